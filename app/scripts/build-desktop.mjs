@@ -1,0 +1,75 @@
+// Builds the desktop programs: the main program and the offline store worker side by side in
+// dist/main, and each bridge script as one self-contained file in dist/bridge.
+import { existsSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+const version = process.env.npm_package_version ?? "0.1.0";
+
+function buildConstants() {
+  const env = process.env;
+  const text = (value) => JSON.stringify(value ?? "");
+  return {
+    __PELU_IDE_API_ORIGIN__: text(
+      env.PELU_PRODUCTION_API_ORIGIN || env.VITE_PELU_API_ORIGIN || "https://api.pelu.dev",
+    ),
+    __PELU_IDE_BUILD_GIT_SHA__: text(env.VITE_PELU_REVISION || env.GITHUB_SHA || ""),
+    __PELU_IDE_BUILD_TIME_ISO__: text(env.PELU_IDE_BUILD_TIME_ISO || new Date().toISOString()),
+    __PELU_IDE_BUILD_VERSION__: text(version),
+    __PELU_IDE_GITHUB_OWNER__: text(env.PELU_IDE_GITHUB_OWNER || ""),
+    __PELU_IDE_GITHUB_REPO__: text(env.PELU_IDE_GITHUB_REPO || ""),
+    __PELU_IDE_UPDATE_SERVER_BASE_URL__: text(env.PELU_IDE_UPDATE_SERVER_BASE_URL || ""),
+  };
+}
+
+const mainEntries = [
+  ["index", "src/main/index.ts"],
+  ["offline-store-worker", "src/main/offline-store/worker.ts"],
+].filter(([, path]) => existsSync(join(appRoot, path)));
+
+const bridgeEntries = [
+  ["index", "src/bridge/index.ts"],
+  ["recording-controls", "src/bridge/recording-controls.ts"],
+  ["recording-pen", "src/bridge/recording-pen.ts"],
+  ["recording-recorder", "src/bridge/recording-recorder.ts"],
+  ["meeting-pointer-overlay", "src/bridge/meeting-pointer-overlay.ts"],
+].filter(([, path]) => existsSync(join(appRoot, path)));
+
+const define = buildConstants();
+
+if (mainEntries.length > 0) {
+  await build({
+    absWorkingDir: appRoot,
+    entryPoints: Object.fromEntries(mainEntries),
+    outdir: "dist/main",
+    outExtension: { ".js": ".cjs" },
+    bundle: true,
+    platform: "node",
+    format: "cjs",
+    target: "node20",
+    external: ["electron", "better-sqlite3"],
+    define,
+    sourcemap: true,
+    logLevel: "warning",
+  });
+}
+if (bridgeEntries.length > 0) {
+  // Sandboxed bridge scripts get no module loader: each is one CommonJS file with only the
+  // platform's renderer module left to require.
+  await build({
+    absWorkingDir: appRoot,
+    entryPoints: Object.fromEntries(bridgeEntries),
+    outdir: "dist/bridge",
+    outExtension: { ".js": ".cjs" },
+    bundle: true,
+    platform: "browser",
+    format: "cjs",
+    target: "chrome130",
+    external: ["electron"],
+    define,
+    sourcemap: "inline",
+    logLevel: "warning",
+  });
+}

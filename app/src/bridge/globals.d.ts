@@ -1,0 +1,2 @@
+// Globals of the bridge world that the page's types do not declare.
+export {};

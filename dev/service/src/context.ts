@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import type { ServiceDatabase } from "./database";
+import type { ServiceSettings } from "./settings";
+
+/** What a route family gets when the service starts. */
+export type ServiceContext = {
+  settings: ServiceSettings;
+  db: ServiceDatabase;
+  /** The origin the service listens on, known once it is bound (e.g. "http://127.0.0.1:4123"). */
+  origin(): string;
+  log(line: string): void;
+};
+
+export type ServiceRoute = {
+  name: string;
+  register(app: FastifyInstance, context: ServiceContext): void | Promise<void>;
+};

@@ -1,0 +1,2 @@
+export { createLocalService, type LocalService, type LocalServiceOptions } from "./server";
+export { type ServiceSettings, type ServiceSettingsInput, serviceSettingsSchema } from "./settings";

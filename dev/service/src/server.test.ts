@@ -1,0 +1,94 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { z } from "zod";
+import { parseInput } from "./envelope";
+import { createLocalService, type LocalService } from "./server";
+
+let dir: string;
+let service: LocalService;
+let origin: string;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "pelu-service-test-"));
+  const webRoot = join(dir, "web");
+  mkdirSync(join(webRoot, "assets"), { recursive: true });
+  writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>app</title>");
+  writeFileSync(join(webRoot, "assets", "app.js"), "console.log(1)");
+  writeFileSync(join(dir, "secret.txt"), "outside");
+  service = await createLocalService({ dataDir: join(dir, "data"), webRoot });
+  service.app.post("/api/test/echo", async (request) => {
+    const body = parseInput(z.strictObject({ name: z.string().min(1) }), request.body);
+    return { data: body };
+  });
+  origin = await service.listen();
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("local service web app", () => {
+  it("serves files and falls back to index.html for app paths", async () => {
+    const asset = await fetch(`${origin}/assets/app.js`);
+    expect(asset.status).toBe(200);
+    expect(asset.headers.get("content-type")).toContain("text/javascript");
+    expect(asset.headers.get("cache-control")).toContain("immutable");
+    const page = await fetch(`${origin}/projects/p1/channels/general`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain("<title>app</title>");
+  });
+
+  it.each(["/..%2fsecret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/%00"])(
+    "never serves a file outside the root for %s",
+    async (path) => {
+      const answer = await fetch(`${origin}${path}`);
+      expect(await answer.text()).not.toContain("outside");
+    },
+  );
+
+  it("answers unknown API paths with a 404 envelope, never the app", async () => {
+    const answer = await fetch(`${origin}/api/nothing-here`);
+    expect(answer.status).toBe(404);
+    expect(await answer.json()).toMatchObject({ error: { code: "not_found" } });
+  });
+});
+
+describe("local service bad input", () => {
+  it.each([
+    ["malformed JSON", "{nope", "application/json"],
+    ["wrong field type", JSON.stringify({ name: 3 }), "application/json"],
+    ["unknown field", JSON.stringify({ name: "a", extra: true }), "application/json"],
+  ])("answers %s with a 400 envelope", async (_label, body, type) => {
+    const answer = await fetch(`${origin}/api/test/echo`, {
+      method: "POST",
+      body,
+      headers: { "content-type": type },
+    });
+    expect(answer.status).toBe(400);
+    const json = (await answer.json()) as { error: { code: string; details: { field: string } } };
+    expect(json.error.code).toBe("invalid_input");
+    expect(typeof json.error.details.field).toBe("string");
+  });
+
+  it("names the failing field", async () => {
+    const answer = await fetch(`${origin}/api/test/echo`, {
+      method: "POST",
+      body: JSON.stringify({ name: "" }),
+      headers: { "content-type": "application/json" },
+    });
+    const json = (await answer.json()) as { error: { details: { field: string } } };
+    expect(json.error.details.field).toBe("name");
+  });
+
+  it("keeps answering after bad input", async () => {
+    const answer = await fetch(`${origin}/api/test/echo`, {
+      method: "POST",
+      body: JSON.stringify({ name: "ok" }),
+      headers: { "content-type": "application/json" },
+    });
+    expect(await answer.json()).toEqual({ data: { name: "ok" } });
+  });
+});

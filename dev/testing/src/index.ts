@@ -1,0 +1,3 @@
+export { findChromium, launchChromium } from "./chromium";
+export { startLocalService, type RunningService } from "./local-service";
+export { builtWebRoot } from "./web-root";

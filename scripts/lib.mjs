@@ -1,0 +1,58 @@
+// Shared helpers of the root scripts: run a command, and make sure dependencies are installed.
+import { spawn } from "node:child_process";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export function run(command, args, options = {}) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: options.cwd ?? root,
+      stdio: options.stdio ?? "inherit",
+      env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1", ...options.env },
+    });
+    child.on("error", reject);
+    child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+  });
+}
+
+export async function runOrExit(command, args, options) {
+  const code = await run(command, args, options);
+  if (code !== 0) {
+    console.error(`${command} ${args.join(" ")} failed with exit code ${code}`);
+    process.exit(code);
+  }
+}
+
+const stampFile = join(root, "node_modules", ".pelu-install-stamp");
+
+function manifestsDigest() {
+  const hash = createHash("sha256");
+  for (const file of [
+    "package.json",
+    "package-lock.json",
+    "packages/contracts/package.json",
+    "packages/web-ui/package.json",
+    "app/package.json",
+    "dev/service/package.json",
+    "dev/testing/package.json",
+  ]) {
+    const path = join(root, file);
+    hash.update(file);
+    if (existsSync(path)) hash.update(readFileSync(path));
+  }
+  return hash.digest("hex");
+}
+
+// Installs when node_modules is missing or any manifest changed since the last install.
+export async function ensureInstalled() {
+  const digest = manifestsDigest();
+  if (existsSync(stampFile) && readFileSync(stampFile, "utf8") === digest) return;
+  const lock = existsSync(join(root, "package-lock.json"));
+  console.log(lock ? "Installing dependencies (npm ci)…" : "Installing dependencies…");
+  await runOrExit("npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"]);
+  writeFileSync(stampFile, manifestsDigest());
+}

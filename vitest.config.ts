@@ -1,0 +1,46 @@
+import { defineConfig } from "vitest/config";
+
+// Projects mirror the runtimes: Node for contracts, the main process and the local service;
+// a DOM for web-ui units; real Chromium (through playwright-core) for *.browser.test.ts.
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: "node",
+          environment: "node",
+          include: [
+            "packages/contracts/src/**/*.test.ts",
+            "app/**/*.test.ts",
+            "dev/**/*.test.ts",
+            "scripts/**/*.test.ts",
+          ],
+          exclude: ["**/node_modules/**", "**/dist/**", "**/*.browser.test.ts"],
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        test: {
+          name: "web-ui",
+          environment: "happy-dom",
+          include: ["packages/web-ui/src/**/*.test.ts", "packages/web-ui/src/**/*.test.tsx"],
+          exclude: ["**/node_modules/**", "**/*.browser.test.ts", "**/*.browser.test.tsx"],
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
+          name: "browser",
+          environment: "node",
+          include: ["**/*.browser.test.ts"],
+          exclude: ["**/node_modules/**", "**/dist/**"],
+          testTimeout: 60_000,
+          hookTimeout: 90_000,
+          fileParallelism: true,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
