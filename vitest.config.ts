@@ -37,7 +37,8 @@ export default defineConfig({
           exclude: ["**/node_modules/**", "**/dist/**"],
           testTimeout: 60_000,
           hookTimeout: 90_000,
-          fileParallelism: true,
+          // Each file starts its own Chromium: run them after the unit projects, a few at a time.
+          sequence: { groupOrder: 1 },
           maxWorkers: 4,
         },
       },
