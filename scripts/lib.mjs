@@ -29,7 +29,7 @@ export async function runOrExit(command, args, options) {
 
 const stampFile = join(root, "node_modules", ".pelu-install-stamp");
 
-function manifestsDigest() {
+export function manifestsDigest() {
   const hash = createHash("sha256");
   for (const file of [
     "package.json",
@@ -42,7 +42,24 @@ function manifestsDigest() {
   ]) {
     const path = join(root, file);
     hash.update(file);
-    if (existsSync(path)) hash.update(readFileSync(path));
+    if (!existsSync(path)) continue;
+    if (file === "package-lock.json") {
+      hash.update(readFileSync(path));
+      continue;
+    }
+    // Only what decides the install counts: a new npm script must not trigger a reinstall.
+    const { dependencies, devDependencies, optionalDependencies, workspaces, allowScripts, overrides } =
+      JSON.parse(readFileSync(path, "utf8"));
+    hash.update(
+      JSON.stringify({
+        dependencies,
+        devDependencies,
+        optionalDependencies,
+        workspaces,
+        allowScripts,
+        overrides,
+      }),
+    );
   }
   return hash.digest("hex");
 }

@@ -6,6 +6,15 @@ import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
 const appRoot = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+// `--bridge-only --outdir <folder>` builds just the bridge scripts into another folder, with
+// exactly these options: the desktop test harness runs the same script a real page would get.
+const args = process.argv.slice(2);
+const bridgeOnly = args.includes("--bridge-only");
+const outdirIndex = args.indexOf("--outdir");
+const bridgeOutdir = outdirIndex >= 0 ? args[outdirIndex + 1] : "dist/bridge";
+// The harness loads the script into every test page; the code is the same without its map.
+const bridgeSourcemap = args.includes("--no-sourcemap") ? false : "inline";
 const version = process.env.npm_package_version ?? "0.1.0";
 
 function buildConstants() {
@@ -32,14 +41,14 @@ const mainEntries = [
 const bridgeEntries = [
   ["index", "src/bridge/index.ts"],
   ["recording-controls", "src/bridge/recording-controls.ts"],
-  ["recording-pen", "src/bridge/recording-pen.ts"],
+  ["recording-overlay", "src/bridge/recording-overlay.ts"],
   ["recording-recorder", "src/bridge/recording-recorder.ts"],
   ["meeting-pointer-overlay", "src/bridge/meeting-pointer-overlay.ts"],
 ].filter(([, path]) => existsSync(join(appRoot, path)));
 
 const define = buildConstants();
 
-if (mainEntries.length > 0) {
+if (mainEntries.length > 0 && !bridgeOnly) {
   await build({
     absWorkingDir: appRoot,
     entryPoints: Object.fromEntries(mainEntries),
@@ -61,7 +70,7 @@ if (bridgeEntries.length > 0) {
   await build({
     absWorkingDir: appRoot,
     entryPoints: Object.fromEntries(bridgeEntries),
-    outdir: "dist/bridge",
+    outdir: bridgeOutdir,
     outExtension: { ".js": ".cjs" },
     bundle: true,
     platform: "browser",
@@ -69,7 +78,7 @@ if (bridgeEntries.length > 0) {
     target: "chrome130",
     external: ["electron"],
     define,
-    sourcemap: "inline",
+    sourcemap: bridgeSourcemap,
     logLevel: "warning",
   });
 }

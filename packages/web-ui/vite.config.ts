@@ -1,7 +1,15 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { pageHeadPlugin } from "./vite/page-head.ts";
 
 export default defineConfig({
-  plugins: [react()],
-  build: { outDir: "dist", emptyOutDir: true, sourcemap: true },
+  plugins: [react(), pageHeadPlugin()],
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    sourcemap: true,
+    modulePreload: { polyfill: false },
+    // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
+    chunkSizeWarningLimit: 2000,
+  },
 });

@@ -1,2 +1,9 @@
 export { createLocalService, type LocalService, type LocalServiceOptions } from "./server";
 export { type ServiceSettings, type ServiceSettingsInput, serviceSettingsSchema } from "./settings";
+export {
+  authenticateBearer,
+  onSignInCode,
+  requireSignedIn,
+  type SignedInUser,
+  type SignInCodeNotice,
+} from "./auth";

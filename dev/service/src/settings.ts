@@ -23,6 +23,47 @@ export const serviceSettingsSchema = z.strictObject({
       delayMs: z.number().int().min(0).default(0),
     })
     .default({ mode: "document", document: null, delayMs: 0 }),
+  /** Local sign-in: an e-mail and a one-time code that the service prints to its log. */
+  auth: z
+    .strictObject({
+      /** Lifetime of a session token (a signed JWT); short, so a leaked one soon stops working. */
+      tokenTtlSeconds: z.number().int().min(5).max(3600).default(300),
+      codeTtlSeconds: z.number().int().min(10).max(3600).default(600),
+      /** Wrong codes an attempt takes before it is dead. */
+      maxCodeAttempts: z.number().int().min(1).max(20).default(5),
+      /** Codes one e-mail address may ask for within `codeWindowSeconds`. */
+      maxCodesPerWindow: z.number().int().min(1).max(100).default(5),
+      codeWindowSeconds: z.number().int().min(1).default(600),
+      sessionTtlDays: z.number().int().min(1).max(365).default(30),
+    })
+    .prefault({}),
+  /** Page telemetry: whether a project's policy allows sending until someone changes it. */
+  telemetry: z.strictObject({ enabledByDefault: z.boolean().default(true) }).prefault({}),
+  /**
+   * Runtime environment values written into the served page, over the defaults the service
+   * derives from its own origin (API origin, same-origin API).
+   */
+  runtimeEnv: z.record(z.string().regex(/^VITE_[A-Z0-9_]+$/), z.string()).default({}),
+  /** Realtime sockets and app connections. */
+  realtime: z
+    .strictObject({
+      /** Lifetime of a minted socket or app connection ticket; each is good for one use. */
+      ticketTtlSeconds: z.number().int().min(1).max(600).default(60),
+      keepaliveIntervalMs: z.number().int().min(10).max(600_000).default(25_000),
+      /** A socket that has not said hello (or authenticated) by then is closed. */
+      helloTimeoutMs: z.number().int().min(10).max(120_000).default(10_000),
+      /** An authenticated app connection lasts this long past its last ticket renewal. */
+      operationSessionTtlSeconds: z.number().int().min(5).max(86_400).default(900),
+      /** Makes the realtime mint answer this status instead (for refusal and backoff tests); null mints. */
+      mintRefusal: z
+        .strictObject({
+          status: z.number().int().min(400).max(599),
+          retryAfterSeconds: z.number().int().min(0).max(86_400).nullable().default(null),
+        })
+        .nullable()
+        .default(null),
+    })
+    .prefault({}),
 });
 
 export type ServiceSettings = z.output<typeof serviceSettingsSchema>;

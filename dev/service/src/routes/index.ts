@@ -1,8 +1,24 @@
 import type { ServiceRoute } from "../context";
+import { authRoutes } from "./auth";
+import { crashReportRoutes } from "./crash-reports";
+import { desktopSsoRoutes } from "./desktop-sso";
+import { discoveryRoutes } from "./discovery";
+import { meRoutes } from "./me";
+import { realtimeRoutes } from "./realtime";
+import { telemetryRoutes } from "./telemetry";
 import { webAppRoutes } from "./web-app";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
  * fallback stays last so it never shadows an API path.
  */
-export const serviceRoutes: readonly ServiceRoute[] = [webAppRoutes];
+export const serviceRoutes: readonly ServiceRoute[] = [
+  authRoutes,
+  meRoutes,
+  telemetryRoutes,
+  crashReportRoutes,
+  desktopSsoRoutes,
+  discoveryRoutes,
+  realtimeRoutes,
+  webAppRoutes,
+];

@@ -7,3 +7,37 @@ export {
   type DataEnvelope,
   type InvalidInputDetails,
 } from "./envelope";
+export {
+  AUTH_ERROR_CODES,
+  AUTH_PATHS,
+  AUTH_SESSION_COOKIE,
+  emailAddressSchema,
+  emailSignInAttemptSchema,
+  emailSignInStartRequestSchema,
+  emailSignInVerifyRequestSchema,
+  sessionTokenAnswerSchema,
+  signInSessionSchema,
+  signOutAnswerSchema,
+  type EmailSignInAttempt,
+  type EmailSignInStartRequest,
+  type EmailSignInVerifyRequest,
+  type SessionTokenAnswer,
+  type SignInSessionRecord,
+} from "./auth";
+export { ME_PATH, meSchema, type Me } from "./me";
+export {
+  TELEMETRY_BATCH_MAX_EVENTS,
+  TELEMETRY_ERROR_CODES,
+  telemetryEventsAnswerSchema,
+  telemetryEventsPath,
+  telemetryEventsRequestSchema,
+  telemetryPolicyPath,
+  telemetryPolicySchema,
+  telemetryPrivacyPath,
+  telemetryPrivacySchema,
+  telemetryPrivacyUpdateSchema,
+  type TelemetryEventsRequest,
+  type TelemetryPolicy,
+  type TelemetryPrivacy,
+  type TelemetryPrivacyUpdate,
+} from "./telemetry";

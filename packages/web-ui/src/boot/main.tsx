@@ -1,12 +1,34 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "./App";
+import { baseSignInConfiguration, chooseSignInClient, signInConfigurationInForce } from "../lib/auth";
+import "../styles/app.css";
+import { App } from "./app";
+import { installRouteModuleRecovery } from "./install-route-recovery";
+import { createAppRouter } from "./router";
+import { startPage } from "./start-page";
+import { waitForStylesheetPreloads } from "./stylesheet-preloads";
 
-const container = document.getElementById("root");
-if (container) {
+// The hook must be in place before the router loads its first route module.
+installRouteModuleRecovery(window);
+const { env, apiOrigin } = startPage(window);
+
+async function boot() {
+  const client = await chooseSignInClient(env, apiOrigin);
+  void client.load();
+  const router = createAppRouter();
+  await waitForStylesheetPreloads();
+  const container = document.getElementById("root");
+  if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <App />
+      <App
+        client={client}
+        home={baseSignInConfiguration(window.location.origin)}
+        inForce={signInConfigurationInForce(window.location.origin, env)}
+        router={router}
+      />
     </StrictMode>,
   );
 }
+
+void boot();

@@ -1,0 +1,159 @@
+import {
+  type DesktopOfflineStoreBridge,
+  type DesktopOfflineStoreOpenResult,
+  type DesktopOfflineStoreStatus,
+  OFFLINE_STORE_CHANNELS,
+  OFFLINE_STORE_INVALIDATE_EVENT,
+  OFFLINE_STORE_WIPE_EVENT,
+} from "@pelu/contracts";
+import { invokeIpc, onIpc } from "./bridge-channel";
+
+// The page's way to the desktop offline store. Each request sends exactly one value (or none)
+// and resolves with the main process's answer; nothing is checked, retried or cached here
+// beyond the generation each open handle was opened under.
+
+type InvalidationListener = (accountId: string, generation: number) => void;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Removes local-storage keys with the prefix, walking from the last index down. */
+function removeLocalKeys(prefixes: string[]): void {
+  try {
+    const storage = globalThis.localStorage;
+    for (let index = storage.length - 1; index >= 0; index--) {
+      const key = storage.key(index);
+      if (key !== null && prefixes.some((prefix) => key.startsWith(prefix))) storage.removeItem(key);
+    }
+  } catch {
+    // Storage that refuses access is skipped.
+  }
+}
+
+function deleteIndexedDatabase(name: string): Promise<void> {
+  return new Promise((resolve) => {
+    try {
+      const request = globalThis.indexedDB?.deleteDatabase(name);
+      if (!request) return resolve();
+      request.onsuccess = () => resolve();
+      request.onerror = () => resolve();
+      request.onblocked = () => resolve();
+    } catch {
+      resolve();
+    }
+  });
+}
+
+async function clearCacheStorage(accountId: string): Promise<void> {
+  const caches = globalThis.caches;
+  if (!caches) return;
+  const marker = encodeURIComponent(accountId);
+  for (const name of await caches.keys()) {
+    let cache: Cache;
+    try {
+      cache = await caches.open(name);
+    } catch {
+      continue;
+    }
+    const requests = await cache.keys().catch(() => [] as readonly Request[]);
+    for (const request of requests) {
+      if (request.url.includes(accountId) || request.url.includes(marker)) await cache.delete(request);
+    }
+  }
+}
+
+/** The account's legacy page caches: query-cache keys, its page database and cached requests. */
+async function clearLegacyCache(accountId: string): Promise<void> {
+  removeLocalKeys([`pelu.query-cache:${accountId}:`]);
+  await Promise.all([
+    deleteIndexedDatabase(`pelu.offline-store:v2:${accountId}`),
+    clearCacheStorage(accountId),
+  ]);
+}
+
+export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
+  const generations = new Map<string, number>();
+  const invalidationListeners = new Set<InvalidationListener>();
+
+  onIpc(OFFLINE_STORE_WIPE_EVENT, (accountId) => {
+    if (typeof accountId === "string") void clearLegacyCache(accountId).catch(() => {});
+  });
+  onIpc(OFFLINE_STORE_INVALIDATE_EVENT, (payload) => {
+    if (!isRecord(payload) || typeof payload.accountId !== "string" || typeof payload.generation !== "number")
+      return;
+    for (const listener of [...invalidationListeners]) listener(payload.accountId, payload.generation);
+  });
+
+  const request = <T>(channel: string, ...value: unknown[]) => invokeIpc(channel, ...value) as Promise<T>;
+
+  return {
+    async open(accountId, token) {
+      const opened = await request<DesktopOfflineStoreOpenResult>(OFFLINE_STORE_CHANNELS.OPEN, {
+        accountId,
+        token,
+      });
+      if (isRecord(opened) && typeof opened.handleId === "string" && typeof opened.generation === "number") {
+        generations.set(opened.handleId, opened.generation);
+      }
+      return opened;
+    },
+    wipe: (handleId, accountId) => request(OFFLINE_STORE_CHANNELS.WIPE, { handleId, accountId }),
+    status: (accountId) =>
+      accountId === undefined
+        ? request<DesktopOfflineStoreStatus>(OFFLINE_STORE_CHANNELS.STATUS)
+        : request<DesktopOfflineStoreStatus>(OFFLINE_STORE_CHANNELS.STATUS, { accountId }),
+    // A token is sent only when the caller passed one; a null token is passed on.
+    beginSignOut: (accountId, ...token: [(string | null)?]) =>
+      request(
+        OFFLINE_STORE_CHANNELS.BEGIN_SIGN_OUT,
+        token.length > 0 ? { accountId, token: token[0] } : { accountId },
+      ),
+    cancelSignOut: (accountId) => request(OFFLINE_STORE_CHANNELS.CANCEL_SIGN_OUT, { accountId }),
+    async close(handleId) {
+      await request(OFFLINE_STORE_CHANNELS.CLOSE, handleId);
+      generations.delete(handleId);
+    },
+    call: (handleId, operation, args) => request(OFFLINE_STORE_CHANNELS.CALL, { handleId, operation, args }),
+    beginTransaction: (handleId, generation, options) =>
+      request(OFFLINE_STORE_CHANNELS.BEGIN_TRANSACTION, { handleId, generation, options }),
+    transactionCall: (handleId, transactionId, operation, args) =>
+      request(OFFLINE_STORE_CHANNELS.TRANSACTION_CALL, { handleId, transactionId, operation, args }),
+    commitTransaction: (handleId, transactionId) =>
+      request(OFFLINE_STORE_CHANNELS.COMMIT_TRANSACTION, { handleId, transactionId }),
+    rollbackTransaction: (handleId, transactionId) =>
+      request(OFFLINE_STORE_CHANNELS.ROLLBACK_TRANSACTION, { handleId, transactionId }),
+    // The generation is looked up at each call, so a driver outlives neither its handle's close nor a reopen.
+    mediaDriver: (handleId) => ({
+      write: (key, bytes) =>
+        request(OFFLINE_STORE_CHANNELS.MEDIA_WRITE, {
+          handleId,
+          generation: generations.get(handleId),
+          key,
+          bytes,
+        }),
+      read: (key) =>
+        request(OFFLINE_STORE_CHANNELS.MEDIA_READ, { handleId, generation: generations.get(handleId), key }),
+      remove: (key) =>
+        request(OFFLINE_STORE_CHANNELS.MEDIA_REMOVE, {
+          handleId,
+          generation: generations.get(handleId),
+          key,
+        }),
+    }),
+    clearLegacyStorage: async (accountId) => {
+      await clearLegacyCache(accountId);
+      removeLocalKeys([
+        `pelu.failed-message-outbox:${accountId}:`,
+        `pelu.composer.draft:${accountId}:`,
+        `pelu.pending-message-edits:${accountId}:`,
+      ]);
+    },
+    clearLegacyCache,
+    subscribeInvalidation(listener) {
+      invalidationListeners.add(listener);
+      return () => {
+        invalidationListeners.delete(listener);
+      };
+    },
+  };
+}

@@ -1,0 +1,67 @@
+import { AUTH_CHANNELS } from "@pelu/contracts";
+import type { ChannelRegistrar } from "../ipc/channel-registrar";
+import { isDesktopMainFrame } from "../ipc/sender-checks";
+import type { PlatformWindow } from "../platform/platform";
+import { focusWindow } from "../windows/focus-window";
+import { isAllowedExternalSsoUrl, type SsoLoopback } from "./sso-loopback";
+import type { DesktopTokenStore } from "./token-store";
+
+export const UNSUPPORTED_SSO_URL = "Refusing to open unsupported SSO URL.";
+
+export type AuthIpcOptions = {
+  registrar: ChannelRegistrar;
+  /** The workspace window, asked at the moment a callback arrives. */
+  getMainWindow: () => PlatformWindow | null;
+  tokenStore: DesktopTokenStore;
+  sso: SsoLoopback;
+  /** Opens an address in the person's default browser; resolves once the OS accepted it. */
+  openExternal: (url: string) => Promise<void>;
+};
+
+/** Hands the callback address to the workspace page and brings its window to the front. */
+function deliverCallback(getMainWindow: () => PlatformWindow | null, callbackUrl: string): void {
+  const window = getMainWindow();
+  if (window === null || window.isDestroyed()) return;
+  window.page.send(AUTH_CHANNELS.SSO_CALLBACK, callbackUrl);
+  focusWindow(window);
+}
+
+/**
+ * Registers the five sign-in requests. Each is answered only for the main frame of a page on
+ * the private origin; any other sender fails with the registry's main-frame error.
+ */
+export function setupAuthIpcHandlers(options: AuthIpcOptions): void {
+  const { registrar, tokenStore, sso } = options;
+  registrar.request(AUTH_CHANNELS.TOKEN_GET, {
+    allow: isDesktopMainFrame,
+    handle: (key) => tokenStore.getToken(key),
+  });
+  registrar.request(AUTH_CHANNELS.TOKEN_SAVE, {
+    allow: isDesktopMainFrame,
+    async handle([key, value]) {
+      await tokenStore.saveToken(key, value);
+      return undefined;
+    },
+  });
+  registrar.request(AUTH_CHANNELS.TOKEN_CLEAR, {
+    allow: isDesktopMainFrame,
+    async handle(key) {
+      await tokenStore.clearToken(key);
+      return undefined;
+    },
+  });
+  registrar.request(AUTH_CHANNELS.SSO_GET_REDIRECT_URL, {
+    allow: isDesktopMainFrame,
+    handle: () =>
+      sso.prepareLoopbackRedirect((callbackUrl) => deliverCallback(options.getMainWindow, callbackUrl)),
+  });
+  registrar.request(AUTH_CHANNELS.SSO_OPEN, {
+    allow: isDesktopMainFrame,
+    async handle(address) {
+      if (!isAllowedExternalSsoUrl(address)) throw new Error(UNSUPPORTED_SSO_URL);
+      // The parsed form: exactly the address that passed the check.
+      await options.openExternal(new URL(address).href);
+      return undefined;
+    },
+  });
+}

@@ -1,0 +1,1 @@
+export { installContextMenu, installSpellChecker } from "./context-menu";

@@ -1,0 +1,613 @@
+import { join } from "node:path";
+import {
+  DESKTOP_RENDERER_ORIGIN,
+  DESKTOP_UI_CHANNELS,
+  type DesktopUiState,
+  UPDATE_CHANNELS,
+  type UpdateState,
+} from "@pelu/contracts";
+import {
+  createSsoLoopback,
+  createTokenStore,
+  type SsoLoopback,
+  STORE_FILE,
+  setupAuthIpcHandlers,
+  setupClerkRequestInterception,
+} from "./auth";
+import {
+  desktopDevServerUrl,
+  readBakedApiOrigin,
+  resolveDesktopBuildEnvironment,
+  resolvePreloadPath,
+} from "./build-environment";
+import { installContextMenu, installSpellChecker } from "./context-menu";
+import {
+  createRendererDiagnostics,
+  type MainCrashReporting,
+  type RendererDiagnostics,
+  rendererPlatform,
+  sentryRelease,
+  startMainCrashReporting,
+} from "./diagnostics";
+import { type DesktopDownloads, installDownloads } from "./downloads";
+import { createChannelRegistrar, isPrivateOriginAddress, registerIpc } from "./ipc";
+import { createLogger, type LogSink, stderrSink } from "./log";
+import { registerMediaCast } from "./media-cast";
+import { APP_NAME, buildAppMenuTemplate, opensApplicationMenu } from "./menu";
+import { registerDesktopDeepLinkProtocol, setupDesktopDeepLinkHandling } from "./navigation/deep-links";
+import { installExternalNavigationGuards } from "./navigation/guards";
+import { openLocalFile } from "./navigation/local-files";
+import {
+  createRendererNavigation,
+  NO_RENDERER_NAVIGATION,
+  openPathInWindow,
+} from "./navigation/renderer-navigation";
+import { getSelfHostedWebOrigin } from "./navigation/web-app-hosts";
+import {
+  configureDesktopOfflineStorageMode,
+  desktopOfflineStoreWipeOnlyOptions,
+  type StopOfflineStore,
+  setupDesktopOfflineStoreIpc,
+  setupDesktopOfflineStoreWipeOnly,
+  sweepOfflineStoreWipes,
+} from "./offline-store/service";
+import {
+  copySensitiveText,
+  createAppBadge,
+  keepBackgroundWork,
+  openNotificationSettings,
+  registerSystemActivity,
+} from "./os-services";
+import type { DesktopPlatform, PageSettings, PlatformWindow } from "./platform/platform";
+import { createDesktopWebAssets, embeddedWebRoot, registerDesktopWebSchemePrivileges } from "./protocol";
+import {
+  createMeetingPointerOverlay,
+  createPointerDescriber,
+  createRecordingWiring,
+  createScreenRecording,
+  installDisplayCaptureHandler,
+  installMediaPermissionHandlers,
+} from "./recording";
+import { createServerOriginMirror, createServerOriginOperations } from "./server-origin";
+import { createRelayHealth, systemTimers, type TimerProvider } from "./transport-health";
+import { createDesktopUi } from "./ui-packages/switcher";
+import { createUpdateManager, DEFAULT_CHANGELOG_URL } from "./updates";
+import {
+  type AppPopoutStore,
+  applyWindowTheme,
+  createAppPopouts,
+  createAppPopoutStore,
+  createAppPopoutWindowFactory,
+  createMeetingPopoutWatch,
+  createWindowEdgeResize,
+  createWindowThemeMemory,
+  createWorkspaceWindowFactory,
+  focusWindow,
+  isMeetingPopoutRequest,
+  meetingPopoutWindowOptions,
+  reportWindowTheme,
+  type WindowNavigation,
+} from "./windows";
+import { handleSquirrelInstallerEvent } from "./windows-installer";
+
+// The composition root of the main process: the state that the whole process shares, the
+// long-lived objects of every subsystem in a fixed order, the start-up guard, the work that waits
+// for the platform, and what runs as the app quits.
+
+/** The Windows application user model id: reverse-domain, from the product's web domain. */
+export const APP_USER_MODEL_ID = "dev.pelu.ide";
+export const APP_VERSION_ARGUMENT = "--pelu-app-version=";
+export const ENABLED_FEATURE = "DocumentPolicyIncludeJSCallStacksInCrashReports";
+export const DISABLED_FEATURE = "DelayRequestsOnMultiplexedConnections";
+
+export type DesktopMainOptions = {
+  log?: LogSink;
+  timers?: TimerProvider;
+  /** Runs a task as soon as the current step returns, before any other event. */
+  queueTask?: (task: () => void) => void;
+  /** The crash reporter's start; tests replace it to see when it runs. */
+  startCrashReporting?: typeof startMainCrashReporting;
+  /** The Windows installer-event check; tests replace it to see when it runs. */
+  checkInstallerEvent?: (platform: DesktopPlatform) => boolean;
+  sso?: SsoLoopback;
+  /** The OS pointer helper's command, or none where no helper ships. */
+  pointerHelperCommand?: () => string | null;
+  /** The full-app update manager's factory; the platform-backed one replaces the first version here. */
+  createUpdateManager?: typeof createUpdateManager;
+};
+
+/** A switch keeps what the command line already gives it; the feature joins with a comma. */
+export function appendFeatureSwitch(
+  commandLine: DesktopPlatform["app"]["commandLine"],
+  name: string,
+  feature: string,
+): void {
+  const existing = commandLine.getSwitchValue(name);
+  commandLine.appendSwitch(name, existing ? `${existing},${feature}` : feature);
+}
+
+export function startDesktopMain(platform: DesktopPlatform, options: DesktopMainOptions = {}) {
+  const sink = options.log ?? stderrSink;
+  const log = createLogger(sink);
+  // Some lines of the offline store and of discovery carry no shell prefix.
+  const plainLog = createLogger(sink, "");
+  const timers = options.timers ?? systemTimers;
+  const queueTask = options.queueTask ?? ((task: () => void) => queueMicrotask(task));
+  const { app } = platform;
+  const os = platform.os;
+
+  // Before the composition's own statements: crash reporting, and the installer-event check.
+  const crashReporting: MainCrashReporting = (options.startCrashReporting ?? startMainCrashReporting)({
+    env: platform.env,
+    release: sentryRelease(resolveDesktopBuildEnvironment({ processEnv: platform.env })),
+  });
+  const installerEvent = (options.checkInstallerEvent ?? defaultInstallerEventCheck)(platform);
+
+  // Module load, step 1.
+  const appName = APP_NAME;
+  const mainDir = platform.mainDir;
+  const desktopBuildEnvironment = resolveDesktopBuildEnvironment({ processEnv: platform.env });
+  const userDataDir = () => app.getPath("userData");
+  const appVersion = app.getVersion();
+
+  // Step 2: only the private scheme gets a handler of ours, so the pages' web traffic never
+  // passes through the main process.
+  registerDesktopWebSchemePrivileges((schemes) =>
+    platform.protocol.registerSchemesAsPrivileged(
+      schemes.map((scheme) => ({ scheme: scheme.scheme, privileges: { ...scheme.privileges } })),
+    ),
+  );
+
+  // Step 3.
+  appendFeatureSwitch(app.commandLine, "enable-features", ENABLED_FEATURE);
+  appendFeatureSwitch(app.commandLine, "disable-features", DISABLED_FEATURE);
+
+  // Step 4: a bad value fails the launch here, in unpackaged runs only.
+  const devServerUrl = desktopDevServerUrl({
+    packaged: app.isPackaged,
+    value: platform.env.PELU_DESKTOP_DEV_SERVER_URL,
+  });
+  const packaged = app.isPackaged && devServerUrl === null;
+
+  // Process-wide state.
+  let mainWindow: PlatformWindow | null = null;
+  let mainWindowNavigation: (WindowNavigation & { setReady(ready: boolean): void }) | null = null;
+  let meetingPopoutWindow: PlatformWindow | null = null;
+  let stopDesktopOfflineStore: StopOfflineStore | null = null;
+  let stopOfflineWipeOnly: StopOfflineStore | null = null;
+  let desktopDownloads: DesktopDownloads | null = null;
+  let currentUpdateState: UpdateState = { kind: "idle" };
+  let inCall = false;
+  let rendererDiagnostics: RendererDiagnostics | null = null;
+  let appPopoutStoreInstance: AppPopoutStore | null = null;
+  const badge = createAppBadge();
+  const theme = createWindowThemeMemory({
+    userDataDir,
+    osPrefersDark: () => platform.nativeTheme.shouldUseDarkColors(),
+    log,
+  });
+  const appPopoutStore = () => {
+    appPopoutStoreInstance ??= createAppPopoutStore(userDataDir());
+    return appPopoutStoreInstance;
+  };
+  const sendToWorkspace = (channel: string, ...args: unknown[]) => {
+    if (mainWindow && !mainWindow.isDestroyed() && !mainWindow.page.isDestroyed()) {
+      mainWindow.page.send(channel, ...args);
+    }
+  };
+
+  const embeddedRoot = embeddedWebRoot({
+    packaged: app.isPackaged,
+    resourcesPath: platform.resourcesPath,
+    appPath: app.getAppPath(),
+  });
+  const webAssets = createDesktopWebAssets({
+    embeddedRoot,
+    fetchNetwork: (url, init) =>
+      platform.protocol.fetch(url, { ...init, bypassCustomProtocolHandlers: true }),
+    fetchSelf: (url) => platform.protocol.fetch(url),
+    health: createRelayHealth({ sink: plainLog }),
+    timers,
+  });
+
+  // Step 5: the UI switcher. Step 6: the update manager.
+  let updateManager: ReturnType<typeof createUpdateManager>;
+  const desktopUi = createDesktopUi({
+    userDataDir,
+    embeddedRoot,
+    appVersion,
+    updateServerBaseUrl: desktopBuildEnvironment.updateServerBaseUrl,
+    packaged,
+    isSelfHosted: () => getSelfHostedWebOrigin() !== null,
+    getMainWindow: () => mainWindow,
+    hasPopouts: () => appPopouts.hasOpen(),
+    isRecording: () => screenRecording.pageRecording(),
+    reloadPopouts: () => appPopouts.reloadAll(),
+    onStateChange: (state: DesktopUiState) => {
+      crashReporting.setDesktopUiSentryTags(state);
+      sendToWorkspace(DESKTOP_UI_CHANNELS.STATE, state);
+    },
+    onAppUpdateRequired: () => {
+      if (updateManager.isEnabled()) updateManager.checkNow().catch(() => {});
+    },
+    setDesktopUiRoot: (root) => webAssets.setDesktopUiRoot(root),
+  });
+  updateManager = (options.createUpdateManager ?? createUpdateManager)({
+    // No platform updater is wired on this machine; macOS and Windows get theirs in place.
+    runtime: null,
+    repo: desktopBuildEnvironment.updateRepo,
+    updateServerBaseUrl: desktopBuildEnvironment.updateServerBaseUrl,
+    appVersion,
+    packaged,
+    getBuildInfo: () => desktopBuildEnvironment.buildInfo,
+    getUi: () => desktopUi.state(),
+    onStateChange: (state) => {
+      currentUpdateState = state;
+      sendToWorkspace(UPDATE_CHANNELS.STATE, state);
+      installAppMenu();
+    },
+    changelogUrl: DEFAULT_CHANGELOG_URL,
+    openExternal: (url) => platform.shell.openExternal(url),
+    showMessageBox: (box) => platform.dialog.showMessageBox(mainWindow, box),
+  });
+
+  // Step 7: the pop-out registry, the pointer objects, the edge resizer.
+  const rendererWebPreferences = (): PageSettings => ({
+    contextIsolation: true,
+    nodeIntegration: false,
+    sandbox: true,
+    spellcheck: true,
+    preload: resolvePreloadPath(mainDir),
+    additionalArguments: [`${APP_VERSION_ARGUMENT}${appVersion}`],
+  });
+  const workAreas = () => platform.screen.getAllDisplays().map((display) => display.workArea);
+  const openInMainWindow = (path: string, documentUrl: string) => {
+    if (!mainWindow || mainWindow.isDestroyed()) {
+      createWindow(path);
+      return;
+    }
+    focusWindow(mainWindow);
+    openPathInWindow(mainWindow, mainWindowNavigation ?? NO_RENDERER_NAVIGATION, path, documentUrl, log);
+  };
+  const createAppPopoutWindow = createAppPopoutWindowFactory({
+    os,
+    log,
+    timers,
+    createPlatformWindow: (windowOptions) => platform.windows.create(windowOptions),
+    workAreas,
+    currentTheme: () => theme.currentTheme(),
+    rendererWebPreferences,
+    store: appPopoutStore,
+    installContextMenu,
+    installNavigationGuards: (window) =>
+      installExternalNavigationGuards(window, [DESKTOP_RENDERER_ORIGIN], {
+        openInApp: openInMainWindow,
+        openAppPopout: (request) => appPopouts.open(request),
+      }),
+  });
+  const appPopouts = createAppPopouts({ create: createAppPopoutWindow });
+  const meetingPointerOverlay = createMeetingPointerOverlay();
+  const pointerDescriber = createPointerDescriber();
+  const pointerHelper = (options.pointerHelperCommand ?? (() => null))();
+  const windowEdgeResize = createWindowEdgeResize({ pointer: () => platform.screen.getCursorScreenPoint() });
+
+  // Step 8: the screen-recording controller.
+  const screenRecording = createScreenRecording();
+  const recordingWiring = createRecordingWiring({
+    os,
+    windows: platform.windows,
+    recording: () => screenRecording,
+    helperCommand: () => pointerHelper,
+    isTrustedAccessibilityClient: (prompt) => platform.systemPreferences.isTrustedAccessibilityClient(prompt),
+    dipToScreenPoint: (point) => platform.screen.dipToScreenPoint(point),
+  });
+
+  // Shared operations of the root.
+  const installAppMenu = () => {
+    platform.menu.setApplicationMenu(
+      buildAppMenuTemplate(
+        { os, updateState: currentUpdateState, updatesEnabled: updateManager.isEnabled(), inCall },
+        {
+          showAbout: () => void updateManager.showAbout(),
+          reportFreeze: () => void rendererDiagnostics?.report(),
+          openUpdatesModal,
+          checkNow: () => void updateManager.checkNow().catch(() => {}),
+          quitAndInstall: () => updateManager.quitAndInstall(),
+          openChangelog: () => void updateManager.openChangelog().catch(() => {}),
+          reload: (window, ignoreCache) => {
+            if (!window || window.isDestroyed() || window.page.isDestroyed()) return;
+            // A take the page records would end with its document.
+            if (window === mainWindow && screenRecording.holdReload()) return;
+            desktopUi.reload(window, ignoreCache);
+          },
+        },
+      ),
+    );
+  };
+  const setInCall = (next: boolean) => {
+    if (next === inCall) return;
+    inCall = next;
+    installAppMenu();
+  };
+  function openUpdatesModal() {
+    sendToWorkspace(UPDATE_CHANNELS.OPEN_MODAL);
+  }
+
+  const createWindow = createWorkspaceWindowFactory({
+    os,
+    log,
+    timers,
+    userDataDir,
+    createPlatformWindow: (windowOptions) => platform.windows.create(windowOptions),
+    workAreas,
+    workAreaMatching: (bounds) => platform.screen.getDisplayMatching(bounds).workArea,
+    currentTheme: () => theme.currentTheme(),
+    rendererWebPreferences,
+    getMainWindow: () => mainWindow,
+    setMainWindow: (window, navigation) => {
+      mainWindow = window;
+      mainWindowNavigation = navigation as typeof mainWindowNavigation;
+    },
+    getMeetingPopoutWindow: () => meetingPopoutWindow,
+    setMeetingPopoutWindow: (window) => {
+      meetingPopoutWindow = window;
+    },
+    createRendererNavigation,
+    watchDiagnostics: (window) => rendererDiagnostics?.watch(window),
+    watchUi: (window) => desktopUi.watch(window),
+    closeAllPopouts: () => appPopouts.closeAll(),
+    openAppPopout: (request) => appPopouts.open(request),
+    clearMeetingPointers: () => meetingPointerOverlay.clear(),
+    abandonRecording: () => screenRecording.abandon(),
+    recordingPageGone: () => screenRecording.pageGone(),
+    setInCall,
+    reapplyBadge: () => badge.showAppBadge(badge.currentAppBadge()),
+    installContextMenu,
+    opensApplicationMenu,
+    popupApplicationMenu: (window, point) => {
+      if (!platform.menu.hasApplicationMenu()) return;
+      platform.menu.popupApplicationMenu({ window, x: point.x, y: point.y, fromKeyboard: true });
+    },
+    installNavigationGuards: (window, rendererOrigins, guardOptions) =>
+      installExternalNavigationGuards(window, rendererOrigins, { ...guardOptions, isMeetingPopoutRequest }),
+    isMeetingPopoutRequest,
+    meetingPopoutWindowOptions,
+    watchMeetingPopout: createMeetingPopoutWatch(keepBackgroundWork),
+  });
+
+  // Sign-in and server choice, built once at start-up; the files are asked for on each use.
+  const tokenStore = createTokenStore({
+    storePath: () => join(userDataDir(), STORE_FILE),
+    cipher: platform.safeStorage,
+  });
+  const sso = options.sso ?? createSsoLoopback();
+  const serverOrigin = createServerOriginMirror({ env: platform.env });
+
+  const configureDesktopOfflineStorage = () => {
+    stopDesktopOfflineStore?.();
+    stopDesktopOfflineStore = null;
+    stopOfflineWipeOnly?.();
+    stopOfflineWipeOnly = null;
+    const apiOrigin = serverOrigin.getOfflineStoreApiOrigin(readBakedApiOrigin());
+    configureDesktopOfflineStorageMode({
+      apiOrigin,
+      setupStore: () => {
+        try {
+          stopDesktopOfflineStore = setupDesktopOfflineStoreIpc({
+            workerPath: join(mainDir, "offline-store-worker.cjs"),
+            apiOrigin: apiOrigin ?? "",
+            registrar,
+          });
+        } catch (error) {
+          plainLog.error(`Offline store disabled for this session: ${String(error)}`);
+        }
+      },
+      setupWipeOnly: () => {
+        stopOfflineWipeOnly = setupDesktopOfflineStoreWipeOnly({ ...wipeOnlyFolders(), registrar });
+      },
+    });
+  };
+  const wipeOnlyFolders = () =>
+    desktopOfflineStoreWipeOnlyOptions({
+      userDataDirectory: userDataDir(),
+      getPath: (name) => app.getPath(name),
+      os,
+      appName,
+      localAppData: platform.env.LOCALAPPDATA,
+      xdgCacheHome: platform.env.XDG_CACHE_HOME,
+    });
+
+  const registrar = createChannelRegistrar(platform.ipc);
+  let disposeMediaCast: (() => void) | null = null;
+  let stopSelfProbe: (() => void) | null = null;
+
+  // Step 9: the start-up guard.
+  let deepLinks: ReturnType<typeof setupDesktopDeepLinkHandling> | null = null;
+  const state = { quitting: installerEvent, lockHeld: false };
+  const ready = (async () => {
+    if (installerEvent) return;
+    const lock = app.requestSingleInstanceLock();
+    app.on("activate", () => {
+      if (mainWindow && !mainWindow.isDestroyed()) focusWindow(mainWindow);
+      else if (platform.windows.all().length === 0) createWindow("/");
+    });
+    app.on("window-all-closed", () => {
+      if (os !== "darwin") app.quit();
+    });
+    if (!lock) {
+      state.quitting = true;
+      app.quit();
+      return;
+    }
+    state.lockHeld = true;
+    app.setName(appName);
+    if (os === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
+    registerDesktopDeepLinkProtocol((scheme) => app.setAsDefaultProtocolClient(scheme));
+    deepLinks = setupDesktopDeepLinkHandling({
+      getMainWindow: () => mainWindow,
+      createWindow: (path) => void createWindow(path),
+    });
+    const links = deepLinks;
+    app.on("second-instance", (argv) => links.handleSecondInstance(argv));
+    app.on("open-url", (url) => links.handleOpenUrl(url));
+    app.on("before-quit", () => rendererDiagnostics?.flushBeforeQuit());
+    app.on("will-quit", () => {
+      stopSelfProbe?.();
+      disposeMediaCast?.();
+      rendererDiagnostics?.stop();
+    });
+
+    await app.whenReady();
+    readySequence(links);
+  })();
+
+  function readySequence(links: NonNullable<typeof deepLinks>) {
+    // 1
+    rendererDiagnostics = createRendererDiagnostics({
+      build: {
+        version: desktopBuildEnvironment.buildInfo?.version ?? "",
+        revision: desktopBuildEnvironment.buildInfo?.gitSha ?? "",
+        runtimeVersion: platform.runtimeVersion,
+        platform: rendererPlatform(os),
+        ui: () => desktopUi.state(),
+      },
+      registrar,
+      showMessageBox: (box) => platform.dialog.showMessageBox(mainWindow, box),
+    });
+    // 2
+    installMediaPermissionHandlers(
+      platform.session,
+      installDisplayCaptureHandler(platform.session),
+      isPrivateOriginAddress,
+    );
+    // 3
+    setupClerkRequestInterception(platform.session);
+    // 4
+    desktopDownloads = installDownloads();
+    // 5
+    serverOrigin.loadServerOrigin(userDataDir());
+    // 6
+    desktopUi.launch().catch((error: unknown) => log.error(`UI launch failed: ${String(error)}`));
+    // 7
+    registerIpc({
+      os,
+      registrar,
+      getMainWindow: () => mainWindow,
+      getMainWindowNavigation: () => mainWindowNavigation,
+      getMeetingPopoutWindow: () => meetingPopoutWindow,
+      windowOfPage: (page) => platform.windows.fromPage(page),
+      windowEdgeResize,
+      setupAuthIpcHandlers: (channels) =>
+        setupAuthIpcHandlers({
+          registrar: channels,
+          getMainWindow: () => mainWindow,
+          tokenStore,
+          sso,
+          openExternal: (url) => platform.shell.openExternal(url),
+        }),
+      registerSystemActivity: (channels) => registerSystemActivity(channels, platform.powerMonitor),
+      registerMediaCast: (channels) => {
+        disposeMediaCast = registerMediaCast(channels).dispose;
+      },
+      registerUiIpc: (channels) => desktopUi.registerIpc(channels),
+      meetingPointerOverlay,
+      recording: screenRecording,
+      pointerDescriber,
+      appWindowOf: recordingWiring.appWindowOf,
+      otherAppsAccessNow: recordingWiring.otherAppsAccessNow,
+      promptAccessibilityTrust: () => void platform.systemPreferences.isTrustedAccessibilityClient(true),
+      openExternal: (url) => platform.shell.openExternal(url),
+      updateManager,
+      currentUpdateState: () => currentUpdateState,
+      setInCall,
+      transportHealthSnapshot: () => webAssets.desktopTransportHealthSnapshot(),
+      serverOrigin: {
+        ...createServerOriginOperations({
+          mirror: serverOrigin,
+          userDataDir,
+          reconfigure: configureDesktopOfflineStorage,
+          log: plainLog,
+        }),
+        configureDesktopOfflineStorage,
+        useBuiltIn: () => desktopUi.useBuiltIn(),
+      },
+      openLocalFile: (value) => openLocalFile(value, (path) => platform.shell.openPath(path)),
+      copySensitiveText: (value) => copySensitiveText(value),
+      desktopDownloads: () => desktopDownloads,
+      openNotificationSettings: (target) => openNotificationSettings(target),
+      showAppBadge: (update) => badge.showAppBadge(update),
+      showAppAttention: (attention) => void badge.showAppAttention(attention),
+      findPopout: (page) => appPopouts.find(page),
+      saveKeepOnTop: (key, keepOnTop) => appPopoutStore().saveKeepOnTop(key, keepOnTop),
+      reportWindowTheme: (sender, value, window, tone) => reportWindowTheme(sender, value, window, os, tone),
+      applyWindowTheme: (window, value, tone) => applyWindowTheme(window, value, os, tone),
+      setReportedWindowTheme: (value) => theme.setReportedWindowTheme(value),
+      rememberWindowTheme: (report) => theme.rememberWindowTheme(report),
+    });
+    // 8
+    configureDesktopOfflineStorage();
+    // 9
+    installAppMenu();
+    // 10, 11
+    webAssets.registerDesktopWebAssets({
+      protocol: { handle: (scheme, handler) => platform.protocol.handle(scheme, handler) },
+      devServerUrl,
+    });
+    stopSelfProbe = webAssets.startDesktopTransportSelfProbe();
+    // 12
+    installSpellChecker(platform.session, os);
+    // 13
+    createWindow(links.takeLaunchPath(platform.argv) ?? "/");
+    // 14: right after this sequence returns, so after both starts below.
+    queueTask(() => {
+      try {
+        const folders = wipeOnlyFolders();
+        sweepOfflineStoreWipes(folders.userDataDirectory, folders.cacheDirectory);
+      } catch (error) {
+        plainLog.error(`Offline store sweep skipped: ${String(error)}`);
+      }
+    });
+    // 15, 16
+    updateManager.start();
+    desktopUi.start();
+  }
+
+  return {
+    ready,
+    state: () => ({
+      ...state,
+      mainWindow,
+      mainWindowNavigation,
+      meetingPopoutWindow,
+      inCall,
+      currentUpdateState,
+      reportedWindowTheme: theme.reportedWindowTheme(),
+      offlineStoreMode: stopDesktopOfflineStore ? "store" : stopOfflineWipeOnly ? "wipe-only" : "none",
+    }),
+    createWindow,
+    setInCall,
+    openUpdatesModal,
+    configureDesktopOfflineStorage,
+    registrar,
+    appPopouts,
+    appPopoutStore,
+    desktopUi,
+    updateManager,
+    screenRecording,
+    meetingPointerOverlay,
+    pointerDescriber,
+    windowEdgeResize,
+    webAssets,
+  };
+}
+
+export type DesktopMain = ReturnType<typeof startDesktopMain>;
+
+function defaultInstallerEventCheck(platform: DesktopPlatform): boolean {
+  return handleSquirrelInstallerEvent({
+    platform: platform.os as NodeJS.Platform,
+    argv: platform.argv,
+    execPath: platform.app.getPath("exe"),
+    quit: () => platform.app.quit(),
+  });
+}

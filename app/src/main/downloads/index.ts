@@ -1,0 +1,1 @@
+export { type DesktopDownloads, installDownloads } from "./downloads";

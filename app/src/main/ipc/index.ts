@@ -1,0 +1,23 @@
+export {
+  type ChannelRegistrar,
+  createChannelRegistrar,
+  invalidPayloadMessage,
+  type RequestRule,
+  type SendRule,
+} from "./channel-registrar";
+export { ACCESSIBILITY_SETTINGS_URL, type RegistryContext, registerIpc } from "./register-ipc";
+export {
+  appWindowSender,
+  assertDesktopMainFrame,
+  edgeWindow,
+  fromDesktopPage,
+  fromMainWindowFrame,
+  fromWorkspace,
+  isDesktopMainFrame,
+  isMainFrameSender,
+  isPrivateOriginAddress,
+  isSameFrame,
+  MAIN_FRAME_REQUIRED,
+  plainTrue,
+  popoutOf,
+} from "./sender-checks";

@@ -1,0 +1,1 @@
+export { CASTING_UNAVAILABLE, registerMediaCast } from "./register-media-cast";

@@ -1,0 +1,9 @@
+export {
+  APP_NAME,
+  type AppMenuActions,
+  type AppMenuInputs,
+  buildAppMenuTemplate,
+  opensApplicationMenu,
+  type ReloadThroughApp,
+  viewMenuItems,
+} from "./app-menu";

@@ -1,0 +1,17 @@
+// Messages of the offline store engine. Callers and tests match on these texts.
+export const STORE_ERRORS = {
+  invalidAccount: "Invalid offline store account",
+  invalidGeneration: "Invalid offline account generation",
+  revoked: "Offline account generation was revoked",
+  notOpen: "Offline SQLite store is not open",
+  transactionEnded: "Offline SQLite transaction is no longer open",
+  schemaNewer: "Offline store schema is newer than this desktop build",
+  invalidJsonColumn: "SQLite JSON column is invalid",
+  payloadTooLarge: "Offline SQLite message payload is too large",
+  entityAccountMismatch: "SQLite C0 entity account mismatch",
+  feedCursorAccountMismatch: "SQLite feed cursor account mismatch",
+  batchAccountMismatch: "Offline change batch account mismatch",
+  changeWithoutRow: "Offline SQLite change carries no message row",
+  readonlyCannotWrite: "Offline SQLite readonly transaction cannot write",
+  unknownStoreOperation: "Unknown SQLite store operation: ",
+} as const;

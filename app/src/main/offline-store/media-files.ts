@@ -1,0 +1,241 @@
+import {
+  chmodSync,
+  closeSync,
+  copyFileSync,
+  existsSync,
+  fsyncSync,
+  lstatSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  statSync,
+  writeSync,
+} from "node:fs";
+import { dirname, join } from "node:path";
+import {
+  type AccountPlaces,
+  FILE_MODE,
+  ensureDirectory,
+  mediaKey,
+  removeIfPresent,
+  syncMediaDirectory,
+} from "./account-files";
+import { DURABLE_MEDIA_CLASS } from "./media-records";
+import { booleanValue } from "./row-codecs";
+import { type Connection, allRows, getRow } from "./sql";
+
+/** Files older than this may be swept as orphans or leftovers of an interrupted write. */
+export const MEDIA_ORPHAN_GRACE_MS = 60_000;
+
+/** What the media file steps of one runtime can see. */
+export type MediaFilesContext = {
+  readonly accountId: string;
+  readonly places: AccountPlaces;
+  /** The writer connection, fenced; fails when the store is not open. */
+  readonly database: () => Connection;
+  /** The fence: fails when the account is no longer active. */
+  readonly assertActive: () => void;
+  /** False once the generation was revoked or a wipe marker exists. */
+  readonly readable: () => boolean;
+  /** Writes the records back with state "missing", in one write transaction. */
+  readonly markMissing: (mediaIds: readonly string[]) => void;
+  /** The runtime's clock as epoch milliseconds; file ages are measured against it. */
+  readonly nowMs: () => number;
+};
+
+/** The file steps the runtime runs after commits, at open and after a cache purge. */
+export type MediaFileSteps = {
+  /** Moves a key's file into the directory its records now call for. */
+  placeMedia(key: string): void;
+  /** Removes every stored copy of a key. */
+  removeMedia(key: string): void;
+  /** Removes stray files and marks records whose bytes are lost. */
+  sweepMediaFiles(force: boolean): void;
+};
+
+export type MediaFiles = MediaFileSteps & {
+  writeMedia(key: string, bytes: Uint8Array): void;
+  readMedia(key: string): Uint8Array | null;
+  mediaFilePaths(key: string): string[];
+  heldMediaPath(key: string): string | null;
+};
+
+const PLACED = ".bin";
+const PENDING = ".pending";
+const TEMPORARY = ".tmp";
+
+/** Writes bytes to a new file, flushed to the disk before it is closed. */
+function writeFlushed(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, "w", FILE_MODE);
+  try {
+    let offset = 0;
+    while (offset < bytes.byteLength) offset += writeSync(fd, bytes, offset, bytes.byteLength - offset);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+  restrictMode(path);
+}
+
+function restrictMode(path: string): void {
+  try {
+    chmodSync(path, FILE_MODE);
+  } catch {
+    // Platforms without POSIX modes.
+  }
+}
+
+function flushFile(path: string): void {
+  const fd = openSync(path, "r+");
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * The bytes of an account's media, one file per key, named by the key's SHA-256 digest and
+ * never by the key itself. Durable media ("M0", pinned, or held by a draft, an outbox item or a
+ * pin) lives under the offline root; all other media and every derived file under the media
+ * root, which may be the platform's cache folder.
+ */
+export function createMediaFiles(context: MediaFilesContext): MediaFiles {
+  const { accountId, places } = context;
+
+  function mediaFilePaths(key: string): string[] {
+    const name = mediaKey(key);
+    return [
+      join(places.durableMediaDirectory, name + PENDING),
+      join(places.durableMediaDirectory, name + PLACED),
+      join(places.mediaDirectory, name + PENDING),
+      join(places.mediaDirectory, name + PLACED),
+    ];
+  }
+
+  /** The first candidate holding more than 0 bytes: an empty file is never a copy. */
+  function heldMediaPath(key: string): string | null {
+    for (const path of mediaFilePaths(key)) {
+      try {
+        const stat = statSync(path);
+        if (stat.isFile() && stat.size > 0) return path;
+      } catch {
+        // A path whose size cannot be read counts as absent.
+      }
+    }
+    return null;
+  }
+
+  /** Where a key's placed copy belongs; null when no record names the key. */
+  function targetDirectory(db: Connection, key: string): string | null {
+    const media = getRow(
+      db,
+      `SELECT media_class, pinned,
+         EXISTS (SELECT 1 FROM media_links WHERE account_id = @account AND media_id = @key
+                   AND (pin = 1 OR draft_id IS NOT NULL OR outbox_id IS NOT NULL)) AS held
+       FROM media_files WHERE account_id = @account AND media_id = @key`,
+      { account: accountId, key },
+    );
+    if (media) {
+      const durable =
+        media.media_class === DURABLE_MEDIA_CLASS || booleanValue(media.pinned) || booleanValue(media.held);
+      return durable ? places.durableMediaDirectory : places.mediaDirectory;
+    }
+    const derived = getRow(
+      db,
+      "SELECT 1 FROM derived_media WHERE account_id = ? AND derived_id = ?",
+      accountId,
+      key,
+    );
+    return derived ? places.mediaDirectory : null;
+  }
+
+  function placeMedia(key: string): void {
+    const directory = targetDirectory(context.database(), key);
+    if (directory === null) return;
+    const target = join(directory, mediaKey(key) + PLACED);
+    const source = heldMediaPath(key);
+    if (source === null || source === target) return;
+    ensureDirectory(directory);
+    // Never written in place: a reader sees the old copy or the new one, whole.
+    const temporary = target + TEMPORARY;
+    copyFileSync(source, temporary);
+    restrictMode(temporary);
+    flushFile(temporary);
+    renameSync(temporary, target);
+    syncMediaDirectory(directory);
+    const emptied = new Set<string>();
+    for (const path of mediaFilePaths(key)) {
+      if (path === target || !existsSync(path)) continue;
+      removeIfPresent(path);
+      emptied.add(dirname(path));
+    }
+    for (const each of emptied) syncMediaDirectory(each);
+  }
+
+  function writeMedia(key: string, bytes: Uint8Array): void {
+    context.assertActive();
+    ensureDirectory(places.durableMediaDirectory);
+    const pending = join(places.durableMediaDirectory, mediaKey(key) + PENDING);
+    writeFlushed(pending + TEMPORARY, bytes);
+    renameSync(pending + TEMPORARY, pending);
+    syncMediaDirectory(places.durableMediaDirectory);
+    // Without a record yet the bytes wait as ".pending" for the commit that writes one.
+    placeMedia(key);
+  }
+
+  function readMedia(key: string): Uint8Array | null {
+    if (!context.readable()) return null;
+    const held = heldMediaPath(key);
+    return held === null ? null : readFileSync(held);
+  }
+
+  function removeMedia(key: string): void {
+    context.assertActive();
+    for (const path of mediaFilePaths(key)) removeIfPresent(path);
+  }
+
+  function sweepDirectory(directory: string, known: ReadonlySet<string>, force: boolean): void {
+    if (!existsSync(directory)) return;
+    const now = context.nowMs();
+    for (const name of readdirSync(directory)) {
+      const path = join(directory, name);
+      let modified: number;
+      try {
+        modified = lstatSync(path).mtimeMs;
+      } catch {
+        continue;
+      }
+      const old = now - modified > MEDIA_ORPHAN_GRACE_MS;
+      const stray = !known.has(name);
+      const leftover = name.endsWith(TEMPORARY) && (force || old);
+      // A young stray ".pending" may be bytes whose record is still being committed.
+      if (leftover || (stray && old) || (stray && force && !name.endsWith(PENDING))) removeIfPresent(path);
+    }
+  }
+
+  function sweepMediaFiles(force: boolean): void {
+    const db = context.database();
+    const known = new Set<string>();
+    const media = allRows(db, "SELECT media_id, state FROM media_files WHERE account_id = ?", accountId);
+    for (const row of media) {
+      const key = String(row.media_id);
+      placeMedia(key);
+      known.add(mediaKey(key) + PLACED).add(mediaKey(key) + PENDING);
+    }
+    for (const row of allRows(db, "SELECT derived_id FROM derived_media WHERE account_id = ?", accountId)) {
+      const key = String(row.derived_id);
+      placeMedia(key);
+      known.add(mediaKey(key) + PLACED).add(mediaKey(key) + PENDING);
+    }
+    sweepDirectory(places.durableMediaDirectory, known, force);
+    sweepDirectory(places.mediaDirectory, known, force);
+    const lost = media
+      .filter((row) => row.state === "available" && heldMediaPath(String(row.media_id)) === null)
+      .map((row) => String(row.media_id));
+    if (lost.length > 0) context.markMissing(lost);
+  }
+
+  return { placeMedia, removeMedia, sweepMediaFiles, writeMedia, readMedia, mediaFilePaths, heldMediaPath };
+}

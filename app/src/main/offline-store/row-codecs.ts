@@ -1,0 +1,75 @@
+import { STORE_ERRORS } from "./errors";
+
+// How every table writes and reads its columns.
+
+export const MAX_MESSAGE_JSON_BYTES = 8_388_608;
+
+/** Parses a JSON column; a value that is not text is a damaged row. */
+export function parseJson(value: unknown): unknown {
+  if (typeof value !== "string") throw new Error(STORE_ERRORS.invalidJsonColumn);
+  return JSON.parse(value);
+}
+
+/** Parses an optional JSON column: NULL reads as no value. */
+export function parseOptionalJson(value: unknown): unknown {
+  return value === null || value === undefined ? undefined : parseJson(value);
+}
+
+/** Compact JSON text of a value; an absent value stays absent so NOT NULL columns refuse it. */
+export function jsonText(value: unknown): string | null {
+  const textValue = value === undefined ? undefined : JSON.stringify(value);
+  return textValue ?? null;
+}
+
+/** JSON text of a message record or card paint list, refused past 8 MiB of UTF-8. */
+export function serializeMessageJson(value: unknown): string {
+  const serialized = JSON.stringify(value);
+  if (serialized === undefined) throw new TypeError("Offline SQLite message payload is not JSON");
+  if (Buffer.byteLength(serialized, "utf8") > MAX_MESSAGE_JSON_BYTES) {
+    throw new Error(STORE_ERRORS.payloadTooLarge);
+  }
+  return serialized;
+}
+
+/** UTF-8 bytes of a message record's `text`; anything else counts 0. */
+export function textBytes(row: unknown): number {
+  if (typeof row !== "object" || row === null) return 0;
+  const textValue = (row as { text?: unknown }).text;
+  return typeof textValue === "string" ? Buffer.byteLength(textValue, "utf8") : 0;
+}
+
+export function stringOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+export function numberOrNull(value: unknown): number | null {
+  return typeof value === "number" ? value : null;
+}
+
+/** True only for a stored 1 (or a stored true). */
+export function booleanValue(value: unknown): boolean {
+  return value === 1 || value === true;
+}
+
+/** Flags are written 1 for any truthy value, else 0. */
+export function flag(value: unknown): 0 | 1 {
+  return value ? 1 : 0;
+}
+
+/** A nullable text field as written: text, else NULL. */
+export function optionalText(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/** A nullable number field as written: a number, else NULL. */
+export function optionalNumber(value: unknown): number | null {
+  return typeof value === "number" && !Number.isNaN(value) ? value : null;
+}
+
+/** A required column as written: the value when SQLite can hold it, else NULL (refused). */
+export function requiredValue(value: unknown): string | number | null {
+  if (typeof value === "string" || typeof value === "number") return value;
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value === "boolean") return value ? 1 : 0;
+  return null;
+}

@@ -1,0 +1,8 @@
+export {
+  type BuildInfo,
+  createUpdateManager,
+  DEFAULT_CHANGELOG_URL,
+  type UpdateManager,
+  type UpdateManagerOptions,
+  type UpdateRuntime,
+} from "./update-manager";

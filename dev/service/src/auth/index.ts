@@ -1,0 +1,20 @@
+import { API_ERROR_CODES } from "@pelu/contracts";
+import type { FastifyRequest } from "fastify";
+import type { ServiceContext } from "../context";
+import { ServiceError } from "../envelope";
+import { authenticateBearer, type SignedInUser } from "./tokens";
+
+export { authenticateBearer, issueSessionToken, type SignedInUser } from "./tokens";
+export { onSignInCode, type SignInCodeNotice } from "./code-notices";
+
+/** The signed-in user of a request, or a 401 envelope. */
+export async function requireSignedIn(
+  context: ServiceContext,
+  request: FastifyRequest,
+): Promise<SignedInUser> {
+  const user = await authenticateBearer(context, request.headers.authorization);
+  if (user === null) {
+    throw new ServiceError(401, API_ERROR_CODES.unauthorized, "Sign in to continue.");
+  }
+  return user;
+}

@@ -1,0 +1,80 @@
+import { randomUUID } from "node:crypto";
+import { jwtVerify, SignJWT } from "jose";
+import type { ServiceContext } from "../context";
+import { loadOrCreateSigningKeys, SIGNING_ALGORITHM, type SigningKeys } from "./keys";
+import { ensureAuthTables, type SessionRow } from "./store";
+
+export const TOKEN_AUDIENCE = "pelu-api";
+
+const keysByService = new WeakMap<object, Promise<SigningKeys>>();
+
+/** The service's signing keys, loaded once per running service. */
+export function signingKeys(context: ServiceContext): Promise<SigningKeys> {
+  let keys = keysByService.get(context.db);
+  if (!keys) {
+    keys = loadOrCreateSigningKeys(context.settings.dataDir, context.log);
+    keysByService.set(context.db, keys);
+    // A failed load is not cached, so the next request tries again.
+    keys.catch(() => keysByService.delete(context.db));
+  }
+  return keys;
+}
+
+export type IssuedToken = { token: string; expiresAt: Date };
+
+export async function issueSessionToken(
+  context: ServiceContext,
+  session: { id: string; userId: string },
+  now = Date.now(),
+): Promise<IssuedToken> {
+  const keys = await signingKeys(context);
+  const issuedAt = Math.floor(now / 1000);
+  const expiresAt = issuedAt + context.settings.auth.tokenTtlSeconds;
+  const token = await new SignJWT({ sid: session.id })
+    .setProtectedHeader({ alg: SIGNING_ALGORITHM, kid: keys.kid, typ: "JWT" })
+    .setIssuer(context.origin())
+    .setAudience(TOKEN_AUDIENCE)
+    .setSubject(session.userId)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(expiresAt)
+    .setJti(randomUUID())
+    .sign(keys.privateKey);
+  return { token, expiresAt: new Date(expiresAt * 1000) };
+}
+
+export type SignedInUser = { userId: string; sessionId: string };
+
+/**
+ * Checks an "Authorization" header: a Bearer JWT signed by this service, not expired, for a
+ * session that still exists and was not signed out. Anything else is null.
+ */
+export async function authenticateBearer(
+  context: ServiceContext,
+  authorization: string | undefined,
+): Promise<SignedInUser | null> {
+  if (typeof authorization !== "string") return null;
+  const match = /^Bearer\s+([A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+)\s*$/i.exec(authorization);
+  if (!match) return null;
+  const keys = await signingKeys(context);
+  let subject: string;
+  let sessionId: string;
+  try {
+    const { payload } = await jwtVerify(match[1]!, keys.publicKey, {
+      algorithms: [SIGNING_ALGORITHM],
+      issuer: context.origin(),
+      audience: TOKEN_AUDIENCE,
+    });
+    if (typeof payload.sub !== "string" || typeof payload.sid !== "string") return null;
+    subject = payload.sub;
+    sessionId = payload.sid;
+  } catch {
+    return null;
+  }
+  ensureAuthTables(context.db);
+  const session = context.db.prepare("SELECT * FROM auth_sessions WHERE id = ?").get(sessionId) as
+    | SessionRow
+    | undefined;
+  if (!session || session.user_id !== subject) return null;
+  if (session.revoked_at !== null || session.expires_at <= Date.now()) return null;
+  return { userId: subject, sessionId };
+}

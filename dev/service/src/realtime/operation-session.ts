@@ -1,0 +1,273 @@
+import { randomBytes } from "node:crypto";
+import {
+  createOperationChunkCodec,
+  OPERATION_PROTOCOL_VERSION,
+  OPERATION_SOCKET_CODES,
+  type OperationCall,
+  type OperationClientFrame,
+  type OperationResult,
+  type OperationServiceFrame,
+  operationCallSchema,
+  operationClientFrameSchema,
+  type RealtimeView,
+  safeParseUnknown,
+} from "@pelu/contracts";
+import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
+import type { RealtimeHub } from "./hub";
+import { consumeTicket, grantStillValid, type TicketGrant } from "./tickets";
+
+export type OperationSessionOptions = {
+  hub: RealtimeHub;
+  connectionId: string | null;
+  /** Puts a frame on the wire: a socket of its own, or an "app.frame" of the organisation's socket. */
+  send(frame: OperationServiceFrame): void;
+  /** Ends the session's transport. */
+  close(reason: string): void;
+  /** For a session inside an organisation's socket: the ticket must be of that user and organisation. */
+  carrier?: { userId: string; orgId: string };
+};
+
+export type OperationSession = ReturnType<typeof createOperationSession>;
+
+function subscriptionTopic(view: RealtimeView): string | null {
+  const channelId = view.scope.channelId;
+  if (view.target.kind !== "core" || view.target.key !== CHAT_TARGET_KEY || view.topic !== "messages")
+    return null;
+  return channelId ? chatTopic(view.scope.orgId, channelId) : null;
+}
+
+/** One app connection: authentication, calls in credited chunks, and live views. */
+export function createOperationSession(options: OperationSessionOptions) {
+  const { hub } = options;
+  let grant: TicketGrant | null = null;
+  let expiresAt = 0;
+  let closed = false;
+  const views = new Map<string, { topic: string; cursor: string | null; stop(): void }>();
+  const codec = createOperationChunkCodec<OperationCall>({
+    send: (frame) => options.send(frame),
+    messageSchema: operationCallSchema,
+  });
+
+  function refuse(code: string, message: string): void {
+    options.send({ type: "error", code, message });
+  }
+
+  function end(reason: string): void {
+    if (closed) return;
+    closed = true;
+    for (const view of views.values()) view.stop();
+    views.clear();
+    codec.clear();
+    options.close(reason);
+  }
+
+  function takeTicket(ticket: string): TicketGrant | null {
+    const taken = consumeTicket(hub.db, "operation", ticket);
+    if (!taken || taken.connectionId === null) return null;
+    if (options.connectionId !== null && taken.connectionId !== options.connectionId) return null;
+    if (grant && (taken.userId !== grant.userId || taken.connectionId !== grant.connectionId)) return null;
+    if (
+      options.carrier &&
+      (taken.userId !== options.carrier.userId || taken.scope.id !== options.carrier.orgId)
+    ) {
+      return null;
+    }
+    return taken;
+  }
+
+  function extend(): void {
+    expiresAt = Date.now() + hub.settings.realtime.operationSessionTtlSeconds * 1000;
+  }
+
+  function dispatch(call: OperationCall): OperationResult {
+    if (!grant || Date.now() > expiresAt || !grantStillValid(hub.db, grant)) {
+      return {
+        ok: false,
+        error: { code: "unauthorized", message: "Sign in again to continue.", status: 401 },
+      };
+    }
+    if (call.scope.orgId !== grant.scope.id) {
+      return {
+        ok: false,
+        error: { code: "forbidden", message: "This connection serves another workspace.", status: 403 },
+      };
+    }
+    if (call.target.kind === "backend") {
+      return {
+        ok: false,
+        error: {
+          code: OPERATION_SOCKET_CODES.socketUnsupported,
+          message: "App backends are not reachable over this socket.",
+          status: 501,
+        },
+      };
+    }
+    if (
+      call.target.kind === "core" &&
+      call.target.key === CHAT_TARGET_KEY &&
+      call.operationId === "Chat.send"
+    ) {
+      return chatSend(hub, grant.userId, call);
+    }
+    return {
+      ok: false,
+      error: {
+        code: OPERATION_SOCKET_CODES.unknownOperation,
+        message: `Operation ${call.operationId} is unavailable in this app release`,
+        status: 404,
+      },
+    };
+  }
+
+  function answer(call: OperationCall): void {
+    let result: OperationResult;
+    try {
+      result = dispatch(call);
+    } catch (error) {
+      hub.log(
+        `[realtime] operation ${call.operationId} failed: ${error instanceof Error ? error.message : error}`,
+      );
+      result = {
+        ok: false,
+        error: { code: "internal", message: "The service failed to answer.", status: 500 },
+      };
+    }
+    if (closed) return;
+    try {
+      codec.post(call.id, { type: "operation.result", id: call.id, ...result });
+    } catch (error) {
+      refuse(OPERATION_SOCKET_CODES.invalidFrame, error instanceof Error ? error.message : String(error));
+    }
+  }
+
+  function subscribe(requestId: string, view: RealtimeView): void {
+    const topic = subscriptionTopic(view);
+    const channelId = view.scope.channelId ?? null;
+    if (
+      !grant ||
+      view.scope.orgId !== grant.scope.id ||
+      !hub.mayUse(grant.userId, view.scope.orgId, channelId)
+    ) {
+      options.send({
+        type: "view.refused",
+        requestId,
+        status: 403,
+        code: "forbidden",
+        message: "This view is not yours to follow.",
+      });
+      return;
+    }
+    if (topic === null || channelId === null) {
+      options.send({
+        type: "view.refused",
+        requestId,
+        status: 404,
+        code: "not_found",
+        message: "The service has no such view.",
+      });
+      return;
+    }
+    const subscriptionId = `sub_${randomBytes(9).toString("base64url")}`;
+    const stop = hub.watchTopic(topic, (cursor) => {
+      if (!closed) options.send({ type: "view.changed", subscriptionId, cursor });
+    });
+    const latest = latestChannelSeq(hub.db, view.scope.orgId, channelId);
+    const cursor = latest === null ? null : String(latest);
+    views.set(subscriptionId, { topic, cursor, stop });
+    options.send({ type: "view.subscribed", requestId, subscriptionId, cursor });
+  }
+
+  function handle(frame: OperationClientFrame): void {
+    if (frame.type === "authenticate") {
+      if (grant) {
+        refuse(OPERATION_SOCKET_CODES.invalidFrame, "This connection is already authenticated.");
+        return;
+      }
+      const taken = takeTicket(frame.ticket);
+      if (!taken) {
+        refuse(OPERATION_SOCKET_CODES.unauthenticated, "The ticket is not valid for this connection.");
+        end("bad ticket");
+        return;
+      }
+      grant = taken;
+      extend();
+      options.send({
+        type: "authenticated",
+        connectionId: taken.connectionId ?? "",
+        protocolVersion: OPERATION_PROTOCOL_VERSION,
+      });
+      return;
+    }
+    if (!grant) {
+      refuse(OPERATION_SOCKET_CODES.unauthenticated, "Authenticate first.");
+      end("not authenticated");
+      return;
+    }
+    switch (frame.type) {
+      case "renew": {
+        const taken = takeTicket(frame.ticket);
+        if (!taken) {
+          refuse(
+            OPERATION_SOCKET_CODES.unauthenticated,
+            "The renewal ticket is not valid for this connection.",
+          );
+          end("bad renewal");
+          return;
+        }
+        extend();
+        options.send({ type: "renewed" });
+        return;
+      }
+      case "operation.chunk":
+      case "operation.credit": {
+        let call: OperationCall | null;
+        try {
+          call = codec.receive(frame);
+        } catch (error) {
+          refuse(OPERATION_SOCKET_CODES.invalidFrame, error instanceof Error ? error.message : String(error));
+          return;
+        }
+        if (call) answer(call);
+        return;
+      }
+      case "view.subscribe":
+        subscribe(frame.requestId, frame.view);
+        return;
+      case "view.unsubscribe": {
+        views.get(frame.subscriptionId)?.stop();
+        views.delete(frame.subscriptionId);
+        return;
+      }
+      case "view.ack": {
+        const view = views.get(frame.subscriptionId);
+        if (view) view.cursor = frame.cursor;
+        return;
+      }
+    }
+  }
+
+  return {
+    /** Takes one decoded frame of the wire; a frame that fails its schema is refused, nothing else changes. */
+    receive(value: unknown): void {
+      if (closed) return;
+      const parsed = safeParseUnknown(operationClientFrameSchema, value);
+      if (!parsed.ok) {
+        refuse(OPERATION_SOCKET_CODES.invalidFrame, "The frame failed its schema.");
+        return;
+      }
+      handle(parsed.value);
+    },
+    /** A frame that already passed its schema (carried inside an organisation socket's app frame). */
+    handle(frame: OperationClientFrame): void {
+      if (!closed) handle(frame);
+    },
+    end,
+    get authenticated(): boolean {
+      return grant !== null;
+    },
+    get userId(): string | null {
+      return grant?.userId ?? null;
+    },
+    viewCount: () => views.size,
+  };
+}

@@ -1,0 +1,247 @@
+import { randomBytes } from "node:crypto";
+import {
+  type ChannelSubscription,
+  REALTIME_FRAME_VERSION,
+  type RealtimeClientFrame,
+  realtimeClientFrameSchema,
+  realtimeFrameIdSchema,
+  type ServerFrame,
+  safeParseUnknown,
+} from "@pelu/contracts";
+import type { RawData, WebSocket } from "ws";
+import type { RealtimeConnection, RealtimeHub } from "./hub";
+import { createOperationSession, type OperationSession } from "./operation-session";
+import { sameTicketHash, type TicketGrant, ticketHash } from "./tickets";
+
+/** App connections one organisation socket may carry at once. */
+export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;
+
+const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
+
+/** The text of a socket message, or null when binary data is not UTF-8. */
+export function messageText(data: RawData, isBinary: boolean): string | null {
+  const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+  if (!isBinary) return buffer.toString("utf8");
+  try {
+    return strictUtf8.decode(buffer);
+  } catch {
+    return null;
+  }
+}
+
+function frameIdOf(value: unknown): string | undefined {
+  const id = (value as { id?: unknown } | null)?.id;
+  return realtimeFrameIdSchema.safeParse(id).success ? (id as string) : undefined;
+}
+
+function frameTypeOf(value: unknown): string {
+  const type = (value as { type?: unknown } | null)?.type;
+  return typeof type === "string" && /^[a-z_.]{1,40}$/.test(type) ? type : "frame";
+}
+
+/**
+ * Serves one realtime socket after its ticket was taken at the upgrade: the hello must carry the
+ * same ticket; every frame is checked whole against its schema, and one that fails is answered
+ * with an error while the socket carries on.
+ */
+export function acceptRealtimeSocket(
+  hub: RealtimeHub,
+  socket: WebSocket,
+  grant: TicketGrant,
+  ticketDigest: string,
+): void {
+  const connection: RealtimeConnection = {
+    id: `rc_${randomBytes(12).toString("base64url")}`,
+    grant,
+    socket,
+    admitted: false,
+    lane: null,
+    subscriptions: new Map(),
+    queue: [],
+    onClose: new Set(),
+  };
+  const appSessions = new Map<string, OperationSession>();
+  hub.add(connection);
+
+  const helloTimer = setTimeout(() => {
+    if (!connection.admitted) socket.close(4408, "no hello");
+  }, hub.settings.realtime.helloTimeoutMs);
+
+  const reply = (frame: ServerFrame) => hub.enqueue(connection, frame);
+  const refuse = (ack: string | undefined, code: string, message: string) =>
+    reply({
+      v: REALTIME_FRAME_VERSION,
+      type: "error",
+      ...(ack === undefined ? {} : { ack }),
+      error: { code, message },
+    });
+  const acknowledge = (id: string | undefined) => {
+    if (id !== undefined) reply({ v: REALTIME_FRAME_VERSION, type: "ack", ack: id });
+  };
+
+  const allowed = (entries: ChannelSubscription[]) =>
+    entries.filter((entry) => hub.mayUse(grant.userId, grant.scope.id, entry.channel_id));
+
+  function appSession(connectionId: string): OperationSession | null {
+    const existing = appSessions.get(connectionId);
+    if (existing) return existing;
+    if (grant.scope.kind !== "org" || appSessions.size >= MAX_APP_CONNECTIONS_PER_SOCKET) return null;
+    const session = createOperationSession({
+      hub,
+      connectionId,
+      carrier: { userId: grant.userId, orgId: grant.scope.id },
+      send: (frame) =>
+        reply({ v: REALTIME_FRAME_VERSION, type: "app.frame", payload: { connectionId, frame } }),
+      close: (reason) => {
+        appSessions.delete(connectionId);
+        if (reason !== "detached" && reason !== "carrier closed") {
+          reply({ v: REALTIME_FRAME_VERSION, type: "app.closed", payload: { connectionId } });
+        }
+      },
+    });
+    appSessions.set(connectionId, session);
+    return session;
+  }
+
+  function handle(frame: RealtimeClientFrame): void {
+    if (!connection.admitted && frame.type !== "hello") {
+      refuse(frame.id, "not_admitted", "Say hello first.");
+      return;
+    }
+    switch (frame.type) {
+      case "hello": {
+        if (connection.admitted) {
+          refuse(frame.id, "invalid_frame", "This socket already said hello.");
+          return;
+        }
+        if (!sameTicketHash(ticketHash(frame.payload.auth.token), ticketDigest)) {
+          refuse(frame.id, "unauthorized", "The hello does not carry this socket's ticket.");
+          // Queued frames leave at the end of this tick; the refusal goes out before the close.
+          setImmediate(() => socket.close(4401, "bad hello"));
+          return;
+        }
+        clearTimeout(helloTimer);
+        connection.admitted = true;
+        connection.lane = frame.payload.lane ?? null;
+        connection.subscriptions = new Map(
+          allowed(frame.payload.subscriptions.channels).map((entry) => [entry.channel_id, entry]),
+        );
+        reply({
+          v: REALTIME_FRAME_VERSION,
+          type: "hello.ack",
+          ...(frame.id === undefined ? {} : { ack: frame.id }),
+          payload: {
+            connection_id: connection.id,
+            lane: connection.lane,
+            keepalive: 1,
+            presenceBatch: 1,
+            server_time: Date.now(),
+            account_seq: null,
+          },
+        });
+        return;
+      }
+      case "ping":
+        reply({
+          v: REALTIME_FRAME_VERSION,
+          type: "pong",
+          ...(frame.id === undefined ? {} : { ack: frame.id }),
+          payload: { ts: frame.payload.ts, server_time: Date.now() },
+        });
+        return;
+      case "subscriptions.patch": {
+        const next = new Map(connection.subscriptions);
+        for (const entry of frame.payload.remove) next.delete(entry.channel_id);
+        for (const entry of allowed([...frame.payload.add, ...frame.payload.update]))
+          next.set(entry.channel_id, entry);
+        connection.subscriptions = next;
+        acknowledge(frame.id);
+        return;
+      }
+      case "lane.set":
+        connection.lane = frame.payload.lane;
+        acknowledge(frame.id);
+        return;
+      case "app.frame": {
+        const { connectionId, frame: inner } = frame.payload;
+        const session =
+          appSessions.get(connectionId) ?? (inner.type === "authenticate" ? appSession(connectionId) : null);
+        if (!session) {
+          reply({ v: REALTIME_FRAME_VERSION, type: "app.closed", payload: { connectionId } });
+          return;
+        }
+        session.handle(inner);
+        return;
+      }
+      case "app.detach":
+        appSessions.get(frame.payload.connectionId)?.end("detached");
+        return;
+    }
+  }
+
+  socket.on("message", (data, isBinary) => {
+    const text = messageText(data, isBinary);
+    if (text === null) {
+      refuse(undefined, "invalid_frame", "The frame is not UTF-8 text.");
+      return;
+    }
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      refuse(undefined, "invalid_frame", "The frame is not JSON.");
+      return;
+    }
+    const parsed = safeParseUnknown(realtimeClientFrameSchema, value);
+    if (!parsed.ok) {
+      refuse(frameIdOf(value), "invalid_frame", `The ${frameTypeOf(value)} frame failed its schema.`);
+      return;
+    }
+    try {
+      handle(parsed.value);
+    } catch (error) {
+      hub.log(
+        `[realtime] frame ${parsed.value.type} failed: ${error instanceof Error ? error.message : error}`,
+      );
+      refuse(parsed.value.id, "internal", "The service failed to handle the frame.");
+    }
+  });
+
+  connection.onClose.add(() => {
+    clearTimeout(helloTimer);
+    for (const session of [...appSessions.values()]) session.end("carrier closed");
+  });
+  socket.on("close", () => hub.remove(connection));
+  socket.on("error", () => socket.terminate());
+}
+
+/** Serves an operation socket of its own: the first frame must authenticate with a ticket. */
+export function acceptOperationSocket(hub: RealtimeHub, socket: WebSocket): void {
+  const session = createOperationSession({
+    hub,
+    connectionId: null,
+    send: (frame) => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+    },
+    close: (reason) =>
+      socket.close(reason === "bad ticket" || reason === "not authenticated" ? 4401 : 1000, reason),
+  });
+  const authTimer = setTimeout(() => {
+    if (!session.authenticated) session.end("not authenticated");
+  }, hub.settings.realtime.helloTimeoutMs);
+  socket.on("message", (data, isBinary) => {
+    const text = messageText(data, isBinary);
+    let value: unknown = null;
+    try {
+      value = text === null ? null : JSON.parse(text);
+    } catch {
+      value = null;
+    }
+    session.receive(value);
+  });
+  socket.on("close", () => {
+    clearTimeout(authTimer);
+    session.end("closed");
+  });
+  socket.on("error", () => socket.terminate());
+}

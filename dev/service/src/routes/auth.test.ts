@@ -1,0 +1,283 @@
+import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { SignJWT } from "jose";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+import { authenticateBearer } from "../auth";
+import { SIGNING_KEY_FILE } from "../auth/keys";
+import { signingKeys } from "../auth/tokens";
+import type { ServiceContext } from "../context";
+import { createLocalService, type LocalService } from "../server";
+
+let dir: string;
+let service: LocalService;
+let origin: string;
+const logs: string[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "pelu-auth-test-"));
+  service = await createLocalService({
+    dataDir: join(dir, "data"),
+    auth: { maxCodesPerWindow: 3, maxCodeAttempts: 3, codeTtlSeconds: 60, tokenTtlSeconds: 60 },
+    log: (line) => logs.push(line),
+  });
+  origin = await service.listen();
+});
+
+afterAll(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function contextOf(target: LocalService): ServiceContext {
+  return { settings: target.settings, db: target.db, origin: () => target.origin(), log: () => {} };
+}
+
+async function post(path: string, body?: unknown, headers: Record<string, string> = {}) {
+  const answer = await fetch(`${origin}${path}`, {
+    method: "POST",
+    headers: body === undefined ? headers : { "content-type": "application/json", ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, headers: answer.headers, json: text ? JSON.parse(text) : null };
+}
+
+function loggedCode(email: string): string {
+  const wanted = email.toLowerCase();
+  const line = [...logs].reverse().find((entry) => entry.includes(`Sign-in code for ${wanted}:`));
+  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
+  if (!code) throw new Error(`no code logged for ${email}`);
+  return code;
+}
+
+async function startSignIn(email: string): Promise<string> {
+  const started = await post("/api/auth/email/start", { email });
+  expect(started.status).toBe(200);
+  return started.json.data.attemptId as string;
+}
+
+async function signIn(email: string) {
+  const attemptId = await startSignIn(email);
+  const verified = await post("/api/auth/email/verify", { attemptId, code: loggedCode(email) });
+  expect(verified.status).toBe(200);
+  const cookie = /pelu_session=([^;]+)/.exec(verified.headers.get("set-cookie") ?? "")?.[1];
+  return {
+    token: verified.json.data.token as string,
+    cookie: `pelu_session=${cookie}`,
+    data: verified.json.data,
+  };
+}
+
+async function me(token: string) {
+  const answer = await fetch(`${origin}/api/me`, { headers: { authorization: `Bearer ${token}` } });
+  return { status: answer.status, json: (await answer.json()) as { data: Record<string, unknown> } };
+}
+
+describe("e-mail code sign-in", () => {
+  it("signs a person in with the code printed to the log and opens /api/me", async () => {
+    const { token, cookie, data } = await signIn("Ada@Example.com");
+    expect(data.session.email).toBe("ada@example.com");
+    expect(cookie).toMatch(/^pelu_session=[A-Za-z0-9_-]{20,}$/);
+    const answer = await me(token);
+    expect(answer.status).toBe(200);
+    expect(answer.json.data).toMatchObject({ id: data.session.userId, email: "ada@example.com" });
+  });
+
+  it("keeps the same user for a second sign-in of one address", async () => {
+    const first = await signIn("same@example.com");
+    const second = await signIn("same@example.com");
+    expect(second.data.session.userId).toBe(first.data.session.userId);
+    expect(second.data.session.id).not.toBe(first.data.session.id);
+  });
+
+  it("stores no code and no session secret in the clear", async () => {
+    const { cookie } = await signIn("hashes@example.com");
+    const code = loggedCode("hashes@example.com");
+    const dump = JSON.stringify([
+      service.db.prepare("SELECT * FROM auth_code_attempts").all(),
+      service.db.prepare("SELECT * FROM auth_sessions").all(),
+    ]);
+    expect(dump).not.toContain(`"${code}"`);
+    expect(dump).not.toContain(cookie.split("=")[1]);
+  });
+
+  it("takes a code once only", async () => {
+    const attemptId = await startSignIn("once@example.com");
+    const code = loggedCode("once@example.com");
+    expect((await post("/api/auth/email/verify", { attemptId, code })).status).toBe(200);
+    const again = await post("/api/auth/email/verify", { attemptId, code });
+    expect(again.status).toBe(400);
+    expect(again.json.error.code).toBe("code_invalid");
+  });
+
+  it("kills an attempt after too many wrong codes, even for the right code", async () => {
+    const attemptId = await startSignIn("guess@example.com");
+    const right = loggedCode("guess@example.com");
+    const wrong = right === "000000" ? "111111" : "000000";
+    const first = await post("/api/auth/email/verify", { attemptId, code: wrong });
+    expect(first.json.error).toMatchObject({ code: "code_invalid", details: { remainingAttempts: 2 } });
+    await post("/api/auth/email/verify", { attemptId, code: wrong });
+    const third = await post("/api/auth/email/verify", { attemptId, code: wrong });
+    expect(third.status).toBe(429);
+    expect(third.json.error.code).toBe("too_many_attempts");
+    const late = await post("/api/auth/email/verify", { attemptId, code: right });
+    expect(late.status).toBe(429);
+  });
+
+  it("refuses an expired code", async () => {
+    const attemptId = await startSignIn("late@example.com");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 61_000);
+    const answer = await post("/api/auth/email/verify", { attemptId, code: loggedCode("late@example.com") });
+    expect(answer.status).toBe(400);
+    expect(answer.json.error.code).toBe("code_expired");
+  });
+
+  it("limits how many codes one address may ask for", async () => {
+    for (let i = 0; i < 3; i += 1) await startSignIn("many@example.com");
+    const fourth = await post("/api/auth/email/start", { email: "many@example.com" });
+    expect(fourth.status).toBe(429);
+    expect(Number(fourth.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(logs.filter((line) => line.includes("many@example.com"))).toHaveLength(3);
+  });
+
+  it.each([
+    ["no body", "/api/auth/email/start", undefined, "(body)"],
+    ["a bad e-mail", "/api/auth/email/start", { email: "not-an-address" }, "email"],
+    ["an unknown field", "/api/auth/email/start", { email: "a@b.co", admin: true }, ""],
+    ["a code of letters", "/api/auth/email/verify", { attemptId: "att_x", code: "abcdef" }, "code"],
+    ["no attempt", "/api/auth/email/verify", { code: "123456" }, "attemptId"],
+  ])("answers %s with a 400 naming the field", async (_label, path, body, field) => {
+    const answer = await post(path, body);
+    expect(answer.status).toBe(400);
+    expect(answer.json.error.code).toBe("invalid_input");
+    if (field) expect(answer.json.error.details.field).toBe(field);
+  });
+});
+
+describe("sessions and tokens", () => {
+  it("hands out a fresh token for the session cookie, and none after sign-out", async () => {
+    const { token, cookie } = await signIn("refresh@example.com");
+    const refreshed = await post("/api/auth/session/token", undefined, { cookie });
+    expect(refreshed.status).toBe(200);
+    expect(refreshed.json.data.token).not.toBe(token);
+    expect((await me(refreshed.json.data.token)).status).toBe(200);
+
+    const out = await post("/api/auth/sign-out", undefined, { cookie });
+    expect(out.status).toBe(200);
+    expect(out.headers.get("set-cookie")).toContain("Max-Age=0");
+    expect((await post("/api/auth/session/token", undefined, { cookie })).status).toBe(401);
+    // A token issued before the sign-out stops working with its session.
+    expect((await me(token)).status).toBe(401);
+  });
+
+  it("answers a token request without a session cookie with 401", async () => {
+    const answer = await post("/api/auth/session/token", undefined, {
+      cookie: "pelu_session=nope-not-a-real-session",
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.json.error.code).toBe("no_session");
+  });
+
+  it("sets the session cookie HttpOnly and SameSite=Strict on the sign-in paths only", async () => {
+    const attemptId = await startSignIn("cookie@example.com");
+    const answer = await fetch(`${origin}/api/auth/email/verify`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ attemptId, code: loggedCode("cookie@example.com") }),
+    });
+    const cookie = answer.headers.get("set-cookie") ?? "";
+    expect(cookie).toContain("HttpOnly");
+    expect(cookie).toContain("SameSite=Strict");
+    expect(cookie).toContain("Path=/api/auth");
+  });
+});
+
+describe("authenticateBearer", () => {
+  it("accepts a token of a live session", async () => {
+    const { token, data } = await signIn("bearer@example.com");
+    await expect(authenticateBearer(contextOf(service), `Bearer ${token}`)).resolves.toEqual({
+      userId: data.session.userId,
+      sessionId: data.session.id,
+    });
+  });
+
+  it("refuses an expired token", async () => {
+    const { token } = await signIn("expired@example.com");
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(Date.now() + 61_000);
+    await expect(authenticateBearer(contextOf(service), `Bearer ${token}`)).resolves.toBeNull();
+  });
+
+  it.each<[string, (token: string, sessionId: string, userId: string) => Promise<string | undefined>]>([
+    ["no header", async () => undefined],
+    ["a Basic header", async () => "Basic dXNlcjpwYXNz"],
+    ["a bare token without the scheme", async (token) => token],
+    [
+      "a token with a changed payload",
+      async (token) => {
+        const [head, , sig] = token.split(".");
+        const payload = Buffer.from(JSON.stringify({ sub: "usr_other", sid: "sess_other" })).toString(
+          "base64url",
+        );
+        return `Bearer ${head}.${payload}.${sig}`;
+      },
+    ],
+    [
+      "a token signed by another key",
+      async (_token, sessionId, userId) => {
+        const { generateKeyPair } = await import("jose");
+        const { privateKey } = await generateKeyPair("ES256");
+        const forged = await new SignJWT({ sid: sessionId })
+          .setProtectedHeader({ alg: "ES256" })
+          .setIssuer(origin)
+          .setAudience("pelu-api")
+          .setSubject(userId)
+          .setExpirationTime("5m")
+          .sign(privateKey);
+        return `Bearer ${forged}`;
+      },
+    ],
+    [
+      "a token of another issuer",
+      async (_token, sessionId, userId) => {
+        const keys = await signingKeys(contextOf(service));
+        const other = await new SignJWT({ sid: sessionId })
+          .setProtectedHeader({ alg: "ES256" })
+          .setIssuer("https://elsewhere.example")
+          .setAudience("pelu-api")
+          .setSubject(userId)
+          .setExpirationTime("5m")
+          .sign(keys.privateKey);
+        return `Bearer ${other}`;
+      },
+    ],
+    [
+      "an unsigned token",
+      async (_token, sessionId, userId) => {
+        const enc = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
+        return `Bearer ${enc({ alg: "none" })}.${enc({ sub: userId, sid: sessionId, iss: origin, aud: "pelu-api" })}.`;
+      },
+    ],
+  ])("refuses %s", async (label, make) => {
+    const { token, data } = await signIn(`refuse-${label.replaceAll(" ", "-")}@example.com`);
+    const header = await make(token, data.session.id, data.session.userId);
+    await expect(authenticateBearer(contextOf(service), header)).resolves.toBeNull();
+  });
+
+  it("keeps its signing key in the data folder for the owner only, across restarts", async () => {
+    const keyPath = join(dir, "data", SIGNING_KEY_FILE);
+    const before = readFileSync(keyPath, "utf8");
+    expect(statSync(keyPath).mode & 0o077).toBe(0);
+    const again = await createLocalService({ dataDir: join(dir, "data") });
+    await again.listen();
+    await signingKeys(contextOf(again));
+    await again.close();
+    expect(readFileSync(keyPath, "utf8")).toBe(before);
+  });
+});

@@ -1,0 +1,200 @@
+import {
+  API_ERROR_CODES,
+  AUTH_ERROR_CODES,
+  AUTH_PATHS,
+  AUTH_SESSION_COOKIE,
+  emailSignInStartRequestSchema,
+  emailSignInVerifyRequestSchema,
+  type EmailSignInAttempt,
+  type SessionTokenAnswer,
+} from "@pelu/contracts";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import { announceSignInCode } from "../auth/code-notices";
+import {
+  type AttemptRow,
+  ensureAuthTables,
+  hashCode,
+  newCode,
+  newSalt,
+  newSessionSecret,
+  randomId,
+  type SessionRow,
+  sameHash,
+  sha256,
+  type UserRow,
+} from "../auth/store";
+import { issueSessionToken } from "../auth/tokens";
+import type { ServiceContext, ServiceRoute } from "../context";
+import { parseInput, ServiceError, sendData } from "../envelope";
+
+function readCookie(request: FastifyRequest, name: string): string | null {
+  const header = request.headers.cookie;
+  if (typeof header !== "string") return null;
+  for (const part of header.split(";")) {
+    const index = part.indexOf("=");
+    if (index < 0) continue;
+    if (part.slice(0, index).trim() === name) {
+      const value = part.slice(index + 1).trim();
+      return /^[A-Za-z0-9_-]{16,128}$/.test(value) ? value : null;
+    }
+  }
+  return null;
+}
+
+function sessionCookie(context: ServiceContext, value: string, maxAgeSeconds: number): string {
+  const secure = context.origin().startsWith("https:") ? "; Secure" : "";
+  return `${AUTH_SESSION_COOKIE}=${value}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+}
+
+async function tokenAnswer(
+  context: ServiceContext,
+  session: { id: string; userId: string },
+  email: string,
+): Promise<SessionTokenAnswer> {
+  const issued = await issueSessionToken(context, session);
+  return {
+    session: { id: session.id, userId: session.userId, email },
+    token: issued.token,
+    tokenExpiresAt: issued.expiresAt.toISOString(),
+  };
+}
+
+function noSession(context: ServiceContext, reply: FastifyReply): never {
+  reply.header("set-cookie", sessionCookie(context, "", 0));
+  throw new ServiceError(401, AUTH_ERROR_CODES.noSession, "You are signed out.");
+}
+
+/**
+ * The local service's own sign-in: an e-mail address gets a six-digit code printed to the
+ * service's log; the code opens a session kept in an HttpOnly cookie, and the session hands
+ * out short-lived signed tokens for the API.
+ */
+export const authRoutes: ServiceRoute = {
+  name: "auth",
+  register(app, context) {
+    const { db, settings } = context;
+    ensureAuthTables(db);
+    const config = settings.auth;
+
+    app.post(AUTH_PATHS.emailStart, async (request, reply) => {
+      const { email } = parseInput(emailSignInStartRequestSchema, request.body);
+      const now = Date.now();
+      const windowStart = now - config.codeWindowSeconds * 1000;
+      const recent = db
+        .prepare(
+          "SELECT created_at FROM auth_code_attempts WHERE email = ? AND created_at > ? ORDER BY created_at",
+        )
+        .all(email, windowStart) as { created_at: number }[];
+      if (recent.length >= config.maxCodesPerWindow) {
+        const oldest = recent[0]!.created_at;
+        const retryAfter = Math.max(1, Math.ceil((oldest + config.codeWindowSeconds * 1000 - now) / 1000));
+        reply.header("retry-after", String(retryAfter));
+        throw new ServiceError(
+          429,
+          API_ERROR_CODES.rateLimited,
+          "Too many codes were asked for. Try again later.",
+          {
+            retryAfterSeconds: retryAfter,
+          },
+        );
+      }
+      const attemptId = randomId("att");
+      const salt = newSalt();
+      const code = newCode();
+      const expiresAt = now + config.codeTtlSeconds * 1000;
+      db.prepare(
+        "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(attemptId, email, hashCode(attemptId, salt, code), salt, now, expiresAt);
+      const minutes = Math.max(1, Math.round(config.codeTtlSeconds / 60));
+      context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
+      announceSignInCode({ origin: context.origin(), email, attemptId, code });
+      const answer: EmailSignInAttempt = { attemptId, email, expiresAt: new Date(expiresAt).toISOString() };
+      return sendData(reply, answer);
+    });
+
+    const consumeCode = db.transaction((attemptId: string, code: string, now: number) => {
+      const attempt = db.prepare("SELECT * FROM auth_code_attempts WHERE id = ?").get(attemptId) as
+        | AttemptRow
+        | undefined;
+      if (!attempt || attempt.used_at !== null) return { kind: "invalid" as const, remaining: null };
+      if (attempt.failures >= config.maxCodeAttempts) return { kind: "locked" as const };
+      if (attempt.expires_at <= now) return { kind: "expired" as const };
+      if (!sameHash(attempt.code_hash, hashCode(attempt.id, attempt.salt, code))) {
+        db.prepare("UPDATE auth_code_attempts SET failures = failures + 1 WHERE id = ?").run(attempt.id);
+        const remaining = config.maxCodeAttempts - attempt.failures - 1;
+        return remaining <= 0 ? { kind: "locked" as const } : { kind: "invalid" as const, remaining };
+      }
+      db.prepare("UPDATE auth_code_attempts SET used_at = ? WHERE id = ?").run(now, attempt.id);
+      let user = db.prepare("SELECT * FROM auth_users WHERE email = ?").get(attempt.email) as
+        | UserRow
+        | undefined;
+      if (!user) {
+        user = { id: randomId("usr"), email: attempt.email, created_at: now };
+        db.prepare("INSERT INTO auth_users (id, email, created_at) VALUES (?, ?, ?)").run(
+          user.id,
+          user.email,
+          user.created_at,
+        );
+      }
+      const secret = newSessionSecret();
+      const session = { id: randomId("sess"), userId: user.id };
+      db.prepare(
+        "INSERT INTO auth_sessions (id, user_id, secret_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)",
+      ).run(session.id, user.id, sha256(secret), now, now + config.sessionTtlDays * 86_400_000);
+      return { kind: "ok" as const, session, secret, email: user.email };
+    });
+
+    app.post(AUTH_PATHS.emailVerify, async (request, reply) => {
+      const { attemptId, code } = parseInput(emailSignInVerifyRequestSchema, request.body);
+      const outcome = consumeCode(attemptId, code, Date.now());
+      switch (outcome.kind) {
+        case "invalid":
+          throw new ServiceError(
+            400,
+            AUTH_ERROR_CODES.codeInvalid,
+            "That code is not right.",
+            outcome.remaining === null ? undefined : { remainingAttempts: outcome.remaining },
+          );
+        case "expired":
+          throw new ServiceError(
+            400,
+            AUTH_ERROR_CODES.codeExpired,
+            "That code has expired. Ask for a new one.",
+          );
+        case "locked":
+          throw new ServiceError(
+            429,
+            AUTH_ERROR_CODES.tooManyAttempts,
+            "Too many wrong codes. Ask for a new one.",
+          );
+        case "ok": {
+          reply.header("set-cookie", sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400));
+          return sendData(reply, await tokenAnswer(context, outcome.session, outcome.email));
+        }
+      }
+    });
+
+    app.post(AUTH_PATHS.sessionToken, async (request, reply) => {
+      const secret = readCookie(request, AUTH_SESSION_COOKIE);
+      if (secret === null) noSession(context, reply);
+      const row = db
+        .prepare(
+          "SELECT s.*, u.email AS email FROM auth_sessions s JOIN auth_users u ON u.id = s.user_id WHERE s.secret_hash = ?",
+        )
+        .get(sha256(secret)) as (SessionRow & { email: string }) | undefined;
+      if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
+      return sendData(reply, await tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email));
+    });
+
+    app.post(AUTH_PATHS.signOut, async (request, reply) => {
+      const secret = readCookie(request, AUTH_SESSION_COOKIE);
+      if (secret !== null) {
+        db.prepare(
+          "UPDATE auth_sessions SET revoked_at = ? WHERE secret_hash = ? AND revoked_at IS NULL",
+        ).run(Date.now(), sha256(secret));
+      }
+      reply.header("set-cookie", sessionCookie(context, "", 0));
+      return sendData(reply, { signedOut: true as const });
+    });
+  },
+};

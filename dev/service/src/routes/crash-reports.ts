@@ -1,0 +1,91 @@
+import type { ServiceRoute } from "../context";
+
+type EnvelopeItem = { type: string; header: unknown; payload: string };
+
+/** Splits a crash-report envelope: a header line, then item header and payload pairs. */
+export function parseEnvelope(body: Buffer): { header: unknown; items: EnvelopeItem[] } | null {
+  let offset = 0;
+  const readLine = (): string | null => {
+    if (offset >= body.length) return null;
+    let end = body.indexOf(0x0a, offset);
+    if (end < 0) end = body.length;
+    const line = body.subarray(offset, end).toString("utf8");
+    offset = end + 1;
+    return line;
+  };
+  const parseJson = (text: string | null): unknown => {
+    if (text === null || text.trim() === "") return undefined;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return undefined;
+    }
+  };
+  const header = parseJson(readLine());
+  if (header === undefined || header === null || typeof header !== "object") return null;
+  const items: EnvelopeItem[] = [];
+  while (offset < body.length) {
+    const itemHeader = parseJson(readLine());
+    if (itemHeader === undefined) continue;
+    if (itemHeader === null || typeof itemHeader !== "object") return null;
+    const record = itemHeader as { type?: unknown; length?: unknown };
+    let payload: string;
+    if (typeof record.length === "number" && Number.isInteger(record.length) && record.length >= 0) {
+      payload = body.subarray(offset, offset + record.length).toString("utf8");
+      offset += record.length;
+      if (body[offset] === 0x0a) offset += 1;
+    } else {
+      payload = readLine() ?? "";
+    }
+    items.push({
+      type: typeof record.type === "string" ? record.type : "unknown",
+      header: itemHeader,
+      payload,
+    });
+  }
+  return { header, items };
+}
+
+/**
+ * A loopback stand-in of the crash-reporting ingest: `POST /api/<project>/envelope/` takes an
+ * envelope and keeps its items, so tests can check what a report carried.
+ */
+export const crashReportRoutes: ServiceRoute = {
+  name: "crash-reports",
+  register(app, context) {
+    const { db } = context;
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS crash_report_items (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        project TEXT NOT NULL,
+        received_at INTEGER NOT NULL,
+        envelope_header TEXT NOT NULL,
+        item_type TEXT NOT NULL,
+        payload TEXT NOT NULL
+      );
+    `);
+    const insert = db.prepare(
+      "INSERT INTO crash_report_items (project, received_at, envelope_header, item_type, payload) VALUES (?, ?, ?, ?, ?)",
+    );
+
+    app.register(async (scope) => {
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
+      scope.post<{ Params: { project: string } }>("/api/:project/envelope/", async (request, reply) => {
+        reply.header("access-control-allow-origin", "*");
+        const project = request.params.project;
+        const body = request.body;
+        if (!/^\d{1,20}$/.test(project) || !Buffer.isBuffer(body)) {
+          return reply.code(400).send({ detail: "bad envelope" });
+        }
+        const envelope = parseEnvelope(body);
+        if (envelope === null) return reply.code(400).send({ detail: "bad envelope" });
+        const now = Date.now();
+        const header = JSON.stringify(envelope.header);
+        for (const item of envelope.items) insert.run(project, now, header, item.type, item.payload);
+        const eventId = (envelope.header as { event_id?: unknown }).event_id;
+        return reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {});
+      });
+    });
+  },
+};

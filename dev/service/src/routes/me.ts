@@ -1,0 +1,27 @@
+import { ME_PATH, type Me } from "@pelu/contracts";
+import { requireSignedIn } from "../auth";
+import { ensureAuthTables, type UserRow } from "../auth/store";
+import type { ServiceRoute } from "../context";
+import { ServiceError, sendData } from "../envelope";
+
+/** GET /api/me: the signed-in person. */
+export const meRoutes: ServiceRoute = {
+  name: "me",
+  register(app, context) {
+    ensureAuthTables(context.db);
+    app.get(ME_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const row = context.db.prepare("SELECT * FROM auth_users WHERE id = ?").get(user.userId) as
+        | UserRow
+        | undefined;
+      if (!row) throw new ServiceError(401, "unauthorized", "Sign in to continue.");
+      const me: Me = {
+        id: row.id,
+        email: row.email,
+        displayName: row.email.split("@")[0] ?? row.email,
+        sessionId: user.sessionId,
+      };
+      return sendData(reply, me);
+    });
+  },
+};

@@ -1,0 +1,153 @@
+import { randomBytes } from "node:crypto";
+import websocket from "@fastify/websocket";
+import {
+  API_ERROR_CODES,
+  APP_REALTIME_PATHS,
+  type AppRealtimeConnectAnswer,
+  appRealtimeConnectRequestSchema,
+  appRealtimeRenewRequestSchema,
+  REALTIME_CONNECT_PATH,
+  REALTIME_UPGRADE_PREFIX,
+  type RealtimeConnectAnswer,
+  realtimeConnectRequestSchema,
+  realtimeUpgradePath,
+} from "@pelu/contracts";
+import type { FastifyRequest } from "fastify";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import type { ServiceRoute } from "../context";
+import { parseInput, ServiceError, sendData, sendError } from "../envelope";
+import {
+  acceptOperationSocket,
+  acceptRealtimeSocket,
+  appConnectionGrant,
+  consumeTicket,
+  ensureTicketTables,
+  issueTicket,
+  realtimeHubOf,
+  recordAppConnection,
+  type TicketGrant,
+  ticketHash,
+} from "../realtime";
+
+/** Realtime client frames are small; operation chunks stay far below this too. */
+const MAX_FRAME_BYTES = 1024 * 1024;
+
+const upgradeQuery = z.object({ token: z.string().min(1).max(4096) });
+const upgradeParams = z.object({ kind: z.string().min(1).max(32), id: z.string().min(1).max(200) });
+
+/**
+ * The realtime mint and sockets: POST /api/realtime/connect hands a signed-in user a short-lived
+ * one-use ticket for one room; the socket at the minted address takes it at the upgrade. App
+ * connections get their own mint, renewal and socket.
+ */
+export const realtimeRoutes: ServiceRoute = {
+  name: "realtime",
+  async register(app, context) {
+    ensureTicketTables(context.db);
+    const hub = realtimeHubOf(context);
+    if (!app.hasDecorator("websocketServer")) {
+      await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+    }
+    app.addHook("onClose", async () => hub.close());
+    const settings = () => context.settings.realtime;
+    const grants = new WeakMap<FastifyRequest, { grant: TicketGrant; digest: string }>();
+
+    app.post(REALTIME_CONNECT_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseInput(realtimeConnectRequestSchema, request.body);
+      const refusal = settings().mintRefusal;
+      if (refusal !== null) {
+        if (refusal.retryAfterSeconds !== null)
+          reply.header("retry-after", String(refusal.retryAfterSeconds));
+        return sendError(
+          reply,
+          refusal.status,
+          "realtime_unavailable",
+          "Realtime is not available right now.",
+        );
+      }
+      if (body.scope.kind !== "org") {
+        throw new ServiceError(
+          422,
+          API_ERROR_CODES.invalidInput,
+          "The local service serves organisation rooms only.",
+        );
+      }
+      if (!hub.mayUse(user.userId, body.scope.id, null)) {
+        throw new ServiceError(
+          403,
+          API_ERROR_CODES.forbidden,
+          "You cannot open this workspace's realtime room.",
+        );
+      }
+      const token = issueTicket(
+        context.db,
+        "socket",
+        { userId: user.userId, sessionId: user.sessionId, scope: body.scope, connectionId: null },
+        settings().ticketTtlSeconds,
+      );
+      const answer: RealtimeConnectAnswer = { token, url: realtimeUpgradePath(body.scope, token) };
+      return sendData(reply, answer);
+    });
+
+    app.get(
+      `${REALTIME_UPGRADE_PREFIX}:kind/:id`,
+      {
+        websocket: true,
+        preValidation: async (request) => {
+          const query = parseInput(upgradeQuery, request.query, "query");
+          const params = parseInput(upgradeParams, request.params, "path");
+          const grant = consumeTicket(context.db, "socket", query.token);
+          if (!grant || grant.scope.kind !== params.kind || grant.scope.id !== params.id) {
+            throw new ServiceError(401, API_ERROR_CODES.unauthorized, "The realtime ticket is not valid.");
+          }
+          grants.set(request, { grant, digest: ticketHash(query.token) });
+        },
+      },
+      (socket, request) => {
+        const taken = grants.get(request);
+        if (!taken) {
+          socket.close(4401, "no ticket");
+          return;
+        }
+        grants.delete(request);
+        acceptRealtimeSocket(hub, socket, taken.grant, taken.digest);
+      },
+    );
+
+    app.post(APP_REALTIME_PATHS.connect, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseInput(appRealtimeConnectRequestSchema, request.body);
+      if (!hub.mayUse(user.userId, body.orgId, null)) {
+        throw new ServiceError(403, API_ERROR_CODES.forbidden, "You cannot use this workspace's apps.");
+      }
+      const connectionId = `oc_${randomBytes(12).toString("base64url")}`;
+      const grant: TicketGrant = {
+        userId: user.userId,
+        sessionId: user.sessionId,
+        scope: { kind: "org", id: body.orgId },
+        connectionId,
+      };
+      recordAppConnection(context.db, connectionId, grant);
+      const ticket = issueTicket(context.db, "operation", grant, settings().ticketTtlSeconds);
+      const answer: AppRealtimeConnectAnswer = {
+        websocketUrl: APP_REALTIME_PATHS.socket,
+        connectionId,
+        ticket,
+      };
+      return sendData(reply, answer);
+    });
+
+    app.post(APP_REALTIME_PATHS.renew, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseInput(appRealtimeRenewRequestSchema, request.body);
+      const grant = appConnectionGrant(context.db, body.connectionId, user);
+      if (!grant) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such app connection.");
+      const ticket = issueTicket(context.db, "operation", grant, settings().ticketTtlSeconds);
+      return sendData(reply, { ticket });
+    });
+
+    app.get(APP_REALTIME_PATHS.socket, { websocket: true }, (socket) => acceptOperationSocket(hub, socket));
+  },
+};

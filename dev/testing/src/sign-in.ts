@@ -1,0 +1,101 @@
+import {
+  AUTH_PATHS,
+  AUTH_SESSION_COOKIE,
+  dataEnvelopeSchema,
+  emailSignInAttemptSchema,
+  sessionTokenAnswerSchema,
+} from "@pelu/contracts";
+import { onSignInCode } from "@pelu/dev-service";
+
+export type SignedInSession = {
+  token: string;
+  userId: string;
+  sessionId: string;
+  email: string;
+  tokenExpiresAt: string;
+  /** The session cookie, as a "Cookie" header value. */
+  cookie: string;
+  /** Asks the service for a fresh token of the same session. */
+  refresh(): Promise<string>;
+  signOut(): Promise<void>;
+};
+
+async function postJson(url: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(url, {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function readData<T>(answer: Response, schema: { parse(value: unknown): T }, what: string): Promise<T> {
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${what} failed with ${answer.status}: ${text}`);
+  return schema.parse(JSON.parse(text));
+}
+
+/**
+ * Signs an e-mail address in through a local service running in this process: asks for a code,
+ * takes the code the service issued (the one it prints to its log) and verifies it.
+ */
+export async function signInThroughService(origin: string, email: string): Promise<SignedInSession> {
+  const wanted = email.trim().toLowerCase();
+  let resolveCode: (code: string) => void = () => {};
+  const codeIssued = new Promise<string>((resolve) => {
+    resolveCode = resolve;
+  });
+  let attemptId: string | null = null;
+  const pending = new Map<string, string>();
+  const stop = onSignInCode((notice) => {
+    if (notice.origin !== origin || notice.email !== wanted) return;
+    if (attemptId === null) pending.set(notice.attemptId, notice.code);
+    else if (notice.attemptId === attemptId) resolveCode(notice.code);
+  });
+  try {
+    const started = await readData(
+      await postJson(`${origin}${AUTH_PATHS.emailStart}`, { email }),
+      dataEnvelopeSchema(emailSignInAttemptSchema),
+      "Asking for a sign-in code",
+    );
+    attemptId = started.data.attemptId;
+    const early = pending.get(attemptId);
+    if (early !== undefined) resolveCode(early);
+    let timer: NodeJS.Timeout | undefined;
+    const code = await Promise.race([
+      codeIssued,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`No sign-in code was issued for ${email} at ${origin}.`)),
+          5000,
+        );
+      }),
+    ]).finally(() => clearTimeout(timer));
+    const verify = await postJson(`${origin}${AUTH_PATHS.emailVerify}`, { attemptId, code });
+    const cookieHeader = verify.headers.get("set-cookie") ?? "";
+    const answer = await readData(verify, dataEnvelopeSchema(sessionTokenAnswerSchema), "Verifying the code");
+    const cookieMatch = new RegExp(`${AUTH_SESSION_COOKIE}=([^;]+)`).exec(cookieHeader);
+    if (!cookieMatch) throw new Error("The service set no session cookie.");
+    const cookie = `${AUTH_SESSION_COOKIE}=${cookieMatch[1]}`;
+    return {
+      token: answer.data.token,
+      userId: answer.data.session.userId,
+      sessionId: answer.data.session.id,
+      email: answer.data.session.email,
+      tokenExpiresAt: answer.data.tokenExpiresAt,
+      cookie,
+      async refresh() {
+        const refreshed = await readData(
+          await fetch(`${origin}${AUTH_PATHS.sessionToken}`, { method: "POST", headers: { cookie } }),
+          dataEnvelopeSchema(sessionTokenAnswerSchema),
+          "Refreshing the token",
+        );
+        return refreshed.data.token;
+      },
+      async signOut() {
+        await fetch(`${origin}${AUTH_PATHS.signOut}`, { method: "POST", headers: { cookie } });
+      },
+    };
+  } finally {
+    stop();
+  }
+}

@@ -1,0 +1,106 @@
+// The served page's head in real Chromium: order, and the connection warm-ups it adds.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../chromium";
+import { type RunningService, startLocalService } from "../local-service";
+import { builtWebRoot } from "../web-root";
+
+let plain: RunningService;
+let remote: RunningService;
+let browser: Browser;
+
+const KEY = `pk_test_${Buffer.from("clerk.pelu.example$").toString("base64")}`;
+
+beforeAll(async () => {
+  plain = await startLocalService({ webRoot: builtWebRoot() });
+  remote = await startLocalService({
+    webRoot: builtWebRoot(),
+    runtimeEnv: {
+      VITE_API_URL: "https://api.pelu.example",
+      VITE_API_SAME_ORIGIN: "false",
+      VITE_CLERK_PUBLISHABLE_KEY: KEY,
+    },
+  });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await plain?.stop();
+  await remote?.stop();
+});
+
+async function open(origin: string, path: string): Promise<Page> {
+  const context = await browser.newContext();
+  // The hosts the page warms up do not exist here.
+  await context.route(/pelu\.example/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${origin}${path}`, { waitUntil: "domcontentloaded" });
+  return page;
+}
+
+type HeadEntry = { tag: string; marks: string[]; rel?: string; href?: string; crossorigin?: string | null };
+
+const headOf = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.head.children).map((element) => ({
+      tag: element.tagName.toLowerCase(),
+      marks: Array.from(element.attributes)
+        .map((attribute) => attribute.name)
+        .filter((name) => name.startsWith("data-") || name === "charset"),
+      rel: element.getAttribute("rel") ?? undefined,
+      href: element.getAttribute("href") ?? undefined,
+      crossorigin: element.getAttribute("crossorigin"),
+      text: element.tagName === "SCRIPT" ? (element.textContent ?? "").slice(0, 30) : "",
+    })),
+  );
+
+describe("page head", () => {
+  it("puts the runtime environment first and the rest in its fixed order", async () => {
+    const page = await open(plain.origin(), "/sign-in");
+    const head = (await headOf(page)) as (HeadEntry & { text: string })[];
+    expect(head[0]?.tag).toBe("script");
+    expect(head[0]?.text.startsWith("window.__PELU_RUNTIME_ENV__={")).toBe(true);
+    expect(head[1]).toMatchObject({ tag: "meta", marks: ["charset"] });
+    const at = (test: (entry: HeadEntry & { text: string }) => boolean) => head.findIndex(test);
+    const lastModulePreload = head.map((entry) => entry.rel).lastIndexOf("modulepreload");
+    const reducedMotion = at((entry) => entry.tag === "style" && entry.marks.length === 0);
+    const apiScript = at((entry) => entry.marks.includes("data-api-origin-script"));
+    const hostScript = at((entry) => entry.marks.includes("data-sign-in-host-script"));
+    const bootCss = at((entry) => entry.marks.includes("data-boot-css"));
+    const appSheet = at(
+      (entry) => entry.rel === "stylesheet" || (entry.rel === "preload" && !!entry.href?.endsWith(".css")),
+    );
+    expect(at((entry) => entry.rel === "modulepreload")).toBeGreaterThan(1);
+    expect([lastModulePreload, reducedMotion, apiScript, hostScript, bootCss, appSheet]).toEqual(
+      [lastModulePreload, reducedMotion, apiScript, hostScript, bootCss, appSheet].sort((a, b) => a - b),
+    );
+    expect(new Set([lastModulePreload, reducedMotion, apiScript, hostScript, bootCss, appSheet]).size).toBe(
+      6,
+    );
+    // The API lives on the page's own origin: nothing to warm up.
+    expect(head.filter((entry) => entry.rel === "preconnect")).toEqual([]);
+    await page.context().close();
+  });
+
+  it.each([
+    ["/sign-in", ["/npm/@clerk/clerk-js@6/dist/clerk.browser.js"]],
+    [
+      "/sign-in/factor-one",
+      ["/npm/@clerk/clerk-js@6/dist/clerk.browser.js", "/npm/@clerk/ui@1/dist/ui.browser.js"],
+    ],
+  ])("warms up the API and sign-in hosts on %s", async (path, scripts) => {
+    const page = await open(remote.origin(), path);
+    const head = await headOf(page);
+    expect(head.filter((entry) => entry.rel === "preconnect")).toEqual([
+      expect.objectContaining({ href: "https://api.pelu.example", crossorigin: "anonymous" }),
+      expect.objectContaining({ href: "https://clerk.pelu.example", crossorigin: null }),
+    ]);
+    expect(
+      head
+        .filter((entry) => entry.rel === "preload" && !entry.href?.endsWith(".css"))
+        .map((entry) => entry.href),
+    ).toEqual(scripts.map((script) => `https://clerk.pelu.example${script}`));
+    await page.context().close();
+  });
+});

@@ -1,0 +1,98 @@
+// The page's local sign-in client against the real local service.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth/local-sign-in-client";
+import { type RunningService, startLocalService } from "../local-service";
+
+let service: RunningService;
+
+beforeAll(async () => {
+  service = await startLocalService({ auth: { tokenTtlSeconds: 60 } });
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+/** Node's fetch keeps no cookies; a browser would. */
+function cookieJarFetch() {
+  const jar = new Map<string, string>();
+  const seen: RequestInit[] = [];
+  const fetchWithJar = async (input: string, init: RequestInit) => {
+    seen.push(init);
+    const headers = new Headers(init.headers);
+    if (jar.size > 0) headers.set("cookie", [...jar].map(([name, value]) => `${name}=${value}`).join("; "));
+    const response = await fetch(input, { ...init, headers });
+    for (const cookie of response.headers.getSetCookie()) {
+      const [pair] = cookie.split(";");
+      const [name, value] = (pair ?? "").split("=");
+      if (!name) continue;
+      if (/Max-Age=0/.test(cookie) || !value) jar.delete(name);
+      else jar.set(name, value);
+    }
+    return response;
+  };
+  return { fetch: fetchWithJar, jar, seen };
+}
+
+function loggedCode(email: string): string {
+  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
+  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
+  if (!code) throw new Error(`no code logged for ${email}`);
+  return code;
+}
+
+describe("local sign-in client", () => {
+  it("signs in with the logged code, keeps the session across page loads and signs out", async () => {
+    const browser = cookieJarFetch();
+    const client = createLocalSignInClient({ origin: service.origin(), fetch: browser.fetch });
+    await client.load();
+    expect(client.getSnapshot()).toMatchObject({ loaded: true, status: "ready", session: null });
+    await expect(client.getToken()).resolves.toBeNull();
+
+    const attempt = await client.startEmailSignIn("page@example.com");
+    const session = await client.verifyEmailCode(attempt, loggedCode("page@example.com"));
+    expect(client.getSnapshot().session).toEqual(session);
+    const first = await client.getToken();
+    expect(first).toMatch(/^ey/);
+    await expect(client.getToken()).resolves.toBe(first);
+    const fresh = await client.getToken({ skipCache: true });
+    expect(fresh).not.toBe(first);
+    expect(browser.seen.every((init) => init.credentials === "include")).toBe(true);
+
+    // A reload: a new client over the same cookie finds the session.
+    const reloaded = createLocalSignInClient({ origin: service.origin(), fetch: browser.fetch });
+    await reloaded.load();
+    expect(reloaded.getSnapshot().session?.id).toBe(session.id);
+
+    await reloaded.signOut();
+    expect(reloaded.getSnapshot().session).toBeNull();
+    await expect(reloaded.getToken()).resolves.toBeNull();
+    const third = createLocalSignInClient({ origin: service.origin(), fetch: browser.fetch });
+    await third.load();
+    expect(third.getSnapshot().session).toBeNull();
+  });
+
+  it("turns the service's refusals into sign-in errors with its code", async () => {
+    const client = createLocalSignInClient({ origin: service.origin(), fetch: cookieJarFetch().fetch });
+    await expect(client.startEmailSignIn("not an address")).rejects.toMatchObject({
+      name: "SignInError",
+      code: "invalid_input",
+    });
+    const attempt = await client.startEmailSignIn("wrong@example.com");
+    const right = loggedCode("wrong@example.com");
+    await expect(
+      client.verifyEmailCode(attempt, right === "123456" ? "654321" : "123456"),
+    ).rejects.toMatchObject({
+      code: "code_invalid",
+      message: "That code is not right.",
+    });
+    expect(client.getSnapshot().session).toBeNull();
+  });
+
+  it("reports an unreachable service as a sign-in error and an errored client", async () => {
+    const client = createLocalSignInClient({ origin: "http://127.0.0.1:9" });
+    await client.load();
+    expect(client.getSnapshot()).toMatchObject({ loaded: true, status: "error" });
+    await expect(client.startEmailSignIn("a@b.co")).rejects.toMatchObject({ code: "unreachable" });
+  });
+});

@@ -1,0 +1,96 @@
+// The page in real Chromium against the local service: sign in with the code the service logged.
+import type { Browser, Request } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { launchChromium } from "../chromium";
+import { type RunningService, startLocalService } from "../local-service";
+import { builtWebRoot } from "../web-root";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startLocalService({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+function loggedCode(email: string): string {
+  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
+  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
+  if (!code) throw new Error(`no code logged for ${email}`);
+  return code;
+}
+
+it("signs in with an e-mail and the logged code; the first /api/me carries the token and trace headers", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const meRequests: Request[] = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/me") meRequests.push(request);
+  });
+
+  await page.goto(`${service.origin()}/`);
+  await page.waitForURL(/\/sign-in$/);
+  await page.getByLabel("Email address").fill("browser@example.com");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("Code").waitFor();
+  expect(meRequests).toEqual([]);
+  await page.getByLabel("Code").fill(loggedCode("browser@example.com"));
+  await page.getByRole("button", { name: "Sign in" }).click();
+
+  await page.getByTestId("signed-in-as").waitFor();
+  await expect(page.getByTestId("signed-in-as").textContent()).resolves.toContain("browser@example.com");
+  expect(new URL(page.url()).pathname).toBe("/");
+
+  const first = meRequests[0]!;
+  const headers = await first.allHeaders();
+  expect(headers.authorization).toMatch(/^Bearer [A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/);
+  expect(headers.traceparent).toMatch(/^00-[0-9a-f]{32}-[0-9a-f]{16}-01$/);
+  expect(headers.tracestate).toMatch(/^pelu=[0-9a-f-]{36}$/);
+
+  // The session outlives a reload; the token never lands in page storage.
+  await page.reload();
+  await page.getByTestId("signed-in-as").waitFor();
+  const stored = await page.evaluate(
+    () => JSON.stringify({ ...localStorage, ...sessionStorage }) + document.cookie,
+  );
+  expect(stored).not.toMatch(/eyJ/);
+
+  await page.getByRole("button", { name: "Sign out" }).click();
+  await page.getByLabel("Email address").waitFor();
+  await page.reload();
+  await page.getByLabel("Email address").waitFor();
+  await context.close();
+});
+
+it("shows the service's refusal of a wrong code and stays signed out", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${service.origin()}/sign-in`);
+  await page.getByLabel("Email address").fill("wrong-code@example.com");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("Code").waitFor();
+  await page.getByLabel("Code").fill(loggedCode("wrong-code@example.com") === "111111" ? "222222" : "111111");
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await expect(page.getByRole("alert").textContent()).resolves.toBe("That code is not right.");
+  await context.close();
+});
+
+it("returns a visitor to the page first asked for, and only to a page of this app", async () => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(`${service.origin()}/projects/p1?tab=files`);
+  await page.waitForURL(/\/sign-in\?redirect_url=/);
+  await page.getByLabel("Email address").fill("return@example.com");
+  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("Code").fill(loggedCode("return@example.com"));
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.waitForURL(`${service.origin()}/projects/p1?tab=files`);
+  await page.goto(`${service.origin()}/sign-in?redirect_url=${encodeURIComponent("//evil.example/x")}`);
+  await page.waitForURL(`${service.origin()}/`);
+  await context.close();
+});

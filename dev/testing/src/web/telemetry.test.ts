@@ -1,0 +1,187 @@
+// Page telemetry against the real local service: policy reads, batches and what is stored.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
+import { createApiRequestObserver, createPageTelemetry } from "../../../../packages/web-ui/src/lib/telemetry";
+import { type RunningService, startLocalService } from "../local-service";
+import { type SignedInSession, signInThroughService } from "../sign-in";
+
+let service: RunningService;
+let session: SignedInSession;
+
+beforeAll(async () => {
+  service = await startLocalService();
+  session = await signInThroughService(service.origin(), "telemetry@example.com");
+});
+
+afterAll(async () => {
+  await service?.stop();
+});
+
+/** Page telemetry whose timers only run when a test says so. */
+function pageTelemetry() {
+  const timers: (() => void)[] = [];
+  const hub = createPageTelemetry({
+    getToken: async () => session.token,
+    apiOrigin: () => service.origin(),
+    release: () => "test-release",
+    platform: "web",
+    setTimeout: (callback) => {
+      timers.push(callback);
+      return timers.length;
+    },
+    clearTimeout: () => {},
+    sessionId: () => session.sessionId,
+  });
+  return hub;
+}
+
+type StoredEvent = {
+  id: string;
+  project_id: string;
+  area: string;
+  name: string;
+  outcome: string;
+  trace_id: string;
+  span_id: string;
+  session_id: string | null;
+  duration_ms: number | null;
+  attributes: string;
+};
+
+function storedEvents(projectId: string): StoredEvent[] {
+  return service.db
+    .prepare("SELECT * FROM telemetry_events WHERE project_id = ? ORDER BY at")
+    .all(projectId) as StoredEvent[];
+}
+
+describe("page telemetry against the local service", () => {
+  it("sends events once the project's policy allows, with the event fields and route families only", async () => {
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-on");
+    const channel = hub.active()!;
+    // The first flush reads the policy; nothing recorded before it is kept.
+    hub.record("network", "before.policy");
+    await hub.flush(channel);
+    expect(channel.buffer.enabled).toBe(true);
+
+    const observe = createApiRequestObserver(hub);
+    const apiFetch = createApiFetch({
+      requestOrigin: service.origin(),
+      getAuthToken: async () => session.token,
+      observeRequest: observe,
+    });
+    // A failing request is an error event: it is queued whatever the sampling.
+    await apiFetch("/api/me/nothing-here?token=very-secret-value&cap=abc");
+    await hub.flush(channel);
+
+    const stored = storedEvents("proj-on");
+    expect(stored.map((event) => event.name)).toEqual(["client.request"]);
+    const [event] = stored;
+    expect(event).toMatchObject({ area: "network", outcome: "error", session_id: session.sessionId });
+    expect(event!.trace_id).toMatch(/^[0-9a-f]{32}$/);
+    expect(event!.span_id).toMatch(/^[0-9a-f]{16}$/);
+    expect(event!.duration_ms).toBeGreaterThanOrEqual(0);
+    expect(JSON.parse(event!.attributes)).toEqual({
+      method: "GET",
+      route: "other",
+      status: 404,
+      attempts: 1,
+      roundTrips: 1,
+      aborted: false,
+    });
+    expect(JSON.stringify(stored)).not.toContain("very-secret-value");
+    expect(JSON.stringify(stored)).not.toContain("nothing-here");
+
+    const batch = service.db
+      .prepare("SELECT * FROM telemetry_batches WHERE project_id = ?")
+      .get("proj-on") as {
+      client_session_id: string;
+      release: string;
+      platform: string;
+    };
+    expect(batch).toMatchObject({
+      client_session_id: channel.clientSession,
+      release: "test-release",
+      platform: "web",
+    });
+  });
+
+  it("sends nothing for a project whose policy is off", async () => {
+    const apiFetch = createApiFetch({
+      requestOrigin: service.origin(),
+      getAuthToken: async () => session.token,
+    });
+    await expect(saveTelemetryPrivacy(apiFetch, "proj-off", { enabled: false })).resolves.toEqual({
+      enabled: false,
+    });
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-off");
+    const channel = hub.active()!;
+    await hub.flush(channel);
+    expect(channel.buffer.enabled).toBe(false);
+    hub.record("network", "anything", {}, { outcome: "error" });
+    await hub.flush(channel);
+    expect(storedEvents("proj-off")).toEqual([]);
+    expect(
+      service.db.prepare("SELECT COUNT(*) AS n FROM telemetry_batches WHERE project_id = ?").get("proj-off"),
+    ).toEqual({
+      n: 0,
+    });
+  });
+
+  it("puts trace headers on API requests but never on telemetry paths", () => {
+    const hub = pageTelemetry();
+    hub.setActiveProject("proj-headers");
+    const observe = createApiRequestObserver(hub);
+    const me = observe({ url: `${service.origin()}/api/me`, method: "GET", priority: undefined });
+    expect(me?.headers?.traceparent).toMatch(/^00-[0-9a-f]{32}-[0-9a-f]{16}-01$/);
+    expect(me?.headers?.tracestate).toBe(`pelu=${hub.active()!.clientSession}`);
+    for (const path of ["/api/v3/projects/p/telemetry/events", "/api/v3/projects/p/telemetry/policy"]) {
+      expect(observe({ url: `${service.origin()}${path}`, method: "POST", priority: "low" })).toBeUndefined();
+    }
+    expect(
+      observe({ url: "https://elsewhere.example/api/me", method: "GET", priority: undefined }),
+    ).toBeUndefined();
+  });
+
+  it("refuses events for a project whose policy is off, at the service too", async () => {
+    const answer = await fetch(`${service.origin()}/api/v3/projects/proj-off/telemetry/events`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${session.token}`, "content-type": "application/json" },
+      body: JSON.stringify({
+        projectId: "proj-off",
+        clientSessionId: "6f1c2a8e-7d3b-4c5a-9e0f-1a2b3c4d5e6f",
+        platform: "web",
+        release: "x",
+        events: [],
+        dropped: 0,
+      }),
+    });
+    expect(answer.status).toBe(403);
+  });
+
+  it.each([
+    ["no token", {}, 401],
+    ["another project in the body", { body: { projectId: "other" } }, 400],
+    ["an event of a bad shape", { body: { events: [{ id: "x" }] } }, 400],
+  ])("answers a batch with %s", async (_label, change, status) => {
+    const body = {
+      projectId: "proj-on",
+      clientSessionId: "6f1c2a8e-7d3b-4c5a-9e0f-1a2b3c4d5e6f",
+      platform: "web",
+      release: "x",
+      events: [],
+      dropped: 0,
+      ...("body" in change ? change.body : {}),
+    };
+    const answer = await fetch(`${service.origin()}/api/v3/projects/proj-on/telemetry/events`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        ...("body" in change ? { authorization: `Bearer ${session.token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    });
+    expect(answer.status).toBe(status);
+  });
+});

@@ -1,0 +1,67 @@
+import { z } from "zod";
+
+/** Paths of the local service's own sign-in (e-mail and a one-time code). */
+export const AUTH_PATHS = {
+  emailStart: "/api/auth/email/start",
+  emailVerify: "/api/auth/email/verify",
+  sessionToken: "/api/auth/session/token",
+  signOut: "/api/auth/sign-out",
+} as const;
+
+/** The cookie that keeps a local sign-in session; the page never reads it (HttpOnly). */
+export const AUTH_SESSION_COOKIE = "pelu_session";
+
+export const emailAddressSchema = z
+  .string()
+  .trim()
+  .toLowerCase()
+  .max(254)
+  .pipe(z.email({ message: "Enter a valid e-mail address." }));
+
+export const emailSignInStartRequestSchema = z.strictObject({
+  email: emailAddressSchema,
+});
+export type EmailSignInStartRequest = z.input<typeof emailSignInStartRequestSchema>;
+
+export const emailSignInAttemptSchema = z.strictObject({
+  attemptId: z.string().min(1).max(128),
+  email: z.string(),
+  /** ISO time after which the code no longer works. */
+  expiresAt: z.string(),
+});
+export type EmailSignInAttempt = z.infer<typeof emailSignInAttemptSchema>;
+
+export const emailSignInVerifyRequestSchema = z.strictObject({
+  attemptId: z.string().min(1).max(128),
+  code: z
+    .string()
+    .trim()
+    .regex(/^\d{6}$/, { message: "The code has six digits." }),
+});
+export type EmailSignInVerifyRequest = z.input<typeof emailSignInVerifyRequestSchema>;
+
+export const signInSessionSchema = z.strictObject({
+  id: z.string().min(1),
+  userId: z.string().min(1),
+  email: z.string(),
+});
+export type SignInSessionRecord = z.infer<typeof signInSessionSchema>;
+
+/** Answer of a verified code and of a token refresh: the session and a short-lived token. */
+export const sessionTokenAnswerSchema = z.strictObject({
+  session: signInSessionSchema,
+  token: z.string().min(1),
+  /** ISO time the token stops being accepted. */
+  tokenExpiresAt: z.string(),
+});
+export type SessionTokenAnswer = z.infer<typeof sessionTokenAnswerSchema>;
+
+export const signOutAnswerSchema = z.strictObject({ signedOut: z.literal(true) });
+
+/** Error codes of the sign-in endpoints. */
+export const AUTH_ERROR_CODES = {
+  codeInvalid: "code_invalid",
+  codeExpired: "code_expired",
+  tooManyAttempts: "too_many_attempts",
+  noSession: "no_session",
+} as const;

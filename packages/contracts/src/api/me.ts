@@ -1,0 +1,12 @@
+import { z } from "zod";
+
+export const ME_PATH = "/api/me";
+
+/** The signed-in person as the service knows them. */
+export const meSchema = z.strictObject({
+  id: z.string().min(1),
+  email: z.string(),
+  displayName: z.string(),
+  sessionId: z.string().min(1),
+});
+export type Me = z.infer<typeof meSchema>;

@@ -1,0 +1,36 @@
+import { z } from "zod";
+
+// Small OS services that pages reach: notification settings pages, sensitive copy,
+// computer-wide activity, local files and downloads.
+
+/** The three OS notification settings pages a page may ask for; nothing else is ever opened. */
+export const notificationSettingsTargetSchema = z.enum(["macos", "macos-legacy", "windows"]);
+export type NotificationSettingsTarget = z.infer<typeof notificationSettingsTargetSchema>;
+
+export const OPEN_NOTIFICATION_SETTINGS = "pelu:notifications:openSettings";
+export const COPY_SENSITIVE_TEXT = "pelu:clipboard:copySensitive";
+export const OPEN_LOCAL_FILE = "pelu:files:openLocal";
+
+export const SYSTEM_ACTIVITY_CHANNELS = {
+  GET: "pelu:system-activity:get",
+  CHANGED: "pelu:system-activity:changed",
+  BACKGROUND_DELIVERY: "pelu:system-activity:background-delivery",
+} as const;
+
+export const systemActivitySchema = z.strictObject({
+  idleMs: z.number().min(0),
+  locked: z.boolean(),
+});
+export type SystemActivity = z.infer<typeof systemActivitySchema>;
+
+export const DOWNLOAD_CHANNELS = {
+  DONE: "pelu:downloads:done",
+  SHOW: "pelu:downloads:show",
+} as const;
+
+export const downloadDoneSchema = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  state: z.enum(["completed", "cancelled", "interrupted"]),
+});
+export type DownloadDone = z.infer<typeof downloadDoneSchema>;

@@ -1,0 +1,18 @@
+import { z } from "zod";
+
+export const DESKTOP_UI_CHANNELS = {
+  READY: "pelu:ui:ready",
+  APPLY: "pelu:ui:apply",
+  GET_STATE: "pelu:ui:getState",
+  STATE: "pelu:ui:state",
+} as const;
+
+/** The UI the window runs: built in, or a downloaded package; and what waits. */
+export const desktopUiStateSchema = z.strictObject({
+  version: z.string(),
+  revision: z.string(),
+  source: z.enum(["built-in", "update"]),
+  staged: z.boolean(),
+  appUpdateRequired: z.string().nullable(),
+});
+export type DesktopUiState = z.infer<typeof desktopUiStateSchema>;

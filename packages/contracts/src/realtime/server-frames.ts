@@ -1,0 +1,270 @@
+import { z } from "zod";
+import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
+import { operationServiceFrameSchema } from "./operations";
+
+const id = z.string().min(1).max(200);
+const idList = z.array(id).max(5000);
+const seq = z.number().int().min(0);
+const time = z.number().finite();
+
+/** An error carried by an answer or sent on its own. */
+export const realtimeFrameErrorSchema = z.strictObject({
+  code: z.string().min(1).max(100),
+  message: z.string().max(4000),
+  retryable: z.boolean().optional(),
+});
+export type RealtimeFrameError = z.infer<typeof realtimeFrameErrorSchema>;
+
+function serverFrame<T extends string, P extends z.ZodType>(type: T, payload: P) {
+  return z.strictObject({
+    v: z.literal(REALTIME_FRAME_VERSION),
+    type: z.literal(type),
+    ack: realtimeFrameIdSchema.optional(),
+    error: realtimeFrameErrorSchema.optional(),
+    payload,
+  });
+}
+
+export const helloAckPayloadSchema = z.strictObject({
+  connection_id: id,
+  lane: realtimeLaneSchema.nullable(),
+  keepalive: z.union([z.literal(0), z.literal(1)]),
+  presenceBatch: z.union([z.literal(0), z.literal(1)]),
+  server_time: time,
+  /** The account's sequence as the room saw it at admission. */
+  account_seq: seq.nullable().optional(),
+});
+export type HelloAckPayload = z.infer<typeof helloAckPayloadSchema>;
+
+// Presence rows, delivery hints and sync pages belong to the features that handle them; the
+// fields every consumer relies on are checked here and the rest is left to those features.
+const presenceRow = z.looseObject({ user_id: id });
+const presenceRows = z.array(presenceRow).max(5000);
+
+export const chatEventRowSchema = z.looseObject({
+  id,
+  channel_id: id.optional(),
+  seq: seq.nullable().optional(),
+  prev_seq: seq.nullable().optional(),
+  change_seq: seq.nullable().optional(),
+  version: z.number().int().min(1).optional(),
+  client_nonce: z.string().max(512).nullable().optional(),
+});
+export type ChatEventRow = z.infer<typeof chatEventRowSchema>;
+
+function channelEvent<K extends string, R extends z.ZodType>(kind: K, row: R) {
+  return serverFrame(
+    "channel_event",
+    z.strictObject({
+      event_id: id,
+      kind: z.literal(kind),
+      channel_id: id,
+      seq: seq.nullable().optional(),
+      change_seq: seq.nullable().optional(),
+      row,
+    }),
+  );
+}
+
+const messageRef = z.looseObject({ message_id: id });
+
+export const CHANNEL_EVENT_SCHEMAS = {
+  message_created: channelEvent("message_created", chatEventRowSchema),
+  message_edited: channelEvent("message_edited", chatEventRowSchema),
+  message_deleted: channelEvent("message_deleted", z.looseObject({ id, channel_id: id.optional() })),
+  reaction_added: channelEvent("reaction_added", messageRef),
+  reaction_removed: channelEvent("reaction_removed", messageRef),
+  message_link_preview: channelEvent(
+    "message_link_preview",
+    z.looseObject({ message_id: id, previews: z.array(z.json()).max(50) }),
+  ),
+  message_correction_applied: channelEvent(
+    "message_correction_applied",
+    z.looseObject({ star_message_id: id, target: chatEventRowSchema }),
+  ),
+  file_created: channelEvent("file_created", z.looseObject({ id })),
+  file_deleted: channelEvent("file_deleted", z.looseObject({ id })),
+} as const;
+export type ChannelEventKind = keyof typeof CHANNEL_EVENT_SCHEMAS;
+
+function userEvent<K extends string, P extends z.ZodRawShape>(kind: K, shape: P) {
+  return serverFrame("user_event", z.looseObject({ event_id: id, kind: z.literal(kind), ...shape }));
+}
+
+export const USER_EVENT_SCHEMAS = {
+  workspace_access_changed: userEvent("workspace_access_changed", {
+    user_id: id,
+    organization_id: id,
+    visible_channel_ids: idList,
+    projects: z.array(z.looseObject({ id })).max(5000),
+    person: z.looseObject({}).optional(),
+  }),
+  project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
+  apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
+} as const;
+export type UserEventKind = keyof typeof USER_EVENT_SCHEMAS;
+
+const transcriptPayload = z.looseObject({ sessionId: id });
+
+/** The frames of a live agent transcript: one family, told apart by type. */
+export const transcriptFrameSchema = z.discriminatedUnion("type", [
+  serverFrame("transcript.viewers", transcriptPayload),
+  serverFrame(
+    "transcript.error",
+    z.looseObject({ sessionId: id, code: z.string().min(1).max(100), retryable: z.boolean() }),
+  ),
+  serverFrame("transcript.events", transcriptPayload),
+  serverFrame("transcript.accepted", transcriptPayload),
+  serverFrame("transcript.snapshot", transcriptPayload),
+  serverFrame("transcript.summary", transcriptPayload),
+]);
+
+const presenceSnapshotPayload = z.strictObject({ g: z.number().int().min(0), t: time, rows: presenceRows });
+
+export const STANDALONE_SERVER_FRAME_SCHEMAS = {
+  "hello.ack": serverFrame("hello.ack", helloAckPayloadSchema),
+  pong: serverFrame("pong", z.strictObject({ ts: time, server_time: time })),
+  /** The answer to a client frame that has no answer of its own. */
+  ack: serverFrame("ack", z.record(z.string(), z.json()).optional()),
+  /** A refusal: of a client frame when `ack` names it, else of the socket's traffic. */
+  error: z.strictObject({
+    v: z.literal(REALTIME_FRAME_VERSION),
+    type: z.literal("error"),
+    ack: realtimeFrameIdSchema.optional(),
+    error: realtimeFrameErrorSchema,
+  }),
+  "presence.snapshot": serverFrame("presence.snapshot", z.strictObject({ channel_id: id, user_ids: idList })),
+  "presence.delta": serverFrame(
+    "presence.delta",
+    z.strictObject({ channel_id: id, user_id: id, state: z.enum(["join", "leave"]) }),
+  ),
+  "user.presence": serverFrame("user.presence", presenceRow),
+  "user.presence.batch": serverFrame("user.presence.batch", presenceSnapshotPayload),
+  "presence.interest.ack": serverFrame("presence.interest.ack", presenceSnapshotPayload),
+  "presence.poll.ack": serverFrame(
+    "presence.poll.ack",
+    z.strictObject({
+      t: time,
+      rows: presenceRows,
+      counts: z
+        .array(z.looseObject({ channel_id: id }))
+        .max(5000)
+        .optional(),
+    }),
+  ),
+  "typing.state": serverFrame("typing.state", z.looseObject({ channel_id: id })),
+  "delivery.hint": serverFrame(
+    "delivery.hint",
+    z.looseObject({ event_id: id, kind: z.string().min(1).max(100), channel_id: id, ledger: id.optional() }),
+  ),
+  "notification.clear": serverFrame("notification.clear", z.looseObject({})),
+  user_sync: serverFrame("user_sync", z.looseObject({})),
+  "app.frame": serverFrame(
+    "app.frame",
+    z.strictObject({ connectionId: id, frame: operationServiceFrameSchema }),
+  ),
+  "app.closed": serverFrame("app.closed", z.strictObject({ connectionId: id })),
+} as const;
+
+export type HelloAckFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["hello.ack"]>;
+export type PongFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["pong"]>;
+export type AppServerFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["app.frame"]>;
+export type AppClosedFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["app.closed"]>;
+export type ChannelEventFrame = z.infer<(typeof CHANNEL_EVENT_SCHEMAS)[ChannelEventKind]>;
+export type UserEventFrame = z.infer<(typeof USER_EVENT_SCHEMAS)[UserEventKind]>;
+export type TranscriptFrame = z.infer<typeof transcriptFrameSchema>;
+
+/** Every single (non-batch) server frame after validation. */
+export type ServerFrame =
+  | z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)[keyof typeof STANDALONE_SERVER_FRAME_SCHEMAS]>
+  | ChannelEventFrame
+  | UserEventFrame
+  | TranscriptFrame;
+
+/** A batch after validation: only the inner frames that passed, in order. */
+export type ServerBatchFrame = { v: typeof REALTIME_FRAME_VERSION; type: "batch"; frames: ServerFrame[] };
+export type InboundServerFrame = ServerFrame | ServerBatchFrame;
+
+/** Builds a registry from keyed schemas; a key given twice is a programming error. */
+export function buildServerFrameRegistry(
+  entries: Iterable<readonly [string, z.ZodType]>,
+): ReadonlyMap<string, z.ZodType> {
+  const registry = new Map<string, z.ZodType>();
+  for (const [key, schema] of entries) {
+    if (registry.has(key)) throw new Error(`Duplicate server frame ${key}.`);
+    registry.set(key, schema);
+  }
+  return registry;
+}
+
+function registryEntries(): [string, z.ZodType][] {
+  const entries: [string, z.ZodType][] = [];
+  for (const [type, schema] of Object.entries(STANDALONE_SERVER_FRAME_SCHEMAS)) entries.push([type, schema]);
+  for (const member of transcriptFrameSchema.options) entries.push([member.shape.type.value, member]);
+  for (const [kind, schema] of Object.entries(CHANNEL_EVENT_SCHEMAS))
+    entries.push([`channel_event:${kind}`, schema]);
+  for (const [kind, schema] of Object.entries(USER_EVENT_SCHEMAS))
+    entries.push([`user_event:${kind}`, schema]);
+  return entries;
+}
+
+/** Schemas of server frames by type, by "channel_event:" and kind, and by "user_event:" and kind. */
+export const serverFrameRegistry = buildServerFrameRegistry(registryEntries());
+
+/** The largest batch a client takes; a longer one is refused whole. */
+export const MAX_BATCH_FRAMES = 500;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The registry key of a frame-shaped value, or null when it names none. */
+export function serverFrameKey(value: unknown): string | null {
+  if (!isRecord(value) || typeof value.type !== "string") return null;
+  if (value.type === "channel_event" || value.type === "user_event") {
+    const payload = value.payload;
+    if (!isRecord(payload) || typeof payload.kind !== "string") return null;
+    return `${value.type}:${payload.kind}`;
+  }
+  return value.type;
+}
+
+export type ServerFrameCheck =
+  { ok: true; frame: InboundServerFrame; droppedInner: number } | { ok: false; reason: string };
+
+function checkSingle(value: unknown): { ok: true; frame: ServerFrame } | { ok: false; reason: string } {
+  const key = serverFrameKey(value);
+  if (key === null) return { ok: false, reason: "not a frame" };
+  const schema = serverFrameRegistry.get(key);
+  if (!schema) return { ok: false, reason: `unknown frame ${key}` };
+  const result = schema.safeParse(value);
+  if (!result.success) return { ok: false, reason: `invalid ${key}` };
+  return { ok: true, frame: result.data as ServerFrame };
+}
+
+const batchShape = z.strictObject({
+  v: z.literal(REALTIME_FRAME_VERSION),
+  type: z.literal("batch"),
+  frames: z.array(z.unknown()).max(MAX_BATCH_FRAMES),
+});
+
+/**
+ * Validates one decoded server frame against the registry. A batch keeps only the inner frames
+ * that pass (each is a frame of its own; none is ever used in part), and never nests.
+ */
+export function checkServerFrame(value: unknown): ServerFrameCheck {
+  if (isRecord(value) && value.type === "batch") {
+    const batch = batchShape.safeParse(value);
+    if (!batch.success) return { ok: false, reason: "invalid batch" };
+    const frames: ServerFrame[] = [];
+    let droppedInner = 0;
+    for (const inner of batch.data.frames) {
+      const checked = checkSingle(inner);
+      if (checked.ok) frames.push(checked.frame);
+      else droppedInner += 1;
+    }
+    return { ok: true, frame: { v: REALTIME_FRAME_VERSION, type: "batch", frames }, droppedInner };
+  }
+  const checked = checkSingle(value);
+  return checked.ok ? { ok: true, frame: checked.frame, droppedInner: 0 } : checked;
+}

@@ -1,8 +1,0 @@
-export function App() {
-  return (
-    <main>
-      <h1>Pelu</h1>
-      <p>The workspace is starting.</p>
-    </main>
-  );
-}

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  apiOriginScript,
+  apiOriginScriptText,
+  SIGN_IN_SDK_SCRIPT_PATHS,
+  scriptJson,
+  signInHostScript,
+  signInHostScriptText,
+} from "./head-scripts";
+
+const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
+
+type Page = {
+  env?: Record<string, string>;
+  origin?: string;
+  path?: string;
+  search?: string;
+  desktop?: boolean;
+};
+
+/** A window-like scope over the test DOM with its own location and globals. */
+function page(options: Page) {
+  const url = new URL(
+    `${options.path ?? "/"}${options.search ?? ""}`,
+    options.origin ?? "https://app.pelu.example",
+  );
+  const scope: Record<string, unknown> = {
+    location: url,
+    atob: (value: string) => atob(value),
+    ...(options.env ? { __PELU_RUNTIME_ENV__: options.env } : {}),
+    ...(options.desktop ? { peluDesktop: {} } : {}),
+  };
+  return scope as unknown as Window;
+}
+
+const links = () =>
+  Array.from(document.head.querySelectorAll("link")).map((link) => ({
+    rel: link.rel,
+    href: link.getAttribute("href"),
+    crossorigin: link.getAttribute("crossorigin"),
+  }));
+
+afterEach(() => {
+  document.head.innerHTML = "";
+});
+
+describe("apiOriginScript", () => {
+  it.each([
+    ["an https API elsewhere", { VITE_API_URL: "https://api.pelu.example/v1" }, 1],
+    ["the API on the page's own origin", { VITE_API_URL: "https://app.pelu.example" }, 0],
+    ["a same-origin API host", { VITE_API_URL: "https://api.pelu.example", VITE_API_SAME_ORIGIN: "true" }, 0],
+    ["an http API", { VITE_API_URL: "http://api.pelu.example" }, 0],
+    ["an API address that does not parse", { VITE_API_URL: "::nope" }, 0],
+  ])("with %s adds %i preconnects", (_label, env, count) => {
+    apiOriginScript(page({ env }), document);
+    expect(links()).toHaveLength(count);
+    if (count)
+      expect(links()[0]).toEqual({
+        rel: "preconnect",
+        href: "https://api.pelu.example",
+        crossorigin: "anonymous",
+      });
+  });
+
+  it("does nothing without the runtime environment, as in the desktop page where it comes last", () => {
+    apiOriginScript(page({}), document);
+    expect(links()).toEqual([]);
+  });
+});
+
+describe("signInHostScript", () => {
+  const preloads = () =>
+    links()
+      .filter((link) => link.rel === "preload")
+      .map((link) => link.href);
+
+  it.each([
+    ["the bare door", "/sign-in", "", [SIGN_IN_SDK_SCRIPT_PATHS[0]]],
+    ["the bare door with a slash", "/Sign-In/", "", [SIGN_IN_SDK_SCRIPT_PATHS[0]]],
+    ["a deeper door path", "/sign-in/factor-one", "", [...SIGN_IN_SDK_SCRIPT_PATHS]],
+    [
+      "the door asking for the hosted screens",
+      "/sign-up",
+      "?a=1&__clerk_status=x",
+      [...SIGN_IN_SDK_SCRIPT_PATHS],
+    ],
+    ["the door with door=clerk", "/sign-in", "?door=clerk", [...SIGN_IN_SDK_SCRIPT_PATHS]],
+    ["the door with door=clerkish", "/sign-in", "?door=clerkish", [SIGN_IN_SDK_SCRIPT_PATHS[0]]],
+    ["another page", "/sign-inside", "", [SIGN_IN_SDK_SCRIPT_PATHS[0]]],
+  ])("on %s preloads the right scripts", (_label, path, search, expected) => {
+    signInHostScript(page({ env: { VITE_CLERK_PUBLISHABLE_KEY: KEY }, path, search }), document, [
+      ...SIGN_IN_SDK_SCRIPT_PATHS,
+    ]);
+    expect(links()[0]).toEqual({ rel: "preconnect", href: "https://clerk.pelu.example", crossorigin: null });
+    expect(preloads()).toEqual(expected.map((script) => `https://clerk.pelu.example${script}`));
+  });
+
+  it("only preconnects in the desktop app", () => {
+    signInHostScript(
+      page({ env: { VITE_CLERK_PUBLISHABLE_KEY: KEY }, path: "/sign-in/x", desktop: true }),
+      document,
+      [...SIGN_IN_SDK_SCRIPT_PATHS],
+    );
+    expect(links().map((link) => link.rel)).toEqual(["preconnect"]);
+  });
+
+  it.each([
+    ["a host without the $ end", `pk_test_${btoa("clerk.pelu.example")}`],
+    ["a host with other characters", `pk_test_${btoa("evil.example/x$")}`],
+    ["a key of two parts", "pk_test"],
+    ["a part that is not base64", "pk_test_@@@@"],
+  ])("adds nothing for %s", (_label, key) => {
+    signInHostScript(page({ env: { VITE_CLERK_PUBLISHABLE_KEY: key }, path: "/sign-in/x" }), document, [
+      ...SIGN_IN_SDK_SCRIPT_PATHS,
+    ]);
+    expect(links()).toEqual([]);
+  });
+});
+
+describe("inline script text", () => {
+  it("runs on its own, reading the page globals by name", () => {
+    const scope = page({
+      env: { VITE_API_URL: "https://api.pelu.example", VITE_CLERK_PUBLISHABLE_KEY: KEY },
+      path: "/sign-in/x",
+    });
+    new Function("window", "document", apiOriginScriptText())(scope, document);
+    new Function("window", "document", signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS))(scope, document);
+    expect(links().map((link) => link.href)).toEqual([
+      "https://api.pelu.example",
+      "https://clerk.pelu.example",
+      ...SIGN_IN_SDK_SCRIPT_PATHS.map((path) => `https://clerk.pelu.example${path}`),
+    ]);
+  });
+
+  it("writes JSON that cannot end its script", () => {
+    expect(scriptJson(["</script>"])).toBe('["\\u003c/script>"]');
+  });
+});

@@ -1,0 +1,72 @@
+import { matchRoutes, type RouteObject } from "react-router";
+import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "./route-table";
+
+type ManifestNode = RouteObject & { id: string };
+
+function manifestOf(win: Window): RouteManifest | null {
+  const manifest = (win as unknown as Record<string, unknown>)[ROUTE_MANIFEST_GLOBAL] as
+    | RouteManifest
+    | undefined;
+  return manifest && typeof manifest === "object" && manifest.routes ? manifest : null;
+}
+
+function routeTree(manifest: RouteManifest): ManifestNode[] {
+  const byParent = new Map<string | undefined, ManifestNode[]>();
+  for (const route of Object.values(manifest.routes)) {
+    const node: ManifestNode = route.index
+      ? { id: route.id, index: true, ...(route.path === undefined ? {} : { path: route.path }) }
+      : {
+          id: route.id,
+          ...(route.path === undefined ? {} : { path: route.path }),
+          caseSensitive: route.caseSensitive ?? false,
+        };
+    const siblings = byParent.get(route.parentId);
+    if (siblings) siblings.push(node);
+    else byParent.set(route.parentId, [node]);
+  }
+  const attach = (nodes: ManifestNode[]): ManifestNode[] =>
+    nodes.map((node) => {
+      if (node.index) return node;
+      const children = byParent.get(node.id);
+      return children ? ({ ...node, children: attach(children) } as ManifestNode) : node;
+    });
+  return attach(byParent.get(undefined) ?? []);
+}
+
+/** Adds module preload links for the route modules of a path; answers how many were added. */
+export function preloadRouteModules(path: string, win: Window = window): number {
+  const manifest = manifestOf(win);
+  if (manifest === null) return 0;
+  const matches = matchRoutes(routeTree(manifest), path, "/") ?? [];
+  const wanted: string[] = [];
+  for (const match of matches) {
+    const entry = manifest.routes[(match.route as ManifestNode).id];
+    if (!entry) continue;
+    for (const url of [entry.module, ...entry.imports]) if (!wanted.includes(url)) wanted.push(url);
+  }
+  const doc = win.document;
+  const present = new Set<string>();
+  const pathOf = (href: string) => new URL(href, win.location.href).pathname;
+  for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]'))) {
+    present.add(pathOf(link.href));
+  }
+  for (const script of Array.from(doc.querySelectorAll<HTMLScriptElement>("script[src]"))) {
+    present.add(pathOf(script.src));
+  }
+  let added = 0;
+  for (const url of wanted) {
+    const pathname = pathOf(url);
+    if (present.has(pathname)) continue;
+    present.add(pathname);
+    const link = doc.createElement("link");
+    link.rel = "modulepreload";
+    link.href = url;
+    doc.head.appendChild(link);
+    added += 1;
+  }
+  return added;
+}
+
+export function preloadCurrentRouteModules(win: Window = window): number {
+  return preloadRouteModules(win.location.pathname, win);
+}

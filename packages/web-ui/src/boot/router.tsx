@@ -1,0 +1,54 @@
+/// <reference types="vite/client" />
+import type { ComponentType } from "react";
+import { createBrowserRouter, type RouteObject } from "react-router";
+import { loadRouteModule, type RouteModuleCache } from "./load-route-module";
+import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest, type RouteTableEntry } from "./route-table";
+
+type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
+
+// Makes the build give each route its own chunk; also the loader when no manifest names one.
+const routeSources = import.meta.glob<RouteModule>("../routes/*.tsx");
+
+/** The module address of a route: the built chunk from the manifest, or the source in development. */
+export function routeModuleAddress(
+  entry: RouteTableEntry,
+  scope: Record<string, unknown> = globalThis as never,
+): string {
+  const manifest = scope[ROUTE_MANIFEST_GLOBAL] as RouteManifest | undefined;
+  return manifest?.routes?.[entry.id]?.module ?? `/src/routes/${entry.file}.tsx`;
+}
+
+/** Route objects for the data router, each loading its module through the recovering loader. */
+export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
+  const build = (parentId: string | undefined): RouteObject[] =>
+    ROUTE_TABLE.filter((entry) => entry.parentId === parentId).map((entry) => {
+      const source = routeSources[`../routes/${entry.file}.tsx`];
+      const lazy = async () => {
+        const address = routeModuleAddress(entry);
+        const module = await loadRouteModule<RouteModule>({ id: entry.id, module: address }, cache, {
+          // Without a manifest (development) the first import goes through the bundler's own loader.
+          ...(address.startsWith("/src/") && source
+            ? { importModule: (url: string) => (url === address ? source() : import(/* @vite-ignore */ url)) }
+            : {}),
+        });
+        return module.ErrorBoundary
+          ? { Component: module.default, ErrorBoundary: module.ErrorBoundary }
+          : { Component: module.default };
+      };
+      if (entry.index) return { id: entry.id, index: true, lazy };
+      const children = build(entry.id);
+      return {
+        id: entry.id,
+        ...(entry.path === undefined ? {} : { path: entry.path }),
+        ...(entry.caseSensitive ? { caseSensitive: true } : {}),
+        lazy,
+        ...(children.length > 0 ? { children } : {}),
+      };
+    });
+  return build(undefined);
+}
+
+/** The page's one router. */
+export function createAppRouter() {
+  return createBrowserRouter(appRoutes());
+}

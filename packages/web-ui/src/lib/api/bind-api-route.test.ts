@@ -1,0 +1,87 @@
+import { QueryClient } from "@tanstack/react-query";
+import { describe, expect, it, vi } from "vitest";
+import { z } from "zod";
+import { ApiError } from "./api-error";
+import { bindRoute } from "./api-client";
+import type { ApiFetch } from "./api-fetch";
+
+const route = {
+  method: "GET",
+  path: "/api/github/installations/:installationId/repositories",
+  answer: z.array(z.string()),
+} as const;
+
+function fakeFetch(body: unknown = { data: ["repo"] }) {
+  const calls: { url: string; init: RequestInit | undefined }[] = [];
+  const apiFetch: ApiFetch = vi.fn(async (input, init) => {
+    calls.push({ url: String(input), init });
+    return new Response(JSON.stringify(body), { status: 200 });
+  });
+  return { apiFetch, calls };
+}
+
+describe("bound API routes", () => {
+  it("builds keys that start with the route's path segments, whatever the query", () => {
+    const bound = bindRoute(fakeFetch().apiFetch, route);
+    const key = bound.queryKey({ param: { installationId: "42" }, query: { page: 2 } });
+    expect(key.slice(0, 5)).toEqual(["api", "github", "installations", "42", "repositories"]);
+    expect(bound.queryKey({ param: { installationId: "42" }, query: { page: 2 } })).toEqual(key);
+    expect(bound.queryKey({ param: { installationId: "42" } }).slice(0, 5)).toEqual(key.slice(0, 5));
+  });
+
+  it("fills path parameters encoded and the query into the address", async () => {
+    const { apiFetch, calls } = fakeFetch();
+    await bindRoute(apiFetch, route).fetch({
+      param: { installationId: "a/b c" },
+      query: { q: "x y", tag: ["1", "2"] },
+    });
+    expect(calls[0]!.url).toBe("/api/github/installations/a%2Fb%20c/repositories?q=x+y&tag=1&tag=2");
+  });
+
+  it("refuses an answer that does not have the route's shape", async () => {
+    const { apiFetch } = fakeFetch({ data: [1, 2] });
+    await expect(bindRoute(apiFetch, route).fetch({ param: { installationId: "1" } })).rejects.toMatchObject({
+      name: "ApiError",
+      status: 200,
+      code: "invalid_response",
+    });
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])("passes the query's cancel signal only with abortOnCancel (%s)", async (abortOnCancel, passed) => {
+    const { apiFetch, calls } = fakeFetch();
+    const client = new QueryClient();
+    await client.fetchQuery(
+      bindRoute(apiFetch, route).queryOptions({ input: { param: { installationId: "1" } }, abortOnCancel }),
+    );
+    expect(calls[0]!.init?.signal instanceof AbortSignal).toBe(passed);
+  });
+
+  it("gives mutation options a key of the route and the kind", () => {
+    const options = bindRoute(fakeFetch().apiFetch, { ...route, method: "POST" }).mutationOptions({
+      retry: 0,
+    });
+    expect(options.mutationKey).toEqual([
+      "api",
+      "github",
+      "installations",
+      ":installationId",
+      "repositories",
+      "mutation",
+    ]);
+    expect(options.retry).toBe(0);
+  });
+
+  it("turns a failure that is no ApiError into a status-0 ApiError in the effect form only", async () => {
+    const apiFetch: ApiFetch = async () => {
+      throw new TypeError("Failed to fetch");
+    };
+    const bound = bindRoute(apiFetch, route);
+    await expect(bound.fetch({ param: { installationId: "1" } })).rejects.toBeInstanceOf(TypeError);
+    const exit = await bound.effect({ param: { installationId: "1" } }).run();
+    expect(exit).toMatchObject({ ok: false, error: { status: 0, code: "request_failed" } });
+    if (!exit.ok) expect(exit.error).toBeInstanceOf(ApiError);
+  });
+});

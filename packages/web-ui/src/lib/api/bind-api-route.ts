@@ -1,0 +1,185 @@
+import { safeParseUnknown } from "@pelu/contracts";
+import type { z } from "zod";
+import { randomUuid } from "../ids";
+import { ApiError, INVALID_RESPONSE, REQUEST_FAILED } from "./api-error";
+import type { ApiFetch, ApiFetchInit } from "./api-fetch";
+import { parseApiResponse } from "./parse-api-response";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+
+/** One route of the service: its method, its path with ":name" parameters and its answer. */
+export type ApiRouteDefinition<Answer, Json = undefined> = {
+  method: HttpMethod;
+  /** "/api/v3/projects/:projectId/telemetry/policy" */
+  path: `/api/${string}`;
+  answer: z.ZodType<Answer>;
+  /** The request body's schema; the body is checked before it is sent. */
+  json?: z.ZodType<Json>;
+  /** Writes that must not run twice carry an "Idempotency-Key". */
+  idempotent?: boolean;
+};
+
+export type ApiRouteInput<Json = undefined> = {
+  param?: Record<string, string>;
+  query?: Record<string, QueryValue>;
+  json?: Json;
+  /** The write's own request id; a fresh one is made for idempotent routes without one. */
+  requestId?: string;
+};
+
+export type ApiCallOptions = { init?: ApiFetchInit };
+
+/** The raw route method: sends the request and answers the response unread. */
+export type ApiRouteCall<Json> = (input?: ApiRouteInput<Json>, options?: ApiCallOptions) => Promise<Response>;
+
+export type ApiExit<T> = { ok: true; value: T } | { ok: false; error: ApiError };
+
+/** A deferred request: nothing is sent until `run`; it never rejects. */
+export type ApiEffect<T> = {
+  readonly kind: "api-effect";
+  run(options?: { signal?: AbortSignal }): Promise<ApiExit<T>>;
+};
+
+export type ApiQueryKey = readonly unknown[];
+
+export type BoundApiRoute<Answer, Json = undefined> = {
+  call: ApiRouteCall<Json>;
+  fetch(input?: ApiRouteInput<Json>, options?: ApiCallOptions): Promise<Answer>;
+  effect(input?: ApiRouteInput<Json>): ApiEffect<Answer>;
+  queryKey(input?: ApiRouteInput<Json>): ApiQueryKey;
+  queryOptions<Extra extends object = object>(
+    options: { input?: ApiRouteInput<Json>; abortOnCancel?: boolean } & Extra,
+  ): Omit<Extra, "input" | "abortOnCancel"> & {
+    queryKey: ApiQueryKey;
+    queryFn: (context: { signal: AbortSignal }) => Promise<Answer>;
+  };
+  mutationOptions<Extra extends object = object>(
+    options?: Extra,
+  ): Extra & {
+    mutationKey: ApiQueryKey;
+    mutationFn: (variables: ApiRouteInput<Json>) => Promise<Answer>;
+  };
+};
+
+function pathSegments(path: string, param: Record<string, string> | undefined): string[] {
+  return path
+    .split("/")
+    .filter((segment) => segment !== "")
+    .map((segment) => {
+      if (!segment.startsWith(":")) return segment;
+      const value = param?.[segment.slice(1)];
+      if (value === undefined) throw new Error(`The route parameter "${segment.slice(1)}" is missing.`);
+      return value;
+    });
+}
+
+export function routeAddress(path: string, input: ApiRouteInput<unknown> | undefined): string {
+  const address = `/${pathSegments(path, input?.param).map(encodeURIComponent).join("/")}`;
+  const search = new URLSearchParams();
+  for (const [key, value] of Object.entries(input?.query ?? {})) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) for (const item of value) search.append(key, String(item));
+    else search.set(key, String(value));
+  }
+  const query = search.toString();
+  return query ? `${address}?${query}` : address;
+}
+
+/** Makes the raw call of a route over the page's API fetch. */
+export function createRouteCall<Json>(
+  apiFetch: ApiFetch,
+  route: ApiRouteDefinition<unknown, Json>,
+): ApiRouteCall<Json> {
+  return (input, options) => {
+    const init: ApiFetchInit = { ...(options?.init ?? {}), method: route.method };
+    const headers = new Headers(init.headers);
+    if (input?.json !== undefined) {
+      if (route.json) {
+        const checked = safeParseUnknown(route.json, input.json);
+        if (!checked.ok) return Promise.reject(checked.error);
+      }
+      headers.set("content-type", "application/json");
+      init.body = JSON.stringify(input.json);
+    }
+    if (route.method !== "GET" && (route.idempotent || input?.requestId !== undefined)) {
+      headers.set("Idempotency-Key", input?.requestId ?? randomUuid());
+    }
+    init.headers = headers;
+    return apiFetch(routeAddress(route.path, input), init);
+  };
+}
+
+/** Gives one route its members: call, fetch, effect, query key, query and mutation options. */
+export function bindApiRoute<Answer, Json = undefined>(
+  call: ApiRouteCall<Json>,
+  route: ApiRouteDefinition<Answer, Json>,
+): BoundApiRoute<Answer, Json> {
+  const fetchRoute = async (input?: ApiRouteInput<Json>, options?: ApiCallOptions): Promise<Answer> => {
+    const response = await call(input, options);
+    const value = await parseApiResponse(response);
+    const checked = safeParseUnknown(route.answer, value);
+    if (!checked.ok) {
+      throw new ApiError({
+        status: response.status,
+        code: INVALID_RESPONSE,
+        message: `The answer of ${route.method} ${route.path} did not have the expected shape.`,
+        details: { issues: checked.error.issues.slice(0, 5).map((issue) => issue.path.join(".")) },
+      });
+    }
+    return checked.value;
+  };
+  const baseKey = (input?: ApiRouteInput<Json>) => [
+    "api",
+    ...pathSegments(route.path, input?.param).slice(1),
+  ];
+  const keyInput = (input?: ApiRouteInput<Json>) => {
+    const { requestId: _requestId, ...rest } = input ?? {};
+    return rest;
+  };
+  return {
+    call,
+    fetch: fetchRoute,
+    effect: (input) => ({
+      kind: "api-effect",
+      async run(options) {
+        try {
+          const value = await fetchRoute(
+            input,
+            options?.signal ? { init: { signal: options.signal } } : undefined,
+          );
+          return { ok: true, value };
+        } catch (error) {
+          if (error instanceof ApiError) return { ok: false, error };
+          return {
+            ok: false,
+            error: new ApiError({
+              status: 0,
+              code: REQUEST_FAILED,
+              message: "API request failed.",
+              cause: error,
+            }),
+          };
+        }
+      },
+    }),
+    queryKey: (input) => [...baseKey(input), "query", keyInput(input)],
+    queryOptions(options) {
+      const { input, abortOnCancel = false, ...rest } = options;
+      return {
+        ...rest,
+        queryKey: [...baseKey(input), "query", keyInput(input)],
+        queryFn: ({ signal }: { signal: AbortSignal }) =>
+          fetchRoute(input, abortOnCancel ? { init: { signal } } : undefined),
+      };
+    },
+    mutationOptions(options) {
+      return {
+        ...((options ?? {}) as NonNullable<typeof options>),
+        mutationKey: ["api", ...route.path.split("/").filter(Boolean).slice(1), "mutation"],
+        mutationFn: (variables: ApiRouteInput<Json>) => fetchRoute(variables),
+      };
+    },
+  };
+}

@@ -1,0 +1,54 @@
+import { apiErrorBodySchema, safeParseUnknown } from "@pelu/contracts";
+import { z } from "zod";
+import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
+
+const successEnvelopeSchema = z.object({ data: z.unknown() });
+
+function retryAfterOf(response: Response): number | undefined {
+  if (response.status !== 429 && response.status !== 503) return undefined;
+  return parseRetryAfter(response.headers.get("retry-after")) ?? undefined;
+}
+
+/**
+ * Turns an API answer into its value or an `ApiError`: the `data` envelope is unwrapped, a
+ * non-2xx answer always fails, 204 and an empty body give nothing. A 2xx body that is not JSON
+ * (an HTML fallback page, a portal's login page) fails too: it is not an answer of the API.
+ */
+export async function parseApiResponse(response: Response): Promise<unknown> {
+  if (response.status < 200 || response.status > 299) {
+    let body: unknown = null;
+    try {
+      body = JSON.parse(await response.text());
+    } catch {
+      body = null;
+    }
+    const parsed = safeParseUnknown(apiErrorBodySchema, body);
+    const retryAfterSeconds = retryAfterOf(response);
+    throw new ApiError({
+      status: response.status,
+      ...(parsed.ok
+        ? {
+            code: parsed.value.error.code,
+            message: parsed.value.error.message,
+            details: parsed.value.error.details,
+          }
+        : {}),
+      ...(retryAfterSeconds === undefined ? {} : { retryAfterSeconds }),
+    });
+  }
+  if (response.status === 204) return undefined;
+  const text = await response.text();
+  if (text === "") return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ApiError({
+      status: response.status,
+      code: INVALID_RESPONSE,
+      message: `The API answered with something other than JSON (status ${response.status}).`,
+    });
+  }
+  const envelope = safeParseUnknown(successEnvelopeSchema, value);
+  return envelope.ok ? envelope.value.data : value;
+}

@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from "vitest";
+import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
+import type { SignInSession, SignInStatus } from "./sign-in-client";
+
+function fakeSdk() {
+  let status: SignInStatus = "loading";
+  let session: SignInSession | null = null;
+  const resourceListeners = new Set<() => void>();
+  const statusListeners = new Set<(status: SignInStatus) => void>();
+  const sdk: HostedSdk & { setStatus(next: SignInStatus): void } = {
+    get loaded() {
+      return status !== "loading";
+    },
+    status: () => status,
+    session: () => session,
+    sessions: () => (session ? [session] : []),
+    getToken: vi.fn(async ({ skipCache }) => (skipCache ? "fresh" : "cached")),
+    load: vi.fn(async () => {
+      status = "ready";
+      for (const listener of statusListeners) listener(status);
+    }),
+    addListener: (listener) => {
+      resourceListeners.add(listener);
+      return () => resourceListeners.delete(listener);
+    },
+    onStatus: (listener) => {
+      statusListeners.add(listener);
+      return () => statusListeners.delete(listener);
+    },
+    startEmailCode: vi.fn(async () => ({ attemptId: "sia_1" })),
+    attemptEmailCode: vi.fn(async (code: string) => {
+      if (code !== "424242")
+        throw { errors: [{ code: "form_code_incorrect", longMessage: "Incorrect code" }] };
+      return { complete: true, sessionId: "sess_1" };
+    }),
+    setActiveSession: vi.fn(async (id: string) => {
+      session = { id, userId: "user_1", email: "a@b.co" };
+      for (const listener of resourceListeners) listener();
+    }),
+    signOut: vi.fn(async () => {
+      session = null;
+    }),
+    setStatus(next) {
+      status = next;
+      for (const listener of statusListeners) listener(next);
+    },
+  };
+  return sdk;
+}
+
+describe("hosted sign-in client", () => {
+  it("follows the SDK's status event", async () => {
+    const sdk = fakeSdk();
+    const client = createHostedSignInClient(sdk);
+    const seen: SignInStatus[] = [];
+    client.subscribe(() => seen.push(client.getSnapshot().status));
+    await client.load();
+    sdk.setStatus("degraded");
+    expect(seen).toEqual(["ready", "degraded"]);
+  });
+
+  it("signs in with an e-mail code and makes the session current", async () => {
+    const sdk = fakeSdk();
+    const client = createHostedSignInClient(sdk);
+    await client.load();
+    await expect(client.getToken()).resolves.toBeNull();
+    const attempt = await client.startEmailSignIn("a@b.co");
+    await expect(client.verifyEmailCode(attempt, "000000")).rejects.toMatchObject({
+      name: "SignInError",
+      code: "form_code_incorrect",
+      message: "Incorrect code",
+    });
+    await expect(client.verifyEmailCode(attempt, " 424242 ")).resolves.toMatchObject({ id: "sess_1" });
+    expect(client.getSnapshot().session?.id).toBe("sess_1");
+    await expect(client.getToken({ skipCache: true })).resolves.toBe("fresh");
+    expect(sdk.getToken).toHaveBeenCalledWith({ skipCache: true });
+    await client.signOut();
+    expect(client.getSnapshot().session).toBeNull();
+  });
+});

@@ -1,0 +1,138 @@
+import {
+  type EmailCodeAttempt,
+  type SignInClient,
+  SignInError,
+  type SignInSession,
+  type SignInSnapshot,
+  type SignInStatus,
+} from "./sign-in-client";
+
+/** What this page uses of the hosted sign-in SDK, behind one narrow seam. */
+export type HostedSdk = {
+  readonly loaded: boolean;
+  status(): SignInStatus;
+  session(): SignInSession | null;
+  sessions(): SignInSession[];
+  getToken(options: { skipCache: boolean }): Promise<string | null>;
+  load(): Promise<void>;
+  /** Resources changed (client, session, user). */
+  addListener(listener: () => void): () => void;
+  /** The SDK's status event. */
+  onStatus(listener: (status: SignInStatus) => void): () => void;
+  /** Starts an e-mail code sign-in; answers the attempt's id. */
+  startEmailCode(email: string): Promise<{ attemptId: string }>;
+  /** Checks the code; answers the created session id once the sign-in is complete. */
+  attemptEmailCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
+  setActiveSession(sessionId: string): Promise<void>;
+  signOut(): Promise<void>;
+};
+
+function errorCode(error: unknown): { code: string; message: string } {
+  const first = (error as { errors?: { code?: unknown; longMessage?: unknown; message?: unknown }[] } | null)
+    ?.errors?.[0];
+  const code = typeof first?.code === "string" ? first.code : "sign_in_failed";
+  const message =
+    typeof first?.longMessage === "string"
+      ? first.longMessage
+      : typeof first?.message === "string"
+        ? first.message
+        : error instanceof Error
+          ? error.message
+          : "Sign-in failed.";
+  return { code, message };
+}
+
+/** The sign-in client port over the hosted service's SDK. */
+export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
+  const listeners = new Set<() => void>();
+  let snapshot: SignInSnapshot = { status: "loading", loaded: false, session: null, sessions: [] };
+
+  const refresh = () => {
+    const next: SignInSnapshot = {
+      status: sdk.status(),
+      loaded: sdk.loaded,
+      session: sdk.session(),
+      sessions: sdk.sessions(),
+    };
+    if (
+      next.status === snapshot.status &&
+      next.loaded === snapshot.loaded &&
+      next.session?.id === snapshot.session?.id &&
+      next.sessions.length === snapshot.sessions.length
+    ) {
+      return;
+    }
+    snapshot = next;
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault stays with the listener.
+      }
+    }
+  };
+
+  let unsubscribe: (() => void)[] = [];
+  let loading: Promise<void> | null = null;
+
+  return {
+    kind: "hosted",
+    load() {
+      loading ??= (async () => {
+        unsubscribe = [sdk.addListener(refresh), sdk.onStatus(refresh)];
+        try {
+          await sdk.load();
+        } catch {
+          // The status event says "error"; the page shows it.
+        }
+        refresh();
+      })();
+      return loading;
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && unsubscribe.length > 0 && !loading) {
+          for (const stop of unsubscribe) stop();
+          unsubscribe = [];
+        }
+      };
+    },
+    async getToken(options) {
+      if (sdk.session() === null) return null;
+      return sdk.getToken({ skipCache: options?.skipCache ?? false });
+    },
+    async startEmailSignIn(email) {
+      try {
+        const { attemptId } = await sdk.startEmailCode(email);
+        return { attemptId, email, expiresAt: null };
+      } catch (error) {
+        const { code, message } = errorCode(error);
+        throw new SignInError(code, message);
+      }
+    },
+    async verifyEmailCode(_attempt: EmailCodeAttempt, code) {
+      let result: { complete: boolean; sessionId: string | null };
+      try {
+        result = await sdk.attemptEmailCode(code.trim());
+      } catch (error) {
+        const described = errorCode(error);
+        throw new SignInError(described.code, described.message);
+      }
+      if (!result.complete || result.sessionId === null) {
+        throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+      }
+      await sdk.setActiveSession(result.sessionId);
+      refresh();
+      const session = sdk.session();
+      if (session === null) throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
+      return session;
+    },
+    async signOut() {
+      await sdk.signOut();
+      refresh();
+    },
+  };
+}

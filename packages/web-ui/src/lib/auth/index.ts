@@ -1,0 +1,30 @@
+export { chooseSignInClient } from "./choose-sign-in-client";
+export { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
+export { createLocalSignInClient, type LocalSignInClientOptions } from "./local-sign-in-client";
+export {
+  configurationsFit,
+  guardServerToken,
+  type SignInConfiguration,
+  TOKEN_GUARD_MESSAGE,
+} from "./server-token-guard";
+export {
+  type EmailCodeAttempt,
+  SIGN_IN_UNREACHABLE_MESSAGE,
+  type SignInClient,
+  SignInError,
+  type SignInSession,
+  type SignInSnapshot,
+  type SignInStatus,
+} from "./sign-in-client";
+export { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
+export {
+  type AuthTokenRegistration,
+  type AuthTokenSource,
+  authTokenSource,
+  createAuthTokenSource,
+  getAuthScope,
+  getAuthToken,
+  refreshAuthToken,
+  type TokenSource,
+} from "./token-source";
+export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";

@@ -1,0 +1,178 @@
+import {
+  AUTH_PATHS,
+  apiErrorBodySchema,
+  dataEnvelopeSchema,
+  emailSignInAttemptSchema,
+  type SessionTokenAnswer,
+  safeParseUnknown,
+  sessionTokenAnswerSchema,
+  signOutAnswerSchema,
+} from "@pelu/contracts";
+import type { z } from "zod";
+import {
+  type EmailCodeAttempt,
+  SIGN_IN_UNREACHABLE_MESSAGE,
+  type SignInClient,
+  SignInError,
+  type SignInSession,
+  type SignInSnapshot,
+} from "./sign-in-client";
+
+/** A token this close to its end is renewed rather than handed out. */
+export const TOKEN_RENEW_MARGIN_MS = 30_000;
+
+export type LocalSignInClientOptions = {
+  /** The origin of the local service's sign-in endpoints (the API origin). */
+  origin: string;
+  fetch?: (input: string, init: RequestInit) => Promise<Response>;
+  now?: () => number;
+};
+
+type Answer<T> =
+  { ok: true; value: T } | { ok: false; status: number; code: string; message: string; details?: unknown };
+
+/**
+ * Sign-in over the local service: an e-mail address gets a one-time code; the session lives in
+ * an HttpOnly cookie the page never sees, and short-lived tokens are kept in memory only.
+ */
+export function createLocalSignInClient(options: LocalSignInClientOptions): SignInClient {
+  const send = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const now = options.now ?? (() => Date.now());
+  const listeners = new Set<() => void>();
+  let snapshot: SignInSnapshot = { status: "loading", loaded: false, session: null, sessions: [] };
+  let token: { value: string; expiresAt: number } | null = null;
+  let refreshing: Promise<string | null> | null = null;
+  let loading: Promise<void> | null = null;
+
+  const update = (next: Partial<SignInSnapshot>) => {
+    const session = next.session === undefined ? snapshot.session : next.session;
+    snapshot = { ...snapshot, ...next, session, sessions: session ? [session] : [] };
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // A listener's fault stays with the listener.
+      }
+    }
+  };
+
+  async function call<S extends z.ZodType>(
+    path: string,
+    schema: S,
+    body?: unknown,
+  ): Promise<Answer<z.output<S>>> {
+    let response: Response;
+    try {
+      response = await send(`${options.origin}${path}`, {
+        method: "POST",
+        credentials: "include",
+        ...(body === undefined
+          ? {}
+          : { headers: { "content-type": "application/json" }, body: JSON.stringify(body) }),
+      });
+    } catch (error) {
+      throw new SignInError("unreachable", SIGN_IN_UNREACHABLE_MESSAGE, { cause: String(error) });
+    }
+    let json: unknown = null;
+    try {
+      json = await response.json();
+    } catch {
+      json = null;
+    }
+    if (response.ok) {
+      const parsed = safeParseUnknown(dataEnvelopeSchema(schema), json);
+      if (parsed.ok) return { ok: true, value: (parsed.value as { data: z.output<S> }).data };
+      return {
+        ok: false,
+        status: response.status,
+        code: "invalid_response",
+        message: SIGN_IN_UNREACHABLE_MESSAGE,
+      };
+    }
+    const failure = safeParseUnknown(apiErrorBodySchema, json);
+    return failure.ok
+      ? { ok: false, status: response.status, ...failure.value.error }
+      : { ok: false, status: response.status, code: "request_failed", message: SIGN_IN_UNREACHABLE_MESSAGE };
+  }
+
+  const take = (answer: SessionTokenAnswer): SignInSession => {
+    token = { value: answer.token, expiresAt: Date.parse(answer.tokenExpiresAt) };
+    return { id: answer.session.id, userId: answer.session.userId, email: answer.session.email };
+  };
+
+  /** Asks for a token of the cookie's session; null (and signed out) when there is none. */
+  function renew(): Promise<string | null> {
+    refreshing ??= (async () => {
+      try {
+        const answer = await call(AUTH_PATHS.sessionToken, sessionTokenAnswerSchema);
+        if (answer.ok) {
+          const session = take(answer.value);
+          if (snapshot.session?.id !== session.id || !snapshot.loaded) {
+            update({ session, status: "ready", loaded: true });
+          }
+          return answer.value.token;
+        }
+        if (answer.status === 401) {
+          token = null;
+          if (snapshot.session !== null || !snapshot.loaded)
+            update({ session: null, status: "ready", loaded: true });
+          return null;
+        }
+        throw new SignInError(answer.code, answer.message, answer.details);
+      } finally {
+        refreshing = null;
+      }
+    })();
+    return refreshing;
+  }
+
+  return {
+    kind: "local",
+    load() {
+      loading ??= renew().then(
+        () => {},
+        () => {
+          update({ status: "error", loaded: true });
+        },
+      );
+      return loading;
+    },
+    getSnapshot: () => snapshot,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async getToken(tokenOptions) {
+      if (snapshot.session === null && snapshot.loaded && snapshot.status !== "error") return null;
+      if (!tokenOptions?.skipCache && token !== null && token.expiresAt - now() > TOKEN_RENEW_MARGIN_MS) {
+        return token.value;
+      }
+      return renew();
+    },
+    async startEmailSignIn(email) {
+      const answer = await call(AUTH_PATHS.emailStart, emailSignInAttemptSchema, { email });
+      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
+      return answer.value;
+    },
+    async verifyEmailCode(attempt: EmailCodeAttempt, code) {
+      const answer = await call(AUTH_PATHS.emailVerify, sessionTokenAnswerSchema, {
+        attemptId: attempt.attemptId,
+        code: code.trim(),
+      });
+      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
+      const session = take(answer.value);
+      update({ session, status: "ready", loaded: true });
+      return session;
+    },
+    async signOut() {
+      token = null;
+      try {
+        await call(AUTH_PATHS.signOut, signOutAnswerSchema);
+      } finally {
+        update({ session: null });
+      }
+    },
+  };
+}

@@ -1,0 +1,44 @@
+/** The sign-in client port: what the page calls of whichever sign-in service stands behind it. */
+export type SignInStatus = "loading" | "ready" | "degraded" | "error";
+
+export type SignInSession = { id: string; userId: string; email: string | null };
+
+export type EmailCodeAttempt = { attemptId: string; email: string; expiresAt: string | null };
+
+export type SignInSnapshot = {
+  status: SignInStatus;
+  loaded: boolean;
+  session: SignInSession | null;
+  sessions: readonly SignInSession[];
+};
+
+export type SignInClient = {
+  readonly kind: "local" | "hosted";
+  /** Reads the current session, if any; the client is loaded afterwards even when that failed. */
+  load(): Promise<void>;
+  /** A stable snapshot; a new object after every change. */
+  getSnapshot(): SignInSnapshot;
+  subscribe(listener: () => void): () => void;
+  /** The session token (cached), or a fresh one with `skipCache`; null without a session. */
+  getToken(options?: { skipCache?: boolean }): Promise<string | null>;
+  /** Sends a one-time code to the address. */
+  startEmailSignIn(email: string): Promise<EmailCodeAttempt>;
+  /** Verifies the code; the new session becomes the current one. */
+  verifyEmailCode(attempt: EmailCodeAttempt, code: string): Promise<SignInSession>;
+  signOut(): Promise<void>;
+};
+
+/** A refusal of a sign-in step, with the service's code. */
+export class SignInError extends Error {
+  override readonly name = "SignInError";
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export const SIGN_IN_UNREACHABLE_MESSAGE =
+  "Couldn't reach the sign-in service. Check your connection and try again.";

@@ -1,0 +1,10 @@
+export {
+  apiOriginOf,
+  isDesktopPage,
+  readRuntimeEnv,
+  releaseOf,
+  RUNTIME_ENV_KEYS,
+  type RuntimeEnv,
+  type RuntimeEnvKey,
+  signInHostFromPublishableKey,
+} from "./runtime-env";

@@ -1,0 +1,1 @@
+export { randomHex, randomUuid } from "./random-uuid";

@@ -1,0 +1,352 @@
+export const MAX_BACKGROUND_RUNNING = 2;
+export const QUIET_BEFORE_FIRST_SCREEN_MS = 600;
+export const QUIET_AFTER_FIRST_SCREEN_MS = 150;
+export const SEND_HOLD_WINDOW_MS = 15_000;
+export const UPLOAD_HOLD_WINDOW_MS = 30_000;
+/** How long a background read waits for quiet before it is admitted anyway. */
+export const BACKGROUND_WAIT_LIMIT_MS = 8000;
+export const FIRST_SCREEN_MARK = "pelu:first-screen-settled";
+export const ABANDONED_MESSAGE = "The background read was abandoned.";
+
+export type LaneRequest<T> = (options: { signal?: AbortSignal; priority?: RequestPriority }) => Promise<T>;
+
+export type NetworkLanesDeps = {
+  now?: () => number;
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  clearTimeout?: (handle: unknown) => void;
+  record?: (name: string, attributes: Record<string, number | boolean>) => void;
+  mark?: (name: string) => void;
+  sendHoldMs?: number;
+  uploadHoldMs?: number;
+  waitLimitMs?: number;
+};
+
+type Waiter = { enqueuedAt: number; deadline: number; admit: (quiet: boolean) => void };
+
+function abandoned(signal: AbortSignal): Error {
+  return signal.reason instanceof Error ? signal.reason : new DOMException(ABANDONED_MESSAGE, "AbortError");
+}
+
+/**
+ * Orders the page's API requests into lanes: foreground requests go at once, background reads
+ * wait for a quiet foreground (two at a time) and for no recent chat send or upload.
+ */
+export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
+  const now = deps.now ?? (() => Date.now());
+  const schedule = deps.setTimeout ?? ((callback, ms) => globalThis.setTimeout(callback, ms));
+  const cancel = deps.clearTimeout ?? ((handle) => globalThis.clearTimeout(handle as number));
+  const sendHoldMs = Math.min(deps.sendHoldMs ?? SEND_HOLD_WINDOW_MS, SEND_HOLD_WINDOW_MS);
+  const uploadHoldMs = Math.min(deps.uploadHoldMs ?? UPLOAD_HOLD_WINDOW_MS, UPLOAD_HOLD_WINDOW_MS);
+  const waitLimitMs = deps.waitLimitMs ?? BACKGROUND_WAIT_LIMIT_MS;
+
+  const state = {
+    waiters: [] as Waiter[],
+    running: 0,
+    foreground: 0,
+    foregroundSettled: false,
+    foregroundIgnored: false,
+    quietSince: null as number | null,
+    firstScreenDone: false,
+    sends: new Map<number, number>(),
+    uploads: new Map<number, number>(),
+    timer: null as unknown,
+  };
+  let holdKeys = 0;
+  let progress = 0;
+
+  const holdEnd = (at: number): number => {
+    let end = Number.NEGATIVE_INFINITY;
+    for (const start of state.sends.values()) {
+      if (at - start < SEND_HOLD_WINDOW_MS) end = Math.max(end, start + sendHoldMs);
+    }
+    for (const start of state.uploads.values()) {
+      if (at - start < UPLOAD_HOLD_WINDOW_MS) end = Math.max(end, start + uploadHoldMs);
+    }
+    return end;
+  };
+
+  function pump(): void {
+    if (state.timer !== null) {
+      cancel(state.timer);
+      state.timer = null;
+    }
+    const at = now();
+    let next = Number.POSITIVE_INFINITY;
+    const held = holdEnd(at);
+    if (held > at) {
+      next = held;
+    } else {
+      while (state.waiters.length > 0 && state.running < MAX_BACKGROUND_RUNNING) {
+        const head = state.waiters[0]!;
+        const quietPoint =
+          (state.quietSince ?? Number.NEGATIVE_INFINITY) +
+          (state.firstScreenDone ? QUIET_AFTER_FIRST_SCREEN_MS : QUIET_BEFORE_FIRST_SCREEN_MS);
+        const calm =
+          (state.foreground === 0 || state.foregroundIgnored) &&
+          (state.firstScreenDone || state.foregroundSettled);
+        const quiet = calm && at >= quietPoint;
+        if (!quiet && at < head.deadline) {
+          next = Math.min(next, head.deadline, calm ? quietPoint : Number.POSITIVE_INFINITY);
+          break;
+        }
+        state.waiters.shift();
+        state.running += 1;
+        if (!state.firstScreenDone) {
+          state.firstScreenDone = true;
+          try {
+            deps.record?.("lane.background.first_admission", {
+              waitMs: at - head.enqueuedAt,
+              quiet,
+              foreground: state.foreground,
+            });
+          } catch {
+            // Telemetry faults never hold a request.
+          }
+        }
+        head.admit(quiet);
+      }
+    }
+    if (state.waiters.length > 0 && Number.isFinite(next)) {
+      state.timer = schedule(
+        () => {
+          state.timer = null;
+          pump();
+        },
+        Math.max(0, next - at),
+      );
+    }
+  }
+
+  function acquireBackgroundSlot(signal?: AbortSignal): Promise<() => void> {
+    if (signal?.aborted) return Promise.reject(abandoned(signal));
+    return new Promise((resolve, reject) => {
+      const at = now();
+      const onAbort = () => {
+        const index = state.waiters.indexOf(waiter);
+        if (index >= 0) state.waiters.splice(index, 1);
+        pump();
+        reject(abandoned(signal!));
+      };
+      const waiter: Waiter = {
+        enqueuedAt: at,
+        deadline: at + waitLimitMs,
+        admit: () => {
+          signal?.removeEventListener("abort", onAbort);
+          let released = false;
+          resolve(() => {
+            if (released) return;
+            released = true;
+            state.running -= 1;
+            pump();
+          });
+        },
+      };
+      signal?.addEventListener("abort", onAbort, { once: true });
+      state.waiters.push(waiter);
+      pump();
+    });
+  }
+
+  function beginForegroundRequest(): () => void {
+    state.foreground += 1;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      state.foreground -= 1;
+      state.foregroundSettled = true;
+      if (state.foreground === 0) state.quietSince = now();
+      pump();
+    };
+  }
+
+  const beginHold = (holds: Map<number, number>) => (): (() => void) => {
+    holdKeys += 1;
+    const key = holdKeys;
+    holds.set(key, now());
+    return () => {
+      if (holds.delete(key)) pump();
+    };
+  };
+
+  const beginSendHold = beginHold(state.sends);
+  const beginUploadHold = beginHold(state.uploads);
+
+  let settled = false;
+  let settling: Promise<void> | null = null;
+  const settledListeners = new Set<() => void>();
+
+  function waitFirstScreenSettled(): Promise<void> {
+    settling ??= acquireBackgroundSlot().then((release) => {
+      release();
+      settled = true;
+      try {
+        deps.mark?.(FIRST_SCREEN_MARK);
+      } catch {
+        // A missing performance API changes nothing.
+      }
+      for (const listener of [...settledListeners]) {
+        try {
+          listener();
+        } catch {
+          // Listener faults stay with the listener.
+        }
+      }
+    });
+    return settling;
+  }
+
+  function onFirstScreenSettled(listener: () => void): () => void {
+    if (settled) {
+      queueMicrotask(listener);
+      return () => {};
+    }
+    settledListeners.add(listener);
+    void waitFirstScreenSettled();
+    return () => {
+      settledListeners.delete(listener);
+    };
+  }
+
+  function settledUnder(signal: AbortSignal): Promise<void> {
+    if (settled) return Promise.resolve();
+    if (signal.aborted) return Promise.reject(abandoned(signal));
+    return new Promise((resolve, reject) => {
+      const onAbort = () => reject(abandoned(signal));
+      signal.addEventListener("abort", onAbort, { once: true });
+      waitFirstScreenSettled().then(() => {
+        signal.removeEventListener("abort", onAbort);
+        resolve();
+      }, reject);
+    });
+  }
+
+  async function runLowPriority<T>(request: LaneRequest<T>, signal?: AbortSignal): Promise<T> {
+    const release = await acquireBackgroundSlot(signal);
+    try {
+      return await request({ priority: "low", ...(signal ? { signal } : {}) });
+    } finally {
+      release();
+    }
+  }
+
+  async function runBackgroundRead<T>(
+    request: LaneRequest<T>,
+    signal?: AbortSignal,
+    options: { now?: Promise<unknown> } = {},
+  ): Promise<T> {
+    if (signal?.aborted) throw abandoned(signal);
+    const inner = new AbortController();
+    const forward = () => inner.abort(signal?.reason);
+    signal?.addEventListener("abort", forward, { once: true });
+    const admitted = settledUnder(inner.signal).then(() => acquireBackgroundSlot(inner.signal));
+    try {
+      if (options.now) {
+        const winner = await Promise.race([
+          admitted.then((release) => ({ kind: "admitted" as const, release })),
+          options.now.then(
+            () => ({ kind: "now" as const }),
+            () => ({ kind: "now" as const }),
+          ),
+        ]);
+        if (winner.kind === "now") {
+          inner.abort();
+          admitted.then(
+            (release) => release(),
+            () => {},
+          );
+          if (signal?.aborted) throw abandoned(signal);
+          return await request(signal ? { signal } : {});
+        }
+        try {
+          return await request({ priority: "low", ...(signal ? { signal } : {}) });
+        } finally {
+          winner.release();
+        }
+      }
+      const release = await admitted;
+      try {
+        return await request({ priority: "low", ...(signal ? { signal } : {}) });
+      } finally {
+        release();
+      }
+    } finally {
+      signal?.removeEventListener("abort", forward);
+    }
+  }
+
+  /** Wraps the API client's fetch so each request takes its lane. */
+  function withRequestLanes(
+    fetch: (input: string | URL | Request, init?: RequestInit) => Promise<Response>,
+    apiUrl: string,
+    pageUrl: () => string = () => globalThis.location?.href ?? apiUrl,
+  ) {
+    const apiOrigin = new URL(apiUrl).origin;
+    return async (input: string | URL | Request, init?: RequestInit): Promise<Response> => {
+      const address = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+      let url: URL;
+      try {
+        url = new URL(address, pageUrl());
+      } catch {
+        return fetch(input, init);
+      }
+      if (url.origin !== apiOrigin) return fetch(input, init);
+      const method = (init?.method ?? (input instanceof Request ? input.method : "GET")).toUpperCase();
+      const own = init?.priority;
+      let priority = own;
+      let foreground = true;
+      let hold: (() => void) | null = null;
+      if (method === "POST" && url.pathname === "/api/chat/messages/send") {
+        priority = "high";
+        foreground = own !== "low";
+        hold = beginSendHold();
+      } else if (method === "POST" && /^\/api\/apps\/runtime\/[^/]+\/download$/.test(url.pathname)) {
+        priority = "low";
+        foreground = false;
+      } else if (own === "low") {
+        foreground = false;
+      }
+      const endForeground = foreground ? beginForegroundRequest() : null;
+      try {
+        const response = await fetch(input, priority === undefined ? init : { ...init, priority });
+        progress += 1;
+        return response;
+      } finally {
+        hold?.();
+        endForeground?.();
+      }
+    };
+  }
+
+  return {
+    acquireBackgroundSlot,
+    runLowPriority,
+    runBackgroundRead,
+    backgroundQueryFn:
+      <T>(request: LaneRequest<T>) =>
+      ({ signal }: { signal?: AbortSignal }) =>
+        runBackgroundRead(request, signal),
+    beginForegroundRequest,
+    beginSendHold,
+    beginUploadHold,
+    waitFirstScreenSettled,
+    onFirstScreenSettled,
+    isFirstScreenSettled: () => settled,
+    withRequestLanes,
+    /** Whether the page has had at least `count` successful API answers through the lanes. */
+    hasNetworkProgress: (count: number) => progress >= count,
+    setForegroundIgnored(ignored: boolean) {
+      state.foregroundIgnored = ignored;
+      pump();
+    },
+    /** For diagnostics and tests. */
+    snapshot: () => ({
+      waiting: state.waiters.length,
+      running: state.running,
+      foreground: state.foreground,
+      firstScreenDone: state.firstScreenDone,
+    }),
+  };
+}
+
+export type NetworkLanes = ReturnType<typeof createNetworkLanes>;

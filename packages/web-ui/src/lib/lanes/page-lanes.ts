@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from "react";
+import { recordTelemetry } from "../telemetry/page-telemetry";
+import { createNetworkLanes, type LaneRequest } from "./network-lanes";
+
+/** The page's one set of lanes. */
+export const pageLanes = createNetworkLanes({
+  record: (name, attributes) => recordTelemetry("network", name, attributes),
+  mark: (name) => globalThis.performance?.mark?.(name),
+});
+
+export const acquireBackgroundSlot = (signal?: AbortSignal) => pageLanes.acquireBackgroundSlot(signal);
+export const runLowPriority = <T>(request: LaneRequest<T>, signal?: AbortSignal) =>
+  pageLanes.runLowPriority(request, signal);
+export const runBackgroundRead = <T>(
+  request: LaneRequest<T>,
+  signal?: AbortSignal,
+  options?: { now?: Promise<unknown> },
+) => pageLanes.runBackgroundRead(request, signal, options);
+export const backgroundQueryFn = <T>(request: LaneRequest<T>) => pageLanes.backgroundQueryFn(request);
+export const beginForegroundRequest = () => pageLanes.beginForegroundRequest();
+export const beginSendHold = () => pageLanes.beginSendHold();
+export const beginUploadHold = () => pageLanes.beginUploadHold();
+export const waitFirstScreenSettled = () => pageLanes.waitFirstScreenSettled();
+export const onFirstScreenSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
+
+const subscribeSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
+
+/** Whether the first screen has settled; false while rendering outside a browser. */
+export function useFirstScreenSettled(): boolean {
+  return useSyncExternalStore(
+    subscribeSettled,
+    () => pageLanes.isFirstScreenSettled(),
+    () => false,
+  );
+}

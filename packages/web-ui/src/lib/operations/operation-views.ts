@@ -1,0 +1,426 @@
+import type { JsonValue, OperationServiceFrame, RealtimeView } from "@pelu/contracts";
+import type { Timers } from "../realtime/platform";
+
+export const VIEW_REREAD_DELAY_MS = 250;
+export const VIEW_RESUBSCRIBE_MS = 5_000;
+export const CHAT_VIEW_POLL_MS = 15_000;
+export const VIEW_REFRESH_INTERVAL_MS = 60_000;
+
+export type ViewStatus = "connecting" | "loading" | "live" | "stale" | "revoked";
+
+/** One observer of a live view. */
+export type RealtimeInterest = {
+  /** The observing account, the query key and the view, as JSON. */
+  key: string;
+  view: RealtimeView;
+  refresh(signal: AbortSignal, afterChange: boolean): Promise<void>;
+  hasData(): boolean;
+  clear(): void;
+  status(state: ViewStatus): void;
+  reflects?(event: JsonValue): boolean;
+  signal?(event: JsonValue, on: boolean): void;
+};
+
+type InterestView = {
+  key: string;
+  interest: RealtimeView;
+  listeners: Set<RealtimeInterest>;
+  readGeneration: number;
+  readAt: number | null;
+  dirty: boolean;
+  paused: boolean;
+  revoked: boolean;
+  fallback: boolean;
+  recovered: boolean;
+  preread: boolean;
+  admittedDuringRead: boolean;
+  refusals: number;
+  readFailures: number;
+  signals: Map<string, JsonValue>;
+  reading: AbortController | null;
+  subscriptionId: string | null;
+  requestId: string | null;
+  pendingCursor: string | null;
+  cursor: string | null;
+  stopRetry: (() => void) | null;
+  stopResubscribe: (() => void) | null;
+};
+
+export type ViewFrame = Extract<
+  OperationServiceFrame,
+  { type: "view.subscribed" | "view.refused" | "view.changed" | "view.signal" }
+>;
+
+export type OperationViewsDeps = {
+  timers: Timers;
+  now(): number;
+  randomUUID(): string;
+  /** Puts a frame on the socket; false when there is none. */
+  send(frame: Record<string, unknown>): boolean;
+  authenticated(): boolean;
+  /** Opens the socket when there is none and no attempt runs. */
+  ensureConnection(): void;
+  /** Told when the last observer of a view left. */
+  released(): void;
+};
+
+function sameView(a: RealtimeView, b: RealtimeView): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Core Chat views are read on their own schedule when the socket cannot announce changes. */
+export function isCoreChatView(view: RealtimeView): boolean {
+  return view.target.kind === "core" && view.target.key === "chat";
+}
+
+function statusOf(error: unknown): number | null {
+  const status = (error as { status?: unknown } | null)?.status;
+  return typeof status === "number" ? status : null;
+}
+
+export class ViewKeyReusedError extends Error {
+  override readonly name = "ViewKeyReusedError";
+  constructor() {
+    super("Realtime interest key reused for a different view");
+  }
+}
+
+/** Live views of app state: subscribed on the socket, re-read whenever the service says they changed. */
+export function createOperationViews(deps: OperationViewsDeps) {
+  const views = new Map<string, InterestView>();
+  let foreground = true;
+  let refreshTimer: unknown = null;
+
+  function after(ms: number, callback: () => void): () => void {
+    const handle = deps.timers.setTimeout(callback, ms);
+    return () => deps.timers.clearTimeout(handle);
+  }
+
+  function tell(view: InterestView, status: ViewStatus): void {
+    for (const listener of view.listeners) listener.status(status);
+  }
+
+  function byRequest(requestId: string): InterestView | undefined {
+    for (const view of views.values()) if (view.requestId === requestId) return view;
+    return undefined;
+  }
+
+  function bySubscription(subscriptionId: string): InterestView | undefined {
+    for (const view of views.values()) if (view.subscriptionId === subscriptionId) return view;
+    return undefined;
+  }
+
+  function subscribe(view: InterestView): void {
+    if (!deps.authenticated() || view.revoked || view.subscriptionId !== null || view.requestId !== null)
+      return;
+    if (views.get(view.key) !== view) return;
+    view.requestId = deps.randomUUID();
+    if (!deps.send({ type: "view.subscribe", requestId: view.requestId, view: view.interest }))
+      view.requestId = null;
+  }
+
+  function acknowledge(view: InterestView): void {
+    if (view.subscriptionId === null) return;
+    view.cursor = view.pendingCursor;
+    deps.send({ type: "view.ack", subscriptionId: view.subscriptionId, cursor: view.pendingCursor });
+  }
+
+  function cancelView(view: InterestView, keepRead = false): void {
+    view.stopRetry?.();
+    view.stopRetry = null;
+    view.stopResubscribe?.();
+    view.stopResubscribe = null;
+    if (!keepRead && view.reading) {
+      view.reading.abort();
+      view.reading = null;
+      view.readGeneration += 1;
+    }
+    view.subscriptionId = null;
+    view.requestId = null;
+    view.pendingCursor = null;
+    view.dirty = true;
+    for (const [key, event] of view.signals) {
+      view.signals.delete(key);
+      for (const listener of view.listeners) listener.signal?.(event, false);
+    }
+  }
+
+  function revoke(view: InterestView): void {
+    cancelView(view);
+    view.paused = true;
+    view.revoked = true;
+    view.cursor = null;
+    for (const listener of view.listeners) listener.clear();
+    tell(view, "revoked");
+  }
+
+  function pollsWithoutSubscription(view: InterestView): boolean {
+    return isCoreChatView(view.interest) && view.fallback;
+  }
+
+  function startRecovery(view: InterestView): void {
+    if (view.revoked) return;
+    view.fallback = true;
+    view.recovered = false;
+    schedulePoll(view, CHAT_VIEW_POLL_MS);
+  }
+
+  function schedulePoll(view: InterestView, ms: number): void {
+    view.stopRetry?.();
+    view.stopRetry = after(ms, () => {
+      view.stopRetry = null;
+      if (views.get(view.key) !== view || view.revoked || !foreground) return;
+      if (view.subscriptionId === null && pollsWithoutSubscription(view)) {
+        view.dirty = true;
+        refresh(view);
+        schedulePoll(view, CHAT_VIEW_POLL_MS);
+      }
+    });
+  }
+
+  function refresh(view: InterestView): void {
+    if (view.reading || view.paused || views.get(view.key) !== view) return;
+    if (view.subscriptionId === null && !pollsWithoutSubscription(view) && !view.preread) return;
+    if (!foreground && !view.preread) return;
+    const listener = view.listeners.values().next().value;
+    if (!listener) return;
+    view.readGeneration += 1;
+    const readGeneration = view.readGeneration;
+    const controller = new AbortController();
+    view.reading = controller;
+    const afterChange = !view.preread;
+    view.dirty = false;
+    view.preread = false;
+    view.admittedDuringRead = false;
+    tell(view, "loading");
+    const startedAt = deps.now();
+    const current = () => view.readGeneration === readGeneration && views.get(view.key) === view;
+    let reading: Promise<void>;
+    try {
+      reading = listener.refresh(controller.signal, afterChange);
+    } catch (error) {
+      reading = Promise.reject(error);
+    }
+    reading.then(
+      () => {
+        if (!current()) return;
+        view.reading = null;
+        view.readFailures = 0;
+        view.readAt = startedAt;
+        if (view.fallback) view.recovered = true;
+        tell(view, view.subscriptionId !== null || pollsWithoutSubscription(view) ? "live" : "connecting");
+        if (!view.dirty) acknowledge(view);
+        afterRead(view);
+      },
+      (error: unknown) => {
+        if (!current()) return;
+        view.reading = null;
+        const status = statusOf(error);
+        if (status === 403 || status === 404) {
+          revoke(view);
+          return;
+        }
+        view.readFailures += 1;
+        view.dirty = true;
+        tell(view, "stale");
+        if (isCoreChatView(view.interest)) {
+          schedulePoll(view, Math.min(30_000, 1_000 * 2 ** Math.min(5, view.readFailures)));
+          return;
+        }
+        afterRead(view);
+      },
+    );
+  }
+
+  function afterRead(view: InterestView): void {
+    if (view.admittedDuringRead) {
+      refresh(view);
+    } else if (view.dirty && view.subscriptionId !== null) {
+      view.stopRetry?.();
+      view.stopRetry = after(VIEW_REREAD_DELAY_MS, () => {
+        view.stopRetry = null;
+        refresh(view);
+      });
+    }
+  }
+
+  function armPeriodicRefresh(): void {
+    if (refreshTimer !== null || !foreground || views.size === 0) return;
+    refreshTimer = deps.timers.setTimeout(() => {
+      refreshTimer = null;
+      for (const view of views.values()) if (view.dirty) refresh(view);
+      armPeriodicRefresh();
+    }, VIEW_REFRESH_INTERVAL_MS);
+  }
+
+  function stopPeriodicRefresh(): void {
+    if (refreshTimer !== null) deps.timers.clearTimeout(refreshTimer);
+    refreshTimer = null;
+  }
+
+  return {
+    size: () => views.size,
+
+    observe(interest: RealtimeInterest): () => void {
+      let view = views.get(interest.key);
+      if (view && !sameView(view.interest, interest.view)) throw new ViewKeyReusedError();
+      const created = view === undefined;
+      if (!view) {
+        view = {
+          key: interest.key,
+          interest: interest.view,
+          listeners: new Set(),
+          readGeneration: 0,
+          readAt: null,
+          dirty: true,
+          paused: false,
+          revoked: false,
+          fallback: false,
+          recovered: false,
+          preread: true,
+          admittedDuringRead: false,
+          refusals: 0,
+          readFailures: 0,
+          signals: new Map(),
+          reading: null,
+          subscriptionId: null,
+          requestId: null,
+          pendingCursor: null,
+          cursor: null,
+          stopRetry: null,
+          stopResubscribe: null,
+        };
+        views.set(interest.key, view);
+      }
+      const observed = view;
+      observed.listeners.add(interest);
+      if (observed.revoked) interest.status("revoked");
+      deps.ensureConnection();
+      subscribe(observed);
+      if (created) {
+        const skipPreread = deps.authenticated() && interest.hasData() && !isCoreChatView(interest.view);
+        if (!skipPreread) refresh(observed);
+      }
+      armPeriodicRefresh();
+      return () => {
+        if (!observed.listeners.delete(interest) || observed.listeners.size > 0) return;
+        if (observed.subscriptionId !== null) {
+          deps.send({ type: "view.unsubscribe", subscriptionId: observed.subscriptionId });
+        }
+        cancelView(observed);
+        views.delete(observed.key);
+        if (views.size === 0) stopPeriodicRefresh();
+        deps.released();
+      };
+    },
+
+    /** After each authentication: every live view asks for its subscription again. */
+    subscribeAll(): void {
+      for (const view of views.values()) subscribe(view);
+    },
+
+    /** Every view notes the socket is gone: cancelled, stale, and core Chat views poll meanwhile. */
+    connectionLost(): void {
+      for (const view of views.values()) {
+        cancelView(view, view.subscriptionId === null);
+        if (!view.revoked) tell(view, "stale");
+        if (isCoreChatView(view.interest)) startRecovery(view);
+      }
+    },
+
+    connecting(): void {
+      for (const view of views.values()) if (!view.revoked) tell(view, "connecting");
+    },
+
+    handle(frame: ViewFrame): void {
+      switch (frame.type) {
+        case "view.subscribed": {
+          const view = byRequest(frame.requestId);
+          if (!view) return;
+          view.requestId = null;
+          view.subscriptionId = frame.subscriptionId;
+          view.pendingCursor = frame.cursor;
+          view.refusals = 0;
+          view.fallback = false;
+          if (view.reading) view.admittedDuringRead = true;
+          else refresh(view);
+          return;
+        }
+        case "view.refused": {
+          const view = byRequest(frame.requestId);
+          if (!view) return;
+          view.requestId = null;
+          if (frame.status === 403 || frame.status === 404) {
+            revoke(view);
+            return;
+          }
+          view.refusals += 1;
+          view.dirty = true;
+          tell(view, "stale");
+          if (isCoreChatView(view.interest)) startRecovery(view);
+          view.stopResubscribe?.();
+          view.stopResubscribe = after(VIEW_RESUBSCRIBE_MS * Math.min(8, view.refusals), () => {
+            view.stopResubscribe = null;
+            subscribe(view);
+          });
+          return;
+        }
+        case "view.changed": {
+          const view = bySubscription(frame.subscriptionId);
+          if (!view) return;
+          view.pendingCursor = frame.cursor;
+          view.dirty = true;
+          refresh(view);
+          return;
+        }
+        case "view.signal": {
+          const view = bySubscription(frame.subscriptionId);
+          if (!view) return;
+          const signalKey = JSON.stringify(frame.event);
+          if (frame.on) view.signals.set(signalKey, frame.event);
+          else view.signals.delete(signalKey);
+          for (const listener of view.listeners) listener.signal?.(frame.event, frame.on);
+          return;
+        }
+      }
+    },
+
+    setForeground(next: boolean): void {
+      if (next === foreground) return;
+      foreground = next;
+      if (!next) {
+        stopPeriodicRefresh();
+        for (const view of views.values()) {
+          view.stopRetry?.();
+          view.stopRetry = null;
+        }
+        return;
+      }
+      for (const view of views.values()) view.dirty = true;
+      if (views.size > 0) deps.ensureConnection();
+      for (const view of views.values()) {
+        refresh(view);
+        if (view.subscriptionId === null && pollsWithoutSubscription(view))
+          schedulePoll(view, CHAT_VIEW_POLL_MS);
+      }
+      armPeriodicRefresh();
+    },
+
+    clear(): void {
+      for (const view of views.values()) cancelView(view);
+      views.clear();
+      stopPeriodicRefresh();
+    },
+
+    snapshot: () =>
+      [...views.values()].map((view) => ({
+        key: view.key,
+        subscriptionId: view.subscriptionId,
+        cursor: view.cursor,
+        dirty: view.dirty,
+        revoked: view.revoked,
+        fallback: view.fallback,
+        readAt: view.readAt,
+      })),
+  };
+}

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createReadHedger } from "./read-hedger";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A read whose attempts answer after the given delays (or fail, with an Error), and record aborts. */
+function scriptedRead(plans: Record<0 | 1, { ms: number; value?: string; fail?: string }>) {
+  const started: number[] = [];
+  const aborted: number[] = [];
+  const read = (signal: AbortSignal, attempt: 0 | 1) => {
+    started.push(attempt);
+    signal.addEventListener("abort", () => aborted.push(attempt));
+    const plan = plans[attempt];
+    return new Promise<string>((resolve, reject) => {
+      setTimeout(
+        () => (plan.fail ? reject(new Error(plan.fail)) : resolve(plan.value ?? `value ${attempt}`)),
+        plan.ms,
+      );
+    });
+  };
+  return { read, started, aborted };
+}
+
+function hedger(options: Parameters<typeof createReadHedger>[0] = {}) {
+  return createReadHedger({
+    defaultMs: 300,
+    minMs: 50,
+    maxMs: 5_000,
+    minSamples: 5,
+    concurrentLimit: 2,
+    ...options,
+  });
+}
+
+describe("the hedge delay", () => {
+  it("uses the default until enough answers are known", () => {
+    const h = hedger();
+    for (let i = 0; i < 4; i++) h.remember(Date.now() - 10, false);
+    expect(h.delayMs()).toBe(300);
+  });
+
+  it("is twice the median of the last answers", () => {
+    const h = hedger();
+    for (let i = 0; i < 19; i++) h.remember(Date.now() - 100, false);
+    h.remember(Date.now() - 900, false);
+    expect(h.delayMs()).toBe(200);
+  });
+
+  it.each([
+    ["held at the lower bound", 10, 50],
+    ["held at the upper bound", 4_000, 5_000],
+  ])("is %s", (_, answerMs, delay) => {
+    const h = hedger();
+    for (let i = 0; i < 6; i++) h.remember(Date.now() - answerMs, false);
+    expect(h.delayMs()).toBe(delay);
+  });
+
+  it("takes the upper middle of an even count", () => {
+    const h = hedger();
+    for (const ms of [100, 100, 100, 300, 300, 300]) h.remember(Date.now() - ms, false);
+    expect(h.delayMs()).toBe(600);
+  });
+});
+
+describe("running reads", () => {
+  it("answers a fast read without a hedge", async () => {
+    const { read, started } = scriptedRead({ 0: { ms: 100 }, 1: { ms: 10 } });
+    const run = hedger().run(read);
+    await vi.advanceTimersByTimeAsync(100);
+    await expect(run).resolves.toEqual({ value: "value 0" });
+    expect(started).toEqual([0]);
+  });
+
+  it("answers an early failure at once, without a hedge", async () => {
+    const { read, started } = scriptedRead({ 0: { ms: 50, fail: "nope" }, 1: { ms: 10 } });
+    const run = hedger().run(read);
+    const outcome = expect(run).rejects.toThrow("nope");
+    await vi.advanceTimersByTimeAsync(50);
+    await outcome;
+    expect(started).toEqual([0]);
+  });
+
+  it("lets the second attempt win and aborts the first", async () => {
+    const { read, started, aborted } = scriptedRead({ 0: { ms: 2_000 }, 1: { ms: 100 } });
+    const run = hedger().run(read);
+    await vi.advanceTimersByTimeAsync(400);
+    await expect(run).resolves.toEqual({ value: "value 1", hedge: { delayMs: 300, winner: "second" } });
+    expect(started).toEqual([0, 1]);
+    expect(aborted).toEqual([0]);
+  });
+
+  it("takes the second attempt's value when the first fails after the hedge started", async () => {
+    const { read, aborted } = scriptedRead({ 0: { ms: 350, fail: "first failed" }, 1: { ms: 200 } });
+    const run = hedger().run(read);
+    await vi.advanceTimersByTimeAsync(500);
+    await expect(run).resolves.toEqual({ value: "value 1", hedge: { delayMs: 300, winner: "second" } });
+    expect(aborted).toEqual([0]);
+  });
+
+  it("reports the first attempt's error when both fail", async () => {
+    const { read } = scriptedRead({ 0: { ms: 600, fail: "first" }, 1: { ms: 100, fail: "second" } });
+    const run = hedger().run(read);
+    const outcome = expect(run).rejects.toThrow("first");
+    await vi.advanceTimersByTimeAsync(600);
+    await outcome;
+  });
+
+  it.each([
+    ["the caller's predicate forbids it", () => false, undefined],
+    ["the caller already aborted", undefined, "aborted"],
+  ])("does not hedge when %s", async (_, allow, abort) => {
+    const { read, started } = scriptedRead({ 0: { ms: 1_000 }, 1: { ms: 10 } });
+    const controller = new AbortController();
+    const run = hedger().run(read, controller.signal, allow);
+    if (abort) controller.abort();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(run).resolves.toEqual({ value: "value 0" });
+    expect(started).toEqual([0]);
+  });
+
+  it("stops hedging after 5 hedged reads among the last 20, until they leave the window", async () => {
+    const h = hedger({ concurrentLimit: 10 });
+    for (let i = 0; i < 5; i++) h.remember(Date.now() - 100, true);
+    expect(h.mayHedge()).toBe(false);
+    const { read, started } = scriptedRead({ 0: { ms: 1_000 }, 1: { ms: 10 } });
+    const run = h.run(read);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await run;
+    expect(started).toEqual([0]);
+    for (let i = 0; i < 14; i++) h.remember(Date.now() - 100, false);
+    expect(h.mayHedge()).toBe(false);
+    h.remember(Date.now() - 100, false);
+    expect(h.mayHedge()).toBe(true);
+  });
+
+  it("holds concurrent hedges to the limit", async () => {
+    const h = hedger({ concurrentLimit: 1 });
+    const slow = scriptedRead({ 0: { ms: 5_000 }, 1: { ms: 5_000 } });
+    const other = scriptedRead({ 0: { ms: 5_000 }, 1: { ms: 10 } });
+    const first = h.run(slow.read);
+    await vi.advanceTimersByTimeAsync(301);
+    expect(slow.started).toEqual([0, 1]);
+    const second = h.run(other.read);
+    await vi.advanceTimersByTimeAsync(301);
+    expect(other.started).toEqual([0]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await Promise.all([first, second]);
+  });
+});

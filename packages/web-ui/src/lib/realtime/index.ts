@@ -1,0 +1,27 @@
+export {
+  APP_MUX_ERRORS,
+  type AppConnectionMux,
+  type AppRoomSender,
+  type CarrierState,
+  createAppConnectionMux,
+  type MultiplexedSocket,
+} from "./app-connection-mux";
+export { reconnectDelayMs } from "./backoff";
+export { type BrowserRealtimePlatform, browserRealtimePlatform } from "./browser-platform";
+export { mintRealtimeConnection, type MintRealtimeConnectionInput, type RealtimeMintAnswer } from "./mint";
+export type {
+  CreateRealtimeSocket,
+  FetchLike,
+  PageEventTarget,
+  RealtimeSocket,
+  Timers,
+  VisibilityTarget,
+} from "./platform";
+export {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeClientOptions,
+  type RealtimeConnectionState,
+  type RealtimeHealthListener,
+} from "./realtime-client";
+export { REALTIME_ERRORS, RealtimeError } from "./realtime-error";

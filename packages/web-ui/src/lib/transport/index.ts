@@ -1,0 +1,27 @@
+export {
+  createPageLeaveTracker,
+  LEAVE_INTENT_VALID_MS,
+  type PageLeave,
+  type PageLeaveTracker,
+  type PageLeaveTrackerOptions,
+} from "./page-leave-tracker";
+export {
+  createPageTransportHealth,
+  type PageTransportHealth,
+  type PageTransportHealthOptions,
+  TRANSPORT_RECOVERED_EVENT,
+  WEDGE_REPORT_MESSAGE,
+} from "./page-transport";
+export {
+  createTransportWedgeMonitor,
+  type FetchOutcome,
+  initialTransportHealth,
+  MAX_STREAK_ENDPOINTS,
+  reduceFetchOutcome,
+  STREAK_GAP_MS,
+  type TransportDiagnosticsSnapshot,
+  type TransportHealth,
+  type TransportWedgeMonitor,
+  transportDiagnosticsSnapshot,
+  type WedgeTransition,
+} from "./wedge-monitor";

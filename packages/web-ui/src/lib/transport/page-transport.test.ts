@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from "vitest";
+import type { CrashReporting } from "../crash/crash-reporting";
+import { createPageTransportHealth, TRANSPORT_RECOVERED_EVENT, WEDGE_REPORT_MESSAGE } from "./page-transport";
+
+function fakeCrash() {
+  const breadcrumbs: { message?: string; data?: Record<string, unknown> }[] = [];
+  const warnings: { message: string; data: Record<string, unknown> }[] = [];
+  const crash = {
+    addBreadcrumb: (breadcrumb: { message?: string; data?: Record<string, unknown> }) =>
+      breadcrumbs.push(breadcrumb),
+    reportWarning: (message: string, context: { data: Record<string, unknown> }) =>
+      warnings.push({ message, data: context.data }),
+  } as unknown as CrashReporting;
+  return { crash, breadcrumbs, warnings };
+}
+
+describe("page transport health", () => {
+  it("reports a wedge episode with the snapshot and the desktop relay, then says when it recovered", async () => {
+    const { crash, breadcrumbs, warnings } = fakeCrash();
+    let clock = 1_000_000;
+    const health = createPageTransportHealth({
+      window,
+      crash,
+      appVersion: "1.2.3",
+      now: () => clock,
+      desktopRelay: async () => ({ lanes: "ok" }),
+    });
+    const recovered = vi.fn();
+    window.addEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
+    const origin = window.location.origin;
+    for (const path of ["/api/me", "/api/sidebar", "/api/me", "/api/sidebar", "/api/me?token=x"]) {
+      clock += 1000;
+      health.onApiOutcome({
+        url: `${origin}${path}`,
+        ok: false,
+        durationMs: 5,
+        error: new TypeError("Failed to fetch"),
+      });
+    }
+    await vi.waitFor(() => expect(warnings).toHaveLength(1));
+    expect(warnings[0]!.message).toBe(WEDGE_REPORT_MESSAGE);
+    expect(warnings[0]!.data).toMatchObject({
+      appVersion: "1.2.3",
+      http: { failureStreak: 5, failureStreakEndpoints: ["me", "sidebar"] },
+      desktopRelay: { lanes: "ok" },
+    });
+    expect(breadcrumbs[0]).toMatchObject({
+      message: "transport wedge episode opened",
+      data: { fetchFailureStreak: 5 },
+    });
+
+    health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 500, durationMs: 5 });
+    expect(breadcrumbs.at(-1)?.message).toBe("transport wedge episode closed (fetch succeeded)");
+    expect(recovered).toHaveBeenCalledTimes(1);
+    window.removeEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
+  });
+});

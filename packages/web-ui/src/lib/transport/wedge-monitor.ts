@@ -1,0 +1,221 @@
+import { createStore } from "../store";
+
+export const STREAK_GAP_MS = 60_000;
+export const WEDGE_MIN_FAILURES = 5;
+export const WEDGE_MIN_ENDPOINTS = 2;
+export const MAX_STREAK_ENDPOINTS = 8;
+
+export type TransportHealth = {
+  bootedAt: number;
+  lastFetchOkAt: number | null;
+  fetchFailureStreak: number;
+  fetchFailureStreakStartedAt: number | null;
+  fetchFailureStreakEndpoints: string[];
+  lastFetchFailureAt: number | null;
+  lastFetchFailureMessage: string | null;
+  realtimeScopes: Record<string, string>;
+  lastInboundFrameAt: number | null;
+  lastAckAt: number | null;
+  lastAckRoundTripMs: number | null;
+  wedgeEpisodeActive: boolean;
+  wedgeEpisodeCount: number;
+  leaveFailureCount: number;
+};
+
+export type FetchOutcome = {
+  ok: boolean;
+  offline?: boolean;
+  leaving?: boolean;
+  endpoint?: string;
+  errorMessage?: string;
+};
+
+export type WedgeTransition = "opened" | "closed";
+
+export function initialTransportHealth(bootedAt: number): TransportHealth {
+  return {
+    bootedAt,
+    lastFetchOkAt: null,
+    fetchFailureStreak: 0,
+    fetchFailureStreakStartedAt: null,
+    fetchFailureStreakEndpoints: [],
+    lastFetchFailureAt: null,
+    lastFetchFailureMessage: null,
+    realtimeScopes: {},
+    lastInboundFrameAt: null,
+    lastAckAt: null,
+    lastAckRoundTripMs: null,
+    wedgeEpisodeActive: false,
+    wedgeEpisodeCount: 0,
+    leaveFailureCount: 0,
+  };
+}
+
+/** One request outcome applied to the health record: a streak across endpoints opens an episode. */
+export function reduceFetchOutcome(
+  state: TransportHealth,
+  outcome: FetchOutcome,
+  now: number,
+): { state: TransportHealth; transition: WedgeTransition | null } {
+  if (outcome.ok) {
+    return {
+      state: {
+        ...state,
+        lastFetchOkAt: now,
+        fetchFailureStreak: 0,
+        fetchFailureStreakStartedAt: null,
+        fetchFailureStreakEndpoints: [],
+        wedgeEpisodeActive: false,
+      },
+      transition: state.wedgeEpisodeActive ? "closed" : null,
+    };
+  }
+  const previousFailureAt = state.lastFetchFailureAt;
+  const failed: TransportHealth = {
+    ...state,
+    lastFetchFailureAt: now,
+    lastFetchFailureMessage: outcome.errorMessage ?? null,
+  };
+  if (outcome.offline) return { state: failed, transition: null };
+  if (outcome.leaving)
+    return { state: { ...failed, leaveFailureCount: failed.leaveFailureCount + 1 }, transition: null };
+
+  const continues = previousFailureAt !== null && now - previousFailureAt <= STREAK_GAP_MS;
+  let endpoints = continues ? [...state.fetchFailureStreakEndpoints] : [];
+  const streak = continues ? state.fetchFailureStreak + 1 : 1;
+  const startedAt = continues ? (state.fetchFailureStreakStartedAt ?? now) : now;
+  if (outcome.endpoint !== undefined && !endpoints.includes(outcome.endpoint))
+    endpoints.push(outcome.endpoint);
+  endpoints = endpoints.slice(0, MAX_STREAK_ENDPOINTS);
+  const next: TransportHealth = {
+    ...failed,
+    fetchFailureStreak: streak,
+    fetchFailureStreakStartedAt: startedAt,
+    fetchFailureStreakEndpoints: endpoints,
+  };
+  if (!next.wedgeEpisodeActive && streak >= WEDGE_MIN_FAILURES && endpoints.length >= WEDGE_MIN_ENDPOINTS) {
+    return {
+      state: { ...next, wedgeEpisodeActive: true, wedgeEpisodeCount: next.wedgeEpisodeCount + 1 },
+      transition: "opened",
+    };
+  }
+  return { state: next, transition: null };
+}
+
+export type TransportWedgeMonitorOptions = {
+  now?: () => number;
+  onWedgeTransition?: (transition: WedgeTransition) => void;
+  onRecovered?: () => void;
+};
+
+/** The page's store of connection health: request outcomes, realtime scopes, frames and acks. */
+export function createTransportWedgeMonitor(options: TransportWedgeMonitorOptions = {}) {
+  const now = options.now ?? (() => Date.now());
+  const store = createStore(initialTransportHealth(now()));
+  let failureSeen = false;
+
+  const recovered = () => {
+    if (!failureSeen) return;
+    failureSeen = false;
+    try {
+      options.onRecovered?.();
+    } catch {
+      // The listener's fault stays there.
+    }
+  };
+
+  return {
+    getSnapshot: store.getSnapshot,
+    subscribe: store.subscribe,
+    recordFetchOutcome(outcome: FetchOutcome): void {
+      const { state, transition } = reduceFetchOutcome(store.getSnapshot(), outcome, now());
+      store.setState(state);
+      if (transition) {
+        try {
+          options.onWedgeTransition?.(transition);
+        } catch {
+          // Reporting never breaks the monitor.
+        }
+      }
+      if (outcome.ok) recovered();
+      else failureSeen = true;
+    },
+    clearFailureStreak(): void {
+      store.setState((state) => ({
+        ...state,
+        fetchFailureStreak: 0,
+        fetchFailureStreakStartedAt: null,
+        fetchFailureStreakEndpoints: [],
+      }));
+    },
+    recordRealtimeState(scope: string, value: string): void {
+      const state = store.getSnapshot();
+      const previous = state.realtimeScopes[scope];
+      if (previous === value) return;
+      store.setState({ ...state, realtimeScopes: { ...state.realtimeScopes, [scope]: value } });
+      if (value === "open") recovered();
+      else if (previous === "open" && value === "closed") failureSeen = true;
+    },
+    removeRealtimeScope(scope: string): void {
+      const state = store.getSnapshot();
+      if (!(scope in state.realtimeScopes)) return;
+      const { [scope]: _removed, ...rest } = state.realtimeScopes;
+      store.setState({ ...state, realtimeScopes: rest });
+    },
+    recordInboundFrame(): void {
+      store.setState((state) => ({ ...state, lastInboundFrameAt: now() }));
+    },
+    recordAckRoundTrip(ms: number): void {
+      store.setState((state) => ({ ...state, lastAckAt: now(), lastAckRoundTripMs: ms }));
+    },
+  };
+}
+
+export type TransportWedgeMonitor = ReturnType<typeof createTransportWedgeMonitor>;
+
+const iso = (time: number | null) => (time === null ? null : new Date(time).toISOString());
+
+export type TransportDiagnosticsSnapshot = ReturnType<typeof transportDiagnosticsSnapshot>;
+
+/** The health record as a report: ISO times, ages and the page's own figures. */
+export function transportDiagnosticsSnapshot(
+  state: TransportHealth,
+  now: number,
+  page: {
+    online: boolean | null;
+    appVersion: string;
+    desktopAppVersion?: string | null;
+    leave: { source: string; sinceMs: number } | null;
+    restoredCount: number;
+  },
+) {
+  return {
+    capturedAtIso: new Date(now).toISOString(),
+    sessionUptimeMs: now - state.bootedAt,
+    online: page.online,
+    appVersion: page.appVersion || "dev",
+    desktopAppVersion: page.desktopAppVersion ?? null,
+    http: {
+      lastOkAtIso: iso(state.lastFetchOkAt),
+      lastOkAgeMs: state.lastFetchOkAt === null ? null : now - state.lastFetchOkAt,
+      failureStreak: state.fetchFailureStreak,
+      failureStreakStartedAtIso: iso(state.fetchFailureStreakStartedAt),
+      failureStreakEndpoints: [...state.fetchFailureStreakEndpoints],
+      lastFailureAtIso: iso(state.lastFetchFailureAt),
+      lastFailureMessage: state.lastFetchFailureMessage,
+    },
+    realtime: {
+      scopes: { ...state.realtimeScopes },
+      lastInboundFrameAtIso: iso(state.lastInboundFrameAt),
+      lastInboundFrameAgeMs: state.lastInboundFrameAt === null ? null : now - state.lastInboundFrameAt,
+      lastAckAtIso: iso(state.lastAckAt),
+      lastAckRoundTripMs: state.lastAckRoundTripMs,
+    },
+    wedge: { episodeActive: state.wedgeEpisodeActive, episodeCount: state.wedgeEpisodeCount },
+    page: {
+      leaveFailureCount: state.leaveFailureCount,
+      leaving: page.leave,
+      restoredCount: page.restoredCount,
+    },
+  };
+}

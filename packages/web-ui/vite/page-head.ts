@@ -1,0 +1,108 @@
+// Puts the page head in its fixed order after Vite has injected its tags: the route manifest and
+// module preloads, the early inline scripts, the self-switching stylesheet preloads, and the
+// entry script at the end of the body.
+import type { IndexHtmlTransformContext, Plugin } from "vite";
+import {
+  apiOriginScriptText,
+  SIGN_IN_SDK_SCRIPT_PATHS,
+  scriptJson,
+  signInHostScriptText,
+} from "../src/boot/head-scripts.ts";
+import {
+  FIRST_SCREEN_ROUTES,
+  ROUTE_MANIFEST_GLOBAL,
+  ROUTE_TABLE,
+  type RouteManifest,
+} from "../src/boot/route-table.ts";
+
+type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
+
+const MODULE_SCRIPT = /<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"[^>]*><\/script>\s*/g;
+const MODULE_PRELOAD = /<link\b[^>]*rel="modulepreload"[^>]*>\s*/g;
+const STYLESHEET = /<link\b[^>]*rel="stylesheet"[^>]*\bhref="([^"]+)"[^>]*>\s*/g;
+
+function hrefOf(tag: string): string | null {
+  return /\bhref="([^"]+)"/.exec(tag)?.[1] ?? null;
+}
+
+/** The route manifest of a build: each route's chunk and the chunks it imports. */
+export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
+  const routes: RouteManifest["routes"] = {};
+  for (const output of Object.values(bundle)) {
+    if (output.type !== "chunk" || !output.facadeModuleId) continue;
+    const match = /\/src\/routes\/([^/]+)\.tsx$/.exec(output.facadeModuleId.replace(/\\/g, "/"));
+    if (!match) continue;
+    const entry = ROUTE_TABLE.find((route) => route.file === match[1]);
+    if (!entry) continue;
+    routes[entry.id] = {
+      id: entry.id,
+      ...(entry.parentId === undefined ? {} : { parentId: entry.parentId }),
+      ...(entry.path === undefined ? {} : { path: entry.path }),
+      ...(entry.index ? { index: true } : {}),
+      ...(entry.caseSensitive ? { caseSensitive: true } : {}),
+      module: `${base}${output.fileName}`,
+      imports: output.imports.map((file) => `${base}${file}`),
+    };
+  }
+  return { routes };
+}
+
+function preloadStylesheet(href: string): string {
+  return `<link rel="preload" as="style" href="${href}" onload="this.onload=null;this.rel='stylesheet'" onerror="this.onerror=null;this.rel='stylesheet'" />`;
+}
+
+export function orderPageHead(html: string, bundle: Bundle | undefined): string {
+  const entries: string[] = [];
+  const preloads: string[] = [];
+  const sheets: string[] = [];
+  let out = html.replace(MODULE_SCRIPT, (tag) => {
+    entries.push(tag.trim());
+    return "";
+  });
+  out = out.replace(MODULE_PRELOAD, (tag) => {
+    const href = hrefOf(tag);
+    if (href && !preloads.includes(href)) preloads.push(href);
+    return "";
+  });
+  out = out.replace(STYLESHEET, (_tag, href: string) => {
+    sheets.push(href);
+    return "";
+  });
+
+  const headParts: string[] = [];
+  if (bundle) {
+    const manifest = routeManifestOf(bundle);
+    headParts.push(`<script>window.${ROUTE_MANIFEST_GLOBAL}=${scriptJson(manifest)};</script>`);
+    const entryHrefs = entries
+      .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
+      .filter((href): href is string => !!href);
+    for (const href of entryHrefs) if (!preloads.includes(href)) preloads.unshift(href);
+    for (const id of FIRST_SCREEN_ROUTES) {
+      const route = manifest.routes[id];
+      if (!route) continue;
+      for (const href of [route.module, ...route.imports]) if (!preloads.includes(href)) preloads.push(href);
+    }
+  }
+  for (const href of preloads) headParts.push(`<link rel="modulepreload" crossorigin href="${href}" />`);
+
+  const early = [
+    `<script data-api-origin-script>${apiOriginScriptText()}</script>`,
+    `<script data-sign-in-host-script>${signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS)}</script>`,
+  ];
+
+  out = out.replace("<!--pelu:module-preloads-->", headParts.join("\n    "));
+  out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));
+  out = out.replace("<!--pelu:stylesheets-->", sheets.map(preloadStylesheet).join("\n    "));
+  out = out.replace("</body>", `  ${entries.join("\n    ")}\n  </body>`);
+  return out;
+}
+
+export function pageHeadPlugin(): Plugin {
+  return {
+    name: "pelu-page-head",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html, context) => orderPageHead(html, context.bundle),
+    },
+  };
+}
