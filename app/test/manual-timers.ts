@@ -1,18 +1,16 @@
+import type { TimerProvider } from "../src/main/timers";
+
 // Timers that fire only when a test moves the clock, for code that takes a timer provider.
-export type ManualTimers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+export type ManualTimers = TimerProvider & {
   /** Moves the clock, firing every timer that falls due, in time order. */
   advance(ms: number): void;
   now(): number;
   pending(): number;
 };
 
-export function createManualTimers(): ManualTimers {
+export function createManualTimers(start = 0): ManualTimers {
   type Timer = { id: number; at: number; run: () => void; every: number | null };
-  let now = 0;
+  let now = start;
   let nextId = 1;
   const timers = new Map<number, Timer>();
   const add = (run: () => void, ms: number, every: number | null) => {

@@ -69,7 +69,8 @@ import {
   installMediaPermissionHandlers,
 } from "./recording";
 import { createServerOriginMirror, createServerOriginOperations } from "./server-origin";
-import { createRelayHealth, systemTimers, type TimerProvider } from "./transport-health";
+import { realTimers, type TimerProvider } from "./timers";
+import { createRelayHealth } from "./transport-health";
 import { createDesktopUi } from "./ui-packages/switcher";
 import { createUpdateManager, DEFAULT_CHANGELOG_URL } from "./updates";
 import {
@@ -131,7 +132,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   const log = createLogger(sink);
   // Some lines of the offline store and of discovery carry no shell prefix.
   const plainLog = createLogger(sink, "");
-  const timers = options.timers ?? systemTimers;
+  const timers = options.timers ?? realTimers;
   const queueTask = options.queueTask ?? ((task: () => void) => queueMicrotask(task));
   const { app } = platform;
   const os = platform.os;

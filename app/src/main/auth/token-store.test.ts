@@ -269,7 +269,9 @@ describe("token file decoding", () => {
  */
 async function bundleWriter() {
   const root = resolve(import.meta.dirname, "../../../..");
-  const outdir = mkdtempSync(join(root, "node_modules", ".cache", "pelu-token-writer-"));
+  const cache = join(root, "node_modules", ".cache");
+  mkdirSync(cache, { recursive: true });
+  const outdir = mkdtempSync(join(cache, "pelu-token-writer-"));
   const path = join(outdir, "writer.mjs");
   await build({
     entryPoints: [join(import.meta.dirname, "testing", "token-writer.ts")],

@@ -15,9 +15,8 @@ import {
   relayRequestLabel,
   SELF_PROBE_INTERVAL_MS,
   SELF_PROBE_TIMEOUT_MS,
-  systemTimers,
-  type TimerProvider,
 } from "../transport-health";
+import { realTimers, type TimerProvider } from "../timers";
 import type { UiArchive } from "../ui-packages/archive";
 import { type AssetPathOptions, resolveDesktopAssetPath } from "./asset-path";
 import { contentTypeFor } from "./mime-types";
@@ -103,7 +102,7 @@ async function drainQuietly(response: Response): Promise<void> {
 
 /** The private origin's request handler with its root, ledger and self-probe. */
 export function createDesktopWebAssets(deps: DesktopWebAssetsDeps): DesktopWebAssets {
-  const timers = deps.timers ?? systemTimers;
+  const timers = deps.timers ?? realTimers;
   const health = deps.health ?? createRelayHealth();
   const fetchFile = deps.fetchFile ?? nodeFileFetch;
   const fetchNetwork = deps.fetchNetwork ?? ((url, init) => fetch(url, init));

@@ -8,7 +8,7 @@ import {
 } from "@pelu/contracts";
 import { type RunningService, startLocalService } from "@pelu/testing";
 import { afterEach, describe, expect, it } from "vitest";
-import { manualTimers } from "../transport-health/manual-timers.test-support";
+import { createManualTimers } from "../../../test/manual-timers";
 import {
   DISCOVERY_NOT_JSON_MESSAGE,
   DISCOVERY_STATUS_FAILED_MESSAGE,
@@ -99,7 +99,7 @@ describe("discovery request against the local service", () => {
 
   it("counts the body toward the 6,000 ms: headers in time but a late body fails with the timeout", async () => {
     const origin = await serve({ mode: "slow", delayMs: 120_000 });
-    const timers = manualTimers();
+    const timers = createManualTimers(Date.UTC(2026, 0, 1));
     const recorder = recordingFetch();
     const request = requestSelfHostDiscovery(origin, { fetch: recorder.fetch, timers });
     let settled = false;
@@ -139,7 +139,7 @@ describe("discovery request statuses", () => {
     [404, DISCOVERY_STATUS_FAILED_MESSAGE],
     [500, DISCOVERY_STATUS_FAILED_MESSAGE],
   ])("status %i fails with %j", async (status, failure) => {
-    const timers = manualTimers();
+    const timers = createManualTimers(Date.UTC(2026, 0, 1));
     const fetchStub: DiscoveryFetch = async () =>
       new Response(status === 204 || status === 304 ? null : body, { status });
     const request = requestSelfHostDiscovery("https://pelu.example.com", { fetch: fetchStub, timers });
@@ -150,7 +150,7 @@ describe("discovery request statuses", () => {
   });
 
   it("fails at the deadline even when the fetch ignores its cancellation", async () => {
-    const timers = manualTimers();
+    const timers = createManualTimers(Date.UTC(2026, 0, 1));
     const request = requestSelfHostDiscovery("https://pelu.example.com", {
       fetch: () => new Promise<Response>(() => {}),
       timers,

@@ -4,7 +4,7 @@ import {
   selfHostDiscoverySchema,
   selfHostDiscoveryUrl,
 } from "@pelu/contracts";
-import { systemTimers, type TimerProvider } from "../transport-health";
+import { realTimers, type TimerProvider } from "../timers";
 
 /** The whole exchange, body included, must end within this. */
 export const DISCOVERY_TIMEOUT_MS = 6_000;
@@ -37,7 +37,7 @@ export async function requestSelfHostDiscovery(
   options: DiscoveryRequestOptions = {},
 ): Promise<SelfHostDiscovery> {
   const fetchImpl = options.fetch ?? ((url, init) => fetch(url, init));
-  const timers = options.timers ?? systemTimers;
+  const timers = options.timers ?? realTimers;
   const controller = new AbortController();
   let timer: unknown;
   const deadline = new Promise<never>((_, reject) => {

@@ -1,5 +1,5 @@
 import { asError } from "./failure";
-import { systemTimers, type TimerProvider } from "./timers";
+import { realTimers, type TimerProvider } from "../timers";
 
 export type DeadlineRaceResult<T> = { timedOut: false; value: T } | { timedOut: true };
 
@@ -14,7 +14,7 @@ export function raceWithDeadline<T>(
   promise: Promise<T>,
   deadlineMs: number,
   onLateSettle?: LateSettle,
-  timers: Pick<TimerProvider, "setTimeout" | "clearTimeout"> = systemTimers,
+  timers: Pick<TimerProvider, "setTimeout" | "clearTimeout"> = realTimers,
 ): Promise<DeadlineRaceResult<T>> {
   return new Promise((resolve, reject) => {
     let timedOut = false;

@@ -11,4 +11,3 @@ export {
   SELF_PROBE_LOUD_FAILURE_THRESHOLD,
   SELF_PROBE_TIMEOUT_MS,
 } from "./relay-health";
-export { systemTimers, type TimerProvider } from "./timers";

@@ -12,7 +12,8 @@ import { realTimers, type Timers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { focusWindow } from "./focus-window";
 import { clampBoundsToWorkAreas, type WindowRect } from "./window-state";
-import { APP_WINDOW_TITLE, SHOW_FALLBACK_MS } from "./workspace-window";
+import { showWindowOnce } from "./show-once";
+import { APP_WINDOW_TITLE } from "./workspace-window";
 
 // Mini App pop-out windows: one window per pop-out key, brought forward when asked again.
 
@@ -121,16 +122,7 @@ export function createAppPopoutWindowFactory(deps: AppPopoutWindowDeps) {
     });
     if (deps.store().keepOnTop(request.key)) window.setAlwaysOnTop(true, "floating");
 
-    let shown = false;
-    const showOnce = () => {
-      if (shown) return;
-      shown = true;
-      timers.clearTimeout(fallback);
-      if (!window.isDestroyed()) focusWindow(window);
-    };
-    const fallback = timers.setTimeout(showOnce, SHOW_FALLBACK_MS);
-    window.on("ready-to-show", showOnce);
-    window.on("closed", () => timers.clearTimeout(fallback));
+    const showOnce = showWindowOnce(window, timers);
     window.page.on("did-fail-load", (failure) => {
       deps.log.error(`Failed to load pop-out (${failure.code} ${failure.description}): ${failure.url}`);
       showOnce();

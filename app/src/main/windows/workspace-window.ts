@@ -12,7 +12,7 @@ import type {
 } from "../platform/platform";
 import { realTimers, type Timers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
-import { focusWindow } from "./focus-window";
+import { SHOW_FALLBACK_MS, showWindowOnce } from "./show-once";
 import {
   attachWindowStateTracker,
   loadWindowState,
@@ -22,8 +22,7 @@ import {
 
 export const WORKSPACE_WINDOW_SIZE = { width: 1320, height: 860 } as const;
 export const WORKSPACE_WINDOW_MIN_SIZE = { width: 920, height: 620 } as const;
-/** A window whose page never paints is shown after this long, on its theme's background. */
-export const SHOW_FALLBACK_MS = 1_500;
+export { SHOW_FALLBACK_MS };
 export const APP_WINDOW_TITLE = "Pelu IDE";
 /** Where F10 pops the application menu: below the page's title bar, near the left edge. */
 export const MENU_POPUP_POINT = { x: 8, y: 40 } as const;
@@ -130,15 +129,7 @@ export function createWorkspaceWindowFactory(deps: WorkspaceWindowDeps) {
     });
 
     // Step 9: shown exactly once, by the first of its triggers.
-    let shown = false;
-    const showOnce = () => {
-      if (shown) return;
-      shown = true;
-      timers.clearTimeout(fallback);
-      if (!window.isDestroyed()) focusWindow(window);
-    };
-    const fallback = timers.setTimeout(showOnce, SHOW_FALLBACK_MS);
-    window.on("ready-to-show", showOnce);
+    const showOnce = showWindowOnce(window, timers);
     page.on("did-fail-load", (failure) => {
       deps.log.error(`Failed to load renderer (${failure.code} ${failure.description}): ${failure.url}`);
       showOnce();
@@ -155,7 +146,6 @@ export function createWorkspaceWindowFactory(deps: WorkspaceWindowDeps) {
 
     // Step 11: only the current workspace window's close touches the shared state.
     window.on("closed", () => {
-      timers.clearTimeout(fallback);
       if (!isCurrent()) return;
       deps.setMainWindow(null, null);
       deps.closeAllPopouts();

@@ -1,0 +1,257 @@
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  utimesSync,
+  writeFileSync,
+} from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { mediaKey } from "./account-files";
+import type { FileStepFailure } from "./runtime";
+import { TEST_ACCOUNT, createTestStore, testLink, testMedia } from "./test-support";
+
+let store: ReturnType<typeof createTestStore>;
+afterEach(() => store?.cleanup());
+
+const BYTES = new Uint8Array([1, 2, 3]);
+
+function opened(options: Parameters<typeof createTestStore>[0] = {}) {
+  store = createTestStore(options);
+  store.runtime.open();
+  return store.runtime;
+}
+
+const files = (directory: string) => (existsSync(directory) ? readdirSync(directory).sort() : []);
+const durable = () => files(store.runtime.paths().durableMediaDirectory);
+const cache = () => files(store.runtime.paths().mediaDirectory);
+const K = (key: string) => mediaKey(key);
+
+/** Sets a file's modification time this far before the store's clock. */
+function age(path: string, ms: number) {
+  const when = (Date.parse(store.clock.now()) - ms) / 1000;
+  utimesSync(path, when, when);
+}
+
+describe("writing and placing media", () => {
+  it("leaves exactly one placed file for a committed record whose bytes come afterwards", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic", { mediaClass: "M2" })));
+    runtime.writeMedia("pic", BYTES);
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+    expect(durable()).toEqual([]);
+    expect(statSync(join(runtime.paths().mediaDirectory, `${K("pic")}.bin`)).mode & 0o777).toBe(0o600);
+    expect(statSync(runtime.paths().mediaDirectory).mode & 0o777).toBe(0o700);
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from(BYTES));
+  });
+
+  it("holds bytes written before their record as pending and places them at the record's commit", () => {
+    const runtime = opened();
+    runtime.writeMedia("pic", BYTES);
+    expect(durable()).toEqual([`${K("pic")}.pending`]);
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from(BYTES));
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")));
+    expect(durable()).toEqual([]);
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+  });
+
+  it("names files by the key's digest, so a key cannot reach outside the media folders", () => {
+    const runtime = opened();
+    const key = "../../../escape";
+    runtime.withTransaction((tx) => tx.putMedia(testMedia(key)));
+    runtime.writeMedia(key, BYTES);
+    expect(cache()).toEqual([`${K(key)}.bin`]);
+    expect(existsSync(join(store.root, "escape.bin"))).toBe(false);
+    expect(runtime.mediaFilePaths(key).every((path) => path.includes(K(key)))).toBe(true);
+  });
+
+  it("replaces a placed copy with newer bytes", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")));
+    runtime.writeMedia("pic", BYTES);
+    runtime.writeMedia("pic", new Uint8Array([9]));
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from([9]));
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+  });
+
+  it.each([
+    ["an M0 item", testMedia("pic", { mediaClass: "M0" }), "durable"],
+    ["a pinned item", testMedia("pic", { pinned: true }), "durable"],
+    ["a cache item", testMedia("pic", { mediaClass: "M4" }), "cache"],
+  ])("places %s in the %s folder", (_name, record, folder) => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(record));
+    runtime.writeMedia("pic", BYTES);
+    expect(folder === "durable" ? durable() : cache()).toEqual([`${K("pic")}.bin`]);
+  });
+
+  it("moves a file between the folders at commit as a draft link comes and goes", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic", { mediaClass: "M3" })));
+    runtime.writeMedia("pic", BYTES);
+    const draft = testLink("pic", { draftId: "d1" });
+    const tx = runtime.beginTransaction({ mode: "readwrite" });
+    tx.putMediaLink(draft);
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+    runtime.commit();
+    expect([durable(), cache()]).toEqual([[`${K("pic")}.bin`], []]);
+    runtime.withTransaction((next) => next.deleteMediaLink(draft));
+    expect([durable(), cache()]).toEqual([[], [`${K("pic")}.bin`]]);
+  });
+
+  it("places derived bytes in the cache folder whatever their item's class", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => {
+      tx.putMedia(testMedia("pic", { mediaClass: "M0" }));
+      tx.putDerivedMedia({
+        accountId: TEST_ACCOUNT,
+        derivedId: "thumb",
+        mediaId: "pic",
+        byteLength: 3,
+        lastAccessedAt: "t",
+        path: null,
+      });
+    });
+    runtime.writeMedia("thumb", BYTES);
+    expect(cache()).toEqual([`${K("thumb")}.bin`]);
+  });
+
+  it("moves no file for a transaction that rolls back", () => {
+    const runtime = opened();
+    runtime.writeMedia("pic", BYTES);
+    runtime.beginTransaction({ mode: "readwrite" }).putMedia(testMedia("pic"));
+    runtime.rollback();
+    expect(durable()).toEqual([`${K("pic")}.pending`]);
+  });
+
+  it("removes the bytes of media a committed deletion released", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => {
+      tx.putMedia(testMedia("pic"));
+      tx.putMediaLink(testLink("pic", { messageId: "m1" }));
+    });
+    runtime.writeMedia("pic", BYTES);
+    runtime.withTransaction((tx) =>
+      tx.applyChange({
+        type: "deleted",
+        channelId: "c1",
+        seq: 1,
+        messageId: "m1",
+        version: 1,
+        deletedAt: "2025-01-01T00:00:00.000Z",
+      }),
+    );
+    expect(cache()).toEqual([]);
+    expect(runtime.readMedia("pic")).toBeNull();
+  });
+});
+
+describe("reading and removing media", () => {
+  it("answers null for an empty file and the bytes again once they are written anew", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")));
+    runtime.writeMedia("pic", BYTES);
+    truncateSync(join(runtime.paths().mediaDirectory, `${K("pic")}.bin`), 0);
+    expect(runtime.readMedia("pic")).toBeNull();
+    runtime.writeMedia("pic", BYTES);
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from(BYTES));
+  });
+
+  it("marks a record missing at the next open when its file was left empty", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => {
+      tx.putMedia(testMedia("pic"));
+      tx.putMedia(testMedia("evicted", { state: "evicted" }));
+    });
+    runtime.writeMedia("pic", BYTES);
+    runtime.close();
+    truncateSync(join(runtime.paths().mediaDirectory, `${K("pic")}.bin`), 0);
+    runtime.open();
+    expect(
+      runtime.withTransaction((tx) => [tx.getMedia("pic")?.state, tx.getMedia("evicted")?.state]),
+    ).toEqual(["missing", "evicted"]);
+  });
+
+  it("answers null while a wipe marker stands and refuses writes and removals", () => {
+    const runtime = opened();
+    runtime.writeMedia("pic", BYTES);
+    writeFileSync(runtime.paths().markerPath, "{}");
+    expect(runtime.readMedia("pic")).toBeNull();
+    expect(() => runtime.writeMedia("pic", BYTES)).toThrow("Offline account generation was revoked");
+    expect(() => runtime.removeMedia("pic")).toThrow("Offline account generation was revoked");
+  });
+
+  it("removes every copy of a key, a missing one being no error", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")));
+    runtime.writeMedia("pic", BYTES);
+    runtime.writeMedia("other", BYTES);
+    runtime.removeMedia("pic");
+    runtime.removeMedia("never-written");
+    expect([durable(), cache()]).toEqual([[`${K("other")}.pending`], []]);
+  });
+});
+
+describe("sweeping media files", () => {
+  it("removes a stray pending file only once it is older than a minute, unless a record claims it first", () => {
+    const runtime = opened();
+    runtime.writeMedia("late", BYTES);
+    runtime.writeMedia("orphan", BYTES);
+    const orphan = join(runtime.paths().durableMediaDirectory, `${K("orphan")}.pending`);
+    age(orphan, 30_000);
+    runtime.sweepMediaFiles(false);
+    expect(durable()).toHaveLength(2);
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("late")));
+    age(orphan, 61_000);
+    runtime.sweepMediaFiles(false);
+    expect([durable(), cache()]).toEqual([[], [`${K("late")}.bin`]]);
+  });
+
+  it("removes a stray placed copy and leftovers at once when forced, and keeps a young stray pending file", () => {
+    const runtime = opened();
+    runtime.withTransaction((tx) => tx.putMedia(testMedia("kept")));
+    runtime.writeMedia("kept", BYTES);
+    const media = runtime.paths().mediaDirectory;
+    writeFileSync(join(media, `${K("stray")}.bin`), "x");
+    writeFileSync(join(media, `${K("kept")}.bin.tmp`), "x");
+    mkdirSync(join(media, "stray-folder"));
+    runtime.writeMedia("young", BYTES);
+    runtime.sweepMediaFiles(false);
+    expect(cache()).toHaveLength(4);
+    runtime.sweepMediaFiles(true);
+    expect([durable(), cache()]).toEqual([[`${K("young")}.pending`], [`${K("kept")}.bin`]]);
+  });
+
+  it("runs forced after a cache purge", () => {
+    const runtime = opened();
+    mkdirSync(runtime.paths().durableMediaDirectory, { recursive: true });
+    const stray = join(runtime.paths().durableMediaDirectory, `${K("stray")}.bin`);
+    writeFileSync(stray, "x");
+    runtime.purgeCacheOnly();
+    expect(existsSync(stray)).toBe(false);
+  });
+});
+
+describe("file steps after a commit", () => {
+  it("report a failing step on its own while the commit stands and the next transaction can begin", () => {
+    const failures: FileStepFailure[] = [];
+    const runtime = opened({ reportFileStepFailure: (failure) => failures.push(failure) });
+    runtime.writeMedia("pic", BYTES);
+    // A file where the media folder belongs makes the placement fail.
+    rmSync(runtime.paths().mediaDirectory, { recursive: true, force: true });
+    writeFileSync(runtime.paths().mediaDirectory, "in the way");
+
+    expect(() => runtime.withTransaction((tx) => tx.putMedia(testMedia("pic")))).not.toThrow();
+    expect(failures).toMatchObject([{ step: "place", key: "pic" }]);
+    expect(runtime.withTransaction((tx) => tx.getMedia("pic"))).not.toBeNull();
+    expect(runtime.readMedia("pic")).toEqual(Buffer.from(BYTES));
+
+    rmSync(runtime.paths().mediaDirectory);
+    runtime.close();
+    runtime.open();
+    expect(cache()).toEqual([`${K("pic")}.bin`]);
+  });
+});
