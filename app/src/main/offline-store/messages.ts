@@ -24,36 +24,56 @@ import {
   textBytes,
 } from "./row-codecs";
 import type { TransactionScope } from "./scope";
-import { type Row, allRows, getRow, run } from "./sql";
+import { allRows, allValues, getRow, getValues, run } from "./sql";
 import { adjustTextUsage } from "./text-usage";
 import { hasTombstone, tombstoneOrder } from "./tombstones";
 
-// Column lists are constants; paints are read only when a caller asks for them, since decoding
-// them is the costliest part of a card message.
+// Column lists are constants, read as arrays in this order; paints are read only when a caller
+// asks for them, since decoding them is the costliest part of a card message.
 const COLUMNS =
   "channel_id, message_id, message_seq, version, change_seq, request_id, reply_to, composed_at, stale, updated_at, row_json";
 const COLUMNS_WITH_PAINTS = `${COLUMNS}, card_render_json`;
+const COLUMN = {
+  channelId: 0,
+  messageId: 1,
+  messageSeq: 2,
+  version: 3,
+  changeSeq: 4,
+  requestId: 5,
+  replyTo: 6,
+  composedAt: 7,
+  stale: 8,
+  updatedAt: 9,
+  rowJson: 10,
+  cardRenderJson: 11,
+} as const;
 
 const REFUSING_CHANNEL_STATUSES = new Set(["no-access", "revoked"]);
 
-export function messageFromRow(scope: TransactionScope, row: Row, cardRenders = false): OfflineMessage {
+/** A stored message from the values of `COLUMNS` (and `card_render_json` when paints were read). */
+export function messageFromRow(
+  scope: TransactionScope,
+  values: unknown[],
+  cardRenders = false,
+): OfflineMessage {
   const message: OfflineMessage = {
     accountId: scope.accountId,
-    channelId: row.channel_id as string,
-    messageId: row.message_id as string,
-    messageSeq: numberOrNull(row.message_seq),
-    version: row.version as number,
-    changeSeq: numberOrNull(row.change_seq) ?? 0,
-    row: parseJson(row.row_json) as AppChatMessage,
-    requestId: stringOrNull(row.request_id),
-    replyTo: stringOrNull(row.reply_to),
-    stale: booleanValue(row.stale),
-    updatedAt: row.updated_at as string,
+    channelId: values[COLUMN.channelId] as string,
+    messageId: values[COLUMN.messageId] as string,
+    messageSeq: numberOrNull(values[COLUMN.messageSeq]),
+    version: values[COLUMN.version] as number,
+    changeSeq: numberOrNull(values[COLUMN.changeSeq]) ?? 0,
+    row: parseJson(values[COLUMN.rowJson]) as AppChatMessage,
+    requestId: stringOrNull(values[COLUMN.requestId]),
+    replyTo: stringOrNull(values[COLUMN.replyTo]),
+    stale: booleanValue(values[COLUMN.stale]),
+    updatedAt: values[COLUMN.updatedAt] as string,
   };
-  if (typeof row.composed_at === "string") message.composedAt = row.composed_at;
-  if (cardRenders && typeof row.card_render_json === "string") {
-    message.cardRenders = parseJson(row.card_render_json) as OfflineCardRender[];
-  }
+  const composedAt = values[COLUMN.composedAt];
+  if (typeof composedAt === "string") message.composedAt = composedAt;
+  const paints = values[COLUMN.cardRenderJson];
+  if (cardRenders && typeof paints === "string")
+    message.cardRenders = parseJson(paints) as OfflineCardRender[];
   return message;
 }
 
@@ -68,7 +88,7 @@ export function getMessage(
   channelId: string,
   messageId: string,
 ): OfflineMessage | null {
-  const row = getRow(
+  const row = getValues(
     scope.db,
     `SELECT ${COLUMNS} FROM messages WHERE account_id = ? AND channel_id = ? AND message_id = ?`,
     scope.accountId,
@@ -80,7 +100,7 @@ export function getMessage(
 
 /** Any one stored row of this message id, in whichever channel. */
 export function getMessageInAnyChannel(scope: TransactionScope, messageId: string): OfflineMessage | null {
-  const row = getRow(
+  const row = getValues(
     scope.db,
     `SELECT ${COLUMNS} FROM messages WHERE account_id = ? AND message_id = ? LIMIT 1`,
     scope.accountId,
@@ -94,7 +114,7 @@ export function getMessageByRequestId(
   channelId: string,
   requestId: string,
 ): OfflineMessage | null {
-  const row = getRow(
+  const row = getValues(
     scope.db,
     `SELECT ${COLUMNS} FROM messages WHERE account_id = ? AND channel_id = ? AND request_id = ? LIMIT 1`,
     scope.accountId,
@@ -130,7 +150,7 @@ export function listMessages(
   if (hi !== null) params.push(hi);
   params.push(typeof options.limit === "number" ? options.limit : -1);
   const sql = listSql(paints, lo !== null, hi !== null, options.newestFirst === true);
-  return allRows(scope.db, sql, ...params).map((row) => messageFromRow(scope, row, paints));
+  return allValues(scope.db, sql, ...params).map((row) => messageFromRow(scope, row, paints));
 }
 
 export function listMessagesReplyingTo(
@@ -138,7 +158,7 @@ export function listMessagesReplyingTo(
   channelId: string,
   messageId: string,
 ): OfflineMessage[] {
-  return allRows(
+  return allValues(
     scope.db,
     `SELECT ${COLUMNS} FROM messages WHERE account_id = ? AND channel_id = ? AND reply_to = ? ORDER BY message_seq`,
     scope.accountId,
@@ -165,7 +185,7 @@ export function listMessagesReferencing(
   channelId: string,
   messageId: string,
 ): OfflineMessage[] {
-  return allRows(
+  return allValues(
     scope.db,
     `SELECT ${COLUMNS} FROM messages
      WHERE account_id = ? AND channel_id = ? AND instr(row_json, ?) > 0

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { MediaFile } from "@pelu/contracts";
+import type { MediaFile, OfflineStoreTransaction } from "@pelu/contracts";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerOfflineStoreAdapterContract } from "./adapter-contract-suite";
@@ -69,6 +69,19 @@ describe("the in-process desktop store", () => {
     expect(names).toContain("applyKnownStatus");
     expect(names).not.toContain("purgeCacheOnly");
     expect(names).not.toContain("evictMessageText");
+  });
+
+  it("refuses a transaction view's operations once its transaction ended, so nothing runs outside one", async () => {
+    await openStore().open();
+    let kept: OfflineStoreTransaction | undefined;
+    await store.transaction((tx) => {
+      kept = tx;
+    });
+    await expect(kept?.putMedia(media())).rejects.toThrow("Offline SQLite transaction is no longer open");
+    await expect(kept?.applyChange({ type: "created", channelId: "c1", seq: 1 })).rejects.toThrow(
+      "Offline SQLite transaction is no longer open",
+    );
+    expect(await store.transaction((tx) => tx.getMedia("pic"))).toBeNull();
   });
 
   it("offers no one-step reads and no text eviction", () => {
