@@ -2,3 +2,4 @@ export { findChromium, launchChromium } from "./chromium";
 export { startLocalService, type RunningService } from "./local-service";
 export { builtWebRoot } from "./web-root";
 export { signInThroughService, type SignedInSession } from "./sign-in";
+export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";

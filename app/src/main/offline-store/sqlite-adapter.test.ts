@@ -2,7 +2,7 @@ import { existsSync } from "node:fs";
 import type { MediaFile, OfflineStoreTransaction } from "@pelu/contracts";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { registerOfflineStoreAdapterContract } from "./adapter-contract-suite";
+import { registerOfflineStoreAdapterContract } from "@pelu/testing";
 import { type SqliteOfflineStore, createSqliteOfflineStore } from "./sqlite-adapter";
 import { TEST_ACCOUNT, createTestClock, createTestRoot } from "./test-support";
 
