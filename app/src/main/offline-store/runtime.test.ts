@@ -2,10 +2,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import type { OfflineChannel } from "@pelu/contracts";
 import { accountKey } from "./account-files";
 import { createSqliteStoreRuntime } from "./runtime";
-import { TEST_ACCOUNT, createTestStore } from "./test-support";
+import { TEST_ACCOUNT, createTestStore, testChannel } from "./test-support";
 
 const mode = (path: string) => statSync(path).mode & 0o777;
 const H = accountKey(TEST_ACCOUNT);
@@ -13,19 +12,7 @@ const H = accountKey(TEST_ACCOUNT);
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());
 
-const channel = (overrides: Partial<OfflineChannel> = {}): OfflineChannel => ({
-  accountId: TEST_ACCOUNT,
-  channelId: "c1",
-  orgId: null,
-  projectId: null,
-  slug: "general",
-  kind: "project",
-  name: "General",
-  status: "active",
-  version: 1,
-  updatedAt: "2025-01-01T00:00:00.000Z",
-  ...overrides,
-});
+const channel = testChannel;
 
 const generationFile = () => join(store.root, "generations", `${H}.json`);
 const markerFile = () => join(store.root, "wipe-markers", `${H}.json`);
