@@ -2,8 +2,12 @@ import { defineConfig } from "vitest/config";
 
 // Projects mirror the runtimes: Node for contracts, the main process and the local service;
 // a DOM for web-ui units; real Chromium (through playwright-core) for *.browser.test.ts.
+const workers = Number(process.env.PELU_TEST_WORKERS);
+
 export default defineConfig({
   test: {
+    // Parallel clones on one machine share its cores.
+    ...(Number.isInteger(workers) && workers > 0 ? { maxWorkers: workers } : {}),
     projects: [
       {
         test: {

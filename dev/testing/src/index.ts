@@ -3,3 +3,4 @@ export { startLocalService, type RunningService } from "./local-service";
 export { builtWebRoot } from "./web-root";
 export { signInThroughService, type SignedInSession } from "./sign-in";
 export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";
+export { formatBenchFigure, isShortBenchRun, printBenchFigure, type BenchFigure } from "./bench";

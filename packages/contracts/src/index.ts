@@ -2,6 +2,17 @@
 // Re-exports are named; add a line per module.
 export { parseUnknown, safeParseUnknown } from "./parse";
 export {
+  DEFAULT_UNTRUSTED_LIMITS,
+  jsonTextDepthExceeds,
+  measureValue,
+  parseUntrustedJson,
+  parseUntrustedValue,
+  untrustedByteLength,
+  type UntrustedLimits,
+  type UntrustedRefusal,
+  type UntrustedResult,
+} from "./untrusted";
+export {
   API_ERROR_CODES,
   apiErrorBodySchema,
   dataEnvelopeSchema,

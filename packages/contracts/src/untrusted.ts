@@ -1,0 +1,141 @@
+import type { z } from "zod";
+import { utf8ByteLength } from "./realtime/chunk-codec";
+
+/**
+ * The one guarded parse for input from outside a trust boundary (HTTP bodies, socket frames,
+ * channel payloads, worker messages). Size and nesting are measured without recursion before any
+ * schema runs, and a schema that throws is turned into an ordinary refusal, so no input can take
+ * the process down through the stack or the parser.
+ */
+export interface UntrustedLimits {
+  /** Upper bound on the UTF-8 size of the input (for a value: of its JSON text). */
+  readonly maxBytes: number;
+  /** Upper bound on array/object nesting; a scalar has depth 0, `[]` has depth 1. */
+  readonly maxDepth: number;
+}
+
+export const DEFAULT_UNTRUSTED_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024, maxDepth: 64 };
+
+export type UntrustedRefusal =
+  | { readonly reason: "too_large"; readonly message: string }
+  | { readonly reason: "too_deep"; readonly message: string }
+  | { readonly reason: "malformed"; readonly message: string }
+  | { readonly reason: "invalid"; readonly message: string; readonly error?: z.ZodError };
+
+export type UntrustedResult<T> =
+  { readonly ok: true; readonly value: T } | ({ readonly ok: false } & UntrustedRefusal);
+
+/**
+ * Nesting depth of JSON text, scanned once without recursion; strings are skipped so brackets
+ * inside them do not count. Stops as soon as `limit` is passed.
+ */
+export function jsonTextDepthExceeds(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+      continue;
+    }
+    if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
+}
+
+/**
+ * Depth and approximate JSON size of an already-built value (a structured-clone message, a
+ * channel argument), walked with an explicit stack. Cycles count as too deep.
+ */
+export function measureValue(
+  value: unknown,
+  limits: UntrustedLimits,
+): { readonly ok: true } | { readonly ok: false; readonly reason: "too_large" | "too_deep" } {
+  const stack: Array<{ value: unknown; depth: number }> = [{ value, depth: 0 }];
+  const seen = new Set<object>();
+  let bytes = 0;
+  while (stack.length > 0) {
+    const top = stack.pop();
+    if (top === undefined) break;
+    const item = top.value;
+    if (typeof item === "string") bytes += utf8ByteLength(item) + 2;
+    else if (item === null || typeof item !== "object") bytes += 8;
+    else {
+      const depth = top.depth + 1;
+      if (depth > limits.maxDepth || seen.has(item)) return { ok: false, reason: "too_deep" };
+      seen.add(item);
+      bytes += 2;
+      if (ArrayBuffer.isView(item)) bytes += item.byteLength;
+      else if (item instanceof ArrayBuffer) bytes += item.byteLength;
+      else if (Array.isArray(item)) {
+        for (const child of item) stack.push({ value: child, depth });
+        bytes += item.length;
+      } else {
+        for (const key of Object.keys(item)) {
+          bytes += utf8ByteLength(key) + 4;
+          stack.push({ value: (item as Record<string, unknown>)[key], depth });
+        }
+      }
+    }
+    if (bytes > limits.maxBytes) return { ok: false, reason: "too_large" };
+  }
+  return { ok: true };
+}
+
+function runSchema<S extends z.ZodType>(schema: S, value: unknown): UntrustedResult<z.output<S>> {
+  try {
+    const result = schema.safeParse(value);
+    if (result.success) return { ok: true, value: result.data };
+    return { ok: false, reason: "invalid", message: "The input failed its schema.", error: result.error };
+  } catch {
+    return { ok: false, reason: "invalid", message: "The input could not be checked." };
+  }
+}
+
+/** Parse JSON text from outside and check it against `schema`. */
+export function parseUntrustedJson<S extends z.ZodType>(
+  schema: S,
+  text: string,
+  limits: UntrustedLimits = DEFAULT_UNTRUSTED_LIMITS,
+): UntrustedResult<z.output<S>> {
+  // Each UTF-16 unit is at most 3 bytes, so short text needs no exact count.
+  if (text.length * 3 > limits.maxBytes && utf8ByteLength(text) > limits.maxBytes) {
+    return { ok: false, reason: "too_large", message: "The input is too large." };
+  }
+  if (jsonTextDepthExceeds(text, limits.maxDepth)) {
+    return { ok: false, reason: "too_deep", message: "The input is nested too deeply." };
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: "malformed", message: "The input is not valid JSON." };
+  }
+  return runSchema(schema, value);
+}
+
+/** Check an already-decoded value from outside (channel argument, worker message) against `schema`. */
+export function parseUntrustedValue<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+  limits: UntrustedLimits = DEFAULT_UNTRUSTED_LIMITS,
+): UntrustedResult<z.output<S>> {
+  const measured = measureValue(value, limits);
+  if (!measured.ok) {
+    return measured.reason === "too_large"
+      ? { ok: false, reason: "too_large", message: "The input is too large." }
+      : { ok: false, reason: "too_deep", message: "The input is nested too deeply." };
+  }
+  return runSchema(schema, value);
+}
+
+/** Byte length of binary or text input, for callers that must refuse before decoding. */
+export function untrustedByteLength(input: string | Uint8Array | ArrayBuffer): number {
+  if (typeof input === "string") return utf8ByteLength(input);
+  return input.byteLength;
+}
