@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { migrateWorkspaceSchema } from "./chat/schema";
 
 export type ServiceDatabase = Database.Database;
 
@@ -11,5 +12,6 @@ export function openServiceDatabase(dataDir: string): ServiceDatabase {
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 2000");
+  migrateWorkspaceSchema(db);
   return db;
 }

@@ -7,3 +7,10 @@ export {
   type SignedInUser,
   type SignInCodeNotice,
 } from "./auth";
+export {
+  type FaultControl,
+  type FaultRule,
+  faultControlOf,
+  type WorkspaceModel,
+  workspaceOf,
+} from "./chat";

@@ -44,6 +44,11 @@ export const serviceSettingsSchema = z.strictObject({
    * derives from its own origin (API origin, same-origin API).
    */
   runtimeEnv: z.record(z.string().regex(/^VITE_[A-Z0-9_]+$/), z.string()).default({}),
+  /**
+   * In-process fault control for tests (per-route delay, status, "stop answering"). Off unless a
+   * test turns it on; `npm start` never does.
+   */
+  testControl: z.boolean().default(false),
   /** Realtime sockets and app connections. */
   realtime: z
     .strictObject({

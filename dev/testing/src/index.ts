@@ -4,3 +4,10 @@ export { builtWebRoot } from "./web-root";
 export { signInThroughService, type SignedInSession } from "./sign-in";
 export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";
 export { formatBenchFigure, isShortBenchRun, printBenchFigure, type BenchFigure } from "./bench";
+export {
+  startScenario,
+  type Scenario,
+  type ScenarioApi,
+  type ScenarioPerson,
+  type ScenarioWorkspace,
+} from "./scenario";

@@ -12,6 +12,7 @@ import type {
   RealtimeSocket,
   Timers,
 } from "../../../../packages/web-ui/src/lib/realtime/platform";
+import { workspaceOf } from "../chat";
 import { type RealtimeHub, realtimeHubOf } from "./hub";
 
 export type ManualClock = {
@@ -136,7 +137,26 @@ export async function startRealtimeFixture(
 ): Promise<RealtimeFixture> {
   const service = await startLocalService(options);
   const user = await signInThroughService(service.origin(), email);
-  const hub = realtimeHubOf({ db: service.db, settings: service.settings, log: () => {} });
+  const context = { db: service.db, settings: service.settings, log: () => {} };
+  // The user's workspace "org-1" with the channels these tests send to.
+  const model = workspaceOf(context);
+  model.createWorkspace(
+    user.userId,
+    { workspace: { name: "Org one", slug: "org-1" }, project: { slug: "main", displayName: "Main" } },
+    { orgId: "org-1", channelId: "general" },
+  );
+  model.createChannel({
+    orgId: "org-1",
+    projectId: null,
+    kind: "channel",
+    name: "random",
+    creatorId: user.userId,
+    id: "random",
+  });
+  const hub = realtimeHubOf(context);
+  // These tests drive the socket transport with made-up channel names; the workspace's access
+  // rules have tests of their own.
+  hub.setAccess(() => true);
   return { service, user, hub, stop: () => service.stop() };
 }
 

@@ -1,18 +1,24 @@
 import type { ServiceRoute } from "../context";
 import { authRoutes } from "./auth";
+import { channelReadRoutes } from "./channel-reads";
+import { chatMessageRoutes } from "./chat-messages";
+import { chatSyncRoutes } from "./chat-sync";
 import { crashReportRoutes } from "./crash-reports";
 import { desktopSsoRoutes } from "./desktop-sso";
 import { discoveryRoutes } from "./discovery";
+import { faultRoutes } from "./faults";
 import { meRoutes } from "./me";
 import { realtimeRoutes } from "./realtime";
 import { telemetryRoutes } from "./telemetry";
 import { webAppRoutes } from "./web-app";
+import { workspaceRoutes } from "./workspaces";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
  * fallback stays last so it never shadows an API path.
  */
 export const serviceRoutes: readonly ServiceRoute[] = [
+  faultRoutes,
   authRoutes,
   meRoutes,
   telemetryRoutes,
@@ -20,5 +26,9 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   desktopSsoRoutes,
   discoveryRoutes,
   realtimeRoutes,
+  workspaceRoutes,
+  chatMessageRoutes,
+  chatSyncRoutes,
+  channelReadRoutes,
   webAppRoutes,
 ];

@@ -1,0 +1,30 @@
+import { API_ERROR_CODES, CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts";
+import { ServiceError } from "../envelope";
+
+// Refusals of the workspace model. A channel the person cannot see is refused with the same
+// words whether it exists or not, so a refusal tells nothing about it.
+
+export function noAccess(): ServiceError {
+  return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+}
+
+export function notFound(message = "That message is gone."): ServiceError {
+  return new ServiceError(404, API_ERROR_CODES.notFound, message);
+}
+
+export function conflict(code: string, message: string, details?: unknown): ServiceError {
+  return new ServiceError(409, code, message, details);
+}
+
+export function replayWindow(position: ChannelFeedPosition): ServiceError {
+  return new ServiceError(
+    410,
+    CHAT_ERROR_CODES.replayWindow,
+    "The change feed no longer reaches back that far. Read a snapshot instead.",
+    position,
+  );
+}
+
+export function archived(): ServiceError {
+  return new ServiceError(409, CHAT_ERROR_CODES.channelArchived, "This channel is archived.");
+}

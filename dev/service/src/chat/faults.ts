@@ -1,0 +1,106 @@
+import { sendError } from "../envelope";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * A fault a test puts on a route: answer late, answer with a status, or never answer. `path` is
+ * the route pattern ("/api/channels/:channelId/read") or the exact path of a request.
+ */
+export type FaultRule = {
+  method?: string;
+  path: string;
+  delayMs?: number;
+  status?: number;
+  code?: string;
+  stopAnswering?: boolean;
+  /** How many requests the rule takes before it lapses; unlimited when absent. */
+  times?: number;
+};
+
+export type FaultControl = {
+  /** Adds a rule; the answer removes it again. */
+  set(rule: FaultRule): () => void;
+  clear(): void;
+  /** Requests held by "stop answering" right now. */
+  held(): number;
+};
+
+type Entry = { rule: FaultRule; left: number };
+
+const controls = new WeakMap<object, FaultControl>();
+
+/**
+ * Installs the fault hook on the service. Only a service started with `testControl` gets it,
+ * and it is reachable only in process: no route switches it.
+ */
+export function installFaults(
+  app: FastifyInstance,
+  key: object,
+  sleep: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): FaultControl {
+  const entries = new Set<Entry>();
+  const holds = new Set<() => void>();
+
+  function match(method: string, pattern: string | undefined, path: string): Entry | null {
+    for (const entry of entries) {
+      const rule = entry.rule;
+      if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
+      if (rule.path !== pattern && rule.path !== path) continue;
+      entry.left -= 1;
+      if (entry.left <= 0) entries.delete(entry);
+      return entry;
+    }
+    return null;
+  }
+
+  app.addHook("onRequest", async (request, reply) => {
+    const path = request.url.split("?")[0] ?? request.url;
+    const entry = match(request.method, request.routeOptions.url, path);
+    if (!entry) return;
+    const { rule } = entry;
+    if (rule.delayMs !== undefined && rule.delayMs > 0) await sleep(rule.delayMs);
+    if (rule.stopAnswering) {
+      await new Promise<void>((resolve) => {
+        const release = () => {
+          holds.delete(release);
+          request.raw.socket?.destroy();
+          resolve();
+        };
+        holds.add(release);
+      });
+      return reply;
+    }
+    if (rule.status !== undefined) {
+      return sendError(
+        reply,
+        rule.status,
+        rule.code ?? "fault",
+        "The service was told to fail this request.",
+      );
+    }
+  });
+  app.addHook("onClose", async () => {
+    for (const release of [...holds]) release();
+  });
+
+  const control: FaultControl = {
+    set(rule) {
+      const entry = { rule, left: rule.times ?? Number.POSITIVE_INFINITY };
+      entries.add(entry);
+      return () => entries.delete(entry);
+    },
+    clear() {
+      entries.clear();
+      for (const release of [...holds]) release();
+    },
+    held: () => holds.size,
+  };
+  controls.set(key, control);
+  return control;
+}
+
+/** The fault control of a service started with `testControl`. */
+export function faultControlOf(service: { db: object }): FaultControl {
+  const control = controls.get(service.db);
+  if (!control) throw new Error("This service was started without test control.");
+  return control;
+}

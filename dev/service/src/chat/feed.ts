@@ -1,0 +1,309 @@
+import type {
+  ChannelChange,
+  ChannelHeadsAnswer,
+  ChannelHeadsRequest,
+  ChannelSnapshotRow,
+  ChatChangesAnswer,
+  ChatListRequest,
+  ChatMessageRecord,
+  ChatSnapshotAnswer,
+  ChatSnapshotRequest,
+  ChatSyncEntry,
+  ChatSyncPage,
+  ChatWindowAnswer,
+} from "@pelu/contracts";
+import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
+import { z } from "zod";
+import { ServiceError } from "../envelope";
+import { noAccess, replayWindow } from "./errors";
+import type { MessageStore } from "./messages";
+import { type ChannelRow, feedPosition, type MessageRow, messageRecord } from "./rows";
+import type { WorkspaceCore } from "./workspace";
+
+const DEFAULT_WINDOW = 50;
+const DEFAULT_CHANGES = 100;
+const DEFAULT_HEADS = 1000;
+
+type ChangeJoin = MessageRow & { c_change_seq: number; c_kind: string };
+
+const tokenSchema = z.strictObject({ c: z.string(), a: z.number().int().min(0), s: z.number().int().min(0) });
+
+function encodeToken(value: z.infer<typeof tokenSchema>): string {
+  return Buffer.from(JSON.stringify(value)).toString("base64url");
+}
+
+function decodeToken(text: string, channelId: string, field: string): z.infer<typeof tokenSchema> {
+  const decoded = parseUntrustedJson(tokenSchema, Buffer.from(text, "base64url").toString("utf8"), {
+    maxBytes: 1024,
+    maxDepth: 2,
+  });
+  if (!decoded.ok || decoded.value.c !== channelId) {
+    throw new ServiceError(400, API_ERROR_CODES.invalidInput, `The request body is invalid at "${field}".`, {
+      field,
+      issues: [{ path: field, message: "Not a token of this channel." }],
+    });
+  }
+  return decoded.value;
+}
+
+/** Reads of the chat sync family and the message windows, all through the person's access. */
+export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
+  const { db } = core;
+  const statements = {
+    newest: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT ?",
+    ),
+    before: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND seq < ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT ?",
+    ),
+    after: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND seq > ? AND deleted_at IS NULL ORDER BY seq ASC LIMIT ?",
+    ),
+    liveAtOrBelow: db.prepare(
+      "SELECT 1 FROM messages WHERE channel_id = ? AND seq <= ? AND deleted_at IS NULL LIMIT 1",
+    ),
+    liveAtOrAbove: db.prepare(
+      "SELECT 1 FROM messages WHERE channel_id = ? AND seq >= ? AND deleted_at IS NULL LIMIT 1",
+    ),
+    liveAt: db.prepare("SELECT 1 FROM messages WHERE channel_id = ? AND seq = ? AND deleted_at IS NULL"),
+    changes: db.prepare(
+      `SELECT m.*, c.change_seq AS c_change_seq, c.kind AS c_kind FROM channel_changes c
+       JOIN messages m ON m.id = c.message_id
+       WHERE c.channel_id = ? AND c.change_seq > ? ORDER BY c.change_seq LIMIT ?`,
+    ),
+    visibleChannels: db.prepare(
+      `SELECT c.* FROM channel_members m JOIN channels c ON c.id = m.channel_id
+       WHERE m.user_id = ? AND c.org_id = ? AND (? IS NULL OR c.project_id = ?) AND c.id > ?
+       ORDER BY c.id LIMIT ?`,
+    ),
+    accessChanges: db.prepare(
+      `SELECT id, type, channel_id FROM access_changes
+       WHERE user_id = ? AND org_id = ? AND (? IS NULL OR project_id = ?) AND id > ?
+       ORDER BY id LIMIT ?`,
+    ),
+    accessHead: db.prepare("SELECT COALESCE(MAX(id), 0) AS id FROM access_changes"),
+    snapshotRows: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND seq >= ? AND seq <= ? ORDER BY seq LIMIT ?",
+    ),
+  };
+
+  const records = (rows: MessageRow[]): ChatMessageRecord[] =>
+    rows.map((row) => messageRecord(messages.load(row)));
+  const exists = (statement: { get(...args: unknown[]): unknown }, ...args: unknown[]) =>
+    statement.get(...args) !== undefined;
+
+  function windowOf(channel: ChannelRow, request: Omit<ChatListRequest, "channelId">): ChatWindowAnswer {
+    const limit = request.limit ?? DEFAULT_WINDOW;
+    const id = channel.id;
+    const head = channel.head_seq;
+    let rows: MessageRow[];
+    let lo: number;
+    let hi: number;
+    let hasMoreOlder: boolean;
+    let hasMoreNewer: boolean;
+    let anchorSeq: number | null = null;
+    if (request.after !== undefined) {
+      const found = statements.after.all(id, request.after, limit + 1) as MessageRow[];
+      hasMoreNewer = found.length > limit;
+      rows = found.slice(0, limit);
+      lo = request.after + 1;
+      hi = hasMoreNewer ? rows.at(-1)!.seq : head;
+      hasMoreOlder = request.after > 0 && exists(statements.liveAtOrBelow, id, request.after);
+    } else if (request.before !== undefined || request.aroundSeq === undefined) {
+      const found = (
+        request.before === undefined
+          ? statements.newest.all(id, limit + 1)
+          : statements.before.all(id, request.before, limit + 1)
+      ) as MessageRow[];
+      hasMoreOlder = found.length > limit;
+      rows = found.slice(0, limit).reverse();
+      hi = request.before === undefined ? head : Math.min(head, request.before - 1);
+      lo = hasMoreOlder ? rows[0]!.seq : 1;
+      hasMoreNewer = request.before !== undefined && exists(statements.liveAtOrAbove, id, request.before);
+    } else {
+      const around = request.aroundSeq;
+      const olderCount = Math.floor(limit / 2);
+      const older = statements.before.all(id, around, olderCount + 1) as MessageRow[];
+      const newer = statements.after.all(id, around - 1, limit - olderCount + 1) as MessageRow[];
+      hasMoreOlder = older.length > olderCount;
+      hasMoreNewer = newer.length > limit - olderCount;
+      const olderRows = older.slice(0, olderCount).reverse();
+      const newerRows = newer.slice(0, limit - olderCount);
+      rows = [...olderRows, ...newerRows];
+      lo = hasMoreOlder ? (olderRows[0]?.seq ?? around) : 1;
+      hi = hasMoreNewer ? newerRows.at(-1)!.seq : head;
+      anchorSeq = exists(statements.liveAt, id, around) ? around : null;
+    }
+    return {
+      messages: records(rows),
+      hasMoreOlder,
+      hasMoreNewer,
+      range: hi >= lo && hi > 0 ? { lo, hi } : null,
+      anchorSeq,
+      head,
+    };
+  }
+
+  function changeOf(row: ChangeJoin): ChannelChange {
+    const base = {
+      changeId: `${row.channel_id}:${row.c_change_seq}`,
+      channelId: row.channel_id,
+      seq: row.c_change_seq,
+      changeSeq: row.c_change_seq,
+      messageId: row.id,
+      version: row.version,
+    };
+    // A message deleted since reads as its deletion at every change of it: nothing older comes back.
+    if (row.deleted_at !== null) {
+      return { ...base, type: "deleted", messageSeq: row.seq, deletedAt: row.deleted_at };
+    }
+    return { ...base, type: row.c_kind, row: messageRecord(messages.load(row)) };
+  }
+
+  function changesOf(channel: ChannelRow, after: number, limit: number): ChatChangesAnswer {
+    const position = feedPosition(channel);
+    if (position.oldestRetainedSeq > 0 && after + 1 < position.oldestRetainedSeq)
+      throw replayWindow(position);
+    const found = statements.changes.all(channel.id, after, limit + 1) as ChangeJoin[];
+    const hasMore = found.length > limit;
+    const changes = found.slice(0, limit).map(changeOf);
+    const last = changes.at(-1);
+    return { changes, ...(last ? { nextCursor: last.seq } : {}), ...position, hasMore };
+  }
+
+  function changes(userId: string, request: { channelId: string; after: number; limit?: number }) {
+    const channel = core.readableChannel(userId, request.channelId);
+    return changesOf(channel, request.after, request.limit ?? DEFAULT_CHANGES);
+  }
+
+  function list(userId: string, request: ChatListRequest): ChatWindowAnswer {
+    return windowOf(core.readableChannel(userId, request.channelId), request);
+  }
+
+  function get(userId: string, channelId: string, messageId: string): ChatMessageRecord {
+    core.readableChannel(userId, channelId);
+    const row = db
+      .prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?")
+      .get(messageId, channelId) as MessageRow | undefined;
+    if (!row || row.deleted_at !== null)
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That message is gone.");
+    return messageRecord(messages.load(row));
+  }
+
+  function heads(userId: string, request: ChannelHeadsRequest): ChannelHeadsAnswer {
+    const { orgId, projectId } = request.scope;
+    if (core.orgRole(orgId, userId) === null) throw noAccess();
+    const limit = request.limit ?? DEFAULT_HEADS;
+    const project = projectId ?? null;
+    const asOf = (statements.accessHead.get() as { id: number }).id;
+    const access = statements.accessChanges.all(
+      userId,
+      orgId,
+      project,
+      project,
+      request.accessAfter ?? 0,
+      limit + 1,
+    ) as { id: number; type: ChannelHeadsAnswer["accessChanges"][number]["type"]; channel_id: string }[];
+    const hasMoreAccess = access.length > limit;
+    const accessPage = access.slice(0, limit);
+    const channels = statements.visibleChannels.all(
+      userId,
+      orgId,
+      project,
+      project,
+      request.channelAfter ?? "",
+      limit + 1,
+    ) as ChannelRow[];
+    const hasMoreChannels = channels.length > limit;
+    const headPage = channels.slice(0, limit);
+    return {
+      accessChanges: accessPage.map((row) => ({
+        changeId: row.id,
+        type: row.type,
+        channelId: row.channel_id,
+      })),
+      ...(hasMoreAccess ? { accessNextCursor: accessPage.at(-1)!.id } : {}),
+      asOf,
+      heads: headPage.map((row) => ({ channelId: row.id, ...feedPosition(row) })),
+      hasMoreChannels,
+      ...(hasMoreChannels ? { channelNextCursor: headPage.at(-1)!.id } : {}),
+      hasMoreAccess,
+    };
+  }
+
+  /** One conversation's catch-up: the changes since the replica when they fit, else a fresh window. */
+  function syncPage(userId: string, entry: ChatSyncEntry): ChatSyncPage | null {
+    const channel = core.channel(entry.channelId);
+    if (!channel || core.memberRole(entry.channelId, userId) === null) return null;
+    const position = feedPosition(channel);
+    const replica = entry.replica;
+    const canDelta =
+      replica !== null &&
+      replica.epoch === position.epoch &&
+      replica.cursor <= position.head &&
+      !(position.oldestRetainedSeq > 0 && replica.cursor + 1 < position.oldestRetainedSeq) &&
+      position.head - replica.cursor <= entry.limit;
+    const window = () => {
+      const answer = windowOf(
+        channel,
+        entry.anchor === null ? { limit: entry.limit } : { limit: entry.limit, aroundSeq: entry.anchor },
+      );
+      const range = answer.range ?? { lo: 0, hi: 0 };
+      return { rows: answer.messages, lo: range.lo, hi: range.hi, hasMoreNewer: answer.hasMoreNewer };
+    };
+    if (canDelta) {
+      const delta = changesOf(channel, replica.cursor, entry.limit);
+      return {
+        channelId: channel.id,
+        mode: "delta",
+        changes: delta.changes,
+        windows: entry.haveTail ? [] : [window()],
+        ...position,
+      };
+    }
+    return { channelId: channel.id, mode: "reset", changes: [], windows: [window()], ...position };
+  }
+
+  function snapshot(userId: string, request: ChatSnapshotRequest): ChatSnapshotAnswer {
+    const channel = core.readableChannel(userId, request.channelId);
+    const limit = request.limit ?? DEFAULT_HEADS;
+    const asOf = request.snapshotToken
+      ? decodeToken(request.snapshotToken, channel.id, "snapshotToken").a
+      : channel.head_change_seq;
+    const from = request.pageToken
+      ? decodeToken(request.pageToken, channel.id, "pageToken").s + 1
+      : request.lo;
+    const found = statements.snapshotRows.all(channel.id, from, request.hi, limit + 1) as MessageRow[];
+    const more = found.length > limit;
+    const page = found.slice(0, limit);
+    const rows: ChannelSnapshotRow[] = page.map((row) =>
+      row.deleted_at !== null
+        ? {
+            state: "deleted",
+            id: row.id,
+            seq: row.seq,
+            version: row.version,
+            changeSeq: row.change_seq,
+            deletedAt: row.deleted_at,
+          }
+        : {
+            state: "live",
+            id: row.id,
+            seq: row.seq,
+            version: row.version,
+            changeSeq: row.change_seq,
+            row: messageRecord(messages.load(row)),
+          },
+    );
+    const snapshotToken = encodeToken({ c: channel.id, a: asOf, s: 0 });
+    return {
+      snapshotToken,
+      ...(more ? { nextPageToken: encodeToken({ c: channel.id, a: asOf, s: page.at(-1)!.seq }) } : {}),
+      asOf,
+      complete: !more,
+      rows,
+    };
+  }
+
+  return { list, get, changes, heads, syncPage, snapshot };
+}

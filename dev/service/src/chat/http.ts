@@ -1,0 +1,25 @@
+import { API_ERROR_CODES, invalidInputDetails, parseUntrustedValue } from "@pelu/contracts";
+import type { FastifyRequest } from "fastify";
+import type { z } from "zod";
+import { ServiceError } from "../envelope";
+
+/** Checks a request part through the guarded parse; a refusal is the 400 envelope naming the field. */
+export function parseRequestPart<S extends z.ZodType>(schema: S, value: unknown, what = "body"): z.output<S> {
+  const result = parseUntrustedValue(schema, value);
+  if (result.ok) return result.value;
+  const details =
+    result.reason === "invalid" && result.error
+      ? invalidInputDetails(result.error)
+      : { field: `(${what})`, issues: [{ path: "", message: result.message }] };
+  throw new ServiceError(
+    400,
+    API_ERROR_CODES.invalidInput,
+    `The request ${what} is invalid at "${details.field}".`,
+    details,
+  );
+}
+
+export function headerValue(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}

@@ -1,0 +1,203 @@
+import {
+  type ChatDeleteAnswer,
+  type ChatEditRequest,
+  type ChatMessageRecord,
+  type ChatSendRequest,
+  CHAT_ERROR_CODES,
+} from "@pelu/contracts";
+import { archived, conflict, noAccess, notFound } from "./errors";
+import {
+  type AttachmentRow,
+  attachmentFromRows,
+  type ChannelRow,
+  eventRow,
+  type LoadedMessage,
+  type MessageRow,
+  messageRecord,
+} from "./rows";
+import { type Announcements, newId, type WorkspaceCore } from "./workspace";
+
+export type SendOutcome = { message: ChatMessageRecord; created: boolean };
+
+export type MessageStore = ReturnType<typeof createMessageStore>;
+
+/**
+ * The one write path of messages. Each write allocates the channel's next message seq (sends
+ * only) and next change seq inside its transaction, appends the change, and queues the realtime
+ * events for after the commit.
+ */
+export function createMessageStore(core: WorkspaceCore) {
+  const { db } = core;
+  const statements = {
+    byNonce: db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND author_user_id = ? AND client_nonce = ?",
+    ),
+    byId: db.prepare("SELECT * FROM messages WHERE id = ? AND channel_id = ?"),
+    insert: db.prepare(
+      `INSERT INTO messages (id, channel_id, seq, change_seq, version, author_user_id, type, body, client_nonce, reply_to, mentions, created_at)
+       VALUES (@id, @channel_id, @seq, @change_seq, @version, @author_user_id, @type, @body, @client_nonce, @reply_to, @mentions, @created_at)`,
+    ),
+    insertAttachment: db.prepare(
+      `INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height)
+       VALUES (@id, @message_id, @position, @name, @mime_type, @size, @url, @width, @height)`,
+    ),
+    attachments: db.prepare("SELECT * FROM message_attachments WHERE message_id = ? ORDER BY position"),
+    appendChange: db.prepare(
+      "INSERT INTO channel_changes (channel_id, change_seq, kind, message_id) VALUES (?, ?, ?, ?)",
+    ),
+    advanceHeads: db.prepare("UPDATE channels SET head_seq = ?, head_change_seq = ? WHERE id = ?"),
+    advanceChangeHead: db.prepare("UPDATE channels SET head_change_seq = ? WHERE id = ?"),
+    edit: db.prepare(
+      "UPDATE messages SET body = ?, version = version + 1, change_seq = ?, edited_at = ? WHERE id = ?",
+    ),
+    remove: db.prepare(
+      "UPDATE messages SET body = '', mentions = '[]', version = version + 1, change_seq = ?, deleted_at = ? WHERE id = ?",
+    ),
+    dropAttachments: db.prepare("DELETE FROM message_attachments WHERE message_id = ?"),
+  };
+
+  function load(row: MessageRow): LoadedMessage {
+    return {
+      ...row,
+      display_name: core.displayName(row.author_user_id),
+      attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
+    };
+  }
+
+  function writableChannel(userId: string, channelId: string): ChannelRow {
+    const channel = core.readableChannel(userId, channelId);
+    if (channel.archived === 1) throw archived();
+    return channel;
+  }
+
+  function liveMessage(channelId: string, messageId: string): MessageRow {
+    const row = statements.byId.get(messageId, channelId) as MessageRow | undefined;
+    if (!row || row.deleted_at !== null) throw notFound();
+    return row;
+  }
+
+  function send(
+    userId: string,
+    input: ChatSendRequest,
+    clientNonce: string,
+    announce: Announcements,
+    at = new Date(),
+  ): SendOutcome {
+    const channel = core.readableChannel(userId, input.channelId);
+    const existing = statements.byNonce.get(input.channelId, userId, clientNonce) as MessageRow | undefined;
+    // A repeated nonce answers the message it made, even after the channel was archived.
+    if (existing) return { message: messageRecord(load(existing)), created: false };
+    if (channel.archived === 1) throw archived();
+    if (input.replyTo !== undefined && !statements.byId.get(input.replyTo, input.channelId)) {
+      throw notFound("The message this replies to is not in this channel.");
+    }
+    const mentions = [...new Set((input.mentionTargets ?? []).map((target) => target.userId))].filter(
+      (mentioned) => core.memberRole(input.channelId, mentioned) !== null,
+    );
+    const row: MessageRow = {
+      id: newId("msg"),
+      channel_id: input.channelId,
+      seq: channel.head_seq + 1,
+      change_seq: channel.head_change_seq + 1,
+      version: 1,
+      author_user_id: userId,
+      type: "user",
+      body: input.text,
+      client_nonce: clientNonce,
+      reply_to: input.replyTo ?? null,
+      mentions: JSON.stringify(mentions),
+      created_at: at.toISOString(),
+      edited_at: null,
+      deleted_at: null,
+    };
+    statements.insert.run(row);
+    for (const [position, file] of (input.attachment?.files ?? []).entries()) {
+      statements.insertAttachment.run({
+        id: newId("att"),
+        message_id: row.id,
+        position,
+        name: file.name,
+        mime_type: file.mimeType,
+        size: file.size,
+        url: file.url,
+        width: file.width,
+        height: file.height,
+      });
+    }
+    statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);
+    statements.advanceHeads.run(row.seq, row.change_seq, row.channel_id);
+    const loaded = load(row);
+    const prevSeq = channel.head_seq;
+    announce.push((publisher) =>
+      publisher.channelEvent(channel.org_id, {
+        event_id: newId("evt"),
+        kind: "message_created",
+        channel_id: row.channel_id,
+        seq: row.seq,
+        change_seq: row.change_seq,
+        row: eventRow(loaded, prevSeq),
+      }),
+    );
+    return { message: messageRecord(loaded), created: true };
+  }
+
+  function edit(userId: string, input: ChatEditRequest, announce: Announcements): ChatMessageRecord {
+    const channel = writableChannel(userId, input.channelId);
+    const row = liveMessage(input.channelId, input.messageId);
+    if (row.author_user_id !== userId) throw noAccess();
+    if (input.expectedVersion !== undefined && input.expectedVersion !== row.version) {
+      throw conflict(CHAT_ERROR_CODES.versionConflict, "The message changed since you opened it.", {
+        currentVersion: row.version,
+        retryable: false,
+      });
+    }
+    const changeSeq = channel.head_change_seq + 1;
+    const editedAt = new Date().toISOString();
+    statements.edit.run(input.text, changeSeq, editedAt, row.id);
+    statements.appendChange.run(row.channel_id, changeSeq, "edited", row.id);
+    statements.advanceChangeHead.run(changeSeq, row.channel_id);
+    const loaded = load(liveMessage(input.channelId, input.messageId));
+    announce.push((publisher) =>
+      publisher.channelEvent(channel.org_id, {
+        event_id: newId("evt"),
+        kind: "message_edited",
+        channel_id: row.channel_id,
+        seq: loaded.seq,
+        change_seq: changeSeq,
+        row: eventRow(loaded, null),
+      }),
+    );
+    return messageRecord(loaded);
+  }
+
+  function remove(
+    userId: string,
+    input: { channelId: string; messageId: string },
+    announce: Announcements,
+  ): ChatDeleteAnswer {
+    const channel = writableChannel(userId, input.channelId);
+    const row = liveMessage(input.channelId, input.messageId);
+    const role = core.memberRole(input.channelId, userId);
+    if (row.author_user_id !== userId && role !== "owner" && role !== "admin") throw noAccess();
+    const changeSeq = channel.head_change_seq + 1;
+    const deletedAt = new Date().toISOString();
+    statements.remove.run(changeSeq, deletedAt, row.id);
+    statements.dropAttachments.run(row.id);
+    statements.appendChange.run(row.channel_id, changeSeq, "deleted", row.id);
+    statements.advanceChangeHead.run(changeSeq, row.channel_id);
+    const version = row.version + 1;
+    announce.push((publisher) =>
+      publisher.channelEvent(channel.org_id, {
+        event_id: newId("evt"),
+        kind: "message_deleted",
+        channel_id: row.channel_id,
+        seq: row.seq,
+        change_seq: changeSeq,
+        row: { id: row.id, channel_id: row.channel_id, seq: row.seq, version, deleted_at: deletedAt },
+      }),
+    );
+    return { deleted: true, messageId: row.id, version, changeSeq };
+  }
+
+  return { load, send, edit, remove };
+}

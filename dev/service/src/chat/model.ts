@@ -1,0 +1,124 @@
+import type {
+  ChannelKind,
+  ChannelReadRequest,
+  ChatEditRequest,
+  ChatSendRequest,
+  MemberRole,
+  WorkspaceCreateRequest,
+} from "@pelu/contracts";
+import type { ServiceDatabase } from "../database";
+import { type RealtimeHub, realtimeHubOf } from "../realtime/hub";
+import type { ServiceSettings } from "../settings";
+import { createFeedReads } from "./feed";
+import { createMessageStore, type SendOutcome } from "./messages";
+import { createChatPublisher } from "./publisher";
+import { createReadState } from "./read-state";
+import { type Announcements, createWorkspaceCore, newId } from "./workspace";
+
+export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
+
+/**
+ * The workspace back end: every write runs in one immediate transaction that allocates its
+ * sequences and appends its changes, and only after the commit are its realtime frames published.
+ */
+export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
+  const core = createWorkspaceCore(db);
+  const messages = createMessageStore(core);
+  const feed = createFeedReads(core, messages);
+  const reads = createReadState(core);
+  const publisher = createChatPublisher(hub);
+
+  function write<T>(work: (announce: Announcements) => T): T {
+    const announce: Announcements = [];
+    const result = db.transaction(() => work(announce)).immediate();
+    for (const publish of announce) publish(publisher);
+    return result;
+  }
+
+  hub.setAccess(core.mayUseRealtime);
+
+  return {
+    db,
+    core,
+    feed,
+    reads,
+    send: (userId: string, input: ChatSendRequest, clientNonce: string): SendOutcome =>
+      write((announce) => messages.send(userId, input, clientNonce, announce)),
+    edit: (userId: string, input: ChatEditRequest) =>
+      write((announce) => messages.edit(userId, input, announce)),
+    remove: (userId: string, input: { channelId: string; messageId: string }) =>
+      write((announce) => messages.remove(userId, input, announce)),
+    markRead: (userId: string, channelId: string, request: ChannelReadRequest) =>
+      write((announce) => reads.markRead(userId, channelId, request, announce)),
+    createWorkspace: (
+      userId: string,
+      request: WorkspaceCreateRequest,
+      ids?: { orgId?: string; projectId?: string; channelId?: string },
+    ) => write((announce) => core.createWorkspace(userId, request, announce, ids)),
+    createChannel: (input: {
+      orgId: string;
+      projectId: string | null;
+      kind: ChannelKind;
+      name: string;
+      creatorId: string;
+      memberIds?: readonly string[];
+      id?: string;
+    }) => write((announce) => core.createChannel(input, announce)),
+    addMember: (channelId: string, userId: string, role?: MemberRole) =>
+      write((announce) => core.addMember(channelId, userId, announce, role)),
+    removeMember: (channelId: string, userId: string) =>
+      write((announce) => core.removeMember(channelId, userId, announce)),
+    archiveChannel: (channelId: string) => write((announce) => core.archiveChannel(channelId, announce)),
+    /**
+     * Fills a channel with `count` messages in one transaction, authors taken in turn, without
+     * realtime frames: for tests, benchmarks and the seed script, not for live traffic.
+     */
+    seedMessages(
+      channelId: string,
+      authorIds: readonly string[],
+      count: number,
+      text: (index: number) => string = (index) => `Message ${index + 1}`,
+    ): void {
+      const tag = newId("seed");
+      db.transaction(() => {
+        const discarded: Announcements = [];
+        for (let index = 0; index < count; index++) {
+          const author = authorIds[index % authorIds.length]!;
+          messages.send(author, { channelId, text: text(index) }, `${tag}:${index}`, discarded);
+          discarded.length = 0;
+        }
+      }).immediate();
+    },
+    /**
+     * Forgets a channel's changes up to and including `throughChangeSeq`, as retention does;
+     * catching up from before that point then needs a snapshot.
+     */
+    pruneChanges(channelId: string, throughChangeSeq: number): void {
+      db.transaction(() => {
+        db.prepare("DELETE FROM channel_changes WHERE channel_id = ? AND change_seq <= ?").run(
+          channelId,
+          throughChangeSeq,
+        );
+        db.prepare(
+          "UPDATE channels SET oldest_retained_seq = MAX(oldest_retained_seq, ? + 1) WHERE id = ?",
+        ).run(throughChangeSeq, channelId);
+      }).immediate();
+    },
+  };
+}
+
+const models = new WeakMap<ServiceDatabase, WorkspaceModel>();
+
+/** The running service's workspace model; every chat route family reads and writes through it. */
+export function workspaceOf(context: {
+  db: ServiceDatabase;
+  settings: ServiceSettings;
+  log(line: string): void;
+}): WorkspaceModel {
+  let model = models.get(context.db);
+  if (!model) {
+    model = createWorkspaceModel(context.db, realtimeHubOf(context));
+    models.set(context.db, model);
+  }
+  return model;
+}

@@ -1,0 +1,45 @@
+import {
+  type ChannelEventFrame,
+  REALTIME_FRAME_VERSION,
+  type ServerFrame,
+  STANDALONE_SERVER_FRAME_SCHEMAS,
+  type UserEventFrame,
+  type UserSyncEvent,
+} from "@pelu/contracts";
+import type { RealtimeHub } from "../realtime/hub";
+
+/** The view topic of a channel's messages. */
+export function chatTopic(orgId: string, channelId: string): string {
+  return `chat:${orgId}:${channelId}`;
+}
+
+export type ChatPublisher = ReturnType<typeof createChatPublisher>;
+
+/**
+ * Puts committed changes on the realtime sockets through the hub. Called only after the
+ * transaction that made the change has committed, so no socket hears of a change that was lost.
+ */
+export function createChatPublisher(hub: RealtimeHub) {
+  return {
+    channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
+      hub.publishChannelEvent(orgId, payload);
+      const cursor = payload.change_seq ?? payload.seq ?? null;
+      hub.notifyTopic(chatTopic(orgId, payload.channel_id), cursor === null ? null : String(cursor));
+    },
+    userEvent(userId: string, payload: UserEventFrame["payload"]): void {
+      hub.publishUserEvent(userId, payload);
+    },
+    userSync(userId: string, event: UserSyncEvent): void {
+      const frame = STANDALONE_SERVER_FRAME_SCHEMAS.user_sync.parse({
+        v: REALTIME_FRAME_VERSION,
+        type: "user_sync",
+        payload: event,
+      }) as ServerFrame;
+      for (const entry of hub.snapshot()) {
+        if (!entry.admitted || entry.userId !== userId) continue;
+        const connection = hub.get(entry.id);
+        if (connection) hub.enqueue(connection, frame);
+      }
+    },
+  };
+}

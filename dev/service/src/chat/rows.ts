@@ -1,0 +1,163 @@
+import type {
+  ChatAttachment,
+  ChatEventMessageRow,
+  ChatMessageRecord,
+  ChannelKind,
+  ChannelRecord,
+} from "@pelu/contracts";
+
+// Stored rows and the records made from them.
+
+export type ChannelRow = {
+  id: string;
+  org_id: string;
+  project_id: string | null;
+  kind: ChannelKind;
+  name: string;
+  archived: number;
+  access_version: number;
+  head_seq: number;
+  head_change_seq: number;
+  epoch: number;
+  oldest_retained_seq: number;
+  created_at: number;
+};
+
+export type MessageRow = {
+  id: string;
+  channel_id: string;
+  seq: number;
+  change_seq: number;
+  version: number;
+  author_user_id: string;
+  type: "user" | "system";
+  body: string;
+  client_nonce: string | null;
+  reply_to: string | null;
+  mentions: string;
+  created_at: string;
+  edited_at: string | null;
+  deleted_at: string | null;
+};
+
+/** A message row with its author's name and attachment files, ready to become a record. */
+export type LoadedMessage = MessageRow & { display_name: string | null; attachment: ChatAttachment | null };
+
+export type AttachmentRow = {
+  id: string;
+  message_id: string;
+  position: number;
+  name: string;
+  mime_type: string;
+  size: number;
+  url: string | null;
+  width: number | null;
+  height: number | null;
+};
+
+export function initialsOf(name: string): string {
+  const parts = name
+    .split(/[\s._-]+/)
+    .filter((part) => part.length > 0)
+    .slice(0, 2);
+  const initials = parts.map((part) => [...part][0]!.toUpperCase()).join("");
+  return initials.length > 0 ? initials : "?";
+}
+
+export function attachmentFromRows(rows: readonly AttachmentRow[]): ChatAttachment | null {
+  if (rows.length === 0) return null;
+  return {
+    kind: "files",
+    files: rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      mimeType: row.mime_type,
+      size: row.size,
+      url: row.url,
+      width: row.width,
+      height: row.height,
+    })),
+  };
+}
+
+function mentionsOf(row: MessageRow): string[] {
+  try {
+    const value: unknown = JSON.parse(row.mentions);
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+export function messageRecord(row: LoadedMessage): ChatMessageRecord {
+  const displayName = row.display_name ?? row.author_user_id;
+  return {
+    id: row.id,
+    channelId: row.channel_id,
+    seq: row.seq,
+    version: row.version,
+    changeSeq: row.change_seq,
+    type: row.type,
+    text: row.body,
+    author: {
+      id: row.author_user_id,
+      kind: "human",
+      displayName,
+      profileUserId: row.author_user_id,
+      avatarInitials: initialsOf(displayName),
+      avatarUrl: null,
+    },
+    createdAt: row.created_at,
+    editedAt: row.edited_at,
+    requestId: row.client_nonce,
+    replyTo: row.reply_to,
+    mentions: mentionsOf(row),
+    reactions: [],
+    attachment: row.attachment,
+  };
+}
+
+export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventMessageRow {
+  const displayName = row.display_name ?? row.author_user_id;
+  return {
+    id: row.id,
+    channel_id: row.channel_id,
+    seq: row.seq,
+    ...(prevSeq === null ? {} : { prev_seq: prevSeq }),
+    change_seq: row.change_seq,
+    version: row.version,
+    body: row.body,
+    type: row.type,
+    created_at: row.created_at,
+    edited_at: row.edited_at,
+    author: {
+      type: "user",
+      user_id: row.author_user_id,
+      actor_id: row.author_user_id,
+      principal_id: row.author_user_id,
+      display_name: displayName,
+      avatar_initials: initialsOf(displayName),
+      avatar_url: null,
+    },
+    client_nonce: row.client_nonce,
+    mentioned_user_ids: mentionsOf(row),
+    reply_to_message_id: row.reply_to,
+    attachment: row.attachment,
+  };
+}
+
+export function channelRecord(row: ChannelRow): ChannelRecord {
+  return {
+    id: row.id,
+    organizationId: row.org_id,
+    projectId: row.project_id,
+    kind: row.kind,
+    name: row.name,
+    archived: row.archived === 1,
+    accessVersion: row.access_version,
+  };
+}
+
+export function feedPosition(row: ChannelRow) {
+  return { head: row.head_change_seq, epoch: row.epoch, oldestRetainedSeq: row.oldest_retained_seq };
+}

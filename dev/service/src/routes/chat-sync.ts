@@ -1,0 +1,61 @@
+import {
+  CHAT_PATHS,
+  channelHeadsBatchRequestSchema,
+  channelHeadsRequestSchema,
+  chatChangesRequestSchema,
+  chatSnapshotRequestSchema,
+  chatSyncBatchRequestSchema,
+} from "@pelu/contracts";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { ServiceError, sendData } from "../envelope";
+
+/** The catch-up reads: change feed, channel heads (single and batch), sync batch and snapshots. */
+export const chatSyncRoutes: ServiceRoute = {
+  name: "chat-sync",
+  register(app, context) {
+    const model = workspaceOf(context);
+
+    app.post(CHAT_PATHS.changes, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(
+        reply,
+        model.feed.changes(user.userId, parseRequestPart(chatChangesRequestSchema, request.body)),
+      );
+    });
+
+    app.post(CHAT_PATHS.channelHeads, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(
+        reply,
+        model.feed.heads(user.userId, parseRequestPart(channelHeadsRequestSchema, request.body)),
+      );
+    });
+
+    app.post(CHAT_PATHS.channelHeadsBatch, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(channelHeadsBatchRequestSchema, request.body);
+      // The batch is one answer or one refusal: a scope the person cannot read refuses it whole.
+      return sendData(reply, { pages: body.pages.map((page) => model.feed.heads(user.userId, page)) });
+    });
+
+    app.post(CHAT_PATHS.syncBatch, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatSyncBatchRequestSchema, request.body);
+      return sendData(reply, { pages: body.pages.map((entry) => model.feed.syncPage(user.userId, entry)) });
+    });
+
+    app.post(CHAT_PATHS.snapshot, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatSnapshotRequestSchema, request.body);
+      if (body.hi < body.lo) {
+        throw new ServiceError(400, "invalid_input", 'The request body is invalid at "hi".', {
+          field: "hi",
+          issues: [{ path: "hi", message: "hi must not be below lo." }],
+        });
+      }
+      return sendData(reply, model.feed.snapshot(user.userId, body));
+    });
+  },
+};

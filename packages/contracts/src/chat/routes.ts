@@ -1,0 +1,284 @@
+import { z } from "zod";
+import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store/records";
+import {
+  accessChangeSchema,
+  CHANNEL_KINDS,
+  channelHeadSchema,
+  chatAttachmentSchema,
+  chatMessageRecordSchema,
+  MEMBER_ROLES,
+  readPointerSchema,
+  userSyncEventSchema,
+} from "./records";
+
+const id = z.string().min(1).max(200);
+const seq = z.number().int().min(0);
+const limit = (max: number) => z.number().int().min(1).max(max);
+
+/** The chat routes of the workspace service. Writes carry "Idempotency-Key". */
+export const CHAT_PATHS = {
+  send: "/api/chat/messages/send",
+  list: "/api/chat/messages/list",
+  get: "/api/chat/messages/get",
+  edit: "/api/chat/messages/edit",
+  delete: "/api/chat/messages/delete",
+  changes: "/api/chat/messages/changes",
+  channelHeads: "/api/chat/messages/channel-heads",
+  channelHeadsBatch: "/api/chat/messages/channel-heads/batch",
+  syncBatch: "/api/chat/messages/sync/batch",
+  snapshot: "/api/chat/messages/snapshot",
+  userSync: "/api/sync/user",
+} as const;
+
+export function channelReadPath(channelId: string): string {
+  return `/api/channels/${encodeURIComponent(channelId)}/read`;
+}
+export const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
+
+export const WORKSPACE_PATHS = { create: "/api/workspaces" } as const;
+
+export const CHAT_ERROR_CODES = {
+  /** The change feed no longer reaches back to the asked cursor; details carry the feed position. */
+  replayWindow: "replay_window_exceeded",
+  versionConflict: "version_conflict",
+  idempotencyKeyMissing: "idempotency_key_missing",
+  channelArchived: "channel_archived",
+} as const;
+
+export const IDEMPOTENCY_KEY_HEADER = "idempotency-key";
+export const idempotencyKeySchema = z.string().min(1).max(200);
+
+export const MAX_MESSAGE_TEXT_CHARS = 512 * 1024;
+
+export const mentionTargetSchema = z.strictObject({
+  userId: id,
+  usertag: z.string().max(200),
+  connectionId: id.optional(),
+});
+
+export const chatSendRequestSchema = z.strictObject({
+  channelId: id,
+  text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
+  mentionTargets: z.array(mentionTargetSchema).max(100).optional(),
+  replyTo: id.optional(),
+  messageReferences: z.array(z.strictObject({ id })).max(50).optional(),
+  attachment: chatAttachmentSchema.optional(),
+});
+export type ChatSendRequest = z.infer<typeof chatSendRequestSchema>;
+
+export const chatMessageAnswerSchema = z.strictObject({ message: chatMessageRecordSchema });
+export type ChatMessageAnswer = z.infer<typeof chatMessageAnswerSchema>;
+
+/** A window of a channel: the newest, around a seq, before a seq (older) or after one (newer). */
+export const chatListRequestSchema = z
+  .strictObject({
+    channelId: id,
+    limit: limit(200).optional(),
+    before: seq.optional(),
+    after: seq.optional(),
+    aroundSeq: seq.optional(),
+  })
+  .refine(
+    (value) => [value.before, value.after, value.aroundSeq].filter((v) => v !== undefined).length <= 1,
+    {
+      message: "Give at most one of before, after and aroundSeq.",
+      path: ["aroundSeq"],
+    },
+  );
+export type ChatListRequest = z.infer<typeof chatListRequestSchema>;
+
+export const chatWindowAnswerSchema = z.strictObject({
+  messages: z.array(chatMessageRecordSchema),
+  hasMoreOlder: z.boolean(),
+  hasMoreNewer: z.boolean(),
+  /** The seq range the window proves: every live message in it is among `messages`. */
+  range: z.strictObject({ lo: seq, hi: seq }).nullable(),
+  anchorSeq: seq.nullable(),
+  head: seq,
+});
+export type ChatWindowAnswer = z.infer<typeof chatWindowAnswerSchema>;
+
+export const chatGetRequestSchema = z.strictObject({ channelId: id, messageId: id });
+
+export const chatEditRequestSchema = z.strictObject({
+  channelId: id,
+  messageId: id,
+  text: z.string().max(MAX_MESSAGE_TEXT_CHARS),
+  expectedVersion: z.number().int().min(1).optional(),
+});
+export type ChatEditRequest = z.infer<typeof chatEditRequestSchema>;
+
+export const chatDeleteRequestSchema = z.strictObject({ channelId: id, messageId: id });
+export const chatDeleteAnswerSchema = z.strictObject({
+  deleted: z.literal(true),
+  messageId: id,
+  version: z.number().int().min(1),
+  changeSeq: seq,
+});
+export type ChatDeleteAnswer = z.infer<typeof chatDeleteAnswerSchema>;
+
+export const chatChangesRequestSchema = z.strictObject({
+  channelId: id,
+  after: seq,
+  limit: limit(1000).optional(),
+});
+export type ChatChangesRequest = z.infer<typeof chatChangesRequestSchema>;
+
+export const chatChangesAnswerSchema = z.strictObject({
+  changes: z.array(channelChangeSchema),
+  nextCursor: seq.optional(),
+  head: seq,
+  epoch: seq,
+  oldestRetainedSeq: seq,
+  hasMore: z.boolean(),
+});
+export type ChatChangesAnswer = z.infer<typeof chatChangesAnswerSchema>;
+
+export const chatHeadScopeSchema = z.strictObject({ orgId: id, projectId: id.optional() });
+
+export const channelHeadsRequestSchema = z.strictObject({
+  scope: chatHeadScopeSchema,
+  accessAfter: seq.optional(),
+  channelAfter: id.optional(),
+  limit: limit(1000).optional(),
+});
+export type ChannelHeadsRequest = z.infer<typeof channelHeadsRequestSchema>;
+
+export const channelHeadsAnswerSchema = z.strictObject({
+  accessChanges: z.array(accessChangeSchema),
+  accessNextCursor: seq.optional(),
+  asOf: seq,
+  heads: z.array(channelHeadSchema),
+  hasMoreChannels: z.boolean(),
+  channelNextCursor: id.optional(),
+  hasMoreAccess: z.boolean(),
+});
+export type ChannelHeadsAnswer = z.infer<typeof channelHeadsAnswerSchema>;
+
+export const channelHeadsBatchRequestSchema = z.strictObject({
+  pages: z.array(channelHeadsRequestSchema).min(1).max(64),
+});
+export const channelHeadsBatchAnswerSchema = z.strictObject({ pages: z.array(channelHeadsAnswerSchema) });
+
+export const chatSyncEntrySchema = z.strictObject({
+  channelId: id,
+  replica: z.strictObject({ cursor: seq, epoch: seq }).nullable(),
+  anchor: seq.nullable(),
+  limit: limit(200),
+  haveTail: z.boolean(),
+});
+export type ChatSyncEntry = z.infer<typeof chatSyncEntrySchema>;
+
+export const chatSyncBatchRequestSchema = z.strictObject({
+  pages: z.array(chatSyncEntrySchema).min(1).max(20),
+});
+
+export const chatSyncWindowSchema = z.strictObject({
+  rows: z.array(chatMessageRecordSchema),
+  lo: seq,
+  hi: seq,
+  hasMoreNewer: z.boolean(),
+});
+
+export const chatSyncPageSchema = z.strictObject({
+  channelId: id,
+  mode: z.enum(["delta", "reset"]),
+  changes: z.array(channelChangeSchema),
+  windows: z.array(chatSyncWindowSchema),
+  head: seq,
+  epoch: seq,
+  oldestRetainedSeq: seq,
+});
+export type ChatSyncPage = z.infer<typeof chatSyncPageSchema>;
+
+/** One page per asked entry, in order; null where the channel cannot be read. */
+export const chatSyncBatchAnswerSchema = z.strictObject({ pages: z.array(chatSyncPageSchema.nullable()) });
+
+export const chatSnapshotRequestSchema = z.strictObject({
+  channelId: id,
+  lo: seq,
+  hi: seq,
+  limit: limit(1000).optional(),
+  snapshotToken: z.string().max(500).nullable().optional(),
+  pageToken: z.string().max(500).nullable().optional(),
+});
+export type ChatSnapshotRequest = z.infer<typeof chatSnapshotRequestSchema>;
+
+export const chatSnapshotAnswerSchema = z.strictObject({
+  snapshotToken: z.string(),
+  nextPageToken: z.string().optional(),
+  asOf: seq,
+  complete: z.boolean(),
+  rows: z.array(channelSnapshotRowSchema),
+});
+export type ChatSnapshotAnswer = z.infer<typeof chatSnapshotAnswerSchema>;
+
+export const channelReadRequestSchema = z.strictObject({
+  readSeq: seq,
+  mode: z.enum(["advance", "rewind"]).optional(),
+  opId: z.string().min(1).max(200).optional(),
+  basisVersion: z.number().int().min(0).optional(),
+});
+export type ChannelReadRequest = z.infer<typeof channelReadRequestSchema>;
+export const channelReadAnswerSchema = z.strictObject({ pointer: readPointerSchema });
+export type ChannelReadAnswer = z.infer<typeof channelReadAnswerSchema>;
+
+export const userSyncQuerySchema = z.strictObject({
+  after: z.coerce.number().int().min(0),
+  limit: z.coerce.number().int().min(1).max(1000).optional(),
+});
+export const userSyncPageSchema = z.strictObject({
+  events: z.array(userSyncEventSchema),
+  hasMore: z.boolean(),
+  reset: z.boolean().optional(),
+  userSeq: seq,
+});
+export type UserSyncPage = z.infer<typeof userSyncPageSchema>;
+
+const slug = z
+  .string()
+  .min(1)
+  .max(64)
+  .regex(/^[a-z0-9]+(?:-[a-z0-9]+)*$/);
+
+export const workspaceCreateRequestSchema = z.looseObject({
+  workspace: z.strictObject({
+    name: z.string().trim().min(1).max(100),
+    slug,
+    emoji: z.string().max(16).nullable().optional(),
+  }),
+  project: z.strictObject({ slug, displayName: z.string().trim().min(1).max(100) }),
+  templateId: z.string().max(200).optional(),
+});
+export type WorkspaceCreateRequest = z.infer<typeof workspaceCreateRequestSchema>;
+
+export const workspaceRecordSchema = z.strictObject({
+  id,
+  name: z.string(),
+  slug: z.string(),
+  emoji: z.string().nullable(),
+  viewerRole: z.enum(MEMBER_ROLES),
+});
+export const projectRecordSchema = z.strictObject({
+  id,
+  organizationId: id,
+  slug: z.string(),
+  displayName: z.string(),
+});
+export const channelRecordSchema = z.strictObject({
+  id,
+  organizationId: id,
+  projectId: id.nullable(),
+  kind: z.enum(CHANNEL_KINDS),
+  name: z.string(),
+  archived: z.boolean(),
+  accessVersion: z.number().int().min(1),
+});
+export type ChannelRecord = z.infer<typeof channelRecordSchema>;
+
+export const workspaceCreateAnswerSchema = z.strictObject({
+  workspace: workspaceRecordSchema,
+  project: projectRecordSchema,
+  channel: channelRecordSchema,
+});
+export type WorkspaceCreateAnswer = z.infer<typeof workspaceCreateAnswerSchema>;
