@@ -72,7 +72,7 @@ describe("sending", () => {
     expect([first.status, again.status]).toEqual([201, 200]);
     const stored = chatMessageAnswerSchema.parse(await dataOf(first)).message;
     expect(chatMessageAnswerSchema.parse(await dataOf(again)).message).toEqual(stored);
-    const overSocket = chatSend(realtimeHubOf(scenario.service), ada.userId, {
+    const overSocket = chatSend(realtimeHubOf({ ...scenario.service, log: () => {} }), ada.userId, {
       type: "operation.call",
       id: "c1",
       version: "1",
@@ -451,7 +451,10 @@ describe("fault control", () => {
       times: 1,
     });
     const failed = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId });
-    expect([failed.status, (await failed.json()).error.code]).toEqual([503, "service_unavailable"]);
+    expect([failed.status, ((await failed.json()) as { error: { code: string } }).error.code]).toEqual([
+      503,
+      "service_unavailable",
+    ]);
     expect((await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId })).status).toBe(200);
     drop();
     scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });

@@ -111,22 +111,26 @@ export function createMessageStore(core: WorkspaceCore) {
       deleted_at: null,
     };
     statements.insert.run(row);
-    for (const [position, file] of (input.attachment?.files ?? []).entries()) {
-      statements.insertAttachment.run({
-        id: newId("att"),
-        message_id: row.id,
-        position,
-        name: file.name,
-        mime_type: file.mimeType,
-        size: file.size,
-        url: file.url,
-        width: file.width,
-        height: file.height,
-      });
-    }
+    const files: AttachmentRow[] = (input.attachment?.files ?? []).map((file, position) => ({
+      id: newId("att"),
+      message_id: row.id,
+      position,
+      name: file.name,
+      mime_type: file.mimeType,
+      size: file.size,
+      url: file.url,
+      width: file.width,
+      height: file.height,
+    }));
+    for (const file of files) statements.insertAttachment.run(file);
     statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);
     statements.advanceHeads.run(row.seq, row.change_seq, row.channel_id);
-    const loaded = load(row);
+    // Built from what was just written: a send reads nothing back.
+    const loaded: LoadedMessage = {
+      ...row,
+      display_name: core.displayName(userId),
+      attachment: attachmentFromRows(files),
+    };
     const prevSeq = channel.head_seq;
     announce.push((publisher) =>
       publisher.channelEvent(channel.org_id, {

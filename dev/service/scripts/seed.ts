@@ -1,0 +1,75 @@
+// Fills the `npm start` data folder with a workspace of a given size, for trying the app by hand
+// and for the browser benchmarks. Sign in afterwards with the e-mail given here.
+//
+//   npm run seed -- [--messages 100000] [--email you@example.com]
+import { resolve } from "node:path";
+import { ensureAuthTables, randomId } from "../src/auth/store";
+import { workspaceOf } from "../src/chat";
+import { createLocalService } from "../src/server";
+
+function option(name: string): string | undefined {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? process.argv[index + 1] : undefined;
+}
+
+const messages = Number(option("messages") ?? "1000");
+if (!Number.isInteger(messages) || messages < 0 || messages > 5_000_000) {
+  throw new Error("--messages must be a whole number from 0 to 5,000,000.");
+}
+const email = (option("email") ?? "you@example.com").trim().toLowerCase();
+const dataDir = resolve(process.env.PELU_SERVICE_DATA_DIR ?? ".data/service");
+
+const service = await createLocalService({ dataDir });
+try {
+  const { db } = service;
+  ensureAuthTables(db);
+  const userFor = (address: string): string => {
+    const found = db.prepare("SELECT id FROM auth_users WHERE email = ?").get(address) as
+      | { id: string }
+      | undefined;
+    if (found) return found.id;
+    const id = randomId("usr");
+    db.prepare("INSERT INTO auth_users (id, email, created_at) VALUES (?, ?, ?)").run(
+      id,
+      address,
+      Date.now(),
+    );
+    return id;
+  };
+  const model = workspaceOf({ db, settings: service.settings, log: () => {} });
+  const you = userFor(email);
+  const others = ["grace", "linus", "margaret"].map((name) => {
+    const id = userFor(`${name}@example.com`);
+    model.core.ensureAccount(id, name[0]!.toUpperCase() + name.slice(1));
+    return id;
+  });
+  const slug = `seeded-${Date.now().toString(36)}`;
+  const created = model.createWorkspace(you, {
+    workspace: { name: `Seeded (${messages} messages)`, slug },
+    project: { slug: "main", displayName: "Main" },
+  });
+  for (const other of others) model.addMember(created.channel.id, other);
+  const random = model.createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "random",
+    creatorId: you,
+    memberIds: others,
+  });
+  const started = performance.now();
+  model.seedMessages(
+    created.channel.id,
+    [you, ...others],
+    messages,
+    (index) => `Seeded message ${index + 1}`,
+  );
+  model.seedMessages(random.id, others, Math.min(200, messages));
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  process.stdout.write(
+    `Seeded workspace ${created.workspace.id} ("${slug}") with ${messages} messages in general (${seconds} s).\n` +
+      `  data: ${dataDir}\n  sign in as: ${email}\n`,
+  );
+} finally {
+  await service.close();
+}

@@ -1,0 +1,10 @@
+import { describe, expect, it } from "vitest";
+import { chaosLine, runChaosSend } from "./chaos-send.test-support";
+
+describe("sends under drops, duplicates and connection resets", () => {
+  it("stores exactly one message per client nonce and loses no acknowledged send", async () => {
+    const result = await runChaosSend({ ops: 200, seed: 7 });
+    expect(chaosLine(result)).toBe("200 ops, 0 duplicates stored, 0 acknowledged lost");
+    expect(result.unresolved).toBe(0);
+  });
+});
