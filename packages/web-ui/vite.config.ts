@@ -1,9 +1,10 @@
+import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 
 export default defineConfig({
-  plugins: [react(), pageHeadPlugin()],
+  plugins: [react(), tailwindcss(), pageHeadPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,0 +1,2 @@
+// The UI kit's face: every screen builds from these.
+export { cn } from "./cn";
