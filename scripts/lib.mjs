@@ -7,12 +7,17 @@ import { fileURLToPath } from "node:url";
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+// A variable given as undefined is left out of the child's environment.
+function definedOnly(env) {
+  return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
+}
+
 export function run(command, args, options = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, {
       cwd: options.cwd ?? root,
       stdio: options.stdio ?? "inherit",
-      env: { ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1", ...options.env },
+      env: definedOnly({ ...process.env, ELECTRON_SKIP_BINARY_DOWNLOAD: "1", ...options.env }),
     });
     child.on("error", reject);
     child.on("exit", (code, signal) => resolve(code ?? (signal ? 1 : 0)));

@@ -10,6 +10,7 @@ const projects = [
   "app/src/bridge/tsconfig.json",
   "dev/service/tsconfig.json",
   "dev/testing/tsconfig.json",
+  "scripts/tsconfig.json",
 ];
 const tsc = join(root, "node_modules", "typescript", "bin", "tsc");
 const codes = await Promise.all(projects.map((p) => run(process.execPath, [tsc, "-p", p, "--noEmit"])));

@@ -1,6 +1,7 @@
 // Builds the desktop programs: the main program and the offline store worker side by side in
-// dist/main, and each bridge script as one self-contained file in dist/bridge.
-import { existsSync } from "node:fs";
+// dist/main, and each bridge script as one self-contained file in dist/bridge. The built web app
+// is placed in resources/web, the built-in root an unpackaged run serves.
+import { cpSync, existsSync, rmSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
@@ -81,4 +82,15 @@ if (bridgeEntries.length > 0) {
     sourcemap: bridgeSourcemap,
     logLevel: "warning",
   });
+}
+if (!bridgeOnly) {
+  const webDist = join(appRoot, "..", "packages", "web-ui", "dist");
+  const webRoot = join(appRoot, "resources", "web");
+  if (existsSync(join(webDist, "index.html"))) {
+    // Replaced whole: files of an earlier build must not linger in the root.
+    rmSync(webRoot, { recursive: true, force: true });
+    cpSync(webDist, webRoot, { recursive: true });
+  } else {
+    console.warn("The web app is not built, so resources/web was left as it is (npm run build builds both).");
+  }
 }

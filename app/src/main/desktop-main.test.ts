@@ -1,3 +1,8 @@
+import { DESKTOP_UI_CHANNELS } from "@pelu/contracts";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform, startOnFakePlatform } from "../../test/fake-desktop";
 import { appendFeatureSwitch } from "./desktop-main";
@@ -159,6 +164,28 @@ describe("the ready sequence", () => {
   });
 });
 
+describe("the private scheme in the real composition", () => {
+  it("serves the built-in root of an unpackaged run through the platform's file transport", async () => {
+    const appPath = mkdtempSync(join(tmpdir(), "pelu-app-"));
+    try {
+      mkdirSync(join(appPath, "resources", "web"), { recursive: true });
+      writeFileSync(join(appPath, "resources", "web", "index.html"), "<!doctype html><title>Built</title>");
+      const { platform } = await readyOnFakePlatform({ appPath });
+      const handler = platform.schemeHandlers.get("pelu-desktop");
+      const answer = await handler!(new Request("pelu-desktop://app/projects/p1"));
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get("content-type")).toBe("text/html; charset=utf-8");
+      expect(await answer.text()).toBe("<!doctype html><title>Built</title>");
+      const reads = platform.calls.filter((call) => call.what === "protocol.fetchFile");
+      expect(reads.map((call) => call.args[0])).toEqual([
+        pathToFileURL(join(appPath, "resources", "web", "index.html")).href,
+      ]);
+    } finally {
+      rmSync(appPath, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the workspace window's lifecycle", () => {
   it("closing all windows quits on Windows and Linux, and not on macOS", async () => {
     for (const [os, quits] of [
@@ -211,17 +238,28 @@ describe("the workspace window's lifecycle", () => {
   });
 
   it("a UI state change while no workspace window exists only retags crash reports", async () => {
-    const tags: string[] = [];
-    const { main, workspace } = await readyOnFakePlatform({
+    // The launch in the ready sequence is the UI's one state change, and it comes before the
+    // first window: that is the moment to look at.
+    const seen: { source: string; windows: number }[] = [];
+    let windows = () => -1;
+    const { platform, main } = startOnFakePlatform({
       main: {
-        startCrashReporting: () => ({ started: true, setDesktopUiSentryTags: (ui) => tags.push(ui.source) }),
+        startCrashReporting: () => ({
+          started: true,
+          setDesktopUiSentryTags: (ui) => seen.push({ source: ui.source, windows: windows() }),
+        }),
       },
     });
-    const sentBefore = workspace.page.sent.length;
-    workspace.close();
-    await main.desktopUi.launch();
-    expect(tags.length).toBeGreaterThan(0);
-    expect(workspace.page.sent).toHaveLength(sentBefore);
+    windows = () => platform.fakeWindows.length;
+    await platform.becomeReady();
+    await main.ready;
+    expect(seen).toEqual([{ source: "built-in", windows: 0 }]);
+    // The state is neither sent then nor handed to the window made afterwards.
+    const stateMessages = platform.fakeWindows.flatMap((window) =>
+      window.page.sent.filter((message) => message.channel === DESKTOP_UI_CHANNELS.STATE),
+    );
+    expect(platform.fakeWindows.length).toBeGreaterThan(0);
+    expect(stateMessages).toEqual([]);
   });
 
   it("openUpdatesModal sends the empty notice to the workspace page only while it exists", async () => {

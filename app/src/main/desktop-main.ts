@@ -204,6 +204,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   });
   const webAssets = createDesktopWebAssets({
     embeddedRoot,
+    fetchFile: (fileUrl, init) => platform.protocol.fetchFile(fileUrl, init),
     fetchNetwork: (url, init) =>
       platform.protocol.fetch(url, { ...init, bypassCustomProtocolHandlers: true }),
     fetchSelf: (url) => platform.protocol.fetch(url),

@@ -351,6 +351,8 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
       registerSchemesAsPrivileged: (schemes) => protocol.registerSchemesAsPrivileged(schemes),
       handle: (scheme, handler) => protocol.handle(scheme, async (request) => handler(request)),
       fetch: (input, init) => net.fetch(input, init),
+      fetchFile: (fileUrl, init) =>
+        net.fetch(fileUrl, { signal: init.signal, bypassCustomProtocolHandlers: true }),
     },
     menu: {
       setApplicationMenu: (template) =>

@@ -1,6 +1,8 @@
 import { mkdtempSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import type {
   AppEvents,
   AppWindowOptions,
@@ -430,6 +432,8 @@ export type FakePlatformOptions = {
   spellCheckerLanguages?: string[];
   switches?: Record<string, string>;
   trustedAccessibilityClient?: boolean;
+  /** The app's own folder; its "resources/web" is the built-in root of an unpackaged run. */
+  appPath?: string;
 };
 
 export const DEFAULT_DISPLAY: Display = {
@@ -553,7 +557,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
             return join(userDataDir, `..${name}`);
         }
       },
-      getAppPath: () => "/opt/pelu/resources/app",
+      getAppPath: () => options.appPath ?? "/opt/pelu/resources/app",
       requestSingleInstanceLock: () => {
         log("app.requestSingleInstanceLock");
         return options.singleInstanceLock ?? true;
@@ -611,6 +615,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fetch: async (input) => {
         if (platform.fetchHandler) return platform.fetchHandler(input);
         throw new Error("The fake platform has no network");
+      },
+      // The file transport reads the whole file from disk; a missing file fails the fetch.
+      fetchFile: async (fileUrl, init) => {
+        log("protocol.fetchFile", fileUrl);
+        init.signal.throwIfAborted();
+        const bytes = await readFile(fileURLToPath(fileUrl));
+        return new Response(bytes, { status: 200, headers: { "content-length": String(bytes.length) } });
       },
     },
     menu: {

@@ -221,6 +221,8 @@ export type PlatformProtocol = {
     input: string | Request,
     init?: RequestInit & { bypassCustomProtocolHandlers?: boolean },
   ): Promise<Response>;
+  /** Reads a file address through the platform's own file transport, our scheme handlers bypassed. */
+  fetchFile(fileUrl: string, init: { signal: AbortSignal }): Promise<Response>;
 };
 
 export type MenuRole =

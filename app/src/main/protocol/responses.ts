@@ -82,7 +82,14 @@ export const nodeFileFetch: FileFetch = async (fileUrl, { signal }) => {
   const handle = await open(fileURLToPath(fileUrl), "r");
   try {
     const info = await handle.stat();
-    const stream = handle.createReadStream({ signal, autoClose: true });
+    signal.throwIfAborted();
+    // Not `createReadStream({ signal })`: its abort destroys the stream with an error, which
+    // nothing listens for once the web side was cancelled, and becomes an uncaught exception.
+    // Destroyed without an error, the web side still ends as aborted for whoever reads it.
+    const stream = handle.createReadStream({ autoClose: true });
+    const stop = () => stream.destroy();
+    signal.addEventListener("abort", stop, { once: true });
+    stream.once("close", () => signal.removeEventListener("abort", stop));
     return new Response(Readable.toWeb(stream) as ReadableStream<Uint8Array>, {
       status: 200,
       statusText: "OK",

@@ -65,7 +65,7 @@ const validServerFrame: fc.Arbitrary<Json> = fc.oneof(
 const breakFrame: fc.Arbitrary<(frame: Json) => Json> = fc.constantFrom(
   (frame: Json) => ({ ...frame, v: 2 }),
   (frame: Json) => ({ ...frame, type: `zz.${String(frame.type)}` }),
-  (frame: Json) => ({ ...frame, surprise: true }),
+  (frame: Json) => ({ ...frame, ack: 7 }),
   (frame: Json) => ({ ...frame, payload: 7 }),
   (frame: Json) => {
     const { payload: _payload, ...rest } = frame;

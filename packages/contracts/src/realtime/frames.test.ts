@@ -107,7 +107,6 @@ describe("server frame registry", () => {
       "an admission without connection id",
       { ...helloAck, payload: { ...helloAck.payload, connection_id: "" } },
     ],
-    ["an admission with an extra top-level field", { ...helloAck, extra: true }],
     [
       "a message event without row id",
       { ...messageCreated, payload: { ...messageCreated.payload, row: {} } },
@@ -123,10 +122,7 @@ describe("server frame registry", () => {
     ],
     ["an array", [helloAck]],
     ["null", null],
-    [
-      "a nested batch as a frame",
-      { v: 1, type: "batch", frames: [{ v: 1, type: "batch", frames: [] }], extra: 1 },
-    ],
+    ["a batch whose frames are no list", { v: 1, type: "batch", frames: { 0: helloAck } }],
   ])("refuses %s", (_, frame) => {
     expect(checkServerFrame(frame).ok).toBe(false);
   });

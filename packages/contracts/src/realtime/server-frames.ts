@@ -7,16 +7,21 @@ const idList = z.array(id).max(5000);
 const seq = z.number().int().min(0);
 const time = z.number().finite();
 
+// Frames from the service are read leniently: fields we do not know are dropped (a service one
+// version ahead adds some), and only what the client relies on is required. Every field that is
+// read is still checked for its type. Frames the client sends stay strict (client-frames.ts).
+// Rows and feature payloads are loose objects: their features read the other fields themselves.
+
 /** An error carried by an answer or sent on its own. */
-export const realtimeFrameErrorSchema = z.strictObject({
+export const realtimeFrameErrorSchema = z.object({
   code: z.string().min(1).max(100),
-  message: z.string().max(4000),
+  message: z.string().max(4000).optional(),
   retryable: z.boolean().optional(),
 });
 export type RealtimeFrameError = z.infer<typeof realtimeFrameErrorSchema>;
 
 function serverFrame<T extends string, P extends z.ZodType>(type: T, payload: P) {
-  return z.strictObject({
+  return z.object({
     v: z.literal(REALTIME_FRAME_VERSION),
     type: z.literal(type),
     ack: realtimeFrameIdSchema.optional(),
@@ -25,12 +30,15 @@ function serverFrame<T extends string, P extends z.ZodType>(type: T, payload: P)
   });
 }
 
-export const helloAckPayloadSchema = z.strictObject({
+// Admission needs the connection id; a room that names no lane granted none, and a room that
+// does not promise keepalives or presence batches gives neither.
+export const helloAckPayloadSchema = z.object({
   connection_id: id,
-  lane: realtimeLaneSchema.nullable(),
-  keepalive: z.union([z.literal(0), z.literal(1)]),
-  presenceBatch: z.union([z.literal(0), z.literal(1)]),
-  server_time: time,
+  lane: realtimeLaneSchema.nullable().default(null),
+  keepalive: z.union([z.literal(0), z.literal(1)]).optional(),
+  presenceBatch: z.union([z.literal(0), z.literal(1)]).optional(),
+  /** Feeds the clock estimate when present. */
+  server_time: time.optional(),
   /** The account's sequence as the room saw it at admission. */
   account_seq: seq.nullable().optional(),
 });
@@ -55,7 +63,7 @@ export type ChatEventRow = z.infer<typeof chatEventRowSchema>;
 function channelEvent<K extends string, R extends z.ZodType>(kind: K, row: R) {
   return serverFrame(
     "channel_event",
-    z.strictObject({
+    z.object({
       event_id: id,
       kind: z.literal(kind),
       channel_id: id,
@@ -119,31 +127,31 @@ export const transcriptFrameSchema = z.discriminatedUnion("type", [
   serverFrame("transcript.summary", transcriptPayload),
 ]);
 
-const presenceSnapshotPayload = z.strictObject({ g: z.number().int().min(0), t: time, rows: presenceRows });
+const presenceSnapshotPayload = z.object({ g: z.number().int().min(0), t: time, rows: presenceRows });
 
 export const STANDALONE_SERVER_FRAME_SCHEMAS = {
   "hello.ack": serverFrame("hello.ack", helloAckPayloadSchema),
-  pong: serverFrame("pong", z.strictObject({ ts: time, server_time: time })),
+  pong: serverFrame("pong", z.object({ ts: time, server_time: time.optional() })),
   /** The answer to a client frame that has no answer of its own. */
   ack: serverFrame("ack", z.record(z.string(), z.json()).optional()),
   /** A refusal: of a client frame when `ack` names it, else of the socket's traffic. */
-  error: z.strictObject({
+  error: z.object({
     v: z.literal(REALTIME_FRAME_VERSION),
     type: z.literal("error"),
     ack: realtimeFrameIdSchema.optional(),
     error: realtimeFrameErrorSchema,
   }),
-  "presence.snapshot": serverFrame("presence.snapshot", z.strictObject({ channel_id: id, user_ids: idList })),
+  "presence.snapshot": serverFrame("presence.snapshot", z.object({ channel_id: id, user_ids: idList })),
   "presence.delta": serverFrame(
     "presence.delta",
-    z.strictObject({ channel_id: id, user_id: id, state: z.enum(["join", "leave"]) }),
+    z.object({ channel_id: id, user_id: id, state: z.enum(["join", "leave"]) }),
   ),
   "user.presence": serverFrame("user.presence", presenceRow),
   "user.presence.batch": serverFrame("user.presence.batch", presenceSnapshotPayload),
   "presence.interest.ack": serverFrame("presence.interest.ack", presenceSnapshotPayload),
   "presence.poll.ack": serverFrame(
     "presence.poll.ack",
-    z.strictObject({
+    z.object({
       t: time,
       rows: presenceRows,
       counts: z
@@ -159,11 +167,8 @@ export const STANDALONE_SERVER_FRAME_SCHEMAS = {
   ),
   "notification.clear": serverFrame("notification.clear", z.looseObject({})),
   user_sync: serverFrame("user_sync", z.looseObject({})),
-  "app.frame": serverFrame(
-    "app.frame",
-    z.strictObject({ connectionId: id, frame: operationServiceFrameSchema }),
-  ),
-  "app.closed": serverFrame("app.closed", z.strictObject({ connectionId: id })),
+  "app.frame": serverFrame("app.frame", z.object({ connectionId: id, frame: operationServiceFrameSchema })),
+  "app.closed": serverFrame("app.closed", z.object({ connectionId: id })),
 } as const;
 
 export type HelloAckFrame = z.infer<(typeof STANDALONE_SERVER_FRAME_SCHEMAS)["hello.ack"]>;
@@ -242,7 +247,7 @@ function checkSingle(value: unknown): { ok: true; frame: ServerFrame } | { ok: f
   return { ok: true, frame: result.data as ServerFrame };
 }
 
-const batchShape = z.strictObject({
+const batchShape = z.object({
   v: z.literal(REALTIME_FRAME_VERSION),
   type: z.literal("batch"),
   frames: z.array(z.unknown()).max(MAX_BATCH_FRAMES),

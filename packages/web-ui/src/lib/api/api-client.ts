@@ -8,21 +8,17 @@ import {
   telemetryPrivacySchema,
 } from "@pelu/contracts";
 import { z } from "zod";
+import { API_FAMILIES, type ApiFamily, apiFamilyKey, familyRoute } from "./api-families";
 import { ApiError } from "./api-error";
 import type { ApiFetch } from "./api-fetch";
 import { type ApiRouteDefinition, bindApiRoute, createRouteCall } from "./bind-api-route";
 
-export const meRoute = {
-  method: "GET",
-  path: "/api/me",
-  answer: meSchema,
-} satisfies ApiRouteDefinition<z.infer<typeof meSchema>>;
+export const meRoute = familyRoute("me", "", { method: "GET", answer: meSchema });
 
-export const telemetryPolicyRoute = {
+export const telemetryPolicyRoute = familyRoute("v3Projects", "/:projectId/telemetry/policy", {
   method: "GET",
-  path: "/api/v3/projects/:projectId/telemetry/policy",
   answer: telemetryPolicySchema,
-} satisfies ApiRouteDefinition<z.infer<typeof telemetryPolicySchema>>;
+});
 
 /** Binds a route definition to an API fetch. */
 export function bindRoute<Answer, Json = undefined>(
@@ -32,11 +28,35 @@ export function bindRoute<Answer, Json = undefined>(
   return bindApiRoute(createRouteCall(apiFetch, route), route);
 }
 
-/** The typed route tree; members follow the service's path segments, leaves are methods. */
+/** What every family of the tree carries beside its routes: its base path and its key. */
+export type ApiFamilyNode<F extends ApiFamily> = {
+  readonly $family: F;
+  readonly $path: (typeof API_FAMILIES)[F];
+  /** The prefix of every key of the family's routes. */
+  $key(): readonly string[];
+};
+
+type ApiFamilyNodes = { readonly [F in ApiFamily]: ApiFamilyNode<F> };
+
+function familyNodes(): ApiFamilyNodes {
+  const nodes: Record<string, ApiFamilyNode<ApiFamily>> = {};
+  for (const family of Object.keys(API_FAMILIES) as ApiFamily[]) {
+    nodes[family] = { $family: family, $path: API_FAMILIES[family], $key: () => apiFamilyKey(family) };
+  }
+  return nodes as ApiFamilyNodes;
+}
+
+/**
+ * The typed route tree: one member per family; below it, members follow the path segments
+ * (":name" for a parameter) and leaves are methods. Features add their routes here.
+ */
 export function createApiClient(apiFetch: ApiFetch) {
+  const families = familyNodes();
   return {
-    me: { $get: bindRoute(apiFetch, meRoute) },
+    ...families,
+    me: { ...families.me, $get: bindRoute(apiFetch, meRoute) },
     v3Projects: {
+      ...families.v3Projects,
       ":projectId": {
         telemetry: { policy: { $get: bindRoute(apiFetch, telemetryPolicyRoute) } },
       },

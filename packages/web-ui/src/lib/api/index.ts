@@ -31,7 +31,16 @@ export {
   routeAddress,
 } from "./bind-api-route";
 export {
+  API_FAMILIES,
+  type ApiFamily,
+  type ApiFamilyPath,
+  apiFamilyKey,
+  apiFamilyOfPath,
+  familyRoute,
+} from "./api-families";
+export {
   type ApiClient,
+  type ApiFamilyNode,
   bindRoute,
   createApiClient,
   fetchSessionChatSources,

@@ -1,0 +1,82 @@
+import type { ApiRouteDefinition } from "./bind-api-route";
+
+/**
+ * The route families of the API: each member of the route tree names one, after its path (lower
+ * camel case of the path; "v3" families live under "/api/v3/"). Keys of every route of a family
+ * start with the family's key, so a family is invalidated by that prefix.
+ */
+export const API_FAMILIES = {
+  sidebar: "/api/sidebar",
+  me: "/api/me",
+  boot: "/api/boot",
+  channels: "/api/channels",
+  dms: "/api/dms",
+  presence: "/api/presence",
+  projects: "/api/projects",
+  organizations: "/api/organizations",
+  workspaces: "/api/workspaces",
+  github: "/api/github",
+  gitlab: "/api/gitlab",
+  labels: "/api/labels",
+  marketplace: "/api/marketplace",
+  cardCode: "/api/card-code",
+  linkPreview: "/api/link-preview",
+  pluginAttachments: "/api/plugin-attachments",
+  workspaceHub: "/api/workspace-hub",
+  transcriptStream: "/api/transcript-stream",
+  artifactAccess: "/api/artifact-access",
+  apps: "/api/apps",
+  chat: "/api/chat",
+  sync: "/api/sync",
+  realtime: "/api/realtime",
+  v3Projects: "/api/v3/projects",
+  v3Sessions: "/api/v3/sessions",
+  v3Settings: "/api/v3/settings",
+  v3Runtime: "/api/v3/runtime",
+  v3Roles: "/api/v3/roles",
+  v3RoleTranscripts: "/api/v3/role-transcripts",
+  v3Artifacts: "/api/v3/artifacts",
+  v3ProjectVault: "/api/v3/project-vault",
+  v3ProjectMembers: "/api/v3/project-members",
+  v3Invites: "/api/v3/invites",
+  v3InviteCards: "/api/v3/invite-cards",
+  v3InviteRedemption: "/api/v3/invite-redemption",
+  v3WorkspaceInvites: "/api/v3/workspace-invites",
+  v3WorkspaceInviteRedemption: "/api/v3/workspace-invite-redemption",
+  v3PairingApproval: "/api/v3/pairing-approval",
+  v3Control: "/api/v3/control",
+  v3Streams: "/api/v3/streams",
+  v3Apps: "/api/v3/apps",
+  v3AppHost: "/api/v3/app-host",
+  v3Provisioning: "/api/v3/provisioning",
+  v3Flags: "/api/v3/flags",
+} as const satisfies Record<string, `/api/${string}`>;
+
+export type ApiFamily = keyof typeof API_FAMILIES;
+export type ApiFamilyPath<F extends ApiFamily> = (typeof API_FAMILIES)[F];
+
+/** The key every query and mutation key of the family's routes starts with. */
+export function apiFamilyKey(family: ApiFamily): readonly string[] {
+  return API_FAMILIES[family].split("/").filter((segment) => segment !== "");
+}
+
+/** The family a path belongs to (the longest base that ends at a segment boundary), or null. */
+export function apiFamilyOfPath(path: string): ApiFamily | null {
+  const pathname = path.split(/[?#]/, 1)[0] ?? "";
+  let found: ApiFamily | null = null;
+  for (const [family, base] of Object.entries(API_FAMILIES) as [ApiFamily, string][]) {
+    const inside = pathname === base || pathname.startsWith(`${base}/`);
+    if (inside && (found === null || base.length > API_FAMILIES[found].length)) found = family;
+  }
+  return found;
+}
+
+/** A route of a family: its path is the family's base followed by `rest` ("" or "/…"). */
+export function familyRoute<F extends ApiFamily, Rest extends "" | `/${string}`, Answer, Json = undefined>(
+  family: F,
+  rest: Rest,
+  definition: Omit<ApiRouteDefinition<Answer, Json>, "path">,
+): ApiRouteDefinition<Answer, Json> & { path: `${ApiFamilyPath<F>}${Rest}` & `/api/${string}` } {
+  const path = `${API_FAMILIES[family]}${rest}` as `${ApiFamilyPath<F>}${Rest}` & `/api/${string}`;
+  return { ...definition, path };
+}
