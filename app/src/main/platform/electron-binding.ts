@@ -3,6 +3,7 @@ import {
   BrowserWindow,
   clipboard,
   dialog,
+  globalShortcut,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   ipcMain,
@@ -303,6 +304,7 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
       getPreferredSystemLanguages: () => app.getPreferredSystemLanguages(),
       setBadgeCount: (count) => app.setBadgeCount(count),
       bounceDock: app.dock ? (type) => void app.dock?.bounce(type) : undefined,
+      dockDownloadFinished: app.dock ? (path) => app.dock?.downloadFinished(path) : undefined,
       commandLine: {
         getSwitchValue: (name) => app.commandLine.getSwitchValue(name),
         appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
@@ -411,6 +413,10 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
     systemPreferences: {
       isTrustedAccessibilityClient: (prompt) =>
         process.platform === "darwin" ? systemPreferences.isTrustedAccessibilityClient(prompt) : true,
+    },
+    globalShortcut: {
+      register: (accelerator, run) => globalShortcut.register(accelerator, run),
+      unregister: (accelerator) => globalShortcut.unregister(accelerator),
     },
     // The platform seals synchronously; the store's contract is asynchronous.
     safeStorage: {
