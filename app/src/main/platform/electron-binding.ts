@@ -302,6 +302,7 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
       whenReady: () => app.whenReady(),
       getLocale: () => app.getLocale(),
       getPreferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+      // On Linux the count reaches the launcher entry named by `desktopName` in the app's manifest.
       setBadgeCount: (count) => app.setBadgeCount(count),
       bounceDock: app.dock ? (type) => void app.dock?.bounce(type) : undefined,
       dockDownloadFinished: app.dock ? (path) => app.dock?.downloadFinished(path) : undefined,
