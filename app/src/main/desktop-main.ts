@@ -18,6 +18,7 @@ import {
   desktopDevServerUrl,
   readBakedApiOrigin,
   resolveDesktopBuildEnvironment,
+  resolveExtraPreloadPath,
   resolvePreloadPath,
 } from "./build-environment";
 import { installContextMenu, installSpellChecker } from "./context-menu";
@@ -36,7 +37,6 @@ import { registerMediaCast } from "./media-cast";
 import { APP_NAME, buildAppMenuTemplate, opensApplicationMenu } from "./menu";
 import { registerDesktopDeepLinkProtocol, setupDesktopDeepLinkHandling } from "./navigation/deep-links";
 import { installExternalNavigationGuards } from "./navigation/guards";
-import { openLocalFile } from "./navigation/local-files";
 import {
   createRendererNavigation,
   NO_RENDERER_NAVIGATION,
@@ -62,6 +62,7 @@ import type { DesktopPlatform, PageSettings, PlatformWindow } from "./platform/p
 import { createDesktopWebAssets, embeddedWebRoot, registerDesktopWebSchemePrivileges } from "./protocol";
 import {
   createMeetingPointerOverlay,
+  createOsPointerDescriber,
   createPointerDescriber,
   createRecordingWiring,
   createScreenRecording,
@@ -181,7 +182,13 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   let inCall = false;
   let rendererDiagnostics: RendererDiagnostics | null = null;
   let appPopoutStoreInstance: AppPopoutStore | null = null;
-  const badge = createAppBadge();
+  const badge = createAppBadge({
+    os,
+    app,
+    nativeImage: platform.nativeImage,
+    windows: platform.windows,
+    getMainWindow: () => mainWindow,
+  });
   const theme = createWindowThemeMemory({
     userDataDir,
     osPrefersDark: () => platform.nativeTheme.shouldUseDarkColors(),
@@ -288,21 +295,44 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
       }),
   });
   const appPopouts = createAppPopouts({ create: createAppPopoutWindow });
-  const meetingPointerOverlay = createMeetingPointerOverlay();
-  const pointerDescriber = createPointerDescriber();
-  const pointerHelper = (options.pointerHelperCommand ?? (() => null))();
-  const windowEdgeResize = createWindowEdgeResize({ pointer: () => platform.screen.getCursorScreenPoint() });
-
-  // Step 8: the screen-recording controller.
-  const screenRecording = createScreenRecording();
+  // The recording's callbacks read the windows and the shared display when they are called.
   const recordingWiring = createRecordingWiring({
     os,
     windows: platform.windows,
+    screen: platform.screen,
+    timers,
+    log,
     recording: () => screenRecording,
+    meetingPointerOverlay: () => meetingPointerOverlay,
+    pointerDescriber: () => pointerDescriber,
+    osPointerDescriber: () => osPointerDescriber,
     helperCommand: () => pointerHelper,
     isTrustedAccessibilityClient: (prompt) => platform.systemPreferences.isTrustedAccessibilityClient(prompt),
-    dipToScreenPoint: (point) => platform.screen.dipToScreenPoint(point),
+    getMainWindow: () => mainWindow,
+    focusWindow,
+    bridgeScript: (kind) => resolveExtraPreloadPath(mainDir, `recording-${kind}`),
+    tempDir: () => app.getPath("temp"),
+    userDataDir,
+    popupMenu: (template, popup) => platform.menu.popup(template, popup),
+    shortcuts: platform.globalShortcut,
   });
+  const meetingPointerOverlay = createMeetingPointerOverlay({
+    createWindow: (windowOptions) => platform.windows.create(windowOptions),
+    sharedDisplay: () => recordingWiring.sharedDisplay(),
+    bridgeScript: resolveExtraPreloadPath(mainDir, "meeting-pointer-overlay"),
+  });
+  const pointerDescriber = createPointerDescriber({ focusedAppWindow: recordingWiring.focusedAppWindow });
+  const pointerHelper = (options.pointerHelperCommand ?? (() => null))();
+  const osPointerDescriber = createOsPointerDescriber({
+    pid: platform.pid,
+    // A helper runs only where one ships and the OS lets it name other apps.
+    startHelper: () =>
+      pointerHelper !== null && recordingWiring.otherAppsAccessNow() === "allowed" ? pointerHelper : null,
+  });
+  const windowEdgeResize = createWindowEdgeResize({ pointer: () => platform.screen.getCursorScreenPoint() });
+
+  // Step 8: the screen-recording controller.
+  const screenRecording = createScreenRecording(recordingWiring.controllerOptions());
 
   // Shared operations of the root.
   const installAppMenu = () => {
@@ -479,13 +509,21 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     // 2
     installMediaPermissionHandlers(
       platform.session,
-      installDisplayCaptureHandler(platform.session),
+      installDisplayCaptureHandler(platform.session, {
+        getMainWindow: () => mainWindow,
+        onShared: recordingWiring.onShared,
+        takePurpose: () => (screenRecording.takePick() ? "record" : "share"),
+        isRecorderFrame: (frame) => screenRecording.isRecorderFrame(frame),
+      }),
       isPrivateOriginAddress,
     );
     // 3
     setupClerkRequestInterception(platform.session);
     // 4
-    desktopDownloads = installDownloads();
+    desktopDownloads = installDownloads(platform.session, {
+      downloadsDirectory: () => app.getPath("downloads"),
+      finished: (path) => app.dockDownloadFinished?.(path),
+    });
     // 5
     serverOrigin.loadServerOrigin(userDataDir());
     // 6
@@ -533,9 +571,14 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
         configureDesktopOfflineStorage,
         useBuiltIn: () => desktopUi.useBuiltIn(),
       },
-      openLocalFile: (value) => openLocalFile(value, (path) => platform.shell.openPath(path)),
+      localFiles: {
+        os,
+        openPath: (path) => platform.shell.openPath(path),
+        reveal: (path) => platform.shell.showItemInFolder(path),
+      },
       copySensitiveText: (value) => copySensitiveText(value),
       desktopDownloads: () => desktopDownloads,
+      reveal: (path) => platform.shell.showItemInFolder(path),
       openNotificationSettings: (target) => openNotificationSettings(target),
       showAppBadge: (update) => badge.showAppBadge(update),
       showAppAttention: (attention) => void badge.showAppAttention(attention),
@@ -584,6 +627,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
       inCall,
       currentUpdateState,
       reportedWindowTheme: theme.reportedWindowTheme(),
+      sharedDisplay: recordingWiring.sharedDisplay(),
       offlineStoreMode: stopDesktopOfflineStore ? "store" : stopOfflineWipeOnly ? "wipe-only" : "none",
     }),
     createWindow,
@@ -596,6 +640,8 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     desktopUi,
     updateManager,
     screenRecording,
+    recordingWiring,
+    badge,
     meetingPointerOverlay,
     pointerDescriber,
     windowEdgeResize,

@@ -1,20 +1,9 @@
 import {
-  APP_ATTENTION_CHANNELS,
-  APP_BADGE_CHANNELS,
   APP_POPOUT_CHANNELS,
-  type AppAttentionOptions,
-  type AppBadgeUpdate,
   COPY_SENSITIVE_TEXT,
-  DOWNLOAD_CHANNELS,
-  type MeetingPointerOverlayUpdate,
-  MEETING_POINTER_CHANNELS,
-  OPEN_LOCAL_FILE,
   OPEN_NOTIFICATION_SETTINGS,
-  type OtherAppsAccess,
-  type PointerDescribed,
   type RelayHealthSnapshot,
   RENDERER_NAVIGATION_CHANNELS,
-  SCREEN_RECORDING_CHANNELS,
   SERVER_ORIGIN_CHANNELS,
   TRANSPORT_HEALTH_CHANNEL,
   UPDATE_CHANNELS,
@@ -25,17 +14,17 @@ import {
   type WindowTheme,
 } from "@pelu/contracts";
 import type { OsName, PlatformPage, PlatformWindow } from "../platform/platform";
-import type { ScreenRecording } from "../recording/screen-recording";
 import type { WindowEdgeResize } from "../windows/edge-resize";
-import { EMPTY_POINTER_TIMELINE } from "../recording/screen-recording";
+import { type DownloadChannelDeps, installDownloadChannels } from "../downloads/download-channels";
+import { installLocalFileChannels, type LocalFileOps } from "../navigation/local-files";
+import { type BadgeChannelDeps, installBadgeChannels } from "../os-services/badge-channels";
+import { installRecordingChannels, type RecordingChannelDeps } from "../recording/recording-channels";
 import type { ChannelRegistrar } from "./channel-registrar";
 import {
-  appWindowSender,
   edgeWindow,
   fromMainWindowFrame,
   fromWorkspace,
   isDesktopMainFrame,
-  isMainFrameSender,
   popoutOf,
 } from "./sender-checks";
 
@@ -43,8 +32,7 @@ import {
 // registered in a fixed order; each names its sender check, its payload schema (in the
 // contract's table) and its neutral answer, and only then calls the owning operation.
 
-export const ACCESSIBILITY_SETTINGS_URL =
-  "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
+export { ACCESSIBILITY_SETTINGS_URL } from "../recording/recording-channels";
 
 /** What the registry reads and calls, all of it read at the moment of each message. */
 export type RegistryContext = {
@@ -61,15 +49,6 @@ export type RegistryContext = {
   registerSystemActivity(registrar: ChannelRegistrar): void;
   registerMediaCast(registrar: ChannelRegistrar): void;
   registerUiIpc(registrar: ChannelRegistrar): void;
-
-  meetingPointerOverlay: { update(update: MeetingPointerOverlayUpdate): void; clear(): void };
-  recording: ScreenRecording;
-  pointerDescriber: { described(page: PlatformPage, answer: PointerDescribed): void };
-  appWindowOf(page: PlatformPage): PlatformWindow | null;
-  otherAppsAccessNow(): OtherAppsAccess;
-  /** Asks macOS whether the app is a trusted accessibility client, with the OS's prompt shown. */
-  promptAccessibilityTrust(): void;
-  openExternal(url: string): Promise<void>;
 
   updateManager: {
     snapshot(): UpdatesSnapshot;
@@ -91,13 +70,9 @@ export type RegistryContext = {
     useBuiltIn(): void;
   };
 
-  openLocalFile(value: unknown): Promise<boolean>;
+  localFiles: LocalFileOps;
   copySensitiveText(value: unknown): Promise<boolean>;
-  /** The reveal handle of the downloads handler, or none before it is installed. */
-  desktopDownloads(): { revealDownload(id: unknown): boolean } | null;
   openNotificationSettings(target: unknown): Promise<boolean>;
-  showAppBadge(update: AppBadgeUpdate): void;
-  showAppAttention(options: AppAttentionOptions): void;
 
   findPopout(page: PlatformPage): { key: string; window: PlatformWindow } | null;
   saveKeepOnTop(key: string, keepOnTop: boolean): void;
@@ -112,7 +87,9 @@ export type RegistryContext = {
   applyWindowTheme(window: PlatformWindow, theme: WindowTheme, tone: "frame" | "canvas"): void;
   setReportedWindowTheme(theme: WindowTheme): void;
   rememberWindowTheme(report: { theme: WindowTheme; followsSystem: boolean }): void;
-};
+} & RecordingChannelDeps &
+  DownloadChannelDeps &
+  BadgeChannelDeps;
 
 const everyPage = () => true;
 
@@ -122,7 +99,6 @@ export function registerIpc(context: RegistryContext): void {
     fromWorkspace(sender, context.getMainWindow());
   const mainWindowFrame = (sender: Parameters<typeof fromMainWindowFrame>[0]) =>
     fromMainWindowFrame(sender, context.getMainWindow());
-  let askedForAccessibility = false;
 
   // 1-3: edge resizing. A refused start still ends the page's running resize.
   registrar.send(WINDOW_EDGE_CHANNELS.START, {
@@ -146,127 +122,7 @@ export function registerIpc(context: RegistryContext): void {
   context.registerUiIpc(registrar);
 
   // 19-42: meeting pointers and screen recording.
-  const recording = context.recording;
-  registrar.send(MEETING_POINTER_CHANNELS.UPDATE, {
-    allow: workspace,
-    handle: (update) => context.meetingPointerOverlay.update(update),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.PREPARE, {
-    allow: workspace,
-    neutral: () => false,
-    handle: () => {
-      recording.prepare();
-      return true;
-    },
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.STARTED, { allow: workspace, handle: () => recording.started() });
-  registrar.send(SCREEN_RECORDING_CHANNELS.FINISHED, {
-    allow: workspace,
-    handle: () => recording.finished(),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.TIMELINE, {
-    allow: workspace,
-    neutral: () => ({ ...EMPTY_POINTER_TIMELINE, entries: [] }),
-    handle: () => recording.timeline(),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.DRAW_SHORTCUT, {
-    allow: isDesktopMainFrame,
-    handle: () => recording.drawShortcut(),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.SET_DRAW_SHORTCUT, {
-    allow: workspace,
-    neutral: () => ({ ok: false, reason: "invalid" }),
-    handle: (shortcut) => recording.setDrawShortcut(shortcut),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.OTHER_APPS, {
-    allow: workspace,
-    neutral: () => "unavailable",
-    handle: () => context.otherAppsAccessNow(),
-  });
-  // The first press in a run shows the OS prompt; later presses open the Accessibility settings.
-  registrar.request(SCREEN_RECORDING_CHANNELS.ALLOW_OTHER_APPS, {
-    allow: workspace,
-    neutral: () => "unavailable",
-    handle: async () => {
-      const access = context.otherAppsAccessNow();
-      if (access !== "needs-permission") return access;
-      const askedBefore = askedForAccessibility;
-      askedForAccessibility = true;
-      if (askedBefore) await context.openExternal(ACCESSIBILITY_SETTINGS_URL);
-      else context.promptAccessibilityTrust();
-      return context.otherAppsAccessNow();
-    },
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.DESCRIBED, {
-    allow: isMainFrameSender,
-    handle: (answer, sender) => context.pointerDescriber.described(sender.page, answer),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.CLICKED, {
-    allow: (sender) => appWindowSender(sender, context.appWindowOf) !== null,
-    handle: (click, sender) => {
-      const window = appWindowSender(sender, context.appWindowOf);
-      if (!window) return;
-      const content = window.getContentBounds();
-      const zoom = window.page.getZoomFactor() || 1;
-      recording.clicked({ x: content.x + click.x * zoom, y: content.y + click.y * zoom }, click.target);
-    },
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.HOST_RECORD, {
-    allow: workspace,
-    neutral: () => ({ ok: false, reason: "capture" }),
-    handle: (microphone) => recording.record(microphone),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.HOST_NOW, {
-    allow: workspace,
-    neutral: () => ({ phase: "idle" }),
-    handle: () => recording.hostNow(),
-  });
-  registrar.request(SCREEN_RECORDING_CHANNELS.HOST_CLAIM, {
-    allow: workspace,
-    neutral: () => null,
-    handle: () => recording.claim(),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.HOST_RELEASE, {
-    allow: workspace,
-    handle: () => recording.release(),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.HOST_CONTROL, {
-    allow: workspace,
-    handle: (control) => recording.hostControl(control),
-  });
-  // The recorder's own messages: the controller acts only for its hidden recorder page.
-  registrar.send(SCREEN_RECORDING_CHANNELS.RECORDER_STARTED, {
-    allow: everyPage,
-    handle: (status, sender) => recording.recorderStarted(sender.page, status),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.RECORDER_REFUSED, {
-    allow: everyPage,
-    handle: (reason, sender) => recording.recorderRefused(sender.page, reason),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.RECORDER_STATUS, {
-    allow: everyPage,
-    handle: (status, sender) => recording.recorderStatus(sender.page, status),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.RECORDER_CHUNK, {
-    allow: everyPage,
-    handle: (bytes, sender) => recording.recorderChunk(sender.page, bytes),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.RECORDER_ENDED, {
-    allow: everyPage,
-    handle: (end, sender) => recording.recorderEnded(sender.page, end),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.UPDATE, {
-    allow: workspace,
-    handle: (status) => recording.update(status),
-  });
-  registrar.send(SCREEN_RECORDING_CHANNELS.CONTROL, {
-    allow: (sender) => recording.owns(sender.page),
-    handle: (press) => recording.control(press),
-  });
-  registrar.send(MEETING_POINTER_CHANNELS.CLEAR, {
-    allow: workspace,
-    handle: () => context.meetingPointerOverlay.clear(),
-  });
+  installRecordingChannels(registrar, context);
 
   // 43-48: full-app updates and the in-call mark.
   registrar.request(UPDATE_CHANNELS.GET_SNAPSHOT, {
@@ -333,34 +189,17 @@ export function registerIpc(context: RegistryContext): void {
   });
 
   // 53-58: small OS services; each operation checks its own payload.
-  registrar.request(OPEN_LOCAL_FILE, {
-    allow: isDesktopMainFrame,
-    handle: (url) => context.openLocalFile(url),
-  });
+  installLocalFileChannels(registrar, context.localFiles);
   registrar.request(COPY_SENSITIVE_TEXT, {
     allow: isDesktopMainFrame,
     handle: (text) => context.copySensitiveText(text),
   });
-  registrar.request(DOWNLOAD_CHANNELS.SHOW, {
-    allow: isDesktopMainFrame,
-    handle: (id) => context.desktopDownloads()?.revealDownload(id) ?? false,
-  });
+  installDownloadChannels(registrar, context);
   registrar.request(OPEN_NOTIFICATION_SETTINGS, {
     allow: isDesktopMainFrame,
     handle: (target) => context.openNotificationSettings(target),
   });
-  registrar.request(APP_BADGE_CHANNELS.SET, {
-    allow: isDesktopMainFrame,
-    handle: (update) => {
-      context.showAppBadge(update);
-    },
-  });
-  registrar.request(APP_ATTENTION_CHANNELS.REQUEST, {
-    allow: isDesktopMainFrame,
-    handle: (options) => {
-      context.showAppAttention(options);
-    },
-  });
+  installBadgeChannels(registrar, context);
 
   // 59-60: a pop-out's pin.
   const popoutOfSender = (sender: Parameters<typeof popoutOf>[0]) => popoutOf(sender, context.findPopout);

@@ -1,4 +1,13 @@
-export { type AppBadge, createAppBadge } from "./badge";
+export {
+  type AppAttentionRuntime,
+  type AppBadge,
+  type AppBadgeRuntime,
+  appBadgeDescription,
+  applyAppBadge,
+  createAppBadge,
+  requestAppAttention,
+} from "./badge";
+export { type BadgeChannelDeps, installBadgeChannels } from "./badge-channels";
 export {
   copySensitiveText,
   keepBackgroundWork,

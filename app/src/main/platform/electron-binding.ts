@@ -3,6 +3,7 @@ import {
   BrowserWindow,
   clipboard,
   dialog,
+  globalShortcut,
   type IpcMainEvent,
   type IpcMainInvokeEvent,
   ipcMain,
@@ -301,8 +302,10 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
       whenReady: () => app.whenReady(),
       getLocale: () => app.getLocale(),
       getPreferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+      // On Linux the count reaches the launcher entry named by `desktopName` in the app's manifest.
       setBadgeCount: (count) => app.setBadgeCount(count),
       bounceDock: app.dock ? (type) => void app.dock?.bounce(type) : undefined,
+      dockDownloadFinished: app.dock ? (path) => app.dock?.downloadFinished(path) : undefined,
       commandLine: {
         getSwitchValue: (name) => app.commandLine.getSwitchValue(name),
         appendSwitch: (name, value) => app.commandLine.appendSwitch(name, value),
@@ -413,6 +416,10 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
     systemPreferences: {
       isTrustedAccessibilityClient: (prompt) =>
         process.platform === "darwin" ? systemPreferences.isTrustedAccessibilityClient(prompt) : true,
+    },
+    globalShortcut: {
+      register: (accelerator, run) => globalShortcut.register(accelerator, run),
+      unregister: (accelerator) => globalShortcut.unregister(accelerator),
     },
     // The platform seals synchronously; the store's contract is asynchronous.
     safeStorage: {

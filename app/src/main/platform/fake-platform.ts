@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdirSync, mkdtempSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -453,7 +453,8 @@ export type FakePlatform = DesktopPlatform & {
   readonly clipboardText: { value: string };
   readonly openedExternally: string[];
   readonly messageBoxes: MessageBox[];
-  readonly popups: MenuPopup[];
+  /** Pop-up menus as shown; a context menu's or the microphone menu's items come with it. */
+  readonly popups: (MenuPopup & { template?: MenuItemTemplate[] })[];
   /** The hooks the main process installed on the default profile, for tests to call. */
   readonly sessionHooks: {
     willDownload: ((download: PlatformDownload, page: PlatformPage | null) => void)[];
@@ -474,6 +475,8 @@ export type FakePlatform = DesktopPlatform & {
   darkMode: boolean;
   displays: Display[];
   trustedAccessibilityClient: boolean;
+  /** Accelerators the OS holds for the app, and those it refuses to give. */
+  readonly shortcuts: { registered: Map<string, () => void>; refused: Set<string> };
   idleSeconds: number;
   idleState: "active" | "idle" | "locked" | "unknown";
   /** The next window's first load fails with this error. */
@@ -538,6 +541,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     darkMode: options.darkMode ?? false,
     displays: options.displays ?? [DEFAULT_DISPLAY],
     trustedAccessibilityClient: options.trustedAccessibilityClient ?? false,
+    shortcuts: { registered: new Map(), refused: new Set() },
     idleSeconds: 0,
     idleState: "active",
     fetchHandler: null,
@@ -553,6 +557,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
             return userDataDir;
           case "exe":
             return "/opt/pelu/pelu-ide";
+          // Real folders, so downloads and temporary files land on disk.
+          case "downloads":
+          case "temp": {
+            const folder = join(userDataDir, `..${name}`);
+            mkdirSync(folder, { recursive: true });
+            return folder;
+          }
           default:
             return join(userDataDir, `..${name}`);
         }
@@ -575,6 +586,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         log("app.setBadgeCount", count);
         return true;
       },
+      bounceDock: (options.os ?? "linux") === "darwin" ? (type) => log("app.bounceDock", type) : undefined,
+      dockDownloadFinished:
+        (options.os ?? "linux") === "darwin" ? (path) => log("app.dockDownloadFinished", path) : undefined,
       commandLine: {
         getSwitchValue: (name) => switches.get(name) ?? "",
         appendSwitch: (name, value) => {
@@ -634,9 +648,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         log("menu.popupApplicationMenu", popup.window.id, popup.x, popup.y, popup.fromKeyboard);
         platform.popups.push(popup);
       },
-      popup: (_template, popup) => {
+      popup: (template, popup) => {
         log("menu.popup", popup.window.id, popup.x, popup.y);
-        platform.popups.push(popup);
+        platform.popups.push({ ...popup, template });
       },
     },
     screen: {
@@ -706,11 +720,26 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         return { response: 0 };
       },
     },
-    nativeImage: { createFromDataURL: (url) => ({ isEmpty: () => url === "" }) },
+    nativeImage: {
+      createFromDataURL: (url) => ({ isEmpty: () => url === "", dataUrl: url }) as PlatformImage,
+    },
     systemPreferences: {
       isTrustedAccessibilityClient: (prompt) => {
         log("systemPreferences.isTrustedAccessibilityClient", prompt);
         return platform.trustedAccessibilityClient;
+      },
+    },
+    globalShortcut: {
+      register: (accelerator, run) => {
+        log("globalShortcut.register", accelerator);
+        if (platform.shortcuts.refused.has(accelerator) || platform.shortcuts.registered.has(accelerator))
+          return false;
+        platform.shortcuts.registered.set(accelerator, run);
+        return true;
+      },
+      unregister: (accelerator) => {
+        log("globalShortcut.unregister", accelerator);
+        platform.shortcuts.registered.delete(accelerator);
       },
     },
     // A reversible stand-in for the OS's sealing; never a real cipher.

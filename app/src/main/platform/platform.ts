@@ -358,6 +358,8 @@ export type PlatformApp = {
   setBadgeCount(count: number): boolean;
   /** macOS Dock bounce; absent elsewhere. */
   bounceDock?(type: "informational" | "critical"): void;
+  /** The bounce of the Dock's Downloads stack for a finished file; macOS only. */
+  dockDownloadFinished?(path: string): void;
   commandLine: {
     getSwitchValue(name: string): string;
     appendSwitch(name: string, value?: string): void;
@@ -395,6 +397,11 @@ export type DesktopPlatform = {
   dialog: { showMessageBox(window: PlatformWindow | null, box: MessageBox): Promise<{ response: number }> };
   nativeImage: { createFromDataURL(url: string): PlatformImage };
   systemPreferences: { isTrustedAccessibilityClient(prompt: boolean): boolean };
+  /** OS-wide keyboard shortcuts; `register` answers whether the OS gave the accelerator. */
+  globalShortcut: {
+    register(accelerator: string, run: () => void): boolean;
+    unregister(accelerator: string): void;
+  };
   /** OS credential sealing; `shouldReEncrypt` tells that the sealing key rotated since. */
   safeStorage: {
     encryptStringAsync(text: string): Promise<Uint8Array>;

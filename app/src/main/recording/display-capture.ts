@@ -1,4 +1,5 @@
-import type { PlatformFrame, PlatformSession } from "../platform/platform";
+import { isPrivateOriginAddress, isSameFrame } from "../ipc/sender-checks";
+import type { PlatformFrame, PlatformSession, PlatformWindow } from "../platform/platform";
 
 // Display capture and media permissions on the default profile. Until the share picker exists no
 // capture source is offered; the app's own pages get what they ask for, and pages or frames on
@@ -6,8 +7,40 @@ import type { PlatformFrame, PlatformSession } from "../platform/platform";
 
 export type DisplayCaptureDecider = (request: { frame: PlatformFrame | null }) => boolean;
 
-export function installDisplayCaptureHandler(session: PlatformSession): DisplayCaptureDecider {
-  session.setDisplayMediaRequestHandler((_request, answer) => answer(null));
+export type SharePurpose = "record" | "share";
+
+/** A capture source as the picker offers it: "screen:<n>:<m>" or "window:<n>:<m>". */
+export type ShareSource = { id: string; displayId?: string };
+
+export type DisplayCaptureOptions = {
+  getMainWindow(): PlatformWindow | null;
+  /** The source the person chose, and what for. */
+  onShared(source: ShareSource, purpose: SharePurpose): void;
+  /** "record" when a recording asked for this pick (which consumes that ask), else "share". */
+  takePurpose(): SharePurpose;
+  isRecorderFrame(frame: PlatformFrame | null): boolean;
+};
+
+export function installDisplayCaptureHandler(
+  session: PlatformSession,
+  options: DisplayCaptureOptions,
+): DisplayCaptureDecider {
+  const trusted = (frame: PlatformFrame | null) => {
+    if (frame === null) return false;
+    if (options.isRecorderFrame(frame)) return true;
+    const mainWindow = options.getMainWindow();
+    return (
+      mainWindow !== null &&
+      !mainWindow.isDestroyed() &&
+      isSameFrame(frame, mainWindow.page.mainFrame) &&
+      isPrivateOriginAddress(frame.url)
+    );
+  };
+  session.setDisplayMediaRequestHandler((request, answer) => {
+    // A trusted request consumes the pending recording pick, as the picker will.
+    if (trusted(request.frame)) options.takePurpose();
+    answer(null);
+  });
   return () => false;
 }
 
