@@ -1,7 +1,6 @@
 import {
   APP_ATTENTION_CHANNELS,
   APP_BADGE_CHANNELS,
-  APP_POPOUT_CHANNELS,
   type AppAttentionOptions,
   type AppBadgeUpdate,
   COPY_SENSITIVE_TEXT,
@@ -13,7 +12,6 @@ import {
   type OtherAppsAccess,
   type PointerDescribed,
   type RelayHealthSnapshot,
-  RENDERER_NAVIGATION_CHANNELS,
   SCREEN_RECORDING_CHANNELS,
   SERVER_ORIGIN_CHANNELS,
   TRANSPORT_HEALTH_CHANNEL,
@@ -24,19 +22,19 @@ import {
   WINDOW_THEME_CHANNELS,
   type WindowTheme,
 } from "@pelu/contracts";
+import { installNavigationChannels } from "../navigation/navigation-channels";
 import type { OsName, PlatformPage, PlatformWindow } from "../platform/platform";
 import type { ScreenRecording } from "../recording/screen-recording";
+import { installAppPopoutChannels } from "../windows/app-popout-channels";
 import type { WindowEdgeResize } from "../windows/edge-resize";
 import { EMPTY_POINTER_TIMELINE } from "../recording/screen-recording";
 import type { ChannelRegistrar } from "./channel-registrar";
 import {
   appWindowSender,
   edgeWindow,
-  fromMainWindowFrame,
   fromWorkspace,
   isDesktopMainFrame,
   isMainFrameSender,
-  popoutOf,
 } from "./sender-checks";
 
 // The one place where the main process starts listening to the pages' channels. Rows are
@@ -120,8 +118,6 @@ export function registerIpc(context: RegistryContext): void {
   const { registrar } = context;
   const workspace = (sender: Parameters<typeof fromWorkspace>[0]) =>
     fromWorkspace(sender, context.getMainWindow());
-  const mainWindowFrame = (sender: Parameters<typeof fromMainWindowFrame>[0]) =>
-    fromMainWindowFrame(sender, context.getMainWindow());
   let askedForAccessibility = false;
 
   // 1-3: edge resizing. A refused start still ends the page's running resize.
@@ -363,23 +359,7 @@ export function registerIpc(context: RegistryContext): void {
   });
 
   // 59-60: a pop-out's pin.
-  const popoutOfSender = (sender: Parameters<typeof popoutOf>[0]) => popoutOf(sender, context.findPopout);
-  registrar.request(APP_POPOUT_CHANNELS.GET_KEEP_ON_TOP, {
-    allow: (sender) => popoutOfSender(sender) !== null,
-    neutral: () => null,
-    handle: (_input, sender) => popoutOfSender(sender)?.window.isAlwaysOnTop() ?? null,
-  });
-  registrar.request(APP_POPOUT_CHANNELS.SET_KEEP_ON_TOP, {
-    allow: (sender) => popoutOfSender(sender) !== null,
-    neutral: () => null,
-    handle: (keepOnTop, sender) => {
-      const popout = popoutOfSender(sender);
-      if (!popout) return null;
-      popout.window.setAlwaysOnTop(keepOnTop, "floating");
-      context.saveKeepOnTop(popout.key, keepOnTop);
-      return popout.window.isAlwaysOnTop();
-    },
-  });
+  installAppPopoutChannels(registrar, context);
 
   // 61: a page's theme repaints its own window, and the call pop-out the workspace page fills.
   registrar.send(WINDOW_THEME_CHANNELS.SET, {
@@ -403,8 +383,5 @@ export function registerIpc(context: RegistryContext): void {
   });
 
   // 62: the workspace page's router says whether it takes paths.
-  registrar.send(RENDERER_NAVIGATION_CHANNELS.READY, {
-    allow: mainWindowFrame,
-    handle: (ready) => context.getMainWindowNavigation()?.setReady(ready),
-  });
+  installNavigationChannels(registrar, context);
 }

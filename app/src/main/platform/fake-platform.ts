@@ -81,6 +81,8 @@ export class FakePage implements PlatformPage {
   readonly loads: string[] = [];
   readonly reloads: ("reload" | "ignoring-cache")[] = [];
   readonly throttling: boolean[] = [];
+  readonly replacedMisspellings: string[] = [];
+  readonly copiedImages: { x: number; y: number }[] = [];
   zoomFactor = 1;
   /** The next `loadURL` fails with this error. */
   failNextLoad: Error | null = null;
@@ -135,6 +137,12 @@ export class FakePage implements PlatformPage {
   }
   setBackgroundThrottling(allowed: boolean): void {
     this.throttling.push(allowed);
+  }
+  replaceMisspelling(replacement: string): void {
+    this.replacedMisspellings.push(replacement);
+  }
+  copyImageAt(x: number, y: number): void {
+    this.copiedImages.push({ x, y });
   }
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
     this.windowOpenHandler = handler;
@@ -421,6 +429,8 @@ export type FakePlatformOptions = {
   env?: Record<string, string | undefined>;
   userDataDir?: string;
   packaged?: boolean;
+  /** A development run through the platform's generic launcher. */
+  defaultApp?: boolean;
   version?: string;
   displays?: Display[];
   darkMode?: boolean;
@@ -464,6 +474,7 @@ export type FakePlatform = DesktopPlatform & {
       listener: (headers: Record<string, string[]>) => Record<string, string[]>;
     }[];
     spellCheckerLanguages: string[] | null;
+    dictionaryWords: string[];
   };
   applicationMenu: MenuItemTemplate[] | null;
   cursor: Point;
@@ -528,6 +539,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       beforeSendHeaders: [],
       headersReceived: [],
       spellCheckerLanguages: null,
+      dictionaryWords: [],
     },
     applicationMenu: null,
     cursor: { x: 0, y: 0 },
@@ -541,6 +553,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
     app: {
       isPackaged: options.packaged ?? false,
+      isDefaultApp: options.defaultApp ?? false,
       getVersion: () => options.version ?? "1.2.3",
       setName: (name) => log("app.setName", name),
       getPath: (name: PlatformPathName) => {
@@ -665,7 +678,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       availableSpellCheckerLanguages: () => options.spellCheckerLanguages ?? ["en-US"],
       setSpellCheckerLanguages: (languages) => {
         log("session.setSpellCheckerLanguages", languages);
+        // The engine refuses a language it does not offer.
+        const available = options.spellCheckerLanguages ?? ["en-US"];
+        const refused = languages.find((language) => !available.includes(language));
+        if (refused !== undefined) throw new Error(`Invalid language: ${refused}`);
         platform.sessionHooks.spellCheckerLanguages = [...languages];
+      },
+      addWordToSpellCheckerDictionary: (word) => {
+        platform.sessionHooks.dictionaryWords.push(word);
+        return true;
       },
       onWillDownload: (listener) => {
         log("session.onWillDownload");
