@@ -460,6 +460,8 @@ export type FakePlatform = DesktopPlatform & {
   readonly openedExternally: string[];
   readonly messageBoxes: MessageBox[];
   readonly popups: MenuPopup[];
+  /** The template of each context-menu popup, in order. */
+  readonly popupTemplates: MenuItemTemplate[][];
   /** The hooks the main process installed on the default profile, for tests to call. */
   readonly sessionHooks: {
     willDownload: ((download: PlatformDownload, page: PlatformPage | null) => void)[];
@@ -532,6 +534,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openedExternally: [],
     messageBoxes: [],
     popups: [],
+    popupTemplates: [],
     sessionHooks: {
       willDownload: [],
       permission: null,
@@ -636,9 +639,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         log("menu.popupApplicationMenu", popup.window.id, popup.x, popup.y, popup.fromKeyboard);
         platform.popups.push(popup);
       },
-      popup: (_template, popup) => {
+      popup: (template, popup) => {
         log("menu.popup", popup.window.id, popup.x, popup.y);
         platform.popups.push(popup);
+        platform.popupTemplates.push(template);
       },
     },
     screen: {
