@@ -21,7 +21,7 @@ import {
   resolveExtraPreloadPath,
   resolvePreloadPath,
 } from "./build-environment";
-import { installContextMenu, installSpellChecker } from "./context-menu";
+import { createContextMenuInstaller, installSpellChecker } from "./context-menu";
 import {
   createRendererDiagnostics,
   type MainCrashReporting,
@@ -195,7 +195,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     log,
   });
   const appPopoutStore = () => {
-    appPopoutStoreInstance ??= createAppPopoutStore(userDataDir());
+    appPopoutStoreInstance ??= createAppPopoutStore(userDataDir(), { log });
     return appPopoutStoreInstance;
   };
   const sendToWorkspace = (channel: string, ...args: unknown[]) => {
@@ -270,6 +270,17 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     additionalArguments: [`${APP_VERSION_ARGUMENT}${appVersion}`],
   });
   const workAreas = () => platform.screen.getAllDisplays().map((display) => display.workArea);
+  const installContextMenu = createContextMenuInstaller({
+    log,
+    // The profile exists only once the platform is ready; it is asked for on each use.
+    session: {
+      addWordToSpellCheckerDictionary: (word) => platform.session.addWordToSpellCheckerDictionary(word),
+    },
+    clipboard: platform.clipboard,
+    openExternal: (url) => platform.shell.openExternal(url),
+    windowOf: (page) => platform.windows.fromPage(page) ?? platform.windows.focused(),
+    popup: (template, window) => platform.menu.popup(template, { window }),
+  });
   const openInMainWindow = (path: string, documentUrl: string) => {
     if (!mainWindow || mainWindow.isDestroyed()) {
       createWindow(path);
@@ -290,8 +301,10 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     installContextMenu,
     installNavigationGuards: (window) =>
       installExternalNavigationGuards(window, [DESKTOP_RENDERER_ORIGIN], {
+        openExternal: (url) => platform.shell.openExternal(url),
         openInApp: openInMainWindow,
         openAppPopout: (request) => appPopouts.open(request),
+        log,
       }),
   });
   const appPopouts = createAppPopouts({ create: createAppPopoutWindow });
@@ -401,7 +414,11 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
       platform.menu.popupApplicationMenu({ window, x: point.x, y: point.y, fromKeyboard: true });
     },
     installNavigationGuards: (window, rendererOrigins, guardOptions) =>
-      installExternalNavigationGuards(window, rendererOrigins, { ...guardOptions, isMeetingPopoutRequest }),
+      installExternalNavigationGuards(window, rendererOrigins, {
+        ...guardOptions,
+        openExternal: (url) => platform.shell.openExternal(url),
+        log,
+      }),
     isMeetingPopoutRequest,
     meetingPopoutWindowOptions,
     watchMeetingPopout: createMeetingPopoutWatch(keepBackgroundWork),
@@ -455,7 +472,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
 
   // Step 9: the start-up guard.
   let deepLinks: ReturnType<typeof setupDesktopDeepLinkHandling> | null = null;
-  const state = { quitting: installerEvent, lockHeld: false };
+  const state = { quitting: installerEvent, lockHeld: false, platformReady: false };
   const ready = (async () => {
     if (installerEvent) return;
     const lock = app.requestSingleInstanceLock();
@@ -474,10 +491,21 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     state.lockHeld = true;
     app.setName(appName);
     if (os === "win32") app.setAppUserModelId(APP_USER_MODEL_ID);
-    registerDesktopDeepLinkProtocol((scheme) => app.setAsDefaultProtocolClient(scheme));
+    registerDesktopDeepLinkProtocol({
+      isDefaultApp: app.isDefaultApp,
+      argv: platform.argv,
+      execPath: app.getPath("exe"),
+      setAsDefaultProtocolClient: (scheme, path, args) =>
+        path === undefined
+          ? app.setAsDefaultProtocolClient(scheme)
+          : app.setAsDefaultProtocolClient(scheme, path, args),
+    });
     deepLinks = setupDesktopDeepLinkHandling({
+      isReady: () => state.platformReady,
       getMainWindow: () => mainWindow,
       createWindow: (path) => void createWindow(path),
+      getNavigation: () => mainWindowNavigation,
+      log,
     });
     const links = deepLinks;
     app.on("second-instance", (argv) => links.handleSecondInstance(argv));
@@ -490,6 +518,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     });
 
     await app.whenReady();
+    state.platformReady = true;
     readySequence(links);
   })();
 
@@ -545,7 +574,12 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
           sso,
           openExternal: (url) => platform.shell.openExternal(url),
         }),
-      registerSystemActivity: (channels) => registerSystemActivity(channels, platform.powerMonitor),
+      registerSystemActivity: (channels) => {
+        registerSystemActivity(channels, {
+          power: platform.powerMonitor,
+          pages: () => platform.windows.all().map((window) => window.page),
+        });
+      },
       registerMediaCast: (channels) => {
         disposeMediaCast = registerMediaCast(channels).dispose;
       },
@@ -576,10 +610,12 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
         openPath: (path) => platform.shell.openPath(path),
         reveal: (path) => platform.shell.showItemInFolder(path),
       },
-      copySensitiveText: (value) => copySensitiveText(value),
+      copySensitiveText: (value) =>
+        copySensitiveText(value, platform.clipboard, (run, ms) => void timers.setTimeout(run, ms)),
       desktopDownloads: () => desktopDownloads,
       reveal: (path) => platform.shell.showItemInFolder(path),
-      openNotificationSettings: (target) => openNotificationSettings(target),
+      openNotificationSettings: (target) =>
+        openNotificationSettings(target, os, (url) => platform.shell.openExternal(url)),
       showAppBadge: (update) => badge.showAppBadge(update),
       showAppAttention: (attention) => void badge.showAppAttention(attention),
       findPopout: (page) => appPopouts.find(page),
@@ -600,7 +636,15 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     });
     stopSelfProbe = webAssets.startDesktopTransportSelfProbe();
     // 12
-    installSpellChecker(platform.session, os);
+    installSpellChecker(
+      {
+        session: platform.session,
+        preferredSystemLanguages: () => app.getPreferredSystemLanguages(),
+        locale: () => app.getLocale(),
+        log,
+      },
+      os,
+    );
     // 13
     createWindow(links.takeLaunchPath(platform.argv) ?? "/");
     // 14: right after this sequence returns, so after both starts below.

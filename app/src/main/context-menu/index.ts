@@ -1,1 +1,10 @@
-export { installContextMenu, installSpellChecker } from "./context-menu";
+export {
+  buildContextMenuTemplate,
+  type ContextMenuActions,
+  createContextMenuInstaller,
+  DEFAULT_SPELLCHECK_LANGUAGE,
+  EXTERNALLY_OPENABLE_PROTOCOLS,
+  installSpellChecker,
+  MAX_SPELLING_SUGGESTIONS,
+  resolveSpellCheckerLanguages,
+} from "./context-menu";

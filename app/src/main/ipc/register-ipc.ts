@@ -1,9 +1,7 @@
 import {
-  APP_POPOUT_CHANNELS,
   COPY_SENSITIVE_TEXT,
   OPEN_NOTIFICATION_SETTINGS,
   type RelayHealthSnapshot,
-  RENDERER_NAVIGATION_CHANNELS,
   SERVER_ORIGIN_CHANNELS,
   TRANSPORT_HEALTH_CHANNEL,
   UPDATE_CHANNELS,
@@ -13,20 +11,16 @@ import {
   WINDOW_THEME_CHANNELS,
   type WindowTheme,
 } from "@pelu/contracts";
+import { installNavigationChannels } from "../navigation/navigation-channels";
 import type { OsName, PlatformPage, PlatformWindow } from "../platform/platform";
+import { installAppPopoutChannels } from "../windows/app-popout-channels";
 import type { WindowEdgeResize } from "../windows/edge-resize";
 import { type DownloadChannelDeps, installDownloadChannels } from "../downloads/download-channels";
 import { installLocalFileChannels, type LocalFileOps } from "../navigation/local-files";
 import { type BadgeChannelDeps, installBadgeChannels } from "../os-services/badge-channels";
 import { installRecordingChannels, type RecordingChannelDeps } from "../recording/recording-channels";
 import type { ChannelRegistrar } from "./channel-registrar";
-import {
-  edgeWindow,
-  fromMainWindowFrame,
-  fromWorkspace,
-  isDesktopMainFrame,
-  popoutOf,
-} from "./sender-checks";
+import { edgeWindow, fromWorkspace, isDesktopMainFrame } from "./sender-checks";
 
 // The one place where the main process starts listening to the pages' channels. Rows are
 // registered in a fixed order; each names its sender check, its payload schema (in the
@@ -97,8 +91,6 @@ export function registerIpc(context: RegistryContext): void {
   const { registrar } = context;
   const workspace = (sender: Parameters<typeof fromWorkspace>[0]) =>
     fromWorkspace(sender, context.getMainWindow());
-  const mainWindowFrame = (sender: Parameters<typeof fromMainWindowFrame>[0]) =>
-    fromMainWindowFrame(sender, context.getMainWindow());
 
   // 1-3: edge resizing. A refused start still ends the page's running resize.
   registrar.send(WINDOW_EDGE_CHANNELS.START, {
@@ -202,23 +194,7 @@ export function registerIpc(context: RegistryContext): void {
   installBadgeChannels(registrar, context);
 
   // 59-60: a pop-out's pin.
-  const popoutOfSender = (sender: Parameters<typeof popoutOf>[0]) => popoutOf(sender, context.findPopout);
-  registrar.request(APP_POPOUT_CHANNELS.GET_KEEP_ON_TOP, {
-    allow: (sender) => popoutOfSender(sender) !== null,
-    neutral: () => null,
-    handle: (_input, sender) => popoutOfSender(sender)?.window.isAlwaysOnTop() ?? null,
-  });
-  registrar.request(APP_POPOUT_CHANNELS.SET_KEEP_ON_TOP, {
-    allow: (sender) => popoutOfSender(sender) !== null,
-    neutral: () => null,
-    handle: (keepOnTop, sender) => {
-      const popout = popoutOfSender(sender);
-      if (!popout) return null;
-      popout.window.setAlwaysOnTop(keepOnTop, "floating");
-      context.saveKeepOnTop(popout.key, keepOnTop);
-      return popout.window.isAlwaysOnTop();
-    },
-  });
+  installAppPopoutChannels(registrar, context);
 
   // 61: a page's theme repaints its own window, and the call pop-out the workspace page fills.
   registrar.send(WINDOW_THEME_CHANNELS.SET, {
@@ -242,8 +218,5 @@ export function registerIpc(context: RegistryContext): void {
   });
 
   // 62: the workspace page's router says whether it takes paths.
-  registrar.send(RENDERER_NAVIGATION_CHANNELS.READY, {
-    allow: mainWindowFrame,
-    handle: (ready) => context.getMainWindowNavigation()?.setReady(ready),
-  });
+  installNavigationChannels(registrar, context);
 }

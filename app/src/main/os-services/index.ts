@@ -9,9 +9,14 @@ export {
 } from "./badge";
 export { type BadgeChannelDeps, installBadgeChannels } from "./badge-channels";
 export {
+  type BackgroundWork,
   copySensitiveText,
   keepBackgroundWork,
+  NOTIFICATION_SETTINGS_URLS,
   openNotificationSettings,
+  POWER_EVENTS,
   readSystemActivity,
   registerSystemActivity,
+  SENSITIVE_CLIPBOARD_MS,
+  sensitiveTextSchema,
 } from "./small-services";

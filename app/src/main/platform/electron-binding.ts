@@ -77,6 +77,8 @@ function pageOf(contents: WebContents): PlatformPage {
     reloadIgnoringCache: () => contents.reloadIgnoringCache(),
     getZoomFactor: () => contents.getZoomFactor(),
     setBackgroundThrottling: (allowed) => contents.setBackgroundThrottling(allowed),
+    replaceMisspelling: (replacement) => contents.replaceMisspelling(replacement),
+    copyImageAt: (x, y) => contents.copyImageAt(x, y),
     setWindowOpenHandler: (handler) =>
       contents.setWindowOpenHandler((details) => {
         const decision = handler({ url: details.url, frameName: details.frameName });
@@ -240,6 +242,7 @@ function sessionOf(profile: Session): PlatformSession {
   return {
     availableSpellCheckerLanguages: () => profile.availableSpellCheckerLanguages,
     setSpellCheckerLanguages: (languages) => profile.setSpellCheckerLanguages(languages),
+    addWordToSpellCheckerDictionary: (word) => profile.addWordToSpellCheckerDictionary(word),
     onWillDownload: (listener) =>
       profile.on("will-download", (_event, item, contents) => {
         listener(
@@ -288,6 +291,7 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
     resourcesPath: process.resourcesPath,
     app: {
       isPackaged: app.isPackaged,
+      isDefaultApp: process.defaultApp === true,
       getVersion: () => app.getVersion(),
       setName: (name) => app.setName(name),
       getPath: (name) => app.getPath(name),

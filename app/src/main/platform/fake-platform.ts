@@ -83,6 +83,8 @@ export class FakePage implements PlatformPage {
   readonly loads: string[] = [];
   readonly reloads: ("reload" | "ignoring-cache")[] = [];
   readonly throttling: boolean[] = [];
+  readonly replacedMisspellings: string[] = [];
+  readonly copiedImages: { x: number; y: number }[] = [];
   zoomFactor = 1;
   /** The next `loadURL` fails with this error. */
   failNextLoad: Error | null = null;
@@ -137,6 +139,12 @@ export class FakePage implements PlatformPage {
   }
   setBackgroundThrottling(allowed: boolean): void {
     this.throttling.push(allowed);
+  }
+  replaceMisspelling(replacement: string): void {
+    this.replacedMisspellings.push(replacement);
+  }
+  copyImageAt(x: number, y: number): void {
+    this.copiedImages.push({ x, y });
   }
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
     this.windowOpenHandler = handler;
@@ -423,6 +431,8 @@ export type FakePlatformOptions = {
   env?: Record<string, string | undefined>;
   userDataDir?: string;
   packaged?: boolean;
+  /** A development run through the platform's generic launcher. */
+  defaultApp?: boolean;
   version?: string;
   displays?: Display[];
   darkMode?: boolean;
@@ -455,6 +465,8 @@ export type FakePlatform = DesktopPlatform & {
   readonly messageBoxes: MessageBox[];
   /** Pop-up menus as shown; a context menu's or the microphone menu's items come with it. */
   readonly popups: (MenuPopup & { template?: MenuItemTemplate[] })[];
+  /** The template of each context-menu popup, in order. */
+  readonly popupTemplates: MenuItemTemplate[][];
   /** The hooks the main process installed on the default profile, for tests to call. */
   readonly sessionHooks: {
     willDownload: ((download: PlatformDownload, page: PlatformPage | null) => void)[];
@@ -469,6 +481,7 @@ export type FakePlatform = DesktopPlatform & {
       listener: (headers: Record<string, string[]>) => Record<string, string[]>;
     }[];
     spellCheckerLanguages: string[] | null;
+    dictionaryWords: string[];
   };
   applicationMenu: MenuItemTemplate[] | null;
   cursor: Point;
@@ -528,6 +541,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openedExternally: [],
     messageBoxes: [],
     popups: [],
+    popupTemplates: [],
     sessionHooks: {
       willDownload: [],
       permission: null,
@@ -535,6 +549,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       beforeSendHeaders: [],
       headersReceived: [],
       spellCheckerLanguages: null,
+      dictionaryWords: [],
     },
     applicationMenu: null,
     cursor: { x: 0, y: 0 },
@@ -549,6 +564,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
     app: {
       isPackaged: options.packaged ?? false,
+      isDefaultApp: options.defaultApp ?? false,
       getVersion: () => options.version ?? "1.2.3",
       setName: (name) => log("app.setName", name),
       getPath: (name: PlatformPathName) => {
@@ -651,6 +667,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       popup: (template, popup) => {
         log("menu.popup", popup.window.id, popup.x, popup.y);
         platform.popups.push({ ...popup, template });
+        platform.popupTemplates.push(template);
       },
     },
     screen: {
@@ -690,7 +707,15 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       availableSpellCheckerLanguages: () => options.spellCheckerLanguages ?? ["en-US"],
       setSpellCheckerLanguages: (languages) => {
         log("session.setSpellCheckerLanguages", languages);
+        // The engine refuses a language it does not offer.
+        const available = options.spellCheckerLanguages ?? ["en-US"];
+        const refused = languages.find((language) => !available.includes(language));
+        if (refused !== undefined) throw new Error(`Invalid language: ${refused}`);
         platform.sessionHooks.spellCheckerLanguages = [...languages];
+      },
+      addWordToSpellCheckerDictionary: (word) => {
+        platform.sessionHooks.dictionaryWords.push(word);
+        return true;
       },
       onWillDownload: (listener) => {
         log("session.onWillDownload");

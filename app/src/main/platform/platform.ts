@@ -100,6 +100,10 @@ export type PlatformPage = {
   reloadIgnoringCache(): void;
   getZoomFactor(): number;
   setBackgroundThrottling(allowed: boolean): void;
+  /** Puts `replacement` in place of the word the spellchecker marked at the last right-click. */
+  replaceMisspelling(replacement: string): void;
+  /** Copies the image at a point of the page to the clipboard. */
+  copyImageAt(x: number, y: number): void;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
   on<E extends keyof PageEvents>(event: E, listener: PageEvents[E]): Disposer;
 };
@@ -309,6 +313,8 @@ export type PlatformDownload = {
 export type PlatformSession = {
   availableSpellCheckerLanguages(): string[];
   setSpellCheckerLanguages(languages: string[]): void;
+  /** Adds a word to the profile's custom dictionary, shared by every app window. */
+  addWordToSpellCheckerDictionary(word: string): boolean;
   onWillDownload(listener: (download: PlatformDownload, page: PlatformPage | null) => void): void;
   setPermissionRequestHandler(
     handler: (
@@ -343,6 +349,8 @@ export type PlatformPathName = "userData" | "downloads" | "temp" | "home" | "app
 
 export type PlatformApp = {
   readonly isPackaged: boolean;
+  /** A development run: the platform's generic launcher runs the app from its path. */
+  readonly isDefaultApp: boolean;
   getVersion(): string;
   setName(name: string): void;
   getPath(name: PlatformPathName): string;

@@ -1,5 +1,17 @@
-import type { WindowTheme } from "@pelu/contracts";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import {
+  appPopoutKey,
+  desktopAppUrl,
+  keepOnTopSchema,
+  parseUntrustedJson,
+  safeParseUnknown,
+  type WindowTheme,
+} from "@pelu/contracts";
+import { z } from "zod";
+import { writeJsonAtomic } from "../files/json-files";
 import type { Logger } from "../log";
+import { isInternalRendererNavigation } from "../navigation/renderer-origins";
 import type {
   AppWindowOptions,
   OsName,
@@ -11,7 +23,12 @@ import type {
 import { realTimers, type Timers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { focusWindow } from "./focus-window";
-import { clampBoundsToWorkAreas, type WindowRect } from "./window-state";
+import {
+  attachWindowStateTracker,
+  clampBoundsToWorkAreas,
+  type WindowRect,
+  windowRectSchema,
+} from "./window-state";
 import { showWindowOnce } from "./show-once";
 import { APP_WINDOW_TITLE } from "./workspace-window";
 
@@ -20,6 +37,21 @@ import { APP_WINDOW_TITLE } from "./workspace-window";
 export type AppPopoutRequest = { key: string; url: string };
 
 export type AppPopoutWindow = PlatformWindow;
+
+/**
+ * A pop-out page on one of the window's renderer origins, with its key and its address on the
+ * private origin (path and query as they stood; the fragment is dropped); none for anything else.
+ */
+export function parseAppPopoutRequest(
+  value: string,
+  rendererOrigins: readonly string[],
+): AppPopoutRequest | null {
+  if (!isInternalRendererNavigation(value, rendererOrigins)) return null;
+  const url = new URL(value);
+  const key = appPopoutKey(url.pathname, url.search);
+  if (key === null) return null;
+  return { key, url: desktopAppUrl(`${url.pathname}${url.search}`) };
+}
 
 export const DEFAULT_POPOUT_SIZE = { width: 1100, height: 760 } as const;
 export const POPOUT_WINDOW_MIN_SIZE = { width: 480, height: 360 } as const;
@@ -74,21 +106,82 @@ export type AppPopoutStore = {
   saveKeepOnTop(key: string, keepOnTop: boolean): void;
 };
 
+export const APP_POPOUTS_FILE = "app-popouts.json";
+
+// Members other than these two are dropped on reading and gone after the next write.
+const appPopoutEntrySchema = z.object({
+  bounds: windowRectSchema.optional(),
+  keepOnTop: keepOnTopSchema.optional(),
+});
+type AppPopoutEntry = z.infer<typeof appPopoutEntrySchema>;
+
+export function getAppPopoutsPath(userDataDir: string): string {
+  return join(userDataDir, APP_POPOUTS_FILE);
+}
+
 /**
- * The pop-out place and pin memory. This first version keeps them for the run only; the file
- * `app-popouts.json` in the user-data folder takes them over in place.
+ * The saved entries of a store file. A file that is missing, unreadable, not JSON or not an
+ * object gives none; an entry that breaks the rules is dropped by itself, so one bad entry never
+ * costs the other apps their place and pin.
  */
-export function createAppPopoutStore(_userDataDir: string): AppPopoutStore {
-  const entries = new Map<string, { bounds?: WindowRect; keepOnTop?: boolean }>();
+export function readAppPopoutEntries(path: string): Map<string, AppPopoutEntry> {
+  const entries = new Map<string, AppPopoutEntry>();
+  let text: string;
+  try {
+    text = readFileSync(path, "utf8");
+  } catch {
+    return entries;
+  }
+  const file = parseUntrustedJson(z.record(z.string(), z.unknown()), text);
+  if (!file.ok) return entries;
+  for (const [key, value] of Object.entries(file.value)) {
+    const entry = safeParseUnknown(appPopoutEntrySchema, value);
+    if (entry.ok) entries.set(key, entry.value);
+  }
+  return entries;
+}
+
+/** Each app's last place and pin in `app-popouts.json`: read once on first use, written whole on each change. */
+export function createAppPopoutStore(
+  userDataDir: string,
+  options: { log?: Logger; write?: (path: string, value: unknown) => void } = {},
+): AppPopoutStore {
+  const path = getAppPopoutsPath(userDataDir);
+  const write = options.write ?? ((target, value) => writeJsonAtomic(target, value, { indent: 2 }));
+  let entries: Map<string, AppPopoutEntry> | null = null;
+  const loaded = () => {
+    entries ??= readAppPopoutEntries(path);
+    return entries;
+  };
+  const change = (key: string, overlay: AppPopoutEntry) => {
+    const all = loaded();
+    all.set(key, { ...all.get(key), ...overlay });
+    // Rebuilt member by member so the file holds exactly the two known members.
+    const file: Record<string, AppPopoutEntry> = {};
+    for (const [name, entry] of all) {
+      file[name] = {
+        ...(entry.bounds ? { bounds: { ...entry.bounds } } : {}),
+        ...(entry.keepOnTop !== undefined ? { keepOnTop: entry.keepOnTop } : {}),
+      };
+    }
+    try {
+      write(path, file);
+    } catch (error) {
+      // The change stays in memory for the rest of the run.
+      options.log?.error(`Could not save pop-out window state: ${String(error)}`);
+    }
+  };
   return {
-    bounds: (key) => entries.get(key)?.bounds ?? null,
-    keepOnTop: (key) => entries.get(key)?.keepOnTop ?? DEFAULT_KEEP_ON_TOP,
+    bounds: (key) => {
+      const bounds = loaded().get(key)?.bounds;
+      return bounds ? { ...bounds } : null;
+    },
+    keepOnTop: (key) => loaded().get(key)?.keepOnTop ?? DEFAULT_KEEP_ON_TOP,
     saveBounds: (key, rect) => {
-      entries.set(key, { ...entries.get(key), bounds: { ...rect } });
+      const { x, y, width, height } = rect;
+      change(key, { bounds: { x, y, width, height } });
     },
-    saveKeepOnTop: (key, keepOnTop) => {
-      entries.set(key, { ...entries.get(key), keepOnTop });
-    },
+    saveKeepOnTop: (key, keepOnTop) => change(key, { keepOnTop }),
   };
 }
 
@@ -121,6 +214,12 @@ export function createAppPopoutWindowFactory(deps: AppPopoutWindowDeps) {
       webPreferences: deps.rendererWebPreferences(),
     });
     if (deps.store().keepOnTop(request.key)) window.setAlwaysOnTop(true, "floating");
+    // Only the normal place is remembered; maximised and full-screen states are not.
+    attachWindowStateTracker({
+      window,
+      timers,
+      save: (state) => deps.store().saveBounds(request.key, state.bounds),
+    });
 
     const showOnce = showWindowOnce(window, timers);
     window.page.on("did-fail-load", (failure) => {

@@ -10,7 +10,18 @@ export {
   normalizeAppBadgeUpdate,
   PNG_DATA_URL_PREFIX,
 } from "./app-badge";
-export { APP_POPOUT_CHANNELS, keepOnTopSchema } from "./app-popout";
+export {
+  APP_POPOUT_CHANNELS,
+  APP_POPOUT_KEY_PREFIX,
+  type AppPopoutMount,
+  appPopoutKey,
+  appPopoutKeyOf,
+  DM_SEGMENTS,
+  decodeSegments,
+  keepOnTopSchema,
+  PROJECT_SEGMENTS,
+  parseAppPopoutPath,
+} from "./app-popout";
 export { AUTH_CHANNELS } from "./auth-channels";
 export {
   CRASH_REPORTING_VARIABLES,
