@@ -225,7 +225,7 @@ export class MediaCache {
       async (tx) => {
         if (!this.sameGeneration(generation)) return;
         const media = await tx.getMedia(mediaId);
-        if (!media || media.state !== "available") return;
+        if (media?.state !== "available") return;
         await tx.putMedia(
           result.bytes ? { ...media, lastAccessedAt: this.now() } : { ...media, state: "missing" },
         );
@@ -379,8 +379,7 @@ export class MediaCache {
           if (!this.sameGeneration(generation)) return false;
           const current = await tx.getMedia(media.mediaId);
           if (
-            !current ||
-            current.state !== "available" ||
+            current?.state !== "available" ||
             current.mediaClass !== media.mediaClass ||
             current.lastAccessedAt !== media.lastAccessedAt ||
             current.byteLength !== media.byteLength ||
