@@ -4,3 +4,4 @@ export { builtWebRoot } from "./web-root";
 export { signInThroughService, type SignedInSession } from "./sign-in";
 export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";
 export { formatBenchFigure, isShortBenchRun, printBenchFigure, type BenchFigure } from "./bench";
+export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web/offline-store/page-bundle";

@@ -6,16 +6,19 @@ import { build } from "esbuild";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-/** The page entry as one script, with "vitest" answered by the in-page runner. */
-export async function bundleOfflineStorePage(): Promise<string> {
+/**
+ * The page entry as one script, with "vitest" answered by the in-page runner. A caller that was
+ * bundled elsewhere names the folder of this file.
+ */
+export async function bundleOfflineStorePage(folder: string = here): Promise<string> {
   const bundled = await build({
-    entryPoints: [join(here, "page-entry.ts")],
+    entryPoints: [join(folder, "page-entry.ts")],
     bundle: true,
     write: false,
     format: "iife",
     platform: "browser",
     target: "es2022",
-    alias: { vitest: join(here, "page-test-runner.ts") },
+    alias: { vitest: join(folder, "page-test-runner.ts") },
     logLevel: "silent",
   });
   return bundled.outputFiles[0]!.text;
