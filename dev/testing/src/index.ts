@@ -11,3 +11,4 @@ export {
   type ScenarioPerson,
   type ScenarioWorkspace,
 } from "./scenario";
+export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web/offline-store/page-bundle";

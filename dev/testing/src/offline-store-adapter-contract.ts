@@ -174,6 +174,22 @@ export function registerOfflineStoreAdapterContract(label: string, factory: Adap
       expect(kept?.messageId).toBe("m2");
     });
 
+    it("applies a long batch whole, with the batch's own cursor", async () => {
+      const changes = Array.from({ length: 25 }, (_, index) => created(`m${index + 1}`, index + 1));
+      expect(await store.applyChangeBatch(batch(changes))).toEqual({
+        applied: 25,
+        ignored: 0,
+        deleted: 0,
+        cursor: 25,
+      });
+      const [ids, sync] = await store.transaction(async (tx) => [
+        await tx.listMessageIds("c1"),
+        await tx.getSyncState("c1"),
+      ]);
+      expect(ids).toHaveLength(25);
+      expect(sync).toMatchObject({ cursor: 25, head: 25, stale: false });
+    });
+
     it("ignores a batch read under another generation, whole", async () => {
       const stale = batch([created("m1", 1), created("m2", 2)], { generation: store.getGeneration() + 1 });
       expect(await store.applyChangeBatch(stale)).toEqual({ applied: 0, ignored: 2, deleted: 0, cursor: 0 });

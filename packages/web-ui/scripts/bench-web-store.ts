@@ -1,0 +1,98 @@
+// The page's offline store in Chromium against bare IndexedDB in the same run: merging a change
+// batch beside a put loop of the same records in one transaction, and reading a chat's newest
+// window beside a bare index range read. `--short` runs smaller sizes.
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import {
+  bundleOfflineStorePage,
+  isShortBenchRun,
+  launchChromium,
+  printBenchFigure,
+  serveBlankPage,
+} from "@pelu/testing";
+
+const short = isShortBenchRun();
+const batchSize = short ? 1_000 : 5_000;
+const channelSize = short ? 5_000 : 50_000;
+const windowReads = short ? 50 : 200;
+
+const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
+const [script, origin, browser] = await Promise.all([
+  bundleOfflineStorePage(join(testingSource, "web", "offline-store")),
+  serveBlankPage(),
+  launchChromium(),
+]);
+
+try {
+  const page = await browser.newPage();
+  await page.goto(`${origin.origin}/`);
+  await page.addScriptTag({ content: script });
+  const figures = (await page.evaluate(`(async () => {
+    const row = (id, seq) => ({ id, channelId: "c1", seq, version: 1, text: "message text " + seq, author: { id: "u1" } });
+    const record = (id, seq) => ({ accountId: "bench", channelId: "c1", messageId: id, messageSeq: seq, version: 1,
+      changeSeq: seq, row: row(id, seq), requestId: null, replyTo: null, stale: false, updatedAt: new Date().toISOString() });
+    const done = (tx) => new Promise((resolve, reject) => { tx.oncomplete = resolve; tx.onerror = () => reject(tx.error); });
+
+    // Merge: the store's batch apply against one bare transaction of puts.
+    const store = new peluStore.LocalChatStore("bench-" + Date.now());
+    await store.open();
+    const changes = Array.from({ length: ${batchSize} }, (_, i) => ({ type: "created", channelId: "c1", seq: i + 1, row: row("m" + i, i + 1) }));
+    let started = performance.now();
+    await store.applyChangeBatch({ accountId: store.accountId, channelId: "c1", generation: store.getGeneration(), changes,
+      nextCursor: ${batchSize}, epoch: 1, head: ${batchSize}, oldestRetainedSeq: 1 });
+    const mergeMs = performance.now() - started;
+
+    const bare = await new Promise((resolve) => { const r = indexedDB.open("bench-bare-" + Date.now(), 1);
+      r.onupgradeneeded = () => { const s = r.result.createObjectStore("messages"); s.createIndex("messageSeq", ["channelId", "messageSeq"]); };
+      r.onsuccess = () => resolve(r.result); });
+    started = performance.now();
+    const putTx = bare.transaction("messages", "readwrite");
+    for (let i = 0; i < ${batchSize}; i++) putTx.objectStore("messages").put(record("m" + i, i + 1), ["c1", "m" + i]);
+    await done(putTx);
+    const bareMs = performance.now() - started;
+
+    // Window read: a channel of many rows, the newest 50 through the store and through the index.
+    const db = await store.database();
+    const fill = db.transaction("messages", "readwrite");
+    for (let i = 0; i < ${channelSize}; i++) fill.store.put(record("w" + i, i + 1), ["c1", "w" + i]);
+    await fill.done;
+    const fillBare = bare.transaction("messages", "readwrite");
+    for (let i = 0; i < ${channelSize}; i++) fillBare.objectStore("messages").put(record("w" + i, i + 1), ["c1", "w" + i]);
+    await done(fillBare);
+    started = performance.now();
+    for (let i = 0; i < ${windowReads}; i++) {
+      const rows = await store.transaction((tx) => tx.listMessages("c1", { limit: 50, newestFirst: true }), { mode: "readonly", stores: ["messages"] });
+      if (rows.length !== 50) throw new Error("short window " + rows.length);
+    }
+    const windowMs = (performance.now() - started) / ${windowReads};
+    const top = ${channelSize};
+    started = performance.now();
+    for (let i = 0; i < ${windowReads}; i++) {
+      const tx = bare.transaction("messages", "readonly");
+      const rows = await new Promise((resolve, reject) => {
+        const r = tx.objectStore("messages").index("messageSeq").getAll(IDBKeyRange.bound(["c1", top - 49], ["c1", top]));
+        r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
+      if (rows.length !== 50) throw new Error("short bare window");
+    }
+    const bareWindowMs = (performance.now() - started) / ${windowReads};
+    return { mergeRate: ${batchSize} / (mergeMs / 1000), bareRate: ${batchSize} / (bareMs / 1000), windowMs, bareWindowMs };
+  })()`)) as { mergeRate: number; bareRate: number; windowMs: number; bareWindowMs: number };
+
+  printBenchFigure({
+    name: `web store: merge a change batch of ${batchSize} messages`,
+    value: figures.mergeRate,
+    baseline: figures.bareRate,
+    unit: "messages/s",
+    aim: ">= 0.33",
+  });
+  printBenchFigure({
+    name: `web store: newest 50-message window of a ${channelSize}-message channel`,
+    value: figures.windowMs,
+    baseline: figures.bareWindowMs,
+    unit: "ms",
+    aim: "<= 2",
+  });
+} finally {
+  await browser.close();
+  await origin.close();
+}

@@ -1,0 +1,213 @@
+import type {
+  ApplyBatchResult,
+  ApplyItemResult,
+  ChannelChange,
+  OfflineChangeBatch,
+  OfflineSnapshotApply,
+  OfflineStatusApply,
+} from "@pelu/contracts";
+import type { LocalChatStore } from "./local-chat-store";
+import { advanceVerifiedCursors } from "./merge-rules";
+
+// The three server reads that merge into the store in whole transactions. Change batches are cut
+// into slices of ten, each its own transaction, so a long catch-up never holds the database.
+
+export const CHANGE_SLICE_SIZE = 10;
+
+const ignoredAll = (items: number): ApplyBatchResult => ({
+  applied: 0,
+  ignored: items,
+  deleted: 0,
+  cursor: 0,
+});
+
+function counted(results: Iterable<ApplyItemResult>, cursor: number): ApplyBatchResult {
+  const counts: ApplyBatchResult = { applied: 0, ignored: 0, deleted: 0, cursor };
+  for (const result of results) counts[result] += 1;
+  return counts;
+}
+
+/** Lets the page paint and other tasks run between slices, without timer clamping. */
+export function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
+  if (typeof scheduler?.yield === "function") return scheduler.yield();
+  if (typeof MessageChannel === "function") {
+    return new Promise((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A read made under another generation than the current one may hold data from before a purge or
+ * wipe, also when it is higher (a generation record that was lost), so it is refused whole.
+ */
+function refusesGeneration(store: LocalChatStore, generation: number): boolean {
+  store.prepareGenerationFence();
+  return generation !== store.getGeneration();
+}
+
+/**
+ * Applies the changes of different messages side by side, so their reads travel together; one
+ * message's changes keep batch order.
+ */
+async function applyInBatchOrder(
+  apply: (change: ChannelChange) => Promise<ApplyItemResult>,
+  changes: readonly ChannelChange[],
+): Promise<ApplyItemResult[]> {
+  const results: ApplyItemResult[] = new Array(changes.length);
+  if (changes.some((change) => change.type === "deleted")) {
+    // A deletion rewrites the replies of its message: nothing runs beside it.
+    for (const [index, change] of changes.entries()) results[index] = await apply(change);
+    return results;
+  }
+  const chains = new Map<string, Promise<void>>();
+  changes.forEach((change, index) => {
+    const id = change.row?.id ?? change.messageId ?? `#${index}`;
+    const previous = chains.get(id) ?? Promise.resolve();
+    chains.set(
+      id,
+      previous.then(async () => {
+        results[index] = await apply(change);
+      }),
+    );
+  });
+  await Promise.all(chains.values());
+  return results;
+}
+
+async function applyOneSlice(store: LocalChatStore, batch: OfflineChangeBatch): Promise<ApplyBatchResult> {
+  const marker = await store.getWipeMarker();
+  if (refusesGeneration(store, batch.generation) || (marker && marker.generation !== batch.generation)) {
+    return ignoredAll(batch.changes.length);
+  }
+  return store.inTransaction(async (tx) => {
+    const state = await tx.getSyncState(batch.channelId);
+    const stored = state?.cursor ?? 0;
+    const started = batch.startedAfter ?? stored;
+    const results = await applyInBatchOrder((change) => tx.applyChange(change), batch.changes);
+    for (const { previous, next } of advanceVerifiedCursors(
+      await tx.listRanges(batch.channelId),
+      batch,
+      stored,
+    )) {
+      await tx.deleteRange(previous);
+      await tx.putRange(next);
+    }
+    const advancing = batch.advanceCursor !== false;
+    const cursor = advancing ? Math.max(stored, started, batch.nextCursor) : stored;
+    await tx.putSyncState({
+      accountId: store.accountId,
+      channelId: batch.channelId,
+      cursor,
+      epoch: batch.epoch,
+      head: Math.max(state?.head ?? 0, batch.head),
+      oldestRetainedSeq: batch.oldestRetainedSeq,
+      lastValidatedAt: store.now(),
+      stale: advancing ? false : (state?.stale ?? false) || batch.nextCursor > stored + 1,
+    });
+    return counted(results, cursor);
+  });
+}
+
+/** Merges a page of the channel's change feed or a run of realtime events. */
+export async function applyChangeBatch(
+  store: LocalChatStore,
+  batch: OfflineChangeBatch,
+): Promise<ApplyBatchResult> {
+  if (batch.changes.length <= CHANGE_SLICE_SIZE) return applyOneSlice(store, batch);
+  const total: ApplyBatchResult = { applied: 0, ignored: 0, deleted: 0, cursor: 0 };
+  let after = batch.startedAfter ?? 0;
+  for (let start = 0; start < batch.changes.length; start += CHANGE_SLICE_SIZE) {
+    if (start > 0) await yieldToEventLoop();
+    const changes = batch.changes.slice(start, start + CHANGE_SLICE_SIZE);
+    const last = start + CHANGE_SLICE_SIZE >= batch.changes.length;
+    const nextCursor = last ? batch.nextCursor : (changes.at(-1)?.seq ?? after);
+    const result = await applyOneSlice(store, { ...batch, changes, startedAfter: after, nextCursor });
+    total.applied += result.applied;
+    total.ignored += result.ignored;
+    total.deleted += result.deleted;
+    total.cursor = result.cursor;
+    after = nextCursor;
+  }
+  return total;
+}
+
+/**
+ * Merges a page of rows read at a known feed position. A complete page also deletes the stored
+ * rows of its range that it no longer lists, unless they changed after the read.
+ */
+export async function applySnapshot(
+  store: LocalChatStore,
+  snapshot: OfflineSnapshotApply,
+): Promise<ApplyBatchResult> {
+  if (refusesGeneration(store, snapshot.generation)) return ignoredAll(snapshot.rows.length);
+  return store.inTransaction(async (tx) => {
+    const state = await tx.getSyncState(snapshot.channelId);
+    if (snapshot.asOf < (state?.replayFloor ?? 0)) {
+      return { applied: 0, ignored: snapshot.rows.length, deleted: 0, cursor: state?.cursor ?? 0 };
+    }
+    const results: ApplyItemResult[] = [];
+    for (const row of snapshot.rows) results.push(await tx.applySnapshotRow(row, snapshot.channelId));
+    if (snapshot.complete) {
+      const listed = new Set(snapshot.rows.map((row) => row.id));
+      const stored = await tx.listMessages(snapshot.channelId, {
+        loSeq: snapshot.loSeq,
+        hiSeq: snapshot.hiSeq,
+      });
+      for (const message of stored) {
+        if (listed.has(message.messageId) || (message.changeSeq ?? 0) > snapshot.asOf) continue;
+        // The row goes; its media links stay for whoever fetches the message again.
+        await tx.putTombstone({
+          accountId: store.accountId,
+          channelId: snapshot.channelId,
+          messageId: message.messageId,
+          messageSeq: message.messageSeq,
+          version: message.version,
+          changeSeq: snapshot.asOf,
+          deletedAt: store.now(),
+        });
+        await tx.deleteMessage(snapshot.channelId, message.messageId);
+      }
+      const ranges = await tx.listRanges(snapshot.channelId);
+      const sameBounds = ranges.find(
+        (range) => range.loSeq === snapshot.loSeq && range.hiSeq === snapshot.hiSeq,
+      );
+      await tx.putRange({
+        accountId: store.accountId,
+        channelId: snapshot.channelId,
+        loSeq: snapshot.loSeq,
+        hiSeq: snapshot.hiSeq,
+        verifiedAt: store.now(),
+        verifiedThroughCursor: snapshot.asOf,
+        touchesTail: sameBounds?.touchesTail ?? false,
+        stale: false,
+      });
+    }
+    return counted(results, snapshot.asOf);
+  });
+}
+
+/** Applies the server's current state of stored messages. */
+export async function applyKnownStatuses(
+  store: LocalChatStore,
+  input: OfflineStatusApply,
+): Promise<ApplyBatchResult> {
+  if (refusesGeneration(store, input.generation)) return ignoredAll(input.statuses.length);
+  return store.inTransaction(async (tx) => {
+    const asOf = typeof input.asOf === "number" ? input.asOf : null;
+    const results: ApplyItemResult[] = [];
+    for (const status of input.statuses)
+      results.push(await tx.applyKnownStatus(status, asOf ?? 0, input.channelId));
+    const state = await tx.getSyncState(input.channelId);
+    if (asOf !== null && state)
+      await tx.putSyncState({ ...state, lastValidatedAt: store.now(), stale: true });
+    return counted(results, asOf ?? state?.cursor ?? 0);
+  });
+}

@@ -1,0 +1,14 @@
+import type { DesktopApi, OfflineStoreAdapter } from "@pelu/contracts";
+import { createDesktopStoreAdapter, type DesktopStoreOptions } from "./desktop-store";
+import { LocalChatStore, type LocalChatStoreOptions } from "./local-chat-store";
+
+/** The desktop app's store through its bridge object when there is one, else the page's own. */
+export function openAccountStore(
+  accountId: string,
+  environment: { peluDesktop?: Pick<DesktopApi, "offlineStore"> | undefined },
+  options: { desktop: Omit<DesktopStoreOptions, "bridge">; browser?: LocalChatStoreOptions },
+): OfflineStoreAdapter {
+  const bridge = environment.peluDesktop?.offlineStore;
+  if (bridge) return createDesktopStoreAdapter(accountId, { ...options.desktop, bridge });
+  return new LocalChatStore(accountId, options.browser);
+}

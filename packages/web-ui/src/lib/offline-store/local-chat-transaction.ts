@@ -1,0 +1,488 @@
+import type {
+  ApplyItemResult,
+  ChannelChange,
+  ChannelSnapshotRow,
+  ChannelSyncState,
+  CoverageRange,
+  DerivedMedia,
+  KnownMessageStatus,
+  ListMediaOptions,
+  ListMessagesOptions,
+  LocalWorkItem,
+  MediaFile,
+  MediaLink,
+  MessageTombstone,
+  OfflineChannel,
+  OfflineMessage,
+  OfflineRoutingEntry,
+  OfflineSettings,
+  OfflineStoreTransaction,
+  SessionMetadata,
+  SqliteC0Entity,
+  SqliteFeedCursor,
+} from "@pelu/contracts";
+import type { IDBPTransaction } from "idb";
+import { applyChange, applyKnownStatus, applySnapshotRow, putProjection, putSyncState } from "./merge-rules";
+import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";
+
+// One platform transaction seen through the shared contract. Every operation is a request on the
+// same transaction, so the work handed to `transaction` must await nothing else.
+
+// biome-ignore lint/suspicious/noExplicitAny: the stores are untyped; records are shaped here.
+export type OfflineTx = IDBPTransaction<any, string[], "readwrite">;
+
+export const READ_ONLY_WRITE_REFUSED = "IndexedDB transaction is read-only";
+const CURSOR_FAILED = "IndexedDB cursor failed";
+const REFUSING_CHANNEL_STATUSES = new Set(["no-access", "revoked"]);
+const ROUTING_PAGE_SIZE_MAX = 500;
+
+/** The message as read: paints only for the readers that ask for them. */
+function withoutPaints(message: OfflineMessage): OfflineMessage {
+  if (message.cardRenders === undefined) return message;
+  const { cardRenders: _paints, ...rest } = message;
+  return rest;
+}
+
+function bySeq(left: OfflineMessage, right: OfflineMessage): number {
+  const a = left.messageSeq ?? Number.NEGATIVE_INFINITY;
+  const b = right.messageSeq ?? Number.NEGATIVE_INFINITY;
+  return a === b ? 0 : a < b ? -1 : 1;
+}
+
+export class LocalChatTransaction implements OfflineStoreTransaction {
+  readonly account: string;
+  /** Channel records read in this transaction; merges ask for the same channel many times. */
+  private readonly channelCache = new Map<string, Promise<OfflineChannel | null>>();
+
+  constructor(
+    readonly tx: OfflineTx,
+    accountId: string,
+    readonly now: () => string,
+    readonly readonly: boolean,
+  ) {
+    this.account = accountId;
+  }
+
+  private store(name: string) {
+    return this.tx.objectStore(name);
+  }
+
+  private writable(name: string) {
+    if (this.readonly) throw new Error(READ_ONLY_WRITE_REFUSED);
+    return this.tx.objectStore(name);
+  }
+
+  private own<T extends { accountId: string }>(record: T): T {
+    return record.accountId === this.account ? record : { ...record, accountId: this.account };
+  }
+
+  // Messages.
+
+  async getMessage(channelId: string, messageId: string): Promise<OfflineMessage | null> {
+    const stored = await this.rawMessage(channelId, messageId);
+    return stored ? withoutPaints(stored) : null;
+  }
+
+  /** The stored record with its paints. */
+  async rawMessage(channelId: string, messageId: string): Promise<OfflineMessage | null> {
+    return ((await this.store("messages").get(messageKey(channelId, messageId))) as OfflineMessage) ?? null;
+  }
+
+  async getMessageByRequestId(channelId: string, requestId: string): Promise<OfflineMessage | null> {
+    const found = (await this.store("messages").index("requestId").get([channelId, requestId])) as
+      | OfflineMessage
+      | undefined;
+    return found ? withoutPaints(found) : null;
+  }
+
+  /** Any stored row of this message id, in whichever channel. */
+  async getMessageInAnyChannel(messageId: string): Promise<OfflineMessage | null> {
+    const found = (await this.store("messages").index("messageId").get(messageId)) as
+      | OfflineMessage
+      | undefined;
+    return found ? withoutPaints(found) : null;
+  }
+
+  async listMessages(channelId: string, options: ListMessagesOptions = {}): Promise<OfflineMessage[]> {
+    const paints = options.cardRenders === true;
+    const limit = typeof options.limit === "number" && options.limit >= 0 ? options.limit : null;
+    if (limit === 0) return [];
+    const lo = typeof options.loSeq === "number" ? options.loSeq : null;
+    const hi = typeof options.hiSeq === "number" ? options.hiSeq : null;
+    let rows: OfflineMessage[];
+    if (lo === null && hi === null && limit === null) {
+      // Rows without a sequence are part of a whole listing, first, as in sequence order.
+      rows = ((await this.store("messages").index("channelId").getAll(channelId)) as OfflineMessage[]).sort(
+        bySeq,
+      );
+      if (options.newestFirst === true) rows.reverse();
+    } else {
+      const range = IDBKeyRange.bound(
+        [channelId, lo ?? Number.NEGATIVE_INFINITY],
+        [channelId, hi ?? Number.POSITIVE_INFINITY],
+      );
+      rows =
+        options.newestFirst === true
+          ? await this.readBackwards("messages", "messageSeq", range, limit)
+          : ((await this.store("messages")
+              .index("messageSeq")
+              .getAll(range, limit ?? undefined)) as OfflineMessage[]);
+    }
+    return paints ? rows : rows.map(withoutPaints);
+  }
+
+  /**
+   * The last `limit` records of an index range, newest first: a key cursor steps back over the
+   * range to find the lowest key of the window, then one get-all reads the window forwards.
+   */
+  private async readBackwards(
+    storeName: string,
+    indexName: string,
+    range: IDBKeyRange,
+    limit: number | null,
+  ): Promise<OfflineMessage[]> {
+    const index = this.store(storeName).index(indexName);
+    if (limit === null) return ((await index.getAll(range)) as OfflineMessage[]).reverse();
+    let lower: IDBValidKey | null = null;
+    try {
+      let cursor = await index.openKeyCursor(range, "prev");
+      if (cursor && limit > 1) cursor = await cursor.advance(limit - 1);
+      lower = cursor ? cursor.key : null;
+    } catch (error) {
+      throw error instanceof Error ? error : new Error(CURSOR_FAILED);
+    }
+    const window = lower === null ? range : IDBKeyRange.bound(lower, range.upper, false, range.upperOpen);
+    const rows = (await index.getAll(window)) as OfflineMessage[];
+    return rows.reverse().slice(0, limit);
+  }
+
+  async listMessageIds(channelId: string): Promise<string[]> {
+    const rows = (await this.store("messages").index("channelId").getAll(channelId)) as OfflineMessage[];
+    return rows.sort(bySeq).map((row) => row.messageId);
+  }
+
+  async listMessagesReplyingTo(channelId: string, messageId: string): Promise<OfflineMessage[]> {
+    const rows = (await this.store("messages")
+      .index("replyTo")
+      .getAll([channelId, messageId])) as OfflineMessage[];
+    return rows.sort(bySeq).map(withoutPaints);
+  }
+
+  async putMessage(message: OfflineMessage): Promise<void> {
+    this.writable("messages");
+    return putProjection(this, this.own(message));
+  }
+
+  /** Writes a record whole, keeping the stored paints unless the record brings its own. */
+  async writeMessageRecord(message: OfflineMessage, stored: OfflineMessage | null): Promise<void> {
+    const record = { ...this.own(message) };
+    if (record.cardRenders === undefined && stored?.cardRenders !== undefined)
+      record.cardRenders = stored.cardRenders;
+    if (record.composedAt === undefined && stored?.composedAt !== undefined)
+      record.composedAt = stored.composedAt;
+    await this.writable("messages").put(record, messageKey(record.channelId, record.messageId));
+  }
+
+  async deleteMessage(channelId: string, messageId: string): Promise<void> {
+    await this.writable("messages").delete(messageKey(channelId, messageId));
+  }
+
+  // Tombstones.
+
+  async getTombstone(channelId: string, messageId: string): Promise<MessageTombstone | null> {
+    return (
+      ((await this.store("tombstones").get(messageKey(channelId, messageId))) as MessageTombstone) ?? null
+    );
+  }
+
+  async listTombstones(channelId: string): Promise<MessageTombstone[]> {
+    const rows = (await this.store("tombstones").index("channelId").getAll(channelId)) as MessageTombstone[];
+    return rows.sort(
+      (a, b) => (a.messageSeq ?? -1) - (b.messageSeq ?? -1) || (a.messageId < b.messageId ? -1 : 1),
+    );
+  }
+
+  async putTombstone(tombstone: MessageTombstone): Promise<void> {
+    const record = { ...this.own(tombstone), changeSeq: tombstone.changeSeq ?? 0 };
+    await this.writable("tombstones").put(record, messageKey(record.channelId, record.messageId));
+  }
+
+  async deleteTombstone(channelId: string, messageId: string): Promise<void> {
+    await this.writable("tombstones").delete(messageKey(channelId, messageId));
+  }
+
+  // Ranges, sync state, channels, settings.
+
+  async listRanges(channelId: string): Promise<CoverageRange[]> {
+    const rows = (await this.store("ranges").index("channelId").getAll(channelId)) as CoverageRange[];
+    return rows.sort((a, b) => a.loSeq - b.loSeq || a.hiSeq - b.hiSeq);
+  }
+
+  async putRange(range: CoverageRange): Promise<void> {
+    await this.writable("ranges").put(this.own(range), rangeKey(range));
+  }
+
+  async deleteRange(range: Pick<CoverageRange, "channelId" | "loSeq" | "hiSeq">): Promise<void> {
+    await this.writable("ranges").delete(rangeKey(range));
+  }
+
+  async getSyncState(channelId: string): Promise<ChannelSyncState | null> {
+    return ((await this.store("sync-state").get(channelId)) as ChannelSyncState) ?? null;
+  }
+
+  async putSyncState(state: ChannelSyncState): Promise<void> {
+    this.writable("sync-state");
+    return putSyncState(this, this.own(state));
+  }
+
+  async writeSyncStateRecord(state: ChannelSyncState): Promise<void> {
+    await this.writable("sync-state").put(this.own(state), state.channelId);
+  }
+
+  getChannel(channelIdOrSlug: string): Promise<OfflineChannel | null> {
+    let found = this.channelCache.get(channelIdOrSlug);
+    if (!found) {
+      found = this.readChannel(channelIdOrSlug);
+      this.channelCache.set(channelIdOrSlug, found);
+    }
+    return found;
+  }
+
+  private async readChannel(channelIdOrSlug: string): Promise<OfflineChannel | null> {
+    const byId = (await this.store("channels").get(channelIdOrSlug)) as OfflineChannel | undefined;
+    if (byId) return byId;
+    // Several channels may share a slug; the lowest id answers, so the choice is stable.
+    const bySlug = (await this.store("channels").index("slug").getAll(channelIdOrSlug)) as OfflineChannel[];
+    bySlug.sort((a, b) => (a.channelId < b.channelId ? -1 : a.channelId > b.channelId ? 1 : 0));
+    return bySlug[0] ?? null;
+  }
+
+  /** True when the channel takes no message writes. */
+  async channelRefusesMessages(channelId: string): Promise<boolean> {
+    const channel = await this.getChannel(channelId);
+    return channel !== null && REFUSING_CHANNEL_STATUSES.has(channel.status ?? "");
+  }
+
+  async putChannel(channel: OfflineChannel): Promise<void> {
+    const store = this.writable("channels");
+    const stored = (await store.get(channel.channelId)) as OfflineChannel | undefined;
+    // A channel the account lost access to comes back to "active" only through a newer version.
+    if (
+      stored &&
+      REFUSING_CHANNEL_STATUSES.has(stored.status ?? "") &&
+      channel.status === "active" &&
+      !(channel.version > stored.version)
+    ) {
+      return;
+    }
+    this.channelCache.clear();
+    await store.put(this.own(channel), channel.channelId);
+  }
+
+  async getSettings(): Promise<OfflineSettings | null> {
+    return ((await this.store("settings").get(SETTINGS_KEY)) as OfflineSettings) ?? null;
+  }
+
+  async putSettings(settings: OfflineSettings): Promise<void> {
+    await this.writable("settings").put(this.own(settings), SETTINGS_KEY);
+  }
+
+  // Saved query results.
+
+  async getRoutingEntry(queryHash: string): Promise<OfflineRoutingEntry | null> {
+    return ((await this.store("routing").get(queryHash)) as OfflineRoutingEntry) ?? null;
+  }
+
+  async putRoutingEntry(entry: OfflineRoutingEntry): Promise<void> {
+    await this.writable("routing").put(this.own(entry), entry.queryHash);
+  }
+
+  async listRoutingEntries(after?: string | null, limit?: number): Promise<OfflineRoutingEntry[]> {
+    const count = Math.min(Math.max(Math.trunc(limit ?? ROUTING_PAGE_SIZE_MAX), 1), ROUTING_PAGE_SIZE_MAX);
+    const range = typeof after === "string" ? IDBKeyRange.lowerBound(after, true) : undefined;
+    return (await this.store("routing").getAll(range, count)) as OfflineRoutingEntry[];
+  }
+
+  async readRoutingEntryText(queryHash: string, offset: number, length: number): Promise<string> {
+    const entry = await this.getRoutingEntry(queryHash);
+    if (!entry || entry.data === undefined) return "";
+    const from = Math.max(0, Math.trunc(offset));
+    return (JSON.stringify(entry.data) ?? "").slice(from, from + Math.max(0, Math.trunc(length)));
+  }
+
+  async deleteRoutingEntry(queryHash: string): Promise<void> {
+    await this.writable("routing").delete(queryHash);
+  }
+
+  // Entity snapshots, feed cursors, sessions.
+
+  async getC0Entity(kind: string, entityId: string): Promise<SqliteC0Entity | null> {
+    return ((await this.store("c0").get(c0Key(kind, entityId))) as SqliteC0Entity) ?? null;
+  }
+
+  async putC0Entity(entity: SqliteC0Entity): Promise<void> {
+    await this.writable("c0").put(this.own(entity), c0Key(entity.kind, entity.entityId));
+  }
+
+  async listC0Entities(kind?: string): Promise<SqliteC0Entity[]> {
+    const store = this.store("c0");
+    return (await (typeof kind === "string"
+      ? store.index("kind").getAll(kind)
+      : store.getAll())) as SqliteC0Entity[];
+  }
+
+  async deleteC0Entity(kind: string, entityId: string): Promise<void> {
+    await this.writable("c0").delete(c0Key(kind, entityId));
+  }
+
+  async getFeedCursor(scopeKey: string): Promise<SqliteFeedCursor | null> {
+    return ((await this.store("feed-cursors").get(scopeKey)) as SqliteFeedCursor) ?? null;
+  }
+
+  async putFeedCursor(cursor: SqliteFeedCursor): Promise<void> {
+    await this.writable("feed-cursors").put(this.own(cursor), cursor.scopeKey);
+  }
+
+  async listFeedCursors(): Promise<SqliteFeedCursor[]> {
+    return (await this.store("feed-cursors").getAll()) as SqliteFeedCursor[];
+  }
+
+  async deleteFeedCursor(scopeKey: string): Promise<void> {
+    await this.writable("feed-cursors").delete(scopeKey);
+  }
+
+  async getSession(sessionId: string): Promise<SessionMetadata | null> {
+    return ((await this.store("sessions").get(sessionId)) as SessionMetadata) ?? null;
+  }
+
+  async putSession(session: SessionMetadata): Promise<void> {
+    await this.writable("sessions").put(this.own(session), session.sessionId);
+  }
+
+  async deleteSession(sessionId: string): Promise<void> {
+    await this.writable("sessions").delete(sessionId);
+  }
+
+  async listSessions(): Promise<SessionMetadata[]> {
+    const rows = (await this.store("sessions").index("lastActivityAt").getAll()) as SessionMetadata[];
+    return rows.reverse();
+  }
+
+  // Media metadata.
+
+  async listMedia(options: ListMediaOptions = {}): Promise<MediaFile[]> {
+    const classes = Array.isArray(options.classes) ? options.classes : [];
+    const index = this.store("media").index("mediaClass");
+    const rows =
+      classes.length === 0
+        ? ((await this.store("media").getAll()) as MediaFile[])
+        : ((await Promise.all(classes.map((mediaClass) => index.getAll(mediaClass)))).flat() as MediaFile[]);
+    return rows.sort(
+      (a, b) =>
+        a.mediaClass.localeCompare(b.mediaClass) ||
+        a.lastAccessedAt.localeCompare(b.lastAccessedAt) ||
+        a.mediaId.localeCompare(b.mediaId),
+    );
+  }
+
+  async getMedia(mediaId: string): Promise<MediaFile | null> {
+    return ((await this.store("media").get(mediaId)) as MediaFile) ?? null;
+  }
+
+  async putMedia(media: MediaFile): Promise<void> {
+    await this.writable("media").put(this.own(media), media.mediaId);
+  }
+
+  async deleteMedia(mediaId: string): Promise<void> {
+    await this.writable("media").delete(mediaId);
+  }
+
+  async listMediaLinks(mediaId: string): Promise<MediaLink[]> {
+    return (await this.store("media-links").index("mediaId").getAll(mediaId)) as MediaLink[];
+  }
+
+  async listMediaLinksForMessage(messageId: string): Promise<MediaLink[]> {
+    return (await this.store("media-links")
+      .index("messageId")
+      .getAll([this.account, messageId])) as MediaLink[];
+  }
+
+  async putMediaLink(link: MediaLink): Promise<void> {
+    await this.writable("media-links").put(this.own(link), mediaLinkKey(link));
+  }
+
+  async deleteMediaLink(link: MediaLink): Promise<void> {
+    await this.writable("media-links").delete(mediaLinkKey(link));
+  }
+
+  async putDerivedMedia(derived: DerivedMedia): Promise<void> {
+    await this.writable("derived-media").put(this.own(derived), derived.derivedId);
+  }
+
+  async listDerivedMedia(mediaId: string): Promise<DerivedMedia[]> {
+    return (await this.store("derived-media").index("mediaId").getAll(mediaId)) as DerivedMedia[];
+  }
+
+  async deleteDerivedMedia(derivedId: string): Promise<void> {
+    await this.writable("derived-media").delete(derivedId);
+  }
+
+  /** Deletes a media record with its derived bytes. */
+  async deleteMediaWithDerived(mediaId: string): Promise<void> {
+    for (const derived of await this.listDerivedMedia(mediaId))
+      await this.deleteDerivedMedia(derived.derivedId);
+    await this.deleteMedia(mediaId);
+  }
+
+  /**
+   * Drops a message's media links; a media item left without links goes too unless it is "M0" or
+   * pinned. Answers the ids of the removed media.
+   */
+  async releaseMediaForMessage(messageId: string): Promise<string[]> {
+    const released: string[] = [];
+    for (const link of await this.listMediaLinksForMessage(messageId)) {
+      await this.deleteMediaLink(link);
+      if ((await this.listMediaLinks(link.mediaId)).length > 0) continue;
+      const media = await this.getMedia(link.mediaId);
+      if (!media || media.mediaClass === "M0" || media.pinned) continue;
+      await this.deleteMediaWithDerived(link.mediaId);
+      released.push(link.mediaId);
+    }
+    return released;
+  }
+
+  // Local work.
+
+  async listLocalWork(): Promise<LocalWorkItem[]> {
+    return (await this.store("work").getAll()) as LocalWorkItem[];
+  }
+
+  async putLocalWork(item: LocalWorkItem): Promise<void> {
+    await this.writable("work").put(this.own(item), item.id);
+  }
+
+  async deleteLocalWork(id: string): Promise<void> {
+    await this.writable("work").delete(id);
+  }
+
+  // Merges.
+
+  async applyChange(change: ChannelChange): Promise<ApplyItemResult> {
+    this.writable("messages");
+    return applyChange(this, change);
+  }
+
+  async applySnapshotRow(row: ChannelSnapshotRow, channelId?: string): Promise<ApplyItemResult> {
+    this.writable("messages");
+    return applySnapshotRow(this, row, channelId);
+  }
+
+  async applyKnownStatus(
+    status: KnownMessageStatus,
+    fallbackChangeSeq?: number,
+    knownChannelId?: string,
+  ): Promise<Exclude<ApplyItemResult, "applied">> {
+    this.writable("messages");
+    return applyKnownStatus(this, status, fallbackChangeSeq, knownChannelId);
+  }
+}
