@@ -87,6 +87,9 @@ type Pending = {
   postedAt: number;
 };
 
+/** How much longer than the guard's count of a value its JSON text can be (a byte inside a nested byte array). */
+const JSON_GROWTH_BOUND = 16;
+
 /** The size an answer is held to: bytes by length, anything else by its JSON text. */
 function answerByteLength(value: unknown): number {
   if (value instanceof Uint8Array) return value.byteLength;
@@ -165,40 +168,50 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
 
   function onAnswer(from: Worker, message: unknown): void {
     from.quietSince = now();
-    const parsed = parseUntrustedValue(sqliteResponseSchema, message, WORKER_MESSAGE_LIMITS);
+    const id = (message as { id?: unknown } | null)?.id;
+    const entry = typeof id === "string" ? pending.get(id) : undefined;
+    // Late answers (after a timeout or a stop) find nothing and are dropped.
+    if (typeof id !== "string" || !entry || entry.worker !== from) return;
+    pending.delete(id);
+    // A value the guard counts within a sixteenth of the limit has JSON text within the limit
+    // (no escape or number grows more than that), so most answers are measured only once.
+    let parsed = parseUntrustedValue(sqliteResponseSchema, message, {
+      maxBytes: Math.floor(entry.responseLimit / JSON_GROWTH_BOUND),
+      maxDepth: WORKER_MESSAGE_LIMITS.maxDepth,
+    });
+    const withinLimit = parsed.ok;
+    if (!parsed.ok && parsed.reason === "too_large") {
+      parsed = parseUntrustedValue(sqliteResponseSchema, message, WORKER_MESSAGE_LIMITS);
+    }
     if (!parsed.ok) {
-      const id = (message as { id?: unknown } | null)?.id;
-      const entry = typeof id === "string" ? pending.get(id) : undefined;
-      if (typeof id === "string" && entry?.worker === from) {
-        pending.delete(id);
-        entry.reject(
-          new Error(
-            parsed.reason === "too_large"
-              ? SUPERVISOR_ERRORS.responseTooLarge
-              : SUPERVISOR_ERRORS.invalidResponse,
-          ),
-        );
-      }
+      entry.reject(
+        new Error(
+          parsed.reason === "too_large"
+            ? SUPERVISOR_ERRORS.responseTooLarge
+            : SUPERVISOR_ERRORS.invalidResponse,
+        ),
+      );
       return;
     }
     const answer = parsed.value;
-    const entry = pending.get(answer.id);
-    // Late answers (after a timeout or a stop) find nothing and are dropped.
-    if (!entry || entry.worker !== from) return;
-    pending.delete(answer.id);
     if (!answer.ok) {
       entry.reject(rebuildWorkerError(answer.error));
       return;
     }
-    let size: number;
-    try {
-      size = answerByteLength(answer.value);
-    } catch {
-      entry.reject(new Error(SUPERVISOR_ERRORS.invalidResponse));
-      return;
+    if (!withinLimit) {
+      let size: number;
+      try {
+        size = answerByteLength(answer.value);
+      } catch {
+        entry.reject(new Error(SUPERVISOR_ERRORS.invalidResponse));
+        return;
+      }
+      if (size > entry.responseLimit) {
+        entry.reject(new Error(SUPERVISOR_ERRORS.responseTooLarge));
+        return;
+      }
     }
-    if (size > entry.responseLimit) entry.reject(new Error(SUPERVISOR_ERRORS.responseTooLarge));
-    else entry.resolve(answer.value);
+    entry.resolve(answer.value);
   }
 
   function countUnplannedExit(): void {

@@ -1,13 +1,24 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 // The worker script as the desktop build makes it. `npm test` builds first; a run of a few test
 // files does not, so the first caller builds it when it is missing or older than its sources.
 
-const appRoot = fileURLToPath(new URL("../../../../../", import.meta.url));
-const repositoryRoot = join(appRoot, "..");
+/** The repository holding this file; a bundled copy of it lies inside the repository too. */
+function findRepositoryRoot(): string {
+  let folder = dirname(fileURLToPath(import.meta.url));
+  for (;;) {
+    if (existsSync(join(folder, "app", "scripts", "build-desktop.mjs"))) return folder;
+    const parent = dirname(folder);
+    if (parent === folder) throw new Error("The repository of the desktop build was not found");
+    folder = parent;
+  }
+}
+
+const repositoryRoot = findRepositoryRoot();
+const appRoot = join(repositoryRoot, "app");
 
 export const BUILT_WORKER_PATH = join(appRoot, "dist", "main", "offline-store-worker.cjs");
 
