@@ -36,7 +36,7 @@ function buildConstants() {
 
 const mainEntries = [
   ["index", "src/main/index.ts"],
-  ["offline-store-worker", "src/main/offline-store/worker.ts"],
+  ["offline-store-worker", "src/main/offline-store/worker/main.ts"],
 ].filter(([, path]) => existsSync(join(appRoot, path)));
 
 const bridgeEntries = [

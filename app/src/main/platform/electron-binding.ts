@@ -20,6 +20,8 @@ import {
   session,
   shell,
   systemPreferences,
+  type UtilityProcess,
+  utilityProcess,
   type WebContents,
 } from "electron";
 import type {
@@ -32,7 +34,9 @@ import type {
   PlatformImage,
   PlatformPage,
   PlatformSession,
+  PlatformUtilityProcess,
   PlatformWindow,
+  UtilityProcessEvents,
   WindowEvents,
 } from "./platform";
 
@@ -279,6 +283,51 @@ function sessionOf(profile: Session): PlatformSession {
   };
 }
 
+/**
+ * The platform's utility process behind our interface. Messages posted before the process has
+ * started wait here, so none is lost whatever the platform does with an early post.
+ */
+function utilityProcessOf(child: UtilityProcess): PlatformUtilityProcess {
+  let started = false;
+  let exited = false;
+  let queued: unknown[] = [];
+  child.on("spawn", () => {
+    started = true;
+    const early = queued;
+    queued = [];
+    for (const message of early) child.postMessage(message);
+  });
+  child.on("exit", () => {
+    exited = true;
+    queued = [];
+  });
+  return {
+    get pid() {
+      return child.pid;
+    },
+    postMessage(message) {
+      if (exited) return;
+      if (started) child.postMessage(message);
+      else queued.push(message);
+    },
+    kill: () => child.kill(),
+    on<E extends keyof UtilityProcessEvents>(event: E, listener: UtilityProcessEvents[E]): Disposer {
+      if (event === "stderr") {
+        const stream = child.stderr;
+        if (!stream) return () => {};
+        const call = listener as UtilityProcessEvents["stderr"];
+        const onData = (chunk: Buffer | string) =>
+          call(typeof chunk === "string" ? new TextEncoder().encode(chunk) : new Uint8Array(chunk));
+        stream.on("data", onData);
+        return () => {
+          stream.removeListener("data", onData);
+        };
+      }
+      return subscribe(child as never, event, listener as Unknown);
+    },
+  };
+}
+
 /** The real platform. `mainDir` is the folder of the bundled main program. */
 export function electronPlatform(mainDir: string): DesktopPlatform {
   return {
@@ -424,6 +473,16 @@ export function electronPlatform(mainDir: string): DesktopPlatform {
     globalShortcut: {
       register: (accelerator, run) => globalShortcut.register(accelerator, run),
       unregister: (accelerator) => globalShortcut.unregister(accelerator),
+    },
+    utilityProcess: {
+      fork: (modulePath, launch) =>
+        utilityProcessOf(
+          utilityProcess.fork(modulePath, [...(launch.args ?? [])], {
+            env: { ...launch.env },
+            stdio: ["ignore", "ignore", "pipe"],
+            serviceName: launch.serviceName,
+          }),
+        ),
     },
     // The platform seals synchronously; the store's contract is asynchronous.
     safeStorage: {

@@ -33,6 +33,7 @@ import type {
   WindowOpenDecision,
   WindowOpenRequest,
 } from "./platform";
+import { forkUtilityProcess } from "./forked-utility-process";
 
 // A stand-in for the desktop platform in tests. It keeps state the way the platform does (windows,
 // frames, listeners, switches) and records every call that changes something, in one ordered
@@ -774,6 +775,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         result: new TextDecoder().decode(bytes).replace(/^sealed:/, ""),
         shouldReEncrypt: false,
       }),
+    },
+    // Real child processes: the store worker runs as it would under the platform.
+    utilityProcess: {
+      fork: (modulePath, launch) => {
+        log("utilityProcess.fork", modulePath);
+        return forkUtilityProcess(modulePath, launch);
+      },
     },
 
     async becomeReady() {

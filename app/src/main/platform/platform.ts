@@ -375,6 +375,41 @@ export type PlatformApp = {
   on<E extends keyof AppEvents>(event: E, listener: AppEvents[E]): Disposer;
 };
 
+/** What a worker process of the utility kind reports: its start, a message, an error-output chunk, its exit. */
+export type UtilityProcessEvents = {
+  spawn: () => void;
+  message: (message: unknown) => void;
+  stderr: (chunk: Uint8Array) => void;
+  /** The exit code; null when a signal ended it. */
+  exit: (code: number | null) => void;
+};
+
+/**
+ * A worker process with one message port each way. Records cross it as structured copies (byte
+ * arrays stay bytes, null and absent stay apart), and messages posted before it has started are
+ * delivered once it runs.
+ */
+export type PlatformUtilityProcess = {
+  /** Known once the process has started. */
+  readonly pid: number | undefined;
+  postMessage(message: unknown): void;
+  kill(): boolean;
+  on<E extends keyof UtilityProcessEvents>(event: E, listener: UtilityProcessEvents[E]): Disposer;
+};
+
+export type UtilityProcessLaunch = {
+  args?: readonly string[];
+  /** The whole environment of the new process; nothing of the main process's is inherited. */
+  env: Readonly<Record<string, string>>;
+  /** How the process is named in the platform's process list. */
+  serviceName?: string;
+};
+
+export type PlatformUtilityProcesses = {
+  /** Starts a script in a worker process; standard input and output are discarded, error output is piped. */
+  fork(modulePath: string, launch: UtilityProcessLaunch): PlatformUtilityProcess;
+};
+
 export type DesktopPlatform = {
   readonly os: OsName;
   /** The process's command line. */
@@ -415,4 +450,6 @@ export type DesktopPlatform = {
     encryptStringAsync(text: string): Promise<Uint8Array>;
     decryptStringAsync(bytes: Uint8Array): Promise<{ result: string; shouldReEncrypt: boolean }>;
   };
+  /** Worker processes of the utility kind (the offline store worker). */
+  utilityProcess: PlatformUtilityProcesses;
 };

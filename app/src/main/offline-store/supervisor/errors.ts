@@ -1,0 +1,17 @@
+// Messages of the store worker's supervisor and of account admission. Pages match on these texts.
+export const SUPERVISOR_ERRORS = {
+  closed: "Offline SQLite utility process is closed",
+  unavailableForSession: "Offline SQLite utility process unavailable for session",
+  unavailable: "Offline SQLite utility process unavailable",
+  timedOut: "Offline SQLite utility request timed out",
+  exited: "Offline SQLite utility process exited",
+  stopped: "Offline SQLite utility process stopped",
+  stoppedForWipe: "Offline SQLite utility process stopped for wipe",
+  responseTooLarge: "Offline SQLite IPC response is too large",
+  invalidResponse: "Offline SQLite utility answer is invalid",
+} as const;
+
+export const ADMISSION_ERRORS = {
+  mismatch: "Offline account does not match the verified session",
+  unverified: "Offline account requires a verified session",
+} as const;

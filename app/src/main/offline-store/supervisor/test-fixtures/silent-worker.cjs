@@ -1,0 +1,2 @@
+// A store worker that takes every request and never answers.
+process.on("message", () => {});

@@ -1,0 +1,13 @@
+// Messages of the store worker loop. The main process and pages match on these texts.
+export const WORKER_ERRORS = {
+  noParentPort: "Offline SQLite worker has no parent port",
+  handleClosed: "Offline SQLite handle is closed",
+  transactionClosed: "Offline SQLite transaction is closed",
+  unsupportedStoreOperation: "Unsupported SQLite store operation",
+  unsupportedTransactionOperation: "Unsupported SQLite transaction operation",
+  readonlyCannotWrite: "Offline SQLite readonly transaction cannot write",
+  transactionGenerationStale: "Offline SQLite transaction generation is stale",
+  transactionAccountMismatch: "Offline SQLite transaction account mismatch",
+  mediaGenerationStale: "Offline SQLite media generation is stale",
+  invalidRequest: "Offline SQLite worker request is invalid",
+} as const;

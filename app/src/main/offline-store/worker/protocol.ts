@@ -1,0 +1,123 @@
+import type { UntrustedLimits } from "@pelu/contracts";
+import { z } from "zod";
+
+// The records on the port between the main process and the store worker. Both ends parse what
+// they receive against these schemas; the worker's answers come back matched by id alone.
+
+/** Answer limit of a media read; also the largest media payload a page may send. */
+export const MAX_MEDIA_IPC_BYTES = 64 * 1024 * 1024;
+/** Answer limit of every other request. */
+export const MAX_IPC_RESPONSE_BYTES = 8 * 1024 * 1024;
+
+/** What either end accepts as one message: a media payload with room for its envelope. */
+export const WORKER_MESSAGE_LIMITS: UntrustedLimits = {
+  maxBytes: MAX_MEDIA_IPC_BYTES + MAX_IPC_RESPONSE_BYTES,
+  maxDepth: 128,
+};
+
+const requestId = z.string().min(1).max(256);
+const handleId = z.string();
+const transactionId = z.string();
+const generation = z.number().int().min(0);
+const args = z.array(z.unknown());
+const bytes = z.instanceof(Uint8Array);
+
+const transactionOptionsSchema = z.object({
+  mode: z.enum(["readonly", "readwrite"]).optional(),
+  stores: z.array(z.string()).optional(),
+});
+
+export const sqliteRequestSchema = z.discriminatedUnion("type", [
+  z.object({
+    id: requestId,
+    type: z.literal("open"),
+    accountId: z.string(),
+    rootDirectory: z.string().min(1),
+    mediaRootDirectory: z.string().min(1).optional(),
+  }),
+  z.object({ id: requestId, type: z.literal("close"), handleId }),
+  z.object({ id: requestId, type: z.literal("call"), handleId, operation: z.string(), args }),
+  z.object({
+    id: requestId,
+    type: z.literal("begin-transaction"),
+    handleId,
+    generation,
+    options: transactionOptionsSchema.optional(),
+  }),
+  z.object({
+    id: requestId,
+    type: z.literal("transaction-call"),
+    transactionId,
+    operation: z.string(),
+    args,
+  }),
+  z.object({ id: requestId, type: z.literal("commit-transaction"), transactionId }),
+  z.object({ id: requestId, type: z.literal("rollback-transaction"), transactionId }),
+  z.object({ id: requestId, type: z.literal("media-write"), handleId, generation, key: z.string(), bytes }),
+  z.object({ id: requestId, type: z.literal("media-read"), handleId, generation, key: z.string() }),
+  z.object({ id: requestId, type: z.literal("media-remove"), handleId, generation, key: z.string() }),
+]);
+
+export type SqliteRequest = z.output<typeof sqliteRequestSchema>;
+export type SqliteRequestType = SqliteRequest["type"];
+
+type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
+/** A request as the main process hands it over, before it gets its id. */
+export type SqliteRequestInput = WithoutId<SqliteRequest>;
+
+export const workerErrorSchema = z.object({
+  name: z.string(),
+  message: z.string(),
+  stack: z.string().optional(),
+});
+export type WorkerError = z.output<typeof workerErrorSchema>;
+
+export const sqliteResponseSchema = z.union([
+  z.object({ id: requestId, ok: z.literal(true), value: z.unknown().optional() }),
+  z.object({ id: requestId, ok: z.literal(false), error: workerErrorSchema }),
+]);
+export type SqliteResponse = z.output<typeof sqliteResponseSchema>;
+
+/** The worker's answer to an open, before the controller adds anything. */
+export type SqliteOpenResult = { handleId: string; resumedWipe: boolean; generation: number };
+
+/**
+ * Whether a request waits while a transaction of its account is open. The transaction's own
+ * requests pass (it could never finish otherwise), a wipe ends the transactions instead of
+ * waiting, and a media read touches files only.
+ */
+export function waitsForOpenTransaction(
+  request: Pick<SqliteRequest, "type"> & { operation?: string },
+): boolean {
+  switch (request.type) {
+    case "call":
+      return request.operation !== "beginWipe";
+    case "transaction-call":
+    case "commit-transaction":
+    case "rollback-transaction":
+    case "media-read":
+      return false;
+    case "open":
+    case "close":
+    case "begin-transaction":
+    case "media-write":
+    case "media-remove":
+      return true;
+  }
+}
+
+/** A thrown value as it crosses the port: name, message and, when there is one, the stack. */
+export function workerErrorValue(thrown: unknown): WorkerError {
+  const error = thrown instanceof Error ? thrown : new Error(String(thrown));
+  const record: WorkerError = { name: String(error.name), message: String(error.message) };
+  if (typeof error.stack === "string") record.stack = error.stack;
+  return record;
+}
+
+/** The worker's error rebuilt on this side, with its own name, message and stack. */
+export function rebuildWorkerError(record: WorkerError): Error {
+  const error = new Error(record.message);
+  error.name = record.name;
+  if (record.stack !== undefined) error.stack = record.stack;
+  return error;
+}

@@ -1,0 +1,186 @@
+import type { ChannelChange, OfflineChangeBatch, OfflineMessageWindow } from "@pelu/contracts";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { forkUtilityProcess } from "../../platform/forked-utility-process";
+import type { PlatformUtilityProcess } from "../../platform/platform";
+import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
+import {
+  TEST_ACCOUNT,
+  appRow,
+  createTestRoot,
+  offlineMessage,
+  testChannel,
+  testRange,
+} from "../test-support";
+import { WORKER_ERRORS } from "./errors";
+import type { SqliteOpenResult } from "./protocol";
+import { builtWorkerPath } from "./testing/built-worker";
+
+// The built worker script in its own process, reached the way the main process reaches it.
+
+let workerPath = "";
+beforeAll(() => {
+  workerPath = builtWorkerPath();
+}, 180_000);
+
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
+
+function startWorker() {
+  const root = createTestRoot();
+  const processes: PlatformUtilityProcess[] = [];
+  const supervisor: WorkerSupervisor = createWorkerSupervisor({
+    workerPath,
+    rootDirectory: root.root,
+    launcher: {
+      fork: (path, launch) => {
+        const child = forkUtilityProcess(path, launch);
+        processes.push(child);
+        return child;
+      },
+    },
+  });
+  cleanups.push(() => {
+    supervisor.stop();
+    root.cleanup();
+  });
+  const request = supervisor.workerRequest;
+  const open = async (accountId = TEST_ACCOUNT) =>
+    (await request({ type: "open", accountId, rootDirectory: root.root })) as SqliteOpenResult;
+  const begin = (handleId: string, mode?: "readonly" | "readwrite") =>
+    request({
+      type: "begin-transaction",
+      handleId,
+      generation: 0,
+      ...(mode ? { options: { mode } } : {}),
+    }) as Promise<string>;
+  const txCall = (transactionId: string, operation: string, ...args: unknown[]) =>
+    request({ type: "transaction-call", transactionId, operation, args });
+  const call = (handleId: string, operation: string, ...args: unknown[]) =>
+    request({ type: "call", handleId, operation, args });
+  return { root: root.root, supervisor, processes, request, open, begin, txCall, call };
+}
+
+/** Tracks whether a promise has settled yet, without letting its failure go unhandled. */
+function track<T>(promise: Promise<T>) {
+  const state = { settled: false, promise };
+  promise.then(
+    () => {
+      state.settled = true;
+    },
+    () => {
+      state.settled = true;
+    },
+  );
+  return state;
+}
+
+const created = (id: string, seq: number): ChannelChange => ({
+  type: "created",
+  channelId: "c1",
+  seq,
+  row: appRow(id, seq),
+});
+
+function batch(accountId: string, changes: ChannelChange[]): OfflineChangeBatch {
+  return {
+    accountId,
+    channelId: "c1",
+    generation: 0,
+    changes,
+    nextCursor: 0,
+    epoch: 1,
+    head: 0,
+    oldestRetainedSeq: 1,
+  };
+}
+
+describe("the store worker process", () => {
+  it("answers a read-only begin during a write transaction at once, with committed rows only", async () => {
+    const w = startWorker();
+    const { handleId } = await w.open();
+    await w.call(handleId, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)]));
+    const writer = await w.begin(handleId, "readwrite");
+    await w.txCall(writer, "putMessage", offlineMessage(appRow("m2", 2)));
+
+    const reader = await w.begin(handleId, "readonly");
+    const ids = await w.txCall(reader, "listMessageIds", "c1");
+    expect(ids).toEqual(["m1"]);
+
+    // A second read-only begin waits for the first; a window read does not wait at all.
+    const secondReader = track(w.begin(handleId, "readonly"));
+    const window = (await w.call(handleId, "readMessageWindow", "c1", 50)) as OfflineMessageWindow & {
+      timing: { workerWaitMs: number; storeMs: number };
+    };
+    expect(window.rows.map((row) => row.messageId)).toEqual(["m1"]);
+    expect(Number.isInteger(window.timing.workerWaitMs) && window.timing.workerWaitMs >= 0).toBe(true);
+    expect(Number.isInteger(window.timing.storeMs) && window.timing.storeMs >= 0).toBe(true);
+    expect(secondReader.settled).toBe(false);
+
+    await w.request({ type: "commit-transaction", transactionId: reader });
+    await expect(secondReader.promise).resolves.toMatch(/^[0-9a-f-]{36}$/);
+    await w.request({ type: "commit-transaction", transactionId: writer });
+  });
+
+  it("answers a change batch behind another handle's write transaction only after its commit", async () => {
+    const w = startWorker();
+    const pageOne = (await w.open()).handleId;
+    const pageTwo = (await w.open()).handleId;
+    const other = (await w.open("account-2")).handleId;
+    const writer = await w.begin(pageOne, "readwrite");
+    await w.txCall(writer, "putChannel", testChannel({ name: "Renamed" }));
+
+    const held = track(w.call(pageTwo, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)])));
+    // Served in arrival order: had the batch not been held, it would have been answered first.
+    await expect(
+      w.call(other, "applyChangeBatch", batch("account-2", [created("m1", 1)])),
+    ).resolves.toMatchObject({
+      applied: 1,
+    });
+    await expect(
+      w.request({ type: "media-read", handleId: pageTwo, generation: 0, key: "k" }),
+    ).resolves.toBeNull();
+    expect(held.settled).toBe(false);
+
+    await w.request({ type: "commit-transaction", transactionId: writer });
+    await expect(held.promise).resolves.toMatchObject({ applied: 1 });
+  });
+
+  it("keeps byte arrays as bytes and null apart from absent across the port", async () => {
+    const w = startWorker();
+    const { handleId } = await w.open();
+    const bytes = new Uint8Array([0, 1, 2, 255]);
+    await expect(
+      w.request({ type: "media-write", handleId, generation: 0, key: "k", bytes }),
+    ).resolves.toBeUndefined();
+    const read = await w.request({ type: "media-read", handleId, generation: 0, key: "k" });
+    expect(read).toBeInstanceOf(Uint8Array);
+    expect([...(read as Uint8Array)]).toEqual([0, 1, 2, 255]);
+    await expect(
+      w.request({ type: "media-read", handleId, generation: 0, key: "missing" }),
+    ).resolves.toBeNull();
+  });
+
+  it("ends a transaction left open after 10 s; later calls find it closed and a rollback succeeds", async () => {
+    const w = startWorker();
+    const { handleId } = await w.open();
+    const writer = await w.begin(handleId, "readwrite");
+    await w.txCall(writer, "putRange", testRange(1, 5));
+    const held = w.call(handleId, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)]));
+    await expect(held).resolves.toMatchObject({ applied: 1 });
+    // Nothing but the expiry released it.
+    await expect(w.txCall(writer, "listRanges", "c1")).rejects.toThrow(WORKER_ERRORS.transactionClosed);
+    await expect(w.request({ type: "rollback-transaction", transactionId: writer })).resolves.toBeUndefined();
+    const reader = await w.begin(handleId, "readonly");
+    await expect(w.txCall(reader, "listRanges", "c1")).resolves.toEqual([]);
+  }, 40_000);
+
+  it("knows no handle of the process before it after a restart", async () => {
+    const w = startWorker();
+    const { handleId } = await w.open();
+    await w.supervisor.stopWorkerAndWait("Offline SQLite utility process stopped for wipe");
+    await expect(w.call(handleId, "getGeneration")).rejects.toThrow(WORKER_ERRORS.handleClosed);
+    expect(w.processes).toHaveLength(2);
+  });
+});
