@@ -33,7 +33,7 @@ function asyncView(transaction: SqliteTransaction, readonly: boolean): OfflineSt
     view[name] = async (...args: unknown[]) => {
       if (readonly && !isReadonlyTransactionOperation(name))
         throw new Error(STORE_ERRORS.readonlyCannotWrite);
-      return operation(...args);
+      return operation.apply(transaction, args);
     };
   }
   return view as OfflineStoreTransaction;
