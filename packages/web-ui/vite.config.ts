@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { pageHeadPlugin } from "./vite/page-head.ts";
+import { precompressPlugin } from "./vite/precompress.ts";
 
 export default defineConfig({
-  plugins: [react(), pageHeadPlugin()],
+  plugins: [react(), pageHeadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,
