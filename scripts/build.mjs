@@ -15,4 +15,5 @@ await bundleNodeEntry(
   join(root, "dev", "service", "dist", "main.mjs"),
 );
 await runOrExit(process.execPath, [join(root, "app", "scripts", "build-desktop.mjs")]);
+await runOrExit(process.execPath, [join(root, "scripts", "web-size-report.mjs")]);
 console.log("build ok");

@@ -2,9 +2,10 @@ import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { pageHeadPlugin } from "./vite/page-head.ts";
+import { precompressPlugin } from "./vite/precompress.ts";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageHeadPlugin()],
+  plugins: [react(), tailwindcss(), pageHeadPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,26 +1,45 @@
-// Holds many realtime sockets of the page's client on a loopback service with keepalive, pushes
-// channel events to all of them, and prints the frames per second delivered beside a bare `ws`
-// server echoing the same frames to the same number of bare sockets, measured in the same run.
+// Steps an offered load of channel events up until the local service falls behind, beside a bare
+// `ws` server echoing frames of the same shape to the same number of bare sockets, each step the
+// same length on both sides, measured in the same run. The service's events go through its real
+// write path: "Chat.send" calls over app connections, each stored and then pushed to every socket
+// of the page's realtime client that follows the channel.
 //
-//   node scripts/run-ts.mjs dev/service/scripts/realtime-soak.ts [--sockets 200] [--seconds 60]
-//     [--baseline-seconds 15] [--rate 50]
+//   node scripts/run-ts.mjs dev/service/scripts/realtime-soak.ts [--short] [--sockets 200]
+//     [--step-seconds 10] [--start-rate 50] [--max-rate 4000]
 //
-// Not a test: it asserts nothing and only reports. Bounded in sockets and time, loopback only.
+// A side holds a rate when, within the step and a second after it, at least 95 % of the offered
+// events reach every socket and the 99th percentile of their lag stays under a second. Each side
+// steps up (by half again each time; doubling at --short) until it first falls behind. Not a test: it only reports.
+// Bounded in sockets, rate and time; loopback only.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { signInThroughService } from "@pelu/testing";
+import type { OperationCall } from "@pelu/contracts";
+import { isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
-import type { RealtimeSocket } from "../../../packages/web-ui/src/lib/realtime/platform";
+import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations/app-connection-mint";
+import {
+  createOperationTransport,
+  type OperationSocket,
+  type OperationTransport,
+} from "../../../packages/web-ui/src/lib/operations/operation-transport";
+import { type RealtimeSocket, socketAddress } from "../../../packages/web-ui/src/lib/realtime/platform";
 import {
   createRealtimeClient,
   type RealtimeClient,
 } from "../../../packages/web-ui/src/lib/realtime/realtime-client";
-import { realtimeHubOf } from "../src/realtime/hub";
 import { createLocalService } from "../src/server";
 
 const HOST = "127.0.0.1";
-const LIMITS = { sockets: 500, seconds: 120, rate: 500 };
+const ORG = "soak-org";
+const CHANNEL = "soak";
+const SENDERS = 4;
+const HELD_SHARE = 0.95;
+const LAG_LIMIT_MS = 1_000;
+const SHORT = isShortBenchRun();
+const GRACE_MS = SHORT ? 500 : 1_000;
+const STEP_FACTOR = SHORT ? 2 : 1.5;
+const LIMITS = { sockets: 500, stepSeconds: 60, rate: 20_000 };
 
 function option(name: string, fallback: number, max: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -30,17 +49,18 @@ function option(name: string, fallback: number, max: number): number {
   return Math.min(value, max);
 }
 
-const sockets = option("sockets", 200, LIMITS.sockets);
-const seconds = option("seconds", 60, LIMITS.seconds);
-const baselineSeconds = option("baseline-seconds", 15, LIMITS.seconds);
-const rate = option("rate", 50, LIMITS.rate);
+const sockets = option("sockets", SHORT ? 50 : 200, LIMITS.sockets);
+const stepSeconds = option("step-seconds", SHORT ? 2 : 10, LIMITS.stepSeconds);
+const startRate = option("start-rate", SHORT ? 100 : 50, LIMITS.rate);
+const maxRate = option("max-rate", SHORT ? 3_200 : 8_000, LIMITS.rate);
 
-type Tally = { frames: number; lags: number[] };
+/** What one step of one side counted. */
+type Tally = { offered: number; delivered: number; lags: number[] };
 
 function percentile(values: number[], p: number): number {
   if (values.length === 0) return 0;
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
 }
 
 function sleep(ms: number): Promise<void> {
@@ -48,23 +68,35 @@ function sleep(ms: number): Promise<void> {
 }
 
 /** Calls `tick` `rate` times a second for `durationMs`, catching up when the loop falls behind. */
-async function paced(durationMs: number, tick: (n: number) => void): Promise<void> {
+async function paced(rate: number, durationMs: number, tick: (n: number) => void): Promise<number> {
   const start = Date.now();
   let sent = 0;
   while (Date.now() - start < durationMs) {
-    const due = Math.floor(((Date.now() - start) / 1000) * rate);
+    const due = Math.min(
+      Math.floor(((Date.now() - start) / 1000) * rate),
+      Math.ceil((durationMs / 1000) * rate),
+    );
     while (sent < due) tick(sent++);
-    await sleep(5);
+    await sleep(2);
   }
+  return sent;
 }
 
-async function soakService(): Promise<{
-  perSecond: number;
-  tally: Tally;
-  keepalives: number;
-  reconnects: number;
-  dropped: number;
-}> {
+function held(tally: Tally): boolean {
+  return (
+    tally.delivered >= HELD_SHARE * tally.offered * sockets && percentile(tally.lags, 99) <= LAG_LIMIT_MS
+  );
+}
+
+type Side = {
+  label: string;
+  /** Offers `rate` events a second for one step and counts what reached the sockets. */
+  step(rate: number): Promise<Tally>;
+  close(): Promise<void>;
+};
+
+/** The local service: receivers on the page's realtime client, senders on app connections. */
+async function serviceSide(): Promise<Side> {
   const dataDir = mkdtempSync(join(tmpdir(), "pelu-soak-"));
   const service = await createLocalService({
     dataDir,
@@ -73,87 +105,126 @@ async function soakService(): Promise<{
     realtime: { keepaliveIntervalMs: 5_000 },
   });
   const origin = await service.listen();
-  const hub = realtimeHubOf({ db: service.db, settings: service.settings, log: () => {} });
-  try {
-    const user = await signInThroughService(origin, "soak@example.com");
-    const tally: Tally = { frames: 0, lags: [] };
-    let keepalives = 0;
-    let opens = 0;
-    const clients: RealtimeClient[] = [];
-    for (let i = 0; i < sockets; i++) {
-      const client = createRealtimeClient({
-        scope: { kind: "org", id: "soak" },
-        baseUrl: origin,
-        clientId: `soak-${i}`,
-        deviceId: `device-${i}`,
-        fetchImpl: fetch,
-        getAuthToken: async () => user.token,
-        getInitialSubscriptions: () => [
-          { channel_id: "soak", classes: ["messages"], presence: { observe: false, announce: false } },
-        ],
-        handleFrame: (frame) => {
-          if (frame.type !== "channel_event") return;
-          tally.frames += 1;
-          const sentAt = (frame.payload.row as { sent_at?: unknown }).sent_at;
-          if (typeof sentAt === "number" && tally.frames % 50 === 0) tally.lags.push(Date.now() - sentAt);
-        },
-        onOpen: () => {
-          opens += 1;
-        },
-        createSocket: (url) => {
-          const socket = new WebSocket(url);
-          socket.on("message", (data) => {
-            if (String(data) === "pelu:keepalive") keepalives += 1;
-          });
-          return socket as unknown as RealtimeSocket;
-        },
-      });
-      clients.push(client);
-      client.start();
-    }
-    const deadline = Date.now() + 30_000;
-    while (opens < sockets && Date.now() < deadline) await sleep(20);
-    if (opens < sockets) throw new Error(`Only ${opens} of ${sockets} sockets were admitted.`);
-    process.stdout.write(`service: ${sockets} sockets admitted; pushing ${rate} events/s for ${seconds} s\n`);
-
-    const startedAt = Date.now();
-    await paced(seconds * 1000, (n) => {
-      hub.publishChannelEvent("soak", {
-        event_id: `e${n}`,
-        kind: "message_created",
-        channel_id: "soak",
-        seq: n + 1,
-        change_seq: n + 1,
-        row: { id: `m${n}`, channel_id: "soak", seq: n + 1, body: "soak", sent_at: Date.now() },
-      });
+  const user = await signInThroughService(origin, "soak@example.com");
+  let tally: Tally = { offered: 0, delivered: 0, lags: [] };
+  const sentAt = new Map<string, number>();
+  let opens = 0;
+  const clients: RealtimeClient[] = [];
+  for (let i = 0; i < sockets; i++) {
+    const client = createRealtimeClient({
+      scope: { kind: "org", id: ORG },
+      baseUrl: origin,
+      clientId: `soak-${i}`,
+      deviceId: `device-${i}`,
+      fetchImpl: fetch,
+      getAuthToken: async () => user.token,
+      getInitialSubscriptions: () => [
+        { channel_id: CHANNEL, classes: ["messages"], presence: { observe: false, announce: false } },
+      ],
+      handleFrame: (frame) => {
+        if (frame.type !== "channel_event") return;
+        tally.delivered += 1;
+        if (tally.delivered % 50 !== 0) return;
+        const nonce = (frame.payload.row as { client_nonce?: unknown }).client_nonce;
+        const at = typeof nonce === "string" ? sentAt.get(nonce) : undefined;
+        if (at !== undefined) tally.lags.push(Date.now() - at);
+      },
+      onOpen: () => {
+        opens += 1;
+      },
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
     });
-    const elapsed = (Date.now() - startedAt) / 1000;
-    // Let frames still in flight land before counting.
-    await sleep(500);
-    const reconnects = opens - sockets;
-    const dropped = clients.reduce((sum, client) => sum + client.droppedFrames(), 0);
-    for (const client of clients) client.stop();
-    return { perSecond: tally.frames / elapsed, tally, keepalives, reconnects, dropped };
-  } finally {
-    await service.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    clients.push(client);
+    client.start();
   }
+  const deadline = Date.now() + 30_000;
+  while (opens < sockets && Date.now() < deadline) await sleep(20);
+  if (opens < sockets) throw new Error(`Only ${opens} of ${sockets} sockets were admitted.`);
+
+  const senders: OperationTransport[] = Array.from({ length: SENDERS }, () => {
+    const mint = createAppConnectionMint({
+      baseUrl: origin,
+      orgId: ORG,
+      fetchImpl: fetch,
+      getAuthToken: async () => user.token,
+    });
+    return createOperationTransport({
+      connect: mint.connect,
+      renew: mint.renew,
+      socket: (url) => new WebSocket(socketAddress(origin, url)) as unknown as OperationSocket,
+    });
+  });
+  let counter = 0;
+  const chatSend = (sender: OperationTransport) => {
+    counter += 1;
+    const requestId = `soak-${counter}`;
+    const call: OperationCall = {
+      type: "operation.call",
+      id: `call-${counter}`,
+      version: "1",
+      target: { kind: "core", key: "chat" },
+      scope: { orgId: ORG, channelId: CHANNEL },
+      operationId: "Chat.send",
+      args: { channelId: CHANNEL, text: `soak message ${counter}` },
+      requestId,
+    };
+    sentAt.set(requestId, Date.now());
+    // A call refused for capacity is an event not delivered: the tally shows it.
+    return sender.call(call).then(
+      () => undefined,
+      () => undefined,
+    );
+  };
+  // Opens every app connection before the clock starts.
+  await Promise.all(senders.map((sender) => chatSend(sender)));
+  await sleep(GRACE_MS);
+
+  return {
+    label: "service",
+    async step(rate) {
+      tally = { offered: 0, delivered: 0, lags: [] };
+      sentAt.clear();
+      const pending: Promise<void>[] = [];
+      tally.offered = await paced(rate, stepSeconds * 1000, (n) => {
+        pending.push(chatSend(senders[n % SENDERS] as OperationTransport));
+      });
+      await sleep(GRACE_MS);
+      const counted = tally;
+      // The answers still owed must not spill into the next step's tally.
+      tally = { offered: 0, delivered: 0, lags: [] };
+      await Promise.all(pending);
+      await sleep(GRACE_MS);
+      return counted;
+    },
+    async close() {
+      for (const sender of senders) sender.retire();
+      for (const client of clients) client.stop();
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
-async function soakBaseline(): Promise<{ perSecond: number; tally: Tally }> {
+/** The bare equivalent: a `ws` server that sends every frame its driver sends to every socket. */
+async function baselineSide(): Promise<Side> {
   const server = new WebSocketServer({ host: HOST, port: 0 });
   await new Promise<void>((resolve) => server.on("listening", () => resolve()));
   const address = server.address();
   if (typeof address === "string" || address === null) throw new Error("The baseline server has no port.");
-  // The echo: whatever the driver sends, every socket gets back.
+  const url = `ws://${HOST}:${address.port}`;
+  let tally: Tally = { offered: 0, delivered: 0, lags: [] };
+  // The echo: every frame a socket sends, every other socket gets.
   server.on("connection", (socket) => {
     socket.on("message", (data, isBinary) => {
       for (const client of server.clients)
-        if (client.readyState === client.OPEN) client.send(data, { binary: isBinary });
+        if (client !== socket && client.readyState === client.OPEN) client.send(data, { binary: isBinary });
     });
   });
-  const tally: Tally = { frames: 0, lags: [] };
-  const url = `ws://${HOST}:${address.port}`;
+  const driver = await new Promise<WebSocket>((resolve, reject) => {
+    const socket = new WebSocket(url);
+    socket.on("open", () => resolve(socket));
+    socket.on("error", reject);
+  });
   const clients = await Promise.all(
     Array.from(
       { length: sockets },
@@ -161,51 +232,100 @@ async function soakBaseline(): Promise<{ perSecond: number; tally: Tally }> {
         new Promise<WebSocket>((resolve, reject) => {
           const socket = new WebSocket(url);
           socket.on("message", (data) => {
+            tally.delivered += 1;
+            if (tally.delivered % 50 !== 0) return;
             const frame = JSON.parse(String(data)) as { payload?: { row?: { sent_at?: number } } };
-            if (frame.payload?.row?.sent_at === undefined) return;
-            tally.frames += 1;
-            if (tally.frames % 50 === 0) tally.lags.push(Date.now() - frame.payload.row.sent_at);
+            const at = frame.payload?.row?.sent_at;
+            if (typeof at === "number") tally.lags.push(Date.now() - at);
           });
           socket.on("open", () => resolve(socket));
           socket.on("error", reject);
         }),
     ),
   );
-  const driver = clients[0]!;
-  process.stdout.write(
-    `baseline: ${sockets} bare sockets; echoing ${rate} frames/s for ${baselineSeconds} s\n`,
-  );
-  const startedAt = Date.now();
-  await paced(baselineSeconds * 1000, (n) => {
-    driver.send(
-      JSON.stringify({
-        v: 1,
-        type: "channel_event",
-        payload: {
-          event_id: `e${n}`,
-          kind: "message_created",
-          channel_id: "soak",
+  while (server.clients.size < sockets + 1) await sleep(10);
+
+  // Frames of the shape and size the service sends for a message event.
+  const frame = (n: number) =>
+    JSON.stringify({
+      v: 1,
+      type: "channel_event",
+      payload: {
+        event_id: `evt_${String(n).padStart(16, "0")}`,
+        kind: "message_created",
+        channel_id: CHANNEL,
+        seq: n + 1,
+        change_seq: n + 1,
+        row: {
+          id: `msg_${String(n).padStart(16, "0")}`,
+          channel_id: CHANNEL,
           seq: n + 1,
+          prev_seq: n,
           change_seq: n + 1,
-          row: { id: `m${n}`, channel_id: "soak", seq: n + 1, body: "soak", sent_at: Date.now() },
+          version: 1,
+          body: `soak message ${n}`,
+          type: "message",
+          created_at: new Date().toISOString(),
+          author: { type: "user", user_id: "usr_0000000000000000", display_name: "soak" },
+          client_nonce: `soak-${n}`,
+          mentioned_user_ids: [],
+          attachment: null,
+          reply_to_message_id: null,
+          sent_at: Date.now(),
         },
-      }),
-    );
-  });
-  const elapsed = (Date.now() - startedAt) / 1000;
-  await sleep(500);
-  for (const client of clients) client.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return { perSecond: tally.frames / elapsed, tally };
+      },
+    });
+
+  return {
+    label: "ws echo",
+    async step(rate) {
+      tally = { offered: 0, delivered: 0, lags: [] };
+      tally.offered = await paced(rate, stepSeconds * 1000, (n) => driver.send(frame(n)));
+      await sleep(GRACE_MS);
+      const counted = tally;
+      tally = { offered: 0, delivered: 0, lags: [] };
+      await sleep(GRACE_MS);
+      return counted;
+    },
+    async close() {
+      for (const client of clients) client.close();
+      driver.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
-const baseline = await soakBaseline();
-const service = await soakService();
-const line = (label: string, perSecond: number, tally: Tally) =>
-  `${label.padEnd(10)} ${perSecond.toFixed(0).padStart(8)} frames/s delivered   lag p50 ${percentile(tally.lags, 50)} ms, p99 ${percentile(tally.lags, 99)} ms\n`;
-process.stdout.write("\n");
-process.stdout.write(line("ws echo", baseline.perSecond, baseline.tally));
-process.stdout.write(line("service", service.perSecond, service.tally));
-process.stdout.write(
-  `ratio      ${(service.perSecond / baseline.perSecond).toFixed(3)} (service / ws echo)   keepalives ${service.keepalives}, reconnects ${service.reconnects}, dropped ${service.dropped}\n`,
-);
+function report(side: Side, rate: number, tally: Tally): void {
+  const share = tally.offered === 0 ? 0 : tally.delivered / (tally.offered * sockets);
+  process.stdout.write(
+    `${side.label.padEnd(8)} ${String(rate).padStart(6)} events/s offered: ${(share * 100).toFixed(1)} % delivered to ${sockets} sockets, lag p50 ${percentile(tally.lags, 50)} ms, p99 ${percentile(tally.lags, 99)} ms${held(tally) ? "" : "  (fell behind)"}\n`,
+  );
+}
+
+const sides = [await baselineSide(), await serviceSide()];
+const highest = new Map<Side, number>(sides.map((side) => [side, 0]));
+const stepping = new Set(sides);
+process.stdout.write(`${sockets} sockets per side, ${stepSeconds} s per step, from ${startRate} events/s\n`);
+try {
+  for (let rate = startRate; stepping.size > 0 && rate <= maxRate; rate = Math.ceil(rate * STEP_FACTOR)) {
+    // The two sides take turns at each rate, so neither gets a quieter machine.
+    for (const side of sides) {
+      if (!stepping.has(side)) continue;
+      const tally = await side.step(rate);
+      report(side, rate, tally);
+      if (held(tally)) highest.set(side, rate);
+      else stepping.delete(side);
+    }
+  }
+} finally {
+  for (const side of sides) await side.close();
+}
+const [baseline, service] = sides as [Side, Side];
+const capped = stepping.size > 0 ? ` (still holding at the cap of ${maxRate} events/s)` : "";
+printBenchFigure({
+  name: `realtime: highest event rate held to ${sockets} sockets, service (Chat.send) beside ws echo${capped}`,
+  value: highest.get(service) ?? 0,
+  baseline: highest.get(baseline) ?? 0,
+  unit: "events/s",
+  aim: ">= 0.5",
+});

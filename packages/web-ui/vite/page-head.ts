@@ -4,16 +4,12 @@
 import type { IndexHtmlTransformContext, Plugin } from "vite";
 import {
   apiOriginScriptText,
+  routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
   signInHostScriptText,
 } from "../src/boot/head-scripts.ts";
-import {
-  FIRST_SCREEN_ROUTES,
-  ROUTE_MANIFEST_GLOBAL,
-  ROUTE_TABLE,
-  type RouteManifest,
-} from "../src/boot/route-table.ts";
+import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest } from "../src/boot/route-table.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 
@@ -77,13 +73,11 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
       .map((tag) => /\bsrc="([^"]+)"/.exec(tag)?.[1])
       .filter((href): href is string => !!href);
     for (const href of entryHrefs) if (!preloads.includes(href)) preloads.unshift(href);
-    for (const id of FIRST_SCREEN_ROUTES) {
-      const route = manifest.routes[id];
-      if (!route) continue;
-      for (const href of [route.module, ...route.imports]) if (!preloads.includes(href)) preloads.push(href);
-    }
   }
   for (const href of preloads) headParts.push(`<link rel="modulepreload" crossorigin href="${href}" />`);
+  // One page serves every path, so the route modules are chosen in the page by its own path.
+  if (bundle)
+    headParts.push(`<script data-route-preloads>${routePreloadScriptText(ROUTE_MANIFEST_GLOBAL)}</script>`);
 
   const early = [
     `<script data-api-origin-script>${apiOriginScriptText()}</script>`,

@@ -26,6 +26,7 @@ export {
 export { advanceTailCoverage, latestTailCoverage, openingRange } from "./tail-coverage";
 export {
   createSqliteStoreRuntime,
+  type CommitResult,
   type FileStepFailure,
   type SqliteStoreRuntime,
   type SqliteStoreRuntimeOptions,

@@ -11,6 +11,7 @@ import {
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { mediaKey } from "./account-files";
+import { createMediaFiles } from "./media-files";
 import type { FileStepFailure } from "./runtime";
 import { TEST_ACCOUNT, createTestStore, testLink, testMedia } from "./test-support";
 
@@ -29,6 +30,11 @@ const files = (directory: string) => (existsSync(directory) ? readdirSync(direct
 const durable = () => files(store.runtime.paths().durableMediaDirectory);
 const cache = () => files(store.runtime.paths().mediaDirectory);
 const K = (key: string) => mediaKey(key);
+
+/** Runs the work an open left for later, as the next turn would. */
+function runLater(later: (() => void)[]) {
+  for (const task of later.splice(0)) task();
+}
 
 /** Sets a file's modification time this far before the store's clock. */
 function age(path: string, ms: number) {
@@ -160,19 +166,60 @@ describe("reading and removing media", () => {
     expect(runtime.readMedia("pic")).toEqual(Buffer.from(BYTES));
   });
 
-  it("marks a record missing at the next open when its file was left empty", () => {
-    const runtime = opened();
+  it("marks a record missing once the open's sweep has run, after the open answered", () => {
+    const later: (() => void)[] = [];
+    const runtime = opened({ afterOpen: (task) => later.push(task) });
+    runLater(later);
     runtime.withTransaction((tx) => {
       tx.putMedia(testMedia("pic"));
       tx.putMedia(testMedia("evicted", { state: "evicted" }));
+      tx.putMedia(testMedia("never-written"));
     });
     runtime.writeMedia("pic", BYTES);
     runtime.close();
     truncateSync(join(runtime.paths().mediaDirectory, `${K("pic")}.bin`), 0);
     runtime.open();
+    const states = () =>
+      runtime.withTransaction((tx) =>
+        ["pic", "evicted", "never-written"].map((id) => tx.getMedia(id)?.state),
+      );
+    expect(states()).toEqual(["available", "evicted", "available"]);
+    expect(later).toHaveLength(1);
+    runLater(later);
+    expect(states()).toEqual(["missing", "evicted", "missing"]);
+  });
+
+  it("places a copy found in the wrong folder and keeps the held copies of many records, in the open's sweep", () => {
+    const runtime = opened({ afterOpen: (task) => task() });
+    runtime.withTransaction((tx) => {
+      for (let i = 0; i < 50; i += 1) tx.putMedia(testMedia(`pic-${i}`));
+    });
+    for (let i = 0; i < 50; i += 1) runtime.writeMedia(`pic-${i}`, BYTES);
+    runtime.close();
+    const { durableMediaDirectory, mediaDirectory } = runtime.paths();
+    writeFileSync(join(durableMediaDirectory, `${K("pic-0")}.bin`), BYTES);
+    rmSync(join(mediaDirectory, `${K("pic-0")}.bin`));
+    runtime.open();
+    expect(durable()).toEqual([]);
+    expect(cache()).toHaveLength(50);
     expect(
-      runtime.withTransaction((tx) => [tx.getMedia("pic")?.state, tx.getMedia("evicted")?.state]),
-    ).toEqual(["missing", "evicted"]);
+      runtime.withTransaction((tx) => tx.listMedia().filter((media) => media.state !== "available")),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["closed", (runtime: ReturnType<typeof opened>) => runtime.close()],
+    ["revoked", (runtime: ReturnType<typeof opened>) => runtime.beginWipe()],
+  ])("skips the open's sweep quietly when the store was %s before its turn", (_name, end) => {
+    const later: (() => void)[] = [];
+    const failures: FileStepFailure[] = [];
+    const runtime = opened({
+      afterOpen: (task) => later.push(task),
+      reportFileStepFailure: (failure) => failures.push(failure),
+    });
+    end(runtime);
+    expect(() => runLater(later)).not.toThrow();
+    expect(failures).toEqual([]);
   });
 
   it("answers null while a wipe marker stands and refuses writes and removals", () => {
@@ -238,7 +285,7 @@ describe("sweeping media files", () => {
 describe("file steps after a commit", () => {
   it("report a failing step on its own while the commit stands and the next transaction can begin", () => {
     const failures: FileStepFailure[] = [];
-    const runtime = opened({ reportFileStepFailure: (failure) => failures.push(failure) });
+    const runtime = opened({ reportFileStepFailure: (failure) => failures.push(failure), log: () => {} });
     runtime.writeMedia("pic", BYTES);
     // A file where the media folder belongs makes the placement fail.
     rmSync(runtime.paths().mediaDirectory, { recursive: true, force: true });
@@ -252,6 +299,97 @@ describe("file steps after a commit", () => {
     rmSync(runtime.paths().mediaDirectory);
     runtime.close();
     runtime.open();
+    runtime.settleOpen();
     expect(cache()).toEqual([`${K("pic")}.bin`]);
+  });
+
+  it("log every failed step, answer it on the commit and to the next take, and tell the telemetry hook", () => {
+    const lines: string[] = [];
+    const heard: FileStepFailure[] = [];
+    const runtime = opened({
+      log: (line) => lines.push(line),
+      reportFileStepFailure: (failure) => heard.push(failure),
+      // The fault, injected at the file steps themselves: placing "bad" and removing "gone" fail.
+      mediaFiles: (context) => {
+        const real = createMediaFiles(context);
+        return {
+          placeMedia: (key) => {
+            if (key === "bad") throw new Error("disk full");
+            real.placeMedia(key);
+          },
+          removeMedia: (key) => {
+            if (key === "gone") throw new Error("permission denied");
+            real.removeMedia(key);
+          },
+          sweepMediaFiles: real.sweepMediaFiles,
+        };
+      },
+    });
+    runtime.writeMedia("good", BYTES);
+
+    runtime.beginTransaction({ mode: "readwrite" }).putMedia(testMedia("bad"));
+    expect(runtime.commit().failedFileSteps).toEqual([
+      { step: "place", key: "bad", error: expect.any(Error), message: "disk full" },
+    ]);
+    const tx = runtime.beginTransaction({ mode: "readwrite" });
+    tx.putMedia(testMedia("good"));
+    tx.deleteDerivedMedia("gone");
+    const answer = runtime.commit();
+    expect(answer.failedFileSteps).toMatchObject([
+      { step: "remove", key: "gone", message: "permission denied" },
+    ]);
+    expect(cache()).toEqual([`${K("good")}.bin`]);
+
+    expect(runtime.takeFailedFileSteps().map((failure) => failure.key)).toEqual(["bad", "gone"]);
+    expect(runtime.takeFailedFileSteps()).toEqual([]);
+    expect(heard.map((failure) => `${failure.step} ${failure.key}`)).toEqual(["place bad", "remove gone"]);
+    expect(lines).toEqual([
+      'offline store: media file step "place" of media "bad" failed: disk full',
+      'offline store: media file step "remove" of media "gone" failed: permission denied',
+    ]);
+  });
+
+  it("keep the commit and the log when the telemetry hook itself throws", () => {
+    const lines: string[] = [];
+    const runtime = opened({
+      log: (line) => lines.push(line),
+      reportFileStepFailure: () => {
+        throw new Error("telemetry down");
+      },
+      mediaFiles: (context) => ({
+        ...createMediaFiles(context),
+        placeMedia: () => {
+          throw new Error("disk full");
+        },
+      }),
+    });
+    runtime.beginTransaction({ mode: "readwrite" }).putMedia(testMedia("pic"));
+    expect(runtime.commit().failedFileSteps).toHaveLength(1);
+    expect(runtime.withTransaction((tx) => tx.getMedia("pic"))).not.toBeNull();
+    expect(lines).toEqual([
+      'offline store: media file step "place" of media "pic" failed: disk full',
+      "offline store: the file step failure hook failed: telemetry down",
+    ]);
+  });
+
+  it("report an open's sweep that fails after the open answered", () => {
+    const later: (() => void)[] = [];
+    const lines: string[] = [];
+    const heard: FileStepFailure[] = [];
+    const runtime = opened({
+      afterOpen: (task) => later.push(task),
+      log: (line) => lines.push(line),
+      reportFileStepFailure: (failure) => heard.push(failure),
+      mediaFiles: (context) => ({
+        ...createMediaFiles(context),
+        sweepMediaFiles: () => {
+          throw new Error("folder unreadable");
+        },
+      }),
+    });
+    expect(runtime.withTransaction((tx) => tx.listMedia())).toEqual([]);
+    runLater(later);
+    expect(heard).toMatchObject([{ step: "sweep", key: "", message: "folder unreadable" }]);
+    expect(lines).toEqual(['offline store: media file step "sweep" failed: folder unreadable']);
   });
 });

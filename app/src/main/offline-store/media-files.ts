@@ -196,44 +196,83 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     for (const path of mediaFilePaths(key)) removeIfPresent(path);
   }
 
-  function sweepDirectory(directory: string, known: ReadonlySet<string>, force: boolean): void {
-    if (!existsSync(directory)) return;
+  /** The names in a media folder, read once per sweep; a folder not made yet holds none. */
+  function folderNames(directory: string): Set<string> {
+    try {
+      return new Set(readdirSync(directory));
+    } catch {
+      return new Set();
+    }
+  }
+
+  /** True when any copy of the key may be in the folders as they were listed. */
+  function listedCopy(name: string, durableNames: ReadonlySet<string>, cacheNames: ReadonlySet<string>) {
+    return (
+      durableNames.has(name + PLACED) ||
+      durableNames.has(name + PENDING) ||
+      cacheNames.has(name + PLACED) ||
+      cacheNames.has(name + PENDING)
+    );
+  }
+
+  function sweepDirectory(
+    directory: string,
+    names: ReadonlySet<string>,
+    known: ReadonlySet<string>,
+    force: boolean,
+  ): void {
     const now = context.nowMs();
-    for (const name of readdirSync(directory)) {
+    for (const name of names) {
+      const stray = !known.has(name);
+      const temporary = name.endsWith(TEMPORARY);
+      // Only a file that may go is looked at; a claimed copy costs no call to the disk.
+      if (!stray && !temporary) continue;
       const path = join(directory, name);
+      if (force && (temporary || !name.endsWith(PENDING))) {
+        removeIfPresent(path);
+        continue;
+      }
       let modified: number;
       try {
         modified = lstatSync(path).mtimeMs;
       } catch {
         continue;
       }
-      const old = now - modified > MEDIA_ORPHAN_GRACE_MS;
-      const stray = !known.has(name);
-      const leftover = name.endsWith(TEMPORARY) && (force || old);
       // A young stray ".pending" may be bytes whose record is still being committed.
-      if (leftover || (stray && old) || (stray && force && !name.endsWith(PENDING))) removeIfPresent(path);
+      if (now - modified > MEDIA_ORPHAN_GRACE_MS) removeIfPresent(path);
     }
   }
 
+  /**
+   * Each folder is listed once: a record with no copy in either listing is lost without a look at
+   * the disk, and only keys with a copy are placed, so the cost follows the files, not the rows.
+   */
   function sweepMediaFiles(force: boolean): void {
     const db = context.database();
+    const durableNames = folderNames(places.durableMediaDirectory);
+    const cacheNames = folderNames(places.mediaDirectory);
     const known = new Set<string>();
+    const lost: string[] = [];
     const media = allRows(db, "SELECT media_id, state FROM media_files WHERE account_id = ?", accountId);
     for (const row of media) {
       const key = String(row.media_id);
-      placeMedia(key);
-      known.add(mediaKey(key) + PLACED).add(mediaKey(key) + PENDING);
+      const name = mediaKey(key);
+      known.add(name + PLACED).add(name + PENDING);
+      if (listedCopy(name, durableNames, cacheNames)) {
+        placeMedia(key);
+        if (row.state === "available" && heldMediaPath(key) === null) lost.push(key);
+      } else if (row.state === "available") {
+        lost.push(key);
+      }
     }
     for (const row of allRows(db, "SELECT derived_id FROM derived_media WHERE account_id = ?", accountId)) {
       const key = String(row.derived_id);
-      placeMedia(key);
-      known.add(mediaKey(key) + PLACED).add(mediaKey(key) + PENDING);
+      const name = mediaKey(key);
+      known.add(name + PLACED).add(name + PENDING);
+      if (listedCopy(name, durableNames, cacheNames)) placeMedia(key);
     }
-    sweepDirectory(places.durableMediaDirectory, known, force);
-    sweepDirectory(places.mediaDirectory, known, force);
-    const lost = media
-      .filter((row) => row.state === "available" && heldMediaPath(String(row.media_id)) === null)
-      .map((row) => String(row.media_id));
+    sweepDirectory(places.durableMediaDirectory, durableNames, known, force);
+    sweepDirectory(places.mediaDirectory, cacheNames, known, force);
     if (lost.length > 0) context.markMissing(lost);
   }
 

@@ -121,6 +121,16 @@ export function putMedia(scope: TransactionScope, media: MediaFile): void {
   scope.bookkeeping.placementKeys.add(media.mediaId);
 }
 
+/** Marks a record whose bytes are lost; nothing is placed for it, as there is nothing to place. */
+export function markMediaMissing(scope: TransactionScope, mediaId: string): void {
+  run(
+    scope.db,
+    "UPDATE media_files SET state = 'missing' WHERE account_id = ? AND media_id = ? AND state = 'available'",
+    scope.accountId,
+    mediaId,
+  );
+}
+
 /** Deletes the record alone: its links, derived records and files stay. */
 export function deleteMedia(scope: TransactionScope, mediaId: string): void {
   run(scope.db, "DELETE FROM media_files WHERE account_id = ? AND media_id = ?", scope.accountId, mediaId);

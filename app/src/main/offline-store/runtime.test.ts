@@ -298,6 +298,25 @@ describe("transactions", () => {
     );
   });
 
+  it("keeps an ended transaction refused while a later one on the same connection is open", () => {
+    store = createTestStore();
+    store.runtime.open();
+    const first = store.runtime.beginTransaction();
+    store.runtime.commit();
+    const second = store.runtime.beginTransaction();
+    expect(() => first.putChannel(channel({ name: "through the old handle" }))).toThrow(
+      "Offline SQLite transaction is no longer open",
+    );
+    second.putChannel(channel({ name: "through the open one" }));
+    expect(second.takeMediaPlacementKeys()).toEqual([]);
+    store.runtime.commit();
+    const read = store.runtime.beginReadTransaction();
+    expect(read.getChannel("c1")?.name).toBe("through the open one");
+    const { getChannel } = read;
+    expect(() => getChannel("c1")).toThrow("Offline SQLite transaction is no longer open");
+    store.runtime.endRead();
+  });
+
   it("refuses a read transaction's operations after it ends", () => {
     store = createTestStore();
     store.runtime.open();

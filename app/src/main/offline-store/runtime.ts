@@ -42,6 +42,7 @@ import { migrateLegacyRouting } from "./schema/legacy-routing";
 import { BUSY_TIMEOUT_MS, migrate, readUserVersion } from "./schema/migrate";
 import { slimSavedChatTargets } from "./schema/slim-chat-targets";
 import { SCHEMA_VERSION } from "./schema/tables";
+import { markMediaMissing } from "./media-records";
 import { type Connection, getRow, run } from "./sql";
 import { evictText } from "./text-eviction";
 import { type SqliteTransaction, createSqliteTransaction } from "./transaction";
@@ -59,19 +60,53 @@ export type SqliteStoreRuntimeOptions = {
   /** The media file steps; the engine's own unless a test gives others. */
   mediaFiles?: (context: MediaFilesContext) => MediaFileSteps;
   /**
-   * Hears of a file step after a commit that failed. The rows stay committed and the commit
-   * succeeds; the media sweep of the next open repairs what the step left.
+   * Hears of every media file step that failed after a commit, and of an open's media sweep that
+   * failed: the hook for telemetry. The rows stay committed and the commit succeeds; the media
+   * sweep of the next open repairs what the step left. Each failure is logged whether or not a
+   * hook is given, and reaches the caller too (`commit()`'s answer, `takeFailedFileSteps()`).
    */
   reportFileStepFailure?: (failure: FileStepFailure) => void;
+  /** Where the engine's warnings go; standard error unless given. */
+  log?: (line: string) => void;
+  /**
+   * Runs work an open leaves for later (the media sweep) once the open has answered, so the
+   * caller's first read does not wait for it; `setImmediate` unless a test gives its own.
+   */
+  afterOpen?: (task: () => void) => void;
 };
 
-export type FileStepFailure = { step: "place" | "remove"; key: string; error: unknown };
+export type FileStepFailure = {
+  /** "sweep" is an open's media sweep run after the open answered; its key is empty. */
+  step: "place" | "remove" | "sweep";
+  key: string;
+  error: unknown;
+  /** The error's message, for a caller across a process boundary. */
+  message: string;
+};
+
+/** What a commit answers: the file steps after it that failed, none in the normal case. */
+export type CommitResult = { failedFileSteps: FileStepFailure[] };
+
+/** Failures kept for `takeFailedFileSteps()`; a caller that never takes them keeps only the latest. */
+const KEPT_FILE_STEP_FAILURES = 100;
 
 export type StorePaths = Omit<AccountPlaces, "generationPath">;
 
 export type SqliteStoreRuntime = ReturnType<typeof createSqliteStoreRuntime>;
 
 const defaultNow = () => new Date().toISOString();
+
+const stderrLog = (line: string) => {
+  process.stderr.write(`warn: ${line}\n`);
+};
+
+const nextTurn = (task: () => void) => {
+  setImmediate(task);
+};
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function closeQuietly(connection: Connection | null): void {
   if (!connection) return;
@@ -174,16 +209,50 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     readable: () => !revoked() && !markerExists(places.markerPath),
     markMissing: (mediaIds) =>
       withTransaction((transaction) => {
-        for (const mediaId of mediaIds) {
-          const media = transaction.getMedia(mediaId);
-          if (media) transaction.putMedia({ ...media, state: "missing" });
-        }
+        // Only the state changes, so no file step follows this commit.
+        for (const mediaId of mediaIds) markMediaMissing(transaction.scope, mediaId);
       }),
     nowMs: () => Date.parse(now()),
   };
   const files = createMediaFiles(mediaContext);
   const mediaFiles: MediaFileSteps = options.mediaFiles ? options.mediaFiles(mediaContext) : files;
-  const reportFileStepFailure = options.reportFileStepFailure ?? (() => {});
+  const log = options.log ?? stderrLog;
+  const afterOpen = options.afterOpen ?? nextTurn;
+  const failedFileSteps: FileStepFailure[] = [];
+
+  /** Logs a failed file step, tells the hook and keeps it for the caller; never throws. */
+  function fileStepFailed(failure: FileStepFailure): void {
+    const named = failure.key ? ` of media ${JSON.stringify(failure.key)}` : "";
+    log(`offline store: media file step "${failure.step}"${named} failed: ${failure.message}`);
+    failedFileSteps.push(failure);
+    if (failedFileSteps.length > KEPT_FILE_STEP_FAILURES) failedFileSteps.shift();
+    try {
+      options.reportFileStepFailure?.(failure);
+    } catch (error) {
+      log(`offline store: the file step failure hook failed: ${errorMessage(error)}`);
+    }
+  }
+
+  /** Answers the failed file steps since the last call, oldest first, and forgets them. */
+  function takeFailedFileSteps(): FileStepFailure[] {
+    return failedFileSteps.splice(0, failedFileSteps.length);
+  }
+
+  /** True while an open's media sweep waits for its turn. */
+  let openSweepPending = false;
+
+  function runOpenSweep(): void {
+    if (!openSweepPending) return;
+    openSweepPending = false;
+    if (!database || readOnly || wiped) return;
+    try {
+      mediaFiles.sweepMediaFiles(false);
+    } catch (error) {
+      // A store revoked or closed meanwhile has nothing to sweep; the next open sweeps again.
+      if (!revoked() && database)
+        fileStepFailed({ step: "sweep", key: "", error, message: errorMessage(error) });
+    }
+  }
 
   /** Ends the records of the open transactions; their operations are refused from here on. */
   function forgetTransactions(): void {
@@ -194,6 +263,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   }
 
   function closeConnections(): void {
+    openSweepPending = false;
     // A transaction open on a connection ends with it.
     activeTransaction?.end();
     readTransaction?.end();
@@ -275,7 +345,9 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
       now(),
     );
     writeGeneration(settled);
-    mediaFiles.sweepMediaFiles(false);
+    // No read needs the sweep: a record whose bytes are gone reads as held until it runs, and
+    // reading its bytes answers null all the same.
+    openSweepPending = true;
   }
 
   function open(): { resumedWipe: boolean } {
@@ -314,6 +386,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
       closeConnections();
       throw error;
     }
+    if (openSweepPending) afterOpen(runOpenSweep);
     return { resumedWipe: false };
   }
 
@@ -344,29 +417,41 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     }
   }
 
-  function fileStep(step: FileStepFailure["step"], key: string, run: (key: string) => void): void {
+  function fileStep(
+    step: FileStepFailure["step"],
+    key: string,
+    run: (key: string) => void,
+    failed: FileStepFailure[],
+  ): void {
     try {
       run(key);
     } catch (error) {
-      reportFileStepFailure({ step, key, error });
+      const failure = { step, key, error, message: errorMessage(error) };
+      failed.push(failure);
+      fileStepFailed(failure);
     }
   }
 
   /**
    * Commits, then moves and removes the files the transaction touched. Once the rows are
    * committed the commit has succeeded: a failing file step is reported on its own and the
-   * others still run, and the next open's sweep repairs what it left.
+   * others still run, the failures are answered, and the next open's sweep repairs what they left.
    */
-  function commit(): void {
+  function commit(): CommitResult {
     const db = requireDatabase();
     db.exec("COMMIT");
     const transaction = activeTransaction;
     activeTransaction = null;
-    if (!transaction) return;
+    const failed: FileStepFailure[] = [];
+    if (!transaction) return { failedFileSteps: failed };
     transaction.end();
-    for (const key of transaction.takeMediaPlacementKeys()) fileStep("place", key, mediaFiles.placeMedia);
-    for (const key of transaction.takeReleasedMediaIds()) fileStep("remove", key, mediaFiles.removeMedia);
-    for (const key of transaction.takeReleasedDerivedIds()) fileStep("remove", key, mediaFiles.removeMedia);
+    for (const key of transaction.takeMediaPlacementKeys())
+      fileStep("place", key, mediaFiles.placeMedia, failed);
+    for (const key of transaction.takeReleasedMediaIds())
+      fileStep("remove", key, mediaFiles.removeMedia, failed);
+    for (const key of transaction.takeReleasedDerivedIds())
+      fileStep("remove", key, mediaFiles.removeMedia, failed);
+    return { failedFileSteps: failed };
   }
 
   /** Rolling back writes nothing, so it needs no fence: a revoked runtime still lets go of its lock. */
@@ -394,6 +479,8 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
 
   function purgeCacheOnly(): PurgeCacheResult {
     if (readOnly) return { deferred: true, generation };
+    // The forced sweep below covers the open's.
+    openSweepPending = false;
     withTransaction((transaction) => transaction.purgeCacheOnly());
     mediaFiles.sweepMediaFiles(true);
     writeGeneration(readGeneration() + 1);
@@ -507,7 +594,13 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     readMedia: (key: string): Uint8Array | null => files.readMedia(key),
     removeMedia: (key: string): void => mediaFiles.removeMedia(key),
     placeMedia: (key: string): void => mediaFiles.placeMedia(key),
-    sweepMediaFiles: (force = false): void => mediaFiles.sweepMediaFiles(force),
+    sweepMediaFiles: (force = false): void => {
+      openSweepPending = false;
+      mediaFiles.sweepMediaFiles(force);
+    },
+    /** Runs the open's media sweep now if it has not run yet (the open leaves it for later). */
+    settleOpen: (): void => runOpenSweep(),
+    takeFailedFileSteps,
     mediaFilePaths: (key: string): string[] => files.mediaFilePaths(key),
     heldMediaPath: (key: string): string | null => files.heldMediaPath(key),
   };

@@ -6,7 +6,12 @@ import {
   isReadonlyTransactionOperation,
 } from "@pelu/contracts";
 import { STORE_ERRORS } from "./errors";
-import { type SqliteStoreRuntime, type StorePaths, createSqliteStoreRuntime } from "./runtime";
+import {
+  type SqliteStoreRuntime,
+  type SqliteStoreRuntimeOptions,
+  type StorePaths,
+  createSqliteStoreRuntime,
+} from "./runtime";
 import type { SqliteTransaction } from "./transaction";
 
 export type SqliteOfflineStoreOptions = {
@@ -14,6 +19,9 @@ export type SqliteOfflineStoreOptions = {
   /** The offline root; media lives under it too. */
   rootDirectory: string;
   now?: () => string;
+  /** The telemetry hook for media file steps that failed after a commit (they are logged too). */
+  reportFileStepFailure?: SqliteStoreRuntimeOptions["reportFileStepFailure"];
+  log?: SqliteStoreRuntimeOptions["log"];
 };
 
 export type SqliteOfflineStore = OfflineStoreAdapter & {
@@ -33,7 +41,7 @@ function asyncView(transaction: SqliteTransaction, readonly: boolean): OfflineSt
     view[name] = async (...args: unknown[]) => {
       if (readonly && !isReadonlyTransactionOperation(name))
         throw new Error(STORE_ERRORS.readonlyCannotWrite);
-      return operation(...args);
+      return operation.apply(transaction, args);
     };
   }
   return view as OfflineStoreTransaction;
@@ -50,6 +58,8 @@ export function createSqliteOfflineStore(options: SqliteOfflineStoreOptions): Sq
     rootDirectory: options.rootDirectory,
     mediaRootDirectory: options.rootDirectory,
     now: options.now,
+    reportFileStepFailure: options.reportFileStepFailure,
+    log: options.log,
   });
 
   async function transaction<T>(

@@ -1,9 +1,13 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createLocalService, type LocalService } from "../server";
-import { injectRuntimeEnv } from "./web-app";
+import { chooseEncoding, injectRuntimeEnv } from "./web-app";
+
+const BIG_SCRIPT = `export const words = ${JSON.stringify("word ".repeat(2000))};\n`;
 
 let dir: string;
 let service: LocalService;
@@ -15,9 +19,19 @@ beforeAll(async () => {
   mkdirSync(join(webRoot, "assets"), { recursive: true });
   writeFileSync(
     join(webRoot, "index.html"),
-    '<!doctype html><html><head lang="en"><meta charset="UTF-8"><title>app</title></head></html>',
+    '<!doctype html><html><head lang="en"><meta charset="UTF-8"><title>app</title></head>' +
+      `<body>${"<p>a page long enough to be worth compressing</p>".repeat(40)}</body></html>`,
   );
   writeFileSync(join(webRoot, "assets", "app.js"), "export {}");
+  writeFileSync(join(webRoot, "assets", "big-1234.js"), BIG_SCRIPT);
+  writeFileSync(join(webRoot, "assets", "logo-1234.png"), Buffer.alloc(4096, 7));
+  // Copies as the build writes them, one fresh and one older than its file.
+  writeFileSync(join(webRoot, "assets", "copied-1234.js"), BIG_SCRIPT);
+  writeFileSync(join(webRoot, "assets", "copied-1234.js.br"), brotliCompressSync("// the build's copy"));
+  writeFileSync(join(webRoot, "assets", "stale-1234.js"), BIG_SCRIPT);
+  writeFileSync(join(webRoot, "assets", "stale-1234.js.gz"), gzipSync("// an old build's copy"));
+  const past = Date.now() / 1000 - 3600;
+  utimesSync(join(webRoot, "assets", "stale-1234.js.gz"), past, past);
   service = await createLocalService({
     dataDir: join(dir, "data"),
     webRoot,
@@ -70,5 +84,93 @@ describe("served page", () => {
     expect(injectRuntimeEnv("<p>x</p>", { A: "1" })).toBe(
       '<script>window.__PELU_RUNTIME_ENV__={"A":"1"};</script><p>x</p>',
     );
+  });
+});
+
+/** A GET without fetch's own decoding, so the test sees the bytes and headers as sent. */
+function rawGet(path: string, acceptEncoding?: string) {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+    get(`${origin}${path}`, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+      );
+      response.on("error", reject);
+    }).on("error", reject);
+  });
+}
+
+function decoded(answer: { headers: Record<string, unknown>; body: Buffer }): string {
+  const encoding = answer.headers["content-encoding"];
+  if (encoding === "br") return brotliDecompressSync(answer.body).toString();
+  if (encoding === "gzip") return gunzipSync(answer.body).toString();
+  return answer.body.toString();
+}
+
+describe("compression and cache lifetimes", () => {
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0.5, gzip;q=0.8", "gzip"],
+    ["br;q=0, gzip;q=0", null],
+    ["*", "br"],
+    ["*;q=0.1, br;q=0", "gzip"],
+    ["identity", null],
+    ["", null],
+    [undefined, null],
+    ["GZIP ; Q=1", "gzip"],
+    ["br;q=nonsense, gzip", "gzip"],
+  ])("answers %j in %s", (header, expected) => {
+    expect(chooseEncoding(header)).toBe(expected);
+  });
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+    [undefined, undefined],
+  ])("sends a hashed script asked for in %s compressed so, kept a year", async (accept, encoding) => {
+    const answer = await rawGet("/assets/big-1234.js", accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(answer.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(decoded(answer)).toBe(BIG_SCRIPT);
+    if (encoding) expect(answer.body.byteLength).toBeLessThan(BIG_SCRIPT.length / 10);
+  });
+
+  it.each(["/", "/sign-in?redirect_url=%2F"])(
+    "sends the page at %s compressed with its environment, checked every time",
+    async (path) => {
+      const answer = await rawGet(path, "br, gzip");
+      expect(answer.headers["content-encoding"]).toBe("br");
+      expect(answer.headers["cache-control"]).toBe("no-cache");
+      expect(envOf(decoded(answer)).VITE_API_URL).toBe(origin);
+    },
+  );
+
+  it("leaves images, small files and a repeated request's bytes alone", async () => {
+    const image = await rawGet("/assets/logo-1234.png", "br, gzip");
+    expect(image.headers["content-encoding"]).toBeUndefined();
+    expect(image.body).toEqual(Buffer.alloc(4096, 7));
+    const small = await rawGet("/assets/app.js", "br, gzip");
+    expect(small.headers["content-encoding"]).toBeUndefined();
+    const [first, second] = await Promise.all([
+      rawGet("/assets/big-1234.js", "br"),
+      rawGet("/assets/big-1234.js", "br"),
+    ]);
+    expect(second.body).toEqual(first.body);
+  });
+
+  it("uses a copy the build wrote, unless it is older than its file", async () => {
+    expect(decoded(await rawGet("/assets/copied-1234.js", "br"))).toBe("// the build's copy");
+    const stale = await rawGet("/assets/stale-1234.js", "gzip");
+    expect(stale.headers["content-encoding"]).toBe("gzip");
+    expect(decoded(stale)).toBe(BIG_SCRIPT);
   });
 });

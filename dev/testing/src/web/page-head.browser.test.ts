@@ -84,6 +84,20 @@ describe("page head", () => {
   });
 
   it.each([
+    ["/sign-in", "sign-in", "home"],
+    ["/", "home", "sign-in"],
+  ])("preloads on %s the %s route's module and not the %s route's", async (path, wanted, unwanted) => {
+    const page = await open(plain.origin(), path);
+    const preloads = (await headOf(page))
+      .filter((entry) => entry.rel === "modulepreload")
+      .map((entry) => entry.href?.split("/").pop() ?? "");
+    expect(preloads.some((file) => file.startsWith(`${wanted}-`))).toBe(true);
+    expect(preloads.some((file) => file.startsWith(`${unwanted}-`))).toBe(false);
+    expect(preloads.some((file) => file.startsWith("root-"))).toBe(true);
+    await page.context().close();
+  });
+
+  it.each([
     ["/sign-in", ["/npm/@clerk/clerk-js@6/dist/clerk.browser.js"]],
     [
       "/sign-in/factor-one",

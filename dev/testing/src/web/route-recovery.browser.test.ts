@@ -44,10 +44,11 @@ const doorHeading = (page: Page) => page.getByRole("heading", { name: "Sign in" 
 
 describe("route module recovery", () => {
   it("retries a module the server still has, with a fresh address", async () => {
-    let failed = false;
+    // Every load of the first address fails: the head's preload of the sign-in route and the
+    // router's import alike.
     const { page, seen } = await openPage(async (route) => {
-      if (route.request().method() === "GET" && !failed) {
-        failed = true;
+      const url = new URL(route.request().url());
+      if (route.request().method() === "GET" && !url.searchParams.has("pelu-attempt")) {
         await route.abort("failed");
         return;
       }
@@ -55,8 +56,11 @@ describe("route module recovery", () => {
     });
     await page.goto(`${service.origin()}/sign-in`);
     await doorHeading(page).waitFor();
-    expect(seen.map((entry) => entry.method)).toEqual(["GET", "HEAD", "GET"]);
-    expect(new URL(seen[2]!.url).searchParams.get("pelu-attempt")).toBe("1");
+    const methods = seen.map((entry) => entry.method);
+    expect(methods.filter((method) => method === "HEAD")).toEqual(["HEAD"]);
+    expect(methods.indexOf("HEAD")).toBeGreaterThan(0);
+    expect(methods.at(-1)).toBe("GET");
+    expect(new URL(seen.at(-1)!.url).searchParams.get("pelu-attempt")).toBe("1");
   });
 
   it("waits while the server is unreachable and loads the module once the network is back", async () => {

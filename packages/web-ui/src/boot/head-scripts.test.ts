@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import {
   apiOriginScript,
   apiOriginScriptText,
+  routePreloadScript,
+  routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
   signInHostScript,
@@ -134,5 +136,82 @@ describe("inline script text", () => {
 
   it("writes JSON that cannot end its script", () => {
     expect(scriptJson(["</script>"])).toBe('["\\u003c/script>"]');
+  });
+});
+
+describe("routePreloadScript", () => {
+  // The manifest as the build writes it for the route table.
+  const MANIFEST = {
+    routes: {
+      root: { id: "root", path: "/", module: "/assets/root.js", imports: ["/assets/shared.js"] },
+      home: {
+        id: "home",
+        parentId: "root",
+        index: true,
+        module: "/assets/home.js",
+        imports: ["/assets/shared.js"],
+      },
+      "sign-in": {
+        id: "sign-in",
+        parentId: "root",
+        path: "sign-in/*",
+        module: "/assets/sign-in.js",
+        imports: [],
+      },
+      "not-found": {
+        id: "not-found",
+        parentId: "root",
+        path: "*",
+        module: "/assets/not-found.js",
+        imports: [],
+      },
+    },
+  };
+  const withManifest = (path: string, manifest: unknown = MANIFEST) =>
+    Object.assign(page({ path }), { __peluRouteManifest: manifest }) as Window;
+
+  it.each([
+    ["/sign-in", ["/assets/root.js", "/assets/shared.js", "/assets/sign-in.js"]],
+    ["/Sign-In/factor-one", ["/assets/root.js", "/assets/shared.js", "/assets/sign-in.js"]],
+    ["/", ["/assets/root.js", "/assets/shared.js", "/assets/home.js"]],
+    ["/sign-inside", ["/assets/root.js", "/assets/shared.js", "/assets/not-found.js"]],
+    ["/somewhere/else", ["/assets/root.js", "/assets/shared.js", "/assets/not-found.js"]],
+  ])("on %s preloads the modules of its routes only, once each, right after its script", (path, expected) => {
+    document.head.innerHTML =
+      '<link rel="modulepreload" href="/assets/index.js"><script id="routes"></script><style id="after"></style>';
+    const script = document.getElementById("routes");
+    Object.defineProperty(document, "currentScript", { configurable: true, get: () => script });
+    try {
+      routePreloadScript(withManifest(path), document, "__peluRouteManifest");
+    } finally {
+      Object.defineProperty(document, "currentScript", { configurable: true, get: () => null });
+    }
+    const heads = Array.from(document.head.children).map(
+      (element) => element.getAttribute("href") ?? element.id,
+    );
+    expect(heads).toEqual(["/assets/index.js", "routes", ...expected, "after"]);
+  });
+
+  it.each([
+    ["no manifest", null],
+    ["a manifest without routes", {}],
+    ["routes of the wrong shape", { routes: { root: { id: "root", path: "/", module: 1, imports: 2 } } }],
+  ])("adds nothing and throws nothing with %s", (_label, manifest) => {
+    expect(() =>
+      routePreloadScript(withManifest("/", manifest), document, "__peluRouteManifest"),
+    ).not.toThrow();
+    expect(links().filter((link) => link.href?.startsWith("/assets/"))).toEqual([]);
+  });
+
+  it("runs on its own from its text", () => {
+    new Function("window", "document", routePreloadScriptText("__peluRouteManifest"))(
+      withManifest("/sign-in"),
+      document,
+    );
+    expect(links().map((link) => link.href)).toEqual([
+      "/assets/root.js",
+      "/assets/shared.js",
+      "/assets/sign-in.js",
+    ]);
   });
 });

@@ -81,3 +81,85 @@ export function apiOriginScriptText(): string {
 export function signInHostScriptText(paths: readonly string[]): string {
   return `(${signInHostScript.toString()})(window, document, ${scriptJson(paths)});`;
 }
+
+type ManifestRoute = {
+  id: string;
+  parentId?: string;
+  path?: string;
+  index?: boolean;
+  module: string;
+  imports: string[];
+};
+
+/**
+ * Preloads the route modules of the page's own path from the route manifest, inserted right after
+ * this script so they stay with the build's preloads: the sign-in page fetches the sign-in route
+ * and none of the signed-in screens, and a signed-in page the reverse. It matches as the router
+ * does for this table: an index route for an empty rest, a static prefix ("sign-in/*"), then "*".
+ */
+export function routePreloadScript(win: Window, doc: Document, manifestGlobal: string): void {
+  try {
+    const manifest = (win as unknown as Record<string, { routes?: Record<string, ManifestRoute> }>)[
+      manifestGlobal
+    ];
+    const routes = manifest?.routes;
+    if (!routes) return;
+    const all: ManifestRoute[] = [];
+    for (const id in routes) if (Object.hasOwn(routes, id)) all.push(routes[id] as ManifestRoute);
+    const segments = win.location.pathname.toLowerCase().split("/").filter(Boolean);
+    const prefixOf = (route: ManifestRoute) =>
+      (route.path ?? "")
+        .toLowerCase()
+        .replace(/\/?\*$/, "")
+        .split("/")
+        .filter(Boolean);
+    const matched: ManifestRoute[] = [];
+    let parent: string | undefined;
+    let rest = segments;
+    for (let depth = 0; depth < 8; depth += 1) {
+      const children = all.filter((route) => route.parentId === parent);
+      let next: ManifestRoute | undefined;
+      if (rest.length === 0) next = children.find((route) => route.index);
+      if (!next) {
+        next = children.find((route) => {
+          const prefix = prefixOf(route);
+          if (route.index || prefix.length === 0 || prefix.length > rest.length) return false;
+          return prefix.every((segment, at) => segment === rest[at]);
+        });
+      }
+      if (!next && parent === undefined) next = children.find((route) => route.path === "/");
+      if (!next) next = children.find((route) => route.path === "*");
+      if (!next) break;
+      matched.push(next);
+      rest = rest.slice(prefixOf(next).length);
+      parent = next.id;
+      if (next.index || next.path === "*" || (next.path ?? "").slice(-1) === "*") break;
+    }
+    const present: Record<string, true> = {};
+    const links = doc.querySelectorAll('link[rel="modulepreload"]');
+    for (let index = 0; index < links.length; index += 1) {
+      const href = links[index]?.getAttribute("href");
+      if (href) present[href] = true;
+    }
+    let anchor: Element | null = doc.currentScript;
+    for (const route of matched) {
+      for (const href of [route.module, ...route.imports]) {
+        if (present[href]) continue;
+        present[href] = true;
+        const link = doc.createElement("link");
+        link.rel = "modulepreload";
+        link.crossOrigin = "";
+        link.href = href;
+        if (anchor?.parentNode) anchor.parentNode.insertBefore(link, anchor.nextSibling);
+        else doc.head.appendChild(link);
+        anchor = link;
+      }
+    }
+  } catch (_error) {
+    // Only a warm-up: the router loads what the page needs all the same.
+  }
+}
+
+export function routePreloadScriptText(manifestGlobal: string): string {
+  return `(${routePreloadScript.toString()})(window, document, ${scriptJson(manifestGlobal)});`;
+}

@@ -16,9 +16,6 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   { id: "not-found", file: "not-found", parentId: "root", path: "*" },
 ];
 
-/** Routes whose modules the first signed-in screen needs (preloaded by the page head). */
-export const FIRST_SCREEN_ROUTES = ["root", "home"] as const;
-
 export type RouteManifestEntry = {
   id: string;
   parentId?: string;
