@@ -196,7 +196,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
     // The name comes from the fixed list, never from the object's own properties.
     const run = (state.transaction as unknown as Record<string, Operation>)[operation];
     if (typeof run !== "function") throw new Error(WORKER_ERRORS.unsupportedTransactionOperation);
-    return run(...args);
+    return run.apply(state.transaction, args);
   }
 
   function beginTransaction(request: Extract<SqliteRequest, { type: "begin-transaction" }>): string {
