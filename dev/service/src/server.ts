@@ -98,7 +98,13 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
     const text = typeof body === "string" ? body : body.toString("utf8");
     if (text.trim() === "") {
-      done(new ServiceError(400, API_ERROR_CODES.invalidInput, "The request body is empty."), undefined);
+      done(
+        new ServiceError(400, API_ERROR_CODES.invalidInput, "The request could not be read.", {
+          field: "(body)",
+          issues: [{ path: "", message: "The request body is empty." }],
+        }),
+        undefined,
+      );
       return;
     }
     const parsed = parseUntrustedJson(z.unknown(), text, REQUEST_BODY_LIMITS);
