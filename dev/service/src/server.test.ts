@@ -61,6 +61,10 @@ describe("local service bad input", () => {
     ["malformed JSON", "{nope", "application/json"],
     ["wrong field type", JSON.stringify({ name: 3 }), "application/json"],
     ["unknown field", JSON.stringify({ name: "a", extra: true }), "application/json"],
+    ["a body nested 20,000 deep", `{"name":${"[".repeat(20_000)}${"]".repeat(20_000)}}`, "application/json"],
+    ["an empty JSON body", "", "application/json"],
+    ["a prototype key", '{"name":"a","__proto__":{"polluted":true}}', "application/json"],
+    ["a constructor prototype key", '{"name":"a","constructor":{"prototype":{"x":1}}}', "application/json"],
   ])("answers %s with a 400 envelope", async (_label, body, type) => {
     const answer = await fetch(`${origin}/api/test/echo`, {
       method: "POST",
@@ -81,6 +85,33 @@ describe("local service bad input", () => {
     });
     const json = (await answer.json()) as { error: { details: { field: string } } };
     expect(json.error.details.field).toBe("name");
+  });
+
+  it("names a bounded number of fields, however many unknown keys a body has", async () => {
+    const keys = Object.fromEntries(
+      Array.from({ length: 50_000 }, (_, i) => [`key-${i}-${"k".repeat(40)}`, 1]),
+    );
+    const body = JSON.stringify({ name: "a", ...keys });
+    const answer = await fetch(`${origin}/api/test/echo`, {
+      method: "POST",
+      body,
+      headers: { "content-type": "application/json" },
+    });
+    expect(answer.status).toBe(400);
+    const text = await answer.text();
+    expect(text.length).toBeLessThan(2_000);
+    const json = JSON.parse(text) as { error: { details: { issues: { message: string }[] } } };
+    expect(json.error.details.issues[0]!.message).toMatch(/and 49995 more$/);
+  });
+
+  it("answers a body over the limit with a 413 envelope", async () => {
+    const answer = await fetch(`${origin}/api/test/echo`, {
+      method: "POST",
+      body: JSON.stringify({ name: "x".repeat(9 * 1024 * 1024) }),
+      headers: { "content-type": "application/json" },
+    });
+    expect(answer.status).toBe(413);
+    expect(await answer.json()).toMatchObject({ error: { code: "invalid_input" } });
   });
 
   it("keeps answering after bad input", async () => {

@@ -1,7 +1,9 @@
-import { API_ERROR_CODES } from "@pelu/contracts";
+import type { Socket } from "node:net";
+import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
 import Fastify, { type FastifyInstance } from "fastify";
+import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
-import { ServiceError, sendError } from "./envelope";
+import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
 import { serviceRoutes } from "./routes";
 import { type ServiceSettingsInput, serviceSettingsSchema, type ServiceSettings } from "./settings";
@@ -20,13 +22,65 @@ export type LocalServiceOptions = ServiceSettingsInput & {
   log?: (line: string) => void;
 };
 
+/**
+ * True when a parsed body carries "__proto__" or "constructor.prototype" keys, which fastify's
+ * own parser refused too: a later merge of such an object could change shared prototypes. The
+ * walk is bounded by the depth limit the parse already held.
+ */
+function hasPrototypeKeys(text: string, value: unknown): boolean {
+  if (!text.includes("__proto__") && !text.includes("constructor")) return false;
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (item === null || typeof item !== "object") continue;
+    if (Object.hasOwn(item, "__proto__")) return true;
+    const ctor = (item as Record<string, unknown>).constructor;
+    if (
+      Object.hasOwn(item, "constructor") &&
+      ctor !== null &&
+      typeof ctor === "object" &&
+      Object.hasOwn(ctor, "prototype")
+    )
+      return true;
+    for (const child of Object.values(item)) stack.push(child);
+  }
+  return false;
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "The request headers are too large."],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request took too long to arrive."],
+};
+
+/** Answers a request the HTTP parser refused, in the same envelope as every other refusal. */
+function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, message] = CLIENT_ERROR_STATUS[error.code ?? ""] ?? [400, "The request could not be read."];
+  const body = JSON.stringify({ error: { code: API_ERROR_CODES.invalidInput, message } });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 400 ? "Bad Request" : "Error"}\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\nconnection: close\r\n\r\n${body}`,
+  );
+}
+
 /** Builds the local stand-in of the workspace service: HTTP and WebSocket on one port, SQLite behind. */
 export async function createLocalService(options: LocalServiceOptions): Promise<LocalService> {
   const { log: logOption, ...settingsInput } = options;
   const settings = serviceSettingsSchema.parse(settingsInput);
   const log = logOption ?? (() => {});
   const db = openServiceDatabase(settings.dataDir);
-  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: REQUEST_BODY_LIMITS.maxBytes,
+    // A request address the router cannot decode.
+    frameworkErrors: (_error, _request, reply) =>
+      sendError(reply, 400, API_ERROR_CODES.invalidInput, "The request address could not be read."),
+    // A request the HTTP parser refused before fastify saw it; answered on the raw socket.
+    clientErrorHandler: answerClientError,
+  });
   let boundOrigin: string | null = null;
 
   const context: ServiceContext = {
@@ -39,6 +93,45 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     log,
   };
 
+  // Request bodies go through the guarded parse: size and nesting are refused before JSON.parse.
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(
+        new ServiceError(400, API_ERROR_CODES.invalidInput, "The request could not be read.", {
+          field: "(body)",
+          issues: [{ path: "", message: "The request body is empty." }],
+        }),
+        undefined,
+      );
+      return;
+    }
+    const parsed = parseUntrustedJson(z.unknown(), text, REQUEST_BODY_LIMITS);
+    if (parsed.ok && hasPrototypeKeys(text, parsed.value)) {
+      done(
+        new ServiceError(400, API_ERROR_CODES.invalidInput, "The request could not be read.", {
+          field: "(body)",
+          issues: [{ path: "", message: "The input names a prototype key." }],
+        }),
+        undefined,
+      );
+      return;
+    }
+    if (parsed.ok) {
+      done(null, parsed.value);
+      return;
+    }
+    const status = parsed.reason === "too_large" ? 413 : 400;
+    done(
+      new ServiceError(status, API_ERROR_CODES.invalidInput, "The request could not be read.", {
+        field: "(body)",
+        issues: [{ path: "", message: parsed.message }],
+      }),
+      undefined,
+    );
+  });
+
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ServiceError) {
       return sendError(reply, error.status, error.code, error.message, error.details);
@@ -49,9 +142,10 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
         : 500;
     if (status >= 400 && status < 500) {
       // Fastify's own refusals: malformed JSON, a body too large, a bad content type.
+      const text = error instanceof Error ? error.message : String(error);
       return sendError(reply, status, API_ERROR_CODES.invalidInput, "The request could not be read.", {
         field: "(body)",
-        issues: [{ path: "", message: error instanceof Error ? error.message : String(error) }],
+        issues: [{ path: "", message: text.length > 200 ? `${text.slice(0, 199)}…` : text }],
       });
     }
     log(`[service] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);

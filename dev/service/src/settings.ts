@@ -49,6 +49,11 @@ export const serviceSettingsSchema = z.strictObject({
    * test turns it on; `npm start` never does.
    */
   testControl: z.boolean().default(false),
+  /**
+   * Web origins, besides the service's own, whose pages may use its sockets, cookie routes and
+   * crash-report ingest (e.g. a dev server on another port). The desktop's private origin is always one.
+   */
+  webOrigins: z.array(z.url().max(200)).max(32).default([]),
   /** Realtime sockets and app connections. */
   realtime: z
     .strictObject({
@@ -59,6 +64,24 @@ export const serviceSettingsSchema = z.strictObject({
       helloTimeoutMs: z.number().int().min(10).max(120_000).default(10_000),
       /** An authenticated app connection lasts this long past its last ticket renewal. */
       operationSessionTtlSeconds: z.number().int().min(5).max(86_400).default(900),
+      /** A socket whose unsent data stays above this for `slowReaderGraceMs` is closed (1013). */
+      sendBufferLimitBytes: z
+        .number()
+        .int()
+        .min(1024)
+        .default(8 * 1024 * 1024),
+      slowReaderGraceMs: z.number().int().min(0).max(600_000).default(5_000),
+      /** Caps per connection and per person; a refusal past one is an error frame, the socket stays up. */
+      caps: z
+        .strictObject({
+          viewsPerConnection: z.number().int().min(1).default(256),
+          viewsPerPerson: z.number().int().min(1).default(1024),
+          subscriptionsPerConnection: z.number().int().min(1).default(2000),
+          subscriptionsPerPerson: z.number().int().min(1).default(10_000),
+          pendingCallsPerConnection: z.number().int().min(1).default(32),
+          pendingCallsPerPerson: z.number().int().min(1).default(128),
+        })
+        .prefault({}),
       /** Makes the realtime mint answer this status instead (for refusal and backoff tests); null mints. */
       mintRefusal: z
         .strictObject({

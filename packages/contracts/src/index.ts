@@ -5,6 +5,7 @@ export {
   DEFAULT_UNTRUSTED_LIMITS,
   jsonTextDepthExceeds,
   measureValue,
+  OPERATION_MESSAGE_MAX_DEPTH,
   parseUntrustedJson,
   parseUntrustedValue,
   untrustedByteLength,

@@ -16,6 +16,9 @@ export interface UntrustedLimits {
 
 export const DEFAULT_UNTRUSTED_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024, maxDepth: 64 };
 
+/** Nesting a whole operation message may have: its arguments carry app data, which nests deeper than frames. */
+export const OPERATION_MESSAGE_MAX_DEPTH = 128;
+
 export type UntrustedRefusal =
   | { readonly reason: "too_large"; readonly message: string }
   | { readonly reason: "too_deep"; readonly message: string }

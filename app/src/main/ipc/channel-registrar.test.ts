@@ -66,6 +66,32 @@ describe("the channel registrar", () => {
     await expect(platform.fakeIpc.invoke(page.sender(), "pelu:recording:prepare")).resolves.toBe(false);
   });
 
+  it("refuses a deeply nested or cyclic payload before any schema or operation sees it", async () => {
+    const { platform, registrar, page } = setup();
+    const handle = vi.fn(() => "cast");
+    const edge = vi.fn();
+    registrar.request("pelu:media-cast:start", { allow: () => true, handle });
+    registrar.send("pelu:window-edge:start", { allow: () => true, handle: edge });
+    const nested = (depth: number) => {
+      let value: unknown = "bottom";
+      for (let i = 0; i < depth; i++) value = { inner: [value] };
+      return value;
+    };
+    const cyclic: Record<string, unknown> = {};
+    cyclic.self = cyclic;
+    for (const payload of [nested(20_000), nested(2_000), cyclic]) {
+      await expect(platform.fakeIpc.invoke(page.sender(), "pelu:media-cast:start", payload)).rejects.toThrow(
+        invalidPayloadMessage("pelu:media-cast:start"),
+      );
+      platform.fakeIpc.send(page.sender(), "pelu:window-edge:start", payload);
+    }
+    expect(handle).not.toHaveBeenCalled();
+    expect(edge).not.toHaveBeenCalled();
+    await expect(platform.fakeIpc.invoke(page.sender(), "pelu:media-cast:start", nested(10))).resolves.toBe(
+      "cast",
+    );
+  });
+
   it("a removed channel can be registered again and answers nothing meanwhile", async () => {
     const { platform, registrar, page } = setup();
     registrar.request("pelu:offline-store:status", { allow: () => true, handle: () => ({ mode: 1 }) });

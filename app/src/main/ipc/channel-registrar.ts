@@ -4,7 +4,8 @@ import {
   type DesktopChannelInput,
   type DesktopRequestChannel,
   type DesktopSendChannel,
-  safeParseUnknown,
+  parseUntrustedValue,
+  type UntrustedLimits,
 } from "@pelu/contracts";
 import type { IpcSender, PlatformIpc } from "../platform/platform";
 import { MAIN_FRAME_REQUIRED } from "./sender-checks";
@@ -32,6 +33,13 @@ export type SendRule<C extends DesktopSendChannel> = {
   allow(sender: IpcSender): boolean;
   handle(input: DesktopChannelInput<C>, sender: IpcSender): void;
 };
+
+/**
+ * What a channel's argument list may be before its schema runs. Recordings and media carry large
+ * byte arrays, so the size bound is wide; the nesting bound is what keeps a page from taking
+ * the main process down through a deep value.
+ */
+export const CHANNEL_PAYLOAD_LIMITS: UntrustedLimits = { maxBytes: 1024 * 1024 * 1024, maxDepth: 64 };
 
 export function invalidPayloadMessage(channel: string): string {
   return `Desktop request payload is invalid on "${channel}"`;
@@ -64,7 +72,7 @@ export function createChannelRegistrar(ipc: PlatformIpc): ChannelRegistrar {
           if (rule.neutral) return rule.neutral();
           throw new Error(rule.refusal ?? MAIN_FRAME_REQUIRED);
         }
-        const parsed = safeParseUnknown(signature.args, args as unknown);
+        const parsed = parseUntrustedValue(signature.args, args as unknown, CHANNEL_PAYLOAD_LIMITS);
         if (!parsed.ok) {
           if (rule.neutral) return rule.neutral();
           throw new Error(invalidPayloadMessage(channel));
@@ -76,7 +84,7 @@ export function createChannelRegistrar(ipc: PlatformIpc): ChannelRegistrar {
       const signature = claim(channel, "send");
       ipc.on(channel, (sender, args) => {
         if (!rule.allow(sender)) return;
-        const parsed = safeParseUnknown(signature.args, args as unknown);
+        const parsed = parseUntrustedValue(signature.args, args as unknown, CHANNEL_PAYLOAD_LIMITS);
         if (!parsed.ok) return;
         rule.handle(parsed.value as DesktopChannelInput<typeof channel>, sender);
       });

@@ -58,7 +58,7 @@ export async function loadOrCreateSigningKeys(
   const { privateKey } = await generateKeyPair(SIGNING_ALGORITHM, { extractable: true });
   const privateJwk = await exportJWK(privateKey);
   const kid = randomUUID();
-  await mkdir(dataDir, { recursive: true });
+  await mkdir(dataDir, { recursive: true, mode: 0o700 });
   const temp = `${path}.${process.pid}.tmp`;
   await writeFile(temp, JSON.stringify({ version: 1, kid, privateJwk }), { mode: 0o600 });
   await chmod(temp, 0o600);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "../database";
 
 export type UserRow = { id: string; email: string; created_at: number };
@@ -52,6 +52,11 @@ export function ensureAuthTables(db: ServiceDatabase): void {
     );
     CREATE INDEX IF NOT EXISTS auth_code_attempts_by_email ON auth_code_attempts(email, created_at);
   `);
+  // Codes hashed before the slow hash can no longer be checked: they are spent, and still count
+  // toward the rate limit of their address.
+  db.prepare(
+    `UPDATE auth_code_attempts SET used_at = created_at WHERE used_at IS NULL AND code_hash NOT LIKE '${CODE_HASH_PREFIX}%'`,
+  ).run();
   prepared.add(db);
 }
 
@@ -68,13 +73,27 @@ export function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
-export function hashCode(attemptId: string, salt: string, code: string): string {
-  return sha256(`${salt}:${attemptId}:${code}`);
+const CODE_HASH_PREFIX = "scrypt1:";
+/**
+ * A six-digit code has a million values, so a fast hash of it falls to a search in well under a
+ * second; scrypt at these costs (about 16 MiB and tens of milliseconds a try) makes a copied
+ * database worth nothing within the code's ten minutes.
+ */
+const CODE_SCRYPT = { N: 16_384, r: 8, p: 1, maxmem: 64 * 1024 * 1024 } as const;
+
+/** The stored hash of a code: scrypt under the attempt's own salt, off the event loop. */
+export function hashCode(attemptId: string, salt: string, code: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    scrypt(code, `${salt}:${attemptId}`, 32, CODE_SCRYPT, (error, key) => {
+      if (error) reject(error);
+      else resolve(`${CODE_HASH_PREFIX}${key.toString("hex")}`);
+    });
+  });
 }
 
 export function sameHash(a: string, b: string): boolean {
-  const left = Buffer.from(a, "hex");
-  const right = Buffer.from(b, "hex");
+  const left = Buffer.from(a, "utf8");
+  const right = Buffer.from(b, "utf8");
   return left.length === right.length && timingSafeEqual(left, right);
 }
 

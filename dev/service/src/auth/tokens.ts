@@ -63,6 +63,8 @@ export async function authenticateBearer(
       algorithms: [SIGNING_ALGORITHM],
       issuer: context.origin(),
       audience: TOKEN_AUDIENCE,
+      // A token without an expiry would never stop working; every token this service signs has one.
+      requiredClaims: ["exp", "iat"],
     });
     if (typeof payload.sub !== "string" || typeof payload.sid !== "string") return null;
     subject = payload.sub;

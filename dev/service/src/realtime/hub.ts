@@ -13,6 +13,7 @@ import {
 import type { WebSocket } from "ws";
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
+import { guardSocket, type SocketGuard } from "./socket-guard";
 import { grantStillValid, type TicketGrant } from "./tickets";
 
 export type HubTimers = {
@@ -33,6 +34,8 @@ export type RealtimeConnection = {
   id: string;
   grant: TicketGrant;
   socket: WebSocket;
+  /** Every send to the socket goes through here (backpressure, keepalive pings). */
+  guard: SocketGuard;
   admitted: boolean;
   lane: RealtimeLane | null;
   subscriptions: Map<string, ChannelSubscription>;
@@ -50,18 +53,37 @@ export type RealtimeHubOptions = {
   settings: ServiceSettings;
   log(line: string): void;
   timers?: HubTimers;
+  now?: () => number;
 };
+
+/** What one app connection holds, for the caps that count across a person's connections. */
+export type TrackedAppSession = {
+  userId(): string | null;
+  viewCount(): number;
+  pendingCalls(): number;
+};
+
+/** What a person holds over all their sockets and app connections. */
+export type PersonLoad = { subscriptions: number; views: number; pendingCalls: number };
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
 
-function send(connection: RealtimeConnection, text: string): boolean {
-  if (connection.socket.readyState !== connection.socket.OPEN) return false;
-  try {
-    connection.socket.send(text);
-    return true;
-  } catch {
-    return false;
-  }
+/** Text of each frame, made once however many sockets it goes to. */
+function frameTexts() {
+  const texts = new WeakMap<ServerFrame, string>();
+  return (frame: ServerFrame): string => {
+    let text = texts.get(frame);
+    if (text === undefined) {
+      text = JSON.stringify(frame);
+      texts.set(frame, text);
+    }
+    return text;
+  };
+}
+
+/** A batch written from its members' texts; the same text `JSON.stringify` gives the whole batch. */
+function batchText(members: readonly string[]): string {
+  return `{"v":${REALTIME_FRAME_VERSION},"type":"batch","frames":[${members.join(",")}]}`;
 }
 
 /**
@@ -70,7 +92,11 @@ function send(connection: RealtimeConnection, text: string): boolean {
  */
 export function createRealtimeHub(options: RealtimeHubOptions) {
   const timers = options.timers ?? systemHubTimers;
+  const now = options.now ?? (() => Date.now());
   const connections = new Map<string, RealtimeConnection>();
+  /** Every open socket's guard: organisation sockets and app connections' own sockets. */
+  const guards = new Set<SocketGuard>();
+  const appSessions = new Set<TrackedAppSession>();
   const topics = new Map<string, Set<ViewTopicListener>>();
   let access: RealtimeAccess = () => true;
   let keepaliveTimer: unknown = null;
@@ -79,17 +105,12 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
 
   function flush(): void {
     flushScheduled = false;
+    const textOf = frameTexts();
     for (const connection of dirty) {
       const frames = connection.queue.splice(0);
-      if (frames.length === 1) send(connection, JSON.stringify(frames[0]));
-      for (let start = 0; frames.length > 1 && start < frames.length; start += MAX_BATCH_FRAMES) {
+      for (let start = 0; start < frames.length; start += MAX_BATCH_FRAMES) {
         const slice = frames.slice(start, start + MAX_BATCH_FRAMES);
-        send(
-          connection,
-          JSON.stringify(
-            slice.length === 1 ? slice[0] : { v: REALTIME_FRAME_VERSION, type: "batch", frames: slice },
-          ),
-        );
+        connection.guard.send(slice.length === 1 ? textOf(slice[0]!) : batchText(slice.map(textOf)));
       }
     }
     dirty.clear();
@@ -106,16 +127,17 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   }
 
   function keepaliveTick(): void {
-    const now = Date.now();
-    for (const connection of connections.values()) {
+    const at = now();
+    for (const connection of [...connections.values()]) {
       if (!connection.admitted) continue;
       // A signed-out session loses its sockets within one keepalive period.
-      if (!grantStillValid(options.db, connection.grant, now)) {
+      if (!grantStillValid(options.db, connection.grant, at)) {
         connection.socket.close(4401, "session ended");
         continue;
       }
-      send(connection, REALTIME_KEEPALIVE_TEXT);
+      connection.guard.send(REALTIME_KEEPALIVE_TEXT);
     }
+    for (const guard of [...guards]) guard.tick();
   }
 
   function armKeepalive(): void {
@@ -124,7 +146,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   }
 
   function disarmKeepaliveWhenIdle(): void {
-    if (connections.size > 0 || keepaliveTimer === null) return;
+    if (connections.size > 0 || guards.size > 0 || keepaliveTimer === null) return;
     timers.clearInterval(keepaliveTimer);
     keepaliveTimer = null;
   }
@@ -133,9 +155,48 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     if (connections.get(connection.id) !== connection) return;
     connections.delete(connection.id);
     dirty.delete(connection);
+    connection.queue.length = 0;
     for (const close of connection.onClose) close();
     connection.onClose.clear();
     disarmKeepaliveWhenIdle();
+  }
+
+  /**
+   * Wraps a socket for sending: backpressure and keepalive pings. `onClosed` runs when the guard
+   * gives up on the socket, so the caller releases what lives on it without waiting for the peer.
+   */
+  function guard(socket: WebSocket, onClosed: (reason: string) => void): SocketGuard {
+    const realtime = options.settings.realtime;
+    const made = guardSocket(socket, {
+      limitBytes: realtime.sendBufferLimitBytes,
+      graceMs: realtime.slowReaderGraceMs,
+      intervalMs: realtime.keepaliveIntervalMs,
+      now,
+      onClosed: (reason) => {
+        options.log(`[realtime] closed a socket: ${reason}`);
+        onClosed(reason);
+      },
+    });
+    guards.add(made);
+    socket.once("close", () => {
+      guards.delete(made);
+      disarmKeepaliveWhenIdle();
+    });
+    armKeepalive();
+    return made;
+  }
+
+  function personLoad(userId: string): PersonLoad {
+    const load: PersonLoad = { subscriptions: 0, views: 0, pendingCalls: 0 };
+    for (const connection of connections.values()) {
+      if (connection.grant.userId === userId) load.subscriptions += connection.subscriptions.size;
+    }
+    for (const session of appSessions) {
+      if (session.userId() !== userId) continue;
+      load.views += session.viewCount();
+      load.pendingCalls += session.pendingCalls();
+    }
+    return load;
   }
 
   return {
@@ -149,6 +210,20 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     },
 
     remove,
+
+    guard,
+
+    /** Counts an app connection toward its person's caps until the returned function is called. */
+    trackAppSession(session: TrackedAppSession): () => void {
+      appSessions.add(session);
+      return () => {
+        appSessions.delete(session);
+      };
+    },
+
+    personLoad,
+
+    caps: () => options.settings.realtime.caps,
 
     get(connectionId: string): RealtimeConnection | undefined {
       return connections.get(connectionId);
@@ -201,7 +276,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     sendRawText(userId: string, text: string): number {
       let reached = 0;
       for (const connection of connections.values()) {
-        if (connection.admitted && connection.grant.userId === userId && send(connection, text)) reached += 1;
+        if (connection.admitted && connection.grant.userId === userId && connection.guard.send(text))
+          reached += 1;
       }
       return reached;
     },
@@ -245,6 +321,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
         connection.socket.close(1001, "service stopping");
         remove(connection);
       }
+      for (const each of guards) each.socket.close(1001, "service stopping");
+      guards.clear();
     },
   };
 }

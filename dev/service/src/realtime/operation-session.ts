@@ -10,10 +10,10 @@ import {
   operationCallSchema,
   operationClientFrameSchema,
   type RealtimeView,
-  safeParseUnknown,
 } from "@pelu/contracts";
 import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
 import type { RealtimeHub } from "./hub";
+import { readClientFrame } from "./client-frame";
 import { consumeTicket, grantStillValid, type TicketGrant } from "./tickets";
 
 export type OperationSessionOptions = {
@@ -36,6 +36,9 @@ function subscriptionTopic(view: RealtimeView): string | null {
   return channelId ? chatTopic(view.scope.orgId, channelId) : null;
 }
 
+/** Codes of the refusals past a cap; the connection stays up. */
+export const OPERATION_CAP_CODES = { views: "too_many_views", calls: "too_many_calls" } as const;
+
 /** One app connection: authentication, calls in credited chunks, and live views. */
 export function createOperationSession(options: OperationSessionOptions) {
   const { hub } = options;
@@ -52,13 +55,44 @@ export function createOperationSession(options: OperationSessionOptions) {
     options.send({ type: "error", code, message });
   }
 
+  const pendingCalls = () => {
+    const counts = codec.streamCounts();
+    return counts.incoming + counts.outgoing;
+  };
+  const untrack = hub.trackAppSession({
+    userId: () => grant?.userId ?? null,
+    viewCount: () => views.size,
+    pendingCalls,
+  });
+
   function end(reason: string): void {
     if (closed) return;
     closed = true;
     for (const view of views.values()) view.stop();
     views.clear();
     codec.clear();
+    untrack();
     options.close(reason);
+  }
+
+  /** A refusal naming the cap a new view would pass, or null when it fits. */
+  function viewCapRefusal(userId: string): string | null {
+    const caps = hub.caps();
+    if (views.size >= caps.viewsPerConnection)
+      return `An app connection follows at most ${caps.viewsPerConnection} views.`;
+    if (hub.personLoad(userId).views >= caps.viewsPerPerson)
+      return `One person follows at most ${caps.viewsPerPerson} views over all their connections.`;
+    return null;
+  }
+
+  /** A refusal naming the cap a new call would pass, or null when it fits. */
+  function callCapRefusal(userId: string): string | null {
+    const caps = hub.caps();
+    if (pendingCalls() >= caps.pendingCallsPerConnection)
+      return `An app connection has at most ${caps.pendingCallsPerConnection} calls pending.`;
+    if (hub.personLoad(userId).pendingCalls >= caps.pendingCallsPerPerson)
+      return `One person has at most ${caps.pendingCallsPerPerson} calls pending over all their connections.`;
+    return null;
   }
 
   function takeTicket(ticket: string): TicketGrant | null {
@@ -167,6 +201,17 @@ export function createOperationSession(options: OperationSessionOptions) {
       });
       return;
     }
+    const overCap = viewCapRefusal(grant.userId);
+    if (overCap !== null) {
+      options.send({
+        type: "view.refused",
+        requestId,
+        status: 429,
+        code: OPERATION_CAP_CODES.views,
+        message: overCap,
+      });
+      return;
+    }
     const subscriptionId = `sub_${randomBytes(9).toString("base64url")}`;
     const stop = hub.watchTopic(topic, (cursor) => {
       if (!closed) options.send({ type: "view.changed", subscriptionId, cursor });
@@ -220,6 +265,13 @@ export function createOperationSession(options: OperationSessionOptions) {
       }
       case "operation.chunk":
       case "operation.credit": {
+        if (frame.type === "operation.chunk" && frame.index === 0) {
+          const overCap = callCapRefusal(grant.userId);
+          if (overCap !== null) {
+            refuse(OPERATION_CAP_CODES.calls, overCap);
+            return;
+          }
+        }
         let call: OperationCall | null;
         try {
           call = codec.receive(frame);
@@ -247,12 +299,18 @@ export function createOperationSession(options: OperationSessionOptions) {
   }
 
   return {
-    /** Takes one decoded frame of the wire; a frame that fails its schema is refused, nothing else changes. */
-    receive(value: unknown): void {
+    /**
+     * Takes the text of one frame off the wire (null: not UTF-8) through the guarded parse; a frame
+     * refused there is answered with an error and nothing else changes.
+     */
+    receive(text: string | null): void {
       if (closed) return;
-      const parsed = safeParseUnknown(operationClientFrameSchema, value);
-      if (!parsed.ok) {
-        refuse(OPERATION_SOCKET_CODES.invalidFrame, "The frame failed its schema.");
+      const parsed = text === null ? null : readClientFrame(operationClientFrameSchema, text);
+      if (parsed === null || !parsed.ok) {
+        refuse(
+          OPERATION_SOCKET_CODES.invalidFrame,
+          parsed === null || parsed.type !== undefined ? "The frame failed its schema." : parsed.message,
+        );
         return;
       }
       handle(parsed.value);

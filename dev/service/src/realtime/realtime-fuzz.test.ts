@@ -1,4 +1,5 @@
-import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts";
+import { jsonTextDepthExceeds, REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts";
+import { SERVICE_FRAME_LIMITS } from "../../../../packages/web-ui/src/lib/realtime/platform";
 import fc from "fast-check";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -71,7 +72,23 @@ const breakFrame: fc.Arbitrary<(frame: Json) => Json> = fc.constantFrom(
     const { payload: _payload, ...rest } = frame;
     return rest;
   },
+  // Type confusion: the right names with values of another kind.
+  (frame: Json) => ({ ...frame, v: "1" }),
+  (frame: Json) => ({ ...frame, type: [frame.type] }),
+  (frame: Json) => ({ ...frame, payload: [frame.payload] }),
+  (frame: Json) => ({ ...frame, payload: JSON.stringify(frame.payload) }),
+  // Nesting far past any frame of ours, inside an otherwise whole frame.
+  (frame: Json) => ({ ...frame, payload: { ...(frame.payload as Json), deep: nestedValue(2_000) } }),
 );
+
+function nestedValue(depth: number): unknown {
+  let value: unknown = 0;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+/** Text nested `depth` deep; 20,000 levels are past what `JSON.stringify` can write. */
+const nestedText = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
 
 const invalidServerFrame = fc.tuple(validServerFrame, breakFrame).map(([frame, change]) => change(frame));
 
@@ -106,11 +123,17 @@ const serverItem: fc.Arbitrary<ServerItem> = fc.oneof(
           maxLength: 6,
         },
       )
-      .map((members) => ({
-        data: JSON.stringify({ v: 1, type: "batch", frames: members.map((member) => member.f) }),
-        delivered: members.filter((member) => member.ok).map((member) => member.f),
-        dropped: members.filter((member) => !member.ok).length,
-      })),
+      .map((members) => {
+        const data = JSON.stringify({ v: 1, type: "batch", frames: members.map((member) => member.f) });
+        // A batch nested too deep is refused whole, before its members are looked at.
+        if (jsonTextDepthExceeds(data, SERVICE_FRAME_LIMITS.maxDepth))
+          return { data, delivered: [], dropped: 1 };
+        return {
+          data,
+          delivered: members.filter((member) => member.ok).map((member) => member.f),
+          dropped: members.filter((member) => !member.ok).length,
+        };
+      }),
   },
   {
     weight: 1,
@@ -127,6 +150,43 @@ const serverItem: fc.Arbitrary<ServerItem> = fc.oneof(
   {
     weight: 1,
     arbitrary: fc.constant<ServerItem>({ data: REALTIME_KEEPALIVE_TEXT, delivered: [], dropped: 0 }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.constantFrom(2_000, 20_000).chain((depth) =>
+      fc.constantFrom<ServerItem>(
+        { data: nestedText(depth), delivered: [], dropped: 1 },
+        {
+          data: `{"v":1,"type":"pong","payload":{"ts":1,"server_time":2,"x":${nestedText(depth)}}}`,
+          delivered: [],
+          dropped: 1,
+        },
+        {
+          data: `{"v":1,"type":"batch","frames":[${nestedText(depth)}]}`,
+          delivered: [],
+          dropped: 1,
+        },
+      ),
+    ),
+  },
+  {
+    weight: 1,
+    // Large but whole: a message body of 64 KiB arrives unchanged.
+    arbitrary: fc.tuple(name, fc.nat()).map(([channel_id, seq]) => {
+      const frame = {
+        v: 1,
+        type: "channel_event",
+        payload: {
+          event_id: `big-${channel_id}-${seq}`,
+          kind: "message_created",
+          channel_id,
+          seq,
+          change_seq: seq,
+          row: { id: `m${seq}`, channel_id, seq, body: "b".repeat(64 * 1024) },
+        },
+      };
+      return { data: JSON.stringify(frame), delivered: [frame], dropped: 0 };
+    }),
   },
 );
 

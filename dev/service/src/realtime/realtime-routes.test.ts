@@ -9,6 +9,7 @@ import {
   until,
 } from "./realtime-test-kit.test-support";
 import { consumeTicket } from "./tickets";
+import { guardSocket } from "./socket-guard";
 
 let fixture: RealtimeFixture;
 
@@ -347,6 +348,15 @@ describe("the keepalive interval", () => {
       timers,
     });
     const sent: string[] = [];
+    const socket = {
+      readyState: 1,
+      OPEN: 1,
+      bufferedAmount: 0,
+      send: (text: string) => sent.push(text),
+      close: () => {},
+      on: () => {},
+      ping: () => {},
+    } as unknown as WebSocket;
     const connection: RealtimeConnection = {
       id: "rc_test",
       grant: {
@@ -355,12 +365,14 @@ describe("the keepalive interval", () => {
         scope: { kind: "org", id: "o" },
         connectionId: null,
       },
-      socket: {
-        readyState: 1,
-        OPEN: 1,
-        send: (text: string) => sent.push(text),
-        close: () => {},
-      } as unknown as WebSocket,
+      socket,
+      guard: guardSocket(socket, {
+        limitBytes: 1024,
+        graceMs: 0,
+        intervalMs: 25_000,
+        now: () => 0,
+        onClosed: () => {},
+      }),
       admitted: true,
       lane: null,
       subscriptions: new Map(),

@@ -4,40 +4,16 @@ import {
   REALTIME_FRAME_VERSION,
   type RealtimeClientFrame,
   realtimeClientFrameSchema,
-  realtimeFrameIdSchema,
   type ServerFrame,
-  safeParseUnknown,
 } from "@pelu/contracts";
-import type { RawData, WebSocket } from "ws";
+import type { WebSocket } from "ws";
+import { messageText, REALTIME_CAP_CODES, readClientFrame } from "./client-frame";
 import type { RealtimeConnection, RealtimeHub } from "./hub";
 import { createOperationSession, type OperationSession } from "./operation-session";
 import { sameTicketHash, type TicketGrant, ticketHash } from "./tickets";
 
 /** App connections one organisation socket may carry at once. */
 export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;
-
-const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
-
-/** The text of a socket message, or null when binary data is not UTF-8. */
-export function messageText(data: RawData, isBinary: boolean): string | null {
-  const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
-  if (!isBinary) return buffer.toString("utf8");
-  try {
-    return strictUtf8.decode(buffer);
-  } catch {
-    return null;
-  }
-}
-
-function frameIdOf(value: unknown): string | undefined {
-  const id = (value as { id?: unknown } | null)?.id;
-  return realtimeFrameIdSchema.safeParse(id).success ? (id as string) : undefined;
-}
-
-function frameTypeOf(value: unknown): string {
-  const type = (value as { type?: unknown } | null)?.type;
-  return typeof type === "string" && /^[a-z_.]{1,40}$/.test(type) ? type : "frame";
-}
 
 /**
  * Serves one realtime socket after its ticket was taken at the upgrade: the hello must carry the
@@ -54,6 +30,8 @@ export function acceptRealtimeSocket(
     id: `rc_${randomBytes(12).toString("base64url")}`,
     grant,
     socket,
+    // A socket given up on for its backlog is released at once; its close event comes later.
+    guard: hub.guard(socket, () => hub.remove(connection)),
     admitted: false,
     lane: null,
     subscriptions: new Map(),
@@ -81,6 +59,21 @@ export function acceptRealtimeSocket(
 
   const allowed = (entries: ChannelSubscription[]) =>
     entries.filter((entry) => hub.mayUse(grant.userId, grant.scope.id, entry.channel_id));
+
+  /** True when following `next` keeps this socket and its person within their caps; else refuses. */
+  function withinSubscriptionCaps(ack: string | undefined, next: number): boolean {
+    const caps = hub.caps();
+    const others = hub.personLoad(grant.userId).subscriptions - connection.subscriptions.size;
+    if (next <= caps.subscriptionsPerConnection && others + next <= caps.subscriptionsPerPerson) return true;
+    refuse(
+      ack,
+      REALTIME_CAP_CODES.subscriptions,
+      next > caps.subscriptionsPerConnection
+        ? `A socket follows at most ${caps.subscriptionsPerConnection} channels.`
+        : `One person follows at most ${caps.subscriptionsPerPerson} channels over all their sockets.`,
+    );
+    return false;
+  }
 
   function appSession(connectionId: string): OperationSession | null {
     const existing = appSessions.get(connectionId);
@@ -120,12 +113,15 @@ export function acceptRealtimeSocket(
           setImmediate(() => socket.close(4401, "bad hello"));
           return;
         }
+        const following = new Map(
+          allowed(frame.payload.subscriptions.channels).map((entry) => [entry.channel_id, entry]),
+        );
+        // Over a cap the hello is refused whole; the socket may say a smaller hello before its timeout.
+        if (!withinSubscriptionCaps(frame.id, following.size)) return;
         clearTimeout(helloTimer);
         connection.admitted = true;
         connection.lane = frame.payload.lane ?? null;
-        connection.subscriptions = new Map(
-          allowed(frame.payload.subscriptions.channels).map((entry) => [entry.channel_id, entry]),
-        );
+        connection.subscriptions = following;
         reply({
           v: REALTIME_FRAME_VERSION,
           type: "hello.ack",
@@ -154,6 +150,7 @@ export function acceptRealtimeSocket(
         for (const entry of frame.payload.remove) next.delete(entry.channel_id);
         for (const entry of allowed([...frame.payload.add, ...frame.payload.update]))
           next.set(entry.channel_id, entry);
+        if (!withinSubscriptionCaps(frame.id, next.size)) return;
         connection.subscriptions = next;
         acknowledge(frame.id);
         return;
@@ -185,16 +182,13 @@ export function acceptRealtimeSocket(
       refuse(undefined, "invalid_frame", "The frame is not UTF-8 text.");
       return;
     }
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      refuse(undefined, "invalid_frame", "The frame is not JSON.");
-      return;
-    }
-    const parsed = safeParseUnknown(realtimeClientFrameSchema, value);
+    const parsed = readClientFrame(realtimeClientFrameSchema, text);
     if (!parsed.ok) {
-      refuse(frameIdOf(value), "invalid_frame", `The ${frameTypeOf(value)} frame failed its schema.`);
+      refuse(
+        parsed.id,
+        "invalid_frame",
+        parsed.type === undefined ? parsed.message : `The ${parsed.type} frame failed its schema.`,
+      );
       return;
     }
     try {
@@ -217,27 +211,23 @@ export function acceptRealtimeSocket(
 
 /** Serves an operation socket of its own: the first frame must authenticate with a ticket. */
 export function acceptOperationSocket(hub: RealtimeHub, socket: WebSocket): void {
-  const session = createOperationSession({
+  const guard = hub.guard(socket, () => session.end("slow reader"));
+  const session: OperationSession = createOperationSession({
     hub,
     connectionId: null,
     send: (frame) => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+      guard.send(JSON.stringify(frame));
     },
-    close: (reason) =>
-      socket.close(reason === "bad ticket" || reason === "not authenticated" ? 4401 : 1000, reason),
+    close: (reason) => {
+      if (guard.closed) return;
+      socket.close(reason === "bad ticket" || reason === "not authenticated" ? 4401 : 1000, reason);
+    },
   });
   const authTimer = setTimeout(() => {
     if (!session.authenticated) session.end("not authenticated");
   }, hub.settings.realtime.helloTimeoutMs);
   socket.on("message", (data, isBinary) => {
-    const text = messageText(data, isBinary);
-    let value: unknown = null;
-    try {
-      value = text === null ? null : JSON.parse(text);
-    } catch {
-      value = null;
-    }
-    session.receive(value);
+    session.receive(messageText(data, isBinary));
   });
   socket.on("close", () => {
     clearTimeout(authTimer);

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { SignJWT } from "jose";
@@ -106,6 +107,36 @@ describe("e-mail code sign-in", () => {
     expect(dump).not.toContain(cookie.split("=")[1]);
   });
 
+  it("keeps each code as a slow salted hash, and spends codes stored under the old fast hash", async () => {
+    const attemptId = await startSignIn("slow-hash@example.com");
+    const row = service.db
+      .prepare("SELECT code_hash, salt FROM auth_code_attempts WHERE id = ?")
+      .get(attemptId) as {
+      code_hash: string;
+      salt: string;
+    };
+    expect(row.code_hash).toMatch(/^scrypt1:[0-9a-f]{64}$/);
+    const again = await startSignIn("slow-hash@example.com");
+    const other = service.db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(again) as {
+      salt: string;
+    };
+    expect(other.salt).not.toBe(row.salt);
+
+    // A row written by an earlier version (sha256 of salt, id and code) is no longer usable.
+    const code = loggedCode("slow-hash@example.com");
+    const legacy = createHash("sha256").update(`${row.salt}:${again}:${code}`).digest("hex");
+    service.db.prepare("UPDATE auth_code_attempts SET code_hash = ? WHERE id = ?").run(legacy, again);
+    const restarted = await createLocalService({ dataDir: join(dir, "data") });
+    await restarted.close();
+    const spent = service.db.prepare("SELECT used_at FROM auth_code_attempts WHERE id = ?").get(again) as {
+      used_at: number | null;
+    };
+    expect(spent.used_at).not.toBeNull();
+    const refused = await post("/api/auth/email/verify", { attemptId: again, code });
+    expect(refused.status).toBe(400);
+    expect(refused.json.error.code).toBe("code_invalid");
+  });
+
   it("takes a code once only", async () => {
     const attemptId = await startSignIn("once@example.com");
     const code = loggedCode("once@example.com");
@@ -174,6 +205,20 @@ describe("sessions and tokens", () => {
     expect((await post("/api/auth/session/token", undefined, { cookie })).status).toBe(401);
     // A token issued before the sign-out stops working with its session.
     expect((await me(token)).status).toBe(401);
+  });
+
+  it("refuses sign-out and token refresh from a page of another origin, and keeps the session", async () => {
+    const { cookie } = await signIn("origin@example.com");
+    for (const path of ["/api/auth/sign-out", "/api/auth/session/token"]) {
+      const refused = await post(path, undefined, { cookie, origin: "http://127.0.0.1:9" });
+      expect(refused.status).toBe(403);
+      expect(refused.json.error.code).toBe("forbidden");
+    }
+    for (const own of [origin, origin.replace("127.0.0.1", "localhost"), "pelu-desktop://app"]) {
+      expect((await post("/api/auth/session/token", undefined, { cookie, origin: own })).status).toBe(200);
+    }
+    expect((await post("/api/auth/sign-out", undefined, { cookie, origin })).status).toBe(200);
+    expect((await post("/api/auth/session/token", undefined, { cookie })).status).toBe(401);
   });
 
   it("answers a token request without a session cookie with 401", async () => {
@@ -258,6 +303,20 @@ describe("authenticateBearer", () => {
       },
     ],
     [
+      "a token of this service's key without an expiry",
+      async (_token, sessionId, userId) => {
+        const keys = await signingKeys(contextOf(service));
+        const forever = await new SignJWT({ sid: sessionId })
+          .setProtectedHeader({ alg: "ES256", kid: keys.kid })
+          .setIssuer(origin)
+          .setAudience("pelu-api")
+          .setSubject(userId)
+          .setIssuedAt()
+          .sign(keys.privateKey);
+        return `Bearer ${forever}`;
+      },
+    ],
+    [
       "an unsigned token",
       async (_token, sessionId, userId) => {
         const enc = (value: unknown) => Buffer.from(JSON.stringify(value)).toString("base64url");
@@ -274,10 +333,28 @@ describe("authenticateBearer", () => {
     const keyPath = join(dir, "data", SIGNING_KEY_FILE);
     const before = readFileSync(keyPath, "utf8");
     expect(statSync(keyPath).mode & 0o077).toBe(0);
+    expect(statSync(join(dir, "data")).mode & 0o777).toBe(0o700);
+    for (const file of ["service.sqlite", "service.sqlite-wal", "service.sqlite-shm"]) {
+      expect(statSync(join(dir, "data", file)).mode & 0o777).toBe(0o600);
+    }
     const again = await createLocalService({ dataDir: join(dir, "data") });
     await again.listen();
     await signingKeys(contextOf(again));
     await again.close();
     expect(readFileSync(keyPath, "utf8")).toBe(before);
+  });
+});
+
+describe("the data folder", () => {
+  it("narrows a folder and database files made wide by an earlier version", async () => {
+    const wide = join(dir, "wide");
+    mkdirSync(wide, { mode: 0o755 });
+    chmodSync(wide, 0o755);
+    writeFileSync(join(wide, "service.sqlite"), "");
+    chmodSync(join(wide, "service.sqlite"), 0o644);
+    const opened = await createLocalService({ dataDir: wide });
+    await opened.close();
+    expect(statSync(wide).mode & 0o777).toBe(0o700);
+    expect(statSync(join(wide, "service.sqlite")).mode & 0o777).toBe(0o600);
   });
 });

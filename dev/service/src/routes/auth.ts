@@ -9,6 +9,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts";
 import type { FastifyReply, FastifyRequest } from "fastify";
+import { refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth/code-notices";
 import {
   type AttemptRow,
@@ -104,7 +105,7 @@ export const authRoutes: ServiceRoute = {
       const expiresAt = now + config.codeTtlSeconds * 1000;
       db.prepare(
         "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(attemptId, email, hashCode(attemptId, salt, code), salt, now, expiresAt);
+      ).run(attemptId, email, await hashCode(attemptId, salt, code), salt, now, expiresAt);
       const minutes = Math.max(1, Math.round(config.codeTtlSeconds / 60));
       context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
       announceSignInCode({ origin: context.origin(), email, attemptId, code });
@@ -112,14 +113,15 @@ export const authRoutes: ServiceRoute = {
       return sendData(reply, answer);
     });
 
-    const consumeCode = db.transaction((attemptId: string, code: string, now: number) => {
+    // The slow hash runs before the transaction; the transaction then reads the row again.
+    const consumeCode = db.transaction((attemptId: string, offeredHash: string | null, now: number) => {
       const attempt = db.prepare("SELECT * FROM auth_code_attempts WHERE id = ?").get(attemptId) as
         | AttemptRow
         | undefined;
       if (!attempt || attempt.used_at !== null) return { kind: "invalid" as const, remaining: null };
       if (attempt.failures >= config.maxCodeAttempts) return { kind: "locked" as const };
       if (attempt.expires_at <= now) return { kind: "expired" as const };
-      if (!sameHash(attempt.code_hash, hashCode(attempt.id, attempt.salt, code))) {
+      if (offeredHash === null || !sameHash(attempt.code_hash, offeredHash)) {
         db.prepare("UPDATE auth_code_attempts SET failures = failures + 1 WHERE id = ?").run(attempt.id);
         const remaining = config.maxCodeAttempts - attempt.failures - 1;
         return remaining <= 0 ? { kind: "locked" as const } : { kind: "invalid" as const, remaining };
@@ -146,7 +148,11 @@ export const authRoutes: ServiceRoute = {
 
     app.post(AUTH_PATHS.emailVerify, async (request, reply) => {
       const { attemptId, code } = parseInput(emailSignInVerifyRequestSchema, request.body);
-      const outcome = consumeCode(attemptId, code, Date.now());
+      const salted = db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(attemptId) as
+        | { salt: string }
+        | undefined;
+      const offeredHash = salted ? await hashCode(attemptId, salted.salt, code) : null;
+      const outcome = consumeCode(attemptId, offeredHash, Date.now());
       switch (outcome.kind) {
         case "invalid":
           throw new ServiceError(
@@ -175,6 +181,8 @@ export const authRoutes: ServiceRoute = {
     });
 
     app.post(AUTH_PATHS.sessionToken, async (request, reply) => {
+      // SameSite=Strict counts every port of a host as the same site; the Origin tells pages apart.
+      refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
       if (secret === null) noSession(context, reply);
       const row = db
@@ -187,6 +195,7 @@ export const authRoutes: ServiceRoute = {
     });
 
     app.post(AUTH_PATHS.signOut, async (request, reply) => {
+      refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
       if (secret !== null) {
         db.prepare(

@@ -1,4 +1,13 @@
+import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
+import type { FastifyReply } from "fastify";
+import { z } from "zod";
+import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
+import { sendError } from "../envelope";
+
+/** An envelope larger than this is refused before it is read; a page's crash report is far smaller. */
+export const CRASH_REPORT_MAX_BYTES = 1024 * 1024;
+const HEADER_LIMITS = { maxBytes: 64 * 1024, maxDepth: 32 };
 
 type EnvelopeItem = { type: string; header: unknown; payload: string };
 
@@ -15,11 +24,9 @@ export function parseEnvelope(body: Buffer): { header: unknown; items: EnvelopeI
   };
   const parseJson = (text: string | null): unknown => {
     if (text === null || text.trim() === "") return undefined;
-    try {
-      return JSON.parse(text);
-    } catch {
-      return undefined;
-    }
+    // Headers are stored back as JSON text, so their nesting is bounded before anything reads them.
+    const parsed = parseUntrustedJson(z.unknown(), text, HEADER_LIMITS);
+    return parsed.ok ? parsed.value : undefined;
   };
   const header = parseJson(readLine());
   if (header === undefined || header === null || typeof header !== "object") return null;
@@ -71,21 +78,42 @@ export const crashReportRoutes: ServiceRoute = {
     app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
-      scope.post<{ Params: { project: string } }>("/api/:project/envelope/", async (request, reply) => {
-        reply.header("access-control-allow-origin", "*");
-        const project = request.params.project;
-        const body = request.body;
-        if (!/^\d{1,20}$/.test(project) || !Buffer.isBuffer(body)) {
-          return reply.code(400).send({ detail: "bad envelope" });
+      // Anonymous writes: only the app's own pages (and programs, which send no Origin) may post,
+      // and the page learns the answer only on its own origin.
+      scope.addHook("onRequest", async (request, reply) => {
+        const origin = request.headers.origin;
+        const verdict = originVerdict(context, origin);
+        if (verdict === "foreign") {
+          return sendError(
+            reply,
+            403,
+            API_ERROR_CODES.forbidden,
+            "This page may not send crash reports here.",
+          );
         }
-        const envelope = parseEnvelope(body);
-        if (envelope === null) return reply.code(400).send({ detail: "bad envelope" });
-        const now = Date.now();
-        const header = JSON.stringify(envelope.header);
-        for (const item of envelope.items) insert.run(project, now, header, item.type, item.payload);
-        const eventId = (envelope.header as { event_id?: unknown }).event_id;
-        return reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {});
+        if (verdict === "app" && typeof origin === "string") {
+          reply.header("access-control-allow-origin", origin);
+          reply.header("vary", "Origin");
+        }
       });
+      const badEnvelope = (reply: FastifyReply) =>
+        sendError(reply, 400, API_ERROR_CODES.invalidInput, "The crash report envelope could not be read.");
+      scope.post<{ Params: { project: string } }>(
+        "/api/:project/envelope/",
+        { bodyLimit: CRASH_REPORT_MAX_BYTES },
+        async (request, reply) => {
+          const project = request.params.project;
+          const body = request.body;
+          if (!/^\d{1,20}$/.test(project) || !Buffer.isBuffer(body)) return badEnvelope(reply);
+          const envelope = parseEnvelope(body);
+          if (envelope === null) return badEnvelope(reply);
+          const now = Date.now();
+          const header = JSON.stringify(envelope.header);
+          for (const item of envelope.items) insert.run(project, now, header, item.type, item.payload);
+          const eventId = (envelope.header as { event_id?: unknown }).event_id;
+          return reply.code(200).send(typeof eventId === "string" ? { id: eventId } : {});
+        },
+      );
     });
   },
 };

@@ -14,6 +14,7 @@ import {
 } from "@pelu/contracts";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
+import { refuseForeignOrigin } from "../app-origins";
 import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData, sendError } from "../envelope";
@@ -96,6 +97,8 @@ export const realtimeRoutes: ServiceRoute = {
       {
         websocket: true,
         preValidation: async (request) => {
+          // Before the ticket is taken: a page on another origin can neither use nor spend one.
+          refuseForeignOrigin(context, request.headers.origin);
           const query = parseInput(upgradeQuery, request.query, "query");
           const params = parseInput(upgradeParams, request.params, "path");
           const grant = consumeTicket(context.db, "socket", query.token);
@@ -148,6 +151,14 @@ export const realtimeRoutes: ServiceRoute = {
       return sendData(reply, { ticket });
     });
 
-    app.get(APP_REALTIME_PATHS.socket, { websocket: true }, (socket) => acceptOperationSocket(hub, socket));
+    app.get(
+      APP_REALTIME_PATHS.socket,
+      {
+        websocket: true,
+        // The upgrade is refused before it is accepted; programs without an Origin stay welcome.
+        preValidation: async (request) => refuseForeignOrigin(context, request.headers.origin),
+      },
+      (socket) => acceptOperationSocket(hub, socket),
+    );
   },
 };

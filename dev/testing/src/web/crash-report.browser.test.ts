@@ -16,6 +16,8 @@ beforeAll(async () => {
     webRoot: builtWebRoot(),
     runtimeEnv: { VITE_SENTRY_DSN: `http://public@127.0.0.1:${port}/1`, VITE_SENTRY_ENVIRONMENT: "test" },
   });
+  // The ingest takes reports only from the app's pages; this page's origin is known once it listens.
+  ingest.settings.webOrigins.push(web.origin());
   browser = await launchChromium();
 });
 

@@ -39,6 +39,7 @@ it("signs in with an e-mail and the logged code; the first /api/me carries the t
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByLabel("Code").waitFor();
   expect(meRequests).toEqual([]);
+  await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("browser@example.com"));
   await page.getByRole("button", { name: "Sign in" }).click();
 
@@ -74,6 +75,7 @@ it("shows the service's refusal of a wrong code and stays signed out", async () 
   await page.getByLabel("Email address").fill("wrong-code@example.com");
   await page.getByRole("button", { name: "Continue" }).click();
   await page.getByLabel("Code").waitFor();
+  await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("wrong-code@example.com") === "111111" ? "222222" : "111111");
   await page.getByRole("button", { name: "Sign in" }).click();
   await expect(page.getByRole("alert").textContent()).resolves.toBe("That code is not right.");
@@ -87,6 +89,7 @@ it("returns a visitor to the page first asked for, and only to a page of this ap
   await page.waitForURL(/\/sign-in\?redirect_url=/);
   await page.getByLabel("Email address").fill("return@example.com");
   await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("return@example.com"));
   await page.getByRole("button", { name: "Sign in" }).click();
   await page.waitForURL(`${service.origin()}/projects/p1?tab=files`);

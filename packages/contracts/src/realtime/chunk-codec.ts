@@ -1,4 +1,5 @@
 import type { z } from "zod";
+import { OPERATION_MESSAGE_MAX_DEPTH, parseUntrustedJson } from "../untrusted";
 import type { OperationChunkFrame, OperationCreditFrame } from "./operations";
 
 /** Wire limits both ends of an operation socket share; the window and chunk size must agree. */
@@ -175,15 +176,13 @@ export function createOperationChunkCodec<M>(options: OperationChunkCodecOptions
     }
     if (!frame.final) return null;
     incoming.delete(frame.id);
-    let value: unknown;
-    try {
-      value = JSON.parse(stream.parts.join(""));
-    } catch {
-      throw new OperationCodecError(OPERATION_CODEC_ERRORS.invalidMessage);
-    }
-    const parsed = options.messageSchema.safeParse(value);
-    if (!parsed.success) throw new OperationCodecError(OPERATION_CODEC_ERRORS.invalidMessage);
-    return parsed.data;
+    // The joined text comes from the other end: its size and nesting are checked before any schema.
+    const parsed = parseUntrustedJson(options.messageSchema, stream.parts.join(""), {
+      maxBytes: limits.messageLimitBytes,
+      maxDepth: OPERATION_MESSAGE_MAX_DEPTH,
+    });
+    if (!parsed.ok) throw new OperationCodecError(OPERATION_CODEC_ERRORS.invalidMessage);
+    return parsed.value;
   }
 
   return {

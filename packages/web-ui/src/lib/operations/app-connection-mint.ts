@@ -3,9 +3,11 @@ import {
   appRealtimeConnectAnswerSchema,
   appRealtimeRenewAnswerSchema,
   dataEnvelopeSchema,
-  safeParseUnknown,
+  parseUntrustedJson,
+  parseUntrustedValue,
 } from "@pelu/contracts";
-import type { FetchLike } from "../realtime/platform";
+import { z } from "zod";
+import { type FetchLike, MINT_ANSWER_LIMITS } from "../realtime/platform";
 import type { OperationConnection } from "./operation-transport";
 
 export type AppConnectionMintOptions = {
@@ -45,11 +47,8 @@ export function createAppConnectionMint(options: AppConnectionMintOptions) {
         answer.status,
       );
     }
-    try {
-      return JSON.parse(text);
-    } catch {
-      return null;
-    }
+    const decoded = parseUntrustedJson(z.unknown(), text, MINT_ANSWER_LIMITS);
+    return decoded.ok ? decoded.value : null;
   }
 
   const unreadable = () =>
@@ -59,17 +58,19 @@ export function createAppConnectionMint(options: AppConnectionMintOptions) {
 
   return {
     async connect(signal: AbortSignal): Promise<OperationConnection> {
-      const parsed = safeParseUnknown(
+      const parsed = parseUntrustedValue(
         connectAnswer,
         await post(APP_REALTIME_PATHS.connect, { orgId: options.orgId }, signal),
+        MINT_ANSWER_LIMITS,
       );
       if (!parsed.ok) throw unreadable();
       return parsed.value.data;
     },
     async renew(connectionId: string, signal: AbortSignal): Promise<string> {
-      const parsed = safeParseUnknown(
+      const parsed = parseUntrustedValue(
         renewAnswer,
         await post(APP_REALTIME_PATHS.renew, { connectionId }, signal),
+        MINT_ANSWER_LIMITS,
       );
       if (!parsed.ok) throw unreadable();
       return parsed.value.data.ticket;

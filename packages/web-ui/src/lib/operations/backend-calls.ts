@@ -5,13 +5,17 @@ import {
   type JsonValue,
   OPERATION_PROTOCOL_VERSION,
   OPERATION_SOCKET_CODES,
+  OPERATION_WIRE_LIMITS,
   type OperationCall,
   type OperationResult,
   type OperationScope,
-  safeParseUnknown,
+  parseUntrustedValue,
 } from "@pelu/contracts";
 import type { Timers } from "../realtime/platform";
 import { OperationTransportError } from "./operation-transport-error";
+
+/** A backend's answer as it came over the socket: a body of text and a few flat fields. */
+const BACKEND_ANSWER_LIMITS = { maxBytes: 2 * OPERATION_WIRE_LIMITS.messageLimitBytes, maxDepth: 8 };
 
 export const BACKEND_PROBE_TIMEOUT_MS = 5_000;
 /** How long a caller waits for a running probe before it goes over HTTP. */
@@ -123,7 +127,7 @@ export function createBackendCalls(deps: BackendCallsDeps) {
       return { kind: "http" };
     }
     if (result.ok) {
-      const parsed = safeParseUnknown(backendResponseSchema, result.data);
+      const parsed = parseUntrustedValue(backendResponseSchema, result.data, BACKEND_ANSWER_LIMITS);
       if (parsed.ok) return { kind: "answer", result: parsed.value };
       return isGet ? { kind: "http" } : { kind: "failed", message: "The backend's answer was unreadable." };
     }

@@ -158,6 +158,40 @@ const failure = (promise: Promise<unknown>) =>
     (error: unknown) => error as OperationTransportError,
   );
 
+const deep = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+
+describe("hostile frames from the service", () => {
+  it("drops deep, oversized and type-confused frames, counts each, and keeps calling", async () => {
+    const service = scriptedService();
+    const transport = transportOn(service);
+    const release = await authenticated(transport);
+    const hostile: unknown[] = [
+      deep(2_000),
+      deep(20_000),
+      `{"type":"view.changed","subscriptionId":"s","cursor":${deep(20_000)}}`,
+      `{"type":"operation.chunk","id":"x","index":0,"final":true,"data":${deep(64)}}`,
+      JSON.stringify({ type: "authenticated", connectionId: 7, protocolVersion: "1" }),
+      JSON.stringify({ type: "view.changed", subscriptionId: ["s"], cursor: null }),
+      JSON.stringify({ type: ["renewed"] }),
+      JSON.stringify({ type: "operation.credit", id: "x", through: "3" }),
+      JSON.stringify([{ type: "renewed" }]),
+      "null",
+      "{not json",
+      new Uint8Array([1, 2, 3]),
+      // Far past any frame's size: refused before it is parsed.
+      `"${"x".repeat(64 * 1024 * 1024)}"`,
+    ];
+    for (const data of hostile) service.last().onmessage?.({ data });
+    expect(transport.droppedFrames()).toBe(hostile.length);
+    expect(transport.operational).toBe(true);
+    await expect(transport.call(call("Chat.after"))).resolves.toEqual({
+      ok: true,
+      data: { echo: "Chat.after" },
+    });
+    release();
+  });
+});
+
 describe("calls", () => {
   it("settles a call with the service's answer", async () => {
     const service = scriptedService();

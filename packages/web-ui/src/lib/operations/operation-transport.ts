@@ -9,9 +9,15 @@ import {
   type OperationServiceFrame,
   operationResultMessageSchema,
   operationServiceFrameSchema,
-  safeParseUnknown,
+  parseUntrustedJson,
 } from "@pelu/contracts";
-import { errorText, systemTimers, type TimerHandle, type Timers } from "../realtime/platform";
+import {
+  errorText,
+  SERVICE_FRAME_LIMITS,
+  systemTimers,
+  type TimerHandle,
+  type Timers,
+} from "../realtime/platform";
 import { createBackendCalls } from "./backend-calls";
 import {
   OPERATION_TRANSPORT_ERRORS as ERRORS,
@@ -110,6 +116,8 @@ export function createOperationTransport(options: OperationTransportOptions) {
   let holders = 0;
   let retired = false;
   let lastInboundAt = 0;
+  /** Frames from the service that were refused and dropped; the socket carries on. */
+  let droppedFrames = 0;
 
   const timer = {
     reconnect: null as TimerHandle | null,
@@ -310,16 +318,15 @@ export function createOperationTransport(options: OperationTransportOptions) {
   function receive(data: unknown): void {
     lastInboundAt = now();
     suspect = false;
-    if (typeof data !== "string") return;
-    let value: unknown;
-    try {
-      value = JSON.parse(data);
-    } catch {
+    if (typeof data !== "string") {
+      droppedFrames += 1;
       return;
     }
-    const parsed = safeParseUnknown(operationServiceFrameSchema, value);
+    // Size and nesting are refused before the schema runs, and the schema runs inside a try.
+    const parsed = parseUntrustedJson(operationServiceFrameSchema, data, SERVICE_FRAME_LIMITS);
     if (!parsed.ok) {
-      log("[operations] dropped a frame that failed its schema");
+      droppedFrames += 1;
+      log(`[operations] dropped a frame: ${parsed.message}`);
       return;
     }
     handleServiceFrame(parsed.value);
@@ -624,6 +631,7 @@ export function createOperationTransport(options: OperationTransportOptions) {
     get stalled(): boolean {
       return suspect;
     },
+    droppedFrames: () => droppedFrames,
     snapshot: () => ({
       authenticated,
       operationVersion,

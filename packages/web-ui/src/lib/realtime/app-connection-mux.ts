@@ -4,8 +4,9 @@ import {
   type OutgoingRealtimeFrame,
   REALTIME_FRAME_VERSION,
   type ServerFrame,
-  safeParseUnknown,
+  parseUntrustedJson,
 } from "@pelu/contracts";
+import { SERVICE_FRAME_LIMITS } from "./platform";
 
 /** What the hub binds for an organisation: the sender of that organisation's realtime socket. */
 export type AppRoomSender = {
@@ -77,13 +78,7 @@ export function createAppConnectionMux() {
         const room = rooms.get(orgId);
         if (!room || clients.get(connectionId)?.socket !== socket)
           throw new Error(APP_MUX_ERRORS.unavailable);
-        let value: unknown;
-        try {
-          value = JSON.parse(text);
-        } catch {
-          throw new Error(APP_MUX_ERRORS.invalidFrame);
-        }
-        const parsed = safeParseUnknown(operationClientFrameSchema, value);
+        const parsed = parseUntrustedJson(operationClientFrameSchema, text, SERVICE_FRAME_LIMITS);
         if (!parsed.ok) throw new Error(APP_MUX_ERRORS.invalidFrame);
         const frame: OperationClientFrame = parsed.value;
         room.send({ v: REALTIME_FRAME_VERSION, type: "app.frame", payload: { connectionId, frame } });

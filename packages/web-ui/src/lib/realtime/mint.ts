@@ -1,5 +1,11 @@
-import { REALTIME_CONNECT_PATH, type RealtimeLane, type RealtimeScope } from "@pelu/contracts";
-import { type FetchLike, retryAfterSeconds } from "./platform";
+import {
+  parseUntrustedJson,
+  REALTIME_CONNECT_PATH,
+  type RealtimeLane,
+  type RealtimeScope,
+} from "@pelu/contracts";
+import { z } from "zod";
+import { type FetchLike, MINT_ANSWER_LIMITS, retryAfterSeconds } from "./platform";
 
 /** A mint answer, or a ticket minted ahead of time in the same form: status and body as they came. */
 export type RealtimeMintAnswer = {
@@ -49,12 +55,8 @@ export async function mintRealtimeConnection(
       ...(input.signal ? { signal: input.signal } : {}),
     });
     const text = await answer.text();
-    let parsed: unknown = null;
-    try {
-      parsed = text === "" ? null : JSON.parse(text);
-    } catch {
-      parsed = null;
-    }
+    const decoded = text === "" ? null : parseUntrustedJson(z.unknown(), text, MINT_ANSWER_LIMITS);
+    const parsed: unknown = decoded?.ok ? decoded.value : null;
     return {
       status: answer.status,
       body: parsed,

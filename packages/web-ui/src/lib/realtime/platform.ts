@@ -2,6 +2,8 @@
 // passes its own (window, document, WebSocket), tests pass real sockets from Node and fake clocks.
 // Nothing here names a DOM type, so the same code also compiles and runs under plain Node.
 
+import type { UntrustedLimits } from "@pelu/contracts";
+
 export type TimerHandle = unknown;
 
 export type Timers = {
@@ -45,6 +47,14 @@ export type FetchLike = (
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
 /** Socket data as text: text as is, bytes as UTF-8; null for anything else or invalid UTF-8. */
+/**
+ * What one frame from the service may be before the page reads it: far above any real frame
+ * (a batch of large messages), and nested no deeper than any frame of ours comes near.
+ */
+export const SERVICE_FRAME_LIMITS: UntrustedLimits = { maxBytes: 64 * 1024 * 1024, maxDepth: 64 };
+/** An HTTP answer of the mints: a few short fields. */
+export const MINT_ANSWER_LIMITS: UntrustedLimits = { maxBytes: 64 * 1024, maxDepth: 16 };
+
 export function socketDataText(data: unknown): string | null {
   if (typeof data === "string") return data;
   try {

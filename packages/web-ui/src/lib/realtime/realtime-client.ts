@@ -11,8 +11,10 @@ import {
   realtimeConnectAnswerSchema,
   type ServerFrame,
   type SubscriptionPatch,
-  safeParseUnknown,
+  parseUntrustedJson,
+  parseUntrustedValue,
 } from "@pelu/contracts";
+import { z } from "zod";
 import { reconnectDelayMs } from "./backoff";
 import { mintRealtimeConnection, mintTimeLimit, type RealtimeMintAnswer } from "./mint";
 import {
@@ -20,7 +22,9 @@ import {
   errorText,
   type FetchLike,
   type PageEventTarget,
+  MINT_ANSWER_LIMITS,
   type RealtimeSocket,
+  SERVICE_FRAME_LIMITS,
   socketAddress,
   socketDataText,
   systemTimers,
@@ -251,7 +255,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
 
   function zoneAnswer(answer: RealtimeMintAnswer | null, failed: boolean): boolean | undefined {
     if (answer !== null && answer.status >= 200 && answer.status < 300) {
-      const parsed = safeParseUnknown(mintAnswerSchema, answer.body);
+      const parsed = parseUntrustedValue(mintAnswerSchema, answer.body, MINT_ANSWER_LIMITS);
       return parsed.ok ? parsed.value.data.zone_changed : undefined;
     }
     if (answer !== null && answer.status >= 400 && answer.status < 500 && answer.status !== 408) return false;
@@ -359,7 +363,7 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
       }
       if (answer.status < 200 || answer.status >= 300) failure = `mint ${answer.status}`;
       else {
-        const parsed = safeParseUnknown(mintAnswerSchema, answer.body);
+        const parsed = parseUntrustedValue(mintAnswerSchema, answer.body, MINT_ANSWER_LIMITS);
         if (parsed.ok) body = parsed.value.data;
         else failure = "the mint answer is invalid";
       }
@@ -435,14 +439,25 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
       return;
     }
     if (text === REALTIME_KEEPALIVE_TEXT) return;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch {
-      drop("not JSON");
+    // Size and nesting are refused before the registry's schemas run; a schema that throws is a drop.
+    const decoded = parseUntrustedJson(z.unknown(), text, SERVICE_FRAME_LIMITS);
+    if (!decoded.ok) {
+      drop(
+        decoded.reason === "malformed"
+          ? "not JSON"
+          : decoded.reason === "too_deep"
+            ? "too deep"
+            : "too large",
+      );
       return;
     }
-    const checked = checkServerFrame(value);
+    let checked: ReturnType<typeof checkServerFrame>;
+    try {
+      checked = checkServerFrame(decoded.value);
+    } catch {
+      drop("unreadable frame");
+      return;
+    }
     if (!checked.ok) {
       drop(checked.reason);
       return;
