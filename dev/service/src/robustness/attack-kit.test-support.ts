@@ -18,6 +18,8 @@ export type ServiceProcess = {
   /** Every line the service logged so far. */
   lines: string[];
   memory(): Promise<Memory>;
+  /** Makes a workspace through the service's model, its people members of every listed channel. */
+  workspace(ask: { orgId: string; ownerId: string; memberIds: string[]; channels: string[] }): Promise<void>;
   waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
   stop(): Promise<void>;
 };
@@ -79,6 +81,17 @@ export async function startServiceProcess(settings: Record<string, unknown>): Pr
     dataDir,
     lines,
     waitForLine,
+    workspace(ask) {
+      return new Promise((resolveWorkspace) => {
+        const onMessage = (message: unknown) => {
+          if ((message as { type?: string }).type !== "workspace") return;
+          child.off("message", onMessage);
+          resolveWorkspace();
+        };
+        child.on("message", onMessage);
+        child.send({ type: "workspace", ...ask });
+      });
+    },
     memory() {
       return new Promise((resolveMemory) => {
         const onMessage = (message: unknown) => {
@@ -102,7 +115,7 @@ export async function startServiceProcess(settings: Record<string, unknown>): Pr
   };
 }
 
-export type Person = { email: string; token: string; cookie: string };
+export type Person = { email: string; id: string; token: string; cookie: string };
 
 /** Signs in through the service's HTTP routes, reading the code from its log like a person would. */
 export async function signIn(service: ServiceProcess, email: string): Promise<Person> {
@@ -120,7 +133,9 @@ export async function signIn(service: ServiceProcess, email: string): Promise<Pe
   });
   const body = (await verified.json()) as { data: { token: string } };
   const cookie = (verified.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
-  return { email, token: body.data.token, cookie };
+  // The session token's subject is the person's id.
+  const payload = JSON.parse(Buffer.from(body.data.token.split(".")[1] ?? "", "base64url").toString("utf8"));
+  return { email, id: String(payload.sub), token: body.data.token, cookie };
 }
 
 export function postJson(

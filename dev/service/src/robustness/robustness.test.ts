@@ -5,6 +5,7 @@ import { statSync } from "node:fs";
 import { join } from "node:path";
 import {
   createOperationChunkCodec,
+  MAX_MESSAGE_TEXT_CHARS,
   OPERATION_WIRE_LIMITS,
   type OperationResultMessage,
   operationResultMessageSchema,
@@ -182,6 +183,12 @@ beforeAll(async () => {
   });
   ada = await signIn(service, "ada@example.com");
   grace = await signIn(service, "grace@example.com");
+  await service.workspace({
+    orgId: ORG,
+    ownerId: ada.id,
+    memberIds: [grace.id],
+    channels: ["general", "warm", "c", "slow", "elsewhere", "crowd"],
+  });
   neighbour = await admittedRoom(grace, ["general"]);
   // Every path the attacks take runs once first, so what they load is in the baseline.
   const warm = await authenticatedApp(ada);
@@ -262,7 +269,7 @@ describe("a slow reader", () => {
     const slow = await admittedRoom(ada, ["slow"]);
     slow.socket.pause();
     const writer = await authenticatedApp(grace);
-    const text = "s".repeat(1024 * 1024);
+    const text = "s".repeat(MAX_MESSAGE_TEXT_CHARS);
     let sent = 0;
     while (!service.lines.some((line) => line.includes("closed a socket: slow reader"))) {
       sent += 1;
