@@ -341,22 +341,36 @@ describe("caps", () => {
   });
 });
 
+/**
+ * Posts a large body the service refuses. The service may answer and close before the upload
+ * ends, which the client sees as a cut connection: that is a refusal too.
+ */
+async function refusedUpload(headers: Record<string, string>, body: string): Promise<Response | "cut"> {
+  try {
+    return await fetch(`${service.origin}/api/1/envelope/`, { method: "POST", headers, body });
+  } catch (error) {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (code === "EPIPE" || code === "ECONNRESET" || code === "UND_ERR_SOCKET") return "cut";
+    throw error;
+  }
+}
+
 describe("the HTTP layer", () => {
   it("refuses a 7 MiB anonymous crash report from a foreign origin, and one too large from anywhere", async () => {
     const size = () => statSync(join(service.dataDir, "service.sqlite")).size;
     const before = size();
     const body = `{"event_id":"e"}\n{"type":"event"}\n${"x".repeat(7 * 1024 * 1024)}\n`;
-    const foreign = await fetch(`${service.origin}/api/1/envelope/`, {
-      method: "POST",
-      headers: { origin: FOREIGN, "content-type": "text/plain" },
-      body,
-    });
-    expect(foreign.status).toBe(403);
-    expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
-    expect(await foreign.json()).toMatchObject({ error: { code: "forbidden" } });
-    const tooLarge = await fetch(`${service.origin}/api/1/envelope/`, { method: "POST", body });
-    expect(tooLarge.status).toBe(413);
-    expect(await tooLarge.json()).toMatchObject({ error: { code: "invalid_input" } });
+    const foreign = await refusedUpload({ origin: FOREIGN, "content-type": "text/plain" }, body);
+    if (foreign !== "cut") {
+      expect(foreign.status).toBe(403);
+      expect(foreign.headers.get("access-control-allow-origin")).toBeNull();
+      expect(await foreign.json()).toMatchObject({ error: { code: "forbidden" } });
+    }
+    const tooLarge = await refusedUpload({}, body);
+    if (tooLarge !== "cut") {
+      expect(tooLarge.status).toBe(413);
+      expect(await tooLarge.json()).toMatchObject({ error: { code: "invalid_input" } });
+    }
     expect(size() - before).toBeLessThan(1024 * 1024);
     await neighbourAnswers();
   });
