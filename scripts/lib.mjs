@@ -34,17 +34,14 @@ export async function runOrExit(command, args, options) {
 
 const stampFile = join(root, "node_modules", ".pelu-install-stamp");
 
+/** The workspace folders, as the root package.json lists them. */
+export function workspaces() {
+  return JSON.parse(readFileSync(join(root, "package.json"), "utf8")).workspaces;
+}
+
 export function manifestsDigest() {
   const hash = createHash("sha256");
-  for (const file of [
-    "package.json",
-    "package-lock.json",
-    "packages/contracts/package.json",
-    "packages/web-ui/package.json",
-    "app/package.json",
-    "dev/service/package.json",
-    "dev/testing/package.json",
-  ]) {
+  for (const file of ["package.json", "package-lock.json", ...workspaces().map((w) => `${w}/package.json`)]) {
     const path = join(root, file);
     hash.update(file);
     if (!existsSync(path)) continue;

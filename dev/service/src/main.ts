@@ -18,7 +18,7 @@ process.stdout.write(`Pelu local service: ${origin}\n`);
 process.stdout.write(`  web app:   ${origin}/\n  data:      ${dataDir}\n`);
 
 const stop = () => {
-  service.close().finally(() => process.exit(0));
+  void service.close().finally(() => process.exit(0));
 };
 process.on("SIGINT", stop);
 process.on("SIGTERM", stop);

@@ -31,7 +31,7 @@ function startHolder(root: string) {
       output += chunk;
       if (output.includes("mid-transaction\n")) resolve();
     });
-    exited.then((how) => reject(new Error(`holder exited (${how}) before its transaction: ${errors}`)));
+    void exited.then((how) => reject(new Error(`holder exited (${how}) before its transaction: ${errors}`)));
   });
   return { child, midTransaction, exited };
 }

@@ -57,7 +57,7 @@ export function createSdkLoader<Sdk>(options: SdkLoaderOptions<Sdk>): SdkLoader<
     } catch {
       result = Promise.resolve(null);
     }
-    result
+    void result
       .catch(() => null)
       .then((loaded) => {
         starting = false;

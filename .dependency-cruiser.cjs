@@ -1,0 +1,154 @@
+// Dependency rules checked by `npm test` (scripts/check-deps.mjs). Zones mirror the runtimes; a
+// folder is reached from outside only through its index.ts; packages only through their faces.
+const PACKAGES = "(packages/contracts|packages/web-ui|app|dev/service|dev/testing)";
+const TEST = "\\.(test|browser\\.test)\\.tsx?$|\\.test-support\\.ts$|/testing/|^app/test/|^dev/testing/";
+// Folders whose first-level subfolders are areas with a face of their own.
+const AREA_BASES = [
+  "app/src/main",
+  "packages/web-ui/src/lib",
+  "packages/web-ui/src/features",
+  "packages/contracts/src",
+  "dev/service/src",
+  "dev/testing/src",
+];
+
+const zone = (name, comment, from, to) => ({ name, comment, severity: "error", from, to });
+
+const areaRules = AREA_BASES.flatMap((base) => {
+  const b = base.replace(/\//g, "\\/");
+  return [
+    zone(
+      "area-face-only",
+      `A folder under ${base} is reached from another folder only through its index.ts.`,
+      { path: `^(${b})/([^/]+)/` },
+      { path: `^$1/[^/]+/`, pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`] },
+    ),
+    zone(
+      "area-face-only",
+      `A file at the top of ${base} reaches its folders only through their index.ts.`,
+      { path: `^(${b})/[^/]+\\.tsx?$` },
+      { path: `^$1/[^/]+/`, pathNot: [`^$1/[^/]+/index\\.tsx?$`] },
+    ),
+  ];
+});
+
+module.exports = {
+  forbidden: [
+    zone("no-cycles", "Modules form no cycles.", {}, { circular: true }),
+    zone(
+      "package-face-only",
+      "Another package is imported through its face (its package name), never its inner files.",
+      { path: `^${PACKAGES}/` },
+      {
+        path: `^${PACKAGES}/`,
+        pathNot: [
+          `^$1/`,
+          `/src/index\\.tsx?$`,
+          `/src/[^/]+/index\\.tsx?$`,
+          `^packages/web-ui/src/(lib|features)/[^/]+/index\\.tsx?$`,
+        ],
+      },
+    ),
+    zone(
+      "contracts-imports-nothing",
+      "contracts imports no workspace and no runtime API.",
+      { path: "^packages/contracts/" },
+      {
+        path: "^(app|dev|packages/web-ui)/|^node_modules/(electron|react|react-dom)/",
+        dependencyTypesNot: ["type-only"],
+      },
+    ),
+    zone(
+      "contracts-no-node",
+      "contracts stays free of Node modules.",
+      { path: "^packages/contracts/src/", pathNot: TEST },
+      { dependencyTypes: ["core"] },
+    ),
+    zone(
+      "web-ui-in-the-page",
+      "web-ui never imports the desktop app, the local service or Node.",
+      { path: "^packages/web-ui/src/" },
+      { path: "^(app|dev/service)/|^node_modules/electron/" },
+    ),
+    zone(
+      "web-ui-no-node",
+      "web-ui runs in the page.",
+      { path: "^packages/web-ui/src/", pathNot: TEST },
+      { dependencyTypes: ["core"] },
+    ),
+    zone(
+      "web-ui-no-test-tools",
+      "web-ui's own code never imports test tools.",
+      { path: "^packages/web-ui/src/", pathNot: TEST },
+      { path: "^dev/testing/" },
+    ),
+    zone(
+      "main-not-web-ui-or-bridge",
+      "The main process never imports web-ui or the bridge scripts.",
+      { path: "^app/src/main/" },
+      { path: "^packages/web-ui/|^app/src/bridge/" },
+    ),
+    zone(
+      "main-no-dev-tools",
+      "The main process's own code never imports the local service or test tools.",
+      { path: "^app/src/main/", pathNot: TEST },
+      { path: "^dev/" },
+    ),
+    zone(
+      "platform-through-its-binding",
+      "Only the platform binding imports the desktop platform.",
+      { path: "^app/src/", pathNot: "^app/src/main/platform/electron-binding\\.ts$|^app/src/bridge/" },
+      { path: "^node_modules/electron/" },
+    ),
+    zone(
+      "bridge-contracts-only",
+      "Bridge scripts import contracts only.",
+      { path: "^app/src/bridge/", pathNot: TEST },
+      { path: "^(app/src/main|packages/web-ui|dev)/", dependencyTypesNot: [] },
+    ),
+    zone(
+      "bridge-no-node",
+      "Bridge scripts run sandboxed.",
+      { path: "^app/src/bridge/", pathNot: TEST },
+      { dependencyTypes: ["core"] },
+    ),
+    zone(
+      "store-engine-closed",
+      "The offline store engine imports only contracts and its own folder.",
+      {
+        path: "^app/src/main/offline-store/",
+        pathNot: [TEST, "^app/src/main/offline-store/(service|supervisor)/"],
+      },
+      {
+        path: "^(app|packages|dev)/",
+        pathNot: ["^app/src/main/offline-store/", "^packages/contracts/"],
+      },
+    ),
+    zone(
+      "service-contracts-only",
+      "The local service imports contracts only.",
+      { path: "^dev/service/", pathNot: TEST },
+      { path: "^(app|packages/web-ui|dev/testing)/" },
+    ),
+    zone(
+      "testing-tools-only",
+      "Test helpers reach the local service, contracts and the browser driver, never app internals.",
+      { path: "^dev/testing/src/[^/]+\\.ts$", pathNot: TEST },
+      { path: "^(app|packages/web-ui)/" },
+    ),
+    ...areaRules,
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "(^|/)(dist|node_modules|\\.data|\\.test-results)/" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.depcruise.json" },
+    enhancedResolveOptions: {
+      exportsFields: ["exports"],
+      conditionNames: ["import", "require", "node", "default", "types"],
+      extensions: [".ts", ".tsx", ".js", ".mjs", ".cjs", ".json"],
+      mainFields: ["module", "main", "types"],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
