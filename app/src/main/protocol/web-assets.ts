@@ -17,7 +17,7 @@ import {
   SELF_PROBE_TIMEOUT_MS,
 } from "../transport-health";
 import { realTimers, type TimerProvider } from "../timers";
-import type { UiArchive } from "../ui-packages/archive";
+import type { UiArchive } from "../ui-packages";
 import { type AssetPathOptions, resolveDesktopAssetPath } from "./asset-path";
 import { contentTypeFor } from "./mime-types";
 import {
