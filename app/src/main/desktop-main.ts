@@ -5,6 +5,7 @@ import {
   type DesktopUiState,
   UPDATE_CHANNELS,
   type UpdateState,
+  type TimerProvider,
 } from "@pelu/contracts";
 import {
   createSsoLoopback,
@@ -71,7 +72,7 @@ import {
   installMediaPermissionHandlers,
 } from "./recording";
 import { createServerOriginMirror, createServerOriginOperations } from "./server-origin";
-import { realTimers, type TimerProvider } from "./timers";
+import { realTimers } from "./timers";
 import { createRelayHealth } from "./transport-health";
 import { createDesktopUi } from "./ui-packages";
 import { createUpdateManager, DEFAULT_CHANGELOG_URL } from "./updates";

@@ -1,5 +1,6 @@
 import type { TimerProvider } from "@pelu/contracts";
 
+// The offline store still takes the types from here.
 export type { TimerProvider, Timers } from "@pelu/contracts";
 
 /** The process's own timers, the default wherever a module takes a provider. */

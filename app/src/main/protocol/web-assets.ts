@@ -4,6 +4,7 @@ import {
   desktopAppUrl,
   isDesktopWebAssetUrl,
   type RelayHealthSnapshot,
+  type TimerProvider,
 } from "@pelu/contracts";
 import {
   createRelayHealth,
@@ -16,7 +17,7 @@ import {
   SELF_PROBE_INTERVAL_MS,
   SELF_PROBE_TIMEOUT_MS,
 } from "../transport-health";
-import { realTimers, type TimerProvider } from "../timers";
+import { realTimers } from "../timers";
 import type { UiArchive } from "../ui-packages";
 import { type AssetPathOptions, resolveDesktopAssetPath } from "./asset-path";
 import { contentTypeFor } from "./mime-types";

@@ -1,4 +1,4 @@
-import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS } from "@pelu/contracts";
+import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS, type Timers } from "@pelu/contracts";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,
@@ -12,7 +12,6 @@ import type {
   PlatformWindows,
   Point,
 } from "../platform/platform";
-import type { Timers } from "../timers";
 import type { SharePurpose, ShareSource } from "./display-capture";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { createRecorderPage } from "./recorder-page";

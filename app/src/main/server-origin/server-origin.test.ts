@@ -10,11 +10,15 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type SelfHostDiscovery, selfHostDiscoverySchema, validDiscoveryDocument } from "@pelu/contracts";
+import {
+  type SelfHostDiscovery,
+  selfHostDiscoverySchema,
+  validDiscoveryDocument,
+  type Timers,
+} from "@pelu/contracts";
 import { type RunningService, startLocalService, deferred } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
-import type { Timers } from "../timers";
 import { DISCOVERY_TIMEOUT_MS, requestSelfHostDiscovery } from "./discovery-request";
 import {
   createServerOriginMirror,

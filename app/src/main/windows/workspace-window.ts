@@ -1,4 +1,4 @@
-import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme, type Timers } from "@pelu/contracts";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,
@@ -10,7 +10,7 @@ import type {
   PlatformWindow,
   Rect,
 } from "../platform/platform";
-import { realTimers, type Timers } from "../timers";
+import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { SHOW_FALLBACK_MS, showWindowOnce } from "./show-once";
 import type { WindowRegistry, WorkspaceNavigation } from "./window-registry";
