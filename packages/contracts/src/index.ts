@@ -1,6 +1,7 @@
 // The face of @pelu/contracts: records, schemas and channel tables shared by every runtime.
 // Re-exports are named; add a line per module.
 export { parseUnknown, safeParseUnknown } from "./parse";
+export type { TimerProvider, Timers } from "./timers";
 export {
   DEFAULT_UNTRUSTED_LIMITS,
   jsonTextDepthExceeds,

@@ -1,11 +1,10 @@
 import { CASTING_REFUSED } from "@pelu/contracts";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeDesktop, readyOnFakePlatform } from "../../../test/fake-desktop";
-import type { FakeWindow } from "../platform/fake-platform";
-import type { IpcSender } from "../platform/platform";
-import { invalidPayloadMessage } from "./channel-registrar";
-import { ACCESSIBILITY_SETTINGS_URL } from "./register-ipc";
-import { MAIN_FRAME_REQUIRED } from "./sender-checks";
+import { type FakeDesktop, readyOnFakePlatform } from "../../test/fake-desktop";
+import type { FakeWindow } from "./platform/testing/fake-platform";
+import type { IpcSender } from "./platform/platform";
+import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc";
+import { ACCESSIBILITY_SETTINGS_URL } from "./recording";
 
 // Every row of the registry with a sender it refuses and a payload that fails its schema: a
 // request answers its neutral value or fails, a one-way message is dropped.
@@ -482,5 +481,101 @@ describe("the rows with algorithms of their own", () => {
     expect(workspace.calls).not.toContain("setBounds");
     asSender("workspace", (sender) => platform.fakeIpc.send(sender, "pelu:window-edge:move"));
     expect(workspace.calls).toContain("setBounds");
+  });
+});
+
+// The registration order of the whole process, renderer health first and the offline store last.
+const REGISTRATION_ORDER = [
+  "pelu:renderer:heartbeat",
+  "pelu:renderer:visibility",
+  "pelu:window-edge:start",
+  "pelu:window-edge:move",
+  "pelu:window-edge:end",
+  "pelu:auth:token:get",
+  "pelu:auth:token:save",
+  "pelu:auth:token:clear",
+  "pelu:auth:sso:getRedirectUrl",
+  "pelu:auth:sso:open",
+  "pelu:system-activity:get",
+  "pelu:system-activity:background-delivery",
+  "pelu:media-cast:watch",
+  "pelu:media-cast:get",
+  "pelu:media-cast:start",
+  "pelu:media-cast:load",
+  "pelu:media-cast:control",
+  "pelu:ui:ready",
+  "pelu:ui:getState",
+  "pelu:ui:apply",
+  "pelu:meetings:pointers:update",
+  "pelu:recording:prepare",
+  "pelu:recording:started",
+  "pelu:recording:finished",
+  "pelu:recording:timeline",
+  "pelu:recording:draw-shortcut",
+  "pelu:recording:set-draw-shortcut",
+  "pelu:recording:other-apps",
+  "pelu:recording:allow-other-apps",
+  "pelu:recording:described",
+  "pelu:recording:clicked",
+  "pelu:recording:host-record",
+  "pelu:recording:host-now",
+  "pelu:recording:host-claim",
+  "pelu:recording:host-release",
+  "pelu:recording:host-control",
+  "pelu:recording:recorder-started",
+  "pelu:recording:recorder-refused",
+  "pelu:recording:recorder-status",
+  "pelu:recording:recorder-chunk",
+  "pelu:recording:recorder-ended",
+  "pelu:recording:update",
+  "pelu:recording:control",
+  "pelu:meetings:pointers:clear",
+  "pelu:updates:getSnapshot",
+  "pelu:updates:checkNow",
+  "pelu:updates:restartAndInstall",
+  "pelu:updates:openReleases",
+  "pelu:updates:getState",
+  "pelu:updates:setInCall",
+  "pelu:transport:getHealthSnapshot",
+  "pelu:server-origin:get",
+  "pelu:server-origin:set",
+  "pelu:server-origin:setConfiguration",
+  "pelu:files:openLocal",
+  "pelu:clipboard:copySensitive",
+  "pelu:downloads:show",
+  "pelu:notifications:openSettings",
+  "pelu:badge:set",
+  "pelu:attention:request",
+  "pelu:app-popout:getKeepOnTop",
+  "pelu:app-popout:setKeepOnTop",
+  "pelu:window:setTheme",
+  "pelu:navigation:ready",
+  "pelu:offline-store:status",
+  "pelu:offline-store:open",
+  "pelu:offline-store:close",
+  "pelu:offline-store:call",
+  "pelu:offline-store:begin-transaction",
+  "pelu:offline-store:transaction-call",
+  "pelu:offline-store:commit-transaction",
+  "pelu:offline-store:rollback-transaction",
+  "pelu:offline-store:media-write",
+  "pelu:offline-store:media-read",
+  "pelu:offline-store:media-remove",
+  "pelu:offline-store:wipe",
+  "pelu:offline-store:begin-sign-out",
+  "pelu:offline-store:cancel-sign-out",
+];
+
+describe("the channel installers in the composition", () => {
+  it("register every channel in the fixed order", () => {
+    expect(desktop.main.registrar.registered()).toEqual(REGISTRATION_ORDER);
+  });
+
+  it("will-quit hands every channel back and stops the offline store", () => {
+    desktop.platform.emitApp("will-quit");
+    expect(desktop.main.registrar.registered()).toEqual([]);
+    expect(desktop.platform.fakeIpc.registeredChannels()).toEqual([]);
+    expect(desktop.main.state().offlineStoreMode).toBe("none");
+    expect(desktop.main.disposers.disposed).toBe(true);
   });
 });

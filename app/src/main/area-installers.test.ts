@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { installDownloadChannels } from "../downloads";
-import { installLocalFileChannels } from "../navigation/local-files";
-import { installBadgeChannels } from "../os-services";
-import { createFakePlatform } from "../platform/fake-platform";
+import { installDownloadChannels } from "./downloads";
+import { installLocalFileChannels } from "./navigation";
+import { installBadgeChannels } from "./os-services";
+import { createFakePlatform } from "./platform/testing/fake-platform";
 import {
   createMeetingPointerOverlay,
   createPointerDescriber,
   createScreenRecording,
   installRecordingChannels,
-} from "../recording";
-import { createChannelRegistrar } from "./channel-registrar";
+} from "./recording";
+import { createChannelRegistrar } from "./ipc";
 
 // Each area registers its channels through one installer whose disposer hands them all back.
 
@@ -25,7 +25,7 @@ describe("the per-area channel installers", () => {
       24,
       (registrar: ReturnType<typeof fresh>["registrar"]) =>
         installRecordingChannels(registrar, {
-          getMainWindow: () => null,
+          windowRegistry: { workspace: () => null },
           meetingPointerOverlay: createMeetingPointerOverlay(),
           recording: createScreenRecording(),
           pointerDescriber: createPointerDescriber(),
@@ -39,7 +39,9 @@ describe("the per-area channel installers", () => {
       "local files",
       1,
       (registrar: ReturnType<typeof fresh>["registrar"]) =>
-        installLocalFileChannels(registrar, { os: "linux", openPath: async () => "", reveal: () => {} }),
+        installLocalFileChannels(registrar, {
+          localFiles: { os: "linux", openPath: async () => "", reveal: () => {} },
+        }),
     ],
     [
       "downloads",
