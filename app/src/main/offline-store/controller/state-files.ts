@@ -78,7 +78,7 @@ export function signOutIntent(accountId: string, now: number) {
   return { accountId, createdAt: now, expiresAt: now + SIGN_OUT_INTENT_MS };
 }
 
-const expiresAtSchema = z.looseObject({ expiresAt: z.unknown() });
+const expiresAtSchema = z.looseObject({ expiresAt: z.unknown().optional() });
 
 /** The start-up sweep drops an intent that has expired or cannot be read; one without an expiry stays. */
 export function signOutIntentExpired(path: string, now: number): boolean {
