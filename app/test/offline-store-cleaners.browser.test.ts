@@ -8,7 +8,44 @@ import { readyOnFakePlatform } from "./fake-desktop";
 // The bridge's page-storage cleaners in real Chromium storage: local storage, IndexedDB and
 // Cache Storage of the page's origin, run by a wipe notice or by the page itself.
 
-type PageWindow = typeof globalThis & { peluDesktop: DesktopApi };
+// The little of the page's storage facilities these tests use, typed here: the app's own types
+// carry no page globals.
+type IdbRequest<T> = {
+  result: T;
+  error: unknown;
+  onsuccess: (() => void) | null;
+  onerror: (() => void) | null;
+};
+type IdbStore = {
+  put(value: unknown, key: unknown): IdbRequest<unknown>;
+  getAllKeys(): IdbRequest<unknown[]>;
+};
+type IdbDatabase = {
+  createObjectStore(name: string): unknown;
+  transaction(store: string, mode?: "readwrite"): { objectStore(name: string): IdbStore };
+  close(): void;
+};
+type PageGlobals = {
+  indexedDB: {
+    open(name: string, version?: number): IdbRequest<IdbDatabase> & { onupgradeneeded: (() => void) | null };
+    databases(): Promise<{ name?: string }[]>;
+  };
+  localStorage: {
+    setItem(key: string, value: string): void;
+    readonly length: number;
+    key(index: number): string | null;
+  };
+  caches: {
+    open(
+      name: string,
+    ): Promise<{
+      put(request: Request, response: Response): Promise<void>;
+      keys(): Promise<readonly Request[]>;
+    }>;
+  };
+  location: { href: string };
+  peluDesktop: DesktopApi;
+};
 
 const ACCOUNT = "acct@1";
 /** An account whose id begins with the first one's. */
@@ -37,13 +74,14 @@ async function desktopPage() {
 function seed(desktop: DesktopPage) {
   return desktop.page.evaluate(
     async ([account, other]) => {
-      const request = <T>(action: IDBRequest<T>) =>
+      const { indexedDB, localStorage, caches, location } = globalThis as unknown as PageGlobals;
+      const request = <T>(action: IdbRequest<T>) =>
         new Promise<T>((resolve, reject) => {
           action.onsuccess = () => resolve(action.result);
           action.onerror = () => reject(action.error);
         });
       const database = (name: string, stores: string[]) =>
-        new Promise<IDBDatabase>((resolve, reject) => {
+        new Promise<IdbDatabase>((resolve, reject) => {
           const opening = indexedDB.open(name, 1);
           opening.onupgradeneeded = () => {
             for (const store of stores) opening.result.createObjectStore(store);
@@ -51,9 +89,10 @@ function seed(desktop: DesktopPage) {
           opening.onsuccess = () => resolve(opening.result);
           opening.onerror = () => reject(opening.error);
         });
-      const put = async (name: string, store: string, entries: [IDBValidKey, unknown][]) => {
+      const put = async (name: string, store: string, entries: [unknown, unknown][]) => {
         const db = await database(name, name === "pelu-composer-payloads" ? ["payloads", "chunks"] : [store]);
-        for (const [key, value] of entries) await request(db.transaction(store, "readwrite").objectStore(store).put(value, key));
+        for (const [key, value] of entries)
+          await request(db.transaction(store, "readwrite").objectStore(store).put(value, key));
         db.close();
       };
       for (const id of [account, other]) {
@@ -85,7 +124,8 @@ function seed(desktop: DesktopPage) {
 /** What is left of the seeded storage. */
 function remaining(desktop: DesktopPage) {
   return desktop.page.evaluate(async () => {
-    const request = <T>(action: IDBRequest<T>) =>
+    const { indexedDB, localStorage, caches } = globalThis as unknown as PageGlobals;
+    const request = <T>(action: IdbRequest<T>) =>
       new Promise<T>((resolve, reject) => {
         action.onsuccess = () => resolve(action.result);
         action.onerror = () => reject(action.error);
@@ -98,12 +138,14 @@ function remaining(desktop: DesktopPage) {
     };
     const cache = await caches.open("api");
     return {
-      local: Object.keys(localStorage).sort(),
+      local: Array.from({ length: localStorage.length }, (_, index) => localStorage.key(index) ?? "").sort(),
       databases: (await indexedDB.databases()).map((entry) => entry.name).sort(),
       keyval: await keysOf("keyval-store", "keyval"),
       payloads: await keysOf("pelu-composer-payloads", "payloads"),
       chunks: await keysOf("pelu-composer-payloads", "chunks"),
-      cached: (await cache.keys()).map((entry) => new URL(entry.url).pathname + new URL(entry.url).search).sort(),
+      cached: (await cache.keys())
+        .map((entry) => new URL(entry.url).pathname + new URL(entry.url).search)
+        .sort(),
     };
   });
 }
@@ -114,7 +156,9 @@ describe("the bridge's page-storage cleaners", () => {
     await seed(desktop);
     fake.workspace.page.send("pelu:offline-store:wipe-account", ACCOUNT);
     await desktop.flushNotices();
-    await vi.waitFor(async () => expect((await remaining(desktop)).keyval).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(async () => expect((await remaining(desktop)).keyval).toHaveLength(1), {
+      timeout: 10_000,
+    });
     const left = await remaining(desktop);
     expect(left.local).toEqual(
       [
@@ -128,7 +172,11 @@ describe("the bridge's page-storage cleaners", () => {
         `pelu.query-cache:${OTHER}:inbox`,
       ].sort(),
     );
-    expect(left.databases).toEqual(["keyval-store", "pelu-composer-payloads", `pelu.offline-store:v2:${OTHER}`]);
+    expect(left.databases).toEqual([
+      "keyval-store",
+      "pelu-composer-payloads",
+      `pelu.offline-store:v2:${OTHER}`,
+    ]);
     expect(left.keyval).toEqual([JSON.stringify(`pelu.query-cache:${OTHER}:v1`)]);
     expect(left.payloads).toHaveLength(2);
     expect(left.cached).toEqual([`/api/${OTHER}/messages`, `/api/x${ACCOUNT}y/substring`].sort());
@@ -137,7 +185,11 @@ describe("the bridge's page-storage cleaners", () => {
   it("a confirmed sign-out also clears the account's unsent page work and composer payloads", async () => {
     const { desktop } = await desktopPage();
     await seed(desktop);
-    await desktop.page.evaluate((account) => (globalThis as PageWindow).peluDesktop.offlineStore.clearLegacyStorage(account), ACCOUNT);
+    await desktop.page.evaluate(
+      (account) =>
+        (globalThis as unknown as PageGlobals).peluDesktop.offlineStore.clearLegacyStorage(account),
+      ACCOUNT,
+    );
     const left = await remaining(desktop);
     expect(left.local.filter((key) => key.includes(`:${ACCOUNT}:`))).toEqual([]);
     expect(left.local.filter((key) => key.includes(`:${OTHER}:`))).toHaveLength(5);
@@ -148,8 +200,8 @@ describe("the bridge's page-storage cleaners", () => {
   it("creates no database that was not there", async () => {
     const { desktop } = await desktopPage();
     const databases = await desktop.page.evaluate(async (account) => {
-      await (globalThis as PageWindow).peluDesktop.offlineStore.clearLegacyStorage(account);
-      return (await indexedDB.databases()).map((entry) => entry.name);
+      await (globalThis as unknown as PageGlobals).peluDesktop.offlineStore.clearLegacyStorage(account);
+      return (await (globalThis as unknown as PageGlobals).indexedDB.databases()).map((entry) => entry.name);
     }, ACCOUNT);
     expect(databases).toEqual([]);
   });

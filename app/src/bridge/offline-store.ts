@@ -85,10 +85,14 @@ async function clearComposerPayloads(accountId: string): Promise<void> {
   const database = await openForCleaning("pelu-composer-payloads");
   if (!database) return;
   await cleanStores(database, ["payloads", "chunks"], (transaction) => {
-    transaction.objectStore("payloads").delete(IDBKeyRange.bound([accountId, "", ""], [accountId, HIGHEST, HIGHEST]));
+    transaction
+      .objectStore("payloads")
+      .delete(IDBKeyRange.bound([accountId, "", ""], [accountId, HIGHEST, HIGHEST]));
     transaction
       .objectStore("chunks")
-      .delete(IDBKeyRange.bound([accountId, "", "", 0], [accountId, HIGHEST, HIGHEST, Number.MAX_SAFE_INTEGER]));
+      .delete(
+        IDBKeyRange.bound([accountId, "", "", 0], [accountId, HIGHEST, HIGHEST, Number.MAX_SAFE_INTEGER]),
+      );
   });
 }
 

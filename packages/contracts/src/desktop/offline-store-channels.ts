@@ -64,7 +64,11 @@ export type DesktopOfflineStoreBridge = {
   cancelSignOut(accountId: string): Promise<void>;
   close(handleId: string): Promise<void>;
   call(handleId: string, operation: string, args: unknown[]): Promise<unknown>;
-  beginTransaction(handleId: string, generation: number, options?: OfflineTransactionOptions): Promise<string>;
+  beginTransaction(
+    handleId: string,
+    generation: number,
+    options?: OfflineTransactionOptions,
+  ): Promise<string>;
   transactionCall(
     handleId: string,
     transactionId: string,
@@ -109,7 +113,11 @@ export const offlineStoreArgsSchemas = {
   open: z.strictObject({ accountId: offlineAccountId, token }),
   close: offlineId,
   call: z.strictObject({ handleId: offlineId, operation, args }),
-  beginTransaction: z.strictObject({ handleId: offlineId, generation, options: transactionOptions.optional() }),
+  beginTransaction: z.strictObject({
+    handleId: offlineId,
+    generation,
+    options: transactionOptions.optional(),
+  }),
   transactionCall: z.strictObject({ handleId: offlineId, transactionId: offlineId, operation, args }),
   transaction: z.strictObject({ handleId: offlineId, transactionId: offlineId }),
   mediaWrite: z.strictObject({ handleId: offlineId, generation, key, bytes: z.instanceof(Uint8Array) }),

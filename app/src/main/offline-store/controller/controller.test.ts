@@ -1,6 +1,11 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { OFFLINE_STORE_INVALIDATE_EVENT, OFFLINE_STORE_WIPE_EVENT } from "@pelu/contracts";
-import { type RunningService, type SignedInSession, signInThroughService, startLocalService } from "@pelu/testing";
+import {
+  type RunningService,
+  type SignedInSession,
+  signInThroughService,
+  startLocalService,
+} from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { SERVICE_ERRORS } from "./errors";
 import type { RemovePath } from "./state-files";
@@ -52,9 +57,13 @@ describe("sender and input checks", () => {
     const store = harness();
     const window = store.window(where === "subframe" ? undefined : where);
     const sender =
-      where === "subframe" ? window.page.sender(window.page.addSubframe("pelu-desktop://app/frame")) : undefined;
+      where === "subframe"
+        ? window.page.sender(window.page.addSubframe("pelu-desktop://app/frame"))
+        : undefined;
     const invoke = (channel: string, ...args: unknown[]) =>
-      sender ? store.platform.fakeIpc.invoke(sender, channel, ...args) : store.invoke(window, channel, ...args);
+      sender
+        ? store.platform.fakeIpc.invoke(sender, channel, ...args)
+        : store.invoke(window, channel, ...args);
     for (const [channel, input] of [
       [C.OPEN, { accountId: alice.userId, token: alice.token }],
       [C.CLOSE, "h"],
@@ -84,7 +93,11 @@ describe("sender and input checks", () => {
     const window = store.window();
     const opened = await openStore(store, window, alice.userId, alice.token);
     await expect(
-      store.invoke(window, C.CALL, { handleId: opened.handleId, operation: "unsentSummary", args: ["x".repeat(8 * 1024 * 1024)] }),
+      store.invoke(window, C.CALL, {
+        handleId: opened.handleId,
+        operation: "unsentSummary",
+        args: ["x".repeat(8 * 1024 * 1024)],
+      }),
     ).rejects.toThrow(SERVICE_ERRORS.payloadTooLarge);
     const media = { handleId: opened.handleId, generation: opened.generation, key: "photo" };
     await expect(
@@ -146,7 +159,12 @@ describe("switching accounts", () => {
       store.invoke(window, C.CALL, { handleId, operation: "unsentSummary", args: [] });
     await expect(summary(two, a2.handleId)).rejects.toThrow(SERVICE_ERRORS.notOpen);
     await expect(summary(one, a1.handleId)).rejects.toThrow(SERVICE_ERRORS.foreignHandle);
-    await expect(summary(one, b.handleId)).resolves.toEqual({ messages: 0, uploads: 0, drafts: 0, recordings: 0 });
+    await expect(summary(one, b.handleId)).resolves.toEqual({
+      messages: 0,
+      uploads: 0,
+      drafts: 0,
+      recordings: 0,
+    });
     expect(store.notices(two, OFFLINE_STORE_INVALIDATE_EVENT)).toEqual([
       { accountId: alice.userId, generation: a1.generation + 1 },
     ]);
@@ -200,7 +218,8 @@ describe("wipes", () => {
       store.invoke(one, C.CALL, { handleId: opened.handleId, operation: "unsentSummary", args: [] }),
     ).rejects.toThrow(SERVICE_ERRORS.inactive);
 
-    const finish = () => store.invoke(one, C.CALL, { handleId: opened.handleId, operation: "finishWipe", args: [] });
+    const finish = () =>
+      store.invoke(one, C.CALL, { handleId: opened.handleId, operation: "finishWipe", args: [] });
     await finish();
     expect([existsSync(paths.marker), existsSync(paths.legacyPending)]).toEqual([false, false]);
     await expect(finish()).rejects.toThrow(SERVICE_ERRORS.wipeMarkerMismatch);
@@ -249,11 +268,15 @@ describe("wipes", () => {
     await expect(store.invoke(window, C.STATUS, { accountId: alice.userId })).resolves.toMatchObject({
       signOutVerificationRequired: true,
     });
-    await expect(store.invoke(window, C.STATUS)).resolves.toEqual({ enabled: true, killed: false, unavailable: false });
+    await expect(store.invoke(window, C.STATUS)).resolves.toEqual({
+      enabled: true,
+      killed: false,
+      unavailable: false,
+    });
     for (const token of [null, bob.token]) {
-      await expect(store.invoke(window, C.BEGIN_SIGN_OUT, { accountId: alice.userId, token })).rejects.toThrow(
-        SERVICE_ERRORS.signOutUnverified,
-      );
+      await expect(
+        store.invoke(window, C.BEGIN_SIGN_OUT, { accountId: alice.userId, token }),
+      ).rejects.toThrow(SERVICE_ERRORS.signOutUnverified);
     }
     await store.invoke(window, C.BEGIN_SIGN_OUT, { accountId: alice.userId, token: alice.token });
     expect(existsSync(store.paths(alice.userId).signOutIntent)).toBe(true);
@@ -282,38 +305,42 @@ describe("wipes", () => {
     }
   });
 
-  it.each(["EBUSY", "EPERM"])("a path busy with %s is tried again, and one that stays busy fails the wipe", async (code) => {
-    let failuresLeft = 2;
-    const removePath: RemovePath = (path) => {
-      if (path.includes("accounts") && failuresLeft !== 0) {
-        failuresLeft -= 1;
-        throw Object.assign(new Error(`${code}: resource busy`), { code });
-      }
-      removeRecursively(path);
-    };
-    const store = harness({ removePath });
-    const window = store.window();
-    const opened = await openStore(store, window, alice.userId, alice.token);
-    await store.invoke(window, C.WIPE, { handleId: opened.handleId });
-    expect(existsSync(store.paths(alice.userId).account)).toBe(false);
+  it.each(["EBUSY", "EPERM"])(
+    "a path busy with %s is tried again, and one that stays busy fails the wipe",
+    async (code) => {
+      let failuresLeft = 2;
+      const removePath: RemovePath = (path) => {
+        if (path.includes("accounts") && failuresLeft !== 0) {
+          failuresLeft -= 1;
+          throw Object.assign(new Error(`${code}: resource busy`), { code });
+        }
+        removeRecursively(path);
+      };
+      const store = harness({ removePath });
+      const window = store.window();
+      const opened = await openStore(store, window, alice.userId, alice.token);
+      await store.invoke(window, C.WIPE, { handleId: opened.handleId });
+      expect(existsSync(store.paths(alice.userId).account)).toBe(false);
 
-    failuresLeft = Number.POSITIVE_INFINITY;
-    const reopened = await openStore(store, window, bob.userId, bob.token);
-    await expect(store.invoke(window, C.WIPE, { handleId: reopened.handleId })).rejects.toThrow(code);
-    const paths = store.paths(bob.userId);
-    expect([existsSync(paths.account), existsSync(paths.marker), existsSync(paths.legacyPending)]).toEqual([
-      true,
-      true,
-      true,
-    ]);
-    expect(store.notices(window, OFFLINE_STORE_WIPE_EVENT)).toEqual([alice.userId]);
-  });
+      failuresLeft = Number.POSITIVE_INFINITY;
+      const reopened = await openStore(store, window, bob.userId, bob.token);
+      await expect(store.invoke(window, C.WIPE, { handleId: reopened.handleId })).rejects.toThrow(code);
+      const paths = store.paths(bob.userId);
+      expect([existsSync(paths.account), existsSync(paths.marker), existsSync(paths.legacyPending)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(store.notices(window, OFFLINE_STORE_WIPE_EVENT)).toEqual([alice.userId]);
+    },
+  );
 });
 
 describe("the controller's life", () => {
   it("the disposer hands all fourteen channels back, and a new controller takes them again", async () => {
     const store = harness();
-    const registered = () => store.platform.fakeIpc.registeredChannels().filter((name) => name.startsWith("pelu:offline-store:"));
+    const registered = () =>
+      store.platform.fakeIpc.registeredChannels().filter((name) => name.startsWith("pelu:offline-store:"));
     expect(registered()).toHaveLength(14);
     store.controller();
     expect(registered()).toEqual([]);

@@ -31,13 +31,7 @@ import {
 } from "../supervisor";
 import type { SqliteRequestInput } from "../worker";
 import { type ServiceLog, SERVICE_ERRORS, SERVICE_LOG_LINES, logWithError, stderrServiceLog } from "./errors";
-import {
-  ARGS_LIMITS,
-  MEDIA_LIMITS,
-  assertMediaIpcPayloadSize,
-  readInput,
-  validateIpcArgs,
-} from "./inputs";
+import { ARGS_LIMITS, MEDIA_LIMITS, assertMediaIpcPayloadSize, readInput, validateIpcArgs } from "./inputs";
 import { type OfflineAccountPaths, offlineAccountPaths } from "./paths";
 import {
   type RemovePath,
@@ -464,7 +458,8 @@ export function createDesktopOfflineStoreController(
       throw new Error(SERVICE_ERRORS.wipeNotPending);
     }
     const account = paths(handle.accountId);
-    if (readNamedAccount(account.marker) !== handle.accountId) throw new Error(SERVICE_ERRORS.wipeMarkerMismatch);
+    if (readNamedAccount(account.marker) !== handle.accountId)
+      throw new Error(SERVICE_ERRORS.wipeMarkerMismatch);
     await removeMainWipeFiles(handle.accountId, true);
     await removeWithRetry(account.legacyPending);
   }
@@ -492,7 +487,12 @@ export function createDesktopOfflineStoreController(
       case "purgeCacheOnly":
         return runAccountOperation(() => pagePurge(sender, input.handleId, input.args));
       case "getWipeMarker":
-        return request({ type: "call", handleId: handle.handleId, operation: input.operation, args: input.args });
+        return request({
+          type: "call",
+          handleId: handle.handleId,
+          operation: input.operation,
+          args: input.args,
+        });
       default: {
         const answer = await request({
           type: "call",
@@ -600,7 +600,12 @@ export function createDesktopOfflineStoreController(
   registrar.request(C.MEDIA_WRITE, {
     ...rule,
     handle: async (value, sender) => {
-      const input = readInput(offlineStoreArgsSchemas.mediaWrite, value, MEDIA_LIMITS, SERVICE_ERRORS.mediaTooLarge);
+      const input = readInput(
+        offlineStoreArgsSchemas.mediaWrite,
+        value,
+        MEDIA_LIMITS,
+        SERVICE_ERRORS.mediaTooLarge,
+      );
       assertHandle(sender, input.handleId);
       assertMediaIpcPayloadSize(input.bytes);
       await request({ type: "media-write", ...input });

@@ -3,7 +3,12 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { type RunningService, type SignedInSession, signInThroughService, startLocalService } from "@pelu/testing";
+import {
+  type RunningService,
+  type SignedInSession,
+  signInThroughService,
+  startLocalService,
+} from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { builtWorkerPath } from "../worker/testing/built-worker";
 import { openStore, startControllerHarness } from "./test-support";
@@ -42,7 +47,9 @@ function runUntilMarker(userData: string) {
   child.stderr.on("data", (chunk) => {
     errors += chunk;
   });
-  const exited = new Promise<unknown>((resolve) => child.on("exit", (code, signal) => resolve(signal ?? code)));
+  const exited = new Promise<unknown>((resolve) =>
+    child.on("exit", (code, signal) => resolve(signal ?? code)),
+  );
   const marked = new Promise<void>((resolve, reject) => {
     let output = "";
     child.stdout.on("data", (chunk) => {
@@ -66,16 +73,18 @@ describe("a wipe interrupted by a crash of the main process", () => {
       const store = startControllerHarness(service.origin(), { userDataDirectory: userData });
       try {
         const paths = store.paths(alice.userId);
-        expect([existsSync(paths.account), existsSync(paths.marker), existsSync(paths.legacyPending)]).toEqual([
-          false,
-          false,
-          true,
-        ]);
+        expect([
+          existsSync(paths.account),
+          existsSync(paths.marker),
+          existsSync(paths.legacyPending),
+        ]).toEqual([false, false, true]);
         expect(JSON.parse(readFileSync(join(store.rootDirectory, "active-account.json"), "utf8"))).toEqual({
           active: null,
         });
         const window = store.window();
-        await expect(openStore(store, window, alice.userId, null)).rejects.toThrow("requires a verified session");
+        await expect(openStore(store, window, alice.userId, null)).rejects.toThrow(
+          "requires a verified session",
+        );
         await expect(openStore(store, window, alice.userId, alice.token)).resolves.toMatchObject({
           resumedWipe: false,
           legacyCleanupPending: true,

@@ -14,7 +14,12 @@ export {
   resolveOfflineMediaRoot,
   type OfflineAccountPaths,
 } from "./paths";
-export { type RemovePath, SIGN_OUT_INTENT_MS, WIPE_RETRY_DELAYS_MS, removePathWithRetry } from "./state-files";
+export {
+  type RemovePath,
+  SIGN_OUT_INTENT_MS,
+  WIPE_RETRY_DELAYS_MS,
+  removePathWithRetry,
+} from "./state-files";
 export { sweepInterruptedWipes, sweepOfflineStoreWipes } from "./sweeps";
 export {
   type DesktopOfflineStoreWipeOnlyOptions,

@@ -17,7 +17,10 @@ export const ARGS_LIMITS: UntrustedLimits = {
   maxBytes: MAX_OFFLINE_MEDIA_IPC_BYTES + MAX_OFFLINE_IPC_ARGS_BYTES,
   maxDepth: 96,
 };
-export const MEDIA_LIMITS: UntrustedLimits = { maxBytes: MAX_OFFLINE_MEDIA_IPC_BYTES + 64 * 1024, maxDepth: 4 };
+export const MEDIA_LIMITS: UntrustedLimits = {
+  maxBytes: MAX_OFFLINE_MEDIA_IPC_BYTES + 64 * 1024,
+  maxDepth: 4,
+};
 
 export function readInput<S extends z.ZodType>(
   schema: S,
@@ -28,7 +31,8 @@ export function readInput<S extends z.ZodType>(
   const parsed = parseUntrustedValue(schema, value, limits);
   if (parsed.ok) return parsed.value;
   if (parsed.reason === "too_large") throw new Error(tooLarge);
-  const issues = parsed.reason === "invalid" && parsed.error ? `: ${parsed.error.issues[0]?.message ?? ""}` : "";
+  const issues =
+    parsed.reason === "invalid" && parsed.error ? `: ${parsed.error.issues[0]?.message ?? ""}` : "";
   throw new Error(`${SERVICE_ERRORS.invalidInput}${issues}`);
 }
 

@@ -52,7 +52,11 @@ export function offlineAccountPaths(
 }
 
 /** The paths of an account known only by its hash; the hash must have the digest form. */
-export function pathsOfHash(rootDirectory: string, mediaRootDirectory: string, hash: string): OfflineAccountPaths {
+export function pathsOfHash(
+  rootDirectory: string,
+  mediaRootDirectory: string,
+  hash: string,
+): OfflineAccountPaths {
   if (!DIGEST_NAME.test(hash)) throw new Error(`Not an account hash: ${JSON.stringify(hash)}`);
   const file = `${hash}.json`;
   return {

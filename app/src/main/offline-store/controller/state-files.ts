@@ -66,12 +66,18 @@ export function readIntentAccount(path: string): string | null {
   return named !== null && accountIdSchema.safeParse(named).success ? named : null;
 }
 
-const signOutIntentSchema = z.looseObject({ accountId: z.string(), createdAt: z.number(), expiresAt: z.number() });
+const signOutIntentSchema = z.looseObject({
+  accountId: z.string(),
+  createdAt: z.number(),
+  expiresAt: z.number(),
+});
 
 /** A sign-out intent authorises a wipe of its account between its creation and its expiry. */
 export function signOutIntentValid(path: string, accountId: string, now: number): boolean {
   const intent = readStateFile(signOutIntentSchema, path);
-  return intent !== null && intent.accountId === accountId && intent.createdAt <= now && intent.expiresAt > now;
+  return (
+    intent !== null && intent.accountId === accountId && intent.createdAt <= now && intent.expiresAt > now
+  );
 }
 
 export function signOutIntent(accountId: string, now: number) {

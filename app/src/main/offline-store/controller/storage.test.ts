@@ -38,7 +38,11 @@ function seedAccount(root: string, mediaRoot: string, accountId: string, marker:
 
 describe("storage roots", () => {
   it.each([
-    ["win32", { appDataDirectory: "C:\\Users\\a\\AppData\\Roaming" }, "C:\\Users\\a\\AppData\\Local\\Pelu IDE"],
+    [
+      "win32",
+      { appDataDirectory: "C:\\Users\\a\\AppData\\Roaming" },
+      "C:\\Users\\a\\AppData\\Local\\Pelu IDE",
+    ],
     ["win32", { localAppDataDirectory: "D:\\Cache" }, "D:\\Cache\\Pelu IDE"],
     ["darwin", { homeDirectory: "/Users/a" }, "/Users/a/Library/Caches/Pelu IDE"],
     ["linux", { homeDirectory: "/home/a" }, "/home/a/.cache/Pelu IDE"],
@@ -47,7 +51,13 @@ describe("storage roots", () => {
     ["freebsd", { homeDirectory: "/home/a" }, "/home/a/.cache/Pelu IDE"],
   ] as const)("on %s with %j the cache root is %s", (platform, folders, expected) => {
     expect(
-      resolveOfflineMediaRoot({ platform, appName: "Pelu IDE", homeDirectory: "", appDataDirectory: "", ...folders }),
+      resolveOfflineMediaRoot({
+        platform,
+        appName: "Pelu IDE",
+        homeDirectory: "",
+        appDataDirectory: "",
+        ...folders,
+      }),
     ).toBe(expected);
   });
 
@@ -59,7 +69,10 @@ describe("storage roots", () => {
   });
 
   it("runs exactly one set-up, chosen by whether an API origin is known", () => {
-    for (const [apiOrigin, mode] of [["https://api.pelu.dev", "store"], [null, "wipe-only"]] as const) {
+    for (const [apiOrigin, mode] of [
+      ["https://api.pelu.dev", "store"],
+      [null, "wipe-only"],
+    ] as const) {
       const setupStore = vi.fn();
       const setupWipeOnly = vi.fn();
       expect(configureDesktopOfflineStorageMode({ apiOrigin, setupStore, setupWipeOnly })).toBe(mode);
@@ -74,7 +87,11 @@ describe("the interrupted-wipe sweep", () => {
   it("removes what a marker names, also a marker that is not JSON, and answers the ids it can read", () => {
     const root = tempFolder();
     const media = tempFolder();
-    const readable = seedAccount(root, media, "acct-1", { accountId: "acct-1", generation: 2, startedAt: "" });
+    const readable = seedAccount(root, media, "acct-1", {
+      accountId: "acct-1",
+      generation: 2,
+      startedAt: "",
+    });
     const broken = seedAccount(root, media, "acct-2", "{not json");
     expect(sweepInterruptedWipes(root, media)).toEqual(["acct-1"]);
     for (const paths of [readable, broken]) {
@@ -125,11 +142,14 @@ describe("the interrupted-wipe sweep", () => {
     put(join(userData, "offline", "..", "stray.txt"), "x");
     const lines: string[] = [];
     sweepOfflineStoreWipes(userData, cache, { error: (line) => lines.push(line) }, { now: () => now });
-    expect(["expired", "broken", "live", "no-expiry"].filter((name) => existsSync(join(intents, `${name}.json`)))).toEqual([
-      "live",
-      "no-expiry",
+    expect(
+      ["expired", "broken", "live", "no-expiry"].filter((name) => existsSync(join(intents, `${name}.json`))),
+    ).toEqual(["live", "no-expiry"]);
+    expect([existsSync(paths.account), existsSync(paths.media), existsSync(paths.marker)]).toEqual([
+      false,
+      false,
+      false,
     ]);
-    expect([existsSync(paths.account), existsSync(paths.media), existsSync(paths.marker)]).toEqual([false, false, false]);
     // Grants are the controller's to clear, and only in its own namespace.
     expect(JSON.parse(readFileSync(grant, "utf8")).active.accountId).toBe("acct-1");
     expect(lines).toEqual([]);
@@ -151,22 +171,25 @@ describe("the interrupted-wipe sweep", () => {
 });
 
 describe("removal under a busy file system", () => {
-  it.each(["EBUSY", "EPERM", "ENOTEMPTY"])("%s is tried five times with waits of 25, 100, 250 and 500 ms", async (code) => {
-    const timers = createManualTimers();
-    const tries: number[] = [];
-    const busy = () => {
-      tries.push(timers.now());
-      throw Object.assign(new Error(code), { code });
-    };
-    const removal = removePathWithRetry("/nowhere", busy, timers);
-    const settled = removal.catch((error: Error) => error.message);
-    for (const delay of WIPE_RETRY_DELAYS_MS) {
-      await vi.waitFor(() => expect(timers.pending()).toBe(1));
-      timers.advance(delay);
-    }
-    await expect(settled).resolves.toBe(code);
-    expect(tries).toEqual([0, 25, 125, 375, 875]);
-  });
+  it.each(["EBUSY", "EPERM", "ENOTEMPTY"])(
+    "%s is tried five times with waits of 25, 100, 250 and 500 ms",
+    async (code) => {
+      const timers = createManualTimers();
+      const tries: number[] = [];
+      const busy = () => {
+        tries.push(timers.now());
+        throw Object.assign(new Error(code), { code });
+      };
+      const removal = removePathWithRetry("/nowhere", busy, timers);
+      const settled = removal.catch((error: Error) => error.message);
+      for (const delay of WIPE_RETRY_DELAYS_MS) {
+        await vi.waitFor(() => expect(timers.pending()).toBe(1));
+        timers.advance(delay);
+      }
+      await expect(settled).resolves.toBe(code);
+      expect(tries).toEqual([0, 25, 125, 375, 875]);
+    },
+  );
 
   it("raises any other error at once", async () => {
     const timers = createManualTimers();
@@ -187,7 +210,12 @@ describe("wipe-only mode", () => {
     const platform = createFakePlatform({ userDataDir: userData });
     const registrar = createChannelRegistrar(platform.fakeIpc);
     const now = 5_000_000;
-    const stop = setupDesktopOfflineStoreWipeOnly({ userDataDirectory: userData, cacheDirectory: cache, registrar, now: () => now });
+    const stop = setupDesktopOfflineStoreWipeOnly({
+      userDataDirectory: userData,
+      cacheDirectory: cache,
+      registrar,
+      now: () => now,
+    });
     const window = platform.windows.create({ width: 1, height: 1 }) as FakeWindow;
     window.page.mainFrame.url = "pelu-desktop://app/";
     const namespaceOf = (origin: string) => {
@@ -204,7 +232,8 @@ describe("wipe-only mode", () => {
       stop,
       now,
       namespaceOf,
-      invoke: (channel: string, ...args: unknown[]) => platform.fakeIpc.invoke(window.page.sender(), channel, ...args),
+      invoke: (channel: string, ...args: unknown[]) =>
+        platform.fakeIpc.invoke(window.page.sender(), channel, ...args),
     };
   }
 
@@ -228,9 +257,9 @@ describe("wipe-only mode", () => {
     );
     const outsider = mode.platform.windows.create({ width: 1, height: 1 }) as FakeWindow;
     outsider.page.mainFrame.url = "https://example.test/";
-    await expect(mode.platform.fakeIpc.invoke(outsider.page.sender(), "pelu:offline-store:status")).rejects.toThrow(
-      SERVICE_ERRORS.mainFrameOnly,
-    );
+    await expect(
+      mode.platform.fakeIpc.invoke(outsider.page.sender(), "pelu:offline-store:status"),
+    ).rejects.toThrow(SERVICE_ERRORS.mainFrameOnly);
     mode.stop();
     expect(mode.registrar.registered()).toEqual([]);
   });
@@ -239,16 +268,21 @@ describe("wipe-only mode", () => {
     const mode = wipeOnly();
     const first = mode.namespaceOf("https://one.example");
     const second = mode.namespaceOf("https://two.example");
-    const granted = seedAccount(first.root, dirname(first.paths("a").media).replace(/\/media$/, ""), "a", undefined);
+    const granted = seedAccount(
+      first.root,
+      dirname(first.paths("a").media).replace(/\/media$/, ""),
+      "a",
+      undefined,
+    );
     put(first.paths("a").generation, { generation: 4 });
     put(join(first.root, "active-account.json"), { active: { accountId: "a", verifiedAt: "" } });
     const other = second.paths("a");
     put(join(other.account, "file"), "x");
     put(join(second.root, "active-account.json"), { active: { accountId: "b", verifiedAt: "" } });
 
-    await expect(mode.invoke("pelu:offline-store:begin-sign-out", { accountId: "a", token: "t" })).rejects.toThrow(
-      SERVICE_ERRORS.invalidInput,
-    );
+    await expect(
+      mode.invoke("pelu:offline-store:begin-sign-out", { accountId: "a", token: "t" }),
+    ).rejects.toThrow(SERVICE_ERRORS.invalidInput);
     await mode.invoke("pelu:offline-store:begin-sign-out", { accountId: "a" });
     expect(JSON.parse(readFileSync(first.paths("a").signOutIntent, "utf8"))).toEqual({
       accountId: "a",
@@ -258,10 +292,16 @@ describe("wipe-only mode", () => {
     expect(existsSync(other.signOutIntent)).toBe(false);
 
     put(other.signOutIntent, { accountId: "a", createdAt: 0, expiresAt: 1 });
-    await expect(mode.invoke("pelu:offline-store:wipe", { handleId: null, accountId: "a" })).resolves.toEqual({
-      accountId: "a",
-    });
-    expect([granted.account, granted.media, granted.durableMedia, first.paths("a").signOutIntent].filter(existsSync)).toEqual([]);
+    await expect(mode.invoke("pelu:offline-store:wipe", { handleId: null, accountId: "a" })).resolves.toEqual(
+      {
+        accountId: "a",
+      },
+    );
+    expect(
+      [granted.account, granted.media, granted.durableMedia, first.paths("a").signOutIntent].filter(
+        existsSync,
+      ),
+    ).toEqual([]);
     expect(JSON.parse(readFileSync(first.paths("a").generation, "utf8"))).toEqual({ generation: 4 });
     expect(grantOf(first.root)).toEqual({ active: null });
     // The namespace granted to someone else keeps A's data; its expired intent goes.
@@ -269,7 +309,9 @@ describe("wipe-only mode", () => {
     await expect(mode.invoke("pelu:offline-store:wipe", { handleId: null, accountId: "a" })).rejects.toThrow(
       SERVICE_ERRORS.wipeOnlyUnauthorized,
     );
-    await expect(mode.invoke("pelu:offline-store:wipe", { handleId: null, accountId: "nobody" })).resolves.toEqual({
+    await expect(
+      mode.invoke("pelu:offline-store:wipe", { handleId: null, accountId: "nobody" }),
+    ).resolves.toEqual({
       accountId: "nobody",
     });
     await expect(mode.invoke("pelu:offline-store:wipe", { handleId: "h", accountId: "a" })).rejects.toThrow(

@@ -2,7 +2,13 @@ import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { type ServiceLog, SERVICE_LOG_LINES, logWithError, stderrServiceLog } from "./errors";
 import { DIGEST_NAME, namespaceRoot, offlineFolder, pathsOfHash } from "./paths";
-import { type RemovePath, anyExists, readNamedAccount, removeRecursively, signOutIntentExpired } from "./state-files";
+import {
+  type RemovePath,
+  anyExists,
+  readNamedAccount,
+  removeRecursively,
+  signOutIntentExpired,
+} from "./state-files";
 
 // Start-up sweeps: wipes that a crash or a quit interrupted are finished, and sign-out intents
 // that can no longer authorise anything are dropped.
