@@ -36,9 +36,7 @@ type PageGlobals = {
     key(index: number): string | null;
   };
   caches: {
-    open(
-      name: string,
-    ): Promise<{
+    open(name: string): Promise<{
       put(request: Request, response: Response): Promise<void>;
       keys(): Promise<readonly Request[]>;
     }>;
