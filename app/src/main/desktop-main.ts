@@ -440,6 +440,8 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
             workerPath: join(mainDir, "offline-store-worker.cjs"),
             apiOrigin: apiOrigin ?? "",
             registrar,
+            platform,
+            log: plainLog,
           });
         } catch (error) {
           plainLog.error(`Offline store disabled for this session: ${String(error)}`);
@@ -667,7 +669,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     queueTask(() => {
       try {
         const folders = wipeOnlyFolders();
-        sweepOfflineStoreWipes(folders.userDataDirectory, folders.cacheDirectory);
+        sweepOfflineStoreWipes(folders.userDataDirectory, folders.cacheDirectory, plainLog);
       } catch (error) {
         plainLog.error(`Offline store sweep skipped: ${String(error)}`);
       }
