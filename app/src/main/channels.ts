@@ -65,7 +65,7 @@ export type DesktopChannelDeps = WindowEdgeChannelDeps &
 
 export type ChannelInstaller = (registrar: ChannelRegistrar, deps: DesktopChannelDeps) => Disposer;
 
-const installOfflineStoreChannels: ChannelInstaller = (_registrar, deps) => {
+const installOfflineStorage: ChannelInstaller = (_registrar, deps) => {
   deps.offlineStorage.configure();
   return () => deps.offlineStorage.stop();
 };
@@ -89,7 +89,7 @@ export const DESKTOP_CHANNEL_INSTALLERS: readonly ChannelInstaller[] = [
   installAppPopoutChannels,
   installWindowThemeChannels,
   installNavigationChannels,
-  installOfflineStoreChannels,
+  installOfflineStorage,
 ];
 
 /** Runs every installer in order; each one's disposer goes into `disposers`. */
