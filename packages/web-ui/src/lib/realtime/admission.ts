@@ -7,7 +7,7 @@ import {
   type ServerFrame,
   safeParseUnknown,
 } from "@pelu/contracts";
-import type { ClientCore } from "./client-options";
+import type { ClientCore } from "./client-core";
 import { mintRealtimeConnection, mintTimeLimit, type RealtimeMintAnswer } from "./mint";
 import { errorText, type RealtimeSocket, socketAddress } from "./platform";
 import { REALTIME_ERRORS } from "./realtime-error";

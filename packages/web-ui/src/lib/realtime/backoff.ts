@@ -14,7 +14,7 @@ export type ReconnectPolicy = {
 };
 
 /** The realtime socket's policy. */
-export const REALTIME_RECONNECT_POLICY: ReconnectPolicy = {
+const REALTIME_RECONNECT_POLICY: ReconnectPolicy = {
   baseMs: RECONNECT_BASE_MS,
   ceilingMs: RECONNECT_CEILING_MS,
   maxExponent: 16,

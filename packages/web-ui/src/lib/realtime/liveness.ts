@@ -1,5 +1,5 @@
 import { REALTIME_FRAME_VERSION } from "@pelu/contracts";
-import type { ClientCore } from "./client-options";
+import type { ClientCore } from "./client-core";
 import type { RealtimeSocket, TimerHandle } from "./platform";
 
 export const REALTIME_PROBE_WINDOW_MS = 5_000;

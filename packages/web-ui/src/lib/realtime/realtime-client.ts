@@ -13,7 +13,7 @@ import {
   closeSocket,
   type RealtimeClientOptions,
   type RealtimeConnectionState,
-} from "./client-options";
+} from "./client-core";
 import { createLiveness, REALTIME_PROBE_WINDOW_MS } from "./liveness";
 import { listenToPage } from "./page-events";
 import { createPendingRequests } from "./pending-requests";
@@ -27,7 +27,7 @@ export type {
   RealtimeClientOptions,
   RealtimeConnectionState,
   RealtimeHealthListener,
-} from "./client-options";
+} from "./client-core";
 export {
   REALTIME_PROBE_CEILING_MS,
   REALTIME_PROBE_WINDOW_MS,

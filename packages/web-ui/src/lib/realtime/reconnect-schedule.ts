@@ -1,5 +1,5 @@
 import { reconnectDelayMs } from "./backoff";
-import type { ClientCore } from "./client-options";
+import type { ClientCore } from "./client-core";
 import type { TimerHandle } from "./platform";
 
 /** An admission that lasted this long resets the backoff. */

@@ -9,7 +9,7 @@ export type HomeSnapshot = {
 
 export type HomeActions = { signOut(): void };
 
-export const ACCOUNT_LOAD_FAILED_MESSAGE = "Your account could not be loaded.";
+const ACCOUNT_LOAD_FAILED_MESSAGE = "Your account could not be loaded.";
 
 export function homeSnapshot(
   account: { isPending: boolean; isError: boolean; error: unknown; data: { email: string } | undefined },

@@ -1,8 +1,2 @@
-export {
-  ACCOUNT_LOAD_FAILED_MESSAGE,
-  type HomeActions,
-  type HomeSnapshot,
-  homeSnapshot,
-} from "./home-snapshot";
-export { homeQueries } from "./queries";
+export type { HomeActions, HomeSnapshot } from "./home-snapshot";
 export { useHome } from "./use-home";
