@@ -141,7 +141,9 @@ describe("deliverSend against the local service", () => {
         storeRuntime: () => storeRuntime,
         beginSendHold: () => {
           holds.begun += 1;
-          return () => void (holds.released += 1);
+          return () => {
+            holds.released += 1;
+          };
         },
       };
       const send = prepared(channelId, `nonce-${way}`);

@@ -12,7 +12,9 @@ function manualTimers() {
       setTimeout: (run: () => void) => queue.push(run),
       clearTimeout: () => {},
     },
-    fire: () => queue.splice(0).forEach((run) => run()),
+    fire: () => {
+      for (const run of queue.splice(0)) run();
+    },
   };
 }
 
