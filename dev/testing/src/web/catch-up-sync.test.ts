@@ -95,7 +95,10 @@ async function openChat(store: LocalChatStore, transport: ChatSyncTransport, cha
     pages: [{ channelId, replica: null, anchor: null, limit: 50, haveTail: false }],
   });
   if (!page) throw new Error("no page");
-  const written = await applySyncPage(store, page, { generation: store.getGeneration(), isCurrent: () => true });
+  const written = await applySyncPage(store, page, {
+    generation: store.getGeneration(),
+    isCurrent: () => true,
+  });
   expect(written).toBe(true);
 }
 
@@ -125,7 +128,11 @@ describe("catch-up against the local service", () => {
 
     const texts = (await messagesOf(store, channelId)).map((message) => message.row.text);
     expect(texts).toEqual(expect.arrayContaining(["one", "two", "three"]));
-    expect(await stateOf(store, channelId)).toMatchObject({ cursor: feed.head, head: feed.head, stale: false });
+    expect(await stateOf(store, channelId)).toMatchObject({
+      cursor: feed.head,
+      head: feed.head,
+      stale: false,
+    });
     expect(sync.liveCursor(channelId)).toMatchObject({ gap: false });
 
     scenario.sendAs(bob, channelId, "four");

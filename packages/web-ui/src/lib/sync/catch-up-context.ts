@@ -38,7 +38,11 @@ export type CatchUpContext = {
   timers: Timers;
   slot<T>(work: () => Promise<T>): Promise<T>;
   readSyncState(channelId: string): Promise<ChannelSyncState | null>;
-  markStale(channelId: string, values: Partial<ChannelFeedPosition & { cursor: number }>, generation: number): Promise<void>;
+  markStale(
+    channelId: string,
+    values: Partial<ChannelFeedPosition & { cursor: number }>,
+    generation: number,
+  ): Promise<void>;
 };
 
 /** A bounded number of catch-ups at once; the rest wait their turn in order. */

@@ -96,10 +96,11 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
       },
       { mode: "readonly", stores: ["sync-state"] },
     );
-    const fallBack = (channelId: string) => channels.catchUp(channelId, signal, generation).then(
-      () => {},
-      () => {},
-    );
+    const fallBack = (channelId: string) =>
+      channels.catchUp(channelId, signal, generation).then(
+        () => {},
+        () => {},
+      );
     const readSyncBatch = transport.readSyncBatch;
     if (!readSyncBatch) {
       await Promise.all(states.map((state) => fallBack(state.channelId)));
@@ -142,7 +143,12 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
     }
   }
 
-  async function reconcileRange(channelId: string, lo: number, hi: number, signal?: AbortSignal): Promise<boolean> {
+  async function reconcileRange(
+    channelId: string,
+    lo: number,
+    hi: number,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
     const generation = context.generation();
     const rows: ChannelSnapshotRow[] = [];
     let snapshotToken: string | null = null;
@@ -157,7 +163,15 @@ export function createCatchUpSync(options: CatchUpSyncOptions) {
       snapshotToken = page.snapshotToken;
       pageToken = page.nextPageToken ?? null;
       if (page.complete) {
-        await store.applySnapshot({ rows, loSeq: lo, hiSeq: hi, asOf: page.asOf, complete: true, generation, channelId });
+        await store.applySnapshot({
+          rows,
+          loSeq: lo,
+          hiSeq: hi,
+          asOf: page.asOf,
+          complete: true,
+          generation,
+          channelId,
+        });
         await channels.catchUp(channelId, signal, generation);
         return true;
       }

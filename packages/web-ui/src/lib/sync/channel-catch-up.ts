@@ -81,7 +81,11 @@ export function createChannelCatchUp(context: CatchUpContext) {
       running.dirty = true;
       return running.promise;
     }
-    const flight: Flight = { generation, dirty: true, promise: Promise.resolve({ applied: 0, deleted: 0, cursor: 0 }) };
+    const flight: Flight = {
+      generation,
+      dirty: true,
+      promise: Promise.resolve({ applied: 0, deleted: 0, cursor: 0 }),
+    };
     flight.promise = (async () => {
       const totals: CatchUpTotals = { applied: 0, deleted: 0, cursor: 0 };
       try {

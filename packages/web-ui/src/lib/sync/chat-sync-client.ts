@@ -52,7 +52,10 @@ export const chatSnapshotRoute = familyRoute("chat", "/messages/snapshot", {
 export type ChatSyncTransport = {
   readChanges(request: ChatChangesRequest, signal?: AbortSignal): Promise<ChatChangesAnswer>;
   readHeads(request: ChannelHeadsRequest, signal?: AbortSignal): Promise<ChannelHeadsAnswer>;
-  readHeadsBatch?(request: { pages: ChannelHeadsRequest[] }, signal?: AbortSignal): Promise<ChannelHeadsAnswer[]>;
+  readHeadsBatch?(
+    request: { pages: ChannelHeadsRequest[] },
+    signal?: AbortSignal,
+  ): Promise<ChannelHeadsAnswer[]>;
   readSnapshot(request: ChatSnapshotRequest, signal?: AbortSignal): Promise<ChatSnapshotAnswer>;
   readSyncBatch?(request: { pages: ChatSyncEntry[] }, signal?: AbortSignal): Promise<(ChatSyncPage | null)[]>;
 };

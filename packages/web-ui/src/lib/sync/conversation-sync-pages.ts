@@ -62,7 +62,9 @@ export function changeItems(changes: readonly ChannelChange[]): SyncItem[] {
 }
 
 export function rowItems(windows: readonly SyncWindow[]): SyncItem[] {
-  return windows.flatMap((window) => window.rows.map((row) => ({ kind: "row" as const, messageId: row.id, row })));
+  return windows.flatMap((window) =>
+    window.rows.map((row) => ({ kind: "row" as const, messageId: row.id, row })),
+  );
 }
 
 async function applyItem(tx: OfflineStoreTransaction, channelId: string, item: SyncItem) {
@@ -224,7 +226,8 @@ async function savedRows(tx: OfflineStoreTransaction, channelId: string, windows
   const perWindow: OfflineMessage[][] = [];
   const byId = new Map<string, OfflineMessage>();
   for (const window of windows) {
-    const rows = window.hi < window.lo ? [] : await tx.listMessages(channelId, { loSeq: window.lo, hiSeq: window.hi });
+    const rows =
+      window.hi < window.lo ? [] : await tx.listMessages(channelId, { loSeq: window.lo, hiSeq: window.hi });
     perWindow.push(rows);
     for (const row of rows) byId.set(row.messageId, row);
   }
@@ -281,7 +284,14 @@ export async function applySyncPage(
       }
     }
     for (const [index, window] of page.windows.entries()) {
-      await verifyWindow(tx, store.accountId, channelId, { window, saved: saved.perWindow[index] ?? [] }, page.head, now);
+      await verifyWindow(
+        tx,
+        store.accountId,
+        channelId,
+        { window, saved: saved.perWindow[index] ?? [] },
+        page.head,
+        now,
+      );
     }
     if (!owns(store, owner)) throw new Error(SYNC_OWNERSHIP_CHANGED);
     const moves = reset || page.mode === "delta";
@@ -328,7 +338,14 @@ export async function applyWindowPage(
       saved.byId,
     );
     for (const item of [...replay, ...sliced.last]) await applyItem(tx, channelId, item);
-    await verifyWindow(tx, store.accountId, channelId, { window, saved: saved.perWindow[0] ?? [] }, cursor, now);
+    await verifyWindow(
+      tx,
+      store.accountId,
+      channelId,
+      { window, saved: saved.perWindow[0] ?? [] },
+      cursor,
+      now,
+    );
     if (!owns(store, owner)) throw new Error(WINDOW_OWNERSHIP_CHANGED);
     return true;
   });

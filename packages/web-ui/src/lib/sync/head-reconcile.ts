@@ -71,7 +71,7 @@ export function createHeadReconcile(
     return {
       starts,
       settle(pages: readonly (ChannelHeadsAnswer | null | undefined)[]) {
-        settlers.forEach((settle, index) => settle(pages[index] ?? null));
+        for (const [index, settle] of settlers.entries()) settle(pages[index] ?? null);
       },
     };
   }
@@ -108,7 +108,12 @@ export function createHeadReconcile(
           ) {
             await context.markStale(
               head.channelId,
-              { cursor: state.cursor, head: head.head, epoch: head.epoch, oldestRetainedSeq: head.oldestRetainedSeq },
+              {
+                cursor: state.cursor,
+                head: head.head,
+                epoch: head.epoch,
+                oldestRetainedSeq: head.oldestRetainedSeq,
+              },
               generation,
             );
           } else {
@@ -160,7 +165,9 @@ export function createHeadReconcile(
     while (more && !signal?.aborted && context.generation() === generation) {
       const page =
         (pending ? await pending : null) ??
-        (await context.gate.read(() => transport.readHeads(headsRequest(start, accessAfter, channelAfter), signal)));
+        (await context.gate.read(() =>
+          transport.readHeads(headsRequest(start, accessAfter, channelAfter), signal),
+        ));
       pending = null;
       for (const change of page.accessChanges) {
         if (seen.has(change.changeId)) continue;
@@ -178,7 +185,11 @@ export function createHeadReconcile(
       }
       more = page.hasMoreAccess || !channelsFinished;
       if (context.generation() !== generation) break;
-      const savedChannelAfter = recorded ? recorded.channelAfter : channelsFinished ? undefined : channelAfter;
+      const savedChannelAfter = recorded
+        ? recorded.channelAfter
+        : channelsFinished
+          ? undefined
+          : channelAfter;
       await store.transaction(
         (tx) =>
           tx.putFeedCursor({

@@ -40,7 +40,7 @@ export {
   FeedUnavailableError,
   SERVICE_UNAVAILABLE_CODE,
 } from "./feed-availability-gate";
-export { type HeadStart } from "./head-reconcile";
+export type { HeadStart } from "./head-reconcile";
 export {
   type ConversationState,
   type HeadScope,
