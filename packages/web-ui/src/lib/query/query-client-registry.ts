@@ -83,7 +83,10 @@ export function keyValueLegacyBlobs(storage: KeyValueStorage, queue = new Storag
 export class QueryClientRegistry {
   readonly sessions = new Map<string, QueryClientSession>();
   private readonly clocks = new WeakMap<QueryClient, BootReadClock>();
-  private readonly gates = new WeakMap<QueryClient, { promise: Promise<void>; open: () => void; opened: boolean }>();
+  private readonly gates = new WeakMap<
+    QueryClient,
+    { promise: Promise<void>; open: () => void; opened: boolean }
+  >();
   private readonly timers: Timers;
 
   constructor(private readonly input: QueryClientRegistryInput) {
@@ -121,6 +124,7 @@ export class QueryClientRegistry {
       accountMark: 0,
       workspaceMarks: new Map(),
     });
+    if (offline) this.nextGate(client);
     this.sessions.set(key, session);
     return session;
   }
