@@ -59,7 +59,7 @@ export function runtimeOver(
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
-    scheduleSync: vi.fn(),
+    scheduleSync: vi.fn<ScheduleSync>(),
   };
 }
 
