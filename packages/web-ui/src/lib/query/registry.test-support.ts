@@ -35,9 +35,11 @@ export function manualTimers() {
   };
 }
 
+type ScheduleSync = OfflineRuntime["scheduleSync"];
+
 export function runtimeOver(
   store: OfflineStoreAdapter,
-): OfflineRuntime & { scheduleSync: ReturnType<typeof vi.fn> } {
+): OfflineRuntime & { scheduleSync: ReturnType<typeof vi.fn<ScheduleSync>> } {
   let started = false;
   const listeners = new Set<() => void>();
   return {
