@@ -41,7 +41,7 @@ function warmWorld(names: string[]) {
   const becomeReady = async () => {
     resolveReady({
       active: { postMessage: (message: unknown) => posted.push(message) },
-    } as ServiceWorkerRegistration);
+    } as unknown as ServiceWorkerRegistration);
     await vi.waitFor(() => expect(timers).toHaveLength(1));
   };
   const hide = () => {
