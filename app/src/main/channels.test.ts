@@ -550,7 +550,6 @@ const REGISTRATION_ORDER = [
   "pelu:app-popout:setKeepOnTop",
   "pelu:window:setTheme",
   "pelu:navigation:ready",
-  "pelu:offline-store:status",
   "pelu:offline-store:open",
   "pelu:offline-store:close",
   "pelu:offline-store:call",
@@ -562,6 +561,7 @@ const REGISTRATION_ORDER = [
   "pelu:offline-store:media-read",
   "pelu:offline-store:media-remove",
   "pelu:offline-store:wipe",
+  "pelu:offline-store:status",
   "pelu:offline-store:begin-sign-out",
   "pelu:offline-store:cancel-sign-out",
 ];
