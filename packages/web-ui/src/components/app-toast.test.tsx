@@ -20,11 +20,13 @@ function recordingLibrary() {
   const shown: Shown[] = [];
   const dismissed: (ToastId | undefined)[] = [];
   let own = 0;
-  const call = (type: string) => (message: ReactNode, options: ToastOptions = {}) => {
-    shown.push({ type, message, options });
-    own += 1;
-    return options.id ?? own;
-  };
+  const call =
+    (type: string) =>
+    (message: ReactNode, options: ToastOptions = {}) => {
+      shown.push({ type, message, options });
+      own += 1;
+      return options.id ?? own;
+    };
   const library = Object.assign(call("default"), {
     success: call("success"),
     info: call("info"),
@@ -93,13 +95,12 @@ describe("appToast deduplication", () => {
   });
 
   it.each([
-    ["a different description", () => ["Saved", { description: "a.txt" }, "Saved", { description: "b.txt" }]],
-    ["a description and none", () => ["Saved", { description: "a.txt" }, "Saved", {}]],
-  ] as const)("gives two toasts for %s", (_name, pair) => {
+    ["a different description", { description: "a.txt" }, { description: "b.txt" }],
+    ["a description and none", { description: "a.txt" }, {}],
+  ])("gives two toasts for %s", (_name, first: ToastOptions, second: ToastOptions) => {
     const { wrapper } = recordingLibrary();
-    const [m1, o1, m2, o2] = pair();
-    expect(wrapper.success(m1, o1)).toBe("toast-1");
-    expect(wrapper.success(m2, o2)).toBe("toast-2");
+    expect(wrapper.success("Saved", first)).toBe("toast-1");
+    expect(wrapper.success("Saved", second)).toBe("toast-2");
   });
 
   it("gives two toasts for one message as a success and as an error", () => {
@@ -186,7 +187,10 @@ describe("appToast over the mounted toaster", () => {
     let first: ToastId | null = null;
     act(() => {
       first = appToast.error("Couldn't follow the thread. Try again.", {
-        action: { label: "Retry", onClick: () => (again = appToast.error("Couldn't follow the thread. Try again.")) },
+        action: {
+          label: "Retry",
+          onClick: () => (again = appToast.error("Couldn't follow the thread. Try again.")),
+        },
       });
     });
     expect(await screen.findByText("Couldn't follow the thread. Try again.")).toBeTruthy();

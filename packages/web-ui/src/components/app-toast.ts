@@ -75,10 +75,12 @@ export function createAppToast(library: ToastLibrary, now: () => number): AppToa
     for (const [key, entry] of registry) if (entry.id === id) registry.delete(key);
   };
 
-  const withForget = <A>(id: string, handler: ((arg: A) => void) | undefined) => (arg: A) => {
-    forget(id);
-    handler?.(arg);
-  };
+  const withForget =
+    <A>(id: string, handler: ((arg: A) => void) | undefined) =>
+    (arg: A) => {
+      forget(id);
+      handler?.(arg);
+    };
 
   const wrapAction = (id: string, action: ToastOptions["action"]): ToastOptions["action"] => {
     if (!isActionObject(action)) return action;

@@ -1,4 +1,4 @@
-import type { CSSProperties, FocusEvent } from "react";
+import { type CSSProperties, useEffect, useRef } from "react";
 import { Toaster as SonnerToaster, type ToasterProps } from "sonner";
 import { cn } from "./cn";
 import { collapseToaster, expandToasterOnFocus, toasterExpandedByFocus } from "./toaster-control";
@@ -40,24 +40,39 @@ const typeClasses = {
   closeButton: "focus-visible:ring-2 focus-visible:ring-ring",
 };
 
-/** A stack opened by keyboard focus closes once focus has left the toaster. */
-function collapseWhenFocusLeaves(event: FocusEvent<HTMLDivElement>) {
-  const next = event.relatedTarget;
-  if (next instanceof Node && event.currentTarget.contains(next)) return;
-  if (toasterExpandedByFocus()) collapseToaster({ force: true });
+/** Keyboard focus opens the stack; a stack opened so closes once focus has left the toaster. */
+function useFocusExpansion() {
+  const host = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = host.current;
+    if (element === null) return;
+    const onFocusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (next instanceof Node && element.contains(next)) return;
+      if (toasterExpandedByFocus()) collapseToaster({ force: true });
+    };
+    element.addEventListener("focusin", expandToasterOnFocus);
+    element.addEventListener("focusout", onFocusOut);
+    return () => {
+      element.removeEventListener("focusin", expandToasterOnFocus);
+      element.removeEventListener("focusout", onFocusOut);
+    };
+  }, []);
+  return host;
 }
 
 export function Toaster({ className, style, toastOptions, ...props }: ToasterProps) {
+  const host = useFocusExpansion();
   return (
-    <div data-slot="toaster" className="contents" onFocus={expandToasterOnFocus} onBlur={collapseWhenFocusLeaves}>
+    <div ref={host} data-slot="toaster" className="contents">
       <SonnerToaster
-      position="top-right"
-      richColors
-      closeButton
-      className={cn("toaster", className)}
-      style={{ ...themeVariables, ...style }}
-      toastOptions={{ ...toastOptions, classNames: { ...typeClasses, ...toastOptions?.classNames } }}
-      {...props}
+        position="top-right"
+        richColors
+        closeButton
+        className={cn("toaster", className)}
+        style={{ ...themeVariables, ...style }}
+        toastOptions={{ ...toastOptions, classNames: { ...typeClasses, ...toastOptions?.classNames } }}
+        {...props}
       />
     </div>
   );

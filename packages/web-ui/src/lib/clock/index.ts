@@ -1,8 +1,10 @@
 export {
   type ClockProvider,
   type IntervalHandle,
+  type RunningInterval,
   clockProvider,
   setClockProvider,
+  startInterval,
   systemClockProvider,
 } from "./clock-provider";
 export {

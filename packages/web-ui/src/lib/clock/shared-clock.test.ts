@@ -56,18 +56,21 @@ describe("subscribeClock", () => {
     off();
   });
 
-  it.each([Number.POSITIVE_INFINITY, Number.NaN])("starts no timer for %s and never calls back", (requested) => {
-    let calls = 0;
-    const off = subscribeClock(requested, () => {
-      calls += 1;
-    });
-    expect(clock.periods()).toEqual([]);
-    const beside = subscribeClock(1_000, () => {});
-    clock.advance(5_000);
-    expect(calls).toBe(0);
-    beside();
-    off();
-  });
+  it.each([Number.POSITIVE_INFINITY, Number.NaN])(
+    "starts no timer for %s and never calls back",
+    (requested) => {
+      let calls = 0;
+      const off = subscribeClock(requested, () => {
+        calls += 1;
+      });
+      expect(clock.periods()).toEqual([]);
+      const beside = subscribeClock(1_000, () => {});
+      clock.advance(5_000);
+      expect(calls).toBe(0);
+      beside();
+      off();
+    },
+  );
 
   it("keeps the running timer when a coarser subscriber joins, and restarts it when the finest leaves", () => {
     const offTen = subscribeClock(10_000, () => {});
