@@ -1,3 +1,4 @@
+import { startTimeout } from "../lib/clock";
 import { appToast, type ToastId } from "./app-toast";
 
 // Opening and closing the toaster's stack from code and from keyboard focus, and reading its
@@ -118,6 +119,5 @@ export function dismissToastAfter(id: ToastId, delayMs: number): () => void {
     appToast.dismiss(id);
     return () => {};
   }
-  const handle = setTimeout(() => appToast.dismiss(id), delayMs);
-  return () => clearTimeout(handle);
+  return startTimeout(() => appToast.dismiss(id), delayMs);
 }

@@ -2,11 +2,14 @@
 // timers through the provider in force at that moment, so tests run the real clocks on fake time.
 
 export type IntervalHandle = unknown;
+export type TimeoutHandle = unknown;
 
 export type ClockProvider = {
   now(): number;
   setInterval(callback: () => void, ms: number): IntervalHandle;
   clearInterval(handle: IntervalHandle): void;
+  setTimeout(callback: () => void, ms: number): TimeoutHandle;
+  clearTimeout(handle: TimeoutHandle): void;
 };
 
 export const systemClockProvider: ClockProvider = {
@@ -14,6 +17,8 @@ export const systemClockProvider: ClockProvider = {
   setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
   clearInterval: (handle) =>
     globalThis.clearInterval(handle as Parameters<typeof globalThis.clearInterval>[0]),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as Parameters<typeof globalThis.clearTimeout>[0]),
 };
 
 let current: ClockProvider = systemClockProvider;
@@ -45,4 +50,11 @@ export function startInterval(callback: () => void, ms: number): RunningInterval
       provider.clearInterval(handle);
     },
   };
+}
+
+/** A one-shot timer through the provider in force; the returned function cancels it. */
+export function startTimeout(callback: () => void, ms: number): () => void {
+  const provider = current;
+  const handle = provider.setTimeout(callback, ms);
+  return () => provider.clearTimeout(handle);
 }

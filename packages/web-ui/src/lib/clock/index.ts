@@ -5,7 +5,9 @@ export {
   clockProvider,
   setClockProvider,
   startInterval,
+  startTimeout,
   systemClockProvider,
+  type TimeoutHandle,
 } from "./clock-provider";
 export {
   CLOCK_FLOOR_MS,

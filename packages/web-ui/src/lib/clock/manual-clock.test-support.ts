@@ -2,13 +2,15 @@ import type { ClockProvider } from "./clock-provider";
 
 // A clock provider for tests: time moves only through `advance`, and intervals fire in time order.
 
-type Interval = { id: number; callback: () => void; period: number; next: number };
+type Interval = { id: number; callback: () => void; period: number | null; next: number };
 
 export type ManualClock = ClockProvider & {
   advance(ms: number): void;
   /** The periods of the intervals running now. */
   periods(): number[];
-  /** How many intervals were ever started. */
+  /** How many one-shot timers are waiting. */
+  pending(): number;
+  /** How many timers were ever started. */
   started(): number;
 };
 
@@ -27,6 +29,14 @@ export function createManualClock(start = 0): ManualClock {
     clearInterval(handle) {
       intervals.delete(handle as number);
     },
+    setTimeout(callback, ms) {
+      serial += 1;
+      intervals.set(serial, { id: serial, callback, period: null, next: now + Math.max(0, ms) });
+      return serial;
+    },
+    clearTimeout(handle) {
+      intervals.delete(handle as number);
+    },
     advance(ms) {
       const end = now + ms;
       for (;;) {
@@ -36,12 +46,15 @@ export function createManualClock(start = 0): ManualClock {
         }
         if (due === null) break;
         now = due.next;
-        due.next += due.period;
+        if (due.period === null) intervals.delete(due.id);
+        else due.next += due.period;
         due.callback();
       }
       now = end;
     },
-    periods: () => [...intervals.values()].map((interval) => interval.period),
+    periods: () =>
+      [...intervals.values()].flatMap((interval) => (interval.period === null ? [] : [interval.period])),
+    pending: () => [...intervals.values()].filter((interval) => interval.period === null).length,
     started: () => serial,
   };
 }
