@@ -2,6 +2,14 @@ import { Loader2Icon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { findScrollParent } from "./find-scroll-parent";
 
+const BAND_PX = 200;
+
+function withinBand(element: HTMLElement): boolean {
+  const root = findScrollParent(element);
+  const bottom = root === null ? window.innerHeight : root.getBoundingClientRect().bottom;
+  return element.getBoundingClientRect().top <= bottom + BAND_PX;
+}
+
 export type ListEndSentinelProps = {
   hasMore: boolean;
   isLoadingMore?: boolean;
@@ -28,14 +36,19 @@ export function ListEndSentinel({
     if (element === null || typeof IntersectionObserver === "undefined") return;
     const observer = new IntersectionObserver(
       (entries) => setVisible(entries.some((entry) => entry.isIntersecting)),
-      { root: findScrollParent(element), rootMargin: "0px 0px 200px 0px" },
+      { root: findScrollParent(element), rootMargin: `0px 0px ${BAND_PX}px 0px` },
     );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
-    if (visible && hasMore && !isLoadingMore) onReachEnd();
+    if (!visible || !hasMore || isLoadingMore) return;
+    // The observer reports after layout, so right after a page lands its flag can still say
+    // "visible" for an end the new rows pushed out of the band: measure before asking again.
+    const element = sentinel.current;
+    if (element !== null && typeof IntersectionObserver !== "undefined" && !withinBand(element)) return;
+    onReachEnd();
   }, [visible, hasMore, isLoadingMore, onReachEnd]);
 
   const open = hasMore || isLoadingMore;
