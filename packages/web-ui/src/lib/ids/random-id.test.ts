@@ -16,9 +16,7 @@ describe("randomId", () => {
 
   it("without randomUUID builds v4 ids with the variant bits from the cryptographic source, never Math.random", () => {
     const real = globalThis.crypto;
-    const getRandomValues = vi.fn(<T extends ArrayBufferView | null>(array: T) =>
-      real.getRandomValues(array),
-    );
+    const getRandomValues = vi.fn((array: Uint8Array<ArrayBuffer>) => real.getRandomValues(array));
     vi.stubGlobal("crypto", { getRandomValues });
     const mathRandom = vi.spyOn(Math, "random");
     const ids = Array.from({ length: 200 }, () => randomId());
