@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createElement, type ReactNode } from "react";
 import { toast } from "sonner";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -175,9 +175,14 @@ describe("forgetting a toast", () => {
 });
 
 describe("appToast over the mounted toaster", () => {
-  afterEach(() => {
+  afterEach(async () => {
     act(() => {
       appToast.dismiss();
+    });
+    cleanup();
+    // React's scheduler must finish its last turn while the page still exists.
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
     });
   });
 
