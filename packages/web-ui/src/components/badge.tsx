@@ -19,10 +19,10 @@ const badgeRecipe = cva(
       variant: {
         default: "bg-primary text-primary-foreground [a]:hover:bg-primary/90",
         secondary: "bg-secondary text-secondary-foreground [a]:hover:bg-secondary/80",
-        destructive: "bg-destructive/10 text-destructive [a]:hover:bg-destructive/20 dark:bg-destructive/20",
-        success: "bg-success/15 text-success",
+        destructive: "bg-destructive/10 text-destructive [a]:hover:bg-destructive/20",
+        success: "bg-success text-success-foreground",
         warning: "bg-warning/20 text-warning-foreground dark:text-warning",
-        info: "bg-info/15 text-info",
+        info: "bg-info text-info-foreground",
         outline: "border-border text-foreground [a]:hover:bg-muted",
         ghost: "hover:bg-muted hover:text-foreground",
         link: "text-primary underline-offset-4 hover:underline",

@@ -22,7 +22,7 @@ const buttonRecipe = cva(
         secondary: "bg-secondary text-secondary-foreground hover:bg-secondary/80",
         ghost: "text-foreground hover:bg-muted aria-expanded:bg-muted",
         destructive:
-          "bg-destructive/10 text-destructive hover:bg-destructive/20 focus-visible:ring-destructive/30 focus-visible:border-destructive dark:bg-destructive/20",
+          "bg-destructive/10 text-destructive hover:bg-destructive/20 focus-visible:ring-destructive/30 focus-visible:border-destructive",
         link: "h-auto border-0 px-0 text-primary underline-offset-4 hover:underline",
       },
       size: {

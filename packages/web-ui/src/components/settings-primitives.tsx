@@ -126,7 +126,7 @@ export function SectionHead({
       <div className="flex min-w-0 flex-col gap-1">
         <h2 className="m-0 text-base font-semibold">{title}</h2>
         <p className="m-0 text-sm text-muted-foreground">{purpose}</p>
-        {meta}
+        {meta ? <div className="flex flex-wrap items-center gap-2">{meta}</div> : null}
       </div>
       {action ? <div className="shrink-0">{action}</div> : null}
     </div>

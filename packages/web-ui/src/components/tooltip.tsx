@@ -39,6 +39,7 @@ export function TooltipContent({
       <TooltipPrimitive.Positioner side={side} align={align} sideOffset={sideOffset} className="isolate z-50">
         <TooltipPrimitive.Popup
           data-slot="tooltip-content"
+          role="tooltip"
           className={cn(
             "max-w-(--available-width) rounded-sm bg-foreground px-2 py-1 text-xs text-background shadow-sm",
             "origin-(--transform-origin) transition-[opacity,scale] duration-100 ease-out",
