@@ -34,6 +34,7 @@ export {
   recallLinkPreviewMiss,
   rememberLinkPreviewMiss,
 } from "./link-preview-misses";
+export { clearSignedOutPageMemory, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 export {
   blankCode,
   extractWebAddresses,
