@@ -335,7 +335,8 @@ describe("the offline store member", () => {
       await store.status();
       await store.status("acct");
       await store.beginSignOut("acct");
-      await store.beginSignOut("acct", null);
+      // Wipe-only mode takes no token; the request is still sent as shaped.
+      await store.beginSignOut("acct", null).catch(() => {});
       const driver = store.mediaDriver("h1");
       await store.open("acct", "token");
       await driver.write("k", new Uint8Array([1, 2]));

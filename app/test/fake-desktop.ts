@@ -1,16 +1,16 @@
+import { createManualClock } from "@pelu/testing";
 import { type DesktopMainOptions, startDesktopMain } from "../src/main/desktop-main";
 import {
   createFakePlatform,
   type FakePlatform,
   type FakePlatformOptions,
   type FakeWindow,
-} from "../src/main/platform/fake-platform";
-import { createManualTimers } from "./manual-timers";
+} from "../src/main/platform/testing/fake-platform";
 
 /** The main process on the fake platform, with its log lines and hand-driven timers. */
 export function startOnFakePlatform(options: FakePlatformOptions & { main?: DesktopMainOptions } = {}) {
   const platform = createFakePlatform(options);
-  const timers = createManualTimers();
+  const timers = createManualClock();
   const lines: string[] = [];
   const main = startDesktopMain(platform, {
     timers,

@@ -17,7 +17,7 @@ type InvalidationListener = (accountId: string, generation: number) => void;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-/** Removes local-storage keys with the prefix, walking from the last index down. */
+/** Removes local-storage keys with the prefixes, walking from the last index down. */
 function removeLocalKeys(prefixes: string[]): void {
   try {
     const storage = globalThis.localStorage;
@@ -30,6 +30,72 @@ function removeLocalKeys(prefixes: string[]): void {
   }
 }
 
+/** Opens an existing database only: a version change would create it, so it is aborted. */
+function openForCleaning(name: string): Promise<IDBDatabase | null> {
+  return new Promise((resolve) => {
+    try {
+      const factory = globalThis.indexedDB;
+      if (!factory) return resolve(null);
+      const request = factory.open(name);
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => resolve(null);
+      request.onblocked = () => resolve(null);
+    } catch {
+      resolve(null);
+    }
+  });
+}
+
+/** Runs one read-write transaction over the stores and closes the database however it ends. */
+function cleanStores(
+  database: IDBDatabase,
+  stores: string[],
+  work: (transaction: IDBTransaction) => void,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      database.close();
+      resolve();
+    };
+    if (!stores.every((store) => database.objectStoreNames.contains(store))) return done();
+    try {
+      const transaction = database.transaction(stores, "readwrite");
+      transaction.oncomplete = done;
+      transaction.onerror = done;
+      transaction.onabort = done;
+      work(transaction);
+    } catch {
+      done();
+    }
+  });
+}
+
+async function clearLegacyQueryCache(accountId: string): Promise<void> {
+  const database = await openForCleaning("keyval-store");
+  if (!database) return;
+  await cleanStores(database, ["keyval"], (transaction) => {
+    transaction.objectStore("keyval").delete(`pelu.query-cache:${accountId}:v1`);
+  });
+}
+
+const HIGHEST = "\uffff";
+
+async function clearComposerPayloads(accountId: string): Promise<void> {
+  const database = await openForCleaning("pelu-composer-payloads");
+  if (!database) return;
+  await cleanStores(database, ["payloads", "chunks"], (transaction) => {
+    transaction
+      .objectStore("payloads")
+      .delete(IDBKeyRange.bound([accountId, "", ""], [accountId, HIGHEST, HIGHEST]));
+    transaction
+      .objectStore("chunks")
+      .delete(
+        IDBKeyRange.bound([accountId, "", "", 0], [accountId, HIGHEST, HIGHEST, Number.MAX_SAFE_INTEGER]),
+      );
+  });
+}
+
 function deleteIndexedDatabase(name: string): Promise<void> {
   return new Promise((resolve) => {
     try {
@@ -37,6 +103,7 @@ function deleteIndexedDatabase(name: string): Promise<void> {
       if (!request) return resolve();
       request.onsuccess = () => resolve();
       request.onerror = () => resolve();
+      // A page that still holds the database keeps it until it lets go; the deletion stays pending.
       request.onblocked = () => resolve();
     } catch {
       resolve();
@@ -44,10 +111,29 @@ function deleteIndexedDatabase(name: string): Promise<void> {
   });
 }
 
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * A cached request belongs to the account when a whole path segment or a query value of its
+ * address is the account id, percent-encoded or not; a longer id that merely contains it does not.
+ */
+function addressNamesAccount(address: string, accountId: string): boolean {
+  if (!URL.canParse(address)) return false;
+  const url = new URL(address);
+  if (url.pathname.split("/").some((segment) => decodeSegment(segment) === accountId)) return true;
+  for (const value of url.searchParams.values()) if (value === accountId) return true;
+  return false;
+}
+
 async function clearCacheStorage(accountId: string): Promise<void> {
   const caches = globalThis.caches;
   if (!caches) return;
-  const marker = encodeURIComponent(accountId);
   for (const name of await caches.keys()) {
     let cache: Cache;
     try {
@@ -57,18 +143,30 @@ async function clearCacheStorage(accountId: string): Promise<void> {
     }
     const requests = await cache.keys().catch(() => [] as readonly Request[]);
     for (const request of requests) {
-      if (request.url.includes(accountId) || request.url.includes(marker)) await cache.delete(request);
+      if (addressNamesAccount(request.url, accountId)) await cache.delete(request);
     }
   }
 }
 
 /** The account's legacy page caches: query-cache keys, its page database and cached requests. */
-async function clearLegacyCache(accountId: string): Promise<void> {
+async function clearLegacyChromiumCache(accountId: string): Promise<void> {
   removeLocalKeys([`pelu.query-cache:${accountId}:`]);
   await Promise.all([
     deleteIndexedDatabase(`pelu.offline-store:v2:${accountId}`),
+    clearLegacyQueryCache(accountId),
     clearCacheStorage(accountId),
   ]);
+}
+
+/** A confirmed sign-out also drops the account's unsent work kept in the page. */
+async function clearConfirmedSignOutStorage(accountId: string): Promise<void> {
+  await clearLegacyChromiumCache(accountId);
+  removeLocalKeys([
+    `pelu.failed-message-outbox:${accountId}:`,
+    `pelu.composer.draft:${accountId}:`,
+    `pelu.pending-message-edits:${accountId}:`,
+  ]);
+  await clearComposerPayloads(accountId);
 }
 
 export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
@@ -76,7 +174,7 @@ export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
   const invalidationListeners = new Set<InvalidationListener>();
 
   onIpc(OFFLINE_STORE_WIPE_EVENT, (accountId) => {
-    if (typeof accountId === "string") void clearLegacyCache(accountId).catch(() => {});
+    if (typeof accountId === "string") void clearLegacyChromiumCache(accountId).catch(() => {});
   });
   onIpc(OFFLINE_STORE_INVALIDATE_EVENT, (payload) => {
     if (!isRecord(payload) || typeof payload.accountId !== "string" || typeof payload.generation !== "number")
@@ -140,15 +238,8 @@ export function createOfflineStoreBridge(): DesktopOfflineStoreBridge {
           key,
         }),
     }),
-    clearLegacyStorage: async (accountId) => {
-      await clearLegacyCache(accountId);
-      removeLocalKeys([
-        `pelu.failed-message-outbox:${accountId}:`,
-        `pelu.composer.draft:${accountId}:`,
-        `pelu.pending-message-edits:${accountId}:`,
-      ]);
-    },
-    clearLegacyCache,
+    clearLegacyStorage: clearConfirmedSignOutStorage,
+    clearLegacyCache: clearLegacyChromiumCache,
     subscribeInvalidation(listener) {
       invalidationListeners.add(listener);
       return () => {

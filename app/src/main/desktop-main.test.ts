@@ -6,7 +6,7 @@ import { pathToFileURL } from "node:url";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform, startOnFakePlatform } from "../../test/fake-desktop";
 import { appendFeatureSwitch } from "./desktop-main";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "./platform/fake-platform";
+import { createFakePlatform, type FakePlatform, type FakeWindow } from "./platform/testing/fake-platform";
 
 // Plain Node has no build constants; the environment names the official API origin instead.
 const OFFICIAL = { PELU_PRODUCTION_API_ORIGIN: "https://api.pelu.dev" };
@@ -116,14 +116,14 @@ describe("the ready sequence", () => {
     await main.ready;
     const names = platform.callNames();
     const steps = [
-      "ipc.on", // 1: the renderer health channels of the freeze diagnostics
-      "session.setDisplayMediaRequestHandler", // 2
-      "session.setPermissionRequestHandler", // 2
-      "session.onBeforeSendHeaders", // 3
-      "ipc.handle", // 7
-      "menu.setApplicationMenu", // 9
-      "protocol.handle", // 10
-      "windows.create", // 13
+      "ipc.on", // installFreezeDiagnostics: the renderer health channels
+      "session.setDisplayMediaRequestHandler", // installCaptureAndPermissionHandlers
+      "session.setPermissionRequestHandler",
+      "session.onBeforeSendHeaders", // installHeaderRewriting
+      "ipc.handle", // installChannels
+      "menu.setApplicationMenu", // installAppMenu
+      "protocol.handle", // installPrivateScheme
+      "windows.create", // openFirstWindow
     ].map((name) => indexOf(names, name));
     expect(steps).toEqual([...steps].sort((a, b) => a - b));
     expect(launch).toHaveBeenCalledOnce();

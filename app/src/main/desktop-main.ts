@@ -5,13 +5,13 @@ import {
   type DesktopUiState,
   UPDATE_CHANNELS,
   type UpdateState,
+  type TimerProvider,
 } from "@pelu/contracts";
 import {
   createSsoLoopback,
   createTokenStore,
   type SsoLoopback,
   STORE_FILE,
-  setupAuthIpcHandlers,
   setupClerkRequestInterception,
 } from "./auth";
 import {
@@ -21,6 +21,7 @@ import {
   resolveExtraPreloadPath,
   resolvePreloadPath,
 } from "./build-environment";
+import { installDesktopChannels } from "./channels";
 import { createContextMenuInstaller, installSpellChecker } from "./context-menu";
 import {
   createRendererDiagnostics,
@@ -31,18 +32,20 @@ import {
   startMainCrashReporting,
 } from "./diagnostics";
 import { type DesktopDownloads, installDownloads } from "./downloads";
-import { createChannelRegistrar, isPrivateOriginAddress, registerIpc } from "./ipc";
+import { createChannelRegistrar, isPrivateOriginAddress } from "./ipc";
+import { createDisposableStore } from "./lifecycle";
 import { createLogger, type LogSink, stderrSink } from "./log";
-import { registerMediaCast } from "./media-cast";
 import { APP_NAME, buildAppMenuTemplate, opensApplicationMenu } from "./menu";
-import { registerDesktopDeepLinkProtocol, setupDesktopDeepLinkHandling } from "./navigation/deep-links";
-import { installExternalNavigationGuards } from "./navigation/guards";
 import {
   createRendererNavigation,
+  type DesktopDeepLinkHandling,
+  getSelfHostedWebOrigin,
+  installExternalNavigationGuards,
   NO_RENDERER_NAVIGATION,
   openPathInWindow,
-} from "./navigation/renderer-navigation";
-import { getSelfHostedWebOrigin } from "./navigation/web-app-hosts";
+  registerDesktopDeepLinkProtocol,
+  setupDesktopDeepLinkHandling,
+} from "./navigation";
 import {
   configureDesktopOfflineStorageMode,
   desktopOfflineStoreWipeOnlyOptions,
@@ -56,9 +59,8 @@ import {
   createAppBadge,
   keepBackgroundWork,
   openNotificationSettings,
-  registerSystemActivity,
 } from "./os-services";
-import type { DesktopPlatform, PageSettings, PlatformWindow } from "./platform/platform";
+import type { DesktopPlatform, PageSettings } from "./platform/platform";
 import { createDesktopWebAssets, embeddedWebRoot, registerDesktopWebSchemePrivileges } from "./protocol";
 import {
   createMeetingPointerOverlay,
@@ -70,9 +72,9 @@ import {
   installMediaPermissionHandlers,
 } from "./recording";
 import { createServerOriginMirror, createServerOriginOperations } from "./server-origin";
-import { realTimers, type TimerProvider } from "./timers";
+import { realTimers } from "./timers";
 import { createRelayHealth } from "./transport-health";
-import { createDesktopUi } from "./ui-packages/switcher";
+import { createDesktopUi } from "./ui-packages";
 import { createUpdateManager, DEFAULT_CHANGELOG_URL } from "./updates";
 import {
   type AppPopoutStore,
@@ -82,13 +84,13 @@ import {
   createAppPopoutWindowFactory,
   createMeetingPopoutWatch,
   createWindowEdgeResize,
+  createWindowRegistry,
   createWindowThemeMemory,
   createWorkspaceWindowFactory,
   focusWindow,
   isMeetingPopoutRequest,
   meetingPopoutWindowOptions,
   reportWindowTheme,
-  type WindowNavigation,
 } from "./windows";
 import { handleSquirrelInstallerEvent } from "./windows-installer";
 
@@ -145,36 +147,35 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   });
   const installerEvent = (options.checkInstallerEvent ?? defaultInstallerEventCheck)(platform);
 
-  // Module load, step 1.
+  // Module load: names and folders first.
   const appName = APP_NAME;
   const mainDir = platform.mainDir;
   const desktopBuildEnvironment = resolveDesktopBuildEnvironment({ processEnv: platform.env });
   const userDataDir = () => app.getPath("userData");
   const appVersion = app.getVersion();
 
-  // Step 2: only the private scheme gets a handler of ours, so the pages' web traffic never
-  // passes through the main process.
+  // Only the private scheme gets a handler of ours, so the pages' web traffic never passes
+  // through the main process.
   registerDesktopWebSchemePrivileges((schemes) =>
     platform.protocol.registerSchemesAsPrivileged(
       schemes.map((scheme) => ({ scheme: scheme.scheme, privileges: { ...scheme.privileges } })),
     ),
   );
 
-  // Step 3.
   appendFeatureSwitch(app.commandLine, "enable-features", ENABLED_FEATURE);
   appendFeatureSwitch(app.commandLine, "disable-features", DISABLED_FEATURE);
 
-  // Step 4: a bad value fails the launch here, in unpackaged runs only.
+  // A bad value fails the launch here, in unpackaged runs only.
   const devServerUrl = desktopDevServerUrl({
     packaged: app.isPackaged,
     value: platform.env.PELU_DESKTOP_DEV_SERVER_URL,
   });
   const packaged = app.isPackaged && devServerUrl === null;
 
-  // Process-wide state.
-  let mainWindow: PlatformWindow | null = null;
-  let mainWindowNavigation: (WindowNavigation & { setReady(ready: boolean): void }) | null = null;
-  let meetingPopoutWindow: PlatformWindow | null = null;
+  // Process-wide state. The workspace window and the call pop-out live in the registry; what
+  // must be handed back at quit goes into the disposer store.
+  const windowRegistry = createWindowRegistry();
+  const disposers = createDisposableStore(log);
   let stopDesktopOfflineStore: StopOfflineStore | null = null;
   let stopOfflineWipeOnly: StopOfflineStore | null = null;
   let desktopDownloads: DesktopDownloads | null = null;
@@ -187,7 +188,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     app,
     nativeImage: platform.nativeImage,
     windows: platform.windows,
-    getMainWindow: () => mainWindow,
+    windowRegistry,
   });
   const theme = createWindowThemeMemory({
     userDataDir,
@@ -198,11 +199,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     appPopoutStoreInstance ??= createAppPopoutStore(userDataDir(), { log });
     return appPopoutStoreInstance;
   };
-  const sendToWorkspace = (channel: string, ...args: unknown[]) => {
-    if (mainWindow && !mainWindow.isDestroyed() && !mainWindow.page.isDestroyed()) {
-      mainWindow.page.send(channel, ...args);
-    }
-  };
+  const sendToWorkspace = windowRegistry.sendToWorkspace;
 
   const embeddedRoot = embeddedWebRoot({
     packaged: app.isPackaged,
@@ -219,7 +216,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     timers,
   });
 
-  // Step 5: the UI switcher. Step 6: the update manager.
+  // The UI switcher, then the update manager.
   let updateManager: ReturnType<typeof createUpdateManager>;
   const desktopUi = createDesktopUi({
     userDataDir,
@@ -228,7 +225,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     updateServerBaseUrl: desktopBuildEnvironment.updateServerBaseUrl,
     packaged,
     isSelfHosted: () => getSelfHostedWebOrigin() !== null,
-    getMainWindow: () => mainWindow,
+    windowRegistry,
     hasPopouts: () => appPopouts.hasOpen(),
     isRecording: () => screenRecording.pageRecording(),
     reloadPopouts: () => appPopouts.reloadAll(),
@@ -257,10 +254,10 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     },
     changelogUrl: DEFAULT_CHANGELOG_URL,
     openExternal: (url) => platform.shell.openExternal(url),
-    showMessageBox: (box) => platform.dialog.showMessageBox(mainWindow, box),
+    showMessageBox: (box) => platform.dialog.showMessageBox(windowRegistry.workspace(), box),
   });
 
-  // Step 7: the pop-out registry, the pointer objects, the edge resizer.
+  // The pop-out registry, the pointer objects, the edge resizer.
   const rendererWebPreferences = (): PageSettings => ({
     contextIsolation: true,
     nodeIntegration: false,
@@ -282,12 +279,14 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     popup: (template, window) => platform.menu.popup(template, { window }),
   });
   const openInMainWindow = (path: string, documentUrl: string) => {
-    if (!mainWindow || mainWindow.isDestroyed()) {
+    const workspace = windowRegistry.workspace();
+    if (!workspace || workspace.isDestroyed()) {
       createWindow(path);
       return;
     }
-    focusWindow(mainWindow);
-    openPathInWindow(mainWindow, mainWindowNavigation ?? NO_RENDERER_NAVIGATION, path, documentUrl, log);
+    focusWindow(workspace);
+    const navigation = windowRegistry.workspaceNavigation() ?? NO_RENDERER_NAVIGATION;
+    openPathInWindow(workspace, navigation, path, documentUrl, log);
   };
   const createAppPopoutWindow = createAppPopoutWindowFactory({
     os,
@@ -321,7 +320,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     osPointerDescriber: () => osPointerDescriber,
     helperCommand: () => pointerHelper,
     isTrustedAccessibilityClient: (prompt) => platform.systemPreferences.isTrustedAccessibilityClient(prompt),
-    getMainWindow: () => mainWindow,
+    windowRegistry,
     focusWindow,
     bridgeScript: (kind) => resolveExtraPreloadPath(mainDir, `recording-${kind}`),
     tempDir: () => app.getPath("temp"),
@@ -344,7 +343,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   });
   const windowEdgeResize = createWindowEdgeResize({ pointer: () => platform.screen.getCursorScreenPoint() });
 
-  // Step 8: the screen-recording controller.
+  // The screen-recording controller.
   const screenRecording = createScreenRecording(recordingWiring.controllerOptions());
 
   // Shared operations of the root.
@@ -362,7 +361,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
           reload: (window, ignoreCache) => {
             if (!window || window.isDestroyed() || window.page.isDestroyed()) return;
             // A take the page records would end with its document.
-            if (window === mainWindow && screenRecording.holdReload()) return;
+            if (window === windowRegistry.workspace() && screenRecording.holdReload()) return;
             desktopUi.reload(window, ignoreCache);
           },
         },
@@ -388,15 +387,7 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     workAreaMatching: (bounds) => platform.screen.getDisplayMatching(bounds).workArea,
     currentTheme: () => theme.currentTheme(),
     rendererWebPreferences,
-    getMainWindow: () => mainWindow,
-    setMainWindow: (window, navigation) => {
-      mainWindow = window;
-      mainWindowNavigation = navigation as typeof mainWindowNavigation;
-    },
-    getMeetingPopoutWindow: () => meetingPopoutWindow,
-    setMeetingPopoutWindow: (window) => {
-      meetingPopoutWindow = window;
-    },
+    windows: windowRegistry,
     createRendererNavigation,
     watchDiagnostics: (window) => rendererDiagnostics?.watch(window),
     watchUi: (window) => desktopUi.watch(window),
@@ -432,11 +423,14 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
   const sso = options.sso ?? createSsoLoopback();
   const serverOrigin = createServerOriginMirror({ env: platform.env });
 
-  const configureDesktopOfflineStorage = () => {
+  const stopOfflineStorage = () => {
     stopDesktopOfflineStore?.();
     stopDesktopOfflineStore = null;
     stopOfflineWipeOnly?.();
     stopOfflineWipeOnly = null;
+  };
+  const configureDesktopOfflineStorage = () => {
+    stopOfflineStorage();
     const apiOrigin = serverOrigin.getOfflineStoreApiOrigin(readBakedApiOrigin());
     configureDesktopOfflineStorageMode({
       apiOrigin,
@@ -446,6 +440,8 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
             workerPath: join(mainDir, "offline-store-worker.cjs"),
             apiOrigin: apiOrigin ?? "",
             registrar,
+            platform,
+            log: plainLog,
           });
         } catch (error) {
           plainLog.error(`Offline store disabled for this session: ${String(error)}`);
@@ -467,17 +463,15 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     });
 
   const registrar = createChannelRegistrar(platform.ipc);
-  let disposeMediaCast: (() => void) | null = null;
-  let stopSelfProbe: (() => void) | null = null;
 
-  // Step 9: the start-up guard.
-  let deepLinks: ReturnType<typeof setupDesktopDeepLinkHandling> | null = null;
+  // The start-up guard: one instance, the lifecycle events, then the ready sequence.
   const state = { quitting: installerEvent, lockHeld: false, platformReady: false };
   const ready = (async () => {
     if (installerEvent) return;
     const lock = app.requestSingleInstanceLock();
     app.on("activate", () => {
-      if (mainWindow && !mainWindow.isDestroyed()) focusWindow(mainWindow);
+      const workspace = windowRegistry.workspace();
+      if (workspace && !workspace.isDestroyed()) focusWindow(workspace);
       else if (platform.windows.all().length === 0) createWindow("/");
     });
     app.on("window-all-closed", () => {
@@ -500,31 +494,42 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
           ? app.setAsDefaultProtocolClient(scheme)
           : app.setAsDefaultProtocolClient(scheme, path, args),
     });
-    deepLinks = setupDesktopDeepLinkHandling({
+    const links = setupDesktopDeepLinkHandling({
       isReady: () => state.platformReady,
-      getMainWindow: () => mainWindow,
+      windowRegistry,
       createWindow: (path) => void createWindow(path),
-      getNavigation: () => mainWindowNavigation,
       log,
     });
-    const links = deepLinks;
     app.on("second-instance", (argv) => links.handleSecondInstance(argv));
     app.on("open-url", (url) => links.handleOpenUrl(url));
     app.on("before-quit", () => rendererDiagnostics?.flushBeforeQuit());
-    app.on("will-quit", () => {
-      stopSelfProbe?.();
-      disposeMediaCast?.();
-      rendererDiagnostics?.stop();
-    });
+    app.on("will-quit", () => disposers.dispose());
 
     await app.whenReady();
     state.platformReady = true;
     readySequence(links);
   })();
 
-  function readySequence(links: NonNullable<typeof deepLinks>) {
-    // 1
-    rendererDiagnostics = createRendererDiagnostics({
+  // The ready sequence, one named step each, in this order.
+  function readySequence(links: DesktopDeepLinkHandling) {
+    installFreezeDiagnostics();
+    installCaptureAndPermissionHandlers();
+    installHeaderRewriting();
+    installDownloadHandling();
+    loadServerOrigin();
+    launchDesktopUi();
+    installChannels();
+    installAppMenu();
+    installPrivateScheme();
+    installSpellChecking();
+    openFirstWindow(links);
+    queueOfflineStoreSweep();
+    startUpdatesAndUi();
+  }
+
+  /** The renderer health channels and the freeze report; stopped at quit. */
+  function installFreezeDiagnostics() {
+    const diagnostics = createRendererDiagnostics({
       build: {
         version: desktopBuildEnvironment.buildInfo?.version ?? "",
         revision: desktopBuildEnvironment.buildInfo?.gitSha ?? "",
@@ -533,109 +538,117 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
         ui: () => desktopUi.state(),
       },
       registrar,
-      showMessageBox: (box) => platform.dialog.showMessageBox(mainWindow, box),
+      showMessageBox: (box) => platform.dialog.showMessageBox(windowRegistry.workspace(), box),
     });
-    // 2
+    rendererDiagnostics = diagnostics;
+    disposers.add(() => diagnostics.stop());
+  }
+
+  /** Screen-share picks and the pages' media permissions. */
+  function installCaptureAndPermissionHandlers() {
     installMediaPermissionHandlers(
       platform.session,
       installDisplayCaptureHandler(platform.session, {
-        getMainWindow: () => mainWindow,
+        windowRegistry,
         onShared: recordingWiring.onShared,
         takePurpose: () => (screenRecording.takePick() ? "record" : "share"),
         isRecorderFrame: (frame) => screenRecording.isRecorderFrame(frame),
       }),
       isPrivateOriginAddress,
     );
-    // 3
+  }
+
+  /** The sign-in service's request and answer headers. */
+  function installHeaderRewriting() {
     setupClerkRequestInterception(platform.session);
-    // 4
+  }
+
+  /** No-dialog saves into the Downloads folder. */
+  function installDownloadHandling() {
     desktopDownloads = installDownloads(platform.session, {
       downloadsDirectory: () => app.getPath("downloads"),
       finished: (path) => app.dockDownloadFinished?.(path),
     });
-    // 5
+  }
+
+  function loadServerOrigin() {
     serverOrigin.loadServerOrigin(userDataDir());
-    // 6
+  }
+
+  function launchDesktopUi() {
     desktopUi.launch().catch((error: unknown) => log.error(`UI launch failed: ${String(error)}`));
-    // 7
-    registerIpc({
-      os,
+  }
+
+  /** Every area's channels in their fixed order; the offline store's come last. */
+  function installChannels() {
+    installDesktopChannels(
       registrar,
-      getMainWindow: () => mainWindow,
-      getMainWindowNavigation: () => mainWindowNavigation,
-      getMeetingPopoutWindow: () => meetingPopoutWindow,
-      windowOfPage: (page) => platform.windows.fromPage(page),
-      windowEdgeResize,
-      setupAuthIpcHandlers: (channels) =>
-        setupAuthIpcHandlers({
-          registrar: channels,
-          getMainWindow: () => mainWindow,
-          tokenStore,
-          sso,
-          openExternal: (url) => platform.shell.openExternal(url),
-        }),
-      registerSystemActivity: (channels) => {
-        registerSystemActivity(channels, {
-          power: platform.powerMonitor,
-          pages: () => platform.windows.all().map((window) => window.page),
-        });
-      },
-      registerMediaCast: (channels) => {
-        disposeMediaCast = registerMediaCast(channels).dispose;
-      },
-      registerUiIpc: (channels) => desktopUi.registerIpc(channels),
-      meetingPointerOverlay,
-      recording: screenRecording,
-      pointerDescriber,
-      appWindowOf: recordingWiring.appWindowOf,
-      otherAppsAccessNow: recordingWiring.otherAppsAccessNow,
-      promptAccessibilityTrust: () => void platform.systemPreferences.isTrustedAccessibilityClient(true),
-      openExternal: (url) => platform.shell.openExternal(url),
-      updateManager,
-      currentUpdateState: () => currentUpdateState,
-      setInCall,
-      transportHealthSnapshot: () => webAssets.desktopTransportHealthSnapshot(),
-      serverOrigin: {
-        ...createServerOriginOperations({
-          mirror: serverOrigin,
-          userDataDir,
-          reconfigure: configureDesktopOfflineStorage,
-          log: plainLog,
-        }),
-        configureDesktopOfflineStorage,
-        useBuiltIn: () => desktopUi.useBuiltIn(),
-      },
-      localFiles: {
-        os,
-        openPath: (path) => platform.shell.openPath(path),
+      {
+        windowRegistry,
+        windowOfPage: (page) => platform.windows.fromPage(page),
+        windowEdgeResize,
+        tokenStore,
+        sso,
+        openExternal: (url) => platform.shell.openExternal(url),
+        power: platform.powerMonitor,
+        pages: () => platform.windows.all().map((window) => window.page),
+        desktopUi,
+        meetingPointerOverlay,
+        recording: screenRecording,
+        pointerDescriber,
+        appWindowOf: recordingWiring.appWindowOf,
+        otherAppsAccessNow: recordingWiring.otherAppsAccessNow,
+        promptAccessibilityTrust: () => void platform.systemPreferences.isTrustedAccessibilityClient(true),
+        updateManager,
+        currentUpdateState: () => currentUpdateState,
+        setInCall,
+        transportHealthSnapshot: () => webAssets.desktopTransportHealthSnapshot(),
+        serverOrigin: {
+          ...createServerOriginOperations({
+            mirror: serverOrigin,
+            userDataDir,
+            reconfigure: configureDesktopOfflineStorage,
+            log: plainLog,
+          }),
+          configureDesktopOfflineStorage,
+          useBuiltIn: () => desktopUi.useBuiltIn(),
+        },
+        localFiles: {
+          os,
+          openPath: (path) => platform.shell.openPath(path),
+          reveal: (path) => platform.shell.showItemInFolder(path),
+        },
+        copySensitiveText: (value) =>
+          copySensitiveText(value, platform.clipboard, (run, ms) => void timers.setTimeout(run, ms)),
+        desktopDownloads: () => desktopDownloads,
         reveal: (path) => platform.shell.showItemInFolder(path),
+        openNotificationSettings: (target) =>
+          openNotificationSettings(target, os, (url) => platform.shell.openExternal(url)),
+        showAppBadge: (update) => badge.showAppBadge(update),
+        showAppAttention: (attention) => void badge.showAppAttention(attention),
+        findPopout: (page) => appPopouts.find(page),
+        saveKeepOnTop: (key, keepOnTop) => appPopoutStore().saveKeepOnTop(key, keepOnTop),
+        reportWindowTheme: (sender, value, window, tone) =>
+          reportWindowTheme(sender, value, window, os, tone),
+        applyWindowTheme: (window, value, tone) => applyWindowTheme(window, value, os, tone),
+        setReportedWindowTheme: (value) => theme.setReportedWindowTheme(value),
+        rememberWindowTheme: (report) => theme.rememberWindowTheme(report),
+        offlineStorage: { configure: configureDesktopOfflineStorage, stop: stopOfflineStorage },
       },
-      copySensitiveText: (value) =>
-        copySensitiveText(value, platform.clipboard, (run, ms) => void timers.setTimeout(run, ms)),
-      desktopDownloads: () => desktopDownloads,
-      reveal: (path) => platform.shell.showItemInFolder(path),
-      openNotificationSettings: (target) =>
-        openNotificationSettings(target, os, (url) => platform.shell.openExternal(url)),
-      showAppBadge: (update) => badge.showAppBadge(update),
-      showAppAttention: (attention) => void badge.showAppAttention(attention),
-      findPopout: (page) => appPopouts.find(page),
-      saveKeepOnTop: (key, keepOnTop) => appPopoutStore().saveKeepOnTop(key, keepOnTop),
-      reportWindowTheme: (sender, value, window, tone) => reportWindowTheme(sender, value, window, os, tone),
-      applyWindowTheme: (window, value, tone) => applyWindowTheme(window, value, os, tone),
-      setReportedWindowTheme: (value) => theme.setReportedWindowTheme(value),
-      rememberWindowTheme: (report) => theme.rememberWindowTheme(report),
-    });
-    // 8
-    configureDesktopOfflineStorage();
-    // 9
-    installAppMenu();
-    // 10, 11
+      disposers,
+    );
+  }
+
+  /** The private scheme's handler, then its self-probe, which stops at quit. */
+  function installPrivateScheme() {
     webAssets.registerDesktopWebAssets({
       protocol: { handle: (scheme, handler) => platform.protocol.handle(scheme, handler) },
       devServerUrl,
     });
-    stopSelfProbe = webAssets.startDesktopTransportSelfProbe();
-    // 12
+    disposers.add(webAssets.startDesktopTransportSelfProbe());
+  }
+
+  function installSpellChecking() {
     installSpellChecker(
       {
         session: platform.session,
@@ -645,18 +658,25 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
       },
       os,
     );
-    // 13
+  }
+
+  function openFirstWindow(links: DesktopDeepLinkHandling) {
     createWindow(links.takeLaunchPath(platform.argv) ?? "/");
-    // 14: right after this sequence returns, so after both starts below.
+  }
+
+  /** Right after the ready sequence returns, so after both starts that end it. */
+  function queueOfflineStoreSweep() {
     queueTask(() => {
       try {
         const folders = wipeOnlyFolders();
-        sweepOfflineStoreWipes(folders.userDataDirectory, folders.cacheDirectory);
+        sweepOfflineStoreWipes(folders.userDataDirectory, folders.cacheDirectory, plainLog);
       } catch (error) {
         plainLog.error(`Offline store sweep skipped: ${String(error)}`);
       }
     });
-    // 15, 16
+  }
+
+  function startUpdatesAndUi() {
     updateManager.start();
     desktopUi.start();
   }
@@ -665,9 +685,9 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     ready,
     state: () => ({
       ...state,
-      mainWindow,
-      mainWindowNavigation,
-      meetingPopoutWindow,
+      mainWindow: windowRegistry.workspace(),
+      mainWindowNavigation: windowRegistry.workspaceNavigation(),
+      meetingPopoutWindow: windowRegistry.meetingPopout(),
       inCall,
       currentUpdateState,
       reportedWindowTheme: theme.reportedWindowTheme(),
@@ -679,6 +699,8 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     openUpdatesModal,
     configureDesktopOfflineStorage,
     registrar,
+    windowRegistry,
+    disposers,
     appPopouts,
     appPopoutStore,
     desktopUi,

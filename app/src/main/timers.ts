@@ -1,15 +1,9 @@
-/** Timeouts as modules take them, so tests run the real code on fake time. */
-export type Timers = {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+import type { TimerProvider } from "@pelu/contracts";
 
-/** Timeouts and intervals. */
-export type TimerProvider = Timers & {
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-};
+// The offline store still takes the types from here.
+export type { TimerProvider, Timers } from "@pelu/contracts";
 
+/** The process's own timers, the default wherever a module takes a provider. */
 export const realTimers: TimerProvider = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -12,3 +12,7 @@ export {
   type ScenarioWorkspace,
 } from "./scenario";
 export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web/offline-store/page-bundle";
+export { createManualClock, type ManualClock } from "./manual-clock";
+export { deferred, type Deferred } from "./deferred";
+export { until, type UntilOptions } from "./until";
+export { createDisposerTracker, expectAllDisposed, type DisposerTracker } from "./disposables";

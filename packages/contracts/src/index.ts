@@ -1,6 +1,7 @@
 // The face of @pelu/contracts: records, schemas and channel tables shared by every runtime.
 // Re-exports are named; add a line per module.
 export { parseUnknown, safeParseUnknown } from "./parse";
+export type { TimerProvider, Timers } from "./timers";
 export {
   DEFAULT_UNTRUSTED_LIMITS,
   jsonTextDepthExceeds,
@@ -387,6 +388,10 @@ export {
   normalizeAppAttentionOptions,
   normalizeAppBadgeUpdate,
   notificationSettingsTargetSchema,
+  MAX_OFFLINE_IPC_ARGS,
+  MAX_OFFLINE_IPC_ARGS_BYTES,
+  MAX_OFFLINE_MEDIA_IPC_BYTES,
+  MAX_OFFLINE_TOKEN_LENGTH,
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
@@ -473,6 +478,7 @@ export {
   CHAT_PATHS,
   IDEMPOTENCY_KEY_HEADER,
   MAX_MESSAGE_TEXT_CHARS,
+  MAX_SYNC_BATCH_PAGES,
   WORKSPACE_PATHS,
   channelHeadsAnswerSchema,
   channelHeadsBatchAnswerSchema,
@@ -497,6 +503,7 @@ export {
   chatSyncBatchAnswerSchema,
   chatSyncBatchRequestSchema,
   chatSyncEntrySchema,
+  chatSyncPageAnswerSchema,
   chatSyncPageSchema,
   chatSyncWindowSchema,
   chatWindowAnswerSchema,

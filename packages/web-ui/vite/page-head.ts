@@ -26,9 +26,8 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
   const routes: RouteManifest["routes"] = {};
   for (const output of Object.values(bundle)) {
     if (output.type !== "chunk" || !output.facadeModuleId) continue;
-    const match = /\/src\/routes\/([^/]+)\.tsx$/.exec(output.facadeModuleId.replace(/\\/g, "/"));
-    if (!match) continue;
-    const entry = ROUTE_TABLE.find((route) => route.file === match[1]);
+    const facade = output.facadeModuleId.replace(/\\/g, "/");
+    const entry = ROUTE_TABLE.find((route) => facade.endsWith(`/src/${route.file}.tsx`));
     if (!entry) continue;
     routes[entry.id] = {
       id: entry.id,

@@ -6,8 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createChannelRegistrar } from "../ipc/channel-registrar";
 import { MAIN_FRAME_REQUIRED } from "../ipc/sender-checks";
 import type { IpcSender } from "../platform/platform";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/fake-platform";
-import { setupAuthIpcHandlers, UNSUPPORTED_SSO_URL } from "./auth-channels";
+import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { installAuthChannels, UNSUPPORTED_SSO_URL } from "./auth-channels";
 import { createSsoLoopback, type SsoLoopback } from "./sso-loopback";
 import { createTestCipher } from "./testing/test-cipher";
 import { createTokenStore, STORE_FILE } from "./token-store";
@@ -40,9 +40,8 @@ beforeEach(() => {
   workspace.minimized = true;
   workspace.visible = false;
   mainWindow = workspace;
-  setupAuthIpcHandlers({
-    registrar: createChannelRegistrar(platform.ipc),
-    getMainWindow: () => mainWindow,
+  installAuthChannels(createChannelRegistrar(platform.ipc), {
+    windowRegistry: { workspace: () => mainWindow },
     tokenStore: createTokenStore({ storePath: () => join(dir, STORE_FILE), cipher: createTestCipher() }),
     sso,
     openExternal: async (url) => {
@@ -114,9 +113,8 @@ describe("token requests", () => {
 
   it("passes the store's failure to the page", async () => {
     const other = createFakePlatform({ userDataDir: dir });
-    setupAuthIpcHandlers({
-      registrar: createChannelRegistrar(other.ipc),
-      getMainWindow: () => null,
+    installAuthChannels(createChannelRegistrar(other.ipc), {
+      windowRegistry: { workspace: () => null },
       // A folder where the file should be: the read fails with the file system's error.
       tokenStore: createTokenStore({ storePath: () => dir, cipher: createTestCipher() }),
       sso,

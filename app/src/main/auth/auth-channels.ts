@@ -1,17 +1,17 @@
 import { AUTH_CHANNELS } from "@pelu/contracts";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
-import type { PlatformWindow } from "../platform/platform";
+import type { Disposer, PlatformWindow } from "../platform/platform";
 import { focusWindow } from "../windows/focus-window";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 import { isAllowedExternalSsoUrl, type SsoLoopback } from "./sso-loopback";
 import type { DesktopTokenStore } from "./token-store";
 
 export const UNSUPPORTED_SSO_URL = "Refusing to open unsupported SSO URL.";
 
-export type AuthIpcOptions = {
-  registrar: ChannelRegistrar;
+export type AuthChannelDeps = {
   /** The workspace window, asked at the moment a callback arrives. */
-  getMainWindow: () => PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
   tokenStore: DesktopTokenStore;
   sso: SsoLoopback;
   /** Opens an address in the person's default browser; resolves once the OS accepted it. */
@@ -19,8 +19,7 @@ export type AuthIpcOptions = {
 };
 
 /** Hands the callback address to the workspace page and brings its window to the front. */
-function deliverCallback(getMainWindow: () => PlatformWindow | null, callbackUrl: string): void {
-  const window = getMainWindow();
+function deliverCallback(window: PlatformWindow | null, callbackUrl: string): void {
   if (window === null || window.isDestroyed()) return;
   window.page.send(AUTH_CHANNELS.SSO_CALLBACK, callbackUrl);
   focusWindow(window);
@@ -30,8 +29,8 @@ function deliverCallback(getMainWindow: () => PlatformWindow | null, callbackUrl
  * Registers the five sign-in requests. Each is answered only for the main frame of a page on
  * the private origin; any other sender fails with the registry's main-frame error.
  */
-export function setupAuthIpcHandlers(options: AuthIpcOptions): void {
-  const { registrar, tokenStore, sso } = options;
+export function installAuthChannels(registrar: ChannelRegistrar, deps: AuthChannelDeps): Disposer {
+  const { tokenStore, sso } = deps;
   registrar.request(AUTH_CHANNELS.TOKEN_GET, {
     allow: isDesktopMainFrame,
     handle: (key) => tokenStore.getToken(key),
@@ -53,15 +52,24 @@ export function setupAuthIpcHandlers(options: AuthIpcOptions): void {
   registrar.request(AUTH_CHANNELS.SSO_GET_REDIRECT_URL, {
     allow: isDesktopMainFrame,
     handle: () =>
-      sso.prepareLoopbackRedirect((callbackUrl) => deliverCallback(options.getMainWindow, callbackUrl)),
+      sso.prepareLoopbackRedirect((callbackUrl) =>
+        deliverCallback(deps.windowRegistry.workspace(), callbackUrl),
+      ),
   });
   registrar.request(AUTH_CHANNELS.SSO_OPEN, {
     allow: isDesktopMainFrame,
     async handle(address) {
       if (!isAllowedExternalSsoUrl(address)) throw new Error(UNSUPPORTED_SSO_URL);
       // The parsed form: exactly the address that passed the check.
-      await options.openExternal(new URL(address).href);
+      await deps.openExternal(new URL(address).href);
       return undefined;
     },
   });
+  return () => {
+    registrar.remove(AUTH_CHANNELS.TOKEN_GET);
+    registrar.remove(AUTH_CHANNELS.TOKEN_SAVE);
+    registrar.remove(AUTH_CHANNELS.TOKEN_CLEAR);
+    registrar.remove(AUTH_CHANNELS.SSO_GET_REDIRECT_URL);
+    registrar.remove(AUTH_CHANNELS.SSO_OPEN);
+  };
 }

@@ -1,4 +1,4 @@
-export { type AuthIpcOptions, setupAuthIpcHandlers, UNSUPPORTED_SSO_URL } from "./auth-channels";
+export { type AuthChannelDeps, installAuthChannels, UNSUPPORTED_SSO_URL } from "./auth-channels";
 export {
   CLERK_DESKTOP_UPSTREAM_ORIGIN,
   CLERK_REQUEST_URLS,

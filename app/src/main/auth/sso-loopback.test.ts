@@ -1,7 +1,7 @@
+import type { Timers } from "@pelu/contracts";
 import { request as httpRequest } from "node:http";
 import { connect, createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import type { Timers } from "../timers";
 import {
   CALLBACK_FAILED_TEXT,
   CALLBACK_TIMEOUT_MS,

@@ -1,6 +1,7 @@
+import type { Timers } from "@pelu/contracts";
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { realTimers, type Timers } from "../timers";
+import { realTimers } from "../timers";
 
 // Sign-in in the system browser: a one-attempt listener on the loopback interface receives the
 // browser when the hosted sign-in service sends it back, hands the callback address on, and

@@ -7,8 +7,8 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
 import { createChannelRegistrar } from "../ipc/channel-registrar";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/fake-platform";
-import { setupAuthIpcHandlers } from "./auth-channels";
+import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
+import { installAuthChannels } from "./auth-channels";
 import {
   createSsoLoopback,
   SSO_COMPLETE_DEEP_LINK,
@@ -46,9 +46,8 @@ beforeEach(async () => {
   tabs = [];
   // A free port here: the fixed one is shown by the listener's own tests.
   sso = createSsoLoopback({ port: 0 });
-  setupAuthIpcHandlers({
-    registrar: createChannelRegistrar(platform.ipc),
-    getMainWindow: () => workspace,
+  installAuthChannels(createChannelRegistrar(platform.ipc), {
+    windowRegistry: { workspace: () => workspace },
     tokenStore: createTokenStore({ storePath: () => join(dir, STORE_FILE), cipher: createTestCipher() }),
     sso,
     openExternal: async (url) => {

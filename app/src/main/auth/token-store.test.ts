@@ -1,3 +1,4 @@
+import { deferred } from "@pelu/testing";
 import { spawn } from "node:child_process";
 import {
   linkSync,
@@ -40,17 +41,6 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const fileText = () => readFileSync(file, "utf8");
-
-type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Sealing that waits until the test lets each call through, in any order. */
 function heldCipher(inner: TokenCipher) {

@@ -24,7 +24,7 @@ export type RendererDiagnostics = {
   report(): Promise<void>;
   /** Before the app quits: send what is held back. */
   flushBeforeQuit(): void;
-  /** When the app will quit: stop the hourly expiry timer. */
+  /** When the app will quit: hand back the health channels. */
   stop(): void;
   health(): { lastHeartbeatAt: number | null; visible: boolean | null };
 };
@@ -85,7 +85,10 @@ export function createRendererDiagnostics(options: {
       }
     },
     flushBeforeQuit() {},
-    stop() {},
+    stop() {
+      options.registrar.remove(RENDERER_HEARTBEAT);
+      options.registrar.remove(RENDERER_VISIBILITY);
+    },
     health: () => ({ lastHeartbeatAt, visible }),
   };
 }

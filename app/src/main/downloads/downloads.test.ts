@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
-import type { FakePage, FakeWindow } from "../platform/fake-platform";
+import type { FakePage, FakeWindow } from "../platform/testing/fake-platform";
 import type { PlatformDownload } from "../platform/platform";
 import { availableDownloadPath, safeDownloadName } from "./download-names";
 

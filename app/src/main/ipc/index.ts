@@ -5,7 +5,6 @@ export {
   type RequestRule,
   type SendRule,
 } from "./channel-registrar";
-export { ACCESSIBILITY_SETTINGS_URL, type RegistryContext, registerIpc } from "./register-ipc";
 export {
   appWindowSender,
   assertDesktopMainFrame,

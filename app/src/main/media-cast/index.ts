@@ -1,1 +1,1 @@
-export { CASTING_UNAVAILABLE, registerMediaCast } from "./register-media-cast";
+export { CASTING_UNAVAILABLE, installMediaCastChannels } from "./register-media-cast";

@@ -1,6 +1,7 @@
 import { CASTING_REFUSED, DESKTOP_MEDIA_CAST_CHANNELS, type DesktopCastResult } from "@pelu/contracts";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromDesktopPage } from "../ipc/sender-checks";
+import type { Disposer } from "../platform/platform";
 
 // Casting's channels. No speaker discovery runs yet: pages on the private origin are told that
 // nothing is there, and every other sender gets the refusal the casting contract names.
@@ -11,7 +12,7 @@ export const CASTING_UNAVAILABLE: DesktopCastResult = {
   message: "Casting is not available in this build.",
 };
 
-export function registerMediaCast(registrar: ChannelRegistrar): { dispose(): void } {
+export function installMediaCastChannels(registrar: ChannelRegistrar): Disposer {
   registrar.send(DESKTOP_MEDIA_CAST_CHANNELS.WATCH, { allow: fromDesktopPage, handle: () => {} });
   registrar.request(DESKTOP_MEDIA_CAST_CHANNELS.GET, {
     allow: fromDesktopPage,
@@ -29,5 +30,11 @@ export function registerMediaCast(registrar: ChannelRegistrar): { dispose(): voi
       handle: () => CASTING_UNAVAILABLE,
     });
   }
-  return { dispose() {} };
+  return () => {
+    registrar.remove(DESKTOP_MEDIA_CAST_CHANNELS.WATCH);
+    registrar.remove(DESKTOP_MEDIA_CAST_CHANNELS.GET);
+    registrar.remove(DESKTOP_MEDIA_CAST_CHANNELS.START);
+    registrar.remove(DESKTOP_MEDIA_CAST_CHANNELS.LOAD);
+    registrar.remove(DESKTOP_MEDIA_CAST_CHANNELS.CONTROL);
+  };
 }

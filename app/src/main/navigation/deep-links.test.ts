@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createLogger } from "../log";
-import { createFakePlatform, type FakeWindow } from "../platform/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import {
   desktopChannelDeepLinkPath,
   desktopDeepLinkFromCommandLine,
@@ -173,17 +173,19 @@ describe("handling links as they arrive", () => {
     const routed: string[] = [];
     const links = setupDesktopDeepLinkHandling({
       isReady: () => ready,
-      getMainWindow: () => window,
+      windowRegistry: {
+        workspace: () => window,
+        workspaceNavigation: () => ({
+          navigate: (path) => {
+            if (!options.routerListening) return false;
+            routed.push(path);
+            return true;
+          },
+        }),
+      },
       createWindow: (path) => {
         created.push(path ?? "/");
       },
-      getNavigation: () => ({
-        navigate: (path) => {
-          if (!options.routerListening) return false;
-          routed.push(path);
-          return true;
-        },
-      }),
       log: createLogger(() => {}),
     });
     return {

@@ -171,9 +171,12 @@ export type DesktopDeepLinkHandling = {
 
 export type DeepLinkHandlingInput = {
   isReady(): boolean;
-  getMainWindow(): PlatformWindow | null;
+  /** The workspace window and its navigation handle, read at each link. */
+  windowRegistry: {
+    workspace(): PlatformWindow | null;
+    workspaceNavigation(): { navigate(path: string): boolean } | null;
+  };
   createWindow(initialPath?: string): void;
-  getNavigation(): { navigate(path: string): boolean } | null;
   log: Logger;
 };
 
@@ -181,7 +184,7 @@ export function setupDesktopDeepLinkHandling(input: DeepLinkHandlingInput): Desk
   let heldLaunchPath: string | null = null;
   let launchPathTaken = false;
   const liveMainWindow = () => {
-    const window = input.getMainWindow();
+    const window = input.windowRegistry.workspace();
     return window && !window.isDestroyed() ? window : null;
   };
 
@@ -202,7 +205,7 @@ export function setupDesktopDeepLinkHandling(input: DeepLinkHandlingInput): Desk
     if (path !== null) {
       openPathInWindow(
         window,
-        input.getNavigation() ?? NO_RENDERER_NAVIGATION,
+        input.windowRegistry.workspaceNavigation() ?? NO_RENDERER_NAVIGATION,
         path,
         desktopAppUrl(path),
         input.log,

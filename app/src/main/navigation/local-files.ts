@@ -98,10 +98,15 @@ export async function openLocalFile(value: unknown, ops: LocalFileOps): Promise<
   }
 }
 
-export function installLocalFileChannels(registrar: ChannelRegistrar, ops: LocalFileOps): () => void {
+export type LocalFileChannelDeps = { localFiles: LocalFileOps };
+
+export function installLocalFileChannels(
+  registrar: ChannelRegistrar,
+  deps: LocalFileChannelDeps,
+): () => void {
   registrar.request(OPEN_LOCAL_FILE, {
     allow: isDesktopMainFrame,
-    handle: (url) => openLocalFile(url, ops),
+    handle: (url) => openLocalFile(url, deps.localFiles),
   });
   return () => registrar.remove(OPEN_LOCAL_FILE);
 }

@@ -1,11 +1,11 @@
 import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromMainWindowFrame } from "../ipc/sender-checks";
-import type { Disposer, PlatformWindow } from "../platform/platform";
+import type { Disposer } from "../platform/platform";
+import type { WindowRegistry } from "../windows/window-registry";
 
 export type NavigationChannelDeps = {
-  getMainWindow(): PlatformWindow | null;
-  getMainWindowNavigation(): { setReady(ready: boolean): void } | null;
+  windowRegistry: Pick<WindowRegistry, "workspace" | "workspaceNavigation">;
 };
 
 /**
@@ -17,8 +17,8 @@ export function installNavigationChannels(
   deps: NavigationChannelDeps,
 ): Disposer {
   registrar.send(RENDERER_NAVIGATION_CHANNELS.READY, {
-    allow: (sender) => fromMainWindowFrame(sender, deps.getMainWindow()),
-    handle: (ready) => deps.getMainWindowNavigation()?.setReady(ready),
+    allow: (sender) => fromMainWindowFrame(sender, deps.windowRegistry.workspace()),
+    handle: (ready) => deps.windowRegistry.workspaceNavigation()?.setReady(ready),
   });
   return () => registrar.remove(RENDERER_NAVIGATION_CHANNELS.READY);
 }

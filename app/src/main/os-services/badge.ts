@@ -1,5 +1,6 @@
 import type { AppAttentionOptions, AppBadgeUpdate } from "@pelu/contracts";
-import type { OsName, PlatformImage, PlatformWindow, PlatformWindows } from "../platform/platform";
+import type { OsName, PlatformImage, PlatformWindows } from "../platform/platform";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 
 // The app-icon badge and the attention cue. The page sends both; each OS shows them its own way:
 // the Dock badge and bounce on macOS, the launcher count and urgency hint on Linux, and on Windows
@@ -72,14 +73,14 @@ export type AppBadgeDeps = {
   };
   nativeImage: { createFromDataURL(url: string): PlatformImage };
   windows: Pick<PlatformWindows, "all">;
-  getMainWindow(): PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
 };
 
 export function createAppBadge(deps: AppBadgeDeps) {
   let current: AppBadgeUpdate = { count: 0, overlay: null };
   // Every call reads the workspace window of that moment.
   const liveMainWindow = () => {
-    const window = deps.getMainWindow();
+    const window = deps.windowRegistry.workspace();
     return window && !window.isDestroyed() ? window : null;
   };
   return {

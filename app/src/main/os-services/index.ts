@@ -16,7 +16,14 @@ export {
   openNotificationSettings,
   POWER_EVENTS,
   readSystemActivity,
-  registerSystemActivity,
+  installSystemActivityChannels,
+  type SystemActivityDeps,
   SENSITIVE_CLIPBOARD_MS,
   sensitiveTextSchema,
 } from "./small-services";
+export {
+  installNotificationSettingsChannels,
+  installSensitiveCopyChannels,
+  type NotificationSettingsChannelDeps,
+  type SensitiveCopyChannelDeps,
+} from "./small-service-channels";

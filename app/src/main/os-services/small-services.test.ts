@@ -1,7 +1,7 @@
+import { createManualClock } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../test/manual-timers";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
-import { createFakePlatform, type FakePage } from "../platform/fake-platform";
+import { createFakePlatform, type FakePage } from "../platform/testing/fake-platform";
 import {
   copySensitiveText,
   keepBackgroundWork,
@@ -56,7 +56,7 @@ describe("notification settings pages", () => {
 describe("sensitive copy", () => {
   function clipboard() {
     const platform = createFakePlatform();
-    const timers = createManualTimers();
+    const timers = createManualClock();
     const delays: number[] = [];
     const copy = (value: unknown) =>
       copySensitiveText(value, platform.clipboard, (run, ms) => {

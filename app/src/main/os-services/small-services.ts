@@ -126,7 +126,10 @@ export type SystemActivityDeps = {
  * The activity request, the background-delivery message and the four power events. A lock or
  * suspend holds `locked` until its unlock or resume, whatever the OS's idle state says.
  */
-export function registerSystemActivity(registrar: ChannelRegistrar, deps: SystemActivityDeps): Disposer {
+export function installSystemActivityChannels(
+  registrar: ChannelRegistrar,
+  deps: SystemActivityDeps,
+): Disposer {
   let sleeping = false;
   const read = () => readSystemActivity(deps.power, sleeping);
   registrar.request(SYSTEM_ACTIVITY_CHANNELS.GET, {

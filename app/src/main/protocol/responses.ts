@@ -4,7 +4,7 @@ import { Readable } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import type { RelayLane } from "@pelu/contracts";
 import { describeFailure } from "../transport-health";
-import { isSafeArchivePath, type UiArchive } from "../ui-packages/archive";
+import { isSafeArchivePath, type UiArchive } from "../ui-packages";
 import { contentTypeFor } from "./mime-types";
 
 export const DOCUMENT_POLICY_HEADER = "Document-Policy";

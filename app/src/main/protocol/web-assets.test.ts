@@ -1,9 +1,9 @@
+import { createManualClock } from "@pelu/testing";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { win32 } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
-import { createManualTimers } from "../../../test/manual-timers";
 import { resolveDesktopAssetPath } from "./asset-path";
 import {
   FIXTURE_APP_JS,
@@ -30,9 +30,9 @@ afterAll(() => {
   bare.cleanup();
 });
 
-function setup(options: { root?: string; timers?: ReturnType<typeof createManualTimers> } = {}) {
+function setup(options: { root?: string; timers?: ReturnType<typeof createManualClock> } = {}) {
   const lines: { level: string; line: string }[] = [];
-  const timers = options.timers ?? createManualTimers(Date.UTC(2026, 0, 1));
+  const timers = options.timers ?? createManualClock(Date.UTC(2026, 0, 1));
   const sink = {
     info: (line: string) => lines.push({ level: "info", line }),
     warn: (line: string) => lines.push({ level: "warn", line }),
@@ -269,7 +269,7 @@ describe("built-in root answers", () => {
   });
 
   it("answers a file that vanished before its read with a 502", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const health = createRelayHealth({ now: timers.now, sink: { info() {}, warn() {}, error() {} } });
     const assets = createDesktopWebAssets({
       embeddedRoot: fixture.root,
@@ -305,7 +305,7 @@ describe("built-in root answers", () => {
     const seen: { url: string; signal: AbortSignal }[] = [];
     const assets = createDesktopWebAssets({
       embeddedRoot: fixture.root,
-      timers: createManualTimers(Date.UTC(2026, 0, 1)),
+      timers: createManualClock(Date.UTC(2026, 0, 1)),
       health: createRelayHealth({ sink: { info() {}, warn() {}, error() {} } }),
       fetchFile: async (url, init) => {
         seen.push({ url, signal: init.signal });
@@ -618,7 +618,7 @@ describe("self-probe", () => {
   });
 
   it("records a status outside 2xx, a failure and a timeout, escalating the log", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const lines: string[] = [];
     const health = createRelayHealth({
       now: timers.now,

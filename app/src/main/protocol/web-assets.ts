@@ -4,6 +4,7 @@ import {
   desktopAppUrl,
   isDesktopWebAssetUrl,
   type RelayHealthSnapshot,
+  type TimerProvider,
 } from "@pelu/contracts";
 import {
   createRelayHealth,
@@ -16,8 +17,8 @@ import {
   SELF_PROBE_INTERVAL_MS,
   SELF_PROBE_TIMEOUT_MS,
 } from "../transport-health";
-import { realTimers, type TimerProvider } from "../timers";
-import type { UiArchive } from "../ui-packages/archive";
+import { realTimers } from "../timers";
+import type { UiArchive } from "../ui-packages";
 import { type AssetPathOptions, resolveDesktopAssetPath } from "./asset-path";
 import { contentTypeFor } from "./mime-types";
 import {

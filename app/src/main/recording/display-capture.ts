@@ -1,5 +1,6 @@
 import { isPrivateOriginAddress, isSameFrame } from "../ipc/sender-checks";
-import type { PlatformFrame, PlatformSession, PlatformWindow } from "../platform/platform";
+import type { PlatformFrame, PlatformSession } from "../platform/platform";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 
 // Display capture and media permissions on the default profile. Until the share picker exists no
 // capture source is offered; the app's own pages get what they ask for, and pages or frames on
@@ -13,7 +14,7 @@ export type SharePurpose = "record" | "share";
 export type ShareSource = { id: string; displayId?: string };
 
 export type DisplayCaptureOptions = {
-  getMainWindow(): PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
   /** The source the person chose, and what for. */
   onShared(source: ShareSource, purpose: SharePurpose): void;
   /** "record" when a recording asked for this pick (which consumes that ask), else "share". */
@@ -28,7 +29,7 @@ export function installDisplayCaptureHandler(
   const trusted = (frame: PlatformFrame | null) => {
     if (frame === null) return false;
     if (options.isRecorderFrame(frame)) return true;
-    const mainWindow = options.getMainWindow();
+    const mainWindow = options.windowRegistry.workspace();
     return (
       mainWindow !== null &&
       !mainWindow.isDestroyed() &&

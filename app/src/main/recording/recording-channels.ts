@@ -9,6 +9,7 @@ import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { appWindowSender, fromWorkspace, isDesktopMainFrame, isMainFrameSender } from "../ipc/sender-checks";
 import type { IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";
 import { EMPTY_POINTER_TIMELINE, type ScreenRecording } from "./screen-recording";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 
 // The meeting pointer and screen-recording channels. Most speak only with the workspace page;
 // the recorder's, the answering window's and the controls' messages name their own senders.
@@ -17,7 +18,7 @@ export const ACCESSIBILITY_SETTINGS_URL =
   "x-apple.systempreferences:com.apple.preference.security?Privacy_Accessibility";
 
 export type RecordingChannelDeps = {
-  getMainWindow(): PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
   meetingPointerOverlay: { update(update: MeetingPointerOverlayUpdate): void; clear(): void };
   recording: ScreenRecording;
   pointerDescriber: { described(page: PlatformPage, answer: PointerDescribed): void };
@@ -34,7 +35,7 @@ export function installRecordingChannels(
   registrar: ChannelRegistrar,
   deps: RecordingChannelDeps,
 ): () => void {
-  const workspace = (sender: IpcSender) => fromWorkspace(sender, deps.getMainWindow());
+  const workspace = (sender: IpcSender) => fromWorkspace(sender, deps.windowRegistry.workspace());
   // Set once the person has pressed Allow in this run.
   let askedForAccessibility = false;
   const before = new Set(registrar.registered());

@@ -1,11 +1,11 @@
+import { createManualClock } from "@pelu/testing";
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
-import { createManualTimers } from "../../../test/manual-timers";
-import { createFakePlatform, type FakeWindow } from "../platform/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import type { Display } from "../platform/platform";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { RECORDER_PAGE_HTML } from "./recorder-page";
@@ -91,7 +91,7 @@ describe("the microphone menu", () => {
 
   function menu() {
     const platform = createFakePlatform();
-    const timers = createManualTimers();
+    const timers = createManualClock();
     const controls = platform.windows.create({ width: 640, height: 120 }) as FakeWindow;
     controls.contentBounds = { x: 0, y: 0, width: 641, height: 120 };
     const pick = createMicrophoneMenu({

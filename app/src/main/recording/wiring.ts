@@ -1,4 +1,4 @@
-import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS } from "@pelu/contracts";
+import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS, type Timers } from "@pelu/contracts";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,
@@ -12,7 +12,6 @@ import type {
   PlatformWindows,
   Point,
 } from "../platform/platform";
-import type { Timers } from "../timers";
 import type { SharePurpose, ShareSource } from "./display-capture";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { createRecorderPage } from "./recorder-page";
@@ -29,6 +28,7 @@ import {
   scrollWindowAt,
   sharedDisplayOf,
 } from "./screen-recording";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 
 // What the shell hands the recording objects: this process's windows, displays, pointer,
 // shortcuts, bridge scripts and helpers, and which windows are the app's own. Every answer reads
@@ -46,7 +46,7 @@ export type RecordingWiringOptions = {
   osPointerDescriber: () => OsPointerDescriber;
   helperCommand: () => string | null;
   isTrustedAccessibilityClient: (prompt: boolean) => boolean;
-  getMainWindow(): PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
   focusWindow(window: PlatformWindow): void;
   bridgeScript(kind: RecordingBridgeScript): string;
   tempDir(): string;
@@ -59,7 +59,7 @@ export function createRecordingWiring(options: RecordingWiringOptions) {
   const { os, windows, screen } = options;
   let sharedDisplay: Display | null = null;
   const liveMainWindow = () => {
-    const window = options.getMainWindow();
+    const window = options.windowRegistry.workspace();
     return window && !window.isDestroyed() ? window : null;
   };
 

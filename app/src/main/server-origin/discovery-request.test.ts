@@ -6,9 +6,8 @@ import {
   SINGLE_EMOJI_MESSAGE,
   validDiscoveryDocument,
 } from "@pelu/contracts";
-import { type RunningService, startLocalService } from "@pelu/testing";
+import { type RunningService, startLocalService, createManualClock } from "@pelu/testing";
 import { afterEach, describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../test/manual-timers";
 import {
   DISCOVERY_NOT_JSON_MESSAGE,
   DISCOVERY_STATUS_FAILED_MESSAGE,
@@ -99,7 +98,7 @@ describe("discovery request against the local service", () => {
 
   it("counts the body toward the 6,000 ms: headers in time but a late body fails with the timeout", async () => {
     const origin = await serve({ mode: "slow", delayMs: 120_000 });
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const recorder = recordingFetch();
     const request = requestSelfHostDiscovery(origin, { fetch: recorder.fetch, timers });
     let settled = false;
@@ -139,7 +138,7 @@ describe("discovery request statuses", () => {
     [404, DISCOVERY_STATUS_FAILED_MESSAGE],
     [500, DISCOVERY_STATUS_FAILED_MESSAGE],
   ])("status %i fails with %j", async (status, failure) => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const fetchStub: DiscoveryFetch = async () =>
       new Response(status === 204 || status === 304 ? null : body, { status });
     const request = requestSelfHostDiscovery("https://pelu.example.com", { fetch: fetchStub, timers });
@@ -150,7 +149,7 @@ describe("discovery request statuses", () => {
   });
 
   it("fails at the deadline even when the fetch ignores its cancellation", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const request = requestSelfHostDiscovery("https://pelu.example.com", {
       fetch: () => new Promise<Response>(() => {}),
       timers,

@@ -3,8 +3,9 @@ import {
   safeParseUnknown,
   selfHostDiscoverySchema,
   selfHostDiscoveryUrl,
+  type TimerProvider,
 } from "@pelu/contracts";
-import { realTimers, type TimerProvider } from "../timers";
+import { realTimers } from "../timers";
 
 /** The whole exchange, body included, must end within this. */
 export const DISCOVERY_TIMEOUT_MS = 6_000;

@@ -23,3 +23,4 @@ export {
   type ServerOriginOperations,
 } from "./server-origin-operations";
 export { DISCOVERY_TIMEOUT_MS, requestSelfHostDiscovery } from "./discovery-request";
+export { installServerOriginChannels, type ServerOriginChannelDeps } from "./server-origin-channels";

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { validDiscoveryDocument } from "@pelu/contracts";
-import { type RunningService, startLocalService } from "@pelu/testing";
+import { type RunningService, startLocalService, until } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
 import { createServerOriginMirror, type ServerOriginMirror } from "./server-origin";
@@ -41,10 +41,6 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
   setSelfHostedWebOrigin(null);
 });
-
-const until = async (done: () => boolean) => {
-  while (!done()) await new Promise((resolve) => setImmediate(resolve));
-};
 
 describe("server-origin operations against the local service", () => {
   it("get answers the installed origin", () => {

@@ -10,11 +10,15 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type SelfHostDiscovery, selfHostDiscoverySchema, validDiscoveryDocument } from "@pelu/contracts";
-import { type RunningService, startLocalService } from "@pelu/testing";
+import {
+  type SelfHostDiscovery,
+  selfHostDiscoverySchema,
+  validDiscoveryDocument,
+  type Timers,
+} from "@pelu/contracts";
+import { type RunningService, startLocalService, deferred } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
-import type { Timers } from "../timers";
 import { DISCOVERY_TIMEOUT_MS, requestSelfHostDiscovery } from "./discovery-request";
 import {
   createServerOriginMirror,
@@ -69,16 +73,6 @@ function serveDocument(overrides: Record<string, unknown>) {
 /** A parsed document with the given origins. */
 const discovered = (appOrigin: string, apiOrigin: string): SelfHostDiscovery =>
   selfHostDiscoverySchema.parse({ ...validDiscoveryDocument(), appOrigin, apiOrigin });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function failureOf(run: () => Promise<unknown>): Promise<Error> {
   try {

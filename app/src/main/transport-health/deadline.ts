@@ -1,5 +1,6 @@
+import type { TimerProvider } from "@pelu/contracts";
 import { asError } from "./failure";
-import { realTimers, type TimerProvider } from "../timers";
+import { realTimers } from "../timers";
 
 export type DeadlineRaceResult<T> = { timedOut: false; value: T } | { timedOut: true };
 

@@ -11,3 +11,4 @@ export {
   SELF_PROBE_LOUD_FAILURE_THRESHOLD,
   SELF_PROBE_TIMEOUT_MS,
 } from "./relay-health";
+export { installTransportHealthChannels, type TransportHealthChannelDeps } from "./transport-health-channels";

@@ -1,8 +1,8 @@
+import { createManualClock } from "@pelu/testing";
 import { relayHealthSnapshotSchema } from "@pelu/contracts";
 import { describe, expect, it } from "vitest";
 import { raceWithDeadline } from "./deadline";
 import { describeFailure, isAbortError, relayRequestLabel } from "./failure";
-import { createManualTimers } from "../../../test/manual-timers";
 import { createRelayHealth } from "./relay-health";
 
 function ledger(start = Date.UTC(2026, 0, 1, 12)) {
@@ -243,7 +243,7 @@ describe("request label and failure description", () => {
 
 describe("deadline race", () => {
   it("answers the value when the promise wins and stops its timer", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const race = raceWithDeadline(Promise.resolve(7), 1_000, undefined, timers);
     await expect(race).resolves.toEqual({ timedOut: false, value: 7 });
     expect(timers.pending()).toBe(0);
@@ -253,14 +253,14 @@ describe("deadline race", () => {
     [new RangeError("bad"), "bad", RangeError],
     ["text thrown", "text thrown", Error],
   ])("passes an early failure on as an error (%j)", async (thrown, message, kind) => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     const race = raceWithDeadline(Promise.reject(thrown), 1_000, undefined, timers);
     await expect(race).rejects.toThrow(kind);
     await expect(race).rejects.toThrow(message);
   });
 
   it("answers timed out at the deadline and reports a late failure only to the callback", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     let fail!: (error: unknown) => void;
     const pending = new Promise<never>((_, reject) => {
       fail = reject;
@@ -283,7 +283,7 @@ describe("deadline race", () => {
   });
 
   it("reports a late success as ok", async () => {
-    const timers = createManualTimers(Date.UTC(2026, 0, 1));
+    const timers = createManualClock(Date.UTC(2026, 0, 1));
     let succeed!: (value: string) => void;
     const pending = new Promise<string>((resolve) => {
       succeed = resolve;

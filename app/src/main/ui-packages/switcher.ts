@@ -1,7 +1,8 @@
 import { DESKTOP_UI_CHANNELS, type DesktopUiState } from "@pelu/contracts";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromMainWindowFrame, isDesktopMainFrame } from "../ipc/sender-checks";
-import type { PlatformWindow } from "../platform/platform";
+import type { Disposer, PlatformWindow } from "../platform/platform";
+import type { WorkspaceWindowSource } from "../windows/window-registry";
 
 // The UI switcher decides which UI the private origin serves. This first version always serves
 // the built-in UI: no package store or feed yet, so nothing is staged and nothing rolls back.
@@ -15,7 +16,7 @@ export type DesktopUiOptions = {
   updateServerBaseUrl: string | null;
   packaged: boolean;
   isSelfHosted: () => boolean;
-  getMainWindow: () => PlatformWindow | null;
+  windowRegistry: WorkspaceWindowSource;
   hasPopouts: () => boolean;
   isRecording: () => boolean;
   reloadPopouts: () => void;
@@ -32,7 +33,8 @@ export type DesktopUi = {
   state(): DesktopUiState;
   reload(window: PlatformWindow, ignoreCache: boolean): void;
   watch(window: PlatformWindow): void;
-  registerIpc(registrar: ChannelRegistrar): void;
+  /** Registers the switcher's three channels; the disposer hands them back. */
+  registerIpc(registrar: ChannelRegistrar): Disposer;
 };
 
 export function createDesktopUi(options: DesktopUiOptions): DesktopUi {
@@ -65,7 +67,7 @@ export function createDesktopUi(options: DesktopUiOptions): DesktopUi {
     watch() {},
     registerIpc(registrar) {
       registrar.send(DESKTOP_UI_CHANNELS.READY, {
-        allow: (sender) => fromMainWindowFrame(sender, options.getMainWindow()),
+        allow: (sender) => fromMainWindowFrame(sender, options.windowRegistry.workspace()),
         handle: () => {},
       });
       registrar.request(DESKTOP_UI_CHANNELS.GET_STATE, {
@@ -73,11 +75,16 @@ export function createDesktopUi(options: DesktopUiOptions): DesktopUi {
         handle: () => state(),
       });
       registrar.request(DESKTOP_UI_CHANNELS.APPLY, {
-        allow: (sender) => fromMainWindowFrame(sender, options.getMainWindow()),
+        allow: (sender) => fromMainWindowFrame(sender, options.windowRegistry.workspace()),
         neutral: () => false,
         // Nothing is ever staged here, so nothing is switched in.
         handle: () => false,
       });
+      return () => {
+        registrar.remove(DESKTOP_UI_CHANNELS.READY);
+        registrar.remove(DESKTOP_UI_CHANNELS.GET_STATE);
+        registrar.remove(DESKTOP_UI_CHANNELS.APPLY);
+      };
     },
   };
 }

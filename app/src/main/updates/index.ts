@@ -6,3 +6,4 @@ export {
   type UpdateManagerOptions,
   type UpdateRuntime,
 } from "./update-manager";
+export { installUpdateChannels, type UpdateChannelDeps } from "./update-channels";

@@ -7,6 +7,7 @@ import {
   parseUntrustedJson,
   safeParseUnknown,
   type WindowTheme,
+  type Timers,
 } from "@pelu/contracts";
 import { z } from "zod";
 import { writeJsonAtomic } from "../files/json-files";
@@ -20,7 +21,7 @@ import type {
   PlatformWindow,
   Rect,
 } from "../platform/platform";
-import { realTimers, type Timers } from "../timers";
+import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { focusWindow } from "./focus-window";
 import {

@@ -76,3 +76,12 @@ export {
   WORKSPACE_WINDOW_SIZE,
   type WorkspaceWindowDeps,
 } from "./workspace-window";
+export {
+  createWindowRegistry,
+  type WindowRegistry,
+  type WorkspaceNavigation,
+  type WorkspaceWindowSource,
+} from "./window-registry";
+export { type AppPopoutChannelDeps, installAppPopoutChannels } from "./app-popout-channels";
+export { installWindowEdgeChannels, type WindowEdgeChannelDeps } from "./window-edge-channels";
+export { installWindowThemeChannels, type WindowThemeChannelDeps } from "./window-theme-channels";

@@ -1,9 +1,9 @@
+import { createManualClock } from "@pelu/testing";
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../test/manual-timers";
-import { createFakePlatform, type FakeWindow } from "../platform/fake-platform";
+import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import {
   attachWindowStateTracker,
   clampBoundsToWorkAreas,
@@ -107,7 +107,7 @@ describe("attachWindowStateTracker", () => {
   const setup = () => {
     const platform = createFakePlatform();
     const window = platform.windows.create({ width: 800, height: 600, x: 10, y: 20 }) as FakeWindow;
-    const timers = createManualTimers();
+    const timers = createManualClock();
     const saves: WindowState[] = [];
     attachWindowStateTracker({ window, timers, save: (state) => saves.push(state) });
     return { window, timers, saves };

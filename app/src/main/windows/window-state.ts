@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import { safeParseUnknown } from "@pelu/contracts";
+import { safeParseUnknown, type Timers } from "@pelu/contracts";
 import { z } from "zod";
 import type { Disposer, Rect, WindowEvents } from "../platform/platform";
-import { realTimers, type Timers } from "../timers";
+import { realTimers } from "../timers";
 import { readJsonFile, writeJsonAtomic } from "../files/json-files";
 import { TITLEBAR_HEIGHT } from "./chrome";
 

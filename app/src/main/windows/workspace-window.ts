@@ -1,4 +1,4 @@
-import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme, type Timers } from "@pelu/contracts";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,
@@ -10,9 +10,10 @@ import type {
   PlatformWindow,
   Rect,
 } from "../platform/platform";
-import { realTimers, type Timers } from "../timers";
+import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { SHOW_FALLBACK_MS, showWindowOnce } from "./show-once";
+import type { WindowRegistry, WorkspaceNavigation } from "./window-registry";
 import {
   attachWindowStateTracker,
   loadWindowState,
@@ -48,12 +49,10 @@ export type WorkspaceWindowDeps = {
   currentTheme(): WindowTheme;
   rendererWebPreferences(): PageSettings;
 
-  getMainWindow(): PlatformWindow | null;
-  setMainWindow(window: PlatformWindow | null, navigation: WindowNavigation | null): void;
-  getMeetingPopoutWindow(): PlatformWindow | null;
-  setMeetingPopoutWindow(window: PlatformWindow | null): void;
+  /** Where the window and its call pop-out are kept for the rest of the process. */
+  windows: WindowRegistry;
 
-  createRendererNavigation(page: PlatformPage): WindowNavigation;
+  createRendererNavigation(page: PlatformPage): WorkspaceNavigation;
   watchDiagnostics(window: PlatformWindow): void;
   watchUi(window: PlatformWindow): void;
   closeAllPopouts(): void;
@@ -106,11 +105,11 @@ export function createWorkspaceWindowFactory(deps: WorkspaceWindowDeps) {
     };
     const window = deps.createPlatformWindow(options);
     const page = window.page;
-    const isCurrent = () => deps.getMainWindow() === window;
+    const isCurrent = () => deps.windows.workspace() === window;
 
     // Step 5.
     const navigation = deps.createRendererNavigation(page);
-    deps.setMainWindow(window, navigation);
+    deps.windows.setWorkspace(window, navigation);
 
     // Steps 6-8.
     deps.watchDiagnostics(window);
@@ -147,14 +146,14 @@ export function createWorkspaceWindowFactory(deps: WorkspaceWindowDeps) {
     // Step 11: only the current workspace window's close touches the shared state.
     window.on("closed", () => {
       if (!isCurrent()) return;
-      deps.setMainWindow(null, null);
+      deps.windows.setWorkspace(null, null);
       deps.closeAllPopouts();
       deps.clearMeetingPointers();
       deps.abandonRecording();
       deps.setInCall(false);
       // The call ran in the page that just went away; its blank pop-out would only keep the
       // app from quitting (and on macOS from re-opening a window on activation).
-      const meetingPopout = deps.getMeetingPopoutWindow();
+      const meetingPopout = deps.windows.meetingPopout();
       if (meetingPopout && !meetingPopout.isDestroyed()) meetingPopout.close();
     });
 
@@ -198,9 +197,9 @@ export function createWorkspaceWindowFactory(deps: WorkspaceWindowDeps) {
       deps.watchMeetingPopout(page, child);
       // The watch destroys a pop-out that some other frame opened; such a window is never recorded.
       if (child.isDestroyed()) return;
-      deps.setMeetingPopoutWindow(child);
+      deps.windows.setMeetingPopout(child);
       child.on("closed", () => {
-        if (deps.getMeetingPopoutWindow() === child) deps.setMeetingPopoutWindow(null);
+        if (deps.windows.meetingPopout() === child) deps.windows.setMeetingPopout(null);
       });
     });
 

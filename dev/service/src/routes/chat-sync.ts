@@ -5,6 +5,7 @@ import {
   chatChangesRequestSchema,
   chatSnapshotRequestSchema,
   chatSyncBatchRequestSchema,
+  chatSyncEntrySchema,
 } from "@pelu/contracts";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
@@ -44,6 +45,12 @@ export const chatSyncRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatSyncBatchRequestSchema, request.body);
       return sendData(reply, { pages: body.pages.map((entry) => model.feed.syncPage(user.userId, entry)) });
+    });
+
+    app.post(CHAT_PATHS.syncPage, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const entry = parseRequestPart(chatSyncEntrySchema, request.body);
+      return sendData(reply, { page: model.feed.syncPage(user.userId, entry) });
     });
 
     app.post(CHAT_PATHS.snapshot, async (request, reply) => {

@@ -26,6 +26,7 @@ export const CHAT_PATHS = {
   channelHeads: "/api/chat/messages/channel-heads",
   channelHeadsBatch: "/api/chat/messages/channel-heads/batch",
   syncBatch: "/api/chat/messages/sync/batch",
+  syncPage: "/api/chat/messages/sync",
   snapshot: "/api/chat/messages/snapshot",
   userSync: "/api/sync/user",
 } as const;
@@ -169,8 +170,11 @@ export const chatSyncEntrySchema = z.strictObject({
 });
 export type ChatSyncEntry = z.infer<typeof chatSyncEntrySchema>;
 
+/** Most pages one sync batch may ask for. */
+export const MAX_SYNC_BATCH_PAGES = 50;
+
 export const chatSyncBatchRequestSchema = z.strictObject({
-  pages: z.array(chatSyncEntrySchema).min(1).max(20),
+  pages: z.array(chatSyncEntrySchema).min(1).max(MAX_SYNC_BATCH_PAGES),
 });
 
 export const chatSyncWindowSchema = z.strictObject({
@@ -193,6 +197,9 @@ export type ChatSyncPage = z.infer<typeof chatSyncPageSchema>;
 
 /** One page per asked entry, in order; null where the channel cannot be read. */
 export const chatSyncBatchAnswerSchema = z.strictObject({ pages: z.array(chatSyncPageSchema.nullable()) });
+
+/** One channel's catch-up page alone; null where the channel cannot be read. */
+export const chatSyncPageAnswerSchema = z.strictObject({ page: chatSyncPageSchema.nullable() });
 
 export const chatSnapshotRequestSchema = z.strictObject({
   channelId: id,

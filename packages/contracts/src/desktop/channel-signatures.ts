@@ -13,7 +13,6 @@ import {
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
-  offlineStoreArgsSchemas,
 } from "./offline-store-channels";
 import {
   COPY_SENSITIVE_TEXT,
@@ -74,6 +73,13 @@ const bytes = z.union([
   z.instanceof(Uint8Array),
   z.instanceof(ArrayBuffer).transform((buffer) => new Uint8Array(buffer)),
 ]);
+
+function offlineStoreSignatures() {
+  const passOn = request(anyArg, z.unknown());
+  return Object.fromEntries(Object.values(OFFLINE_STORE_CHANNELS).map((channel) => [channel, passOn])) as {
+    [C in (typeof OFFLINE_STORE_CHANNELS)[keyof typeof OFFLINE_STORE_CHANNELS]]: typeof passOn;
+  };
+}
 
 /** Messages from a page to the main process: requests answer, sends do not. */
 export const DESKTOP_PAGE_CHANNELS = {
@@ -184,38 +190,9 @@ export const DESKTOP_PAGE_CHANNELS = {
   [RENDERER_HEARTBEAT]: send(noArgs),
   [RENDERER_VISIBILITY]: send(oneArg(z.boolean())),
 
-  [OFFLINE_STORE_CHANNELS.OPEN]: request(oneArg(offlineStoreArgsSchemas.open), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.CLOSE]: request(oneArg(offlineStoreArgsSchemas.close), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.CALL]: request(oneArg(offlineStoreArgsSchemas.call), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.BEGIN_TRANSACTION]: request(
-    oneArg(offlineStoreArgsSchemas.beginTransaction),
-    z.unknown(),
-  ),
-  [OFFLINE_STORE_CHANNELS.TRANSACTION_CALL]: request(
-    oneArg(offlineStoreArgsSchemas.transactionCall),
-    z.unknown(),
-  ),
-  [OFFLINE_STORE_CHANNELS.COMMIT_TRANSACTION]: request(
-    oneArg(offlineStoreArgsSchemas.transaction),
-    z.unknown(),
-  ),
-  [OFFLINE_STORE_CHANNELS.ROLLBACK_TRANSACTION]: request(
-    oneArg(offlineStoreArgsSchemas.transaction),
-    z.unknown(),
-  ),
-  [OFFLINE_STORE_CHANNELS.MEDIA_WRITE]: request(oneArg(offlineStoreArgsSchemas.mediaWrite), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.MEDIA_READ]: request(oneArg(offlineStoreArgsSchemas.mediaKey), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.MEDIA_REMOVE]: request(oneArg(offlineStoreArgsSchemas.mediaKey), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.WIPE]: request(oneArg(offlineStoreArgsSchemas.wipe), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.STATUS]: request(
-    z.tuple([offlineStoreArgsSchemas.status.optional()]).transform(([input]) => input),
-    z.unknown(),
-  ),
-  [OFFLINE_STORE_CHANNELS.BEGIN_SIGN_OUT]: request(oneArg(offlineStoreArgsSchemas.beginSignOut), z.unknown()),
-  [OFFLINE_STORE_CHANNELS.CANCEL_SIGN_OUT]: request(
-    oneArg(offlineStoreArgsSchemas.cancelSignOut),
-    z.unknown(),
-  ),
+  // The offline store reads each input itself through the guarded parse, so that its size
+  // refusals carry their own texts; the field rules are `offlineStoreArgsSchemas`.
+  ...offlineStoreSignatures(),
 } as const;
 
 /** Messages from the main process to pages. */

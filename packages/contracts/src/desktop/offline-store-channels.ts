@@ -34,7 +34,8 @@ export type DesktopOfflineStoreStatus = {
   enabled: boolean;
   killed: boolean;
   unavailable: boolean;
-  [field: string]: unknown;
+  /** Present only when the call named an account: a sign-out of it must carry a token. */
+  signOutVerificationRequired?: boolean;
 };
 
 export type DesktopSignOutInput = { accountId: string; token?: string | null };
@@ -46,7 +47,7 @@ export type DesktopOfflineStoreOpenResult = {
   legacyCleanupPending?: boolean;
 };
 
-export type OfflineTransactionOptions = { mode: "readonly" | "readwrite"; stores: string[] };
+export type OfflineTransactionOptions = { mode?: "readonly" | "readwrite"; stores?: string[] };
 
 /** The three media requests bound to one open handle. */
 export type DesktopOfflineMediaDriver = {
@@ -63,7 +64,11 @@ export type DesktopOfflineStoreBridge = {
   cancelSignOut(accountId: string): Promise<void>;
   close(handleId: string): Promise<void>;
   call(handleId: string, operation: string, args: unknown[]): Promise<unknown>;
-  beginTransaction(handleId: string, generation: number, options: OfflineTransactionOptions): Promise<string>;
+  beginTransaction(
+    handleId: string,
+    generation: number,
+    options?: OfflineTransactionOptions,
+  ): Promise<string>;
   transactionCall(
     handleId: string,
     transactionId: string,
@@ -78,34 +83,52 @@ export type DesktopOfflineStoreBridge = {
   subscribeInvalidation(listener: (accountId: string, generation: number) => void): () => void;
 };
 
-// Argument records as the bridge sends them; the store controller checks them further.
-const accountId = z.string().min(1);
-const handleId = z.string().min(1);
+// The field rules of the channels' inputs. Every record is strict: a field its channel does not
+// list refuses the whole input. Lengths count UTF-16 code units. The main process reads each
+// input through the guarded parse with these schemas; sizes that have their own refusal text
+// (the JSON text of `args`, media bytes) are measured after the schema.
+
+export const MAX_OFFLINE_IPC_ARGS = 1_024;
+export const MAX_OFFLINE_IPC_ARGS_BYTES = 8 * 1024 * 1024;
+export const MAX_OFFLINE_MEDIA_IPC_BYTES = 64 * 1024 * 1024;
+export const MAX_OFFLINE_TOKEN_LENGTH = 32_768;
+
+const offlineAccountId = z
+  .string()
+  .min(1)
+  .max(256)
+  .refine((value) => !value.includes("\u0000"), "An account id holds no NUL character");
+const offlineId = z.string().min(1).max(256);
+const operation = z.string().min(1).max(128);
+const args = z.array(z.unknown()).max(MAX_OFFLINE_IPC_ARGS);
+const generation = z.number().int().min(0);
+const token = z.string().max(MAX_OFFLINE_TOKEN_LENGTH).nullable();
+const key = z.string().min(1).max(1_024);
+const transactionOptions = z.strictObject({
+  mode: z.enum(["readonly", "readwrite"]).optional(),
+  stores: z.array(z.string().min(1).max(128)).max(128).optional(),
+});
+
 export const offlineStoreArgsSchemas = {
-  open: z.object({ accountId, token: z.string().nullable() }),
-  wipe: z.object({ handleId: handleId.nullable(), accountId }),
-  status: z.object({ accountId }),
-  beginSignOut: z.object({ accountId, token: z.string().nullable().optional() }),
-  cancelSignOut: z.object({ accountId }),
-  close: handleId,
-  call: z.object({ handleId, operation: z.string(), args: z.array(z.unknown()) }),
-  beginTransaction: z.object({
-    handleId,
-    generation: z.number(),
-    options: z.object({ mode: z.enum(["readonly", "readwrite"]), stores: z.array(z.string()) }),
+  open: z.strictObject({ accountId: offlineAccountId, token }),
+  close: offlineId,
+  call: z.strictObject({ handleId: offlineId, operation, args }),
+  beginTransaction: z.strictObject({
+    handleId: offlineId,
+    generation,
+    options: transactionOptions.optional(),
   }),
-  transactionCall: z.object({
-    handleId,
-    transactionId: z.string(),
-    operation: z.string(),
-    args: z.array(z.unknown()),
-  }),
-  transaction: z.object({ handleId, transactionId: z.string() }),
-  mediaWrite: z.object({
-    handleId,
-    generation: z.number().optional(),
-    key: z.string(),
-    bytes: z.instanceof(Uint8Array),
-  }),
-  mediaKey: z.object({ handleId, generation: z.number().optional(), key: z.string() }),
+  transactionCall: z.strictObject({ handleId: offlineId, transactionId: offlineId, operation, args }),
+  transaction: z.strictObject({ handleId: offlineId, transactionId: offlineId }),
+  mediaWrite: z.strictObject({ handleId: offlineId, generation, key, bytes: z.instanceof(Uint8Array) }),
+  mediaKey: z.strictObject({ handleId: offlineId, generation, key }),
+  wipe: z.union([
+    z.strictObject({ handleId: offlineId, accountId: offlineAccountId.optional() }),
+    z.strictObject({ handleId: z.null(), accountId: offlineAccountId }),
+  ]),
+  status: z.strictObject({ accountId: offlineAccountId }).optional(),
+  beginSignOut: z.strictObject({ accountId: offlineAccountId, token: token.optional() }),
+  accountOnly: z.strictObject({ accountId: offlineAccountId }),
+  /** Wipe-only mode wipes by account id alone. */
+  wipeByAccount: z.strictObject({ handleId: z.null(), accountId: offlineAccountId }),
 } as const;

@@ -150,6 +150,8 @@ export const offlineSettingsSchema = z.strictObject({
   priorityMediaRetentionMs: wholeNumber.nullable(),
   updatedAt: isoTime,
   routing: z.record(z.string(), z.unknown()).nullable().optional(),
+  /** Set once an older build's cache document was imported. */
+  legacyMigrationCompleted: z.boolean().optional(),
 });
 export type OfflineSettings = z.infer<typeof offlineSettingsSchema>;
 

@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { baseSignInConfiguration, chooseSignInClient, signInConfigurationInForce } from "../lib/auth";
 import "../styles/app.css";
 import { App } from "./app";
+import { markBootRan, raiseResourceTimingBuffer, startAppCacheWarmUp } from "./boot-recovery";
 import { installRouteModuleRecovery } from "./install-route-recovery";
 import { createAppRouter } from "./router";
 import { startPage } from "./start-page";
@@ -10,6 +11,7 @@ import { waitForStylesheetPreloads } from "./stylesheet-preloads";
 
 // The hook must be in place before the router loads its first route module.
 installRouteModuleRecovery(window);
+raiseResourceTimingBuffer();
 const { env, apiOrigin } = startPage(window);
 
 async function boot() {
@@ -29,6 +31,8 @@ async function boot() {
       />
     </StrictMode>,
   );
+  markBootRan(window);
+  startAppCacheWarmUp(window);
 }
 
 void boot();

@@ -1,7 +1,12 @@
+// The build loads this file outside the page (the route manifest), so the imports name their files.
+import { appShellRoutes } from "../app/routes/index.ts";
+import { homeRoutes } from "../features/home/routes/index.ts";
+import { signInRoutes } from "../features/sign-in/routes/index.ts";
+
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
   id: string;
-  /** The module in src/routes/, without extension. */
+  /** The route's module under src/, without extension (a feature's in `features/<feature>/routes/`). */
   file: string;
   path?: string;
   index?: true;
@@ -9,12 +14,8 @@ export type RouteTableEntry = {
   caseSensitive?: boolean;
 };
 
-export const ROUTE_TABLE: readonly RouteTableEntry[] = [
-  { id: "root", file: "root", path: "/" },
-  { id: "home", file: "home", parentId: "root", index: true },
-  { id: "sign-in", file: "sign-in", parentId: "root", path: "sign-in/*" },
-  { id: "not-found", file: "not-found", parentId: "root", path: "*" },
-];
+/** Every feature's route entries, one line each. */
+export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...homeRoutes, ...signInRoutes];
 
 export type RouteManifestEntry = {
   id: string;

@@ -7,7 +7,12 @@ import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest, type RouteTable
 type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
 
 // Makes the build give each route its own chunk; also the loader when no manifest names one.
-const routeSources = import.meta.glob<RouteModule>("../routes/*.tsx");
+const routeSources = import.meta.glob<RouteModule>(["../app/routes/*.tsx", "../features/*/routes/*.tsx"]);
+
+/** The bundler's loader of a route's module; undefined for a file no feature's routes/ holds. */
+export function routeSourceOf(entry: RouteTableEntry): (() => Promise<RouteModule>) | undefined {
+  return routeSources[`../${entry.file}.tsx`];
+}
 
 /** The module address of a route: the built chunk from the manifest, or the source in development. */
 export function routeModuleAddress(
@@ -15,14 +20,14 @@ export function routeModuleAddress(
   scope: Record<string, unknown> = globalThis as never,
 ): string {
   const manifest = scope[ROUTE_MANIFEST_GLOBAL] as RouteManifest | undefined;
-  return manifest?.routes?.[entry.id]?.module ?? `/src/routes/${entry.file}.tsx`;
+  return manifest?.routes?.[entry.id]?.module ?? `/src/${entry.file}.tsx`;
 }
 
 /** Route objects for the data router, each loading its module through the recovering loader. */
 export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
   const build = (parentId: string | undefined): RouteObject[] =>
     ROUTE_TABLE.filter((entry) => entry.parentId === parentId).map((entry) => {
-      const source = routeSources[`../routes/${entry.file}.tsx`];
+      const source = routeSourceOf(entry);
       const lazy = async () => {
         const address = routeModuleAddress(entry);
         const module = await loadRouteModule<RouteModule>({ id: entry.id, module: address }, cache, {

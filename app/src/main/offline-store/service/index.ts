@@ -1,10 +1,18 @@
+// The offline store service: the shell's set-up of the store or of wipe-only mode, and the sweeps.
 export {
   configureDesktopOfflineStorageMode,
   desktopOfflineStoreWipeOnlyOptions,
-  STORE_NOT_AVAILABLE,
-  type StopOfflineStore,
+  installOfflineStoreChannels,
+  type OfflineStoreDeps,
+  platformCacheRoot,
   setupDesktopOfflineStoreIpc,
+} from "./install";
+export {
+  type DesktopOfflineStoreController,
+  SERVICE_ERRORS,
   setupDesktopOfflineStoreWipeOnly,
   sweepOfflineStoreWipes,
-  WIPE_ONLY_REFUSED,
-} from "./storage-mode";
+} from "../controller";
+
+/** What the shell holds of a running mode: a disposer. */
+export type StopOfflineStore = () => void;

@@ -1,4 +1,5 @@
 import { type RuntimeEnv, signInHostFromPublishableKey } from "../env";
+import { withSignedOutPageMemoryCleanup } from "../links";
 import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 import { createLocalSignInClient } from "./local-sign-in-client";
 import type { SignInClient } from "./sign-in-client";
@@ -15,7 +16,7 @@ export async function chooseSignInClient(
 ): Promise<SignInClient> {
   const key = env.VITE_CLERK_PUBLISHABLE_KEY;
   if (key && signInHostFromPublishableKey(key) !== null) {
-    return createHostedSignInClient(await loadHosted(key));
+    return withSignedOutPageMemoryCleanup(createHostedSignInClient(await loadHosted(key)));
   }
-  return createLocalSignInClient({ origin: apiOrigin });
+  return withSignedOutPageMemoryCleanup(createLocalSignInClient({ origin: apiOrigin }));
 }

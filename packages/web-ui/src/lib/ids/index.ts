@@ -1,1 +1,2 @@
 export { randomHex, randomUuid } from "./random-uuid";
+export { randomId } from "./random-id";

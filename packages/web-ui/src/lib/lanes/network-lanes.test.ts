@@ -262,7 +262,8 @@ describe("retry policy", () => {
     [new ApiError({ status: 404 }), 0, false],
     [new ApiError({ status: 400 }), 0, false],
     [new ApiError({ status: 403 }), 0, false],
-    [new ApiError({ status: 401 }), 0, true],
+    // The API fetch already refreshed the token and retried once.
+    [new ApiError({ status: 401 }), 0, false],
     [new ApiError({ status: 408 }), 2, true],
     [new ApiError({ status: 429 }), 2, true],
     [new ApiError({ status: 500 }), 2, true],

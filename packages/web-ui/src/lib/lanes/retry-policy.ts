@@ -13,7 +13,15 @@ export function isNonRetryableApiError(error: unknown): boolean {
   );
 }
 
+/**
+ * A 401 that reaches a query has already had the API fetch's own token refresh and retry; asking
+ * again with the same session only multiplies the requests of a dead sign-in.
+ */
+function isSpentAuthFailure(error: unknown): boolean {
+  return error instanceof ApiError && error.status === 401;
+}
+
 /** Whether a failed read is tried again; `failureCount` is the retries already made. */
 export function shouldRetryApiQuery(failureCount: number, error: unknown): boolean {
-  return !isNonRetryableApiError(error) && failureCount < MAX_QUERY_RETRIES;
+  return !isNonRetryableApiError(error) && !isSpentAuthFailure(error) && failureCount < MAX_QUERY_RETRIES;
 }

@@ -1,3 +1,4 @@
+import { clearSignedOutPageMemory } from "../links";
 import { GENERATION_KEY_PREFIX } from "./generation-fence";
 import { offlineDatabaseName } from "./schema";
 
@@ -153,6 +154,7 @@ function removeAccountKeys(input: AccountWipeInput): void {
     if (input.preserveUnsent && isUnsentWorkKey(key)) continue;
     storage.removeItem(key);
   }
+  clearSignedOutPageMemory(input.accountId, storage);
 }
 
 /** Answers whether the database itself is gone; everything else is removed either way. */

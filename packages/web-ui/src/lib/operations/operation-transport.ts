@@ -11,6 +11,7 @@ import {
   operationServiceFrameSchema,
   parseUntrustedJson,
 } from "@pelu/contracts";
+import { type ReconnectPolicy, RETRY_AFTER_CEILING_MS, reconnectDelay } from "../realtime";
 import {
   errorText,
   SERVICE_FRAME_LIMITS,
@@ -35,6 +36,12 @@ export const OPERATION_RECONNECT_BASE_MS = 1_000;
 export const OPERATION_RECONNECT_CEILING_MS = 60_000;
 export const OPERATION_RECONNECT_MAX_EXPONENT = 6;
 export const OPERATION_STABLE_CONNECTION_MS = 30_000;
+const OPERATION_RECONNECT_POLICY: ReconnectPolicy = {
+  baseMs: OPERATION_RECONNECT_BASE_MS,
+  ceilingMs: OPERATION_RECONNECT_CEILING_MS,
+  maxExponent: OPERATION_RECONNECT_MAX_EXPONENT,
+  retryAfterCeilingMs: RETRY_AFTER_CEILING_MS,
+};
 export const OPERATION_LINGER_MS = 30_000;
 export const OPERATION_RENEW_INTERVAL_MS = 5 * 60_000;
 /** Without any inbound frame for this long while calls wait, the socket is suspect; twice, lost. */
@@ -501,11 +508,7 @@ export function createOperationTransport(options: OperationTransportOptions) {
     stopConnectionWork();
     views.connectionLost();
     if ((views.size() > 0 || holders > 0) && timer.reconnect === null && !retired) {
-      const step = Math.min(
-        OPERATION_RECONNECT_CEILING_MS,
-        OPERATION_RECONNECT_BASE_MS * 2 ** Math.min(OPERATION_RECONNECT_MAX_EXPONENT, retries),
-      );
-      const delay = (step / 2) * (1 + random());
+      const delay = reconnectDelay(OPERATION_RECONNECT_POLICY, retries, null, random);
       retries += 1;
       timer.reconnect = timers.setTimeout(() => {
         timer.reconnect = null;

@@ -6,7 +6,12 @@ export {
   createAppConnectionMux,
   type MultiplexedSocket,
 } from "./app-connection-mux";
-export { reconnectDelayMs } from "./backoff";
+export {
+  type ReconnectPolicy,
+  RETRY_AFTER_CEILING_MS,
+  reconnectDelay,
+  reconnectDelayMs,
+} from "./backoff";
 export { type BrowserRealtimePlatform, browserRealtimePlatform } from "./browser-platform";
 export { mintRealtimeConnection, type MintRealtimeConnectionInput, type RealtimeMintAnswer } from "./mint";
 export type {

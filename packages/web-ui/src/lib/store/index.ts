@@ -1,1 +1,2 @@
 export { createStore, type Store } from "./create-store";
+export { KitStore, NullStore } from "./kit-store";

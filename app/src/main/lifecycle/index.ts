@@ -1,0 +1,1 @@
+export { createDisposableStore, type DisposableStore } from "./disposable-store";

@@ -1,0 +1,17 @@
+import { type RelayHealthSnapshot, TRANSPORT_HEALTH_CHANNEL } from "@pelu/contracts";
+import type { ChannelRegistrar } from "../ipc/channel-registrar";
+import type { Disposer } from "../platform/platform";
+
+export type TransportHealthChannelDeps = { transportHealthSnapshot(): RelayHealthSnapshot };
+
+/** Any page may read the transport's health. */
+export function installTransportHealthChannels(
+  registrar: ChannelRegistrar,
+  deps: TransportHealthChannelDeps,
+): Disposer {
+  registrar.request(TRANSPORT_HEALTH_CHANNEL, {
+    allow: () => true,
+    handle: () => deps.transportHealthSnapshot(),
+  });
+  return () => registrar.remove(TRANSPORT_HEALTH_CHANNEL);
+}

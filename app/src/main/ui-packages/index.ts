@@ -1,0 +1,3 @@
+export { createDesktopUi, type DesktopUi, type DesktopUiOptions, type DesktopUiRootChoice } from "./switcher";
+export { installUiPackageChannels, type UiPackageChannelDeps } from "./ui-package-channels";
+export { isSafeArchivePath, type UiArchive } from "./archive";

@@ -1,0 +1,224 @@
+// Catch-up of the page's offline copy against the local service's chat sync routes, with the
+// page's own IndexedDB store on fake-indexeddb.
+import "fake-indexeddb/auto";
+import { IDBFactory } from "fake-indexeddb";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApiFetch } from "../../../../packages/web-ui/src/lib/api";
+import { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store";
+import {
+  applySyncPage,
+  type ChatSyncTransport,
+  createCatchUpSync,
+  createChatSyncTransport,
+} from "../../../../packages/web-ui/src/lib/sync";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../scenario";
+
+function memoryStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (index) => [...values.keys()][index] ?? null,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  };
+}
+
+let scenario: Scenario;
+let alice: ScenarioPerson;
+let bob: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  alice = await scenario.person("Alice");
+  bob = await scenario.person("Bob");
+  team = scenario.workspace(alice, { members: [bob] });
+});
+
+afterAll(async () => {
+  await scenario?.stop();
+});
+
+type Counted = ChatSyncTransport & { calls: string[] };
+
+/** The real transport, with each read it makes noted by name. */
+function countedTransport(person: ScenarioPerson): Counted {
+  const apiFetch = createApiFetch({
+    requestOrigin: scenario.origin,
+    getAuthToken: async () => person.token,
+    refreshAuthToken: () => person.refresh(),
+  });
+  const real = createChatSyncTransport(apiFetch);
+  const calls: string[] = [];
+  const counted = {} as Counted;
+  for (const [name, read] of Object.entries(real)) {
+    (counted as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      calls.push(name);
+      return (read as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  counted.calls = calls;
+  return counted;
+}
+
+function openStore(person: ScenarioPerson) {
+  return new LocalChatStore(person.userId, {
+    indexedDb: () => new IDBFactory(),
+    localStorage: memoryStorage(),
+    broadcastChannel: () => null,
+    cacheStorage: () => undefined,
+    opfsRoot: async () => null,
+  });
+}
+
+/** The first read of a chat view: a fresh window through the sync batch, as a reset page. */
+async function openChat(store: LocalChatStore, transport: ChatSyncTransport, channelId: string) {
+  await store.transaction((tx) =>
+    tx.putChannel({
+      accountId: store.accountId,
+      channelId,
+      orgId: team.orgId,
+      projectId: team.projectId,
+      slug: null,
+      kind: "channel",
+      name: null,
+      status: "active",
+      version: 1,
+      updatedAt: new Date().toISOString(),
+    }),
+  );
+  const [page] = await transport.readSyncBatch!({
+    pages: [{ channelId, replica: null, anchor: null, limit: 50, haveTail: false }],
+  });
+  if (!page) throw new Error("no page");
+  const written = await applySyncPage(store, page, {
+    generation: store.getGeneration(),
+    isCurrent: () => true,
+  });
+  expect(written).toBe(true);
+}
+
+const stateOf = (store: LocalChatStore, channelId: string) =>
+  store.transaction((tx) => tx.getSyncState(channelId));
+const messagesOf = (store: LocalChatStore, channelId: string) =>
+  store.transaction((tx) => tx.listMessages(channelId));
+
+describe("catch-up against the local service", () => {
+  it("closes a realtime gap through the change feed, and follows the heads feed", async () => {
+    const channelId = scenario.channel(team, alice, { name: "gaps", members: [bob] });
+    scenario.seedMessages(channelId, [alice, bob], 5);
+    const store = openStore(alice);
+    const transport = countedTransport(alice);
+    await openChat(store, transport, channelId);
+    expect(await messagesOf(store, channelId)).toHaveLength(5);
+
+    for (const text of ["one", "two", "three"]) scenario.sendAs(bob, channelId, text);
+    // Only the last of the three arrives live: the two before it are a gap.
+    const cursor = (await stateOf(store, channelId))!.cursor;
+    const feed = await transport.readChanges({ channelId, after: cursor });
+    const last = feed.changes.at(-1)!;
+    const sync = createCatchUpSync({ store, transport });
+    await sync.applyRealtime(channelId, last, last.seq, last.seq);
+    expect(sync.liveCursor(channelId)).toMatchObject({ gap: true });
+    await sync.catchUp(channelId);
+
+    const texts = (await messagesOf(store, channelId)).map((message) => message.row.text);
+    expect(texts).toEqual(expect.arrayContaining(["one", "two", "three"]));
+    expect(await stateOf(store, channelId)).toMatchObject({
+      cursor: feed.head,
+      head: feed.head,
+      stale: false,
+    });
+    expect(sync.liveCursor(channelId)).toMatchObject({ gap: false });
+
+    scenario.sendAs(bob, channelId, "four");
+    transport.calls.length = 0;
+    await sync.reconcileHeadScopes([{ orgId: team.orgId, projectId: team.projectId }]);
+    expect(transport.calls).toContain("readChanges");
+    expect((await messagesOf(store, channelId)).map((message) => message.row.text)).toContain("four");
+    expect((await stateOf(store, channelId))!.stale).toBe(false);
+  });
+
+  it("marks a channel more than 100 behind stale from its head, then levels it with a sync batch", async () => {
+    const channelId = scenario.channel(team, alice, { name: "far-behind", members: [bob] });
+    scenario.seedMessages(channelId, [bob], 3);
+    const store = openStore(alice);
+    const transport = countedTransport(alice);
+    await openChat(store, transport, channelId);
+    scenario.seedMessages(channelId, [bob], 150);
+
+    const sync = createCatchUpSync({ store, transport });
+    transport.calls.length = 0;
+    await sync.reconcileHeadScopes([{ orgId: team.orgId, projectId: team.projectId }]);
+    expect(transport.calls).not.toContain("readChanges");
+    const stale = await stateOf(store, channelId);
+    expect(stale).toMatchObject({ stale: true });
+    expect(stale!.head - stale!.cursor).toBeGreaterThan(100);
+    expect(await messagesOf(store, channelId)).toHaveLength(3);
+
+    await sync.catchUpConversations([channelId]);
+    const level = await stateOf(store, channelId);
+    expect(level).toMatchObject({ stale: false, cursor: stale!.head });
+    const stored = await messagesOf(store, channelId);
+    expect(stored.length).toBeGreaterThanOrEqual(50);
+    expect(stored.map((message) => message.row.text)).toContain("Message 150");
+  });
+
+  it("absorbs a replay-window refusal as stale, and a snapshot read removes what the service no longer lists", async () => {
+    const channelId = scenario.channel(team, alice, { name: "pruned", members: [bob] });
+    scenario.seedMessages(channelId, [bob], 4);
+    const store = openStore(alice);
+    const transport = countedTransport(alice);
+    await openChat(store, transport, channelId);
+    const before = await messagesOf(store, channelId);
+    const gone = before[1]!;
+    scenario.model.remove(bob.userId, { channelId, messageId: gone.messageId });
+    for (const text of ["a", "b"]) scenario.sendAs(bob, channelId, text);
+    const head = (await transport.readChanges({ channelId, after: 0 })).head;
+    scenario.model.pruneChanges(channelId, head - 1);
+
+    const sync = createCatchUpSync({ store, transport });
+    await expect(sync.catchUp(channelId)).resolves.toMatchObject({ applied: 0 });
+    expect(await stateOf(store, channelId)).toMatchObject({ stale: true });
+
+    const seqs = before.map((message) => message.messageSeq ?? 0);
+    expect(await sync.reconcileRange(channelId, Math.min(...seqs), Math.max(...seqs) + 2)).toBe(true);
+    const after = await messagesOf(store, channelId);
+    expect(after.map((message) => message.messageId)).not.toContain(gone.messageId);
+    expect(await store.transaction((tx) => tx.getTombstone(channelId, gone.messageId))).not.toBeNull();
+    expect(after.map((message) => message.row.text)).toEqual(expect.arrayContaining(["a", "b"]));
+  });
+
+  it("purges a channel whose access was revoked, once, and saves the access cursor", async () => {
+    const channelId = scenario.channel(team, alice, { name: "secret", members: [bob] });
+    scenario.seedMessages(channelId, [bob], 3);
+    const store = openStore(bob);
+    const transport = countedTransport(bob);
+    await openChat(store, transport, channelId);
+    expect(await messagesOf(store, channelId)).toHaveLength(3);
+
+    scenario.model.removeMember(channelId, bob.userId);
+    const sync = createCatchUpSync({ store, transport });
+    const scope = { orgId: team.orgId, projectId: team.projectId };
+    await sync.reconcileHeadScopes([scope]);
+    expect(await messagesOf(store, channelId)).toHaveLength(0);
+    expect(await store.transaction((tx) => tx.getChannel(channelId))).toMatchObject({ status: "no-access" });
+
+    const start = await sync.headStart(scope);
+    expect(start.accessAfter).toBeGreaterThan(0);
+    const generation = store.getGeneration();
+    let purges = 0;
+    const purge = store.purgeChannel.bind(store);
+    store.purgeChannel = async (id) => {
+      purges += 1;
+      return purge(id);
+    };
+    await sync.reconcileHeadScopes([scope]);
+    expect(purges).toBe(0);
+    expect(store.getGeneration()).toBe(generation);
+  });
+});

@@ -1,0 +1,19 @@
+import { Navigate, Outlet, useLocation } from "react-router";
+import { doorDecision } from "../../features/sign-in";
+import { useSignIn } from "../../lib/auth";
+
+/** The root layout: signed-out visitors go to the sign-in door, signed-in ones never see it. */
+export default function RootLayout() {
+  const { state } = useSignIn();
+  const location = useLocation();
+  const decision = doorDecision({ loaded: state.loaded, signedIn: state.session !== null }, location);
+  if (decision.kind === "wait") {
+    return (
+      <main className="page page-centered" aria-busy="true">
+        <p className="muted">Loading…</p>
+      </main>
+    );
+  }
+  if (decision.kind === "redirect") return <Navigate to={decision.to} replace />;
+  return <Outlet />;
+}

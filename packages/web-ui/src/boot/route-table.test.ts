@@ -1,0 +1,65 @@
+import { describe, expect, it } from "vitest";
+import { routeManifestOf } from "../../vite/page-head";
+import { ROUTE_TABLE } from "./route-table";
+import { routeSourceOf } from "./router";
+
+describe("the route table composed from the features", () => {
+  it("keeps the ids, paths and parents the manifest and the head preloads rely on", () => {
+    expect(
+      ROUTE_TABLE.map(({ id, path, index, parentId }) => ({ id, path, index, parentId })).sort((a, b) =>
+        a.id.localeCompare(b.id),
+      ),
+    ).toEqual([
+      { id: "home", path: undefined, index: true, parentId: "root" },
+      { id: "not-found", path: "*", index: undefined, parentId: "root" },
+      { id: "root", path: "/", index: undefined, parentId: undefined },
+      { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },
+    ]);
+  });
+
+  it("has unique ids and a known parent for every child", () => {
+    const ids = ROUTE_TABLE.map((entry) => entry.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (const entry of ROUTE_TABLE) if (entry.parentId !== undefined) expect(ids).toContain(entry.parentId);
+  });
+
+  it.each(ROUTE_TABLE.map((entry) => [entry.id, entry] as const))(
+    "finds the module of %s among the route modules and loads its component",
+    async (_id, entry) => {
+      const source = routeSourceOf(entry);
+      expect(source, entry.file).toBeTypeOf("function");
+      const module = await source!();
+      expect(module.default).toBeTypeOf("function");
+    },
+  );
+});
+
+describe("routeManifestOf", () => {
+  it("names each route's chunk by its module file under src/, wherever the feature keeps it", () => {
+    const chunk = (facadeModuleId: string, fileName: string, imports: string[] = []) => ({
+      type: "chunk" as const,
+      facadeModuleId,
+      fileName,
+      imports,
+    });
+    const bundle = {
+      a: chunk("/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx", "assets/sign-in-1.js", [
+        "assets/index-1.js",
+      ]),
+      b: chunk("C:\\repo\\packages\\web-ui\\src\\app\\routes\\root.tsx", "assets/root-1.js"),
+      c: chunk("/repo/packages/web-ui/src/features/sign-in/views/sign-in-view.tsx", "assets/view-1.js"),
+      d: chunk("/repo/packages/web-ui/src/boot/main.tsx", "assets/index-1.js"),
+    };
+    const manifest = routeManifestOf(bundle as unknown as Parameters<typeof routeManifestOf>[0]);
+    expect(manifest.routes).toEqual({
+      "sign-in": {
+        id: "sign-in",
+        parentId: "root",
+        path: "sign-in/*",
+        module: "/assets/sign-in-1.js",
+        imports: ["/assets/index-1.js"],
+      },
+      root: { id: "root", path: "/", module: "/assets/root-1.js", imports: [] },
+    });
+  });
+});

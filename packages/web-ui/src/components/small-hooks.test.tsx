@@ -1,0 +1,117 @@
+import { act, render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { setClockProvider } from "../lib/clock";
+import { createManualClock, type ManualClock } from "../lib/clock/manual-clock.test-support";
+import { APP_TITLE, readBaseTitle } from "../lib/page-title";
+import { findScrollParent } from "./find-scroll-parent";
+import { listColumnLayout, listWidthClass } from "./list-layout";
+import { useDebouncedValue } from "./use-debounced-value";
+import { useDocumentTitle } from "./use-document-title";
+import { useIsWorkbenchMobile, useWorkbenchHost, WorkbenchHostProvider } from "./workbench-host";
+
+function Titled({ title }: { title: string | null }) {
+  useDocumentTitle(title);
+  return null;
+}
+
+function Debounced({ value }: { value: string }) {
+  return <span>{useDebouncedValue(value, 300)}</span>;
+}
+
+function Host() {
+  return (
+    <span>
+      {String(useWorkbenchHost()?.mode ?? "none")}/{String(useIsWorkbenchMobile())}
+    </span>
+  );
+}
+
+describe("useDocumentTitle", () => {
+  it("titles the tab with the app's title and restores the app's title alone on unmount", () => {
+    const view = render(<Titled title="Files" />);
+    expect(readBaseTitle()).toBe(`Files · ${APP_TITLE}`);
+    expect(document.title).toBe("Files · Pelu Board");
+    view.rerender(<Titled title={null} />);
+    expect(readBaseTitle()).toBe(APP_TITLE);
+    view.rerender(<Titled title="Chat" />);
+    view.unmount();
+    expect(document.title).toBe(APP_TITLE);
+  });
+});
+
+describe("useDebouncedValue", () => {
+  let clock: ManualClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = createManualClock(0);
+    restore = setClockProvider(clock);
+  });
+  afterEach(() => restore());
+
+  it("holds the first value until 300 ms after the last of changes every 100 ms", () => {
+    const view = render(<Debounced value="a" />);
+    for (const value of ["b", "c", "d"]) {
+      act(() => clock.advance(100));
+      view.rerender(<Debounced value={value} />);
+      expect(view.container.textContent).toBe("a");
+    }
+    act(() => clock.advance(299));
+    expect(view.container.textContent).toBe("a");
+    act(() => clock.advance(1));
+    expect(view.container.textContent).toBe("d");
+    view.unmount();
+    expect(clock.pending()).toBe(0);
+  });
+});
+
+describe("list layout classifiers", () => {
+  it.each([
+    [959, "medium"],
+    [960, "wide"],
+    [639, "narrow"],
+    [640, "medium"],
+    [Number.POSITIVE_INFINITY, "wide"],
+  ])("listWidthClass(%s) is %s", (width, expected) => {
+    expect(listWidthClass(width)).toBe(expected);
+  });
+
+  it.each([
+    [1019, "compact"],
+    [1020, "status"],
+    [1180, "full"],
+    [Number.POSITIVE_INFINITY, "full"],
+  ])("listColumnLayout(%s) is %s", (width, expected) => {
+    expect(listColumnLayout(width)).toBe(expected);
+  });
+});
+
+describe("findScrollParent", () => {
+  it("finds a scrolling parent but never the element itself", () => {
+    const outer = document.createElement("div");
+    const inner = document.createElement("div");
+    const leaf = document.createElement("span");
+    outer.style.overflowY = "auto";
+    inner.append(leaf);
+    outer.append(inner);
+    document.body.append(outer);
+    expect(findScrollParent(leaf)).toBe(outer);
+    const lone = document.createElement("div");
+    lone.style.overflowY = "scroll";
+    document.body.append(lone);
+    expect(findScrollParent(lone)).toBeNull();
+    expect(findScrollParent(null)).toBeNull();
+    document.body.replaceChildren();
+  });
+});
+
+describe("workbench host", () => {
+  it("gives nothing outside a host and tells the mobile workbench inside one", () => {
+    expect(render(<Host />).container.textContent).toBe("none/false");
+    const inside = render(
+      <WorkbenchHostProvider value={{ mode: "mobile" }}>
+        <Host />
+      </WorkbenchHostProvider>,
+    );
+    expect(inside.container.textContent).toBe("mobile/true");
+  });
+});

@@ -1,0 +1,45 @@
+import {
+  chatGetRequestSchema,
+  chatMessageAnswerSchema,
+  chatEditRequestSchema,
+  chatSendRequestSchema,
+  chatSyncBatchAnswerSchema,
+  chatSyncBatchRequestSchema,
+  chatSyncEntrySchema,
+  chatSyncPageAnswerSchema,
+} from "@pelu/contracts";
+import { familyRoute } from "../../../lib/api";
+
+// The chat family's routes the chat model calls; the client checks each answer's shape.
+
+export const chatSendRoute = familyRoute("chat", "/messages/send", {
+  method: "POST",
+  json: chatSendRequestSchema,
+  answer: chatMessageAnswerSchema,
+  idempotent: true,
+});
+
+export const chatGetRoute = familyRoute("chat", "/messages/get", {
+  method: "POST",
+  json: chatGetRequestSchema,
+  answer: chatMessageAnswerSchema,
+});
+
+export const chatEditRoute = familyRoute("chat", "/messages/edit", {
+  method: "POST",
+  json: chatEditRequestSchema,
+  answer: chatMessageAnswerSchema,
+  idempotent: true,
+});
+
+export const chatSyncBatchRoute = familyRoute("chat", "/messages/sync/batch", {
+  method: "POST",
+  json: chatSyncBatchRequestSchema,
+  answer: chatSyncBatchAnswerSchema,
+});
+
+export const chatSyncPageRoute = familyRoute("chat", "/messages/sync", {
+  method: "POST",
+  json: chatSyncEntrySchema,
+  answer: chatSyncPageAnswerSchema,
+});

@@ -1,0 +1,179 @@
+// Where a chat operation goes: the account that acts, the scope the server calls the chat, and the
+// Chat contract bound to that scope. Resolution is guarded against an account switch or a moved
+// channel while it waited.
+
+export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
+
+/** The built-in Chat app's operation contract bound to one scope. */
+export type ChatContract = { appKey: "chat"; scope: ChatScope };
+
+export type ChatTarget = {
+  actorId: string;
+  scope: ChatScope;
+  contract: ChatContract;
+  channelType: string;
+  app?: { appKey: string; instanceId?: string };
+};
+
+export type ChatChannelRecord = { scope: ChatScope; type: string };
+
+/** The error of app and Core Chat operations. */
+export class OperationError extends Error {
+  override readonly name = "OperationError";
+  readonly code: string;
+  readonly status?: number;
+  readonly details?: unknown;
+  constructor(init: { code: string; message: string; status?: number; details?: unknown }) {
+    super(init.message);
+    this.code = init.code;
+    if (init.status !== undefined) this.status = init.status;
+    if (init.details !== undefined) this.details = init.details;
+  }
+}
+
+export const ACCESS_ERRORS = {
+  actorChanged: "Account changed during Chat access",
+  destinationChanged: "The original Chat destination changed",
+  channelChanged: "The channel changed during Chat access",
+} as const;
+
+/** The account runtime's parts the chat model uses; runtimes are compared by identity. */
+export type ChatRuntime = {
+  client: {
+    actorId: string;
+    retirementSignal: AbortSignal;
+    invokeCoreChat: InvokeCoreChat;
+  };
+  resolveChatChannel(channelKey: string, signal?: AbortSignal): Promise<ChatChannelRecord>;
+};
+
+export type InvokeCoreChat = (
+  contract: ChatContract,
+  operationId: string,
+  args: Record<string, unknown>,
+  options?: { requestId?: string; signal?: AbortSignal; transport?: "http" },
+) => Promise<unknown>;
+
+export type RuntimeSource = { current(): ChatRuntime | null };
+
+export function chatContract(scope: ChatScope): ChatContract {
+  return { appKey: "chat", scope: { ...scope } };
+}
+
+const sameScope = (left: ChatScope, right: ChatScope) =>
+  left.orgId === right.orgId && left.projectId === right.projectId && left.channelId === right.channelId;
+
+export function chatTargetQueryKey(actorId: string, channelKey: string) {
+  return ["app-platform", "chat-target", actorId, channelKey] as const;
+}
+
+/** Chat keys as the account's data names them. */
+export function channelKey(value: string): string {
+  return value.trim();
+}
+
+function currentRuntime(runtimes: RuntimeSource): ChatRuntime {
+  const runtime = runtimes.current();
+  if (!runtime) throw new OperationError({ code: "actor_changed", message: ACCESS_ERRORS.actorChanged });
+  return runtime;
+}
+
+export async function resolveChatAccess(
+  runtimes: RuntimeSource,
+  key: string,
+  options: { actorId?: string; signal?: AbortSignal; scope?: ChatScope; app?: ChatTarget["app"] } = {},
+): Promise<ChatTarget & { metadata: ChatTarget; runtime: ChatRuntime; channel: ChatChannelRecord }> {
+  const runtime = currentRuntime(runtimes);
+  const actorChanged = () =>
+    new OperationError({ code: "actor_changed", message: ACCESS_ERRORS.actorChanged });
+  if (options.actorId !== undefined && options.actorId !== runtime.client.actorId) throw actorChanged();
+  const channel = await runtime.resolveChatChannel(channelKey(key), options.signal);
+  if (runtimes.current() !== runtime) throw actorChanged();
+  if (options.scope && !sameScope(options.scope, channel.scope)) {
+    throw new OperationError({ code: "scope_mismatch", message: ACCESS_ERRORS.destinationChanged });
+  }
+  const contract = chatContract(channel.scope);
+  if (runtimes.current() !== runtime) throw actorChanged();
+  if (!sameScope(contract.scope, channel.scope)) {
+    throw new OperationError({ code: "scope_mismatch", message: ACCESS_ERRORS.channelChanged });
+  }
+  const metadata: ChatTarget = {
+    actorId: runtime.client.actorId,
+    scope: channel.scope,
+    contract,
+    channelType: channel.type,
+    ...(options.app ? { app: options.app } : {}),
+  };
+  return { ...metadata, metadata, runtime, channel };
+}
+
+/** The sidebar index fields these lookups read. */
+export type SidebarIndex = {
+  orgId: string;
+  projects: {
+    id: string;
+    channels: { slug: string; status: string; backing?: { channelId: string; channelSlug: string } | null }[];
+  }[];
+  dms: { id: string; slug: string; name: string }[];
+};
+
+export type ChatEntry = { channelKey: string; kind: "org" | "dm"; scope: ChatScope };
+export type ChatPlace =
+  { kind: "channel"; projectId: string; slug: string } | { kind: "dm"; channelKey: string; name: string };
+
+function projectScope(index: SidebarIndex, projectId: string, channelId: string): ChatScope | null {
+  return index.orgId && projectId && channelId ? { orgId: index.orgId, projectId, channelId } : null;
+}
+function dmScope(index: SidebarIndex, channelId: string): ChatScope | null {
+  return index.orgId && channelId ? { orgId: index.orgId, projectId: null, channelId } : null;
+}
+
+export function chatEntryForChannelId(
+  index: SidebarIndex | null | undefined,
+  channelId: string,
+): ChatEntry | null {
+  if (!index) return null;
+  for (const project of index.projects) {
+    const channel = project.channels.find((candidate) => candidate.backing?.channelId === channelId);
+    if (!channel?.backing) continue;
+    const scope = projectScope(index, project.id, channel.backing.channelId);
+    return scope ? { channelKey: channel.backing.channelSlug, kind: "org", scope } : null;
+  }
+  const dm = index.dms.find((candidate) => candidate.id === channelId);
+  const scope = dm ? dmScope(index, dm.id) : null;
+  return dm && scope ? { channelKey: dm.slug, kind: "dm", scope } : null;
+}
+
+export function knownChatEntries(index: SidebarIndex | null | undefined): ChatEntry[] {
+  if (!index) return [];
+  const entries: ChatEntry[] = [];
+  for (const project of index.projects) {
+    for (const channel of project.channels) {
+      if (!channel.backing) continue;
+      const scope = projectScope(index, project.id, channel.backing.channelId);
+      if (scope) entries.push({ channelKey: channel.backing.channelSlug, kind: "org", scope });
+    }
+  }
+  for (const dm of index.dms) {
+    const scope = dmScope(index, dm.id);
+    if (scope) entries.push({ channelKey: dm.slug, kind: "dm", scope });
+  }
+  return entries;
+}
+
+export function placeOfChatKey(index: SidebarIndex | null | undefined, key: string): ChatPlace | null {
+  if (!index) return null;
+  const matches: ChatPlace[] = [];
+  for (const project of index.projects) {
+    for (const channel of project.channels) {
+      if (channel.status !== "active" || !channel.backing) continue;
+      if (channel.backing.channelSlug === key || channel.backing.channelId === key) {
+        matches.push({ kind: "channel", projectId: project.id, slug: channel.slug });
+      }
+    }
+  }
+  if (matches.length === 1) return matches[0] as ChatPlace;
+  if (matches.length > 1) return null;
+  const dm = index.dms.find((candidate) => candidate.slug === key || candidate.id === key);
+  return dm ? { kind: "dm", channelKey: dm.slug, name: dm.name } : null;
+}

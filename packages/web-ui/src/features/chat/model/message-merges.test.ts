@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import type { ChatMessage } from "./chat-message";
+import {
+  applyReactionChange,
+  mergeFetchedPage,
+  mergeMessageRow,
+  mergeOutboxRows,
+  orderBySeq,
+  trimToCoverage,
+  upsertMessage,
+} from "./message-merges";
+
+function row(id: string, seq: number | null, minute: number, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    seq,
+    body: id,
+    type: "user",
+    createdAt: new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString(),
+    editedAt: null,
+    deletedAt: null,
+    authorUserId: "u1",
+    author: { id: "u1", displayName: "U", avatarInitials: "U", avatarUrl: null, type: "user", usertag: null },
+    replyToMessageId: null,
+    replyTo: null,
+    attachment: null,
+    pluginReferences: null,
+    linkPreviews: [],
+    linkedSnapshots: null,
+    mentionedUserIds: [],
+    clientNonce: null,
+    modelId: null,
+    systemNotice: false,
+    origin: null,
+    authorSession: null,
+    reactions: [],
+    attention: null,
+    pending: false,
+    ...extra,
+  };
+}
+
+const ids = (rows: readonly ChatMessage[] | undefined) => rows?.map((item) => item.id);
+const seqRows = (from: number, to: number, extra: Partial<ChatMessage> = {}) =>
+  Array.from({ length: to - from + 1 }, (_, index) =>
+    row(`s${from + index}`, from + index, from + index, extra),
+  );
+
+describe("orderBySeq", () => {
+  it.each([
+    [
+      "an optimistic row between two server rows",
+      [row("s6", 6, 6), row("optimistic:a", null, 5), row("s5", 5, 4)],
+      ["s5", "optimistic:a", "s6"],
+    ],
+    [
+      "an optimistic row later than all goes last",
+      [row("optimistic:a", null, 50), row("s5", 5, 4), row("s6", 6, 6)],
+      ["s5", "s6", "optimistic:a"],
+    ],
+    ["equal seqs keep their input order", [row("b", 5, 1), row("a", 5, 2)], ["b", "a"]],
+  ])("%s", (_name, rows, expected) => {
+    expect(ids(orderBySeq(rows))).toEqual(expected);
+  });
+});
+
+describe("upsertMessage", () => {
+  const optimistic = row("optimistic:n1", null, 10, {
+    clientNonce: "n1",
+    pending: true,
+    deliveryStatus: "pending",
+    composedAt: "2024-01-01T00:09:00.000Z",
+  });
+
+  it("lets the server answer replace the optimistic row at its seq position", () => {
+    const list = [row("s1", 1, 1), row("s2", 2, 2), optimistic, row("s3", 3, 20)];
+    const merged = upsertMessage(list, row("s4", 4, 11, { clientNonce: "n1" }));
+    expect(ids(merged)).toEqual(["s1", "s2", "s3", "s4"]);
+    const server = merged.find((item) => item.id === "s4");
+    expect(server).toMatchObject({ pending: false, composedAt: "2024-01-01T00:09:00.000Z" });
+    expect(server).not.toHaveProperty("deliveryStatus");
+  });
+
+  it("keeps a failed status of a server row with its failure time", () => {
+    const merged = upsertMessage(
+      [row("s1", 1, 1)],
+      row("s1", 1, 1, { deliveryStatus: "failed", failedAt: "t" }),
+    );
+    expect(merged[0]).toMatchObject({ deliveryStatus: "failed", failedAt: "t", pending: false });
+  });
+
+  it("starts a list when there is none", () => {
+    expect(ids(upsertMessage(undefined, optimistic))).toEqual(["optimistic:n1"]);
+  });
+});
+
+describe("mergeMessageRow", () => {
+  it("never lets an older revision replace a newer one, yet keeps its read proof", () => {
+    const newer = row("s1", 1, 1, { version: 4, body: "v4" });
+    const older = row("s1", 1, 1, { version: 3, body: "v3", readProven: true });
+    expect(mergeMessageRow(newer, older)).toMatchObject({ version: 4, body: "v4", readProven: true });
+    expect(mergeMessageRow(newer, { ...older, readProven: undefined })).toBe(newer);
+  });
+});
+
+describe("mergeFetchedPage", () => {
+  const cached = [
+    row("s5", 5, 5),
+    row("s12", 12, 12),
+    row("s15", 15, 15),
+    row("s25", 25, 25),
+    row("optimistic:x", null, 30),
+  ];
+  it.each([
+    [
+      "over 10..20 drops 15, which the page lacks, and keeps 5, 25 and local rows",
+      [row("s12", 12, 12)],
+      { range: { lo: 10, hi: 20 } },
+      ["s5", "s12", "s25", "optimistic:x"],
+    ],
+    [
+      "an empty page without range keeps every row not proven gone",
+      [],
+      {},
+      ["s5", "s12", "s15", "s25", "optimistic:x"],
+    ],
+    [
+      "rows older than a newest-page read are proven gone",
+      [],
+      { liveTailFetchStartedAt: Date.UTC(2024, 0, 1, 0, 20) },
+      ["s25", "optimistic:x"],
+    ],
+    [
+      "deleted rows leave",
+      [row("s12", 12, 12)],
+      { deletedIds: new Set(["s25"]) },
+      ["s5", "s12", "s15", "optimistic:x"],
+    ],
+  ])("%s", (_name, page, options, expected) => {
+    expect(ids(mergeFetchedPage(cached, page, options))).toEqual(expected);
+  });
+
+  it("takes the page's quote for every row it holds", () => {
+    const quoted = [
+      row("s12", 12, 12, {
+        replyTo: { id: "p", body: "b", author: { displayName: "d", avatarInitials: "d" } },
+      }),
+    ];
+    expect(mergeFetchedPage(quoted, [row("s12", 12, 12)], {})[0]?.replyTo).toBeNull();
+  });
+});
+
+describe("trimToCoverage", () => {
+  it.each([
+    [
+      "read-proven 21..30 touch 10..20",
+      [...seqRows(10, 20), ...seqRows(21, 30, { readProven: true })],
+      false,
+      { kept: 21, connected: true, behind: false },
+    ],
+    [
+      "read-proven 25..30 past the head are behind",
+      [...seqRows(10, 20), ...seqRows(25, 30, { readProven: true })],
+      true,
+      { kept: 11, connected: false, behind: true },
+    ],
+    [
+      "unproven rows above the head stay while it reaches the head",
+      [...seqRows(10, 20), ...seqRows(25, 26)],
+      true,
+      { kept: 13, connected: false, behind: false },
+    ],
+    [
+      "rows outside without proof are trimmed",
+      [...seqRows(1, 5), ...seqRows(10, 20), row("optimistic:y", null, 99)],
+      false,
+      { kept: 12, connected: false, behind: false },
+    ],
+  ])("%s", (_name, rows, reachesHead, expected) => {
+    const result = trimToCoverage(rows, { lo: 10, hi: 20, reachesHead });
+    expect({ kept: result.rows.length, connected: result.connected, behind: result.behind }).toEqual(
+      expected,
+    );
+  });
+});
+
+describe("mergeOutboxRows and applyReactionChange", () => {
+  it("does not add a failed row whose send is in flight, and refreshes its own earlier copy", () => {
+    const inFlight = row("optimistic:n1", null, 5, { clientNonce: "n1", pending: true });
+    const failed = row("failed:n1", null, 5, { clientNonce: "n1" });
+    expect(ids(mergeOutboxRows([inFlight], [failed]))).toEqual(["optimistic:n1"]);
+    const earlier = row("failed:n1", null, 5, { clientNonce: "n1", deliveryStatus: "failed", body: "old" });
+    const refreshed = mergeOutboxRows([earlier], [{ ...failed, body: "new", deliveryStatus: "retrying" }]);
+    expect(refreshed?.[0]).toMatchObject({ body: "new", deliveryStatus: "retrying", pending: false });
+  });
+
+  it("removes the whole group with its only reaction and ignores a repeated add", () => {
+    const list = [row("s1", 1, 1)];
+    const added = applyReactionChange(list, { messageId: "s1", emoji: "👍", op: "add", userId: "u1" });
+    expect(added?.[0]?.reactions).toEqual([
+      { emoji: "👍", count: 1, reactionIds: ["u1:👍"], users: [{ id: "u1", username: "u1" }] },
+    ]);
+    expect(applyReactionChange(added, { messageId: "s1", emoji: "👍", op: "add", userId: "u1" })).toBe(added);
+    expect(
+      applyReactionChange(added, { messageId: "s1", emoji: "👍", op: "remove", userId: "u1" })?.[0]
+        ?.reactions,
+    ).toEqual([]);
+    expect(
+      applyReactionChange(undefined, { messageId: "s1", emoji: "👍", op: "add", userId: "u1" }),
+    ).toBeUndefined();
+  });
+});

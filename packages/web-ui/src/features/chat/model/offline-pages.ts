@@ -1,0 +1,526 @@
+import type {
+  AppChatMessage as StoredAppMessage,
+  ChannelSyncState,
+  CoverageRange,
+  MessageTombstone,
+  OfflineChannel,
+  OfflineMessage,
+  OfflineStoreAdapter,
+  OfflineStoreTransaction,
+} from "@pelu/contracts";
+import { isOpenable, isVerifiedSeq, latestTailCoverage, openingRange } from "./coverage";
+import { waitForStoreWriteHolds } from "./store-write-holds";
+
+// The chat side of the offline store: what a chat paints first, a stored window for a jump, and
+// the admission of fetched pages and sent messages under the store generation.
+
+export const ADMISSION_CHANGED = "Offline message page admission changed";
+/** Marks a stored reply whose page left the quote out without saying the parent is gone. */
+export const REPLY_PARENT_UNCONFIRMED = "replyParentUnconfirmed";
+
+const MAX_SEQ = 2 ** 53 - 1;
+const READ_STORES = ["channels", "messages", "tombstones", "sync-state", "ranges"];
+
+export type OfflineReadAnswer = {
+  rows: OfflineMessage[];
+  openable: boolean;
+  timing?: { workerWaitMs: number; storeMs: number };
+  offline: {
+    storeStatus: "answered";
+    channelKey: string;
+    source: "memory" | "disk" | null;
+    stale: boolean;
+    lastValidatedAt: string | null;
+    verifiedEmpty: boolean;
+    noAccess: boolean;
+  };
+};
+
+function replyPreviewFrom(parent: OfflineMessage): Record<string, unknown> {
+  const row = parent.row as Record<string, unknown>;
+  const author = (row.author ?? {}) as Record<string, unknown>;
+  const displayName = typeof author.displayName === "string" ? author.displayName : "";
+  return {
+    id: parent.messageId,
+    body: typeof row.text === "string" ? row.text : "",
+    author: {
+      displayName,
+      avatarInitials:
+        typeof author.avatarInitials === "string"
+          ? author.avatarInitials
+          : Array.from(displayName).slice(0, 2).join(""),
+    },
+    attachment: row.attachment ?? null,
+    pluginReferences: row.pluginReferences ?? null,
+    origin: row.attribution ?? null,
+  };
+}
+
+const goneQuote = (id: string) => ({
+  id,
+  body: "",
+  author: { displayName: "", avatarInitials: "" },
+  deleted: true,
+});
+
+/** Fills quotes from stored parents (verified only) and marks replies to tombstoned parents. */
+function attachReplyContext(
+  rows: OfflineMessage[],
+  parents: ReadonlyMap<string, OfflineMessage>,
+  gone: ReadonlyMap<string, MessageTombstone>,
+): OfflineMessage[] {
+  const shown = new Map(rows.map((row) => [row.messageId, row]));
+  return rows.map((row) => {
+    const target = row.replyTo;
+    if (!target || row.row.replyPreview || shown.has(target)) return row;
+    const parent = parents.get(target);
+    if (parent) return { ...row, row: { ...row.row, replyPreview: replyPreviewFrom(parent) } };
+    if (gone.has(target)) return { ...row, row: { ...row.row, replyPreview: goneQuote(target) } };
+    return row;
+  });
+}
+
+async function readReplyContext(
+  tx: OfflineStoreTransaction,
+  channelId: string,
+  rows: OfflineMessage[],
+  ranges: readonly CoverageRange[],
+  floor: number,
+): Promise<OfflineMessage[]> {
+  const shown = new Set(rows.map((row) => row.messageId));
+  const parents = new Map<string, OfflineMessage>();
+  const gone = new Map<string, MessageTombstone>();
+  for (const row of rows) {
+    const target = row.replyTo;
+    if (!target || shown.has(target) || parents.has(target) || gone.has(target)) continue;
+    const parent = await tx.getMessage(channelId, target);
+    if (parent && !parent.stale && isVerifiedSeq(ranges, floor, parent.messageSeq)) {
+      parents.set(target, parent);
+      continue;
+    }
+    const tombstone = await tx.getTombstone(channelId, target);
+    if (tombstone) gone.set(target, tombstone);
+  }
+  return attachReplyContext(rows, parents, gone);
+}
+
+function staleOf(sync: ChannelSyncState | null, coverage: CoverageRange | null, stored: boolean): boolean {
+  if (!sync || sync.stale) return true;
+  if (coverage) return coverage.stale || coverage.hiSeq < (sync.head ?? 0);
+  return stored || sync.head > 0;
+}
+
+const noAccessOf = (channel: OfflineChannel | null) =>
+  channel?.status === "no-access" || channel?.status === "revoked";
+
+type ChannelRead = {
+  channelId: string;
+  channel: OfflineChannel | null;
+  sync: ChannelSyncState | null;
+  ranges: CoverageRange[];
+};
+
+async function readChannel(
+  tx: OfflineStoreTransaction,
+  channelKey: string,
+  givenId: string | undefined,
+): Promise<ChannelRead> {
+  if (givenId) {
+    const [channel, sync, ranges] = await Promise.all([
+      tx.getChannel(givenId),
+      tx.getSyncState(givenId),
+      tx.listRanges(givenId),
+    ]);
+    const channelId = channel?.channelId ?? givenId;
+    if (channelId === givenId) return { channelId, channel, sync, ranges };
+    const [again, againRanges] = await Promise.all([tx.getSyncState(channelId), tx.listRanges(channelId)]);
+    return { channelId, channel, sync: again, ranges: againRanges };
+  }
+  const channel = await tx.getChannel(channelKey);
+  const channelId = channel?.channelId ?? channelKey;
+  const [sync, ranges] = await Promise.all([tx.getSyncState(channelId), tx.listRanges(channelId)]);
+  return { channelId, channel, sync, ranges };
+}
+
+export async function readOfflineMessages(
+  store: OfflineStoreAdapter,
+  channelKey: string,
+  options: { channelId?: string; limit?: number; waitForHolds?: boolean; memoryRows?: OfflineMessage[] } = {},
+): Promise<OfflineReadAnswer> {
+  const limit = options.limit ?? 50;
+  const holdKeys = options.channelId ? [options.channelId, channelKey] : [channelKey];
+  if (options.waitForHolds !== false) await waitForStoreWriteHolds(store.accountId, holdKeys);
+
+  let rows: OfflineMessage[];
+  let channel: OfflineChannel | null;
+  let sync: ChannelSyncState | null;
+  let coverage: CoverageRange | null;
+  let opening: CoverageRange | null;
+  let hasStoredRows: boolean;
+  let channelId: string;
+  let timing: OfflineReadAnswer["timing"];
+
+  if (store.readMessageWindow) {
+    const window = await store.readMessageWindow(options.channelId ?? channelKey, limit);
+    channel = window.channel;
+    sync = window.sync;
+    coverage = window.coverage;
+    opening = window.coverage;
+    hasStoredRows = window.hasStoredRows;
+    channelId = channel?.channelId ?? options.channelId ?? channelKey;
+    rows = attachReplyContext(
+      window.rows,
+      new Map(window.replyParents.map((parent) => [parent.messageId, parent])),
+      new Map(window.deletedReplyParents.map((tombstone) => [tombstone.messageId, tombstone])),
+    );
+    const reported = (window as { timing?: OfflineReadAnswer["timing"] }).timing;
+    if (reported) timing = reported;
+  } else {
+    const read = await store.transaction(
+      async (tx) => {
+        const found = await readChannel(tx, channelKey, options.channelId);
+        const floor = found.sync?.replayFloor ?? 0;
+        const tail = latestTailCoverage(found.ranges, floor);
+        const open = openingRange(found.ranges, floor);
+        const listed = await tx.listMessages(found.channelId, {
+          ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
+          limit,
+          newestFirst: true,
+          cardRenders: true,
+        });
+        const any = listed.length > 0 || (await tx.listMessages(found.channelId, { limit: 1 })).length > 0;
+        const withQuotes = await readReplyContext(tx, found.channelId, listed, found.ranges, floor);
+        return { ...found, rows: withQuotes, coverage: tail, opening: open, hasStoredRows: any };
+      },
+      { mode: "readonly", stores: READ_STORES },
+    );
+    ({ channel, sync, coverage, opening, hasStoredRows, channelId, rows } = read);
+  }
+
+  rows = [...rows].reverse();
+  if (!opening && rows.length > 0 && store.readMessageWindow) {
+    const ranges = await store.transaction((tx) => tx.listRanges(channelId), {
+      mode: "readonly",
+      stores: ["ranges"],
+    });
+    opening = openingRange(ranges, sync?.replayFloor ?? 0);
+  }
+
+  const noAccess = noAccessOf(channel);
+  const floor = sync?.replayFloor ?? 0;
+  const head = sync?.head ?? 0;
+  const verifiedEmpty =
+    !noAccess &&
+    rows.length === 0 &&
+    !hasStoredRows &&
+    sync !== null &&
+    !sync.stale &&
+    (head === 0 ||
+      (coverage !== null &&
+        !coverage.stale &&
+        coverage.hiSeq >= head &&
+        coverage.verifiedThroughCursor >= floor));
+
+  const memory = rows.length === 0 && options.memoryRows && options.memoryRows.length > 0;
+  const answerRows = memory ? (options.memoryRows as OfflineMessage[]) : rows;
+  return {
+    rows: answerRows,
+    openable: isOpenable(opening, rows.length),
+    ...(timing ? { timing } : {}),
+    offline: {
+      storeStatus: "answered",
+      channelKey,
+      source: memory ? "memory" : rows.length > 0 ? "disk" : null,
+      stale: staleOf(sync, coverage, hasStoredRows),
+      lastValidatedAt: sync?.lastValidatedAt ?? null,
+      verifiedEmpty,
+      noAccess,
+    },
+  };
+}
+
+export type StoredWindow = {
+  rows: OfflineMessage[];
+  openable: boolean;
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  noAccess: boolean;
+};
+
+/** A window around one stored message for a jump; null when the target is not stored. */
+export async function readStoredWindowAround(
+  store: OfflineStoreAdapter,
+  channelKey: string,
+  options: { channelId?: string; seq: number; limit?: number },
+): Promise<StoredWindow | null> {
+  const limit = Math.max(1, options.limit ?? 50);
+  const holdKeys = options.channelId ? [options.channelId, channelKey] : [channelKey];
+  await waitForStoreWriteHolds(store.accountId, holdKeys);
+  const seq = options.seq;
+  return store.transaction(
+    async (tx) => {
+      const found = await readChannel(tx, channelKey, options.channelId);
+      const floor = found.sync?.replayFloor ?? 0;
+      let range: CoverageRange | null = null;
+      for (const candidate of found.ranges) {
+        if (candidate.loSeq > seq || candidate.hiSeq < seq) continue;
+        if (!range || candidate.hiSeq - candidate.loSeq > range.hiSeq - range.loSeq) range = candidate;
+      }
+      const older = await tx.listMessages(found.channelId, {
+        loSeq: range?.loSeq ?? 0,
+        hiSeq: seq,
+        limit,
+        newestFirst: true,
+        cardRenders: true,
+      });
+      const newer = await tx.listMessages(found.channelId, {
+        loSeq: seq + 1,
+        hiSeq: range?.hiSeq ?? MAX_SEQ,
+        limit,
+        newestFirst: false,
+        cardRenders: true,
+      });
+      if (older[0]?.messageSeq !== seq) return null;
+      const joined = [...older].reverse().concat(newer);
+      const target = older.length - 1;
+      const start = Math.max(0, Math.min(target - Math.floor((limit - 1) / 2), joined.length - limit));
+      const picked = joined.slice(start, start + limit);
+      const end = start + picked.length;
+      const tail = latestTailCoverage(found.ranges, floor);
+      const sync = found.sync;
+      const liveTail =
+        range !== null &&
+        tail === range &&
+        !range.stale &&
+        sync !== null &&
+        !sync.stale &&
+        range.hiSeq >= sync.head;
+      const rows = await readReplyContext(tx, found.channelId, picked, found.ranges, floor);
+      return {
+        rows,
+        openable: isOpenable(range, rows.length),
+        hasMoreOlder: range === null || range.loSeq > 1 || start > 0 || older.length >= limit,
+        hasMoreNewer: !(liveTail && end === joined.length && newer.length < limit),
+        noAccess: noAccessOf(found.channel),
+      };
+    },
+    { mode: "readonly", stores: READ_STORES },
+  );
+}
+
+export type OfflinePage = {
+  channelId: string;
+  orgId: string;
+  projectId: string | null;
+  channelKey: string;
+  kind: "org" | "dm";
+  range?: { loSeq: number; hiSeq: number; touchesTail: boolean; verifiedThroughCursor: number };
+  generation?: number;
+  isCurrent?: () => boolean;
+};
+
+/** The stored form of a message the server answered. */
+export function offlineMessageOf(
+  accountId: string,
+  message: StoredAppMessage,
+  updatedAt: string,
+  composedAt?: string,
+): OfflineMessage {
+  return {
+    accountId,
+    channelId: message.channelId,
+    messageId: message.id,
+    messageSeq: message.seq ?? null,
+    version: message.version,
+    changeSeq: typeof message.changeSeq === "number" ? message.changeSeq : 0,
+    row: message,
+    requestId: message.requestId ?? null,
+    replyTo: message.replyTo ?? null,
+    ...(composedAt !== undefined ? { composedAt } : {}),
+    stale: false,
+    updatedAt,
+  };
+}
+
+/**
+ * Records what a page says about the parents of its replies. Only an explicit `replyPreview: null`
+ * proves a parent gone; a quote that is merely missing may have other causes (an older service, a
+ * trimmed answer), so it gets a revocable mark on the reply instead of a tombstone that no later
+ * copy of the parent could override.
+ */
+export async function markGoneReplyParents(
+  tx: OfflineStoreTransaction,
+  channelId: string,
+  messages: readonly StoredAppMessage[],
+  now: () => string = () => new Date().toISOString(),
+): Promise<{ gone: string[]; unconfirmed: string[] }> {
+  const inPage = new Set(messages.map((message) => message.id));
+  const gone: string[] = [];
+  const unconfirmed: string[] = [];
+  for (const message of messages) {
+    const parentId = message.replyTo;
+    if (!parentId || inPage.has(parentId)) continue;
+    if (message.replyPreview !== null) {
+      if (message.replyPreview === undefined) unconfirmed.push(message.id);
+      continue;
+    }
+    if (gone.includes(parentId) || (await tx.getTombstone(channelId, parentId))) continue;
+    const parent = await tx.getMessage(channelId, parentId);
+    await tx.applyChange({
+      type: "deleted",
+      changeId: `page:gone:${parentId}`,
+      channelId,
+      seq: MAX_SEQ,
+      messageId: parentId,
+      messageSeq: parent?.messageSeq ?? 1,
+      version: MAX_SEQ,
+      deletedAt: now(),
+    });
+    gone.push(parentId);
+  }
+  return { gone, unconfirmed };
+}
+
+function currencyOf(store: OfflineStoreAdapter, page: { generation?: number; isCurrent?: () => boolean }) {
+  const generation = page.generation ?? store.getGeneration();
+  return () => store.getGeneration() === generation && (page.isCurrent?.() ?? true);
+}
+
+/** Writes a fetched page and the range it proves, all or nothing, under the store generation. */
+export async function admitOfflinePage(
+  store: OfflineStoreAdapter,
+  page: OfflinePage,
+  messages: readonly StoredAppMessage[],
+  clock: () => string = () => new Date().toISOString(),
+): Promise<boolean> {
+  const current = currencyOf(store, page);
+  if (!current()) return false;
+  const check = () => {
+    if (!current()) throw new Error(ADMISSION_CHANGED);
+  };
+  await store.transaction(async (tx) => {
+    const now = clock();
+    check();
+    await tx.putChannel({
+      accountId: store.accountId,
+      channelId: page.channelId,
+      orgId: page.orgId,
+      projectId: page.projectId,
+      slug: page.channelKey,
+      kind: page.kind,
+      name: null,
+      status: "active",
+      version: 1,
+      updatedAt: now,
+    });
+    const inPage = new Set(messages.map((message) => message.id));
+    const byId = new Map<string, StoredAppMessage[]>();
+    for (const message of messages) {
+      const list = byId.get(message.id) ?? [];
+      list.push(message);
+      byId.set(message.id, list);
+    }
+    await Promise.all(
+      [...byId.values()].map(async (copies) => {
+        for (const message of copies) {
+          check();
+          const softMark =
+            message.replyTo && !inPage.has(message.replyTo) && message.replyPreview === undefined;
+          const row = softMark ? { ...message, [REPLY_PARENT_UNCONFIRMED]: true } : message;
+          await tx.putMessage(offlineMessageOf(store.accountId, row, now));
+        }
+      }),
+    );
+    check();
+    await markGoneReplyParents(tx, page.channelId, messages, () => now);
+    if (!page.range) return;
+    check();
+    const [ranges, sync] = await Promise.all([
+      tx.listRanges(page.channelId),
+      tx.getSyncState(page.channelId),
+    ]);
+    const floor = sync?.replayFloor ?? 0;
+    const range = page.range;
+    if (range.verifiedThroughCursor < floor) return;
+    let top = range.hiSeq;
+    if (range.touchesTail) {
+      top = Math.max(top, range.verifiedThroughCursor);
+      if (
+        sync &&
+        !sync.stale &&
+        sync.epoch <= range.verifiedThroughCursor &&
+        sync.oldestRetainedSeq <= range.verifiedThroughCursor
+      ) {
+        top = Math.max(top, sync.cursor);
+      }
+    }
+    let lo = range.loSeq;
+    let hi = top;
+    let verified = range.verifiedThroughCursor;
+    let touchesTail = range.touchesTail;
+    const merged: CoverageRange[] = [];
+    for (const stored of ranges) {
+      if (stored.stale || stored.verifiedThroughCursor < floor) continue;
+      if (stored.hiSeq + 1 < range.loSeq || stored.loSeq > top + 1) continue;
+      merged.push(stored);
+      lo = Math.min(lo, stored.loSeq);
+      hi = Math.max(hi, stored.hiSeq);
+      verified = Math.max(verified, stored.verifiedThroughCursor);
+      touchesTail ||= stored.touchesTail;
+    }
+    for (const stored of merged) {
+      check();
+      await tx.deleteRange(stored);
+    }
+    check();
+    await tx.putRange({
+      accountId: store.accountId,
+      channelId: page.channelId,
+      loSeq: lo,
+      hiSeq: hi,
+      touchesTail,
+      verifiedThroughCursor: verified,
+      verifiedAt: now,
+      stale: false,
+    });
+  });
+  return true;
+}
+
+/** Keeps the server's answer to a send; it extends the verified tail by exactly one. */
+export async function storeSentMessage(
+  store: OfflineStoreAdapter,
+  fence: { channelId: string; generation: number; isCurrent?: () => boolean },
+  message: StoredAppMessage,
+  composedAt: string,
+  clock: () => string = () => new Date().toISOString(),
+): Promise<boolean> {
+  const current = currencyOf(store, fence);
+  if (!current()) return false;
+  const dropped = new Error(ADMISSION_CHANGED);
+  const check = () => {
+    if (!current()) throw dropped;
+  };
+  try {
+    await store.transaction(async (tx) => {
+      check();
+      const now = clock();
+      await tx.putMessage(offlineMessageOf(store.accountId, message, now, composedAt));
+      const seq = message.seq;
+      if (typeof seq !== "number") return;
+      const ranges = await tx.listRanges(fence.channelId);
+      for (const range of ranges) {
+        if (!range.touchesTail || range.hiSeq + 1 !== seq) continue;
+        check();
+        await tx.deleteRange(range);
+        await tx.putRange({ ...range, hiSeq: seq });
+      }
+      check();
+    });
+  } catch (error) {
+    // A wipe or account change meanwhile drops the write quietly; store errors go to the caller.
+    if (error === dropped) return false;
+    throw error;
+  }
+  return true;
+}

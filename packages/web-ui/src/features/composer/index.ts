@@ -1,0 +1,35 @@
+export {
+  clearComposerDrafts,
+  COMPOSER_DRAFT_PREFIX,
+  COMPOSER_DRAFT_VERSION,
+  type ComposerDraft,
+  composerDraftKey,
+  DRAFT_LIST_FAILED_MESSAGE,
+  type EditorSnapshot,
+  emptyComposerDraft,
+  isEmptyComposerDraft,
+  listComposerDrafts,
+  type MentionTarget,
+  parseComposerDraft,
+  raiseDraftWriteGuard,
+  readComposerDraft,
+  saveComposerDraft,
+} from "./model/composer-drafts";
+export {
+  appendToStoredDraft,
+  COMPOSER_INSERT_EVENT,
+  hasOpenComposer,
+  type InsertOutcome,
+  type InsertTextRequest,
+  mergeInsertedText,
+  requestComposerInsert,
+  sendToChat,
+  subscribeComposerInsert,
+} from "./model/composer-insert";
+export {
+  audiencePhrase,
+  NOTIFY_CONFIRMATION_THRESHOLD,
+  type NotifyAudience,
+  type NotifyConfirmation,
+  notifyConfirmation,
+} from "./model/notify-confirmation";

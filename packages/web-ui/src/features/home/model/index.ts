@@ -1,0 +1,2 @@
+export type { HomeActions, HomeSnapshot } from "./home-snapshot";
+export { useHome } from "./use-home";

@@ -1,0 +1,52 @@
+export {
+  CHANNEL_PANE_STORAGE_KEY,
+  type ChannelPane,
+  type ChannelPaneKind,
+  type ChannelPaneSnapshot,
+  type ChannelPaneState,
+  type ChannelPaneStore,
+  channelPaneStore,
+  createChannelPaneStore,
+  defaultPaneState,
+  loadPaneState,
+  PANE_KINDS,
+  reducePane,
+  serialisePaneState,
+  WORKBENCH_SIDE_PANEL_KEY,
+} from "./model/channel-pane-store";
+export {
+  type PaneItemInputs,
+  type PaneKind,
+  type PanePickerItem,
+  panePickerItems,
+  type SideSurface,
+  type SurfaceIcon,
+  surfaceIconUrls,
+} from "./model/pane-picker-items";
+export {
+  ChannelSidePanelProvider,
+  type ChannelSidePanelController,
+  InSidePanelProvider,
+  useChannelSidePanel,
+  useInSidePanel,
+  useInSidePanelOnNarrowScreen,
+  useOptionalChannelSidePanel,
+} from "./model/side-panel-context";
+export { type SidePanelOpenMemoryInput, useSidePanelOpenMemory } from "./model/side-panel-open-memory";
+export {
+  initialSidePanelPhase,
+  readSidePanelPreference,
+  type SidePanelEnvironment,
+  type SidePanelEvent,
+  type SidePanelPhase,
+  type SidePanelStepResult,
+  sidePanelStep,
+  WIDE_VIEWPORT_QUERY,
+  writeSidePanelPreference,
+} from "./model/side-panel-phase";
+export {
+  DRAG_REGION_ATTRIBUTE,
+  dragRegionTarget,
+  SidePanelShell,
+  type SidePanelShellProps,
+} from "./views/side-panel-shell";

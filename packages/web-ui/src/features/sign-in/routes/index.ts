@@ -1,0 +1,4 @@
+// Route entries only (no modules): the build's route manifest reads them outside the page.
+export const signInRoutes = [
+  { id: "sign-in", file: "features/sign-in/routes/sign-in", parentId: "root", path: "sign-in/*" },
+] as const;

@@ -1,0 +1,1 @@
+export { type BootHandoffKind, onBootHandoff, useBootHandoff } from "./boot-handoff";

@@ -1,0 +1,1 @@
+export { APP_TITLE, readBaseTitle, setBaseTitle, setTitleWriter } from "./page-title";

@@ -1,0 +1,267 @@
+import {
+  dataEnvelopeSchema,
+  type HelloPayload,
+  REALTIME_FRAME_VERSION,
+  type RealtimeLane,
+  realtimeConnectAnswerSchema,
+  type ServerFrame,
+  parseUntrustedValue,
+} from "@pelu/contracts";
+import type { ClientCore } from "./client-core";
+import { mintRealtimeConnection, mintTimeLimit, type RealtimeMintAnswer } from "./mint";
+import { errorText, MINT_ANSWER_LIMITS, type RealtimeSocket, socketAddress } from "./platform";
+import { REALTIME_ERRORS } from "./realtime-error";
+
+/**
+ * A mint refused with 404 or 405 is most often a proxy mid-deploy, not a verdict on this page:
+ * retry after this long, or at once on the next wake or focus.
+ */
+export const REALTIME_SOFT_REFUSAL_RETRY_MS = 5 * 60_000;
+
+const HARD_REFUSALS = new Set([400, 403, 410, 422]);
+const SOFT_REFUSALS = new Set([404, 405]);
+
+const mintAnswerSchema = dataEnvelopeSchema(realtimeConnectAnswerSchema);
+
+function browserTimezone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
+  } catch {
+    return "UTC";
+  }
+}
+
+type HelloAck = Extract<ServerFrame, { type: "hello.ack" }>["payload"];
+
+/**
+ * Getting a socket admitted: the turn, the token, the mint (or a ticket minted ahead), the
+ * refusals, the hello and its ack. Each connect attempt has an epoch; a later one, a stop or a
+ * page hide makes an earlier attempt drop what it was doing.
+ */
+export function createAdmission(
+  core: ClientCore,
+  deps: {
+    reconnect: {
+      backoff(reason: string, retryAfterSeconds?: number): void;
+      retryIn(delay: number, reason: string): void;
+      clear(): void;
+    };
+    failRequests(message: string, which: "sent" | "all"): void;
+    initialChannels(): HelloPayload["subscriptions"]["channels"];
+    /** Dates the admission; answers how long the service was out of reach before it. */
+    noteAdmitted(at: number): number | undefined;
+    /** Puts the socket's events through to the client while it is the current one. */
+    attach(socket: RealtimeSocket, token: string): void;
+    /** The admission is in: flush the queue and tell the page. */
+    onAdmitted(socket: RealtimeSocket): void;
+  },
+) {
+  const { options } = core;
+  const record = {
+    roomLane: null as RealtimeLane | null,
+    admittedLane: undefined as RealtimeLane | null | undefined,
+    laneRepeated: false,
+    roomAccountSeq: null as number | null,
+    reopenGapMs: undefined as number | undefined,
+    roomKeepalive: false,
+    roomPresenceBatch: false,
+  };
+  let lane: RealtimeLane | null = options.lane ?? null;
+  let connectEpoch = 0;
+  let turnWaiting = false;
+  let refusedStatus: number | null = null;
+  let softRefusal = false;
+  let admissions = 0;
+
+  function zoneAnswer(answer: RealtimeMintAnswer | null, failed: boolean): boolean | undefined {
+    if (answer !== null && answer.status >= 200 && answer.status < 300) {
+      const parsed = parseUntrustedValue(mintAnswerSchema, answer.body, MINT_ANSWER_LIMITS);
+      return parsed.ok ? parsed.value.data.zone_changed : undefined;
+    }
+    if (answer !== null && answer.status >= 400 && answer.status < 500 && answer.status !== 408) return false;
+    if (answer !== null && answer.status === 503 && answer.retryAfterSeconds != null) return false;
+    if (failed && options.isOnline?.() === false) return false;
+    return undefined;
+  }
+
+  function refuse(status: number): void {
+    refusedStatus = status;
+    deps.failRequests(REALTIME_ERRORS.refused(status), "all");
+    if (!SOFT_REFUSALS.has(status)) {
+      core.setState({ kind: "closed", willReconnect: false });
+      return;
+    }
+    softRefusal = true;
+    core.setState({ kind: "closed", willReconnect: true });
+    if (core.holdsWhileHidden()) return;
+    deps.reconnect.retryIn(REALTIME_SOFT_REFUSAL_RETRY_MS, `mint refused (${status})`);
+  }
+
+  function closedAndRetry(reason: string, retryAfterSeconds?: number): void {
+    core.setState({ kind: "closed", willReconnect: true });
+    deps.reconnect.backoff(reason, retryAfterSeconds);
+  }
+
+  async function connect(): Promise<void> {
+    const settled = () => {
+      const kind = core.state().kind;
+      return kind === "idle" || kind === "closed";
+    };
+    if (core.isStopped() || !settled() || turnWaiting) return;
+    deps.reconnect.clear();
+    connectEpoch += 1;
+    const epoch = connectEpoch;
+    const current = () => epoch === connectEpoch && !core.isStopped();
+
+    let ticket: RealtimeMintAnswer | null = null;
+    if (options.connectTurn) {
+      turnWaiting = true;
+      try {
+        ticket = (await options.connectTurn()) ?? null;
+      } catch {
+        ticket = null;
+      } finally {
+        turnWaiting = false;
+      }
+      if (!current() || !settled()) return;
+    }
+
+    core.setState({ kind: "minting" });
+    let token: string | null = null;
+    try {
+      token = await options.getAuthToken();
+    } catch {
+      token = null;
+    }
+    if (!current()) return;
+    if (!token) {
+      closedAndRetry("no clerk token yet");
+      return;
+    }
+
+    let answer = ticket;
+    if (answer === null && options.takeStartupTicket) {
+      try {
+        answer = (await options.takeStartupTicket(token)) ?? null;
+      } catch {
+        answer = null;
+      }
+      if (!current()) return;
+    }
+    let failure: string | null = null;
+    if (answer === null) {
+      try {
+        const signal = mintTimeLimit();
+        answer = await mintRealtimeConnection({
+          baseUrl: options.baseUrl,
+          token,
+          scope: options.scope,
+          clientId: options.clientId,
+          deviceId: options.deviceId,
+          timezone: (options.timezone ?? browserTimezone)(),
+          lane,
+          fetchImpl: options.fetchImpl,
+          now: core.now,
+          ...(signal ? { signal } : {}),
+          ...(options.observeRequest ? { observeRequest: options.observeRequest } : {}),
+        });
+      } catch (error) {
+        failure = errorText(error);
+      }
+      if (!current()) return;
+    }
+
+    options.onMintAnswered?.(zoneAnswer(answer, failure !== null));
+
+    let body: { token: string; url: string } | null = null;
+    if (answer !== null) {
+      if (HARD_REFUSALS.has(answer.status) || SOFT_REFUSALS.has(answer.status)) {
+        refuse(answer.status);
+        return;
+      }
+      if (answer.status === 503 && answer.retryAfterSeconds != null) {
+        closedAndRetry(`mint 503, retry after ${answer.retryAfterSeconds}s`, answer.retryAfterSeconds);
+        return;
+      }
+      if (answer.status < 200 || answer.status >= 300) failure = `mint ${answer.status}`;
+      else {
+        const parsed = parseUntrustedValue(mintAnswerSchema, answer.body, MINT_ANSWER_LIMITS);
+        if (parsed.ok) body = parsed.value.data;
+        else failure = "the mint answer is invalid";
+      }
+    }
+    if (body === null) {
+      closedAndRetry(`mint failed: ${failure ?? "no answer"}`);
+      return;
+    }
+
+    refusedStatus = null;
+    softRefusal = false;
+    let socket: RealtimeSocket;
+    try {
+      socket = options.createSocket(socketAddress(options.baseUrl, body.url));
+    } catch (error) {
+      closedAndRetry(`open failed: ${errorText(error)}`);
+      return;
+    }
+    try {
+      socket.binaryType = "arraybuffer";
+    } catch {
+      // Not settable on this socket; bytes are then read as they come.
+    }
+    core.setState({ kind: "connecting", socket, token: body.token });
+    deps.attach(socket, body.token);
+  }
+
+  function hello(socket: RealtimeSocket, token: string): void {
+    const payload: HelloPayload = {
+      client_id: options.clientId,
+      device_id: options.deviceId,
+      auth: { kind: "clerk", token },
+      ...(options.account !== undefined ? { account: options.account } : {}),
+      presenceInterest: 1,
+      sessionPatch: 1,
+      subscriptions: { mode: "replace", channels: deps.initialChannels() },
+      ...(options.account && lane ? { lane } : {}),
+    };
+    core.put(socket, { v: REALTIME_FRAME_VERSION, id: core.nextFrameId(), type: "hello", payload });
+  }
+
+  /** Takes the socket's ack of the hello: the room's lane, keepalive and batching terms. */
+  function admit(socket: RealtimeSocket, payload: HelloAck): void {
+    const state = core.state();
+    if (state.kind !== "connecting" || state.socket !== socket) return;
+    const at = core.now();
+    const reopenGapMs = deps.noteAdmitted(at);
+    record.laneRepeated = record.admittedLane !== undefined && record.admittedLane === payload.lane;
+    record.roomLane = payload.lane;
+    record.admittedLane = payload.lane;
+    record.roomAccountSeq = payload.account_seq ?? null;
+    record.reopenGapMs = reopenGapMs;
+    record.roomKeepalive = payload.keepalive === 1;
+    record.roomPresenceBatch = payload.presenceBatch === 1;
+    core.setState({ kind: "open", socket, token: state.token, connectionId: payload.connection_id });
+    admissions += 1;
+    if (admissions > 1) options.onResync?.();
+    deps.onAdmitted(socket);
+  }
+
+  return {
+    connect,
+    hello,
+    admit,
+    /** Makes a connect attempt in flight drop what it was doing. */
+    cancelConnect(): void {
+      connectEpoch += 1;
+    },
+    /** The status a hard or soft refusal left, until a mint succeeds. */
+    refusedStatus: (): number | null => refusedStatus,
+    softRefused: (): boolean => softRefusal,
+    keepaliveAgreed: (): boolean => record.roomKeepalive,
+    lane: (): RealtimeLane | null => lane,
+    setLane(next: RealtimeLane | null): void {
+      lane = next;
+    },
+    snapshot: () => ({ ...record }),
+  };
+}
