@@ -5,7 +5,7 @@ import {
   TRANSACTION_OPERATIONS,
   isReadonlyTransactionOperation,
 } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import {
   type SqliteStoreRuntime,
   type SqliteStoreRuntimeOptions,
@@ -39,8 +39,7 @@ function asyncView(transaction: SqliteTransaction, readonly: boolean): OfflineSt
   for (const name of TRANSACTION_OPERATIONS) {
     const operation = operations[name];
     view[name] = async (...args: unknown[]) => {
-      if (readonly && !isReadonlyTransactionOperation(name))
-        throw new Error(STORE_ERRORS.readonlyCannotWrite);
+      if (readonly && !isReadonlyTransactionOperation(name)) throw storeError("readonlyCannotWrite");
       return operation.apply(transaction, args);
     };
   }
