@@ -1,5 +1,6 @@
 import {
   type OfflineStoreAdapter,
+  type OfflineStoreTableOperations,
   type OfflineStoreTransaction,
   type OfflineTransactionOptions,
   TRANSACTION_OPERATIONS,
@@ -35,12 +36,12 @@ export type SqliteOfflineStore = OfflineStoreAdapter & {
  */
 function asyncView(transaction: SqliteTransaction, readonly: boolean): OfflineStoreTransaction {
   const view: Record<string, unknown> = { account: transaction.account };
-  const operations = transaction as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const operations: OfflineStoreTableOperations = transaction;
   for (const name of TRANSACTION_OPERATIONS) {
     const operation = operations[name];
     view[name] = async (...args: unknown[]) => {
       if (readonly && !isReadonlyTransactionOperation(name)) throw storeError("readonlyCannotWrite");
-      return operation.apply(transaction, args);
+      return Reflect.apply(operation, transaction, args);
     };
   }
   return view as OfflineStoreTransaction;

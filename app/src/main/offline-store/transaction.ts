@@ -97,10 +97,9 @@ function transactionPrototype(operations: TableOperations): object {
     },
   };
   for (const [name, operation] of Object.entries(operations)) {
-    const run = operation as (...args: unknown[]) => unknown;
     prototype[name] = function guardedOperation(this: TransactionState | undefined, ...args: unknown[]) {
       refuseEnded(this);
-      return run(...args);
+      return Reflect.apply(operation, undefined, args);
     };
   }
   return prototype;

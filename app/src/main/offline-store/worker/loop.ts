@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { isReadonlyTransactionOperation, isStoreOperation, isTransactionOperation } from "@pelu/contracts";
+import {
+  type OfflineStoreTableOperations,
+  type StoreOperation,
+  isReadonlyTransactionOperation,
+  isStoreOperation,
+  isTransactionOperation,
+} from "@pelu/contracts";
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type SqliteStoreRuntime,
@@ -26,7 +32,7 @@ import {
 export const TRANSACTION_EXPIRY_MS = 10_000;
 
 /** One-step reads run on the snapshot connection and never wait. */
-const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set([
+const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set<StoreOperation>([
   "readMessageWindow",
   "readMediaLinks",
   "readCardRenders",
@@ -54,8 +60,6 @@ type TransactionState = {
   mode: "readonly" | "readwrite";
   timer: unknown;
 };
-
-type Operation = (...args: unknown[]) => unknown;
 
 const defaultTimers: LoopTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -194,9 +198,10 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
       throw workerError("transactionAccountMismatch");
     }
     // The name comes from the fixed list, never from the object's own properties.
-    const run = (state.transaction as unknown as Record<string, Operation>)[operation];
+    const served: OfflineStoreTableOperations = state.transaction;
+    const run = served[operation];
     if (typeof run !== "function") throw workerError("unsupportedTransactionOperation");
-    return run.apply(state.transaction, args);
+    return Reflect.apply(run, state.transaction, args);
   }
 
   function beginTransaction(request: Extract<SqliteRequest, { type: "begin-transaction" }>): string {
