@@ -189,6 +189,13 @@ export {
   type WipeMarker,
 } from "./offline-store";
 export {
+  ADMISSION_ERROR_CODES,
+  OfflineStoreError,
+  codedErrors,
+  isOfflineStoreAdmissionRefusal,
+  offlineStoreErrorCode,
+} from "./offline-store";
+export {
   BARE_ORIGIN_MESSAGE,
   type DiscoveryFixture,
   isOfficialPeluOrigin,
