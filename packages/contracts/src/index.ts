@@ -490,6 +490,8 @@ export {
   channelRecordSchema,
   chatChangesAnswerSchema,
   chatChangesRequestSchema,
+  chatByNonceAnswerSchema,
+  chatByNonceRequestSchema,
   chatDeleteAnswerSchema,
   chatDeleteRequestSchema,
   chatEditRequestSchema,
