@@ -1,5 +1,4 @@
 import { useMutation } from "@tanstack/react-query";
-import { appToast } from "../../../components";
 import type { ChatMessage } from "./chat-message";
 import { OperationError, resolveChatAccess } from "./chat-target";
 import { channelMessagesKey, type SendPath } from "./delivery";
@@ -114,7 +113,7 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
       });
     }
     const toast = deleteFailureToast(failed.length, ids.length);
-    appToast.error(toast.title, { description: toast.description });
+    path.toastError?.(toast.title, toast.description);
   }
 
   function onSettled(ids: readonly string[]): void {

@@ -62,6 +62,8 @@ export type SendPath = {
   returnToComposer?(fields: ComposerReturn): boolean;
   /** Tells the person about a failed send. */
   tell?(message: string): void;
+  /** An error toast; the app passes `appToast.error`. */
+  toastError?(title: string, description: string): void;
 };
 
 const queues = new Map<string, Promise<unknown>>();
