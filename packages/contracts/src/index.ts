@@ -497,6 +497,8 @@ export {
   channelRecordSchema,
   chatChangesAnswerSchema,
   chatChangesRequestSchema,
+  chatByNonceAnswerSchema,
+  chatByNonceRequestSchema,
   chatDeleteAnswerSchema,
   chatDeleteRequestSchema,
   chatEditRequestSchema,
