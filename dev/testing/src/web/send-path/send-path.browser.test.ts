@@ -212,7 +212,7 @@ describe("deleting", () => {
       }));
       (window as unknown as { sendPage: { seedRows(rows: unknown[]): void } }).sendPage.seedRows(rows);
     }, listed);
-    const releases = [ids[1], ids[3]].map((id) =>
+    const releases = [ids[1], ids[3]].map(() =>
       scenario.faults.set({ path: "/api/chat/messages/delete", status: 500, times: 1, method: "POST" }),
     );
     const outcome = await page.evaluate(
