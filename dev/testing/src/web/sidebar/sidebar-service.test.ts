@@ -42,9 +42,19 @@ describe("sidebar index and pins", () => {
   it("serves the index with the person's workspace, channels and DMs", async () => {
     scenario.sendAs(bob, team.generalId, "hello");
     const queryClient = client();
-    const index = await queryClient.fetchQuery(sidebarIndexQueryOptions(recordingApiFetch(scenario.origin, ada)));
-    expect(index.sections?.[0]).toMatchObject({ id: team.orgId, kind: "org", title: "TEAM 1", unreadCount: 1 });
-    expect(index.projects?.[0]?.channels?.[0]).toMatchObject({ backing: { channelId: team.generalId }, unreadCount: 1 });
+    const index = await queryClient.fetchQuery(
+      sidebarIndexQueryOptions(recordingApiFetch(scenario.origin, ada)),
+    );
+    expect(index.sections?.[0]).toMatchObject({
+      id: team.orgId,
+      kind: "org",
+      title: "TEAM 1",
+      unreadCount: 1,
+    });
+    expect(index.projects?.[0]?.channels?.[0]).toMatchObject({
+      backing: { channelId: team.generalId },
+      unreadCount: 1,
+    });
     expect(index.dms?.map((dm) => dm.id)).toEqual([dmId]);
   });
 
@@ -68,14 +78,20 @@ describe("sidebar index and pins", () => {
     const apiFetch = recordingApiFetch(scenario.origin, ada);
     const before = await queryClient.fetchQuery(sidebarIndexQueryOptions(apiFetch));
     const notices: string[] = [];
-    const lift = scenario.faults.set({ method: "POST", path: "/api/sidebar/pins", status: 500, delayMs: 100 });
+    const lift = scenario.faults.set({
+      method: "POST",
+      path: "/api/sidebar/pins",
+      status: 500,
+      delayMs: 100,
+    });
     try {
       const observer = new MutationObserver(
         queryClient,
         setChatPinnedOptions(queryClient, { apiFetch, notifyError: (message) => notices.push(message) }),
       );
       const done = observer.mutate({ channelId: dmId, pinned: true }).catch(() => undefined);
-      const pinnedNow = () => queryClient.getQueryData<SidebarIndex>(sidebarIndexKey())?.dms?.[0]?.pinOrder === 0;
+      const pinnedNow = () =>
+        queryClient.getQueryData<SidebarIndex>(sidebarIndexKey())?.dms?.[0]?.pinOrder === 0;
       await until(pinnedNow);
       // A realtime fold lands while the pin is in flight.
       queryClient.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) =>
@@ -104,13 +120,21 @@ describe("marks reads", () => {
   it("sends 130 asks of one window as batches of 64, 64 and 2", async () => {
     const sent: SentRequest[] = [];
     const clock = createManualClock();
-    const reader = createMarksReader(recordingApiFetch(scenario.origin, ada, sent), { windowMs: 10, timers: clock });
+    const reader = createMarksReader(recordingApiFetch(scenario.origin, ada, sent), {
+      windowMs: 10,
+      timers: clock,
+    });
     const asks = Array.from({ length: 130 }, (_, at) => ({
       workspaceId: at === 0 ? team.orgId : `gone-${at}`,
       scope: "direct-mentions" as const,
     }));
     const shared = reader.read(asks[0]!);
-    const reads = asks.map((ask) => reader.read(ask).then((value) => ({ value }), (error: Error) => ({ error })));
+    const reads = asks.map((ask) =>
+      reader.read(ask).then(
+        (value) => ({ value }),
+        (error: Error) => ({ error }),
+      ),
+    );
     clock.advance(10);
     const outcomes = await Promise.all(reads);
     const batches = sent.filter((request) => request.path === "/api/workspaces/marks/batch");
@@ -124,7 +148,10 @@ describe("marks reads", () => {
     const clock = createManualClock();
     const lift = scenario.faults.set({ path: MARKS_PATHS.batch, status: 404, code: "batch_not_supported" });
     try {
-      const reader = createMarksReader(recordingApiFetch(scenario.origin, ada, sent), { windowMs: 10, timers: clock });
+      const reader = createMarksReader(recordingApiFetch(scenario.origin, ada, sent), {
+        windowMs: 10,
+        timers: clock,
+      });
       const first = Promise.all([
         reader.read({ workspaceId: team.orgId, scope: "direct-mentions" }),
         reader.read({ workspaceId: team.orgId, scope: "agent-mentions" }),
@@ -149,7 +176,11 @@ describe("marks reads", () => {
   });
 
   it("lists mentions of the person and the ones they marked unread by hand", async () => {
-    const sent = scenario.model.send(bob.userId, { channelId: team.generalId, text: "@ada look", mentionTargets: [{ userId: ada.userId }] } as never, "mention-1");
+    const sent = scenario.model.send(
+      bob.userId,
+      { channelId: team.generalId, text: "@ada look", mentionTargets: [{ userId: ada.userId }] } as never,
+      "mention-1",
+    );
     const api = scenario.api(ada);
     const clock = createManualClock();
     const reader = createMarksReader(recordingApiFetch(scenario.origin, ada), { windowMs: 0, timers: clock });
@@ -159,7 +190,11 @@ describe("marks reads", () => {
     const seq = "message" in sent ? (sent as { message: { seq: number } }).message.seq : undefined;
     expect(marks.conversations).toEqual([{ channelId: team.generalId, seqs: [expect.any(Number)] }]);
     const messageId = (sent as unknown as { message: { id: string } }).message.id;
-    const marked = await api.post(`/api/workspaces/${team.orgId}/mentions/read`, { messageId, read: false, agent: false });
+    const marked = await api.post(`/api/workspaces/${team.orgId}/mentions/read`, {
+      messageId,
+      read: false,
+      agent: false,
+    });
     expect(marked.status).toBe(200);
     const again = reader.read({ workspaceId: team.orgId, scope: "direct-mentions" });
     clock.advance(0);
@@ -187,7 +222,16 @@ describe("unread watcher", () => {
           slug: "p",
           displayName: "P",
           organizationId: "w",
-          channels: [{ id: "c", slug: "c", displayName: "c", status: "active", position: 0, backing: { channelId: "c", channelSlug: "c" } }],
+          channels: [
+            {
+              id: "c",
+              slug: "c",
+              displayName: "c",
+              status: "active",
+              position: 0,
+              backing: { channelId: "c", channelSlug: "c" },
+            },
+          ],
         },
       ],
     };
@@ -244,7 +288,11 @@ describe("shared-channel invitations", () => {
     expect(cached?.invitations.map((row) => row.recipientEmail)).toEqual(["a@b.com"]);
     const fresh = await queryClient.fetchQuery({ ...listOptions, staleTime: 0 });
     expect(fresh.invitations.map((row) => row.recipientEmail)).toEqual(["a@b.com"]);
-    const refused = await scenario.api(bob).post(`/api/v3/projects/${team.projectId}/shared-channels/${team.generalId}/invitations`, { recipientEmail: "x@y.com" });
+    const refused = await scenario
+      .api(bob)
+      .post(`/api/v3/projects/${team.projectId}/shared-channels/${team.generalId}/invitations`, {
+        recipientEmail: "x@y.com",
+      });
     expect(refused.status).toBe(403);
   });
 });
