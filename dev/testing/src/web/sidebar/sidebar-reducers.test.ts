@@ -8,9 +8,11 @@ import {
   applyUnreadCounts,
   findSidebarConversation,
   removeWorkspaceSection,
+} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-reducers";
+import {
   resolveSidebarScope,
   workspaceSwitchPath,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-scope";
 
 const call = (meetingId: string, version: number) => ({ meeting: { meetingId }, version });
 

@@ -1,19 +1,21 @@
 import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar/model/marks-reader";
+import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-reducers";
 import {
-  applyUnreadCounts,
-  createMarksReader,
-  inviteToSharedChannelOptions,
   PIN_FAILED,
   setChatPinnedOptions,
-  sharedChannelInvitationsOptions,
-  sharedChannelKeys,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
-  startUnreadWatcher,
   UNPIN_FAILED,
-} from "../../../../../packages/web-ui/src/features/sidebar";
+} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-mutations";
+import {
+  inviteToSharedChannelOptions,
+  sharedChannelInvitationsOptions,
+  sharedChannelKeys,
+} from "../../../../../packages/web-ui/src/features/sidebar/model/shared-channels";
+import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/sidebar/model/unread-watcher";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
@@ -62,7 +64,10 @@ describe("sidebar index and pins", () => {
     const queryClient = client();
     const apiFetch = recordingApiFetch(scenario.origin, ada);
     await queryClient.fetchQuery(sidebarIndexQueryOptions(apiFetch));
-    const observer = new MutationObserver(queryClient, setChatPinnedOptions(queryClient, { apiFetch }));
+    const observer = new MutationObserver(
+      queryClient,
+      setChatPinnedOptions(queryClient, { apiFetch, notifyError: () => {} }),
+    );
     await observer.mutate({ channelId: team.generalId, pinned: true });
     await observer.mutate({ channelId: dmId, pinned: true });
     await until(() => queryClient.getQueryState(sidebarIndexKey())?.isInvalidated === true);

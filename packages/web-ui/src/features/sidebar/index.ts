@@ -43,9 +43,8 @@ export {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
   UNPIN_FAILED,
-  useRemoveFromRecents,
-  useSetChatPinned,
 } from "./model/sidebar-mutations";
+export { useRemoveFromRecents, useSetChatPinned } from "./model/use-sidebar-mutations";
 export { BATCH_SLICE, type BatchedReaderOptions, createBatchedReader } from "./model/batched-reader";
 export { createMarksReader, isBatchUnsupported, isMarksUnavailable, marksAskKey } from "./model/marks-reader";
 export {

@@ -1,7 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { appToast } from "../../../components";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
 import { nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
@@ -13,8 +11,8 @@ export const HIDE_FAILED = "Couldn't remove the conversation from recents";
 
 export type SidebarMutationDeps = {
   apiFetch: ApiFetch;
-  /** The error notice; the app's toasts unless a caller swaps it. */
-  notifyError?: (message: string) => void;
+  /** The error notice; the hooks pass the app's toasts. */
+  notifyError: (message: string) => void;
   now?: () => number;
 };
 
@@ -86,7 +84,7 @@ export type SetChatPinnedVariables = { channelId: string; pinned: boolean };
 /** Pin or unpin: the row takes its place at once; the service's answer settles every pin's order. */
 export function setChatPinnedOptions(queryClient: QueryClient, deps: SidebarMutationDeps) {
   const pin = bindRoute(deps.apiFetch, sidebarPinRoute);
-  const notify = deps.notifyError ?? ((message: string) => appToast.error(message));
+  const notify = deps.notifyError;
   return {
     mutationKey: ["api", "sidebar", "pins", "mutation"],
     mutationFn: (variables: SetChatPinnedVariables) => pin.fetch({ json: variables }),
@@ -112,7 +110,7 @@ export function recentsHideTime(lastMessageAt: string | null | undefined, now: n
 
 export function removeFromRecentsOptions(queryClient: QueryClient, deps: SidebarMutationDeps) {
   const hide = bindRoute(deps.apiFetch, sidebarHideRoute);
-  const notify = deps.notifyError ?? ((message: string) => appToast.error(message));
+  const notify = deps.notifyError;
   const now = deps.now ?? (() => clockProvider().now());
   return {
     mutationKey: ["api", "sidebar", "recents", "hide", "mutation"],
@@ -132,16 +130,6 @@ export function removeFromRecentsOptions(queryClient: QueryClient, deps: Sidebar
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: sidebarIndexKey() }),
   };
-}
-
-export function useSetChatPinned(deps: SidebarMutationDeps) {
-  const queryClient = useQueryClient();
-  return useMutation(setChatPinnedOptions(queryClient, deps));
-}
-
-export function useRemoveFromRecents(deps: SidebarMutationDeps) {
-  const queryClient = useQueryClient();
-  return useMutation(removeFromRecentsOptions(queryClient, deps));
 }
 
 /** The index query: never stale, never read again on focus; fresh copies come from seeding reads. */
