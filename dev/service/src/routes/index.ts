@@ -12,6 +12,10 @@ import { realtimeRoutes } from "./realtime";
 import { telemetryRoutes } from "./telemetry";
 import { webAppRoutes } from "./web-app";
 import { workspaceRoutes } from "./workspaces";
+import { sidebarRoutes } from "./sidebar";
+import { marksRoutes } from "./marks";
+import { hubRoutes } from "./hub";
+import { sharedChannelRoutes } from "./shared-channels";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -30,5 +34,9 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   chatMessageRoutes,
   chatSyncRoutes,
   channelReadRoutes,
+  sidebarRoutes,
+  marksRoutes,
+  hubRoutes,
+  sharedChannelRoutes,
   webAppRoutes,
 ];
