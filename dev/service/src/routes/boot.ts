@@ -57,7 +57,7 @@ export const bootRoutes: ServiceRoute = {
       const body = parseInput(bootAccountRequestSchema, request.body);
       const onboardingRequired = reads.onboardingRequired(user.userId);
       let anchor: { roomId: string; url: string } | undefined;
-      if (body.realtime && !onboardingRequired) {
+      if (body.realtime) {
         // Without a named organisation the room is the person's first one; with none there is no room.
         const orgId = body.realtime.anchor ?? reads.sidebar(user.userId).orgId;
         if (orgId === "") {
@@ -65,7 +65,7 @@ export const bootRoutes: ServiceRoute = {
             field: "realtime.anchor",
           });
         }
-        if (reads.isMember(user.userId, orgId) && hub.mayUse(user.userId, orgId, null)) {
+        if (!onboardingRequired && reads.isMember(user.userId, orgId) && hub.mayUse(user.userId, orgId, null)) {
           anchor = ticket(user, orgId);
         }
       }

@@ -113,7 +113,8 @@ export async function readBootAccount(
   const parsed = parseUntrustedValue(bootAccountAnswerSchema, data);
   if (!parsed.ok) {
     if (ask) settleAnchor(state, ask, null);
-    return emptyResult(false, asked, new Error(parsed.message));
+    // An answer of another shape is no error of the request: the shell says the read failed.
+    return emptyResult(false, asked);
   }
   const answer = parsed.value;
   if (ask) settleAnchor(state, ask, answer.onboardingRequired ? null : (answer.realtime?.anchor ?? null));
