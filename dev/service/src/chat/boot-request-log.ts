@@ -40,7 +40,11 @@ function logFor(db: ServiceDatabase) {
 export function installRequestLog(app: FastifyInstance, db: ServiceDatabase): void {
   const log = logFor(db);
   app.addHook("onResponse", async (request, reply) => {
-    log.add({ method: request.method, path: request.url.split("?")[0] ?? request.url, status: reply.statusCode });
+    log.add({
+      method: request.method,
+      path: request.url.split("?")[0] ?? request.url,
+      status: reply.statusCode,
+    });
   });
 }
 

@@ -61,8 +61,12 @@ export function createBootReads(db: ServiceDatabase) {
       `SELECT c.id, c.org_id, c.project_id, c.kind, c.name, c.archived, c.head_seq FROM channels c
        JOIN channel_members cm ON cm.channel_id = c.id AND cm.user_id = ? WHERE c.id = ?`,
     ),
-    members: db.prepare("SELECT user_id, role FROM channel_members WHERE channel_id = ? ORDER BY joined_at, user_id"),
-    watermarks: db.prepare("SELECT user_id, read_seq FROM read_watermarks WHERE channel_id = ? ORDER BY user_id"),
+    members: db.prepare(
+      "SELECT user_id, role FROM channel_members WHERE channel_id = ? ORDER BY joined_at, user_id",
+    ),
+    watermarks: db.prepare(
+      "SELECT user_id, read_seq FROM read_watermarks WHERE channel_id = ? ORDER BY user_id",
+    ),
     mentions: db.prepare(
       `SELECT c.org_id AS org_id, COUNT(*) AS count FROM messages msg
        JOIN channels c ON c.id = msg.channel_id
@@ -118,7 +122,11 @@ export function createBootReads(db: ServiceDatabase) {
       }));
     return {
       orgId: orgs[0] ? String(orgs[0].id) : "",
-      organizations: orgs.map((org) => ({ id: String(org.id), name: String(org.name), slug: String(org.slug) })),
+      organizations: orgs.map((org) => ({
+        id: String(org.id),
+        name: String(org.name),
+        slug: String(org.slug),
+      })),
       projects,
       dms,
     };
@@ -129,7 +137,11 @@ export function createBootReads(db: ServiceDatabase) {
       (statements.mentions.all(userId) as Row[]).map((row) => [String(row.org_id), Number(row.count)]),
     );
     const workspaces = (statements.orgs.all(userId) as Row[]).flatMap((org) => [
-      { workspaceId: String(org.id), scope: "direct-mentions", data: { count: counts.get(String(org.id)) ?? 0 } },
+      {
+        workspaceId: String(org.id),
+        scope: "direct-mentions",
+        data: { count: counts.get(String(org.id)) ?? 0 },
+      },
       { workspaceId: String(org.id), scope: "agent-mentions", data: { count: 0 } },
     ]);
     return { asOf: at, workspaces };
@@ -185,7 +197,10 @@ export function createBootReads(db: ServiceDatabase) {
       }
       if (wanted.has("roles")) sections.roles = answer({ roles: [] }, request.have, "roles");
       if (wanted.has("apps")) {
-        const scopes = [`project:${request.projectId}`, ...(request.appChannelIds ?? []).map((id) => `channel:${id}`)];
+        const scopes = [
+          `project:${request.projectId}`,
+          ...(request.appChannelIds ?? []).map((id) => `channel:${id}`),
+        ];
         sections.apps = answer(
           { scopes: scopes.map((scope) => ({ scope, status: 200, apps: [] })) },
           request.have,

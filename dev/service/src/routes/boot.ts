@@ -61,11 +61,20 @@ export const bootRoutes: ServiceRoute = {
         // Without a named organisation the room is the person's first one; with none there is no room.
         const orgId = body.realtime.anchor ?? reads.sidebar(user.userId).orgId;
         if (orgId === "") {
-          throw new ServiceError(400, API_ERROR_CODES.invalidInput, "There is no organisation to anchor to.", {
-            field: "realtime.anchor",
-          });
+          throw new ServiceError(
+            400,
+            API_ERROR_CODES.invalidInput,
+            "There is no organisation to anchor to.",
+            {
+              field: "realtime.anchor",
+            },
+          );
         }
-        if (!onboardingRequired && reads.isMember(user.userId, orgId) && hub.mayUse(user.userId, orgId, null)) {
+        if (
+          !onboardingRequired &&
+          reads.isMember(user.userId, orgId) &&
+          hub.mayUse(user.userId, orgId, null)
+        ) {
           anchor = ticket(user, orgId);
         }
       }

@@ -21,8 +21,14 @@ export const presenceRoutes: ServiceRoute = {
       if (!reads.isMember(user.userId, query.organizationId)) {
         throw new ServiceError(403, API_ERROR_CODES.forbidden, "You cannot see this workspace's people.");
       }
-      const ids = query.userIds.split(",").filter((id) => id !== "").slice(0, 500);
-      return sendData(reply, presence.read(query.organizationId, ids, (id) => reads.isMember(id, query.organizationId)));
+      const ids = query.userIds
+        .split(",")
+        .filter((id) => id !== "")
+        .slice(0, 500);
+      return sendData(
+        reply,
+        presence.read(query.organizationId, ids, (id) => reads.isMember(id, query.organizationId)),
+      );
     });
   },
 };

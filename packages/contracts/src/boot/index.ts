@@ -21,7 +21,15 @@ export const ACCOUNT_SECTIONS = [
 ] as const;
 export type AccountSection = (typeof ACCOUNT_SECTIONS)[number];
 
-export const WORKSPACE_SECTIONS = ["project", "roles", "apps", "feed", "sessions", "channel", "attention"] as const;
+export const WORKSPACE_SECTIONS = [
+  "project",
+  "roles",
+  "apps",
+  "feed",
+  "sessions",
+  "channel",
+  "attention",
+] as const;
 export type WorkspaceSection = (typeof WORKSPACE_SECTIONS)[number];
 
 /** One channel of a project in the sidebar; `backing` names the chat channel behind it. */
@@ -30,7 +38,10 @@ export const sidebarChannelSchema = z.looseObject({
   slug: z.string().min(1).max(200),
   name: z.string().max(200),
   status: z.string().max(40),
-  backing: z.object({ channelId: id, channelSlug: z.string().min(1).max(200) }).nullable().optional(),
+  backing: z
+    .object({ channelId: id, channelSlug: z.string().min(1).max(200) })
+    .nullable()
+    .optional(),
 });
 export const sidebarProjectSchema = z.looseObject({
   id,
@@ -61,7 +72,11 @@ export const sidebarIndexSchema = z.looseObject({
 export type SidebarIndexRecord = z.infer<typeof sidebarIndexSchema>;
 
 /** The signed-in account as the shell reads it. */
-export const bootMeSchema = z.looseObject({ id, email: z.string().max(320), displayName: z.string().max(200) });
+export const bootMeSchema = z.looseObject({
+  id,
+  email: z.string().max(320),
+  displayName: z.string().max(200),
+});
 
 /**
  * What the client holds per section: the tag of the value it last stored. A section whose tag
@@ -129,16 +144,27 @@ export const bootWorkspaceAnswerSchema = z.object({
 export type BootWorkspaceAnswer = z.infer<typeof bootWorkspaceAnswerSchema>;
 
 /** Section contents the page checks before it writes them. */
-export const projectDetailSchema = z.looseObject({ id, organizationId: id, slug: z.string(), displayName: z.string() });
+export const projectDetailSchema = z.looseObject({
+  id,
+  organizationId: id,
+  slug: z.string(),
+  displayName: z.string(),
+});
 export const rolesRecordSchema = z.looseObject({ roles: z.array(z.looseObject({ id })) });
 export const appsSectionSchema = z.object({
-  scopes: z.array(z.object({ scope: z.string().min(1).max(200), status: z.number().int(), apps: z.unknown() })),
+  scopes: z.array(
+    z.object({ scope: z.string().min(1).max(200), status: z.number().int(), apps: z.unknown() }),
+  ),
   providers: z.unknown().optional(),
 });
 export const appListSchema = z.array(z.looseObject({ id }));
 export const feedRecordSchema = z.looseObject({ items: z.array(z.unknown()) });
 export const sessionsPageSchema = z.looseObject({ sessions: z.array(z.looseObject({ id })) });
-export const channelSectionSchema = z.object({ detail: z.unknown(), members: z.unknown(), readWatermarks: z.unknown() });
+export const channelSectionSchema = z.object({
+  detail: z.unknown(),
+  members: z.unknown(),
+  readWatermarks: z.unknown(),
+});
 export const channelDetailSchema = z.looseObject({ id, name: z.string(), kind: z.string() });
 export const channelMembersSchema = z.array(z.looseObject({ userId: id, role: z.string() }));
 export const readWatermarksSchema = z.array(z.object({ userId: id, readSeq: z.number().int().min(0) }));
@@ -170,9 +196,7 @@ export const presenceQuerySchema = z.object({
 });
 export const presenceReadSchema = z.object({
   observedAt: time,
-  users: z.array(
-    z.object({ userId: id, connected: z.boolean(), lastActivityAt: time.nullable() }),
-  ),
+  users: z.array(z.object({ userId: id, connected: z.boolean(), lastActivityAt: time.nullable() })),
 });
 export type PresenceRead = z.infer<typeof presenceReadSchema>;
 

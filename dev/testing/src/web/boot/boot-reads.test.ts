@@ -54,7 +54,9 @@ function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; 
     baseUrl: scenario.origin,
     accountId: person.userId,
     path: () => options.path ?? "/",
-    ...(options.identity ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } } : {}),
+    ...(options.identity
+      ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } }
+      : {}),
   });
   return client;
 }
@@ -68,7 +70,8 @@ const counts = () => ({
 async function settled(client: QueryClient) {
   await startBootReads(client);
   // The workspace read of a cold page starts once the sidebar is written.
-  for (let turn = 0; turn < 200 && bootReadStateOf(client)!.workspaces.size === 0; turn += 1) await Promise.resolve();
+  for (let turn = 0; turn < 200 && bootReadStateOf(client)!.workspaces.size === 0; turn += 1)
+    await Promise.resolve();
   for (const coalescer of bootReadStateOf(client)!.workspaces.values()) {
     while (!coalescer.idle) await new Promise((resolve) => setTimeout(resolve, 5));
   }
@@ -103,7 +106,8 @@ describe("a cold page", () => {
     let sidebarAnswer: unknown;
     const again = page(alice, {
       rewrite: (url, body) => {
-        if (url.endsWith("/api/boot/account")) sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
+        if (url.endsWith("/api/boot/account"))
+          sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
         return body;
       },
     });
@@ -126,11 +130,11 @@ describe("a cold page", () => {
         return body;
       },
     });
-    let ownReads = 0;
-    client.setQueryDefaults(SIDEBAR_KEY, { queryFn: async () => ((ownReads += 1), { orgId: "own" }) });
+    client.setQueryDefaults(SIDEBAR_KEY, { queryFn: async () => ({ orgId: "own" }) });
     await client.prefetchQuery({ queryKey: SIDEBAR_KEY });
     const observer = client.getQueryCache().find({ queryKey: SIDEBAR_KEY })!;
-    const unsubscribe = observer.observers.length === 0 ? client.getQueryCache().subscribe(() => {}) : () => {};
+    const unsubscribe =
+      observer.observers.length === 0 ? client.getQueryCache().subscribe(() => {}) : () => {};
     const result = await readBootAccount(bootReadStateOf(client)!, ["me", "directory"]);
     expect(result.missed).toEqual(new Set(["directory"]));
     expect(client.getQueryState(SIDEBAR_KEY)?.isInvalidated).toBe(true);
@@ -145,10 +149,18 @@ describe("the anchor", () => {
     client.setQueryData(SIDEBAR_KEY, { orgId: team.orgId, organizations: [], projects: [], dms: [] });
     await startBootReads(client);
     const state = bootReadStateOf(client)!;
-    const identity = { userId: alice.userId, clientId: "client-1", deviceId: "device-1", organizationId: team.orgId };
+    const identity = {
+      userId: alice.userId,
+      clientId: "client-1",
+      deviceId: "device-1",
+      organizationId: team.orgId,
+    };
     expect(takeAnchorTicket(state, { ...identity, deviceId: "other" })).toBeNull();
     const answer = await takeAnchorTicket(state, identity);
-    expect(answer).toMatchObject({ status: 200, body: { data: { url: expect.stringContaining(`/org/${team.orgId}?token=`) } } });
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { data: { url: expect.stringContaining(`/org/${team.orgId}?token=`) } },
+    });
     expect(takeAnchorTicket(state, identity)).toBeNull();
   });
 
@@ -179,14 +191,33 @@ describe("the anchor", () => {
 
 describe("loadShellState", () => {
   it.each([
-    ["a failed start-up read", { status: 500, code: "boom" }, "The service was told to fail this request."],
-    ["a start-up read without an error of its own", { status: 500, code: "boom", invalid: true }, SHELL_ERRORS.startupFailed],
+    [
+      "a failed start-up read",
+      { status: 500, code: "boom", invalid: false },
+      "The service was told to fail this request.",
+    ],
+    [
+      "a start-up read without an error of its own",
+      { status: 500, code: "boom", invalid: true },
+      SHELL_ERRORS.startupFailed,
+    ],
   ])("throws for %s", async (_, fault, message) => {
     const lift = fault.invalid
       ? () => {}
-      : scenario.faults.set({ method: "POST", path: "/api/boot/account", status: fault.status, code: fault.code, times: 1 });
+      : scenario.faults.set({
+          method: "POST",
+          path: "/api/boot/account",
+          status: fault.status,
+          code: fault.code,
+          times: 1,
+        });
     try {
-      const client = page(alice, fault.invalid ? { rewrite: (url, body) => (url.endsWith("/api/boot/account") ? { data: 7 } : body) } : {});
+      const client = page(
+        alice,
+        fault.invalid
+          ? { rewrite: (url, body) => (url.endsWith("/api/boot/account") ? { data: 7 } : body) }
+          : {},
+      );
       await expect(loadShellState(client)).rejects.toThrow(message);
     } finally {
       lift();
@@ -197,7 +228,8 @@ describe("loadShellState", () => {
     log().clear();
     const client = page(alice, {
       rewrite: (url, body) => {
-        if (url.endsWith("/api/boot/account")) delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
+        if (url.endsWith("/api/boot/account"))
+          delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
         return body;
       },
     });
@@ -209,7 +241,8 @@ describe("loadShellState", () => {
   it("throws when neither read leaves a shell state", async () => {
     const client = page(alice, {
       rewrite: (url, body) => {
-        if (url.endsWith("/api/boot/account")) delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
+        if (url.endsWith("/api/boot/account"))
+          delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
         if (url.endsWith("/api/me/bootstrap")) return { data: { nope: true } };
         return body;
       },

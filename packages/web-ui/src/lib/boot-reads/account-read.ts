@@ -25,7 +25,11 @@ import {
 import { createSectionWriter, haveFor } from "./section-writer";
 import { type BootReadResult, type BootReadState, emptyResult } from "./state";
 
-export type ShellFlags = { onboardingRequired: boolean; feedbackAvailable?: boolean; accountId: string | null };
+export type ShellFlags = {
+  onboardingRequired: boolean;
+  feedbackAvailable?: boolean;
+  accountId: string | null;
+};
 
 export function writeShellFlags(state: BootReadState, flags: ShellFlags): void {
   state.client.setQueryData(SHELL_FLAGS_KEY, flags);
@@ -44,7 +48,8 @@ export function fallBackAccount(state: BootReadState, missed: Iterable<string>):
   for (const section of missed) {
     if (section === "marks") {
       void state.client.invalidateQueries({
-        predicate: (query) => query.queryKey[0] === "api" && query.queryKey[1] === "workspaces" && query.queryKey[3] === "marks",
+        predicate: (query) =>
+          query.queryKey[0] === "api" && query.queryKey[1] === "workspaces" && query.queryKey[3] === "marks",
       });
       continue;
     }
@@ -54,11 +59,14 @@ export function fallBackAccount(state: BootReadState, missed: Iterable<string>):
 }
 
 async function post(state: BootReadState, body: Record<string, unknown>): Promise<unknown> {
-  const response = await state.deps.apiFetch(`${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.account}`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
+  const response = await state.deps.apiFetch(
+    `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.account}`,
+    {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    },
+  );
   return parseApiResponse(response);
 }
 
@@ -135,18 +143,36 @@ export async function readBootAccount(
     return { served: writer.served, answered: true, missed: new Set(), again: new Set() };
   }
   if (listed.has("directory")) {
-    writer.section("directory", "directory", raw.directory, sidebarIndexSchema, (index) =>
-      client.setQueryData(SIDEBAR_KEY, index), SIDEBAR_KEY);
+    writer.section(
+      "directory",
+      "directory",
+      raw.directory,
+      sidebarIndexSchema,
+      (index) => client.setQueryData(SIDEBAR_KEY, index),
+      SIDEBAR_KEY,
+    );
   }
   if (listed.has("marks")) writeMarks(state, writer, raw.marks, startedAt);
   for (const section of ["crossWorkspaceDms", "cardCode"] as const) {
     if (!listed.has(section)) continue;
-    writer.section(section, section, raw[section], z.unknown(), (value) =>
-      client.setQueryData(ACCOUNT_KEYS[section], value), ACCOUNT_KEYS[section]);
+    writer.section(
+      section,
+      section,
+      raw[section],
+      z.unknown(),
+      (value) => client.setQueryData(ACCOUNT_KEYS[section], value),
+      ACCOUNT_KEYS[section],
+    );
   }
   if (listed.has("notificationSettings")) {
-    writer.section("notificationSettings", "notificationSettings", raw.notificationSettings, notificationSettingsSchema,
-      (value) => client.setQueryData(ACCOUNT_KEYS.notificationSettings, value), ACCOUNT_KEYS.notificationSettings);
+    writer.section(
+      "notificationSettings",
+      "notificationSettings",
+      raw.notificationSettings,
+      notificationSettingsSchema,
+      (value) => client.setQueryData(ACCOUNT_KEYS.notificationSettings, value),
+      ACCOUNT_KEYS.notificationSettings,
+    );
   }
   writer.commit();
   fallBackAccount(state, writer.missed);

@@ -11,16 +11,21 @@ type SidebarLike = { orgId?: string; projects?: { organizationId?: string }[] };
 
 /** The organisation the page's path names: a workspace path, or a project's organisation. */
 export function organizationFromPath(path: string, sidebar: SidebarLike | undefined): string | null {
-  const parts = path.split("/").filter(Boolean).map((part) => {
-    try {
-      return decodeURIComponent(part);
-    } catch {
-      return part;
-    }
-  });
+  const parts = path
+    .split("/")
+    .filter(Boolean)
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
   if (parts[0] === "workspaces" && parts[1]) return parts[1];
   if (parts[0] === "projects" && parts[1]) {
-    const project = (sidebar?.projects ?? []).find((candidate) => (candidate as { id?: string }).id === parts[1]);
+    const project = (sidebar?.projects ?? []).find(
+      (candidate) => (candidate as { id?: string }).id === parts[1],
+    );
     return project?.organizationId ?? null;
   }
   return null;

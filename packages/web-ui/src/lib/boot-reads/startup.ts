@@ -1,4 +1,10 @@
-import { type AccountSection, BOOT_PATHS, meBootstrapSchema, parseUntrustedValue, type SidebarIndexRecord } from "@pelu/contracts";
+import {
+  type AccountSection,
+  BOOT_PATHS,
+  meBootstrapSchema,
+  parseUntrustedValue,
+  type SidebarIndexRecord,
+} from "@pelu/contracts";
 import type { QueryClient } from "@tanstack/react-query";
 import { parseApiResponse } from "../api";
 import { readBootAccount, writeShellFlags } from "./account-read";
@@ -62,7 +68,8 @@ export function resolveStartupView(
     const view: StartupView = { organizationId: project.organizationId, projectId: project.id };
     if (parts[2] === "channels" && parts[3]) {
       const channel = project.channels.find((candidate) => candidate.slug === parts[3]);
-      if (channel?.backing) view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };
+      if (channel?.backing)
+        view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };
     }
     return view;
   }
@@ -110,7 +117,11 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
   return state.startup;
 }
 
-export type ShellFlags = { onboardingRequired: boolean; feedbackAvailable?: boolean; accountId: string | null };
+export type ShellFlags = {
+  onboardingRequired: boolean;
+  feedbackAvailable?: boolean;
+  accountId: string | null;
+};
 export type ShellState = { me: { id: string }; sidebar: SidebarIndexRecord | null; flags: ShellFlags };
 
 /** The shell state from the cache: the me record and the shell flags, with the sidebar when held. */
@@ -129,7 +140,9 @@ export function cachedShellState(client: QueryClient): ShellState | null {
 /** GET /api/me/bootstrap: the account, the sidebar and the flags together, written where each lives. */
 export async function fetchMeBootstrap(client: QueryClient): Promise<unknown> {
   const state = requireState(client);
-  const response = await state.deps.apiFetch(`${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`);
+  const response = await state.deps.apiFetch(
+    `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`,
+  );
   const parsed = parseUntrustedValue(meBootstrapSchema, await parseApiResponse(response));
   if (!parsed.ok) throw new Error(parsed.message);
   const answer = parsed.value;

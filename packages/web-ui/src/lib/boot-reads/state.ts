@@ -142,7 +142,11 @@ export function bootReadStateOf(client: QueryClient): BootReadState | undefined 
   return states.get(client);
 }
 
-export function emptyResult(answered: boolean, missed: Iterable<string> = [], error?: unknown): BootReadResult {
+export function emptyResult(
+  answered: boolean,
+  missed: Iterable<string> = [],
+  error?: unknown,
+): BootReadResult {
   return {
     served: new Set(),
     answered,

@@ -29,11 +29,23 @@ import {
   sessionListKey,
 } from "./keys";
 import { createSectionWriter, haveFor } from "./section-writer";
-import { type BootReadResult, type BootReadState, emptyResult, SectionReadCoalescer, type StartupView } from "./state";
+import {
+  type BootReadResult,
+  type BootReadState,
+  emptyResult,
+  SectionReadCoalescer,
+  type StartupView,
+} from "./state";
 
 /** The view key: its parts joined with "|". */
 export function viewKey(view: StartupView): string {
-  return [view.organizationId, view.projectId, view.channel?.id ?? "", (view.appChannels ?? []).join(","), view.chipApps ? "chips" : ""].join("|");
+  return [
+    view.organizationId,
+    view.projectId,
+    view.channel?.id ?? "",
+    (view.appChannels ?? []).join(","),
+    view.chipApps ? "chips" : "",
+  ].join("|");
 }
 
 /** The keys a section fills for a view, for its `have` and its fall-back. */
@@ -52,7 +64,11 @@ function sectionKeys(state: BootReadState, view: StartupView, section: Workspace
       return accountId ? [sessionListKey(accountId, view.projectId)] : [];
     case "channel":
       return view.channel
-        ? [channelDetailKey(view.channel.id), channelMembersKey(view.channel.id), channelWatermarksKey(view.channel.id)]
+        ? [
+            channelDetailKey(view.channel.id),
+            channelMembersKey(view.channel.id),
+            channelWatermarksKey(view.channel.id),
+          ]
         : [];
     case "attention":
       return [attentionKey(view.organizationId)];
@@ -95,11 +111,14 @@ export async function readBootWorkspace(
   };
   let data: unknown;
   try {
-    const response = await state.deps.apiFetch(`${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.workspace}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
+    const response = await state.deps.apiFetch(
+      `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.workspace}`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      },
+    );
     data = await parseApiResponse(response);
   } catch (error) {
     if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
@@ -117,55 +136,103 @@ export async function readBootWorkspace(
   const put = (queryKey: QueryKey, value: unknown) => client.setQueryData(queryKey, value);
 
   if (sections.includes("project")) {
-    writer.section("project", tag("project"), raw.project, projectDetailSchema, (value) => put(projectDetailKey(view.projectId), value), keep("project"));
+    writer.section(
+      "project",
+      tag("project"),
+      raw.project,
+      projectDetailSchema,
+      (value) => put(projectDetailKey(view.projectId), value),
+      keep("project"),
+    );
   }
   if (sections.includes("roles")) {
-    writer.section("roles", tag("roles"), raw.roles, rolesRecordSchema, (value) => put(rolesKey(view.projectId), value), keep("roles"));
+    writer.section(
+      "roles",
+      tag("roles"),
+      raw.roles,
+      rolesRecordSchema,
+      (value) => put(rolesKey(view.projectId), value),
+      keep("roles"),
+    );
   }
   if (sections.includes("apps")) {
     if (!accountId) writer.missed.add("apps");
     else {
-      writer.section("apps", tag("apps"), raw.apps, appsSectionSchema, (value) => {
-        let written = 0;
-        const failed: QueryKey[] = [];
-        for (const entry of value.scopes) {
-          const queryKey = appDiscoveryKey(accountId, entry.scope);
-          if (entry.status === 200 && appListSchema.safeParse(entry.apps).success) {
-            put(queryKey, entry.apps);
-            written += 1;
-          } else failed.push(queryKey);
-        }
-        if (written === 0 && failed.length > 0) writer.missed.add("apps");
-        else refetch.push(...failed);
-      }, keep("apps"));
+      writer.section(
+        "apps",
+        tag("apps"),
+        raw.apps,
+        appsSectionSchema,
+        (value) => {
+          let written = 0;
+          const failed: QueryKey[] = [];
+          for (const entry of value.scopes) {
+            const queryKey = appDiscoveryKey(accountId, entry.scope);
+            if (entry.status === 200 && appListSchema.safeParse(entry.apps).success) {
+              put(queryKey, entry.apps);
+              written += 1;
+            } else failed.push(queryKey);
+          }
+          if (written === 0 && failed.length > 0) writer.missed.add("apps");
+          else refetch.push(...failed);
+        },
+        keep("apps"),
+      );
     }
   }
   if (sections.includes("feed")) {
-    writer.section("feed", tag("feed"), raw.feed, feedRecordSchema, (value) => put(feedDigestKey(view.organizationId), value), keep("feed"));
+    writer.section(
+      "feed",
+      tag("feed"),
+      raw.feed,
+      feedRecordSchema,
+      (value) => put(feedDigestKey(view.organizationId), value),
+      keep("feed"),
+    );
   }
   if (sections.includes("sessions")) {
     if (!accountId) writer.missed.add("sessions");
     else {
-      writer.section("sessions", tag("sessions"), raw.sessions, sessionsPageSchema, (value) =>
-        put(sessionListKey(accountId, view.projectId), { pages: [value], pageParams: [null] }), keep("sessions"));
+      writer.section(
+        "sessions",
+        tag("sessions"),
+        raw.sessions,
+        sessionsPageSchema,
+        (value) => put(sessionListKey(accountId, view.projectId), { pages: [value], pageParams: [null] }),
+        keep("sessions"),
+      );
     }
   }
   if (sections.includes("channel") && view.channel) {
     const channel = view.channel;
-    writer.section("channel", tag("channel"), raw.channel, channelSectionSchema, (value) => {
-      const detail = channelDetailSchema.safeParse(value.detail);
-      const members = channelMembersSchema.safeParse(value.members);
-      if (detail.success) put(channelDetailKey(channel.id), detail.data);
-      else refetch.push(channelDetailKey(channel.id));
-      if (members.success) put(channelMembersKey(channel.id), members.data);
-      else refetch.push(channelMembersKey(channel.id));
-      const watermarks = readWatermarksSchema.safeParse(value.readWatermarks);
-      if (watermarks.success) put(channelWatermarksKey(channel.id), watermarks.data);
-      else refetch.push(channelWatermarksKey(channel.id));
-    }, keep("channel"));
+    writer.section(
+      "channel",
+      tag("channel"),
+      raw.channel,
+      channelSectionSchema,
+      (value) => {
+        const detail = channelDetailSchema.safeParse(value.detail);
+        const members = channelMembersSchema.safeParse(value.members);
+        if (detail.success) put(channelDetailKey(channel.id), detail.data);
+        else refetch.push(channelDetailKey(channel.id));
+        if (members.success) put(channelMembersKey(channel.id), members.data);
+        else refetch.push(channelMembersKey(channel.id));
+        const watermarks = readWatermarksSchema.safeParse(value.readWatermarks);
+        if (watermarks.success) put(channelWatermarksKey(channel.id), watermarks.data);
+        else refetch.push(channelWatermarksKey(channel.id));
+      },
+      keep("channel"),
+    );
   }
   if (sections.includes("attention")) {
-    writer.section("attention", tag("attention"), raw.attention, attentionRecordSchema, (value) => put(attentionKey(view.organizationId), value), keep("attention"));
+    writer.section(
+      "attention",
+      tag("attention"),
+      raw.attention,
+      attentionRecordSchema,
+      (value) => put(attentionKey(view.organizationId), value),
+      keep("attention"),
+    );
   }
   // A section of another shape than its feature reads counts as missed.
   for (const section of writer.missed) writer.served.delete(section);
@@ -191,7 +258,9 @@ export function requestBootWorkspace(
       if (state.workspaces.size < VIEW_COALESCER_LIMIT) break;
       if (candidate.idle) state.workspaces.delete(other);
     }
-    coalescer = new SectionReadCoalescer((asked) => readBootWorkspace(state, view, asked as WorkspaceSection[]));
+    coalescer = new SectionReadCoalescer((asked) =>
+      readBootWorkspace(state, view, asked as WorkspaceSection[]),
+    );
   }
   state.workspaces.set(key, coalescer);
   return coalescer.request(sections);

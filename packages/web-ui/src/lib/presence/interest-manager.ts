@@ -2,7 +2,10 @@ import { AGENT_ID_PREFIX, type Timers } from "@pelu/contracts";
 
 /** What the manager needs of an organisation's socket: one request, answered by its reply frame. */
 export type PresenceTransport = {
-  request(frame: { type: string; payload: unknown }): Promise<{ type: string; payload?: unknown; error?: unknown }>;
+  request(frame: {
+    type: string;
+    payload: unknown;
+  }): Promise<{ type: string; payload?: unknown; error?: unknown }>;
 };
 
 type Row = { user_id: string; connected?: boolean; last_activity_at?: number | null; version?: number };
@@ -64,7 +67,10 @@ export class PresenceInterestManager {
 
   constructor(
     private readonly options: { timers: Timers; now?: () => number; requestIdPrefix?: string } = {
-      timers: { setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms), clearTimeout: (h) => globalThis.clearTimeout(h as number) } as Timers,
+      timers: {
+        setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
+        clearTimeout: (h) => globalThis.clearTimeout(h as number),
+      } as Timers,
     },
   ) {
     this.expectingSince = this.now();
@@ -120,7 +126,8 @@ export class PresenceInterestManager {
   liveUnion(orgId: string): Set<string> {
     const union = new Set<string>();
     for (const registration of this.registrations.values()) {
-      if (registration.orgId === orgId && registration.kind === "live") for (const id of registration.ids) union.add(id);
+      if (registration.orgId === orgId && registration.kind === "live")
+        for (const id of registration.ids) union.add(id);
     }
     return union;
   }
@@ -192,7 +199,8 @@ export class PresenceInterestManager {
     this.clearPending(state);
     state.declareFailed = false;
     state.awaitingRows.clear();
-    const carried = state.coverDeadline !== null && state.coverDeadline > this.now() ? state.coverDeadline : null;
+    const carried =
+      state.coverDeadline !== null && state.coverDeadline > this.now() ? state.coverDeadline : null;
     state.coverDeadline = null;
     if (capable && this.liveUnion(orgId).size > 0) {
       this.startPending(state, carried);
@@ -286,7 +294,11 @@ export class PresenceInterestManager {
   }
 
   /** A room snapshot of a declaration: when it overtakes its own acknowledgement it limits the rows. */
-  applyRoomSnapshot(orgId: string, frame: { payload?: RowsPayload; error?: unknown; ack?: string }, now: number): void {
+  applyRoomSnapshot(
+    orgId: string,
+    frame: { payload?: RowsPayload; error?: unknown; ack?: string },
+    now: number,
+  ): void {
     const state = this.org(orgId);
     const prefix = this.options.requestIdPrefix;
     if (!state.capable || !frame.payload || frame.error) return;
@@ -342,8 +354,13 @@ export class PresenceInterestManager {
     const now = this.now();
     let expecting = false;
     if (!state.transport) {
-      if (state.startingSince !== null) expecting = now < (state.coverDeadline ?? state.startingSince + PENDING_COVER_MS);
-      else expecting = this.expectingSince !== null && now - this.expectingSince < EXPECTING_SOCKET_MS && !state.openingFailed;
+      if (state.startingSince !== null)
+        expecting = now < (state.coverDeadline ?? state.startingSince + PENDING_COVER_MS);
+      else
+        expecting =
+          this.expectingSince !== null &&
+          now - this.expectingSince < EXPECTING_SOCKET_MS &&
+          !state.openingFailed;
     }
     if (!expecting && (!state.transport || !state.capable)) return false;
     const union = this.liveUnion(orgId);
