@@ -1,5 +1,6 @@
 import type { ServiceRoute } from "../context";
 import { authRoutes } from "./auth";
+import { bootRoutes } from "./boot";
 import { channelReadRoutes } from "./channel-reads";
 import { chatMessageRoutes } from "./chat-messages";
 import { chatSyncRoutes } from "./chat-sync";
@@ -8,6 +9,7 @@ import { desktopSsoRoutes } from "./desktop-sso";
 import { discoveryRoutes } from "./discovery";
 import { faultRoutes } from "./faults";
 import { meRoutes } from "./me";
+import { presenceRoutes } from "./presence";
 import { realtimeRoutes } from "./realtime";
 import { telemetryRoutes } from "./telemetry";
 import { webAppRoutes } from "./web-app";
@@ -38,5 +40,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   marksRoutes,
   hubRoutes,
   sharedChannelRoutes,
+  bootRoutes,
+  presenceRoutes,
   webAppRoutes,
 ];
