@@ -14,3 +14,4 @@ export {
   type WorkspaceModel,
   workspaceOf,
 } from "./chat";
+export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat/boot-request-log";

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 
 export const DIRECTORY_MODE = 0o700;
 export const FILE_MODE = 0o600;
@@ -29,7 +29,7 @@ export function validateAccountId(accountId: unknown): asserts accountId is stri
     accountId.length > MAX_ACCOUNT_ID_LENGTH ||
     accountId.includes("\u0000")
   ) {
-    throw new Error(STORE_ERRORS.invalidAccount);
+    throw storeError("invalidAccount");
   }
 }
 

@@ -5,7 +5,7 @@ import type {
   OfflineSnapshotApply,
   OfflineStatusApply,
 } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import { applyDeletion } from "./merge-rules";
 import type { RuntimeAccess } from "./runtime-access";
 import { allRows } from "./sql";
@@ -38,7 +38,7 @@ function staleGeneration(access: RuntimeAccess, generation: number): boolean {
  * grows the fresh tail ranges and moves the channel's cursor and sync state.
  */
 export function applyChangeBatch(access: RuntimeAccess, batch: OfflineChangeBatch): ApplyBatchResult {
-  if (batch.accountId !== access.accountId) throw new Error(STORE_ERRORS.batchAccountMismatch);
+  if (batch.accountId !== access.accountId) throw storeError("batchAccountMismatch");
   const marker = access.getWipeMarker();
   if (staleGeneration(access, batch.generation) || (marker && marker.generation !== batch.generation)) {
     return ignoredAll(batch.changes.length);

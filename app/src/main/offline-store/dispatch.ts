@@ -16,7 +16,7 @@ import type {
   UnsentSummary,
   WipeMarker,
 } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 
 /** The runtime operations that store calls reach. */
 export type StoreOperationTarget = {
@@ -73,6 +73,6 @@ export function dispatchStoreOperation(
   args: readonly unknown[] = [],
 ): unknown {
   const handler = BY_NAME.get(operation);
-  if (!handler) throw new Error(`${STORE_ERRORS.unknownStoreOperation}${String(operation)}`);
+  if (!handler) throw storeError("unknownStoreOperation", String(operation));
   return handler(target, args);
 }

@@ -1,5 +1,5 @@
 import type { SqliteC0Entity } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import { jsonText, parseJson, requiredValue } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
@@ -27,7 +27,7 @@ export function getC0Entity(scope: TransactionScope, kind: string, entityId: str
 
 /** Last put wins. The record must name the transaction's account. */
 export function putC0Entity(scope: TransactionScope, entity: SqliteC0Entity): void {
-  if (entity.accountId !== scope.accountId) throw new Error(STORE_ERRORS.entityAccountMismatch);
+  if (entity.accountId !== scope.accountId) throw storeError("entityAccountMismatch");
   run(
     scope.db,
     `INSERT INTO c0 (account_id, kind, entity_id, data_json, updated_at) VALUES (?, ?, ?, ?, ?)

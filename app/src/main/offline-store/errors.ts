@@ -1,4 +1,5 @@
-// Messages of the offline store engine. Callers and tests match on these texts.
+import { codedErrors } from "@pelu/contracts";
+// Messages of the offline store engine. Each is thrown as a coded error; callers branch on the code.
 export const STORE_ERRORS = {
   invalidAccount: "Invalid offline store account",
   invalidGeneration: "Invalid offline account generation",
@@ -15,3 +16,6 @@ export const STORE_ERRORS = {
   readonlyCannotWrite: "Offline SQLite readonly transaction cannot write",
   unknownStoreOperation: "Unknown SQLite store operation: ",
 } as const;
+
+/** A coded error with one of the texts above. */
+export const storeError = codedErrors("store", STORE_ERRORS);

@@ -1,5 +1,5 @@
 import type { SqliteFeedCursor } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import {
   jsonText,
   numberOrNull,
@@ -35,7 +35,7 @@ export function getFeedCursor(scope: TransactionScope, scopeKey: string): Sqlite
 
 /** Last put wins. The record must name the transaction's account. */
 export function putFeedCursor(scope: TransactionScope, cursor: SqliteFeedCursor): void {
-  if (cursor.accountId !== scope.accountId) throw new Error(STORE_ERRORS.feedCursorAccountMismatch);
+  if (cursor.accountId !== scope.accountId) throw storeError("feedCursorAccountMismatch");
   run(
     scope.db,
     `INSERT INTO feed_cursors (account_id, scope_key, scope_json, access_after, channel_after, updated_at)

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { generationFileSchema, safeParseUnknown } from "@pelu/contracts";
 import { writeDurableJson } from "./durable-json";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 
 /**
  * What the generation file holds. A file that cannot be read or is not JSON is "unreadable": the
@@ -24,7 +24,7 @@ export function readGenerationFile(path: string): GenerationReading {
     return { kind: "unreadable" };
   }
   const file = safeParseUnknown(generationFileSchema, parsed);
-  if (!file.ok) throw new Error(STORE_ERRORS.invalidGeneration);
+  if (!file.ok) throw storeError("invalidGeneration");
   return { kind: "value", generation: file.value.generation };
 }
 

@@ -6,7 +6,7 @@ import type {
   KnownMessageStatus,
   OfflineMessage,
 } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import { releaseMediaForMessage } from "./media-records";
 import {
   adoptReplyPreview,
@@ -137,7 +137,7 @@ function removeMessage(scope: TransactionScope, deletion: Deletion): void {
 export function applyChange(scope: TransactionScope, change: ChannelChange): ApplyItemResult {
   const position = change.changeSeq ?? change.seq;
   if (change.type !== "deleted") {
-    if (!change.row) throw new Error(STORE_ERRORS.changeWithoutRow);
+    if (!change.row) throw storeError("changeWithoutRow");
     return applyMessage(scope, change.row, position);
   }
   return applyDeletion(scope, {
@@ -169,7 +169,7 @@ export function applySnapshotRow(
       position,
     });
   }
-  if (!row.row) throw new Error(STORE_ERRORS.changeWithoutRow);
+  if (!row.row) throw storeError("changeWithoutRow");
   return applyMessage(scope, row.row, position);
 }
 

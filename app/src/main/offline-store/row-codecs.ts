@@ -1,4 +1,4 @@
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 
 // How every table writes and reads its columns.
 
@@ -6,7 +6,7 @@ export const MAX_MESSAGE_JSON_BYTES = 8_388_608;
 
 /** Parses a JSON column; a value that is not text is a damaged row. */
 export function parseJson(value: unknown): unknown {
-  if (typeof value !== "string") throw new Error(STORE_ERRORS.invalidJsonColumn);
+  if (typeof value !== "string") throw storeError("invalidJsonColumn");
   return JSON.parse(value);
 }
 
@@ -26,7 +26,7 @@ export function serializeMessageJson(value: unknown): string {
   const serialized = JSON.stringify(value);
   if (serialized === undefined) throw new TypeError("Offline SQLite message payload is not JSON");
   if (Buffer.byteLength(serialized, "utf8") > MAX_MESSAGE_JSON_BYTES) {
-    throw new Error(STORE_ERRORS.payloadTooLarge);
+    throw storeError("payloadTooLarge");
   }
   return serialized;
 }

@@ -33,7 +33,7 @@ import { applyChangeBatch, applyKnownStatuses, applySnapshot } from "./batches";
 import { cardRenderWritesByMessage } from "./card-renders";
 import { dispatchStoreOperation } from "./dispatch";
 import { writeDurableJson } from "./durable-json";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import { readGenerationFile, writeGenerationFile } from "./generation-file";
 import { type MediaFileSteps, type MediaFilesContext, createMediaFiles } from "./media-files";
 import { readCardRenders, readMediaLinks, readMessageWindow } from "./message-window";
@@ -185,7 +185,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   function assertActive(): void {
     if (wiped || markerExists(places.markerPath) || readGeneration() !== generation) {
       releaseTransactions();
-      throw new Error(STORE_ERRORS.revoked);
+      throw storeError("revoked");
     }
   }
 
@@ -197,7 +197,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
 
   function requireDatabase(): Connection {
     assertActive();
-    if (!database) throw new Error(STORE_ERRORS.notOpen);
+    if (!database) throw storeError("notOpen");
     return database;
   }
 

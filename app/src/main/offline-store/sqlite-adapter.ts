@@ -1,11 +1,12 @@
 import {
   type OfflineStoreAdapter,
+  type OfflineStoreTableOperations,
   type OfflineStoreTransaction,
   type OfflineTransactionOptions,
   TRANSACTION_OPERATIONS,
   isReadonlyTransactionOperation,
 } from "@pelu/contracts";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import {
   type SqliteStoreRuntime,
   type SqliteStoreRuntimeOptions,
@@ -35,13 +36,12 @@ export type SqliteOfflineStore = OfflineStoreAdapter & {
  */
 function asyncView(transaction: SqliteTransaction, readonly: boolean): OfflineStoreTransaction {
   const view: Record<string, unknown> = { account: transaction.account };
-  const operations = transaction as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const operations: OfflineStoreTableOperations = transaction;
   for (const name of TRANSACTION_OPERATIONS) {
     const operation = operations[name];
     view[name] = async (...args: unknown[]) => {
-      if (readonly && !isReadonlyTransactionOperation(name))
-        throw new Error(STORE_ERRORS.readonlyCannotWrite);
-      return operation.apply(transaction, args);
+      if (readonly && !isReadonlyTransactionOperation(name)) throw storeError("readonlyCannotWrite");
+      return Reflect.apply(operation, transaction, args);
     };
   }
   return view as OfflineStoreTransaction;

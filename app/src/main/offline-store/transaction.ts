@@ -5,7 +5,7 @@ import { purgeChannelRecords } from "./channel-purge";
 import { createChannelOperations } from "./channels";
 import { createRangeOperations } from "./coverage-ranges";
 import { createEntitySnapshotOperations } from "./entity-snapshots";
-import { STORE_ERRORS } from "./errors";
+import { storeError } from "./errors";
 import { createFeedCursorOperations } from "./feed-cursors";
 import { createLocalWorkOperations } from "./local-work";
 import { createMediaRecordOperations } from "./media-records";
@@ -71,7 +71,7 @@ export type SqliteTransaction = TableOperations & {
 
 function refuseEnded(state: TransactionState | undefined): void {
   // A call without its transaction (a method taken off the object) cannot tell whether it is open.
-  if (state === undefined || state.ended) throw new Error(STORE_ERRORS.transactionEnded);
+  if (state === undefined || state.ended) throw storeError("transactionEnded");
 }
 
 /**
@@ -97,10 +97,9 @@ function transactionPrototype(operations: TableOperations): object {
     },
   };
   for (const [name, operation] of Object.entries(operations)) {
-    const run = operation as (...args: unknown[]) => unknown;
     prototype[name] = function guardedOperation(this: TransactionState | undefined, ...args: unknown[]) {
       refuseEnded(this);
-      return run(...args);
+      return Reflect.apply(operation, undefined, args);
     };
   }
   return prototype;

@@ -190,6 +190,21 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
     return messageRecord(messages.load(row));
   }
 
+  /** The live messages of the channel that carry one of these client nonces. */
+  function byNonce(userId: string, channelId: string, clientNonces: readonly string[]): ChatMessageRecord[] {
+    core.readableChannel(userId, channelId);
+    const statement = db.prepare(
+      "SELECT * FROM messages WHERE channel_id = ? AND client_nonce = ? AND deleted_at IS NULL",
+    );
+    const found: ChatMessageRecord[] = [];
+    for (const nonce of new Set(clientNonces)) {
+      for (const row of statement.all(channelId, nonce) as MessageRow[]) {
+        found.push(messageRecord(messages.load(row)));
+      }
+    }
+    return found;
+  }
+
   function heads(userId: string, request: ChannelHeadsRequest): ChannelHeadsAnswer {
     const { orgId, projectId } = request.scope;
     if (core.orgRole(orgId, userId) === null) throw noAccess();
@@ -305,5 +320,5 @@ export function createFeedReads(core: WorkspaceCore, messages: MessageStore) {
     };
   }
 
-  return { list, get, changes, heads, syncPage, snapshot };
+  return { list, get, byNonce, changes, heads, syncPage, snapshot };
 }

@@ -68,6 +68,14 @@ export type PersonLoad = { subscriptions: number; views: number; pendingCalls: n
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
 
+/** A client frame another family answers (presence), with the socket it came on. */
+export type ClientFrameHandler = (
+  connection: RealtimeConnection,
+  frame: { id?: string | undefined; type: string; payload: unknown },
+) => void;
+/** Told when a socket is admitted and when it goes away. */
+export type ConnectionWatcher = (event: "admitted" | "removed", connection: RealtimeConnection) => void;
+
 /** Text of each frame, made once however many sockets it goes to. */
 function frameTexts() {
   const texts = new WeakMap<ServerFrame, string>();
@@ -99,6 +107,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   const appSessions = new Set<TrackedAppSession>();
   const topics = new Map<string, Set<ViewTopicListener>>();
   let access: RealtimeAccess = () => true;
+  const frameHandlers = new Map<string, ClientFrameHandler>();
+  const watchers = new Set<ConnectionWatcher>();
   let keepaliveTimer: unknown = null;
   let flushScheduled = false;
   const dirty = new Set<RealtimeConnection>();
@@ -159,6 +169,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     for (const close of connection.onClose) close();
     connection.onClose.clear();
     disarmKeepaliveWhenIdle();
+    if (connection.admitted) for (const watcher of [...watchers]) watcher("removed", connection);
   }
 
   /**
@@ -224,6 +235,34 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     personLoad,
 
     caps: () => options.settings.realtime.caps,
+
+    /** Lets another family answer one client frame type. */
+    handleClientFrame(type: string, handler: ClientFrameHandler): void {
+      frameHandlers.set(type, handler);
+    },
+
+    clientFrameHandler(type: string): ClientFrameHandler | undefined {
+      return frameHandlers.get(type);
+    },
+
+    watchConnections(watcher: ConnectionWatcher): () => void {
+      watchers.add(watcher);
+      return () => {
+        watchers.delete(watcher);
+      };
+    },
+
+    noteAdmitted(connection: RealtimeConnection): void {
+      for (const watcher of [...watchers]) watcher("admitted", connection);
+    },
+
+    /** Admitted sockets of an organisation's room. */
+    connectionsOf(orgId: string): RealtimeConnection[] {
+      return [...connections.values()].filter(
+        (connection) =>
+          connection.admitted && connection.grant.scope.kind === "org" && connection.grant.scope.id === orgId,
+      );
+    },
 
     get(connectionId: string): RealtimeConnection | undefined {
       return connections.get(connectionId);

@@ -135,6 +135,7 @@ export function acceptRealtimeSocket(
             account_seq: null,
           },
         });
+        hub.noteAdmitted(connection);
         return;
       }
       case "ping":
@@ -173,6 +174,12 @@ export function acceptRealtimeSocket(
       case "app.detach":
         appSessions.get(frame.payload.connectionId)?.end("detached");
         return;
+      default: {
+        const handler = hub.clientFrameHandler(frame.type);
+        if (handler) handler(connection, frame);
+        else refuse(frame.id, "invalid_frame", `This socket does not serve ${frame.type}.`);
+        return;
+      }
     }
   }
 

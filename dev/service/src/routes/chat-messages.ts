@@ -1,6 +1,7 @@
 import {
   CHAT_ERROR_CODES,
   CHAT_PATHS,
+  chatByNonceRequestSchema,
   chatDeleteRequestSchema,
   chatEditRequestSchema,
   chatGetRequestSchema,
@@ -55,6 +56,14 @@ export const chatMessageRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatEditRequestSchema, request.body);
       return sendData(reply, { message: model.edit(user.userId, body) });
+    });
+
+    app.post(CHAT_PATHS.byNonce, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatByNonceRequestSchema, request.body);
+      return sendData(reply, {
+        messages: model.feed.byNonce(user.userId, body.channelId, body.clientNonces),
+      });
     });
 
     app.post(CHAT_PATHS.delete, async (request, reply) => {

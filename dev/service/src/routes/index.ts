@@ -1,5 +1,6 @@
 import type { ServiceRoute } from "../context";
 import { authRoutes } from "./auth";
+import { bootRoutes } from "./boot";
 import { channelReadRoutes } from "./channel-reads";
 import { chatMessageRoutes } from "./chat-messages";
 import { chatSyncRoutes } from "./chat-sync";
@@ -8,10 +9,15 @@ import { desktopSsoRoutes } from "./desktop-sso";
 import { discoveryRoutes } from "./discovery";
 import { faultRoutes } from "./faults";
 import { meRoutes } from "./me";
+import { presenceRoutes } from "./presence";
 import { realtimeRoutes } from "./realtime";
 import { telemetryRoutes } from "./telemetry";
 import { webAppRoutes } from "./web-app";
 import { workspaceRoutes } from "./workspaces";
+import { sidebarRoutes } from "./sidebar";
+import { marksRoutes } from "./marks";
+import { hubRoutes } from "./hub";
+import { sharedChannelRoutes } from "./shared-channels";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -30,5 +36,11 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   chatMessageRoutes,
   chatSyncRoutes,
   channelReadRoutes,
+  sidebarRoutes,
+  marksRoutes,
+  hubRoutes,
+  sharedChannelRoutes,
+  bootRoutes,
+  presenceRoutes,
   webAppRoutes,
 ];

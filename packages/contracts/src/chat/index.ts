@@ -44,6 +44,8 @@ export {
   channelRecordSchema,
   chatChangesAnswerSchema,
   chatChangesRequestSchema,
+  chatByNonceAnswerSchema,
+  chatByNonceRequestSchema,
   chatDeleteAnswerSchema,
   chatDeleteRequestSchema,
   chatEditRequestSchema,

@@ -22,6 +22,7 @@ export const CHAT_PATHS = {
   get: "/api/chat/messages/get",
   edit: "/api/chat/messages/edit",
   delete: "/api/chat/messages/delete",
+  byNonce: "/api/chat/messages/by-nonce",
   changes: "/api/chat/messages/changes",
   channelHeads: "/api/chat/messages/channel-heads",
   channelHeadsBatch: "/api/chat/messages/channel-heads/batch",
@@ -117,6 +118,14 @@ export const chatDeleteAnswerSchema = z.strictObject({
   changeSeq: seq,
 });
 export type ChatDeleteAnswer = z.infer<typeof chatDeleteAnswerSchema>;
+
+/** The landed lookup: which of these client nonces are live messages of the channel. */
+export const chatByNonceRequestSchema = z.strictObject({
+  channelId: id,
+  clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
+});
+export type ChatByNonceRequest = z.infer<typeof chatByNonceRequestSchema>;
+export const chatByNonceAnswerSchema = z.strictObject({ messages: z.array(chatMessageRecordSchema) });
 
 export const chatChangesRequestSchema = z.strictObject({
   channelId: id,

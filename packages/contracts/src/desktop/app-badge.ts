@@ -1,3 +1,4 @@
+import { anyArg, nothing, request } from "./channel-kit";
 // Badge and attention cue: the page publishes its unread total and asks for the OS's cue.
 
 export const APP_BADGE_CHANNELS = {
@@ -42,3 +43,8 @@ export function normalizeAppBadgeUpdate(input: unknown): AppBadgeUpdate {
 export function normalizeAppAttentionOptions(input: unknown): AppAttentionOptions {
   return { keepBouncing: isRecord(input) && input.keepBouncing === true };
 }
+
+export const APP_BADGE_SIGNATURES = {
+  [APP_BADGE_CHANNELS.SET]: request(anyArg.transform(normalizeAppBadgeUpdate), nothing),
+  [APP_ATTENTION_CHANNELS.REQUEST]: request(anyArg.transform(normalizeAppAttentionOptions), nothing),
+} as const;

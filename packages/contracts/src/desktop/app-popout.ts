@@ -1,3 +1,4 @@
+import { noArgs, oneArg, request } from "./channel-kit";
 import { z } from "zod";
 
 // Mini App pop-outs: the path grammar and the key that the page and the main process share (the
@@ -99,3 +100,8 @@ export function appPopoutKey(pathname: string, search = ""): string | null {
   const mount = parseAppPopoutPath(pathname, search);
   return mount === null ? null : appPopoutKeyOf(mount);
 }
+
+export const APP_POPOUT_SIGNATURES = {
+  [APP_POPOUT_CHANNELS.GET_KEEP_ON_TOP]: request(noArgs, z.boolean().nullable()),
+  [APP_POPOUT_CHANNELS.SET_KEEP_ON_TOP]: request(oneArg(keepOnTopSchema), z.boolean().nullable()),
+} as const;

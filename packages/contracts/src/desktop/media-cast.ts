@@ -1,3 +1,5 @@
+import { z } from "zod";
+import { anyArg, noArgs, notice, plainTrueArg, request, send } from "./channel-kit";
 // Casting to speakers and renderers on the local network. The records belong to the casting
 // subsystem, which validates them in the main process; the bridge passes them through unchanged.
 
@@ -24,3 +26,15 @@ export const CASTING_REFUSED: DesktopCastResult = {
   code: "invalid",
   message: "Casting is only for Pelu's own pages.",
 };
+
+export const MEDIA_CAST_SIGNATURES = {
+  [DESKTOP_MEDIA_CAST_CHANNELS.WATCH]: send(plainTrueArg),
+  [DESKTOP_MEDIA_CAST_CHANNELS.GET]: request(noArgs, z.unknown()),
+  [DESKTOP_MEDIA_CAST_CHANNELS.START]: request(anyArg, z.unknown()),
+  [DESKTOP_MEDIA_CAST_CHANNELS.LOAD]: request(anyArg, z.unknown()),
+  [DESKTOP_MEDIA_CAST_CHANNELS.CONTROL]: request(anyArg, z.unknown()),
+} as const;
+
+export const MEDIA_CAST_NOTICES = {
+  [DESKTOP_MEDIA_CAST_CHANNELS.CHANGED]: notice(z.unknown()),
+} as const;

@@ -1,3 +1,4 @@
+import { anyArg, notice, request } from "./channel-kit";
 import { z } from "zod";
 
 // The desktop offline store's message channels: fourteen requests and two notices to every window.
@@ -131,4 +132,31 @@ export const offlineStoreArgsSchemas = {
   accountOnly: z.strictObject({ accountId: offlineAccountId }),
   /** Wipe-only mode wipes by account id alone. */
   wipeByAccount: z.strictObject({ handleId: z.null(), accountId: offlineAccountId }),
+} as const;
+
+const passOn = request(anyArg, z.unknown());
+type OfflineStoreChannel = (typeof OFFLINE_STORE_CHANNELS)[keyof typeof OFFLINE_STORE_CHANNELS];
+
+// The offline store reads each input itself through the guarded parse, so that its size
+// refusals carry their own texts; the field rules are `offlineStoreArgsSchemas`.
+export const OFFLINE_STORE_SIGNATURES: { readonly [C in OfflineStoreChannel]: typeof passOn } = {
+  [OFFLINE_STORE_CHANNELS.OPEN]: passOn,
+  [OFFLINE_STORE_CHANNELS.CLOSE]: passOn,
+  [OFFLINE_STORE_CHANNELS.CALL]: passOn,
+  [OFFLINE_STORE_CHANNELS.BEGIN_TRANSACTION]: passOn,
+  [OFFLINE_STORE_CHANNELS.TRANSACTION_CALL]: passOn,
+  [OFFLINE_STORE_CHANNELS.COMMIT_TRANSACTION]: passOn,
+  [OFFLINE_STORE_CHANNELS.ROLLBACK_TRANSACTION]: passOn,
+  [OFFLINE_STORE_CHANNELS.MEDIA_WRITE]: passOn,
+  [OFFLINE_STORE_CHANNELS.MEDIA_READ]: passOn,
+  [OFFLINE_STORE_CHANNELS.MEDIA_REMOVE]: passOn,
+  [OFFLINE_STORE_CHANNELS.WIPE]: passOn,
+  [OFFLINE_STORE_CHANNELS.STATUS]: passOn,
+  [OFFLINE_STORE_CHANNELS.BEGIN_SIGN_OUT]: passOn,
+  [OFFLINE_STORE_CHANNELS.CANCEL_SIGN_OUT]: passOn,
+};
+
+export const OFFLINE_STORE_NOTICES = {
+  [OFFLINE_STORE_WIPE_EVENT]: notice(z.unknown()),
+  [OFFLINE_STORE_INVALIDATE_EVENT]: notice(z.unknown()),
 } as const;

@@ -1,3 +1,4 @@
+import { anyArg, noArgs, notice, plainTrueArg, request, send } from "./channel-kit";
 import { z } from "zod";
 
 // Small OS services that pages reach: notification settings pages, sensitive copy,
@@ -34,3 +35,17 @@ export const downloadDoneSchema = z.strictObject({
   state: z.enum(["completed", "cancelled", "interrupted"]),
 });
 export type DownloadDone = z.infer<typeof downloadDoneSchema>;
+
+export const OS_SERVICES_SIGNATURES = {
+  [SYSTEM_ACTIVITY_CHANNELS.GET]: request(noArgs, systemActivitySchema),
+  [SYSTEM_ACTIVITY_CHANNELS.BACKGROUND_DELIVERY]: send(plainTrueArg),
+  [OPEN_LOCAL_FILE]: request(anyArg, z.boolean()),
+  [COPY_SENSITIVE_TEXT]: request(anyArg, z.boolean()),
+  [DOWNLOAD_CHANNELS.SHOW]: request(anyArg, z.boolean()),
+  [OPEN_NOTIFICATION_SETTINGS]: request(anyArg, z.boolean()),
+} as const;
+
+export const OS_SERVICES_NOTICES = {
+  [SYSTEM_ACTIVITY_CHANNELS.CHANGED]: notice(systemActivitySchema),
+  [DOWNLOAD_CHANNELS.DONE]: notice(z.unknown()),
+} as const;

@@ -1,3 +1,4 @@
+import { anyArg, noArgs, notice, oneArg, request, send } from "./channel-kit";
 import { z } from "zod";
 
 // Screen recording and meeting pointers: channel names and the records that cross them.
@@ -197,3 +198,53 @@ export type RecordingCommand = "stop" | "cancel";
 /** Records whose shape the recording subsystem owns; the bridge passes them through unchanged. */
 export type RecordingAction = unknown;
 export type HostedEvent = unknown;
+
+const bytes = z.union([
+  z.instanceof(Uint8Array),
+  z.instanceof(ArrayBuffer).transform((buffer) => new Uint8Array(buffer)),
+]);
+
+export const RECORDING_SIGNATURES = {
+  [MEETING_POINTER_CHANNELS.UPDATE]: send(oneArg(meetingPointerOverlayUpdateSchema)),
+  [MEETING_POINTER_CHANNELS.CLEAR]: send(noArgs),
+
+  [SCREEN_RECORDING_CHANNELS.PREPARE]: request(noArgs, z.boolean()),
+  [SCREEN_RECORDING_CHANNELS.STARTED]: send(noArgs),
+  [SCREEN_RECORDING_CHANNELS.FINISHED]: send(noArgs),
+  [SCREEN_RECORDING_CHANNELS.TIMELINE]: request(noArgs, pointerTimelineSchema),
+  [SCREEN_RECORDING_CHANNELS.DRAW_SHORTCUT]: request(noArgs, z.string()),
+  [SCREEN_RECORDING_CHANNELS.SET_DRAW_SHORTCUT]: request(
+    oneArg(drawShortcutSchema.nullable()),
+    drawShortcutChangeSchema,
+  ),
+  [SCREEN_RECORDING_CHANNELS.OTHER_APPS]: request(noArgs, otherAppsAccessSchema),
+  [SCREEN_RECORDING_CHANNELS.ALLOW_OTHER_APPS]: request(noArgs, otherAppsAccessSchema),
+  [SCREEN_RECORDING_CHANNELS.DESCRIBED]: send(oneArg(pointerDescribedSchema)),
+  [SCREEN_RECORDING_CHANNELS.CLICKED]: send(oneArg(pointerClickSchema)),
+  [SCREEN_RECORDING_CHANNELS.HOST_RECORD]: request(oneArg(hostedMicrophoneSchema), hostedStartSchema),
+  [SCREEN_RECORDING_CHANNELS.HOST_NOW]: request(noArgs, hostedNowSchema),
+  [SCREEN_RECORDING_CHANNELS.HOST_CLAIM]: request(noArgs, hostedRecordingSchema.nullable()),
+  [SCREEN_RECORDING_CHANNELS.HOST_RELEASE]: send(noArgs),
+  [SCREEN_RECORDING_CHANNELS.HOST_CONTROL]: send(oneArg(hostedControlSchema)),
+  [SCREEN_RECORDING_CHANNELS.RECORDER_STARTED]: send(oneArg(recordingStatusSchema)),
+  // An unknown refusal reason counts as a capture failure, so the starting take still ends.
+  [SCREEN_RECORDING_CHANNELS.RECORDER_REFUSED]: send(
+    anyArg.transform((reason) => {
+      const parsed = recorderRefusalSchema.safeParse(reason);
+      return parsed.success ? parsed.data : "capture";
+    }),
+  ),
+  [SCREEN_RECORDING_CHANNELS.RECORDER_STATUS]: send(oneArg(recordingStatusSchema)),
+  [SCREEN_RECORDING_CHANNELS.RECORDER_CHUNK]: send(oneArg(bytes)),
+  [SCREEN_RECORDING_CHANNELS.RECORDER_ENDED]: send(oneArg(recorderEndSchema)),
+  [SCREEN_RECORDING_CHANNELS.UPDATE]: send(oneArg(recordingStatusSchema)),
+  [SCREEN_RECORDING_CHANNELS.CONTROL]: send(oneArg(recordingControlSchema)),
+} as const;
+
+export const RECORDING_NOTICES = {
+  [SCREEN_RECORDING_CHANNELS.COMMAND]: notice(z.unknown()),
+  [SCREEN_RECORDING_CHANNELS.ACTION]: notice(z.unknown()),
+  [SCREEN_RECORDING_CHANNELS.HOST_EVENT]: notice(z.unknown()),
+  [SCREEN_RECORDING_CHANNELS.POINTER_ACTIVE]: notice(z.unknown()),
+  [SCREEN_RECORDING_CHANNELS.DESCRIBE]: notice(z.unknown()),
+} as const;

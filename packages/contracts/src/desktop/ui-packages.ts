@@ -1,3 +1,4 @@
+import { anyArg, noArgs, notice, request, send } from "./channel-kit";
 import { z } from "zod";
 
 export const DESKTOP_UI_CHANNELS = {
@@ -16,3 +17,22 @@ export const desktopUiStateSchema = z.strictObject({
   appUpdateRequired: z.string().nullable(),
 });
 export type DesktopUiState = z.infer<typeof desktopUiStateSchema>;
+
+export const UI_PACKAGES_SIGNATURES = {
+  [DESKTOP_UI_CHANNELS.READY]: send(noArgs),
+  [DESKTOP_UI_CHANNELS.GET_STATE]: request(noArgs, desktopUiStateSchema),
+  [DESKTOP_UI_CHANNELS.APPLY]: request(
+    anyArg.transform(
+      (options) =>
+        typeof options === "object" &&
+        options !== null &&
+        "requested" in options &&
+        options.requested === true,
+    ),
+    z.boolean(),
+  ),
+} as const;
+
+export const UI_PACKAGES_NOTICES = {
+  [DESKTOP_UI_CHANNELS.STATE]: notice(desktopUiStateSchema),
+} as const;

@@ -1,3 +1,4 @@
+import { noArgs, nothing, notice, plainTrueArg, request, send } from "./channel-kit";
 import { z } from "zod";
 import { desktopUiStateSchema } from "./ui-packages";
 
@@ -51,3 +52,17 @@ export const updatesSnapshotSchema = z.object({
   ui: desktopUiStateSchema,
 });
 export type UpdatesSnapshot = z.infer<typeof updatesSnapshotSchema>;
+
+export const UPDATES_SIGNATURES = {
+  [UPDATE_CHANNELS.GET_SNAPSHOT]: request(noArgs, updatesSnapshotSchema),
+  [UPDATE_CHANNELS.CHECK_NOW]: request(noArgs, nothing),
+  [UPDATE_CHANNELS.RESTART_AND_INSTALL]: request(noArgs, nothing),
+  [UPDATE_CHANNELS.OPEN_RELEASES]: request(noArgs, nothing),
+  [UPDATE_CHANNELS.GET_STATE]: request(noArgs, updateStateSchema),
+  [UPDATE_CHANNELS.SET_IN_CALL]: send(plainTrueArg),
+} as const;
+
+export const UPDATES_NOTICES = {
+  [UPDATE_CHANNELS.STATE]: notice(updateStateSchema),
+  [UPDATE_CHANNELS.OPEN_MODAL]: notice(nothing),
+} as const;

@@ -1,3 +1,4 @@
+import { anyArg, noArgs, send } from "./channel-kit";
 // Edge resizing of frameless windows: the page's strips name an edge, the main process moves it.
 
 /** The edges and corners a resize strip can move, as compass points. */
@@ -16,3 +17,10 @@ export function parseWindowEdge(input: unknown): WindowEdge | null {
     ? (input as WindowEdge)
     : null;
 }
+
+/** What a page sends to move its window by an edge. */
+export const WINDOW_EDGE_SIGNATURES = {
+  [WINDOW_EDGE_CHANNELS.START]: send(anyArg.transform(parseWindowEdge)),
+  [WINDOW_EDGE_CHANNELS.MOVE]: send(noArgs),
+  [WINDOW_EDGE_CHANNELS.END]: send(noArgs),
+} as const;

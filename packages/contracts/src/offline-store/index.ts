@@ -7,6 +7,13 @@ export type {
   OfflineStoreTransaction,
 } from "./adapter";
 export {
+  ADMISSION_ERROR_CODES,
+  OfflineStoreError,
+  codedErrors,
+  isOfflineStoreAdmissionRefusal,
+  offlineStoreErrorCode,
+} from "./errors";
+export {
   READONLY_TRANSACTION_OPERATIONS,
   STORE_OPERATIONS,
   TRANSACTION_OPERATIONS,

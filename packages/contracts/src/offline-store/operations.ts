@@ -2,6 +2,8 @@
 // the shared store contract they stand for. Callers look names up in these lists, never as
 // arbitrary properties of an object.
 
+import type { OfflineStoreTableOperations } from "./adapter";
+
 /** Operations on a whole account, reached as "call" requests. */
 export const STORE_OPERATIONS = [
   "open",
@@ -82,36 +84,24 @@ export const TRANSACTION_OPERATIONS = [
 ] as const;
 export type TransactionOperation = (typeof TRANSACTION_OPERATIONS)[number];
 
-/** The reads among them: all that a read-only transaction may name. */
-export const READONLY_TRANSACTION_OPERATIONS = [
-  "getMessage",
-  "getMessageByRequestId",
-  "listMessages",
-  "listMessageIds",
-  "listMessagesReplyingTo",
-  "getTombstone",
-  "listRanges",
-  "getSyncState",
-  "getChannel",
-  "getSettings",
-  "getRoutingEntry",
-  "listRoutingEntries",
-  "readRoutingEntryText",
-  "getC0Entity",
-  "listC0Entities",
-  "getFeedCursor",
-  "listFeedCursors",
-  "listTombstones",
-  "getSession",
-  "listSessions",
-  "listMedia",
-  "getMedia",
-  "listMediaLinks",
-  "listMediaLinksForMessage",
-  "listDerivedMedia",
-  "listLocalWork",
-] as const satisfies readonly TransactionOperation[];
-export type ReadonlyTransactionOperation = (typeof READONLY_TRANSACTION_OPERATIONS)[number];
+// The contract's table operations and this list name the same members, checked both ways.
+type Missing<A, B> = Exclude<A, B> extends never ? true : Exclude<A, B>;
+const listsEveryTableOperation: Missing<keyof OfflineStoreTableOperations, TransactionOperation> = true;
+const namesOnlyTableOperations: Missing<TransactionOperation, keyof OfflineStoreTableOperations> = true;
+void [listsEveryTableOperation, namesOnlyTableOperations];
+
+/** The reads among them, known by their verb: all that a read-only transaction may name. */
+export type ReadonlyTransactionOperation = Extract<
+  TransactionOperation,
+  `get${string}` | `list${string}` | `read${string}`
+>;
+
+function isReadName(name: TransactionOperation): name is ReadonlyTransactionOperation {
+  return /^(get|list|read)[A-Z]/.test(name);
+}
+
+export const READONLY_TRANSACTION_OPERATIONS: readonly ReadonlyTransactionOperation[] =
+  TRANSACTION_OPERATIONS.filter(isReadName);
 
 const storeOperationNames: ReadonlySet<string> = new Set(STORE_OPERATIONS);
 const transactionOperationNames: ReadonlySet<string> = new Set(TRANSACTION_OPERATIONS);

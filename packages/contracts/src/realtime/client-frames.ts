@@ -67,6 +67,18 @@ export const appDetachFrameSchema = clientFrame(
   z.strictObject({ connectionId: z.string().min(1).max(200) }),
 );
 
+const presenceIds = z.array(z.string().min(1).max(200)).max(1000);
+/** The people the page wants live presence for; `g` numbers the declaration. */
+export const presenceInterestFrameSchema = clientFrame(
+  "presence.interest",
+  z.strictObject({ g: z.number().int().min(0), ids: presenceIds }),
+);
+/** A one-off look at people's presence, and the counts of channels when asked. */
+export const presencePollFrameSchema = clientFrame(
+  "presence.poll",
+  z.strictObject({ ids: presenceIds, counts: z.array(z.string().min(1).max(200)).max(200).optional() }),
+);
+
 /** The client frames the realtime socket speaks; the service answers anything else with an error. */
 export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   helloFrameSchema,
@@ -75,6 +87,8 @@ export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   laneSetFrameSchema,
   appFrameClientFrameSchema,
   appDetachFrameSchema,
+  presenceInterestFrameSchema,
+  presencePollFrameSchema,
 ]);
 export type RealtimeClientFrame = z.infer<typeof realtimeClientFrameSchema>;
 

@@ -28,9 +28,17 @@ import {
   createOfflineAccountAuthority,
   createWorkerSupervisor,
   verifyOfflineAccount,
+  supervisorError,
 } from "../supervisor";
 import type { SqliteRequestInput } from "../worker";
-import { type ServiceLog, SERVICE_ERRORS, SERVICE_LOG_LINES, logWithError, stderrServiceLog } from "./errors";
+import {
+  type ServiceLog,
+  SERVICE_ERRORS,
+  SERVICE_LOG_LINES,
+  logWithError,
+  stderrServiceLog,
+  serviceError,
+} from "./errors";
 import { ARGS_LIMITS, MEDIA_LIMITS, assertMediaIpcPayloadSize, readInput, validateIpcArgs } from "./inputs";
 import { type OfflineAccountPaths, offlineAccountPaths } from "./paths";
 import {
@@ -98,7 +106,7 @@ const WORKER_ANSWER_LIMITS = { maxBytes: MAX_OFFLINE_MEDIA_IPC_BYTES + 1024, max
 /** A worker answer that the controller itself reads, through the guarded parse. */
 function workerAnswer<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   const parsed = parseUntrustedValue(schema, value, WORKER_ANSWER_LIMITS);
-  if (!parsed.ok) throw new Error(SERVICE_ERRORS.invalidWorkerAnswer);
+  if (!parsed.ok) throw serviceError("invalidWorkerAnswer");
   return parsed.value;
 }
 
@@ -165,21 +173,21 @@ export function createDesktopOfflineStoreController(
   // Checks.
 
   function assertDesktopFrame(sender: IpcSender): void {
-    if (!isDesktopMainFrame(sender)) throw new Error(SERVICE_ERRORS.mainFrameOnly);
+    if (!isDesktopMainFrame(sender)) throw serviceError("mainFrameOnly");
   }
 
   function rendererHandle(sender: IpcSender): RendererHandle {
     const handle = rendererHandles.get(sender.page.id);
-    if (!handle) throw new Error(SERVICE_ERRORS.notOpen);
+    if (!handle) throw serviceError("notOpen");
     return handle;
   }
 
   function assertHandle(sender: IpcSender, handleId: string): RendererHandle {
-    if (closed) throw new Error(SUPERVISOR_ERRORS.closed);
+    if (closed) throw supervisorError("closed");
     assertDesktopFrame(sender);
     const handle = rendererHandle(sender);
-    if (handle.handleId !== handleId) throw new Error(SERVICE_ERRORS.foreignHandle);
-    if (authority.activeAccountId !== handle.accountId) throw new Error(SERVICE_ERRORS.inactive);
+    if (handle.handleId !== handleId) throw serviceError("foreignHandle");
+    if (authority.activeAccountId !== handle.accountId) throw serviceError("inactive");
     return handle;
   }
 
@@ -187,7 +195,7 @@ export function createDesktopOfflineStoreController(
     const handle = assertHandle(sender, handleId);
     const record = rendererTransactions.get(transactionId);
     if (!record || record.rendererId !== sender.page.id || record.handleId !== handle.handleId) {
-      throw new Error(SERVICE_ERRORS.foreignTransaction);
+      throw serviceError("foreignTransaction");
     }
   }
 
@@ -313,7 +321,7 @@ export function createDesktopOfflineStoreController(
         if (accountId === selectedAccountId) selectedLeft = true;
       }
     }
-    if (selectedLeft) throw new Error(SERVICE_ERRORS.purgeDeferred);
+    if (selectedLeft) throw serviceError("purgeDeferred");
   }
 
   function verify(token: string | null | undefined): Promise<AccountVerification> {
@@ -326,11 +334,11 @@ export function createDesktopOfflineStoreController(
     const { accountId, token } = readInput(offlineStoreArgsSchemas.open, value);
     const previous = authority.activeAccountId;
     const verification = await verify(token);
-    if (closed) throw new Error(SUPERVISOR_ERRORS.closed);
+    if (closed) throw supervisorError("closed");
     authority.assertAdmission(accountId, verification);
     if (previous !== null && previous !== accountId) {
       const purged = await purgeAccountCache(previous);
-      if (purged.deferred) throw new Error(SERVICE_ERRORS.switchPurgeDeferred);
+      if (purged.deferred) throw serviceError("switchPurgeDeferred");
     }
     await processPendingPurgeIntents(accountId);
     authority.admit(accountId, verification);
@@ -384,16 +392,16 @@ export function createDesktopOfflineStoreController(
     if (handleId !== null) {
       handle = assertHandle(sender, handleId);
       if (requested !== undefined && requested !== handle.accountId) {
-        throw new Error(SERVICE_ERRORS.wipeHandleMismatch);
+        throw serviceError("wipeHandleMismatch");
       }
     }
     const accountId = handle?.accountId ?? requested;
-    if (!accountId) throw new Error(SERVICE_ERRORS.wipeAccountRequired);
+    if (!accountId) throw serviceError("wipeAccountRequired");
     const account = paths(accountId);
     // A wipe by account id needs an armed sign-out, whoever holds the grant: the grant alone
     // does not prove that this page's session is the account's.
     if (handle === null && !signOutIntentValid(account.signOutIntent, accountId, now())) {
-      if (accountHasData(accountId)) throw new Error(SERVICE_ERRORS.wipeUnauthorized);
+      if (accountHasData(accountId)) throw serviceError("wipeUnauthorized");
       return { accountId };
     }
     beginMainWipe(accountId);
@@ -416,14 +424,14 @@ export function createDesktopOfflineStoreController(
     const { accountId, token } = readInput(offlineStoreArgsSchemas.beginSignOut, value);
     const holder = authority.activeAccountId;
     if (holder === null && !accountHasData(accountId)) return;
-    if (holder !== null && holder !== accountId) throw new Error(SERVICE_ERRORS.notActive);
+    if (holder !== null && holder !== accountId) throw serviceError("notActive");
     if (holder === null) {
       const verification = await verify(token);
       if (verification.kind !== "verified" || verification.accountId !== accountId) {
-        throw new Error(SERVICE_ERRORS.signOutUnverified);
+        throw serviceError("signOutUnverified");
       }
     }
-    if (closed) throw new Error(SUPERVISOR_ERRORS.closed);
+    if (closed) throw supervisorError("closed");
     writeDurableJson(paths(accountId).signOutIntent, signOutIntent(accountId, now()));
   }
 
@@ -431,7 +439,7 @@ export function createDesktopOfflineStoreController(
     assertDesktopFrame(sender);
     const { accountId } = readInput(offlineStoreArgsSchemas.accountOnly, value);
     const holder = authority.activeAccountId;
-    if (holder !== null && holder !== accountId) throw new Error(SERVICE_ERRORS.notActive);
+    if (holder !== null && holder !== accountId) throw serviceError("notActive");
     await removeWithRetry(paths(accountId).signOutIntent);
   }
 
@@ -455,11 +463,10 @@ export function createDesktopOfflineStoreController(
 
   async function finishWipe(handle: RendererHandle): Promise<void> {
     if (wipedHandleAccounts.get(handle.handleId) !== handle.accountId) {
-      throw new Error(SERVICE_ERRORS.wipeNotPending);
+      throw serviceError("wipeNotPending");
     }
     const account = paths(handle.accountId);
-    if (readNamedAccount(account.marker) !== handle.accountId)
-      throw new Error(SERVICE_ERRORS.wipeMarkerMismatch);
+    if (readNamedAccount(account.marker) !== handle.accountId) throw serviceError("wipeMarkerMismatch");
     await removeMainWipeFiles(handle.accountId, true);
     await removeWithRetry(account.legacyPending);
   }
@@ -475,7 +482,7 @@ export function createDesktopOfflineStoreController(
     } else {
       handle = assertHandle(sender, input.handleId);
     }
-    if (input.handleId !== handle.handleId) throw new Error(SERVICE_ERRORS.handleMismatch);
+    if (input.handleId !== handle.handleId) throw serviceError("handleMismatch");
     switch (input.operation) {
       case "beginWipe":
         return runAccountOperation(() => performWipe(sender, input.handleId, undefined));
@@ -510,7 +517,7 @@ export function createDesktopOfflineStoreController(
     const handleId = readInput(offlineStoreArgsSchemas.close, value);
     assertDesktopFrame(sender);
     const handle = rendererHandle(sender);
-    if (handle.handleId !== handleId) throw new Error(SERVICE_ERRORS.handleMismatch);
+    if (handle.handleId !== handleId) throw serviceError("handleMismatch");
     const rendererId = sender.page.id;
     if (wipedHandleAccounts.delete(handleId)) {
       dropRendererHandle(rendererId);

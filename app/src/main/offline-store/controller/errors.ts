@@ -1,5 +1,6 @@
-// Messages of the offline store service. Pages match on these texts (they arrive wrapped by the
-// platform's request channel, so a page tests that the message contains one of them).
+import { codedErrors } from "@pelu/contracts";
+// Messages of the offline store service, thrown as coded errors. A page branches on the code,
+// which the platform's request channel passes on in the error's name.
 export const SERVICE_ERRORS = {
   mainFrameOnly: "Offline storage is only available to the desktop main frame",
   notOpen: "Offline SQLite store is not open",
@@ -22,6 +23,9 @@ export const SERVICE_ERRORS = {
   invalidInput: "Offline storage request is invalid",
   invalidWorkerAnswer: "Offline SQLite worker answer is invalid",
 } as const;
+
+/** A coded error with one of the texts above. */
+export const serviceError = codedErrors("service", SERVICE_ERRORS);
 
 /** Lines on the main process's error output; each is followed by the error. */
 export const SERVICE_LOG_LINES = {

@@ -5,7 +5,7 @@ import {
   parseUntrustedValue,
 } from "@pelu/contracts";
 import type { z } from "zod";
-import { SERVICE_ERRORS } from "./errors";
+import { SERVICE_ERRORS, serviceError } from "./errors";
 
 // Page inputs as the service reads them: through the guarded parse, with the refusal texts of
 // the two sizes that have their own.
@@ -33,7 +33,7 @@ export function readInput<S extends z.ZodType>(
   if (parsed.reason === "too_large") throw new Error(tooLarge);
   const issues =
     parsed.reason === "invalid" && parsed.error ? `: ${parsed.error.issues[0]?.message ?? ""}` : "";
-  throw new Error(`${SERVICE_ERRORS.invalidInput}${issues}`);
+  throw serviceError("invalidInput", issues);
 }
 
 /** `validateIpcArgs`: the UTF-8 length of the list's JSON text. */
@@ -42,13 +42,13 @@ export function validateIpcArgs(args: readonly unknown[]): void {
   try {
     text = JSON.stringify(args);
   } catch {
-    throw new Error(SERVICE_ERRORS.invalidInput);
+    throw serviceError("invalidInput");
   }
   if (text === undefined || Buffer.byteLength(text, "utf8") > MAX_OFFLINE_IPC_ARGS_BYTES) {
-    throw new Error(SERVICE_ERRORS.payloadTooLarge);
+    throw serviceError("payloadTooLarge");
   }
 }
 
 export function assertMediaIpcPayloadSize(bytes: Uint8Array): void {
-  if (bytes.byteLength > MAX_OFFLINE_MEDIA_IPC_BYTES) throw new Error(SERVICE_ERRORS.mediaTooLarge);
+  if (bytes.byteLength > MAX_OFFLINE_MEDIA_IPC_BYTES) throw serviceError("mediaTooLarge");
 }

@@ -6,7 +6,7 @@ import type { ChannelRegistrar } from "../../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../../ipc/sender-checks";
 import { accountKey } from "../account-files";
 import { ACTIVE_ACCOUNT_FILE } from "../supervisor";
-import { SERVICE_ERRORS } from "./errors";
+import { SERVICE_ERRORS, serviceError } from "./errors";
 import { readInput } from "./inputs";
 import { DIGEST_NAME, namespaceRoot, offlineFolder, pathsOfHash } from "./paths";
 import {
@@ -138,7 +138,7 @@ export function setupDesktopOfflineStoreWipeOnly(
     handle: (input) => {
       const { accountId } = readInput(offlineStoreArgsSchemas.wipeByAccount, input);
       if (!wipeExistingNamespaces(options, accountId, now(), options.remove)) {
-        throw new Error(SERVICE_ERRORS.wipeOnlyUnauthorized);
+        throw serviceError("wipeOnlyUnauthorized");
       }
       return { accountId };
     },

@@ -1,4 +1,4 @@
-import { STORE_ERRORS } from "../errors";
+import { storeError } from "../errors";
 import { type Connection, allRows } from "../sql";
 import { insertSeedRows } from "./seed-rows";
 import { ADDED_COLUMNS, INITIAL_TABLES, LATER_TABLES, SCHEMA_VERSION, type TableDefinition } from "./tables";
@@ -35,7 +35,7 @@ function hasColumn(db: Connection, table: string, column: string): boolean {
  */
 export function migrate(db: Connection, accountId: string): void {
   const version = readUserVersion(db);
-  if (version > SCHEMA_VERSION) throw new Error(STORE_ERRORS.schemaNewer);
+  if (version > SCHEMA_VERSION) throw storeError("schemaNewer");
   applyConnectionSettings(db);
   if (version === 0) {
     for (const table of INITIAL_TABLES) createTable(db, table);

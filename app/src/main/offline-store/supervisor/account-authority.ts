@@ -4,7 +4,7 @@ import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
 import { writeJsonAtomic } from "../../files/json-files";
 import type { AccountVerification } from "./account-verification";
-import { ADMISSION_ERRORS } from "./errors";
+import { admissionError } from "./errors";
 
 // The grant of one server namespace: the single account admitted by the last verified open. It
 // lets that account, and only it, open its copy while the service gives no clear answer.
@@ -56,13 +56,13 @@ export function createOfflineAccountAuthority(
   function assertAdmission(accountId: string, verification: AccountVerification): void {
     switch (verification.kind) {
       case "verified":
-        if (verification.accountId !== accountId) throw new Error(ADMISSION_ERRORS.mismatch);
+        if (verification.accountId !== accountId) throw admissionError("mismatch");
         return;
       case "unavailable":
-        if (active?.accountId !== accountId) throw new Error(ADMISSION_ERRORS.unverified);
+        if (active?.accountId !== accountId) throw admissionError("unverified");
         return;
       case "denied":
-        throw new Error(ADMISSION_ERRORS.unverified);
+        throw admissionError("unverified");
     }
   }
 

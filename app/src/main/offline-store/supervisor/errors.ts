@@ -1,4 +1,5 @@
-// Messages of the store worker's supervisor and of account admission. Pages match on these texts.
+import { codedErrors } from "@pelu/contracts";
+// Messages of the store worker's supervisor and of account admission, thrown as coded errors.
 export const SUPERVISOR_ERRORS = {
   closed: "Offline SQLite utility process is closed",
   unavailableForSession: "Offline SQLite utility process unavailable for session",
@@ -11,7 +12,13 @@ export const SUPERVISOR_ERRORS = {
   invalidResponse: "Offline SQLite utility answer is invalid",
 } as const;
 
+/** A coded error with one of the texts above. */
+export const supervisorError = codedErrors("supervisor", SUPERVISOR_ERRORS);
+
 export const ADMISSION_ERRORS = {
   mismatch: "Offline account does not match the verified session",
   unverified: "Offline account requires a verified session",
 } as const;
+
+/** A coded error with one of the texts above. */
+export const admissionError = codedErrors("admission", ADMISSION_ERRORS);

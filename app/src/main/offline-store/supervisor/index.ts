@@ -10,7 +10,7 @@ export {
   type AccountFetcher,
   type AccountVerification,
 } from "./account-verification";
-export { ADMISSION_ERRORS, SUPERVISOR_ERRORS } from "./errors";
+export { ADMISSION_ERRORS, SUPERVISOR_ERRORS, admissionError, supervisorError } from "./errors";
 export { MAX_UTILITY_LOG_BYTES, UTILITY_LOG_FILE, appendUtilityLog } from "./utility-log";
 export {
   PLANNED_STOP_WAIT_MS,

@@ -10,7 +10,7 @@ import {
   rebuildWorkerError,
   sqliteResponseSchema,
 } from "../worker";
-import { SUPERVISOR_ERRORS } from "./errors";
+import { SUPERVISOR_ERRORS, supervisorError } from "./errors";
 import { appendUtilityLog } from "./utility-log";
 
 // The main process's side of the store worker: it starts the worker on first use, matches
@@ -160,7 +160,7 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
     const cutoff = now() - REQUEST_TIMEOUT_MS;
     failWhere(
       (entry) => entry.worker === target && entry.postedAt <= cutoff,
-      () => new Error(SUPERVISOR_ERRORS.timedOut),
+      () => supervisorError("timedOut"),
     );
     // The kill is an unplanned exit: the others fail as exited and the restart accounting runs.
     target.process.kill();
@@ -203,11 +203,11 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
       try {
         size = answerByteLength(answer.value);
       } catch {
-        entry.reject(new Error(SUPERVISOR_ERRORS.invalidResponse));
+        entry.reject(supervisorError("invalidResponse"));
         return;
       }
       if (size > entry.responseLimit) {
-        entry.reject(new Error(SUPERVISOR_ERRORS.responseTooLarge));
+        entry.reject(supervisorError("responseTooLarge"));
         return;
       }
     }
@@ -237,7 +237,7 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
     // Whatever was posted to this process can no longer be answered.
     failWhere(
       (entry) => entry.worker === gone,
-      () => new Error(SUPERVISOR_ERRORS.exited),
+      () => supervisorError("exited"),
     );
     if (gone !== worker) return;
     worker = null;
@@ -249,7 +249,7 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
   function spawnWorker(): void {
     if (workerUnavailable) {
       if (now() - restartWindowStartedAt <= UTILITY_RESTART_WINDOW_MS) {
-        throw new Error(SUPERVISOR_ERRORS.unavailableForSession);
+        throw supervisorError("unavailableForSession");
       }
       workerUnavailable = false;
       restartCount = 0;
@@ -304,15 +304,15 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
   }
 
   async function workerRequest(request: SqliteRequestInput): Promise<unknown> {
-    if (closed) throw new Error(SUPERVISOR_ERRORS.closed);
+    if (closed) throw supervisorError("closed");
     const wait = nextWorkerAt - now();
     if (wait > 0) {
       await sleep(wait);
-      if (closed) throw new Error(SUPERVISOR_ERRORS.closed);
+      if (closed) throw supervisorError("closed");
     }
     if (!worker) spawnWorker();
     const target = worker as Worker | null;
-    if (!target) throw new Error(SUPERVISOR_ERRORS.unavailable);
+    if (!target) throw supervisorError("unavailable");
     const id = newRequestId();
     const responseLimit = request.type === "media-read" ? MAX_MEDIA_IPC_BYTES : MAX_IPC_RESPONSE_BYTES;
     return new Promise<unknown>((resolve, reject) => {
@@ -361,7 +361,7 @@ export function createWorkerSupervisor(options: WorkerSupervisorOptions): Worker
     closed = true;
     failWhere(
       () => true,
-      () => new Error(SUPERVISOR_ERRORS.stopped),
+      () => supervisorError("stopped"),
     );
     cancelStabilityTimer();
     const target = worker;

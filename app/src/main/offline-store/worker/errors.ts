@@ -1,4 +1,5 @@
-// Messages of the store worker loop. The main process and pages match on these texts.
+import { codedErrors } from "@pelu/contracts";
+// Messages of the store worker loop, thrown as coded errors; the code crosses the port with them.
 export const WORKER_ERRORS = {
   noParentPort: "Offline SQLite worker has no parent port",
   handleClosed: "Offline SQLite handle is closed",
@@ -11,3 +12,6 @@ export const WORKER_ERRORS = {
   mediaGenerationStale: "Offline SQLite media generation is stale",
   invalidRequest: "Offline SQLite worker request is invalid",
 } as const;
+
+/** A coded error with one of the texts above. */
+export const workerError = codedErrors("worker", WORKER_ERRORS);

@@ -1,5 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { isReadonlyTransactionOperation, isStoreOperation, isTransactionOperation } from "@pelu/contracts";
+import {
+  type OfflineStoreTableOperations,
+  type StoreOperation,
+  isReadonlyTransactionOperation,
+  isStoreOperation,
+  isTransactionOperation,
+} from "@pelu/contracts";
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type SqliteStoreRuntime,
@@ -7,7 +13,7 @@ import {
   type SqliteTransaction,
   createSqliteStoreRuntime,
 } from "..";
-import { WORKER_ERRORS } from "./errors";
+import { workerError } from "./errors";
 import {
   type SqliteOpenResult,
   type SqliteRequest,
@@ -26,7 +32,7 @@ import {
 export const TRANSACTION_EXPIRY_MS = 10_000;
 
 /** One-step reads run on the snapshot connection and never wait. */
-const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set([
+const NEVER_WAITING_CALLS: ReadonlySet<string> = new Set<StoreOperation>([
   "readMessageWindow",
   "readMediaLinks",
   "readCardRenders",
@@ -54,8 +60,6 @@ type TransactionState = {
   mode: "readonly" | "readwrite";
   timer: unknown;
 };
-
-type Operation = (...args: unknown[]) => unknown;
 
 const defaultTimers: LoopTimers = {
   setTimeout: (run, ms) => setTimeout(run, ms),
@@ -108,13 +112,13 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
 
   function runtimeForHandle(handleId: string): SqliteStoreRuntime {
     const runtime = handles.get(handleId);
-    if (!runtime) throw new Error(WORKER_ERRORS.handleClosed);
+    if (!runtime) throw workerError("handleClosed");
     return runtime;
   }
 
   function transactionForId(transactionId: string): TransactionState {
     const state = transactions.get(transactionId);
-    if (!state) throw new Error(WORKER_ERRORS.transactionClosed);
+    if (!state) throw workerError("transactionClosed");
     return state;
   }
 
@@ -176,13 +180,13 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
   /** A media request names the generation it holds; an older one is refused before any file is touched. */
   function mediaRuntime(request: { handleId: string; generation: number }): SqliteStoreRuntime {
     const runtime = runtimeForHandle(request.handleId);
-    if (request.generation !== runtime.getGeneration()) throw new Error(WORKER_ERRORS.mediaGenerationStale);
+    if (request.generation !== runtime.getGeneration()) throw workerError("mediaGenerationStale");
     runtime.assertActive();
     return runtime;
   }
 
   function transactionCall(state: TransactionState, operation: string, args: unknown[]): unknown {
-    if (!isTransactionOperation(operation)) throw new Error(WORKER_ERRORS.unsupportedTransactionOperation);
+    if (!isTransactionOperation(operation)) throw workerError("unsupportedTransactionOperation");
     const record = args[0];
     if (
       operation.startsWith("put") &&
@@ -191,12 +195,13 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
       "accountId" in record &&
       (record as { accountId: unknown }).accountId !== state.runtime.accountId
     ) {
-      throw new Error(WORKER_ERRORS.transactionAccountMismatch);
+      throw workerError("transactionAccountMismatch");
     }
     // The name comes from the fixed list, never from the object's own properties.
-    const run = (state.transaction as unknown as Record<string, Operation>)[operation];
-    if (typeof run !== "function") throw new Error(WORKER_ERRORS.unsupportedTransactionOperation);
-    return run.apply(state.transaction, args);
+    const served: OfflineStoreTableOperations = state.transaction;
+    const run = served[operation];
+    if (typeof run !== "function") throw workerError("unsupportedTransactionOperation");
+    return Reflect.apply(run, state.transaction, args);
   }
 
   function beginTransaction(request: Extract<SqliteRequest, { type: "begin-transaction" }>): string {
@@ -240,7 +245,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
         closeHandle(request.handleId);
         return undefined;
       case "call": {
-        if (!isStoreOperation(request.operation)) throw new Error(WORKER_ERRORS.unsupportedStoreOperation);
+        if (!isStoreOperation(request.operation)) throw workerError("unsupportedStoreOperation");
         const runtime = runtimeForHandle(request.handleId);
         const started = monotonicNow();
         const value = runtime.dispatch(request.operation, request.args);
@@ -257,10 +262,10 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
       case "transaction-call": {
         const state = transactionForId(request.transactionId);
         if (state.mode === "readonly" && !isReadonlyTransactionOperation(request.operation)) {
-          throw new Error(WORKER_ERRORS.readonlyCannotWrite);
+          throw workerError("readonlyCannotWrite");
         }
         if (state.runtime.getGeneration() !== state.generation) {
-          throw new Error(WORKER_ERRORS.transactionGenerationStale);
+          throw workerError("transactionGenerationStale");
         }
         state.runtime.assertActive();
         return transactionCall(state, request.operation, request.args);
@@ -349,7 +354,7 @@ export function createWorkerLoop(options: WorkerLoopOptions): WorkerLoop {
       // Answerable only when it says which request it was.
       const id = (message as { id?: unknown } | null)?.id;
       if (typeof id === "string" && id !== "") {
-        queue = queue.then(() => respondError(id, new Error(WORKER_ERRORS.invalidRequest)));
+        queue = queue.then(() => respondError(id, workerError("invalidRequest")));
       }
       return;
     }

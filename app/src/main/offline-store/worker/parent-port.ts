@@ -1,4 +1,4 @@
-import { WORKER_ERRORS } from "./errors";
+import { workerError } from "./errors";
 
 // The worker's one message port to the main process: the platform's parent port in a utility
 // process, or the structured-clone channel of a forked Node process.
@@ -32,7 +32,7 @@ export function connectParentPort(host: WorkerProcess = process as unknown as Wo
     };
   }
   const send = host.send?.bind(host);
-  if (!send) throw new Error(WORKER_ERRORS.noParentPort);
+  if (!send) throw workerError("noParentPort");
   return {
     onMessage: (listener) => {
       host.on("message", listener);

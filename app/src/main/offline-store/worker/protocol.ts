@@ -1,4 +1,4 @@
-import type { UntrustedLimits } from "@pelu/contracts";
+import { OfflineStoreError, type UntrustedLimits } from "@pelu/contracts";
 import { z } from "zod";
 
 // The records on the port between the main process and the store worker. Both ends parse what
@@ -68,6 +68,7 @@ export type SqliteRequestInput = WithoutId<SqliteRequest>;
 export const workerErrorSchema = z.object({
   name: z.string(),
   message: z.string(),
+  code: z.string().optional(),
   stack: z.string().optional(),
 });
 export type WorkerError = z.output<typeof workerErrorSchema>;
@@ -106,17 +107,21 @@ export function waitsForOpenTransaction(
   }
 }
 
-/** A thrown value as it crosses the port: name, message and, when there is one, the stack. */
+/** A thrown value as it crosses the port: name, message and, when there are, its code and stack. */
 export function workerErrorValue(thrown: unknown): WorkerError {
   const error = thrown instanceof Error ? thrown : new Error(String(thrown));
   const record: WorkerError = { name: String(error.name), message: String(error.message) };
+  if (error instanceof OfflineStoreError) record.code = error.code;
   if (typeof error.stack === "string") record.stack = error.stack;
   return record;
 }
 
-/** The worker's error rebuilt on this side, with its own name, message and stack. */
+/** The worker's error rebuilt on this side, with its own name, message, code and stack. */
 export function rebuildWorkerError(record: WorkerError): Error {
-  const error = new Error(record.message);
+  const error =
+    record.code === undefined
+      ? new Error(record.message)
+      : new OfflineStoreError(record.code, record.message);
   error.name = record.name;
   if (record.stack !== undefined) error.stack = record.stack;
   return error;

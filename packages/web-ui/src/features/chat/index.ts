@@ -101,3 +101,74 @@ export {
   prepareEdit,
   toggleReaction,
 } from "./model/chat-operations";
+export {
+  SEND_FALLBACK_REASON,
+  SEND_UNREACHABLE_REASON,
+  ReturnedToComposerError,
+  type SendFailureClass,
+  classifySendError,
+} from "./model/send-errors";
+export {
+  ATTACHMENTS_NOT_READY,
+  OUTBOX_PREFIX,
+  type OutboxEntry,
+  addOutboxEntries,
+  clearAccountOutbox,
+  failedMessageRow,
+  holdOutboxWrites,
+  isOutboxEntryWaiting,
+  readAccountOutbox,
+  readOutboxAttachment,
+  readOutboxEntries,
+  removeOutboxEntry,
+  setDraftPayloadDeleter,
+  subscribeOutbox,
+  upsertOutboxEntry,
+  useOutboxEntries,
+  useUnsentMessages,
+} from "./model/outbox";
+export {
+  SEND_LEASES_KEY,
+  isSendLeased,
+  publishSendLeases,
+  sendKeyOf,
+  watchSendLeases,
+} from "./model/send-leases";
+export {
+  type PendingEdit,
+  dropPendingEdits,
+  freezePendingEdit,
+  readPendingEdits,
+  runEditRecovery,
+  storePendingEdit,
+} from "./model/pending-edits";
+export {
+  type ComposerReturn,
+  type OutboxDeliveryOutcome,
+  type SendPath,
+  channelMessagesKey,
+  deliverOutboxEntry,
+  enqueueChannelSend,
+  findMessagesByNonce,
+  recoverPendingEdits,
+  retryOutboxEntry,
+} from "./model/delivery";
+export { ensureOutboxReconciled, reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
+export {
+  type SendMessageInput,
+  SendPathProvider,
+  WAITING_FOR_CONNECTION,
+  createMessageSender,
+  createOutboxRedrive,
+  discardUnsentMessage,
+  recordSendTelemetry,
+  useDiscardUnsentMessage,
+  useOutboxRedrive,
+  useSendMessage,
+} from "./model/send-hook";
+export {
+  DeleteMessagesError,
+  createMessageDeleter,
+  deleteFailureToast,
+  useDeleteMessages,
+} from "./model/deletes";

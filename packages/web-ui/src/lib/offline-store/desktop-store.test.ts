@@ -1,14 +1,15 @@
-import type { DesktopOfflineStoreBridge } from "@pelu/contracts";
+import { ADMISSION_ERROR_CODES, type DesktopOfflineStoreBridge, OfflineStoreError } from "@pelu/contracts";
 import { describe, expect, it, vi } from "vitest";
 import { openAccountStore } from "./choose-store";
-import {
-  createDesktopStoreAdapter,
-  DESKTOP_STORE_ADMISSION_REFUSAL,
-  openDesktopStore,
-} from "./desktop-store";
+import { createDesktopStoreAdapter, openDesktopStore } from "./desktop-store";
 import { LocalChatStore } from "./local-chat-store";
 
-const refusal = () => new Error(`${DESKTOP_STORE_ADMISSION_REFUSAL}: no session`);
+const UNVERIFIED = "Offline account requires a verified session";
+// As a page receives it: the platform's request channel passes on only "name: message".
+const refusal = () =>
+  new Error(
+    `Error invoking remote method 'pelu:offline-store:open': OfflineStoreError[${ADMISSION_ERROR_CODES.unverified}]: ${UNVERIFIED}`,
+  );
 
 describe("opening the desktop store", () => {
   it.each([
@@ -51,8 +52,29 @@ describe("opening the desktop store", () => {
       broken,
     );
     await expect(openDesktopStore({ ...base, open: async () => Promise.reject(refusal()) })).rejects.toThrow(
-      DESKTOP_STORE_ADMISSION_REFUSAL,
+      UNVERIFIED,
     );
+  });
+
+  it.each([
+    ["a mismatch thrown as it is", new OfflineStoreError(ADMISSION_ERROR_CODES.mismatch, "m"), true],
+    ["an unverified session over the request channel", refusal(), true],
+    ["the refusal's text without its code", new Error(UNVERIFIED), false],
+    ["another coded error", new OfflineStoreError("worker.handleClosed", "closed"), false],
+  ])("tries a token after %s: %s", async (_name, error, retried) => {
+    const open = vi.fn(async (token: string | null) => {
+      if (token === null) throw error;
+      return "opened";
+    });
+    const opening = openDesktopStore({
+      assertCurrent: () => {},
+      open,
+      getToken: () => "t1",
+      waitForAuth: async () => {},
+      refreshToken: async () => null,
+    });
+    if (retried) await expect(opening).resolves.toBe("opened");
+    else await expect(opening).rejects.toBe(error);
   });
 });
 

@@ -13,13 +13,14 @@ import type {
 } from "@pelu/contracts";
 import { OFFLINE_STORE_NAMES } from "./schema";
 import { READ_ONLY_WRITE_REFUSED } from "./local-chat-transaction";
-import { isReadonlyTransactionOperation, isTransactionOperation } from "@pelu/contracts";
+import {
+  isOfflineStoreAdmissionRefusal,
+  isReadonlyTransactionOperation,
+  isTransactionOperation,
+} from "@pelu/contracts";
 
 // The shared store contract served by the desktop store through the bridge object. The desktop
 // side checks every request again; this side only shapes them.
-
-/** The text of the desktop store's refusal to open without a signed-in session. */
-export const DESKTOP_STORE_ADMISSION_REFUSAL = "Offline store admission refused";
 
 export type DesktopStoreOpener<T> = {
   assertCurrent(): void;
@@ -29,8 +30,8 @@ export type DesktopStoreOpener<T> = {
   refreshToken(): Promise<string | null>;
 };
 
-const refused = (error: unknown) =>
-  error instanceof Error && error.message.includes(DESKTOP_STORE_ADMISSION_REFUSAL);
+// The desktop store refuses an account that is not (yet) the verified session's by its code.
+const refused = isOfflineStoreAdmissionRefusal;
 
 /** Opens without a token first, then with the current token, then with a refreshed one. */
 export async function openDesktopStore<T>(opener: DesktopStoreOpener<T>): Promise<T> {

@@ -26,7 +26,6 @@ export {
   type ComposerPayloadStore,
 } from "./composer-payloads";
 export {
-  DESKTOP_STORE_ADMISSION_REFUSAL,
   createDesktopStoreAdapter,
   openDesktopStore,
   type DesktopStoreOpener,

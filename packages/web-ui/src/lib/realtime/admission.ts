@@ -6,6 +6,7 @@ import {
   realtimeConnectAnswerSchema,
   type ServerFrame,
   parseUntrustedValue,
+  realtimeUpgradePath,
 } from "@pelu/contracts";
 import type { ClientCore } from "./client-core";
 import { mintRealtimeConnection, mintTimeLimit, type RealtimeMintAnswer } from "./mint";
@@ -72,6 +73,27 @@ export function createAdmission(
   let refusedStatus: number | null = null;
   let softRefusal = false;
   let admissions = 0;
+  let anchorOffered = false;
+
+  /** The anchor ticket, when there is one and its address is this socket's room. */
+  async function anchorTicket(): Promise<RealtimeMintAnswer | null> {
+    if (anchorOffered || !options.takeAnchorTicket) return null;
+    anchorOffered = true;
+    let answer: RealtimeMintAnswer | null = null;
+    try {
+      answer = (await options.takeAnchorTicket()) ?? null;
+    } catch {
+      return null;
+    }
+    if (answer === null || answer.status < 200 || answer.status >= 300) return null;
+    const parsed = parseUntrustedValue(mintAnswerSchema, answer.body, MINT_ANSWER_LIMITS);
+    // A ticket for another room would open a socket this client does not expect: mint instead.
+    if (!parsed.ok || parsed.value.data.url !== realtimeUpgradePath(options.scope, parsed.value.data.token)) {
+      options.log?.("[realtime] refused an anchor ticket for another address");
+      return null;
+    }
+    return answer;
+  }
 
   function zoneAnswer(answer: RealtimeMintAnswer | null, failed: boolean): boolean | undefined {
     if (answer !== null && answer.status >= 200 && answer.status < 300) {
@@ -140,6 +162,10 @@ export function createAdmission(
     }
 
     let answer = ticket;
+    if (answer === null && options.takeAnchorTicket && !anchorOffered) {
+      answer = await anchorTicket();
+      if (!current()) return;
+    }
     if (answer === null && options.takeStartupTicket) {
       try {
         answer = (await options.takeStartupTicket(token)) ?? null;

@@ -44,6 +44,11 @@ export type RealtimeClientOptions = {
   takeStartupTicket?(
     token: string,
   ): Promise<RealtimeMintAnswer | null | undefined> | RealtimeMintAnswer | null | undefined;
+  /**
+   * The start-up read's anchor ticket for this socket, in the form of a mint answer: null or
+   * undefined when the anchor is not this socket's. Used once, for the first socket only.
+   */
+  takeAnchorTicket?(): Promise<RealtimeMintAnswer | null | undefined> | null | undefined;
   /** Waits for this client's turn to connect; may hand over a ticket. */
   connectTurn?(): Promise<RealtimeMintAnswer | null | undefined>;
   /** The mint's zone answer: true or false, or undefined when the answer says nothing. */

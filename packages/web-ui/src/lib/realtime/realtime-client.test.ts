@@ -153,6 +153,37 @@ describe("the hello", () => {
   });
 });
 
+describe("the anchor ticket", () => {
+  const anchored = (url: string) => async () => ({ status: 200, body: { data: { token: "anchor-t", url } } });
+
+  it("opens the first socket from the start-up read's ticket without minting", async () => {
+    const context = setup({ takeAnchorTicket: anchored("/api/realtime/upgrade/org/o?token=anchor-t") });
+    context.client.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.mints()).toBe(0);
+    expect(context.last().url).toBe("wss://api.example.test/api/realtime/upgrade/org/o?token=anchor-t");
+  });
+
+  it.each([
+    ["another organisation's room", "/api/realtime/upgrade/org/other?token=anchor-t"],
+    ["another token in the address", "/api/realtime/upgrade/org/o?token=elsewhere"],
+    ["an outside address", "https://evil.example/api/realtime/upgrade/org/o?token=anchor-t"],
+  ])("refuses a ticket for %s and mints instead", async (_, url) => {
+    const context = setup({ takeAnchorTicket: anchored(url) });
+    context.client.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.mints()).toBe(1);
+    expect(context.last().url).toBe("wss://api.example.test/api/realtime/upgrade/org/o?token=t1");
+  });
+
+  it("mints when the anchor is not this socket's", async () => {
+    const context = setup({ takeAnchorTicket: () => null });
+    context.client.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(context.mints()).toBe(1);
+  });
+});
+
 describe("inbound frames", () => {
   it("settles the acknowledgement of every frame in a batch and hands each frame on", async () => {
     const context = setup();

@@ -14,7 +14,7 @@ import {
   messageAttachmentSchema,
   toChatMessage,
 } from "./chat-message";
-import { chatEditRoute, chatGetRoute, chatSendRoute } from "./chat-routes";
+import { chatByNonceRoute, chatDeleteRoute, chatEditRoute, chatGetRoute, chatSendRoute } from "./chat-routes";
 import {
   type ChatContract,
   chatContract,
@@ -259,6 +259,8 @@ export function createCoreChatInvoker(options: {
   const send = bindRoute(options.apiFetch, chatSendRoute);
   const get = bindRoute(options.apiFetch, chatGetRoute);
   const edit = bindRoute(options.apiFetch, chatEditRoute);
+  const remove = bindRoute(options.apiFetch, chatDeleteRoute);
+  const byNonce = bindRoute(options.apiFetch, chatByNonceRoute);
   return async (contract: ChatContract, operationId, args, callOptions = {}) => {
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
       throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
@@ -290,6 +292,10 @@ export function createCoreChatInvoker(options: {
           return (await get.fetch({ json: args as never }, init)).message;
         case "Chat.edit":
           return (await edit.fetch({ json: args as never, requestId }, init)).message;
+        case "Chat.delete":
+          return await remove.fetch({ json: args as never, requestId }, init);
+        case "Chat.findByNonce":
+          return (await byNonce.fetch({ json: args as never }, init)).messages;
         default:
           throw new OperationError({
             code: "operation_unavailable",

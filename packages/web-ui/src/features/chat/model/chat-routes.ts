@@ -1,4 +1,8 @@
 import {
+  chatByNonceAnswerSchema,
+  chatByNonceRequestSchema,
+  chatDeleteAnswerSchema,
+  chatDeleteRequestSchema,
   chatGetRequestSchema,
   chatMessageAnswerSchema,
   chatEditRequestSchema,
@@ -42,4 +46,17 @@ export const chatSyncPageRoute = familyRoute("chat", "/messages/sync", {
   method: "POST",
   json: chatSyncEntrySchema,
   answer: chatSyncPageAnswerSchema,
+});
+
+export const chatDeleteRoute = familyRoute("chat", "/messages/delete", {
+  method: "POST",
+  json: chatDeleteRequestSchema,
+  answer: chatDeleteAnswerSchema,
+  idempotent: true,
+});
+
+export const chatByNonceRoute = familyRoute("chat", "/messages/by-nonce", {
+  method: "POST",
+  json: chatByNonceRequestSchema,
+  answer: chatByNonceAnswerSchema,
 });

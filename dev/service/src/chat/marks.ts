@@ -1,0 +1,118 @@
+import {
+  API_ERROR_CODES,
+  MARKS_ERROR_CODES,
+  MARKS_SEQ_CAP,
+  type MarksAsk,
+  type MarksBatchAnswer,
+  type MarksBatchRequest,
+  type MentionMarks,
+  type MentionReadRequest,
+} from "@pelu/contracts";
+import { ServiceError } from "../envelope";
+import type { WorkspaceModel } from "./model";
+import { noAccess } from "./errors";
+import { migrateSidebarSchema } from "./sidebar-schema";
+
+export type MarksStore = ReturnType<typeof createMarksStore>;
+
+const stores = new WeakMap<WorkspaceModel, MarksStore>();
+
+export function marksOf(model: WorkspaceModel): MarksStore {
+  let store = stores.get(model);
+  if (!store) {
+    store = createMarksStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+export function workspaceGone(): ServiceError {
+  return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");
+}
+
+export function marksUnavailable(): ServiceError {
+  return new ServiceError(
+    403,
+    MARKS_ERROR_CODES.unavailable,
+    "Marks of this workspace are not available to you.",
+  );
+}
+
+/**
+ * Mention marks per workspace: the seqs of live messages from others that mention the person,
+ * the newest `MARKS_SEQ_CAP` per conversation, and the seqs they marked unread by hand.
+ */
+export function createMarksStore(model: WorkspaceModel) {
+  const { db, core } = model;
+  migrateSidebarSchema(db);
+  const statements = {
+    org: db.prepare("SELECT id FROM organizations WHERE id = ?"),
+    channels: db.prepare(
+      `SELECT c.id FROM channel_members m JOIN channels c ON c.id = m.channel_id
+       WHERE m.user_id = ? AND c.org_id = ? AND c.archived = 0 ORDER BY c.created_at, c.id`,
+    ),
+    mentionSeqs: db.prepare(
+      `SELECT seq FROM (SELECT DISTINCT m.seq FROM messages m, json_each(m.mentions) j
+         WHERE m.channel_id = ? AND m.deleted_at IS NULL AND m.author_user_id <> ? AND j.value = ?
+         ORDER BY m.seq DESC LIMIT ?) ORDER BY seq`,
+    ),
+    manual: db.prepare(
+      "SELECT seq FROM mention_marks WHERE user_id = ? AND channel_id = ? AND read = 0 ORDER BY marked_at, seq",
+    ),
+    message: db.prepare("SELECT id, channel_id, seq FROM messages WHERE id = ? AND deleted_at IS NULL"),
+    putMark: db.prepare(
+      `INSERT INTO mention_marks (user_id, channel_id, seq, read, marked_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(user_id, channel_id, seq) DO UPDATE SET read = excluded.read, marked_at = excluded.marked_at`,
+    ),
+  };
+
+  function admit(userId: string, workspaceId: string): void {
+    if (!statements.org.get(workspaceId)) throw workspaceGone();
+    if (core.orgRole(workspaceId, userId) === null) throw marksUnavailable();
+  }
+
+  function read(userId: string, ask: MarksAsk): MentionMarks {
+    admit(userId, ask.workspaceId);
+    // Agents are not people of this service yet, so their marks are always empty.
+    if (ask.scope !== "direct-mentions") return { workspaceId: ask.workspaceId, conversations: [] };
+    const conversations: MentionMarks["conversations"] = [];
+    for (const { id } of statements.channels.all(userId, ask.workspaceId) as { id: string }[]) {
+      const seqs = (statements.mentionSeqs.all(id, userId, userId, MARKS_SEQ_CAP) as { seq: number }[]).map(
+        (row) => row.seq,
+      );
+      const manualSeqs = (statements.manual.all(userId, id) as { seq: number }[]).map((row) => row.seq);
+      if (seqs.length === 0 && manualSeqs.length === 0) continue;
+      conversations.push({ channelId: id, seqs, ...(manualSeqs.length > 0 ? { manualSeqs } : {}) });
+    }
+    return { workspaceId: ask.workspaceId, conversations };
+  }
+
+  /** Every ask answered on its own: one refused ask fails only its own item. */
+  function readBatch(userId: string, request: MarksBatchRequest): MarksBatchAnswer {
+    return {
+      results: request.asks.map(({ key, ask }) => {
+        try {
+          return { key, data: read(userId, ask) };
+        } catch (error) {
+          if (error instanceof ServiceError)
+            return { key, error: { code: error.code, message: error.message } };
+          throw error;
+        }
+      }),
+    };
+  }
+
+  function markMention(userId: string, workspaceId: string, request: MentionReadRequest): { ok: true } {
+    admit(userId, workspaceId);
+    const message = statements.message.get(request.messageId) as
+      | { id: string; channel_id: string; seq: number }
+      | undefined;
+    if (!message) throw new ServiceError(404, API_ERROR_CODES.notFound, "That message is gone.");
+    const channel = core.readableChannel(userId, message.channel_id);
+    if (channel.org_id !== workspaceId) throw noAccess();
+    statements.putMark.run(userId, message.channel_id, message.seq, request.read ? 1 : 0, Date.now());
+    return { ok: true };
+  }
+
+  return { read, readBatch, markMention };
+}

@@ -1,0 +1,122 @@
+import {
+  SHARED_INVITATION_LIFETIME_MS,
+  type SharedChannelInvitation,
+  type SharedChannelLink,
+} from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts";
+import { ServiceError } from "../envelope";
+import type { WorkspaceModel } from "./model";
+import { noAccess } from "./errors";
+import type { ChannelRow } from "./rows";
+import { migrateSidebarSchema } from "./sidebar-schema";
+import { newId } from "./workspace";
+
+type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
+
+export type SharedChannelStore = ReturnType<typeof createSharedChannelStore>;
+
+const stores = new WeakMap<WorkspaceModel, SharedChannelStore>();
+
+export function sharedChannelsOf(model: WorkspaceModel): SharedChannelStore {
+  let store = stores.get(model);
+  if (!store) {
+    store = createSharedChannelStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+/**
+ * The owning workspace's side of a shared channel: its own link and its outgoing invitations.
+ * Addresses are kept trimmed and in lower case, one live invitation per address: inviting an
+ * address again replaces its invitation (that is how one is resent).
+ */
+export function createSharedChannelStore(model: WorkspaceModel, now: () => number = Date.now) {
+  const { db, core } = model;
+  migrateSidebarSchema(db);
+  const statements = {
+    org: db.prepare("SELECT name FROM organizations WHERE id = ?"),
+    list: db.prepare(
+      "SELECT * FROM shared_invitations WHERE channel_id = ? AND expires_at > ? ORDER BY created_at DESC, id",
+    ),
+    dropAddress: db.prepare("DELETE FROM shared_invitations WHERE channel_id = ? AND recipient_email = ?"),
+    put: db.prepare(
+      `INSERT INTO shared_invitations (id, channel_id, project_id, recipient_email, invited_by, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    drop: db.prepare("DELETE FROM shared_invitations WHERE id = ? AND channel_id = ?"),
+  };
+
+  function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
+    const channel = core.readableChannel(userId, channelId);
+    if (channel.project_id !== projectId || channel.kind !== "channel") throw noAccess();
+    return channel;
+  }
+
+  /** Only the workspace's owners and admins invite other companies. */
+  function manageableChannel(userId: string, projectId: string, channelId: string): ChannelRow {
+    const channel = projectChannel(userId, projectId, channelId);
+    const role = core.orgRole(channel.org_id, userId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+    return channel;
+  }
+
+  function links(userId: string, projectId: string, channelId: string): { links: SharedChannelLink[] } {
+    const channel = projectChannel(userId, projectId, channelId);
+    const org = statements.org.get(channel.org_id) as { name: string };
+    return {
+      links: [
+        {
+          id: `link_${channel.id}`,
+          workspaceName: org.name,
+          isOwner: true,
+          localName: null,
+          sectionId: null,
+          position: null,
+        },
+      ],
+    };
+  }
+
+  function invitations(userId: string, projectId: string, channelId: string) {
+    manageableChannel(userId, projectId, channelId);
+    const rows = statements.list.all(channelId, new Date(now()).toISOString()) as InvitationRow[];
+    const list: SharedChannelInvitation[] = rows.map((row) => ({
+      id: row.id,
+      recipientEmail: row.recipient_email,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+    }));
+    return { invitations: list };
+  }
+
+  function invite(userId: string, projectId: string, channelId: string, recipientEmail: string) {
+    manageableChannel(userId, projectId, channelId);
+    const id = newId("inv");
+    const at = now();
+    const expiresAt = new Date(at + SHARED_INVITATION_LIFETIME_MS).toISOString();
+    db.transaction(() => {
+      statements.dropAddress.run(channelId, recipientEmail);
+      statements.put.run(
+        id,
+        channelId,
+        projectId,
+        recipientEmail,
+        userId,
+        new Date(at).toISOString(),
+        expiresAt,
+      );
+    }).immediate();
+    return { id, expiresAt };
+  }
+
+  function revoke(userId: string, projectId: string, channelId: string, invitationId: string) {
+    manageableChannel(userId, projectId, channelId);
+    const result = statements.drop.run(invitationId, channelId);
+    if (result.changes === 0)
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That invitation is gone.");
+    return { id: invitationId };
+  }
+
+  return { links, invitations, invite, revoke };
+}

@@ -1,0 +1,105 @@
+import {
+  API_ERROR_CODES,
+  BOOT_PATHS,
+  type BootAccountAnswer,
+  type BootWorkspaceAnswer,
+  bootAccountRequestSchema,
+  bootWorkspaceRequestSchema,
+  type MeBootstrap,
+  realtimeUpgradePath,
+} from "@pelu/contracts";
+import { requireSignedIn } from "../auth";
+import { bootReadsOf } from "../chat/boot";
+import { installRequestLog } from "../chat/boot-request-log";
+import type { ServiceRoute } from "../context";
+import { parseInput, ServiceError, sendData } from "../envelope";
+import { ensureTicketTables, issueTicket, realtimeHubOf } from "../realtime";
+
+/**
+ * The start-up reads: the account read (with the realtime anchor ticket), a workspace view's read
+ * (with a view ticket when one waits), and the shell's own fall-back GET /api/me/bootstrap.
+ */
+export const bootRoutes: ServiceRoute = {
+  name: "boot",
+  register(app, context) {
+    ensureTicketTables(context.db);
+    installRequestLog(app, context.db);
+    const reads = bootReadsOf(context);
+    const hub = realtimeHubOf(context);
+
+    function ticket(user: { userId: string; sessionId: string }, orgId: string) {
+      const scope = { kind: "org" as const, id: orgId };
+      const token = issueTicket(
+        context.db,
+        "socket",
+        { userId: user.userId, sessionId: user.sessionId, scope, connectionId: null },
+        context.settings.realtime.ticketTtlSeconds,
+      );
+      return { roomId: orgId, url: realtimeUpgradePath(scope, token) };
+    }
+
+    app.get(BOOT_PATHS.meBootstrap, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const me = reads.me(user.userId);
+      if (!me) throw new ServiceError(401, API_ERROR_CODES.unauthorized, "Sign in to continue.");
+      const onboardingRequired = reads.onboardingRequired(user.userId);
+      const answer: MeBootstrap = {
+        me,
+        sidebar: reads.sidebar(user.userId),
+        onboardingRequired,
+        ...(onboardingRequired ? {} : { feedbackAvailable: true }),
+      };
+      return sendData(reply, answer);
+    });
+
+    app.post(BOOT_PATHS.account, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseInput(bootAccountRequestSchema, request.body);
+      const onboardingRequired = reads.onboardingRequired(user.userId);
+      let anchor: { roomId: string; url: string } | undefined;
+      if (body.realtime) {
+        // Without a named organisation the room is the person's first one; with none there is no room.
+        const orgId = body.realtime.anchor ?? reads.sidebar(user.userId).orgId;
+        if (orgId === "") {
+          throw new ServiceError(
+            400,
+            API_ERROR_CODES.invalidInput,
+            "There is no organisation to anchor to.",
+            {
+              field: "realtime.anchor",
+            },
+          );
+        }
+        if (
+          !onboardingRequired &&
+          reads.isMember(user.userId, orgId) &&
+          hub.mayUse(user.userId, orgId, null)
+        ) {
+          anchor = ticket(user, orgId);
+        }
+      }
+      const answer: BootAccountAnswer = {
+        onboardingRequired,
+        ...(onboardingRequired ? {} : { feedbackAvailable: true }),
+        sections: reads.accountSections(user.userId, body, Date.now()),
+        ...(anchor ? { realtime: { anchor } } : {}),
+      };
+      return sendData(reply, answer);
+    });
+
+    app.post(BOOT_PATHS.workspace, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseInput(bootWorkspaceRequestSchema, request.body);
+      const sections = reads.workspaceSections(user.userId, body);
+      if (!sections) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such project.");
+      const answer: BootWorkspaceAnswer = {
+        sections,
+        heads: { pages: [] },
+        ...(body.realtime && hub.mayUse(user.userId, body.organizationId, null)
+          ? { realtime: { view: ticket(user, body.organizationId) } }
+          : {}),
+      };
+      return sendData(reply, answer);
+    });
+  },
+};

@@ -1,0 +1,43 @@
+import {
+  MARKS_PATHS,
+  marksBatchRequestSchema,
+  marksScopeSchema,
+  mentionReadRequestSchema,
+} from "@pelu/contracts";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import { marksOf } from "../chat/marks";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
+const marksQuery = z.strictObject({ scope: marksScopeSchema.default("direct-mentions") });
+
+/** Mention marks: one workspace, a batch of up to 64 asks, and marking a mention read or unread. */
+export const marksRoutes: ServiceRoute = {
+  name: "marks",
+  register(app, context) {
+    const marks = marksOf(workspaceOf(context));
+
+    app.get(MARKS_PATHS.single, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
+      const { scope } = parseRequestPart(marksQuery, request.query, "query");
+      return sendData(reply, marks.read(user.userId, { workspaceId, scope }));
+    });
+
+    app.post(MARKS_PATHS.batch, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(marksBatchRequestSchema, request.body);
+      return sendData(reply, marks.readBatch(user.userId, body));
+    });
+
+    app.post(MARKS_PATHS.mentionRead, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
+      const body = parseRequestPart(mentionReadRequestSchema, request.body);
+      return sendData(reply, marks.markMention(user.userId, workspaceId, body));
+    });
+  },
+};

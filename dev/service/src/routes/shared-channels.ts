@@ -1,0 +1,47 @@
+import {
+  SHARED_CHANNEL_PATHS,
+  sharedChannelParamsSchema,
+  sharedInvitationParamsSchema,
+  sharedInviteRequestSchema,
+} from "@pelu/contracts";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import { sharedChannelsOf } from "../chat/shared-channels";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** A shared channel's links and the owning workspace's outgoing invitations. */
+export const sharedChannelRoutes: ServiceRoute = {
+  name: "shared-channels",
+  register(app, context) {
+    const shared = sharedChannelsOf(workspaceOf(context));
+
+    app.get(SHARED_CHANNEL_PATHS.links, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
+      return sendData(reply, shared.links(user.userId, projectId, channelId));
+    });
+
+    app.get(SHARED_CHANNEL_PATHS.invitations, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
+      return sendData(reply, shared.invitations(user.userId, projectId, channelId));
+    });
+
+    app.post(SHARED_CHANNEL_PATHS.invitations, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
+      const body = parseRequestPart(sharedInviteRequestSchema, request.body);
+      return sendData(reply, shared.invite(user.userId, projectId, channelId, body.recipientEmail), 201);
+    });
+
+    app.delete(SHARED_CHANNEL_PATHS.invitation, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const params = parseRequestPart(sharedInvitationParamsSchema, request.params, "path");
+      return sendData(
+        reply,
+        shared.revoke(user.userId, params.projectId, params.channelId, params.invitationId),
+      );
+    });
+  },
+};

@@ -1,0 +1,34 @@
+import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import { sidebarOf } from "../chat/sidebar";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** The directory: the index read, pins (answered with every pin in order) and recents. */
+export const sidebarRoutes: ServiceRoute = {
+  name: "sidebar",
+  register(app, context) {
+    const sidebar = sidebarOf(workspaceOf(context));
+
+    app.get(SIDEBAR_PATHS.index, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, sidebar.buildSidebarIndex(user.userId));
+    });
+
+    app.post(SIDEBAR_PATHS.pins, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(sidebarPinRequestSchema, request.body);
+      return sendData(reply, { pins: sidebar.setPinned(user.userId, body.channelId, body.pinned) });
+    });
+
+    app.post(SIDEBAR_PATHS.hide, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(sidebarHideRequestSchema, request.body);
+      return sendData(reply, {
+        channelId: body.channelId,
+        hiddenAt: sidebar.hideFromRecents(user.userId, body.channelId),
+      });
+    });
+  },
+};

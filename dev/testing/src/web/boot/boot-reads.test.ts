@@ -1,0 +1,252 @@
+// The page's start-up reads and shell loader against the local service's boot routes.
+import { requestLogOf } from "@pelu/dev-service";
+import { QueryClient } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import {
+  bootReadState,
+  channelMembersKey,
+  marksKey,
+  ME_KEY,
+  projectDetailKey,
+  rolesKey,
+  SIDEBAR_KEY,
+  sessionListKey,
+  startBootReads,
+  appDiscoveryKey,
+  channelDetailKey,
+  readBootAccount,
+  takeAnchorTicket,
+  bootReadStateOf,
+} from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+
+let scenario: Scenario;
+let alice: ScenarioPerson;
+let loner: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  alice = await scenario.person("Alice");
+  loner = await scenario.person("Loner");
+  team = scenario.workspace(alice);
+});
+afterAll(() => scenario.stop(), 90_000);
+
+type Wrap = (url: string, body: unknown) => unknown;
+
+function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; identity?: boolean } = {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const apiFetch = createApiFetch({
+    getAuthToken: async () => person.token,
+    fetch: async (input, init) => {
+      const response = await fetch(input, init);
+      if (!options.rewrite || !response.ok) return response;
+      const body = await response.json();
+      const changed = options.rewrite(String(input), body);
+      return new Response(JSON.stringify(changed), { status: response.status, headers: response.headers });
+    },
+  });
+  bootReadState(client, {
+    apiFetch,
+    baseUrl: scenario.origin,
+    accountId: person.userId,
+    path: () => options.path ?? "/",
+    ...(options.identity
+      ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } }
+      : {}),
+  });
+  return client;
+}
+
+const log = () => requestLogOf(scenario.service);
+const counts = () => ({
+  account: log().count("POST", "/api/boot/account"),
+  workspace: log().count("POST", "/api/boot/workspace"),
+});
+
+async function settled(client: QueryClient) {
+  await startBootReads(client);
+  // The workspace read of a cold page starts once the sidebar is written.
+  for (let turn = 0; turn < 200 && bootReadStateOf(client)!.workspaces.size === 0; turn += 1)
+    await Promise.resolve();
+  for (const coalescer of bootReadStateOf(client)!.workspaces.values()) {
+    while (!coalescer.idle) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+describe("a cold page", () => {
+  it("makes one account read and one workspace read and seeds every feature's key", async () => {
+    log().clear();
+    const client = page(alice, { path: `/projects/${team.projectId}/channels/general` });
+    await settled(client);
+    expect(counts()).toEqual({ account: 1, workspace: 1 });
+    expect(client.getQueryData(ME_KEY)).toMatchObject({ id: alice.userId });
+    expect(client.getQueryData(SIDEBAR_KEY)).toMatchObject({ orgId: team.orgId });
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 0 });
+    expect(client.getQueryData(projectDetailKey(team.projectId))).toMatchObject({ id: team.projectId });
+    expect(client.getQueryData(rolesKey(team.projectId))).toEqual({ roles: [] });
+    expect(client.getQueryData(appDiscoveryKey(alice.userId, `project:${team.projectId}`))).toEqual([]);
+    expect(client.getQueryData(sessionListKey(alice.userId, team.projectId))).toEqual({
+      pages: [{ sessions: [] }],
+      pageParams: [null],
+    });
+    expect(client.getQueryData(channelDetailKey(team.generalId))).toMatchObject({ id: team.generalId });
+    expect(client.getQueryData(channelMembersKey(team.generalId))).toEqual([
+      { userId: alice.userId, role: "owner" },
+    ]);
+  });
+
+  it("answers a held section unchanged and keeps the stored value", async () => {
+    const client = page(alice);
+    await settled(client);
+    const stored = client.getQueryData(SIDEBAR_KEY);
+    let sidebarAnswer: unknown;
+    const again = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account"))
+          sidebarAnswer = (body as { data: { sections: Record<string, unknown> } }).data.sections.directory;
+        return body;
+      },
+    });
+    for (const query of client.getQueryCache().getAll()) again.setQueryData(query.queryKey, query.state.data);
+    await readBootAccount(bootReadStateOf(again)!, ["directory"]);
+    expect(sidebarAnswer).toMatchObject({ unchanged: true });
+    expect(again.getQueryData(SIDEBAR_KEY)).toBe(again.getQueryData(SIDEBAR_KEY));
+    expect(again.getQueryData(SIDEBAR_KEY)).toEqual(stored);
+  });
+
+  it.each([
+    ["missing", () => undefined],
+    ["invalid", () => ({ etag: "x", data: { not: "a sidebar" } })],
+  ])("lets a %s section fall back to its own read", async (_, section) => {
+    const client = page(alice, {
+      rewrite: (url, body) => {
+        if (!url.endsWith("/api/boot/account")) return body;
+        const sections = (body as { data: { sections: Record<string, unknown> } }).data.sections;
+        sections.directory = section();
+        return body;
+      },
+    });
+    client.setQueryDefaults(SIDEBAR_KEY, { queryFn: async () => ({ orgId: "own" }) });
+    await client.prefetchQuery({ queryKey: SIDEBAR_KEY });
+    const observer = client.getQueryCache().find({ queryKey: SIDEBAR_KEY })!;
+    const unsubscribe =
+      observer.observers.length === 0 ? client.getQueryCache().subscribe(() => {}) : () => {};
+    const result = await readBootAccount(bootReadStateOf(client)!, ["me", "directory"]);
+    expect(result.missed).toEqual(new Set(["directory"]));
+    expect(client.getQueryState(SIDEBAR_KEY)?.isInvalidated).toBe(true);
+    expect(client.getQueryData(ME_KEY)).toMatchObject({ id: alice.userId });
+    unsubscribe();
+  });
+});
+
+describe("the anchor", () => {
+  it("hands the socket of the organisation the ticket of the account read", async () => {
+    const client = page(alice, { identity: true, path: `/workspaces/${team.orgId}` });
+    client.setQueryData(SIDEBAR_KEY, { orgId: team.orgId, organizations: [], projects: [], dms: [] });
+    await startBootReads(client);
+    const state = bootReadStateOf(client)!;
+    const identity = {
+      userId: alice.userId,
+      clientId: "client-1",
+      deviceId: "device-1",
+      organizationId: team.orgId,
+    };
+    expect(takeAnchorTicket(state, { ...identity, deviceId: "other" })).toBeNull();
+    const answer = await takeAnchorTicket(state, identity);
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { data: { url: expect.stringContaining(`/org/${team.orgId}?token=`) } },
+    });
+    expect(takeAnchorTicket(state, identity)).toBeNull();
+  });
+
+  it("retries once without the anchor when the service cannot pick an organisation", async () => {
+    log().clear();
+    const client = page(loner, { identity: true });
+    bootReadStateOf(client)!.wantAnchor = true;
+    const result = await readBootAccount(bootReadStateOf(client)!, ["me"]);
+    // Without an organisation the person must onboard: the answer still comes on the second try.
+    expect(result.answered).toBe(true);
+    expect(counts().account).toBe(2);
+  });
+
+  it("asks at most twice when the 400 comes again", async () => {
+    log().clear();
+    const lift = scenario.faults.set({ method: "POST", path: "/api/boot/account", status: 400, times: 5 });
+    try {
+      const client = page(loner, { identity: true });
+      bootReadStateOf(client)!.wantAnchor = true;
+      const result = await readBootAccount(bootReadStateOf(client)!, ["me"]);
+      expect(result.answered).toBe(false);
+      expect(counts().account).toBe(2);
+    } finally {
+      lift();
+    }
+  });
+});
+
+describe("loadShellState", () => {
+  it.each([
+    [
+      "a failed start-up read",
+      { status: 500, code: "boom", invalid: false },
+      "The service was told to fail this request.",
+    ],
+    [
+      "a start-up read without an error of its own",
+      { status: 500, code: "boom", invalid: true },
+      SHELL_ERRORS.startupFailed,
+    ],
+  ])("throws for %s", async (_, fault, message) => {
+    const lift = fault.invalid
+      ? () => {}
+      : scenario.faults.set({
+          method: "POST",
+          path: "/api/boot/account",
+          status: fault.status,
+          code: fault.code,
+          times: 1,
+        });
+    try {
+      const client = page(
+        alice,
+        fault.invalid
+          ? { rewrite: (url, body) => (url.endsWith("/api/boot/account") ? { data: 7 } : body) }
+          : {},
+      );
+      await expect(loadShellState(client)).rejects.toThrow(message);
+    } finally {
+      lift();
+    }
+  });
+
+  it("falls back to me/bootstrap when the start-up read leaves no shell state", async () => {
+    log().clear();
+    const client = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account"))
+          delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
+        return body;
+      },
+    });
+    const shell = await loadShellState(client);
+    expect(shell.me.id).toBe(alice.userId);
+    expect(log().count("GET", "/api/me/bootstrap")).toBe(1);
+  });
+
+  it("throws when neither read leaves a shell state", async () => {
+    const client = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account"))
+          delete (body as { data: { sections: Record<string, unknown> } }).data.sections.me;
+        if (url.endsWith("/api/me/bootstrap")) return { data: { nope: true } };
+        return body;
+      },
+    });
+    await expect(loadShellState(client)).rejects.toThrow();
+  });
+});

@@ -1,0 +1,162 @@
+// The send path in a real page: the chat model over the page's API fetch, one query client, and a
+// minimal list of the channel's rows. The test drives it through `window.sendPage`.
+import { QueryClient } from "@tanstack/react-query";
+import {
+  type ChatMessage,
+  type ChatRuntime,
+  type SendPath,
+  WAITING_FOR_CONNECTION,
+  channelMessagesKey,
+  createCoreChatInvoker,
+  createMessageDeleter,
+  createMessageSender,
+  createOutboxRedrive,
+  failedMessageRow,
+  mergeOutboxRows,
+  readOutboxEntries,
+  recoverPendingEdits,
+  storePendingEdit,
+  subscribeOutbox,
+} from "../../../../../packages/web-ui/src/features/chat";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+
+type Setup = {
+  token: string;
+  userId: string;
+  channelKey: string;
+  scope: { orgId: string; projectId: string | null; channelId: string };
+};
+
+const SETUP_KEY = "send-page.setup";
+const state = { composer: "", toasts: [] as string[], told: [] as string[], editRequests: 0 };
+
+function start(setup: Setup) {
+  sessionStorage.setItem(SETUP_KEY, JSON.stringify(setup));
+  const apiFetch = createApiFetch({
+    requestOrigin: location.origin,
+    getAuthToken: async () => setup.token,
+    refreshAuthToken: async () => setup.token,
+    fetch: (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes("/messages/edit"))
+        state.editRequests += 1;
+      return globalThis.fetch(input, init);
+    },
+  });
+  const runtime: ChatRuntime = {
+    client: {
+      actorId: setup.userId,
+      retirementSignal: new AbortController().signal,
+      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
+    },
+    resolveChatChannel: async () => ({ scope: setup.scope, type: "channel" }),
+  };
+  const queryClient = new QueryClient();
+  const profile = { id: setup.userId, displayName: "Me" };
+  const path: SendPath = {
+    queryClient,
+    ops: { runtimes: { current: () => runtime } },
+    profile: () => profile,
+    returnToComposer: (fields) => {
+      state.composer = fields.body;
+      return true;
+    },
+    tell: (message) => state.told.push(message),
+    toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
+  };
+  const key = channelMessagesKey(setup.channelKey);
+  queryClient.setQueryData<ChatMessage[]>(key, []);
+  const sender = createMessageSender(path, setup.channelKey, { channelId: setup.scope.channelId });
+  const deleter = createMessageDeleter(path, setup.channelKey);
+  const redrive = createOutboxRedrive(path, sender, setup.channelKey);
+
+  const list = document.createElement("ul");
+  list.id = "rows";
+  document.body.append(list);
+  const rows = (): ChatMessage[] => {
+    const cached = queryClient.getQueryData<ChatMessage[]>(key) ?? [];
+    const unsent = readOutboxEntries(setup.userId, setup.channelKey).map((entry) =>
+      failedMessageRow(entry, profile),
+    );
+    return mergeOutboxRows(cached, unsent) ?? [];
+  };
+  const render = () => {
+    list.replaceChildren(
+      ...rows().map((row) => {
+        const item = document.createElement("li");
+        item.className = "text-sm text-foreground";
+        item.dataset.id = row.id;
+        const status = row.pending
+          ? "Sending…"
+          : row.seq === null
+            ? row.sendWaiting
+              ? WAITING_FOR_CONNECTION
+              : "Not sent"
+            : "";
+        item.textContent = status ? `${row.body} · ${status}` : row.body;
+        return item;
+      }),
+    );
+  };
+  queryClient.getQueryCache().subscribe(render);
+  subscribeOutbox(setup.userId, setup.channelKey, render);
+  render();
+  const stopRedrive = redrive.start();
+
+  return {
+    send: (body: string, clientNonce: string) =>
+      sender.sendMessage({ body, clientNonce }).then(
+        (result) => ({ ok: true, id: result.id }),
+        (error: Error) => ({ ok: false, error: error.message }),
+      ),
+    sendNoWait(body: string, clientNonce: string) {
+      void sender.sendMessage({ body, clientNonce }).catch(() => {});
+    },
+    rows: () =>
+      rows().map((row) => ({
+        id: row.id,
+        body: row.body,
+        pending: row.pending,
+        version: row.version ?? null,
+      })),
+    outboxKeys: () =>
+      Object.keys(localStorage).filter((name) => name.startsWith("pelu.failed-message-outbox:")),
+    editPending(clientNonce: string, body: string, revision: string) {
+      storePendingEdit(setup.userId, setup.channelKey, {
+        clientNonce,
+        revision,
+        body,
+        editedAt: new Date().toISOString(),
+      });
+    },
+    recoverEdits: () =>
+      recoverPendingEdits(path, setup.userId, setup.channelKey).then(
+        () => "done",
+        (error: Error) => error.message,
+      ),
+    seedRows(messages: ChatMessage[]) {
+      queryClient.setQueryData(key, messages);
+    },
+    deleteMessages: (ids: string[]) =>
+      deleter.deleteMessages(ids).then(
+        () => "ok",
+        (error: Error) => error.message,
+      ),
+    redrive: () => redrive.redrive(),
+    stopRedrive,
+    state,
+  };
+}
+
+const pageWindow = window as unknown as {
+  sendPage?: ReturnType<typeof start>;
+  startSendPage(setup: Setup): void;
+};
+pageWindow.startSendPage = (setup: Setup) => {
+  pageWindow.sendPage = start(setup);
+};
+const saved = sessionStorage.getItem(SETUP_KEY);
+if (saved) {
+  const begin = () => pageWindow.startSendPage(JSON.parse(saved) as Setup);
+  if (document.body) begin();
+  else document.addEventListener("DOMContentLoaded", begin);
+}

@@ -1,0 +1,74 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+export async function bundleSendPage(): Promise<string> {
+  const bundled = await build({
+    entryPoints: [join(here, "page-entry.tsx")],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "silent",
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
+export type PageProxy = { origin: string; target: string | null; close(): Promise<void> };
+
+/**
+ * A blank page whose "/api/" goes on to the service named by `target`; with no target the
+ * connection drops, as when the service is down.
+ */
+export async function servePageWithProxy(): Promise<PageProxy> {
+  const proxy: PageProxy = { origin: "", target: null, close: async () => {} };
+  const server: Server = createServer(async (request, response) => {
+    if (!request.url?.startsWith("/api/")) {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.end("<!doctype html><title>send</title><body></body>");
+      return;
+    }
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    if (!proxy.target) {
+      request.socket.destroy();
+      return;
+    }
+    try {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(request.headers)) {
+        if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
+          headers.set(name, value);
+        }
+      }
+      const answer = await fetch(`${proxy.target}${request.url}`, {
+        method: request.method ?? "GET",
+        headers,
+        ...(chunks.length > 0 ? { body: Buffer.concat(chunks) } : {}),
+      });
+      const body = Buffer.from(await answer.arrayBuffer());
+      response.writeHead(answer.status, {
+        "content-type": answer.headers.get("content-type") ?? "application/json",
+      });
+      response.end(body);
+    } catch {
+      request.socket.destroy();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as AddressInfo;
+  proxy.origin = `http://127.0.0.1:${port}`;
+  proxy.close = () =>
+    new Promise((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  return proxy;
+}

@@ -1,0 +1,72 @@
+import { z } from "zod";
+
+// Mention marks of one workspace: the seqs of messages that mention the viewer, per conversation,
+// plus those the viewer marked unread by hand. Read one workspace at a time or in batches.
+
+const id = z.string().min(1).max(200);
+const seq = z.number().int().min(0);
+
+/** The most seqs listed per conversation; a mention above the last listed keeps its own read flag. */
+export const MARKS_SEQ_CAP = 100;
+/** The most asks one batch request may carry. */
+export const MARKS_BATCH_LIMIT = 64;
+
+export const MARKS_SCOPES = ["direct-mentions", "agent-mentions"] as const;
+export const marksScopeSchema = z.enum(MARKS_SCOPES);
+
+export const conversationMarksSchema = z.object({
+  channelId: id,
+  seqs: z.array(seq).max(MARKS_SEQ_CAP),
+  manualSeqs: z.array(seq).optional(),
+});
+
+export const mentionMarksSchema = z.object({
+  workspaceId: id,
+  conversations: z.array(conversationMarksSchema),
+});
+
+export const marksAskSchema = z.strictObject({ workspaceId: id, scope: marksScopeSchema });
+
+export const marksBatchRequestSchema = z.strictObject({
+  asks: z
+    .array(z.strictObject({ key: z.string().min(1).max(400), ask: marksAskSchema }))
+    .min(1)
+    .max(MARKS_BATCH_LIMIT),
+});
+
+const itemErrorSchema = z.object({ code: z.string(), message: z.string() });
+
+export const marksBatchAnswerSchema = z.object({
+  results: z.array(
+    z.union([
+      z.object({ key: z.string(), data: mentionMarksSchema }),
+      z.object({ key: z.string(), error: itemErrorSchema }),
+    ]),
+  ),
+});
+
+export const mentionReadRequestSchema = z.strictObject({
+  messageId: id,
+  read: z.boolean(),
+  agent: z.boolean(),
+});
+
+export const MARKS_ERROR_CODES = {
+  unavailable: "marks_unavailable",
+  batchNotSupported: "batch_not_supported",
+  workspaceGone: "workspace_gone",
+} as const;
+
+export const MARKS_PATHS = {
+  single: "/api/workspaces/:workspaceId/marks",
+  batch: "/api/workspaces/marks/batch",
+  mentionRead: "/api/workspaces/:workspaceId/mentions/read",
+} as const;
+
+export type ConversationMarks = z.infer<typeof conversationMarksSchema>;
+export type MentionMarks = z.infer<typeof mentionMarksSchema>;
+export type MarksAsk = z.infer<typeof marksAskSchema>;
+export type MarksScope = z.infer<typeof marksScopeSchema>;
+export type MarksBatchRequest = z.infer<typeof marksBatchRequestSchema>;
+export type MarksBatchAnswer = z.infer<typeof marksBatchAnswerSchema>;
+export type MentionReadRequest = z.infer<typeof mentionReadRequestSchema>;

@@ -1,0 +1,146 @@
+import { useMutation } from "@tanstack/react-query";
+import type { ChatMessage } from "./chat-message";
+import { OperationError, resolveChatAccess } from "./chat-target";
+import { channelMessagesKey, type SendPath } from "./delivery";
+import { useSendPath } from "./send-hook";
+
+// Deleting messages: the rows leave at once; those whose delete fails come back in place and the
+// person is told how many.
+
+export class DeleteMessagesError extends Error {
+  override readonly name = "DeleteMessagesError";
+  readonly messageIds: string[];
+  constructor(messageIds: string[]) {
+    super(`Couldn't delete ${messageIds.length} messages`);
+    this.messageIds = messageIds;
+  }
+}
+
+type Mark = "deleting" | "deleted";
+const marks = new Map<string, Map<string, Mark>>();
+export const deletingMessages = new Set<string>();
+
+function marksOf(userId: string): Map<string, Mark> {
+  let own = marks.get(userId);
+  if (!own) {
+    own = new Map();
+    marks.set(userId, own);
+  }
+  return own;
+}
+
+/** Whether a delete of this message started or succeeded on this page. */
+export function deleteMarkOf(userId: string, messageId: string): Mark | null {
+  return marks.get(userId)?.get(messageId) ?? null;
+}
+
+export type DeleteContext = {
+  previous: ChatMessage[] | undefined;
+  listKey: ReturnType<typeof channelMessagesKey>;
+};
+
+export function deleteFailureToast(failed: number, total: number): { title: string; description: string } {
+  const title =
+    failed === total
+      ? total === 1
+        ? "Couldn't delete message"
+        : `Couldn't delete ${total} messages`
+      : `Couldn't delete ${failed} of ${total} messages`;
+  return { title, description: failed === 1 ? "The message was restored." : "The messages were restored." };
+}
+
+/** The steps of a channel's deletes, usable without React. */
+export function createMessageDeleter(path: SendPath, channelKey: string) {
+  const listKey = channelMessagesKey(channelKey);
+  const userId = () => path.profile()?.id ?? null;
+
+  async function onMutate(ids: readonly string[]): Promise<DeleteContext> {
+    const user = userId();
+    for (const id of ids) {
+      deletingMessages.add(id);
+      if (user) marksOf(user).set(id, "deleting");
+    }
+    await path.queryClient.cancelQueries({ queryKey: listKey });
+    const previous = path.queryClient.getQueryData<ChatMessage[]>(listKey);
+    const gone = new Set(ids);
+    if (previous)
+      path.queryClient.setQueryData(
+        listKey,
+        previous.filter((row) => !gone.has(row.id)),
+      );
+    return { previous, listKey };
+  }
+
+  async function request(ids: readonly string[]): Promise<string[]> {
+    const user = userId();
+    const failed: string[] = [];
+    for (const id of ids) {
+      try {
+        const access = await resolveChatAccess(path.ops.runtimes, channelKey);
+        await access.runtime.client.invokeCoreChat(access.contract, "Chat.delete", {
+          channelId: access.scope.channelId,
+          messageId: id,
+        });
+      } catch (error) {
+        if (!(error instanceof OperationError && error.status === 404)) {
+          failed.push(id);
+          if (user) marksOf(user).delete(id);
+          continue;
+        }
+      }
+      if (user) marksOf(user).set(id, "deleted");
+    }
+    if (failed.length > 0) throw new DeleteMessagesError(failed);
+    return [...ids];
+  }
+
+  function onError(error: unknown, ids: readonly string[], context: DeleteContext | undefined): void {
+    const failed = error instanceof DeleteMessagesError ? error.messageIds : [...ids];
+    const user = userId();
+    if (user) for (const id of failed) marksOf(user).delete(id);
+    if (context?.previous) {
+      const previous = context.previous;
+      const back = new Set(failed);
+      path.queryClient.setQueryData<ChatMessage[]>(listKey, (list) => {
+        const present = new Set((list ?? []).map((row) => row.id));
+        // Rows come back at their old places among the rows that are still there.
+        const keep = new Set([...present, ...back]);
+        const restored = previous.filter(
+          (row) => keep.has(row.id) && (back.has(row.id) || present.has(row.id)),
+        );
+        const fresh = (list ?? []).filter((row) => !previous.some((old) => old.id === row.id));
+        return [...restored, ...fresh];
+      });
+    }
+    const toast = deleteFailureToast(failed.length, ids.length);
+    path.toastError?.(toast.title, toast.description);
+  }
+
+  function onSettled(ids: readonly string[]): void {
+    for (const id of ids) deletingMessages.delete(id);
+  }
+
+  async function deleteMessages(ids: readonly string[]): Promise<string[]> {
+    const context = await onMutate(ids);
+    try {
+      return await request(ids);
+    } catch (error) {
+      onError(error, ids, context);
+      throw error;
+    } finally {
+      onSettled(ids);
+    }
+  }
+
+  return { onMutate, request, onError, onSettled, deleteMessages };
+}
+
+export function useDeleteMessages(channelKey: string) {
+  const deleter = createMessageDeleter(useSendPath(), channelKey);
+  return useMutation<string[], Error, string[], DeleteContext>({
+    onMutate: deleter.onMutate,
+    mutationFn: deleter.request,
+    onError: (error, ids, context) => deleter.onError(error, ids, context),
+    onSettled: (_data, _error, ids) => deleter.onSettled(ids),
+  });
+}

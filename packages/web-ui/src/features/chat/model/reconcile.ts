@@ -1,0 +1,87 @@
+import { useEffect, useSyncExternalStore } from "react";
+import type { ChatMessage } from "./chat-message";
+import { type SendPath, findMessagesByNonce } from "./delivery";
+import { readOutboxEntries, removeOutboxEntry } from "./outbox";
+
+// Asking the server which unsent messages in fact landed (their answer was lost), so they leave
+// the outbox instead of showing as unsent.
+
+export type LandedLookup = (channelKey: string, clientNonces: readonly string[]) => Promise<ChatMessage[]>;
+
+export async function reconcileOutbox(
+  path: SendPath,
+  userId: string,
+  channelKey: string,
+  options: { fetcher?: LandedLookup } = {},
+): Promise<{ checked: number; landed: number }> {
+  const entries = readOutboxEntries(userId, channelKey);
+  if (entries.length === 0) return { checked: 0, landed: 0 };
+  const nonces = [...new Set(entries.map((entry) => entry.clientNonce))];
+  const lookup = options.fetcher ?? ((key, asked) => findMessagesByNonce(path.ops, key, asked));
+  const found = await lookup(channelKey, nonces);
+  const landedNonces = new Set(found.map((message) => message.clientNonce).filter((nonce) => nonce !== null));
+  let landed = 0;
+  for (const entry of entries) {
+    if (!landedNonces.has(entry.clientNonce)) continue;
+    removeOutboxEntry(entry);
+    landed += 1;
+  }
+  return { checked: entries.length, landed };
+}
+
+const reconciled = new Set<string>();
+const reconciling = new Set<string>();
+const listeners = new Set<() => void>();
+const pairKey = (userId: string, channelKey: string) => `${userId}\u0000${channelKey}`;
+
+export function markOutboxReconciled(userId: string, channelKey: string): void {
+  const key = pairKey(userId, channelKey);
+  if (reconciled.has(key)) return;
+  reconciled.add(key);
+  for (const listener of listeners) listener();
+}
+
+function browserOffline(): boolean {
+  return typeof window !== "undefined" && typeof navigator !== "undefined" && navigator.onLine === false;
+}
+
+/** Reconciles the channel once per page; answers whether that has finished. */
+export function ensureOutboxReconciled(
+  path: SendPath,
+  userId: string,
+  channelKey: string,
+  report: (error: unknown) => void = () => {},
+): void {
+  const key = pairKey(userId, channelKey);
+  if (reconciled.has(key) || reconciling.has(key)) return;
+  if (browserOffline() || readOutboxEntries(userId, channelKey).length === 0) {
+    markOutboxReconciled(userId, channelKey);
+    return;
+  }
+  reconciling.add(key);
+  void reconcileOutbox(path, userId, channelKey)
+    .catch(report)
+    .finally(() => {
+      reconciling.delete(key);
+      markOutboxReconciled(userId, channelKey);
+    });
+}
+
+export function useOutboxReconciled(
+  path: SendPath,
+  channelKey: string | null | undefined,
+  userId: string | null | undefined,
+): boolean {
+  const done = useSyncExternalStore(
+    (callback) => {
+      listeners.add(callback);
+      return () => listeners.delete(callback);
+    },
+    () => !channelKey || !userId || reconciled.has(pairKey(userId, channelKey)),
+    () => true,
+  );
+  useEffect(() => {
+    if (channelKey && userId) ensureOutboxReconciled(path, userId, channelKey);
+  }, [path, channelKey, userId]);
+  return done;
+}

@@ -1,0 +1,1 @@
+export { loadShellState, SHELL_ERRORS } from "./model/load-shell-state";

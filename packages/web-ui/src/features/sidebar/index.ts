@@ -1,0 +1,68 @@
+export {
+  applyChatPreview,
+  applyMeetingCallChange,
+  applyPinnedOrder,
+  applySessionToSidebar,
+  applySidebarChannelChange,
+  applyUnreadCounts,
+  applyWorkspacePresentation,
+  type ChatPreviewChange,
+  findSidebarConversation,
+  type MeetingCallChange,
+  nextPinPosition,
+  removeWorkspaceSection,
+  setChatPinOrder,
+  type SidebarChannelChange,
+  type SidebarConversation,
+  type SidebarSession,
+  sidebarWorkspaces,
+  type UnreadLookup,
+  type WorkspacePresentation,
+} from "./model/sidebar-reducers";
+export {
+  organizationOfScope,
+  parseSidebarScope,
+  readSidebarScope,
+  resolveSidebarScope,
+  scopeForOrganization,
+  SIDEBAR_SCOPE_EVENT,
+  SIDEBAR_SCOPE_KEY,
+  type SidebarScope,
+  subscribeSidebarScope,
+  workspaceSwitchPath,
+  writeSidebarScope,
+} from "./model/sidebar-scope";
+export {
+  HIDE_FAILED,
+  PIN_FAILED,
+  recentsHideTime,
+  removeFromRecentsOptions,
+  restoreRow,
+  type SidebarMutationDeps,
+  setChatPinnedOptions,
+  sidebarIndexKey,
+  sidebarIndexQueryOptions,
+  UNPIN_FAILED,
+} from "./model/sidebar-mutations";
+export { useRemoveFromRecents, useSetChatPinned } from "./model/use-sidebar-mutations";
+export { BATCH_SLICE, type BatchedReaderOptions, createBatchedReader } from "./model/batched-reader";
+export { createMarksReader, isBatchUnsupported, isMarksUnavailable, marksAskKey } from "./model/marks-reader";
+export {
+  attentionCountsByWorkspace,
+  derivePeopleCounts,
+  type MarkChange,
+  mergeMentionMarks,
+  type PersonalAgentSummary,
+  type PlaceCount,
+  personalAgentSummary,
+  type WorkspaceAttention,
+} from "./model/mention-marks";
+export { startUnreadWatcher, type UnreadReadState, type UnreadWatcherOptions } from "./model/unread-watcher";
+export {
+  inviteToSharedChannelOptions,
+  normalizeInviteEmail,
+  revokeSharedChannelInvitationOptions,
+  sharedChannelInvitationsOptions,
+  sharedChannelKeys,
+  sharedChannelLinksOptions,
+} from "./model/shared-channels";

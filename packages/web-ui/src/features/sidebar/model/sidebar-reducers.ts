@@ -1,0 +1,356 @@
+import type {
+  MeetingCallEntry,
+  SidebarChannel,
+  SidebarDm,
+  SidebarIndex,
+  SidebarProject,
+  SidebarSessionRow,
+  WorkspaceSection,
+} from "@pelu/contracts";
+
+// Pure folds of one change into the directory record. Each copies only what it changes and answers
+// the very record it was given when nothing changed, so screens comparing by identity keep still.
+
+export type SidebarSession = {
+  id: string;
+  title: string;
+  state: string;
+  completion?: unknown;
+  activityAt: string;
+  lastActivityAt?: string | null;
+};
+
+export type MeetingCallChange = { meetingId: string; version: number; call: MeetingCallEntry | null };
+export type ChatPreviewChange = {
+  channelId: string;
+  channelSlug?: string;
+  lastMessageAt?: string;
+  previewLine?: string;
+};
+export type UnreadLookup = (chatId: string) => { unread: number; mentions: number } | undefined;
+export type SidebarChannelChange = {
+  change: "upsert" | "remove";
+  channel: Record<string, unknown> & { id: string; type?: string };
+  projectId?: string | null;
+};
+export type WorkspacePresentation = {
+  id: string;
+  name: string;
+  slug: string;
+  imageUrl?: string | null;
+  emoji?: string | null;
+};
+
+/** Maps a list, answering the same list when no item changed. */
+function mapSame<T>(list: readonly T[], change: (item: T) => T): T[] {
+  let changed = false;
+  const next = list.map((item) => {
+    const result = change(item);
+    if (result !== item) changed = true;
+    return result;
+  });
+  return changed ? next : (list as T[]);
+}
+
+/** Maps every project's channels, keeping untouched projects. */
+function mapChannels(
+  projects: readonly SidebarProject[],
+  change: (channel: SidebarChannel, project: SidebarProject) => SidebarChannel,
+): SidebarProject[] {
+  return mapSame(projects, (project) => {
+    if (!project.channels) return project;
+    const channels = mapSame(project.channels, (channel) => change(channel, project));
+    return channels === project.channels ? project : { ...project, channels };
+  });
+}
+
+function withLists(index: SidebarIndex, lists: Partial<SidebarIndex>): SidebarIndex {
+  const changed = (Object.keys(lists) as (keyof SidebarIndex)[]).some((key) => lists[key] !== index[key]);
+  return changed ? { ...index, ...lists } : index;
+}
+
+export function applySessionToSidebar(index: SidebarIndex | undefined, session: SidebarSession) {
+  if (!index?.sessions) return index;
+  const activity =
+    session.lastActivityAt && session.lastActivityAt > session.activityAt
+      ? session.lastActivityAt
+      : session.activityAt;
+  const completed = session.completion !== undefined && session.completion !== null;
+  const sessions = mapSame(index.sessions, (row): SidebarSessionRow => {
+    if (row.sessionId !== session.id) return row;
+    if (
+      row.title === session.title &&
+      row.state === session.state &&
+      (row.completed ?? false) === completed &&
+      row.updatedAt === activity
+    ) {
+      return row;
+    }
+    return { ...row, title: session.title, state: session.state, completed, updatedAt: activity };
+  });
+  return withLists(index, { sessions });
+}
+
+export function applyPinnedOrder(index: SidebarIndex | undefined, ids: readonly string[]) {
+  if (!index || (!index.sessions && !index.dms && !index.projects)) return index;
+  const place = new Map(ids.map((id, position) => [id, position] as const));
+  const orderOf = (id: string | undefined) => (id === undefined ? null : (place.get(id) ?? null));
+  const pin = <R extends { pinOrder?: number | null }>(row: R, order: number | null): R =>
+    (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
+  return withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, orderOf(dm.id))) } : {}),
+    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, orderOf(row.id))) } : {}),
+    ...(index.projects
+      ? {
+          projects: mapChannels(index.projects, (channel) =>
+            pin(channel, orderOf(channel.backing?.channelId)),
+          ),
+        }
+      : {}),
+  });
+}
+
+export function applyMeetingCallChange(index: SidebarIndex | undefined, change: MeetingCallChange) {
+  if (!index) return index;
+  const calls = index.meetingCalls ?? [];
+  const listed = calls.find((entry) => entry.meeting.meetingId === change.meetingId)?.version ?? 0;
+  const current = Math.max(index.meetingCallVersions?.[change.meetingId] ?? 0, listed);
+  if (change.version <= current) return index;
+  const others = calls.filter((entry) => entry.meeting.meetingId !== change.meetingId);
+  return {
+    ...index,
+    meetingCalls: change.call ? [...others, change.call] : others,
+    meetingCallVersions: { ...index.meetingCallVersions, [change.meetingId]: change.version },
+  };
+}
+
+/** Equal times count as newer, so a repeated delivery of the newest message still lands its line. */
+function isNewer(stored: string | null | undefined, incoming: string | undefined): boolean {
+  if (incoming === undefined) return true;
+  if (!stored) return true;
+  const a = Date.parse(stored);
+  const b = Date.parse(incoming);
+  if (Number.isNaN(a) || Number.isNaN(b)) return incoming >= stored;
+  return b >= a;
+}
+
+function previewRow<R extends { previewLines?: string[]; lastMessageAt?: string | null }>(
+  row: R,
+  change: ChatPreviewChange,
+): R {
+  if (!isNewer(row.lastMessageAt, change.lastMessageAt)) return row;
+  const lines = row.previewLines ?? [];
+  const nextLines =
+    change.previewLine === undefined
+      ? lines
+      : [change.previewLine, ...lines.filter((line) => line !== change.previewLine)].slice(0, 3);
+  const nextAt = change.lastMessageAt ?? row.lastMessageAt;
+  const sameLines = nextLines.length === lines.length && nextLines.every((line, at) => line === lines[at]);
+  if (sameLines && nextAt === row.lastMessageAt) return row;
+  return { ...row, previewLines: nextLines, ...(nextAt === undefined ? {} : { lastMessageAt: nextAt }) };
+}
+
+/** Preview of a DM or a personal agent's session chat; the same record when nothing changed. */
+export function applyChatPreview(index: SidebarIndex | undefined, change: ChatPreviewChange) {
+  if (!index) return index;
+  const matches = (row: { id: string; slug?: string }) =>
+    row.id === change.channelId ||
+    (change.channelSlug !== undefined && (row.slug ?? "") === change.channelSlug);
+  const agentSessions = new Set(
+    (index.projects ?? []).flatMap((project) =>
+      project.personalAgent?.sessionId ? [project.personalAgent.sessionId] : [],
+    ),
+  );
+  return withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => (matches(dm) ? previewRow(dm, change) : dm)) } : {}),
+    ...(index.sessions
+      ? {
+          sessions: mapSame(index.sessions, (row) =>
+            agentSessions.has(row.sessionId) && matches(row) ? previewRow(row, change) : row,
+          ),
+        }
+      : {}),
+  });
+}
+
+export function applyUnreadCounts(index: SidebarIndex | undefined, lookup: UnreadLookup | undefined) {
+  if (!index || !lookup) return index;
+  const count = <R extends { unreadCount?: number; mentionCount?: number }>(
+    row: R,
+    id: string | undefined,
+  ): R => {
+    if (id === undefined) return row;
+    const answer = lookup(id);
+    if (!answer || (answer.unread === row.unreadCount && answer.mentions === row.mentionCount)) return row;
+    return { ...row, unreadCount: answer.unread, mentionCount: answer.mentions };
+  };
+  const counted = withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => count(dm, dm.id)) } : {}),
+    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => count(row, row.id)) } : {}),
+    ...(index.projects
+      ? { projects: mapChannels(index.projects, (channel) => count(channel, channel.backing?.channelId)) }
+      : {}),
+  });
+  if (counted === index || !counted.sections) return counted;
+  const sums = new Map<string, number>();
+  const add = (orgId: string | null | undefined, value: number | undefined) => {
+    if (!orgId) return;
+    sums.set(orgId, (sums.get(orgId) ?? 0) + (value ?? 0));
+  };
+  for (const dm of counted.dms ?? []) add(dm.organizationId, dm.unreadCount);
+  for (const project of counted.projects ?? []) {
+    for (const channel of project.channels ?? []) add(project.organizationId, channel.unreadCount);
+  }
+  const sections = mapSame(counted.sections, (section): WorkspaceSection => {
+    const sum = sums.get(section.id);
+    return sum === undefined || sum === section.unreadCount ? section : { ...section, unreadCount: sum };
+  });
+  return sections === counted.sections ? counted : { ...counted, sections };
+}
+
+/** Folds a user-sync channel change; null when it cannot be folded (the caller reads the index again). */
+export function applySidebarChannelChange(
+  index: SidebarIndex | undefined,
+  change: SidebarChannelChange,
+): SidebarIndex | undefined | null {
+  if (!index) return index;
+  const { channel } = change;
+  if (change.change === "remove") {
+    return withLists(index, {
+      ...(index.dms ? { dms: index.dms.filter((dm) => dm.id !== channel.id) } : {}),
+      ...(index.projects
+        ? {
+            projects: mapSame(index.projects, (project) => {
+              const kept = project.channels?.filter((row) => row.backing?.channelId !== channel.id);
+              return !kept || kept.length === project.channels?.length
+                ? project
+                : { ...project, channels: kept };
+            }),
+          }
+        : {}),
+    });
+  }
+  if (channel.type !== undefined) {
+    const dms = index.dms ?? [];
+    const known = dms.some((dm) => dm.id === channel.id);
+    return {
+      ...index,
+      dms: known
+        ? dms.map((dm) => (dm.id === channel.id ? ({ ...dm, ...channel } as SidebarDm) : dm))
+        : [...dms, channel as unknown as SidebarDm],
+    };
+  }
+  const project = index.projects?.find((candidate) => candidate.id === change.projectId);
+  if (!project) return null;
+  const channels = project.channels ?? [];
+  const known = channels.some((row) => row.id === channel.id);
+  if (!known && project.isWorkspaceHome) return null;
+  const nextChannels = known
+    ? channels.map((row) => (row.id === channel.id ? ({ ...row, ...channel } as SidebarChannel) : row))
+    : [...channels, channel as unknown as SidebarChannel];
+  return {
+    ...index,
+    projects: (index.projects ?? []).map((row) =>
+      row === project ? { ...project, channels: nextChannels } : row,
+    ),
+  };
+}
+
+export function removeWorkspaceSection(index: SidebarIndex | undefined, workspace: string) {
+  if (!index) return index;
+  const ids = new Set([workspace]);
+  const slugs = new Set([workspace]);
+  for (const section of index.sections ?? []) {
+    if (section.id === workspace || section.organization?.slug === workspace) {
+      ids.add(section.id);
+      if (section.organization?.slug) slugs.add(section.organization.slug);
+    }
+  }
+  const sections = index.sections?.filter(
+    (section) =>
+      !ids.has(section.id) && !(section.organization?.slug && slugs.has(section.organization.slug)),
+  );
+  const projects = index.projects?.filter((project) => !ids.has(project.organizationId));
+  return withLists(index, {
+    ...(sections && sections.length !== index.sections?.length ? { sections } : {}),
+    ...(projects && projects.length !== index.projects?.length ? { projects } : {}),
+  });
+}
+
+export function applyWorkspacePresentation(index: SidebarIndex | undefined, change: WorkspacePresentation) {
+  if (!index?.sections) return index;
+  const sections = mapSame(index.sections, (section): WorkspaceSection => {
+    if (section.id !== change.id && section.organization?.id !== change.id) return section;
+    return {
+      ...section,
+      title: change.name.toUpperCase(),
+      ...(section.organization
+        ? {
+            organization: {
+              ...section.organization,
+              name: change.name,
+              slug: change.slug,
+              ...(change.imageUrl !== undefined ? { imageUrl: change.imageUrl } : {}),
+            },
+          }
+        : {}),
+      ...(change.emoji !== undefined ? { mark: { ...section.mark, emoji: change.emoji } } : {}),
+    };
+  });
+  return withLists(index, { sections });
+}
+
+export type SidebarConversation = { id: string | null; name: string | null; orgId: string | null };
+
+export function findSidebarConversation(index: SidebarIndex | undefined, key: string): SidebarConversation {
+  const dm = index?.dms?.find((row) => row.slug === key || row.id === key);
+  if (dm) return { id: dm.id, name: dm.name ?? dm.slug, orgId: null };
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if (!channel.backing) continue;
+      if (channel.backing.channelId === key || channel.backing.channelSlug === key) {
+        return {
+          id: channel.backing.channelId,
+          name: channel.displayName || channel.backing.channelSlug,
+          orgId: project.organizationId,
+        };
+      }
+    }
+  }
+  return { id: null, name: null, orgId: null };
+}
+
+export function sidebarWorkspaces(sections: readonly WorkspaceSection[] | undefined) {
+  return (sections ?? []).flatMap((section) =>
+    section.kind === "org" && section.organization
+      ? [{ id: section.organization.id, name: section.organization.name, slug: section.organization.slug }]
+      : [],
+  );
+}
+
+/** The pin position a new pin takes: one past the highest pin of any kind. */
+export function nextPinPosition(index: SidebarIndex | undefined): number {
+  let highest = -1;
+  const see = (order: number | null | undefined) => {
+    if (typeof order === "number" && order > highest) highest = order;
+  };
+  for (const dm of index?.dms ?? []) see(dm.pinOrder);
+  for (const row of index?.sessions ?? []) see(row.pinOrder);
+  for (const project of index?.projects ?? [])
+    for (const channel of project.channels ?? []) see(channel.pinOrder);
+  return highest + 1;
+}
+
+/** Writes one chat's pin position (the chat found by its id, a project channel by its backing id). */
+export function setChatPinOrder(index: SidebarIndex | undefined, chatId: string, order: number | null) {
+  if (!index) return index;
+  const pin = <R extends { pinOrder?: number | null }>(row: R, id: string | undefined): R =>
+    id !== chatId || (row.pinOrder ?? null) === order ? row : { ...row, pinOrder: order };
+  return withLists(index, {
+    ...(index.dms ? { dms: mapSame(index.dms, (dm) => pin(dm, dm.id)) } : {}),
+    ...(index.sessions ? { sessions: mapSame(index.sessions, (row) => pin(row, row.id)) } : {}),
+    ...(index.projects
+      ? { projects: mapChannels(index.projects, (channel) => pin(channel, channel.backing?.channelId)) }
+      : {}),
+  });
+}

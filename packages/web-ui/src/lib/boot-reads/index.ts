@@ -1,0 +1,32 @@
+export { fallBackAccount, readBootAccount, writeShellFlags } from "./account-read";
+export {
+  ANCHOR_TICKET_LIFETIME_MS,
+  ANCHOR_WAIT_MS,
+  type AnchorIdentity,
+  organizationFromPath,
+  takeAnchorTicket,
+} from "./anchor";
+export * from "./keys";
+export {
+  accountResultForShell,
+  bootReadState,
+  cachedShellState,
+  fetchMeBootstrap,
+  meBootstrapQuery,
+  resolveStartupView,
+  type ShellFlags,
+  type ShellState,
+  startBootReads,
+} from "./startup";
+export {
+  type BootReadDeps,
+  type BootReadResult,
+  type BootReadState,
+  bootReadStateOf,
+  DEFAULT_ACCOUNT_SECTIONS,
+  DEFAULT_WORKSPACE_SECTIONS,
+  type RealtimeIdentity,
+  SectionReadCoalescer,
+  type StartupView,
+} from "./state";
+export { readBootWorkspace, requestBootWorkspace, VIEW_COALESCER_LIMIT, viewKey } from "./workspace-read";

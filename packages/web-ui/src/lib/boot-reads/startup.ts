@@ -1,0 +1,176 @@
+import {
+  type AccountSection,
+  BOOT_PATHS,
+  meBootstrapSchema,
+  parseUntrustedValue,
+  type SidebarIndexRecord,
+} from "@pelu/contracts";
+import type { QueryClient } from "@tanstack/react-query";
+import { parseApiResponse } from "../api";
+import { readBootAccount, writeShellFlags } from "./account-read";
+import { ME_BOOTSTRAP_KEY, ME_KEY, SHELL_FLAGS_KEY, SIDEBAR_KEY } from "./keys";
+import {
+  type BootReadDeps,
+  type BootReadResult,
+  type BootReadState,
+  bootReadStateOf,
+  configureBootReads,
+  DEFAULT_ACCOUNT_SECTIONS,
+  DEFAULT_WORKSPACE_SECTIONS,
+  emptyResult,
+  SectionReadCoalescer,
+  type StartupView,
+} from "./state";
+import { requestBootWorkspace } from "./workspace-read";
+
+/** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
+export function bootReadState(client: QueryClient, deps: BootReadDeps): BootReadState {
+  return configureBootReads(client, deps, (state) => ({
+    account: new SectionReadCoalescer((sections) => readBootAccount(state, sections as AccountSection[])),
+  }));
+}
+
+function requireState(client: QueryClient): BootReadState {
+  const state = bootReadStateOf(client);
+  if (!state) throw new Error("The start-up reads of this query client are not set up.");
+  return state;
+}
+
+function decodedParts(path: string): string[] {
+  return path
+    .split("?")[0]!
+    .split("/")
+    .filter(Boolean)
+    .map((part) => {
+      try {
+        return decodeURIComponent(part);
+      } catch {
+        return part;
+      }
+    });
+}
+
+/** The workspace view a page path opens, from the sidebar index; null when the index cannot say. */
+export function resolveStartupView(
+  index: SidebarIndexRecord | undefined | null,
+  path: string,
+  persistedOrganizationId: string | null,
+): StartupView | null {
+  if (!index) return null;
+  const parts = decodedParts(path);
+  const firstProject = (orgId: string): StartupView | null => {
+    const project = index.projects.find((candidate) => candidate.organizationId === orgId);
+    return project ? { organizationId: orgId, projectId: project.id } : null;
+  };
+  if (parts[0] === "projects" && parts[1]) {
+    const project = index.projects.find((candidate) => candidate.id === parts[1]);
+    if (!project?.organizationId) return null;
+    const view: StartupView = { organizationId: project.organizationId, projectId: project.id };
+    if (parts[2] === "channels" && parts[3]) {
+      const channel = project.channels.find((candidate) => candidate.slug === parts[3]);
+      if (channel?.backing)
+        view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };
+    }
+    return view;
+  }
+  if (parts[0] === "workspaces" && parts[1]) return firstProject(parts[1]);
+  if (parts[0] === "dm" && parts[1]) {
+    const dm = index.dms.find((candidate) => candidate.slug === parts[1] || candidate.id === parts[1]);
+    return dm ? firstProject(dm.organizationId) : null;
+  }
+  const organizations = [...new Set(index.projects.map((project) => project.organizationId))];
+  const chosen =
+    persistedOrganizationId && organizations.includes(persistedOrganizationId)
+      ? persistedOrganizationId
+      : organizations[0];
+  return chosen ? firstProject(chosen) : null;
+}
+
+function startWorkspaceRead(state: BootReadState): boolean {
+  const view = resolveStartupView(
+    state.client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY),
+    state.deps.path?.() ?? "/",
+    state.deps.persistedOrganizationId?.() ?? null,
+  );
+  if (!view) return false;
+  state.startupView = view;
+  void requestBootWorkspace(state, view, DEFAULT_WORKSPACE_SECTIONS);
+  return true;
+}
+
+/**
+ * The page's start-up: the account read (which also asks for the realtime anchor) and, beside
+ * it, the workspace read of the view the cached sidebar already resolves; with an empty cache
+ * the view is resolved once the account read has written the sidebar. Once per client.
+ */
+export function startBootReads(client: QueryClient): Promise<BootReadResult> {
+  const state = requireState(client);
+  if (state.startup) return state.startup;
+  state.wantAnchor = true;
+  const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS);
+  const started = startWorkspaceRead(state);
+  state.startup = account.then((result) => {
+    state.startupSettled = true;
+    if (!started && result.answered) startWorkspaceRead(state);
+    return result;
+  });
+  return state.startup;
+}
+
+export type ShellFlags = {
+  onboardingRequired: boolean;
+  feedbackAvailable?: boolean;
+  accountId: string | null;
+};
+export type ShellState = { me: { id: string }; sidebar: SidebarIndexRecord | null; flags: ShellFlags };
+
+/** The shell state from the cache: the me record and the shell flags, with the sidebar when held. */
+export function cachedShellState(client: QueryClient): ShellState | null {
+  const me = client.getQueryData<{ id: string }>(ME_KEY);
+  const flags = client.getQueryData<ShellFlags>(SHELL_FLAGS_KEY);
+  if (!flags) return null;
+  if (!me && !flags.onboardingRequired) return null;
+  return {
+    me: me ?? { id: flags.accountId ?? "" },
+    sidebar: client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY) ?? null,
+    flags,
+  };
+}
+
+/** GET /api/me/bootstrap: the account, the sidebar and the flags together, written where each lives. */
+export async function fetchMeBootstrap(client: QueryClient): Promise<unknown> {
+  const state = requireState(client);
+  const response = await state.deps.apiFetch(
+    `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`,
+  );
+  const parsed = parseUntrustedValue(meBootstrapSchema, await parseApiResponse(response));
+  if (!parsed.ok) throw new Error(parsed.message);
+  const answer = parsed.value;
+  writeShellFlags(state, {
+    onboardingRequired: answer.onboardingRequired,
+    ...(answer.onboardingRequired ? {} : { feedbackAvailable: answer.feedbackAvailable ?? false }),
+    accountId: answer.me.id,
+  });
+  if (client.getQueryData(ME_KEY) === undefined) client.setQueryData(ME_KEY, answer.me);
+  client.setQueryData(SIDEBAR_KEY, answer.sidebar);
+  return answer;
+}
+
+/** The me bootstrap read as query options: fresh for the page load, no refetch on focus. */
+export function meBootstrapQuery(client: QueryClient) {
+  return {
+    queryKey: ME_BOOTSTRAP_KEY,
+    queryFn: () => fetchMeBootstrap(client),
+    staleTime: Number.POSITIVE_INFINITY,
+    refetchOnReconnect: false,
+    refetchOnWindowFocus: false,
+  } as const;
+}
+
+/** The account read result for the shell: the start-up when it has not settled, else a fresh read. */
+export function accountResultForShell(client: QueryClient): Promise<BootReadResult> {
+  const state = requireState(client);
+  if (state.unavailable) return Promise.resolve(emptyResult(false, DEFAULT_ACCOUNT_SECTIONS));
+  if (!state.startup || !state.startupSettled) return startBootReads(client);
+  return state.account.request(DEFAULT_ACCOUNT_SECTIONS);
+}

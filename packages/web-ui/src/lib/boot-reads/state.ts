@@ -1,0 +1,159 @@
+import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts";
+import type { QueryClient } from "@tanstack/react-query";
+import type { ApiFetch } from "../api";
+import type { RealtimeMintAnswer } from "../realtime";
+
+export type BootReadResult = {
+  served: Set<string>;
+  answered: boolean;
+  missed: Set<string>;
+  again: Set<string>;
+  error?: unknown;
+};
+
+/** Who the page's realtime sockets are for. */
+export type RealtimeIdentity = { userId: string; clientId: string; deviceId: string };
+
+export type AnchorTicket = { token: string; url: string; receivedAt: number };
+
+export type AnchorAsk = {
+  organizationId: string | undefined;
+  identity: RealtimeIdentity;
+  ticket: Promise<AnchorTicket | null>;
+  settle(ticket: AnchorTicket | null): void;
+};
+
+/** The target of a workspace read. */
+export type StartupView = {
+  organizationId: string;
+  projectId: string;
+  channel?: { id: string; slug: string };
+  appChannels?: string[];
+  chipApps?: boolean;
+};
+
+export type BootReadDeps = {
+  apiFetch: ApiFetch;
+  /** The API origin. */
+  baseUrl: string;
+  accountId: string | null;
+  identity?: RealtimeIdentity | null;
+  /** The page's path, for the start-up view and the anchor's organisation. */
+  path?: () => string;
+  persistedOrganizationId?: () => string | null;
+  timezone?: () => string;
+  now?: () => number;
+  /** Whether this page has a window to open sockets in. */
+  hasWindow?: boolean;
+};
+
+type InFlight = { sections: Set<string>; promise: Promise<BootReadResult> };
+
+/** Merges requests: one whose sections a read in flight already covers shares that read. */
+export class SectionReadCoalescer {
+  private readonly flights = new Set<InFlight>();
+
+  constructor(private readonly read: (sections: string[]) => Promise<BootReadResult>) {}
+
+  busyWith(sections: readonly string[]): boolean {
+    return [...this.flights].some((flight) => sections.every((section) => flight.sections.has(section)));
+  }
+
+  get idle(): boolean {
+    return this.flights.size === 0;
+  }
+
+  request(sections: readonly string[]): Promise<BootReadResult> {
+    for (const flight of this.flights) {
+      if (sections.every((section) => flight.sections.has(section))) return flight.promise;
+    }
+    const flight: InFlight = { sections: new Set(sections), promise: Promise.resolve(null as never) };
+    flight.promise = this.read([...sections]).finally(() => this.flights.delete(flight));
+    this.flights.add(flight);
+    return flight.promise;
+  }
+}
+
+export type BootReadState = {
+  client: QueryClient;
+  deps: BootReadDeps;
+  unavailable: boolean;
+  writing: boolean;
+  account: SectionReadCoalescer;
+  workspaces: Map<string, SectionReadCoalescer>;
+  startup: Promise<BootReadResult> | null;
+  startupSettled: boolean;
+  startupView: StartupView | null;
+  wantAnchor: boolean;
+  anchor: AnchorAsk | null;
+  anchorRefused: boolean;
+  marksAsOf: Map<string, number>;
+};
+
+export const DEFAULT_ACCOUNT_SECTIONS: readonly AccountSection[] = [
+  "me",
+  "directory",
+  "marks",
+  "crossWorkspaceDms",
+  "notificationSettings",
+  "cardCode",
+];
+export const DEFAULT_WORKSPACE_SECTIONS: readonly BootWorkspaceSection[] = [
+  "project",
+  "roles",
+  "apps",
+  "feed",
+  "sessions",
+  "channel",
+  "attention",
+];
+
+const states = new WeakMap<QueryClient, BootReadState>();
+
+/** Gives an account's query client what its start-up reads need; once per client. */
+export function configureBootReads(
+  client: QueryClient,
+  deps: BootReadDeps,
+  make: (state: BootReadState) => { account: SectionReadCoalescer },
+): BootReadState {
+  const existing = states.get(client);
+  if (existing) return existing;
+  const state: BootReadState = {
+    client,
+    deps,
+    unavailable: false,
+    writing: false,
+    account: null as unknown as SectionReadCoalescer,
+    workspaces: new Map(),
+    startup: null,
+    startupSettled: false,
+    startupView: null,
+    wantAnchor: false,
+    anchor: null,
+    anchorRefused: false,
+    marksAsOf: new Map(),
+  };
+  state.account = make(state).account;
+  states.set(client, state);
+  return state;
+}
+
+export function bootReadStateOf(client: QueryClient): BootReadState | undefined {
+  return states.get(client);
+}
+
+export function emptyResult(
+  answered: boolean,
+  missed: Iterable<string> = [],
+  error?: unknown,
+): BootReadResult {
+  return {
+    served: new Set(),
+    answered,
+    missed: new Set(missed),
+    again: new Set(),
+    ...(error === undefined ? {} : { error }),
+  };
+}
+
+export type { RealtimeMintAnswer };

@@ -1,0 +1,267 @@
+import {
+  appListSchema,
+  appsSectionSchema,
+  attentionRecordSchema,
+  BOOT_PATHS,
+  bootWorkspaceAnswerSchema,
+  channelDetailSchema,
+  channelMembersSchema,
+  bootChannelSectionSchema,
+  feedRecordSchema,
+  parseUntrustedValue,
+  projectDetailSchema,
+  readWatermarksSchema,
+  rolesRecordSchema,
+  sessionsPageSchema,
+  type BootWorkspaceSection,
+} from "@pelu/contracts";
+import type { QueryKey } from "@tanstack/react-query";
+import { ApiError, parseApiResponse } from "../api";
+import {
+  appDiscoveryKey,
+  attentionKey,
+  channelDetailKey,
+  channelMembersKey,
+  channelWatermarksKey,
+  feedDigestKey,
+  projectDetailKey,
+  rolesKey,
+  sessionListKey,
+} from "./keys";
+import { createSectionWriter, haveFor } from "./section-writer";
+import {
+  type BootReadResult,
+  type BootReadState,
+  emptyResult,
+  SectionReadCoalescer,
+  type StartupView,
+} from "./state";
+
+/** The view key: its parts joined with "|". */
+export function viewKey(view: StartupView): string {
+  return [
+    view.organizationId,
+    view.projectId,
+    view.channel?.id ?? "",
+    (view.appChannels ?? []).join(","),
+    view.chipApps ? "chips" : "",
+  ].join("|");
+}
+
+/** The keys a section fills for a view, for its `have` and its fall-back. */
+function sectionKeys(state: BootReadState, view: StartupView, section: BootWorkspaceSection): QueryKey[] {
+  const accountId = state.deps.accountId;
+  switch (section) {
+    case "project":
+      return [projectDetailKey(view.projectId)];
+    case "roles":
+      return [rolesKey(view.projectId)];
+    case "apps":
+      return accountId ? [appDiscoveryKey(accountId, `project:${view.projectId}`)] : [];
+    case "feed":
+      return [feedDigestKey(view.organizationId)];
+    case "sessions":
+      return accountId ? [sessionListKey(accountId, view.projectId)] : [];
+    case "channel":
+      return view.channel
+        ? [
+            channelDetailKey(view.channel.id),
+            channelMembersKey(view.channel.id),
+            channelWatermarksKey(view.channel.id),
+          ]
+        : [];
+    case "attention":
+      return [attentionKey(view.organizationId)];
+  }
+}
+
+/** A missed workspace section: each of its keys is read by its feature again. */
+export function fallBackWorkspace(state: BootReadState, view: StartupView, missed: Iterable<string>): void {
+  for (const section of missed) {
+    for (const key of sectionKeys(state, view, section as BootWorkspaceSection)) {
+      void state.client.invalidateQueries({ queryKey: key, exact: true });
+    }
+  }
+}
+
+export async function readBootWorkspace(
+  state: BootReadState,
+  view: StartupView,
+  requested: readonly BootWorkspaceSection[],
+): Promise<BootReadResult> {
+  const sections = requested.filter((section) => section !== "channel" || view.channel);
+  if (state.unavailable) return emptyResult(false, sections);
+  if (sections.length === 0) return emptyResult(true);
+  const { client } = state;
+  const key = viewKey(view);
+  const tag = (section: string) => `${key}:${section}`;
+  const entries = sections.flatMap((section) => {
+    const keys = sectionKeys(state, view, section);
+    return keys.length > 0 ? [{ tag: tag(section), key: keys[0]! }] : [];
+  });
+  const body = {
+    organizationId: view.organizationId,
+    projectId: view.projectId,
+    ...(view.channel ? { channelId: view.channel.id } : {}),
+    ...(sections.includes("apps") && view.appChannels?.length ? { appChannelIds: view.appChannels } : {}),
+    ...(sections.includes("apps") && view.chipApps ? { chipApps: true } : {}),
+    sections,
+    have: haveFor(client, entries),
+    rolesView: "presence",
+  };
+  let data: unknown;
+  try {
+    const response = await state.deps.apiFetch(
+      `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.workspace}`,
+      {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      },
+    );
+    data = await parseApiResponse(response);
+  } catch (error) {
+    if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
+      state.unavailable = true;
+    }
+    return emptyResult(false, sections, error);
+  }
+  const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
+  if (!parsed.ok) return emptyResult(false, sections, new Error(parsed.message));
+  const raw = parsed.value.sections;
+  const writer = createSectionWriter(state);
+  const refetch: QueryKey[] = [];
+  const accountId = state.deps.accountId;
+  const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
+  const put = (queryKey: QueryKey, value: unknown) => client.setQueryData(queryKey, value);
+
+  if (sections.includes("project")) {
+    writer.section(
+      "project",
+      tag("project"),
+      raw.project,
+      projectDetailSchema,
+      (value) => put(projectDetailKey(view.projectId), value),
+      keep("project"),
+    );
+  }
+  if (sections.includes("roles")) {
+    writer.section(
+      "roles",
+      tag("roles"),
+      raw.roles,
+      rolesRecordSchema,
+      (value) => put(rolesKey(view.projectId), value),
+      keep("roles"),
+    );
+  }
+  if (sections.includes("apps")) {
+    if (!accountId) writer.missed.add("apps");
+    else {
+      writer.section(
+        "apps",
+        tag("apps"),
+        raw.apps,
+        appsSectionSchema,
+        (value) => {
+          let written = 0;
+          const failed: QueryKey[] = [];
+          for (const entry of value.scopes) {
+            const queryKey = appDiscoveryKey(accountId, entry.scope);
+            if (entry.status === 200 && appListSchema.safeParse(entry.apps).success) {
+              put(queryKey, entry.apps);
+              written += 1;
+            } else failed.push(queryKey);
+          }
+          if (written === 0 && failed.length > 0) writer.missed.add("apps");
+          else refetch.push(...failed);
+        },
+        keep("apps"),
+      );
+    }
+  }
+  if (sections.includes("feed")) {
+    writer.section(
+      "feed",
+      tag("feed"),
+      raw.feed,
+      feedRecordSchema,
+      (value) => put(feedDigestKey(view.organizationId), value),
+      keep("feed"),
+    );
+  }
+  if (sections.includes("sessions")) {
+    if (!accountId) writer.missed.add("sessions");
+    else {
+      writer.section(
+        "sessions",
+        tag("sessions"),
+        raw.sessions,
+        sessionsPageSchema,
+        (value) => put(sessionListKey(accountId, view.projectId), { pages: [value], pageParams: [null] }),
+        keep("sessions"),
+      );
+    }
+  }
+  if (sections.includes("channel") && view.channel) {
+    const channel = view.channel;
+    writer.section(
+      "channel",
+      tag("channel"),
+      raw.channel,
+      bootChannelSectionSchema,
+      (value) => {
+        const detail = channelDetailSchema.safeParse(value.detail);
+        const members = channelMembersSchema.safeParse(value.members);
+        if (detail.success) put(channelDetailKey(channel.id), detail.data);
+        else refetch.push(channelDetailKey(channel.id));
+        if (members.success) put(channelMembersKey(channel.id), members.data);
+        else refetch.push(channelMembersKey(channel.id));
+        const watermarks = readWatermarksSchema.safeParse(value.readWatermarks);
+        if (watermarks.success) put(channelWatermarksKey(channel.id), watermarks.data);
+        else refetch.push(channelWatermarksKey(channel.id));
+      },
+      keep("channel"),
+    );
+  }
+  if (sections.includes("attention")) {
+    writer.section(
+      "attention",
+      tag("attention"),
+      raw.attention,
+      attentionRecordSchema,
+      (value) => put(attentionKey(view.organizationId), value),
+      keep("attention"),
+    );
+  }
+  // A section of another shape than its feature reads counts as missed.
+  for (const section of writer.missed) writer.served.delete(section);
+  writer.commit();
+  for (const queryKey of refetch) void client.invalidateQueries({ queryKey, exact: true });
+  fallBackWorkspace(state, view, writer.missed);
+  return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
+}
+
+/** Idle view coalescers beyond this many are dropped, oldest first. */
+export const VIEW_COALESCER_LIMIT = 8;
+
+export function requestBootWorkspace(
+  state: BootReadState,
+  view: StartupView,
+  sections: readonly BootWorkspaceSection[],
+): Promise<BootReadResult> {
+  const key = viewKey(view);
+  let coalescer = state.workspaces.get(key);
+  if (coalescer) state.workspaces.delete(key);
+  else {
+    for (const [other, candidate] of state.workspaces) {
+      if (state.workspaces.size < VIEW_COALESCER_LIMIT) break;
+      if (candidate.idle) state.workspaces.delete(other);
+    }
+    coalescer = new SectionReadCoalescer((asked) =>
+      readBootWorkspace(state, view, asked as BootWorkspaceSection[]),
+    );
+  }
+  state.workspaces.set(key, coalescer);
+  return coalescer.request(sections);
+}
