@@ -1,6 +1,19 @@
 // Dependency rules checked by `npm test` (scripts/check-deps.mjs). Zones mirror the runtimes; a
 // folder is reached from outside only through its index.ts; packages only through their faces.
-const PACKAGES = "(packages/contracts|packages/web-ui|app|dev/service|dev/testing)";
+const { readFileSync } = require("node:fs");
+const { join } = require("node:path");
+
+const WORKSPACES = JSON.parse(readFileSync(join(__dirname, "package.json"), "utf8")).workspaces;
+const PACKAGES = `(${WORKSPACES.join("|")})`;
+// The files a package's `exports` name are its faces too (e.g. a test-only entry).
+const EXPORTED_FILES = WORKSPACES.flatMap((workspace) => {
+  const manifest = JSON.parse(readFileSync(join(__dirname, workspace, "package.json"), "utf8"));
+  const targets =
+    typeof manifest.exports === "string" ? [manifest.exports] : Object.values(manifest.exports ?? {});
+  return targets
+    .filter((target) => typeof target === "string")
+    .map((target) => `^${workspace}/${target.replace(/^\.\//, "").replace(/[.]/g, "\\.")}$`);
+});
 const TEST = "\\.(test|browser\\.test)\\.tsx?$|\\.test-support\\.ts$|/testing/|^app/test/|^dev/testing/";
 // Folders whose first-level subfolders are areas with a face of their own.
 const AREA_BASES = [
@@ -21,13 +34,13 @@ const areaRules = AREA_BASES.flatMap((base) => {
       "area-face-only",
       `A folder under ${base} is reached from another folder only through its index.ts.`,
       { path: `^(${b})/([^/]+)/` },
-      { path: `^$1/[^/]+/`, pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`] },
+      { path: `^$1/[^/]+/`, pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`] },
     ),
     zone(
       "area-face-only",
       `A file at the top of ${base} reaches its folders only through their index.ts.`,
       { path: `^(${b})/[^/]+\\.tsx?$` },
-      { path: `^$1/[^/]+/`, pathNot: [`^$1/[^/]+/index\\.tsx?$`] },
+      { path: `^$1/[^/]+/`, pathNot: [`^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`] },
     ),
   ];
 });
@@ -46,6 +59,7 @@ module.exports = {
           `/src/index\\.tsx?$`,
           `/src/[^/]+/index\\.tsx?$`,
           `^packages/web-ui/src/(lib|features)/[^/]+/index\\.tsx?$`,
+          ...EXPORTED_FILES,
         ],
       },
     ),
@@ -117,7 +131,7 @@ module.exports = {
       "The offline store engine imports only contracts and its own folder.",
       {
         path: "^app/src/main/offline-store/",
-        pathNot: [TEST, "^app/src/main/offline-store/(service|supervisor)/"],
+        pathNot: [TEST, "^app/src/main/offline-store/(service|supervisor|controller)/"],
       },
       {
         path: "^(app|packages|dev)/",
@@ -127,7 +141,8 @@ module.exports = {
     zone(
       "service-contracts-only",
       "The local service imports contracts only.",
-      { path: "^dev/service/", pathNot: TEST },
+      // Its scripts are benchmark and chaos tools that drive the page's real clients.
+      { path: "^dev/service/", pathNot: [TEST, "^dev/service/scripts/"] },
       { path: "^(app|packages/web-ui|dev/testing)/" },
     ),
     zone(
@@ -140,7 +155,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: "node_modules" },
-    exclude: { path: "(^|/)(dist|node_modules|\\.data|\\.test-results)/" },
+    exclude: { path: "(^|/)(dist|node_modules|\\.data|\\.test-results)/|^app/resources/" },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: "tsconfig.depcruise.json" },
     enhancedResolveOptions: {
