@@ -16,6 +16,11 @@ async function cruise(files: Record<string, string>): Promise<string[]> {
   cpSync(join(root, ".dependency-cruiser.cjs"), join(dir, ".dependency-cruiser.cjs"));
   cpSync(join(root, "tsconfig.depcruise.json"), join(dir, "tsconfig.depcruise.json"));
   writeFileSync(join(dir, "tsconfig.base.json"), JSON.stringify({ compilerOptions: { strict: true } }));
+  writeFileSync(join(dir, "package.json"), JSON.stringify({ workspaces: ["packages/contracts", "app"] }));
+  mkdirSync(join(dir, "packages/contracts"), { recursive: true });
+  mkdirSync(join(dir, "app"), { recursive: true });
+  writeFileSync(join(dir, "packages/contracts/package.json"), JSON.stringify({ exports: { ".": "./src/index.ts" } }));
+  writeFileSync(join(dir, "app/package.json"), JSON.stringify({}));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);

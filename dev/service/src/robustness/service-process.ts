@@ -72,5 +72,5 @@ process.on("message", (message: unknown) => {
 });
 
 process.on("disconnect", () => {
-  service.close().finally(() => process.exit(0));
+  void service.close().finally(() => process.exit(0));
 });

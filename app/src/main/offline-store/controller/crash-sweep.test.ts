@@ -56,7 +56,7 @@ function runUntilMarker(userData: string) {
       output += chunk;
       if (output.includes("marker-written\n")) resolve();
     });
-    exited.then((how) => reject(new Error(`the main process exited (${how}) before its wipe: ${errors}`)));
+    void exited.then((how) => reject(new Error(`the main process exited (${how}) before its wipe: ${errors}`)));
   });
   return { child, marked, exited };
 }

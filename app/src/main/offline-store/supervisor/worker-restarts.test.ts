@@ -176,7 +176,7 @@ describe("worker restarts", () => {
     expect((await pending).error?.message).toBe(SUPERVISOR_ERRORS.stoppedForWipe);
     h.timers.advance(5_000);
     await stopping;
-    settle(h.open());
+    void settle(h.open());
     await h.flush();
     expect(h.processes).toHaveLength(2);
   }, 30_000);
