@@ -19,7 +19,10 @@ async function cruise(files: Record<string, string>): Promise<string[]> {
   writeFileSync(join(dir, "package.json"), JSON.stringify({ workspaces: ["packages/contracts", "app"] }));
   mkdirSync(join(dir, "packages/contracts"), { recursive: true });
   mkdirSync(join(dir, "app"), { recursive: true });
-  writeFileSync(join(dir, "packages/contracts/package.json"), JSON.stringify({ exports: { ".": "./src/index.ts" } }));
+  writeFileSync(
+    join(dir, "packages/contracts/package.json"),
+    JSON.stringify({ exports: { ".": "./src/index.ts" } }),
+  );
   writeFileSync(join(dir, "app/package.json"), JSON.stringify({}));
   for (const [path, text] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, path)), { recursive: true });

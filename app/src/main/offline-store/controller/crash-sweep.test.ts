@@ -56,7 +56,9 @@ function runUntilMarker(userData: string) {
       output += chunk;
       if (output.includes("marker-written\n")) resolve();
     });
-    void exited.then((how) => reject(new Error(`the main process exited (${how}) before its wipe: ${errors}`)));
+    void exited.then((how) =>
+      reject(new Error(`the main process exited (${how}) before its wipe: ${errors}`)),
+    );
   });
   return { child, marked, exited };
 }
