@@ -8,6 +8,8 @@ export default function RootLayout() {
   const location = useLocation();
   const decision = doorDecision({ loaded: state.loaded, signedIn: state.session !== null }, location);
   if (decision.kind === "wait") {
+    // The static door stands on screen until the live one takes over.
+    if (document.documentElement.hasAttribute("data-boot-door")) return null;
     return (
       <main className="page page-centered" aria-busy="true">
         <p className="muted">Loading…</p>

@@ -1,3 +1,14 @@
+export {
+  BROWSER_SIGN_IN_TIMEOUT_MESSAGE,
+  type BrowserWaitTimers,
+  type DesktopSsoBridge,
+  desktopSsoBridge,
+  MISSING_SSO_REDIRECT_MESSAGE,
+  type SsoAttempt,
+  type SsoResources,
+  startSSOFlow,
+  waitForBrowserSignIn,
+} from "./desktop-sso";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 export { createLocalSignInClient, type LocalSignInClientOptions } from "./local-sign-in-client";
@@ -9,6 +20,7 @@ export {
 } from "./server-token-guard";
 export {
   type EmailCodeAttempt,
+  type EmailSignUp,
   SIGN_IN_UNREACHABLE_MESSAGE,
   type SignInClient,
   SignInError,

@@ -156,6 +156,11 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
       return answer.value;
     },
+    async startEmailSignUp(signUp) {
+      const answer = await call(AUTH_PATHS.emailSignUp, emailSignInAttemptSchema, signUp);
+      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
+      return { ...answer.value, signUp: true };
+    },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
       const answer = await call(AUTH_PATHS.emailVerify, sessionTokenAnswerSchema, {
         attemptId: attempt.attemptId,
@@ -165,6 +170,18 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       const session = take(answer.value);
       update({ session, status: "ready", loaded: true });
       return session;
+    },
+    ssoResources: () => ({
+      // The local service's stand-in page only sends the browser back: it knows no provider's
+      // people, so the attempt never completes and the door says so.
+      createSignIn: async (_strategy, redirectUrl) => ({
+        externalVerificationUrl: `${options.origin}/desktop-sso?redirect_url=${encodeURIComponent(redirectUrl)}`,
+        reload: async () => ({ status: null, createdSessionId: null }),
+      }),
+      transferSignUp: async () => ({ createdSessionId: null }),
+    }),
+    async activateSession() {
+      await renew();
     },
     async signOut() {
       token = null;

@@ -1,4 +1,5 @@
 // Route entries only (no modules): the build's route manifest reads them outside the page.
 export const signInRoutes = [
   { id: "sign-in", file: "features/sign-in/routes/sign-in", parentId: "root", path: "sign-in/*" },
+  { id: "sign-up", file: "features/sign-in/routes/sign-up", parentId: "root", path: "sign-up/*" },
 ] as const;
