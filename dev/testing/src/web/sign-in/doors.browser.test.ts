@@ -108,8 +108,7 @@ describe("the static door", () => {
         page.evaluate(() => document.documentElement.hasAttribute("data-boot-submitted")),
       ).resolves.toBe(true);
       release();
-      await page.getByLabel("Code").waitFor();
-      await expect(page.getByText("We sent a six-digit code to")).resolves.toBeDefined();
+      await page.getByText("We sent a six-digit code to").waitFor();
       expect(loggedCode("early@example.com")).toMatch(/^\d{6}$/);
     });
   });
@@ -144,6 +143,7 @@ describe("the live doors", () => {
     });
     await withPage(async (page) => {
       await page.goto(`${service.origin()}/sign-up`);
+      await page.locator("#sign-up-first-name").waitFor();
       await page.getByLabel("First name").fill("Ada");
       await page.getByLabel("Last name").fill("Again");
       await page.getByLabel("Email address").fill("ada-new@example.com");
