@@ -21,7 +21,10 @@ function fakeTimers() {
       if (timer) timer.cleared = true;
     },
   };
-  return { timers, fire: () => due.filter((timer) => !timer.cleared).forEach((timer) => timer.run()), due };
+  const fire = () => {
+    for (const timer of due) if (!timer.cleared) timer.run();
+  };
+  return { timers, fire, due };
 }
 
 function fakeBridge(open: (url: string) => Promise<void> = async () => {}) {
