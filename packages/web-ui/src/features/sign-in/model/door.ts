@@ -7,6 +7,8 @@ export type DoorDecision = { kind: "wait" } | { kind: "redirect"; to: string } |
 export type DoorKind = "sign-in" | "sign-up";
 
 const DOOR_PATH = /^\/sign-(in|up)(\/|$)/i;
+/** Pages of the way in that need no sign-in, whoever visits. */
+const OPEN_PATH = /^\/self-host\/?$/i;
 
 /** The door a path shows, or null. */
 export function doorOfPath(pathname: string): DoorKind | null {
@@ -22,6 +24,7 @@ export function doorDecision(
   origin: string = globalThis.location?.origin ?? "http://app.invalid",
 ): DoorDecision {
   if (!visitor.loaded) return { kind: "wait" };
+  if (OPEN_PATH.test(location.pathname)) return { kind: "show" };
   const onDoor = doorOfPath(location.pathname) !== null;
   if (!visitor.signedIn && !onDoor) {
     const back = `${location.pathname}${location.search}${location.hash ?? ""}`;

@@ -1,6 +1,12 @@
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSignIn } from "../../../lib/auth";
+import {
+  browserServerDoorPlatform,
+  leaveSelfHostServer,
+  readStoredServer,
+  SelfHostServerLine,
+} from "../../server-door";
 import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
 import { useDoorSocial } from "../model/use-door-social";
 import { liveIdPrefix, readStaticDoor, SignInView, useDoorFocus } from "../views";
@@ -16,6 +22,8 @@ export function DoorRoute({ door }: { door: DoorKind }) {
   useDoorFocus(`boot-${door}-`, livePrefix, `${livePrefix}${door === "sign-up" ? "first-name" : "email"}`);
   const returnPath = safeRedirectPath(location.search, window.location.origin);
   const social = useDoorSocial(client, door, actions.showError);
+  const [platform] = useState(browserServerDoorPlatform);
+  const [stored] = useState(() => readStoredServer(platform.storage));
 
   // What the person pressed in the static copy happens once, now that the door can act on it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first render's carry-over counts
@@ -31,6 +39,9 @@ export function DoorRoute({ door }: { door: DoorKind }) {
       onNavigate={(href) => navigate(withRedirectUrl(href, returnPath))}
       onSocial={social.start}
       pendingSocial={social.pending}
+      serverLine={
+        stored ? <SelfHostServerLine stored={stored} onSwitch={() => leaveSelfHostServer(platform)} /> : null
+      }
     />
   );
 }

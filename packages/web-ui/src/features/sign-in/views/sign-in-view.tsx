@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import type { DoorKind, SignInFlowActions, SignInFlowSnapshot } from "../model";
 import {
   AuthCard,
@@ -25,10 +26,19 @@ export type SignInViewProps = {
   onNavigate: (href: string) => void;
   onSocial: (strategy: string) => void;
   pendingSocial: string | null;
+  /** Under the door: which server it signs in to, when not the official one. */
+  serverLine?: ReactNode;
 };
 
 /** A live door: social buttons and the e-mail form, then the one-time code sent for it. */
-export function SignInView({ snapshot, actions, onNavigate, onSocial, pendingSocial }: SignInViewProps) {
+export function SignInView({
+  snapshot,
+  actions,
+  onNavigate,
+  onSocial,
+  pendingSocial,
+  serverLine,
+}: SignInViewProps) {
   const { door, attempt, pending, error } = snapshot;
   const texts = DOOR_TEXTS[door];
   const idPrefix = liveIdPrefix(door);
@@ -108,7 +118,10 @@ export function SignInView({ snapshot, actions, onNavigate, onSocial, pendingSoc
           </>
         )}
       </AuthCard>
-      {door === "sign-in" && attempt === null ? <OwnCloudChip onNavigate={onNavigate} /> : null}
+      {door === "sign-in" && attempt === null && !serverLine ? (
+        <OwnCloudChip onNavigate={onNavigate} />
+      ) : null}
+      {serverLine}
     </DoorLayout>
   );
 }
