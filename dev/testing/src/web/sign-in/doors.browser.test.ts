@@ -200,3 +200,32 @@ describe("the live doors", () => {
     );
   });
 });
+
+describe("the self-hosted server door", () => {
+  it.each(["light", "dark"] as const)("says what it found at each address, in the %s theme", async (theme) => {
+    await withPage(
+      async (page) => {
+        await page.goto(`${service.origin()}/sign-in`);
+        await page.getByRole("link", { name: "Use your own cloud" }).click();
+        await page.waitForURL(`${service.origin()}/self-host`);
+        const address = page.getByLabel("Address");
+        await address.fill("ftp://nowhere");
+        await page.getByRole("button", { name: "Check server" }).click();
+        await page.getByText("No Pelu server answered at ftp://nowhere.").waitFor();
+        await expectAccessible(page);
+        await keepScreenshot(page, "self-host-missing", theme);
+
+        // This service names a sign-in instance of its own, which this build does not use.
+        await address.fill(service.origin().replace("http://", ""));
+        await page.getByRole("button", { name: "Check server" }).click();
+        await page.getByText("This server needs its own sign-in configuration.").waitFor();
+        await expectAccessible(page);
+        await keepScreenshot(page, "self-host-refused", theme);
+
+        await page.getByRole("button", { name: "Back to sign in" }).click();
+        await page.waitForURL(`${service.origin()}/sign-in`);
+      },
+      { colorScheme: theme },
+    );
+  });
+});
