@@ -1,3 +1,5 @@
+import { SESSION_MARKER_COOKIE_PATTERN } from "../lib/auth/session-cookie";
+
 // Scripts that run in the page's head before any module: each is self-contained (it reads the
 // page globals by name and imports nothing) and swallows every error. The build writes their
 // text into the page.
@@ -191,7 +193,7 @@ export const BOOT_DOOR_CONFIG: BootDoorConfig = {
   attribute: "data-boot-door",
   submitted: "data-boot-submitted",
   social: "data-boot-social-choice",
-  sessionCookie: "^(__client_uat(_[A-Za-z0-9-]+)?|pelu_signed_in)$",
+  sessionCookie: SESSION_MARKER_COOKIE_PATTERN,
 };
 
 /**

@@ -202,30 +202,73 @@ describe("the live doors", () => {
 });
 
 describe("the self-hosted server door", () => {
-  it.each(["light", "dark"] as const)("says what it found at each address, in the %s theme", async (theme) => {
-    await withPage(
-      async (page) => {
-        await page.goto(`${service.origin()}/sign-in`);
-        await page.getByRole("link", { name: "Use your own cloud" }).click();
-        await page.waitForURL(`${service.origin()}/self-host`);
-        const address = page.getByLabel("Address");
-        await address.fill("ftp://nowhere");
-        await page.getByRole("button", { name: "Check server" }).click();
-        await page.getByText("No Pelu server answered at ftp://nowhere.").waitFor();
-        await expectAccessible(page);
-        await keepScreenshot(page, "self-host-missing", theme);
+  it.each(["light", "dark"] as const)(
+    "says what it found at each address, in the %s theme",
+    async (theme) => {
+      await withPage(
+        async (page) => {
+          await page.goto(`${service.origin()}/sign-in`);
+          await page.getByRole("link", { name: "Use your own cloud" }).click();
+          await page.waitForURL(`${service.origin()}/self-host`);
+          const address = page.getByLabel("Address");
+          await address.fill("ftp://nowhere");
+          await page.getByRole("button", { name: "Check server" }).click();
+          await page.getByText("No Pelu server answered at ftp://nowhere.").waitFor();
+          await expectAccessible(page);
+          await keepScreenshot(page, "self-host-missing", theme);
 
-        // This service names a sign-in instance of its own, which this build does not use.
-        await address.fill(service.origin().replace("http://", ""));
-        await page.getByRole("button", { name: "Check server" }).click();
-        await page.getByText("This server needs its own sign-in configuration.").waitFor();
-        await expectAccessible(page);
-        await keepScreenshot(page, "self-host-refused", theme);
+          // This service names a sign-in instance of its own, which this build does not use.
+          await address.fill(service.origin().replace("http://", ""));
+          await page.getByRole("button", { name: "Check server" }).click();
+          await page.getByText("This server needs its own sign-in configuration.").waitFor();
+          await expectAccessible(page);
+          await keepScreenshot(page, "self-host-refused", theme);
 
-        await page.getByRole("button", { name: "Back to sign in" }).click();
-        await page.waitForURL(`${service.origin()}/sign-in`);
-      },
-      { colorScheme: theme },
-    );
+          await page.getByRole("button", { name: "Back to sign in" }).click();
+          await page.waitForURL(`${service.origin()}/sign-in`);
+        },
+        { colorScheme: theme },
+      );
+    },
+  );
+});
+
+describe("sign-in client recovery", () => {
+  it("recovers a degraded client while the session cookie is live, never showing the door", async () => {
+    await withPage(async (page) => {
+      await page.goto(`${service.origin()}/sign-in`);
+      await page.locator("#sign-in-email").waitFor();
+      await page.getByLabel("Email address").fill("degraded@example.com");
+      await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await page.getByLabel("Code").waitFor();
+      await page.getByLabel("Code").fill(loggedCode("degraded@example.com"));
+      await page.getByRole("button", { name: "Sign in", exact: true }).click();
+      await page.getByTestId("signed-in-as").waitFor();
+
+      // The next load finds the service answering, but failing, the first token read.
+      let failed = 0;
+      await page.route("**/api/auth/session/token", async (route) => {
+        if (failed === 0) {
+          failed += 1;
+          await route.fulfill({
+            status: 503,
+            contentType: "application/json",
+            body: JSON.stringify({ error: { code: "unavailable", message: "Try again." } }),
+          });
+          return;
+        }
+        await route.continue();
+      });
+      const visited: string[] = [];
+      page.on("framenavigated", (frame) => {
+        if (frame === page.mainFrame()) visited.push(new URL(frame.url()).pathname);
+      });
+      await page.reload();
+      await page.getByTestId("signed-in-as").waitFor();
+      expect(failed).toBe(1);
+      expect(new URL(page.url()).pathname).toBe("/");
+      await expect(page.evaluate(() => location.pathname)).resolves.toBe("/");
+      expect(visited).not.toContain("/sign-in");
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Loaded on demand, only when a publishable key is configured: it carries the hosted SDK.
 import { Clerk } from "@clerk/clerk-js";
 import type { HostedSdk } from "./hosted-sign-in-client";
+import { browserSignInClient } from "./sign-in-recovery";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
 type SessionLike = {
@@ -69,6 +70,14 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
     },
     setActiveSession: (sessionId) => clerk.setActive({ session: sessionId }),
     signOut: () => clerk.signOut(),
+    browserClient: () =>
+      browserSignInClient(
+        clerk as unknown as {
+          __internal_reloadInitialResources(): Promise<unknown>;
+          client: unknown;
+          setActive(options: { session: string }): Promise<unknown>;
+        },
+      ),
     ssoResources() {
       const signIn = clerk.client?.signIn;
       const signUp = clerk.client?.signUp;

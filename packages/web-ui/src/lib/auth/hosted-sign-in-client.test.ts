@@ -46,6 +46,7 @@ function fakeSdk() {
       session = null;
     }),
     ssoResources: () => null,
+    browserClient: () => null,
     setStatus(next) {
       status = next;
       for (const listener of statusListeners) listener(next);

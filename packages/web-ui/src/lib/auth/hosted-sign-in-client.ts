@@ -1,4 +1,5 @@
 import type { SsoResources } from "./desktop-sso";
+import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,
@@ -31,6 +32,8 @@ export type HostedSdk = {
   attemptSignUpCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
   setActiveSession(sessionId: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The SDK's client for the recovery loop. */
+  browserClient(): BrowserSignInClient | null;
   /** The redirect sign-in resources; null before the client has them. */
   ssoResources(): SsoResources | null;
 };
@@ -150,6 +153,7 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       return session;
     },
     ssoResources: () => sdk.ssoResources(),
+    browserClient: () => sdk.browserClient(),
     async activateSession(sessionId) {
       await sdk.setActiveSession(sessionId);
       refresh();

@@ -9,6 +9,17 @@ export {
   startSSOFlow,
   waitForBrowserSignIn,
 } from "./desktop-sso";
+export { hasSessionCookie, SESSION_MARKER_COOKIE_PATTERN } from "./session-cookie";
+export {
+  type BrowserSignInClient,
+  browserSignInClient,
+  type RecoverableClient,
+  RECOVERY_ROUND_LIMIT,
+  type SignInRecoveryDeps,
+  signInRecoveryFinished,
+  startSignInClientRecovery,
+  useSignInRecoveryPending,
+} from "./sign-in-recovery";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 export { createLocalSignInClient, type LocalSignInClientOptions } from "./local-sign-in-client";

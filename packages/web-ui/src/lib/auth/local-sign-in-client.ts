@@ -131,8 +131,11 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
     load() {
       loading ??= renew().then(
         () => {},
-        () => {
-          update({ status: "error", loaded: true });
+        (error: unknown) => {
+          // No answer at all is an unreachable service; an answer that failed is a degraded one,
+          // which the recovery loop reloads while the session cookie says there is a session.
+          const unreachable = error instanceof SignInError && error.code === "unreachable";
+          update({ status: unreachable ? "error" : "degraded", loaded: true });
         },
       );
       return loading;
@@ -171,6 +174,14 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       update({ session, status: "ready", loaded: true });
       return session;
     },
+    browserClient: () => ({
+      __internal_reloadInitialResources: async () => {
+        await renew();
+      },
+      activeSessionId: () => snapshot.session?.id ?? null,
+      // The cookie's session is the only one; reloading already made it current.
+      activate: async () => {},
+    }),
     ssoResources: () => ({
       // The local service's stand-in page only sends the browser back: it knows no provider's
       // people, so the attempt never completes and the door says so.

@@ -1,4 +1,5 @@
 import type { SsoResources } from "./desktop-sso";
+import type { BrowserSignInClient } from "./sign-in-recovery";
 
 /** The sign-in client port: what the page calls of whichever sign-in service stands behind it. */
 export type SignInStatus = "loading" | "ready" | "degraded" | "error";
@@ -41,6 +42,8 @@ export type SignInClient = {
   signOut(): Promise<void>;
   /** The service's redirect sign-in resources (social sign-in), or null when it has none. */
   ssoResources(): SsoResources | null;
+  /** The adapter the recovery loop reloads the client's state through; null when there is none. */
+  browserClient(): BrowserSignInClient | null;
   /** Makes a session created by a redirect sign-in the current one. */
   activateSession(sessionId: string): Promise<void>;
 };

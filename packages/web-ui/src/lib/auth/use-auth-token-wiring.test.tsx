@@ -35,6 +35,7 @@ function fakeClient(session: { id: string } | null, tokens: { cached: string; fr
     verifyEmailCode: async () => snapshot.session!,
     signOut: async () => {},
     ssoResources: () => null,
+    browserClient: () => null,
     activateSession: async () => {},
   };
   return { client, getToken };

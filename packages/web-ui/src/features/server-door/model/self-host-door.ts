@@ -1,6 +1,6 @@
 import { serverOriginFromAddress } from "@pelu/contracts";
 import { useState, useSyncExternalStore } from "react";
-import { configurationsFit, type SignInConfiguration } from "../../../lib/auth";
+import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
 import { createStore } from "../../../lib/store";
 import { type FoundServer, type MissingServer, probeSelfHostServer, type SelfHostProbe } from "./probe";
 import { configurationOf } from "./stored-server";

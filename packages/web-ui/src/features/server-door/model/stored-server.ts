@@ -5,7 +5,7 @@ import {
   selfHostDiscoverySchema,
 } from "@pelu/contracts";
 import { z } from "zod";
-import { configurationsFit, type SignInConfiguration } from "../../../lib/auth";
+import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
 import type { FoundServer } from "./probe";
 
 /** The chosen server in page storage. */
