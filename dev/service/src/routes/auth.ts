@@ -30,6 +30,29 @@ import { issueSessionToken } from "../auth/tokens";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
 
+export const HOSTED_UI_STAND_IN_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
+
+const HOSTED_UI_STAND_IN = `(() => {
+  class StandInUi {
+    constructor(args) { this.args = args; this.version = "stand-in"; this.mounted = new Map(); }
+    mountComponent(spec) {
+      const note = document.createElement("p");
+      note.textContent = "Hosted step: " + String(spec && spec.name);
+      if (spec && spec.node) spec.node.appendChild(note);
+      this.mounted.set(spec && spec.node, note);
+    }
+    unmountComponent(spec) { const note = this.mounted.get(spec && spec.node); if (note) note.remove(); }
+    updateProps() {}
+    openModal() {}
+    closeModal() {}
+    openDrawer() {}
+    closeDrawer() {}
+    prefetch() {}
+  }
+  window.__internal_ClerkUICtor = StandInUi;
+})();
+`;
+
 function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie;
   if (typeof header !== "string") return null;
@@ -227,6 +250,15 @@ export const authRoutes: ServiceRoute = {
       if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
       return sendData(reply, await tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email));
     });
+
+    // A stand-in of the hosted service's prebuilt-screens bundle: it publishes a UI constructor
+    // on the page global the page waits for, and renders a plain note where a screen is mounted.
+    app.get(HOSTED_UI_STAND_IN_PATH, async (_request, reply) =>
+      reply
+        .header("cache-control", "no-store")
+        .type("text/javascript; charset=utf-8")
+        .send(HOSTED_UI_STAND_IN),
+    );
 
     app.post(AUTH_PATHS.signOut, async (request, reply) => {
       refuseForeignOrigin(context, request.headers.origin);

@@ -20,6 +20,12 @@ export {
   startSignInClientRecovery,
   useSignInRecoveryPending,
 } from "./sign-in-recovery";
+export {
+  HOSTED_UI_GLOBAL,
+  hostedUiBundleUrl,
+  loadHostedUiBundle,
+  signInStatusStep,
+} from "./hosted-ui";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 export { createLocalSignInClient, type LocalSignInClientOptions } from "./local-sign-in-client";
