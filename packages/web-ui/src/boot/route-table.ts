@@ -2,7 +2,6 @@
 import { appShellRoutes } from "../app/routes/index.ts";
 import { homeRoutes } from "../features/home/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
-import { serverDoorRoutes } from "../features/server-door/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -16,12 +15,7 @@ export type RouteTableEntry = {
 };
 
 /** Every feature's route entries, one line each. */
-export const ROUTE_TABLE: readonly RouteTableEntry[] = [
-  ...appShellRoutes,
-  ...homeRoutes,
-  ...signInRoutes,
-  ...serverDoorRoutes,
-];
+export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...homeRoutes, ...signInRoutes];
 
 export type RouteManifestEntry = {
   id: string;

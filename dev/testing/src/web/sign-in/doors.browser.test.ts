@@ -157,6 +157,7 @@ describe("the live doors", () => {
   it("says a social button has no provider on this server, and the switch link keeps the return target", async () => {
     await withPage(async (page) => {
       await page.goto(`${service.origin()}/sign-in?redirect_url=%2Fp`);
+      await page.locator("#sign-in-email").waitFor();
       await page.getByRole("button", { name: "Continue with Google" }).click();
       await expect(page.getByRole("alert").textContent()).resolves.toBe(
         "This server signs in with an email code only. Continue with your email address.",
@@ -176,6 +177,7 @@ describe("the live doors", () => {
           await keepScreenshot(page, `${door}-door`, theme);
         }
         await page.goto(`${service.origin()}/sign-in`);
+        await page.locator("#sign-in-email").waitFor();
         await page.getByLabel("Email address").fill(`code-step-${theme}@example.com`);
         await page.getByRole("button", { name: "Continue", exact: true }).click();
         await page.getByLabel("Code").fill("000000");
@@ -270,5 +272,23 @@ describe("sign-in client recovery", () => {
       await expect(page.evaluate(() => location.pathname)).resolves.toBe("/");
       expect(visited).not.toContain("/sign-in");
     });
+  });
+});
+
+describe("an unreachable sign-in service", () => {
+  it.each(["light", "dark"] as const)("shows the connection card in the %s theme", async (theme) => {
+    await withPage(
+      async (page) => {
+        await page.route("**/api/auth/session/token", (route) => route.abort("connectionrefused"));
+        await page.goto(`${service.origin()}/sign-in`);
+        await page.getByRole("heading", { name: "Couldn't connect" }).waitFor();
+        await expect(page.getByRole("alert").textContent()).resolves.toContain(
+          "Check your connection, then try again.",
+        );
+        await expectAccessible(page);
+        await keepScreenshot(page, "sign-in-unreachable", theme);
+      },
+      { colorScheme: theme },
+    );
   });
 });

@@ -1,19 +1,24 @@
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSignIn } from "../../../lib/auth";
-import {
-  browserServerDoorPlatform,
-  leaveSelfHostServer,
-  readStoredServer,
-  SelfHostServerLine,
-} from "../../server-door";
+import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
+import { SelfHostServerLine } from "../views/self-host-door-view";
 import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
 import { useDoorSocial } from "../model/use-door-social";
-import { liveIdPrefix, readStaticDoor, SignInView, useDoorFocus } from "../views";
+import {
+  DoorLayoutFrame,
+  liveIdPrefix,
+  readStaticDoor,
+  SignInUnreachableCard,
+  SignInView,
+  useDoorFocus,
+  useSignInServiceUnreachable,
+} from "../views";
 
 /** A live door: takes over what the static copy holds, then runs the steps over the page's sign-in client. */
 export function DoorRoute({ door }: { door: DoorKind }) {
-  const { client } = useSignIn();
+  const { client, state } = useSignIn();
+  const unreachable = useSignInServiceUnreachable(state.status);
   const location = useLocation();
   const navigate = useNavigate();
   const [carried] = useState(() => readStaticDoor(door));
@@ -32,6 +37,13 @@ export function DoorRoute({ door }: { door: DoorKind }) {
     else if (carried.submitted) void actions.submitEmail();
   }, []);
 
+  if (unreachable) {
+    return (
+      <DoorLayoutFrame door={door}>
+        <SignInUnreachableCard />
+      </DoorLayoutFrame>
+    );
+  }
   return (
     <SignInView
       snapshot={snapshot}

@@ -2,7 +2,12 @@ import { serverOriginFromAddress } from "@pelu/contracts";
 import { useState, useSyncExternalStore } from "react";
 import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
 import { createStore } from "../../../lib/store";
-import { type FoundServer, type MissingServer, probeSelfHostServer, type SelfHostProbe } from "./probe";
+import {
+  type FoundServer,
+  type MissingServer,
+  probeSelfHostServer,
+  type SelfHostProbe,
+} from "./self-host-probe";
 import { configurationOf } from "./stored-server";
 
 export type SelfHostDoorSnapshot = { address: string; checkable: boolean; probe: SelfHostProbe };

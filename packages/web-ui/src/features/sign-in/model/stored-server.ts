@@ -6,7 +6,7 @@ import {
 } from "@pelu/contracts";
 import { z } from "zod";
 import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
-import type { FoundServer } from "./probe";
+import type { FoundServer } from "./self-host-probe";
 
 /** The chosen server in page storage. */
 export type StoredServerRecord = { origin: string; discovery: SelfHostDiscovery; storedAt: string };
