@@ -20,6 +20,7 @@ afterAll(async () => {
 it("serves the built web app to Chromium at a deep path", async () => {
   const page = await browser.newPage();
   await page.goto(`${service.origin()}/projects/p1/channels/general`);
-  await expect(page.getByRole("heading", { name: "Pelu" }).textContent()).resolves.toBe("Pelu");
+  await page.locator("#sign-in-email").waitFor();
+  await expect(page.getByRole("heading", { level: 1 }).textContent()).resolves.toBe("Sign in to continue");
   await page.close();
 });

@@ -1,9 +1,13 @@
 // Puts the page head in its fixed order after Vite has injected its tags: the route manifest and
 // module preloads, the early inline scripts, the self-switching stylesheet preloads, and the
 // entry script at the end of the body.
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import type { IndexHtmlTransformContext, Plugin } from "vite";
+import { BOOT_DOOR_CSS, BootDoor } from "../src/features/sign-in/views/boot-door.tsx";
 import {
   apiOriginScriptText,
+  bootDoorScriptText,
   routePreloadScriptText,
   SIGN_IN_SDK_SCRIPT_PATHS,
   scriptJson,
@@ -40,6 +44,17 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
     };
   }
   return { routes };
+}
+
+/** Both doors' static copies, shown by the head script before any module loads. */
+function staticDoors(): string {
+  const copies = renderToStaticMarkup(
+    createElement("div", { "data-boot-doors": "" }, [
+      createElement(BootDoor, { key: "sign-in", door: "sign-in" }),
+      createElement(BootDoor, { key: "sign-up", door: "sign-up" }),
+    ]),
+  );
+  return copies;
 }
 
 function preloadStylesheet(href: string): string {
@@ -81,11 +96,14 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
   const early = [
     `<script data-api-origin-script>${apiOriginScriptText()}</script>`,
     `<script data-sign-in-host-script>${signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS)}</script>`,
+    `<script data-boot-door-script>${bootDoorScriptText()}</script>`,
+    `<style data-boot-door-css>${BOOT_DOOR_CSS}</style>`,
   ];
 
   out = out.replace("<!--pelu:module-preloads-->", headParts.join("\n    "));
   out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));
   out = out.replace("<!--pelu:stylesheets-->", sheets.map(preloadStylesheet).join("\n    "));
+  out = out.replace("<!--pelu:boot-doors-->", staticDoors());
   out = out.replace("</body>", `  ${entries.join("\n    ")}\n  </body>`);
   return out;
 }

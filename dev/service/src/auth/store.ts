@@ -19,6 +19,9 @@ export type AttemptRow = {
   expires_at: number;
   failures: number;
   used_at: number | null;
+  /** Set for a sign-up: the new account's name. */
+  first_name: string | null;
+  last_name: string | null;
 };
 
 const prepared = new WeakSet<ServiceDatabase>();
@@ -52,12 +55,23 @@ export function ensureAuthTables(db: ServiceDatabase): void {
     );
     CREATE INDEX IF NOT EXISTS auth_code_attempts_by_email ON auth_code_attempts(email, created_at);
   `);
+  addColumnOnce(db, "auth_users", "first_name", "TEXT");
+  addColumnOnce(db, "auth_users", "last_name", "TEXT");
+  addColumnOnce(db, "auth_code_attempts", "first_name", "TEXT");
+  addColumnOnce(db, "auth_code_attempts", "last_name", "TEXT");
   // Codes hashed before the slow hash can no longer be checked: they are spent, and still count
   // toward the rate limit of their address.
   db.prepare(
     `UPDATE auth_code_attempts SET used_at = created_at WHERE used_at IS NULL AND code_hash NOT LIKE '${CODE_HASH_PREFIX}%'`,
   ).run();
   prepared.add(db);
+}
+
+/** Databases made before a column existed gain it; the names are this file's own constants. */
+function addColumnOnce(db: ServiceDatabase, table: string, column: string, type: string): void {
+  const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!columns.some((entry) => entry.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
 }
 
 export function randomId(prefix: string): string {

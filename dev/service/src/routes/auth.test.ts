@@ -358,3 +358,55 @@ describe("the data folder", () => {
     expect(statSync(join(wide, "service.sqlite")).mode & 0o777).toBe(0o600);
   });
 });
+
+describe("e-mail code sign-up", () => {
+  it("opens a new account with its name, marks the browser signed in, and refuses the address a second time", async () => {
+    const started = await post("/api/auth/email/sign-up", {
+      email: "New.Person@Example.com",
+      firstName: " Ada ",
+      lastName: "Lovelace",
+    });
+    expect(started.status).toBe(200);
+    const verified = await post("/api/auth/email/verify", {
+      attemptId: started.json.data.attemptId,
+      code: loggedCode("new.person@example.com"),
+    });
+    expect(verified.status).toBe(200);
+    const cookies = verified.headers.getSetCookie();
+    expect(cookies.some((cookie) => /^pelu_signed_in=1; Path=\/;/.test(cookie))).toBe(true);
+    expect(cookies.find((cookie) => cookie.startsWith("pelu_session="))).toContain("HttpOnly");
+    const user = service.db
+      .prepare("SELECT first_name, last_name FROM auth_users WHERE email = ?")
+      .get("new.person@example.com");
+    expect(user).toEqual({ first_name: "Ada", last_name: "Lovelace" });
+
+    const again = await post("/api/auth/email/sign-up", {
+      email: "new.person@example.com",
+      firstName: "Ada",
+      lastName: "Again",
+    });
+    expect(again.status).toBe(409);
+    expect(again.json.error.code).toBe("account_exists");
+  });
+
+  it.each([
+    [{ email: "x@example.com", firstName: "", lastName: "B" }],
+    [{ email: "x@example.com", firstName: "A" }],
+    [{ email: "not-an-address", firstName: "A", lastName: "B" }],
+  ])("refuses an incomplete sign-up %#", async (body) => {
+    const answer = await post("/api/auth/email/sign-up", body);
+    expect(answer.status).toBe(400);
+  });
+
+  it("marks the browser signed out when the session ends", async () => {
+    const session = await signIn("marker@example.com");
+    const out = await post("/api/auth/sign-out", undefined, { cookie: session.cookie });
+    expect(out.headers.getSetCookie().some((cookie) => cookie.startsWith("pelu_signed_in=0;"))).toBe(true);
+  });
+
+  it("serves the stand-in of the prebuilt-screens bundle as a script", async () => {
+    const answer = await fetch(`${origin}/npm/@clerk/ui@1/dist/ui.browser.js`);
+    expect(answer.headers.get("content-type")).toContain("text/javascript");
+    expect(await answer.text()).toContain("window.__internal_ClerkUICtor = ");
+  });
+});

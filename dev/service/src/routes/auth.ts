@@ -3,6 +3,8 @@ import {
   AUTH_ERROR_CODES,
   AUTH_PATHS,
   AUTH_SESSION_COOKIE,
+  AUTH_SIGNED_IN_MARKER_COOKIE,
+  emailSignUpStartRequestSchema,
   emailSignInStartRequestSchema,
   emailSignInVerifyRequestSchema,
   type EmailSignInAttempt,
@@ -28,6 +30,29 @@ import { issueSessionToken } from "../auth/tokens";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
 
+export const HOSTED_UI_STAND_IN_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
+
+const HOSTED_UI_STAND_IN = `(() => {
+  class StandInUi {
+    constructor(args) { this.args = args; this.version = "stand-in"; this.mounted = new Map(); }
+    mountComponent(spec) {
+      const note = document.createElement("p");
+      note.textContent = "Hosted step: " + String(spec && spec.name);
+      if (spec && spec.node) spec.node.appendChild(note);
+      this.mounted.set(spec && spec.node, note);
+    }
+    unmountComponent(spec) { const note = this.mounted.get(spec && spec.node); if (note) note.remove(); }
+    updateProps() {}
+    openModal() {}
+    closeModal() {}
+    openDrawer() {}
+    closeDrawer() {}
+    prefetch() {}
+  }
+  window.__internal_ClerkUICtor = StandInUi;
+})();
+`;
+
 function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie;
   if (typeof header !== "string") return null;
@@ -42,9 +67,14 @@ function readCookie(request: FastifyRequest, name: string): string | null {
   return null;
 }
 
-function sessionCookie(context: ServiceContext, value: string, maxAgeSeconds: number): string {
+function sessionCookie(context: ServiceContext, value: string, maxAgeSeconds: number): string[] {
   const secure = context.origin().startsWith("https:") ? "; Secure" : "";
-  return `${AUTH_SESSION_COOKIE}=${value}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`;
+  // The page's head script reads only the marker: it says whether to show the door, nothing more.
+  const marker = maxAgeSeconds > 0 ? "1" : "0";
+  return [
+    `${AUTH_SESSION_COOKIE}=${value}; Path=/api/auth; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${secure}`,
+    `${AUTH_SIGNED_IN_MARKER_COOKIE}=${marker}; Path=/; SameSite=Strict; Max-Age=${Math.max(maxAgeSeconds, 86_400)}${secure}`,
+  ];
 }
 
 async function tokenAnswer(
@@ -77,8 +107,11 @@ export const authRoutes: ServiceRoute = {
     ensureAuthTables(db);
     const config = settings.auth;
 
-    app.post(AUTH_PATHS.emailStart, async (request, reply) => {
-      const { email } = parseInput(emailSignInStartRequestSchema, request.body);
+    const issueCode = async (
+      reply: FastifyReply,
+      email: string,
+      signUp: { firstName: string; lastName: string } | null,
+    ) => {
       const now = Date.now();
       const windowStart = now - config.codeWindowSeconds * 1000;
       const recent = db
@@ -104,13 +137,39 @@ export const authRoutes: ServiceRoute = {
       const code = newCode();
       const expiresAt = now + config.codeTtlSeconds * 1000;
       db.prepare(
-        "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)",
-      ).run(attemptId, email, await hashCode(attemptId, salt, code), salt, now, expiresAt);
+        "INSERT INTO auth_code_attempts (id, email, code_hash, salt, created_at, expires_at, first_name, last_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+      ).run(
+        attemptId,
+        email,
+        await hashCode(attemptId, salt, code),
+        salt,
+        now,
+        expiresAt,
+        signUp?.firstName ?? null,
+        signUp?.lastName ?? null,
+      );
       const minutes = Math.max(1, Math.round(config.codeTtlSeconds / 60));
       context.log(`[auth] Sign-in code for ${email}: ${code} (valid for ${minutes} minutes)`);
       announceSignInCode({ origin: context.origin(), email, attemptId, code });
       const answer: EmailSignInAttempt = { attemptId, email, expiresAt: new Date(expiresAt).toISOString() };
       return sendData(reply, answer);
+    };
+
+    app.post(AUTH_PATHS.emailStart, async (request, reply) => {
+      const { email } = parseInput(emailSignInStartRequestSchema, request.body);
+      return issueCode(reply, email, null);
+    });
+
+    app.post(AUTH_PATHS.emailSignUp, async (request, reply) => {
+      const { email, firstName, lastName } = parseInput(emailSignUpStartRequestSchema, request.body);
+      if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
+        throw new ServiceError(
+          409,
+          AUTH_ERROR_CODES.accountExists,
+          "An account with this e-mail address already exists. Sign in instead.",
+        );
+      }
+      return issueCode(reply, email, { firstName, lastName });
     });
 
     // The slow hash runs before the transaction; the transaction then reads the row again.
@@ -132,11 +191,9 @@ export const authRoutes: ServiceRoute = {
         | undefined;
       if (!user) {
         user = { id: randomId("usr"), email: attempt.email, created_at: now };
-        db.prepare("INSERT INTO auth_users (id, email, created_at) VALUES (?, ?, ?)").run(
-          user.id,
-          user.email,
-          user.created_at,
-        );
+        db.prepare(
+          "INSERT INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
+        ).run(user.id, user.email, user.created_at, attempt.first_name, attempt.last_name);
       }
       const secret = newSessionSecret();
       const session = { id: randomId("sess"), userId: user.id };
@@ -193,6 +250,15 @@ export const authRoutes: ServiceRoute = {
       if (!row || row.revoked_at !== null || row.expires_at <= Date.now()) noSession(context, reply);
       return sendData(reply, await tokenAnswer(context, { id: row.id, userId: row.user_id }, row.email));
     });
+
+    // A stand-in of the hosted service's prebuilt-screens bundle: it publishes a UI constructor
+    // on the page global the page waits for, and renders a plain note where a screen is mounted.
+    app.get(HOSTED_UI_STAND_IN_PATH, async (_request, reply) =>
+      reply
+        .header("cache-control", "no-store")
+        .type("text/javascript; charset=utf-8")
+        .send(HOSTED_UI_STAND_IN),
+    );
 
     app.post(AUTH_PATHS.signOut, async (request, reply) => {
       refuseForeignOrigin(context, request.headers.origin);

@@ -40,7 +40,8 @@ async function openPage(handler: (route: Route, page: Page) => Promise<void>) {
   return { page, seen, consoleErrors };
 }
 
-const doorHeading = (page: Page) => page.getByRole("heading", { name: "Sign in" });
+// The live door's field: the static copy in the page stands before any route module loads.
+const doorHeading = (page: Page) => page.locator("#sign-in-email");
 
 describe("route module recovery", () => {
   it("retries a module the server still has, with a fresh address", async () => {

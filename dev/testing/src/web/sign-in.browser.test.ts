@@ -35,13 +35,14 @@ it("signs in with an e-mail and the logged code; the first /api/me carries the t
 
   await page.goto(`${service.origin()}/`);
   await page.waitForURL(/\/sign-in$/);
+  await page.locator("#sign-in-email").waitFor();
   await page.getByLabel("Email address").fill("browser@example.com");
-  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
   await page.getByLabel("Code").waitFor();
   expect(meRequests).toEqual([]);
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("browser@example.com"));
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
 
   await page.getByTestId("signed-in-as").waitFor();
   await expect(page.getByTestId("signed-in-as").textContent()).resolves.toContain("browser@example.com");
@@ -62,9 +63,9 @@ it("signs in with an e-mail and the logged code; the first /api/me carries the t
   expect(stored).not.toMatch(/eyJ/);
 
   await page.getByRole("button", { name: "Sign out" }).click();
-  await page.getByLabel("Email address").waitFor();
+  await page.locator("#sign-in-email").waitFor();
   await page.reload();
-  await page.getByLabel("Email address").waitFor();
+  await page.locator("#sign-in-email").waitFor();
   await context.close();
 });
 
@@ -72,12 +73,13 @@ it("shows the service's refusal of a wrong code and stays signed out", async () 
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${service.origin()}/sign-in`);
+  await page.locator("#sign-in-email").waitFor();
   await page.getByLabel("Email address").fill("wrong-code@example.com");
-  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("wrong-code@example.com") === "111111" ? "222222" : "111111");
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await expect(page.getByRole("alert").textContent()).resolves.toBe("That code is not right.");
   await context.close();
 });
@@ -87,11 +89,12 @@ it("returns a visitor to the page first asked for, and only to a page of this ap
   const page = await context.newPage();
   await page.goto(`${service.origin()}/projects/p1?tab=files`);
   await page.waitForURL(/\/sign-in\?redirect_url=/);
+  await page.locator("#sign-in-email").waitFor();
   await page.getByLabel("Email address").fill("return@example.com");
-  await page.getByRole("button", { name: "Continue" }).click();
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedCode("return@example.com"));
-  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
   await page.waitForURL(`${service.origin()}/projects/p1?tab=files`);
   await page.goto(`${service.origin()}/sign-in?redirect_url=${encodeURIComponent("//evil.example/x")}`);
   await page.waitForURL(`${service.origin()}/`);

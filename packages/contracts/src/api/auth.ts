@@ -6,7 +6,11 @@ export const AUTH_PATHS = {
   emailVerify: "/api/auth/email/verify",
   sessionToken: "/api/auth/session/token",
   signOut: "/api/auth/sign-out",
+  emailSignUp: "/api/auth/email/sign-up",
 } as const;
+
+/** A cookie the page may read that only says a session exists ("1") or ended ("0"); no secret. */
+export const AUTH_SIGNED_IN_MARKER_COOKIE = "pelu_signed_in";
 
 /** The cookie that keeps a local sign-in session; the page never reads it (HttpOnly). */
 export const AUTH_SESSION_COOKIE = "pelu_session";
@@ -22,6 +26,16 @@ export const emailSignInStartRequestSchema = z.strictObject({
   email: emailAddressSchema,
 });
 export type EmailSignInStartRequest = z.input<typeof emailSignInStartRequestSchema>;
+
+const personNameSchema = z.string().trim().min(1, { message: "Enter a name." }).max(100);
+
+/** A new account: its name and the address the first code goes to. */
+export const emailSignUpStartRequestSchema = z.strictObject({
+  email: emailAddressSchema,
+  firstName: personNameSchema,
+  lastName: personNameSchema,
+});
+export type EmailSignUpStartRequest = z.input<typeof emailSignUpStartRequestSchema>;
 
 export const emailSignInAttemptSchema = z.strictObject({
   attemptId: z.string().min(1).max(128),
@@ -64,4 +78,5 @@ export const AUTH_ERROR_CODES = {
   codeExpired: "code_expired",
   tooManyAttempts: "too_many_attempts",
   noSession: "no_session",
+  accountExists: "account_exists",
 } as const;

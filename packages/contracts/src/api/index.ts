@@ -24,6 +24,11 @@ export {
   type SessionTokenAnswer,
   type SignInSessionRecord,
 } from "./auth";
+export {
+  AUTH_SIGNED_IN_MARKER_COOKIE,
+  emailSignUpStartRequestSchema,
+  type EmailSignUpStartRequest,
+} from "./auth";
 export { ME_PATH, meSchema, type Me } from "./me";
 export {
   TELEMETRY_BATCH_MAX_EVENTS,

@@ -1,3 +1,5 @@
+import { SESSION_MARKER_COOKIE_PATTERN } from "../lib/auth/session-cookie";
+
 // Scripts that run in the page's head before any module: each is self-contained (it reads the
 // page globals by name and imports nothing) and swallows every error. The build writes their
 // text into the page.
@@ -162,4 +164,124 @@ export function routePreloadScript(win: Window, doc: Document, manifestGlobal: s
 
 export function routePreloadScriptText(manifestGlobal: string): string {
   return `(${routePreloadScript.toString()})(window, document, ${scriptJson(manifestGlobal)});`;
+}
+
+/** What the door script knows: which pages need no sign-in and where the page keeps who it knows. */
+export type BootDoorConfig = {
+  /** First path segments of pages that need no sign-in. */
+  publicSegments: string[];
+  /** Pattern sources of such pages, matched anywhere in the path. */
+  publicPatterns: string[];
+  lastUser: string;
+  signOut: string;
+  signOutFailed: string;
+  wipePrefix: string;
+  attribute: string;
+  submitted: string;
+  social: string;
+  /** Pattern source of the sign-in service's session-marker cookie names. */
+  sessionCookie: string;
+};
+
+export const BOOT_DOOR_CONFIG: BootDoorConfig = {
+  publicSegments: ["join", "desktop-sso", "self-host"],
+  publicPatterns: ["/sso-callback(/|$)"],
+  lastUser: "pelu.query-cache.last-user",
+  signOut: "pelu.auth.explicit-sign-out",
+  signOutFailed: "pelu.auth.explicit-sign-out-failed",
+  wipePrefix: "pelu.wipe-intent:v1:",
+  attribute: "data-boot-door",
+  submitted: "data-boot-submitted",
+  social: "data-boot-social-choice",
+  sessionCookie: SESSION_MARKER_COOKIE_PATTERN,
+};
+
+/**
+ * Before the first paint: shows the static door on a door path, sends a signed-out visitor this
+ * device does not know from a private page to the sign-in door (keeping the page as the return
+ * target), and records what the person does in the static door until the live one takes over.
+ */
+export function bootDoorScript(win: Window, doc: Document, config: BootDoorConfig): void {
+  try {
+    const scope = win as unknown as Record<string, unknown>;
+    if (scope.__PELU_DESKTOP__ !== undefined || scope.peluDesktop !== undefined) return;
+    const location = win.location;
+    const path = location.pathname;
+    const segment = (path.split("/")[1] || "").toLowerCase();
+    let door = segment === "sign-in" || segment === "sign-up" ? segment : "";
+    if (!door && config.publicSegments.indexOf(segment) >= 0) return;
+    for (let index = 0; index < config.publicPatterns.length; index += 1) {
+      if (new RegExp(config.publicPatterns[index] as string).test(path)) return;
+    }
+    if (win.sessionStorage.getItem(config.signOutFailed) === "1") return;
+    if (!door) {
+      const local = win.localStorage;
+      if (local.getItem(config.lastUser) !== null) return;
+      if (win.sessionStorage.getItem(config.signOut) !== null) return;
+      for (let index = 0; index < local.length; index += 1) {
+        const key = local.key(index);
+        if (key !== null && key.indexOf(config.wipePrefix) === 0) return;
+      }
+      const cookieName = new RegExp(config.sessionCookie);
+      const entries = doc.cookie.split(";");
+      for (let index = 0; index < entries.length; index += 1) {
+        const entry = entries[index] as string;
+        const at = entry.indexOf("=");
+        if (at < 1) continue;
+        const name = entry.slice(0, at).trim();
+        const value = entry.slice(at + 1).trim();
+        if (cookieName.test(name) && value !== "" && value !== "0") return;
+      }
+      const target = path + location.search + location.hash;
+      win.history.replaceState(
+        win.history.state,
+        "",
+        target === "/" ? "/sign-in" : `/sign-in?redirect_url=${encodeURIComponent(target)}`,
+      );
+      door = "sign-in";
+    }
+    const root = doc.documentElement;
+    root.setAttribute(config.attribute, door);
+    const closest = (target: EventTarget | null, attribute: string): Element | null =>
+      target && (target as Element).closest ? (target as Element).closest(`[${attribute}]`) : null;
+    doc.addEventListener(
+      "click",
+      (event) => {
+        if (!root.hasAttribute(config.attribute)) return;
+        const social = closest(event.target, "data-boot-social");
+        if (social) {
+          root.setAttribute(config.social, social.getAttribute("data-boot-social") || "");
+          return;
+        }
+        if (closest(event.target, "data-boot-submit")) {
+          root.setAttribute(config.submitted, "");
+          return;
+        }
+        const link = closest(event.target, "data-boot-switch");
+        const back = new URLSearchParams(win.location.search).get("redirect_url");
+        if (link && back !== null) {
+          event.preventDefault();
+          win.location.assign(`${link.getAttribute("href")}?redirect_url=${encodeURIComponent(back)}`);
+        }
+      },
+      true,
+    );
+    doc.addEventListener(
+      "keydown",
+      (event) => {
+        const target = event.target as Element | null;
+        if (event.key !== "Enter" || !root.hasAttribute(config.attribute)) return;
+        if (target && typeof target.id === "string" && target.id.indexOf("boot-") === 0) {
+          root.setAttribute(config.submitted, "");
+        }
+      },
+      true,
+    );
+  } catch (_error) {
+    // The page boots without a static door; the app's own routing decides.
+  }
+}
+
+export function bootDoorScriptText(config: BootDoorConfig = BOOT_DOOR_CONFIG): string {
+  return `(${bootDoorScript.toString()})(window, document, ${scriptJson(config)});`;
 }

@@ -1,13 +1,20 @@
 import { Navigate, Outlet, useLocation } from "react-router";
 import { doorDecision } from "../../features/sign-in";
-import { useSignIn } from "../../lib/auth";
+import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
 
 /** The root layout: signed-out visitors go to the sign-in door, signed-in ones never see it. */
 export default function RootLayout() {
   const { state } = useSignIn();
   const location = useLocation();
-  const decision = doorDecision({ loaded: state.loaded, signedIn: state.session !== null }, location);
+  // While a broken client may still bring a session back, the door waits rather than show.
+  const recovering = useSignInRecoveryPending(state);
+  const decision = doorDecision(
+    { loaded: state.loaded && !recovering, signedIn: state.session !== null },
+    location,
+  );
   if (decision.kind === "wait") {
+    // The static door stands on screen until the live one takes over.
+    if (document.documentElement.hasAttribute("data-boot-door")) return null;
     return (
       <main className="page page-centered" aria-busy="true">
         <p className="muted">Loading…</p>

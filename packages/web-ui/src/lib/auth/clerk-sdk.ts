@@ -1,6 +1,7 @@
 // Loaded on demand, only when a publishable key is configured: it carries the hosted SDK.
 import { Clerk } from "@clerk/clerk-js";
 import type { HostedSdk } from "./hosted-sign-in-client";
+import { browserSignInClient } from "./sign-in-recovery";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
 type SessionLike = {
@@ -50,8 +51,64 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
       const result = await signIn.attemptFirstFactor({ strategy: "email_code", code });
       return { complete: result.status === "complete", sessionId: result.createdSessionId ?? null };
     },
+    async startEmailSignUp(signUp) {
+      const resource = clerk.client?.signUp;
+      if (!resource) throw new Error("The sign-in service has not loaded.");
+      const created = await resource.create({
+        emailAddress: signUp.email,
+        firstName: signUp.firstName,
+        lastName: signUp.lastName,
+      });
+      await created.prepareEmailAddressVerification({ strategy: "email_code" });
+      return { attemptId: created.id ?? "" };
+    },
+    async attemptSignUpCode(code) {
+      const resource = clerk.client?.signUp;
+      if (!resource) throw new Error("The sign-in service has not loaded.");
+      const result = await resource.attemptEmailAddressVerification({ code });
+      return { complete: result.status === "complete", sessionId: result.createdSessionId ?? null };
+    },
     setActiveSession: (sessionId) => clerk.setActive({ session: sessionId }),
     signOut: () => clerk.signOut(),
+    browserClient: () =>
+      browserSignInClient(
+        clerk as unknown as {
+          __internal_reloadInitialResources(): Promise<unknown>;
+          client: unknown;
+          setActive(options: { session: string }): Promise<unknown>;
+        },
+      ),
+    ssoResources() {
+      const signIn = clerk.client?.signIn;
+      const signUp = clerk.client?.signUp;
+      if (!signIn || !signUp) return null;
+      return {
+        async createSignIn(strategy, redirectUrl) {
+          const created = await signIn.create({
+            strategy: strategy as `oauth_${string}`,
+            redirectUrl,
+          } as Parameters<typeof signIn.create>[0]);
+          return {
+            externalVerificationUrl:
+              created.firstFactorVerification.externalVerificationRedirectURL?.toString() ?? null,
+            async reload(nonce) {
+              const reloaded = await created.reload({ rotatingTokenNonce: nonce });
+              return {
+                status: reloaded.firstFactorVerification.status ?? null,
+                createdSessionId: reloaded.createdSessionId ?? null,
+              };
+            },
+          };
+        },
+        async transferSignUp(unsafeMetadata) {
+          const created = await signUp.create({
+            transfer: true,
+            ...(unsafeMetadata ? { unsafeMetadata } : {}),
+          });
+          return { createdSessionId: created.createdSessionId ?? null };
+        },
+      };
+    },
   };
 }
 

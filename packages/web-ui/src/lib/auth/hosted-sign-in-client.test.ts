@@ -33,6 +33,11 @@ function fakeSdk() {
         throw { errors: [{ code: "form_code_incorrect", longMessage: "Incorrect code" }] };
       return { complete: true, sessionId: "sess_1" };
     }),
+    startEmailSignUp: vi.fn(async () => ({ attemptId: "sua_1" })),
+    attemptSignUpCode: vi.fn(async (code: string) => {
+      if (code !== "515151") throw { errors: [{ code: "form_code_incorrect", message: "Wrong" }] };
+      return { complete: true, sessionId: "sess_2" };
+    }),
     setActiveSession: vi.fn(async (id: string) => {
       session = { id, userId: "user_1", email: "a@b.co" };
       for (const listener of resourceListeners) listener();
@@ -40,6 +45,8 @@ function fakeSdk() {
     signOut: vi.fn(async () => {
       session = null;
     }),
+    ssoResources: () => null,
+    browserClient: () => null,
     setStatus(next) {
       status = next;
       for (const listener of statusListeners) listener(next);
@@ -76,5 +83,15 @@ describe("hosted sign-in client", () => {
     expect(sdk.getToken).toHaveBeenCalledWith({ skipCache: true });
     await client.signOut();
     expect(client.getSnapshot().session).toBeNull();
+  });
+
+  it("checks a sign-up's code against the sign-up, not a sign-in", async () => {
+    const sdk = fakeSdk();
+    const client = createHostedSignInClient(sdk);
+    await client.load();
+    const attempt = await client.startEmailSignUp({ email: "n@b.co", firstName: "N", lastName: "B" });
+    expect(attempt).toEqual({ attemptId: "sua_1", email: "n@b.co", expiresAt: null, signUp: true });
+    await expect(client.verifyEmailCode(attempt, "515151")).resolves.toMatchObject({ id: "sess_2" });
+    expect(sdk.attemptEmailCode).not.toHaveBeenCalled();
   });
 });

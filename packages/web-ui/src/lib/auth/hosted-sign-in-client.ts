@@ -1,5 +1,8 @@
+import type { SsoResources } from "./desktop-sso";
+import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
+  type EmailSignUp,
   type SignInClient,
   SignInError,
   type SignInSession,
@@ -23,8 +26,16 @@ export type HostedSdk = {
   startEmailCode(email: string): Promise<{ attemptId: string }>;
   /** Checks the code; answers the created session id once the sign-in is complete. */
   attemptEmailCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
+  /** Creates a sign-up and sends its e-mail code; answers the sign-up's id. */
+  startEmailSignUp(signUp: EmailSignUp): Promise<{ attemptId: string }>;
+  /** Checks the sign-up's e-mail code. */
+  attemptSignUpCode(code: string): Promise<{ complete: boolean; sessionId: string | null }>;
   setActiveSession(sessionId: string): Promise<void>;
   signOut(): Promise<void>;
+  /** The SDK's client for the recovery loop. */
+  browserClient(): BrowserSignInClient | null;
+  /** The redirect sign-in resources; null before the client has them. */
+  ssoResources(): SsoResources | null;
 };
 
 function errorCode(error: unknown): { code: string; message: string } {
@@ -113,10 +124,21 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
         throw new SignInError(code, message);
       }
     },
-    async verifyEmailCode(_attempt: EmailCodeAttempt, code) {
+    async startEmailSignUp(signUp) {
+      try {
+        const { attemptId } = await sdk.startEmailSignUp(signUp);
+        return { attemptId, email: signUp.email, expiresAt: null, signUp: true };
+      } catch (error) {
+        const { code, message } = errorCode(error);
+        throw new SignInError(code, message);
+      }
+    },
+    async verifyEmailCode(attempt: EmailCodeAttempt, code) {
       let result: { complete: boolean; sessionId: string | null };
       try {
-        result = await sdk.attemptEmailCode(code.trim());
+        result = attempt.signUp
+          ? await sdk.attemptSignUpCode(code.trim())
+          : await sdk.attemptEmailCode(code.trim());
       } catch (error) {
         const described = errorCode(error);
         throw new SignInError(described.code, described.message);
@@ -129,6 +151,12 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       const session = sdk.session();
       if (session === null) throw new SignInError("sign_in_incomplete", "This sign-in needs another step.");
       return session;
+    },
+    ssoResources: () => sdk.ssoResources(),
+    browserClient: () => sdk.browserClient(),
+    async activateSession(sessionId) {
+      await sdk.setActiveSession(sessionId);
+      refresh();
     },
     async signOut() {
       await sdk.signOut();

@@ -1,3 +1,31 @@
+export {
+  BROWSER_SIGN_IN_TIMEOUT_MESSAGE,
+  type BrowserWaitTimers,
+  type DesktopSsoBridge,
+  desktopSsoBridge,
+  MISSING_SSO_REDIRECT_MESSAGE,
+  type SsoAttempt,
+  type SsoResources,
+  startSSOFlow,
+  waitForBrowserSignIn,
+} from "./desktop-sso";
+export { hasSessionCookie, SESSION_MARKER_COOKIE_PATTERN } from "./session-cookie";
+export {
+  type BrowserSignInClient,
+  browserSignInClient,
+  type RecoverableClient,
+  RECOVERY_ROUND_LIMIT,
+  type SignInRecoveryDeps,
+  signInRecoveryFinished,
+  startSignInClientRecovery,
+  useSignInRecoveryPending,
+} from "./sign-in-recovery";
+export {
+  HOSTED_UI_GLOBAL,
+  hostedUiBundleUrl,
+  loadHostedUiBundle,
+  signInStatusStep,
+} from "./hosted-ui";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 export { createLocalSignInClient, type LocalSignInClientOptions } from "./local-sign-in-client";
@@ -9,6 +37,7 @@ export {
 } from "./server-token-guard";
 export {
   type EmailCodeAttempt,
+  type EmailSignUp,
   SIGN_IN_UNREACHABLE_MESSAGE,
   type SignInClient,
   SignInError,

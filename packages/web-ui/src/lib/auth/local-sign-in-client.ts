@@ -131,8 +131,11 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
     load() {
       loading ??= renew().then(
         () => {},
-        () => {
-          update({ status: "error", loaded: true });
+        (error: unknown) => {
+          // No answer at all is an unreachable service; an answer that failed is a degraded one,
+          // which the recovery loop reloads while the session cookie says there is a session.
+          const unreachable = error instanceof SignInError && error.code === "unreachable";
+          update({ status: unreachable ? "error" : "degraded", loaded: true });
         },
       );
       return loading;
@@ -156,6 +159,11 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
       return answer.value;
     },
+    async startEmailSignUp(signUp) {
+      const answer = await call(AUTH_PATHS.emailSignUp, emailSignInAttemptSchema, signUp);
+      if (!answer.ok) throw new SignInError(answer.code, answer.message, answer.details);
+      return { ...answer.value, signUp: true };
+    },
     async verifyEmailCode(attempt: EmailCodeAttempt, code) {
       const answer = await call(AUTH_PATHS.emailVerify, sessionTokenAnswerSchema, {
         attemptId: attempt.attemptId,
@@ -165,6 +173,26 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       const session = take(answer.value);
       update({ session, status: "ready", loaded: true });
       return session;
+    },
+    browserClient: () => ({
+      __internal_reloadInitialResources: async () => {
+        await renew();
+      },
+      activeSessionId: () => snapshot.session?.id ?? null,
+      // The cookie's session is the only one; reloading already made it current.
+      activate: async () => {},
+    }),
+    ssoResources: () => ({
+      // The local service's stand-in page only sends the browser back: it knows no provider's
+      // people, so the attempt never completes and the door says so.
+      createSignIn: async (_strategy, redirectUrl) => ({
+        externalVerificationUrl: `${options.origin}/desktop-sso?redirect_url=${encodeURIComponent(redirectUrl)}`,
+        reload: async () => ({ status: null, createdSessionId: null }),
+      }),
+      transferSignUp: async () => ({ createdSessionId: null }),
+    }),
+    async activateSession() {
+      await renew();
     },
     async signOut() {
       token = null;

@@ -1,9 +1,21 @@
+import type { SsoResources } from "./desktop-sso";
+import type { BrowserSignInClient } from "./sign-in-recovery";
+
 /** The sign-in client port: what the page calls of whichever sign-in service stands behind it. */
 export type SignInStatus = "loading" | "ready" | "degraded" | "error";
 
 export type SignInSession = { id: string; userId: string; email: string | null };
 
-export type EmailCodeAttempt = { attemptId: string; email: string; expiresAt: string | null };
+export type EmailCodeAttempt = {
+  attemptId: string;
+  email: string;
+  expiresAt: string | null;
+  /** A code that opens a new account rather than an existing one. */
+  signUp?: true;
+};
+
+/** What a new account gives before its first code. */
+export type EmailSignUp = { email: string; firstName: string; lastName: string };
 
 export type SignInSnapshot = {
   status: SignInStatus;
@@ -23,9 +35,17 @@ export type SignInClient = {
   getToken(options?: { skipCache?: boolean }): Promise<string | null>;
   /** Sends a one-time code to the address. */
   startEmailSignIn(email: string): Promise<EmailCodeAttempt>;
+  /** Starts a new account: sends a one-time code to its address. */
+  startEmailSignUp(signUp: EmailSignUp): Promise<EmailCodeAttempt>;
   /** Verifies the code; the new session becomes the current one. */
   verifyEmailCode(attempt: EmailCodeAttempt, code: string): Promise<SignInSession>;
   signOut(): Promise<void>;
+  /** The service's redirect sign-in resources (social sign-in), or null when it has none. */
+  ssoResources(): SsoResources | null;
+  /** The adapter the recovery loop reloads the client's state through; null when there is none. */
+  browserClient(): BrowserSignInClient | null;
+  /** Makes a session created by a redirect sign-in the current one. */
+  activateSession(sessionId: string): Promise<void>;
 };
 
 /** A refusal of a sign-in step, with the service's code. */

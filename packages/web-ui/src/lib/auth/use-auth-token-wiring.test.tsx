@@ -31,8 +31,12 @@ function fakeClient(session: { id: string } | null, tokens: { cached: string; fr
     subscribe: () => () => {},
     getToken,
     startEmailSignIn: async () => ({ attemptId: "a", email: "e", expiresAt: null }),
+    startEmailSignUp: async () => ({ attemptId: "a", email: "e", expiresAt: null, signUp: true }),
     verifyEmailCode: async () => snapshot.session!,
     signOut: async () => {},
+    ssoResources: () => null,
+    browserClient: () => null,
+    activateSession: async () => {},
   };
   return { client, getToken };
 }

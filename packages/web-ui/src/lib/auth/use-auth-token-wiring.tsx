@@ -2,14 +2,40 @@ import {
   createContext,
   type ReactNode,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { telemetrySpan } from "../telemetry/page-telemetry";
+import { recordTelemetry, telemetrySpan } from "../telemetry/page-telemetry";
 import { guardServerToken, type SignInConfiguration } from "./server-token-guard";
 import type { SignInClient, SignInSnapshot } from "./sign-in-client";
+import { pageRecoveryDeps, startSignInClientRecovery } from "./sign-in-recovery";
 import { type AuthTokenRegistration, authTokenSource } from "./token-source";
+
+/** Repairs the page's sign-in client for as long as the provider holds it. */
+function startPageSignInRecovery(client: SignInClient): () => void {
+  return startSignInClientRecovery(
+    {
+      status: () => client.getSnapshot().status,
+      isSignedIn: () => client.getSnapshot().session !== null,
+      onStatus: (listener) => {
+        let last = client.getSnapshot().status;
+        return client.subscribe(() => {
+          const next = client.getSnapshot().status;
+          if (next !== last) {
+            last = next;
+            listener();
+          }
+        });
+      },
+    },
+    pageRecoveryDeps(
+      () => client.browserClient(),
+      (name, outcome) => recordTelemetry("auth", name, { outcome }),
+    ),
+  );
+}
 
 type SignInContextValue = {
   client: SignInClient;
@@ -27,6 +53,7 @@ export function SignInProvider(props: {
 }) {
   const { client, home, inForce } = props;
   const value = useMemo(() => ({ client, home, inForce }), [client, home, inForce]);
+  useEffect(() => startPageSignInRecovery(client), [client]);
   return <SignInContext.Provider value={value}>{props.children}</SignInContext.Provider>;
 }
 

@@ -1,24 +1,39 @@
-import { safeReturnPath } from "./return-path";
+import { safeRedirectPath, withRedirectUrl } from "./return-path";
 
 /** What the root layout does with a visit: wait for the sign-in client, send it elsewhere, or show it. */
 export type DoorDecision = { kind: "wait" } | { kind: "redirect"; to: string } | { kind: "show" };
 
-const DOOR_PATH = /^\/sign-in(\/|$)/;
+/** The app's two doors. */
+export type DoorKind = "sign-in" | "sign-up";
+
+const DOOR_PATH = /^\/sign-(in|up)(\/|$)/i;
+/** Pages of the way in that need no sign-in, whoever visits. */
+const OPEN_PATH = /^\/self-host\/?$/i;
+
+/** The door a path shows, or null. */
+export function doorOfPath(pathname: string): DoorKind | null {
+  const match = DOOR_PATH.exec(pathname);
+  if (!match) return null;
+  return match[1]?.toLowerCase() === "up" ? "sign-up" : "sign-in";
+}
 
 /** Signed-out visitors go to the sign-in door, signed-in ones never see it. */
 export function doorDecision(
   visitor: { loaded: boolean; signedIn: boolean },
-  location: { pathname: string; search: string },
+  location: { pathname: string; search: string; hash?: string },
+  origin: string = globalThis.location?.origin ?? "http://app.invalid",
 ): DoorDecision {
   if (!visitor.loaded) return { kind: "wait" };
-  const onDoor = DOOR_PATH.test(location.pathname);
+  if (OPEN_PATH.test(location.pathname)) return { kind: "show" };
+  const onDoor = doorOfPath(location.pathname) !== null;
   if (!visitor.signedIn && !onDoor) {
-    const back = `${location.pathname}${location.search}`;
-    const search = back === "/" ? "" : `?redirect_url=${encodeURIComponent(back)}`;
-    return { kind: "redirect", to: `/sign-in${search}` };
+    const back = `${location.pathname}${location.search}${location.hash ?? ""}`;
+    return { kind: "redirect", to: withRedirectUrl("/sign-in", back === "/" ? null : back) };
   }
   if (visitor.signedIn && onDoor) {
-    return { kind: "redirect", to: safeReturnPath(new URLSearchParams(location.search).get("redirect_url")) };
+    const back = safeRedirectPath(location.search, origin);
+    // A return path that leads to a door again would only bounce.
+    return { kind: "redirect", to: back === null || doorOfPath(back.split(/[?#]/)[0] ?? "") ? "/" : back };
   }
   return { kind: "show" };
 }

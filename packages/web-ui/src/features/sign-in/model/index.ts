@@ -1,2 +1,4 @@
-export type { SignInFlowActions, SignInFlowSnapshot } from "./sign-in-flow";
+export { type DoorKind, doorOfPath } from "./door";
+export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
+export type { DoorCarryOver, SignInFlowActions, SignInFlowSnapshot } from "./sign-in-flow";
 export { useSignInFlow } from "./use-sign-in-flow";

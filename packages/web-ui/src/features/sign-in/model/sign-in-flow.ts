@@ -1,9 +1,20 @@
 import { type EmailCodeAttempt, type SignInClient, SignInError } from "../../../lib/auth";
 import { createStore } from "../../../lib/store";
+import type { DoorKind } from "./door";
+
+/** What the static door held when the live one took over. */
+export type DoorCarryOver = { email?: string; firstName?: string; lastName?: string };
+
+export const NAME_MISSING_MESSAGE = "Enter your first and last name.";
+export const EMAIL_MISSING_MESSAGE = "Enter your email address.";
 
 /** What the sign-in door shows: the e-mail step until a code was sent, then the code step. */
 export type SignInFlowSnapshot = {
+  door: DoorKind;
   email: string;
+  /** Sign-up only. */
+  firstName: string;
+  lastName: string;
   code: string;
   /** The code sent for an address; null on the e-mail step. */
   attempt: EmailCodeAttempt | null;
@@ -13,10 +24,17 @@ export type SignInFlowSnapshot = {
 
 export type SignInFlowActions = {
   setEmail(email: string): void;
+  setFirstName(firstName: string): void;
+  setLastName(lastName: string): void;
   /** Keeps only the digits. */
   setCode(code: string): void;
+  /** Asks for a code: a sign-in on the sign-in door, a new account on the sign-up door. */
   submitEmail(): Promise<void>;
+  /** Sends the code again for the same address. */
+  resendCode(): Promise<void>;
   submitCode(): Promise<void>;
+  /** Shows a message on the door's error line (a social start that failed). */
+  showError(message: string | null): void;
   /** Back to the e-mail step. */
   useAnotherEmail(): void;
 };
@@ -35,9 +53,16 @@ function messageOf(error: unknown): string {
 }
 
 /** The door's steps over a sign-in client: each step is pending until its call settles. */
-export function createSignInFlow(client: SignInClient): SignInFlow {
+export function createSignInFlow(
+  client: SignInClient,
+  door: DoorKind = "sign-in",
+  carried: DoorCarryOver = {},
+): SignInFlow {
   const store = createStore<SignInFlowSnapshot>({
-    email: "",
+    door,
+    email: carried.email ?? "",
+    firstName: carried.firstName ?? "",
+    lastName: carried.lastName ?? "",
     code: "",
     attempt: null,
     pending: false,
@@ -63,12 +88,41 @@ export function createSignInFlow(client: SignInClient): SignInFlow {
     subscribe: store.subscribe,
     actions: {
       setEmail: (email) => patch({ email }),
+      setFirstName: (firstName) => patch({ firstName }),
+      setLastName: (lastName) => patch({ lastName }),
       setCode: (code) => patch({ code: code.replace(/\D/g, "") }),
-      submitEmail: () =>
-        run(async () => {
-          const attempt = await client.startEmailSignIn(store.getSnapshot().email);
+      submitEmail: () => {
+        const current = store.getSnapshot();
+        const email = current.email.trim();
+        const firstName = current.firstName.trim();
+        const lastName = current.lastName.trim();
+        // Checked here, not by the browser: the form's own validation is off so the door's error line speaks.
+        if (current.door === "sign-up" && (firstName === "" || lastName === "")) {
+          patch({ error: NAME_MISSING_MESSAGE });
+          return Promise.resolve();
+        }
+        if (email === "") {
+          patch({ error: EMAIL_MISSING_MESSAGE });
+          return Promise.resolve();
+        }
+        return run(async () => {
+          const attempt =
+            current.door === "sign-up"
+              ? await client.startEmailSignUp({ email, firstName, lastName })
+              : await client.startEmailSignIn(email);
           patch({ attempt, code: "" });
-        }),
+        });
+      },
+      resendCode: () => {
+        const { attempt, firstName, lastName } = store.getSnapshot();
+        if (attempt === null) return Promise.resolve();
+        return run(async () => {
+          const next = attempt.signUp
+            ? await client.startEmailSignUp({ email: attempt.email, firstName, lastName })
+            : await client.startEmailSignIn(attempt.email);
+          patch({ attempt: next, code: "" });
+        });
+      },
       submitCode: () => {
         const { attempt, code } = store.getSnapshot();
         if (attempt === null) return Promise.resolve();
@@ -77,6 +131,7 @@ export function createSignInFlow(client: SignInClient): SignInFlow {
           await client.verifyEmailCode(attempt, code);
         });
       },
+      showError: (error) => patch({ error }),
       useAnotherEmail: () => patch({ attempt: null, error: null }),
     },
   };

@@ -1,9 +1,5 @@
-import { useSignIn } from "../../../lib/auth";
-import { useSignInFlow } from "../model";
-import { SignInView } from "../views";
+import { DoorRoute } from "./door-route";
 
 export default function SignIn() {
-  const { client } = useSignIn();
-  const { snapshot, actions } = useSignInFlow(client);
-  return <SignInView snapshot={snapshot} actions={actions} />;
+  return <DoorRoute door="sign-in" />;
 }

@@ -1,76 +1,127 @@
-import type { FormEvent } from "react";
-import type { SignInFlowActions, SignInFlowSnapshot } from "../model";
+import type { ReactNode } from "react";
+import type { DoorKind, SignInFlowActions, SignInFlowSnapshot } from "../model";
+import {
+  AuthCard,
+  DOOR_TEXTS,
+  DoorField,
+  DoorForm,
+  DoorHeading,
+  DoorLayout,
+  DoorStepHeader,
+  DoorSubmitButton,
+  DoorSwitchLink,
+  EmailEntryForm,
+  OwnCloudChip,
+  SOCIAL_PROVIDERS,
+  SignUpEntryForm,
+} from "./door-parts";
 
-/** The sign-in door: an e-mail address, then the one-time code sent for it. */
+/** The live door's id prefix: the static copy's without "boot-". */
+export const liveIdPrefix = (door: DoorKind) => `${door}-`;
+
+export type SignInViewProps = {
+  snapshot: SignInFlowSnapshot;
+  actions: SignInFlowActions;
+  /** A link inside the door (the other door, the server door), keeping the return target. */
+  onNavigate: (href: string) => void;
+  onSocial: (strategy: string) => void;
+  pendingSocial: string | null;
+  /** Under the door: which server it signs in to, when not the official one. */
+  serverLine?: ReactNode;
+};
+
+/** A live door: social buttons and the e-mail form, then the one-time code sent for it. */
 export function SignInView({
   snapshot,
   actions,
-}: {
-  snapshot: SignInFlowSnapshot;
-  actions: SignInFlowActions;
-}) {
-  const submitEmail = (event: FormEvent) => {
-    event.preventDefault();
-    void actions.submitEmail();
+  onNavigate,
+  onSocial,
+  pendingSocial,
+  serverLine,
+}: SignInViewProps) {
+  const { door, attempt, pending, error } = snapshot;
+  const texts = DOOR_TEXTS[door];
+  const idPrefix = liveIdPrefix(door);
+  const footer = (
+    <DoorSwitchLink prompt={texts.prompt} action={texts.action} href={texts.href} onNavigate={onNavigate} />
+  );
+  const entry = {
+    idPrefix,
+    providers: SOCIAL_PROVIDERS,
+    live: true,
+    onSubmit: () => void actions.submitEmail(),
+    onSocial,
+    pendingSocial,
+    busy: pending,
+    error,
+    email: snapshot.email,
+    onEmail: actions.setEmail,
   };
-  const submitCode = (event: FormEvent) => {
-    event.preventDefault();
-    void actions.submitCode();
-  };
-  const { attempt, pending, error } = snapshot;
-
   return (
-    <main className="page page-centered">
-      <section className="card" aria-labelledby="door-title">
-        <h1 className="brand">Pelu</h1>
-        <h2 id="door-title">Sign in</h2>
+    <DoorLayout door={door}>
+      <DoorHeading door={door} />
+      <AuthCard footer={attempt === null ? footer : undefined}>
         {attempt === null ? (
-          <form onSubmit={submitEmail} className="form">
-            <label htmlFor="boot-sign-in-email">Email address</label>
-            <input
-              id="boot-sign-in-email"
-              name="email"
-              type="email"
-              autoComplete="email"
-              required
-              value={snapshot.email}
-              onChange={(event) => actions.setEmail(event.target.value)}
+          door === "sign-up" ? (
+            <SignUpEntryForm
+              {...entry}
+              firstName={snapshot.firstName}
+              lastName={snapshot.lastName}
+              onFirstName={actions.setFirstName}
+              onLastName={actions.setLastName}
             />
-            <button type="submit" className="button" disabled={pending}>
-              Continue
-            </button>
-          </form>
+          ) : (
+            <EmailEntryForm {...entry} />
+          )
         ) : (
-          <form onSubmit={submitCode} className="form">
-            <p className="muted">
-              We sent a six-digit code to <strong>{attempt.email}</strong>.
-            </p>
-            <label htmlFor="boot-sign-in-code">Code</label>
-            <input
-              id="boot-sign-in-code"
-              name="code"
-              inputMode="numeric"
-              autoComplete="one-time-code"
-              pattern="[0-9]{6}"
-              maxLength={6}
-              required
-              value={snapshot.code}
-              onChange={(event) => actions.setCode(event.target.value)}
+          <>
+            <DoorStepHeader
+              title="Check your email"
+              detail={
+                <>
+                  We sent a six-digit code to <strong className="text-foreground">{attempt.email}</strong>.
+                </>
+              }
+              onBack={actions.useAnotherEmail}
+              backLabel="Use another email"
             />
-            <button type="submit" className="button" disabled={pending}>
-              Sign in
+            <DoorForm live onSubmit={() => void actions.submitCode()}>
+              <DoorField
+                id={`${idPrefix}code`}
+                label="Code"
+                name="code"
+                inputMode="numeric"
+                autoComplete="one-time-code"
+                maxLength={6}
+                autoFocus
+                value={snapshot.code}
+                aria-invalid={error ? true : undefined}
+                onChange={(event) => actions.setCode(event.target.value)}
+              />
+              {error ? (
+                <p role="alert" className="m-0 text-destructive text-meta">
+                  {error}
+                </p>
+              ) : null}
+              <DoorSubmitButton busy={pending}>
+                {door === "sign-up" ? "Create account" : "Sign in"}
+              </DoorSubmitButton>
+            </DoorForm>
+            <button
+              type="button"
+              disabled={pending}
+              onClick={() => void actions.resendCode()}
+              className="cursor-pointer justify-self-center text-meta text-muted-foreground underline-offset-4 hover:text-foreground hover:underline disabled:cursor-default"
+            >
+              Send a new code
             </button>
-            <button type="button" className="button button-ghost" onClick={actions.useAnotherEmail}>
-              Use another e-mail
-            </button>
-          </form>
+          </>
         )}
-        {error ? (
-          <p role="alert" className="error">
-            {error}
-          </p>
-        ) : null}
-      </section>
-    </main>
+      </AuthCard>
+      {door === "sign-in" && attempt === null && !serverLine ? (
+        <OwnCloudChip onNavigate={onNavigate} />
+      ) : null}
+      {serverLine}
+    </DoorLayout>
   );
 }

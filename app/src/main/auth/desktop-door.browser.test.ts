@@ -1,0 +1,86 @@
+// The web app's sign-in door inside the desktop harness: a social button runs the single sign-on
+// flow through the bridge to the main process's loopback listener and the system browser.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { builtWebRoot, launchChromium, type RunningService, startLocalService } from "@pelu/testing";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { openDesktopPage } from "../../../test/desktop-harness";
+import { createChannelRegistrar } from "../ipc/channel-registrar";
+import { createFakePlatform } from "../platform/testing/fake-platform";
+import { installAuthChannels } from "./auth-channels";
+import { createSsoLoopback, SSO_STATE_PARAMETER } from "./sso-loopback";
+import { createTestCipher } from "./testing/test-cipher";
+import { createTokenStore, STORE_FILE } from "./token-store";
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startLocalService({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+it("runs a social sign-in from the door through the bridge, the system browser and the loopback listener", async () => {
+  const dir = mkdtempSync(join(tmpdir(), "pelu-desktop-door-"));
+  const platform = createFakePlatform({ userDataDir: dir });
+  platform.windows.create({ width: 1000, height: 700 });
+  const systemBrowser: BrowserContext = await browser.newContext();
+  const tabs: Page[] = [];
+  const sso = createSsoLoopback({ port: 0 });
+  installAuthChannels(createChannelRegistrar(platform.ipc), {
+    windowRegistry: { workspace: () => platform.fakeWindows.at(-1)! },
+    tokenStore: createTokenStore({ storePath: () => join(dir, STORE_FILE), cipher: createTestCipher() }),
+    sso,
+    openExternal: async (url) => {
+      const tab = await systemBrowser.newPage();
+      tabs.push(tab);
+      await tab.goto(url);
+    },
+  });
+  const desktop = await openDesktopPage({
+    browser,
+    platform,
+    window: platform.fakeWindows.at(-1)!,
+    url: `${service.origin()}/sign-in`,
+    // The service's pages play the app's own private origin.
+    reportAddress: (actual) =>
+      actual.startsWith(service.origin())
+        ? `pelu-desktop://app${actual.slice(service.origin().length)}`
+        : actual,
+  });
+  try {
+    const page = desktop.page;
+    // The desktop app never shows the static door; the live one is there once the app loaded.
+    await page.locator("#sign-in-email").waitFor();
+    await expect(page.evaluate(`document.documentElement.hasAttribute("data-boot-door")`)).resolves.toBe(
+      false,
+    );
+    await page.getByRole("button", { name: "Continue with GitHub" }).click();
+
+    await expect.poll(() => tabs.length, { timeout: 20_000 }).toBe(1);
+    const tab = tabs[0]!;
+    await tab.getByRole("button", { name: "Continue to Pelu IDE" }).waitFor();
+    const opened = new URL(tab.url());
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${service.origin()}/desktop-sso`);
+    const redirect = new URL(opened.searchParams.get("redirect_url")!);
+    expect(redirect.hostname).toBe("127.0.0.1");
+    expect(redirect.searchParams.get(SSO_STATE_PARAMETER)).toBeTruthy();
+    expect(sso.isWaiting()).toBe(true);
+
+    await tab.getByRole("button", { name: "Continue to Pelu IDE" }).click();
+    // The stand-in knows no provider's people: the door says the sign-in did not complete.
+    await expect(page.getByRole("alert").textContent()).resolves.toBe("Sign-in was not completed.");
+    expect(sso.isWaiting()).toBe(false);
+  } finally {
+    await desktop.close();
+    sso.dispose();
+    await systemBrowser.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

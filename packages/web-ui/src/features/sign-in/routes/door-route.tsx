@@ -1,0 +1,59 @@
+import { useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useSignIn } from "../../../lib/auth";
+import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
+import { SelfHostServerLine } from "../views/self-host-door-view";
+import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
+import { useDoorSocial } from "../model/use-door-social";
+import {
+  DoorLayoutFrame,
+  liveIdPrefix,
+  readStaticDoor,
+  SignInUnreachableCard,
+  SignInView,
+  useDoorFocus,
+  useSignInServiceUnreachable,
+} from "../views";
+
+/** A live door: takes over what the static copy holds, then runs the steps over the page's sign-in client. */
+export function DoorRoute({ door }: { door: DoorKind }) {
+  const { client, state } = useSignIn();
+  const unreachable = useSignInServiceUnreachable(state.status);
+  const location = useLocation();
+  const navigate = useNavigate();
+  const [carried] = useState(() => readStaticDoor(door));
+  const { snapshot, actions } = useSignInFlow(client, door, () => carried);
+  const livePrefix = liveIdPrefix(door);
+  useDoorFocus(`boot-${door}-`, livePrefix, `${livePrefix}${door === "sign-up" ? "first-name" : "email"}`);
+  const returnPath = safeRedirectPath(location.search, window.location.origin);
+  const social = useDoorSocial(client, door, actions.showError);
+  const [platform] = useState(browserServerDoorPlatform);
+  const [stored] = useState(() => readStoredServer(platform.storage));
+
+  // What the person pressed in the static copy happens once, now that the door can act on it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first render's carry-over counts
+  useEffect(() => {
+    if (carried.social) social.start(carried.social);
+    else if (carried.submitted) void actions.submitEmail();
+  }, []);
+
+  if (unreachable) {
+    return (
+      <DoorLayoutFrame door={door}>
+        <SignInUnreachableCard />
+      </DoorLayoutFrame>
+    );
+  }
+  return (
+    <SignInView
+      snapshot={snapshot}
+      actions={actions}
+      onNavigate={(href) => navigate(withRedirectUrl(href, returnPath))}
+      onSocial={social.start}
+      pendingSocial={social.pending}
+      serverLine={
+        stored ? <SelfHostServerLine stored={stored} onSwitch={() => leaveSelfHostServer(platform)} /> : null
+      }
+    />
+  );
+}
