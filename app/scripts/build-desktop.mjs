@@ -37,15 +37,21 @@ function buildConstants() {
 const mainEntries = [
   ["index", "src/main/index.ts"],
   ["offline-store-worker", "src/main/offline-store/worker/main.ts"],
-].filter(([, path]) => existsSync(join(appRoot, path)));
+];
 
 const bridgeEntries = [
+  // The recording windows' and the pointer overlay's scripts join this list as they are written.
   ["index", "src/bridge/index.ts"],
-  ["recording-controls", "src/bridge/recording-controls.ts"],
-  ["recording-overlay", "src/bridge/recording-overlay.ts"],
-  ["recording-recorder", "src/bridge/recording-recorder.ts"],
-  ["meeting-pointer-overlay", "src/bridge/meeting-pointer-overlay.ts"],
-].filter(([, path]) => existsSync(join(appRoot, path)));
+];
+
+// A listed entry that is missing is a broken build, not one program fewer.
+const missingEntries = [...mainEntries, ...bridgeEntries].filter(
+  ([, path]) => !existsSync(join(appRoot, path)),
+);
+if (missingEntries.length > 0) {
+  console.error(`desktop build: missing entry ${missingEntries.map(([, path]) => path).join(", ")}`);
+  process.exit(1);
+}
 
 const define = buildConstants();
 
