@@ -373,8 +373,12 @@ export function createMessageSender(
         ...stored,
         failedAt: nowIso(),
         // An automatic attempt uses up a retry only when it reached the server.
-        ...(input.autoRetryCount !== undefined && !failure.unreachable
-          ? { autoRetryCount: input.autoRetryCount }
+        ...(input.autoRetryCount !== undefined
+          ? {
+              autoRetryCount: failure.unreachable
+                ? Math.max(0, input.autoRetryCount - 1)
+                : input.autoRetryCount,
+            }
           : {}),
         lastFailure: failure.unreachable ? "unreachable" : "failed",
         ...(failure.refused ? { refusal: failure.reason } : {}),
