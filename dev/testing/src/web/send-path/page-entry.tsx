@@ -111,6 +111,30 @@ function start(setup: Setup) {
     sendNoWait(body: string, clientNonce: string) {
       void sender.sendMessage({ body, clientNonce }).catch(() => {});
     },
+    /** Starts a send; resolves once its outbox entry is on disk or the send has ended. */
+    sendTyped(body: string, clientNonce: string): Promise<string> {
+      const onDisk = () =>
+        readOutboxEntries(setup.userId, setup.channelKey).some((entry) => entry.clientNonce === clientNonce);
+      return new Promise((resolve) => {
+        let ended = false;
+        void sender.sendMessage({ body, clientNonce }).then(
+          () => {
+            ended = true;
+            resolve("sent");
+          },
+          (error: Error) => {
+            ended = true;
+            resolve(onDisk() ? "saved" : error.message);
+          },
+        );
+        const check = () => {
+          if (ended) return;
+          if (onDisk()) resolve("saved");
+          else setTimeout(check, 5);
+        };
+        check();
+      });
+    },
     rows: () =>
       rows().map((row) => ({
         id: row.id,

@@ -6,9 +6,10 @@ import { build } from "esbuild";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
-export async function bundleSendPage(): Promise<string> {
+/** The page as one script; a caller that was bundled elsewhere names the folder of this file. */
+export async function bundleSendPage(folder: string = here): Promise<string> {
   const bundled = await build({
-    entryPoints: [join(here, "page-entry.tsx")],
+    entryPoints: [join(folder, "page-entry.tsx")],
     bundle: true,
     write: false,
     format: "iife",
@@ -21,14 +22,26 @@ export async function bundleSendPage(): Promise<string> {
   return bundled.outputFiles[0]!.text;
 }
 
-export type PageProxy = { origin: string; target: string | null; close(): Promise<void> };
+/**
+ * What the proxy does to one request: wait first, cut the connection before the service sees the
+ * request or after it answered (the answer is lost), or refuse it as a busy service would.
+ */
+export type ProxyFault = { delayMs?: number; drop?: "before" | "after"; refuse?: boolean };
+
+export type PageProxy = {
+  origin: string;
+  target: string | null;
+  /** Asked once per "/api/" request while set. */
+  faults: ((path: string) => ProxyFault | null) | null;
+  close(): Promise<void>;
+};
 
 /**
  * A blank page whose "/api/" goes on to the service named by `target`; with no target the
  * connection drops, as when the service is down.
  */
 export async function servePageWithProxy(): Promise<PageProxy> {
-  const proxy: PageProxy = { origin: "", target: null, close: async () => {} };
+  const proxy: PageProxy = { origin: "", target: null, faults: null, close: async () => {} };
   const server: Server = createServer(async (request, response) => {
     if (!request.url?.startsWith("/api/")) {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
@@ -37,8 +50,17 @@ export async function servePageWithProxy(): Promise<PageProxy> {
     }
     const chunks: Buffer[] = [];
     for await (const chunk of request) chunks.push(chunk as Buffer);
-    if (!proxy.target) {
+    const fault = proxy.faults?.(request.url) ?? {};
+    if (fault.delayMs !== undefined && fault.delayMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+    }
+    if (!proxy.target || fault.drop === "before") {
       request.socket.destroy();
+      return;
+    }
+    if (fault.refuse) {
+      response.writeHead(503, { "content-type": "application/json" });
+      response.end(JSON.stringify({ error: { code: "unavailable", message: "The service is busy." } }));
       return;
     }
     try {
@@ -54,6 +76,10 @@ export async function servePageWithProxy(): Promise<PageProxy> {
         ...(chunks.length > 0 ? { body: Buffer.concat(chunks) } : {}),
       });
       const body = Buffer.from(await answer.arrayBuffer());
+      if (fault.drop === "after") {
+        request.socket.destroy();
+        return;
+      }
       response.writeHead(answer.status, {
         "content-type": answer.headers.get("content-type") ?? "application/json",
       });

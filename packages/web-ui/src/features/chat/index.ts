@@ -171,4 +171,5 @@ export {
   createMessageDeleter,
   deleteFailureToast,
   useDeleteMessages,
+  useReplyTargetMissing,
 } from "./model/deletes";

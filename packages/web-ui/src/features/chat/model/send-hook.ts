@@ -165,7 +165,27 @@ export function createMessageSender(
       target = { actorId: access.actorId, scope: access.scope };
     }
     if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
+    const createdAt = nowIso();
     if (stored && !stored.target) upsertOutboxEntry({ ...stored, target });
+    if (!stored) {
+      // The message is on disk from the moment it is typed: it may wait in the channel's queue
+      // behind a slow send, and a reload meanwhile must not lose it.
+      const typed: OutboxEntry = {
+        channelKey,
+        userId,
+        clientNonce: input.clientNonce,
+        target,
+        body: input.body,
+        ...(input.mentionTargets ? { mentionTargets: input.mentionTargets } : {}),
+        replyToMessageId: input.replyToMessageId ?? null,
+        attachment: input.attachment ?? null,
+        createdAt,
+        failedAt: createdAt,
+        retryState: "failed",
+        autoRetryCount: input.autoRetryCount ?? 0,
+      };
+      if (!upsertOutboxEntry(typed)) throw new Error(OUTBOX_UNWRITABLE);
+    }
     input.sendTarget.appTarget = target;
     const key = sendKeyOf(channelKey, input.clientNonce);
     queuedSends.delete(key);
@@ -174,7 +194,6 @@ export function createMessageSender(
 
     const listKey = channelMessagesKey(channelKey);
     await path.queryClient.cancelQueries({ queryKey: listKey });
-    const createdAt = nowIso();
     input.outboxCreatedAt = createdAt;
     const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
     const parent = input.replyToMessageId ? list.find((row) => row.id === input.replyToMessageId) : undefined;
@@ -353,6 +372,14 @@ export function createMessageSender(
       const next: OutboxEntry = {
         ...stored,
         failedAt: nowIso(),
+        // An automatic attempt uses up a retry only when it reached the server.
+        ...(input.autoRetryCount !== undefined
+          ? {
+              autoRetryCount: failure.unreachable
+                ? Math.max(0, input.autoRetryCount - 1)
+                : input.autoRetryCount,
+            }
+          : {}),
         lastFailure: failure.unreachable ? "unreachable" : "failed",
         ...(failure.refused ? { refusal: failure.reason } : {}),
       };
@@ -430,25 +457,40 @@ export function useSendMessage(
   };
 }
 
-/** Which entries a redrive pass re-sends: not refused, not sent by another page, and only online. */
+/** Automatic attempts that reached the server and failed; after these the person retries. */
+export const REDRIVE_ATTEMPT_CAP = 5;
+
+/**
+ * Which entries a redrive pass re-sends: only online; not refused, not sent by another page, and
+ * not those whose automatic attempts reached the server and failed too often.
+ */
 export function redriveSelection(entries: readonly OutboxEntry[], online: boolean): OutboxEntry[] {
   if (!online) return [];
   return entries.filter(
     (entry) =>
       entry.refusal === undefined &&
       entry.unreadableAttachment === undefined &&
+      !(entry.lastFailure === "failed" && entry.autoRetryCount >= REDRIVE_ATTEMPT_CAP) &&
       !isSendLeased(entry.channelKey, entry.clientNonce),
   );
 }
 
 export const mountedRedrives = new Map<string, number>();
 export const REDRIVE_WAIT_MS = 3_000;
+export const REDRIVE_WAIT_CAP_MS = 60_000;
+
+/** The wait before the next pass after `streak` waiting passes in a row: doubling, capped. */
+export function redriveWaitMs(streak: number): number {
+  return Math.min(REDRIVE_WAIT_MS * 2 ** Math.min(streak, 20), REDRIVE_WAIT_CAP_MS);
+}
 
 /** The redrive of one channel without React: a pass function and the listeners that run it. */
 export function createOutboxRedrive(path: SendPath, sender: MessageSender, channelKey: string) {
   const resending = new Set<string>();
   let running: Promise<void> | null = null;
   let waitTimer: (() => void) | null = null;
+  // Waiting passes in a row; the connection coming back or a redriven send landing resets it.
+  let waitStreak = 0;
 
   async function pass(): Promise<void> {
     const profile = path.profile();
@@ -472,7 +514,12 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
           autoRetryCount: entry.autoRetryCount + 1,
           silentFailure: true,
         })
-        .catch(() => {})
+        .then(
+          () => {
+            waitStreak = 0;
+          },
+          () => {},
+        )
         .finally(() => resending.delete(entry.clientNonce));
     }
   }
@@ -486,15 +533,20 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
 
   function start(): () => void {
     mountedRedrives.set(channelKey, (mountedRedrives.get(channelKey) ?? 0) + 1);
-    const onTrigger = () => void redrive();
+    const onTrigger = () => {
+      waitStreak = 0;
+      void redrive();
+    };
     const onWaiting = (event: Event) => {
       if ((event as CustomEvent<{ channelKey?: unknown }>).detail?.channelKey !== channelKey || waitTimer)
         return;
       const provider = clockProvider();
+      const delay = redriveWaitMs(waitStreak);
       const handle = provider.setTimeout(() => {
         waitTimer = null;
+        waitStreak += 1;
         if (typeof navigator === "undefined" || navigator.onLine !== false) void redrive();
-      }, REDRIVE_WAIT_MS);
+      }, delay);
       waitTimer = () => provider.clearTimeout(handle);
     };
     window.addEventListener("online", onTrigger);

@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { OperationError } from "./chat-target";
+import { CHANNEL, type Call, outboxEntry, row, SCOPE, scriptedPath, USER } from "./delivery.test-support";
+import { channelMessagesKey, deliverOutboxEntry, WAITING_SEND_EVENT } from "./delivery";
+import { readOutboxEntry, upsertOutboxEntry } from "./outbox";
+import { storePendingEdit } from "./pending-edits";
+import { inFlightSends, publishSendLeases, sendKeyOf } from "./send-leases";
+
+const unreachable = () => {
+  throw new TypeError("Failed to fetch");
+};
+const refused = () => {
+  throw new OperationError({ code: "too_large", message: "Too large", status: 422 });
+};
+const broken = () => {
+  throw new OperationError({ code: "internal", message: "Broken", status: 500 });
+};
+
+let waiting: string[] = [];
+const onWaiting = (event: Event) =>
+  waiting.push((event as CustomEvent<{ channelKey: string }>).detail.channelKey);
+
+beforeEach(() => {
+  localStorage.clear();
+  waiting = [];
+  window.addEventListener(WAITING_SEND_EVENT, onWaiting);
+});
+afterEach(() => {
+  window.removeEventListener(WAITING_SEND_EVENT, onWaiting);
+  inFlightSends.clear();
+  publishSendLeases();
+});
+
+describe("deliverOutboxEntry outcomes", () => {
+  it("skips a message the send hook has in flight on this page, without a request", async () => {
+    const { path, calls } = scriptedPath(unreachable);
+    const entry = outboxEntry();
+    upsertOutboxEntry(entry);
+    inFlightSends.set(sendKeyOf(CHANNEL, entry.clientNonce), {});
+    expect(await deliverOutboxEntry(path, entry, { automatic: true })).toBe("skipped");
+    expect(calls).toEqual([]);
+    expect(readOutboxEntry(USER, CHANNEL, entry.clientNonce)).not.toBeNull();
+  });
+
+  it.each<[string, (call: Call) => unknown, string, boolean]>([
+    ["an unreachable server", unreachable, "waiting", true],
+    ["a server failure", broken, "failed", false],
+  ])("keeps the entry after %s and answers %s", async (_name, answer, outcome, announced) => {
+    const { path } = scriptedPath(answer);
+    const entry = outboxEntry();
+    upsertOutboxEntry(entry);
+    expect(await deliverOutboxEntry(path, entry, { automatic: false })).toBe(outcome);
+    const stored = readOutboxEntry(USER, CHANNEL, entry.clientNonce);
+    expect(stored).not.toBeNull();
+    expect(stored!.failedAt).not.toBe(entry.failedAt);
+    expect(stored!.prepared?.requestId).toBe(entry.clientNonce);
+    expect(waiting).toEqual(announced ? [CHANNEL] : []);
+  });
+
+  it("puts a refused message back into the composer, with its pending edit's body, and answers returned", async () => {
+    const { path, returned } = scriptedPath(refused);
+    const entry = outboxEntry({ body: "too big" });
+    upsertOutboxEntry(entry);
+    storePendingEdit(USER, CHANNEL, {
+      clientNonce: entry.clientNonce,
+      revision: "rev-1",
+      body: "smaller",
+      editedAt: "2030-01-01T00:00:01.000Z",
+    });
+    expect(await deliverOutboxEntry(path, entry, { automatic: true })).toBe("returned");
+    expect(returned).toEqual(["smaller"]);
+    expect(readOutboxEntry(USER, CHANNEL, entry.clientNonce)).toBeNull();
+  });
+
+  it("keeps a refused entry whose attachment was dropped, with the refusal, instead of returning it", async () => {
+    const { path, returned } = scriptedPath(refused);
+    // Sent once already, so its frozen send survives the attachment that no longer reads back.
+    const entry = outboxEntry({
+      unreadableAttachment: { kind: "from a newer version" },
+      prepared: {
+        target: { actorId: USER, scope: SCOPE },
+        requestId: "nonce-1",
+        text: "hello",
+        attachment: null,
+      },
+    });
+    upsertOutboxEntry(entry);
+    expect(await deliverOutboxEntry(path, entry, { automatic: true })).toBe("failed");
+    expect(returned).toEqual([]);
+    expect(readOutboxEntry(USER, CHANNEL, entry.clientNonce)?.refusal).toBe("Too large");
+  });
+
+  it("answers discarded entries as failed without a request", async () => {
+    const { path, calls } = scriptedPath(unreachable);
+    expect(await deliverOutboxEntry(path, outboxEntry(), { automatic: true })).toBe("failed");
+    expect(calls).toEqual([]);
+  });
+
+  it("takes its stand-in row out of the list again when the delivery fails", async () => {
+    const { path, queryClient } = scriptedPath(unreachable);
+    const entry = outboxEntry();
+    upsertOutboxEntry(entry);
+    queryClient.setQueryData(channelMessagesKey(CHANNEL), [row("m-1", "other")]);
+    const outcome = await deliverOutboxEntry(path, entry, {
+      automatic: true,
+      standIn: row(`optimistic:${entry.clientNonce}`, entry.clientNonce),
+    });
+    expect(outcome).toBe("waiting");
+    expect(queryClient.getQueryData<{ id: string }[]>(channelMessagesKey(CHANNEL))!.map((r) => r.id)).toEqual(
+      ["m-1"],
+    );
+  });
+});
+
+describe("the automatic retry count", () => {
+  it.each<[string, boolean, (call: Call) => unknown, number]>([
+    ["an automatic unreachable delivery gives one back", true, unreachable, 2],
+    ["a manual unreachable delivery keeps it", false, unreachable, 3],
+    ["an automatic delivery the server failed keeps it", true, broken, 3],
+  ])("%s", async (_name, automatic, answer, expected) => {
+    const { path } = scriptedPath(answer);
+    const entry = outboxEntry({ autoRetryCount: 3 });
+    upsertOutboxEntry(entry);
+    await deliverOutboxEntry(path, entry, { automatic });
+    expect(readOutboxEntry(USER, CHANNEL, entry.clientNonce)?.autoRetryCount).toBe(expected);
+  });
+
+  it("does not go below zero", async () => {
+    const { path } = scriptedPath(unreachable);
+    const entry = outboxEntry({ autoRetryCount: 0 });
+    upsertOutboxEntry(entry);
+    await deliverOutboxEntry(path, entry, { automatic: true });
+    expect(readOutboxEntry(USER, CHANNEL, entry.clientNonce)?.autoRetryCount).toBe(0);
+  });
+});
