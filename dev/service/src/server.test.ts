@@ -123,3 +123,38 @@ describe("local service bad input", () => {
     expect(await answer.json()).toEqual({ data: { name: "ok" } });
   });
 });
+
+describe("local service close", () => {
+  it("ends a keep-alive connection whose request was still being answered", async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), "pelu-service-close-"));
+    const closing = await createLocalService({ dataDir: ownDir, port: 0, host: "127.0.0.1" });
+    let release = () => {};
+    let arrived = () => {};
+    const seen = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    closing.app.get("/api/test/held", async () => {
+      arrived();
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return { data: { ok: true } };
+    });
+    const at = await closing.listen();
+    try {
+      // A first answer leaves the connection in the keep-alive pool; the second reuses it.
+      await (await fetch(`${at}/api/test/echo-missing`)).text();
+      const answer = fetch(`${at}/api/test/held`).then((response) => response.json());
+      await seen;
+      const closed = closing.close();
+      // Answer only once the server has stopped listening, past the moment idle connections end.
+      while (closing.app.server.listening) await new Promise((resolve) => setTimeout(resolve, 5));
+      release();
+      expect(await answer).toEqual({ data: { ok: true } });
+      // Without ending the connection, close() waits out the 72 s keep-alive timeout.
+      await closed;
+    } finally {
+      rmSync(ownDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});

@@ -82,6 +82,14 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     clientErrorHandler: answerClientError,
   });
   let boundOrigin: string | null = null;
+  let closing = false;
+  // close() ends only the connections idle at that moment; one still answering would stay open
+  // as keep-alive until its timeout (72 s) and hold close() that long. End it once it has answered.
+  app.server.on("request", (request, response) => {
+    response.on("finish", () => {
+      if (closing) request.socket.end();
+    });
+  });
 
   const context: ServiceContext = {
     settings,
@@ -177,6 +185,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     },
     origin: context.origin,
     async close() {
+      closing = true;
       await app.close();
       db.close();
     },

@@ -33,7 +33,7 @@ beforeAll(async () => {
   loner = await scenario.person("Loner");
   team = scenario.workspace(alice);
 });
-afterAll(() => scenario.stop(), 90_000);
+afterAll(() => scenario.stop());
 
 type Wrap = (url: string, body: unknown) => unknown;
 
