@@ -8,7 +8,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts";
+import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import { createSqliteOfflineStore, createSqliteStoreRuntime } from "../src/main/offline-store";
 import { createWorkerSupervisor } from "../src/main/offline-store/supervisor";

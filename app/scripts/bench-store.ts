@@ -11,7 +11,12 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { ChannelChange, ChannelSyncState, OfflineChannel, OfflineRoutingEntry } from "@pelu/contracts";
+import type {
+  ChannelChange,
+  ChannelSyncState,
+  OfflineChannel,
+  OfflineRoutingEntry,
+} from "@pelu/contracts/offline-store";
 import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { type SqliteStoreRuntime, createSqliteStoreRuntime } from "../src/main/offline-store";

@@ -1,4 +1,4 @@
-import { DESKTOP_API_FIELDS, type DesktopApi, relayHealthSnapshotSchema } from "@pelu/contracts";
+import { DESKTOP_API_FIELDS, type DesktopApi, relayHealthSnapshotSchema } from "@pelu/contracts/desktop";
 import { launchChromium } from "@pelu/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";

@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
-import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import type { FakeFrame, FakePlatform, FakeWindow } from "../src/main/platform/testing/fake-platform";
 

@@ -1,4 +1,4 @@
-import type { DesktopApi } from "@pelu/contracts";
+import type { DesktopApi } from "@pelu/contracts/desktop";
 import { launchChromium } from "@pelu/testing";
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";

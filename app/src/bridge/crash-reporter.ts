@@ -3,8 +3,8 @@ import {
   CRASH_REPORTING_VARIABLES,
   crashReportRelease,
   desktopTelemetryDataCollection,
-  scrubTelemetry,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
+import { scrubTelemetry } from "@pelu/contracts/telemetry";
 
 // The crash reporter of the bridge script's own world. It starts only when a reporting address
 // is set, so a run without one sends nothing anywhere.

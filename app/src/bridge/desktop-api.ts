@@ -21,7 +21,7 @@ import {
   UPDATE_CHANNELS,
   WINDOW_EDGE_CHANNELS,
   WINDOW_THEME_CHANNELS,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { invokeIpc, onIpc, pageProcess, sendIpc, type Unsubscribe } from "./bridge-channel";
 import { createOfflineStoreBridge } from "./offline-store";
 

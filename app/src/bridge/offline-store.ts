@@ -5,7 +5,7 @@ import {
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { invokeIpc, onIpc } from "./bridge-channel";
 
 // The page's way to the desktop offline store. Each request sends exactly one value (or none)

@@ -1,4 +1,4 @@
-import { type PointerTarget, SCREEN_RECORDING_CHANNELS } from "@pelu/contracts";
+import { type PointerTarget, SCREEN_RECORDING_CHANNELS } from "@pelu/contracts/desktop";
 import { onIpc, sendIpc } from "./bridge-channel";
 
 // The recording pointer part of the main bridge script: while a take runs, it names what lies

@@ -1,4 +1,4 @@
-import { RENDERER_HEARTBEAT, RENDERER_VISIBILITY } from "@pelu/contracts";
+import { RENDERER_HEARTBEAT, RENDERER_VISIBILITY } from "@pelu/contracts/desktop";
 import { onIpc, sendIpc } from "./bridge-channel";
 
 // In a top document: the heartbeat and visibility reports that the freeze watchdog listens for.

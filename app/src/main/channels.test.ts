@@ -1,4 +1,4 @@
-import { CASTING_REFUSED } from "@pelu/contracts";
+import { CASTING_REFUSED } from "@pelu/contracts/desktop";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeDesktop, readyOnFakePlatform } from "../../test/fake-desktop";
 import type { FakeWindow } from "./platform/testing/fake-platform";

@@ -1,4 +1,4 @@
-import { DESKTOP_UI_CHANNELS } from "@pelu/contracts";
+import { DESKTOP_UI_CHANNELS } from "@pelu/contracts/desktop";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";

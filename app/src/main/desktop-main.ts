@@ -1,12 +1,12 @@
 import { join } from "node:path";
+import type { TimerProvider } from "@pelu/contracts";
 import {
   DESKTOP_RENDERER_ORIGIN,
   DESKTOP_UI_CHANNELS,
   type DesktopUiState,
   UPDATE_CHANNELS,
   type UpdateState,
-  type TimerProvider,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import {
   createSsoLoopback,
   createTokenStore,

@@ -14,7 +14,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { OperationCall } from "@pelu/contracts";
+import type { OperationCall } from "@pelu/contracts/realtime";
 import { isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
 import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations/app-connection-mint";

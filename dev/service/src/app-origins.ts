@@ -1,4 +1,5 @@
-import { API_ERROR_CODES, DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { ServiceContext } from "./context";
 import { ServiceError } from "./envelope";
 

@@ -1,9 +1,5 @@
-import {
-  API_ERROR_CODES,
-  type InvalidInputDetails,
-  parseUntrustedValue,
-  type UntrustedLimits,
-} from "@pelu/contracts";
+import { parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
+import { API_ERROR_CODES, type InvalidInputDetails } from "@pelu/contracts/api";
 import type { FastifyReply } from "fastify";
 import type { z } from "zod";
 

@@ -1,5 +1,6 @@
 import type { Socket } from "node:net";
-import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import Fastify, { type FastifyInstance } from "fastify";
 import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";

@@ -9,7 +9,7 @@ import type {
   OfflineChannel,
   OfflineMessage,
   OfflineStoreAdapter,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 export type AdapterContractHarness = {

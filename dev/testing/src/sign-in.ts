@@ -4,7 +4,7 @@ import {
   dataEnvelopeSchema,
   emailSignInAttemptSchema,
   sessionTokenAnswerSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
 import { onSignInCode } from "@pelu/dev-service";
 
 export type SignedInSession = {

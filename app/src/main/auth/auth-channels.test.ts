@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AUTH_CHANNELS } from "@pelu/contracts";
+import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createChannelRegistrar } from "../ipc/channel-registrar";
 import { MAIN_FRAME_REQUIRED } from "../ipc/sender-checks";

@@ -1,4 +1,4 @@
-import { AUTH_CHANNELS } from "@pelu/contracts";
+import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Disposer, PlatformWindow } from "../platform/platform";

@@ -1,4 +1,4 @@
-import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { PlatformSession } from "../platform/platform";
 
 // The hosted sign-in service runs in its native mode from the private origin. It refuses a

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { AUTH_CHANNELS } from "@pelu/contracts";
+import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { launchChromium, type RunningService, startLocalService } from "@pelu/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";

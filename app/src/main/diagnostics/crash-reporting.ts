@@ -2,8 +2,8 @@ import {
   crashReportRelease,
   type DesktopUiState,
   desktopTelemetryDataCollection,
-  scrubTelemetry,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
+import { scrubTelemetry } from "@pelu/contracts/telemetry";
 
 // The main process's crash reporter: it starts only when a reporting address resolves, so a run
 // without one (tests, local builds) sends nothing anywhere.

@@ -1,4 +1,4 @@
-import { RENDERER_HEARTBEAT, RENDERER_VISIBILITY } from "@pelu/contracts";
+import { RENDERER_HEARTBEAT, RENDERER_VISIBILITY } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromMainWindowFrame } from "../ipc/sender-checks";
 import type { MessageBox, OsName, PlatformWindow } from "../platform/platform";

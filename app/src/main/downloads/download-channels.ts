@@ -1,4 +1,4 @@
-import { DOWNLOAD_CHANNELS } from "@pelu/contracts";
+import { DOWNLOAD_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { DesktopDownloads } from "./downloads";

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { lstatSync } from "node:fs";
 import { basename } from "node:path";
-import { DOWNLOAD_CHANNELS, type DownloadDone } from "@pelu/contracts";
+import { DOWNLOAD_CHANNELS, type DownloadDone } from "@pelu/contracts/desktop";
 import type { PlatformSession } from "../platform/platform";
 import { availableDownloadPath } from "./download-names";
 

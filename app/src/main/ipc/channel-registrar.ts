@@ -1,12 +1,11 @@
+import { parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
 import {
   DESKTOP_PAGE_CHANNELS,
   type DesktopChannelAnswer,
   type DesktopChannelInput,
   type DesktopRequestChannel,
   type DesktopSendChannel,
-  parseUntrustedValue,
-  type UntrustedLimits,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import type { IpcSender, PlatformIpc } from "../platform/platform";
 import { MAIN_FRAME_REQUIRED } from "./sender-checks";
 

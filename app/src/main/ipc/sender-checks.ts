@@ -1,4 +1,4 @@
-import { isDesktopWebAssetUrl } from "@pelu/contracts";
+import { isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
 import type { IpcSender, PlatformFrame, PlatformPage, PlatformWindow } from "../platform/platform";
 
 // Every sender check of the message channels, defined once. A check reads the sender as the

@@ -1,4 +1,8 @@
-import { CASTING_REFUSED, DESKTOP_MEDIA_CAST_CHANNELS, type DesktopCastResult } from "@pelu/contracts";
+import {
+  CASTING_REFUSED,
+  DESKTOP_MEDIA_CAST_CHANNELS,
+  type DesktopCastResult,
+} from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromDesktopPage } from "../ipc/sender-checks";
 import type { Disposer } from "../platform/platform";

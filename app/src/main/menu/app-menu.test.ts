@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
-import type { UpdateState } from "@pelu/contracts";
+import type { UpdateState } from "@pelu/contracts/desktop";
 import type { MenuItemTemplate } from "../platform/platform";
 import { createUpdateManager } from "../updates";
 import { type AppMenuActions, buildAppMenuTemplate, viewMenuItems } from "./app-menu";

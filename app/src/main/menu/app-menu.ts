@@ -1,4 +1,4 @@
-import type { UpdateState } from "@pelu/contracts";
+import type { UpdateState } from "@pelu/contracts/desktop";
 import type { KeyInput, MenuItemTemplate, OsName, PlatformWindow } from "../platform/platform";
 
 // The application menu: the macOS menu bar, and on Windows and Linux, whose workspace window has

@@ -1,4 +1,5 @@
-import { desktopAppUrl, SERVER_ORIGIN_CHANNELS, serverOriginFromAddress } from "@pelu/contracts";
+import { desktopAppUrl, SERVER_ORIGIN_CHANNELS } from "@pelu/contracts/desktop";
+import { serverOriginFromAddress } from "@pelu/contracts/server-origin";
 import type { Logger } from "../log";
 import type { PlatformWindow } from "../platform/platform";
 import { focusWindow } from "../windows/focus-window";

@@ -1,7 +1,7 @@
 import { constants } from "node:fs";
 import { access, realpath, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
-import { OPEN_LOCAL_FILE } from "@pelu/contracts";
+import { OPEN_LOCAL_FILE } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { OsName } from "../platform/platform";

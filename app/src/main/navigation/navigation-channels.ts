@@ -1,4 +1,4 @@
-import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts";
+import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromMainWindowFrame } from "../ipc/sender-checks";
 import type { Disposer } from "../platform/platform";

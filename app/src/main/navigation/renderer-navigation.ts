@@ -1,4 +1,4 @@
-import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts";
+import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts/desktop";
 import type { Logger } from "../log";
 import type { PlatformPage } from "../platform/platform";
 

@@ -1,4 +1,4 @@
-import { DESKTOP_RENDERER_ORIGIN, isDesktopWebAssetUrl } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN, isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
 
 /**
  * Whether an address stays on one of a window's renderer origins. The private scheme's origin

@@ -1,9 +1,5 @@
-import {
-  DESKTOP_RENDERER_ORIGIN,
-  isDesktopWebAssetUrl,
-  normalizeServerOrigin,
-  OFFICIAL_APP_ORIGINS,
-} from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN, isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
+import { normalizeServerOrigin, OFFICIAL_APP_ORIGINS } from "@pelu/contracts/server-origin";
 
 // Which https addresses belong to the product's own web app, and the rewrites between the
 // public web app and the private origin. Decided in the main process only.

@@ -1,5 +1,5 @@
 import { writeFileSync } from "node:fs";
-import type { ChannelChange, OfflineChangeBatch, OfflineSnapshotApply } from "@pelu/contracts";
+import type { ChannelChange, OfflineChangeBatch, OfflineSnapshotApply } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { AT, TEST_ACCOUNT, appRow, createTestStore, testRange } from "./test-support";
 

@@ -4,7 +4,7 @@ import type {
   OfflineChangeBatch,
   OfflineSnapshotApply,
   OfflineStatusApply,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 import { applyDeletion } from "./merge-rules";
 import type { RuntimeAccess } from "./runtime-access";

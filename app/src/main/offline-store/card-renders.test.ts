@@ -1,4 +1,4 @@
-import type { OfflineCardRender } from "@pelu/contracts";
+import type { OfflineCardRender } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { cardRenderWritesByMessage, withCardRenders } from "./card-renders";
 import { appRow, createTestStore, offlineMessage, testChannel } from "./test-support";

@@ -1,4 +1,4 @@
-import type { OfflineCardRender, OfflineCardRenderWrite } from "@pelu/contracts";
+import type { OfflineCardRender, OfflineCardRenderWrite } from "@pelu/contracts/offline-store";
 import { getChannel } from "./channels";
 import { parseJson, serializeMessageJson } from "./row-codecs";
 import type { TransactionScope } from "./scope";

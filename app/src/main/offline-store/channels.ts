@@ -1,4 +1,4 @@
-import type { OfflineChannel } from "@pelu/contracts";
+import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import { optionalText, requiredValue, stringOrNull } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, getRow, run } from "./sql";

@@ -1,4 +1,4 @@
-import type { CoverageRange } from "@pelu/contracts";
+import type { CoverageRange } from "@pelu/contracts/offline-store";
 import { booleanValue, flag, requiredValue } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, run } from "./sql";

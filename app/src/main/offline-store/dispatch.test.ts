@@ -1,4 +1,4 @@
-import { STORE_OPERATIONS } from "@pelu/contracts";
+import { STORE_OPERATIONS } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StoreOperationTarget, dispatchStoreOperation } from "./dispatch";
 import { createTestStore } from "./test-support";

@@ -15,7 +15,7 @@ import type {
   StoreOperation,
   UnsentSummary,
   WipeMarker,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 
 /** The runtime operations that store calls reach. */

@@ -1,4 +1,4 @@
-import type { SqliteC0Entity } from "@pelu/contracts";
+import type { SqliteC0Entity } from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { TEST_ACCOUNT, openTestTransaction } from "./test-support";

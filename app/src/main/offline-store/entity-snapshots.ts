@@ -1,4 +1,4 @@
-import type { SqliteC0Entity } from "@pelu/contracts";
+import type { SqliteC0Entity } from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 import { jsonText, parseJson, requiredValue } from "./row-codecs";
 import type { TransactionScope } from "./scope";

@@ -1,4 +1,4 @@
-import { codedErrors } from "@pelu/contracts";
+import { codedErrors } from "@pelu/contracts/offline-store";
 // Messages of the offline store engine. Each is thrown as a coded error; callers branch on the code.
 export const STORE_ERRORS = {
   invalidAccount: "Invalid offline store account",

@@ -1,4 +1,4 @@
-import type { SqliteFeedCursor } from "@pelu/contracts";
+import type { SqliteFeedCursor } from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 import {
   jsonText,

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
-import { generationFileSchema, safeParseUnknown } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { generationFileSchema } from "@pelu/contracts/offline-store";
 import { writeDurableJson } from "./durable-json";
 import { storeError } from "./errors";
 

@@ -1,4 +1,4 @@
-import type { DerivedMedia, ListMediaOptions, MediaFile, MediaLink } from "@pelu/contracts";
+import type { DerivedMedia, ListMediaOptions, MediaFile, MediaLink } from "@pelu/contracts/offline-store";
 import { booleanValue, flag, optionalText, requiredValue, stringOrNull } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";

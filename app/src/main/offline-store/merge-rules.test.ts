@@ -1,4 +1,4 @@
-import type { ChannelChange } from "@pelu/contracts";
+import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { adoptLinkPreviews } from "./merge-rules";
 import {

@@ -5,7 +5,7 @@ import type {
   ChannelSnapshotRow,
   KnownMessageStatus,
   OfflineMessage,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 import { releaseMediaForMessage } from "./media-records";
 import {

@@ -1,4 +1,4 @@
-import type { AppChatMessage, ReplyPreview } from "@pelu/contracts";
+import type { AppChatMessage, ReplyPreview } from "@pelu/contracts/offline-store";
 
 // Pure steps over a message's order and its row JSON. The store reads only `text`, `version`,
 // `replyTo`, `replyPreview`, `messageReferences` and `linkPreviews` of a row; every other member

@@ -1,4 +1,4 @@
-import type { OfflineMessage } from "@pelu/contracts";
+import type { OfflineMessage } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import type { SqliteStoreRuntime } from "./runtime";
 import {

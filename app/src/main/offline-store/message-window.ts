@@ -5,7 +5,7 @@ import type {
   OfflineCardRenderRef,
   OfflineMessage,
   OfflineMessageWindow,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { readCardRenders as readStoredCardRenders } from "./card-renders";
 import { getChannel } from "./channels";
 import { listRanges } from "./coverage-ranges";

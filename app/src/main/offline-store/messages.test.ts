@@ -1,4 +1,4 @@
-import type { OfflineMessage } from "@pelu/contracts";
+import type { OfflineMessage } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { MAX_MESSAGE_JSON_BYTES } from "./row-codecs";
 import { AT, appRow, offlineMessage, openTestTransaction, testChannel } from "./test-support";

@@ -1,4 +1,9 @@
-import type { AppChatMessage, ListMessagesOptions, OfflineCardRender, OfflineMessage } from "@pelu/contracts";
+import type {
+  AppChatMessage,
+  ListMessagesOptions,
+  OfflineCardRender,
+  OfflineMessage,
+} from "@pelu/contracts/offline-store";
 import { getChannel } from "./channels";
 import {
   carryReplyPreview,

@@ -1,4 +1,4 @@
-import type { OfflineRoutingEntry } from "@pelu/contracts";
+import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { ROUTING_TEXT_CHUNK } from "./routing";
 import { TEST_ACCOUNT, openTestTransaction } from "./test-support";

@@ -1,4 +1,4 @@
-import type { OfflineRoutingEntry } from "@pelu/contracts";
+import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
 import { jsonText, parseJson, requiredValue } from "./row-codecs";
 import { SAVED_ROUTING_TEXT } from "./schema/slim-chat-targets";
 import type { TransactionScope } from "./scope";

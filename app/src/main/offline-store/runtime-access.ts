@@ -1,4 +1,4 @@
-import type { WipeMarker } from "@pelu/contracts";
+import type { WipeMarker } from "@pelu/contracts/offline-store";
 import type { TransactionBookkeeping, TransactionScope } from "./scope";
 import type { Connection } from "./sql";
 import type { SqliteTransaction } from "./transaction";

@@ -17,7 +17,7 @@ import type {
   PurgeChannelResult,
   UnsentSummary,
   WipeMarker,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
 import {
   type AccountPlaces,

@@ -1,4 +1,4 @@
-import type { SessionMetadata } from "@pelu/contracts";
+import type { SessionMetadata } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { TEST_ACCOUNT, openTestTransaction } from "./test-support";
 

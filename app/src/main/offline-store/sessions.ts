@@ -1,4 +1,4 @@
-import type { SessionMetadata } from "@pelu/contracts";
+import type { SessionMetadata } from "@pelu/contracts/offline-store";
 import { jsonText, optionalText, parseJson, requiredValue, stringOrNull } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";

@@ -1,4 +1,4 @@
-import type { OfflineSettings } from "@pelu/contracts";
+import type { OfflineSettings } from "@pelu/contracts/offline-store";
 import { jsonText, numberOrNull, optionalNumber, requiredValue } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { getRow, run } from "./sql";

@@ -1,5 +1,5 @@
 import { existsSync } from "node:fs";
-import type { MediaFile, OfflineStoreTransaction } from "@pelu/contracts";
+import type { MediaFile, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { registerOfflineStoreAdapterContract } from "@pelu/testing";

@@ -5,7 +5,7 @@ import {
   type OfflineTransactionOptions,
   TRANSACTION_OPERATIONS,
   isReadonlyTransactionOperation,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 import {
   type SqliteStoreRuntime,

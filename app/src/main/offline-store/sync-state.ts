@@ -1,4 +1,4 @@
-import type { ChannelSyncState } from "@pelu/contracts";
+import type { ChannelSyncState } from "@pelu/contracts/offline-store";
 import { booleanValue, flag, optionalText, stringOrNull } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, getRow, run } from "./sql";

@@ -1,4 +1,4 @@
-import type { CoverageRange, OfflineChangeBatch } from "@pelu/contracts";
+import type { CoverageRange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 
 export type RangeAdvance = { previous: CoverageRange; next: CoverageRange };
 

@@ -10,7 +10,7 @@ import type {
   MediaLink,
   OfflineChannel,
   OfflineMessage,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "./runtime";
 
 export const TEST_ACCOUNT = "account-1";

@@ -1,4 +1,4 @@
-import type { EvictTextInput, EvictTextResult } from "@pelu/contracts";
+import type { EvictTextInput, EvictTextResult } from "@pelu/contracts/offline-store";
 import { parseJson, textBytes } from "./row-codecs";
 import type { RuntimeAccess } from "./runtime-access";
 import { type Connection, allRows, statement } from "./sql";

@@ -1,4 +1,4 @@
-import type { MessageTombstone } from "@pelu/contracts";
+import type { MessageTombstone } from "@pelu/contracts/offline-store";
 import type { ProjectionOrder } from "./message-json";
 import { numberOrNull, optionalNumber, requiredValue } from "./row-codecs";
 import type { TransactionScope } from "./scope";

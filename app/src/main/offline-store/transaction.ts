@@ -1,4 +1,4 @@
-import type { OfflineStoreTableOperations } from "@pelu/contracts";
+import type { OfflineStoreTableOperations } from "@pelu/contracts/offline-store";
 import { purgeCachedRecords } from "./cache-purge";
 import { createCardRenderOperations } from "./card-renders";
 import { purgeChannelRecords } from "./channel-purge";

@@ -1,4 +1,4 @@
-import type { UnsentSummary } from "@pelu/contracts";
+import type { UnsentSummary } from "@pelu/contracts/offline-store";
 import { type Connection, getRow } from "./sql";
 
 // An outbox item counts as an upload when its payload is a JSON object with an `attachment`

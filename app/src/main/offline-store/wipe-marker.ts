@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
-import { type WipeMarker, safeParseUnknown, wipeMarkerSchema } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { type WipeMarker, wipeMarkerSchema } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 
 const storedMarkerSchema = z.looseObject({

@@ -3,7 +3,7 @@ import {
   APP_BADGE_CHANNELS,
   type AppAttentionOptions,
   type AppBadgeUpdate,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 

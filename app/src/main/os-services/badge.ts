@@ -1,4 +1,4 @@
-import type { AppAttentionOptions, AppBadgeUpdate } from "@pelu/contracts";
+import type { AppAttentionOptions, AppBadgeUpdate } from "@pelu/contracts/desktop";
 import type { OsName, PlatformImage, PlatformWindows } from "../platform/platform";
 import type { WorkspaceWindowSource } from "../windows/window-registry";
 

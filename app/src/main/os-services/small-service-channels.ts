@@ -1,4 +1,4 @@
-import { COPY_SENSITIVE_TEXT, OPEN_NOTIFICATION_SETTINGS } from "@pelu/contracts";
+import { COPY_SENSITIVE_TEXT, OPEN_NOTIFICATION_SETTINGS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Disposer } from "../platform/platform";

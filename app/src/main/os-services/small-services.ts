@@ -1,10 +1,10 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type NotificationSettingsTarget,
   notificationSettingsTargetSchema,
-  parseUntrustedValue,
   SYSTEM_ACTIVITY_CHANNELS,
   type SystemActivity,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { z } from "zod";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import type { Disposer, OsName, PlatformPage, PlatformPowerMonitor, PowerEvent } from "../platform/platform";

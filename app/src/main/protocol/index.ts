@@ -30,4 +30,4 @@ export {
   REPLACED_ARCHIVE_CLOSE_DELAY_MS,
   type SchemeHandlerRegistry,
 } from "./web-assets";
-export { desktopAppUrl, isDesktopWebAssetUrl } from "@pelu/contracts";
+export { desktopAppUrl, isDesktopWebAssetUrl } from "@pelu/contracts/desktop";

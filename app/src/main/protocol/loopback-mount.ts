@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage } from "node:http";
 import type { AddressInfo } from "node:net";
 import { Readable } from "node:stream";
-import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
 import type { DesktopAssetHandler } from "./web-assets";
 
 export type LoopbackMount = {

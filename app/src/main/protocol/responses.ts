@@ -2,7 +2,7 @@ import { open } from "node:fs/promises";
 import { posix } from "node:path";
 import { Readable } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import type { RelayLane } from "@pelu/contracts";
+import type { RelayLane } from "@pelu/contracts/desktop";
 import { describeFailure } from "../transport-health";
 import { isSafeArchivePath, type UiArchive } from "../ui-packages";
 import { contentTypeFor } from "./mime-types";

@@ -1,4 +1,4 @@
-import { DESKTOP_RENDERER_SCHEME } from "@pelu/contracts";
+import { DESKTOP_RENDERER_SCHEME } from "@pelu/contracts/desktop";
 
 /** What the platform is told about the private scheme before it is ready. */
 export type SchemePrivilegesRecord = {

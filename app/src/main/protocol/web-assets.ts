@@ -1,11 +1,11 @@
+import type { TimerProvider } from "@pelu/contracts";
 import {
   DESKTOP_RENDERER_ORIGIN,
   DESKTOP_RENDERER_SCHEME,
   desktopAppUrl,
   isDesktopWebAssetUrl,
   type RelayHealthSnapshot,
-  type TimerProvider,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import {
   createRelayHealth,
   describeFailure,

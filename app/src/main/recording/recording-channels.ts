@@ -4,7 +4,7 @@ import {
   type OtherAppsAccess,
   type PointerDescribed,
   SCREEN_RECORDING_CHANNELS,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { appWindowSender, fromWorkspace, isDesktopMainFrame, isMainFrameSender } from "../ipc/sender-checks";
 import type { IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";

@@ -1,3 +1,4 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   DEFAULT_DRAW_SHORTCUT,
   type DrawShortcutChange,
@@ -15,8 +16,7 @@ import {
   type RecorderRefusal,
   type RecordingControl,
   type RecordingStatus,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { join } from "node:path";
 import { readJsonFile, writeJsonAtomic } from "../files/json-files";
 import type { Logger } from "../log";

@@ -2,7 +2,7 @@ import { createManualClock } from "@pelu/testing";
 import { existsSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts";
+import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts/desktop";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";

@@ -1,4 +1,5 @@
-import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS, type Timers } from "@pelu/contracts";
+import type { Timers } from "@pelu/contracts";
+import { type OtherAppsAccess, SCREEN_RECORDING_CHANNELS } from "@pelu/contracts/desktop";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,

@@ -1,10 +1,9 @@
+import { safeParseUnknown, type TimerProvider } from "@pelu/contracts";
 import {
   type SelfHostDiscovery,
-  safeParseUnknown,
   selfHostDiscoverySchema,
   selfHostDiscoveryUrl,
-  type TimerProvider,
-} from "@pelu/contracts";
+} from "@pelu/contracts/server-origin";
 import { realTimers } from "../timers";
 
 /** The whole exchange, body included, must end within this. */

@@ -1,4 +1,4 @@
-import { SERVER_ORIGIN_CHANNELS } from "@pelu/contracts";
+import { SERVER_ORIGIN_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Disposer } from "../platform/platform";

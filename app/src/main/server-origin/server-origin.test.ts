@@ -10,12 +10,12 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Timers } from "@pelu/contracts";
 import {
   type SelfHostDiscovery,
   selfHostDiscoverySchema,
   validDiscoveryDocument,
-  type Timers,
-} from "@pelu/contracts";
+} from "@pelu/contracts/server-origin";
 import { type RunningService, startLocalService, deferred } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";

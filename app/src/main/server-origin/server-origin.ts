@@ -1,12 +1,12 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   isOfficialPeluOrigin,
   normalizeServerOrigin,
   type SelfHostDiscovery,
-  safeParseUnknown,
   serverOriginFromAddress,
-} from "@pelu/contracts";
+} from "@pelu/contracts/server-origin";
 import { z } from "zod";
 import { replaceFileSync } from "../files/json-files";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";

@@ -5,7 +5,7 @@ import {
   type RelayHealthSnapshot,
   type RelayLane,
   type RelayLaneCounters,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { createLogger, type Logger } from "../log";
 import { describeFailure } from "./failure";
 

@@ -1,4 +1,4 @@
-import { type RelayHealthSnapshot, TRANSPORT_HEALTH_CHANNEL } from "@pelu/contracts";
+import { type RelayHealthSnapshot, TRANSPORT_HEALTH_CHANNEL } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import type { Disposer } from "../platform/platform";
 

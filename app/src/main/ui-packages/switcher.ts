@@ -1,4 +1,4 @@
-import { DESKTOP_UI_CHANNELS, type DesktopUiState } from "@pelu/contracts";
+import { DESKTOP_UI_CHANNELS, type DesktopUiState } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromMainWindowFrame, isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Disposer, PlatformWindow } from "../platform/platform";

@@ -1,4 +1,4 @@
-import { UPDATE_CHANNELS, type UpdateState, type UpdatesSnapshot } from "@pelu/contracts";
+import { UPDATE_CHANNELS, type UpdateState, type UpdatesSnapshot } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { fromWorkspace, isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Disposer } from "../platform/platform";

@@ -1,4 +1,4 @@
-import type { DesktopUiState, UpdateState, UpdatesSnapshot } from "@pelu/contracts";
+import type { DesktopUiState, UpdateState, UpdatesSnapshot } from "@pelu/contracts/desktop";
 import type { MessageBox } from "../platform/platform";
 
 // The full-app update manager. This first version has no platform updater behind it, so

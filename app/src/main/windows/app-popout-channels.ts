@@ -1,4 +1,4 @@
-import { APP_POPOUT_CHANNELS } from "@pelu/contracts";
+import { APP_POPOUT_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { popoutOf } from "../ipc/sender-checks";
 import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";

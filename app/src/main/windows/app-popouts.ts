@@ -1,14 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  appPopoutKey,
-  desktopAppUrl,
-  keepOnTopSchema,
-  parseUntrustedJson,
-  safeParseUnknown,
-  type WindowTheme,
-  type Timers,
-} from "@pelu/contracts";
+import { parseUntrustedJson, safeParseUnknown, type Timers } from "@pelu/contracts";
+import { appPopoutKey, desktopAppUrl, keepOnTopSchema, type WindowTheme } from "@pelu/contracts/desktop";
 import { z } from "zod";
 import { writeJsonAtomic } from "../files/json-files";
 import type { Logger } from "../log";

@@ -1,4 +1,4 @@
-import type { WindowTheme } from "@pelu/contracts";
+import type { WindowTheme } from "@pelu/contracts/desktop";
 import type { AppWindowOptions, OsName } from "../platform/platform";
 
 /** Height of the title bar the page draws, of the controls overlay and of the grab strip. */

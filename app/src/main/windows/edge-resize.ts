@@ -1,4 +1,4 @@
-import type { WindowEdge } from "@pelu/contracts";
+import type { WindowEdge } from "@pelu/contracts/desktop";
 import type { Point, Rect } from "../platform/platform";
 
 // macOS gives a frameless window a resize band of about three points. The page lays wider strips

@@ -1,4 +1,4 @@
-import type { WindowTheme } from "@pelu/contracts";
+import type { WindowTheme } from "@pelu/contracts/desktop";
 import { isSameFrame } from "../ipc/sender-checks";
 import type {
   AppWindowOptions,

@@ -1,4 +1,4 @@
-import { WINDOW_EDGE_CHANNELS } from "@pelu/contracts";
+import { WINDOW_EDGE_CHANNELS } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import { edgeWindow } from "../ipc/sender-checks";
 import type { Disposer, PlatformPage, PlatformWindow } from "../platform/platform";

@@ -1,4 +1,4 @@
-import { WINDOW_THEME_CHANNELS, type WindowTheme } from "@pelu/contracts";
+import { WINDOW_THEME_CHANNELS, type WindowTheme } from "@pelu/contracts/desktop";
 import type { ChannelRegistrar } from "../ipc/channel-registrar";
 import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";
 import type { WindowRegistry } from "./window-registry";

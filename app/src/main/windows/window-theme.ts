@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import { safeParseUnknown, type WindowTheme, windowThemeSchema } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { type WindowTheme, windowThemeSchema } from "@pelu/contracts/desktop";
 import { z } from "zod";
 import { isDesktopMainFrame } from "../ipc/sender-checks";
 import type { Logger } from "../log";

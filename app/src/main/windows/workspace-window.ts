@@ -1,4 +1,5 @@
-import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme, type Timers } from "@pelu/contracts";
+import type { Timers } from "@pelu/contracts";
+import { DESKTOP_RENDERER_ORIGIN, desktopAppUrl, type WindowTheme } from "@pelu/contracts/desktop";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,

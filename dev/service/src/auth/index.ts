@@ -1,4 +1,4 @@
-import { API_ERROR_CODES } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { FastifyRequest } from "fastify";
 import type { ServiceContext } from "../context";
 import { ServiceError } from "../envelope";

@@ -6,7 +6,7 @@ import type {
   SectionAnswer,
   SidebarIndexRecord,
   BootWorkspaceSection,
-} from "@pelu/contracts";
+} from "@pelu/contracts/boot";
 import { ensureAuthTables } from "../auth/store";
 import type { ServiceDatabase } from "../database";
 

@@ -3,7 +3,7 @@
 // and then cutting its socket); every unacknowledged send is redriven with its own key, as an
 // outbox does. At the end each client nonce must have exactly one stored message and every
 // acknowledged send must be stored as acknowledged.
-import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts";
+import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts/chat";
 import { type ScenarioPerson, startScenario } from "@pelu/testing";
 
 export type ChaosResult = { ops: number; duplicates: number; acknowledgedLost: number; unresolved: number };

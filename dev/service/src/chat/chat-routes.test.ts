@@ -10,7 +10,7 @@ import {
   userSyncPageSchema,
   WORKSPACE_PATHS,
   workspaceCreateAnswerSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { chatSend } from "../realtime/chat-operations";

@@ -1,4 +1,5 @@
-import { API_ERROR_CODES, CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { CHAT_ERROR_CODES, type ChannelFeedPosition } from "@pelu/contracts/chat";
 import { ServiceError } from "../envelope";
 
 // Refusals of the workspace model. A channel the person cannot see is refused with the same

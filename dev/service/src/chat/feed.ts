@@ -1,8 +1,6 @@
 import type {
-  ChannelChange,
   ChannelHeadsAnswer,
   ChannelHeadsRequest,
-  ChannelSnapshotRow,
   ChatChangesAnswer,
   ChatListRequest,
   ChatMessageRecord,
@@ -11,8 +9,10 @@ import type {
   ChatSyncEntry,
   ChatSyncPage,
   ChatWindowAnswer,
-} from "@pelu/contracts";
-import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
+} from "@pelu/contracts/chat";
+import type { ChannelChange, ChannelSnapshotRow } from "@pelu/contracts/offline-store";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ServiceError } from "../envelope";
 import { noAccess, replayWindow } from "./errors";

@@ -1,4 +1,5 @@
-import { API_ERROR_CODES, invalidInputDetails, parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { API_ERROR_CODES, invalidInputDetails } from "@pelu/contracts/api";
 import type { FastifyRequest } from "fastify";
 import type { z } from "zod";
 import { ServiceError } from "../envelope";

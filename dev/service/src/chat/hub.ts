@@ -1,4 +1,4 @@
-import type { CaughtUpRequest, HubBoard, HubConversation, HubDigest } from "@pelu/contracts";
+import type { CaughtUpRequest, HubBoard, HubConversation, HubDigest } from "@pelu/contracts/sidebar";
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { marksOf } from "./marks";

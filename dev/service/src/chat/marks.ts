@@ -1,5 +1,5 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
-  API_ERROR_CODES,
   MARKS_ERROR_CODES,
   MARKS_SEQ_CAP,
   type MarksAsk,
@@ -7,7 +7,7 @@ import {
   type MarksBatchRequest,
   type MentionMarks,
   type MentionReadRequest,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess } from "./errors";

@@ -4,7 +4,7 @@ import {
   type ChatMessageRecord,
   type ChatSendRequest,
   CHAT_ERROR_CODES,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { archived, conflict, noAccess, notFound } from "./errors";
 import {
   type AttachmentRow,

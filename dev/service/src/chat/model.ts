@@ -5,7 +5,7 @@ import type {
   ChatSendRequest,
   MemberRole,
   WorkspaceCreateRequest,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
 import { type RealtimeHub, realtimeHubOf } from "../realtime/hub";
 import type { ServiceSettings } from "../settings";

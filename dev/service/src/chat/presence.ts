@@ -1,11 +1,10 @@
+import { AGENT_ID_PREFIX, type PresenceWireRow } from "@pelu/contracts/boot";
 import {
-  AGENT_ID_PREFIX,
-  type PresenceWireRow,
   REALTIME_FRAME_VERSION,
   type presenceInterestFrameSchema,
   type presencePollFrameSchema,
   type ServerFrame,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { z } from "zod";
 import type { ServiceDatabase } from "../database";
 import type { RealtimeConnection, RealtimeHub } from "../realtime/hub";

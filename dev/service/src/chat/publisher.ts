@@ -1,11 +1,11 @@
+import type { UserSyncEvent } from "@pelu/contracts/chat";
 import {
   type ChannelEventFrame,
   REALTIME_FRAME_VERSION,
   type ServerFrame,
   STANDALONE_SERVER_FRAME_SCHEMAS,
   type UserEventFrame,
-  type UserSyncEvent,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { RealtimeHub } from "../realtime/hub";
 
 /** The view topic of a channel's messages. */

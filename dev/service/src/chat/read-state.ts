@@ -1,4 +1,4 @@
-import type { ChannelReadRequest, ReadPointer, UserSyncEvent, UserSyncPage } from "@pelu/contracts";
+import type { ChannelReadRequest, ReadPointer, UserSyncEvent, UserSyncPage } from "@pelu/contracts/chat";
 import type { ChannelRow } from "./rows";
 import type { Announcements, WorkspaceCore } from "./workspace";
 

@@ -4,7 +4,7 @@ import type {
   ChatMessageRecord,
   ChannelKind,
   ChannelRecord,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 
 // Stored rows and the records made from them.
 

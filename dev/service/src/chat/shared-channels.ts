@@ -2,8 +2,8 @@ import {
   SHARED_INVITATION_LIFETIME_MS,
   type SharedChannelInvitation,
   type SharedChannelLink,
-} from "@pelu/contracts";
-import { API_ERROR_CODES } from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess } from "./errors";

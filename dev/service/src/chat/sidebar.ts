@@ -4,7 +4,7 @@ import type {
   SidebarIndex,
   SidebarProject,
   WorkspaceSection,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { migrateSidebarSchema } from "./sidebar-schema";

@@ -6,8 +6,8 @@ import type {
   UserSyncEvent,
   WorkspaceCreateAnswer,
   WorkspaceCreateRequest,
-} from "@pelu/contracts";
-import { API_ERROR_CODES } from "@pelu/contracts";
+} from "@pelu/contracts/chat";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ensureAuthTables } from "../auth/store";
 import type { ServiceDatabase } from "../database";
 import { conflict, noAccess } from "./errors";

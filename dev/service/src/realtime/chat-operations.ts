@@ -1,10 +1,6 @@
-import {
-  chatSendRequestSchema,
-  type JsonValue,
-  type OperationCall,
-  type OperationResult,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatSendRequestSchema } from "@pelu/contracts/chat";
+import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../chat/model";
 import { chatTopic } from "../chat/publisher";
 import type { MessageRow } from "../chat/rows";

@@ -1,9 +1,5 @@
-import {
-  parseUntrustedJson,
-  parseUntrustedValue,
-  realtimeFrameIdSchema,
-  type UntrustedLimits,
-} from "@pelu/contracts";
+import { parseUntrustedJson, parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
+import { realtimeFrameIdSchema } from "@pelu/contracts/realtime";
 import type { RawData } from "ws";
 import { z } from "zod";
 

@@ -9,7 +9,7 @@ import {
   type ServerFrame,
   USER_EVENT_SCHEMAS,
   type UserEventFrame,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";

@@ -10,7 +10,7 @@ import {
   operationCallSchema,
   operationClientFrameSchema,
   type RealtimeView,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
 import type { RealtimeHub } from "./hub";
 import { readClientFrame } from "./client-frame";

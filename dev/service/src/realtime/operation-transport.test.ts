@@ -3,7 +3,7 @@ import {
   type OperationCall,
   type OperationResult,
   type RealtimeView,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAppConnectionMint } from "../../../../packages/web-ui/src/lib/operations/app-connection-mint";

@@ -1,4 +1,4 @@
-import type { ChannelSubscription, ServerFrame } from "@pelu/contracts";
+import type { ChannelSubscription, ServerFrame } from "@pelu/contracts/realtime";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   createRealtimeClient,

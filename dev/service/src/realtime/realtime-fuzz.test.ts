@@ -1,4 +1,5 @@
-import { jsonTextDepthExceeds, REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts";
+import { jsonTextDepthExceeds } from "@pelu/contracts";
+import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts/realtime";
 import { SERVICE_FRAME_LIMITS } from "../../../../packages/web-ui/src/lib/realtime/platform";
 import fc from "fast-check";
 import { WebSocket } from "ws";

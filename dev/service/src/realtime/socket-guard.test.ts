@@ -1,5 +1,5 @@
 import { EventEmitter } from "node:events";
-import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts";
+import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
 import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "./hub";

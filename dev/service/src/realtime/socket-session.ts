@@ -5,7 +5,7 @@ import {
   type RealtimeClientFrame,
   realtimeClientFrameSchema,
   type ServerFrame,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import { messageText, REALTIME_CAP_CODES, readClientFrame } from "./client-frame";
 import type { RealtimeConnection, RealtimeHub } from "./hub";

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
-import type { RealtimeScope } from "@pelu/contracts";
+import type { RealtimeScope } from "@pelu/contracts/realtime";
 import { ensureAuthTables } from "../auth/store";
 import type { ServiceDatabase } from "../database";
 

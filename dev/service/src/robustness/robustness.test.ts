@@ -3,13 +3,13 @@
 // the attackers leave.
 import { statSync } from "node:fs";
 import { join } from "node:path";
+import { MAX_MESSAGE_TEXT_CHARS } from "@pelu/contracts/chat";
 import {
   createOperationChunkCodec,
-  MAX_MESSAGE_TEXT_CHARS,
   OPERATION_WIRE_LIMITS,
   type OperationResultMessage,
   operationResultMessageSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   type Json,

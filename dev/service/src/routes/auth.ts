@@ -9,7 +9,7 @@ import {
   emailSignInVerifyRequestSchema,
   type EmailSignInAttempt,
   type SessionTokenAnswer,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth/code-notices";

@@ -1,13 +1,13 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
-  API_ERROR_CODES,
   BOOT_PATHS,
   type BootAccountAnswer,
   type BootWorkspaceAnswer,
   bootAccountRequestSchema,
   bootWorkspaceRequestSchema,
   type MeBootstrap,
-  realtimeUpgradePath,
-} from "@pelu/contracts";
+} from "@pelu/contracts/boot";
+import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { requireSignedIn } from "../auth";
 import { bootReadsOf } from "../chat/boot";
 import { installRequestLog } from "../chat/boot-request-log";

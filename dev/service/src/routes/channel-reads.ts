@@ -3,7 +3,7 @@ import {
   CHAT_PATHS,
   channelReadRequestSchema,
   userSyncQuerySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";

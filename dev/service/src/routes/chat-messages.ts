@@ -9,7 +9,7 @@ import {
   chatSendRequestSchema,
   IDEMPOTENCY_KEY_HEADER,
   idempotencyKeySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
 import { headerValue, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";

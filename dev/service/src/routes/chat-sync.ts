@@ -6,7 +6,7 @@ import {
   chatSnapshotRequestSchema,
   chatSyncBatchRequestSchema,
   chatSyncEntrySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";

@@ -1,4 +1,5 @@
-import { API_ERROR_CODES, parseUntrustedJson } from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { FastifyReply } from "fastify";
 import { z } from "zod";
 import { originVerdict } from "../app-origins";

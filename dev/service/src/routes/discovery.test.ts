@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { SELF_HOST_DISCOVERY_FIXTURES, safeParseUnknown, selfHostDiscoverySchema } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { SELF_HOST_DISCOVERY_FIXTURES, selfHostDiscoverySchema } from "@pelu/contracts/server-origin";
 import { afterEach, describe, expect, it } from "vitest";
 import { createLocalService, type LocalService, type LocalServiceOptions } from "../server";
 

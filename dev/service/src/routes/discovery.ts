@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
-import { API_ERROR_CODES, SELF_HOST_DISCOVERY_PATH } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { SELF_HOST_DISCOVERY_PATH } from "@pelu/contracts/server-origin";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { sendError } from "../envelope";
 

@@ -4,7 +4,7 @@ import {
   HUB_PATHS,
   hubBoardQuerySchema,
   hubFeedQuerySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";

@@ -3,7 +3,7 @@ import {
   marksBatchRequestSchema,
   marksScopeSchema,
   mentionReadRequestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";

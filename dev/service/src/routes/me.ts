@@ -1,4 +1,4 @@
-import { ME_PATH, type Me } from "@pelu/contracts";
+import { ME_PATH, type Me } from "@pelu/contracts/api";
 import { requireSignedIn } from "../auth";
 import { ensureAuthTables, type UserRow } from "../auth/store";
 import type { ServiceRoute } from "../context";

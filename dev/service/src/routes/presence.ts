@@ -1,9 +1,9 @@
-import { BOOT_PATHS, presenceQuerySchema } from "@pelu/contracts";
+import { BOOT_PATHS, presenceQuerySchema } from "@pelu/contracts/boot";
 import { requireSignedIn } from "../auth";
 import { bootReadsOf } from "../chat/boot";
 import { presenceOf } from "../chat/presence";
 import type { ServiceRoute } from "../context";
-import { API_ERROR_CODES } from "@pelu/contracts";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { parseInput, ServiceError, sendData } from "../envelope";
 import { realtimeHubOf } from "../realtime";
 

@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import websocket from "@fastify/websocket";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
-  API_ERROR_CODES,
   APP_REALTIME_PATHS,
   type AppRealtimeConnectAnswer,
   appRealtimeConnectRequestSchema,
@@ -11,7 +11,7 @@ import {
   type RealtimeConnectAnswer,
   realtimeConnectRequestSchema,
   realtimeUpgradePath,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { refuseForeignOrigin } from "../app-origins";

@@ -3,7 +3,7 @@ import {
   sharedChannelParamsSchema,
   sharedInvitationParamsSchema,
   sharedInviteRequestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import { sharedChannelsOf } from "../chat/shared-channels";

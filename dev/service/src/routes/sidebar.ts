@@ -1,4 +1,4 @@
-import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts";
+import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import { sidebarOf } from "../chat/sidebar";

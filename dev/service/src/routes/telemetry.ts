@@ -4,7 +4,7 @@ import {
   type TelemetryPolicy,
   telemetryEventsRequestSchema,
   telemetryPrivacyUpdateSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";

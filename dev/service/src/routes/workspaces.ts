@@ -1,4 +1,4 @@
-import { WORKSPACE_PATHS, workspaceCreateRequestSchema } from "@pelu/contracts";
+import { WORKSPACE_PATHS, workspaceCreateRequestSchema } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";

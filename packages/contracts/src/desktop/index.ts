@@ -142,3 +142,21 @@ export {
 } from "./updates";
 export { parseWindowEdge, WINDOW_EDGE_CHANNELS, WINDOW_EDGES, type WindowEdge } from "./window-edge";
 export { WINDOW_THEME_CHANNELS, type WindowTheme, windowThemeSchema } from "./window-theme";
+export {
+  DESKTOP_RENDERER_ORIGIN,
+  DESKTOP_RENDERER_SCHEME,
+  desktopAppUrl,
+  isDesktopRendererAddress,
+  isDesktopRendererUrl,
+  isDesktopWebAssetUrl,
+  type ParsedAddress,
+} from "./renderer-origin";
+export {
+  RELAY_LANES,
+  RELAY_LATENCY_BUCKET_BOUNDS_MS,
+  relayHealthSnapshotSchema,
+  relayLaneCountersSchema,
+  type RelayHealthSnapshot,
+  type RelayLane,
+  type RelayLaneCounters,
+} from "./relay-health";

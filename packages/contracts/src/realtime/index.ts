@@ -111,3 +111,4 @@ export {
   type OperationCodecFrame,
   type OperationWireLimits,
 } from "./chunk-codec";
+export { presenceInterestFrameSchema, presencePollFrameSchema } from "./client-frames";

@@ -1,5 +1,5 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
-import { OFFLINE_STORE_INVALIDATE_EVENT, OFFLINE_STORE_WIPE_EVENT } from "@pelu/contracts";
+import { OFFLINE_STORE_INVALIDATE_EVENT, OFFLINE_STORE_WIPE_EVENT } from "@pelu/contracts/desktop";
 import {
   type RunningService,
   type SignedInSession,

@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, readdirSync } from "node:fs";
 import { join } from "node:path";
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   OFFLINE_STORE_CHANNELS,
   OFFLINE_STORE_INVALIDATE_EVENT,
   OFFLINE_STORE_WIPE_EVENT,
   MAX_OFFLINE_MEDIA_IPC_BYTES,
   offlineStoreArgsSchemas,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+} from "@pelu/contracts/desktop";
 import { z } from "zod";
 import type { ChannelRegistrar } from "../../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../../ipc/sender-checks";

@@ -1,4 +1,4 @@
-import { codedErrors } from "@pelu/contracts";
+import { codedErrors } from "@pelu/contracts/offline-store";
 // Messages of the offline store service, thrown as coded errors. A page branches on the code,
 // which the platform's request channel passes on in the error's name.
 export const SERVICE_ERRORS = {

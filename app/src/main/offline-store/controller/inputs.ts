@@ -1,9 +1,5 @@
-import {
-  MAX_OFFLINE_IPC_ARGS_BYTES,
-  MAX_OFFLINE_MEDIA_IPC_BYTES,
-  type UntrustedLimits,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+import { type UntrustedLimits, parseUntrustedValue } from "@pelu/contracts";
+import { MAX_OFFLINE_IPC_ARGS_BYTES, MAX_OFFLINE_MEDIA_IPC_BYTES } from "@pelu/contracts/desktop";
 import type { z } from "zod";
 import { SERVICE_ERRORS, serviceError } from "./errors";
 

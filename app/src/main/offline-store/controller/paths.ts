@@ -1,6 +1,6 @@
 import { createHash } from "node:crypto";
 import { join, posix, win32 } from "node:path";
-import { normalizeServerOrigin } from "@pelu/contracts";
+import { normalizeServerOrigin } from "@pelu/contracts/server-origin";
 import type { OsName } from "../../platform/platform";
 import { accountKey, validateAccountId } from "../account-files";
 

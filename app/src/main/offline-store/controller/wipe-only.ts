@@ -1,6 +1,6 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { OFFLINE_STORE_CHANNELS, offlineStoreArgsSchemas } from "@pelu/contracts";
+import { OFFLINE_STORE_CHANNELS, offlineStoreArgsSchemas } from "@pelu/contracts/desktop";
 import { z } from "zod";
 import type { ChannelRegistrar } from "../../ipc/channel-registrar";
 import { isDesktopMainFrame } from "../../ipc/sender-checks";

@@ -1,4 +1,5 @@
-import { legacyRoutingEntrySchema, safeParseUnknown } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { legacyRoutingEntrySchema } from "@pelu/contracts/offline-store";
 import { type Connection, getRow, run } from "../sql";
 
 /**

@@ -1,4 +1,6 @@
-import { ME_PATH, normalizeServerOrigin, parseUntrustedJson } from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { ME_PATH } from "@pelu/contracts/api";
+import { normalizeServerOrigin } from "@pelu/contracts/server-origin";
 import { z } from "zod";
 import { type Timers, realTimers } from "../../timers";
 

@@ -1,4 +1,4 @@
-import { codedErrors } from "@pelu/contracts";
+import { codedErrors } from "@pelu/contracts/offline-store";
 // Messages of the store worker's supervisor and of account admission, thrown as coded errors.
 export const SUPERVISOR_ERRORS = {
   closed: "Offline SQLite utility process is closed",

@@ -1,4 +1,4 @@
-import { codedErrors } from "@pelu/contracts";
+import { codedErrors } from "@pelu/contracts/offline-store";
 // Messages of the store worker loop, thrown as coded errors; the code crosses the port with them.
 export const WORKER_ERRORS = {
   noParentPort: "Offline SQLite worker has no parent port",

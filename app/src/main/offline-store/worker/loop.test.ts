@@ -1,4 +1,4 @@
-import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts";
+import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../../test/manual-timers";
 import { TEST_ACCOUNT, appRow, createTestRoot, testChannel } from "../test-support";

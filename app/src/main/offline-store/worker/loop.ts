@@ -5,7 +5,7 @@ import {
   isReadonlyTransactionOperation,
   isStoreOperation,
   isTransactionOperation,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type SqliteStoreRuntime,

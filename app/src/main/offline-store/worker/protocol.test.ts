@@ -1,4 +1,4 @@
-import { OfflineStoreError, offlineStoreErrorCode } from "@pelu/contracts";
+import { OfflineStoreError, offlineStoreErrorCode } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
 import { storeError } from "../errors";
 import { rebuildWorkerError, workerErrorSchema, workerErrorValue } from "./protocol";

@@ -1,4 +1,5 @@
-import { OfflineStoreError, type UntrustedLimits } from "@pelu/contracts";
+import type { UntrustedLimits } from "@pelu/contracts";
+import { OfflineStoreError } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 
 // The records on the port between the main process and the store worker. Both ends parse what

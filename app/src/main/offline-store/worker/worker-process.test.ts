@@ -1,4 +1,4 @@
-import type { ChannelChange, OfflineChangeBatch, OfflineMessageWindow } from "@pelu/contracts";
+import type { ChannelChange, OfflineChangeBatch, OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { forkUtilityProcess } from "../../platform/forked-utility-process";
 import type { PlatformUtilityProcess } from "../../platform/platform";

@@ -1,5 +1,6 @@
 // Presence over HTTP beside the organisation's socket: the page reads only whom the socket does not cover.
-import { AGENT_ID_PREFIX, type OutgoingRealtimeFrame } from "@pelu/contracts";
+import { AGENT_ID_PREFIX } from "@pelu/contracts/boot";
+import type { OutgoingRealtimeFrame } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";

@@ -1,7 +1,7 @@
 // Shared set-up of the chat model tests: the page's own store over an in-memory IndexedDB, and the
 // page's API fetch signed in as one scenario person.
 import "fake-indexeddb/auto";
-import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts";
+import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";

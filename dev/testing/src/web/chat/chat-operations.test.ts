@@ -1,5 +1,6 @@
 // Chat writes of the page's chat model against the real local service and the page's own store.
-import { CHAT_PATHS, chatWindowAnswerSchema, dataEnvelopeSchema } from "@pelu/contracts";
+import { dataEnvelopeSchema } from "@pelu/contracts/api";
+import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {

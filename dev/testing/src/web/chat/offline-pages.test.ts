@@ -1,5 +1,5 @@
 // The chat side of the page's offline store, on the real store over an in-memory IndexedDB.
-import type { AppChatMessage } from "@pelu/contracts";
+import type { AppChatMessage } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   ADMISSION_CHANGED,

@@ -1,5 +1,5 @@
 // Background catch-up reads through the batch reader against the real sync routes.
-import { CHAT_PATHS } from "@pelu/contracts";
+import { CHAT_PATHS } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSyncBatchReader, syncAsk } from "../../../../../packages/web-ui/src/features/chat";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

@@ -1,4 +1,4 @@
-import type { HubDigest } from "@pelu/contracts";
+import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {

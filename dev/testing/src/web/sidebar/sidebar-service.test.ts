@@ -1,4 +1,4 @@
-import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts";
+import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar/model/marks-reader";

@@ -1,12 +1,12 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   dataEnvelopeSchema,
   meSchema,
-  safeParseUnknown,
   type TelemetryPrivacy,
   telemetryPolicySchema,
   telemetryPrivacyPath,
   telemetryPrivacySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
 import { z } from "zod";
 import { API_FAMILIES, type ApiFamily, apiFamilyKey, familyRoute } from "./api-families";
 import { ApiError } from "./api-error";

@@ -1,4 +1,5 @@
-import { apiErrorBodySchema, safeParseUnknown } from "@pelu/contracts";
+import { safeParseUnknown } from "@pelu/contracts";
+import { apiErrorBodySchema } from "@pelu/contracts/api";
 import { z } from "zod";
 import { ApiError, INVALID_RESPONSE, parseRetryAfter } from "./api-error";
 

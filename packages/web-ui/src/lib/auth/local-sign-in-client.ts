@@ -1,13 +1,13 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   AUTH_PATHS,
   apiErrorBodySchema,
   dataEnvelopeSchema,
   emailSignInAttemptSchema,
   type SessionTokenAnswer,
-  safeParseUnknown,
   sessionTokenAnswerSchema,
   signOutAnswerSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
 import type { z } from "zod";
 import {
   type EmailCodeAttempt,

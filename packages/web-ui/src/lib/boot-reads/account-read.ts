@@ -1,3 +1,4 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AccountSection,
   bootAccountAnswerSchema,
@@ -6,9 +7,8 @@ import {
   marksEntrySchema,
   marksSectionSchema,
   notificationSettingsSchema,
-  parseUntrustedValue,
   bootSidebarIndexSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/boot";
 import { z } from "zod";
 import { ApiError, parseApiResponse } from "../api";
 import { buildAnchorAsk, settleAnchor } from "./anchor";

@@ -1,4 +1,5 @@
-import { parseUntrustedValue, sectionAnswerSchema } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { sectionAnswerSchema } from "@pelu/contracts/boot";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { z } from "zod";
 import { BOOT_HAVE_KEY } from "./keys";

@@ -1,10 +1,10 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AccountSection,
   BOOT_PATHS,
   meBootstrapSchema,
-  parseUntrustedValue,
   type SidebarIndexRecord,
-} from "@pelu/contracts";
+} from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
 import { parseApiResponse } from "../api";
 import { readBootAccount, writeShellFlags } from "./account-read";

@@ -1,4 +1,4 @@
-import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts";
+import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import type { RealtimeMintAnswer } from "../realtime";

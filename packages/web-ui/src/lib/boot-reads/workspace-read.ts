@@ -1,3 +1,4 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   appListSchema,
   appsSectionSchema,
@@ -8,13 +9,12 @@ import {
   channelMembersSchema,
   bootChannelSectionSchema,
   feedRecordSchema,
-  parseUntrustedValue,
   projectDetailSchema,
   readWatermarksSchema,
   rolesRecordSchema,
   sessionsPageSchema,
   type BootWorkspaceSection,
-} from "@pelu/contracts";
+} from "@pelu/contracts/boot";
 import type { QueryKey } from "@tanstack/react-query";
 import { ApiError, parseApiResponse } from "../api";
 import {

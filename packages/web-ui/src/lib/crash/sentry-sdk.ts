@@ -1,5 +1,10 @@
 // Loaded on demand, only when crash reporting is configured: it carries the SDK itself.
-import { describeEvent, type ReportEvent, scrubTelemetry, telemetryDataCollection } from "@pelu/contracts";
+import {
+  describeEvent,
+  type ReportEvent,
+  scrubTelemetry,
+  telemetryDataCollection,
+} from "@pelu/contracts/telemetry";
 import * as Sentry from "@sentry/react";
 import { useEffect } from "react";
 import { createRoutesFromChildren, matchRoutes, useLocation, useNavigationType } from "react-router";

@@ -5,7 +5,7 @@ import type {
   OfflineChangeBatch,
   OfflineSnapshotApply,
   OfflineStatusApply,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import type { LocalChatStore } from "./local-chat-store";
 import { advanceVerifiedCursors } from "./merge-rules";
 

@@ -1,4 +1,4 @@
-import type { OfflineStoreAdapter, SqliteC0Entity } from "@pelu/contracts";
+import type { OfflineStoreAdapter, SqliteC0Entity } from "@pelu/contracts/offline-store";
 
 // One snapshot per workspace entity, taken from the query results that carry them, so a later
 // start finds a channel, project or mount by id without the whole answer.

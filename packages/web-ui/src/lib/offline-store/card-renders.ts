@@ -1,4 +1,8 @@
-import type { OfflineCardRender, OfflineCardRenderRef, OfflineCardRenderWrite } from "@pelu/contracts";
+import type {
+  OfflineCardRender,
+  OfflineCardRenderRef,
+  OfflineCardRenderWrite,
+} from "@pelu/contracts/offline-store";
 import type { LocalChatStore } from "./local-chat-store";
 
 // Card paints kept with their stored messages, so a card shows its last paint before it runs.

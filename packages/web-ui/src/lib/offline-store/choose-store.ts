@@ -1,4 +1,5 @@
-import type { DesktopApi, OfflineStoreAdapter } from "@pelu/contracts";
+import type { DesktopApi } from "@pelu/contracts/desktop";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { createDesktopStoreAdapter, type DesktopStoreOptions } from "./desktop-store";
 import { LocalChatStore, type LocalChatStoreOptions } from "./local-chat-store";
 

@@ -1,4 +1,5 @@
-import { ADMISSION_ERROR_CODES, type DesktopOfflineStoreBridge, OfflineStoreError } from "@pelu/contracts";
+import type { DesktopOfflineStoreBridge } from "@pelu/contracts/desktop";
+import { ADMISSION_ERROR_CODES, OfflineStoreError } from "@pelu/contracts/offline-store";
 import { describe, expect, it, vi } from "vitest";
 import { openAccountStore } from "./choose-store";
 import { createDesktopStoreAdapter, openDesktopStore } from "./desktop-store";

@@ -1,6 +1,6 @@
+import type { DesktopOfflineStoreBridge } from "@pelu/contracts/desktop";
 import type {
   ApplyBatchResult,
-  DesktopOfflineStoreBridge,
   MediaLink,
   OfflineCardRender,
   OfflineMessageWindow,
@@ -10,14 +10,14 @@ import type {
   PurgeCacheResult,
   UnsentSummary,
   WipeMarker,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { OFFLINE_STORE_NAMES } from "./schema";
 import { READ_ONLY_WRITE_REFUSED } from "./local-chat-transaction";
 import {
   isOfflineStoreAdmissionRefusal,
   isReadonlyTransactionOperation,
   isTransactionOperation,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 
 // The shared store contract served by the desktop store through the bridge object. The desktop
 // side checks every request again; this side only shapes them.

@@ -1,4 +1,5 @@
-import { MAX_STORE_GENERATION, type WipeMarker, parseUntrustedJson, wipeMarkerSchema } from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { MAX_STORE_GENERATION, type WipeMarker, wipeMarkerSchema } from "@pelu/contracts/offline-store";
 
 // The account's store generation and its pending wipe, kept in local storage so that every tab of
 // the origin sees them. The generation only rises: a purge advances it, a sign-out lifts it to at

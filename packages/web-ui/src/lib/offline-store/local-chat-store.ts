@@ -1,20 +1,20 @@
-import {
-  type ApplyBatchResult,
-  type MediaLink,
-  type OfflineCardRender,
-  type OfflineCardRenderRef,
-  type OfflineCardRenderWrite,
-  type OfflineChangeBatch,
-  type OfflineSnapshotApply,
-  type OfflineStatusApply,
-  type OfflineStoreAdapter,
-  type OfflineStoreTransaction,
-  type OfflineTransactionOptions,
-  type PurgeCacheResult,
-  type UnsentSummary,
-  type WipeMarker,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import type {
+  ApplyBatchResult,
+  MediaLink,
+  OfflineCardRender,
+  OfflineCardRenderRef,
+  OfflineCardRenderWrite,
+  OfflineChangeBatch,
+  OfflineSnapshotApply,
+  OfflineStatusApply,
+  OfflineStoreAdapter,
+  OfflineStoreTransaction,
+  OfflineTransactionOptions,
+  PurgeCacheResult,
+  UnsentSummary,
+  WipeMarker,
+} from "@pelu/contracts/offline-store";
 import { unwrap, wrap } from "idb";
 import { z } from "zod";
 import {

@@ -20,7 +20,7 @@ import type {
   SessionMetadata,
   SqliteC0Entity,
   SqliteFeedCursor,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import type { IDBPTransaction } from "idb";
 import { applyChange, applyKnownStatus, applySnapshotRow, putProjection, putSyncState } from "./merge-rules";
 import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";

@@ -1,4 +1,9 @@
-import type { MediaFile, MediaLink, OfflineSettings, OfflineStoreAdapter } from "@pelu/contracts";
+import type {
+  MediaFile,
+  MediaLink,
+  OfflineSettings,
+  OfflineStoreAdapter,
+} from "@pelu/contracts/offline-store";
 
 // Bytes of downloaded and outgoing media beside the account's offline store, with their metadata
 // in the store. Eviction follows the account's media budget and never touches what is pinned,

@@ -8,7 +8,7 @@ import type {
   KnownMessageStatus,
   OfflineChangeBatch,
   OfflineMessage,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import type { LocalChatTransaction } from "./local-chat-transaction";
 
 // What a write of a message, deletion or sync state keeps. Every decision compares the projection

@@ -1,4 +1,4 @@
-import type { OfflineChannel } from "@pelu/contracts";
+import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import type { LocalChatStore } from "./local-chat-store";
 
 // Purges that drop what the server can give again. The cache purge keeps unsent work, settings

@@ -1,11 +1,10 @@
+import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import {
   APP_REALTIME_PATHS,
   appRealtimeConnectAnswerSchema,
   appRealtimeRenewAnswerSchema,
-  dataEnvelopeSchema,
-  parseUntrustedJson,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { type FetchLike, MINT_ANSWER_LIMITS } from "../realtime/platform";
 import type { OperationConnection } from "./operation-transport";

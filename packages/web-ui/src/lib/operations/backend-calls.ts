@@ -1,3 +1,4 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   BACKEND_OPERATIONS,
   type BackendResponse,
@@ -9,8 +10,7 @@ import {
   type OperationCall,
   type OperationResult,
   type OperationScope,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { Timers } from "../realtime/platform";
 import { OperationTransportError } from "./operation-transport-error";
 

@@ -1,4 +1,4 @@
-import { type OperationErrorKind, operationErrorKindForCode } from "@pelu/contracts";
+import { type OperationErrorKind, operationErrorKindForCode } from "@pelu/contracts/realtime";
 import { isApiError } from "../api";
 
 /** The failure kind of an operation error: by code for an API error, else "unavailable". */

@@ -7,7 +7,7 @@ import {
   type OperationServiceFrame,
   operationCallSchema,
   type RealtimeView,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BACKEND_REQUEST_ID_LIMIT } from "./backend-calls";
 import {

@@ -1,3 +1,4 @@
+import { parseUntrustedJson } from "@pelu/contracts";
 import {
   createOperationChunkCodec,
   OPERATION_PROTOCOL_VERSION,
@@ -9,8 +10,7 @@ import {
   type OperationServiceFrame,
   operationResultMessageSchema,
   operationServiceFrameSchema,
-  parseUntrustedJson,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { type ReconnectPolicy, RETRY_AFTER_CEILING_MS, reconnectDelay } from "../realtime";
 import {
   errorText,

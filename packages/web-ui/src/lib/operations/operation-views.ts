@@ -1,4 +1,4 @@
-import type { JsonValue, OperationServiceFrame, RealtimeView } from "@pelu/contracts";
+import type { JsonValue, OperationServiceFrame, RealtimeView } from "@pelu/contracts/realtime";
 import type { Timers } from "../realtime/platform";
 
 export const VIEW_REREAD_DELAY_MS = 250;

@@ -1,4 +1,5 @@
-import { AGENT_ID_PREFIX, type Timers } from "@pelu/contracts";
+import type { Timers } from "@pelu/contracts";
+import { AGENT_ID_PREFIX } from "@pelu/contracts/boot";
 
 /** What the manager needs of an organisation's socket: one request, answered by its reply frame. */
 export type PresenceTransport = {

@@ -1,4 +1,5 @@
-import { BOOT_PATHS, parseUntrustedValue, type PresenceRead, presenceReadSchema } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { BOOT_PATHS, type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
 import { type ApiFetch, parseApiResponse } from "../api";
 import { isAgentId, type PresenceInterestManager } from "./interest-manager";
 

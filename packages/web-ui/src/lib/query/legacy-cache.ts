@@ -1,10 +1,6 @@
-import {
-  type OfflineChannel,
-  type OfflineStoreAdapter,
-  parseUntrustedJson,
-  parseUntrustedValue,
-} from "@pelu/contracts";
-import { chatMessageRecordSchema } from "@pelu/contracts";
+import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import type { OfflineChannel, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { chatMessageRecordSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { isChatWindowKey, isPersistedKey, isQueryKey, isSessionContentKey } from "./key-rules";
 

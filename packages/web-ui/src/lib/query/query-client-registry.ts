@@ -1,4 +1,4 @@
-import type { OfflineStoreAdapter } from "@pelu/contracts";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import { writeLastUser } from "./last-user";
 import { bootWorkspaceKey, isBootFamilyKey, isQueryKey } from "./key-rules";

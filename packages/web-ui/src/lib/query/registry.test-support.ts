@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import type { OfflineStoreAdapter } from "@pelu/contracts";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { QueryClient } from "@tanstack/react-query";
 import { IDBFactory } from "fake-indexeddb";
 import { vi } from "vitest";

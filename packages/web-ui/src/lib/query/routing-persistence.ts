@@ -1,4 +1,4 @@
-import type { OfflineRoutingEntry } from "@pelu/contracts";
+import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
 import { hashKey, type Query, type QueryClient } from "@tanstack/react-query";
 import { indexCachedEntities } from "../offline-store";
 import {

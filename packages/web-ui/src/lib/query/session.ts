@@ -1,4 +1,4 @@
-import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts";
+import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { LegacyCacheBlob } from "./legacy-cache";
 

@@ -1,4 +1,5 @@
-import { type OfflineStoreAdapter, parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { applyWindowPage } from "../sync";

@@ -1,13 +1,13 @@
+import { parseUntrustedValue } from "@pelu/contracts";
+import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import {
-  dataEnvelopeSchema,
   type HelloPayload,
   REALTIME_FRAME_VERSION,
   type RealtimeLane,
   realtimeConnectAnswerSchema,
   type ServerFrame,
-  parseUntrustedValue,
   realtimeUpgradePath,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { ClientCore } from "./client-core";
 import { mintRealtimeConnection, mintTimeLimit, type RealtimeMintAnswer } from "./mint";
 import { errorText, MINT_ANSWER_LIMITS, type RealtimeSocket, socketAddress } from "./platform";

@@ -1,4 +1,4 @@
-import type { OutgoingRealtimeFrame, ServerFrame } from "@pelu/contracts";
+import type { OutgoingRealtimeFrame, ServerFrame } from "@pelu/contracts/realtime";
 import { describe, expect, it, vi } from "vitest";
 import {
   APP_MUX_ERRORS,

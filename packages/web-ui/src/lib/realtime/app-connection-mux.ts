@@ -1,11 +1,11 @@
+import { parseUntrustedJson } from "@pelu/contracts";
 import {
   type OperationClientFrame,
   operationClientFrameSchema,
   type OutgoingRealtimeFrame,
   REALTIME_FRAME_VERSION,
   type ServerFrame,
-  parseUntrustedJson,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { SERVICE_FRAME_LIMITS } from "./platform";
 
 /** What the hub binds for an organisation: the sender of that organisation's realtime socket. */

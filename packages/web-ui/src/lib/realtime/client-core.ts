@@ -4,7 +4,7 @@ import type {
   RealtimeLane,
   RealtimeScope,
   ServerFrame,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { RealtimeMintAnswer } from "./mint";
 import type {
   CreateRealtimeSocket,

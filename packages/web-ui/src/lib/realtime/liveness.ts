@@ -1,4 +1,4 @@
-import { REALTIME_FRAME_VERSION } from "@pelu/contracts";
+import { REALTIME_FRAME_VERSION } from "@pelu/contracts/realtime";
 import type { ClientCore } from "./client-core";
 import type { RealtimeSocket, TimerHandle } from "./platform";
 

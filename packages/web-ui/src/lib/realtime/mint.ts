@@ -1,9 +1,5 @@
-import {
-  parseUntrustedJson,
-  REALTIME_CONNECT_PATH,
-  type RealtimeLane,
-  type RealtimeScope,
-} from "@pelu/contracts";
+import { parseUntrustedJson } from "@pelu/contracts";
+import { REALTIME_CONNECT_PATH, type RealtimeLane, type RealtimeScope } from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { type FetchLike, MINT_ANSWER_LIMITS, retryAfterSeconds } from "./platform";
 

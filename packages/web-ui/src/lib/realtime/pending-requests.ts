@@ -1,4 +1,4 @@
-import type { OutgoingRealtimeFrame, ServerFrame } from "@pelu/contracts";
+import type { OutgoingRealtimeFrame, ServerFrame } from "@pelu/contracts/realtime";
 import type { TimerHandle, Timers } from "./platform";
 import { REALTIME_ERRORS, RealtimeError } from "./realtime-error";
 

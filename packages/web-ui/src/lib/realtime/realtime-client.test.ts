@@ -1,4 +1,4 @@
-import type { ServerFrame } from "@pelu/contracts";
+import type { ServerFrame } from "@pelu/contracts/realtime";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reconnectDelayMs } from "./backoff";
 import type { FetchLike, RealtimeSocket } from "./platform";

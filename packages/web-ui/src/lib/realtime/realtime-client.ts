@@ -1,3 +1,4 @@
+import { parseUntrustedJson } from "@pelu/contracts";
 import {
   checkServerFrame,
   type OutgoingRealtimeFrame,
@@ -6,8 +7,7 @@ import {
   type RealtimeLane,
   type ServerFrame,
   type SubscriptionPatch,
-  parseUntrustedJson,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { createAdmission } from "./admission";
 import {

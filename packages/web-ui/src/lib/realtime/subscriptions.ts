@@ -1,4 +1,4 @@
-import type { ChannelSubscription, SubscriptionPatch } from "@pelu/contracts";
+import type { ChannelSubscription, SubscriptionPatch } from "@pelu/contracts/realtime";
 
 /** The channels this socket follows, by channel id: the hello carries them all, later changes as patches. */
 export function createSubscriptionSet(initial?: () => ChannelSubscription[]) {

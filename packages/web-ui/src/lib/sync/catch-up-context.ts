@@ -1,11 +1,6 @@
-import {
-  type ChannelFeedPosition,
-  type ChannelSyncState,
-  CHAT_ERROR_CODES,
-  channelFeedPositionSchema,
-  type OfflineStoreAdapter,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { type ChannelFeedPosition, CHAT_ERROR_CODES, channelFeedPositionSchema } from "@pelu/contracts/chat";
+import type { ChannelSyncState, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import type { FeedAvailabilityGate } from "./feed-availability-gate";
 

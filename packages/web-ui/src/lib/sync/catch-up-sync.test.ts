@@ -1,4 +1,4 @@
-import type { ChannelHeadsAnswer, ChatChangesAnswer } from "@pelu/contracts";
+import type { ChannelHeadsAnswer, ChatChangesAnswer } from "@pelu/contracts/chat";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
 import { createCatchUpSync } from "./catch-up-sync";

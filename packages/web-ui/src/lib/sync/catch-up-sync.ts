@@ -1,4 +1,5 @@
-import type { ChannelFeedPosition, ChannelSnapshotRow, OfflineStoreAdapter } from "@pelu/contracts";
+import type { ChannelFeedPosition } from "@pelu/contracts/chat";
+import type { ChannelSnapshotRow, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import {
   CATCH_UP_SLOTS,
   type CatchUpContext,

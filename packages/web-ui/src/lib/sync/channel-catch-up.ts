@@ -1,4 +1,4 @@
-import type { ChannelChange } from "@pelu/contracts";
+import type { ChannelChange } from "@pelu/contracts/offline-store";
 import {
   CHANGE_CHUNK_SIZE,
   CHANGES_PAGE_LIMIT,

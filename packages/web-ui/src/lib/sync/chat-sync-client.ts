@@ -17,7 +17,7 @@ import {
   chatSnapshotRequestSchema,
   chatSyncBatchAnswerSchema,
   chatSyncBatchRequestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { type ApiFetch, bindRoute, familyRoute } from "../api";
 
 // The chat sync reads of the API client, as the catch-up uses them.

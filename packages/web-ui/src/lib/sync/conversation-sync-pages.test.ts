@@ -1,4 +1,4 @@
-import type { ChannelChange } from "@pelu/contracts";
+import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { describe, expect, it, vi } from "vitest";
 import {
   applySyncPage,

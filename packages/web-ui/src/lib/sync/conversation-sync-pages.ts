@@ -6,7 +6,7 @@ import type {
   OfflineMessage,
   OfflineStoreAdapter,
   OfflineStoreTransaction,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { advanceVerifiedCursors, compareProjectionOrder } from "../offline-store";
 import { yieldToEventLoop } from "./yield";
 

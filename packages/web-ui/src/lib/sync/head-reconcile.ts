@@ -1,4 +1,4 @@
-import type { ChannelHeadsAnswer, ChannelHeadsRequest } from "@pelu/contracts";
+import type { ChannelHeadsAnswer, ChannelHeadsRequest } from "@pelu/contracts/chat";
 import {
   CLAIM_TIME_MS,
   type CatchUpContext,

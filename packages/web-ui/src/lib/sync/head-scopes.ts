@@ -1,4 +1,5 @@
-import { type ChannelSyncState, type OfflineStoreAdapter, parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import type { ChannelSyncState, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { z } from "zod";
 
 /** A feed scope: an organisation, or a project inside it. */

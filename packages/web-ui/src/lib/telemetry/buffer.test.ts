@@ -1,4 +1,4 @@
-import type { TelemetryEvent } from "@pelu/contracts";
+import type { TelemetryEvent } from "@pelu/contracts/telemetry";
 import { describe, expect, it } from "vitest";
 import { createTelemetryBuffer, MAX_BATCH_BYTES } from "./buffer";
 

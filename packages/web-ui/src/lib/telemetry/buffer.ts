@@ -1,4 +1,5 @@
-import type { TelemetryEvent, TelemetryPolicy } from "@pelu/contracts";
+import type { TelemetryPolicy } from "@pelu/contracts/api";
+import type { TelemetryEvent } from "@pelu/contracts/telemetry";
 import { isTraceSampled } from "./trace";
 
 export const RING_WINDOW_MS = 30_000;

@@ -1,4 +1,4 @@
-import type { TelemetryAttributes } from "@pelu/contracts";
+import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { routeFamilyOf } from "./route-families";
 
 export const BOOT_QUIET_MS = 1000;

@@ -1,4 +1,4 @@
-import type { TelemetryAttributes } from "@pelu/contracts";
+import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import {
   createPageTelemetry,
   type PageTelemetry,

@@ -1,12 +1,12 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
   dataEnvelopeSchema,
-  safeParseUnknown,
-  type TelemetryAttributes,
   type TelemetryEventsRequest,
   telemetryEventsPath,
   telemetryPolicyPath,
   telemetryPolicySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/api";
+import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { randomUuid } from "../ids";
 import { createTelemetryBuffer, type TelemetryBuffer } from "./buffer";
 import { createTelemetryRecorder, type TelemetryFields, type TelemetryRecorder } from "./recorder";

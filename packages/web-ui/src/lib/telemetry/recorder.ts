@@ -1,9 +1,9 @@
+import { safeParseUnknown } from "@pelu/contracts";
 import {
-  safeParseUnknown,
   type TelemetryAttributes,
   type TelemetryEvent,
   telemetryEventSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/telemetry";
 import { randomUuid } from "../ids";
 import { newTraceIds } from "./trace";
 

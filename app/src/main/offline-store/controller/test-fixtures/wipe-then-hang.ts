@@ -1,8 +1,8 @@
 // A main process for the crash test: opens an account, begins a wipe through its handle and, once
 // the markers are on disk and the first removal starts, says so on stdout and hangs until killed.
-import { OFFLINE_STORE_CHANNELS } from "@pelu/contracts";
+import { OFFLINE_STORE_CHANNELS } from "@pelu/contracts/desktop";
 import { createChannelRegistrar } from "../../../ipc/channel-registrar";
-import { type FakeWindow, createFakePlatform } from "../../../platform/fake-platform";
+import { type FakeWindow, createFakePlatform } from "../../../platform/testing/fake-platform";
 import { installOfflineStoreChannels } from "../../service/install";
 import { removeRecursively } from "../state-files";
 

@@ -1,4 +1,4 @@
-import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts";
+import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
 import { forkUtilityProcess } from "../../../platform/forked-utility-process";
 import type { PlatformUtilityProcess } from "../../../platform/platform";

@@ -1,4 +1,4 @@
-import type { ChatSyncEntry, ChatSyncPage } from "@pelu/contracts";
+import type { ChatSyncEntry, ChatSyncPage } from "@pelu/contracts/chat";
 import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
 import { chatSyncBatchRoute, chatSyncPageRoute } from "./chat-routes";
 

@@ -1,11 +1,7 @@
-import {
-  chatMessageAnswerSchema,
-  chatMessageRecordSchema,
-  type OfflineStoreAdapter,
-  type OperationCall,
-  type OperationResult,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatMessageAnswerSchema, chatMessageRecordSchema } from "@pelu/contracts/chat";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import {

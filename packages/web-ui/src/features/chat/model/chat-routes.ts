@@ -11,7 +11,7 @@ import {
   chatSyncBatchRequestSchema,
   chatSyncEntrySchema,
   chatSyncPageAnswerSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { familyRoute } from "../../../lib/api";
 
 // The chat family's routes the chat model calls; the client checks each answer's shape.

@@ -1,4 +1,4 @@
-import type { CoverageRange } from "@pelu/contracts";
+import type { CoverageRange } from "@pelu/contracts/offline-store";
 
 // The range selectors of the offline store, as the chat side reads them.
 

@@ -1,4 +1,5 @@
-import { chatMessageRecordSchema, parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatMessageRecordSchema } from "@pelu/contracts/chat";
 import type { QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../lib/clock";

@@ -7,7 +7,7 @@ import type {
   OfflineMessage,
   OfflineStoreAdapter,
   OfflineStoreTransaction,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
 import { isOpenable, isVerifiedSeq, latestTailCoverage, openingRange } from "./coverage";
 import { waitForStoreWriteHolds } from "./store-write-holds";
 

@@ -1,4 +1,4 @@
-import type { HubConversation, HubDigest, HubMessageRef } from "@pelu/contracts";
+import type { HubConversation, HubDigest, HubMessageRef } from "@pelu/contracts/sidebar";
 
 // Pure patches that keep a cached digest right between reads. Each answers the same digest when
 // it changes nothing.

@@ -6,7 +6,7 @@ import {
   type HubDigest,
   hubBoardSchema,
   hubDigestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import type { Query, QueryClient, QueryKey } from "@tanstack/react-query";
 import { hashKey } from "@tanstack/react-query";
 import { z } from "zod";

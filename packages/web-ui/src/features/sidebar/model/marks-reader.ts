@@ -1,3 +1,4 @@
+import type { Timers } from "@pelu/contracts";
 import {
   MARKS_ERROR_CODES,
   type MarksAsk,
@@ -5,8 +6,7 @@ import {
   marksBatchAnswerSchema,
   marksBatchRequestSchema,
   mentionMarksSchema,
-  type Timers,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { ApiError, type ApiFetch, bindRoute, familyRoute, isApiError } from "../../../lib/api";
 import { createBatchedReader } from "./batched-reader";
 

@@ -4,7 +4,7 @@ import {
   sharedChannelLinksAnswerSchema,
   sharedInviteAnswerSchema,
   sharedInviteRequestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { z } from "zod";
 import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";

@@ -1,4 +1,4 @@
-import type { SidebarIndex } from "@pelu/contracts";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";

@@ -6,7 +6,7 @@ import type {
   SidebarProject,
   SidebarSessionRow,
   WorkspaceSection,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 
 // Pure folds of one change into the directory record. Each copies only what it changes and answers
 // the very record it was given when nothing changed, so screens comparing by identity keep still.

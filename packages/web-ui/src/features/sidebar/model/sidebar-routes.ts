@@ -4,7 +4,7 @@ import {
   sidebarIndexSchema,
   sidebarPinAnswerSchema,
   sidebarPinRequestSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/sidebar";
 import { familyRoute } from "../../../lib/api";
 
 export const sidebarIndexRoute = familyRoute("sidebar", "", { method: "GET", answer: sidebarIndexSchema });

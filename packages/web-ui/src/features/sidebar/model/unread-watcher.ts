@@ -1,4 +1,5 @@
-import type { SidebarIndex, Timers } from "@pelu/contracts";
+import type { Timers } from "@pelu/contracts";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 
 // Decides when the mention marks must be read again. Polled: a rise in mentions or unread, or a

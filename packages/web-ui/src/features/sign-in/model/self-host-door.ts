@@ -1,4 +1,4 @@
-import { serverOriginFromAddress } from "@pelu/contracts";
+import { serverOriginFromAddress } from "@pelu/contracts/server-origin";
 import { useState, useSyncExternalStore } from "react";
 import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
 import { createStore } from "../../../lib/store";

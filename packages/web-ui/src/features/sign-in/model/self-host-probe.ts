@@ -1,10 +1,10 @@
+import { parseUntrustedJson } from "@pelu/contracts";
 import {
-  parseUntrustedJson,
   type SelfHostDiscovery,
   selfHostDiscoverySchema,
   selfHostDiscoveryUrl,
   serverOriginFromAddress,
-} from "@pelu/contracts";
+} from "@pelu/contracts/server-origin";
 
 export type FoundServer = { kind: "found"; origin: string; discovery: SelfHostDiscovery };
 export type MissingServer = { kind: "missing"; address: string };

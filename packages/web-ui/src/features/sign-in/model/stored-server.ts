@@ -1,9 +1,9 @@
+import { parseUntrustedJson } from "@pelu/contracts";
 import {
   isOfficialPeluOrigin,
-  parseUntrustedJson,
   type SelfHostDiscovery,
   selfHostDiscoverySchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/server-origin";
 import { z } from "zod";
 import { configurationsFit, type SignInConfiguration } from "../../../lib/auth/server-token-guard";
 import type { FoundServer } from "./self-host-probe";

@@ -1,4 +1,4 @@
-import { isOfficialPeluOrigin } from "@pelu/contracts";
+import { isOfficialPeluOrigin } from "@pelu/contracts/server-origin";
 import { ServerIcon } from "lucide-react";
 import { AuthCard, DoorField, DoorForm, DoorLayout, DoorStepHeader, DoorSubmitButton } from "./door-parts";
 import type { SelfHostProbe } from "../model/self-host-probe";
