@@ -500,3 +500,26 @@ export async function loadNewerPage(chat: MountedChat): Promise<void> {
     },
   });
 }
+
+/** A catch-up read of a live list: the page after its newest seq, merged under the same epoch. */
+export async function catchUpLiveWindow(chat: MountedChat): Promise<boolean> {
+  const epoch = chatWindowState(chat.chatKey).windowEpoch;
+  const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!list) return false;
+  const newest = Math.max(0, ...seqs(list));
+  const page = await readWindow(chat.apiFetch, {
+    channelId: chat.channelId,
+    limit: PAGE_LIMIT,
+    ...(newest > 0 ? { after: newest } : {}),
+  });
+  if (chatWindowState(chat.chatKey).windowEpoch !== epoch) return false;
+  const latest = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!latest) return false;
+  chat.queryClient.setQueryData(chat.primaryKey, mergeMessagePages(latest, page.messages));
+  return true;
+}
+
+/** The newest page of a chat, for the first read of its live list. */
+export async function readNewestPage(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
+  return (await readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal)).messages;
+}

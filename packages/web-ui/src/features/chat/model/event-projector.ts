@@ -200,11 +200,12 @@ export function projectMessageEvent(
       prevSeq:
         event.kind === "message_created" && typeof row.prev_seq === "number" ? row.prev_seq : undefined,
     });
-    queryClient.setQueryData(key, upsertMessage(list, projected));
+    // The catch-up reads from the list as it was before this event filled the top of the gap.
     if (gap && !catchUpStarted) {
       catchUpStarted = true;
       deps.startCatchUp(channelId, chatKey);
     }
+    queryClient.setQueryData(key, upsertMessage(list, projected));
   }
   if (typeof message.seq === "number") {
     deps.catchUp.highWater.set(channelId, Math.max(deps.catchUp.highWater.get(channelId) ?? 0, message.seq));
