@@ -88,7 +88,7 @@ describe("chat windows", () => {
   });
 
   it("writes nothing for a commit under an epoch that has moved on", async () => {
-    const { chat, list } = await mounted("fence");
+    const { list } = await mounted("fence");
     const old = beginWindowEpoch("fence", { kind: "ready" });
     beginWindowEpoch("fence", { kind: "ready" });
     const before = list();
