@@ -78,10 +78,9 @@ async function bobsChat(name: string) {
   };
   const list = () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
   const nextEvent = async (kind: string, seen: number) => {
-    await until(
-      () => socket.channelEvents().filter((f) => f.payload?.kind === kind).length > seen,
-      `${kind} frame`,
-    );
+    await until(() => socket.channelEvents().filter((f) => f.payload?.kind === kind).length > seen, {
+      what: `${kind} frame`,
+    });
     return socket.channelEvents().filter((f) => f.payload?.kind === kind)[seen] as Frame;
   };
   return {

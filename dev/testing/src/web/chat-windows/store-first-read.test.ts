@@ -81,14 +81,16 @@ async function storedChat(name: string, count: number) {
 /** The store with its transactions held until `release`. */
 function heldStore(store: OfflineStoreAdapter) {
   const gate = deferred<void>();
-  const held: OfflineStoreAdapter = {
-    accountId: store.accountId,
-    getGeneration: () => store.getGeneration(),
-    transaction: async (work, options) => {
-      await gate.promise;
-      return store.transaction(work, options);
+  const held = new Proxy(store, {
+    get(target, name, receiver) {
+      if (name !== "transaction") return Reflect.get(target, name, receiver);
+      const transaction: OfflineStoreAdapter["transaction"] = async (work, options) => {
+        await gate.promise;
+        return target.transaction(work, options);
+      };
+      return transaction;
     },
-  };
+  });
   return { held, release: () => gate.resolve() };
 }
 
