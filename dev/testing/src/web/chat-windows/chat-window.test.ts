@@ -87,6 +87,13 @@ describe("chat windows", () => {
     expect(listReads.slice(1).every((read) => typeof read.after === "number")).toBe(true);
   });
 
+  it("makes no read for a jump to a message the live list already shows", async () => {
+    const { chat, listReads } = await mounted("shown");
+    expect(await jumpToSeq(chat, 190)).toBe(true);
+    expect(listReads).toEqual([]);
+    expect(chatWindowState("shown")).toMatchObject({ mode: "live", landedJumpSeq: 190 });
+  });
+
   it("writes nothing for a commit under an epoch that has moved on", async () => {
     const { list } = await mounted("fence");
     const old = beginWindowEpoch("fence", { kind: "ready" });

@@ -354,6 +354,12 @@ const seqs = (list: readonly ChatMessage[]) =>
 
 /** Jumps to a seq: a pending replacement, the around read, then a commit under the jump's epoch. */
 export async function jumpToSeq(chat: MountedChat, seq: number): Promise<boolean> {
+  // A message the shown live list already holds needs no read.
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (chatWindowState(chat.chatKey).mode === "live" && shown?.some((row) => row.seq === seq)) {
+    updateChatWindow(chat.chatKey, { landedJumpSeq: seq });
+    return true;
+  }
   const epoch = beginWindowEpoch(chat.chatKey, { kind: "pending", pendingJumpSeq: seq });
   const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
   const current = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
