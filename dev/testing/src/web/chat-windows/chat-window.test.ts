@@ -1,0 +1,190 @@
+// Jumps, paging and the epoch fence of a chat window, against the real list route.
+import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { QueryClient } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  beginWindowEpoch,
+  type ChatMessage,
+  chatWindowKey,
+  chatWindowState,
+  jumpToSeq,
+  liveWindowKey,
+  loadNewerPage,
+  loadOlderPage,
+  type MountedChat,
+  parseChatWindowKey,
+  readNewestPage,
+  resetChatWindow,
+  updateChatWindow,
+} from "../../../../../packages/web-ui/src/features/chat";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let team: ScenarioWorkspace;
+let channelId: string;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  ada = await scenario.person("Ada");
+  team = scenario.workspace(ada);
+  channelId = scenario.channel(team, ada, { name: "history" });
+  scenario.seedMessages(channelId, [ada], 200);
+});
+
+afterAll(async () => {
+  await scenario?.stop();
+});
+
+/** A mounted chat whose list reads are recorded with their bodies. */
+async function mounted(chatKey: string) {
+  const listReads: Record<string, unknown>[] = [];
+  const apiFetch = createApiFetch({
+    requestOrigin: scenario.origin,
+    getAuthToken: async () => ada.token,
+    refreshAuthToken: async () => ada.refresh(),
+    observeRequest: () => ({ finish: () => {} }),
+    fetch: (input, init) => {
+      const path = new URL(String(input instanceof Request ? input.url : input), scenario.origin).pathname;
+      if (path === CHAT_PATHS.list && typeof init?.body === "string") listReads.push(JSON.parse(init.body));
+      return globalThis.fetch(input, init);
+    },
+  });
+  const queryClient = new QueryClient();
+  const primaryKey = chatWindowKey(ada.userId, channelId, chatKey);
+  resetChatWindow(chatKey);
+  queryClient.setQueryData(primaryKey, await readNewestPage(apiFetch, channelId));
+  listReads.length = 0;
+  const chat: MountedChat = { queryClient, apiFetch, chatKey, channelId, primaryKey };
+  const list = () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+  const seqs = () => list().map((row) => row.seq);
+  return { chat, listReads, list, seqs };
+}
+
+describe("chat windows", () => {
+  it("jumps to a seq with one around read of 50 and pages newer until it is live again", async () => {
+    const { chat, listReads, seqs } = await mounted("jump");
+    expect(await jumpToSeq(chat, 60)).toBe(true);
+    expect(listReads).toEqual([{ channelId, aroundSeq: 60, limit: 50 }]);
+    expect(seqs()).toContain(60);
+    expect(chatWindowState("jump")).toMatchObject({
+      mode: "historical",
+      hasMoreNewer: true,
+      landedJumpSeq: 60,
+    });
+    expect(chat.queryClient.getQueryData<ChatMessage[]>(liveWindowKey(chat.primaryKey))?.at(-1)?.seq).toBe(
+      200,
+    );
+
+    for (let round = 0; round < 10 && chatWindowState("jump").mode !== "live"; round += 1) {
+      await loadNewerPage(chat);
+    }
+    const state = chatWindowState("jump");
+    expect(state).toMatchObject({ mode: "live", hasMoreNewer: false, fetchingNewer: false });
+    expect(seqs().at(-1)).toBe(200);
+    expect(new Set(seqs()).size).toBe(seqs().length);
+    expect(listReads.slice(1).every((read) => typeof read.after === "number")).toBe(true);
+  });
+
+  it("makes no read for a jump to a message the live list already shows", async () => {
+    const { chat, listReads } = await mounted("shown");
+    expect(await jumpToSeq(chat, 190)).toBe(true);
+    expect(listReads).toEqual([]);
+    expect(chatWindowState("shown")).toMatchObject({ mode: "live", landedJumpSeq: 190 });
+  });
+
+  it("writes nothing for a commit under an epoch that has moved on", async () => {
+    const { list } = await mounted("fence");
+    const old = beginWindowEpoch("fence", { kind: "ready" });
+    beginWindowEpoch("fence", { kind: "ready" });
+    const before = list();
+    let wrote = false;
+    const committed = updateChatWindow("fence", {
+      transition: "commit",
+      expectedEpoch: old,
+      expectedReadiness: "ready",
+      runtimeCurrent: () => true,
+      installedView: { mode: "historical", hasMoreOlder: false, hasMoreNewer: true, olderPageStatus: "idle" },
+      olderPageStatus: "idle",
+      fetchingNewer: false,
+      pendingJumpSeq: null,
+      commitPreparedPrimary: () => {
+        wrote = true;
+      },
+    });
+    expect(committed).toBe(false);
+    expect(wrote).toBe(false);
+    expect(list()).toBe(before);
+    expect(chatWindowState("fence")).toMatchObject({ mode: "live", windowEpoch: old + 1 });
+  });
+
+  it("puts the old state back when the list write of a commit throws", async () => {
+    await mounted("throws");
+    const epoch = beginWindowEpoch("throws", { kind: "pending", pendingJumpSeq: 9 });
+    const before = chatWindowState("throws");
+    expect(() =>
+      updateChatWindow("throws", {
+        transition: "commit",
+        expectedEpoch: epoch,
+        expectedReadiness: "pending",
+        runtimeCurrent: () => true,
+        installedView: {
+          mode: "historical",
+          hasMoreOlder: true,
+          hasMoreNewer: true,
+          olderPageStatus: "idle",
+        },
+        olderPageStatus: "idle",
+        fetchingNewer: false,
+        pendingJumpSeq: null,
+        commitPreparedPrimary: () => {
+          throw new Error("write failed");
+        },
+      }),
+    ).toThrow("write failed");
+    expect(chatWindowState("throws")).toBe(before);
+    updateChatWindow("throws", { transition: "cancel", expectedEpoch: epoch, runtimeCurrent: () => true });
+    expect(chatWindowState("throws")).toMatchObject({
+      mode: "live",
+      pendingJumpSeq: null,
+      windowEpoch: epoch,
+    });
+  });
+
+  it("drops a newer page that lands after the window was replaced", async () => {
+    const { chat, seqs } = await mounted("late");
+    await jumpToSeq(chat, 30);
+    const shown = seqs();
+    const paging = loadNewerPage(chat);
+    beginWindowEpoch("late", { kind: "ready" });
+    await paging;
+    expect(seqs()).toEqual(shown);
+  });
+
+  it("pages older until the history starts", async () => {
+    const { chat, seqs } = await mounted("older");
+    for (let round = 0; round < 10 && chatWindowState("older").hasMoreOlder; round += 1)
+      await loadOlderPage(chat);
+    expect(seqs()[0]).toBe(1);
+    expect(seqs()).toHaveLength(200);
+    expect(chatWindowState("older")).toMatchObject({ hasMoreOlder: false, olderPageStatus: "idle" });
+  });
+
+  it("keeps live mode's hasMoreNewer false whatever a patch says", () => {
+    resetChatWindow("patch");
+    expect(updateChatWindow("patch", { hasMoreNewer: true })).toBe(false);
+    expect(chatWindowState("patch").hasMoreNewer).toBe(false);
+  });
+
+  it.each([
+    [["app-platform", "chat-window", "a", "c", "k"], "window"],
+    [["app-platform", "chat-window", "a", "c", "k", "live-window"], "live-window"],
+    [["app-platform", "chat-window", "a", "c", "k", "around", 12], "around"],
+    [["app-platform", "chat-window", "a", "c", "k", "around", 0], null],
+    [["app-platform", "chat-window", "a", "", "k"], null],
+    [["chat", "channel-messages", "k"], null],
+  ])("reads the key %j as %s", (key, kind) => {
+    expect(parseChatWindowKey(key)?.kind ?? null).toBe(kind);
+  });
+});

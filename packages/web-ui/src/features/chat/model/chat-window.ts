@@ -1,0 +1,532 @@
+// The window a chat shows (the live tail or a historical window around a jump), its per-chat state
+// with the epoch that fences every asynchronous step, and the around, older and newer reads.
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatListRequestSchema, chatWindowAnswerSchema } from "@pelu/contracts/chat";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { z } from "zod";
+import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import { mergeMessagePages, orderBySeq } from "./message-merges";
+
+export const AROUND_LIMIT = 50;
+export const PAGE_LIMIT = 50;
+
+export const chatListRoute = familyRoute("chat", "/messages/list", {
+  method: "POST",
+  json: chatListRequestSchema,
+  answer: chatWindowAnswerSchema,
+});
+
+// ---- keys ----
+
+export type ChatWindowKeyInfo = {
+  kind: "window" | "live-window" | "around";
+  actorId: string;
+  channelId: string;
+  channelKey: string;
+  seq?: number;
+};
+
+export function chatWindowKey(actorId: string, channelId: string | null, channelKey: string) {
+  return ["app-platform", "chat-window", actorId, channelId ?? "unresolved", channelKey] as const;
+}
+export const liveWindowKey = (primary: QueryKey) => [...primary, "live-window"] as const;
+export const aroundWindowKey = (primary: QueryKey, seq: number) => [...primary, "around", seq] as const;
+
+const keyPart = z.string().min(1).max(512);
+const validSeq = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
+
+export function parseChatWindowKey(key: QueryKey): ChatWindowKeyInfo | null {
+  if (key[0] !== "app-platform" || key[1] !== "chat-window") return null;
+  const ids = z.tuple([keyPart, keyPart, keyPart]).safeParse(key.slice(2, 5));
+  if (!ids.success) return null;
+  const [actorId, channelId, channelKey] = ids.data;
+  const info = { actorId, channelId, channelKey };
+  if (key.length === 5) return { kind: "window", ...info };
+  if (key.length === 6 && key[5] === "live-window") return { kind: "live-window", ...info };
+  if (key.length === 7 && key[5] === "around" && validSeq.safeParse(key[6]).success) {
+    return { kind: "around", ...info, seq: key[6] as number };
+  }
+  return null;
+}
+
+// ---- window state ----
+
+export type OlderPageStatus = "idle" | "loading" | "error";
+export type InstalledView = {
+  mode: "live" | "historical";
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  olderPageStatus: "idle" | "error";
+};
+export type ChatWindowState = {
+  mode: "live" | "historical";
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  pendingJumpSeq: number | null;
+  landedJumpSeq: number | null;
+  handledRouteJumpToken: unknown;
+  olderPageStatus: OlderPageStatus;
+  fetchingNewer: boolean;
+  windowEpoch: number;
+  pendingReplacementEpoch: number | null;
+  installedView: InstalledView;
+};
+
+export const DEFAULT_WINDOW_STATE: ChatWindowState = Object.freeze({
+  mode: "live",
+  hasMoreOlder: true,
+  hasMoreNewer: false,
+  pendingJumpSeq: null,
+  landedJumpSeq: null,
+  handledRouteJumpToken: null,
+  olderPageStatus: "idle",
+  fetchingNewer: false,
+  windowEpoch: 0,
+  pendingReplacementEpoch: null,
+  installedView: Object.freeze({
+    mode: "live",
+    hasMoreOlder: true,
+    hasMoreNewer: false,
+    olderPageStatus: "idle",
+  }),
+}) as ChatWindowState;
+
+const states = new Map<string, ChatWindowState>();
+const listeners = new Map<string, Set<(state: ChatWindowState) => void>>();
+
+export function chatWindowState(chatKey: string): ChatWindowState {
+  return states.get(chatKey) ?? DEFAULT_WINDOW_STATE;
+}
+
+export function subscribeChatWindow(chatKey: string, listener: (state: ChatWindowState) => void): () => void {
+  const set = listeners.get(chatKey) ?? new Set();
+  listeners.set(chatKey, set);
+  set.add(listener);
+  return () => void set.delete(listener);
+}
+
+const sameView = (a: InstalledView, b: InstalledView) =>
+  a.mode === b.mode &&
+  a.hasMoreOlder === b.hasMoreOlder &&
+  a.hasMoreNewer === b.hasMoreNewer &&
+  a.olderPageStatus === b.olderPageStatus;
+
+function sameState(a: ChatWindowState, b: ChatWindowState): boolean {
+  return (
+    a.mode === b.mode &&
+    a.hasMoreOlder === b.hasMoreOlder &&
+    a.hasMoreNewer === b.hasMoreNewer &&
+    a.pendingJumpSeq === b.pendingJumpSeq &&
+    a.landedJumpSeq === b.landedJumpSeq &&
+    a.handledRouteJumpToken === b.handledRouteJumpToken &&
+    a.olderPageStatus === b.olderPageStatus &&
+    a.fetchingNewer === b.fetchingNewer &&
+    a.windowEpoch === b.windowEpoch &&
+    a.pendingReplacementEpoch === b.pendingReplacementEpoch &&
+    sameView(a.installedView, b.installedView)
+  );
+}
+
+function publish(chatKey: string, previous: ChatWindowState, next: ChatWindowState): boolean {
+  states.set(chatKey, next);
+  if (sameState(previous, next)) return false;
+  for (const listener of [...(listeners.get(chatKey) ?? [])]) listener(next);
+  return true;
+}
+
+const viewOf = (
+  state: Pick<ChatWindowState, "mode" | "hasMoreOlder" | "hasMoreNewer" | "olderPageStatus">,
+): InstalledView => ({
+  mode: state.mode,
+  hasMoreOlder: state.hasMoreOlder,
+  hasMoreNewer: state.mode === "live" ? false : state.hasMoreNewer,
+  olderPageStatus: state.olderPageStatus === "error" ? "error" : "idle",
+});
+
+export type ChatWindowPatch = Partial<
+  Pick<
+    ChatWindowState,
+    | "hasMoreOlder"
+    | "hasMoreNewer"
+    | "mode"
+    | "pendingJumpSeq"
+    | "landedJumpSeq"
+    | "handledRouteJumpToken"
+    | "olderPageStatus"
+    | "fetchingNewer"
+  >
+>;
+
+export type ChatWindowTransition =
+  | {
+      transition: "commit";
+      expectedEpoch: number;
+      expectedReadiness: "ready" | "pending";
+      runtimeCurrent: () => boolean;
+      installedView: InstalledView;
+      olderPageStatus: OlderPageStatus;
+      fetchingNewer: boolean;
+      pendingJumpSeq: number | null;
+      commitPreparedPrimary: () => void;
+      primaryAssignmentOccurred?: () => boolean;
+    }
+  | { transition: "release" | "cancel"; expectedEpoch: number; runtimeCurrent: () => boolean };
+
+export function updateChatWindow(chatKey: string, change: ChatWindowPatch | ChatWindowTransition): boolean {
+  const old = chatWindowState(chatKey);
+  if (!("transition" in change)) {
+    const next: ChatWindowState = { ...old };
+    for (const [field, value] of Object.entries(change)) {
+      if (value !== undefined) (next as Record<string, unknown>)[field] = value;
+    }
+    if (next.mode === "live") next.hasMoreNewer = false;
+    if (next.pendingReplacementEpoch === null) next.installedView = viewOf(next);
+    return publish(chatKey, old, next);
+  }
+  const expectedPending =
+    change.transition === "commit" && change.expectedReadiness === "ready" ? null : change.expectedEpoch;
+  if (
+    old.windowEpoch !== change.expectedEpoch ||
+    old.pendingReplacementEpoch !== expectedPending ||
+    !change.runtimeCurrent()
+  ) {
+    return false;
+  }
+  if (change.transition === "commit") {
+    const view = viewOf(change.installedView);
+    const next: ChatWindowState = {
+      ...old,
+      mode: view.mode,
+      hasMoreOlder: view.hasMoreOlder,
+      hasMoreNewer: view.hasMoreNewer,
+      olderPageStatus: change.olderPageStatus,
+      fetchingNewer: change.fetchingNewer,
+      pendingJumpSeq: change.pendingJumpSeq,
+      pendingReplacementEpoch: null,
+      installedView: view,
+    };
+    // Stored before the list write and published after it, so no subscriber sees the new flags
+    // beside the old list.
+    states.set(chatKey, next);
+    try {
+      change.commitPreparedPrimary();
+    } catch (error) {
+      const current = states.get(chatKey);
+      if (current === next && change.runtimeCurrent() && !change.primaryAssignmentOccurred?.()) {
+        states.set(chatKey, old);
+      }
+      throw error;
+    }
+    const now = chatWindowState(chatKey);
+    if (
+      now.windowEpoch !== change.expectedEpoch ||
+      now.pendingReplacementEpoch !== null ||
+      !change.runtimeCurrent()
+    ) {
+      return false;
+    }
+    publish(chatKey, old, now);
+    return true;
+  }
+  if (change.transition === "release") {
+    publish(chatKey, old, { ...old, pendingReplacementEpoch: null });
+    return true;
+  }
+  const view = old.installedView;
+  publish(chatKey, old, {
+    ...old,
+    mode: view.mode,
+    hasMoreOlder: view.hasMoreOlder,
+    hasMoreNewer: view.hasMoreNewer,
+    olderPageStatus: view.olderPageStatus,
+    pendingReplacementEpoch: null,
+    pendingJumpSeq: null,
+    fetchingNewer: false,
+  });
+  return true;
+}
+
+export function beginWindowEpoch(
+  chatKey: string,
+  readiness: { kind: "ready" } | { kind: "pending"; pendingJumpSeq: number | null },
+): number {
+  const old = chatWindowState(chatKey);
+  const kept = old.pendingReplacementEpoch !== null ? old.installedView : viewOf(old);
+  const windowEpoch = old.windowEpoch + 1;
+  const common = {
+    hasMoreOlder: kept.hasMoreOlder,
+    hasMoreNewer: kept.hasMoreNewer,
+    landedJumpSeq: null,
+    fetchingNewer: false,
+    installedView: kept,
+    windowEpoch,
+  };
+  const next: ChatWindowState =
+    readiness.kind === "pending"
+      ? {
+          ...old,
+          ...common,
+          mode: "historical",
+          pendingReplacementEpoch: windowEpoch,
+          pendingJumpSeq: readiness.pendingJumpSeq,
+          olderPageStatus: "idle",
+        }
+      : {
+          ...old,
+          ...common,
+          mode: kept.mode,
+          olderPageStatus: kept.olderPageStatus,
+          pendingReplacementEpoch: null,
+        };
+  publish(chatKey, old, next);
+  return windowEpoch;
+}
+
+/** Entering a chat starts from the live tail; the epoch keeps rising so late answers stay fenced. */
+export function resetChatWindow(chatKey: string, options: { historyStartsHere?: boolean } = {}): void {
+  const old = chatWindowState(chatKey);
+  const hasMoreOlder = !options.historyStartsHere;
+  publish(chatKey, old, {
+    ...DEFAULT_WINDOW_STATE,
+    hasMoreOlder,
+    windowEpoch: old.windowEpoch + 1,
+    installedView: { ...DEFAULT_WINDOW_STATE.installedView, hasMoreOlder },
+  });
+}
+
+// ---- reads ----
+
+export type AroundWindow = {
+  messages: ChatMessage[];
+  hasMoreOlder: boolean;
+  hasMoreNewer: boolean;
+  anchorSeq: number | null;
+};
+
+type WindowRead = { channelId: string; limit?: number; before?: number; after?: number; aroundSeq?: number };
+
+async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSignal) {
+  const json = parseUntrustedValue(chatListRequestSchema, ask);
+  if (!json.ok) throw new Error("The window read is not valid.");
+  const answer = await bindRoute(apiFetch, chatListRoute).fetch({ json: json.value }, { init: { signal } });
+  const messages = orderBySeq(answer.messages.map((record) => toChatMessage(record as AppChatMessage)));
+  return { ...answer, messages };
+}
+
+/** The window around a seq, read through the around-window query of the primary key. */
+export async function fetchAroundWindow(
+  queryClient: QueryClient,
+  apiFetch: ApiFetch,
+  ask: { channelId: string; seq: number; key: QueryKey; signal?: AbortSignal; freshForMs?: number },
+): Promise<AroundWindow> {
+  return queryClient.fetchQuery({
+    queryKey: aroundWindowKey(ask.key, ask.seq),
+    staleTime: ask.freshForMs ?? 0,
+    networkMode: "offlineFirst",
+    queryFn: async ({ signal }) => {
+      const joined = ask.signal ? AbortSignal.any([signal, ask.signal]) : signal;
+      const answer = await readWindow(
+        apiFetch,
+        { channelId: ask.channelId, aroundSeq: ask.seq, limit: AROUND_LIMIT },
+        joined,
+      );
+      return {
+        messages: answer.messages,
+        hasMoreOlder: answer.hasMoreOlder,
+        hasMoreNewer: answer.hasMoreNewer,
+        anchorSeq: validSeq.safeParse(answer.anchorSeq).success ? answer.anchorSeq : null,
+      };
+    },
+  });
+}
+
+export type MountedChat = {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  chatKey: string;
+  channelId: string;
+  primaryKey: QueryKey;
+  runtimeCurrent?: () => boolean;
+};
+
+const seqs = (list: readonly ChatMessage[]) =>
+  list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
+
+/** Jumps to a seq: a pending replacement, the around read, then a commit under the jump's epoch. */
+export async function jumpToSeq(chat: MountedChat, seq: number): Promise<boolean> {
+  // A message the shown live list already holds needs no read.
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (chatWindowState(chat.chatKey).mode === "live" && shown?.some((row) => row.seq === seq)) {
+    updateChatWindow(chat.chatKey, { landedJumpSeq: seq });
+    return true;
+  }
+  const epoch = beginWindowEpoch(chat.chatKey, { kind: "pending", pendingJumpSeq: seq });
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const current = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  const state = chatWindowState(chat.chatKey);
+  if (current && state.installedView.mode === "live") {
+    chat.queryClient.setQueryData(liveWindowKey(chat.primaryKey), current);
+  }
+  let around: AroundWindow;
+  try {
+    around = await fetchAroundWindow(chat.queryClient, chat.apiFetch, {
+      channelId: chat.channelId,
+      seq,
+      key: chat.primaryKey,
+    });
+  } catch (error) {
+    updateChatWindow(chat.chatKey, { transition: "cancel", expectedEpoch: epoch, runtimeCurrent });
+    throw error;
+  }
+  const live = !around.hasMoreNewer;
+  const committed = updateChatWindow(chat.chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "pending",
+    runtimeCurrent,
+    installedView: {
+      mode: live ? "live" : "historical",
+      hasMoreOlder: around.hasMoreOlder,
+      hasMoreNewer: around.hasMoreNewer,
+      olderPageStatus: "idle",
+    },
+    olderPageStatus: "idle",
+    fetchingNewer: false,
+    pendingJumpSeq: null,
+    commitPreparedPrimary: () => chat.queryClient.setQueryData(chat.primaryKey, around.messages),
+  });
+  if (committed) updateChatWindow(chat.chatKey, { landedJumpSeq: seq });
+  return committed;
+}
+
+export async function loadOlderPage(chat: MountedChat): Promise<void> {
+  const { queryClient, chatKey, primaryKey } = chat;
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const start = chatWindowState(chatKey);
+  const epoch = start.windowEpoch;
+  if (!start.hasMoreOlder || start.olderPageStatus === "loading") return;
+  const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+  const cursor = list ? Math.min(...seqs(list)) : Number.POSITIVE_INFINITY;
+  if (!list || !Number.isFinite(cursor)) {
+    updateChatWindow(chatKey, { hasMoreOlder: false, olderPageStatus: "idle" });
+    return;
+  }
+  const stillCurrent = () =>
+    chatWindowState(chatKey).windowEpoch === epoch && queryClient.getQueryData(primaryKey) !== undefined;
+  updateChatWindow(chatKey, { olderPageStatus: "loading" });
+  const settleIdle = () => {
+    const now = chatWindowState(chatKey);
+    if (now.windowEpoch === epoch && now.olderPageStatus === "loading")
+      updateChatWindow(chatKey, { olderPageStatus: "idle" });
+  };
+  try {
+    let page: Awaited<ReturnType<typeof readWindow>>;
+    try {
+      page = await readWindow(chat.apiFetch, {
+        channelId: chat.channelId,
+        before: cursor,
+        limit: PAGE_LIMIT,
+      });
+    } catch (error) {
+      if (stillCurrent()) updateChatWindow(chatKey, { olderPageStatus: "error" });
+      throw error;
+    }
+    if (!stillCurrent()) return;
+    const latest = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+    const known = new Set(latest.map((row) => row.id));
+    const progress = page.messages.some((row) => (row.seq ?? 0) < cursor && !known.has(row.id));
+    const merged = mergeMessagePages(latest, page.messages);
+    const status: OlderPageStatus = page.hasMoreOlder && !progress ? "error" : "idle";
+    const now = chatWindowState(chatKey);
+    updateChatWindow(chatKey, {
+      transition: "commit",
+      expectedEpoch: epoch,
+      expectedReadiness: "ready",
+      runtimeCurrent,
+      installedView: {
+        mode: now.mode,
+        hasMoreOlder: page.hasMoreOlder,
+        hasMoreNewer: now.hasMoreNewer,
+        olderPageStatus: status === "error" ? "error" : "idle",
+      },
+      olderPageStatus: status,
+      fetchingNewer: now.fetchingNewer,
+      pendingJumpSeq: now.pendingJumpSeq,
+      commitPreparedPrimary: () => queryClient.setQueryData(primaryKey, merged),
+    });
+  } finally {
+    settleIdle();
+  }
+}
+
+/** Pages newer; reaching the tail (no more newer, or nothing new) switches the window to live. */
+export async function loadNewerPage(chat: MountedChat): Promise<void> {
+  const { queryClient, chatKey, primaryKey } = chat;
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const start = chatWindowState(chatKey);
+  const epoch = start.windowEpoch;
+  if (!start.hasMoreNewer || start.fetchingNewer) return;
+  const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+  const cursor = list ? Math.max(...seqs(list)) : Number.NEGATIVE_INFINITY;
+  if (!list || !Number.isFinite(cursor)) return;
+  const stillCurrent = () => chatWindowState(chatKey).windowEpoch === epoch && runtimeCurrent();
+  updateChatWindow(chatKey, { fetchingNewer: true });
+  let page: Awaited<ReturnType<typeof readWindow>>;
+  try {
+    page = await readWindow(chat.apiFetch, { channelId: chat.channelId, after: cursor, limit: PAGE_LIMIT });
+  } catch (error) {
+    if (!stillCurrent()) return;
+    updateChatWindow(chatKey, { fetchingNewer: false });
+    throw error;
+  }
+  if (!stillCurrent() || queryClient.getQueryData(primaryKey) === undefined) return;
+  const latest = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+  const known = new Set(latest.map((row) => row.id));
+  const progress = page.messages.some((row) => (row.seq ?? 0) > cursor && !known.has(row.id));
+  const reachedTail = !page.hasMoreNewer || !progress;
+  const merged = mergeMessagePages(latest, page.messages);
+  const now = chatWindowState(chatKey);
+  updateChatWindow(chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "ready",
+    runtimeCurrent,
+    installedView: {
+      mode: reachedTail ? "live" : "historical",
+      hasMoreOlder: now.hasMoreOlder,
+      hasMoreNewer: page.hasMoreNewer && progress,
+      olderPageStatus: now.olderPageStatus === "error" ? "error" : "idle",
+    },
+    olderPageStatus: now.olderPageStatus,
+    fetchingNewer: false,
+    pendingJumpSeq: now.pendingJumpSeq,
+    commitPreparedPrimary: () => {
+      if (reachedTail) queryClient.setQueryData(liveWindowKey(primaryKey), merged);
+      queryClient.setQueryData(primaryKey, merged);
+    },
+  });
+}
+
+/** A catch-up read of a live list: the page after its newest seq, merged under the same epoch. */
+export async function catchUpLiveWindow(chat: MountedChat): Promise<boolean> {
+  const epoch = chatWindowState(chat.chatKey).windowEpoch;
+  const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!list) return false;
+  const newest = Math.max(0, ...seqs(list));
+  const page = await readWindow(chat.apiFetch, {
+    channelId: chat.channelId,
+    limit: PAGE_LIMIT,
+    ...(newest > 0 ? { after: newest } : {}),
+  });
+  if (chatWindowState(chat.chatKey).windowEpoch !== epoch) return false;
+  const latest = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  if (!latest) return false;
+  chat.queryClient.setQueryData(chat.primaryKey, mergeMessagePages(latest, page.messages));
+  return true;
+}
+
+/** The newest page of a chat, for the first read of its live list. */
+export async function readNewestPage(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
+  return (await readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal)).messages;
+}
