@@ -16,3 +16,4 @@ export { createManualClock, type ManualClock } from "./manual-clock";
 export { deferred, type Deferred } from "./deferred";
 export { until, type UntilOptions } from "./until";
 export { createDisposerTracker, expectAllDisposed, type DisposerTracker } from "./disposables";
+export { createMemoryStorage, type MemoryStorage } from "./memory-storage";

@@ -56,7 +56,8 @@ export async function runChaosSend(options: {
             "idempotency-key": nonce,
           },
           body: JSON.stringify({ channelId: team.generalId, text }),
-          signal: controller.signal,
+          // A client gives up on a request that hangs; its outcome is then unknown, like a drop.
+          signal: AbortSignal.any([controller.signal, AbortSignal.timeout(5_000)]),
         });
         if (answer.status !== 200 && answer.status !== 201) return;
         const { message } = chatMessageAnswerSchema.parse(((await answer.json()) as { data: unknown }).data);

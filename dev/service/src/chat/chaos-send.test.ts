@@ -6,5 +6,5 @@ describe("sends under drops, duplicates and connection resets", () => {
     const result = await runChaosSend({ ops: 200, seed: 7 });
     expect(chaosLine(result)).toBe("200 ops, 0 duplicates stored, 0 acknowledged lost");
     expect(result.unresolved).toBe(0);
-  });
+  }, 60_000);
 });

@@ -12,20 +12,7 @@ import {
   createChatSyncTransport,
 } from "../../../../packages/web-ui/src/lib/sync";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../scenario";
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
+import { createMemoryStorage } from "../memory-storage";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
@@ -68,7 +55,7 @@ function countedTransport(person: ScenarioPerson): Counted {
 function openStore(person: ScenarioPerson) {
   return new LocalChatStore(person.userId, {
     indexedDb: () => new IDBFactory(),
-    localStorage: memoryStorage(),
+    localStorage: createMemoryStorage(),
     broadcastChannel: () => null,
     cacheStorage: () => undefined,
     opfsRoot: async () => null,

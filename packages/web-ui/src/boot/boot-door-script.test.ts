@@ -1,19 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { BOOT_DOOR_CONFIG, bootDoorScript, bootDoorScriptText } from "./head-scripts";
-
-function memoryStorage(entries: Record<string, string> = {}): Storage {
-  const map = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return map.size;
-    },
-    key: (index) => [...map.keys()][index] ?? null,
-    getItem: (key) => map.get(key) ?? null,
-    setItem: (key, value) => void map.set(key, value),
-    removeItem: (key) => void map.delete(key),
-    clear: () => map.clear(),
-  };
-}
+import { memoryStorage } from "../lib/store/testing/memory-storage";
 
 type Visit = {
   address: string;

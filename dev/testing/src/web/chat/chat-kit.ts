@@ -6,25 +6,12 @@ import { IDBFactory } from "fake-indexeddb";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import type { ScenarioPerson } from "../../scenario";
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
+import { createMemoryStorage } from "../../memory-storage";
 
 export function openPageStore(accountId: string): LocalChatStore {
   return new LocalChatStore(accountId, {
     indexedDb: () => new IDBFactory(),
-    localStorage: memoryStorage(),
+    localStorage: createMemoryStorage(),
     broadcastChannel: () => null,
     cacheStorage: () => undefined,
     opfsRoot: async () => null,

@@ -4,20 +4,7 @@ import { registerOfflineStoreAdapterContract } from "@pelu/testing/offline-store
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { LocalChatStore } from "./local-chat-store";
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
+import { memoryStorage } from "../store/testing/memory-storage";
 
 registerOfflineStoreAdapterContract("the page's IndexedDB store (fake-indexeddb)", () => {
   const factory = new IDBFactory();

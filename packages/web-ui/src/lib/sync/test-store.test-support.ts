@@ -1,20 +1,9 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { LocalChatStore } from "../offline-store";
+import { memoryStorage } from "../store/testing/memory-storage";
 
-export function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
+export { memoryStorage };
 
 export function openTestStore(
   accountId = "account-1",
