@@ -128,6 +128,19 @@ export function recoverPendingEdits(path: SendPath, userId: string, channelKey: 
       return found[0]?.id ?? null;
     },
     async patch(messageId, edit) {
+      // Another tab may have delivered this edit under the same lock while this tab's copy of the
+      // page storage still lists it (storage reaches other tabs late): the server's text tells.
+      const [current] = await findMessagesByNonce(path.ops, channelKey, [edit.clientNonce]);
+      if (current && current.id === messageId && current.body === edit.body) {
+        updateChannelList(path.queryClient, channelKey, (list) =>
+          list.map((row) =>
+            row.clientNonce === edit.clientNonce
+              ? { ...row, body: current.body, version: current.version }
+              : row,
+          ),
+        );
+        return;
+      }
       const frozen = await freezePendingEdit({
         userId,
         channelKey,
