@@ -291,8 +291,17 @@ export function startReadSync(host: ReadSyncHost) {
   host.window?.addEventListener("pagehide", onPageHide);
   host.window?.addEventListener("online", onOnline);
 
+  /** A pointer that came with the event itself (a push): replaces the conversation's pointer. */
+  function applyReadPointer(pointer: ReadPointer): void {
+    const before = effective(pointer.channelId);
+    applyPointer(pointer);
+    const after = effective(pointer.channelId);
+    if (after !== before) host.onReadMoved?.(pointer.channelId, after);
+  }
+
   return {
     markRead,
+    applyReadPointer,
     flushReads,
     applyUserSyncEvent,
     applyUserSyncPage,
