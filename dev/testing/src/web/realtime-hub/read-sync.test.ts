@@ -6,7 +6,10 @@ import {
   type ReadSyncTransport,
   startReadSync,
 } from "../../../../../packages/web-ui/src/lib/read-sync";
-import { createFrameRouter } from "../../../../../packages/web-ui/src/lib/realtime-hub";
+import {
+  createAdmissionRefresh,
+  createFrameRouter,
+} from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
@@ -187,5 +190,55 @@ describe("reads of other devices", () => {
     await reads.catchUpUserSync();
     expect(seeded).toEqual([start + 3]);
     expect(reads.pointer(team.generalId)).toMatchObject({ readSeq: 5 });
+  });
+});
+
+describe("admissions", () => {
+  it("reads the sidebar on a first admission and only the missed user-sync tail on a re-admission", async () => {
+    const team = scenario.workspace(bob, { members: [alice] });
+    scenario.seedMessages(team.generalId, [bob], 3);
+    const transport = notedTransport(alice);
+    const sidebarReads: number[] = [];
+    const reads = startReadSync({
+      transport,
+      async refetchSnapshot() {
+        reads.seedFromSidebar(await sidebarOf(alice), { reset: true });
+      },
+    });
+    stops.push(() => reads.stop());
+    const { hub, page, openKeys } = pageHub(scenario, alice, { route: () => {} });
+    stops.push(() => hub.shutdown());
+    const notes: boolean[] = [];
+    const refresh = createAdmissionRefresh({
+      onFrame: hub.onFrame,
+      userSeq: reads.userSeq,
+      async rereadSidebar() {
+        sidebarReads.push(reads.userSeq());
+        reads.seedFromSidebar(await sidebarOf(alice), { reset: false });
+      },
+      catchUpUserSync: reads.catchUpUserSync,
+      admitted: (_scope, note) => notes.push(note.readmission),
+    });
+    stops.push(() => refresh.dispose());
+    hub.setAnchorCandidates([org(team.orgId)]);
+    await until(() => openKeys().length === 1 && notes.length === 1, { timeoutMs: 15_000 });
+    await eventually(async () => reads.pointer(team.generalId) !== null);
+    expect(sidebarReads).toHaveLength(1);
+    expect(transport.syncReads).toEqual([]);
+
+    // While the socket is away another device reads; the re-admission reads just that tail.
+    page.hide();
+    await until(() => openKeys().length === 0, { timeoutMs: 15_000 });
+    await createReadSyncTransport(personFetch(scenario, alice)).postRead(
+      team.generalId,
+      { readSeq: 3 },
+      { keepalive: false },
+    );
+    page.show();
+    await until(() => notes.length === 2, { timeoutMs: 15_000 });
+    await eventually(async () => reads.effectiveRead(team.generalId) === 3);
+    expect(notes).toEqual([false, true]);
+    expect(sidebarReads).toHaveLength(1);
+    expect(transport.syncReads).toHaveLength(1);
   });
 });

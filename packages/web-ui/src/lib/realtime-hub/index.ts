@@ -39,3 +39,8 @@ export {
   type WorkspaceAccessChange,
 } from "./access-effects";
 export { type HubClientBase, realtimeClientFactory } from "./client-factory";
+export {
+  type AdmissionNote,
+  type AdmissionRefreshOptions,
+  createAdmissionRefresh,
+} from "./admission-refresh";
