@@ -44,3 +44,8 @@ export {
   type AdmissionRefreshOptions,
   createAdmissionRefresh,
 } from "./admission-refresh";
+export {
+  type TranscriptReadEvent,
+  type TranscriptReadReport,
+  transcriptTransportFor,
+} from "./transcript-transport";

@@ -3,6 +3,8 @@ import { describe, expect, it } from "vitest";
 import { createDeliveryRoutes } from "./route-frames";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 import { NEWEST_SEQ, realtimeChangeFromEvent } from "./message-events";
+import { createRealtimeHub } from "./realtime-hub";
+import { type TranscriptReadEvent, transcriptTransportFor } from "./transcript-transport";
 import { createUserEventDedupe } from "./user-event-dedupe";
 
 const userEvent = (eventId: string) =>
@@ -108,5 +110,56 @@ describe("message event changes", () => {
     expect(() =>
       realtimeChangeFromEvent(event({ kind: "message_created", row: { id: "" } }), null, null),
     ).toThrow();
+  });
+});
+
+describe("transcript transport", () => {
+  it("holds a transcript room while connected, drops it on discard, and reports reads where allowed", () => {
+    const started: string[] = [];
+    const stopped: string[] = [];
+    const hub = createRealtimeHub({
+      route: () => {},
+      createClient: (input) => {
+        const key = `${input.scope.kind}:${input.scope.id}`;
+        started.push(key);
+        return {
+          start() {},
+          stop: () => stopped.push(key),
+          send() {},
+          setLane() {},
+          subscriptionPatch() {},
+          wake() {},
+          stateKind: () => "open",
+          state: () => ({ kind: "open" }),
+          subscriptions: () => new Map(),
+        };
+      },
+    });
+    const events: TranscriptReadEvent[] = [];
+    const transport = transcriptTransportFor(hub, {
+      allowsTelemetry: (sessionId) => sessionId !== "private",
+      record: (event) => events.push(event),
+    });
+    const scope = { kind: "transcript", id: "s1" };
+    transport.connect(scope);
+    expect(started).toEqual(["transcript:s1"]);
+    transport.discard(scope);
+    expect(stopped).toEqual(["transcript:s1"]);
+    expect(hub.room(scope)).toBeNull();
+    const report = {
+      direction: "older" as const,
+      repair: false,
+      durationMs: 5,
+      sent: 1,
+      limit: 50,
+      first: true,
+      rows: 3,
+      error: "x".repeat(300),
+    };
+    transport.readSettled({ ...report, sessionId: "s1", outcome: "canceled" });
+    transport.readSettled({ ...report, sessionId: "s1", outcome: "failed" });
+    transport.readSettled({ ...report, sessionId: "private", outcome: "ok" });
+    expect(events.map((event) => event.attributes.result)).toEqual(["ok", "error"]);
+    expect(events[1]?.attributes.error).toHaveLength(256);
   });
 });

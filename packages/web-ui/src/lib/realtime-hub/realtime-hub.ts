@@ -317,6 +317,17 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     prefer(scope: RealtimeScope): void {
       ensureRoom(scope);
     },
+    /** A transcript scope that disconnected: its room and every hold on it go. */
+    discardTranscript(scope: RealtimeScope): void {
+      const key = scopeKeyOf(scope);
+      const room = rooms.get(key);
+      if (!room || scope.kind !== "transcript") return;
+      room.holds = 0;
+      room.releasedAt = null;
+      closeClient(key);
+      rooms.delete(key);
+      reconcile();
+    },
     setViewed(scope: RealtimeScope | null): void {
       viewedKey = scope ? scopeKeyOf(scope) : null;
       if (scope) ensureRoom(scope);
