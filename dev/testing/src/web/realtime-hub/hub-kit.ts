@@ -1,0 +1,127 @@
+import "fake-indexeddb/auto";
+import type { RealtimeScope, ServerFrame } from "@pelu/contracts";
+import { IDBFactory } from "fake-indexeddb";
+import { createFakePage, nodeSocket } from "../../../../service/src/realtime/realtime-test-kit.test-support";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import {
+  createRealtimeHub,
+  type HubClientInput,
+  type RealtimeHubOptions,
+  realtimeClientFactory,
+  scopeKeyOf,
+} from "../../../../../packages/web-ui/src/lib/realtime-hub";
+import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
+import type { Scenario, ScenarioPerson } from "../../scenario";
+
+export { createFakePage };
+
+function memoryStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    get length() {
+      return values.size;
+    },
+    key: (index) => [...values.keys()][index] ?? null,
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+  };
+}
+
+export function openStore(person: ScenarioPerson) {
+  return new LocalChatStore(person.userId, {
+    indexedDb: () => new IDBFactory(),
+    localStorage: memoryStorage(),
+    broadcastChannel: () => null,
+    cacheStorage: () => undefined,
+    opfsRoot: async () => null,
+  });
+}
+
+export function personFetch(scenario: Scenario, person: ScenarioPerson) {
+  return createApiFetch({
+    requestOrigin: scenario.origin,
+    getAuthToken: async () => person.token,
+    refreshAuthToken: () => person.refresh(),
+  });
+}
+
+export type CountedTransport = ChatSyncTransport & { calls: string[] };
+
+/** The real chat sync transport, each read noted by name. */
+export function countedTransport(scenario: Scenario, person: ScenarioPerson): CountedTransport {
+  const real = createChatSyncTransport(personFetch(scenario, person));
+  const calls: string[] = [];
+  const counted = {} as CountedTransport;
+  for (const [name, read] of Object.entries(real)) {
+    (counted as Record<string, unknown>)[name] = (...args: unknown[]) => {
+      calls.push(name);
+      return (read as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  counted.calls = calls;
+  return counted;
+}
+
+export const org = (id: string): RealtimeScope => ({ kind: "org", id });
+
+/**
+ * A page's hub of real realtime clients against the local service. Every frame a socket handed
+ * over is noted by scope before the hub claims it, so tests see what reached each socket.
+ */
+export function pageHub(
+  scenario: Scenario,
+  person: ScenarioPerson,
+  options: Partial<RealtimeHubOptions> & Pick<RealtimeHubOptions, "route">,
+) {
+  const page = createFakePage();
+  const received = new Map<string, ServerFrame[]>();
+  const real = realtimeClientFactory({
+    baseUrl: scenario.origin,
+    clientId: `page-${person.userId}`,
+    deviceId: `device-${person.userId}`,
+    account: person.userId,
+    fetchImpl: fetch,
+    getAuthToken: async () => person.token,
+    createSocket: nodeSocket,
+    document: page.document,
+    window: page.window,
+  });
+  const created: HubClientInput[] = [];
+  const hub = createRealtimeHub({
+    lanes: true,
+    window: page.window,
+    document: page.document,
+    ...options,
+    createClient(input) {
+      created.push(input);
+      return real({
+        ...input,
+        handleFrame(frame) {
+          const key = scopeKeyOf(input.scope);
+          received.set(key, [...(received.get(key) ?? []), frame]);
+          input.handleFrame(frame);
+        },
+      });
+    },
+  });
+  const openKeys = () => [
+    ...new Set(
+      created
+        .filter((input) => hub.clientOf(input.scope)?.stateKind() === "open")
+        .map((input) => scopeKeyOf(input.scope)),
+    ),
+  ];
+  return { hub, page, received, created, openKeys };
+}
+
+/** Waits on real I/O until an asynchronous check holds. */
+export async function eventually(check: () => Promise<boolean>, timeoutMs = 15_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}

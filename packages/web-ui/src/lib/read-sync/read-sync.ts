@@ -1,0 +1,325 @@
+import {
+  type ChannelReadRequest,
+  parseUntrustedValue,
+  type ReadPointer,
+  readPointerSchema,
+  type SidebarIndex,
+  type UserSyncEvent,
+  type UserSyncPage,
+  userSyncEventSchema,
+} from "@pelu/contracts";
+import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
+import { ReadRefusedError, type ReadSyncTransport } from "./transport";
+
+export const READ_MARK_DELAY_MS = 250;
+export const READ_RETRY_INITIAL_MS = 1_000;
+export const READ_RETRY_MAX_MS = 60_000;
+export const USER_SYNC_PAGE_LIMIT = 20;
+
+export type PendingRead = {
+  channelId: string;
+  readSeq: number;
+  mode: "advance" | "rewind";
+  basisVersion: number;
+  basisUnknown: boolean;
+  opId: string;
+  createdAt: number;
+};
+
+export type ReadSyncHost = {
+  transport: ReadSyncTransport;
+  /** Re-reads the sidebar index and seeds from it with reset. */
+  refetchSnapshot(): Promise<void>;
+  applyChannelChange?(event: UserSyncEvent): void;
+  onReadMoved?(channelId: string, readSeq: number): void;
+  onReadConfirmed?(channelId: string, readSeq: number): void;
+  /** Resolves once the start-up reads settled; true when they brought the read state up to date. */
+  bootReads?(): Promise<boolean> | null;
+  now?(): number;
+  randomUUID?(): string;
+  timers?: Timers;
+  window?: PageEventTarget | null;
+  document?: VisibilityTarget | null;
+};
+
+export type UserSyncOutcome = "snapshot" | "more" | "current";
+
+const defaultTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The read pointers a sidebar index carries, by conversation id, and its user-sync sequence. */
+export function readPointersFromSidebar(index: SidebarIndex): {
+  syncSeq: number;
+  pointers: Map<string, ReadPointer>;
+} {
+  const pointers = new Map<string, ReadPointer>();
+  const take = (channelId: string, row: Record<string, unknown>) => {
+    const parsed = parseUntrustedValue(readPointerSchema, {
+      channelId,
+      readSeq: row.readSeq,
+      headSeq: row.headSeq,
+      asOfSeq: row.asOfSeq,
+      unread: row.unread,
+      mentions: row.mentions,
+      version: row.readVersion,
+      rewindVersion: row.rewindVersion,
+    });
+    if (parsed.ok) pointers.set(channelId, parsed.value);
+  };
+  for (const dm of index.dms ?? []) take(dm.id, dm);
+  for (const session of index.sessions ?? []) take(session.id, session);
+  for (const project of index.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if (channel.backing) take(channel.backing.channelId, channel);
+    }
+  }
+  const syncSeq =
+    Number.isSafeInteger(index.syncSeq) && (index.syncSeq ?? -1) >= 0 ? (index.syncSeq as number) : 0;
+  return { syncSeq, pointers };
+}
+
+export type ReadSync = ReturnType<typeof startReadSync>;
+
+/**
+ * The account's read positions: local reads are pending at once and sent in the background with
+ * backoff; reads of other devices arrive as user-sync events, applied strictly in order, with a
+ * catch-up read after a gap and a re-seed from the sidebar when the stream cannot be followed.
+ */
+export function startReadSync(host: ReadSyncHost) {
+  const now = host.now ?? (() => Date.now());
+  const uuid = host.randomUUID ?? (() => globalThis.crypto.randomUUID());
+  const timers = host.timers ?? defaultTimers;
+  const pointers = new Map<string, ReadPointer>();
+  const pending = new Map<string, PendingRead>();
+  const inFlight = new Set<string>();
+  let userSeq = 0;
+  let flushTimer: unknown = null;
+  let retryMs = READ_RETRY_INITIAL_MS;
+  let catchUp: Promise<void> | null = null;
+  let stopped = false;
+
+  function effective(channelId: string): number {
+    const pointer = pointers.get(channelId);
+    const read = pending.get(channelId);
+    if (read?.mode === "rewind") return read.readSeq;
+    return Math.max(pointer?.readSeq ?? 0, read?.readSeq ?? 0);
+  }
+
+  function applyPointer(pointer: ReadPointer): void {
+    const known = pointers.get(pointer.channelId);
+    if (known && known.version > pointer.version) return;
+    pointers.set(pointer.channelId, pointer);
+    const read = pending.get(pointer.channelId);
+    if (read?.basisUnknown)
+      pending.set(pointer.channelId, { ...read, basisVersion: pointer.version, basisUnknown: false });
+    // A pending advance the server already holds is done.
+    if (read && read.mode === "advance" && pointer.readSeq >= read.readSeq) pending.delete(pointer.channelId);
+  }
+
+  function schedule(ms: number): void {
+    if (stopped) return;
+    if (flushTimer !== null) timers.clearTimeout(flushTimer);
+    flushTimer = timers.setTimeout(() => {
+      flushTimer = null;
+      void flushReads({ keepalive: false });
+    }, ms);
+  }
+
+  function markRead(input: { channelId: string; readSeq: number; mode?: "advance" | "rewind" }): boolean {
+    const { channelId } = input;
+    const mode = input.mode ?? "advance";
+    const before = effective(channelId);
+    const pointer = pointers.get(channelId);
+    const existing = pending.get(channelId);
+    const basis = { basisVersion: pointer?.version ?? 0, basisUnknown: pointer === undefined };
+    if (mode === "advance") {
+      if (input.readSeq <= before) return false;
+      pending.set(
+        channelId,
+        existing?.mode === "rewind"
+          ? {
+              ...existing,
+              readSeq: Math.max(existing.readSeq, input.readSeq),
+              opId: uuid(),
+              createdAt: now(),
+            }
+          : { channelId, readSeq: input.readSeq, mode, ...basis, opId: uuid(), createdAt: now() },
+      );
+    } else {
+      pending.set(channelId, {
+        channelId,
+        readSeq: Math.max(0, input.readSeq),
+        mode,
+        ...basis,
+        opId: uuid(),
+        createdAt: now(),
+      });
+    }
+    if (pointer && pointer.headSeq < input.readSeq)
+      pointers.set(channelId, { ...pointer, headSeq: input.readSeq });
+    const after = effective(channelId);
+    schedule(READ_MARK_DELAY_MS);
+    if (after !== before) host.onReadMoved?.(channelId, after);
+    return after !== before;
+  }
+
+  function requestOf(read: PendingRead): ChannelReadRequest {
+    return { readSeq: read.readSeq, mode: read.mode, opId: read.opId, basisVersion: read.basisVersion };
+  }
+
+  async function flushReads(options: { keepalive: boolean }): Promise<void> {
+    if (stopped) return;
+    if (flushTimer !== null) timers.clearTimeout(flushTimer);
+    flushTimer = null;
+    const batch = [...pending.values()].filter((read) => !inFlight.has(read.opId));
+    if (batch.length === 0) return;
+    let failed = false;
+    await Promise.all(
+      batch.map(async (read) => {
+        inFlight.add(read.opId);
+        try {
+          const pointer = await host.transport.postRead(read.channelId, requestOf(read), options);
+          if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
+          applyPointer(pointer);
+          host.onReadConfirmed?.(read.channelId, effective(read.channelId));
+        } catch (error) {
+          if (error instanceof ReadRefusedError) {
+            if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
+          } else failed = true;
+        } finally {
+          inFlight.delete(read.opId);
+        }
+      }),
+    );
+    if (stopped) return;
+    if (failed) {
+      schedule(retryMs);
+      retryMs = Math.min(retryMs * 2, READ_RETRY_MAX_MS);
+    } else retryMs = READ_RETRY_INITIAL_MS;
+  }
+
+  function applyUserSyncEvent(event: UserSyncEvent): boolean {
+    if (event.userSeq !== userSeq + 1) return false;
+    userSeq = event.userSeq;
+    const channelId = event.channelId;
+    if (event.kind === "read" && channelId !== null) {
+      const { badge: _badge, ...rest } = event.payload;
+      const parsed = parseUntrustedValue(readPointerSchema, rest);
+      if (parsed.ok) {
+        const before = effective(channelId);
+        applyPointer(parsed.value);
+        const after = effective(channelId);
+        if (after !== before) host.onReadMoved?.(channelId, after);
+        host.onReadConfirmed?.(channelId, after);
+      }
+    } else if (event.kind === "channel") {
+      if (event.payload.change === "remove" && channelId !== null) {
+        pointers.delete(channelId);
+        pending.delete(channelId);
+      }
+      host.applyChannelChange?.(event);
+    }
+    return true;
+  }
+
+  function applyUserSyncPage(page: UserSyncPage): UserSyncOutcome {
+    if (page.reset) return "snapshot";
+    for (const event of page.events) {
+      if (event.userSeq <= userSeq) continue;
+      if (event.userSeq !== userSeq + 1) return "snapshot";
+      applyUserSyncEvent(event);
+    }
+    return page.hasMore ? "more" : "current";
+  }
+
+  async function runCatchUp(): Promise<void> {
+    try {
+      const boot = host.bootReads?.();
+      if (boot) {
+        const upToDate = await boot;
+        if (upToDate || stopped) return;
+      }
+      for (let page = 0; page < USER_SYNC_PAGE_LIMIT; page++) {
+        const answer = await host.transport.getUserSync(userSeq);
+        if (stopped) return;
+        const outcome = applyUserSyncPage(answer);
+        if (outcome === "snapshot") {
+          await host.refetchSnapshot();
+          return;
+        }
+        if (outcome === "current") return;
+      }
+    } catch {
+      // The next "online" or live gap runs it again.
+    }
+  }
+
+  function catchUpUserSync(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    catchUp ??= runCatchUp().finally(() => {
+      catchUp = null;
+    });
+    return catchUp;
+  }
+
+  /** A live "user_sync" frame: the next event is applied, a gap is read from the stream instead. */
+  function applyUserSyncFrame(payload: unknown): void {
+    const parsed = parseUntrustedValue(userSyncEventSchema, payload);
+    if (!parsed.ok) return;
+    if (parsed.value.userSeq <= userSeq) return;
+    if (catchUp !== null || !applyUserSyncEvent(parsed.value)) void catchUpUserSync();
+  }
+
+  /** Seeds pointers from a sidebar index; with reset the sequence takes the index's value. */
+  function seedFromSidebar(index: SidebarIndex, options: { reset: boolean }): void {
+    const seed = readPointersFromSidebar(index);
+    if (options.reset) pointers.clear();
+    for (const pointer of seed.pointers.values()) applyPointer(pointer);
+    userSeq = options.reset ? seed.syncSeq : Math.max(userSeq, seed.syncSeq);
+  }
+
+  const onHidden = () => {
+    if (host.document?.visibilityState === "hidden") void flushReads({ keepalive: true });
+  };
+  const onPageHide = () => void flushReads({ keepalive: true });
+  const onOnline = () => {
+    void flushReads({ keepalive: false }).then(() => catchUpUserSync());
+  };
+  host.document?.addEventListener("visibilitychange", onHidden);
+  host.window?.addEventListener("pagehide", onPageHide);
+  host.window?.addEventListener("online", onOnline);
+
+  /** A pointer that came with the event itself (a push): replaces the conversation's pointer. */
+  function applyReadPointer(pointer: ReadPointer): void {
+    const before = effective(pointer.channelId);
+    applyPointer(pointer);
+    const after = effective(pointer.channelId);
+    if (after !== before) host.onReadMoved?.(pointer.channelId, after);
+  }
+
+  return {
+    markRead,
+    applyReadPointer,
+    flushReads,
+    applyUserSyncEvent,
+    applyUserSyncPage,
+    applyUserSyncFrame,
+    catchUpUserSync,
+    seedFromSidebar,
+    pointer: (channelId: string): ReadPointer | null => pointers.get(channelId) ?? null,
+    pendingRead: (channelId: string): PendingRead | null => pending.get(channelId) ?? null,
+    effectiveRead: effective,
+    userSeq: () => userSeq,
+    retryDelay: () => retryMs,
+    stop(): void {
+      stopped = true;
+      if (flushTimer !== null) timers.clearTimeout(flushTimer);
+      flushTimer = null;
+      host.document?.removeEventListener("visibilitychange", onHidden);
+      host.window?.removeEventListener("pagehide", onPageHide);
+      host.window?.removeEventListener("online", onOnline);
+    },
+  };
+}

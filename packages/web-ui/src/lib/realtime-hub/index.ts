@@ -1,0 +1,51 @@
+export {
+  applyMessageEventToStore,
+  chatMessageFromEventRow,
+  type MessageEventContext,
+  type MessageEventSync,
+  NEWEST_SEQ,
+  realtimeChangeFromEvent,
+} from "./message-events";
+export {
+  createRealtimeHub,
+  type HubClient,
+  type HubClientInput,
+  type RealtimeHub,
+  type RealtimeHubOptions,
+  VIEW_LINGER_MS,
+} from "./realtime-hub";
+export { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
+export {
+  createDeliveryRoutes,
+  createFrameRouter,
+  DELIVERY_ROUTE_CAPACITY,
+  type DeliveryRoute,
+  type FrameRouterOptions,
+  scopeKeyOf,
+} from "./route-frames";
+export { MAX_VIEWS, selectViews, type ViewCandidate } from "./select-views";
+export {
+  createUserEventDedupe,
+  USER_EVENT_DEDUPE_CAPACITY,
+  USER_EVENT_DEDUPE_WINDOW_MS,
+} from "./user-event-dedupe";
+export {
+  type AccessChangeListener,
+  type AccessEffectsOptions,
+  accessFallbackPath,
+  createAccessEffects,
+  dropChannelCaches,
+  isPathInWorkspace,
+  type WorkspaceAccessChange,
+} from "./access-effects";
+export { type HubClientBase, realtimeClientFactory } from "./client-factory";
+export {
+  type AdmissionNote,
+  type AdmissionRefreshOptions,
+  createAdmissionRefresh,
+} from "./admission-refresh";
+export {
+  type TranscriptReadEvent,
+  type TranscriptReadReport,
+  transcriptTransportFor,
+} from "./transcript-transport";

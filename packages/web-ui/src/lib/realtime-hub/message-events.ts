@@ -1,0 +1,235 @@
+import {
+  type AppChatMessage,
+  appChatMessageSchema,
+  type ChannelChange,
+  type ChannelEventFrame,
+  type ChatEventRow,
+  type OfflineMessage,
+  type OfflineStoreAdapter,
+  parseUntrustedValue,
+} from "@pelu/contracts";
+
+/** Stands for "newest": a deletion without its own sequence, or of a version the store lacks. */
+export const NEWEST_SEQ = Number.MAX_SAFE_INTEGER;
+
+type ChannelEvent = ChannelEventFrame["payload"];
+
+/** What applying a message event needs of the catch-up sync. */
+export type MessageEventSync = {
+  applyRealtime(channelId: string, change: ChannelChange, cursor: number, head: number): Promise<void>;
+  catchUp(channelId: string): Promise<unknown>;
+};
+
+export type MessageEventContext = {
+  store: OfflineStoreAdapter;
+  sync: MessageEventSync | null;
+  isoNow?: () => string;
+};
+
+function record(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+const stringOr = <T>(value: unknown, fallback: T): string | T =>
+  typeof value === "string" ? value : fallback;
+
+/** A realtime event row as the page's chat message; null when the result is not a valid message. */
+export function chatMessageFromEventRow(
+  row: ChatEventRow,
+  replied?: AppChatMessage | null,
+): AppChatMessage | null {
+  const author = record(row.author) ?? {};
+  const authorId = stringOr(author.actor_id, stringOr(author.principal_id, ""));
+  const displayName = stringOr(author.display_name, authorId);
+  const replyTo = stringOr(row.reply_to_message_id, null);
+  const carried = record(row.reply_preview);
+  const message: Record<string, unknown> = {
+    id: row.id,
+    channelId: row.channel_id,
+    seq: row.seq ?? null,
+    type: row.type,
+    text: row.body,
+    author: {
+      id: authorId,
+      kind: author.type === "agent" ? "bot" : "human",
+      displayName,
+      profileUserId: stringOr(author.user_id, null),
+      avatarInitials: stringOr(author.avatar_initials, ""),
+      avatarUrl: stringOr(author.avatar_url, null),
+    },
+    createdAt: row.created_at,
+    mentions: Array.isArray(row.mentioned_user_ids) ? row.mentioned_user_ids : [],
+    version: row.version ?? 1,
+    reactions: [],
+    editedAt: stringOr(row.edited_at, null),
+    replyTo,
+    attachment: row.attachment ?? null,
+  };
+  if (typeof row.client_nonce === "string") message.requestId = row.client_nonce;
+  if (carried) message.replyPreview = carried;
+  else if (replyTo !== null && replied && replied.id === replyTo) {
+    message.replyPreview = { id: replied.id, body: replied.text, author: record(replied.author) ?? {} };
+  }
+  const parsed = parseUntrustedValue(appChatMessageSchema, message);
+  return parsed.ok ? parsed.value : null;
+}
+
+function changeSeqOf(event: ChannelEvent): number {
+  if (event.kind === "message_deleted") return event.change_seq ?? NEWEST_SEQ;
+  return event.change_seq ?? event.seq ?? 0;
+}
+
+function deletion(
+  channelId: string,
+  messageId: string,
+  seq: number,
+  stored: OfflineMessage | null,
+  at: string,
+) {
+  return {
+    type: "deleted",
+    changeId: `realtime:${messageId}:${seq}`,
+    channelId,
+    messageId,
+    seq,
+    version: stored?.version ?? NEWEST_SEQ,
+    messageSeq: stored?.messageSeq ?? 1,
+    deletedAt: at,
+  } satisfies ChannelChange;
+}
+
+function withReaction(row: AppChatMessage, event: ChannelEvent): AppChatMessage {
+  const eventRow = record(event.row) ?? {};
+  const emoji = stringOr(eventRow.emoji, null);
+  const userId = stringOr(eventRow.user_id, null);
+  const reactions = Array.isArray(row.reactions) ? [...(row.reactions as Record<string, unknown>[])] : [];
+  if (emoji !== null) {
+    const index = reactions.findIndex((entry) => entry.emoji === emoji);
+    const entry = index >= 0 ? { ...reactions[index] } : { emoji, count: 0, userIds: [] as string[] };
+    const users = new Set(Array.isArray(entry.userIds) ? (entry.userIds as string[]) : []);
+    if (event.kind === "reaction_added" && userId !== null) users.add(userId);
+    if (event.kind === "reaction_removed" && userId !== null) users.delete(userId);
+    const next = { ...entry, userIds: [...users], count: users.size };
+    if (index >= 0) reactions.splice(index, 1);
+    if (next.count > 0) reactions.splice(Math.max(index, 0), 0, next);
+  }
+  return { ...row, reactions, version: row.version + 1 };
+}
+
+/** The store change an event makes; null when there is nothing to apply. */
+export function realtimeChangeFromEvent(
+  event: ChannelEvent,
+  stored: OfflineMessage | null,
+  replied: AppChatMessage | null,
+  isoNow: () => string = () => new Date().toISOString(),
+): ChannelChange | null {
+  const seq = changeSeqOf(event);
+  switch (event.kind) {
+    case "message_deleted": {
+      const channelId = event.row.channel_id ?? event.channel_id;
+      return deletion(channelId, event.row.id, seq, stored, isoNow());
+    }
+    case "reaction_added":
+    case "reaction_removed": {
+      if (!stored) return null;
+      const row = withReaction(stored.row, event);
+      return { ...base("reactions_changed", event, row.id, seq), version: row.version, row };
+    }
+    case "message_link_preview": {
+      if (!stored) return null;
+      const row = { ...stored.row, linkPreviews: event.row.previews };
+      return { ...base("edited", event, row.id, seq), version: row.version, row };
+    }
+    case "message_created":
+    case "message_edited": {
+      const row = chatMessageFromEventRow(event.row, replied);
+      if (!row) throw new Error("A realtime message row is not a valid message.");
+      return {
+        ...base(event.kind === "message_created" ? "created" : "edited", event, row.id, seq),
+        version: row.version,
+        row,
+      };
+    }
+    default:
+      return null;
+  }
+}
+
+function base(type: string, event: ChannelEvent, messageId: string, seq: number) {
+  return { type, changeId: `realtime:${messageId}:${seq}`, channelId: event.channel_id, messageId, seq };
+}
+
+function readMessage(store: OfflineStoreAdapter, channelId: string, messageId: string) {
+  return store.transaction((tx) => tx.getMessage(channelId, messageId), {
+    mode: "readonly",
+    stores: ["messages"],
+  });
+}
+
+function replyGone(row: ChatEventRow): boolean {
+  const preview = record(row.reply_preview);
+  return preview !== null && (preview.deleted === true || preview.gone === true);
+}
+
+/** Applies one message event of a channel to the local store through the catch-up sync. */
+export async function applyMessageEventToStore(
+  context: MessageEventContext,
+  event: ChannelEvent,
+): Promise<void> {
+  const { store, sync } = context;
+  if (!sync) return;
+  const isoNow = context.isoNow ?? (() => new Date().toISOString());
+  const seq = changeSeqOf(event);
+  const apply = (change: ChannelChange) => sync.applyRealtime(change.channelId, change, seq, seq);
+  switch (event.kind) {
+    case "message_created":
+    case "message_edited": {
+      const replyTo = stringOr(event.row.reply_to_message_id, null);
+      let replied: OfflineMessage | null = null;
+      if (replyTo !== null) {
+        replied = await readMessage(store, event.channel_id, replyTo);
+        if (replyGone(event.row)) {
+          await apply(deletion(event.channel_id, replyTo, NEWEST_SEQ, replied, isoNow()));
+          replied = null;
+        }
+      }
+      const change = realtimeChangeFromEvent(event, null, replied?.row ?? null, isoNow);
+      if (change) await apply(change);
+      return;
+    }
+    case "message_deleted": {
+      const channelId = event.row.channel_id ?? event.channel_id;
+      const stored = await readMessage(store, channelId, event.row.id);
+      const change = realtimeChangeFromEvent(event, stored, null, isoNow);
+      if (change) await apply(change);
+      return;
+    }
+    case "reaction_added":
+    case "reaction_removed":
+    case "message_link_preview": {
+      const stored = await readMessage(store, event.channel_id, event.row.message_id);
+      if (!stored) {
+        void sync.catchUp(event.channel_id).catch(() => {});
+        return;
+      }
+      const change = realtimeChangeFromEvent(event, stored, null, isoNow);
+      if (change) await apply(change);
+      return;
+    }
+    case "message_correction_applied": {
+      const replaced = await readMessage(store, event.channel_id, event.row.star_message_id);
+      if (replaced) await apply(deletion(event.channel_id, replaced.messageId, seq, replaced, isoNow()));
+      const target = event.row.target;
+      const replyTo = stringOr(target.reply_to_message_id, null);
+      const replied = replyTo === null ? null : await readMessage(store, event.channel_id, replyTo);
+      const row = chatMessageFromEventRow(target, replied?.row ?? null);
+      if (!row) throw new Error("A corrected message row is not a valid message.");
+      await apply({ ...base("edited", event, row.id, seq), version: row.version, row });
+      return;
+    }
+    default:
+      return;
+  }
+}

@@ -1,0 +1,165 @@
+import type { ChannelEventFrame, ServerFrame } from "@pelu/contracts";
+import { describe, expect, it } from "vitest";
+import { createDeliveryRoutes } from "./route-frames";
+import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
+import { NEWEST_SEQ, realtimeChangeFromEvent } from "./message-events";
+import { createRealtimeHub } from "./realtime-hub";
+import { type TranscriptReadEvent, transcriptTransportFor } from "./transcript-transport";
+import { createUserEventDedupe } from "./user-event-dedupe";
+
+const userEvent = (eventId: string) =>
+  ({
+    v: 1,
+    type: "user_event",
+    payload: { event_id: eventId, kind: "project_changed", organization_id: "o", project_id: "p" },
+  }) as ServerFrame;
+
+describe("user event dedupe", () => {
+  it("drops a repeat within the window, passes it after, and forgets the oldest when full", () => {
+    let now = 0;
+    const dedupe = createUserEventDedupe({ now: () => now, windowMs: 1_000, capacity: 2 });
+    expect(dedupe.claim(userEvent("a"))).toBe(true);
+    expect(dedupe.claim(userEvent("a"))).toBe(false);
+    now = 1_000;
+    expect(dedupe.claim(userEvent("a"))).toBe(true);
+    expect(dedupe.claim(userEvent("b"))).toBe(true);
+    expect(dedupe.claim(userEvent("c"))).toBe(true);
+    expect(dedupe.size()).toBe(2);
+    expect(dedupe.claim(userEvent("a"))).toBe(true);
+    expect(dedupe.claim({ v: 1, type: "typing.state", payload: { channel_id: "x" } } as ServerFrame)).toBe(
+      true,
+    );
+  });
+});
+
+describe("delivery routes", () => {
+  it("moves a seen event to the newest end and keeps the ledger its hint taught", () => {
+    const routes = createDeliveryRoutes(2);
+    const scope = { kind: "org" as const, id: "o1" };
+    routes.record(
+      {
+        v: 1,
+        type: "delivery.hint",
+        payload: { event_id: "e1", kind: "k", channel_id: "c", ledger: "L" },
+      } as ServerFrame,
+      scope,
+    );
+    routes.record(userEvent("e2"), scope);
+    routes.record(userEvent("e1"), { kind: "org", id: "o2" });
+    routes.record(userEvent("e3"), scope);
+    expect(routes.keys()).toEqual(["e1", "e3"]);
+    expect(routes.routeOf("e1")).toEqual({ scope: { kind: "org", id: "o2" }, ledger: "L" });
+  });
+});
+
+describe("room subscriptions", () => {
+  const entry = (id: string, classes: string[], observe = false, announce = false) => ({
+    channel_id: id,
+    classes,
+    presence: { observe, announce },
+  });
+
+  it("joins classes and widens presence per channel, and patches only the difference", () => {
+    const merged = mergeRoomSubscriptions([
+      entry("a", ["messages"], true),
+      entry("a", ["typing", "messages"], false, true),
+    ]);
+    expect(merged).toEqual([entry("a", ["messages", "typing"], true, true)]);
+    const current = new Map([
+      ["a", entry("a", ["messages"])],
+      ["gone", entry("gone", ["messages"])],
+    ]);
+    expect(subscriptionPatchBetween(current, [...merged, entry("new", ["messages"])])).toEqual({
+      add: [entry("new", ["messages"])],
+      update: merged,
+      remove: [{ channel_id: "gone" }],
+    });
+    expect(subscriptionPatchBetween(new Map([["a", merged[0]!]]), merged)).toBeNull();
+  });
+});
+
+describe("message event changes", () => {
+  const event = (payload: Partial<ChannelEventFrame["payload"]>) =>
+    ({ event_id: "e", channel_id: "c", ...payload }) as ChannelEventFrame["payload"];
+
+  it("gives a deletion without its own sequence the newest value, and the stored version and seq", () => {
+    expect(
+      realtimeChangeFromEvent(event({ kind: "message_deleted", row: { id: "m" } }), null, null, () => "T"),
+    ).toEqual({
+      type: "deleted",
+      changeId: `realtime:m:${NEWEST_SEQ}`,
+      channelId: "c",
+      messageId: "m",
+      seq: NEWEST_SEQ,
+      version: NEWEST_SEQ,
+      messageSeq: 1,
+      deletedAt: "T",
+    });
+  });
+
+  it.each(["reaction_added", "message_link_preview"] as const)(
+    "builds nothing for a %s of a message the store lacks",
+    (kind) => {
+      expect(
+        realtimeChangeFromEvent(event({ kind, row: { message_id: "m", previews: [] } }), null, null),
+      ).toBeNull();
+    },
+  );
+
+  it("refuses a created row that is not a valid message", () => {
+    expect(() =>
+      realtimeChangeFromEvent(event({ kind: "message_created", row: { id: "" } }), null, null),
+    ).toThrow();
+  });
+});
+
+describe("transcript transport", () => {
+  it("holds a transcript room while connected, drops it on discard, and reports reads where allowed", () => {
+    const started: string[] = [];
+    const stopped: string[] = [];
+    const hub = createRealtimeHub({
+      route: () => {},
+      createClient: (input) => {
+        const key = `${input.scope.kind}:${input.scope.id}`;
+        started.push(key);
+        return {
+          start() {},
+          stop: () => stopped.push(key),
+          send() {},
+          setLane() {},
+          subscriptionPatch() {},
+          wake() {},
+          stateKind: () => "open",
+          state: () => ({ kind: "open" }),
+          subscriptions: () => new Map(),
+        };
+      },
+    });
+    const events: TranscriptReadEvent[] = [];
+    const transport = transcriptTransportFor(hub, {
+      allowsTelemetry: (sessionId) => sessionId !== "private",
+      record: (event) => events.push(event),
+    });
+    const scope = { kind: "transcript", id: "s1" };
+    transport.connect(scope);
+    expect(started).toEqual(["transcript:s1"]);
+    transport.discard(scope);
+    expect(stopped).toEqual(["transcript:s1"]);
+    expect(hub.room(scope)).toBeNull();
+    const report = {
+      direction: "older" as const,
+      repair: false,
+      durationMs: 5,
+      sent: 1,
+      limit: 50,
+      first: true,
+      rows: 3,
+      error: "x".repeat(300),
+    };
+    transport.readSettled({ ...report, sessionId: "s1", outcome: "canceled" });
+    transport.readSettled({ ...report, sessionId: "s1", outcome: "failed" });
+    transport.readSettled({ ...report, sessionId: "private", outcome: "ok" });
+    expect(events.map((event) => event.attributes.result)).toEqual(["ok", "error"]);
+    expect(events[1]?.attributes.error).toHaveLength(256);
+  });
+});
