@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import type { RealtimeScope, ServerFrame } from "@pelu/contracts";
+import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
 import { createFakePage, nodeSocket } from "../../../../service/src/realtime/realtime-test-kit.test-support";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";

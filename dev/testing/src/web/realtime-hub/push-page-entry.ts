@@ -1,6 +1,6 @@
 // The push intake in a real page: pushed payloads posted by the service worker reach read sync
 // and the chat projection; the test reads what each step saw.
-import type { ChannelEventFrame } from "@pelu/contracts";
+import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import { listenForPushEvents } from "../../../../../packages/web-ui/src/lib/push-intake";
 import { startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 

@@ -1,4 +1,4 @@
-import type { SidebarIndex } from "@pelu/contracts";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   createReadSyncTransport,

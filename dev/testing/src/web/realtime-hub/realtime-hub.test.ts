@@ -1,4 +1,4 @@
-import type { ChannelSubscription, RealtimeScope, ServerFrame } from "@pelu/contracts";
+import type { ChannelSubscription, RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {

@@ -1,13 +1,12 @@
+import { parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
+import type { ReadPointer } from "@pelu/contracts/chat";
 import {
   CHANNEL_EVENT_SCHEMAS,
   type ChannelEventFrame,
   type ChannelEventKind,
-  parseUntrustedValue,
-  type ReadPointer,
   realtimeScopeSchema,
   type RealtimeScope,
-  type UntrustedLimits,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import { z } from "zod";
 
 const id = z.string().min(1).max(200);

@@ -1,13 +1,13 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type ChannelReadRequest,
-  parseUntrustedValue,
   type ReadPointer,
   readPointerSchema,
-  type SidebarIndex,
   type UserSyncEvent,
   type UserSyncPage,
   userSyncEventSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
 import { ReadRefusedError, type ReadSyncTransport } from "./transport";
 

@@ -1,13 +1,13 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   CHAT_PATHS,
   type ChannelReadRequest,
   channelReadAnswerSchema,
   channelReadPath,
-  parseUntrustedValue,
   type ReadPointer,
   type UserSyncPage,
   userSyncPageSchema,
-} from "@pelu/contracts";
+} from "@pelu/contracts/chat";
 import { type ApiError, type ApiFetch, isApiError, parseApiResponse } from "../api";
 
 /** A refusal that must not be sent again: the conversation is gone or the read is not allowed. */

@@ -1,4 +1,5 @@
-import type { SidebarIndex, SidebarProject, UserEventFrame } from "@pelu/contracts";
+import type { UserEventFrame } from "@pelu/contracts/realtime";
+import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 
 export type WorkspaceAccessChange = Extract<UserEventFrame["payload"], { kind: "workspace_access_changed" }>;

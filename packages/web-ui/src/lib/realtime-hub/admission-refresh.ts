@@ -1,4 +1,4 @@
-import type { RealtimeScope, ServerFrame } from "@pelu/contracts";
+import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { scopeKeyOf } from "./route-frames";
 
 /** What the page must read after an admission: the feed up to a sequence, all of it, or nothing. */

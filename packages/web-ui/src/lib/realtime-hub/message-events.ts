@@ -1,13 +1,12 @@
+import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AppChatMessage,
   appChatMessageSchema,
   type ChannelChange,
-  type ChannelEventFrame,
-  type ChatEventRow,
   type OfflineMessage,
   type OfflineStoreAdapter,
-  parseUntrustedValue,
-} from "@pelu/contracts";
+} from "@pelu/contracts/offline-store";
+import type { ChannelEventFrame, ChatEventRow } from "@pelu/contracts/realtime";
 
 /** Stands for "newest": a deletion without its own sequence, or of a version the store lacks. */
 export const NEWEST_SEQ = Number.MAX_SAFE_INTEGER;

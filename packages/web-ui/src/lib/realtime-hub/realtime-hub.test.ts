@@ -1,4 +1,4 @@
-import type { ChannelEventFrame, ServerFrame } from "@pelu/contracts";
+import type { ChannelEventFrame, ServerFrame } from "@pelu/contracts/realtime";
 import { describe, expect, it } from "vitest";
 import { createDeliveryRoutes } from "./route-frames";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";

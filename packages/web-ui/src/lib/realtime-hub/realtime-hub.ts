@@ -5,7 +5,7 @@ import type {
   RealtimeScope,
   ServerFrame,
   SubscriptionPatch,
-} from "@pelu/contracts";
+} from "@pelu/contracts/realtime";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 import { scopeKeyOf } from "./route-frames";

@@ -1,4 +1,4 @@
-import type { ChannelSubscription, SubscriptionPatch } from "@pelu/contracts";
+import type { ChannelSubscription, SubscriptionPatch } from "@pelu/contracts/realtime";
 
 /** One entry per channel: later fields win, classes are joined, presence is the wider of both. */
 export function mergeRoomSubscriptions(entries: readonly ChannelSubscription[]): ChannelSubscription[] {

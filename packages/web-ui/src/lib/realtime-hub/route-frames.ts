@@ -1,4 +1,4 @@
-import type { ChannelEventFrame, RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts";
+import type { ChannelEventFrame, RealtimeScope, ServerFrame, UserEventFrame } from "@pelu/contracts/realtime";
 import { applyMessageEventToStore, type MessageEventContext } from "./message-events";
 
 export const DELIVERY_ROUTE_CAPACITY = 1_000;

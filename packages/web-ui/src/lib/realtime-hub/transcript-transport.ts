@@ -1,4 +1,4 @@
-import type { OutgoingRealtimeFrame, RealtimeScope } from "@pelu/contracts";
+import type { OutgoingRealtimeFrame, RealtimeScope } from "@pelu/contracts/realtime";
 import type { RealtimeHub } from "./realtime-hub";
 
 export type TranscriptReadReport = {

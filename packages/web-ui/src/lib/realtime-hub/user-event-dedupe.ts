@@ -1,4 +1,4 @@
-import type { ServerFrame } from "@pelu/contracts";
+import type { ServerFrame } from "@pelu/contracts/realtime";
 
 export const USER_EVENT_DEDUPE_WINDOW_MS = 5 * 60_000;
 export const USER_EVENT_DEDUPE_CAPACITY = 2_000;
