@@ -1,6 +1,8 @@
 import { Link } from "react-router";
+import { useBootHandoff } from "../../lib/boot-handoff";
 
 export default function NotFound() {
+  useBootHandoff(true, "screen");
   return (
     <main className="page page-centered">
       <section className="card">
