@@ -399,7 +399,7 @@ export function renderBootSidebar(
     null;
   const org = (directory?.sections ?? [])[0]?.organization;
   const name = org?.name || project?.displayName || "Workspace";
-  let html = `<aside class="flex h-full flex-col gap-3 border-r border-border bg-card px-2 py-3 text-sm"><div class="flex items-center gap-2 px-2"><span class="inline-flex size-6 items-center justify-center rounded-md text-[10px] font-bold text-white" style="background:hsl(${bootHue(org?.id ?? project?.id)} 45% 45%)">${escapeBootText(String(name).slice(0, 2).toUpperCase())}</span><span class="truncate font-semibold">${escapeBootText(name)}</span></div>`;
+  let html = `<aside class="flex h-full min-h-0 flex-col gap-3 overflow-hidden border-r border-border bg-card px-2 py-3 text-sm"><div class="flex items-center gap-2 px-2"><span class="inline-flex size-6 items-center justify-center rounded-md text-[10px] font-bold text-white" style="background:hsl(${bootHue(org?.id ?? project?.id)} 45% 45%)">${escapeBootText(String(name).slice(0, 2).toUpperCase())}</span><span class="truncate font-semibold">${escapeBootText(name)}</span></div>`;
   if (project?.personalAgent)
     html += `<div class="rounded-md px-2 py-1">${escapeBootText(project.personalAgent.name || "Chief of Staff")}</div>`;
   const dms = (directory?.dms ?? []).filter(
@@ -485,7 +485,7 @@ export function renderChatView(chat: any, timeline: string, tabs: string[] | nul
         .join("")}</div>`
     : "";
   const placeholder = roomy ? (chat.dm ? `Message ${chat.name}` : `Message #${chat.name}`) : "Message";
-  return `<main class="flex h-full min-w-0 flex-1 flex-col"><header class="flex items-center gap-3 border-b border-border px-4 py-2">${bootAvatar(chat.face, chat.initials, chat.hue, 28)}<span class="truncate font-semibold">${escapeBootText(chat.name)}</span>${tabStrip}</header><div data-boot-timeline class="flex-1 overflow-hidden"><div data-timeline-list class="py-2">${timeline}</div><div class="h-2"></div></div><div class="p-3"><div class="rounded-xl border border-border bg-card px-3 py-2 text-sm text-muted-foreground">${escapeBootText(placeholder)}</div></div></main>`;
+  return `<main class="flex h-full min-h-0 min-w-0 flex-1 flex-col overflow-hidden"><header class="flex items-center gap-3 border-b border-border px-4 py-2">${bootAvatar(chat.face, chat.initials, chat.hue, 28)}<span class="truncate font-semibold">${escapeBootText(chat.name)}</span>${tabStrip}</header><div data-boot-timeline class="min-h-0 flex-1 overflow-hidden"><div data-timeline-list class="py-2">${timeline}</div><div class="h-2"></div></div><div class="p-3"><div class="rounded-xl border border-border bg-card px-3 py-2 text-sm text-muted-foreground">${escapeBootText(placeholder)}</div></div></main>`;
 }
 
 /** The screen for the gate's route, or null when nothing can be painted. */
@@ -499,7 +499,7 @@ export function chooseBootScreen(
   const route = gate.route;
   const frame = (sidebar: string, main: string) =>
     wide
-      ? `<div data-boot-frame class="grid h-full" style="grid-template-columns:clamp(15rem,19vw,17rem) 1fr">${sidebar}${main}</div>`
+      ? `<div data-boot-frame class="grid h-full" style="grid-template-columns:clamp(15rem,19vw,17rem) 1fr;grid-template-rows:100%">${sidebar}${main}</div>`
       : `<div data-boot-frame class="h-full">${main}</div>`;
   if (route.kind === "home") {
     if (!wide) return { html: renderPhoneHome(snapshot.directory, context), channelKey: null };
