@@ -256,8 +256,8 @@ describe("the boot screen", () => {
       await context.addCookies([{ name: "__session", value: fakeToken(given.cookieSub), url: origin }]);
       await context.addInitScript((seed) => {
         localStorage.setItem("pelu.query-cache.last-user", "u1");
-        for (const [key, value] of Object.entries(seed.local)) localStorage.setItem(key, value);
-        for (const [key, value] of Object.entries(seed.session)) sessionStorage.setItem(key, value);
+        for (const [key, value] of Object.entries(seed.local)) localStorage.setItem(key, String(value));
+        for (const [key, value] of Object.entries(seed.session)) sessionStorage.setItem(key, String(value));
         if (seed.desktop) Object.assign(window, { __PELU_DESKTOP__: {} });
       }, given);
       await holdModules(context);
