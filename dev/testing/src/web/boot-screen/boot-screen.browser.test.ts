@@ -46,6 +46,14 @@ const storeNames = (page: Page) =>
       .filter((name) => name.startsWith("pelu.offline-store:")),
   );
 
+const outlineLook = (page: Page) =>
+  page.evaluate(() => {
+    const outline = document.querySelector("#root [data-boot-outline]");
+    if (!outline) return { present: false };
+    const style = getComputedStyle(outline);
+    return { present: true, visibility: style.visibility, display: style.display };
+  });
+
 /** Holds every script module of the app until `release` is called. */
 async function holdModules(context: BrowserContext) {
   const gate = deferred<void>();
@@ -158,7 +166,8 @@ describe("the boot screen", () => {
         await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
         await page.locator("#pelu-boot-screen [data-boot-timeline]").waitFor();
         expect(await bootState(page)).toMatchObject({ state: "painted", view: "dm", channelKey: "grace" });
-        expect(await page.evaluate(() => document.getElementById("root")?.childElementCount)).toBe(0);
+        // The app has not rendered: the static outline still stands in its root, hidden under the paint.
+        expect(await outlineLook(page)).toEqual({ present: true, visibility: "hidden", display: "flex" });
         const painted = page.locator("#pelu-boot-screen");
         expect(await painted.locator("[data-message-id]").count()).toBe(30);
         expect(await painted.locator("[data-unread-divider]").count()).toBe(1);
@@ -274,6 +283,15 @@ describe("the boot screen", () => {
       expect(await page.evaluate(() => document.documentElement.getAttribute("data-boot-screen"))).toBe(mark);
       expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
       expect(await storeNames(page)).toEqual([]);
+      // Nothing painted: the outline shows, except under a sign-in door.
+      expect(await outlineLook(page)).toEqual({ present: true, visibility: "visible", display: "flex" });
+      await page.evaluate(() => document.documentElement.setAttribute("data-boot-door", ""));
+      expect(
+        await page.evaluate(() => {
+          const box = document.querySelector("[data-boot-outline-box]");
+          return box ? getComputedStyle(box).display : null;
+        }),
+      ).toBe("none");
     } finally {
       await context.close();
     }
