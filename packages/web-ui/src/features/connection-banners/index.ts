@@ -1,4 +1,4 @@
-export { ConnectionTroubleBanner, PageOpenBanner } from "./banners";
+export { ConnectionTroubleBanner, PageOpenBanner } from "./views";
 export {
   BUILD_REVISION_PATH,
   pageOpenBannerContent,

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createRouteNetworkWait } from "../../boot/route-network-wait";
-import { createManualClock } from "../../lib/clock/manual-clock.test-support";
-import { createTransportWedgeMonitor } from "../../lib/transport";
+import { createRouteNetworkWait } from "../../../boot/route-network-wait";
+import { createManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createTransportWedgeMonitor } from "../../../lib/transport";
 import { ConnectionTroubleBanner, PageOpenBanner } from "./banners";
-import { pageOpenBannerContent, watchBuildRevision } from "./model";
+import { pageOpenBannerContent, watchBuildRevision } from "../model";
 
 afterEach(cleanup);
 
