@@ -283,8 +283,13 @@ describe("the boot screen", () => {
       expect(await page.evaluate(() => document.documentElement.getAttribute("data-boot-screen"))).toBe(mark);
       expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
       expect(await storeNames(page)).toEqual([]);
-      // Nothing painted: the outline shows, except under a sign-in door.
-      expect(await outlineLook(page)).toEqual({ present: true, visibility: "visible", display: "flex" });
+      // Nothing painted: the outline shows (not while the desktop app keeps it quiet), and never
+      // under a sign-in door.
+      expect(await outlineLook(page)).toEqual({
+        present: true,
+        visibility: mark === "quiet" ? "hidden" : "visible",
+        display: "flex",
+      });
       await page.evaluate(() => document.documentElement.setAttribute("data-boot-door", ""));
       expect(
         await page.evaluate(() => {
