@@ -13,6 +13,7 @@ import {
   scriptJson,
   signInHostScriptText,
 } from "../src/boot/head-scripts.ts";
+import { bootScreenScriptText } from "../src/boot/boot-screen-painter.ts";
 import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest } from "../src/boot/route-table.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
@@ -100,6 +101,12 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
     `<style data-boot-door-css>${BOOT_DOOR_CSS}</style>`,
   ];
 
+  // The boot painter runs first of all, right after the character set; only the runtime
+  // environment may come before it.
+  out = out.replace(
+    /(<meta charset="[^"]*" \/>)/i,
+    (meta) => `${meta}\n    <script data-boot-screen-script>${bootScreenScriptText()}</script>`,
+  );
   out = out.replace("<!--pelu:module-preloads-->", headParts.join("\n    "));
   out = out.replace("<!--pelu:early-scripts-->", early.join("\n    "));
   out = out.replace("<!--pelu:stylesheets-->", sheets.map(preloadStylesheet).join("\n    "));

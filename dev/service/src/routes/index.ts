@@ -18,6 +18,7 @@ import { sidebarRoutes } from "./sidebar";
 import { marksRoutes } from "./marks";
 import { hubRoutes } from "./hub";
 import { sharedChannelRoutes } from "./shared-channels";
+import { buildRevisionRoutes } from "./build-revision";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -42,5 +43,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sharedChannelRoutes,
   bootRoutes,
   presenceRoutes,
+  buildRevisionRoutes,
   webAppRoutes,
 ];

@@ -8,6 +8,8 @@ import {
   useAuthTokenWiring,
   useSignIn,
 } from "../lib/auth";
+import { ThemeProvider } from "../app/theme";
+import { BootOfflineNotice } from "./boot-offline-notice";
 import { shouldRetryApiQuery } from "../lib/lanes/retry-policy";
 import type { createAppRouter } from "./router";
 
@@ -44,12 +46,15 @@ export function App(props: {
       }),
   );
   return (
-    <SignInProvider client={props.client} home={props.home} inForce={props.inForce}>
-      <AuthTokenWiring />
-      <QueryClientProvider client={queryClient}>
-        <ClearOnAccountChange />
-        <RouterProvider router={props.router} />
-      </QueryClientProvider>
-    </SignInProvider>
+    <ThemeProvider>
+      <BootOfflineNotice />
+      <SignInProvider client={props.client} home={props.home} inForce={props.inForce}>
+        <AuthTokenWiring />
+        <QueryClientProvider client={queryClient}>
+          <ClearOnAccountChange />
+          <RouterProvider router={props.router} />
+        </QueryClientProvider>
+      </SignInProvider>
+    </ThemeProvider>
   );
 }

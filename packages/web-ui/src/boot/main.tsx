@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { baseSignInConfiguration, chooseSignInClient, signInConfigurationInForce } from "../lib/auth";
 import "../styles/app.css";
 import { App } from "./app";
+import { installBootScreenRelease } from "./boot-screen-release";
 import { markBootRan, raiseResourceTimingBuffer, startAppCacheWarmUp } from "./boot-recovery";
 import { installRouteModuleRecovery } from "./install-route-recovery";
 import { createAppRouter } from "./router";
@@ -11,6 +12,7 @@ import { waitForStylesheetPreloads } from "./stylesheet-preloads";
 
 // The hook must be in place before the router loads its first route module.
 installRouteModuleRecovery(window);
+installBootScreenRelease(window);
 raiseResourceTimingBuffer();
 const { env, apiOrigin } = startPage(window);
 

@@ -1,6 +1,7 @@
 import { Navigate, Outlet, useLocation } from "react-router";
 import { doorDecision } from "../../features/sign-in";
 import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
+export { RootErrorBoundary as ErrorBoundary } from "../error-boundaries";
 
 /** The root layout: signed-out visitors go to the sign-in door, signed-in ones never see it. */
 export default function RootLayout() {

@@ -1,0 +1,304 @@
+// The boot screen in real Chromium against the local service: the last chat painted from the
+// page store before any module runs, handed over to the app, and every case that paints nothing.
+import { mkdir } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { deferred } from "../../deferred";
+import { type RunningService, startLocalService } from "../../local-service";
+import { type SignedInSession, signInThroughService } from "../../sign-in";
+import { builtWebRoot } from "../../web-root";
+import { bundlePageScript } from "../page-script";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const screensFolder = join(here, "..", "..", "..", "..", "..", ".test-results", "screens");
+
+let service: RunningService;
+let browser: Browser;
+let seedScript: string;
+
+beforeAll(async () => {
+  [service, browser, seedScript] = await Promise.all([
+    startLocalService({ webRoot: builtWebRoot() }),
+    launchChromium(),
+    bundlePageScript(join(here, "seed-entry.ts")),
+  ]);
+  await mkdir(screensFolder, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type BootState = { state: string; reason: string | null; view: string | null; channelKey: string | null };
+const bootState = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__ ?? null,
+  );
+const storeNames = (page: Page) =>
+  page.evaluate(async () =>
+    (await indexedDB.databases())
+      .map((entry) => entry.name ?? "")
+      .filter((name) => name.startsWith("pelu.offline-store:")),
+  );
+
+const outlineLook = (page: Page) =>
+  page.evaluate(() => {
+    const outline = document.querySelector("#root [data-boot-outline]");
+    if (!outline) return { present: false };
+    const style = getComputedStyle(outline);
+    return { present: true, visibility: style.visibility, display: style.display };
+  });
+
+/** Holds every script module of the app until `release` is called. */
+async function holdModules(context: BrowserContext) {
+  const gate = deferred<void>();
+  await context.route(/\/assets\/.*\.js$/, async (route) => {
+    await gate.promise;
+    await route.continue();
+  });
+  return () => gate.resolve();
+}
+
+const fakeToken = (sub: string) => `e30.${Buffer.from(JSON.stringify({ sub })).toString("base64url")}.sig`;
+
+function sidebarFor(session: SignedInSession) {
+  return {
+    account: {
+      id: session.userId,
+      displayName: "Ada Lovelace",
+      username: "ada",
+      avatarUrl: "javascript:alert(1)",
+    },
+    sections: [
+      { id: "s1", kind: "org", title: "Pelu", organization: { id: "o1", slug: "pelu", name: "Pelu Labs" } },
+    ],
+    dms: [
+      {
+        id: "ch-grace",
+        slug: "grace",
+        name: "Grace Hopper",
+        headSeq: 30,
+        unreadCount: 4,
+        dmCounterpart: { userId: "u-grace", displayName: "Grace Hopper", avatarInitials: "GH" },
+      },
+      {
+        id: "ch-linus",
+        slug: "linus",
+        name: "<b>Linus</b>",
+        dmCounterpart: { userId: "u-l", displayName: "<b>Linus</b>" },
+      },
+    ],
+    projects: [
+      {
+        id: "p1",
+        slug: "core",
+        displayName: "Core",
+        organizationId: "o1",
+        isWorkspaceHome: true,
+        channelSections: [{ id: "sec1", name: "Channels", position: 0 }],
+        channels: [
+          {
+            id: "c1",
+            slug: "general",
+            displayName: "general",
+            status: "active",
+            position: 0,
+            sectionId: "sec1",
+          },
+          {
+            id: "c2",
+            slug: "release",
+            displayName: "release",
+            status: "active",
+            position: 1,
+            sectionId: "sec1",
+            unreadCount: 2,
+          },
+        ],
+      },
+    ],
+  };
+}
+
+describe("the boot screen", () => {
+  it.each(["light", "dark"] as const)(
+    "paints the last chat before any module loads and hands over to the app (%s)",
+    async (theme) => {
+      const session = await signInThroughService(service.origin(), `boot-${theme}@example.com`);
+      const context = await browser.newContext({
+        viewport: { width: 1400, height: 900 },
+        colorScheme: theme,
+      });
+      try {
+        const origin = service.origin();
+        await context.addCookies([
+          {
+            name: "pelu_session",
+            value: session.cookie.split("=")[1] ?? "",
+            url: `${origin}/api/auth`,
+            httpOnly: true,
+          },
+          { name: "__session", value: session.token, url: origin },
+        ]);
+        const page = await context.newPage();
+        await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
+        await page.addScriptTag({ content: seedScript });
+        await page.evaluate(
+          async ({ accountId, sidebar }) => {
+            localStorage.setItem("pelu.query-cache.last-user", accountId);
+            await (window as unknown as { seedBootStore: (seed: unknown) => Promise<void> }).seedBootStore({
+              accountId,
+              sidebar,
+              channelId: "ch-grace",
+              count: 30,
+              readSeq: 26,
+            });
+          },
+          { accountId: session.userId, sidebar: sidebarFor(session) },
+        );
+
+        const release = await holdModules(context);
+        await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+        await page.locator("#pelu-boot-screen [data-boot-timeline]").waitFor();
+        expect(await bootState(page)).toMatchObject({ state: "painted", view: "dm", channelKey: "grace" });
+        // The app has not rendered: the static outline still stands in its root, hidden under the paint.
+        expect(await outlineLook(page)).toEqual({ present: true, visibility: "hidden", display: "flex" });
+        const painted = page.locator("#pelu-boot-screen");
+        expect(await painted.locator("[data-message-id]").count()).toBe(30);
+        expect(await painted.locator("[data-unread-divider]").count()).toBe(1);
+        expect(await painted.textContent()).toContain("<b>Linus</b>");
+        expect(await painted.locator("b, img[src^='javascript']").count()).toBe(0);
+        expect(await page.evaluate(() => document.documentElement.getAttribute("data-boot-screen"))).toBe(
+          "painted",
+        );
+        const results = await new AxeBuilder({ page }).analyze();
+        const blocking = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+        expect(blocking.map((v) => v.id)).toEqual([]);
+        await page.screenshot({ path: join(screensFolder, `boot-screen-painted-${theme}.png`) });
+
+        release();
+        await page.waitForFunction(
+          () =>
+            (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
+            "released",
+          undefined,
+          { timeout: 30_000 },
+        );
+        expect(await bootState(page)).toMatchObject({ state: "released", reason: "handoff" });
+        expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
+        expect(await page.evaluate(() => document.documentElement.hasAttribute("data-boot-screen"))).toBe(
+          false,
+        );
+        await page.screenshot({ path: join(screensFolder, `boot-screen-live-${theme}.png`) });
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
+  it("takes a painted screen down itself when the app never hands over", async () => {
+    const session = await signInThroughService(service.origin(), "boot-timeout@example.com");
+    const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });
+    try {
+      const origin = service.origin();
+      await context.addCookies([{ name: "__session", value: session.token, url: origin }]);
+      const page = await context.newPage();
+      await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
+      await page.addScriptTag({ content: seedScript });
+      await page.evaluate(
+        async ({ accountId, sidebar }) => {
+          localStorage.setItem("pelu.query-cache.last-user", accountId);
+          await (window as unknown as { seedBootStore: (seed: unknown) => Promise<void> }).seedBootStore({
+            accountId,
+            sidebar,
+            channelId: "ch-grace",
+            count: 5,
+            readSeq: 5,
+          });
+        },
+        { accountId: session.userId, sidebar: sidebarFor(session) },
+      );
+      await holdModules(context);
+      await page.goto(`${origin}/`, { waitUntil: "commit" });
+      await page.locator("#pelu-boot-screen").getByText("Select a conversation").waitFor();
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
+          "released",
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(await bootState(page)).toMatchObject({ state: "released", reason: "timeout", view: "home" });
+      expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  const setUp = {
+    desktop: { local: {}, session: {}, cookieSub: "u1", desktop: true },
+    signingOut: {
+      local: {},
+      session: { "pelu.auth.explicit-sign-out": "1" },
+      cookieSub: "u1",
+      desktop: false,
+    },
+    wiping: { local: { "pelu.wipe-intent:v1:u1": "{}" }, session: {}, cookieSub: "u1", desktop: false },
+    otherAccount: { local: {}, session: {}, cookieSub: "u2", desktop: false },
+    noDatabase: { local: {}, session: {}, cookieSub: "u1", desktop: false },
+  };
+  it.each([
+    ["the desktop app", setUp.desktop, "desktop-shell", "quiet"],
+    ["a sign-out under way", setUp.signingOut, "signing-out", null],
+    ["a wipe under way", setUp.wiping, "wiping", null],
+    ["another account's session", setUp.otherAccount, "other-account", null],
+    ["no stored database", setUp.noDatabase, "empty", null],
+  ])("with %s paints nothing and creates no database", async (_label, given, reason, mark) => {
+    const context = await browser.newContext();
+    try {
+      const origin = service.origin();
+      await context.addCookies([{ name: "__session", value: fakeToken(given.cookieSub), url: origin }]);
+      await context.addInitScript((seed) => {
+        localStorage.setItem("pelu.query-cache.last-user", "u1");
+        for (const [key, value] of Object.entries(seed.local)) localStorage.setItem(key, String(value));
+        for (const [key, value] of Object.entries(seed.session)) sessionStorage.setItem(key, String(value));
+        if (seed.desktop) Object.assign(window, { __PELU_DESKTOP__: {} });
+      }, given);
+      await holdModules(context);
+      const page = await context.newPage();
+      await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+      await page.waitForFunction(
+        () =>
+          (window as unknown as { __PELU_BOOT_SCREEN__?: BootState }).__PELU_BOOT_SCREEN__?.state ===
+          "skipped",
+        undefined,
+        { timeout: 30_000 },
+      );
+      expect(await bootState(page)).toMatchObject({ state: "skipped", reason });
+      expect(await page.evaluate(() => document.documentElement.getAttribute("data-boot-screen"))).toBe(mark);
+      expect(await page.locator("#pelu-boot-screen").count()).toBe(0);
+      expect(await storeNames(page)).toEqual([]);
+      // Nothing painted: the outline shows (not while the desktop app keeps it quiet), and never
+      // under a sign-in door.
+      expect(await outlineLook(page)).toEqual({
+        present: true,
+        visibility: mark === "quiet" ? "hidden" : "visible",
+        display: "flex",
+      });
+      await page.evaluate(() => document.documentElement.setAttribute("data-boot-door", ""));
+      expect(
+        await page.evaluate(() => {
+          const box = document.querySelector("[data-boot-outline-box]");
+          return box ? getComputedStyle(box).display : null;
+        }),
+      ).toBe("none");
+    } finally {
+      await context.close();
+    }
+  });
+});

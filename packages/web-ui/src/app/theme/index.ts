@@ -1,0 +1,7 @@
+export {
+  type ResolvedTheme,
+  THEME_STORAGE_KEY,
+  type ThemePreference,
+  ThemeProvider,
+  useTheme,
+} from "./theme-provider";

@@ -1,0 +1,1 @@
+export { ConnectionTroubleBanner, PageOpenBanner } from "./banners";
