@@ -4,10 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type {
   AppChatMessage,
+  ChannelChange,
   CoverageRange,
   LocalWorkItem,
   MediaFile,
   MediaLink,
+  OfflineChangeBatch,
   OfflineChannel,
   OfflineMessage,
 } from "@pelu/contracts/offline-store";
@@ -174,5 +176,24 @@ export function testRange(loSeq: number, hiSeq: number, extra: Partial<CoverageR
     touchesTail: true,
     stale: false,
     ...extra,
+  };
+}
+
+/** A change that creates message `id` at `seq` in channel "c1". */
+export function createdChange(id: string, seq: number): ChannelChange {
+  return { type: "created", channelId: "c1", seq, row: appRow(id, seq) };
+}
+
+/** A change batch of channel "c1" under generation 0. */
+export function changeBatch(accountId: string, changes: ChannelChange[]): OfflineChangeBatch {
+  return {
+    accountId,
+    channelId: "c1",
+    generation: 0,
+    changes,
+    nextCursor: 0,
+    epoch: 1,
+    head: 0,
+    oldestRetainedSeq: 1,
   };
 }

@@ -1,7 +1,6 @@
-import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../../test/manual-timers";
-import { TEST_ACCOUNT, appRow, createTestRoot, testChannel } from "../test-support";
+import { TEST_ACCOUNT, changeBatch, createTestRoot, createdChange, testChannel } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
 import { TRANSACTION_EXPIRY_MS, createWorkerLoop } from "./loop";
 import {
@@ -94,26 +93,6 @@ function createLoopHarness() {
   };
 }
 
-const created = (id: string, seq: number): ChannelChange => ({
-  type: "created",
-  channelId: "c1",
-  seq,
-  row: appRow(id, seq),
-});
-
-function batch(accountId: string, changes: ChannelChange[]): OfflineChangeBatch {
-  return {
-    accountId,
-    channelId: "c1",
-    generation: 0,
-    changes,
-    nextCursor: 0,
-    epoch: 1,
-    head: 0,
-    oldestRetainedSeq: 1,
-  };
-}
-
 describe("the request records", () => {
   it.each([
     [{ type: "open" }, true],
@@ -155,14 +134,19 @@ describe("the worker loop", () => {
   it("ends a transaction 10 s after its begin and then serves what it held back", async () => {
     const h = createLoopHarness();
     const { handleId } = await h.open();
-    await h.ok({ type: "call", handleId, operation: "applyChangeBatch", args: [batch(TEST_ACCOUNT, [])] });
+    await h.ok({
+      type: "call",
+      handleId,
+      operation: "applyChangeBatch",
+      args: [changeBatch(TEST_ACCOUNT, [])],
+    });
     const tx = await h.begin(handleId, "readwrite");
     await h.ok(h.txCall(tx, "putChannel", [testChannel()]));
     const held = h.send({
       type: "call",
       handleId,
       operation: "applyChangeBatch",
-      args: [batch(TEST_ACCOUNT, [created("m1", 1)])],
+      args: [changeBatch(TEST_ACCOUNT, [createdChange("m1", 1)])],
     });
 
     h.timers.advance(TRANSACTION_EXPIRY_MS - 1);
@@ -188,7 +172,7 @@ describe("the worker loop", () => {
       type: "call",
       handleId,
       operation: "applyChangeBatch",
-      args: [batch(TEST_ACCOUNT, [created("m1", 1)])],
+      args: [changeBatch(TEST_ACCOUNT, [createdChange("m1", 1)])],
     });
     const second = h.send({ type: "begin-transaction", handleId, generation: 0 });
     const readonlyBegin = h.send({
@@ -257,7 +241,7 @@ describe("the worker loop", () => {
         type: "call",
         handleId: other,
         operation: "applyChangeBatch",
-        args: [batch("account-2", [created("m1", 1)])],
+        args: [changeBatch("account-2", [createdChange("m1", 1)])],
       }),
     ).toMatchObject({ applied: 1 });
     expect(

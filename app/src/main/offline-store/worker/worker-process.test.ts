@@ -1,4 +1,4 @@
-import type { ChannelChange, OfflineChangeBatch, OfflineMessageWindow } from "@pelu/contracts/offline-store";
+import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { forkUtilityProcess } from "../../platform/forked-utility-process";
 import type { PlatformUtilityProcess } from "../../platform/platform";
@@ -6,6 +6,8 @@ import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,
   appRow,
+  changeBatch,
+  createdChange,
   createTestRoot,
   offlineMessage,
   testChannel,
@@ -76,31 +78,11 @@ function track<T>(promise: Promise<T>) {
   return state;
 }
 
-const created = (id: string, seq: number): ChannelChange => ({
-  type: "created",
-  channelId: "c1",
-  seq,
-  row: appRow(id, seq),
-});
-
-function batch(accountId: string, changes: ChannelChange[]): OfflineChangeBatch {
-  return {
-    accountId,
-    channelId: "c1",
-    generation: 0,
-    changes,
-    nextCursor: 0,
-    epoch: 1,
-    head: 0,
-    oldestRetainedSeq: 1,
-  };
-}
-
 describe("the store worker process", () => {
   it("answers a read-only begin during a write transaction at once, with committed rows only", async () => {
     const w = startWorker();
     const { handleId } = await w.open();
-    await w.call(handleId, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)]));
+    await w.call(handleId, "applyChangeBatch", changeBatch(TEST_ACCOUNT, [createdChange("m1", 1)]));
     const writer = await w.begin(handleId, "readwrite");
     await w.txCall(writer, "putMessage", offlineMessage(appRow("m2", 2)));
 
@@ -131,10 +113,12 @@ describe("the store worker process", () => {
     const writer = await w.begin(pageOne, "readwrite");
     await w.txCall(writer, "putChannel", testChannel({ name: "Renamed" }));
 
-    const held = track(w.call(pageTwo, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)])));
+    const held = track(
+      w.call(pageTwo, "applyChangeBatch", changeBatch(TEST_ACCOUNT, [createdChange("m1", 1)])),
+    );
     // Served in arrival order: had the batch not been held, it would have been answered first.
     await expect(
-      w.call(other, "applyChangeBatch", batch("account-2", [created("m1", 1)])),
+      w.call(other, "applyChangeBatch", changeBatch("account-2", [createdChange("m1", 1)])),
     ).resolves.toMatchObject({
       applied: 1,
     });
@@ -167,7 +151,7 @@ describe("the store worker process", () => {
     const { handleId } = await w.open();
     const writer = await w.begin(handleId, "readwrite");
     await w.txCall(writer, "putRange", testRange(1, 5));
-    const held = w.call(handleId, "applyChangeBatch", batch(TEST_ACCOUNT, [created("m1", 1)]));
+    const held = w.call(handleId, "applyChangeBatch", changeBatch(TEST_ACCOUNT, [createdChange("m1", 1)]));
     await expect(held).resolves.toMatchObject({ applied: 1 });
     // Nothing but the expiry released it.
     await expect(w.txCall(writer, "listRanges", "c1")).rejects.toThrow(WORKER_ERRORS.transactionClosed);

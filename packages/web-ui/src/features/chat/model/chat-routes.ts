@@ -7,8 +7,6 @@ import {
   chatMessageAnswerSchema,
   chatEditRequestSchema,
   chatSendRequestSchema,
-  chatSyncBatchAnswerSchema,
-  chatSyncBatchRequestSchema,
   chatSyncEntrySchema,
   chatSyncPageAnswerSchema,
 } from "@pelu/contracts/chat";
@@ -36,11 +34,8 @@ export const chatEditRoute = familyRoute("chat", "/messages/edit", {
   idempotent: true,
 });
 
-export const chatSyncBatchRoute = familyRoute("chat", "/messages/sync/batch", {
-  method: "POST",
-  json: chatSyncBatchRequestSchema,
-  answer: chatSyncBatchAnswerSchema,
-});
+// The sync batch route is the catch-up sync's own (`lib/sync`); one definition serves both.
+export { chatSyncBatchRoute } from "../../../lib/sync";
 
 export const chatSyncPageRoute = familyRoute("chat", "/messages/sync", {
   method: "POST",

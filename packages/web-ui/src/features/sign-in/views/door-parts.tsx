@@ -371,7 +371,8 @@ function EmailField({ idPrefix, email, onEmail, error }: EntryFormProps) {
   );
 }
 
-export function EmailEntryForm(props: EntryFormProps) {
+/** The social choices, then the e-mail form; `before` are fields that come ahead of the e-mail. */
+function EntryForm({ props, before }: { props: EntryFormProps; before?: ReactNode }) {
   const {
     idPrefix,
     providers,
@@ -392,6 +393,7 @@ export function EmailEntryForm(props: EntryFormProps) {
       />
       <OrDivider />
       <DoorForm live={live} {...(onSubmit ? { onSubmit } : {})}>
+        {before}
         <EmailField {...props} />
         <ErrorLine id={`${idPrefix}error`} error={error} />
         <DoorSubmitButton live={live} busy={busy}>
@@ -402,6 +404,10 @@ export function EmailEntryForm(props: EntryFormProps) {
   );
 }
 
+export function EmailEntryForm(props: EntryFormProps) {
+  return <EntryForm props={props} />;
+}
+
 export type SignUpEntryFormProps = EntryFormProps & {
   firstName?: string;
   lastName?: string;
@@ -410,26 +416,11 @@ export type SignUpEntryFormProps = EntryFormProps & {
 };
 
 export function SignUpEntryForm(props: SignUpEntryFormProps) {
-  const {
-    idPrefix,
-    providers,
-    live = false,
-    onSubmit,
-    onSocial,
-    pendingSocial = null,
-    busy = false,
-    error,
-  } = props;
+  const { idPrefix } = props;
   return (
-    <>
-      <SocialProviderGrid
-        providers={providers}
-        {...(onSocial ? { onSelect: onSocial } : {})}
-        pending={pendingSocial}
-        disabled={busy || pendingSocial !== null}
-      />
-      <OrDivider />
-      <DoorForm live={live} {...(onSubmit ? { onSubmit } : {})}>
+    <EntryForm
+      props={props}
+      before={
         <div className="grid grid-cols-2 gap-3">
           <DoorField
             id={`${idPrefix}first-name`}
@@ -452,13 +443,8 @@ export function SignUpEntryForm(props: SignUpEntryFormProps) {
               : {})}
           />
         </div>
-        <EmailField {...props} />
-        <ErrorLine id={`${idPrefix}error`} error={error} />
-        <DoorSubmitButton live={live} busy={busy}>
-          Continue
-        </DoorSubmitButton>
-      </DoorForm>
-    </>
+      }
+    />
   );
 }
 
