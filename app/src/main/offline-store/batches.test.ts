@@ -325,3 +325,27 @@ describe("known statuses", () => {
     });
   });
 });
+
+describe("a deletion that does not name what it deletes", () => {
+  it.each([
+    ["no message id", { messageId: undefined }],
+    ["no version", { version: undefined }],
+    ["no time", { deletedAt: undefined }],
+  ])("refuses a batch whose deletion has %s, and keeps what was stored", (_name, missing) => {
+    const runtime = opened();
+    runtime.applyChangeBatch(batch([created("m1", 1)], { nextCursor: 1, head: 1 }));
+    const deletion: ChannelChange = {
+      type: "deleted",
+      channelId: "c1",
+      seq: 2,
+      messageId: "m1",
+      version: 2,
+      deletedAt: AT,
+      ...missing,
+    };
+    expect(() =>
+      runtime.applyChangeBatch(batch([created("m2", 2), deletion], { nextCursor: 2, head: 2 })),
+    ).toThrow("Offline deletion lacks its message id, version or time");
+    expect(runtime.readMessageWindow("c1", 10).rows.map((row) => row.messageId)).toEqual(["m1"]);
+  });
+});

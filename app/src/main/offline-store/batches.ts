@@ -10,6 +10,7 @@ import { applyDeletion } from "./merge-rules";
 import type { RuntimeAccess } from "./runtime-access";
 import { allRows } from "./sql";
 import { advanceTailCoverage } from "./tail-coverage";
+import { numberColumn, numberOrNull } from "./row-codecs";
 
 function counted(results: Iterable<ApplyItemResult>, cursor: number): ApplyBatchResult {
   const counts: ApplyBatchResult = { applied: 0, ignored: 0, deleted: 0, cursor };
@@ -99,8 +100,8 @@ export function applySnapshot(access: RuntimeAccess, snapshot: OfflineSnapshotAp
         applyDeletion(tx.scope, {
           channelId: snapshot.channelId,
           messageId,
-          messageSeq: row.message_seq as number,
-          version: row.version as number,
+          messageSeq: numberOrNull(row.message_seq),
+          version: numberColumn(row.version),
           deletedAt: access.now(),
           position: snapshot.asOf,
         });

@@ -1,6 +1,6 @@
 import type { OfflineCardRender, OfflineCardRenderWrite } from "@pelu/contracts/offline-store";
 import { getChannel } from "./channels";
-import { parseJson, serializeMessageJson } from "./row-codecs";
+import { cardRendersColumn, serializeMessageJson } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { getRow, run } from "./sql";
 
@@ -49,7 +49,7 @@ function channelIdFor(scope: TransactionScope, channel: string): string {
 }
 
 function storedPaints(value: unknown): OfflineCardRender[] {
-  return value === null || value === undefined ? [] : (parseJson(value) as OfflineCardRender[]);
+  return value === null || value === undefined ? [] : cardRendersColumn(value);
 }
 
 /** Merges paints into a stored message; false when the message is not stored. */

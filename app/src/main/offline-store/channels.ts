@@ -1,5 +1,5 @@
 import type { OfflineChannel } from "@pelu/contracts/offline-store";
-import { optionalText, requiredValue, stringOrNull } from "./row-codecs";
+import { numberColumn, optionalText, requiredValue, stringOrNull, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, getRow, run } from "./sql";
 
@@ -8,15 +8,15 @@ const REFUSING_STATUSES = new Set(["no-access", "revoked"]);
 function channelFromRow(scope: TransactionScope, row: Row): OfflineChannel {
   return {
     accountId: scope.accountId,
-    channelId: row.channel_id as string,
+    channelId: textColumn(row.channel_id),
     orgId: stringOrNull(row.org_id),
     projectId: stringOrNull(row.project_id),
     slug: stringOrNull(row.slug),
     kind: stringOrNull(row.kind),
     name: stringOrNull(row.name),
     status: stringOrNull(row.status),
-    version: row.version as number,
-    updatedAt: row.updated_at as string,
+    version: numberColumn(row.version),
+    updatedAt: textColumn(row.updated_at),
   };
 }
 

@@ -1,5 +1,5 @@
 import type { CoverageRange } from "@pelu/contracts/offline-store";
-import { booleanValue, flag, requiredValue } from "./row-codecs";
+import { booleanValue, flag, numberColumn, requiredValue, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, run } from "./sql";
 import { replayFloor } from "./sync-state";
@@ -8,10 +8,10 @@ function rangeFromRow(scope: TransactionScope, channelId: string, row: Row): Cov
   return {
     accountId: scope.accountId,
     channelId,
-    loSeq: row.lo_seq as number,
-    hiSeq: row.hi_seq as number,
-    verifiedAt: row.verified_at as string,
-    verifiedThroughCursor: row.verified_through_cursor as number,
+    loSeq: numberColumn(row.lo_seq),
+    hiSeq: numberColumn(row.hi_seq),
+    verifiedAt: textColumn(row.verified_at),
+    verifiedThroughCursor: numberColumn(row.verified_through_cursor),
     touchesTail: booleanValue(row.touches_tail),
     stale: booleanValue(row.stale),
   };

@@ -1,4 +1,4 @@
-import { STORE_OPERATIONS } from "@pelu/contracts/offline-store";
+import { STORE_OPERATIONS, offlineStoreErrorCode } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
 import { type StoreOperationTarget, dispatchStoreOperation } from "./dispatch";
 import { createTestStore } from "./test-support";
@@ -17,12 +17,37 @@ function recordingTarget() {
   return { calls, target };
 }
 
+// Arguments each operation accepts, so every name can be sent through.
+const BATCH = {
+  accountId: "a1",
+  channelId: "c1",
+  generation: 0,
+  changes: [],
+  nextCursor: 0,
+  epoch: 1,
+  head: 0,
+  oldestRetainedSeq: 0,
+};
+const SNAPSHOT = { generation: 0, channelId: "c1", rows: [], loSeq: 1, hiSeq: 1, asOf: 0, complete: true };
+const STATUSES = { generation: 0, channelId: "c1", statuses: [] };
+const VALID_ARGS: Record<string, unknown[]> = {
+  applyChangeBatch: [BATCH],
+  applySnapshot: [SNAPSHOT],
+  applyKnownStatuses: [STATUSES],
+  purgeChannel: ["c1"],
+  evictText: [{ pressure: "tight" }],
+  readMessageWindow: ["c1", 50],
+  readMediaLinks: ["m1"],
+  saveCardRenders: [[]],
+  readCardRenders: [[{ channel: "c1", messageId: "m1" }]],
+};
+
 describe("store operation dispatch", () => {
   it.each(STORE_OPERATIONS.map((name) => [name]))(
     "sends %s to the runtime operation of that name",
     (name) => {
       const { calls, target } = recordingTarget();
-      const answer = dispatchStoreOperation(target, name, ["first", 2]);
+      const answer = dispatchStoreOperation(target, name, VALID_ARGS[name] ?? []);
       expect(calls.map(([called]) => called)).toEqual([name]);
       expect(answer).toBe(name === "finishWipe" ? undefined : `answer of ${name}`);
     },
@@ -30,16 +55,40 @@ describe("store operation dispatch", () => {
 
   it.each([
     ["readMessageWindow", ["channel-1", 50], ["channel-1", 50]],
-    ["readMessageWindow", [7, "25"], ["7", 25]],
-    ["purgeChannel", [42], ["42"]],
-    ["readMediaLinks", [null], ["null"]],
     ["evictText", [], [{}]],
-    ["applyChangeBatch", [{ changes: [] }, "ignored"], [{ changes: [] }]],
+    ["applyChangeBatch", [BATCH, "ignored"], [BATCH]],
     ["open", ["ignored"], []],
-  ])("gives %s the arguments it uses, converted: %j", (name, args, expected) => {
+  ])("gives %s the arguments it uses: %j", (name, args, expected) => {
     const { calls, target } = recordingTarget();
     dispatchStoreOperation(target, name, args);
     expect(calls).toEqual([[name, expected]]);
+  });
+
+  // A record of the wrong shape is refused before any table sees it, instead of being
+  // converted into something the caller never sent.
+  it.each([
+    ["readMessageWindow", [7, "25"]],
+    ["purgeChannel", [42]],
+    ["purgeChannel", [""]],
+    ["readMediaLinks", [null]],
+    ["applyChangeBatch", [{ changes: [] }]],
+    ["applyChangeBatch", [{ ...BATCH, changes: [{ type: "created", channelId: "c1", seq: "one" }] }]],
+    ["applySnapshot", [{ ...SNAPSHOT, rows: "all" }]],
+    ["applyKnownStatuses", [{ ...STATUSES, extra: true }]],
+    ["evictText", [{ pressure: "panic" }]],
+    ["saveCardRenders", [{ not: "a list" }]],
+    ["readCardRenders", [[{ channel: "c1" }]]],
+  ])("refuses %s with arguments %j", (name, args) => {
+    const { calls, target } = recordingTarget();
+    let caught: unknown;
+    try {
+      dispatchStoreOperation(target, name, args);
+    } catch (error) {
+      caught = error;
+    }
+    expect(offlineStoreErrorCode(caught)).toMatch(/invalidArguments$/);
+    expect(String(caught)).toContain(name);
+    expect(calls).toEqual([]);
   });
 
   it.each(["close", "dispatch", "constructor", "__proto__", "toString", "hasOwnProperty", ""])(
@@ -63,7 +112,7 @@ describe("dispatch on a runtime", () => {
     expect(store.runtime.dispatch("open", [])).toEqual({ resumedWipe: false });
     expect(store.runtime.dispatch("getGeneration", [])).toBe(0);
     expect(store.runtime.dispatch("purgeCacheOnly", [])).toEqual({ deferred: false, generation: 1 });
-    expect(store.runtime.dispatch("readMessageWindow", ["c1", "5"])).toMatchObject({
+    expect(store.runtime.dispatch("readMessageWindow", ["c1", 5])).toMatchObject({
       rows: [],
       hasStoredRows: false,
     });

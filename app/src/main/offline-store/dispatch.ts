@@ -1,21 +1,29 @@
-import type {
-  ApplyBatchResult,
-  EvictTextInput,
-  EvictTextResult,
-  MediaLink,
-  OfflineCardRender,
-  OfflineCardRenderRef,
-  OfflineCardRenderWrite,
-  OfflineChangeBatch,
-  OfflineMessageWindow,
-  OfflineSnapshotApply,
-  OfflineStatusApply,
-  PurgeCacheResult,
-  PurgeChannelResult,
-  StoreOperation,
-  UnsentSummary,
-  WipeMarker,
+import {
+  type ApplyBatchResult,
+  type EvictTextInput,
+  type EvictTextResult,
+  type MediaLink,
+  type OfflineCardRender,
+  type OfflineCardRenderRef,
+  type OfflineCardRenderWrite,
+  type OfflineChangeBatch,
+  type OfflineMessageWindow,
+  type OfflineSnapshotApply,
+  type OfflineStatusApply,
+  type PurgeCacheResult,
+  type PurgeChannelResult,
+  type StoreOperation,
+  type UnsentSummary,
+  type WipeMarker,
+  evictTextInputSchema,
+  offlineCardRenderRefSchema,
+  offlineCardRenderWriteSchema,
+  offlineChangeBatchSchema,
+  offlineSnapshotApplySchema,
+  offlineStatusApplySchema,
 } from "@pelu/contracts/offline-store";
+import { safeParseUnknown } from "@pelu/contracts";
+import { z } from "zod";
 import { storeError } from "./errors";
 
 /** The runtime operations that store calls reach. */
@@ -40,27 +48,47 @@ export type StoreOperationTarget = {
 
 type Handler = (target: StoreOperationTarget, args: readonly unknown[]) => unknown;
 
-// Record arguments are not tested here: the worker has validated each request before this point.
+const channelArg = z.string().min(1);
+const cardRenderWrites = z.array(offlineCardRenderWriteSchema);
+const cardRenderRefs = z.array(offlineCardRenderRefSchema);
+
+// Each argument is read through its record's schema: a page's call reaches here with its
+// arguments only size-checked, and a malformed record must fail as a refusal, not half-written.
+function argument<S extends z.ZodType>(operation: StoreOperation, schema: S, value: unknown): z.output<S> {
+  const parsed = safeParseUnknown(schema, value);
+  if (!parsed.ok) throw storeError("invalidArguments", operation);
+  return parsed.value;
+}
+
 const HANDLERS: { readonly [Name in StoreOperation]: Handler } = {
   open: (target) => target.open(),
-  applyChangeBatch: (target, args) => target.applyChangeBatch(args[0] as OfflineChangeBatch),
-  applySnapshot: (target, args) => target.applySnapshot(args[0] as OfflineSnapshotApply),
-  applyKnownStatuses: (target, args) => target.applyKnownStatuses(args[0] as OfflineStatusApply),
+  applyChangeBatch: (target, args) =>
+    target.applyChangeBatch(argument("applyChangeBatch", offlineChangeBatchSchema, args[0])),
+  applySnapshot: (target, args) =>
+    target.applySnapshot(argument("applySnapshot", offlineSnapshotApplySchema, args[0])),
+  applyKnownStatuses: (target, args) =>
+    target.applyKnownStatuses(argument("applyKnownStatuses", offlineStatusApplySchema, args[0])),
   unsentSummary: (target) => target.unsentSummary(),
   getGeneration: (target) => target.getGeneration(),
   purgeCacheOnly: (target) => target.purgeCacheOnly(),
-  purgeChannel: (target, args) => target.purgeChannel(String(args[0])),
-  evictText: (target, args) => target.evictText((args[0] ?? {}) as EvictTextInput),
+  purgeChannel: (target, args) => target.purgeChannel(argument("purgeChannel", channelArg, args[0])),
+  evictText: (target, args) => target.evictText(argument("evictText", evictTextInputSchema, args[0] ?? {})),
   getWipeMarker: (target) => target.getWipeMarker(),
   beginWipe: (target) => target.beginWipe(),
   finishWipe: (target) => {
     target.finishWipe();
     return undefined;
   },
-  readMessageWindow: (target, args) => target.readMessageWindow(String(args[0]), Number(args[1])),
-  readMediaLinks: (target, args) => target.readMediaLinks(String(args[0])),
-  saveCardRenders: (target, args) => target.saveCardRenders(args[0] as OfflineCardRenderWrite[]),
-  readCardRenders: (target, args) => target.readCardRenders(args[0] as OfflineCardRenderRef[]),
+  readMessageWindow: (target, args) =>
+    target.readMessageWindow(
+      argument("readMessageWindow", channelArg, args[0]),
+      argument("readMessageWindow", z.number(), args[1]),
+    ),
+  readMediaLinks: (target, args) => target.readMediaLinks(argument("readMediaLinks", channelArg, args[0])),
+  saveCardRenders: (target, args) =>
+    target.saveCardRenders(argument("saveCardRenders", cardRenderWrites, args[0])),
+  readCardRenders: (target, args) =>
+    target.readCardRenders(argument("readCardRenders", cardRenderRefs, args[0])),
 };
 
 // A Map, so a name such as "constructor" or "__proto__" finds nothing.

@@ -1,16 +1,16 @@
 import type { SqliteC0Entity } from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
-import { jsonText, parseJson, requiredValue } from "./row-codecs";
+import { jsonText, parseJson, requiredValue, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
 
 function entityFromRow(scope: TransactionScope, row: Row): SqliteC0Entity {
   return {
     accountId: scope.accountId,
-    kind: row.kind as string,
-    entityId: row.entity_id as string,
+    kind: textColumn(row.kind),
+    entityId: textColumn(row.entity_id),
     data: parseJson(row.data_json),
-    updatedAt: row.updated_at as string,
+    updatedAt: textColumn(row.updated_at),
   };
 }
 

@@ -8,6 +8,8 @@ export const STORE_ERRORS = {
   transactionEnded: "Offline SQLite transaction is no longer open",
   schemaNewer: "Offline store schema is newer than this desktop build",
   invalidJsonColumn: "SQLite JSON column is invalid",
+  damagedRow: "Offline SQLite row is damaged",
+  incompleteDeletion: "Offline deletion lacks its message id, version or time",
   payloadTooLarge: "Offline SQLite message payload is too large",
   entityAccountMismatch: "SQLite C0 entity account mismatch",
   feedCursorAccountMismatch: "SQLite feed cursor account mismatch",
@@ -15,6 +17,7 @@ export const STORE_ERRORS = {
   changeWithoutRow: "Offline SQLite change carries no message row",
   readonlyCannotWrite: "Offline SQLite readonly transaction cannot write",
   unknownStoreOperation: "Unknown SQLite store operation: ",
+  invalidArguments: "Offline SQLite store operation has invalid arguments: ",
 } as const;
 
 /** A coded error with one of the texts above. */

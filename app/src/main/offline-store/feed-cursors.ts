@@ -8,6 +8,7 @@ import {
   parseJson,
   requiredValue,
   stringOrNull,
+  textColumn,
 } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
@@ -15,11 +16,11 @@ import { type Row, allRows, getRow, run } from "./sql";
 function cursorFromRow(scope: TransactionScope, row: Row): SqliteFeedCursor {
   return {
     accountId: scope.accountId,
-    scopeKey: row.scope_key as string,
+    scopeKey: textColumn(row.scope_key),
     scope: parseJson(row.scope_json),
     accessAfter: numberOrNull(row.access_after),
     channelAfter: stringOrNull(row.channel_after),
-    updatedAt: row.updated_at as string,
+    updatedAt: textColumn(row.updated_at),
   };
 }
 

@@ -1,18 +1,18 @@
 import type { LocalWorkItem } from "@pelu/contracts/offline-store";
-import { jsonText, optionalText, parseJson, requiredValue, stringOrNull } from "./row-codecs";
+import { jsonText, optionalText, parseJson, requiredValue, stringOrNull, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, run } from "./sql";
 
 function workFromRow(scope: TransactionScope, row: Row): LocalWorkItem {
   return {
     accountId: scope.accountId,
-    id: row.id as string,
-    kind: row.kind as string,
+    id: textColumn(row.id),
+    kind: textColumn(row.kind),
     channelId: stringOrNull(row.channel_id),
     requestId: stringOrNull(row.request_id),
     payload: parseJson(row.payload_json),
-    createdAt: row.created_at as string,
-    state: row.state as string,
+    createdAt: textColumn(row.created_at),
+    state: textColumn(row.state),
   };
 }
 

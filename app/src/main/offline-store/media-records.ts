@@ -1,5 +1,20 @@
-import type { DerivedMedia, ListMediaOptions, MediaFile, MediaLink } from "@pelu/contracts/offline-store";
-import { booleanValue, flag, optionalText, requiredValue, stringOrNull } from "./row-codecs";
+import {
+  type DerivedMedia,
+  type ListMediaOptions,
+  MEDIA_CLASSES,
+  type MediaFile,
+  type MediaLink,
+} from "@pelu/contracts/offline-store";
+import {
+  booleanValue,
+  choiceColumn,
+  flag,
+  numberColumn,
+  optionalText,
+  requiredValue,
+  stringOrNull,
+  textColumn,
+} from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
 
@@ -10,23 +25,23 @@ export const CACHE_MEDIA_CLASSES = ["M1", "M2", "M3", "M4"] as const;
 function mediaFromRow(scope: TransactionScope, row: Row): MediaFile {
   return {
     accountId: scope.accountId,
-    mediaId: row.media_id as string,
-    mediaClass: row.media_class as MediaFile["mediaClass"],
-    kind: row.kind as string,
-    byteLength: row.byte_length as number,
-    lastAccessedAt: row.last_accessed_at as string,
-    createdAt: row.created_at as string,
+    mediaId: textColumn(row.media_id),
+    mediaClass: choiceColumn(row.media_class, MEDIA_CLASSES),
+    kind: textColumn(row.kind),
+    byteLength: numberColumn(row.byte_length),
+    lastAccessedAt: textColumn(row.last_accessed_at),
+    createdAt: textColumn(row.created_at),
     pinned: booleanValue(row.pinned),
     openConversation: booleanValue(row.open_conversation),
     path: stringOrNull(row.path),
-    state: row.state as string,
+    state: textColumn(row.state),
   };
 }
 
 function linkFromRow(scope: TransactionScope, row: Row): MediaLink {
   return {
     accountId: scope.accountId,
-    mediaId: row.media_id as string,
+    mediaId: textColumn(row.media_id),
     messageId: stringOrNull(row.message_id),
     draftId: stringOrNull(row.draft_id),
     outboxId: stringOrNull(row.outbox_id),
@@ -37,10 +52,10 @@ function linkFromRow(scope: TransactionScope, row: Row): MediaLink {
 function derivedFromRow(scope: TransactionScope, row: Row): DerivedMedia {
   return {
     accountId: scope.accountId,
-    derivedId: row.derived_id as string,
-    mediaId: row.media_id as string,
-    byteLength: row.byte_length as number,
-    lastAccessedAt: row.last_accessed_at as string,
+    derivedId: textColumn(row.derived_id),
+    mediaId: textColumn(row.media_id),
+    byteLength: numberColumn(row.byte_length),
+    lastAccessedAt: textColumn(row.last_accessed_at),
     path: stringOrNull(row.path),
   };
 }

@@ -133,6 +133,13 @@ function removeMessage(scope: TransactionScope, deletion: Deletion): void {
   releaseMediaForMessage(scope, deletion.messageId);
 }
 
+// A deletion names its message, version and time; one that does not is refused as a whole
+// rather than leaving a tombstone the table cannot hold.
+function deletionField<T>(value: T | undefined): T {
+  if (value === undefined) throw storeError("incompleteDeletion");
+  return value;
+}
+
 /** One change of a channel's feed or of a realtime event. */
 export function applyChange(scope: TransactionScope, change: ChannelChange): ApplyItemResult {
   const position = change.changeSeq ?? change.seq;
@@ -142,10 +149,10 @@ export function applyChange(scope: TransactionScope, change: ChannelChange): App
   }
   return applyDeletion(scope, {
     channelId: change.channelId,
-    messageId: change.messageId as string,
+    messageId: deletionField(change.messageId),
     messageSeq: change.messageSeq ?? null,
-    version: change.version as number,
-    deletedAt: change.deletedAt as string,
+    version: deletionField(change.version),
+    deletedAt: deletionField(change.deletedAt),
     position,
   });
 }
@@ -164,8 +171,8 @@ export function applySnapshotRow(
       channelId: channel,
       messageId: row.id,
       messageSeq: row.seq ?? null,
-      version: row.version as number,
-      deletedAt: row.deletedAt as string,
+      version: deletionField(row.version),
+      deletedAt: deletionField(row.deletedAt),
       position,
     });
   }
@@ -195,8 +202,8 @@ export function applyKnownStatus(
       channelId: stored.channelId,
       messageId: stored.messageId,
       messageSeq: stored.messageSeq,
-      version: status.version as number,
-      deletedAt: status.deletedAt as string,
+      version: deletionField(status.version),
+      deletedAt: deletionField(status.deletedAt),
       position,
     });
     return result === "deleted" ? "deleted" : "ignored";

@@ -1,9 +1,4 @@
-import type {
-  AppChatMessage,
-  ListMessagesOptions,
-  OfflineCardRender,
-  OfflineMessage,
-} from "@pelu/contracts/offline-store";
+import type { AppChatMessage, ListMessagesOptions, OfflineMessage } from "@pelu/contracts/offline-store";
 import { getChannel } from "./channels";
 import {
   carryReplyPreview,
@@ -18,7 +13,10 @@ import {
 } from "./message-json";
 import {
   booleanValue,
+  cardRendersColumn,
   flag,
+  messageRowColumn,
+  numberColumn,
   numberOrNull,
   optionalNumber,
   optionalText,
@@ -27,6 +25,7 @@ import {
   serializeMessageJson,
   stringOrNull,
   textBytes,
+  textColumn,
 } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { allRows, allValues, getRow, getValues, run } from "./sql";
@@ -63,22 +62,21 @@ export function messageFromRow(
 ): OfflineMessage {
   const message: OfflineMessage = {
     accountId: scope.accountId,
-    channelId: values[COLUMN.channelId] as string,
-    messageId: values[COLUMN.messageId] as string,
+    channelId: textColumn(values[COLUMN.channelId]),
+    messageId: textColumn(values[COLUMN.messageId]),
     messageSeq: numberOrNull(values[COLUMN.messageSeq]),
-    version: values[COLUMN.version] as number,
+    version: numberColumn(values[COLUMN.version]),
     changeSeq: numberOrNull(values[COLUMN.changeSeq]) ?? 0,
-    row: parseJson(values[COLUMN.rowJson]) as AppChatMessage,
+    row: messageRowColumn(values[COLUMN.rowJson]),
     requestId: stringOrNull(values[COLUMN.requestId]),
     replyTo: stringOrNull(values[COLUMN.replyTo]),
     stale: booleanValue(values[COLUMN.stale]),
-    updatedAt: values[COLUMN.updatedAt] as string,
+    updatedAt: textColumn(values[COLUMN.updatedAt]),
   };
   const composedAt = values[COLUMN.composedAt];
   if (typeof composedAt === "string") message.composedAt = composedAt;
   const paints = values[COLUMN.cardRenderJson];
-  if (cardRenders && typeof paints === "string")
-    message.cardRenders = parseJson(paints) as OfflineCardRender[];
+  if (cardRenders && typeof paints === "string") message.cardRenders = cardRendersColumn(paints);
   return message;
 }
 
@@ -332,7 +330,7 @@ export function evictMessageText(scope: TransactionScope, channelId: string, mes
     messageId,
   );
   if (!stored) return false;
-  const row = parseJson(stored.row_json) as AppChatMessage;
+  const row = messageRowColumn(stored.row_json);
   const bytes = textBytes(row);
   if (typeof row.text !== "string" || row.text === "") return false;
   run(

@@ -1,5 +1,5 @@
 import type { OfflineRoutingEntry } from "@pelu/contracts/offline-store";
-import { jsonText, parseJson, requiredValue } from "./row-codecs";
+import { jsonText, listColumn, numberColumn, parseJson, requiredValue, textColumn } from "./row-codecs";
 import { SAVED_ROUTING_TEXT } from "./schema/slim-chat-targets";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
@@ -46,9 +46,9 @@ const READ_PART = `SELECT substr(saved, ? + 1, ?) AS part FROM (
 function entryFromRow(scope: TransactionScope, row: Row): OfflineRoutingEntry {
   const entry: OfflineRoutingEntry = {
     accountId: scope.accountId,
-    queryHash: row.query_hash as string,
-    queryKey: parseJson(row.query_key_json) as unknown[],
-    dataUpdatedAt: row.data_updated_at as number,
+    queryHash: textColumn(row.query_hash),
+    queryKey: listColumn(row.query_key_json),
+    dataUpdatedAt: numberColumn(row.data_updated_at),
   };
   if (typeof row.data_length === "number") entry.dataLength = row.data_length;
   else entry.data = parseJson(row.data_text);

@@ -1,3 +1,4 @@
+import type { AppChatMessage, OfflineCardRender } from "@pelu/contracts/offline-store";
 import { storeError } from "./errors";
 
 // How every table writes and reads its columns.
@@ -72,4 +73,43 @@ export function requiredValue(value: unknown): string | number | null {
   if (typeof value === "bigint") return Number(value);
   if (typeof value === "boolean") return value ? 1 : 0;
   return null;
+}
+
+/** A NOT NULL text column; anything else is a damaged row, not a value to pass on. */
+export function textColumn(value: unknown): string {
+  if (typeof value !== "string") throw storeError("damagedRow");
+  return value;
+}
+
+/** A NOT NULL number column; anything else is a damaged row. */
+export function numberColumn(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (typeof value === "bigint") return Number(value);
+  throw storeError("damagedRow");
+}
+
+/** A column holding one of a fixed set of texts. */
+export function choiceColumn<const T extends string>(value: unknown, choices: readonly T[]): T {
+  const found = choices.find((choice) => choice === value);
+  if (found === undefined) throw storeError("damagedRow");
+  return found;
+}
+
+// This store writes its JSON columns itself from records already checked on the way in, so
+// a read names the record type once here instead of checking every message again on the hot path.
+/** The message record of a row's JSON column. */
+export function messageRowColumn(value: unknown): AppChatMessage {
+  return parseJson(value) as AppChatMessage;
+}
+
+/** The card paint list of a row's JSON column. */
+export function cardRendersColumn(value: unknown): OfflineCardRender[] {
+  return parseJson(value) as OfflineCardRender[];
+}
+
+/** A JSON column holding a list. */
+export function listColumn(value: unknown): unknown[] {
+  const parsed = parseJson(value);
+  if (!Array.isArray(parsed)) throw storeError("damagedRow");
+  return parsed;
 }

@@ -1,18 +1,18 @@
 import type { SessionMetadata } from "@pelu/contracts/offline-store";
-import { jsonText, optionalText, parseJson, requiredValue, stringOrNull } from "./row-codecs";
+import { jsonText, optionalText, parseJson, requiredValue, stringOrNull, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
 
 function sessionFromRow(
   scope: TransactionScope,
   row: Row,
-  sessionId = row.session_id as string,
+  sessionId = textColumn(row.session_id),
 ): SessionMetadata {
   return {
     accountId: scope.accountId,
     sessionId,
-    status: row.status as string,
-    lastActivityAt: row.last_activity_at as string,
+    status: textColumn(row.status),
+    lastActivityAt: textColumn(row.last_activity_at),
     lastViewedAt: stringOrNull(row.last_viewed_at),
     payload: parseJson(row.payload_json),
   };

@@ -1,5 +1,5 @@
 import type { OfflineSettings } from "@pelu/contracts/offline-store";
-import { jsonText, numberOrNull, optionalNumber, requiredValue } from "./row-codecs";
+import { jsonText, numberOrNull, optionalNumber, requiredValue, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { getRow, run } from "./sql";
 
@@ -11,7 +11,7 @@ export function getSettings(scope: TransactionScope): OfflineSettings | null {
     mediaLimitBytes: numberOrNull(row.media_limit_bytes),
     otherFilesRetentionMs: numberOrNull(row.other_files_retention_ms),
     priorityMediaRetentionMs: numberOrNull(row.priority_media_retention_ms),
-    updatedAt: row.updated_at as string,
+    updatedAt: textColumn(row.updated_at),
   };
   if (typeof row.routing_json === "string" && row.routing_json !== "") {
     settings.routing = JSON.parse(row.routing_json);

@@ -1,5 +1,5 @@
 import type { ChannelSyncState } from "@pelu/contracts/offline-store";
-import { booleanValue, flag, optionalText, stringOrNull } from "./row-codecs";
+import { booleanValue, flag, numberColumn, optionalText, stringOrNull } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, getRow, run } from "./sql";
 
@@ -7,11 +7,11 @@ function syncStateFromRow(scope: TransactionScope, channelId: string, row: Row):
   return {
     accountId: scope.accountId,
     channelId,
-    cursor: row.cursor as number,
-    epoch: row.epoch as number,
-    head: row.head as number,
-    oldestRetainedSeq: row.oldest_retained_seq as number,
-    replayFloor: row.replay_floor as number,
+    cursor: numberColumn(row.cursor),
+    epoch: numberColumn(row.epoch),
+    head: numberColumn(row.head),
+    oldestRetainedSeq: numberColumn(row.oldest_retained_seq),
+    replayFloor: numberColumn(row.replay_floor),
     lastValidatedAt: stringOrNull(row.last_validated_at),
     stale: booleanValue(row.stale),
   };

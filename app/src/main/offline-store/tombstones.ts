@@ -1,6 +1,6 @@
 import type { MessageTombstone } from "@pelu/contracts/offline-store";
 import type { ProjectionOrder } from "./message-json";
-import { numberOrNull, optionalNumber, requiredValue } from "./row-codecs";
+import { numberColumn, numberOrNull, optionalNumber, requiredValue, textColumn } from "./row-codecs";
 import type { TransactionScope } from "./scope";
 import { type Row, allRows, getRow, run } from "./sql";
 
@@ -12,12 +12,12 @@ const COLUMNS = "channel_id, message_id, message_seq, version, change_seq, delet
 export function tombstoneFromRow(scope: TransactionScope, row: Row): MessageTombstone {
   return {
     accountId: scope.accountId,
-    channelId: row.channel_id as string,
-    messageId: row.message_id as string,
+    channelId: textColumn(row.channel_id),
+    messageId: textColumn(row.message_id),
     messageSeq: numberOrNull(row.message_seq),
-    version: row.version as number,
+    version: numberColumn(row.version),
     changeSeq: numberOrNull(row.change_seq) ?? 0,
-    deletedAt: row.deleted_at as string,
+    deletedAt: textColumn(row.deleted_at),
   };
 }
 
@@ -49,7 +49,7 @@ export function tombstoneOrder(
     channelId,
     messageId,
   );
-  return row ? { version: row.version as number, changeSeq: numberOrNull(row.change_seq) ?? 0 } : null;
+  return row ? { version: numberColumn(row.version), changeSeq: numberOrNull(row.change_seq) ?? 0 } : null;
 }
 
 export function hasTombstone(scope: TransactionScope, channelId: string, messageId: string): boolean {
