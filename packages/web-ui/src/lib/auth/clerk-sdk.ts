@@ -1,5 +1,6 @@
 // Loaded on demand, only when a publishable key is configured: it carries the hosted SDK.
 import { Clerk } from "@clerk/clerk-js";
+import { createDesktopSignInClient, type DesktopTokenCache } from "./desktop-sign-in-client";
 import type { HostedSdk } from "./hosted-sign-in-client";
 import { browserSignInClient } from "./sign-in-recovery";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
@@ -17,8 +18,47 @@ function sessionOf(session: SessionLike): SignInSession {
   };
 }
 
+/** The instance settings the doors read; only these fields. */
+export type DoorSettings = {
+  attributes: Record<
+    string,
+    | {
+        enabled: boolean;
+        required: boolean;
+        used_for_first_factor: boolean;
+        first_factors: readonly string[];
+      }
+    | undefined
+  >;
+  signUp?: { mode?: string };
+  authenticatableSocialStrategies: readonly string[];
+};
+
+/** The app's own door serves an instance that signs in by e-mail code (and, for sign-up, asks for no more than a name). */
+export function doorFitsSettings(settings: DoorSettings, door: "sign-in" | "sign-up"): boolean {
+  const email = settings.attributes.email_address;
+  if (!email?.enabled || !email.used_for_first_factor || !email.first_factors.includes("email_code"))
+    return false;
+  if (door === "sign-in") return true;
+  if (settings.signUp?.mode !== undefined && settings.signUp.mode !== "public") return false;
+  const own = new Set(["email_address", "first_name", "last_name"]);
+  return Object.entries(settings.attributes).every(
+    ([name, attribute]) => own.has(name) || !attribute?.enabled || !attribute.required,
+  );
+}
+
+function doorSettingsOf(clerk: Clerk): DoorSettings | null {
+  const settings = clerk.__internal_environment?.userSettings;
+  if (!settings) return null;
+  return {
+    attributes: settings.attributes as unknown as DoorSettings["attributes"],
+    signUp: { mode: settings.signUp.mode },
+    authenticatableSocialStrategies: settings.authenticatableSocialStrategies,
+  };
+}
+
 /** The hosted SDK behind the narrow seam the sign-in client uses. */
-export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
+export function hostedSdkFromClerk(clerk: Clerk, loadOptions: { standardBrowser?: boolean } = {}): HostedSdk {
   return {
     get loaded() {
       return clerk.loaded;
@@ -28,7 +68,7 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
     sessions: () => (clerk.client?.sessions ?? []).filter((item) => item.status === "active").map(sessionOf),
     getToken: async (options) =>
       clerk.session ? clerk.session.getToken({ skipCache: options.skipCache }) : null,
-    load: () => clerk.load(),
+    load: () => clerk.load(loadOptions),
     addListener: (listener) => clerk.addListener(() => listener()),
     onStatus(listener) {
       const handler = (status: SignInStatus) => listener(status);
@@ -67,6 +107,20 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
       if (!resource) throw new Error("The sign-in service has not loaded.");
       const result = await resource.attemptEmailAddressVerification({ code });
       return { complete: result.status === "complete", sessionId: result.createdSessionId ?? null };
+    },
+    socialStrategies: () => doorSettingsOf(clerk)?.authenticatableSocialStrategies ?? [],
+    async redirectSignIn(input) {
+      const resource = input.door === "sign-up" ? clerk.client?.signUp : clerk.client?.signIn;
+      if (!resource) throw new Error("The sign-in service has not loaded.");
+      await resource.authenticateWithRedirect({
+        strategy: input.strategy as Parameters<typeof resource.authenticateWithRedirect>[0]["strategy"],
+        redirectUrl: input.redirectUrl,
+        redirectUrlComplete: input.redirectUrlComplete,
+      });
+    },
+    doorFits(door) {
+      const settings = doorSettingsOf(clerk);
+      return settings === null ? undefined : doorFitsSettings(settings, door);
     },
     setActiveSession: (sessionId) => clerk.setActive({ session: sessionId }),
     signOut: () => clerk.signOut(),
@@ -114,4 +168,19 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
 
 export function createClerkSdk(publishableKey: string): HostedSdk {
   return hostedSdkFromClerk(new Clerk(publishableKey));
+}
+
+/** The desktop app's SDK: native mode, its tokens in the main process's sealed cache. */
+export function createDesktopClerkSdk(
+  publishableKey: string,
+  tokenCache: DesktopTokenCache,
+  options: { proxyUrl?: string; emailLinkVerifyUrl?: string } = {},
+): HostedSdk {
+  const clerk = createDesktopSignInClient(
+    publishableKey,
+    tokenCache,
+    options,
+    (key, sdkOptions) => new Clerk(key, sdkOptions),
+  );
+  return hostedSdkFromClerk(clerk, { standardBrowser: false });
 }
