@@ -1,6 +1,8 @@
 import { type RuntimeEnv, signInHostFromPublishableKey } from "../env";
 import { withSignedOutPageMemoryCleanup } from "../links";
 import type { DesktopTokenCache } from "./desktop-sign-in-client";
+import { hostedUiBundleUrl } from "./hosted-ui";
+import { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
 import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 import { createLocalSignInClient } from "./local-sign-in-client";
 import type { SignInClient } from "./sign-in-client";
@@ -15,7 +17,14 @@ export async function chooseSignInClient(
   loadHosted: (publishableKey: string) => Promise<HostedSdk> = async (key) => {
     const sdk = await import("./clerk-sdk");
     const tokenCache = desktopTokenCache();
-    return tokenCache ? sdk.createDesktopClerkSdk(key, tokenCache) : sdk.createClerkSdk(key);
+    if (tokenCache) return sdk.createDesktopClerkSdk(key, tokenCache);
+    // The screens' code comes only from the sign-in host of a configuration this build knows.
+    const pageOrigin = globalThis.location?.origin ?? apiOrigin;
+    const uiBundleUrl = hostedUiBundleUrl(
+      signInConfigurationInForce(pageOrigin, env),
+      baseSignInConfiguration(pageOrigin),
+    );
+    return sdk.createClerkSdk(key, { uiBundleUrl });
   },
 ): Promise<SignInClient> {
   const key = env.VITE_CLERK_PUBLISHABLE_KEY;

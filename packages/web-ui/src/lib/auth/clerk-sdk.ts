@@ -2,6 +2,8 @@
 import { Clerk } from "@clerk/clerk-js";
 import { createDesktopSignInClient, type DesktopTokenCache } from "./desktop-sign-in-client";
 import type { HostedSdk } from "./hosted-sign-in-client";
+import { HOSTED_UI_MAJOR_VERSION, loadHostedUiBundle } from "./hosted-ui";
+import { type HostedUiConstructor, lazyHostedUiConstructor } from "./hosted-ui-controller";
 import { browserSignInClient } from "./sign-in-recovery";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
@@ -58,7 +60,20 @@ function doorSettingsOf(clerk: Clerk): DoorSettings | null {
 }
 
 /** The hosted SDK behind the narrow seam the sign-in client uses. */
-export function hostedSdkFromClerk(clerk: Clerk, loadOptions: { standardBrowser?: boolean } = {}): HostedSdk {
+type ClerkLoadOptions = NonNullable<Parameters<Clerk["load"]>[0]>;
+type ClerkUiConstructor = NonNullable<NonNullable<ClerkLoadOptions["ui"]>["ClerkUI"]>;
+
+/** The prebuilt screens through the queueing controller, loaded from `bundleUrl` when first shown. */
+export function lazyClerkUi(publishableKey: string, bundleUrl: string): ClerkLoadOptions["ui"] {
+  const Lazy = lazyHostedUiConstructor(
+    () => loadHostedUiBundle<HostedUiConstructor>(publishableKey, bundleUrl),
+    HOSTED_UI_MAJOR_VERSION,
+  );
+  // The SDK's constructor type names its own resources; the controller forwards them untouched.
+  return { ClerkUI: Lazy as unknown as ClerkUiConstructor };
+}
+
+export function hostedSdkFromClerk(clerk: Clerk, loadOptions: ClerkLoadOptions = {}): HostedSdk {
   return {
     get loaded() {
       return clerk.loaded;
@@ -166,8 +181,13 @@ export function hostedSdkFromClerk(clerk: Clerk, loadOptions: { standardBrowser?
   };
 }
 
-export function createClerkSdk(publishableKey: string): HostedSdk {
-  return hostedSdkFromClerk(new Clerk(publishableKey));
+/** The browser's SDK; the prebuilt screens only from a bundle address the caller checked. */
+export function createClerkSdk(
+  publishableKey: string,
+  options: { uiBundleUrl?: string | null } = {},
+): HostedSdk {
+  const ui = options.uiBundleUrl ? lazyClerkUi(publishableKey, options.uiBundleUrl) : undefined;
+  return hostedSdkFromClerk(new Clerk(publishableKey), ui ? { ui } : {});
 }
 
 /** The desktop app's SDK: native mode, its tokens in the main process's sealed cache. */

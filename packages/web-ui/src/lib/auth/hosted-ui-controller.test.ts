@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import {
   HostedSignInUi,
+  lazyHostedUiConstructor,
   type HostedUiConstructor,
   type HostedUiInstance,
   NO_PROTECT_CHECK_MESSAGE,
@@ -16,7 +17,10 @@ function fakeBundle(options: { protectCheck?: boolean } = {}) {
     constructor(...args: unknown[]) {
       built.push(args);
     }
-    ready = async () => calls.push(["ready"]);
+    ensureMounted = async () => {
+      calls.push(["ready"]);
+      return this;
+    };
     updateProps = (props: unknown) => calls.push(["updateProps", props]);
     openModal = (kind: string, props: unknown) => calls.push(["openModal", kind, props]);
     closeModal = (kind: string) => calls.push(["closeModal", kind]);
@@ -148,5 +152,20 @@ describe("HostedSignInUi", () => {
     } else {
       expect(onFailed).toHaveBeenCalledWith(new Error(failure));
     }
+  });
+});
+
+describe("lazyHostedUiConstructor", () => {
+  it("hands the SDK the queueing controller at once and loads only on the first screen", async () => {
+    const bundle = fakeBundle();
+    const Lazy = lazyHostedUiConstructor(bundle.load, "1");
+    const controls = await new Lazy("clerk", "env").ensureMounted();
+    expect(bundle.loads).toHaveLength(0);
+    const mounted = controls.mountComponent({ node: {}, name: "SignIn" });
+    expect(bundle.loads).toHaveLength(1);
+    bundle.finish();
+    await mounted;
+    expect(bundle.built).toEqual([["clerk", "env"]]);
+    expect(bundle.calls).toEqual([["ready"], ["mountComponent", "SignIn"]]);
   });
 });

@@ -6,11 +6,8 @@ export type HostedUiProps = Record<string, unknown> & { node?: unknown };
 export type HostedUiMountSpec = { node: unknown; name?: string; props?: Record<string, unknown> };
 export type ProtectCheckProps = Record<string, unknown> & { onFailed?: (error: Error) => void };
 
-/** What the loaded bundle's UI offers; the optional members are not in every release. */
-export type HostedUiInstance = {
-  version?: string;
-  /** Settles once the UI has mounted its own root. */
-  ready?(): Promise<unknown>;
+/** The screens' controls, once the bundle's UI has mounted its root. */
+export type HostedUiControls = {
   updateProps(props: HostedUiProps): void;
   openModal(kind: string, props: Record<string, unknown>): void;
   closeModal(kind: string, options?: unknown): void;
@@ -23,6 +20,12 @@ export type HostedUiInstance = {
   openProtectCheckModal?(props: ProtectCheckProps): void;
 };
 
+/** What the loaded bundle constructs: it mounts its root and then answers its controls. */
+export type HostedUiInstance = {
+  version?: string;
+  ensureMounted(): Promise<HostedUiControls>;
+};
+
 export type HostedUiConstructor = new (...args: unknown[]) => HostedUiInstance;
 
 export const UI_LOAD_FAILED_MESSAGE = "Clerk's UI could not be loaded";
@@ -33,8 +36,8 @@ export const REPORTED_MODAL_KINDS: ReadonlySet<string> = new Set(["signIn", "sig
 type Logger = (message: string, error: unknown) => void;
 
 export class HostedSignInUi {
-  private mounted: HostedUiInstance | null = null;
-  private mounting: Promise<HostedUiInstance> | null = null;
+  private mounted: HostedUiControls | null = null;
+  private mounting: Promise<HostedUiControls> | null = null;
   private pendingGlobal: HostedUiProps | null = null;
   private readonly pendingProps = new Map<unknown, HostedUiProps>();
   private readonly pendingMounts = new Map<unknown, HostedUiMountSpec>();
@@ -50,13 +53,13 @@ export class HostedSignInUi {
   ) {}
 
   /** The one load: later calls share it; a failure is forgotten so the next call tries again. */
-  mount(): Promise<HostedUiInstance> {
+  mount(): Promise<HostedUiControls> {
     if (this.mounted) return Promise.resolve(this.mounted);
     this.mounting ??= (async () => {
       const Ui = await this.load();
-      const ui = new Ui(...this.args);
-      this.onVersion(ui.version);
-      await ui.ready?.();
+      const instance = new Ui(...this.args);
+      this.onVersion(instance.version);
+      const ui = await instance.ensureMounted();
       if (this.pendingGlobal) {
         ui.updateProps(this.pendingGlobal);
         this.pendingGlobal = null;
@@ -85,7 +88,7 @@ export class HostedSignInUi {
 
   async openModal(kind: string, props: Record<string, unknown>): Promise<void> {
     this.pendingModals.set(kind, props);
-    let ui: HostedUiInstance;
+    let ui: HostedUiControls;
     try {
       ui = await this.mount();
     } catch (error) {
@@ -108,7 +111,7 @@ export class HostedSignInUi {
 
   async openDrawer(kind: string, props: Record<string, unknown>): Promise<void> {
     this.pendingDrawers.set(kind, props);
-    let ui: HostedUiInstance;
+    let ui: HostedUiControls;
     try {
       ui = await this.mount();
     } catch {
@@ -132,7 +135,7 @@ export class HostedSignInUi {
       return;
     }
     this.pendingMounts.set(spec.node, spec);
-    let ui: HostedUiInstance;
+    let ui: HostedUiControls;
     try {
       ui = await this.mount();
     } catch {
@@ -169,7 +172,7 @@ export class HostedSignInUi {
   }
 
   async openProtectCheckModal(props: ProtectCheckProps): Promise<void> {
-    let ui: HostedUiInstance;
+    let ui: HostedUiControls;
     try {
       ui = await this.mount();
     } catch {
@@ -179,4 +182,28 @@ export class HostedSignInUi {
     if (ui.openProtectCheckModal) ui.openProtectCheckModal(props);
     else props.onFailed?.(new Error(NO_PROTECT_CHECK_MESSAGE));
   }
+}
+
+/**
+ * The constructor the SDK is given in place of the bundle's: its instance answers the queueing
+ * controller at once, so the bundle loads only when a screen is actually needed.
+ */
+export function lazyHostedUiConstructor(
+  load: () => Promise<HostedUiConstructor>,
+  version: string,
+  onVersion?: (version: string | undefined) => void,
+): new (
+  ...args: unknown[]
+) => { version: string; ensureMounted(): Promise<HostedSignInUi> } {
+  return class LazyHostedUi {
+    static readonly version = version;
+    readonly version = version;
+    private readonly controller: HostedSignInUi;
+    constructor(...args: unknown[]) {
+      this.controller = new HostedSignInUi(load, args, onVersion);
+    }
+    ensureMounted(): Promise<HostedSignInUi> {
+      return Promise.resolve(this.controller);
+    }
+  };
 }
