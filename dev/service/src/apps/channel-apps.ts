@@ -5,9 +5,10 @@ import type {
   MountAppRequest,
   ProjectDetail,
 } from "@pelu/contracts/channel-apps";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
-import { noAccess } from "../chat/errors";
 import type { ServiceDatabase } from "../database";
+import { ServiceError } from "../envelope";
 
 // The app mounts of chats, and the reads a chat's screens make of them: the project detail with
 // each channel's mounts, a chat's channel record, and the mounts of one chat scope. A chat the
@@ -25,6 +26,11 @@ const SCHEMA = `
     PRIMARY KEY (channel_id, instance_id)
   ) WITHOUT ROWID;
 `;
+
+/** The chat routes' own words, so a refusal here tells no more than one there. */
+function noAccess(): ServiceError {
+  return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+}
 
 type MountRow = {
   channel_id: string;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SIGN_IN_NOT_COMPLETED_MESSAGE } from "../model/use-door-social";
 import {
@@ -7,7 +7,9 @@ import {
   type DesktopWidgetProps,
   socialProviderEntry,
   socialStrategyFromClick,
+  useDesktopSocialProviders,
 } from "./desktop-sign-in-widget";
+import type { SignInClient, SignInSnapshot } from "../../../lib/auth";
 
 afterEach(cleanup);
 
@@ -156,5 +158,30 @@ describe("DesktopSignInWidget", () => {
     await act(async () => fireEvent.click(screen.getByText("Google")));
     expect(view.onContinueSignUp).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("alert")).toBeNull();
+  });
+});
+
+describe("useDesktopSocialProviders", () => {
+  it("answers nothing before the client has loaded, then the instance's providers", () => {
+    let snapshot: SignInSnapshot = { status: "loading", loaded: false, session: null, sessions: [] };
+    const listeners = new Set<() => void>();
+    const client = {
+      getSnapshot: () => snapshot,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      socialStrategies: () => ["oauth_github", "oauth_okta"],
+    } as unknown as SignInClient;
+    const { result } = renderHook(() => useDesktopSocialProviders(client));
+    expect(result.current).toEqual([]);
+    act(() => {
+      snapshot = { ...snapshot, status: "ready", loaded: true };
+      for (const listener of listeners) listener();
+    });
+    expect(result.current).toEqual([
+      { strategy: "oauth_github", name: "GitHub" },
+      { strategy: "oauth_okta", name: "oauth_okta" },
+    ]);
   });
 });

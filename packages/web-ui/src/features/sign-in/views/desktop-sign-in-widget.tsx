@@ -1,4 +1,5 @@
-import { type MouseEvent, type ReactNode, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { SignInClient } from "../../../lib/auth";
 import { SIGN_IN_FALLBACK_MESSAGE } from "../model/sign-in-flow";
 import { SIGN_IN_NOT_COMPLETED_MESSAGE } from "../model/use-door-social";
 
@@ -18,6 +19,20 @@ const PROVIDER_NAMES: Readonly<Record<string, string>> = {
 
 export function socialProviderEntry(strategy: string, instanceName?: string | null): SocialProvider {
   return { strategy, name: PROVIDER_NAMES[strategy] ?? (instanceName || strategy) };
+}
+
+/** The instance's social providers once the client has loaded; none before. */
+export function useDesktopSocialProviders(client: SignInClient): readonly SocialProvider[] {
+  const loaded = useSyncExternalStore(
+    client.subscribe,
+    () => client.getSnapshot().loaded,
+    () => false,
+  );
+  return useMemo(
+    () =>
+      loaded ? (client.socialStrategies?.() ?? []).map((strategy) => socialProviderEntry(strategy)) : [],
+    [client, loaded],
+  );
 }
 
 /** Which provider a click on the prebuilt screen's social button names, if any. */
