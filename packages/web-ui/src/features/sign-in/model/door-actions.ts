@@ -102,6 +102,8 @@ export function useHostedDoorFallback(
   replace: (address: string) => void = replaceLocation,
 ): void {
   useEffect(() => {
+    // A client that cannot tell (the local service's) never hands over.
+    if (!client.doorFits) return;
     let mounted = true;
     void (async () => {
       const loaded = await clientLoaded(client);
