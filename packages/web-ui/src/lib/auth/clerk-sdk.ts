@@ -1,6 +1,7 @@
 // Loaded on demand, only when a publishable key is configured: it carries the hosted SDK.
 import { Clerk } from "@clerk/clerk-js";
 import { createDesktopSignInClient, type DesktopTokenCache } from "./desktop-sign-in-client";
+import { type DoorSettings, doorFitsSettings } from "./door-fit";
 import type { HostedSdk } from "./hosted-sign-in-client";
 import { HOSTED_UI_MAJOR_VERSION, loadHostedUiBundle } from "./hosted-ui";
 import { type HostedUiConstructor, lazyHostedUiConstructor } from "./hosted-ui-controller";
@@ -18,35 +19,6 @@ function sessionOf(session: SessionLike): SignInSession {
     userId: session.user?.id ?? "",
     email: session.user?.primaryEmailAddress?.emailAddress ?? null,
   };
-}
-
-/** The instance settings the doors read; only these fields. */
-export type DoorSettings = {
-  attributes: Record<
-    string,
-    | {
-        enabled: boolean;
-        required: boolean;
-        used_for_first_factor: boolean;
-        first_factors: readonly string[];
-      }
-    | undefined
-  >;
-  signUp?: { mode?: string };
-  authenticatableSocialStrategies: readonly string[];
-};
-
-/** The app's own door serves an instance that signs in by e-mail code (and, for sign-up, asks for no more than a name). */
-export function doorFitsSettings(settings: DoorSettings, door: "sign-in" | "sign-up"): boolean {
-  const email = settings.attributes.email_address;
-  if (!email?.enabled || !email.used_for_first_factor || !email.first_factors.includes("email_code"))
-    return false;
-  if (door === "sign-in") return true;
-  if (settings.signUp?.mode !== undefined && settings.signUp.mode !== "public") return false;
-  const own = new Set(["email_address", "first_name", "last_name"]);
-  return Object.entries(settings.attributes).every(
-    ([name, attribute]) => own.has(name) || !attribute?.enabled || !attribute.required,
-  );
 }
 
 function doorSettingsOf(clerk: Clerk): DoorSettings | null {
