@@ -35,6 +35,7 @@ export const HOSTED_UI_STAND_IN_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
 const HOSTED_UI_STAND_IN = `(() => {
   class StandInUi {
     constructor(args) { this.args = args; this.version = "stand-in"; this.mounted = new Map(); }
+    ensureMounted() { return Promise.resolve(this); }
     mountComponent(spec) {
       const note = document.createElement("p");
       note.textContent = "Hosted step: " + String(spec && spec.name);

@@ -212,7 +212,7 @@ describe("the self-hosted server door", () => {
           await page.goto(`${service.origin()}/sign-in`);
           await page.getByRole("link", { name: "Use your own cloud" }).click();
           await page.waitForURL(`${service.origin()}/self-host`);
-          const address = page.getByLabel("Address");
+          const address = page.getByLabel("Address", { exact: true });
           await address.fill("ftp://nowhere");
           await page.getByRole("button", { name: "Check server" }).click();
           await page.getByText("No Pelu server answered at ftp://nowhere.").waitFor();

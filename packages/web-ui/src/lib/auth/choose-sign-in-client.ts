@@ -1,5 +1,8 @@
 import { type RuntimeEnv, signInHostFromPublishableKey } from "../env";
 import { withSignedOutPageMemoryCleanup } from "../links";
+import type { DesktopTokenCache } from "./desktop-sign-in-client";
+import { hostedUiBundleUrl } from "./hosted-ui";
+import { baseSignInConfiguration, signInConfigurationInForce } from "./sign-in-config";
 import { createHostedSignInClient, type HostedSdk } from "./hosted-sign-in-client";
 import { createLocalSignInClient } from "./local-sign-in-client";
 import type { SignInClient } from "./sign-in-client";
@@ -11,12 +14,29 @@ import type { SignInClient } from "./sign-in-client";
 export async function chooseSignInClient(
   env: RuntimeEnv,
   apiOrigin: string,
-  loadHosted: (publishableKey: string) => Promise<HostedSdk> = async (key) =>
-    (await import("./clerk-sdk")).createClerkSdk(key),
+  loadHosted: (publishableKey: string) => Promise<HostedSdk> = async (key) => {
+    const sdk = await import("./clerk-sdk");
+    const tokenCache = desktopTokenCache();
+    if (tokenCache) return sdk.createDesktopClerkSdk(key, tokenCache);
+    // The screens' code comes only from the sign-in host of a configuration this build knows.
+    const pageOrigin = globalThis.location?.origin ?? apiOrigin;
+    const uiBundleUrl = hostedUiBundleUrl(
+      signInConfigurationInForce(pageOrigin, env),
+      baseSignInConfiguration(pageOrigin),
+    );
+    return sdk.createClerkSdk(key, { uiBundleUrl });
+  },
 ): Promise<SignInClient> {
   const key = env.VITE_CLERK_PUBLISHABLE_KEY;
   if (key && signInHostFromPublishableKey(key) !== null) {
     return withSignedOutPageMemoryCleanup(createHostedSignInClient(await loadHosted(key)));
   }
   return withSignedOutPageMemoryCleanup(createLocalSignInClient({ origin: apiOrigin }));
+}
+
+/** The bridge's sealed token cache when the page runs in the desktop app. */
+export function desktopTokenCache(scope: unknown = globalThis): DesktopTokenCache | null {
+  const cache = (scope as { peluDesktop?: { auth?: { tokenCache?: DesktopTokenCache } } }).peluDesktop?.auth
+    ?.tokenCache;
+  return cache && typeof cache.getToken === "function" ? cache : null;
 }

@@ -1,6 +1,10 @@
 // Loaded on demand, only when a publishable key is configured: it carries the hosted SDK.
 import { Clerk } from "@clerk/clerk-js";
+import { createDesktopSignInClient, type DesktopTokenCache } from "./desktop-sign-in-client";
+import { type DoorSettings, doorFitsSettings } from "./door-fit";
 import type { HostedSdk } from "./hosted-sign-in-client";
+import { HOSTED_UI_MAJOR_VERSION, loadHostedUiBundle } from "./hosted-ui";
+import { type HostedUiConstructor, lazyHostedUiConstructor } from "./hosted-ui-controller";
 import { browserSignInClient } from "./sign-in-recovery";
 import type { SignInSession, SignInStatus } from "./sign-in-client";
 
@@ -17,8 +21,31 @@ function sessionOf(session: SessionLike): SignInSession {
   };
 }
 
+function doorSettingsOf(clerk: Clerk): DoorSettings | null {
+  const settings = clerk.__internal_environment?.userSettings;
+  if (!settings) return null;
+  return {
+    attributes: settings.attributes as unknown as DoorSettings["attributes"],
+    signUp: { mode: settings.signUp.mode },
+    authenticatableSocialStrategies: settings.authenticatableSocialStrategies,
+  };
+}
+
 /** The hosted SDK behind the narrow seam the sign-in client uses. */
-export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
+type ClerkLoadOptions = NonNullable<Parameters<Clerk["load"]>[0]>;
+type ClerkUiConstructor = NonNullable<NonNullable<ClerkLoadOptions["ui"]>["ClerkUI"]>;
+
+/** The prebuilt screens through the queueing controller, loaded from `bundleUrl` when first shown. */
+export function lazyClerkUi(publishableKey: string, bundleUrl: string): ClerkLoadOptions["ui"] {
+  const Lazy = lazyHostedUiConstructor(
+    () => loadHostedUiBundle<HostedUiConstructor>(publishableKey, bundleUrl),
+    HOSTED_UI_MAJOR_VERSION,
+  );
+  // The SDK's constructor type names its own resources; the controller forwards them untouched.
+  return { ClerkUI: Lazy as unknown as ClerkUiConstructor };
+}
+
+export function hostedSdkFromClerk(clerk: Clerk, loadOptions: ClerkLoadOptions = {}): HostedSdk {
   return {
     get loaded() {
       return clerk.loaded;
@@ -28,7 +55,7 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
     sessions: () => (clerk.client?.sessions ?? []).filter((item) => item.status === "active").map(sessionOf),
     getToken: async (options) =>
       clerk.session ? clerk.session.getToken({ skipCache: options.skipCache }) : null,
-    load: () => clerk.load(),
+    load: () => clerk.load(loadOptions),
     addListener: (listener) => clerk.addListener(() => listener()),
     onStatus(listener) {
       const handler = (status: SignInStatus) => listener(status);
@@ -67,6 +94,20 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
       if (!resource) throw new Error("The sign-in service has not loaded.");
       const result = await resource.attemptEmailAddressVerification({ code });
       return { complete: result.status === "complete", sessionId: result.createdSessionId ?? null };
+    },
+    socialStrategies: () => doorSettingsOf(clerk)?.authenticatableSocialStrategies ?? [],
+    async redirectSignIn(input) {
+      const resource = input.door === "sign-up" ? clerk.client?.signUp : clerk.client?.signIn;
+      if (!resource) throw new Error("The sign-in service has not loaded.");
+      await resource.authenticateWithRedirect({
+        strategy: input.strategy as Parameters<typeof resource.authenticateWithRedirect>[0]["strategy"],
+        redirectUrl: input.redirectUrl,
+        redirectUrlComplete: input.redirectUrlComplete,
+      });
+    },
+    doorFits(door) {
+      const settings = doorSettingsOf(clerk);
+      return settings === null ? undefined : doorFitsSettings(settings, door);
     },
     setActiveSession: (sessionId) => clerk.setActive({ session: sessionId }),
     signOut: () => clerk.signOut(),
@@ -112,6 +153,26 @@ export function hostedSdkFromClerk(clerk: Clerk): HostedSdk {
   };
 }
 
-export function createClerkSdk(publishableKey: string): HostedSdk {
-  return hostedSdkFromClerk(new Clerk(publishableKey));
+/** The browser's SDK; the prebuilt screens only from a bundle address the caller checked. */
+export function createClerkSdk(
+  publishableKey: string,
+  options: { uiBundleUrl?: string | null } = {},
+): HostedSdk {
+  const ui = options.uiBundleUrl ? lazyClerkUi(publishableKey, options.uiBundleUrl) : undefined;
+  return hostedSdkFromClerk(new Clerk(publishableKey), ui ? { ui } : {});
+}
+
+/** The desktop app's SDK: native mode, its tokens in the main process's sealed cache. */
+export function createDesktopClerkSdk(
+  publishableKey: string,
+  tokenCache: DesktopTokenCache,
+  options: { proxyUrl?: string; emailLinkVerifyUrl?: string } = {},
+): HostedSdk {
+  const clerk = createDesktopSignInClient(
+    publishableKey,
+    tokenCache,
+    options,
+    (key, sdkOptions) => new Clerk(key, sdkOptions),
+  );
+  return hostedSdkFromClerk(clerk, { standardBrowser: false });
 }

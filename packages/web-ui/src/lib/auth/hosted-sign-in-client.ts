@@ -3,6 +3,7 @@ import type { BrowserSignInClient } from "./sign-in-recovery";
 import {
   type EmailCodeAttempt,
   type EmailSignUp,
+  type RedirectSignInInput,
   type SignInClient,
   SignInError,
   type SignInSession,
@@ -36,6 +37,9 @@ export type HostedSdk = {
   browserClient(): BrowserSignInClient | null;
   /** The redirect sign-in resources; null before the client has them. */
   ssoResources(): SsoResources | null;
+  socialStrategies?(): readonly string[];
+  redirectSignIn?(input: RedirectSignInInput): Promise<void>;
+  doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
 };
 
 function errorCode(error: unknown): { code: string; message: string } {
@@ -153,6 +157,13 @@ export function createHostedSignInClient(sdk: HostedSdk): SignInClient {
       return session;
     },
     ssoResources: () => sdk.ssoResources(),
+    socialStrategies: () => sdk.socialStrategies?.() ?? [],
+    redirectSignIn: async (input) => {
+      if (!sdk.redirectSignIn)
+        throw new SignInError("redirect_unavailable", "This sign-in has no social providers.");
+      await sdk.redirectSignIn(input);
+    },
+    doorFits: (door) => sdk.doorFits?.(door),
     browserClient: () => sdk.browserClient(),
     async activateSession(sessionId) {
       await sdk.setActiveSession(sessionId);

@@ -4,7 +4,8 @@ import { signInHostFromPublishableKey } from "../env";
 import { configurationsFit, type SignInConfiguration } from "./server-token-guard";
 
 export const HOSTED_UI_GLOBAL = "__internal_ClerkUICtor";
-export const HOSTED_UI_BUNDLE_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
+export const HOSTED_UI_MAJOR_VERSION = "1";
+export const HOSTED_UI_BUNDLE_PATH = `/npm/@clerk/ui@${HOSTED_UI_MAJOR_VERSION}/dist/ui.browser.js`;
 export const BUNDLE_TIMEOUT_MESSAGE = "Clerk's UI bundle took too long to load";
 export const BUNDLE_FAILED_MESSAGE = "Clerk's UI bundle did not load";
 export const BUNDLE_UNDEFINED_MESSAGE = "Clerk's UI bundle did not define its UI";

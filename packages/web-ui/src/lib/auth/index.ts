@@ -57,3 +57,13 @@ export {
   type TokenSource,
 } from "./token-source";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
+export { devApiOrigin } from "./dev-api-origin";
+export { HostedSignInUi, type HostedUiConstructor, type HostedUiInstance } from "./hosted-ui-controller";
+export {
+  createDesktopSignInClient,
+  type DesktopTokenCache,
+  keyedTokenStore,
+  tokenCacheKey,
+} from "./desktop-sign-in-client";
+export { desktopTokenCache } from "./choose-sign-in-client";
+export type { RedirectSignInInput } from "./sign-in-client";

@@ -46,6 +46,21 @@ export type SignInClient = {
   browserClient(): BrowserSignInClient | null;
   /** Makes a session created by a redirect sign-in the current one. */
   activateSession(sessionId: string): Promise<void>;
+  /** The social strategies the service enables; none when it has no redirect sign-in. */
+  socialStrategies?(): readonly string[];
+  /** Sends the browser to the provider; settles once the page is leaving. */
+  redirectSignIn?(input: RedirectSignInInput): Promise<void>;
+  /** Whether the service's set-up fits the app's own door; undefined while it cannot tell. */
+  doorFits?(door: "sign-in" | "sign-up"): boolean | undefined;
+};
+
+export type RedirectSignInInput = {
+  door: "sign-in" | "sign-up";
+  strategy: string;
+  /** Where the provider sends the browser back (the door's callback address). */
+  redirectUrl: string;
+  /** Where the page goes once the sign-in is complete. */
+  redirectUrlComplete: string;
 };
 
 /** A refusal of a sign-in step, with the service's code. */

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { desktopSsoBridge, type SignInClient, SignInError, startSSOFlow } from "../../../lib/auth";
 import type { DoorKind } from "./door";
+import { type SocialSignInContext, useSocialSignIn } from "./door-actions";
 import { SIGN_IN_FALLBACK_MESSAGE } from "./sign-in-flow";
 
 export const SIGN_IN_NOT_COMPLETED_MESSAGE = "Sign-in was not completed.";
@@ -15,18 +16,25 @@ function messageOf(error: unknown): string {
 
 /**
  * A social button's action: in the desktop app the system browser does the provider's part (and
- * the page waits for the loopback callback); a browser page over the local service has no provider.
+ * the page waits for the loopback callback); in a browser the hosted service redirects to the
+ * provider; a browser page over the local service has no provider.
  */
 export function useDoorSocial(
   client: SignInClient,
-  _door: DoorKind,
+  door: DoorKind,
   onError: (message: string | null) => void,
+  context: SocialSignInContext = { search: "", returnPath: "/" },
 ): { pending: string | null; start(strategy: string): void } {
   const [pending, setPending] = useState<string | null>(null);
+  const redirect = useSocialSignIn(client, door, context);
   const start = (strategy: string) => {
     const bridge = desktopSsoBridge();
     if (bridge === null) {
-      onError(client.kind === "local" ? SOCIAL_UNAVAILABLE_MESSAGE : SIGN_IN_FALLBACK_MESSAGE);
+      if (client.kind === "local") onError(SOCIAL_UNAVAILABLE_MESSAGE);
+      else {
+        onError(null);
+        void redirect.start(strategy, onError);
+      }
       return;
     }
     setPending(strategy);
@@ -43,5 +51,5 @@ export function useDoorSocial(
       }
     })();
   };
-  return { pending, start };
+  return { pending: pending ?? redirect.pending, start };
 }

@@ -4,6 +4,7 @@ import { useSignIn } from "../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
 import { SelfHostServerLine } from "../views/self-host-door-view";
 import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
+import { useHostedDoorFallback } from "../model/door-actions";
 import { useDoorSocial } from "../model/use-door-social";
 import {
   DoorLayoutFrame,
@@ -26,7 +27,11 @@ export function DoorRoute({ door }: { door: DoorKind }) {
   const livePrefix = liveIdPrefix(door);
   useDoorFocus(`boot-${door}-`, livePrefix, `${livePrefix}${door === "sign-up" ? "first-name" : "email"}`);
   const returnPath = safeRedirectPath(location.search, window.location.origin);
-  const social = useDoorSocial(client, door, actions.showError);
+  const social = useDoorSocial(client, door, actions.showError, {
+    search: location.search,
+    returnPath: returnPath ?? "/",
+  });
+  useHostedDoorFallback(client, door, location.search);
   const [platform] = useState(browserServerDoorPlatform);
   const [stored] = useState(() => readStoredServer(platform.storage));
 

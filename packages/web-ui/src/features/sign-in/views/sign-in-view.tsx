@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import type { DoorKind, SignInFlowActions, SignInFlowSnapshot } from "../model";
+import { useResendCountdown } from "../model/door-actions";
 import {
   AuthCard,
   DOOR_TEXTS,
@@ -29,6 +30,24 @@ export type SignInViewProps = {
   /** Under the door: which server it signs in to, when not the official one. */
   serverLine?: ReactNode;
 };
+
+/** Another code only after the last one has stood for the resend interval. */
+function ResendCodeButton({ pending, onResend }: { pending: boolean; onResend: () => void }) {
+  const { secondsLeft, restart } = useResendCountdown();
+  return (
+    <button
+      type="button"
+      disabled={pending || secondsLeft > 0}
+      onClick={() => {
+        restart();
+        onResend();
+      }}
+      className="cursor-pointer justify-self-center text-meta text-muted-foreground underline-offset-4 hover:text-foreground hover:underline disabled:cursor-default"
+    >
+      {secondsLeft > 0 ? `Send a new code in ${secondsLeft} s` : "Send a new code"}
+    </button>
+  );
+}
 
 /** A live door: social buttons and the e-mail form, then the one-time code sent for it. */
 export function SignInView({
@@ -107,14 +126,7 @@ export function SignInView({
                 {door === "sign-up" ? "Create account" : "Sign in"}
               </DoorSubmitButton>
             </DoorForm>
-            <button
-              type="button"
-              disabled={pending}
-              onClick={() => void actions.resendCode()}
-              className="cursor-pointer justify-self-center text-meta text-muted-foreground underline-offset-4 hover:text-foreground hover:underline disabled:cursor-default"
-            >
-              Send a new code
-            </button>
+            <ResendCodeButton pending={pending} onResend={() => void actions.resendCode()} />
           </>
         )}
       </AuthCard>

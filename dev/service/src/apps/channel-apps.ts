@@ -1,0 +1,187 @@
+import type {
+  AppMount,
+  AppSurface,
+  ChannelRecord,
+  MountAppRequest,
+  ProjectDetail,
+} from "@pelu/contracts/channel-apps";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
+import type { ServiceDatabase } from "../database";
+import { ServiceError } from "../envelope";
+
+// The app mounts of chats, and the reads a chat's screens make of them: the project detail with
+// each channel's mounts, a chat's channel record, and the mounts of one chat scope. A chat the
+// person is not a member of is refused with the same words whether it exists or not.
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS channel_app_mounts (
+    channel_id TEXT NOT NULL REFERENCES channels(id),
+    instance_id TEXT NOT NULL,
+    app_key TEXT NOT NULL,
+    label TEXT NOT NULL,
+    mount_order INTEGER NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('enabled', 'disabled')),
+    surfaces TEXT NOT NULL,
+    PRIMARY KEY (channel_id, instance_id)
+  ) WITHOUT ROWID;
+`;
+
+/** The chat routes' own words, so a refusal here tells no more than one there. */
+function noAccess(): ServiceError {
+  return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+}
+
+type MountRow = {
+  channel_id: string;
+  instance_id: string;
+  app_key: string;
+  label: string;
+  mount_order: number;
+  status: "enabled" | "disabled";
+  surfaces: string;
+};
+
+type ChannelRow = {
+  id: string;
+  org_id: string;
+  project_id: string | null;
+  kind: "channel" | "dm" | "group";
+  name: string;
+  archived: number;
+};
+
+function mountOf(row: MountRow): AppMount {
+  return {
+    appType: "miniapp",
+    appKey: row.app_key,
+    mountOrder: row.mount_order,
+    status: row.status,
+    instance: {
+      id: row.instance_id,
+      label: row.label,
+      placement: "workspace",
+      // Written by this module from a checked request only.
+      surfaces: JSON.parse(row.surfaces) as AppSurface[],
+    },
+  };
+}
+
+export type ChannelApps = ReturnType<typeof createChannelApps>;
+
+export function createChannelApps(db: ServiceDatabase) {
+  db.exec(SCHEMA);
+  const statements = {
+    channel: db.prepare<[string], ChannelRow>(
+      "SELECT id, org_id, project_id, kind, name, archived FROM channels WHERE id = ?",
+    ),
+    isMember: db.prepare<[string, string], { one: number }>(
+      "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",
+    ),
+    project: db.prepare<[string], { id: string; org_id: string; display_name: string }>(
+      "SELECT id, org_id, display_name FROM projects WHERE id = ?",
+    ),
+    orgRole: db.prepare<[string, string], { role: "owner" | "admin" | "member" }>(
+      "SELECT role FROM org_members WHERE org_id = ? AND user_id = ?",
+    ),
+    projectChannels: db.prepare<[string, string], ChannelRow>(
+      `SELECT c.id, c.org_id, c.project_id, c.kind, c.name, c.archived FROM channels c
+       JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
+       WHERE c.project_id = ? AND c.kind = 'channel' ORDER BY c.created_at, c.id`,
+    ),
+    mounts: db.prepare<[string], MountRow>(
+      "SELECT * FROM channel_app_mounts WHERE channel_id = ? ORDER BY mount_order, instance_id",
+    ),
+    putMount: db.prepare(
+      `INSERT INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status, surfaces)
+       VALUES (@channelId, @instanceId, @appKey, @label, @mountOrder, @status, @surfaces)
+       ON CONFLICT(channel_id, instance_id) DO UPDATE SET app_key = excluded.app_key, label = excluded.label,
+         mount_order = excluded.mount_order, status = excluded.status, surfaces = excluded.surfaces`,
+    ),
+  };
+
+  /** The channel, when the person is a member of it. */
+  function visibleChannel(userId: string, channelId: string): ChannelRow {
+    const channel = statements.channel.get(channelId);
+    if (!channel || !statements.isMember.get(channelId, userId)) throw noAccess();
+    return channel;
+  }
+
+  /** The channel of a project scope: it must belong to that project. */
+  function scopeChannel(userId: string, projectId: string, channelId: string): ChannelRow {
+    const channel = visibleChannel(userId, channelId);
+    if (channel.project_id !== projectId) throw noAccess();
+    return channel;
+  }
+
+  return {
+    projectDetail(userId: string, projectId: string): ProjectDetail {
+      const project = statements.project.get(projectId);
+      const role = project ? statements.orgRole.get(project.org_id, userId) : undefined;
+      if (!project || !role) throw noAccess();
+      return {
+        id: project.id,
+        organizationId: project.org_id,
+        displayName: project.display_name,
+        viewerRole: role.role,
+        // This service keys a chat by its channel id, so the id is also the slug and the backing.
+        channels: statements.projectChannels.all(userId, projectId).map((channel) => ({
+          id: channel.id,
+          slug: channel.id,
+          displayName: channel.name,
+          kind: "channel" as const,
+          status: channel.archived ? ("archived" as const) : ("active" as const),
+          backing: { channelId: channel.id, channelSlug: channel.id },
+          mounts: statements.mounts.all(channel.id).map(mountOf),
+        })),
+      };
+    },
+
+    channelRecord(userId: string, channelKey: string): ChannelRecord {
+      const channel = visibleChannel(userId, channelKey);
+      return {
+        id: channel.id,
+        type: channel.kind,
+        name: channel.name,
+        scope: { orgId: channel.org_id, projectId: channel.project_id, channelId: channel.id },
+        organizationId: channel.org_id,
+      };
+    },
+
+    scopeMounts(userId: string, projectId: string, channelId: string): AppMount[] {
+      scopeChannel(userId, projectId, channelId);
+      return statements.mounts.all(channelId).map(mountOf);
+    },
+
+    mount(
+      userId: string,
+      scope: { projectId: string; channelId: string; instanceId: string },
+      input: MountAppRequest,
+    ) {
+      scopeChannel(userId, scope.projectId, scope.channelId);
+      const request = mountAppRequestSchema.parse(input);
+      statements.putMount.run({
+        channelId: scope.channelId,
+        instanceId: scope.instanceId,
+        appKey: request.appKey,
+        label: request.label,
+        mountOrder: request.mountOrder,
+        status: request.status,
+        surfaces: JSON.stringify(request.surfaces),
+      });
+      return statements.mounts.all(scope.channelId).map(mountOf);
+    },
+  };
+}
+
+const models = new WeakMap<ServiceDatabase, ChannelApps>();
+
+/** The running service's channel apps. */
+export function channelAppsOf(context: { db: ServiceDatabase }): ChannelApps {
+  let model = models.get(context.db);
+  if (!model) {
+    model = createChannelApps(context.db);
+    models.set(context.db, model);
+  }
+  return model;
+}

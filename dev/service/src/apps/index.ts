@@ -1,0 +1,1 @@
+export { type ChannelApps, channelAppsOf, createChannelApps } from "./channel-apps";

@@ -1,0 +1,22 @@
+// The face of the channel app records: project detail, channel records and app mounts.
+export {
+  APP_MOUNT_STATUSES,
+  type AppMount,
+  type AppSurface,
+  appMountSchema,
+  appMountsAnswerSchema,
+  appSurfaceSchema,
+  CHANNEL_APP_PATHS,
+  type ChannelRecord,
+  channelRecordPath,
+  channelRecordSchema,
+  chatScopeSchema,
+  type MountAppRequest,
+  mountAppRequestSchema,
+  type ProjectDetail,
+  type ProjectDetailChannel,
+  projectDetailChannelSchema,
+  projectDetailPath,
+  projectDetailSchema,
+  scopeMountsPath,
+} from "./records";

@@ -1,0 +1,101 @@
+import { z } from "zod";
+
+// What a chat's screens read about the apps mounted in it: the project detail (its channels
+// with their mounts), a chat's channel record, and the mounts of one chat scope.
+
+const id = z.string().min(1).max(200);
+const label = z.string().max(200);
+
+/** Where an app surface shows: the main area, or the side panel. */
+export const appSurfaceSchema = z.object({
+  id,
+  zone: z.enum(["main", "side"]),
+  label: label.optional(),
+  icon: z
+    .union([
+      z.string().max(2048),
+      z.object({ light: z.string().max(2048), dark: z.string().max(2048).optional() }),
+    ])
+    .nullable()
+    .optional(),
+});
+export type AppSurface = z.infer<typeof appSurfaceSchema>;
+
+export const APP_MOUNT_STATUSES = ["enabled", "disabled"] as const;
+
+export const appMountSchema = z.object({
+  appType: z.enum(["miniapp", "builtin"]),
+  appKey: z.string().min(1).max(200),
+  mountOrder: z.number().int().min(0),
+  status: z.enum(APP_MOUNT_STATUSES),
+  hidden: z.boolean().optional(),
+  instance: z
+    .object({
+      id,
+      label,
+      placement: z.literal("workspace"),
+      surfaces: z.array(appSurfaceSchema).max(32),
+    })
+    .nullable(),
+});
+export type AppMount = z.infer<typeof appMountSchema>;
+
+/** A chat's place: the workspace, its project (none for a plain direct message) and the channel. */
+export const chatScopeSchema = z.object({
+  orgId: id,
+  projectId: id.nullable(),
+  channelId: id,
+});
+
+export const channelRecordSchema = z.object({
+  id,
+  type: z.enum(["channel", "dm", "group"]),
+  name: z.string().max(200),
+  scope: chatScopeSchema,
+  organizationId: id,
+});
+export type ChannelRecord = z.infer<typeof channelRecordSchema>;
+
+export const projectDetailChannelSchema = z.object({
+  id,
+  slug: z.string().min(1).max(200),
+  displayName: z.string().max(200),
+  kind: z.enum(["channel", "admin"]),
+  status: z.enum(["active", "archived"]).optional(),
+  backing: z.object({ channelId: id, channelSlug: z.string().min(1).max(200) }).nullable(),
+  mounts: z.array(appMountSchema).max(64),
+});
+export type ProjectDetailChannel = z.infer<typeof projectDetailChannelSchema>;
+
+export const projectDetailSchema = z.object({
+  id,
+  organizationId: id,
+  displayName: z.string().max(200),
+  viewerRole: z.enum(["owner", "admin", "member"]),
+  channels: z.array(projectDetailChannelSchema).max(2000),
+});
+export type ProjectDetail = z.infer<typeof projectDetailSchema>;
+
+export const appMountsAnswerSchema = z.object({ mounts: z.array(appMountSchema).max(64) });
+
+/** Mounts (or updates) one app instance in a chat. */
+export const mountAppRequestSchema = z.strictObject({
+  appKey: z.string().min(1).max(200),
+  label,
+  mountOrder: z.number().int().min(0).max(10_000),
+  status: z.enum(APP_MOUNT_STATUSES).default("enabled"),
+  surfaces: z.array(appSurfaceSchema).max(32).default([]),
+});
+export type MountAppRequest = z.input<typeof mountAppRequestSchema>;
+
+export const CHANNEL_APP_PATHS = {
+  projectDetail: "/api/v3/projects/:projectId",
+  channelRecord: "/api/channels/:channelKey",
+  scopeMounts: "/api/v3/projects/:projectId/channels/:channelId/mounts",
+  mount: "/api/v3/projects/:projectId/channels/:channelId/mounts/:instanceId",
+} as const;
+
+export const projectDetailPath = (projectId: string) => `/api/v3/projects/${encodeURIComponent(projectId)}`;
+export const channelRecordPath = (channelKey: string) => `/api/channels/${encodeURIComponent(channelKey)}`;
+export const scopeMountsPath = (projectId: string, channelId: string) =>
+  `${projectDetailPath(projectId)}/channels/${encodeURIComponent(channelId)}/mounts`;

@@ -1,0 +1,108 @@
+import type { AppMount } from "@pelu/contracts/channel-apps";
+import { createContext, type ReactNode, useContext } from "react";
+import type { ApiFetch } from "../../../lib/api";
+import { useDmChatApps } from "./chat-apps";
+
+// A page that hosts a channel-like screen may show its own section tabs instead of the channel's.
+
+/** One section tab. */
+export type ChannelTab = {
+  key: string;
+  label: string;
+  to: string;
+  /** "app" for a Mini App tab; the built-in sections carry their own kinds. */
+  kind: string;
+  instanceId?: string;
+  disabled?: boolean;
+};
+
+/** Whether the row may be reordered, and where a new order goes. */
+export type ChannelTabOrder = { canReorder: boolean; onReorder: (tabs: readonly ChannelTab[]) => void };
+
+const ChannelTabsOverrideContext = createContext<readonly ChannelTab[] | null>(null);
+const ChannelTabOrderOverrideContext = createContext<ChannelTabOrder | null>(null);
+
+export function ChannelTabsOverride({
+  tabs,
+  children,
+}: {
+  tabs: readonly ChannelTab[] | null;
+  children: ReactNode;
+}) {
+  return <ChannelTabsOverrideContext.Provider value={tabs}>{children}</ChannelTabsOverrideContext.Provider>;
+}
+
+export function useChannelTabsOverride(): readonly ChannelTab[] | null {
+  return useContext(ChannelTabsOverrideContext);
+}
+
+/** The host's own tab order for the tabs it supplies. */
+export function ChannelTabOrderOverride({
+  order,
+  children,
+}: {
+  order: ChannelTabOrder | null;
+  children: ReactNode;
+}) {
+  return (
+    <ChannelTabOrderOverrideContext.Provider value={order}>
+      {children}
+    </ChannelTabOrderOverrideContext.Provider>
+  );
+}
+
+export function useChannelTabOrderOverride(): ChannelTabOrder | null {
+  return useContext(ChannelTabOrderOverrideContext);
+}
+
+/** The app tabs of a chat's mounts under `basePath`: enabled, not hidden, in mount order. */
+export function buildChannelTabs(
+  mounts: readonly AppMount[],
+  basePath: string,
+  options: { keepChat?: boolean } = {},
+): ChannelTab[] {
+  const tabs: ChannelTab[] = options.keepChat
+    ? [{ key: "chat", label: "Chat", to: `${basePath}/chat`, kind: "chat" }]
+    : [];
+  for (const mount of [...mounts].sort((a, b) => a.mountOrder - b.mountOrder)) {
+    if (mount.status !== "enabled" || mount.hidden || !mount.instance) continue;
+    if (!mount.instance.surfaces.some((surface) => surface.zone === "main")) continue;
+    tabs.push({
+      key: `app:${mount.instance.id}`,
+      label: mount.instance.label.trim() || mount.appKey,
+      to: `${basePath}/apps/${encodeURIComponent(mount.instance.id)}`,
+      kind: "app",
+      instanceId: mount.instance.id,
+    });
+  }
+  return tabs;
+}
+
+/**
+ * A direct message with apps of its own shows tabs built from its mounts under "/dm/<key>"; without
+ * a key (no scope of its own) or without apps, the outer provider's value passes on unchanged.
+ */
+export function DmChannelTabsOverride({
+  channelKey,
+  keepChat = false,
+  apiFetch,
+  children,
+}: {
+  channelKey: string | null;
+  keepChat?: boolean;
+  /** The reads' fetch; the page's API by default. */
+  apiFetch?: ApiFetch;
+  children: ReactNode;
+}) {
+  const outer = useChannelTabsOverride();
+  const apps = useDmChatApps(channelKey, apiFetch);
+  const tabs =
+    channelKey && apps.ready && apps.mounts.length > 0
+      ? buildChannelTabs(apps.mounts, `/dm/${encodeURIComponent(channelKey)}`, { keepChat })
+      : null;
+  return (
+    <ChannelTabsOverride tabs={tabs !== null && tabs.length > 0 ? tabs : outer}>
+      {children}
+    </ChannelTabsOverride>
+  );
+}
