@@ -1,5 +1,5 @@
 import { configurePageApi } from "../lib/api";
-import { authTokenSource } from "../lib/auth";
+import { authTokenSource, devApiOrigin } from "../lib/auth";
 import { crashReporting } from "../lib/crash";
 import { apiOriginOf, isDesktopPage, readRuntimeEnv, releaseOf } from "../lib/env";
 import { pageLanes } from "../lib/lanes";
@@ -14,7 +14,7 @@ import { createPageTransportHealth } from "../lib/transport";
 /** Wires the page's telemetry, crash reporting, connection health and API before anything renders. */
 export function startPage(win: Window) {
   const env = readRuntimeEnv(win);
-  const apiOrigin = apiOriginOf(env, win.location.origin);
+  const apiOrigin = devApiOrigin(apiOriginOf(env, win.location.origin));
   const telemetry = startPageTelemetry({
     getToken: () => authTokenSource.getAuthToken(),
     apiOrigin: () => apiOrigin,

@@ -1,3 +1,4 @@
+import { devApiOrigin } from "../auth/dev-api-origin";
 import { type AuthTokenSource, authTokenSource } from "../auth/token-source";
 import { apiOriginOf, readRuntimeEnv } from "../env";
 import { type ApiClient, bindRoute, createApiClient } from "./api-client";
@@ -50,7 +51,9 @@ export function configurePageApi(options: Omit<PageApiOptions, "origin" | "token
 /** The page's one API, made on first use from the runtime environment and the token source. */
 export function pageApi(): PageApi {
   if (pageWide === null) {
-    const origin = apiOriginOf(readRuntimeEnv(), globalThis.location?.origin ?? "http://localhost");
+    const origin = devApiOrigin(
+      apiOriginOf(readRuntimeEnv(), globalThis.location?.origin ?? "http://localhost"),
+    );
     pageWide = createPageApi({ ...pageWideOptions, origin, tokenSource: authTokenSource });
   }
   return pageWide;
