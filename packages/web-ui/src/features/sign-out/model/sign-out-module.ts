@@ -196,9 +196,14 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
       clearExplicitSignOutMarker();
       clearExplicitSignOutSignal();
       if (accountId !== null) clearWipeIntent(accountId);
+      // A client that dropped its session on the failed call reads it back from the service
+      // before the page comes back, so the page never shows the door in between.
+      const browser = deps.client.browserClient();
+      await (browser
+        ? browser.__internal_reloadInitialResources()
+        : deps.client.getToken({ skipCache: true })
+      ).catch(() => null);
       set("idle", null);
-      // A client that dropped its session on the failed call reads it back from the service.
-      await deps.client.load().catch(() => {});
     },
   };
 }

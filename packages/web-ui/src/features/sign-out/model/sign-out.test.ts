@@ -35,12 +35,34 @@ describe("drainOutstandingWork", () => {
 
   it.each([
     ["done once the work is gone", [sending, []], {}, { kind: "done" }],
-    ["kept when nothing is on its way", [sending, [{ id: "a", onItsWay: false }]], {}, { kind: "remaining", reason: "kept" }],
-    ["timeout at the deadline without refusals", [sending, sending], {}, { kind: "remaining", reason: "timeout" }],
-    ["failed at the deadline after a refused resend", [sending, sending], { resend: () => ({ refused: 1 }) }, { kind: "remaining", reason: "failed" }],
-    ["failed when the flush throws", [sending, sending], { flush: () => Promise.reject(new Error("x")) }, { kind: "remaining", reason: "failed" }],
+    [
+      "kept when nothing is on its way",
+      [sending, [{ id: "a", onItsWay: false }]],
+      {},
+      { kind: "remaining", reason: "kept" },
+    ],
+    [
+      "timeout at the deadline without refusals",
+      [sending, sending],
+      {},
+      { kind: "remaining", reason: "timeout" },
+    ],
+    [
+      "failed at the deadline after a refused resend",
+      [sending, sending],
+      { resend: () => ({ refused: 1 }) },
+      { kind: "remaining", reason: "failed" },
+    ],
+    [
+      "failed when the flush throws",
+      [sending, sending],
+      { flush: () => Promise.reject(new Error("x")) },
+      { kind: "remaining", reason: "failed" },
+    ],
   ] as const)("%s", async (_name, collections, extra, expected) => {
-    await expect(drain([...collections], extra as Partial<DrainInput>).run()).resolves.toMatchObject(expected);
+    await expect(drain([...collections], extra as Partial<DrainInput>).run()).resolves.toMatchObject(
+      expected,
+    );
   });
 
   it("answers offline when the connection goes while it polls", async () => {
@@ -84,11 +106,19 @@ describe("sign-out decisions", () => {
   it("cancels the returning account's intent unless another tab signs it out, and finishes the rest", () => {
     const intent = (accountId: string) => ({ accountId, reason: "explicit" as const, createdAt: "t" });
     const intents = [intent("a"), intent("b")];
-    expect(intentDecision({ intents, signedIn: true, userId: "a" })).toEqual({ cancel: [intents[0]], finish: [intents[1]] });
-    expect(intentDecision({ intents, signedIn: true, userId: "a", signingOutElsewhere: () => true })).toEqual({
-      cancel: [],
+    expect(intentDecision({ intents, signedIn: true, userId: "a" })).toEqual({
+      cancel: [intents[0]],
       finish: [intents[1]],
     });
-    expect(intentDecision({ intents, signedIn: false, userId: null })).toEqual({ cancel: [], finish: intents });
+    expect(intentDecision({ intents, signedIn: true, userId: "a", signingOutElsewhere: () => true })).toEqual(
+      {
+        cancel: [],
+        finish: [intents[1]],
+      },
+    );
+    expect(intentDecision({ intents, signedIn: false, userId: null })).toEqual({
+      cancel: [],
+      finish: intents,
+    });
   });
 });
