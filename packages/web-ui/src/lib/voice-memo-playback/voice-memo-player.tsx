@@ -226,7 +226,11 @@ export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
 }
 
 /** The root's one audio element and the player of the memo being played. */
-export function VoiceMemoPlaybackHost(props: { playback?: VoiceMemoPlayback; streaming?: boolean }) {
+export function VoiceMemoPlaybackHost(props: {
+  playback?: VoiceMemoPlayback;
+  streaming?: boolean;
+  toast?: Pick<typeof appToast, "error">;
+}) {
   const playback = props.playback ?? voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
   const audio = useRef<HTMLAudioElement | null>(null);
@@ -241,6 +245,7 @@ export function VoiceMemoPlaybackHost(props: { playback?: VoiceMemoPlayback; str
       audio={audio.current}
       playback={playback}
       {...(props.streaming === undefined ? {} : { streaming: props.streaming })}
+      {...(props.toast ? { toast: props.toast } : {})}
     />
   );
 }
