@@ -49,6 +49,11 @@ document.body.append(container);
 createRoot(container).render(
   <VoiceMemoPlaybackHost
     playback={playback}
-    toast={{ error: (message) => (toasts.push(String(message)), "t") }}
+    toast={{
+      error: (message) => {
+        toasts.push(String(message));
+        return "t";
+      },
+    }}
   />,
 );

@@ -18,7 +18,7 @@ import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
 import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { AuthTransitionSurface } from "../auth-transition";
-import { AccountRoot } from "./account-root";
+import { AccountRoot, useAccountOwner } from "./account-root";
 import {
   AppToaster,
   DownloadToasts,
@@ -27,7 +27,13 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
+import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
+
+/** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
+function LiveOwnerOnly(props: { children: ReactNode }) {
+  return useAccountOwner()?.enabled ? props.children : null;
+}
 
 /** The router as the root uses it: navigation and its idle state. */
 export type RootRouter = {
@@ -128,7 +134,7 @@ export function AppRoot(props: AppRootProps) {
         client,
         accountId: () => client.getSnapshot().session?.userId ?? null,
         drain: (accountId) => drainAccountOutbox(accountId),
-        storeOf: (accountId) => accounts.registry.session(accountId).offline!.store,
+        storeOf: (accountId) => accounts.storeFor(accountId),
       }),
     [client, accounts, props.signOut],
   );
@@ -158,6 +164,9 @@ export function AppRoot(props: AppRootProps) {
         accounts={accounts}
         runtime={
           <>
+            <LiveOwnerOnly>
+              <ReadSyncStarter />
+            </LiveOwnerOnly>
             <VoiceMemoPlaybackHost />
             <NotificationToastHost />
             <TaskToastHost />

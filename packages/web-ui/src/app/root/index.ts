@@ -23,4 +23,5 @@ export {
   WindowEdgeHandles,
 } from "./document-behaviour";
 export { createPageAccounts, type PageAccounts, storeRuntime } from "./page-accounts";
+export { ReadSyncStarter, readSyncOf } from "./read-sync-starter";
 export { ClerkTokenBridge, sweepWipeIntents } from "./sign-out-bridge";

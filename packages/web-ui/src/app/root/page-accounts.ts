@@ -5,6 +5,7 @@ import { authTokenSource, hasSessionCookie } from "../../lib/auth";
 import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
+import { readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
   QueryClientRegistry,
@@ -59,6 +60,8 @@ export type PageAccounts = {
   prepare(client: QueryClient, accountId: string): void;
   /** The start-up reads of the account, once its stored routing entries are back. */
   startReads(client: QueryClient): void;
+  /** The account's store: its runtime's while the registry holds it, else one opened for the call. */
+  storeFor(accountId: string): OfflineStoreAdapter;
   /** The account the page may run for before the sign-in service has loaded. */
   cachedAccount(): { shouldUseCachedUser: boolean; cachedAccountId: string | null };
 };
@@ -81,6 +84,8 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
       }),
     createOfflineRuntime: (userId) => storeRuntime(openStore(userId)),
     now: () => Date.now(),
+    // A sign-out under way wipes the account itself; a release must not purge under it.
+    hasPendingWipe: (accountId) => readWipeIntent(accountId) !== null,
     ...options.registry,
   });
   return {
@@ -100,6 +105,9 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
         .routingRestoreGate(client)
         .then(() => startBootReads(client))
         .catch(() => {});
+    },
+    storeFor(accountId) {
+      return registry.runtimeOf(accountId)?.store ?? openStore(accountId);
     },
     cachedAccount() {
       const cachedAccountId = readLastUser();

@@ -79,10 +79,7 @@ export function ClerkTokenBridge(props: { navigate: (path: string, options: { re
   const sessionId = state.session?.id ?? null;
   const userId = state.session?.userId ?? null;
   const { navigate } = props;
-  const storeOf = (accountId: string) => accounts.registry.session(accountId).offline!.store;
-  const storeOfRef = useRef(storeOf);
-  storeOfRef.current = storeOf;
-  const stableStoreOf = useRef((accountId: string) => storeOfRef.current(accountId)).current;
+  const stableStoreOf = accounts.storeFor;
 
   useWipeIntentSweep({ isLoaded, isSignedIn, userId, signOutTransition: transition }, stableStoreOf);
   // The browser needs its tokens as much as the desktop app: the wiring runs in both.
