@@ -166,3 +166,15 @@ describe("notification toasts", () => {
     dismiss.mockRestore();
   });
 });
+
+describe("diagnostics copy", () => {
+  it("leaves no ticket, token or bearer value in the text for the clipboard", async () => {
+    const { redactDiagnostics } = await import("./app-root");
+    const text = redactDiagnostics(
+      '{"lastFetchFailureMessage":"GET wss://api.x/realtime?token=abc.def&x=1 failed","auth":"Bearer eyJhbGciOi.x.y"}',
+    );
+    expect(text).not.toMatch(/abc\.def|eyJhbGciOi/);
+    expect(text).toContain("token=[redacted]&x=1");
+    expect(text).toContain("Bearer [redacted]");
+  });
+});
