@@ -178,3 +178,45 @@ describe("diagnostics copy", () => {
     expect(text).toContain("Bearer [redacted]");
   });
 });
+
+describe("window edges", () => {
+  it("renders no handles without the bridge member, and drives start, move and end through one", async () => {
+    const { WindowEdgeHandles } = await import("./document-behaviour");
+    const { fireEvent } = await import("@testing-library/react");
+    const none = render(<WindowEdgeHandles edges={undefined} />);
+    expect(none.container.querySelectorAll("[data-window-edge]")).toHaveLength(0);
+    none.unmount();
+    const calls: string[] = [];
+    const edges = {
+      start: (edge: string) => calls.push(`start:${edge}`),
+      move: () => calls.push("move"),
+      end: () => calls.push("end"),
+    };
+    let captured = false;
+    Object.assign(HTMLElement.prototype, {
+      setPointerCapture: () => {
+        captured = true;
+      },
+      hasPointerCapture: () => captured,
+    });
+    const view = render(<WindowEdgeHandles edges={edges as never} />);
+    const handles = view.container.querySelectorAll<HTMLElement>("[data-window-edge]");
+    expect([...handles].map((handle) => handle.dataset.windowEdge)).toEqual([
+      "n",
+      "s",
+      "e",
+      "w",
+      "ne",
+      "nw",
+      "se",
+      "sw",
+    ]);
+    const north = handles[0]!;
+    fireEvent.pointerDown(north, { button: 2, pointerId: 1 });
+    expect(calls).toEqual([]);
+    fireEvent.pointerDown(north, { button: 0, pointerId: 1 });
+    fireEvent.pointerMove(north, { pointerId: 1 });
+    fireEvent.pointerUp(north, { pointerId: 1 });
+    expect(calls).toEqual(["start:n", "move", "end"]);
+  });
+});
