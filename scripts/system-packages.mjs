@@ -15,6 +15,8 @@ export const TEST_PACKAGES = [
   ...BUILD_PACKAGES,
   { name: "chromium", commands: ["chromium", "chromium-browser"] },
 ];
+/** The media tools the browser tests make their audio fixtures with. */
+export const MEDIA_TEST_PACKAGES = [{ name: "ffmpeg", commands: ["ffmpeg"] }];
 
 /** Whether `command` is an executable file on PATH. */
 export function commandOnPath(command, env = process.env) {

@@ -1,12 +1,13 @@
 // npm test: install what is missing, typecheck, lint, build, run every test, print one summary line.
 import { join } from "node:path";
 import { ensureInstalled, root, runOrExit } from "./lib.mjs";
-import { ensureSystemPackages, TEST_PACKAGES } from "./system-packages.mjs";
+import { ensureSystemPackages, MEDIA_TEST_PACKAGES, TEST_PACKAGES } from "./system-packages.mjs";
 import { summarizeTestRun } from "./test-summary.mjs";
 import { runVitest } from "./vitest-run.mjs";
 
 // Before anything else: the SQLite addon builds during the install, the browser tests need Chromium.
 if (!(await ensureSystemPackages(TEST_PACKAGES))) process.exit(1);
+if (!(await ensureSystemPackages(MEDIA_TEST_PACKAGES))) process.exit(1);
 await ensureInstalled();
 
 const only = process.argv.slice(2);

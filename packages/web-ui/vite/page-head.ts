@@ -14,6 +14,7 @@ import {
   signInHostScriptText,
 } from "../src/boot/head-scripts.ts";
 import { bootScreenScriptText } from "../src/boot/boot-screen-painter.ts";
+import { bootRecoveryScript } from "../src/boot/boot-recovery.ts";
 import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest } from "../src/boot/route-table.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
@@ -99,6 +100,8 @@ export function orderPageHead(html: string, bundle: Bundle | undefined): string 
     `<script data-sign-in-host-script>${signInHostScriptText(SIGN_IN_SDK_SCRIPT_PATHS)}</script>`,
     `<script data-boot-door-script>${bootDoorScriptText()}</script>`,
     `<style data-boot-door-css>${BOOT_DOOR_CSS}</style>`,
+    // Ahead of every module, so the boot state exists before the app marks that it ran.
+    `<script data-boot-recovery-script>${bootRecoveryScript()}</script>`,
   ];
 
   // The boot painter runs first of all, right after the character set; only the runtime

@@ -1,8 +1,15 @@
-import { isDesktopPage } from "../lib/env";
-
 // The last user, the boot recovery names and their script, and the warm-up of the app cache.
+// The build reads the script text outside the page, so this file imports nothing that needs
+// the workspace packages.
 
-export { LAST_USER_KEY, readLastUser } from "../lib/query";
+export { LAST_USER_KEY, readLastUser } from "../lib/query/last-user";
+
+/** The desktop app's page carries its bridge object (the same test as the runtime environment's). */
+function isDesktopPage(scope: unknown): boolean {
+  if (scope === null || typeof scope !== "object") return false;
+  const record = scope as Record<string, unknown>;
+  return record.__PELU_DESKTOP__ !== undefined || record.peluDesktop !== undefined;
+}
 
 /** The one definition of the names the recovery script and the app share. */
 export const BOOT_RECOVERY_NAMES = {

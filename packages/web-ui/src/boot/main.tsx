@@ -1,7 +1,9 @@
+import type { DesktopApi } from "@pelu/contracts/desktop";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { baseSignInConfiguration, chooseSignInClient, signInConfigurationInForce } from "../lib/auth";
 import "../styles/app.css";
+import { createPageAccounts } from "../app/root";
 import { App } from "./app";
 import { installBootScreenRelease } from "./boot-screen-release";
 import { markBootRan, raiseResourceTimingBuffer, startAppCacheWarmUp } from "./boot-recovery";
@@ -14,7 +16,9 @@ import { waitForStylesheetPreloads } from "./stylesheet-preloads";
 installRouteModuleRecovery(window);
 installBootScreenRelease(window);
 raiseResourceTimingBuffer();
-const { env, apiOrigin } = startPage(window);
+const { env, apiOrigin, health } = startPage(window);
+// One registry of per-account query clients and offline runtimes for the life of the page.
+const accounts = createPageAccounts({ apiOrigin });
 
 async function boot() {
   const client = await chooseSignInClient(env, apiOrigin);
@@ -30,6 +34,11 @@ async function boot() {
         home={baseSignInConfiguration(window.location.origin)}
         inForce={signInConfigurationInForce(window.location.origin, env)}
         router={router}
+        accounts={accounts}
+        monitor={health.monitor}
+        appVersion={env.VITE_APP_VERSION ?? ""}
+        revision={env.VITE_BUILD_REVISION || null}
+        desktop={(window as { peluDesktop?: Partial<DesktopApi> }).peluDesktop}
       />
     </StrictMode>,
   );

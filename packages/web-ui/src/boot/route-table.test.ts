@@ -12,6 +12,7 @@ describe("the route table composed from the features", () => {
     ).toEqual([
       { id: "home", path: undefined, index: true, parentId: "root" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
+      { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
       { id: "root", path: "/", index: undefined, parentId: undefined },
       { id: "self-host", path: "self-host", index: undefined, parentId: "root" },
       { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },

@@ -3,4 +3,5 @@
 export const appShellRoutes = [
   { id: "root", file: "app/routes/root", path: "/" },
   { id: "not-found", file: "app/routes/not-found", parentId: "root", path: "*" },
+  { id: "onboarding", file: "app/routes/onboarding", parentId: "root", path: "onboarding" },
 ] as const;

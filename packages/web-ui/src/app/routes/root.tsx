@@ -1,7 +1,14 @@
 import { Navigate, Outlet, useLocation } from "react-router";
+import { preloadRouteModules } from "../../boot/preload-route-modules";
 import { doorDecision } from "../../features/sign-in";
 import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
+import { useDeferredWarmUp } from "../root/deferred-warm-up";
 export { RootErrorBoundary as ErrorBoundary } from "../error-boundaries";
+
+// The likely next page of a visitor at the door: the signed-in home.
+const warmHome = () => {
+  preloadRouteModules("/");
+};
 
 /** The root layout: signed-out visitors go to the sign-in door, signed-in ones never see it. */
 export default function RootLayout() {
@@ -9,6 +16,7 @@ export default function RootLayout() {
   const location = useLocation();
   // While a broken client may still bring a session back, the door waits rather than show.
   const recovering = useSignInRecoveryPending(state);
+  useDeferredWarmUp(warmHome, { signedIn: state.session !== null, path: location.pathname });
   const decision = doorDecision(
     { loaded: state.loaded && !recovering, signedIn: state.session !== null },
     location,

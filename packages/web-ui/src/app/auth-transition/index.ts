@@ -1,0 +1,1 @@
+export { AuthTransitionSurface, initialsOf, type TransitionAction } from "./auth-transition-surface";

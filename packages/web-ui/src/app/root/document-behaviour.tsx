@@ -1,0 +1,198 @@
+import type { DesktopApi } from "@pelu/contracts/desktop";
+import { parseAppPopoutPath, WINDOW_EDGES, type WindowEdge } from "@pelu/contracts/desktop";
+import { type CSSProperties, useEffect } from "react";
+import { appToast, Toaster } from "../../components";
+import { classifyNotificationUrl, NOTIFICATION_NAVIGATE_EVENT } from "../../features/notifications";
+import { recordTelemetry } from "../../lib/telemetry";
+
+// Document-wide behaviour every signed-in screen shares: link opening, download notices, the
+// window edges of the frameless desktop window, the toast container.
+
+type Navigate = (path: string) => void;
+
+type DesktopFiles = Pick<DesktopApi, "files">["files"];
+
+export type LinkInterceptorDeps = {
+  navigate: Navigate;
+  origin: string;
+  /** The desktop's local-file opener; absent in a browser, where the browser's default applies. */
+  files?: DesktopFiles | null;
+  openPopout?: (href: string) => boolean;
+};
+
+function nearestLink(target: EventTarget | null): HTMLAnchorElement | null {
+  const element = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  const link = element?.closest("a[href]");
+  return link instanceof HTMLAnchorElement ? link : null;
+}
+
+/** The in-app opener's test: a plain primary click with no modifier and no other target. */
+function isPlainClick(event: MouseEvent, link: HTMLAnchorElement): boolean {
+  if (event.defaultPrevented || event.button !== 0) return false;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return false;
+  const target = link.getAttribute("target");
+  return target === null || target === "" || target === "_self";
+}
+
+/** Opens the app's own links in place; answers the clean-up. */
+export function installLinkInterceptor(doc: Document, deps: LinkInterceptorDeps): () => void {
+  const onClick = (event: MouseEvent) => {
+    const link = nearestLink(event.target);
+    if (!link || !isPlainClick(event, link)) return;
+    if (link.hasAttribute("download") || link.closest("[data-open-external]")) return;
+    const href = link.getAttribute("href") ?? "";
+    let url: URL;
+    try {
+      url = new URL(href, deps.origin);
+    } catch {
+      return;
+    }
+    if (url.protocol === "file:") {
+      // Only the desktop's opener, with its own checks, touches local files; the page never does.
+      if (!deps.files) return;
+      event.preventDefault();
+      void deps.files.openLocal(url.href).catch(() => false);
+      return;
+    }
+    if (url.origin !== new URL(deps.origin).origin) return;
+    if (parseAppPopoutPath(url.pathname, url.search)) {
+      event.preventDefault();
+      const opened = (deps.openPopout ?? ((address) => window.open(address, "_blank") !== null))(url.href);
+      recordTelemetry("miniapps", "popout.link_open", { opened });
+      return;
+    }
+    event.preventDefault();
+    deps.navigate(`${url.pathname}${url.search}${url.hash}`);
+  };
+  doc.addEventListener("click", onClick);
+  return () => doc.removeEventListener("click", onClick);
+}
+
+export function LinkInterceptor(props: LinkInterceptorDeps) {
+  const { navigate, origin, files, openPopout } = props;
+  useEffect(
+    () =>
+      installLinkInterceptor(document, {
+        navigate,
+        origin,
+        files: files ?? null,
+        ...(openPopout ? { openPopout } : {}),
+      }),
+    [navigate, origin, files, openPopout],
+  );
+  return null;
+}
+
+/** Opens what a toast names: a path of this app in place, an outside http(s) address in a new tab. */
+export function NotificationNavigateListener(props: { navigate: Navigate; origin: string }) {
+  const { navigate, origin } = props;
+  useEffect(() => {
+    const onNavigate = (event: Event) => {
+      const target = classifyNotificationUrl((event as CustomEvent<{ url?: unknown }>).detail?.url, origin);
+      if (target?.kind === "in-app") navigate(target.path);
+      else if (target?.kind === "external") window.open(target.url, "_blank", "noopener,noreferrer");
+    };
+    window.addEventListener(NOTIFICATION_NAVIGATE_EVENT, onNavigate);
+    return () => window.removeEventListener(NOTIFICATION_NAVIGATE_EVENT, onNavigate);
+  }, [navigate, origin]);
+  return null;
+}
+
+type DownloadsMember = Partial<Pick<DesktopApi["downloads"], "onDone" | "show">>;
+
+/** Download notices of the desktop app as toasts; nothing when the bridge lacks them. */
+export function installDownloadToasts(
+  downloads: DownloadsMember | null | undefined,
+  platform: string | undefined,
+  toast: Pick<typeof appToast, "success" | "error"> = appToast,
+): (() => void) | undefined {
+  if (!downloads?.onDone || !downloads.show) return undefined;
+  const show = downloads.show.bind(downloads);
+  const label = platform === "darwin" ? "Show in Finder" : "Show in folder";
+  return downloads.onDone((done) => {
+    if (done.state === "completed") {
+      toast.success(`Saved ${done.name} to Downloads`, {
+        action: {
+          label,
+          onClick: () => {
+            void show(done.id)
+              .catch(() => false)
+              .then((shown) => {
+                if (!shown) toast.error(`${done.name} is no longer there`);
+              });
+          },
+        },
+      });
+    } else if (done.state === "interrupted") {
+      toast.error(`Couldn't download ${done.name}`);
+    }
+  });
+}
+
+export function DownloadToasts(props: { bridge: Pick<DesktopApi, "downloads" | "platform"> | undefined }) {
+  const { bridge } = props;
+  useEffect(() => installDownloadToasts(bridge?.downloads, bridge?.platform), [bridge]);
+  return null;
+}
+
+const EDGE_STYLE: Record<WindowEdge, CSSProperties> = {
+  n: { top: 0, left: 8, right: 8, height: 4, cursor: "ns-resize" },
+  s: { bottom: 0, left: 8, right: 8, height: 4, cursor: "ns-resize" },
+  e: { right: 0, top: 8, bottom: 8, width: 4, cursor: "ew-resize" },
+  w: { left: 0, top: 8, bottom: 8, width: 4, cursor: "ew-resize" },
+  ne: { top: 0, right: 0, width: 8, height: 8, cursor: "nesw-resize" },
+  nw: { top: 0, left: 0, width: 8, height: 8, cursor: "nwse-resize" },
+  se: { bottom: 0, right: 0, width: 8, height: 8, cursor: "nwse-resize" },
+  sw: { bottom: 0, left: 0, width: 8, height: 8, cursor: "nesw-resize" },
+};
+
+/** Resize handles of the frameless desktop window; only where the bridge offers them. */
+export function WindowEdgeHandles(props: { edges: DesktopApi["windowEdges"] | undefined }) {
+  const { edges } = props;
+  if (!edges) return null;
+  return (
+    <>
+      {WINDOW_EDGES.map((edge) => (
+        <div
+          key={edge}
+          data-window-edge={edge}
+          className="app-no-drag"
+          style={{
+            position: "fixed",
+            zIndex: 2147483647,
+            touchAction: "none",
+            userSelect: "none",
+            ...EDGE_STYLE[edge],
+          }}
+          onPointerDown={(event) => {
+            if (event.button !== 0) return;
+            event.preventDefault();
+            event.currentTarget.setPointerCapture(event.pointerId);
+            edges.start(edge);
+          }}
+          onPointerMove={(event) => {
+            if (event.currentTarget.hasPointerCapture(event.pointerId)) edges.move();
+          }}
+          onPointerUp={() => edges.end()}
+          onPointerCancel={() => edges.end()}
+          onLostPointerCapture={() => edges.end()}
+        />
+      ))}
+    </>
+  );
+}
+
+/** The page's single toast container, clear of the safe area and the desktop title bar. */
+export function AppToaster(props: { desktop: boolean }) {
+  const top = `calc(env(safe-area-inset-top, 0px) + ${props.desktop ? 56 : 16}px)`;
+  return (
+    <Toaster
+      offset={{ top, right: "calc(env(safe-area-inset-right, 0px) + 16px)" }}
+      mobileOffset={{
+        top: "calc(env(safe-area-inset-top, 0px) + 60px)",
+        left: "calc(env(safe-area-inset-left, 0px) + 12px)",
+        right: "calc(env(safe-area-inset-right, 0px) + 12px)",
+      }}
+    />
+  );
+}

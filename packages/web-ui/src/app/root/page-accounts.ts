@@ -1,0 +1,121 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { QueryClient } from "@tanstack/react-query";
+import { pageApi } from "../../lib/api";
+import { authTokenSource, hasSessionCookie } from "../../lib/auth";
+import { bootReadState, startBootReads } from "../../lib/boot-reads";
+import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
+import { openAccountStore } from "../../lib/offline-store";
+import { readWipeIntent } from "../../lib/sign-out-markers";
+import {
+  type OfflineRuntime,
+  QueryClientRegistry,
+  type QueryClientRegistryInput,
+  readLastUser,
+} from "../../lib/query";
+
+/** What the page's per-account runtime is made of; tests swap the store or the registry input. */
+export type PageAccountsOptions = {
+  apiOrigin: string;
+  window?: Window;
+  openStore?: (accountId: string) => OfflineStoreAdapter;
+  registry?: Partial<QueryClientRegistryInput>;
+};
+
+/** One account's store as the registry drives it: opened on the first lease, closed after the last. */
+export function storeRuntime(store: OfflineStoreAdapter): OfflineRuntime {
+  let started = false;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    store,
+    get started() {
+      return started;
+    },
+    async start() {
+      await store.open();
+      if (started) return;
+      started = true;
+      changed();
+    },
+    async stop() {
+      if (!started) return;
+      started = false;
+      await store.close();
+      changed();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    // The catch-up of stored chats is driven by the realtime hub once it runs for the account.
+    scheduleSync() {},
+  };
+}
+
+export type PageAccounts = {
+  registry: QueryClientRegistry;
+  /** Gives the account's client what its start-up reads need (once per client). */
+  prepare(client: QueryClient, accountId: string): void;
+  /** The start-up reads of the account, once its stored routing entries are back. */
+  startReads(client: QueryClient): void;
+  /** The account's store: its runtime's while the registry holds it, else one opened for the call. */
+  storeFor(accountId: string): OfflineStoreAdapter;
+  /** The account the page may run for before the sign-in service has loaded. */
+  cachedAccount(): { shouldUseCachedUser: boolean; cachedAccountId: string | null };
+};
+
+export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
+  const win = options.window ?? window;
+  const openStore =
+    options.openStore ??
+    ((accountId: string) =>
+      openAccountStore(accountId, win as { peluDesktop?: never }, {
+        desktop: {
+          getToken: () => authTokenSource.getAuthToken(),
+          refreshToken: () => authTokenSource.refreshAuthToken(),
+        },
+      }));
+  const registry = new QueryClientRegistry({
+    createClient: () =>
+      new QueryClient({
+        defaultOptions: { queries: { retry: shouldRetryApiQuery, refetchOnWindowFocus: false } },
+      }),
+    createOfflineRuntime: (userId) => storeRuntime(openStore(userId)),
+    now: () => Date.now(),
+    // A sign-out under way wipes the account itself; a release must not purge under it.
+    hasPendingWipe: (accountId) => readWipeIntent(accountId) !== null,
+    ...options.registry,
+  });
+  return {
+    registry,
+    prepare(client, accountId) {
+      bootReadState(client, {
+        apiFetch: pageApi().fetch,
+        baseUrl: options.apiOrigin,
+        accountId,
+        path: () => win.location.pathname,
+        hasWindow: true,
+      });
+    },
+    startReads(client) {
+      // The cached sidebar (restored with the routing entries) chooses the workspace read.
+      void registry
+        .routingRestoreGate(client)
+        .then(() => startBootReads(client))
+        .catch(() => {});
+    },
+    storeFor(accountId) {
+      return registry.runtimeOf(accountId)?.store ?? openStore(accountId);
+    },
+    cachedAccount() {
+      const cachedAccountId = readLastUser();
+      let cookie = "";
+      try {
+        cookie = win.document.cookie;
+      } catch {}
+      return { shouldUseCachedUser: cachedAccountId !== null && hasSessionCookie(cookie), cachedAccountId };
+    },
+  };
+}

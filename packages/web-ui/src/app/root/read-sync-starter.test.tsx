@@ -1,0 +1,50 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { ReadSyncStarter, readSyncOf } from "./read-sync-starter";
+
+afterEach(cleanup);
+
+const dm = (id: string, readSeq: number) => ({
+  id,
+  slug: id,
+  headSeq: 10,
+  readSeq,
+  readVersion: 1,
+  rewindVersion: 0,
+  unread: 10 - readSeq,
+  mentions: 0,
+  asOfSeq: 10,
+});
+
+const neverFetch = (async () => {
+  throw new Error("no requests in this test");
+}) as never;
+
+describe("read sync starter", () => {
+  it("waits for the cached account, seeds from the sidebar, re-seeds on a write, stops on unmount", () => {
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <ReadSyncStarter apiFetch={neverFetch} />
+      </QueryClientProvider>,
+    );
+    client.setQueryData(SIDEBAR_KEY, { dms: [dm("c1", 4)], syncSeq: 3 });
+    expect(readSyncOf(client)).toBeNull();
+    act(() => {
+      client.setQueryData(ME_KEY, { id: "alice" });
+    });
+    const sync = readSyncOf(client)!;
+    expect(sync.pointer("c1")?.readSeq).toBe(4);
+    expect(sync.userSeq()).toBe(3);
+    act(() => {
+      client.setQueryData(SIDEBAR_KEY, { dms: [dm("c1", 7), dm("c2", 2)], syncSeq: 5 });
+    });
+    expect(sync.pointer("c1")?.readSeq).toBe(7);
+    expect(sync.pointer("c2")?.readSeq).toBe(2);
+    expect(sync.userSeq()).toBe(5);
+    cleanup();
+    expect(readSyncOf(client)).toBeNull();
+  });
+});

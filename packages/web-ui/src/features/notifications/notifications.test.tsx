@@ -1,0 +1,126 @@
+import { act, cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
+import { sessionStarterFace, TASK_TOAST_TIME_MS, TaskToastItem } from "./views/toast-hosts";
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Timers the test fires by hand. */
+function handTimers() {
+  const pending = new Map<number, () => void>();
+  let next = 1;
+  return {
+    setTimeout: (run: () => void) => {
+      pending.set(next, run);
+      return next++;
+    },
+    clearTimeout: (handle: unknown) => pending.delete(handle as number),
+    runAll() {
+      for (const [id, run] of [...pending]) {
+        pending.delete(id);
+        run();
+      }
+    },
+  };
+}
+
+function element(width = 300) {
+  const node = document.createElement("div");
+  node.getBoundingClientRect = () => ({ width }) as DOMRect;
+  return node;
+}
+const wheel = (node: HTMLElement, deltaX: number, deltaY = 0) => {
+  const event = new WheelEvent("wheel", { deltaX, deltaY, cancelable: true });
+  node.dispatchEvent(event);
+  return event.defaultPrevented;
+};
+
+describe("swipe to dismiss", () => {
+  it("leaves a vertical wheel to the page and does not move the toast", () => {
+    const node = element();
+    const dismiss = vi.fn();
+    swipeToDismiss(node, true, dismiss, { timers: handTimers() });
+    expect(wheel(node, 5, 40)).toBe(false);
+    expect(node.style.transform).toBe("");
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it("dismisses at once past the instant share, and after settling past the settle share", () => {
+    const timers = handTimers();
+    const fast = element();
+    const dismissFast = vi.fn();
+    swipeToDismiss(fast, true, dismissFast, { timers });
+    expect(wheel(fast, -200)).toBe(true);
+    timers.runAll();
+    expect(dismissFast).toHaveBeenCalledTimes(1);
+    // Once dismissed, every further wheel is swallowed.
+    expect(wheel(fast, 0, 50)).toBe(true);
+
+    const slow = element();
+    const dismissSlow = vi.fn();
+    swipeToDismiss(slow, true, dismissSlow, { timers });
+    wheel(slow, -120);
+    expect(dismissSlow).not.toHaveBeenCalled();
+    timers.runAll(); // settle
+    timers.runAll(); // the callback after the slide
+    expect(dismissSlow).toHaveBeenCalledTimes(1);
+  });
+
+  it("slides back when the swipe is too short or swiping is off", () => {
+    const timers = handTimers();
+    const node = element();
+    const dismiss = vi.fn();
+    swipeToDismiss(node, false, dismiss, { timers });
+    wheel(node, -250);
+    timers.runAll();
+    expect(dismiss).not.toHaveBeenCalled();
+    expect(node.style.transform).toBe("translateX(0px)");
+    expect(SWIPE_SETTLE_IDLE_MS).toBeGreaterThan(0);
+  });
+});
+
+describe("task toasts", () => {
+  const session = (state: string, extra = {}) => ({ id: "s1", projectId: "p1", state, ...extra });
+
+  it.each([
+    ["closed", 0],
+    ["closing", 0],
+  ])("a %s session dismisses at once", (state) => {
+    const onDismiss = vi.fn();
+    render(
+      <TaskToastItem item={{ session: session(state), url: "/x" }} onOpen={() => {}} onDismiss={onDismiss} />,
+    );
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps a starting session with a start hold until it changes, then times out", () => {
+    vi.useFakeTimers();
+    const onDismiss = vi.fn();
+    const view = (state: string, hold: boolean) => (
+      <TaskToastItem
+        item={{ session: session(state, { startHold: hold }), url: "/x" }}
+        onOpen={() => {}}
+        onDismiss={onDismiss}
+      />
+    );
+    const { rerender } = render(view("starting", true));
+    act(() => vi.advanceTimersByTime(TASK_TOAST_TIME_MS * 3));
+    expect(onDismiss).not.toHaveBeenCalled();
+    rerender(view("running", false));
+    act(() => vi.advanceTimersByTime(TASK_TOAST_TIME_MS));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows no starter face for an agent's session", () => {
+    const startedBy = { displayName: "Ann Lee" };
+    expect(sessionStarterFace(session("running", { requesterUserId: "agent_1", startedBy }))).toBeNull();
+    expect(sessionStarterFace(session("running", { requesterActorKind: "bot", startedBy }))).toBeNull();
+    expect(sessionStarterFace(session("running", { requesterUserId: "u1", startedBy }))).toEqual({
+      avatarUrl: null,
+      initials: "AL",
+    });
+  });
+});
