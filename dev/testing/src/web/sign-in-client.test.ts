@@ -89,6 +89,21 @@ describe("local sign-in client", () => {
     expect(client.getSnapshot().session).toBeNull();
   });
 
+  it("rejects a sign-out the service refused, and resolves one whose session had already ended", async () => {
+    const jar = cookieJarFetch();
+    const refusing = (status: number) => async (input: string, init: RequestInit) =>
+      input.endsWith("/api/auth/sign-out")
+        ? new Response(JSON.stringify({ error: { code: "internal", message: "Service failed" } }), {
+            status,
+            headers: { "content-type": "application/json" },
+          })
+        : jar.fetch(input, init);
+    const failing = createLocalSignInClient({ origin: service.origin(), fetch: refusing(500) });
+    await expect(failing.signOut()).rejects.toMatchObject({ name: "SignInError", code: "internal" });
+    const ended = createLocalSignInClient({ origin: service.origin(), fetch: refusing(401) });
+    await expect(ended.signOut()).resolves.toBeUndefined();
+  });
+
   it("reports an unreachable service as a sign-in error and an errored client", async () => {
     const client = createLocalSignInClient({ origin: "http://127.0.0.1:9" });
     await client.load();

@@ -196,10 +196,16 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
     },
     async signOut() {
       token = null;
+      let answer: Answer<unknown>;
       try {
-        await call(AUTH_PATHS.signOut, signOutAnswerSchema);
+        answer = await call(AUTH_PATHS.signOut, signOutAnswerSchema);
       } finally {
         update({ session: null });
+      }
+      // A refused sign-out leaves the service's session alive: the caller must not wipe and
+      // report the person signed out. A 401 means there was no session left to end.
+      if (!answer.ok && answer.status !== 401) {
+        throw new SignInError(answer.code, answer.message, answer.details);
       }
     },
   };
