@@ -19,6 +19,8 @@ import { marksRoutes } from "./marks";
 import { hubRoutes } from "./hub";
 import { sharedChannelRoutes } from "./shared-channels";
 import { buildRevisionRoutes } from "./build-revision";
+import { linkPreviewRoutes } from "./link-previews";
+import { reactionRoutes } from "./reactions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -44,5 +46,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   bootRoutes,
   presenceRoutes,
   buildRevisionRoutes,
+  linkPreviewRoutes,
+  reactionRoutes,
   webAppRoutes,
 ];
