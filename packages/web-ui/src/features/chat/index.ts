@@ -253,3 +253,30 @@ export {
   type UnreadInput,
   unreadCounts,
 } from "./model/read-pointers";
+export {
+  type ComposerDraftPort,
+  type OpenComposer,
+  RETURN_TO_COMPOSER_FAILED,
+  type ReturnDraft,
+  type ReturningMessage,
+  rememberReturnReplyTarget,
+  returnToComposer,
+  setComposerDraftPort,
+} from "./model/composer-return";
+export {
+  isUploadSendReady,
+  type UploadedFile,
+  type UploadPart,
+  type UploadSendEntry,
+  uploadEntryAttachment,
+} from "./model/upload-entries";
+export {
+  CARD_MEMORY_PER_CARD,
+  CARD_MEMORY_PREFIX,
+  type CardMemoryEntry,
+  cardIdentityKey,
+  cardMemoryEntrySchema,
+  cardMemoryKey,
+  forgetCardMemoryCache,
+  loadCardMemory,
+} from "./model/card-memory";
