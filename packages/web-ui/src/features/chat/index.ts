@@ -280,3 +280,19 @@ export {
   forgetCardMemoryCache,
   loadCardMemory,
 } from "./model/card-memory";
+export {
+  acquireReadGate,
+  ChatQueryIndex,
+  chatKeyOfQuery,
+  chatQueryIndexOf,
+  isMessageElementVisible,
+  observeQueryView,
+  presenceKeyOfQuery,
+  presenceQueryKey,
+  type RefreshInfo,
+  refreshQueryOnce,
+  type ViewObservation,
+  type ViewObserver,
+  type VisibilityContext,
+} from "./model/query-index";
+export { chatTargetQuery } from "./model/chat-target";
