@@ -296,3 +296,20 @@ export {
   type VisibilityContext,
 } from "./model/query-index";
 export { chatTargetQuery } from "./model/chat-target";
+export {
+  type CachedWindow,
+  enterChatWindow,
+  findCachedWindow,
+  findPrimaryKey,
+  type JumpPrefetch,
+  LOADED_RANGE_LOG,
+  type LoadedRange,
+  loadedRanges,
+  noteLoadedRange,
+  prefetchJumpTarget,
+  ROUTING_RESTORE_WAIT_MS,
+  type RangeReadDeps,
+  type StoreWindowDeps,
+  storeWindowAround,
+  type WindowTarget,
+} from "./model/window-cache";

@@ -283,9 +283,28 @@ export function beginWindowEpoch(
   return windowEpoch;
 }
 
-/** Entering a chat starts from the live tail; the epoch keeps rising so late answers stay fenced. */
-export function resetChatWindow(chatKey: string, options: { historyStartsHere?: boolean } = {}): void {
+/**
+ * Entering a chat starts from the live tail, or with `keepHistory` stays on the historical window
+ * it shows; either way the epoch keeps rising so late answers stay fenced.
+ */
+export function resetChatWindow(
+  chatKey: string,
+  options: { historyStartsHere?: boolean; keepHistory?: boolean } = {},
+): void {
   const old = chatWindowState(chatKey);
+  if (options.keepHistory) {
+    const view = old.installedView;
+    publish(chatKey, old, {
+      ...DEFAULT_WINDOW_STATE,
+      mode: view.mode,
+      hasMoreOlder: view.hasMoreOlder,
+      hasMoreNewer: view.hasMoreNewer,
+      olderPageStatus: view.olderPageStatus,
+      windowEpoch: old.windowEpoch + 1,
+      installedView: view,
+    });
+    return;
+  }
   const hasMoreOlder = !options.historyStartsHere;
   publish(chatKey, old, {
     ...DEFAULT_WINDOW_STATE,
