@@ -313,3 +313,15 @@ export {
   storeWindowAround,
   type WindowTarget,
 } from "./model/window-cache";
+export {
+  applyVerifiedRange,
+  isLiveListBehind,
+  noteReadThrough,
+  PREWARM_BUDGET_CHARS,
+  type PrewarmChat,
+  prewarmChat,
+  prewarmChats,
+  restoreChatRouting,
+  sharedStoreRead,
+  type VerifiedRead,
+} from "./model/live-lists";
