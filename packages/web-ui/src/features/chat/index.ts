@@ -325,3 +325,25 @@ export {
   sharedStoreRead,
   type VerifiedRead,
 } from "./model/live-lists";
+export {
+  applySidebarPreview,
+  FOCUS_RETURN_THROTTLE_MS,
+  isChatMuted,
+  SIDEBAR_PREVIEW_LINES,
+  type SidebarPreview,
+  sidebarPreviewUpdate,
+  watchFocusReturn,
+} from "./model/sidebar-previews";
+export {
+  applyMessageChangeToLinkPreviews,
+  forgetPlacePreviews,
+  MESSAGE_LINK_STALE_MS,
+  type MessageLinkResolution,
+  messageLinkQueryKey,
+  PLACE_PREVIEW_PREFIX,
+  placePreviewKey,
+  type ReadMessageLink,
+  REMEMBERED_MENTIONS,
+  rememberedMessagePreview,
+  useMessageLinkPreview,
+} from "./model/message-link-previews";
