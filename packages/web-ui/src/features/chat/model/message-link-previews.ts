@@ -198,11 +198,21 @@ export function useMessageLinkPreview(
     ...(remembered ? { placeholderData: remembered } : {}),
   });
   const answer = query.isPlaceholderData ? undefined : query.data;
+  const answeredAt = query.dataUpdatedAt;
+  const isCurrentAccount = deps.isCurrentAccount;
+  const projectId = link?.projectId ?? null;
+  const channelKey = link?.channelKey ?? null;
+  const seq = link?.seq ?? null;
   useEffect(() => {
-    if (!link || !answer) return;
-    if (deps.isCurrentAccount && !deps.isCurrentAccount(accountId)) return;
-    rememberMessagePreview(accountId, link, answer, query.dataUpdatedAt || clockProvider().now());
-  }, [answer, accountId, link?.channelKey, link?.projectId, link?.seq]);
+    if (channelKey === null || seq === null || !answer) return;
+    if (isCurrentAccount && !isCurrentAccount(accountId)) return;
+    rememberMessagePreview(
+      accountId,
+      { projectId, channelKey, seq },
+      answer,
+      answeredAt || clockProvider().now(),
+    );
+  }, [answer, answeredAt, accountId, isCurrentAccount, projectId, channelKey, seq]);
   const isError = remembered === null && (query.isError || (query.isPending && query.failureCount > 0));
   return {
     resolution: isError ? null : (answer ?? remembered ?? null),

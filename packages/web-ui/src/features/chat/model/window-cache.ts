@@ -3,7 +3,6 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
-import type { ApiFetch } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
 import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
@@ -246,7 +245,7 @@ export function noteLoadedRange(
 /** The primary query of a chat: under an unresolved key, the resolved one of the same chat when cached. */
 export function findPrimaryKey(queryClient: QueryClient, primaryKey: QueryKey): QueryKey {
   const info = parseChatWindowKey(primaryKey);
-  if (!info || info.kind !== "window" || info.channelId !== "unresolved") return primaryKey;
+  if (info?.kind !== "window" || info.channelId !== "unresolved") return primaryKey;
   for (const query of queryClient.getQueryCache().getAll()) {
     const found = parseChatWindowKey(query.queryKey);
     if (
