@@ -181,6 +181,8 @@ export {
   type ChatWindowState,
   type ChatWindowTransition,
   chatListRoute,
+  chatListKey,
+  chatListKeysOf,
   chatWindowKey,
   chatWindowState,
   DEFAULT_WINDOW_STATE,

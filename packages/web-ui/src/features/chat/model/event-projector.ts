@@ -4,7 +4,6 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ChatEventRow, type ChatMessage, rowToChatMessage } from "./chat-message";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
-import { channelMessagesKey } from "./delivery";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";
 import { type ReadState, recordMessageForReads } from "./read-pointers";
@@ -103,9 +102,6 @@ function chatListKeys(queryClient: QueryClient, chatKey: string, channelId: stri
       keys.push(query.queryKey);
     }
   }
-  // The send path keeps its optimistic rows under its own key; it is a list of the chat too.
-  const sendKey = channelMessagesKey(chatKey);
-  if (queryClient.getQueryData(sendKey) !== undefined) keys.push(sendKey);
   return keys;
 }
 
