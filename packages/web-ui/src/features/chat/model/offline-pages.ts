@@ -142,6 +142,16 @@ async function readChannel(
   return { channelId, channel, sync, ranges };
 }
 
+/**
+ * The newest rows within the range, from the newest rows of the channel, when that answer is
+ * complete: none lies above the range (rows above it would leave room for older ones inside).
+ */
+function narrowToRange(newestFirst: OfflineMessage[], range: CoverageRange | null): OfflineMessage[] | null {
+  if (!range) return newestFirst;
+  if (newestFirst.some((row) => row.messageSeq === null || row.messageSeq > range.hiSeq)) return null;
+  return newestFirst.filter((row) => (row.messageSeq as number) >= range.loSeq);
+}
+
 export async function readOfflineMessages(
   store: OfflineStoreAdapter,
   channelKey: string,
@@ -178,16 +188,23 @@ export async function readOfflineMessages(
   } else {
     const read = await store.transaction(
       async (tx) => {
-        const found = await readChannel(tx, channelKey, options.channelId);
+        const newest = { limit, newestFirst: true, cardRenders: true } as const;
+        // With the channel id known, the newest rows are read beside the channel's records: one
+        // wait less on the path to a chat's first paint. The opening range then only narrows them.
+        const [found, early] = await Promise.all([
+          readChannel(tx, channelKey, options.channelId),
+          options.channelId ? tx.listMessages(options.channelId, newest) : Promise.resolve(null),
+        ]);
         const floor = found.sync?.replayFloor ?? 0;
         const tail = latestTailCoverage(found.ranges, floor);
         const open = openingRange(found.ranges, floor);
-        const listed = await tx.listMessages(found.channelId, {
-          ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
-          limit,
-          newestFirst: true,
-          cardRenders: true,
-        });
+        const narrowed = early && found.channelId === options.channelId ? narrowToRange(early, open) : null;
+        const listed =
+          narrowed ??
+          (await tx.listMessages(found.channelId, {
+            ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
+            ...newest,
+          }));
         const any = listed.length > 0 || (await tx.listMessages(found.channelId, { limit: 1 })).length > 0;
         const withQuotes = await readReplyContext(tx, found.channelId, listed, found.ranges, floor);
         return { ...found, rows: withQuotes, coverage: tail, opening: open, hasStoredRows: any };
