@@ -143,13 +143,19 @@ async function readChannel(
 }
 
 /**
- * The newest rows within the range, from the newest rows of the channel, when that answer is
- * complete: none lies above the range (rows above it would leave room for older ones inside).
+ * The newest `limit` rows of a range read forwards over its top seqs, newest first; null when the
+ * top has gaps (older rows could then belong to the answer). A forward read of known bounds is
+ * cheaper for the database than stepping back from the top of a large channel.
  */
-function narrowToRange(newestFirst: OfflineMessage[], range: CoverageRange | null): OfflineMessage[] | null {
-  if (!range) return newestFirst;
-  if (newestFirst.some((row) => row.messageSeq === null || row.messageSeq > range.hiSeq)) return null;
-  return newestFirst.filter((row) => (row.messageSeq as number) >= range.loSeq);
+async function readDenseTop(
+  tx: OfflineStoreTransaction,
+  channelId: string,
+  range: CoverageRange,
+  limit: number,
+): Promise<OfflineMessage[] | null> {
+  const lo = Math.max(range.loSeq, range.hiSeq - limit + 1);
+  const rows = await tx.listMessages(channelId, { loSeq: lo, hiSeq: range.hiSeq, cardRenders: true });
+  return rows.length === range.hiSeq - lo + 1 ? rows.reverse() : null;
 }
 
 export async function readOfflineMessages(
@@ -188,22 +194,17 @@ export async function readOfflineMessages(
   } else {
     const read = await store.transaction(
       async (tx) => {
-        const newest = { limit, newestFirst: true, cardRenders: true } as const;
-        // With the channel id known, the newest rows are read beside the channel's records: one
-        // wait less on the path to a chat's first paint. The opening range then only narrows them.
-        const [found, early] = await Promise.all([
-          readChannel(tx, channelKey, options.channelId),
-          options.channelId ? tx.listMessages(options.channelId, newest) : Promise.resolve(null),
-        ]);
+        const found = await readChannel(tx, channelKey, options.channelId);
         const floor = found.sync?.replayFloor ?? 0;
         const tail = latestTailCoverage(found.ranges, floor);
         const open = openingRange(found.ranges, floor);
-        const narrowed = early && found.channelId === options.channelId ? narrowToRange(early, open) : null;
         const listed =
-          narrowed ??
+          (open ? await readDenseTop(tx, found.channelId, open, limit) : null) ??
           (await tx.listMessages(found.channelId, {
             ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
-            ...newest,
+            limit,
+            newestFirst: true,
+            cardRenders: true,
           }));
         const any = listed.length > 0 || (await tx.listMessages(found.channelId, { limit: 1 })).length > 0;
         const withQuotes = await readReplyContext(tx, found.channelId, listed, found.ranges, floor);
