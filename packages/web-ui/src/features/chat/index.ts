@@ -349,3 +349,8 @@ export {
   rememberedMessagePreview,
   useMessageLinkPreview,
 } from "./model/message-link-previews";
+export {
+  SYSTEM_ACTIVITY_POLL_MS,
+  type SystemActivitySource,
+  watchSystemActivity,
+} from "./model/system-activity";
