@@ -55,10 +55,6 @@ try {
       if (!admitted) throw new Error("admission refused");
       const host = document.createElement("div");
       document.body.append(host);
-      await openChat(store, channelId, host);
-      let started = performance.now();
-      for (let i = 0; i < opens; i++) await openChat(store, channelId, host);
-      const openMs = (performance.now() - started) / opens;
 
       const bare = await new Promise((resolve) => { const r = indexedDB.open("bench-bare-" + size + "-" + Date.now(), 1);
         r.onupgradeneeded = () => { const s = r.result.createObjectStore("messages"); s.createIndex("messageSeq", ["channelId", "messageSeq"]); };
@@ -69,16 +65,28 @@ try {
         await new Promise((resolve, reject) => { fill.oncomplete = resolve; fill.onerror = () => reject(fill.error); });
       }
       const prepared = rowsMarkup(newest.map((r) => ({ id: r.id, body: r.text })));
-      started = performance.now();
-      for (let i = 0; i < opens; i++) {
+      const bareOpen = async () => {
         const tx = bare.transaction("messages", "readonly");
         const rows = await new Promise((resolve, reject) => {
           const r = tx.objectStore("messages").index("messageSeq").getAll(IDBKeyRange.bound([channelId, size - 49], [channelId, size]));
           r.onsuccess = () => resolve(r.result); r.onerror = () => reject(r.error); });
         if (rows.length !== 50) throw new Error("short bare window");
         paint(host, prepared);
+      };
+      // Both stores are filled before any timing, and the two reads take turns in rounds: the
+      // database's own work after a large fill then weighs on both alike. Each keeps its best round.
+      await openChat(store, channelId, host);
+      await bareOpen();
+      const rounds = 5, perRound = Math.max(1, Math.round(opens / rounds));
+      let openMs = Infinity, bareMs = Infinity;
+      for (let round = 0; round < rounds; round++) {
+        let started = performance.now();
+        for (let i = 0; i < perRound; i++) await openChat(store, channelId, host);
+        openMs = Math.min(openMs, (performance.now() - started) / perRound);
+        started = performance.now();
+        for (let i = 0; i < perRound; i++) await bareOpen();
+        bareMs = Math.min(bareMs, (performance.now() - started) / perRound);
       }
-      const bareMs = (performance.now() - started) / opens;
       await store.close();
       return { openMs, bareMs };
     })()`)) as Figures;

@@ -5,3 +5,5 @@ export { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";
 export { type FaultControl, type FaultRule, faultControlOf, installFaults } from "./faults";
 export type { SendOutcome } from "./messages";
 export type { ChannelRow, MessageRow } from "./rows";
+export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
+export { type ReactionStore, reactionStoreOf } from "./reactions";

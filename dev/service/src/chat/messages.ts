@@ -6,6 +6,7 @@ import {
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
 import { archived, conflict, noAccess, notFound } from "./errors";
+import { reactionStoreOf } from "./reactions";
 import {
   type AttachmentRow,
   attachmentFromRows,
@@ -61,6 +62,7 @@ export function createMessageStore(core: WorkspaceCore) {
       ...row,
       display_name: core.displayName(row.author_user_id),
       attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
+      reactions: reactionStoreOf(core).reactionsOf(row.id),
     };
   }
 

@@ -2,6 +2,8 @@ import type {
   ChannelKind,
   ChannelReadRequest,
   ChatEditRequest,
+  ChatReactRequest,
+  ChatRemoveReactionRequest,
   ChatSendRequest,
   MemberRole,
   WorkspaceCreateRequest,
@@ -13,6 +15,7 @@ import { createFeedReads } from "./feed";
 import { createMessageStore, type SendOutcome } from "./messages";
 import { createChatPublisher } from "./publisher";
 import { createReadState } from "./read-state";
+import { reactionStoreOf } from "./reactions";
 import { type Announcements, createWorkspaceCore, newId } from "./workspace";
 
 export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
@@ -27,6 +30,7 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
   const feed = createFeedReads(core, messages);
   const reads = createReadState(core);
   const publisher = createChatPublisher(hub);
+  const reactions = reactionStoreOf(core);
 
   function write<T>(work: (announce: Announcements) => T): T {
     const announce: Announcements = [];
@@ -48,6 +52,10 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
       write((announce) => messages.edit(userId, input, announce)),
     remove: (userId: string, input: { channelId: string; messageId: string }) =>
       write((announce) => messages.remove(userId, input, announce)),
+    react: (userId: string, input: ChatReactRequest) =>
+      write((announce) => reactions.react(userId, input, announce)),
+    removeReaction: (userId: string, input: ChatRemoveReactionRequest) =>
+      write((announce) => reactions.removeReaction(userId, input, announce)),
     markRead: (userId: string, channelId: string, request: ChannelReadRequest) =>
       write((announce) => reads.markRead(userId, channelId, request, announce)),
     createWorkspace: (

@@ -2,6 +2,7 @@ import type {
   ChatAttachment,
   ChatEventMessageRow,
   ChatMessageRecord,
+  ChatReactionRecord,
   ChannelKind,
   ChannelRecord,
 } from "@pelu/contracts/chat";
@@ -41,7 +42,11 @@ export type MessageRow = {
 };
 
 /** A message row with its author's name and attachment files, ready to become a record. */
-export type LoadedMessage = MessageRow & { display_name: string | null; attachment: ChatAttachment | null };
+export type LoadedMessage = MessageRow & {
+  display_name: string | null;
+  attachment: ChatAttachment | null;
+  reactions?: ChatReactionRecord[];
+};
 
 export type AttachmentRow = {
   id: string;
@@ -112,7 +117,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     requestId: row.client_nonce,
     replyTo: row.reply_to,
     mentions: mentionsOf(row),
-    reactions: [],
+    reactions: row.reactions ?? [],
     attachment: row.attachment,
   };
 }

@@ -20,6 +20,8 @@ import { hubRoutes } from "./hub";
 import { sharedChannelRoutes } from "./shared-channels";
 import { buildRevisionRoutes } from "./build-revision";
 import { channelAppRoutes } from "./channel-apps";
+import { linkPreviewRoutes } from "./link-previews";
+import { reactionRoutes } from "./reactions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -46,5 +48,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   presenceRoutes,
   buildRevisionRoutes,
   channelAppRoutes,
+  linkPreviewRoutes,
+  reactionRoutes,
   webAppRoutes,
 ];

@@ -92,3 +92,28 @@ export {
   type WorkspaceCreateAnswer,
   type WorkspaceCreateRequest,
 } from "./routes";
+export {
+  LINK_PREVIEW_PATH,
+  MAX_LINK_PREVIEW_URL_CHARS,
+  linkPreviewAnswerSchema,
+  linkPreviewRecordSchema,
+  linkPreviewRequestSchema,
+  linkPreviewUrlSchema,
+  type LinkPreviewAnswer,
+  type LinkPreviewRecord,
+  type LinkPreviewRequest,
+} from "./link-previews";
+export {
+  MAX_REACTION_EMOJI_CHARS,
+  REACTION_PATHS,
+  chatReactAnswerSchema,
+  chatReactRequestSchema,
+  chatReactionRecordSchema,
+  chatRemoveReactionAnswerSchema,
+  chatRemoveReactionRequestSchema,
+  type ChatReactAnswer,
+  type ChatReactRequest,
+  type ChatReactionRecord,
+  type ChatRemoveReactionAnswer,
+  type ChatRemoveReactionRequest,
+} from "./reactions";

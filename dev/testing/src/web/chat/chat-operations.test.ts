@@ -16,6 +16,7 @@ import {
   parsePreparedSend,
   prepareEdit,
   SEND_ACCOUNT_CHANGED,
+  toggleReaction,
 } from "../../../../../packages/web-ui/src/features/chat";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import {
@@ -210,5 +211,31 @@ describe("edits against the local service", () => {
     const edited = await deliverEdit(deps, edit);
     expect(edited).toMatchObject({ id: sent.message.id, body: "second" });
     expect(edited.version).toBeGreaterThan(sent.message.version);
+  });
+});
+
+describe("toggleReaction against the local service", () => {
+  it.each([
+    ["over HTTP", "http" as const],
+    ["with the operation socket for sends", "socket" as const],
+  ])("adds a reaction and removes it by its id %s", async (_name, way) => {
+    const channelId = scenario.channel(team, ada, { name: `react-${way}` });
+    const { message } = scenario.sendAs(ada, channelId, "react to me");
+    const invoke =
+      way === "http"
+        ? createCoreChatInvoker({ apiFetch: apiFetchFor(scenario.origin, ada) })
+        : socketInvoker(ada);
+    const runtime = runtimeFor(ada, invoke, channelId);
+    const deps: ChatOperationDeps = { runtimes: { current: () => runtime }, beginSendHold: () => () => {} };
+    const reactionsOf = () =>
+      scenario.service.db
+        .prepare("SELECT id, emoji, user_id FROM message_reactions WHERE message_id = ?")
+        .all(message.id) as { id: string; emoji: string; user_id: string }[];
+
+    const added = await toggleReaction(deps, channelId, message.id, "👍");
+    expect(reactionsOf()).toEqual([{ id: added.id, emoji: "👍", user_id: ada.userId }]);
+    const removed = await toggleReaction(deps, channelId, message.id, "👍", added.id);
+    expect(removed).toEqual({ id: added.id });
+    expect(reactionsOf()).toEqual([]);
   });
 });

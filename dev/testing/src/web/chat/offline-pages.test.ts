@@ -97,6 +97,28 @@ describe("offline message pages", () => {
     expect(after.rows[1]?.row.replyPreview).toMatchObject({ id: "m1", deleted: true });
   });
 
+  it.each([
+    ["older rows below the tail range", [1, 4], [5, 10], 50, [5, 6, 7, 8, 9, 10]],
+    ["a row above the tail range", [40, 40], [5, 10], 3, [8, 9, 10]],
+    ["a gap at the top of the tail range", [1, 1], [2, 10], 3, [7, 8, 10]],
+  ])(
+    "opens on the tail range alone with %s stored beside it",
+    async (_name, loose, tail, limit, expected) => {
+      const { store } = setUp();
+      await admitOfflinePage(
+        store,
+        page({ loSeq: tail[0]!, hiSeq: tail[1]!, touchesTail: true }),
+        // The gap case leaves seq 9 out of an otherwise whole range.
+        messages(tail[0]!, tail[1]!).filter((row) => !_name.startsWith("a gap") || row.seq !== 9),
+      );
+      await admitOfflinePage(store, page(), messages(loose[0]!, loose[1]!));
+      const read = await readOfflineMessages(store, "general", { channelId: CHANNEL, limit });
+      expect(read.rows.map((row) => row.messageSeq)).toEqual(expected);
+      const byKey = await readOfflineMessages(store, "general", { limit });
+      expect(byKey.rows.map((row) => row.messageSeq)).toEqual(expected);
+    },
+  );
+
   it("opens rows saved without a page range as not openable and stale", async () => {
     const { store } = setUp();
     await admitOfflinePage(store, page(), messages(1, 3));

@@ -63,7 +63,7 @@ function start(setup: Setup) {
     tell: (message) => state.told.push(message),
     toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
   };
-  const key = channelMessagesKey(setup.channelKey);
+  const key = channelMessagesKey(queryClient, setup.userId, setup.channelKey, setup.scope.channelId);
   queryClient.setQueryData<ChatMessage[]>(key, []);
   const sender = createMessageSender(path, setup.channelKey, { channelId: setup.scope.channelId });
   const deleter = createMessageDeleter(path, setup.channelKey);

@@ -181,6 +181,8 @@ export {
   type ChatWindowState,
   type ChatWindowTransition,
   chatListRoute,
+  chatListKey,
+  chatListKeysOf,
   chatWindowKey,
   chatWindowState,
   DEFAULT_WINDOW_STATE,
@@ -253,3 +255,102 @@ export {
   type UnreadInput,
   unreadCounts,
 } from "./model/read-pointers";
+export {
+  type ComposerDraftPort,
+  type OpenComposer,
+  RETURN_TO_COMPOSER_FAILED,
+  type ReturnDraft,
+  type ReturningMessage,
+  rememberReturnReplyTarget,
+  returnToComposer,
+  setComposerDraftPort,
+} from "./model/composer-return";
+export {
+  isUploadSendReady,
+  type UploadedFile,
+  type UploadPart,
+  type UploadSendEntry,
+  uploadEntryAttachment,
+} from "./model/upload-entries";
+export {
+  CARD_MEMORY_PER_CARD,
+  CARD_MEMORY_PREFIX,
+  type CardMemoryEntry,
+  cardIdentityKey,
+  cardMemoryEntrySchema,
+  cardMemoryKey,
+  forgetCardMemoryCache,
+  loadCardMemory,
+} from "./model/card-memory";
+export {
+  acquireReadGate,
+  ChatQueryIndex,
+  chatKeyOfQuery,
+  chatQueryIndexOf,
+  isMessageElementVisible,
+  observeQueryView,
+  presenceKeyOfQuery,
+  presenceQueryKey,
+  type RefreshInfo,
+  refreshQueryOnce,
+  type ViewObservation,
+  type ViewObserver,
+  type VisibilityContext,
+} from "./model/query-index";
+export { chatTargetQuery } from "./model/chat-target";
+export {
+  type CachedWindow,
+  enterChatWindow,
+  findCachedWindow,
+  findPrimaryKey,
+  type JumpPrefetch,
+  LOADED_RANGE_LOG,
+  type LoadedRange,
+  loadedRanges,
+  noteLoadedRange,
+  prefetchJumpTarget,
+  ROUTING_RESTORE_WAIT_MS,
+  type RangeReadDeps,
+  type StoreWindowDeps,
+  storeWindowAround,
+  type WindowTarget,
+} from "./model/window-cache";
+export {
+  applyVerifiedRange,
+  isLiveListBehind,
+  noteReadThrough,
+  PREWARM_BUDGET_CHARS,
+  type PrewarmChat,
+  prewarmChat,
+  prewarmChats,
+  restoreChatRouting,
+  sharedStoreRead,
+  type VerifiedRead,
+} from "./model/live-lists";
+export {
+  applySidebarPreview,
+  FOCUS_RETURN_THROTTLE_MS,
+  isChatMuted,
+  SIDEBAR_PREVIEW_LINES,
+  type SidebarPreview,
+  sidebarPreviewUpdate,
+  watchFocusReturn,
+} from "./model/sidebar-previews";
+export {
+  applyMessageChangeToLinkPreviews,
+  forgetPlacePreviews,
+  MESSAGE_LINK_STALE_MS,
+  type MessageLinkResolution,
+  messageLinkQueryKey,
+  PLACE_PREVIEW_PREFIX,
+  placePreviewKey,
+  type ReadMessageLink,
+  REMEMBERED_MENTIONS,
+  rememberedMessagePreview,
+  useMessageLinkPreview,
+} from "./model/message-link-previews";
+export {
+  SYSTEM_ACTIVITY_POLL_MS,
+  type SystemActivitySource,
+  watchSystemActivity,
+} from "./model/system-activity";

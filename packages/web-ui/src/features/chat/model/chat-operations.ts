@@ -10,7 +10,15 @@ import {
   messageAttachmentSchema,
   toChatMessage,
 } from "./chat-message";
-import { chatByNonceRoute, chatDeleteRoute, chatEditRoute, chatGetRoute, chatSendRoute } from "./chat-routes";
+import {
+  chatByNonceRoute,
+  chatDeleteRoute,
+  chatEditRoute,
+  chatGetRoute,
+  chatReactRoute,
+  chatRemoveReactionRoute,
+  chatSendRoute,
+} from "./chat-routes";
 import {
   type ChatContract,
   chatContract,
@@ -257,6 +265,8 @@ export function createCoreChatInvoker(options: {
   const edit = bindRoute(options.apiFetch, chatEditRoute);
   const remove = bindRoute(options.apiFetch, chatDeleteRoute);
   const byNonce = bindRoute(options.apiFetch, chatByNonceRoute);
+  const react = bindRoute(options.apiFetch, chatReactRoute);
+  const removeReaction = bindRoute(options.apiFetch, chatRemoveReactionRoute);
   return async (contract: ChatContract, operationId, args, callOptions = {}) => {
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
       throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
@@ -292,6 +302,10 @@ export function createCoreChatInvoker(options: {
           return await remove.fetch({ json: args as never, requestId }, init);
         case "Chat.findByNonce":
           return (await byNonce.fetch({ json: args as never }, init)).messages;
+        case "Chat.react":
+          return await react.fetch({ json: args as never, requestId }, init);
+        case "Chat.removeReaction":
+          return await removeReaction.fetch({ json: args as never, requestId }, init);
         default:
           throw new OperationError({
             code: "operation_unavailable",

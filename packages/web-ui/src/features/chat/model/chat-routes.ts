@@ -9,6 +9,10 @@ import {
   chatSendRequestSchema,
   chatSyncEntrySchema,
   chatSyncPageAnswerSchema,
+  chatReactAnswerSchema,
+  chatReactRequestSchema,
+  chatRemoveReactionAnswerSchema,
+  chatRemoveReactionRequestSchema,
 } from "@pelu/contracts/chat";
 import { familyRoute } from "../../../lib/api";
 
@@ -54,4 +58,18 @@ export const chatByNonceRoute = familyRoute("chat", "/messages/by-nonce", {
   method: "POST",
   json: chatByNonceRequestSchema,
   answer: chatByNonceAnswerSchema,
+});
+
+export const chatReactRoute = familyRoute("chat", "/messages/react", {
+  method: "POST",
+  json: chatReactRequestSchema,
+  answer: chatReactAnswerSchema,
+  idempotent: true,
+});
+
+export const chatRemoveReactionRoute = familyRoute("chat", "/messages/remove-reaction", {
+  method: "POST",
+  json: chatRemoveReactionRequestSchema,
+  answer: chatRemoveReactionAnswerSchema,
+  idempotent: true,
 });

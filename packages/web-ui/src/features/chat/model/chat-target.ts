@@ -177,3 +177,37 @@ export function placeOfChatKey(index: SidebarIndex | null | undefined, key: stri
   const dm = index.dms.find((candidate) => candidate.slug === key || candidate.id === key);
   return dm ? { kind: "dm", channelKey: dm.slug, name: dm.name } : null;
 }
+
+/**
+ * The chat-target query of a chat key. Its first value is the target the cached sidebar entry
+ * gives, dated at time 0 so that it is resolved again at once; a failed resolution is not retried.
+ */
+export function chatTargetQuery(
+  runtimes: RuntimeSource,
+  key: string,
+  options: { cachedEntry?: ChatEntry | null; app?: ChatTarget["app"] } = {},
+) {
+  const runtime = runtimes.current();
+  const actorId = runtime?.client.actorId ?? "";
+  const entry = options.cachedEntry ?? null;
+  const initial: ChatTarget | undefined =
+    runtime && entry
+      ? {
+          actorId,
+          scope: entry.scope,
+          contract: chatContract(entry.scope),
+          channelType: entry.kind,
+          ...(options.app ? { app: options.app } : {}),
+        }
+      : undefined;
+  // Only the Chat Mini App's own frame passes itself along as the caller.
+  const app = options.app?.appKey === "chat" ? options.app : undefined;
+  return {
+    queryKey: chatTargetQueryKey(actorId, channelKey(key)),
+    enabled: runtime !== null && channelKey(key) !== "",
+    retry: false,
+    ...(initial ? { initialData: initial, initialDataUpdatedAt: 0 } : {}),
+    queryFn: async ({ signal }: { signal: AbortSignal }): Promise<ChatTarget> =>
+      (await resolveChatAccess(runtimes, key, { actorId, signal, ...(app ? { app } : {}) })).metadata,
+  } as const;
+}

@@ -31,6 +31,43 @@ export function chatWindowKey(actorId: string, channelId: string | null, channel
   return ["app-platform", "chat-window", actorId, channelId ?? "unresolved", channelKey] as const;
 }
 export const liveWindowKey = (primary: QueryKey) => [...primary, "live-window"] as const;
+
+/**
+ * The key of a chat's shown list, the one the windows, the send path and deletes all write: its
+ * window key, under the resolved channel id when one is known or cached.
+ */
+export function chatListKey(
+  queryClient: QueryClient,
+  actorId: string,
+  channelKey: string,
+  channelId?: string | null,
+): QueryKey {
+  if (channelId) return chatWindowKey(actorId, channelId, channelKey);
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const found = parseChatWindowKey(query.queryKey);
+    if (
+      found?.kind === "window" &&
+      found.actorId === actorId &&
+      found.channelKey === channelKey &&
+      found.channelId !== "unresolved"
+    ) {
+      return query.queryKey;
+    }
+  }
+  return chatWindowKey(actorId, null, channelKey);
+}
+
+/** Every cached shown list of a chat (a page's query client belongs to one account). */
+export function chatListKeysOf(queryClient: QueryClient, channelKey: string): QueryKey[] {
+  return queryClient
+    .getQueryCache()
+    .getAll()
+    .map((query) => query.queryKey)
+    .filter((key) => {
+      const info = parseChatWindowKey(key);
+      return info?.kind === "window" && info.channelKey === channelKey;
+    });
+}
 export const aroundWindowKey = (primary: QueryKey, seq: number) => [...primary, "around", seq] as const;
 
 const keyPart = z.string().min(1).max(512);
@@ -283,9 +320,28 @@ export function beginWindowEpoch(
   return windowEpoch;
 }
 
-/** Entering a chat starts from the live tail; the epoch keeps rising so late answers stay fenced. */
-export function resetChatWindow(chatKey: string, options: { historyStartsHere?: boolean } = {}): void {
+/**
+ * Entering a chat starts from the live tail, or with `keepHistory` stays on the historical window
+ * it shows; either way the epoch keeps rising so late answers stay fenced.
+ */
+export function resetChatWindow(
+  chatKey: string,
+  options: { historyStartsHere?: boolean; keepHistory?: boolean } = {},
+): void {
   const old = chatWindowState(chatKey);
+  if (options.keepHistory) {
+    const view = old.installedView;
+    publish(chatKey, old, {
+      ...DEFAULT_WINDOW_STATE,
+      mode: view.mode,
+      hasMoreOlder: view.hasMoreOlder,
+      hasMoreNewer: view.hasMoreNewer,
+      olderPageStatus: view.olderPageStatus,
+      windowEpoch: old.windowEpoch + 1,
+      installedView: view,
+    });
+    return;
+  }
   const hasMoreOlder = !options.historyStartsHere;
   publish(chatKey, old, {
     ...DEFAULT_WINDOW_STATE,

@@ -1,4 +1,4 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
+import { type QueryKey, useMutation, useQuery } from "@tanstack/react-query";
 import type { ChatMessage } from "./chat-message";
 import { OperationError, resolveChatAccess } from "./chat-target";
 import { channelMessagesKey, type SendPath } from "./delivery";
@@ -36,7 +36,7 @@ export function deleteMarkOf(userId: string, messageId: string): Mark | null {
 
 export type DeleteContext = {
   previous: ChatMessage[] | undefined;
-  listKey: ReturnType<typeof channelMessagesKey>;
+  listKey: QueryKey;
 };
 
 export function deleteFailureToast(failed: number, total: number): { title: string; description: string } {
@@ -51,8 +51,9 @@ export function deleteFailureToast(failed: number, total: number): { title: stri
 
 /** The steps of a channel's deletes, usable without React. */
 export function createMessageDeleter(path: SendPath, channelKey: string) {
-  const listKey = channelMessagesKey(channelKey);
-  const userId = () => path.profile()?.id ?? null;
+  const userId = () => path.ops.runtimes.current()?.client.actorId ?? path.profile()?.id ?? null;
+  // The shown list is looked up at each step: its channel id may resolve after the deleter is made.
+  const listKeyNow = () => channelMessagesKey(path.queryClient, userId() ?? "", channelKey);
 
   async function onMutate(ids: readonly string[]): Promise<DeleteContext> {
     const user = userId();
@@ -60,6 +61,7 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
       deletingMessages.add(id);
       if (user) marksOf(user).set(id, "deleting");
     }
+    const listKey = listKeyNow();
     await path.queryClient.cancelQueries({ queryKey: listKey });
     const previous = path.queryClient.getQueryData<ChatMessage[]>(listKey);
     const gone = new Set(ids);
@@ -101,7 +103,7 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
     if (context?.previous) {
       const previous = context.previous;
       const back = new Set(failed);
-      path.queryClient.setQueryData<ChatMessage[]>(listKey, (list) => {
+      path.queryClient.setQueryData<ChatMessage[]>(context.listKey, (list) => {
         const present = new Set((list ?? []).map((row) => row.id));
         // Rows come back at their old places among the rows that are still there.
         const keep = new Set([...present, ...back]);

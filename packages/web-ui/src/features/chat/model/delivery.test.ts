@@ -100,15 +100,17 @@ describe("deliverOutboxEntry outcomes", () => {
     const { path, queryClient } = scriptedPath(unreachable);
     const entry = outboxEntry();
     upsertOutboxEntry(entry);
-    queryClient.setQueryData(channelMessagesKey(CHANNEL), [row("m-1", "other")]);
+    queryClient.setQueryData(channelMessagesKey(queryClient, USER, CHANNEL), [row("m-1", "other")]);
     const outcome = await deliverOutboxEntry(path, entry, {
       automatic: true,
       standIn: row(`optimistic:${entry.clientNonce}`, entry.clientNonce),
     });
     expect(outcome).toBe("waiting");
-    expect(queryClient.getQueryData<{ id: string }[]>(channelMessagesKey(CHANNEL))!.map((r) => r.id)).toEqual(
-      ["m-1"],
-    );
+    expect(
+      queryClient
+        .getQueryData<{ id: string }[]>(channelMessagesKey(queryClient, USER, CHANNEL))!
+        .map((r) => r.id),
+    ).toEqual(["m-1"]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatMessageRecordSchema } from "@pelu/contracts/chat";
-import type { QueryClient } from "@tanstack/react-query";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -14,6 +14,7 @@ import {
   prepareEdit,
 } from "./chat-operations";
 import { resolveChatAccess } from "./chat-target";
+import { chatListKey, chatListKeysOf } from "./chat-window";
 import { upsertMessage } from "./message-merges";
 import {
   type AuthorProfile,
@@ -38,8 +39,14 @@ export const DISCARDED = "This unsent message was discarded.";
 export const RETRY_ACCOUNT_CHANGED = "Return to the original account to retry this message.";
 export const WAITING_SEND_EVENT = "pelu:send-waiting";
 
-export function channelMessagesKey(channelKey: string) {
-  return ["chat", "channel-messages", channelKey] as const;
+/** The shown list of a chat for the acting account; see `chatListKey`. */
+export function channelMessagesKey(
+  queryClient: QueryClient,
+  actorId: string,
+  channelKey: string,
+  channelId?: string | null,
+): QueryKey {
+  return chatListKey(queryClient, actorId, channelKey, channelId);
 }
 
 /** What the message's way back into the composer takes. */
@@ -89,9 +96,10 @@ export function updateChannelList(
   channelKey: string,
   update: (list: ChatMessage[]) => ChatMessage[],
 ): void {
-  const key = channelMessagesKey(channelKey);
-  if (queryClient.getQueryData(key) === undefined) return;
-  queryClient.setQueryData<ChatMessage[]>(key, (list) => (list ? update(list) : list));
+  for (const key of chatListKeysOf(queryClient, channelKey)) {
+    if (!Array.isArray(queryClient.getQueryData(key))) continue;
+    queryClient.setQueryData<ChatMessage[]>(key, (list) => (list ? update(list) : list));
+  }
 }
 
 export function removeNonceRow(queryClient: QueryClient, channelKey: string, clientNonce: string): void {
@@ -121,7 +129,10 @@ export function recoverPendingEdits(path: SendPath, userId: string, channelKey: 
     userId,
     channelKey,
     async resolve(clientNonce) {
-      const list = path.queryClient.getQueryData<ChatMessage[]>(channelMessagesKey(channelKey)) ?? [];
+      const list =
+        path.queryClient.getQueryData<ChatMessage[]>(
+          channelMessagesKey(path.queryClient, userId, channelKey),
+        ) ?? [];
       const cached = list.find((row) => row.clientNonce === clientNonce && !row.pending && row.seq !== null);
       if (cached) return cached.id;
       const found = await findMessagesByNonce(path.ops, channelKey, [clientNonce]);

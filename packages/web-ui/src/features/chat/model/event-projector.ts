@@ -1,11 +1,13 @@
 // Folds one realtime message event into every cached list of its chat, keeps the read state
 // current and notices the gaps that call for a catch-up read.
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ChatEventRow, type ChatMessage, rowToChatMessage } from "./chat-message";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
-import { channelMessagesKey } from "./delivery";
+import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";
 import { type ReadState, recordMessageForReads } from "./read-pointers";
+import { applySidebarPreview } from "./sidebar-previews";
 
 export type MessageEvent = {
   kind: "message_created" | "message_edited" | "message_deleted";
@@ -78,7 +80,14 @@ export type ProjectorDeps = {
   readState: { get(): ReadState; set(state: ReadState): void };
   /** The sidebar's chat key of a channel id, when the event names neither. */
   chatKeyOf?: (channelId: string) => string | undefined;
+  /** Changes the cached sidebar index; the projector passes its preview update. */
+  updateSidebar?: (
+    update: (index: SidebarIndex | null | undefined) => SidebarIndex | null | undefined,
+  ) => void;
 };
+
+const previewLineOf = (body: string) =>
+  (body.split("\n").find((line) => line.trim() !== "") ?? "").trim().slice(0, 200);
 
 /** Truncation is marked on the event or on its row. */
 export function isTruncatedEvent(event: MessageEvent): boolean {
@@ -93,9 +102,6 @@ function chatListKeys(queryClient: QueryClient, chatKey: string, channelId: stri
       keys.push(query.queryKey);
     }
   }
-  // The send path keeps its optimistic rows under its own key; it is a list of the chat too.
-  const sendKey = channelMessagesKey(chatKey);
-  if (queryClient.getQueryData(sendKey) !== undefined) keys.push(sendKey);
   return keys;
 }
 
@@ -149,6 +155,7 @@ export function projectMessageEvent(
         );
       }
     }
+    applyMessageChangeToLinkPreviews(queryClient, row.id, "deleted", { accountId: deps.viewerId });
     return { scope, channelKey: chatKey, requiresReconciliation: false };
   }
 
@@ -206,6 +213,21 @@ export function projectMessageEvent(
       deps.startCatchUp(channelId, chatKey);
     }
     queryClient.setQueryData(key, upsertMessage(list, projected));
+  }
+  if (event.kind === "message_edited" && !truncated) {
+    applyMessageChangeToLinkPreviews(queryClient, message.id, "edited", {
+      accountId: deps.viewerId,
+      content: message.body,
+    });
+  }
+  if (!truncated && deps.updateSidebar && message.createdAt) {
+    const preview = {
+      channelId,
+      channelSlug: chatKey,
+      createdAt: message.createdAt,
+      previewLine: previewLineOf(message.body),
+    };
+    deps.updateSidebar((index) => applySidebarPreview(index, preview));
   }
   if (typeof message.seq === "number") {
     deps.catchUp.highWater.set(channelId, Math.max(deps.catchUp.highWater.get(channelId) ?? 0, message.seq));

@@ -142,6 +142,22 @@ async function readChannel(
   return { channelId, channel, sync, ranges };
 }
 
+/**
+ * The newest `limit` rows of a range read forwards over its top seqs, newest first; null when the
+ * top has gaps (older rows could then belong to the answer). A forward read of known bounds is
+ * cheaper for the database than stepping back from the top of a large channel.
+ */
+async function readDenseTop(
+  tx: OfflineStoreTransaction,
+  channelId: string,
+  range: CoverageRange,
+  limit: number,
+): Promise<OfflineMessage[] | null> {
+  const lo = Math.max(range.loSeq, range.hiSeq - limit + 1);
+  const rows = await tx.listMessages(channelId, { loSeq: lo, hiSeq: range.hiSeq, cardRenders: true });
+  return rows.length === range.hiSeq - lo + 1 ? rows.reverse() : null;
+}
+
 export async function readOfflineMessages(
   store: OfflineStoreAdapter,
   channelKey: string,
@@ -182,12 +198,14 @@ export async function readOfflineMessages(
         const floor = found.sync?.replayFloor ?? 0;
         const tail = latestTailCoverage(found.ranges, floor);
         const open = openingRange(found.ranges, floor);
-        const listed = await tx.listMessages(found.channelId, {
-          ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
-          limit,
-          newestFirst: true,
-          cardRenders: true,
-        });
+        const listed =
+          (open ? await readDenseTop(tx, found.channelId, open, limit) : null) ??
+          (await tx.listMessages(found.channelId, {
+            ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),
+            limit,
+            newestFirst: true,
+            cardRenders: true,
+          }));
         const any = listed.length > 0 || (await tx.listMessages(found.channelId, { limit: 1 })).length > 0;
         const withQuotes = await readReplyContext(tx, found.channelId, listed, found.ranges, floor);
         return { ...found, rows: withQuotes, coverage: tail, opening: open, hasStoredRows: any };

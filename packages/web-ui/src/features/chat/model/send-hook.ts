@@ -1,4 +1,4 @@
-import { type UseMutationResult, useMutation } from "@tanstack/react-query";
+import { type QueryKey, type UseMutationResult, useMutation } from "@tanstack/react-query";
 import { createContext, useCallback, useContext, useEffect, useRef } from "react";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -80,7 +80,7 @@ export type CompletedSendInput = SendMessageInput & {
 };
 
 export type SendContext = {
-  listKey: ReturnType<typeof channelMessagesKey>;
+  listKey: QueryKey;
   channelKey: string;
   clientNonce: string;
   optimistic: ChatMessage;
@@ -192,7 +192,7 @@ export function createMessageSender(
     inFlightSends.set(key, input);
     publishSendLeases();
 
-    const listKey = channelMessagesKey(channelKey);
+    const listKey = channelMessagesKey(path.queryClient, userId, channelKey, input.sendTarget.channelId);
     await path.queryClient.cancelQueries({ queryKey: listKey });
     input.outboxCreatedAt = createdAt;
     const list = path.queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];

@@ -1,0 +1,19 @@
+import { LINK_PREVIEW_PATH, linkPreviewRequestSchema } from "@pelu/contracts/chat";
+import { requireSignedIn } from "../auth";
+import { linkPreviewsOf, parseRequestPart } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** The link preview of one address: a preview, null when it has none, 400 for an address that cannot have one. */
+export const linkPreviewRoutes: ServiceRoute = {
+  name: "link-previews",
+  register(app, context) {
+    const previews = linkPreviewsOf(context);
+
+    app.get(LINK_PREVIEW_PATH, async (request, reply) => {
+      await requireSignedIn(context, request);
+      const { url } = parseRequestPart(linkPreviewRequestSchema, request.query, "query");
+      return sendData(reply, { preview: previews.read(url) });
+    });
+  },
+};

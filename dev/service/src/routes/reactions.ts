@@ -1,0 +1,29 @@
+import {
+  chatReactRequestSchema,
+  chatRemoveReactionRequestSchema,
+  REACTION_PATHS,
+} from "@pelu/contracts/chat";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** Adding and removing one's own reaction; both are safe to repeat. */
+export const reactionRoutes: ServiceRoute = {
+  name: "reactions",
+  register(app, context) {
+    const model = workspaceOf(context);
+
+    app.post(REACTION_PATHS.react, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatReactRequestSchema, request.body);
+      return sendData(reply, model.react(user.userId, body));
+    });
+
+    app.post(REACTION_PATHS.removeReaction, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatRemoveReactionRequestSchema, request.body);
+      return sendData(reply, model.removeReaction(user.userId, body));
+    });
+  },
+};

@@ -1,0 +1,220 @@
+// Keeping a chat's lists current outside the first paint: a read that proves a range up to the
+// head, the test of a live list that fell behind, one shared store read per key, and prewarming
+// the lists of known chats from the store in idle time.
+import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
+import { type AppChatMessage, type ChatMessage, isUnconfirmedId, toChatMessage } from "./chat-message";
+import { chatWindowKey, chatWindowState, liveWindowKey } from "./chat-window";
+import { isOpenable } from "./coverage";
+import { mergeFetchedPage, trimToCoverage } from "./message-merges";
+import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
+import { hasStoreWriteHold } from "./store-write-holds";
+
+const hasSeq = (row: ChatMessage) => typeof row.seq === "number" && row.seq > 0;
+const newestSeq = (list: readonly ChatMessage[]) =>
+  list.reduce((high, row) => (hasSeq(row) ? Math.max(high, row.seq as number) : high), 0);
+
+// The highest seq each list is known to have been read through, by query hash.
+const readThrough = new Map<string, number>();
+
+export function noteReadThrough(queryKey: QueryKey, seq: number): void {
+  const hash = hashKey(queryKey);
+  readThrough.set(hash, Math.max(readThrough.get(hash) ?? 0, seq));
+}
+
+/** Whether the row is newer than the list's copy: by version, then change position (else seq). */
+function isNewer(row: ChatMessage, than: ChatMessage): boolean {
+  const version = (row.version ?? 0) - (than.version ?? 0);
+  if (version !== 0) return version > 0;
+  return (row.changeSeq ?? row.seq ?? 0) > (than.changeSeq ?? than.seq ?? 0);
+}
+
+export type VerifiedRead = { lo: number; hi: number; rows: readonly AppChatMessage[]; hasMoreOlder: boolean };
+
+/**
+ * Folds a read that proves `lo`..`hi` up to the channel's head into the live list and the retained
+ * live tail. Answers whether a list did not connect to the range (the window then starts over).
+ */
+export function applyVerifiedRange(
+  queryClient: QueryClient,
+  chatKey: string,
+  primaryKey: QueryKey,
+  read: VerifiedRead,
+  options: { hides?: (row: ChatMessage) => boolean; onHasMoreOlder?: (value: boolean) => void } = {},
+): { disconnected: boolean; openable: boolean } {
+  const openable = isOpenable(
+    { loSeq: read.lo, hiSeq: read.hi, touchesTail: true, stale: false } as Parameters<typeof isOpenable>[0],
+    read.rows.length,
+  );
+  const incoming = read.rows.map((row) => toChatMessage(row)).filter((row) => !options.hides?.(row));
+  const state = chatWindowState(chatKey);
+  const targets: { key: QueryKey; primary: boolean }[] = [];
+  if (state.mode === "live" && state.pendingJumpSeq === null)
+    targets.push({ key: primaryKey, primary: true });
+  targets.push({ key: liveWindowKey(primaryKey), primary: false });
+  let disconnected = false;
+  for (const target of targets) {
+    const list = queryClient.getQueryData<ChatMessage[]>(target.key);
+    if (!list) continue;
+    const byId = new Map(list.filter((row) => !isUnconfirmedId(row.id)).map((row) => [row.id, row]));
+    // A list copy newer than the read stays, now proven by it.
+    const rows = incoming.map((row) => {
+      const held = byId.get(row.id);
+      return held && isNewer(held, row) ? { ...held, readProven: true } : { ...row, readProven: true };
+    });
+    const trimmed = trimToCoverage(list, { lo: read.lo, hi: read.hi, reachesHead: true });
+    const connects =
+      trimmed.connected || list.filter(hasSeq).length === 0 || newestSeq(trimmed.rows) >= read.lo - 1;
+    if (!connects) {
+      disconnected = true;
+      continue;
+    }
+    queryClient.setQueryData(
+      target.key,
+      mergeFetchedPage(trimmed.rows, rows, { range: { lo: read.lo, hi: read.hi } }),
+    );
+    noteReadThrough(target.key, read.hi);
+    if (target.primary) {
+      // A connected list knows better than a read that only says there is more before it.
+      const keepOwn = read.hasMoreOlder && state.hasMoreOlder === false;
+      options.onHasMoreOlder?.(keepOwn ? state.hasMoreOlder : read.hasMoreOlder);
+    }
+  }
+  return { disconnected, openable };
+}
+
+/** A live list whose newest row, and what it was read through, lie below the channel's head. */
+export function isLiveListBehind(
+  queryClient: QueryClient,
+  input: { chatKey: string; key: QueryKey; headSeq?: number | null; pointerHeadSeq?: number | null },
+): boolean {
+  const list = queryClient.getQueryData<ChatMessage[]>(input.key);
+  if (!list) return false;
+  const state = chatWindowState(input.chatKey);
+  if (state.mode !== "live" || state.hasMoreNewer || state.pendingJumpSeq !== null) return false;
+  const head = input.headSeq ?? input.pointerHeadSeq ?? 0;
+  if (head <= 0) return false;
+  return head > newestSeq(list) && head > (readThrough.get(hashKey(input.key)) ?? 0);
+}
+
+type SharedRead = Promise<OfflineReadAnswer & { held: boolean }>;
+const sharedReads = new WeakMap<OfflineStoreAdapter, Map<string, SharedRead>>();
+
+/**
+ * One store read per generation and list at a time. It does not wait for write holds; `held`
+ * says one was open on the channel when the read started or ended.
+ */
+export function sharedStoreRead(
+  store: OfflineStoreAdapter,
+  primaryKey: QueryKey,
+  chatKey: string,
+  channelId: string,
+): SharedRead {
+  let reads = sharedReads.get(store);
+  if (!reads) {
+    reads = new Map();
+    sharedReads.set(store, reads);
+  }
+  const key = `${store.getGeneration()}:${hashKey(primaryKey)}`;
+  const running = reads.get(key);
+  if (running) return running;
+  const holdKeys = [channelId, chatKey];
+  const heldAtStart = hasStoreWriteHold(store.accountId, holdKeys);
+  const made: SharedRead = readOfflineMessages(store, chatKey, { channelId, waitForHolds: false })
+    .then((answer) => ({ ...answer, held: heldAtStart || hasStoreWriteHold(store.accountId, holdKeys) }))
+    .finally(() => {
+      if (reads.get(key) === made) reads.delete(key);
+    });
+  reads.set(key, made);
+  return made;
+}
+
+/** Characters of row JSON prewarmed in one pass at most. */
+export const PREWARM_BUDGET_CHARS = 8_000_000;
+
+export type PrewarmChat = { channelKey: string; channelId: string };
+
+const prewarming = new Map<string, Promise<number>>();
+
+/** Fills an absent list from the store when its rows can open; answers the JSON length read. */
+export async function prewarmChat(
+  queryClient: QueryClient,
+  store: OfflineStoreAdapter,
+  accountId: string,
+  chat: PrewarmChat,
+): Promise<number> {
+  const primaryKey = chatWindowKey(accountId, chat.channelId, chat.channelKey);
+  if (queryClient.getQueryData(primaryKey) !== undefined) return 0;
+  const hash = hashKey(primaryKey);
+  const running = prewarming.get(hash);
+  if (running) return running;
+  const made = sharedStoreRead(store, primaryKey, chat.channelKey, chat.channelId)
+    .then((answer) => {
+      const length = answer.rows.reduce((sum, stored) => sum + JSON.stringify(stored.row).length, 0);
+      if (answer.openable && answer.rows.length > 0 && queryClient.getQueryData(primaryKey) === undefined) {
+        queryClient.setQueryData(
+          primaryKey,
+          answer.rows.map((stored) => toChatMessage(stored.row as AppChatMessage)),
+        );
+      }
+      return length;
+    })
+    .catch(() => 0)
+    .finally(() => prewarming.delete(hash));
+  prewarming.set(hash, made);
+  return made;
+}
+
+/**
+ * Prewarms known chats one by one in idle time, until the budget of row JSON is spent or the
+ * caller says stop. The chat that crosses the budget is read in full.
+ */
+export async function prewarmChats(
+  queryClient: QueryClient,
+  store: OfflineStoreAdapter,
+  accountId: string,
+  chats: readonly PrewarmChat[],
+  keepGoing: () => boolean,
+  yieldStep: () => Promise<void>,
+  budgetChars = PREWARM_BUDGET_CHARS,
+): Promise<number> {
+  let spent = 0;
+  for (const chat of chats) {
+    if (spent >= budgetChars) break;
+    await yieldStep();
+    if (!keepGoing()) break;
+    spent += await prewarmChat(queryClient, store, accountId, chat);
+  }
+  return spent;
+}
+
+/**
+ * Puts the chat's saved routing queries (its members and, with a project, the project) back into
+ * the cache from the store, unless the cache already holds data at least as new.
+ */
+export async function restoreChatRouting(
+  queryClient: QueryClient,
+  store: OfflineStoreAdapter,
+  keys: readonly QueryKey[],
+): Promise<number> {
+  const missing = keys.filter((key) => queryClient.getQueryData(key) === undefined);
+  if (missing.length === 0) return 0;
+  let entries: (OfflineRoutingEntry | null)[];
+  try {
+    entries = await store.transaction(
+      async (tx) => Promise.all(missing.map((key) => tx.getRoutingEntry(hashKey(key)))),
+      { mode: "readonly" },
+    );
+  } catch {
+    return 0;
+  }
+  let restored = 0;
+  for (const entry of entries) {
+    if (!entry || entry.accountId !== store.accountId || entry.data === undefined) continue;
+    const held = queryClient.getQueryState(entry.queryKey);
+    if (held?.data !== undefined && held.dataUpdatedAt >= entry.dataUpdatedAt) continue;
+    queryClient.setQueryData(entry.queryKey, entry.data, { updatedAt: entry.dataUpdatedAt });
+    restored += 1;
+  }
+  return restored;
+}

@@ -1,0 +1,284 @@
+import { QueryClient } from "@tanstack/react-query";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { chatTargetQueryKey } from "./chat-target";
+import { chatWindowKey } from "./chat-window";
+import {
+  acquireReadGate,
+  chatQueryIndexOf,
+  isMessageElementVisible,
+  observeQueryView,
+  presenceQueryKey,
+  refreshQueryOnce,
+  type ViewObservation,
+} from "./query-index";
+
+const clients: QueryClient[] = [];
+function client() {
+  const made = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  clients.push(made);
+  return made;
+}
+afterEach(() => {
+  for (const made of clients.splice(0)) made.clear();
+  document.body.innerHTML = "";
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+describe("ChatQueryIndex", () => {
+  it("finds a chat's windows and target, and a removed query tells the chat once and is gone", () => {
+    const queryClient = client();
+    queryClient.setQueryData(chatWindowKey("a1", "ch1", "general"), { messages: [] });
+    const index = chatQueryIndexOf(queryClient);
+    expect(chatQueryIndexOf(queryClient)).toBe(index);
+    queryClient.setQueryData(chatTargetQueryKey("a1", "general"), { ok: true });
+    queryClient.setQueryData(chatWindowKey("a2", "ch1", "general"), { messages: [] });
+    queryClient.setQueryData(presenceQueryKey("a1", "org1"), { count: 1 });
+    expect(index.chatQueriesFor("a1", "general").map((query) => query.queryKey[1])).toEqual([
+      "chat-window",
+      "chat-target",
+    ]);
+    expect(index.presenceQueriesFor("a1", "org1")).toHaveLength(1);
+
+    const told = vi.fn();
+    const stop = index.subscribeChat("a1", "general", told);
+    queryClient.removeQueries({ queryKey: chatTargetQueryKey("a1", "general"), exact: true });
+    expect(told).toHaveBeenCalledTimes(1);
+    expect(index.chatQueriesFor("a1", "general")).toHaveLength(1);
+    stop();
+    queryClient.setQueryData(chatWindowKey("a1", "ch1", "general"), { messages: [1] });
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it("calls a query's listeners on its updates only", () => {
+    const queryClient = client();
+    const index = chatQueryIndexOf(queryClient);
+    const key = chatWindowKey("a1", "ch1", "general");
+    queryClient.setQueryData(key, 1);
+    const hash = index.chatQueriesFor("a1", "general")[0]!.queryHash;
+    const heard = vi.fn();
+    index.subscribeQuery(hash, heard);
+    queryClient.setQueryData(key, 2);
+    queryClient.setQueryData(chatWindowKey("a1", "ch2", "other"), 1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(heard.mock.calls[0]![0]).toMatchObject({ type: "updated" });
+  });
+});
+
+describe("refreshQueryOnce", () => {
+  it("reads once more after a server change answered by a fetch that started earlier", async () => {
+    const queryClient = client();
+    const key = ["app-platform", "chat-window", "a1", "ch1", "general"];
+    const first = deferred<string>();
+    let calls = 0;
+    const queryFn = () => {
+      calls += 1;
+      return calls === 1 ? first.promise : Promise.resolve(`read ${calls}`);
+    };
+    const earlier = queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 });
+    const run = () => queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 });
+    const refreshing = refreshQueryOnce(
+      queryClient,
+      key,
+      new AbortController().signal,
+      { afterChange: true },
+      run,
+    );
+    first.resolve("before the change");
+    await Promise.all([earlier, refreshing]);
+    expect(calls).toBe(2);
+    expect(queryClient.getQueryData(key)).toBe("read 2");
+  });
+
+  it.each([
+    ["its own fetch ran", false, 1],
+    ["it was not caused by a change", true, 1],
+  ])("reads once when %s", async (_name, joinEarlier, expectedCalls) => {
+    const queryClient = client();
+    const key = ["k"];
+    let calls = 0;
+    const queryFn = async () => {
+      calls += 1;
+      return calls;
+    };
+    const earlier = joinEarlier ? queryClient.fetchQuery({ queryKey: key, queryFn }) : Promise.resolve();
+    await refreshQueryOnce(
+      queryClient,
+      key,
+      new AbortController().signal,
+      { afterChange: !joinEarlier },
+      () => queryClient.fetchQuery({ queryKey: key, queryFn, staleTime: 0 }),
+    );
+    await earlier;
+    expect(calls).toBe(expectedCalls);
+  });
+
+  it("does nothing under an aborted signal, and an abort cancels its own fetch", async () => {
+    const queryClient = client();
+    const run = vi.fn(async () => {});
+    const aborted = new AbortController();
+    aborted.abort();
+    await refreshQueryOnce(queryClient, ["k"], aborted.signal, { afterChange: true }, run);
+    expect(run).not.toHaveBeenCalled();
+
+    const controller = new AbortController();
+    const refreshing = refreshQueryOnce(queryClient, ["slow"], controller.signal, {}, () =>
+      queryClient.fetchQuery({
+        queryKey: ["slow"],
+        queryFn: ({ signal }) =>
+          new Promise((_resolve, reject) =>
+            signal.addEventListener("abort", () => reject(new Error("stopped"))),
+          ),
+      }),
+    );
+    controller.abort();
+    await expect(refreshing).rejects.toBeDefined();
+    expect(queryClient.getQueryState(["slow"])?.fetchStatus).toBe("idle");
+  });
+});
+
+describe("observeQueryView", () => {
+  it("registers under the account, key and view; refreshes through readState and clears on revoke", async () => {
+    const queryClient = client();
+    const key = chatWindowKey("a1", "ch1", "general");
+    const seen = new Map<string, ViewObservation>();
+    const stop = vi.fn();
+    const onRevoked = vi.fn();
+    const unsubscribe = observeQueryView({
+      client: {
+        observe: (observedKey, observation) => {
+          seen.set(observedKey, observation);
+          return stop;
+        },
+      },
+      queryClient,
+      actorId: "a1",
+      queryKey: key,
+      view: { topic: "chat", channelId: "ch1" },
+      readState: async () => ({ messages: ["fresh"] }),
+      onRevoked,
+    });
+    const observation = seen.get(JSON.stringify(["a1", key, { topic: "chat", channelId: "ch1" }]))!;
+    expect(observation.reflects).toBe(false);
+    expect(observation.hasData()).toBe(false);
+    await observation.refresh(new AbortController().signal, {});
+    expect(queryClient.getQueryData(key)).toEqual({ messages: ["fresh"] });
+    expect(observation.hasData()).toBe(true);
+    observation.clear();
+    expect(onRevoked).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryCache().find({ queryKey: key, exact: true })).toBeUndefined();
+    unsubscribe();
+    expect(stop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("acquireReadGate", () => {
+  it("cancels an in-flight read once for the first reader; later readers share the wait", async () => {
+    const queryClient = client();
+    const key = ["app-platform", "chat-window", "a1", "ch1", "general"];
+    queryClient.setQueryData(key, "kept");
+    const aborts: string[] = [];
+    const inFlight = queryClient.fetchQuery({
+      queryKey: key,
+      staleTime: 0,
+      queryFn: ({ signal }) =>
+        new Promise<string>((_resolve, reject) =>
+          signal.addEventListener("abort", () => {
+            aborts.push("aborted");
+            reject(new Error("aborted"));
+          }),
+        ),
+    });
+    inFlight.catch(() => {});
+    const one = acquireReadGate(queryClient, key);
+    const two = acquireReadGate(queryClient, key);
+    expect(two.ready).toBe(one.ready);
+    await one.ready;
+    expect(aborts).toEqual(["aborted"]);
+    expect(queryClient.getQueryData(key)).toBe("kept");
+    one.release();
+    one.release();
+    const three = acquireReadGate(queryClient, key);
+    expect(three.ready).toBe(one.ready);
+    two.release();
+    three.release();
+    expect(acquireReadGate(queryClient, key).ready).not.toBe(one.ready);
+  });
+});
+
+describe("isMessageElementVisible", () => {
+  function layout() {
+    document.body.innerHTML =
+      '<div data-slot="scroll-area-viewport" id="vp"><article id="row"><span id="inner">x</span></article></div><article id="outside"></article>';
+    const rect = (left: number, top: number, width: number, height: number) =>
+      ({ left, top, right: left + width, bottom: top + height, width, height, x: left, y: top }) as DOMRect;
+    const boxes: Record<string, DOMRect> = {
+      vp: rect(0, 100, 400, 300),
+      row: rect(0, 350, 400, 100),
+      outside: rect(0, 0, 10, 10),
+    };
+    for (const [id, box] of Object.entries(boxes)) {
+      document.getElementById(id)!.getBoundingClientRect = () => box;
+    }
+    return { boxes, rect };
+  }
+
+  it.each([
+    ["the hit lands inside the row", "inner", undefined, true],
+    ["another element covers the centre", "vp", undefined, false],
+    ["the painted test rejects it", "inner", () => false, false],
+  ])("answers by a hit test at the visible centre: %s", (_name, hitId, painted, expected) => {
+    layout();
+    const points: [number, number][] = [];
+    document.elementFromPoint = (x: number, y: number) => {
+      points.push([x, y]);
+      return document.getElementById(hitId);
+    };
+    const bounds = new Map();
+    const row = document.getElementById("row")!;
+    expect(isMessageElementVisible(row, { bounds, ...(painted ? { painted } : {}) })).toBe(expected);
+    if (!painted) expect(points).toEqual([[200, 375]]);
+    expect(bounds.size).toBe(1);
+  });
+
+  it("is false outside a scroll area and for a row scrolled out of the viewport", () => {
+    const { boxes, rect } = layout();
+    document.elementFromPoint = () => document.getElementById("row");
+    expect(isMessageElementVisible(document.getElementById("outside")!, { bounds: new Map() })).toBe(false);
+    boxes.row = rect(0, 420, 400, 50);
+    const row = document.getElementById("row")!;
+    row.getBoundingClientRect = () => boxes.row!;
+    expect(isMessageElementVisible(row, { bounds: new Map() })).toBe(false);
+  });
+});
+
+describe("chat-target query", () => {
+  it("starts from the cached sidebar entry, fetches at once, and caches the resolved metadata", async () => {
+    const { chatTargetQuery } = await import("./chat-target");
+    const queryClient = client();
+    const scope = { orgId: "o1", projectId: "p1", channelId: "ch1" };
+    const resolved = { scope: { ...scope, channelId: "ch1" }, type: "org" };
+    const runtime = {
+      client: { actorId: "a1", retirementSignal: new AbortController().signal, invokeCoreChat: vi.fn() },
+      resolveChatChannel: vi.fn(async () => resolved),
+    };
+    const runtimes = { current: () => runtime };
+    const options = chatTargetQuery(runtimes, " general ", {
+      cachedEntry: { channelKey: "general", kind: "org", scope },
+    });
+    expect(options.queryKey).toEqual(["app-platform", "chat-target", "a1", "general"]);
+    expect(options.initialData).toMatchObject({ actorId: "a1", scope, contract: { appKey: "chat", scope } });
+    expect(options.initialDataUpdatedAt).toBe(0);
+    const target = await queryClient.fetchQuery({ ...options, staleTime: 1 });
+    expect(runtime.resolveChatChannel).toHaveBeenCalledWith("general", expect.any(AbortSignal));
+    expect(target).toEqual({ actorId: "a1", scope, contract: { appKey: "chat", scope }, channelType: "org" });
+    expect(chatTargetQuery({ current: () => null }, "general").enabled).toBe(false);
+    expect(chatTargetQuery(runtimes, "  ").enabled).toBe(false);
+  });
+});
