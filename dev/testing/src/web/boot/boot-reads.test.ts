@@ -1,6 +1,8 @@
 // The page's start-up reads and shell loader against the local service's boot routes.
+import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
+import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
@@ -19,8 +21,15 @@ import {
   takeAnchorTicket,
   bootReadStateOf,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeMintAnswer,
+  type RealtimeSocket,
+} from "../../../../../packages/web-ui/src/lib/realtime";
 import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { until } from "../../until";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
@@ -33,7 +42,11 @@ beforeAll(async () => {
   loner = await scenario.person("Loner");
   team = scenario.workspace(alice);
 });
-afterAll(() => scenario.stop());
+const sockets: RealtimeClient[] = [];
+afterAll(async () => {
+  for (const socket of sockets.splice(0)) socket.stop();
+  await scenario.stop();
+});
 
 type Wrap = (url: string, body: unknown) => unknown;
 
@@ -162,6 +175,40 @@ describe("the anchor", () => {
       body: { data: { url: expect.stringContaining(`/org/${team.orgId}?token=`) } },
     });
     expect(takeAnchorTicket(state, identity)).toBeNull();
+  });
+
+  it.each([
+    ["the anchor's organisation", false, 0],
+    ["another organisation, refusing the anchor's upgrade address", true, 1],
+  ])("a realtime client for %s opens its first socket with %#", async (_, elsewhere, mints) => {
+    const other = scenario.workspace(alice);
+    const client = page(alice, { identity: true, path: `/workspaces/${team.orgId}` });
+    client.setQueryData(SIDEBAR_KEY, { orgId: team.orgId, organizations: [], projects: [], dms: [] });
+    await startBootReads(client);
+    const state = bootReadStateOf(client)!;
+    const identity = { userId: alice.userId, clientId: "client-1", deviceId: "device-1" };
+    const anchor = takeAnchorTicket(state, { ...identity, organizationId: team.orgId });
+    log().clear();
+    const socket = createRealtimeClient({
+      scope: { kind: "org", id: elsewhere ? other.orgId : team.orgId },
+      baseUrl: scenario.origin,
+      clientId: identity.clientId,
+      deviceId: identity.deviceId,
+      account: alice.userId,
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      // The socket of another organisation is handed this anchor anyway: its address must be refused.
+      takeAnchorTicket: (): Promise<RealtimeMintAnswer | null> | null => anchor,
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+      document: null,
+      window: null,
+      handleFrame: () => {},
+    });
+    sockets.push(socket);
+    socket.start();
+    await until(() => socket.stateKind() === "open", { what: "the socket to open", timeoutMs: 30_000 });
+    expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(mints);
+    socket.stop();
   });
 
   it("retries once without the anchor when the service cannot pick an organisation", async () => {
