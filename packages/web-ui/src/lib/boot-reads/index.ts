@@ -30,3 +30,17 @@ export {
   type StartupView,
 } from "./state";
 export { readBootWorkspace, requestBootWorkspace, VIEW_COALESCER_LIMIT, viewKey } from "./workspace-read";
+export {
+  INVALIDATE_WINDOW_MS,
+  type InvalidateThrottledOptions,
+  invalidateThrottled,
+  invalidateWhenVisible,
+  type PageVisibility,
+} from "./invalidation";
+export { REQUEST_SENTENCES, requestErrorMessage } from "./request-errors";
+export {
+  type RequestAttempt,
+  type RequestToastPresenter,
+  setRequestToastPresenter,
+  useRequestToast,
+} from "./use-request-toast";
