@@ -94,7 +94,7 @@ export const bootRoutes: ServiceRoute = {
       if (!sections) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such project.");
       const answer: BootWorkspaceAnswer = {
         sections,
-        heads: { pages: [] },
+        heads: { pages: body.heads ? reads.heads(user.userId, body.organizationId, body.heads.pages) : [] },
         ...(body.realtime && hub.mayUse(user.userId, body.organizationId, null)
           ? { realtime: { view: ticket(user, body.organizationId) } }
           : {}),

@@ -20,6 +20,8 @@ import {
   readBootAccount,
   takeAnchorTicket,
   bootReadStateOf,
+  type ChannelHeadsExchange,
+  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import {
   createRealtimeClient,
@@ -50,7 +52,10 @@ afterAll(async () => {
 
 type Wrap = (url: string, body: unknown) => unknown;
 
-function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; identity?: boolean } = {}) {
+function page(
+  person: ScenarioPerson,
+  options: { path?: string; rewrite?: Wrap; identity?: boolean; heads?: ChannelHeadsExchange } = {},
+) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const apiFetch = createApiFetch({
     getAuthToken: async () => person.token,
@@ -67,6 +72,7 @@ function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; 
     baseUrl: scenario.origin,
     accountId: person.userId,
     path: () => options.path ?? "/",
+    ...(options.heads ? { heads: options.heads } : {}),
     ...(options.identity
       ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } }
       : {}),
@@ -233,6 +239,65 @@ describe("the anchor", () => {
     } finally {
       lift();
     }
+  });
+});
+
+describe("view tickets and channel heads", () => {
+  it("brings a view socket its ticket on a workspace read; a second wait answers the first with nothing", async () => {
+    const other = scenario.workspace(alice);
+    const client = page(alice);
+    await settled(client);
+    const identity = { userId: alice.userId, clientId: "client-2", deviceId: "device-2" };
+    log().clear();
+    const first = requestViewTicket(client, other.orgId, identity);
+    const second = requestViewTicket(client, other.orgId, identity);
+    expect(await first).toBeNull();
+    const ticket = await second;
+    expect(ticket).toMatchObject({
+      status: 200,
+      body: { data: { url: expect.stringContaining(`/org/${other.orgId}?token=`) } },
+    });
+    expect(await requestViewTicket(client, "org_nowhere", identity)).toBeNull();
+
+    const socket = createRealtimeClient({
+      scope: { kind: "org", id: other.orgId },
+      baseUrl: scenario.origin,
+      clientId: identity.clientId,
+      deviceId: identity.deviceId,
+      account: alice.userId,
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      takeStartupTicket: () => ticket,
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+      document: null,
+      window: null,
+      handleFrame: () => {},
+    });
+    sockets.push(socket);
+    socket.start();
+    await until(() => socket.stateKind() === "open", { what: "the view socket to open", timeoutMs: 30_000 });
+    expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(0);
+    socket.stop();
+  });
+
+  it("exchanges channel heads on the first workspace read, and settles them with nothing on a failure", async () => {
+    const settledHeads: (unknown[] | null)[] = [];
+    const heads: ChannelHeadsExchange = {
+      pagesFor: () => [{ channelId: team.generalId }, { channelId: "chan_not_mine" }],
+      settle: (_, pages) => settledHeads.push(pages),
+    };
+    const client = page(alice, { path: `/projects/${team.projectId}`, heads });
+    await settled(client);
+    expect(settledHeads).toEqual([[{ channelId: team.generalId, head: expect.any(Number) }]]);
+
+    const failing = page(alice, { path: `/projects/${team.projectId}`, heads });
+    const lift = scenario.faults.set({ method: "POST", path: "/api/boot/workspace", status: 500, times: 1 });
+    try {
+      await settled(failing);
+    } finally {
+      lift();
+    }
+    expect(settledHeads.at(-1)).toBeNull();
   });
 });
 

@@ -23,7 +23,7 @@ import {
   SIDEBAR_KEY,
 } from "./keys";
 import { createSectionWriter, haveFor } from "./section-writer";
-import { type BootReadResult, type BootReadState, emptyResult } from "./state";
+import { type BootReadResult, type BootReadState, emptyResult, whenReady } from "./state";
 
 export type ShellFlags = {
   onboardingRequired: boolean;
@@ -79,6 +79,7 @@ export async function readBootAccount(
   sections: readonly AccountSection[],
 ): Promise<BootReadResult> {
   if (state.unavailable) return emptyResult(false, sections);
+  await whenReady(state);
   if (sections.length === 0) return emptyResult(true);
   const { client } = state;
   const listed = new Set(sections);

@@ -23,6 +23,7 @@ export {
   type BootReadResult,
   type BootReadState,
   bootReadStateOf,
+  type ChannelHeadsExchange,
   DEFAULT_ACCOUNT_SECTIONS,
   DEFAULT_WORKSPACE_SECTIONS,
   type RealtimeIdentity,
@@ -44,3 +45,4 @@ export {
   setRequestToastPresenter,
   useRequestToast,
 } from "./use-request-toast";
+export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";

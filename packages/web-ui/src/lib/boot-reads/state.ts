@@ -1,3 +1,4 @@
+import type { Timers } from "@pelu/contracts";
 import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
@@ -45,6 +46,24 @@ export type BootReadDeps = {
   now?: () => number;
   /** Whether this page has a window to open sockets in. */
   hasWindow?: boolean;
+  timers?: Timers;
+  /** The query client's readiness (its restore from the store); settles before `have` is built. */
+  ready?: () => Promise<void>;
+  /** The chat sync's channel heads, exchanged on workspace reads. */
+  heads?: ChannelHeadsExchange;
+};
+
+/** What the chat sync wants of the heads a workspace read brings, and where the answer goes. */
+export type ChannelHeadsExchange = {
+  pagesFor(organizationId: string): unknown[];
+  /** The answer's head pages, or null when the read failed. */
+  settle(organizationId: string, pages: unknown[] | null): void;
+};
+
+/** A view ticket on its way: the socket's ids and where the ticket (or nothing) goes. */
+export type ViewTicketWait = {
+  identity: RealtimeIdentity;
+  resolve(ticket: { url: string; at: number } | null): void;
 };
 
 type InFlight = { sections: Set<string>; promise: Promise<BootReadResult> };
@@ -88,6 +107,8 @@ export type BootReadState = {
   anchor: AnchorAsk | null;
   anchorRefused: boolean;
   marksAsOf: Map<string, number>;
+  viewTickets: Map<string, ViewTicketWait>;
+  headsAsked: boolean;
 };
 
 export const DEFAULT_ACCOUNT_SECTIONS: readonly AccountSection[] = [
@@ -132,6 +153,8 @@ export function configureBootReads(
     anchor: null,
     anchorRefused: false,
     marksAsOf: new Map(),
+    viewTickets: new Map(),
+    headsAsked: false,
   };
   state.account = make(state).account;
   states.set(client, state);
@@ -140,6 +163,15 @@ export function configureBootReads(
 
 export function bootReadStateOf(client: QueryClient): BootReadState | undefined {
   return states.get(client);
+}
+
+/** Waits for the client's readiness; never fails a read. */
+export async function whenReady(state: BootReadState): Promise<void> {
+  try {
+    await state.deps.ready?.();
+  } catch {
+    // A failed restore leaves an empty cache: the read still runs.
+  }
 }
 
 export function emptyResult(

@@ -35,6 +35,7 @@ import {
   emptyResult,
   SectionReadCoalescer,
   type StartupView,
+  whenReady,
 } from "./state";
 
 /** The view key: its parts joined with "|". */
@@ -91,9 +92,18 @@ export async function readBootWorkspace(
 ): Promise<BootReadResult> {
   const sections = requested.filter((section) => section !== "channel" || view.channel);
   if (state.unavailable) return emptyResult(false, sections);
-  if (sections.length === 0) return emptyResult(true);
+  await whenReady(state);
   const { client } = state;
   const key = viewKey(view);
+  const ticket = state.viewTickets.get(key) ?? null;
+  state.viewTickets.delete(key);
+  if (sections.length === 0) {
+    ticket?.resolve(null);
+    return emptyResult(true);
+  }
+  // Heads ride on the first workspace read, and on every read a view socket waits for.
+  const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
+  if (heads) state.headsAsked = true;
   const tag = (section: string) => `${key}:${section}`;
   const entries = sections.flatMap((section) => {
     const keys = sectionKeys(state, view, section);
@@ -108,6 +118,10 @@ export async function readBootWorkspace(
     sections,
     have: haveFor(client, entries),
     rolesView: "presence",
+    ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
+    ...(ticket
+      ? { realtime: { client_id: ticket.identity.clientId, device_id: ticket.identity.deviceId, view: true } }
+      : {}),
   };
   let data: unknown;
   try {
@@ -121,13 +135,26 @@ export async function readBootWorkspace(
     );
     data = await parseApiResponse(response);
   } catch (error) {
+    ticket?.resolve(null);
+    heads?.settle(view.organizationId, null);
     if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
       state.unavailable = true;
     }
     return emptyResult(false, sections, error);
   }
   const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
-  if (!parsed.ok) return emptyResult(false, sections, new Error(parsed.message));
+  if (!parsed.ok) {
+    ticket?.resolve(null);
+    heads?.settle(view.organizationId, null);
+    return emptyResult(false, sections, new Error(parsed.message));
+  }
+  heads?.settle(view.organizationId, parsed.value.heads?.pages ?? null);
+  const viewRoom = parsed.value.realtime?.view;
+  ticket?.resolve(
+    viewRoom && viewRoom.roomId === view.organizationId
+      ? { url: viewRoom.url, at: state.deps.now?.() ?? Date.now() }
+      : null,
+  );
   const raw = parsed.value.sections;
   const writer = createSectionWriter(state);
   const refetch: QueryKey[] = [];
@@ -238,7 +265,6 @@ export async function readBootWorkspace(
   for (const section of writer.missed) writer.served.delete(section);
   writer.commit();
   for (const queryKey of refetch) void client.invalidateQueries({ queryKey, exact: true });
-  fallBackWorkspace(state, view, writer.missed);
   return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
 }
 
@@ -248,10 +274,26 @@ export const VIEW_COALESCER_LIMIT = 8;
 export function requestBootWorkspace(
   state: BootReadState,
   view: StartupView,
-  sections: readonly BootWorkspaceSection[],
+  requested: readonly BootWorkspaceSection[],
+  options: { fallback?: boolean } = {},
 ): Promise<BootReadResult> {
+  const sections = requested.filter((section) => section !== "channel" || view.channel);
+  const fallBack = (result: BootReadResult) => {
+    if (options.fallback !== false) fallBackWorkspace(state, view, result.missed);
+    return result;
+  };
+  if (state.unavailable) return Promise.resolve(fallBack(emptyResult(false, sections)));
   const key = viewKey(view);
   let coalescer = state.workspaces.get(key);
+  // A neighbour view (same organisation, project and channel) already reading all of these
+  // sections answers for this one too; app records differ per view, so `apps` never joins.
+  if (!sections.includes("apps") && !coalescer?.busyWith(sections)) {
+    const neighbourhood = key.split("|").slice(0, 3).join("|");
+    for (const [otherKey, other] of state.workspaces) {
+      if (otherKey === key || otherKey.split("|").slice(0, 3).join("|") !== neighbourhood) continue;
+      if (other.busyWith(sections)) return other.request(sections).then(fallBack);
+    }
+  }
   if (coalescer) state.workspaces.delete(key);
   else {
     for (const [other, candidate] of state.workspaces) {
@@ -263,5 +305,5 @@ export function requestBootWorkspace(
     );
   }
   state.workspaces.set(key, coalescer);
-  return coalescer.request(sections);
+  return coalescer.request(sections).then(fallBack);
 }
