@@ -18,3 +18,27 @@ export {
   RENEW_INTERVAL_MS,
 } from "./interest-manager";
 export { AGENT_CHUNK_SIZE, PEOPLE_CHUNK_SIZE, presenceReadPlan, readPresence } from "./presence-reads";
+export {
+  AGENT_READ_FRESH_MS,
+  agentsNeedingPresence,
+  cachedAgentPresence,
+  FRAME_GRACE_MS,
+  type PresenceFrame,
+  type PresenceFrames,
+  type PresenceKey,
+  presenceClockOffset,
+  presenceFramesKey,
+  presenceKey,
+  seedPresenceQueries,
+  updatePresenceFrames,
+} from "./presence-queries";
+export {
+  judgePresence,
+  type PresenceAnswer,
+  type PresenceOptions,
+  PresenceProvider,
+  type PresenceServices,
+  PRESENCE_REFRESH_MS,
+  usePresence,
+  usePresenceManager,
+} from "./use-presence";
