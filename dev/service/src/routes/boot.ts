@@ -10,6 +10,7 @@ import {
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { requireSignedIn } from "../auth";
 import { bootReadsOf } from "../chat/boot";
+import { presenceOf } from "../chat/presence";
 import { installRequestLog } from "../chat/boot-request-log";
 import type { ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
@@ -26,6 +27,7 @@ export const bootRoutes: ServiceRoute = {
     installRequestLog(app, context.db);
     const reads = bootReadsOf(context);
     const hub = realtimeHubOf(context);
+    const presence = presenceOf(hub);
 
     function ticket(user: { userId: string; sessionId: string }, orgId: string) {
       const scope = { kind: "org" as const, id: orgId };
@@ -97,6 +99,13 @@ export const bootRoutes: ServiceRoute = {
         heads: { pages: body.heads ? reads.heads(user.userId, body.organizationId, body.heads.pages) : [] },
         ...(body.realtime && hub.mayUse(user.userId, body.organizationId, null)
           ? { realtime: { view: ticket(user, body.organizationId) } }
+          : {}),
+        ...(body.agentPresenceIds?.length
+          ? {
+              agentPresence: presence.read(body.organizationId, body.agentPresenceIds, (id) =>
+                reads.isMember(id, body.organizationId),
+              ),
+            }
           : {}),
       };
       return sendData(reply, answer);

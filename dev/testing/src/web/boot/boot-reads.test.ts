@@ -23,6 +23,7 @@ import {
   type ChannelHeadsExchange,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence";
 import {
   createRealtimeClient,
   type RealtimeClient,
@@ -298,6 +299,22 @@ describe("view tickets and channel heads", () => {
       lift();
     }
     expect(settledHeads.at(-1)).toBeNull();
+  });
+});
+
+describe("agent presence on the workspace read", () => {
+  it("asks for the agents a screen reads and seeds their presence queries", async () => {
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    const agentKey = presenceKey(alice.userId, team.orgId, ["agent_helper"]);
+    client.setQueryData(agentKey, { observedAt: 0, users: [] });
+    await client.invalidateQueries({ queryKey: agentKey, refetchType: "none" });
+    await settled(client);
+    const state = client.getQueryState(agentKey);
+    expect(state?.isInvalidated).toBe(false);
+    expect(state?.data).toMatchObject({
+      observedAt: expect.any(Number),
+      users: [{ userId: "agent_helper", connected: false, lastActivityAt: null }],
+    });
   });
 });
 

@@ -109,6 +109,9 @@ export type BootReadState = {
   marksAsOf: Map<string, number>;
   viewTickets: Map<string, ViewTicketWait>;
   headsAsked: boolean;
+  /** Per view key: the agent presence flight of the first workspace read, answered with the keys it seeded. */
+  agentPresenceFlights: Map<string, (keys: Set<string>) => void>;
+  agentPresenceAsked: boolean;
 };
 
 export const DEFAULT_ACCOUNT_SECTIONS: readonly AccountSection[] = [
@@ -155,6 +158,8 @@ export function configureBootReads(
     marksAsOf: new Map(),
     viewTickets: new Map(),
     headsAsked: false,
+    agentPresenceFlights: new Map(),
+    agentPresenceAsked: false,
   };
   state.account = make(state).account;
   states.set(client, state);

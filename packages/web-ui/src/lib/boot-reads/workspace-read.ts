@@ -9,6 +9,7 @@ import {
   channelMembersSchema,
   bootChannelSectionSchema,
   feedRecordSchema,
+  presenceReadSchema,
   projectDetailSchema,
   readWatermarksSchema,
   rolesRecordSchema,
@@ -17,6 +18,7 @@ import {
 } from "@pelu/contracts/boot";
 import type { QueryKey } from "@tanstack/react-query";
 import { ApiError, parseApiResponse } from "../api";
+import { agentsNeedingPresence, seedPresenceQueries } from "../presence";
 import {
   appDiscoveryKey,
   attentionKey,
@@ -97,10 +99,16 @@ export async function readBootWorkspace(
   const key = viewKey(view);
   const ticket = state.viewTickets.get(key) ?? null;
   state.viewTickets.delete(key);
+  const flight = state.agentPresenceFlights.get(key) ?? null;
+  state.agentPresenceFlights.delete(key);
   if (sections.length === 0) {
     ticket?.resolve(null);
+    flight?.(new Set());
     return emptyResult(true);
   }
+  const accountId = state.deps.accountId;
+  const agentIds = flight && accountId ? agentsNeedingPresence(client, accountId, view.organizationId) : [];
+  if (flight && agentIds.length === 0) flight(new Set());
   // Heads ride on the first workspace read, and on every read a view socket waits for.
   const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
   if (heads) state.headsAsked = true;
@@ -122,6 +130,7 @@ export async function readBootWorkspace(
     ...(ticket
       ? { realtime: { client_id: ticket.identity.clientId, device_id: ticket.identity.deviceId, view: true } }
       : {}),
+    ...(agentIds.length > 0 ? { agentPresenceIds: agentIds } : {}),
   };
   let data: unknown;
   try {
@@ -136,6 +145,7 @@ export async function readBootWorkspace(
     data = await parseApiResponse(response);
   } catch (error) {
     ticket?.resolve(null);
+    flight?.(new Set());
     heads?.settle(view.organizationId, null);
     if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
       state.unavailable = true;
@@ -145,6 +155,7 @@ export async function readBootWorkspace(
   const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
   if (!parsed.ok) {
     ticket?.resolve(null);
+    flight?.(new Set());
     heads?.settle(view.organizationId, null);
     return emptyResult(false, sections, new Error(parsed.message));
   }
@@ -155,10 +166,17 @@ export async function readBootWorkspace(
       ? { url: viewRoom.url, at: state.deps.now?.() ?? Date.now() }
       : null,
   );
+  if (flight && agentIds.length > 0) {
+    const read = parseUntrustedValue(presenceReadSchema, parsed.value.agentPresence);
+    flight(
+      read.ok && accountId
+        ? seedPresenceQueries(client, accountId, view.organizationId, agentIds, read.value)
+        : new Set(),
+    );
+  }
   const raw = parsed.value.sections;
   const writer = createSectionWriter(state);
   const refetch: QueryKey[] = [];
-  const accountId = state.deps.accountId;
   const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
   const put = (queryKey: QueryKey, value: unknown) => client.setQueryData(queryKey, value);
 
@@ -268,6 +286,27 @@ export async function readBootWorkspace(
   return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
 }
 
+/** An agent presence flight that no read answers ends empty after this long. */
+export const AGENT_PRESENCE_FLIGHT_MS = 10_000;
+
+/** The agent presence of the first workspace read: answered by that read, or empty in time. */
+function openAgentPresenceFlight(state: BootReadState, key: string): void {
+  const timers = state.deps.timers ?? {
+    setTimeout: (callback: () => void, ms: number) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) =>
+      globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  };
+  let done = false;
+  const finish = (_keys: Set<string>) => {
+    if (done) return;
+    done = true;
+    timers.clearTimeout(timer);
+    if (state.agentPresenceFlights.get(key) === finish) state.agentPresenceFlights.delete(key);
+  };
+  const timer = timers.setTimeout(() => finish(new Set()), AGENT_PRESENCE_FLIGHT_MS);
+  state.agentPresenceFlights.set(key, finish);
+}
+
 /** Idle view coalescers beyond this many are dropped, oldest first. */
 export const VIEW_COALESCER_LIMIT = 8;
 
@@ -284,6 +323,10 @@ export function requestBootWorkspace(
   };
   if (state.unavailable) return Promise.resolve(fallBack(emptyResult(false, sections)));
   const key = viewKey(view);
+  if (!state.agentPresenceAsked) {
+    state.agentPresenceAsked = true;
+    openAgentPresenceFlight(state, key);
+  }
   let coalescer = state.workspaces.get(key);
   // A neighbour view (same organisation, project and channel) already reading all of these
   // sections answers for this one too; app records differ per view, so `apps` never joins.
