@@ -21,6 +21,7 @@ import {
   takeAnchorTicket,
   bootReadStateOf,
   type ChannelHeadsExchange,
+  crossWorkspaceDmsKey,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence";
@@ -299,6 +300,28 @@ describe("view tickets and channel heads", () => {
       lift();
     }
     expect(settledHeads.at(-1)).toBeNull();
+  });
+});
+
+describe("others' writes during a read", () => {
+  it("replays a change made while the account read was on its way over the read's older answer", async () => {
+    type Dms = { dms: { id: string }[] };
+    let client: QueryClient | null = null;
+    client = page(alice, {
+      rewrite: (url, body) => {
+        // A realtime change lands after the request left and before its answer is written.
+        if (url.endsWith("/api/boot/account"))
+          client?.setQueryData<Dms>(crossWorkspaceDmsKey(), (old) => ({
+            dms: [...(old?.dms ?? []), { id: "dm_arrived" }],
+          }));
+        return body;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["crossWorkspaceDms"]);
+    expect(result.served).toEqual(new Set(["crossWorkspaceDms"]));
+    const dms = client.getQueryData<Dms>(crossWorkspaceDmsKey())!.dms.map((dm) => dm.id);
+    expect(dms.at(-1)).toBe("dm_arrived");
+    expect(dms.filter((id) => id === "dm_arrived")).toHaveLength(1);
   });
 });
 

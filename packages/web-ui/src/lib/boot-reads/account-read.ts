@@ -128,11 +128,11 @@ export async function readBootAccount(
   const answer = parsed.value;
   if (ask) settleAnchor(state, ask, answer.onboardingRequired ? null : (answer.realtime?.anchor ?? null));
 
-  const writer = createSectionWriter(state);
+  const writer = createSectionWriter(state, startedAt);
   const accountId = state.deps.accountId;
   const raw = answer.sections;
   if (listed.has("me") && !answer.onboardingRequired) {
-    writer.section("me", "me", raw.me, bootMeSchema, (me) => client.setQueryData(ME_KEY, me), ME_KEY);
+    writer.section("me", "me", raw.me, bootMeSchema, (me) => writer.put(ME_KEY, me), ME_KEY);
   }
   writeShellFlags(state, {
     onboardingRequired: answer.onboardingRequired,
@@ -149,7 +149,7 @@ export async function readBootAccount(
       "directory",
       raw.directory,
       bootSidebarIndexSchema,
-      (index) => client.setQueryData(SIDEBAR_KEY, index),
+      (index) => writer.put(SIDEBAR_KEY, index),
       SIDEBAR_KEY,
     );
   }
@@ -161,7 +161,7 @@ export async function readBootAccount(
       section,
       raw[section],
       z.unknown(),
-      (value) => client.setQueryData(ACCOUNT_KEYS[section], value),
+      (value) => writer.put(ACCOUNT_KEYS[section], value),
       ACCOUNT_KEYS[section],
     );
   }
@@ -171,7 +171,7 @@ export async function readBootAccount(
       "notificationSettings",
       raw.notificationSettings,
       notificationSettingsSchema,
-      (value) => client.setQueryData(ACCOUNT_KEYS.notificationSettings, value),
+      (value) => writer.put(ACCOUNT_KEYS.notificationSettings, value),
       ACCOUNT_KEYS.notificationSettings,
     );
   }

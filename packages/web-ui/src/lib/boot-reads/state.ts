@@ -1,6 +1,6 @@
 import type { Timers } from "@pelu/contracts";
 import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts/boot";
-import type { QueryClient } from "@tanstack/react-query";
+import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import type { RealtimeMintAnswer } from "../realtime";
 
@@ -112,7 +112,14 @@ export type BootReadState = {
   /** Per view key: the agent presence flight of the first workspace read, answered with the keys it seeded. */
   agentPresenceFlights: Map<string, (keys: Set<string>) => void>;
   agentPresenceAsked: boolean;
+  /** Per query hash: recent writes by others, replayed over a start-up read's older answer. */
+  replays: Map<string, Replay[]>;
 };
+
+export type Replay = { at: number; update: unknown };
+/** Others' writes older than this (from the newest) are not kept for replay. */
+export const REPLAY_WINDOW_MS = 60_000;
+export const REPLAY_LIMIT = 20;
 
 export const DEFAULT_ACCOUNT_SECTIONS: readonly AccountSection[] = [
   "me",
@@ -160,14 +167,39 @@ export function configureBootReads(
     headsAsked: false,
     agentPresenceFlights: new Map(),
     agentPresenceAsked: false,
+    replays: new Map(),
   };
   state.account = make(state).account;
+  recordOthersWrites(state);
   states.set(client, state);
   return state;
 }
 
 export function bootReadStateOf(client: QueryClient): BootReadState | undefined {
   return states.get(client);
+}
+
+/**
+ * Wraps the client's manual write: a write by anyone but a start-up read, without its own update
+ * time, is remembered for a while so a start-up answer that lands later cannot undo it.
+ */
+function recordOthersWrites(state: BootReadState): void {
+  const { client } = state;
+  const original = client.setQueryData.bind(client);
+  const wrapped = (key: QueryKey, updater: unknown, options?: { updatedAt?: number }) => {
+    if (!state.writing && options?.updatedAt === undefined) {
+      const at = state.deps.now?.() ?? Date.now();
+      const hash = hashKey(key);
+      const kept = (state.replays.get(hash) ?? []).filter((entry) => at - entry.at <= REPLAY_WINDOW_MS);
+      kept.push({ at, update: updater });
+      state.replays.set(hash, kept.slice(-REPLAY_LIMIT));
+      for (const [other, entries] of state.replays) {
+        if (entries.every((entry) => at - entry.at > REPLAY_WINDOW_MS)) state.replays.delete(other);
+      }
+    }
+    return original(key, updater as never, options);
+  };
+  client.setQueryData = wrapped as typeof client.setQueryData;
 }
 
 /** Waits for the client's readiness; never fails a read. */

@@ -132,6 +132,7 @@ export async function readBootWorkspace(
       : {}),
     ...(agentIds.length > 0 ? { agentPresenceIds: agentIds } : {}),
   };
+  const startedAt = state.deps.now?.() ?? Date.now();
   let data: unknown;
   try {
     const response = await state.deps.apiFetch(
@@ -175,10 +176,10 @@ export async function readBootWorkspace(
     );
   }
   const raw = parsed.value.sections;
-  const writer = createSectionWriter(state);
+  const writer = createSectionWriter(state, startedAt);
   const refetch: QueryKey[] = [];
   const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
-  const put = (queryKey: QueryKey, value: unknown) => client.setQueryData(queryKey, value);
+  const put = (queryKey: QueryKey, value: unknown) => writer.put(queryKey, value);
 
   if (sections.includes("project")) {
     writer.section(
