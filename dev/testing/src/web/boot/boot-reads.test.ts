@@ -1,7 +1,7 @@
 // The page's start-up reads and shell loader against the local service's boot routes.
 import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
@@ -300,6 +300,25 @@ describe("view tickets and channel heads", () => {
       lift();
     }
     expect(settledHeads.at(-1)).toBeNull();
+  });
+});
+
+describe("chip apps", () => {
+  it("reads the apps of a shown chip the start-up read left out, in one more read for apps alone", async () => {
+    log().clear();
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    const chipKey = appDiscoveryKey(alice.userId, `channel:${team.generalId}`);
+    // A sidebar chip shows the channel's apps: its query is observed before anything is read.
+    const chip = new QueryObserver(client, { queryKey: chipKey, queryFn: async () => [], enabled: false });
+    const stop = chip.subscribe(() => {});
+    try {
+      await settled(client);
+      await until(() => client.getQueryData(chipKey) !== undefined, { what: "the chip's apps" });
+      expect(counts()).toEqual({ account: 1, workspace: 2 });
+      expect(client.getQueryData(chipKey)).toEqual([]);
+    } finally {
+      stop();
+    }
   });
 });
 

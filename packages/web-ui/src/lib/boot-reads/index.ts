@@ -46,3 +46,4 @@ export {
   useRequestToast,
 } from "./use-request-toast";
 export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";
+export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";

@@ -21,6 +21,7 @@ import {
   SectionReadCoalescer,
   type StartupView,
 } from "./state";
+import { followChipApps } from "./chip-apps";
 import { requestBootWorkspace } from "./workspace-read";
 
 /** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
@@ -93,8 +94,10 @@ function startWorkspaceRead(state: BootReadState): boolean {
     state.deps.persistedOrganizationId?.() ?? null,
   );
   if (!view) return false;
-  state.startupView = view;
-  void requestBootWorkspace(state, view, DEFAULT_WORKSPACE_SECTIONS);
+  const withChips: StartupView = { ...view, chipApps: true };
+  state.startupView = withChips;
+  const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);
+  void followChipApps(state.client, withChips, read);
   return true;
 }
 
