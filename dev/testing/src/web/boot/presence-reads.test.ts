@@ -43,7 +43,7 @@ afterAll(async () => {
 /** A realtime socket of one person to the workspace's organisation. */
 async function openSocket(
   person: ScenarioPerson,
-  handleFrame: (frame: { type: string; payload: unknown }) => void,
+  handleFrame: (frame: { type: string; payload?: unknown }) => void,
 ) {
   const client = createRealtimeClient({
     scope: { kind: "org", id: team.orgId },
