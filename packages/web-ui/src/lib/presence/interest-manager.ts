@@ -1,5 +1,5 @@
-import type { Timers } from "@pelu/contracts";
-import { AGENT_ID_PREFIX } from "@pelu/contracts/boot";
+import { parseUntrustedValue, type Timers } from "@pelu/contracts";
+import { AGENT_ID_PREFIX, presencePollAnswerSchema, presenceRowsPayloadSchema } from "@pelu/contracts/boot";
 import { createServerClock } from "./server-clock";
 
 /** What the manager needs of an organisation's socket: one request, answered by its reply frame. */
@@ -12,7 +12,6 @@ export type PresenceTransport = {
 
 type Row = { user_id: string; connected?: boolean; last_activity_at?: number | null; version?: number };
 type RowsPayload = { g: number; t: number; rows: Row[] };
-type PollAnswer = { t: number; rows: Row[]; counts?: { channel_id: string; [field: string]: unknown }[] };
 
 export type PresenceObservation = {
   connected: boolean;
@@ -106,18 +105,6 @@ const defaultTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
 };
-
-function isPollAnswer(value: unknown): value is PollAnswer {
-  if (typeof value !== "object" || value === null) return false;
-  const answer = value as Partial<PollAnswer>;
-  return (
-    typeof answer.t === "number" &&
-    Array.isArray(answer.rows) &&
-    answer.rows.every((row) => typeof row?.user_id === "string") &&
-    (answer.counts === undefined ||
-      (Array.isArray(answer.counts) && answer.counts.every((entry) => typeof entry?.channel_id === "string")))
-  );
-}
 
 /**
  * The page's presence interest: per organisation what was declared on its socket, what the
@@ -370,14 +357,16 @@ export class PresenceInterestManager {
         PRESENCE_REQUEST_TIMEOUT_MS,
       );
       if (state.transport !== transport) return;
-      if (answer.type !== "presence.interest.ack" || !answer.payload || answer.error) {
-        throw new Error("The presence interest was refused.");
-      }
-      const payload = answer.payload as RowsPayload;
+      const parsed =
+        answer.type === "presence.interest.ack" && !answer.error
+          ? parseUntrustedValue(presenceRowsPayloadSchema, answer.payload)
+          : null;
+      if (!parsed?.ok) throw new Error("The presence interest was refused.");
+      const payload = parsed.value;
       this.applySnapshot(orgId, payload, [...union], this.now());
       this.options.telemetry?.("presence.interest.acked", {
         ids: union.size,
-        rows: Array.isArray(payload.rows) ? payload.rows.length : 0,
+        rows: payload.rows.length,
         ms: this.now() - startedAt,
       });
     } catch {
@@ -511,8 +500,9 @@ export class PresenceInterestManager {
         PRESENCE_REQUEST_TIMEOUT_MS,
       );
       if (state.transport !== transport) return;
-      if (answer.error || !isPollAnswer(answer.payload)) throw new Error("The presence poll was refused.");
-      const payload = answer.payload;
+      const parsed = answer.error ? null : parseUntrustedValue(presencePollAnswerSchema, answer.payload);
+      if (!parsed?.ok) throw new Error("The presence poll was refused.");
+      const payload = parsed.value;
       const at = this.now();
       this.clockSample(payload.t, at);
       state.pollFailed = false;
