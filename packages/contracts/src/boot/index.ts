@@ -234,3 +234,10 @@ export const presencePollAnswerSchema = z.object({
     .max(200)
     .optional(),
 });
+
+/** A realtime marks frame: an organisation's mention marks as of a server time. */
+export const marksFrameSchema = z.object({
+  organization_id: id,
+  as_of: time,
+  marks: z.object({ directMentions: z.unknown(), agentMentions: z.unknown() }),
+});

@@ -19,6 +19,7 @@ import {
   channelDetailKey,
   readBootAccount,
   takeAnchorTicket,
+  applyMarksFrame,
   bootReadStateOf,
   type ChannelHeadsExchange,
   crossWorkspaceDmsKey,
@@ -341,6 +342,31 @@ describe("others' writes during a read", () => {
     const dms = client.getQueryData<Dms>(crossWorkspaceDmsKey())!.dms.map((dm) => dm.id);
     expect(dms.at(-1)).toBe("dm_arrived");
     expect(dms.filter((id) => id === "dm_arrived")).toHaveLength(1);
+  });
+});
+
+describe("marks frames", () => {
+  it("keeps a newer frame's marks over the account read in flight, and drops an older frame", async () => {
+    let client: QueryClient | null = null;
+    const future = Date.now() + 60_000;
+    const frame = (asOf: number, count: number) => ({
+      organization_id: team.orgId,
+      as_of: asOf,
+      marks: { directMentions: { count }, agentMentions: { count: 0 } },
+    });
+    client = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account") && client)
+          expect(applyMarksFrame(client, frame(future, 9))).toBe(true);
+        return body;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["marks"]);
+    expect(result.answered).toBe(true);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(applyMarksFrame(client, frame(future - 1, 3))).toBe(false);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(applyMarksFrame(client, { organization_id: team.orgId })).toBe(false);
   });
 });
 

@@ -47,3 +47,4 @@ export {
 } from "./use-request-toast";
 export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";
 export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";
+export { applyMarksFrame } from "./marks-frame";
