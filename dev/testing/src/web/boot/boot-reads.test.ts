@@ -23,6 +23,7 @@ import {
   bootReadStateOf,
   type ChannelHeadsExchange,
   crossWorkspaceDmsKey,
+  requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence";
@@ -57,12 +58,20 @@ type Wrap = (url: string, body: unknown) => unknown;
 
 function page(
   person: ScenarioPerson,
-  options: { path?: string; rewrite?: Wrap; identity?: boolean; heads?: ChannelHeadsExchange } = {},
+  options: {
+    path?: string;
+    rewrite?: Wrap;
+    identity?: boolean;
+    heads?: ChannelHeadsExchange;
+    sent?: { url: string; body: Record<string, unknown> }[];
+  } = {},
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const apiFetch = createApiFetch({
     getAuthToken: async () => person.token,
     fetch: async (input, init) => {
+      if (options.sent && typeof init?.body === "string")
+        options.sent.push({ url: String(input), body: JSON.parse(init.body) as Record<string, unknown> });
       const response = await fetch(input, init);
       if (!options.rewrite || !response.ok) return response;
       const body = await response.json();
@@ -301,6 +310,64 @@ describe("view tickets and channel heads", () => {
       lift();
     }
     expect(settledHeads.at(-1)).toBeNull();
+  });
+});
+
+describe("workspace reads of views", () => {
+  it("never sends channel for a view without one, and lets a neighbour view join a read in flight", async () => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const client = page(alice, { path: `/projects/${team.projectId}`, sent });
+    await settled(client);
+    const state = bootReadStateOf(client)!;
+    const workspaceBodies = () => sent.filter((request) => request.url.endsWith("/api/boot/workspace"));
+    expect(workspaceBodies()[0]?.body).not.toHaveProperty("channelId");
+    expect(workspaceBodies()[0]?.body.sections).not.toContain("channel");
+    expect(client.getQueryData(channelDetailKey(team.generalId))).toBeUndefined();
+
+    const view = { organizationId: team.orgId, projectId: team.projectId };
+    const first = requestBootWorkspace(state, view, ["project", "roles"]);
+    // Same organisation, project and channel; only the app channels differ.
+    const neighbour = requestBootWorkspace(state, { ...view, appChannels: [team.generalId] }, ["project"]);
+    const withApps = requestBootWorkspace(state, { ...view, appChannels: [team.generalId] }, ["apps"]);
+    await Promise.all([first, neighbour, withApps]);
+    expect(
+      workspaceBodies()
+        .slice(1)
+        .map((request) => request.body.sections),
+    ).toEqual([["project", "roles"], ["apps"]]);
+  });
+});
+
+describe("the apps section", () => {
+  type Apps = { etag: string; data: { scopes: { scope: string; status: number; apps: unknown }[] } };
+  const view = () => ({
+    organizationId: team.orgId,
+    projectId: team.projectId,
+    appChannels: [team.generalId],
+  });
+
+  it.each([
+    ["every scope invalid", [500, 500], new Set(["apps"]), [false, false]],
+    ["one scope valid and one invalid", [200, 500], new Set<string>(), [true, false]],
+  ])("with %s", async (_, statuses, missed, written) => {
+    const client = page(alice, {
+      rewrite: (url, body) => {
+        if (!url.endsWith("/api/boot/workspace")) return body;
+        const apps = (body as { data: { sections: { apps: Apps } } }).data.sections.apps;
+        apps.data.scopes.forEach((scope, index) => {
+          scope.status = statuses[index]!;
+        });
+        return body;
+      },
+    });
+    const result = await requestBootWorkspace(bootReadStateOf(client)!, view(), ["apps"], {
+      fallback: false,
+    });
+    expect(result.missed).toEqual(missed);
+    const keys = [`project:${team.projectId}`, `channel:${team.generalId}`].map((scope) =>
+      appDiscoveryKey(alice.userId, scope),
+    );
+    expect(keys.map((key) => client.getQueryData(key) !== undefined)).toEqual(written);
   });
 });
 
