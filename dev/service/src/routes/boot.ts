@@ -85,6 +85,13 @@ export const bootRoutes: ServiceRoute = {
         ...(onboardingRequired ? {} : { feedbackAvailable: true }),
         sections: reads.accountSections(user.userId, body, Date.now()),
         ...(anchor ? { realtime: { anchor } } : {}),
+        ...(body.agentPresence && reads.isMember(user.userId, body.agentPresence.organizationId)
+          ? {
+              agentPresence: presence.read(body.agentPresence.organizationId, body.agentPresence.ids, (id) =>
+                reads.isMember(id, body.agentPresence!.organizationId),
+              ),
+            }
+          : {}),
       };
       return sendData(reply, answer);
     });

@@ -23,6 +23,7 @@ import {
   bootReadStateOf,
   type ChannelHeadsExchange,
   crossWorkspaceDmsKey,
+  requestAgentPresence,
   requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
@@ -450,6 +451,33 @@ describe("agent presence on the workspace read", () => {
       observedAt: expect.any(Number),
       users: [{ userId: "agent_helper", connected: false, lastActivityAt: null }],
     });
+  });
+});
+
+describe("agent presence on the account read", () => {
+  it("brings one organisation's agents per read until none is due, seeding the screens' agent reads", async () => {
+    const first = scenario.workspace(alice);
+    const second = scenario.workspace(alice);
+    const client = page(alice);
+    await settled(client);
+    const keys = [first, second].map((workspace) =>
+      presenceKey(alice.userId, workspace.orgId, ["agent_scout"]),
+    );
+    for (const key of keys) client.setQueryData(key, { observedAt: 0, users: [] });
+    for (const key of keys) await client.invalidateQueries({ queryKey: key, refetchType: "none" });
+    log().clear();
+    const state = bootReadStateOf(client)!;
+    const done = [requestAgentPresence(state, first.orgId), requestAgentPresence(state, second.orgId)];
+    const results = await Promise.all(done);
+    expect(results[0]?.served.has("agentPresence")).toBe(true);
+    await until(() => keys.every((key) => client.getQueryState(key)?.isInvalidated === false), {
+      what: "both organisations' agent reads",
+    });
+    expect(counts().account).toBe(2);
+    for (const key of keys)
+      expect(client.getQueryData(key)).toMatchObject({
+        users: [{ userId: "agent_scout", connected: false }],
+      });
   });
 });
 

@@ -1,4 +1,4 @@
-export { fallBackAccount, readBootAccount, writeShellFlags } from "./account-read";
+export { fallBackAccount, readBootAccount, requestAgentPresence, writeShellFlags } from "./account-read";
 export {
   ANCHOR_TICKET_LIFETIME_MS,
   ANCHOR_WAIT_MS,

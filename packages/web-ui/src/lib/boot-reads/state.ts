@@ -82,8 +82,9 @@ export class SectionReadCoalescer {
     return this.flights.size === 0;
   }
 
-  request(sections: readonly string[]): Promise<BootReadResult> {
-    for (const flight of this.flights) {
+  /** `frame`: started by a read itself, for what that read could not carry; never shares it. */
+  request(sections: readonly string[], options: { frame?: boolean } = {}): Promise<BootReadResult> {
+    for (const flight of options.frame ? [] : this.flights) {
       if (sections.every((section) => flight.sections.has(section))) return flight.promise;
     }
     const flight: InFlight = { sections: new Set(sections), promise: Promise.resolve(null as never) };
@@ -112,6 +113,12 @@ export type BootReadState = {
   /** Per view key: the agent presence flight of the first workspace read, answered with the keys it seeded. */
   agentPresenceFlights: Map<string, (keys: Set<string>) => void>;
   agentPresenceAsked: boolean;
+  /** Organisations whose agents' presence the account read is still to bring, one per read. */
+  agentPresenceDue: Set<string>;
+  /** Organisations whose agent presence no read brought: their own presence reads run again. */
+  agentPresenceMissed: Set<string>;
+  /** The organisation of the agent presence ask in flight. */
+  agentPresenceOut: string | null;
   /** Per query hash: recent writes by others, replayed over a start-up read's older answer. */
   replays: Map<string, Replay[]>;
 };
@@ -167,6 +174,9 @@ export function configureBootReads(
     headsAsked: false,
     agentPresenceFlights: new Map(),
     agentPresenceAsked: false,
+    agentPresenceDue: new Set(),
+    agentPresenceMissed: new Set(),
+    agentPresenceOut: null,
     replays: new Map(),
   };
   state.account = make(state).account;

@@ -28,6 +28,7 @@ export {
   type PresenceKey,
   presenceClockOffset,
   presenceFramesKey,
+  PRESENCE_KEY_PREFIX,
   presenceKey,
   seedPresenceQueries,
   updatePresenceFrames,
