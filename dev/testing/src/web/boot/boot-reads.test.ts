@@ -22,8 +22,10 @@ import {
   applyMarksFrame,
   bootReadStateOf,
   type ChannelHeadsExchange,
+  coveredQueryFn,
   crossWorkspaceDmsKey,
   requestAgentPresence,
+  startupCoverOf,
   requestBootWorkspace,
   requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
@@ -369,6 +371,34 @@ describe("the apps section", () => {
       appDiscoveryKey(alice.userId, scope),
     );
     expect(keys.map((key) => client.getQueryData(key) !== undefined)).toEqual(written);
+  });
+});
+
+describe("start-up covers", () => {
+  it("lets a feature's read on a cold page wait for the start-up reads instead of fetching", async () => {
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    let own = 0;
+    const startup = startBootReads(client);
+    // The project screen mounts while the account read is still on its way.
+    const project = new QueryObserver(client, {
+      queryKey: projectDetailKey(team.projectId),
+      queryFn: coveredQueryFn(client, async () => {
+        own += 1;
+        return { id: "from the feature's own read" };
+      }),
+    });
+    const stop = project.subscribe(() => {});
+    try {
+      await startup;
+      await until(() => project.getCurrentResult().isSuccess, { what: "the project's detail" });
+      expect(own).toBe(0);
+      expect(project.getCurrentResult().data).toMatchObject({ id: team.projectId });
+      await settled(client);
+      expect(startupCoverOf(client, projectDetailKey(team.projectId))).toBeNull();
+      expect(startupCoverOf(client, ME_KEY)).toBeNull();
+    } finally {
+      stop();
+    }
   });
 });
 

@@ -48,3 +48,4 @@ export {
 export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";
 export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";
 export { applyMarksFrame } from "./marks-frame";
+export { coveredQueryFn, isStartupMarked, markStartupCover, startupCoverOf } from "./startup-cover";
