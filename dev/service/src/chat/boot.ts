@@ -153,6 +153,16 @@ export function createBootReads(db: ServiceDatabase) {
     me,
     sidebar,
     onboardingRequired,
+    /** Heads of the asked channels the person belongs to, in the organisation of the view. */
+    heads(userId: string, orgId: string, pages: readonly unknown[]) {
+      return pages.flatMap((page) => {
+        const channelId = (page as { channelId?: unknown } | null)?.channelId;
+        if (typeof channelId !== "string") return [];
+        const channel = statements.channel.get(userId, channelId) as Row | undefined;
+        if (!channel || channel.org_id !== orgId) return [];
+        return [{ channelId, head: Number(channel.head_seq) }];
+      });
+    },
     isMember: (userId: string, orgId: string) => statements.member.get(orgId, userId) !== undefined,
 
     /** The account read's sections; `marks` carries its server time outside the tag. */

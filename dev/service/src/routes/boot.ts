@@ -10,6 +10,7 @@ import {
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { requireSignedIn } from "../auth";
 import { bootReadsOf } from "../chat/boot";
+import { presenceOf } from "../chat/presence";
 import { installRequestLog } from "../chat/boot-request-log";
 import type { ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
@@ -26,6 +27,7 @@ export const bootRoutes: ServiceRoute = {
     installRequestLog(app, context.db);
     const reads = bootReadsOf(context);
     const hub = realtimeHubOf(context);
+    const presence = presenceOf(hub);
 
     function ticket(user: { userId: string; sessionId: string }, orgId: string) {
       const scope = { kind: "org" as const, id: orgId };
@@ -83,6 +85,13 @@ export const bootRoutes: ServiceRoute = {
         ...(onboardingRequired ? {} : { feedbackAvailable: true }),
         sections: reads.accountSections(user.userId, body, Date.now()),
         ...(anchor ? { realtime: { anchor } } : {}),
+        ...(body.agentPresence && reads.isMember(user.userId, body.agentPresence.organizationId)
+          ? {
+              agentPresence: presence.read(body.agentPresence.organizationId, body.agentPresence.ids, (id) =>
+                reads.isMember(id, body.agentPresence!.organizationId),
+              ),
+            }
+          : {}),
       };
       return sendData(reply, answer);
     });
@@ -94,9 +103,16 @@ export const bootRoutes: ServiceRoute = {
       if (!sections) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such project.");
       const answer: BootWorkspaceAnswer = {
         sections,
-        heads: { pages: [] },
+        heads: { pages: body.heads ? reads.heads(user.userId, body.organizationId, body.heads.pages) : [] },
         ...(body.realtime && hub.mayUse(user.userId, body.organizationId, null)
           ? { realtime: { view: ticket(user, body.organizationId) } }
+          : {}),
+        ...(body.agentPresenceIds?.length
+          ? {
+              agentPresence: presence.read(body.organizationId, body.agentPresenceIds, (id) =>
+                reads.isMember(id, body.organizationId),
+              ),
+            }
           : {}),
       };
       return sendData(reply, answer);

@@ -211,3 +211,33 @@ export type PresenceWireRow = z.infer<typeof presenceWireRowSchema>;
 
 /** Agents' ids carry this prefix on the local service. */
 export const AGENT_ID_PREFIX = "agent_";
+
+/** A presence row as the manager reads it: the person, and what the socket knows of them. */
+export const presenceRowSchema = z.looseObject({
+  user_id: id,
+  connected: z.boolean().optional(),
+  last_activity_at: time.nullable().optional(),
+  version: z.number().int().min(0).optional(),
+});
+/** The rows of a declaration's acknowledgement (and of batches): its generation and server time. */
+export const presenceRowsPayloadSchema = z.object({
+  g: z.number().int().min(0),
+  t: time,
+  rows: z.array(presenceRowSchema).max(5000),
+});
+/** The answer of a socket poll: rows, and the counts of the channels asked for. */
+export const presencePollAnswerSchema = z.object({
+  t: time,
+  rows: z.array(presenceRowSchema).max(5000),
+  counts: z
+    .array(z.looseObject({ channel_id: id }))
+    .max(200)
+    .optional(),
+});
+
+/** A realtime marks frame: an organisation's mention marks as of a server time. */
+export const marksFrameSchema = z.object({
+  organization_id: id,
+  as_of: time,
+  marks: z.object({ directMentions: z.unknown(), agentMentions: z.unknown() }),
+});

@@ -1,6 +1,8 @@
 // The page's start-up reads and shell loader against the local service's boot routes.
+import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
@@ -17,10 +19,26 @@ import {
   channelDetailKey,
   readBootAccount,
   takeAnchorTicket,
+  applyMarksFrame,
   bootReadStateOf,
+  type ChannelHeadsExchange,
+  coveredQueryFn,
+  crossWorkspaceDmsKey,
+  requestAgentPresence,
+  startupCoverOf,
+  requestBootWorkspace,
+  requestViewTicket,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { presenceKey } from "../../../../../packages/web-ui/src/lib/presence";
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeMintAnswer,
+  type RealtimeSocket,
+} from "../../../../../packages/web-ui/src/lib/realtime";
 import { loadShellState, SHELL_ERRORS } from "../../../../../packages/web-ui/src/features/shell";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { until } from "../../until";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
@@ -33,15 +51,30 @@ beforeAll(async () => {
   loner = await scenario.person("Loner");
   team = scenario.workspace(alice);
 });
-afterAll(() => scenario.stop());
+const sockets: RealtimeClient[] = [];
+afterAll(async () => {
+  for (const socket of sockets.splice(0)) socket.stop();
+  await scenario.stop();
+});
 
 type Wrap = (url: string, body: unknown) => unknown;
 
-function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; identity?: boolean } = {}) {
+function page(
+  person: ScenarioPerson,
+  options: {
+    path?: string;
+    rewrite?: Wrap;
+    identity?: boolean;
+    heads?: ChannelHeadsExchange;
+    sent?: { url: string; body: Record<string, unknown> }[];
+  } = {},
+) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const apiFetch = createApiFetch({
     getAuthToken: async () => person.token,
     fetch: async (input, init) => {
+      if (options.sent && typeof init?.body === "string")
+        options.sent.push({ url: String(input), body: JSON.parse(init.body) as Record<string, unknown> });
       const response = await fetch(input, init);
       if (!options.rewrite || !response.ok) return response;
       const body = await response.json();
@@ -54,6 +87,7 @@ function page(person: ScenarioPerson, options: { path?: string; rewrite?: Wrap; 
     baseUrl: scenario.origin,
     accountId: person.userId,
     path: () => options.path ?? "/",
+    ...(options.heads ? { heads: options.heads } : {}),
     ...(options.identity
       ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } }
       : {}),
@@ -164,6 +198,40 @@ describe("the anchor", () => {
     expect(takeAnchorTicket(state, identity)).toBeNull();
   });
 
+  it.each([
+    ["the anchor's organisation", false, 0],
+    ["another organisation, refusing the anchor's upgrade address", true, 1],
+  ])("a realtime client for %s opens its first socket with %#", async (_, elsewhere, mints) => {
+    const other = scenario.workspace(alice);
+    const client = page(alice, { identity: true, path: `/workspaces/${team.orgId}` });
+    client.setQueryData(SIDEBAR_KEY, { orgId: team.orgId, organizations: [], projects: [], dms: [] });
+    await startBootReads(client);
+    const state = bootReadStateOf(client)!;
+    const identity = { userId: alice.userId, clientId: "client-1", deviceId: "device-1" };
+    const anchor = takeAnchorTicket(state, { ...identity, organizationId: team.orgId });
+    log().clear();
+    const socket = createRealtimeClient({
+      scope: { kind: "org", id: elsewhere ? other.orgId : team.orgId },
+      baseUrl: scenario.origin,
+      clientId: identity.clientId,
+      deviceId: identity.deviceId,
+      account: alice.userId,
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      // The socket of another organisation is handed this anchor anyway: its address must be refused.
+      takeAnchorTicket: (): Promise<RealtimeMintAnswer | null> | null => anchor,
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+      document: null,
+      window: null,
+      handleFrame: () => {},
+    });
+    sockets.push(socket);
+    socket.start();
+    await until(() => socket.stateKind() === "open", { what: "the socket to open", timeoutMs: 30_000 });
+    expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(mints);
+    socket.stop();
+  });
+
   it("retries once without the anchor when the service cannot pick an organisation", async () => {
     log().clear();
     const client = page(loner, { identity: true });
@@ -186,6 +254,260 @@ describe("the anchor", () => {
     } finally {
       lift();
     }
+  });
+});
+
+describe("view tickets and channel heads", () => {
+  it("brings a view socket its ticket on a workspace read; a second wait answers the first with nothing", async () => {
+    const other = scenario.workspace(alice);
+    const client = page(alice);
+    await settled(client);
+    const identity = { userId: alice.userId, clientId: "client-2", deviceId: "device-2" };
+    log().clear();
+    const first = requestViewTicket(client, other.orgId, identity);
+    const second = requestViewTicket(client, other.orgId, identity);
+    expect(await first).toBeNull();
+    const ticket = await second;
+    expect(ticket).toMatchObject({
+      status: 200,
+      body: { data: { url: expect.stringContaining(`/org/${other.orgId}?token=`) } },
+    });
+    expect(await requestViewTicket(client, "org_nowhere", identity)).toBeNull();
+
+    const socket = createRealtimeClient({
+      scope: { kind: "org", id: other.orgId },
+      baseUrl: scenario.origin,
+      clientId: identity.clientId,
+      deviceId: identity.deviceId,
+      account: alice.userId,
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      takeStartupTicket: () => ticket,
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+      document: null,
+      window: null,
+      handleFrame: () => {},
+    });
+    sockets.push(socket);
+    socket.start();
+    await until(() => socket.stateKind() === "open", { what: "the view socket to open", timeoutMs: 30_000 });
+    expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(0);
+    socket.stop();
+  });
+
+  it("exchanges channel heads on the first workspace read, and settles them with nothing on a failure", async () => {
+    const settledHeads: (unknown[] | null)[] = [];
+    const heads: ChannelHeadsExchange = {
+      pagesFor: () => [{ channelId: team.generalId }, { channelId: "chan_not_mine" }],
+      settle: (_, pages) => settledHeads.push(pages),
+    };
+    const client = page(alice, { path: `/projects/${team.projectId}`, heads });
+    await settled(client);
+    expect(settledHeads).toEqual([[{ channelId: team.generalId, head: expect.any(Number) }]]);
+
+    const failing = page(alice, { path: `/projects/${team.projectId}`, heads });
+    const lift = scenario.faults.set({ method: "POST", path: "/api/boot/workspace", status: 500, times: 1 });
+    try {
+      await settled(failing);
+    } finally {
+      lift();
+    }
+    expect(settledHeads.at(-1)).toBeNull();
+  });
+});
+
+describe("workspace reads of views", () => {
+  it("never sends channel for a view without one, and lets a neighbour view join a read in flight", async () => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const client = page(alice, { path: `/projects/${team.projectId}`, sent });
+    await settled(client);
+    const state = bootReadStateOf(client)!;
+    const workspaceBodies = () => sent.filter((request) => request.url.endsWith("/api/boot/workspace"));
+    expect(workspaceBodies()[0]?.body).not.toHaveProperty("channelId");
+    expect(workspaceBodies()[0]?.body.sections).not.toContain("channel");
+    expect(client.getQueryData(channelDetailKey(team.generalId))).toBeUndefined();
+
+    const view = { organizationId: team.orgId, projectId: team.projectId };
+    const first = requestBootWorkspace(state, view, ["project", "roles"]);
+    // Same organisation, project and channel; only the app channels differ.
+    const neighbour = requestBootWorkspace(state, { ...view, appChannels: [team.generalId] }, ["project"]);
+    const withApps = requestBootWorkspace(state, { ...view, appChannels: [team.generalId] }, ["apps"]);
+    await Promise.all([first, neighbour, withApps]);
+    expect(
+      workspaceBodies()
+        .slice(1)
+        .map((request) => request.body.sections),
+    ).toEqual([["project", "roles"], ["apps"]]);
+  });
+});
+
+describe("the apps section", () => {
+  type Apps = { etag: string; data: { scopes: { scope: string; status: number; apps: unknown }[] } };
+  const view = () => ({
+    organizationId: team.orgId,
+    projectId: team.projectId,
+    appChannels: [team.generalId],
+  });
+
+  it.each([
+    ["every scope invalid", [500, 500], new Set(["apps"]), [false, false]],
+    ["one scope valid and one invalid", [200, 500], new Set<string>(), [true, false]],
+  ])("with %s", async (_, statuses, missed, written) => {
+    const client = page(alice, {
+      rewrite: (url, body) => {
+        if (!url.endsWith("/api/boot/workspace")) return body;
+        const apps = (body as { data: { sections: { apps: Apps } } }).data.sections.apps;
+        apps.data.scopes.forEach((scope, index) => {
+          scope.status = statuses[index]!;
+        });
+        return body;
+      },
+    });
+    const result = await requestBootWorkspace(bootReadStateOf(client)!, view(), ["apps"], {
+      fallback: false,
+    });
+    expect(result.missed).toEqual(missed);
+    const keys = [`project:${team.projectId}`, `channel:${team.generalId}`].map((scope) =>
+      appDiscoveryKey(alice.userId, scope),
+    );
+    expect(keys.map((key) => client.getQueryData(key) !== undefined)).toEqual(written);
+  });
+});
+
+describe("start-up covers", () => {
+  it("lets a feature's read on a cold page wait for the start-up reads instead of fetching", async () => {
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    let own = 0;
+    const startup = startBootReads(client);
+    // The project screen mounts while the account read is still on its way.
+    const project = new QueryObserver(client, {
+      queryKey: projectDetailKey(team.projectId),
+      queryFn: coveredQueryFn(client, async () => {
+        own += 1;
+        return { id: "from the feature's own read" };
+      }),
+    });
+    const stop = project.subscribe(() => {});
+    try {
+      await startup;
+      await until(() => project.getCurrentResult().isSuccess, { what: "the project's detail" });
+      expect(own).toBe(0);
+      expect(project.getCurrentResult().data).toMatchObject({ id: team.projectId });
+      await settled(client);
+      expect(startupCoverOf(client, projectDetailKey(team.projectId))).toBeNull();
+      expect(startupCoverOf(client, ME_KEY)).toBeNull();
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe("chip apps", () => {
+  it("reads the apps of a shown chip the start-up read left out, in one more read for apps alone", async () => {
+    log().clear();
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    const chipKey = appDiscoveryKey(alice.userId, `channel:${team.generalId}`);
+    // A sidebar chip shows the channel's apps: its query is observed before anything is read.
+    const chip = new QueryObserver(client, { queryKey: chipKey, queryFn: async () => [], enabled: false });
+    const stop = chip.subscribe(() => {});
+    try {
+      await settled(client);
+      await until(() => client.getQueryData(chipKey) !== undefined, { what: "the chip's apps" });
+      expect(counts()).toEqual({ account: 1, workspace: 2 });
+      expect(client.getQueryData(chipKey)).toEqual([]);
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe("others' writes during a read", () => {
+  it("replays a change made while the account read was on its way over the read's older answer", async () => {
+    type Dms = { dms: { id: string }[] };
+    let client: QueryClient | null = null;
+    client = page(alice, {
+      rewrite: (url, body) => {
+        // A realtime change lands after the request left and before its answer is written.
+        if (url.endsWith("/api/boot/account"))
+          client?.setQueryData<Dms>(crossWorkspaceDmsKey(), (old) => ({
+            dms: [...(old?.dms ?? []), { id: "dm_arrived" }],
+          }));
+        return body;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["crossWorkspaceDms"]);
+    expect(result.served).toEqual(new Set(["crossWorkspaceDms"]));
+    const dms = client.getQueryData<Dms>(crossWorkspaceDmsKey())!.dms.map((dm) => dm.id);
+    expect(dms.at(-1)).toBe("dm_arrived");
+    expect(dms.filter((id) => id === "dm_arrived")).toHaveLength(1);
+  });
+});
+
+describe("marks frames", () => {
+  it("keeps a newer frame's marks over the account read in flight, and drops an older frame", async () => {
+    let client: QueryClient | null = null;
+    const future = Date.now() + 60_000;
+    const frame = (asOf: number, count: number) => ({
+      organization_id: team.orgId,
+      as_of: asOf,
+      marks: { directMentions: { count }, agentMentions: { count: 0 } },
+    });
+    client = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account") && client)
+          expect(applyMarksFrame(client, frame(future, 9))).toBe(true);
+        return body;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["marks"]);
+    expect(result.answered).toBe(true);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(applyMarksFrame(client, frame(future - 1, 3))).toBe(false);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(applyMarksFrame(client, { organization_id: team.orgId })).toBe(false);
+  });
+});
+
+describe("agent presence on the workspace read", () => {
+  it("asks for the agents a screen reads and seeds their presence queries", async () => {
+    const client = page(alice, { path: `/projects/${team.projectId}` });
+    const agentKey = presenceKey(alice.userId, team.orgId, ["agent_helper"]);
+    client.setQueryData(agentKey, { observedAt: 0, users: [] });
+    await client.invalidateQueries({ queryKey: agentKey, refetchType: "none" });
+    await settled(client);
+    const state = client.getQueryState(agentKey);
+    expect(state?.isInvalidated).toBe(false);
+    expect(state?.data).toMatchObject({
+      observedAt: expect.any(Number),
+      users: [{ userId: "agent_helper", connected: false, lastActivityAt: null }],
+    });
+  });
+});
+
+describe("agent presence on the account read", () => {
+  it("brings one organisation's agents per read until none is due, seeding the screens' agent reads", async () => {
+    const first = scenario.workspace(alice);
+    const second = scenario.workspace(alice);
+    const client = page(alice);
+    await settled(client);
+    const keys = [first, second].map((workspace) =>
+      presenceKey(alice.userId, workspace.orgId, ["agent_scout"]),
+    );
+    for (const key of keys) client.setQueryData(key, { observedAt: 0, users: [] });
+    for (const key of keys) await client.invalidateQueries({ queryKey: key, refetchType: "none" });
+    log().clear();
+    const state = bootReadStateOf(client)!;
+    const done = [requestAgentPresence(state, first.orgId), requestAgentPresence(state, second.orgId)];
+    const results = await Promise.all(done);
+    expect(results[0]?.served.has("agentPresence")).toBe(true);
+    await until(() => keys.every((key) => client.getQueryState(key)?.isInvalidated === false), {
+      what: "both organisations' agent reads",
+    });
+    expect(counts().account).toBe(2);
+    for (const key of keys)
+      expect(client.getQueryData(key)).toMatchObject({
+        users: [{ userId: "agent_scout", connected: false }],
+      });
   });
 });
 

@@ -40,6 +40,31 @@ afterAll(async () => {
   await scenario.stop();
 });
 
+/** A realtime socket of one person to the workspace's organisation. */
+async function openSocket(
+  person: ScenarioPerson,
+  handleFrame: (frame: { type: string; payload?: unknown }) => void,
+) {
+  const client = createRealtimeClient({
+    scope: { kind: "org", id: team.orgId },
+    baseUrl: scenario.origin,
+    clientId: `client-${person.userId}`,
+    deviceId: `device-${person.userId}`,
+    account: person.userId,
+    lane: "anchor",
+    fetchImpl: fetch,
+    getAuthToken: async () => person.token,
+    createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+    document: null,
+    window: null,
+    handleFrame,
+  });
+  stops.push(() => client.stop());
+  client.start();
+  await until(() => client.stateKind() === "open", { what: "the socket to open", timeoutMs: 30_000 });
+  return client;
+}
+
 /** Alice's page: a socket to the organisation feeding the manager, and presence reads it records. */
 async function alicePage() {
   const asked: string[][] = [];
@@ -90,6 +115,33 @@ async function alicePage() {
   };
   return { manager, socket, asked, read };
 }
+
+describe("presence on the socket", () => {
+  it("turns a declared person live when they connect, and answers polls with polled rows", async () => {
+    const page = await alicePage();
+    page.manager.register({ orgId: team.orgId, kind: "live", ids: [dave.userId] });
+    await until(() => page.manager.declarationsAnswered(team.orgId), {
+      what: "the interest acknowledgement",
+      timeoutMs: 30_000,
+    });
+    // Dave's own socket: the service tells Alice's page in a batch of the declaration.
+    const daveSocket = await openSocket(dave, () => {});
+    await until(() => page.manager.observation(team.orgId, dave.userId)?.connected === true, {
+      what: "Dave's batch",
+      timeoutMs: 30_000,
+    });
+    expect(page.manager.isLiveCovered(team.orgId, [dave.userId])).toBe(true);
+    daveSocket.stop();
+
+    page.manager.register({ orgId: team.orgId, kind: "poll", ids: [carol.userId] });
+    await page.manager.poll(team.orgId, "open");
+    expect(page.manager.observation(team.orgId, carol.userId)).toMatchObject({
+      live: false,
+      connected: false,
+    });
+    expect(page.manager.isPollCovered(team.orgId)).toBe(true);
+  });
+});
 
 describe("presence reads beside the socket", () => {
   it("asks GET /api/presence only for agents and the people the socket does not cover", async () => {

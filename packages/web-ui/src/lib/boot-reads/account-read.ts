@@ -8,9 +8,11 @@ import {
   marksSectionSchema,
   notificationSettingsSchema,
   bootSidebarIndexSchema,
+  presenceReadSchema,
 } from "@pelu/contracts/boot";
 import { z } from "zod";
 import { ApiError, parseApiResponse } from "../api";
+import { agentsNeedingPresence, isAgentId, PRESENCE_KEY_PREFIX, seedPresenceQueries } from "../presence";
 import { buildAnchorAsk, settleAnchor } from "./anchor";
 import {
   BOOT_HAVE_KEY,
@@ -23,7 +25,7 @@ import {
   SIDEBAR_KEY,
 } from "./keys";
 import { createSectionWriter, haveFor } from "./section-writer";
-import { type BootReadResult, type BootReadState, emptyResult } from "./state";
+import { type BootReadResult, type BootReadState, emptyResult, whenReady } from "./state";
 
 export type ShellFlags = {
   onboardingRequired: boolean;
@@ -46,6 +48,19 @@ const ACCOUNT_KEYS: Record<Exclude<AccountSection, "marks">, readonly unknown[]>
 /** A missed section's own read: its feature's query runs again. */
 export function fallBackAccount(state: BootReadState, missed: Iterable<string>): void {
   for (const section of missed) {
+    if (section === "agentPresence") {
+      const missed = new Set(state.agentPresenceMissed);
+      state.agentPresenceMissed.clear();
+      void state.client.refetchQueries({
+        type: "active",
+        predicate: (query) =>
+          query.queryKey[0] === PRESENCE_KEY_PREFIX &&
+          missed.has(String(query.queryKey[2])) &&
+          Array.isArray(query.queryKey[3]) &&
+          query.queryKey[3].some((id) => typeof id === "string" && isAgentId(id)),
+      });
+      continue;
+    }
     if (section === "marks") {
       void state.client.invalidateQueries({
         predicate: (query) =>
@@ -76,10 +91,20 @@ const UNSERVED = new Set([404, 405, 501]);
 /** One account read: post, write each section under its feature's key, answer what fell through. */
 export async function readBootAccount(
   state: BootReadState,
-  sections: readonly AccountSection[],
+  requested: readonly (AccountSection | "agentPresence")[],
 ): Promise<BootReadResult> {
-  if (state.unavailable) return emptyResult(false, sections);
-  if (sections.length === 0) return emptyResult(true);
+  const wantsAgents = requested.includes("agentPresence");
+  const sections = requested.filter((section): section is AccountSection => section !== "agentPresence");
+  if (state.unavailable) {
+    if (wantsAgents) {
+      for (const org of state.agentPresenceDue) state.agentPresenceMissed.add(org);
+      state.agentPresenceDue.clear();
+    }
+    return emptyResult(false, requested);
+  }
+  await whenReady(state);
+  const agentAsk = wantsAgents ? nextAgentPresenceAsk(state) : null;
+  if (sections.length === 0 && !agentAsk) return emptyResult(true);
   const { client } = state;
   const listed = new Set(sections);
   const ask = state.wantAnchor ? buildAnchorAsk(state) : null;
@@ -90,6 +115,11 @@ export async function readBootAccount(
     .filter((section) => section !== "marks")
     .map((section) => ({ tag: section, key: ACCOUNT_KEYS[section as keyof typeof ACCOUNT_KEYS] }));
   const body: Record<string, unknown> = { sections: asked, have: haveFor(client, entries) };
+  if (agentAsk) {
+    body.agentPresence = agentAsk;
+    state.agentPresenceOut = agentAsk.organizationId;
+  }
+  const allAsked = agentAsk ? [...asked, "agentPresence"] : asked;
   if (ask) {
     body.realtime = {
       client_id: ask.identity.clientId,
@@ -115,23 +145,26 @@ export async function readBootAccount(
   } catch (error) {
     if (ask) settleAnchor(state, ask, null);
     if (error instanceof ApiError && UNSERVED.has(error.status)) state.unavailable = true;
-    return emptyResult(false, asked, error);
+    giveBackAgentAsk(state, agentAsk);
+    return emptyResult(false, allAsked, error);
   }
 
   const parsed = parseUntrustedValue(bootAccountAnswerSchema, data);
   if (!parsed.ok) {
     if (ask) settleAnchor(state, ask, null);
+    giveBackAgentAsk(state, agentAsk);
     // An answer of another shape is no error of the request: the shell says the read failed.
-    return emptyResult(false, asked);
+    return emptyResult(false, allAsked);
   }
   const answer = parsed.value;
+  const agentsServed = applyAgentPresence(state, agentAsk, answer.agentPresence);
   if (ask) settleAnchor(state, ask, answer.onboardingRequired ? null : (answer.realtime?.anchor ?? null));
 
-  const writer = createSectionWriter(state);
+  const writer = createSectionWriter(state, startedAt);
   const accountId = state.deps.accountId;
   const raw = answer.sections;
   if (listed.has("me") && !answer.onboardingRequired) {
-    writer.section("me", "me", raw.me, bootMeSchema, (me) => client.setQueryData(ME_KEY, me), ME_KEY);
+    writer.section("me", "me", raw.me, bootMeSchema, (me) => writer.put(ME_KEY, me), ME_KEY);
   }
   writeShellFlags(state, {
     onboardingRequired: answer.onboardingRequired,
@@ -148,7 +181,7 @@ export async function readBootAccount(
       "directory",
       raw.directory,
       bootSidebarIndexSchema,
-      (index) => client.setQueryData(SIDEBAR_KEY, index),
+      (index) => writer.put(SIDEBAR_KEY, index),
       SIDEBAR_KEY,
     );
   }
@@ -160,7 +193,7 @@ export async function readBootAccount(
       section,
       raw[section],
       z.unknown(),
-      (value) => client.setQueryData(ACCOUNT_KEYS[section], value),
+      (value) => writer.put(ACCOUNT_KEYS[section], value),
       ACCOUNT_KEYS[section],
     );
   }
@@ -170,13 +203,62 @@ export async function readBootAccount(
       "notificationSettings",
       raw.notificationSettings,
       notificationSettingsSchema,
-      (value) => client.setQueryData(ACCOUNT_KEYS.notificationSettings, value),
+      (value) => writer.put(ACCOUNT_KEYS.notificationSettings, value),
       ACCOUNT_KEYS.notificationSettings,
     );
   }
   writer.commit();
+  if (agentAsk) (agentsServed ? writer.served : writer.missed).add("agentPresence");
   fallBackAccount(state, writer.missed);
+  // More organisations wait: the next read serves the next one.
+  if (wantsAgents && state.agentPresenceDue.size > 0)
+    void state.account.request(["agentPresence"], { frame: true });
   return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
+}
+
+/**
+ * Asks an account read to bring the presence of an organisation's agents that screens read
+ * (one organisation per read); answers that read's result.
+ */
+export function requestAgentPresence(state: BootReadState, organizationId: string): Promise<BootReadResult> {
+  state.agentPresenceDue.add(organizationId);
+  return state.account.request(["agentPresence"]);
+}
+
+type AgentAsk = { organizationId: string; ids: string[] };
+
+/** The next due organisation with agents to ask for, the current view's first. */
+function nextAgentPresenceAsk(state: BootReadState): AgentAsk | null {
+  const accountId = state.deps.accountId;
+  if (!accountId) return null;
+  const current = state.startupView?.organizationId;
+  const order = [...state.agentPresenceDue].sort((a, b) => Number(b === current) - Number(a === current));
+  for (const organizationId of order) {
+    state.agentPresenceDue.delete(organizationId);
+    const ids = agentsNeedingPresence(state.client, accountId, organizationId);
+    if (ids.length > 0) return { organizationId, ids };
+  }
+  return null;
+}
+
+function giveBackAgentAsk(state: BootReadState, ask: AgentAsk | null): void {
+  if (!ask) return;
+  state.agentPresenceOut = null;
+  state.agentPresenceMissed.add(ask.organizationId);
+}
+
+/** Seeds the cached agent reads an answer covers (not a key of its own); false when it brought none. */
+function applyAgentPresence(state: BootReadState, ask: AgentAsk | null, raw: unknown): boolean {
+  if (!ask) return false;
+  state.agentPresenceOut = null;
+  const read = parseUntrustedValue(presenceReadSchema, raw);
+  const accountId = state.deps.accountId;
+  if (!read.ok || !accountId) {
+    state.agentPresenceMissed.add(ask.organizationId);
+    return false;
+  }
+  seedPresenceQueries(state.client, accountId, ask.organizationId, ask.ids, read.value, { exact: false });
+  return true;
 }
 
 function writeMarks(

@@ -51,7 +51,7 @@ export function buildAnchorAsk(state: BootReadState): AnchorAsk | null {
   return ask;
 }
 
-function tokenOf(url: string): string | null {
+export function tokenOf(url: string): string | null {
   try {
     return new URL(url, "http://boot.invalid").searchParams.get("token");
   } catch {

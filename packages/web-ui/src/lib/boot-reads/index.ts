@@ -1,4 +1,4 @@
-export { fallBackAccount, readBootAccount, writeShellFlags } from "./account-read";
+export { fallBackAccount, readBootAccount, requestAgentPresence, writeShellFlags } from "./account-read";
 export {
   ANCHOR_TICKET_LIFETIME_MS,
   ANCHOR_WAIT_MS,
@@ -23,6 +23,7 @@ export {
   type BootReadResult,
   type BootReadState,
   bootReadStateOf,
+  type ChannelHeadsExchange,
   DEFAULT_ACCOUNT_SECTIONS,
   DEFAULT_WORKSPACE_SECTIONS,
   type RealtimeIdentity,
@@ -30,3 +31,21 @@ export {
   type StartupView,
 } from "./state";
 export { readBootWorkspace, requestBootWorkspace, VIEW_COALESCER_LIMIT, viewKey } from "./workspace-read";
+export {
+  INVALIDATE_WINDOW_MS,
+  type InvalidateThrottledOptions,
+  invalidateThrottled,
+  invalidateWhenVisible,
+  type PageVisibility,
+} from "./invalidation";
+export { REQUEST_SENTENCES, requestErrorMessage } from "./request-errors";
+export {
+  type RequestAttempt,
+  type RequestToastPresenter,
+  setRequestToastPresenter,
+  useRequestToast,
+} from "./use-request-toast";
+export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";
+export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";
+export { applyMarksFrame } from "./marks-frame";
+export { coveredQueryFn, isStartupMarked, markStartupCover, startupCoverOf } from "./startup-cover";

@@ -1,6 +1,6 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { sectionAnswerSchema } from "@pelu/contracts/boot";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import type { z } from "zod";
 import { BOOT_HAVE_KEY } from "./keys";
 import type { BootReadState } from "./state";
@@ -26,7 +26,7 @@ export function haveFor(client: QueryClient, entries: readonly { tag: string; ke
 }
 
 /** One answer's writes: every section in one writing scope, tags committed at the end. */
-export function createSectionWriter(state: BootReadState) {
+export function createSectionWriter(state: BootReadState, startedAt: number) {
   const { client } = state;
   const tags: Have = {};
   const served = new Set<string>();
@@ -35,6 +35,22 @@ export function createSectionWriter(state: BootReadState) {
   return {
     served,
     missed,
+    /**
+     * Writes a served key; writes others made to it since the read started are applied again on
+     * top, so a change that arrived while the read was on its way survives the older answer.
+     */
+    put(key: QueryKey, value: unknown): void {
+      const wasWriting = state.writing;
+      state.writing = true;
+      try {
+        client.setQueryData(key, value);
+        for (const replay of state.replays.get(hashKey(key)) ?? []) {
+          if (replay.at >= startedAt) client.setQueryData(key, replay.update as never);
+        }
+      } finally {
+        state.writing = wasWriting;
+      }
+    },
     /**
      * Reads one section's answer: new content is checked and handed to `write`; `unchanged`
      * keeps what the cache holds; a section absent or invalid is missed.

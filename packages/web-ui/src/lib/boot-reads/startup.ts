@@ -21,6 +21,8 @@ import {
   SectionReadCoalescer,
   type StartupView,
 } from "./state";
+import { followChipApps } from "./chip-apps";
+import { isStartupMarked, markStartupCover } from "./startup-cover";
 import { requestBootWorkspace } from "./workspace-read";
 
 /** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
@@ -93,8 +95,11 @@ function startWorkspaceRead(state: BootReadState): boolean {
     state.deps.persistedOrganizationId?.() ?? null,
   );
   if (!view) return false;
-  state.startupView = view;
-  void requestBootWorkspace(state, view, DEFAULT_WORKSPACE_SECTIONS);
+  const withChips: StartupView = { ...view, chipApps: true };
+  state.startupView = withChips;
+  const read = requestBootWorkspace(state, withChips, DEFAULT_WORKSPACE_SECTIONS);
+  markStartupCover(state.client, isStartupMarked, read).markSent();
+  void followChipApps(state.client, withChips, read);
   return true;
 }
 
@@ -107,13 +112,22 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
   const state = requireState(client);
   if (state.startup) return state.startup;
   state.wantAnchor = true;
+  // Until a workspace read takes over (or none can), the workspace records wait for the start-up.
+  let release = () => {};
+  const handedOver = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  markStartupCover(client, isStartupMarked, handedOver).markSent();
   const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS);
   const started = startWorkspaceRead(state);
-  state.startup = account.then((result) => {
-    state.startupSettled = true;
-    if (!started && result.answered) startWorkspaceRead(state);
-    return result;
-  });
+  if (started) release();
+  state.startup = account
+    .then((result) => {
+      state.startupSettled = true;
+      if (!started && result.answered) startWorkspaceRead(state);
+      return result;
+    })
+    .finally(release);
   return state.startup;
 }
 

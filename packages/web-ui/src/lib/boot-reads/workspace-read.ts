@@ -9,6 +9,7 @@ import {
   channelMembersSchema,
   bootChannelSectionSchema,
   feedRecordSchema,
+  presenceReadSchema,
   projectDetailSchema,
   readWatermarksSchema,
   rolesRecordSchema,
@@ -17,6 +18,7 @@ import {
 } from "@pelu/contracts/boot";
 import type { QueryKey } from "@tanstack/react-query";
 import { ApiError, parseApiResponse } from "../api";
+import { agentsNeedingPresence, seedPresenceQueries } from "../presence";
 import {
   appDiscoveryKey,
   attentionKey,
@@ -35,6 +37,7 @@ import {
   emptyResult,
   SectionReadCoalescer,
   type StartupView,
+  whenReady,
 } from "./state";
 
 /** The view key: its parts joined with "|". */
@@ -91,9 +94,24 @@ export async function readBootWorkspace(
 ): Promise<BootReadResult> {
   const sections = requested.filter((section) => section !== "channel" || view.channel);
   if (state.unavailable) return emptyResult(false, sections);
-  if (sections.length === 0) return emptyResult(true);
+  await whenReady(state);
   const { client } = state;
   const key = viewKey(view);
+  const ticket = state.viewTickets.get(key) ?? null;
+  state.viewTickets.delete(key);
+  const flight = state.agentPresenceFlights.get(key) ?? null;
+  state.agentPresenceFlights.delete(key);
+  if (sections.length === 0) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    return emptyResult(true);
+  }
+  const accountId = state.deps.accountId;
+  const agentIds = flight && accountId ? agentsNeedingPresence(client, accountId, view.organizationId) : [];
+  if (flight && agentIds.length === 0) flight(new Set());
+  // Heads ride on the first workspace read, and on every read a view socket waits for.
+  const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
+  if (heads) state.headsAsked = true;
   const tag = (section: string) => `${key}:${section}`;
   const entries = sections.flatMap((section) => {
     const keys = sectionKeys(state, view, section);
@@ -108,7 +126,13 @@ export async function readBootWorkspace(
     sections,
     have: haveFor(client, entries),
     rolesView: "presence",
+    ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
+    ...(ticket
+      ? { realtime: { client_id: ticket.identity.clientId, device_id: ticket.identity.deviceId, view: true } }
+      : {}),
+    ...(agentIds.length > 0 ? { agentPresenceIds: agentIds } : {}),
   };
+  const startedAt = state.deps.now?.() ?? Date.now();
   let data: unknown;
   try {
     const response = await state.deps.apiFetch(
@@ -121,19 +145,41 @@ export async function readBootWorkspace(
     );
     data = await parseApiResponse(response);
   } catch (error) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    heads?.settle(view.organizationId, null);
     if (error instanceof ApiError && [404, 405, 501].includes(error.status) && error.code !== "not_found") {
       state.unavailable = true;
     }
     return emptyResult(false, sections, error);
   }
   const parsed = parseUntrustedValue(bootWorkspaceAnswerSchema, data);
-  if (!parsed.ok) return emptyResult(false, sections, new Error(parsed.message));
+  if (!parsed.ok) {
+    ticket?.resolve(null);
+    flight?.(new Set());
+    heads?.settle(view.organizationId, null);
+    return emptyResult(false, sections, new Error(parsed.message));
+  }
+  heads?.settle(view.organizationId, parsed.value.heads?.pages ?? null);
+  const viewRoom = parsed.value.realtime?.view;
+  ticket?.resolve(
+    viewRoom && viewRoom.roomId === view.organizationId
+      ? { url: viewRoom.url, at: state.deps.now?.() ?? Date.now() }
+      : null,
+  );
+  if (flight && agentIds.length > 0) {
+    const read = parseUntrustedValue(presenceReadSchema, parsed.value.agentPresence);
+    flight(
+      read.ok && accountId
+        ? seedPresenceQueries(client, accountId, view.organizationId, agentIds, read.value)
+        : new Set(),
+    );
+  }
   const raw = parsed.value.sections;
-  const writer = createSectionWriter(state);
+  const writer = createSectionWriter(state, startedAt);
   const refetch: QueryKey[] = [];
-  const accountId = state.deps.accountId;
   const keep = (section: BootWorkspaceSection) => sectionKeys(state, view, section)[0];
-  const put = (queryKey: QueryKey, value: unknown) => client.setQueryData(queryKey, value);
+  const put = (queryKey: QueryKey, value: unknown) => writer.put(queryKey, value);
 
   if (sections.includes("project")) {
     writer.section(
@@ -238,8 +284,28 @@ export async function readBootWorkspace(
   for (const section of writer.missed) writer.served.delete(section);
   writer.commit();
   for (const queryKey of refetch) void client.invalidateQueries({ queryKey, exact: true });
-  fallBackWorkspace(state, view, writer.missed);
   return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
+}
+
+/** An agent presence flight that no read answers ends empty after this long. */
+export const AGENT_PRESENCE_FLIGHT_MS = 10_000;
+
+/** The agent presence of the first workspace read: answered by that read, or empty in time. */
+function openAgentPresenceFlight(state: BootReadState, key: string): void {
+  const timers = state.deps.timers ?? {
+    setTimeout: (callback: () => void, ms: number) => globalThis.setTimeout(callback, ms),
+    clearTimeout: (handle: unknown) =>
+      globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+  };
+  let done = false;
+  const finish = (_keys: Set<string>) => {
+    if (done) return;
+    done = true;
+    timers.clearTimeout(timer);
+    if (state.agentPresenceFlights.get(key) === finish) state.agentPresenceFlights.delete(key);
+  };
+  const timer = timers.setTimeout(() => finish(new Set()), AGENT_PRESENCE_FLIGHT_MS);
+  state.agentPresenceFlights.set(key, finish);
 }
 
 /** Idle view coalescers beyond this many are dropped, oldest first. */
@@ -248,10 +314,30 @@ export const VIEW_COALESCER_LIMIT = 8;
 export function requestBootWorkspace(
   state: BootReadState,
   view: StartupView,
-  sections: readonly BootWorkspaceSection[],
+  requested: readonly BootWorkspaceSection[],
+  options: { fallback?: boolean } = {},
 ): Promise<BootReadResult> {
+  const sections = requested.filter((section) => section !== "channel" || view.channel);
+  const fallBack = (result: BootReadResult) => {
+    if (options.fallback !== false) fallBackWorkspace(state, view, result.missed);
+    return result;
+  };
+  if (state.unavailable) return Promise.resolve(fallBack(emptyResult(false, sections)));
   const key = viewKey(view);
+  if (!state.agentPresenceAsked) {
+    state.agentPresenceAsked = true;
+    openAgentPresenceFlight(state, key);
+  }
   let coalescer = state.workspaces.get(key);
+  // A neighbour view (same organisation, project and channel) already reading all of these
+  // sections answers for this one too; app records differ per view, so `apps` never joins.
+  if (!sections.includes("apps") && !coalescer?.busyWith(sections)) {
+    const neighbourhood = key.split("|").slice(0, 3).join("|");
+    for (const [otherKey, other] of state.workspaces) {
+      if (otherKey === key || otherKey.split("|").slice(0, 3).join("|") !== neighbourhood) continue;
+      if (other.busyWith(sections)) return other.request(sections).then(fallBack);
+    }
+  }
   if (coalescer) state.workspaces.delete(key);
   else {
     for (const [other, candidate] of state.workspaces) {
@@ -263,5 +349,5 @@ export function requestBootWorkspace(
     );
   }
   state.workspaces.set(key, coalescer);
-  return coalescer.request(sections);
+  return coalescer.request(sections).then(fallBack);
 }

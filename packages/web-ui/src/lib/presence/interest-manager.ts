@@ -1,12 +1,13 @@
-import type { Timers } from "@pelu/contracts";
-import { AGENT_ID_PREFIX } from "@pelu/contracts/boot";
+import { parseUntrustedValue, type Timers } from "@pelu/contracts";
+import { AGENT_ID_PREFIX, presencePollAnswerSchema, presenceRowsPayloadSchema } from "@pelu/contracts/boot";
+import { createServerClock } from "./server-clock";
 
 /** What the manager needs of an organisation's socket: one request, answered by its reply frame. */
 export type PresenceTransport = {
-  request(frame: {
-    type: string;
-    payload: unknown;
-  }): Promise<{ type: string; payload?: unknown; error?: unknown }>;
+  request(
+    frame: { type: string; id?: string; payload: unknown },
+    timeoutMs?: number,
+  ): Promise<{ type: string; payload?: unknown; error?: unknown }>;
 };
 
 type Row = { user_id: string; connected?: boolean; last_activity_at?: number | null; version?: number };
@@ -20,7 +21,18 @@ export type PresenceObservation = {
   version: number;
 };
 
-type OrgState = {
+export type ChannelCounts = { channelId: string; counts: Record<string, unknown>; receivedAt: number };
+
+type OrgTimers = {
+  declareTimer: unknown;
+  rowsTimer: unknown;
+  renewTimer: unknown;
+  pollTimer: unknown;
+  pollSettleTimer: unknown;
+  ackWaitTimer: unknown;
+};
+
+type OrgState = OrgTimers & {
   transport: PresenceTransport | null;
   capable: boolean;
   generation: number;
@@ -37,21 +49,62 @@ type OrgState = {
   startingSince: number | null;
   openingFailed: boolean;
   coverDeadline: number | null;
-  declareTimer: unknown;
+  lastPollAt: number;
+  pollFailed: boolean;
   declareFailed: boolean;
   rows: Map<string, PresenceObservation>;
+  counts: Map<string, ChannelCounts>;
 };
 
-export type PresenceRegistration = { orgId: string; kind: "live" | "poll"; ids: readonly string[] };
+export type PresenceRegistration = {
+  orgId: string;
+  kind: "live" | "poll";
+  ids: readonly string[];
+  /** A poll registration may also want the presence counts of one channel. */
+  countsChannelId?: string | null;
+};
+
+export type PresenceTelemetry = (name: string, attributes: Record<string, number>) => void;
+
+export type PresenceManagerOptions = {
+  timers: Timers;
+  now?: () => number;
+  /** Declarations carry this prefix in their request id, so room snapshots can tell them apart. */
+  requestIdPrefix?: string;
+  telemetry?: PresenceTelemetry;
+};
 
 export const DECLARE_DELAY_MS = 500;
 export const PENDING_COVER_MS = 10_000;
 export const EXPECTING_SOCKET_MS = 2_500;
 export const MAX_LIVE_IDS = 200;
+export const POLL_SETTLE_MS = 500;
+export const POLL_SPACING_MS = 2_000;
+export const POLL_INTERVAL_MS = 30_000;
+/** Declarations are renewed so the service never forgets a page that stays quiet. */
+export const RENEW_INTERVAL_MS = 60_000;
+/** A connected person without activity for this long shows as away. */
+export const AWAY_AFTER_MS = 5 * 60_000;
+export const PRESENCE_REQUEST_TIMEOUT_MS = 10_000;
+export const DEFAULT_REQUEST_ID_PREFIX = "presence-interest:";
 
 export const isAgentId = (id: string) => id.startsWith(AGENT_ID_PREFIX);
 
 const sameSet = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((id) => b.has(id));
+
+const TIMER_NAMES = [
+  "declareTimer",
+  "rowsTimer",
+  "renewTimer",
+  "pollTimer",
+  "pollSettleTimer",
+  "ackWaitTimer",
+] as const satisfies readonly (keyof OrgTimers)[];
+
+const defaultTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
 
 /**
  * The page's presence interest: per organisation what was declared on its socket, what the
@@ -65,20 +118,35 @@ export class PresenceInterestManager {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private expectingSince: number | null;
+  private awayTimer: unknown = null;
+  private readonly clock = createServerClock();
+  private readonly options: PresenceManagerOptions;
+  private readonly prefix: string;
 
-  constructor(
-    private readonly options: { timers: Timers; now?: () => number; requestIdPrefix?: string } = {
-      timers: {
-        setTimeout: (cb, ms) => globalThis.setTimeout(cb, ms),
-        clearTimeout: (h) => globalThis.clearTimeout(h as number),
-      } as Timers,
-    },
-  ) {
+  constructor(options: PresenceManagerOptions = { timers: defaultTimers }) {
+    this.options = options;
+    this.prefix = options.requestIdPrefix ?? DEFAULT_REQUEST_ID_PREFIX;
     this.expectingSince = this.now();
   }
 
   private now(): number {
     return this.options.now?.() ?? Date.now();
+  }
+
+  private setTimer(state: OrgState, name: keyof OrgTimers, ms: number, run: () => void): void {
+    this.clearTimer(state, name);
+    state[name] = this.options.timers.setTimeout(
+      () => {
+        state[name] = null;
+        run();
+      },
+      Math.max(0, ms),
+    );
+  }
+
+  private clearTimer(state: OrgState, name: keyof OrgTimers): void {
+    if (state[name] !== null) this.options.timers.clearTimeout(state[name]);
+    state[name] = null;
   }
 
   private org(orgId: string): OrgState {
@@ -101,9 +169,17 @@ export class PresenceInterestManager {
         startingSince: null,
         openingFailed: false,
         coverDeadline: null,
-        declareTimer: null,
+        lastPollAt: 0,
+        pollFailed: false,
         declareFailed: false,
         rows: new Map(),
+        counts: new Map(),
+        declareTimer: null,
+        rowsTimer: null,
+        renewTimer: null,
+        pollTimer: null,
+        pollSettleTimer: null,
+        ackWaitTimer: null,
       };
       this.orgs.set(orgId, state);
     }
@@ -112,6 +188,7 @@ export class PresenceInterestManager {
 
   private notify(): void {
     this.version += 1;
+    this.scheduleAway();
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -131,6 +208,21 @@ export class PresenceInterestManager {
         for (const id of registration.ids) union.add(id);
     }
     return union;
+  }
+
+  /** The ids and channel counts the poll registrations of an organisation want. */
+  pollRequest(orgId: string): { ids: string[]; counts: string[] } | null {
+    const ids = new Set<string>();
+    const counts = new Set<string>();
+    let any = false;
+    for (const registration of this.registrations.values()) {
+      if (registration.orgId !== orgId || registration.kind !== "poll") continue;
+      for (const id of registration.ids) ids.add(id);
+      if (registration.countsChannelId) counts.add(registration.countsChannelId);
+      any = true;
+    }
+    if (!any || (ids.size === 0 && counts.size === 0)) return null;
+    return { ids: [...ids].sort(), counts: [...counts].sort() };
   }
 
   register(registration: PresenceRegistration) {
@@ -154,28 +246,30 @@ export class PresenceInterestManager {
   private startPending(state: OrgState, until?: number | null): void {
     if (state.pendingSince === null) state.pendingSince = this.now();
     state.pendingUntil = until ?? state.pendingUntil ?? state.pendingSince + PENDING_COVER_MS;
+    // Screens judge coverage again when the wait ends, so they fall back to HTTP in time.
+    this.setTimer(state, "ackWaitTimer", state.pendingUntil - this.now() + 1, () => this.notify());
   }
 
   private clearPending(state: OrgState): void {
     state.pendingSince = null;
     state.pendingUntil = null;
+    this.clearTimer(state, "ackWaitTimer");
   }
 
   changed(orgId: string, kind: "live" | "poll"): void {
-    if (kind !== "live") return;
     const state = this.org(orgId);
-    if (state.declareTimer !== null) this.options.timers.clearTimeout(state.declareTimer);
-    state.declareTimer = null;
+    if (kind === "poll") {
+      this.setTimer(state, "pollSettleTimer", POLL_SETTLE_MS, () => void this.poll(orgId, "scroll"));
+      return;
+    }
+    this.clearTimer(state, "declareTimer");
     if (!state.transport || !state.capable) return;
     if (sameSet(this.liveUnion(orgId), state.sent)) {
       if (state.pendingSince !== null && state.ackedGeneration === state.generation) this.clearPending(state);
       return;
     }
     this.startPending(state);
-    state.declareTimer = this.options.timers.setTimeout(() => {
-      state.declareTimer = null;
-      void this.declare(orgId);
-    }, DECLARE_DELAY_MS);
+    this.setTimer(state, "declareTimer", DECLARE_DELAY_MS, () => void this.declare(orgId));
     this.notify();
   }
 
@@ -199,31 +293,46 @@ export class PresenceInterestManager {
     state.roomAllowed = null;
     this.clearPending(state);
     state.declareFailed = false;
+    state.pollFailed = false;
     state.awaitingRows.clear();
+    this.clearTimer(state, "rowsTimer");
     const carried =
       state.coverDeadline !== null && state.coverDeadline > this.now() ? state.coverDeadline : null;
     state.coverDeadline = null;
-    if (capable && this.liveUnion(orgId).size > 0) {
+    if (!capable) {
+      this.stopTimers(state);
+      this.notify();
+      return;
+    }
+    if (this.liveUnion(orgId).size > 0) {
       this.startPending(state, carried);
       void this.declare(orgId);
     }
+    if (this.pollRequest(orgId)) void this.poll(orgId, "open");
     this.notify();
+  }
+
+  private stopTimers(state: OrgState): void {
+    for (const name of TIMER_NAMES) this.clearTimer(state, name);
+  }
+
+  private endTransport(state: OrgState): void {
+    state.transport = null;
+    state.capable = false;
+    state.startingSince = null;
+    this.clearPending(state);
+    this.stopTimers(state);
   }
 
   socketFailed(orgId: string): void {
     const state = this.org(orgId);
     state.openingFailed = true;
-    state.transport = null;
-    state.capable = false;
-    state.startingSince = null;
+    this.endTransport(state);
+    this.notify();
   }
 
   socketClosed(orgId: string): void {
-    const state = this.org(orgId);
-    state.transport = null;
-    state.capable = false;
-    if (state.declareTimer !== null) this.options.timers.clearTimeout(state.declareTimer);
-    state.declareTimer = null;
+    this.endTransport(this.org(orgId));
     this.notify();
   }
 
@@ -231,6 +340,7 @@ export class PresenceInterestManager {
     const state = this.org(orgId);
     const transport = state.transport;
     if (!transport || !state.capable) return;
+    this.clearTimer(state, "renewTimer");
     const union = this.liveUnion(orgId);
     state.generation += 1;
     const g = state.generation;
@@ -239,20 +349,36 @@ export class PresenceInterestManager {
     for (const [id, row] of state.rows) if (row.live && !union.has(id)) state.rows.delete(id);
     state.sent = union;
     this.startPending(state);
+    const startedAt = this.now();
     this.notify();
     try {
-      const answer = await transport.request({ type: "presence.interest", payload: { g, ids: [...union] } });
+      const answer = await transport.request(
+        { type: "presence.interest", id: `${this.prefix}${g}`, payload: { g, ids: [...union] } },
+        PRESENCE_REQUEST_TIMEOUT_MS,
+      );
       if (state.transport !== transport) return;
-      if (answer.type === "presence.interest.ack" && answer.payload && !answer.error) {
-        this.applySnapshot(orgId, answer.payload as RowsPayload, [...union], this.now());
-        return;
-      }
-      throw new Error("presence interest refused");
+      const parsed =
+        answer.type === "presence.interest.ack" && !answer.error
+          ? parseUntrustedValue(presenceRowsPayloadSchema, answer.payload)
+          : null;
+      if (!parsed?.ok) throw new Error("The presence interest was refused.");
+      const payload = parsed.value;
+      this.applySnapshot(orgId, payload, [...union], this.now());
+      this.options.telemetry?.("presence.interest.acked", {
+        ids: union.size,
+        rows: payload.rows.length,
+        ms: this.now() - startedAt,
+      });
     } catch {
       if (state.transport !== transport || state.generation !== g) return;
       this.clearPending(state);
       state.declareFailed = true;
+      this.options.telemetry?.("presence.interest.unacknowledged", { ids: union.size });
       this.notify();
+    } finally {
+      if (state.transport === transport && state.generation === g && union.size > 0) {
+        this.setTimer(state, "renewTimer", RENEW_INTERVAL_MS, () => void this.declare(orgId));
+      }
     }
   }
 
@@ -268,6 +394,7 @@ export class PresenceInterestManager {
 
   applySnapshot(orgId: string, payload: RowsPayload, ids: readonly string[], now: number): void {
     const state = this.org(orgId);
+    this.clockSample(payload.t, now);
     if (payload.g < state.ackedGeneration || payload.g !== state.generation) return;
     const allowed = state.roomAllowed?.g === payload.g ? state.roomAllowed.ids : null;
     state.roomAllowed = null;
@@ -291,6 +418,7 @@ export class PresenceInterestManager {
       if (state.awaitingRows.has(id)) continue;
       if (!before.has(id)) state.awaitingRows.set(id, pendingUntil);
     }
+    this.armRowsTimer(orgId, state);
     this.notify();
   }
 
@@ -301,9 +429,9 @@ export class PresenceInterestManager {
     now: number,
   ): void {
     const state = this.org(orgId);
-    const prefix = this.options.requestIdPrefix;
-    if (!state.capable || !frame.payload || frame.error) return;
-    if (prefix && frame.ack?.startsWith(prefix)) return;
+    if (!state.transport || !state.capable || !frame.payload || frame.error) return;
+    if (frame.ack?.startsWith(this.prefix)) return;
+    this.clockSample(frame.payload.t, now);
     const { g, rows } = frame.payload;
     if (g === state.generation && g > state.ackedGeneration) {
       const ids = new Set(rows.map((row) => row.user_id));
@@ -320,12 +448,12 @@ export class PresenceInterestManager {
       present.add(row.user_id);
     }
     for (const id of state.acked) if (!present.has(id)) state.rows.delete(id);
-    void now;
     this.notify();
   }
 
-  applyBatch(orgId: string, payload: RowsPayload, _now: number): void {
+  applyBatch(orgId: string, payload: RowsPayload, now: number): void {
     const state = this.org(orgId);
+    this.clockSample(payload.t, now);
     if (!state.capable || payload.g < state.fence) return;
     let changed = false;
     for (const row of payload.rows) {
@@ -339,13 +467,144 @@ export class PresenceInterestManager {
     if (changed) this.notify();
   }
 
+  /** A look at the poll registrations' people over the socket; "scroll" polls keep their spacing. */
+  async poll(orgId: string, reason: "open" | "scroll" | "interval"): Promise<void> {
+    const state = this.org(orgId);
+    const transport = state.transport;
+    if (!transport || !state.capable) return;
+    const request = this.pollRequest(orgId);
+    if (!request) {
+      this.clearTimer(state, "pollTimer");
+      return;
+    }
+    const now = this.now();
+    if (reason === "scroll" && now - state.lastPollAt < POLL_SPACING_MS) {
+      this.setTimer(
+        state,
+        "pollSettleTimer",
+        POLL_SPACING_MS - (now - state.lastPollAt),
+        () => void this.poll(orgId, "scroll"),
+      );
+      return;
+    }
+    this.clearTimer(state, "pollSettleTimer");
+    state.lastPollAt = now;
+    this.setTimer(state, "pollTimer", POLL_INTERVAL_MS, () => void this.poll(orgId, "interval"));
+    const asked = new Set(request.ids);
+    try {
+      const answer = await transport.request(
+        {
+          type: "presence.poll",
+          payload: { ids: request.ids, ...(request.counts.length > 0 ? { counts: request.counts } : {}) },
+        },
+        PRESENCE_REQUEST_TIMEOUT_MS,
+      );
+      if (state.transport !== transport) return;
+      const parsed = answer.error ? null : parseUntrustedValue(presencePollAnswerSchema, answer.payload);
+      if (!parsed?.ok) throw new Error("The presence poll was refused.");
+      const payload = parsed.value;
+      const at = this.now();
+      this.clockSample(payload.t, at);
+      state.pollFailed = false;
+      const answered = new Set<string>();
+      for (const row of payload.rows) {
+        if (!asked.has(row.user_id)) continue;
+        answered.add(row.user_id);
+        const current = state.rows.get(row.user_id);
+        if (current && (current.live || current.version > (row.version ?? 0))) continue;
+        this.record(state, row, false);
+      }
+      for (const id of asked) {
+        const current = state.rows.get(id);
+        if (current && !current.live && !answered.has(id)) state.rows.delete(id);
+      }
+      for (const entry of payload.counts ?? []) {
+        const { channel_id: channelId, ...counts } = entry;
+        state.counts.set(channelId, { channelId, counts, receivedAt: at });
+      }
+    } catch {
+      if (state.transport !== transport) return;
+      state.pollFailed = true;
+    }
+    this.notify();
+  }
+
+  private armRowsTimer(orgId: string, state: OrgState): void {
+    this.clearTimer(state, "rowsTimer");
+    let earliest = Number.POSITIVE_INFINITY;
+    for (const [id, deadline] of state.awaitingRows) {
+      if (!state.rows.has(id)) earliest = Math.min(earliest, deadline);
+    }
+    if (earliest === Number.POSITIVE_INFINITY) return;
+    this.setTimer(state, "rowsTimer", earliest - this.now(), () => {
+      const now = this.now();
+      let lapsed = 0;
+      for (const [id, deadline] of state.awaitingRows) {
+        if (deadline <= now && !state.rows.has(id)) {
+          state.awaitingRows.delete(id);
+          lapsed += 1;
+        }
+      }
+      if (lapsed > 0) this.options.telemetry?.("presence.fallback", { rows: lapsed });
+      this.armRowsTimer(orgId, state);
+      this.notify();
+    });
+  }
+
+  /** Wakes the screens when the next connected person turns away. */
+  private scheduleAway(): void {
+    if (this.awayTimer !== null) this.options.timers.clearTimeout(this.awayTimer);
+    this.awayTimer = null;
+    const serverNow = this.serverNow();
+    let earliest = Number.POSITIVE_INFINITY;
+    for (const state of this.orgs.values()) {
+      for (const row of state.rows.values()) {
+        if (!row.connected || row.lastActivityAt === null) continue;
+        const turnsAway = row.lastActivityAt + AWAY_AFTER_MS;
+        if (turnsAway >= serverNow) earliest = Math.min(earliest, turnsAway);
+      }
+    }
+    if (earliest === Number.POSITIVE_INFINITY) return;
+    this.awayTimer = this.options.timers.setTimeout(
+      () => {
+        this.awayTimer = null;
+        this.notify();
+      },
+      earliest - serverNow + 1,
+    );
+  }
+
+  /** Whether a person last active at `lastActivityAt` (server time) counts as away now. */
+  isAway(lastActivityAt: number | null): boolean {
+    return lastActivityAt === null || this.serverNow() - lastActivityAt > AWAY_AFTER_MS;
+  }
+
+  clockSample(serverTime: number, now: number = this.now()): void {
+    this.clock.sample(serverTime, now);
+  }
+
+  /** The estimated server time of a local time; for 0 the offset itself. */
+  serverNow(localTime: number = this.now()): number {
+    return localTime === 0 ? this.clock.offset() : localTime + this.clock.offset();
+  }
+
   observation(orgId: string, userId: string): PresenceObservation | undefined {
     return this.orgs.get(orgId)?.rows.get(userId);
+  }
+
+  channelCounts(orgId: string, channelId: string): ChannelCounts | undefined {
+    return this.orgs.get(orgId)?.counts.get(channelId);
   }
 
   declarationsAnswered(orgId: string): boolean {
     const state = this.orgs.get(orgId);
     return !!state && state.ackedGeneration === state.generation && state.generation > 0;
+  }
+
+  /** Whether the socket's polls answer for the organisation's poll registrations. */
+  isPollCovered(orgId: string): boolean {
+    const state = this.orgs.get(orgId);
+    return !!state?.transport && state.capable && state.lastPollAt > 0 && !state.pollFailed;
   }
 
   /** Whether the page may skip HTTP presence reads for these people. */
@@ -377,15 +636,20 @@ export class PresenceInterestManager {
     return now < (state.pendingUntil ?? state.pendingSince + PENDING_COVER_MS);
   }
 
+  /** A socket is expected from now (the hub starts opening one). */
+  expectSocket(): void {
+    this.expectingSince = this.now();
+  }
+
   /** The manager stops expecting a socket for organisations that have none. */
   noSocketExpected(): void {
     this.expectingSince = null;
   }
 
   clearAll(): void {
-    for (const state of this.orgs.values()) {
-      if (state.declareTimer !== null) this.options.timers.clearTimeout(state.declareTimer);
-    }
+    for (const state of this.orgs.values()) this.stopTimers(state);
+    if (this.awayTimer !== null) this.options.timers.clearTimeout(this.awayTimer);
+    this.awayTimer = null;
     this.orgs.clear();
     this.registrations.clear();
     this.notify();
