@@ -92,3 +92,15 @@ export {
   type WorkspaceCreateAnswer,
   type WorkspaceCreateRequest,
 } from "./routes";
+export {
+  FILE_NAME_HEADER,
+  FILES_PATHS,
+  MAX_UPLOAD_BYTES,
+  UPLOAD_PURPOSES,
+  type FileUploadAnswer,
+  type FileUploadQuery,
+  fileDeleteAnswerSchema,
+  filePath,
+  fileUploadAnswerSchema,
+  fileUploadQuerySchema,
+} from "./files";
