@@ -129,6 +129,16 @@ describe("voice memos", () => {
       .toBeGreaterThanOrEqual(untilChunks);
   }
 
+  it("uses the recorded time when Chromium's recording carries no finite duration", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, team.generalId, [me]));
+    const probe = await page.evaluate(() =>
+      (window as unknown as { composerPage: { probeDuration(ms: number): Promise<{ decoded: string; used: number }> } })
+        .composerPage.probeDuration(2_500),
+    );
+    expect(probe).toEqual({ decoded: "Voice memo could not be decoded.", used: 2_500 });
+    await page.context().close();
+  });
+
   it("keeps a recording's chunks across a reload, and sends memos as one files attachment", async () => {
     const channelId = freshChannel();
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));

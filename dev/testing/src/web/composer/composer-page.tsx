@@ -18,6 +18,8 @@ import {
   Composer,
   createFilesClient,
   createVoiceRecorder,
+  decodeAudioDuration,
+  memoDuration,
   type SuggestionMember,
 } from "../../../../../packages/web-ui/src/features/composer";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
@@ -131,6 +133,27 @@ function start(setup: ComposerPageSetup) {
 
   return {
     state,
+    /** Records `ms` in one-second chunks, as the recorder does, and reads the duration back. */
+    async probeDuration(ms: number) {
+      const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+      const recorder = new MediaRecorder(stream);
+      const parts: Blob[] = [];
+      recorder.ondataavailable = (event) => parts.push(event.data);
+      const stopped = new Promise((resolve) => {
+        recorder.onstop = resolve;
+      });
+      recorder.start(1_000);
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      recorder.stop();
+      await stopped;
+      for (const track of stream.getTracks()) track.stop();
+      const blob = new Blob(parts, { type: recorder.mimeType });
+      const decoded = await decodeAudioDuration(blob).then(
+        (value) => String(value),
+        (error: Error) => error.message,
+      );
+      return { decoded, used: await memoDuration(blob, ms) };
+    },
     rows: () =>
       rows().map((row) => ({
         id: row.id,

@@ -91,7 +91,8 @@ export async function memoDuration(
   decode: (blob: Blob) => Promise<number> = decodeAudioDuration,
 ): Promise<number> {
   try {
-    return await decode(blob);
+    const decoded = await decode(blob);
+    return Number.isFinite(decoded) && decoded > 0 ? decoded : recordedMs;
   } catch {
     return recordedMs;
   }
