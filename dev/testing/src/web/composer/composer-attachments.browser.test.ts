@@ -132,8 +132,11 @@ describe("voice memos", () => {
   it("uses the recorded time when Chromium's recording carries no finite duration", async () => {
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, team.generalId, [me]));
     const probe = await page.evaluate(() =>
-      (window as unknown as { composerPage: { probeDuration(ms: number): Promise<{ decoded: string; used: number }> } })
-        .composerPage.probeDuration(2_500),
+      (
+        window as unknown as {
+          composerPage: { probeDuration(ms: number): Promise<{ decoded: string; used: number }> };
+        }
+      ).composerPage.probeDuration(2_500),
     );
     expect(probe).toEqual({ decoded: "Voice memo could not be decoded.", used: 2_500 });
     await page.context().close();

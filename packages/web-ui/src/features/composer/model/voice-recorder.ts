@@ -285,6 +285,11 @@ export function createVoiceRecorder(deps: RecorderDeps) {
         saveChunk(recording, event.data, recording.chunks.length - 1);
       };
       recorder.onstop = () => {
+        // A recorder may stop by itself; the time it ran still counts.
+        if (recording.resumedAt !== null) {
+          recording.elapsedMs += platform.now() - recording.resumedAt;
+          recording.resumedAt = null;
+        }
         cleanUp(recording);
         if (!recording.discarded && !recording.released) void finishRecording(recording);
       };
