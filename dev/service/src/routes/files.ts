@@ -9,12 +9,13 @@ import { fileStoreOf } from "../files";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 // A name is shown, never used as a path; control characters would only garble where it shows.
-// biome-ignore lint/suspicious/noControlCharactersInRegex: refusing control characters is the point.
 const fileName = z
   .string()
   .min(1)
   .max(500)
-  .regex(/^[^\u0000-\u001f\u007f]+$/);
+  .refine((name) => ![...name].some((char) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f), {
+    message: "A file name may not hold control characters.",
+  });
 const mediaType = z
   .string()
   .max(200)

@@ -70,6 +70,7 @@ export {
   collectMentionTargets,
   detectAutocomplete,
   isSafeLinkHref,
+  mergeMentionTargets,
   type NodeJson,
   normalizeLinkHref,
   type PluginReferenceEntry,
@@ -111,3 +112,8 @@ export {
   GroupMentionNotice,
   VoiceMemoButton,
 } from "./views/send-bar";
+export {
+  createKeyboardAnnotationRecorder,
+  type KeyboardAnnotation,
+  keepAnnotationsInText,
+} from "./model/keyboard-annotations";

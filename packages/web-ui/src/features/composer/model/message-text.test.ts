@@ -3,6 +3,7 @@ import type { ChannelReference } from "../../../lib/links";
 import {
   collectMentionTargets,
   detectAutocomplete,
+  mergeMentionTargets,
   type NodeJson,
   normalizeLinkHref,
   serializeDocument,
@@ -94,6 +95,22 @@ describe("writing message text", () => {
     expect(serializeDocument(textToDocument(serializeDocument(doc, channels), context), channels)).toBe(
       serializeDocument(doc, channels),
     );
+  });
+
+  it("keeps a restored draft's people resolved when they are not among the members", () => {
+    const merged = mergeMentionTargets(members, [
+      { userId: "u-zed", usertag: "zed", connectionId: "conn-1" },
+      { userId: "u-ali", usertag: "ali" },
+    ]);
+    expect(merged.map((member) => member.username)).toEqual(["channel", "zed", "ali"]);
+    expect(merged[1]).toMatchObject({
+      displayName: "zed",
+      avatarInitials: "?",
+      workspaceConnectionId: "conn-1",
+    });
+    expect(merged[2]).toMatchObject({ displayName: "Ali" });
+    const doc = textToDocument("hi @zed", { ...context, members: merged });
+    expect(collectMentionTargets(doc)).toEqual([{ userId: "u-zed", usertag: "zed", connectionId: "conn-1" }]);
   });
 
   it("collects each person once and never a group tag", () => {

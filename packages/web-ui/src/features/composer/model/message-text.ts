@@ -373,3 +373,31 @@ export function detectAutocomplete(input: {
   }
   return { kind: "closed" };
 }
+
+/**
+ * Suggestion members with a restored draft's mention targets laid over them, so people mentioned
+ * from connected workspaces stay resolved even when they are not in the member list.
+ */
+export function mergeMentionTargets(
+  members: readonly SuggestionMember[],
+  targets: readonly MentionTarget[] | undefined,
+): SuggestionMember[] {
+  if (!targets || targets.length === 0) return [...members];
+  const tags = new Set(targets.map((target) => target.usertag.toLowerCase()));
+  const kept = members.filter((member) => !tags.has(member.username.toLowerCase()));
+  return [
+    ...kept,
+    ...targets.map((target) => {
+      const known = members.find((member) => member.id === target.userId);
+      return {
+        id: target.userId,
+        username: target.usertag,
+        displayName: known?.displayName ?? target.usertag,
+        avatarInitials: known?.avatarInitials ?? "?",
+        avatarUrl: known?.avatarUrl ?? null,
+        ...(known?.isAgent ? { isAgent: true } : {}),
+        ...(target.connectionId ? { workspaceConnectionId: target.connectionId } : {}),
+      };
+    }),
+  ];
+}

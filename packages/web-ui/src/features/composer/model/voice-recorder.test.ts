@@ -126,8 +126,12 @@ describe("voice recorder", () => {
   it("starts nothing new in a conversation that records, and ends the other conversation's first", async () => {
     const h = harness();
     const finished: string[] = [];
-    await h.recorder.start("u", "a", () => (finished.push("a"), { outcome: "adopted" }));
-    await h.recorder.start("u", "a", () => (finished.push("again"), { outcome: "adopted" }));
+    const finishing = (name: string) => (): AdoptOutcome => {
+      finished.push(name);
+      return { outcome: "adopted" };
+    };
+    await h.recorder.start("u", "a", finishing("a"));
+    await h.recorder.start("u", "a", finishing("again"));
     expect(h.recorders).toHaveLength(1);
     h.recorders[0]!.ondataavailable?.({ data: new Blob(["x"]) });
     await h.recorder.start("u", "b", () => ({ outcome: "adopted" }));

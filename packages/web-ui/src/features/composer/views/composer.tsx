@@ -20,6 +20,7 @@ import type { FilesClient } from "../model/files-client";
 import {
   collectGroupTags,
   collectMentionTargets,
+  mergeMentionTargets,
   type NodeJson,
   type SuggestionMember,
   serializeDocument,
@@ -125,7 +126,8 @@ export function Composer(props: ComposerProps) {
   const initialDocument = useMemo(() => {
     const snapshot = restored.editor?.doc as NodeJson | undefined;
     if (snapshot && restored.editor?.text === restored.text) return snapshot;
-    return textToDocument(restored.text, { members: props.members, channels: props.channels });
+    const members = mergeMentionTargets(props.members, restored.mentionTargets);
+    return textToDocument(restored.text, { members, channels: props.channels });
   }, [restored]);
 
   const [tray] = useState(() =>
