@@ -2,6 +2,7 @@ import { randomUuid } from "../../../lib/ids";
 import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { recordTelemetry } from "../../../lib/telemetry";
 import type { AdoptOutcome, VoiceMemo } from "./attachments";
+import { createStageClock } from "./stage-clock";
 import { mediaExtension, memoDuration, PREFERRED_MEDIA_TYPES } from "./voice-checks";
 
 // The page's voice memo recorder: one live recording at a time, recorded in one-second chunks that
@@ -183,10 +184,14 @@ export function createVoiceRecorder(deps: RecorderDeps) {
 
   async function finishRecording(recording: VoiceRecording): Promise<void> {
     setSnapshot(recording, { state: "finishing", level: 0 });
+    const clock = createStageClock(platform, recording.finishRequestedAt ?? platform.now());
     try {
+      clock.mark("recorder-stop");
       await recording.writes.catch(() => {});
+      clock.mark("chunk-writes");
       const blob = new Blob(recording.chunks, { type: recording.payload.mimeType });
       const durationMs = await memoDuration(blob, recording.elapsedMs, deps.decode);
+      clock.mark("duration-decode");
       const answer = await recording.finish({
         blob,
         mimeType: recording.payload.mimeType,
@@ -195,7 +200,9 @@ export function createVoiceRecorder(deps: RecorderDeps) {
         durable: recording.durable,
         name: recording.payload.name,
       });
+      clock.mark("staging");
       if (answer.outcome === "kept") {
+        clock.stop();
         setSnapshot(recording, { state: "stopped", level: 0 });
         deps.toastError(RECORDER_TEXTS.kept, answer.reason);
         return;
@@ -213,7 +220,10 @@ export function createVoiceRecorder(deps: RecorderDeps) {
           .catch(() => {});
       }
       release(recording);
+      if (recording.finishRequestedAt !== null) clock.since("finalize-total", recording.finishRequestedAt);
+      clock.stop();
     } catch (error) {
+      clock.stop();
       setSnapshot(recording, { state: "stopped", level: 0 });
       deps.toastError(
         RECORDER_TEXTS.finishFailed,
