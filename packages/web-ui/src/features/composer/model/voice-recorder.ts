@@ -2,6 +2,7 @@ import { randomUuid } from "../../../lib/ids";
 import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { recordTelemetry } from "../../../lib/telemetry";
 import type { AdoptOutcome, VoiceMemo } from "./attachments";
+import { monitorAudioLevel } from "./audio-level";
 import { createStageClock } from "./stage-clock";
 import { mediaExtension, memoDuration, PREFERRED_MEDIA_TYPES } from "./voice-checks";
 
@@ -37,6 +38,7 @@ export type RecorderPlatform = {
   isTypeSupported(mimeType: string): boolean;
   now(): number;
   repeat(run: () => void, ms: number): () => void;
+  monitorLevel?(stream: MediaStream, onLevel: (level: number) => void): { stop(): void };
 };
 
 export type RecorderDeps = {
@@ -61,6 +63,7 @@ type VoiceRecording = {
   recorder: MediaRecorder | null;
   stream: MediaStream | null;
   stopTimer: (() => void) | null;
+  level: { stop(): void } | null;
   chunks: Blob[];
   elapsedMs: number;
   resumedAt: number | null;
@@ -128,6 +131,8 @@ export function createVoiceRecorder(deps: RecorderDeps) {
   function cleanUp(recording: VoiceRecording): void {
     recording.stopTimer?.();
     recording.stopTimer = null;
+    recording.level?.stop();
+    recording.level = null;
     for (const track of recording.stream?.getTracks() ?? []) track.stop();
     recording.stream = null;
   }
@@ -263,6 +268,7 @@ export function createVoiceRecorder(deps: RecorderDeps) {
       recorder: null,
       stream: null,
       stopTimer: null,
+      level: null,
       chunks: [],
       elapsedMs: 0,
       resumedAt: null,
@@ -316,6 +322,10 @@ export function createVoiceRecorder(deps: RecorderDeps) {
         microphoneMs: Math.round(microphoneMs),
         recorderMs: Math.round(platform.now() - beforeRecorder),
       });
+      recording.level =
+        platform.monitorLevel?.(stream, (level) => {
+          if (recording.snapshot.state === "recording") setSnapshot(recording, { level });
+        }) ?? null;
       recording.stopTimer = platform.repeat(() => {
         if (recording.snapshot.state !== "recording") return;
         const seconds = Math.floor(recordedMs(recording) / 1000);

@@ -35,6 +35,7 @@ import {
   ComposerToolButton,
   type GroupMentionDraft,
   GroupMentionNotice,
+  VoiceLevelMeter,
   VoiceMemoButton,
 } from "./send-bar";
 
@@ -271,6 +272,11 @@ export function Composer(props: ComposerProps) {
         />
         {recordingState === "recording" || recordingState === "paused" ? (
           <>
+            <VoiceLevelMeter
+              level={recording?.level ?? 0}
+              active={recordingState === "recording"}
+              className="text-destructive"
+            />
             <span className="text-xs tabular-nums text-muted-foreground" aria-live="off">
               {`${Math.floor((recording?.seconds ?? 0) / 60)}:${String((recording?.seconds ?? 0) % 60).padStart(2, "0")}`}
             </span>

@@ -10,6 +10,7 @@ import {
   Button,
   cn,
 } from "../../../components";
+import { METER_WEIGHTS, meterScale } from "../model/audio-level";
 import { audiencePhrase, type NotifyAudience, notifyConfirmation } from "../model/notify-confirmation";
 import type { RecordingState } from "../model/voice-recorder";
 
@@ -120,5 +121,29 @@ export function AudienceConfirmDialog({
         </AlertDialogFooter>
       </AlertDialogContent>
     </AlertDialog>
+  );
+}
+
+/** The live level as 18 thin bars; idle bars rest low and faint. */
+export function VoiceLevelMeter({
+  level,
+  active,
+  className,
+}: {
+  level: number;
+  active: boolean;
+  className?: string;
+}) {
+  return (
+    <span aria-hidden="true" className={cn("inline-flex h-7 items-center gap-px", className)}>
+      {METER_WEIGHTS.map((weight, index) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed row
+          key={index}
+          className="h-7 w-0.5 origin-center rounded-full bg-current transition-transform duration-75"
+          style={{ transform: `scaleY(${meterScale(level, weight, active)})`, opacity: active ? 1 : 0.35 }}
+        />
+      ))}
+    </span>
   );
 }
