@@ -117,3 +117,6 @@ export {
   type KeyboardAnnotation,
   keepAnnotationsInText,
 } from "./model/keyboard-annotations";
+export { createTapOrClick, TAP_SLOP_PX, useTapOrClick } from "./views/tap-or-click";
+export { createStageClock, type StageReport, subscribeStageReports } from "./model/stage-clock";
+export { monitorAudioLevel } from "./model/audio-level";

@@ -82,6 +82,7 @@ export function browserRecorderPlatform(): RecorderPlatform {
     createRecorder: (stream, mimeType) => new MediaRecorder(stream, mimeType ? { mimeType } : {}),
     isTypeSupported: (mimeType) =>
       typeof MediaRecorder !== "undefined" && MediaRecorder.isTypeSupported(mimeType),
+    monitorLevel: monitorAudioLevel,
     now: () => Date.now(),
     repeat: (run, ms) => {
       const handle = setInterval(run, ms);

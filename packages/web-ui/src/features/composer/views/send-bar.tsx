@@ -13,6 +13,7 @@ import {
 import { METER_WEIGHTS, meterScale } from "../model/audio-level";
 import { audiencePhrase, type NotifyAudience, notifyConfirmation } from "../model/notify-confirmation";
 import type { RecordingState } from "../model/voice-recorder";
+import { useTapOrClick } from "./tap-or-click";
 
 // The controls around the field. None of them takes focus from the text: a press cancels its
 // default action, so the caret stays where the person left it.
@@ -51,12 +52,15 @@ export function VoiceMemoButton({
       : state === "requesting"
         ? "Requesting microphone access"
         : "Recording voice memo";
+  const press = useTapOrClick(() => {
+    if (!disabled && state === "idle") onStart();
+  });
   return (
     <ComposerToolButton
       aria-label={label}
       aria-pressed={state === "recording"}
       disabled={disabled || state !== "idle"}
-      onClick={() => onStart()}
+      {...press}
       className={state === "recording" ? "text-destructive" : undefined}
     >
       {children ?? (state === "requesting" ? "…" : "●")}
