@@ -48,6 +48,8 @@ export {
   TOO_MANY_FILES,
   TOO_MANY_MEMOS,
   trayAttachments,
+  type UploadSendPart,
+  uploadSendParts,
   VOICE_LIMIT,
   type VoiceMemo,
 } from "./model/attachments";

@@ -10,6 +10,7 @@ import {
   SAVED_ON_DEVICE,
   TOO_MANY_FILES,
   TOO_MANY_MEMOS,
+  uploadSendParts,
 } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 
@@ -186,5 +187,44 @@ describe("what a send carries", () => {
     expect(consumedAttachmentIds([file, voice("v", ["m"])], { kind: "files", files: [{}] })).toEqual([
       "file:1",
     ]);
+  });
+});
+
+describe("upload-send parts", () => {
+  it("lists files before memos, raises the request round after a 409, and names each memo file", () => {
+    const blob = new Blob(["bytes"], { type: "text/plain" });
+    const entries: DraftAttachment[] = [
+      {
+        kind: "voice",
+        id: "voice:1",
+        previewUrl: null,
+        voice: { kind: "voice", files: ["a", "b", "c"].map((id) => ({ ...row(id), durationSeconds: 2 })) },
+      },
+      {
+        kind: "uploading",
+        id: "file:1",
+        file: blob,
+        name: "notes.txt",
+        sizeBytes: 5,
+        loaded: 0,
+        total: 5,
+        state: "error",
+        message: "conflict",
+        status: 409,
+        requestRound: 1,
+        previewUrl: null,
+        uploadPromise: Promise.resolve({ ok: false, status: 409, message: "conflict" }),
+      },
+    ];
+    const { parts, files, memos, items } = uploadSendParts(entries);
+    expect(parts.map((part) => [part.draftId, part.kind, part.requestRound])).toEqual([
+      ["file:1", "file", 2],
+      ["voice:1", "voice", undefined],
+      ["voice:1:1", "voice", undefined],
+      ["voice:1:2", "voice", undefined],
+    ]);
+    expect([...files.keys()]).toEqual(["file:1"]);
+    expect(memos).toEqual([{ draftId: "voice:1", fileId: "a" }]);
+    expect(items.map((item) => item.id)).toEqual(["file:1", "voice:1"]);
   });
 });

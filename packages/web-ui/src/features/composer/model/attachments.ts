@@ -488,3 +488,81 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
 }
 
 export type AttachmentTray = ReturnType<typeof createAttachmentTray>;
+
+export type UploadSendPart = {
+  draftId: string;
+  kind: "file" | "voice";
+  name: string;
+  mimeType: string;
+  sizeBytes: number;
+  file?: MessageFile;
+  durationSeconds?: number;
+  requestRound?: number;
+};
+
+/**
+ * What the upload-send outbox uploads for a message sent before its uploads finished: file entries
+ * first, then voice entries, each in tray order, with the local bytes of the parts still to upload.
+ */
+export function uploadSendParts(entries: readonly DraftAttachment[]): {
+  parts: UploadSendPart[];
+  items: DraftAttachment[];
+  files: Map<string, Blob>;
+  memos: { draftId: string; fileId: string }[];
+} {
+  const parts: UploadSendPart[] = [];
+  const items: DraftAttachment[] = [];
+  const files = new Map<string, Blob>();
+  const memos: { draftId: string; fileId: string }[] = [];
+  const ordered = [...entries.filter(isFileEntry), ...entries.filter(isVoiceEntry)];
+  for (const entry of ordered) {
+    if (entry.kind === "file") {
+      parts.push({
+        draftId: entry.id,
+        kind: "file",
+        name: entry.file.name,
+        mimeType: entry.file.mimeType || "application/octet-stream",
+        sizeBytes: entry.file.size,
+        file: entry.file,
+      });
+    } else if (entry.kind === "uploading") {
+      const round = (entry.requestRound ?? 0) + (entry.state === "error" && entry.status === 409 ? 1 : 0);
+      parts.push({
+        draftId: entry.id,
+        kind: "file",
+        name: entry.name,
+        mimeType: entry.file.type || "application/octet-stream",
+        sizeBytes: entry.sizeBytes,
+        ...(round > 0 ? { requestRound: round } : {}),
+      });
+      files.set(entry.id, entry.file);
+    } else if (entry.kind === "voice-uploading") {
+      parts.push({
+        draftId: entry.id,
+        kind: "voice",
+        name: entry.name,
+        mimeType: entry.mimeType,
+        sizeBytes: entry.sizeBytes,
+        durationSeconds: entry.durationSeconds,
+      });
+      files.set(entry.id, entry.file);
+      memos.push({ draftId: entry.id, fileId: `uploading:${entry.id}` });
+    } else {
+      entry.voice.files.forEach((file, index) => {
+        const draftId = index === 0 ? entry.id : `${entry.id}:${index}`;
+        parts.push({
+          draftId,
+          kind: "voice",
+          name: file.name,
+          mimeType: file.mimeType,
+          sizeBytes: file.size,
+          durationSeconds: file.durationSeconds,
+          file,
+        });
+        if (index === 0) memos.push({ draftId, fileId: file.id });
+      });
+    }
+    items.push(entry);
+  }
+  return { parts, items, files, memos };
+}
