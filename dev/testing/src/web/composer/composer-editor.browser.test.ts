@@ -110,6 +110,30 @@ describe("mentions and channels", () => {
   });
 });
 
+it("puts the caret at the nearest text for a press around the text, cancelling its mouse-down", async () => {
+  const page = await openComposerPage(browser, script, proxy, setupFor(me, team, team.generalId, people));
+  await field(page).click();
+  await page.keyboard.type("hello there");
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const seen: boolean[] = [];
+    window.addEventListener("mousedown", (event) => seen.push(event.defaultPrevented));
+    Object.assign(window, { mousedowns: seen });
+  });
+  const box = (await page.locator("[data-composer-field]").boundingBox())!;
+  // The field's left padding, level with the text: the caret lands before the first letter.
+  await page.mouse.click(box.x + 3, box.y + box.height / 2);
+  const after = await page.evaluate(() => ({
+    focused: document.activeElement?.classList.contains("composer-editor") ?? false,
+    offset: getSelection()?.anchorOffset ?? -1,
+    mousedowns: (window as unknown as { mousedowns: boolean[] }).mousedowns,
+  }));
+  expect(after).toEqual({ focused: true, offset: 0, mousedowns: [true] });
+  await page.keyboard.type(">");
+  expect(await field(page).textContent()).toBe(">hello there");
+  await page.context().close();
+});
+
 describe("pasting", () => {
   async function paste(page: Page, data: Record<string, string>): Promise<void> {
     await page.evaluate((items) => {

@@ -1,6 +1,14 @@
 import type { Editor } from "@tiptap/core";
 import { EditorContent, useEditor } from "@tiptap/react";
-import { type Ref, useEffect, useImperativeHandle, useMemo, useRef, useState } from "react";
+import {
+  type PointerEvent as ReactPointerEvent,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { cn } from "../../../components";
 import type { ChannelReference } from "../../../lib/links";
 import {
@@ -26,7 +34,7 @@ import {
 // the very start, and a document that reads from and writes to message text.
 
 export const COMPOSER_EDITOR_CLASS =
-  "composer-editor min-h-9 w-full px-3 py-2 text-sm text-foreground outline-none [&_p]:m-0 [&_pre]:rounded [&_pre]:bg-muted [&_pre]:p-2 [&_pre]:font-mono";
+  "composer-editor min-h-5 w-full text-sm text-foreground outline-none [&_p]:m-0 [&_pre]:rounded [&_pre]:bg-muted [&_pre]:p-2 [&_pre]:font-mono";
 export const COMPOSER_EDITOR_PILL_CLASS =
   "composer-editor min-h-8 w-full rounded-full px-4 py-1.5 text-sm outline-none";
 
@@ -55,7 +63,11 @@ export type ComposerInputProps = {
   onSubmit?(): void;
   onCommand?(command: SlashCommand): void;
   onPasteFiles?(files: File[]): void;
+  /** A press in the field but outside the text, before the caret moves there. */
+  onPressOutsideText?(): void;
 };
+
+export const MOUSEDOWN_SUPPRESS_MS = 600;
 
 type MenuItem =
   | { kind: "mention"; key: string; label: string; detail: string; member: SuggestionMember }
@@ -310,6 +322,33 @@ export function ComposerInput(props: ComposerInputProps) {
     [editor],
   );
 
+  // A press around the text puts the caret at the nearest text position; the mouse-down that
+  // follows is cancelled so the browser does not move focus or selection away again.
+  const endSuppress = useRef<(() => void) | null>(null);
+  useEffect(() => () => endSuppress.current?.(), []);
+  const pressAroundText = (event: ReactPointerEvent<HTMLDivElement>) => {
+    endSuppress.current?.();
+    if (event.button !== 0 || !editor || editor.isDestroyed) return;
+    if (editor.view.dom.contains(event.target as globalThis.Node)) return;
+    latest.current.onPressOutsideText?.();
+    if (latest.current.enabled === false) return;
+    const cancel = (mouse: MouseEvent) => {
+      mouse.preventDefault();
+      end();
+    };
+    const timer = setTimeout(() => end(), MOUSEDOWN_SUPPRESS_MS);
+    function end() {
+      window.removeEventListener("mousedown", cancel, true);
+      clearTimeout(timer);
+      if (endSuppress.current === end) endSuppress.current = null;
+    }
+    window.addEventListener("mousedown", cancel, true);
+    endSuppress.current = end;
+    const at = editor.view.posAtCoords({ left: event.clientX, top: event.clientY });
+    if (at) editor.chain().setTextSelection(at.pos).focus(undefined, { scrollIntoView: false }).run();
+    else editor.commands.focus(undefined, { scrollIntoView: false });
+  };
+
   const menuOpen = autocomplete.kind !== "closed" && items.length > 0;
   const labels = { mention: "People and agents", channel: "Channels", command: "Commands" } as const;
   return (
@@ -337,7 +376,11 @@ export function ComposerInput(props: ComposerInputProps) {
           ))}
         </div>
       ) : null}
-      <div className="max-h-24 overflow-y-auto">
+      <div
+        className="max-h-24 cursor-text overflow-y-auto px-3 py-2"
+        data-composer-field=""
+        onPointerDownCapture={pressAroundText}
+      >
         <EditorContent editor={editor} />
       </div>
     </div>
