@@ -22,6 +22,7 @@ import { buildRevisionRoutes } from "./build-revision";
 import { channelAppRoutes } from "./channel-apps";
 import { linkPreviewRoutes } from "./link-previews";
 import { reactionRoutes } from "./reactions";
+import { fileRoutes } from "./files";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -50,5 +51,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   channelAppRoutes,
   linkPreviewRoutes,
   reactionRoutes,
+  fileRoutes,
   webAppRoutes,
 ];

@@ -117,3 +117,15 @@ export {
   type ChatRemoveReactionAnswer,
   type ChatRemoveReactionRequest,
 } from "./reactions";
+export {
+  FILE_NAME_HEADER,
+  FILES_PATHS,
+  MAX_UPLOAD_BYTES,
+  UPLOAD_PURPOSES,
+  type FileUploadAnswer,
+  type FileUploadQuery,
+  fileDeleteAnswerSchema,
+  filePath,
+  fileUploadAnswerSchema,
+  fileUploadQuerySchema,
+} from "./files";

@@ -39,6 +39,9 @@ export const chatAttachmentFileSchema = z.strictObject({
   url: z.string().max(2000).nullable(),
   width: z.number().int().min(0).nullable(),
   height: z.number().int().min(0).nullable(),
+  /** A recorded voice memo carried among the message's files, with its length in whole seconds. */
+  voiceMemo: z.literal(true).optional(),
+  durationSeconds: z.number().int().min(1).max(86_400).optional(),
 });
 export const chatAttachmentSchema = z.strictObject({
   kind: z.enum(["files"]),

@@ -1,0 +1,129 @@
+import { createHash, randomUUID } from "node:crypto";
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { ChatAttachment } from "@pelu/contracts/chat";
+import type { ServiceDatabase } from "../database";
+
+export type ChatAttachmentFileRecord = ChatAttachment["files"][number];
+type Context = { db: ServiceDatabase; settings: { dataDir: string } };
+
+type FileRow = {
+  id: string;
+  owner_id: string;
+  channel_id: string;
+  request_id: string;
+  name: string;
+  mime_type: string;
+  size: number;
+};
+
+/** The bytes' file name: a digest of the id, so nothing a person chose reaches a path. */
+export function storedFileName(fileId: string): string {
+  return createHash("sha256").update(fileId).digest("hex");
+}
+
+function toRecord(row: FileRow): ChatAttachmentFileRecord {
+  return {
+    id: row.id,
+    name: row.name,
+    mimeType: row.mime_type,
+    size: row.size,
+    url: null,
+    width: null,
+    height: null,
+  };
+}
+
+const stores = new WeakMap<object, ReturnType<typeof createFileStore>>();
+
+/** The Files app's uploads of one service: one row per upload, bytes under the data folder. */
+export function fileStoreOf(context: Context): ReturnType<typeof createFileStore> {
+  let store = stores.get(context.db);
+  if (!store) {
+    store = createFileStore(context);
+    stores.set(context.db, store);
+  }
+  return store;
+}
+
+export function createFileStore(context: Context) {
+  const { db } = context;
+  const folder = join(context.settings.dataDir, "files");
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS uploaded_files (
+      id TEXT PRIMARY KEY,
+      owner_id TEXT NOT NULL,
+      channel_id TEXT NOT NULL,
+      request_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      mime_type TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      UNIQUE (owner_id, request_id)
+    );
+  `);
+  const statements = {
+    byRequest: db.prepare("SELECT * FROM uploaded_files WHERE owner_id = ? AND request_id = ?"),
+    byId: db.prepare("SELECT * FROM uploaded_files WHERE id = ?"),
+    insert: db.prepare(
+      "INSERT INTO uploaded_files (id, owner_id, channel_id, request_id, name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+    ),
+    remove: db.prepare("DELETE FROM uploaded_files WHERE id = ?"),
+  };
+  const pathOf = (fileId: string) => join(folder, storedFileName(fileId));
+
+  return {
+    /** One upload per owner and request id: a retried request answers the file it already made. */
+    put(input: {
+      ownerId: string;
+      channelId: string;
+      requestId: string;
+      name: string;
+      mimeType: string;
+      bytes: Buffer;
+    }): { file: ChatAttachmentFileRecord; created: boolean } {
+      const known = statements.byRequest.get(input.ownerId, input.requestId) as FileRow | undefined;
+      if (known) return { file: toRecord(known), created: false };
+      const id = `file_${randomUUID()}`;
+      writeFileSync(pathOf(id), input.bytes, { mode: 0o600 });
+      const row: FileRow = {
+        id,
+        owner_id: input.ownerId,
+        channel_id: input.channelId,
+        request_id: input.requestId,
+        name: input.name,
+        mime_type: input.mimeType,
+        size: input.bytes.length,
+      };
+      try {
+        statements.insert.run(
+          id,
+          row.owner_id,
+          row.channel_id,
+          row.request_id,
+          row.name,
+          row.mime_type,
+          row.size,
+          Date.now(),
+        );
+      } catch (error) {
+        rmSync(pathOf(id), { force: true });
+        throw error;
+      }
+      return { file: toRecord(row), created: true };
+    },
+    /** Removes an upload of its owner; another person's file, or none, answers false. */
+    remove(ownerId: string, fileId: string): boolean {
+      const row = statements.byId.get(fileId) as FileRow | undefined;
+      if (!row || row.owner_id !== ownerId) return false;
+      statements.remove.run(fileId);
+      rmSync(pathOf(fileId), { force: true });
+      return true;
+    },
+    get(fileId: string): (ChatAttachmentFileRecord & { ownerId: string; path: string }) | null {
+      const row = statements.byId.get(fileId) as FileRow | undefined;
+      return row ? { ...toRecord(row), ownerId: row.owner_id, path: pathOf(fileId) } : null;
+    },
+  };
+}

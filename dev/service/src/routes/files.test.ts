@@ -1,0 +1,96 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { FILE_NAME_HEADER, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { storedFileName } from "../files";
+
+// The Files app's upload of message attachments: bytes under the data folder by a hashed name,
+// one file per request id, only into channels the person belongs to, and a size limit.
+
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let bo: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  [ada, bo] = await Promise.all([scenario.person("Ada"), scenario.person("Bo")]);
+  team = scenario.workspace(ada);
+}, 60_000);
+afterAll(() => scenario?.stop());
+
+function upload(
+  person: ScenarioPerson,
+  query: Record<string, string>,
+  body: Uint8Array | string,
+  headers: Record<string, string> = {},
+) {
+  return fetch(`${scenario.origin}/api/files?${new URLSearchParams(query)}`, {
+    method: "POST",
+    headers: {
+      authorization: `Bearer ${person.token}`,
+      "content-type": "audio/webm",
+      [FILE_NAME_HEADER]: encodeURIComponent("memo ✓.webm"),
+      ...headers,
+    },
+    body,
+  });
+}
+
+const dataDir = () => scenario.service.settings.dataDir;
+
+describe("uploads", () => {
+  it("stores the bytes by a hashed name and answers the same file for a repeated request id", async () => {
+    const query = { channelId: team.generalId, purpose: "message_attachment", requestId: "r-1" };
+    const first = await upload(ada, query, "voice bytes");
+    expect(first.status).toBe(201);
+    const { data } = (await first.json()) as { data: { file: { id: string; name: string; size: number } } };
+    expect(data.file).toMatchObject({ name: "memo ✓.webm", mimeType: "audio/webm", size: 11 });
+    const path = join(dataDir(), "files", storedFileName(data.file.id));
+    expect(readFileSync(path, "utf8")).toBe("voice bytes");
+
+    const again = await upload(ada, query, "other bytes");
+    expect(again.status).toBe(200);
+    expect(((await again.json()) as { data: typeof data }).data.file.id).toBe(data.file.id);
+    expect(readFileSync(path, "utf8")).toBe("voice bytes");
+  });
+
+  it.each([
+    ["no sign-in", { authorization: "" }, {}, 401],
+    ["a channel the person is not in", {}, { person: "bo" }, 404],
+    ["a name with a control character", { [FILE_NAME_HEADER]: "a%0Ab" }, {}, 400],
+    ["a missing name", { [FILE_NAME_HEADER]: "" }, {}, 400],
+    ["another purpose", {}, { purpose: "avatar" }, 400],
+  ])("refuses %s", async (_case, headers, options: { person?: string; purpose?: string }, status) => {
+    const query = {
+      channelId: team.generalId,
+      purpose: options.purpose ?? "message_attachment",
+      requestId: `refused-${status}-${Math.random()}`,
+    };
+    const answer = await upload(options.person === "bo" ? bo : ada, query, "x", headers);
+    expect(answer.status).toBe(status);
+    expect(((await answer.json()) as { error: { code: string } }).error.code).toBeTruthy();
+  });
+
+  it("refuses a body above the limit before storing anything", async () => {
+    const query = { channelId: team.generalId, purpose: "message_attachment", requestId: "too-large" };
+    const answer = await upload(ada, query, new Uint8Array(MAX_UPLOAD_BYTES + 1));
+    expect(answer.status).toBe(413);
+  });
+});
+
+it("deletes only the owner's upload, bytes included", async () => {
+  const query = { channelId: team.generalId, purpose: "message_attachment", requestId: "to-delete" };
+  const { data } = (await (await upload(ada, query, "bytes")).json()) as { data: { file: { id: string } } };
+  const path = join(dataDir(), "files", storedFileName(data.file.id));
+  const remove = (person: ScenarioPerson) =>
+    fetch(`${scenario.origin}/api/files/${data.file.id}`, {
+      method: "DELETE",
+      headers: { authorization: `Bearer ${person.token}` },
+    }).then((answer) => answer.json() as Promise<{ data: { deleted: boolean } }>);
+  expect((await remove(bo)).data.deleted).toBe(false);
+  expect(existsSync(path)).toBe(true);
+  expect((await remove(ada)).data.deleted).toBe(true);
+  expect(existsSync(path)).toBe(false);
+});

@@ -1,0 +1,183 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
+import { openComposerPage, pageApi, reloadComposerPage, setupFor } from "./composer-kit";
+import { bundleComposerPage } from "./composer-page-bundle";
+
+// Attachments in Chromium against the local Files route: the file limit, a reload during an upload,
+// and voice memos recorded from Chromium's fake microphone, kept in IndexedDB across a reload and
+// sent as one "files" attachment.
+
+let browser: Browser;
+let script: string;
+let proxy: PageProxy;
+let scenario: Scenario;
+let me: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  [script, proxy, browser, scenario] = await Promise.all([
+    bundleComposerPage(),
+    servePageWithProxy(),
+    launchChromium({ args: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] }),
+    startScenario(),
+  ]);
+  proxy.target = scenario.origin;
+  me = await scenario.person("Ada");
+  team = scenario.workspace(me);
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await scenario?.stop();
+});
+
+let counter = 0;
+const freshChannel = () => {
+  counter += 1;
+  return scenario.channel(team, me, { name: `attach-${counter}` });
+};
+
+const chips = (page: Page) => page.locator("[data-composer-attachments] fieldset");
+const fileOf = (name: string) => ({
+  name,
+  mimeType: "text/plain",
+  buffer: Buffer.from(`contents of ${name}`),
+});
+
+/** Records of the composer payload store, read in the page. */
+function storedCounts(page: Page): Promise<{ payloads: number; chunks: number }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const open = indexedDB.open("pelu-composer-payloads");
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("chunks")) {
+            db.close();
+            resolve({ payloads: 0, chunks: 0 });
+            return;
+          }
+          const tx = db.transaction(["payloads", "chunks"]);
+          const payloads = tx.objectStore("payloads").count();
+          const chunks = tx.objectStore("chunks").count();
+          tx.oncomplete = () => {
+            db.close();
+            resolve({ payloads: payloads.result, chunks: chunks.result });
+          };
+        };
+      }),
+  );
+}
+
+describe("files", () => {
+  it("refuses an 11th file and keeps the tray as it was", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), [me]));
+    const picker = page.locator('input[aria-label="Attach files"]');
+    await picker.setInputFiles(Array.from({ length: 10 }, (_, index) => fileOf(`f${index}.txt`)));
+    await expect.poll(() => chips(page).count()).toBe(10);
+    await picker.setInputFiles([fileOf("eleven.txt")]);
+    await expect
+      .poll(() => pageApi(page).toasts())
+      .toContainEqual(expect.stringMatching(/^Too many files attached/));
+    expect(await chips(page).count()).toBe(10);
+    await page.context().close();
+  });
+
+  it("brings a file back in error after a reload during its upload, and sends it once retried", async () => {
+    const channelId = freshChannel();
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));
+    proxy.faults = (path) => (path.startsWith("/api/files") ? { delayMs: 3_000 } : null);
+    try {
+      await page.locator('input[aria-label="Attach files"]').setInputFiles([fileOf("notes.txt")]);
+      await expect.poll(() => chips(page).textContent()).toContain("Uploading");
+      await expect.poll(async () => (await storedCounts(page)).payloads).toBe(1);
+      await reloadComposerPage(page, script);
+    } finally {
+      proxy.faults = null;
+    }
+    const chip = page.getByRole("group", { name: "notes.txt" });
+    await expect.poll(() => chip.textContent()).toContain("Saved on this device. Retry the upload to send.");
+    await chip.getByRole("button", { name: "Retry notes.txt" }).click();
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("file");
+    await page.getByRole("textbox", { name: "Message" }).click();
+    await page.keyboard.type("here");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await pageApi(page).rows()).map((row) => row.attachment), { timeout: 20_000 })
+      .toEqual([
+        expect.objectContaining({
+          kind: "files",
+          files: [expect.objectContaining({ name: "notes.txt", size: 21 })],
+        }),
+      ]);
+    expect(await chips(page).count()).toBe(0);
+    await expect.poll(async () => (await storedCounts(page)).payloads).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe("voice memos", () => {
+  async function record(page: Page, untilChunks: number): Promise<void> {
+    await page.getByRole("button", { name: "Record voice memo" }).click();
+    await page.getByRole("button", { name: "Stop recording" }).waitFor();
+    await expect
+      .poll(async () => (await storedCounts(page)).chunks, { timeout: 20_000 })
+      .toBeGreaterThanOrEqual(untilChunks);
+  }
+
+  it("uses the recorded time when Chromium's recording carries no finite duration", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, team.generalId, [me]));
+    const probe = await page.evaluate(() =>
+      (
+        window as unknown as {
+          composerPage: { probeDuration(ms: number): Promise<{ decoded: string; used: number }> };
+        }
+      ).composerPage.probeDuration(2_500),
+    );
+    expect(probe).toEqual({ decoded: "Voice memo could not be decoded.", used: 2_500 });
+    await page.context().close();
+  });
+
+  it("keeps a recording's chunks across a reload, and sends memos as one files attachment", async () => {
+    const channelId = freshChannel();
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));
+    await record(page, 2);
+    await reloadComposerPage(page, script);
+
+    const restored = page.locator("[data-composer-voice-memo]");
+    await expect
+      .poll(() => restored.textContent())
+      .toContain("Saved on this device. Retry the upload to send.");
+    await restored.getByRole("button", { name: /^Retry/ }).click();
+    await expect.poll(() => restored.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("voice");
+
+    // A memo finished in place: Chromium's recorder writes no duration, so the recorded time counts.
+    const before = (await storedCounts(page)).chunks;
+    await record(page, before + 2);
+    await page.getByRole("button", { name: "Stop recording" }).click();
+    await expect
+      .poll(() => page.locator('[data-attachment-kind="voice"]').count(), { timeout: 20_000 })
+      .toBe(2);
+
+    await page.getByRole("button", { name: "Send message" }).click();
+    await expect.poll(async () => (await pageApi(page).sent()).length, { timeout: 20_000 }).toBe(1);
+    const [sent] = await pageApi(page).sent();
+    const files = (
+      sent!.attachment as { kind: string; files: { voiceMemo?: boolean; durationSeconds?: number }[] }
+    ).files;
+    expect((sent!.attachment as { kind: string }).kind).toBe("files");
+    expect(files).toHaveLength(2);
+    for (const file of files) {
+      expect(file.voiceMemo).toBe(true);
+      expect(Number.isInteger(file.durationSeconds)).toBe(true);
+      expect(file.durationSeconds).toBeGreaterThanOrEqual(1);
+    }
+    await expect.poll(async () => (await pageApi(page).rows())[0]?.pending, { timeout: 20_000 }).toBe(false);
+    await expect.poll(async () => (await storedCounts(page)).payloads).toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,27 @@
+import { z } from "zod";
+import { chatAttachmentFileSchema } from "./records";
+
+// The Files app's upload of a message attachment: the bytes are the request body, the rest travels
+// in the query and headers, so a large file is never re-encoded.
+
+export const FILES_PATHS = { upload: "/api/files", file: "/api/files/:fileId" } as const;
+
+export function filePath(fileId: string): string {
+  return `/api/files/${encodeURIComponent(fileId)}`;
+}
+
+/** The largest body an upload may carry. */
+export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+export const FILE_NAME_HEADER = "x-file-name";
+export const UPLOAD_PURPOSES = ["message_attachment"] as const;
+
+export const fileUploadQuerySchema = z.strictObject({
+  channelId: z.string().min(1).max(200),
+  purpose: z.enum(UPLOAD_PURPOSES),
+  requestId: z.string().min(1).max(200),
+});
+export type FileUploadQuery = z.infer<typeof fileUploadQuerySchema>;
+
+export const fileUploadAnswerSchema = z.strictObject({ file: chatAttachmentFileSchema });
+export type FileUploadAnswer = z.infer<typeof fileUploadAnswerSchema>;
+export const fileDeleteAnswerSchema = z.strictObject({ deleted: z.boolean() });

@@ -1,0 +1,139 @@
+// The composer in Chromium against the local service: from the Enter key to the optimistic row
+// painted, beside a bare input that appends a row in its key handler (aim: the same frame); and
+// from Enter to the service's acknowledgement, beside a bare socket echo of the request's size.
+//
+//   npm run bench:composer [-- --short]
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { isShortBenchRun, launchChromium, printBenchFigure, startScenario } from "@pelu/testing";
+import { build } from "esbuild";
+import { WebSocketServer } from "ws";
+
+const short = isShortBenchRun();
+const rounds = short ? 8 : 60;
+
+const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
+const entry = join(
+  testingSource,
+  "..",
+  "..",
+  "..",
+  "packages",
+  "web-ui",
+  "scripts",
+  "bench-composer-page.tsx",
+);
+const bundled = await build({
+  entryPoints: [entry],
+  bundle: true,
+  write: false,
+  format: "iife",
+  platform: "browser",
+  target: "es2022",
+  jsx: "automatic",
+  minify: true,
+  define: { "process.env.NODE_ENV": '"production"' },
+  logLevel: "silent",
+});
+
+const webRoot = mkdtempSync(join(tmpdir(), "pelu-bench-composer-"));
+mkdirSync(join(webRoot, "assets"));
+writeFileSync(join(webRoot, "assets", "bench-composer.js"), bundled.outputFiles[0]!.text);
+writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>bench</title>");
+
+const echoServer = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+echoServer.on("connection", (socket) => socket.on("message", (data) => socket.send(data)));
+await new Promise((resolve) => echoServer.once("listening", resolve));
+const echoPort = (echoServer.address() as AddressInfo).port;
+
+const scenario = await startScenario({ webRoot });
+const browser = await launchChromium();
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+try {
+  const ada = await scenario.person("Ada");
+  const team = scenario.workspace(ada);
+  const config = {
+    token: ada.token,
+    userId: ada.userId,
+    channelId: team.generalId,
+    scope: { orgId: team.orgId, projectId: team.projectId, channelId: team.generalId },
+    echoUrl: `ws://127.0.0.1:${echoPort}/`,
+  };
+  writeFileSync(
+    join(webRoot, "bench.html"),
+    `<!doctype html><meta charset="utf-8"><title>bench</title><script>window.BENCH=${JSON.stringify(config)}</script><body><script src="/assets/bench-composer.js"></script></body>`,
+  );
+  const page = await browser.newPage();
+  page.on("pageerror", (error) => process.stderr.write(`page error: ${error.message}\n`));
+  await page.goto(`${scenario.origin}/bench.html`);
+  const field = page.getByRole("textbox", { name: "Message" });
+  await field.waitFor();
+
+  type Timing = { keyAt: number; firstFrame: number; rowAt?: number; rowFrame?: number; ackAt?: number };
+  const echoes: number[] = [];
+  for (let round = 0; round < rounds + 1; round += 1) {
+    await field.click();
+    await page.keyboard.type(`message ${round}`);
+    await page.keyboard.press("Enter");
+    await page.waitForFunction(
+      (count) => {
+        const timings = (
+          window as unknown as { benchComposer: { timings(): Timing[] } }
+        ).benchComposer.timings();
+        return (
+          timings.length >= count &&
+          timings[count - 1]!.ackAt !== undefined &&
+          timings[count - 1]!.rowFrame !== undefined
+        );
+      },
+      round + 1,
+      { timeout: 30_000 },
+    );
+    echoes.push(
+      await page.evaluate(() =>
+        (window as unknown as { benchComposer: { echo(): Promise<number> } }).benchComposer.echo(),
+      ),
+    );
+    const bareInput = page.getByRole("textbox", { name: "Bare" });
+    await bareInput.fill(`message ${round}`);
+    await bareInput.press("Enter");
+    await page.waitForFunction((count) => {
+      const list = (window as unknown as { benchComposer: { bare(): Timing[] } }).benchComposer.bare();
+      return list.length >= count && list[count - 1]!.rowFrame !== undefined;
+    }, round + 1);
+  }
+  const read = await page.evaluate(() => {
+    const bench = (window as unknown as { benchComposer: { timings(): Timing[]; bare(): Timing[] } })
+      .benchComposer;
+    return { ours: bench.timings(), bare: bench.bare() };
+  });
+  // The first round warms the page up and is left out.
+  const ours = read.ours.slice(1);
+  const bare = read.bare.slice(1);
+  const sameFrame = ours.filter((timing) => timing.rowFrame === timing.firstFrame).length;
+  printBenchFigure({
+    name: `composer: Enter to the optimistic row's frame (${sameFrame}/${ours.length} in the first frame) beside a bare DOM append`,
+    value: median(ours.map((timing) => timing.rowFrame! - timing.keyAt)),
+    baseline: median(bare.map((timing) => timing.rowFrame! - timing.keyAt)),
+    unit: "ms",
+    aim: "the same animation frame (ratio near 1)",
+  });
+  printBenchFigure({
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size",
+    value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),
+    baseline: median(echoes.slice(1)),
+    unit: "ms",
+    aim: "<= 2",
+  });
+} finally {
+  await browser.close();
+  await scenario.stop();
+  await new Promise((resolve) => echoServer.close(resolve));
+  rmSync(webRoot, { recursive: true, force: true });
+}

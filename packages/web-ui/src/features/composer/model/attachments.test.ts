@@ -1,0 +1,230 @@
+import "fake-indexeddb/auto";
+import { describe, expect, it } from "vitest";
+import { createComposerPayloadStore } from "../../../lib/offline-store";
+import {
+  consumedAttachmentIds,
+  createAttachmentTray,
+  type DraftAttachment,
+  mergeVoiceIntoFiles,
+  messageAttachmentOf,
+  SAVED_ON_DEVICE,
+  TOO_MANY_FILES,
+  TOO_MANY_MEMOS,
+  uploadSendParts,
+} from "./attachments";
+import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
+
+// The tray over a real (fake-indexeddb) payload store and a Files client whose uploads settle when
+// the test says.
+
+const row = (id: string, name = `${id}.bin`): UploadedFile => ({
+  id,
+  name,
+  mimeType: "audio/webm",
+  size: 100,
+  url: null,
+  width: null,
+  height: null,
+});
+
+function harness(scope = `scope-${Math.random()}`) {
+  const pending: { name: string; settle(result: UploadResult): void }[] = [];
+  const removed: string[] = [];
+  const files: FilesClient = {
+    upload: (input) => new Promise((settle) => pending.push({ name: input.name, settle })),
+    remove: async (id) => void removed.push(id),
+  };
+  const toasts: string[] = [];
+  const payloads = createComposerPayloadStore({ report: () => {} });
+  const tray = createAttachmentTray({
+    userId: "u",
+    scopeKey: scope,
+    channelId: "c",
+    files,
+    payloads,
+    toastError: (title) => toasts.push(title),
+    objectUrl: { create: () => "blob:preview", revoke: () => {} },
+    now: () => 1_700_000_000_000,
+  });
+  return { tray, pending, removed, toasts, payloads, scope };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+const memo = (draftId?: string) => ({
+  blob: new Blob([new Uint8Array(4_000)], { type: "audio/webm" }),
+  mimeType: "audio/webm",
+  durationMs: 1_200,
+  durable: true,
+  ...(draftId ? { draftId } : {}),
+});
+
+describe("limits", () => {
+  it("refuses files beyond ten and memos beyond ten, leaving the tray as it was", () => {
+    const h = harness();
+    expect(h.tray.addFiles(Array.from({ length: 10 }, (_, i) => new File(["x"], `f${i}.txt`)))).toBe(true);
+    expect(h.tray.addFiles([new File(["x"], "eleven.txt")])).toBe(false);
+    expect(h.toasts).toEqual([TOO_MANY_FILES]);
+    expect(h.tray.entries()).toHaveLength(10);
+    for (let index = 0; index < 10; index += 1)
+      expect(h.tray.adoptVoiceMemo(memo(`voice:${index}`)).outcome).toBe("adopted");
+    expect(h.tray.adoptVoiceMemo(memo("voice:new"))).toEqual({ outcome: "kept", reason: TOO_MANY_MEMOS });
+    // The same recording again replaces its entry, at the end of the tray.
+    expect(h.tray.adoptVoiceMemo(memo("voice:0")).outcome).toBe("adopted");
+    expect(h.tray.entries().at(-1)?.id).toBe("voice:0");
+    expect(h.tray.entries().filter((entry) => entry.id === "voice:0")).toHaveLength(1);
+  });
+});
+
+describe("uploads", () => {
+  it("deletes the server's file when a memo was removed while it uploaded", async () => {
+    const h = harness();
+    h.tray.adoptVoiceMemo(memo("voice:a"));
+    await h.tray.remove("voice:a");
+    h.pending[0]!.settle({ ok: true, row: row("file-a") });
+    await flush();
+    expect(h.removed).toEqual(["file-a"]);
+    expect(h.tray.entries()).toEqual([]);
+  });
+
+  it("turns an uploaded memo into a voice entry carrying its duration", async () => {
+    const h = harness();
+    h.tray.adoptVoiceMemo(memo("voice:a"));
+    h.pending[0]!.settle({ ok: true, row: row("file-a") });
+    await flush();
+    expect(h.tray.entries()).toEqual([
+      expect.objectContaining({
+        kind: "voice",
+        id: "voice:a",
+        voice: { kind: "voice", files: [expect.objectContaining({ id: "file-a", durationSeconds: 2 })] },
+      }),
+    ]);
+  });
+
+  it("restores device payloads in error: files and recordings, with whole-second durations", async () => {
+    const h = harness();
+    const saved = [
+      { id: "file:1", kind: "file", name: "a.txt", mimeType: "text/plain", blob: new Blob(["abc"]) },
+      {
+        id: "recording:1",
+        kind: "recording",
+        name: "r1.webm",
+        mimeType: "audio/webm",
+        durationMs: 1_200,
+        blob: new Blob(["c"]),
+      },
+      {
+        id: "recording:2",
+        kind: "recording",
+        name: "r2.webm",
+        mimeType: "audio/webm",
+        durationMs: 0,
+        blob: new Blob(["c"]),
+      },
+      {
+        id: "recording:empty",
+        kind: "recording",
+        name: "e",
+        mimeType: "audio/webm",
+        durationMs: 9,
+        blob: new Blob([]),
+      },
+    ].map((payload) => ({ userId: "u", channelKey: h.scope, ...payload }));
+    // Blobs do not survive this DOM's structured clone, so the store's read is stood in for here;
+    // the real store is read back in the Chromium tests.
+    h.payloads.readComposerPayloads = async () => saved;
+    await h.tray.restoreSaved();
+    const entries = h.tray.entries();
+    expect(entries.map((entry) => [entry.kind, entry.id])).toEqual([
+      ["uploading", "file:1"],
+      ["voice-uploading", "recording:1"],
+      ["voice-uploading", "recording:2"],
+    ]);
+    for (const entry of entries) expect(entry).toMatchObject({ state: "error", message: SAVED_ON_DEVICE });
+    expect(entries.map((entry) => (entry.kind === "voice-uploading" ? entry.durationSeconds : null))).toEqual(
+      [null, 2, 1],
+    );
+  });
+
+  it("tells the person when the saved attachments cannot be read", async () => {
+    const h = harness();
+    h.payloads.readComposerPayloads = async () => {
+      throw new Error("blocked");
+    };
+    await h.tray.restoreSaved();
+    expect(h.toasts).toEqual(["Saved attachments could not be restored. Keep this page open and try again."]);
+  });
+});
+
+describe("what a send carries", () => {
+  const voice = (id: string, fileIds: string[]): DraftAttachment => ({
+    kind: "voice",
+    id,
+    previewUrl: null,
+    voice: { kind: "voice", files: fileIds.map((fileId) => ({ ...row(fileId), durationSeconds: 3 })) },
+  });
+  const file: DraftAttachment = { kind: "file", id: "file:1", file: row("f1", "notes.txt") };
+
+  it("sends files and memos as one files attachment, the memos marked and last", () => {
+    const entries = [voice("v1", ["m1"]), file, voice("v2", ["m2"])];
+    const sent = messageAttachmentOf(entries);
+    expect(sent?.files.map((entry) => [entry.id, entry.voiceMemo ?? false])).toEqual([
+      ["f1", false],
+      ["m1", true],
+      ["m2", true],
+    ]);
+    expect(consumedAttachmentIds(entries, sent)).toEqual(["v1", "file:1", "v2"]);
+    expect(messageAttachmentOf([voice("v1", ["m1"])])?.files[0]).toMatchObject({
+      voiceMemo: true,
+      durationSeconds: 3,
+    });
+    expect(messageAttachmentOf([])).toBeNull();
+  });
+
+  it("leaves a list with only one of the two alone", () => {
+    const only = [{ kind: "files" as const, files: [row("f")] }];
+    expect(mergeVoiceIntoFiles(only)).toEqual(only);
+    expect(consumedAttachmentIds([file], { kind: "files", files: [{}] })).toEqual(["file:1"]);
+    expect(consumedAttachmentIds([file, voice("v", ["m"])], { kind: "files", files: [{}] })).toEqual([
+      "file:1",
+    ]);
+  });
+});
+
+describe("upload-send parts", () => {
+  it("lists files before memos, raises the request round after a 409, and names each memo file", () => {
+    const blob = new Blob(["bytes"], { type: "text/plain" });
+    const entries: DraftAttachment[] = [
+      {
+        kind: "voice",
+        id: "voice:1",
+        previewUrl: null,
+        voice: { kind: "voice", files: ["a", "b", "c"].map((id) => ({ ...row(id), durationSeconds: 2 })) },
+      },
+      {
+        kind: "uploading",
+        id: "file:1",
+        file: blob,
+        name: "notes.txt",
+        sizeBytes: 5,
+        loaded: 0,
+        total: 5,
+        state: "error",
+        message: "conflict",
+        status: 409,
+        requestRound: 1,
+        previewUrl: null,
+        uploadPromise: Promise.resolve({ ok: false, status: 409, message: "conflict" }),
+      },
+    ];
+    const { parts, files, memos, items } = uploadSendParts(entries);
+    expect(parts.map((part) => [part.draftId, part.kind, part.requestRound])).toEqual([
+      ["file:1", "file", 2],
+      ["voice:1", "voice", undefined],
+      ["voice:1:1", "voice", undefined],
+      ["voice:1:2", "voice", undefined],
+    ]);
+    expect([...files.keys()]).toEqual(["file:1"]);
+    expect(memos).toEqual([{ draftId: "voice:1", fileId: "a" }]);
+    expect(items.map((item) => item.id)).toEqual(["file:1", "voice:1"]);
+  });
+});

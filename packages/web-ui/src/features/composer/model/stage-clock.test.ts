@@ -1,0 +1,47 @@
+import { expect, it } from "vitest";
+import { createStageClock, type StageReport } from "./stage-clock";
+
+// A clock the test moves by hand, and a repeating timer it fires when it likes.
+function manual() {
+  let now = 0;
+  let tick: (() => void) | null = null;
+  return {
+    deps: {
+      now: () => now,
+      repeat: (run: () => void) => {
+        tick = run;
+        return () => {
+          tick = null;
+        };
+      },
+    },
+    advance(ms: number, fire = true) {
+      now += ms;
+      if (fire) tick?.();
+    },
+    running: () => tick !== null,
+  };
+}
+
+it("reports each stage's time and the worst lateness, and a slow finish once", () => {
+  const clock = manual();
+  const reports: StageReport[] = [];
+  const slow: StageReport[] = [];
+  const stages = createStageClock({
+    ...clock.deps,
+    onReport: (r) => reports.push(r),
+    onSlow: (r) => slow.push(r),
+  });
+  clock.advance(100);
+  clock.advance(350); // fired 250 ms late
+  expect(stages.mark("recorder-stop")).toEqual({ stage: "recorder-stop", elapsedMs: 450, lagMs: 250 });
+  clock.advance(100);
+  expect(stages.mark("chunk-writes")).toEqual({ stage: "chunk-writes", elapsedMs: 100, lagMs: 0 });
+  clock.advance(12_000, false);
+  expect(stages.mark("duration-decode").elapsedMs).toBe(12_000);
+  expect(stages.since("finalize-total", 0).elapsedMs).toBe(12_550);
+  expect(slow.map((r) => r.stage)).toEqual(["duration-decode"]);
+  expect(reports).toHaveLength(4);
+  stages.stop();
+  expect(clock.running()).toBe(false);
+});

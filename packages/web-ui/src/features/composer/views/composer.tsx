@@ -1,0 +1,312 @@
+import { parseUntrustedValue } from "@pelu/contracts";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { z } from "zod";
+import { appToast } from "../../../components";
+import { randomUuid } from "../../../lib/ids";
+import type { ChannelReference } from "../../../lib/links";
+import type { ComposerPayloadStore } from "../../../lib/offline-store";
+import { useSendMessage } from "../../chat";
+import {
+  consumedAttachmentIds,
+  createAttachmentTray,
+  type DraftAttachment,
+  messageAttachmentOf,
+  storedAttachments,
+  uploadsPending,
+} from "../model/attachments";
+import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { subscribeComposerInsert } from "../model/composer-insert";
+import type { FilesClient } from "../model/files-client";
+import {
+  collectGroupTags,
+  collectMentionTargets,
+  mergeMentionTargets,
+  type NodeJson,
+  type SuggestionMember,
+  serializeDocument,
+  textToDocument,
+} from "../model/message-text";
+import type { NotifyAudience } from "../model/notify-confirmation";
+import type { VoiceRecorder } from "../model/voice-recorder";
+import { AttachmentStrip } from "./attachment-strip";
+import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import {
+  AudienceConfirmDialog,
+  ComposerToolButton,
+  type GroupMentionDraft,
+  GroupMentionNotice,
+  VoiceLevelMeter,
+  VoiceMemoButton,
+} from "./send-bar";
+
+export type ComposerProps = {
+  userId: string;
+  /** The composer's scope: the chat's key, or the key, "#" and a sub-scope. */
+  scopeKey: string;
+  channelId: string;
+  orgId?: string | null;
+  members: readonly SuggestionMember[];
+  channels: readonly ChannelReference[];
+  onlineUserIds?: ReadonlySet<string>;
+  files: FilesClient;
+  payloads: ComposerPayloadStore;
+  recorder: VoiceRecorder;
+  replyToMessageId?: string;
+  commands?: readonly SlashCommand[];
+  onCommand?(command: SlashCommand): void;
+  toastError?(title: string, description?: string): void;
+};
+
+const storedEntrySchema = z.array(
+  z.union([
+    z.looseObject({
+      kind: z.literal("file"),
+      id: z.string(),
+      file: z.looseObject({ id: z.string(), name: z.string() }),
+    }),
+    z.looseObject({
+      kind: z.literal("voice"),
+      id: z.string(),
+      voice: z.looseObject({ kind: z.literal("voice"), files: z.array(z.looseObject({ id: z.string() })) }),
+    }),
+  ]),
+);
+
+function draftEntries(attachments: unknown[]): DraftAttachment[] {
+  const parsed = parseUntrustedValue(storedEntrySchema, attachments);
+  if (!parsed.ok) return [];
+  return parsed.value.map((entry) =>
+    entry.kind === "voice"
+      ? ({ ...entry, previewUrl: null } as unknown as DraftAttachment)
+      : (entry as unknown as DraftAttachment),
+  );
+}
+
+/** Who a message's group mentions reach, and the agents they leave out. */
+function audienceOf(
+  doc: NodeJson,
+  members: readonly SuggestionMember[],
+  selfId: string,
+  online: ReadonlySet<string> | undefined,
+): GroupMentionDraft | null {
+  const groups = collectGroupTags(doc, members);
+  if (groups.size === 0) return null;
+  const persons = members.filter((member) => !member.group && member.id !== selfId);
+  const people = new Set<string>();
+  const agents = new Set<string>();
+  const onlineOnly = groups.has("here") && !groups.has("channel");
+  if (groups.has("channel")) for (const member of persons) if (!member.isAgent) people.add(member.id);
+  if (groups.has("here")) {
+    for (const member of persons) if (!member.isAgent && online?.has(member.id)) people.add(member.id);
+  }
+  if (groups.has("agents")) for (const member of persons) if (member.isAgent) agents.add(member.id);
+  for (const target of collectMentionTargets(doc)) {
+    const member = persons.find((candidate) => candidate.id === target.userId);
+    if (member) (member.isAgent ? agents : people).add(member.id);
+  }
+  const audience: NotifyAudience = { people: [...people], agents: [...agents], onlineOnly };
+  const allAgents = persons.filter((member) => member.isAgent).length;
+  return { audience, includesAgents: agents.size > 0, excludedAgents: allAgents - agents.size };
+}
+
+export function Composer(props: ComposerProps) {
+  const chatKey = props.scopeKey.split("#")[0]!;
+  const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
+  const toastError =
+    props.toastError ??
+    ((title: string, description?: string) => appToast.error(title, description ? { description } : {}));
+  const input = useRef<ComposerInputHandle | null>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  const restored = useMemo(
+    () => readComposerDraft(props.userId, props.scopeKey),
+    [props.userId, props.scopeKey],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the first document comes from the restored draft only
+  const initialDocument = useMemo(() => {
+    const snapshot = restored.editor?.doc as NodeJson | undefined;
+    if (snapshot && restored.editor?.text === restored.text) return snapshot;
+    const members = mergeMentionTargets(props.members, restored.mentionTargets);
+    return textToDocument(restored.text, { members, channels: props.channels });
+  }, [restored]);
+
+  const [tray] = useState(() =>
+    createAttachmentTray(
+      {
+        userId: props.userId,
+        scopeKey: props.scopeKey,
+        channelId: props.channelId,
+        files: props.files,
+        payloads: props.payloads,
+        toastError: (title, description) => toastError(title, description),
+      },
+      draftEntries(restored.attachments),
+    ),
+  );
+  const entries = useSyncExternalStore(tray.subscribe, tray.entries);
+  const [doc, setDoc] = useState<NodeJson>(initialDocument);
+  const [confirming, setConfirming] = useState<NotifyAudience | null>(null);
+
+  useEffect(() => {
+    void tray.restoreSaved();
+    return () => tray.close();
+  }, [tray]);
+
+  useEffect(
+    () => subscribeComposerInsert(props.scopeKey, (text) => input.current?.insertText(text)),
+    [props.scopeKey],
+  );
+
+  const save = (current: NodeJson, attached: readonly DraftAttachment[]) => {
+    const text = serializeDocument(current, latest.current.channels);
+    const mentionTargets = collectMentionTargets(current);
+    saveComposerDraft(props.userId, props.scopeKey, {
+      text: text.trim() === "" ? "" : text,
+      replyTo: null,
+      attachments: storedAttachments(attached),
+      ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+      ...(text.trim() === "" ? {} : { editor: { text, doc: current } }),
+    });
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: saves read the field's current document
+  useEffect(() => tray.subscribe(() => save(input.current?.document() ?? doc, tray.entries())), [tray]);
+
+  const snapshotOf = () => props.recorder.snapshot(props.userId, props.scopeKey);
+  const recording = useSyncExternalStore(props.recorder.subscribe, snapshotOf);
+
+  const group = useMemo(
+    () => audienceOf(doc, props.members, props.userId, props.onlineUserIds),
+    [doc, props.members, props.userId, props.onlineUserIds],
+  );
+  const blocked = uploadsPending(entries);
+
+  const deliver = () => {
+    const current = input.current?.document() ?? doc;
+    const body = serializeDocument(current, latest.current.channels).trim();
+    const attached = tray.entries();
+    const attachment = messageAttachmentOf(attached);
+    if (body === "" && attachment === null) return;
+    const mentionTargets = collectMentionTargets(current);
+    send.mutate({
+      body,
+      clientNonce: randomUuid(),
+      ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+      ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
+      attachment,
+    });
+    tray.consume(consumedAttachmentIds(attached, attachment));
+    input.current?.clear();
+    setDoc({ type: "doc", content: [{ type: "paragraph" }] });
+    save({ type: "doc", content: [] }, tray.entries());
+  };
+
+  const submit = () => {
+    if (uploadsPending(tray.entries())) return;
+    const current = input.current?.document() ?? doc;
+    const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
+    if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {
+      setConfirming(reach.audience);
+      return;
+    }
+    deliver();
+  };
+
+  const fileInput = useRef<HTMLInputElement | null>(null);
+  const recordingState = recording?.state ?? "idle";
+  const agentsTag = props.members.find((member) => member.group === "agents");
+
+  return (
+    <div className="flex flex-col gap-1 rounded-lg border border-border bg-background">
+      {entries.length > 0 ? (
+        <AttachmentStrip
+          attachments={entries}
+          onRemove={(id) => void tray.remove(id)}
+          onRetry={(id) => tray.retry(id)}
+        />
+      ) : null}
+      <ComposerInput
+        handle={input}
+        members={props.members}
+        channels={props.channels}
+        {...(props.commands ? { commands: props.commands } : {})}
+        initialDocument={initialDocument}
+        placeholder="Write a message"
+        onChange={(next) => {
+          setDoc(next);
+          save(next, tray.entries());
+        }}
+        onSubmit={submit}
+        {...(props.onCommand ? { onCommand: props.onCommand } : {})}
+        onPasteFiles={(files) => tray.addFiles(files)}
+      />
+      {group ? (
+        <GroupMentionNotice
+          draft={group}
+          onIncludeAgents={() => {
+            if (agentsTag) input.current?.appendMention(agentsTag);
+          }}
+        />
+      ) : null}
+      <div className="flex items-center gap-1 px-2 pb-2">
+        <input
+          ref={fileInput}
+          type="file"
+          multiple
+          hidden
+          aria-label="Attach files"
+          onChange={(event) => {
+            const chosen = Array.from(event.currentTarget.files ?? []);
+            event.currentTarget.value = "";
+            tray.addFiles(chosen);
+          }}
+        />
+        <ComposerToolButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
+          +
+        </ComposerToolButton>
+        <VoiceMemoButton
+          state={recordingState}
+          onStart={() =>
+            void props.recorder.start(props.userId, props.scopeKey, (memo) => tray.adoptVoiceMemo(memo))
+          }
+        />
+        {recordingState === "recording" || recordingState === "paused" ? (
+          <>
+            <VoiceLevelMeter
+              level={recording?.level ?? 0}
+              active={recordingState === "recording"}
+              className="text-destructive"
+            />
+            <span className="text-xs tabular-nums text-muted-foreground" aria-live="off">
+              {`${Math.floor((recording?.seconds ?? 0) / 60)}:${String((recording?.seconds ?? 0) % 60).padStart(2, "0")}`}
+            </span>
+            <ComposerToolButton
+              aria-label="Stop recording"
+              onClick={() => props.recorder.stop(props.userId, props.scopeKey)}
+            >
+              ■
+            </ComposerToolButton>
+          </>
+        ) : null}
+        <div className="flex-1" />
+        <ComposerToolButton
+          aria-label="Send message"
+          disabled={blocked}
+          {...(blocked ? { title: "Waiting for the uploads to finish" } : {})}
+          onClick={submit}
+          className="text-primary"
+        >
+          ➤
+        </ComposerToolButton>
+      </div>
+      <AudienceConfirmDialog
+        audience={confirming}
+        onCancel={() => setConfirming(null)}
+        onConfirm={() => {
+          setConfirming(null);
+          deliver();
+        }}
+      />
+    </div>
+  );
+}
