@@ -75,7 +75,7 @@ function start(setup: ComposerPageSetup) {
     tell: (message) => state.toasts.push(message),
     toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
   };
-  const key = channelMessagesKey(setup.channelId);
+  const key = channelMessagesKey(queryClient, setup.userId, setup.channelId, setup.channelId);
   queryClient.setQueryData<ChatMessage[]>(key, []);
   const payloads = createComposerPayloadStore();
   const toastError = (title: string, description?: string) =>
