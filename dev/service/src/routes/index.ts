@@ -19,6 +19,7 @@ import { marksRoutes } from "./marks";
 import { hubRoutes } from "./hub";
 import { sharedChannelRoutes } from "./shared-channels";
 import { buildRevisionRoutes } from "./build-revision";
+import { readWatermarkRoutes } from "./read-watermarks";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -44,5 +45,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   bootRoutes,
   presenceRoutes,
   buildRevisionRoutes,
+  readWatermarkRoutes,
   webAppRoutes,
 ];

@@ -205,7 +205,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
         aria-label="Messages"
         data-timeline=""
         className="relative h-full overflow-y-auto overscroll-contain"
-        style={{ overflowAnchor: "none" }}
+        // The scroller's own box is the list's viewport, so it is set here and not left to a class.
+        style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}
       >
         <FloatingDate date={floatingDay} {...(props.today ? { today: props.today } : {})} />
         <OlderMessagesLoading
