@@ -6,7 +6,9 @@ import type { TimelineItem } from "./timeline-items";
 // place; messages that arrived at the end in the same update wait until that has settled.
 
 export type PrependHold = {
+  /** Names one version of the list: the channel and a count raised whenever the ids change. */
   key: string;
+  generation: number;
   channelKey: string;
   messageIds: readonly string[];
   prepended: boolean;
@@ -22,8 +24,16 @@ export function nextPrependHold(
   channelKey: string,
 ): PrependHold {
   const messageIds = messageIdsOf(items);
-  const key = [channelKey, ...messageIds].join("\0");
-  if (previous && previous.key === key) return previous;
+  if (
+    previous &&
+    previous.channelKey === channelKey &&
+    previous.messageIds.length === messageIds.length &&
+    previous.messageIds.every((id, index) => messageIds[index] === id)
+  ) {
+    return previous;
+  }
+  const generation = (previous?.generation ?? 0) + 1;
+  const key = `${channelKey}\0${generation}`;
   let prepended = false;
   let appended = 0;
   if (previous && previous.channelKey === channelKey && previous.messageIds.length > 0) {
@@ -33,7 +43,7 @@ export function nextPrependHold(
     prepended = firstAt > 0 && previous.messageIds.every((id, index) => messageIds[firstAt + index] === id);
     if (prepended) appended = messageIds.length - firstAt - count;
   }
-  return { key, channelKey, messageIds, prepended, appended };
+  return { key, generation, channelKey, messageIds, prepended, appended };
 }
 
 export type PrependView = { items: readonly TimelineItem[]; shift: boolean; release?: () => void };

@@ -3,24 +3,29 @@ import { chatWindowState } from "../../chat";
 import { stageTimelineChange } from "./stage-timeline-change";
 import type { TimelineItem } from "./timeline-items";
 
-type Staging = { targetKey: string; windowKey: string; shown: readonly TimelineItem[] };
+type Staging = { target: readonly TimelineItem[]; windowKey: string; shown: readonly TimelineItem[] };
 
-const idsKey = (items: readonly TimelineItem[]) => items.map((item) => item.id).join("\0");
+function sameIds(a: readonly TimelineItem[], b: readonly TimelineItem[]): boolean {
+  return a === b || (a.length === b.length && a.every((item, index) => item.id === b[index]!.id));
+}
 
 /** The list to render this pass: a compound change arrives one run per layout pass, before paint. */
 export function useStagedItems(items: readonly TimelineItem[], windowKey: string): readonly TimelineItem[] {
   const [staging, setStaging] = useState<Staging | null>(null);
-  const targetKey = `${windowKey}\0${idsKey(items)}`;
   let current: Staging;
-  if (staging === null || staging.targetKey !== targetKey) {
+  if (staging === null || staging.windowKey !== windowKey || !sameIds(staging.target, items)) {
     const stepwise =
       staging !== null &&
       staging.windowKey === windowKey &&
       chatWindowState(windowKey).pendingJumpSeq === null;
-    current = { targetKey, windowKey, shown: stepwise ? stageTimelineChange(staging.shown, items) : items };
+    current = {
+      target: items,
+      windowKey,
+      shown: stepwise ? stageTimelineChange(staging.shown, items) : items,
+    };
     setStaging(current);
   } else current = staging;
-  const active = current.shown !== items && idsKey(current.shown) !== idsKey(items);
+  const active = !sameIds(current.shown, items);
   useLayoutEffect(() => {
     if (!active) return;
     setStaging((now) => (now ? { ...now, shown: stageTimelineChange(now.shown, items) } : now));
