@@ -1,13 +1,27 @@
 // The row's DOM-bound helpers in a real page: attachment targets by layout, the logical-line
 // selection, and a row rendered from a message whose links have unsafe schemes.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
 import {
+  type AttachmentActionPort,
+  AttachmentActionProvider,
   MessageRow,
   nearestAttachmentTile,
   resolveAttachmentActionTarget,
   selectLogicalLine,
 } from "../../../../../packages/web-ui/src/features/timeline";
+
+const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };
+const port: AttachmentActionPort = {
+  readFileBlob: () =>
+    new Promise((resolve) => {
+      actions.blobReady = () => resolve(new Blob(["png"], { type: "image/png" }));
+    }),
+  downloadFile: (file) => actions.downloads.push(file.id),
+  copyImage: async () => {},
+  saveBytes: () => {},
+};
 
 function renderRow(fields: Partial<ChatMessage>): Promise<void> {
   const host = document.createElement("div");
@@ -39,10 +53,16 @@ function renderRow(fields: Partial<ChatMessage>): Promise<void> {
     pending: false,
     ...fields,
   } as ChatMessage;
-  createRoot(host).render(<MessageRow message={message} channelKey="c1" />);
+  createRoot(host).render(
+    <QueryClientProvider client={new QueryClient()}>
+      <AttachmentActionProvider value={port}>
+        <MessageRow message={message} channelKey="c1" />
+      </AttachmentActionProvider>
+    </QueryClientProvider>,
+  );
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 Object.assign(window, {
-  rowPieces: { nearestAttachmentTile, resolveAttachmentActionTarget, selectLogicalLine, renderRow },
+  rowPieces: { actions, nearestAttachmentTile, resolveAttachmentActionTarget, selectLogicalLine, renderRow },
 });

@@ -207,3 +207,58 @@ it("renders only web and in-app addresses as links; other schemes stay text", as
   expect(await page.locator("article").textContent()).toContain("javascript:alert(1)");
   await page.close();
 });
+
+it("opens the row's menu with the action for what is under the pointer", async () => {
+  const page = await open();
+  await page.evaluate(() =>
+    (window as never as { rowPieces: { renderRow(f: unknown): Promise<void> } }).rowPieces.renderRow({
+      body: "see https://ok.example/a",
+      attachment: {
+        kind: "files",
+        files: [
+          { id: "img", name: "shot.png" },
+          { id: "doc", name: "notes.pdf" },
+        ],
+      },
+    }),
+  );
+  // Stand-in tiles inside the row, as the attachment renderer draws them.
+  await page.evaluate(() => {
+    const content = document.querySelector('[data-slot="message-content"]')!;
+    for (const id of ["img", "doc"]) {
+      const tile = document.createElement("div");
+      tile.dataset.attachmentFileId = id;
+      tile.id = `tile-${id}`;
+      tile.style.cssText = "width:80px;height:80px;display:inline-block;background:#ccc;margin-right:40px";
+      content.append(tile);
+    }
+  });
+  const menu = page.getByRole("menu");
+  await page.getByRole("link", { name: "https://ok.example/a" }).click({ button: "right" });
+  await menu.waitFor();
+  expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Copy link", "Copy text"]);
+  await page.keyboard.press("Escape");
+  await menu.waitFor({ state: "detached" });
+
+  await page.locator("#tile-img").click({ button: "right" });
+  await menu.waitFor();
+  const copyImage = menu.getByRole("menuitem", { name: "Copy image" });
+  expect(await copyImage.getAttribute("aria-disabled")).toBe("true");
+  // Enabled once the bytes are local, without reopening the menu.
+  await page.evaluate(() =>
+    (window as never as { rowPieces: { actions: { blobReady(): void } } }).rowPieces.actions.blobReady(),
+  );
+  await expect.poll(() => copyImage.getAttribute("aria-disabled")).not.toBe("true");
+  await page.keyboard.press("Escape");
+  await menu.waitFor({ state: "detached" });
+
+  await page.locator("#tile-doc").click({ button: "right" });
+  await menu.getByRole("menuitem", { name: "Download" }).press("Enter");
+  expect(
+    await page.evaluate(
+      () =>
+        (window as never as { rowPieces: { actions: { downloads: string[] } } }).rowPieces.actions.downloads,
+    ),
+  ).toEqual(["doc"]);
+  await page.close();
+});

@@ -48,6 +48,15 @@ export {
   type UnreadDividerState,
   useUnreadDivider,
 } from "./model/unread-divider";
+export {
+  type AttachmentActionPort,
+  AttachmentActionProvider,
+  AttachmentContextActions,
+  DownloadContextItem,
+  DownloadMenuItem,
+  ImageContextItems,
+  ImageMenuItems,
+} from "./views/attachment-actions";
 export { FailedSendBar } from "./views/failed-send-bar";
 export { HeartBurst } from "./views/heart-burst";
 export {

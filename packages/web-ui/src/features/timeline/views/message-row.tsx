@@ -1,4 +1,4 @@
-import { Trash2Icon } from "lucide-react";
+import { CopyIcon, Trash2Icon } from "lucide-react";
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import {
   AlertDialog,
@@ -10,10 +10,17 @@ import {
   AlertDialogHeader,
   AlertDialogTitle,
   Button,
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuTrigger,
   copyTextToClipboard,
 } from "../../../components";
 import type { ChatMessage } from "../../chat";
+import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
+import { safeLinkHref } from "../model/link-href";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
+import { AttachmentContextActions } from "./attachment-actions";
 import { FailedSendBar } from "./failed-send-bar";
 import { HeartBurst } from "./heart-burst";
 import { MessageLinkPreviews } from "./link-previews";
@@ -127,6 +134,7 @@ export function MessageRowView({
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [deleteMounted, setDeleteMounted] = useState(false);
   const [burst, setBurst] = useState<number | null>(null);
+  const [menuTarget, setMenuTarget] = useState<AttachmentActionTarget | null>(null);
   const unsent = isUnsentMessage(message) || message.seq === null;
   const own = services.viewerId !== null && message.authorUserId === services.viewerId;
   const receipt = useMemo(
@@ -145,70 +153,91 @@ export function MessageRowView({
   };
   return (
     <MessageRowContext.Provider value={context}>
-      <div className="group/row px-4 py-1">
-        <article
-          ref={rowRef}
-          style={style}
-          id={messageElementId(message.id)}
-          data-message-id={message.id}
-          data-selected={selected ? "" : undefined}
-          data-unsent={unsent ? "" : undefined}
-          tabIndex={-1}
-          aria-label={`${message.author.displayName}, ${shortTime(message.createdAt)}`}
-          onDoubleClick={(event) => {
-            if ((event.target as Element).closest("[data-row-interactive]")) return;
-            setBurst((key) => (key ?? 0) + 1);
+      <ContextMenu>
+        <ContextMenuTrigger
+          className="group/row select-text px-4 py-1"
+          // The target is read from where the menu was asked for, before the menu opens.
+          onContextMenuCapture={(event) => {
+            const link = (event.target as Element).closest("a[href]");
+            const href = link ? safeLinkHref(link.getAttribute("href") ?? "") : null;
+            setMenuTarget(
+              href !== null
+                ? { kind: "link", href }
+                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent),
+            );
           }}
-          className="relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring"
         >
-          <header className="flex items-baseline gap-2">
-            <span className="font-semibold">{message.author.displayName}</span>
-            {forward.status === "forwarded" ? (
-              <span className="text-xs text-muted-foreground">
-                {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
-              </span>
-            ) : null}
-          </header>
-          <div data-slot="message-content">{body}</div>
-          <MessageLinkPreviews
-            body={message.body}
-            previews={message.linkPreviews}
-            pluginReferences={message.pluginReferences}
-            attachment={message.attachment}
-            alignEnd={own}
-          />
-          <div
-            data-slot="message-metadata"
-            className="flex items-center gap-1 text-[13px] text-muted-foreground"
+          <article
+            ref={rowRef}
+            style={style}
+            id={messageElementId(message.id)}
+            data-message-id={message.id}
+            data-selected={selected ? "" : undefined}
+            data-unsent={unsent ? "" : undefined}
+            tabIndex={-1}
+            aria-label={`${message.author.displayName}, ${shortTime(message.createdAt)}`}
+            onDoubleClick={(event) => {
+              if ((event.target as Element).closest("[data-row-interactive]")) return;
+              setBurst((key) => (key ?? 0) + 1);
+            }}
+            className="relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring"
           >
-            <time dateTime={message.createdAt} className="tabular-nums">
-              {shortTime(message.createdAt)}
-            </time>
-            {own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null}
-          </div>
-          {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
-            <UnsentBar message={message} />
-          ) : null}
-          {own && !unsent ? (
-            <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex">
-              <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
-                <Trash2Icon aria-hidden />
-              </Button>
-            </div>
-          ) : null}
-          <HeartBurst burstKey={burst} />
-          {deleteMounted ? (
-            <DeleteConfirmation
-              open={deleteOpen}
-              onOpenChange={setDeleteOpen}
-              onDelete={() => {
-                setDeleteOpen(false);
-                services.deleteMessages([message.id]);
-              }}
+            <header className="flex items-baseline gap-2">
+              <span className="font-semibold">{message.author.displayName}</span>
+              {forward.status === "forwarded" ? (
+                <span className="text-xs text-muted-foreground">
+                  {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
+                </span>
+              ) : null}
+            </header>
+            <div data-slot="message-content">{body}</div>
+            <MessageLinkPreviews
+              body={message.body}
+              previews={message.linkPreviews}
+              pluginReferences={message.pluginReferences}
+              attachment={message.attachment}
+              alignEnd={own}
             />
-          ) : null}
-        </article>
-      </div>
+            <div
+              data-slot="message-metadata"
+              className="flex items-center gap-1 text-[13px] text-muted-foreground"
+            >
+              <time dateTime={message.createdAt} className="tabular-nums">
+                {shortTime(message.createdAt)}
+              </time>
+              {own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null}
+            </div>
+            {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
+              <UnsentBar message={message} />
+            ) : null}
+            {own && !unsent ? (
+              <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex">
+                <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
+                  <Trash2Icon aria-hidden />
+                </Button>
+              </div>
+            ) : null}
+            <HeartBurst burstKey={burst} />
+            {deleteMounted ? (
+              <DeleteConfirmation
+                open={deleteOpen}
+                onOpenChange={setDeleteOpen}
+                onDelete={() => {
+                  setDeleteOpen(false);
+                  services.deleteMessages([message.id]);
+                }}
+              />
+            ) : null}
+          </article>
+        </ContextMenuTrigger>
+        <ContextMenuContent>
+          {menuTarget ? <AttachmentContextActions target={menuTarget} channelKey={channelKey} /> : null}
+          <ContextMenuItem onClick={() => void copyTextToClipboard(message.body, "Text copied")}>
+            <CopyIcon aria-hidden />
+            Copy text
+          </ContextMenuItem>
+        </ContextMenuContent>
+      </ContextMenu>
     </MessageRowContext.Provider>
   );
 }
