@@ -27,7 +27,13 @@ export {
   type ReceiptState,
   receiptState,
 } from "./model/receipt-state";
+export {
+  installReaderScrolling,
+  READER_SCROLLING_ATTRIBUTE,
+  useReaderScrolling,
+} from "./model/reader-scrolling";
 export { measureRowOverlap } from "./model/row-overlap";
+export type { ScrollTelemetryRecorder } from "./model/scroll-telemetry";
 export { rememberRowSizes } from "./model/row-size-memory";
 export { STAGE_RUN_LIMIT, stageTimelineChange } from "./model/stage-timeline-change";
 export { useStagedItems } from "./model/staged-items";
@@ -48,6 +54,7 @@ export {
   type UnreadDividerState,
   useUnreadDivider,
 } from "./model/unread-divider";
+export { startRoomPin, useUnreadRoomPin } from "./model/unread-room-pin";
 export {
   type AttachmentActionPort,
   AttachmentActionProvider,

@@ -1,6 +1,8 @@
 import {
   type CSSProperties,
+  createContext,
   forwardRef,
+  useCallback,
   type ReactNode,
   type Ref,
   useEffect,
@@ -8,17 +10,21 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useContext,
   useState,
 } from "react";
 import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua";
 import type { ChatMessage, ReadState } from "../../chat";
 import { useGrowingBuffer } from "../model/growing-buffer";
 import { useOlderPrependHold } from "../model/older-prepend-hold";
+import { useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
+import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
 import { buildTimelineItems, type TimelineItem } from "../model/timeline-items";
 import { readLookups, useUnreadDivider } from "../model/unread-divider";
+import { useUnreadRoomPin } from "../model/unread-room-pin";
 import { MessageRow } from "./message-row";
 import { DateRow, FloatingDate, OlderMessagesLoading } from "./timeline-pieces";
 import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
@@ -40,8 +46,12 @@ export type MessageTimelineProps = {
   onLoadOlder(): void;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
+  /** The host's scroll telemetry, when it keeps one. */
+  recorder?: ScrollTelemetryRecorder | null;
   today?: Date;
 };
+
+const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
 
 const INDICATOR_PX = 40;
 const DIVIDER_ROOM_PX = 28;
@@ -74,7 +84,14 @@ function lookupOf(items: readonly TimelineItem[]): MessageLookup {
 
 export function MessageTimeline(props: MessageTimelineProps) {
   const { windowKey, channelId, messages, services } = props;
-  const rootRef = useRef<HTMLDivElement>(null);
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [rootElement, setRootElement] = useState<HTMLDivElement | null>(null);
+  const recorder = props.recorder ?? null;
+  useReaderScrolling(rootElement, recorder);
+  const attachRoot = useCallback((element: HTMLDivElement | null) => {
+    rootRef.current = element;
+    setRootElement(element);
+  }, []);
   const listRef = useRef<VirtualizerHandle>(null);
   const allItems = useMemo(() => buildTimelineItems(messages), [messages]);
   const hold = useOlderPrependHold(allItems, windowKey);
@@ -197,53 +214,71 @@ export function MessageTimeline(props: MessageTimelineProps) {
   };
 
   const dividerId = divider.divider?.messageId ?? null;
+  const hostIndex =
+    dividerId === null
+      ? -1
+      : items.findIndex((item) => item.kind === "message" && item.messageId === dividerId);
+  useUnreadRoomPin({
+    viewport: rootElement,
+    dividerKey: dividerId === null ? null : `${windowKey}\0${divider.id}`,
+    room: DIVIDER_ROOM_PX,
+    hostIsLast: hostIndex >= 0 && hostIndex === items.length - 1,
+    following: atBottom.current,
+    positionHeld: false,
+    recorder,
+  });
   return (
     <TimelineServicesProvider services={services}>
-      <div
-        ref={rootRef}
-        role="log"
-        aria-label="Messages"
-        data-timeline=""
-        className="relative h-full overflow-y-auto overscroll-contain"
-        // The scroller's own box is the list's viewport, so it is set here and not left to a class.
-        style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}
-      >
-        <FloatingDate date={floatingDay} {...(props.today ? { today: props.today } : {})} />
-        <OlderMessagesLoading
-          busy={olderPageStatus === "loading"}
-          failed={olderPageStatus === "error"}
-          onRetry={onLoadOlder}
-        />
-        <Virtualizer
-          key={windowKey}
-          ref={listRef}
-          scrollRef={rootRef}
-          startMargin={INDICATOR_PX}
-          shift={hold.shift}
-          bufferSize={bufferSize}
-          data={items}
-          item={TimelineRow}
-          onScroll={onScroll}
-          onScrollEnd={storeSizes}
-          onResize={noteResize}
-          {...(cache ? { cache } : {})}
+      <RecorderContext.Provider value={recorder}>
+        <div
+          ref={(element) => {
+            rootRef.current = element;
+            setRootElement(element);
+          }}
+          role="log"
+          aria-label="Messages"
+          data-timeline=""
+          className="relative h-full overflow-y-auto overscroll-contain"
+          // The scroller's own box is the list's viewport, so it is set here and not left to a class.
+          style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}
         >
-          {(item: TimelineItem) => (
-            <div key={item.id} data-timeline-item-id={item.id}>
-              {item.kind === "date" ? (
-                <DateRow date={item.day} {...(props.today ? { today: props.today } : {})} />
-              ) : (
-                <>
-                  {item.messageId === dividerId ? (
-                    <UnreadDivider room={DIVIDER_ROOM_PX} lineTop={DIVIDER_ROOM_PX / 2} />
-                  ) : null}
-                  <MessageRow message={item.message} channelKey={windowKey} />
-                </>
-              )}
-            </div>
-          )}
-        </Virtualizer>
-      </div>
+          <FloatingDate date={floatingDay} {...(props.today ? { today: props.today } : {})} />
+          <OlderMessagesLoading
+            busy={olderPageStatus === "loading"}
+            failed={olderPageStatus === "error"}
+            onRetry={onLoadOlder}
+          />
+          <Virtualizer
+            key={windowKey}
+            ref={listRef}
+            scrollRef={rootRef}
+            startMargin={INDICATOR_PX}
+            shift={hold.shift}
+            bufferSize={bufferSize}
+            data={items}
+            item={TimelineRow}
+            onScroll={onScroll}
+            onScrollEnd={storeSizes}
+            onResize={noteResize}
+            {...(cache ? { cache } : {})}
+          >
+            {(item: TimelineItem) => (
+              <div key={item.id} data-timeline-item-id={item.id}>
+                {item.kind === "date" ? (
+                  <DateRow date={item.day} {...(props.today ? { today: props.today } : {})} />
+                ) : (
+                  <>
+                    {item.messageId === dividerId ? (
+                      <UnreadDivider room={DIVIDER_ROOM_PX} lineTop={DIVIDER_ROOM_PX / 2} />
+                    ) : null}
+                    <MessageRow message={item.message} channelKey={windowKey} />
+                  </>
+                )}
+              </div>
+            )}
+          </Virtualizer>
+        </div>
+      </RecorderContext.Provider>
     </TimelineServicesProvider>
   );
 }
