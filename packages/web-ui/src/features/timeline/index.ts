@@ -35,6 +35,7 @@ export {
 export { measureRowOverlap } from "./model/row-overlap";
 export type { ScrollTelemetryRecorder } from "./model/scroll-telemetry";
 export { rememberRowSizes } from "./model/row-size-memory";
+export { type Splice, spliceBetween, useSpliceReport } from "./model/splice-report";
 export { STAGE_RUN_LIMIT, stageTimelineChange } from "./model/stage-timeline-change";
 export { useStagedItems } from "./model/staged-items";
 export {
@@ -48,10 +49,13 @@ export {
 export { buildTimelineItems, dayKeyOf, type TimelineItem } from "./model/timeline-items";
 export {
   decideUnreadDivider,
+  dividerActive,
   dividerStore,
   newDividerState,
   readLookups,
+  releaseDividerLanding,
   type UnreadDividerState,
+  useDividerScrollWatch,
   useUnreadDivider,
 } from "./model/unread-divider";
 export { startRoomPin, useUnreadRoomPin } from "./model/unread-room-pin";

@@ -111,6 +111,53 @@ export const dividerStore = {
   },
 };
 
+/** A divider still waiting for the reader to leave it: the host may land on it. */
+export function dividerActive(chatKey: string): boolean {
+  return records.get(chatKey)?.landing === true;
+}
+
+/** The reader has moved on from the divider: the landing is done, the line stays. */
+export function releaseDividerLanding(chatKey: string): void {
+  const record = records.get(chatKey);
+  if (!record?.landing) return;
+  records.set(chatKey, { ...record, landing: false });
+  notify();
+}
+
+/** Whether the divider's line lies inside the viewport. */
+function dividerInView(viewport: HTMLElement): boolean {
+  const line = viewport.querySelector("[data-unread-divider]");
+  if (!line) return false;
+  const box = line.getBoundingClientRect();
+  const view = viewport.getBoundingClientRect();
+  return box.top >= view.top && box.top <= view.bottom;
+}
+
+export function useDividerScrollWatch(
+  chatKey: string,
+  viewport: HTMLElement | null,
+  suspended: boolean,
+): void {
+  const active = useSyncExternalStore(dividerStore.subscribe, () => dividerActive(chatKey));
+  useEffect(() => {
+    if (!active || suspended || viewport === null) return;
+    let frame: number | null = null;
+    const check = () => {
+      frame = null;
+      if (!dividerInView(viewport)) releaseDividerLanding(chatKey);
+    };
+    const onScroll = () => {
+      if (frame === null) frame = requestAnimationFrame(check);
+    };
+    check();
+    viewport.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      if (frame !== null) cancelAnimationFrame(frame);
+      viewport.removeEventListener("scroll", onScroll);
+    };
+  }, [active, suspended, viewport, chatKey]);
+}
+
 export function useUnreadDivider(chatKey: string, inputs: DividerInputs): UnreadDividerState {
   const stored = records.get(chatKey);
   const base = stored ?? newDividerState();

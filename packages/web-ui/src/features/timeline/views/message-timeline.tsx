@@ -23,7 +23,7 @@ import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
 import { buildTimelineItems, type TimelineItem } from "../model/timeline-items";
-import { readLookups, useUnreadDivider } from "../model/unread-divider";
+import { readLookups, useDividerScrollWatch, useUnreadDivider } from "../model/unread-divider";
 import { useUnreadRoomPin } from "../model/unread-room-pin";
 import { MessageRow } from "./message-row";
 import { DateRow, FloatingDate, OlderMessagesLoading } from "./timeline-pieces";
@@ -213,6 +213,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
     if (day !== floatingDay) setFloatingDay(day);
   };
 
+  // Once landed, the divider is released when the reader scrolls it out of view.
+  useDividerScrollWatch(windowKey, rootElement, landed.current !== windowKey);
   const dividerId = divider.divider?.messageId ?? null;
   const hostIndex =
     dividerId === null
