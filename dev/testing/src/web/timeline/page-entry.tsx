@@ -138,7 +138,14 @@ function start(setup: Setup) {
           viewerId: setup.userId,
           watermarks: receipts.watermarks,
           members: receipts.members,
-          deleteMessages: (ids) => void deleter.deleteMessages(ids).catch(() => {}),
+          // The shown list is read again afterwards, whichever list the delete hook writes.
+          deleteMessages: (ids) =>
+            void deleter
+              .deleteMessages(ids)
+              .catch(() => {})
+              .then(async () =>
+                queryClient.setQueryData(key, await readNewestPage(apiFetch, setup.channelId)),
+              ),
           retrySend: () => new Promise<void>((resolve) => retries.push(resolve)),
           discardSend: (message) => state.discarded.push(message.id),
           copyText: (text) => state.copied.push(text),

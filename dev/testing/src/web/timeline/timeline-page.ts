@@ -44,7 +44,8 @@ async function bodyOf(request: IncomingMessage): Promise<Buffer> {
 
 /**
  * A blank page on loopback whose "/api/" goes on to the local service, with requests that can be
- * held; the link-preview read is answered here from `previews` until the service has that route.
+ * held; the link-preview read (`{preview}` in the envelope, as the service answers it) is answered
+ * here from `previews`.
  */
 export async function serveTimelinePage(): Promise<TimelineServer> {
   const page: TimelineServer = {
@@ -71,7 +72,7 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
       page.previewAsks.push(url);
       const answer = page.previews.has(url) ? page.previews.get(url) : null;
       response.writeHead(200, { "content-type": "application/json" });
-      response.end(JSON.stringify({ data: answer }));
+      response.end(JSON.stringify({ data: { preview: answer } }));
       return;
     }
     if (page.holdWhen?.(path, body.toString("utf8"))) {

@@ -2,7 +2,7 @@ import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../../lib/api";
 import { recallLinkPreviewMiss } from "../../../lib/links";
-import { fetchLinkPreview, type LinkPreviewPort, linkPreviewQuery } from "./link-previews";
+import { fetchLinkPreview, type LinkPreviewPort, linkPreviewQuery, linkPreviewReader } from "./link-previews";
 
 const URL_A = "https://a.example/page";
 const answering = (answer: () => Promise<unknown>): LinkPreviewPort => ({ read: () => answer() });
@@ -81,5 +81,32 @@ describe("linkPreviewQuery", () => {
     answer = async () => ({ url: URL_A });
     await client.refetchQueries({ queryKey: linkPreviewQuery(port, URL_A, "acct").queryKey });
     expect(recallLinkPreviewMiss("acct", URL_A)).toBeNull();
+  });
+});
+
+describe("linkPreviewReader", () => {
+  const answering = (status: number, body: unknown) => {
+    const asked: string[] = [];
+    const apiFetch = async (input: string | URL | Request) => {
+      asked.push(String(input));
+      return new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+    };
+    return { port: linkPreviewReader(apiFetch), asked };
+  };
+
+  it.each([
+    [
+      "a preview",
+      200,
+      { data: { preview: { url: URL_A, title: "A" } } },
+      { kind: "preview", preview: { url: URL_A, title: "A" } },
+    ],
+    ["none", 200, { data: { preview: null } }, { kind: "none" }],
+    ["an answer of another shape", 200, { data: { url: URL_A } }, { kind: "unavailable", failures: 1 }],
+    ["a refused address", 400, { error: { code: "invalid_input", message: "no" } }, { kind: "none" }],
+  ])("reads %s", async (_name, status, body, outcome) => {
+    const { port, asked } = answering(status, body);
+    expect(await fetchLinkPreview(port, `${URL_A}?q=a b&c`, 0)).toEqual(outcome);
+    expect(asked).toEqual([`/api/link-preview?url=${encodeURIComponent(`${URL_A}?q=a b&c`)}`]);
   });
 });

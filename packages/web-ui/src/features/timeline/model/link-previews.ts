@@ -38,11 +38,18 @@ export type LinkPreviewPort = { read(url: string, signal: AbortSignal): Promise<
 export const LINK_PREVIEW_TIME_LIMIT_MS = 8_000;
 const MINUTE = 60_000;
 
+const linkPreviewAnswerSchema = z.object({ preview: z.unknown() });
+
+/** The service's link-preview read: `{preview}`, null when the address has none. */
 export function linkPreviewReader(apiFetch: ApiFetch): LinkPreviewPort {
   return {
     async read(url, signal) {
       const response = await apiFetch(`/api/link-preview?url=${encodeURIComponent(url)}`, { signal });
-      return parseApiResponse(response);
+      const answer = await parseApiResponse(response);
+      if (answer === undefined) return undefined;
+      const parsed = parseUntrustedValue(linkPreviewAnswerSchema, answer);
+      // An answer of another shape is no answer.
+      return parsed.ok ? (parsed.value.preview ?? null) : undefined;
     },
   };
 }
