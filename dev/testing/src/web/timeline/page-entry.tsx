@@ -111,7 +111,7 @@ function start(setup: Setup) {
       receipts.listeners.add(listener);
       return () => void receipts.listeners.delete(listener);
     }, []);
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new object when receipts change
+    // A new object when the receipts change.
     const services: TimelineServices = useMemoServices(receiptTick);
     return (
       <div style={{ height: "100vh" }}>

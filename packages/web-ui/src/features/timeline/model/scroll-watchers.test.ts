@@ -47,7 +47,10 @@ describe("reader-scrolling marker", () => {
     const viewport = document.getElementById("v")!;
     const tests: (() => boolean)[] = [];
     const dispose = installReaderScrolling(viewport, {
-      registerPersonScrollTest: (test) => (tests.push(test), () => {}),
+      registerPersonScrollTest: (test) => {
+        tests.push(test);
+        return () => {};
+      },
     });
     const marked = () => viewport.hasAttribute(READER_SCROLLING_ATTRIBUTE);
     const scroll = () => viewport.dispatchEvent(new Event("scroll"));
@@ -106,7 +109,9 @@ describe("unread room pin", () => {
     let top = size.scrollTop;
     Object.defineProperty(viewport, "scrollTop", {
       get: () => top,
-      set: (value: number) => void (top = value),
+      set: (value: number) => {
+        top = value;
+      },
     });
     const grow = async (by: number) => {
       height += by;

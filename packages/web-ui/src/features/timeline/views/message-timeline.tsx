@@ -61,6 +61,11 @@ const FOLLOW_SLACK_PX = 8;
 
 export const TimelineRow = forwardRef<HTMLDivElement, { style: CSSProperties; children: ReactNode }>(
   function TimelineRow({ style, children }, ref) {
+    const recorder = useContext(RecorderContext);
+    // After every commit of the row, for the host's scroll telemetry.
+    useLayoutEffect(() => {
+      recorder?.rowCommitted?.();
+    });
     return (
       <div ref={ref} style={style}>
         {children}
@@ -233,10 +238,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     <TimelineServicesProvider services={services}>
       <RecorderContext.Provider value={recorder}>
         <div
-          ref={(element) => {
-            rootRef.current = element;
-            setRootElement(element);
-          }}
+          ref={attachRoot}
           role="log"
           aria-label="Messages"
           data-timeline=""
