@@ -62,7 +62,7 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
     if (!path.startsWith("/api/")) {
       response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
       response.end(
-        '<!doctype html><meta charset="utf-8"><title>timeline</title><body style="margin:0"></body>',
+        '<!doctype html><html lang="en"><meta charset="utf-8"><title>timeline</title><body style="margin:0"></body>',
       );
       return;
     }

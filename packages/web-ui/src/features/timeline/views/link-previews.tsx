@@ -49,9 +49,10 @@ export function LinkPreviewCard({ data, inBubble = false }: { data: LinkPreview;
       data-slot="message-link-preview"
       {...{ [ROW_INTERACTIVE]: "" }}
       className={cn(
-        "@container flex flex-col overflow-hidden rounded-md text-sm @md:flex-row",
+        // Widths come from the preview area's container, never from the card's own content.
+        "flex w-full flex-col overflow-hidden rounded-md text-sm @md:flex-row",
         inBubble
-          ? "w-full bg-(--bubble-well) hover:bg-(--bubble-pill-hover)"
+          ? "bg-(--bubble-well) hover:bg-(--bubble-pill-hover)"
           : "max-w-[85%] bg-card ring-1 ring-border ring-inset hover:bg-accent/40 @md:max-w-[28rem]",
       )}
     >
@@ -123,7 +124,7 @@ export function MessageLinkPreviews(props: MessageLinkPreviewsProps) {
       data-slot="message-link-previews"
       data-ink={inBubble && props.alignEnd ? "own-bubble" : undefined}
       className={cn(
-        "hidden flex-col has-data-[slot=message-link-preview]:flex",
+        "@container hidden w-full flex-col has-data-[slot=message-link-preview]:flex",
         inBubble ? "w-full items-start gap-1.5" : "mt-2 gap-2",
         !inBubble && (props.alignEnd ? "items-end" : "items-start"),
       )}

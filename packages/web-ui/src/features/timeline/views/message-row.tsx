@@ -196,7 +196,6 @@ export function MessageRowView({
               previews={message.linkPreviews}
               pluginReferences={message.pluginReferences}
               attachment={message.attachment}
-              alignEnd={own}
             />
             <div
               data-slot="message-metadata"

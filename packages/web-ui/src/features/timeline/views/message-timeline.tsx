@@ -89,6 +89,9 @@ function lookupOf(items: readonly TimelineItem[]): MessageLookup {
 
 export function MessageTimeline(props: MessageTimelineProps) {
   const { windowKey, channelId, messages, services } = props;
+  // Day labels read against the day the timeline opened on unless the host passes one.
+  const [openedOn] = useState(() => new Date());
+  const today = props.today ?? openedOn;
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [rootElement, setRootElement] = useState<HTMLDivElement | null>(null);
   const recorder = props.recorder ?? null;
@@ -246,7 +249,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
           // The scroller's own box is the list's viewport, so it is set here and not left to a class.
           style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}
         >
-          <FloatingDate date={floatingDay} {...(props.today ? { today: props.today } : {})} />
+          <FloatingDate date={floatingDay} today={today} />
           <OlderMessagesLoading
             busy={olderPageStatus === "loading"}
             failed={olderPageStatus === "error"}
@@ -269,7 +272,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
             {(item: TimelineItem) => (
               <div key={item.id} data-timeline-item-id={item.id}>
                 {item.kind === "date" ? (
-                  <DateRow date={item.day} {...(props.today ? { today: props.today } : {})} />
+                  <DateRow date={item.day} today={today} />
                 ) : (
                   <>
                     {item.messageId === dividerId ? (

@@ -19,7 +19,7 @@ export function PlainMessageText({ body }: { body: string }) {
         href={href}
         target={linkTargetOf(href)}
         rel="noopener noreferrer"
-        className="text-primary underline-offset-2 hover:underline"
+        className="text-primary underline underline-offset-2"
         {...{ [ROW_INTERACTIVE]: "" }}
       >
         {text}
