@@ -36,8 +36,12 @@ it("answers every member's read position and join time, to members only", async 
     readSeq: first.seq,
     participant: { displayName: "Bob", avatarInitials: "B" },
   });
-  expect(byUser.get(ada.userId)).toMatchObject({ lastReadSeq: null, lastReadAt: null, readSeq: 0 });
-  expect((byUser.get(ada.userId)?.participant as { avatarInitials: string }).avatarInitials).toBe("AL");
+  expect(byUser.get(ada.userId)).toMatchObject({
+    lastReadSeq: null,
+    lastReadAt: null,
+    readSeq: 0,
+    participant: { avatarInitials: "AL" },
+  });
 
   const members = await scenario.api(ada).get(`/api/channels/${channelId}/receipt-members`);
   const list = ((await members.json()) as { data: { id: string; joinedAt: string }[] }).data;
