@@ -23,6 +23,7 @@ import { channelAppRoutes } from "./channel-apps";
 import { linkPreviewRoutes } from "./link-previews";
 import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
+import { readWatermarkRoutes } from "./read-watermarks";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -52,5 +53,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   linkPreviewRoutes,
   reactionRoutes,
   fileRoutes,
+  readWatermarkRoutes,
   webAppRoutes,
 ];

@@ -1,0 +1,98 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart } from "../chat";
+import type { ServiceRoute } from "../context";
+import { ServiceError, sendData } from "../envelope";
+
+const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
+
+type MemberRow = {
+  user_id: string;
+  display_name: string | null;
+  joined_at: number;
+  read_seq: number | null;
+  updated_at: number | null;
+  last_read_message_id: string | null;
+};
+
+const initialsOf = (name: string) =>
+  [...name.trim()]
+    .filter((_, index, all) => index === 0 || all[index - 1] === " ")
+    .slice(0, 2)
+    .join("")
+    .toUpperCase();
+
+/**
+ * The read receipts' inputs: every member's read position in a channel
+ * (GET /api/channels/{channelId}/read-watermarks) and the members with their join times
+ * (GET /api/channels/{channelId}/receipt-members). Members only.
+ */
+export const readWatermarkRoutes: ServiceRoute = {
+  name: "read-watermarks",
+  register(app, context) {
+    const statements = {
+      member: context.db.prepare("SELECT 1 FROM channel_members WHERE channel_id = ? AND user_id = ?"),
+      members: context.db.prepare(
+        `SELECT m.user_id, a.display_name, m.joined_at, w.read_seq, w.updated_at,
+           (SELECT id FROM messages WHERE channel_id = m.channel_id AND seq = w.read_seq) AS last_read_message_id
+         FROM channel_members m
+         LEFT JOIN accounts a ON a.user_id = m.user_id
+         LEFT JOIN read_watermarks w ON w.channel_id = m.channel_id AND w.user_id = m.user_id
+         WHERE m.channel_id = ? ORDER BY m.joined_at, m.user_id`,
+      ),
+    };
+    const membersOf = async (request: Parameters<typeof requireSignedIn>[1]) => {
+      const user = await requireSignedIn(context, request);
+      const { channelId } = parseRequestPart(channelParams, request.params, "path");
+      // One refusal whether the channel exists or not.
+      if (statements.member.get(channelId, user.userId) === undefined) {
+        throw new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+      }
+      return { channelId, rows: statements.members.all(channelId) as MemberRow[] };
+    };
+
+    app.get("/api/channels/:channelId/read-watermarks", async (request, reply) => {
+      const { channelId, rows } = await membersOf(request);
+      return sendData(
+        reply,
+        rows.map((row) => {
+          const name = row.display_name ?? row.user_id;
+          const read = row.read_seq ?? 0;
+          return {
+            channelId,
+            userId: row.user_id,
+            lastReadMessageId: read > 0 ? row.last_read_message_id : null,
+            lastReadSeq: read > 0 ? read : null,
+            readSeq: read,
+            lastReadAt: read > 0 && row.updated_at !== null ? new Date(row.updated_at).toISOString() : null,
+            participant: {
+              displayName: name,
+              avatarUrl: null,
+              avatarInitials: initialsOf(name),
+              isAgent: false,
+            },
+          };
+        }),
+      );
+    });
+
+    app.get("/api/channels/:channelId/receipt-members", async (request, reply) => {
+      const { rows } = await membersOf(request);
+      return sendData(
+        reply,
+        rows.map((row) => {
+          const name = row.display_name ?? row.user_id;
+          return {
+            id: row.user_id,
+            displayName: name,
+            avatarUrl: null,
+            avatarInitials: initialsOf(name),
+            isAgent: false,
+            joinedAt: new Date(row.joined_at).toISOString(),
+          };
+        }),
+      );
+    });
+  },
+};

@@ -1,0 +1,68 @@
+// The row's DOM-bound helpers in a real page: attachment targets by layout, the logical-line
+// selection, and a row rendered from a message whose links have unsafe schemes.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { createRoot } from "react-dom/client";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  type AttachmentActionPort,
+  AttachmentActionProvider,
+  MessageRow,
+  nearestAttachmentTile,
+  resolveAttachmentActionTarget,
+  selectLogicalLine,
+} from "../../../../../packages/web-ui/src/features/timeline";
+
+const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };
+const port: AttachmentActionPort = {
+  readFileBlob: () =>
+    new Promise((resolve) => {
+      actions.blobReady = () => resolve(new Blob(["png"], { type: "image/png" }));
+    }),
+  downloadFile: (file) => actions.downloads.push(file.id),
+  copyImage: async () => {},
+  saveBytes: () => {},
+};
+
+function renderRow(fields: Partial<ChatMessage>): Promise<void> {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const message = {
+    id: "m1",
+    seq: 1,
+    body: "",
+    type: "user",
+    createdAt: "2026-01-01T10:00:00Z",
+    editedAt: null,
+    deletedAt: null,
+    authorUserId: "u1",
+    author: { id: "u1", displayName: "Ann" },
+    replyToMessageId: null,
+    replyTo: null,
+    attachment: null,
+    pluginReferences: null,
+    linkPreviews: [],
+    linkedSnapshots: null,
+    mentionedUserIds: [],
+    clientNonce: null,
+    modelId: null,
+    systemNotice: null,
+    origin: null,
+    authorSession: null,
+    reactions: [],
+    attention: null,
+    pending: false,
+    ...fields,
+  } as ChatMessage;
+  createRoot(host).render(
+    <QueryClientProvider client={new QueryClient()}>
+      <AttachmentActionProvider value={port}>
+        <MessageRow message={message} channelKey="c1" />
+      </AttachmentActionProvider>
+    </QueryClientProvider>,
+  );
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+Object.assign(window, {
+  rowPieces: { actions, nearestAttachmentTile, resolveAttachmentActionTarget, selectLogicalLine, renderRow },
+});

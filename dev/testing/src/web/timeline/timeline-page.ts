@@ -1,0 +1,109 @@
+import { createServer, type IncomingMessage, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build } from "esbuild";
+
+const here = dirname(fileURLToPath(import.meta.url));
+
+/** The timeline page as one script, with React's production build. */
+export async function bundleTimelinePage(entry = join(here, "page-entry.tsx")): Promise<string> {
+  const bundled = await build({
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    jsx: "automatic",
+    define: { "process.env.NODE_ENV": '"production"' },
+    logLevel: "silent",
+  });
+  return bundled.outputFiles[0]!.text;
+}
+
+export type HeldRequest = { path: string; release(): void };
+
+export type TimelineServer = {
+  origin: string;
+  target: string | null;
+  /** Requests whose path passes this wait until released. */
+  holdWhen: ((path: string, body: string) => boolean) | null;
+  held: HeldRequest[];
+  /** Stand-in link-preview answers by address (`null` for none), and the addresses asked for. */
+  previews: Map<string, unknown>;
+  previewAsks: string[];
+  close(): Promise<void>;
+};
+
+async function bodyOf(request: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/**
+ * A blank page on loopback whose "/api/" goes on to the local service, with requests that can be
+ * held; the link-preview read (`{preview}` in the envelope, as the service answers it) is answered
+ * here from `previews`.
+ */
+export async function serveTimelinePage(): Promise<TimelineServer> {
+  const page: TimelineServer = {
+    origin: "",
+    target: null,
+    holdWhen: null,
+    held: [],
+    previews: new Map(),
+    previewAsks: [],
+    close: async () => {},
+  };
+  const server: Server = createServer(async (request, response) => {
+    const path = request.url ?? "/";
+    if (!path.startsWith("/api/")) {
+      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      response.end(
+        '<!doctype html><html lang="en"><meta charset="utf-8"><title>timeline</title><body style="margin:0"></body>',
+      );
+      return;
+    }
+    const body = await bodyOf(request);
+    if (path.startsWith("/api/link-preview")) {
+      const url = new URL(path, "http://page").searchParams.get("url") ?? "";
+      page.previewAsks.push(url);
+      const answer = page.previews.has(url) ? page.previews.get(url) : null;
+      response.writeHead(200, { "content-type": "application/json" });
+      response.end(JSON.stringify({ data: { preview: answer } }));
+      return;
+    }
+    if (page.holdWhen?.(path, body.toString("utf8"))) {
+      await new Promise<void>((release) => page.held.push({ path, release }));
+    }
+    const headers = new Headers();
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
+        headers.set(name, value);
+      }
+    }
+    try {
+      const answer = await fetch(`${page.target}${path}`, {
+        method: request.method ?? "GET",
+        headers,
+        ...(body.length > 0 ? { body: new Uint8Array(body) } : {}),
+      });
+      response.writeHead(answer.status, {
+        "content-type": answer.headers.get("content-type") ?? "application/json",
+      });
+      response.end(Buffer.from(await answer.arrayBuffer()));
+    } catch {
+      request.socket.destroy();
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  page.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  page.close = async () => {
+    for (const held of page.held.splice(0)) held.release();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  return page;
+}

@@ -1,0 +1,8 @@
+// What the timeline reports to the host's scroll telemetry; every member is optional so a host
+// without telemetry passes nothing.
+export type ScrollTelemetryRecorder = {
+  rowCommitted?(): void;
+  /** Registers the test of whether the current scroll is the person's; answers its removal. */
+  registerPersonScrollTest?(test: () => boolean): () => void;
+  scrollWrite?(reason: string, target: number): void;
+};

@@ -1,0 +1,252 @@
+import { CopyIcon, Trash2Icon } from "lucide-react";
+import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
+import {
+  AlertDialog,
+  AlertDialogAction,
+  AlertDialogCancel,
+  AlertDialogContent,
+  AlertDialogDescription,
+  AlertDialogFooter,
+  AlertDialogHeader,
+  AlertDialogTitle,
+  Button,
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuTrigger,
+  copyTextToClipboard,
+} from "../../../components";
+import type { ChatMessage } from "../../chat";
+import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
+import { safeLinkHref } from "../model/link-href";
+import { isUnsentMessage, receiptState } from "../model/receipt-state";
+import { AttachmentContextActions } from "./attachment-actions";
+import { FailedSendBar } from "./failed-send-bar";
+import { HeartBurst } from "./heart-burst";
+import { MessageLinkPreviews } from "./link-previews";
+import { PlainMessageText } from "./plain-message-text";
+import { ReceiptIndicator } from "./receipt-details";
+import { useTimelineServices } from "./timeline-services";
+
+export type ForwardState = { status: "none" } | { status: "forwarded"; authorName?: string };
+
+export type MessageRowProps = {
+  message: ChatMessage;
+  channelKey: string;
+  selected?: boolean;
+  rowRef?: Ref<HTMLElement>;
+  style?: CSSProperties;
+};
+
+export type MessageRowViewProps = MessageRowProps & { forward: ForwardState };
+
+type RowContextValue = { message: ChatMessage; channelKey: string };
+export const MessageRowContext = createContext<RowContextValue | null>(null);
+
+/** The element id the host looks a message up by. */
+export const messageElementId = (messageId: string) => `message-${messageId}`;
+
+const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
+function shortTime(iso: string): string {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? "" : timeOfDay.format(date);
+}
+
+function refusalText(refusal: unknown): string | undefined {
+  if (typeof refusal === "string") return refusal;
+  if (
+    refusal &&
+    typeof refusal === "object" &&
+    typeof (refusal as { message?: unknown }).message === "string"
+  ) {
+    return (refusal as { message: string }).message;
+  }
+  return undefined;
+}
+
+/** The outbox retries a message by itself until it has tried a few times or was refused. */
+const SELF_RETRIES = 3;
+
+function UnsentBar({ message }: { message: ChatMessage }) {
+  const services = useTimelineServices();
+  const [retrying, setRetrying] = useState(false);
+  const refusal = refusalText(message.sendRefusal);
+  return (
+    <FailedSendBar
+      retrying={retrying || message.deliveryStatus === "retrying"}
+      uploadFailed={message.uploadSend?.state === "failed"}
+      {...(refusal === undefined ? {} : { refusal })}
+      waiting={Boolean(message.sendWaiting)}
+      retriesItself={refusal === undefined && (message.autoRetryCount ?? 0) < SELF_RETRIES}
+      canCopy={message.body.trim() !== ""}
+      onRetry={() => {
+        if (!services.retrySend) return;
+        setRetrying(true);
+        void services.retrySend(message).finally(() => setRetrying(false));
+      }}
+      onCopy={() => {
+        if (services.copyText) services.copyText(message.body);
+        else void copyTextToClipboard(message.body, "Copied");
+      }}
+      onDiscard={() => services.discardSend?.(message)}
+    />
+  );
+}
+
+function DeleteConfirmation({
+  open,
+  onOpenChange,
+  onDelete,
+}: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  onDelete(): void;
+}) {
+  return (
+    <AlertDialog open={open} onOpenChange={onOpenChange}>
+      <AlertDialogContent>
+        <AlertDialogHeader>
+          <AlertDialogTitle>Delete this message?</AlertDialogTitle>
+          <AlertDialogDescription>
+            The message will be removed for everyone. This cannot be undone.
+          </AlertDialogDescription>
+        </AlertDialogHeader>
+        <AlertDialogFooter>
+          <AlertDialogCancel>Cancel</AlertDialogCancel>
+          <AlertDialogAction variant="destructive" onClick={onDelete}>
+            Delete
+          </AlertDialogAction>
+        </AlertDialogFooter>
+      </AlertDialogContent>
+    </AlertDialog>
+  );
+}
+
+export function MessageRowView({
+  message,
+  channelKey,
+  selected,
+  rowRef,
+  style,
+  forward,
+}: MessageRowViewProps) {
+  const services = useTimelineServices();
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleteMounted, setDeleteMounted] = useState(false);
+  const [burst, setBurst] = useState<number | null>(null);
+  const [menuTarget, setMenuTarget] = useState<AttachmentActionTarget | null>(null);
+  const unsent = isUnsentMessage(message) || message.seq === null;
+  const own = services.viewerId !== null && message.authorUserId === services.viewerId;
+  const receipt = useMemo(
+    () => receiptState(message, services.watermarks, services.members, message.authorUserId),
+    [message, services.watermarks, services.members],
+  );
+  const context = useMemo(() => ({ message, channelKey }), [message, channelKey]);
+  const body: ReactNode = services.renderBody ? (
+    services.renderBody(message)
+  ) : (
+    <PlainMessageText body={message.body} />
+  );
+  const openDelete = () => {
+    setDeleteMounted(true);
+    setDeleteOpen(true);
+  };
+  return (
+    <MessageRowContext.Provider value={context}>
+      <ContextMenu>
+        <ContextMenuTrigger
+          className="group/row select-text px-4 py-1"
+          // The target is read from where the menu was asked for, before the menu opens.
+          onContextMenuCapture={(event) => {
+            const link = (event.target as Element).closest("a[href]");
+            const href = link ? safeLinkHref(link.getAttribute("href") ?? "") : null;
+            setMenuTarget(
+              href !== null
+                ? { kind: "link", href }
+                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent),
+            );
+          }}
+        >
+          <article
+            ref={rowRef}
+            style={style}
+            id={messageElementId(message.id)}
+            data-message-id={message.id}
+            data-selected={selected ? "" : undefined}
+            data-unsent={unsent ? "" : undefined}
+            tabIndex={-1}
+            aria-label={`${message.author.displayName}, ${shortTime(message.createdAt)}`}
+            onDoubleClick={(event) => {
+              if ((event.target as Element).closest("[data-row-interactive]")) return;
+              setBurst((key) => (key ?? 0) + 1);
+            }}
+            className="relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          >
+            <header className="flex items-baseline gap-2">
+              <span className="font-semibold">{message.author.displayName}</span>
+              {forward.status === "forwarded" ? (
+                <span className="text-xs text-muted-foreground">
+                  {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
+                </span>
+              ) : null}
+            </header>
+            <div data-slot="message-content">{body}</div>
+            <MessageLinkPreviews
+              body={message.body}
+              previews={message.linkPreviews}
+              pluginReferences={message.pluginReferences}
+              attachment={message.attachment}
+            />
+            <div
+              data-slot="message-metadata"
+              className="flex items-center gap-1 text-[13px] text-muted-foreground"
+            >
+              <time dateTime={message.createdAt} className="tabular-nums">
+                {shortTime(message.createdAt)}
+              </time>
+              {own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null}
+            </div>
+            {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
+              <UnsentBar message={message} />
+            ) : null}
+            {own && !unsent ? (
+              <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex">
+                <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
+                  <Trash2Icon aria-hidden />
+                </Button>
+              </div>
+            ) : null}
+            <HeartBurst burstKey={burst} />
+            {deleteMounted ? (
+              <DeleteConfirmation
+                open={deleteOpen}
+                onOpenChange={setDeleteOpen}
+                onDelete={() => {
+                  setDeleteOpen(false);
+                  services.deleteMessages([message.id]);
+                }}
+              />
+            ) : null}
+          </article>
+        </ContextMenuTrigger>
+        <ContextMenuContent>
+          {menuTarget ? <AttachmentContextActions target={menuTarget} channelKey={channelKey} /> : null}
+          <ContextMenuItem onClick={() => void copyTextToClipboard(message.body, "Text copied")}>
+            <CopyIcon aria-hidden />
+            Copy text
+          </ContextMenuItem>
+        </ContextMenuContent>
+      </ContextMenu>
+    </MessageRowContext.Provider>
+  );
+}
+
+/** The row entry callers render: a delivered forward shows as forwarded; the source lookup joins later. */
+export function MessageRow(props: MessageRowProps) {
+  const { message } = props;
+  const forward: ForwardState =
+    message.forwardedFromMessageId && !isUnsentMessage(message)
+      ? { status: "forwarded" }
+      : { status: "none" };
+  return <MessageRowView {...props} forward={forward} />;
+}

@@ -1,0 +1,291 @@
+import {
+  type CSSProperties,
+  createContext,
+  forwardRef,
+  useCallback,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useContext,
+  useState,
+} from "react";
+import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua";
+import type { ChatMessage, ReadState } from "../../chat";
+import { useGrowingBuffer } from "../model/growing-buffer";
+import { useOlderPrependHold } from "../model/older-prepend-hold";
+import { useReaderScrolling } from "../model/reader-scrolling";
+import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
+import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
+import { useStagedItems } from "../model/staged-items";
+import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
+import { buildTimelineItems, type TimelineItem } from "../model/timeline-items";
+import { readLookups, useDividerScrollWatch, useUnreadDivider } from "../model/unread-divider";
+import { useUnreadRoomPin } from "../model/unread-room-pin";
+import { MessageRow } from "./message-row";
+import { DateRow, FloatingDate, OlderMessagesLoading } from "./timeline-pieces";
+import { type TimelineServices, TimelineServicesProvider } from "./timeline-services";
+import { UnreadDivider } from "./unread-divider";
+
+export type TimelineHandle = Pick<
+  VirtualizerHandle,
+  "scrollOffset" | "scrollSize" | "viewportSize" | "findItemIndex" | "scrollToIndex"
+>;
+
+export type MessageTimelineProps = {
+  /** The chat window's key: staging, the buffer and row sizes are kept per window. */
+  windowKey: string;
+  channelId: string;
+  messages: readonly ChatMessage[];
+  readState: ReadState;
+  hasMoreOlder: boolean;
+  olderPageStatus: "idle" | "loading" | "error";
+  onLoadOlder(): void;
+  services: TimelineServices;
+  handleRef?: Ref<TimelineHandle | null>;
+  /** The host's scroll telemetry, when it keeps one. */
+  recorder?: ScrollTelemetryRecorder | null;
+  today?: Date;
+};
+
+const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
+
+const INDICATOR_PX = 40;
+const DIVIDER_ROOM_PX = 28;
+/** Older pages are asked for while the reader is this close to the top. */
+const OLDER_EDGE_PX = 600;
+const FOLLOW_SLACK_PX = 8;
+
+export const TimelineRow = forwardRef<HTMLDivElement, { style: CSSProperties; children: ReactNode }>(
+  function TimelineRow({ style, children }, ref) {
+    const recorder = useContext(RecorderContext);
+    // After every commit of the row, for the host's scroll telemetry.
+    useLayoutEffect(() => {
+      recorder?.rowCommitted?.();
+    });
+    return (
+      <div ref={ref} style={style}>
+        {children}
+      </div>
+    );
+  },
+);
+
+function lookupOf(items: readonly TimelineItem[]): MessageLookup {
+  const lookup = new Map<string, { text: string; authorName: string | null }>();
+  for (const item of items) {
+    if (item.kind === "message") {
+      lookup.set(item.messageId, {
+        text: item.message.body,
+        authorName: item.message.author.displayName || null,
+      });
+    }
+  }
+  return lookup;
+}
+
+export function MessageTimeline(props: MessageTimelineProps) {
+  const { windowKey, channelId, messages, services } = props;
+  // Day labels read against the day the timeline opened on unless the host passes one.
+  const [openedOn] = useState(() => new Date());
+  const today = props.today ?? openedOn;
+  const rootRef = useRef<HTMLDivElement | null>(null);
+  const [rootElement, setRootElement] = useState<HTMLDivElement | null>(null);
+  const recorder = props.recorder ?? null;
+  useReaderScrolling(rootElement, recorder);
+  const attachRoot = useCallback((element: HTMLDivElement | null) => {
+    rootRef.current = element;
+    setRootElement(element);
+  }, []);
+  const listRef = useRef<VirtualizerHandle>(null);
+  const allItems = useMemo(() => buildTimelineItems(messages), [messages]);
+  const hold = useOlderPrependHold(allItems, windowKey);
+  const items = useStagedItems(hold.items, windowKey);
+  const { bufferSize, noteResize } = useGrowingBuffer(windowKey);
+  const lookups = useMemo(() => readLookups(props.readState), [props.readState]);
+  const divider = useUnreadDivider(windowKey, {
+    channelId,
+    viewerId: services.viewerId,
+    rows: messages,
+    hasMoreOlder: props.hasMoreOlder,
+    ...lookups,
+  });
+  const [floatingDay, setFloatingDay] = useState<string | null>(null);
+  useImperativeHandle(props.handleRef, () => ({
+    get scrollOffset() {
+      return listRef.current?.scrollOffset ?? 0;
+    },
+    get scrollSize() {
+      return listRef.current?.scrollSize ?? 0;
+    },
+    get viewportSize() {
+      return listRef.current?.viewportSize ?? 0;
+    },
+    findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
+    scrollToIndex: (index, options) => listRef.current?.scrollToIndex(index, options),
+  }));
+
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  useEffect(() => {
+    const root = rootRef.current;
+    return root ? installTimelineCopy(root, () => lookupOf(itemsRef.current)) : undefined;
+  }, []);
+
+  // Messages held back behind an older page go in once the page has been laid out.
+  const { release } = hold;
+  useEffect(() => {
+    if (!release) return;
+    const frame = requestAnimationFrame(release);
+    return () => cancelAnimationFrame(frame);
+  }, [release]);
+
+  const storeSizes = () => {
+    const list = listRef.current;
+    const width = rootRef.current?.clientWidth;
+    if (list)
+      rememberRowSizes(
+        windowKey,
+        itemsRef.current.map((item) => item.id),
+        list.cache,
+        width,
+      );
+  };
+  // biome-ignore lint/correctness/useExhaustiveDependencies: sizes are stored when the window is left
+  useLayoutEffect(() => storeSizes, [windowKey]);
+  // Sizes remembered from an earlier visit let a reopened window lay out at its measured heights.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read once per window
+  const cache = useMemo((): CacheSnapshot | undefined => {
+    const width = rootRef.current?.clientWidth;
+    if (!width) return undefined;
+    const sizes = recallRowSizes(
+      windowKey,
+      items.map((item) => item.id),
+      width,
+    );
+    if (!sizes) return undefined;
+    const known = sizes.filter((size) => size > 0);
+    return known.length > 0 ? [sizes, known.reduce((a, b) => a + b, 0) / known.length] : undefined;
+  }, [windowKey]);
+
+  // The first view of a window lands on the divider when there is one, else on the newest message.
+  const landed = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || landed.current === windowKey || items.length === 0 || !divider.decided) return;
+    landed.current = windowKey;
+    const host = divider.divider
+      ? items.findIndex((item) => item.kind === "message" && item.messageId === divider.divider!.messageId)
+      : -1;
+    if (divider.landing && host >= 0) list.scrollToIndex(host, { align: "start" });
+    else list.scrollToIndex(items.length - 1, { align: "end" });
+  });
+
+  // A reader at the bottom stays there as messages arrive.
+  const atBottom = useRef(true);
+  const lastCount = useRef(items.length);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const grew = items.length > lastCount.current;
+    lastCount.current = items.length;
+    if (list && grew && !hold.shift && atBottom.current && landed.current === windowKey) {
+      list.scrollToIndex(items.length - 1, { align: "end" });
+    }
+  });
+
+  const { hasMoreOlder, olderPageStatus, onLoadOlder } = props;
+  const onScroll = (offset: number) => {
+    const list = listRef.current;
+    if (!list) return;
+    atBottom.current = offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
+    if (
+      landed.current === windowKey &&
+      offset < OLDER_EDGE_PX &&
+      hasMoreOlder &&
+      olderPageStatus === "idle"
+    ) {
+      onLoadOlder();
+    }
+    const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
+    let day: string | null = null;
+    for (let index = Math.min(first, items.length - 1); index >= 0; index -= 1) {
+      const item = items[index]!;
+      if (item.kind === "date") {
+        day = item.day;
+        break;
+      }
+    }
+    if (day !== floatingDay) setFloatingDay(day);
+  };
+
+  // Once landed, the divider is released when the reader scrolls it out of view.
+  useDividerScrollWatch(windowKey, rootElement, landed.current !== windowKey);
+  const dividerId = divider.divider?.messageId ?? null;
+  const hostIndex =
+    dividerId === null
+      ? -1
+      : items.findIndex((item) => item.kind === "message" && item.messageId === dividerId);
+  useUnreadRoomPin({
+    viewport: rootElement,
+    dividerKey: dividerId === null ? null : `${windowKey}\0${divider.id}`,
+    room: DIVIDER_ROOM_PX,
+    hostIsLast: hostIndex >= 0 && hostIndex === items.length - 1,
+    following: atBottom.current,
+    positionHeld: false,
+    recorder,
+  });
+  return (
+    <TimelineServicesProvider services={services}>
+      <RecorderContext.Provider value={recorder}>
+        <div
+          ref={attachRoot}
+          role="log"
+          aria-label="Messages"
+          data-timeline=""
+          className="relative h-full overflow-y-auto overscroll-contain"
+          // The scroller's own box is the list's viewport, so it is set here and not left to a class.
+          style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}
+        >
+          <FloatingDate date={floatingDay} today={today} />
+          <OlderMessagesLoading
+            busy={olderPageStatus === "loading"}
+            failed={olderPageStatus === "error"}
+            onRetry={onLoadOlder}
+          />
+          <Virtualizer
+            key={windowKey}
+            ref={listRef}
+            scrollRef={rootRef}
+            startMargin={INDICATOR_PX}
+            shift={hold.shift}
+            bufferSize={bufferSize}
+            data={items}
+            item={TimelineRow}
+            onScroll={onScroll}
+            onScrollEnd={storeSizes}
+            onResize={noteResize}
+            {...(cache ? { cache } : {})}
+          >
+            {(item: TimelineItem) => (
+              <div key={item.id} data-timeline-item-id={item.id}>
+                {item.kind === "date" ? (
+                  <DateRow date={item.day} today={today} />
+                ) : (
+                  <>
+                    {item.messageId === dividerId ? (
+                      <UnreadDivider room={DIVIDER_ROOM_PX} lineTop={DIVIDER_ROOM_PX / 2} />
+                    ) : null}
+                    <MessageRow message={item.message} channelKey={windowKey} />
+                  </>
+                )}
+              </div>
+            )}
+          </Virtualizer>
+        </div>
+      </RecorderContext.Provider>
+    </TimelineServicesProvider>
+  );
+}

@@ -1,0 +1,40 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { ChatMessage } from "../../chat";
+import type { ReadWatermark, ReceiptMember } from "../model/receipt-state";
+
+/** What the rows of one chat reach beyond their message: the host fills it. */
+export type TimelineServices = {
+  viewerId: string | null;
+  watermarks: readonly ReadWatermark[];
+  members: readonly ReceiptMember[];
+  /** The chat's delete hook; the row does not wait for its answer. */
+  deleteMessages(ids: string[]): unknown;
+  retrySend?(message: ChatMessage): Promise<unknown>;
+  discardSend?(message: ChatMessage): void;
+  copyText?(text: string): unknown;
+  /** The message body; the rich renderers take this seam, plain text stands in until then. */
+  renderBody?(message: ChatMessage): ReactNode;
+};
+
+const noServices: TimelineServices = {
+  viewerId: null,
+  watermarks: [],
+  members: [],
+  deleteMessages: () => {},
+};
+
+const ServicesContext = createContext<TimelineServices>(noServices);
+
+export function TimelineServicesProvider({
+  services,
+  children,
+}: {
+  services: TimelineServices;
+  children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useTimelineServices(): TimelineServices {
+  return useContext(ServicesContext);
+}
