@@ -12,8 +12,18 @@ export {
   type HubClientInput,
   type RealtimeHub,
   type RealtimeHubOptions,
+  RESYNC_SPREAD_MS,
+  type AnchorAdmission,
+  type StartupTicketStore,
   VIEW_LINGER_MS,
 } from "./realtime-hub";
+export { createConnectTurns, PREFERRED_WAIT_MS, TURN_HOLD_MS, TURN_LIMIT } from "./connect-turns";
+export {
+  ATTENTION_IDLE_MS,
+  createDeviceAttention,
+  type DeviceAttention,
+  type DeviceAttentionOptions,
+} from "./device-attention";
 export { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 export {
   createDeliveryRoutes,

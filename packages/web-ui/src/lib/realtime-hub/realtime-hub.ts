@@ -24,6 +24,11 @@ import { selectViews } from "./select-views";
 import { createUserEventDedupe } from "./user-event-dedupe";
 
 export const VIEW_LINGER_MS = 60_000;
+/**
+ * A resync after a re-admission starts within this long, at random: when a service restart drops
+ * every page at once, their catch-up reads spread out instead of arriving together.
+ */
+export const RESYNC_SPREAD_MS = 3_000;
 
 /** The part of a realtime client the hub drives. */
 export type HubClient = {
@@ -91,6 +96,8 @@ export type RealtimeHubOptions = {
   window?: PageEventTarget | null;
   document?: VisibilityTarget | null;
   onResync?(scope: RealtimeScope): void;
+  resyncSpreadMs?: number;
+  random?(): number;
   onSubscriptionsUpdated?(figures: { channels: number; sidebarChannels: number; mountedChats: number }): void;
   roomReleased?(orgId: string): void;
   deviceId?: string;
@@ -155,6 +162,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   const now = options.now ?? (() => Date.now());
   const timers = options.timers ?? defaultTimers;
   const lingerMs = options.viewLingerMs ?? VIEW_LINGER_MS;
+  const spreadMs = options.resyncSpreadMs ?? RESYNC_SPREAD_MS;
+  const random = options.random ?? Math.random;
   const rooms = new Map<string, Room>();
   const clients = new Map<string, RoomClient>();
   const dedupe = createUserEventDedupe({
@@ -298,7 +307,16 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
         if (clients.get(key) === entry) dispatch(key, entry, frame, scope);
       },
       getInitialSubscriptions: () => wantedSubscriptions(room),
-      onResync: () => options.onResync?.(scope),
+      onResync: () => {
+        const onResync = options.onResync;
+        if (!onResync) return;
+        const delay = Math.floor(spreadMs * random());
+        if (delay <= 0) onResync(scope);
+        else
+          timers.setTimeout(() => {
+            if (!stopped && clients.get(key) === entry) onResync(scope);
+          }, delay);
+      },
       connectTurn: async () => {
         entry.ticketUsed = false;
         entry.zoneChanged = false;
