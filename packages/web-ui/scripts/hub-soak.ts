@@ -11,6 +11,8 @@
 // Figures: pages whose lists are complete and without repeats (beside all pages), and the busiest
 // 100 ms of catch-up reads after the mass reconnect beside the average 100 ms of that wave.
 import type { ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
+import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { fileURLToPath } from "node:url";
 import { isShortBenchRun, printBenchFigure, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { createApiFetch } from "../src/lib/api";
@@ -26,6 +28,8 @@ const FOLLOWED_PER_PAGE = 5;
 /** Share of the sockets dropped in every ten seconds of the run. */
 const DROP_SHARE = 0.1;
 const BUCKET_MS = 100;
+/** The spread of one page's conversation reads after a re-admission. */
+const CHANNEL_SPREAD_MS = 1_000;
 
 function option(name: string, fallback: number, max: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -154,7 +158,9 @@ function pageClient(
     onResync: () => {
       const cause = inWave ? "wave" : "resync";
       inWave = false;
-      for (const channelId of followed) void catchUp(channelId, cause);
+      // The page's catch-up paces its conversations too: each starts within its own short spread.
+      for (const channelId of followed)
+        setTimeout(() => void catchUp(channelId, cause), Math.floor(Math.random() * CHANNEL_SPREAD_MS));
     },
   });
   hub.setSidebarSubscriptions(scope, followed.map(follow));
@@ -178,8 +184,124 @@ function pageClient(
   };
 }
 
+const followedOf = (index: number, channels: readonly string[]) =>
+  Array.from(
+    { length: Math.min(FOLLOWED_PER_PAGE, channels.length) },
+    (_, k) => channels[(index * FOLLOWED_PER_PAGE + k) % channels.length] as string,
+  );
+
+type Setup = {
+  origin: string;
+  orgId: string;
+  channels: string[];
+  readers: Reader[];
+  from: number;
+  to: number;
+};
+type Ask =
+  | { type: "status"; expected: Record<string, number> }
+  | { type: "seed" }
+  | { type: "drop"; index: number }
+  | { type: "wave" }
+  | { type: "report"; expected: Record<string, string[]> }
+  | { type: "stop" };
+
+/** A worker thread holds a share of the pages, so their event loop is not the service's. */
+function pagesWorker(setup: Setup): void {
+  const clients = new Map<number, ReturnType<typeof pageClient>>();
+  for (let i = setup.from; i < setup.to; i++) {
+    const reader = setup.readers[Math.floor(i / PAGES_PER_PERSON)] as Reader;
+    clients.set(i, pageClient(setup.origin, reader, setup.orgId, i, followedOf(i, setup.channels)));
+  }
+  const port = parentPort as NonNullable<typeof parentPort>;
+  port.on("message", async ({ id, ask }: { id: number; ask: Ask }) => {
+    const reply = (answer: unknown) => port.postMessage({ id, answer });
+    switch (ask.type) {
+      case "status": {
+        const all = [...clients.values()];
+        const complete = all.filter((client) =>
+          [...client.lists].every(([channelId, list]) => list.ids.length === (ask.expected[channelId] ?? 0)),
+        ).length;
+        reply({
+          open: all.filter((client) => client.open()).length,
+          idle: all.filter((client) => client.idle()).length,
+          complete,
+        });
+        return;
+      }
+      case "seed":
+        for (const client of clients.values()) await client.seedCursors();
+        reads.length = 0;
+        reply(null);
+        return;
+      case "drop":
+        clients.get(ask.index)?.drop();
+        reply(null);
+        return;
+      case "wave":
+        for (const client of clients.values()) client.dropForWave();
+        reply(null);
+        return;
+      case "report": {
+        let exact = 0;
+        let missing = 0;
+        let repeats = 0;
+        for (const client of clients.values()) {
+          let ok = true;
+          for (const [channelId, list] of client.lists) {
+            const expected = ask.expected[channelId] ?? [];
+            repeats += list.repeats;
+            const have = new Set(list.ids);
+            const lost = expected.filter((messageId) => !have.has(messageId)).length;
+            missing += lost;
+            if (lost > 0 || list.ids.length !== expected.length) ok = false;
+          }
+          if (ok) exact += 1;
+        }
+        reply({
+          exact,
+          missing,
+          repeats,
+          wave: reads.filter((read) => read.cause === "wave").map((read) => read.at),
+        });
+        return;
+      }
+      case "stop":
+        for (const client of clients.values()) client.hub.shutdown();
+        reply(null);
+        port.close();
+        return;
+    }
+  });
+  port.postMessage({ id: 0, answer: "ready" });
+}
+
+function startWorker(setup: Setup) {
+  const worker = new Worker(fileURLToPath(import.meta.url), { workerData: setup });
+  const waiting = new Map<number, (answer: unknown) => void>();
+  let counter = 0;
+  const ready = new Promise<void>((resolve) => waiting.set(0, () => resolve()));
+  worker.on("message", ({ id, answer }: { id: number; answer: unknown }) => {
+    waiting.get(id)?.(answer);
+    waiting.delete(id);
+  });
+  return {
+    ready,
+    ask<T>(ask: Ask): Promise<T> {
+      counter += 1;
+      const id = counter;
+      return new Promise<T>((resolve) => {
+        waiting.set(id, (answer) => resolve(answer as T));
+        worker.postMessage({ id, ask });
+      });
+    },
+    holds: (index: number) => index >= setup.from && index < setup.to,
+  };
+}
+
 async function main(): Promise<void> {
   const scenario = await startScenario();
+  let workers: ReturnType<typeof startWorker>[] = [];
   try {
     const writer = await scenario.person("Soak Writer");
     const people: ScenarioPerson[] = [];
@@ -190,24 +312,36 @@ async function main(): Promise<void> {
     for (let i = 1; i < channelCount; i++)
       channels.push(scenario.channel(team, writer, { name: `soak-${i}`, members: people }));
 
-    const clients = Array.from({ length: pages }, (_, i) => {
-      const followed = Array.from({ length: Math.min(FOLLOWED_PER_PAGE, channels.length) }, (_, k) => {
-        return channels[(i * FOLLOWED_PER_PAGE + k) % channels.length] as string;
-      });
-      return pageClient(
-        scenario.origin,
-        people[Math.floor(i / PAGES_PER_PERSON)] as ScenarioPerson,
-        team.orgId,
-        i,
-        followed,
+    const threads = SHORT ? 2 : 4;
+    const share = Math.ceil(pages / threads);
+    const readers = people.map((person) => ({ token: person.token, userId: person.userId }));
+    workers = Array.from({ length: threads }, (_, t) =>
+      startWorker({
+        origin: scenario.origin,
+        orgId: team.orgId,
+        channels,
+        readers,
+        from: t * share,
+        to: Math.min(pages, (t + 1) * share),
+      }),
+    );
+    await Promise.all(workers.map((worker) => worker.ready));
+    type Status = { open: number; idle: number; complete: number };
+    const status = async (expected: Record<string, number>) => {
+      const all = await Promise.all(
+        workers.map((worker) => worker.ask<Status>({ type: "status", expected })),
       );
-    });
+      return all.reduce((sum, one) => ({
+        open: sum.open + one.open,
+        idle: sum.idle + one.idle,
+        complete: sum.complete + one.complete,
+      }));
+    };
     const admitted = Date.now() + 60_000;
-    while (clients.some((client) => !client.open()) && Date.now() < admitted) await sleep(50);
-    const openAtStart = clients.filter((client) => client.open()).length;
+    while ((await status({})).open < pages && Date.now() < admitted) await sleep(100);
+    const openAtStart = (await status({})).open;
     if (openAtStart < pages) throw new Error(`Only ${openAtStart} of ${pages} pages were admitted.`);
-    for (const client of clients) await client.seedCursors();
-    reads.length = 0;
+    await Promise.all(workers.map((worker) => worker.ask({ type: "seed" })));
 
     // The writer: `rate` messages a second round the channels; drops at random all along, and
     // every socket at once when two thirds of the run have passed.
@@ -218,7 +352,7 @@ async function main(): Promise<void> {
     let written = 0;
     let drops = 0;
     let nextDrop = start + dropEveryMs * Math.random() * 2;
-    let massAt: number | null = null;
+    let waveDone = false;
     while (Date.now() - start < runMs) {
       const due = Math.floor(((Date.now() - start) / 1000) * rate);
       while (written < due) {
@@ -228,59 +362,48 @@ async function main(): Promise<void> {
         written += 1;
       }
       while (Date.now() >= nextDrop) {
-        clients[Math.floor(Math.random() * clients.length)]?.drop();
+        const index = Math.floor(Math.random() * pages);
+        void workers.find((worker) => worker.holds(index))?.ask({ type: "drop", index });
         drops += 1;
         nextDrop += dropEveryMs * Math.random() * 2;
       }
-      if (massAt === null && Date.now() - start >= (runMs * 2) / 3) {
-        massAt = Date.now();
-        for (const client of clients) client.dropForWave();
+      if (!waveDone && Date.now() - start >= (runMs * 2) / 3) {
+        waveDone = true;
+        for (const worker of workers) void worker.ask({ type: "wave" });
       }
       await sleep(5);
     }
 
     // Let every page come back and read what it missed.
+    const counts = Object.fromEntries([...sent].map(([id, ids]) => [id, ids.length]));
     const settled = Date.now() + 60_000;
-    const complete = () =>
-      clients.filter((client) =>
-        [...client.lists].every(
-          ([channelId, list]) => list.ids.length === (sent.get(channelId)?.length ?? 0),
-        ),
-      ).length;
     while (Date.now() < settled) {
-      if (clients.every((client) => client.open() && client.idle()) && complete() === pages) break;
-      await sleep(100);
+      const now = await status(counts);
+      if (now.open === pages && now.idle === pages && now.complete === pages) break;
+      await sleep(200);
     }
-    let exact = 0;
-    let repeats = 0;
-    let missing = 0;
-    for (const client of clients) {
-      let ok = true;
-      for (const [channelId, list] of client.lists) {
-        const expected = sent.get(channelId) ?? [];
-        repeats += list.repeats;
-        const have = new Set(list.ids);
-        const lost = expected.filter((id) => !have.has(id)).length;
-        missing += lost;
-        if (lost > 0 || list.ids.length !== expected.length) ok = false;
-      }
-      if (ok) exact += 1;
-    }
-
-    const wave = reads.filter((read) => read.cause === "wave");
+    type Report = { exact: number; missing: number; repeats: number; wave: number[] };
+    const expected = Object.fromEntries(sent);
+    const reports = await Promise.all(
+      workers.map((worker) => worker.ask<Report>({ type: "report", expected })),
+    );
+    const exact = reports.reduce((sum, one) => sum + one.exact, 0);
+    const missing = reports.reduce((sum, one) => sum + one.missing, 0);
+    const repeats = reports.reduce((sum, one) => sum + one.repeats, 0);
+    const wave = reports.flatMap((one) => one.wave);
     let peak = 0;
     let average = 0;
     if (wave.length > 0) {
-      const first = Math.min(...wave.map((read) => read.at));
-      const last = Math.max(...wave.map((read) => read.at));
+      const first = Math.min(...wave);
+      const last = Math.max(...wave);
       const buckets = new Array(Math.floor((last - first) / BUCKET_MS) + 1).fill(0) as number[];
-      for (const read of wave) buckets[Math.floor((read.at - first) / BUCKET_MS)] += 1;
+      for (const at of wave) buckets[Math.floor((at - first) / BUCKET_MS)] += 1;
       peak = Math.max(...buckets);
       if (process.env.PELU_SOAK_BUCKETS) process.stdout.write(`${buckets.join(" ")}\n`);
       average = wave.length / buckets.length;
     }
     process.stdout.write(
-      `${pages} pages, ${channels.length} channels, ${written} messages in ${seconds} s, ${drops} random drops and one mass reconnect; ` +
+      `${pages} pages in ${threads} threads, ${channels.length} channels, ${written} messages in ${seconds} s, ${drops} random drops and one mass reconnect; ` +
         `${exact} pages with every message exactly once, ${missing} missing, ${repeats} repeats held off; ` +
         `catch-up wave ${wave.length} reads, busiest ${BUCKET_MS} ms ${peak}, average ${average.toFixed(1)}\n`,
     );
@@ -298,11 +421,12 @@ async function main(): Promise<void> {
       unit: "reads",
       aim: "<= 2",
     });
-    for (const client of clients) client.hub.shutdown();
     if (exact < pages) process.exitCode = 1;
   } finally {
+    await Promise.all(workers.map((worker) => worker.ask({ type: "stop" })));
     await scenario.stop();
   }
 }
 
-await main();
+if (isMainThread) await main();
+else pagesWorker(workerData as Setup);

@@ -100,7 +100,7 @@ describe("pending reads across page loads", () => {
         if (failing) throw new Error("offline");
         return pointer({ channelId, readSeq: request.readSeq, version: 2 });
       },
-      getUserSync: async () => ({ events: [], hasMore: false }),
+      getUserSync: async () => ({ events: [], hasMore: false, userSeq: 0 }),
     };
     const host = {
       transport,

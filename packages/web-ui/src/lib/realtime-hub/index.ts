@@ -46,7 +46,11 @@ export {
   createAccessEffects,
   dropChannelCaches,
   isPathInWorkspace,
+  memberFromAccessEvent,
+  projectFromAccessEvent,
+  replaceWorkspaceProjects,
   type WorkspaceAccessChange,
+  workspaceMembersKey,
 } from "./access-effects";
 export { type HubClientBase, realtimeClientFactory } from "./client-factory";
 export {
@@ -54,6 +58,7 @@ export {
   type AdmissionRefreshOptions,
   createAdmissionRefresh,
 } from "./admission-refresh";
+export { invalidateAfterResync, invalidateProjectRoles, type ResyncView } from "./resync";
 export {
   type TranscriptReadEvent,
   type TranscriptReadReport,
