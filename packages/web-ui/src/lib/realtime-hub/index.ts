@@ -60,6 +60,11 @@ export {
 } from "./admission-refresh";
 export { invalidateAfterResync, invalidateProjectRoles, type ResyncView } from "./resync";
 export {
+  createTranscriptTelemetry,
+  LARGE_TRANSCRIPT_FRAME_CHARS,
+  REPORTABLE_TRANSCRIPT_CODES,
+  type TranscriptFrameEvent,
+  type TranscriptTelemetryOptions,
   type TranscriptReadEvent,
   type TranscriptReadReport,
   transcriptTransportFor,

@@ -4,7 +4,12 @@ import { createDeliveryRoutes, createFrameRouter } from "./route-frames";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 import { NEWEST_SEQ, realtimeChangeFromEvent } from "./message-events";
 import { createRealtimeHub } from "./realtime-hub";
-import { type TranscriptReadEvent, transcriptTransportFor } from "./transcript-transport";
+import {
+  createTranscriptTelemetry,
+  type TranscriptFrameEvent,
+  type TranscriptReadEvent,
+  transcriptTransportFor,
+} from "./transcript-transport";
 import { createUserEventDedupe } from "./user-event-dedupe";
 
 const userEvent = (eventId: string) =>
@@ -225,5 +230,39 @@ describe("frame routing hooks", () => {
     expect(offered).toEqual(["channel_event", "typing.state", "user_event"]);
     expect(cleared).toEqual(["notification.clear"]);
     expect(routes.keys()).toEqual(["e-message_created", "h", "u1"]);
+  });
+});
+
+describe("transcript telemetry", () => {
+  it("records every error frame where the project allows it, and reports a serious code once per session", () => {
+    const events: TranscriptFrameEvent[] = [];
+    const reports: string[] = [];
+    const telemetry = createTranscriptTelemetry({
+      roleOf: (sessionId) =>
+        sessionId === "unknown" ? null : { id: "agent-1", projectId: sessionId === "quiet" ? "p2" : "p1" },
+      allowsTelemetry: (projectId) => projectId === "p1",
+      record: (event) => events.push(event),
+      reportAgentError: (report) => reports.push(`${report.sessionId}:${report.code}:${report.agentId}`),
+      largeFrameChars: 100,
+    });
+    const error = (sessionId: string, code: string) => ({
+      type: "transcript.error",
+      payload: { sessionId, code, retryable: false },
+    });
+    telemetry.noteTranscriptFrame(error("s1", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("s1", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("s1", "busy"), 10);
+    telemetry.noteTranscriptFrame(error("s2", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("quiet", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("unknown", "internal"), 10);
+    telemetry.noteTranscriptFrame({ type: "transcript.events", payload: { sessionId: "s1" } }, 100);
+    expect(events.map((event) => `${event.name}:${event.outcome}`)).toEqual([
+      "transcript.stream.error:error",
+      "transcript.stream.error:error",
+      "transcript.stream.error:ok",
+      "transcript.stream.error:error",
+      "transcript.stream.frame.large:unexpected",
+    ]);
+    expect(reports).toEqual(["s1:internal:agent-1", "s2:internal:agent-1"]);
   });
 });
