@@ -184,6 +184,9 @@ describe("the anchor", () => {
     hub.retain(org("o3"));
     await of(org("o1"))?.connect(null);
     await settle();
+    expect(hub.anchorKey()).toBe("org:o1");
+    await of(org("o1"))?.connect("view");
+    await settle();
     expect(hub.anchorKey()).toBe("org:o2");
     await of(org("o2"))?.connect("anchor", 7);
     expect(hub.anchorAdmission(org("o2"))).toMatchObject({ accountSeq: 7, joinedLane: true });

@@ -249,8 +249,9 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     });
     entry.movedIn = false;
     attention?.resend();
-    // The service gave the account lane to another socket: the anchor moves on.
-    if (key === anchorKey && entry.lane === "anchor" && lane !== "anchor" && mode === "lane") {
+    // The service put the anchor's socket in the view lane: the account lane is not ours here,
+    // so the anchor moves on. A socket admitted without any lane (no account told) is no refusal.
+    if (key === anchorKey && entry.lane === "anchor" && lane === "view" && mode === "lane") {
       queueMicrotask(() => {
         if (anchorKey === key && clients.get(key) === entry) moveAnchor(true);
       });
