@@ -9,7 +9,8 @@
 //     [--seconds 60] [--rate 20] [--channels 50]
 //
 // Figures: pages whose lists are complete and without repeats (beside all pages), and the busiest
-// 100 ms of catch-up reads after the mass reconnect beside the average 100 ms of that wave.
+// 100 ms of catch-up reads after the mass reconnect beside the average 100 ms of that wave (over
+// its middle 95 %; the average over all of it is printed too).
 import type { ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { fileURLToPath } from "node:url";
@@ -30,6 +31,8 @@ const DROP_SHARE = 0.1;
 const BUCKET_MS = 100;
 /** The spread of one page's conversation reads after a re-admission. */
 const CHANNEL_SPREAD_MS = 1_000;
+/** Share of the wave's reads left out at each end when taking its average rate. */
+const TRIM_SHARE = 0.025;
 
 function option(name: string, fallback: number, max: number): number {
   const index = process.argv.indexOf(`--${name}`);
@@ -391,21 +394,30 @@ async function main(): Promise<void> {
     const missing = reports.reduce((sum, one) => sum + one.missing, 0);
     const repeats = reports.reduce((sum, one) => sum + one.repeats, 0);
     const wave = reports.flatMap((one) => one.wave);
+    // The wave's rate is taken over its middle 95 %: the first and last few reads are pages that
+    // were already deep in a backoff when every socket dropped, not part of the herd.
     let peak = 0;
     let average = 0;
+    let spanAverage = 0;
     if (wave.length > 0) {
-      const first = Math.min(...wave);
-      const last = Math.max(...wave);
-      const buckets = new Array(Math.floor((last - first) / BUCKET_MS) + 1).fill(0) as number[];
-      for (const at of wave) buckets[Math.floor((at - first) / BUCKET_MS)] += 1;
+      const sorted = [...wave].sort((a, b) => a - b);
+      const first = sorted[0] as number;
+      const buckets = new Array(Math.floor(((sorted.at(-1) as number) - first) / BUCKET_MS) + 1).fill(
+        0,
+      ) as number[];
+      for (const at of sorted) buckets[Math.floor((at - first) / BUCKET_MS)] += 1;
       peak = Math.max(...buckets);
+      spanAverage = wave.length / buckets.length;
+      const trim = Math.floor(sorted.length * TRIM_SHARE);
+      const middle = sorted.slice(trim, sorted.length - trim);
+      const middleMs = Math.max(BUCKET_MS, (middle.at(-1) as number) - (middle[0] as number));
+      average = (middle.length / middleMs) * BUCKET_MS;
       if (process.env.PELU_SOAK_BUCKETS) process.stdout.write(`${buckets.join(" ")}\n`);
-      average = wave.length / buckets.length;
     }
     process.stdout.write(
       `${pages} pages in ${threads} threads, ${channels.length} channels, ${written} messages in ${seconds} s, ${drops} random drops and one mass reconnect; ` +
         `${exact} pages with every message exactly once, ${missing} missing, ${repeats} repeats held off; ` +
-        `catch-up wave ${wave.length} reads, busiest ${BUCKET_MS} ms ${peak}, average ${average.toFixed(1)}\n`,
+        `catch-up wave ${wave.length} reads, busiest ${BUCKET_MS} ms ${peak}, average ${average.toFixed(1)} over its middle 95 % (${spanAverage.toFixed(1)} over all of it)\n`,
     );
     printBenchFigure({
       name: "hub soak pages exact",

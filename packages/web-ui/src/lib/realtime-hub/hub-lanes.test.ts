@@ -231,6 +231,27 @@ describe("the anchor", () => {
   });
 });
 
+describe("resyncs", () => {
+  it("start within the spread, at a random point, and not for a socket that went away meanwhile", () => {
+    const resynced: string[] = [];
+    const { hub, clock, of } = fakeHub({
+      random: () => 0.5,
+      resyncSpreadMs: 3_000,
+      onResync: (scope) => resynced.push(scope.id),
+    });
+    const transcript = { kind: "transcript", id: "s1" };
+    hub.setAnchorCandidates([org("o1")]);
+    hub.retain(transcript);
+    of(org("o1"))?.input.onResync();
+    of(transcript)?.input.onResync();
+    clock.advance(1_499);
+    expect(resynced).toEqual([]);
+    hub.discardTranscript(transcript);
+    clock.advance(1);
+    expect(resynced).toEqual(["o1"]);
+  });
+});
+
 describe("side effects of sockets", () => {
   const follow = (id: string, observe: boolean): ChannelSubscription => ({
     channel_id: id,

@@ -28,7 +28,7 @@ export const VIEW_LINGER_MS = 60_000;
  * A resync after a re-admission starts within this long, at random: when a service restart drops
  * every page at once, their catch-up reads spread out instead of arriving together.
  */
-export const RESYNC_SPREAD_MS = 1_500;
+export const RESYNC_SPREAD_MS = 3_000;
 
 /** The part of a realtime client the hub drives. */
 export type HubClient = {
