@@ -134,6 +134,8 @@ describe("access changes in the caches", () => {
         { userId: "viewer", displayName: "Me" },
       ],
     );
+    queryClient.setQueryData(["api", "v3", "projects", "p1"], { id: "p1" });
+    queryClient.setQueryData(["api", "projects"], []);
     const effects = createAccessEffects({ queryClient, sidebarKey: SIDEBAR, viewerId: "viewer" });
     const moves: string[] = [];
     effects.redirectOnAccessChange({ openChannelId: () => "A", navigate: (path) => moves.push(path) });
@@ -163,6 +165,16 @@ describe("access changes in the caches", () => {
     expect(queryClient.getQueryData<SidebarIndex>(SIDEBAR)?.projects?.at(-1)?.displayName).toBe(
       "Main renamed",
     );
+    // The project detail, the project list and the member lists are read again.
+    const keys = [
+      ["api", "v3", "projects", "p1"],
+      ["api", "projects"],
+      [...workspaceMembersKey("team-one"), "all"],
+    ];
+    for (const key of keys)
+      expect(queryClient.getQueryCache().find({ queryKey: key, exact: true })?.state.isInvalidated).toBe(
+        true,
+      );
   });
 
   it("drops the viewer's hidden chats and leaves the open one for a visible sibling, else the workspace", () => {
