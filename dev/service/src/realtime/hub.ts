@@ -2,6 +2,7 @@ import {
   CHANNEL_EVENT_SCHEMAS,
   type ChannelEventFrame,
   type ChannelSubscription,
+  type DeviceAttentionPayload,
   MAX_BATCH_FRAMES,
   REALTIME_FRAME_VERSION,
   REALTIME_KEEPALIVE_TEXT,
@@ -39,6 +40,8 @@ export type RealtimeConnection = {
   admitted: boolean;
   lane: RealtimeLane | null;
   subscriptions: Map<string, ChannelSubscription>;
+  /** The device's last attention report on this socket. */
+  attention?: DeviceAttentionPayload;
   /** Frames waiting for the end of this tick, sent together as one batch. */
   queue: ServerFrame[];
   /** Called when the connection goes away, for what lives inside it. */

@@ -20,6 +20,21 @@ export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;
  * same ticket; every frame is checked whole against its schema, and one that fails is answered
  * with an error while the socket carries on.
  */
+/**
+ * The account's user-sync head, told to the socket that carries the account lane so a page that
+ * already applied that far reads nothing after a re-admission. Null where the table is missing.
+ */
+function userSyncHead(hub: RealtimeHub, userId: string): number | null {
+  try {
+    const row = hub.db
+      .prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?")
+      .get(userId) as { seq: number } | undefined;
+    return row?.seq ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export function acceptRealtimeSocket(
   hub: RealtimeHub,
   socket: WebSocket,
@@ -122,6 +137,7 @@ export function acceptRealtimeSocket(
         connection.admitted = true;
         connection.lane = frame.payload.lane ?? null;
         connection.subscriptions = following;
+        const accountSeq = connection.lane === "anchor" ? userSyncHead(hub, grant.userId) : null;
         reply({
           v: REALTIME_FRAME_VERSION,
           type: "hello.ack",
@@ -132,7 +148,7 @@ export function acceptRealtimeSocket(
             keepalive: 1,
             presenceBatch: 1,
             server_time: Date.now(),
-            account_seq: null,
+            account_seq: accountSeq,
           },
         });
         hub.noteAdmitted(connection);
@@ -158,6 +174,10 @@ export function acceptRealtimeSocket(
       }
       case "lane.set":
         connection.lane = frame.payload.lane;
+        acknowledge(frame.id);
+        return;
+      case "device.attention":
+        connection.attention = frame.payload;
         acknowledge(frame.id);
         return;
       case "app.frame": {

@@ -79,6 +79,16 @@ export const presencePollFrameSchema = clientFrame(
   z.strictObject({ ids: presenceIds, counts: z.array(z.string().min(1).max(200)).max(200).optional() }),
 );
 
+/** How this device is being used right now, so the service knows where a person will see a notification. */
+export const deviceAttentionPayloadSchema = z.strictObject({
+  device_id: z.string().min(1).max(200),
+  state: z.enum(["active", "idle", "hidden"]),
+  desktop_notifications: z.boolean(),
+  use: z.string().min(1).max(64).optional(),
+});
+export type DeviceAttentionPayload = z.infer<typeof deviceAttentionPayloadSchema>;
+export const deviceAttentionFrameSchema = clientFrame("device.attention", deviceAttentionPayloadSchema);
+
 /** The client frames the realtime socket speaks; the service answers anything else with an error. */
 export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   helloFrameSchema,
@@ -89,6 +99,7 @@ export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   appDetachFrameSchema,
   presenceInterestFrameSchema,
   presencePollFrameSchema,
+  deviceAttentionFrameSchema,
 ]);
 export type RealtimeClientFrame = z.infer<typeof realtimeClientFrameSchema>;
 

@@ -242,3 +242,58 @@ describe("admissions", () => {
     expect(transport.syncReads).toHaveLength(1);
   });
 });
+
+describe("admissions with the anchor's account sequence", () => {
+  it("reads nothing after a re-admission that missed nothing, and only the tail after one that did", async () => {
+    const team = scenario.workspace(bob, { members: [alice] });
+    scenario.seedMessages(team.generalId, [bob], 3);
+    const transport = notedTransport(alice);
+    const reads = startReadSync({
+      transport,
+      async refetchSnapshot() {
+        reads.seedFromSidebar(await sidebarOf(alice), { reset: true });
+      },
+    });
+    stops.push(() => reads.stop());
+    // Another device has read before, so the account's user-sync head is above zero.
+    const other = createReadSyncTransport(personFetch(scenario, alice));
+    await other.postRead(team.generalId, { readSeq: 1 }, { keepalive: false });
+    const { hub, page, openKeys } = pageHub(scenario, alice, { route: () => {} });
+    stops.push(() => hub.shutdown());
+    const sidebarReads: number[] = [];
+    const notes: { feedPage: unknown; readmission: boolean }[] = [];
+    const refresh = createAdmissionRefresh({
+      onFrame: hub.onFrame,
+      userSeq: reads.userSeq,
+      async rereadSidebar() {
+        sidebarReads.push(reads.userSeq());
+        reads.seedFromSidebar(await sidebarOf(alice), { reset: false });
+      },
+      catchUpUserSync: reads.catchUpUserSync,
+      admitted: (_scope, note) => notes.push(note),
+      hub,
+    });
+    stops.push(() => refresh.dispose());
+    hub.setAnchorCandidates([org(team.orgId)]);
+    await until(() => openKeys().length === 1 && notes.length === 1, { timeoutMs: 15_000 });
+    await eventually(async () => reads.userSeq() > 0);
+    const head = reads.userSeq();
+    expect(hub.anchorAdmission(org(team.orgId))).toMatchObject({ accountSeq: head, joinedLane: true });
+
+    page.hide();
+    await until(() => openKeys().length === 0, { timeoutMs: 15_000 });
+    page.show();
+    await until(() => notes.length === 2, { timeoutMs: 15_000 });
+    expect(notes[1]).toEqual({ feedPage: null, readmission: true });
+
+    page.hide();
+    await until(() => openKeys().length === 0, { timeoutMs: 15_000 });
+    await other.postRead(team.generalId, { readSeq: 3 }, { keepalive: false });
+    page.show();
+    await until(() => notes.length === 3, { timeoutMs: 15_000 });
+    expect(notes[2]).toEqual({ feedPage: { until: head + 1 }, readmission: true });
+    await eventually(async () => reads.effectiveRead(team.generalId) === 3);
+    expect(sidebarReads).toHaveLength(1);
+    expect(transport.syncReads).toEqual([head]);
+  });
+});

@@ -1,4 +1,5 @@
 export {
+  MAX_COUNT_ROWS,
   type PendingRead,
   READ_MARK_DELAY_MS,
   READ_RETRY_INITIAL_MS,
@@ -11,3 +12,5 @@ export {
   type UserSyncOutcome,
 } from "./read-sync";
 export { createReadSyncTransport, ReadRefusedError, type ReadSyncTransport } from "./transport";
+export { createPendingReadStore, PENDING_READ_MAX_AGE_MS, type PendingReadStore } from "./pending-store";
+export { conversationUnread, type ReadEvidence, type ReadFacts } from "./unread";

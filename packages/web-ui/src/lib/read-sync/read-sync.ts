@@ -9,7 +9,9 @@ import {
 } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
+import type { PendingReadStore } from "./pending-store";
 import { ReadRefusedError, type ReadSyncTransport } from "./transport";
+import { conversationUnread, type ReadEvidence } from "./unread";
 
 export const READ_MARK_DELAY_MS = 250;
 export const READ_RETRY_INITIAL_MS = 1_000;
@@ -40,6 +42,21 @@ export type ReadSyncHost = {
   timers?: Timers;
   window?: PageEventTarget | null;
   document?: VisibilityTarget | null;
+  /** The signed-in account; with `pendingStore` its pending reads outlive the page. */
+  accountId?: string | null;
+  pendingStore?: PendingReadStore | null;
+};
+
+/** Rows kept per conversation to count past the server's `asOfSeq`. */
+export const MAX_COUNT_ROWS = 200;
+
+type CountRow = {
+  id: string | null;
+  seq: number;
+  authorUserId: string | null;
+  type: string;
+  deletedAt: string | null;
+  mentionedUserIds: readonly string[];
 };
 
 export type UserSyncOutcome = "snapshot" | "more" | "current";
@@ -94,6 +111,7 @@ export function startReadSync(host: ReadSyncHost) {
   const pointers = new Map<string, ReadPointer>();
   const pending = new Map<string, PendingRead>();
   const inFlight = new Set<string>();
+  const rows = new Map<string, CountRow[]>();
   let userSeq = 0;
   let flushTimer: unknown = null;
   let retryMs = READ_RETRY_INITIAL_MS;
@@ -111,6 +129,9 @@ export function startReadSync(host: ReadSyncHost) {
     const known = pointers.get(pointer.channelId);
     if (known && known.version > pointer.version) return;
     pointers.set(pointer.channelId, pointer);
+    const kept = rows.get(pointer.channelId)?.filter((row) => row.seq > pointer.asOfSeq);
+    if (kept && kept.length > 0) rows.set(pointer.channelId, kept);
+    else rows.delete(pointer.channelId);
     const read = pending.get(pointer.channelId);
     if (read?.basisUnknown)
       pending.set(pointer.channelId, { ...read, basisVersion: pointer.version, basisUnknown: false });
@@ -125,6 +146,11 @@ export function startReadSync(host: ReadSyncHost) {
       flushTimer = null;
       void flushReads({ keepalive: false });
     }, ms);
+  }
+
+  function persist(): void {
+    if (!host.pendingStore || !host.accountId) return;
+    host.pendingStore.save(host.accountId, [...pending.values()]);
   }
 
   function markRead(input: { channelId: string; readSeq: number; mode?: "advance" | "rewind" }): boolean {
@@ -160,6 +186,7 @@ export function startReadSync(host: ReadSyncHost) {
     if (pointer && pointer.headSeq < input.readSeq)
       pointers.set(channelId, { ...pointer, headSeq: input.readSeq });
     const after = effective(channelId);
+    persist();
     schedule(READ_MARK_DELAY_MS);
     if (after !== before) host.onReadMoved?.(channelId, after);
     return after !== before;
@@ -183,10 +210,12 @@ export function startReadSync(host: ReadSyncHost) {
           const pointer = await host.transport.postRead(read.channelId, requestOf(read), options);
           if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
           applyPointer(pointer);
+          persist();
           host.onReadConfirmed?.(read.channelId, effective(read.channelId));
         } catch (error) {
           if (error instanceof ReadRefusedError) {
             if (pending.get(read.channelId)?.opId === read.opId) pending.delete(read.channelId);
+            persist();
           } else failed = true;
         } finally {
           inFlight.delete(read.opId);
@@ -218,6 +247,8 @@ export function startReadSync(host: ReadSyncHost) {
       if (event.payload.change === "remove" && channelId !== null) {
         pointers.delete(channelId);
         pending.delete(channelId);
+        rows.delete(channelId);
+        persist();
       }
       host.applyChannelChange?.(event);
     }
@@ -287,6 +318,14 @@ export function startReadSync(host: ReadSyncHost) {
   const onOnline = () => {
     void flushReads({ keepalive: false }).then(() => catchUpUserSync());
   };
+  // Start step: reads an earlier page of this account could not send go out from this one.
+  if (host.pendingStore && host.accountId) {
+    for (const read of host.pendingStore.load(host.accountId)) {
+      if (!pending.has(read.channelId)) pending.set(read.channelId, read);
+    }
+    if (pending.size > 0) schedule(0);
+  }
+
   host.document?.addEventListener("visibilitychange", onHidden);
   host.window?.addEventListener("pagehide", onPageHide);
   host.window?.addEventListener("online", onOnline);
@@ -299,9 +338,28 @@ export function startReadSync(host: ReadSyncHost) {
     if (after !== before) host.onReadMoved?.(pointer.channelId, after);
   }
 
+  /** A message the page saw: kept, past the server's counts, for counting what is unread. */
+  function noteMessage(channelId: string, row: CountRow): void {
+    const pointer = pointers.get(channelId);
+    if (pointer && row.seq > pointer.headSeq) pointers.set(channelId, { ...pointer, headSeq: row.seq });
+    if (row.seq <= (pointer?.asOfSeq ?? 0)) return;
+    const list = (rows.get(channelId) ?? []).filter((kept) => kept.seq !== row.seq);
+    list.push(row);
+    list.sort((a, b) => a.seq - b.seq);
+    rows.set(channelId, list.slice(-MAX_COUNT_ROWS));
+  }
+
   return {
     markRead,
     applyReadPointer,
+    noteMessage,
+    /** The conversation's unread and mention counts, with what a loaded window shows. */
+    unread: (
+      channelId: string,
+      viewerId: string | null,
+      evidence: ReadEvidence | null = null,
+      cap?: number,
+    ) => conversationUnread({ pointers, pending, rows }, channelId, viewerId, evidence, cap),
     flushReads,
     applyUserSyncEvent,
     applyUserSyncPage,

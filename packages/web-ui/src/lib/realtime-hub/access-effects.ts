@@ -92,6 +92,185 @@ export function dropChannelCaches(
   }
 }
 
+type Loose = Record<string, unknown>;
+const loose = (value: unknown): Loose =>
+  value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Loose) : {};
+const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
+const text = (value: unknown): string | undefined => (typeof value === "string" ? value : undefined);
+const whole = (value: unknown): number | undefined =>
+  typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+/** Copies the fields that are present; a missing one stays missing rather than undefined. */
+function present<T extends Loose>(fields: T): T {
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined)) as T;
+}
+
+/** A project member list of a workspace: `["api", "workspaces", slug or id, "members", ...]`. */
+export const workspaceMembersKey = (workspace: string) =>
+  ["api", "workspaces", workspace, "members"] as const;
+const isMemberListKey = (key: QueryKey) =>
+  key[0] === "api" && key[1] === "workspaces" && key[3] === "members";
+
+/** An event's project as the sidebar keeps it, with the viewer's own fields of the known project. */
+export function projectFromAccessEvent(raw: unknown, previous: SidebarProject | undefined): SidebarProject {
+  const project = loose(raw);
+  const before = new Map((previous?.channels ?? []).map((channel) => [channel.id, channel]));
+  const channels = list(project.channels).map((entry) => {
+    const channel = loose(entry);
+    const id = text(channel.id) ?? "";
+    const kept = before.get(id);
+    const backing = channel.backing === null || channel.backing === undefined ? null : loose(channel.backing);
+    return {
+      ...present({
+        id,
+        slug: text(channel.slug) ?? id,
+        displayName: text(channel.display_name) ?? text(channel.slug) ?? id,
+        status: text(channel.status) ?? "active",
+        position: typeof channel.position === "number" ? channel.position : 0,
+        kind: text(channel.kind),
+        primaryAppKey: channel.primary_app_key === null ? null : text(channel.primary_app_key),
+        backing:
+          backing === null
+            ? null
+            : present({ channelId: text(backing.channel_id) ?? "", channelSlug: text(backing.channel_slug) }),
+        unreadCount: whole(channel.unread_count),
+        mentionCount: whole(channel.mention_count),
+        previewLines: Array.isArray(channel.preview_lines)
+          ? channel.preview_lines.filter((line): line is string => typeof line === "string").slice(0, 3)
+          : undefined,
+        lastMessageAt: channel.last_message_at === null ? null : text(channel.last_message_at),
+      }),
+      ...present({ scope: kept?.scope, readOnly: kept?.readOnly }),
+      pinOrder: kept?.pinOrder ?? null,
+      headSeq: kept?.headSeq ?? 0,
+      readSeq: kept?.readSeq ?? 0,
+      readVersion: kept?.readVersion ?? 0,
+      rewindVersion: kept?.rewindVersion ?? 0,
+      unread: kept?.unread ?? 0,
+      mentions: kept?.mentions ?? 0,
+      asOfSeq: kept?.asOfSeq ?? 0,
+      notificationLevel: kept?.notificationLevel ?? null,
+      notificationMutedUntil: kept?.notificationMutedUntil ?? null,
+      sectionId: kept?.sectionId ?? null,
+      mode: kept?.mode ?? "chat",
+      external: kept?.external ?? false,
+      activePartners: kept?.activePartners ?? [],
+    };
+  });
+  const id = text(project.id) ?? "";
+  return {
+    ...present({
+      id,
+      slug: text(project.slug) ?? id,
+      displayName: text(project.display_name) ?? text(project.slug) ?? id,
+      organizationId: text(project.organization_id) ?? previous?.organizationId ?? "",
+      status: text(project.status),
+      emoji: project.emoji === null ? null : text(project.emoji),
+      machineCount: whole(project.machine_count),
+      health: text(project.health),
+      visibility: text(project.visibility),
+    }),
+    notificationLevel: previous?.notificationLevel ?? null,
+    notificationMutedUntil: previous?.notificationMutedUntil ?? null,
+    isWorkspaceHome: previous?.isWorkspaceHome ?? false,
+    personalAgent: previous?.personalAgent ?? null,
+    channelSections: previous?.channelSections ?? [],
+    channels,
+  } as SidebarProject;
+}
+
+/**
+ * The workspace's projects replaced by the given ones, after the other workspaces' projects; its
+ * section counts follow. An index without projects, direct messages or sections is left alone.
+ */
+export function replaceWorkspaceProjects(
+  index: SidebarIndex,
+  orgId: string,
+  projects: readonly SidebarProject[],
+): SidebarIndex {
+  if (!index.projects || !index.dms || !index.sections) return index;
+  const others = index.projects.filter((project) => project.organizationId !== orgId);
+  const channelUnread = projects.reduce(
+    (sum, project) =>
+      sum + (project.channels ?? []).reduce((inner, channel) => inner + (channel.unreadCount ?? 0), 0),
+    0,
+  );
+  const dmUnread = index.dms
+    .filter((dm) => dm.organizationId === orgId)
+    .reduce((sum, dm) => sum + (dm.unreadCount ?? 0), 0);
+  const sections = index.sections.map((section) =>
+    section.kind === "org" && section.organization?.id === orgId
+      ? { ...section, projectCount: projects.length, unreadCount: channelUnread + dmUnread }
+      : section,
+  );
+  return { ...index, projects: [...others, ...projects], sections };
+}
+
+/** An event's person as a workspace member list keeps them. */
+export function memberFromAccessEvent(raw: unknown): Record<string, unknown> {
+  const person = loose(raw);
+  const grants = loose(person.grants);
+  return present({
+    id: text(person.id),
+    userId: text(person.user_id),
+    displayName: text(person.display_name),
+    username: person.username === null ? null : text(person.username),
+    avatarInitials: text(person.avatar_initials),
+    avatarUrl: person.avatar_url === null ? null : text(person.avatar_url),
+    isCurrentUser: typeof person.is_current_user === "boolean" ? person.is_current_user : undefined,
+    accessKind: text(person.access_kind),
+    workspaceRole: text(person.workspace_role),
+    role: text(person.role),
+    accessMode: text(person.access_mode),
+    grants: {
+      projects: list(grants.projects).map((entry) => {
+        const grant = loose(entry);
+        return { projectId: text(grant.project_id) ?? "", channels: list(grant.channels) };
+      }),
+    },
+    summary: person.summary,
+    joinedAt: text(person.joined_at),
+    projects: list(person.projects).map((entry) => {
+      const project = loose(entry);
+      return present({
+        id: text(project.id),
+        slug: text(project.slug),
+        displayName: text(project.display_name),
+        status: text(project.status),
+        role: text(project.role),
+        channels: list(project.channels).map((channelEntry) => {
+          const channel = loose(channelEntry);
+          return present({
+            id: text(channel.id),
+            slug: text(channel.slug),
+            displayName: text(channel.display_name),
+            kind: text(channel.kind),
+          });
+        }),
+      });
+    }),
+  });
+}
+
+/** The member's entry replaced in a cached list (an array, or a record holding `members`). */
+function replaceMember(data: unknown, member: Record<string, unknown>): unknown {
+  const swap = (members: unknown[]) => {
+    let found = false;
+    const next = members.map((entry) => {
+      if (loose(entry).userId !== member.userId) return entry;
+      found = true;
+      return { ...loose(entry), ...member };
+    });
+    return found ? next : null;
+  };
+  if (Array.isArray(data)) return swap(data) ?? data;
+  const record = loose(data);
+  if (Array.isArray(record.members)) {
+    const next = swap(record.members);
+    return next ? { ...record, members: next } : data;
+  }
+  return data;
+}
+
 export type AccessEffectsOptions = {
   queryClient: QueryClient;
   sidebarKey: QueryKey;
@@ -123,15 +302,27 @@ export function createAccessEffects(options: AccessEffectsOptions) {
       dropChannelCaches(queryClient, hidden);
       options.evictWorkspace?.(orgId);
     }
-    if (before?.projects && before.dms && before.sections) {
-      const kept = new Map(before.projects.map((project) => [project.id, project]));
-      const known = event.projects
-        .map((project) => kept.get(project.id))
-        .filter((project): project is SidebarProject => project !== undefined);
-      const others = before.projects.filter((project) => project.organizationId !== orgId);
-      queryClient.setQueryData<SidebarIndex>(sidebarKey, { ...before, projects: [...others, ...known] });
+    if (before) {
+      const kept = new Map((before.projects ?? []).map((project) => [project.id, project]));
+      const projects = event.projects.map((project) =>
+        projectFromAccessEvent({ organization_id: orgId, ...project }, kept.get(project.id)),
+      );
+      const next = replaceWorkspaceProjects(before, orgId, projects);
+      if (next !== before) queryClient.setQueryData<SidebarIndex>(sidebarKey, next);
     }
-    void queryClient.invalidateQueries({ queryKey: ["projects"] });
+    if (event.person) {
+      const member = memberFromAccessEvent(event.person);
+      for (const query of queryClient
+        .getQueryCache()
+        .findAll({ predicate: (q) => isMemberListKey(q.queryKey) })) {
+        const data = query.state.data;
+        const replaced = replaceMember(data, member);
+        if (replaced !== data) queryClient.setQueryData(query.queryKey, replaced);
+      }
+    }
+    void queryClient.invalidateQueries({ queryKey: ["api", "projects"] });
+    void queryClient.invalidateQueries({ queryKey: ["api", "v3", "projects"] });
+    void queryClient.invalidateQueries({ predicate: (query) => isMemberListKey(query.queryKey) });
     for (const listener of listeners) listener(event, before);
   }
 

@@ -1,4 +1,5 @@
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
+import type { RealtimeHub } from "./realtime-hub";
 import { scopeKeyOf } from "./route-frames";
 
 /** What the page must read after an admission: the feed up to a sequence, all of it, or nothing. */
@@ -16,6 +17,11 @@ export type AdmissionRefreshOptions = {
   invalidateWorkspace?(orgId: string, readBefore: number | null): void;
   admitted?(scope: RealtimeScope, note: AdmissionNote): void;
   now?(): number;
+  /** The hub's admission facts; without it every admission counts as a full one. */
+  hub?: Pick<
+    RealtimeHub,
+    "anchorAdmission" | "quickLaneReadmission" | "accountLaneOpenElsewhere" | "isPreferred" | "onPreferred"
+  > | null;
 };
 
 /**
@@ -39,18 +45,47 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     return sidebarRead;
   }
 
-  function ready(scope: RealtimeScope, accountSeq: number | null): AdmissionNote {
+  // Workspace invalidations of rooms not preferred yet wait until they are, and run once.
+  const deferred = new Map<string, () => void>();
+  const stopPreferred = options.hub?.onPreferred((scope) => {
+    const key = scopeKeyOf(scope);
+    const run = deferred.get(key);
+    deferred.delete(key);
+    run?.();
+  });
+
+  function invalidate(scope: RealtimeScope, readBefore: number | null): void {
+    if (scope.kind !== "org" || !options.invalidateWorkspace) return;
+    const run = () => options.invalidateWorkspace?.(scope.id, readBefore);
+    if (!options.hub || options.hub.isPreferred(scope)) run();
+    else deferred.set(scopeKeyOf(scope), run);
+  }
+
+  function ready(scope: RealtimeScope, ackSeq: number | null): AdmissionNote {
     const key = scopeKeyOf(scope);
     const readmission = seen.has(key);
     seen.add(key);
-    const behind = accountSeq === null || accountSeq > options.userSeq();
-    const feedPage = !behind ? null : accountSeq === null ? {} : { until: accountSeq };
+    const hub = options.hub ?? null;
+    const facts = hub?.anchorAdmission(scope);
+    const accountSeq = hub ? (facts?.accountSeq ?? null) : ackSeq;
+    const tail = (seq: number | null) => (seq !== null && seq > options.userSeq() ? { until: seq } : null);
+    // The account lane kept running on another socket, or this one says where the account stands.
+    if (readmission && hub?.quickLaneReadmission(scope)) {
+      const feedPage = tail(accountSeq);
+      if (feedPage) void options.catchUpUserSync();
+      const note = { feedPage, readmission };
+      options.admitted?.(scope, note);
+      return note;
+    }
+    let feedPage: AdmissionNote["feedPage"];
+    if (accountSeq !== null) feedPage = tail(accountSeq);
+    else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
       void rereadSidebar();
-      if (scope.kind === "org") options.invalidateWorkspace?.(scope.id, now());
-    } else if (behind) {
+      invalidate(scope, now());
+    } else if (feedPage !== null) {
       void options.catchUpUserSync();
-      if (scope.kind === "org") options.invalidateWorkspace?.(scope.id, null);
+      invalidate(scope, null);
     }
     const note = { feedPage, readmission };
     options.admitted?.(scope, note);
@@ -67,6 +102,8 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     dispose(): void {
       disposed = true;
       stop();
+      stopPreferred?.();
+      deferred.clear();
     },
   };
 }

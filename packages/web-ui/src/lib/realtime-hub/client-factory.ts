@@ -19,5 +19,27 @@ export function realtimeClientFactory(base: HubClientBase): (input: HubClientInp
       handleFrame: (frame) => input.handleFrame(frame),
       getInitialSubscriptions: input.getInitialSubscriptions,
       onResync: input.onResync,
+      ...(input.connectTurn || base.connectTurn
+        ? {
+            connectTurn: async () => {
+              await input.connectTurn?.();
+              return (await base.connectTurn?.()) ?? null;
+            },
+          }
+        : {}),
+      ...(input.takeStartupTicket || base.takeStartupTicket
+        ? {
+            takeStartupTicket: async (token: string) =>
+              (await input.takeStartupTicket?.(token)) ?? (await base.takeStartupTicket?.(token)) ?? null,
+          }
+        : {}),
+      onStateChange: (state) => {
+        base.onStateChange?.(state);
+        input.onStateChange?.(state);
+      },
+      onMintAnswered: (zoneChanged) => {
+        base.onMintAnswered?.(zoneChanged);
+        input.onMintAnswered?.(zoneChanged);
+      },
     });
 }

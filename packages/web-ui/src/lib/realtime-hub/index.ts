@@ -12,8 +12,18 @@ export {
   type HubClientInput,
   type RealtimeHub,
   type RealtimeHubOptions,
+  RESYNC_SPREAD_MS,
+  type AnchorAdmission,
+  type StartupTicketStore,
   VIEW_LINGER_MS,
 } from "./realtime-hub";
+export { createConnectTurns, PREFERRED_WAIT_MS, TURN_HOLD_MS, TURN_LIMIT } from "./connect-turns";
+export {
+  ATTENTION_IDLE_MS,
+  createDeviceAttention,
+  type DeviceAttention,
+  type DeviceAttentionOptions,
+} from "./device-attention";
 export { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 export {
   createDeliveryRoutes,
@@ -36,7 +46,11 @@ export {
   createAccessEffects,
   dropChannelCaches,
   isPathInWorkspace,
+  memberFromAccessEvent,
+  projectFromAccessEvent,
+  replaceWorkspaceProjects,
   type WorkspaceAccessChange,
+  workspaceMembersKey,
 } from "./access-effects";
 export { type HubClientBase, realtimeClientFactory } from "./client-factory";
 export {
@@ -44,7 +58,13 @@ export {
   type AdmissionRefreshOptions,
   createAdmissionRefresh,
 } from "./admission-refresh";
+export { invalidateAfterResync, invalidateProjectRoles, type ResyncView } from "./resync";
 export {
+  createTranscriptTelemetry,
+  LARGE_TRANSCRIPT_FRAME_CHARS,
+  REPORTABLE_TRANSCRIPT_CODES,
+  type TranscriptFrameEvent,
+  type TranscriptTelemetryOptions,
   type TranscriptReadEvent,
   type TranscriptReadReport,
   transcriptTransportFor,

@@ -1,10 +1,15 @@
 import type { ChannelEventFrame, ServerFrame } from "@pelu/contracts/realtime";
 import { describe, expect, it } from "vitest";
-import { createDeliveryRoutes } from "./route-frames";
+import { createDeliveryRoutes, createFrameRouter } from "./route-frames";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 import { NEWEST_SEQ, realtimeChangeFromEvent } from "./message-events";
 import { createRealtimeHub } from "./realtime-hub";
-import { type TranscriptReadEvent, transcriptTransportFor } from "./transcript-transport";
+import {
+  createTranscriptTelemetry,
+  type TranscriptFrameEvent,
+  type TranscriptReadEvent,
+  transcriptTransportFor,
+} from "./transcript-transport";
 import { createUserEventDedupe } from "./user-event-dedupe";
 
 const userEvent = (eventId: string) =>
@@ -161,5 +166,103 @@ describe("transcript transport", () => {
     transport.readSettled({ ...report, sessionId: "private", outcome: "ok" });
     expect(events.map((event) => event.attributes.result)).toEqual(["ok", "error"]);
     expect(events[1]?.attributes.error).toHaveLength(256);
+  });
+});
+
+describe("frame routing hooks", () => {
+  const scope = { kind: "org" as const, id: "o1" };
+  const channelEvent = (kind: string, row: Record<string, unknown>) =>
+    ({
+      v: 1,
+      type: "channel_event",
+      payload: { event_id: `e-${kind}`, kind, channel_id: "c1", seq: 3, change_seq: 5, row },
+    }) as ServerFrame;
+
+  it.each([
+    ["message_created", { id: "m", author: { user_id: "other" } }, ["arrival:m", "hub:message"]],
+    ["message_created", { id: "m", author: { user_id: "viewer" } }, ["hub:message"]],
+    ["message_edited", { id: "m" }, ["edited:m", "hub:message"]],
+    ["message_deleted", { id: "m" }, ["deleted:m", "hub:all"]],
+    ["file_created", { id: "f" }, ["hub:board"]],
+    ["file_deleted", { id: "f" }, ["hub:all"]],
+  ])("tells the caches and the workspace hub about a %s", (kind, row, expected) => {
+    const told: string[] = [];
+    const router = createFrameRouter({
+      viewerId: "viewer",
+      messageEvents: () => null,
+      onArrival: (_channel, id) => told.push(`arrival:${id}`),
+      onMessageDeleted: (_channel, id) => told.push(`deleted:${id}`),
+      onMessageEdited: (event) => told.push(`edited:${(event.row as { id: string }).id}`),
+      refreshWorkspaceHub: (refresh) => told.push(`hub:${refresh.parts}`),
+    });
+    router.route(channelEvent(kind, row), scope);
+    expect(told).toEqual(expected);
+    if (kind.startsWith("message_")) expect(router.channelHead("c1")).toBe(5);
+  });
+
+  it("offers frames without a handler of their own to the notification clearing check, and records delivery routes", () => {
+    const cleared: string[] = [];
+    const offered: string[] = [];
+    const routes = createDeliveryRoutes();
+    const router = createFrameRouter({
+      viewerId: "viewer",
+      messageEvents: () => null,
+      deliveryRoutes: routes,
+      deriveNotificationClear: (frame) => {
+        offered.push(frame.type);
+        return frame.type === "channel_event"
+          ? ({ v: 1, type: "notification.clear", payload: {} } as unknown as ServerFrame)
+          : null;
+      },
+      onNotificationClear: (frame) => cleared.push(frame.type),
+    });
+    router.route(channelEvent("message_created", { id: "m", author: { user_id: "viewer" } }), scope);
+    router.route({ v: 1, type: "typing.state", payload: { channel_id: "c1" } } as ServerFrame, scope);
+    router.route(
+      {
+        v: 1,
+        type: "delivery.hint",
+        payload: { event_id: "h", kind: "k", channel_id: "c1", ledger: "L" },
+      } as ServerFrame,
+      scope,
+    );
+    router.route(userEvent("u1"), { kind: "org", id: "o2" });
+    expect(offered).toEqual(["channel_event", "typing.state", "user_event"]);
+    expect(cleared).toEqual(["notification.clear"]);
+    expect(routes.keys()).toEqual(["e-message_created", "h", "u1"]);
+  });
+});
+
+describe("transcript telemetry", () => {
+  it("records every error frame where the project allows it, and reports a serious code once per session", () => {
+    const events: TranscriptFrameEvent[] = [];
+    const reports: string[] = [];
+    const telemetry = createTranscriptTelemetry({
+      roleOf: (sessionId) =>
+        sessionId === "unknown" ? null : { id: "agent-1", projectId: sessionId === "quiet" ? "p2" : "p1" },
+      allowsTelemetry: (projectId) => projectId === "p1",
+      record: (event) => events.push(event),
+      reportAgentError: (report) => reports.push(`${report.sessionId}:${report.code}:${report.agentId}`),
+      largeFrameChars: 100,
+    });
+    const error = (sessionId: string, code: string) => ({
+      type: "transcript.error",
+      payload: { sessionId, code, retryable: false },
+    });
+    telemetry.noteTranscriptFrame(error("s1", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("s1", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("s1", "busy"), 10);
+    telemetry.noteTranscriptFrame(error("s2", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("quiet", "internal"), 10);
+    telemetry.noteTranscriptFrame(error("unknown", "internal"), 10);
+    telemetry.noteTranscriptFrame({ type: "transcript.events", payload: { sessionId: "s1" } }, 100);
+    expect(events.map((event) => `${event.name}:${event.outcome}`)).toEqual([
+      "transcript.stream.error:error",
+      "transcript.stream.error:error",
+      "transcript.stream.error:ok",
+      "transcript.stream.error:error",
+      "transcript.stream.frame.large:unexpected",
+    ]);
+    expect(reports).toEqual(["s1:internal:agent-1", "s2:internal:agent-1"]);
   });
 });

@@ -6,13 +6,29 @@ import type {
   ServerFrame,
   SubscriptionPatch,
 } from "@pelu/contracts/realtime";
-import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
+import { acquireBackgroundSlot } from "../lanes";
+import type {
+  AppConnectionMux,
+  AppRoomSender,
+  PageEventTarget,
+  RealtimeConnectionState,
+  RealtimeMintAnswer,
+  Timers,
+  VisibilityTarget,
+} from "../realtime";
+import { createConnectTurns } from "./connect-turns";
+import { createDeviceAttention, type DeviceAttention } from "./device-attention";
 import { mergeRoomSubscriptions, subscriptionPatchBetween } from "./room-subscriptions";
 import { scopeKeyOf } from "./route-frames";
 import { selectViews } from "./select-views";
 import { createUserEventDedupe } from "./user-event-dedupe";
 
 export const VIEW_LINGER_MS = 60_000;
+/**
+ * A resync after a re-admission starts within this long, at random: when a service restart drops
+ * every page at once, their catch-up reads spread out instead of arriving together.
+ */
+export const RESYNC_SPREAD_MS = 3_000;
 
 /** The part of a realtime client the hub drives. */
 export type HubClient = {
@@ -25,6 +41,8 @@ export type HubClient = {
   stateKind(): string;
   state(): { kind: string; willReconnect?: boolean };
   subscriptions(): ReadonlyMap<string, ChannelSubscription>;
+  probeLiveness?(): void;
+  refusedStatus?(): number | null;
 };
 
 export type HubClientInput = {
@@ -34,6 +52,36 @@ export type HubClientInput = {
   handleFrame(frame: ServerFrame): void;
   getInitialSubscriptions(): ChannelSubscription[];
   onResync(): void;
+  /** Waits for the room's turn to mint and open. */
+  connectTurn?(): Promise<null>;
+  /** The ticket minted ahead for this room by the start-up reads, when there is one. */
+  takeStartupTicket?(token: string): Promise<RealtimeMintAnswer | null>;
+  onStateChange?(state: RealtimeConnectionState | { kind: string; willReconnect?: boolean }): void;
+  onMintAnswered?(zoneChanged: boolean | undefined): void;
+};
+
+/** Connection tickets obtained before the sockets open (anchor, view and foreground tickets). */
+export type StartupTicketStore = {
+  hasReadyTicket(scope: RealtimeScope): boolean;
+  take(
+    scope: RealtimeScope,
+    token: string,
+  ): Promise<RealtimeMintAnswer | null | undefined> | RealtimeMintAnswer | null | undefined;
+  stop?(): void;
+};
+
+/** What an admission of a room's socket told about the account lane. */
+export type AnchorAdmission = {
+  accountSeq: number | null;
+  bootTicket: boolean;
+  zoneMayHaveChanged: boolean;
+  joinedLane: boolean;
+};
+
+type AdmissionRecord = AnchorAdmission & {
+  lane: RealtimeLane | null;
+  admissions: number;
+  laneRepeated: boolean;
 };
 
 export type RealtimeHubOptions = {
@@ -48,8 +96,33 @@ export type RealtimeHubOptions = {
   window?: PageEventTarget | null;
   document?: VisibilityTarget | null;
   onResync?(scope: RealtimeScope): void;
+  resyncSpreadMs?: number;
+  random?(): number;
   onSubscriptionsUpdated?(figures: { channels: number; sidebarChannels: number; mountedChats: number }): void;
   roomReleased?(orgId: string): void;
+  deviceId?: string;
+  /** The start-up tickets; clients take theirs through `takeStartupTicket`. */
+  startupTickets?: StartupTicketStore | null;
+  /** The background admission the first connect turn waits for once; null for none. */
+  backgroundTurn?: ((signal: AbortSignal) => Promise<() => void>) | null;
+  turnHoldMs?: number;
+  turnLimit?: number;
+  preferredWaitMs?: number;
+  /** App connections ride inside organisation sockets. */
+  appConnections?: AppConnectionMux | null;
+  createAttention?(deps: {
+    send(frame: OutgoingRealtimeFrame): void;
+    proveLiveness(): void;
+  }): DeviceAttention;
+  canPresentDesktopNotification?(): boolean;
+  deviceUse?(): string | null;
+  /** Channels whose presence nobody observes any more: the channel presence store forgets them. */
+  clearChannelPresence?(channelIds: readonly string[]): void;
+  /** An organisation's socket failed or closed: the presence interest manager re-declares later. */
+  presenceSocketClosed?(orgId: string): void;
+  /** The hub ended: every channel presence and presence interest goes. */
+  clearPresence?(): void;
+  healthListener?: { scopeRemoved?(key: string): void };
 };
 
 type Room = {
@@ -62,7 +135,17 @@ type Room = {
   chatSubscriptions: Map<string, ChannelSubscription>;
 };
 
-type RoomClient = { client: HubClient; scope: RealtimeScope; lane: RealtimeLane | null };
+type RoomClient = {
+  client: HubClient;
+  scope: RealtimeScope;
+  lane: RealtimeLane | null;
+  closing: boolean;
+  movedIn: boolean;
+  appSocket: AppRoomSender | null;
+  /** The current connect attempt used a start-up ticket. */
+  ticketUsed: boolean;
+  zoneChanged: boolean;
+};
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
 
@@ -79,6 +162,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   const now = options.now ?? (() => Date.now());
   const timers = options.timers ?? defaultTimers;
   const lingerMs = options.viewLingerMs ?? VIEW_LINGER_MS;
+  const spreadMs = options.resyncSpreadMs ?? RESYNC_SPREAD_MS;
+  const random = options.random ?? Math.random;
   const rooms = new Map<string, Room>();
   const clients = new Map<string, RoomClient>();
   const dedupe = createUserEventDedupe({
@@ -93,6 +178,32 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   let viewedKey: string | null = null;
   let lingerTimer: unknown = null;
   let stopped = false;
+  let anchorMoved = false;
+  const preferred = new Set<string>();
+  const preferredListeners = new Set<(scope: RealtimeScope) => void>();
+  const admissions = new Map<string, AdmissionRecord>();
+  let attention: DeviceAttention | null = null;
+  const mux = options.appConnections ?? null;
+  const turns = createConnectTurns({
+    now,
+    timers,
+    hasReadyTicket: (key) => {
+      const room = rooms.get(key);
+      return room !== undefined && (options.startupTickets?.hasReadyTicket(room.scope) ?? false);
+    },
+    isPreferred: (key) => preferred.has(key),
+    preferredOpening: () =>
+      [...preferred].some((key) => {
+        const kind = clients.get(key)?.client.stateKind();
+        return kind === "minting" || kind === "connecting";
+      }),
+    ...(options.backgroundTurn === null
+      ? {}
+      : { backgroundTurn: options.backgroundTurn ?? acquireBackgroundSlot }),
+    ...(options.turnHoldMs === undefined ? {} : { turnHoldMs: options.turnHoldMs }),
+    ...(options.turnLimit === undefined ? {} : { turnLimit: options.turnLimit }),
+    ...(options.preferredWaitMs === undefined ? {} : { preferredWaitMs: options.preferredWaitMs }),
+  });
 
   function ensureRoom(scope: RealtimeScope): Room {
     const key = scopeKeyOf(scope);
@@ -120,34 +231,133 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     return dedupe.claim(frame);
   }
 
-  function dispatch(frame: ServerFrame, scope: RealtimeScope): void {
+  function noteAdmission(
+    key: string,
+    entry: RoomClient,
+    ack: Extract<ServerFrame, { type: "hello.ack" }>,
+  ): void {
+    const earlier = admissions.get(key);
+    const lane = ack.payload.lane ?? null;
+    admissions.set(key, {
+      lane,
+      admissions: (earlier?.admissions ?? 0) + 1,
+      laneRepeated: earlier !== undefined && earlier.lane === lane,
+      accountSeq: ack.payload.account_seq ?? null,
+      bootTicket: entry.ticketUsed,
+      zoneMayHaveChanged: entry.zoneChanged,
+      joinedLane: lane === "anchor" && (earlier?.lane !== "anchor" || entry.movedIn),
+    });
+    entry.movedIn = false;
+    attention?.resend();
+    // The service put the anchor's socket in the view lane: the account lane is not ours here,
+    // so the anchor moves on. A socket admitted without any lane (no account told) is no refusal.
+    if (key === anchorKey && entry.lane === "anchor" && lane === "view" && mode === "lane") {
+      queueMicrotask(() => {
+        if (anchorKey === key && clients.get(key) === entry) moveAnchor(true);
+      });
+    }
+  }
+
+  function dispatch(key: string, entry: RoomClient, frame: ServerFrame, scope: RealtimeScope): void {
+    if (frame.type === "hello.ack") noteAdmission(key, entry, frame);
     if (!claimFrame(frame)) return;
+    if (mux && scope.kind === "org") mux.receive(scope.id, frame);
     for (const listener of frameListeners) listener(frame, scope);
     options.route(frame, scope);
+  }
+
+  function onClientState(
+    key: string,
+    entry: RoomClient,
+    state: { kind: string; willReconnect?: boolean },
+  ): void {
+    if (clients.get(key) !== entry || entry.closing) return;
+    if (state.kind === "open" || state.kind === "closed") turns.done(key);
+    const refused = (entry.client.refusedStatus?.() ?? null) !== null;
+    if (
+      state.kind === "closed" &&
+      state.willReconnect === false &&
+      refused &&
+      key === anchorKey &&
+      mode === "lane"
+    ) {
+      // Refused for good as the anchor: another candidate carries the account lane.
+      queueMicrotask(() => {
+        if (anchorKey === key && clients.get(key) === entry) moveAnchor(true);
+      });
+    }
   }
 
   function openClient(key: string, lane: RealtimeLane | null): void {
     const room = rooms.get(key);
     if (!room) return;
     const scope = room.scope;
-    const client = options.createClient({
+    const entry = {
+      scope,
+      lane,
+      closing: false,
+      movedIn: false,
+      appSocket: null,
+      ticketUsed: false,
+      zoneChanged: false,
+    } as unknown as RoomClient;
+    entry.client = options.createClient({
       scope,
       lane,
       handleFrame: (frame) => {
-        if (clients.get(key)?.client === client) dispatch(frame, scope);
+        if (clients.get(key) === entry) dispatch(key, entry, frame, scope);
       },
       getInitialSubscriptions: () => wantedSubscriptions(room),
-      onResync: () => options.onResync?.(scope),
+      onResync: () => {
+        const onResync = options.onResync;
+        if (!onResync) return;
+        const delay = Math.floor(spreadMs * random());
+        if (delay <= 0) onResync(scope);
+        else
+          timers.setTimeout(() => {
+            if (!stopped && clients.get(key) === entry) onResync(scope);
+          }, delay);
+      },
+      connectTurn: async () => {
+        entry.ticketUsed = false;
+        entry.zoneChanged = false;
+        if (clients.get(key) === entry && !entry.closing) await turns.turn(key);
+        return null;
+      },
+      takeStartupTicket: async (token) => {
+        const ticket = (await options.startupTickets?.take(scope, token)) ?? null;
+        if (ticket !== null) entry.ticketUsed = true;
+        return ticket;
+      },
+      onStateChange: (state) => onClientState(key, entry, state),
+      onMintAnswered: (zoneChanged) => {
+        entry.zoneChanged = zoneChanged === true;
+      },
     });
-    clients.set(key, { client, scope, lane });
-    client.start();
+    clients.set(key, entry);
+    if (mux && scope.kind === "org") {
+      const client = entry.client;
+      entry.appSocket = {
+        send: (frame) => client.send(frame),
+        probe: () => client.probeLiveness?.(),
+      };
+      mux.bind(scope.id, entry.appSocket);
+    }
+    entry.client.start();
   }
 
   function closeClient(key: string): void {
     const entry = clients.get(key);
     if (!entry) return;
-    clients.delete(key);
+    entry.closing = true;
+    if (entry.scope.kind === "org") {
+      if (mux && entry.appSocket) mux.unbind(entry.scope.id, entry.appSocket);
+      options.presenceSocketClosed?.(entry.scope.id);
+    }
     entry.client.stop();
+    clients.delete(key);
+    turns.drop(key);
+    options.healthListener?.scopeRemoved?.(key);
     if (entry.scope.kind === "org") options.roomReleased?.(entry.scope.id);
   }
 
@@ -173,8 +383,13 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
           anchor.lane = "anchor";
         } else closeClient(anchorKey);
       }
-      if (!clients.has(anchorKey)) openClient(anchorKey, "anchor");
+      if (!clients.has(anchorKey)) {
+        openClient(anchorKey, "anchor");
+        const opened = clients.get(anchorKey);
+        if (opened && anchorMoved) opened.movedIn = true;
+      }
     }
+    anchorMoved = false;
     if (mode === "legacy") {
       for (const [key, room] of rooms) {
         if (room.holds > 0 && !clients.has(key)) openClient(key, null);
@@ -205,6 +420,12 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     const keep = new Set(views);
     for (const key of [...clients.keys()]) {
       if (key !== anchorKey && !keep.has(key)) closeClient(key);
+    }
+    if (mux) {
+      for (const [key, room] of rooms) {
+        if (key === anchorKey || keep.has(key) || room.scope.kind !== "org") continue;
+        if (mux.hasSessions(room.scope.id)) mux.report(room.scope.id, "down");
+      }
     }
     for (const key of views) {
       const entry = clients.get(key);
@@ -261,14 +482,16 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   function moveAnchor(refused: boolean): void {
     const old = anchorKey;
     if (refused && old !== null) refusedAnchors.add(old);
+    const carried = old !== null && admissions.get(old)?.lane === "anchor";
     if (old !== null) closeClient(old);
     anchorKey = null;
+    anchorMoved = carried;
     const next = anchorCandidates.find((scope) => {
       const key = scopeKeyOf(scope);
       return key !== old && !refusedAnchors.has(key);
     });
     if (!next) {
-      mode = "legacy";
+      if (mode !== "legacy") mode = "legacy";
     } else {
       anchorKey = scopeKeyOf(next);
       ensureRoom(next);
@@ -281,8 +504,14 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     const room = rooms.get(key);
     if (!entry || !room) return;
     const wanted = wantedSubscriptions(room);
-    const patch = subscriptionPatchBetween(entry.client.subscriptions(), wanted);
+    const current = entry.client.subscriptions();
+    const patch = subscriptionPatchBetween(current, wanted);
     if (!patch) return;
+    const observed = new Map(wanted.map((item) => [item.channel_id, item.presence.observe]));
+    const unobserved = [...current.values()]
+      .filter((old) => old.presence.observe && observed.get(old.channel_id) !== true)
+      .map((old) => old.channel_id);
+    if (unobserved.length > 0) options.clearChannelPresence?.(unobserved);
     entry.client.subscriptionPatch(patch);
     options.onSubscriptionsUpdated?.({
       channels: wanted.length,
@@ -297,8 +526,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     for (const [key, entry] of [...clients]) {
       const state = entry.client.state();
       if (state.kind === "closed" && state.willReconnect === false) {
-        clients.delete(key);
-        entry.client.stop();
+        closeClient(key);
         openClient(key, entry.lane);
       } else entry.client.wake();
     }
@@ -311,11 +539,100 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   options.window?.addEventListener("online", revive);
   options.document?.addEventListener("visibilitychange", onVisibility);
 
+  // An app connection of an organisation holds that organisation's room while it lives.
+  const appHeld = new Set<string>();
+  mux?.setOpener(
+    (orgId) => {
+      if (stopped) return;
+      if (!appHeld.has(orgId)) {
+        appHeld.add(orgId);
+        retain({ kind: "org", id: orgId });
+      }
+      // Held but without a place: the connection learns now instead of waiting for a socket.
+      if (mode === "lane" && !clients.has(`org:${orgId}`)) mux.report(orgId, "down");
+    },
+    (orgId) => {
+      if (!appHeld.has(orgId) || mux.hasSessions(orgId)) return;
+      appHeld.delete(orgId);
+      release({ kind: "org", id: orgId });
+    },
+  );
+
+  function openSockets(): HubClient[] {
+    return [...clients.values()]
+      .filter((entry) => !entry.closing && entry.client.stateKind() === "open")
+      .map((entry) => entry.client);
+  }
+
+  /** Once per hub: the reporter of whether someone is at this device. */
+  function ensureAttention(): void {
+    if (attention !== null || stopped) return;
+    const deps = {
+      send: (frame: OutgoingRealtimeFrame) => {
+        for (const client of openSockets()) client.send(frame);
+      },
+      proveLiveness: () => {
+        for (const client of openSockets()) client.probeLiveness?.();
+      },
+    };
+    if (options.createAttention) attention = options.createAttention(deps);
+    else if (options.deviceId) {
+      attention = createDeviceAttention({
+        deviceId: options.deviceId,
+        ...deps,
+        ...(options.canPresentDesktopNotification
+          ? { canPresentDesktopNotification: options.canPresentDesktopNotification }
+          : {}),
+        ...(options.deviceUse ? { deviceUse: options.deviceUse } : {}),
+        window: options.window ?? null,
+        document: options.document ?? null,
+        timers,
+        now,
+      });
+    }
+    attention?.start();
+  }
+  ensureAttention();
+
+  function anchorAdmission(scope: RealtimeScope): AnchorAdmission | undefined {
+    const record = admissions.get(scopeKeyOf(scope));
+    if (record?.lane !== "anchor") return undefined;
+    const { accountSeq, bootTicket, zoneMayHaveChanged, joinedLane } = record;
+    return { accountSeq, bootTicket, zoneMayHaveChanged, joinedLane };
+  }
+
+  function accountLaneOpenElsewhere(scope: RealtimeScope): boolean {
+    if (anchorKey === null || anchorKey === scopeKeyOf(scope)) return false;
+    return clients.get(anchorKey)?.client.stateKind() === "open";
+  }
+
   return {
     retain,
     release,
     prefer(scope: RealtimeScope): void {
       ensureRoom(scope);
+      const key = scopeKeyOf(scope);
+      if (preferred.has(key)) return;
+      preferred.add(key);
+      for (const listener of [...preferredListeners]) listener(scope);
+      turns.pump();
+    },
+    isPreferred: (scope: RealtimeScope): boolean => preferred.has(scopeKeyOf(scope)),
+    onPreferred(listener: (scope: RealtimeScope) => void): () => void {
+      preferredListeners.add(listener);
+      return () => preferredListeners.delete(listener);
+    },
+    getDeviceId: (): string | null => options.deviceId ?? null,
+    anchorAdmission,
+    accountLaneOpenElsewhere,
+    /**
+     * A re-admission in the lane the socket had, while the account lane kept running: on another
+     * open socket, or on this one with the account sequence to compare against.
+     */
+    quickLaneReadmission(scope: RealtimeScope): boolean {
+      const record = admissions.get(scopeKeyOf(scope));
+      if (!record || record.admissions < 2 || !record.laneRepeated) return false;
+      return record.lane === "anchor" ? record.accountSeq !== null : accountLaneOpenElsewhere(scope);
     },
     /** A transcript scope that disconnected: its room and every hold on it go. */
     discardTranscript(scope: RealtimeScope): void {
@@ -324,6 +641,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       if (!room || scope.kind !== "transcript") return;
       room.holds = 0;
       room.releasedAt = null;
+      preferred.delete(key);
       closeClient(key);
       rooms.delete(key);
       reconcile();
@@ -410,6 +728,9 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       options.window?.removeEventListener("focus", revive);
       options.window?.removeEventListener("online", revive);
       options.document?.removeEventListener("visibilitychange", onVisibility);
+      options.startupTickets?.stop?.();
+      mux?.clear();
+      appHeld.clear();
       for (const key of [...clients.keys()]) closeClient(key);
       rooms.clear();
       if (lingerTimer !== null) timers.clearTimeout(lingerTimer);
@@ -421,6 +742,15 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       viewedKey = null;
       frameListeners.clear();
       dedupe.clear();
+      turns.shutdown();
+      preferred.clear();
+      preferredListeners.clear();
+      admissions.clear();
+      attention?.dispose();
+      attention = null;
+      options.clearPresence?.();
     },
+    /** Rooms waiting for a connect turn, and rooms holding one. */
+    turns: () => ({ queued: turns.queued(), holders: turns.holders() }),
   };
 }

@@ -54,6 +54,22 @@ export type FrameRouterOptions = {
   onDeliveryHint?(frame: ServerFrame, scope: RealtimeScope): void;
   onNotificationClear?(frame: ServerFrame, scope: RealtimeScope): void;
   onStoreError?(error: unknown, event: ChannelEventFrame["payload"]): void;
+  /** The message caches: a message was deleted, or edited (with the viewer's id). */
+  onMessageDeleted?(channelId: string, messageId: string): void;
+  onMessageEdited?(event: ChannelEventFrame["payload"], viewerId: string): void;
+  /** The workspace hub's parts a channel event touches: all of them, the board, or a message's. */
+  refreshWorkspaceHub?(
+    refresh:
+      | { parts: "all" | "board"; channelId: string }
+      | { parts: "message"; channelId: string; event: ChannelEventFrame["payload"] },
+  ): void;
+  /**
+   * The notification clearing check every frame without a handler of its own passes: a clear it
+   * derives is applied like a "notification.clear" frame.
+   */
+  deriveNotificationClear?(frame: ServerFrame, viewerId: string): ServerFrame | null;
+  /** The memory of which socket each event came on; every inbound frame is recorded before routing. */
+  deliveryRoutes?: ReturnType<typeof createDeliveryRoutes> | null;
 };
 
 /**
@@ -96,15 +112,36 @@ export function createFrameRouter(options: FrameRouterOptions) {
       const authorId = author?.user_id ?? author?.actor_id;
       if (authorId !== options.viewerId) options.onArrival?.(event.channel_id, event.row.id);
     }
+    if (event.kind === "message_deleted") options.onMessageDeleted?.(event.channel_id, event.row.id);
+    if (event.kind === "message_edited") options.onMessageEdited?.(event, options.viewerId);
+    const channelId = event.channel_id;
+    if (event.kind === "file_deleted" || event.kind === "message_deleted")
+      options.refreshWorkspaceHub?.({ parts: "all", channelId });
+    else if (event.kind === "file_created") options.refreshWorkspaceHub?.({ parts: "board", channelId });
+    else if (event.kind === "message_created" || event.kind === "message_edited")
+      options.refreshWorkspaceHub?.({ parts: "message", channelId, event });
+  }
+
+  /** Frames without a handler of their own may still clear a notification the viewer saw elsewhere. */
+  function offerToNotificationClear(frame: ServerFrame, scope: RealtimeScope): void {
+    const clear = options.deriveNotificationClear?.(frame, options.viewerId) ?? null;
+    if (clear !== null) options.onNotificationClear?.(clear, scope);
   }
 
   function route(frame: ServerFrame, scope: RealtimeScope): void {
+    options.deliveryRoutes?.record(frame, scope);
+    routeRecorded(frame, scope);
+  }
+
+  function routeRecorded(frame: ServerFrame, scope: RealtimeScope): void {
     switch (frame.type) {
       case "channel_event":
         applyChannelEvent(frame, scope);
+        offerToNotificationClear(frame, scope);
         return;
       case "user_event":
         options.onUserEvent?.(frame, scope);
+        offerToNotificationClear(frame, scope);
         return;
       case "user_sync":
         options.onUserSync?.(frame.payload, scope);
@@ -117,6 +154,7 @@ export function createFrameRouter(options: FrameRouterOptions) {
       case "user.presence.batch":
       case "presence.interest.ack":
         if (scope.kind === "org") options.onPresence?.(frame, scope);
+        offerToNotificationClear(frame, scope);
         return;
       case "delivery.hint":
         options.onDeliveryHint?.(frame, scope);
@@ -124,7 +162,15 @@ export function createFrameRouter(options: FrameRouterOptions) {
       case "notification.clear":
         options.onNotificationClear?.(frame, scope);
         return;
+      case "transcript.viewers":
+      case "transcript.error":
+      case "transcript.events":
+      case "transcript.accepted":
+      case "transcript.snapshot":
+      case "transcript.summary":
+        return;
       default:
+        offerToNotificationClear(frame, scope);
         return;
     }
   }

@@ -1,5 +1,6 @@
 import type { ServerFrame } from "@pelu/contracts/realtime";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createManualClock, type ManualClock } from "../clock/manual-clock.test-support";
 import { reconnectDelayMs } from "./backoff";
 import type { FetchLike, RealtimeSocket } from "./platform";
 import {
@@ -9,13 +10,23 @@ import {
   type RealtimeClientOptions,
 } from "./realtime-client";
 
+// Timers move only through `advance`; the wall clock can also jump alone, as after a sleep.
+let clock: ManualClock;
+let wall: number;
+let delays: number[];
+
 beforeEach(() => {
-  vi.useFakeTimers({ now: 1_700_000_000_000 });
+  clock = createManualClock(0);
+  wall = 1_700_000_000_000;
+  delays = [];
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+/** Moves both clocks, fires what fell due, and lets the client's awaits run. */
+async function advance(ms: number): Promise<void> {
+  wall += ms;
+  clock.advance(ms);
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 class ScriptedSocket implements RealtimeSocket {
   readyState = 0;
@@ -93,6 +104,14 @@ function setup(overrides: Partial<RealtimeClientOptions> = {}) {
     },
     random: () => 0.5,
     timezone: () => "UTC",
+    now: () => wall,
+    timers: {
+      setTimeout: (callback: () => void, ms: number) => {
+        delays.push(ms);
+        return clock.setTimeout(callback, ms);
+      },
+      clearTimeout: (handle: unknown) => clock.clearTimeout(handle as never),
+    },
     ...overrides,
   });
   return { client, sockets, frames, onOpen, onResync, mints: () => mints, last: () => sockets.at(-1)! };
@@ -100,7 +119,7 @@ function setup(overrides: Partial<RealtimeClientOptions> = {}) {
 
 async function connected(context: ReturnType<typeof setup>) {
   context.client.start();
-  await vi.advanceTimersByTimeAsync(0);
+  await advance(0);
   context.last().open();
   context.last().admit();
   expect(context.client.stateKind()).toBe("open");
@@ -111,7 +130,7 @@ describe("the hello", () => {
     const entry = { channel_id: "c", classes: ["messages"], presence: { observe: true, announce: true } };
     const context = setup({ account: "u1", lane: "anchor", getInitialSubscriptions: () => [entry] });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     const socket = context.last();
     expect(socket.url).toBe("wss://api.example.test/api/realtime/upgrade/org/o?token=t1");
     expect(socket.binaryType).toBe("arraybuffer");
@@ -137,7 +156,7 @@ describe("the hello", () => {
   it("leaves the lane out without an account", async () => {
     const context = setup({ lane: "view" });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     context.last().open();
     expect(context.last().sent[0]!.payload).not.toHaveProperty("lane");
   });
@@ -147,7 +166,7 @@ describe("the hello", () => {
       connectTurn: async () => ({ status: 200, body: mintBody("turn-ticket") }),
     });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(context.mints()).toBe(0);
     expect(context.last().url).toContain("token=turn-ticket");
   });
@@ -159,7 +178,7 @@ describe("the anchor ticket", () => {
   it("opens the first socket from the start-up read's ticket without minting", async () => {
     const context = setup({ takeAnchorTicket: anchored("/api/realtime/upgrade/org/o?token=anchor-t") });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(context.mints()).toBe(0);
     expect(context.last().url).toBe("wss://api.example.test/api/realtime/upgrade/org/o?token=anchor-t");
   });
@@ -171,7 +190,7 @@ describe("the anchor ticket", () => {
   ])("refuses a ticket for %s and mints instead", async (_, url) => {
     const context = setup({ takeAnchorTicket: anchored(url) });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(context.mints()).toBe(1);
     expect(context.last().url).toBe("wss://api.example.test/api/realtime/upgrade/org/o?token=t1");
   });
@@ -179,7 +198,7 @@ describe("the anchor ticket", () => {
   it("mints when the anchor is not this socket's", async () => {
     const context = setup({ takeAnchorTicket: () => null });
     context.client.start();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(context.mints()).toBe(1);
   });
 });
@@ -253,7 +272,7 @@ describe("inbound frames", () => {
     context.client.start();
     const pending = context.client.request({ type: "presence.poll", payload: { ids: [] } }, 1_000);
     const outcome = expect(pending).rejects.toThrow("Realtime request timed out.");
-    await vi.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     await outcome;
     context.last().open();
     context.last().admit();
@@ -265,21 +284,20 @@ describe("reconnecting", () => {
   it("starts over from the first backoff step after a connection that stayed up long enough", async () => {
     const context = setup();
     await connected(context);
-    const scheduled = vi.spyOn(globalThis, "setTimeout");
     context.last().drop();
-    const firstDelay = scheduled.mock.calls.at(-1)![1];
+    const firstDelay = delays.at(-1);
     expect(firstDelay).toBe(reconnectDelayMs(0, null, () => 0.5));
-    await vi.advanceTimersByTimeAsync(firstDelay!);
+    await advance(firstDelay!);
     context.last().open();
     context.last().admit();
     context.last().drop();
-    expect(scheduled.mock.calls.at(-1)![1]).toBe(reconnectDelayMs(1, null, () => 0.5));
-    await vi.advanceTimersByTimeAsync(scheduled.mock.calls.at(-1)![1]!);
+    expect(delays.at(-1)).toBe(reconnectDelayMs(1, null, () => 0.5));
+    await advance(delays.at(-1)!);
     context.last().open();
     context.last().admit();
-    await vi.advanceTimersByTimeAsync(REALTIME_STABLE_CONNECTION_MS);
+    await advance(REALTIME_STABLE_CONNECTION_MS);
     context.last().drop();
-    expect(scheduled.mock.calls.at(-1)![1]).toBe(reconnectDelayMs(0, null, () => 0.5));
+    expect(delays.at(-1)).toBe(reconnectDelayMs(0, null, () => 0.5));
     expect(context.onResync).toHaveBeenCalledTimes(2);
   });
 
@@ -289,7 +307,7 @@ describe("reconnecting", () => {
     context.last().drop();
     const before = context.sockets.length;
     (context.client as unknown as { wake(): void }).wake();
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(context.sockets.length).toBe(before + 1);
   });
 });
@@ -302,7 +320,7 @@ describe("dating a loss", () => {
     const heard = context.client.liveness().lastHeardAt!;
     // One second of monotonic time but a minute of wall time: the device slept.
     monotonic += 1_000;
-    vi.setSystemTime(heard + 60_000);
+    wall = heard + 60_000;
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(heard + 1_000);
   });
@@ -314,7 +332,7 @@ describe("dating a loss", () => {
     const heard = context.client.liveness().lastHeardAt!;
     context.client.probeLiveness();
     monotonic += 30_000;
-    vi.setSystemTime(heard + 30_000);
+    wall = heard + 30_000;
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(heard + REALTIME_SLEEP_ALLOWANCE_MS);
   });
@@ -322,11 +340,11 @@ describe("dating a loss", () => {
   it("dates any other loss to now, and keeps the first date of a loss", async () => {
     const context = setup();
     await connected(context);
-    vi.setSystemTime(Date.now() + 2_000);
+    wall += 2_000;
     context.client.markDisconnected();
     const lostAt = context.client.liveness().lostAt;
-    expect(lostAt).toBe(Date.now());
-    vi.setSystemTime(Date.now() + 5_000);
+    expect(lostAt).toBe(wall);
+    wall += 5_000;
     context.client.markDisconnected();
     expect(context.client.liveness().lostAt).toBe(lostAt);
   });

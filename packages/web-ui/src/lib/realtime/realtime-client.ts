@@ -303,6 +303,8 @@ export function createRealtimeClient(options: RealtimeClientOptions) {
     subscriptions: subscriptions.view,
     liveness: liveness.snapshot,
     admission: admission.snapshot,
+    /** The mint refusal that ended or paused the client, until a mint succeeds. */
+    refusedStatus: admission.refusedStatus,
     droppedFrames: () => droppedFrames,
     pendingRequests: requests.size,
     scope: options.scope,

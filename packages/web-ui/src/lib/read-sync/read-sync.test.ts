@@ -1,0 +1,157 @@
+import type { ReadPointer } from "@pelu/contracts/chat";
+import { describe, expect, it } from "vitest";
+import { createManualClock } from "../clock/manual-clock.test-support";
+import { memoryStorage } from "../store/testing/memory-storage";
+import { createPendingReadStore, PENDING_READ_MAX_AGE_MS } from "./pending-store";
+import { startReadSync } from "./read-sync";
+import type { ReadSyncTransport } from "./transport";
+import { conversationUnread } from "./unread";
+
+const pointer = (overrides: Partial<ReadPointer> = {}): ReadPointer => ({
+  channelId: "c",
+  readSeq: 5,
+  headSeq: 10,
+  asOfSeq: 10,
+  unread: 4,
+  mentions: 1,
+  version: 1,
+  rewindVersion: 0,
+  ...overrides,
+});
+
+const row = (seq: number, author = "other", mentioned: string[] = []) => ({
+  id: `m${seq}`,
+  seq,
+  authorUserId: author,
+  type: "message",
+  deletedAt: null,
+  mentionedUserIds: mentioned,
+});
+
+describe("conversation unread counts", () => {
+  const facts = (p: ReadPointer | null, pendingSeq?: number) => ({
+    pointers: new Map(p ? [["c", p]] : []),
+    pending: new Map(
+      pendingSeq === undefined
+        ? []
+        : [
+            [
+              "c",
+              {
+                channelId: "c",
+                readSeq: pendingSeq,
+                mode: "advance" as const,
+                basisVersion: 1,
+                basisUnknown: false,
+                opId: "o",
+                createdAt: 0,
+              },
+            ],
+          ],
+    ),
+    rows: new Map([["c", [row(11), row(12, "viewer"), row(13, "other", ["viewer"])]]]),
+  });
+
+  it.each([
+    ["no pointer", facts(null), null, { unread: 0, mentions: 0 }],
+    ["no viewer, below the head", facts(pointer()), null, { unread: 4, mentions: 1 }],
+    ["no viewer, read to the head", facts(pointer(), 10), null, { unread: 0, mentions: 0 }],
+    // Past the server's counts, rows of others count; the viewer's own row does not.
+    [
+      "a viewer with rows past asOfSeq",
+      facts(pointer({ headSeq: 13 })),
+      "viewer",
+      { unread: 6, mentions: 2 },
+    ],
+    [
+      "a viewer whose pending read passed the rows",
+      facts(pointer({ headSeq: 13 }), 13),
+      "viewer",
+      { unread: 0, mentions: 0 },
+    ],
+  ])("answers %s", (_name, state, viewer, expected) => {
+    expect(conversationUnread(state, "c", viewer, null)).toEqual(expected);
+  });
+
+  it("counts from a loaded window that covers the unread range, and caps the counts", () => {
+    const state = facts(pointer({ readSeq: 2, headSeq: 13, asOfSeq: 10, unread: 900 }));
+    const evidence = {
+      messages: [row(3), row(4), row(5, "other", ["viewer"])],
+      coverage: [{ fromSeq: 1, throughSeq: 13 }],
+    };
+    expect(conversationUnread(state, "c", "viewer", evidence)).toEqual({ unread: 5, mentions: 2 });
+    expect(conversationUnread(facts(pointer({ unread: 900 })), "c", null, null, 100)).toEqual({
+      unread: 100,
+      mentions: 1,
+    });
+  });
+});
+
+describe("pending reads across page loads", () => {
+  it("sends a read the last page of the account could not, and forgets it once answered", async () => {
+    const storage = memoryStorage();
+    const clock = createManualClock(1_000);
+    const store = createPendingReadStore(storage, clock.now);
+    const posted: { channelId: string; readSeq: number }[] = [];
+    let failing = true;
+    const transport: ReadSyncTransport = {
+      async postRead(channelId, request) {
+        posted.push({ channelId, readSeq: request.readSeq });
+        if (failing) throw new Error("offline");
+        return pointer({ channelId, readSeq: request.readSeq, version: 2 });
+      },
+      getUserSync: async () => ({ events: [], hasMore: false, userSeq: 0 }),
+    };
+    const host = {
+      transport,
+      refetchSnapshot: async () => {},
+      timers: clock,
+      now: clock.now,
+      accountId: "acct-1",
+      pendingStore: store,
+    };
+    const first = startReadSync(host);
+    first.markRead({ channelId: "c", readSeq: 7 });
+    await first.flushReads({ keepalive: true });
+    first.stop();
+    expect(store.load("acct-1")).toMatchObject([{ channelId: "c", readSeq: 7 }]);
+    expect(store.load("acct-2")).toEqual([]);
+
+    failing = false;
+    const second = startReadSync(host);
+    expect(second.pendingRead("c")).toMatchObject({ readSeq: 7 });
+    clock.advance(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(posted.map((post) => post.readSeq)).toEqual([7, 7]);
+    expect(second.pendingRead("c")).toBeNull();
+    expect(store.load("acct-1")).toEqual([]);
+    second.stop();
+  });
+
+  it.each([
+    ["not JSON", "{"],
+    ["a wrong shape", JSON.stringify([{ channelId: "c" }])],
+  ])("reads nothing from a stored value that is %s", (_name, text) => {
+    const storage = memoryStorage();
+    storage.setItem("pelu.pending-reads:acct", text);
+    expect(createPendingReadStore(storage).load("acct")).toEqual([]);
+  });
+
+  it("drops reads older than a week", () => {
+    let now = 0;
+    const store = createPendingReadStore(memoryStorage(), () => now);
+    store.save("acct", [
+      {
+        channelId: "c",
+        readSeq: 1,
+        mode: "advance",
+        basisVersion: 0,
+        basisUnknown: true,
+        opId: "o",
+        createdAt: 0,
+      },
+    ]);
+    now = PENDING_READ_MAX_AGE_MS;
+    expect(store.load("acct")).toEqual([]);
+  });
+});
