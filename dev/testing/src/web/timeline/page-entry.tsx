@@ -62,7 +62,7 @@ function start(setup: Setup) {
     profile: () => ({ id: setup.userId, displayName: "Me" }),
   };
   const chatKey = setup.channelId;
-  const key = channelMessagesKey(chatKey);
+  const key = channelMessagesKey(queryClient, setup.userId, chatKey, setup.channelId);
   const chat: MountedChat = { queryClient, apiFetch, chatKey, channelId: setup.channelId, primaryKey: key };
   const deleter = createMessageDeleter(path, chatKey);
   const readState = setup.read
