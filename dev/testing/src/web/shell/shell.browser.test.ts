@@ -134,3 +134,55 @@ describe("the directory of a workspace", () => {
     await page.context().close();
   });
 });
+
+describe("desktop chrome under a stand-in bridge", () => {
+  it.each([
+    ["win32", true],
+    ["darwin", false],
+  ])(
+    "on %s the app icon gets the unread total, with an overlay only on Windows",
+    async (platform, overlay) => {
+      const mo = await scenario.person(`Mo ${platform}`);
+      const other = await scenario.person(`Sender ${platform}`);
+      const workspace = scenario.workspace(mo, { members: [other] });
+      scenario.seedMessages(workspace.generalId, [other], 12);
+
+      const page = await signInPage(browser, scenario.service, mo.email);
+      await page.waitForURL(/\/channels\/general$/);
+      await page.context().addInitScript((os) => {
+        const badges: unknown[] = [];
+        Object.assign(window, {
+          __badges: badges,
+          peluDesktop: {
+            platform: os,
+            notifications: {
+              setBadge: async (update: unknown) => void badges.push(update),
+              requestAttention: async () => {},
+              openSettings: async () => false,
+            },
+          },
+        });
+      }, platform);
+      await page.reload();
+      await page.waitForFunction(() => (window as unknown as { __badges: unknown[] }).__badges.length > 0);
+      const update = await page.evaluate(async () => {
+        const [first] = (window as unknown as { __badges: { count: number; overlay: string | null }[] })
+          .__badges;
+        if (!first?.overlay) return { count: first?.count, overlay: null };
+        const image = new Image();
+        image.src = first.overlay;
+        await image.decode();
+        return {
+          count: first.count,
+          overlay: {
+            png: first.overlay.startsWith("data:image/png;base64,"),
+            width: image.naturalWidth,
+            height: image.naturalHeight,
+          },
+        };
+      });
+      expect(update).toEqual({ count: 12, overlay: overlay ? { png: true, width: 32, height: 32 } : null });
+      await page.context().close();
+    },
+  );
+});

@@ -18,3 +18,17 @@ export { LOAD_STALL_MS, useLoadStall } from "./model/use-load-stall";
 export { SHELL_STATE_KEY, shellStateQuery } from "./model/shell-state-query";
 export { DIRECTORY_FRAME_KEY, isDirectoryToggleKey, readDirectoryFrame } from "./model/frame-storage";
 export { accountQuery } from "./model/account-query";
+export {
+  badgeLabel,
+  canKeepBouncing,
+  desktopTopInset,
+  deviceId,
+  isDesktopApp,
+  KEEP_BOUNCING_EVENT,
+  KEEP_BOUNCING_KEY,
+  keepBouncingEnabled,
+  renderBadgeOverlay,
+  requestDesktopAttention,
+  setDesktopBadge,
+  setKeepBouncing,
+} from "./model/desktop-chrome";

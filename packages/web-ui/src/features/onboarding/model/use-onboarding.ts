@@ -25,7 +25,7 @@ export type OnboardingActions = {
 
 /** A return target of this app only: a path, never another origin or a protocol-relative one. */
 export function sameAppPath(target: string | null): string | null {
-  if (!target || !target.startsWith("/") || target.startsWith("//") || target.includes("\\")) return null;
+  if (!target?.startsWith("/") || target.startsWith("//") || target.includes("\\")) return null;
   return target;
 }
 

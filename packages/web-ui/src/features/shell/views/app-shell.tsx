@@ -10,6 +10,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
+import { setDesktopBadge } from "../model/desktop-chrome";
 import {
   isDirectoryToggleKey,
   readDirectoryFrame,
@@ -152,6 +153,14 @@ function DirectoryFrame() {
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const model = directoryModel(sidebar.data, workspaceId);
   const account = me.data;
+  // The app icon carries the directory's unread total.
+  const badgeTotal = (sidebar.data?.sections ?? []).reduce(
+    (sum, section) => sum + (section.unreadCount ?? 0),
+    0,
+  );
+  useEffect(() => {
+    if (sidebar.data) void setDesktopBadge(badgeTotal);
+  }, [badgeTotal, sidebar.data]);
   const width = frame.collapsed
     ? "56px"
     : frame.directoryWidth
