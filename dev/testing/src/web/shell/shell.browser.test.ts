@@ -45,9 +45,21 @@ describe("a new account", () => {
     await page.context().close();
   });
 
-  it("sends a deep link to onboarding with the link as its return target", async () => {
+  it("names a pasted pairing code, and sends a deep link to onboarding with the link as its return target", async () => {
     const page = await signInPage(browser, scenario.service, "grace@example.com");
     await page.waitForURL(/\/onboarding$/);
+    // A pairing code pasted into the invite field is named for what it is.
+    await page.getByLabel("Have an invite link?").evaluate((input) => {
+      const data = new DataTransfer();
+      data.setData("text/plain", "K7QX-29LM");
+      input.dispatchEvent(
+        new ClipboardEvent("paste", { clipboardData: data, bubbles: true, cancelable: true }),
+      );
+    });
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "That is a pairing code for a computer, not an invitation." })
+      .waitFor();
     await page.goto(`${scenario.origin}/projects/p1/channels/ops?x=1`);
     await page.waitForURL(/\/onboarding\?/);
     expect(new URL(page.url()).searchParams.get("redirect_url")).toBe("/projects/p1/channels/ops?x=1");
@@ -185,4 +197,43 @@ describe("desktop chrome under a stand-in bridge", () => {
       await page.context().close();
     },
   );
+});
+
+describe("unsent messages", () => {
+  it("shows how many messages are waiting in the account's outbox", async () => {
+    const kim = await scenario.person("Kim");
+    scenario.workspace(kim);
+    const page = await signInPage(browser, scenario.service, kim.email);
+    await page.waitForURL(/\/channels\/general$/);
+    await page.evaluate((userId) => {
+      const entry = (channelKey: string, clientNonce: string) => ({
+        order: Date.now(),
+        entry: {
+          channelKey,
+          userId,
+          clientNonce,
+          body: `unsent ${clientNonce}`,
+          replyToMessageId: null,
+          attachment: null,
+          createdAt: new Date().toISOString(),
+          failedAt: new Date().toISOString(),
+          retryState: "failed",
+          autoRetryCount: 0,
+        },
+      });
+      for (const [channel, nonce] of [
+        ["c-one", "n1"],
+        ["c-one", "n2"],
+        ["c-two", "n3"],
+      ]) {
+        localStorage.setItem(
+          `pelu.failed-message-outbox:${userId}:${encodeURIComponent(channel as string)}:${nonce}`,
+          JSON.stringify(entry(channel as string, nonce as string)),
+        );
+      }
+    }, kim.userId);
+    await page.reload();
+    await page.getByRole("status").filter({ hasText: "3 unsent messages" }).waitFor();
+    await page.context().close();
+  });
 });

@@ -32,3 +32,9 @@ export {
   setDesktopBadge,
   setKeepBouncing,
 } from "./model/desktop-chrome";
+export {
+  createUnsentRunner,
+  type UnsentEntry,
+  type UnsentRunnerDeps,
+  unsentBannerText,
+} from "./model/unsent-runner";

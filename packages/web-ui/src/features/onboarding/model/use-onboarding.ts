@@ -21,6 +21,7 @@ export type OnboardingActions = {
   setName(name: string): void;
   create(): void;
   signOut(): void;
+  openInvitation(token: string): void;
 };
 
 /** A return target of this app only: a path, never another origin or a protocol-relative one. */
@@ -73,6 +74,7 @@ export function useOnboarding(): { snapshot: OnboardingSnapshot; actions: Onboar
       setName: setTyped,
       create,
       signOut: () => void client.signOut(),
+      openInvitation: (token) => void navigate(`/join/${encodeURIComponent(token)}`),
     },
   };
 }

@@ -1,4 +1,5 @@
 import { Button, Input, Label } from "../../../components";
+import { InvitePasteField } from "../../invitations";
 import type { OnboardingActions, OnboardingSnapshot } from "../model/use-onboarding";
 
 /** The first screen of a new account: name the workspace and create it. */
@@ -54,6 +55,9 @@ export function OnboardingView({
             {snapshot.busy ? "Creating…" : "Create workspace"}
           </Button>
         </form>
+        <div className="border-border border-t pt-4">
+          <InvitePasteField onToken={actions.openInvitation} />
+        </div>
         <div className="flex items-center justify-between gap-2 border-border border-t pt-4 text-sm">
           {snapshot.email ? (
             <span className="truncate text-muted-foreground">

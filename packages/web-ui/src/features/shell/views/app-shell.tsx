@@ -22,6 +22,7 @@ import { shellStateQuery } from "../model/shell-state-query";
 import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
 import { TransitionSurface } from "./transition-surface";
+import { UnsentMessagesBanner } from "./unsent-messages-banner";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -189,9 +190,12 @@ function DirectoryFrame() {
           />
         )}
       </aside>
-      <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 overflow-y-auto outline-none">
-        <Outlet />
-      </main>
+      <div className="flex min-h-0 min-w-0 flex-col">
+        <UnsentMessagesBanner userId={session.userId} steps={null} />
+        <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
+          <Outlet />
+        </main>
+      </div>
     </div>
   );
 }
