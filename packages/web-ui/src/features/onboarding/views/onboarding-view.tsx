@@ -1,4 +1,5 @@
 import { Button, Input, Label } from "../../../components";
+import { useBootHandoff } from "../../../lib/boot-handoff";
 import { InvitePasteField } from "../../invitations";
 import type { OnboardingActions, OnboardingSnapshot } from "../model/use-onboarding";
 
@@ -10,6 +11,7 @@ export function OnboardingView({
   snapshot: OnboardingSnapshot;
   actions: OnboardingActions;
 }) {
+  useBootHandoff(true, "screen");
   return (
     <main className="grid min-h-dvh place-items-center bg-background p-6 text-foreground">
       <section

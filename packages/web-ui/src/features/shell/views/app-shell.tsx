@@ -1,6 +1,7 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
 import { Navigate, Outlet, useLocation, useParams } from "react-router";
+import { useBootHandoff } from "../../../lib/boot-handoff";
 import {
   CollapsedRail,
   directoryModel,
@@ -149,6 +150,8 @@ function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"])
 function DirectoryFrame() {
   const session = useShellSessionContext();
   const { frame, toggle } = useDirectoryFrame();
+  // The shell body is the app's own first screen: the boot screen hands over to it.
+  useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);

@@ -1,4 +1,5 @@
 import { Button, Spinner } from "../../../components";
+import { useBootHandoff } from "../../../lib/boot-handoff";
 
 /** A full-page step between screens: a fixed label, and the actions it offers. */
 export function TransitionSurface({
@@ -11,6 +12,9 @@ export function TransitionSurface({
   secondary?: { label: string; onClick(): void };
 }) {
   const busy = !primary && !secondary;
+  // A surface that asks something of the person takes over from the boot screen; a waiting one
+  // leaves the painted screen standing.
+  useBootHandoff(!busy, "screen");
   return (
     <main
       className="grid min-h-dvh place-items-center bg-background p-6 text-foreground"
