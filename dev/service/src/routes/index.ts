@@ -19,6 +19,7 @@ import { marksRoutes } from "./marks";
 import { hubRoutes } from "./hub";
 import { sharedChannelRoutes } from "./shared-channels";
 import { buildRevisionRoutes } from "./build-revision";
+import { channelSectionRoutes } from "./channel-sections";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -41,6 +42,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   marksRoutes,
   hubRoutes,
   sharedChannelRoutes,
+  channelSectionRoutes,
   bootRoutes,
   presenceRoutes,
   buildRevisionRoutes,

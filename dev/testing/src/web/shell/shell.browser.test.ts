@@ -104,10 +104,17 @@ describe("the directory of a workspace", () => {
       scenario.sendAs(other, dm, `hello from ${name}`);
     }
 
+    const ops = await scenario.api(lin).post(`/api/v3/projects/${workspace.projectId}/channel-sections`, {
+      name: "Ops",
+    });
+    const opsId = ((await ops.json()) as { data: { id: string } }).data.id;
+
     const page = await signInPage(browser, scenario.service, lin.email);
     const directory = page.getByRole("navigation", { name: "Directory" });
     await directory.getByRole("link", { name: "general" }).first().waitFor();
-    await page.waitForURL(/\/channels\/general$/);
+    // The landing opens the workspace's first channel.
+    await page.getByRole("heading", { name: "general", level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
 
     const dmSection = directory.locator("[data-directory-section]").filter({ hasText: "Direct messages" });
     await expect(dmSection.getByRole("link").count()).resolves.toBe(5);
@@ -119,6 +126,21 @@ describe("the directory of a workspace", () => {
     await more.click();
     await expect(dmSection.getByRole("link").count()).resolves.toBe(7);
     await dmSection.getByRole("button", { name: "View less" }).waitFor();
+
+    // A manager moves a channel into another section: to its end, so with no position.
+    const moves: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/channels/gear/section")) {
+        moves.push(request.postDataJSON());
+      }
+    });
+    await directory.getByRole("button", { name: "More for gear" }).click();
+    await page.getByRole("menuitem", { name: "Move to section" }).click();
+    await page.getByRole("menuitem", { name: "Ops" }).click();
+    await directory.locator(`[data-section-id="${opsId}"]`).getByRole("link", { name: "gear" }).waitFor();
+    expect(moves).toEqual([
+      { channelId: expect.any(String), channelKey: "gear", sectionId: opsId, position: null },
+    ]);
 
     await directory.getByRole("link", { name: "gear" }).click();
     await page.getByRole("heading", { name: "gear", level: 1 }).waitFor();

@@ -80,3 +80,6 @@ export {
 export { LeftDirectory, type LeftDirectoryProps } from "./views/left-directory";
 export { CollapsedRail } from "./views/collapsed-rail";
 export { UnreadBadge } from "./views/unread-badge";
+export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
+export { useMoveToSection } from "./model/use-section-moves";
+export type { MoveChannel, SectionChoice } from "./views/left-directory";

@@ -1,6 +1,7 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
 import { Navigate, Outlet, useLocation, useParams } from "react-router";
+import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
 import {
   CollapsedRail,
@@ -8,6 +9,7 @@ import {
   LeftDirectory,
   railItems,
   sidebarWorkspaces,
+  useMoveToSection,
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
@@ -155,6 +157,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
+  const moveToSection = useMoveToSection(pageApi().fetch);
   const model = directoryModel(sidebar.data, workspaceId);
   const account = me.data;
   // The app icon carries the directory's unread total.
@@ -190,6 +193,15 @@ function DirectoryFrame() {
               email: account?.email ?? session.email,
             }}
             onSignOut={session.signOut}
+            onMoveToSection={(channel, sectionId) =>
+              moveToSection.mutate({
+                projectId: channel.projectId,
+                channelId: channel.id,
+                channelKey: channel.slug,
+                sectionId,
+                position: null,
+              })
+            }
           />
         )}
       </aside>

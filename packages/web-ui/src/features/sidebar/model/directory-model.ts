@@ -19,6 +19,10 @@ export const DEFAULT_SECTION = { id: "default", name: "Channels", position: 0 } 
 
 export type DirectoryChannel = {
   id: string;
+  /** The channel key in the project's paths. */
+  slug: string;
+  projectId: string;
+  sectionId: string | null;
   name: string;
   kind: string;
   to: string;
@@ -29,6 +33,8 @@ export type DirectoryChannel = {
 export type DirectoryKindGroup = { kind: string; channels: DirectoryChannel[] };
 export type DirectorySection = {
   id: string;
+  /** The section a channel moves into to stand here; null for channels of no section. */
+  sectionId: string | null;
   name: string;
   /** One group when the section's channels are of one kind (no kind headers). */
   groups: DirectoryKindGroup[];
@@ -59,6 +65,8 @@ export type DirectoryModel = {
   projects: SidebarProject[];
   dms: DirectoryDm[];
   sections: DirectorySection[];
+  /** Owners and admins arrange the home project's sections. */
+  canManage: boolean;
 };
 
 function workspacesOf(index: SidebarIndex | undefined): DirectoryWorkspace[] {
@@ -113,6 +121,9 @@ function directoryDms(index: SidebarIndex | undefined, workspaceId: string): Dir
 function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryChannel {
   return {
     id: channel.id,
+    slug: channel.slug,
+    projectId: project.id,
+    sectionId: channel.sectionId ?? null,
     name: channel.displayName,
     kind: channel.kind ?? "chat",
     to: channelChatPath({ channelKey: channel.slug, projectId: project.id }),
@@ -154,6 +165,7 @@ function homeSections(project: SidebarProject): DirectorySection[] {
   if (loose.length > 0 || declared.length === 0) {
     sections.push({
       id: DEFAULT_SECTION.id,
+      sectionId: null,
       name: DEFAULT_SECTION.name,
       ...kindGroups(loose.map((channel) => toChannel(project, channel))),
     });
@@ -162,6 +174,7 @@ function homeSections(project: SidebarProject): DirectorySection[] {
     const own = visible.filter((channel) => channel.sectionId === section.id);
     sections.push({
       id: section.id,
+      sectionId: section.id,
       name: section.name,
       ...kindGroups(own.map((channel) => toChannel(project, channel))),
     });
@@ -173,7 +186,17 @@ function homeSections(project: SidebarProject): DirectorySection[] {
 export function directoryModel(index: SidebarIndex | undefined, workspaceId: string | null): DirectoryModel {
   const workspaces = workspacesOf(index);
   const current = workspaces.find((workspace) => workspace.id === workspaceId) ?? workspaces[0] ?? null;
-  if (!current) return { workspaces, current: null, homeProject: null, projects: [], dms: [], sections: [] };
+  if (!current) {
+    return {
+      workspaces,
+      current: null,
+      homeProject: null,
+      projects: [],
+      dms: [],
+      sections: [],
+      canManage: false,
+    };
+  }
   const projects = (index?.projects ?? []).filter((project) => project.organizationId === current.id);
   const homeProject = projects.find((project) => project.isWorkspaceHome) ?? null;
   return {
@@ -183,6 +206,7 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
     projects: homeProject ? [] : projects,
     dms: directoryDms(index, current.id),
     sections: homeProject ? homeSections(homeProject) : [],
+    canManage: current.role === "owner" || current.role === "admin",
   };
 }
 

@@ -5,6 +5,7 @@ import {
   GlobeIcon,
   HashIcon,
   LogOutIcon,
+  MoreHorizontalIcon,
   PanelLeftCloseIcon,
   PanelLeftOpenIcon,
   WrenchIcon,
@@ -16,6 +17,9 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
   DropdownMenuTrigger,
   Skeleton,
 } from "../../../components";
@@ -29,8 +33,12 @@ import {
 import { dmOverflow } from "../model/dm-overflow";
 import { UnreadBadge } from "./unread-badge";
 
+export type SectionChoice = { sectionId: string | null; name: string };
+export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
+
 export type LeftDirectoryProps = {
   model: DirectoryModel;
+  onMoveToSection?: MoveChannel;
   isPending: boolean;
   collapsed: boolean;
   onToggleCollapse(): void;
@@ -87,9 +95,57 @@ export function ChannelGlyph({ kind }: { kind: string }) {
   return <HashIcon className="size-4 shrink-0" strokeWidth={2} aria-hidden="true" />;
 }
 
-function ChannelRow({ channel, nested }: { channel: DirectoryChannel; nested: boolean }) {
+type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
+
+/** "Move to section": every other section of the project, by name. */
+function MoveToSectionMenu({
+  channel,
+  arrange,
+}: {
+  channel: DirectoryChannel;
+  arrange: NonNullable<RowArrange>;
+}) {
+  const others = arrange.choices.filter((choice) => choice.sectionId !== channel.sectionId);
   return (
-    <li>
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`More for ${channel.name}`}
+        className="absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100"
+      >
+        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        <DropdownMenuSub>
+          <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
+          <DropdownMenuSubContent>
+            {others.map((choice) => (
+              <DropdownMenuItem
+                key={choice.sectionId ?? "none"}
+                onClick={() => arrange.onMove(channel, choice.sectionId)}
+              >
+                {choice.name}
+              </DropdownMenuItem>
+            ))}
+          </DropdownMenuSubContent>
+        </DropdownMenuSub>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function ChannelRow({
+  channel,
+  nested,
+  arrange,
+}: {
+  channel: DirectoryChannel;
+  nested: boolean;
+  arrange: RowArrange;
+}) {
+  const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
+  return (
+    <li className="group/row relative">
+      {movable ? <MoveToSectionMenu channel={channel} arrange={arrange} /> : null}
       <NavLink
         to={channel.to}
         className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
@@ -107,7 +163,15 @@ function ChannelRow({ channel, nested }: { channel: DirectoryChannel; nested: bo
   );
 }
 
-function ChannelKindGroup({ sectionId, group }: { sectionId: string; group: DirectoryKindGroup }) {
+function ChannelKindGroup({
+  sectionId,
+  group,
+  arrange,
+}: {
+  sectionId: string;
+  group: DirectoryKindGroup;
+  arrange: RowArrange;
+}) {
   const [collapsed, setCollapsed] = useState(false);
   const listId = useId();
   const forYou = collapsed ? group.channels.reduce((sum, channel) => sum + channel.mentionCount, 0) : 0;
@@ -136,7 +200,7 @@ function ChannelKindGroup({ sectionId, group }: { sectionId: string; group: Dire
       {collapsed ? null : (
         <ul id={listId}>
           {group.channels.map((channel) => (
-            <ChannelRow key={channel.id} channel={channel} nested />
+            <ChannelRow key={channel.id} channel={channel} nested arrange={arrange} />
           ))}
         </ul>
       )}
@@ -144,17 +208,17 @@ function ChannelKindGroup({ sectionId, group }: { sectionId: string; group: Dire
   );
 }
 
-function ChannelSectionList({ section }: { section: DirectorySectionModel }) {
+function ChannelSectionList({ section, arrange }: { section: DirectorySectionModel; arrange: RowArrange }) {
   return (
     <DirectorySection title={section.name}>
       {section.grouped ? (
         section.groups.map((group) => (
-          <ChannelKindGroup key={group.kind} sectionId={section.id} group={group} />
+          <ChannelKindGroup key={group.kind} sectionId={section.id} group={group} arrange={arrange} />
         ))
       ) : (
-        <ul>
+        <ul data-section-id={section.id}>
           {(section.groups[0]?.channels ?? []).map((channel) => (
-            <ChannelRow key={channel.id} channel={channel} nested={false} />
+            <ChannelRow key={channel.id} channel={channel} nested={false} arrange={arrange} />
           ))}
         </ul>
       )}
@@ -304,6 +368,13 @@ function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account
 /** The column at the left of the directory frame, drawn from the sidebar index. */
 export function LeftDirectory(props: LeftDirectoryProps) {
   const { model } = props;
+  const arrange: RowArrange =
+    model.canManage && props.onMoveToSection
+      ? {
+          choices: model.sections.map((section) => ({ sectionId: section.sectionId, name: section.name })),
+          onMove: props.onMoveToSection,
+        }
+      : null;
   return (
     <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
       <div className="flex items-center gap-1 p-2">
@@ -317,7 +388,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
           <>
             <DirectMessages model={model} />
             {model.sections.map((section) => (
-              <ChannelSectionList key={section.id} section={section} />
+              <ChannelSectionList key={section.id} section={section} arrange={arrange} />
             ))}
             {model.projects.length > 0 ? (
               <DirectorySection title="Projects">
