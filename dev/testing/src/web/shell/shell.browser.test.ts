@@ -112,9 +112,9 @@ describe("the directory of a workspace", () => {
     const page = await signInPage(browser, scenario.service, lin.email);
     const directory = page.getByRole("navigation", { name: "Directory" });
     await directory.getByRole("link", { name: "general" }).first().waitFor();
-    // The landing opens the workspace's first channel.
-    await page.getByRole("heading", { name: "general", level: 1 }).waitFor();
-    expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
+    // The landing opens the workspace's first channel (the two were made in the same instant).
+    await page.getByRole("heading", { name: /^(general|gear)$/, level: 1 }).waitFor();
+    expect(new URL(page.url()).pathname).toMatch(/\/channels\/(general|gear)$/);
 
     const dmSection = directory.locator("[data-directory-section]").filter({ hasText: "Direct messages" });
     await expect(dmSection.getByRole("link").count()).resolves.toBe(5);

@@ -1,5 +1,6 @@
 import { HashIcon } from "lucide-react";
-import { Navigate, useParams } from "react-router";
+import { useEffect } from "react";
+import { useLocation, useNavigate, useParams } from "react-router";
 import { directoryModel, firstChannelPath, useSidebarIndex } from "../../sidebar";
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
@@ -15,12 +16,24 @@ function Empty({ text }: { text: string }) {
   return <p className="p-6 text-muted-foreground text-sm">{text}</p>;
 }
 
+/**
+ * Sends every arrival at this page on to `target`. Keyed by the location, so a second arrival
+ * (another navigation to the same path while this page stays mounted) is sent on as well.
+ */
+function useSendOn(target: string | null) {
+  const navigate = useNavigate();
+  const location = useLocation();
+  useEffect(() => {
+    if (target) void navigate(target, { replace: true });
+  }, [target, location.key, navigate]);
+}
+
 /** "/": the current workspace's first channel. */
 export function ShellLanding() {
   const sidebar = useSidebarIndex();
-  if (sidebar.isPending) return null;
-  const target = firstChannelPath(directoryModel(sidebar.data, null));
-  if (target) return <Navigate to={target} replace />;
+  const target = sidebar.isPending ? null : firstChannelPath(directoryModel(sidebar.data, null));
+  useSendOn(target);
+  if (sidebar.isPending || target) return null;
   return <Empty text="This workspace has no channels yet." />;
 }
 
@@ -28,10 +41,10 @@ export function ShellLanding() {
 export function WorkspacePage() {
   const { workspaceId = "" } = useParams();
   const sidebar = useSidebarIndex();
-  if (sidebar.isPending) return null;
   const model = directoryModel(sidebar.data, workspaceId);
-  const target = model.current?.id === workspaceId ? firstChannelPath(model) : null;
-  if (target) return <Navigate to={target} replace />;
+  const target = !sidebar.isPending && model.current?.id === workspaceId ? firstChannelPath(model) : null;
+  useSendOn(target);
+  if (sidebar.isPending || target) return null;
   return <Empty text="Nothing to open in this workspace." />;
 }
 
