@@ -23,6 +23,7 @@ function Empty({ text }: { text: string }) {
 function useSendOn(target: string | null) {
   const navigate = useNavigate();
   const location = useLocation();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each arrival (a new location key) is sent on
   useEffect(() => {
     if (target) void navigate(target, { replace: true });
   }, [target, location.key, navigate]);
