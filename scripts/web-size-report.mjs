@@ -13,7 +13,7 @@ const AIM_REQUESTS = 12;
 /** The route ids each page's path matches in the route table. */
 const PAGES = [
   { name: "/sign-in", routes: ["root", "sign-in"] },
-  { name: "signed-in page (/)", routes: ["root", "home"] },
+  { name: "signed-in page (/)", routes: ["root", "shell", "shell-landing"] },
 ];
 const STATIC_IMPORT = /(?:^|[;\s})])import\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
 

@@ -7,6 +7,7 @@ import type {
 } from "@pelu/contracts/sidebar";
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
+import { channelSectionsOf } from "./channel-sections";
 import { migrateSidebarSchema } from "./sidebar-schema";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
@@ -154,12 +155,14 @@ export function createSidebarStore(model: WorkspaceModel) {
         const own = channels.filter(
           (channel) => channel.project_id === project.id && channel.kind === "channel",
         );
-        const rows: SidebarChannel[] = own.map((channel, position) => ({
+        const sectionStore = channelSectionsOf(model);
+        const places = sectionStore.placesOf(project.id);
+        const rows: SidebarChannel[] = own.map((channel, order) => ({
           id: channel.id,
           slug: channel.name,
           displayName: channel.name,
           status: "active",
-          position,
+          position: places.get(channel.id)?.position ?? order,
           kind: "chat",
           scope: "project",
           readOnly: false,
@@ -167,7 +170,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           backing: { channelId: channel.id, channelSlug: channel.name },
           notificationLevel: null,
           notificationMutedUntil: null,
-          sectionId: null,
+          sectionId: places.get(channel.id)?.section_id ?? null,
           mode: "chat",
           external: false,
           activePartners: [],
@@ -189,7 +192,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           userNotificationDefault: "mentions",
           isWorkspaceHome: place === 0,
           personalAgent: null,
-          channelSections: [],
+          channelSections: sectionStore.sectionsOf(project.id),
           channels: rows,
         });
       }

@@ -24,6 +24,7 @@ import { linkPreviewRoutes } from "./link-previews";
 import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
+import { channelSectionRoutes } from "./channel-sections";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -46,6 +47,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   marksRoutes,
   hubRoutes,
   sharedChannelRoutes,
+  channelSectionRoutes,
   bootRoutes,
   presenceRoutes,
   buildRevisionRoutes,

@@ -84,8 +84,8 @@ describe("page head", () => {
   });
 
   it.each([
-    ["/sign-in", "sign-in", "home"],
-    ["/", "home", "sign-in"],
+    ["/sign-in", "sign-in", "landing"],
+    ["/", "landing", "sign-in"],
   ])("preloads on %s the %s route's module and not the %s route's", async (path, wanted, unwanted) => {
     const page = await open(plain.origin(), path);
     const preloads = (await headOf(page))

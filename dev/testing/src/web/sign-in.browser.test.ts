@@ -46,7 +46,8 @@ it("signs in with an e-mail and the logged code; the first /api/me carries the t
 
   await page.getByTestId("signed-in-as").waitFor();
   await expect(page.getByTestId("signed-in-as").textContent()).resolves.toContain("browser@example.com");
-  expect(new URL(page.url()).pathname).toBe("/");
+  // An account without a workspace is sent on to create one.
+  expect(new URL(page.url()).pathname).toBe("/onboarding");
 
   const first = meRequests[0]!;
   const headers = await first.allHeaders();

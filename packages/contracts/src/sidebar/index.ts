@@ -87,3 +87,17 @@ export {
   type SharedInviteAnswer,
   type SharedInviteRequest,
 } from "./shared-channels";
+export {
+  CHANNEL_SECTION_PATHS,
+  type ChannelSectionCreate,
+  type ChannelSectionMove,
+  type ChannelSectionMoveAnswer,
+  channelSectionCreateSchema,
+  channelSectionMoveAnswerSchema,
+  channelSectionMoveParamsSchema,
+  channelSectionMoveSchema,
+  channelSectionParamsSchema,
+  channelSectionPath,
+  channelSectionRecordSchema,
+  channelSectionsPath,
+} from "./channel-sections";

@@ -97,7 +97,8 @@ type ManifestRoute = {
  * Preloads the route modules of the page's own path from the route manifest, inserted right after
  * this script so they stay with the build's preloads: the sign-in page fetches the sign-in route
  * and none of the signed-in screens, and a signed-in page the reverse. It matches as the router
- * does for this table: an index route for an empty rest, a static prefix ("sign-in/*"), then "*".
+ * does for this table: an index route for an empty rest, a prefix ("sign-in/*", or one with
+ * parameters), a layout route without a path, then "*".
  */
 export function routePreloadScript(win: Window, doc: Document, manifestGlobal: string): void {
   try {
@@ -126,9 +127,11 @@ export function routePreloadScript(win: Window, doc: Document, manifestGlobal: s
         next = children.find((route) => {
           const prefix = prefixOf(route);
           if (route.index || prefix.length === 0 || prefix.length > rest.length) return false;
-          return prefix.every((segment, at) => segment === rest[at]);
+          return prefix.every((segment, at) => segment.charAt(0) === ":" || segment === rest[at]);
         });
       }
+      // A layout route without a path (the signed-in shell) holds the pages below it.
+      if (!next) next = children.find((route) => !route.index && route.path === undefined);
       if (!next && parent === undefined) next = children.find((route) => route.path === "/");
       if (!next) next = children.find((route) => route.path === "*");
       if (!next) break;

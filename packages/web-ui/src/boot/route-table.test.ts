@@ -10,11 +10,20 @@ describe("the route table composed from the features", () => {
         a.id.localeCompare(b.id),
       ),
     ).toEqual([
-      { id: "home", path: undefined, index: true, parentId: "root" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
       { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
       { id: "root", path: "/", index: undefined, parentId: undefined },
       { id: "self-host", path: "self-host", index: undefined, parentId: "root" },
+      { id: "shell", path: undefined, index: undefined, parentId: "root" },
+      {
+        id: "shell-channel",
+        path: "projects/:projectId/channels/:channelKey",
+        index: undefined,
+        parentId: "shell",
+      },
+      { id: "shell-dm", path: "dm/:channelKey", index: undefined, parentId: "shell" },
+      { id: "shell-landing", path: undefined, index: true, parentId: "shell" },
+      { id: "shell-workspace", path: "workspaces/:workspaceId", index: undefined, parentId: "shell" },
       { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },
       { id: "sign-up", path: "sign-up/*", index: undefined, parentId: "root" },
     ]);

@@ -1,6 +1,6 @@
 // The build loads this file outside the page (the route manifest), so the imports name their files.
 import { appShellRoutes } from "../app/routes/index.ts";
-import { homeRoutes } from "../features/home/routes/index.ts";
+import { shellRoutes } from "../features/shell/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
@@ -15,7 +15,7 @@ export type RouteTableEntry = {
 };
 
 /** Every feature's route entries, one line each. */
-export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...homeRoutes, ...signInRoutes];
+export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...shellRoutes, ...signInRoutes];
 
 export type RouteManifestEntry = {
   id: string;

@@ -268,8 +268,9 @@ describe("sign-in client recovery", () => {
       await page.reload();
       await page.getByTestId("signed-in-as").waitFor();
       expect(failed).toBe(1);
-      expect(new URL(page.url()).pathname).toBe("/");
-      await expect(page.evaluate(() => location.pathname)).resolves.toBe("/");
+      // A new account stands on onboarding, and stays there across the reload.
+      expect(new URL(page.url()).pathname).toBe("/onboarding");
+      await expect(page.evaluate(() => location.pathname)).resolves.toBe("/onboarding");
       expect(visited).not.toContain("/sign-in");
     });
   });

@@ -1,6 +1,7 @@
 import { LogOutIcon } from "lucide-react";
 import { useLocation } from "react-router";
 import { Button } from "../../components";
+import { OnboardingScreen } from "../../features/onboarding";
 import { useSignOut } from "../../features/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { initialsOf } from "../auth-transition";
@@ -41,7 +42,12 @@ function AccountMenu({ viewer }: { viewer: OnboardingViewer }) {
       >
         {initialsOf(name)}
       </span>
-      <span data-testid="onboarding-viewer">{viewer.emailAddress ?? name}</span>
+      <span data-testid="onboarding-viewer" className="truncate text-muted-foreground">
+        Signed in as{" "}
+        <strong data-testid="signed-in-as" className="font-medium text-foreground">
+          {viewer.emailAddress ?? name}
+        </strong>
+      </span>
     </span>
   );
 }
@@ -60,18 +66,16 @@ export default function OnboardingRoute() {
     : null;
   const key = `${session?.userId ?? "signed-out"}:${location.key}`;
   return (
-    <main key={key} className="page page-centered">
-      <section className="card flex flex-col gap-4" aria-labelledby="onboarding-title">
-        <h1 id="onboarding-title" className="brand">
-          Set up your workspace
-        </h1>
-        {viewer ? (
-          <div className="flex items-center justify-between gap-4">
+    <OnboardingScreen
+      key={key}
+      account={
+        viewer ? (
+          <>
             <AccountMenu viewer={viewer} />
             <WaitlistSignOutButton />
-          </div>
-        ) : null}
-      </section>
-    </main>
+          </>
+        ) : null
+      }
+    />
   );
 }

@@ -1,1 +1,40 @@
 export { loadShellState, SHELL_ERRORS } from "./model/load-shell-state";
+export {
+  expectedUpgradeUrl,
+  FOREGROUND_TICKET_LIFETIME_MS,
+  FOREGROUND_TICKET_TIMEOUT_MS,
+  ForegroundRealtimeTicket,
+  type ForegroundTicketOptions,
+  type RealtimeTicketIdentity,
+  sameTicketIdentity,
+} from "./model/realtime-ticket";
+export {
+  LOAD_FAILED_LABEL,
+  signInGateDecision,
+  workspaceGateDecision,
+  withRedirectUrl,
+} from "./model/shell-gates";
+export { LOAD_STALL_MS, useLoadStall } from "./model/use-load-stall";
+export { SHELL_STATE_KEY, shellStateQuery } from "./model/shell-state-query";
+export { DIRECTORY_FRAME_KEY, isDirectoryToggleKey, readDirectoryFrame } from "./model/frame-storage";
+export { accountQuery } from "./model/account-query";
+export {
+  badgeLabel,
+  canKeepBouncing,
+  desktopTopInset,
+  deviceId,
+  isDesktopApp,
+  KEEP_BOUNCING_EVENT,
+  KEEP_BOUNCING_KEY,
+  keepBouncingEnabled,
+  renderBadgeOverlay,
+  requestDesktopAttention,
+  setDesktopBadge,
+  setKeepBouncing,
+} from "./model/desktop-chrome";
+export {
+  createUnsentRunner,
+  type UnsentEntry,
+  type UnsentRunnerDeps,
+  unsentBannerText,
+} from "./model/unsent-runner";

@@ -66,3 +66,20 @@ export {
   sharedChannelKeys,
   sharedChannelLinksOptions,
 } from "./model/shared-channels";
+export { useSidebarIndex } from "./model/use-sidebar-index";
+export { badgeCountText, DM_OVERFLOW_LIMIT, type DmOverflow, dmOverflow } from "./model/dm-overflow";
+export { assignGlyphs, type GlyphCandidates, glyphCandidates } from "./model/rail-glyphs";
+export {
+  type DirectoryModel,
+  directoryModel,
+  firstChannelPath,
+  kindGroups,
+  type RailItem,
+  railItems,
+} from "./model/directory-model";
+export { LeftDirectory, type LeftDirectoryProps } from "./views/left-directory";
+export { CollapsedRail } from "./views/collapsed-rail";
+export { UnreadBadge } from "./views/unread-badge";
+export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
+export { useMoveToSection } from "./model/use-section-moves";
+export type { MoveChannel, SectionChoice } from "./views/left-directory";

@@ -1,0 +1,158 @@
+import type { ChannelSectionRecord } from "@pelu/contracts/sidebar";
+import type { ServiceDatabase } from "../database";
+import { noAccess } from "./errors";
+import type { WorkspaceModel } from "./model";
+import type { ChannelRow } from "./rows";
+import { newId } from "./workspace";
+
+// A project's channel sections and which section each channel stands in. Sections are the
+// project's presentation, the same for every member; only the workspace's managers change them.
+
+const FAMILY = "channel-sections";
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE channel_sections (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    name TEXT NOT NULL,
+    emoji TEXT,
+    position INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX channel_sections_by_project ON channel_sections(project_id, position);
+  CREATE TABLE channel_section_places (
+    channel_id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    section_id TEXT,
+    position INTEGER NOT NULL
+  );
+  `,
+];
+
+const migrated = new WeakSet<ServiceDatabase>();
+
+function migrate(db: ServiceDatabase): void {
+  if (migrated.has(db)) return;
+  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
+  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
+    | { version: number }
+    | undefined;
+  const current = row?.version ?? 0;
+  if (current > STEPS.length) {
+    throw new Error(`The service data was written by a newer version (channel sections schema ${current}).`);
+  }
+  for (let version = current + 1; version <= STEPS.length; version++) {
+    db.transaction(() => {
+      db.exec(STEPS[version - 1] as string);
+      db.prepare(
+        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
+      ).run(FAMILY, version);
+    }).immediate();
+  }
+  migrated.add(db);
+}
+
+type SectionRow = { id: string; project_id: string; name: string; emoji: string | null; position: number };
+type PlaceRow = { channel_id: string; section_id: string | null; position: number };
+
+export type ChannelSectionStore = ReturnType<typeof createChannelSectionStore>;
+const stores = new WeakMap<WorkspaceModel, ChannelSectionStore>();
+
+export function channelSectionsOf(model: WorkspaceModel): ChannelSectionStore {
+  let store = stores.get(model);
+  if (!store) {
+    store = createChannelSectionStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+export function createChannelSectionStore(model: WorkspaceModel, now: () => number = Date.now) {
+  const { db, core } = model;
+  migrate(db);
+  const statements = {
+    project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
+    sections: db.prepare("SELECT * FROM channel_sections WHERE project_id = ? ORDER BY position, id"),
+    section: db.prepare("SELECT * FROM channel_sections WHERE id = ? AND project_id = ?"),
+    nextSection: db.prepare(
+      "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM channel_sections WHERE project_id = ?",
+    ),
+    putSection: db.prepare(
+      "INSERT INTO channel_sections (id, project_id, name, emoji, position, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+    ),
+    places: db.prepare(
+      "SELECT channel_id, section_id, position FROM channel_section_places WHERE project_id = ?",
+    ),
+    nextPlace: db.prepare(
+      "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM channel_section_places WHERE project_id = ? AND section_id IS ?",
+    ),
+    shiftFrom: db.prepare(
+      "UPDATE channel_section_places SET position = position + 1 WHERE project_id = ? AND section_id IS ? AND position >= ?",
+    ),
+    putPlace: db.prepare(
+      `INSERT INTO channel_section_places (channel_id, project_id, section_id, position) VALUES (?, ?, ?, ?)
+       ON CONFLICT(channel_id) DO UPDATE SET section_id = excluded.section_id, position = excluded.position`,
+    ),
+  };
+
+  function managedProject(userId: string, projectId: string): { id: string; org_id: string } {
+    const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
+    if (!project) throw noAccess();
+    const role = core.orgRole(project.org_id, userId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+    return project;
+  }
+
+  function toRecord(row: SectionRow): ChannelSectionRecord & { emoji: string | null; position: number } {
+    return { id: row.id, name: row.name, emoji: row.emoji, position: row.position };
+  }
+
+  function createSection(
+    userId: string,
+    projectId: string,
+    input: { name: string; emoji?: string | null | undefined },
+  ) {
+    managedProject(userId, projectId);
+    const id = newId("sec");
+    const position = (statements.nextSection.get(projectId) as { next: number }).next;
+    statements.putSection.run(id, projectId, input.name, input.emoji ?? null, position, now());
+    return toRecord({ id, project_id: projectId, name: input.name, emoji: input.emoji ?? null, position });
+  }
+
+  /** Moves a project channel into a section (null: out of every section); null position appends. */
+  function moveChannel(
+    userId: string,
+    projectId: string,
+    input: { channelId: string; channelKey: string; sectionId: string | null; position: number | null },
+  ) {
+    managedProject(userId, projectId);
+    const channel: ChannelRow = core.readableChannel(userId, input.channelId);
+    if (channel.project_id !== projectId || channel.kind !== "channel" || channel.name !== input.channelKey) {
+      throw noAccess();
+    }
+    if (input.sectionId !== null && !statements.section.get(input.sectionId, projectId)) throw noAccess();
+    return db
+      .transaction(() => {
+        let position: number;
+        if (input.position === null) {
+          position = (statements.nextPlace.get(projectId, input.sectionId) as { next: number }).next;
+        } else {
+          position = input.position;
+          statements.shiftFrom.run(projectId, input.sectionId, position);
+        }
+        statements.putPlace.run(channel.id, projectId, input.sectionId, position);
+        return { channelId: channel.id, sectionId: input.sectionId, position };
+      })
+      .immediate();
+  }
+
+  function sectionsOf(projectId: string) {
+    return (statements.sections.all(projectId) as SectionRow[]).map(toRecord);
+  }
+
+  function placesOf(projectId: string): Map<string, PlaceRow> {
+    return new Map((statements.places.all(projectId) as PlaceRow[]).map((row) => [row.channel_id, row]));
+  }
+
+  return { createSection, moveChannel, sectionsOf, placesOf };
+}

@@ -1,0 +1,116 @@
+import { channelSectionPath, channelSectionsPath, type SidebarIndex } from "@pelu/contracts/sidebar";
+import { QueryClient } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  MOVE_FAILED,
+  moveToSectionOptions,
+} from "../../../../../packages/web-ui/src/features/sidebar/model/section-moves";
+import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-mutations";
+import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+
+let scenario: Scenario;
+let owner: ScenarioPerson;
+let member: ScenarioPerson;
+let team: ScenarioWorkspace;
+let gear: string;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  owner = await scenario.person("Owner");
+  member = await scenario.person("Member");
+  team = scenario.workspace(owner, { members: [member] });
+  gear = scenario.channel(team, owner, { name: "gear", members: [member] });
+});
+afterAll(() => scenario?.stop());
+
+async function index(person: ScenarioPerson): Promise<SidebarIndex> {
+  const answer = await scenario.api(person).get("/api/sidebar");
+  return ((await answer.json()) as { data: SidebarIndex }).data;
+}
+
+const channelOf = (data: SidebarIndex, id: string) =>
+  data.projects?.flatMap((project) => project.channels ?? []).find((channel) => channel.id === id);
+
+describe("channel sections on the local service", () => {
+  it("lets a manager add a section and move a channel to its end; the directory shows it there", async () => {
+    const created = await scenario.api(owner).post(channelSectionsPath(team.projectId), { name: "Ops" });
+    expect(created.status).toBe(201);
+    const section = ((await created.json()) as { data: { id: string } }).data;
+    const moved = await scenario.api(owner).post(channelSectionPath(team.projectId, "gear"), {
+      channelId: gear,
+      channelKey: "gear",
+      sectionId: section.id,
+      position: null,
+    });
+    expect(moved.status).toBe(200);
+    const seen = await index(member);
+    expect(seen.projects?.[0]?.channelSections?.map((row) => row.name)).toEqual(["Ops"]);
+    expect(channelOf(seen, gear)).toMatchObject({ sectionId: section.id, position: 0 });
+  });
+
+  it.each([
+    ["a member", () => member, () => ({ sectionId: null }), 403],
+    ["another project's section", () => owner, () => ({ sectionId: "sec_elsewhere" }), 403],
+    ["a channel key that is not the channel's", () => owner, () => ({ channelKey: "general" }), 403],
+  ])("refuses %s", async (_name, who, change, status) => {
+    const answer = await scenario.api(who()).post(channelSectionPath(team.projectId, "gear"), {
+      channelId: gear,
+      channelKey: "gear",
+      sectionId: null,
+      position: null,
+      ...change(),
+    });
+    expect(answer.status).toBe(status);
+  });
+
+  it("keeps a move a realtime fold overtook, and undoes one that still stands", async () => {
+    const queryClient = new QueryClient();
+    const apiFetch: ApiFetch = () =>
+      Promise.resolve(
+        new Response(JSON.stringify({ error: { code: "internal", message: "no" } }), { status: 500 }),
+      );
+    const notices: string[] = [];
+    const options = moveToSectionOptions(queryClient, {
+      apiFetch,
+      notifyError: (message) => notices.push(message),
+    });
+    const seed: SidebarIndex = {
+      projects: [
+        {
+          id: "p1",
+          slug: "main",
+          displayName: "Main",
+          organizationId: "w1",
+          channels: [
+            { id: "c1", slug: "gear", displayName: "gear", status: "active", position: 0, sectionId: null },
+          ],
+        },
+      ],
+    };
+    const variables = {
+      projectId: "p1",
+      channelId: "c1",
+      channelKey: "gear",
+      sectionId: "s-ops",
+      position: null,
+    };
+    const section = () =>
+      channelOf(queryClient.getQueryData<SidebarIndex>(sidebarIndexKey()) ?? {}, "c1")?.sectionId;
+
+    queryClient.setQueryData(sidebarIndexKey(), seed);
+    const written = await options.onMutate(variables);
+    expect(section()).toBe("s-ops");
+    options.onError(new Error("500"), variables, written);
+    expect(section()).toBeNull();
+
+    queryClient.setQueryData(sidebarIndexKey(), seed);
+    const again = await options.onMutate(variables);
+    const overtaken = structuredClone(queryClient.getQueryData<SidebarIndex>(sidebarIndexKey()));
+    overtaken!.projects![0]!.channels![0]!.sectionId = "s-newer";
+    queryClient.setQueryData(sidebarIndexKey(), overtaken);
+    options.onError(new Error("500"), variables, again);
+    expect(section()).toBe("s-newer");
+    expect(notices).toEqual([MOVE_FAILED, MOVE_FAILED]);
+  });
+});

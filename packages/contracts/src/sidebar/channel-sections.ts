@@ -1,0 +1,50 @@
+import { z } from "zod";
+
+// Channel sections of a project: created by the workspace's managers, and channels moved into
+// them (or back out with a null section). A null position puts the channel at the section's end.
+
+const id = z.string().min(1).max(200);
+
+export const CHANNEL_SECTION_PATHS = {
+  sections: "/api/v3/projects/:projectId/channel-sections",
+  channelSection: "/api/v3/projects/:projectId/channels/:channelKey/section",
+} as const;
+
+export function channelSectionsPath(projectId: string): string {
+  return `/api/v3/projects/${encodeURIComponent(projectId)}/channel-sections`;
+}
+export function channelSectionPath(projectId: string, channelKey: string): string {
+  return `/api/v3/projects/${encodeURIComponent(projectId)}/channels/${encodeURIComponent(channelKey)}/section`;
+}
+
+export const channelSectionParamsSchema = z.strictObject({ projectId: id });
+export const channelSectionMoveParamsSchema = z.strictObject({
+  projectId: id,
+  channelKey: z.string().min(1).max(200),
+});
+
+export const channelSectionCreateSchema = z.strictObject({
+  name: z.string().trim().min(1).max(80),
+  emoji: z.string().max(16).nullable().optional(),
+});
+export const channelSectionRecordSchema = z.strictObject({
+  id,
+  name: z.string(),
+  emoji: z.string().nullable(),
+  position: z.number().int().min(0),
+});
+export type ChannelSectionCreate = z.infer<typeof channelSectionCreateSchema>;
+
+export const channelSectionMoveSchema = z.strictObject({
+  channelId: id,
+  channelKey: z.string().min(1).max(200),
+  sectionId: id.nullable(),
+  position: z.number().int().min(0).nullable(),
+});
+export type ChannelSectionMove = z.infer<typeof channelSectionMoveSchema>;
+export const channelSectionMoveAnswerSchema = z.strictObject({
+  channelId: id,
+  sectionId: id.nullable(),
+  position: z.number().int().min(0),
+});
+export type ChannelSectionMoveAnswer = z.infer<typeof channelSectionMoveAnswerSchema>;

@@ -1,2 +1,0 @@
-export type { HomeActions, HomeSnapshot } from "./home-snapshot";
-export { useHome } from "./use-home";

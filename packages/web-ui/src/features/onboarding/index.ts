@@ -1,0 +1,9 @@
+export {
+  CREATE_WORKSPACE_FAILED,
+  type CreateWorkspaceOutcome,
+  createOwnWorkspace,
+  invitationSharedLine,
+  isWorkspaceSlugConflict,
+} from "./model/create-own-workspace";
+export { PERSONAL_MAIL_DOMAINS, suggestWorkspaceName, workspaceSlugOf } from "./model/workspace-naming";
+export { OnboardingScreen } from "./views/onboarding-screen";

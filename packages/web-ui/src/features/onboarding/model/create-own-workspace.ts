@@ -1,0 +1,84 @@
+import { parseUntrustedValue } from "@pelu/contracts";
+import {
+  WORKSPACE_PATHS,
+  type WorkspaceCreateAnswer,
+  workspaceCreateAnswerSchema,
+} from "@pelu/contracts/chat";
+import { z } from "zod";
+import { type ApiFetch, ApiError, parseApiResponse, REQUEST_FAILED } from "../../../lib/api";
+import { projectSlug } from "../../../lib/slugs";
+import { workspaceSlugOf } from "./workspace-naming";
+
+export const CREATE_WORKSPACE_FAILED = "Couldn't create your workspace. Try again.";
+
+const slugConflictDetails = z.looseObject({ field: z.literal("workspace.slug") });
+
+export function isWorkspaceSlugConflict(error: unknown): boolean {
+  if (!(error instanceof ApiError) || error.code !== "conflict") return false;
+  return parseUntrustedValue(slugConflictDetails, error.details).ok;
+}
+
+export type CreateWorkspaceDeps = {
+  apiFetch: ApiFetch;
+  /** A fresh random UUID; its first four characters make the retry's suffix. */
+  randomUuid?: () => string;
+};
+
+export type CreateWorkspaceOutcome =
+  { ok: true; answer: WorkspaceCreateAnswer } | { ok: false; message: string };
+
+function creationRequest(name: string, workspaceSlug: string, templateId: string | undefined) {
+  const trimmed = name.trim();
+  return {
+    workspace: { name: trimmed, slug: workspaceSlug, emoji: null },
+    project: { slug: projectSlug(trimmed), displayName: trimmed },
+    ...(templateId ? { templateId } : {}),
+    repository: { kind: "managed", provider: "artifacts", branch: "main" },
+    inference: { gateway: false, credentials: [], customProviders: [] },
+    vault: { provider: "pelu" },
+    runtime: { provider: "pair" },
+    visibility: "everyone",
+  };
+}
+
+async function postCreation(apiFetch: ApiFetch, body: unknown): Promise<WorkspaceCreateAnswer> {
+  const response = await apiFetch(WORKSPACE_PATHS.create, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const data = await parseApiResponse(response);
+  const parsed = parseUntrustedValue(workspaceCreateAnswerSchema, data);
+  if (!parsed.ok) throw new Error(parsed.message);
+  return parsed.value;
+}
+
+/** Creates the person's own workspace; a taken address is tried once more with a random suffix. */
+export async function createOwnWorkspace(
+  name: string,
+  templateId: string | undefined,
+  deps: CreateWorkspaceDeps,
+): Promise<CreateWorkspaceOutcome> {
+  const slug = workspaceSlugOf(name);
+  const uuid = deps.randomUuid ?? (() => globalThis.crypto.randomUUID());
+  const candidates = [slug, `${slug}-${uuid().slice(0, 4)}`];
+  for (const [place, candidate] of candidates.entries()) {
+    try {
+      return {
+        ok: true,
+        answer: await postCreation(deps.apiFetch, creationRequest(name, candidate, templateId)),
+      };
+    } catch (error) {
+      if (isWorkspaceSlugConflict(error) && place < candidates.length - 1) continue;
+      // The service's own words when it gave a reason; a lost request gets the fixed text.
+      const spoken = error instanceof ApiError && error.code !== REQUEST_FAILED && error.message !== "";
+      const message = spoken ? (error as ApiError).message : CREATE_WORKSPACE_FAILED;
+      return { ok: false, message };
+    }
+  }
+  return { ok: false, message: CREATE_WORKSPACE_FAILED };
+}
+
+export function invitationSharedLine(invitation: { inviterName: string; workspaceName: string }): string {
+  return `${invitation.inviterName} from ${invitation.workspaceName} shared it with you.`;
+}

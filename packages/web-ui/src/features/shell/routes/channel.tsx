@@ -1,0 +1,3 @@
+import { ChannelPage } from "../views/place-pages";
+
+export default ChannelPage;

@@ -1,0 +1,3 @@
+import { DmPage } from "../views/place-pages";
+
+export default DmPage;

@@ -1,0 +1,18 @@
+// Route entries only (no modules): the build's route manifest reads them outside the page.
+export const shellRoutes = [
+  { id: "shell", file: "features/shell/routes/shell", parentId: "root" },
+  { id: "shell-landing", file: "features/shell/routes/landing", parentId: "shell", index: true },
+  {
+    id: "shell-workspace",
+    file: "features/shell/routes/workspace",
+    parentId: "shell",
+    path: "workspaces/:workspaceId",
+  },
+  {
+    id: "shell-channel",
+    file: "features/shell/routes/channel",
+    parentId: "shell",
+    path: "projects/:projectId/channels/:channelKey",
+  },
+  { id: "shell-dm", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey" },
+] as const;

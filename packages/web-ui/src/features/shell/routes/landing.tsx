@@ -1,0 +1,3 @@
+import { ShellLanding } from "../views/place-pages";
+
+export default ShellLanding;

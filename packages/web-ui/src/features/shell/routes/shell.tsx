@@ -1,0 +1,3 @@
+import { AppShellLayout } from "../views/app-shell";
+
+export default AppShellLayout;

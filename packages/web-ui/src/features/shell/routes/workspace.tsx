@@ -1,0 +1,3 @@
+import { WorkspacePage } from "../views/place-pages";
+
+export default WorkspacePage;

@@ -1,0 +1,216 @@
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
+import { Navigate, Outlet, useLocation, useParams } from "react-router";
+import { pageApi } from "../../../lib/api";
+import { useBootHandoff } from "../../../lib/boot-handoff";
+import {
+  CollapsedRail,
+  directoryModel,
+  LeftDirectory,
+  railItems,
+  sidebarWorkspaces,
+  useMoveToSection,
+  useSidebarIndex,
+} from "../../sidebar";
+import { accountQuery } from "../model/account-query";
+import { setDesktopBadge } from "../model/desktop-chrome";
+import {
+  isDirectoryToggleKey,
+  readDirectoryFrame,
+  writeDirectoryFrame,
+  type DirectoryFrameState,
+} from "../model/frame-storage";
+import { signInGateDecision, workspaceGateDecision } from "../model/shell-gates";
+import { shellStateQuery } from "../model/shell-state-query";
+import { type ShellSession, useShellSession } from "../model/use-shell-session";
+import { useLoadStall } from "../model/use-load-stall";
+import { TransitionSurface } from "./transition-surface";
+import { UnsentMessagesBanner } from "./unsent-messages-banner";
+
+const ShellSessionContext = createContext<ShellSession | null>(null);
+
+/** The shell's session for its screens (the account menu's sign-out among them). */
+export function useShellSessionContext(): ShellSession {
+  const session = useContext(ShellSessionContext);
+  if (!session) throw new Error("Outside the signed-in shell.");
+  return session;
+}
+
+/** Every signed-in workspace page renders in here, once its gates have settled. */
+export function AppShellLayout() {
+  const session = useShellSession();
+  const location = useLocation();
+  const decision = signInGateDecision(session, location);
+  if (decision.kind === "redirect") return <Navigate to={decision.to} replace />;
+  if (decision.kind === "transition") {
+    return (
+      <TransitionSurface
+        label={decision.label}
+        {...(decision.actions
+          ? {
+              primary: { label: decision.actions.primary, onClick: session.signOut },
+              ...(decision.actions.secondary
+                ? { secondary: { label: decision.actions.secondary, onClick: session.staySignedIn } }
+                : {}),
+            }
+          : {})}
+      />
+    );
+  }
+  return (
+    <ShellSessionContext.Provider value={session}>
+      <WorkspaceGate accountId={session.userId}>
+        <AccountGate>
+          <DirectoryFrame />
+        </AccountGate>
+      </WorkspaceGate>
+    </ShellSessionContext.Provider>
+  );
+}
+
+export function useShellState(client: QueryClient, accountId: string | null) {
+  return useQuery(shellStateQuery(client, accountId));
+}
+
+function WorkspaceGate({ accountId, children }: { accountId: string | null; children: ReactNode }) {
+  const client = useQueryClient();
+  const location = useLocation();
+  const shell = useShellState(client, accountId);
+  const stalled = useLoadStall({ isPending: shell.isPending, fetchStatus: shell.fetchStatus });
+  const sidebar = useSidebarIndex({ enabled: shell.isSuccess });
+  const decision = workspaceGateDecision(
+    {
+      isPending: shell.isPending,
+      isError: shell.isError,
+      hasData: shell.data !== undefined,
+      fetchStatus: shell.fetchStatus,
+      onboardingRequired: shell.data?.flags.onboardingRequired === true,
+    },
+    stalled,
+    location,
+    { loaded: sidebar.data !== undefined, workspaceCount: sidebarWorkspaces(sidebar.data?.sections).length },
+  );
+  if (decision.kind === "transition") {
+    return (
+      <TransitionSurface
+        label={decision.label}
+        {...(decision.actions
+          ? { primary: { label: decision.actions.primary, onClick: () => void shell.refetch() } }
+          : {})}
+      />
+    );
+  }
+  if (decision.kind === "redirect") return <Navigate to={decision.to} replace />;
+  if (decision.kind === "nothing") return null;
+  return <>{children}</>;
+}
+
+function AccountGate({ children }: { children: ReactNode }) {
+  const me = useQuery(accountQuery());
+  if (me.isError && me.data === undefined) {
+    return (
+      <TransitionSurface
+        label={me.error instanceof Error ? me.error.message : "Your account could not be loaded."}
+        primary={{ label: "Try again", onClick: () => void me.refetch() }}
+      />
+    );
+  }
+  if (me.data === undefined) return <TransitionSurface label="Opening workspace" />;
+  return <>{children}</>;
+}
+
+function useDirectoryFrame() {
+  const [frame, setFrame] = useState<DirectoryFrameState>(() => readDirectoryFrame());
+  useEffect(() => writeDirectoryFrame(frame), [frame]);
+  const toggle = useCallback(() => setFrame((value) => ({ ...value, collapsed: !value.collapsed })), []);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (!isDirectoryToggleKey(event)) return;
+      event.preventDefault();
+      toggle();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [toggle]);
+  return { frame, toggle };
+}
+
+/** The workspace the route names: its own id, a project's organisation, or a DM's. */
+function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"]): string | null {
+  const params = useParams();
+  if (params.workspaceId) return params.workspaceId;
+  if (params.projectId) {
+    return index?.projects?.find((project) => project.id === params.projectId)?.organizationId ?? null;
+  }
+  if (params.channelKey) {
+    return index?.dms?.find((dm) => dm.slug === params.channelKey)?.organizationId ?? null;
+  }
+  return null;
+}
+
+/** The frame with the left directory (or its rail) beside the main region. */
+function DirectoryFrame() {
+  const session = useShellSessionContext();
+  const { frame, toggle } = useDirectoryFrame();
+  // The shell body is the app's own first screen: the boot screen hands over to it.
+  useBootHandoff(true, "screen");
+  const sidebar = useSidebarIndex();
+  const me = useQuery(accountQuery());
+  const workspaceId = useActiveWorkspaceId(sidebar.data);
+  const moveToSection = useMoveToSection(pageApi().fetch);
+  const model = directoryModel(sidebar.data, workspaceId);
+  const account = me.data;
+  // The app icon carries the directory's unread total.
+  const badgeTotal = (sidebar.data?.sections ?? []).reduce(
+    (sum, section) => sum + (section.unreadCount ?? 0),
+    0,
+  );
+  useEffect(() => {
+    if (sidebar.data) void setDesktopBadge(badgeTotal);
+  }, [badgeTotal, sidebar.data]);
+  const width = frame.collapsed
+    ? "56px"
+    : frame.directoryWidth
+      ? `${frame.directoryWidth}px`
+      : "clamp(15rem, 19vw, 17rem)";
+  return (
+    <div
+      className="grid h-dvh gap-2 bg-background text-foreground"
+      style={{ gridTemplateColumns: `${width} minmax(0, 1fr)` }}
+      data-directory-collapsed={frame.collapsed}
+    >
+      <aside className="min-h-0 border-border border-r bg-card/60">
+        {frame.collapsed ? (
+          <CollapsedRail items={railItems(model)} onToggleCollapse={toggle} />
+        ) : (
+          <LeftDirectory
+            model={model}
+            isPending={sidebar.isPending}
+            collapsed={frame.collapsed}
+            onToggleCollapse={toggle}
+            account={{
+              displayName: account?.displayName ?? sidebar.data?.account?.displayName ?? "You",
+              email: account?.email ?? session.email,
+            }}
+            onSignOut={session.signOut}
+            onMoveToSection={(channel, sectionId) =>
+              moveToSection.mutate({
+                projectId: channel.projectId,
+                channelId: channel.id,
+                channelKey: channel.slug,
+                sectionId,
+                position: null,
+              })
+            }
+          />
+        )}
+      </aside>
+      <div className="flex min-h-0 min-w-0 flex-col">
+        <UnsentMessagesBanner userId={session.userId} steps={null} />
+        <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
+          <Outlet />
+        </main>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,62 @@
+import { NavLink } from "react-router";
+import { cn } from "../../../components";
+import type { RailItem } from "../model/directory-model";
+import { CollapseDirectoryButton } from "./left-directory";
+
+function RailChannelButton({ item }: { item: RailItem }) {
+  const needs = item.mentionCount;
+  const label = `${item.label}${item.projectName ? ` in ${item.projectName}` : ""}${needs > 0 ? `, ${needs} for you` : item.unreadCount > 0 ? ", unread" : ""}`;
+  return (
+    <li>
+      <NavLink
+        to={item.to}
+        aria-label={label}
+        title={item.label}
+        data-rail-glyph={item.glyph}
+        className={({ isActive }) =>
+          cn(
+            "relative grid size-9 place-items-center rounded-md font-semibold text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring",
+            isActive ? "bg-muted text-foreground" : "text-muted-foreground",
+            item.kind === "dm" && "rounded-full",
+          )
+        }
+      >
+        <span aria-hidden="true">{item.glyph}</span>
+        {needs > 0 ? (
+          <span aria-hidden="true" className="absolute top-1 right-1 size-2 rounded-full bg-destructive" />
+        ) : item.unreadCount > 0 ? (
+          <span
+            aria-hidden="true"
+            className="absolute top-1 right-1 size-2 rounded-full bg-muted-foreground"
+          />
+        ) : null}
+      </NavLink>
+    </li>
+  );
+}
+
+/** The narrow rail the directory becomes while collapsed: one glyph button per conversation. */
+export function CollapsedRail({ items, onToggleCollapse }: { items: RailItem[]; onToggleCollapse(): void }) {
+  const dms = items.filter((item) => item.kind === "dm");
+  const channels = items.filter((item) => item.kind === "project");
+  return (
+    <nav aria-label="Directory" className="flex h-full flex-col items-center gap-2 py-2">
+      <CollapseDirectoryButton collapsed onToggle={onToggleCollapse} />
+      <div className="flex min-h-0 flex-1 flex-col items-center gap-2 overflow-y-auto">
+        {dms.length > 0 ? (
+          <ul aria-label="Direct messages" className="flex flex-col items-center gap-1">
+            {dms.map((item) => (
+              <RailChannelButton key={item.id} item={item} />
+            ))}
+          </ul>
+        ) : null}
+        {dms.length > 0 && channels.length > 0 ? <hr className="w-6 border-border" /> : null}
+        <ul aria-label="Channels" className="flex flex-col items-center gap-1">
+          {channels.map((item) => (
+            <RailChannelButton key={item.id} item={item} />
+          ))}
+        </ul>
+      </div>
+    </nav>
+  );
+}

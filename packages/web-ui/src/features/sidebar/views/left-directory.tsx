@@ -1,0 +1,418 @@
+import {
+  ChevronDownIcon,
+  ChevronRightIcon,
+  ChevronsUpDownIcon,
+  GlobeIcon,
+  HashIcon,
+  LogOutIcon,
+  MoreHorizontalIcon,
+  PanelLeftCloseIcon,
+  PanelLeftOpenIcon,
+  WrenchIcon,
+} from "lucide-react";
+import { useId, useState } from "react";
+import { NavLink, useNavigate } from "react-router";
+import {
+  cn,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSub,
+  DropdownMenuSubContent,
+  DropdownMenuSubTrigger,
+  DropdownMenuTrigger,
+  Skeleton,
+} from "../../../components";
+import {
+  type DirectoryChannel,
+  type DirectoryKindGroup,
+  type DirectoryModel,
+  type DirectorySection as DirectorySectionModel,
+  KIND_LABELS,
+} from "../model/directory-model";
+import { dmOverflow } from "../model/dm-overflow";
+import { UnreadBadge } from "./unread-badge";
+
+export type SectionChoice = { sectionId: string | null; name: string };
+export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
+
+export type LeftDirectoryProps = {
+  model: DirectoryModel;
+  onMoveToSection?: MoveChannel;
+  isPending: boolean;
+  collapsed: boolean;
+  onToggleCollapse(): void;
+  account: { displayName: string; email: string | null };
+  onSignOut(): void;
+};
+
+const rowClass =
+  "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring";
+
+function navClass({ isActive }: { isActive: boolean }, muted = false) {
+  return cn(
+    rowClass,
+    isActive ? "bg-muted font-medium text-foreground" : muted ? "text-muted-foreground" : "text-foreground",
+  );
+}
+
+export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: boolean; onToggle(): void }) {
+  const label = collapsed ? "Expand sidebar" : "Collapse sidebar";
+  const Icon = collapsed ? PanelLeftOpenIcon : PanelLeftCloseIcon;
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      title={`${label} (⌘\\)`}
+      onClick={onToggle}
+      className="grid size-8 shrink-0 place-items-center rounded-md text-muted-foreground hover:bg-muted hover:text-foreground focus-visible:ring-2 focus-visible:ring-ring outline-none"
+    >
+      <Icon className="size-4" strokeWidth={1.75} aria-hidden="true" />
+    </button>
+  );
+}
+
+function DirectorySection({ title, children }: { title: string; children: React.ReactNode }) {
+  const headingId = useId();
+  return (
+    <section data-directory-section aria-labelledby={headingId} className="mt-4 first:mt-2">
+      <h2
+        id={headingId}
+        className="px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
+      >
+        {title}
+      </h2>
+      {children}
+    </section>
+  );
+}
+
+export function ChannelGlyph({ kind }: { kind: string }) {
+  if (kind === "shared")
+    return <GlobeIcon className="size-4 shrink-0" strokeWidth={1.75} aria-hidden="true" />;
+  if (kind === "work" || kind === "admin")
+    return <WrenchIcon className="size-4 shrink-0" strokeWidth={1.75} aria-hidden="true" />;
+  return <HashIcon className="size-4 shrink-0" strokeWidth={2} aria-hidden="true" />;
+}
+
+type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
+
+/** "Move to section": every other section of the project, by name. */
+function MoveToSectionMenu({
+  channel,
+  arrange,
+}: {
+  channel: DirectoryChannel;
+  arrange: NonNullable<RowArrange>;
+}) {
+  const others = arrange.choices.filter((choice) => choice.sectionId !== channel.sectionId);
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`More for ${channel.name}`}
+        className="absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100"
+      >
+        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        <DropdownMenuSub>
+          <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
+          <DropdownMenuSubContent>
+            {others.map((choice) => (
+              <DropdownMenuItem
+                key={choice.sectionId ?? "none"}
+                onClick={() => arrange.onMove(channel, choice.sectionId)}
+              >
+                {choice.name}
+              </DropdownMenuItem>
+            ))}
+          </DropdownMenuSubContent>
+        </DropdownMenuSub>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function ChannelRow({
+  channel,
+  nested,
+  arrange,
+}: {
+  channel: DirectoryChannel;
+  nested: boolean;
+  arrange: RowArrange;
+}) {
+  const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
+  return (
+    <li className="group/row relative">
+      {movable ? <MoveToSectionMenu channel={channel} arrange={arrange} /> : null}
+      <NavLink
+        to={channel.to}
+        className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
+        data-channel-id={channel.id}
+      >
+        <ChannelGlyph kind={channel.kind} />
+        <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
+        {channel.mentionCount > 0 ? (
+          <UnreadBadge count={channel.mentionCount} label="mentions" />
+        ) : channel.unreadCount > 0 ? (
+          <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
+        ) : null}
+      </NavLink>
+    </li>
+  );
+}
+
+function ChannelKindGroup({
+  sectionId,
+  group,
+  arrange,
+}: {
+  sectionId: string;
+  group: DirectoryKindGroup;
+  arrange: RowArrange;
+}) {
+  const [collapsed, setCollapsed] = useState(false);
+  const listId = useId();
+  const forYou = collapsed ? group.channels.reduce((sum, channel) => sum + channel.mentionCount, 0) : 0;
+  return (
+    <div data-channel-kind={group.kind} data-kind-group={`${sectionId}:${group.kind}`}>
+      <button
+        type="button"
+        aria-expanded={!collapsed}
+        aria-controls={listId}
+        onClick={() => setCollapsed((value) => !value)}
+        className={cn(rowClass, "group text-muted-foreground")}
+      >
+        <ChannelGlyph kind={group.kind} />
+        <span>{KIND_LABELS[group.kind] ?? group.kind}</span>
+        <span className="text-xs tabular-nums">{group.channels.length}</span>
+        <UnreadBadge count={forYou} label="for you" />
+        {collapsed ? (
+          <ChevronRightIcon className="ml-auto size-3.5" aria-hidden="true" />
+        ) : (
+          <ChevronDownIcon
+            className="ml-auto size-3.5 opacity-0 group-hover:opacity-100 group-focus-visible:opacity-100"
+            aria-hidden="true"
+          />
+        )}
+      </button>
+      {collapsed ? null : (
+        <ul id={listId}>
+          {group.channels.map((channel) => (
+            <ChannelRow key={channel.id} channel={channel} nested arrange={arrange} />
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function ChannelSectionList({ section, arrange }: { section: DirectorySectionModel; arrange: RowArrange }) {
+  return (
+    <DirectorySection title={section.name}>
+      {section.grouped ? (
+        section.groups.map((group) => (
+          <ChannelKindGroup key={group.kind} sectionId={section.id} group={group} arrange={arrange} />
+        ))
+      ) : (
+        <ul data-section-id={section.id}>
+          {(section.groups[0]?.channels ?? []).map((channel) => (
+            <ChannelRow key={channel.id} channel={channel} nested={false} arrange={arrange} />
+          ))}
+        </ul>
+      )}
+    </DirectorySection>
+  );
+}
+
+function DirectMessages({ model }: { model: DirectoryModel }) {
+  const [expanded, setExpanded] = useState(false);
+  const listId = useId();
+  const overflow = dmOverflow(model.dms, {
+    expanded,
+    isDm: () => true,
+    idOf: (dm) => dm.id,
+    unreadOf: (dm) => dm.unreadCount,
+  });
+  return (
+    <DirectorySection title="Direct messages">
+      {model.dms.length === 0 ? (
+        <p className="px-2 text-muted-foreground text-xs">No direct messages yet</p>
+      ) : (
+        <ul id={listId}>
+          {overflow.rows.map((dm) => (
+            <li key={dm.id}>
+              <NavLink to={dm.to} className={(state) => navClass(state, dm.unreadCount === 0)}>
+                <span
+                  aria-hidden="true"
+                  className="grid size-5 shrink-0 place-items-center rounded-sm bg-secondary font-semibold text-[10px] text-secondary-foreground"
+                >
+                  {dm.initials}
+                </span>
+                <span className={cn("truncate", dm.unreadCount > 0 && "font-semibold")}>{dm.name}</span>
+                <UnreadBadge count={dm.unreadCount} />
+              </NavLink>
+            </li>
+          ))}
+        </ul>
+      )}
+      {overflow.overflowCount > 0 ? (
+        <button
+          type="button"
+          aria-expanded={expanded}
+          aria-controls={listId}
+          onClick={() => setExpanded((value) => !value)}
+          className={cn(rowClass, "text-muted-foreground")}
+        >
+          {expanded ? "View less" : `View more (${overflow.overflowCount})`}
+          {!expanded ? <UnreadBadge count={overflow.overflowUnreadCount} /> : null}
+        </button>
+      ) : null}
+    </DirectorySection>
+  );
+}
+
+export function DirectorySkeleton() {
+  return (
+    <div aria-busy="true" role="status" aria-label="Loading directory" className="flex flex-col gap-3 p-3">
+      <div className="flex items-center gap-2">
+        <Skeleton className="size-7 rounded-md" />
+        <div className="flex flex-1 flex-col gap-1">
+          <Skeleton className="h-3 w-2/3" />
+          <Skeleton className="h-2.5 w-1/3" />
+        </div>
+      </div>
+      {[0, 1, 2].map((bar) => (
+        <Skeleton key={bar} className="h-6 w-full" />
+      ))}
+      {[0, 1].map((group) => (
+        <div key={group} className="flex flex-col gap-1.5 pt-2">
+          <Skeleton className="h-2.5 w-1/4" />
+          <Skeleton className="h-6 w-full" />
+          <Skeleton className="h-6 w-5/6" />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function WorkspaceSwitcher({ model }: { model: DirectoryModel }) {
+  const navigate = useNavigate();
+  const current = model.current;
+  if (!current) return null;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        className="flex min-w-0 flex-1 items-center gap-2 rounded-md px-1.5 py-1 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
+        aria-label={`${current.name}, switch workspace`}
+      >
+        <span
+          aria-hidden="true"
+          className="grid size-6 shrink-0 place-items-center rounded-md bg-primary font-semibold text-primary-foreground text-xs"
+        >
+          {current.section.mark?.emoji ?? current.name.slice(0, 1).toUpperCase()}
+        </span>
+        <span className="truncate font-semibold text-sm">{current.name}</span>
+        <ChevronsUpDownIcon className="ml-auto size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        {model.workspaces.map((workspace, place) => (
+          <DropdownMenuItem
+            key={workspace.id}
+            aria-label={`${workspace.name}, ${workspace.role}`}
+            onClick={() => void navigate(`/workspaces/${encodeURIComponent(workspace.id)}`)}
+          >
+            <span className="truncate">{workspace.name}</span>
+            <span className="ml-auto text-muted-foreground text-xs">
+              {workspace.id === current.id ? "✓" : place < 9 ? `⌘${place + 1}` : ""}
+            </span>
+          </DropdownMenuItem>
+        ))}
+        <DropdownMenuItem onClick={() => void navigate("/onboarding")}>New workspace…</DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account" | "onSignOut">) {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring">
+        <span
+          aria-hidden="true"
+          className="grid size-7 shrink-0 place-items-center rounded-full bg-secondary font-semibold text-secondary-foreground text-xs"
+        >
+          {account.displayName.slice(0, 1).toUpperCase()}
+        </span>
+        <span className="flex min-w-0 flex-col">
+          <span className="truncate font-medium text-sm">{account.displayName}</span>
+          {account.email ? (
+            <span data-testid="signed-in-as" className="truncate text-muted-foreground text-xs">
+              {account.email}
+            </span>
+          ) : null}
+        </span>
+        <ChevronsUpDownIcon className="ml-auto size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start" side="top">
+        <DropdownMenuItem onClick={onSignOut}>
+          <LogOutIcon className="size-4" aria-hidden="true" />
+          Sign out
+        </DropdownMenuItem>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+/** The column at the left of the directory frame, drawn from the sidebar index. */
+export function LeftDirectory(props: LeftDirectoryProps) {
+  const { model } = props;
+  const arrange: RowArrange =
+    model.canManage && props.onMoveToSection
+      ? {
+          choices: model.sections.map((section) => ({ sectionId: section.sectionId, name: section.name })),
+          onMove: props.onMoveToSection,
+        }
+      : null;
+  return (
+    <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
+      <div className="flex items-center gap-1 p-2">
+        <WorkspaceSwitcher model={model} />
+        <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
+        {props.isPending ? (
+          <DirectorySkeleton />
+        ) : (
+          <>
+            <DirectMessages model={model} />
+            {model.sections.map((section) => (
+              <ChannelSectionList key={section.id} section={section} arrange={arrange} />
+            ))}
+            {model.projects.length > 0 ? (
+              <DirectorySection title="Projects">
+                <ul>
+                  {model.projects.map((project) => (
+                    <li key={project.id}>
+                      <NavLink
+                        to={`/projects/${encodeURIComponent(project.id)}`}
+                        title={project.displayName}
+                        className={(state) => navClass(state)}
+                      >
+                        {project.displayName}
+                      </NavLink>
+                    </li>
+                  ))}
+                </ul>
+              </DirectorySection>
+            ) : null}
+          </>
+        )}
+      </div>
+      <div className="border-border border-t p-2">
+        <AccountButton account={props.account} onSignOut={props.onSignOut} />
+      </div>
+    </nav>
+  );
+}
