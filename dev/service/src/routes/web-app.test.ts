@@ -80,6 +80,14 @@ describe("served page", () => {
     expect((await fetch(`${origin}/assets/app.js`)).status).toBe(200);
   });
 
+  it.each(["/sw.js", "/worker.mjs", "/styles/missing.css"])(
+    "answers a missing script or style %s with 404, while other paths still get the page",
+    async (path) => {
+      expect((await fetch(`${origin}${path}`)).status).toBe(404);
+      expect((await fetch(`${origin}/projects/p/channels/general`)).status).toBe(200);
+    },
+  );
+
   it("puts the script before the document when it has no head", () => {
     expect(injectRuntimeEnv("<p>x</p>", { A: "1" })).toBe(
       '<script>window.__PELU_RUNTIME_ENV__={"A":"1"};</script><p>x</p>',

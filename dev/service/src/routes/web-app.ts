@@ -201,6 +201,8 @@ async function fileState(path: string): Promise<{ mtimeMs: number; size: number 
  * compressed (brotli or gzip, as the client takes them); the hashed build files are kept a year,
  * everything else is checked each time.
  */
+const SCRIPT_OR_STYLE = /\.(?:m?js|css|map|wasm)$/i;
+
 export const webAppRoutes: ServiceRoute = {
   name: "web-app",
   register(app, context) {
@@ -221,8 +223,9 @@ export const webAppRoutes: ServiceRoute = {
         const encoded = await encodedBody(request, compression, file, key, () => readFile(file));
         return sendBody(reply, file, hashed ? "public, max-age=31536000, immutable" : "no-cache", encoded);
       }
-      // A missing build file is missing: answering it with the page would hand HTML to a module load.
-      if (hashed) return reply.callNotFound();
+      // A missing build file is missing: answering it with the page would hand HTML to a module load
+      // (a script the page registers, such as a service worker, included).
+      if (hashed || SCRIPT_OR_STYLE.test(path)) return reply.callNotFound();
       if (!(await isFile(indexFile))) return reply.callNotFound();
       const html = injectRuntimeEnv(await readFile(indexFile, "utf8"), runtimeEnvFor(context));
       // The page differs only when the build or the environment does, so its text is the key; a

@@ -23,7 +23,7 @@ export function WaitlistSignOutButton() {
     <Button
       variant="ghost"
       size="sm"
-      className="text-muted-foreground"
+      className="shrink-0 text-muted-foreground"
       onClick={() => void signOut.signOut({ location: WAITLIST_SIGN_OUT_LOCATION })}
     >
       <LogOutIcon data-icon="inline-start" aria-hidden="true" />
@@ -35,14 +35,14 @@ export function WaitlistSignOutButton() {
 function AccountMenu({ viewer }: { viewer: OnboardingViewer }) {
   const name = [viewer.firstName, viewer.lastName].filter(Boolean).join(" ") || viewer.emailAddress || "";
   return (
-    <span className="flex items-center gap-2 text-sm">
+    <span className="flex min-w-0 items-center gap-2 text-sm">
       <span
         aria-hidden="true"
-        className="flex size-7 items-center justify-center rounded-full bg-muted text-xs font-medium"
+        className="flex size-7 shrink-0 items-center justify-center rounded-full bg-muted text-xs font-medium"
       >
         {initialsOf(name)}
       </span>
-      <span data-testid="onboarding-viewer" className="truncate text-muted-foreground">
+      <span data-testid="onboarding-viewer" className="min-w-0 truncate text-muted-foreground">
         Signed in as{" "}
         <strong data-testid="signed-in-as" className="font-medium text-foreground">
           {viewer.emailAddress ?? name}
