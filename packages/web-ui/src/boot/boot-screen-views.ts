@@ -25,6 +25,8 @@ export type BootRenderContext = {
   dayKey: (at: Date) => string;
   formatDay: (at: Date) => string;
   now: Date;
+  /** The page block of an HTML page segment (the page pictures' `box`). */
+  pageBox?: (html: string, messageId: string) => string;
 };
 
 export function escapeBootText(value: unknown): string {
@@ -374,24 +376,47 @@ export function renderInlineText(
   return out + escapeBootText(text.slice(last));
 }
 
-/** Message text: fenced code blocks as preformatted text, the rest with inline formatting. */
-export function renderBootMessageText(
-  text: string,
-  people: Record<string, string>,
-  channels: Record<string, string>,
-): string {
-  const parts = text.split(/```[a-zA-Z0-9_-]*\n?/);
-  let out = "";
+/**
+ * Message text in segments: a fenced block marked "html" is a page, any other fenced block code,
+ * the rest text.
+ */
+export function segmentBootText(text: string): { kind: "page" | "code" | "text"; text: string }[] {
+  const parts = text.split("```");
+  const segments: { kind: "page" | "code" | "text"; text: string }[] = [];
   for (let index = 0; index < parts.length; index += 1) {
     let part = parts[index] ?? "";
     if (index % 2 === 1) {
-      out += `<pre class="my-1 overflow-hidden rounded-md bg-muted p-2 font-mono text-xs">${escapeBootText(part.replace(/\n$/, ""))}</pre>`;
+      const fence = /^([a-zA-Z0-9_-]*)\n?/.exec(part);
+      const language = fence ? (fence[1] as string) : "";
+      const code = part.slice(fence ? fence[0].length : 0).replace(/\n$/, "");
+      segments.push({ kind: language.toLowerCase() === "html" ? "page" : "code", text: code });
       continue;
     }
     if (index > 0) part = part.replace(/^\n/, "");
     if (index < parts.length - 1) part = part.replace(/\n$/, "");
-    if (part)
-      out += `<div class="whitespace-pre-wrap break-words">${renderInlineText(part, people, channels)}</div>`;
+    if (part) segments.push({ kind: "text", text: part });
+  }
+  return segments;
+}
+
+/** Message text: pages as page blocks, code as preformatted text, the rest with inline formatting. */
+export function renderBootMessageText(
+  text: string,
+  people: Record<string, string>,
+  channels: Record<string, string>,
+  messageId: string,
+  pageBox: ((html: string, messageId: string) => string) | undefined,
+): string {
+  let out = "";
+  for (const segment of segmentBootText(text)) {
+    if (segment.kind === "page")
+      out += pageBox
+        ? pageBox(segment.text, messageId)
+        : `<div data-boot-page-box class="my-1 rounded-md bg-muted" style="height:560px"></div>`;
+    else if (segment.kind === "code")
+      out += `<pre class="my-1 overflow-hidden rounded-md bg-muted p-2 font-mono text-xs">${escapeBootText(segment.text)}</pre>`;
+    else
+      out += `<div class="whitespace-pre-wrap break-words">${renderInlineText(segment.text, people, channels)}</div>`;
   }
   return out;
 }
@@ -424,7 +449,13 @@ export function renderBootTimeline(
     let body = "";
     if (message.reply)
       body += `<div class="mb-1 border-l-2 border-border pl-2 text-xs text-muted-foreground"><span class="font-medium">${escapeBootText(message.reply.author)}</span> <span class="line-clamp-2">${escapeBootText(message.reply.text)}</span></div>`;
-    body += renderBootMessageText(message.text, context.people, context.channels);
+    body += renderBootMessageText(
+      message.text,
+      context.people,
+      context.channels,
+      message.id,
+      context.pageBox,
+    );
     if (message.attachment) body += `<div class="mt-1 h-16 w-64 max-w-full rounded-md bg-muted"></div>`;
     if (message.reactions.length)
       body += `<div class="mt-1 flex gap-1">${message.reactions
@@ -782,6 +813,7 @@ export function chooseBootScreen(
     formatTime: context.formatTime,
     formatDay: context.formatDay,
     dayKey: context.dayKey,
+    pageBox: context.pageBox,
   });
   const tabs = route.kind === "channel" ? channelTabLabels(snapshot.project, route) : null;
   const panelWidth = roomy
@@ -818,6 +850,7 @@ export const BOOT_SCREEN_VIEW_FUNCTIONS = [
   normalizeBootMessage,
   parseCodePermalink,
   renderInlineText,
+  segmentBootText,
   renderBootMessageText,
   renderBootTimeline,
   collectConversationRows,
