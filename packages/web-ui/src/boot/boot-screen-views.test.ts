@@ -11,6 +11,7 @@ import {
   parseCodePermalink,
   renderBootTimeline,
   renderPhoneHome,
+  segmentBootText,
   sidePanelWidth,
 } from "./boot-screen-views";
 
@@ -394,5 +395,31 @@ describe("stored layout", () => {
     ]);
     expect(attrs(paint(1400, {}, home, record), "data-boot-chip")).toEqual(["i6", "i7", "i1", "i2"]);
     expect(attrs(paint(1400, {}, home, { ...record, id: "other" }), "data-boot-chip")).toEqual([]);
+  });
+});
+
+describe("message text segments", () => {
+  it.each([
+    ["plain text", "hello", [{ kind: "text", text: "hello" }]],
+    [
+      "an HTML page between texts",
+      "look:\n```html\n<p>hi</p>\n```\nbye",
+      [
+        { kind: "text", text: "look:" },
+        { kind: "page", text: "<p>hi</p>" },
+        { kind: "text", text: "bye" },
+      ],
+    ],
+    ["a code block", "```ts\nconst a = 1;\n```", [{ kind: "code", text: "const a = 1;" }]],
+    ["an HTML fence in capitals", "```HTML\n<b>x</b>\n```", [{ kind: "page", text: "<b>x</b>" }]],
+  ])("%s", (_label, text, expected) => {
+    expect(segmentBootText(text)).toEqual(expected);
+  });
+
+  it("draws a page as an page block, never as markup of its own", () => {
+    const { html } = timelineOf([row(1, { text: "```html\n<img src=x onerror=alert(1)>\n```" })]);
+    const doc = new DOMParser().parseFromString(html, "text/html");
+    expect(doc.querySelectorAll("[data-boot-page-box]")).toHaveLength(1);
+    expect(doc.querySelectorAll("[onerror], img")).toHaveLength(0);
   });
 });

@@ -4,7 +4,10 @@ import {
   pageHeightKey,
   pagePictureFileName,
 } from "../../../../../packages/web-ui/src/boot/boot-screen-painter";
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import {
+  accountMediaDirectoryName,
+  LocalChatStore,
+} from "../../../../../packages/web-ui/src/lib/offline-store";
 
 type Seed = {
   accountId: string;
@@ -83,9 +86,8 @@ type PictureSeed = {
 /** Leaves page pictures and measured heights in the account's private folder, as the page preview does. */
 async function seedPagePictures(seed: PictureSeed): Promise<void> {
   const root = await navigator.storage.getDirectory();
-  const folder = await root.getDirectoryHandle(`pelu-media-${encodeURIComponent(seed.accountId)}`, {
-    create: true,
-  });
+  // The folder the account wipe removes: the painter must read the same one.
+  const folder = await root.getDirectoryHandle(accountMediaDirectoryName(seed.accountId), { create: true });
   const write = async (name: string, body: string) => {
     const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
     await writable.write(body);
