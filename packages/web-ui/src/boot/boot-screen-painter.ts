@@ -12,6 +12,7 @@ import {
   type BootSnapshot,
   chooseBootScreen,
   createBootRenderContext,
+  segmentBootText,
 } from "./boot-screen-views";
 
 export type BootScreenState = {
@@ -271,6 +272,134 @@ export function readBootSnapshot(
   });
 }
 
+/**
+ * The picture store of HTML page blocks, kept by the app's page preview in the account's folder
+ * of the origin's private file system: one SVG image per page and theme in "picture-" and the
+ * 40-character name digest, and "page-heights.json", a map from 32-character height digests to
+ * the block's measured height in pixels. Digests are hex SHA-256, cut to length.
+ */
+export async function bootDigest(text: string, length: number): Promise<string> {
+  const digest = await crypto.subtle.digest("SHA-256", new TextEncoder().encode(text));
+  const hex = Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
+  return hex.slice(0, length);
+}
+
+/** The page's theme as the picture names carry it: "dark" or "light". */
+export function bootPageTheme(win: Window): string {
+  let stored: string | null = null;
+  try {
+    stored = win.localStorage.getItem("pelu.theme");
+  } catch (_error) {}
+  if (stored === "dark" || stored === "light") return stored;
+  try {
+    return win.matchMedia("(prefers-color-scheme: dark)").matches ? "dark" : "light";
+  } catch (_error) {
+    return "light";
+  }
+}
+
+/** The file name of the picture of one page in one theme. */
+export async function pagePictureFileName(html: string, theme: string): Promise<string> {
+  return `picture-${await bootDigest(`${theme}\n${html}`, 40)}`;
+}
+
+/** The key of a measured height: by the page's HTML, or by the message id. */
+export function pageHeightKey(accountId: string, htmlOrMessageId: string): Promise<string> {
+  return bootDigest(`${accountId}\n${htmlOrMessageId}`, 32);
+}
+
+export type PagePictures = {
+  pictures: Record<string, string>;
+  ready: Promise<void>;
+  box: (html: string, messageId: string) => string;
+  fill: (overlay: HTMLElement) => void;
+};
+
+/** Reads the pictures and heights of the painted page blocks; every failure only leaves a box empty. */
+export function preparePagePictures(
+  win: Window,
+  accountId: string,
+  blocks: { html: string; messageId: string }[],
+  pictures: Record<string, string>,
+): PagePictures {
+  const pages: string[] = [];
+  for (const block of blocks) if (pages.indexOf(block.html) < 0) pages.push(block.html);
+  const heights: Record<string, number> = {};
+  const frame = (address: string | null) => {
+    const safe = address && /^blob:/.test(address) ? address : null;
+    return safe
+      ? `<img alt="" src="${safe.replace(/[&<>"'`]/g, (char) => `&#${char.charCodeAt(0)};`)}" style="display:block;max-width:none" />`
+      : "";
+  };
+  const read = async () => {
+    if (pages.length === 0) return;
+    const storage = (win.navigator as any).storage;
+    if (!storage || typeof storage.getDirectory !== "function") return;
+    const root = await storage.getDirectory();
+    const folder = await root.getDirectoryHandle(`pelu-media-${encodeURIComponent(accountId)}`);
+    const theme = bootPageTheme(win);
+    const readHeights = async () => {
+      try {
+        const file = await (await folder.getFileHandle("page-heights.json")).getFile();
+        if (file.size === 0 || file.size > 1_048_576) return;
+        const table = JSON.parse(await file.text());
+        if (!table || typeof table !== "object") return;
+        for (const block of blocks) {
+          const key = `${block.html}\u0000${block.messageId}`;
+          if (heights[key] !== undefined) continue;
+          for (const name of [block.html, block.messageId]) {
+            const height = table[await pageHeightKey(accountId, name)];
+            if (typeof height === "number" && Number.isFinite(height)) {
+              heights[key] = height;
+              break;
+            }
+          }
+        }
+      } catch (_error) {}
+    };
+    const readPicture = async (html: string) => {
+      try {
+        const file = await (await folder.getFileHandle(await pagePictureFileName(html, theme))).getFile();
+        if (file.size === 0 || file.size > 4_194_304) return;
+        pictures[html] = (win as any).URL.createObjectURL(new Blob([file], { type: "image/svg+xml" }));
+      } catch (_error) {}
+    };
+    await Promise.all([readHeights(), ...pages.map(readPicture)]);
+  };
+  const ready = read().then(
+    () => undefined,
+    () => undefined,
+  );
+  return {
+    pictures,
+    ready,
+    box: (html, messageId) => {
+      const remembered = heights[`${html}\u0000${messageId}`];
+      const height = typeof remembered === "number" ? Math.min(560, Math.max(80, remembered)) : 560;
+      const picture = pictures[html];
+      return `<div data-boot-page-box="${pages.indexOf(html)}" class="my-1 overflow-hidden rounded-md border border-border bg-muted" style="height:${Math.round(height)}px"><div data-boot-page-frame>${frame(picture ?? null)}</div></div>`;
+    },
+    fill: (overlay) => {
+      for (const box of Array.from(overlay.querySelectorAll("[data-boot-page-box]"))) {
+        const html = pages[Number(box.getAttribute("data-boot-page-box"))];
+        const inner = box.querySelector("[data-boot-page-frame]");
+        const picture = html === undefined ? undefined : pictures[html];
+        if (inner && picture && inner.innerHTML === "") inner.innerHTML = frame(picture);
+      }
+    },
+  };
+}
+
+/** The HTML page blocks of the rows about to be painted. */
+export function collectBootPageBlocks(rows: any[]): { html: string; messageId: string }[] {
+  const blocks: { html: string; messageId: string }[] = [];
+  for (const row of rows)
+    if (row && typeof row.id === "string" && typeof row.text === "string")
+      for (const segment of segmentBootText(row.text))
+        if (segment.kind === "page") blocks.push({ html: segment.text, messageId: row.id });
+  return blocks;
+}
+
 /** Calls `done` once styles and fonts are ready, or when the bound has passed. */
 export function waitForBootStyles(win: Window, done: () => void, boundMs: number): void {
   const deadline = Date.now() + boundMs;
@@ -376,35 +505,65 @@ export function paintBootScreen(win: Window): void {
       state.readAt = now();
       if (state.state !== "pending") return;
       if (!snapshot) return skip("empty");
-      state.pagePictures = {};
-      waitForBootStyles(
-        win,
-        () => {
-          if (state.state !== "pending") return;
-          try {
-            const screen = chooseBootScreen(accepted, snapshot, createBootRenderContext(win));
-            if (!screen) return skip("no-screen");
-            state.channelKey = screen.channelKey;
-            const overlay = mountBootOverlay(win, screen.html);
-            state.state = "painted";
-            root.setAttribute("data-boot-screen", "painted");
-            win.setTimeout(() => {
-              if (state.state !== "painted") return;
-              state.state = "released";
-              state.reason = "timeout";
-              state.releasedAt = now();
-              root.removeAttribute("data-boot-screen");
-              overlay.remove();
-            }, 10_000);
-            win.requestAnimationFrame(() => {
-              state.paintedAt = now();
+      const pictureMap: Record<string, string> = {};
+      state.pagePictures = pictureMap;
+      let pictures: PagePictures | null = null;
+      try {
+        pictures = preparePagePictures(
+          win,
+          accepted.accountId,
+          collectBootPageBlocks(snapshot.messages),
+          pictureMap,
+        );
+      } catch (_error) {
+        pictures = null;
+      }
+      // Pictures get as long as the styles; a slow file system never holds up the paint.
+      let waiting = 2;
+      const paint = () => {
+        waiting -= 1;
+        if (waiting > 0) return;
+        if (state.state !== "pending") return;
+        try {
+          const context = createBootRenderContext(win);
+          if (pictures) context.pageBox = pictures.box;
+          const screen = chooseBootScreen(accepted, snapshot, context);
+          if (!screen) return skip("no-screen");
+          state.channelKey = screen.channelKey;
+          const overlay = mountBootOverlay(win, screen.html);
+          state.state = "painted";
+          root.setAttribute("data-boot-screen", "painted");
+          win.setTimeout(() => {
+            if (state.state !== "painted") return;
+            state.state = "released";
+            state.reason = "timeout";
+            state.releasedAt = now();
+            root.removeAttribute("data-boot-screen");
+            overlay.remove();
+          }, 10_000);
+          if (pictures) {
+            const filler = pictures;
+            void filler.ready.then(() => {
+              if (state.state === "painted") filler.fill(overlay);
             });
-          } catch (_error) {
-            skip("render");
           }
-        },
-        800,
-      );
+          win.requestAnimationFrame(() => {
+            state.paintedAt = now();
+          });
+        } catch (_error) {
+          skip("render");
+        }
+      };
+      let picturesDone = false;
+      const picturesReady = () => {
+        if (picturesDone) return;
+        picturesDone = true;
+        paint();
+      };
+      if (pictures) void pictures.ready.then(picturesReady);
+      else picturesReady();
+      win.setTimeout(picturesReady, 800);
+      waitForBootStyles(win, paint, 800);
     },
     () => skip("read"),
   );
@@ -418,6 +577,12 @@ export function bootScreenScriptText(): string {
     readSessionCookie,
     decideBootScreen,
     readBootSnapshot,
+    bootDigest,
+    bootPageTheme,
+    pagePictureFileName,
+    pageHeightKey,
+    preparePagePictures,
+    collectBootPageBlocks,
     waitForBootStyles,
     mountBootOverlay,
     paintBootScreen,

@@ -25,6 +25,8 @@ export type BootRenderContext = {
   dayKey: (at: Date) => string;
   formatDay: (at: Date) => string;
   now: Date;
+  /** The page block of an HTML page segment (the page pictures' `box`). */
+  pageBox?: (html: string, messageId: string) => string;
 };
 
 export function escapeBootText(value: unknown): string {
@@ -49,6 +51,97 @@ export function bootHue(id: unknown): number {
     hash = Math.imul(hash, 16777619) >>> 0;
   }
   return hash % 360;
+}
+
+/** A JSON object kept in local storage, or null when it is absent or unreadable. */
+export function readBootStoredRecord(storage: Storage | null, key: string): any {
+  try {
+    const text = storage ? storage.getItem(key) : null;
+    if (text === null) return null;
+    const value = JSON.parse(text);
+    return value && typeof value === "object" && !Array.isArray(value) ? value : null;
+  } catch (_error) {
+    return null;
+  }
+}
+
+/**
+ * The person's saved order for one group of the sidebar ("pelu.sidebar.order:" and the account
+ * id holds a map from group id to ids): the ids it names first, in its order, then the rest as
+ * they came.
+ */
+export function applyBootSavedOrder(
+  items: any[],
+  idOf: (item: any) => unknown,
+  storage: Storage | null,
+  accountId: unknown,
+  groupId: string,
+): any[] {
+  const saved = readBootStoredRecord(storage, `pelu.sidebar.order:${String(accountId ?? "")}`);
+  const order = saved ? saved[groupId] : null;
+  if (!Array.isArray(order)) return items;
+  const rank: Record<string, number> = {};
+  for (let index = 0; index < order.length; index += 1)
+    if (typeof order[index] === "string" && rank[order[index]] === undefined) rank[order[index]] = index;
+  const named = items.filter((item) => rank[String(idOf(item))] !== undefined);
+  named.sort((a, b) => (rank[String(idOf(a))] as number) - (rank[String(idOf(b))] as number));
+  return named.concat(items.filter((item) => rank[String(idOf(item))] === undefined));
+}
+
+/**
+ * The sidebar column from the stored layout ("pelu.sidebar.layout": {collapsed, width}): its CSS
+ * width and the pixels it takes at this viewport width.
+ */
+export function bootSidebarColumn(
+  storage: Storage | null,
+  viewportWidth: number,
+): { collapsed: boolean; css: string; px: number } {
+  const layout = readBootStoredRecord(storage, "pelu.sidebar.layout");
+  if (layout && layout.collapsed === true) return { collapsed: true, css: "calc(56px + 0.5rem)", px: 64 };
+  const width = layout ? layout.width : null;
+  if (typeof width === "number" && Number.isFinite(width) && width > 0)
+    return { collapsed: false, css: `${Math.round(width)}px`, px: Math.round(width) };
+  return {
+    collapsed: false,
+    css: "clamp(15rem, 19vw, 17rem)",
+    px: Math.min(272, Math.max(240, viewportWidth * 0.19)),
+  };
+}
+
+/**
+ * The width of the side panel painted beside a chat, or null when it is closed. Minimum 280 px,
+ * default 320 px, and the chat keeps at least 400 px; the same sizes as the app's panel.
+ */
+export function sidePanelWidth(
+  storage: Storage | null,
+  chatKey: string,
+  viewportWidth: number,
+  wide: boolean,
+  sidebarPx: number,
+): number | null {
+  const pane = readBootStoredRecord(storage, "pelu.channel.pane.v1");
+  const entry = pane ? pane[chatKey] : null;
+  let open = true;
+  if (entry && typeof entry === "object" && typeof entry.open === "boolean") open = entry.open;
+  else {
+    const workbench = readBootStoredRecord(storage, "pelu.channel.workbench.sidePanel");
+    if (workbench && typeof workbench.open === "boolean") open = workbench.open;
+  }
+  if (!open) return null;
+  const available = viewportWidth - (wide ? 16 + sidebarPx : 0);
+  const upper = Math.max(280, available - 400);
+  let stored = 320;
+  try {
+    const text = storage ? storage.getItem("pelu.side-panel.width") : null;
+    if (text !== null && /^[0-9]+$/.test(text) && Number(text) > 0) stored = Number(text);
+  } catch (_error) {}
+  return Math.min(Math.max(stored, 280), upper);
+}
+
+/** Whether the phone's workbench sheet was left open ("pelu.channel.workbench.sheet": {open}). */
+export function bootWorkbenchSheetOpen(storage: Storage | null): boolean {
+  const sheet = readBootStoredRecord(storage, "pelu.channel.workbench.sheet");
+  return !!sheet && sheet.open === true;
 }
 
 export function createBootRenderContext(win: Window): BootRenderContext {
@@ -187,6 +280,63 @@ export function normalizeBootMessage(row: any, viewerId: string, deletedIds: Rec
   };
 }
 
+/** A link to lines of a file at one commit on GitHub or GitLab, or null for any other address. */
+export function parseCodePermalink(address: string): any {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch (_error) {
+    return null;
+  }
+  if (url.protocol !== "https:" || url.username || url.password || url.search) return null;
+  // The address as written: the parser would resolve dot segments away before they are checked.
+  const written = /^https:\/\/[^/?#]*(\/[^?#]*)/i.exec(address);
+  if (!written) return null;
+  const parts = (written[1] as string).split("/").slice(1);
+  const github = url.hostname === "github.com";
+  let at = -1;
+  if (github) at = parts.length > 4 && parts[0] && parts[1] && parts[2] === "blob" ? 2 : -1;
+  else {
+    const dash = parts.indexOf("-");
+    at = dash > 0 && parts[dash + 1] === "blob" && parts.slice(0, dash).every(Boolean) ? dash + 1 : -1;
+  }
+  if (at < 0) return null;
+  const commit = parts[at + 1] ?? "";
+  if (!/^([0-9a-f]{40}|[0-9a-f]{64})$/.test(commit)) return null;
+  const lines = (github ? /^#L([0-9]+)(?:-L([0-9]+))?$/ : /^#L([0-9]+)(?:-([0-9]+))?$/).exec(url.hash);
+  if (!lines) return null;
+  let segments: string[];
+  try {
+    segments = decodeURIComponent(parts.slice(at + 2).join("/")).split("/");
+  } catch (_error) {
+    return null;
+  }
+  if (
+    segments.length === 0 ||
+    segments.some((segment) => segment === "" || segment === "." || segment === "..")
+  )
+    return null;
+  const startLine = Number(lines[1]);
+  const endLine = lines[2] === undefined ? startLine : Number(lines[2]);
+  if (
+    !Number.isSafeInteger(startLine) ||
+    !Number.isSafeInteger(endLine) ||
+    startLine < 1 ||
+    endLine < startLine
+  )
+    return null;
+  const path = segments.join("/");
+  return {
+    url: address,
+    provider: github ? "github" : "gitlab",
+    path,
+    commit,
+    startLine,
+    endLine,
+    label: `${segments[segments.length - 1]} · L${startLine}${endLine !== startLine ? `–${endLine}` : ""}`,
+  };
+}
+
 /** Inline formatting of one text segment: code, bold, links and mentions; everything else escaped. */
 export function renderInlineText(
   text: string,
@@ -208,8 +358,12 @@ export function renderInlineText(
       const at = new Date(Number(match[4]) * 1000);
       out += escapeBootText(Number.isNaN(at.getTime()) ? token : at.toLocaleString());
     } else if (match[5]) out += `<span class="text-primary underline">${escapeBootText(match[6])}</span>`;
-    else if (match[8]) out += `<span class="text-primary underline">${escapeBootText(token)}</span>`;
-    else if (match[9]) {
+    else if (match[8]) {
+      const permalink = parseCodePermalink(token);
+      out += permalink
+        ? `<span data-code-permalink class="rounded bg-muted px-1 font-mono text-[0.9em] text-primary">${escapeBootText(permalink.label)}</span>`
+        : `<span class="text-primary underline">${escapeBootText(token)}</span>`;
+    } else if (match[9]) {
       const name = people[String(match[10]).toLowerCase()];
       out += name
         ? `<span class="rounded bg-primary/10 px-0.5 text-primary">@${escapeBootText(name)}</span>`
@@ -222,24 +376,47 @@ export function renderInlineText(
   return out + escapeBootText(text.slice(last));
 }
 
-/** Message text: fenced code blocks as preformatted text, the rest with inline formatting. */
-export function renderBootMessageText(
-  text: string,
-  people: Record<string, string>,
-  channels: Record<string, string>,
-): string {
-  const parts = text.split(/```[a-zA-Z0-9_-]*\n?/);
-  let out = "";
+/**
+ * Message text in segments: a fenced block marked "html" is a page, any other fenced block code,
+ * the rest text.
+ */
+export function segmentBootText(text: string): { kind: "page" | "code" | "text"; text: string }[] {
+  const parts = text.split("```");
+  const segments: { kind: "page" | "code" | "text"; text: string }[] = [];
   for (let index = 0; index < parts.length; index += 1) {
     let part = parts[index] ?? "";
     if (index % 2 === 1) {
-      out += `<pre class="my-1 overflow-hidden rounded-md bg-muted p-2 font-mono text-xs">${escapeBootText(part.replace(/\n$/, ""))}</pre>`;
+      const fence = /^([a-zA-Z0-9_-]*)\n?/.exec(part);
+      const language = fence ? (fence[1] as string) : "";
+      const code = part.slice(fence ? fence[0].length : 0).replace(/\n$/, "");
+      segments.push({ kind: language.toLowerCase() === "html" ? "page" : "code", text: code });
       continue;
     }
     if (index > 0) part = part.replace(/^\n/, "");
     if (index < parts.length - 1) part = part.replace(/\n$/, "");
-    if (part)
-      out += `<div class="whitespace-pre-wrap break-words">${renderInlineText(part, people, channels)}</div>`;
+    if (part) segments.push({ kind: "text", text: part });
+  }
+  return segments;
+}
+
+/** Message text: pages as page blocks, code as preformatted text, the rest with inline formatting. */
+export function renderBootMessageText(
+  text: string,
+  people: Record<string, string>,
+  channels: Record<string, string>,
+  messageId: string,
+  pageBox: ((html: string, messageId: string) => string) | undefined,
+): string {
+  let out = "";
+  for (const segment of segmentBootText(text)) {
+    if (segment.kind === "page")
+      out += pageBox
+        ? pageBox(segment.text, messageId)
+        : `<div data-boot-page-box class="my-1 rounded-md bg-muted" style="height:560px"></div>`;
+    else if (segment.kind === "code")
+      out += `<pre class="my-1 overflow-hidden rounded-md bg-muted p-2 font-mono text-xs">${escapeBootText(segment.text)}</pre>`;
+    else
+      out += `<div class="whitespace-pre-wrap break-words">${renderInlineText(segment.text, people, channels)}</div>`;
   }
   return out;
 }
@@ -272,7 +449,13 @@ export function renderBootTimeline(
     let body = "";
     if (message.reply)
       body += `<div class="mb-1 border-l-2 border-border pl-2 text-xs text-muted-foreground"><span class="font-medium">${escapeBootText(message.reply.author)}</span> <span class="line-clamp-2">${escapeBootText(message.reply.text)}</span></div>`;
-    body += renderBootMessageText(message.text, context.people, context.channels);
+    body += renderBootMessageText(
+      message.text,
+      context.people,
+      context.channels,
+      message.id,
+      context.pageBox,
+    );
     if (message.attachment) body += `<div class="mt-1 h-16 w-64 max-w-full rounded-md bg-muted"></div>`;
     if (message.reactions.length)
       body += `<div class="mt-1 flex gap-1">${message.reactions
@@ -380,18 +563,63 @@ export function renderPhoneHome(directory: any, context: BootRenderContext): str
         )}</span>`;
     const badge =
       row.badge > 0
-        ? `<span class="rounded-full bg-primary px-1.5 text-xs text-primary-foreground">${row.badge > 99 ? "99+" : row.badge}</span>`
+        ? `<span class="rounded-full bg-primary px-1.5 text-xs text-primary-foreground">${row.badge > 99 ? "99+" : escapeBootText(row.badge)}</span>`
         : "";
     html += `<li data-boot-row class="flex items-center gap-3 px-4 py-2"><span class="flex size-[52px] shrink-0 items-center justify-center rounded-2xl" style="background:hsl(${row.hue} 60% 50% / 0.18)">${tile}</span><div class="min-w-0 flex-1"><div class="flex items-baseline gap-2"><span class="truncate text-sm ${row.unread ? "font-bold" : "font-medium"}">${escapeBootText(row.name)}</span><span class="ml-auto text-xs text-muted-foreground">${escapeBootText(formatListTime(row.lastMessageAt, context.now))}</span></div><div class="text-xs text-muted-foreground">${row.dm ? "Direct" : escapeBootText(row.context)}</div><div class="flex gap-2"><span class="truncate text-sm ${row.unread ? "" : "text-muted-foreground"}">${escapeBootText(row.preview)}</span>${badge}</div></div></li>`;
   }
   return `${html}</ul><nav class="flex justify-around border-t border-border py-2 text-xs"><span class="font-semibold">Chats</span><span class="text-muted-foreground">Updates</span><span class="text-muted-foreground">Apps</span></nav></div>`;
 }
 
+/**
+ * The app chips of the sidebar's project from its stored record: mini apps of active, writable
+ * chats, then the record's `sidebarChips` order (named ids first) and hidden list.
+ */
+export function collectBootChips(record: any): { id: string; label: string }[] {
+  const chipLabels: Record<string, string> = {};
+  const displayLabels: Record<string, string> = {};
+  const seen: string[] = [];
+  const visit = (chats: any, isChannel: boolean) => {
+    for (const chat of Array.isArray(chats) ? chats : []) {
+      if (!chat || (chat.status !== undefined && chat.status !== "active") || chat.readOnly || !chat.backing)
+        continue;
+      for (const mount of Array.isArray(chat.mounts) ? chat.mounts : []) {
+        const instance = mount && mount.appType === "miniapp" ? mount.instance : null;
+        if (!instance || typeof instance.id !== "string" || instance.id === "") continue;
+        const id = instance.id;
+        if (seen.indexOf(id) < 0) seen.push(id);
+        const sidebarLabel = instance.sidebar ? instance.sidebar.label : null;
+        if (isChannel && typeof sidebarLabel === "string" && sidebarLabel && chipLabels[id] === undefined)
+          chipLabels[id] = sidebarLabel;
+        const label = typeof instance.label === "string" ? instance.label.trim() : "";
+        const display = label || (typeof mount.appKey === "string" ? mount.appKey : "");
+        if (display && displayLabels[id] === undefined) displayLabels[id] = display;
+      }
+    }
+  };
+  visit(record?.channels, true);
+  visit(record?.directMessageApps, false);
+  const settings = record?.sidebarChips ?? {};
+  for (const id of Array.isArray(settings.added) ? settings.added : [])
+    if (typeof id === "string" && displayLabels[id] && chipLabels[id] === undefined)
+      chipLabels[id] = displayLabels[id] as string;
+  const hidden = Array.isArray(settings.hidden) ? settings.hidden : [];
+  const order = Array.isArray(settings.order) ? settings.order : [];
+  const chips = seen
+    .filter((id) => chipLabels[id] !== undefined && hidden.indexOf(id) < 0)
+    .map((id) => ({ id, label: chipLabels[id] as string }));
+  const named = chips.filter((chip) => order.indexOf(chip.id) >= 0);
+  named.sort((a, b) => order.indexOf(a.id) - order.indexOf(b.id));
+  return named.concat(chips.filter((chip) => order.indexOf(chip.id) < 0));
+}
+
 export function renderBootSidebar(
   directory: any,
   active: { projectId?: string; slug?: string; dmKey?: string },
+  record: any,
+  storage: Storage | null,
 ): string {
   const projects = directory?.projects ?? [];
+  const accountId = directory?.account?.id;
   const project =
     projects.find((entry: any) => entry?.id === active.projectId) ??
     projects.find((entry: any) => entry?.isWorkspaceHome) ??
@@ -399,59 +627,81 @@ export function renderBootSidebar(
     null;
   const org = (directory?.sections ?? [])[0]?.organization;
   const name = org?.name || project?.displayName || "Workspace";
-  let html = `<aside class="flex h-full min-h-0 flex-col gap-3 overflow-hidden border-r border-border bg-card px-2 py-3 text-sm"><div class="flex items-center gap-2 px-2"><span class="inline-flex size-6 items-center justify-center rounded-md text-[10px] font-bold text-white" style="background:hsl(${bootHue(org?.id ?? project?.id)} 45% 45%)">${escapeBootText(String(name).slice(0, 2).toUpperCase())}</span><span class="truncate font-semibold">${escapeBootText(name)}</span></div>`;
+  const glyph = (text: string) => `<span aria-hidden="true" class="text-muted-foreground">${text}</span>`;
+  let html = `<aside class="flex h-full min-h-0 flex-col gap-3 overflow-hidden border-r border-border bg-card px-2 py-3 text-sm"><div class="flex items-center gap-2 px-2"><span class="inline-flex size-6 items-center justify-center rounded-md text-[10px] font-bold text-white" style="background:hsl(${bootHue(org?.id ?? project?.id)} 45% 45%)">${escapeBootText(String(name).slice(0, 2).toUpperCase())}</span><span class="truncate font-semibold">${escapeBootText(name)}</span>${glyph("⇅")}<span class="ml-auto">${glyph("◧")}</span></div>`;
+  html += `<nav data-boot-top-nav>`;
   if (project?.personalAgent)
     html += `<div class="rounded-md px-2 py-1">${escapeBootText(project.personalAgent.name || "Chief of Staff")}</div>`;
+  if (project && record && record.id === project.id)
+    for (const chip of collectBootChips(record))
+      html += `<div data-boot-chip="${escapeBootText(chip.id)}" class="flex items-center gap-2 rounded-md px-2 py-1"><span class="size-4 shrink-0 rounded bg-muted"></span><span class="truncate">${escapeBootText(chip.label)}</span></div>`;
+  html += "</nav>";
   const dms = (directory?.dms ?? []).filter(
     (dm: any) =>
       dm &&
       !dm.hiddenAt &&
       (!project?.organizationId || !dm.organizationId || dm.organizationId === project.organizationId),
   );
-  dms.sort((a: any, b: any) => {
-    const pa = typeof a.pinOrder === "number" ? a.pinOrder : Number.POSITIVE_INFINITY;
-    const pb = typeof b.pinOrder === "number" ? b.pinOrder : Number.POSITIVE_INFINITY;
-    return pa - pb;
-  });
-  const shown = dms.slice(0, 8);
-  html += `<div><div class="px-2 py-1 text-xs font-medium text-muted-foreground">Direct messages</div>`;
+  const pinned = dms
+    .filter((dm: any) => typeof dm.pinOrder === "number")
+    .sort((a: any, b: any) => a.pinOrder - b.pinOrder);
+  const others = dms.filter((dm: any) => typeof dm.pinOrder !== "number");
+  const ordered = applyBootSavedOrder(pinned, (dm) => dm.id, storage, accountId, "dms:pinned").concat(
+    applyBootSavedOrder(others, (dm) => dm.id, storage, accountId, "dms"),
+  );
+  const shown = ordered.slice(0, 5);
+  html += `<div><div class="flex px-2 py-1 text-xs font-medium text-muted-foreground">Direct messages<span class="ml-auto">+</span></div>`;
   for (const dm of shown) {
     const counterpart = dm.dmCounterpart ?? {};
     const label = counterpart.displayName || dm.name || "";
     const current = dm.slug === active.dmKey;
-    html += `<div class="flex items-center gap-2 rounded-md px-2 py-1 ${current ? "bg-muted font-medium" : ""}">${bootAvatar(counterpart.avatarUrl, counterpart.avatarInitials || String(label).slice(0, 2), bootHue(counterpart.userId), 24)}<span class="truncate">${escapeBootText(label)}</span>${(dm.unreadCount ?? 0) > 0 ? `<span class="ml-auto text-xs">${dm.unreadCount}</span>` : ""}</div>`;
+    html += `<div data-boot-dm="${escapeBootText(dm.id)}" class="flex items-center gap-2 rounded-md px-2 py-1 ${current ? "bg-muted font-medium" : ""}">${bootAvatar(counterpart.avatarUrl, counterpart.avatarInitials || String(label).slice(0, 2), bootHue(counterpart.userId), 24)}<span class="truncate">${escapeBootText(label)}</span>${(dm.unreadCount ?? 0) > 0 ? `<span class="ml-auto text-xs">${escapeBootText(dm.unreadCount)}</span>` : ""}</div>`;
   }
-  if (dms.length > shown.length) {
-    const rest = dms.slice(shown.length).reduce((sum: number, dm: any) => sum + (dm.unreadCount ?? 0), 0);
-    html += `<div class="flex px-2 py-1 text-muted-foreground">View more (${dms.length - shown.length})${rest > 0 ? `<span class="ml-auto text-xs">${rest}</span>` : ""}</div>`;
+  if (ordered.length > shown.length) {
+    const rest = ordered.slice(shown.length).reduce((sum: number, dm: any) => sum + (dm.unreadCount ?? 0), 0);
+    html += `<div class="flex px-2 py-1 text-muted-foreground">View more (${ordered.length - shown.length})${rest > 0 ? `<span class="ml-auto text-xs">${rest}</span>` : ""}</div>`;
   }
   html += "</div>";
   const channels = (project?.channels ?? []).filter(
     (channel: any) => channel && channel.status === "active" && !channel.hidden && channel.kind !== "admin",
   );
-  const sections = [...(project?.channelSections ?? [])].sort(
-    (a: any, b: any) => (a?.position ?? 0) - (b?.position ?? 0),
+  const sections = applyBootSavedOrder(
+    [...(project?.channelSections ?? [])].sort((a: any, b: any) => (a?.position ?? 0) - (b?.position ?? 0)),
+    (section) => section?.id,
+    storage,
+    accountId,
+    `v3-sections:${project?.id}`,
   );
   for (const section of sections) {
-    const inside = channels
-      .filter((channel: any) => channel.sectionId === section.id)
-      .sort((a: any, b: any) => a.position - b.position);
+    const inside = applyBootSavedOrder(
+      channels
+        .filter((channel: any) => channel.sectionId === section.id)
+        .sort((a: any, b: any) => (a.position ?? 0) - (b.position ?? 0)),
+      (channel) => channel.id,
+      storage,
+      accountId,
+      `v3-section:${section.id}`,
+    );
     if (inside.length === 0) continue;
-    html += `<div><div class="px-2 py-1 text-xs font-medium text-muted-foreground">${escapeBootText(section.name)}</div>`;
+    html += `<div data-boot-section="${escapeBootText(section.id)}"><div class="px-2 py-1 text-xs font-medium text-muted-foreground">${escapeBootText(section.name)}</div>`;
     for (const channel of inside) {
       const current = project.id === active.projectId && channel.slug === active.slug;
       const mark =
         (channel.mentionCount ?? 0) > 0
-          ? `<span class="ml-auto text-xs">${channel.mentionCount}</span>`
+          ? `<span class="ml-auto text-xs">${escapeBootText(channel.mentionCount)}</span>`
           : (channel.unreadCount ?? 0) > 0
             ? `<span class="ml-auto size-1.5 rounded-full bg-foreground"></span>`
             : "";
-      html += `<div class="flex items-center gap-2 rounded-md px-2 py-1 ${current ? "bg-muted font-medium" : ""}"><span class="text-muted-foreground">#</span><span class="truncate">${escapeBootText(channel.displayName)}</span>${mark}</div>`;
+      const partner = channel.mode === "work" ? (channel.activePartners ?? [])[0] : null;
+      const lead = partner
+        ? bootAvatar(partner.avatarUrl, "", bootHue(channel.id), 16)
+        : `<span class="text-muted-foreground">#</span>`;
+      html += `<div data-boot-channel="${escapeBootText(channel.id)}" class="flex items-center gap-2 rounded-md px-2 py-1 ${current ? "bg-muted font-medium" : ""}">${lead}<span class="truncate">${escapeBootText(channel.displayName)}</span>${mark}</div>`;
     }
     html += "</div>";
   }
   const account = directory?.account ?? {};
-  html += `<div class="mt-auto flex items-center gap-2 px-2">${bootAvatar(account.avatarUrl, account.avatarInitials || String(account.displayName ?? "").slice(0, 2), bootHue(account.id), 28)}<div class="min-w-0"><div class="truncate font-medium">${escapeBootText(account.displayName)}</div><div class="truncate text-xs text-muted-foreground">@${escapeBootText(account.username)}</div></div></div></aside>`;
+  html += `<div class="mt-auto flex items-center gap-2 px-2">${bootAvatar(account.avatarUrl, account.avatarInitials || String(account.displayName ?? "").slice(0, 2), bootHue(account.id), 28)}<div class="min-w-0"><div class="truncate font-medium">${escapeBootText(account.displayName)}</div><div class="truncate text-xs text-muted-foreground">@${escapeBootText(account.username)}</div></div>${glyph("⌄")}</div></aside>`;
   return html;
 }
 
@@ -475,17 +725,44 @@ export function channelTabLabels(project: any, route: BootRoute): string[] {
   return labels.length ? labels : ["Chat", "Files", "Meetings"];
 }
 
-export function renderChatView(chat: any, timeline: string, tabs: string[] | null, roomy: boolean): string {
+export function renderChatView(
+  chat: any,
+  timeline: string,
+  tabs: string[] | null,
+  roomy: boolean,
+  panelWidth: number | null,
+  activityEdge: boolean,
+): string {
+  const control = (glyph: string, extra = "") =>
+    `<span aria-hidden="true" class="inline-flex size-7 items-center justify-center rounded-md text-muted-foreground ${extra}">${glyph}</span>`;
   const tabStrip = tabs
-    ? `<div class="flex gap-3 text-sm">${tabs
+    ? `<div data-boot-tabs class="flex min-w-0 gap-3 text-sm">${tabs
         .map(
           (tab, index) =>
             `<span class="${index === 0 ? "font-semibold" : "text-muted-foreground"}">${escapeBootText(tab)}</span>`,
         )
         .join("")}</div>`
     : "";
-  const placeholder = roomy ? (chat.dm ? `Message ${chat.name}` : `Message #${chat.name}`) : "Message";
-  return `<main class="flex h-full min-h-0 min-w-0 flex-1 flex-col overflow-hidden"><header class="flex items-center gap-3 border-b border-border px-4 py-2">${bootAvatar(chat.face, chat.initials, chat.hue, 28)}<span class="truncate font-semibold">${escapeBootText(chat.name)}</span>${tabStrip}</header><div data-boot-timeline class="min-h-0 flex-1 overflow-hidden"><div data-timeline-list class="py-2">${timeline}</div><div class="h-2"></div></div><div class="p-3"><div class="rounded-xl border border-border bg-card px-3 py-2 text-sm text-muted-foreground">${escapeBootText(placeholder)}</div></div></main>`;
+  const open = panelWidth !== null;
+  const header = roomy
+    ? `<header class="flex items-center gap-3 border-b border-border px-4 py-2"><span class="truncate font-semibold">${escapeBootText(chat.name)}</span>${chat.dm ? "" : control("🔗")}${tabStrip}<span class="ml-auto flex gap-1">${control("⌕")}${control("▶")}${control("⚙")}<span data-boot-panel-toggle aria-pressed="${open ? "true" : "false"}">${control("◨", open ? "bg-muted" : "")}</span></span></header>`
+    : `<header class="border-b border-border px-2 py-2"><div class="flex items-center gap-2">${control("‹")}${
+        chat.dm
+          ? bootAvatar(chat.face, chat.initials, chat.hue, 28)
+          : `<span class="inline-flex size-7 shrink-0 items-center justify-center rounded-md text-xs font-semibold" style="background:hsl(${chat.hue} 60% 50% / 0.18)">${escapeBootText(String(chat.name).slice(0, 2))}</span>`
+      }<span class="truncate font-semibold">${escapeBootText(chat.name)}</span><span class="ml-auto">${control("◨")}</span></div>${tabs ? `<div class="flex items-center gap-2 px-2 pt-1">${tabStrip}${control("⌄")}</div>` : ""}</header>`;
+  const composer = roomy
+    ? `<div class="p-3"><div class="rounded-xl border border-border bg-card px-3 py-2 text-sm"><div class="text-muted-foreground">${escapeBootText(chat.dm ? `Message ${chat.name}` : `Message #${chat.name}`)}</div><div class="mt-2 flex items-center gap-1">${control("+")}${control("📎")}${control("☺")}${control("GIF")}${control("🎙")}<span class="ml-auto opacity-50">${control("➤")}</span></div></div></div>`
+    : `<div class="flex items-center gap-2 p-2">${control("+")}<div class="flex-1 rounded-full border border-border px-3 py-1.5 text-sm text-muted-foreground">Message</div>${control("☺")}${control("🎙")}</div>`;
+  const column = `<main${activityEdge ? ` data-activity-edge="tab"` : ""} class="flex h-full min-h-0 min-w-0 flex-1 flex-col overflow-hidden">${header}<div data-boot-timeline class="min-h-0 flex-1 overflow-hidden"><div data-timeline-list class="py-2">${timeline}</div><div data-boot-tab-clearance class="h-2"></div></div>${composer}</main>`;
+  if (!open) return column;
+  const panel = `<aside data-boot-side-panel class="absolute inset-y-0 right-0 flex flex-col border-l border-border bg-background" style="width:${panelWidth}px"><div class="flex items-center gap-2 border-b border-border px-3 py-2 text-sm"><span class="flex items-center gap-1 font-semibold">${control("☰")}Overview</span><span class="h-4 w-12 rounded bg-muted"></span><span class="h-4 w-12 rounded bg-muted"></span><span class="h-4 w-12 rounded bg-muted"></span><span class="h-4 w-12 rounded bg-muted"></span><span class="ml-auto">${control("✕")}</span></div></aside>`;
+  return `<div class="relative flex h-full min-h-0 min-w-0">${column}<div data-boot-panel-spacer class="shrink-0" style="width:${panelWidth}px"></div>${panel}</div>`;
+}
+
+/** The phone's workbench sheet over the chat. */
+export function renderWorkbenchSheet(chat: any): string {
+  return `<div data-boot-workbench-sheet class="fixed inset-0"><div class="absolute inset-0 bg-black/40"></div><div class="absolute inset-x-0 bottom-0 flex flex-col rounded-t-2xl border-t border-border bg-background" style="height:70vh"><div class="mx-auto mt-2 h-1 w-10 rounded-full bg-muted"></div><div class="flex items-center gap-2 px-4 py-2"><div class="min-w-0"><div class="truncate text-xs text-muted-foreground">${escapeBootText(`${chat.name} workbench`)}</div><div class="flex items-center gap-1 font-semibold">Overview<span aria-hidden="true" class="text-muted-foreground">⇅</span></div></div><span aria-hidden="true" class="ml-auto text-muted-foreground">⤢</span><span class="text-sm font-semibold text-primary">Done</span></div></div></div>`;
 }
 
 /** The screen for the gate's route, or null when nothing can be painted. */
@@ -497,14 +774,23 @@ export function chooseBootScreen(
   const wide = context.width >= 1024;
   const roomy = context.width >= 768;
   const route = gate.route;
+  const column = bootSidebarColumn(context.storage, context.width);
+  const limit = context.width > 3600 ? "max-width:2560px;margin:0 auto;" : "";
   const frame = (sidebar: string, main: string) =>
     wide
-      ? `<div data-boot-frame class="grid h-full" style="grid-template-columns:clamp(15rem,19vw,17rem) 1fr;grid-template-rows:100%">${sidebar}${main}</div>`
+      ? `<div data-boot-frame class="grid h-full" style="${limit}grid-template-columns:${column.css} 1fr;grid-template-rows:100%">${
+          column.collapsed
+            ? `<aside data-boot-sidebar-collapsed class="h-full border-r border-border bg-card"></aside>`
+            : sidebar
+        }${main}</div>`
       : `<div data-boot-frame class="h-full">${main}</div>`;
   if (route.kind === "home") {
     if (!wide) return { html: renderPhoneHome(snapshot.directory, context), channelKey: null };
-    const empty = `<main class="flex h-full flex-col items-center justify-center gap-2 text-center"><div class="text-base font-semibold">Select a conversation</div><div class="text-sm text-muted-foreground">Choose a direct message or channel to open Chat and Files.</div></main>`;
-    return { html: frame(renderBootSidebar(snapshot.directory, {}), empty), channelKey: null };
+    const empty = `<main class="flex h-full flex-col items-center justify-center gap-2 text-center"><span aria-hidden="true" class="text-2xl text-muted-foreground">💬</span><div class="text-base font-semibold">Select a conversation</div><div class="text-sm text-muted-foreground">Choose a direct message or channel to open Chat and Files.</div></main>`;
+    return {
+      html: frame(renderBootSidebar(snapshot.directory, {}, snapshot.project, context.storage), empty),
+      channelKey: null,
+    };
   }
   const chat = describeBootChat(route, snapshot);
   if (!chat || snapshot.messages.length === 0) return null;
@@ -527,15 +813,22 @@ export function chooseBootScreen(
     formatTime: context.formatTime,
     formatDay: context.formatDay,
     dayKey: context.dayKey,
+    pageBox: context.pageBox,
   });
   const tabs = route.kind === "channel" ? channelTabLabels(snapshot.project, route) : null;
+  const panelWidth = roomy
+    ? sidePanelWidth(context.storage, chat.key, context.width, wide, wide ? column.px : 0)
+    : null;
+  const activityEdge = roomy && (!chat.dm || chat.agent);
   const active =
     route.kind === "channel" ? { projectId: route.projectId, slug: route.slug } : { dmKey: route.key };
+  const sheet = !roomy && bootWorkbenchSheetOpen(context.storage) ? renderWorkbenchSheet(chat) : "";
   return {
-    html: frame(
-      renderBootSidebar(snapshot.directory, active),
-      renderChatView(chat, timeline.html, tabs, roomy),
-    ),
+    html:
+      frame(
+        renderBootSidebar(snapshot.directory, active, snapshot.project, context.storage),
+        renderChatView(chat, timeline.html, tabs, roomy, panelWidth, activityEdge),
+      ) + sheet,
     channelKey: chat.key,
   };
 }
@@ -545,19 +838,28 @@ export const BOOT_SCREEN_VIEW_FUNCTIONS = [
   escapeBootText,
   bootImageAddress,
   bootHue,
+  readBootStoredRecord,
+  applyBootSavedOrder,
+  bootSidebarColumn,
+  sidePanelWidth,
+  bootWorkbenchSheetOpen,
   createBootRenderContext,
   formatListTime,
   bootAvatar,
   describeBootChat,
   normalizeBootMessage,
+  parseCodePermalink,
   renderInlineText,
+  segmentBootText,
   renderBootMessageText,
   renderBootTimeline,
   collectConversationRows,
   compareConversationRows,
   renderPhoneHome,
+  collectBootChips,
   renderBootSidebar,
   channelTabLabels,
   renderChatView,
+  renderWorkbenchSheet,
   chooseBootScreen,
 ] as const;

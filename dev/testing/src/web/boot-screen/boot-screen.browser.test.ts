@@ -201,6 +201,100 @@ describe("the boot screen", () => {
     },
   );
 
+  it("paints HTML page blocks at their measured heights with their pictures from the private file system", async () => {
+    const session = await signInThroughService(service.origin(), "boot-pictures@example.com");
+    const context = await browser.newContext({
+      viewport: { width: 1400, height: 900 },
+      colorScheme: "light",
+    });
+    try {
+      const origin = service.origin();
+      await context.addCookies([{ name: "__session", value: session.token, url: origin }]);
+      const page = await context.newPage();
+      await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
+      await page.addScriptTag({ content: seedScript });
+      const pageText = (html: string) => `Here it is:\n\`\`\`html\n${html}\n\`\`\``;
+      const pages = {
+        short: "<p>short</p>",
+        tall: "<p>tall</p>",
+        unmeasured: "<p>new</p>",
+        byId: "<p>by id</p>",
+      };
+      const svg = (fill: string) =>
+        `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="60"><rect width="120" height="60" fill="${fill}"/></svg>`;
+      await page.evaluate(
+        async ({ accountId, sidebar, texts, pictures, heights }) => {
+          localStorage.setItem("pelu.query-cache.last-user", accountId);
+          const scope = window as unknown as {
+            seedBootStore: (seed: unknown) => Promise<void>;
+            seedPagePictures: (seed: unknown) => Promise<void>;
+          };
+          await scope.seedBootStore({
+            accountId,
+            sidebar,
+            channelId: "ch-grace",
+            count: 6,
+            readSeq: 6,
+            texts,
+          });
+          await scope.seedPagePictures({ accountId, pictures, heights });
+        },
+        {
+          accountId: session.userId,
+          sidebar: sidebarFor(session),
+          texts: {
+            1: pageText(pages.short),
+            2: pageText(pages.tall),
+            3: pageText(pages.unmeasured),
+            5: pageText(pages.byId),
+          },
+          pictures: [
+            { html: pages.short, theme: "light", svg: svg("#2a6") },
+            // Drawn for the other theme: not this page's picture.
+            { html: pages.tall, theme: "dark", svg: svg("#000") },
+            { html: pages.byId, theme: "light", svg: "" },
+          ],
+          heights: { [pages.short]: 20, [pages.tall]: 900, m5: 200 },
+        },
+      );
+      await holdModules(context);
+      await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
+      await page.locator("#pelu-boot-screen [data-boot-timeline]").waitFor();
+      const boxOf = (messageId: string) =>
+        page.locator(`#pelu-boot-screen [data-message-id="${messageId}"] [data-boot-page-box]`);
+      const heightOf = async (messageId: string) =>
+        await boxOf(messageId).evaluate((element) => element.getBoundingClientRect().height);
+      expect([
+        await heightOf("m1"),
+        await heightOf("m2"),
+        await heightOf("m3"),
+        await heightOf("m5"),
+      ]).toEqual([80, 560, 560, 200]);
+      const picture = boxOf("m1").locator("img");
+      await picture.waitFor();
+      expect(await picture.getAttribute("src")).toMatch(/^blob:/);
+      await page.waitForFunction(
+        () =>
+          (document.querySelector("#pelu-boot-screen [data-message-id='m1'] img") as HTMLImageElement)
+            ?.naturalWidth > 0,
+        undefined,
+        { timeout: 30_000 },
+      );
+      // The other theme's picture and an empty file leave their boxes empty.
+      expect(await boxOf("m2").locator("img").count()).toBe(0);
+      expect(await boxOf("m5").locator("img").count()).toBe(0);
+      const shared = await page.evaluate(() =>
+        Object.keys(
+          (window as unknown as { __PELU_BOOT_SCREEN__: { pagePictures: Record<string, string> } })
+            .__PELU_BOOT_SCREEN__.pagePictures,
+        ),
+      );
+      expect(shared).toEqual([pages.short]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("takes a painted screen down itself when the app never hands over", async () => {
     const session = await signInThroughService(service.origin(), "boot-timeout@example.com");
     const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });

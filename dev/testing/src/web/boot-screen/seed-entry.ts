@@ -1,8 +1,22 @@
 // Writes a chat into the page's own offline database through the real page store, the way the
 // app's persistence leaves it for the next visit.
-import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import {
+  pageHeightKey,
+  pagePictureFileName,
+} from "../../../../../packages/web-ui/src/boot/boot-screen-painter";
+import {
+  accountMediaDirectoryName,
+  LocalChatStore,
+} from "../../../../../packages/web-ui/src/lib/offline-store";
 
-type Seed = { accountId: string; sidebar: unknown; channelId: string; count: number; readSeq: number };
+type Seed = {
+  accountId: string;
+  sidebar: unknown;
+  channelId: string;
+  count: number;
+  readSeq: number;
+  texts?: Record<number, string>;
+};
 
 async function seedBootStore(seed: Seed): Promise<void> {
   const store = new LocalChatStore(seed.accountId, { broadcastChannel: () => null });
@@ -38,7 +52,9 @@ async function seedBootStore(seed: Seed): Promise<void> {
           version: 1,
           author,
           createdAt: at(seq),
-          text: seq === 4 ? "Try `npm test` first, **then** ship." : `Note number ${seq} about the release.`,
+          text:
+            seed.texts?.[seq] ??
+            (seq === 4 ? "Try `npm test` first, **then** ship." : `Note number ${seq} about the release.`),
         },
         requestId: null,
         replyTo: null,
@@ -60,4 +76,29 @@ async function seedBootStore(seed: Seed): Promise<void> {
   store.dispose();
 }
 
-Object.assign(window, { seedBootStore });
+type PictureSeed = {
+  accountId: string;
+  pictures: { html: string; theme: string; svg: string }[];
+  /** Heights by page HTML or by message id. */
+  heights: Record<string, number>;
+};
+
+/** Leaves page pictures and measured heights in the account's private folder, as the page preview does. */
+async function seedPagePictures(seed: PictureSeed): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  // The folder the account wipe removes: the painter must read the same one.
+  const folder = await root.getDirectoryHandle(accountMediaDirectoryName(seed.accountId), { create: true });
+  const write = async (name: string, body: string) => {
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(body);
+    await writable.close();
+  };
+  for (const picture of seed.pictures)
+    await write(await pagePictureFileName(picture.html, picture.theme), picture.svg);
+  const table: Record<string, number> = {};
+  for (const [name, height] of Object.entries(seed.heights))
+    table[await pageHeightKey(seed.accountId, name)] = height;
+  await write("page-heights.json", JSON.stringify(table));
+}
+
+Object.assign(window, { seedBootStore, seedPagePictures });
