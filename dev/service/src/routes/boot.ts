@@ -9,6 +9,7 @@ import {
 } from "@pelu/contracts/boot";
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { requireSignedIn } from "../auth";
+import { workspaceOf } from "../chat";
 import { bootReadsOf } from "../chat/boot";
 import { presenceOf } from "../chat/presence";
 import { installRequestLog } from "../chat/boot-request-log";
@@ -28,6 +29,7 @@ export const bootRoutes: ServiceRoute = {
     const reads = bootReadsOf(context);
     const hub = realtimeHubOf(context);
     const presence = presenceOf(hub);
+    const model = workspaceOf(context);
 
     function ticket(user: { userId: string; sessionId: string }, orgId: string) {
       const scope = { kind: "org" as const, id: orgId };
@@ -84,6 +86,10 @@ export const bootRoutes: ServiceRoute = {
         onboardingRequired,
         ...(onboardingRequired ? {} : { feedbackAvailable: true }),
         sections: reads.accountSections(user.userId, body, Date.now()),
+        // The user-sync page after the page's cursor, as GET /api/sync/user would answer it.
+        ...(body.syncAfter !== undefined && !onboardingRequired
+          ? { sync: model.reads.userSync(user.userId, body.syncAfter) }
+          : {}),
         ...(anchor ? { realtime: { anchor } } : {}),
         ...(body.agentPresence && reads.isMember(user.userId, body.agentPresence.organizationId)
           ? {

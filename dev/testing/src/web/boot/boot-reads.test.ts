@@ -3,11 +3,17 @@ import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
+  BOOT_HAVE_KEY,
+  type BootReadDeps,
   bootReadState,
+  bootSyncWait,
   channelMembersKey,
+  ME_BOOTSTRAP_KEY,
+  meBootstrapQuery,
+  type UserSyncExchange,
   marksKey,
   ME_KEY,
   projectDetailKey,
@@ -67,6 +73,7 @@ function page(
     identity?: boolean;
     heads?: ChannelHeadsExchange;
     sent?: { url: string; body: Record<string, unknown> }[];
+    deps?: Partial<BootReadDeps>;
   } = {},
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
@@ -91,6 +98,7 @@ function page(
     ...(options.identity
       ? { identity: { userId: person.userId, clientId: "client-1", deviceId: "device-1" } }
       : {}),
+    ...options.deps,
   });
   return client;
 }
@@ -145,7 +153,9 @@ describe("a cold page", () => {
         return body;
       },
     });
-    for (const query of client.getQueryCache().getAll()) again.setQueryData(query.queryKey, query.state.data);
+    // As the store gives a later page its routing entries back: each with its own update time.
+    for (const query of client.getQueryCache().getAll())
+      again.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
     await readBootAccount(bootReadStateOf(again)!, ["directory"]);
     expect(sidebarAnswer).toMatchObject({ unchanged: true });
     expect(again.getQueryData(SIDEBAR_KEY)).toBe(again.getQueryData(SIDEBAR_KEY));
@@ -570,5 +580,240 @@ describe("loadShellState", () => {
       },
     });
     await expect(loadShellState(client)).rejects.toThrow();
+  });
+});
+
+const accountBodies = (sent: { url: string; body: Record<string, unknown> }[]) =>
+  sent.filter((request) => request.url.endsWith("/api/boot/account")).map((request) => request.body);
+
+describe("the entry record", () => {
+  type Entry = Record<string, { etag: string; entries: Record<string, number> }>;
+  const sidebarFetch = (client: QueryClient, value: (held: unknown) => unknown) => {
+    const held = client.getQueryData(SIDEBAR_KEY);
+    return client.fetchQuery({
+      queryKey: SIDEBAR_KEY,
+      queryFn: async () => value(structuredClone(held)),
+      staleTime: 0,
+    });
+  };
+
+  it.each([
+    ["nothing touched it", async () => {}, true],
+    [
+      "someone else patched it",
+      async (client: QueryClient) =>
+        client.setQueryData(SIDEBAR_KEY, (index: object | undefined) => ({ ...index, orgId: "patched" })),
+      false,
+    ],
+    [
+      "its own read brought back the same value",
+      (client: QueryClient) => sidebarFetch(client, (held) => held),
+      true,
+    ],
+    [
+      "its own read brought another value",
+      (client: QueryClient) => sidebarFetch(client, (held) => ({ ...(held as object), orgId: "fetched" })),
+      false,
+    ],
+  ])("sends the directory's tag on the next read when %s", async (_, act, held) => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const client = page(alice, { sent });
+    await readBootAccount(bootReadStateOf(client)!, ["directory"]);
+    await act(client);
+    await readBootAccount(bootReadStateOf(client)!, ["directory"]);
+    const [, second] = accountBodies(sent);
+    expect(Object.keys((second?.have ?? {}) as object)).toEqual(held ? ["directory"] : []);
+  });
+
+  it("folds a refresh into the record, so a later page load still holds the refreshed value", async () => {
+    const client = page(alice);
+    await readBootAccount(bootReadStateOf(client)!, ["directory"]);
+    const writtenAt = client.getQueryState(SIDEBAR_KEY)!.dataUpdatedAt;
+    await until(() => Date.now() > writtenAt, { what: "the clock to move past the write" });
+    await sidebarFetch(client, (held) => held);
+    const refreshedAt = client.getQueryState(SIDEBAR_KEY)!.dataUpdatedAt;
+    expect(refreshedAt).toBeGreaterThan(writtenAt);
+    const sidebarHash = client.getQueryCache().find({ queryKey: SIDEBAR_KEY, exact: true })!.queryHash;
+    await until(
+      () => client.getQueryData<Entry>(BOOT_HAVE_KEY)?.directory?.entries[sidebarHash] === refreshedAt,
+      { what: "the refresh to be folded into the entry record" },
+    );
+
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const later = page(alice, { sent });
+    for (const query of client.getQueryCache().getAll())
+      later.setQueryData(query.queryKey, query.state.data, { updatedAt: query.state.dataUpdatedAt });
+    const result = await readBootAccount(bootReadStateOf(later)!, ["directory"]);
+    expect(accountBodies(sent)[0]?.have).toHaveProperty("directory");
+    expect(result.served).toEqual(new Set(["directory"]));
+  });
+});
+
+describe("the sync section", () => {
+  function exchange(cursor: number | null, outcome: "snapshot" | "more" | "current" = "current") {
+    const pages: unknown[] = [];
+    const catchUp = vi.fn<() => void>();
+    const sync: UserSyncExchange & { pages: unknown[]; catchUp: typeof catchUp } = {
+      pages,
+      cursor: () => cursor,
+      catchUp,
+      applyPage: (page) => {
+        pages.push(page);
+        return outcome;
+      },
+    };
+    return sync;
+  }
+
+  it.each([
+    ["current", true],
+    ["snapshot", true],
+    ["more", false],
+  ] as const)("hands the page after the cursor to read sync; %s gives syncDone %s", async (outcome, done) => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const sync = exchange(0, outcome);
+    const client = page(alice, { sent, deps: { userSync: sync } });
+    const read = readBootAccount(bootReadStateOf(client)!, ["me", "sync"]);
+    const wait = bootSyncWait(client);
+    const result = await read;
+    expect(accountBodies(sent)[0]).toMatchObject({ syncAfter: 0, sections: ["me"] });
+    expect(sync.pages).toEqual([expect.objectContaining({ hasMore: false, events: expect.any(Array) })]);
+    expect(result.syncDone).toBe(done);
+    expect(result.missed.has("sync")).toBe(false);
+    expect(await wait).toBe(done);
+    expect(bootSyncWait(client)).toBeNull();
+    expect(sync.catchUp).not.toHaveBeenCalled();
+  });
+
+  it("without a cursor starts read sync's own catch-up and still answers the other sections", async () => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const sync = exchange(null);
+    const client = page(alice, { sent, deps: { userSync: sync } });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["me", "sync"]);
+    expect(sync.catchUp).toHaveBeenCalledTimes(1);
+    expect(accountBodies(sent)[0]).not.toHaveProperty("syncAfter");
+    expect(result.served).toEqual(new Set(["me"]));
+    expect(result).not.toHaveProperty("syncDone");
+  });
+
+  it.each([
+    ["missing", () => undefined],
+    ["invalid", () => ({ events: "none" })],
+  ])("falls back to read sync's catch-up for a %s page", async (_, sync) => {
+    const exchanged = exchange(0);
+    const client = page(alice, {
+      deps: { userSync: exchanged },
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/boot/account")) (body as { data: { sync?: unknown } }).data.sync = sync();
+        return body;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["me", "sync"]);
+    expect(result.missed).toEqual(new Set(["sync"]));
+    expect(result.syncDone).toBe(false);
+    expect(exchanged.pages).toEqual([]);
+    expect(exchanged.catchUp).toHaveBeenCalledTimes(1);
+  });
+
+  it("settles the sync wait with false when the read fails", async () => {
+    const sync = exchange(0);
+    const client = page(alice, { deps: { userSync: sync } });
+    const lift = scenario.faults.set({ method: "POST", path: "/api/boot/account", status: 500, times: 1 });
+    try {
+      const read = readBootAccount(bootReadStateOf(client)!, ["sync"]);
+      const wait = bootSyncWait(client);
+      const result = await read;
+      expect(result.missed).toEqual(new Set(["sync"]));
+      expect(await wait).toBe(false);
+    } finally {
+      lift();
+    }
+  });
+});
+
+describe("shell telemetry", () => {
+  it.each([
+    ["cold", false],
+    ["warm", true],
+  ])("tells the page telemetry a %s cache and the number of workspaces", async (cache, cached) => {
+    const record = vi.fn();
+    const client = page(alice, { deps: { record } });
+    // Restored from the store: an earlier page's copy, not a write of this one.
+    if (cached)
+      client.setQueryData(
+        SIDEBAR_KEY,
+        { orgId: team.orgId, organizations: [], projects: [], dms: [] },
+        { updatedAt: Date.now() - 60_000 },
+      );
+    await readBootAccount(bootReadStateOf(client)!, ["directory"]);
+    const organizations = client.getQueryData<{ organizations: unknown[] }>(SIDEBAR_KEY)!.organizations;
+    expect(organizations.length).toBeGreaterThan(0);
+    expect(record).toHaveBeenCalledWith("boot", "boot.shell_data", {
+      cache,
+      workspaces: organizations.length,
+    });
+  });
+
+  it("tells it from the me bootstrap read too, and a throwing recorder fails nothing", async () => {
+    const record = vi.fn(() => {
+      throw new Error("telemetry down");
+    });
+    const client = page(alice, { deps: { record } });
+    await expect(client.fetchQuery(meBootstrapQuery(client))).resolves.toMatchObject({
+      me: { id: alice.userId },
+    });
+    expect(record).toHaveBeenCalledWith("boot", "boot.shell_data", {
+      cache: "cold",
+      workspaces: expect.any(Number),
+    });
+  });
+});
+
+describe("the me bootstrap read", () => {
+  it("seeds the sidebar, unless the sidebar changed while it was out", async () => {
+    const quiet = page(alice);
+    await quiet.fetchQuery(meBootstrapQuery(quiet));
+    expect(quiet.getQueryData(SIDEBAR_KEY)).toMatchObject({ orgId: team.orgId });
+    expect(quiet.getQueryState(SIDEBAR_KEY)?.status).toBe("success");
+
+    const newer = { orgId: "newer", organizations: [], projects: [], dms: [] };
+    let changing: QueryClient | null = null;
+    const busy = page(alice, {
+      rewrite: (url, body) => {
+        if (url.endsWith("/api/me/bootstrap")) changing?.setQueryData(SIDEBAR_KEY, newer);
+        return body;
+      },
+    });
+    changing = busy;
+    await busy.fetchQuery(meBootstrapQuery(busy));
+    expect(busy.getQueryData(SIDEBAR_KEY)).toBe(newer);
+  });
+
+  it("keeps a me record already cached", async () => {
+    const client = page(alice);
+    const held = { id: alice.userId, email: "held@example.test", displayName: "Held" };
+    client.setQueryData(ME_KEY, held);
+    await client.fetchQuery(meBootstrapQuery(client));
+    expect(client.getQueryData(ME_KEY)).toBe(held);
+  });
+
+  it.each([
+    ["an earlier page load", 500, 1],
+    ["this page load", 2_000, 0],
+  ])("refetches on mount only data fetched by %s", async (_, updatedAt, fetches) => {
+    const client = page(alice, { deps: { pageLoadedAt: () => 1_000 } });
+    client.setQueryData(ME_BOOTSTRAP_KEY, { stored: true }, { updatedAt });
+    log().clear();
+    const observer = new QueryObserver(client, meBootstrapQuery(client));
+    const stop = observer.subscribe(() => {});
+    try {
+      expect(client.getQueryState(ME_BOOTSTRAP_KEY)?.fetchStatus).toBe(fetches > 0 ? "fetching" : "idle");
+      await until(() => client.getQueryState(ME_BOOTSTRAP_KEY)?.fetchStatus === "idle", {
+        what: "the read to settle",
+      });
+      expect(log().count("GET", "/api/me/bootstrap")).toBe(fetches);
+    } finally {
+      stop();
+    }
   });
 });

@@ -10,13 +10,16 @@ import {
   bootSidebarIndexSchema,
   presenceReadSchema,
 } from "@pelu/contracts/boot";
+import { userSyncPageSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { ApiError, parseApiResponse } from "../api";
+import { recordTelemetry } from "../telemetry";
 import { agentsNeedingPresence, isAgentId, PRESENCE_KEY_PREFIX, seedPresenceQueries } from "../presence";
 import { buildAnchorAsk, settleAnchor } from "./anchor";
 import {
   BOOT_HAVE_KEY,
   cardCodeKey,
+  ME_BOOTSTRAP_KEY,
   crossWorkspaceDmsKey,
   ME_KEY,
   marksKey,
@@ -25,6 +28,7 @@ import {
   SIDEBAR_KEY,
 } from "./keys";
 import { createSectionWriter, haveFor } from "./section-writer";
+import { seedSidebarIndex } from "./sidebar-seed";
 import { type BootReadResult, type BootReadState, emptyResult, whenReady } from "./state";
 
 export type ShellFlags = {
@@ -48,6 +52,10 @@ const ACCOUNT_KEYS: Record<Exclude<AccountSection, "marks">, readonly unknown[]>
 /** A missed section's own read: its feature's query runs again. */
 export function fallBackAccount(state: BootReadState, missed: Iterable<string>): void {
   for (const section of missed) {
+    if (section === "sync") {
+      state.deps.userSync?.catchUp();
+      continue;
+    }
     if (section === "agentPresence") {
       const missed = new Set(state.agentPresenceMissed);
       state.agentPresenceMissed.clear();
@@ -91,10 +99,13 @@ const UNSERVED = new Set([404, 405, 501]);
 /** One account read: post, write each section under its feature's key, answer what fell through. */
 export async function readBootAccount(
   state: BootReadState,
-  requested: readonly (AccountSection | "agentPresence")[],
+  requested: readonly (AccountSection | "agentPresence" | "sync")[],
 ): Promise<BootReadResult> {
   const wantsAgents = requested.includes("agentPresence");
-  const sections = requested.filter((section): section is AccountSection => section !== "agentPresence");
+  const wantsSync = requested.includes("sync");
+  const sections = requested.filter(
+    (section): section is AccountSection => section !== "agentPresence" && section !== "sync",
+  );
   if (state.unavailable) {
     if (wantsAgents) {
       for (const org of state.agentPresenceDue) state.agentPresenceMissed.add(org);
@@ -102,24 +113,60 @@ export async function readBootAccount(
     }
     return emptyResult(false, requested);
   }
+  // Read sync's catch-up waits for this read from the moment it is asked.
+  let syncSettle = (_done: boolean) => {};
+  if (wantsSync) {
+    const syncRead = new Promise<boolean>((resolve) => {
+      syncSettle = resolve;
+    });
+    state.syncReads.add(syncRead);
+    void syncRead.then(() => state.syncReads.delete(syncRead));
+  }
+  try {
+    const result = await readAccount(state, wantsAgents, wantsSync, sections);
+    syncSettle(result.syncDone === true);
+    return result;
+  } catch (error) {
+    syncSettle(false);
+    throw error;
+  }
+}
+
+async function readAccount(
+  state: BootReadState,
+  wantsAgents: boolean,
+  wantsSync: boolean,
+  sections: AccountSection[],
+): Promise<BootReadResult> {
   await whenReady(state);
+  // Without a cursor there is nothing to continue from: read sync catches up on its own.
+  const syncAfter = wantsSync ? (state.deps.userSync?.cursor() ?? null) : null;
+  if (wantsSync && syncAfter === null) state.deps.userSync?.catchUp();
   const agentAsk = wantsAgents ? nextAgentPresenceAsk(state) : null;
-  if (sections.length === 0 && !agentAsk) return emptyResult(true);
+  if (sections.length === 0 && !agentAsk && syncAfter === null) return emptyResult(true);
   const { client } = state;
+  state.warm ??=
+    client.getQueryData(SIDEBAR_KEY) !== undefined || client.getQueryData(ME_BOOTSTRAP_KEY) !== undefined;
   const listed = new Set(sections);
   const ask = state.wantAnchor ? buildAnchorAsk(state) : null;
   state.wantAnchor = false;
   if (ask) listed.add("notificationSettings");
   const asked = [...listed];
-  const entries = asked
-    .filter((section) => section !== "marks")
-    .map((section) => ({ tag: section, key: ACCOUNT_KEYS[section as keyof typeof ACCOUNT_KEYS] }));
-  const body: Record<string, unknown> = { sections: asked, have: haveFor(client, entries) };
+  const body: Record<string, unknown> = {
+    sections: asked,
+    have: haveFor(
+      state,
+      asked.filter((section) => section !== "marks"),
+    ),
+  };
+  if (syncAfter !== null) body.syncAfter = syncAfter;
   if (agentAsk) {
     body.agentPresence = agentAsk;
     state.agentPresenceOut = agentAsk.organizationId;
   }
-  const allAsked = agentAsk ? [...asked, "agentPresence"] : asked;
+  const allAsked: string[] = [...asked];
+  if (agentAsk) allAsked.push("agentPresence");
+  if (syncAfter !== null) allAsked.push("sync");
   if (ask) {
     body.realtime = {
       client_id: ask.identity.clientId,
@@ -129,7 +176,22 @@ export async function readBootAccount(
     };
   }
   const startedAt = state.deps.now?.() ?? Date.now();
+  return postAndWrite(state, { body, ask, agentAsk, listed, allAsked, startedAt, wantsAgents });
+}
 
+type AccountPost = {
+  body: Record<string, unknown>;
+  ask: ReturnType<typeof buildAnchorAsk>;
+  agentAsk: AgentAsk | null;
+  listed: Set<AccountSection>;
+  allAsked: string[];
+  startedAt: number;
+  wantsAgents: boolean;
+};
+
+async function postAndWrite(state: BootReadState, input: AccountPost): Promise<BootReadResult> {
+  const { body, ask, agentAsk, listed, allAsked, startedAt, wantsAgents } = input;
+  const { client } = state;
   let data: unknown;
   try {
     try {
@@ -171,9 +233,17 @@ export async function readBootAccount(
     ...(answer.onboardingRequired ? {} : { feedbackAvailable: answer.feedbackAvailable ?? false }),
     accountId,
   });
+  const sent = body.syncAfter !== undefined;
   if (answer.onboardingRequired) {
     writer.commit();
-    return { served: writer.served, answered: true, missed: new Set(), again: new Set() };
+    reportShellData(state);
+    return {
+      served: writer.served,
+      answered: true,
+      missed: new Set(),
+      again: new Set(),
+      ...(sent ? { syncDone: false } : {}),
+    };
   }
   if (listed.has("directory")) {
     writer.section(
@@ -181,7 +251,10 @@ export async function readBootAccount(
       "directory",
       raw.directory,
       bootSidebarIndexSchema,
-      (index) => writer.put(SIDEBAR_KEY, index),
+      (index) =>
+        writer.put(SIDEBAR_KEY, index, () =>
+          seedSidebarIndex(client, index, { replaceServed: true, whileFetching: true }),
+        ),
       SIDEBAR_KEY,
     );
   }
@@ -208,12 +281,51 @@ export async function readBootAccount(
     );
   }
   writer.commit();
+  reportShellData(state);
+  const syncDone = sent ? applySyncPage(state, answer.sync, writer) : undefined;
   if (agentAsk) (agentsServed ? writer.served : writer.missed).add("agentPresence");
   fallBackAccount(state, writer.missed);
   // More organisations wait: the next read serves the next one.
   if (wantsAgents && state.agentPresenceDue.size > 0)
     void state.account.request(["agentPresence"], { frame: true });
-  return { served: writer.served, answered: true, missed: writer.missed, again: new Set() };
+  return {
+    served: writer.served,
+    answered: true,
+    missed: writer.missed,
+    again: new Set(),
+    ...(syncDone === undefined ? {} : { syncDone }),
+  };
+}
+
+/**
+ * Hands the answer's user-sync page to read sync; without a usable page `sync` falls back. Answers
+ * whether the account's sync state is now up to date.
+ */
+function applySyncPage(
+  state: BootReadState,
+  raw: unknown,
+  writer: ReturnType<typeof createSectionWriter>,
+): boolean {
+  const page = raw === undefined ? null : parseUntrustedValue(userSyncPageSchema, raw);
+  const exchange = state.deps.userSync;
+  const outcome = page?.ok && exchange ? exchange.applyPage(page.value) : "none";
+  if (outcome === "none") writer.missed.add("sync");
+  else writer.served.add("sync");
+  return outcome === "current" || outcome === "snapshot";
+}
+
+/** The shell's data for the page telemetry: whether the cache was warm, and how many workspaces. */
+function reportShellData(state: BootReadState): void {
+  try {
+    const index = state.client.getQueryData<{ organizations?: unknown }>(SIDEBAR_KEY);
+    const workspaces = Array.isArray(index?.organizations) ? index.organizations.length : 0;
+    (state.deps.record ?? recordTelemetry)("boot", "boot.shell_data", {
+      cache: state.warm ? "warm" : "cold",
+      workspaces,
+    });
+  } catch {
+    // Telemetry never fails a read.
+  }
 }
 
 /**

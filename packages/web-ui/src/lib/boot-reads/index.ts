@@ -10,6 +10,7 @@ export * from "./keys";
 export {
   accountResultForShell,
   bootReadState,
+  bootSyncWait,
   cachedShellState,
   fetchMeBootstrap,
   meBootstrapQuery,
@@ -29,7 +30,9 @@ export {
   type RealtimeIdentity,
   SectionReadCoalescer,
   type StartupView,
+  type UserSyncExchange,
 } from "./state";
+export { openSidebarGuard, type SeedSidebarOptions, seedSidebarIndex } from "./sidebar-seed";
 export { readBootWorkspace, requestBootWorkspace, VIEW_COALESCER_LIMIT, viewKey } from "./workspace-read";
 export {
   INVALIDATE_WINDOW_MS,

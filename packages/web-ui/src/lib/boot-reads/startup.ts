@@ -2,11 +2,14 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AccountSection,
   BOOT_PATHS,
+  type MeBootstrap,
   meBootstrapSchema,
   type SidebarIndexRecord,
 } from "@pelu/contracts/boot";
 import type { QueryClient } from "@tanstack/react-query";
 import { parseApiResponse } from "../api";
+import { recordTelemetry } from "../telemetry";
+import { openSidebarGuard, seedSidebarIndex } from "./sidebar-seed";
 import { readBootAccount, writeShellFlags } from "./account-read";
 import { ME_BOOTSTRAP_KEY, ME_KEY, SHELL_FLAGS_KEY, SIDEBAR_KEY } from "./keys";
 import {
@@ -152,33 +155,75 @@ export function cachedShellState(client: QueryClient): ShellState | null {
 }
 
 /** GET /api/me/bootstrap: the account, the sidebar and the flags together, written where each lives. */
-export async function fetchMeBootstrap(client: QueryClient): Promise<unknown> {
+export async function fetchMeBootstrap(client: QueryClient, signal?: AbortSignal): Promise<MeBootstrap> {
   const state = requireState(client);
-  const response = await state.deps.apiFetch(
-    `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`,
+  const warm = [ME_BOOTSTRAP_KEY, SIDEBAR_KEY, SHELL_FLAGS_KEY].some(
+    (key) => client.getQueryData(key) !== undefined,
   );
-  const parsed = parseUntrustedValue(meBootstrapSchema, await parseApiResponse(response));
-  if (!parsed.ok) throw new Error(parsed.message);
-  const answer = parsed.value;
+  // A sidebar change while this read is out is newer than the answer's copy.
+  const guard = openSidebarGuard(client);
+  let answer: MeBootstrap;
+  try {
+    const response = await state.deps.apiFetch(
+      `${state.deps.baseUrl.replace(/\/$/, "")}${BOOT_PATHS.meBootstrap}`,
+      signal ? { signal } : undefined,
+    );
+    const parsed = parseUntrustedValue(meBootstrapSchema, await parseApiResponse(response));
+    if (!parsed.ok) throw new Error(parsed.message);
+    answer = parsed.value;
+  } finally {
+    guard.close();
+  }
+  try {
+    (state.deps.record ?? recordTelemetry)("boot", "boot.shell_data", {
+      cache: warm ? "warm" : "cold",
+      workspaces: answer.sidebar.organizations.length,
+    });
+  } catch {
+    // Telemetry never fails a read.
+  }
   writeShellFlags(state, {
     onboardingRequired: answer.onboardingRequired,
     ...(answer.onboardingRequired ? {} : { feedbackAvailable: answer.feedbackAvailable ?? false }),
     accountId: answer.me.id,
   });
   if (client.getQueryData(ME_KEY) === undefined) client.setQueryData(ME_KEY, answer.me);
-  client.setQueryData(SIDEBAR_KEY, answer.sidebar);
+  if (!guard.changed()) seedSidebarIndex(client, answer.sidebar);
   return answer;
 }
 
-/** The me bootstrap read as query options: fresh for the page load, no refetch on focus. */
+/** When this page load began: data older than that was fetched by an earlier page. */
+function pageLoadedAt(state: BootReadState | undefined): number {
+  const given = state?.deps.pageLoadedAt?.();
+  if (given !== undefined) return given;
+  const origin = (globalThis as { performance?: { timeOrigin?: number } }).performance?.timeOrigin;
+  return typeof origin === "number" ? origin : 0;
+}
+
+/**
+ * The me bootstrap read as query options: fresh for the page load; a mount refetches only data
+ * an earlier page load fetched; no refetch on focus or reconnect.
+ */
 export function meBootstrapQuery(client: QueryClient) {
   return {
     queryKey: ME_BOOTSTRAP_KEY,
-    queryFn: () => fetchMeBootstrap(client),
+    queryFn: ({ signal }: { signal?: AbortSignal }) => fetchMeBootstrap(client, signal),
     staleTime: Number.POSITIVE_INFINITY,
+    refetchOnMount: (query: { state: { dataUpdatedAt: number } }) =>
+      query.state.dataUpdatedAt < pageLoadedAt(bootReadStateOf(client)) ? ("always" as const) : false,
     refetchOnReconnect: false,
     refetchOnWindowFocus: false,
   } as const;
+}
+
+/**
+ * The start-up sync wait for read sync: null when no account read carrying `sync` is on its way,
+ * else a wait answering whether such a read brought the account's sync state up to date.
+ */
+export function bootSyncWait(client: QueryClient): Promise<boolean> | null {
+  const reads = bootReadStateOf(client)?.syncReads;
+  if (!reads || reads.size === 0) return null;
+  return Promise.all(reads).then((done) => done.some(Boolean));
 }
 
 /** The account read result for the shell: the start-up when it has not settled, else a fresh read. */

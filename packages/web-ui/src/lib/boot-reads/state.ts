@@ -1,8 +1,11 @@
 import type { Timers } from "@pelu/contracts";
 import type { AccountSection, BootWorkspaceSection } from "@pelu/contracts/boot";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
+import type { UserSyncPage } from "@pelu/contracts/chat";
+import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import type { ApiFetch } from "../api";
 import type { RealtimeMintAnswer } from "../realtime";
+import { BOOT_HAVE_KEY } from "./keys";
 
 export type BootReadResult = {
   served: Set<string>;
@@ -10,6 +13,8 @@ export type BootReadResult = {
   missed: Set<string>;
   again: Set<string>;
   error?: unknown;
+  /** For a read that asked for `sync`: whether its page brought the account's sync state up to date. */
+  syncDone?: boolean;
 };
 
 /** Who the page's realtime sockets are for. */
@@ -51,6 +56,21 @@ export type BootReadDeps = {
   ready?: () => Promise<void>;
   /** The chat sync's channel heads, exchanged on workspace reads. */
   heads?: ChannelHeadsExchange;
+  /** Read sync's user-sync stream, for the account read's `sync` section. */
+  userSync?: UserSyncExchange;
+  /** When this page load began (the page's time origin unless given). */
+  pageLoadedAt?: () => number;
+  /** The page telemetry; the page's own recorder unless given. */
+  record?: (area: string, name: string, attributes?: TelemetryAttributes) => void;
+};
+
+/** What read sync offers the account read: its cursor, its catch-up, and where a page goes. */
+export type UserSyncExchange = {
+  /** The user-sync cursor, or null before read sync knows one. */
+  cursor(): number | null;
+  catchUp(): void;
+  /** Applies a page as read sync's own catch-up would. */
+  applyPage(page: UserSyncPage): "snapshot" | "more" | "current";
 };
 
 /** What the chat sync wants of the heads a workspace read brings, and where the answer goes. */
@@ -121,6 +141,19 @@ export type BootReadState = {
   agentPresenceOut: string | null;
   /** Per query hash: recent writes by others, replayed over a start-up read's older answer. */
   replays: Map<string, Replay[]>;
+  /** Per entry tag: query hash to the exact data object a start-up read wrote. */
+  refs: Map<string, Map<string, unknown>>;
+  /** Per query hash: the entry tags that wrote it. */
+  entryTags: Map<string, Set<string>>;
+  /** Per query hash: update time of the last write by anyone but a start-up read. */
+  patchedAt: Map<string, number>;
+  /** Per entry tag: hashes whose own fetch brought back exactly what a start-up read wrote. */
+  refreshes: Map<string, Map<string, number>>;
+  refreshFold: unknown;
+  /** Whether the shell's records were cached before the first account read; decided once. */
+  warm: boolean | null;
+  /** The account reads carrying `sync` now on their way, each answering its `syncDone`. */
+  syncReads: Set<Promise<boolean>>;
 };
 
 export type Replay = { at: number; update: unknown };
@@ -178,9 +211,17 @@ export function configureBootReads(
     agentPresenceMissed: new Set(),
     agentPresenceOut: null,
     replays: new Map(),
+    refs: new Map(),
+    entryTags: new Map(),
+    patchedAt: new Map(),
+    refreshes: new Map(),
+    refreshFold: null,
+    warm: null,
+    syncReads: new Set(),
   };
   state.account = make(state).account;
   recordOthersWrites(state);
+  watchEntries(state);
   states.set(client, state);
   return state;
 }
@@ -236,3 +277,95 @@ export function emptyResult(
 }
 
 export type { RealtimeMintAnswer };
+
+/** The entry record: per entry tag, the tag of what a start-up read wrote and when each key got it. */
+export type EntryRecord = Record<string, { etag: string; entries: Record<string, number> }>;
+
+const defaultTimers: Timers = {
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
+};
+
+export function timersOf(state: BootReadState): Timers {
+  return state.deps.timers ?? defaultTimers;
+}
+
+/** The stored entry record; a value of another shape (an older page's) counts as none. */
+export function readEntryRecord(client: QueryClient): EntryRecord {
+  const stored = client.getQueryData<unknown>(BOOT_HAVE_KEY);
+  if (typeof stored !== "object" || stored === null) return {};
+  const record: EntryRecord = {};
+  for (const [tag, entry] of Object.entries(stored as Record<string, unknown>)) {
+    const { etag, entries } = (entry ?? {}) as { etag?: unknown; entries?: unknown };
+    if (typeof etag !== "string" || typeof entries !== "object" || entries === null) continue;
+    const times: Record<string, number> = {};
+    for (const [hash, at] of Object.entries(entries)) if (typeof at === "number") times[hash] = at;
+    record[tag] = { etag, entries: times };
+  }
+  return record;
+}
+
+export function writeEntryRecord(state: BootReadState, record: EntryRecord): void {
+  const wasWriting = state.writing;
+  state.writing = true;
+  try {
+    state.client.setQueryData(BOOT_HAVE_KEY, record);
+  } finally {
+    state.writing = wasWriting;
+  }
+}
+
+/**
+ * Watches the cache for what happens to the values start-up reads wrote: someone else's write
+ * is noted in `patchedAt`; a feature's own fetch that brought back the very value written is a
+ * refresh, folded into the entry record once the current task is over.
+ */
+function watchEntries(state: BootReadState): void {
+  const { client } = state;
+  const haveHash = hashKey(BOOT_HAVE_KEY);
+  client.getQueryCache().subscribe((event) => {
+    if (event.type !== "updated" || event.action.type !== "success") return;
+    const { query } = event;
+    if (query.queryHash === haveHash) return;
+    if (event.action.manual) {
+      if (!state.writing) state.patchedAt.set(query.queryHash, query.state.dataUpdatedAt);
+      return;
+    }
+    for (const tag of state.entryTags.get(query.queryHash) ?? []) {
+      if (state.refs.get(tag)?.get(query.queryHash) !== query.state.data) continue;
+      let refreshed = state.refreshes.get(tag);
+      if (!refreshed) {
+        refreshed = new Map();
+        state.refreshes.set(tag, refreshed);
+      }
+      refreshed.set(query.queryHash, query.state.dataUpdatedAt);
+      scheduleRefreshFold(state);
+    }
+  });
+}
+
+function scheduleRefreshFold(state: BootReadState): void {
+  if (state.refreshFold !== null) return;
+  state.refreshFold = timersOf(state).setTimeout(() => {
+    state.refreshFold = null;
+    foldRefreshes(state);
+  }, 0);
+}
+
+/** Moves the burst's refreshes into the entry record: those keys still hold what the tag names. */
+export function foldRefreshes(state: BootReadState): void {
+  if (state.refreshes.size === 0) return;
+  const record = readEntryRecord(state.client);
+  let changed = false;
+  for (const [tag, refreshed] of state.refreshes) {
+    const entry = record[tag];
+    if (!entry) continue;
+    for (const [hash, at] of refreshed) {
+      if (entry.entries[hash] === undefined || entry.entries[hash] >= at) continue;
+      entry.entries[hash] = at;
+      changed = true;
+    }
+  }
+  state.refreshes.clear();
+  if (changed) writeEntryRecord(state, record);
+}

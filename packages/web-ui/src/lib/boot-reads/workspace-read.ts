@@ -113,10 +113,6 @@ export async function readBootWorkspace(
   const heads = state.deps.heads && (!state.headsAsked || ticket) ? state.deps.heads : null;
   if (heads) state.headsAsked = true;
   const tag = (section: string) => `${key}:${section}`;
-  const entries = sections.flatMap((section) => {
-    const keys = sectionKeys(state, view, section);
-    return keys.length > 0 ? [{ tag: tag(section), key: keys[0]! }] : [];
-  });
   const body = {
     organizationId: view.organizationId,
     projectId: view.projectId,
@@ -124,7 +120,7 @@ export async function readBootWorkspace(
     ...(sections.includes("apps") && view.appChannels?.length ? { appChannelIds: view.appChannels } : {}),
     ...(sections.includes("apps") && view.chipApps ? { chipApps: true } : {}),
     sections,
-    have: haveFor(client, entries),
+    have: haveFor(state, sections.map(tag)),
     rolesView: "presence",
     ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
     ...(ticket
