@@ -2,7 +2,11 @@ import { describe, expect, it } from "vitest";
 import { parseMessageLink } from "../../../../../packages/web-ui/src/lib/links";
 import { messageLinkHref, parseMessageBody, type Segment } from "../../../../../packages/web-ui/src/lib/text";
 import {
+  attachmentRendererOf,
   collectInlineMessageTargets,
+  fileGroupOf,
+  htmlPageHeightKey,
+  readAttachmentFiles,
   extractLinkCards,
   groupLtrLines,
   keyParts,
@@ -220,5 +224,42 @@ describe("plugin token status", () => {
   ])("%s %s %s", (pluginId, actionId, state, icon, label) => {
     const status = pluginTokenStatus({ pluginId, actionId, state });
     expect([status.icon, pluginStatusLabel(status)]).toEqual([icon, label]);
+  });
+});
+
+describe("attachment files", () => {
+  it.each([
+    [{ id: "a", name: "x.PNG" }, "images"],
+    [{ id: "a", name: "x.bin", mimeType: "image/webp" }, "images"],
+    [{ id: "a", name: "x.svg" }, "others"],
+    [{ id: "a", name: "x.png", mimeType: "image/svg+xml" }, "others"],
+    [{ id: "a", name: "x.mov" }, "videos"],
+    [{ id: "a", name: "page.htm" }, "htmlPages"],
+    [{ id: "a", name: "x", mimeType: "text/html; charset=utf-8" }, "htmlPages"],
+    [{ id: "a", name: "page.html", mimeType: "text/plain" }, "others"],
+  ])("sorts %o into %s", (file, group) => {
+    expect(fileGroupOf(file)).toBe(group);
+  });
+
+  it("drops only the entries that do not read as files", () => {
+    const files = readAttachmentFiles([
+      { id: "a", name: "a.txt" },
+      { name: "no id" },
+      null,
+      { id: "b", name: "b.txt" },
+    ]);
+    expect(files.map((file) => file.id)).toEqual(["a", "b"]);
+    expect(htmlPageHeightKey({ id: "a", name: "a", instanceId: "i1", version: 3 })).toBe("file:i1:a:3");
+    expect(htmlPageHeightKey({ id: "a", name: "a" })).toBe("file::a:");
+  });
+
+  it.each([
+    ["files", "files"],
+    ["plugin_reference", "none"],
+    ["github_repo", "repository"],
+    ["voice_v2", "newerVersion"],
+    ["toString", "newerVersion"],
+  ])("dispatches %s to %s", (kind, renderer) => {
+    expect(attachmentRendererOf(kind)).toBe(renderer);
   });
 });

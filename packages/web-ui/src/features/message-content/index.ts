@@ -29,3 +29,29 @@ export {
   type MessageTextProps,
   PlainLink,
 } from "./views/message-text";
+export {
+  type AttachmentFile,
+  type AttachmentRenderer,
+  attachmentFileSchema,
+  attachmentRendererOf,
+  type FileGroup,
+  type FileGroups,
+  fileGroupOf,
+  groupAttachmentFiles,
+  hasLocalUpload,
+  htmlPageHeightKey,
+  readAttachmentFiles,
+} from "./model/attachment-files";
+export {
+  type AttachmentRenderers,
+  AttachmentView,
+  NEWER_VERSION_TEXT,
+  NewerVersionNote,
+} from "./views/attachment-view";
+export {
+  FileNameChip,
+  type FileTextRead,
+  HTML_PREVIEW_SANDBOX,
+  HtmlPagePreview,
+  INLINE_PAGE_TEXT_LIMIT,
+} from "./views/html-page-preview";
