@@ -4,8 +4,8 @@
 export type InlineSegment =
   | { kind: "text"; text: string }
   | { kind: "link"; text: string; href: string }
-  | { kind: "mention"; text: string; userId?: string }
-  | { kind: "channelReference"; text: string; href?: string }
+  | { kind: "mention"; text: string; userId?: string; username?: string }
+  | { kind: "channelReference"; text: string; href?: string; slug?: string }
   | { kind: "pluginToken"; text: string; fallbackLabel: string }
   | { kind: "repoReference"; text: string }
   | { kind: "time"; text: string; formatted: string }

@@ -17,5 +17,11 @@ export {
 export { CARD_TEXT_SEPARATOR, type CardElementNode, cardTreeText } from "./card-tree-text";
 export { markdownToPlainText, PAGE_PLACEHOLDER } from "./markdown-to-plain-text";
 export { readMathToken, segmentBody, segmentLines } from "./segment-body";
+export {
+  type BodyResolvers,
+  createInlineSegmenter,
+  messageLinkHref,
+  parseMessageBody,
+} from "./segment-inline";
 export { copySegmentText, flatSegmentText, type PluginReferenceLabels } from "./segment-text";
 export { truncateGraphemes } from "./truncate-graphemes";

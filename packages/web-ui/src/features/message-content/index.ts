@@ -1,0 +1,57 @@
+export {
+  collectInlineMessageTargets,
+  containsRtl,
+  extractLinkCards,
+  groupLtrLines,
+  type KeyedPart,
+  keyParts,
+  type LinkSegment,
+  type LtrLine,
+  type MentionPiece,
+  type MessagePart,
+  mentionChipsInText,
+  partKey,
+  readsLeftToRight,
+} from "./model/message-parts";
+export {
+  pluginStatusLabel,
+  pluginTokenStatus,
+  type TokenIcon,
+  type TokenStatus,
+  type TokenTone,
+} from "./model/plugin-status";
+export { createMessageBodyRenderer, type MessageBodyRendererOptions } from "./views/body-renderer";
+export { MentionAvatar, type MentionMember } from "./views/mention-avatar";
+export {
+  type CodeBlockVariant,
+  CodeBlockPart,
+  MessageText,
+  type MessageTextProps,
+  PlainLink,
+} from "./views/message-text";
+export {
+  type AttachmentFile,
+  type AttachmentRenderer,
+  attachmentFileSchema,
+  attachmentRendererOf,
+  type FileGroup,
+  type FileGroups,
+  fileGroupOf,
+  groupAttachmentFiles,
+  hasLocalUpload,
+  htmlPageHeightKey,
+  readAttachmentFiles,
+} from "./model/attachment-files";
+export {
+  type AttachmentRenderers,
+  AttachmentView,
+  NEWER_VERSION_TEXT,
+  NewerVersionNote,
+} from "./views/attachment-view";
+export {
+  FileNameChip,
+  type FileTextRead,
+  HTML_PREVIEW_SANDBOX,
+  HtmlPagePreview,
+  INLINE_PAGE_TEXT_LIMIT,
+} from "./views/html-page-preview";

@@ -1,0 +1,71 @@
+import type { ReactNode } from "react";
+import {
+  type AttachmentFile,
+  attachmentRendererOf,
+  groupAttachmentFiles,
+  readAttachmentFiles,
+} from "../model/attachment-files";
+import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
+
+export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
+
+/** Renderers of the kinds other screens own; a kind without one shows nothing. */
+export type AttachmentRenderers = Partial<
+  Record<"repository" | "gif" | "snippet" | "meetingInvite" | "card", (attachment: unknown) => ReactNode>
+> & {
+  image?(file: AttachmentFile): ReactNode;
+  video?(file: AttachmentFile): ReactNode;
+};
+
+export function NewerVersionNote() {
+  return (
+    <p data-slot="newer-version-note" className="m-0 text-muted-foreground text-sm italic">
+      {NEWER_VERSION_TEXT}
+    </p>
+  );
+}
+
+/** A message's attachment by its kind; a voice memo never comes here. */
+export function AttachmentView({
+  attachment,
+  alignEnd = false,
+  readFileText,
+  renderers = {},
+}: {
+  attachment: { kind: string; files?: unknown };
+  alignEnd?: boolean;
+  readFileText: FileTextRead;
+  renderers?: AttachmentRenderers;
+}) {
+  const renderer = attachmentRendererOf(attachment.kind);
+  if (renderer === "none") return null;
+  if (renderer === "newerVersion") return <NewerVersionNote />;
+  if (renderer !== "files") return renderers[renderer]?.(attachment) ?? null;
+  const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);
+  const groups = groupAttachmentFiles(files);
+  const align = alignEnd ? "items-end" : "items-start";
+  return (
+    <div data-slot="files-attachment" className={`flex max-w-[36rem] flex-col gap-2 ${align}`}>
+      {groups.images.map((file) => (
+        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-image">
+          {renderers.image ? renderers.image(file) : <FileNameChip file={file} />}
+        </div>
+      ))}
+      {groups.videos.map((file) => (
+        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video">
+          {renderers.video ? renderers.video(file) : <FileNameChip file={file} />}
+        </div>
+      ))}
+      {groups.htmlPages.map((file) => (
+        <HtmlPagePreview key={file.id} file={file} readFileText={readFileText} />
+      ))}
+      {groups.others.length > 0 ? (
+        <div data-slot="file-chips" className="flex flex-wrap gap-1">
+          {groups.others.map((file) => (
+            <FileNameChip key={file.id} file={file} />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}

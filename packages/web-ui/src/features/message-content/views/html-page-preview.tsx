@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from "react";
+import { type AttachmentFile, hasLocalUpload, htmlPageHeightKey } from "../model/attachment-files";
+
+/** The row's read of a file's text, cut at `limit` characters. */
+export type FileTextRead = (
+  file: AttachmentFile,
+  options: { limit: number; signal: AbortSignal },
+) => Promise<{ text: string; truncated: boolean }>;
+
+/** Pages longer than this show as their file chip. */
+export const INLINE_PAGE_TEXT_LIMIT = 200_000;
+
+/**
+ * The frame runs the page's script in an opaque origin: without same-origin access it cannot
+ * reach this page, its storage, its cookies or the desktop bridge.
+ */
+export const HTML_PREVIEW_SANDBOX = "allow-scripts";
+
+type Load = { state: "idle" | "loading" | "failed" } | { state: "loaded"; text: string };
+
+export function HtmlPagePreview({
+  file,
+  readFileText,
+  initiallyVisible = false,
+}: {
+  file: AttachmentFile;
+  readFileText: FileTextRead;
+  initiallyVisible?: boolean;
+}) {
+  const wrapper = useRef<HTMLDivElement>(null);
+  const [visible, setVisible] = useState(initiallyVisible);
+  const [load, setLoad] = useState<Load>({ state: "idle" });
+  const local = hasLocalUpload(file);
+
+  useEffect(() => {
+    const node = wrapper.current;
+    if (visible || node === null || typeof IntersectionObserver === "undefined") return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setVisible(true);
+      },
+      { rootMargin: "100% 0px" },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, [visible]);
+
+  useEffect(() => {
+    if (!visible || local) return;
+    const controller = new AbortController();
+    setLoad({ state: "loading" });
+    readFileText(file, { limit: INLINE_PAGE_TEXT_LIMIT, signal: controller.signal }).then(
+      (answer) => {
+        if (controller.signal.aborted) return;
+        setLoad(answer.truncated ? { state: "failed" } : { state: "loaded", text: answer.text });
+      },
+      () => {
+        if (!controller.signal.aborted) setLoad({ state: "failed" });
+      },
+    );
+    return () => controller.abort();
+  }, [visible, local, file, readFileText]);
+
+  const heightKey = htmlPageHeightKey(file);
+  return (
+    <div ref={wrapper} data-attachment-file-id={file.id} className="w-full">
+      {local || load.state === "failed" ? (
+        <FileNameChip file={file} />
+      ) : load.state === "loaded" ? (
+        <iframe
+          title={file.name}
+          sandbox={HTML_PREVIEW_SANDBOX}
+          srcDoc={load.text}
+          referrerPolicy="no-referrer"
+          data-slot="html-page-frame"
+          data-height-key={heightKey}
+          className="h-80 w-full rounded-md border border-border bg-white"
+        />
+      ) : (
+        <div
+          data-slot="html-page-placeholder"
+          data-height-key={heightKey}
+          aria-busy="true"
+          className="h-80 w-full animate-pulse rounded-md bg-muted"
+        />
+      )}
+    </div>
+  );
+}
+
+/** A file by its name, when it is not shown inline. */
+export function FileNameChip({ file }: { file: AttachmentFile }) {
+  return (
+    <span
+      data-slot="file-chip"
+      data-attachment-file-id={file.id}
+      className="inline-flex max-w-full items-center gap-1 truncate rounded-md border border-border px-2 py-1 text-sm"
+    >
+      {file.name}
+    </span>
+  );
+}

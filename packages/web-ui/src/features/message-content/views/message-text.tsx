@@ -1,0 +1,332 @@
+import { Fragment, type ReactNode, useMemo } from "react";
+import { parseMessageLink } from "../../../lib/links";
+import { type BodyResolvers, messageLinkHref, parseMessageBody, type Segment } from "../../../lib/text";
+import { isAppUrl } from "../../chat";
+import {
+  collectInlineMessageTargets,
+  extractLinkCards,
+  groupLtrLines,
+  keyParts,
+  type LinkSegment,
+  type MessagePart,
+} from "../model/message-parts";
+import { MentionAvatar, type MentionMember } from "./mention-avatar";
+
+export type CodeBlockVariant = "own" | "other";
+
+export type MessageTextProps = BodyResolvers & {
+  body: string;
+  /** The chat that shows the row. */
+  paneChannelKey?: string | null;
+  meId?: string | null;
+  resolveMentionMember?(username: string): MentionMember | null | undefined;
+  codeBlockVariant?: CodeBlockVariant;
+  emphasizeWords?: readonly string[];
+  /** Which links alone on their line become cards; bare web and app links when absent. */
+  acceptsLinkCard?(link: LinkSegment): boolean;
+  /** The card of a link alone on its line; a card slot holding the link when absent. */
+  renderLinkCard?(link: LinkSegment): ReactNode;
+};
+
+type RenderContext = {
+  linkCards: ReadonlySet<LinkSegment>;
+  inlineMessageTargets: ReadonlySet<string>;
+  codeBlockVariant: CodeBlockVariant;
+  meId: string | null;
+  resolveMentionMember: MessageTextProps["resolveMentionMember"];
+  renderLinkCard: MessageTextProps["renderLinkCard"];
+  emphasize: ReadonlySet<string> | null;
+};
+
+/** Attribute the row reads to keep its own clicks off links and chips. */
+const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+const isBareLink = (link: LinkSegment) => link.text === link.href;
+const defaultAcceptsLinkCard = (link: LinkSegment) => isBareLink(link) && messageLinkHref(link.href) !== null;
+
+export function MessageText(props: MessageTextProps) {
+  const {
+    body,
+    isMentionable,
+    isChannelReference,
+    resolveMentionLabel,
+    resolveChannelLabel,
+    acceptsLinkCard = defaultAcceptsLinkCard,
+    codeBlockVariant = "other",
+    meId = null,
+    resolveMentionMember,
+    renderLinkCard,
+    emphasizeWords,
+  } = props;
+  const pipeline = useMemo(() => {
+    const segments = parseMessageBody(body, {
+      ...(isMentionable ? { isMentionable } : {}),
+      ...(isChannelReference ? { isChannelReference } : {}),
+      ...(resolveMentionLabel ? { resolveMentionLabel } : {}),
+      ...(resolveChannelLabel ? { resolveChannelLabel } : {}),
+    });
+    const targets = collectInlineMessageTargets(segments, parseMessageLink);
+    const { parts, cards } = extractLinkCards(segments, acceptsLinkCard);
+    return {
+      keyed: keyParts(groupLtrLines(parts)),
+      cards,
+      targets: new Set(targets.map((target) => JSON.stringify(target))),
+    };
+  }, [body, isMentionable, isChannelReference, resolveMentionLabel, resolveChannelLabel, acceptsLinkCard]);
+  const emphasize = useMemo(
+    () => (emphasizeWords && emphasizeWords.length > 0 ? new Set(emphasizeWords.map(lower)) : null),
+    [emphasizeWords],
+  );
+  const context: RenderContext = {
+    linkCards: pipeline.cards,
+    inlineMessageTargets: pipeline.targets,
+    codeBlockVariant,
+    meId,
+    resolveMentionMember,
+    renderLinkCard,
+    emphasize,
+  };
+  return (
+    <div data-slot="message-text" dir="auto" className="m-0 whitespace-pre-wrap break-words">
+      {pipeline.keyed.map(({ key, part }) => (
+        <Fragment key={key}>{renderTopPart(part, key, context)}</Fragment>
+      ))}
+    </div>
+  );
+}
+
+const HEADING_TAGS = ["h3", "h4", "h5", "h6", "h6", "h6"] as const;
+
+const lower = (word: string) => word.toLocaleLowerCase();
+
+function renderTopPart(part: MessagePart, key: string, context: RenderContext): ReactNode {
+  if (part.kind !== "ltrLine") return renderPart(part, context);
+  return (
+    <span dir="ltr" data-slot="ltr-line">
+      {part.parts.map((inner, index) => (
+        // The line's key plus a position: the line is rebuilt whole when the body changes.
+        // biome-ignore lint/suspicious/noArrayIndexKey: positions are stable for one body
+        <Fragment key={`${key}:${index}`}>{renderPart(inner, context)}</Fragment>
+      ))}
+    </span>
+  );
+}
+
+const renderAll = (segments: readonly Segment[], context: RenderContext) =>
+  segments.map((segment, index) => (
+    // Children of one part never reorder between renders of the same body.
+    // biome-ignore lint/suspicious/noArrayIndexKey: positions are stable for one body
+    <Fragment key={index}>{renderPart(segment, context)}</Fragment>
+  ));
+
+function renderPart(part: Segment, context: RenderContext): ReactNode {
+  switch (part.kind) {
+    case "text":
+      return context.emphasize ? emphasizeText(part.text, context.emphasize) : part.text;
+    case "link":
+      return context.linkCards.has(part) ? (
+        <LinkCardSlot link={part} context={context} />
+      ) : (
+        <PlainLink href={part.href} text={part.text} />
+      );
+    case "mention":
+      return <MentionPart part={part} context={context} />;
+    case "channelReference": {
+      const href = part.href === undefined ? null : messageLinkHref(part.href);
+      return href === null ? (
+        <span data-slot="channel-reference" className="font-medium text-primary">
+          {part.text}
+        </span>
+      ) : (
+        <a
+          href={href}
+          data-slot="channel-reference"
+          className="font-medium text-primary"
+          {...ROW_INTERACTIVE}
+        >
+          {part.text}
+        </a>
+      );
+    }
+    case "bold":
+      return <strong>{part.children ? renderAll(part.children, context) : part.text}</strong>;
+    case "italic":
+      return <em>{part.children ? renderAll(part.children, context) : part.text}</em>;
+    case "underline":
+      return <u>{part.children ? renderAll(part.children, context) : part.text}</u>;
+    case "strike":
+      return <s>{part.children ? renderAll(part.children, context) : part.text}</s>;
+    case "inlineCode":
+      return (
+        <code data-slot="inline-code" className="rounded bg-muted px-1 py-0.5 font-mono text-[0.9em]">
+          {part.code}
+        </code>
+      );
+    case "codeBlock":
+      return (
+        <CodeBlockPart
+          code={part.code}
+          language={part.language}
+          variant={context.codeBlockVariant}
+          source={part.source}
+        />
+      );
+    case "math":
+      return <MathSource text={part.text} display={part.display} />;
+    case "heading": {
+      // Message headings sit below the page's own outline.
+      const Tag = HEADING_TAGS[Math.min(part.level, HEADING_TAGS.length) - 1]!;
+      return (
+        <Tag data-slot="message-heading" className="m-0 font-semibold text-base">
+          {renderAll(part.segments, context)}
+        </Tag>
+      );
+    }
+    case "table":
+      return (
+        <table data-slot="message-table" className="my-1 border-collapse text-sm">
+          <thead>
+            <tr>
+              {part.headerCells.map((cell, index) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+                <th key={index} className="border border-border px-2 py-1 text-left">
+                  {renderAll(cell, context)}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {part.rows.map((row, rowIndex) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are positional
+              <tr key={rowIndex}>
+                {row.map((cell, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: columns are positional
+                  <td key={index} className="border border-border px-2 py-1">
+                    {renderAll(cell, context)}
+                  </td>
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      );
+    case "details":
+      return (
+        <details open={part.open} data-slot="message-details">
+          <summary>{renderAll(part.summarySegments, context)}</summary>
+          {renderAll(part.segments, context)}
+        </details>
+      );
+    default:
+      return part.text;
+  }
+}
+
+function emphasizeText(text: string, words: ReadonlySet<string>): ReactNode {
+  const pieces = text.split(/([\p{L}\p{N}_]+)/u);
+  return pieces.map((piece, index) =>
+    words.has(lower(piece)) ? (
+      // biome-ignore lint/suspicious/noArrayIndexKey: pieces of one text are positional
+      <mark key={index} className="rounded-sm bg-warning/30 text-inherit">
+        {piece}
+      </mark>
+    ) : (
+      piece
+    ),
+  );
+}
+
+/** A link as typed; an address of any other scheme shows as its text, never as a link. */
+export function PlainLink({ href, text }: { href: string; text: string }) {
+  const safe = messageLinkHref(href);
+  if (safe === null) return <>{text}</>;
+  const inApp = isAppUrl(safe);
+  return (
+    <a
+      href={safe}
+      target={inApp ? undefined : "_blank"}
+      rel="noopener noreferrer"
+      className="text-primary underline underline-offset-2"
+      {...ROW_INTERACTIVE}
+    >
+      {text}
+    </a>
+  );
+}
+
+function LinkCardSlot({ link, context }: { link: LinkSegment; context: RenderContext }) {
+  return (
+    <div data-slot="link-card" data-href={link.href} className="my-1">
+      {context.renderLinkCard ? (
+        context.renderLinkCard(link)
+      ) : (
+        <PlainLink href={link.href} text={link.text} />
+      )}
+    </div>
+  );
+}
+
+function MentionPart({
+  part,
+  context,
+}: {
+  part: Extract<Segment, { kind: "mention" }>;
+  context: RenderContext;
+}) {
+  const member = part.username === undefined ? null : context.resolveMentionMember?.(part.username);
+  const self = member?.userId !== undefined && member.userId === context.meId;
+  return (
+    <span
+      data-slot="mention"
+      data-username={part.username}
+      className={`mention-chip${self ? " mention-chip-self" : ""} inline-flex items-baseline gap-0.5 rounded px-0.5 font-medium text-primary bg-primary/10`}
+    >
+      {member ? <MentionAvatar member={member} size={14} /> : null}
+      {member ? `@${member.displayName}` : part.text}
+    </span>
+  );
+}
+
+/** Code as written; a block in the viewer's own bubble is never highlighted. */
+export function CodeBlockPart({
+  code,
+  language,
+  variant,
+  source,
+}: {
+  code: string;
+  language: string | null;
+  variant: CodeBlockVariant;
+  source?: string | undefined;
+}) {
+  return (
+    <figure
+      data-slot="code-block"
+      data-variant={variant}
+      data-language={language ?? undefined}
+      className="my-1"
+    >
+      {source !== undefined ? (
+        <figcaption className="font-mono text-muted-foreground text-xs">{source}</figcaption>
+      ) : null}
+      <pre className="overflow-x-auto rounded-md bg-muted p-2 font-mono text-[13px]">
+        <code>{code.replace(/\n$/, "")}</code>
+      </pre>
+    </figure>
+  );
+}
+
+/** TeX as typed, so copying it copies its source. */
+function MathSource({ text, display }: { text: string; display: boolean }) {
+  const common = { "data-testid": "math-formula", "data-slot": "math-formula", "data-copy-text": text };
+  return display ? (
+    <div
+      {...common}
+      className="my-1.5 overflow-x-auto overflow-y-hidden whitespace-pre font-mono text-[13px]"
+    >
+      {text}
+    </div>
+  ) : (
+    <span {...common}>{text}</span>
+  );
+}
