@@ -30,6 +30,7 @@ import type { NotifyAudience } from "../model/notify-confirmation";
 import type { VoiceRecorder } from "../model/voice-recorder";
 import { AttachmentStrip } from "./attachment-strip";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import { ComposerEmojiButton } from "./emoji-button";
 import {
   AudienceConfirmDialog,
   ComposerToolButton,
@@ -264,6 +265,10 @@ export function Composer(props: ComposerProps) {
         <ComposerToolButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
           +
         </ComposerToolButton>
+        <ComposerEmojiButton
+          onPick={(emoji) => input.current?.insertAtCaret(emoji)}
+          onClosed={() => input.current?.focus()}
+        />
         <VoiceMemoButton
           state={recordingState}
           onStart={() =>

@@ -1,0 +1,92 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
+import { openComposerPage, pageApi, setupFor } from "./composer-kit";
+import { bundleComposerPage } from "./composer-page-bundle";
+
+// The send bar's controls in Chromium against the local service: the emoji picker, loaded on its
+// first opening, that puts the picked character at the caret.
+
+let browser: Browser;
+let script: string;
+let proxy: PageProxy;
+let scenario: Scenario;
+let me: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  [script, proxy, browser, scenario] = await Promise.all([
+    bundleComposerPage(),
+    servePageWithProxy(),
+    launchChromium(),
+    startScenario(),
+  ]);
+  proxy.target = scenario.origin;
+  me = await scenario.person("Ada");
+  team = scenario.workspace(me);
+}, 90_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await proxy?.close();
+  await scenario?.stop();
+});
+
+let counter = 0;
+const freshChannel = () => {
+  counter += 1;
+  return scenario.channel(team, me, { name: `send-bar-${counter}` });
+};
+const field = (page: Page) => page.getByRole("textbox", { name: "Message" });
+
+describe("emoji picker", () => {
+  it("opens at the button with its search focused, and puts the pick at the caret", async () => {
+    const channelId = freshChannel();
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, []));
+    await field(page).click();
+    await page.keyboard.type("Hi there");
+    for (let step = 0; step < " there".length; step += 1) await page.keyboard.press("ArrowLeft");
+
+    await page.getByRole("button", { name: "Add emoji" }).click();
+    const popup = page.getByRole("dialog", { name: "Emoji picker" });
+    const search = popup.getByPlaceholder("Search emoji");
+    await search.waitFor();
+    await expect.poll(() => search.evaluate((input) => input === document.activeElement)).toBe(true);
+    const size = await popup
+      .locator(".emoji-picker-wrapper [data-epr-part=root]")
+      .evaluate((root: HTMLElement) => [root.style.width, root.style.height]);
+    expect(size).toEqual(["320px", "380px"]);
+    // Skin tones are off: no tone selector beside the search.
+    expect(await popup.getByRole("button", { name: /skin tone/i }).count()).toBe(0);
+
+    await search.fill("thumbs up");
+    await popup.getByLabel("thumbs up", { exact: true }).click();
+    await popup.waitFor({ state: "detached" });
+    await expect.poll(() => field(page).textContent()).toBe("Hi👍 there");
+    await expect.poll(() => field(page).evaluate((box) => box.contains(document.activeElement))).toBe(true);
+
+    await page.keyboard.type("!");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await pageApi(page).rows()).map((row) => row.body), { timeout: 20_000 })
+      .toEqual(["Hi👍! there"]);
+    await page.context().close();
+  });
+
+  it("gives the caret back to the text when it closes without a pick", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), []));
+    await field(page).click();
+    await page.keyboard.type("ab");
+    await page.keyboard.press("ArrowLeft");
+    await page.getByRole("button", { name: "Add emoji" }).click();
+    const popup = page.getByRole("dialog", { name: "Emoji picker" });
+    await popup.getByPlaceholder("Search emoji").waitFor();
+    await page.keyboard.press("Escape");
+    await popup.waitFor({ state: "detached" });
+    await page.keyboard.type("X");
+    expect(await field(page).textContent()).toBe("aXb");
+    await page.context().close();
+  });
+});
