@@ -7,7 +7,7 @@ import { openComposerPage, pageApi, setupFor } from "./composer-kit";
 import { bundleComposerPage } from "./composer-page-bundle";
 
 // The send bar's controls in Chromium against the local service: the emoji picker, loaded on its
-// first opening, that puts the picked character at the caret.
+// first opening, that puts the picked character at the caret; the attachment tray of a phone.
 
 let browser: Browser;
 let script: string;
@@ -87,6 +87,65 @@ describe("emoji picker", () => {
     await popup.waitFor({ state: "detached" });
     await page.keyboard.type("X");
     expect(await field(page).textContent()).toBe("aXb");
+    await page.context().close();
+  });
+});
+
+describe("touch attachment tray", () => {
+  const phone = { viewport: { width: 390, height: 780 }, hasTouch: true } as const;
+
+  it.each([
+    ["no-preference", [200]],
+    ["reduce", []],
+  ] as const)("with reduced motion %j opens with animations %j", async (reducedMotion, durations) => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), []), {
+      ...phone,
+      reducedMotion,
+    });
+    expect(await page.getByRole("button", { name: "Attach files" }).count()).toBe(0);
+    // Animations the pane starts, noted as they start: a finished one leaves `getAnimations()`.
+    await page.evaluate(() => {
+      const started: unknown[] = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, frames, options) {
+        if (this.matches("[data-composer-attach-pane]")) started.push(options);
+        return animate.call(this, frames, options);
+      };
+      Object.assign(window, { paneAnimations: started });
+    });
+    await page.getByRole("button", { name: "Attach", exact: true }).tap();
+    const pane = page.getByRole("region", { name: "Attachment tray" });
+    await pane.waitFor();
+    expect(await pane.getAttribute("data-composer-attach-pane")).toBe("");
+    const shown = await pane.evaluate((element: HTMLElement) => ({
+      durations: (window as unknown as { paneAnimations: { duration: number }[] }).paneAnimations.map(
+        (options) => options.duration,
+      ),
+      height: element.style.height,
+      padding: element.style.paddingBottom,
+    }));
+    expect(shown).toEqual({ durations, height: "240px", padding: "env(safe-area-inset-bottom)" });
+    await page.context().close();
+  });
+
+  it("attaches a file through the tray's Files option and closes the tray", async () => {
+    const page = await openComposerPage(
+      browser,
+      script,
+      proxy,
+      setupFor(me, team, freshChannel(), []),
+      phone,
+    );
+    await page.getByRole("button", { name: "Attach", exact: true }).tap();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("region", { name: "Attachment tray" }).getByRole("button", { name: "Files" }).tap();
+    await (await chooser).setFiles({
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("notes"),
+    });
+    await page.locator("[data-composer-attachments] fieldset", { hasText: "notes.txt" }).waitFor();
+    expect(await page.getByRole("region", { name: "Attachment tray" }).count()).toBe(0);
     await page.context().close();
   });
 });
