@@ -149,3 +149,64 @@ describe("touch attachment tray", () => {
     await page.context().close();
   });
 });
+
+describe("link control", () => {
+  it.each([
+    ["example.com/docs", "https://example.com/docs"],
+    ["mailto:ada@example.com", "mailto:ada@example.com"],
+    ["http://example.com", "http://example.com"],
+  ])("links the selected text to %j as %j and sends it as a link", async (typed, href) => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), []));
+    await field(page).click();
+    await page.keyboard.type("read docs");
+    for (let step = 0; step < "docs".length; step += 1) await page.keyboard.press("Shift+ArrowLeft");
+    await page.getByRole("button", { name: "Add link" }).click();
+    const address = page.getByRole("textbox", { name: "Link address" });
+    await address.fill(typed);
+    await address.press("Enter");
+    await page.getByRole("dialog", { name: "Link" }).waitFor({ state: "detached" });
+    expect(
+      await field(page)
+        .locator("a")
+        .evaluate((a) => [a.textContent, a.getAttribute("href")]),
+    ).toEqual(["docs", href]);
+    await page.keyboard.press("End");
+    await page.keyboard.press("Enter");
+    await expect
+      .poll(async () => (await pageApi(page).rows()).map((row) => row.body), { timeout: 20_000 })
+      .toEqual([`read [docs](${href})`]);
+    await page.context().close();
+  });
+
+  it.each([["javascript:alert(1)"], ["data:text/html,hi"], ["file:///etc/passwd"]])(
+    "refuses the target %j and leaves the text unlinked",
+    async (typed) => {
+      const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), []));
+      await field(page).click();
+      await page.keyboard.type("click");
+      await page.keyboard.press("ControlOrMeta+A");
+      await page.getByRole("button", { name: "Add link" }).click();
+      const address = page.getByRole("textbox", { name: "Link address" });
+      await address.fill(typed);
+      await address.press("Enter");
+      await expect
+        .poll(() => page.getByRole("alert").textContent())
+        .toBe("Links can only go to http, https or mailto addresses.");
+      expect(await field(page).locator("a").count()).toBe(0);
+      await page.context().close();
+    },
+  );
+
+  it("puts a new link at the caret when nothing is selected", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), []));
+    await field(page).click();
+    await page.keyboard.type("see ");
+    await page.getByRole("button", { name: "Add link" }).click();
+    const address = page.getByRole("textbox", { name: "Link address" });
+    await address.fill("example.com");
+    await address.press("Enter");
+    await expect.poll(() => field(page).locator("a").getAttribute("href")).toBe("https://example.com");
+    expect(await field(page).textContent()).toBe("see https://example.com");
+    await page.context().close();
+  });
+});

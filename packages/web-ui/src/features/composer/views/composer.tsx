@@ -33,6 +33,7 @@ import type { VoiceRecorder } from "../model/voice-recorder";
 import { AttachmentStrip } from "./attachment-strip";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
 import {
   AudienceConfirmDialog,
@@ -313,6 +314,7 @@ export function Composer(props: ComposerProps) {
             +
           </AttachButton>
         )}
+        <ComposerLink editor={() => input.current?.editor() ?? null} />
         <ComposerEmojiButton
           onPick={(emoji) => input.current?.insertAtCaret(emoji)}
           onClosed={() => input.current?.focus()}
