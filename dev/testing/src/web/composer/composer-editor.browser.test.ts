@@ -207,3 +207,21 @@ it("asks before a group mention notifies five people, and Cancel sends nothing",
     .toEqual(["@channel standup"]);
   await page.context().close();
 });
+
+it("runs a right-to-left message right to left and keeps its left-to-right line in order", async () => {
+  const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), people));
+  await field(page).click();
+  await page.keyboard.type("שלום לכולם");
+  await page.keyboard.press("Shift+Enter");
+  await page.keyboard.type("see the docs");
+  const paragraph = field(page).locator("p").first();
+  expect(await paragraph.evaluate((p) => getComputedStyle(p).direction)).toBe("rtl");
+  expect(await field(page).locator("span[dir=ltr]").allTextContents()).toEqual(["see the docs"]);
+
+  await page.keyboard.press("ControlOrMeta+A");
+  await page.keyboard.press("Backspace");
+  await page.keyboard.type("- ");
+  await page.keyboard.type("פריט");
+  expect(await field(page).locator("li").getAttribute("dir")).toBe("rtl");
+  await page.context().close();
+});

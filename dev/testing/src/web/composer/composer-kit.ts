@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { channelReferenceHref } from "../../../../../packages/web-ui/src/lib/links";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import type { PageProxy } from "../send-path/send-page";
@@ -53,8 +53,9 @@ export async function openComposerPage(
   script: string,
   proxy: PageProxy,
   setup: ComposerPageSetup,
+  contextOptions: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
   await page.goto(`${proxy.origin}/`);
   // After the document exists: the kit's styles are inserted into its head as the script loads.

@@ -100,6 +100,7 @@ export {
 } from "./model/voice-recorder";
 export { AttachmentStrip } from "./views/attachment-strip";
 export { Composer, type ComposerProps } from "./views/composer";
+export { ComposerLink } from "./views/composer-link";
 export {
   COMPOSER_EDITOR_CLASS,
   COMPOSER_EDITOR_PILL_CLASS,

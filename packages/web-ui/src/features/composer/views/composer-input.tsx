@@ -43,6 +43,8 @@ export type SlashCommand = { name: string; description: string };
 export type ComposerInputHandle = {
   appendMention(member: SuggestionMember): void;
   insertText(text: string): void;
+  /** Types `text` where the caret was, as the person would. */
+  insertAtCaret(text: string): void;
   document(): NodeJson;
   clear(): void;
   focus(): void;
@@ -310,6 +312,10 @@ export function ComposerInput(props: ComposerInputProps) {
           if (empty) editor.commands.setContent({ type: "doc", content: paragraphs });
           else editor.chain().focus("end").insertContent(paragraphs).run();
         });
+      },
+      insertAtCaret(text) {
+        if (!editor || editor.isDestroyed) return;
+        editor.chain().focus().insertContent(text).run();
       },
       document: () => (editor?.getJSON() as NodeJson) ?? { type: "doc", content: [] },
       clear() {

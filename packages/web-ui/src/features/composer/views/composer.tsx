@@ -1,7 +1,8 @@
 import { parseUntrustedValue } from "@pelu/contracts";
+import { File as FileIcon, Images, Plus } from "lucide-react";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { z } from "zod";
-import { appToast } from "../../../components";
+import { appToast, useIsMobile } from "../../../components";
 import { randomUuid } from "../../../lib/ids";
 import type { ChannelReference } from "../../../lib/links";
 import type { ComposerPayloadStore } from "../../../lib/offline-store";
@@ -15,6 +16,7 @@ import {
   uploadsPending,
 } from "../model/attachments";
 import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { keyboardState, subscribeKeyboard } from "../model/keyboard-inset";
 import { subscribeComposerInsert } from "../model/composer-insert";
 import type { FilesClient } from "../model/files-client";
 import {
@@ -29,15 +31,21 @@ import {
 import type { NotifyAudience } from "../model/notify-confirmation";
 import type { VoiceRecorder } from "../model/voice-recorder";
 import { AttachmentStrip } from "./attachment-strip";
+import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import { ComposerLink } from "./composer-link";
+import { ComposerEmojiButton } from "./emoji-button";
 import {
   AudienceConfirmDialog,
   ComposerToolButton,
+  ComposerTouchToolButton,
   type GroupMentionDraft,
   GroupMentionNotice,
   VoiceLevelMeter,
   VoiceMemoButton,
 } from "./send-bar";
+
+const TRAY_HEIGHT_PX = 240;
 
 export type ComposerProps = {
   userId: string;
@@ -213,6 +221,25 @@ export function Composer(props: ComposerProps) {
   };
 
   const fileInput = useRef<HTMLInputElement | null>(null);
+  const mediaInput = useRef<HTMLInputElement | null>(null);
+  const touch = useIsMobile();
+  const [trayOpen, setTrayOpen] = useState(false);
+  // The tray stands where the keyboard was, so the field does not jump; before any keyboard, a
+  // height that fits the options.
+  const [trayHeight, setTrayHeight] = useState(() => keyboardState().keyboardInset || TRAY_HEIGHT_PX);
+  useEffect(
+    () =>
+      subscribeKeyboard(() => {
+        const inset = keyboardState().keyboardInset;
+        if (inset > 0) setTrayHeight(inset);
+      }),
+    [],
+  );
+  const choose = (chooser: HTMLInputElement | null) => {
+    setTrayOpen(false);
+    chooser?.click();
+  };
+  const AttachButton = touch ? ComposerTouchToolButton : ComposerToolButton;
   const recordingState = recording?.state ?? "idle";
   const agentsTag = props.members.find((member) => member.group === "agents");
 
@@ -261,9 +288,37 @@ export function Composer(props: ComposerProps) {
             tray.addFiles(chosen);
           }}
         />
-        <ComposerToolButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
-          +
-        </ComposerToolButton>
+        <input
+          ref={mediaInput}
+          type="file"
+          multiple
+          hidden
+          accept="image/*,video/*"
+          aria-label="Attach photos and videos"
+          onChange={(event) => {
+            const chosen = Array.from(event.currentTarget.files ?? []);
+            event.currentTarget.value = "";
+            tray.addFiles(chosen);
+          }}
+        />
+        {touch ? (
+          <AttachButton
+            aria-label="Attach"
+            aria-expanded={trayOpen}
+            onClick={() => setTrayOpen((open) => !open)}
+          >
+            <Plus aria-hidden="true" />
+          </AttachButton>
+        ) : (
+          <AttachButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
+            +
+          </AttachButton>
+        )}
+        <ComposerLink editor={() => input.current?.editor() ?? null} />
+        <ComposerEmojiButton
+          onPick={(emoji) => input.current?.insertAtCaret(emoji)}
+          onClosed={() => input.current?.focus()}
+        />
         <VoiceMemoButton
           state={recordingState}
           onStart={() =>
@@ -299,6 +354,20 @@ export function Composer(props: ComposerProps) {
           ➤
         </ComposerToolButton>
       </div>
+      {touch && trayOpen ? (
+        <AttachmentTrayPane height={trayHeight} animateOpen>
+          <AttachmentTrayOption
+            label="Photos"
+            icon={<Images />}
+            onSelect={() => choose(mediaInput.current)}
+          />
+          <AttachmentTrayOption
+            label="Files"
+            icon={<FileIcon />}
+            onSelect={() => choose(fileInput.current)}
+          />
+        </AttachmentTrayPane>
+      ) : null}
       <AudienceConfirmDialog
         audience={confirming}
         onCancel={() => setConfirming(null)}

@@ -10,6 +10,7 @@ import {
   type TokenContext,
   tokenizeMessageText,
 } from "../model/message-text";
+import { TextDirection } from "./text-direction-plugin";
 
 // The editor's schema beyond the starter kit: mentions and plugin references as inline atoms, the
 // chat formatting shortcuts, and links limited to safe targets when read and when drawn.
@@ -118,6 +119,7 @@ export function composerExtensions() {
     MentionNode,
     PluginReferenceNode,
     ChatFormatting,
+    TextDirection,
   ];
 }
 

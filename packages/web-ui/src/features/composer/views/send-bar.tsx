@@ -35,6 +35,11 @@ export function ComposerToolButton({ onPointerDown, className, ...props }: Compo
   );
 }
 
+/** The touch layout's tool button: round, with a larger icon for a finger. */
+export function ComposerTouchToolButton({ className, ...props }: ComponentProps<"button">) {
+  return <ComposerToolButton {...props} className={cn("size-10 rounded-full [&_svg]:size-5", className)} />;
+}
+
 export function VoiceMemoButton({
   state,
   disabled,
