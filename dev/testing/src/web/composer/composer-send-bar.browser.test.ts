@@ -85,6 +85,15 @@ describe("emoji picker", () => {
     await popup.getByPlaceholder("Search emoji").waitFor();
     await page.keyboard.press("Escape");
     await popup.waitFor({ state: "detached" });
+    // The focus comes back once the popover has closed; a person types after that.
+    await field(page).evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          const check = () =>
+            element.contains(document.activeElement) ? resolve() : requestAnimationFrame(check);
+          check();
+        }),
+    );
     await page.keyboard.type("X");
     expect(await field(page).textContent()).toBe("aXb");
     await page.context().close();
