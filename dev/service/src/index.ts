@@ -11,6 +11,8 @@ export {
   type FaultControl,
   type FaultRule,
   faultControlOf,
+  type LinkPreviewStore,
+  linkPreviewsOf,
   type WorkspaceModel,
   workspaceOf,
 } from "./chat";

@@ -5,8 +5,20 @@
 // acknowledged send must be stored as acknowledged.
 import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts/chat";
 import { type ScenarioPerson, startScenario } from "@pelu/testing";
+import { until } from "./chat-test-kit.test-support";
 
-export type ChaosResult = { ops: number; duplicates: number; acknowledgedLost: number; unresolved: number };
+export type ChaosResult = {
+  ops: number;
+  duplicates: number;
+  acknowledgedLost: number;
+  unresolved: number;
+  /** Sends the service held and then cut off. */
+  cut: number;
+};
+
+// Generous, for a loaded machine: nothing hangs on purpose, so these only bound a fault.
+const CLIENT_GIVE_UP_MS = 30_000;
+const HOLD_WAIT_MS = 30_000;
 
 /** A small seeded generator, so a failing run can be repeated. */
 function random(seed: number): () => number {
@@ -33,20 +45,10 @@ export async function runChaosSend(options: {
     const acknowledged = new Map<string, string>();
     const pending = new Map<string, { person: ScenarioPerson; text: string }>();
     let counter = 0;
+    let cut = 0;
 
-    async function attempt(
-      person: ScenarioPerson,
-      nonce: string,
-      text: string,
-      mode: "plain" | "abort" | "hold",
-    ) {
-      const controller = new AbortController();
-      let release: (() => void) | null = null;
-      if (mode === "abort") setTimeout(() => controller.abort(), Math.floor(next() * 4));
-      if (mode === "hold") {
-        release = scenario.faults.set({ path: CHAT_PATHS.send, stopAnswering: true, times: 1 });
-        setTimeout(() => scenario.faults.clear(), 5);
-      }
+    /** The send's answer, or null when it was dropped or reset and its outcome is unknown. */
+    async function post(person: ScenarioPerson, nonce: string, text: string, signal: AbortSignal) {
       try {
         const answer = await fetch(`${scenario.origin}${CHAT_PATHS.send}`, {
           method: "POST",
@@ -57,20 +59,46 @@ export async function runChaosSend(options: {
           },
           body: JSON.stringify({ channelId: team.generalId, text }),
           // A client gives up on a request that hangs; its outcome is then unknown, like a drop.
-          signal: AbortSignal.any([controller.signal, AbortSignal.timeout(5_000)]),
+          signal: AbortSignal.any([signal, AbortSignal.timeout(CLIENT_GIVE_UP_MS)]),
         });
-        if (answer.status !== 200 && answer.status !== 201) return;
-        const { message } = chatMessageAnswerSchema.parse(((await answer.json()) as { data: unknown }).data);
-        const earlier = acknowledged.get(nonce);
-        // Two acknowledgements of one nonce must name one message.
-        if (earlier !== undefined && earlier !== message.id) acknowledged.set(nonce, "conflicting");
-        else acknowledged.set(nonce, message.id);
-        pending.delete(nonce);
+        if (answer.status !== 200 && answer.status !== 201) return null;
+        return chatMessageAnswerSchema.parse(((await answer.json()) as { data: unknown }).data).message;
       } catch {
-        // Dropped or reset: the outcome is unknown, so the send stays pending.
-      } finally {
-        release?.();
+        return null;
       }
+    }
+
+    async function attempt(
+      person: ScenarioPerson,
+      nonce: string,
+      text: string,
+      mode: "plain" | "abort" | "hold",
+    ) {
+      const controller = new AbortController();
+      if (mode === "abort") setTimeout(() => controller.abort(), Math.floor(next() * 4));
+      // Runs alone, so the rule takes this very request: once the service holds it, removing the
+      // rule cuts its connection.
+      const release =
+        mode === "hold"
+          ? scenario.faults.set({ path: CHAT_PATHS.send, stopAnswering: true, times: 1 })
+          : null;
+      const answered = post(person, nonce, text, controller.signal);
+      if (release) {
+        try {
+          await until(() => scenario.faults.held() === 1, "the held send", HOLD_WAIT_MS);
+        } finally {
+          release();
+        }
+        cut += 1;
+      }
+      const message = await answered;
+      // Dropped or reset: the outcome is unknown, so the send stays pending.
+      if (message === null) return;
+      const earlier = acknowledged.get(nonce);
+      // Two acknowledgements of one nonce must name one message.
+      if (earlier !== undefined && earlier !== message.id) acknowledged.set(nonce, "conflicting");
+      else acknowledged.set(nonce, message.id);
+      pending.delete(nonce);
     }
 
     const work: Promise<void>[] = [];
@@ -92,6 +120,11 @@ export async function runChaosSend(options: {
       }
       const owner = pending.get(nonce)?.person ?? people.find((p) => nonce.startsWith(`${p.userId}:`))!;
       const mode = next() < 0.15 ? "abort" : next() < 0.05 ? "hold" : "plain";
+      if (mode === "hold") {
+        await Promise.all(work.splice(0));
+        await attempt(owner, nonce, `chaos ${nonce}`, mode);
+        continue;
+      }
       work.push(attempt(owner, nonce, `chaos ${nonce}`, mode));
       if (work.length >= 8) await Promise.all(work.splice(0));
     }
@@ -117,7 +150,7 @@ export async function runChaosSend(options: {
     let acknowledgedLost = 0;
     for (const [nonce, id] of acknowledged)
       if (!(stored.get(nonce) ?? []).includes(id)) acknowledgedLost += 1;
-    return { ops: options.ops, duplicates, acknowledgedLost, unresolved: pending.size };
+    return { ops: options.ops, duplicates, acknowledgedLost, unresolved: pending.size, cut };
   } finally {
     await scenario.stop();
   }

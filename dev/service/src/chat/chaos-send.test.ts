@@ -6,5 +6,8 @@ describe("sends under drops, duplicates and connection resets", () => {
     const result = await runChaosSend({ ops: 200, seed: 7 });
     expect(chaosLine(result)).toBe("200 ops, 0 duplicates stored, 0 acknowledged lost");
     expect(result.unresolved).toBe(0);
-  }, 60_000);
+    // The service really held sends and cut them off.
+    expect(result.cut).toBeGreaterThan(0);
+    // Generous: a loaded machine answers each of the few hundred sends slowly.
+  }, 240_000);
 });

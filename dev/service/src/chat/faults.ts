@@ -17,14 +17,14 @@ export type FaultRule = {
 };
 
 export type FaultControl = {
-  /** Adds a rule; the answer removes it again. */
+  /** Adds a rule; the answer removes it again and lets go of the requests it holds. */
   set(rule: FaultRule): () => void;
   clear(): void;
   /** Requests held by "stop answering" right now. */
   held(): number;
 };
 
-type Entry = { rule: FaultRule; left: number };
+type Entry = { rule: FaultRule; left: number; holds: Set<() => void> };
 
 const controls = new WeakMap<object, FaultControl>();
 
@@ -62,10 +62,12 @@ export function installFaults(
       await new Promise<void>((resolve) => {
         const release = () => {
           holds.delete(release);
+          entry.holds.delete(release);
           request.raw.socket?.destroy();
           resolve();
         };
         holds.add(release);
+        entry.holds.add(release);
       });
       return reply;
     }
@@ -78,15 +80,20 @@ export function installFaults(
       );
     }
   });
-  app.addHook("onClose", async () => {
+  // Before the server closes: it waits for requests in flight, and a held one would never end.
+  app.addHook("preClose", async () => {
     for (const release of [...holds]) release();
   });
 
   const control: FaultControl = {
     set(rule) {
-      const entry = { rule, left: rule.times ?? Number.POSITIVE_INFINITY };
+      const entry: Entry = { rule, left: rule.times ?? Number.POSITIVE_INFINITY, holds: new Set() };
       entries.add(entry);
-      return () => entries.delete(entry);
+      return () => {
+        entries.delete(entry);
+        // A rule that has lapsed may still hold the requests it took.
+        for (const release of [...entry.holds]) release();
+      };
     },
     clear() {
       entries.clear();

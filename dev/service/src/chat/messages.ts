@@ -39,8 +39,8 @@ export function createMessageStore(core: WorkspaceCore) {
        VALUES (@id, @channel_id, @seq, @change_seq, @version, @author_user_id, @type, @body, @client_nonce, @reply_to, @mentions, @created_at)`,
     ),
     insertAttachment: db.prepare(
-      `INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height)
-       VALUES (@id, @message_id, @position, @name, @mime_type, @size, @url, @width, @height)`,
+      `INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height, voice_memo, duration_seconds)
+       VALUES (@id, @message_id, @position, @name, @mime_type, @size, @url, @width, @height, @voice_memo, @duration_seconds)`,
     ),
     attachments: db.prepare("SELECT * FROM message_attachments WHERE message_id = ? ORDER BY position"),
     appendChange: db.prepare(
@@ -123,6 +123,8 @@ export function createMessageStore(core: WorkspaceCore) {
       url: file.url,
       width: file.width,
       height: file.height,
+      voice_memo: file.voiceMemo === true ? 1 : 0,
+      duration_seconds: file.durationSeconds ?? null,
     }));
     for (const file of files) statements.insertAttachment.run(file);
     statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);

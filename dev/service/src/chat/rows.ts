@@ -58,6 +58,8 @@ export type AttachmentRow = {
   url: string | null;
   width: number | null;
   height: number | null;
+  voice_memo: number;
+  duration_seconds: number | null;
 };
 
 export function initialsOf(name: string): string {
@@ -81,6 +83,8 @@ export function attachmentFromRows(rows: readonly AttachmentRow[]): ChatAttachme
       url: row.url,
       width: row.width,
       height: row.height,
+      ...(row.voice_memo === 1 ? { voiceMemo: true as const } : {}),
+      ...(row.duration_seconds === null ? {} : { durationSeconds: row.duration_seconds }),
     })),
   };
 }

@@ -125,6 +125,11 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX access_changes_by_user ON access_changes(user_id, org_id, id);
   `,
+  // A voice memo among a message's files keeps its mark and its length.
+  `
+  ALTER TABLE message_attachments ADD COLUMN voice_memo INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE message_attachments ADD COLUMN duration_seconds INTEGER;
+  `,
 ];
 
 /** Brings the workspace tables up to the newest version; safe to call on every open. */

@@ -1,5 +1,6 @@
 // Fetched link previews in a real page: rows far below the fold whose previews are answered
 // when the test says, to show that a preview waits for its row to be seen.
+import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import {
@@ -8,7 +9,7 @@ import {
   LinkPreviewProvider,
 } from "../../../../../packages/web-ui/src/features/timeline";
 
-const answers = new Map<string, (preview: unknown) => void>();
+const answers = new Map<string, (preview: LinkPreviewRecord) => void>();
 const port: LinkPreviewPort = {
   read: (url) => new Promise((resolve) => answers.set(url, resolve)),
 };
@@ -38,7 +39,15 @@ function show(urls: string[], cached: Record<string, unknown>) {
 Object.assign(window, {
   revealPage: {
     show,
-    answer: (url: string) => answers.get(url)?.({ url, title: `Title of ${url}` }),
+    answer: (url: string) =>
+      answers.get(url)?.({
+        url,
+        title: `Title of ${url}`,
+        description: null,
+        imageUrl: null,
+        iconUrl: null,
+        firstPartyLink: false,
+      }),
     asked: () => [...answers.keys()],
   },
 });

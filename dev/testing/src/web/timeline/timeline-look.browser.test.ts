@@ -2,6 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
+import { linkPreviewsOf } from "@pelu/dev-service";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -48,10 +49,13 @@ it.each(["light", "dark"] as const)("reads well in the %s theme", async (theme) 
     channelId,
     "Here is the plan for the release, see https://plan.example/release",
   );
-  server.previews.set("https://plan.example/release", {
+  linkPreviewsOf(scenario.service).put({
     url: "https://plan.example/release",
     title: "Release plan",
     description: "What ships this week and who owns each part.",
+    imageUrl: null,
+    iconUrl: null,
+    firstPartyLink: false,
   });
   const context = await browser.newContext({
     viewport: { width: 900, height: 700 },

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
 import { build } from "esbuild";
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -30,8 +31,7 @@ export type TimelineServer = {
   /** Requests whose path passes this wait until released. */
   holdWhen: ((path: string, body: string) => boolean) | null;
   held: HeldRequest[];
-  /** Stand-in link-preview answers by address (`null` for none), and the addresses asked for. */
-  previews: Map<string, unknown>;
+  /** The addresses the page asked the service's link-preview read for, in order. */
   previewAsks: string[];
   close(): Promise<void>;
 };
@@ -44,8 +44,7 @@ async function bodyOf(request: IncomingMessage): Promise<Buffer> {
 
 /**
  * A blank page on loopback whose "/api/" goes on to the local service, with requests that can be
- * held; the link-preview read (`{preview}` in the envelope, as the service answers it) is answered
- * here from `previews`.
+ * held and the link-preview reads noted on the way.
  */
 export async function serveTimelinePage(): Promise<TimelineServer> {
   const page: TimelineServer = {
@@ -53,7 +52,6 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
     target: null,
     holdWhen: null,
     held: [],
-    previews: new Map(),
     previewAsks: [],
     close: async () => {},
   };
@@ -67,14 +65,8 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
       return;
     }
     const body = await bodyOf(request);
-    if (path.startsWith("/api/link-preview")) {
-      const url = new URL(path, "http://page").searchParams.get("url") ?? "";
-      page.previewAsks.push(url);
-      const answer = page.previews.has(url) ? page.previews.get(url) : null;
-      response.writeHead(200, { "content-type": "application/json" });
-      response.end(JSON.stringify({ data: { preview: answer } }));
-      return;
-    }
+    const asked = new URL(path, "http://page");
+    if (asked.pathname === LINK_PREVIEW_PATH) page.previewAsks.push(asked.searchParams.get("url") ?? "");
     if (page.holdWhen?.(path, body.toString("utf8"))) {
       await new Promise<void>((release) => page.held.push({ path, release }));
     }

@@ -1,3 +1,4 @@
+import { linkPreviewsOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -320,12 +321,15 @@ describe("copy, previews and delete", () => {
     const channelId = channelWith(1);
     const withPreview = "https://preview.example/post";
     const without = "https://plain.example/page";
-    server.previews.set(withPreview, {
+    // The service has a preview of the one address and none of the other.
+    linkPreviewsOf(scenario.service).put({
       url: withPreview,
       title: "A post worth reading",
       description: "Its summary",
+      imageUrl: null,
+      iconUrl: null,
+      firstPartyLink: false,
     });
-    server.previews.set(without, null);
     scenario.sendAs(bob, channelId, `Look: ${withPreview}`);
     scenario.sendAs(cy, channelId, `And ${without} too`);
     const { context, page } = await openTimeline(channelId);

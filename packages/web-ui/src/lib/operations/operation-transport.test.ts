@@ -8,7 +8,8 @@ import {
   operationCallSchema,
   type RealtimeView,
 } from "@pelu/contracts/realtime";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { createManualClock, type ManualClock } from "../clock/manual-clock.test-support";
 import { BACKEND_REQUEST_ID_LIMIT } from "./backend-calls";
 import {
   createOperationTransport,
@@ -20,13 +21,18 @@ import {
 import type { OperationTransportError } from "./operation-transport-error";
 import type { RealtimeInterest, ViewStatus } from "./operation-views";
 
+// The transport's timers and time move only through `advance`.
+let clock: ManualClock;
+
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = createManualClock(0);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+/** Moves the clock, fires what fell due, and lets the awaits and socket frames that follow run. */
+async function advance(ms: number): Promise<void> {
+  clock.advance(ms);
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
+}
 
 type Answer = (call: OperationCall) => OperationResult | null;
 
@@ -52,6 +58,7 @@ function scriptedService(options: { protocolVersion?: string; answer?: Answer; m
     readonly codec = createOperationChunkCodec({
       send: (frame) => this.deliver(frame),
       messageSchema: operationCallSchema,
+      now: clock.now,
     });
 
     constructor() {
@@ -124,6 +131,8 @@ function transportOn(
     renew: async () => "renewed",
     random: () => 0.5,
     randomUUID: () => `uuid-${++mints}`,
+    timers: clock,
+    now: clock.now,
     ...overrides,
   });
 }
@@ -145,7 +154,7 @@ function call(operationId = "Chat.get", args: Record<string, JsonValue> = {}): O
 
 async function authenticated(transport: ReturnType<typeof createOperationTransport>) {
   const release = transport.hold();
-  await vi.advanceTimersByTimeAsync(0);
+  await advance(0);
   expect(transport.operational).toBe(true);
   return release;
 }
@@ -206,10 +215,14 @@ describe("calls", () => {
     const inFlight = Array.from({ length: OPERATION_WIRE_LIMITS.pendingLimit }, () =>
       failure(transport.call(call())),
     );
-    const waiting = failure(transport.call(call()));
-    await vi.advanceTimersByTimeAsync(OPERATION_QUEUE_WAIT_MS - 1);
+    let settled = false;
+    const waiting = failure(transport.call(call())).finally(() => {
+      settled = true;
+    });
+    await advance(OPERATION_QUEUE_WAIT_MS - 1);
     expect(service.calls).toHaveLength(OPERATION_WIRE_LIMITS.pendingLimit);
-    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    await advance(1);
     expect(await waiting).toMatchObject({
       message: "Operation queue is full",
       reason: "capacity",
@@ -229,7 +242,7 @@ describe("calls", () => {
     const socket = service.last();
     const firstCall = service.calls[0]!;
     socket.codec.post(firstCall.id, { type: "operation.result", id: firstCall.id, ok: true, data: "done" });
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     await expect(first[0]).resolves.toEqual({ ok: true, data: "done" });
     await expect(waiting).resolves.toEqual({ ok: true, data: "Chat.late" });
     transport.retire();
@@ -245,7 +258,7 @@ describe("calls", () => {
     if (sent) await authenticated(transport);
     const controller = new AbortController();
     const pending = failure(transport.call(call(), controller.signal));
-    if (sent) await vi.advanceTimersByTimeAsync(0);
+    if (sent) await advance(0);
     controller.abort();
     expect(await pending).toMatchObject({
       message: "Operation cancelled; outcome may be uncertain",
@@ -260,14 +273,14 @@ describe("calls", () => {
     await authenticated(transport);
     const controller = new AbortController();
     const pending = failure(transport.call(call(), controller.signal));
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     controller.abort();
     await pending;
     const abandoned = service.calls[0]!;
     service
       .last()
       .codec.post(abandoned.id, { type: "operation.result", id: abandoned.id, ok: true, data: null });
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(transport.snapshot().calls).toBe(0);
   });
 
@@ -276,7 +289,7 @@ describe("calls", () => {
     const transport = transportOn(service);
     await authenticated(transport);
     const pending = failure(transport.call(call(), undefined, { timeoutMs: 1_000 }));
-    await vi.advanceTimersByTimeAsync(1_000);
+    await advance(1_000);
     expect(await pending).toMatchObject({
       message: "Operation timed out; outcome may be uncertain",
       uncertain: true,
@@ -322,7 +335,7 @@ describe("calls", () => {
       },
     });
     const pending = failure(transport.call(call()));
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(await pending).toMatchObject({ message: "WebSocket unavailable", uncertain: false });
     expect(await failure(transport.call(call()))).toMatchObject({ message: "WebSocket unavailable" });
   });
@@ -334,7 +347,7 @@ describe("losing the connection", () => {
     const transport = transportOn(service);
     await authenticated(transport);
     const pending = failure(transport.call(call()));
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     service.last().drop();
     expect(await pending).toMatchObject({
       message: "WebSocket disconnected; outcome may be uncertain",
@@ -342,8 +355,8 @@ describe("losing the connection", () => {
       reason: "connection",
     });
     expect(await failure(transport.call(call()))).toMatchObject({ message: "Operation cancelled" });
-    await vi.advanceTimersByTimeAsync(1_000);
-    await vi.advanceTimersByTimeAsync(2_000);
+    await advance(1_000);
+    await advance(2_000);
     service.setAnswer(() => ({ ok: true, data: 1 }));
     await expect(transport.call(call())).resolves.toEqual({ ok: true, data: 1 });
   });
@@ -359,18 +372,19 @@ describe("losing the connection", () => {
       },
       renew: async () => "t",
       random: () => 0.5,
+      now: clock.now,
       timers: {
         setTimeout: (callback, ms) => {
           delays.push(ms);
-          return setTimeout(callback, ms);
+          return clock.setTimeout(callback, ms);
         },
-        clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        clearTimeout: (handle) => clock.clearTimeout(handle),
       },
     });
     transport.hold();
     for (let i = 0; i < 9; i++) {
-      await vi.advanceTimersByTimeAsync(0);
-      await vi.advanceTimersByTimeAsync(delays.at(-1) ?? 0);
+      await advance(0);
+      await advance(delays.at(-1) ?? 0);
     }
     expect(delays.slice(0, 9)).toEqual([750, 1500, 3000, 6000, 12000, 24000, 45000, 45000, 45000]);
     transport.retire();
@@ -381,9 +395,9 @@ describe("losing the connection", () => {
     const transport = transportOn(service);
     const release = await authenticated(transport);
     release();
-    await vi.advanceTimersByTimeAsync(OPERATION_LINGER_MS - 1);
+    await advance(OPERATION_LINGER_MS - 1);
     expect(service.last().closed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    await advance(1);
     expect(service.last().closed).toBe(true);
     expect(transport.operational).toBe(false);
   });
@@ -438,7 +452,7 @@ describe("backend calls", () => {
     await authenticated(transport);
     await transport.backendSupported(target);
     const pending = transport.backendCall(target, { ...request }, "request-id");
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     service.last().drop();
     await expect(pending).resolves.toEqual(outcome);
   });
@@ -490,7 +504,7 @@ describe("views", () => {
       throw Object.assign(new Error("refused"), { status });
     });
     transport.observe(observed.value);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(observed.statuses.at(-1)).toBe("revoked");
     expect(observed.cleared).toHaveBeenCalledTimes(1);
     const late = interest(async () => {});
@@ -505,7 +519,7 @@ describe("views", () => {
       throw new Error("offline");
     });
     transport.observe(observed.value);
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(0);
     expect(observed.statuses.at(-1)).toBe("stale");
     expect(transport.snapshot().views[0]).toMatchObject({ dirty: true, revoked: false });
   });

@@ -1,3 +1,4 @@
+import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import { QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it } from "vitest";
 import { ApiError } from "../../../lib/api";
@@ -5,20 +6,25 @@ import { recallLinkPreviewMiss } from "../../../lib/links";
 import { fetchLinkPreview, type LinkPreviewPort, linkPreviewQuery, linkPreviewReader } from "./link-previews";
 
 const URL_A = "https://a.example/page";
-const answering = (answer: () => Promise<unknown>): LinkPreviewPort => ({ read: () => answer() });
+const RECORD_A: LinkPreviewRecord = {
+  url: URL_A,
+  title: "A",
+  description: null,
+  imageUrl: null,
+  iconUrl: null,
+  firstPartyLink: false,
+};
+const answering = (answer: () => Promise<LinkPreviewRecord | null | undefined>): LinkPreviewPort => ({
+  read: () => answer(),
+});
 
 afterEach(() => localStorage.clear());
 
 describe("fetchLinkPreview", () => {
   it.each([
-    [
-      "a preview record",
-      async () => ({ url: URL_A, title: "A" }),
-      { kind: "preview", preview: { url: URL_A, title: "A" } },
-    ],
+    ["a preview record", async () => RECORD_A, { kind: "preview", preview: RECORD_A }],
     ["null", async () => null, { kind: "none" }],
     ["no answer at all", async () => undefined, { kind: "unavailable", failures: 2 }],
-    ["a malformed record", async () => ({ title: 5 }), { kind: "unavailable", failures: 2 }],
     ["a 400 refusal", async () => Promise.reject(new ApiError({ status: 400 })), { kind: "none" }],
     [
       "a 503",
@@ -49,7 +55,8 @@ describe("linkPreviewQuery", () => {
   it("shares one request between rows, carries failures forward and remembers a none per account", async () => {
     const client = new QueryClient();
     let calls = 0;
-    let answer: () => Promise<unknown> = async () => Promise.reject(new ApiError({ status: 502 }));
+    let answer: () => Promise<LinkPreviewRecord | null> = async () =>
+      Promise.reject(new ApiError({ status: 502 }));
     const port: LinkPreviewPort = {
       read: () => {
         calls += 1;
@@ -78,7 +85,7 @@ describe("linkPreviewQuery", () => {
     expect(calls).toBe(before);
 
     // A preview later forgets the none.
-    answer = async () => ({ url: URL_A });
+    answer = async () => RECORD_A;
     await client.refetchQueries({ queryKey: linkPreviewQuery(port, URL_A, "acct").queryKey });
     expect(recallLinkPreviewMiss("acct", URL_A)).toBeNull();
   });
@@ -95,14 +102,21 @@ describe("linkPreviewReader", () => {
   };
 
   it.each([
-    [
-      "a preview",
-      200,
-      { data: { preview: { url: URL_A, title: "A" } } },
-      { kind: "preview", preview: { url: URL_A, title: "A" } },
-    ],
+    ["a preview", 200, { data: { preview: RECORD_A } }, { kind: "preview", preview: RECORD_A }],
     ["none", 200, { data: { preview: null } }, { kind: "none" }],
     ["an answer of another shape", 200, { data: { url: URL_A } }, { kind: "unavailable", failures: 1 }],
+    [
+      "a record missing fields",
+      200,
+      { data: { preview: { url: URL_A, title: "A" } } },
+      { kind: "unavailable", failures: 1 },
+    ],
+    [
+      "a record with a wrong field",
+      200,
+      { data: { preview: { ...RECORD_A, title: 5 } } },
+      { kind: "unavailable", failures: 1 },
+    ],
     ["a refused address", 400, { error: { code: "invalid_input", message: "no" } }, { kind: "none" }],
   ])("reads %s", async (_name, status, body, outcome) => {
     const { port, asked } = answering(status, body);

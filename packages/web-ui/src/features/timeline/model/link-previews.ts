@@ -1,4 +1,5 @@
 import { parseUntrustedValue } from "@pelu/contracts";
+import { LINK_PREVIEW_PATH, type LinkPreviewRecord, linkPreviewAnswerSchema } from "@pelu/contracts/chat";
 import { queryOptions, useQuery } from "@tanstack/react-query";
 import { createContext, createElement, type ReactNode, useContext } from "react";
 import { z } from "zod";
@@ -13,6 +14,7 @@ import {
 // Previews fetched per address, with the account's memory of addresses that have none so they
 // are not asked again for three days.
 
+/** A preview stored on a message: older messages carry fewer fields than the service's read answers. */
 export const linkPreviewSchema = z.object({
   url: z.string(),
   title: z.string().nullish(),
@@ -24,32 +26,37 @@ export const linkPreviewSchema = z.object({
 export type LinkPreview = z.infer<typeof linkPreviewSchema>;
 
 export type LinkPreviewOutcome =
-  { kind: "preview"; preview: LinkPreview } | { kind: "none" } | { kind: "unavailable"; failures: number };
+  | { kind: "preview"; preview: LinkPreviewRecord }
+  | { kind: "none" }
+  | { kind: "unavailable"; failures: number };
 
 export type LinkPreviewStatus =
   | { status: "none" }
   | { status: "loading" }
-  | { status: "preview"; preview: LinkPreview }
+  | { status: "preview"; preview: LinkPreviewRecord }
   | { status: "unavailable" };
 
-/** Reads one address's preview; null when the service has none. Fails with the HTTP status. */
-export type LinkPreviewPort = { read(url: string, signal: AbortSignal): Promise<unknown> };
+/**
+ * Reads one address's preview: the record, null when the service has none, undefined when the
+ * answer was no answer. Fails with the HTTP status.
+ */
+export type LinkPreviewPort = {
+  read(url: string, signal: AbortSignal): Promise<LinkPreviewRecord | null | undefined>;
+};
 
 export const LINK_PREVIEW_TIME_LIMIT_MS = 8_000;
 const MINUTE = 60_000;
-
-const linkPreviewAnswerSchema = z.object({ preview: z.unknown() });
 
 /** The service's link-preview read: `{preview}`, null when the address has none. */
 export function linkPreviewReader(apiFetch: ApiFetch): LinkPreviewPort {
   return {
     async read(url, signal) {
-      const response = await apiFetch(`/api/link-preview?url=${encodeURIComponent(url)}`, { signal });
+      const response = await apiFetch(`${LINK_PREVIEW_PATH}?url=${encodeURIComponent(url)}`, { signal });
       const answer = await parseApiResponse(response);
       if (answer === undefined) return undefined;
       const parsed = parseUntrustedValue(linkPreviewAnswerSchema, answer);
       // An answer of another shape is no answer.
-      return parsed.ok ? (parsed.value.preview ?? null) : undefined;
+      return parsed.ok ? parsed.value.preview : undefined;
     },
   };
 }
@@ -66,10 +73,7 @@ export async function fetchLinkPreview(
     const answer = await port.read(url, abort.signal);
     if (answer === null) return { kind: "none" };
     if (answer === undefined) return { kind: "unavailable", failures: failures + 1 };
-    const parsed = parseUntrustedValue(linkPreviewSchema, answer);
-    return parsed.ok
-      ? { kind: "preview", preview: parsed.value }
-      : { kind: "unavailable", failures: failures + 1 };
+    return { kind: "preview", preview: answer };
   } catch (error) {
     // The service rejects the address: as good as no preview.
     if (isApiError(error) && error.status === 400) return { kind: "none" };

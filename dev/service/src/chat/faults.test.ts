@@ -1,0 +1,57 @@
+import { CHAT_PATHS, channelReadPath } from "@pelu/contracts/chat";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { until } from "./chat-test-kit.test-support";
+
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  ada = await scenario.person("Ada");
+  team = scenario.workspace(ada);
+});
+
+afterAll(async () => {
+  await scenario.stop();
+});
+
+const outcome = (answer: Promise<Response>) =>
+  answer.then(
+    (response) => `answered ${response.status}`,
+    () => "dropped",
+  );
+
+describe("fault control", () => {
+  it("lets go of the requests a rule holds when that rule is removed, and only those", async () => {
+    const removeList = scenario.faults.set({ path: CHAT_PATHS.list, stopAnswering: true, times: 1 });
+    const removeRead = scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });
+    const list = outcome(scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId }));
+    await until(() => scenario.faults.held() === 1, "the held list read");
+    const read = outcome(scenario.api(ada).post(channelReadPath(team.generalId), { readSeq: 0 }));
+    await until(() => scenario.faults.held() === 2, "the held read mark");
+
+    // The list rule has lapsed after its one request, yet removing it still cuts that request.
+    removeList();
+    expect(await list).toBe("dropped");
+    expect(scenario.faults.held()).toBe(1);
+
+    removeRead();
+    expect(await read).toBe("dropped");
+    expect(scenario.faults.held()).toBe(0);
+    expect(await outcome(scenario.api(ada).post(channelReadPath(team.generalId), { readSeq: 0 }))).toBe(
+      "answered 200",
+    );
+  });
+
+  it("stops a service that still holds a request", async () => {
+    const other = await startScenario();
+    const person = await other.person("Bob");
+    other.faults.set({ path: CHAT_PATHS.list, stopAnswering: true });
+    const held = outcome(other.api(person).post(CHAT_PATHS.list, { channelId: "c" }));
+    await until(() => other.faults.held() === 1, "the held request");
+    await other.stop();
+    expect(await held).toBe("dropped");
+  });
+});
