@@ -239,6 +239,22 @@ export {
   type WaveChat,
 } from "./model/background-sync";
 export {
+  type BackgroundRead,
+  type BackgroundReason,
+  type BackgroundSyncDeps,
+  FOLLOW_UP_SPACING_MS,
+  QUIET_DELAY_MS,
+  requestBackgroundRead,
+  STARTUP_WAVE_WAIT_MS,
+  startBackgroundSync,
+} from "./model/background-reads";
+export {
+  MEDIA_WARM_WAIT_MS,
+  WARM_MESSAGES_BEFORE,
+  type WarmFile,
+  warmRecentFileMedia,
+} from "./model/media-warming";
+export {
   applyReadPointers,
   effectiveReadSeq,
   emptyReadState,
