@@ -249,6 +249,14 @@ export {
   startBackgroundSync,
 } from "./model/background-reads";
 export {
+  refreshSidebarIndex,
+  requestSidebarRefresh,
+  SIDEBAR_RETRY_ATTEMPTS,
+  SIDEBAR_RETRY_STEP_MS,
+  type SidebarRefreshOptions,
+  stopSidebarRefresh,
+} from "./model/sidebar-refresh";
+export {
   MEDIA_WARM_WAIT_MS,
   WARM_MESSAGES_BEFORE,
   type WarmFile,
