@@ -249,6 +249,18 @@ export {
   startBackgroundSync,
 } from "./model/background-reads";
 export {
+  DEFAULT_NEEDS_YOU_LINE,
+  DEFAULT_TOAST_TITLE,
+  type DeliveryHint,
+  type DeliveryHintSidebar,
+  type DeliveryToast,
+  type DeliveryToastChecks,
+  deliveryHintToast,
+  NEEDS_YOU_STATE,
+  SKIP_DELIVERY_TOAST,
+  toastInitials,
+} from "./model/delivery-hint-toast";
+export {
   refreshSidebarIndex,
   requestSidebarRefresh,
   SIDEBAR_RETRY_ATTEMPTS,
