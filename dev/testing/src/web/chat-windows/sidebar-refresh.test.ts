@@ -33,7 +33,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("refreshSidebarIndex", () => {
   it("answers false without a sidebar query", async () => {
-    expect(await refreshSidebarIndex(new QueryClient())).toBe(false);
+    expect(await refreshSidebarIndex(new QueryClient(), { key })).toBe(false);
   });
 
   it.each([
@@ -45,7 +45,7 @@ describe("refreshSidebarIndex", () => {
       return { round };
     });
     await settle();
-    expect(await refreshSidebarIndex(queryClient)).toBe(manual);
+    expect(await refreshSidebarIndex(queryClient, { key })).toBe(manual);
     expect(rounds()).toBe(2);
     unsubscribe();
   });
@@ -58,7 +58,7 @@ describe("the refresh loop", () => {
       return { round };
     });
     await settle();
-    await requestSidebarRefresh(queryClient, { timers: createManualClock() });
+    await requestSidebarRefresh(queryClient, { key, timers: createManualClock() });
     expect(rounds()).toBe(3);
     unsubscribe();
   });
@@ -70,7 +70,7 @@ describe("the refresh loop", () => {
       return { round };
     });
     await settle();
-    const loop = requestSidebarRefresh(queryClient, { timers: clock });
+    const loop = requestSidebarRefresh(queryClient, { key, timers: clock });
     for (let failure = 1; failure < SIDEBAR_RETRY_ATTEMPTS; failure += 1) {
       await settle();
       expect(rounds()).toBe(1 + failure);
@@ -92,7 +92,7 @@ describe("the refresh loop", () => {
       return { round };
     });
     await settle();
-    const loop = requestSidebarRefresh(queryClient, { timers: clock });
+    const loop = requestSidebarRefresh(queryClient, { key, timers: clock });
     await settle();
     stopSidebarRefresh(queryClient);
     await loop;

@@ -2,13 +2,13 @@
 // may have been overwritten, and spaced retries while the index stays invalidated.
 import type { Timers } from "@pelu/contracts";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 
 export const SIDEBAR_RETRY_STEP_MS = 2_000;
 export const SIDEBAR_RETRY_ATTEMPTS = 3;
 
 export type SidebarRefreshOptions = {
-  key?: QueryKey;
+  /** The sidebar index query ("api", "sidebar"), given by the caller that owns it. */
+  key: QueryKey;
   /** The workspace the sidebar shows; a change during a refresh makes its answer moot. */
   scope?: () => unknown;
 };
@@ -19,9 +19,9 @@ export type SidebarRefreshOptions = {
  */
 export async function refreshSidebarIndex(
   queryClient: QueryClient,
-  options: SidebarRefreshOptions = {},
+  options: SidebarRefreshOptions,
 ): Promise<boolean> {
-  const queryKey = options.key ?? SIDEBAR_KEY;
+  const queryKey = options.key;
   const cache = queryClient.getQueryCache();
   const query = cache.find({ queryKey, exact: true });
   if (!query) return false;
@@ -98,7 +98,7 @@ async function runLoop(
       if (missed && !extraRound) oneMore = true;
     } catch {
       failures += 1;
-      const query = queryClient.getQueryCache().find({ queryKey: deps.key ?? SIDEBAR_KEY, exact: true });
+      const query = queryClient.getQueryCache().find({ queryKey: deps.key, exact: true });
       if (!query?.state.isInvalidated || failures >= SIDEBAR_RETRY_ATTEMPTS) return;
       await new Promise<void>((resolve) => {
         const timer = deps.timers.setTimeout(() => {
