@@ -239,6 +239,42 @@ export {
   type WaveChat,
 } from "./model/background-sync";
 export {
+  type BackgroundRead,
+  type BackgroundReason,
+  type BackgroundSyncDeps,
+  FOLLOW_UP_SPACING_MS,
+  QUIET_DELAY_MS,
+  requestBackgroundRead,
+  STARTUP_WAVE_WAIT_MS,
+  startBackgroundSync,
+} from "./model/background-reads";
+export {
+  DEFAULT_NEEDS_YOU_LINE,
+  DEFAULT_TOAST_TITLE,
+  type DeliveryHint,
+  type DeliveryHintSidebar,
+  type DeliveryToast,
+  type DeliveryToastChecks,
+  deliveryHintToast,
+  NEEDS_YOU_STATE,
+  SKIP_DELIVERY_TOAST,
+  toastInitials,
+} from "./model/delivery-hint-toast";
+export {
+  refreshSidebarIndex,
+  requestSidebarRefresh,
+  SIDEBAR_RETRY_ATTEMPTS,
+  SIDEBAR_RETRY_STEP_MS,
+  type SidebarRefreshOptions,
+  stopSidebarRefresh,
+} from "./model/sidebar-refresh";
+export {
+  MEDIA_WARM_WAIT_MS,
+  WARM_MESSAGES_BEFORE,
+  type WarmFile,
+  warmRecentFileMedia,
+} from "./model/media-warming";
+export {
   applyReadPointers,
   effectiveReadSeq,
   emptyReadState,
