@@ -86,3 +86,4 @@ export {
   type WorkspaceRefreshListener,
 } from "./project-effects";
 export { type AccessChangeRedirectInput, useAccessChangeRedirect } from "./use-access-change-redirect";
+export { type ChatSyncApi, type ChatSyncApiOptions, createChatSyncApi } from "./chat-sync-api";
