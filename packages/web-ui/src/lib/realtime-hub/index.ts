@@ -87,3 +87,4 @@ export {
 } from "./project-effects";
 export { type AccessChangeRedirectInput, useAccessChangeRedirect } from "./use-access-change-redirect";
 export { type ChatSyncApi, type ChatSyncApiOptions, createChatSyncApi } from "./chat-sync-api";
+export { type UserEventEffectsOptions, userEventEffects } from "./user-event-effects";
