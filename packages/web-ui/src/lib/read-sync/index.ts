@@ -14,3 +14,12 @@ export {
 export { createReadSyncTransport, ReadRefusedError, type ReadSyncTransport } from "./transport";
 export { createPendingReadStore, PENDING_READ_MAX_AGE_MS, type PendingReadStore } from "./pending-store";
 export { conversationUnread, type ReadEvidence, type ReadFacts } from "./unread";
+export {
+  type ChatWindowIndex,
+  type ChatWindowKeyInfo,
+  type ChatWindowPort,
+  chatWindowIndex,
+  evidenceOfWindow,
+  type LocalEvidenceDeps,
+  localReadEvidence,
+} from "./local-evidence";

@@ -69,3 +69,22 @@ export {
   type TranscriptReadReport,
   transcriptTransportFor,
 } from "./transcript-transport";
+export {
+  applyAppsChanged,
+  applyProjectChanged,
+  BACKED_PREVIEW_LINES,
+  bumpBackedChannelPreview,
+  type DiscoveryScope,
+  discoveryScopeOf,
+  invalidateWorkspaceScoped,
+  isWorkspaceScopedKey,
+  onWorkspaceRefresh,
+  type ProjectEffectsDeps,
+  refreshAppDiscovery,
+  refreshWorkspaceCaches,
+  type StartupSection,
+  type WorkspaceRefreshListener,
+} from "./project-effects";
+export { type AccessChangeRedirectInput, useAccessChangeRedirect } from "./use-access-change-redirect";
+export { type ChatSyncApi, type ChatSyncApiOptions, createChatSyncApi } from "./chat-sync-api";
+export { type UserEventEffectsOptions, userEventEffects } from "./user-event-effects";

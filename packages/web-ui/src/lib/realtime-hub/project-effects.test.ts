@@ -1,0 +1,251 @@
+import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
+import { QueryClient, type QueryKey, QueryObserver } from "@tanstack/react-query";
+import { describe, expect, it } from "vitest";
+import { appDiscoveryKey, cardCodeKey, projectDetailKey, SIDEBAR_KEY } from "../boot-reads";
+import {
+  applyAppsChanged,
+  applyProjectChanged,
+  bumpBackedChannelPreview,
+  discoveryScopeOf,
+  onWorkspaceRefresh,
+  type ProjectEffectsDeps,
+  refreshAppDiscovery,
+  refreshWorkspaceCaches,
+  type StartupSection,
+} from "./project-effects";
+
+const index = (): SidebarIndex =>
+  ({
+    projects: [
+      {
+        id: "p1",
+        slug: "main",
+        displayName: "Main",
+        organizationId: "o1",
+        channels: [{ id: "ch-a", slug: "plans", backing: { channelId: "A" } }],
+      },
+      { id: "p2", slug: "side", displayName: "Side", organizationId: "o1", channels: [] },
+      {
+        id: "p9",
+        slug: "other",
+        displayName: "Other",
+        organizationId: "o2",
+        channels: [{ id: "ch-z", slug: "z", backing: { channelId: "Z" } }],
+      },
+    ],
+    dms: [],
+    sections: [
+      { id: "s1", kind: "org", title: "One", organization: { id: "o1", slug: "team-one", name: "One" } },
+    ],
+  }) as unknown as SidebarIndex;
+
+/** A client with the given keys cached at time 1; answers which were invalidated or read again. */
+function cached(keys: QueryKey[]) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  client.setQueryData(SIDEBAR_KEY, index());
+  const reads: string[] = [];
+  for (const key of keys) {
+    client.setQueryData(key, { cached: true }, { updatedAt: 1 });
+    client.setQueryDefaults(key, {
+      queryFn: () => {
+        reads.push(JSON.stringify(key));
+        return { read: true };
+      },
+    });
+  }
+  const stale = () =>
+    keys.filter((key) => client.getQueryState(key)?.isInvalidated).map((key) => JSON.stringify(key));
+  return { client, stale, reads };
+}
+
+const id = (key: QueryKey) => JSON.stringify(key);
+
+function deps(view: ProjectEffectsDeps["view"] extends () => infer V ? V : never, saving: string[] = []) {
+  const sections: StartupSection[][] = [];
+  let sidebarReads = 0;
+  return {
+    sections,
+    sidebarReads: () => sidebarReads,
+    deps: {
+      view: () => view,
+      rereadSections: (_view: unknown, wanted: readonly StartupSection[]) => sections.push([...wanted]),
+      rereadSidebar: () => {
+        sidebarReads += 1;
+      },
+      channelChangeSaving: (projectId: string) => saving.includes(projectId),
+    } satisfies ProjectEffectsDeps,
+  };
+}
+
+describe("workspace refresh", () => {
+  it("tells its listeners, marks the workspace's details stale without reading them and reads the project list", async () => {
+    const keys = [
+      ["api", "workspaces", "team-one"],
+      ["api", "workspaces", "team-one", "members", { page: 1 }],
+      projectDetailKey("p1"),
+      projectDetailKey("p2"),
+      projectDetailKey("p9"),
+      ["api", "v3", "projects"],
+    ];
+    const { client, stale, reads } = cached(keys);
+    const heard: string[] = [];
+    const stop = onWorkspaceRefresh(client, (orgId, seen) =>
+      heard.push(`${orgId}:${seen?.projects?.length}`),
+    );
+    const observer = new QueryObserver(client, {
+      queryKey: ["api", "v3", "projects"],
+      staleTime: Number.POSITIVE_INFINITY,
+    });
+    const unsubscribe = observer.subscribe(() => {});
+    await refreshWorkspaceCaches(client, "o1", index());
+    expect(heard).toEqual(["o1:3"]);
+    // The project list was read again at once; the rest waits, stale, for whoever shows it.
+    expect(stale()).toEqual(keys.slice(0, 4).map(id));
+    expect(reads).toEqual([id(["api", "v3", "projects"])]);
+    unsubscribe();
+    stop();
+    await refreshWorkspaceCaches(client, "o1", index());
+    expect(heard).toHaveLength(1);
+  });
+});
+
+describe("app discovery", () => {
+  it.each([
+    [
+      "the Part's key",
+      ["app-platform", "discovery", "u", "o2", "p9", null],
+      { orgId: "o2", projectId: "p9" },
+    ],
+    ["a project scope", appDiscoveryKey("u", "project:p2"), { orgId: "o1", projectId: "p2" }],
+    ["a backed channel scope", appDiscoveryKey("u", "channel:A"), { orgId: "o1", projectId: "p1" }],
+    ["an unknown channel", appDiscoveryKey("u", "channel:Q"), { orgId: null, projectId: null }],
+    ["another key", ["api", "apps", "list"], null],
+  ])("reads the scope of %s", (_name, key, scope) => {
+    expect(discoveryScopeOf(key, index())).toEqual(scope);
+  });
+
+  it("reads shown discovery of the chosen workspaces and project again and only marks the others stale", async () => {
+    const keys = [
+      appDiscoveryKey("u", "project:p1"),
+      appDiscoveryKey("u", "project:p2"),
+      appDiscoveryKey("u", "channel:A"),
+      appDiscoveryKey("u", "project:p9"),
+      ["app-platform", "discovery", "u", "o1", null],
+    ];
+    const { client, stale, reads } = cached(keys);
+    const observers = [keys[0], keys[1]].map((queryKey) =>
+      new QueryObserver(client, {
+        queryKey: queryKey as QueryKey,
+        staleTime: Number.POSITIVE_INFINITY,
+      }).subscribe(() => {}),
+    );
+    await refreshAppDiscovery(client, new Set(["o1"]), "p1");
+    expect(stale()).toEqual([keys[2], keys[4]].map((key) => id(key as QueryKey)));
+    expect(reads).toEqual([id(keys[0] as QueryKey)]);
+    for (const stop of observers) stop();
+  });
+});
+
+describe("apps and project changes", () => {
+  const view = { organizationId: "o1", projectId: "p1" };
+  const keys = (): QueryKey[] => [
+    ["api", "workspaces", "o1", "marks", "direct-mentions"],
+    ["api", "workspaces", "o1", "attention", "p1"],
+    ["api", "workspace-hub", "o2", "digest"],
+    appDiscoveryKey("u", "project:p1"),
+    appDiscoveryKey("u", "project:p2"),
+    projectDetailKey("p2"),
+    projectDetailKey("p3"),
+    cardCodeKey(),
+  ];
+
+  it("with a view: re-reads the view's apps and project sections, marks the rest of the workspace stale", async () => {
+    const all = keys();
+    const { client, stale } = cached(all);
+    const run = deps(view, ["p3"]);
+    await applyAppsChanged(client, ["p1", "p2", "p3"], new Set(["o1"]), run.deps);
+    expect(run.sections).toEqual([["apps", "project"]]);
+    expect(stale()).toEqual([all[0], all[4], all[5]].map((key) => id(key as QueryKey)));
+  });
+
+  it("with a view, a project whose channel change is being saved keeps its section and detail", async () => {
+    const { client } = cached(keys());
+    const run = deps(view, ["p1"]);
+    await applyAppsChanged(client, ["p1"], new Set(["o1"]), run.deps);
+    expect(run.sections).toEqual([["apps"]]);
+  });
+
+  it("without a view: every workspace's reads, the card code and the changed details go stale", async () => {
+    const all = keys();
+    const { client, stale } = cached(all);
+    const run = deps(null, ["p3"]);
+    await applyAppsChanged(client, ["p2", "p3"], new Set(["o1"]), run.deps);
+    expect(run.sections).toEqual([]);
+    expect(stale()).toEqual([all[0], all[1], all[2], all[5], all[7]].map((key) => id(key as QueryKey)));
+  });
+
+  it.each([
+    ["no view", null, "p1", null, [], 0],
+    ["the project in view", view, "p1", true, [["project", "roles", "apps"]], 1],
+    ["another project", view, "p2", false, [], 1],
+  ] as const)("a project change with %s", (_name, shown, projectId, answer, sections, sidebarReads) => {
+    const all = keys();
+    const { client, stale } = cached(all);
+    const run = deps(shown);
+    expect(applyProjectChanged(client, projectId, "o1", run.deps)).toBe(answer);
+    expect(run.sections).toEqual(sections);
+    expect(run.sidebarReads()).toBe(sidebarReads);
+    if (answer === false) {
+      // Its detail and the workspace's reads outside the view go stale; the view's own stay.
+      expect(stale()).toEqual([all[0], all[3], all[4], all[5]].map((key) => id(key as QueryKey)));
+    }
+    if (answer === null) expect(stale()).toEqual([]);
+  });
+});
+
+describe("backed channel preview", () => {
+  const projects = (): SidebarProject[] =>
+    [
+      {
+        id: "p1",
+        channels: [
+          {
+            id: "c1",
+            backing: { channelId: "A" },
+            lastMessageAt: "2026-01-02T00:00:00.000Z",
+            previewLines: ["b", "c", "d"],
+          },
+          { id: "c2", backing: { channelId: "B" } },
+        ],
+      },
+      { id: "p2", channels: [{ id: "c3", backing: { channelId: "A" } }] },
+    ] as unknown as SidebarProject[];
+
+  it("puts a newer message first on every channel the channel backs, three lines at most", () => {
+    const next = bumpBackedChannelPreview(projects(), {
+      channelId: "A",
+      createdAt: "2026-01-03T00:00:00.000Z",
+      line: "a",
+    });
+    expect(next?.[0]?.channels?.[0]).toMatchObject({
+      lastMessageAt: "2026-01-03T00:00:00.000Z",
+      previewLines: ["a", "b", "c"],
+    });
+    expect(next?.[0]?.channels?.[1]).toEqual({ id: "c2", backing: { channelId: "B" } });
+    expect(next?.[1]?.channels?.[0]).toMatchObject({ previewLines: ["a"] });
+  });
+
+  it("leaves a channel alone for an older message and answers null when nothing is backed", () => {
+    const before = projects();
+    const next = bumpBackedChannelPreview(before, {
+      channelId: "A",
+      createdAt: "2026-01-01T00:00:00.000Z",
+      line: "old",
+    });
+    expect(next?.[0]).toBe(before[0]);
+    expect(next?.[1]?.channels?.[0]).toMatchObject({ previewLines: ["old"] });
+    expect(
+      bumpBackedChannelPreview(before, { channelId: "Q", createdAt: "2026-01-01T00:00:00.000Z", line: "x" }),
+    ).toBeNull();
+  });
+});

@@ -1,0 +1,259 @@
+import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { cardCodeKey, projectDetailKey, SIDEBAR_KEY } from "../boot-reads";
+import type { ResyncView } from "./resync";
+
+// What a project change, an apps change and a new message in a backing channel do to the caches.
+
+export type WorkspaceRefreshListener = (orgId: string, index: SidebarIndex | undefined) => void;
+
+const refreshListeners = new WeakMap<QueryClient, Set<WorkspaceRefreshListener>>();
+
+/** Called on every workspace refresh of this query client. */
+export function onWorkspaceRefresh(queryClient: QueryClient, listener: WorkspaceRefreshListener): () => void {
+  const set = refreshListeners.get(queryClient) ?? new Set();
+  refreshListeners.set(queryClient, set);
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string | null {
+  const section = index?.sections?.find((entry) => entry.kind === "org" && entry.organization?.id === orgId);
+  return section?.organization?.slug ?? null;
+}
+
+const PROJECT_LIST_KEY = ["api", "v3", "projects"] as const;
+
+async function markStale(queryClient: QueryClient, queryKey: QueryKey, exact: boolean): Promise<void> {
+  await queryClient.cancelQueries({ queryKey, exact });
+  await queryClient.invalidateQueries({ queryKey, exact, refetchType: "none" });
+}
+
+/**
+ * A workspace's details changed: its detail, member lists and project details are marked stale
+ * without a read (whoever shows them reads again), and the project list is read again.
+ */
+export async function refreshWorkspaceCaches(
+  queryClient: QueryClient,
+  orgId: string,
+  index: SidebarIndex | undefined,
+): Promise<void> {
+  for (const listener of [...(refreshListeners.get(queryClient) ?? [])]) listener(orgId, index);
+  const work: Promise<void>[] = [];
+  const slug = workspaceSlug(index, orgId);
+  if (slug !== null) {
+    work.push(markStale(queryClient, ["api", "workspaces", slug], true));
+    work.push(markStale(queryClient, ["api", "workspaces", slug, "members"], false));
+  }
+  for (const project of index?.projects ?? []) {
+    if (project.organizationId === orgId)
+      work.push(markStale(queryClient, projectDetailKey(project.id), true));
+  }
+  work.push(queryClient.invalidateQueries({ queryKey: PROJECT_LIST_KEY, exact: true }));
+  await Promise.all(work);
+}
+
+/** Reads of one workspace: `["api", "workspaces", orgId, ...]` and its hub `["api", "workspace-hub", orgId, ...]`. */
+export function isWorkspaceScopedKey(key: QueryKey, orgId: string | null): boolean {
+  if (key[0] !== "api" || (key[1] !== "workspaces" && key[1] !== "workspace-hub")) return false;
+  return typeof key[2] === "string" && (orgId === null || key[2] === orgId);
+}
+
+function keyNames(key: QueryKey, name: string): boolean {
+  const stack: unknown[] = [...key];
+  while (stack.length > 0) {
+    const part = stack.pop();
+    if (part === name) return true;
+    if (Array.isArray(part)) stack.push(...part);
+    else if (part !== null && typeof part === "object") stack.push(...Object.values(part));
+  }
+  return false;
+}
+
+/** Keys of the project in view: the page re-reads those through its start-up sections. */
+const ofView = (view: ResyncView) => (key: QueryKey) => view !== null && keyNames(key, view.projectId);
+
+/**
+ * Marks a workspace's scoped reads stale (every workspace's when `orgId` is null), except those
+ * `except` keeps and, with `readBefore`, those read since.
+ */
+export function invalidateWorkspaceScoped(
+  queryClient: QueryClient,
+  orgId: string | null,
+  options: { except?: (key: QueryKey) => boolean; readBefore?: number | null } = {},
+): Promise<void> {
+  const { except, readBefore = null } = options;
+  return queryClient.invalidateQueries({
+    predicate: (query) =>
+      isWorkspaceScopedKey(query.queryKey, orgId) &&
+      !except?.(query.queryKey) &&
+      (readBefore === null || query.state.dataUpdatedAt < readBefore),
+  });
+}
+
+export type DiscoveryScope = { orgId: string | null; projectId: string | null };
+
+/**
+ * The workspace and project of a cached app discovery read. Keys that name only a project or a
+ * channel scope (`["api", "apps", "discover", account, "project:<id>" | "channel:<id>"]`) take
+ * their workspace from the sidebar index.
+ */
+export function discoveryScopeOf(key: QueryKey, index: SidebarIndex | undefined): DiscoveryScope | null {
+  if (key[0] === "app-platform" && key[1] === "discovery") {
+    return {
+      orgId: typeof key[3] === "string" ? key[3] : null,
+      projectId: typeof key[4] === "string" ? key[4] : null,
+    };
+  }
+  if (key[0] !== "api" || key[1] !== "apps" || key[2] !== "discover" || typeof key[4] !== "string")
+    return null;
+  const [kind, id] = [key[4].slice(0, key[4].indexOf(":")), key[4].slice(key[4].indexOf(":") + 1)];
+  const projects = index?.projects ?? [];
+  const project =
+    kind === "project"
+      ? projects.find((entry) => entry.id === id)
+      : kind === "channel"
+        ? projects.find((entry) =>
+            (entry.channels ?? []).some((channel) => channel.id === id || channel.backing?.channelId === id),
+          )
+        : undefined;
+  return {
+    orgId: project?.organizationId ?? null,
+    projectId: kind === "project" ? id : (project?.id ?? null),
+  };
+}
+
+/**
+ * Reads app discovery again: of the given workspaces (all when null) and, with a project, only
+ * that project's reads and those without a project. A read nobody shows is only marked stale.
+ */
+export async function refreshAppDiscovery(
+  queryClient: QueryClient,
+  organizations: ReadonlySet<string> | null,
+  projectId?: string | null,
+  skip?: (key: QueryKey) => boolean,
+): Promise<void> {
+  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+  const work: Promise<void>[] = [];
+  for (const query of queryClient.getQueryCache().getAll()) {
+    const key = query.queryKey;
+    const scope = discoveryScopeOf(key, index);
+    if (scope === null || skip?.(key)) continue;
+    if (organizations !== null && (scope.orgId === null || !organizations.has(scope.orgId))) continue;
+    if (projectId && scope.projectId !== null && scope.projectId !== projectId) continue;
+    if (query.getObserversCount() > 0) work.push(queryClient.refetchQueries({ queryKey: key, exact: true }));
+    else work.push(queryClient.invalidateQueries({ queryKey: key, exact: true, refetchType: "none" }));
+  }
+  await Promise.all(work);
+}
+
+export type StartupSection = "apps" | "project" | "roles";
+
+export type ProjectEffectsDeps = {
+  /** The workspace view on screen; null on pages without one. */
+  view(): ResyncView;
+  /** Re-reads start-up sections of the view. */
+  rereadSections(view: NonNullable<ResyncView>, sections: readonly StartupSection[]): void;
+  /** Re-reads the sidebar index as a read a frame asked for. */
+  rereadSidebar(): void;
+  /** A channel change of the project is being saved: its own answer brings the project back. */
+  channelChangeSaving?(projectId: string): boolean;
+};
+
+const invalidateDetail = (queryClient: QueryClient, projectId: string) =>
+  queryClient.invalidateQueries({ queryKey: projectDetailKey(projectId), exact: true });
+
+/** A project's apps changed: the view re-reads its apps, others' reads are marked stale. */
+export async function applyAppsChanged(
+  queryClient: QueryClient,
+  projectIds: readonly string[],
+  organizations: ReadonlySet<string>,
+  deps: ProjectEffectsDeps,
+): Promise<void> {
+  const saving = (projectId: string) => deps.channelChangeSaving?.(projectId) ?? false;
+  const view = deps.view();
+  const work: Promise<void>[] = [];
+  if (view === null) {
+    work.push(invalidateWorkspaceScoped(queryClient, null));
+    work.push(queryClient.invalidateQueries({ queryKey: cardCodeKey() }));
+    for (const id of projectIds) if (!saving(id)) work.push(invalidateDetail(queryClient, id));
+    await Promise.all(work);
+    return;
+  }
+  const changedInView = projectIds.includes(view.projectId) && !saving(view.projectId);
+  deps.rereadSections(view, changedInView ? ["apps", "project"] : ["apps"]);
+  for (const orgId of organizations) {
+    work.push(invalidateWorkspaceScoped(queryClient, orgId, { except: ofView(view) }));
+  }
+  const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+  work.push(
+    refreshAppDiscovery(
+      queryClient,
+      organizations,
+      null,
+      (key) => discoveryScopeOf(key, index)?.projectId === view.projectId,
+    ),
+  );
+  for (const id of projectIds) {
+    if (id !== view.projectId && !saving(id)) work.push(invalidateDetail(queryClient, id));
+  }
+  await Promise.all(work);
+}
+
+/**
+ * A project changed. Null without a workspace view; true when it is the project in view (which
+ * re-reads its sections), false otherwise.
+ */
+export function applyProjectChanged(
+  queryClient: QueryClient,
+  projectId: string,
+  fallbackOrgId: string,
+  deps: ProjectEffectsDeps,
+): boolean | null {
+  const view = deps.view();
+  if (view === null) return null;
+  deps.rereadSidebar();
+  const detail = queryClient.getQueryData<{ organizationId?: unknown }>(projectDetailKey(projectId));
+  const orgId = typeof detail?.organizationId === "string" ? detail.organizationId : fallbackOrgId;
+  if (projectId === view.projectId) {
+    deps.rereadSections(view, ["project", "roles", "apps"]);
+    void invalidateWorkspaceScoped(queryClient, orgId, { except: ofView(view) });
+    void refreshAppDiscovery(queryClient, null, projectId);
+    return true;
+  }
+  void invalidateDetail(queryClient, projectId);
+  void invalidateWorkspaceScoped(queryClient, orgId, { except: ofView(view) });
+  void refreshAppDiscovery(queryClient, new Set([orgId]));
+  return false;
+}
+
+export const BACKED_PREVIEW_LINES = 3;
+
+/**
+ * A message in a channel that backs channels of projects: those channels show it first. An older
+ * message leaves a channel as it was. Null when no channel is backed by that channel.
+ */
+export function bumpBackedChannelPreview(
+  projects: readonly SidebarProject[],
+  message: { channelId: string; createdAt: string; line: string },
+): SidebarProject[] | null {
+  let backed = false;
+  const at = Date.parse(message.createdAt);
+  const next = projects.map((project) => {
+    let changed = false;
+    const channels = (project.channels ?? []).map((channel) => {
+      if (channel.backing?.channelId !== message.channelId) return channel;
+      backed = true;
+      const last = channel.lastMessageAt ? Date.parse(channel.lastMessageAt) : Number.NaN;
+      if (!Number.isNaN(last) && at < last) return channel;
+      changed = true;
+      return {
+        ...channel,
+        lastMessageAt: message.createdAt,
+        previewLines: [message.line, ...(channel.previewLines ?? [])].slice(0, BACKED_PREVIEW_LINES),
+      };
+    });
+    return changed ? { ...project, channels } : project;
+  });
+  return backed ? next : null;
+}
