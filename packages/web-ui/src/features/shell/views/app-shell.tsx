@@ -1,8 +1,15 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
 import { Navigate, Outlet, useLocation, useParams } from "react-router";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
+import { randomId } from "../../../lib/ids";
+import {
+  RealtimeProvider,
+  realtimeClientId,
+  type TakeForegroundTicket,
+} from "../../../lib/realtime-provider";
+import { usePageAccounts } from "../../../app/root";
 import {
   CollapsedRail,
   directoryModel,
@@ -13,7 +20,8 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
-import { setDesktopBadge } from "../model/desktop-chrome";
+import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
+import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";
 import {
   isDirectoryToggleKey,
   readDirectoryFrame,
@@ -40,6 +48,14 @@ export function useShellSessionContext(): ShellSession {
 export function AppShellLayout() {
   const session = useShellSession();
   const location = useLocation();
+  const ids = usePageIds(session.userId);
+  const takeForegroundTicket = useForegroundTicketScope({
+    path: location.pathname,
+    userId: session.userId,
+    sessionId: session.sessionId,
+    deviceId: ids?.storedDeviceId ?? null,
+    clientId: ids?.clientId ?? null,
+  });
   const decision = signInGateDecision(session, location);
   if (decision.kind === "redirect") return <Navigate to={decision.to} replace />;
   if (decision.kind === "transition") {
@@ -60,11 +76,67 @@ export function AppShellLayout() {
   return (
     <ShellSessionContext.Provider value={session}>
       <WorkspaceGate accountId={session.userId}>
-        <AccountGate>
-          <DirectoryFrame />
-        </AccountGate>
+        <ShellRealtime session={session} ids={ids} takeForegroundTicket={takeForegroundTicket}>
+          <AccountGate>
+            <DirectoryFrame />
+          </AccountGate>
+        </ShellRealtime>
       </WorkspaceGate>
     </ShellSessionContext.Provider>
+  );
+}
+
+type PageIds = { clientId: string; storedDeviceId: string | null; deviceId: string };
+
+/** The page's realtime ids for the user: the device id from storage (null when storage failed). */
+function usePageIds(userId: string | null): PageIds | null {
+  return useMemo(() => {
+    if (!userId) return null;
+    let stored: string | null = null;
+    try {
+      stored = storedDeviceId(userId, window.localStorage, isDesktopApp() ? "desktop" : "web");
+    } catch {
+      stored = null;
+    }
+    return {
+      clientId: realtimeClientId(userId),
+      storedDeviceId: stored,
+      deviceId: stored ?? `web:${randomId()}`,
+    };
+  }, [userId]);
+}
+
+/** The account's store while the app root holds it open. */
+function useAccountStore(userId: string) {
+  const accounts = usePageAccounts();
+  return useCallback(() => {
+    const runtime = accounts.registry.runtimeOf(userId);
+    return runtime?.started ? runtime.store : null;
+  }, [accounts, userId]);
+}
+
+/** Past the workspace gate: the account's realtime, handed the connect answer prepared meanwhile. */
+function ShellRealtime(props: {
+  session: ShellSession;
+  ids: PageIds | null;
+  takeForegroundTicket: TakeForegroundTicket;
+  children: ReactNode;
+}) {
+  const { session, ids } = props;
+  const userId = session.userId ?? "";
+  const store = useAccountStore(userId);
+  if (!session.userId || !session.sessionId || !ids) return <>{props.children}</>;
+  return (
+    <RealtimeProvider
+      userId={session.userId}
+      authScope={authScopeOf(session.userId, session.sessionId)}
+      clientId={ids.clientId}
+      deviceId={ids.deviceId}
+      store={store}
+      takeForegroundTicket={props.takeForegroundTicket}
+    >
+      {props.children}
+    </RealtimeProvider>
   );
 }
 

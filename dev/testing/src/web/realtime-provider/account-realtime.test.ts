@@ -1,0 +1,127 @@
+// The account's realtime as the provider starts it, against the local service's sockets: the
+// shell's answer offered under the socket's five ids, another person's message in the store,
+// and nothing left running after the stop.
+import { requestLogOf } from "@pelu/dev-service";
+import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
+import { QueryClient } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import {
+  mintRealtimeConnection,
+  type RealtimeMintAnswer,
+} from "../../../../../packages/web-ui/src/lib/realtime";
+import {
+  type ForegroundTicketIdentity,
+  startAccountRealtime,
+} from "../../../../../packages/web-ui/src/lib/realtime-provider";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { until } from "../../until";
+import { createFakePage, eventually, openStore, personFetch } from "../realtime-hub/hub-kit";
+import { nodeSocket } from "../../../../service/src/realtime/realtime-test-kit.test-support";
+
+let scenario: Scenario;
+let alice: ScenarioPerson;
+let bob: ScenarioPerson;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  alice = await scenario.person("Alice");
+  bob = await scenario.person("Bob");
+}, 60_000);
+
+afterAll(async () => {
+  await scenario?.stop();
+});
+
+const deadline = { timeoutMs: 15_000 };
+
+describe("the account's realtime", () => {
+  it("opens the workspace's socket on the shell's answer, stores another person's message, and stops whole", async () => {
+    const team = scenario.workspace(alice, { members: [bob] });
+    const store = openStore(alice);
+    await store.open();
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: team.projectId,
+          organizationId: team.orgId,
+          channels: [{ id: team.generalId, slug: "general" }],
+        },
+      ],
+    });
+    const page = createFakePage();
+    const asked: ForegroundTicketIdentity[] = [];
+    let prepared: Promise<RealtimeMintAnswer> | null = mintRealtimeConnection({
+      baseUrl: scenario.origin,
+      token: alice.token,
+      scope: { kind: "org", id: team.orgId },
+      clientId: "client-a",
+      deviceId: "device-a",
+      timezone: "UTC",
+      foregroundPreload: true,
+      lane: "anchor",
+      fetchImpl: fetch,
+    });
+    await prepared;
+    const log = requestLogOf(scenario.service);
+    log.clear();
+    const realtime = startAccountRealtime({
+      userId: alice.userId,
+      authScope: "scope-1",
+      clientId: "client-a",
+      deviceId: "device-a",
+      baseUrl: scenario.origin,
+      apiFetch: personFetch(scenario, alice),
+      fetchImpl: fetch,
+      getAuthToken: async () => alice.token,
+      platform: {
+        createSocket: nodeSocket,
+        document: page.document,
+        window: page.window,
+        isOnline: () => true,
+        timers: {
+          setTimeout: (callback, ms) => setTimeout(callback, ms),
+          clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+        },
+      },
+      queryClient: client,
+      store: () => store,
+      // Like the shell's ticket: handed out once.
+      takeForegroundTicket: (identity) => {
+        asked.push(identity);
+        const answer = prepared;
+        prepared = null;
+        return answer;
+      },
+    });
+    realtime.setPath(`/workspaces/${team.orgId}`);
+    const scope = { kind: "org", id: team.orgId };
+    await until(() => realtime.hub.clientOf(scope)?.stateKind() === "open", deadline);
+    expect(asked).toEqual([
+      {
+        authScope: "scope-1",
+        userId: alice.userId,
+        organizationId: team.orgId,
+        clientId: "client-a",
+        deviceId: "device-a",
+      },
+    ]);
+    expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(0);
+    expect(realtime.hub.sockets()).toEqual({ [`org:${team.orgId}`]: "anchor" });
+
+    const sent = scenario.sendAs(bob, team.generalId, "hello Alice");
+    const stored = () => store.transaction((tx) => tx.getMessage(team.generalId, sent.message.id));
+    await eventually(async () => (await stored()) !== null, deadline.timeoutMs);
+    expect((await stored())?.row).toMatchObject({ text: "hello Alice", author: { id: bob.userId } });
+
+    const socket = realtime.hub.clientOf(scope);
+    realtime.stop();
+    expect(socket?.state()).toMatchObject({ kind: "closed", willReconnect: false });
+    expect(realtime.hub.sockets()).toEqual({});
+    // A sidebar change after the stop opens nothing again.
+    client.setQueryData(SIDEBAR_KEY, { projects: [] });
+    expect(realtime.hub.sockets()).toEqual({});
+    await store.close();
+  });
+});

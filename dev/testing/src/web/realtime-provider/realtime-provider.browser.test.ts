@@ -1,0 +1,114 @@
+// The signed-in shell's realtime in real Chromium against the built app and the local service:
+// the first socket opens on the connect answer the shell prepared, and another person's message
+// reaches the page's store without a reload.
+import { requestLogOf } from "@pelu/dev-service";
+import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { until } from "../../until";
+import { builtWebRoot } from "../../web-root";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+const deadline = { timeoutMs: 30_000 };
+
+/** What the page sends and receives on the realtime wire, from the moment it is called. */
+function watchRealtime(page: Page) {
+  const mints: unknown[] = [];
+  const sockets: string[] = [];
+  const frames: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() === "POST" && new URL(request.url()).pathname === REALTIME_CONNECT_PATH)
+      mints.push(request.postDataJSON());
+  });
+  page.on("websocket", (socket) => {
+    sockets.push(new URL(socket.url()).pathname);
+    socket.on("framereceived", (frame) => {
+      if (typeof frame.payload === "string") frames.push(frame.payload);
+    });
+  });
+  return { mints, sockets, frames };
+}
+
+/** The message texts the account's page store holds. */
+function storedTexts(page: Page, person: ScenarioPerson): Promise<string[]> {
+  return page.evaluate(async (account) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(`pelu.offline-store:v2:${account}`);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains("messages")) return [];
+      const rows = await new Promise<unknown[]>((resolve, reject) => {
+        const read = db.transaction("messages", "readonly").objectStore("messages").getAll();
+        read.onsuccess = () => resolve(read.result);
+        read.onerror = () => reject(read.error);
+      });
+      return rows.map((row) => JSON.stringify(row));
+    } finally {
+      db.close();
+    }
+  }, person.userId);
+}
+
+describe("the signed-in page's realtime", () => {
+  it("opens its first socket on the ticket the shell prepared, taken once, and stores another person's message live", async () => {
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const page = await signInPage(browser, scenario.service, alice.email);
+    await page.waitForURL(/\/channels\/general$/);
+
+    // A cold page on the workspace's address.
+    const wire = watchRealtime(page);
+    const log = requestLogOf(scenario.service);
+    log.clear();
+    await page.goto(`${scenario.origin}/workspaces/${team.orgId}`);
+    await page.waitForURL(/\/channels\/general$/);
+    const upgrade = `/api/realtime/upgrade/org/${encodeURIComponent(team.orgId)}`;
+    await until(() => wire.frames.some((text) => text.includes('"hello.ack"')), {
+      what: "the socket's admission",
+      ...deadline,
+    });
+    // One mint in all: the shell's, made ahead; the socket opened on it without minting again.
+    expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(1);
+    expect(wire.mints).toEqual([
+      expect.objectContaining({
+        scope: { kind: "org", id: team.orgId },
+        foreground_preload: true,
+        lane: "anchor",
+      }),
+    ]);
+    expect(wire.sockets).toEqual([upgrade]);
+
+    const text = `live from Bob ${Date.now()}`;
+    scenario.sendAs(bob, team.generalId, text);
+    let stored: string[] = [];
+    const storedBy = Date.now() + deadline.timeoutMs;
+    while (!stored.some((row) => row.includes(text)) && Date.now() < storedBy) {
+      stored = await storedTexts(page, alice);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(stored.filter((row) => row.includes(text))).toHaveLength(1);
+    expect(wire.frames.some((frame) => frame.includes('"channel_event"') && frame.includes(text))).toBe(true);
+    // Still the one socket and the one mint: nothing reconnected or minted for the message.
+    expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(1);
+    expect(wire.sockets).toEqual([upgrade]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,14 @@
+export {
+  type AccountRealtime,
+  type AccountRealtimeOptions,
+  type ForegroundTicketIdentity,
+  startAccountRealtime,
+  type TakeForegroundTicket,
+} from "./account-realtime";
+export { realtimeClientId } from "./client-id";
+export {
+  type RealtimeContextValue,
+  RealtimeProvider,
+  type RealtimeProviderProps,
+  useRealtime,
+} from "./realtime-provider";
