@@ -222,7 +222,8 @@ it("opens the row's menu with the action for what is under the pointer", async (
       },
     }),
   );
-  // Stand-in tiles inside the row, as the attachment renderer draws them.
+  // Stand-in tiles inside the row, as the attachment renderer draws them, once the row is drawn.
+  await page.locator('[data-slot="message-content"]').waitFor();
   await page.evaluate(() => {
     const content = document.querySelector('[data-slot="message-content"]')!;
     for (const id of ["img", "doc"]) {
