@@ -1,7 +1,13 @@
 import { build } from "esbuild";
 
-/** A page entry bundled into one script for `addScriptTag`. */
-export async function bundlePageScript(entry: string): Promise<string> {
+/**
+ * A page entry bundled into one script for `addScriptTag`; `production` takes React's production
+ * build, as pages measured or driven at length do.
+ */
+export async function bundlePageScript(
+  entry: string,
+  options: { production?: boolean } = {},
+): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
     bundle: true,
@@ -10,6 +16,7 @@ export async function bundlePageScript(entry: string): Promise<string> {
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
+    ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
     logLevel: "silent",
   });
   return bundled.outputFiles[0]!.text;

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { bundlePageScript } from "../page-script";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -29,18 +29,7 @@ beforeAll(async () => {
     ...["-c:a", "libopus", "-b:a", "48k", "-f", "webm", file],
   ]);
   memo = readFileSync(file);
-  const bundled = await build({
-    entryPoints: [join(here, "voice-memo-page.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  script = bundled.outputFiles[0]!.text;
+  script = await bundlePageScript(join(here, "voice-memo-page.tsx"), { production: true });
   server = createServer((request, response) => {
     const path = request.url ?? "/";
     if (path === "/") {

@@ -1,6 +1,6 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { bundlePageScript } from "../page-script";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -15,18 +15,7 @@ let origin: BlankOrigin;
 let script: string;
 
 async function bundlePage(): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(here, "page-entry.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  return bundled.outputFiles[0]!.text;
+  return bundlePageScript(join(here, "page-entry.tsx"), { production: true });
 }
 
 beforeAll(async () => {

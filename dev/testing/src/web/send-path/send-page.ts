@@ -2,24 +2,13 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { bundlePageScript } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The page as one script; a caller that was bundled elsewhere names the folder of this file. */
 export async function bundleSendPage(folder: string = here): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(folder, "page-entry.tsx")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  return bundled.outputFiles[0]!.text;
+  return bundlePageScript(join(folder, "page-entry.tsx"), { production: true });
 }
 
 /**

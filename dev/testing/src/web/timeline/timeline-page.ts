@@ -3,24 +3,13 @@ import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
-import { build } from "esbuild";
+import { bundlePageScript } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
 /** The timeline page as one script, with React's production build. */
 export async function bundleTimelinePage(entry = join(here, "page-entry.tsx")): Promise<string> {
-  const bundled = await build({
-    entryPoints: [entry],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    jsx: "automatic",
-    define: { "process.env.NODE_ENV": '"production"' },
-    logLevel: "silent",
-  });
-  return bundled.outputFiles[0]!.text;
+  return bundlePageScript(entry, { production: true });
 }
 
 export type HeldRequest = { path: string; release(): void };
