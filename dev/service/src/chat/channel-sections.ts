@@ -4,6 +4,7 @@ import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import type { ChannelRow } from "./rows";
 import { newId } from "./workspace";
+import { migrateFamily } from "../migrations";
 
 // A project's channel sections and which section each channel stands in. Sections are the
 // project's presentation, the same for every member; only the workspace's managers change them.
@@ -33,22 +34,7 @@ const migrated = new WeakSet<ServiceDatabase>();
 
 function migrate(db: ServiceDatabase): void {
   if (migrated.has(db)) return;
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
-    | { version: number }
-    | undefined;
-  const current = row?.version ?? 0;
-  if (current > STEPS.length) {
-    throw new Error(`The service data was written by a newer version (channel sections schema ${current}).`);
-  }
-  for (let version = current + 1; version <= STEPS.length; version++) {
-    db.transaction(() => {
-      db.exec(STEPS[version - 1] as string);
-      db.prepare(
-        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
-      ).run(FAMILY, version);
-    }).immediate();
-  }
+  migrateFamily(db, FAMILY, "channel sections", STEPS);
   migrated.add(db);
 }
 

@@ -1,5 +1,6 @@
 import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
 
 // The stand-in never fetches an address: it has no way out of loopback, and a service that
 // fetches whatever a member posts would reach inside the network it runs in. It answers from a
@@ -21,22 +22,7 @@ const STEPS: readonly string[] = [
 ];
 
 function migrate(db: ServiceDatabase): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
-    | { version: number }
-    | undefined;
-  const current = row?.version ?? 0;
-  if (current > STEPS.length) {
-    throw new Error(`The service data was written by a newer version (link preview schema ${current}).`);
-  }
-  for (let version = current + 1; version <= STEPS.length; version++) {
-    db.transaction(() => {
-      db.exec(STEPS[version - 1]!);
-      db.prepare(
-        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
-      ).run(FAMILY, version);
-    }).immediate();
-  }
+  migrateFamily(db, FAMILY, "link preview", STEPS);
 }
 
 type PreviewRow = {

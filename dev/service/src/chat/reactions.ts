@@ -7,6 +7,7 @@ import type {
 import type { ServiceDatabase } from "../database";
 import { archived, notFound } from "./errors";
 import { type Announcements, newId, type WorkspaceCore } from "./workspace";
+import { migrateFamily } from "../migrations";
 
 // Reactions live in their own table family, migrated like the workspace tables. A reaction
 // write counts as a change of its message ("reactions_changed"), so a catch-up read of the
@@ -31,22 +32,7 @@ const STEPS: readonly string[] = [
 ];
 
 export function migrateReactionSchema(db: ServiceDatabase): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
-    | { version: number }
-    | undefined;
-  const current = row?.version ?? 0;
-  if (current > STEPS.length) {
-    throw new Error(`The service data was written by a newer version (reaction schema ${current}).`);
-  }
-  for (let version = current + 1; version <= STEPS.length; version++) {
-    db.transaction(() => {
-      db.exec(STEPS[version - 1]!);
-      db.prepare(
-        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
-      ).run(FAMILY, version);
-    }).immediate();
-  }
+  migrateFamily(db, FAMILY, "reaction", STEPS);
 }
 
 type ReactionRow = {

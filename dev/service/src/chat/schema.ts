@@ -1,4 +1,5 @@
 import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
 
 // The workspace schema, migrated step by step like any stored format: each step runs once, in
 // order, inside one transaction with its version record.
@@ -134,22 +135,7 @@ const STEPS: readonly string[] = [
 
 /** Brings the workspace tables up to the newest version; safe to call on every open. */
 export function migrateWorkspaceSchema(db: ServiceDatabase): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
-    | { version: number }
-    | undefined;
-  const current = row?.version ?? 0;
-  if (current > STEPS.length) {
-    throw new Error(`The service data was written by a newer version (workspace schema ${current}).`);
-  }
-  for (let version = current + 1; version <= STEPS.length; version++) {
-    db.transaction(() => {
-      db.exec(STEPS[version - 1]!);
-      db.prepare(
-        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
-      ).run(FAMILY, version);
-    }).immediate();
-  }
+  migrateFamily(db, FAMILY, "workspace", STEPS);
 }
 
 export const WORKSPACE_SCHEMA_VERSION = STEPS.length;

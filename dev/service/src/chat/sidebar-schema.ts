@@ -1,4 +1,5 @@
 import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
 
 // The directory's own tables (pins, recents, mention marks, caught-up times, shared-channel
 // invitations), migrated as their own family so they never collide with the workspace steps.
@@ -52,21 +53,6 @@ const migrated = new WeakSet<ServiceDatabase>();
 /** Brings the directory tables up to date; cheap after the first call on a database. */
 export function migrateSidebarSchema(db: ServiceDatabase): void {
   if (migrated.has(db)) return;
-  db.exec("CREATE TABLE IF NOT EXISTS schema_versions (family TEXT PRIMARY KEY, version INTEGER NOT NULL)");
-  const row = db.prepare("SELECT version FROM schema_versions WHERE family = ?").get(FAMILY) as
-    | { version: number }
-    | undefined;
-  const current = row?.version ?? 0;
-  if (current > STEPS.length) {
-    throw new Error(`The service data was written by a newer version (sidebar schema ${current}).`);
-  }
-  for (let version = current + 1; version <= STEPS.length; version++) {
-    db.transaction(() => {
-      db.exec(STEPS[version - 1]!);
-      db.prepare(
-        "INSERT INTO schema_versions (family, version) VALUES (?, ?) ON CONFLICT(family) DO UPDATE SET version = excluded.version",
-      ).run(FAMILY, version);
-    }).immediate();
-  }
+  migrateFamily(db, FAMILY, "sidebar", STEPS);
   migrated.add(db);
 }
