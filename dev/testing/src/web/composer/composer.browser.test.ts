@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundlePageScript } from "../page-script";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // Drafts in real Chromium: what a person types survives a reload in the stored JSON form, and an
 // all-space draft leaves no key behind.
@@ -15,18 +15,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundlePageScript(join(here, "page-entry.ts")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundlePageScript(join(here, "page-entry.ts")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 async function load(page: Page): Promise<void> {
   await page.goto(`${origin.origin}/`);

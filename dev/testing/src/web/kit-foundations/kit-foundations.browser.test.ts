@@ -2,9 +2,9 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { bundlePageScript } from "../page-script";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { describe, expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // The kit's observers in real Chromium: a list paging through its end sentinel, and the on-screen
 // test of an element reacting to an ancestor's attributes without any scrolling.
@@ -18,14 +18,12 @@ async function bundlePage(): Promise<string> {
   return bundlePageScript(join(here, "page-entry.tsx"), { production: true });
 }
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([bundlePage(), serveBlankPage(), launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundlePage(),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 async function openPage(): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 800, height: 600 } });

@@ -1,7 +1,7 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, bundleOfflineStorePage, serveBlankPage } from "../offline-store/page-bundle";
+import { expect, it } from "vitest";
+import { type BlankOrigin, bundleOfflineStorePage } from "../offline-store/page-bundle";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // The account wipe in real Chromium also takes the traces of message text outside the database:
 // first frames, boot snapshots and the account's link-preview misses.
@@ -10,18 +10,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundleOfflineStorePage(),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundleOfflineStorePage(),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 it("removes first frames, boot snapshots and the account's link-preview misses", async () => {
   const context = await browser.newContext();

@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { describe, expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundlePageScript } from "../page-script";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // Attachments in Chromium: the dispatch by kind, and an HTML file's page in a frame that cannot
 // reach the reader's page.
@@ -14,18 +14,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundlePageScript(join(here, "attachment-entry.tsx")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundlePageScript(join(here, "attachment-entry.tsx")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 type Answer = { text: string; truncated: boolean } | "fail";
 

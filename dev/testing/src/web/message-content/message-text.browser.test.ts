@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { describe, expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundlePageScript } from "../page-script";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // Message bodies as the row shows them, in Chromium.
 
@@ -13,18 +13,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundlePageScript(join(here, "page-entry.tsx")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundlePageScript(join(here, "page-entry.tsx")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 async function show(body: string, authorUserId = "u-bob"): Promise<Page> {
   const page = await browser.newPage();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, bundleOfflineStorePage, serveBlankPage } from "./page-bundle";
+import { describe, expect, it } from "vitest";
+import { type BlankOrigin, bundleOfflineStorePage } from "./page-bundle";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // The page's offline store in real Chromium: the shared contract suite, the wipe across tabs, the
 // composer payloads across a reload and the media cache over the private file system. Page code
@@ -11,18 +11,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundleOfflineStorePage(),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundleOfflineStorePage(),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 async function openTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();

@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundlePageScript } from "../page-script";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // The pane store in real Chromium: after a reload each channel's side panel comes back in the
 // reduced form, with its open state kept.
@@ -14,18 +14,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundlePageScript(join(here, "page-entry.ts")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundlePageScript(join(here, "page-entry.ts")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 it("restores pane state after a reload in its reduced form", async () => {
   const context = await browser.newContext();

@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundleTimelinePage } from "./timeline-page";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // A fetched preview that arrives while its row is out of view stays hidden until the row is
 // seen, so rows off screen never grow; a preview already cached shows at once.
@@ -14,18 +14,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundleTimelinePage(join(here, "reveal-entry.tsx")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundleTimelinePage(join(here, "reveal-entry.tsx")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 type RevealPage = {
   show(urls: string[], cached: Record<string, unknown>): void;

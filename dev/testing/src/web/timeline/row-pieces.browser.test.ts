@@ -1,10 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { describe, expect, it } from "vitest";
+import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundleTimelinePage } from "./timeline-page";
+import { useBlankPageSuite } from "../blank-page-suite";
 
 // The row's helpers that depend on layout and selection, in Chromium.
 
@@ -13,18 +13,12 @@ let browser: Browser;
 let origin: BlankOrigin;
 let script: string;
 
-beforeAll(async () => {
-  [script, origin, browser] = await Promise.all([
-    bundleTimelinePage(join(here, "pieces-entry.tsx")),
-    serveBlankPage(),
-    launchChromium(),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await origin?.close();
-});
+useBlankPageSuite(
+  () => bundleTimelinePage(join(here, "pieces-entry.tsx")),
+  (suite) => {
+    ({ script, origin, browser } = suite);
+  },
+);
 
 async function open(html = ""): Promise<Page> {
   const page = await browser.newPage();
