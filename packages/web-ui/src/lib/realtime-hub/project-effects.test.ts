@@ -112,7 +112,7 @@ describe("workspace refresh", () => {
 describe("app discovery", () => {
   it.each([
     [
-      "the Part's key",
+      "the platform's discovery key",
       ["app-platform", "discovery", "u", "o2", "p9", null],
       { orgId: "o2", projectId: "p9" },
     ],
