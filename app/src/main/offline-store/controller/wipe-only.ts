@@ -98,6 +98,14 @@ export function setupDesktopOfflineStoreWipeOnly(
   const { registrar } = options;
   const now = options.now ?? Date.now;
   const mainFrameOnly = { allow: isDesktopMainFrame, refusal: SERVICE_ERRORS.mainFrameOnly } as const;
+  // The account's sign-out intent in each server namespace of this user data folder.
+  const signOutIntentPaths = (accountId: string) => {
+    const hash = accountKey(accountId);
+    return namespaces(options.userDataDirectory).map((namespace) => {
+      const root = namespaceRoot(options.userDataDirectory, namespace);
+      return { root, path: pathsOfHash(root, root, hash).signOutIntent };
+    });
+  };
 
   // Like every other channel, status answers the private origin's main frames only.
   registrar.request(OFFLINE_STORE_CHANNELS.STATUS, {
@@ -108,12 +116,9 @@ export function setupDesktopOfflineStoreWipeOnly(
     ...mainFrameOnly,
     handle: (input) => {
       const { accountId } = readInput(offlineStoreArgsSchemas.accountOnly, input);
-      const hash = accountKey(accountId);
-      for (const namespace of namespaces(options.userDataDirectory)) {
-        const root = namespaceRoot(options.userDataDirectory, namespace);
+      for (const { root, path } of signOutIntentPaths(accountId)) {
         try {
           if (!grantNames(root, accountId)) continue;
-          const path = pathsOfHash(root, root, hash).signOutIntent;
           mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
           writeInPlace(path, signOutIntent(accountId, now()));
         } catch {
@@ -126,11 +131,7 @@ export function setupDesktopOfflineStoreWipeOnly(
     ...mainFrameOnly,
     handle: (input) => {
       const { accountId } = readInput(offlineStoreArgsSchemas.accountOnly, input);
-      const hash = accountKey(accountId);
-      for (const namespace of namespaces(options.userDataDirectory)) {
-        const root = namespaceRoot(options.userDataDirectory, namespace);
-        (options.remove ?? removeRecursively)(pathsOfHash(root, root, hash).signOutIntent);
-      }
+      for (const { path } of signOutIntentPaths(accountId)) (options.remove ?? removeRecursively)(path);
     },
   });
   registrar.request(OFFLINE_STORE_CHANNELS.WIPE, {

@@ -25,3 +25,4 @@ export {
 } from "./segment-inline";
 export { copySegmentText, flatSegmentText, type PluginReferenceLabels } from "./segment-text";
 export { truncateGraphemes } from "./truncate-graphemes";
+export { isLeftToRight, isRightToLeft } from "./text-direction";

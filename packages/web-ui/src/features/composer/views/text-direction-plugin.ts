@@ -2,7 +2,7 @@ import { Extension } from "@tiptap/core";
 import type { Node as PmNode } from "@tiptap/pm/model";
 import { Plugin, PluginKey } from "@tiptap/pm/state";
 import { Decoration, DecorationSet } from "@tiptap/pm/view";
-import { isLeftToRight, isRightToLeft } from "../model/text-direction";
+import { isLeftToRight, isRightToLeft } from "../../../lib/text";
 
 // Direction as view decorations, never stored in the document: paragraphs follow their own text,
 // a list item whose first line is right-to-left runs right to left, left-to-right lines inside a

@@ -1,5 +1,5 @@
 import type { MessageLinkTarget } from "../../../lib/links";
-import { flatSegmentText, type Segment } from "../../../lib/text";
+import { flatSegmentText, isLeftToRight, isRightToLeft, type Segment } from "../../../lib/text";
 
 // The steps between the parsed body and what the row draws: link cards lifted out of the prose,
 // left-to-right lines isolated in right-to-left messages, and stable keys for every part.
@@ -86,18 +86,10 @@ export function extractLinkCards(
   return { parts: out, cards };
 }
 
-const RTL_SCRIPT =
-  /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}]/u;
-const STRONG_LETTER = /\p{L}/gu;
-
-export const containsRtl = (text: string) => RTL_SCRIPT.test(text);
+export const containsRtl = isRightToLeft;
 
 /** A line reads left to right when its first letter is of a left-to-right script. */
-export function readsLeftToRight(text: string): boolean {
-  STRONG_LETTER.lastIndex = 0;
-  const first = STRONG_LETTER.exec(text);
-  return first !== null && !RTL_SCRIPT.test(first[0]);
-}
+export const readsLeftToRight = isLeftToRight;
 
 /** In a message with right-to-left text, its left-to-right lines wrapped so they keep their order. */
 export function groupLtrLines(parts: readonly Segment[]): MessagePart[] {

@@ -1,17 +1,8 @@
+import { messageLinkHref } from "../../../lib/text";
 // Only web pages and the app's own paths become a link's address; any other scheme (javascript:,
 // data:, file: …) is shown as text, so a message can never run script or open a local file.
 
-export function safeLinkHref(raw: string): string | null {
-  const text = raw.trim();
-  if (text.startsWith("/") && !text.startsWith("//") && !text.startsWith("/\\")) return text;
-  let parsed: URL;
-  try {
-    parsed = new URL(text);
-  } catch {
-    return null;
-  }
-  return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
-}
+export const safeLinkHref = messageLinkHref;
 
 /** Web pages open in a new tab; the app's own paths stay in it. */
 export function linkTargetOf(href: string): "_blank" | undefined {

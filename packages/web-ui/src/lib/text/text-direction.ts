@@ -1,4 +1,4 @@
-// Direction tests for the composer's text. Right-to-left scripts are found by their Unicode
+// Direction tests for message and composer text. Right-to-left scripts are found by their Unicode
 // blocks (Hebrew through the Arabic extensions, their presentation forms and the historic RTL
 // planes); a line reads left to right when its first strongly directional letter is not one.
 
