@@ -1,7 +1,7 @@
+import type { Timers } from "@pelu/contracts";
 import { describe, expect, it, vi } from "vitest";
 import {
   BROWSER_SIGN_IN_TIMEOUT_MESSAGE,
-  type BrowserWaitTimers,
   type DesktopSsoBridge,
   MISSING_SSO_REDIRECT_MESSAGE,
   type SsoResources,
@@ -11,7 +11,7 @@ import {
 
 function fakeTimers() {
   const due: { run: () => void; cleared: boolean }[] = [];
-  const timers: BrowserWaitTimers = {
+  const timers: Timers = {
     setTimeout: (run) => {
       due.push({ run, cleared: false });
       return due.length - 1;

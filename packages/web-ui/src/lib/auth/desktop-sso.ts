@@ -1,6 +1,8 @@
 // Social sign-in in the desktop app: the system browser does the provider's part and comes back
 // through the main process's loopback listener, whose callback the bridge hands to the page.
 
+import { systemClockProvider } from "../clock";
+import type { Timers } from "@pelu/contracts";
 /** The bridge's single sign-on group. */
 export type DesktopSsoBridge = {
   getRedirectUrl(): Promise<string>;
@@ -25,26 +27,18 @@ export type SsoResources = {
   ): Promise<{ createdSessionId: string | null }>;
 };
 
-export type BrowserWaitTimers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
 export const BROWSER_SIGN_IN_TIMEOUT_MESSAGE = "Timed out waiting for the browser to finish sign-in.";
 export const MISSING_SSO_REDIRECT_MESSAGE = "Missing external verification redirect URL for SSO flow.";
 /** The main process gives up its loopback listener after three minutes. */
 export const BROWSER_SIGN_IN_TIMEOUT_MS = 180_000;
 
-const globalTimers: BrowserWaitTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const globalTimers: Timers = systemClockProvider;
 
 /** Opens `url` in the system browser and answers the first loopback callback address. */
 export function waitForBrowserSignIn(
   bridge: DesktopSsoBridge,
   url: string,
-  options: { timeoutMs?: number; timers?: BrowserWaitTimers } = {},
+  options: { timeoutMs?: number; timers?: Timers } = {},
 ): Promise<string> {
   const timers = options.timers ?? globalTimers;
   return new Promise<string>((resolve, reject) => {
@@ -78,7 +72,7 @@ export async function startSSOFlow(
   resources: SsoResources | null,
   bridge: DesktopSsoBridge,
   input: { strategy: string; unsafeMetadata?: Record<string, unknown> },
-  options: { timeoutMs?: number; timers?: BrowserWaitTimers } = {},
+  options: { timeoutMs?: number; timers?: Timers } = {},
 ): Promise<{ createdSessionId: string | null }> {
   if (resources === null) return { createdSessionId: null };
   const redirectUrl = await bridge.getRedirectUrl();

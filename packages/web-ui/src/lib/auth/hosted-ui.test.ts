@@ -1,10 +1,10 @@
+import type { Timers } from "@pelu/contracts";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   BUNDLE_FAILED_MESSAGE,
   BUNDLE_TIMEOUT_MESSAGE,
   BUNDLE_UNDEFINED_MESSAGE,
   HOSTED_UI_GLOBAL,
-  type HostedUiTimers,
   hostedUiBundleUrl,
   loadHostedUiBundle,
   signInStatusStep,
@@ -16,7 +16,7 @@ const OTHER = `pk_test_${btoa("clerk.evil.example$")}`;
 function manualTimers() {
   let now = 0;
   const timers: { at: number; run: () => void; live: boolean }[] = [];
-  const provider: HostedUiTimers = {
+  const provider: Timers = {
     setTimeout: (run, ms) => {
       timers.push({ at: now + ms, run, live: true });
       return timers.length - 1;

@@ -1,5 +1,7 @@
 // The hosted sign-in service's prebuilt screens: loaded only when a screen needs them, and only
 // from the sign-in host of a configuration this build knows.
+import { systemClockProvider } from "../clock";
+import type { Timers } from "@pelu/contracts";
 import { signInHostFromPublishableKey } from "../env";
 import { configurationsFit, type SignInConfiguration } from "./server-token-guard";
 
@@ -13,15 +15,7 @@ export const HOSTED_UI_LOAD_TIMEOUT_MS = 15_000;
 const CHECK_EVERY_MS = 50;
 const LAST_CHECK_MS = 5_000;
 
-export type HostedUiTimers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-const globalTimers: HostedUiTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const globalTimers: Timers = systemClockProvider;
 
 /**
  * The bundle's address for the key in force, or null. The key must be the build's own, or one
@@ -39,7 +33,7 @@ export function hostedUiBundleUrl(inForce: SignInConfiguration, base: SignInConf
 export function loadHostedUiBundle<T = unknown>(
   publishableKey: string,
   url: string,
-  options: { win?: Window; timers?: HostedUiTimers; timeoutMs?: number } = {},
+  options: { win?: Window; timers?: Timers; timeoutMs?: number } = {},
 ): Promise<T> {
   const win = options.win ?? window;
   const timers = options.timers ?? globalTimers;

@@ -1,6 +1,5 @@
 export {
   BROWSER_SIGN_IN_TIMEOUT_MESSAGE,
-  type BrowserWaitTimers,
   type DesktopSsoBridge,
   desktopSsoBridge,
   MISSING_SSO_REDIRECT_MESSAGE,

@@ -1,3 +1,4 @@
+import type { Timers } from "@pelu/contracts";
 import { clearSignedOutPageMemory } from "../links";
 import { GENERATION_KEY_PREFIX } from "./generation-fence";
 import { offlineDatabaseName } from "./schema";
@@ -54,11 +55,6 @@ function addressNamesAccount(address: string, accountId: string): boolean {
   }
 }
 
-export type WipeTimers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
 export type AccountWipeInput = {
   accountId: string;
   generation: number;
@@ -66,7 +62,7 @@ export type AccountWipeInput = {
   storage: Storage | null;
   cacheStorage: CacheStorage | undefined;
   opfsRoot: () => Promise<FileSystemDirectoryHandle | null>;
-  timers: WipeTimers;
+  timers: Timers;
   blockedDeadlineMs: number;
   broadcast?: BroadcastChannel | null;
   preserveUnsent: boolean;

@@ -1,4 +1,5 @@
-import { parseUntrustedValue } from "@pelu/contracts";
+import { systemClockProvider } from "../clock";
+import { parseUntrustedValue, type Timers } from "@pelu/contracts";
 import type {
   ApplyBatchResult,
   MediaLink,
@@ -17,12 +18,7 @@ import type {
 } from "@pelu/contracts/offline-store";
 import { unwrap, wrap } from "idb";
 import { z } from "zod";
-import {
-  type WipeTimers,
-  WIPE_BLOCKED_DEADLINE_MS,
-  accountMediaDirectoryName,
-  wipeAccountData,
-} from "./account-wipe";
+import { WIPE_BLOCKED_DEADLINE_MS, accountMediaDirectoryName, wipeAccountData } from "./account-wipe";
 import { applyChangeBatch, applyKnownStatuses, applySnapshot } from "./batches";
 import { readCardRenders, saveCardRenders } from "./card-renders";
 import { type GenerationFence, createGenerationFence } from "./generation-fence";
@@ -68,7 +64,7 @@ export type LocalChatStoreOptions = {
   broadcastChannel?: (name: string) => BroadcastChannel | null;
   cacheStorage?: () => CacheStorage | undefined;
   opfsRoot?: () => Promise<FileSystemDirectoryHandle | null>;
-  timers?: WipeTimers;
+  timers?: Timers;
   wipeBlockedDeadlineMs?: number;
   /** Runs before and after the data of the account is removed. */
   beforeWipe?: () => Promise<void> | void;
@@ -101,10 +97,7 @@ function platformBroadcast(name: string): BroadcastChannel | null {
   return typeof BroadcastChannel === "function" ? new BroadcastChannel(name) : null;
 }
 
-const defaultTimers: WipeTimers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const defaultTimers: Timers = systemClockProvider;
 
 function waitForTransaction(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

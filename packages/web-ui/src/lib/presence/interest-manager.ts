@@ -1,3 +1,4 @@
+import { systemClockProvider } from "../clock";
 import { parseUntrustedValue, type Timers } from "@pelu/contracts";
 import { AGENT_ID_PREFIX, presencePollAnswerSchema, presenceRowsPayloadSchema } from "@pelu/contracts/boot";
 import { createServerClock } from "./server-clock";
@@ -101,10 +102,7 @@ const TIMER_NAMES = [
   "ackWaitTimer",
 ] as const satisfies readonly (keyof OrgTimers)[];
 
-const defaultTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-};
+const defaultTimers: Timers = systemClockProvider;
 
 /**
  * The page's presence interest: per organisation what was declared on its socket, what the

@@ -1,4 +1,5 @@
-import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
+import { systemClockProvider } from "../clock";
+import { parseUntrustedJson, parseUntrustedValue, type Timers } from "@pelu/contracts";
 import type { OfflineChannel, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { chatMessageRecordSchema } from "@pelu/contracts/chat";
 import { z } from "zod";
@@ -40,13 +41,7 @@ export class StorageKeyQueue {
   readonly queues = new Map<string, Promise<unknown>>();
   constructor(
     readonly queueDeadlineMs = STORAGE_QUEUE_DEADLINE_MS,
-    private readonly timers: {
-      setTimeout(callback: () => void, ms: number): unknown;
-      clearTimeout(handle: unknown): void;
-    } = {
-      setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-      clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-    },
+    private readonly timers: Timers = systemClockProvider,
   ) {}
 
   generation(key: string): number {

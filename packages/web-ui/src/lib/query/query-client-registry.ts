@@ -1,3 +1,4 @@
+import { systemClockProvider } from "../clock";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import { writeLastUser } from "./last-user";
@@ -63,10 +64,7 @@ export type SelectAnswer = {
   restoreStatus: RestoreStatus;
 };
 
-const platformTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const platformTimers: Timers = systemClockProvider;
 
 const noSessionLists = (): SessionListPersistence => ({ restore() {}, flush() {}, start() {}, retire() {} });
 

@@ -1,3 +1,4 @@
+import type { Timers } from "@pelu/contracts";
 import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { LegacyCacheBlob } from "./legacy-cache";
@@ -23,10 +24,7 @@ export type SessionListPersistence = {
   retire(): void;
 };
 
-export type Timers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+export type { Timers };
 
 export type Written = { data: unknown; dataUpdatedAt: number; generation: number };
 

@@ -1,3 +1,4 @@
+import { systemClockProvider } from "../clock";
 import {
   type DeviceAttentionPayload,
   type OutgoingRealtimeFrame,
@@ -37,10 +38,7 @@ const INPUT_EVENTS = ["pointerdown", "keydown", "wheel", "touchstart"] as const;
  * to each socket admitted later.
  */
 export function createDeviceAttention(options: DeviceAttentionOptions): DeviceAttention {
-  const timers: Timers = options.timers ?? {
-    setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-    clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  };
+  const timers: Timers = options.timers ?? systemClockProvider;
   const idleMs = options.idleMs ?? ATTENTION_IDLE_MS;
   let idleTimer: unknown = null;
   let idle = false;

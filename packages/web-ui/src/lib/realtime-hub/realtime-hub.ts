@@ -1,3 +1,4 @@
+import { systemClockProvider } from "../clock";
 import type {
   ChannelSubscription,
   OutgoingRealtimeFrame,
@@ -149,10 +150,7 @@ type RoomClient = {
 
 export type RealtimeHub = ReturnType<typeof createRealtimeHub>;
 
-const defaultTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const defaultTimers: Timers = systemClockProvider;
 
 /**
  * Every realtime socket of the account in one page: one room per wanted scope, one anchor socket

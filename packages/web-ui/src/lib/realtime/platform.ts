@@ -2,14 +2,11 @@
 // passes its own (window, document, WebSocket), tests pass real sockets from Node and fake clocks.
 // Nothing here names a DOM type, so the same code also compiles and runs under plain Node.
 
-import type { UntrustedLimits } from "@pelu/contracts";
+import type { Timers, UntrustedLimits } from "@pelu/contracts";
 
 export type TimerHandle = unknown;
 
-export type Timers = {
-  setTimeout(callback: () => void, ms: number): TimerHandle;
-  clearTimeout(handle: TimerHandle): void;
-};
+export type { Timers };
 
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),

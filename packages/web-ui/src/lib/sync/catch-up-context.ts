@@ -1,4 +1,4 @@
-import { parseUntrustedValue } from "@pelu/contracts";
+import { parseUntrustedValue, type Timers } from "@pelu/contracts";
 import { type ChannelFeedPosition, CHAT_ERROR_CODES, channelFeedPositionSchema } from "@pelu/contracts/chat";
 import type { ChannelSyncState, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { ChatSyncTransport } from "./chat-sync-client";
@@ -18,10 +18,7 @@ export const CLAIM_TIME_MS = 5_000;
 /** Stands for a cursor, head or version the caller does not have. */
 export const NO_VALUE = Number.MAX_SAFE_INTEGER;
 
-export type Timers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
+export type { Timers };
 
 export type CatchUpContext = {
   store: OfflineStoreAdapter;

@@ -1,3 +1,4 @@
+import { systemClockProvider } from "../clock";
 import type { ChannelFeedPosition } from "@pelu/contracts/chat";
 import type { ChannelSnapshotRow, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import {
@@ -29,10 +30,7 @@ export type CatchUpSyncOptions = {
 
 export type CatchUpSync = ReturnType<typeof createCatchUpSync>;
 
-const platformTimers: Timers = {
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+const platformTimers: Timers = systemClockProvider;
 
 /**
  * Keeps each channel's offline copy level with the server: realtime changes with gap detection,
