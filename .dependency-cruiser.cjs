@@ -15,6 +15,11 @@ const EXPORTED_FILES = WORKSPACES.flatMap((workspace) => {
     .map((target) => `^${workspace}/${target.replace(/^\.\//, "").replace(/[.]/g, "\\.")}$`);
 });
 const TEST = "\\.(test|browser\\.test)\\.tsx?$|\\.test-support\\.ts$|/testing/|^app/test/|^dev/testing/";
+// The one module that binds the real desktop platform; only the main entry imports it.
+const BINDING = "^app/src/main/platform/electron-binding\\.ts$";
+// The offline store folder holds the closed engine (its index.ts) and the main-process parts that
+// run it, each with a face of its own.
+const STORE_FACES = "^app/src/main/offline-store/(service|supervisor|controller|worker)/index\\.ts$";
 // Folders whose first-level subfolders are areas with a face of their own.
 const AREA_BASES = [
   "app/src/main",
@@ -34,20 +39,31 @@ const areaRules = AREA_BASES.flatMap((base) => {
       "area-face-only",
       `A folder under ${base} is reached from another folder only through its index.ts.`,
       { path: `^(${b})/([^/]+)/` },
-      { path: `^$1/[^/]+/`, pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`] },
+      {
+        path: `^$1/[^/]+/`,
+        pathNot: [`^$1/$2/`, `^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`, BINDING, STORE_FACES],
+      },
     ),
     zone(
       "area-face-only",
       `A file at the top of ${base} reaches its folders only through their index.ts.`,
       { path: `^(${b})/[^/]+\\.tsx?$` },
-      { path: `^$1/[^/]+/`, pathNot: [`^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`] },
+      {
+        path: `^$1/[^/]+/`,
+        pathNot: [`^$1/[^/]+/index\\.tsx?$`, `^$1/[^/]+/testing/`, BINDING, STORE_FACES],
+      },
     ),
   ];
 });
 
 module.exports = {
   forbidden: [
-    zone("no-cycles", "Modules form no cycles.", {}, { circular: true }),
+    zone(
+      "no-cycles",
+      "Modules form no cycles at run time (a type-only import erases).",
+      {},
+      { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
+    ),
     zone(
       "package-face-only",
       "Another package is imported through its face (its package name), never its inner files.",
@@ -59,6 +75,9 @@ module.exports = {
           `/src/index\\.tsx?$`,
           `/src/[^/]+/index\\.tsx?$`,
           `^packages/web-ui/src/(lib|features)/[^/]+/index\\.tsx?$`,
+          // Test helpers another package's tests may use: a folder's testing/.
+          `/src/[^/]+/testing/`,
+          `^packages/web-ui/src/(lib|features)/[^/]+/testing/`,
           ...EXPORTED_FILES,
         ],
       },

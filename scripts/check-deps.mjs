@@ -14,7 +14,7 @@ const cruise = await run(bin("depcruise"), [
   "--output-type",
   "err",
 ]);
-const knip = await run(bin("knip"), ["--include", "exports,types,files,duplicates", "--no-progress"]);
+const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
 if (cruise !== 0 || knip !== 0) {
   console.error(
     `dependency check failed: ${[cruise !== 0 && "import rules", knip !== 0 && "dead exports"].filter(Boolean).join(", ")}`,

@@ -75,6 +75,24 @@ describe("dependency rules", () => {
       ["package-face-only"],
     ],
     [
+      "a cycle through type-only imports, which erase",
+      {
+        "app/src/main/menu/a.ts":
+          'import type { B } from "./b";\nexport type A = { b?: B };\nexport const a = 1;\n',
+        "app/src/main/menu/b.ts": 'import { a } from "./a";\nexport type B = number;\nexport const b = a;\n',
+      },
+      [],
+    ],
+    [
+      "another folder's testing helpers",
+      {
+        "app/src/main/windows/testing/fake-window.ts": "export const fakeWindow = 1;\n",
+        "app/src/main/menu/menu.test.ts":
+          'import { fakeWindow } from "../windows/testing/fake-window";\nfakeWindow;\n',
+      },
+      [],
+    ],
+    [
       "contracts reaching for Node",
       {
         "packages/contracts/src/clock.ts":

@@ -1,4 +1,4 @@
-// npm test: install what is missing, typecheck, lint, build, run every test, print one summary line.
+// npm test: install what is missing, typecheck, lint, check the import rules and dead exports, build, run every test, print one summary line.
 import { join } from "node:path";
 import { ensureInstalled, root, runOrExit } from "./lib.mjs";
 import { ensureSystemPackages, MEDIA_TEST_PACKAGES, TEST_PACKAGES } from "./system-packages.mjs";
@@ -18,6 +18,7 @@ if (only.length === 0) {
     "check",
     ".",
   ]);
+  await runOrExit(process.execPath, [join(root, "scripts", "check-deps.mjs")]);
   await runOrExit(process.execPath, [join(root, "scripts", "build.mjs")]);
 }
 

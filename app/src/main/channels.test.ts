@@ -2,7 +2,7 @@ import { CASTING_REFUSED } from "@pelu/contracts/desktop";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { type FakeDesktop, readyOnFakePlatform } from "../../test/fake-desktop";
 import type { FakeWindow } from "./platform/testing/fake-platform";
-import type { IpcSender } from "./platform/platform";
+import type { IpcSender } from "./platform";
 import { invalidPayloadMessage, MAIN_FRAME_REQUIRED } from "./ipc";
 import { ACCESSIBILITY_SETTINGS_URL } from "./recording";
 

@@ -19,7 +19,7 @@ import {
   type SensitiveCopyChannelDeps,
   type SystemActivityDeps,
 } from "./os-services";
-import type { Disposer } from "./platform/platform";
+import type { Disposer } from "./platform";
 import { installRecordingChannels, type RecordingChannelDeps } from "./recording";
 import { installServerOriginChannels, type ServerOriginChannelDeps } from "./server-origin";
 import { installTransportHealthChannels, type TransportHealthChannelDeps } from "./transport-health";

@@ -60,7 +60,7 @@ import {
   keepBackgroundWork,
   openNotificationSettings,
 } from "./os-services";
-import type { DesktopPlatform, PageSettings } from "./platform/platform";
+import type { DesktopPlatform, PageSettings } from "./platform";
 import { createDesktopWebAssets, embeddedWebRoot, registerDesktopWebSchemePrivileges } from "./protocol";
 import {
   createMeetingPointerOverlay,
@@ -714,8 +714,6 @@ export function startDesktopMain(platform: DesktopPlatform, options: DesktopMain
     webAssets,
   };
 }
-
-export type DesktopMain = ReturnType<typeof startDesktopMain>;
 
 function defaultInstallerEventCheck(platform: DesktopPlatform): boolean {
   return handleSquirrelInstallerEvent({

@@ -17,17 +17,14 @@ import { join } from "node:path";
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
-import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations/app-connection-mint";
+import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
   type OperationTransport,
-} from "../../../packages/web-ui/src/lib/operations/operation-transport";
-import { type RealtimeSocket, socketAddress } from "../../../packages/web-ui/src/lib/realtime/platform";
-import {
-  createRealtimeClient,
-  type RealtimeClient,
-} from "../../../packages/web-ui/src/lib/realtime/realtime-client";
+} from "../../../packages/web-ui/src/lib/operations";
+import { type RealtimeSocket, socketAddress } from "../../../packages/web-ui/src/lib/realtime";
+import { createRealtimeClient, type RealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
 import { createLocalService } from "../src/server";
 
 const HOST = "127.0.0.1";

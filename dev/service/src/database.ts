@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { migrateWorkspaceSchema } from "./chat/schema";
+import { migrateWorkspaceSchema } from "./chat";
 
 export type ServiceDatabase = Database.Database;
 

@@ -16,4 +16,4 @@ export {
   type WorkspaceModel,
   workspaceOf,
 } from "./chat";
-export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat/boot-request-log";
+export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";

@@ -11,7 +11,7 @@ export {
   type ScenarioPerson,
   type ScenarioWorkspace,
 } from "./scenario";
-export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web/offline-store/page-bundle";
+export { bundleOfflineStorePage, serveBlankPage, type BlankOrigin } from "./web";
 export { createManualClock, type ManualClock } from "./manual-clock";
 export { deferred, type Deferred } from "./deferred";
 export { until, type UntilOptions } from "./until";

@@ -1,5 +1,5 @@
 import type { z } from "zod";
-import { utf8ByteLength } from "./realtime/chunk-codec";
+import { utf8ByteLength } from "./utf8";
 
 /**
  * The one guarded parse for input from outside a trust boundary (HTTP bodies, socket frames,

@@ -1,9 +1,9 @@
 import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
-import type { Disposer, PlatformWindow } from "../platform/platform";
-import { focusWindow } from "../windows/focus-window";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
+import type { Disposer, PlatformWindow } from "../platform";
+import { focusWindow } from "../windows";
+import type { WorkspaceWindowSource } from "../windows";
 import { isAllowedExternalSsoUrl, type SsoLoopback } from "./sso-loopback";
 import type { DesktopTokenStore } from "./token-store";
 

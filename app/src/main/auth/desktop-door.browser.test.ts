@@ -7,7 +7,7 @@ import { builtWebRoot, launchChromium, type RunningService, startLocalService } 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
-import { createChannelRegistrar } from "../ipc/channel-registrar";
+import { createChannelRegistrar } from "../ipc";
 import { createFakePlatform } from "../platform/testing/fake-platform";
 import { installAuthChannels } from "./auth-channels";
 import { createSsoLoopback, SSO_STATE_PARAMETER } from "./sso-loopback";

@@ -1,5 +1,5 @@
 import { DESKTOP_RENDERER_ORIGIN } from "@pelu/contracts/desktop";
-import type { PlatformSession } from "../platform/platform";
+import type { PlatformSession } from "../platform";
 
 // The hosted sign-in service runs in its native mode from the private origin. It refuses a
 // request that carries both Origin and Authorization, and its browser path refuses a private

@@ -6,7 +6,7 @@ import { launchChromium, type RunningService, startLocalService } from "@pelu/te
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
-import { createChannelRegistrar } from "../ipc/channel-registrar";
+import { createChannelRegistrar } from "../ipc";
 import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
 import { installAuthChannels } from "./auth-channels";
 import {

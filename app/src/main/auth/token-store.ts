@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { safeParseUnknown } from "@pelu/contracts";
 import { z } from "zod";
-import { replaceFileSync } from "../files/json-files";
+import { replaceFileSync } from "../files";
 
 // The sign-in client's token cache: one file of sealed values, one generation counter per key.
 // For each key the newest save or clear wins in call order, even when an older save's sealing

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
 import { createLogger } from "../log";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
-import type { ContextMenuParams, MenuItemTemplate } from "../platform/platform";
+import type { ContextMenuParams, MenuItemTemplate } from "../platform";
 import {
   buildContextMenuTemplate,
   type ContextMenuActions,

@@ -6,7 +6,7 @@ import type {
   PlatformPage,
   PlatformSession,
   PlatformWindow,
-} from "../platform/platform";
+} from "../platform";
 
 // The native right-click menu of app pages, built fresh from what lies under the pointer, and
 // the spellchecker's languages. A page that draws its own menu cancels the event, and then the

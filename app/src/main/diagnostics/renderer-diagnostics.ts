@@ -1,7 +1,7 @@
 import { RENDERER_HEARTBEAT, RENDERER_VISIBILITY } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { fromMainWindowFrame } from "../ipc/sender-checks";
-import type { MessageBox, OsName, PlatformWindow } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { fromMainWindowFrame } from "../ipc";
+import type { MessageBox, OsName, PlatformWindow } from "../platform";
 
 // Renderer health of the workspace window. This first version keeps the last heartbeat and the
 // page's visibility; the freeze watchdog, its reports and their outbox take over in place.

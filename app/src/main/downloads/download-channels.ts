@@ -1,6 +1,6 @@
 import { DOWNLOAD_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
 import type { DesktopDownloads } from "./downloads";
 
 export type DownloadChannelDeps = {

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { lstatSync } from "node:fs";
 import { basename } from "node:path";
 import { DOWNLOAD_CHANNELS, type DownloadDone } from "@pelu/contracts/desktop";
-import type { PlatformSession } from "../platform/platform";
+import type { PlatformSession } from "../platform";
 import { availableDownloadPath } from "./download-names";
 
 // Every download an app page starts goes straight to the Downloads folder under a free name: no

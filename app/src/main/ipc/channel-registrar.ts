@@ -6,7 +6,7 @@ import {
   type DesktopRequestChannel,
   type DesktopSendChannel,
 } from "@pelu/contracts/desktop";
-import type { IpcSender, PlatformIpc } from "../platform/platform";
+import type { IpcSender, PlatformIpc } from "../platform";
 import { MAIN_FRAME_REQUIRED } from "./sender-checks";
 
 // Every page-to-main channel is registered through here: the channel must be in the contract's

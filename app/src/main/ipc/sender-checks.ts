@@ -1,5 +1,5 @@
 import { isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
-import type { IpcSender, PlatformFrame, PlatformPage, PlatformWindow } from "../platform/platform";
+import type { IpcSender, PlatformFrame, PlatformPage, PlatformWindow } from "../platform";
 
 // Every sender check of the message channels, defined once. A check reads the sender as the
 // platform reports it at the moment of the message: the page, and the frame that sent it.

@@ -1,5 +1,5 @@
 import type { Logger } from "../log";
-import type { Disposer } from "../platform/platform";
+import type { Disposer } from "../platform";
 
 // Everything the process starts that must be handed back at quit: channel installers, watches,
 // probes, the offline store. Disposers run last-in first-out, so a later part stops before the

@@ -3,9 +3,9 @@ import {
   DESKTOP_MEDIA_CAST_CHANNELS,
   type DesktopCastResult,
 } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { fromDesktopPage } from "../ipc/sender-checks";
-import type { Disposer } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { fromDesktopPage } from "../ipc";
+import type { Disposer } from "../platform";
 
 // Casting's channels. No speaker discovery runs yet: pages on the private origin are told that
 // nothing is there, and every other sender gets the refusal the casting contract names.

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
 import type { UpdateState } from "@pelu/contracts/desktop";
-import type { MenuItemTemplate } from "../platform/platform";
+import type { MenuItemTemplate } from "../platform";
 import { createUpdateManager } from "../updates";
 import { type AppMenuActions, buildAppMenuTemplate, viewMenuItems } from "./app-menu";
 

@@ -1,5 +1,5 @@
 import type { UpdateState } from "@pelu/contracts/desktop";
-import type { KeyInput, MenuItemTemplate, OsName, PlatformWindow } from "../platform/platform";
+import type { KeyInput, MenuItemTemplate, OsName, PlatformWindow } from "../platform";
 
 // The application menu: the macOS menu bar, and on Windows and Linux, whose workspace window has
 // no title bar, the same menu popped up by F10. Rebuilt whole whenever its inputs change.

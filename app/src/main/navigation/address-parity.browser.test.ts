@@ -4,10 +4,10 @@ import { launchChromium } from "@pelu/testing";
 import { build } from "esbuild";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import * as contractsOrigin from "../../../../packages/contracts/src/desktop/renderer-origin";
-import * as discoveryDocument from "../../../../packages/contracts/src/server-origin/discovery-document";
-import * as originRules from "../../../../packages/contracts/src/server-origin/origin-rules";
-import * as failure from "../transport-health/failure";
+import * as contractsOrigin from "@pelu/contracts/desktop";
+import * as discoveryDocument from "@pelu/contracts/server-origin";
+import * as originRules from "@pelu/contracts/server-origin";
+import * as failure from "../transport-health";
 import * as hosts from "./web-app-hosts";
 
 // The same address table through Node's URL and through Chromium's: every address rule must

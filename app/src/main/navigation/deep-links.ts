@@ -1,8 +1,8 @@
 import { desktopAppUrl, SERVER_ORIGIN_CHANNELS } from "@pelu/contracts/desktop";
 import { serverOriginFromAddress } from "@pelu/contracts/server-origin";
 import type { Logger } from "../log";
-import type { PlatformWindow } from "../platform/platform";
-import { focusWindow } from "../windows/focus-window";
+import type { PlatformWindow } from "../platform";
+import { focusWindow } from "../windows";
 import { NO_RENDERER_NAVIGATION, openPathInWindow } from "./renderer-navigation";
 
 // `pelu://` links: read against a strict grammar, then opened as an app path, or only bringing

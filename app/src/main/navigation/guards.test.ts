@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { createLogger } from "../log";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
-import type { AppWindowOptions } from "../platform/platform";
-import type { AppPopoutRequest } from "../windows/app-popouts";
+import type { AppWindowOptions } from "../platform";
+import type { AppPopoutRequest } from "../windows";
 import { installExternalNavigationGuards, isInternalRendererNavigation } from "./guards";
 import { setSelfHostedWebOrigin } from "./web-app-hosts";
 

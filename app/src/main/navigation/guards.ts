@@ -1,9 +1,9 @@
+import { isInternalRendererNavigation } from "@pelu/contracts/desktop";
 import type { Logger } from "../log";
-import type { AppWindowOptions, PlatformWindow, WindowOpenRequest } from "../platform/platform";
-import { type AppPopoutRequest, parseAppPopoutRequest } from "../windows/app-popouts";
-import { isMeetingPopoutRequest } from "../windows/meeting-popout";
+import type { AppWindowOptions, PlatformWindow, WindowOpenRequest } from "../platform";
+import { type AppPopoutRequest, parseAppPopoutRequest } from "../windows";
+import { isMeetingPopoutRequest } from "../windows";
 import { NO_RENDERER_NAVIGATION, openPathInWindow } from "./renderer-navigation";
-import { isInternalRendererNavigation } from "./renderer-origins";
 import { isPeluFirstPartyWebUrl, toDesktopRendererUrl, toSystemBrowserUrl } from "./web-app-hosts";
 
 export { isInternalRendererNavigation };

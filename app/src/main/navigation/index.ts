@@ -18,3 +18,8 @@ export {
   type RendererNavigation,
 } from "./renderer-navigation";
 export { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "./web-app-hosts";
+export {
+  desktopProtocol,
+  desktopSsoCompleteDeepLinkUrl,
+  desktopGithubInstallCompleteDeepLinkUrl,
+} from "./deep-links";

@@ -2,9 +2,9 @@ import { constants } from "node:fs";
 import { access, realpath, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { OPEN_LOCAL_FILE } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
-import type { OsName } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
+import type { OsName } from "../platform";
 
 // Opening local `file:` links from messages. The address comes from message text that any sender
 // controls, so it must name a plain local file that exists and is readable before the OS is asked.

@@ -1,8 +1,8 @@
 import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { fromMainWindowFrame } from "../ipc/sender-checks";
-import type { Disposer } from "../platform/platform";
-import type { WindowRegistry } from "../windows/window-registry";
+import type { ChannelRegistrar } from "../ipc";
+import { fromMainWindowFrame } from "../ipc";
+import type { Disposer } from "../platform";
+import type { WindowRegistry } from "../windows";
 
 export type NavigationChannelDeps = {
   windowRegistry: Pick<WindowRegistry, "workspace" | "workspaceNavigation">;

@@ -1,6 +1,6 @@
 import { RENDERER_NAVIGATION_CHANNELS } from "@pelu/contracts/desktop";
 import type { Logger } from "../log";
-import type { PlatformPage } from "../platform/platform";
+import type { PlatformPage } from "../platform";
 
 // App paths go to the page's router while it says it takes them; otherwise the window loads
 // the path as a new document on the private origin.

@@ -11,11 +11,6 @@ export function parseJson(value: unknown): unknown {
   return JSON.parse(value);
 }
 
-/** Parses an optional JSON column: NULL reads as no value. */
-export function parseOptionalJson(value: unknown): unknown {
-  return value === null || value === undefined ? undefined : parseJson(value);
-}
-
 /** Compact JSON text of a value; an absent value stays absent so NOT NULL columns refuse it. */
 export function jsonText(value: unknown): string | null {
   const textValue = value === undefined ? undefined : JSON.stringify(value);

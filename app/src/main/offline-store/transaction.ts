@@ -152,9 +152,7 @@ export function createSqliteTransaction(
   return state as unknown as SqliteTransaction;
 }
 
-/** The contract's table operations this engine serves. */
-export type ServedTableOperation = Extract<keyof SqliteTransaction, keyof OfflineStoreTableOperations>;
-
 // A compile-time check that the engine serves every operation of the contract with its signature.
 type Conforming<T extends OfflineStoreTableOperations> = T;
-export type ConformingSqliteTransaction = Conforming<SqliteTransaction>;
+// biome-ignore lint/correctness/noUnusedVariables: the check is the compile itself
+type ConformingSqliteTransaction = Conforming<SqliteTransaction>;

@@ -4,8 +4,8 @@ import {
   type AppAttentionOptions,
   type AppBadgeUpdate,
 } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
 
 // The badge and attention channels. Both values arrive normalised field by field by the channel
 // table, so neither request fails on its payload; only a sender off the private origin fails.

@@ -1,6 +1,6 @@
 import type { AppAttentionOptions, AppBadgeUpdate } from "@pelu/contracts/desktop";
-import type { OsName, PlatformImage, PlatformWindows } from "../platform/platform";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { OsName, PlatformImage, PlatformWindows } from "../platform";
+import type { WorkspaceWindowSource } from "../windows";
 
 // The app-icon badge and the attention cue. The page sends both; each OS shows them its own way:
 // the Dock badge and bounce on macOS, the launcher count and urgency hint on Linux, and on Windows

@@ -1,7 +1,7 @@
 import { COPY_SENSITIVE_TEXT, OPEN_NOTIFICATION_SETTINGS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
-import type { Disposer } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
+import type { Disposer } from "../platform";
 
 // Two small OS services with a channel each; each operation checks its own payload.
 

@@ -6,8 +6,8 @@ import {
   type SystemActivity,
 } from "@pelu/contracts/desktop";
 import { z } from "zod";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import type { Disposer, OsName, PlatformPage, PlatformPowerMonitor, PowerEvent } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import type { Disposer, OsName, PlatformPage, PlatformPowerMonitor, PowerEvent } from "../platform";
 
 // Small OS services that pages reach: the OS's notification settings pages, a secret copied to
 // the clipboard for a minute, computer-wide activity, and full-rate timers while a hidden page

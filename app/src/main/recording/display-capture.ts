@@ -1,6 +1,6 @@
-import { isPrivateOriginAddress, isSameFrame } from "../ipc/sender-checks";
-import type { PlatformFrame, PlatformSession } from "../platform/platform";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import { isPrivateOriginAddress, isSameFrame } from "../ipc";
+import type { PlatformFrame, PlatformSession } from "../platform";
+import type { WorkspaceWindowSource } from "../windows";
 
 // Display capture and media permissions on the default profile. Until the share picker exists no
 // capture source is offered; the app's own pages get what they ask for, and pages or frames on

@@ -1,5 +1,5 @@
 import type { Timers } from "@pelu/contracts";
-import type { MenuItemTemplate, MenuPopup, PlatformWindow } from "../platform/platform";
+import type { MenuItemTemplate, MenuPopup, PlatformWindow } from "../platform";
 
 // The microphone menu over the recording controls. A choice can be reported just after the menu
 // says it closed, so the "no choice" answer waits 100 ms and only the first answer counts.

@@ -5,11 +5,11 @@ import {
   type PointerDescribed,
   SCREEN_RECORDING_CHANNELS,
 } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { appWindowSender, fromWorkspace, isDesktopMainFrame, isMainFrameSender } from "../ipc/sender-checks";
-import type { IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { appWindowSender, fromWorkspace, isDesktopMainFrame, isMainFrameSender } from "../ipc";
+import type { IpcSender, PlatformPage, PlatformWindow } from "../platform";
 import { EMPTY_POINTER_TIMELINE, type ScreenRecording } from "./screen-recording";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { WorkspaceWindowSource } from "../windows";
 
 // The meeting pointer and screen-recording channels. Most speak only with the workspace page;
 // the recorder's, the answering window's and the controls' messages name their own senders.

@@ -18,7 +18,7 @@ import {
   type RecordingStatus,
 } from "@pelu/contracts/desktop";
 import { join } from "node:path";
-import { readJsonFile, writeJsonAtomic } from "../files/json-files";
+import { readJsonFile, writeJsonAtomic } from "../files";
 import type { Logger } from "../log";
 import type {
   AppWindowOptions,
@@ -28,7 +28,7 @@ import type {
   PlatformPage,
   PlatformWindow,
   Point,
-} from "../platform/platform";
+} from "../platform";
 import type { MicrophoneMenuState } from "./microphone-menu";
 
 // The recording objects that the shell builds and wires. This first controller records nothing:

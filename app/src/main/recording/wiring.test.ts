@@ -6,7 +6,7 @@ import { DEFAULT_DRAW_SHORTCUT } from "@pelu/contracts/desktop";
 import { describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
-import type { Display } from "../platform/platform";
+import type { Display } from "../platform";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { RECORDER_PAGE_HTML } from "./recorder-page";
 import { createDrawShortcutStore, createScreenRecording, DRAW_SHORTCUT_FILE } from "./screen-recording";

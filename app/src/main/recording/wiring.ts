@@ -12,7 +12,7 @@ import type {
   PlatformWindow,
   PlatformWindows,
   Point,
-} from "../platform/platform";
+} from "../platform";
 import type { SharePurpose, ShareSource } from "./display-capture";
 import { createMicrophoneMenu } from "./microphone-menu";
 import { createRecorderPage } from "./recorder-page";
@@ -29,7 +29,7 @@ import {
   scrollWindowAt,
   sharedDisplayOf,
 } from "./screen-recording";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { WorkspaceWindowSource } from "../windows";
 
 // What the shell hands the recording objects: this process's windows, displays, pointer,
 // shortcuts, bridge scripts and helpers, and which windows are the app's own. Every answer reads

@@ -1,7 +1,7 @@
 import { SERVER_ORIGIN_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
-import type { Disposer } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { isDesktopMainFrame } from "../ipc";
+import type { Disposer } from "../platform";
 
 export type ServerOriginChannelDeps = {
   serverOrigin: {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { validDiscoveryDocument } from "@pelu/contracts/server-origin";
 import { type RunningService, startLocalService, until } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
+import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";
 import { createServerOriginMirror, type ServerOriginMirror } from "./server-origin";
 import { createServerOriginOperations, type ServerOriginOperations } from "./server-origin-operations";
 

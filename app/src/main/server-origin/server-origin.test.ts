@@ -18,7 +18,7 @@ import {
 } from "@pelu/contracts/server-origin";
 import { type RunningService, startLocalService, deferred } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
+import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";
 import { DISCOVERY_TIMEOUT_MS, requestSelfHostDiscovery } from "./discovery-request";
 import {
   createServerOriginMirror,

@@ -8,8 +8,8 @@ import {
   serverOriginFromAddress,
 } from "@pelu/contracts/server-origin";
 import { z } from "zod";
-import { replaceFileSync } from "../files/json-files";
-import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation/web-app-hosts";
+import { replaceFileSync } from "../files";
+import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";
 import { requestSelfHostDiscovery } from "./discovery-request";
 
 // The main process mirrors two values of the page's server choice: the installed app origin

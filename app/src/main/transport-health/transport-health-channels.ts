@@ -1,6 +1,6 @@
 import { type RelayHealthSnapshot, TRANSPORT_HEALTH_CHANNEL } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import type { Disposer } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import type { Disposer } from "../platform";
 
 export type TransportHealthChannelDeps = { transportHealthSnapshot(): RelayHealthSnapshot };
 

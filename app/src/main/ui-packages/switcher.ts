@@ -1,8 +1,8 @@
 import { DESKTOP_UI_CHANNELS, type DesktopUiState } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { fromMainWindowFrame, isDesktopMainFrame } from "../ipc/sender-checks";
-import type { Disposer, PlatformWindow } from "../platform/platform";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { ChannelRegistrar } from "../ipc";
+import { fromMainWindowFrame, isDesktopMainFrame } from "../ipc";
+import type { Disposer, PlatformWindow } from "../platform";
+import type { WorkspaceWindowSource } from "../windows";
 
 // The UI switcher decides which UI the private origin serves. This first version always serves
 // the built-in UI: no package store or feed yet, so nothing is staged and nothing rolls back.

@@ -1,5 +1,5 @@
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import type { Disposer } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import type { Disposer } from "../platform";
 import type { DesktopUi } from "./switcher";
 
 export type UiPackageChannelDeps = { desktopUi: Pick<DesktopUi, "registerIpc"> };

@@ -1,8 +1,8 @@
 import { UPDATE_CHANNELS, type UpdateState, type UpdatesSnapshot } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { fromWorkspace, isDesktopMainFrame } from "../ipc/sender-checks";
-import type { Disposer } from "../platform/platform";
-import type { WorkspaceWindowSource } from "../windows/window-registry";
+import type { ChannelRegistrar } from "../ipc";
+import { fromWorkspace, isDesktopMainFrame } from "../ipc";
+import type { Disposer } from "../platform";
+import type { WorkspaceWindowSource } from "../windows";
 
 export type UpdateChannelDeps = {
   windowRegistry: WorkspaceWindowSource;

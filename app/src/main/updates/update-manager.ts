@@ -1,5 +1,5 @@
 import type { DesktopUiState, UpdateState, UpdatesSnapshot } from "@pelu/contracts/desktop";
-import type { MessageBox } from "../platform/platform";
+import type { MessageBox } from "../platform";
 
 // The full-app update manager. This first version has no platform updater behind it, so
 // updates are disabled: it checks nothing and installs nothing, and says so in its snapshot.

@@ -1,7 +1,7 @@
 import { APP_POPOUT_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { popoutOf } from "../ipc/sender-checks";
-import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { popoutOf } from "../ipc";
+import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform";
 
 export type AppPopoutChannelDeps = {
   findPopout(page: PlatformPage): { key: string; window: PlatformWindow } | null;

@@ -1,19 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { parseUntrustedJson, safeParseUnknown, type Timers } from "@pelu/contracts";
-import { appPopoutKey, desktopAppUrl, keepOnTopSchema, type WindowTheme } from "@pelu/contracts/desktop";
+import {
+  appPopoutKey,
+  desktopAppUrl,
+  isInternalRendererNavigation,
+  keepOnTopSchema,
+  type WindowTheme,
+} from "@pelu/contracts/desktop";
 import { z } from "zod";
-import { writeJsonAtomic } from "../files/json-files";
+import { writeJsonAtomic } from "../files";
 import type { Logger } from "../log";
-import { isInternalRendererNavigation } from "../navigation/renderer-origins";
-import type {
-  AppWindowOptions,
-  OsName,
-  PageSettings,
-  PlatformPage,
-  PlatformWindow,
-  Rect,
-} from "../platform/platform";
+import type { AppWindowOptions, OsName, PageSettings, PlatformPage, PlatformWindow, Rect } from "../platform";
 import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { focusWindow } from "./focus-window";

@@ -1,5 +1,5 @@
 import type { WindowTheme } from "@pelu/contracts/desktop";
-import type { AppWindowOptions, OsName } from "../platform/platform";
+import type { AppWindowOptions, OsName } from "../platform";
 
 /** Height of the title bar the page draws, of the controls overlay and of the grab strip. */
 export const TITLEBAR_HEIGHT = 40;

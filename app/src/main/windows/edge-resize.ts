@@ -1,5 +1,5 @@
 import type { WindowEdge } from "@pelu/contracts/desktop";
-import type { Point, Rect } from "../platform/platform";
+import type { Point, Rect } from "../platform";
 
 // macOS gives a frameless window a resize band of about three points. The page lays wider strips
 // along its edges and the main process does the resizing from the pointer's screen position.

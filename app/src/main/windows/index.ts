@@ -7,7 +7,7 @@ export {
   createAppPopoutWindowFactory,
   DEFAULT_KEEP_ON_TOP,
 } from "./app-popouts";
-export { readJsonFile, writeJsonAtomic } from "../files/json-files";
+export { readJsonFile, writeJsonAtomic } from "../files";
 export {
   createMainWindowOptions,
   TITLEBAR_HEIGHT,
@@ -85,3 +85,4 @@ export {
 export { type AppPopoutChannelDeps, installAppPopoutChannels } from "./app-popout-channels";
 export { installWindowEdgeChannels, type WindowEdgeChannelDeps } from "./window-edge-channels";
 export { installWindowThemeChannels, type WindowThemeChannelDeps } from "./window-theme-channels";
+export { parseAppPopoutRequest } from "./app-popouts";

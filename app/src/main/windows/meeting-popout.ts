@@ -1,5 +1,5 @@
 import type { WindowTheme } from "@pelu/contracts/desktop";
-import { isSameFrame } from "../ipc/sender-checks";
+import { isSameFrame } from "../ipc";
 import type {
   AppWindowOptions,
   ChildWindowDetails,
@@ -7,7 +7,7 @@ import type {
   PlatformPage,
   PlatformWindow,
   Rect,
-} from "../platform/platform";
+} from "../platform";
 import { createMainWindowOptions } from "./chrome";
 
 // The call's own small window: the workspace page opens it blank under a fixed frame name and

@@ -1,5 +1,5 @@
 import type { Timers } from "@pelu/contracts";
-import type { PlatformWindow } from "../platform/platform";
+import type { PlatformWindow } from "../platform";
 import { focusWindow } from "./focus-window";
 
 /** A window whose page never paints is shown after this long, on its theme's background. */

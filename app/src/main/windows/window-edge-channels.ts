@@ -1,7 +1,7 @@
 import { WINDOW_EDGE_CHANNELS } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import { edgeWindow } from "../ipc/sender-checks";
-import type { Disposer, PlatformPage, PlatformWindow } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import { edgeWindow } from "../ipc";
+import type { Disposer, PlatformPage, PlatformWindow } from "../platform";
 import type { WindowEdgeResize } from "./edge-resize";
 
 export type WindowEdgeChannelDeps = {

@@ -1,4 +1,4 @@
-import type { PlatformWindow } from "../platform/platform";
+import type { PlatformWindow } from "../platform";
 
 // The process's two singular windows: the workspace window with its navigation handle, and the
 // call pop-out its page opened. Areas read them here at the moment they need them, so no area

@@ -1,9 +1,9 @@
 import { join } from "node:path";
 import { safeParseUnknown, type Timers } from "@pelu/contracts";
 import { z } from "zod";
-import type { Disposer, Rect, WindowEvents } from "../platform/platform";
+import type { Disposer, Rect, WindowEvents } from "../platform";
 import { realTimers } from "../timers";
-import { readJsonFile, writeJsonAtomic } from "../files/json-files";
+import { readJsonFile, writeJsonAtomic } from "../files";
 import { TITLEBAR_HEIGHT } from "./chrome";
 
 // The workspace window opens where the person left it, but always grabbable on a display that

@@ -1,6 +1,6 @@
 import { WINDOW_THEME_CHANNELS, type WindowTheme } from "@pelu/contracts/desktop";
-import type { ChannelRegistrar } from "../ipc/channel-registrar";
-import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform/platform";
+import type { ChannelRegistrar } from "../ipc";
+import type { Disposer, IpcSender, PlatformPage, PlatformWindow } from "../platform";
 import type { WindowRegistry } from "./window-registry";
 
 export type WindowThemeChannelDeps = {

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { createFakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
-import type { IpcSender } from "../platform/platform";
+import type { IpcSender } from "../platform";
 import {
   applyWindowTheme,
   createWindowThemeMemory,

@@ -2,10 +2,10 @@ import { join } from "node:path";
 import { safeParseUnknown } from "@pelu/contracts";
 import { type WindowTheme, windowThemeSchema } from "@pelu/contracts/desktop";
 import { z } from "zod";
-import { isDesktopMainFrame } from "../ipc/sender-checks";
+import { isDesktopMainFrame } from "../ipc";
 import type { Logger } from "../log";
-import type { IpcSender, OsName, PlatformPage, TitleBarOverlay } from "../platform/platform";
-import { readJsonFile, writeJsonAtomic } from "../files/json-files";
+import type { IpcSender, OsName, PlatformPage, TitleBarOverlay } from "../platform";
+import { readJsonFile, writeJsonAtomic } from "../files";
 import { type WindowControlsTone, windowChrome } from "./chrome";
 
 // The page resolves its theme; the main process paints what the page cannot: the window's

@@ -10,7 +10,7 @@ import type {
   PlatformPage,
   PlatformWindow,
   Rect,
-} from "../platform/platform";
+} from "../platform";
 import { realTimers } from "../timers";
 import { createMainWindowOptions } from "./chrome";
 import { SHOW_FALLBACK_MS, showWindowOnce } from "./show-once";

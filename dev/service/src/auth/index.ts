@@ -18,3 +18,17 @@ export async function requireSignedIn(
   }
   return user;
 }
+export {
+  ensureAuthTables,
+  hashCode,
+  newCode,
+  newSalt,
+  newSessionSecret,
+  randomId,
+  sameHash,
+  sha256,
+} from "./store";
+export type { AttemptRow, SessionRow, UserRow } from "./store";
+export { SIGNING_KEY_FILE } from "./keys";
+export { signingKeys } from "./tokens";
+export { announceSignInCode } from "./code-notices";

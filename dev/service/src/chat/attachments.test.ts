@@ -10,7 +10,7 @@ import {
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { dataOf } from "./chat-test-kit.test-support";
+import { dataOf } from "./testing/chat-test-kit";
 import { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";
 
 const memo = {

@@ -7,7 +7,7 @@ import type {
   SidebarIndexRecord,
   BootWorkspaceSection,
 } from "@pelu/contracts/boot";
-import { ensureAuthTables } from "../auth/store";
+import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
 
 type Row = Record<string, unknown>;

@@ -5,7 +5,7 @@
 // acknowledged send must be stored as acknowledged.
 import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts/chat";
 import { type ScenarioPerson, startScenario } from "@pelu/testing";
-import { until } from "./chat-test-kit.test-support";
+import { until } from "./testing/chat-test-kit";
 
 export type ChaosResult = {
   ops: number;

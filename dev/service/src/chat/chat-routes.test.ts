@@ -13,9 +13,9 @@ import {
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { chatSend } from "../realtime/chat-operations";
-import { realtimeHubOf } from "../realtime/hub";
-import { dataOf, openPersonSocket, until } from "./chat-test-kit.test-support";
+import { chatSend } from "../realtime";
+import { realtimeHubOf } from "../realtime";
+import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

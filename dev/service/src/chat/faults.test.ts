@@ -1,7 +1,7 @@
 import { CHAT_PATHS, channelReadPath } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { until } from "./chat-test-kit.test-support";
+import { until } from "./testing/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -9,7 +9,7 @@ import type {
   WorkspaceCreateRequest,
 } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { type RealtimeHub, realtimeHubOf } from "../realtime/hub";
+import { type RealtimeHub, realtimeHubOf } from "../realtime-hub";
 import type { ServiceSettings } from "../settings";
 import { createFeedReads } from "./feed";
 import { createMessageStore, type SendOutcome } from "./messages";

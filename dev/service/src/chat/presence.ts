@@ -7,7 +7,7 @@ import {
 } from "@pelu/contracts/realtime";
 import type { z } from "zod";
 import type { ServiceDatabase } from "../database";
-import type { RealtimeConnection, RealtimeHub } from "../realtime/hub";
+import type { RealtimeConnection, RealtimeHub } from "../realtime-hub";
 
 type Interest = { g: number; ids: Set<string> };
 

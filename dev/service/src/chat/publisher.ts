@@ -6,7 +6,7 @@ import {
   STANDALONE_SERVER_FRAME_SCHEMAS,
   type UserEventFrame,
 } from "@pelu/contracts/realtime";
-import type { RealtimeHub } from "../realtime/hub";
+import type { RealtimeHub } from "../realtime-hub";
 
 /** The view topic of a channel's messages. */
 export function chatTopic(orgId: string, channelId: string): string {

@@ -7,7 +7,7 @@ import {
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "./chat-test-kit.test-support";
+import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 import { linkPreviewsOf } from "./link-previews";
 
 let scenario: Scenario;

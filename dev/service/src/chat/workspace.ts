@@ -8,7 +8,7 @@ import type {
   WorkspaceCreateRequest,
 } from "@pelu/contracts/chat";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { ensureAuthTables } from "../auth/store";
+import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
 import { conflict, noAccess } from "./errors";
 import type { ChatPublisher } from "./publisher";

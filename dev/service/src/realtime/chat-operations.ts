@@ -1,12 +1,12 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatSendRequestSchema } from "@pelu/contracts/chat";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { workspaceOf } from "../chat/model";
-import { chatTopic } from "../chat/publisher";
-import type { MessageRow } from "../chat/rows";
+import { workspaceOf } from "../chat";
+import { chatTopic } from "../chat";
+import type { MessageRow } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import type { RealtimeHub } from "./hub";
+import type { RealtimeHub } from "../realtime-hub";
 
 export { chatTopic };
 

@@ -5,7 +5,7 @@ export {
   type RealtimeConnection,
   type RealtimeHub,
   realtimeHubOf,
-} from "./hub";
+} from "../realtime-hub";
 export { acceptOperationSocket, acceptRealtimeSocket } from "./socket-session";
 export {
   consumeTicket,
@@ -15,4 +15,5 @@ export {
   recordAppConnection,
   type TicketGrant,
   ticketHash,
-} from "./tickets";
+} from "../realtime-hub";
+export { chatSend } from "./chat-operations";

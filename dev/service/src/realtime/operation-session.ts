@@ -12,9 +12,9 @@ import {
   type RealtimeView,
 } from "@pelu/contracts/realtime";
 import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
-import type { RealtimeHub } from "./hub";
+import type { RealtimeHub } from "../realtime-hub";
 import { readClientFrame } from "./client-frame";
-import { consumeTicket, grantStillValid, type TicketGrant } from "./tickets";
+import { consumeTicket, grantStillValid, type TicketGrant } from "../realtime-hub";
 
 export type OperationSessionOptions = {
   hub: RealtimeHub;

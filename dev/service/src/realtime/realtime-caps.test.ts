@@ -1,12 +1,7 @@
 // Caps per app connection and per person: each refusal is a clear frame and the connection stays up.
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  postJson,
-  type RealtimeFixture,
-  startRealtimeFixture,
-  until,
-} from "./realtime-test-kit.test-support";
+import { postJson, type RealtimeFixture, startRealtimeFixture, until } from "./testing/realtime-test-kit";
 
 type Json = Record<string, unknown>;
 

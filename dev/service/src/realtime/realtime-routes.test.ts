@@ -1,15 +1,10 @@
 import { signInThroughService } from "@pelu/testing";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "./hub";
-import {
-  postJson,
-  type RealtimeFixture,
-  startRealtimeFixture,
-  until,
-} from "./realtime-test-kit.test-support";
-import { consumeTicket } from "./tickets";
-import { guardSocket } from "./socket-guard";
+import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
+import { postJson, type RealtimeFixture, startRealtimeFixture, until } from "./testing/realtime-test-kit";
+import { consumeTicket } from "../realtime-hub";
+import { guardSocket } from "../realtime-hub";
 
 let fixture: RealtimeFixture;
 

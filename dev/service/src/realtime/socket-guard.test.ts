@@ -2,8 +2,8 @@ import { EventEmitter } from "node:events";
 import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import { describe, expect, it } from "vitest";
-import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "./hub";
-import { guardSocket, SLOW_READER_CLOSE_CODE, STUCK_SOCKET_CLOSE_CODE } from "./socket-guard";
+import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
+import { guardSocket, SLOW_READER_CLOSE_CODE, STUCK_SOCKET_CLOSE_CODE } from "../realtime-hub";
 
 /** A socket whose unsent data the test sets by hand. */
 function fakeSocket() {

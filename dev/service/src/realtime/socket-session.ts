@@ -8,9 +8,9 @@ import {
 } from "@pelu/contracts/realtime";
 import type { WebSocket } from "ws";
 import { messageText, REALTIME_CAP_CODES, readClientFrame } from "./client-frame";
-import type { RealtimeConnection, RealtimeHub } from "./hub";
+import type { RealtimeConnection, RealtimeHub } from "../realtime-hub";
 import { createOperationSession, type OperationSession } from "./operation-session";
-import { sameTicketHash, type TicketGrant, ticketHash } from "./tickets";
+import { sameTicketHash, type TicketGrant, ticketHash } from "../realtime-hub";
 
 /** App connections one organisation socket may carry at once. */
 export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;

@@ -5,8 +5,8 @@ import { join } from "node:path";
 import { SignJWT } from "jose";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { authenticateBearer } from "../auth";
-import { SIGNING_KEY_FILE } from "../auth/keys";
-import { signingKeys } from "../auth/tokens";
+import { SIGNING_KEY_FILE } from "../auth";
+import { signingKeys } from "../auth";
 import type { ServiceContext } from "../context";
 import { createLocalService, type LocalService } from "../server";
 

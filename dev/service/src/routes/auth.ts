@@ -12,7 +12,7 @@ import {
 } from "@pelu/contracts/api";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { refuseForeignOrigin } from "../app-origins";
-import { announceSignInCode } from "../auth/code-notices";
+import { announceSignInCode } from "../auth";
 import {
   type AttemptRow,
   ensureAuthTables,
@@ -25,8 +25,8 @@ import {
   sameHash,
   sha256,
   type UserRow,
-} from "../auth/store";
-import { issueSessionToken } from "../auth/tokens";
+} from "../auth";
+import { issueSessionToken } from "../auth";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
 

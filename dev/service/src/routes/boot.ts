@@ -10,9 +10,9 @@ import {
 import { realtimeUpgradePath } from "@pelu/contracts/realtime";
 import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
-import { bootReadsOf } from "../chat/boot";
-import { presenceOf } from "../chat/presence";
-import { installRequestLog } from "../chat/boot-request-log";
+import { bootReadsOf } from "../chat";
+import { presenceOf } from "../chat";
+import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
 import { ensureTicketTables, issueTicket, realtimeHubOf } from "../realtime";

@@ -7,8 +7,8 @@ import {
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { channelSectionsOf } from "../chat/channel-sections";
-import { noAccess } from "../chat/errors";
+import { channelSectionsOf } from "../chat";
+import { noAccess } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -8,7 +8,7 @@ import {
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { hubOf } from "../chat/hub";
+import { hubOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -7,7 +7,7 @@ import {
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { marksOf } from "../chat/marks";
+import { marksOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -1,6 +1,6 @@
 import { ME_PATH, type Me } from "@pelu/contracts/api";
 import { requireSignedIn } from "../auth";
-import { ensureAuthTables, type UserRow } from "../auth/store";
+import { ensureAuthTables, type UserRow } from "../auth";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 

@@ -1,7 +1,7 @@
 import { BOOT_PATHS, presenceQuerySchema } from "@pelu/contracts/boot";
 import { requireSignedIn } from "../auth";
-import { bootReadsOf } from "../chat/boot";
-import { presenceOf } from "../chat/presence";
+import { bootReadsOf } from "../chat";
+import { presenceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { parseInput, ServiceError, sendData } from "../envelope";

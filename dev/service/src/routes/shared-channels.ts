@@ -6,7 +6,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { sharedChannelsOf } from "../chat/shared-channels";
+import { sharedChannelsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

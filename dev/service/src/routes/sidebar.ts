@@ -1,7 +1,7 @@
 import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { sidebarOf } from "../chat/sidebar";
+import { sidebarOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -1,6 +1,6 @@
 // The page's local sign-in client against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth/local-sign-in-client";
+import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth";
 import { type RunningService, startLocalService } from "../local-service";
 
 let service: RunningService;

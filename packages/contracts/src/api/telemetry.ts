@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { telemetryEventSchema } from "../telemetry/event";
+import { telemetryEventSchema } from "../telemetry";
 
 const projectSegment = (projectId: string) => `/api/v3/projects/${encodeURIComponent(projectId)}`;
 

@@ -1,10 +1,6 @@
 import { z } from "zod";
-import {
-  appChatMessageSchema,
-  channelChangeSchema,
-  channelSnapshotRowSchema,
-} from "../offline-store/records";
-import { chatEventRowSchema } from "../realtime/server-frames";
+import { appChatMessageSchema } from "../offline-store";
+import { chatEventRowSchema } from "../realtime";
 
 // The chat records the workspace service answers and the page parses: one shape each, shared by
 // both sides. The offline store's looser message schema stays the reader of stored rows; these are
@@ -146,5 +142,3 @@ export const channelFeedPositionSchema = z.strictObject({
   oldestRetainedSeq: seq,
 });
 export type ChannelFeedPosition = z.infer<typeof channelFeedPositionSchema>;
-
-export { channelChangeSchema, channelSnapshotRowSchema };

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store/records";
+import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store";
 import {
   accessChangeSchema,
   CHANNEL_KINDS,
@@ -124,7 +124,6 @@ export const chatByNonceRequestSchema = z.strictObject({
   channelId: id,
   clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
 });
-export type ChatByNonceRequest = z.infer<typeof chatByNonceRequestSchema>;
 export const chatByNonceAnswerSchema = z.strictObject({ messages: z.array(chatMessageRecordSchema) });
 
 export const chatChangesRequestSchema = z.strictObject({

@@ -150,6 +150,7 @@ export {
   isDesktopRendererUrl,
   isDesktopWebAssetUrl,
   type ParsedAddress,
+  isInternalRendererNavigation,
 } from "./renderer-origin";
 export {
   RELAY_LANES,

@@ -6,8 +6,8 @@ import {
   OPERATION_CODEC_ERRORS,
   type OperationCodecFrame,
   type OperationWireLimits,
-  utf8ByteLength,
 } from "./chunk-codec";
+import { utf8ByteLength } from "../utf8";
 import type { OperationChunkFrame } from "./operations";
 
 const messageSchema = z.strictObject({ id: z.string(), body: z.string() });

@@ -108,10 +108,11 @@ export {
   OPERATION_WIRE_LIMITS,
   OperationCodecError,
   createOperationChunkCodec,
-  utf8ByteLength,
   type OperationChunkCodec,
   type OperationChunkCodecOptions,
   type OperationCodecFrame,
   type OperationWireLimits,
 } from "./chunk-codec";
 export { presenceInterestFrameSchema, presencePollFrameSchema } from "./client-frames";
+export type { CreateRealtimeSocket, RealtimeSocket } from "./socket";
+export { utf8ByteLength } from "../utf8";

@@ -2,7 +2,7 @@
 // The build reads the script text outside the page, so this file imports nothing that needs
 // the workspace packages.
 
-export { LAST_USER_KEY, readLastUser } from "../lib/query/last-user";
+export { readLastUser } from "../lib/query/last-user";
 
 /** The desktop app's page carries its bridge object (the same test as the runtime environment's). */
 function isDesktopPage(scope: unknown): boolean {

@@ -66,7 +66,3 @@ export function preloadRouteModules(path: string, win: Window = window): number 
   }
   return added;
 }
-
-export function preloadCurrentRouteModules(win: Window = window): number {
-  return preloadRouteModules(win.location.pathname, win);
-}

@@ -55,5 +55,3 @@ export function Badge({
     ),
   });
 }
-
-export type BadgeProps = ComponentProps<typeof Badge>;

@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../lib/clock";
-import { createManualClock, type ManualClock } from "../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
 import { useClockReader, useNow, useNowInterval, usePresentationTime } from "./use-now";
 
 let clock: ManualClock;

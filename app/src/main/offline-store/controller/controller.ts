@@ -9,15 +9,15 @@ import {
   offlineStoreArgsSchemas,
 } from "@pelu/contracts/desktop";
 import { z } from "zod";
-import type { ChannelRegistrar } from "../../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../../ipc/sender-checks";
+import type { ChannelRegistrar } from "../../ipc";
+import { isDesktopMainFrame } from "../../ipc";
 import type {
   Disposer,
   IpcSender,
   PlatformPage,
   PlatformUtilityProcesses,
   PlatformWindow,
-} from "../../platform/platform";
+} from "../../platform";
 import { type Timers, realTimers } from "../../timers";
 import { writeDurableJson } from "../durable-json";
 import {

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { join, posix, win32 } from "node:path";
 import { normalizeServerOrigin } from "@pelu/contracts/server-origin";
-import type { OsName } from "../../platform/platform";
+import type { OsName } from "../../platform";
 import { accountKey, validateAccountId } from "../account-files";
 
 // Where the service keeps each server's and each account's files.

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createManualTimers } from "../../../../test/manual-timers";
-import { createChannelRegistrar } from "../../ipc/channel-registrar";
+import { createChannelRegistrar } from "../../ipc";
 import { type FakeWindow, createFakePlatform } from "../../platform/testing/fake-platform";
 import { configureDesktopOfflineStorageMode } from "../service/install";
 import { SERVICE_ERRORS } from "./errors";

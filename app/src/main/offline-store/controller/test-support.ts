@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { OFFLINE_STORE_CHANNELS } from "@pelu/contracts/desktop";
-import { createChannelRegistrar } from "../../ipc/channel-registrar";
+import { createChannelRegistrar } from "../../ipc";
 import { type FakePlatform, type FakeWindow, createFakePlatform } from "../../platform/testing/fake-platform";
 import { type OfflineStoreDeps, installOfflineStoreChannels, platformCacheRoot } from "../service/install";
 import { builtWorkerPath } from "../worker/testing/built-worker";

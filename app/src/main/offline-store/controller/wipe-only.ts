@@ -2,8 +2,8 @@ import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from "no
 import { dirname, join } from "node:path";
 import { OFFLINE_STORE_CHANNELS, offlineStoreArgsSchemas } from "@pelu/contracts/desktop";
 import { z } from "zod";
-import type { ChannelRegistrar } from "../../ipc/channel-registrar";
-import { isDesktopMainFrame } from "../../ipc/sender-checks";
+import type { ChannelRegistrar } from "../../ipc";
+import { isDesktopMainFrame } from "../../ipc";
 import { accountKey } from "../account-files";
 import { ACTIVE_ACCOUNT_FILE } from "../supervisor";
 import { SERVICE_ERRORS, serviceError } from "./errors";

@@ -309,10 +309,3 @@ export const ADDED_COLUMNS: readonly { table: string; column: string; definition
   { table: "messages", column: "card_render_json", definition: "card_render_json TEXT" },
   { table: "sync_state", column: "replay_floor", definition: "replay_floor INTEGER NOT NULL DEFAULT 0" },
 ];
-
-/** Every table of a current file, in creation order. */
-export const ALL_TABLE_NAMES: readonly string[] = [
-  ...INITIAL_TABLES.map((table) => table.name),
-  textUsage.name,
-  generationMeta.name,
-];

@@ -1,6 +1,6 @@
 import { readBakedApiOrigin } from "../../build-environment";
-import type { ChannelRegistrar } from "../../ipc/channel-registrar";
-import type { DesktopPlatform } from "../../platform/platform";
+import type { ChannelRegistrar } from "../../ipc";
+import type { DesktopPlatform } from "../../platform";
 import type { Timers } from "../../timers";
 import type { AccountFetcher } from "../supervisor";
 import {

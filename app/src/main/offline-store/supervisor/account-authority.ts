@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { dirname } from "node:path";
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
-import { writeJsonAtomic } from "../../files/json-files";
+import { writeJsonAtomic } from "../../files";
 import type { AccountVerification } from "./account-verification";
 import { admissionError } from "./errors";
 

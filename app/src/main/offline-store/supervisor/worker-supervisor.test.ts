@@ -8,7 +8,7 @@ import type {
   PlatformUtilityProcess,
   UtilityProcessEvents,
   UtilityProcessLaunch,
-} from "../../platform/platform";
+} from "../../platform";
 import { MAX_IPC_RESPONSE_BYTES, MAX_MEDIA_IPC_BYTES, type SqliteRequestInput } from "../worker";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, createWorkerSupervisor } from "./worker-supervisor";

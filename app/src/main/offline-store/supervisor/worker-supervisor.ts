@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { parseUntrustedValue } from "@pelu/contracts";
-import type { PlatformUtilityProcess, PlatformUtilityProcesses } from "../../platform/platform";
+import type { PlatformUtilityProcess, PlatformUtilityProcesses } from "../../platform";
 import { type Timers, realTimers } from "../../timers";
 import {
   MAX_IPC_RESPONSE_BYTES,

@@ -1,7 +1,7 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { forkUtilityProcess } from "../../platform/forked-utility-process";
-import type { PlatformUtilityProcess } from "../../platform/platform";
+import { forkUtilityProcess } from "../../platform";
+import type { PlatformUtilityProcess } from "../../platform";
 import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,

@@ -1,9 +1,6 @@
 // Writes a chat into the page's own offline database through the real page store, the way the
 // app's persistence leaves it for the next visit.
-import {
-  pageHeightKey,
-  pagePictureFileName,
-} from "../../../../../packages/web-ui/src/boot/boot-screen-painter";
+import { pageHeightKey, pagePictureFileName } from "../../../../../packages/web-ui/src/boot";
 import {
   accountMediaDirectoryName,
   LocalChatStore,

@@ -10,11 +10,8 @@ import {
   presenceReadPlan,
   readPresence,
 } from "../../../../../packages/web-ui/src/lib/presence";
-import {
-  createRealtimeClient,
-  type RealtimeClient,
-} from "../../../../../packages/web-ui/src/lib/realtime/realtime-client";
-import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime/platform";
+import { createRealtimeClient, type RealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
+import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 

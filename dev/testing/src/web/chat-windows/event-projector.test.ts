@@ -4,7 +4,7 @@ import { CHAT_PATHS } from "@pelu/contracts/chat";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openPersonSocket } from "../../../../service/src/chat/chat-test-kit.test-support";
+import { openPersonSocket } from "../../../../service/src/chat/testing/chat-test-kit";
 import {
   type ChatEventRow,
   type ChatMessage,

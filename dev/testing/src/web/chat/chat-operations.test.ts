@@ -24,7 +24,7 @@ import {
   createOperationTransport,
   type OperationSocket,
 } from "../../../../../packages/web-ui/src/lib/operations";
-import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime/platform";
+import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { apiFetchFor, openPageStore } from "./chat-kit";
 

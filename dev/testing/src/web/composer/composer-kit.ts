@@ -1,6 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { channelReferenceHref } from "../../../../../packages/web-ui/src/lib/links";
-import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import type { PageProxy } from "../send-path/send-page";
 import type { ComposerPageSetup } from "./composer-page";
 
@@ -96,5 +96,3 @@ export const pageApi = (page: Page) =>
     sent: () => page.evaluate(() => (window as unknown as ComposerWindow).composerPage.state.sentBodies),
     toasts: () => page.evaluate(() => (window as unknown as ComposerWindow).composerPage.state.toasts),
   }) as const;
-
-export type { Scenario };

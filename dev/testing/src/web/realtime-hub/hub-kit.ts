@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
-import { createFakePage, nodeSocket } from "../../../../service/src/realtime/realtime-test-kit.test-support";
+import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import {

@@ -17,7 +17,7 @@ import {
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { createFakePage, eventually, openStore, personFetch } from "../realtime-hub/hub-kit";
-import { nodeSocket } from "../../../../service/src/realtime/realtime-test-kit.test-support";
+import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;

@@ -1,11 +1,8 @@
 import { channelSectionPath, channelSectionsPath, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  MOVE_FAILED,
-  moveToSectionOptions,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/section-moves";
-import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-mutations";
+import { MOVE_FAILED, moveToSectionOptions } from "../../../../../packages/web-ui/src/features/sidebar";
+import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

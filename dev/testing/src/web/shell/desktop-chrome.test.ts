@@ -6,7 +6,7 @@ import {
   keepBouncingEnabled,
   renderBadgeOverlay,
   setDesktopBadge,
-} from "../../../../../packages/web-ui/src/features/shell/model/desktop-chrome";
+} from "../../../../../packages/web-ui/src/features/shell";
 import { createMemoryStorage } from "../../memory-storage";
 
 describe("desktop chrome", () => {

@@ -5,12 +5,9 @@ import {
   firstChannelPath,
   kindGroups,
   railItems,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/directory-model";
-import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar/model/dm-overflow";
-import {
-  assignGlyphs,
-  glyphCandidates,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/rail-glyphs";
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar";
+import { assignGlyphs, glyphCandidates } from "../../../../../packages/web-ui/src/features/sidebar";
 
 const items = (names: string[]) => names.map((name, place) => ({ id: `c${place}`, name }));
 

@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  INVITE_MESSAGES,
-  parseInvitePaste,
-} from "../../../../../packages/web-ui/src/features/invitations/model/parse-invite-paste";
+import { INVITE_MESSAGES, parseInvitePaste } from "../../../../../packages/web-ui/src/features/invitations";
 
 describe("invite-link paste", () => {
   it.each([

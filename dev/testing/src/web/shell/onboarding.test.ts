@@ -4,11 +4,11 @@ import {
   createOwnWorkspace,
   invitationSharedLine,
   isWorkspaceSlugConflict,
-} from "../../../../../packages/web-ui/src/features/onboarding/model/create-own-workspace";
+} from "../../../../../packages/web-ui/src/features/onboarding";
 import {
   suggestWorkspaceName,
   workspaceSlugOf,
-} from "../../../../../packages/web-ui/src/features/onboarding/model/workspace-naming";
+} from "../../../../../packages/web-ui/src/features/onboarding";
 import { ApiError, type ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { isValidSlug } from "../../../../../packages/web-ui/src/lib/slugs";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  signInGateDecision,
-  workspaceGateDecision,
-} from "../../../../../packages/web-ui/src/features/shell/model/shell-gates";
-import {
-  isDirectoryToggleKey,
-  readDirectoryFrame,
-} from "../../../../../packages/web-ui/src/features/shell/model/frame-storage";
+import { signInGateDecision, workspaceGateDecision } from "../../../../../packages/web-ui/src/features/shell";
+import { isDirectoryToggleKey, readDirectoryFrame } from "../../../../../packages/web-ui/src/features/shell";
 import { createMemoryStorage } from "../../memory-storage";
 
 const at = (pathname: string, search = "", hash = "") => ({ pathname, search, hash });

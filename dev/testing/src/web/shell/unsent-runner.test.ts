@@ -1,8 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  createUnsentRunner,
-  unsentBannerText,
-} from "../../../../../packages/web-ui/src/features/shell/model/unsent-runner";
+import { createUnsentRunner, unsentBannerText } from "../../../../../packages/web-ui/src/features/shell";
 
 const entries = [
   { channelKey: "a", clientNonce: "1" },

@@ -1,6 +1,6 @@
 // The page-wide pane store in Chromium, reached from the test through `window.peluPanes`. The
 // store's own module, not the folder's face: the face also carries React views, which this
 // package's compiler settings do not build.
-import { channelPaneStore } from "../../../../../packages/web-ui/src/features/side-panel/model/channel-pane-store";
+import { channelPaneStore } from "../../../../../packages/web-ui/src/features/side-panel";
 
 Object.assign(window, { peluPanes: channelPaneStore() });

@@ -8,11 +8,11 @@ import {
   applyUnreadCounts,
   findSidebarConversation,
   removeWorkspaceSection,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-reducers";
+} from "../../../../../packages/web-ui/src/features/sidebar";
 import {
   resolveSidebarScope,
   workspaceSwitchPath,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-scope";
+} from "../../../../../packages/web-ui/src/features/sidebar";
 
 const call = (meetingId: string, version: number) => ({ meeting: { meetingId }, version });
 

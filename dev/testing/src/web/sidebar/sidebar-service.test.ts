@@ -1,21 +1,21 @@
 import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar/model/marks-reader";
-import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-reducers";
+import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar";
+import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/sidebar";
 import {
   PIN_FAILED,
   setChatPinnedOptions,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
   UNPIN_FAILED,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/sidebar-mutations";
+} from "../../../../../packages/web-ui/src/features/sidebar";
 import {
   inviteToSharedChannelOptions,
   sharedChannelInvitationsOptions,
   sharedChannelKeys,
-} from "../../../../../packages/web-ui/src/features/sidebar/model/shared-channels";
-import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/sidebar/model/unread-watcher";
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/sidebar";
 import { createManualClock } from "../../manual-clock";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";

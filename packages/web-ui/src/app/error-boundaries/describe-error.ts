@@ -4,7 +4,6 @@ import { isRouteErrorResponse } from "react-router";
 // router status are logged: a message or stack can carry a person's data.
 
 const BOUNDARY_NAMES = ["App", "Channel", "Workspace", "Project", "Settings"] as const;
-export type BoundaryName = (typeof BOUNDARY_NAMES)[number];
 const TYPE_NAMES = ["Error", "TypeError", "RangeError", "ReferenceError", "SyntaxError"];
 
 const MODULE_LOAD_PATTERNS = [

@@ -5,7 +5,7 @@ import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SignInClient, type SignInSnapshot, SignInProvider } from "../../lib/auth";
 import { runtimeOver } from "../../lib/query/registry.test-support";
-import { memoryStorage, openTestStore } from "../../lib/sync/test-store.test-support";
+import { memoryStorage, openTestStore } from "../../lib/sync/testing/test-store";
 import { AccountRoot, useAccountOwner } from "./account-root";
 import { createPageAccounts } from "./page-accounts";
 

@@ -390,3 +390,4 @@ export {
   type SystemActivitySource,
   watchSystemActivity,
 } from "./model/system-activity";
+export { deleteMarkOf } from "./model/deletes";

@@ -82,3 +82,4 @@ export { ReceiptDetails, ReceiptReaderLine } from "./views/receipt-details";
 export { DateRow, FloatingDate, OlderMessagesLoading } from "./views/timeline-pieces";
 export { type TimelineServices, TimelineServicesProvider } from "./views/timeline-services";
 export { UnreadDivider } from "./views/unread-divider";
+export { rowSizeMemory } from "./model/row-size-memory";

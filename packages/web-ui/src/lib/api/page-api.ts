@@ -1,5 +1,5 @@
-import { devApiOrigin } from "../auth/dev-api-origin";
-import { type AuthTokenSource, authTokenSource } from "../auth/token-source";
+import { devApiOrigin } from "../auth";
+import { type AuthTokenSource, authTokenSource } from "../auth";
 import { apiOriginOf, readRuntimeEnv } from "../env";
 import { type ApiClient, bindRoute, createApiClient } from "./api-client";
 import { type ApiFetch, type CreateApiFetchOptions, createApiFetch } from "./api-fetch";

@@ -7,7 +7,7 @@ import {
   useMemo,
   useSyncExternalStore,
 } from "react";
-import { recordTelemetry, telemetrySpan } from "../telemetry/page-telemetry";
+import { recordTelemetry, telemetrySpan } from "../telemetry";
 import { guardServerToken, type SignInConfiguration } from "./server-token-guard";
 import type { SignInClient, SignInSnapshot } from "./sign-in-client";
 import { pageRecoveryDeps, startSignInClientRecovery } from "./sign-in-recovery";

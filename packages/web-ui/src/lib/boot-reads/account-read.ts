@@ -17,7 +17,6 @@ import { recordTelemetry } from "../telemetry";
 import { agentsNeedingPresence, isAgentId, PRESENCE_KEY_PREFIX, seedPresenceQueries } from "../presence";
 import { buildAnchorAsk, settleAnchor } from "./anchor";
 import {
-  BOOT_HAVE_KEY,
   cardCodeKey,
   ME_BOOTSTRAP_KEY,
   crossWorkspaceDmsKey,
@@ -403,5 +402,3 @@ function writeMarks(
     }
   }
 }
-
-export { BOOT_HAVE_KEY };

@@ -4,7 +4,6 @@ import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query"
 import type { UserSyncPage } from "@pelu/contracts/chat";
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import type { ApiFetch } from "../api";
-import type { RealtimeMintAnswer } from "../realtime";
 import { BOOT_HAVE_KEY } from "./keys";
 
 export type BootReadResult = {
@@ -275,8 +274,6 @@ export function emptyResult(
     ...(error === undefined ? {} : { error }),
   };
 }
-
-export type { RealtimeMintAnswer };
 
 /** The entry record: per entry tag, the tag of what a start-up read wrote and when each key got it. */
 export type EntryRecord = Record<string, { etag: string; entries: Record<string, number> }>;

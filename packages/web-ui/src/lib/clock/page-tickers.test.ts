@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "./clock-provider";
-import { createManualClock, type ManualClock } from "./manual-clock.test-support";
+import { createManualClock, type ManualClock } from "./testing/manual-clock";
 import { createRelativeTimeClock, RELATIVE_TIME_TICK_MS } from "./page-tickers";
 import { relativeTimeLabel } from "./relative-time";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "./clock-provider";
-import { createManualClock, type ManualClock } from "./manual-clock.test-support";
+import { createManualClock, type ManualClock } from "./testing/manual-clock";
 import { readClock, subscribeClock } from "./shared-clock";
 
 const NOON = Date.UTC(2025, 0, 1, 12, 0, 0);

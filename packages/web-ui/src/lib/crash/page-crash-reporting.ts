@@ -1,4 +1,4 @@
-import { pageTelemetry } from "../telemetry/page-telemetry";
+import { pageTelemetry } from "../telemetry";
 import { createCrashReporting } from "./crash-reporting";
 
 /** The page's one crash reporting. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../api/api-error";
+import { ApiError } from "../api";
 import { ABANDONED_MESSAGE, createNetworkLanes } from "./network-lanes";
 import { shouldRetryApiQuery } from "./retry-policy";
 

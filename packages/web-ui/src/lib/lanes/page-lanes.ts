@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { recordTelemetry } from "../telemetry/page-telemetry";
+import { recordTelemetry } from "../telemetry";
 import { createNetworkLanes, type LaneRequest } from "./network-lanes";
 
 /** The page's one set of lanes. */

@@ -1,4 +1,4 @@
-import { ApiError } from "../api/api-error";
+import { ApiError } from "../api";
 
 const RETRYABLE_CLIENT_STATUSES = new Set([401, 408, 429]);
 export const MAX_QUERY_RETRIES = 3;

@@ -6,7 +6,7 @@ import {
   appRealtimeRenewAnswerSchema,
 } from "@pelu/contracts/realtime";
 import { z } from "zod";
-import { type FetchLike, MINT_ANSWER_LIMITS } from "../realtime/platform";
+import { type FetchLike, MINT_ANSWER_LIMITS } from "../realtime";
 import type { OperationConnection } from "./operation-transport";
 
 export type AppConnectionMintOptions = {

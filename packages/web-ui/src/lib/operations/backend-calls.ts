@@ -11,7 +11,7 @@ import {
   type OperationResult,
   type OperationScope,
 } from "@pelu/contracts/realtime";
-import type { Timers } from "../realtime/platform";
+import type { Timers } from "../realtime";
 import { OperationTransportError } from "./operation-transport-error";
 
 /** A backend's answer as it came over the socket: a body of text and a few flat fields. */

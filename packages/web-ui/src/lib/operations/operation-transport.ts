@@ -12,13 +12,7 @@ import {
   operationServiceFrameSchema,
 } from "@pelu/contracts/realtime";
 import { type ReconnectPolicy, RETRY_AFTER_CEILING_MS, reconnectDelay } from "../realtime";
-import {
-  errorText,
-  SERVICE_FRAME_LIMITS,
-  systemTimers,
-  type TimerHandle,
-  type Timers,
-} from "../realtime/platform";
+import { errorText, SERVICE_FRAME_LIMITS, systemTimers, type TimerHandle, type Timers } from "../realtime";
 import { createBackendCalls } from "./backend-calls";
 import {
   OPERATION_TRANSPORT_ERRORS as ERRORS,

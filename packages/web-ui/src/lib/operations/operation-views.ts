@@ -1,5 +1,5 @@
 import type { JsonValue, OperationServiceFrame, RealtimeView } from "@pelu/contracts/realtime";
-import type { Timers } from "../realtime/platform";
+import type { Timers } from "../realtime";
 
 export const VIEW_REREAD_DELAY_MS = 250;
 export const VIEW_RESUBSCRIBE_MS = 5_000;

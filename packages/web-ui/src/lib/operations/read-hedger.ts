@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from "../realtime/platform";
+import { systemTimers, type Timers } from "../realtime";
 
 /** Reads remembered for the median and for the hedge budget. */
 export const HEDGE_WINDOW_READS = 20;

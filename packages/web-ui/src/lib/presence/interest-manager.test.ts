@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createManualClock } from "../clock/manual-clock.test-support";
+import { createManualClock } from "../clock/testing/manual-clock";
 import { ChannelPresenceStore } from "./channel-presence-store";
 import {
   AWAY_AFTER_MS,

@@ -6,7 +6,7 @@ import {
   migrateLegacyQueryCache,
   StorageKeyQueue,
 } from "./legacy-cache";
-import { openTestStore } from "../sync/test-store.test-support";
+import { openTestStore } from "../sync/testing/test-store";
 
 const KEY = ["app-platform", "chat-window", "u1", "c1", "general"];
 const item = (extra: Record<string, unknown> = {}) => ({

@@ -1,6 +1,6 @@
 import type { ReadPointer } from "@pelu/contracts/chat";
 import { describe, expect, it } from "vitest";
-import { createManualClock } from "../clock/manual-clock.test-support";
+import { createManualClock } from "../clock/testing/manual-clock";
 import { memoryStorage } from "../store/testing/memory-storage";
 import { createPendingReadStore, PENDING_READ_MAX_AGE_MS } from "./pending-store";
 import { startReadSync } from "./read-sync";

@@ -4,7 +4,7 @@ import type {
   RealtimeScope,
   ServerFrame,
 } from "@pelu/contracts/realtime";
-import { createManualClock } from "../clock/manual-clock.test-support";
+import { createManualClock } from "../clock/testing/manual-clock";
 import { describe, expect, it } from "vitest";
 import { createAppConnectionMux } from "../realtime";
 import { createRealtimeHub, type HubClientInput, type RealtimeHubOptions } from "./realtime-hub";

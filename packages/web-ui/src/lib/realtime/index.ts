@@ -30,3 +30,10 @@ export {
   type RealtimeHealthListener,
 } from "./realtime-client";
 export { REALTIME_ERRORS, RealtimeError } from "./realtime-error";
+export { MINT_ANSWER_LIMITS, SERVICE_FRAME_LIMITS, errorText, socketAddress, systemTimers } from "./platform";
+export type { TimerHandle } from "./platform";
+export {
+  REALTIME_PROBE_CEILING_MS,
+  REALTIME_PROBE_WINDOW_MS,
+  REALTIME_SOFT_REFUSAL_RETRY_MS,
+} from "./realtime-client";

@@ -3,10 +3,11 @@
 // Nothing here names a DOM type, so the same code also compiles and runs under plain Node.
 
 import type { Timers, UntrustedLimits } from "@pelu/contracts";
+import type { CreateRealtimeSocket, RealtimeSocket } from "@pelu/contracts/realtime";
 
 export type TimerHandle = unknown;
 
-export type { Timers };
+export type { CreateRealtimeSocket, RealtimeSocket, Timers };
 
 export const systemTimers: Timers = {
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
@@ -20,20 +21,6 @@ export type PageEventTarget = {
 };
 
 export type VisibilityTarget = PageEventTarget & { readonly visibilityState: string };
-
-/** The WebSocket surface the realtime client uses. */
-export type RealtimeSocket = {
-  readonly readyState: number;
-  binaryType?: string;
-  send(data: string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((event: unknown) => void) | null;
-  onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: ((event: { code?: number; reason?: string }) => void) | null;
-  onerror: ((event: unknown) => void) | null;
-};
-
-export type CreateRealtimeSocket = (url: string) => RealtimeSocket;
 
 /** The part of fetch the mints use; the page's fetch (traced or plain) fits it. */
 export type FetchLike = (

@@ -1,6 +1,6 @@
 import type { ServerFrame } from "@pelu/contracts/realtime";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createManualClock, type ManualClock } from "../clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../clock/testing/manual-clock";
 import { reconnectDelayMs } from "./backoff";
 import type { FetchLike, RealtimeSocket } from "./platform";
 import {

@@ -5,7 +5,7 @@ import { createCatchUpSync } from "./catch-up-sync";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createFeedAvailabilityGate, FeedUnavailableError } from "./feed-availability-gate";
 import { headScopesFromSidebar } from "./head-scopes";
-import { openTestStore, row } from "./test-store.test-support";
+import { openTestStore, row } from "./testing/test-store";
 
 const CHANNEL = "c1";
 

@@ -7,7 +7,7 @@ import {
   resolveReplyParents,
   SYNC_OWNERSHIP_CHANGED,
 } from "./conversation-sync-pages";
-import { openTestStore, row } from "./test-store.test-support";
+import { openTestStore, row } from "./testing/test-store";
 
 const CHANNEL = "c1";
 

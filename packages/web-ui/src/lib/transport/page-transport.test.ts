@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import type { CrashReporting } from "../crash/crash-reporting";
+import type { CrashReporting } from "../crash";
 import { createPageTransportHealth, TRANSPORT_RECOVERED_EVENT, WEDGE_REPORT_MESSAGE } from "./page-transport";
 
 function fakeCrash() {

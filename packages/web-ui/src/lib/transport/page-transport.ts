@@ -1,6 +1,6 @@
-import type { ApiRequestOutcome } from "../api/api-fetch";
-import type { CrashReporting } from "../crash/crash-reporting";
-import { routeFamilyOf } from "../telemetry/route-families";
+import type { ApiRequestOutcome } from "../api";
+import type { CrashReporting } from "../crash";
+import { routeFamilyOf } from "../telemetry";
 import { createPageLeaveTracker, type PageLeaveTracker } from "./page-leave-tracker";
 import {
   createTransportWedgeMonitor,

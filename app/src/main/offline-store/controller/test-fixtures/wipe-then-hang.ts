@@ -1,7 +1,7 @@
 // A main process for the crash test: opens an account, begins a wipe through its handle and, once
 // the markers are on disk and the first removal starts, says so on stdout and hangs until killed.
 import { OFFLINE_STORE_CHANNELS } from "@pelu/contracts/desktop";
-import { createChannelRegistrar } from "../../../ipc/channel-registrar";
+import { createChannelRegistrar } from "../../../ipc";
 import { type FakeWindow, createFakePlatform } from "../../../platform/testing/fake-platform";
 import { installOfflineStoreChannels } from "../../service/install";
 import { removeRecursively } from "../state-files";

@@ -1,7 +1,7 @@
 import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import Database from "better-sqlite3";
-import { forkUtilityProcess } from "../../../platform/forked-utility-process";
-import type { PlatformUtilityProcess } from "../../../platform/platform";
+import { forkUtilityProcess } from "../../../platform";
+import type { PlatformUtilityProcess } from "../../../platform";
 import { createSqliteStoreRuntime } from "../..";
 import { createWorkerSupervisor } from "../../supervisor";
 import type { SqliteOpenResult } from "../protocol";

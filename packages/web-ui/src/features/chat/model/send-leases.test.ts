@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import {
   inFlightSends,
   publishSendLeases,

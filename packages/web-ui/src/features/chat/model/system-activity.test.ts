@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { type SystemActivitySource, watchSystemActivity } from "./system-activity";
 
 let clock: ManualClock;

@@ -1,4 +1,4 @@
-import { MARKS_SEQ_CAP, type MentionMarks, type SidebarIndex } from "@pelu/contracts/sidebar";
+import type { MentionMarks, SidebarIndex } from "@pelu/contracts/sidebar";
 
 // Mention marks with the local changes not yet on the server, and the per-place "for you" counts.
 
@@ -145,5 +145,3 @@ export function attentionCountsByWorkspace(
   }
   return answer;
 }
-
-export { MARKS_SEQ_CAP };

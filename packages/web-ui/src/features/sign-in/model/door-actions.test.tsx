@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SIGN_IN_UNREACHABLE_MESSAGE, type SignInClient, type SignInSnapshot } from "../../../lib/auth";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import {
   RESEND_INTERVAL_MS,
   useHostedDoorFallback,

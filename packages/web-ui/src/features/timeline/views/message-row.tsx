@@ -41,7 +41,7 @@ export type MessageRowProps = {
 export type MessageRowViewProps = MessageRowProps & { forward: ForwardState };
 
 type RowContextValue = { message: ChatMessage; channelKey: string };
-export const MessageRowContext = createContext<RowContextValue | null>(null);
+const MessageRowContext = createContext<RowContextValue | null>(null);
 
 /** The element id the host looks a message up by. */
 export const messageElementId = (messageId: string) => `message-${messageId}`;

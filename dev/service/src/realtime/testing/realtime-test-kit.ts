@@ -7,13 +7,10 @@ import {
   startLocalService,
 } from "@pelu/testing";
 import { WebSocket } from "ws";
-import type {
-  CreateRealtimeSocket,
-  RealtimeSocket,
-  Timers,
-} from "../../../../packages/web-ui/src/lib/realtime/platform";
-import { workspaceOf } from "../chat";
-import { type RealtimeHub, realtimeHubOf } from "./hub";
+import type { Timers } from "@pelu/contracts";
+import type { CreateRealtimeSocket, RealtimeSocket } from "@pelu/contracts/realtime";
+import { workspaceOf } from "../../chat/index";
+import { type RealtimeHub, realtimeHubOf } from "../../realtime-hub";
 
 export type ManualClock = {
   now(): number;

@@ -6,24 +6,18 @@ import {
 } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../packages/web-ui/src/lib/operations/app-connection-mint";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
   type OperationTransportOptions,
-} from "../../../../packages/web-ui/src/lib/operations/operation-transport";
-import { OperationTransportError } from "../../../../packages/web-ui/src/lib/operations/operation-transport-error";
-import type {
-  RealtimeInterest,
-  ViewStatus,
-} from "../../../../packages/web-ui/src/lib/operations/operation-views";
-import {
-  type AppRoomSender,
-  createAppConnectionMux,
-} from "../../../../packages/web-ui/src/lib/realtime/app-connection-mux";
-import { socketAddress } from "../../../../packages/web-ui/src/lib/realtime/platform";
-import { createRealtimeClient } from "../../../../packages/web-ui/src/lib/realtime/realtime-client";
-import { channelMessages, chatSend } from "./chat-operations";
+} from "../../../../../packages/web-ui/src/lib/operations";
+import { OperationTransportError } from "../../../../../packages/web-ui/src/lib/operations";
+import type { RealtimeInterest, ViewStatus } from "../../../../../packages/web-ui/src/lib/operations";
+import { type AppRoomSender, createAppConnectionMux } from "../../../../../packages/web-ui/src/lib/realtime";
+import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
+import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
+import { channelMessages, chatSend } from "../../../../service/src/realtime";
 import {
   createFakePage,
   createManualClock,
@@ -32,7 +26,7 @@ import {
   type RealtimeFixture,
   startRealtimeFixture,
   until,
-} from "./realtime-test-kit.test-support";
+} from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const ORG = "org-1";
 const WINDOW_CHARS = OPERATION_WIRE_LIMITS.chunkChars * OPERATION_WIRE_LIMITS.creditWindow;

@@ -1,10 +1,10 @@
 import { jsonTextDepthExceeds } from "@pelu/contracts";
 import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts/realtime";
-import { SERVICE_FRAME_LIMITS } from "../../../../packages/web-ui/src/lib/realtime/platform";
+import { SERVICE_FRAME_LIMITS } from "../../../../../packages/web-ui/src/lib/realtime";
 import fc from "fast-check";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createRealtimeClient } from "../../../../packages/web-ui/src/lib/realtime/realtime-client";
+import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
 import {
   createFakePage,
   createManualClock,
@@ -13,7 +13,7 @@ import {
   type RealtimeFixture,
   startRealtimeFixture,
   until,
-} from "./realtime-test-kit.test-support";
+} from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const FRAMES_EACH_WAY = 1_000;
 const SEED = 20240607;

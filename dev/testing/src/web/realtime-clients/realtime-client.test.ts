@@ -7,7 +7,7 @@ import {
   REALTIME_SOFT_REFUSAL_RETRY_MS,
   type RealtimeClientOptions,
   type RealtimeConnectionState,
-} from "../../../../packages/web-ui/src/lib/realtime/realtime-client";
+} from "../../../../../packages/web-ui/src/lib/realtime";
 import {
   createFakePage,
   createManualClock,
@@ -16,7 +16,7 @@ import {
   type RealtimeFixture,
   startRealtimeFixture,
   until,
-} from "./realtime-test-kit.test-support";
+} from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const ORG = "org-1";
 const general: ChannelSubscription = {

@@ -1,4 +1,4 @@
-import type { ClockProvider } from "./clock-provider";
+import type { ClockProvider } from "../clock-provider";
 
 // A clock provider for tests: time moves only through `advance`, and intervals fire in time order.
 

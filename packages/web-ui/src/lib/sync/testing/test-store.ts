@@ -1,7 +1,7 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
-import { LocalChatStore } from "../offline-store";
-import { memoryStorage } from "../store/testing/memory-storage";
+import { LocalChatStore } from "../../offline-store/index";
+import { memoryStorage } from "../../store/testing/memory-storage";
 
 export { memoryStorage };
 

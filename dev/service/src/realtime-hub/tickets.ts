@@ -1,6 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import type { RealtimeScope } from "@pelu/contracts/realtime";
-import { ensureAuthTables } from "../auth/store";
+import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
 
 /** A socket ticket opens one realtime socket; an operation ticket authenticates one app connection. */
