@@ -123,8 +123,9 @@ export async function saveTabLayoutOptimistic(
   const key = frameKeys.tabLayout(scope.projectId, scope.channelId);
   await queryClient.cancelQueries({ queryKey: key });
   const before = queryClient.getQueryData<TabLayout>(key) ?? { order: [], hidden: [], version: 0 };
-  const written = change(before);
-  queryClient.setQueryData<TabLayout>(key, written);
+  queryClient.setQueryData<TabLayout>(key, change(before));
+  // The cache may keep a structurally shared copy; what it holds now is what this write owns.
+  const written = queryClient.getQueryData<TabLayout>(key) ?? change(before);
   try {
     const layout = await queries.saveTabLayout(scope.projectId, scope.channelId, written);
     if (queryClient.getQueryData<TabLayout>(key) === written) queryClient.setQueryData(key, layout);

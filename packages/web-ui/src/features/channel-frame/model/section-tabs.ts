@@ -15,7 +15,9 @@ function pathOf(to: string): { path: string; search: URLSearchParams } {
 function matchLength(tab: ChannelTab, pathname: string, search: string): number {
   const target = pathOf(tab.to);
   const here = pathname.replace(/\/+$/, "");
-  if (here !== target.path && !here.startsWith(`${target.path}/`)) return -1;
+  // The chat tab also stands for the chat's default section, which has no segment.
+  const bare = tab.kind === "chat" && target.path.endsWith("/chat") && here === target.path.slice(0, -5);
+  if (!bare && here !== target.path && !here.startsWith(`${target.path}/`)) return -1;
   const params = new URLSearchParams(search);
   for (const [name, value] of target.search) if (params.get(name) !== value) return -1;
   return target.path.length + [...target.search].length;
