@@ -98,6 +98,9 @@ export function ChannelFrame({
   const override = useChannelTabsOverride();
   const allTabs = override ?? buildChannelTabs(channel?.mounts ?? [], basePath, { keepChat: true });
   const tabs = override ?? arrangeTabs(allTabs, layout.data ?? EMPTY_LAYOUT);
+  // The row waits for its layout, so hidden apps never flash in and the active tab is revealed
+  // where it finally stands.
+  const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
   const actions: AppTabActions = {
     hidden: allTabs
       .filter((tab) => tab.instanceId && (layout.data?.hidden ?? []).includes(tab.instanceId))
@@ -174,7 +177,11 @@ export function ChannelFrame({
                   name={channel?.displayName ?? (detail.isPending ? null : channelKey)}
                   link={`${typeof window === "undefined" ? "" : window.location.origin}${basePath}`}
                 />
-                <ChannelSectionTabs tabs={tabs} mobile={mobile} actions={actions} record={record} />
+                {tabsReady ? (
+                  <ChannelSectionTabs tabs={tabs} mobile={mobile} actions={actions} record={record} />
+                ) : (
+                  <div className="min-w-0 flex-1" />
+                )}
                 <button
                   type="button"
                   aria-label={open ? "Hide side panel" : "Show side panel"}
