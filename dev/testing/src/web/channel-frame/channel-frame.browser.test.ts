@@ -281,6 +281,8 @@ describe("Overview", () => {
     scenario.service.db.prepare("UPDATE channels SET archived = 1 WHERE id = ?").run(channelId);
 
     const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("heading", { level: 1, name: `frame-${counter}` }).waitFor();
+    await page.getByRole("button", { name: `Copy link to #frame-${counter}` }).waitFor();
     await page
       .getByRole("note")
       .getByText("This channel is read-only because it's archived. An admin can restore it.")
@@ -324,6 +326,17 @@ describe("previews", () => {
     await expect.poll(() => framePage(page).location()).toBe(`${path}/chat`);
     await panel.getByRole("region", { name: "Overview" }).waitFor();
     expect(await panel.getByRole("region", { name: "report.pdf" }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("opens a meeting invite's meeting in the side slot over the stand-in view", async () => {
+    const { path } = freshChannel();
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("button", { name: "Open meeting" }).click();
+    const meeting = page
+      .getByRole("complementary", { name: "Channel side panel" })
+      .getByRole("region", { name: "Standup" });
+    await meeting.getByText("The call opens in the meeting window.").waitFor();
     await page.context().close();
   });
 

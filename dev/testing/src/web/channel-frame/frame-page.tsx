@@ -11,8 +11,9 @@ import {
   ChannelFrame,
   fileSnippetRequests,
   machinePreviewRequests,
+  meetingRequests,
+  SharedAddressPage,
 } from "../../../../../packages/web-ui/src/features/channel-frame";
-import { SharedAddressPage } from "../../../../../packages/web-ui/src/features/channel-frame/views/shared-address-page";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 
 export type FramePageSetup = {
@@ -80,6 +81,19 @@ function ChatStandIn({ channelKey, setup }: { channelKey: string; setup: FramePa
           Go elsewhere
         </button>
       ) : null}
+      <button
+        type="button"
+        onClick={() =>
+          meetingRequests.requestOpen({
+            channelKey,
+            meetingId: "m-1",
+            title: "Standup",
+            instanceId: "meetings",
+          })
+        }
+      >
+        Open meeting
+      </button>
       <button type="button" onClick={() => void navigate(-1)}>
         Go back
       </button>

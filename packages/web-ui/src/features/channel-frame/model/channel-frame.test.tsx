@@ -9,7 +9,13 @@ import { type ActivityLine, splitTaskFaces, useRotatingLine } from "./activity-l
 import { dismissTaskFailures, groupChannelTasks, taskOutcomeBadge } from "./channel-tasks";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";
 import { framablePreviewAddress, machinePreviewFailure } from "./preview-requests";
-import { channelTabsKeyDown, hiddenAppsLabel, isChannelTabActive, revealScrollAmount } from "./section-tabs";
+import {
+  channelTabsKeyDown,
+  hiddenAppsLabel,
+  isChannelTabActive,
+  isPlainPrimaryClick,
+  revealScrollAmount,
+} from "./section-tabs";
 import { sharedAddressRedirect } from "./shared-address";
 
 const base = "/projects/p1/channels/general";
@@ -42,6 +48,25 @@ describe("section tabs", () => {
     ["wider than the bar less both margins", { left: 200, right: 700, width: 500 }, 68],
   ])("a tab %s scrolls by %#", (_name, tab, amount) => {
     expect(revealScrollAmount(tab, { left: 100, right: 500, width: 400, overflows: true })).toBe(amount);
+  });
+
+  it.each([
+    ["a plain primary click", {}, true],
+    ["a Meta-click", { metaKey: true }, false],
+    ["a Ctrl-click", { ctrlKey: true }, false],
+    ["a Shift-click", { shiftKey: true }, false],
+    ["a middle click", { button: 1 }, false],
+    ["a click already handled", { defaultPrevented: true }, false],
+  ])("%s navigates in place: %s", (_name, extra, expected) => {
+    const click = {
+      button: 0,
+      metaKey: false,
+      altKey: false,
+      ctrlKey: false,
+      shiftKey: false,
+      defaultPrevented: false,
+    };
+    expect(isPlainPrimaryClick({ ...click, ...extra })).toBe(expected);
   });
 
   it("labels one hidden app in the singular and more in the plural", () => {

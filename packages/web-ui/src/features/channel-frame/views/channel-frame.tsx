@@ -6,6 +6,7 @@ import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { channelChatPath } from "../../../lib/links";
+import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
 import {
   buildChannelTabs,
@@ -54,6 +55,7 @@ export type ChannelFrameProps = {
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const NO_TASKS = { working: [], failed: [], done: [] };
+const pageNow = () => clockProvider().now();
 
 /** App tabs in the layout's order (unlisted ones after, in mount order), hidden ones left out. */
 function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab[] {
@@ -80,7 +82,7 @@ export function ChannelFrame({
   record = recordTelemetry,
   meetingView,
   restoreChannel,
-  now = Date.now,
+  now = pageNow,
   panes = channelPaneStore(),
 }: ChannelFrameProps) {
   const queryClient = useQueryClient();
