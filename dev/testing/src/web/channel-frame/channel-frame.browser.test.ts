@@ -81,6 +81,7 @@ async function mount(channelId: string, instanceId: string, label: string, order
 async function openFrame(
   setup: Omit<FramePageSetup, "token">,
   contextOptions: BrowserContextOptions = {},
+  as: ScenarioPerson = ada,
 ): Promise<Page> {
   const context = await browser.newContext(contextOptions);
   const page = await context.newPage();
@@ -94,7 +95,7 @@ async function openFrame(
   await page.addScriptTag({ content: script });
   await page.evaluate((given) => (window as unknown as FrameWindow).startFramePage(given), {
     ...setup,
-    token: ada.token,
+    token: as.token,
   });
   return page;
 }
@@ -106,6 +107,7 @@ type FrameWindow = Window & {
       telemetry: { name: string; attributes: Record<string, unknown> }[];
       location: string;
       probes: { probe: string; origin: string }[];
+      restores: number;
     };
     toasts(): string[];
   };
@@ -298,6 +300,36 @@ describe("Overview", () => {
     await done.getByRole("button", { name: /Done/ }).click();
     expect(await done.getByRole("listitem").count()).toBe(0);
     expect(await done.getByRole("button", { name: /Done/ }).textContent()).toContain("1");
+    await page.context().close();
+  });
+});
+
+describe("archived channel", () => {
+  it.each([
+    [
+      "an owner",
+      true,
+      "This channel is read-only because it's archived. Restore it to continue messaging.",
+      1,
+    ],
+    ["a member", false, "This channel is read-only because it's archived. An admin can restore it.", 0],
+  ])("read by %s offers restore: %s", async (_who, owner, text, buttons) => {
+    const member = await scenario.person(`Member ${Math.random().toString(36).slice(2, 8)}`);
+    const { channelId, path } = freshChannel();
+    scenario.model.addMember(channelId, member.userId);
+    scenario.service.db.prepare("UPDATE channels SET archived = 1 WHERE id = ?").run(channelId);
+    const page = await openFrame(
+      { initialPath: `${path}/chat`, restorable: true },
+      { viewport: { width: 1280, height: 800 } },
+      owner ? ada : member,
+    );
+    await page.getByRole("note").getByText(text).waitFor();
+    const restore = page.getByRole("note").getByRole("button", { name: "Restore" });
+    expect(await restore.count()).toBe(buttons);
+    if (buttons > 0) {
+      await restore.click();
+      expect(await page.evaluate(() => (window as unknown as FrameWindow).framePage.state.restores)).toBe(1);
+    }
     await page.context().close();
   });
 });

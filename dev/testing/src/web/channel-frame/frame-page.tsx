@@ -24,6 +24,8 @@ export type FramePageSetup = {
   previewId?: string;
   tabs?: ChannelTab[];
   otherChannelPath?: string;
+  /** Hands the frame a restore action. */
+  restorable?: boolean;
 };
 
 type TelemetryEvent = { area: string; name: string; attributes: Record<string, unknown> };
@@ -31,6 +33,7 @@ const state = {
   telemetry: [] as TelemetryEvent[],
   location: "",
   probes: [] as { probe: string; origin: string }[],
+  restores: 0,
 };
 
 // What a framed page must never reach.
@@ -124,6 +127,7 @@ function FrameRoute({
       previewOrigin={setup.previewOrigin ?? null}
       apiFetch={apiFetch}
       record={(area, name, attributes) => state.telemetry.push({ area, name, attributes })}
+      restoreChannel={setup.restorable ? () => (state.restores += 1) : undefined}
     >
       <ChatStandIn channelKey={channelKey} setup={setup} />
     </ChannelFrame>

@@ -161,7 +161,10 @@ export function ChannelFrame({
     [queries, queryClient, workspaceId, backingId],
   );
 
-  const archived = channel?.status === "archived" ? { restore: restoreChannel } : null;
+  // Only those who manage the project may restore; the others are told an admin can.
+  const mayRestore = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
+  const archived =
+    channel?.status === "archived" ? { restore: mayRestore ? restoreChannel : undefined } : null;
   const pickers: { kind: "members" | "spaces" | "slot"; label: string }[] = [
     { kind: "members", label: "Overview" },
     { kind: "spaces", label: "Spaces" },
