@@ -17,3 +17,4 @@ export {
   workspaceOf,
 } from "./chat";
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
+export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";

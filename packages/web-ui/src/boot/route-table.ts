@@ -1,6 +1,7 @@
 // The build loads this file outside the page (the route manifest), so the imports name their files.
 import { appShellRoutes } from "../app/routes/index.ts";
 import { shellRoutes } from "../features/shell/routes/index.ts";
+import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
@@ -15,7 +16,12 @@ export type RouteTableEntry = {
 };
 
 /** Every feature's route entries, one line each. */
-export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...shellRoutes, ...signInRoutes];
+export const ROUTE_TABLE: readonly RouteTableEntry[] = [
+  ...appShellRoutes,
+  ...shellRoutes,
+  ...signInRoutes,
+  ...channelFrameRoutes,
+];
 
 export type RouteManifestEntry = {
   id: string;

@@ -1,0 +1,80 @@
+import {
+  CHANNEL_FRAME_PATHS,
+  type SharedAddressRecord,
+  tabLayoutRequestSchema,
+} from "@pelu/contracts/channel-frame";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { channelFrameOf } from "../channel-frame";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+const id = z.string().min(1).max(200);
+const boardParams = z.strictObject({ workspaceId: id, channelId: id });
+const failureParams = z.strictObject({ sessionId: id, failureId: id });
+const scopeParams = z.strictObject({ projectId: id, channelId: id });
+const previewParams = z.strictObject({ previewId: id });
+const slugParams = z.strictObject({ slug: id });
+
+/** The reads and writes of a channel's frame: tasks, failure dismissal, tabs, spaces, previews, shared addresses. */
+export const channelFrameRoutes: ServiceRoute = {
+  name: "channel-frame",
+  register(app, context) {
+    const frame = channelFrameOf(context);
+    const core = workspaceOf(context).core;
+
+    app.get(CHANNEL_FRAME_PATHS.board, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { workspaceId, channelId } = parseRequestPart(boardParams, request.params, "path");
+      return sendData(reply, frame.board(user.userId, workspaceId, channelId));
+    });
+
+    app.post(CHANNEL_FRAME_PATHS.dismissFailure, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { sessionId, failureId } = parseRequestPart(failureParams, request.params, "path");
+      return sendData(reply, frame.dismissFailure(user.userId, sessionId, failureId));
+    });
+
+    app.get(CHANNEL_FRAME_PATHS.tabLayout, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      return sendData(reply, frame.tabLayout(user.userId, projectId, channelId));
+    });
+
+    app.put(CHANNEL_FRAME_PATHS.tabLayout, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      const body = parseRequestPart(tabLayoutRequestSchema, request.body);
+      return sendData(reply, frame.saveTabLayout(user.userId, projectId, channelId, body));
+    });
+
+    app.get(CHANNEL_FRAME_PATHS.spaces, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      return sendData(reply, frame.spaces(user.userId, projectId, channelId));
+    });
+
+    app.get(CHANNEL_FRAME_PATHS.machinePreview, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { previewId } = parseRequestPart(previewParams, request.params, "path");
+      return sendData(reply, frame.machinePreview(user.userId, previewId));
+    });
+
+    // This service keys a chat by its channel id, so the slug is the id and the viewer's own key.
+    app.get(CHANNEL_FRAME_PATHS.sharedAddress, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { slug } = parseRequestPart(slugParams, request.params, "path");
+      const channel = core.readableChannel(user.userId, slug);
+      const record: SharedAddressRecord =
+        channel.kind === "channel" && channel.project_id
+          ? {
+              type: "channel",
+              viewerEntry: { projectId: channel.project_id, channelKey: channel.id },
+              projectBackingV3: { projectId: channel.project_id, channelSlug: channel.id },
+            }
+          : { type: channel.kind };
+      return sendData(reply, record);
+    });
+  },
+};

@@ -1,0 +1,23 @@
+// The face of the channel frame's records: task board, tab layout, spaces, previews, shared addresses.
+export {
+  CHANNEL_FRAME_PATHS,
+  CHANNEL_TASK_LANES,
+  type ChannelSpace,
+  type ChannelTaskBoard,
+  type ChannelTaskCard,
+  type ChannelTaskFailure,
+  channelSpaceSchema,
+  channelSpacesSchema,
+  channelTaskBoardSchema,
+  channelTaskCardSchema,
+  channelTaskFailureSchema,
+  dismissFailureAnswerSchema,
+  type MachinePreview,
+  machinePreviewSchema,
+  type SharedAddressRecord,
+  sharedAddressSchema,
+  type TabLayout,
+  type TabLayoutRequest,
+  tabLayoutRequestSchema,
+  tabLayoutSchema,
+} from "./records";

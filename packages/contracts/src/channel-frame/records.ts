@@ -1,0 +1,93 @@
+import { z } from "zod";
+
+// What a channel's frame reads beside its chat: the channel's task board, the failures of its
+// tasks, the tab layout (order and hidden apps), its spaces, machine previews and the record a
+// workspace-free channel address resolves to.
+
+const id = z.string().min(1).max(200);
+const isoTime = z.string().max(64);
+
+export const CHANNEL_TASK_LANES = [
+  "in_progress",
+  "done",
+  "failed",
+  "needs_attention",
+  "release_queue",
+] as const;
+
+export const channelTaskFailureSchema = z.object({ id, at: isoTime });
+export type ChannelTaskFailure = z.infer<typeof channelTaskFailureSchema>;
+
+/** One card of a channel's task board: a session with its lane and group. */
+export const channelTaskCardSchema = z.object({
+  session: z.object({
+    id,
+    projectId: id,
+    title: z.string().max(500),
+    state: z.string().max(40),
+    purpose: z.string().max(40),
+    createdAt: isoTime,
+    harness: z.string().max(80).nullable(),
+    modelId: z.string().max(200).nullable(),
+  }),
+  lane: z.enum(CHANNEL_TASK_LANES),
+  reason: z.object({ code: z.string().max(80), detail: z.string().max(500).nullable() }),
+  group: z.object({ key: z.string().min(1).max(200), title: z.string().max(500) }),
+  channel: z.object({ id, name: z.string().max(200), kind: z.enum(["channel", "dm", "group"]) }),
+  agent: z.object({ id, name: z.string().max(200), avatarUrl: z.string().max(2048).nullable() }),
+  outcome: z.string().max(40).nullable(),
+  activityAt: isoTime,
+  failures: z.array(channelTaskFailureSchema).max(100),
+});
+export type ChannelTaskCard = z.infer<typeof channelTaskCardSchema>;
+
+export const channelTaskBoardSchema = z.object({ cards: z.array(channelTaskCardSchema).max(2000) });
+export type ChannelTaskBoard = z.infer<typeof channelTaskBoardSchema>;
+
+export const dismissFailureAnswerSchema = z.object({ dismissed: z.boolean() });
+
+/** The channel's tab row: app instances in their order and those hidden from the row. */
+export const tabLayoutSchema = z.object({
+  order: z.array(id).max(64),
+  hidden: z.array(id).max(64),
+  version: z.number().int().min(0),
+});
+export type TabLayout = z.infer<typeof tabLayoutSchema>;
+
+export const tabLayoutRequestSchema = z.strictObject({
+  order: z.array(id).max(64),
+  hidden: z.array(id).max(64),
+  expectedVersion: z.number().int().min(0),
+});
+export type TabLayoutRequest = z.infer<typeof tabLayoutRequestSchema>;
+
+/** A sub-channel of a channel; done once it has been closed. */
+export const channelSpaceSchema = z.object({
+  channelId: id,
+  name: z.string().max(200),
+  parentId: id,
+  closedAt: isoTime.nullable(),
+});
+export type ChannelSpace = z.infer<typeof channelSpaceSchema>;
+export const channelSpacesSchema = z.object({ spaces: z.array(channelSpaceSchema).max(500) });
+
+/** Where a machine preview link leads; the page still checks the address's origin itself. */
+export const machinePreviewSchema = z.object({ previewId: id, address: z.string().max(2048) });
+export type MachinePreview = z.infer<typeof machinePreviewSchema>;
+
+/** What a workspace-free channel address ("/c/<slug>") resolves to for the viewer. */
+export const sharedAddressSchema = z.object({
+  type: z.enum(["channel", "dm", "group"]),
+  projectBackingV3: z.object({ projectId: z.string().max(200), channelSlug: z.string().max(200) }).optional(),
+  viewerEntry: z.object({ projectId: z.string().max(200), channelKey: z.string().max(200) }).optional(),
+});
+export type SharedAddressRecord = z.infer<typeof sharedAddressSchema>;
+
+export const CHANNEL_FRAME_PATHS = {
+  board: "/api/workspaces/:workspaceId/channels/:channelId/tasks",
+  dismissFailure: "/api/v3/sessions/:sessionId/failures/:failureId/dismiss",
+  tabLayout: "/api/v3/projects/:projectId/channels/:channelId/tab-layout",
+  spaces: "/api/v3/projects/:projectId/channels/:channelId/spaces",
+  machinePreview: "/api/v3/runtime/previews/:previewId",
+  sharedAddress: "/api/channels/shared-address/:slug",
+} as const;

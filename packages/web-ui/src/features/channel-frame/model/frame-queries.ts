@@ -1,0 +1,152 @@
+import {
+  channelSpacesSchema,
+  channelTaskBoardSchema,
+  dismissFailureAnswerSchema,
+  machinePreviewSchema,
+  sharedAddressSchema,
+  type TabLayout,
+  tabLayoutRequestSchema,
+  tabLayoutSchema,
+} from "@pelu/contracts/channel-frame";
+import type { QueryClient } from "@tanstack/react-query";
+import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+
+// The frame's reads and writes of the service: a channel's tasks, failure dismissal, the tab
+// row's layout, spaces, machine previews and shared addresses.
+
+const tasksRoute = familyRoute("workspaces", "/:workspaceId/channels/:channelId/tasks", {
+  method: "GET",
+  answer: channelTaskBoardSchema,
+});
+const dismissRoute = familyRoute("v3Sessions", "/:sessionId/failures/:failureId/dismiss", {
+  method: "POST",
+  answer: dismissFailureAnswerSchema,
+});
+const tabLayoutRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/tab-layout", {
+  method: "GET",
+  answer: tabLayoutSchema,
+});
+const saveTabLayoutRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/tab-layout", {
+  method: "PUT",
+  answer: tabLayoutSchema,
+  json: tabLayoutRequestSchema,
+});
+const spacesRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/spaces", {
+  method: "GET",
+  answer: channelSpacesSchema,
+});
+const previewRoute = familyRoute("v3Runtime", "/previews/:previewId", {
+  method: "GET",
+  answer: machinePreviewSchema,
+});
+const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
+  method: "GET",
+  answer: sharedAddressSchema,
+});
+
+export const frameKeys = {
+  tasks: (workspaceId: string, channelId: string) =>
+    ["channel-frame", "tasks", workspaceId, channelId] as const,
+  tabLayout: (projectId: string, channelId: string) =>
+    ["channel-frame", "tab-layout", projectId, channelId] as const,
+  spaces: (projectId: string, channelId: string) =>
+    ["channel-frame", "spaces", projectId, channelId] as const,
+  preview: (previewId: string) => ["channel-frame", "preview", previewId] as const,
+  sharedAddress: (slug: string) => ["channel-frame", "shared-address", slug] as const,
+};
+
+export function frameQueries(apiFetch: ApiFetch) {
+  const tasks = bindRoute(apiFetch, tasksRoute);
+  const dismiss = bindRoute(apiFetch, dismissRoute);
+  const layout = bindRoute(apiFetch, tabLayoutRoute);
+  const spaces = bindRoute(apiFetch, spacesRoute);
+  const preview = bindRoute(apiFetch, previewRoute);
+  const shared = bindRoute(apiFetch, sharedAddressRoute);
+  const save = bindRoute(apiFetch, saveTabLayoutRoute);
+  return {
+    tasks: (workspaceId: string, channelId: string) => ({
+      queryKey: frameKeys.tasks(workspaceId, channelId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        tasks.fetch({ param: { workspaceId, channelId } }, { init: { signal } }),
+      enabled: workspaceId !== "" && channelId !== "",
+    }),
+    dismissFailure: (sessionId: string, failureId: string) =>
+      dismiss.fetch({ param: { sessionId, failureId } }),
+    tabLayout: (projectId: string, channelId: string) => ({
+      queryKey: frameKeys.tabLayout(projectId, channelId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        layout.fetch({ param: { projectId, channelId } }, { init: { signal } }),
+      enabled: projectId !== "" && channelId !== "",
+    }),
+    saveTabLayout: (projectId: string, channelId: string, next: TabLayout) =>
+      save.fetch({
+        param: { projectId, channelId },
+        json: { order: next.order, hidden: next.hidden, expectedVersion: next.version },
+      }),
+    spaces: (projectId: string, channelId: string) => ({
+      queryKey: frameKeys.spaces(projectId, channelId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        spaces.fetch({ param: { projectId, channelId } }, { init: { signal } }),
+      enabled: projectId !== "" && channelId !== "",
+    }),
+    preview: (previewId: string) => ({
+      queryKey: frameKeys.preview(previewId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        preview.fetch({ param: { previewId } }, { init: { signal } }),
+      // A refused or gone preview stays that way until the viewer asks again.
+      retry: false,
+      staleTime: 0,
+      gcTime: 0,
+    }),
+    sharedAddress: (slug: string) => ({
+      queryKey: frameKeys.sharedAddress(slug),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        shared.fetch({ param: { slug } }, { init: { signal } }),
+      retry: false,
+    }),
+  };
+}
+
+export type FrameQueries = ReturnType<typeof frameQueries>;
+
+/**
+ * Writes a new tab layout optimistically. A refusal puts back the earlier layout only while the
+ * cache still holds what this write put there, so a newer answer read meanwhile is kept; the
+ * layout is read again either way.
+ */
+export async function saveTabLayoutOptimistic(
+  queryClient: QueryClient,
+  queries: FrameQueries,
+  scope: { projectId: string; channelId: string },
+  change: (layout: TabLayout) => TabLayout,
+): Promise<{ ok: true; layout: TabLayout } | { ok: false; error: unknown }> {
+  const key = frameKeys.tabLayout(scope.projectId, scope.channelId);
+  await queryClient.cancelQueries({ queryKey: key });
+  const before = queryClient.getQueryData<TabLayout>(key) ?? { order: [], hidden: [], version: 0 };
+  queryClient.setQueryData<TabLayout>(key, change(before));
+  // The cache may keep a structurally shared copy; what it holds now is what this write owns.
+  const written = queryClient.getQueryData<TabLayout>(key) ?? change(before);
+  try {
+    const layout = await queries.saveTabLayout(scope.projectId, scope.channelId, written);
+    if (queryClient.getQueryData<TabLayout>(key) === written) queryClient.setQueryData(key, layout);
+    return { ok: true, layout };
+  } catch (error) {
+    if (queryClient.getQueryData<TabLayout>(key) === written) queryClient.setQueryData(key, before);
+    return { ok: false, error };
+  } finally {
+    void queryClient.invalidateQueries({ queryKey: key });
+  }
+}
+
+export const hideApp =
+  (instanceId: string) =>
+  (layout: TabLayout): TabLayout =>
+    layout.hidden.includes(instanceId) ? layout : { ...layout, hidden: [...layout.hidden, instanceId] };
+export const showApp =
+  (instanceId: string) =>
+  (layout: TabLayout): TabLayout => ({
+    ...layout,
+    hidden: layout.hidden.filter((id) => id !== instanceId),
+  });
+
+export const EMPTY_LAYOUT: TabLayout = { order: [], hidden: [], version: 0 };

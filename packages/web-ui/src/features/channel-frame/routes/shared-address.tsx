@@ -1,0 +1,3 @@
+import { SharedAddressPage } from "../views/shared-address-page";
+
+export default SharedAddressPage;

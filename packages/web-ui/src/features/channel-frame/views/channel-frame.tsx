@@ -1,0 +1,268 @@
+import type { TabLayout } from "@pelu/contracts/channel-frame";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { PanelRightIcon } from "lucide-react";
+import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { useNavigate } from "react-router";
+import { appToast } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { channelChatPath } from "../../../lib/links";
+import { clockProvider } from "../../../lib/clock";
+import { recordTelemetry } from "../../../lib/telemetry";
+import {
+  buildChannelTabs,
+  type ChannelTab,
+  ChannelKeyProvider,
+  chatAppsQueries,
+  useChannelTabsOverride,
+} from "../../channel";
+import {
+  type ChannelPaneStore,
+  ChannelSidePanelProvider,
+  channelPaneStore,
+  SidePanelShell,
+  useSidePanelOpenMemory,
+} from "../../side-panel";
+import { type ChannelTask, dismissTaskFailures, groupChannelTasks } from "../model/channel-tasks";
+import { EMPTY_LAYOUT, frameQueries, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
+import { useChannelPreviewSlot, useMachinePreviewLink } from "../model/preview-requests";
+import { AgentsStrip } from "./agents-strip";
+import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
+import { TasksSection } from "./overview-pane";
+import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
+import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
+import { SpacesList } from "./spaces-pane";
+
+// A project channel's screen around its chat: the title, the section tabs, the notices, the
+// agents strip and the side panel with the Overview, Spaces and the side slot.
+
+export type ChannelFrameProps = {
+  projectId: string;
+  channelKey: string;
+  /** The chat (or app) body the frame hosts. */
+  children: ReactNode;
+  mobile?: boolean;
+  /** The only origin machine previews may be framed at; none means previews cannot open. */
+  previewOrigin?: string | null;
+  apiFetch?: ApiFetch;
+  record?: TabTelemetry;
+  meetingView?: MeetingViewLoader;
+  /** Restores an archived channel; given only to those who may restore it. */
+  restoreChannel?: () => void;
+  /** The page clock's now, for the one-day window of finished tasks. */
+  now?: () => number;
+  panes?: ChannelPaneStore;
+};
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+const NO_TASKS = { working: [], failed: [], done: [] };
+const pageNow = () => clockProvider().now();
+
+/** App tabs in the layout's order (unlisted ones after, in mount order), hidden ones left out. */
+function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab[] {
+  const rank = (tab: ChannelTab) => {
+    const at = tab.instanceId ? layout.order.indexOf(tab.instanceId) : -1;
+    return at < 0 ? Number.MAX_SAFE_INTEGER : at;
+  };
+  const fixed = tabs.filter((tab) => tab.kind !== "app");
+  const apps = tabs
+    .filter((tab) => tab.kind === "app" && !(tab.instanceId && layout.hidden.includes(tab.instanceId)))
+    .map((tab, index) => ({ tab, index }))
+    .sort((a, b) => rank(a.tab) - rank(b.tab) || a.index - b.index)
+    .map((entry) => entry.tab);
+  return [...fixed, ...apps];
+}
+
+export function ChannelFrame({
+  projectId,
+  channelKey,
+  children,
+  mobile = false,
+  previewOrigin = null,
+  apiFetch = pageFetch,
+  record = recordTelemetry,
+  meetingView,
+  restoreChannel,
+  now = pageNow,
+  panes = channelPaneStore(),
+}: ChannelFrameProps) {
+  const queryClient = useQueryClient();
+  const navigate = useNavigate();
+  const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
+  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  const channel = detail.data?.channels.find((item) => item.slug === channelKey) ?? null;
+  const backingId = channel?.backing?.channelId ?? "";
+  const workspaceId = detail.data?.organizationId ?? "";
+  const layout = useQuery(queries.tabLayout(projectId, backingId));
+  const tasksRead = useQuery(queries.tasks(workspaceId, backingId));
+  const spaces = useQuery(queries.spaces(projectId, backingId));
+
+  const basePath = channelChatPath({ projectId, channelKey });
+  const override = useChannelTabsOverride();
+  const allTabs = override ?? buildChannelTabs(channel?.mounts ?? [], basePath, { keepChat: true });
+  const tabs = override ?? arrangeTabs(allTabs, layout.data ?? EMPTY_LAYOUT);
+  // The row waits for its layout, so hidden apps never flash in and the active tab is revealed
+  // where it finally stands.
+  const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
+  const actions: AppTabActions = {
+    hidden: allTabs
+      .filter((tab) => tab.instanceId && (layout.data?.hidden ?? []).includes(tab.instanceId))
+      .map((tab) => ({ instanceId: tab.instanceId ?? "", label: tab.label })),
+    show: (instanceId) => {
+      void saveTabLayoutOptimistic(
+        queryClient,
+        queries,
+        { projectId, channelId: backingId },
+        showApp(instanceId),
+      ).then((result) => {
+        if (!result.ok) appToast.error("Couldn't show that app. Try again.");
+      });
+    },
+  };
+
+  const tasks = useMemo(
+    () =>
+      tasksRead.data
+        ? groupChannelTasks(tasksRead.data.cards, { channelId: backingId, now: now() })
+        : NO_TASKS,
+    [tasksRead.data, backingId, now],
+  );
+
+  const [open, setOpen] = useState(!mobile);
+  const controller = useMemo(
+    () => ({ isOpen: open, setOpen, toggle: () => setOpen((value) => !value) }),
+    [open],
+  );
+  useSidePanelOpenMemory({ store: panes, channelKey, enabled: true, isOpen: open, snapTo: setOpen });
+  const opener = useMemo(
+    () => ({
+      openPanel: () => setOpen(true),
+      panes,
+      record: (area: string, name: string) => record(area, name, {}),
+    }),
+    [panes, record],
+  );
+  const slot = useChannelPreviewSlot(channelKey, opener);
+  const machine = useMachinePreviewLink(channelKey, opener);
+  const paneState = useSyncExternalStore(
+    panes.subscribe,
+    () => panes.paneStateOf(channelKey),
+    () => panes.paneStateOf(channelKey),
+  );
+  const activeKind = paneState.active.kind;
+  const slotFilled = machine.link !== null || slot.preview !== null;
+  const showing =
+    activeKind === "slot" && slotFilled ? "slot" : activeKind === "spaces" ? "spaces" : "overview";
+
+  const dismiss = useCallback(
+    async (task: ChannelTask) => {
+      await dismissTaskFailures(task.failures, queries.dismissFailure, (message) => appToast.error(message));
+      await queryClient.invalidateQueries({ queryKey: queries.tasks(workspaceId, backingId).queryKey });
+    },
+    [queries, queryClient, workspaceId, backingId],
+  );
+
+  // Only those who manage the project may restore; the others are told an admin can.
+  const mayRestore = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
+  const archived =
+    channel?.status === "archived" ? { restore: mayRestore ? restoreChannel : undefined } : null;
+  const pickers: { kind: "members" | "spaces" | "slot"; label: string }[] = [
+    { kind: "members", label: "Overview" },
+    { kind: "spaces", label: "Spaces" },
+    ...(slotFilled ? [{ kind: "slot" as const, label: machine.link ? "Preview" : "Side preview" }] : []),
+  ];
+
+  return (
+    <ChannelKeyProvider channelKey={channelKey}>
+      <ChannelSidePanelProvider value={controller}>
+        <ArchivedChannelProvider value={archived}>
+          <div className="flex h-full min-h-0" data-channel-frame={channelKey}>
+            <div className="flex min-w-0 flex-1 flex-col">
+              <header className="flex h-12 shrink-0 items-center gap-3 border-border border-b px-4">
+                <ChannelTitle
+                  name={channel?.displayName ?? (detail.isPending ? null : channelKey)}
+                  link={`${typeof window === "undefined" ? "" : window.location.origin}${basePath}`}
+                />
+                {tabsReady ? (
+                  <ChannelSectionTabs tabs={tabs} mobile={mobile} actions={actions} record={record} />
+                ) : (
+                  <div className="min-w-0 flex-1" />
+                )}
+                <button
+                  type="button"
+                  aria-label={open ? "Hide side panel" : "Show side panel"}
+                  aria-pressed={open}
+                  className="ml-auto rounded p-1 text-muted-foreground hover:text-foreground"
+                  onClick={controller.toggle}
+                >
+                  <PanelRightIcon className="size-4" aria-hidden="true" />
+                </button>
+              </header>
+              {archived ? (
+                <div className="px-4 pt-2">
+                  <ArchivedChannelNotice />
+                </div>
+              ) : null}
+              <AgentsStrip
+                tasks={tasks}
+                onOpenTask={() => panes.setActivePane(channelKey, { kind: "members" })}
+                onOpenTasks={() => panes.setActivePane(channelKey, { kind: "members" })}
+                onReview={() => panes.setActivePane(channelKey, { kind: "members" })}
+              />
+              <main className="min-h-0 flex-1">{children}</main>
+            </div>
+            <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
+              <div
+                className="flex h-10 items-center gap-1 border-border border-b px-2"
+                role="toolbar"
+                aria-label="Panes"
+              >
+                {pickers.map((picker) => (
+                  <button
+                    key={picker.kind}
+                    type="button"
+                    aria-pressed={(showing === "overview" ? "members" : showing) === picker.kind}
+                    className="rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
+                    onClick={() => panes.setActivePane(channelKey, { kind: picker.kind })}
+                  >
+                    {picker.label}
+                  </button>
+                ))}
+              </div>
+              <div className="min-h-0 flex-1 overflow-auto">
+                {showing === "slot" && machine.link ? (
+                  <MachinePreviewPanel
+                    channelKey={channelKey}
+                    link={machine.link}
+                    queries={queries}
+                    previewOrigin={previewOrigin}
+                    onClose={machine.close}
+                  />
+                ) : showing === "slot" && slot.preview ? (
+                  <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={meetingView} />
+                ) : showing === "spaces" ? (
+                  <SpacesList
+                    spaces={spaces.data?.spaces ?? []}
+                    parentId={backingId}
+                    onOpen={(space) =>
+                      void navigate(`${channelChatPath({ projectId, channelKey: space.channelId })}/chat`)
+                    }
+                  />
+                ) : (
+                  <section aria-label="Overview">
+                    <TasksSection
+                      tasks={tasks}
+                      isPending={tasksRead.isPending && backingId !== ""}
+                      failed={tasksRead.isError}
+                      onRetry={() => void tasksRead.refetch()}
+                      onDismiss={(task) => void dismiss(task)}
+                    />
+                  </section>
+                )}
+              </div>
+            </SidePanelShell>
+          </div>
+        </ArchivedChannelProvider>
+      </ChannelSidePanelProvider>
+    </ChannelKeyProvider>
+  );
+}

@@ -1,0 +1,54 @@
+import { HashIcon } from "lucide-react";
+import { createContext, useContext } from "react";
+import { copyTextToClipboard, Skeleton } from "../../../components";
+
+// The header's title with its copy-link control, and the notice of an archived channel.
+
+export function ChannelTitle({ name, link }: { name: string | null; link: string }) {
+  if (name === null) return <Skeleton className="h-5 w-40" />;
+  return (
+    <div className="relative flex min-w-0 items-center gap-1.5">
+      <HashIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+      <h1 className="m-0 truncate font-semibold text-base">{name}</h1>
+      <button
+        type="button"
+        aria-label={`Copy link to #${name}`}
+        title="Copy link"
+        className="absolute inset-0 cursor-pointer rounded-md"
+        onClick={() => void copyTextToClipboard(link, "Link copied")}
+      />
+    </div>
+  );
+}
+
+export type ArchivedChannel = { restore?: () => void };
+const ArchivedChannelContext = createContext<ArchivedChannel | null>(null);
+export const ArchivedChannelProvider = ArchivedChannelContext.Provider;
+
+export function ArchivedChannelNotice() {
+  const archived = useContext(ArchivedChannelContext);
+  if (archived === null) return null;
+  return (
+    <div
+      role="note"
+      className="@container flex flex-col gap-2 rounded-md bg-muted px-3 py-2 text-muted-foreground text-sm @md:flex-row @md:items-center"
+    >
+      {archived.restore ? (
+        <>
+          <span className="flex-1">
+            This channel is read-only because it's archived. Restore it to continue messaging.
+          </span>
+          <button
+            type="button"
+            className="self-start rounded-md border border-border px-2 py-1 text-foreground text-xs"
+            onClick={archived.restore}
+          >
+            Restore
+          </button>
+        </>
+      ) : (
+        <span>This channel is read-only because it's archived. An admin can restore it.</span>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+import { useQuery } from "@tanstack/react-query";
+import { FileIcon, MonitorIcon, XIcon } from "lucide-react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+import { Spinner } from "../../../components";
+import type { FrameQueries } from "../model/frame-queries";
+import {
+  framablePreviewAddress,
+  MACHINE_PREVIEW_ALLOW,
+  MACHINE_PREVIEW_SANDBOX,
+  type MachinePreviewRequest,
+  machinePreviewFailure,
+  type SidePreview,
+} from "../model/preview-requests";
+
+// What the side slot shows: a file, a snippet, a meeting, or an agent's live machine preview.
+
+function PanelHeader({ title, onClose }: { title: string; onClose(): void }) {
+  return (
+    <div className="flex h-10 items-center gap-2 border-border border-b px-3">
+      <span className="min-w-0 flex-1 truncate font-medium text-sm">{title}</span>
+      <button type="button" aria-label={`Close ${title}`} className="rounded p-1" onClick={onClose}>
+        <XIcon className="size-4" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}
+
+export function PreviewEmptyState({
+  icon,
+  title,
+  line,
+  action,
+}: {
+  icon: ReactNode;
+  title: string;
+  line: string;
+  action?: ReactNode;
+}) {
+  return (
+    <div className="flex h-full flex-col items-center justify-center gap-2 p-6 text-center" role="status">
+      {icon}
+      <p className="m-0 font-semibold text-sm">{title}</p>
+      <p className="m-0 text-muted-foreground text-sm">{line}</p>
+      {action ? <div className="mt-2 flex gap-2">{action}</div> : null}
+    </div>
+  );
+}
+
+export function MachinePreviewError({ error, onRetry }: { error: unknown; onRetry(): void }) {
+  const failure = machinePreviewFailure(error);
+  return (
+    <PreviewEmptyState
+      icon={<MonitorIcon className="size-6 text-muted-foreground" aria-hidden="true" />}
+      title={failure.title}
+      line={failure.line}
+      action={
+        failure.retry ? (
+          <button
+            type="button"
+            className="rounded-md border border-border px-3 py-1 text-sm"
+            onClick={onRetry}
+          >
+            Try again
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+export function MachinePreviewFrame({ src, title, onLoad }: { src: string; title: string; onLoad(): void }) {
+  return (
+    <iframe
+      src={src}
+      title={title}
+      sandbox={MACHINE_PREVIEW_SANDBOX}
+      allow={MACHINE_PREVIEW_ALLOW}
+      referrerPolicy="strict-origin-when-cross-origin"
+      className="size-full border-0 bg-white"
+      onLoad={onLoad}
+    />
+  );
+}
+
+export function PreviewLoadingCover({ loaded }: { loaded: boolean }) {
+  return (
+    <div
+      aria-hidden={loaded}
+      className={`pointer-events-none absolute inset-0 flex items-center justify-center bg-background transition-opacity duration-150 ${loaded ? "opacity-0" : "opacity-100"}`}
+    >
+      {loaded ? null : <Spinner aria-label="Loading the preview" />}
+    </div>
+  );
+}
+
+function MachinePreviewContent({
+  link,
+  queries,
+  previewOrigin,
+}: {
+  link: MachinePreviewRequest;
+  queries: FrameQueries;
+  previewOrigin: string | null;
+}) {
+  const read = useQuery(queries.preview(link.previewId));
+  const [loaded, setLoaded] = useState(false);
+  if (read.isPending) return <PreviewLoadingCover loaded={false} />;
+  if (read.isError) return <MachinePreviewError error={read.error} onRetry={() => void read.refetch()} />;
+  const src = framablePreviewAddress(read.data.address, previewOrigin, window.location.origin);
+  if (src === null) {
+    return <MachinePreviewError error={{ status: 404 }} onRetry={() => void read.refetch()} />;
+  }
+  return (
+    <div className="relative size-full">
+      <MachinePreviewFrame src={src} title="Preview" onLoad={() => setLoaded(true)} />
+      <PreviewLoadingCover loaded={loaded} />
+    </div>
+  );
+}
+
+export function MachinePreviewPanel({
+  channelKey,
+  link,
+  queries,
+  previewOrigin,
+  onClose,
+}: {
+  channelKey: string;
+  link: MachinePreviewRequest;
+  queries: FrameQueries;
+  previewOrigin: string | null;
+  onClose(): void;
+}) {
+  return (
+    <section
+      aria-label="Preview"
+      data-panel-id={`machine-preview:${channelKey}`}
+      className="flex h-full flex-col"
+    >
+      <PanelHeader title="Preview" onClose={onClose} />
+      <div className="min-h-0 flex-1">
+        <MachinePreviewContent key={link.nonce} link={link} queries={queries} previewOrigin={previewOrigin} />
+      </div>
+    </section>
+  );
+}
+
+export type MeetingViewProps = {
+  meetingId: string;
+  channelKey: string;
+  instanceId: string;
+  title: string;
+  expanded: boolean;
+  onExpandedChange(expanded: boolean): void;
+  showTooltips: boolean;
+};
+export type MeetingViewLoader = () => Promise<ComponentType<MeetingViewProps>>;
+
+/**
+ * Our own stand-in for the video vendor's meeting view: the call itself needs the vendor's SDK,
+ * so this shows the meeting and the way to open it in full.
+ */
+export function MeetingStandIn({ title, meetingId, expanded, onExpandedChange }: MeetingViewProps) {
+  return (
+    <div className="flex flex-col gap-2 p-3 text-sm" data-meeting-id={meetingId}>
+      <p className="m-0 font-medium">{title}</p>
+      <p className="m-0 text-muted-foreground">The call opens in the meeting window.</p>
+      <button
+        type="button"
+        aria-pressed={expanded}
+        className="self-start rounded-md border border-border px-2 py-1 text-xs"
+        onClick={() => onExpandedChange(!expanded)}
+      >
+        {expanded ? "Show less" : "Show more"}
+      </button>
+    </div>
+  );
+}
+
+const standInLoader: MeetingViewLoader = async () => MeetingStandIn;
+
+export function ChannelMeetingPanel({
+  channelKey,
+  meetingId,
+  instanceId,
+  title,
+  load = standInLoader,
+  mobile = false,
+}: {
+  channelKey: string;
+  meetingId: string;
+  instanceId: string;
+  title: string;
+  load?: MeetingViewLoader;
+  mobile?: boolean;
+}) {
+  const [view, setView] = useState<{ component: ComponentType<MeetingViewProps> } | "loading" | "failed">(
+    "loading",
+  );
+  const [expanded, setExpanded] = useState(false);
+  useEffect(() => {
+    let live = true;
+    load().then(
+      (component) => live && setView({ component }),
+      () => live && setView("failed"),
+    );
+    return () => {
+      live = false;
+    };
+  }, [load]);
+  if (view === "loading") {
+    return (
+      <div className="flex h-full items-center justify-center">
+        <Spinner />
+      </div>
+    );
+  }
+  if (view === "failed") {
+    return (
+      <p className="p-6 text-center text-muted-foreground text-sm" role="status">
+        This meeting couldn't load. Check your connection, then reload the page to try again.
+      </p>
+    );
+  }
+  const View = view.component;
+  return (
+    <View
+      meetingId={meetingId}
+      channelKey={channelKey}
+      instanceId={instanceId}
+      title={title}
+      expanded={expanded}
+      onExpandedChange={setExpanded}
+      showTooltips={!mobile}
+    />
+  );
+}
+
+export function SidePreviewPanel({
+  preview,
+  onClose,
+  meetingView,
+}: {
+  preview: SidePreview;
+  onClose(): void;
+  meetingView?: MeetingViewLoader;
+}) {
+  const title = preview.kind === "meeting" ? preview.title : preview.name;
+  return (
+    <section aria-label={title} data-side-preview={preview.kind} className="flex h-full flex-col">
+      <PanelHeader title={title} onClose={onClose} />
+      <div className="min-h-0 flex-1 overflow-auto">
+        {preview.kind === "meeting" ? (
+          <ChannelMeetingPanel
+            channelKey={preview.channelKey}
+            meetingId={preview.meetingId}
+            instanceId={preview.instanceId}
+            title={preview.title}
+            load={meetingView}
+          />
+        ) : preview.kind === "snippet" ? (
+          <pre className="m-0 whitespace-pre-wrap p-3 text-sm">{preview.snippet.content}</pre>
+        ) : (
+          <div className="flex flex-col items-center gap-2 p-6 text-sm" data-file-id={preview.fileId}>
+            <FileIcon className="size-8 text-muted-foreground" aria-hidden="true" />
+            <span className="font-medium">{preview.name}</span>
+          </div>
+        )}
+      </div>
+    </section>
+  );
+}
