@@ -1,7 +1,7 @@
 import type { ChannelSpace, ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { ChannelRow } from "../chat";
-import { conflict, noAccess } from "../chat/errors";
+import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import { migrateFamily } from "../migrations";

@@ -17,3 +17,4 @@ export { hubOf } from "./hub";
 export { marksOf } from "./marks";
 export { sharedChannelsOf } from "./shared-channels";
 export { sidebarOf } from "./sidebar";
+export { conflict } from "./errors";

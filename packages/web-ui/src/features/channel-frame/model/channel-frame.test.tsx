@@ -4,7 +4,7 @@ import { act, renderHook } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { type ActivityLine, splitTaskFaces, useRotatingLine } from "./activity-lines";
 import { dismissTaskFailures, groupChannelTasks, taskOutcomeBadge } from "./channel-tasks";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";

@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { ACTIVITY_MARKS_KEY } from "../model/activity-lines";
 import type { ChannelTask, ChannelTaskLists } from "../model/channel-tasks";
 import { AgentsStrip } from "./agents-strip";
