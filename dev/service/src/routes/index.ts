@@ -25,6 +25,7 @@ import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
+import { fileRecordRoutes } from "./file-records";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -55,6 +56,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   linkPreviewRoutes,
   reactionRoutes,
   fileRoutes,
+  fileRecordRoutes,
   readWatermarkRoutes,
   webAppRoutes,
 ];
