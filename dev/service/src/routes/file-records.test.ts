@@ -21,7 +21,11 @@ function upload(person: ScenarioPerson, requestId: string) {
   const query = new URLSearchParams({ channelId: team.generalId, purpose: "message_attachment", requestId });
   return fetch(`${scenario.origin}/api/files?${query}`, {
     method: "POST",
-    headers: { authorization: `Bearer ${person.token}`, "content-type": "image/jpeg", [FILE_NAME_HEADER]: "photo.jpg" },
+    headers: {
+      authorization: `Bearer ${person.token}`,
+      "content-type": "image/jpeg",
+      [FILE_NAME_HEADER]: "photo.jpg",
+    },
     body: "jpeg bytes",
   });
 }

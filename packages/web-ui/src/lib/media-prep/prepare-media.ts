@@ -1,4 +1,5 @@
 import { type ClockProvider, clockProvider } from "../clock";
+import { randomId } from "../ids";
 import { recordTelemetry } from "../telemetry";
 import { type MediaKind, type MediaPrepareAnswer, mediaKindOf, readAnswer } from "./protocol";
 
@@ -26,6 +27,7 @@ const defaultFactory: WorkerFactory = () =>
 
 let factory: WorkerFactory = defaultFactory;
 let timers: () => ClockProvider = clockProvider;
+let canRun = () => typeof Worker !== "undefined" && typeof OffscreenCanvas !== "undefined";
 let worker: WorkerPort | null = null;
 let unable = false;
 let silence: ReturnType<ClockProvider["setTimeout"]> | null = null;
@@ -35,17 +37,15 @@ const jobs = new Map<string, Job>();
 export function configureMediaPrepWorker(options: {
   factory?: WorkerFactory;
   timers?: () => ClockProvider;
+  supported?: () => boolean;
 }): void {
   if (options.factory) factory = options.factory;
   if (options.timers) timers = options.timers;
+  if (options.supported) canRun = options.supported;
   worker?.terminate();
   worker = null;
   unable = false;
   jobs.clear();
-}
-
-function supported(): boolean {
-  return typeof Worker !== "undefined" && typeof OffscreenCanvas !== "undefined";
 }
 
 function settle(job: Job, answer: MediaPrepareAnswer | null): void {
@@ -85,7 +85,7 @@ function giveUp(): void {
 
 export function getMediaPrepareWorker(): WorkerPort | null {
   if (worker || unable) return worker;
-  if (!supported()) {
+  if (!canRun()) {
     unable = true;
     return null;
   }
@@ -123,7 +123,7 @@ export function prepareMediaForUpload(
   const port = getMediaPrepareWorker();
   if (!port) return Promise.resolve(file);
   return new Promise<File>((resolve) => {
-    const id = crypto.randomUUID();
+    const id = randomId();
     const job: Job = {
       id,
       file,

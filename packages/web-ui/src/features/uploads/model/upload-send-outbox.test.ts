@@ -62,7 +62,10 @@ function entry(overrides: Partial<UploadSendEntry> = {}): UploadSendEntry {
   };
 }
 
-function harness(answer: (request: UploadRequest, count: number) => UploadAnswer, options: { retryDelaysMs?: number[] } = {}) {
+function harness(
+  answer: (request: UploadRequest, count: number) => UploadAnswer,
+  options: { retryDelaysMs?: number[] } = {},
+) {
   const time = manualClock();
   const uploads: UploadRequest[] = [];
   const delivered: OutboxEntry[] = [];
@@ -123,7 +126,12 @@ function harness(answer: (request: UploadRequest, count: number) => UploadAnswer
 
 const ok = (request: UploadRequest): UploadAnswer => ({
   ok: true,
-  row: { id: `file-${request.name}`, name: request.name, size: request.file.size, mimeType: request.file.type },
+  row: {
+    id: `file-${request.name}`,
+    name: request.name,
+    size: request.file.size,
+    mimeType: request.file.type,
+  },
 });
 
 beforeEach(() => localStorage.clear());
@@ -147,7 +155,11 @@ describe("upload-send runner", () => {
     const h = harness(ok);
     const file = { id: "f-1", name: "photo.jpg", sizeBytes: 3, mimeType: "image/jpeg" };
     h.outbox.queueUploadSend({
-      entry: entry({ parts: [{ draftId: "d-photo", kind: "file", name: "photo.jpg", mimeType: "image/jpeg", sizeBytes: 3, file }] }),
+      entry: entry({
+        parts: [
+          { draftId: "d-photo", kind: "file", name: "photo.jpg", mimeType: "image/jpeg", sizeBytes: 3, file },
+        ],
+      }),
     });
     await h.outbox.idle();
     expect(h.uploads).toHaveLength(0);
@@ -157,7 +169,9 @@ describe("upload-send runner", () => {
   });
 
   it("retries server faults once per scheduled wait and halts on the fourth with the server's message", async () => {
-    const h = harness(() => ({ ok: false, status: 500, message: "Storage is down." }), { retryDelaysMs: [1_000, 2_000, 4_000] });
+    const h = harness(() => ({ ok: false, status: 500, message: "Storage is down." }), {
+      retryDelaysMs: [1_000, 2_000, 4_000],
+    });
     h.outbox.queueUploadSend({ entry: entry({ parts: [entry().parts[0]!] }) });
     for (const wait of [1_000, 2_000, 4_000]) {
       await flush();
@@ -173,7 +187,9 @@ describe("upload-send runner", () => {
 
   it("renews the request id of a conflicting file part only, and keeps it stable otherwise", async () => {
     const h = harness((request, count) =>
-      count <= 2 && request.name === "photo.jpg" ? { ok: false, status: 409, message: "Conflict." } : ok(request),
+      count <= 2 && request.name === "photo.jpg"
+        ? { ok: false, status: 409, message: "Conflict." }
+        : ok(request),
     );
     const snippet = {
       draftId: "d-notes",
@@ -187,11 +203,13 @@ describe("upload-send runner", () => {
     await flush();
     h.time.advance(1_000);
     await h.outbox.idle();
-    const photoIds = h.uploads.filter((request) => request.name === "photo.jpg").map((request) => request.requestId);
+    const photoIds = h.uploads
+      .filter((request) => request.name === "photo.jpg")
+      .map((request) => request.requestId);
     expect(photoIds).toEqual(["nonce-1:d-photo:0", "nonce-1:d-photo:1"]);
-    expect(h.uploads.filter((request) => request.name === "notes.txt").map((request) => request.requestId)).toEqual([
-      "nonce-1:d-notes:0",
-    ]);
+    expect(
+      h.uploads.filter((request) => request.name === "notes.txt").map((request) => request.requestId),
+    ).toEqual(["nonce-1:d-notes:0"]);
     expect(h.delivered).toHaveLength(1);
   });
 
@@ -214,13 +232,23 @@ describe("upload-send runner", () => {
 
   it("returns a refused message to the composer with the parts that did upload", async () => {
     const h = harness((request) =>
-      request.name === "notes.txt" ? { ok: false, status: 413, message: "The file is too large." } : ok(request),
+      request.name === "notes.txt"
+        ? { ok: false, status: 413, message: "The file is too large." }
+        : ok(request),
     );
-    const notes = { draftId: "d-notes", kind: "file" as const, name: "notes.txt", mimeType: "text/plain", sizeBytes: 4 };
+    const notes = {
+      draftId: "d-notes",
+      kind: "file" as const,
+      name: "notes.txt",
+      mimeType: "text/plain",
+      sizeBytes: 4,
+    };
     h.outbox.queueUploadSend({ entry: entry({ parts: [...entry().parts, notes] }) });
     await h.outbox.idle();
     expect(h.returned).toEqual([{ body: "look", files: ["photo.jpg", "clip.mp4"] }]);
-    expect(h.toasts).toEqual(["Not sent: The file is too large. | It's back in the composer so you can retry."]);
+    expect(h.toasts).toEqual([
+      "Not sent: The file is too large. | It's back in the composer so you can retry.",
+    ]);
     expect(h.stored()).toBeNull();
     expect(h.delivered).toHaveLength(0);
   });
@@ -235,7 +263,15 @@ describe("upload-send runner", () => {
       waits.push(...h.time.pending());
       h.time.advance(h.time.pending()[0]!);
     }
-    expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, CONNECTION_WAIT_CAP_MS, CONNECTION_WAIT_CAP_MS]);
+    expect(waits).toEqual([
+      1_000,
+      2_000,
+      4_000,
+      8_000,
+      16_000,
+      CONNECTION_WAIT_CAP_MS,
+      CONNECTION_WAIT_CAP_MS,
+    ]);
     const [row] = uploadSendRows([h.stored()!], { id: USER }, { rows: [] });
     expect(row!.uploadSend?.state).toBe("waiting");
     reachable = true;
@@ -258,7 +294,12 @@ describe("upload-send runner", () => {
 
   it("resumes a stored entry after a reload and stops a halted one for good", async () => {
     putUploadSendEntry(entry({ clientNonce: "nonce-1" }));
-    putUploadSendEntry(entry({ clientNonce: "nonce-2", halted: { reason: "stopped", message: "Stopped.", at: "2030-01-01T00:00:00.000Z" } }));
+    putUploadSendEntry(
+      entry({
+        clientNonce: "nonce-2",
+        halted: { reason: "stopped", message: "Stopped.", at: "2030-01-01T00:00:00.000Z" },
+      }),
+    );
     const h = harness(ok);
     h.outbox.reviveUploadSends();
     await h.outbox.idle();
