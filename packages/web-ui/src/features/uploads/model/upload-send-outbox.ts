@@ -23,6 +23,7 @@ import {
 } from "./part-upload";
 import { clearUploadProgress } from "./upload-progress";
 import { uploadSendRows } from "./upload-send-rows";
+import { toSendAttachment } from "./wire-attachment";
 import {
   putUploadSendEntry,
   readUploadSendEntries,
@@ -166,7 +167,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
   }
 
   async function handOffUploadSend(context: UploadAccountContext, entry: UploadSendEntry): Promise<boolean> {
-    const attachment = uploadEntryAttachment(entry);
+    const attachment = toSendAttachment(uploadEntryAttachment(entry));
     if (!attachment) return false;
     const now = timers().now();
     const draftIds = entry.parts.map((part) => part.draftId);
@@ -213,7 +214,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
 
   function returnUploadSendToComposer(entry: UploadSendEntry, reason: string): void {
     const uploaded = entry.parts.filter((part) => part.file !== undefined);
-    const attachment = uploaded.length > 0 ? uploadEntryAttachment({ parts: uploaded }) : null;
+    const attachment = uploaded.length > 0 ? toSendAttachment(uploadEntryAttachment({ parts: uploaded })) : null;
     let returned: boolean;
     try {
       returned = deps.returnToComposer({
