@@ -22,7 +22,18 @@ export async function makeMediaFixtures(): Promise<MediaFixtures> {
       ...FFMPEG,
       ...["-f", "lavfi", "-i", "testsrc=size=320x240:rate=30"],
       ...tone,
-      ...["-t", "1", "-c:v", "libx264", "-pix_fmt", "yuv420p", "-c:a", "aac", "-shortest", path("moov-last.mp4")],
+      ...[
+        "-t",
+        "1",
+        "-c:v",
+        "libx264",
+        "-pix_fmt",
+        "yuv420p",
+        "-c:a",
+        "aac",
+        "-shortest",
+        path("moov-last.mp4"),
+      ],
     ]),
     run("ffmpeg", [
       ...FFMPEG,
@@ -32,7 +43,17 @@ export async function makeMediaFixtures(): Promise<MediaFixtures> {
     ]),
     run("ffmpeg", [
       ...FFMPEG,
-      ...["-f", "lavfi", "-i", "testsrc=size=640x480:rate=1", "-frames:v", "1", "-q:v", "3", path("photo.jpg")],
+      ...[
+        "-f",
+        "lavfi",
+        "-i",
+        "testsrc=size=640x480:rate=1",
+        "-frames:v",
+        "1",
+        "-q:v",
+        "3",
+        path("photo.jpg"),
+      ],
     ]),
     // Noise keeps the PNG large enough that only its transparency stops a JPEG copy.
     run("ffmpeg", [
@@ -58,5 +79,8 @@ export async function streamCodecs(file: string): Promise<string[]> {
   const { stdout } = await run("ffprobe", [
     ...["-v", "error", "-show_entries", "stream=codec_name", "-of", "csv=p=0", file],
   ]);
-  return stdout.split("\n").map((line) => line.trim()).filter(Boolean);
+  return stdout
+    .split("\n")
+    .map((line) => line.trim())
+    .filter(Boolean);
 }

@@ -14,7 +14,12 @@ function start(script: string): void {
       const worker = new Worker(script, { type: "module" });
       worker.addEventListener("message", (event: MessageEvent) => {
         const data = event.data as { type: string; id: string; reason?: string; how?: string };
-        answers.push({ type: data.type, id: data.id, ...(data.reason ? { reason: data.reason } : {}), ...(data.how ? { how: data.how } : {}) });
+        answers.push({
+          type: data.type,
+          id: data.id,
+          ...(data.reason ? { reason: data.reason } : {}),
+          ...(data.how ? { how: data.how } : {}),
+        });
       });
       return worker;
     },
@@ -26,9 +31,20 @@ async function load(name: string, type: string): Promise<File> {
   return new File([blob], name, { type, lastModified: 1_700_000_000_000 });
 }
 
-type Outcome = { same: boolean; name: string; type: string; size: number; lastModified: number; progress: number };
+type Outcome = {
+  same: boolean;
+  name: string;
+  type: string;
+  size: number;
+  lastModified: number;
+  progress: number;
+};
 
-async function prepare(name: string, type: string, options: { cancel?: "before" | "queued" } = {}): Promise<Outcome> {
+async function prepare(
+  name: string,
+  type: string,
+  options: { cancel?: "before" | "queued" } = {},
+): Promise<Outcome> {
   const file = await load(name, type);
   const controller = new AbortController();
   const progress: number[] = [];
@@ -38,11 +54,28 @@ async function prepare(name: string, type: string, options: { cancel?: "before" 
     const answer = prepareMediaForUpload(file, { signal: controller.signal });
     controller.abort();
     const [out] = await Promise.all([answer, other]);
-    return { same: out === file, name: out.name, type: out.type, size: out.size, lastModified: out.lastModified, progress: 0 };
+    return {
+      same: out === file,
+      name: out.name,
+      type: out.type,
+      size: out.size,
+      lastModified: out.lastModified,
+      progress: 0,
+    };
   }
-  const out = await prepareMediaForUpload(file, { signal: controller.signal, onProgress: (share) => progress.push(share) });
+  const out = await prepareMediaForUpload(file, {
+    signal: controller.signal,
+    onProgress: (share) => progress.push(share),
+  });
   if (out !== file) await fetch(`/out/${encodeURIComponent(out.name)}`, { method: "POST", body: out });
-  return { same: out === file, name: out.name, type: out.type, size: out.size, lastModified: out.lastModified, progress: progress.length };
+  return {
+    same: out === file,
+    name: out.name,
+    type: out.type,
+    size: out.size,
+    lastModified: out.lastModified,
+    progress: progress.length,
+  };
 }
 
 async function encoders(): Promise<{ avc: boolean; aac: boolean }> {

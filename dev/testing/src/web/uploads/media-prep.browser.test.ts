@@ -25,7 +25,14 @@ let browser: Browser;
 let pageScript: string;
 const outputs = new Map<string, string>();
 
-type Outcome = { same: boolean; name: string; type: string; size: number; lastModified: number; progress: number };
+type Outcome = {
+  same: boolean;
+  name: string;
+  type: string;
+  size: number;
+  lastModified: number;
+  progress: number;
+};
 type MediaPage = {
   start(script: string): void;
   prepare(name: string, type: string, options?: { cancel?: "before" | "queued" }): Promise<Outcome>;
@@ -95,28 +102,43 @@ async function openPage(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(origin);
   await page.addScriptTag({ content: pageScript });
-  await page.evaluate(() => (window as unknown as { mediaPage: MediaPage }).mediaPage.start("/media-prep-worker.js"));
+  await page.evaluate(() =>
+    (window as unknown as { mediaPage: MediaPage }).mediaPage.start("/media-prep-worker.js"),
+  );
   return page;
 }
 
 const prepare = (page: Page, name: string, type: string, cancel?: "before" | "queued") =>
   page.evaluate(
     ([n, t, c]) =>
-      (window as unknown as { mediaPage: MediaPage }).mediaPage.prepare(n!, t!, c ? { cancel: c as "queued" } : {}),
+      (window as unknown as { mediaPage: MediaPage }).mediaPage.prepare(
+        n!,
+        t!,
+        c ? { cancel: c as "queued" } : {},
+      ),
     [name, type, cancel ?? ""],
   );
 const answers = (page: Page) =>
-  page.evaluate(() => (window as unknown as { mediaPage: MediaPage }).mediaPage.answers.filter((a) => a.type !== "progress"));
+  page.evaluate(() =>
+    (window as unknown as { mediaPage: MediaPage }).mediaPage.answers.filter((a) => a.type !== "progress"),
+  );
 
 describe("media preparation worker", () => {
   it("re-packs an MP4 whose index follows its data so that moov comes before mdat", async () => {
-    expect(await topLevelBoxes(fixtures.path("moov-last.mp4"))).toEqual(expect.arrayContaining(["mdat", "moov"]));
+    expect(await topLevelBoxes(fixtures.path("moov-last.mp4"))).toEqual(
+      expect.arrayContaining(["mdat", "moov"]),
+    );
     const boxes = await topLevelBoxes(fixtures.path("moov-last.mp4"));
     expect(boxes.indexOf("moov")).toBeGreaterThan(boxes.indexOf("mdat"));
 
     const page = await openPage();
     const out = await prepare(page, "moov-last.mp4", "video/mp4");
-    expect(out).toMatchObject({ same: false, name: "moov-last.mp4", type: "video/mp4", lastModified: 1_700_000_000_000 });
+    expect(out).toMatchObject({
+      same: false,
+      name: "moov-last.mp4",
+      type: "video/mp4",
+      lastModified: 1_700_000_000_000,
+    });
     expect(out.progress).toBeGreaterThan(0);
     expect(await answers(page)).toEqual([expect.objectContaining({ type: "prepared", how: "remuxed" })]);
     const remuxed = outputs.get("moov-last.mp4")!;
@@ -142,13 +164,17 @@ describe("media preparation worker", () => {
     const page = await openPage();
     const out = await prepare(page, "clip.webm", "video/webm", "queued");
     expect(out).toMatchObject({ same: true, name: "clip.webm", type: "video/webm" });
-    expect(await answers(page)).toEqual(expect.arrayContaining([expect.objectContaining({ type: "kept", reason: "cancelled" })]));
+    expect(await answers(page)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ type: "kept", reason: "cancelled" })]),
+    );
     await page.close();
   });
 
   it("re-encodes another video as an AVC and AAC MP4 with its index first, where this Chromium can encode both", async (context) => {
     const page = await openPage();
-    const support = await page.evaluate(() => (window as unknown as { mediaPage: MediaPage }).mediaPage.encoders());
+    const support = await page.evaluate(() =>
+      (window as unknown as { mediaPage: MediaPage }).mediaPage.encoders(),
+    );
     if (!support.avc || !support.aac) {
       await page.close();
       context.skip();

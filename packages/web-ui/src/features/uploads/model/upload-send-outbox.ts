@@ -214,7 +214,8 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
 
   function returnUploadSendToComposer(entry: UploadSendEntry, reason: string): void {
     const uploaded = entry.parts.filter((part) => part.file !== undefined);
-    const attachment = uploaded.length > 0 ? toSendAttachment(uploadEntryAttachment({ parts: uploaded })) : null;
+    const attachment =
+      uploaded.length > 0 ? toSendAttachment(uploadEntryAttachment({ parts: uploaded })) : null;
     let returned: boolean;
     try {
       returned = deps.returnToComposer({
