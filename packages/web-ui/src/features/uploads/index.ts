@@ -16,6 +16,7 @@ export {
   uploadRequestId,
   uploadSendPart,
 } from "./model/part-upload";
+export { createFileRecordReader } from "./model/file-records";
 export { createUploadClient, type UploadClientOptions } from "./model/upload-client";
 export {
   clearUploadProgress,
