@@ -1,9 +1,9 @@
 // The media preparation worker in a real page: files fetched from the test server go through
 // `prepareMediaForUpload`, and what comes back is posted to the server for ffprobe.
-import { canEncodeAudio, canEncodeVideo } from "mediabunny";
 import {
   configureMediaPrepWorker,
   prepareMediaForUpload,
+  videoEncoderSupport,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];
@@ -78,12 +78,6 @@ async function prepare(
   };
 }
 
-async function encoders(): Promise<{ avc: boolean; aac: boolean }> {
-  const [avc, aac] = await Promise.all([
-    canEncodeVideo("avc", { width: 320, height: 240, bitrate: 1_000_000 }),
-    canEncodeAudio("aac", { numberOfChannels: 1, sampleRate: 48_000, bitrate: 128_000 }),
-  ]);
-  return { avc, aac };
-}
+const encoders = videoEncoderSupport;
 
 Object.assign(window, { mediaPage: { start, prepare, encoders, answers } });

@@ -17,6 +17,8 @@ import {
   AttachedFileChips,
   type ChipFile,
   composerDraftPayloads,
+  createFileRecordReader,
+  FileRecordReaderContext,
   createUploadClient,
   createUploadSendOutbox,
   UploadSendContext,
@@ -150,11 +152,31 @@ function start(setup: Setup) {
     );
   }
 
+  const readRecord = createFileRecordReader(apiFetch);
+  const shownFiles = { list: [] as ChipFile[], listeners: new Set<() => void>() };
+  function SharedFiles() {
+    const files = useSyncExternalStore(
+      (listener) => {
+        shownFiles.listeners.add(listener);
+        return () => shownFiles.listeners.delete(listener);
+      },
+      () => shownFiles.list,
+    );
+    return (
+      <section aria-label="Files">
+        <AttachedFileChips files={files} channelKey={setup.channelKey} />
+      </section>
+    );
+  }
+
   const host = document.createElement("div");
   document.body.append(host);
   createRoot(host).render(
     <QueryClientProvider client={queryClient}>
-      <Rows />
+      <FileRecordReaderContext.Provider value={readRecord}>
+        <Rows />
+        <SharedFiles />
+      </FileRecordReaderContext.Provider>
     </QueryClientProvider>,
   );
   outbox.reviveUploadSends();
@@ -170,6 +192,11 @@ function start(setup: Setup) {
     },
     queue(entry: UploadSendEntry) {
       outbox.queueUploadSend({ entry });
+    },
+    /** Shows files as a message's chips, each behind the availability gate. */
+    showFiles(files: ChipFile[]) {
+      shownFiles.list = files;
+      for (const listener of shownFiles.listeners) listener();
     },
     stored: () => localStorage.getItem(`pelu.upload-send-outbox:${setup.userId}`),
     state,

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 // to the service. A test can hold uploads, and with no target the connection drops as when the
 // service is down.
 
-export type SeenRequest = { method: string; path: string; body: Buffer };
+export type SeenRequest = { method: string; path: string; query: URLSearchParams; body: Buffer };
 
 export type UploadProxy = {
   origin: string;
@@ -55,7 +55,8 @@ export async function serveUploadProxy(workerScript: string): Promise<UploadProx
     }
     const body = await bodyOf(request).catch(() => null);
     if (body === null) return;
-    const seen = { method: request.method ?? "GET", path: url.split("?")[0]!, body };
+    const parsed = new URL(url, "http://localhost");
+    const seen = { method: request.method ?? "GET", path: parsed.pathname, query: parsed.searchParams, body };
     if (seen.method === "POST" && seen.path === "/api/files" && proxy.holdUploads) {
       await proxy.holdUploads(seen).catch(() => {});
     }

@@ -67,6 +67,7 @@ function freshChannel(): string {
 type PageApi = {
   stage(draftId: string, url: string, name: string, type: string): Promise<number>;
   queue(entry: unknown): void;
+  showFiles(files: { id: string; name: string }[]): void;
   stored(): string | null;
 };
 
@@ -236,6 +237,126 @@ describe("upload-send outbox against the local service", () => {
     } finally {
       proxy.holdUploads = null;
       proxy.target = scenario.origin;
+      await context.close();
+    }
+  });
+
+  async function queuePhoto(page: Page, nonce: string, options: { stage: boolean }) {
+    const size = options.stage
+      ? await page.evaluate(() =>
+          (window as unknown as { uploadPage: PageApi }).uploadPage.stage(
+            "d-photo",
+            "/fixtures/photo.jpg",
+            "photo.jpg",
+            "image/jpeg",
+          ),
+        )
+      : 100;
+    await page.evaluate(
+      ({ nonce, userId, channelKey, size }) =>
+        (window as unknown as { uploadPage: PageApi }).uploadPage.queue({
+          userId,
+          channelKey,
+          clientNonce: nonce,
+          body: "just the photo",
+          replyToMessageId: null,
+          parts: [
+            { draftId: "d-photo", kind: "file", name: "photo.jpg", mimeType: "image/jpeg", sizeBytes: size },
+          ],
+          serverRetries: 0,
+          createdAt: new Date().toISOString(),
+        }),
+      { nonce, userId: me.userId, channelKey: currentChannel, size },
+    );
+    return page.locator(`li[data-id="optimistic:${nonce}"]`);
+  }
+
+  async function freshPage(retryDelaysMs?: number[]) {
+    currentChannel = freshChannel();
+    proxy.seen = [];
+    const context = await browser.newContext();
+    const page = await openPage(context, currentChannel, retryDelaysMs);
+    return { context, page };
+  }
+
+  it("renews the part's request id after a 409 and then sends", async () => {
+    const { context, page } = await freshPage([100, 100, 100]);
+    const lapse = scenario.faults.set({ method: "POST", path: "/api/files", status: 409, times: 1 });
+    try {
+      await queuePhoto(page, "nonce-conflict", { stage: true });
+      await expect.poll(() => storedMessages(currentChannel).length, { timeout: 30_000 }).toBe(1);
+      const ids = uploads().map((request) => request.query.get("requestId"));
+      expect(ids).toEqual(["nonce-conflict:d-photo:0", "nonce-conflict:d-photo:1"]);
+    } finally {
+      lapse();
+      await context.close();
+    }
+  });
+
+  it("halts the message on the fourth server failure when three retries are allowed", async () => {
+    const { context, page } = await freshPage([100, 100, 100]);
+    const lapse = scenario.faults.set({ method: "POST", path: "/api/files", status: 500 });
+    try {
+      const row = await queuePhoto(page, "nonce-failing", { stage: true });
+      await row.and(page.locator('[data-upload-state="failed"]')).waitFor({ timeout: 30_000 });
+      expect(await row.getByText("The service was told to fail this request.").count()).toBe(1);
+      expect(uploads()).toHaveLength(4);
+      expect(await row.getByText("Upload failed", { exact: false }).count()).toBe(1);
+      expect(storedMessages(currentChannel)).toHaveLength(0);
+    } finally {
+      lapse();
+      await context.close();
+    }
+  });
+
+  it("halts a message whose file is no longer on the device", async () => {
+    const { context, page } = await freshPage();
+    try {
+      const row = await queuePhoto(page, "nonce-missing", { stage: false });
+      await row.and(page.locator('[data-upload-state="missing"]')).waitFor({ timeout: 30_000 });
+      expect(await row.getByText("Its files are no longer on this device.").count()).toBe(1);
+      expect(uploads()).toHaveLength(0);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("shows a deleted file as unavailable and keeps the one still there", async () => {
+    const { context, page } = await freshPage();
+    try {
+      const put = async (requestId: string, name: string) => {
+        const query = new URLSearchParams({
+          channelId: currentChannel,
+          purpose: "message_attachment",
+          requestId,
+        });
+        const answer = await fetch(`${scenario.origin}/api/files?${query}`, {
+          method: "POST",
+          headers: { authorization: `Bearer ${me.token}`, "content-type": "text/plain", "x-file-name": name },
+          body: "text",
+        });
+        return ((await answer.json()) as { data: { file: { id: string } } }).data.file.id;
+      };
+      const [kept, removed] = [await put("gate-kept", "kept.txt"), await put("gate-removed", "gone.txt")];
+      await fetch(`${scenario.origin}/api/files/${removed}`, {
+        method: "DELETE",
+        headers: { authorization: `Bearer ${me.token}` },
+      });
+      await page.evaluate(
+        (files) => (window as unknown as { uploadPage: PageApi }).uploadPage.showFiles(files),
+        [
+          { id: kept, name: "kept.txt" },
+          { id: removed, name: "gone.txt" },
+        ],
+      );
+      const files = page.getByRole("region", { name: "Files" });
+      const gone = files.locator(`[data-unavailable-file-id="${removed}"]`);
+      await gone.waitFor({ timeout: 30_000 });
+      expect(await gone.getByText("gone.txt").count()).toBe(1);
+      expect(await gone.getByText("File unavailable").count()).toBe(1);
+      expect(await files.getByText("kept.txt").count()).toBe(1);
+      expect(await files.locator(`[data-unavailable-file-id="${kept}"]`).count()).toBe(0);
+    } finally {
       await context.close();
     }
   });

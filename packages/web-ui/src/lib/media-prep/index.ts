@@ -16,3 +16,4 @@ export {
   mediaKindOf,
   preparedName,
 } from "./protocol";
+export { videoEncoderSupport } from "./encoder-support";

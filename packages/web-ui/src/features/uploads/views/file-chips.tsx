@@ -157,7 +157,11 @@ export function AttachedFileChip({
       <FileAvailabilityGate
         channelKey={channelKey}
         file={file}
-        fallback={<FileChip size={size} title={file.name} facts={[FILE_UNAVAILABLE]} press={null} />}
+        fallback={
+          <div data-unavailable-file-id={file.id}>
+            <FileChip size={size} title={file.name} facts={[FILE_UNAVAILABLE]} press={null} />
+          </div>
+        }
       >
         <FileChip
           size={size}
