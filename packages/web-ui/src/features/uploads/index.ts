@@ -17,6 +17,12 @@ export {
   uploadSendPart,
 } from "./model/part-upload";
 export { createFileRecordReader } from "./model/file-records";
+export {
+  SNIPPET_UPLOAD_FAILED,
+  type SnippetItem,
+  snippetFileName,
+  uploadSnippetParts,
+} from "./model/snippet-parts";
 export { createUploadClient, type UploadClientOptions } from "./model/upload-client";
 export {
   clearUploadProgress,

@@ -18,9 +18,9 @@ import { type KeptReason, type MediaPrepareAnswer, preparedName } from "./protoc
 // under what a page can hold next to everything else it does.
 
 /** The largest file re-packed: its copy is built in memory. */
-export const REMUX_MAX_BYTES = 256 * 1024 * 1024;
+export const REMUX_MAX_BYTES = 128 * 1024 * 1024;
 /** The estimated output, in bits, past which a re-encode is not tried. */
-export const TRANSCODE_BUDGET_BITS = 256 * 1024 * 1024 * 8;
+export const TRANSCODE_BUDGET_BITS = 128 * 1024 * 1024 * 8;
 export const AUDIO_ALLOWANCE_BPS = 128_000;
 export const STATS_PACKETS = 120;
 export const FRAME_RATE_CAP = 60;
