@@ -80,6 +80,9 @@ export {
   fileKindLabel,
   formatFileSize,
   type OpenFile,
+  type OpenSnippet,
+  type SnippetAttachment,
+  SnippetChip,
   UPLOAD_FAILED_FACT,
 } from "./views/file-chips";
 export {

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider, useMutation } from "@tanstack/react-q
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
-import { AttachedFileChips, UPLOAD_FAILED_FACT } from "./file-chips";
+import { AttachedFileChips, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { ImageBoxContent, ImageTileGrid, imageBoxOf } from "./image-boxes";
 import {
@@ -135,6 +135,27 @@ describe("file chips", () => {
     expect(screen.queryByRole("button", { name: "Open notes.txt" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Open plan.md" }));
     expect(opened).toHaveBeenCalledWith("c-1", { id: "f-2", name: "plan.md", instanceId: null });
+  });
+});
+
+describe("SnippetChip", () => {
+  const att = { title: "setup", language: "sh", content: "npm ci\nnpm test\n" };
+
+  it("opens the snippet itself when it has no file, with its kind, size and lines", () => {
+    const openSnippet = vi.fn();
+    render(<SnippetChip att={att} channelKey="c-1" openSnippet={openSnippet} />);
+    expect(document.querySelector('[data-slot="file-chip-facts"]')?.textContent).toBe("SH · 16 B · 2 lines");
+    fireEvent.click(screen.getByRole("button", { name: "Open setup.sh" }));
+    expect(openSnippet).toHaveBeenCalledWith("c-1", att);
+  });
+
+  it("shows File unavailable when its file was deleted", async () => {
+    render(
+      withReader(gone, <SnippetChip att={{ ...att, fileId: "f-9" }} channelKey="c-1" openFile={() => {}} />),
+    );
+    await screen.findByText(FILE_UNAVAILABLE);
+    expect(document.querySelector('[data-unavailable-file-id="f-9"]')).not.toBeNull();
+    expect(screen.queryByRole("button", { name: "Open setup.sh" })).toBeNull();
   });
 });
 
