@@ -179,8 +179,7 @@ function start(setup: Setup) {
       </FileRecordReaderContext.Provider>
     </QueryClientProvider>,
   );
-  outbox.reviveUploadSends();
-  window.addEventListener("online", () => outbox.reviveUploadSends());
+  outbox.start();
 
   return {
     /** Saves a fixture as a draft's local copy, as the composer does when a file is attached. */

@@ -29,6 +29,7 @@ import {
   readUploadSendEntries,
   readUploadSendEntry,
   removeUploadSendEntry,
+  UPLOAD_SEND_PREFIX,
   updateUploadSendEntry,
 } from "./upload-send-store";
 
@@ -437,6 +438,25 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
 
     reviveUploadSends,
     runUploadSend,
+
+    /**
+     * Brings the runners in line now, again when another tab changes the stored entries, and when
+     * the connection returns; answers the disposer.
+     */
+    start(): () => void {
+      reviveUploadSends();
+      if (typeof window === "undefined") return () => {};
+      const revive = () => reviveUploadSends();
+      const onStorage = (event: StorageEvent) => {
+        if (event.key === null || event.key.startsWith(UPLOAD_SEND_PREFIX)) revive();
+      };
+      window.addEventListener("storage", onStorage);
+      window.addEventListener("online", revive);
+      return () => {
+        window.removeEventListener("storage", onStorage);
+        window.removeEventListener("online", revive);
+      };
+    },
     returnUploadSendToComposer,
 
     /** The person stopped the message's uploads; it stays as stopped until retried or discarded. */
