@@ -96,6 +96,7 @@ export {
   partitionRows,
   type TileHints,
   tileGrow,
+  ViewerImagePlaceholder,
 } from "./views/image-boxes";
 export {
   AppUpdateContext,
@@ -107,6 +108,7 @@ export {
   PART_NEEDS_NEWER,
   useDoubleTap,
 } from "./views/row-notes";
+export { thumbhashAspectRatio, thumbhashToDataUrl } from "./views/thumbhash-image";
 export {
   FILE_DOWNLOAD_KEY,
   ImageUnavailableTile,

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
 import { AttachedFileChips, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
-import { ImageBoxContent, ImageTileGrid, imageBoxOf } from "./image-boxes";
+import { rgbaToThumbHash } from "thumbhash";
+import { ImageBoxContent, ImageTileGrid, imageBoxOf, ViewerImagePlaceholder } from "./image-boxes";
 import {
   AppUpdateContext,
   feedbackStatusLine,
@@ -249,6 +250,29 @@ describe("ImageTileGrid", () => {
     );
     expect(withPlaceholder).toContain('data-slot="image-box-placeholder"');
     expect(withPlaceholder).not.toContain('aria-label="Loading"');
+  });
+});
+
+describe("ViewerImagePlaceholder", () => {
+  // A real hash of a 40 by 30 picture.
+  const hash = btoa(String.fromCharCode(...rgbaToThumbHash(40, 30, new Uint8Array(40 * 30 * 4).fill(200))));
+
+  it.each([
+    ["sizes from the record", { width: 800, height: 400, thumbhash: hash }, 2],
+    ["the shape from the hash", { thumbhash: hash }, 4 / 3],
+  ])("draws the thumbnail at %s", (_case, props, ratio) => {
+    const html = renderToStaticMarkup(<ViewerImagePlaceholder {...props} />);
+    const found = /aspect-ratio:([0-9.]+)/.exec(html);
+    // The hash keeps the shape only roughly.
+    expect(Math.abs(Number(found?.[1]) - ratio)).toBeLessThan(0.1);
+    expect(html).not.toContain('aria-label="Loading"');
+  });
+
+  it.each([
+    ["no hash", {}],
+    ["a hash that does not decode", { thumbhash: "!!not base64!!" }],
+  ])("shows a spinner with %s", (_case, props) => {
+    expect(renderToStaticMarkup(<ViewerImagePlaceholder {...props} />)).toContain('aria-label="Loading"');
   });
 });
 

@@ -3,6 +3,7 @@ import { DownloadIcon, ImageOffIcon } from "lucide-react";
 import { useLayoutEffect, useState } from "react";
 import { cn } from "../../../components";
 import { formatFileSize } from "./file-chips";
+import { thumbhashToDataUrl } from "./thumbhash-image";
 
 // What a medium shows when its bytes are not on this device or its preview failed: a tile that
 // downloads it on demand (or says it needs a connection) and one that tries the preview again.
@@ -16,19 +17,20 @@ const tileClass =
 export function OfflineMediaPlaceholder({
   name,
   sizeBytes,
-  thumbnail,
+  thumbhash,
   online,
   reason = "not-downloaded",
   onDownload,
 }: {
   name: string;
   sizeBytes: number | null;
-  /** A decoded low-detail image of the medium, when its record carried one. */
-  thumbnail?: string | null;
+  /** The record's compact thumbnail hash, when it carried one. */
+  thumbhash?: string | null;
   online: boolean;
   reason?: "not-downloaded" | "evicted";
   onDownload(): void;
 }) {
+  const thumbnail = thumbhashToDataUrl(thumbhash);
   const sizeText = sizeBytes === null ? null : formatFileSize(sizeBytes);
   const label = sizeText ? `${name}, ${sizeText}` : name;
   const description = [
