@@ -62,11 +62,12 @@ export function createUploadClient(options: UploadClientOptions): UploadFunction
       xhr.addEventListener("error", () => done({ ok: false, status: 0, message: "" }));
       xhr.addEventListener("abort", () => done({ ok: false, status: 0, message: "" }));
       xhr.addEventListener("timeout", () => done({ ok: false, status: 0, message: "" }));
-      request.signal.addEventListener("abort", abort, { once: true });
+      // An abort before the send fires no event, so it is answered here.
       if (request.signal.aborted) {
-        xhr.abort();
+        done({ ok: false, status: 0, message: "" });
         return;
       }
+      request.signal.addEventListener("abort", abort, { once: true });
       xhr.send(request.file);
     });
   };
