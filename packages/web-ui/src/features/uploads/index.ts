@@ -25,6 +25,15 @@ export {
 } from "./model/snippet-parts";
 export { createUploadClient, type UploadClientOptions } from "./model/upload-client";
 export {
+  countLines,
+  type FileTextReader,
+  FileTextReaderContext,
+  LINE_COUNT_SIZE_LIMIT,
+  lineCountEligible,
+  textKindOf,
+  useTextLineCount,
+} from "./model/text-line-count";
+export {
   clearUploadProgress,
   readUploadProgress,
   setUploadProgress,

@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider, useMutation } from "@tanstack/react-q
 import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
+import { FileTextReaderContext, LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
 import { AttachedFileChips, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
@@ -136,6 +137,29 @@ describe("file chips", () => {
     expect(screen.queryByRole("button", { name: "Open notes.txt" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Open plan.md" }));
     expect(opened).toHaveBeenCalledWith("c-1", { id: "f-2", name: "plan.md", instanceId: null });
+  });
+});
+
+describe("line counts", () => {
+  it.each([
+    ["a text file of exactly the limit", LINE_COUNT_SIZE_LIMIT, false, "TXT · 262 KB · 3 lines"],
+    ["one byte more", LINE_COUNT_SIZE_LIMIT + 1, false, "TXT · 262 KB"],
+    ["a read cut short", 100, true, "TXT · 100 B"],
+  ])("%s", async (_case, size, truncated, facts) => {
+    const reads = vi.fn(async () => ({ text: "a\nb\nc\n", truncated }));
+    render(
+      withReader(
+        async () => ({}),
+        <FileTextReaderContext.Provider value={reads}>
+          <AttachedFileChips channelKey="c-1" files={[{ id: "t-1", name: "notes.txt", sizeBytes: size }]} />
+        </FileTextReaderContext.Provider>,
+      ),
+    );
+    const read = size <= LINE_COUNT_SIZE_LIMIT ? 1 : 0;
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(read));
+    await waitFor(() =>
+      expect(document.querySelector('[data-slot="file-chip-facts"]')?.textContent).toBe(facts),
+    );
   });
 });
 

@@ -2,6 +2,7 @@ import { FileIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "../../../components";
 import { snippetFileName } from "../model/snippet-parts";
+import { useTextLineCount } from "../model/text-line-count";
 import { useUploadProgress } from "../model/upload-progress";
 import { FILE_UNAVAILABLE, FileAvailabilityGate } from "./file-availability-gate";
 import { UploadRing } from "./upload-ring";
@@ -143,7 +144,8 @@ export function AttachedFileChip({
   openFile?: OpenFile;
 }) {
   const onServer = (file.uploadState ?? null) === null;
-  const facts = fileFacts(file);
+  const lines = useTextLineCount(file, { channelKey, instanceId: file.instanceId ?? null }, onServer);
+  const facts = fileFacts(file, lines);
   if (file.uploadState === "error") facts.push(UPLOAD_FAILED_FACT);
   const press: ChipPress =
     onServer && openFile
