@@ -26,6 +26,7 @@ import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
 import { channelFrameRoutes } from "./channel-frame";
+import { fileRecordRoutes } from "./file-records";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -56,6 +57,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   linkPreviewRoutes,
   reactionRoutes,
   fileRoutes,
+  fileRecordRoutes,
   readWatermarkRoutes,
   channelFrameRoutes,
   webAppRoutes,
