@@ -106,6 +106,7 @@ export {
   type TileHints,
   tileGrow,
   ViewerImagePlaceholder,
+  knownNaturalSize,
 } from "./views/image-boxes";
 export {
   AppUpdateContext,
