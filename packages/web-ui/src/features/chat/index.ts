@@ -390,3 +390,4 @@ export {
   type SystemActivitySource,
   watchSystemActivity,
 } from "./model/system-activity";
+export { useSendPath } from "./model/send-hook";
