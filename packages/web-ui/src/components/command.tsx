@@ -192,8 +192,11 @@ export function CommandShortcut({ className, ...props }: ComponentProps<"span">)
 export async function copyWithLabel(
   text: string,
   label: string,
-  clipboard: ClipboardLike | undefined = typeof navigator === "undefined" ? undefined : navigator.clipboard,
+  page: { clipboard: ClipboardLike | undefined } = {
+    clipboard: typeof navigator === "undefined" ? undefined : navigator.clipboard,
+  },
 ): Promise<void> {
+  const clipboard = page.clipboard;
   if (typeof clipboard?.writeText !== "function") {
     appToast.error("Clipboard is not available.");
     return;
