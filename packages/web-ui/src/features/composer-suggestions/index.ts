@@ -27,3 +27,5 @@ export {
   UploadProgressBar,
   uploadPercent,
 } from "./views/attachment-chip";
+export { AttachmentStrip, DRAG_START_PX } from "./views/attachment-strip";
+export { AnimatedImage, drawStillFrame, StillFrameImage } from "./views/animated-image";

@@ -45,3 +45,12 @@ export {
   type ForwardPreview,
 } from "./views/forward-dialog";
 export { type ForwardTarget, ForwardMessagesDialog } from "./views/forward-messages-dialog";
+export {
+  type ChannelMember,
+  type ChannelMembers,
+  type ForwardPeopleReads,
+  type ForwardPerson,
+  gatherForwardPeople,
+  type ProjectMember,
+  useForwardPeople,
+} from "./model/forward-people";

@@ -24,3 +24,4 @@ export {
   type SelectionBarAction,
   SelectionComposerFrame,
 } from "./views/selection-composer-frame";
+export { useDeferredMount } from "./model/deferred-mount";
