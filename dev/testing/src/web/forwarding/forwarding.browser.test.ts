@@ -85,7 +85,16 @@ describe("forwarding selected messages", () => {
         "and 2 more messages",
       );
       await dialog.getByRole("combobox", { name: "Search channels and people" }).fill("laun");
-      await page.getByRole("option", { name: /launch/ }).click();
+      // With the chips box as its anchor the list is as wide as the box (rounded to whole pixels),
+      // not the 28 px wider it is beside a plain input.
+      const option = page.getByRole("option", { name: /launch/ });
+      await option.waitFor();
+      const [popup, chips] = await Promise.all([
+        page.locator('[data-slot="combobox-content"]').boundingBox(),
+        dialog.locator('[data-slot="combobox-chips"]').boundingBox(),
+      ]);
+      expect(Math.abs(popup!.width - chips!.width)).toBeLessThan(2);
+      await option.click();
       await poll(() => dialog.locator('[data-slot="combobox-chip"]').count()).toBe(1);
       await poll(() => page.getByRole("listbox").count()).toBe(0);
       await dialog.getByRole("button", { name: "Forward" }).click();
