@@ -6,6 +6,7 @@ import {
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
 import { archived, conflict, noAccess, notFound } from "./errors";
+import { forwardLinksOf } from "./forward-links";
 import { reactionStoreOf } from "./reactions";
 import {
   type AttachmentRow,
@@ -63,6 +64,7 @@ export function createMessageStore(core: WorkspaceCore) {
       display_name: core.displayName(row.author_user_id),
       attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
       reactions: reactionStoreOf(core).reactionsOf(row.id),
+      forwarded_from: forwardLinksOf(db).linkOf(row.id)?.source_message_id ?? null,
     };
   }
 

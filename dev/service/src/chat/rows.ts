@@ -46,6 +46,8 @@ export type LoadedMessage = MessageRow & {
   display_name: string | null;
   attachment: ChatAttachment | null;
   reactions?: ChatReactionRecord[];
+  /** The message this one forwards, when it is a forward. */
+  forwarded_from?: string | null;
 };
 
 export type AttachmentRow = {
@@ -123,6 +125,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     mentions: mentionsOf(row),
     reactions: row.reactions ?? [],
     attachment: row.attachment,
+    ...(row.forwarded_from ? { forwardedFromMessageId: row.forwarded_from } : {}),
   };
 }
 
@@ -152,6 +155,7 @@ export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventM
     mentioned_user_ids: mentionsOf(row),
     reply_to_message_id: row.reply_to,
     attachment: row.attachment,
+    ...(row.forwarded_from ? { forwarded_from_message_id: row.forwarded_from } : {}),
   };
 }
 

@@ -12,6 +12,7 @@ import {
   type RealtimeView,
 } from "@pelu/contracts/realtime";
 import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
+import { chatForward } from "./forward-operations";
 import type { RealtimeHub } from "../realtime-hub";
 import { readClientFrame } from "./client-frame";
 import { consumeTicket, grantStillValid, type TicketGrant } from "../realtime-hub";
@@ -142,6 +143,13 @@ export function createOperationSession(options: OperationSessionOptions) {
       call.operationId === "Chat.send"
     ) {
       return chatSend(hub, grant.userId, call);
+    }
+    if (
+      call.target.kind === "core" &&
+      call.target.key === CHAT_TARGET_KEY &&
+      call.operationId === "Chat.forward"
+    ) {
+      return chatForward(hub, grant.userId, call);
     }
     return {
       ok: false,

@@ -27,6 +27,7 @@ import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
 import { channelFrameRoutes } from "./channel-frame";
 import { fileRecordRoutes } from "./file-records";
+import { forwardRoutes } from "./forwards";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -60,5 +61,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   fileRecordRoutes,
   readWatermarkRoutes,
   channelFrameRoutes,
+  forwardRoutes,
   webAppRoutes,
 ];

@@ -129,3 +129,14 @@ export {
   fileUploadAnswerSchema,
   fileUploadQuerySchema,
 } from "./files";
+export {
+  FORWARD_PATHS,
+  chatForwardAnswerSchema,
+  chatForwardRequestSchema,
+  chatResolveForwardRequestSchema,
+  forwardSourceSchema,
+  type ChatForwardAnswer,
+  type ChatForwardRequest,
+  type ChatResolveForwardRequest,
+  type ForwardSource,
+} from "./forwards";

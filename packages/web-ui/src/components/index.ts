@@ -320,3 +320,47 @@ export {
   type FilterOption,
   type ListFilter,
 } from "./filter-bar";
+export {
+  Dialog,
+  DialogClose,
+  DialogContent,
+  DialogDescription,
+  DialogFooter,
+  DialogHeader,
+  DialogTitle,
+  DialogTrigger,
+} from "./dialog";
+export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./input-group";
+export {
+  Command,
+  CommandBlock,
+  CommandDialog,
+  CommandEmpty,
+  CommandGroup,
+  CommandInput,
+  CommandItem,
+  CommandList,
+  CommandSeparator,
+  CommandShortcut,
+  copyWithLabel,
+  selectedCommandItem,
+} from "./command";
+export {
+  Combobox,
+  ComboboxChip,
+  ComboboxChipInput,
+  ComboboxChips,
+  ComboboxClear,
+  ComboboxCollection,
+  ComboboxContent,
+  ComboboxEmpty,
+  ComboboxGroup,
+  ComboboxInput,
+  ComboboxItem,
+  ComboboxLabel,
+  ComboboxList,
+  ComboboxTrigger,
+  ComboboxValue,
+  highlightedComboboxItem,
+  useComboboxAnchor,
+} from "./combobox";

@@ -391,3 +391,4 @@ export {
   watchSystemActivity,
 } from "./model/system-activity";
 export { deleteMarkOf } from "./model/deletes";
+export { useSendPath } from "./model/send-hook";

@@ -1,0 +1,51 @@
+import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
+
+// Which message a forwarded message came from, in a table family of its own. Only the link is
+// kept: the forwarded copy carries no text, so a reader sees the source only while allowed to.
+
+const FAMILY = "chat-forwards";
+
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE message_forwards (
+    message_id TEXT PRIMARY KEY,
+    source_message_id TEXT NOT NULL,
+    source_channel_id TEXT NOT NULL
+  );
+  `,
+];
+
+export type ForwardLink = { message_id: string; source_message_id: string; source_channel_id: string };
+
+export type ForwardLinks = ReturnType<typeof createForwardLinks>;
+
+function createForwardLinks(db: ServiceDatabase) {
+  migrateFamily(db, FAMILY, "forward", STEPS);
+  const statements = {
+    link: db.prepare("SELECT * FROM message_forwards WHERE message_id = ?"),
+    insert: db.prepare(
+      "INSERT OR IGNORE INTO message_forwards (message_id, source_message_id, source_channel_id) VALUES (?, ?, ?)",
+    ),
+  };
+  return {
+    linkOf(messageId: string): ForwardLink | null {
+      return (statements.link.get(messageId) as ForwardLink | undefined) ?? null;
+    },
+    put(messageId: string, sourceMessageId: string, sourceChannelId: string): void {
+      statements.insert.run(messageId, sourceMessageId, sourceChannelId);
+    },
+  };
+}
+
+const links = new WeakMap<ServiceDatabase, ForwardLinks>();
+
+/** The forward links of a workspace database, made once per database. */
+export function forwardLinksOf(db: ServiceDatabase): ForwardLinks {
+  let found = links.get(db);
+  if (!found) {
+    found = createForwardLinks(db);
+    links.set(db, found);
+  }
+  return found;
+}

@@ -1,0 +1,35 @@
+import { z } from "zod";
+import { chatAttachmentSchema, chatMessageRecordSchema } from "./records";
+
+const id = z.string().min(1).max(200);
+
+/** Forwarding writes a new message linked to its source; resolving tells a reader what it may see. */
+export const FORWARD_PATHS = {
+  forward: "/api/chat/messages/forward",
+  resolveForward: "/api/chat/messages/resolve-forward",
+} as const;
+
+/** "Chat.forward": the destination channel and the message forwarded into it. */
+export const chatForwardRequestSchema = z.strictObject({ channelId: id, sourceMessageId: id });
+export type ChatForwardRequest = z.infer<typeof chatForwardRequestSchema>;
+
+export const chatForwardAnswerSchema = z.strictObject({ message: chatMessageRecordSchema });
+export type ChatForwardAnswer = z.infer<typeof chatForwardAnswerSchema>;
+
+/** "Chat.resolveForward": the forwarded message, named by the channel the reader sees it in. */
+export const chatResolveForwardRequestSchema = z.strictObject({ channelId: id, messageId: id });
+export type ChatResolveForwardRequest = z.infer<typeof chatResolveForwardRequestSchema>;
+
+/** The source as this reader may see it; nothing of it when the reader may not. */
+export const forwardSourceSchema = z.discriminatedUnion("accessible", [
+  z.strictObject({
+    accessible: z.literal(true),
+    sourceMessageId: id,
+    authorName: z.string().max(200),
+    text: z.string(),
+    attachment: chatAttachmentSchema.nullable(),
+    createdAt: z.string().min(1).max(64),
+  }),
+  z.strictObject({ accessible: z.literal(false) }),
+]);
+export type ForwardSource = z.infer<typeof forwardSourceSchema>;
