@@ -1,7 +1,7 @@
 import { CHAT_PATHS, chatWindowAnswerSchema, FORWARD_PATHS } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { dataOf, openPersonSocket, until } from "./chat-test-kit.test-support";
+import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -1,6 +1,6 @@
 import type { ChatForwardRequest, ChatMessageRecord, ForwardSource } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { realtimeHubOf } from "../realtime/hub";
+import { realtimeHubOf } from "../realtime-hub";
 import type { ServiceSettings } from "../settings";
 import { noAccess, notFound } from "./errors";
 import { forwardLinksOf } from "./forward-links";

@@ -18,3 +18,4 @@ export { marksOf } from "./marks";
 export { sharedChannelsOf } from "./shared-channels";
 export { sidebarOf } from "./sidebar";
 export { conflict } from "./errors";
+export { forwardsOf } from "./forwards";

@@ -1,9 +1,9 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatForwardRequestSchema } from "@pelu/contracts/chat";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { forwardsOf } from "../chat/forwards";
+import { forwardsOf } from "../chat";
 import { ServiceError } from "../envelope";
-import type { RealtimeHub } from "./hub";
+import type { RealtimeHub } from "../realtime-hub";
 
 /**
  * "Chat.forward" on an app connection: the same write as POST /api/chat/messages/forward, with the

@@ -8,7 +8,7 @@ import {
 } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
 import { headerValue, parseRequestPart } from "../chat";
-import { forwardsOf } from "../chat/forwards";
+import { forwardsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 

@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { useState } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../lib/clock";
-import { createManualClock } from "../../../lib/clock/manual-clock.test-support";
+import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { DatePicker } from "./date-picker";
 
 let restore: () => void;

@@ -1,18 +1,18 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createAppConnectionMint } from "../../../../packages/web-ui/src/lib/operations/app-connection-mint";
+import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
   type OperationSocket,
-} from "../../../../packages/web-ui/src/lib/operations/operation-transport";
-import { socketAddress } from "../../../../packages/web-ui/src/lib/realtime/platform";
-import { channelMessages } from "./chat-operations";
+} from "../../../../../packages/web-ui/src/lib/operations";
+import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
+import { channelMessages } from "../../../../service/src/realtime";
 import {
   createManualClock,
   type RealtimeFixture,
   startRealtimeFixture,
-} from "./realtime-test-kit.test-support";
+} from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 // "Chat.forward" over the operation socket: the same write as the HTTP route, keyed by the call's
 // request id.
