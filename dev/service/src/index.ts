@@ -17,3 +17,4 @@ export {
   workspaceOf,
 } from "./chat";
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat/boot-request-log";
+export { type PlaceRecords, placeRecordsOf } from "./places";

@@ -1,0 +1,164 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type {
+  ChatMembersAnswer,
+  PlaceArtifact,
+  PlaceSession,
+  PlaceTrajectory,
+} from "@pelu/contracts/place-reads";
+import type { ServiceDatabase } from "../database";
+import { ServiceError } from "../envelope";
+import { migrateFamily } from "../migrations";
+
+// The records behind the chips of places named in messages. Sessions, trajectories and shared
+// pages belong to services this stand-in does not run, so tests and the seed script fill their
+// tables; chat members come from the workspace's own tables. A reader outside the record's project
+// (or chat) is refused with the same words whether the record exists or not.
+
+const FAMILY = "place-records";
+
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE place_sessions (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    state TEXT NOT NULL,
+    source_channel_id TEXT,
+    description TEXT
+  ) WITHOUT ROWID;
+  CREATE TABLE place_trajectories (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    title TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE TABLE place_artifacts (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('live', 'taken_down')),
+    owner_name TEXT NOT NULL,
+    live_url TEXT
+  ) WITHOUT ROWID;
+  `,
+];
+
+function noAccess(): ServiceError {
+  return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+}
+
+type SessionRow = {
+  id: string;
+  project_id: string;
+  title: string;
+  state: string;
+  source_channel_id: string | null;
+  description: string | null;
+};
+type TrajectoryRow = { id: string; project_id: string; title: string };
+type ArtifactRow = {
+  id: string;
+  project_id: string;
+  title: string;
+  state: "live" | "taken_down";
+  owner_name: string;
+  live_url: string | null;
+};
+
+export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
+
+export function createPlaceRecords(db: ServiceDatabase) {
+  migrateFamily(db, FAMILY, "place record", STEPS);
+  const statements = {
+    inProject: db.prepare<[string, string], { one: number }>(
+      `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
+       WHERE p.id = ?`,
+    ),
+    session: db.prepare<[string], SessionRow>("SELECT * FROM place_sessions WHERE id = ?"),
+    trajectory: db.prepare<[string], TrajectoryRow>("SELECT * FROM place_trajectories WHERE id = ?"),
+    artifact: db.prepare<[string], ArtifactRow>("SELECT * FROM place_artifacts WHERE id = ?"),
+    isMember: db.prepare<[string, string], { one: number }>(
+      "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",
+    ),
+    members: db.prepare<[string], { user_id: string; display_name: string | null }>(
+      `SELECT m.user_id, a.display_name FROM channel_members m LEFT JOIN accounts a ON a.user_id = m.user_id
+       WHERE m.channel_id = ? ORDER BY m.joined_at, m.user_id LIMIT 500`,
+    ),
+    memberCount: db.prepare<[string], { count: number }>(
+      "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ?",
+    ),
+    putSession: db.prepare(
+      `INSERT OR REPLACE INTO place_sessions (id, project_id, title, state, source_channel_id, description)
+       VALUES (@id, @projectId, @title, @state, @sourceChannelId, @description)`,
+    ),
+    putTrajectory: db.prepare(
+      "INSERT OR REPLACE INTO place_trajectories (id, project_id, title) VALUES (@id, @projectId, @title)",
+    ),
+    putArtifact: db.prepare(
+      `INSERT OR REPLACE INTO place_artifacts (id, project_id, title, state, owner_name, live_url)
+       VALUES (@id, @projectId, @title, @state, @ownerName, @liveUrl)`,
+    ),
+  };
+
+  function visible<T extends { project_id: string }>(userId: string, row: T | undefined): T {
+    if (!row || !statements.inProject.get(userId, row.project_id)) throw noAccess();
+    return row;
+  }
+
+  return {
+    session(userId: string, sessionId: string): PlaceSession {
+      const row = visible(userId, statements.session.get(sessionId));
+      return {
+        id: row.id,
+        projectId: row.project_id,
+        title: row.title,
+        state: row.state,
+        sourceChannelId: row.source_channel_id,
+        description: row.description,
+      };
+    },
+    trajectory(userId: string, trajectoryId: string): PlaceTrajectory {
+      const row = visible(userId, statements.trajectory.get(trajectoryId));
+      return { id: row.id, projectId: row.project_id, title: row.title };
+    },
+    artifact(userId: string, artifactId: string): PlaceArtifact {
+      const row = visible(userId, statements.artifact.get(artifactId));
+      return {
+        id: row.id,
+        title: row.title,
+        state: row.state,
+        ownerName: row.owner_name,
+        liveUrl: row.live_url,
+      };
+    },
+    chatMembers(userId: string, channelId: string): ChatMembersAnswer {
+      if (!statements.isMember.get(channelId, userId)) throw noAccess();
+      return {
+        count: statements.memberCount.get(channelId)?.count ?? 0,
+        members: statements.members
+          .all(channelId)
+          .map((row) => ({ userId: row.user_id, displayName: row.display_name ?? row.user_id })),
+      };
+    },
+    putSession(session: PlaceSession): void {
+      statements.putSession.run(session);
+    },
+    putTrajectory(trajectory: PlaceTrajectory): void {
+      statements.putTrajectory.run(trajectory);
+    },
+    putArtifact(artifact: PlaceArtifact & { projectId: string }): void {
+      statements.putArtifact.run(artifact);
+    },
+  };
+}
+
+const stores = new WeakMap<ServiceDatabase, PlaceRecords>();
+
+/** The place record tables of the running service, made once per database. */
+export function placeRecordsOf(context: { db: ServiceDatabase }): PlaceRecords {
+  let store = stores.get(context.db);
+  if (!store) {
+    store = createPlaceRecords(context.db);
+    stores.set(context.db, store);
+  }
+  return store;
+}
