@@ -1,0 +1,95 @@
+import { useQuery } from "@tanstack/react-query";
+import { AppWindowIcon } from "lucide-react";
+import type { PlaceLink } from "../../chat";
+import { chipQueries } from "../model/chip-reads";
+import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
+import { PlaceChip, PlaceChipStub } from "./place-chip";
+
+type AppLink = Extract<PlaceLink, { kind: "app" }>;
+
+export const APP_PAGE_UNAVAILABLE = "This page isn't available to you";
+
+export type AppPageAccess =
+  | { access: "pending" | "unavailable" }
+  | { access: "ready"; link: AppLink; href: string; title: string; appName: string };
+
+const titleCase = (key: string) =>
+  key.replace(/[-_]+/g, " ").replace(/^\p{L}/u, (letter) => letter.toUpperCase());
+
+function appPagePath(link: AppLink): string {
+  const base = `/projects/${encodeURIComponent(link.projectId)}/channels/${encodeURIComponent(link.channelSlug)}/apps/${encodeURIComponent(link.appKey)}/${encodeURIComponent(link.surfaceId)}`;
+  const query = new URLSearchParams();
+  if (link.path) query.set("path", link.path);
+  if (link.instanceId) query.set("instanceId", link.instanceId);
+  const text = query.toString();
+  return text ? `${base}?${text}` : base;
+}
+
+/** Where the app is mounted now: the named channel first, then any channel of the project. */
+export function useAppPageAccess(link: AppLink, href: string): AppPageAccess {
+  const services = usePlaceChipServices();
+  const detail = useQuery(chipQueries(services.apiFetch).projectDetail(link.projectId));
+  if (detail.isPending) return { access: "pending" };
+  if (!detail.data) return { access: "unavailable" };
+  const fits = (mount: (typeof detail.data.channels)[number]["mounts"][number]) =>
+    mount.appType === "miniapp" &&
+    mount.appKey === link.appKey &&
+    (!link.instanceId || mount.instance?.id === link.instanceId);
+  const named = detail.data.channels.find(
+    (channel) => channel.slug === link.channelSlug && channel.mounts.some(fits),
+  );
+  const host = named ?? detail.data.channels.find((channel) => channel.mounts.some(fits));
+  const mount = host?.mounts.find(fits);
+  if (!host || !mount) return { access: "unavailable" };
+  const moved = host.slug === link.channelSlug ? link : { ...link, channelSlug: host.slug };
+  const appName = mount.instance?.label || titleCase(link.appKey);
+  const surface = mount.instance?.surfaces.find((entry) => entry.id === link.surfaceId);
+  const page = link.surfaceId === "main" ? null : (surface?.label ?? titleCase(link.surfaceId));
+  return {
+    access: "ready",
+    link: moved,
+    href: moved === link ? href : appPagePath(moved),
+    title: page ?? appName,
+    appName,
+  };
+}
+
+export function InlineAppPageLink({
+  href,
+  link,
+  tap,
+}: {
+  href: string;
+  link: AppLink;
+  tap: "open" | "channel";
+}) {
+  const services = usePlaceChipServices();
+  const page = useAppPageAccess(link, href);
+  if (page.access !== "ready") {
+    return (
+      <PlaceChipStub
+        icon={AppWindowIcon}
+        label="App page"
+        pending={page.access === "pending"}
+        unavailableTitle={APP_PAGE_UNAVAILABLE}
+      />
+    );
+  }
+  const label = page.title === page.appName ? page.appName : `${page.title} · ${page.appName}`;
+  return (
+    <PlaceChip
+      href={page.href}
+      icon={AppWindowIcon}
+      label={label}
+      accessibleLabel={
+        page.title === page.appName ? `Open ${page.title}` : `Open ${page.title} in ${page.appName}`
+      }
+      data-tap={tap}
+      onClick={(event) => {
+        if (!isPlainClick(event)) return;
+        event.preventDefault();
+        services.openInApp(page.href);
+      }}
+    />
+  );
+}
