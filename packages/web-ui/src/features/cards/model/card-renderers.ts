@@ -63,7 +63,9 @@ export function createCardRendererStore(options: CardRendererStoreOptions) {
     for (const listener of [...listeners]) listener();
   };
   // A rejected load is observed by its state; nobody else awaits the promise.
-  const quiet = (promise: Promise<unknown>) => promise.catch(() => undefined);
+  const quiet = (promise: Promise<unknown>): void => {
+    promise.catch(() => undefined);
+  };
 
   function ensureRuntime(): void {
     if (runtime !== null && runtime.status !== "failed") return;
