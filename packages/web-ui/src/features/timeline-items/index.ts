@@ -22,3 +22,9 @@ export {
   type TimelineItem,
   timelineItemKey,
 } from "./model/timeline-items";
+export {
+  CategoryTile,
+  IMPROVEMENT_STEPS,
+  ImprovementSteps,
+  improvementStepIndex,
+} from "./views/status-tiles";
