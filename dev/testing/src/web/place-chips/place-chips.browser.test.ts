@@ -61,6 +61,17 @@ beforeAll(async () => {
   });
   records.putTrajectory({ id: TRAJECTORY_ID, projectId: team.projectId, title: "Run 12" });
 
+  // The board app lives in the design channel, not in the channel its link names.
+  const mounted = await fetch(
+    `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${design}/mounts/board-1`,
+    {
+      method: "PUT",
+      headers: { authorization: `Bearer ${ada.token}`, "content-type": "application/json" },
+      body: JSON.stringify({ appKey: "board", label: "Team board", mountOrder: 0 }),
+    },
+  );
+  expect(mounted.status).toBe(200);
+
   const origin = server.origin;
   const project = `${origin}/projects/${team.projectId}`;
   const bodies = [
@@ -68,6 +79,7 @@ beforeAll(async () => {
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
     `talk ${origin}/c/${dm} here`,
+    `board ${project}/channels/${chipsChannel}/apps/board/main here`,
     `${origin}/settings/general?setting=Theme`,
     `inline ${origin}/settings/general?setting=Theme here`,
     `first ${project}/trajectories/${TRAJECTORY_ID} run`,
@@ -147,6 +159,14 @@ describe("place chips in messages", () => {
     const chip = row("talk").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Bob");
     await expect(chip.getAttribute("aria-label")).resolves.toBe("Open direct message with Bob");
+  });
+
+  it("opens an app page in the channel the app was moved to", async () => {
+    const chip = row("board").locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.textContent()).toBe("Team board");
+    await expect(chip.getAttribute("href")).resolves.toBe(
+      `/projects/${team.projectId}/channels/${design}/apps/board/main`,
+    );
   });
 
   it("shows the theme setting with the current theme, as a card alone on its line and inline", async () => {

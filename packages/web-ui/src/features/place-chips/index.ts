@@ -20,7 +20,13 @@ export {
   resolveSettingView,
   type SettingView,
 } from "./model/settings-index";
-export { APP_PAGE_UNAVAILABLE, InlineAppPageLink, useAppPageAccess } from "./views/app-page-chip";
+export {
+  APP_PAGE_UNAVAILABLE,
+  AppPageChip,
+  InlineAppPageLink,
+  useAppPageAccess,
+} from "./views/app-page-chip";
+export { inAppAddress, placeOfAddress } from "./model/place-address";
 export { placeChipsInline } from "./views/body-chips";
 export {
   ArtifactChip,
@@ -34,11 +40,9 @@ export {
 } from "./views/destination-chips";
 export {
   InlinePlaceChip,
-  inAppAddress,
   LinkPart,
   type LinkPartProps,
   PlaceWidget,
-  placeOfAddress,
   placeWidgetKind,
 } from "./views/link-part";
 export {

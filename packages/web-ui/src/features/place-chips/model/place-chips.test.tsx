@@ -91,7 +91,7 @@ describe("LinkPart", () => {
       "InlinePlaceChip",
     ],
     ["a message link", at("/projects/p1/channels/c1?jump=12"), {}, "MessageChip"],
-    ["an app page link", at("/projects/p1/channels/c1/apps/board/main"), {}, "InlinePlaceChip"],
+    ["an app page link", at("/projects/p1/channels/c1/apps/board/main"), {}, "AppPageChip"],
     ["a link elsewhere", "https://elsewhere.example/projects/p1/channels/design", {}, null],
     ["a script address", "javascript:alert(1)", {}, null],
   ])("%s", (_name, href, options, expected) => {

@@ -3,7 +3,8 @@ import { AppWindowIcon } from "lucide-react";
 import type { PlaceLink } from "../../chat";
 import { chipQueries } from "../model/chip-reads";
 import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
-import { PlaceChip, PlaceChipStub } from "./place-chip";
+import { placeOfAddress } from "../model/place-address";
+import { PlaceChip, PlaceChipStub, WidgetCard } from "./place-chip";
 
 type AppLink = Extract<PlaceLink, { kind: "app" }>;
 
@@ -90,6 +91,41 @@ export function InlineAppPageLink({
         event.preventDefault();
         services.openInApp(page.href);
       }}
+    />
+  );
+}
+
+/** An app page in a size: inline, a widget row or a card; nothing for an address that is no app page. */
+export function AppPageChip({
+  href,
+  size,
+  tap = "open",
+}: {
+  href: string;
+  size: "mention" | "small" | "medium";
+  tap?: "open" | "channel";
+}) {
+  const place = placeOfAddress(href);
+  if (place?.kind !== "app") return null;
+  if (size === "mention") return <InlineAppPageLink href={href} link={place} tap={tap} />;
+  return <AppPageWidget href={href} link={place} />;
+}
+
+function AppPageWidget({ href, link }: { href: string; link: AppLink }) {
+  const services = usePlaceChipServices();
+  const page = useAppPageAccess(link, href);
+  if (page.access !== "ready") {
+    return (
+      <WidgetCard icon={AppWindowIcon} title="App page" press={null} pending={page.access === "pending"} />
+    );
+  }
+  const label = page.title === page.appName ? `Open ${page.title}` : `Open ${page.title} in ${page.appName}`;
+  return (
+    <WidgetCard
+      icon={AppWindowIcon}
+      title={page.title}
+      detail={page.title === page.appName ? null : page.appName}
+      press={{ label, onPress: () => services.openInApp(page.href) }}
     />
   );
 }

@@ -1,10 +1,11 @@
 import { MessageSquareIcon, SparklesIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { parseMessageLink } from "../../../lib/links";
-import { isAppUrl, type PlaceLink, parsePlaceLink } from "../../chat";
+import { type PlaceLink, parsePlaceLink } from "../../chat";
+import { inAppAddress, pageOrigin, placeOfAddress } from "../model/place-address";
 import { usePlaceChipServices } from "../model/chip-services";
 import { parseDestinationTarget } from "../model/destinations";
-import { InlineAppPageLink } from "./app-page-chip";
+import { AppPageChip } from "./app-page-chip";
 import { DestinationChip } from "./destination-chips";
 import { MutedChip, PlaceChip } from "./place-chip";
 import { FileChipLoader, MeetingChipLoader } from "./reference-chips";
@@ -24,27 +25,6 @@ export type LinkPartProps = {
   /** Links to messages may show as message chips. */
   messageChip: boolean;
 };
-
-function pageOrigin(): string {
-  const origin = globalThis.location?.origin;
-  return origin && origin !== "null" ? origin : "http://localhost";
-}
-
-/** The in-app path of an address the app treats as its own, or null. */
-export function inAppAddress(href: string): string | null {
-  if (!isAppUrl(href)) return null;
-  try {
-    const url = new URL(href, pageOrigin());
-    return `${url.pathname}${url.search}${url.hash}`;
-  } catch {
-    return null;
-  }
-}
-
-export function placeOfAddress(href: string): PlaceLink | null {
-  const path = inAppAddress(href);
-  return path === null ? null : parsePlaceLink(path, pageOrigin());
-}
 
 export type PlaceWidgetKind = "task" | "setting" | "rsi" | "trajectory" | "workspace-app";
 
@@ -86,7 +66,7 @@ export function InlinePlaceChip({
     case "meeting":
       return <MeetingChipLoader url={href} hostChannelKey={hostChannelKey} onOpen={openThroughApp} inline />;
     case "app":
-      return place?.kind === "app" ? <InlineAppPageLink href={href} link={place} tap={tap} /> : null;
+      return <AppPageChip href={href} size="mention" tap={tap} />;
     case "setting":
       return <SettingChip href={href} />;
     case "rsi":
@@ -165,7 +145,6 @@ export function LinkPart({ href, text, hostChannelKey, card, messageChip }: Link
   if (messageChip && parseMessageLink(path)) return <MessageChip href={href} />;
   const target = parseDestinationTarget(path, pageOrigin());
   if (target) return <DestinationChip href={href} target={target} />;
-  if (place?.kind === "app")
-    return <InlinePlaceChip href={href} kind="app" hostChannelKey={hostChannelKey} />;
+  if (place?.kind === "app") return <AppPageChip href={href} size="mention" />;
   return null;
 }
