@@ -60,6 +60,9 @@ beforeAll(async () => {
     description: null,
   });
   records.putTrajectory({ id: TRAJECTORY_ID, projectId: team.projectId, title: "Run 12" });
+  const shared = { projectId: team.projectId, ownerName: "Bob", liveUrl: "https://pages.example/notes" };
+  records.putArtifact({ ...shared, id: "art_live", title: "Launch notes", state: "live" });
+  records.putArtifact({ ...shared, id: "art_gone", title: "Secret plans", state: "taken_down" });
 
   // The board app lives in the design channel, not in the channel its link names.
   const mounted = await fetch(
@@ -79,6 +82,8 @@ beforeAll(async () => {
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
     `talk ${origin}/c/${dm} here`,
+    `shared ${origin}/artifacts/art_live here`,
+    `gone ${origin}/artifacts/art_gone here`,
     `board ${project}/channels/${chipsChannel}/apps/board/main here`,
     `${origin}/settings/general?setting=Theme`,
     `inline ${origin}/settings/general?setting=Theme here`,
@@ -159,6 +164,15 @@ describe("place chips in messages", () => {
     const chip = row("talk").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Bob");
     await expect(chip.getAttribute("aria-label")).resolves.toBe("Open direct message with Bob");
+  });
+
+  it("shows a shared page by its title and a taken-down one as the page stub", async () => {
+    const live = row("shared").locator('[data-slot="place-chip"]');
+    await expect.poll(() => live.textContent()).toBe("Launch notes");
+    await expect(live.getAttribute("aria-label")).resolves.toBe("Open page Launch notes");
+    const gone = row("gone").locator('[data-slot="place-chip"]');
+    await expect.poll(() => gone.getAttribute("data-state")).toBe("unavailable");
+    await expect(row("gone").textContent()).resolves.toBe("gone Page here");
   });
 
   it("opens an app page in the channel the app was moved to", async () => {
