@@ -25,6 +25,7 @@ let chipsChannel: string;
 let design: string;
 let archived: string;
 let dm: string;
+let othersDm: string;
 let page: Page;
 
 const SESSION_ID = "sess_fix_build";
@@ -50,6 +51,7 @@ beforeAll(async () => {
   archived = scenario.channel(team, ada, { name: "old-plans", members: [bob] });
   scenario.model.archiveChannel(archived);
   dm = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
+  othersDm = scenario.channel(team, bob, { name: "bob-alone", kind: "dm" });
   const records = placeRecordsOf(scenario.service);
   records.putSession({
     id: SESSION_ID,
@@ -82,6 +84,7 @@ beforeAll(async () => {
     `outside ${origin}/projects/${elsewhere.projectId}/channels/${elsewhere.generalId} here`,
     `archived ${project}/channels/${archived} here`,
     `talk ${origin}/c/${dm} here`,
+    `private ${origin}/dm/${othersDm} here`,
     `shared ${origin}/artifacts/art_live here`,
     `gone ${origin}/artifacts/art_gone here`,
     `board ${project}/channels/${chipsChannel}/apps/board/main here`,
@@ -164,6 +167,24 @@ describe("place chips in messages", () => {
     const chip = row("talk").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Bob");
     await expect(chip.getAttribute("aria-label")).resolves.toBe("Open direct message with Bob");
+  });
+
+  it("shows a direct message the viewer is not in as the conversation stub", async () => {
+    const chip = row("private").locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.getAttribute("data-state")).toBe("unavailable");
+    await expect(chip.textContent()).resolves.toBe("Direct message");
+    await chip.hover();
+    await page.getByText("This conversation isn't available to you").waitFor();
+    await page.mouse.move(0, 0);
+  });
+
+  it("peeks at a channel with its member count", async () => {
+    const chip = row("design").locator('[data-slot="place-chip"]');
+    await chip.hover();
+    const peek = page.locator('[data-slot="chip-peek"]');
+    await expect.poll(() => peek.textContent()).toBe("#design2 members");
+    await page.mouse.move(0, 0);
+    await peek.waitFor({ state: "detached" });
   });
 
   it("shows a shared page by its title and a taken-down one as the page stub", async () => {
