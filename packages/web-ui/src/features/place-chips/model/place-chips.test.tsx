@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { parseSettingLink } from "../../chat";
 import { LinkPart } from "../views/link-part";
 import { PluginTokenPart } from "../views/plugin-token-part";
+import { settingFact } from "../views/setting-chip";
 import { parseDestinationTarget } from "./destinations";
 import { resolveSettingsSection, resolveSettingView } from "./settings-index";
 
@@ -128,5 +129,34 @@ describe("PluginTokenPart", () => {
     expect(screen.queryByRole("img")).toBeNull();
     expect(container.querySelector('[data-icon="run"]')).not.toBeNull();
     expect(container.textContent).toBe("run$LIN-1");
+  });
+});
+
+describe("settingFact", () => {
+  const services = { apiFetch: () => Promise.reject(new Error("none")), viewerId: "u1", openInApp: () => {} };
+  const workspaceView = (section: string) => {
+    const target = parseSettingLink(at(`/projects/p1/settings?section=${section}`))!;
+    return { target, view: resolveSettingView(target, true)! };
+  };
+
+  it.each([
+    [
+      "members",
+      { channels: [], members: [{ kind: "person" }, { kind: "agent" }, { kind: "person", current: false }] },
+      "1 person",
+    ],
+    ["agents", { channels: [], members: [{ kind: "agent" }, { kind: "agent" }] }, "2 agents"],
+    ["channels", { channels: [{}, {}, {}] }, "3 channels"],
+    ["members", { channels: [] }, null],
+    ["members", undefined, null],
+  ])("of the %s page from the detail held: %j", (section, held, expected) => {
+    const { target, view } = workspaceView(section);
+    expect(settingFact(view, target, services, held)).toBe(expected);
+  });
+
+  it("names the current theme", () => {
+    const target = parseSettingLink(at("/settings/general?setting=theme"))!;
+    const view = resolveSettingView(target, false)!;
+    expect(settingFact(view, target, { ...services, themeFact: () => "Dark" }, undefined)).toBe("Dark");
   });
 });

@@ -58,12 +58,15 @@ export function settingFact(
   const detail = held as ProjectDetailLike;
   switch (view.entry.pageId) {
     case "workspace.members": {
+      // A detail without its member list tells no count; it is never read for one.
+      if (!detail.members) return null;
       const members = (detail.members ?? []).filter(
         (member) => member.current !== false && member.kind !== "agent",
       );
       return countPhrase(members.length, "person", "people");
     }
     case "workspace.agents": {
+      if (!detail.members) return null;
       const agents = (detail.members ?? []).filter(
         (member) => member.current !== false && member.kind === "agent",
       );
