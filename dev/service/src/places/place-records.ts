@@ -40,6 +40,11 @@ const STEPS: readonly string[] = [
     live_url TEXT
   ) WITHOUT ROWID;
   `,
+  // An artifact may be an agent's development server on one of the workspace's machines.
+  `
+  ALTER TABLE place_artifacts ADD COLUMN dev_server INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE place_artifacts ADD COLUMN dev_machine TEXT;
+  `,
 ];
 
 function noAccess(): ServiceError {
@@ -62,7 +67,20 @@ type ArtifactRow = {
   state: "live" | "taken_down";
   owner_name: string;
   live_url: string | null;
+  dev_server: number;
+  dev_machine: string | null;
 };
+
+function artifactOf(row: ArtifactRow): PlaceArtifact {
+  return {
+    id: row.id,
+    title: row.title,
+    state: row.state,
+    ownerName: row.owner_name,
+    liveUrl: row.live_url,
+    devServer: row.dev_server === 1 ? { machineName: row.dev_machine } : null,
+  };
+}
 
 export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
 
@@ -76,6 +94,9 @@ export function createPlaceRecords(db: ServiceDatabase) {
     session: db.prepare<[string], SessionRow>("SELECT * FROM place_sessions WHERE id = ?"),
     trajectory: db.prepare<[string], TrajectoryRow>("SELECT * FROM place_trajectories WHERE id = ?"),
     artifact: db.prepare<[string], ArtifactRow>("SELECT * FROM place_artifacts WHERE id = ?"),
+    artifactByAddress: db.prepare<[string, string], ArtifactRow>(
+      "SELECT * FROM place_artifacts WHERE project_id = ? AND live_url = ? AND state = 'live' ORDER BY id LIMIT 1",
+    ),
     isMember: db.prepare<[string, string], { one: number }>(
       "SELECT 1 AS one FROM channel_members WHERE channel_id = ? AND user_id = ?",
     ),
@@ -94,8 +115,8 @@ export function createPlaceRecords(db: ServiceDatabase) {
       "INSERT OR REPLACE INTO place_trajectories (id, project_id, title) VALUES (@id, @projectId, @title)",
     ),
     putArtifact: db.prepare(
-      `INSERT OR REPLACE INTO place_artifacts (id, project_id, title, state, owner_name, live_url)
-       VALUES (@id, @projectId, @title, @state, @ownerName, @liveUrl)`,
+      `INSERT OR REPLACE INTO place_artifacts (id, project_id, title, state, owner_name, live_url, dev_server, dev_machine)
+       VALUES (@id, @projectId, @title, @state, @ownerName, @liveUrl, @devServer, @devMachine)`,
     ),
   };
 
@@ -121,14 +142,13 @@ export function createPlaceRecords(db: ServiceDatabase) {
       return { id: row.id, projectId: row.project_id, title: row.title };
     },
     artifact(userId: string, artifactId: string): PlaceArtifact {
-      const row = visible(userId, statements.artifact.get(artifactId));
-      return {
-        id: row.id,
-        title: row.title,
-        state: row.state,
-        ownerName: row.owner_name,
-        liveUrl: row.live_url,
-      };
+      return artifactOf(visible(userId, statements.artifact.get(artifactId)));
+    },
+    /** The artifact of the reader's project serving this address; null when none does. */
+    artifactByAddress(userId: string, projectId: string, url: string): PlaceArtifact | null {
+      if (!statements.inProject.get(userId, projectId)) throw noAccess();
+      const row = statements.artifactByAddress.get(projectId, url);
+      return row ? artifactOf(row) : null;
     },
     chatMembers(userId: string, channelId: string): ChatMembersAnswer {
       if (!statements.isMember.get(channelId, userId)) throw noAccess();
@@ -146,7 +166,12 @@ export function createPlaceRecords(db: ServiceDatabase) {
       statements.putTrajectory.run(trajectory);
     },
     putArtifact(artifact: PlaceArtifact & { projectId: string }): void {
-      statements.putArtifact.run(artifact);
+      const { devServer, ...fields } = artifact;
+      statements.putArtifact.run({
+        ...fields,
+        devServer: devServer ? 1 : 0,
+        devMachine: devServer?.machineName ?? null,
+      });
     },
   };
 }

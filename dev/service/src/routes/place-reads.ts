@@ -1,4 +1,8 @@
-import { PLACE_READ_PATHS, placeTrajectoryQuerySchema } from "@pelu/contracts/place-reads";
+import {
+  PLACE_READ_PATHS,
+  placeArtifactByAddressQuerySchema,
+  placeTrajectoryQuerySchema,
+} from "@pelu/contracts/place-reads";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
@@ -25,6 +29,12 @@ export const placeReadRoutes: ServiceRoute = {
       const { trajectoryId } = parseRequestPart(z.object({ trajectoryId: id }), request.params, "path");
       parseRequestPart(placeTrajectoryQuerySchema, request.query, "query");
       return sendData(reply, { trajectory: records.trajectory(user.userId, trajectoryId) });
+    });
+
+    app.get(PLACE_READ_PATHS.artifactByAddress, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, url } = parseRequestPart(placeArtifactByAddressQuerySchema, request.query, "query");
+      return sendData(reply, { artifact: records.artifactByAddress(user.userId, projectId, url) });
     });
 
     app.get(PLACE_READ_PATHS.artifact, async (request, reply) => {

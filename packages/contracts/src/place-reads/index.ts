@@ -6,6 +6,8 @@ export {
   PLACE_READ_PATHS,
   type PlaceArtifact,
   placeArtifactAnswerSchema,
+  placeArtifactByAddressAnswerSchema,
+  placeArtifactByAddressQuerySchema,
   placeArtifactSchema,
   type PlaceSession,
   placeSessionAnswerSchema,

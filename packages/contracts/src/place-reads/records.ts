@@ -34,9 +34,20 @@ export const placeArtifactSchema = z.object({
   state: z.enum(["live", "taken_down"]),
   ownerName: z.string().max(200),
   liveUrl: z.string().max(2048).nullable(),
+  /** Set when the address is an agent's development server rather than a published page. */
+  devServer: z
+    .object({ machineName: z.string().max(200).nullable() })
+    .nullable()
+    .optional(),
 });
 export type PlaceArtifact = z.infer<typeof placeArtifactSchema>;
 export const placeArtifactAnswerSchema = z.object({ artifact: placeArtifactSchema });
+/** The artifact serving a page address on the artifacts host, or null when none does. */
+export const placeArtifactByAddressAnswerSchema = z.object({ artifact: placeArtifactSchema.nullable() });
+export const placeArtifactByAddressQuerySchema = z.strictObject({
+  projectId: id,
+  url: z.string().min(1).max(2048),
+});
 
 export const chatMemberSchema = z.object({ userId: id, displayName: z.string().max(200) });
 export const chatMembersAnswerSchema = z.object({
@@ -49,5 +60,6 @@ export const PLACE_READ_PATHS = {
   session: "/api/v3/sessions/:sessionId",
   trajectory: "/api/v3/runtime/trajectories/:trajectoryId",
   artifact: "/api/v3/artifacts/:artifactId",
+  artifactByAddress: "/api/v3/artifacts/by-address",
   chatMembers: "/api/channels/:channelKey/members",
 } as const;

@@ -33,7 +33,8 @@ function PollCard() {
 function Page({ messages, setup }: { messages: ChatMessage[]; setup: Setup }) {
   const renderBody = createMessageBodyRenderer({
     viewerId: setup.userId,
-    renderInlineOf: (message) => placeChipsInline(message, setup.channelId),
+    renderInlineOf: (message) =>
+      placeChipsInline(message, setup.channelId, { artifactsHost: setup.artifactsHost }),
   });
   return (
     <div id="timeline" style={{ height: "600px", overflowY: "auto" }}>
@@ -90,7 +91,13 @@ async function start(setup: Setup): Promise<void> {
   createRoot(root).render(
     <QueryClientProvider client={new QueryClient()}>
       <PlaceChipProvider
-        services={{ apiFetch, viewerId: setup.userId, openInApp: (href) => opened.push(href), peeks: true }}
+        services={{
+          apiFetch,
+          viewerId: setup.userId,
+          openInApp: (href) => opened.push(href),
+          peeks: true,
+          routeProjectId: () => setup.projectId,
+        }}
       >
         <CardServicesProvider
           services={{

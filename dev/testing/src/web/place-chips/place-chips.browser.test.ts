@@ -65,6 +65,14 @@ beforeAll(async () => {
   const shared = { projectId: team.projectId, ownerName: "Bob", liveUrl: "https://pages.example/notes" };
   records.putArtifact({ ...shared, id: "art_live", title: "Launch notes", state: "live" });
   records.putArtifact({ ...shared, id: "art_gone", title: "Secret plans", state: "taken_down" });
+  records.putArtifact({
+    ...shared,
+    id: "art_dev",
+    title: "Checkout",
+    state: "live",
+    liveUrl: "https://dev.pages.example/app",
+    devServer: { machineName: "box-1" },
+  });
 
   // The board app lives in the design channel, not in the channel its link names.
   const mounted = await fetch(
@@ -87,6 +95,9 @@ beforeAll(async () => {
     `private ${origin}/dm/${othersDm} here`,
     `shared ${origin}/artifacts/art_live here`,
     `gone ${origin}/artifacts/art_gone here`,
+    "published https://pages.example/notes now",
+    "preview https://dev.pages.example/app now",
+    "unknown https://pages.example/other now",
     `board ${project}/channels/${chipsChannel}/apps/board/main here`,
     `${origin}/settings/general?setting=Theme`,
     `inline ${origin}/settings/general?setting=Theme here`,
@@ -111,7 +122,9 @@ beforeAll(async () => {
     {
       token: ada.token,
       userId: ada.userId,
+      projectId: team.projectId,
       channelId: chipsChannel,
+      artifactsHost: "pages.example",
       cards: [
         { id: "card-poll", attachment: { kind: "card", type: "pelu/poll", cardId: "poll-1" } },
         {
@@ -194,6 +207,17 @@ describe("place chips in messages", () => {
     const gone = row("gone").locator('[data-slot="place-chip"]');
     await expect.poll(() => gone.getAttribute("data-state")).toBe("unavailable");
     await expect(row("gone").textContent()).resolves.toBe("gone Page here");
+  });
+
+  it.each([
+    ["published", "Launch notes", "Open page Launch notes"],
+    ["preview", "Checkout", "Open Checkout's live preview"],
+    ["unknown", "Page", "Open page Page"],
+  ])("names a %s page on the artifacts host by what serves it", async (marker, label, name) => {
+    const chip = row(marker).locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.textContent()).toBe(label);
+    await expect(chip.getAttribute("aria-label")).resolves.toBe(name);
+    await expect(chip.getAttribute("target")).resolves.toBe("_blank");
   });
 
   it("opens an app page in the channel the app was moved to", async () => {

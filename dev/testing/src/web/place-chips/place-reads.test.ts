@@ -73,6 +73,25 @@ describe("place reads", () => {
     expect(answer.body).toEqual({ error: expect.objectContaining({ code: "forbidden" }) });
   });
 
+  it("finds the live artifact serving a page address, within the reader's project only", async () => {
+    const records = placeRecordsOf(scenario.service);
+    const fields = {
+      projectId: team.projectId,
+      title: "Old",
+      ownerName: "Ada",
+      liveUrl: "https://pages.example/x",
+    };
+    records.putArtifact({ ...fields, id: "a-old", state: "taken_down" });
+    records.putArtifact({ ...fields, id: "a-new", title: "New", state: "live" });
+    const query = (projectId: string, url: string) =>
+      `/api/v3/artifacts/by-address?projectId=${projectId}&url=${encodeURIComponent(url)}`;
+    const found = await read(ada.token, query(team.projectId, "https://pages.example/x"));
+    expect(found.body.data).toEqual({ artifact: expect.objectContaining({ id: "a-new", devServer: null }) });
+    const none = await read(ada.token, query(team.projectId, "https://pages.example/y"));
+    expect(none.body.data).toEqual({ artifact: null });
+    expect((await read(eve.token, query(team.projectId, "https://pages.example/x"))).status).toBe(403);
+  });
+
   it("lists a chat's members to its members only, and refuses a malformed trajectory query", async () => {
     const members = await read(ada.token, `/api/channels/${team.generalId}/members`);
     expect(members.body.data).toEqual({ count: 1, members: [{ userId: ada.userId, displayName: "Ada" }] });

@@ -12,6 +12,7 @@ export {
   type DestinationTarget,
   destinationLabel,
   directMessageName,
+  parseArtifactPageAddress,
   parseDestinationTarget,
 } from "./model/destinations";
 export {
@@ -30,6 +31,7 @@ export { inAppAddress, placeOfAddress } from "./model/place-address";
 export { placeChipsInline } from "./views/body-chips";
 export {
   ArtifactChip,
+  ArtifactPageChip,
   CHANNEL_UNAVAILABLE,
   ChannelChip,
   ChatAddressChip,

@@ -2,6 +2,7 @@ import { channelRecordSchema, projectDetailSchema } from "@pelu/contracts/channe
 import {
   chatMembersAnswerSchema,
   placeArtifactAnswerSchema,
+  placeArtifactByAddressAnswerSchema,
   placeSessionAnswerSchema,
   placeTrajectoryAnswerSchema,
 } from "@pelu/contracts/place-reads";
@@ -35,6 +36,11 @@ const artifactRoute = familyRoute("v3Artifacts", "/:artifactId", {
   answer: placeArtifactAnswerSchema,
 });
 
+const artifactByAddressRoute = familyRoute("v3Artifacts", "/by-address", {
+  method: "GET",
+  answer: placeArtifactByAddressAnswerSchema,
+});
+
 /** A refused read does not change by asking again; other failures get one more try. */
 const retryUnlessRefused = (count: number, error: unknown) =>
   count < 1 && !(error as { status?: number } | null)?.status?.toString().startsWith("4");
@@ -46,6 +52,7 @@ export function chipQueries(apiFetch: ApiFetch) {
   const session = bindRoute(apiFetch, sessionRoute);
   const trajectory = bindRoute(apiFetch, trajectoryRoute);
   const artifact = bindRoute(apiFetch, artifactRoute);
+  const artifactByAddress = bindRoute(apiFetch, artifactByAddressRoute);
   return {
     projectDetail: (projectId: string) =>
       detail.queryOptions({ input: { param: { projectId } }, retry: retryUnlessRefused }),
@@ -57,6 +64,8 @@ export function chipQueries(apiFetch: ApiFetch) {
       session.queryOptions({ input: { param: { sessionId } }, retry: retryUnlessRefused }),
     artifact: (artifactId: string) =>
       artifact.queryOptions({ input: { param: { artifactId } }, retry: retryUnlessRefused }),
+    artifactByAddress: (projectId: string, url: string) =>
+      artifactByAddress.queryOptions({ input: { query: { projectId, url } }, retry: retryUnlessRefused }),
     /** The trajectory's title read: one event, texts cut at 200, the event last when named. */
     trajectory: (trajectoryId: string, eventId?: string) =>
       trajectory.queryOptions({

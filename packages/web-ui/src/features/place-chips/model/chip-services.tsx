@@ -25,6 +25,8 @@ export type PlaceChipServices = {
   themeFact?(): string | null;
   /** Hover peeks are offered (not on touch screens). */
   peeks?: boolean;
+  /** The project of the current route, for reading what serves a page address. */
+  routeProjectId?(): string | null;
 };
 
 const THEME_NAMES: Record<string, string> = { light: "Light", dark: "Dark", system: "System" };

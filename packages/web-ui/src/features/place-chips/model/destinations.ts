@@ -27,6 +27,23 @@ function tabOf(segment: string | undefined): string | null | undefined {
   return TABS.has(segment) ? segment : undefined;
 }
 
+/** A page address on the artifacts host (or one of its subdomains), with the label of its host. */
+export function parseArtifactPageAddress(
+  address: string,
+  artifactsHost: string | null | undefined,
+): { address: string; hostLabel: string } | null {
+  if (!artifactsHost) return null;
+  try {
+    const url = new URL(address);
+    if (url.protocol !== "https:" && url.protocol !== "http:") return null;
+    const host = url.hostname.toLowerCase();
+    const base = artifactsHost.toLowerCase();
+    return host === base || host.endsWith(`.${base}`) ? { address: url.href, hostLabel: url.host } : null;
+  } catch {
+    return null;
+  }
+}
+
 export function parseDestinationTarget(address: string, origin: string): DestinationTarget | null {
   let url: URL;
   try {

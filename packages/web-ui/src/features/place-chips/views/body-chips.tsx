@@ -19,7 +19,11 @@ function referenceOf(message: ChatMessage, token: string): PluginReference | nul
  * The message text's inline hook for one message: place links become chips, plugin tokens their
  * chips and time tags their time elements; anything else keeps the text's own rendering.
  */
-export function placeChipsInline(message: ChatMessage, hostChannelKey: string | null) {
+export function placeChipsInline(
+  message: ChatMessage,
+  hostChannelKey: string | null,
+  options: { artifactsHost?: string | null } = {},
+) {
   return (segment: Segment, place: { linkCard: boolean }): ReactNode | undefined => {
     switch (segment.kind) {
       case "link":
@@ -31,6 +35,7 @@ export function placeChipsInline(message: ChatMessage, hostChannelKey: string | 
             hostChannelKey,
             card: place.linkCard,
             messageChip: true,
+            artifactsHost: options.artifactsHost ?? null,
           }) ?? undefined
         );
       case "pluginToken":

@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileTextIcon, HashIcon, UserIcon } from "lucide-react";
+import { FileTextIcon, HashIcon, MonitorPlayIcon, UserIcon } from "lucide-react";
 import { chipQueries } from "../model/chip-reads";
 import { usePlaceChipServices } from "../model/chip-services";
 import {
@@ -229,6 +229,62 @@ export function ArtifactChip({ href, artifactId }: { href: string; artifactId: s
         icon={FileTextIcon}
         label={artifact.title}
         accessibleLabel={`Open page ${artifact.title}`}
+      />
+    </ChipPeek>
+  );
+}
+
+/** A page on the artifacts host, named by the artifact that serves it when one of the route's project does. */
+export function ArtifactPageChip({ href, hostLabel }: { href: string; hostLabel: string }) {
+  const { services, queries } = useQueries();
+  const projectId = services.routeProjectId?.() ?? null;
+  const read = useQuery({
+    ...queries.artifactByAddress(projectId ?? "", href),
+    enabled: projectId !== null,
+  });
+  const artifact = read.data?.artifact ?? null;
+  const pending = projectId !== null && read.isPending;
+  if (artifact?.devServer) {
+    const title = artifact.title || "Live preview";
+    const machine = artifact.devServer.machineName;
+    return (
+      <ChipPeek
+        peek={
+          <ChipPeekCard
+            icon={MonitorPlayIcon}
+            title={title}
+            lines={[machine ? `Live preview on ${machine}` : "Live preview", "Updates as the agent edits it"]}
+          />
+        }
+      >
+        <PlaceChip
+          href={href}
+          icon={MonitorPlayIcon}
+          label={title}
+          accessibleLabel={`Open ${title}'s live preview`}
+          newTab
+        />
+      </ChipPeek>
+    );
+  }
+  const title = artifact?.title || "Page";
+  return (
+    <ChipPeek
+      peek={
+        <ChipPeekCard
+          icon={FileTextIcon}
+          title={title}
+          lines={[artifact ? `Page by ${artifact.ownerName}` : "Page", hostLabel]}
+        />
+      }
+    >
+      <PlaceChip
+        href={href}
+        icon={FileTextIcon}
+        label={title}
+        accessibleLabel={`Open page ${title}`}
+        newTab
+        pending={pending}
       />
     </ChipPeek>
   );

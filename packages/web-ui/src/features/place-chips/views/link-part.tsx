@@ -4,9 +4,9 @@ import { parseMessageLink } from "../../../lib/links";
 import { type PlaceLink, parsePlaceLink } from "../../chat";
 import { inAppAddress, pageOrigin, placeOfAddress } from "../model/place-address";
 import { usePlaceChipServices } from "../model/chip-services";
-import { parseDestinationTarget } from "../model/destinations";
+import { parseArtifactPageAddress, parseDestinationTarget } from "../model/destinations";
 import { AppPageChip } from "./app-page-chip";
-import { DestinationChip } from "./destination-chips";
+import { ArtifactPageChip, DestinationChip } from "./destination-chips";
 import { MutedChip, PlaceChip } from "./place-chip";
 import { FileChipLoader, MeetingChipLoader } from "./reference-chips";
 import { SettingChip, SettingWidget } from "./setting-chip";
@@ -24,6 +24,8 @@ export type LinkPartProps = {
   card: boolean;
   /** Links to messages may show as message chips. */
   messageChip: boolean;
+  /** The host that serves shared pages; its addresses become page chips. */
+  artifactsHost?: string | null;
 };
 
 export type PlaceWidgetKind = "task" | "setting" | "rsi" | "trajectory" | "workspace-app";
@@ -116,9 +118,19 @@ function MessageChip({ href }: { href: string }) {
 }
 
 /** A link's chip or widget; null when it is to show as a plain link. */
-export function LinkPart({ href, text, hostChannelKey, card, messageChip }: LinkPartProps): ReactNode {
+export function LinkPart({
+  href,
+  text,
+  hostChannelKey,
+  card,
+  messageChip,
+  artifactsHost,
+}: LinkPartProps): ReactNode {
   const path = inAppAddress(href);
-  if (path === null) return null;
+  if (path === null) {
+    const page = text === href ? parseArtifactPageAddress(href, artifactsHost) : null;
+    return page ? <ArtifactPageChip href={page.address} hostLabel={page.hostLabel} /> : null;
+  }
   const place = parsePlaceLink(path, pageOrigin());
   const bare = text === href;
   if (card && placeWidgetKind(href) !== null) {
