@@ -18,7 +18,9 @@ import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 type Setup = {
   token: string;
   userId: string;
+  projectId: string;
   channelId: string;
+  artifactsHost: string;
   cards: { id: string; attachment: CardAttachment }[];
 };
 
