@@ -86,11 +86,16 @@ export function InlineAppPageLink({
         page.title === page.appName ? `Open ${page.title}` : `Open ${page.title} in ${page.appName}`
       }
       data-tap={tap}
-      onClick={(event) => {
-        if (!isPlainClick(event)) return;
-        event.preventDefault();
-        services.openInApp(page.href);
-      }}
+      // Only the channel tap opens through the app; otherwise the anchor is followed as it is.
+      onClick={
+        tap === "channel"
+          ? (event) => {
+              if (!isPlainClick(event)) return;
+              event.preventDefault();
+              services.openInApp(page.href);
+            }
+          : undefined
+      }
     />
   );
 }
