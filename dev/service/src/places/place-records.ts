@@ -4,6 +4,7 @@ import type {
   PlaceArtifact,
   PlaceSession,
   PlaceTrajectory,
+  RsiItemWidget,
 } from "@pelu/contracts/place-reads";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
@@ -45,10 +46,26 @@ const STEPS: readonly string[] = [
   ALTER TABLE place_artifacts ADD COLUMN dev_server INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE place_artifacts ADD COLUMN dev_machine TEXT;
   `,
+  // The self-improvement hub's widgets: an overview fact per project, one widget per item.
+  `
+  CREATE TABLE rsi_overviews (project_id TEXT PRIMARY KEY, fact TEXT NOT NULL) WITHOUT ROWID;
+  CREATE TABLE rsi_items (
+    project_id TEXT NOT NULL,
+    item_kind TEXT NOT NULL CHECK (item_kind IN ('improvement', 'monitor')),
+    item_id TEXT NOT NULL,
+    title TEXT NOT NULL,
+    facts TEXT NOT NULL,
+    PRIMARY KEY (project_id, item_kind, item_id)
+  ) WITHOUT ROWID;
+  `,
 ];
 
 function noAccess(): ServiceError {
   return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+}
+
+function notFound(): ServiceError {
+  return new ServiceError(404, API_ERROR_CODES.notFound, "Nothing is here.");
 }
 
 type SessionRow = {
@@ -107,6 +124,17 @@ export function createPlaceRecords(db: ServiceDatabase) {
     memberCount: db.prepare<[string], { count: number }>(
       "SELECT COUNT(*) AS count FROM channel_members WHERE channel_id = ?",
     ),
+    rsiOverview: db.prepare<[string], { fact: string }>(
+      "SELECT fact FROM rsi_overviews WHERE project_id = ?",
+    ),
+    rsiItem: db.prepare<[string, string, string], { title: string; facts: string }>(
+      "SELECT title, facts FROM rsi_items WHERE project_id = ? AND item_kind = ? AND item_id = ?",
+    ),
+    putRsiOverview: db.prepare("INSERT OR REPLACE INTO rsi_overviews (project_id, fact) VALUES (?, ?)"),
+    putRsiItem: db.prepare(
+      `INSERT OR REPLACE INTO rsi_items (project_id, item_kind, item_id, title, facts)
+       VALUES (@projectId, @itemKind, @itemId, @title, @facts)`,
+    ),
     putSession: db.prepare(
       `INSERT OR REPLACE INTO place_sessions (id, project_id, title, state, source_channel_id, description)
        VALUES (@id, @projectId, @title, @state, @sourceChannelId, @description)`,
@@ -158,6 +186,27 @@ export function createPlaceRecords(db: ServiceDatabase) {
           .all(channelId)
           .map((row) => ({ userId: row.user_id, displayName: row.display_name ?? row.user_id })),
       };
+    },
+    rsiOverview(userId: string, projectId: string): { fact: string } {
+      if (!statements.inProject.get(userId, projectId)) throw noAccess();
+      const row = statements.rsiOverview.get(projectId);
+      if (!row) throw notFound();
+      return { fact: row.fact };
+    },
+    rsiItem(userId: string, projectId: string, itemKind: string, itemId: string): RsiItemWidget {
+      if (!statements.inProject.get(userId, projectId)) throw noAccess();
+      const row = statements.rsiItem.get(projectId, itemKind, itemId);
+      if (!row) throw notFound();
+      // Written by this module from a checked list only.
+      return { title: row.title, facts: JSON.parse(row.facts) as string[] };
+    },
+    putRsiOverview(projectId: string, fact: string): void {
+      statements.putRsiOverview.run(projectId, fact);
+    },
+    putRsiItem(
+      item: { projectId: string; itemKind: "improvement" | "monitor"; itemId: string } & RsiItemWidget,
+    ): void {
+      statements.putRsiItem.run({ ...item, facts: JSON.stringify(item.facts) });
     },
     putSession(session: PlaceSession): void {
       statements.putSession.run(session);

@@ -43,6 +43,19 @@ export const placeReadRoutes: ServiceRoute = {
       return sendData(reply, { artifact: records.artifact(user.userId, artifactId) });
     });
 
+    app.get(PLACE_READ_PATHS.rsiOverviewWidget, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(z.object({ projectId: id }), request.params, "path");
+      return sendData(reply, records.rsiOverview(user.userId, projectId));
+    });
+
+    app.get(PLACE_READ_PATHS.rsiItemWidget, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const params = z.object({ projectId: id, itemKind: z.enum(["improvement", "monitor"]), itemId: id });
+      const { projectId, itemKind, itemId } = parseRequestPart(params, request.params, "path");
+      return sendData(reply, records.rsiItem(user.userId, projectId, itemKind, itemId));
+    });
+
     app.get(PLACE_READ_PATHS.chatMembers, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelKey } = parseRequestPart(z.object({ channelKey: id }), request.params, "path");

@@ -16,4 +16,7 @@ export {
   placeTrajectoryAnswerSchema,
   placeTrajectoryQuerySchema,
   placeTrajectorySchema,
+  type RsiItemWidget,
+  rsiItemWidgetSchema,
+  rsiOverviewWidgetSchema,
 } from "./records";

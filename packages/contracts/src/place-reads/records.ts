@@ -56,7 +56,18 @@ export const chatMembersAnswerSchema = z.object({
 });
 export type ChatMembersAnswer = z.infer<typeof chatMembersAnswerSchema>;
 
+/** The self-improvement hub's overview widget: one fact about the project's hub. */
+export const rsiOverviewWidgetSchema = z.object({ fact: z.string().max(500) });
+/** One improvement's or monitor's widget. */
+export const rsiItemWidgetSchema = z.object({
+  title: z.string().max(500),
+  facts: z.array(z.string().max(200)).max(8),
+});
+export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
+
 export const PLACE_READ_PATHS = {
+  rsiOverviewWidget: "/api/rsi-hub/projects/:projectId/widgets/overview",
+  rsiItemWidget: "/api/rsi-hub/projects/:projectId/widgets/:itemKind/:itemId",
   session: "/api/v3/sessions/:sessionId",
   trajectory: "/api/v3/runtime/trajectories/:trajectoryId",
   artifact: "/api/v3/artifacts/:artifactId",

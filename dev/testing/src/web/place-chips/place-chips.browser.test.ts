@@ -62,6 +62,14 @@ beforeAll(async () => {
     description: null,
   });
   records.putTrajectory({ id: TRAJECTORY_ID, projectId: team.projectId, title: "Run 12" });
+  records.putRsiOverview(team.projectId, "3 improvements proposed");
+  records.putRsiItem({
+    projectId: team.projectId,
+    itemKind: "improvement",
+    itemId: "imp_1",
+    title: "Faster builds",
+    facts: ["Measuring", "Speed"],
+  });
   const shared = { projectId: team.projectId, ownerName: "Bob", liveUrl: "https://pages.example/notes" };
   records.putArtifact({ ...shared, id: "art_live", title: "Launch notes", state: "live" });
   records.putArtifact({ ...shared, id: "art_gone", title: "Secret plans", state: "taken_down" });
@@ -101,6 +109,9 @@ beforeAll(async () => {
     `board ${project}/channels/${chipsChannel}/apps/board/main here`,
     `${origin}/settings/general?setting=Theme`,
     `inline ${origin}/settings/general?setting=Theme here`,
+    `hub ${project}/improvements here`,
+    `proposal ${project}/improvements/imp_1 here`,
+    `missing ${project}/improvements/imp_none here`,
     `first ${project}/trajectories/${TRAJECTORY_ID} run`,
     `same ${project}/trajectories/${TRAJECTORY_ID} again`,
     ...Array.from({ length: 30 }, (_, index) => `filler ${index + 1}`),
@@ -242,6 +253,22 @@ describe("place chips in messages", () => {
       (window as never as { placeChipsPage: { opened(): string[] } }).placeChipsPage.opened(),
     );
     expect(opened).toContain(`${server.origin}/settings/general?setting=Theme`);
+  });
+
+  it.each([
+    ["hub", "RAZ Uze", "RAZ Uze"],
+    ["proposal", "Faster builds", "Faster builds, RAZ Uze"],
+  ])("names a %s link to the self-improvement hub", async (marker, text, name) => {
+    const chip = row(marker).locator('[data-slot="rsi-chip"]');
+    await expect.poll(() => chip.textContent()).toBe(text);
+    await expect(chip.getAttribute("aria-label")).resolves.toBe(name);
+  });
+
+  it("dims a hub link whose item read fails, without a press", async () => {
+    const chip = row("missing").locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.getAttribute("data-state")).toBe("unavailable");
+    await expect(chip.textContent()).resolves.toBe("RAZ Uze");
+    await expect(row("missing").locator("a").count()).resolves.toBe(0);
   });
 
   it("reads a trajectory linked twice once", async () => {

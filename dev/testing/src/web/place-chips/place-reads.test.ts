@@ -92,6 +92,27 @@ describe("place reads", () => {
     expect((await read(eve.token, query(team.projectId, "https://pages.example/x"))).status).toBe(403);
   });
 
+  it("answers the hub's widgets to members, 404 for an item it does not hold", async () => {
+    const records = placeRecordsOf(scenario.service);
+    records.putRsiOverview(team.projectId, "2 proposed");
+    records.putRsiItem({
+      projectId: team.projectId,
+      itemKind: "monitor",
+      itemId: "m1",
+      title: "Latency",
+      facts: ["OK"],
+    });
+    const base = `/api/rsi-hub/projects/${team.projectId}/widgets`;
+    expect((await read(ada.token, `${base}/overview`)).body.data).toEqual({ fact: "2 proposed" });
+    expect((await read(ada.token, `${base}/monitor/m1`)).body.data).toEqual({
+      title: "Latency",
+      facts: ["OK"],
+    });
+    expect((await read(ada.token, `${base}/improvement/m1`)).status).toBe(404);
+    expect((await read(ada.token, `${base}/other/m1`)).status).toBe(400);
+    expect((await read(eve.token, `${base}/overview`)).status).toBe(403);
+  });
+
   it("lists a chat's members to its members only, and refuses a malformed trajectory query", async () => {
     const members = await read(ada.token, `/api/channels/${team.generalId}/members`);
     expect(members.body.data).toEqual({ count: 1, members: [{ userId: ada.userId, displayName: "Ada" }] });

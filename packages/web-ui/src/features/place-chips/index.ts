@@ -78,3 +78,4 @@ export {
   TrajectoryWidget,
   useTrajectoryTitle,
 } from "./views/trajectory-chip";
+export { RsiChip, type RsiAccess, RsiWidget, useRsiAccess } from "./views/rsi-chip";

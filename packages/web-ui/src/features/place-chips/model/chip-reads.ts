@@ -5,6 +5,8 @@ import {
   placeArtifactByAddressAnswerSchema,
   placeSessionAnswerSchema,
   placeTrajectoryAnswerSchema,
+  rsiItemWidgetSchema,
+  rsiOverviewWidgetSchema,
 } from "@pelu/contracts/place-reads";
 import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 
@@ -41,6 +43,15 @@ const artifactByAddressRoute = familyRoute("v3Artifacts", "/by-address", {
   answer: placeArtifactByAddressAnswerSchema,
 });
 
+const rsiOverviewRoute = familyRoute("rsiHub", "/projects/:projectId/widgets/overview", {
+  method: "GET",
+  answer: rsiOverviewWidgetSchema,
+});
+const rsiItemRoute = familyRoute("rsiHub", "/projects/:projectId/widgets/:itemKind/:itemId", {
+  method: "GET",
+  answer: rsiItemWidgetSchema,
+});
+
 /** A refused read does not change by asking again; other failures get one more try. */
 const retryUnlessRefused = (count: number, error: unknown) =>
   count < 1 && !(error as { status?: number } | null)?.status?.toString().startsWith("4");
@@ -53,6 +64,8 @@ export function chipQueries(apiFetch: ApiFetch) {
   const trajectory = bindRoute(apiFetch, trajectoryRoute);
   const artifact = bindRoute(apiFetch, artifactRoute);
   const artifactByAddress = bindRoute(apiFetch, artifactByAddressRoute);
+  const rsiOverview = bindRoute(apiFetch, rsiOverviewRoute);
+  const rsiItem = bindRoute(apiFetch, rsiItemRoute);
   return {
     projectDetail: (projectId: string) =>
       detail.queryOptions({ input: { param: { projectId } }, retry: retryUnlessRefused }),
@@ -66,6 +79,10 @@ export function chipQueries(apiFetch: ApiFetch) {
       artifact.queryOptions({ input: { param: { artifactId } }, retry: retryUnlessRefused }),
     artifactByAddress: (projectId: string, url: string) =>
       artifactByAddress.queryOptions({ input: { query: { projectId, url } }, retry: retryUnlessRefused }),
+    rsiOverview: (projectId: string) =>
+      rsiOverview.queryOptions({ input: { param: { projectId } }, retry: retryUnlessRefused }),
+    rsiItem: (projectId: string, itemKind: "improvement" | "monitor", itemId: string) =>
+      rsiItem.queryOptions({ input: { param: { projectId, itemKind, itemId } }, retry: retryUnlessRefused }),
     /** The trajectory's title read: one event, texts cut at 200, the event last when named. */
     trajectory: (trajectoryId: string, eventId?: string) =>
       trajectory.queryOptions({

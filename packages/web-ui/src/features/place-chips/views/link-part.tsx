@@ -1,4 +1,4 @@
-import { MessageSquareIcon, SparklesIcon } from "lucide-react";
+import { MessageSquareIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { parseMessageLink } from "../../../lib/links";
 import { type PlaceLink, parsePlaceLink } from "../../chat";
@@ -7,7 +7,8 @@ import { usePlaceChipServices } from "../model/chip-services";
 import { parseArtifactPageAddress, parseDestinationTarget } from "../model/destinations";
 import { AppPageChip } from "./app-page-chip";
 import { ArtifactPageChip, DestinationChip } from "./destination-chips";
-import { MutedChip, PlaceChip } from "./place-chip";
+import { PlaceChip } from "./place-chip";
+import { RsiChip, RsiWidget } from "./rsi-chip";
 import { FileChipLoader, MeetingChipLoader } from "./reference-chips";
 import { SettingChip, SettingWidget } from "./setting-chip";
 import { TaskChip, TaskTextLink, TaskWidgetMedium, type TaskTap } from "./task-chip";
@@ -72,17 +73,12 @@ export function InlinePlaceChip({
     case "setting":
       return <SettingChip href={href} />;
     case "rsi":
-      return <RsiChip />;
+      return <RsiChip href={href} />;
     case "trajectory":
       return place?.kind === "trajectory" ? <TrajectoryChip href={href} target={place} /> : null;
     default:
       return null;
   }
-}
-
-/** The self-improvement hub's reads are not on this service; its chip stays in the unavailable form. */
-function RsiChip() {
-  return <MutedChip icon={SparklesIcon} text="RAZ Uze" pending={false} />;
 }
 
 export function PlaceWidget({
@@ -108,6 +104,8 @@ export function PlaceWidget({
       return <SettingWidget href={href} size={size} />;
     case "trajectory":
       return <TrajectoryWidget href={href} target={place} size={size} />;
+    case "rsi":
+      return <RsiWidget href={href} size={size} />;
     default:
       return <InlinePlaceChip href={href} kind={place.kind} tap={tap} hostChannelKey={hostChannelKey} />;
   }
@@ -150,7 +148,7 @@ export function LinkPart({
   }
   if (!bare) return null;
   if (place?.kind === "setting") return <SettingChip href={href} />;
-  if (place?.kind === "rsi") return <RsiChip />;
+  if (place?.kind === "rsi") return <RsiChip href={href} />;
   if (place?.kind === "trajectory" || place?.kind === "workspace-app") {
     return <PlaceWidget href={href} size="mention" hostChannelKey={hostChannelKey} />;
   }
