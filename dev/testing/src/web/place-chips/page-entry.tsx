@@ -18,6 +18,7 @@ import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 type Setup = {
   token: string;
   userId: string;
+  orgId: string;
   projectId: string;
   channelId: string;
   artifactsHost: string;
@@ -99,6 +100,8 @@ async function start(setup: Setup): Promise<void> {
           openInApp: (href) => opened.push(href),
           peeks: true,
           routeProjectId: () => setup.projectId,
+          workspaceOf: (workspaceId) =>
+            workspaceId === setup.orgId ? { projectId: setup.projectId, name: "Team" } : null,
         }}
       >
         <CardServicesProvider

@@ -106,7 +106,9 @@ beforeAll(async () => {
     "published https://pages.example/notes now",
     "preview https://dev.pages.example/app now",
     "unknown https://pages.example/other now",
-    `board ${project}/channels/${chipsChannel}/apps/board/main here`,
+    `movedapp ${project}/channels/${chipsChannel}/apps/board/main here`,
+    `wsapp ${origin}/w/${team.orgId}/apps/board-1 here`,
+    `foreignapp ${origin}/w/${elsewhere.orgId}/apps/board-1 here`,
     `${origin}/settings/general?setting=Theme`,
     `inline ${origin}/settings/general?setting=Theme here`,
     `hub ${project}/improvements here`,
@@ -114,9 +116,11 @@ beforeAll(async () => {
     `missing ${project}/improvements/imp_none here`,
     `first ${project}/trajectories/${TRAJECTORY_ID} run`,
     `same ${project}/trajectories/${TRAJECTORY_ID} again`,
-    ...Array.from({ length: 30 }, (_, index) => `filler ${index + 1}`),
+    // Enough rows to hold the task link below the fold; the page reads the newest 50.
+    ...Array.from({ length: 24 }, (_, index) => `filler ${index + 1}`),
     `task ${project}/tasks/${SESSION_ID} at the end`,
   ];
+  expect(bodies.length).toBeLessThanOrEqual(50);
   for (const body of bodies) scenario.sendAs(ada, chipsChannel, body);
 
   requestLogOf(scenario.service).clear();
@@ -133,6 +137,7 @@ beforeAll(async () => {
     {
       token: ada.token,
       userId: ada.userId,
+      orgId: team.orgId,
       projectId: team.projectId,
       channelId: chipsChannel,
       artifactsHost: "pages.example",
@@ -232,11 +237,20 @@ describe("place chips in messages", () => {
   });
 
   it("opens an app page in the channel the app was moved to", async () => {
-    const chip = row("board").locator('[data-slot="place-chip"]');
+    const chip = row("movedapp").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Team board");
     await expect(chip.getAttribute("href")).resolves.toBe(
       `/projects/${team.projectId}/channels/${design}/apps/board/main`,
     );
+  });
+
+  it("places a workspace app page in its workspace, and refuses one of another workspace", async () => {
+    const chip = row("wsapp").locator('[data-slot="place-chip"]');
+    await expect.poll(() => chip.textContent()).toBe("Team board · Team");
+    await expect(chip.getAttribute("aria-label")).resolves.toBe("Open Team board in Team");
+    const refused = row("foreignapp").locator('[data-slot="place-chip"]');
+    await expect.poll(() => refused.getAttribute("data-state")).toBe("unavailable");
+    await expect(refused.textContent()).resolves.toBe("App page");
   });
 
   it("shows the theme setting with the current theme, as a card alone on its line and inline", async () => {

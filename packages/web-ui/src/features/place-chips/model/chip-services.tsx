@@ -25,6 +25,8 @@ export type PlaceChipServices = {
   themeFact?(): string | null;
   /** Hover peeks are offered (not on touch screens). */
   peeks?: boolean;
+  /** The sidebar's project of a workspace and the workspace's name; undefined while the index loads. */
+  workspaceOf?(workspaceId: string): { projectId: string; name: string | null } | null | undefined;
   /** The project of the current route, for reading what serves a page address. */
   routeProjectId?(): string | null;
 };

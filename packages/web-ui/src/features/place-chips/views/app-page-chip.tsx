@@ -134,3 +134,66 @@ function AppPageWidget({ href, link }: { href: string; link: AppLink }) {
     />
   );
 }
+
+type WorkspaceAppLink = Extract<PlaceLink, { kind: "workspace-app" }>;
+
+export type WorkspaceAppPage =
+  | { access: "pending" | "unavailable" }
+  | { access: "ready"; href: string; appKey: string; title: string; place: string };
+
+function workspaceAppPath(link: WorkspaceAppLink): string {
+  const base = `/w/${encodeURIComponent(link.workspaceId)}/apps/${encodeURIComponent(link.instanceId)}`;
+  return link.path ? `${base}?${new URLSearchParams({ path: link.path })}` : base;
+}
+
+export function useWorkspaceAppPage(link: WorkspaceAppLink): WorkspaceAppPage {
+  const services = usePlaceChipServices();
+  const workspace = services.workspaceOf?.(link.workspaceId);
+  const detail = useQuery({
+    ...chipQueries(services.apiFetch).projectDetail(workspace?.projectId ?? ""),
+    enabled: !!workspace,
+  });
+  if (workspace === undefined) return { access: "pending" };
+  if (workspace === null) return { access: "unavailable" };
+  if (!detail.data) return detail.isError ? { access: "unavailable" } : { access: "pending" };
+  const mount = detail.data.channels
+    .flatMap((channel) => channel.mounts)
+    .find((entry) => entry.instance?.id === link.instanceId);
+  if (!mount) return { access: "unavailable" };
+  return {
+    access: "ready",
+    href: workspaceAppPath(link),
+    appKey: mount.appKey,
+    title: mount.instance?.label || titleCase(mount.appKey),
+    place: workspace.name || "Workspace",
+  };
+}
+
+/** A Mini App page at workspace level, inline. */
+export function InlineWorkspaceAppPage({ link }: { link: WorkspaceAppLink }) {
+  const services = usePlaceChipServices();
+  const page = useWorkspaceAppPage(link);
+  if (page.access !== "ready") {
+    return (
+      <PlaceChipStub
+        icon={AppWindowIcon}
+        label="App page"
+        pending={page.access === "pending"}
+        unavailableTitle={APP_PAGE_UNAVAILABLE}
+      />
+    );
+  }
+  return (
+    <PlaceChip
+      href={page.href}
+      icon={AppWindowIcon}
+      label={`${page.title} · ${page.place}`}
+      accessibleLabel={`Open ${page.title} in ${page.place}`}
+      onClick={(event) => {
+        if (!isPlainClick(event)) return;
+        event.preventDefault();
+        services.openInApp(page.href);
+      }}
+    />
+  );
+}

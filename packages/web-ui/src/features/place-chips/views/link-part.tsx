@@ -5,7 +5,7 @@ import { type PlaceLink, parsePlaceLink } from "../../chat";
 import { inAppAddress, pageOrigin, placeOfAddress } from "../model/place-address";
 import { usePlaceChipServices } from "../model/chip-services";
 import { parseArtifactPageAddress, parseDestinationTarget } from "../model/destinations";
-import { AppPageChip } from "./app-page-chip";
+import { AppPageChip, InlineWorkspaceAppPage } from "./app-page-chip";
 import { ArtifactPageChip, DestinationChip } from "./destination-chips";
 import { PlaceChip } from "./place-chip";
 import { RsiChip, RsiWidget } from "./rsi-chip";
@@ -70,6 +70,8 @@ export function InlinePlaceChip({
       return <MeetingChipLoader url={href} hostChannelKey={hostChannelKey} onOpen={openThroughApp} inline />;
     case "app":
       return <AppPageChip href={href} size="mention" tap={tap} />;
+    case "workspace-app":
+      return place?.kind === "workspace-app" ? <InlineWorkspaceAppPage link={place} /> : null;
     case "setting":
       return <SettingChip href={href} />;
     case "rsi":
