@@ -18,3 +18,4 @@ export {
 } from "./chat";
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
 export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";
+export { type PlaceRecords, placeRecordsOf } from "./places";

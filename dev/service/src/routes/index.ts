@@ -28,6 +28,7 @@ import { channelSectionRoutes } from "./channel-sections";
 import { channelFrameRoutes } from "./channel-frame";
 import { fileRecordRoutes } from "./file-records";
 import { forwardRoutes } from "./forwards";
+import { placeReadRoutes } from "./place-reads";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -62,5 +63,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   readWatermarkRoutes,
   channelFrameRoutes,
   forwardRoutes,
+  placeReadRoutes,
   webAppRoutes,
 ];

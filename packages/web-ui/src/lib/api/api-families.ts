@@ -23,6 +23,7 @@ export const API_FAMILIES = {
   linkPreview: "/api/link-preview",
   pluginAttachments: "/api/plugin-attachments",
   workspaceHub: "/api/workspace-hub",
+  rsiHub: "/api/rsi-hub",
   transcriptStream: "/api/transcript-stream",
   artifactAccess: "/api/artifact-access",
   apps: "/api/apps",

@@ -26,6 +26,8 @@ export type MessageTextProps = BodyResolvers & {
   acceptsLinkCard?(link: LinkSegment): boolean;
   /** The card of a link alone on its line; a card slot holding the link when absent. */
   renderLinkCard?(link: LinkSegment): ReactNode;
+  /** Chips of other areas for links, plugin tokens and time tags; nothing keeps the default. */
+  renderInline?(segment: Segment, place: { linkCard: boolean }): ReactNode | undefined;
 };
 
 type RenderContext = {
@@ -35,6 +37,7 @@ type RenderContext = {
   meId: string | null;
   resolveMentionMember: MessageTextProps["resolveMentionMember"];
   renderLinkCard: MessageTextProps["renderLinkCard"];
+  renderInline: MessageTextProps["renderInline"];
   emphasize: ReadonlySet<string> | null;
 };
 
@@ -56,6 +59,7 @@ export function MessageText(props: MessageTextProps) {
     meId = null,
     resolveMentionMember,
     renderLinkCard,
+    renderInline,
     emphasizeWords,
   } = props;
   const pipeline = useMemo(() => {
@@ -84,6 +88,7 @@ export function MessageText(props: MessageTextProps) {
     meId,
     resolveMentionMember,
     renderLinkCard,
+    renderInline,
     emphasize,
   };
   return (
@@ -120,6 +125,12 @@ const renderAll = (segments: readonly Segment[], context: RenderContext) =>
   ));
 
 function renderPart(part: Segment, context: RenderContext): ReactNode {
+  if (part.kind === "link" || part.kind === "pluginToken" || part.kind === "time") {
+    const custom = context.renderInline?.(part, {
+      linkCard: part.kind === "link" && context.linkCards.has(part),
+    });
+    if (custom !== undefined && custom !== null) return custom;
+  }
   switch (part.kind) {
     case "text":
       return context.emphasize ? emphasizeText(part.text, context.emphasize) : part.text;

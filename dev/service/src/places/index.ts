@@ -1,0 +1,1 @@
+export { createPlaceRecords, type PlaceRecords, placeRecordsOf } from "./place-records";

@@ -1,0 +1,124 @@
+// Messages of a channel read from the local service and shown through the message body renderer
+// with the place chips hooked in, plus card attachments; the test drives it through
+// `window.placeChipsPage`.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { createRoot } from "react-dom/client";
+import {
+  type CardAttachment,
+  CardServicesProvider,
+  createCardRegistry,
+  createCardRendererStore,
+  KeyedCardAttachment,
+} from "../../../../../packages/web-ui/src/features/cards";
+import { type ChatMessage, readNewestPage } from "../../../../../packages/web-ui/src/features/chat";
+import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import { PlaceChipProvider, placeChipsInline } from "../../../../../packages/web-ui/src/features/place-chips";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+
+type Setup = {
+  token: string;
+  userId: string;
+  orgId: string;
+  projectId: string;
+  channelId: string;
+  artifactsHost: string;
+  cards: { id: string; attachment: CardAttachment }[];
+};
+
+const opened: string[] = [];
+let pollLoads = 0;
+let brokenLoads = 0;
+
+function PollCard() {
+  return <p data-testid="poll-card">Lunch poll: pasta or soup?</p>;
+}
+
+function Page({ messages, setup }: { messages: ChatMessage[]; setup: Setup }) {
+  const renderBody = createMessageBodyRenderer({
+    viewerId: setup.userId,
+    renderInlineOf: (message) =>
+      placeChipsInline(message, setup.channelId, { artifactsHost: setup.artifactsHost }),
+  });
+  return (
+    <div id="timeline" style={{ height: "600px", overflowY: "auto" }}>
+      {messages.map((message) => (
+        <article key={message.id} data-message-id={message.id} style={{ minHeight: "40px" }}>
+          {renderBody(message)}
+        </article>
+      ))}
+      {setup.cards.map(({ id, attachment }) => (
+        <article key={id} data-message-id={id} data-card-message="">
+          <KeyedCardAttachment
+            attachment={attachment}
+            messageId={id}
+            channelKey={setup.channelId}
+            host={{ navigate: (target) => opened.push(JSON.stringify(target)) }}
+          />
+        </article>
+      ))}
+    </div>
+  );
+}
+
+async function start(setup: Setup): Promise<void> {
+  const apiFetch = createApiFetch({
+    requestOrigin: location.origin,
+    getAuthToken: async () => setup.token,
+    refreshAuthToken: async () => setup.token,
+  });
+  const registry = createCardRegistry();
+  registry.registerMany([
+    {
+      type: "pelu/poll",
+      load: async () => {
+        pollLoads += 1;
+        return { type: "pelu/poll", component: PollCard };
+      },
+    },
+    {
+      type: "pelu/broken",
+      load: async () => {
+        brokenLoads += 1;
+        if (brokenLoads === 1) throw new TypeError("Failed to fetch dynamically imported module");
+        return {
+          type: "pelu/broken",
+          component: () => <p data-testid="broken-card">Loaded on the second try</p>,
+        };
+      },
+    },
+  ]);
+  const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
+  const messages = await readNewestPage(apiFetch, setup.channelId);
+  const root = document.createElement("div");
+  document.body.append(root);
+  createRoot(root).render(
+    <QueryClientProvider client={new QueryClient()}>
+      <PlaceChipProvider
+        services={{
+          apiFetch,
+          viewerId: setup.userId,
+          openInApp: (href) => opened.push(href),
+          peeks: true,
+          routeProjectId: () => setup.projectId,
+          workspaceOf: (workspaceId) =>
+            workspaceId === setup.orgId ? { projectId: setup.projectId, name: "Team" } : null,
+        }}
+      >
+        <CardServicesProvider
+          services={{
+            registry,
+            renderers,
+            viewerId: setup.userId,
+            readChatFileUrl: async () => "about:blank",
+          }}
+        >
+          <Page messages={messages} setup={setup} />
+        </CardServicesProvider>
+      </PlaceChipProvider>
+    </QueryClientProvider>,
+  );
+}
+
+Object.assign(window, {
+  placeChipsPage: { start, opened: () => opened, loads: () => ({ poll: pollLoads, broken: brokenLoads }) },
+});

@@ -1,0 +1,76 @@
+import { z } from "zod";
+
+// The reads behind the chips of places named in messages: a task's session, a trajectory, a
+// shared page (artifact) and the members of a chat.
+
+const id = z.string().min(1).max(200);
+const title = z.string().max(500);
+
+export const placeSessionSchema = z.object({
+  id,
+  projectId: id,
+  title,
+  /** "running", "waiting", "done", "failed" and the like; shown as the task's status. */
+  state: z.string().min(1).max(64),
+  sourceChannelId: id.nullable(),
+  description: z.string().max(4_000).nullable(),
+});
+export type PlaceSession = z.infer<typeof placeSessionSchema>;
+export const placeSessionAnswerSchema = z.object({ session: placeSessionSchema });
+
+export const placeTrajectorySchema = z.object({ id, projectId: id, title });
+export type PlaceTrajectory = z.infer<typeof placeTrajectorySchema>;
+export const placeTrajectoryAnswerSchema = z.object({ trajectory: placeTrajectorySchema });
+/** The trajectory read's query: the first event only, texts cut short. */
+export const placeTrajectoryQuerySchema = z.strictObject({
+  limit: z.coerce.number().int().min(1).max(200).optional(),
+  textLimit: z.coerce.number().int().min(1).max(10_000).optional(),
+  eventId: id.optional(),
+});
+
+export const placeArtifactSchema = z.object({
+  id,
+  title,
+  state: z.enum(["live", "taken_down"]),
+  ownerName: z.string().max(200),
+  liveUrl: z.string().max(2048).nullable(),
+  /** Set when the address is an agent's development server rather than a published page. */
+  devServer: z
+    .object({ machineName: z.string().max(200).nullable() })
+    .nullable()
+    .optional(),
+});
+export type PlaceArtifact = z.infer<typeof placeArtifactSchema>;
+export const placeArtifactAnswerSchema = z.object({ artifact: placeArtifactSchema });
+/** The artifact serving a page address on the artifacts host, or null when none does. */
+export const placeArtifactByAddressAnswerSchema = z.object({ artifact: placeArtifactSchema.nullable() });
+export const placeArtifactByAddressQuerySchema = z.strictObject({
+  projectId: id,
+  url: z.string().min(1).max(2048),
+});
+
+export const chatMemberSchema = z.object({ userId: id, displayName: z.string().max(200) });
+export const chatMembersAnswerSchema = z.object({
+  count: z.number().int().min(0),
+  members: z.array(chatMemberSchema).max(500),
+});
+export type ChatMembersAnswer = z.infer<typeof chatMembersAnswerSchema>;
+
+/** The self-improvement hub's overview widget: one fact about the project's hub. */
+export const rsiOverviewWidgetSchema = z.object({ fact: z.string().max(500) });
+/** One improvement's or monitor's widget. */
+export const rsiItemWidgetSchema = z.object({
+  title: z.string().max(500),
+  facts: z.array(z.string().max(200)).max(8),
+});
+export type RsiItemWidget = z.infer<typeof rsiItemWidgetSchema>;
+
+export const PLACE_READ_PATHS = {
+  rsiOverviewWidget: "/api/rsi-hub/projects/:projectId/widgets/overview",
+  rsiItemWidget: "/api/rsi-hub/projects/:projectId/widgets/:itemKind/:itemId",
+  session: "/api/v3/sessions/:sessionId",
+  trajectory: "/api/v3/runtime/trajectories/:trajectoryId",
+  artifact: "/api/v3/artifacts/:artifactId",
+  artifactByAddress: "/api/v3/artifacts/by-address",
+  chatMembers: "/api/channels/:channelKey/members",
+} as const;

@@ -1,0 +1,62 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { CardRegistry } from "../model/card-registry";
+import type { CardRendererStore } from "../model/card-renderers";
+import type { SecretRegistry } from "../model/card-trees";
+
+// What the cards of a page share: the registry of known types, the renderer store and the reads
+// the card kit asks for. The app's composition root provides one; tests provide their own.
+
+export type CardNavigation =
+  { kind: "app"; instanceId: string; surface: string } | { kind: "url"; href: string };
+
+export type CardHost = {
+  navigate(target: CardNavigation): void;
+};
+
+export type CardServices = {
+  registry: CardRegistry;
+  renderers: CardRendererStore;
+  viewerId: string | null;
+  /** The address of a file of a chat, for file sources inside cards. */
+  readChatFileUrl(channelKey: string, fileId: string, signal: AbortSignal): Promise<string>;
+  /** The newer-version note's action: an update when one is offered, else a reload. */
+  updateOrReload?(): void;
+};
+
+const CardServicesContext = createContext<CardServices | null>(null);
+
+export function CardServicesProvider({
+  services,
+  children,
+}: {
+  services: CardServices;
+  children: ReactNode;
+}) {
+  return <CardServicesContext.Provider value={services}>{children}</CardServicesContext.Provider>;
+}
+
+export function useCardServices(): CardServices {
+  const services = useContext(CardServicesContext);
+  if (!services) throw new Error("Cards need a CardServicesProvider");
+  return services;
+}
+
+export const CardHostContext = createContext<CardHost | null>(null);
+export const CardChatKeyContext = createContext<string | null>(null);
+export const SecretRegistryContext = createContext<SecretRegistry | null>(null);
+
+export function useCardHost(): CardHost | null {
+  return useContext(CardHostContext);
+}
+
+export type CardPanelSlot = { id: string; title: string; onClose(): void };
+/** The chat screen's side-panel slot for cards; none outside a chat screen. */
+export type PanelSlotController = {
+  slot: CardPanelSlot | null;
+  element: HTMLElement | null;
+  keepMounted?: boolean;
+  setSlot(slot: CardPanelSlot | null): void;
+  open(): void;
+  close(): void;
+};
+export const PanelSlotContext = createContext<PanelSlotController | null>(null);
