@@ -23,12 +23,27 @@ export {
 export { createMessageBodyRenderer, type MessageBodyRendererOptions } from "./views/body-renderer";
 export { MentionAvatar, type MentionMember } from "./views/mention-avatar";
 export {
-  type CodeBlockVariant,
-  CodeBlockPart,
+  type InlinePartContext,
+  type InlinePartRenderer,
   MessageText,
   type MessageTextProps,
   PlainLink,
 } from "./views/message-text";
+export { type CodeBlockVariant, CodeBlockPart, MathFormula } from "./views/rich-parts";
+export {
+  type CodeHighlighter,
+  codeGrammarLoaders,
+  createCodeHighlighter,
+  grammarNameOf,
+  pageCodeHighlighter,
+} from "./model/code-highlighter";
+export {
+  createTexRenderer,
+  KATEX_OPTIONS,
+  pageTexRenderer,
+  TEX_SOURCE_LIMIT,
+  type TexRenderer,
+} from "./model/tex";
 export {
   type AttachmentFile,
   type AttachmentRenderer,
