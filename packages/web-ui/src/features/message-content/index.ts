@@ -70,3 +70,32 @@ export {
   HtmlPagePreview,
   INLINE_PAGE_TEXT_LIMIT,
 } from "./views/html-page-preview";
+export {
+  galleryLayoutOf,
+  type GalleryLayout,
+  ImageGallery,
+  ImageTileButton,
+  SingleImage,
+} from "./views/image-gallery";
+export {
+  ChatVideo,
+  type FileAddress,
+  UploadingVideoCard,
+  UploadOverlay,
+  uploadingVideoStatus,
+  VideoAttachment,
+} from "./views/video-attachment";
+export {
+  adoptedVideoOf,
+  adoptVideoElement,
+  bindVideoEvents,
+  type ChatMediaPlayback,
+  getVideoParking,
+  type ParkedVideoDescriptor,
+  type ParkedVideoState,
+  readParkedVideo,
+  releaseParkedVideo,
+  subscribeParkedVideo,
+  useChatMediaPlayback,
+  useParkedVideoOnScreen,
+} from "./model/parked-video";

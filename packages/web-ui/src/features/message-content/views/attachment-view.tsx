@@ -6,6 +6,8 @@ import {
   readAttachmentFiles,
 } from "../model/attachment-files";
 import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
+import { ImageGallery, SingleImage } from "./image-gallery";
+import { type FileAddress, VideoAttachment } from "./video-attachment";
 
 export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
 
@@ -31,11 +33,14 @@ export function AttachmentView({
   alignEnd = false,
   readFileText,
   renderers = {},
+  fileAddress,
 }: {
   attachment: { kind: string; files?: unknown };
   alignEnd?: boolean;
   readFileText: FileTextRead;
   renderers?: AttachmentRenderers;
+  /** Where a file's bytes are read; without it images and videos show as their file chips. */
+  fileAddress?: FileAddress;
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
@@ -46,14 +51,28 @@ export function AttachmentView({
   const align = alignEnd ? "items-end" : "items-start";
   return (
     <div data-slot="files-attachment" className={`flex max-w-[36rem] flex-col gap-2 ${align}`}>
-      {groups.images.map((file) => (
-        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-image">
-          {renderers.image ? renderers.image(file) : <FileNameChip file={file} />}
+      {renderers.image || !fileAddress ? (
+        groups.images.map((file) => (
+          <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-image">
+            {renderers.image ? renderers.image(file) : <FileNameChip file={file} />}
+          </div>
+        ))
+      ) : groups.images.length === 1 ? (
+        <div data-attachment-file-id={groups.images[0]!.id} data-slot="attachment-image" className="w-full">
+          <SingleImage file={groups.images[0]!} fileAddress={fileAddress} alignEnd={alignEnd} />
         </div>
-      ))}
+      ) : groups.images.length > 1 ? (
+        <ImageGallery files={groups.images} fileAddress={fileAddress} alignEnd={alignEnd} />
+      ) : null}
       {groups.videos.map((file) => (
-        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video">
-          {renderers.video ? renderers.video(file) : <FileNameChip file={file} />}
+        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video" className="w-full">
+          {renderers.video ? (
+            renderers.video(file)
+          ) : fileAddress || file.localPreviewUrl || file.uploadState ? (
+            <VideoAttachment file={file} fileAddress={fileAddress} />
+          ) : (
+            <FileNameChip file={file} />
+          )}
         </div>
       ))}
       {groups.htmlPages.map((file) => (
