@@ -121,9 +121,13 @@ export function createFileStore(context: Context) {
       rmSync(pathOf(fileId), { force: true });
       return true;
     },
-    get(fileId: string): (ChatAttachmentFileRecord & { ownerId: string; path: string }) | null {
+    get(
+      fileId: string,
+    ): (ChatAttachmentFileRecord & { ownerId: string; channelId: string; path: string }) | null {
       const row = statements.byId.get(fileId) as FileRow | undefined;
-      return row ? { ...toRecord(row), ownerId: row.owner_id, path: pathOf(fileId) } : null;
+      return row
+        ? { ...toRecord(row), ownerId: row.owner_id, channelId: row.channel_id, path: pathOf(fileId) }
+        : null;
     },
   };
 }

@@ -129,3 +129,18 @@ export {
   fileUploadAnswerSchema,
   fileUploadQuerySchema,
 } from "./files";
+export {
+  FUNDING_REQUIRED_CODE,
+  type FundingCandidate,
+  fundingCandidateSchema,
+  fundingRefusalDetailsSchema,
+  type TranscriptAnswer,
+  type TranscriptArtifact,
+  type TranscriptRequest,
+  transcriptAnswerSchema,
+  transcriptArtifactSchema,
+  transcriptRequestSchema,
+  VOICE_TRANSCRIPT_PATHS,
+  voiceTranscriptPath,
+  voiceTranscriptRequestPath,
+} from "./voice-transcripts";

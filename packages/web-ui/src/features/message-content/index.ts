@@ -99,3 +99,26 @@ export {
   useChatMediaPlayback,
   useParkedVideoOnScreen,
 } from "./model/parked-video";
+export {
+  createTranscriptClient,
+  splitVoiceAttachment,
+  TIMED_OUT_MESSAGE,
+  TRANSCRIPT_PENDING_LIMIT_MS,
+  TRANSCRIPTION_FAILED_MESSAGE,
+  type TranscriptClient,
+  type TranscriptRequestResult,
+  type TranscriptView,
+  transcriptView,
+  type VoiceAttachment,
+  type VoiceMemoFile,
+} from "./model/voice-memos";
+export {
+  CHOOSE_FUNDING_DESCRIPTION,
+  ClampedTranscriptText,
+  EMPTY_TRANSCRIPT_TEXT,
+  FundingProjectChooser,
+  TRANSCRIBE_FAILED_TITLE,
+  TranscriptPanel,
+  VoiceMemoItem,
+  VoiceMemoList,
+} from "./views/voice-memos";

@@ -3,7 +3,9 @@ import type { ChatMessage } from "../../chat";
 import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
 import type { FileTextRead } from "./html-page-preview";
 import { MessageText, type MessageTextProps } from "./message-text";
+import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "./video-attachment";
+import { VoiceMemoList } from "./voice-memos";
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
   viewerId: string | null;
@@ -13,13 +15,15 @@ export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBl
   fileAddress?: FileAddress;
   /** Renderers of the attachment kinds other screens own (cards, repositories, meetings, GIFs). */
   attachmentRenderers?: AttachmentRenderers;
+  /** The transcript reads and requests; without it memos show no transcript control. */
+  transcripts?: TranscriptClient;
 };
 
 /** The timeline's body seam: a message's text through the message text pipeline, then its attachment. */
 export function createMessageBodyRenderer(
   options: MessageBodyRendererOptions,
 ): (message: ChatMessage) => ReactNode {
-  const { viewerId, readFileText, fileAddress, attachmentRenderers, ...textProps } = options;
+  const { viewerId, readFileText, fileAddress, attachmentRenderers, transcripts, ...textProps } = options;
   return (message) => {
     const own = viewerId !== null && message.authorUserId === viewerId;
     const text = (
@@ -32,16 +36,22 @@ export function createMessageBodyRenderer(
     );
     const attachment = message.attachment as { kind?: unknown } | null | undefined;
     if (!readFileText || !attachment || typeof attachment.kind !== "string") return text;
+    const { voice, other } = splitVoiceAttachment(attachment as { kind: string });
     return (
       <>
         {message.body.trim() === "" ? null : text}
-        <AttachmentView
-          attachment={attachment as { kind: string }}
-          alignEnd={own}
-          readFileText={readFileText}
-          renderers={attachmentRenderers ?? {}}
-          {...(fileAddress ? { fileAddress } : {})}
-        />
+        {voice ? (
+          <VoiceMemoList files={voice.files} fileAddress={fileAddress} transcripts={transcripts} />
+        ) : null}
+        {other ? (
+          <AttachmentView
+            attachment={other}
+            alignEnd={own}
+            readFileText={readFileText}
+            renderers={attachmentRenderers ?? {}}
+            {...(fileAddress ? { fileAddress } : {})}
+          />
+        ) : null}
       </>
     );
   };
