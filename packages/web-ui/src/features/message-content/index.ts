@@ -122,3 +122,22 @@ export {
   VoiceMemoItem,
   VoiceMemoList,
 } from "./views/voice-memos";
+export {
+  bubbleEmbedClasses,
+  type CallPresence,
+  CallPresenceButton,
+  ElapsedTimer,
+  elapsedText,
+  GifAttachment,
+  GifBadgeOverlay,
+  LiveDot,
+  MeetingInviteCard,
+  type MeetingStatus,
+  MeetingStatusIcon,
+  MeetingTimeText,
+  meetingTimeLabel,
+  PUBLIC_GITHUB,
+  PUBLIC_GITLAB,
+  RepositoryCard,
+  repositoryHref,
+} from "./views/attachment-cards";

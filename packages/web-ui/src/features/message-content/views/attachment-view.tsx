@@ -5,6 +5,7 @@ import {
   groupAttachmentFiles,
   readAttachmentFiles,
 } from "../model/attachment-files";
+import { GifAttachment, MeetingInviteCard, type MeetingStatus, RepositoryCard } from "./attachment-cards";
 import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
 import { ImageGallery, SingleImage } from "./image-gallery";
 import { type FileAddress, VideoAttachment } from "./video-attachment";
@@ -45,7 +46,11 @@ export function AttachmentView({
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
   if (renderer === "newerVersion") return <NewerVersionNote />;
-  if (renderer !== "files") return renderers[renderer]?.(attachment) ?? null;
+  if (renderer !== "files") {
+    const own = renderers[renderer];
+    if (own) return own(attachment);
+    return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
+  }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);
   const groups = groupAttachmentFiles(files);
   const align = alignEnd ? "items-end" : "items-start";
@@ -87,4 +92,36 @@ export function AttachmentView({
       ) : null}
     </div>
   );
+}
+
+const MEETING_STATUSES = new Set<string>([
+  "checking",
+  "cancelled",
+  "unknown",
+  "failed",
+  "pending",
+  "live",
+  "scheduled",
+  "processing",
+  "ready",
+  "ended",
+]);
+
+/** The cards this feature draws itself when the row gives no renderer of its own. */
+function defaultCard(renderer: string, att: Record<string, unknown>, alignEnd: boolean): ReactNode {
+  if (renderer === "repository") return <RepositoryCard att={att} />;
+  if (renderer === "gif") return <GifAttachment att={att} alignEnd={alignEnd} />;
+  if (renderer === "meetingInvite") {
+    const status =
+      typeof att.status === "string" && MEETING_STATUSES.has(att.status) ? att.status : "unknown";
+    const started = typeof att.startedAt === "string" ? new Date(att.startedAt) : null;
+    return (
+      <MeetingInviteCard
+        title={typeof att.title === "string" && att.title !== "" ? att.title : "Meeting"}
+        status={status as MeetingStatus}
+        startedAt={started && Number.isFinite(started.getTime()) ? started : null}
+      />
+    );
+  }
+  return null;
 }
