@@ -141,3 +141,16 @@ export {
   RepositoryCard,
   repositoryHref,
 } from "./views/attachment-cards";
+export {
+  AttachmentSlot,
+  AttentionChip,
+  CompactMessageLine,
+  FLAGGED_FOR_LATER,
+  isClamped,
+  ReplyCard,
+  SessionLink,
+  type SharedMessageLookup,
+  SharedMessageQuote,
+  ShowMoreClamp,
+  TASK_UNAVAILABLE,
+} from "./views/row-pieces";
