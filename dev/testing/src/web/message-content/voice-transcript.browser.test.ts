@@ -52,7 +52,11 @@ async function uploadMemo(person: ScenarioPerson, channelId: string): Promise<{ 
   return ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
 }
 
-async function openAs(person: ScenarioPerson, memo: { id: string; name: string }): Promise<Page> {
+async function openAs(
+  person: ScenarioPerson,
+  memo: { id: string; name: string },
+  withMenu = false,
+): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(`${scenario.origin}/`);
   await page.addScriptTag({ content: script });
@@ -61,6 +65,7 @@ async function openAs(person: ScenarioPerson, memo: { id: string; name: string }
     {
       token: person.token,
       viewerId: person.userId,
+      ...(withMenu ? { menuFileId: memo.id } : {}),
       message: {
         attachment: {
           kind: "files",
@@ -75,6 +80,36 @@ async function openAs(person: ScenarioPerson, memo: { id: string; name: string }
 }
 
 describe("voice memo transcripts", () => {
+  it("runs from the menu item: opens the memo's transcript with the chooser, then copies the text", async () => {
+    const ada = await scenario.person("Ida");
+    const bob = await scenario.person("Ben");
+    const team = scenario.workspace(ada, { members: [bob] });
+    const dm = scenario.channel(team, ada, { name: "ida-ben", kind: "dm", members: [bob] });
+    const memo = await uploadMemo(ada, dm);
+    const page = await openAs(bob, memo, true);
+    const item = page.getByTestId("menu-item");
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="menu-item"]')?.textContent === "Transcribe",
+    );
+    await item.click();
+    // The refusal names the projects: the memo's transcript opens on the chooser.
+    await page.getByText("Choose a project").waitFor();
+    await expect(
+      page.getByRole("button", { name: "Transcript", exact: true }).getAttribute("aria-expanded"),
+    ).resolves.toBe("true");
+    await page.locator('[data-slot="funding-chooser"] button').first().click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="menu-item"]')?.textContent === "Copy transcription",
+      null,
+      { timeout: 30_000 },
+    );
+    await item.click();
+    await expect(
+      page.evaluate(() => (window as never as { voicePage: { copied: string[] } }).voicePage.copied),
+    ).resolves.toEqual(["Voice memo memo.webm."]);
+    await page.close();
+  });
+
   it("asks which project pays when the chat has none, then transcribes with the chosen one", async () => {
     const ada = await scenario.person("Ada");
     const bob = await scenario.person("Bob");

@@ -107,6 +107,8 @@ export {
   TRANSCRIPTION_FAILED_MESSAGE,
   type TranscriptClient,
   type TranscriptRequestResult,
+  type TranscriptActionModel,
+  transcriptActionModel,
   type TranscriptView,
   transcriptView,
   type VoiceAttachment,
@@ -119,6 +121,7 @@ export {
   FundingProjectChooser,
   TRANSCRIBE_FAILED_TITLE,
   TranscriptPanel,
+  useTranscriptAction,
   VoiceMemoItem,
   VoiceMemoList,
 } from "./views/voice-memos";

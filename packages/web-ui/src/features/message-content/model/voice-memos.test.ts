@@ -4,6 +4,7 @@ import {
   TIMED_OUT_MESSAGE,
   TRANSCRIPT_PENDING_LIMIT_MS,
   TRANSCRIPTION_FAILED_MESSAGE,
+  transcriptActionModel,
   transcriptView,
 } from "./voice-memos";
 
@@ -106,5 +107,46 @@ describe("transcriptView", () => {
   it("falls back to the general failure sentence", () => {
     const view = transcriptView({ ...base, artifact: null, errorMessage: null });
     expect(view.failureMessage).toBe(TRANSCRIPTION_FAILED_MESSAGE);
+  });
+});
+
+describe("transcriptActionModel", () => {
+  const now = Date.parse("2026-05-01T12:00:00Z");
+  const updatedAt = new Date(now).toISOString();
+  it.each([
+    ["not read yet", { artifact: undefined }, { label: "Loading transcript…", busy: true, disabled: true }],
+    [
+      "a failed read",
+      { artifact: undefined, readFailed: true },
+      { label: "Try loading transcript again", disabled: false },
+    ],
+    ["never requested", { artifact: null }, { label: "Transcribe", disabled: false, busy: false }],
+    [
+      "a request in flight",
+      { artifact: null, inFlight: true },
+      { label: "Transcribing…", busy: true, disabled: true },
+    ],
+    ["pending", { artifact: { status: "pending", updatedAt } }, { label: "Transcribing…", disabled: true }],
+    [
+      "ready",
+      { artifact: { status: "ready", text: "hi", updatedAt } },
+      { label: "Copy transcription", ready: true, disabled: false },
+    ],
+    [
+      "failed, may try again",
+      { artifact: { status: "failed", error: { message: "x" }, updatedAt } },
+      { label: "Retry transcription", disabled: false },
+    ],
+    [
+      "failed for good",
+      { artifact: { status: "failed", error: { message: "x" }, updatedAt, retryable: false } },
+      { label: "Transcription unavailable", disabled: true },
+    ],
+  ])("reads %s", (_name, input, expected) => {
+    expect(
+      transcriptActionModel({ readFailed: false, inFlight: false, now, ...input } as Parameters<
+        typeof transcriptActionModel
+      >[0]),
+    ).toMatchObject(expected);
   });
 });

@@ -169,3 +169,34 @@ export function createTranscriptClient(apiFetch: ApiFetch): TranscriptClient {
     },
   };
 }
+
+export type TranscriptActionModel = { label: string; busy: boolean; disabled: boolean; ready: boolean };
+
+/** The transcript item of a memo's menus, from what is known of its transcript. */
+export function transcriptActionModel(input: {
+  artifact: TranscriptArtifact | null | undefined;
+  readFailed: boolean;
+  inFlight: boolean;
+  now: number;
+}): TranscriptActionModel {
+  const { artifact, inFlight } = input;
+  const readFailed = input.readFailed && artifact === undefined;
+  const loading = !readFailed && !inFlight && artifact === undefined;
+  const pendingLive =
+    artifact?.status === "pending" &&
+    input.now - Date.parse(artifact.updatedAt) <= TRANSCRIPT_PENDING_LIMIT_MS;
+  const busy = pendingLive || inFlight;
+  const ready = artifact?.status === "ready";
+  const retryable =
+    artifact?.status === "failed"
+      ? artifact.retryable !== false || artifact.needsConfirmation === true
+      : true;
+  let label = "Transcribe";
+  if (busy) label = "Transcribing…";
+  else if (loading) label = "Loading transcript…";
+  else if (readFailed) label = "Try loading transcript again";
+  else if (ready) label = "Copy transcription";
+  else if (artifact?.status === "failed")
+    label = retryable ? "Retry transcription" : "Transcription unavailable";
+  return { label, busy: loading || busy, disabled: loading || busy || !retryable, ready };
+}

@@ -41,7 +41,12 @@ export function createMessageBodyRenderer(
       <>
         {message.body.trim() === "" ? null : text}
         {voice ? (
-          <VoiceMemoList files={voice.files} fileAddress={fileAddress} transcripts={transcripts} />
+          <VoiceMemoList
+            files={voice.files}
+            fileAddress={fileAddress}
+            transcripts={transcripts}
+            channelKey={textProps.paneChannelKey ?? ""}
+          />
         ) : null}
         {other ? (
           <AttachmentView

@@ -1,10 +1,15 @@
 import type { FundingCandidate, TranscriptArtifact } from "@pelu/contracts/chat";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { FileTextIcon, Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useNow } from "../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
-import { type TranscriptClient, transcriptView, type VoiceMemoFile } from "../model/voice-memos";
+import {
+  type TranscriptClient,
+  transcriptActionModel,
+  transcriptView,
+  type VoiceMemoFile,
+} from "../model/voice-memos";
 import type { FileAddress } from "./video-attachment";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";
@@ -35,14 +40,110 @@ function memoOf(file: VoiceMemoFile, url: string | null): VoiceMemo {
   };
 }
 
+type MemoTranscriptState = {
+  open: boolean;
+  inFlight: boolean;
+  candidates: FundingCandidate[];
+  errorMessage: string | null;
+};
+const IDLE: MemoTranscriptState = { open: false, inFlight: false, candidates: [], errorMessage: null };
+const memoStates = new Map<string, MemoTranscriptState>();
+const memoListeners = new Set<() => void>();
+const memoKey = (channelKey: string, fileId: string) => `${channelKey}\n${fileId}`;
+function patchMemo(key: string, patch: Partial<MemoTranscriptState>): void {
+  memoStates.set(key, { ...(memoStates.get(key) ?? IDLE), ...patch });
+  for (const listener of [...memoListeners]) listener();
+}
+function subscribeMemos(listener: () => void): () => void {
+  memoListeners.add(listener);
+  return () => memoListeners.delete(listener);
+}
+/** The transcript state of one memo in one chat, shared by its panel and its menu items. */
+function useMemoState(channelKey: string, fileId: string): MemoTranscriptState {
+  return useSyncExternalStore(subscribeMemos, () => memoStates.get(memoKey(channelKey, fileId)) ?? IDLE);
+}
+
+/** Requests the memo's transcript; a refusal naming projects shows the chooser on the memo. */
+async function requestTranscript(
+  queryClient: QueryClient,
+  client: TranscriptClient,
+  channelKey: string,
+  fileId: string,
+  options: { projectId?: string; confirmed?: string } = {},
+): Promise<boolean> {
+  const key = memoKey(channelKey, fileId);
+  patchMemo(key, { inFlight: true, errorMessage: null, open: true });
+  try {
+    const answer = await client.request(fileId, options);
+    if (answer.ok) {
+      patchMemo(key, { candidates: [] });
+      queryClient.setQueryData(transcriptKey(fileId), answer.artifact);
+      return true;
+    }
+    if (answer.fundingCandidates.length > 0) {
+      patchMemo(key, { candidates: answer.fundingCandidates });
+      appToast.error(TRANSCRIBE_FAILED_TITLE, { description: CHOOSE_FUNDING_DESCRIPTION });
+    } else {
+      patchMemo(key, { errorMessage: answer.message });
+      appToast.error(TRANSCRIBE_FAILED_TITLE, { description: answer.message || "Please try again." });
+    }
+    return false;
+  } finally {
+    patchMemo(key, { inFlight: false });
+  }
+}
+
+function useTranscriptRead(client: TranscriptClient, fileId: string) {
+  return useQuery({
+    queryKey: transcriptKey(fileId),
+    queryFn: () => client.read(fileId),
+    retry: false,
+    refetchInterval: (query) => (query.state.data?.status === "pending" ? PENDING_POLL_MS : false),
+  });
+}
+
+/** The transcript item of a memo's menus: its label and state, and what pressing it does. */
+export function useTranscriptAction({
+  channelKey,
+  fileId,
+  client,
+  copyText = (text: string) => navigator.clipboard.writeText(text),
+}: {
+  channelKey: string;
+  fileId: string;
+  client: TranscriptClient;
+  copyText?: (text: string) => Promise<void>;
+}) {
+  const queryClient = useQueryClient();
+  const read = useTranscriptRead(client, fileId);
+  const memo = useMemoState(channelKey, fileId);
+  const now = useNow();
+  const artifact = read.isError ? undefined : read.data;
+  const model = transcriptActionModel({ artifact, readFailed: read.isError, inFlight: memo.inFlight, now });
+  const run = async () => {
+    if (read.isError && artifact === undefined) {
+      await read.refetch();
+      return;
+    }
+    if (artifact?.status === "ready") {
+      await copyText(artifact.text.trim()).catch(() => undefined);
+      return;
+    }
+    await requestTranscript(queryClient, client, channelKey, fileId);
+  };
+  return { ...model, run };
+}
+
 export type VoiceMemoListProps = {
   files: readonly VoiceMemoFile[];
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
+  /** The chat that shows the row; the transcript's open state is kept per chat and memo. */
+  channelKey?: string;
 };
 
 /** A message's memos, one bubble each. */
-export function VoiceMemoList({ files, fileAddress, transcripts }: VoiceMemoListProps) {
+export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = "" }: VoiceMemoListProps) {
   return (
     <div data-slot="voice-memo-list" className="flex flex-col gap-1">
       {files.map((file) => (
@@ -52,7 +153,12 @@ export function VoiceMemoList({ files, fileAddress, transcripts }: VoiceMemoList
           data-voice-memo=""
           className="rounded-2xl bg-muted px-3 py-2"
         >
-          <VoiceMemoItem file={file} fileAddress={fileAddress} transcripts={transcripts} />
+          <VoiceMemoItem
+            file={file}
+            fileAddress={fileAddress}
+            transcripts={transcripts}
+            channelKey={channelKey}
+          />
         </div>
       ))}
     </div>
@@ -63,16 +169,20 @@ export function VoiceMemoItem({
   file,
   fileAddress,
   transcripts,
+  channelKey = "",
 }: {
   file: VoiceMemoFile;
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
+  channelKey?: string;
 }) {
   const playback = voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
   const active = snapshot.memo?.fileId === file.id;
   const playing = active && snapshot.playing;
-  const [open, setOpen] = useState(false);
+  const { open } = useMemoState(channelKey, file.id);
+  const setOpen = (toggle: (value: boolean) => boolean) =>
+    patchMemo(memoKey(channelKey, file.id), { open: toggle(open) });
   const panelId = useId();
   const toggle = () => {
     if (active) playback.controlsOf(snapshot.playerId)?.toggle();
@@ -118,7 +228,7 @@ export function VoiceMemoItem({
       </div>
       {transcripts && open ? (
         <div id={panelId} className="mt-1">
-          <MemoTranscript fileId={file.id} client={transcripts} />
+          <MemoTranscript fileId={file.id} client={transcripts} channelKey={channelKey} />
         </div>
       ) : null}
     </div>
@@ -126,51 +236,32 @@ export function VoiceMemoItem({
 }
 
 /** The memo's transcript read from the service, requested on demand. */
-function MemoTranscript({ fileId, client }: { fileId: string; client: TranscriptClient }) {
+function MemoTranscript({
+  fileId,
+  client,
+  channelKey,
+}: {
+  fileId: string;
+  client: TranscriptClient;
+  channelKey: string;
+}) {
   const queryClient = useQueryClient();
-  const read = useQuery({
-    queryKey: transcriptKey(fileId),
-    queryFn: () => client.read(fileId),
-    retry: false,
-    refetchInterval: (query) => (query.state.data?.status === "pending" ? PENDING_POLL_MS : false),
-  });
-  const [transcribing, setTranscribing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [candidates, setCandidates] = useState<FundingCandidate[]>([]);
-  const transcribe = async (projectId?: string, confirmed?: string): Promise<boolean> => {
-    setTranscribing(true);
-    setErrorMessage(null);
-    try {
-      const answer = await client.request(fileId, {
-        ...(projectId ? { projectId } : {}),
-        ...(confirmed ? { confirmed } : {}),
-      });
-      if (answer.ok) {
-        setCandidates([]);
-        queryClient.setQueryData(transcriptKey(fileId), answer.artifact);
-        return true;
-      }
-      if (answer.fundingCandidates.length > 0) {
-        setCandidates(answer.fundingCandidates);
-        appToast.error(TRANSCRIBE_FAILED_TITLE, { description: CHOOSE_FUNDING_DESCRIPTION });
-      } else {
-        setErrorMessage(answer.message);
-        appToast.error(TRANSCRIBE_FAILED_TITLE, { description: answer.message || "Please try again." });
-      }
-      return false;
-    } finally {
-      setTranscribing(false);
-    }
-  };
+  const read = useTranscriptRead(client, fileId);
+  const memo = useMemoState(channelKey, fileId);
   return (
     <TranscriptPanel
       artifact={read.isError ? undefined : read.data}
-      transcribing={transcribing}
-      errorMessage={errorMessage}
+      transcribing={memo.inFlight}
+      errorMessage={memo.errorMessage}
       readErrorMessage={read.isError ? (read.error?.message ?? "The transcript could not be loaded.") : null}
-      fundingCandidates={candidates}
+      fundingCandidates={memo.candidates}
       onRetryRead={() => void read.refetch()}
-      onTranscribe={transcribe}
+      onTranscribe={(projectId, confirmed) =>
+        requestTranscript(queryClient, client, channelKey, fileId, {
+          ...(projectId ? { projectId } : {}),
+          ...(confirmed ? { confirmed } : {}),
+        })
+      }
     />
   );
 }
