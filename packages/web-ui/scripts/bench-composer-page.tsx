@@ -22,7 +22,16 @@ type BenchConfig = {
   scope: { orgId: string; projectId: string | null; channelId: string };
   echoUrl: string;
 };
-type Timing = { keyAt: number; firstFrame: number; rowAt?: number; rowFrame?: number; ackAt?: number };
+type Timing = {
+  keyAt: number;
+  firstFrame: number;
+  rowAt?: number;
+  rowFrame?: number;
+  ackAt?: number;
+  /** When the send request left and when its answer came, to show where the time goes. */
+  requestAt?: number;
+  answerAt?: number;
+};
 
 const config = (window as unknown as { BENCH: BenchConfig }).BENCH;
 const timings: Timing[] = [];
@@ -36,7 +45,15 @@ const apiFetch = createApiFetch({
   refreshAuthToken: async () => config.token,
   fetch: (input, init) => {
     if (typeof init?.body === "string") sentSize = init.body.length;
-    return globalThis.fetch(input, init);
+    const timing = String(input).includes("/messages/send") ? timings.at(-1) : undefined;
+    if (timing) timing.requestAt = performance.now();
+    const answer = globalThis.fetch(input, init);
+    if (timing)
+      void answer.then(
+        () => (timing.answerAt = performance.now()),
+        () => undefined,
+      );
+    return answer;
   },
 });
 const runtime: ChatRuntime = {
@@ -53,7 +70,7 @@ const path: SendPath = {
   ops: { runtimes: { current: () => runtime } },
   profile: () => ({ id: config.userId, displayName: "Me" }),
 };
-const key = channelMessagesKey(config.channelId);
+const key = channelMessagesKey(queryClient, config.userId, config.channelId, config.channelId);
 queryClient.setQueryData<ChatMessage[]>(key, []);
 const payloads = createComposerPayloadStore();
 

@@ -34,7 +34,7 @@ const bundled = await build({
   platform: "browser",
   target: "es2022",
   jsx: "automatic",
-  minify: true,
+  minify: !process.argv.includes("--debug"),
   define: { "process.env.NODE_ENV": '"production"' },
   logLevel: "silent",
 });
@@ -70,12 +70,20 @@ try {
     `<!doctype html><meta charset="utf-8"><title>bench</title><script>window.BENCH=${JSON.stringify(config)}</script><body><script src="/assets/bench-composer.js"></script></body>`,
   );
   const page = await browser.newPage();
-  page.on("pageerror", (error) => process.stderr.write(`page error: ${error.message}\n`));
+  page.on("pageerror", (error) => process.stderr.write(`page error: ${error.stack}\n`));
   await page.goto(`${scenario.origin}/bench.html`);
   const field = page.getByRole("textbox", { name: "Message" });
   await field.waitFor();
 
-  type Timing = { keyAt: number; firstFrame: number; rowAt?: number; rowFrame?: number; ackAt?: number };
+  type Timing = {
+    keyAt: number;
+    firstFrame: number;
+    rowAt?: number;
+    rowFrame?: number;
+    ackAt?: number;
+    requestAt?: number;
+    answerAt?: number;
+  };
   const echoes: number[] = [];
   for (let round = 0; round < rounds + 1; round += 1) {
     await field.click();
@@ -124,6 +132,16 @@ try {
     unit: "ms",
     aim: "the same animation frame (ratio near 1)",
   });
+  // Where the acknowledgement's time goes: the page before the request leaves, the request on the
+  // wire and in the service, and the answer into the list.
+  const phases = {
+    beforeRequest: median(ours.map((timing) => timing.requestAt! - timing.keyAt)),
+    request: median(ours.map((timing) => timing.answerAt! - timing.requestAt!)),
+    afterAnswer: median(ours.map((timing) => timing.ackAt! - timing.answerAt!)),
+  };
+  process.stdout.write(
+    `composer: acknowledgement phases (median ms): Enter to request ${phases.beforeRequest.toFixed(1)}, request ${phases.request.toFixed(1)}, answer to row ${phases.afterAnswer.toFixed(1)}\n`,
+  );
   printBenchFigure({
     name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size",
     value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),

@@ -29,6 +29,7 @@ import { channelFrameRoutes } from "./channel-frame";
 import { fileRecordRoutes } from "./file-records";
 import { forwardRoutes } from "./forwards";
 import { placeReadRoutes } from "./place-reads";
+import { voiceTranscriptRoutes } from "./voice-transcripts";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -64,5 +65,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   channelFrameRoutes,
   forwardRoutes,
   placeReadRoutes,
+  voiceTranscriptRoutes,
   webAppRoutes,
 ];

@@ -140,3 +140,18 @@ export {
   type ChatResolveForwardRequest,
   type ForwardSource,
 } from "./forwards";
+export {
+  FUNDING_REQUIRED_CODE,
+  type FundingCandidate,
+  fundingCandidateSchema,
+  fundingRefusalDetailsSchema,
+  type TranscriptAnswer,
+  type TranscriptArtifact,
+  type TranscriptRequest,
+  transcriptAnswerSchema,
+  transcriptArtifactSchema,
+  transcriptRequestSchema,
+  VOICE_TRANSCRIPT_PATHS,
+  voiceTranscriptPath,
+  voiceTranscriptRequestPath,
+} from "./voice-transcripts";

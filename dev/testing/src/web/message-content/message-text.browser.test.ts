@@ -111,12 +111,62 @@ describe("message text", () => {
     await other.close();
   });
 
-  it("shows math as its source, copied as typed", async () => {
-    const formula = `$$${"x".repeat(2_001)}$$`;
-    const page = await show(formula);
-    const math = page.locator('[data-slot="math-formula"]');
-    await expect(math.getAttribute("data-copy-text")).resolves.toBe(formula);
-    await expect(math.textContent()).resolves.toBe(formula);
+  it("renders math once the renderer loads, and shows the source of what it cannot render", async () => {
+    const long = `$$${"x".repeat(2_001)}$$`;
+    const page = await show("$$x^2$$");
+    const render = (body: string) =>
+      page.evaluate(
+        (text) =>
+          (
+            window as never as { messageContent: { renderMessage(id: string, b: string, a: string): void } }
+          ).messageContent.renderMessage(crypto.randomUUID(), text, "u-bob"),
+        body,
+      );
+    const rendered = page.locator('[data-slot="math-formula"][data-math-state="rendered"]');
+    await rendered.first().waitFor();
+    // MathML rides along for assistive technology; the copy text stays the source.
+    await expect(rendered.first().locator("math").count()).resolves.toBe(1);
+    await expect(rendered.first().getAttribute("data-copy-text")).resolves.toBe("$$x^2$$");
+    for (const body of [long, "$\\undefinedcommand{x}$", "$\\href{javascript:alert(1)}{go}$"])
+      await render(body);
+    const formulas = page.locator('[data-slot="math-formula"]');
+    await expect(formulas.count()).resolves.toBe(4);
+    const states = await formulas.evaluateAll((nodes) =>
+      nodes.map((node) => ({
+        state: node.getAttribute("data-math-state"),
+        text: node.textContent,
+        opacity: getComputedStyle(node).opacity,
+        links: node.querySelectorAll("a").length,
+      })),
+    );
+    expect(states[1]).toEqual({ state: "source", text: long, opacity: "1", links: 0 });
+    expect(states[2]).toMatchObject({ state: "source", text: "$\\undefinedcommand{x}$" });
+    // An untrusted command never becomes a link, rendered or not.
+    expect(states[3]!.links).toBe(0);
+    await page.close();
+  });
+
+  it("highlights others' code on demand and never the viewer's own or a block without a language", async () => {
+    const page = await show("```ts\nconst a = 1;\n```");
+    for (const [body, author] of [
+      ["```ts\nconst b = 2;\n```", "u-ann"],
+      ["```\nconst c = 3;\n```", "u-bob"],
+    ] as const) {
+      await page.evaluate(
+        ([text, who]) =>
+          (
+            window as never as { messageContent: { renderMessage(id: string, b: string, a: string): void } }
+          ).messageContent.renderMessage(crypto.randomUUID(), text!, who!),
+        [body, author],
+      );
+    }
+    const highlighted = page.locator(".chat-code-hljs");
+    await highlighted.first().waitFor();
+    await expect(highlighted.count()).resolves.toBe(1);
+    await expect(highlighted.getAttribute("class")).resolves.toBe("chat-code-hljs language-ts");
+    await expect(highlighted.locator(".hljs-keyword").first().textContent()).resolves.toBe("const");
+    const blocks = page.locator('[data-slot="code-block"] code');
+    await expect(blocks.allTextContents()).resolves.toEqual(["const a = 1;", "const b = 2;", "const c = 3;"]);
     await page.close();
   });
 });

@@ -22,4 +22,15 @@ function renderMessage(id: string, body: string, authorUserId: string): void {
   flushSync(() => createRoot(host).render(renderBody(message)));
 }
 
-Object.assign(window, { messageContent: { renderMessage } });
+/** Messages as the chat model holds them, rendered for the given viewer. */
+function renderMessages(messages: ChatMessage[], viewerId: string): void {
+  const render = createMessageBodyRenderer({ viewerId });
+  for (const message of messages) {
+    const host = document.createElement("article");
+    host.dataset.messageId = message.id;
+    document.body.append(host);
+    flushSync(() => createRoot(host).render(render(message)));
+  }
+}
+
+Object.assign(window, { messageContent: { renderMessage, renderMessages } });

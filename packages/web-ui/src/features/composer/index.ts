@@ -123,3 +123,24 @@ export {
 export { createTapOrClick, TAP_SLOP_PX, useTapOrClick } from "./views/tap-or-click";
 export { createStageClock, type StageReport, subscribeStageReports } from "./model/stage-clock";
 export { monitorAudioLevel } from "./model/audio-level";
+export {
+  createRecordingPlacement,
+  isElementOnScreen,
+  type PlacementState,
+  type RecordingBarPlacement,
+  type RecordingPlacement,
+} from "./model/recording-placement";
+export {
+  RecordingBarContainer,
+  useRecordingBarContainer,
+  useRecordingComposer,
+  useRecordingDockAnchor,
+  VoiceRecordingBar,
+} from "./views/voice-recording-bar";
+export {
+  HAND_OFF_MAX_SHIFT_PX,
+  HAND_OFF_SLIDE_MS,
+  HAND_OFF_WATCH_MS,
+  handOffOffset,
+  playVoiceHandOff,
+} from "./views/voice-hand-off";

@@ -23,12 +23,27 @@ export {
 export { createMessageBodyRenderer, type MessageBodyRendererOptions } from "./views/body-renderer";
 export { MentionAvatar, type MentionMember } from "./views/mention-avatar";
 export {
-  type CodeBlockVariant,
-  CodeBlockPart,
+  type InlinePartContext,
+  type InlinePartRenderer,
   MessageText,
   type MessageTextProps,
   PlainLink,
 } from "./views/message-text";
+export { type CodeBlockVariant, CodeBlockPart, MathFormula } from "./views/rich-parts";
+export {
+  type CodeHighlighter,
+  codeGrammarLoaders,
+  createCodeHighlighter,
+  grammarNameOf,
+  pageCodeHighlighter,
+} from "./model/code-highlighter";
+export {
+  createTexRenderer,
+  KATEX_OPTIONS,
+  pageTexRenderer,
+  TEX_SOURCE_LIMIT,
+  type TexRenderer,
+} from "./model/tex";
 export {
   type AttachmentFile,
   type AttachmentRenderer,
@@ -55,3 +70,90 @@ export {
   HtmlPagePreview,
   INLINE_PAGE_TEXT_LIMIT,
 } from "./views/html-page-preview";
+export {
+  galleryLayoutOf,
+  type GalleryLayout,
+  ImageGallery,
+  ImageTileButton,
+  SingleImage,
+} from "./views/image-gallery";
+export {
+  ChatVideo,
+  type FileAddress,
+  UploadingVideoCard,
+  UploadOverlay,
+  uploadingVideoStatus,
+  VideoAttachment,
+} from "./views/video-attachment";
+export {
+  adoptedVideoOf,
+  adoptVideoElement,
+  bindVideoEvents,
+  type ChatMediaPlayback,
+  getVideoParking,
+  type ParkedVideoDescriptor,
+  type ParkedVideoState,
+  readParkedVideo,
+  releaseParkedVideo,
+  subscribeParkedVideo,
+  useChatMediaPlayback,
+  useParkedVideoOnScreen,
+} from "./model/parked-video";
+export {
+  createTranscriptClient,
+  splitVoiceAttachment,
+  TIMED_OUT_MESSAGE,
+  TRANSCRIPT_PENDING_LIMIT_MS,
+  TRANSCRIPTION_FAILED_MESSAGE,
+  type TranscriptClient,
+  type TranscriptRequestResult,
+  type TranscriptActionModel,
+  transcriptActionModel,
+  type TranscriptView,
+  transcriptView,
+  type VoiceAttachment,
+  type VoiceMemoFile,
+} from "./model/voice-memos";
+export {
+  CHOOSE_FUNDING_DESCRIPTION,
+  ClampedTranscriptText,
+  EMPTY_TRANSCRIPT_TEXT,
+  FundingProjectChooser,
+  TRANSCRIBE_FAILED_TITLE,
+  TranscriptPanel,
+  useTranscriptAction,
+  VoiceMemoItem,
+  VoiceMemoList,
+} from "./views/voice-memos";
+export {
+  bubbleEmbedClasses,
+  type CallPresence,
+  CallPresenceButton,
+  ElapsedTimer,
+  elapsedText,
+  GifAttachment,
+  GifBadgeOverlay,
+  LiveDot,
+  MeetingInviteCard,
+  type MeetingStatus,
+  MeetingStatusIcon,
+  MeetingTimeText,
+  meetingTimeLabel,
+  PUBLIC_GITHUB,
+  PUBLIC_GITLAB,
+  RepositoryCard,
+  repositoryHref,
+} from "./views/attachment-cards";
+export {
+  AttachmentSlot,
+  AttentionChip,
+  CompactMessageLine,
+  FLAGGED_FOR_LATER,
+  isClamped,
+  ReplyCard,
+  SessionLink,
+  type SharedMessageLookup,
+  SharedMessageQuote,
+  ShowMoreClamp,
+  TASK_UNAVAILABLE,
+} from "./views/row-pieces";

@@ -9,6 +9,7 @@ import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { useSendMessage } from "../../chat";
 import {
   consumedAttachmentIds,
+  uploadSendParts,
   createAttachmentTray,
   type DraftAttachment,
   messageAttachmentOf,
@@ -29,7 +30,10 @@ import {
   textToDocument,
 } from "../model/message-text";
 import type { NotifyAudience } from "../model/notify-confirmation";
+import type { RecordingPlacement } from "../model/recording-placement";
 import type { VoiceRecorder } from "../model/voice-recorder";
+import { playVoiceHandOff } from "./voice-hand-off";
+import { useRecordingComposer } from "./voice-recording-bar";
 import { AttachmentStrip } from "./attachment-strip";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
@@ -59,6 +63,8 @@ export type ComposerProps = {
   files: FilesClient;
   payloads: ComposerPayloadStore;
   recorder: VoiceRecorder;
+  /** The page's recording bar placement; this composer hides its own conversation's bar. */
+  recordingPlacement?: RecordingPlacement;
   replyToMessageId?: string;
   commands?: readonly SlashCommand[];
   onCommand?(command: SlashCommand): void;
@@ -124,6 +130,14 @@ export function Composer(props: ComposerProps) {
     props.toastError ??
     ((title: string, description?: string) => appToast.error(title, description ? { description } : {}));
   const input = useRef<ComposerInputHandle | null>(null);
+  const root = useRef<HTMLDivElement | null>(null);
+  // Ends a hand-off watch when the composer goes away.
+  const alive = useRef(new AbortController());
+  useEffect(() => {
+    const controller = new AbortController();
+    alive.current = controller;
+    return () => controller.abort();
+  }, []);
   const latest = useRef(props);
   latest.current = props;
 
@@ -196,9 +210,17 @@ export function Composer(props: ComposerProps) {
     const attachment = messageAttachmentOf(attached);
     if (body === "" && attachment === null) return;
     const mentionTargets = collectMentionTargets(current);
+    const clientNonce = randomUuid();
+    // The chips are measured before the send takes them out of the strip.
+    playVoiceHandOff({
+      strip: root.current?.querySelector("[data-composer-attachments]") ?? null,
+      itemId: `message:${clientNonce}`,
+      memos: uploadSendParts(attached).memos,
+      signal: alive.current.signal,
+    });
     send.mutate({
       body,
-      clientNonce: randomUuid(),
+      clientNonce,
       ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
       ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
       attachment,
@@ -242,9 +264,14 @@ export function Composer(props: ComposerProps) {
   const AttachButton = touch ? ComposerTouchToolButton : ComposerToolButton;
   const recordingState = recording?.state ?? "idle";
   const agentsTag = props.members.find((member) => member.group === "agents");
+  const composerRoot = useRecordingComposer(props.recordingPlacement, props.scopeKey);
+  const setRoot = (element: HTMLDivElement | null) => {
+    root.current = element;
+    return composerRoot(element);
+  };
 
   return (
-    <div className="flex flex-col gap-1 rounded-lg border border-border bg-background">
+    <div ref={setRoot} className="flex flex-col gap-1 rounded-lg border border-border bg-background">
       {entries.length > 0 ? (
         <AttachmentStrip
           attachments={entries}

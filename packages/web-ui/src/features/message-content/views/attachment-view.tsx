@@ -5,7 +5,10 @@ import {
   groupAttachmentFiles,
   readAttachmentFiles,
 } from "../model/attachment-files";
+import { GifAttachment, MeetingInviteCard, type MeetingStatus, RepositoryCard } from "./attachment-cards";
 import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
+import { ImageGallery, SingleImage } from "./image-gallery";
+import { type FileAddress, VideoAttachment } from "./video-attachment";
 
 export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
 
@@ -31,29 +34,50 @@ export function AttachmentView({
   alignEnd = false,
   readFileText,
   renderers = {},
+  fileAddress,
 }: {
   attachment: { kind: string; files?: unknown };
   alignEnd?: boolean;
   readFileText: FileTextRead;
   renderers?: AttachmentRenderers;
+  /** Where a file's bytes are read; without it images and videos show as their file chips. */
+  fileAddress?: FileAddress;
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
   if (renderer === "newerVersion") return <NewerVersionNote />;
-  if (renderer !== "files") return renderers[renderer]?.(attachment) ?? null;
+  if (renderer !== "files") {
+    const own = renderers[renderer];
+    if (own) return own(attachment);
+    return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
+  }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);
   const groups = groupAttachmentFiles(files);
   const align = alignEnd ? "items-end" : "items-start";
   return (
     <div data-slot="files-attachment" className={`flex max-w-[36rem] flex-col gap-2 ${align}`}>
-      {groups.images.map((file) => (
-        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-image">
-          {renderers.image ? renderers.image(file) : <FileNameChip file={file} />}
+      {renderers.image || !fileAddress ? (
+        groups.images.map((file) => (
+          <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-image">
+            {renderers.image ? renderers.image(file) : <FileNameChip file={file} />}
+          </div>
+        ))
+      ) : groups.images.length === 1 ? (
+        <div data-attachment-file-id={groups.images[0]!.id} data-slot="attachment-image" className="w-full">
+          <SingleImage file={groups.images[0]!} fileAddress={fileAddress} alignEnd={alignEnd} />
         </div>
-      ))}
+      ) : groups.images.length > 1 ? (
+        <ImageGallery files={groups.images} fileAddress={fileAddress} alignEnd={alignEnd} />
+      ) : null}
       {groups.videos.map((file) => (
-        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video">
-          {renderers.video ? renderers.video(file) : <FileNameChip file={file} />}
+        <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video" className="w-full">
+          {renderers.video ? (
+            renderers.video(file)
+          ) : fileAddress || file.localPreviewUrl || file.uploadState ? (
+            <VideoAttachment file={file} fileAddress={fileAddress} />
+          ) : (
+            <FileNameChip file={file} />
+          )}
         </div>
       ))}
       {groups.htmlPages.map((file) => (
@@ -68,4 +92,36 @@ export function AttachmentView({
       ) : null}
     </div>
   );
+}
+
+const MEETING_STATUSES = new Set<string>([
+  "checking",
+  "cancelled",
+  "unknown",
+  "failed",
+  "pending",
+  "live",
+  "scheduled",
+  "processing",
+  "ready",
+  "ended",
+]);
+
+/** The cards this feature draws itself when the row gives no renderer of its own. */
+function defaultCard(renderer: string, att: Record<string, unknown>, alignEnd: boolean): ReactNode {
+  if (renderer === "repository") return <RepositoryCard att={att} />;
+  if (renderer === "gif") return <GifAttachment att={att} alignEnd={alignEnd} />;
+  if (renderer === "meetingInvite") {
+    const status =
+      typeof att.status === "string" && MEETING_STATUSES.has(att.status) ? att.status : "unknown";
+    const started = typeof att.startedAt === "string" ? new Date(att.startedAt) : null;
+    return (
+      <MeetingInviteCard
+        title={typeof att.title === "string" && att.title !== "" ? att.title : "Meeting"}
+        status={status as MeetingStatus}
+        startedAt={started && Number.isFinite(started.getTime()) ? started : null}
+      />
+    );
+  }
+  return null;
 }

@@ -1,25 +1,66 @@
 import type { ReactNode } from "react";
 import type { ChatMessage } from "../../chat";
+import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
+import type { FileTextRead } from "./html-page-preview";
 import { MessageText, type MessageTextProps } from "./message-text";
+import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
+import type { FileAddress } from "./video-attachment";
+import { VoiceMemoList } from "./voice-memos";
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
   viewerId: string | null;
   /** Inline chips that depend on the message (its plugin references, its chat). */
   renderInlineOf?(message: ChatMessage): MessageTextProps["renderInline"];
+  /** The row's file-text read; with it the message's attachment shows under its text. */
+  readFileText?: FileTextRead;
+  /** Where a file's bytes are read, for images, galleries and videos. */
+  fileAddress?: FileAddress;
+  /** Renderers of the attachment kinds other screens own (cards, repositories, meetings, GIFs). */
+  attachmentRenderers?: AttachmentRenderers;
+  /** The transcript reads and requests; without it memos show no transcript control. */
+  transcripts?: TranscriptClient;
 };
 
-/** The timeline's body seam: a message's text through the message text pipeline. */
+/** The timeline's body seam: a message's text through the message text pipeline, then its attachment. */
 export function createMessageBodyRenderer(
   options: MessageBodyRendererOptions,
 ): (message: ChatMessage) => ReactNode {
-  const { viewerId, renderInlineOf, ...textProps } = options;
-  return (message) => (
-    <MessageText
-      {...textProps}
-      {...(renderInlineOf ? { renderInline: renderInlineOf(message) } : {})}
-      body={message.body}
-      meId={viewerId}
-      codeBlockVariant={viewerId !== null && message.authorUserId === viewerId ? "own" : "other"}
-    />
-  );
+  const { viewerId, renderInlineOf, readFileText, fileAddress, attachmentRenderers, transcripts, ...textProps } = options;
+  return (message) => {
+    const own = viewerId !== null && message.authorUserId === viewerId;
+    const text = (
+      <MessageText
+        {...textProps}
+        {...(renderInlineOf ? { renderInline: renderInlineOf(message) } : {})}
+        body={message.body}
+        meId={viewerId}
+        codeBlockVariant={own ? "own" : "other"}
+      />
+    );
+    const attachment = message.attachment as { kind?: unknown } | null | undefined;
+    if (!readFileText || !attachment || typeof attachment.kind !== "string") return text;
+    const { voice, other } = splitVoiceAttachment(attachment as { kind: string });
+    return (
+      <>
+        {message.body.trim() === "" ? null : text}
+        {voice ? (
+          <VoiceMemoList
+            files={voice.files}
+            fileAddress={fileAddress}
+            transcripts={transcripts}
+            channelKey={textProps.paneChannelKey ?? ""}
+          />
+        ) : null}
+        {other ? (
+          <AttachmentView
+            attachment={other}
+            alignEnd={own}
+            readFileText={readFileText}
+            renderers={attachmentRenderers ?? {}}
+            {...(fileAddress ? { fileAddress } : {})}
+          />
+        ) : null}
+      </>
+    );
+  };
 }

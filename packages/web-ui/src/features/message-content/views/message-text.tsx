@@ -11,8 +11,9 @@ import {
   type MessagePart,
 } from "../model/message-parts";
 import { MentionAvatar, type MentionMember } from "./mention-avatar";
+import { CodeBlockPart, type CodeBlockVariant, MathFormula } from "./rich-parts";
 
-export type CodeBlockVariant = "own" | "other";
+export type { CodeBlockVariant };
 
 export type MessageTextProps = BodyResolvers & {
   body: string;
@@ -28,7 +29,22 @@ export type MessageTextProps = BodyResolvers & {
   renderLinkCard?(link: LinkSegment): ReactNode;
   /** Chips of other areas for links, plugin tokens and time tags; nothing keeps the default. */
   renderInline?(segment: Segment, place: { linkCard: boolean }): ReactNode | undefined;
+  /** Renderers of inline parts (links, plugin tokens, time tags) tried in order before the plain ones. */
+  inlineRenderers?: readonly InlinePartRenderer[];
 };
+
+export type InlinePartContext = {
+  /** The chat that shows the row. */
+  hostChannelKey: string | null;
+  /** The link is alone on its line and was taken as a card. */
+  card: boolean;
+};
+
+/** Answers the part's element, or undefined to leave the part to the next renderer. */
+export type InlinePartRenderer = (
+  part: Extract<Segment, { kind: "link" | "pluginToken" | "time" | "repoReference" }>,
+  context: InlinePartContext,
+) => ReactNode | undefined;
 
 type RenderContext = {
   linkCards: ReadonlySet<LinkSegment>;
@@ -39,7 +55,11 @@ type RenderContext = {
   renderLinkCard: MessageTextProps["renderLinkCard"];
   renderInline: MessageTextProps["renderInline"];
   emphasize: ReadonlySet<string> | null;
+  inlineRenderers: readonly InlinePartRenderer[];
+  hostChannelKey: string | null;
 };
+
+const NO_INLINE_RENDERERS: readonly InlinePartRenderer[] = [];
 
 /** Attribute the row reads to keep its own clicks off links and chips. */
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
@@ -61,6 +81,8 @@ export function MessageText(props: MessageTextProps) {
     renderLinkCard,
     renderInline,
     emphasizeWords,
+    inlineRenderers = NO_INLINE_RENDERERS,
+    paneChannelKey = null,
   } = props;
   const pipeline = useMemo(() => {
     const segments = parseMessageBody(body, {
@@ -90,6 +112,8 @@ export function MessageText(props: MessageTextProps) {
     renderLinkCard,
     renderInline,
     emphasize,
+    inlineRenderers,
+    hostChannelKey: paneChannelKey,
   };
   return (
     <div data-slot="message-text" dir="auto" className="m-0 whitespace-pre-wrap break-words">
@@ -130,6 +154,22 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
       linkCard: part.kind === "link" && context.linkCards.has(part),
     });
     if (custom !== undefined && custom !== null) return custom;
+  }
+  if (
+    context.inlineRenderers.length > 0 &&
+    (part.kind === "link" ||
+      part.kind === "pluginToken" ||
+      part.kind === "time" ||
+      part.kind === "repoReference")
+  ) {
+    const inline = {
+      hostChannelKey: context.hostChannelKey,
+      card: part.kind === "link" && context.linkCards.has(part),
+    };
+    for (const render of context.inlineRenderers) {
+      const element = render(part, inline);
+      if (element !== undefined) return element;
+    }
   }
   switch (part.kind) {
     case "text":
@@ -183,7 +223,7 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
         />
       );
     case "math":
-      return <MathSource text={part.text} display={part.display} />;
+      return <MathFormula tex={part.tex} text={part.text} display={part.display} />;
     case "heading": {
       // Message headings sit below the page's own outline.
       const Tag = HEADING_TAGS[Math.min(part.level, HEADING_TAGS.length) - 1]!;
@@ -295,49 +335,5 @@ function MentionPart({
       {member ? <MentionAvatar member={member} size={14} /> : null}
       {member ? `@${member.displayName}` : part.text}
     </span>
-  );
-}
-
-/** Code as written; a block in the viewer's own bubble is never highlighted. */
-export function CodeBlockPart({
-  code,
-  language,
-  variant,
-  source,
-}: {
-  code: string;
-  language: string | null;
-  variant: CodeBlockVariant;
-  source?: string | undefined;
-}) {
-  return (
-    <figure
-      data-slot="code-block"
-      data-variant={variant}
-      data-language={language ?? undefined}
-      className="my-1"
-    >
-      {source !== undefined ? (
-        <figcaption className="font-mono text-muted-foreground text-xs">{source}</figcaption>
-      ) : null}
-      <pre className="overflow-x-auto rounded-md bg-muted p-2 font-mono text-[13px]">
-        <code>{code.replace(/\n$/, "")}</code>
-      </pre>
-    </figure>
-  );
-}
-
-/** TeX as typed, so copying it copies its source. */
-function MathSource({ text, display }: { text: string; display: boolean }) {
-  const common = { "data-testid": "math-formula", "data-slot": "math-formula", "data-copy-text": text };
-  return display ? (
-    <div
-      {...common}
-      className="my-1.5 overflow-x-auto overflow-y-hidden whitespace-pre font-mono text-[13px]"
-    >
-      {text}
-    </div>
-  ) : (
-    <span {...common}>{text}</span>
   );
 }

@@ -1,0 +1,50 @@
+// Messages with images and videos rendered through the timeline's body seam, each in a root the
+// test can unmount and mount again, plus the parked video store to look at.
+import { flushSync } from "react-dom";
+import { createRoot, type Root } from "react-dom/client";
+import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import {
+  adoptVideoElement,
+  createMessageBodyRenderer,
+  getVideoParking,
+  readParkedVideo,
+} from "../../../../../packages/web-ui/src/features/message-content";
+
+const renderBody = createMessageBodyRenderer({
+  viewerId: "u-ann",
+  readFileText: async () => ({ text: "", truncated: false }),
+  fileAddress: (file) => `/files/${encodeURIComponent(file.name)}`,
+});
+
+const roots = new Map<string, { root: Root; host: HTMLElement }>();
+
+function mount(message: Partial<ChatMessage> & { id: string }): void {
+  const host = document.createElement("article");
+  host.dataset.messageId = message.id;
+  document.body.append(host);
+  const root = createRoot(host);
+  roots.set(message.id, { root, host });
+  flushSync(() => root.render(renderBody({ body: "", authorUserId: "u-bob", ...message } as ChatMessage)));
+}
+
+function unmount(id: string): void {
+  const entry = roots.get(id);
+  if (!entry) return;
+  flushSync(() => entry.root.unmount());
+  entry.host.remove();
+  roots.delete(id);
+}
+
+function parked() {
+  const state = readParkedVideo();
+  return {
+    active: state.active?.fileId ?? null,
+    playing: state.playing,
+    position: state.position,
+    duration: state.duration,
+    positions: Object.fromEntries(state.positions),
+    onScreen: state.onScreen.size,
+  };
+}
+
+Object.assign(window, { gallery: { mount, unmount, parked, adoptVideoElement, getVideoParking } });

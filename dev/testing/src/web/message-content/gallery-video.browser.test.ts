@@ -1,0 +1,234 @@
+// Images, galleries and videos of a message in real Chromium: a gallery opens its lightbox, and a
+// playing video keeps playing while its row unmounts and mounts again (the parked video).
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { bundlePageScript } from "../page-script";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const folder = mkdtempSync(join(tmpdir(), "pelu-gallery-"));
+const files = new Map<string, { type: string; bytes: Buffer }>();
+let server: Server;
+let origin: string;
+let browser: Browser;
+
+function ffmpeg(args: string[], name: string, type: string): void {
+  const file = join(folder, name);
+  execFileSync("ffmpeg", ["-hide_banner", "-loglevel", "error", ...args, "-y", file]);
+  files.set(name, { type, bytes: readFileSync(file) });
+}
+
+beforeAll(async () => {
+  ffmpeg(
+    [
+      "-f",
+      "lavfi",
+      "-i",
+      "testsrc=size=160x120:rate=15:duration=30",
+      "-c:v",
+      "libvpx",
+      "-b:v",
+      "100k",
+      "-f",
+      "webm",
+    ],
+    "clip.webm",
+    "video/webm",
+  );
+  for (const [index, colour] of ["red", "green", "blue"].entries()) {
+    ffmpeg(
+      ["-f", "lavfi", "-i", `color=${colour}:size=64x48`, "-frames:v", "1"],
+      `photo-${index}.png`,
+      "image/png",
+    );
+  }
+  const script = await bundlePageScript(join(here, "gallery-entry.tsx"));
+  server = createServer((request, response) => {
+    const path = decodeURIComponent(request.url ?? "/");
+    if (path === "/") {
+      response.writeHead(200, { "content-type": "text/html" });
+      response.end(
+        `<!doctype html><title>gallery</title><body><script>${script.replace(/<\/script/g, "<\\/script")}</script>`,
+      );
+      return;
+    }
+    const file = path.startsWith("/files/") ? files.get(path.slice("/files/".length)) : undefined;
+    if (!file) {
+      response.writeHead(404).end();
+      return;
+    }
+    response.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
+    response.end(file.bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+type GalleryPage = {
+  mount(message: object): void;
+  unmount(id: string): void;
+  parked(): { active: string | null; playing: boolean; position: number; positions: Record<string, number> };
+};
+const gallery = (page: Page, run: (api: GalleryPage, arg: never) => unknown, arg?: unknown) =>
+  page.evaluate(
+    ([source, value]) =>
+      new Function("api", "arg", `return (${source})(api, arg)`)(
+        (window as never as { gallery: GalleryPage }).gallery,
+        value,
+      ),
+    [run.toString(), arg] as const,
+  );
+
+async function open(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+const photos = [0, 1, 2].map((index) => ({
+  id: `img-${index}`,
+  name: `photo-${index}.png`,
+  mimeType: "image/png",
+}));
+
+describe("images and galleries", () => {
+  it("opens the lightbox at the pressed image, steps through and closes back to the tile", async () => {
+    const page = await open();
+    await gallery(page, (api, message) => api.mount(message), {
+      id: "m1",
+      attachment: { kind: "files", files: photos },
+    });
+    const grid = page.getByRole("group", { name: "3 images" });
+    await expect(grid.locator("img").count()).resolves.toBe(3);
+    await page.getByRole("button", { name: "Open photo-1.png" }).click();
+    const dialog = page.getByRole("dialog", { name: "photo-1.png" });
+    await dialog.waitFor();
+    await page.keyboard.press("ArrowRight");
+    await page.getByRole("dialog", { name: "photo-2.png" }).waitFor();
+    await page.keyboard.press("ArrowRight");
+    await page.getByRole("dialog", { name: "photo-0.png" }).waitFor();
+    await expect(
+      page.locator('[data-slot="lightbox-image"]').getAttribute("data-attachment-file-id"),
+    ).resolves.toBe("img-0");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    // Focus is back on the tile of the image last shown.
+    await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe(
+      "Open photo-0.png",
+    );
+    await page.close();
+  });
+
+  it("shows one image as a single tile and closes the lightbox of an image that cannot load", async () => {
+    const page = await open();
+    await gallery(page, (api, message) => api.mount(message), {
+      id: "m1",
+      attachment: { kind: "files", files: [{ id: "gone", name: "missing.png", mimeType: "image/png" }] },
+    });
+    await expect(page.getByRole("group").count()).resolves.toBe(0);
+    await page.getByRole("button", { name: "Open missing.png" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached", timeout: 15_000 });
+    await page.close();
+  });
+});
+
+describe("parked video", () => {
+  it("keeps a playing video playing while its row unmounts and mounts again", async () => {
+    const page = await open();
+    const message = {
+      id: "m1",
+      attachment: {
+        kind: "files",
+        files: [{ id: "vid", name: "clip.webm", mimeType: "video/webm", width: 160, height: 120 }],
+      },
+    };
+    await gallery(page, (api, m) => api.mount(m), message);
+    const video = page.locator('[data-slot="chat-video"]');
+    await video.evaluate(async (element: HTMLVideoElement) => {
+      element.muted = true;
+      (element as never as { mark: string }).mark = "first";
+      await element.play();
+    });
+    await page.waitForFunction(
+      () => (window as never as { gallery: GalleryPage }).gallery.parked().position > 0.3,
+      null,
+      { timeout: 30_000 },
+    );
+    await gallery(page, (api) => api.unmount("m1"));
+    // Off screen the element waits in the parking container, still playing.
+    const parked = page.locator('[data-slot="chat-video-parking"] video');
+    await expect(parked.evaluate((element: HTMLVideoElement) => element.paused)).resolves.toBe(false);
+    const leftAt = await parked.evaluate((element: HTMLVideoElement) => element.currentTime);
+    await page.waitForFunction(
+      (at) =>
+        (document.querySelector('[data-slot="chat-video-parking"] video') as HTMLVideoElement).currentTime >
+        at + 0.2,
+      leftAt,
+      { timeout: 30_000 },
+    );
+    await gallery(page, (api, m) => api.mount(m), message);
+    const back = page.locator('article [data-slot="chat-video"]');
+    await expect(back.evaluate((element) => (element as never as { mark?: string }).mark)).resolves.toBe(
+      "first",
+    );
+    await expect(back.evaluate((element: HTMLVideoElement) => element.paused)).resolves.toBe(false);
+    await expect(page.locator('[data-slot="chat-video-parking"] video').count()).resolves.toBe(0);
+    await expect(gallery(page, (api) => api.parked())).resolves.toMatchObject({
+      active: "vid",
+      playing: true,
+    });
+    await page.close();
+  });
+
+  it("remembers where a let-go video stopped, and an ended one at its start", async () => {
+    const page = await open();
+    const result = await page.evaluate(async () => {
+      const api = (
+        window as never as {
+          gallery: GalleryPage & {
+            adoptVideoElement(d: { fileId: string }, v: HTMLVideoElement): void;
+            getVideoParking(): HTMLElement;
+          };
+        }
+      ).gallery;
+      const first = document.createElement("video");
+      const second = document.createElement("video");
+      api.adoptVideoElement({ fileId: "a" }, first);
+      first.dispatchEvent(new Event("play"));
+      Object.defineProperty(first, "currentTime", { value: 7, configurable: true });
+      first.dispatchEvent(new Event("timeupdate"));
+      // The same element under another descriptor changes only which file is active.
+      api.adoptVideoElement({ fileId: "a2" }, first);
+      const renamed = api.parked();
+      api.adoptVideoElement({ fileId: "b" }, second);
+      const afterSecond = api.parked();
+      Object.defineProperty(second, "currentTime", { value: 3, configurable: true });
+      second.dispatchEvent(new Event("timeupdate"));
+      second.dispatchEvent(new Event("ended"));
+      const afterEnd = api.parked();
+      const container = api.getVideoParking();
+      container.remove();
+      const remade = api.getVideoParking();
+      return { renamed, afterSecond, afterEnd, remade: remade !== container && remade.isConnected };
+    });
+    expect(result.renamed).toMatchObject({ active: "a2", playing: true, position: 7 });
+    expect(result.afterSecond).toMatchObject({ active: "b", positions: { a2: 7 } });
+    expect(result.afterEnd).toMatchObject({ active: null, positions: { a2: 7, b: 0 } });
+    expect(result.remade).toBe(true);
+    await page.close();
+  });
+});

@@ -1,0 +1,80 @@
+// Messages sent through the local service, read back through its list route into the chat model's
+// records, and rendered in Chromium by the timeline's body renderer.
+import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type ChatMessage, toChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { bundlePageScript } from "../page-script";
+
+const here = dirname(fileURLToPath(import.meta.url));
+let scenario: Scenario;
+let browser: Browser;
+let script: string;
+
+beforeAll(async () => {
+  script = await bundlePageScript(join(here, "page-entry.tsx"));
+  scenario = await startScenario();
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+describe("messages from the local service", () => {
+  it("highlights others' code but not the viewer's, and renders math and a link card", async () => {
+    const ada = await scenario.person("Ada");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(ada, { members: [bob] });
+    const code = "```ts\nconst answer = 42;\n```";
+    scenario.sendAs(bob, team.generalId, code);
+    scenario.sendAs(ada, team.generalId, code);
+    scenario.sendAs(bob, team.generalId, `$$\\frac{a}{b}$$\n$$${"y".repeat(2_001)}$$`);
+    scenario.sendAs(bob, team.generalId, "read this\nhttps://docs.example/guide");
+    const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, limit: 50 });
+    expect(answer.status).toBe(200);
+    const records = ((await answer.json()) as { data: { messages: unknown[] } }).data.messages;
+    const messages = records
+      .map((record) => toChatMessage(record as never))
+      .sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
+    expect(messages).toHaveLength(4);
+
+    const page = await browser.newPage();
+    await page.goto(`${scenario.origin}/`);
+    await page.addScriptTag({ content: script });
+    await page.evaluate(
+      ([list, viewer]) =>
+        (
+          window as never as { messageContent: { renderMessages(m: ChatMessage[], v: string): void } }
+        ).messageContent.renderMessages(list as ChatMessage[], viewer as string),
+      [messages, ada.userId] as const,
+    );
+    await page.locator(".chat-code-hljs").first().waitFor();
+    const variants = await page
+      .locator('[data-slot="code-block"]')
+      .evaluateAll((blocks) =>
+        blocks.map((block) => [
+          block.getAttribute("data-variant"),
+          block.querySelector(".chat-code-hljs") !== null,
+        ]),
+      );
+    expect(variants).toEqual([
+      ["other", true],
+      ["own", false],
+    ]);
+    await page.locator('[data-math-state="rendered"]').first().waitFor();
+    const states = await page
+      .locator('[data-slot="math-formula"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-math-state")));
+    expect(states).toEqual(["rendered", "source"]);
+    await expect(page.locator('[data-slot="link-card"]').getAttribute("data-href")).resolves.toBe(
+      "https://docs.example/guide",
+    );
+    await page.close();
+  });
+});

@@ -1,0 +1,237 @@
+import { ChevronLeftIcon, ChevronRightIcon, XIcon } from "lucide-react";
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import type { AttachmentFile } from "../model/attachment-files";
+import { UploadOverlay, type FileAddress } from "./video-attachment";
+
+const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+/** The pressable surface of an image tile. */
+export function ImageTileButton({
+  file,
+  label,
+  onPress,
+  className,
+  style,
+  children,
+}: {
+  file: AttachmentFile;
+  label: string;
+  onPress(event: React.MouseEvent<HTMLButtonElement>): void;
+  className?: string;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div data-attachment-file-id={file.id} className={`relative ${className ?? ""}`} style={style}>
+      <button
+        type="button"
+        aria-label={label}
+        onClick={onPress}
+        className="block size-full cursor-zoom-in overflow-hidden rounded-md border-0 bg-muted p-0 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+        {...ROW_INTERACTIVE}
+      >
+        {children}
+      </button>
+      <UploadOverlay file={file} />
+    </div>
+  );
+}
+
+const imageSource = (file: AttachmentFile, fileAddress: FileAddress | undefined) =>
+  file.localPreviewUrl ?? fileAddress?.(file) ?? null;
+
+function TilePicture({ src }: { src: string | null }) {
+  return src === null ? (
+    <span className="block size-full bg-muted" />
+  ) : (
+    <img src={src} alt="" draggable={false} className="size-full object-cover" />
+  );
+}
+
+export type GalleryLayout = { columns: 2 | 3; wideColumns: 3 | 4; width: string };
+
+/** Columns and width by image count; a count without a layout shows no gallery. */
+export function galleryLayoutOf(count: number): GalleryLayout | null {
+  if (count < 2 || count > 10) return null;
+  if (count === 2 || count === 4) return { columns: 2, wideColumns: 3, width: "min(100%, 24rem)" };
+  if (count <= 6) return { columns: 3, wideColumns: 3, width: "min(100%, 30rem)" };
+  return { columns: 3, wideColumns: 4, width: "min(100%, 36rem)" };
+}
+
+/** One image: its tile opens the lightbox too. */
+export function SingleImage({
+  file,
+  fileAddress,
+  alignEnd = false,
+}: {
+  file: AttachmentFile;
+  fileAddress?: FileAddress;
+  alignEnd?: boolean;
+}) {
+  return <ImageGallery files={[file]} fileAddress={fileAddress} alignEnd={alignEnd} single />;
+}
+
+export function ImageGallery({
+  files,
+  fileAddress,
+  alignEnd = false,
+  single = false,
+}: {
+  files: readonly AttachmentFile[];
+  fileAddress?: FileAddress | undefined;
+  alignEnd?: boolean;
+  single?: boolean;
+}) {
+  const [open, setOpen] = useState<number | null>(null);
+  const place = useRef<Element | null>(null);
+  const layout = single ? null : galleryLayoutOf(files.length);
+  if (!single && layout === null) return null;
+  const press = (index: number) => (event: React.MouseEvent<HTMLButtonElement>) => {
+    const tile = event.currentTarget;
+    place.current = tile.closest("[data-message-id]") ?? tile.parentElement;
+    setOpen(index);
+  };
+  const tiles = files.map((file, index) => (
+    <ImageTileButton
+      key={file.id}
+      file={file}
+      label={`Open ${file.name}`}
+      onPress={press(index)}
+      className={single ? "max-h-80 max-w-full" : "aspect-square"}
+      style={
+        single && file.width && file.height
+          ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
+          : undefined
+      }
+    >
+      <TilePicture src={imageSource(file, fileAddress)} />
+    </ImageTileButton>
+  ));
+  return (
+    <>
+      {single ? (
+        <div className={`flex ${alignEnd ? "justify-end" : "justify-start"}`}>{tiles}</div>
+      ) : (
+        // A labelled group of tiles, not a form: a fieldset would say otherwise.
+        // biome-ignore lint/a11y/useSemanticElements: the gallery is no set of form controls
+        <div
+          role="group"
+          aria-label={`${files.length} images`}
+          data-slot="image-gallery"
+          className={`grid gap-1 overflow-hidden rounded-lg @container ${layout!.columns === 2 ? "grid-cols-2" : "grid-cols-3"} ${layout!.wideColumns === 4 ? "@[32rem]:grid-cols-4" : ""} ${alignEnd ? "ml-auto" : "mr-auto"}`}
+          style={{ width: layout!.width }}
+        >
+          {tiles}
+        </div>
+      )}
+      {open !== null ? (
+        <Lightbox
+          files={files}
+          index={open}
+          fileAddress={fileAddress}
+          onIndex={setOpen}
+          onClose={() => {
+            const index = open;
+            setOpen(null);
+            // Focus goes back to the tile the lightbox was opened from.
+            const tile = place.current?.querySelector<HTMLButtonElement>(
+              `[data-attachment-file-id="${CSS.escape(files[index]?.id ?? "")}"] button`,
+            );
+            tile?.focus();
+          }}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function Lightbox({
+  files,
+  index,
+  fileAddress,
+  onIndex,
+  onClose,
+}: {
+  files: readonly AttachmentFile[];
+  index: number;
+  fileAddress: FileAddress | undefined;
+  onIndex(index: number): void;
+  onClose(): void;
+}) {
+  const dialog = useRef<HTMLDialogElement>(null);
+  const current = files[index];
+  useEffect(() => {
+    const element = dialog.current;
+    if (element && !element.open) element.showModal();
+  }, []);
+  const step = (by: number) => onIndex((index + by + files.length) % files.length);
+  const src = current ? imageSource(current, fileAddress) : null;
+  const titleId = `lightbox-title-${current?.id ?? "none"}`;
+  return (
+    <dialog
+      ref={dialog}
+      data-slot="lightbox"
+      aria-labelledby={titleId}
+      onClose={onClose}
+      onKeyDown={(event) => {
+        if (files.length < 2) return;
+        if (event.key === "ArrowRight") step(1);
+        else if (event.key === "ArrowLeft") step(-1);
+      }}
+      className="m-0 size-full max-h-none max-w-none border-0 bg-black/90 p-4 text-white backdrop:bg-black/60"
+      {...ROW_INTERACTIVE}
+    >
+      <div className="flex h-full flex-col gap-2">
+        <div className="flex items-center gap-2">
+          <h2 id={titleId} className="m-0 min-w-0 flex-1 truncate font-medium text-sm">
+            {current?.name ?? "Image gallery"}
+          </h2>
+          {files.length > 1 ? (
+            <span className="text-white/70 text-xs tabular-nums">{`${index + 1} of ${files.length}`}</span>
+          ) : null}
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={() => dialog.current?.close()}
+            className="grid size-8 place-items-center rounded-md hover:bg-white/10"
+          >
+            <XIcon aria-hidden className="size-4" />
+          </button>
+        </div>
+        <div className="relative flex min-h-0 flex-1 items-center justify-center">
+          {files.length > 1 ? (
+            <button
+              type="button"
+              aria-label="Previous image"
+              onClick={() => step(-1)}
+              className="absolute left-0 grid size-10 place-items-center rounded-full bg-white/10 hover:bg-white/20"
+            >
+              <ChevronLeftIcon aria-hidden className="size-5" />
+            </button>
+          ) : null}
+          {src !== null && current ? (
+            <img
+              data-slot="lightbox-image"
+              data-attachment-file-id={current.id}
+              src={src}
+              alt={current.name}
+              // An image that cannot be had closes the lightbox rather than showing a broken frame.
+              onError={() => dialog.current?.close()}
+              className="max-h-full max-w-full object-contain"
+            />
+          ) : null}
+          {files.length > 1 ? (
+            <button
+              type="button"
+              aria-label="Next image"
+              onClick={() => step(1)}
+              className="absolute right-0 grid size-10 place-items-center rounded-full bg-white/10 hover:bg-white/20"
+            >
+              <ChevronRightIcon aria-hidden className="size-5" />
+            </button>
+          ) : null}
+        </div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,119 @@
+import { AlertCircleIcon, VideoIcon } from "lucide-react";
+import { useState } from "react";
+import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
+import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video";
+
+/** The address of a file's bytes for this reader, or null when there is none. */
+export type FileAddress = (file: AttachmentFile) => string | null;
+
+const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+/** The share of an upload that is done, from 0 to 1. */
+const uploadShare = (file: AttachmentFile) => Math.min(1, Math.max(0, file.uploadProgress ?? 0));
+
+/** Marks a tile whose upload runs or failed. */
+export function UploadOverlay({ file }: { file: AttachmentFile }) {
+  if (file.uploadState === "error") {
+    return (
+      <div
+        data-slot="upload-overlay"
+        data-state="error"
+        className="absolute inset-0 grid place-items-center bg-black/50"
+      >
+        <span className="grid size-9 place-items-center rounded-full bg-destructive text-white">
+          <AlertCircleIcon aria-hidden className="size-5" />
+        </span>
+        <span className="sr-only">{`${file.name} did not upload`}</span>
+      </div>
+    );
+  }
+  if (file.uploadState === "uploading") {
+    return (
+      <div
+        data-slot="upload-overlay"
+        data-state="uploading"
+        className="absolute inset-x-0 bottom-0 h-1 bg-black/30"
+      >
+        <div className="h-full bg-primary" style={{ width: `${Math.round(uploadShare(file) * 100)}%` }} />
+      </div>
+    );
+  }
+  return null;
+}
+
+export function uploadingVideoStatus(file: AttachmentFile): string {
+  if (file.uploadState === "error") return "Upload failed";
+  if (file.uploadState === "stopped") return "";
+  return `Uploading ${Math.round(uploadShare(file) * 100)}%`;
+}
+
+/** A video this device is still uploading: its first local frame, the overlay and a status line. */
+export function UploadingVideoCard({ file }: { file: AttachmentFile }) {
+  const [frameFailed, setFrameFailed] = useState(false);
+  const known = (file.width ?? 0) > 0 && (file.height ?? 0) > 0;
+  const status = uploadingVideoStatus(file);
+  return (
+    <div
+      data-slot="attachment-surface"
+      data-attachment-file-id={file.id}
+      className="w-full max-w-[36rem] overflow-hidden rounded-lg ring-1 ring-border"
+    >
+      <div
+        className="relative bg-black"
+        style={known ? { aspectRatio: `${file.width} / ${file.height}` } : { height: "min(52vh, 20rem)" }}
+      >
+        {file.localPreviewUrl && !frameFailed ? (
+          <video
+            src={`${file.localPreviewUrl}#t=0.001`}
+            muted
+            playsInline
+            preload="metadata"
+            className="size-full object-contain"
+            onError={() => setFrameFailed(true)}
+          />
+        ) : null}
+        <UploadOverlay file={file} />
+      </div>
+      <div className="flex items-center gap-2 px-2 py-1.5 text-sm">
+        <VideoIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+        <span className="min-w-0 flex-1 truncate">{file.name}</span>
+        {status ? <span className="shrink-0 text-muted-foreground text-xs">{status}</span> : null}
+      </div>
+    </div>
+  );
+}
+
+/** A sent video; its element is the page's parked one while it plays, so remounts do not cut it. */
+export function ChatVideo({ file, src }: { file: AttachmentFile; src: string }) {
+  const host = useParkedVideoHost(file.id, () => {
+    const video = document.createElement("video");
+    video.src = src;
+    video.controls = true;
+    video.playsInline = true;
+    video.preload = "metadata";
+    video.dataset.slot = "chat-video";
+    video.className = "size-full";
+    return video;
+  });
+  const onScreen = useParkedVideoOnScreen(file.id);
+  const known = (file.width ?? 0) > 0 && (file.height ?? 0) > 0;
+  return (
+    <div
+      ref={onScreen}
+      data-slot="attachment-surface"
+      data-attachment-file-id={file.id}
+      className="w-full max-w-[36rem] overflow-hidden rounded-lg bg-black ring-1 ring-border"
+      style={known ? { aspectRatio: `${file.width} / ${file.height}` } : { height: "min(52vh, 20rem)" }}
+      {...ROW_INTERACTIVE}
+    >
+      <div ref={host} className="size-full" />
+    </div>
+  );
+}
+
+export function VideoAttachment({ file, fileAddress }: { file: AttachmentFile; fileAddress?: FileAddress }) {
+  if (hasLocalUpload(file)) return <UploadingVideoCard file={file} />;
+  const src = fileAddress?.(file) ?? null;
+  if (src === null) return null;
+  return <ChatVideo file={file} src={src} />;
+}
