@@ -6,7 +6,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { fileStoreOf } from "../files";
-import { transcriptsOf } from "../voice/transcripts";
+import { transcriptsOf } from "../voice";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 

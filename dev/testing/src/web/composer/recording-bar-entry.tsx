@@ -11,7 +11,7 @@ import {
   useRecordingDockAnchor,
   VoiceRecordingBar,
 } from "../../../../../packages/web-ui/src/features/composer";
-import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/composer/model/voice-recorder";
+import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/composer";
 
 let active: ActiveRecording | null = null;
 const listeners = new Set<() => void>();

@@ -2,15 +2,15 @@ import type { ReactNode } from "react";
 import type { ChatMessage } from "../../chat";
 import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
 import type { FileTextRead } from "./html-page-preview";
-import { MessageText, type MessageTextProps } from "./message-text";
+import { type InlinePart, type InlinePartRenderer, MessageText, type MessageTextProps } from "./message-text";
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "./video-attachment";
 import { VoiceMemoList } from "./voice-memos";
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
   viewerId: string | null;
-  /** Inline chips that depend on the message (its plugin references, its chat). */
-  renderInlineOf?(message: ChatMessage): MessageTextProps["renderInline"];
+  /** Inline chips that depend on the message (its plugin references, its chat), tried first. */
+  renderInlineOf?(message: ChatMessage): InlineChipRenderer | undefined;
   /** The row's file-text read; with it the message's attachment shows under its text. */
   readFileText?: FileTextRead;
   /** Where a file's bytes are read, for images, galleries and videos. */
@@ -21,17 +21,37 @@ export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBl
   transcripts?: TranscriptClient;
 };
 
+/** A renderer of one message's inline chips; null or undefined leaves the part to the next one. */
+export type InlineChipRenderer = (segment: InlinePart, place: { linkCard: boolean }) => ReactNode | undefined;
+
+function withMessageChips(
+  chips: InlineChipRenderer | undefined,
+  rest: readonly InlinePartRenderer[] | undefined,
+): readonly InlinePartRenderer[] | undefined {
+  if (!chips) return rest;
+  const first: InlinePartRenderer = (part, inline) => chips(part, { linkCard: inline.card }) ?? undefined;
+  return [first, ...(rest ?? [])];
+}
+
 /** The timeline's body seam: a message's text through the message text pipeline, then its attachment. */
 export function createMessageBodyRenderer(
   options: MessageBodyRendererOptions,
 ): (message: ChatMessage) => ReactNode {
-  const { viewerId, renderInlineOf, readFileText, fileAddress, attachmentRenderers, transcripts, ...textProps } = options;
+  const {
+    viewerId,
+    renderInlineOf,
+    readFileText,
+    fileAddress,
+    attachmentRenderers,
+    transcripts,
+    ...textProps
+  } = options;
   return (message) => {
     const own = viewerId !== null && message.authorUserId === viewerId;
     const text = (
       <MessageText
         {...textProps}
-        {...(renderInlineOf ? { renderInline: renderInlineOf(message) } : {})}
+        inlineRenderers={withMessageChips(renderInlineOf?.(message), textProps.inlineRenderers)}
         body={message.body}
         meId={viewerId}
         codeBlockVariant={own ? "own" : "other"}

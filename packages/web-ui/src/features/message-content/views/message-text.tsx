@@ -27,8 +27,6 @@ export type MessageTextProps = BodyResolvers & {
   acceptsLinkCard?(link: LinkSegment): boolean;
   /** The card of a link alone on its line; a card slot holding the link when absent. */
   renderLinkCard?(link: LinkSegment): ReactNode;
-  /** Chips of other areas for links, plugin tokens and time tags; nothing keeps the default. */
-  renderInline?(segment: Segment, place: { linkCard: boolean }): ReactNode | undefined;
   /** Renderers of inline parts (links, plugin tokens, time tags) tried in order before the plain ones. */
   inlineRenderers?: readonly InlinePartRenderer[];
 };
@@ -40,11 +38,10 @@ export type InlinePartContext = {
   card: boolean;
 };
 
+export type InlinePart = Extract<Segment, { kind: "link" | "pluginToken" | "time" | "repoReference" }>;
+
 /** Answers the part's element, or undefined to leave the part to the next renderer. */
-export type InlinePartRenderer = (
-  part: Extract<Segment, { kind: "link" | "pluginToken" | "time" | "repoReference" }>,
-  context: InlinePartContext,
-) => ReactNode | undefined;
+export type InlinePartRenderer = (part: InlinePart, context: InlinePartContext) => ReactNode | undefined;
 
 type RenderContext = {
   linkCards: ReadonlySet<LinkSegment>;
@@ -53,7 +50,6 @@ type RenderContext = {
   meId: string | null;
   resolveMentionMember: MessageTextProps["resolveMentionMember"];
   renderLinkCard: MessageTextProps["renderLinkCard"];
-  renderInline: MessageTextProps["renderInline"];
   emphasize: ReadonlySet<string> | null;
   inlineRenderers: readonly InlinePartRenderer[];
   hostChannelKey: string | null;
@@ -79,7 +75,6 @@ export function MessageText(props: MessageTextProps) {
     meId = null,
     resolveMentionMember,
     renderLinkCard,
-    renderInline,
     emphasizeWords,
     inlineRenderers = NO_INLINE_RENDERERS,
     paneChannelKey = null,
@@ -110,7 +105,6 @@ export function MessageText(props: MessageTextProps) {
     meId,
     resolveMentionMember,
     renderLinkCard,
-    renderInline,
     emphasize,
     inlineRenderers,
     hostChannelKey: paneChannelKey,
@@ -149,12 +143,6 @@ const renderAll = (segments: readonly Segment[], context: RenderContext) =>
   ));
 
 function renderPart(part: Segment, context: RenderContext): ReactNode {
-  if (part.kind === "link" || part.kind === "pluginToken" || part.kind === "time") {
-    const custom = context.renderInline?.(part, {
-      linkCard: part.kind === "link" && context.linkCards.has(part),
-    });
-    if (custom !== undefined && custom !== null) return custom;
-  }
   if (
     context.inlineRenderers.length > 0 &&
     (part.kind === "link" ||
