@@ -25,6 +25,8 @@ import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
+import { attentionRoutes } from "./attention";
+import { sharedInvitationRoutes } from "./shared-invitations";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -56,5 +58,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   reactionRoutes,
   fileRoutes,
   readWatermarkRoutes,
+  attentionRoutes,
+  sharedInvitationRoutes,
   webAppRoutes,
 ];

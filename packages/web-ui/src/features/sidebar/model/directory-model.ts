@@ -28,6 +28,10 @@ export type DirectoryChannel = {
   to: string;
   unreadCount: number;
   mentionCount: number;
+  /** The chat behind the channel, which invitations and pins name. */
+  chatId?: string;
+  /** Set when another workspace shared the channel in. */
+  linkId?: string | null;
 };
 
 export type DirectoryKindGroup = { kind: string; channels: DirectoryChannel[] };
@@ -129,6 +133,8 @@ function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryC
     to: channelChatPath({ channelKey: channel.slug, projectId: project.id }),
     unreadCount: channel.unreadCount ?? 0,
     mentionCount: channel.mentionCount ?? 0,
+    chatId: channel.backing?.channelId ?? channel.id,
+    linkId: typeof channel.workspaceLinkId === "string" ? channel.workspaceLinkId : null,
   };
 }
 
