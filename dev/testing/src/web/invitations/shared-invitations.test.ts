@@ -134,7 +134,7 @@ describe("a shared channel from one company to another", () => {
       calClient,
       declineInvitationOptions(calClient, calFetch, { invitationId: id }),
     );
-    const done = observer.mutate();
+    const done = observer.mutate(undefined);
     await until(
       () =>
         calClient.getQueryData<{ invitations: unknown[] }>(sharedChannelKeys.mine())?.invitations.length ===

@@ -220,7 +220,7 @@ export function declineInvitationOptions(
   const byId = bindRoute(apiFetch, declineByIdRoute);
   const mineKey = sharedChannelKeys.mine();
   return {
-    mutationFn: () =>
+    mutationFn: (_input?: undefined) =>
       "token" in address
         ? token.fetch({ param: { token: address.token } })
         : byId.fetch({ param: { invitationId: address.invitationId } }),
@@ -240,7 +240,7 @@ export function declineInvitationOptions(
     },
     onError: (
       _error: unknown,
-      _variables: unknown,
+      _variables: undefined,
       copy: { before?: IncomingList; written?: IncomingList } | undefined,
     ) => {
       if (copy && queryClient.getQueryData(mineKey) === copy.written)
