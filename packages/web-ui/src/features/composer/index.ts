@@ -123,3 +123,4 @@ export {
 export { createTapOrClick, TAP_SLOP_PX, useTapOrClick } from "./views/tap-or-click";
 export { createStageClock, type StageReport, subscribeStageReports } from "./model/stage-clock";
 export { monitorAudioLevel } from "./model/audio-level";
+export { LazyEmojiPicker } from "./views/lazy-emoji-picker";

@@ -100,3 +100,12 @@ export {
 } from "./model/use-shared-channels";
 export { DialogFrame } from "./views/dialog-frame";
 export { type InviteChannel, InviteMembersDialog } from "./views/invite-members-dialog";
+export {
+  SECTION_EDIT_FAILED,
+  sectionEditOf,
+  type UpdateSectionVariables,
+  updateChannelSectionOptions,
+} from "./model/section-edits";
+export { useUpdateChannelSection } from "./model/use-section-moves";
+export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
+export { SectionNameField } from "./views/section-name-field";

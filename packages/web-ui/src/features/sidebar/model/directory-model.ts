@@ -40,6 +40,7 @@ export type DirectorySection = {
   /** The section a channel moves into to stand here; null for channels of no section. */
   sectionId: string | null;
   name: string;
+  emoji?: string | null;
   /** One group when the section's channels are of one kind (no kind headers). */
   groups: DirectoryKindGroup[];
   grouped: boolean;
@@ -182,6 +183,7 @@ function homeSections(project: SidebarProject): DirectorySection[] {
       id: section.id,
       sectionId: section.id,
       name: section.name,
+      emoji: section.emoji ?? null,
       ...kindGroups(own.map((channel) => toChannel(project, channel))),
     });
   }

@@ -30,6 +30,7 @@ import {
 } from "../model/directory-model";
 import { dmOverflow } from "../model/dm-overflow";
 import { ChannelGlyph } from "./channel-glyph";
+import { EditSectionDialog } from "./edit-section-dialog";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 
@@ -77,18 +78,57 @@ export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: bo
   );
 }
 
-function DirectorySection({ title, children }: { title: string; children: React.ReactNode }) {
+function DirectorySection({
+  title,
+  children,
+  action,
+}: {
+  title: string;
+  children: React.ReactNode;
+  action?: React.ReactNode;
+}) {
   const headingId = useId();
   return (
-    <section data-directory-section aria-labelledby={headingId} className="mt-4 first:mt-2">
-      <h2
-        id={headingId}
-        className="px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
-      >
-        {title}
-      </h2>
+    <section data-directory-section aria-labelledby={headingId} className="group/section mt-4 first:mt-2">
+      <div className="flex items-center">
+        <h2
+          id={headingId}
+          className="flex-1 px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
+        >
+          {title}
+        </h2>
+        {action}
+      </div>
       {children}
     </section>
+  );
+}
+
+/** A manager's way into a section's name and emoji. */
+function SectionMenu({ section, projectId }: { section: DirectorySectionModel; projectId: string }) {
+  const [editing, setEditing] = useState(false);
+  if (!section.sectionId) return null;
+  return (
+    <>
+      <DropdownMenu>
+        <DropdownMenuTrigger
+          aria-label={`More for the section ${section.name}`}
+          className="mr-1 grid size-5 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-muted focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/section:opacity-100 aria-expanded:opacity-100"
+        >
+          <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="start">
+          <DropdownMenuItem onClick={() => setEditing(true)}>Edit section…</DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      {editing ? (
+        <EditSectionDialog
+          projectId={projectId}
+          section={{ id: section.sectionId, name: section.name, emoji: section.emoji ?? null }}
+          onClose={() => setEditing(false)}
+        />
+      ) : null}
+    </>
   );
 }
 
@@ -245,13 +285,19 @@ function ChannelSectionList({
   section,
   arrange,
   canManage,
+  projectId,
 }: {
   section: DirectorySectionModel;
   arrange: RowArrange;
   canManage: boolean;
+  projectId: string | null;
 }) {
+  const title = section.emoji ? `${section.emoji} ${section.name}` : section.name;
   return (
-    <DirectorySection title={section.name}>
+    <DirectorySection
+      title={title}
+      action={canManage && projectId ? <SectionMenu section={section} projectId={projectId} /> : null}
+    >
       {section.grouped ? (
         section.groups.map((group) => (
           <ChannelKindGroup
@@ -488,6 +534,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
                 section={section}
                 arrange={arrange}
                 canManage={model.canManage}
+                projectId={model.homeProject?.id ?? null}
               />
             ))}
             {model.projects.length > 0 ? (
