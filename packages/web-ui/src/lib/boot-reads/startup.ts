@@ -31,7 +31,9 @@ import { requestBootWorkspace } from "./workspace-read";
 /** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
 export function bootReadState(client: QueryClient, deps: BootReadDeps): BootReadState {
   return configureBootReads(client, deps, (state) => ({
-    account: new SectionReadCoalescer((sections) => readBootAccount(state, sections as AccountSection[])),
+    account: new SectionReadCoalescer((sections, options) =>
+      readBootAccount(state, sections as AccountSection[], options),
+    ),
   }));
 }
 
@@ -121,7 +123,8 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
     release = resolve;
   });
   markStartupCover(client, isStartupMarked, handedOver).markSent();
-  const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS);
+  // A start-up read that fails is the shell's to show; its sections do not each read on their own.
+  const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS, { fallback: false });
   const started = startWorkspaceRead(state);
   if (started) release();
   state.startup = account
