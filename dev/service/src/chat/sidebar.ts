@@ -252,6 +252,8 @@ export function createSidebarStore(model: WorkspaceModel) {
     }
 
     return {
+      orgId: orgs[0]?.id ?? "",
+      organizations: orgs.map((org) => ({ id: org.id, name: org.name, slug: org.slug })),
       account: { id: userId, displayName: core.displayName(userId) },
       dms,
       sessions: [],

@@ -66,15 +66,15 @@ export function resolveStartupView(
   if (!index) return null;
   const parts = decodedParts(path);
   const firstProject = (orgId: string): StartupView | null => {
-    const project = index.projects.find((candidate) => candidate.organizationId === orgId);
+    const project = (index.projects ?? []).find((candidate) => candidate.organizationId === orgId);
     return project ? { organizationId: orgId, projectId: project.id } : null;
   };
   if (parts[0] === "projects" && parts[1]) {
-    const project = index.projects.find((candidate) => candidate.id === parts[1]);
+    const project = (index.projects ?? []).find((candidate) => candidate.id === parts[1]);
     if (!project?.organizationId) return null;
     const view: StartupView = { organizationId: project.organizationId, projectId: project.id };
     if (parts[2] === "channels" && parts[3]) {
-      const channel = project.channels.find((candidate) => candidate.slug === parts[3]);
+      const channel = (project.channels ?? []).find((candidate) => candidate.slug === parts[3]);
       if (channel?.backing)
         view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };
     }
@@ -82,10 +82,12 @@ export function resolveStartupView(
   }
   if (parts[0] === "workspaces" && parts[1]) return firstProject(parts[1]);
   if (parts[0] === "dm" && parts[1]) {
-    const dm = index.dms.find((candidate) => candidate.slug === parts[1] || candidate.id === parts[1]);
+    const dm = (index.dms ?? []).find(
+      (candidate) => candidate.slug === parts[1] || candidate.id === parts[1],
+    );
     return dm ? firstProject(dm.organizationId) : null;
   }
-  const organizations = [...new Set(index.projects.map((project) => project.organizationId))];
+  const organizations = [...new Set((index.projects ?? []).map((project) => project.organizationId))];
   const chosen =
     persistedOrganizationId && organizations.includes(persistedOrganizationId)
       ? persistedOrganizationId
