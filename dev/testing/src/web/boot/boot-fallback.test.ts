@@ -8,6 +8,8 @@ import {
   SIDEBAR_KEY,
   startBootReads,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { sidebarIndexSchema } from "@pelu/contracts/sidebar";
+import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
 let scenario: Scenario;
@@ -58,5 +60,22 @@ describe("an account read that gets no answer", () => {
     }
     expect(client.getQueryState(ME_KEY)?.isInvalidated).toBe(true);
     expect(client.getQueryState(SIDEBAR_KEY)?.isInvalidated).toBe(true);
+  });
+});
+
+describe("the directory the start-up read leaves", () => {
+  it("is the whole sidebar index under the one key the directory and the boot screen read", async () => {
+    const client = page();
+    const result = await startBootReads(client);
+    expect(result.answered).toBe(true);
+    expect(sidebarIndexKey()).toEqual(SIDEBAR_KEY);
+    const directory = client.getQueryData(SIDEBAR_KEY);
+    // The boot screen paints only a directory that names its account; the directory needs sections.
+    expect(sidebarIndexSchema.safeParse(directory).success).toBe(true);
+    expect(directory).toMatchObject({
+      account: { id: alice.userId },
+      sections: [expect.objectContaining({ kind: "org" })],
+      organizations: [expect.objectContaining({ name: "Team 1" })],
+    });
   });
 });
