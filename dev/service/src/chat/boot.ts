@@ -9,6 +9,8 @@ import type {
 } from "@pelu/contracts/boot";
 import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
+import { workspaceOf } from "./model";
+import { sidebarOf } from "./sidebar";
 
 type Row = Record<string, unknown>;
 
@@ -37,7 +39,11 @@ function slugOf(name: string, id: string): string {
  * (project, roles, apps, feed, sessions, the open channel, attention). Features this service has
  * no records for yet answer empty records of their shape.
  */
-export function createBootReads(db: ServiceDatabase) {
+export function createBootReads(
+  db: ServiceDatabase,
+  /** The directory as `GET /api/sidebar` answers it, so both reads leave one shape in the page. */
+  directory?: (userId: string) => SidebarIndexRecord,
+) {
   ensureAuthTables(db);
   const statements = {
     user: db.prepare("SELECT id, email FROM auth_users WHERE id = ?"),
@@ -91,6 +97,7 @@ export function createBootReads(db: ServiceDatabase) {
   }
 
   function sidebar(userId: string): SidebarIndexRecord {
+    if (directory) return directory(userId);
     const orgs = statements.orgs.all(userId) as Row[];
     const channels = statements.channels.all(userId) as Row[];
     const projects = (statements.projects.all(userId) as Row[]).map((project) => ({
@@ -256,10 +263,15 @@ export type BootReads = ReturnType<typeof createBootReads>;
 
 const reads = new WeakMap<ServiceDatabase, BootReads>();
 
-export function bootReadsOf(context: { db: ServiceDatabase }): BootReads {
+export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootReads {
   let made = reads.get(context.db);
   if (!made) {
-    made = createBootReads(context.db);
+    const model = workspaceOf(context);
+    // The full index carries every field of the start-up record (the page checks it on arrival).
+    made = createBootReads(
+      context.db,
+      (userId) => sidebarOf(model).buildSidebarIndex(userId) as unknown as SidebarIndexRecord,
+    );
     reads.set(context.db, made);
   }
   return made;

@@ -60,6 +60,9 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
     sections: db.prepare("SELECT * FROM channel_sections WHERE project_id = ? ORDER BY position, id"),
     section: db.prepare("SELECT * FROM channel_sections WHERE id = ? AND project_id = ?"),
+    updateSection: db.prepare(
+      "UPDATE channel_sections SET name = ?, emoji = ? WHERE id = ? AND project_id = ?",
+    ),
     nextSection: db.prepare(
       "SELECT COALESCE(MAX(position) + 1, 0) AS next FROM channel_sections WHERE project_id = ?",
     ),
@@ -140,5 +143,24 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     return new Map((statements.places.all(projectId) as PlaceRow[]).map((row) => [row.channel_id, row]));
   }
 
-  return { createSection, moveChannel, sectionsOf, placesOf };
+  /** Renames a section or changes its emoji; fields left out stay. */
+  function updateSection(
+    userId: string,
+    projectId: string,
+    sectionId: string,
+    edit: { name?: string | undefined; emoji?: string | null | undefined },
+  ) {
+    managedProject(userId, projectId);
+    const row = statements.section.get(sectionId, projectId) as SectionRow | undefined;
+    if (!row) throw noAccess();
+    const next = {
+      ...row,
+      name: edit.name ?? row.name,
+      emoji: edit.emoji === undefined ? row.emoji : edit.emoji,
+    };
+    statements.updateSection.run(next.name, next.emoji, sectionId, projectId);
+    return toRecord(next);
+  }
+
+  return { createSection, moveChannel, updateSection, sectionsOf, placesOf };
 }

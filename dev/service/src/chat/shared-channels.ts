@@ -9,6 +9,7 @@ import type { WorkspaceModel } from "./model";
 import { noAccess } from "./errors";
 import type { ChannelRow } from "./rows";
 import { migrateSidebarSchema } from "./sidebar-schema";
+import { sharedInvitationsOf } from "./shared-invitations";
 import { newId } from "./workspace";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
@@ -106,6 +107,7 @@ export function createSharedChannelStore(model: WorkspaceModel, now: () => numbe
         new Date(at).toISOString(),
         expiresAt,
       );
+      sharedInvitationsOf(model).issueToken(id, userId, recipientEmail);
     }).immediate();
     return { id, expiresAt };
   }

@@ -9,6 +9,7 @@ import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "./channel-sections";
 import { migrateSidebarSchema } from "./sidebar-schema";
+import { sharedInvitationsOf } from "./shared-invitations";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
@@ -117,6 +118,44 @@ export function createSidebarStore(model: WorkspaceModel) {
   }
 
   /** The index as GET /api/sidebar answers it; with `orgId`, only that workspace's part. */
+  /** Channels other workspaces shared into the project, for a person who sees them. */
+  function connectedRows(
+    projectId: string,
+    userId: string,
+    pinOrder: Map<string, number>,
+    after: number,
+  ): SidebarChannel[] {
+    return sharedInvitationsOf(model)
+      .linksOfProject(projectId)
+      .flatMap((link, order) => {
+        const channel = core.channel(link.channel_id);
+        if (!channel) return [];
+        if (channel.archived !== 0 || core.memberRole(channel.id, userId) === null) return [];
+        return [
+          {
+            id: channel.id,
+            slug: channel.name,
+            displayName: link.local_name ?? channel.name,
+            status: "active",
+            position: link.position ?? after + order,
+            kind: "shared",
+            scope: "project",
+            readOnly: false,
+            hidden: false,
+            backing: { channelId: channel.id, channelSlug: channel.name },
+            notificationLevel: null,
+            notificationMutedUntil: null,
+            sectionId: link.section_id,
+            mode: "chat",
+            external: true,
+            workspaceLinkId: link.id,
+            activePartners: [],
+            ...rowFacts(channel, userId, pinOrder),
+          },
+        ];
+      });
+  }
+
   function buildSidebarIndex(userId: string, orgId?: string): SidebarIndex {
     const orgs = (statements.orgs.all(userId) as OrgRow[]).filter((org) => !orgId || org.id === orgId);
     const orgIds = new Set(orgs.map((org) => org.id));
@@ -176,6 +215,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           activePartners: [],
           ...rowFacts(channel, userId, pinOrder),
         }));
+        rows.push(...connectedRows(project.id, userId, pinOrder, rows.length));
         unread += rows.reduce((sum, row) => sum + (row.unreadCount ?? 0), 0);
         projects.push({
           id: project.id,
@@ -212,6 +252,8 @@ export function createSidebarStore(model: WorkspaceModel) {
     }
 
     return {
+      orgId: orgs[0]?.id ?? "",
+      organizations: orgs.map((org) => ({ id: org.id, name: org.name, slug: org.slug })),
       account: { id: userId, displayName: core.displayName(userId) },
       dms,
       sessions: [],

@@ -1,6 +1,8 @@
 import {
   CHANNEL_SECTION_PATHS,
   channelSectionCreateSchema,
+  channelSectionEditParamsSchema,
+  channelSectionUpdateSchema,
   channelSectionMoveParamsSchema,
   channelSectionMoveSchema,
   channelSectionParamsSchema,
@@ -23,6 +25,17 @@ export const channelSectionRoutes: ServiceRoute = {
       const { projectId } = parseRequestPart(channelSectionParamsSchema, request.params, "path");
       const body = parseRequestPart(channelSectionCreateSchema, request.body);
       return sendData(reply, sections.createSection(user.userId, projectId, body), 201);
+    });
+
+    app.patch(CHANNEL_SECTION_PATHS.section, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, sectionId } = parseRequestPart(
+        channelSectionEditParamsSchema,
+        request.params,
+        "path",
+      );
+      const body = parseRequestPart(channelSectionUpdateSchema, request.body);
+      return sendData(reply, sections.updateSection(user.userId, projectId, sectionId, body));
     });
 
     app.post(CHANNEL_SECTION_PATHS.channelSection, async (request, reply) => {

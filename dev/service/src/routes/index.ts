@@ -30,6 +30,8 @@ import { fileRecordRoutes } from "./file-records";
 import { forwardRoutes } from "./forwards";
 import { placeReadRoutes } from "./place-reads";
 import { voiceTranscriptRoutes } from "./voice-transcripts";
+import { attentionRoutes } from "./attention";
+import { sharedInvitationRoutes } from "./shared-invitations";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -66,5 +68,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   forwardRoutes,
   placeReadRoutes,
   voiceTranscriptRoutes,
+  attentionRoutes,
+  sharedInvitationRoutes,
   webAppRoutes,
 ];

@@ -36,7 +36,9 @@ export type BootWorkspaceSection = (typeof WORKSPACE_SECTIONS)[number];
 export const sidebarChannelSchema = z.looseObject({
   id,
   slug: z.string().min(1).max(200),
-  name: z.string().max(200),
+  // The directory names a channel by `displayName`; older records carried `name`.
+  name: z.string().max(200).optional(),
+  displayName: z.string().max(200).optional(),
   status: z.string().max(40),
   backing: z
     .object({ channelId: id, channelSlug: z.string().min(1).max(200) })

@@ -8,7 +8,12 @@ const id = z.string().min(1).max(200);
 export const CHANNEL_SECTION_PATHS = {
   sections: "/api/v3/projects/:projectId/channel-sections",
   channelSection: "/api/v3/projects/:projectId/channels/:channelKey/section",
+  section: "/api/v3/projects/:projectId/channel-sections/:sectionId",
 } as const;
+
+export function channelSectionEditPath(projectId: string, sectionId: string): string {
+  return `/api/v3/projects/${encodeURIComponent(projectId)}/channel-sections/${encodeURIComponent(sectionId)}`;
+}
 
 export function channelSectionsPath(projectId: string): string {
   return `/api/v3/projects/${encodeURIComponent(projectId)}/channel-sections`;
@@ -34,6 +39,18 @@ export const channelSectionRecordSchema = z.strictObject({
   position: z.number().int().min(0),
 });
 export type ChannelSectionCreate = z.infer<typeof channelSectionCreateSchema>;
+
+/** The longest section name a person may give. */
+export const SECTION_NAME_MAX = 100;
+export const channelSectionEditParamsSchema = z.strictObject({ projectId: id, sectionId: id });
+/** A section edit names only what changes; a null emoji removes it. */
+export const channelSectionUpdateSchema = z
+  .strictObject({
+    name: z.string().trim().min(1).max(SECTION_NAME_MAX).optional(),
+    emoji: z.string().max(16).nullable().optional(),
+  })
+  .refine((edit) => edit.name !== undefined || edit.emoji !== undefined, { message: "Nothing to change." });
+export type ChannelSectionUpdate = z.infer<typeof channelSectionUpdateSchema>;
 
 export const channelSectionMoveSchema = z.strictObject({
   channelId: id,

@@ -106,9 +106,34 @@ export const caughtUpRequestSchema = z.strictObject({
 });
 export const dismissNoticeRequestSchema = z.strictObject({ noticeId: id });
 
+export const boardAttentionSchema = z.looseObject({
+  tasks: z.array(
+    z.looseObject({
+      members: z.array(
+        z.looseObject({
+          sessionId: z.string(),
+          activityAt: isoTime,
+          channelId: z.string().nullable().optional(),
+          agentId: z.string().nullable().optional(),
+        }),
+      ),
+    }),
+  ),
+});
+
+/** Dismissing what one message asks of the person; `flaggedAt` names which raise of it. */
+export const attentionDismissRequestSchema = z.strictObject({
+  channelKey: z.string().min(1).max(200),
+  messageId: id,
+  flaggedAt: z.iso.datetime({ offset: true }),
+});
+export const attentionDismissAnswerSchema = z.object({ messageId: z.string(), dismissedAt: isoTime });
+
 export const HUB_PATHS = {
   feed: "/api/workspaces/:workspaceId/feed",
   board: "/api/workspaces/:workspaceId/board",
+  boardAttention: "/api/workspaces/:workspaceId/board/attention",
+  dismissAttention: "/api/chat/messages/attention/dismiss",
   caughtUp: "/api/workspaces/:workspaceId/feed/caught-up",
   dismissNotice: "/api/workspaces/:workspaceId/feed/system-notices/dismiss",
 } as const;
@@ -122,3 +147,5 @@ export type HubBoard = z.infer<typeof hubBoardSchema>;
 export type HubLane = (typeof HUB_LANES)[number];
 export type CaughtUpRequest = z.infer<typeof caughtUpRequestSchema>;
 export type DismissNoticeRequest = z.infer<typeof dismissNoticeRequestSchema>;
+export type BoardAttention = z.infer<typeof boardAttentionSchema>;
+export type AttentionDismissRequest = z.infer<typeof attentionDismissRequestSchema>;

@@ -48,6 +48,13 @@ export {
   type MentionReadRequest,
 } from "./marks";
 export {
+  attentionDismissAnswerSchema,
+  attentionDismissRequestSchema,
+  boardAttentionSchema,
+  type AttentionDismissRequest,
+  type BoardAttention,
+} from "./hub";
+export {
   BOARD_SCOPES,
   boardCardSchema,
   caughtUpRequestSchema,
@@ -72,6 +79,17 @@ export {
   type HubWorkItem,
 } from "./hub";
 export {
+  type IncomingSharedInvitation,
+  incomingSharedInvitationSchema,
+  incomingSharedInvitationsAnswerSchema,
+  SHARED_INVITATION_PATHS,
+  type SharedChannelJoinAnswer,
+  sharedChannelJoinAnswerSchema,
+  sharedInvitationIdParamsSchema,
+  sharedJoinRequestSchema,
+  sharedTokenParamsSchema,
+} from "./shared-channels";
+export {
   SHARED_CHANNEL_PATHS,
   SHARED_INVITATION_LIFETIME_MS,
   sharedChannelInvitationSchema,
@@ -93,6 +111,11 @@ export {
   type ChannelSectionMove,
   type ChannelSectionMoveAnswer,
   channelSectionCreateSchema,
+  channelSectionEditParamsSchema,
+  channelSectionEditPath,
+  channelSectionUpdateSchema,
+  type ChannelSectionUpdate,
+  SECTION_NAME_MAX,
   channelSectionMoveAnswerSchema,
   channelSectionMoveParamsSchema,
   channelSectionMoveSchema,

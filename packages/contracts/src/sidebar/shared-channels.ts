@@ -34,6 +34,39 @@ export const sharedInviteRequestSchema = z.strictObject({
 });
 export const sharedInviteAnswerSchema = z.object({ id: z.string(), expiresAt: isoTime });
 
+/** An invitation as the person it was sent to sees it. */
+export const incomingSharedInvitationSchema = z.looseObject({
+  id: z.string(),
+  channelName: z.string(),
+  inviterName: z.string(),
+  workspaceName: z.string(),
+  recipientEmail: z.string().optional(),
+  createdAt: isoTime.optional(),
+  expiresAt: isoTime.optional(),
+});
+export const incomingSharedInvitationsAnswerSchema = z.object({
+  invitations: z.array(incomingSharedInvitationSchema),
+});
+export const sharedJoinRequestSchema = z.strictObject({ projectId: id });
+export const sharedChannelJoinAnswerSchema = z.object({
+  projectId: z.string(),
+  channelKey: z.string(),
+  linkId: z.string(),
+  path: z.string(),
+});
+export const sharedTokenParamsSchema = z.strictObject({ token: z.string().min(8).max(200) });
+export const sharedInvitationIdParamsSchema = z.strictObject({ invitationId: id });
+
+export const SHARED_INVITATION_PATHS = {
+  mine: "/api/v3/projects/shared-invitations/mine",
+  byToken: "/api/v3/projects/shared-invitations/:token",
+  byId: "/api/v3/projects/shared-invitations/by-id/:invitationId",
+  declineByToken: "/api/v3/projects/shared-invitations/:token/decline",
+  declineById: "/api/v3/projects/shared-invitations/by-id/:invitationId/decline",
+  acceptByToken: "/api/v3/projects/shared-invitations/:token/accept",
+  acceptById: "/api/v3/projects/shared-invitations/by-id/:invitationId/accept",
+} as const;
+
 export const SHARED_CHANNEL_PATHS = {
   links: "/api/v3/projects/:projectId/shared-channels/:channelId",
   invitations: "/api/v3/projects/:projectId/shared-channels/:channelId/invitations",
@@ -51,3 +84,5 @@ export type SharedChannelLink = z.infer<typeof sharedChannelLinkSchema>;
 export type SharedChannelInvitation = z.infer<typeof sharedChannelInvitationSchema>;
 export type SharedInviteRequest = z.input<typeof sharedInviteRequestSchema>;
 export type SharedInviteAnswer = z.infer<typeof sharedInviteAnswerSchema>;
+export type IncomingSharedInvitation = z.infer<typeof incomingSharedInvitationSchema>;
+export type SharedChannelJoinAnswer = z.infer<typeof sharedChannelJoinAnswerSchema>;

@@ -3,6 +3,7 @@ import { appShellRoutes } from "../app/routes/index.ts";
 import { shellRoutes } from "../features/shell/routes/index.ts";
 import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
+import { invitationRoutes } from "../features/invitations/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -21,6 +22,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...shellRoutes,
   ...signInRoutes,
   ...channelFrameRoutes,
+  ...invitationRoutes,
 ];
 
 export type RouteManifestEntry = {

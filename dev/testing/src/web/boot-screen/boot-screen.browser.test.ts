@@ -146,7 +146,9 @@ describe("the boot screen", () => {
           { name: "__session", value: session.token, url: origin },
         ]);
         const page = await context.newPage();
-        await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
+        // Seeded on a page of the origin that runs no app, so no live read of the account's own
+        // directory lands over the seed before the next visit.
+        await page.goto(`${origin}/pelu-version.json`, { waitUntil: "domcontentloaded" });
         await page.addScriptTag({ content: seedScript });
         await page.evaluate(
           async ({ accountId, sidebar }) => {

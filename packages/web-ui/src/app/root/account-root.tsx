@@ -1,5 +1,6 @@
 import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect, useRef } from "react";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
+import { AccountStoreProvider } from "../../features/shell";
 import { useSignIn } from "../../lib/auth";
 import type { PageAccounts } from "./page-accounts";
 
@@ -95,13 +96,24 @@ export function AccountRoot(props: { accounts: PageAccounts; children: ReactNode
   choice.current ??= props.accounts.cachedAccount();
   const owner = ownerOf({ loaded: state.loaded, userId: state.session?.userId ?? null }, choice.current);
   const client: QueryClient = props.accounts.registry.session(owner?.ownerUserId ?? null).client;
+  const registry = props.accounts.registry;
+  // The shell reads the store only while the root holds the account's runtime open.
+  const storeOf = useCallback(
+    (userId: string) => {
+      const runtime = registry.runtimeOf(userId);
+      return runtime?.started ? runtime.store : null;
+    },
+    [registry],
+  );
   return (
     <AccountsContext.Provider value={props.accounts}>
       <AccountQueryClientSelector />
       <QueryClientProvider client={client}>
-        <AccountOwnerGate owner={owner} runtime={props.runtime}>
-          {props.children}
-        </AccountOwnerGate>
+        <AccountStoreProvider value={storeOf}>
+          <AccountOwnerGate owner={owner} runtime={props.runtime}>
+            {props.children}
+          </AccountOwnerGate>
+        </AccountStoreProvider>
       </QueryClientProvider>
     </AccountsContext.Provider>
   );

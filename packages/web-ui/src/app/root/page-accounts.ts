@@ -5,6 +5,7 @@ import { authTokenSource, hasSessionCookie } from "../../lib/auth";
 import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
+import { readSyncOf } from "./read-sync-starter";
 import { readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
@@ -97,6 +98,12 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
         accountId,
         path: () => win.location.pathname,
         hasWindow: true,
+        // Read sync starts later than the start-up reads; they reach it as it runs at the time.
+        userSync: {
+          cursor: () => readSyncOf(client)?.userSeq() ?? null,
+          catchUp: () => void readSyncOf(client)?.catchUpUserSync(),
+          applyPage: (page) => readSyncOf(client)?.applyUserSyncPage(page) ?? "current",
+        },
       });
     },
     startReads(client) {

@@ -3,7 +3,7 @@ import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query
 import { useEffect, useSyncExternalStore } from "react";
 import { sidebarIndexQueryOptions } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
-import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { bootSyncWait, ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { createReadSyncTransport, type ReadSync, startReadSync } from "../../lib/read-sync";
 
 const running = new Map<QueryClient, ReadSync>();
@@ -35,6 +35,8 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     const sidebarHash = hashKey(SIDEBAR_KEY);
     const sync = startReadSync({
       transport: createReadSyncTransport(fetcher),
+      // A start-up read carrying the sync page stands in for read sync's first catch-up.
+      bootReads: () => bootSyncWait(client),
       refetchSnapshot: async () => {
         const index = await client.fetchQuery({ ...sidebarIndexQueryOptions(fetcher), staleTime: 0 });
         sync.seedFromSidebar(index as SidebarIndex, { reset: true });

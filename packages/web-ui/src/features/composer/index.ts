@@ -144,3 +144,4 @@ export {
   handOffOffset,
   playVoiceHandOff,
 } from "./views/voice-hand-off";
+export { LazyEmojiPicker } from "./views/lazy-emoji-picker";

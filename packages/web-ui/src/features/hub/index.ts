@@ -3,6 +3,7 @@ export {
   applyReadThrough,
   type CaughtUp,
   dropDismissedFailure,
+  dropMessageAttention,
   dropRemovedMessage,
   rebuildJumpUrl,
 } from "./model/hub-patches";
@@ -23,3 +24,25 @@ export {
   type TaskOutcome,
   taskOutcome,
 } from "./model/task-outcome";
+export {
+  DISMISS_FAILED,
+  type DismissAttentionDeps,
+  dismissAttentionOptions,
+} from "./model/attention-dismissal";
+export {
+  AUTO_CAUGHT_UP_DELAY_MS,
+  BOARD_ATTENTION_REFETCH_MS,
+  boardAttentionKey,
+  boardAttentionQueryOptions,
+  filterDigestByReads,
+  useAutoCaughtUp,
+  useBoardAttention,
+  useCaughtUpMutation,
+  useDismissAttention,
+  useDismissSystemNoticeMutation,
+  useWorkspaceBoard,
+  useWorkspaceDigest,
+  watchAutoCaughtUp,
+  type WorkspaceBoardOptions,
+  type WorkspaceDigestOptions,
+} from "./model/use-hub";

@@ -38,3 +38,8 @@ export {
   type UnsentRunnerDeps,
   unsentBannerText,
 } from "./model/unsent-runner";
+export {
+  type AccountStoreSource,
+  AccountStoreProvider,
+  useAccountStore,
+} from "./model/account-store-context";

@@ -59,6 +59,11 @@ export {
 } from "./model/mention-marks";
 export { startUnreadWatcher, type UnreadReadState, type UnreadWatcherOptions } from "./model/unread-watcher";
 export {
+  declineInvitationOptions,
+  type InvitationAddress,
+  incomingInvitationOptions,
+  joinInvitationOptions,
+  myInvitationsOptions,
   inviteToSharedChannelOptions,
   normalizeInviteEmail,
   revokeSharedChannelInvitationOptions,
@@ -83,3 +88,24 @@ export { UnreadBadge } from "./views/unread-badge";
 export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
 export { useMoveToSection } from "./model/use-section-moves";
 export type { MoveChannel, SectionChoice } from "./views/left-directory";
+export {
+  useDeclineSharedChannelInvitation,
+  useInviteToSharedChannel,
+  useJoinSharedChannel,
+  useMySharedInvitations,
+  useRevokeSharedChannelInvitation,
+  useSharedChannelInvitation,
+  useSharedChannelInvitations,
+  useSharedChannelLinks,
+} from "./model/use-shared-channels";
+export { DialogFrame } from "./views/dialog-frame";
+export { type InviteChannel, InviteMembersDialog } from "./views/invite-members-dialog";
+export {
+  SECTION_EDIT_FAILED,
+  sectionEditOf,
+  type UpdateSectionVariables,
+  updateChannelSectionOptions,
+} from "./model/section-edits";
+export { useUpdateChannelSection } from "./model/use-section-moves";
+export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
+export { SectionNameField } from "./views/section-name-field";

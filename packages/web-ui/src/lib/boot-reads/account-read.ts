@@ -99,6 +99,7 @@ const UNSERVED = new Set([404, 405, 501]);
 export async function readBootAccount(
   state: BootReadState,
   requested: readonly (AccountSection | "agentPresence" | "sync")[],
+  options: { fallback?: boolean } = {},
 ): Promise<BootReadResult> {
   const wantsAgents = requested.includes("agentPresence");
   const wantsSync = requested.includes("sync");
@@ -124,6 +125,8 @@ export async function readBootAccount(
   try {
     const result = await readAccount(state, wantsAgents, wantsSync, sections);
     syncSettle(result.syncDone === true);
+    // A read that got no answer falls back as a whole, unless its caller takes that over.
+    if (!result.answered && options.fallback !== false) fallBackAccount(state, result.missed);
     return result;
   } catch (error) {
     syncSettle(false);

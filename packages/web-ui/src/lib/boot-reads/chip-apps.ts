@@ -48,7 +48,7 @@ export async function followChipApps(
   if (!(await waitForData(client, key, options.waitMs ?? CHIP_APPS_WAIT_MS, timers))) return null;
   const project = client
     .getQueryData<SidebarIndexRecord>(SIDEBAR_KEY)
-    ?.projects.find((candidate) => candidate.id === view.projectId);
+    ?.projects?.find((candidate) => candidate.id === view.projectId);
   const provided = new Set(view.appChannels ?? []);
   const wanted = (project?.channels ?? []).flatMap((channel) => {
     const backing = channel.backing?.channelId;

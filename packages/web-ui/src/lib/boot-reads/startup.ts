@@ -31,7 +31,9 @@ import { requestBootWorkspace } from "./workspace-read";
 /** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
 export function bootReadState(client: QueryClient, deps: BootReadDeps): BootReadState {
   return configureBootReads(client, deps, (state) => ({
-    account: new SectionReadCoalescer((sections) => readBootAccount(state, sections as AccountSection[])),
+    account: new SectionReadCoalescer((sections, options) =>
+      readBootAccount(state, sections as AccountSection[], options),
+    ),
   }));
 }
 
@@ -64,15 +66,15 @@ export function resolveStartupView(
   if (!index) return null;
   const parts = decodedParts(path);
   const firstProject = (orgId: string): StartupView | null => {
-    const project = index.projects.find((candidate) => candidate.organizationId === orgId);
+    const project = (index.projects ?? []).find((candidate) => candidate.organizationId === orgId);
     return project ? { organizationId: orgId, projectId: project.id } : null;
   };
   if (parts[0] === "projects" && parts[1]) {
-    const project = index.projects.find((candidate) => candidate.id === parts[1]);
+    const project = (index.projects ?? []).find((candidate) => candidate.id === parts[1]);
     if (!project?.organizationId) return null;
     const view: StartupView = { organizationId: project.organizationId, projectId: project.id };
     if (parts[2] === "channels" && parts[3]) {
-      const channel = project.channels.find((candidate) => candidate.slug === parts[3]);
+      const channel = (project.channels ?? []).find((candidate) => candidate.slug === parts[3]);
       if (channel?.backing)
         view.channel = { id: channel.backing.channelId, slug: channel.backing.channelSlug };
     }
@@ -80,10 +82,12 @@ export function resolveStartupView(
   }
   if (parts[0] === "workspaces" && parts[1]) return firstProject(parts[1]);
   if (parts[0] === "dm" && parts[1]) {
-    const dm = index.dms.find((candidate) => candidate.slug === parts[1] || candidate.id === parts[1]);
+    const dm = (index.dms ?? []).find(
+      (candidate) => candidate.slug === parts[1] || candidate.id === parts[1],
+    );
     return dm ? firstProject(dm.organizationId) : null;
   }
-  const organizations = [...new Set(index.projects.map((project) => project.organizationId))];
+  const organizations = [...new Set((index.projects ?? []).map((project) => project.organizationId))];
   const chosen =
     persistedOrganizationId && organizations.includes(persistedOrganizationId)
       ? persistedOrganizationId
@@ -121,7 +125,8 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
     release = resolve;
   });
   markStartupCover(client, isStartupMarked, handedOver).markSent();
-  const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS);
+  // A start-up read that fails is the shell's to show; its sections do not each read on their own.
+  const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS, { fallback: false });
   const started = startWorkspaceRead(state);
   if (started) release();
   state.startup = account

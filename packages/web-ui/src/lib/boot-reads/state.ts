@@ -87,11 +87,16 @@ export type ViewTicketWait = {
 
 type InFlight = { sections: Set<string>; promise: Promise<BootReadResult> };
 
+/** `fallback` false: a read that fails leaves its sections to the caller instead of their own reads. */
+export type SectionReadOptions = { frame?: boolean; fallback?: boolean };
+
 /** Merges requests: one whose sections a read in flight already covers shares that read. */
 export class SectionReadCoalescer {
   private readonly flights = new Set<InFlight>();
 
-  constructor(private readonly read: (sections: string[]) => Promise<BootReadResult>) {}
+  constructor(
+    private readonly read: (sections: string[], options: { fallback: boolean }) => Promise<BootReadResult>,
+  ) {}
 
   busyWith(sections: readonly string[]): boolean {
     return [...this.flights].some((flight) => sections.every((section) => flight.sections.has(section)));
@@ -102,12 +107,14 @@ export class SectionReadCoalescer {
   }
 
   /** `frame`: started by a read itself, for what that read could not carry; never shares it. */
-  request(sections: readonly string[], options: { frame?: boolean } = {}): Promise<BootReadResult> {
+  request(sections: readonly string[], options: SectionReadOptions = {}): Promise<BootReadResult> {
     for (const flight of options.frame ? [] : this.flights) {
       if (sections.every((section) => flight.sections.has(section))) return flight.promise;
     }
     const flight: InFlight = { sections: new Set(sections), promise: Promise.resolve(null as never) };
-    flight.promise = this.read([...sections]).finally(() => this.flights.delete(flight));
+    flight.promise = this.read([...sections], { fallback: options.fallback !== false }).finally(() =>
+      this.flights.delete(flight),
+    );
     this.flights.add(flight);
     return flight.promise;
   }

@@ -13,7 +13,7 @@ function viewFor(client: QueryClient, organizationId: string): StartupView | nul
   const state = bootReadStateOf(client);
   if (state?.startupView?.organizationId === organizationId) return state.startupView;
   const index = client.getQueryData<SidebarIndexRecord>(SIDEBAR_KEY);
-  const project = index?.projects.find((candidate) => candidate.organizationId === organizationId);
+  const project = index?.projects?.find((candidate) => candidate.organizationId === organizationId);
   return project ? { organizationId, projectId: project.id } : null;
 }
 

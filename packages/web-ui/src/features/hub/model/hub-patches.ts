@@ -167,3 +167,26 @@ export function dropDismissedFailure(
     },
   };
 }
+
+/** Takes a message's attention cards and flags out of the digest; its conversation stays. */
+export function dropMessageAttention(
+  digest: HubDigest | undefined,
+  messageId: string,
+): HubDigest | undefined {
+  if (!digest) return digest;
+  const { needsYou } = digest;
+  const attention = needsYou.attention.filter((card) => card.cardMessageId !== messageId);
+  const flags = needsYou.flags.filter((flag) => flag.messageId !== messageId);
+  const myFlags = needsYou.myFlags?.filter((flag) => flag.messageId !== messageId);
+  if (
+    attention.length === needsYou.attention.length &&
+    flags.length === needsYou.flags.length &&
+    (myFlags?.length ?? 0) === (needsYou.myFlags?.length ?? 0)
+  ) {
+    return digest;
+  }
+  return {
+    ...digest,
+    needsYou: { ...needsYou, attention, flags, ...(myFlags ? { myFlags } : {}) },
+  };
+}

@@ -1,6 +1,8 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import { MailIcon } from "lucide-react";
 import { Navigate, Outlet, useLocation, useParams } from "react-router";
+import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
 import { randomId } from "../../../lib/ids";
@@ -9,17 +11,21 @@ import {
   realtimeClientId,
   type TakeForegroundTicket,
 } from "../../../lib/realtime-provider";
-import { usePageAccounts } from "../../../app/root";
 import {
   CollapsedRail,
   directoryModel,
   LeftDirectory,
   railItems,
   sidebarWorkspaces,
+  UnreadBadge,
   useMoveToSection,
+  useMySharedInvitations,
+  useRemoveFromRecents,
+  useSetChatPinned,
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
+import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
 import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";
 import {
@@ -104,15 +110,6 @@ function usePageIds(userId: string | null): PageIds | null {
       deviceId: stored ?? `web:${randomId()}`,
     };
   }, [userId]);
-}
-
-/** The account's store while the app root holds it open. */
-function useAccountStore(userId: string) {
-  const accounts = usePageAccounts();
-  return useCallback(() => {
-    const runtime = accounts.registry.runtimeOf(userId);
-    return runtime?.started ? runtime.store : null;
-  }, [accounts, userId]);
 }
 
 /** Past the workspace gate: the account's realtime, handed the connect answer prepared meanwhile. */
@@ -220,6 +217,32 @@ function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"])
   return null;
 }
 
+/** "Invitations" above the direct messages while shared channels wait for the viewer. */
+function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
+  const mine = useMySharedInvitations();
+  const [open, setOpen] = useState(false);
+  const count = mine.data?.invitations.length ?? 0;
+  if (count === 0 && !open) return null;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => setOpen(true)}
+        className="mt-2 flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
+      >
+        <MailIcon className="size-4 shrink-0" aria-hidden="true" />
+        <span>Invitations</span>
+        <UnreadBadge count={count} label="invitations" />
+      </button>
+      <InvitationsDialog
+        open={open}
+        onOpenChange={setOpen}
+        preferredOrganizationId={preferredOrganizationId}
+      />
+    </>
+  );
+}
+
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
@@ -230,6 +253,8 @@ function DirectoryFrame() {
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
+  const setPinned = useSetChatPinned(pageApi().fetch);
+  const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const model = directoryModel(sidebar.data, workspaceId);
   const account = me.data;
   // The app icon carries the directory's unread total.
@@ -265,6 +290,9 @@ function DirectoryFrame() {
               email: account?.email ?? session.email,
             }}
             onSignOut={session.signOut}
+            onPinDm={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
+            onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
+            invitationsRow={<InvitationsRow preferredOrganizationId={workspaceId} />}
             onMoveToSection={(channel, sectionId) =>
               moveToSection.mutate({
                 projectId: channel.projectId,

@@ -28,6 +28,10 @@ export type DirectoryChannel = {
   to: string;
   unreadCount: number;
   mentionCount: number;
+  /** The chat behind the channel, which invitations and pins name. */
+  chatId?: string;
+  /** Set when another workspace shared the channel in. */
+  linkId?: string | null;
 };
 
 export type DirectoryKindGroup = { kind: string; channels: DirectoryChannel[] };
@@ -36,6 +40,7 @@ export type DirectorySection = {
   /** The section a channel moves into to stand here; null for channels of no section. */
   sectionId: string | null;
   name: string;
+  emoji?: string | null;
   /** One group when the section's channels are of one kind (no kind headers). */
   groups: DirectoryKindGroup[];
   grouped: boolean;
@@ -129,6 +134,8 @@ function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryC
     to: channelChatPath({ channelKey: channel.slug, projectId: project.id }),
     unreadCount: channel.unreadCount ?? 0,
     mentionCount: channel.mentionCount ?? 0,
+    chatId: channel.backing?.channelId ?? channel.id,
+    linkId: typeof channel.workspaceLinkId === "string" ? channel.workspaceLinkId : null,
   };
 }
 
@@ -176,6 +183,7 @@ function homeSections(project: SidebarProject): DirectorySection[] {
       id: section.id,
       sectionId: section.id,
       name: section.name,
+      emoji: section.emoji ?? null,
       ...kindGroups(own.map((channel) => toChannel(project, channel))),
     });
   }

@@ -1,4 +1,9 @@
 import {
+  type IncomingSharedInvitation,
+  incomingSharedInvitationSchema,
+  incomingSharedInvitationsAnswerSchema,
+  sharedChannelJoinAnswerSchema,
+  sharedJoinRequestSchema,
   type SharedChannelInvitation,
   sharedChannelInvitationsAnswerSchema,
   sharedChannelLinksAnswerSchema,
@@ -32,8 +37,47 @@ const revokeRoute = familyRoute(
   },
 );
 
+const mineRoute = familyRoute("v3Projects", "/shared-invitations/mine", {
+  method: "GET",
+  answer: incomingSharedInvitationsAnswerSchema,
+});
+const byTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token", {
+  method: "GET",
+  answer: incomingSharedInvitationSchema,
+});
+const byIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId", {
+  method: "GET",
+  answer: incomingSharedInvitationSchema,
+});
+const declineByTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token/decline", {
+  method: "POST",
+  answer: z.object({ id: z.string() }),
+});
+const declineByIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId/decline", {
+  method: "POST",
+  answer: z.object({ id: z.string() }),
+});
+const acceptByTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token/accept", {
+  method: "POST",
+  answer: sharedChannelJoinAnswerSchema,
+  json: sharedJoinRequestSchema,
+});
+const acceptByIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId/accept", {
+  method: "POST",
+  answer: sharedChannelJoinAnswerSchema,
+  json: sharedJoinRequestSchema,
+});
+
+/** An incoming invitation, by its link's token or by its id from the viewer's own list. */
+export type InvitationAddress = { token: string } | { invitationId: string };
+
+const addressKey = (address: InvitationAddress) =>
+  "token" in address ? { token: address.token } : { invitationId: address.invitationId };
+
 export const sharedChannelKeys = {
   all: ["shared-channels"] as const,
+  invitation: (address: InvitationAddress) => ["shared-channels", "invitation", addressKey(address)] as const,
+  mine: () => ["shared-channels", "mine"] as const,
   links: (projectId: string, channelId: string) =>
     ["shared-channels", "links", projectId, channelId] as const,
   invitations: (projectId: string, channelId: string) =>
@@ -136,5 +180,94 @@ export function revokeSharedChannelInvitationOptions(
       queryClient.setQueryData<Invitations>(key, { ...current, invitations });
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: key }),
+  };
+}
+
+type IncomingList = { invitations: IncomingSharedInvitation[] };
+
+export function myInvitationsOptions(apiFetch: ApiFetch) {
+  const route = bindRoute(apiFetch, mineRoute);
+  return {
+    queryKey: sharedChannelKeys.mine(),
+    queryFn: ({ signal }: { signal: AbortSignal }) => route.fetch({}, { init: { signal } }),
+  };
+}
+
+/** Never retried: a used, expired or mistyped link fails at once. */
+export function incomingInvitationOptions(apiFetch: ApiFetch, address: InvitationAddress) {
+  const token = bindRoute(apiFetch, byTokenRoute);
+  const byId = bindRoute(apiFetch, byIdRoute);
+  return {
+    queryKey: sharedChannelKeys.invitation(address),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      "token" in address
+        ? token.fetch({ param: { token: address.token } }, { init: { signal } })
+        : byId.fetch({ param: { invitationId: address.invitationId } }, { init: { signal } }),
+    retry: false,
+  };
+}
+
+/**
+ * Declining: one addressed by id leaves the viewer's list at once (and comes back when refused);
+ * one opened from a link stays listed until the list is read again.
+ */
+export function declineInvitationOptions(
+  queryClient: QueryClient,
+  apiFetch: ApiFetch,
+  address: InvitationAddress,
+) {
+  const token = bindRoute(apiFetch, declineByTokenRoute);
+  const byId = bindRoute(apiFetch, declineByIdRoute);
+  const mineKey = sharedChannelKeys.mine();
+  return {
+    mutationFn: (_input?: undefined) =>
+      "token" in address
+        ? token.fetch({ param: { token: address.token } })
+        : byId.fetch({ param: { invitationId: address.invitationId } }),
+    onMutate: async () => {
+      await Promise.all([
+        queryClient.cancelQueries({ queryKey: sharedChannelKeys.invitation(address) }),
+        queryClient.cancelQueries({ queryKey: mineKey }),
+      ]);
+      const before = queryClient.getQueryData<IncomingList>(mineKey);
+      if (!before || "token" in address) return { before, written: before };
+      const written = {
+        ...before,
+        invitations: before.invitations.filter((row) => row.id !== address.invitationId),
+      };
+      queryClient.setQueryData(mineKey, written);
+      return { before, written };
+    },
+    onError: (
+      _error: unknown,
+      _variables: undefined,
+      copy: { before?: IncomingList; written?: IncomingList } | undefined,
+    ) => {
+      if (copy && queryClient.getQueryData(mineKey) === copy.written)
+        queryClient.setQueryData(mineKey, copy.before);
+    },
+    onSettled: () => queryClient.invalidateQueries({ queryKey: mineKey }),
+  };
+}
+
+/** Joining takes the channel into one of the viewer's projects; the directory is read again. */
+export function joinInvitationOptions(
+  queryClient: QueryClient,
+  apiFetch: ApiFetch,
+  address: InvitationAddress,
+  sidebarKey: readonly unknown[],
+) {
+  const token = bindRoute(apiFetch, acceptByTokenRoute);
+  const byId = bindRoute(apiFetch, acceptByIdRoute);
+  return {
+    mutationFn: (input: { projectId: string }) =>
+      "token" in address
+        ? token.fetch({ param: { token: address.token }, json: input })
+        : byId.fetch({ param: { invitationId: address.invitationId }, json: input }),
+    onSuccess: () =>
+      Promise.all([
+        queryClient.invalidateQueries({ queryKey: sidebarKey }),
+        queryClient.invalidateQueries({ queryKey: sharedChannelKeys.mine() }),
+      ]),
   };
 }

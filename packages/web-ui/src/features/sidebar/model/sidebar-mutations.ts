@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
 import { nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
 import { sidebarHideRoute, sidebarIndexRoute, sidebarPinRoute } from "./sidebar-routes";
@@ -20,8 +21,8 @@ type RowFacts = { pinOrder: number | null; hiddenAt?: string | null };
 /** What a write changed in one row: the value before and the value it wrote. */
 type Rollback = { key: QueryKey; chatId: string; before: RowFacts; written: RowFacts };
 
-export const sidebarIndexKey = (): QueryKey =>
-  bindRoute(() => Promise.reject(), sidebarIndexRoute).queryKey();
+/** The directory's one key: the start-up reads seed it and every reducer folds into it. */
+export const sidebarIndexKey = (): QueryKey => SIDEBAR_KEY;
 
 function rowFacts(index: SidebarIndex | undefined, chatId: string): RowFacts | null {
   const dm = index?.dms?.find((row) => row.id === chatId);
@@ -134,8 +135,12 @@ export function removeFromRecentsOptions(queryClient: QueryClient, deps: Sidebar
 
 /** The index query: never stale, never read again on focus; fresh copies come from seeding reads. */
 export function sidebarIndexQueryOptions(apiFetch: ApiFetch) {
-  return bindRoute(apiFetch, sidebarIndexRoute).queryOptions({
+  const route = bindRoute(apiFetch, sidebarIndexRoute);
+  return {
+    queryKey: SIDEBAR_KEY as QueryKey,
+    queryFn: ({ signal }: { signal: AbortSignal }): Promise<SidebarIndex> =>
+      route.fetch({}, { init: { signal } }),
     staleTime: Number.POSITIVE_INFINITY,
     refetchOnWindowFocus: false,
-  });
+  };
 }

@@ -6,7 +6,7 @@ import { sidebarIndexQueryOptions } from "./sidebar-mutations";
 /** The account's sidebar index: the one source of the directory, the rail and the landing. */
 export function useSidebarIndex(options: { enabled?: boolean } = {}) {
   return useQuery<SidebarIndex>({
-    ...(sidebarIndexQueryOptions(pageApi().fetch) as object),
+    ...sidebarIndexQueryOptions(pageApi().fetch),
     enabled: options.enabled ?? true,
-  } as never);
+  });
 }

@@ -2,13 +2,11 @@ import {
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
-  GlobeIcon,
-  HashIcon,
   LogOutIcon,
   MoreHorizontalIcon,
   PanelLeftCloseIcon,
   PanelLeftOpenIcon,
-  WrenchIcon,
+  UserPlusIcon,
 } from "lucide-react";
 import { useId, useState } from "react";
 import { NavLink, useNavigate } from "react-router";
@@ -31,6 +29,9 @@ import {
   KIND_LABELS,
 } from "../model/directory-model";
 import { dmOverflow } from "../model/dm-overflow";
+import { ChannelGlyph } from "./channel-glyph";
+import { EditSectionDialog } from "./edit-section-dialog";
+import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 
 export type SectionChoice = { sectionId: string | null; name: string };
@@ -44,6 +45,11 @@ export type LeftDirectoryProps = {
   onToggleCollapse(): void;
   account: { displayName: string; email: string | null };
   onSignOut(): void;
+  /** Pin or unpin a direct message, and take one out of the recents. */
+  onPinDm?(dmId: string, pinned: boolean): void;
+  onHideDm?(dmId: string): void;
+  /** The row that opens the viewer's waiting invitations, when there are any. */
+  invitationsRow?: React.ReactNode;
 };
 
 const rowClass =
@@ -72,40 +78,77 @@ export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: bo
   );
 }
 
-function DirectorySection({ title, children }: { title: string; children: React.ReactNode }) {
+function DirectorySection({
+  title,
+  children,
+  action,
+}: {
+  title: string;
+  children: React.ReactNode;
+  action?: React.ReactNode;
+}) {
   const headingId = useId();
   return (
-    <section data-directory-section aria-labelledby={headingId} className="mt-4 first:mt-2">
-      <h2
-        id={headingId}
-        className="px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
-      >
-        {title}
-      </h2>
+    <section data-directory-section aria-labelledby={headingId} className="group/section mt-4 first:mt-2">
+      <div className="flex items-center">
+        <h2
+          id={headingId}
+          className="flex-1 px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
+        >
+          {title}
+        </h2>
+        {action}
+      </div>
       {children}
     </section>
   );
 }
 
-export function ChannelGlyph({ kind }: { kind: string }) {
-  if (kind === "shared")
-    return <GlobeIcon className="size-4 shrink-0" strokeWidth={1.75} aria-hidden="true" />;
-  if (kind === "work" || kind === "admin")
-    return <WrenchIcon className="size-4 shrink-0" strokeWidth={1.75} aria-hidden="true" />;
-  return <HashIcon className="size-4 shrink-0" strokeWidth={2} aria-hidden="true" />;
+/** A manager's way into a section's name and emoji. */
+function SectionMenu({ section, projectId }: { section: DirectorySectionModel; projectId: string }) {
+  const [editing, setEditing] = useState(false);
+  if (!section.sectionId) return null;
+  return (
+    <>
+      <DropdownMenu>
+        <DropdownMenuTrigger
+          aria-label={`More for the section ${section.name}`}
+          className="mr-1 grid size-5 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-muted focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/section:opacity-100 aria-expanded:opacity-100"
+        >
+          <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="start">
+          <DropdownMenuItem onClick={() => setEditing(true)}>Edit section…</DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      {editing ? (
+        <EditSectionDialog
+          projectId={projectId}
+          section={{ id: section.sectionId, name: section.name, emoji: section.emoji ?? null }}
+          onClose={() => setEditing(false)}
+        />
+      ) : null}
+    </>
+  );
 }
+
+export { ChannelGlyph };
 
 type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
 
-/** "Move to section": every other section of the project, by name. */
-function MoveToSectionMenu({
+/** What a manager may do to a channel row: move it to another section, invite other companies. */
+function ChannelRowMenu({
   channel,
   arrange,
+  movable,
+  onInvite,
 }: {
   channel: DirectoryChannel;
-  arrange: NonNullable<RowArrange>;
+  arrange: RowArrange;
+  movable: boolean;
+  onInvite: (() => void) | null;
 }) {
-  const others = arrange.choices.filter((choice) => choice.sectionId !== channel.sectionId);
+  const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
@@ -115,19 +158,27 @@ function MoveToSectionMenu({
         <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start">
-        <DropdownMenuSub>
-          <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
-          <DropdownMenuSubContent>
-            {others.map((choice) => (
-              <DropdownMenuItem
-                key={choice.sectionId ?? "none"}
-                onClick={() => arrange.onMove(channel, choice.sectionId)}
-              >
-                {choice.name}
-              </DropdownMenuItem>
-            ))}
-          </DropdownMenuSubContent>
-        </DropdownMenuSub>
+        {onInvite ? (
+          <DropdownMenuItem onClick={onInvite}>
+            <UserPlusIcon className="size-4" aria-hidden="true" />
+            Invite Members…
+          </DropdownMenuItem>
+        ) : null}
+        {movable && arrange ? (
+          <DropdownMenuSub>
+            <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
+            <DropdownMenuSubContent>
+              {others.map((choice) => (
+                <DropdownMenuItem
+                  key={choice.sectionId ?? "none"}
+                  onClick={() => arrange.onMove(channel, choice.sectionId)}
+                >
+                  {choice.name}
+                </DropdownMenuItem>
+              ))}
+            </DropdownMenuSubContent>
+          </DropdownMenuSub>
+        ) : null}
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -137,15 +188,27 @@ function ChannelRow({
   channel,
   nested,
   arrange,
+  canManage,
 }: {
   channel: DirectoryChannel;
   nested: boolean;
   arrange: RowArrange;
+  canManage: boolean;
 }) {
+  const [inviting, setInviting] = useState(false);
   const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
+  // A channel shared in from another workspace is invited to by its owners, not from here.
+  const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
     <li className="group/row relative">
-      {movable ? <MoveToSectionMenu channel={channel} arrange={arrange} /> : null}
+      {movable || invitable ? (
+        <ChannelRowMenu
+          channel={channel}
+          arrange={arrange}
+          movable={movable}
+          onInvite={invitable ? () => setInviting(true) : null}
+        />
+      ) : null}
       <NavLink
         to={channel.to}
         className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
@@ -159,6 +222,14 @@ function ChannelRow({
           <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
         ) : null}
       </NavLink>
+      {inviting ? (
+        <InviteMembersDialog
+          projectId={channel.projectId}
+          channel={{ chatId: channel.chatId ?? channel.id, name: channel.name, kind: channel.kind }}
+          open
+          onOpenChange={(open) => setInviting(open)}
+        />
+      ) : null}
     </li>
   );
 }
@@ -167,10 +238,12 @@ function ChannelKindGroup({
   sectionId,
   group,
   arrange,
+  canManage,
 }: {
   sectionId: string;
   group: DirectoryKindGroup;
   arrange: RowArrange;
+  canManage: boolean;
 }) {
   const [collapsed, setCollapsed] = useState(false);
   const listId = useId();
@@ -200,7 +273,7 @@ function ChannelKindGroup({
       {collapsed ? null : (
         <ul id={listId}>
           {group.channels.map((channel) => (
-            <ChannelRow key={channel.id} channel={channel} nested arrange={arrange} />
+            <ChannelRow key={channel.id} channel={channel} nested arrange={arrange} canManage={canManage} />
           ))}
         </ul>
       )}
@@ -208,17 +281,43 @@ function ChannelKindGroup({
   );
 }
 
-function ChannelSectionList({ section, arrange }: { section: DirectorySectionModel; arrange: RowArrange }) {
+function ChannelSectionList({
+  section,
+  arrange,
+  canManage,
+  projectId,
+}: {
+  section: DirectorySectionModel;
+  arrange: RowArrange;
+  canManage: boolean;
+  projectId: string | null;
+}) {
+  const title = section.emoji ? `${section.emoji} ${section.name}` : section.name;
   return (
-    <DirectorySection title={section.name}>
+    <DirectorySection
+      title={title}
+      action={canManage && projectId ? <SectionMenu section={section} projectId={projectId} /> : null}
+    >
       {section.grouped ? (
         section.groups.map((group) => (
-          <ChannelKindGroup key={group.kind} sectionId={section.id} group={group} arrange={arrange} />
+          <ChannelKindGroup
+            key={group.kind}
+            sectionId={section.id}
+            group={group}
+            arrange={arrange}
+            canManage={canManage}
+          />
         ))
       ) : (
         <ul data-section-id={section.id}>
           {(section.groups[0]?.channels ?? []).map((channel) => (
-            <ChannelRow key={channel.id} channel={channel} nested={false} arrange={arrange} />
+            <ChannelRow
+              key={channel.id}
+              channel={channel}
+              nested={false}
+              arrange={arrange}
+              canManage={canManage}
+            />
           ))}
         </ul>
       )}
@@ -226,7 +325,47 @@ function ChannelSectionList({ section, arrange }: { section: DirectorySectionMod
   );
 }
 
-function DirectMessages({ model }: { model: DirectoryModel }) {
+function DmRowMenu({
+  dm,
+  onPin,
+  onHide,
+}: {
+  dm: DirectoryModel["dms"][number];
+  onPin: LeftDirectoryProps["onPinDm"];
+  onHide: LeftDirectoryProps["onHideDm"];
+}) {
+  if (!onPin && !onHide) return null;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`More for ${dm.name}`}
+        className="absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100"
+      >
+        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        {onPin ? (
+          <DropdownMenuItem onClick={() => onPin(dm.id, !dm.pinned)}>
+            {dm.pinned ? "Unpin" : "Pin"}
+          </DropdownMenuItem>
+        ) : null}
+        {onHide ? (
+          <DropdownMenuItem onClick={() => onHide(dm.id)}>Remove from recents</DropdownMenuItem>
+        ) : null}
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
+function DirectMessages({
+  model,
+  onPin,
+  onHide,
+}: {
+  model: DirectoryModel;
+  onPin: LeftDirectoryProps["onPinDm"];
+  onHide: LeftDirectoryProps["onHideDm"];
+}) {
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
   const overflow = dmOverflow(model.dms, {
@@ -242,7 +381,8 @@ function DirectMessages({ model }: { model: DirectoryModel }) {
       ) : (
         <ul id={listId}>
           {overflow.rows.map((dm) => (
-            <li key={dm.id}>
+            <li key={dm.id} className="group/row relative" data-pinned={dm.pinned}>
+              <DmRowMenu dm={dm} onPin={onPin} onHide={onHide} />
               <NavLink to={dm.to} className={(state) => navClass(state, dm.unreadCount === 0)}>
                 <span
                   aria-hidden="true"
@@ -386,9 +526,16 @@ export function LeftDirectory(props: LeftDirectoryProps) {
           <DirectorySkeleton />
         ) : (
           <>
-            <DirectMessages model={model} />
+            {props.invitationsRow}
+            <DirectMessages model={model} onPin={props.onPinDm} onHide={props.onHideDm} />
             {model.sections.map((section) => (
-              <ChannelSectionList key={section.id} section={section} arrange={arrange} />
+              <ChannelSectionList
+                key={section.id}
+                section={section}
+                arrange={arrange}
+                canManage={model.canManage}
+                projectId={model.homeProject?.id ?? null}
+              />
             ))}
             {model.projects.length > 0 ? (
               <DirectorySection title="Projects">

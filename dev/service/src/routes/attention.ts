@@ -1,0 +1,29 @@
+import { attentionDismissRequestSchema, HUB_PATHS } from "@pelu/contracts/sidebar";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import { attentionOf } from "../chat/attention";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
+
+/** Attention dismissal of one message, and a workspace's board attention list. */
+export const attentionRoutes: ServiceRoute = {
+  name: "attention",
+  register(app, context) {
+    const attention = attentionOf(workspaceOf(context));
+
+    app.post(HUB_PATHS.dismissAttention, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(attentionDismissRequestSchema, request.body);
+      return sendData(reply, attention.dismiss(user.userId, body));
+    });
+
+    app.get(HUB_PATHS.boardAttention, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
+      return sendData(reply, attention.boardAttention(user.userId, workspaceId));
+    });
+  },
+};

@@ -1,0 +1,59 @@
+import {
+  SHARED_INVITATION_PATHS,
+  sharedInvitationIdParamsSchema,
+  sharedJoinRequestSchema,
+  sharedTokenParamsSchema,
+} from "@pelu/contracts/sidebar";
+import type { FastifyRequest } from "fastify";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import { type SharedAddress, sharedInvitationsOf } from "../chat/shared-invitations";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+const byToken = (request: FastifyRequest): SharedAddress =>
+  parseRequestPart(sharedTokenParamsSchema, request.params, "path");
+const byId = (request: FastifyRequest): SharedAddress =>
+  parseRequestPart(sharedInvitationIdParamsSchema, request.params, "path");
+
+/** Incoming shared-channel invitations: the viewer's list, one read, decline and accept. */
+export const sharedInvitationRoutes: ServiceRoute = {
+  name: "shared-invitations",
+  register(app, context) {
+    const invitations = sharedInvitationsOf(workspaceOf(context));
+
+    app.get(SHARED_INVITATION_PATHS.mine, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, invitations.mine(user.userId));
+    });
+
+    for (const [readPath, declinePath, acceptPath, address] of [
+      [
+        SHARED_INVITATION_PATHS.byToken,
+        SHARED_INVITATION_PATHS.declineByToken,
+        SHARED_INVITATION_PATHS.acceptByToken,
+        byToken,
+      ],
+      [
+        SHARED_INVITATION_PATHS.byId,
+        SHARED_INVITATION_PATHS.declineById,
+        SHARED_INVITATION_PATHS.acceptById,
+        byId,
+      ],
+    ] as const) {
+      app.get(readPath, async (request, reply) => {
+        const user = await requireSignedIn(context, request);
+        return sendData(reply, invitations.read(user.userId, address(request)));
+      });
+      app.post(declinePath, async (request, reply) => {
+        const user = await requireSignedIn(context, request);
+        return sendData(reply, invitations.decline(user.userId, address(request)));
+      });
+      app.post(acceptPath, async (request, reply) => {
+        const user = await requireSignedIn(context, request);
+        const body = parseRequestPart(sharedJoinRequestSchema, request.body);
+        return sendData(reply, invitations.accept(user.userId, address(request), body.projectId));
+      });
+    }
+  },
+};

@@ -1,0 +1,3 @@
+import { JoinInvitationPage } from "../views/join-invitation-page";
+
+export default JoinInvitationPage;

@@ -1,0 +1,105 @@
+import type { IncomingSharedInvitation } from "@pelu/contracts/sidebar";
+import { ArrowLeftIcon, HashIcon } from "lucide-react";
+import { useState } from "react";
+import { useNavigate } from "react-router";
+import { Button } from "../../../components";
+import { DialogFrame, useMySharedInvitations } from "../../sidebar";
+import { invitationSharedLine } from "../../onboarding";
+import { ChannelInvitationJoin } from "./channel-invitation-join";
+
+/** The viewer's waiting shared-channel invitations; a single one opens straight in its detail. */
+export function InvitationsDialog(props: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  preferredOrganizationId?: string | null;
+}) {
+  const navigate = useNavigate();
+  const mine = useMySharedInvitations(props.open);
+  const invitations = mine.data?.invitations ?? [];
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const shown =
+    invitations.find((row) => row.id === chosenId) ?? (invitations.length === 1 ? invitations[0] : undefined);
+  const close = () => {
+    setChosenId(null);
+    props.onOpenChange(false);
+  };
+  const onOpenChange = (open: boolean) => (open ? props.onOpenChange(true) : close());
+  if (shown) {
+    const several = invitations.length > 1;
+    return (
+      <DialogFrame
+        key={shown.id}
+        open={props.open}
+        onOpenChange={onOpenChange}
+        title={
+          <span className="flex flex-col items-start gap-2">
+            {several ? (
+              <Button variant="ghost" size="xs" onClick={() => setChosenId(null)}>
+                <ArrowLeftIcon aria-hidden="true" />
+                Invitations
+              </Button>
+            ) : null}
+            {`Join #${shown.channelName}`}
+          </span>
+        }
+        description={invitationSharedLine(shown)}
+      >
+        <InvitationDetailBody
+          invitation={shown}
+          preferredOrganizationId={props.preferredOrganizationId ?? null}
+          onJoined={(path) => {
+            close();
+            void navigate(path);
+          }}
+          onDeclined={() => (several ? setChosenId(null) : close())}
+        />
+      </DialogFrame>
+    );
+  }
+  return (
+    <DialogFrame open={props.open} onOpenChange={onOpenChange} title="Invitations">
+      {invitations.length === 0 ? (
+        <p className="text-muted-foreground text-sm">
+          {mine.isPending ? "Loading…" : "No invitations are waiting."}
+        </p>
+      ) : (
+        <ul className="flex flex-col gap-2">
+          {invitations.map((row) => (
+            <li key={row.id} className="flex items-center gap-2 text-sm">
+              <HashIcon className="size-4 shrink-0" aria-hidden="true" />
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="truncate font-medium">{`#${row.channelName}`}</span>
+                <span className="truncate text-muted-foreground text-xs">{`${row.inviterName} from ${row.workspaceName}`}</span>
+              </span>
+              <Button
+                variant="outline"
+                size="xs"
+                aria-label={`Open the invitation to #${row.channelName}`}
+                onClick={() => setChosenId(row.id)}
+              >
+                Open
+              </Button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </DialogFrame>
+  );
+}
+
+function InvitationDetailBody(props: {
+  invitation: IncomingSharedInvitation;
+  preferredOrganizationId: string | null;
+  onJoined(path: string): void;
+  onDeclined(): void;
+}) {
+  return (
+    <ChannelInvitationJoin
+      invitation={{ invitationId: props.invitation.id }}
+      preview={props.invitation}
+      preferredOrganizationId={props.preferredOrganizationId}
+      onJoined={props.onJoined}
+      onDeclined={props.onDeclined}
+    />
+  );
+}

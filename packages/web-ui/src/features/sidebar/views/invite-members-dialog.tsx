@@ -1,0 +1,104 @@
+import { type FormEvent, useId, useState } from "react";
+import { Button, Input, Label } from "../../../components";
+import { isApiError } from "../../../lib/api";
+import {
+  useInviteToSharedChannel,
+  useRevokeSharedChannelInvitation,
+  useSharedChannelInvitations,
+} from "../model/use-shared-channels";
+import { DialogFrame } from "./dialog-frame";
+import { ChannelGlyph } from "./channel-glyph";
+
+export type InviteChannel = { chatId: string; name: string; kind: string };
+
+const INVITE_FAILED = "Couldn't send the invitation. Check the address and try again.";
+
+/** Invites people of other companies into a channel by e-mail; pending invitations below. */
+export function InviteMembersDialog(props: {
+  projectId: string;
+  channel: InviteChannel;
+  open: boolean;
+  onOpenChange(open: boolean): void;
+}) {
+  const { projectId, channel } = props;
+  const inputId = useId();
+  const [email, setEmail] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const invitations = useSharedChannelInvitations(projectId, channel.chatId, props.open);
+  const invite = useInviteToSharedChannel(projectId, channel.chatId);
+  const revoke = useRevokeSharedChannelInvitation(projectId, channel.chatId);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const address = email.trim();
+    if (address === "") return;
+    setError(null);
+    invite.mutate(
+      { recipientEmail: address },
+      {
+        onSuccess: () => setEmail(""),
+        onError: (failure) =>
+          setError(
+            isApiError(failure) && failure.status !== 0 ? failure.message || INVITE_FAILED : INVITE_FAILED,
+          ),
+      },
+    );
+  };
+  const rows = invitations.data?.invitations ?? [];
+  return (
+    <DialogFrame
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      title="Invite Members"
+      description={
+        <>
+          <ChannelGlyph kind={channel.kind} />
+          <span className="truncate">{channel.name}</span>
+        </>
+      }
+    >
+      <form onSubmit={submit} className="flex flex-col gap-2">
+        <Label htmlFor={inputId}>E-mail address</Label>
+        <div className="flex gap-2">
+          <Input
+            id={inputId}
+            type="email"
+            autoComplete="off"
+            value={email}
+            placeholder="name@company.com"
+            onChange={(event) => setEmail(event.target.value)}
+          />
+          <Button type="submit" disabled={invite.isPending || email.trim() === ""}>
+            Invite
+          </Button>
+        </div>
+        {error ? (
+          <p role="alert" className="text-destructive text-sm">
+            {error}
+          </p>
+        ) : null}
+      </form>
+      <div className="border-border border-t pt-3">
+        <h3 className="pb-2 font-medium text-muted-foreground text-xs">Pending invitations</h3>
+        {rows.length === 0 ? (
+          <p className="text-muted-foreground text-sm">No pending invitations</p>
+        ) : (
+          <ul aria-label="Pending invitations" className="flex flex-col gap-1">
+            {rows.map((row) => (
+              <li key={row.id} data-invitation-id={row.id} className="flex items-center gap-2 text-sm">
+                <span className="min-w-0 flex-1 truncate">{row.recipientEmail}</span>
+                <Button
+                  variant="ghost"
+                  size="xs"
+                  aria-label={`Revoke the invitation to ${row.recipientEmail}`}
+                  onClick={() => revoke.mutate(row.id)}
+                >
+                  Revoke
+                </Button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
