@@ -19,3 +19,6 @@ export { sharedChannelsOf } from "./shared-channels";
 export { sidebarOf } from "./sidebar";
 export { conflict } from "./errors";
 export { forwardsOf } from "./forwards";
+export { attentionOf } from "./attention";
+export { sharedInvitationsOf } from "./shared-invitations";
+export type { SharedAddress } from "./shared-invitations";

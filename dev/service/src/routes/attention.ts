@@ -2,7 +2,7 @@ import { attentionDismissRequestSchema, HUB_PATHS } from "@pelu/contracts/sideba
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { attentionOf } from "../chat/attention";
+import { attentionOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -7,7 +7,7 @@ import {
 import type { FastifyRequest } from "fastify";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
-import { type SharedAddress, sharedInvitationsOf } from "../chat/shared-invitations";
+import { type SharedAddress, sharedInvitationsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 

@@ -1,7 +1,7 @@
 // A shared channel from one company to another, through the directory in real Chromium.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat/shared-invitations";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
 import { builtWebRoot } from "../../web-root";

@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { sharedInvitationsOf } from "../../../../service/src/chat/shared-invitations";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import {
   declineInvitationOptions,
   incomingInvitationOptions,
@@ -12,7 +12,7 @@ import {
   sidebarIndexKey,
   sidebarIndexQueryOptions,
 } from "../../../../../packages/web-ui/src/features/sidebar";
-import { joinChoices } from "../../../../../packages/web-ui/src/features/invitations/model/join-choices";
+import { joinChoices } from "../../../../../packages/web-ui/src/features/invitations";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";

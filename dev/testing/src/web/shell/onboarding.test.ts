@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   CREATE_WORKSPACE_FAILED,
   createOwnWorkspace,
-  invitationSharedLine,
   isWorkspaceSlugConflict,
 } from "../../../../../packages/web-ui/src/features/onboarding";
+import { invitationSharedLine } from "../../../../../packages/web-ui/src/features/invitations";
 import {
   suggestWorkspaceName,
   workspaceSlugOf,

@@ -9,3 +9,4 @@ export { isFullMemberRole, type JoinWorkspace, joinChoices } from "./model/join-
 export { ChannelInvitationJoin } from "./views/channel-invitation-join";
 export { InvitationsDialog } from "./views/invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
+export { invitationSharedLine } from "./model/invitation-lines";

@@ -2,7 +2,6 @@ export {
   CREATE_WORKSPACE_FAILED,
   type CreateWorkspaceOutcome,
   createOwnWorkspace,
-  invitationSharedLine,
   isWorkspaceSlugConflict,
 } from "./model/create-own-workspace";
 export { PERSONAL_MAIL_DOMAINS, suggestWorkspaceName, workspaceSlugOf } from "./model/workspace-naming";

@@ -9,7 +9,6 @@ import {
   useJoinSharedChannel,
   useSidebarIndex,
 } from "../../sidebar";
-import { invitationSharedLine } from "../../onboarding";
 import { joinChoices } from "../model/join-choices";
 
 const JOIN_FAILED = "Couldn't join the channel. Try again.";
@@ -103,9 +102,3 @@ export function ChannelInvitationJoin(props: {
     </div>
   );
 }
-
-export function joinTitle(preview: IncomingSharedInvitation): string {
-  return `Join #${preview.channelName}`;
-}
-
-export { invitationSharedLine };

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../components";
 import { DialogFrame, useMySharedInvitations } from "../../sidebar";
-import { invitationSharedLine } from "../../onboarding";
+import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 
 /** The viewer's waiting shared-channel invitations; a single one opens straight in its detail. */

@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useNavigate, useParams } from "react-router";
 import { Button, Spinner } from "../../../components";
 import { useSharedChannelInvitation } from "../../sidebar";
-import { invitationSharedLine } from "../../onboarding";
+import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 
 export const INVITATION_GONE =

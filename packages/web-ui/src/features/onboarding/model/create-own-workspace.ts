@@ -78,7 +78,3 @@ export async function createOwnWorkspace(
   }
   return { ok: false, message: CREATE_WORKSPACE_FAILED };
 }
-
-export function invitationSharedLine(invitation: { inviterName: string; workspaceName: string }): string {
-  return `${invitation.inviterName} from ${invitation.workspaceName} shared it with you.`;
-}
