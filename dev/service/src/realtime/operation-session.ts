@@ -1,3 +1,5 @@
+import { SEARCH_OPERATION, SEARCH_TARGET_KEY } from "@pelu/contracts/conversations";
+import { searchOperation } from "../conversations";
 import { randomBytes } from "node:crypto";
 import {
   createOperationChunkCodec,
@@ -142,6 +144,13 @@ export function createOperationSession(options: OperationSessionOptions) {
       call.operationId === "Chat.send"
     ) {
       return chatSend(hub, grant.userId, call);
+    }
+    if (
+      call.target.kind === "core" &&
+      call.target.key === SEARCH_TARGET_KEY &&
+      call.operationId === SEARCH_OPERATION
+    ) {
+      return searchOperation(hub, grant.userId, call);
     }
     return {
       ok: false,

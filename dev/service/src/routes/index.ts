@@ -25,6 +25,10 @@ import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
+import { dmRoutes } from "./dms";
+import { searchRoutes } from "./search";
+import { privacySettingRoutes } from "./privacy-settings";
+import { channelMemberRoutes } from "./channel-members";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -56,5 +60,9 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   reactionRoutes,
   fileRoutes,
   readWatermarkRoutes,
+  dmRoutes,
+  searchRoutes,
+  privacySettingRoutes,
+  channelMemberRoutes,
   webAppRoutes,
 ];
