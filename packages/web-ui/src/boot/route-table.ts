@@ -2,6 +2,7 @@
 import { appShellRoutes } from "../app/routes/index.ts";
 import { shellRoutes } from "../features/shell/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
+import { homeRoutes } from "../features/home/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -15,7 +16,12 @@ export type RouteTableEntry = {
 };
 
 /** Every feature's route entries, one line each. */
-export const ROUTE_TABLE: readonly RouteTableEntry[] = [...appShellRoutes, ...shellRoutes, ...signInRoutes];
+export const ROUTE_TABLE: readonly RouteTableEntry[] = [
+  ...appShellRoutes,
+  ...shellRoutes,
+  ...signInRoutes,
+  ...homeRoutes,
+];
 
 export type RouteManifestEntry = {
   id: string;
