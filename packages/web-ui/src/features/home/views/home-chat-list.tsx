@@ -1,6 +1,6 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
-import { Button, cn, ListEndSentinel, Skeleton } from "../../../components";
+import { Button, cn, findScrollParent, ListEndSentinel, Skeleton } from "../../../components";
 import type { PersonalAgentSummary } from "../../sidebar";
 import {
   filterHomeChatEntries,
@@ -179,8 +179,18 @@ export function HomeChatList({
   );
   const filterKey = JSON.stringify(filter);
   const [paging, setPaging] = useState({ key: filterKey, size: HOME_PAGE_SIZE });
+  // Every change of the filter starts again at one page, also a return to an earlier filter.
+  if (paging.key !== filterKey) setPaging({ key: filterKey, size: HOME_PAGE_SIZE });
   const size = paging.key === filterKey ? paging.size : HOME_PAGE_SIZE;
   const shown = filtered.slice(0, size);
+  const list = useRef<HTMLDivElement>(null);
+  // A new filter starts at the top: left at the end, the first page would grow again at once.
+  // A layout effect, so this runs before the end sentinel looks at where it stands.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs for each new filter
+  useLayoutEffect(() => {
+    const scroller = findScrollParent(list.current);
+    if (scroller) scroller.scrollTop = 0;
+  }, [filterKey]);
 
   if (isPending && entries.length === 0) {
     return (
@@ -202,7 +212,7 @@ export function HomeChatList({
     );
   }
   return (
-    <div className={cn("overflow-x-hidden", bottomInset && "pb-20")} data-slot="home-chat-list">
+    <div ref={list} className={cn("overflow-x-clip", bottomInset && "pb-20")} data-slot="home-chat-list">
       {agent}
       {filtered.length === 0 ? (
         <NoMatchingChats unreadOnly={filter.unreadOnly} onClear={onClearFilters} />
@@ -213,10 +223,13 @@ export function HomeChatList({
         ))}
       </ul>
       {shown.length < filtered.length ? (
-        <ListEndSentinel
-          hasMore
-          onReachEnd={() => setPaging({ key: filterKey, size: size + HOME_PAGE_SIZE })}
-        />
+        // Never the scroll anchor: kept in place while a page lands above it, it would ask again.
+        <div style={{ overflowAnchor: "none" }}>
+          <ListEndSentinel
+            hasMore
+            onReachEnd={() => setPaging({ key: filterKey, size: size + HOME_PAGE_SIZE })}
+          />
+        </div>
       ) : null}
     </div>
   );
