@@ -1,0 +1,8 @@
+export {
+  LOAD_TELEMETRY_FAILED,
+  saveTelemetrySettingOptions,
+  telemetrySettingOptions,
+  telemetrySettingRoute,
+  telemetrySettingSaveRoute,
+} from "./model/telemetry-setting";
+export { TelemetryPrivacySetting } from "./views/telemetry-privacy-setting";
