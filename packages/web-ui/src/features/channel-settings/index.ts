@@ -18,3 +18,4 @@ export {
   type SettingsSection,
 } from "./model/settings-groups";
 export { AddPeopleToChannel, type AddPeopleToChannelProps } from "./views/add-people-to-channel";
+export { ChannelsSettingsSection } from "./views/channels-settings-section";
