@@ -1,4 +1,5 @@
 export { createChannelMembers } from "./channel-members";
+export { createCrossDmSettings } from "./cross-dm-setting";
 export { createDmStore, type DmStore, dmStoreOf } from "./dms";
 export { createPrivacySettings, type PrivacySettings, privacySettingsOf } from "./privacy";
 export { migrateConversationSchema } from "./schema";

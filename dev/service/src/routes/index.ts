@@ -29,6 +29,7 @@ import { dmRoutes } from "./dms";
 import { searchRoutes } from "./search";
 import { privacySettingRoutes } from "./privacy-settings";
 import { channelMemberRoutes } from "./channel-members";
+import { crossDmSettingRoutes } from "./cross-dm-setting";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -64,5 +65,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   searchRoutes,
   privacySettingRoutes,
   channelMemberRoutes,
+  crossDmSettingRoutes,
   webAppRoutes,
 ];

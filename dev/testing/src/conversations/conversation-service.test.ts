@@ -235,6 +235,24 @@ describe("the telemetry privacy setting", () => {
   });
 });
 
+describe("the cross-workspace DM policy", () => {
+  const path = () => `/api/dms/cross-workspace/projects/${team.projectId}/setting`;
+
+  it("starts at everyone, takes a versioned write from a manager and refuses a stale or foreign one", async () => {
+    const first = await data<{ version: number; value: { policy: string } }>(
+      await scenario.api(bob).get(path()),
+    );
+    expect(first).toEqual({ version: 0, value: { policy: "everyone" } });
+    expect((await put(bob, path(), { policy: "nobody", expectedVersion: 0 })).status).toBe(403);
+    expect(await data(await put(ada, path(), { policy: "admins", expectedVersion: 0 }))).toEqual({
+      version: 1,
+      value: { policy: "admins" },
+    });
+    expect((await put(ada, path(), { policy: "nobody", expectedVersion: 0 })).status).toBe(409);
+    expect((await put(ada, path(), { policy: "anyone", expectedVersion: 1 })).status).toBe(400);
+  });
+});
+
 describe("adding people to a channel", () => {
   it("grants the one channel and nothing wider", async () => {
     const cy = await scenario.person("Cy");

@@ -53,3 +53,11 @@ export {
   channelMemberParamsSchema,
   type ChannelMemberCandidate,
 } from "./channel-members";
+export {
+  CROSS_DM_POLICIES,
+  CROSS_DM_SETTING_PATH,
+  type CrossDmPolicy,
+  type CrossDmSetting,
+  crossDmSettingSchema,
+  crossDmSettingUpdateSchema,
+} from "./cross-dm-setting";

@@ -124,6 +124,35 @@ describe("the telemetry privacy switch", () => {
   });
 });
 
+describe("the cross-workspace DM policy row", () => {
+  it("shows a choice at once and puts the earlier one back when the service refuses it", async () => {
+    const { page } = await screenAs(ada);
+    await screens(page, `crossDm(${JSON.stringify(team.projectId)})`);
+    const select = page.getByRole("combobox", { name: "Direct messages with other workspaces" });
+    await select.waitFor();
+    await select.selectOption("admins");
+    await expect
+      .poll(async () =>
+        (await scenario.api(ada).get(`/api/dms/cross-workspace/projects/${team.projectId}/setting`)).json(),
+      )
+      .toMatchObject({ data: { value: { policy: "admins" } } });
+    // Another administrator moves it on; this page's next choice is made against an old version.
+    const stale = await fetch(
+      `${scenario.origin}/api/dms/cross-workspace/projects/${team.projectId}/setting`,
+      {
+        method: "PUT",
+        headers: { authorization: `Bearer ${ada.token}`, "content-type": "application/json" },
+        body: JSON.stringify({ policy: "admins", expectedVersion: 1 }),
+      },
+    );
+    expect(stale.status).toBe(200);
+    await select.selectOption("nobody");
+    await page.getByRole("alert").waitFor();
+    await expect(select.inputValue()).resolves.toBe("admins");
+    await page.close();
+  });
+});
+
 describe("adding people to a channel", () => {
   it("stops at the first refusal, counts only those added and keeps the rest chosen", async () => {
     const ops = scenario.channel(team, ada, { name: "ops" });

@@ -7,7 +7,10 @@ import { createRoot } from "react-dom/client";
 import { Toaster } from "../../../../../packages/web-ui/src/components";
 import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
 import { AppUpdateNotice, createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/notices";
-import { TelemetryPrivacySetting } from "../../../../../packages/web-ui/src/features/privacy-settings";
+import {
+  CrossWorkspaceDmSetting,
+  TelemetryPrivacySetting,
+} from "../../../../../packages/web-ui/src/features/privacy-settings";
 import { createSearchDialogStore, SearchDialog } from "../../../../../packages/web-ui/src/features/search";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 
@@ -60,6 +63,9 @@ Object.assign(window, {
     call: (meetingId: string | null) => offers.setActiveMeetingId(meetingId),
     telemetry(projectId: string) {
       mount(<TelemetryPrivacySetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
+    },
+    crossDm(projectId: string) {
+      mount(<CrossWorkspaceDmSetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
     },
     addPeople(channelId: string, channelName: string) {
       mount(

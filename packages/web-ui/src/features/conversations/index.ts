@@ -35,3 +35,9 @@ export {
   startDirectMessageOptions,
 } from "./model/cross-workspace";
 export { DmDirectoryList, type DmDirectoryListProps, type DmTarget } from "./views/dm-directory-list";
+export {
+  crossDmSettingOptions,
+  crossDmSettingRoute,
+  crossDmSettingSaveRoute,
+  updateCrossDmSettingOptions,
+} from "./model/cross-dm-setting";

@@ -6,3 +6,4 @@ export {
   telemetrySettingSaveRoute,
 } from "./model/telemetry-setting";
 export { TelemetryPrivacySetting } from "./views/telemetry-privacy-setting";
+export { CROSS_DM_POLICY_LABELS, CrossWorkspaceDmSetting } from "./views/cross-workspace-dm-setting";
