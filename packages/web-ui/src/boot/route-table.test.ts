@@ -10,6 +10,7 @@ describe("the route table composed from the features", () => {
         a.id.localeCompare(b.id),
       ),
     ).toEqual([
+      { id: "home", path: "home", index: undefined, parentId: "shell" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
       { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
       { id: "root", path: "/", index: undefined, parentId: undefined },

@@ -128,7 +128,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
               value={filter.query}
               onChange={(event) => setFilter({ ...filter, query: event.target.value })}
             />
-            <div className="flex items-center gap-2">
+            <div className="flex flex-wrap items-center gap-2">
               {SCOPES.map((scope) => (
                 <Button
                   key={scope.kind}
