@@ -11,8 +11,8 @@ import {
   operationClientFrameSchema,
   type RealtimeView,
 } from "@pelu/contracts/realtime";
-import { CHAT_TARGET_KEY, chatSend, chatTopic, latestChannelSeq } from "./chat-operations";
-import { chatForward } from "./forward-operations";
+import { CHAT_TARGET_KEY, chatTopic, latestChannelSeq } from "./chat-operations";
+import { CORE_OPERATIONS } from "./core-operations";
 import type { RealtimeHub } from "../realtime-hub";
 import { readClientFrame } from "./client-frame";
 import { consumeTicket, grantStillValid, type TicketGrant } from "../realtime-hub";
@@ -137,20 +137,14 @@ export function createOperationSession(options: OperationSessionOptions) {
         },
       };
     }
-    if (
-      call.target.kind === "core" &&
-      call.target.key === CHAT_TARGET_KEY &&
-      call.operationId === "Chat.send"
-    ) {
-      return chatSend(hub, grant.userId, call);
-    }
-    if (
-      call.target.kind === "core" &&
-      call.target.key === CHAT_TARGET_KEY &&
-      call.operationId === "Chat.forward"
-    ) {
-      return chatForward(hub, grant.userId, call);
-    }
+    const target = call.target;
+    const core =
+      target.kind === "core"
+        ? CORE_OPERATIONS.find(
+            (entry) => entry.target === target.key && entry.operationId === call.operationId,
+          )
+        : undefined;
+    if (core) return core.run(hub, grant.userId, call);
     return {
       ok: false,
       error: {

@@ -32,6 +32,11 @@ import { placeReadRoutes } from "./place-reads";
 import { voiceTranscriptRoutes } from "./voice-transcripts";
 import { attentionRoutes } from "./attention";
 import { sharedInvitationRoutes } from "./shared-invitations";
+import { dmRoutes } from "./dms";
+import { searchRoutes } from "./search";
+import { privacySettingRoutes } from "./privacy-settings";
+import { channelMemberRoutes } from "./channel-members";
+import { crossDmSettingRoutes } from "./cross-dm-setting";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -70,5 +75,10 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   voiceTranscriptRoutes,
   attentionRoutes,
   sharedInvitationRoutes,
+  dmRoutes,
+  searchRoutes,
+  privacySettingRoutes,
+  channelMemberRoutes,
+  crossDmSettingRoutes,
   webAppRoutes,
 ];

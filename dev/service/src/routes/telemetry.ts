@@ -5,7 +5,11 @@ import {
   telemetryEventsRequestSchema,
   telemetryPrivacyUpdateSchema,
 } from "@pelu/contracts/api";
+import { safeParseUnknown } from "@pelu/contracts";
+import { telemetrySettingUpdateSchema } from "@pelu/contracts/conversations";
 import { z } from "zod";
+import { workspaceOf } from "../chat";
+import { privacySettingsOf } from "../conversations";
 import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
 import type { ServiceDatabase } from "../database";
@@ -73,7 +77,14 @@ export const telemetryRoutes: ServiceRoute = {
     app.put("/api/v3/projects/:projectId/privacy/telemetry", async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseInput(paramsSchema, request.params, "path");
+      // A write that names the version it was made against is checked against it (409 when stale).
+      const versioned = safeParseUnknown(telemetrySettingUpdateSchema, request.body);
+      if (versioned.ok) {
+        const privacy = privacySettingsOf(workspaceOf(context), context.settings);
+        return sendData(reply, privacy.update(user.userId, projectId, versioned.value));
+      }
       const { enabled } = parseInput(telemetryPrivacyUpdateSchema, request.body);
+      privacySettingsOf(workspaceOf(context), context.settings).bump(projectId);
       db.prepare(
         `INSERT INTO telemetry_privacy (project_id, enabled, updated_at, updated_by) VALUES (?, ?, ?, ?)
          ON CONFLICT(project_id) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at,

@@ -4,6 +4,7 @@ import { shellRoutes } from "../features/shell/routes/index.ts";
 import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 import { invitationRoutes } from "../features/invitations/routes/index.ts";
+import { homeRoutes } from "../features/home/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -23,6 +24,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...signInRoutes,
   ...channelFrameRoutes,
   ...invitationRoutes,
+  ...homeRoutes,
 ];
 
 export type RouteManifestEntry = {

@@ -30,6 +30,7 @@ export const API_FAMILIES = {
   chat: "/api/chat",
   sync: "/api/sync",
   realtime: "/api/realtime",
+  search: "/api/search",
   v3Projects: "/api/v3/projects",
   v3Sessions: "/api/v3/sessions",
   v3Settings: "/api/v3/settings",

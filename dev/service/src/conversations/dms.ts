@@ -1,0 +1,194 @@
+import type {
+  CrossWorkspaceConversation,
+  CrossWorkspaceStart,
+  CrossWorkspaceStartAnswer,
+  DmDirectoryAnswer,
+} from "@pelu/contracts/conversations";
+import { noAccess } from "../chat/errors";
+import type { WorkspaceModel } from "../chat/model";
+import type { ChannelRow } from "../chat/rows";
+import { newId } from "../chat/workspace";
+import { migrateConversationSchema } from "./schema";
+import { initialsOf } from "./search";
+
+// The DM directory of a workspace and direct messages with people of connected workspaces. A
+// conversation across workspaces lives in the starter's workspace; the counterpart joins only
+// that chat, never the starter's workspace.
+
+type CrossRow = {
+  channel_id: string;
+  host_org_id: string;
+  via_channel_id: string;
+  started_by: string;
+  counterpart_org_id: string;
+  state: string;
+};
+
+const usertagOf = (name: string) =>
+  name
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, "-")
+    .replace(/^-+|-+$/g, "")
+    .slice(0, 32);
+
+export type DmStore = ReturnType<typeof createDmStore>;
+const stores = new WeakMap<WorkspaceModel, DmStore>();
+
+export function dmStoreOf(model: WorkspaceModel): DmStore {
+  let store = stores.get(model);
+  if (!store) {
+    store = createDmStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+export function createDmStore(model: WorkspaceModel, now: () => number = Date.now) {
+  const { db, core, reads } = model;
+  migrateConversationSchema(db);
+  const statements = {
+    orgPeople: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY created_at, user_id"),
+    projects: db.prepare("SELECT id, display_name FROM projects WHERE org_id = ? ORDER BY created_at, id"),
+    orgName: db.prepare("SELECT name FROM organizations WHERE id = ?"),
+    orgsOf: db.prepare("SELECT org_id FROM org_members WHERE user_id = ? ORDER BY created_at, org_id"),
+    cross: db.prepare("SELECT * FROM cross_workspace_dms WHERE channel_id = ?"),
+    crossOfUser: db.prepare(
+      `SELECT x.* FROM cross_workspace_dms x JOIN channel_members m ON m.channel_id = x.channel_id
+       WHERE m.user_id = ? ORDER BY x.created_at DESC, x.channel_id`,
+    ),
+    existing: db.prepare(
+      `SELECT x.channel_id FROM cross_workspace_dms x
+       JOIN channel_members a ON a.channel_id = x.channel_id AND a.user_id = ?
+       JOIN channel_members b ON b.channel_id = x.channel_id AND b.user_id = ?
+       WHERE x.state <> 'closed' LIMIT 1`,
+    ),
+    members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ?"),
+    putCross: db.prepare(
+      `INSERT INTO cross_workspace_dms (channel_id, host_org_id, via_channel_id, started_by, counterpart_org_id, state, created_at)
+       VALUES (?, ?, ?, ?, ?, 'open', ?)`,
+    ),
+    putMember: db.prepare(
+      "INSERT OR IGNORE INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+    ),
+    setState: db.prepare("UPDATE cross_workspace_dms SET state = ? WHERE channel_id = ?"),
+    last: db.prepare(
+      "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 1",
+    ),
+  };
+
+  function directory(userId: string, orgId: string): DmDirectoryAnswer {
+    if (core.orgRole(orgId, userId) === null) throw noAccess();
+    const people = (statements.orgPeople.all(orgId) as { user_id: string }[])
+      .filter((row) => row.user_id !== userId)
+      .map((row) => {
+        const displayName = core.displayName(row.user_id);
+        return {
+          userId: row.user_id,
+          displayName,
+          usertag: usertagOf(displayName),
+          avatarUrl: null,
+          avatarInitials: initialsOf(displayName),
+        };
+      });
+    // This service runs no agents, so a project offers no agent to message.
+    const projects = (statements.projects.all(orgId) as { id: string; display_name: string }[]).map(
+      (project) => ({ id: project.id, displayName: project.display_name, bots: [] }),
+    );
+    return { people, projects };
+  }
+
+  function orgName(orgId: string): string | null {
+    return (statements.orgName.get(orgId) as { name: string } | undefined)?.name ?? null;
+  }
+
+  function conversationOf(row: CrossRow, userId: string): CrossWorkspaceConversation {
+    const channel = core.channel(row.channel_id)!;
+    const other =
+      (statements.members.all(row.channel_id) as { user_id: string }[]).find(
+        (member) => member.user_id !== userId,
+      )?.user_id ?? userId;
+    const otherOrg = other === row.started_by ? row.host_org_id : row.counterpart_org_id;
+    const pointer = reads.pointer(channel, userId);
+    const last = statements.last.get(row.channel_id) as { created_at: string; body: string } | undefined;
+    const displayName = core.displayName(other);
+    return {
+      id: row.channel_id,
+      slug: row.channel_id,
+      organizationId: row.host_org_id,
+      state: row.state,
+      headSeq: pointer.headSeq,
+      readSeq: pointer.readSeq,
+      lastMessageAt: last?.created_at ?? null,
+      preview: last?.body ?? null,
+      unreadCount: pointer.unread,
+      counterpart: {
+        userId: other,
+        displayName,
+        avatarUrl: null,
+        avatarInitials: initialsOf(displayName),
+        companyName: orgName(otherOrg),
+      },
+    };
+  }
+
+  function list(userId: string): { conversations: CrossWorkspaceConversation[] } {
+    const rows = statements.crossOfUser.all(userId) as CrossRow[];
+    return { conversations: rows.map((row) => conversationOf(row, userId)) };
+  }
+
+  /**
+   * Starts (or reopens the open one of) a conversation with a member of a channel both people
+   * are in. People of one workspace are sent to an ordinary DM there instead.
+   */
+  function start(userId: string, input: CrossWorkspaceStart): CrossWorkspaceStartAnswer {
+    const via: ChannelRow = core.readableChannel(userId, input.channelId);
+    if (input.targetUserId === userId || core.memberRole(via.id, input.targetUserId) === null) {
+      throw noAccess();
+    }
+    const mine = new Set((statements.orgsOf.all(userId) as { org_id: string }[]).map((row) => row.org_id));
+    const theirs = (statements.orgsOf.all(input.targetUserId) as { org_id: string }[]).map(
+      (row) => row.org_id,
+    );
+    const shared = theirs.find((orgId) => mine.has(orgId));
+    if (shared) return { outcome: "same_workspace", organizationId: shared };
+    const hostOrg = mine.has(via.org_id) ? via.org_id : [...mine][0];
+    const counterpartOrg = theirs[0];
+    if (!hostOrg || !counterpartOrg) throw noAccess();
+
+    return db
+      .transaction(() => {
+        const open = statements.existing.get(userId, input.targetUserId) as
+          | { channel_id: string }
+          | undefined;
+        if (open) {
+          const conversation = list(userId).conversations.find((c) => c.id === open.channel_id)!;
+          return { outcome: "conversation" as const, conversation };
+        }
+        const id = newId("xdm");
+        const at = now();
+        model.createChannel({
+          orgId: hostOrg,
+          projectId: null,
+          kind: "dm",
+          name: `${core.displayName(userId)} · ${core.displayName(input.targetUserId)}`,
+          creatorId: userId,
+          id,
+        });
+        // The counterpart joins this chat alone: no membership of the host workspace.
+        statements.putMember.run(id, input.targetUserId, at);
+        statements.putCross.run(id, hostOrg, via.id, userId, counterpartOrg, at);
+        const row = statements.cross.get(id) as CrossRow;
+        return { outcome: "conversation" as const, conversation: conversationOf(row, userId) };
+      })
+      .immediate();
+  }
+
+  function leave(userId: string, channelId: string): { channelId: string; state: string } {
+    const row = statements.cross.get(channelId) as CrossRow | undefined;
+    if (!row || core.memberRole(channelId, userId) === null) throw noAccess();
+    statements.setState.run("closed", channelId);
+    return { channelId, state: "closed" };
+  }
+
+  return { directory, list, start, leave };
+}

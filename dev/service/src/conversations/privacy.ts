@@ -1,0 +1,103 @@
+import type { TelemetrySetting } from "@pelu/contracts/conversations";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { conflict, noAccess } from "../chat/errors";
+import type { ServiceDatabase } from "../database";
+import { migrateConversationSchema } from "./schema";
+
+// The telemetry switch as a versioned setting. The switch itself stays in `telemetry_privacy`,
+// which the telemetry policy reads; the version beside it guards concurrent changes.
+
+type Roles = {
+  projectOrg(projectId: string): string | null;
+  orgRole(orgId: string, userId: string): string | null;
+};
+
+export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabledByDefault: boolean) {
+  migrateConversationSchema(db);
+  db.exec(`CREATE TABLE IF NOT EXISTS telemetry_privacy (
+    project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL, updated_at INTEGER NOT NULL, updated_by TEXT NOT NULL
+  )`);
+  const statements = {
+    enabled: db.prepare("SELECT enabled FROM telemetry_privacy WHERE project_id = ?"),
+    version: db.prepare(
+      "SELECT version FROM privacy_setting_versions WHERE project_id = ? AND setting = 'telemetry'",
+    ),
+    putEnabled: db.prepare(
+      `INSERT INTO telemetry_privacy (project_id, enabled, updated_at, updated_by) VALUES (?, ?, ?, ?)
+       ON CONFLICT(project_id) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at,
+       updated_by = excluded.updated_by`,
+    ),
+    putVersion: db.prepare(
+      `INSERT INTO privacy_setting_versions (project_id, setting, version) VALUES (?, 'telemetry', ?)
+       ON CONFLICT(project_id, setting) DO UPDATE SET version = excluded.version`,
+    ),
+  };
+
+  function memberOrg(userId: string, projectId: string): string {
+    const orgId = roles.projectOrg(projectId);
+    if (!orgId || roles.orgRole(orgId, userId) === null) throw noAccess();
+    return orgId;
+  }
+
+  function current(projectId: string): TelemetrySetting {
+    const row = statements.enabled.get(projectId) as { enabled: number } | undefined;
+    const version = (statements.version.get(projectId) as { version: number } | undefined)?.version ?? 0;
+    return { version, value: { enabled: row ? row.enabled === 1 : enabledByDefault } };
+  }
+
+  function read(userId: string, projectId: string): TelemetrySetting {
+    memberOrg(userId, projectId);
+    return current(projectId);
+  }
+
+  /** Writes the switch when `expectedVersion` is still the setting's version; a 409 otherwise. */
+  function update(userId: string, projectId: string, input: { enabled: boolean; expectedVersion: number }) {
+    const orgId = memberOrg(userId, projectId);
+    const role = roles.orgRole(orgId, userId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+    return db
+      .transaction((): TelemetrySetting => {
+        const now = current(projectId);
+        if (now.version !== input.expectedVersion) {
+          throw conflict(API_ERROR_CODES.conflict, "The privacy settings changed meanwhile.", {
+            version: now.version,
+          });
+        }
+        statements.putEnabled.run(projectId, input.enabled ? 1 : 0, Date.now(), userId);
+        statements.putVersion.run(projectId, now.version + 1);
+        return { version: now.version + 1, value: { enabled: input.enabled } };
+      })
+      .immediate();
+  }
+
+  /** The older unversioned write: it still moves the version, so a versioned writer notices. */
+  function bump(projectId: string): void {
+    statements.putVersion.run(projectId, current(projectId).version + 1);
+  }
+
+  return { read, update, bump };
+}
+
+export type PrivacySettings = ReturnType<typeof createPrivacySettings>;
+const settingsByDb = new WeakMap<ServiceDatabase, PrivacySettings>();
+
+/** The privacy settings of the running service, over its workspace tables. */
+export function privacySettingsOf(
+  model: { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } },
+  settings: { telemetry: { enabledByDefault: boolean } },
+): PrivacySettings {
+  let store = settingsByDb.get(model.db);
+  if (!store) {
+    const project = model.db.prepare("SELECT org_id FROM projects WHERE id = ?");
+    store = createPrivacySettings(
+      model.db,
+      {
+        projectOrg: (projectId) => (project.get(projectId) as { org_id: string } | undefined)?.org_id ?? null,
+        orgRole: (orgId, userId) => model.core.orgRole(orgId, userId),
+      },
+      settings.telemetry.enabledByDefault,
+    );
+    settingsByDb.set(model.db, store);
+  }
+  return store;
+}

@@ -1,0 +1,54 @@
+import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
+
+// Tables of direct messages across workspaces, the versioned privacy settings and the message
+// search index, each family migrated on its own.
+
+const CONVERSATION_STEPS: readonly string[] = [
+  `
+  CREATE TABLE cross_workspace_dms (
+    channel_id TEXT PRIMARY KEY,
+    host_org_id TEXT NOT NULL,
+    via_channel_id TEXT NOT NULL,
+    started_by TEXT NOT NULL,
+    counterpart_org_id TEXT NOT NULL,
+    state TEXT NOT NULL DEFAULT 'open',
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE privacy_setting_versions (
+    project_id TEXT NOT NULL,
+    setting TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (project_id, setting)
+  ) WITHOUT ROWID;
+  `,
+];
+
+// The full-text index follows the messages table through triggers, so every write path (sends,
+// edits, deletes, seeding) keeps it current without knowing about it.
+const SEARCH_STEPS: readonly string[] = [
+  `
+  CREATE VIRTUAL TABLE message_search USING fts5(body, content='messages', content_rowid='rowid');
+  CREATE TRIGGER message_search_insert AFTER INSERT ON messages BEGIN
+    INSERT INTO message_search(rowid, body) VALUES (new.rowid, new.body);
+  END;
+  CREATE TRIGGER message_search_delete AFTER DELETE ON messages BEGIN
+    INSERT INTO message_search(message_search, rowid, body) VALUES ('delete', old.rowid, old.body);
+  END;
+  CREATE TRIGGER message_search_update AFTER UPDATE OF body ON messages BEGIN
+    INSERT INTO message_search(message_search, rowid, body) VALUES ('delete', old.rowid, old.body);
+    INSERT INTO message_search(rowid, body) VALUES (new.rowid, new.body);
+  END;
+  INSERT INTO message_search(message_search) VALUES ('rebuild');
+  `,
+];
+
+const migrated = new WeakSet<ServiceDatabase>();
+
+/** Brings the conversation and search tables up to date; cheap after the first call. */
+export function migrateConversationSchema(db: ServiceDatabase): void {
+  if (migrated.has(db)) return;
+  migrateFamily(db, "conversations", "conversations", CONVERSATION_STEPS);
+  migrateFamily(db, "message-search", "message search", SEARCH_STEPS);
+  migrated.add(db);
+}

@@ -1,0 +1,35 @@
+import {
+  CROSS_DM_SETTING_PATH,
+  crossDmSettingUpdateSchema,
+  privacyParamsSchema,
+} from "@pelu/contracts/conversations";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { createCrossDmSettings } from "../conversations";
+import { sendData } from "../envelope";
+
+/** The workspace's cross-workspace DM policy: its read and its versioned write. */
+export const crossDmSettingRoutes: ServiceRoute = {
+  name: "cross-dm-setting",
+  register(app, context) {
+    let settings: ReturnType<typeof createCrossDmSettings> | null = null;
+    const store = () => {
+      settings ??= createCrossDmSettings(workspaceOf(context));
+      return settings;
+    };
+
+    app.get(CROSS_DM_SETTING_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
+      return sendData(reply, store().read(user.userId, projectId));
+    });
+
+    app.put(CROSS_DM_SETTING_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
+      const body = parseRequestPart(crossDmSettingUpdateSchema, request.body);
+      return sendData(reply, store().update(user.userId, projectId, body));
+    });
+  },
+};

@@ -1,0 +1,42 @@
+import {
+  crossWorkspaceLeaveParamsSchema,
+  crossWorkspaceStartSchema,
+  DM_PATHS,
+  dmDirectoryQuerySchema,
+} from "@pelu/contracts/conversations";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { dmStoreOf } from "../conversations";
+import { sendData } from "../envelope";
+
+/** The DM directory and direct messages with people of connected workspaces. */
+export const dmRoutes: ServiceRoute = {
+  name: "dms",
+  register(app, context) {
+    const dms = () => dmStoreOf(workspaceOf(context));
+
+    app.get(DM_PATHS.directory, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId } = parseRequestPart(dmDirectoryQuerySchema, request.query, "query");
+      return sendData(reply, dms().directory(user.userId, orgId));
+    });
+
+    app.get(DM_PATHS.crossWorkspace, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, dms().list(user.userId));
+    });
+
+    app.post(DM_PATHS.crossWorkspace, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(crossWorkspaceStartSchema, request.body);
+      return sendData(reply, dms().start(user.userId, body));
+    });
+
+    app.post(DM_PATHS.leave, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { channelId } = parseRequestPart(crossWorkspaceLeaveParamsSchema, request.params, "path");
+      return sendData(reply, dms().leave(user.userId, channelId));
+    });
+  },
+};

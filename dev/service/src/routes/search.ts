@@ -1,0 +1,26 @@
+import { SEARCH_PATHS, searchAuthorsQuerySchema, searchRequestSchema } from "@pelu/contracts/conversations";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { searchIndexOf } from "../conversations";
+import { sendData } from "../envelope";
+
+/** Message search over HTTP, the fallback of the search operation, and the author filter's list. */
+export const searchRoutes: ServiceRoute = {
+  name: "search",
+  register(app, context) {
+    const index = () => searchIndexOf(workspaceOf(context));
+
+    app.get(SEARCH_PATHS.search, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const query = parseRequestPart(searchRequestSchema, request.query, "query");
+      return sendData(reply, index().search(user.userId, query));
+    });
+
+    app.get(SEARCH_PATHS.authors, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { organizationId } = parseRequestPart(searchAuthorsQuerySchema, request.query, "query");
+      return sendData(reply, index().authors(user.userId, organizationId));
+    });
+  },
+};

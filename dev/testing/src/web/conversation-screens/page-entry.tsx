@@ -1,0 +1,82 @@
+// Conversation screens mounted alone on a blank page; their requests reach the local service
+// through the test's proxy of "/api".
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import type { ReactNode } from "react";
+import { flushSync } from "react-dom";
+import { createRoot } from "react-dom/client";
+import { Toaster } from "../../../../../packages/web-ui/src/components";
+import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
+import { AppUpdateNotice, createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/notices";
+import {
+  CrossWorkspaceDmSetting,
+  TelemetryPrivacySetting,
+} from "../../../../../packages/web-ui/src/features/privacy-settings";
+import { createSearchDialogStore, SearchDialog } from "../../../../../packages/web-ui/src/features/search";
+import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+
+// The page carries no style sheet; the kit's controls that draw themselves by style get a size.
+const style = document.createElement("style");
+style.textContent =
+  "[data-slot=switch],[data-slot=checkbox]{display:inline-block;width:20px;height:16px;border:1px solid}";
+document.head.append(style);
+
+let token = "";
+const apiFetch = createApiFetch({ requestOrigin: window.location.origin, getAuthToken: async () => token });
+const offers = createUpdateOfferStore();
+const searches = createSearchDialogStore();
+const done: string[] = [];
+
+function mount(node: ReactNode): void {
+  const host = document.createElement("div");
+  document.body.append(host);
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  flushSync(() =>
+    createRoot(host).render(
+      <QueryClientProvider client={queryClient}>
+        {node}
+        <Toaster />
+      </QueryClientProvider>,
+    ),
+  );
+}
+
+Object.assign(window, {
+  screens: {
+    signIn: (value: string) => {
+      token = value;
+    },
+    search(channelKey: string, organizationId: string) {
+      mount(
+        <SearchDialog
+          channelKey={channelKey}
+          organizationId={organizationId}
+          apiFetch={apiFetch}
+          store={searches}
+        />,
+      );
+      searches.openSearch();
+    },
+    updatePill() {
+      mount(<AppUpdateNotice store={offers} />);
+    },
+    offer: (version: string) => offers.setUpdateOffer({ source: "preview", version, reload: () => {} }),
+    call: (meetingId: string | null) => offers.setActiveMeetingId(meetingId),
+    telemetry(projectId: string) {
+      mount(<TelemetryPrivacySetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
+    },
+    crossDm(projectId: string) {
+      mount(<CrossWorkspaceDmSetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
+    },
+    addPeople(channelId: string, channelName: string) {
+      mount(
+        <AddPeopleToChannel
+          channelId={channelId}
+          channelName={channelName}
+          apiFetch={apiFetch}
+          onDone={() => done.push(channelId)}
+        />,
+      );
+    },
+    done: () => [...done],
+  },
+});

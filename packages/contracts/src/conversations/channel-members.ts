@@ -1,0 +1,26 @@
+import { z } from "zod";
+
+// Adding workspace people to one channel: the candidates are the workspace's people who cannot
+// open it yet; an add grants that channel and nothing wider.
+
+const id = z.string().min(1).max(200);
+
+export const CHANNEL_MEMBER_PATHS = {
+  candidates: "/api/channels/:channelId/member-candidates",
+  members: "/api/channels/:channelId/members",
+} as const;
+
+export const channelMemberParamsSchema = z.strictObject({ channelId: id });
+export const channelMemberAddSchema = z.strictObject({ userId: id });
+
+export const channelMemberCandidateSchema = z.looseObject({
+  userId: id,
+  displayName: z.string(),
+  avatarInitials: z.string(),
+});
+export type ChannelMemberCandidate = z.infer<typeof channelMemberCandidateSchema>;
+
+export const channelMemberCandidatesSchema = z.looseObject({
+  people: z.array(channelMemberCandidateSchema),
+});
+export const channelMemberAddAnswerSchema = z.looseObject({ channelId: id, userId: id });

@@ -1,0 +1,20 @@
+import { z } from "zod";
+
+// Who in a workspace may hold direct messages with people of connected workspaces; a versioned
+// setting like the telemetry switch.
+
+export const CROSS_DM_POLICIES = ["everyone", "admins", "nobody"] as const;
+export type CrossDmPolicy = (typeof CROSS_DM_POLICIES)[number];
+
+export const CROSS_DM_SETTING_PATH = "/api/dms/cross-workspace/projects/:projectId/setting";
+
+export const crossDmSettingSchema = z.strictObject({
+  version: z.number().int().min(0),
+  value: z.strictObject({ policy: z.enum(CROSS_DM_POLICIES) }),
+});
+export type CrossDmSetting = z.infer<typeof crossDmSettingSchema>;
+
+export const crossDmSettingUpdateSchema = z.strictObject({
+  policy: z.enum(CROSS_DM_POLICIES),
+  expectedVersion: z.number().int().min(0),
+});

@@ -1,0 +1,78 @@
+import { z } from "zod";
+
+// Direct messages beyond the sidebar: the directory of people and agents a DM can be started
+// with, and conversations with people of connected workspaces.
+
+const id = z.string().min(1).max(200);
+const isoTime = z.string().max(64);
+
+export const DM_PATHS = {
+  directory: "/api/dms/directory",
+  crossWorkspace: "/api/dms/cross-workspace",
+  leave: "/api/dms/cross-workspace/:channelId/leave",
+} as const;
+
+export function leaveCrossWorkspacePath(channelId: string): string {
+  return `/api/dms/cross-workspace/${encodeURIComponent(channelId)}/leave`;
+}
+
+export const dmDirectoryQuerySchema = z.strictObject({ orgId: id });
+
+export const dmDirectoryPersonSchema = z.looseObject({
+  userId: id,
+  displayName: z.string(),
+  usertag: z.string(),
+  avatarUrl: z.string().nullable().optional(),
+  avatarInitials: z.string().optional(),
+});
+export const dmDirectoryBotSchema = z.looseObject({
+  roleId: id,
+  displayName: z.string(),
+  usertag: z.string(),
+  avatarUrl: z.string().nullable().optional(),
+  avatarInitials: z.string().optional(),
+});
+export const dmDirectoryAnswerSchema = z.looseObject({
+  people: z.array(dmDirectoryPersonSchema),
+  projects: z.array(z.looseObject({ id, displayName: z.string(), bots: z.array(dmDirectoryBotSchema) })),
+});
+export type DmDirectoryAnswer = z.infer<typeof dmDirectoryAnswerSchema>;
+
+export const crossWorkspaceCounterpartSchema = z.looseObject({
+  userId: id,
+  displayName: z.string(),
+  avatarUrl: z.string().nullable().optional(),
+  avatarInitials: z.string().optional(),
+  companyName: z.string().nullable().optional(),
+});
+
+export const crossWorkspaceConversationSchema = z.looseObject({
+  id,
+  slug: z.string(),
+  organizationId: id,
+  state: z.string(),
+  headSeq: z.number().int().min(0),
+  readSeq: z.number().int().min(0),
+  lastMessageAt: isoTime.nullable(),
+  preview: z.string().nullable().optional(),
+  unreadCount: z.number().int().min(0),
+  counterpart: crossWorkspaceCounterpartSchema,
+});
+export type CrossWorkspaceConversation = z.infer<typeof crossWorkspaceConversationSchema>;
+
+export const crossWorkspaceListSchema = z.looseObject({
+  conversations: z.array(crossWorkspaceConversationSchema),
+});
+export type CrossWorkspaceList = z.infer<typeof crossWorkspaceListSchema>;
+
+export const crossWorkspaceStartSchema = z.strictObject({ channelId: id, targetUserId: id });
+export type CrossWorkspaceStart = z.infer<typeof crossWorkspaceStartSchema>;
+
+export const crossWorkspaceStartAnswerSchema = z.union([
+  z.looseObject({ outcome: z.literal("conversation"), conversation: crossWorkspaceConversationSchema }),
+  z.looseObject({ outcome: z.string(), organizationId: id }),
+]);
+export type CrossWorkspaceStartAnswer = z.infer<typeof crossWorkspaceStartAnswerSchema>;
+
+export const crossWorkspaceLeaveParamsSchema = z.strictObject({ channelId: id });
+export const crossWorkspaceLeaveAnswerSchema = z.looseObject({ channelId: id, state: z.string() });

@@ -1,0 +1,21 @@
+export {
+  addButtonText,
+  addChannelMember,
+  addChannelMemberRoute,
+  addedPeopleText,
+  type AddOutcome,
+  addPeopleInOrder,
+  memberCandidatesOptions,
+  memberCandidatesRoute,
+} from "./model/add-people";
+export {
+  type ChannelContentCounts,
+  channelContentSummary,
+  DEFAULT_CONTENT_SUMMARY,
+  groupSettingsChannels,
+  type SettingsChannelRow,
+  type SettingsGroup,
+  type SettingsSection,
+} from "./model/settings-groups";
+export { AddPeopleToChannel, type AddPeopleToChannelProps } from "./views/add-people-to-channel";
+export { ChannelsSettingsSection } from "./views/channels-settings-section";

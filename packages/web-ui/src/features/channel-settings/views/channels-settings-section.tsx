@@ -1,0 +1,172 @@
+import { ArrowLeftIcon, LockIcon } from "lucide-react";
+import { useSearchParams } from "react-router";
+import { Button } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { useMoveToSection, useSidebarIndex } from "../../sidebar";
+import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
+import { AddPeopleToChannel } from "./add-people-to-channel";
+
+type Section = { id: string; name: string; access?: unknown };
+
+function ChannelSectionSelect({
+  projectId,
+  channelId,
+  channelKey,
+  sections,
+  current,
+  disabled,
+  apiFetch,
+}: {
+  projectId: string;
+  channelId: string;
+  channelKey: string;
+  sections: readonly Section[];
+  current: string | null;
+  disabled: boolean;
+  apiFetch: ApiFetch;
+}) {
+  const move = useMoveToSection(apiFetch);
+  const currentSection = sections.find((section) => section.id === current) ?? null;
+  return (
+    <section
+      aria-labelledby={`section-${channelId}`}
+      className="flex flex-col gap-1 rounded-lg border border-border p-4"
+    >
+      <h3 id={`section-${channelId}`} className="font-medium text-sm">
+        Section
+      </h3>
+      <p className="text-muted-foreground text-sm">Where it's listed in the sidebar.</p>
+      <div className="flex items-center gap-2">
+        {currentSection?.access === "private" ? <LockIcon aria-hidden="true" className="size-4" /> : null}
+        <select
+          aria-label="Section"
+          className="h-8 rounded-md border border-border bg-background px-2 text-sm"
+          value={current ?? ""}
+          disabled={disabled || sections.length === 0}
+          onChange={(event) => {
+            const sectionId = event.target.value;
+            if (sectionId === "" || sectionId === current) return;
+            move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
+          }}
+        >
+          {current === null ? <option value="">No section</option> : null}
+          {sections.map((section) => (
+            <option key={section.id} value={section.id}>
+              {section.name}
+            </option>
+          ))}
+        </select>
+      </div>
+    </section>
+  );
+}
+
+/** The Channels section of a project's settings: the grouped list, or one channel's page. */
+export function ChannelsSettingsSection({
+  projectId,
+  orgSlug: _orgSlug,
+  canManage = true,
+  apiFetch = pageApi().fetch,
+}: {
+  projectId: string;
+  orgSlug?: string;
+  canManage?: boolean;
+  apiFetch?: ApiFetch;
+}) {
+  const [params, setParams] = useSearchParams();
+  const sidebar = useSidebarIndex();
+  const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
+  const sections = (project?.channelSections ?? []).map((section) => ({
+    id: section.id,
+    name: section.name,
+    access: section.access,
+  }));
+  const channels = project?.channels ?? [];
+  const rows = channels.map((channel) => ({
+    key: channel.backing?.channelSlug ?? channel.slug,
+    lifecycle: channel.status === "archived" ? "archived" : null,
+    purgeAt: (channel as { purgeAt?: string | null }).purgeAt ?? null,
+    channel,
+  }));
+  const placements = new Map(rows.map((row) => [row.key, { sectionId: row.channel.sectionId ?? null }]));
+  const openKey = params.get("channel");
+  const go = (key: string | null) => {
+    const next = new URLSearchParams(params);
+    if (key === null) next.delete("channel");
+    else next.set("channel", key);
+    setParams(next, { preventScrollReset: true });
+  };
+
+  const open = openKey ? rows.find((row) => row.key === openKey) : undefined;
+  if (openKey && open) {
+    const channel = open.channel;
+    const channelId = channel.backing?.channelId ?? channel.id;
+    return (
+      <div className="flex flex-col gap-4" data-channel-settings={channelId}>
+        <nav aria-label="Breadcrumb" className="flex items-center gap-2 text-sm">
+          <Button variant="ghost" size="icon-sm" aria-label="Back to channels" onClick={() => go(null)}>
+            <ArrowLeftIcon aria-hidden="true" />
+          </Button>
+          <span className="text-muted-foreground">Channels</span>
+          <span aria-hidden="true">/</span>
+          <span>{channel.displayName}</span>
+        </nav>
+        <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        <ChannelSectionSelect
+          projectId={projectId}
+          channelId={channelId}
+          channelKey={open.key}
+          sections={sections}
+          current={channel.sectionId ?? null}
+          disabled={!canManage}
+          apiFetch={apiFetch}
+        />
+        {canManage ? (
+          <section aria-label="People" className="rounded-lg border border-border p-4">
+            <AddPeopleToChannel
+              channelId={channelId}
+              channelName={channel.displayName}
+              onDone={() => {}}
+              apiFetch={apiFetch}
+            />
+          </section>
+        ) : null}
+        <section aria-label="In this channel" className="rounded-lg border border-border p-4 text-sm">
+          {channelContentSummary(null).map((line) => (
+            <p key={line}>{line}</p>
+          ))}
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <div className="flex flex-col gap-4" data-slot="channels-settings">
+      {groupSettingsChannels(rows, sections, placements).map((group) => (
+        <section key={group.id} aria-label={group.heading ?? "Channels"} className="flex flex-col gap-1">
+          {group.heading ? (
+            <h3 className="flex items-center gap-1 font-medium text-muted-foreground text-xs">
+              {group.private ? <LockIcon aria-hidden="true" className="size-3" /> : null}
+              {group.heading}
+            </h3>
+          ) : null}
+          <ul>
+            {group.rows.map((row) => (
+              <li key={row.key} className="flex items-center justify-between gap-2 py-1 text-sm">
+                <span className="truncate"># {row.channel.displayName}</span>
+                <Button
+                  variant="outline"
+                  size="sm"
+                  onClick={() => go(row.key)}
+                  aria-label={`Open ${row.channel.displayName}`}
+                >
+                  Open
+                </Button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,105 @@
+import { useState } from "react";
+import { Input } from "../../../components";
+import type { ApiFetch } from "../../../lib/api";
+import { type DmDirectory, filterDmDirectory, useDmDirectory } from "../model/dm-directory";
+
+export type DmTarget = { targetId: string; displayName: string; isAgent: boolean };
+
+export type DmDirectoryListProps = {
+  orgId: string;
+  onChoose(target: DmTarget): void;
+  disabled?: boolean;
+  apiFetch?: ApiFetch;
+};
+
+function Row({
+  target,
+  disabled,
+  onChoose,
+}: {
+  target: DmTarget;
+  disabled: boolean;
+  onChoose(t: DmTarget): void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="flex min-h-11 w-full items-center gap-3 rounded-md px-3 text-left text-sm hover:bg-muted disabled:opacity-50"
+        disabled={disabled}
+        onClick={() => onChoose(target)}
+      >
+        <span className="truncate">{target.displayName}</span>
+        {target.isAgent ? <span className="text-muted-foreground text-xs">Agent</span> : null}
+      </button>
+    </li>
+  );
+}
+
+function Listing({
+  directory,
+  disabled,
+  onChoose,
+}: {
+  directory: DmDirectory;
+  disabled: boolean;
+  onChoose(t: DmTarget): void;
+}) {
+  return (
+    <>
+      {directory.people.length > 0 ? (
+        <section aria-label="People">
+          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">People</h3>
+          <ul>
+            {directory.people.map((person) => (
+              <Row key={person.targetId} target={person} disabled={disabled} onChoose={onChoose} />
+            ))}
+          </ul>
+        </section>
+      ) : null}
+      {directory.projects.map((project) => (
+        <section key={project.id} aria-label={project.displayName}>
+          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">{project.displayName}</h3>
+          <ul>
+            {project.bots.map((bot) => (
+              <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
+            ))}
+          </ul>
+        </section>
+      ))}
+    </>
+  );
+}
+
+/** The people and agents a DM can be started with, under a search filter. */
+export function DmDirectoryList({ orgId, onChoose, disabled = false, apiFetch }: DmDirectoryListProps) {
+  const [query, setQuery] = useState("");
+  const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
+  const shown = filterDmDirectory(directory, query);
+  const nothing = shown.people.length === 0 && shown.projects.length === 0;
+  return (
+    <div className="flex flex-col gap-2" data-slot="dm-directory">
+      <Input
+        aria-label="Search people and agents"
+        placeholder="Search people and agents"
+        value={query}
+        onChange={(event) => setQuery(event.target.value)}
+      />
+      {isPending ? <p className="px-3 text-muted-foreground text-sm">Loading people…</p> : null}
+      {isError ? (
+        <p role="alert" className="px-3 text-sm">
+          We couldn't load the workspace's people.{" "}
+          <button type="button" className="underline" onClick={retry}>
+            Try again
+          </button>
+        </p>
+      ) : null}
+      {!isPending && !isError && nothing ? (
+        <p className="px-3 text-muted-foreground text-sm">
+          {query.trim() ? "No one matches." : "No one to message yet."}
+        </p>
+      ) : null}
+      <Listing directory={shown} disabled={disabled} onChoose={onChoose} />
+    </div>
+  );
+}

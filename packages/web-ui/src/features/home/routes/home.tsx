@@ -1,0 +1,5 @@
+import { HomeScreen } from "../views/home-screen";
+
+export default function HomeRoute() {
+  return <HomeScreen />;
+}

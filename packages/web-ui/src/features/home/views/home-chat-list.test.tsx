@@ -1,0 +1,70 @@
+import { render, screen } from "@testing-library/react";
+import { MemoryRouter } from "react-router";
+import { describe, expect, it } from "vitest";
+import { DEFAULT_HOME_FILTER, type HomeChatEntry } from "../model/home-entries";
+import { HomeChatList } from "./home-chat-list";
+
+const entry = (id: string, fields: Partial<HomeChatEntry> = {}): HomeChatEntry => ({
+  id,
+  name: id,
+  slug: id,
+  unreadCount: 0,
+  mentionCount: 0,
+  previewLines: [],
+  lastMessageAt: null,
+  context: "Direct message",
+  sourceIndex: 0,
+  organizationId: "o1",
+  pinOrder: null,
+  entryPath: `/dm/${id}`,
+  ...fields,
+});
+
+const agent = {
+  projectId: "p1",
+  roleId: "r1",
+  name: "Pal",
+  sessionId: "s1",
+  unreadCount: 2,
+  preview: "Your build passed",
+  lastMessageAt: "2026-01-01T10:00:00Z",
+  to: "/projects/p1/sessions/s1",
+};
+
+function show(props: Partial<Parameters<typeof HomeChatList>[0]>) {
+  return render(
+    <MemoryRouter>
+      <HomeChatList
+        isPending={false}
+        entries={[]}
+        personalAgent={null}
+        filter={DEFAULT_HOME_FILTER}
+        onClearFilters={() => {}}
+        onLongPress={() => {}}
+        {...props}
+      />
+    </MemoryRouter>,
+  );
+}
+
+describe("Home's chat list", () => {
+  it("puts the personal agent above every chat, as a link to its chat", () => {
+    const { container } = show({
+      entries: [entry("a", { unreadCount: 150 }), entry("b")],
+      personalAgent: agent,
+    });
+    const links = [...container.querySelectorAll("a")].map((link) => link.getAttribute("href"));
+    expect(links).toEqual(["/projects/p1/sessions/s1", "/dm/a", "/dm/b"]);
+    expect(screen.getByTestId("personal-agent-preview").textContent).toBe("Your build passed");
+    expect(screen.getByTestId("unread-pill").textContent).toBe("99+ unread");
+  });
+
+  it("keeps the personal agent above the empty states", () => {
+    const { container } = show({ personalAgent: { ...agent, to: null } });
+    expect(container.querySelector("[data-home-personal-agent] button")).not.toBeNull();
+    expect(screen.getByText("No conversations yet")).toBeTruthy();
+    show({ entries: [entry("a")], filter: { ...DEFAULT_HOME_FILTER, unreadOnly: true } });
+    expect(screen.getByText("No unread chats")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Clear filters" })).toBeTruthy();
+  });
+});

@@ -1,0 +1,257 @@
+import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
+import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { MessageSquarePlusIcon, PinIcon, PinOffIcon, PlusIcon, LogOutIcon } from "lucide-react";
+import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
+import { appToast, Button, Input, Switch } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import {
+  crossWorkspaceListOptions,
+  DmDirectoryList,
+  type DmTarget,
+  leaveCrossWorkspaceOptions,
+} from "../../conversations";
+import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
+import {
+  buildHomeChatEntries,
+  DEFAULT_HOME_FILTER,
+  type HomeChatEntry,
+  type HomeChatFilter,
+  homeChannelRows,
+} from "../model/home-entries";
+import { useHomeWorkspaces } from "../model/use-home-workspaces";
+import { HomeChatList } from "./home-chat-list";
+import {
+  CaughtUpState,
+  CreateSheetAction,
+  HomeSheet,
+  type HomeTab,
+  HomeTabBar,
+  UpdatesLayout,
+} from "./home-parts";
+
+const SCOPES = [
+  { kind: "all", label: "All chats" },
+  { kind: "direct", label: "Direct messages" },
+  { kind: "agents", label: "Agents" },
+] as const;
+
+function HomeWorkspaceButton({
+  name,
+  unreadElsewhere,
+  onOpen,
+}: {
+  name: string | null;
+  unreadElsewhere: number;
+  onOpen(): void;
+}) {
+  const label = name
+    ? `Workspace: ${name}${unreadElsewhere > 0 ? `, ${unreadElsewhere} unread elsewhere` : ""}`
+    : "Workspaces and account";
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      aria-haspopup="dialog"
+      className="relative flex size-9 items-center justify-center rounded-full bg-muted font-semibold text-sm"
+      onClick={onOpen}
+    >
+      {name ? ([...name][0]?.toUpperCase() ?? "") : null}
+      {unreadElsewhere > 0 ? (
+        <span aria-hidden="true" className="-right-1 -top-1 absolute size-2.5 rounded-full bg-primary" />
+      ) : null}
+    </button>
+  );
+}
+
+/** Home: the phone-sized home screen with the chat list and Updates. */
+export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const sidebar = useSidebarIndex();
+  const conversations = useQuery(crossWorkspaceListOptions(apiFetch));
+  const home = useHomeWorkspaces(sidebar.data);
+  const [tab, setTab] = useState<HomeTab>("chats");
+  const [filter, setFilter] = useState<HomeChatFilter>(DEFAULT_HOME_FILTER);
+  const [pressed, setPressed] = useState<HomeChatEntry | null>(null);
+  const [sheet, setSheet] = useState<"create" | "message" | "workspaces" | null>(null);
+  const pin = useSetChatPinned(apiFetch);
+  const leave = useMutation(
+    leaveCrossWorkspaceOptions(queryClient, {
+      apiFetch,
+      notifyError: (message) => void appToast.error(message),
+    }),
+  );
+
+  const workspaceId = home.focusedId;
+  const entries = useMemo(
+    () =>
+      buildHomeChatEntries(
+        sidebar.data,
+        homeChannelRows(sidebar.data, workspaceId),
+        workspaceId,
+        (conversations.data as CrossWorkspaceList | undefined)?.conversations ?? [],
+        null,
+      ),
+    [sidebar.data, workspaceId, conversations.data],
+  );
+  const agent = personalAgentSummary(sidebar.data, workspaceId);
+  // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
+  const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
+
+  const chooseTarget = (target: DmTarget) => {
+    setSheet(null);
+    const dm = sidebar.data?.dms?.find((row) => row.dmCounterpart?.userId === target.targetId);
+    if (dm) void navigate(`/dm/${encodeURIComponent(dm.slug)}`);
+    else void appToast(`There's no conversation with ${target.displayName} yet.`);
+  };
+
+  return (
+    <div className="flex h-dvh flex-col bg-background" data-home-screen="">
+      {tab === "chats" ? (
+        <>
+          <header className="flex items-center gap-3 px-4 pt-3 pb-2">
+            <HomeWorkspaceButton
+              name={home.current?.name ?? null}
+              unreadElsewhere={home.unreadElsewhere}
+              onOpen={() => setSheet("workspaces")}
+            />
+            <h1 className="flex-1 font-semibold text-lg">Home</h1>
+            <Button variant="ghost" size="icon-lg" aria-label="Create" onClick={() => setSheet("create")}>
+              <PlusIcon aria-hidden="true" />
+            </Button>
+          </header>
+          <div className="flex flex-col gap-2 px-4 pb-2">
+            <Input
+              aria-label="Filter chats"
+              placeholder="Filter chats"
+              value={filter.query}
+              onChange={(event) => setFilter({ ...filter, query: event.target.value })}
+            />
+            <div className="flex flex-wrap items-center gap-2">
+              {SCOPES.map((scope) => (
+                <Button
+                  key={scope.kind}
+                  size="sm"
+                  variant={filter.scope.kind === scope.kind ? "secondary" : "ghost"}
+                  aria-pressed={filter.scope.kind === scope.kind}
+                  onClick={() => setFilter({ ...filter, scope: { kind: scope.kind } })}
+                >
+                  {scope.label}
+                </Button>
+              ))}
+              <span className="ml-auto flex items-center gap-2 text-sm">
+                <Switch
+                  checked={filter.unreadOnly}
+                  onCheckedChange={(checked) => setFilter({ ...filter, unreadOnly: checked })}
+                  aria-label="Unread only"
+                />
+                <span aria-hidden="true">Unread</span>
+              </span>
+            </div>
+          </div>
+          <div className="min-h-0 flex-1 overflow-y-auto">
+            <HomeChatList
+              isPending={sidebar.isPending}
+              entries={entries}
+              personalAgent={agent}
+              filter={filter}
+              onClearFilters={() => setFilter(DEFAULT_HOME_FILTER)}
+              onLongPress={setPressed}
+            />
+          </div>
+        </>
+      ) : (
+        <UpdatesLayout>
+          <CaughtUpState />
+        </UpdatesLayout>
+      )}
+      <HomeTabBar selected={tab} updatesCount={0} onSelect={setTab} />
+
+      <HomeSheet
+        open={sheetEntry !== null}
+        onOpenChange={(open) => {
+          if (!open) setPressed(null);
+        }}
+        title={sheetEntry?.name ?? "Chat"}
+        description="Actions for this chat."
+      >
+        {sheetEntry ? (
+          <div className="flex flex-col">
+            <CreateSheetAction
+              icon={sheetEntry.pinOrder === null ? <PinIcon /> : <PinOffIcon />}
+              label={sheetEntry.pinOrder === null ? "Pin" : "Unpin"}
+              onSelect={() => {
+                pin.mutate({
+                  channelId: sheetEntry.backingChannelId ?? sheetEntry.id,
+                  pinned: sheetEntry.pinOrder === null,
+                });
+                setPressed(null);
+              }}
+            />
+            {sheetEntry.crossWorkspace && sheetEntry.crossWorkspace.state !== "closed" ? (
+              <CreateSheetAction
+                icon={<LogOutIcon />}
+                label="Leave conversation"
+                onSelect={() => {
+                  leave.mutate({ channelId: sheetEntry.id });
+                  setPressed(null);
+                }}
+              />
+            ) : null}
+          </div>
+        ) : null}
+      </HomeSheet>
+
+      <HomeSheet
+        open={sheet === "create"}
+        onOpenChange={(open) => setSheet(open ? "create" : null)}
+        title="Create"
+        description="Start a message, channel, section or workspace."
+      >
+        <CreateSheetAction
+          icon={<MessageSquarePlusIcon />}
+          label="Message"
+          detail="A person or an agent"
+          onSelect={() => setSheet("message")}
+        />
+      </HomeSheet>
+
+      <HomeSheet
+        open={sheet === "message"}
+        onOpenChange={(open) => setSheet(open ? "message" : null)}
+        title="New message"
+        description="Choose who to message."
+      >
+        {workspaceId ? (
+          <DmDirectoryList orgId={workspaceId} onChoose={chooseTarget} apiFetch={apiFetch} />
+        ) : null}
+      </HomeSheet>
+
+      <HomeSheet
+        open={sheet === "workspaces"}
+        onOpenChange={(open) => setSheet(open ? "workspaces" : null)}
+        title="Workspaces"
+        description="Switch the workspace Home shows."
+      >
+        <ul>
+          {home.workspaces.map((workspace) => (
+            <li key={workspace.id}>
+              <button
+                type="button"
+                aria-current={workspace.id === workspaceId ? "true" : undefined}
+                className="flex min-h-11 w-full items-center rounded-md px-3 text-left text-sm hover:bg-muted"
+                onClick={() => {
+                  home.select(workspace.id);
+                  setSheet(null);
+                }}
+              >
+                {workspace.name}
+              </button>
+            </li>
+          ))}
+        </ul>
+      </HomeSheet>
+    </div>
+  );
+}

@@ -1,0 +1,173 @@
+import type { SearchHit } from "@pelu/contracts/conversations";
+import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
+import { useQuery } from "@tanstack/react-query";
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  Button,
+  Input,
+  Sheet,
+  SheetContent,
+  SheetDescription,
+  SheetTitle,
+  useDebouncedValue,
+  useOnlineStatus,
+} from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { type SearchDialogStore, searchDialogStore } from "../model/search-dialog-store";
+import { createSearchClient } from "../model/search-messages";
+import {
+  isQueryTooLong,
+  type SearchScope,
+  searchRequestParams,
+  searchStatusText,
+} from "../model/search-request";
+
+const QUERY_SETTLE_MS = 250;
+
+export type SearchDialogProps = {
+  /** The open chat's key, when a chat is open. */
+  channelKey?: string | null;
+  organizationId?: string | null;
+  apiFetch?: ApiFetch;
+  callOperation?: (call: OperationCall) => Promise<OperationResult>;
+  store?: SearchDialogStore;
+  onOpenHit?(hit: SearchHit): void;
+};
+
+function Snippet({ hit }: { hit: SearchHit }) {
+  const text = hit.snippet.map((part) => part.text).join("");
+  return (
+    <span dir="auto" className="line-clamp-2 text-sm" title={text}>
+      {hit.snippet.map((part, index) =>
+        part.marked ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: parts of one snippet never move
+          <mark key={index} className="rounded-sm bg-primary/20 text-foreground">
+            {part.text}
+          </mark>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: parts of one snippet never move
+          <span key={index}>{part.text}</span>
+        ),
+      )}
+    </span>
+  );
+}
+
+/** The workspace's search: messages of the open chat or of the whole workspace. */
+export function SearchDialog({
+  channelKey = null,
+  organizationId = null,
+  apiFetch = pageApi().fetch,
+  callOperation,
+  store = searchDialogStore,
+  onOpenHit,
+}: SearchDialogProps) {
+  const state = useSyncExternalStore(store.subscribe, store.getState, store.getState);
+  const [query, setQuery] = useState(state.initialQuery);
+  const [scope, setScope] = useState<SearchScope>(channelKey ? "channel" : "all");
+  const online = useOnlineStatus();
+  const client = useMemo(() => createSearchClient({ apiFetch, callOperation }), [apiFetch, callOperation]);
+  const returnFocus = useRef<HTMLElement | null>(null);
+  returnFocus.current = state.returnFocus;
+
+  useEffect(() => setQuery(state.initialQuery), [state.initialQuery]);
+
+  const settled = useDebouncedValue(query, QUERY_SETTLE_MS);
+  const tooLong = isQueryTooLong(settled);
+  const params = searchRequestParams({ q: settled, scope, channelKey, organizationId });
+  const active = state.open && !tooLong && params.q !== undefined;
+  const search = useQuery({
+    queryKey: ["api", "search", params],
+    queryFn: ({ signal }) => client.search(params, { orgId: organizationId }, signal),
+    enabled: active,
+    retry: false,
+    staleTime: 30_000,
+  });
+  const hits = search.data?.answer.messages ?? [];
+  const status = searchStatusText({
+    queryTooLong: isQueryTooLong(query),
+    conversationsOffline: false,
+    searching: active,
+    isError: search.isError,
+    waitingOffline: active && !online && search.data === undefined,
+    unanswered: active && search.data === undefined && !search.isError,
+    resultCount: hits.length,
+    conversationCount: 0,
+    settingsCount: 0,
+  });
+  const answeredEmpty = active && search.isSuccess && hits.length === 0;
+
+  return (
+    <Sheet
+      open={state.open}
+      onOpenChange={(open) => {
+        store.setOpen(open);
+        if (!open) queueMicrotask(() => returnFocus.current?.focus());
+      }}
+    >
+      <SheetContent side="top" className="mx-auto max-w-2xl rounded-b-xl">
+        <SheetTitle className="sr-only">Search</SheetTitle>
+        <SheetDescription className="sr-only">
+          Find messages in this chat or across the workspace.
+        </SheetDescription>
+        <div className="flex flex-col gap-3 p-4">
+          <Input
+            aria-label="Search messages"
+            placeholder="Search messages"
+            value={query}
+            onChange={(event) => setQuery(event.target.value)}
+          />
+          <div className="flex items-center gap-2">
+            {channelKey ? (
+              <Button
+                size="sm"
+                variant={scope === "channel" ? "secondary" : "ghost"}
+                aria-pressed={scope === "channel"}
+                onClick={() => setScope("channel")}
+              >
+                This chat
+              </Button>
+            ) : null}
+            <Button
+              size="sm"
+              variant={scope === "all" ? "secondary" : "ghost"}
+              aria-pressed={scope === "all"}
+              disabled={!organizationId}
+              onClick={() => setScope("all")}
+            >
+              Everywhere
+            </Button>
+            <output aria-live="polite" className="ml-auto text-muted-foreground text-xs">
+              {status}
+            </output>
+          </div>
+          {hits.length > 0 ? (
+            <ul aria-label="Messages" className="flex max-h-[60vh] flex-col overflow-y-auto">
+              {hits.map((hit) => (
+                <li key={hit.messageId}>
+                  <button
+                    type="button"
+                    className="flex w-full flex-col gap-0.5 rounded-md px-2 py-2 text-left hover:bg-muted"
+                    onClick={() => {
+                      store.setOpen(false);
+                      onOpenHit?.(hit);
+                    }}
+                  >
+                    <span className="font-medium text-xs">{hit.authorDisplayName}</span>
+                    <Snippet hit={hit} />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : null}
+          {answeredEmpty ? (
+            <div className="py-6 text-center">
+              <p className="font-medium text-sm">No messages found</p>
+              <p className="text-muted-foreground text-sm">Nothing matches these words.</p>
+            </div>
+          ) : null}
+        </div>
+      </SheetContent>
+    </Sheet>
+  );
+}
