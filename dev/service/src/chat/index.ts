@@ -22,3 +22,4 @@ export { forwardsOf } from "./forwards";
 export { attentionOf } from "./attention";
 export { sharedInvitationsOf } from "./shared-invitations";
 export type { SharedAddress } from "./shared-invitations";
+export { newId } from "./workspace";

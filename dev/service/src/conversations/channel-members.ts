@@ -1,6 +1,6 @@
 import type { ChannelMemberCandidate } from "@pelu/contracts/conversations";
-import { noAccess } from "../chat/errors";
-import type { WorkspaceModel } from "../chat/model";
+import { noAccess } from "../chat";
+import type { WorkspaceModel } from "../chat";
 import { initialsOf } from "./search";
 
 // Adding people of a workspace to one of its channels. The grant is that channel alone: the

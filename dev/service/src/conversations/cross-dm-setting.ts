@@ -1,7 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { CrossDmPolicy, CrossDmSetting } from "@pelu/contracts/conversations";
-import { conflict, noAccess } from "../chat/errors";
-import type { WorkspaceModel } from "../chat/model";
+import { conflict, noAccess } from "../chat";
+import type { WorkspaceModel } from "../chat";
 import { migrateFamily } from "../migrations";
 
 // The cross-workspace DM policy of a workspace (addressed by a project), versioned: a write made

@@ -4,10 +4,10 @@ import type {
   CrossWorkspaceStartAnswer,
   DmDirectoryAnswer,
 } from "@pelu/contracts/conversations";
-import { noAccess } from "../chat/errors";
-import type { WorkspaceModel } from "../chat/model";
-import type { ChannelRow } from "../chat/rows";
-import { newId } from "../chat/workspace";
+import { noAccess } from "../chat";
+import type { WorkspaceModel } from "../chat";
+import type { ChannelRow } from "../chat";
+import { newId } from "../chat";
 import { migrateConversationSchema } from "./schema";
 import { initialsOf } from "./search";
 

@@ -1,6 +1,6 @@
 import type { TelemetrySetting } from "@pelu/contracts/conversations";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { conflict, noAccess } from "../chat/errors";
+import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { migrateConversationSchema } from "./schema";
 

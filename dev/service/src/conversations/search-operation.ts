@@ -1,7 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { searchRequestSchema } from "@pelu/contracts/conversations";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { workspaceOf } from "../chat/model";
+import { workspaceOf } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import type { ServiceSettings } from "../settings";

@@ -5,9 +5,9 @@ import {
   type SearchRequest,
   type SearchSnippetPart,
 } from "@pelu/contracts/conversations";
-import { noAccess } from "../chat/errors";
-import type { WorkspaceModel } from "../chat/model";
-import type { ChannelRow } from "../chat/rows";
+import { noAccess } from "../chat";
+import type { WorkspaceModel } from "../chat";
+import type { ChannelRow } from "../chat";
 import { migrateConversationSchema } from "./schema";
 
 // Message search over the full-text index. A person's words only ever reach SQLite as one bound

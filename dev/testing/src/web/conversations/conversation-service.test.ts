@@ -1,6 +1,6 @@
 // DMs across workspaces, search, the telemetry setting and channel adds against the local service.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../scenario";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -2,17 +2,17 @@
 // local service.
 import { WebSocket } from "ws";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createSearchClient, SearchError } from "../../../../packages/web-ui/src/features/search";
+import { createSearchClient, SearchError } from "../../../../../packages/web-ui/src/features/search";
 import {
   createAppConnectionMint,
   createOperationTransport,
   type OperationSocket,
   type OperationTransport,
-} from "../../../../packages/web-ui/src/lib/operations";
-import { socketAddress } from "../../../../packages/web-ui/src/lib/realtime/platform";
-import { createManualClock } from "../manual-clock";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../scenario";
-import { recordingApiFetch, type SentRequest } from "../web/sidebar/sidebar-kit";
+} from "../../../../../packages/web-ui/src/lib/operations";
+import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
+import { createManualClock } from "../../manual-clock";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { recordingApiFetch, type SentRequest } from "../sidebar/sidebar-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
