@@ -38,6 +38,7 @@ import { signInGateDecision, workspaceGateDecision } from "../model/shell-gates"
 import { shellStateQuery } from "../model/shell-state-query";
 import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
+import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
 
@@ -292,7 +293,12 @@ function DirectoryFrame() {
             onSignOut={session.signOut}
             onPinDm={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-            invitationsRow={<InvitationsRow preferredOrganizationId={workspaceId} />}
+            invitationsRow={
+              <>
+                <DirectoryShortcuts />
+                <InvitationsRow preferredOrganizationId={workspaceId} />
+              </>
+            }
             onMoveToSection={(channel, sectionId) =>
               moveToSection.mutate({
                 projectId: channel.projectId,
@@ -311,6 +317,7 @@ function DirectoryFrame() {
           <Outlet />
         </main>
       </div>
+      <ShellTools index={sidebar.data} organizationId={workspaceId} />
     </div>
   );
 }
