@@ -207,12 +207,14 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
           );
           const records = answer.messages as unknown as AppChatMessage[];
           await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
-          if (chatWindowState(place.chatKey).mode === "live") {
-            updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
-          }
+          const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+          // A window around an older message is not the tail; the newest page waits for it.
+          const window = chatWindowState(place.chatKey);
+          if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
+          updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
           noteHeadRead(catchUpOf(queryClient), place.channelId);
           return mergeFetchedPage(
-            queryClient.getQueryData<ChatMessage[]>(primaryKey),
+            current,
             records.map((record) => toChatMessage(record as unknown as PageChatMessage)),
             { liveTailFetchStartedAt: startedAt },
           );

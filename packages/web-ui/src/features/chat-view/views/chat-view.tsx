@@ -1,5 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
 import { usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
@@ -18,10 +18,11 @@ import {
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder } from "../../composer";
 import { createMessageBodyRenderer } from "../../message-content";
-import { MessageTimeline, type TimelineServices } from "../../timeline";
+import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
+import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
 import { SavedMessagesMarker } from "./saved-messages-marker";
 
 type Me = { id: string; displayName?: string };
@@ -71,7 +72,8 @@ export function ChatView({ place }: ChatViewProps) {
   const store = useAccountStore(viewerId);
   const apiFetch = pageApi().fetch;
   const online = useOnlineStatus();
-  const [viewState] = useReducer(chatViewReducer, INITIAL_CHAT_VIEW_STATE);
+  const [viewState, dispatch] = useReducer(chatViewReducer, INITIAL_CHAT_VIEW_STATE);
+  const timelineRef = useRef<TimelineHandle | null>(null);
 
   const primaryKey = useMemo(
     () => channelMessagesKey(queryClient, viewerId, place.chatKey, place.channelId),
@@ -158,6 +160,25 @@ export function ChatView({ place }: ChatViewProps) {
     () => chatWindowState(place.chatKey),
   );
 
+  const highlight = useCallback((messageId: string) => dispatch({ type: "highlight", messageId }), []);
+  const jumps = useMessageJumps({
+    chatKey: place.chatKey,
+    mounted: feed?.mounted ?? null,
+    messages,
+    timeline: timelineRef,
+    highlight,
+  });
+  // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
+  const { highlightedMessageId, highlightRevision } = viewState;
+  useEffect(() => {
+    if (highlightedMessageId === null) return;
+    const timer = setTimeout(
+      () => dispatch({ type: "clearHighlight", revision: highlightRevision }),
+      HIGHLIGHT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [highlightedMessageId, highlightRevision]);
+
   const renderBody = useMemo(
     () => createMessageBodyRenderer({ viewerId, paneChannelKey: place.chatKey }),
     [viewerId, place.chatKey],
@@ -231,8 +252,19 @@ export function ChatView({ place }: ChatViewProps) {
               olderPageStatus={windowState.olderPageStatus}
               onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
               services={services}
+              handleRef={timelineRef}
+              highlightedMessageId={highlightedMessageId}
             />
           )}
+          {jumps.loading ? (
+            <output
+              data-testid="message-jump-loading"
+              aria-live="polite"
+              className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+            >
+              Loading message…
+            </output>
+          ) : null}
         </div>
         <div className="border-border border-t p-3">
           <Composer

@@ -33,7 +33,10 @@ import { UnreadDivider } from "./unread-divider";
 export type TimelineHandle = Pick<
   VirtualizerHandle,
   "scrollOffset" | "scrollSize" | "viewportSize" | "findItemIndex" | "scrollToIndex"
->;
+> & {
+  /** Brings a loaded message's row into view; false when the shown items do not hold it. */
+  scrollToMessage(messageId: string, align?: "start" | "center" | "end"): boolean;
+};
 
 export type MessageTimelineProps = {
   /** The chat window's key: staging, the buffer and row sizes are kept per window. */
@@ -46,6 +49,8 @@ export type MessageTimelineProps = {
   onLoadOlder(): void;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
+  /** The message a jump landed on, shown marked. */
+  highlightedMessageId?: string | null;
   /** The host's scroll telemetry, when it keeps one. */
   recorder?: ScrollTelemetryRecorder | null;
   today?: Date;
@@ -126,6 +131,16 @@ export function MessageTimeline(props: MessageTimelineProps) {
     },
     findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
     scrollToIndex: (index, options) => listRef.current?.scrollToIndex(index, options),
+    scrollToMessage: (messageId, align = "center") => {
+      const index = itemsRef.current.findIndex(
+        (item) => item.kind === "message" && item.messageId === messageId,
+      );
+      if (index < 0 || !listRef.current) return false;
+      // Landed by the host: the first placement of this window must not move it again.
+      landed.current = windowKey;
+      listRef.current.scrollToIndex(index, { align });
+      return true;
+    },
   }));
 
   const itemsRef = useRef(items);
@@ -278,7 +293,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
                     {item.messageId === dividerId ? (
                       <UnreadDivider room={DIVIDER_ROOM_PX} lineTop={DIVIDER_ROOM_PX / 2} />
                     ) : null}
-                    <MessageRow message={item.message} channelKey={windowKey} />
+                    <MessageRow
+                      message={item.message}
+                      channelKey={windowKey}
+                      selected={item.messageId === props.highlightedMessageId}
+                    />
                   </>
                 )}
               </div>

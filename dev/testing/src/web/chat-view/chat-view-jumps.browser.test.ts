@@ -1,0 +1,79 @@
+// The chat view's jumps in real Chromium against the local service: the address's `jump`
+// parameter lands highlighted and leaves the address, a missing message is told, and a jump
+// into older history reads the window around it.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import {
+  accountOf,
+  cachingContext,
+  type RestartableService,
+  signInWithCode,
+  startRestartableService,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let channelPath = "";
+
+beforeAll(async () => {
+  service = await startRestartableService();
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+  const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
+  const created = service.model().createWorkspace(cleo, {
+    workspace: { name: "Jumps", slug: "jumps" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().seedMessages(created.channel.id, [cleo], 200);
+  channelPath = `/projects/${created.project.id}/channels/general`;
+  context = await cachingContext(browser, service);
+  page = await context.newPage();
+  await signInWithCode(page, service, "cleo@example.com");
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.dispose();
+});
+
+const row = (text: string) =>
+  page
+    .getByRole("log", { name: "Messages" })
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+describe("jumps to a message", () => {
+  it("lands an older message highlighted, reading around it, and drops `jump` from the address", async () => {
+    await row("Message 200").waitFor();
+    await page.goto(`${service.origin}${channelPath}?jump=42`);
+    const target = row("Message 42");
+    await target.waitFor({ timeout: 20_000 });
+    await expect(target.getAttribute("data-selected")).resolves.toBe("");
+    await page.waitForURL((url) => !url.searchParams.has("jump"));
+    await expect(target.isVisible()).resolves.toBe(true);
+  });
+
+  it("lands a loaded message through an in-app navigation with the same value again later", async () => {
+    await page.evaluate((path) => {
+      history.pushState(null, "", `${path}?jump=190`);
+      dispatchEvent(new PopStateEvent("popstate"));
+    }, channelPath);
+    await row("Message 190").waitFor({ timeout: 20_000 });
+    await expect(row("Message 190").getAttribute("data-selected")).resolves.toBe("");
+    await page.waitForURL((url) => !url.searchParams.has("jump"));
+  });
+
+  it.each([["9999"], ["1e3"]])("tells a missing or unreadable jump %s apart", async (value) => {
+    await page.goto(`${service.origin}${channelPath}?jump=${value}`);
+    await page.waitForURL((url) => !url.searchParams.has("jump"));
+    if (value === "9999") await page.getByText("That message isn't available.").waitFor({ timeout: 20_000 });
+    else {
+      await row("Message 200").waitFor();
+      await expect(page.getByText("That message isn't available.").count()).resolves.toBe(0);
+    }
+  });
+});
