@@ -25,6 +25,7 @@ import { reactionRoutes } from "./reactions";
 import { fileRoutes } from "./files";
 import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
+import { messageResolveRoutes } from "./message-resolve";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -56,5 +57,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   reactionRoutes,
   fileRoutes,
   readWatermarkRoutes,
+  messageResolveRoutes,
   webAppRoutes,
 ];

@@ -129,3 +129,10 @@ export {
   fileUploadAnswerSchema,
   fileUploadQuerySchema,
 } from "./files";
+export {
+  MESSAGE_RESOLVE_PATH,
+  type MessageResolveAnswer,
+  type MessageResolveRequest,
+  messageResolveAnswerSchema,
+  messageResolveRequestSchema,
+} from "./message-resolve";

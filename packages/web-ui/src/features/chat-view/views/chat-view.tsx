@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
-import { usePageAccounts } from "../../../app/root";
+import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
@@ -23,6 +23,7 @@ import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
+import { useChannelReadMarking } from "./use-channel-read-marking";
 import { SavedMessagesMarker } from "./saved-messages-marker";
 
 type Me = { id: string; displayName?: string };
@@ -167,6 +168,12 @@ export function ChatView({ place }: ChatViewProps) {
     messages,
     timeline: timelineRef,
     highlight,
+  });
+  useChannelReadMarking({
+    channelId: place.channelId,
+    messages,
+    readSync: readSyncOf(queryClient),
+    timeline: timelineRef,
   });
   // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
   const { highlightedMessageId, highlightRevision } = viewState;
