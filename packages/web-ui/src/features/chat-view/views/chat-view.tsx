@@ -1,4 +1,5 @@
 import { useQueryClient } from "@tanstack/react-query";
+import type React from "react";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
 import { readSyncOf, usePageAccounts } from "../../../app/root";
@@ -21,9 +22,11 @@ import { createMessageBodyRenderer } from "../../message-content";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
+import { inAppPath, parseMessageLink } from "../model/message-links";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
+import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { SavedMessagesMarker } from "./saved-messages-marker";
 
 type Me = { id: string; displayName?: string };
@@ -186,6 +189,18 @@ export function ChatView({ place }: ChatViewProps) {
     return () => clearTimeout(timer);
   }, [highlightedMessageId, highlightRevision]);
 
+  const links = useMessageLinkNavigation(apiFetch);
+  // Message links in the rows open here: through the router, never to another address.
+  const onLinkClick = (event: React.MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+      return;
+    const anchor = (event.target as Element).closest("a[href]");
+    const href = anchor?.getAttribute("href");
+    if (!href || !parseMessageLink(inAppPath(href, window.location.origin) ?? "")) return;
+    event.preventDefault();
+    links.navigate(href);
+  };
+
   const renderBody = useMemo(
     () => createMessageBodyRenderer({ viewerId, paneChannelKey: place.chatKey }),
     [viewerId, place.chatKey],
@@ -234,7 +249,8 @@ export function ChatView({ place }: ChatViewProps) {
   return (
     <SendPathProvider value={sendPath}>
       <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
-        <div className="relative min-h-0 flex-1">
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: catches clicks on the rows' own links */}
+        <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
           <SavedMessagesMarker
             storeAnswered={status.storeAnswered}
             stale={stale}
