@@ -249,7 +249,6 @@ export function ChatView({ place }: ChatViewProps) {
   return (
     <SendPathProvider value={sendPath}>
       <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
-        {/* biome-ignore lint/a11y/noStaticElementInteractions: catches clicks on the rows' own links */}
         <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
           <SavedMessagesMarker
             storeAnswered={status.storeAnswered}
