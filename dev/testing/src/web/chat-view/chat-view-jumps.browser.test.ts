@@ -77,3 +77,40 @@ describe("jumps to a message", () => {
     }
   });
 });
+
+describe("the bottom edge while following", () => {
+  const distanceToEnd = () =>
+    page
+      .getByRole("log", { name: "Messages" })
+      .evaluate((log) => log.scrollHeight - log.scrollTop - log.clientHeight);
+  /** Content that grows late at the end of the timeline, as a loading image does. */
+  const growLastRow = (px: number) =>
+    page.evaluate((height) => {
+      const rows = document.querySelectorAll("[data-timeline] [data-message-id]");
+      const late = document.createElement("div");
+      late.style.height = `${height}px`;
+      rows[rows.length - 1]?.append(late);
+    }, px);
+
+  it("keeps the bottom when the last row grows, and leaves a reader who scrolled up alone", async () => {
+    await page.goto(`${service.origin}${channelPath}`);
+    await row("Message 200").waitFor();
+    await expect.poll(distanceToEnd, { timeout: 10_000 }).toBeLessThanOrEqual(1);
+    await growLastRow(300);
+    await expect.poll(distanceToEnd, { timeout: 10_000 }).toBeLessThanOrEqual(1);
+
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.hover();
+    await page.mouse.wheel(0, -800);
+    await expect.poll(distanceToEnd, { timeout: 10_000 }).toBeGreaterThan(300);
+    const away = await distanceToEnd();
+    const top = await log.evaluate((element) => element.scrollTop);
+    await growLastRow(200);
+    // Give the size report a few frames; the reader's place must not move.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(top);
+    await expect(distanceToEnd()).resolves.toBeGreaterThanOrEqual(away);
+  });
+});

@@ -19,6 +19,7 @@ import { useGrowingBuffer } from "../model/growing-buffer";
 import { useOlderPrependHold } from "../model/older-prepend-hold";
 import { useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
+import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
 import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
@@ -201,6 +202,16 @@ export function MessageTimeline(props: MessageTimelineProps) {
 
   // A reader at the bottom stays there as messages arrive.
   const atBottom = useRef(true);
+  // Until the window's first placement, and while an older page is being put in, no pin.
+  const positionHeld = useRef(false);
+  positionHeld.current = landed.current !== windowKey || hold.shift;
+  useBottomEdgeAnchor({
+    viewport: rootElement,
+    active: true,
+    followingRef: atBottom,
+    positionHeldRef: positionHeld,
+    recorder,
+  });
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
     const list = listRef.current;
