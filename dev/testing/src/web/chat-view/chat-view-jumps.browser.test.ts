@@ -27,6 +27,15 @@ beforeAll(async () => {
     project: { slug: "main", displayName: "Main" },
   });
   service.model().seedMessages(created.channel.id, [cleo], 200);
+  const random = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "random",
+    creatorId: cleo,
+    memberIds: [],
+  }).id;
+  service.model().seedMessages(random, [cleo], 5, (index) => `Random ${index + 1}`);
   channelPath = `/projects/${created.project.id}/channels/general`;
   context = await cachingContext(browser, service);
   page = await context.newPage();
@@ -112,5 +121,47 @@ describe("the bottom edge while following", () => {
     );
     await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(top);
     await expect(distanceToEnd()).resolves.toBeGreaterThanOrEqual(away);
+  });
+});
+
+describe("reopening a chat", () => {
+  /** The first message row in view and its distance from the timeline's top. */
+  const firstInView = () =>
+    page.getByRole("log", { name: "Messages" }).evaluate((log) => {
+      const top = log.getBoundingClientRect().top;
+      for (const row of log.querySelectorAll("[data-message-id]")) {
+        const box = row.getBoundingClientRect();
+        if (box.bottom > top)
+          return { id: row.getAttribute("data-message-id"), offset: Math.round(box.top - top) };
+      }
+      return null;
+    });
+
+  it("lands at the remembered reading position after another chat was open", async () => {
+    await page.goto(`${service.origin}${channelPath}`);
+    await row("Message 200").waitFor();
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.hover();
+    await page.mouse.wheel(0, -1500);
+    await expect.poll(async () => (await firstInView())?.id ?? null).not.toBe(null);
+    await page.waitForTimeout(300);
+    const before = await firstInView();
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "random" }).click();
+    await row("Random 5").waitFor();
+    await directory.getByRole("link", { name: "general" }).click();
+    await row("Message 200")
+      .or(page.locator(`[data-message-id="${before?.id}"]`))
+      .first()
+      .waitFor();
+    await expect
+      .poll(
+        async () => {
+          const after = await firstInView();
+          return after?.id === before?.id && Math.abs((after?.offset ?? 0) - (before?.offset ?? 0)) <= 6;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
   });
 });

@@ -81,9 +81,20 @@ describe("the first conversation", () => {
     await expect(rowWith(a, "Hello Bea, welcome aboard").count()).resolves.toBe(1);
     await expect(rowWith(b, "Thanks Ana, glad to be here").count()).resolves.toBe(1);
 
+    // A page read while the service runs keeps the newest page in the store before it shows it.
+    const listed = a.waitForResponse((response) => response.url().endsWith("/messages/list"));
+    await a.reload();
+    await listed;
+    await rowWith(a, "Thanks Ana, glad to be here").waitFor();
+
     await service.stop();
     await a.reload();
-    await rowWith(a, "Hello Bea, welcome aboard").waitFor({ timeout: 30_000 });
+    await rowWith(a, "Hello Bea, welcome aboard")
+      .waitFor({ timeout: 30_000 })
+      .catch(async (error: unknown) => {
+        await keepScreens({ "first-conversation-offline-failed": a });
+        throw error;
+      });
     await rowWith(a, "Thanks Ana, glad to be here").waitFor();
     const marker = a.getByTestId("stale-marker");
     await marker.waitFor({ timeout: 30_000 });

@@ -20,6 +20,8 @@ import {
   emptyReadState,
   type MountedChat,
   mergeFetchedPage,
+  mergeMessagePages,
+  readOfflineMessages,
   noteHeadRead,
   projectMessageEvent,
   type ReadState,
@@ -68,9 +70,12 @@ export type ChatFeedDeps = {
   apiFetch: ApiFetch;
   viewerId: string;
   primaryKey: QueryKey;
-  store(): OfflineStoreAdapter | null;
+  /** The account's store once it is open (null when it does not open), for reads and writes. */
+  store(): Promise<OfflineStoreAdapter | null>;
   recorder: TelemetryRecorder;
   subscribeChannelEvents?: ((listener: (event: ChannelEvent) => void) => () => void) | null;
+  /** Opens once the account's cached lists are back from the store; reads wait for it. */
+  restored?: Promise<void>;
   now?: () => string;
 };
 
@@ -132,7 +137,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   };
 
   async function storeFirst(): Promise<void> {
-    const store = deps.store();
+    const store = await deps.store();
     if (!store) {
       patch({ storeAnswered: true });
       return;
@@ -149,6 +154,9 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       patch({ storeAnswered: true });
       return;
     }
+    // A list put back from the page's cache may be older than the store's rows; the store's
+    // copies join it (the newer version of each message wins), unless the window moved on.
+    if (!answer.admitted) await joinStoredRows(store);
     // Rows that cannot open the chat stand in only while the service cannot be reached.
     if (answer.deferred.length > 0 && status.network === "failed") {
       const list = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
@@ -162,14 +170,27 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     });
   }
 
+  async function joinStoredRows(store: OfflineStoreAdapter): Promise<void> {
+    const stored = await readOfflineMessages(store, place.chatKey, { channelId: place.channelId }).catch(
+      () => null,
+    );
+    const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+    const window = chatWindowState(place.chatKey);
+    if (!stored?.openable || !list || window.mode !== "live" || window.pendingJumpSeq !== null) return;
+    if (status.network === "ok") return;
+    const rows = stored.rows.map((row) => toChatMessage(row.row as unknown as PageChatMessage));
+    queryClient.setQueryData(primaryKey, mergeMessagePages(list, rows));
+  }
+
   async function keepInStore(
     records: readonly AppChatMessage[],
     range: { lo: number; hi: number } | null,
     head: number,
     live: boolean,
   ) {
-    const store = deps.store();
-    if (!store || records.length === 0) return;
+    if (records.length === 0) return;
+    const store = await deps.store();
+    if (!store) return;
     await admitOfflinePage(
       store,
       {
@@ -268,9 +289,15 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   }
   const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
 
-  // The store answers first; the network read starts at once beside it and wins when it lands.
-  void storeFirst().catch(() => patch({ storeAnswered: true }));
-  void refresh();
+  // A cached list put back later would overwrite what these reads bring, so they wait for it.
+  // The store answers first; the network read starts beside it and wins when it lands.
+  void (deps.restored ?? Promise.resolve())
+    .catch(() => {})
+    .then(() => {
+      if (stopped) return;
+      void storeFirst().catch(() => patch({ storeAnswered: true }));
+      void refresh();
+    });
 
   return {
     refresh,

@@ -23,6 +23,7 @@ export type MessageJumps = {
 
 export function useMessageJumps(options: {
   chatKey: string;
+  /** Null until the view is ready to position (its first rows are settled). */
   mounted: MountedChat | null;
   messages: readonly ChatMessage[];
   timeline: RefObject<TimelineHandle | null>;

@@ -1,5 +1,7 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { useQueryClient } from "@tanstack/react-query";
 import type React from "react";
+import { useSearchParams } from "react-router";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
 import { readSyncOf, usePageAccounts } from "../../../app/root";
@@ -27,6 +29,7 @@ import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
+import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
 
 type Me = { id: string; displayName?: string };
@@ -58,6 +61,28 @@ function useAccountStore(viewerId: string) {
   );
 }
 
+/** Waits this long for the account's store to open before reading without it. */
+const STORE_OPEN_WAIT_MS = 5_000;
+
+/** The account's store once its runtime has started; null when it does not within the wait. */
+function openedStore(accounts: ReturnType<typeof usePageAccounts>, viewerId: string) {
+  return new Promise<OfflineStoreAdapter | null>((resolve) => {
+    const runtime = accounts.registry.runtimeOf(viewerId);
+    if (!runtime) return resolve(null);
+    if (runtime.started) return resolve(runtime.store);
+    const timer = setTimeout(() => {
+      stop();
+      resolve(null);
+    }, STORE_OPEN_WAIT_MS);
+    const stop = runtime.subscribe(() => {
+      if (!runtime.started) return;
+      clearTimeout(timer);
+      stop();
+      resolve(runtime.store);
+    });
+  });
+}
+
 function useFeedStatus(feed: ChatFeed | null) {
   return useSyncExternalStore(
     (notify) => feed?.subscribe(notify) ?? (() => {}),
@@ -74,6 +99,7 @@ export function ChatView({ place }: ChatViewProps) {
   const me = queryClient.getQueryData<Me>(ME_KEY);
   const viewerId = me?.id ?? realtime?.userId ?? "";
   const store = useAccountStore(viewerId);
+  const accounts = usePageAccounts();
   const apiFetch = pageApi().fetch;
   const online = useOnlineStatus();
   const [viewState, dispatch] = useReducer(chatViewReducer, INITIAL_CHAT_VIEW_STATE);
@@ -110,16 +136,17 @@ export function ChatView({ place }: ChatViewProps) {
       apiFetch,
       viewerId,
       primaryKey,
-      store,
+      store: () => openedStore(accounts, viewerId),
       recorder: telemetry,
       subscribeChannelEvents: subscribeEvents,
+      restored: accounts.registry.routingRestoreGate(queryClient),
     });
     setFeed(opened);
     return () => {
       opened.stop();
       setFeed(null);
     };
-  }, [place, queryClient, apiFetch, viewerId, primaryKey, store, subscribeEvents]);
+  }, [place, queryClient, apiFetch, viewerId, primaryKey, subscribeEvents, accounts]);
   const status = useFeedStatus(feed);
 
   // The chat's own subscription on its workspace socket, and a fresh read after every reconnect.
@@ -167,10 +194,20 @@ export function ChatView({ place }: ChatViewProps) {
   const highlight = useCallback((messageId: string) => dispatch({ type: "highlight", messageId }), []);
   const jumps = useMessageJumps({
     chatKey: place.chatKey,
-    mounted: feed?.mounted ?? null,
+    mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
     messages,
     timeline: timelineRef,
     highlight,
+  });
+  const [params] = useSearchParams();
+  const { jumpToMessage } = jumps;
+  const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
+  usePositionMemory({
+    chatKey: place.chatKey,
+    messages,
+    timeline: timelineRef,
+    far: restoreFar,
+    skip: params.has("jump"),
   });
   useChannelReadMarking({
     channelId: place.channelId,

@@ -36,7 +36,7 @@ export type TimelineHandle = Pick<
   "scrollOffset" | "scrollSize" | "viewportSize" | "findItemIndex" | "scrollToIndex"
 > & {
   /** Brings a loaded message's row into view; false when the shown items do not hold it. */
-  scrollToMessage(messageId: string, align?: "start" | "center" | "end"): boolean;
+  scrollToMessage(messageId: string, align?: "start" | "center" | "end", offset?: number): boolean;
 };
 
 export type MessageTimelineProps = {
@@ -132,14 +132,14 @@ export function MessageTimeline(props: MessageTimelineProps) {
     },
     findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
     scrollToIndex: (index, options) => listRef.current?.scrollToIndex(index, options),
-    scrollToMessage: (messageId, align = "center") => {
+    scrollToMessage: (messageId, align = "center", offset = 0) => {
       const index = itemsRef.current.findIndex(
         (item) => item.kind === "message" && item.messageId === messageId,
       );
       if (index < 0 || !listRef.current) return false;
       // Landed by the host: the first placement of this window must not move it again.
       landed.current = windowKey;
-      listRef.current.scrollToIndex(index, { align });
+      listRef.current.scrollToIndex(index, { align, offset });
       return true;
     },
   }));
