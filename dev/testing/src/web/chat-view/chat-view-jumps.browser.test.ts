@@ -110,8 +110,16 @@ describe("the bottom edge while following", () => {
 
     const log = page.getByRole("log", { name: "Messages" });
     await log.hover();
-    await page.mouse.wheel(0, -800);
-    await expect.poll(distanceToEnd, { timeout: 10_000 }).toBeGreaterThan(300);
+    // The reader scrolls up (again, should the first placement still have been under way).
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, -800);
+          return distanceToEnd();
+        },
+        { timeout: 10_000 },
+      )
+      .toBeGreaterThan(300);
     const away = await distanceToEnd();
     const top = await log.evaluate((element) => element.scrollTop);
     await growLastRow(200);

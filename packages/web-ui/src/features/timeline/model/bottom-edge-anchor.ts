@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect } from "react";
+import { READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
 import type { ScrollTelemetryRecorder } from "./scroll-telemetry";
 
 // While the reader follows the newest messages, the timeline stays glued to its bottom edge
@@ -70,6 +71,8 @@ export function useBottomEdgeAnchor(inputs: BottomEdgeAnchorInputs): void {
     return observeContentSizes(viewport, () => {
       // The flags are read at each report: a hold or the reader's own change wins over the pin.
       if (userLayoutChangeRef?.current || positionHeldRef?.current || !followingRef.current) return;
+      // The reader's own scroll wins, even before its scroll event has cleared the follow flag.
+      if (viewport.hasAttribute(READER_SCROLLING_ATTRIBUTE)) return;
       pinToBottom(viewport, recorder);
     });
   }, [viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, recorder]);
