@@ -114,7 +114,7 @@ describe("the bottom edge while following", () => {
     await expect
       .poll(
         async () => {
-          await page.mouse.wheel(0, -800);
+          await page.mouse.wheel(0, -400);
           return distanceToEnd();
         },
         { timeout: 10_000 },
