@@ -37,6 +37,7 @@ import { searchRoutes } from "./search";
 import { privacySettingRoutes } from "./privacy-settings";
 import { channelMemberRoutes } from "./channel-members";
 import { crossDmSettingRoutes } from "./cross-dm-setting";
+import { messageResolveRoutes } from "./message-resolve";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -80,5 +81,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   privacySettingRoutes,
   channelMemberRoutes,
   crossDmSettingRoutes,
+  messageResolveRoutes,
   webAppRoutes,
 ];

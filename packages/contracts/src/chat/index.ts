@@ -155,3 +155,10 @@ export {
   voiceTranscriptPath,
   voiceTranscriptRequestPath,
 } from "./voice-transcripts";
+export {
+  MESSAGE_RESOLVE_PATH,
+  type MessageResolveAnswer,
+  type MessageResolveRequest,
+  messageResolveAnswerSchema,
+  messageResolveRequestSchema,
+} from "./message-resolve";

@@ -1,5 +1,5 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import type { ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
+import type { ChannelEventFrame, ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
@@ -46,8 +46,13 @@ export type AccountRealtimeOptions = {
   hub?: Partial<RealtimeHubOptions>;
 };
 
+/** A channel event as the router saw it, before the store applies it. */
+export type ChannelEventListener = (event: ChannelEventFrame["payload"], scope: RealtimeScope) => void;
+
 export type AccountRealtime = {
   hub: RealtimeHub;
+  /** Open screens fold channel events into their own lists; answers the unsubscribe. */
+  onChannelEvent(listener: ChannelEventListener): () => void;
   /** The page's path changed: the workspace it names is the viewed room. */
   setPath(path: string): void;
   stop(): void;
@@ -93,8 +98,17 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const { queryClient, userId } = options;
   const transport = createChatSyncTransport(options.apiFetch);
   let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
+  const channelListeners = new Set<ChannelEventListener>();
   const router = createFrameRouter({
     viewerId: userId,
+    onChannelEvent: (event, scope) => {
+      for (const listener of [...channelListeners]) {
+        // One screen's fault must not keep the event from the others or from the store.
+        try {
+          listener(event, scope);
+        } catch {}
+      }
+    },
     messageEvents: () => {
       const store = options.store();
       if (!store) return null;
@@ -182,12 +196,17 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
 
   return {
     hub,
+    onChannelEvent(listener) {
+      channelListeners.add(listener);
+      return () => void channelListeners.delete(listener);
+    },
     setPath(next) {
       path = next;
       apply();
     },
     stop() {
       unsubscribe();
+      channelListeners.clear();
       hub.shutdown();
     },
   };

@@ -1,6 +1,7 @@
 export {
   type AccountRealtime,
   type AccountRealtimeOptions,
+  type ChannelEventListener,
   type ForegroundTicketIdentity,
   startAccountRealtime,
   type TakeForegroundTicket,

@@ -6,10 +6,19 @@ import { pageApi } from "../api";
 import { authTokenSource } from "../auth";
 import { browserRealtimePlatform } from "../realtime";
 import type { RealtimeHub } from "../realtime-hub";
-import { type AccountRealtime, startAccountRealtime, type TakeForegroundTicket } from "./account-realtime";
+import {
+  type AccountRealtime,
+  type ChannelEventListener,
+  startAccountRealtime,
+  type TakeForegroundTicket,
+} from "./account-realtime";
 
 /** The running hub of the signed-in account, for screens. */
-export type RealtimeContextValue = { manager: RealtimeHub; userId: string };
+export type RealtimeContextValue = {
+  manager: RealtimeHub;
+  userId: string;
+  onChannelEvent(listener: ChannelEventListener): () => void;
+};
 
 const RealtimeContext = createContext<RealtimeContextValue | null>(null);
 
@@ -64,7 +73,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
     });
     realtime.setPath(path.current);
     running.current = realtime;
-    setValue({ manager: realtime.hub, userId });
+    setValue({ manager: realtime.hub, userId, onChannelEvent: realtime.onChannelEvent });
     return () => {
       running.current = null;
       setValue(null);

@@ -1,4 +1,5 @@
 import type { QueryClient } from "@tanstack/react-query";
+import { ApiError } from "../../../lib/api";
 import {
   accountResultForShell,
   bootReadStateOf,
@@ -19,6 +20,9 @@ export const SHELL_ERRORS = {
 export async function loadShellState(client: QueryClient): Promise<ShellState> {
   const result = await accountResultForShell(client);
   if (!result.answered && !isUnavailableAnswer(client)) {
+    // With no answer at all, the state kept from an earlier visit still opens the workspace.
+    const kept = isUnanswered(result.error) ? cachedShellState(client) : null;
+    if (kept) return kept;
     throw result.error instanceof Error ? result.error : new Error(SHELL_ERRORS.startupFailed);
   }
   const cached = cachedShellState(client);
@@ -28,6 +32,8 @@ export async function loadShellState(client: QueryClient): Promise<ShellState> {
   if (!loaded) throw new Error(SHELL_ERRORS.missing);
   return loaded;
 }
+
+const isUnanswered = (error: unknown) => !(error instanceof ApiError) || error.status === 0;
 
 function isUnavailableAnswer(client: QueryClient): boolean {
   return bootReadStateOf(client)?.unavailable === true;

@@ -1,6 +1,7 @@
 import { HashIcon } from "lucide-react";
-import { useEffect } from "react";
+import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
+import { type ChatPlace, ChatView } from "../../chat-view";
 import { directoryModel, firstChannelPath, useSidebarIndex } from "../../sidebar";
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
@@ -49,18 +50,38 @@ export function WorkspacePage() {
   return <Empty text="Nothing to open in this workspace." />;
 }
 
-/** A project channel's page; the timeline and composer mount here. */
+/** The same place as long as its ids are the same, so the view keeps its chat across renders. */
+function useChatPlace(place: ChatPlace | null): ChatPlace | null {
+  const key = place
+    ? [place.chatKey, place.channelId, place.orgId, place.projectId, place.kind].join("\0")
+    : "";
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the place's fields
+  return useMemo(() => place, [key]);
+}
+
+/** A project channel's page: its header over the chat. */
 export function ChannelPage() {
   const { projectId = "", channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
+  const place = useChatPlace(
+    project && channel
+      ? {
+          chatKey: channel.backing?.channelSlug ?? channel.slug,
+          channelId: channel.backing?.channelId ?? channel.id,
+          orgId: project.organizationId,
+          projectId: project.id,
+          kind: "org",
+        }
+      : null,
+  );
   if (sidebar.isPending) return null;
-  if (!channel) return <Empty text="This channel isn't in your directory." />;
+  if (!channel || !place) return <Empty text="This channel isn't in your directory." />;
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
       <PlaceHeader title={channel.displayName} glyph />
-      <Empty text={`This is the start of #${channel.displayName}.`} />
+      <ChatView place={place} />
     </section>
   );
 }
@@ -70,13 +91,19 @@ export function DmPage() {
   const { channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const dm = sidebar.data?.dms?.find((candidate) => candidate.slug === channelKey);
+  const orgId: unknown = dm?.organizationId ?? sidebar.data?.orgId ?? null;
+  const place = useChatPlace(
+    dm && typeof orgId === "string" && orgId !== ""
+      ? { chatKey: dm.slug, channelId: dm.id, orgId, projectId: null, kind: "dm" }
+      : null,
+  );
   if (sidebar.isPending) return null;
-  if (!dm) return <Empty text="This conversation isn't in your directory." />;
+  if (!dm || !place) return <Empty text="This conversation isn't in your directory." />;
   const name = dm.dmCounterpart?.displayName ?? dm.name ?? dm.slug;
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
-      <Empty text={`This is the start of your conversation with ${name}.`} />
+      <ChatView place={place} />
     </section>
   );
 }

@@ -19,6 +19,7 @@ import { useGrowingBuffer } from "../model/growing-buffer";
 import { useOlderPrependHold } from "../model/older-prepend-hold";
 import { useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
+import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
 import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
@@ -33,7 +34,10 @@ import { UnreadDivider } from "./unread-divider";
 export type TimelineHandle = Pick<
   VirtualizerHandle,
   "scrollOffset" | "scrollSize" | "viewportSize" | "findItemIndex" | "scrollToIndex"
->;
+> & {
+  /** Brings a loaded message's row into view; false when the shown items do not hold it. */
+  scrollToMessage(messageId: string, align?: "start" | "center" | "end", offset?: number): boolean;
+};
 
 export type MessageTimelineProps = {
   /** The chat window's key: staging, the buffer and row sizes are kept per window. */
@@ -46,6 +50,8 @@ export type MessageTimelineProps = {
   onLoadOlder(): void;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
+  /** The message a jump landed on, shown marked. */
+  highlightedMessageId?: string | null;
   /** The host's scroll telemetry, when it keeps one. */
   recorder?: ScrollTelemetryRecorder | null;
   today?: Date;
@@ -126,6 +132,16 @@ export function MessageTimeline(props: MessageTimelineProps) {
     },
     findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
     scrollToIndex: (index, options) => listRef.current?.scrollToIndex(index, options),
+    scrollToMessage: (messageId, align = "center", offset = 0) => {
+      const index = itemsRef.current.findIndex(
+        (item) => item.kind === "message" && item.messageId === messageId,
+      );
+      if (index < 0 || !listRef.current) return false;
+      // Landed by the host: the first placement of this window must not move it again.
+      landed.current = windowKey;
+      listRef.current.scrollToIndex(index, { align, offset });
+      return true;
+    },
   }));
 
   const itemsRef = useRef(items);
@@ -186,6 +202,16 @@ export function MessageTimeline(props: MessageTimelineProps) {
 
   // A reader at the bottom stays there as messages arrive.
   const atBottom = useRef(true);
+  // Until the window's first placement, and while an older page is being put in, no pin.
+  const positionHeld = useRef(false);
+  positionHeld.current = landed.current !== windowKey || hold.shift;
+  useBottomEdgeAnchor({
+    viewport: rootElement,
+    active: true,
+    followingRef: atBottom,
+    positionHeldRef: positionHeld,
+    recorder,
+  });
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -278,7 +304,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
                     {item.messageId === dividerId ? (
                       <UnreadDivider room={DIVIDER_ROOM_PX} lineTop={DIVIDER_ROOM_PX / 2} />
                     ) : null}
-                    <MessageRow message={item.message} channelKey={windowKey} />
+                    <MessageRow
+                      message={item.message}
+                      channelKey={windowKey}
+                      selected={item.messageId === props.highlightedMessageId}
+                    />
                   </>
                 )}
               </div>

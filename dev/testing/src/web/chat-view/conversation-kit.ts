@@ -1,0 +1,145 @@
+// Two people in real Chromium against a local service that can be stopped and started again on
+// the same port and data folder, with the web app kept by the browser while the service is away.
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, normalize } from "node:path";
+import { fileURLToPath } from "node:url";
+import { AUTH_PATHS } from "@pelu/contracts/api";
+import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { type RunningService, startLocalService } from "../../local-service";
+import { signInThroughService } from "../../sign-in";
+import { builtWebRoot } from "../../web-root";
+
+export const SCREENS = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "..",
+  "..",
+  "..",
+  "..",
+  "..",
+  ".test-results",
+  "screens",
+);
+
+export async function keepScreens(pages: Record<string, Page>): Promise<void> {
+  mkdirSync(SCREENS, { recursive: true });
+  for (const [name, page] of Object.entries(pages))
+    await page.screenshot({ path: join(SCREENS, `${name}.png`) });
+}
+
+/** The local service as `npm start` runs it (serving the built web app), restartable in place. */
+export type RestartableService = {
+  current(): RunningService;
+  origin: string;
+  model(): WorkspaceModel;
+  up(): boolean;
+  stop(): Promise<void>;
+  start(): Promise<void>;
+  dispose(): Promise<void>;
+};
+
+export async function startRestartableService(): Promise<RestartableService> {
+  const dataDir = mkdtempSync(join(tmpdir(), "pelu-conversation-"));
+  const webRoot = builtWebRoot();
+  let service: RunningService | null = await startLocalService({ webRoot, dataDir });
+  const origin = service.origin();
+  const port = Number(new URL(origin).port);
+  let last = service;
+  return {
+    current: () => last,
+    origin,
+    model: () => workspaceOf({ db: last.db, settings: last.settings, log: () => {} }),
+    up: () => service !== null,
+    async stop() {
+      const running = service;
+      service = null;
+      await running?.close();
+    },
+    async start() {
+      service = await startLocalService({ webRoot, dataDir, port });
+      last = service;
+    },
+    async dispose() {
+      await service?.close();
+      service = null;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A browser context whose page files come from the service while it runs and from the copies
+ * kept then while it is away, as a browser's cache or an edge host would answer them. The local
+ * service also stands in for the hosted sign-in service, which stays up in production when the
+ * workspace service is away: its last session-token answer is given again. Every other API
+ * request and every socket reaches the service or fails.
+ */
+export async function cachingContext(browser: Browser, service: RestartableService): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 1100, height: 720 } });
+  type Kept = { status: number; headers: Record<string, string>; body: Buffer };
+  const kept = new Map<string, Kept>();
+  let signIn: Kept | null = null;
+  const webRoot = builtWebRoot();
+  const keyOf = (url: URL) => (/\.[a-z0-9]+$/i.test(url.pathname) ? url.pathname : "document");
+  await context.route(`${service.origin}/**`, async (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname === AUTH_PATHS.sessionToken || url.pathname === AUTH_PATHS.emailVerify) {
+      if (service.up()) {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (response.ok()) signIn = { status: response.status(), headers: response.headers(), body };
+        return route.fulfill({ response, body });
+      }
+      if (url.pathname === AUTH_PATHS.sessionToken && signIn) return route.fulfill(signIn);
+      return route.abort("connectionrefused");
+    }
+    if (url.pathname.startsWith("/api/") || route.request().method() !== "GET") return route.continue();
+    if (service.up()) {
+      try {
+        const response = await route.fetch();
+        const body = await response.body();
+        if (response.ok())
+          kept.set(keyOf(url), { status: response.status(), headers: response.headers(), body });
+        return route.fulfill({ response, body });
+      } catch {
+        // The service went away between the check and the read: answer from the copies.
+      }
+    }
+    const copy = kept.get(keyOf(url));
+    if (copy) return route.fulfill(copy);
+    // A file this page never asked for yet: the host's copy of the built app has it.
+    const file = join(webRoot, normalize(url.pathname).replace(/^([/\\])+/, ""));
+    if (keyOf(url) !== "document" && file.startsWith(webRoot) && existsSync(file)) {
+      return route.fulfill({ path: file });
+    }
+    return route.abort("connectionrefused");
+  });
+  return context;
+}
+
+function loggedCode(service: RunningService, email: string): string {
+  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
+  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
+  if (!code) throw new Error(`no code logged for ${email}`);
+  return code;
+}
+
+/** Signs in through the page's own sign-in door with the code the service logged. */
+export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {
+  await page.goto(`${service.origin}/sign-in`);
+  // The app's own door replaces the static outline of the page head.
+  await page.locator("#sign-in-email").waitFor();
+  await page.getByLabel("Email address").fill(email);
+  await page.getByRole("button", { name: "Continue", exact: true }).click();
+  await page.getByLabel("Code").waitFor();
+  await page.getByLabel("Code").fill(loggedCode(service.current(), email));
+  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+}
+
+/** An account made through the service's sign-in, as a person's first sign-in would make it. */
+export async function accountOf(service: RestartableService, email: string, name: string): Promise<string> {
+  const session = await signInThroughService(service.origin, email);
+  service.model().core.ensureAccount(session.userId, name);
+  return session.userId;
+}

@@ -1,0 +1,21 @@
+import { z } from "zod";
+
+/** Where a message lives, asked by its chat key and sequence number (GET, query parameters). */
+export const MESSAGE_RESOLVE_PATH = "/api/chat/messages/resolve";
+
+export const messageResolveRequestSchema = z.strictObject({
+  channel: z.string().min(1).max(200),
+  /** Decimal digits only: a jump is never "1e3" or "-5". */
+  seq: z
+    .string()
+    .regex(/^[1-9][0-9]{0,15}$/)
+    .refine((value) => Number(value) < Number.MAX_SAFE_INTEGER),
+});
+export type MessageResolveRequest = z.infer<typeof messageResolveRequestSchema>;
+
+/** `path` is the app path of the chat with the jump, null when the message is not accessible. */
+export const messageResolveAnswerSchema = z.strictObject({
+  accessible: z.boolean(),
+  path: z.string().max(2048).nullable(),
+});
+export type MessageResolveAnswer = z.infer<typeof messageResolveAnswerSchema>;

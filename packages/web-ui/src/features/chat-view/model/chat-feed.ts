@@ -1,0 +1,316 @@
+// One opened chat's list: stored rows first, then the newest page from the service (kept in the
+// store as well, so a later opening without the service still has them), and realtime events
+// folded in while the chat is open.
+import { parseUntrustedValue } from "@pelu/contracts";
+import { chatListRequestSchema } from "@pelu/contracts/chat";
+import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import type { ChannelEventFrame } from "@pelu/contracts/realtime";
+import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
+import type { TelemetryRecorder } from "../../../lib/telemetry";
+import {
+  type AppChatMessage as PageChatMessage,
+  admitOfflinePage,
+  type CatchUpState,
+  type ChatMessage,
+  catchUpLiveWindow,
+  chatListRoute,
+  chatWindowState,
+  createCatchUpState,
+  emptyReadState,
+  type MountedChat,
+  mergeFetchedPage,
+  mergeMessagePages,
+  readOfflineMessages,
+  noteHeadRead,
+  projectMessageEvent,
+  type ReadState,
+  revokeChatView,
+  runStoreFirstRead,
+  toChatMessage,
+  updateChatWindow,
+} from "../../chat";
+
+/** The chat a view shows, as the directory names it. */
+export type ChatPlace = {
+  chatKey: string;
+  channelId: string;
+  orgId: string;
+  projectId: string | null;
+  kind: "org" | "dm";
+};
+
+/** What the view knows about where its rows came from. */
+export type FeedStatus = {
+  /** The local store answered (or there is no store to ask). */
+  storeAnswered: boolean;
+  lastValidatedAt: string | null;
+  storeStale: boolean;
+  verifiedEmpty: boolean;
+  network: "pending" | "ok" | "failed";
+  /** The last read failed for lack of a connection, not with an answer of the service. */
+  unreachable: boolean;
+  noAccess: boolean;
+};
+
+export const INITIAL_FEED_STATUS: FeedStatus = Object.freeze({
+  storeAnswered: false,
+  lastValidatedAt: null,
+  storeStale: false,
+  verifiedEmpty: false,
+  network: "pending",
+  unreachable: false,
+  noAccess: false,
+});
+
+type ChannelEvent = ChannelEventFrame["payload"];
+
+export type ChatFeedDeps = {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  viewerId: string;
+  primaryKey: QueryKey;
+  /** The account's store once it is open (null when it does not open), for reads and writes. */
+  store(): Promise<OfflineStoreAdapter | null>;
+  recorder: TelemetryRecorder;
+  subscribeChannelEvents?: ((listener: (event: ChannelEvent) => void) => () => void) | null;
+  /** Opens once the account's cached lists are back from the store; reads wait for it. */
+  restored?: Promise<void>;
+  now?: () => string;
+};
+
+export type ChatFeed = {
+  /** Reads the newest page again (after a reconnect, or when the person asks). */
+  refresh(): Promise<void>;
+  status(): FeedStatus;
+  subscribe(listener: () => void): () => void;
+  mounted: MountedChat;
+  stop(): void;
+};
+
+const LIST_LIMIT = 50;
+const PROJECTED = new Set(["message_created", "message_edited", "message_deleted"]);
+
+// Gap bookkeeping and the read counts the projector keeps, one per query client.
+const catchUps = new WeakMap<QueryClient, CatchUpState>();
+const readStates = new WeakMap<QueryClient, { value: ReadState }>();
+
+function catchUpOf(queryClient: QueryClient): CatchUpState {
+  let state = catchUps.get(queryClient);
+  if (!state) {
+    state = createCatchUpState();
+    catchUps.set(queryClient, state);
+  }
+  return state;
+}
+
+function readStateOf(queryClient: QueryClient): { value: ReadState } {
+  let holder = readStates.get(queryClient);
+  if (!holder) {
+    holder = { value: emptyReadState };
+    readStates.set(queryClient, holder);
+  }
+  return holder;
+}
+
+const isAccessError = (error: unknown) =>
+  error instanceof ApiError && (error.status === 403 || error.status === 404);
+
+export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
+  const { queryClient, primaryKey } = deps;
+  const mounted: MountedChat = {
+    queryClient,
+    apiFetch: deps.apiFetch,
+    chatKey: place.chatKey,
+    channelId: place.channelId,
+    primaryKey,
+  };
+  const listeners = new Set<() => void>();
+  let status: FeedStatus = INITIAL_FEED_STATUS;
+  let stopped = false;
+  let reading: Promise<void> | null = null;
+
+  const patch = (change: Partial<FeedStatus>) => {
+    if (stopped) return;
+    status = { ...status, ...change };
+    for (const listener of [...listeners]) listener();
+  };
+
+  async function storeFirst(): Promise<void> {
+    const store = await deps.store();
+    if (!store) {
+      patch({ storeAnswered: true });
+      return;
+    }
+    const answer = await runStoreFirstRead({
+      queryClient,
+      store,
+      chatKey: place.chatKey,
+      channelId: place.channelId,
+      primaryKey,
+      recorder: deps.recorder,
+    });
+    if (answer.offline.storeStatus !== "answered") {
+      patch({ storeAnswered: true });
+      return;
+    }
+    // A list put back from the page's cache may be older than the store's rows; the store's
+    // copies join it (the newer version of each message wins), unless the window moved on.
+    if (!answer.admitted) await joinStoredRows(store);
+    // Rows that cannot open the chat stand in only while the service cannot be reached.
+    if (answer.deferred.length > 0 && status.network === "failed") {
+      const list = queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
+      if (list.length === 0) queryClient.setQueryData(primaryKey, answer.deferred);
+    }
+    patch({
+      storeAnswered: true,
+      lastValidatedAt: answer.offline.lastValidatedAt,
+      storeStale: answer.offline.stale,
+      verifiedEmpty: answer.offline.verifiedEmpty,
+    });
+  }
+
+  async function joinStoredRows(store: OfflineStoreAdapter): Promise<void> {
+    const stored = await readOfflineMessages(store, place.chatKey, { channelId: place.channelId }).catch(
+      () => null,
+    );
+    const list = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+    const window = chatWindowState(place.chatKey);
+    if (!stored?.openable || !list || window.mode !== "live" || window.pendingJumpSeq !== null) return;
+    if (status.network === "ok") return;
+    const rows = stored.rows.map((row) => toChatMessage(row.row as unknown as PageChatMessage));
+    queryClient.setQueryData(primaryKey, mergeMessagePages(list, rows));
+  }
+
+  async function keepInStore(
+    records: readonly AppChatMessage[],
+    range: { lo: number; hi: number } | null,
+    head: number,
+    live: boolean,
+  ) {
+    if (records.length === 0) return;
+    const store = await deps.store();
+    if (!store) return;
+    await admitOfflinePage(
+      store,
+      {
+        channelId: place.channelId,
+        orgId: place.orgId,
+        projectId: place.projectId,
+        channelKey: place.chatKey,
+        kind: place.kind,
+        ...(range
+          ? { range: { loSeq: range.lo, hiSeq: range.hi, touchesTail: live, verifiedThroughCursor: head } }
+          : {}),
+      },
+      records,
+      deps.now,
+    ).catch(() => false);
+  }
+
+  async function readNewest(): Promise<void> {
+    const json = parseUntrustedValue(chatListRequestSchema, {
+      channelId: place.channelId,
+      limit: LIST_LIMIT,
+    });
+    if (!json.ok) throw new Error("The chat read is not valid.");
+    const startedAt = Date.now();
+    try {
+      await queryClient.fetchQuery({
+        queryKey: primaryKey,
+        staleTime: 0,
+        networkMode: "always",
+        retry: false,
+        queryFn: async ({ signal }) => {
+          const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch(
+            { json: json.value },
+            { init: { signal } },
+          );
+          const records = answer.messages as unknown as AppChatMessage[];
+          await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
+          const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+          // A window around an older message is not the tail; the newest page waits for it.
+          const window = chatWindowState(place.chatKey);
+          if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
+          updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
+          noteHeadRead(catchUpOf(queryClient), place.channelId);
+          return mergeFetchedPage(
+            current,
+            records.map((record) => toChatMessage(record as unknown as PageChatMessage)),
+            { liveTailFetchStartedAt: startedAt },
+          );
+        },
+      });
+      patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false });
+    } catch (error) {
+      if (isAccessError(error)) {
+        await revokeChatView(queryClient, place.chatKey);
+        patch({ network: "failed", noAccess: true, unreachable: false });
+        return;
+      }
+      patch({ network: "failed", unreachable: !(error instanceof ApiError) || error.status === 0 });
+    }
+  }
+
+  function refresh(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    reading ??= readNewest().finally(() => {
+      reading = null;
+    });
+    return reading;
+  }
+
+  const readState = readStateOf(queryClient);
+  function onEvent(event: ChannelEvent): void {
+    if (stopped || event.channel_id !== place.channelId || !PROJECTED.has(event.kind)) return;
+    const row = (event as { row?: unknown }).row;
+    if (!row || typeof row !== "object") return;
+    projectMessageEvent(
+      queryClient,
+      {
+        viewerId: deps.viewerId,
+        catchUp: catchUpOf(queryClient),
+        startCatchUp: () => void catchUpLiveWindow(mounted).catch(() => {}),
+        readState: {
+          get: () => readState.value,
+          set: (next) => {
+            readState.value = next;
+          },
+        },
+      },
+      {
+        event: { kind: event.kind as "message_created", row: row as never },
+        scope: { kind: "channel", channelId: place.channelId },
+        channelKey: place.chatKey,
+        changeSeq: typeof event.change_seq === "number" ? event.change_seq : null,
+        source: "realtime",
+      },
+    );
+  }
+  const unsubscribe = deps.subscribeChannelEvents?.(onEvent) ?? (() => {});
+
+  // A cached list put back later would overwrite what these reads bring, so they wait for it.
+  // The store answers first; the network read starts beside it and wins when it lands.
+  void (deps.restored ?? Promise.resolve())
+    .catch(() => {})
+    .then(() => {
+      if (stopped) return;
+      void storeFirst().catch(() => patch({ storeAnswered: true }));
+      void refresh();
+    });
+
+  return {
+    refresh,
+    status: () => status,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    mounted,
+    stop() {
+      stopped = true;
+      unsubscribe();
+      listeners.clear();
+    },
+  };
+}

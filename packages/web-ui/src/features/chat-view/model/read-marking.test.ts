@@ -1,0 +1,130 @@
+import { describe, expect, it } from "vitest";
+import { READ_CHECK_MS, type ReadMessage, type ReadTimers, watchVisibleReads } from "./read-marking";
+
+/** Timers and frames that run only when the test says so. */
+function manualTimers() {
+  let now = 0;
+  let next = 1;
+  const tasks = new Map<number, { at: number; run: () => void; every?: number }>();
+  const frames = new Map<number, () => void>();
+  const timers: ReadTimers = {
+    setInterval: (run, ms) => {
+      const id = next++;
+      tasks.set(id, { at: now + ms, run, every: ms });
+      return id;
+    },
+    clearInterval: (id) => void tasks.delete(id as number),
+    setTimeout: (run, ms) => {
+      const id = next++;
+      tasks.set(id, { at: now + ms, run });
+      return id;
+    },
+    clearTimeout: (id) => void tasks.delete(id as number),
+    requestFrame: (run) => {
+      const id = next++;
+      frames.set(id, run);
+      return id;
+    },
+    cancelFrame: (id) => void frames.delete(id as number),
+  };
+  function advance(ms: number) {
+    const end = now + ms;
+    for (;;) {
+      for (const [id, run] of [...frames]) {
+        frames.delete(id);
+        run();
+      }
+      const due = [...tasks].filter(([, task]) => task.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      const [id, task] = due;
+      now = task.at;
+      if (task.every) task.at += task.every;
+      else tasks.delete(id);
+      task.run();
+    }
+    now = end;
+  }
+  return { timers, advance, pendingIntervals: () => [...tasks.values()].filter((task) => task.every).length };
+}
+
+function setup(messages: ReadMessage[], visible: string[], readSeq = 0) {
+  const clock = manualTimers();
+  const reads: { id: string; seq: number }[] = [];
+  const listeners = new Set<() => void>();
+  const shown = new Set(visible);
+  const watcher = watchVisibleReads({
+    getMessages: () => messages,
+    readSeq: () => readSeq,
+    attended: () => true,
+    subscribeAttention: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    isVisible: (id) => shown.has(id),
+    onRead: (read) => reads.push(read),
+    timers: clock.timers,
+  });
+  return {
+    ...clock,
+    reads,
+    watcher,
+    shown,
+  };
+}
+
+const rows: ReadMessage[] = [
+  { id: "m1", seq: 1 },
+  { id: "m2", seq: 2 },
+  { id: "m3", seq: 3 },
+  { id: "pending:9", seq: 9 },
+  { id: "optimistic:n", seq: null },
+];
+
+describe("read marks of what was on screen", () => {
+  it("reports only the newest visible unread message, never a pending one", () => {
+    const run = setup(rows, ["m1", "m2", "pending:9"]);
+    expect(run.reads).toEqual([{ id: "m2", seq: 2 }]);
+    run.shown.add("m3");
+    run.advance(READ_CHECK_MS + 1);
+    expect(run.reads).toEqual([
+      { id: "m2", seq: 2 },
+      { id: "m3", seq: 3 },
+    ]);
+    run.watcher.stop();
+  });
+
+  it("reports nothing while the page is not attended, and follows as soon as it is again", () => {
+    const clock = manualTimers();
+    const reads: unknown[] = [];
+    let attended = false;
+    let notify = () => {};
+    const watcher = watchVisibleReads({
+      getMessages: () => rows,
+      readSeq: () => 1,
+      attended: () => attended,
+      subscribeAttention: (listener) => {
+        notify = listener;
+        return () => {};
+      },
+      isVisible: () => true,
+      onRead: (read) => reads.push(read),
+      timers: clock.timers,
+    });
+    clock.advance(READ_CHECK_MS * 3);
+    expect(reads).toEqual([]);
+    attended = true;
+    notify();
+    expect(reads).toEqual([{ id: "m3", seq: 3 }]);
+    watcher.stop();
+  });
+
+  it("stops polling once nothing above the read position is left, and after stop", () => {
+    const run = setup(rows, [], 3);
+    expect(run.pendingIntervals()).toBe(0);
+    run.watcher.stop();
+    const busy = setup(rows, []);
+    expect(busy.pendingIntervals()).toBe(1);
+    busy.watcher.stop();
+    expect(busy.pendingIntervals()).toBe(0);
+  });
+});

@@ -1,0 +1,117 @@
+// Read marks for what the reader has actually had on screen: only while the page is visible and
+// focused and this chat is the active one, and only the newest such message, never one the
+// service has not numbered yet.
+import { isUnconfirmedId } from "../../chat";
+
+export const READ_CHECK_MS = 500;
+
+export type ReadMessage = { id: string; seq: number | null };
+
+export type ReadTimers = {
+  setInterval(callback: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  requestFrame(callback: () => void): unknown;
+  cancelFrame(handle: unknown): void;
+};
+
+export type VisibleReadsOptions = {
+  getMessages(): readonly ReadMessage[];
+  /** The chat's read position as the account knows it; 0 when none. */
+  readSeq(): number;
+  /** The person is looking at this chat now: page visible and focused, chat active. */
+  attended(): boolean;
+  subscribeAttention(listener: () => void): () => void;
+  /** The message's row is on screen. */
+  isVisible(messageId: string): boolean;
+  onRead(read: { id: string; seq: number }): void;
+  timers: ReadTimers;
+};
+
+export type VisibleReads = {
+  /** The messages changed (or anything else worth a look). */
+  check(): void;
+  stop(): void;
+};
+
+const isPending = (id: string) => id.startsWith("pending:") || isUnconfirmedId(id);
+
+export function watchVisibleReads(options: VisibleReadsOptions): VisibleReads {
+  const { timers } = options;
+  let reported = 0;
+  let interval: unknown = null;
+  let frame: unknown = null;
+  let timeout: unknown = null;
+  let stopped = false;
+
+  const stopInterval = () => {
+    if (interval !== null) timers.clearInterval(interval);
+    interval = null;
+  };
+
+  function unread(): ReadMessage[] {
+    const floor = Math.max(reported, options.readSeq());
+    return options
+      .getMessages()
+      .filter((message) => typeof message.seq === "number" && message.seq > floor && !isPending(message.id));
+  }
+
+  function check(): void {
+    if (stopped) return;
+    const candidates = unread();
+    if (candidates.length === 0) {
+      stopInterval();
+      return;
+    }
+    if (!options.attended()) {
+      // Attention coming back runs a check of its own.
+      stopInterval();
+      return;
+    }
+    interval ??= timers.setInterval(tick, READ_CHECK_MS);
+    let best: ReadMessage | null = null;
+    for (const message of candidates) {
+      if ((best === null || (message.seq as number) > (best.seq as number)) && options.isVisible(message.id))
+        best = message;
+    }
+    if (best === null) return;
+    reported = best.seq as number;
+    options.onRead({ id: best.id, seq: reported });
+  }
+
+  // One check after the next frame and a turn; ticks that come meanwhile do not pile up.
+  function tick(): void {
+    if (frame !== null || timeout !== null) return;
+    frame = timers.requestFrame(() => {
+      frame = null;
+      timeout = timers.setTimeout(() => {
+        timeout = null;
+        check();
+      }, 0);
+    });
+  }
+
+  const unsubscribe = options.subscribeAttention(check);
+  check();
+  return {
+    check,
+    stop() {
+      stopped = true;
+      stopInterval();
+      if (frame !== null) timers.cancelFrame(frame);
+      if (timeout !== null) timers.clearTimeout(timeout);
+      unsubscribe();
+    },
+  };
+}
+
+/** The page's own timers and frames. */
+export const pageReadTimers: ReadTimers = {
+  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  requestFrame: (callback) => globalThis.requestAnimationFrame(callback),
+  cancelFrame: (handle) => globalThis.cancelAnimationFrame(handle as number),
+};

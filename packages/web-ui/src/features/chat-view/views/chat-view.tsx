@@ -1,0 +1,352 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
+import { useQueryClient } from "@tanstack/react-query";
+import type React from "react";
+import { useSearchParams } from "react-router";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { appToast, useOnlineStatus } from "../../../components";
+import { readSyncOf, usePageAccounts } from "../../../app/root";
+import { pageApi } from "../../../lib/api";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { createComposerPayloadStore } from "../../../lib/offline-store";
+import { useRealtime } from "../../../lib/realtime-provider";
+import { recordTelemetry } from "../../../lib/telemetry";
+import {
+  type ChatMessage,
+  channelMessagesKey,
+  chatWindowState,
+  emptyReadState,
+  loadOlderPage,
+  SendPathProvider,
+  subscribeChatWindow,
+} from "../../chat";
+import { Composer, createFilesClient, createVoiceRecorder } from "../../composer";
+import { createMessageBodyRenderer } from "../../message-content";
+import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
+import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
+import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
+import { inAppPath, parseMessageLink } from "../model/message-links";
+import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
+import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
+import { useChannelReadMarking } from "./use-channel-read-marking";
+import { useMessageLinkNavigation } from "./use-message-link-navigation";
+import { usePositionMemory } from "./use-position-memory";
+import { SavedMessagesMarker } from "./saved-messages-marker";
+
+type Me = { id: string; displayName?: string };
+
+const telemetry = {
+  event: (area: string, name: string, attributes?: never, fields?: never) =>
+    recordTelemetry(area, name, attributes, fields),
+  span: async <T,>(_area: string, _name: string, fn: () => T | Promise<T>) => fn(),
+};
+
+// One payload store for the page's composers, opened on the first chat.
+let payloads: ReturnType<typeof createComposerPayloadStore> | null = null;
+const pagePayloads = () => {
+  payloads ??= createComposerPayloadStore();
+  return payloads;
+};
+
+// Send paths per account client: the outbox and the optimistic rows outlive a view.
+const sendPaths = new WeakMap<object, PageSendPath>();
+
+function useAccountStore(viewerId: string) {
+  const accounts = usePageAccounts();
+  return useMemo(
+    () => () => {
+      const runtime = accounts.registry.runtimeOf(viewerId);
+      return runtime?.started ? runtime.store : null;
+    },
+    [accounts, viewerId],
+  );
+}
+
+/** Waits this long for the account's store to open before reading without it. */
+const STORE_OPEN_WAIT_MS = 5_000;
+
+/** The account's store once its runtime has started; null when it does not within the wait. */
+function openedStore(accounts: ReturnType<typeof usePageAccounts>, viewerId: string) {
+  return new Promise<OfflineStoreAdapter | null>((resolve) => {
+    const runtime = accounts.registry.runtimeOf(viewerId);
+    if (!runtime) return resolve(null);
+    if (runtime.started) return resolve(runtime.store);
+    const timer = setTimeout(() => {
+      stop();
+      resolve(null);
+    }, STORE_OPEN_WAIT_MS);
+    const stop = runtime.subscribe(() => {
+      if (!runtime.started) return;
+      clearTimeout(timer);
+      stop();
+      resolve(runtime.store);
+    });
+  });
+}
+
+function useFeedStatus(feed: ChatFeed | null) {
+  return useSyncExternalStore(
+    (notify) => feed?.subscribe(notify) ?? (() => {}),
+    () => feed?.status() ?? INITIAL_FEED_STATUS,
+  );
+}
+
+export type ChatViewProps = { place: ChatPlace };
+
+/** A chat's screen: its timeline over its composer, with the markers of where the rows came from. */
+export function ChatView({ place }: ChatViewProps) {
+  const queryClient = useQueryClient();
+  const realtime = useRealtime();
+  const me = queryClient.getQueryData<Me>(ME_KEY);
+  const viewerId = me?.id ?? realtime?.userId ?? "";
+  const store = useAccountStore(viewerId);
+  const accounts = usePageAccounts();
+  const apiFetch = pageApi().fetch;
+  const online = useOnlineStatus();
+  const [viewState, dispatch] = useReducer(chatViewReducer, INITIAL_CHAT_VIEW_STATE);
+  const timelineRef = useRef<TimelineHandle | null>(null);
+
+  const primaryKey = useMemo(
+    () => channelMessagesKey(queryClient, viewerId, place.chatKey, place.channelId),
+    [queryClient, viewerId, place.chatKey, place.channelId],
+  );
+
+  const sendPath = useMemo(() => {
+    let path = sendPaths.get(queryClient);
+    if (!path) {
+      path = createPageSendPath({
+        queryClient,
+        apiFetch,
+        viewerId,
+        displayName: () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
+        store,
+        toastError: (title, description) => appToast.error(title, { description }),
+        tell: (message) => appToast.message(message),
+      });
+      sendPaths.set(queryClient, path);
+    }
+    return path;
+  }, [queryClient, apiFetch, viewerId, store]);
+  sendPath.register(place);
+
+  const [feed, setFeed] = useState<ChatFeed | null>(null);
+  const subscribeEvents = realtime?.onChannelEvent ?? null;
+  useEffect(() => {
+    const opened = openChatFeed(place, {
+      queryClient,
+      apiFetch,
+      viewerId,
+      primaryKey,
+      store: () => openedStore(accounts, viewerId),
+      recorder: telemetry,
+      subscribeChannelEvents: subscribeEvents,
+      restored: accounts.registry.routingRestoreGate(queryClient),
+    });
+    setFeed(opened);
+    return () => {
+      opened.stop();
+      setFeed(null);
+    };
+  }, [place, queryClient, apiFetch, viewerId, primaryKey, subscribeEvents, accounts]);
+  const status = useFeedStatus(feed);
+
+  // The chat's own subscription on its workspace socket, and a fresh read after every reconnect.
+  const hub = realtime?.manager ?? null;
+  useEffect(() => {
+    if (!hub) return;
+    const scope = { kind: "org" as const, id: place.orgId };
+    const release = hub.mountChat(scope, place.channelId, {
+      channel_id: place.channelId,
+      classes: ["messages"],
+      presence: { observe: true, announce: true },
+    });
+    const stopFrames = hub.onFrame((frame, from) => {
+      if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) void feed?.refresh();
+    });
+    return () => {
+      stopFrames();
+      release();
+    };
+  }, [hub, place.orgId, place.channelId, feed]);
+
+  // A failed read is tried again when the browser or the page's transport says it may work now.
+  useEffect(() => {
+    if (!feed || status.network !== "failed" || status.noAccess) return;
+    const retry = () => void feed.refresh();
+    window.addEventListener("online", retry);
+    window.addEventListener("focus", retry);
+    window.addEventListener("pelu:transport-recovered", retry);
+    return () => {
+      window.removeEventListener("online", retry);
+      window.removeEventListener("focus", retry);
+      window.removeEventListener("pelu:transport-recovered", retry);
+    };
+  }, [feed, status.network, status.noAccess]);
+
+  const messages = useSyncExternalStore(
+    (notify) => queryClient.getQueryCache().subscribe(notify),
+    () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
+  );
+  const windowState = useSyncExternalStore(
+    (notify) => subscribeChatWindow(place.chatKey, notify),
+    () => chatWindowState(place.chatKey),
+  );
+
+  const highlight = useCallback((messageId: string) => dispatch({ type: "highlight", messageId }), []);
+  const jumps = useMessageJumps({
+    chatKey: place.chatKey,
+    mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
+    messages,
+    timeline: timelineRef,
+    highlight,
+  });
+  const [params] = useSearchParams();
+  const { jumpToMessage } = jumps;
+  const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
+  usePositionMemory({
+    chatKey: place.chatKey,
+    messages,
+    timeline: timelineRef,
+    far: restoreFar,
+    skip: params.has("jump"),
+  });
+  useChannelReadMarking({
+    channelId: place.channelId,
+    messages,
+    readSync: readSyncOf(queryClient),
+    timeline: timelineRef,
+  });
+  // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
+  const { highlightedMessageId, highlightRevision } = viewState;
+  useEffect(() => {
+    if (highlightedMessageId === null) return;
+    const timer = setTimeout(
+      () => dispatch({ type: "clearHighlight", revision: highlightRevision }),
+      HIGHLIGHT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [highlightedMessageId, highlightRevision]);
+
+  const links = useMessageLinkNavigation(apiFetch);
+  // Message links in the rows open here: through the router, never to another address.
+  const onLinkClick = (event: React.MouseEvent) => {
+    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
+      return;
+    const anchor = (event.target as Element).closest("a[href]");
+    const href = anchor?.getAttribute("href");
+    if (!href || !parseMessageLink(inAppPath(href, window.location.origin) ?? "")) return;
+    event.preventDefault();
+    links.navigate(href);
+  };
+
+  const renderBody = useMemo(
+    () => createMessageBodyRenderer({ viewerId, paneChannelKey: place.chatKey }),
+    [viewerId, place.chatKey],
+  );
+  const services = useMemo(
+    (): TimelineServices => ({
+      viewerId,
+      watermarks: [],
+      members: [],
+      deleteMessages: () => {},
+      renderBody,
+    }),
+    [viewerId, renderBody],
+  );
+
+  const composerParts = useRef<{
+    files: ReturnType<typeof createFilesClient>;
+    recorder: ReturnType<typeof createVoiceRecorder>;
+  } | null>(null);
+  composerParts.current ??= {
+    files: createFilesClient(apiFetch),
+    recorder: createVoiceRecorder({
+      payloads: pagePayloads(),
+      toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
+    }),
+  };
+
+  const offline = !online || status.unreachable;
+  const stale = status.storeStale || status.network === "failed";
+
+  if (status.noAccess) {
+    return (
+      <div
+        data-testid="no-access-state"
+        className="flex flex-1 flex-col items-center justify-center gap-2 p-6"
+      >
+        <p className="font-medium">You no longer have access to this channel</p>
+        <p className="text-muted-foreground text-sm">
+          Messages saved on this device for it were removed. Ask a member to add you back if you still need
+          it.
+        </p>
+      </div>
+    );
+  }
+
+  return (
+    <SendPathProvider value={sendPath}>
+      <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
+        <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
+          <SavedMessagesMarker
+            storeAnswered={status.storeAnswered}
+            stale={stale}
+            verifiedEmpty={status.verifiedEmpty}
+            source={status.network === "ok" ? "network" : "disk"}
+            lastValidatedAt={status.lastValidatedAt}
+            online={!offline}
+            empty={messages.length === 0}
+          />
+          {messages.length === 0 && status.network === "ok" ? (
+            <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
+              <p className="font-medium">No messages yet</p>
+              <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
+            </div>
+          ) : (
+            <MessageTimeline
+              windowKey={place.chatKey}
+              channelId={place.channelId}
+              messages={messages}
+              readState={emptyReadState}
+              hasMoreOlder={windowState.hasMoreOlder}
+              olderPageStatus={windowState.olderPageStatus}
+              onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+              services={services}
+              handleRef={timelineRef}
+              highlightedMessageId={highlightedMessageId}
+            />
+          )}
+          {jumps.loading ? (
+            <output
+              data-testid="message-jump-loading"
+              aria-live="polite"
+              className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+            >
+              Loading message…
+            </output>
+          ) : null}
+        </div>
+        <div className="border-border border-t p-3">
+          <Composer
+            userId={viewerId}
+            scopeKey={place.chatKey}
+            channelId={place.channelId}
+            orgId={place.orgId}
+            members={NO_MEMBERS}
+            channels={NO_CHANNELS}
+            files={composerParts.current.files}
+            payloads={pagePayloads()}
+            recorder={composerParts.current.recorder}
+            {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+            toastError={(title, description) =>
+              appToast.error(title, description ? { description } : undefined)
+            }
+          />
+        </div>
+      </div>
+    </SendPathProvider>
+  );
+}
+
+const EMPTY: ChatMessage[] = [];
+const NO_MEMBERS: [] = [];
+const NO_CHANNELS: [] = [];

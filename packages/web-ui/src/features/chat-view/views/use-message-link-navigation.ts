@@ -1,0 +1,54 @@
+import { parseUntrustedValue } from "@pelu/contracts";
+import { MESSAGE_RESOLVE_PATH, messageResolveAnswerSchema } from "@pelu/contracts/chat";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { appToast } from "../../../components";
+import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { createMessageLinkNavigator } from "../model/message-links";
+
+/** A message-resolve answer stays good this long per chat key and seq. */
+export const MESSAGE_RESOLVE_FRESH_MS = 300_000;
+
+/** Opens message links of the page through the router, asking the service where it must. */
+export function useMessageLinkNavigation(apiFetch: ApiFetch) {
+  const queryClient = useQueryClient();
+  const routerNavigate = useNavigate();
+  const location = useLocation();
+  const navigator = useMemo(
+    () =>
+      createMessageLinkNavigator({
+        pageOrigin: () => window.location.origin,
+        sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+        navigate: (path) => void routerNavigate(path),
+        location: () => `${window.location.pathname}${window.location.search}`,
+        resolve: (chatKey, seq) =>
+          queryClient.fetchQuery({
+            queryKey: ["chat", "message-resolve", chatKey, seq],
+            staleTime: MESSAGE_RESOLVE_FRESH_MS,
+            retry: 1,
+            queryFn: async ({ signal }) => {
+              const query = new URLSearchParams({ channel: chatKey, seq: String(seq) });
+              const body = await parseApiResponse(
+                await apiFetch(`${MESSAGE_RESOLVE_PATH}?${query}`, { signal }),
+              );
+              const parsed = parseUntrustedValue(messageResolveAnswerSchema, body);
+              if (!parsed.ok) throw new Error("The message resolve answer is not valid.");
+              return parsed.value;
+            },
+          }),
+        toast: {
+          loading: (text) => appToast.loading(text),
+          dismiss: (id) => void appToast.dismiss(id as string | number),
+          message: (text) => void appToast.message(text),
+          error: (text) => void appToast.error(text),
+        },
+      }),
+    [queryClient, routerNavigate, apiFetch],
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new address makes pending work stale
+  useEffect(() => navigator.invalidate(), [location.key, navigator]);
+  return navigator;
+}
