@@ -11,8 +11,8 @@ describe("the route table composed from the features", () => {
       ),
     ).toEqual([
       { id: "channel-frame-shared-address", path: "c/:slug/*", index: undefined, parentId: "shell" },
-      { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },
       { id: "home", path: "home", index: undefined, parentId: "shell" },
+      { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
       { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
       { id: "root", path: "/", index: undefined, parentId: undefined },

@@ -208,7 +208,7 @@ export function ChannelFrame({
                 onOpenTasks={() => panes.setActivePane(channelKey, { kind: "members" })}
                 onReview={() => panes.setActivePane(channelKey, { kind: "members" })}
               />
-              <main className="min-h-0 flex-1">{children}</main>
+              <div className="min-h-0 flex-1">{children}</div>
             </div>
             <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
               <div

@@ -21,6 +21,7 @@ import {
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder } from "../../composer";
 import { createMessageBodyRenderer } from "../../message-content";
+import { placeChipsInline } from "../../place-chips";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
@@ -239,7 +240,12 @@ export function ChatView({ place }: ChatViewProps) {
   };
 
   const renderBody = useMemo(
-    () => createMessageBodyRenderer({ viewerId, paneChannelKey: place.chatKey }),
+    () =>
+      createMessageBodyRenderer({
+        viewerId,
+        paneChannelKey: place.chatKey,
+        renderInlineOf: (message) => placeChipsInline(message, place.chatKey),
+      }),
     [viewerId, place.chatKey],
   );
   const services = useMemo(

@@ -1,6 +1,7 @@
 import { HashIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
+import { ChannelFrame } from "../../channel-frame";
 import { type ChatPlace, ChatView } from "../../chat-view";
 import { directoryModel, firstChannelPath, useSidebarIndex } from "../../sidebar";
 
@@ -80,8 +81,9 @@ export function ChannelPage() {
   if (!channel || !place) return <Empty text="This channel isn't in your directory." />;
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
-      <PlaceHeader title={channel.displayName} glyph />
-      <ChatView place={place} />
+      <ChannelFrame projectId={project.id} channelKey={channel.slug}>
+        <ChatView place={place} />
+      </ChannelFrame>
     </section>
   );
 }
