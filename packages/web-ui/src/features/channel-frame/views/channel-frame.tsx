@@ -208,7 +208,7 @@ export function ChannelFrame({
                 onOpenTasks={() => panes.setActivePane(channelKey, { kind: "members" })}
                 onReview={() => panes.setActivePane(channelKey, { kind: "members" })}
               />
-              <div className="min-h-0 flex-1">{children}</div>
+              <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
               <div
