@@ -1,4 +1,4 @@
-export { parseRequestPart, headerValue } from "./http";
+export { parseRequestPart, headerValue, requireIdempotencyKey } from "./http";
 export { createWorkspaceModel, type WorkspaceModel, workspaceOf } from "./model";
 export { chatTopic, createChatPublisher } from "./publisher";
 export { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";

@@ -1,5 +1,4 @@
 import {
-  CHAT_ERROR_CODES,
   CHAT_PATHS,
   chatByNonceRequestSchema,
   chatDeleteRequestSchema,
@@ -7,13 +6,11 @@ import {
   chatGetRequestSchema,
   chatListRequestSchema,
   chatSendRequestSchema,
-  IDEMPOTENCY_KEY_HEADER,
-  idempotencyKeySchema,
 } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { headerValue, parseRequestPart, workspaceOf } from "../chat";
+import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { sendData } from "../envelope";
 
 /** Messages: send (exactly once per Idempotency-Key), windows, get, edit and delete. */
 export const chatMessageRoutes: ServiceRoute = {
@@ -23,16 +20,7 @@ export const chatMessageRoutes: ServiceRoute = {
 
     app.post(CHAT_PATHS.send, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const key = headerValue(request, IDEMPOTENCY_KEY_HEADER);
-      if (key === undefined) {
-        throw new ServiceError(
-          400,
-          CHAT_ERROR_CODES.idempotencyKeyMissing,
-          'A send needs an "Idempotency-Key" header.',
-          { field: "Idempotency-Key", issues: [{ path: "Idempotency-Key", message: "Required" }] },
-        );
-      }
-      const nonce = parseRequestPart(idempotencyKeySchema, key, "header");
+      const nonce = requireIdempotencyKey(request, "send");
       const body = parseRequestPart(chatSendRequestSchema, request.body);
       const outcome = model.send(user.userId, body, nonce);
       return sendData(reply, { message: outcome.message }, outcome.created ? 201 : 200);
