@@ -78,7 +78,7 @@ export function ChannelPage() {
       : null,
   );
   if (sidebar.isPending) return null;
-  if (!channel || !place) return <Empty text="This channel isn't in your directory." />;
+  if (!project || !channel || !place) return <Empty text="This channel isn't in your directory." />;
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
       <ChannelFrame projectId={project.id} channelKey={channel.slug}>
