@@ -308,6 +308,15 @@ export function ChatView({ place }: ChatViewProps) {
   const destinations = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
   const sourcePlace = destinations.find((target) => target.id === place.channelId)?.name;
 
+  // The selection is a fresh object each render; the rows change only when what they show does.
+  const selectionNow = useRef(selection);
+  selectionNow.current = selection;
+  const { start: startSelection, toggle: toggleSelection, active: selecting, leaving, atLimit } = selection;
+  const ticked = selection
+    .messages(messages)
+    .map((message) => message.id)
+    .join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
       viewerId,
@@ -315,22 +324,25 @@ export function ChatView({ place }: ChatViewProps) {
       members: [],
       deleteMessages: () => {},
       renderBody,
-      selectMessage: (message) => selection.start({ id: message.id }),
-      renderSelectControl: (message) =>
-        selection.active || selection.leaving ? (
+      selectMessage: (message) => startSelection({ id: message.id }),
+      renderSelectControl: (message) => {
+        if (!selecting && !leaving) return null;
+        const checked = selectionNow.current.isSelected(message.id);
+        return (
           <MessageSelectCheckbox
-            checked={selection.isSelected(message.id)}
-            disabled={selection.atLimit && !selection.isSelected(message.id)}
+            checked={checked}
+            disabled={atLimit && !checked}
             label={`Select message from ${message.author.displayName}`}
-            leaving={selection.leaving}
-            onToggle={() => selection.toggle({ id: message.id })}
+            leaving={leaving}
+            onToggle={() => toggleSelection({ id: message.id })}
           />
-        ) : null,
+        );
+      },
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
     }),
-    [viewerId, renderBody, selection],
+    [viewerId, renderBody, startSelection, toggleSelection, selecting, leaving, atLimit, ticked],
   );
 
   const composerParts = useRef<{
