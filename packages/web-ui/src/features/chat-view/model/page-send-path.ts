@@ -3,6 +3,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
+import { withForwardOperations } from "../../forwarding";
 import {
   accountStoreRuntimeOf,
   type ChatRuntime,
@@ -36,7 +37,10 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
     client: {
       actorId: deps.viewerId,
       retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch: deps.apiFetch }),
+      // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
+      invokeCoreChat: withForwardOperations(createCoreChatInvoker({ apiFetch: deps.apiFetch }), {
+        apiFetch: deps.apiFetch,
+      }),
     },
     async resolveChatChannel(chatKey) {
       const place = places.get(chatKey);

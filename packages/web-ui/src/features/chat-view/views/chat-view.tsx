@@ -20,8 +20,16 @@ import {
   subscribeChatWindow,
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder } from "../../composer";
+import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
 import { createMessageBodyRenderer } from "../../message-content";
 import { placeChipsInline } from "../../place-chips";
+import {
+  MessageSelectCheckbox,
+  MessageSelectionProvider,
+  SelectionComposerFrame,
+  useMessageSelection,
+} from "../../selection-mode";
+import { useSidebarIndex } from "../../sidebar";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
@@ -32,6 +40,7 @@ import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
 
@@ -89,6 +98,45 @@ function useFeedStatus(feed: ChatFeed | null) {
     (notify) => feed?.subscribe(notify) ?? (() => {}),
     () => feed?.status() ?? INITIAL_FEED_STATUS,
   );
+}
+
+/** Where the viewer may forward to: the channels and DMs of their sidebar. */
+function forwardTargets(index: SidebarIndex | undefined): ForwardTarget[] {
+  const targets: ForwardTarget[] = [];
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      const channelId = channel.backing?.channelId ?? channel.id;
+      targets.push({
+        id: channelId,
+        name: channel.displayName,
+        subtitle: project.displayName,
+        channelKey: channel.backing?.channelSlug ?? channel.slug,
+        scope: { orgId: project.organizationId, projectId: project.id, channelId },
+      });
+    }
+  }
+  const fallbackOrg: unknown = index?.orgId ?? null;
+  for (const dm of index?.dms ?? []) {
+    const orgId: unknown = dm.organizationId ?? fallbackOrg;
+    if (typeof orgId !== "string" || orgId === "") continue;
+    const counterpart = dm.dmCounterpart;
+    targets.push({
+      id: dm.id,
+      name: counterpart?.displayName ?? dm.name ?? dm.slug,
+      channelKey: dm.slug,
+      scope: { orgId, projectId: dm.projectId ?? null, channelId: dm.id },
+      ...(counterpart
+        ? {
+            person: {
+              avatarUrl: counterpart.avatarUrl ?? null,
+              avatarInitials: counterpart.avatarInitials ?? "",
+              isAgent: counterpart.isAgent === true,
+            },
+          }
+        : {}),
+    });
+  }
+  return targets;
 }
 
 export type ChatViewProps = { place: ChatPlace };
@@ -248,6 +296,27 @@ export function ChatView({ place }: ChatViewProps) {
       }),
     [viewerId, place.chatKey],
   );
+  const composerArea = useRef<HTMLDivElement | null>(null);
+  const focusComposer = useCallback(() => {
+    composerArea.current
+      ?.querySelector<HTMLElement>(".composer-editor, [contenteditable], textarea")
+      ?.focus();
+  }, []);
+  const selection = useMessageSelection(place.chatKey);
+  const [forwardOpen, setForwardOpen] = useState(false);
+  const sidebar = useSidebarIndex();
+  const destinations = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
+  const sourcePlace = destinations.find((target) => target.id === place.channelId)?.name;
+
+  // The selection is a fresh object each render; the rows change only when what they show does.
+  const selectionNow = useRef(selection);
+  selectionNow.current = selection;
+  const { start: startSelection, toggle: toggleSelection, active: selecting, leaving, atLimit } = selection;
+  const ticked = selection
+    .messages(messages)
+    .map((message) => message.id)
+    .join(" ");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
       viewerId,
@@ -255,8 +324,25 @@ export function ChatView({ place }: ChatViewProps) {
       members: [],
       deleteMessages: () => {},
       renderBody,
+      selectMessage: (message) => startSelection({ id: message.id }),
+      renderSelectControl: (message) => {
+        if (!selecting && !leaving) return null;
+        const checked = selectionNow.current.isSelected(message.id);
+        return (
+          <MessageSelectCheckbox
+            checked={checked}
+            disabled={atLimit && !checked}
+            label={`Select message from ${message.author.displayName}`}
+            leaving={leaving}
+            onToggle={() => toggleSelection({ id: message.id })}
+          />
+        );
+      },
+      renderForwarded: (message, channelKey) => (
+        <ForwardedMessage channelKey={channelKey} message={message} />
+      ),
     }),
-    [viewerId, renderBody],
+    [viewerId, renderBody, startSelection, toggleSelection, selecting, leaving, atLimit, ticked],
   );
 
   const composerParts = useRef<{
@@ -291,64 +377,80 @@ export function ChatView({ place }: ChatViewProps) {
 
   return (
     <SendPathProvider value={sendPath}>
-      <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
-        <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
-          <SavedMessagesMarker
-            storeAnswered={status.storeAnswered}
-            stale={stale}
-            verifiedEmpty={status.verifiedEmpty}
-            source={status.network === "ok" ? "network" : "disk"}
-            lastValidatedAt={status.lastValidatedAt}
-            online={!offline}
-            empty={messages.length === 0}
-          />
-          {messages.length === 0 && status.network === "ok" ? (
-            <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
-              <p className="font-medium">No messages yet</p>
-              <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
-            </div>
-          ) : (
-            <MessageTimeline
-              windowKey={place.chatKey}
-              channelId={place.channelId}
-              messages={messages}
-              readState={emptyReadState}
-              hasMoreOlder={windowState.hasMoreOlder}
-              olderPageStatus={windowState.olderPageStatus}
-              onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-              services={services}
-              handleRef={timelineRef}
-              highlightedMessageId={highlightedMessageId}
+      <MessageSelectionProvider selection={selection}>
+        <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
+          <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
+            <SavedMessagesMarker
+              storeAnswered={status.storeAnswered}
+              stale={stale}
+              verifiedEmpty={status.verifiedEmpty}
+              source={status.network === "ok" ? "network" : "disk"}
+              lastValidatedAt={status.lastValidatedAt}
+              online={!offline}
+              empty={messages.length === 0}
             />
-          )}
-          {jumps.loading ? (
-            <output
-              data-testid="message-jump-loading"
-              aria-live="polite"
-              className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+            {messages.length === 0 && status.network === "ok" ? (
+              <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
+                <p className="font-medium">No messages yet</p>
+                <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
+              </div>
+            ) : (
+              <MessageTimeline
+                windowKey={place.chatKey}
+                channelId={place.channelId}
+                messages={messages}
+                readState={emptyReadState}
+                hasMoreOlder={windowState.hasMoreOlder}
+                olderPageStatus={windowState.olderPageStatus}
+                onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                services={services}
+                handleRef={timelineRef}
+                highlightedMessageId={highlightedMessageId}
+              />
+            )}
+            {jumps.loading ? (
+              <output
+                data-testid="message-jump-loading"
+                aria-live="polite"
+                className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+              >
+                Loading message…
+              </output>
+            ) : null}
+          </div>
+          <div className="border-border border-t p-3" ref={composerArea}>
+            <SelectionComposerFrame
+              actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
+              onModeEnd={focusComposer}
             >
-              Loading message…
-            </output>
-          ) : null}
-        </div>
-        <div className="border-border border-t p-3">
-          <Composer
-            userId={viewerId}
-            scopeKey={place.chatKey}
-            channelId={place.channelId}
-            orgId={place.orgId}
-            members={NO_MEMBERS}
-            channels={NO_CHANNELS}
-            files={composerParts.current.files}
-            payloads={pagePayloads()}
-            recorder={composerParts.current.recorder}
-            {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
-            toastError={(title, description) =>
-              appToast.error(title, description ? { description } : undefined)
-            }
+              <Composer
+                userId={viewerId}
+                scopeKey={place.chatKey}
+                channelId={place.channelId}
+                orgId={place.orgId}
+                members={NO_MEMBERS}
+                channels={NO_CHANNELS}
+                files={composerParts.current.files}
+                payloads={pagePayloads()}
+                recorder={composerParts.current.recorder}
+                {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+                toastError={(title, description) =>
+                  appToast.error(title, description ? { description } : undefined)
+                }
+              />
+            </SelectionComposerFrame>
+          </div>
+          <ForwardMessagesDialog
+            open={forwardOpen}
+            onOpenChange={setForwardOpen}
+            actorId={viewerId}
+            messages={selection.messages(messages)}
+            destinations={destinations}
+            {...(sourcePlace ? { sourcePlace } : {})}
+            onForwarded={selection.cancel}
           />
         </div>
-      </div>
+      </MessageSelectionProvider>
     </SendPathProvider>
   );
 }

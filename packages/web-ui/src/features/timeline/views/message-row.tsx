@@ -1,4 +1,4 @@
-import { CopyIcon, Trash2Icon } from "lucide-react";
+import { CopyIcon, ListChecksIcon, Trash2Icon } from "lucide-react";
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import {
   AlertDialog,
@@ -142,7 +142,14 @@ export function MessageRowView({
     [message, services.watermarks, services.members],
   );
   const context = useMemo(() => ({ message, channelKey }), [message, channelKey]);
-  const body: ReactNode = services.renderBody ? (
+  const forwarded =
+    message.forwardedFromMessageId && services.renderForwarded
+      ? services.renderForwarded(message, channelKey)
+      : null;
+  const selectControl = services.renderSelectControl?.(message) ?? null;
+  const body: ReactNode = forwarded ? (
+    forwarded
+  ) : services.renderBody ? (
     services.renderBody(message)
   ) : (
     <PlainMessageText body={message.body} />
@@ -180,11 +187,12 @@ export function MessageRowView({
               if ((event.target as Element).closest("[data-row-interactive]")) return;
               setBurst((key) => (key ?? 0) + 1);
             }}
-            className="relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring"
+            className={`relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring${selectControl ? " pl-8" : ""}`}
           >
+            {selectControl}
             <header className="flex items-baseline gap-2">
               <span className="font-semibold">{message.author.displayName}</span>
-              {forward.status === "forwarded" ? (
+              {forward.status === "forwarded" && !forwarded ? (
                 <span className="text-xs text-muted-foreground">
                   {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
                 </span>
@@ -231,6 +239,12 @@ export function MessageRowView({
         </ContextMenuTrigger>
         <ContextMenuContent>
           {menuTarget ? <AttachmentContextActions target={menuTarget} channelKey={channelKey} /> : null}
+          {services.selectMessage && !unsent ? (
+            <ContextMenuItem onClick={() => services.selectMessage?.(message)}>
+              <ListChecksIcon aria-hidden />
+              Select
+            </ContextMenuItem>
+          ) : null}
           <ContextMenuItem onClick={() => void copyTextToClipboard(message.body, "Text copied")}>
             <CopyIcon aria-hidden />
             Copy text

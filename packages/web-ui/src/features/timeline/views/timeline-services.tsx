@@ -14,6 +14,12 @@ export type TimelineServices = {
   copyText?(text: string): unknown;
   /** The message body; the rich renderers take this seam, plain text stands in until then. */
   renderBody?(message: ChatMessage): ReactNode;
+  /** Starts selecting messages from this one; the row's menu offers "Select" when set. */
+  selectMessage?(message: ChatMessage): void;
+  /** The row's selection tick while selecting; null when not selecting. */
+  renderSelectControl?(message: ChatMessage): ReactNode;
+  /** A forwarded row's label and source, in place of the plain label and the body. */
+  renderForwarded?(message: ChatMessage, channelKey: string): ReactNode;
 };
 
 const noServices: TimelineServices = {
