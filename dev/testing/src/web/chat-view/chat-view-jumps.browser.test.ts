@@ -120,13 +120,26 @@ describe("the bottom edge while following", () => {
         { timeout: 10_000 },
       )
       .toBeGreaterThan(300);
-    const away = await distanceToEnd();
+    const frames = () =>
+      page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    // The list may still drop the rows the scroll left behind (the grown one among them): wait
+    // until the distance holds over a few frames before taking it.
+    let away = -1;
+    await expect
+      .poll(
+        async () => {
+          const before = await distanceToEnd();
+          await frames();
+          away = await distanceToEnd();
+          return before === away;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     const top = await log.evaluate((element) => element.scrollTop);
     await growLastRow(200);
     // Give the size report a few frames; the reader's place must not move.
-    await page.evaluate(
-      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-    );
+    await frames();
     await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(top);
     await expect(distanceToEnd()).resolves.toBeGreaterThanOrEqual(away);
   });
