@@ -14,6 +14,8 @@ export type TimelineServices = {
   copyText?(text: string): unknown;
   /** The message body; the rich renderers take this seam, plain text stands in until then. */
   renderBody?(message: ChatMessage): ReactNode;
+  /** The message's files, with their upload rings while the outbox uploads them. */
+  renderAttachment?(message: ChatMessage): ReactNode;
 };
 
 const noServices: TimelineServices = {
