@@ -53,7 +53,9 @@ describe("sending a photo from the channel page", () => {
       held.push(route);
     });
 
-    await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path("photo.jpg"));
+    await page
+      .locator('input[type="file"][aria-label="Attach files"]')
+      .setInputFiles(media.path("photo.jpg"));
     await page.locator(".composer-editor").click();
     await page.keyboard.type("Here is the photo");
     await page.keyboard.press("Enter");
