@@ -221,6 +221,8 @@ export function Composer(props: ComposerProps) {
     const sendParts = uploadSendParts(attached);
     const withFiles = sendParts.parts.some((part) => part.kind === "file");
     if (body === "" && attachment === null && !withFiles) return;
+    // Without the outbox a message waits for its uploads.
+    if (!props.queueUploadSend && uploadsPending(attached)) return;
     const mentionTargets = collectMentionTargets(current);
     const clientNonce = randomUuid();
     // The chips are measured before the send takes them out of the strip.
@@ -242,7 +244,7 @@ export function Composer(props: ComposerProps) {
     if (queued) {
       tray.handOff(attached.map((entry) => entry.id));
     } else {
-      // Without the outbox a message waits for its uploads.
+      // The outbox refused it, so the message still waits for its uploads.
       if (uploadsPending(attached)) return;
       send.mutate({
         body,
