@@ -99,7 +99,7 @@ export {
   type VoiceRecorder,
 } from "./model/voice-recorder";
 export { AttachmentStrip } from "./views/attachment-strip";
-export { Composer, type ComposerProps } from "./views/composer";
+export { Composer, type ComposerProps, type QueuedUploadSend } from "./views/composer";
 export { ComposerLink } from "./views/composer-link";
 export {
   COMPOSER_EDITOR_CLASS,

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncE
 import { appToast, useOnlineStatus } from "../../../components";
 import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
+import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
@@ -18,9 +19,21 @@ import {
   loadOlderPage,
   SendPathProvider,
   subscribeChatWindow,
+  deliverOutboxEntry,
+  type UploadSendEntry,
 } from "../../chat";
-import { Composer, createFilesClient, createVoiceRecorder } from "../../composer";
+import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
 import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
+import {
+  AttachedFileChips,
+  type ChipFile,
+  composerDraftPayloads,
+  createUploadClient,
+  createUploadSendOutbox,
+  UploadSendContext,
+  type UploadSendOutbox,
+  useUploadSendRows,
+} from "../../uploads";
 import { createMessageBodyRenderer } from "../../message-content";
 import { placeChipsInline } from "../../place-chips";
 import {
@@ -59,6 +72,54 @@ const pagePayloads = () => {
 
 // Send paths per account client: the outbox and the optimistic rows outlive a view.
 const sendPaths = new WeakMap<object, PageSendPath>();
+
+type AccountOutbox = {
+  outbox: UploadSendOutbox;
+  place: Map<string, string>;
+  path: { current: PageSendPath };
+};
+
+// One upload-send outbox per account, started once so entries left by a reload run again.
+const outboxes = new Map<string, AccountOutbox>();
+
+function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => string): AccountOutbox {
+  const known = outboxes.get(viewerId);
+  if (known) {
+    known.path.current = path;
+    return known;
+  }
+  const place = new Map<string, string>();
+  const current = { current: path };
+  const api = pageApi();
+  const upload = createUploadClient({
+    origin: api.origin,
+    getAuthToken: () => authTokenSource.getAuthToken(),
+    channelIdOf: (channelKey) => place.get(channelKey) ?? null,
+  });
+  const outbox = createUploadSendOutbox({
+    currentUserId: () => viewerId,
+    contextOf: (userId) =>
+      userId === viewerId
+        ? {
+            author: { id: viewerId, displayName: displayName() },
+            services: {
+              upload,
+              retryDelaysMs: UPLOAD_RETRY_DELAYS_MS,
+              deliver: (entry, options) => deliverOutboxEntry(current.current, entry, options),
+            },
+          }
+        : null,
+    payloads: composerDraftPayloads(pagePayloads()),
+    returnToComposer: () => false,
+    toastError: (title, description) => appToast.error(title, { description }),
+  });
+  outbox.start();
+  const made = { outbox, place, path: current };
+  outboxes.set(viewerId, made);
+  return made;
+}
+
+const UPLOAD_RETRY_DELAYS_MS = [1_000, 5_000, 15_000];
 
 function useAccountStore(viewerId: string) {
   const accounts = usePageAccounts();
@@ -176,6 +237,12 @@ export function ChatView({ place }: ChatViewProps) {
     return path;
   }, [queryClient, apiFetch, viewerId, store]);
   sendPath.register(place);
+  const displayName = useCallback(
+    () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
+    [queryClient],
+  );
+  const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
+  uploads?.place.set(place.chatKey, place.channelId);
 
   const [feed, setFeed] = useState<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
@@ -231,9 +298,26 @@ export function ChatView({ place }: ChatViewProps) {
     };
   }, [feed, status.network, status.noAccess]);
 
-  const messages = useSyncExternalStore(
+  const cached = useSyncExternalStore(
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
+  );
+  useSyncExternalStore(uploads?.outbox.subscribe ?? noSubscribe, () => 0);
+  const author = useMemo(
+    () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
+    [viewerId, displayName],
+  );
+  // Messages still uploading stand as their own rows until the sent copy arrives.
+  const uploading = useUploadSendRows(place.chatKey, author, cached);
+  const messages = useMemo(
+    () =>
+      uploading.length === 0
+        ? cached
+        : [
+            ...cached.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
+            ...uploading,
+          ],
+    [cached, uploading],
   );
   const windowState = useSyncExternalStore(
     (notify) => subscribeChatWindow(place.chatKey, notify),
@@ -341,9 +425,60 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
+      renderAttachment: (message) => {
+        const files = (message.attachment as { files?: ChipFile[] } | null)?.files ?? [];
+        if (files.length === 0) return null;
+        const chips = <AttachedFileChips files={files} channelKey={place.chatKey} />;
+        const send = message.uploadSend;
+        if (!send || !uploads) return chips;
+        return (
+          <UploadSendContext.Provider
+            value={{
+              userId: send.userId,
+              channelKey: send.channelKey,
+              clientNonce: send.clientNonce,
+              stop: (target) => uploads.outbox.stopUploadSend(target),
+            }}
+          >
+            {chips}
+          </UploadSendContext.Provider>
+        );
+      },
     }),
-    [viewerId, renderBody, startSelection, toggleSelection, selecting, leaving, atLimit, ticked],
+    [
+      viewerId,
+      renderBody,
+      startSelection,
+      toggleSelection,
+      selecting,
+      leaving,
+      atLimit,
+      ticked,
+      place.chatKey,
+      uploads,
+    ],
   );
+
+  const queueUploadSend = (message: QueuedUploadSend): boolean => {
+    if (!uploads) return false;
+    const entry: UploadSendEntry = {
+      userId: viewerId,
+      channelKey: place.chatKey,
+      clientNonce: message.clientNonce,
+      body: message.body,
+      ...(message.mentionTargets ? { mentionTargets: message.mentionTargets } : {}),
+      replyToMessageId: message.replyToMessageId,
+      parts: message.parts as UploadSendEntry["parts"],
+      serverRetries: 0,
+      createdAt: new Date().toISOString(),
+    };
+    try {
+      uploads.outbox.queueUploadSend({ entry });
+      return true;
+    } catch {
+      return false;
+    }
+  };
 
   const composerParts = useRef<{
     files: ReturnType<typeof createFilesClient>;
@@ -433,6 +568,7 @@ export function ChatView({ place }: ChatViewProps) {
                 files={composerParts.current.files}
                 payloads={pagePayloads()}
                 recorder={composerParts.current.recorder}
+                queueUploadSend={queueUploadSend}
                 {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
                 toastError={(title, description) =>
                   appToast.error(title, description ? { description } : undefined)
@@ -456,5 +592,6 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
+const noSubscribe = () => () => {};
 const NO_MEMBERS: [] = [];
 const NO_CHANNELS: [] = [];

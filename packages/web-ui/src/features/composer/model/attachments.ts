@@ -409,6 +409,18 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       }
     },
 
+    /** Hands entries to the upload-send outbox: it uploads from the device copies, so they stay. */
+    handOff(ids: readonly string[]): void {
+      if (ids.length === 0) return;
+      const gone = entries.filter((entry) => ids.includes(entry.id));
+      set(entries.filter((entry) => !ids.includes(entry.id)));
+      for (const entry of gone) {
+        if ("previewUrl" in entry && entry.previewUrl) urls.revoke(entry.previewUrl);
+        aborts.get(entry.id)?.abort();
+        aborts.delete(entry.id);
+      }
+    },
+
     /** Drops the entries a send used up, with their device copies. */
     consume(ids: readonly string[]): void {
       if (ids.length === 0) return;

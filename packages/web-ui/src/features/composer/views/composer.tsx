@@ -69,6 +69,16 @@ export type ComposerProps = {
   commands?: readonly SlashCommand[];
   onCommand?(command: SlashCommand): void;
   toastError?(title: string, description?: string): void;
+  /** Takes a message with files to the account's upload-send outbox; false sends it directly. */
+  queueUploadSend?(message: QueuedUploadSend): boolean;
+};
+
+export type QueuedUploadSend = {
+  clientNonce: string;
+  body: string;
+  mentionTargets?: ReturnType<typeof collectMentionTargets>;
+  replyToMessageId: string | null;
+  parts: ReturnType<typeof uploadSendParts>["parts"];
 };
 
 const storedEntrySchema = z.array(
@@ -201,14 +211,18 @@ export function Composer(props: ComposerProps) {
     () => audienceOf(doc, props.members, props.userId, props.onlineUserIds),
     [doc, props.members, props.userId, props.onlineUserIds],
   );
-  const blocked = uploadsPending(entries);
+  const blocked = !props.queueUploadSend && uploadsPending(entries);
 
   const deliver = () => {
     const current = input.current?.document() ?? doc;
     const body = serializeDocument(current, latest.current.channels).trim();
     const attached = tray.entries();
     const attachment = messageAttachmentOf(attached);
-    if (body === "" && attachment === null) return;
+    const sendParts = uploadSendParts(attached);
+    const withFiles = sendParts.parts.some((part) => part.kind === "file");
+    if (body === "" && attachment === null && !withFiles) return;
+    // Without the outbox a message waits for its uploads.
+    if (!props.queueUploadSend && uploadsPending(attached)) return;
     const mentionTargets = collectMentionTargets(current);
     const clientNonce = randomUuid();
     // The chips are measured before the send takes them out of the strip.
@@ -218,21 +232,36 @@ export function Composer(props: ComposerProps) {
       memos: uploadSendParts(attached).memos,
       signal: alive.current.signal,
     });
-    send.mutate({
-      body,
-      clientNonce,
-      ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
-      ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
-      attachment,
-    });
-    tray.consume(consumedAttachmentIds(attached, attachment));
+    const queued =
+      withFiles &&
+      props.queueUploadSend?.({
+        clientNonce,
+        body,
+        ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+        replyToMessageId: props.replyToMessageId ?? null,
+        parts: sendParts.parts,
+      }) === true;
+    if (queued) {
+      tray.handOff(attached.map((entry) => entry.id));
+    } else {
+      // The outbox refused it, so the message still waits for its uploads.
+      if (uploadsPending(attached)) return;
+      send.mutate({
+        body,
+        clientNonce,
+        ...(mentionTargets.length > 0 ? { mentionTargets } : {}),
+        ...(props.replyToMessageId ? { replyToMessageId: props.replyToMessageId } : {}),
+        attachment,
+      });
+      tray.consume(consumedAttachmentIds(attached, attachment));
+    }
     input.current?.clear();
     setDoc({ type: "doc", content: [{ type: "paragraph" }] });
     save({ type: "doc", content: [] }, tray.entries());
   };
 
   const submit = () => {
-    if (uploadsPending(tray.entries())) return;
+    if (!props.queueUploadSend && uploadsPending(tray.entries())) return;
     const current = input.current?.document() ?? doc;
     const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
     if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {

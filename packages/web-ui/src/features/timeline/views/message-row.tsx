@@ -199,6 +199,7 @@ export function MessageRowView({
               ) : null}
             </header>
             <div data-slot="message-content">{body}</div>
+            {services.renderAttachment?.(message) ?? null}
             <MessageLinkPreviews
               body={message.body}
               previews={message.linkPreviews}

@@ -20,6 +20,8 @@ export type TimelineServices = {
   renderSelectControl?(message: ChatMessage): ReactNode;
   /** A forwarded row's label and source, in place of the plain label and the body. */
   renderForwarded?(message: ChatMessage, channelKey: string): ReactNode;
+  /** The message's files, with their upload rings while the outbox uploads them. */
+  renderAttachment?(message: ChatMessage): ReactNode;
 };
 
 const noServices: TimelineServices = {

@@ -1,0 +1,96 @@
+// A photo sent from a channel's composer in the built app: the message waits in the account's
+// upload-send outbox with its upload ring, then arrives as one message holding the file.
+import type { Browser, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { until } from "../../until";
+import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+import {
+  accountOf,
+  cachingContext,
+  keepScreens,
+  type RestartableService,
+  signInWithCode,
+  startRestartableService,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let media: MediaFixtures;
+
+beforeAll(async () => {
+  [service, media] = await Promise.all([startRestartableService(), makeMediaFixtures()]);
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+  await media?.remove();
+});
+
+describe("sending a photo from the channel page", () => {
+  it("shows the upload ring on the row, then sends one message holding the file", async () => {
+    await accountOf(service, "ana@example.com", "Ana Lima");
+    const context = await cachingContext(browser, service);
+    const page = await context.newPage();
+    await signInWithCode(page, service, "ana@example.com");
+    await page.waitForURL(/\/onboarding$/);
+    await page.getByRole("button", { name: "Create workspace" }).click();
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
+    await page.getByText("No messages yet").waitFor();
+    const projectId = /\/projects\/([^/]+)\//.exec(new URL(page.url()).pathname)?.[1];
+    const general = service
+      .current()
+      .db.prepare("SELECT id FROM channels WHERE project_id = ? AND name = 'general'")
+      .get(projectId) as { id: string };
+
+    // Uploads are held until the ring was seen, so the row is caught while it uploads.
+    const held: Route[] = [];
+    let release = false;
+    await page.route(/\/api\/files(\?|$)/, (route) => {
+      if (release) return route.continue();
+      held.push(route);
+    });
+
+    await page
+      .locator('input[type="file"][aria-label="Attach files"]')
+      .setInputFiles(media.path("photo.jpg"));
+    await page.locator(".composer-editor").click();
+    await page.keyboard.type("Here is the photo");
+    await page.keyboard.press("Enter");
+
+    const row = page.getByRole("log", { name: "Messages" }).locator("[data-message-id]", {
+      hasText: "Here is the photo",
+    });
+    await row
+      .locator('[data-slot="upload-ring"]')
+      .first()
+      .waitFor({ timeout: 20_000 })
+      .catch(async (error) => {
+        await keepScreens({ "chat-upload-send-no-ring": page });
+        throw error;
+      });
+    release = true;
+    for (const route of held.splice(0)) await route.continue().catch(() => {});
+
+    const stored = () =>
+      service
+        .current()
+        .db.prepare("SELECT id, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL")
+        .all(general.id) as { id: string; body: string }[];
+    await until(() => stored().some((message) => message.body.includes("Here is the photo")), {
+      timeoutMs: 30_000,
+    });
+    const messages = stored().filter((message) => message.body.includes("Here is the photo"));
+    expect(messages).toHaveLength(1);
+    const files = service
+      .current()
+      .db.prepare("SELECT name, mime_type FROM message_attachments WHERE message_id = ?")
+      .all(messages[0]!.id) as { name: string; mime_type: string }[];
+    expect(files).toEqual([{ name: "photo.jpg", mime_type: "image/jpeg" }]);
+    await row.locator('[data-slot="upload-ring"]').first().waitFor({ state: "detached", timeout: 30_000 });
+    await expect(row.count()).resolves.toBe(1);
+    await context.close();
+  }, 180_000);
+});
