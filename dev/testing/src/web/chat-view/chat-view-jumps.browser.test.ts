@@ -141,7 +141,9 @@ describe("the bottom edge while following", () => {
     // Give the size report a few frames; the reader's place must not move.
     await frames();
     await expect(log.evaluate((element) => element.scrollTop)).resolves.toBe(top);
-    await expect(distanceToEnd()).resolves.toBeGreaterThanOrEqual(away);
+    // Still away from the end: the growth was not followed. (The list may meanwhile drop a row the
+    // test grew by hand, so the distance itself is not compared with before.)
+    await expect(distanceToEnd()).resolves.toBeGreaterThan(100);
   });
 });
 
