@@ -220,6 +220,10 @@ export function ChatView({ place }: ChatViewProps) {
     [queryClient, viewerId, place.chatKey, place.channelId],
   );
 
+  const displayName = useCallback(
+    () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
+    [queryClient],
+  );
   const sendPath = useMemo(() => {
     let path = sendPaths.get(queryClient);
     if (!path) {
@@ -227,7 +231,7 @@ export function ChatView({ place }: ChatViewProps) {
         queryClient,
         apiFetch,
         viewerId,
-        displayName: () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
+        displayName,
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
@@ -235,14 +239,13 @@ export function ChatView({ place }: ChatViewProps) {
       sendPaths.set(queryClient, path);
     }
     return path;
-  }, [queryClient, apiFetch, viewerId, store]);
+  }, [queryClient, apiFetch, viewerId, store, displayName]);
   sendPath.register(place);
-  const displayName = useCallback(
-    () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
-    [queryClient],
-  );
   const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
-  uploads?.place.set(place.chatKey, place.channelId);
+  // The upload client names a chat by its channel id; tell it this chat's once the view is up.
+  useEffect(() => {
+    uploads?.place.set(place.chatKey, place.channelId);
+  }, [uploads, place.chatKey, place.channelId]);
 
   const [feed, setFeed] = useState<ChatFeed | null>(null);
   const subscribeEvents = realtime?.onChannelEvent ?? null;
@@ -302,7 +305,6 @@ export function ChatView({ place }: ChatViewProps) {
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
   );
-  useSyncExternalStore(uploads?.outbox.subscribe ?? noSubscribe, () => 0);
   const author = useMemo(
     () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
     [viewerId, displayName],
@@ -592,6 +594,5 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
-const noSubscribe = () => () => {};
 const NO_MEMBERS: [] = [];
 const NO_CHANNELS: [] = [];
