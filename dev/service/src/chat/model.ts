@@ -13,7 +13,9 @@ import { type RealtimeHub, realtimeHubOf } from "../realtime-hub";
 import type { ServiceSettings } from "../settings";
 import { createFeedReads } from "./feed";
 import { createMessageStore, type SendOutcome } from "./messages";
-import { createChatPublisher } from "./publisher";
+import { accessEventProjects } from "./access-projects";
+import { type ChatPublisher, createChatPublisher } from "./publisher";
+import { sidebarOf } from "./sidebar";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
 import { type Announcements, createWorkspaceCore, newId } from "./workspace";
@@ -29,8 +31,26 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
   const messages = createMessageStore(core);
   const feed = createFeedReads(core, messages);
   const reads = createReadState(core);
-  const publisher = createChatPublisher(hub);
   const reactions = reactionStoreOf(core);
+  const chatPublisher = createChatPublisher(hub);
+  // An access change carries the projects the person now sees there, read after the commit.
+  const publisher: ChatPublisher = {
+    ...chatPublisher,
+    userEvent(userId, payload) {
+      chatPublisher.userEvent(
+        userId,
+        payload.kind === "workspace_access_changed"
+          ? {
+              ...payload,
+              projects: accessEventProjects(
+                sidebarOf(model).buildSidebarIndex(userId, payload.organization_id),
+                payload.organization_id,
+              ) as typeof payload.projects,
+            }
+          : payload,
+      );
+    },
+  };
 
   function write<T>(work: (announce: Announcements) => T): T {
     const announce: Announcements = [];
@@ -41,7 +61,7 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
 
   hub.setAccess(core.mayUseRealtime);
 
-  return {
+  const model = {
     db,
     core,
     feed,
@@ -113,6 +133,7 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
       }).immediate();
     },
   };
+  return model;
 }
 
 const models = new WeakMap<ServiceDatabase, WorkspaceModel>();

@@ -23,3 +23,4 @@ export {
   type LocalEvidenceDeps,
   localReadEvidence,
 } from "./local-evidence";
+export { readSyncFor, registerReadSync } from "./registry";

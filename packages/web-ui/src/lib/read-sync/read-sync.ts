@@ -35,6 +35,8 @@ export type ReadSyncHost = {
   applyChannelChange?(event: UserSyncEvent): void;
   onReadMoved?(channelId: string, readSeq: number): void;
   onReadConfirmed?(channelId: string, readSeq: number): void;
+  /** A message the page saw may have changed the conversation's counts. */
+  onCountsChanged?(channelId: string): void;
   /** Resolves once the start-up reads settled; true when they brought the read state up to date. */
   bootReads?(): Promise<boolean> | null;
   now?(): number;
@@ -347,6 +349,7 @@ export function startReadSync(host: ReadSyncHost) {
     list.push(row);
     list.sort((a, b) => a.seq - b.seq);
     rows.set(channelId, list.slice(-MAX_COUNT_ROWS));
+    host.onCountsChanged?.(channelId);
   }
 
   return {

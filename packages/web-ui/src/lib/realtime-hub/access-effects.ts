@@ -17,15 +17,22 @@ function workspaceSlug(index: SidebarIndex | undefined, orgId: string): string |
  */
 export function accessFallbackPath(
   index: SidebarIndex | undefined,
-  input: { orgId: string; visibleChannelIds: readonly string[]; openChannelId: string | null },
+  input: {
+    orgId: string;
+    visibleChannelIds: readonly string[];
+    openChannelId: string | null;
+    /** The project the open chat belongs to, for when the index no longer lists the chat. */
+    openProjectId?: string | null;
+  },
 ): string | null {
   const { openChannelId } = input;
   if (openChannelId === null) return null;
   const visible = new Set(input.visibleChannelIds);
   if (visible.has(openChannelId)) return null;
-  const project = index?.projects?.find((entry) =>
-    (entry.channels ?? []).some((channel) => channel.backing?.channelId === openChannelId),
-  );
+  const project =
+    index?.projects?.find((entry) =>
+      (entry.channels ?? []).some((channel) => channel.backing?.channelId === openChannelId),
+    ) ?? index?.projects?.find((entry) => input.openProjectId != null && entry.id === input.openProjectId);
   if (!project || project.organizationId !== input.orgId) return null;
   const sibling = (project.channels ?? []).find(
     (channel) => channel.backing && visible.has(channel.backing.channelId),
@@ -335,6 +342,7 @@ export function createAccessEffects(options: AccessEffectsOptions) {
     /** Leaves the chat on screen when the viewer's access change hid it. */
     redirectOnAccessChange(input: {
       openChannelId(): string | null;
+      openProjectId?(): string | null;
       navigate(path: string): void;
     }): () => void {
       return this.onAccessChange((event, before) => {
@@ -343,6 +351,7 @@ export function createAccessEffects(options: AccessEffectsOptions) {
           orgId: event.organization_id,
           visibleChannelIds: event.visible_channel_ids,
           openChannelId: input.openChannelId(),
+          openProjectId: input.openProjectId?.() ?? null,
         });
         if (path !== null) input.navigate(path);
       });

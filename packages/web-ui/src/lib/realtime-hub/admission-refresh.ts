@@ -11,6 +11,8 @@ export type AdmissionRefreshOptions = {
   userSeq(): number;
   /** Re-reads the sidebar index and seeds read sync from it. */
   rereadSidebar(): Promise<void>;
+  /** The start-up reads are still serving the sidebar: a first admission need not read it too. */
+  sidebarCovered?(): boolean;
   /** Reads the user-sync stream after the applied sequence; a reset there re-reads the sidebar. */
   catchUpUserSync(): Promise<void>;
   /** Marks the organisation's workspace caches stale: all, or those read before a time. */
@@ -81,7 +83,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (accountSeq !== null) feedPage = tail(accountSeq);
     else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
-      void rereadSidebar();
+      if (!options.sidebarCovered?.()) void rereadSidebar();
       invalidate(scope, now());
     } else if (feedPage !== null) {
       void options.catchUpUserSync();

@@ -42,6 +42,8 @@ export type HubClient = {
   stateKind(): string;
   state(): { kind: string; willReconnect?: boolean };
   subscriptions(): ReadonlyMap<string, ChannelSubscription>;
+  /** A frame that wants an answer (presence interest, polls); absent on clients without one. */
+  request?(frame: { type: string; id?: string; payload: unknown }, timeoutMs?: number): Promise<ServerFrame>;
   probeLiveness?(): void;
   refusedStatus?(): number | null;
 };

@@ -6,6 +6,8 @@ export type AccessChangeRedirectInput = {
   effects: Pick<ReturnType<typeof createAccessEffects>, "redirectOnAccessChange"> | null;
   /** The id of the chat on screen, read when an access change arrives. */
   openChannelId(): string | null;
+  /** The project of the chat on screen, when it has one. */
+  openProjectId?(): string | null;
   navigate(path: string, options: { replace: true }): void;
 };
 
@@ -21,6 +23,7 @@ export function useAccessChangeRedirect(input: AccessChangeRedirectInput): void 
     if (!effects) return;
     return effects.redirectOnAccessChange({
       openChannelId: () => latest.current.openChannelId(),
+      openProjectId: () => latest.current.openProjectId?.() ?? null,
       navigate: (path) => latest.current.navigate(path, { replace: true }),
     });
   }, [effects]);

@@ -3,14 +3,24 @@ import type { ChannelEventFrame, ChannelSubscription, RealtimeScope } from "@pel
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { organizationFromPath, SIDEBAR_KEY } from "../boot-reads";
+import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
+import { PresenceInterestManager } from "../presence";
+import { type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
 import {
+  type AdmissionNote,
+  createAccessEffects,
+  createAdmissionRefresh,
   createFrameRouter,
   createRealtimeHub,
+  invalidateAfterResync,
+  invalidateProjectRoles,
+  invalidateWorkspaceScoped,
   type RealtimeHub,
   type RealtimeHubOptions,
+  type ResyncView,
   realtimeClientFactory,
+  userEventEffects,
 } from "../realtime-hub";
 import { type CatchUpSync, createCatchUpSync, createChatSyncTransport } from "../sync";
 
@@ -42,6 +52,10 @@ export type AccountRealtimeOptions = {
   /** The account's store while it is open; null before. */
   store(): OfflineStoreAdapter | null;
   takeForegroundTicket?: TakeForegroundTicket | null;
+  /** The account's read sync; by default the one the root runs for this query client. */
+  readSync?(): ReadSync | null;
+  /** Told of each admission and what it asked to read again. */
+  onAdmitted?(scope: RealtimeScope, note: AdmissionNote): void;
   /** Test seams: the hub's further options. */
   hub?: Partial<RealtimeHubOptions>;
 };
@@ -51,6 +65,10 @@ export type ChannelEventListener = (event: ChannelEventFrame["payload"], scope: 
 
 export type AccountRealtime = {
   hub: RealtimeHub;
+  /** The page's presence interest over the workspace sockets. */
+  presence: PresenceInterestManager;
+  /** Access changes of the viewer: the shell leaves a chat one hid. */
+  access: ReturnType<typeof createAccessEffects>;
   /** Open screens fold channel events into their own lists; answers the unsubscribe. */
   onChannelEvent(listener: ChannelEventListener): () => void;
   /** The page's path changed: the workspace it names is the viewed room. */
@@ -99,15 +117,40 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const transport = createChatSyncTransport(options.apiFetch);
   let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
   const channelListeners = new Set<ChannelEventListener>();
+  let path = "/";
+  const readSync = () => (options.readSync ? options.readSync() : readSyncFor(queryClient));
+  const now = () => Date.now();
+  const presence = new PresenceInterestManager({ timers: options.platform.timers, now });
+  const access = createAccessEffects({ queryClient, sidebarKey: SIDEBAR_KEY, viewerId: userId });
+  const rereadSidebar = (): Promise<void> =>
+    queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY, exact: true }, { cancelRefetch: false });
+  const onUserEvent = userEventEffects({
+    queryClient,
+    access,
+    project: {
+      view: () => currentView(),
+      // The view's start-up sections are the workspace's own reads: they are read again as stale.
+      rereadSections: (view) => void invalidateWorkspaceScoped(queryClient, view.organizationId),
+      rereadSidebar: () => void rereadSidebar(),
+    },
+  });
   const router = createFrameRouter({
     viewerId: userId,
     onChannelEvent: (event, scope) => {
+      if (event.kind === "message_created") noteForCounts(event);
       for (const listener of [...channelListeners]) {
         // One screen's fault must not keep the event from the others or from the store.
         try {
           listener(event, scope);
         } catch {}
       }
+    },
+    onUserEvent,
+    // Reads of this account on its other devices and tabs.
+    onUserSync: (payload) => readSync()?.applyUserSyncFrame(payload),
+    onPresence: (frame, scope) => {
+      if (frame.type === "user.presence.batch" && scope.kind === "org")
+        presence.applyBatch(scope.id, frame.payload as never, now());
     },
     messageEvents: () => {
       const store = options.store();
@@ -126,6 +169,39 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
           deviceId: options.deviceId,
         }
       : null;
+  /** A message the page saw: read sync counts it past the server's figures. */
+  function noteForCounts(event: ChannelEventFrame["payload"]): void {
+    const row = event.row as {
+      id?: unknown;
+      seq?: unknown;
+      type?: unknown;
+      author?: { user_id?: unknown; actor_id?: unknown };
+      mentioned_user_ids?: unknown;
+    };
+    const seq = typeof row.seq === "number" ? row.seq : event.seq;
+    if (typeof seq !== "number") return;
+    const author = row.author?.user_id ?? row.author?.actor_id;
+    readSync()?.noteMessage(event.channel_id, {
+      id: typeof row.id === "string" ? row.id : null,
+      seq,
+      authorUserId: typeof author === "string" ? author : null,
+      type: typeof row.type === "string" ? row.type : "message",
+      deletedAt: null,
+      mentionedUserIds: Array.isArray(row.mentioned_user_ids)
+        ? row.mentioned_user_ids.filter((id): id is string => typeof id === "string")
+        : [],
+    });
+  }
+
+  /** The workspace view on screen: the project a "/projects/…" path names, with its workspace. */
+  function currentView(): ResyncView {
+    const [, head, projectId] = path.split("/");
+    if (head !== "projects" || !projectId) return null;
+    const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+    const project = index?.projects?.find((entry) => entry.id === projectId);
+    return project?.organizationId ? { organizationId: project.organizationId, projectId } : null;
+  }
+
   const take = options.takeForegroundTicket ?? null;
   const createClient = realtimeClientFactory({
     baseUrl: options.baseUrl,
@@ -158,10 +234,47 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
           },
         }
       : null,
+    onResync: () => {
+      void invalidateAfterResync(
+        queryClient,
+        () => null,
+        currentView(),
+        () => {
+          void readSync()?.catchUpUserSync();
+        },
+      );
+    },
+    presenceSocketClosed: (orgId) => presence.socketClosed(orgId),
+    clearPresence: () => presence.clearAll(),
     ...options.hub,
   });
 
-  let path = "/";
+  // An admitted workspace socket carries the presence interest of that workspace.
+  const stopPresence = hub.onFrame((frame, scope) => {
+    if (frame.type !== "hello.ack" || scope.kind !== "org") return;
+    const client = hub.clientOf(scope);
+    const request = client?.request?.bind(client);
+    if (!request) return;
+    presence.socketOpened(scope.id, { request }, frame.payload.presenceBatch === 1);
+  });
+
+  const admission = createAdmissionRefresh({
+    onFrame: (listener) => hub.onFrame(listener),
+    userSeq: () => readSync()?.userSeq() ?? 0,
+    rereadSidebar,
+    // A sidebar the start-up reads are still serving is already being read for this page.
+    sidebarCovered: () => startupCoverOf(queryClient, SIDEBAR_KEY) !== null,
+    catchUpUserSync: async () => {
+      await readSync()?.catchUpUserSync();
+    },
+    invalidateWorkspace: (orgId, readBefore) => {
+      void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });
+      void invalidateProjectRoles(queryClient, orgId, readBefore);
+    },
+    hub,
+    ...(options.onAdmitted ? { admitted: options.onAdmitted } : {}),
+  });
+
   let viewed: string | null = null;
   let subscribed = new Set<string>();
 
@@ -196,6 +309,8 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
 
   return {
     hub,
+    presence,
+    access,
     onChannelEvent(listener) {
       channelListeners.add(listener);
       return () => void channelListeners.delete(listener);
@@ -206,6 +321,8 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     },
     stop() {
       unsubscribe();
+      admission.dispose();
+      stopPresence();
       channelListeners.clear();
       hub.shutdown();
     },

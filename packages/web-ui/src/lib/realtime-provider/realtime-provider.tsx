@@ -1,11 +1,14 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
-import { useLocation } from "react-router";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { pageApi } from "../api";
 import { authTokenSource } from "../auth";
+import { SIDEBAR_KEY } from "../boot-reads";
+import { PresenceProvider, type PresenceServices, readPresence } from "../presence";
 import { browserRealtimePlatform } from "../realtime";
-import type { RealtimeHub } from "../realtime-hub";
+import { type RealtimeHub, useAccessChangeRedirect } from "../realtime-hub";
 import {
   type AccountRealtime,
   type ChannelEventListener,
@@ -39,6 +42,31 @@ export type RealtimeProviderProps = {
   children: ReactNode;
 };
 
+type OpenChat = { channelId: string; projectId: string | null };
+
+/** The chat on screen by the id its events carry: a project channel's backing, or a DM. */
+function openChatOf(client: QueryClient, path: string): OpenChat | null {
+  const parts = path.split("/").map((part) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      return part;
+    }
+  });
+  const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+  if (parts[1] === "projects" && parts[3] === "channels" && parts[4]) {
+    const project = index?.projects?.find((entry) => entry.id === parts[2]);
+    const channel = project?.channels?.find((entry) => entry.slug === parts[4] || entry.id === parts[4]);
+    const channelId = channel?.backing?.channelId;
+    return channelId ? { channelId, projectId: project?.id ?? null } : null;
+  }
+  if (parts[1] === "dm" && parts[2]) {
+    const dm = index?.dms?.find((entry) => entry.slug === parts[2] || entry.id === parts[2]);
+    return dm ? { channelId: dm.id, projectId: null } : null;
+  }
+  return null;
+}
+
 /**
  * One hub per signed-in account and sign-in session: created when the provider mounts or the
  * account changes, shut down before the next one and on unmount (sign-out unmounts the shell).
@@ -46,7 +74,12 @@ export type RealtimeProviderProps = {
 export function RealtimeProvider(props: RealtimeProviderProps) {
   const queryClient = useQueryClient();
   const location = useLocation();
+  const navigate = useNavigate();
   const [value, setValue] = useState<RealtimeContextValue | null>(null);
+  const [services, setServices] = useState<{
+    presence: PresenceServices;
+    access: AccountRealtime["access"];
+  } | null>(null);
   const running = useRef<AccountRealtime | null>(null);
   // The latest props without restarting the hub: the ticket and the store are read when needed.
   const latest = useRef(props);
@@ -74,16 +107,54 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
     realtime.setPath(path.current);
     running.current = realtime;
     setValue({ manager: realtime.hub, userId, onChannelEvent: realtime.onChannelEvent });
+    setServices({
+      presence: {
+        manager: realtime.presence,
+        userId,
+        read: (organizationId, ids) => readPresence(api.fetch, api.origin, organizationId, ids),
+      },
+      access: realtime.access,
+    });
     return () => {
       running.current = null;
       setValue(null);
+      setServices(null);
       realtime.stop();
     };
   }, [queryClient, userId, authScope, clientId, deviceId]);
 
+  // The chat on screen as last resolved for this path: the same frames that tell of an access
+  // change may already have taken the chat out of the sidebar.
+  const open = useRef<(OpenChat & { path: string }) | null>(null);
+  const resolveOpen = useCallback((): OpenChat | null => {
+    const found = openChatOf(queryClient, path.current);
+    if (found) open.current = { ...found, path: path.current };
+    return found ?? (open.current?.path === path.current ? open.current : null);
+  }, [queryClient]);
+  useEffect(() => {
+    resolveOpen();
+    const sidebarHash = hashKey(SIDEBAR_KEY);
+    return queryClient.getQueryCache().subscribe((event) => {
+      if (event.query.queryHash === sidebarHash && event.type === "updated") resolveOpen();
+    });
+  }, [queryClient, resolveOpen]);
+
   useEffect(() => {
     running.current?.setPath(location.pathname);
-  }, [location.pathname]);
+    resolveOpen();
+  }, [location.pathname, resolveOpen]);
 
-  return <RealtimeContext.Provider value={value}>{props.children}</RealtimeContext.Provider>;
+  // An access change that hid the chat on screen moves the page to where the viewer may be.
+  useAccessChangeRedirect({
+    effects: services?.access ?? null,
+    openChannelId: () => resolveOpen()?.channelId ?? null,
+    openProjectId: () => resolveOpen()?.projectId ?? null,
+    navigate: (to, options) => void navigate(to, options),
+  });
+
+  return (
+    <RealtimeContext.Provider value={value}>
+      <PresenceProvider value={services?.presence ?? null}>{props.children}</PresenceProvider>
+    </RealtimeContext.Provider>
+  );
 }

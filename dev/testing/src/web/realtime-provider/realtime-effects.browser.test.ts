@@ -1,0 +1,86 @@
+// What the account's realtime does to the signed-in page, in real Chromium against the built app
+// and the local service, each caused by a real write of someone else (or of the same person on
+// another device): unread marks that rise with a message and clear when another device reads,
+// and a page that leaves a channel the owner took the viewer out of.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+}, 60_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+const deadline = { timeout: 30_000 };
+
+/** The unread mark of one channel row in the directory. */
+const unreadMark = (page: Page, channelId: string) =>
+  page.locator(`[data-channel-id="${channelId}"] [aria-label="unread"]`);
+
+/** Reloads the page and waits until its workspace socket was admitted again. */
+async function reloadAdmitted(page: Page): Promise<void> {
+  let admitted = false;
+  page.on("websocket", (socket) =>
+    socket.on("framereceived", (frame) => {
+      if (typeof frame.payload === "string" && frame.payload.includes('"hello.ack"')) admitted = true;
+    }),
+  );
+  await page.reload();
+  await expect.poll(() => admitted, { timeout: 30_000 }).toBe(true);
+}
+
+describe("the signed-in page's realtime effects", () => {
+  it("marks a channel unread on another person's message and clears it when the viewer reads it on another device", async () => {
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const design = scenario.channel(team, alice, { name: "design", members: [bob] });
+    const page = await signInPage(browser, scenario.service, alice.email);
+    await page.waitForURL(/\/channels\/general$/);
+    await reloadAdmitted(page);
+    await page.locator(`[data-channel-id="${design}"]`).waitFor(deadline);
+    await expect(unreadMark(page, design).count()).resolves.toBe(0);
+
+    // A live message: the mark rises without any read of the directory.
+    const sent = scenario.sendAs(bob, design, "first from Bob");
+    await unreadMark(page, design).waitFor(deadline);
+
+    // Alice reads the channel on her phone: the service tells this page through her sync stream.
+    const read = await scenario
+      .api(alice)
+      .post(`/api/channels/${design}/read`, { readSeq: sent.message.seq, mode: "advance" });
+    expect(read.status).toBe(200);
+    await unreadMark(page, design).waitFor({ state: "detached", ...deadline });
+    // Still on the channel she was reading here.
+    expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
+    await page.context().close();
+  });
+
+  it("leaves a channel the owner removed the viewer from, for a sibling channel still visible", async () => {
+    const alice = await scenario.person("Carol");
+    const bob = await scenario.person("Dave");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const design = scenario.channel(team, alice, { name: "design", members: [bob] });
+    const page = await signInPage(browser, scenario.service, bob.email);
+    await page.waitForURL(/\/channels\/general$/);
+    await page.locator(`[data-channel-id="${design}"]`).click();
+    await page.waitForURL(/\/channels\/design$/);
+    await reloadAdmitted(page);
+
+    scenario.model.removeMember(design, bob.userId);
+    await page.waitForURL(`**/projects/${team.projectId}/channels/general`, deadline);
+    await expect(page.locator(`[data-channel-id="${design}"]`).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});
