@@ -234,7 +234,9 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
           },
         }
       : null,
-    onResync: () => {
+    onResync: (scope) => {
+      // A quick re-admission of the account lane already read exactly what it missed.
+      if (hub.quickLaneReadmission(scope)) return;
       void invalidateAfterResync(
         queryClient,
         () => null,

@@ -1,0 +1,226 @@
+// The account's realtime against the local service's sockets, past the frames themselves: what a
+// first admission and a re-admission read again, and presence of the people in view carried by
+// the workspace socket instead of presence reads.
+import { requestLogOf } from "@pelu/dev-service";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
+import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/sidebar";
+import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence";
+import {
+  createReadSyncTransport,
+  type ReadSync,
+  startReadSync,
+} from "../../../../../packages/web-ui/src/lib/read-sync";
+import type { AdmissionNote } from "../../../../../packages/web-ui/src/lib/realtime-hub";
+import {
+  type AccountRealtime,
+  startAccountRealtime,
+} from "../../../../../packages/web-ui/src/lib/realtime-provider";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { until } from "../../until";
+import { nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { createFakePage, openStore, personFetch } from "../realtime-hub/hub-kit";
+
+let scenario: Scenario;
+
+beforeAll(async () => {
+  scenario = await startScenario();
+}, 60_000);
+
+afterAll(async () => {
+  await scenario?.stop();
+});
+
+const deadline = { timeoutMs: 20_000 };
+
+type HeldTimer = { callback: () => void; cancelled: boolean };
+
+/** Real timers that can be held: while held nothing scheduled runs, so a lost socket stays lost. */
+function holdableTimers() {
+  let held: HeldTimer[] | null = null;
+  return {
+    timers: {
+      setTimeout(callback: () => void, ms: number): unknown {
+        if (held) {
+          const entry = { callback, cancelled: false };
+          held.push(entry);
+          return entry;
+        }
+        return setTimeout(callback, ms);
+      },
+      clearTimeout(handle: unknown): void {
+        if (handle !== null && typeof handle === "object" && "cancelled" in handle)
+          (handle as HeldTimer).cancelled = true;
+        else clearTimeout(handle as ReturnType<typeof setTimeout>);
+      },
+    },
+    hold(): void {
+      held = [];
+    },
+    release(): void {
+      const waiting = held ?? [];
+      held = null;
+      for (const entry of waiting) if (!entry.cancelled) setTimeout(entry.callback, 0);
+    },
+  };
+}
+
+/** One person's page: the sidebar read, read sync and the account's realtime over real sockets. */
+async function openAccount(person: ScenarioPerson, orgId: string) {
+  const apiFetch = personFetch(scenario, person);
+  const client = new QueryClient();
+  // The directory on screen keeps the sidebar query active, as the shell does.
+  const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
+  const stopObserver = observer.subscribe(() => {});
+  await until(() => observer.getCurrentResult().data !== undefined, deadline);
+  const page = createFakePage();
+  const clock = holdableTimers();
+  const transport = createReadSyncTransport(apiFetch);
+  const syncReads = { count: 0 };
+  const sync: ReadSync = startReadSync({
+    // Counted as they are asked for, before any answer comes back.
+    transport: {
+      ...transport,
+      getUserSync: (after) => {
+        syncReads.count += 1;
+        return transport.getUserSync(after);
+      },
+    },
+    refetchSnapshot: async () => {},
+    document: page.document,
+    window: page.window,
+  });
+  sync.seedFromSidebar(observer.getCurrentResult().data as SidebarIndex, { reset: true });
+  const sockets: RealtimeSocket[] = [];
+  const notes: { scope: string; note: AdmissionNote }[] = [];
+  const store = openStore(person);
+  await store.open();
+  const realtime: AccountRealtime = startAccountRealtime({
+    userId: person.userId,
+    authScope: `scope-${person.userId}`,
+    clientId: `client-${person.userId}`,
+    deviceId: `device-${person.userId}`,
+    baseUrl: scenario.origin,
+    apiFetch,
+    fetchImpl: fetch,
+    getAuthToken: async () => person.token,
+    platform: {
+      createSocket: (url, protocols) => {
+        const socket = nodeSocket(url, protocols);
+        sockets.push(socket);
+        return socket;
+      },
+      document: page.document,
+      window: page.window,
+      isOnline: () => true,
+      timers: clock.timers,
+    },
+    queryClient: client,
+    store: () => store,
+    readSync: () => sync,
+    onAdmitted: (scope, note) => notes.push({ scope: `${scope.kind}:${scope.id}`, note }),
+    // A re-admission's resync runs at once rather than spread over a few seconds.
+    hub: { resyncSpreadMs: 0 },
+  });
+  realtime.setPath(`/workspaces/${orgId}`);
+  return {
+    client,
+    sync,
+    syncReads,
+    realtime,
+    notes,
+    clock,
+    /** Drops the open socket the way a network loss does. */
+    dropSocket: () => (sockets.at(-1) as unknown as { terminate(): void }).terminate(),
+    async close() {
+      realtime.stop();
+      sync.stop();
+      stopObserver();
+      await store.close();
+    },
+  };
+}
+
+const reads = (since: number) =>
+  requestLogOf(scenario.service)
+    .entries()
+    .slice(since)
+    .filter((entry) => entry.method === "GET")
+    .map((entry) => entry.path);
+
+describe("admissions of the account's socket", () => {
+  it("reads the directory again after a first admission, only the missed sync tail after a re-admission, and nothing when nothing was missed", async () => {
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const log = requestLogOf(scenario.service);
+    const account = await openAccount(alice, team.orgId);
+
+    const firstFrom = log.entries().length;
+    await until(() => account.notes.length === 1, deadline);
+    await until(
+      () => account.client.isFetching() === 0 && reads(firstFrom).includes("/api/sidebar"),
+      deadline,
+    );
+    expect(account.notes[0]).toMatchObject({ scope: `org:${team.orgId}`, note: { readmission: false } });
+    const firstReads = reads(firstFrom);
+
+    // Lost while the person reads the channel on another device: the socket misses that event.
+    const sent = scenario.sendAs(bob, team.generalId, "while you were away");
+    account.clock.hold();
+    account.dropSocket();
+    scenario.model.markRead(alice.userId, team.generalId, { readSeq: sent.message.seq });
+    const againFrom = log.entries().length;
+    account.clock.release();
+
+    await until(() => account.sync.pointer(team.generalId)?.readSeq === sent.message.seq, deadline);
+    await until(() => account.notes.length === 2 && account.client.isFetching() === 0, deadline);
+    expect(account.notes[1]).toMatchObject({
+      note: { readmission: true, feedPage: { until: expect.any(Number) } },
+    });
+    const againReads = reads(againFrom);
+    // The first admission re-read the directory; the re-admission read only the sync tail.
+    expect(firstReads).toContain("/api/sidebar");
+    expect(againReads).toEqual(["/api/sync/user"]);
+
+    // Nothing missed: a re-admission reads nothing at all.
+    const quietFrom = log.entries().length;
+    const syncReadsBefore = account.syncReads.count;
+    account.dropSocket();
+    await until(() => account.notes.length === 3 && account.client.isFetching() === 0, deadline);
+    expect(account.notes[2]).toMatchObject({ note: { readmission: true, feedPage: null } });
+    expect(account.syncReads.count).toBe(syncReadsBefore);
+    expect(reads(quietFrom)).toEqual([]);
+    await account.close();
+  });
+});
+
+describe("presence over the workspace socket", () => {
+  it("shows a person in view present from the socket, so no presence read is planned for them", async () => {
+    const carol = await scenario.person("Carol");
+    const dave = await scenario.person("Dave");
+    const team = scenario.workspace(carol, { members: [dave] });
+    const viewer = await openAccount(carol, team.orgId);
+    const other = await openAccount(dave, team.orgId);
+    const presence = viewer.realtime.presence;
+    await until(() => viewer.notes.length > 0 && other.notes.length > 0, deadline);
+
+    const interest = presence.register({ orgId: team.orgId, kind: "live", ids: [dave.userId] });
+    await until(() => presence.observation(team.orgId, dave.userId)?.connected === true, deadline);
+    expect(presence.isLiveCovered(team.orgId, [dave.userId])).toBe(true);
+    const plan = presenceReadPlan(presence, {
+      organizationId: team.orgId,
+      viewer: carol.userId,
+      ids: [carol.userId, dave.userId],
+    });
+    expect(plan).toEqual([]);
+
+    // Dave leaves: the service tells the socket, and Dave shows as gone.
+    await other.close();
+    await until(() => presence.observation(team.orgId, dave.userId)?.connected === false, deadline);
+    interest.release();
+    await viewer.close();
+  });
+});
