@@ -2,12 +2,12 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { pageApi } from "../../../lib/api";
-import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { sidebarIndexKey } from "../../sidebar";
 import { channelChatPath } from "../../../lib/links";
 import { useSignIn } from "../../../lib/auth";
 import { accountQuery, shellStateQuery } from "../../shell";
-import { createOwnWorkspace } from "./create-own-workspace";
+import { CREATE_WORKSPACE_FAILED, createOwnWorkspace } from "./create-own-workspace";
+import { useCompleteOnboarding } from "./use-complete-onboarding";
 import { suggestWorkspaceName } from "./workspace-naming";
 
 export type OnboardingSnapshot = {
@@ -30,6 +30,9 @@ export function sameAppPath(target: string | null): string | null {
   return target;
 }
 
+/** A refusal the person can act on stays on the page, in the creation's own words. */
+class Refused extends Error {}
+
 /** The onboarding page's model: the workspace name, its creation, and where it leads. */
 export function useOnboarding(): { snapshot: OnboardingSnapshot; actions: OnboardingActions } {
   const { client, state } = useSignIn();
@@ -39,33 +42,34 @@ export function useOnboarding(): { snapshot: OnboardingSnapshot; actions: Onboar
   const email = me.data?.email ?? state.session?.email ?? null;
   const displayName = me.data?.displayName ?? null;
   const [typed, setTyped] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const name = typed ?? suggestWorkspaceName(email, displayName);
 
-  const create = () => {
-    if (busy || name.trim() === "") return;
-    setError(null);
-    setBusy(true);
-    void createOwnWorkspace(name, undefined, { apiFetch: pageApi().fetch }).then(async (outcome) => {
-      if (!outcome.ok) {
-        setBusy(false);
-        setError(outcome.message);
-        return;
-      }
+  const completion = useCompleteOnboarding({
+    complete: async () => {
+      const outcome = await createOwnWorkspace(name, undefined, { apiFetch: pageApi().fetch });
+      if (!outcome.ok) throw new Refused(outcome.message);
+      return outcome.answer;
+    },
+    onSuccess: async ({ project, channel }) => {
       // The shell reads its state and the directory again, now with the new workspace.
       await queryClient
         .fetchQuery({ ...shellStateQuery(queryClient, state.session?.userId ?? null), staleTime: 0 })
         .catch(() => undefined);
-      await queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY });
       await queryClient.invalidateQueries({ queryKey: sidebarIndexKey() });
-      setBusy(false);
-      const { project, channel } = outcome.answer;
       const back = sameAppPath(new URLSearchParams(globalThis.location?.search ?? "").get("redirect_url"));
       void navigate(back ?? channelChatPath({ channelKey: channel.name, projectId: project.id }), {
         replace: true,
       });
-    });
+    },
+    onError: (failure) => setError(failure instanceof Refused ? failure.message : CREATE_WORKSPACE_FAILED),
+  });
+  const busy = completion.isPending;
+
+  const create = () => {
+    if (busy || name.trim() === "") return;
+    setError(null);
+    completion.mutate();
   };
 
   return {

@@ -5,6 +5,7 @@ import { Navigate, Outlet, useLocation, useParams } from "react-router";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
+import { WaitingReadsNotice } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
   RealtimeProvider,
@@ -313,6 +314,7 @@ function DirectoryFrame() {
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
         <UnsentMessagesBanner userId={session.userId} steps={null} />
+        <WaitingReadsNotice />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />
         </main>

@@ -1,0 +1,56 @@
+import { type Query, QueryClientContext, type QueryState } from "@tanstack/react-query";
+import { WifiOffIcon } from "lucide-react";
+import { useCallback, useContext, useSyncExternalStore } from "react";
+
+/** A read that has no data yet and waits for the network to come back. */
+export function isReadWaiting(state: Pick<QueryState, "status" | "fetchStatus">): boolean {
+  return state.status === "pending" && state.fetchStatus === "paused";
+}
+
+const browserOffline = () => globalThis.navigator?.onLine === false;
+
+/**
+ * True while the browser is offline and some read on screen still waits for its first data;
+ * false without a query client or outside a page.
+ */
+export function useWaitingReads(): boolean {
+  const client = useContext(QueryClientContext);
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const target = typeof window === "undefined" ? null : window;
+      target?.addEventListener("online", listener);
+      target?.addEventListener("offline", listener);
+      const stopCache = client?.getQueryCache().subscribe(listener);
+      return () => {
+        target?.removeEventListener("online", listener);
+        target?.removeEventListener("offline", listener);
+        stopCache?.();
+      };
+    },
+    [client],
+  );
+  const read = () =>
+    typeof window !== "undefined" &&
+    client !== undefined &&
+    browserOffline() &&
+    client
+      .getQueryCache()
+      .getAll()
+      .some((query: Query) => query.isActive() && isReadWaiting(query.state));
+  return useSyncExternalStore(subscribe, read, () => false);
+}
+
+/** Tells the person that part of the page waits for the network. */
+export function WaitingReadsNotice() {
+  if (!useWaitingReads()) return null;
+  return (
+    <div
+      role="status"
+      className="flex items-center gap-2 border-border border-b bg-muted px-4 py-1.5 text-muted-foreground text-sm"
+    >
+      <WifiOffIcon className="size-4 shrink-0" aria-hidden="true" />
+      <span className="font-medium text-foreground">You’re offline</span>
+      <span>Part of this page hasn’t loaded yet. It will load when you reconnect.</span>
+    </div>
+  );
+}
