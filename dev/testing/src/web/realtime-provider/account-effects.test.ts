@@ -107,8 +107,8 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
     fetchImpl: fetch,
     getAuthToken: async () => person.token,
     platform: {
-      createSocket: (url, protocols) => {
-        const socket = nodeSocket(url, protocols);
+      createSocket: (url: string) => {
+        const socket = nodeSocket(url);
         sockets.push(socket);
         return socket;
       },
