@@ -47,4 +47,71 @@ describe("read sync starter", () => {
     cleanup();
     expect(readSyncOf(client)).toBeNull();
   });
+
+  it("writes the directory's marks from another device's read and a message the page saw, and folds a channel removal", () => {
+    const client = new QueryClient();
+    render(
+      <QueryClientProvider client={client}>
+        <ReadSyncStarter apiFetch={neverFetch} />
+      </QueryClientProvider>,
+    );
+    const unreadOf = (id: string) =>
+      client
+        .getQueryData<{ dms: { id: string; unreadCount?: number }[] }>(SIDEBAR_KEY)
+        ?.dms.find((entry) => entry.id === id)?.unreadCount;
+    act(() => {
+      client.setQueryData(SIDEBAR_KEY, {
+        dms: [
+          { ...dm("c1", 4), unreadCount: 6 },
+          { ...dm("c2", 10), unreadCount: 0 },
+        ],
+        syncSeq: 3,
+      });
+      client.setQueryData(ME_KEY, { id: "alice" });
+    });
+    const sync = readSyncOf(client)!;
+    const pointer = { channelId: "c1", readSeq: 10, headSeq: 10, asOfSeq: 10, unread: 0, mentions: 0 };
+    act(() => {
+      sync.applyUserSyncFrame({
+        userSeq: 4,
+        kind: "read",
+        channelId: "c1",
+        payload: { ...pointer, version: 2, rewindVersion: 0, badge: 0 },
+      });
+    });
+    expect(unreadOf("c1")).toBe(0);
+    act(() => {
+      sync.noteMessage("c1", {
+        id: "m11",
+        seq: 11,
+        authorUserId: "bob",
+        type: "message",
+        deletedAt: null,
+        mentionedUserIds: [],
+      });
+    });
+    expect(unreadOf("c1")).toBe(1);
+    // The viewer's own message leaves the mark where it was.
+    act(() => {
+      sync.noteMessage("c2", {
+        id: "m11",
+        seq: 11,
+        authorUserId: "alice",
+        type: "message",
+        deletedAt: null,
+        mentionedUserIds: [],
+      });
+    });
+    expect(unreadOf("c2")).toBe(0);
+    act(() => {
+      sync.applyUserSyncFrame({
+        userSeq: 5,
+        kind: "channel",
+        channelId: "c2",
+        payload: { change: "remove", channel: { id: "c2", type: "dm" } },
+      });
+    });
+    expect(unreadOf("c2")).toBeUndefined();
+    expect(unreadOf("c1")).toBe(1);
+  });
 });
