@@ -282,7 +282,13 @@ export type AccessEffectsOptions = {
   queryClient: QueryClient;
   sidebarKey: QueryKey;
   viewerId: string;
-  evictWorkspace?(orgId: string): void;
+  /**
+   * Chats of a workspace the page has known this session: a removal folded into the sidebar just
+   * before the access change still counts as hidden by it.
+   */
+  knownChannels?(orgId: string): readonly { channelId: string; channelKey?: string }[];
+  /** The viewer lost sight of these chats of the workspace: their local data leaves the device. */
+  evictWorkspace?(orgId: string, hiddenChannelIds: readonly string[]): void;
 };
 
 /** Folds an access change into the caches: hidden channels leave, the workspace's projects follow. */
@@ -306,8 +312,16 @@ export function createAccessEffects(options: AccessEffectsOptions) {
       for (const dm of before?.dms ?? []) {
         if (dm.organizationId === orgId && !visible.has(dm.id)) hidden.push({ channelId: dm.id });
       }
+      for (const known of options.knownChannels?.(orgId) ?? []) {
+        if (!visible.has(known.channelId) && !hidden.some((entry) => entry.channelId === known.channelId))
+          hidden.push(known);
+      }
       dropChannelCaches(queryClient, hidden);
-      options.evictWorkspace?.(orgId);
+      if (hidden.length > 0)
+        options.evictWorkspace?.(
+          orgId,
+          hidden.map((entry) => entry.channelId),
+        );
     }
     if (before) {
       const kept = new Map((before.projects ?? []).map((project) => [project.id, project]));

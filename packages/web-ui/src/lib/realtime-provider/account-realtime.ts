@@ -118,10 +118,37 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
   const channelListeners = new Set<ChannelEventListener>();
   let path = "/";
+  // Every chat the sidebar listed this session, by workspace.
+  const known = new Map<string, Map<string, { channelId: string; channelKey?: string }>>();
+  function remember(index: SidebarIndex | undefined): void {
+    const put = (orgId: string | null | undefined, entry: { channelId: string; channelKey?: string }) => {
+      if (!orgId) return;
+      const chats = known.get(orgId) ?? new Map();
+      chats.set(entry.channelId, entry);
+      known.set(orgId, chats);
+    };
+    for (const project of index?.projects ?? []) {
+      for (const channel of project.channels ?? []) {
+        const backing = channel.backing?.channelId;
+        if (backing) put(project.organizationId, { channelId: backing, channelKey: channel.id });
+      }
+    }
+    for (const dm of index?.dms ?? []) put(dm.organizationId, { channelId: dm.id });
+  }
   const readSync = () => (options.readSync ? options.readSync() : readSyncFor(queryClient));
   const now = () => Date.now();
   const presence = new PresenceInterestManager({ timers: options.platform.timers, now });
-  const access = createAccessEffects({ queryClient, sidebarKey: SIDEBAR_KEY, viewerId: userId });
+  const access = createAccessEffects({
+    queryClient,
+    sidebarKey: SIDEBAR_KEY,
+    viewerId: userId,
+    knownChannels: (orgId) => [...(known.get(orgId)?.values() ?? [])],
+    // Messages of chats the viewer can no longer see do not stay in the page's store.
+    evictWorkspace: (_orgId, hidden) => {
+      const store = options.store();
+      for (const channelId of hidden) void store?.purgeChannel(channelId).catch(() => {});
+    },
+  });
   const rereadSidebar = (): Promise<void> =>
     queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY, exact: true }, { cancelRefetch: false });
   const onUserEvent = userEventEffects({
@@ -282,6 +309,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
 
   function apply(): void {
     const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY);
+    remember(index);
     const orgs = workspaceOrgs(index);
     const named = organizationFromPath(path, index);
     const current = named ?? viewed ?? orgs[0] ?? null;
