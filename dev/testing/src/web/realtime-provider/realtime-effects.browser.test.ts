@@ -112,6 +112,8 @@ describe("the signed-in page's realtime effects", () => {
     scenario.model.removeMember(design, bob.userId);
     await page.waitForURL(`**/projects/${team.projectId}/channels/general`, deadline);
     await expect(page.locator(`[data-channel-id="${design}"]`).count()).resolves.toBe(0);
+    // The rest of the project stays listed: the event carried the projects the viewer still sees.
+    await expect(page.locator(`[data-channel-id="${team.generalId}"]`).count()).resolves.toBe(1);
     // What the page kept of the channel leaves the device with the access.
     await expect.poll(() => storedCount(page, bob.userId, design), { timeout: 30_000 }).toBe(0);
     await page.context().close();
