@@ -109,3 +109,12 @@ export {
 export { useUpdateChannelSection } from "./model/use-section-moves";
 export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
 export { SectionNameField } from "./views/section-name-field";
+export {
+  applySavedOrder,
+  arrangeDirectory,
+  collapsedKindsKey,
+  type DirectoryArrangement,
+  savedOrderKey,
+  useDirectoryArrangement,
+} from "./views/directory-arrangement";
+export { type DropDecision, decideDirectoryDrop, type SortableGroupData } from "./views/directory-drop";

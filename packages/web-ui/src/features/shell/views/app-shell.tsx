@@ -12,6 +12,7 @@ import {
   type TakeForegroundTicket,
 } from "../../../lib/realtime-provider";
 import {
+  arrangeDirectory,
   CollapsedRail,
   directoryModel,
   LeftDirectory,
@@ -22,6 +23,7 @@ import {
   useMySharedInvitations,
   useRemoveFromRecents,
   useSetChatPinned,
+  useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
@@ -256,7 +258,8 @@ function DirectoryFrame() {
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
-  const model = directoryModel(sidebar.data, workspaceId);
+  const arrangement = useDirectoryArrangement(session.userId);
+  const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
   const account = me.data;
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
@@ -283,6 +286,7 @@ function DirectoryFrame() {
         ) : (
           <LeftDirectory
             model={model}
+            arrangement={arrangement}
             isPending={sidebar.isPending}
             collapsed={frame.collapsed}
             onToggleCollapse={toggle}

@@ -1,0 +1,139 @@
+// Dragging channel rows of the left directory in real Chromium: by keyboard within a section (the
+// order outlives a reload) and by mouse into another section (the move goes to the service).
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function workspaceWith(name: string, channels: string[]) {
+  const owner = await scenario.person(name);
+  const workspace = scenario.workspace(owner);
+  for (const channel of channels) scenario.channel(workspace, owner, { name: channel });
+  const made = await scenario.api(owner).post(`/api/v3/projects/${workspace.projectId}/channel-sections`, {
+    name: "Ops",
+  });
+  const opsId = ((await made.json()) as { data: { id: string } }).data.id;
+  return { owner, workspace, opsId };
+}
+
+const sectionOf = (directory: Locator, name: string) =>
+  directory
+    .locator("[data-directory-section]")
+    .filter({ has: directory.page().getByRole("heading", { name }) });
+
+async function rowNames(section: Locator): Promise<string[]> {
+  return section.getByRole("link").allTextContents();
+}
+
+async function announced(page: Page, text: string) {
+  await page.getByRole("status").filter({ hasText: text }).first().waitFor({ state: "attached" });
+}
+
+describe("reordering the directory", () => {
+  it("moves a channel within its section by keyboard and keeps the order across a reload", async () => {
+    const { owner } = await workspaceWith("Rae", ["alpha", "beta"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "beta" }).waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    const channels = sectionOf(directory, "Channels");
+    const before = await rowNames(channels);
+    expect([...before].sort()).toEqual(["alpha", "beta", "general"]);
+    // Channels made in the same instant stand in any order: move the last one up by one.
+    const [first, second, last] = before as [string, string, string];
+    const url = page.url();
+
+    await directory.getByRole("link", { name: last }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${last}.`);
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `${last} is over ${second}.`);
+    await page.keyboard.press("Space");
+    await announced(page, `Dropped ${last} at ${second}.`);
+    const after = [first, last, second];
+    await expect.poll(() => rowNames(channels)).toEqual(after);
+    // Space picked the row up; it did not open it.
+    expect(page.url()).toBe(url);
+    await expectAccessible(page);
+
+    await page.reload();
+    await directory.getByRole("link", { name: last }).waitFor();
+    await expect(rowNames(channels)).resolves.toEqual(after);
+
+    // Escape puts a picked-up row back where it was.
+    await directory.getByRole("link", { name: first }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${first}.`);
+    await page.keyboard.press("ArrowDown");
+    await announced(page, `${first} is over ${last}.`);
+    await page.keyboard.press("Escape");
+    await announced(page, `Put ${first} back.`);
+    await expect(rowNames(channels)).resolves.toEqual(after);
+
+    // The collapsed rail follows the saved order.
+    await page.keyboard.press("Control+\\");
+    const rail = page.getByRole("list", { name: "Channels" });
+    await rail.getByRole("link").first().waitFor();
+    const glyphs = await rail
+      .getByRole("link")
+      .evaluateAll((links) => links.map((link) => link.getAttribute("title")));
+    expect(glyphs).toEqual(after);
+    await page.context().close();
+  });
+
+  it("moves a channel into another section by mouse, sending the move with no position", async () => {
+    const { owner, opsId } = await workspaceWith("Sol", ["gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const gear = directory.getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    const url = page.url();
+    const moves: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/channels/gear/section")) {
+        moves.push(request.postDataJSON());
+      }
+    });
+
+    const from = await gear.boundingBox();
+    const to = await sectionOf(directory, "Ops").getByRole("heading", { name: "Ops" }).boundingBox();
+    if (!from || !to) throw new Error("rows are not laid out");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 2 });
+    await announced(page, "Picked up gear.");
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await announced(page, "gear is over Ops.");
+    await keepScreenshot(page, "directory-drag");
+    await page.mouse.up();
+
+    await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await expect.poll(() => moves.length).toBe(1);
+    expect(moves).toEqual([
+      { channelId: expect.any(String), channelKey: "gear", sectionId: opsId, position: null },
+    ]);
+    // The drop did not open the dragged channel.
+    expect(page.url()).toBe(url);
+
+    // The service holds the move: a fresh page shows the channel in Ops.
+    await page.reload();
+    await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await page.context().close();
+  });
+});
