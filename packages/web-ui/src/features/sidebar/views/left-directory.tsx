@@ -8,7 +8,8 @@ import {
   PanelLeftOpenIcon,
   UserPlusIcon,
 } from "lucide-react";
-import { useId, useState } from "react";
+import type { SidebarProject } from "@pelu/contracts/sidebar";
+import { createContext, useContext, useId, useState } from "react";
 import { NavLink, useNavigate } from "react-router";
 import {
   cn,
@@ -39,6 +40,7 @@ import {
   useSortableChannelRow,
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
+import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 
@@ -146,6 +148,9 @@ export { ChannelGlyph };
 
 type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
 
+/** The home project the channel rows stand in (their notification settings live on it). */
+const HomeProjectContext = createContext<SidebarProject | null>(null);
+
 /** What a manager may do to a channel row: move it to another section, invite other companies. */
 function ChannelRowMenu({
   channel,
@@ -159,6 +164,7 @@ function ChannelRowMenu({
   onInvite: (() => void) | null;
 }) {
   const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
+  const project = useContext(HomeProjectContext);
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
@@ -174,6 +180,7 @@ function ChannelRowMenu({
             Invite Members…
           </DropdownMenuItem>
         ) : null}
+        <ChannelNotificationsSubmenu project={project} channelId={channel.id} name={channel.name} />
         {movable && arrange ? (
           <DropdownMenuSub>
             <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
@@ -214,7 +221,7 @@ function ChannelRow({
   const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
-      {movable || invitable ? (
+      {channel.projectId ? (
         <ChannelRowMenu
           channel={channel}
           arrange={arrange}
@@ -603,21 +610,23 @@ export function LeftDirectory(props: LeftDirectoryProps) {
           <>
             {props.invitationsRow}
             <DirectMessages model={model} onPin={props.onPinDm} onHide={props.onHideDm} />
-            <DirectoryDndScope
-              onReorder={props.arrangement.saveOrder}
-              onMoveToSection={arrange?.onMove ?? null}
-            >
-              {model.sections.map((section) => (
-                <ChannelSectionList
-                  key={section.id}
-                  section={section}
-                  arrange={arrange}
-                  canManage={model.canManage}
-                  projectId={model.homeProject?.id ?? null}
-                  arrangement={props.arrangement}
-                />
-              ))}
-            </DirectoryDndScope>
+            <HomeProjectContext.Provider value={model.homeProject}>
+              <DirectoryDndScope
+                onReorder={props.arrangement.saveOrder}
+                onMoveToSection={arrange?.onMove ?? null}
+              >
+                {model.sections.map((section) => (
+                  <ChannelSectionList
+                    key={section.id}
+                    section={section}
+                    arrange={arrange}
+                    canManage={model.canManage}
+                    projectId={model.homeProject?.id ?? null}
+                    arrangement={props.arrangement}
+                  />
+                ))}
+              </DirectoryDndScope>
+            </HomeProjectContext.Provider>
             {model.projects.length > 0 ? (
               <DirectorySection title="Projects">
                 <ul>

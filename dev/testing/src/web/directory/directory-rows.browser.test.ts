@@ -1,5 +1,5 @@
-// Dragging channel rows of the left directory in real Chromium: by keyboard within a section (the
-// order outlives a reload) and by mouse into another section (the move goes to the service).
+// Channel rows of the left directory in real Chromium: dragged by keyboard within a section (the
+// order outlives a reload) and by mouse into another section, and their notification menu.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -134,6 +134,72 @@ describe("reordering the directory", () => {
     // The service holds the move: a fresh page shows the channel in Ops.
     await page.reload();
     await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("a channel row's notification menu", () => {
+  it("sets the level (the project's own level back to none) and pauses and resumes the channel", async () => {
+    const { owner } = await workspaceWith("Tam", ["gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "gear" }).waitFor();
+    const sent: unknown[] = [];
+    page.on("request", (request) => {
+      if (
+        request.method() === "PUT" &&
+        new URL(request.url()).pathname === "/api/me/notification-preferences"
+      ) {
+        sent.push(request.postDataJSON());
+      }
+    });
+    const closeMenus = async () => {
+      for (let press = 0; press < 10 && (await page.getByRole("menu").count()) > 0; press += 1) {
+        await page.keyboard.press("Escape");
+      }
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    };
+    const openNotifications = async () => {
+      await directory.getByRole("button", { name: "More for gear" }).click();
+      await page.getByRole("menuitem", { name: "Notifications" }).click();
+    };
+
+    await openNotifications();
+    await expect(
+      page.getByRole("menuitemradio", { name: "Mentions" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
+    await page.getByRole("menuitemradio", { name: "Nothing" }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    await closeMenus();
+    await openNotifications();
+    await expect(
+      page.getByRole("menuitemradio", { name: "Nothing" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
+    // The level the project gives is no setting of the channel's own.
+    await page.getByRole("menuitemradio", { name: "Mentions" }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    await closeMenus();
+
+    await openNotifications();
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "For 1 hour" }).click();
+    await expect.poll(() => sent.length).toBe(3);
+    const channelId = await directory.getByRole("link", { name: "gear" }).getAttribute("data-channel-id");
+    expect(sent).toEqual([
+      { kind: "channel", channelId, level: "nothing" },
+      { kind: "channel", channelId, level: null },
+      { kind: "channel", channelId, mutedUntil: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+    ]);
+
+    // The pause outlives a reload; resuming ends it.
+    await page.reload();
+    await directory.getByRole("link", { name: "gear" }).waitFor();
+    await openNotifications();
+    await page.getByRole("menuitem", { name: /^Paused until / }).click();
+    await expectAccessible(page);
+    await page.getByRole("menuitem", { name: "Resume now" }).click();
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent[3]).toEqual({ kind: "channel", channelId, mutedUntil: null });
     await page.context().close();
   });
 });
