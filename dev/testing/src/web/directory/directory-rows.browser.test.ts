@@ -203,3 +203,21 @@ describe("a channel row's notification menu", () => {
     await page.context().close();
   });
 });
+
+describe("the Overview tab", () => {
+  it("leads to the workspace overview, and a plain click opens it beside the page instead", async () => {
+    const { owner, workspace } = await workspaceWith("Uli", []);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const overview = directory.getByRole("link", { name: /^Overview/ });
+    await overview.waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    await expect(overview.getAttribute("href")).resolves.toBe(
+      `/workspaces/${encodeURIComponent(workspace.orgId)}/sessions?overview=1`,
+    );
+    const url = page.url();
+    await overview.click();
+    expect(page.url()).toBe(url);
+    await page.context().close();
+  });
+});

@@ -16,6 +16,7 @@ import {
   CollapsedRail,
   directoryModel,
   LeftDirectory,
+  OverviewTab,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -300,6 +301,7 @@ function DirectoryFrame() {
             invitationsRow={
               <>
                 <DirectoryShortcuts />
+                {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }
