@@ -2,6 +2,7 @@
 // order outlives a reload) and by mouse into another section, and their notification menu.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
 import { builtWebRoot } from "../../web-root";
@@ -218,6 +219,45 @@ describe("the Overview tab", () => {
     const url = page.url();
     await overview.click();
     expect(page.url()).toBe(url);
+    await page.context().close();
+  });
+});
+
+describe("kind groups of a section", () => {
+  it("stay folded across a reload once folded", async () => {
+    const ann = await scenario.person("Ann Kinds");
+    const bea = await scenario.person("Bea Kinds");
+    const acme = scenario.workspace(ann);
+    const launch = scenario.channel(acme, ann, { name: "launch" });
+    const home = scenario.workspace(bea);
+    const invited = await scenario
+      .api(ann)
+      .post(`/api/v3/projects/${acme.projectId}/shared-channels/${launch}/invitations`, {
+        recipientEmail: bea.email,
+      });
+    expect(invited.status).toBe(201);
+    const token = sharedInvitationsOf(scenario.model).sentToken(bea.email) ?? "";
+    const accepted = await scenario
+      .api(bea)
+      .post(`/api/v3/projects/shared-invitations/${encodeURIComponent(token)}/accept`, {
+        projectId: home.projectId,
+      });
+    expect(accepted.status).toBe(200);
+
+    const page = await signInPage(browser, scenario.service, bea.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const shared = directory.getByRole("button", { name: /^Shared/ });
+    await directory.getByRole("link", { name: "launch" }).waitFor();
+    await expect(shared.getAttribute("aria-expanded")).resolves.toBe("true");
+    await shared.click();
+    await expect(directory.getByRole("link", { name: "launch" }).count()).resolves.toBe(0);
+
+    await page.reload();
+    await directory.getByRole("link", { name: "general" }).waitFor();
+    await expect(shared.getAttribute("aria-expanded")).resolves.toBe("false");
+    await expect(directory.getByRole("link", { name: "launch" }).count()).resolves.toBe(0);
+    await shared.click();
+    await directory.getByRole("link", { name: "launch" }).waitFor();
     await page.context().close();
   });
 });
