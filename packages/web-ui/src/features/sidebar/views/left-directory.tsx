@@ -232,6 +232,8 @@ function ChannelRow({
       <NavLink
         ref={drag.activatorRef}
         {...drag.handleProps}
+        // The row drags through the drag layer, not as a native link drag.
+        draggable={false}
         to={channel.to}
         className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
         data-channel-id={channel.id}
