@@ -23,3 +23,4 @@ export { attentionOf } from "./attention";
 export { sharedInvitationsOf } from "./shared-invitations";
 export type { SharedAddress } from "./shared-invitations";
 export { newId } from "./workspace";
+export { notificationPreferencesOf } from "./notification-preferences";

@@ -10,11 +10,17 @@ import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "./channel-sections";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
+import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
 
 export type SidebarStore = ReturnType<typeof createSidebarStore>;
+
+const notificationOf = (stored: StoredPreference | undefined) => ({
+  notificationLevel: stored?.level ?? null,
+  notificationMutedUntil: stored?.mutedUntil ?? null,
+});
 
 const stores = new WeakMap<WorkspaceModel, SidebarStore>();
 
@@ -124,6 +130,7 @@ export function createSidebarStore(model: WorkspaceModel) {
     userId: string,
     pinOrder: Map<string, number>,
     after: number,
+    preferences: Map<string, StoredPreference>,
   ): SidebarChannel[] {
     return sharedInvitationsOf(model)
       .linksOfProject(projectId)
@@ -143,8 +150,7 @@ export function createSidebarStore(model: WorkspaceModel) {
             readOnly: false,
             hidden: false,
             backing: { channelId: channel.id, channelSlug: channel.name },
-            notificationLevel: null,
-            notificationMutedUntil: null,
+            ...notificationOf(preferences.get(`channel:${channel.id}`)),
             sectionId: link.section_id,
             mode: "chat",
             external: true,
@@ -160,6 +166,7 @@ export function createSidebarStore(model: WorkspaceModel) {
     const orgs = (statements.orgs.all(userId) as OrgRow[]).filter((org) => !orgId || org.id === orgId);
     const orgIds = new Set(orgs.map((org) => org.id));
     const pinOrder = new Map(pins(userId).map((id, position) => [id, position]));
+    const preferences = notificationPreferencesOf(model).of(userId);
     const hidden = new Map(
       (statements.hidden.all(userId) as { channel_id: string; hidden_at: string }[]).map((row) => [
         row.channel_id,
@@ -207,15 +214,14 @@ export function createSidebarStore(model: WorkspaceModel) {
           readOnly: false,
           hidden: false,
           backing: { channelId: channel.id, channelSlug: channel.name },
-          notificationLevel: null,
-          notificationMutedUntil: null,
+          ...notificationOf(preferences.get(`channel:${channel.id}`)),
           sectionId: places.get(channel.id)?.section_id ?? null,
           mode: "chat",
           external: false,
           activePartners: [],
           ...rowFacts(channel, userId, pinOrder),
         }));
-        rows.push(...connectedRows(project.id, userId, pinOrder, rows.length));
+        rows.push(...connectedRows(project.id, userId, pinOrder, rows.length, preferences));
         unread += rows.reduce((sum, row) => sum + (row.unreadCount ?? 0), 0);
         projects.push({
           id: project.id,
@@ -227,8 +233,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           visibility: "everyone",
           machineCount: 0,
           health: "setting-up",
-          notificationLevel: null,
-          notificationMutedUntil: null,
+          ...notificationOf(preferences.get(`project:${project.id}`)),
           userNotificationDefault: "mentions",
           isWorkspaceHome: place === 0,
           personalAgent: null,

@@ -124,3 +124,12 @@ export {
   channelSectionRecordSchema,
   channelSectionsPath,
 } from "./channel-sections";
+export {
+  NOTIFICATION_LEVELS,
+  NOTIFICATION_PREFERENCES_PATH,
+  type NotificationLevel,
+  type NotificationPreference,
+  type NotificationPreferenceUpdate,
+  notificationPreferenceSchema,
+  notificationPreferenceUpdateSchema,
+} from "./notification-preferences";

@@ -93,6 +93,16 @@ describe("workspace gate", () => {
     ],
     ["the root goes to plain onboarding", at("/"), { kind: "redirect", to: "/onboarding" }],
     ["onboarding itself draws nothing", at("/onboarding"), { kind: "nothing" }],
+    [
+      "an invitation link's join screen is drawn (it creates the workspace)",
+      at("/join/tok_1"),
+      { kind: "children" },
+    ],
+    [
+      "a deeper join path still onboards",
+      at("/join/tok_1/x"),
+      { kind: "redirect", to: "/onboarding?redirect_url=%2Fjoin%2Ftok_1%2Fx" },
+    ],
   ])("onboarding required: %s", (_name, location, decision) => {
     expect(
       workspaceGateDecision({ ...loaded, onboardingRequired: true }, false, location, workspaces),

@@ -2,6 +2,7 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
 import { AccountStoreProvider } from "../../features/shell";
 import { useSignIn } from "../../lib/auth";
+import { FirstWorkspaceScope } from "./first-workspace";
 import type { PageAccounts } from "./page-accounts";
 
 // Which account owns the page: its query client, its offline runtime and the start-up reads.
@@ -111,7 +112,7 @@ export function AccountRoot(props: { accounts: PageAccounts; children: ReactNode
       <QueryClientProvider client={client}>
         <AccountStoreProvider value={storeOf}>
           <AccountOwnerGate owner={owner} runtime={props.runtime}>
-            {props.children}
+            <FirstWorkspaceScope>{props.children}</FirstWorkspaceScope>
           </AccountOwnerGate>
         </AccountStoreProvider>
       </QueryClientProvider>

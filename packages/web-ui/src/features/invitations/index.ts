@@ -10,3 +10,4 @@ export { ChannelInvitationJoin } from "./views/channel-invitation-join";
 export { InvitationsDialog } from "./views/invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
 export { invitationSharedLine } from "./model/invitation-lines";
+export { FirstWorkspaceContext, type WorkspaceCreation } from "./model/workspace-creation";

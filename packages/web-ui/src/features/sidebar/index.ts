@@ -109,3 +109,14 @@ export {
 export { useUpdateChannelSection } from "./model/use-section-moves";
 export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
 export { SectionNameField } from "./views/section-name-field";
+export {
+  applySavedOrder,
+  arrangeDirectory,
+  collapsedKindsKey,
+  type DirectoryArrangement,
+  savedOrderKey,
+  useDirectoryArrangement,
+} from "./views/directory-arrangement";
+export { type DropDecision, decideDirectoryDrop, type SortableGroupData } from "./views/directory-drop";
+export { OverviewTab } from "./views/header-tabs";
+export { countWorkspaceNeeds, type WorkspaceNeeds } from "./views/workspace-needs";

@@ -1,7 +1,7 @@
 import type { IncomingSharedInvitation } from "@pelu/contracts/sidebar";
-import { useId, useState } from "react";
+import { useContext, useId, useState } from "react";
 import { Link } from "react-router";
-import { Button, Label } from "../../../components";
+import { Button, Input, Label } from "../../../components";
 import { isApiError } from "../../../lib/api";
 import {
   type InvitationAddress,
@@ -10,6 +10,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { joinChoices } from "../model/join-choices";
+import { FirstWorkspaceContext, type WorkspaceCreation } from "../model/workspace-creation";
 
 const JOIN_FAILED = "Couldn't join the channel. Try again.";
 const DECLINE_FAILED = "Couldn't decline the invitation. Try again.";
@@ -26,6 +27,7 @@ export function ChannelInvitationJoin(props: {
   onDeclined(): void;
 }) {
   const sidebar = useSidebarIndex();
+  const creation = useContext(FirstWorkspaceContext);
   const choices = joinChoices(sidebar.data);
   const selectId = useId();
   const preferred =
@@ -33,9 +35,36 @@ export function ChannelInvitationJoin(props: {
   const [projectId, setProjectId] = useState<string | null>(null);
   const chosen = projectId ?? preferred?.projects[0]?.id ?? null;
   const [error, setError] = useState<string | null>(null);
+  const [makingFirst, setMakingFirst] = useState(false);
   const join = useJoinSharedChannel(props.invitation);
   const decline = useDeclineSharedChannelInvitation(props.invitation);
   const busy = join.isPending || decline.isPending;
+  // Once the person starts making their first workspace the form stays, though the new
+  // workspace already lists as a choice while the join is on its way.
+  const creating = (sidebar.data && choices.length === 0) || makingFirst;
+  if (creating && creation) {
+    return (
+      <CreateWorkspaceToJoin
+        creation={creation}
+        onStart={() => setMakingFirst(true)}
+        busy={busy}
+        join={(projectId) =>
+          new Promise<string | null>((resolve) =>
+            join.mutate(
+              { projectId },
+              {
+                onSuccess: (answer) => {
+                  resolve(null);
+                  props.onJoined(answer.path);
+                },
+                onError: (failure) => resolve(messageOf(failure, JOIN_FAILED)),
+              },
+            ),
+          )
+        }
+      />
+    );
+  }
   if (sidebar.data && choices.length === 0) {
     return (
       <div className="flex flex-col gap-3 text-sm">
@@ -100,5 +129,62 @@ export function ChannelInvitationJoin(props: {
         </Button>
       </div>
     </div>
+  );
+}
+
+/** A person without a workspace names one here; it is made, and the channel joins its project. */
+function CreateWorkspaceToJoin(props: {
+  creation: WorkspaceCreation;
+  onStart(): void;
+  busy: boolean;
+  /** Joins into the new project; answers the message of a failure, or null. */
+  join(projectId: string): Promise<string | null>;
+}) {
+  const nameId = useId();
+  const [name, setName] = useState(props.creation.suggestedName);
+  const [working, setWorking] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const busy = working || props.busy;
+  const submit = async () => {
+    if (busy || name.trim() === "") return;
+    setError(null);
+    setWorking(true);
+    props.onStart();
+    const created = await props.creation.create(name);
+    const failure = created.ok ? await props.join(created.projectId) : created.message;
+    if (failure !== null) {
+      setWorking(false);
+      setError(failure);
+    }
+  };
+  return (
+    <form
+      className="flex flex-col gap-3"
+      aria-busy={busy}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void submit();
+      }}
+    >
+      <p className="text-sm">You don't have a workspace yet. Create one to take this channel into.</p>
+      <div className="flex flex-col gap-1.5">
+        <Label htmlFor={nameId}>Workspace name</Label>
+        <Input
+          id={nameId}
+          value={name}
+          maxLength={80}
+          disabled={busy}
+          onChange={(event) => setName(event.target.value)}
+        />
+      </div>
+      {error ? (
+        <p role="alert" className="text-destructive text-sm">
+          {error}
+        </p>
+      ) : null}
+      <Button type="submit" disabled={busy || name.trim() === ""}>
+        {busy ? "Creating…" : "Create workspace and join"}
+      </Button>
+    </form>
   );
 }

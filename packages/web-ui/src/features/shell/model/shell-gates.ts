@@ -54,6 +54,8 @@ export type WorkspaceGateDecision =
 
 export const LOAD_FAILED_LABEL = "Couldn't load your workspace";
 
+const INVITATION_JOIN_PAGE = /^\/join\/[^/]+$/;
+
 /** The workspace gate, in order: loading, failed or stalled, onboarding, no workspace yet. */
 export function workspaceGateDecision(
   read: ShellStateRead,
@@ -70,6 +72,8 @@ export function workspaceGateDecision(
   }
   if (read.onboardingRequired) {
     if (location.pathname === "/onboarding") return { kind: "nothing" };
+    // The join screen of an invitation link creates the person's first workspace in place.
+    if (INVITATION_JOIN_PAGE.test(location.pathname)) return { kind: "children" };
     const target = location.pathname === "/" ? null : `${location.pathname}${location.search}`;
     return { kind: "redirect", to: withRedirectUrl("/onboarding", target) };
   }

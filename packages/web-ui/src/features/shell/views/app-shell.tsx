@@ -13,9 +13,11 @@ import {
   type TakeForegroundTicket,
 } from "../../../lib/realtime-provider";
 import {
+  arrangeDirectory,
   CollapsedRail,
   directoryModel,
   LeftDirectory,
+  OverviewTab,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -23,6 +25,7 @@ import {
   useMySharedInvitations,
   useRemoveFromRecents,
   useSetChatPinned,
+  useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
 import { accountQuery } from "../model/account-query";
@@ -257,7 +260,8 @@ function DirectoryFrame() {
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
-  const model = directoryModel(sidebar.data, workspaceId);
+  const arrangement = useDirectoryArrangement(session.userId);
+  const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
   const account = me.data;
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
@@ -284,6 +288,7 @@ function DirectoryFrame() {
         ) : (
           <LeftDirectory
             model={model}
+            arrangement={arrangement}
             isPending={sidebar.isPending}
             collapsed={frame.collapsed}
             onToggleCollapse={toggle}
@@ -297,6 +302,7 @@ function DirectoryFrame() {
             invitationsRow={
               <>
                 <DirectoryShortcuts />
+                {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }

@@ -8,7 +8,8 @@ import {
   PanelLeftOpenIcon,
   UserPlusIcon,
 } from "lucide-react";
-import { useId, useState } from "react";
+import type { SidebarProject } from "@pelu/contracts/sidebar";
+import { createContext, useContext, useId, useState } from "react";
 import { NavLink, useNavigate } from "react-router";
 import {
   cn,
@@ -30,7 +31,16 @@ import {
 } from "../model/directory-model";
 import { dmOverflow } from "../model/dm-overflow";
 import { ChannelGlyph } from "./channel-glyph";
+import { channelGroupId, type DirectoryArrangement, kindGroupKey } from "./directory-arrangement";
+import {
+  DirectoryDndScope,
+  SectionDropZone,
+  SortableGroup,
+  type SortableRow,
+  useSortableChannelRow,
+} from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
+import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 
@@ -38,7 +48,9 @@ export type SectionChoice = { sectionId: string | null; name: string };
 export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
 
 export type LeftDirectoryProps = {
+  /** The directory model in the account's saved order (`arrangeDirectory`). */
   model: DirectoryModel;
+  arrangement: DirectoryArrangement;
   onMoveToSection?: MoveChannel;
   isPending: boolean;
   collapsed: boolean;
@@ -136,6 +148,9 @@ export { ChannelGlyph };
 
 type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
 
+/** The home project the channel rows stand in (their notification settings live on it). */
+const HomeProjectContext = createContext<SidebarProject | null>(null);
+
 /** What a manager may do to a channel row: move it to another section, invite other companies. */
 function ChannelRowMenu({
   channel,
@@ -149,6 +164,7 @@ function ChannelRowMenu({
   onInvite: (() => void) | null;
 }) {
   const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
+  const project = useContext(HomeProjectContext);
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
@@ -164,6 +180,7 @@ function ChannelRowMenu({
             Invite Members…
           </DropdownMenuItem>
         ) : null}
+        <ChannelNotificationsSubmenu project={project} channelId={channel.id} name={channel.name} />
         {movable && arrange ? (
           <DropdownMenuSub>
             <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
@@ -189,19 +206,22 @@ function ChannelRow({
   nested,
   arrange,
   canManage,
+  row,
 }: {
   channel: DirectoryChannel;
   nested: boolean;
   arrange: RowArrange;
   canManage: boolean;
+  row: SortableRow;
 }) {
   const [inviting, setInviting] = useState(false);
+  const drag = useSortableChannelRow(channel, row);
   const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
   // A channel shared in from another workspace is invited to by its owners, not from here.
   const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
-    <li className="group/row relative">
-      {movable || invitable ? (
+    <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
+      {channel.projectId ? (
         <ChannelRowMenu
           channel={channel}
           arrange={arrange}
@@ -210,6 +230,10 @@ function ChannelRow({
         />
       ) : null}
       <NavLink
+        ref={drag.activatorRef}
+        {...drag.handleProps}
+        // The row drags through the drag layer, not as a native link drag.
+        draggable={false}
         to={channel.to}
         className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
         data-channel-id={channel.id}
@@ -234,18 +258,62 @@ function ChannelRow({
   );
 }
 
+/** The rows of one group, sortable among themselves (and, for managers, into other sections). */
+function ChannelGroupRows({
+  groupId,
+  channels,
+  nested,
+  arrange,
+  canManage,
+  place,
+}: {
+  groupId: string;
+  channels: DirectoryChannel[];
+  nested: boolean;
+  arrange: RowArrange;
+  canManage: boolean;
+  place: { projectId: string; sectionId: string | null } | null;
+}) {
+  const itemIds = channels.map((channel) => channel.id);
+  const row: SortableRow = {
+    groupId,
+    itemIds,
+    section: arrange && place ? { ...place, placed: !nested } : undefined,
+  };
+  return (
+    <SortableGroup itemIds={itemIds}>
+      {channels.map((channel) => (
+        <ChannelRow
+          key={channel.id}
+          channel={channel}
+          nested={nested}
+          arrange={arrange}
+          canManage={canManage}
+          row={row}
+        />
+      ))}
+    </SortableGroup>
+  );
+}
+
 function ChannelKindGroup({
-  sectionId,
+  section,
   group,
   arrange,
   canManage,
+  arrangement,
+  place,
 }: {
-  sectionId: string;
+  section: DirectorySectionModel;
   group: DirectoryKindGroup;
   arrange: RowArrange;
   canManage: boolean;
+  arrangement: DirectoryArrangement;
+  place: { projectId: string; sectionId: string | null } | null;
 }) {
-  const [collapsed, setCollapsed] = useState(false);
+  const key = kindGroupKey(section.id, group.kind);
+  const collapsed = arrangement.collapsedKinds.has(key);
+  const sectionId = section.id;
   const listId = useId();
   const forYou = collapsed ? group.channels.reduce((sum, channel) => sum + channel.mentionCount, 0) : 0;
   return (
@@ -254,7 +322,7 @@ function ChannelKindGroup({
         type="button"
         aria-expanded={!collapsed}
         aria-controls={listId}
-        onClick={() => setCollapsed((value) => !value)}
+        onClick={() => arrangement.toggleKind(key)}
         className={cn(rowClass, "group text-muted-foreground")}
       >
         <ChannelGlyph kind={group.kind} />
@@ -272,9 +340,14 @@ function ChannelKindGroup({
       </button>
       {collapsed ? null : (
         <ul id={listId}>
-          {group.channels.map((channel) => (
-            <ChannelRow key={channel.id} channel={channel} nested arrange={arrange} canManage={canManage} />
-          ))}
+          <ChannelGroupRows
+            groupId={channelGroupId(section, group.kind)}
+            channels={group.channels}
+            nested
+            arrange={arrange}
+            canManage={canManage}
+            place={place}
+          />
         </ul>
       )}
     </div>
@@ -286,42 +359,53 @@ function ChannelSectionList({
   arrange,
   canManage,
   projectId,
+  arrangement,
 }: {
   section: DirectorySectionModel;
   arrange: RowArrange;
   canManage: boolean;
   projectId: string | null;
+  arrangement: DirectoryArrangement;
 }) {
   const title = section.emoji ? `${section.emoji} ${section.name}` : section.name;
+  const place = projectId ? { projectId, sectionId: section.sectionId } : null;
   return (
-    <DirectorySection
-      title={title}
-      action={canManage && projectId ? <SectionMenu section={section} projectId={projectId} /> : null}
+    <SectionDropZone
+      projectId={projectId}
+      sectionId={section.sectionId}
+      name={section.name}
+      disabled={arrange === null}
     >
-      {section.grouped ? (
-        section.groups.map((group) => (
-          <ChannelKindGroup
-            key={group.kind}
-            sectionId={section.id}
-            group={group}
-            arrange={arrange}
-            canManage={canManage}
-          />
-        ))
-      ) : (
-        <ul data-section-id={section.id}>
-          {(section.groups[0]?.channels ?? []).map((channel) => (
-            <ChannelRow
-              key={channel.id}
-              channel={channel}
+      <DirectorySection
+        title={title}
+        action={canManage && projectId ? <SectionMenu section={section} projectId={projectId} /> : null}
+      >
+        {section.grouped ? (
+          section.groups.map((group) => (
+            <ChannelKindGroup
+              key={group.kind}
+              section={section}
+              group={group}
+              arrange={arrange}
+              canManage={canManage}
+              arrangement={arrangement}
+              place={place}
+            />
+          ))
+        ) : (
+          <ul data-section-id={section.id}>
+            <ChannelGroupRows
+              groupId={channelGroupId(section, null)}
+              channels={section.groups[0]?.channels ?? []}
               nested={false}
               arrange={arrange}
               canManage={canManage}
+              place={place}
             />
-          ))}
-        </ul>
-      )}
-    </DirectorySection>
+          </ul>
+        )}
+      </DirectorySection>
+    </SectionDropZone>
   );
 }
 
@@ -528,15 +612,23 @@ export function LeftDirectory(props: LeftDirectoryProps) {
           <>
             {props.invitationsRow}
             <DirectMessages model={model} onPin={props.onPinDm} onHide={props.onHideDm} />
-            {model.sections.map((section) => (
-              <ChannelSectionList
-                key={section.id}
-                section={section}
-                arrange={arrange}
-                canManage={model.canManage}
-                projectId={model.homeProject?.id ?? null}
-              />
-            ))}
+            <HomeProjectContext.Provider value={model.homeProject}>
+              <DirectoryDndScope
+                onReorder={props.arrangement.saveOrder}
+                onMoveToSection={arrange?.onMove ?? null}
+              >
+                {model.sections.map((section) => (
+                  <ChannelSectionList
+                    key={section.id}
+                    section={section}
+                    arrange={arrange}
+                    canManage={model.canManage}
+                    projectId={model.homeProject?.id ?? null}
+                    arrangement={props.arrangement}
+                  />
+                ))}
+              </DirectoryDndScope>
+            </HomeProjectContext.Provider>
             {model.projects.length > 0 ? (
               <DirectorySection title="Projects">
                 <ul>

@@ -1,0 +1,263 @@
+// Channel rows of the left directory in real Chromium: dragged by keyboard within a section (the
+// order outlives a reload) and by mouse into another section, and their notification menu.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function workspaceWith(name: string, channels: string[]) {
+  const owner = await scenario.person(name);
+  const workspace = scenario.workspace(owner);
+  for (const channel of channels) scenario.channel(workspace, owner, { name: channel });
+  const made = await scenario.api(owner).post(`/api/v3/projects/${workspace.projectId}/channel-sections`, {
+    name: "Ops",
+  });
+  const opsId = ((await made.json()) as { data: { id: string } }).data.id;
+  return { owner, workspace, opsId };
+}
+
+const sectionOf = (directory: Locator, name: string) =>
+  directory
+    .locator("[data-directory-section]")
+    .filter({ has: directory.page().getByRole("heading", { name }) });
+
+async function rowNames(section: Locator): Promise<string[]> {
+  return section.getByRole("link").allTextContents();
+}
+
+async function announced(page: Page, text: string) {
+  await page.getByRole("status").filter({ hasText: text }).first().waitFor({ state: "attached" });
+}
+
+describe("reordering the directory", () => {
+  it("moves a channel within its section by keyboard and keeps the order across a reload", async () => {
+    const { owner } = await workspaceWith("Rae", ["alpha", "beta"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "beta" }).waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    const channels = sectionOf(directory, "Channels");
+    const before = await rowNames(channels);
+    expect([...before].sort()).toEqual(["alpha", "beta", "general"]);
+    // Channels made in the same instant stand in any order: move the last one up by one.
+    const [first, second, last] = before as [string, string, string];
+    const url = page.url();
+
+    await directory.getByRole("link", { name: last }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${last}.`);
+    await page.keyboard.press("ArrowUp");
+    await announced(page, `${last} is over ${second}.`);
+    await page.keyboard.press("Space");
+    await announced(page, `Dropped ${last} at ${second}.`);
+    const after = [first, last, second];
+    await expect.poll(() => rowNames(channels)).toEqual(after);
+    // Space picked the row up; it did not open it.
+    expect(page.url()).toBe(url);
+    await expectAccessible(page);
+
+    await page.reload();
+    await directory.getByRole("link", { name: last }).waitFor();
+    await expect(rowNames(channels)).resolves.toEqual(after);
+
+    // Escape puts a picked-up row back where it was.
+    await directory.getByRole("link", { name: first }).focus();
+    await page.keyboard.press("Space");
+    await announced(page, `Picked up ${first}.`);
+    await page.keyboard.press("ArrowDown");
+    await announced(page, `${first} is over ${last}.`);
+    await page.keyboard.press("Escape");
+    await announced(page, `Put ${first} back.`);
+    await expect(rowNames(channels)).resolves.toEqual(after);
+
+    // The collapsed rail follows the saved order.
+    await page.keyboard.press("Control+\\");
+    const rail = page.getByRole("list", { name: "Channels" });
+    await rail.getByRole("link").first().waitFor();
+    const glyphs = await rail
+      .getByRole("link")
+      .evaluateAll((links) => links.map((link) => link.getAttribute("title")));
+    expect(glyphs).toEqual(after);
+    await page.context().close();
+  });
+
+  it("moves a channel into another section by mouse, sending the move with no position", async () => {
+    const { owner, opsId } = await workspaceWith("Sol", ["gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const gear = directory.getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    const url = page.url();
+    const moves: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/channels/gear/section")) {
+        moves.push(request.postDataJSON());
+      }
+    });
+
+    const from = await gear.boundingBox();
+    const to = await sectionOf(directory, "Ops").getByRole("heading", { name: "Ops" }).boundingBox();
+    if (!from || !to) throw new Error("rows are not laid out");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 2 });
+    await announced(page, "Picked up gear.");
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await announced(page, "gear is over Ops.");
+    await keepScreenshot(page, "directory-drag");
+    await page.mouse.up();
+
+    await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await expect.poll(() => moves.length).toBe(1);
+    expect(moves).toEqual([
+      { channelId: expect.any(String), channelKey: "gear", sectionId: opsId, position: null },
+    ]);
+    // The drop did not open the dragged channel.
+    expect(page.url()).toBe(url);
+
+    // The service holds the move: a fresh page shows the channel in Ops.
+    await page.reload();
+    await sectionOf(directory, "Ops").getByRole("link", { name: "gear" }).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("a channel row's notification menu", () => {
+  it("sets the level (the project's own level back to none) and pauses and resumes the channel", async () => {
+    const { owner } = await workspaceWith("Tam", ["gear"]);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "gear" }).waitFor();
+    const sent: unknown[] = [];
+    page.on("request", (request) => {
+      if (
+        request.method() === "PUT" &&
+        new URL(request.url()).pathname === "/api/me/notification-preferences"
+      ) {
+        sent.push(request.postDataJSON());
+      }
+    });
+    const closeMenus = async () => {
+      for (let press = 0; press < 10 && (await page.getByRole("menu").count()) > 0; press += 1) {
+        await page.keyboard.press("Escape");
+      }
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    };
+    const openNotifications = async () => {
+      await directory.getByRole("button", { name: "More for gear" }).click();
+      await page.getByRole("menuitem", { name: "Notifications" }).click();
+    };
+
+    await openNotifications();
+    await expect(
+      page.getByRole("menuitemradio", { name: "Mentions" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
+    await page.getByRole("menuitemradio", { name: "Nothing" }).click();
+    await expect.poll(() => sent.length).toBe(1);
+    await closeMenus();
+    await openNotifications();
+    await expect(
+      page.getByRole("menuitemradio", { name: "Nothing" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
+    // The level the project gives is no setting of the channel's own.
+    await page.getByRole("menuitemradio", { name: "Mentions" }).click();
+    await expect.poll(() => sent.length).toBe(2);
+    await closeMenus();
+
+    await openNotifications();
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "For 1 hour" }).click();
+    await expect.poll(() => sent.length).toBe(3);
+    const channelId = await directory.getByRole("link", { name: "gear" }).getAttribute("data-channel-id");
+    expect(sent).toEqual([
+      { kind: "channel", channelId, level: "nothing" },
+      { kind: "channel", channelId, level: null },
+      { kind: "channel", channelId, mutedUntil: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
+    ]);
+
+    // The pause outlives a reload; resuming ends it.
+    await page.reload();
+    await directory.getByRole("link", { name: "gear" }).waitFor();
+    await openNotifications();
+    await page.getByRole("menuitem", { name: /^Paused until / }).click();
+    await expectAccessible(page);
+    await page.getByRole("menuitem", { name: "Resume now" }).click();
+    await expect.poll(() => sent.length).toBe(4);
+    expect(sent[3]).toEqual({ kind: "channel", channelId, mutedUntil: null });
+    await page.context().close();
+  });
+});
+
+describe("the Overview tab", () => {
+  it("leads to the workspace overview, and a plain click opens it beside the page instead", async () => {
+    const { owner, workspace } = await workspaceWith("Uli", []);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const overview = directory.getByRole("link", { name: /^Overview/ });
+    await overview.waitFor();
+    await page.waitForURL(/\/channels\/[^/]+$/);
+    await expect(overview.getAttribute("href")).resolves.toBe(
+      `/workspaces/${encodeURIComponent(workspace.orgId)}/sessions?overview=1`,
+    );
+    const url = page.url();
+    await overview.click();
+    expect(page.url()).toBe(url);
+    await page.context().close();
+  });
+});
+
+describe("kind groups of a section", () => {
+  it("stay folded across a reload once folded", async () => {
+    const ann = await scenario.person("Ann Kinds");
+    const bea = await scenario.person("Bea Kinds");
+    const acme = scenario.workspace(ann);
+    const launch = scenario.channel(acme, ann, { name: "launch" });
+    const home = scenario.workspace(bea);
+    const invited = await scenario
+      .api(ann)
+      .post(`/api/v3/projects/${acme.projectId}/shared-channels/${launch}/invitations`, {
+        recipientEmail: bea.email,
+      });
+    expect(invited.status).toBe(201);
+    const token = sharedInvitationsOf(scenario.model).sentToken(bea.email) ?? "";
+    const accepted = await scenario
+      .api(bea)
+      .post(`/api/v3/projects/shared-invitations/${encodeURIComponent(token)}/accept`, {
+        projectId: home.projectId,
+      });
+    expect(accepted.status).toBe(200);
+
+    const page = await signInPage(browser, scenario.service, bea.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const shared = directory.getByRole("button", { name: /^Shared/ });
+    await directory.getByRole("link", { name: "launch" }).waitFor();
+    await expect(shared.getAttribute("aria-expanded")).resolves.toBe("true");
+    await shared.click();
+    await expect(directory.getByRole("link", { name: "launch" }).count()).resolves.toBe(0);
+
+    await page.reload();
+    await directory.getByRole("link", { name: "general" }).waitFor();
+    await expect(shared.getAttribute("aria-expanded")).resolves.toBe("false");
+    await expect(directory.getByRole("link", { name: "launch" }).count()).resolves.toBe(0);
+    await shared.click();
+    await directory.getByRole("link", { name: "launch" }).waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,85 @@
+// An invitation link opened by a person without a workspace, in real Chromium: the join screen
+// makes their first workspace in place and takes the channel into it.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function invitationFor(inviterName: string, email: string) {
+  const inviter = await scenario.person(inviterName);
+  const acme = scenario.workspace(inviter);
+  const channel = scenario.channel(acme, inviter, { name: "release" });
+  const sent = await scenario
+    .api(inviter)
+    .post(`/api/v3/projects/${acme.projectId}/shared-channels/${channel}/invitations`, {
+      recipientEmail: email,
+    });
+  expect(sent.status).toBe(201);
+  return sharedInvitationsOf(scenario.model).sentToken(email) ?? "";
+}
+
+describe("joining a shared channel without a workspace", () => {
+  it("creates the workspace on the join screen and lands in the channel", async () => {
+    const token = await invitationFor("Ivo", "eli@northwind-labs.io");
+    const page = await signInPage(browser, scenario.service, "eli@northwind-labs.io");
+    await page.waitForURL(/\/onboarding$/);
+    const creations: unknown[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/api/workspaces") {
+        creations.push(request.postDataJSON());
+      }
+    });
+
+    await page.goto(`${scenario.origin}/join/${token}`);
+    await page.getByRole("heading", { name: "Join #release" }).waitFor();
+    // Not sent on to onboarding: the name is offered right here.
+    expect(new URL(page.url()).pathname).toBe(`/join/${token}`);
+    const name = page.getByLabel("Workspace name");
+    await expect(name.inputValue()).resolves.toBe("Northwind Labs");
+    await expectAccessible(page);
+    await keepScreenshot(page, "join-first-workspace");
+
+    await name.fill("Northwind");
+    await page.getByRole("button", { name: "Create workspace and join" }).click();
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/release$/);
+    await page
+      .getByRole("navigation", { name: "Directory" })
+      .getByRole("link", { name: "release" })
+      .waitFor();
+    expect(creations).toEqual([
+      expect.objectContaining({ workspace: { name: "Northwind", slug: "northwind", emoji: null } }),
+    ]);
+    await page.context().close();
+  });
+
+  it("shows why the workspace could not be made, and makes it on the next try", async () => {
+    const token = await invitationFor("Uma", "kai@example.org");
+    const page = await signInPage(browser, scenario.service, "kai@example.org");
+    await page.waitForURL(/\/onboarding$/);
+    await page.goto(`${scenario.origin}/join/${token}`);
+    await page.getByRole("heading", { name: "Join #release" }).waitFor();
+    const stop = scenario.faults.set({ path: "/api/workspaces", method: "POST", status: 500, times: 1 });
+    await page.getByRole("button", { name: "Create workspace and join" }).click();
+    await page.getByRole("alert").waitFor();
+    stop();
+    await page.getByRole("button", { name: "Create workspace and join" }).click();
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/release$/);
+    await page.context().close();
+  });
+});

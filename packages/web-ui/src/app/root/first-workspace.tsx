@@ -1,0 +1,40 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type ReactNode, useMemo } from "react";
+import { createOwnWorkspace, suggestWorkspaceName } from "../../features/onboarding";
+import { FirstWorkspaceContext, type WorkspaceCreation } from "../../features/invitations";
+import { accountQuery, shellStateQuery } from "../../features/shell";
+import { sidebarIndexKey } from "../../features/sidebar";
+import { pageApi } from "../../lib/api";
+import { useSignIn } from "../../lib/auth";
+import { SIDEBAR_KEY } from "../../lib/boot-reads";
+
+/**
+ * How the invitation join screens make a first workspace for a person who has none: the
+ * onboarding's creation, after which the shell's state and the directory are read again.
+ */
+export function FirstWorkspaceScope({ children }: { children: ReactNode }) {
+  const { state } = useSignIn();
+  const queryClient = useQueryClient();
+  // Only what the shell already read: this scope never fetches the account itself.
+  const me = useQuery({ ...accountQuery(), enabled: false });
+  const email = me.data?.email ?? state.session?.email ?? null;
+  const displayName = me.data?.displayName ?? null;
+  const userId = state.session?.userId ?? null;
+  const creation = useMemo<WorkspaceCreation>(
+    () => ({
+      suggestedName: suggestWorkspaceName(email, displayName),
+      create: async (name) => {
+        const outcome = await createOwnWorkspace(name, undefined, { apiFetch: pageApi().fetch });
+        if (!outcome.ok) return outcome;
+        await queryClient
+          .fetchQuery({ ...shellStateQuery(queryClient, userId), staleTime: 0 })
+          .catch(() => undefined);
+        await queryClient.invalidateQueries({ queryKey: SIDEBAR_KEY });
+        await queryClient.invalidateQueries({ queryKey: sidebarIndexKey() });
+        return { ok: true, projectId: outcome.answer.project.id };
+      },
+    }),
+    [email, displayName, userId, queryClient],
+  );
+  return <FirstWorkspaceContext.Provider value={creation}>{children}</FirstWorkspaceContext.Provider>;
+}
