@@ -7,6 +7,7 @@ import { fileURLToPath } from "node:url";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { loggedSignInCode } from "../../sign-in";
 import { type RunningService, startLocalService } from "../../local-service";
 import { signInThroughService } from "../../sign-in";
 import { builtWebRoot } from "../../web-root";
@@ -118,13 +119,6 @@ export async function cachingContext(browser: Browser, service: RestartableServi
   return context;
 }
 
-function loggedCode(service: RunningService, email: string): string {
-  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
-  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
-  if (!code) throw new Error(`no code logged for ${email}`);
-  return code;
-}
-
 /** Signs in through the page's own sign-in door with the code the service logged. */
 export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {
   await page.goto(`${service.origin}/sign-in`);
@@ -133,7 +127,7 @@ export async function signInWithCode(page: Page, service: RestartableService, em
   await page.getByLabel("Email address").fill(email);
   await page.getByRole("button", { name: "Continue", exact: true }).click();
   await page.getByLabel("Code").waitFor();
-  await page.getByLabel("Code").fill(loggedCode(service.current(), email));
+  await page.getByLabel("Code").fill(loggedSignInCode(service.current().logs, email));
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 

@@ -28,7 +28,12 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 /** Keeps one screenshot of a screen per theme for a person to look at. */
-export async function keepScreenshot(page: Page, name: string, theme: "light" | "dark"): Promise<void> {
+export async function keepScreenshot(
+  page: Page,
+  name: string,
+  theme: "light" | "dark",
+  { fullPage = true }: { fullPage?: boolean } = {},
+): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
-  await page.screenshot({ path: join(SCREENS, `${name}-${theme}.png`), fullPage: true });
+  await page.screenshot({ path: join(SCREENS, `${name}-${theme}.png`), fullPage });
 }

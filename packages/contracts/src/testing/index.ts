@@ -1,0 +1,2 @@
+// Test support every runtime's tests share; nothing here runs in the product.
+export { createManualClock, type ManualClock } from "./manual-clock";
