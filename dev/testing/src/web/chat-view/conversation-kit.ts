@@ -2,26 +2,14 @@
 // the same port and data folder, with the web app kept by the browser while the service is away.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { loggedSignInCode } from "../../sign-in";
 import { type RunningService, startLocalService } from "../../local-service";
-import { signInThroughService } from "../../sign-in";
+import { loggedSignInCode, signInThroughService } from "../../sign-in";
 import { builtWebRoot } from "../../web-root";
-
-export const SCREENS = join(
-  dirname(fileURLToPath(import.meta.url)),
-  "..",
-  "..",
-  "..",
-  "..",
-  "..",
-  ".test-results",
-  "screens",
-);
+import { SCREENS } from "../sign-in/screen-checks";
 
 export async function keepScreens(pages: Record<string, Page>): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });

@@ -5,7 +5,8 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
-const SCREENS = join(
+/** Where screenshots for people to look at are kept. */
+export const SCREENS = join(
   dirname(fileURLToPath(import.meta.url)),
   "..",
   "..",
