@@ -6,6 +6,7 @@ import {
   signInThroughService,
   startLocalService,
 } from "@pelu/testing";
+import { afterEach, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import type { Timers } from "@pelu/contracts";
 import {
@@ -121,4 +122,32 @@ export function postJson(origin: string, path: string, token: string, body: unkn
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
+}
+
+export type RealtimeSuite = {
+  fixture: RealtimeFixture;
+  clock: ManualClock;
+  page: ReturnType<typeof createFakePage>;
+};
+
+/**
+ * A fresh fixture, manual clock and fake page for every test, handed to the suite's own variables
+ * by `ready`. The returned list takes a test's own clean-ups; they run before the service stops.
+ */
+export function useRealtimeSuite(
+  ready: (suite: RealtimeSuite) => void,
+  options: Parameters<typeof startRealtimeFixture>[0] = {},
+): (() => void)[] {
+  const stops: (() => void)[] = [];
+  let fixture: RealtimeFixture | undefined;
+  beforeEach(async () => {
+    fixture = await startRealtimeFixture(options);
+    ready({ fixture, clock: createManualClock(), page: createFakePage() });
+  });
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
+    await fixture?.stop();
+    fixture = undefined;
+  });
+  return stops;
 }

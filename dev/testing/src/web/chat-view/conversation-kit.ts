@@ -6,6 +6,8 @@ import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
 import { loggedSignInCode, signInThroughService } from "../../sign-in";
 import { builtWebRoot } from "../../web-root";
@@ -124,4 +126,60 @@ export async function accountOf(service: RestartableService, email: string, name
   const session = await signInThroughService(service.origin, email);
   service.model().core.ensureAccount(session.userId, name);
   return session.userId;
+}
+
+export type ConversationSuite = { service: RestartableService; browser: Browser };
+
+/**
+ * A Chromium suite against the restartable service, both made before the suite's tests and
+ * closed after them. `ready` hands the parts to the suite's own variables.
+ */
+export function useConversationSuite(ready: (suite: ConversationSuite) => void): void {
+  let made: Partial<ConversationSuite> = {};
+  beforeAll(async () => {
+    const service = await startRestartableService();
+    made = { service };
+    // Page files answered by the browser's own copies count as a public page, which may not reach
+    // the loopback service; here the two stand for the same host.
+    const browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+    made = { service, browser };
+    ready({ service, browser });
+  });
+  afterAll(async () => {
+    await made.browser?.close();
+    await made.service?.dispose();
+  });
+}
+
+/** A caching context with one page, signed in as the account of `email`. */
+export async function signedInPage(
+  browser: Browser,
+  service: RestartableService,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await cachingContext(browser, service);
+  const page = await context.newPage();
+  await signInWithCode(page, service, email);
+  return { context, page };
+}
+
+/** A workspace of one owner with its "general" channel and an empty "random" beside it. */
+export function workspaceWithRandom(
+  service: RestartableService,
+  ownerId: string,
+  workspace: { name: string; slug: string },
+): { projectId: string; generalId: string; randomId: string } {
+  const created = service.model().createWorkspace(ownerId, {
+    workspace,
+    project: { slug: "main", displayName: "Main" },
+  });
+  const randomId = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "random",
+    creatorId: ownerId,
+    memberIds: [],
+  }).id;
+  return { projectId: created.project.id, generalId: created.channel.id, randomId };
 }
