@@ -7,7 +7,7 @@ export type ScenarioSuite<Names extends PeopleNames = PeopleNames> = {
   scenario: Scenario;
   /** The people named, signed in in that order. */
   people: { -readonly [K in keyof Names]: ScenarioPerson };
-  /** The first person's workspace, its "general" channel holding everyone else. */
+  /** The first person's workspace, its "general" channel holding everyone else (unless `ownerOnly`). */
   team: ScenarioWorkspace;
 };
 
@@ -16,6 +16,8 @@ export type ScenarioSuiteOptions<Names extends PeopleNames = PeopleNames> = {
   people: Names;
   /** A fresh scenario for every test instead of one for the whole suite. */
   perTest?: boolean;
+  /** The team holds its owner only: the other people are outside it. */
+  ownerOnly?: boolean;
 };
 
 /**
@@ -35,8 +37,9 @@ export function useScenarioSuite<const Names extends PeopleNames>(
     for (const name of options.people.slice(1)) members.push(await scenario.person(name));
     // One person per name, in order: the tuple the names promise.
     const people = [owner, ...members] as ScenarioSuite<Names>["people"];
-    ready({ scenario, people, team: scenario.workspace(owner, { members }) });
-  });
+    const team = scenario.workspace(owner, { members: options.ownerOnly ? [] : members });
+    ready({ scenario, people, team });
+  }, 60_000);
   after(async () => {
     await scenario?.stop();
     scenario = undefined;
