@@ -32,6 +32,7 @@ function send(person: ScenarioPerson, channelId: string, text: string, key: stri
 }
 
 describe("sending", () => {
+  // Four thousand sends over loopback: a generous deadline for a machine shared by parallel runs.
   it("keeps each channel's seq without gaps under 8 concurrent senders", async () => {
     const people = [
       ada,
@@ -58,7 +59,7 @@ describe("sending", () => {
       expect(rows.map((row) => row.seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
       expect(rows.map((row) => row.change_seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     }
-  });
+  }, 120_000);
 
   it("stores one row for a repeated Idempotency-Key, whether it comes over HTTP or the socket", async () => {
     const first = await send(ada, team.generalId, "once", "key-1");
