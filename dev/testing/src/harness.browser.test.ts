@@ -1,20 +1,13 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "./chromium";
-import { type RunningService, startLocalService } from "./local-service";
-import { builtWebRoot } from "./web-root";
+import { expect, it } from "vitest";
+import { useServicePageSuite } from "./service-page-suite";
+import type { RunningService } from "./local-service";
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startLocalService({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
 it("serves the built web app to Chromium at a deep path", async () => {

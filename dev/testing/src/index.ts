@@ -1,7 +1,7 @@
 export { findChromium, launchChromium } from "./chromium";
 export { startLocalService, type RunningService } from "./local-service";
 export { builtWebRoot } from "./web-root";
-export { signInThroughService, type SignedInSession } from "./sign-in";
+export { loggedSignInCode, signInThroughService, type SignedInSession } from "./sign-in";
 export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";
 export { formatBenchFigure, isShortBenchRun, printBenchFigure, type BenchFigure } from "./bench";
 export {
@@ -17,3 +17,14 @@ export { deferred, type Deferred } from "./deferred";
 export { until, type UntilOptions } from "./until";
 export { createDisposerTracker, expectAllDisposed, type DisposerTracker } from "./disposables";
 export { createMemoryStorage, type MemoryStorage } from "./memory-storage";
+export {
+  type ScenarioPageSuite,
+  type ServicePageSuite,
+  useScenarioPageSuite,
+  useServicePageSuite,
+} from "./service-page-suite";
+export {
+  type ScenarioSuite,
+  type ScenarioSuiteOptions,
+  useScenarioSuite,
+} from "./scenario-suite";

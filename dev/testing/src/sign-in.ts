@@ -99,3 +99,12 @@ export async function signInThroughService(origin: string, email: string): Promi
     stop();
   }
 }
+
+/** The one-time code the service logged last for an e-mail address (logged lower-cased). */
+export function loggedSignInCode(logs: readonly string[], email: string): string {
+  const wanted = email.toLowerCase();
+  const line = [...logs].reverse().find((entry) => entry.includes(`Sign-in code for ${wanted}:`));
+  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
+  if (!code) throw new Error(`no code logged for ${email}`);
+  return code;
+}

@@ -3,9 +3,9 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { builtWebRoot, launchChromium, type RunningService, startLocalService } from "@pelu/testing";
+import { type RunningService, useServicePageSuite } from "@pelu/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
 import { createChannelRegistrar } from "../ipc";
 import { createFakePlatform } from "../platform/testing/fake-platform";
@@ -17,13 +17,8 @@ import { createTokenStore, STORE_FILE } from "./token-store";
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startLocalService({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
 it("runs a social sign-in from the door through the bridge, the system browser and the loopback listener", async () => {

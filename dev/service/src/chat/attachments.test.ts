@@ -7,9 +7,9 @@ import {
   chatMessageAnswerSchema,
   chatWindowAnswerSchema,
 } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { dataOf } from "./testing/chat-test-kit";
 import { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";
 
@@ -42,14 +42,9 @@ describe("message attachments", () => {
   let ada: ScenarioPerson;
   let team: ScenarioWorkspace;
 
-  beforeAll(async () => {
-    scenario = await startScenario();
-    ada = await scenario.person("Ada");
-    team = scenario.workspace(ada);
-  });
-
-  afterAll(async () => {
-    await scenario.stop();
+  useScenarioSuite({ people: ["Ada"] }, (suite) => {
+    ({ scenario, team } = suite);
+    [ada] = suite.people;
   });
 
   it("reads a sent voice memo back with its mark and length, and a plain file without them", async () => {

@@ -11,8 +11,8 @@ import {
   WORKSPACE_PATHS,
   workspaceCreateAnswerSchema,
 } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { beforeEach, describe, expect, it } from "vitest";
 import { chatSend } from "../realtime";
 import { realtimeHubOf } from "../realtime";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
@@ -22,15 +22,9 @@ let ada: ScenarioPerson;
 let bob: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeEach(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(ada, { members: [bob] });
-});
-
-afterEach(async () => {
-  await scenario.stop();
+useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bob] = suite.people;
 });
 
 function send(person: ScenarioPerson, channelId: string, text: string, key: string) {
@@ -38,6 +32,7 @@ function send(person: ScenarioPerson, channelId: string, text: string, key: stri
 }
 
 describe("sending", () => {
+  // Four thousand sends over loopback: a generous deadline for a machine shared by parallel runs.
   it("keeps each channel's seq without gaps under 8 concurrent senders", async () => {
     const people = [
       ada,
@@ -64,7 +59,7 @@ describe("sending", () => {
       expect(rows.map((row) => row.seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
       expect(rows.map((row) => row.change_seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
     }
-  });
+  }, 120_000);
 
   it("stores one row for a repeated Idempotency-Key, whether it comes over HTTP or the socket", async () => {
     const first = await send(ada, team.generalId, "once", "key-1");

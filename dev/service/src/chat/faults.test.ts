@@ -1,20 +1,21 @@
 import { CHAT_PATHS, channelReadPath } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  type Scenario,
+  type ScenarioPerson,
+  type ScenarioWorkspace,
+  startScenario,
+  useScenarioSuite,
+} from "@pelu/testing";
+import { describe, expect, it } from "vitest";
 import { until } from "./testing/chat-test-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  team = scenario.workspace(ada);
-});
-
-afterAll(async () => {
-  await scenario.stop();
+useScenarioSuite({ people: ["Ada"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada] = suite.people;
 });
 
 const outcome = (answer: Promise<Response>) =>

@@ -1,6 +1,6 @@
 import { CHAT_PATHS, chatWindowAnswerSchema, FORWARD_PATHS } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 
 let scenario: Scenario;
@@ -10,17 +10,11 @@ let team: ScenarioWorkspace;
 let adaOnly: string;
 let shared: string;
 
-beforeEach(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(ada, { members: [bob] });
+useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bob] = suite.people;
   adaOnly = scenario.channel(team, ada, { name: "private" });
   shared = scenario.channel(team, ada, { name: "shared", members: [bob] });
-});
-
-afterEach(async () => {
-  await scenario.stop();
 });
 
 function forward(person: ScenarioPerson, body: Record<string, unknown>, key?: string) {

@@ -5,8 +5,8 @@ import {
   LINK_PREVIEW_PATH,
   REACTION_PATHS,
 } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
 import { linkPreviewsOf } from "./link-previews";
 
@@ -15,15 +15,9 @@ let ada: ScenarioPerson;
 let bob: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeEach(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(ada, { members: [bob] });
-});
-
-afterEach(async () => {
-  await scenario.stop();
+useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bob] = suite.people;
 });
 
 function react(person: ScenarioPerson, messageId: string, emoji: string, channelId = team.generalId) {

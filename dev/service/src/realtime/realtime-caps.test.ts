@@ -1,14 +1,17 @@
 // Caps per app connection and per person: each refusal is a clear frame and the connection stays up.
 import { WebSocket } from "ws";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { postJson, type RealtimeFixture, startRealtimeFixture, until } from "./testing/realtime-test-kit";
+import { describe, expect, it } from "vitest";
+import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
 
 type Json = Record<string, unknown>;
 
 let fixture: RealtimeFixture;
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture({
+useRealtimeSuite(
+  (suite) => {
+    fixture = suite.fixture;
+  },
+  {
     realtime: {
       caps: {
         viewsPerConnection: 3,
@@ -19,12 +22,8 @@ beforeEach(async () => {
         subscriptionsPerPerson: 4,
       },
     },
-  });
-});
-
-afterEach(async () => {
-  await fixture.stop();
-});
+  },
+);
 
 async function appSocket(): Promise<{ socket: WebSocket; frames: Json[] }> {
   const minted = await postJson(fixture.service.origin(), "/api/apps/realtime/connect", fixture.user.token, {

@@ -1,19 +1,15 @@
 import { signInThroughService } from "@pelu/testing";
 import { WebSocket } from "ws";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../realtime-hub";
-import { postJson, type RealtimeFixture, startRealtimeFixture, until } from "./testing/realtime-test-kit";
+import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
 import { consumeTicket } from "../realtime-hub";
 import { guardSocket } from "../realtime-hub";
 
 let fixture: RealtimeFixture;
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture();
-});
-
-afterEach(async () => {
-  await fixture.stop();
+useRealtimeSuite((suite) => {
+  fixture = suite.fixture;
 });
 
 const connectBody = { scope: { kind: "org", id: "org-1" }, client_id: "c", device_id: "d", timezone: "UTC" };

@@ -1,6 +1,6 @@
 import { FILE_NAME_HEADER } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { describe, expect, it } from "vitest";
 
 // A file's record read and the upload faults tests put on the service: the record only for
 // members of its channel, a 404 once deleted; 409, 4xx and 500 answers through the fault hook.
@@ -10,12 +10,10 @@ let ada: ScenarioPerson;
 let bo: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  [ada, bo] = await Promise.all([scenario.person("Ada"), scenario.person("Bo")]);
-  team = scenario.workspace(ada);
-}, 60_000);
-afterAll(() => scenario?.stop());
+useScenarioSuite({ people: ["Ada", "Bo"], ownerOnly: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bo] = suite.people;
+});
 
 function upload(person: ScenarioPerson, requestId: string) {
   const query = new URLSearchParams({ channelId: team.generalId, purpose: "message_attachment", requestId });

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { FILE_NAME_HEADER, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { describe, expect, it } from "vitest";
 import { storedFileName } from "../files";
 
 // The Files app's upload of message attachments: bytes under the data folder by a hashed name,
@@ -13,12 +13,10 @@ let ada: ScenarioPerson;
 let bo: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  [ada, bo] = await Promise.all([scenario.person("Ada"), scenario.person("Bo")]);
-  team = scenario.workspace(ada);
-}, 60_000);
-afterAll(() => scenario?.stop());
+useScenarioSuite({ people: ["Ada", "Bo"], ownerOnly: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bo] = suite.people;
+});
 
 function upload(
   person: ScenarioPerson,

@@ -1,66 +1,26 @@
 // Catch-up of the page's offline copy against the local service's chat sync routes, with the
 // page's own IndexedDB store on fake-indexeddb.
 import "fake-indexeddb/auto";
-import { IDBFactory } from "fake-indexeddb";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createApiFetch } from "../../../../packages/web-ui/src/lib/api";
-import { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store";
+import { describe, expect, it } from "vitest";
+import type { LocalChatStore } from "../../../../packages/web-ui/src/lib/offline-store";
 import {
   applySyncPage,
   type ChatSyncTransport,
   createCatchUpSync,
-  createChatSyncTransport,
 } from "../../../../packages/web-ui/src/lib/sync";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../scenario";
-import { createMemoryStorage } from "../memory-storage";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../scenario";
+import { useScenarioSuite } from "../scenario-suite";
+import { countedTransport, openStore } from "./realtime-hub/hub-kit";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
 let bob: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  alice = await scenario.person("Alice");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(alice, { members: [bob] });
+useScenarioSuite({ people: ["Alice", "Bob"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [alice, bob] = suite.people;
 });
-
-afterAll(async () => {
-  await scenario?.stop();
-});
-
-type Counted = ChatSyncTransport & { calls: string[] };
-
-/** The real transport, with each read it makes noted by name. */
-function countedTransport(person: ScenarioPerson): Counted {
-  const apiFetch = createApiFetch({
-    requestOrigin: scenario.origin,
-    getAuthToken: async () => person.token,
-    refreshAuthToken: () => person.refresh(),
-  });
-  const real = createChatSyncTransport(apiFetch);
-  const calls: string[] = [];
-  const counted = {} as Counted;
-  for (const [name, read] of Object.entries(real)) {
-    (counted as Record<string, unknown>)[name] = (...args: unknown[]) => {
-      calls.push(name);
-      return (read as (...a: unknown[]) => unknown)(...args);
-    };
-  }
-  counted.calls = calls;
-  return counted;
-}
-
-function openStore(person: ScenarioPerson) {
-  return new LocalChatStore(person.userId, {
-    indexedDb: () => new IDBFactory(),
-    localStorage: createMemoryStorage(),
-    broadcastChannel: () => null,
-    cacheStorage: () => undefined,
-    opfsRoot: async () => null,
-  });
-}
 
 /** The first read of a chat view: a fresh window through the sync batch, as a reset page. */
 async function openChat(store: LocalChatStore, transport: ChatSyncTransport, channelId: string) {
@@ -99,7 +59,7 @@ describe("catch-up against the local service", () => {
     const channelId = scenario.channel(team, alice, { name: "gaps", members: [bob] });
     scenario.seedMessages(channelId, [alice, bob], 5);
     const store = openStore(alice);
-    const transport = countedTransport(alice);
+    const transport = countedTransport(scenario, alice);
     await openChat(store, transport, channelId);
     expect(await messagesOf(store, channelId)).toHaveLength(5);
 
@@ -134,7 +94,7 @@ describe("catch-up against the local service", () => {
     const channelId = scenario.channel(team, alice, { name: "far-behind", members: [bob] });
     scenario.seedMessages(channelId, [bob], 3);
     const store = openStore(alice);
-    const transport = countedTransport(alice);
+    const transport = countedTransport(scenario, alice);
     await openChat(store, transport, channelId);
     scenario.seedMessages(channelId, [bob], 150);
 
@@ -159,7 +119,7 @@ describe("catch-up against the local service", () => {
     const channelId = scenario.channel(team, alice, { name: "pruned", members: [bob] });
     scenario.seedMessages(channelId, [bob], 4);
     const store = openStore(alice);
-    const transport = countedTransport(alice);
+    const transport = countedTransport(scenario, alice);
     await openChat(store, transport, channelId);
     const before = await messagesOf(store, channelId);
     const gone = before[1]!;
@@ -184,7 +144,7 @@ describe("catch-up against the local service", () => {
     const channelId = scenario.channel(team, alice, { name: "secret", members: [bob] });
     scenario.seedMessages(channelId, [bob], 3);
     const store = openStore(bob);
-    const transport = countedTransport(bob);
+    const transport = countedTransport(scenario, bob);
     await openChat(store, transport, channelId);
     expect(await messagesOf(store, channelId)).toHaveLength(3);
 

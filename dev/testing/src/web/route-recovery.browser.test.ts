@@ -1,9 +1,8 @@
 // Route modules that fail to load, in real Chromium against the built app.
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../chromium";
-import { type RunningService, startLocalService } from "../local-service";
-import { builtWebRoot } from "../web-root";
+import { afterEach, describe, expect, it } from "vitest";
+import { useServicePageSuite } from "../service-page-suite";
+import type { RunningService } from "../local-service";
 
 let service: RunningService;
 let browser: Browser;
@@ -11,14 +10,8 @@ let context: BrowserContext;
 
 const SIGN_IN_CHUNK = /\/assets\/sign-in-[^/?]+\.js(\?.*)?$/;
 
-beforeAll(async () => {
-  service = await startLocalService({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
 afterEach(async () => {

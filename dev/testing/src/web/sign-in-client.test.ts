@@ -1,5 +1,6 @@
 // The page's local sign-in client against the real local service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loggedSignInCode } from "../sign-in";
 import { createLocalSignInClient } from "../../../../packages/web-ui/src/lib/auth";
 import { type RunningService, startLocalService } from "../local-service";
 
@@ -34,12 +35,7 @@ function cookieJarFetch() {
   return { fetch: fetchWithJar, jar, seen };
 }
 
-function loggedCode(email: string): string {
-  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
-  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
-  if (!code) throw new Error(`no code logged for ${email}`);
-  return code;
-}
+const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
 
 describe("local sign-in client", () => {
   it("signs in with the logged code, keeps the session across page loads and signs out", async () => {

@@ -1,29 +1,18 @@
 // The page in real Chromium against the local service: sign in with the code the service logged.
 import type { Browser, Request } from "playwright-core";
-import { afterAll, beforeAll, expect, it } from "vitest";
-import { launchChromium } from "../chromium";
-import { type RunningService, startLocalService } from "../local-service";
-import { builtWebRoot } from "../web-root";
+import { expect, it } from "vitest";
+import { loggedSignInCode } from "../sign-in";
+import { useServicePageSuite } from "../service-page-suite";
+import type { RunningService } from "../local-service";
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startLocalService({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-function loggedCode(email: string): string {
-  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
-  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
-  if (!code) throw new Error(`no code logged for ${email}`);
-  return code;
-}
+const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
 
 it("signs in with an e-mail and the logged code; the first /api/me carries the token and trace headers", async () => {
   const context = await browser.newContext();

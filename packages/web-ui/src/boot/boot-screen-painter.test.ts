@@ -3,20 +3,7 @@ import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
 import { LocalChatStore } from "../lib/offline-store";
 import { decideBootScreen, parseBootRoute, readBootSnapshot, readSessionCookie } from "./boot-screen-painter";
-
-function memoryStorage(entries: Record<string, string> = {}): Storage {
-  const values = new Map(Object.entries(entries));
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
+import { memoryStorage } from "../lib/store/testing/memory-storage";
 
 const token = (claims: unknown) => `h.${Buffer.from(JSON.stringify(claims)).toString("base64url")}.s`;
 const LAST = { "pelu.query-cache.last-user": "u1" };

@@ -6,65 +6,24 @@ import {
   signInThroughService,
   startLocalService,
 } from "@pelu/testing";
+import { afterEach, beforeEach } from "vitest";
 import { WebSocket } from "ws";
 import type { Timers } from "@pelu/contracts";
+import {
+  createManualClock as createSharedManualClock,
+  type ManualClock as SharedManualClock,
+} from "@pelu/contracts/testing";
 import type { CreateRealtimeSocket, RealtimeSocket } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../../chat/index";
 import { type RealtimeHub, realtimeHubOf } from "../../realtime-hub";
 
-export type ManualClock = {
-  now(): number;
-  monotonic(): number;
-  timers: Timers;
-  /** Moves both clocks forward, running every timer that falls due, in order. */
-  advance(ms: number): void;
-  /** Moves only the wall clock, as a device that slept. */
-  jumpWall(ms: number): void;
-  /** Delays of the pending timers from now, soonest first. */
-  pendingDelays(): number[];
-};
+/** The one manual clock, with its timeouts also under `timers`, as the page's client takes them. */
+export type ManualClock = SharedManualClock & { timers: Timers };
 
+/** Starts at a real-looking wall time: the client's frames carry it. */
 export function createManualClock(start = 1_700_000_000_000): ManualClock {
-  let wall = start;
-  let mono = 0;
-  let sequence = 0;
-  const pending = new Map<number, { at: number; callback: () => void }>();
-  return {
-    now: () => wall,
-    monotonic: () => mono,
-    timers: {
-      setTimeout(callback, ms) {
-        sequence += 1;
-        pending.set(sequence, { at: mono + Math.max(0, ms), callback });
-        return sequence;
-      },
-      clearTimeout(handle) {
-        if (typeof handle === "number") pending.delete(handle);
-      },
-    },
-    advance(ms) {
-      const target = mono + ms;
-      for (;;) {
-        let nextId: number | null = null;
-        for (const [id, timer] of pending) {
-          if (timer.at > target) continue;
-          if (nextId === null || timer.at < pending.get(nextId)!.at) nextId = id;
-        }
-        if (nextId === null) break;
-        const timer = pending.get(nextId)!;
-        pending.delete(nextId);
-        wall += timer.at - mono;
-        mono = timer.at;
-        timer.callback();
-      }
-      wall += target - mono;
-      mono = target;
-    },
-    jumpWall(ms) {
-      wall += ms;
-    },
-    pendingDelays: () => [...pending.values()].map((timer) => timer.at - mono).sort((a, b) => a - b),
-  };
+  const clock = createSharedManualClock(start);
+  return { ...clock, timers: clock };
 }
 
 /** A page's document and window as the client sees them. */
@@ -163,4 +122,32 @@ export function postJson(origin: string, path: string, token: string, body: unkn
     headers: { "content-type": "application/json", authorization: `Bearer ${token}` },
     body: JSON.stringify(body),
   });
+}
+
+export type RealtimeSuite = {
+  fixture: RealtimeFixture;
+  clock: ManualClock;
+  page: ReturnType<typeof createFakePage>;
+};
+
+/**
+ * A fresh fixture, manual clock and fake page for every test, handed to the suite's own variables
+ * by `ready`. The returned list takes a test's own clean-ups; they run before the service stops.
+ */
+export function useRealtimeSuite(
+  ready: (suite: RealtimeSuite) => void,
+  options: Parameters<typeof startRealtimeFixture>[0] = {},
+): (() => void)[] {
+  const stops: (() => void)[] = [];
+  let fixture: RealtimeFixture | undefined;
+  beforeEach(async () => {
+    fixture = await startRealtimeFixture(options);
+    ready({ fixture, clock: createManualClock(), page: createFakePage() });
+  });
+  afterEach(async () => {
+    for (const stop of stops.splice(0)) stop();
+    await fixture?.stop();
+    fixture = undefined;
+  });
+  return stops;
 }

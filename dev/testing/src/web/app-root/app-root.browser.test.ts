@@ -2,20 +2,15 @@
 // sign-out transition across reloads and failures, toast navigation, links and downloads.
 import { requestLogOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  [scenario, browser] = await Promise.all([startScenario({ webRoot: builtWebRoot() }), launchChromium()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 /** A browser context signed in as the person, through the session cookie the service set. */

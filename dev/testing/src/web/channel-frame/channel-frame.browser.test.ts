@@ -3,10 +3,10 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { bundlePageScript } from "../page-script";
-import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
+import type { PageProxy } from "../send-path/send-page";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import type { FramePageSetup } from "./frame-page";
 import { frameStore, mountBody, seedTask } from "./frame-fixture";
 
@@ -33,16 +33,15 @@ catch (error) { probe = "blocked:" + error.name; }
 parent.postMessage({ probe, origin: String(window.origin) }, "*");
 </script><p>Agent page</p>`;
 
+useProxiedPageSuite(
+  { bundle: () => bundlePageScript(join(here, "frame-page.tsx"), { production: true }) },
+  (suite) => {
+    ({ script, proxy, browser, scenario, team } = suite);
+    ada = suite.me;
+  },
+);
+
 beforeAll(async () => {
-  [script, proxy, browser, scenario] = await Promise.all([
-    bundlePageScript(join(here, "frame-page.tsx"), { production: true }),
-    servePageWithProxy(),
-    launchChromium(),
-    startScenario(),
-  ]);
-  proxy.target = scenario.origin;
-  ada = await scenario.person("Ada");
-  team = scenario.workspace(ada);
   previewServer = createServer((_request, response) => {
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
     response.end(PROBE_PAGE);
@@ -53,9 +52,6 @@ beforeAll(async () => {
 }, 90_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await scenario?.stop();
   await new Promise((resolve) => previewServer?.close(resolve));
 });
 

@@ -3,13 +3,12 @@
 // into older history reads the window around it.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
-  cachingContext,
   type RestartableService,
-  signInWithCode,
-  startRestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -18,35 +17,22 @@ let context: BrowserContext;
 let page: Page;
 let channelPath = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
-  const created = service.model().createWorkspace(cleo, {
-    workspace: { name: "Jumps", slug: "jumps" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().seedMessages(created.channel.id, [cleo], 200);
-  const random = service.model().createChannel({
-    orgId: created.workspace.id,
-    projectId: created.project.id,
-    kind: "channel",
-    name: "random",
-    creatorId: cleo,
-    memberIds: [],
-  }).id;
-  service.model().seedMessages(random, [cleo], 5, (index) => `Random ${index + 1}`);
-  channelPath = `/projects/${created.project.id}/channels/general`;
-  context = await cachingContext(browser, service);
-  page = await context.newPage();
-  await signInWithCode(page, service, "cleo@example.com");
+  const created = workspaceWithRandom(service, cleo, { name: "Jumps", slug: "jumps" });
+  service.model().seedMessages(created.generalId, [cleo], 200);
+  service.model().seedMessages(created.randomId, [cleo], 5, (index) => `Random ${index + 1}`);
+  channelPath = `/projects/${created.projectId}/channels/general`;
+  ({ context, page } = await signedInPage(browser, service, "cleo@example.com"));
   await page.waitForURL(/\/channels\/general$/);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const row = (text: string) =>

@@ -2,25 +2,16 @@
 // the same port and data folder, with the web app kept by the browser while the service is away.
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll } from "vitest";
+import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
-import { signInThroughService } from "../../sign-in";
+import { loggedSignInCode, signInThroughService } from "../../sign-in";
 import { builtWebRoot } from "../../web-root";
-
-export const SCREENS = join(
-  dirname(fileURLToPath(import.meta.url)),
-  "..",
-  "..",
-  "..",
-  "..",
-  "..",
-  ".test-results",
-  "screens",
-);
+import { SCREENS } from "../sign-in/screen-checks";
 
 export async function keepScreens(pages: Record<string, Page>): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
@@ -118,13 +109,6 @@ export async function cachingContext(browser: Browser, service: RestartableServi
   return context;
 }
 
-function loggedCode(service: RunningService, email: string): string {
-  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
-  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
-  if (!code) throw new Error(`no code logged for ${email}`);
-  return code;
-}
-
 /** Signs in through the page's own sign-in door with the code the service logged. */
 export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {
   await page.goto(`${service.origin}/sign-in`);
@@ -133,7 +117,7 @@ export async function signInWithCode(page: Page, service: RestartableService, em
   await page.getByLabel("Email address").fill(email);
   await page.getByRole("button", { name: "Continue", exact: true }).click();
   await page.getByLabel("Code").waitFor();
-  await page.getByLabel("Code").fill(loggedCode(service.current(), email));
+  await page.getByLabel("Code").fill(loggedSignInCode(service.current().logs, email));
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
 }
 
@@ -142,4 +126,60 @@ export async function accountOf(service: RestartableService, email: string, name
   const session = await signInThroughService(service.origin, email);
   service.model().core.ensureAccount(session.userId, name);
   return session.userId;
+}
+
+export type ConversationSuite = { service: RestartableService; browser: Browser };
+
+/**
+ * A Chromium suite against the restartable service, both made before the suite's tests and
+ * closed after them. `ready` hands the parts to the suite's own variables.
+ */
+export function useConversationSuite(ready: (suite: ConversationSuite) => void): void {
+  let made: Partial<ConversationSuite> = {};
+  beforeAll(async () => {
+    const service = await startRestartableService();
+    made = { service };
+    // Page files answered by the browser's own copies count as a public page, which may not reach
+    // the loopback service; here the two stand for the same host.
+    const browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+    made = { service, browser };
+    ready({ service, browser });
+  });
+  afterAll(async () => {
+    await made.browser?.close();
+    await made.service?.dispose();
+  });
+}
+
+/** A caching context with one page, signed in as the account of `email`. */
+export async function signedInPage(
+  browser: Browser,
+  service: RestartableService,
+  email: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await cachingContext(browser, service);
+  const page = await context.newPage();
+  await signInWithCode(page, service, email);
+  return { context, page };
+}
+
+/** A workspace of one owner with its "general" channel and an empty "random" beside it. */
+export function workspaceWithRandom(
+  service: RestartableService,
+  ownerId: string,
+  workspace: { name: string; slug: string },
+): { projectId: string; generalId: string; randomId: string } {
+  const created = service.model().createWorkspace(ownerId, {
+    workspace,
+    project: { slug: "main", displayName: "Main" },
+  });
+  const randomId = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "random",
+    creatorId: ownerId,
+    memberIds: [],
+  }).id;
+  return { projectId: created.project.id, generalId: created.channel.id, randomId };
 }

@@ -2,30 +2,21 @@
 // `npm start` runs it: sign-in with a code, a new workspace, a live message each way, a reload
 // with the service away, and the message sent meanwhile once it is back.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
+import { describe, expect, it } from "vitest";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "./conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startRestartableService();
-  // Page files answered by the browser's own copies count as a public page, which may not reach
-  // the loopback service; here the two stand for the same host.
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
 const timeline = (page: Page) => page.getByRole("log", { name: "Messages" });

@@ -2,14 +2,13 @@
 // three messages from the row menu, forwards them to another channel, and finds them there.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
-  cachingContext,
   keepScreens,
   type RestartableService,
-  signInWithCode,
-  startRestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -18,34 +17,21 @@ let context: BrowserContext;
 let page: Page;
 let randomPath = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const dana = await accountOf(service, "dana@example.com", "Dana Reyes");
-  const created = service.model().createWorkspace(dana, {
-    workspace: { name: "Forwards", slug: "forwards" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().seedMessages(created.channel.id, [dana], 4, (index) => `Note ${index + 1}`);
-  service.model().createChannel({
-    orgId: created.workspace.id,
-    projectId: created.project.id,
-    kind: "channel",
-    name: "random",
-    creatorId: dana,
-    memberIds: [],
-  }).id;
-  randomPath = `/projects/${created.project.id}/channels/random`;
-  context = await cachingContext(browser, service);
-  page = await context.newPage();
-  await signInWithCode(page, service, "dana@example.com");
+  const created = workspaceWithRandom(service, dana, { name: "Forwards", slug: "forwards" });
+  service.model().seedMessages(created.generalId, [dana], 4, (index) => `Note ${index + 1}`);
+  randomPath = `/projects/${created.projectId}/channels/random`;
+  ({ context, page } = await signedInPage(browser, service, "dana@example.com"));
   await page.waitForURL(/\/channels\/general$/);
 });
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const row = (text: string) =>

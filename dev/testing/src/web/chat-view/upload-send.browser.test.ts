@@ -2,7 +2,6 @@
 // upload-send outbox with its upload ring, then arrives as one message holding the file.
 import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import { until } from "../../until";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 import {
@@ -11,21 +10,22 @@ import {
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "./conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
 let media: MediaFixtures;
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  [service, media] = await Promise.all([startRestartableService(), makeMediaFixtures()]);
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+  media = await makeMediaFixtures();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
   await media?.remove();
 });
 

@@ -1,24 +1,18 @@
-// Jumps, paging and the epoch fence of a chat window, against the real list route.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
-import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   beginWindowEpoch,
   type ChatMessage,
-  chatWindowKey,
   chatWindowState,
   jumpToSeq,
   liveWindowKey,
   loadNewerPage,
   loadOlderPage,
-  type MountedChat,
   parseChatWindowKey,
-  readNewestPage,
   resetChatWindow,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { mountRecordedChat } from "./window-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -39,24 +33,8 @@ afterAll(async () => {
 
 /** A mounted chat whose list reads are recorded with their bodies. */
 async function mounted(chatKey: string) {
-  const listReads: Record<string, unknown>[] = [];
-  const apiFetch = createApiFetch({
-    requestOrigin: scenario.origin,
-    getAuthToken: async () => ada.token,
-    refreshAuthToken: async () => ada.refresh(),
-    observeRequest: () => ({ finish: () => {} }),
-    fetch: (input, init) => {
-      const path = new URL(String(input instanceof Request ? input.url : input), scenario.origin).pathname;
-      if (path === CHAT_PATHS.list && typeof init?.body === "string") listReads.push(JSON.parse(init.body));
-      return globalThis.fetch(input, init);
-    },
-  });
-  const queryClient = new QueryClient();
-  const primaryKey = chatWindowKey(ada.userId, channelId, chatKey);
-  resetChatWindow(chatKey);
-  queryClient.setQueryData(primaryKey, await readNewestPage(apiFetch, channelId));
-  listReads.length = 0;
-  const chat: MountedChat = { queryClient, apiFetch, chatKey, channelId, primaryKey };
+  const { chat, listReads } = await mountRecordedChat(scenario, ada, channelId, chatKey);
+  const { queryClient, primaryKey } = chat;
   const list = () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? [];
   const seqs = () => list().map((row) => row.seq);
   return { chat, listReads, list, seqs };

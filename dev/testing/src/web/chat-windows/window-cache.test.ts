@@ -15,17 +15,14 @@ import {
   LOADED_RANGE_LOG,
   liveWindowKey,
   loadedRanges,
-  type MountedChat,
   noteLoadedRange,
   prefetchJumpTarget,
-  readNewestPage,
-  resetChatWindow,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { openPageStore } from "../chat/chat-kit";
+import { mountRecordedChat } from "./window-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -61,26 +58,8 @@ afterAll(async () => {
   await scenario?.stop();
 });
 
-async function mounted(chatKey: string) {
-  const listReads: Record<string, unknown>[] = [];
-  const apiFetch = createApiFetch({
-    requestOrigin: scenario.origin,
-    getAuthToken: async () => ada.token,
-    refreshAuthToken: async () => ada.refresh(),
-    observeRequest: () => ({ finish: () => {} }),
-    fetch: (input, init) => {
-      const path = new URL(String(input instanceof Request ? input.url : input), scenario.origin).pathname;
-      if (path === CHAT_PATHS.list && typeof init?.body === "string") listReads.push(JSON.parse(init.body));
-      return globalThis.fetch(input, init);
-    },
-  });
-  const queryClient = new QueryClient();
-  const primaryKey = chatWindowKey(ada.userId, channelId, chatKey);
-  resetChatWindow(chatKey);
-  queryClient.setQueryData(primaryKey, await readNewestPage(apiFetch, channelId));
-  listReads.length = 0;
-  const chat: MountedChat = { queryClient, apiFetch, chatKey, channelId, primaryKey };
-  return { chat, listReads };
+function mounted(chatKey: string) {
+  return mountRecordedChat(scenario, ada, channelId, chatKey);
 }
 
 const row = (id: string, seq: number | null): ChatMessage => ({ id, seq }) as ChatMessage;

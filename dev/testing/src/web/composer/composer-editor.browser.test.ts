@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import type { PageProxy } from "../send-path/send-page";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import { bundleComposerPage } from "./composer-page-bundle";
 import { type ComposerWindow, openComposerPage, pageApi, setupFor } from "./composer-kit";
 
@@ -17,23 +17,8 @@ let me: ScenarioPerson;
 let people: ScenarioPerson[];
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  [script, proxy, browser, scenario] = await Promise.all([
-    bundleComposerPage(),
-    servePageWithProxy(),
-    launchChromium(),
-    startScenario(),
-  ]);
-  proxy.target = scenario.origin;
-  me = await scenario.person("Ada");
-  people = await Promise.all(["Ali", "Bob", "Cy", "Dee", "Eve"].map((name) => scenario.person(name)));
-  team = scenario.workspace(me, { members: people });
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await scenario?.stop();
+useProxiedPageSuite({ bundle: bundleComposerPage, members: ["Ali", "Bob", "Cy", "Dee", "Eve"] }, (suite) => {
+  ({ script, proxy, browser, scenario, me, people, team } = suite);
 });
 
 let counter = 0;

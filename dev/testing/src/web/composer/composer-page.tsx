@@ -8,9 +8,7 @@ import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type ChatRuntime,
   channelMessagesKey,
-  createCoreChatInvoker,
   type SendPath,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
@@ -25,6 +23,7 @@ import {
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { channelPageRuntime } from "../testing/page-chat-runtime";
 
 export type ComposerPageSetup = {
   token: string;
@@ -58,14 +57,7 @@ function start(setup: ComposerPageSetup) {
       return globalThis.fetch(input, init);
     },
   });
-  const runtime: ChatRuntime = {
-    client: {
-      actorId: setup.userId,
-      retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
-    },
-    resolveChatChannel: async () => ({ scope: setup.scope, type: "channel" }),
-  };
+  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
   const queryClient = new QueryClient();
   const profile = { id: setup.userId, displayName: "Me" };
   const path: SendPath = {

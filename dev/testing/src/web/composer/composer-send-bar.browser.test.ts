@@ -1,8 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import type { PageProxy } from "../send-path/send-page";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import { openComposerPage, pageApi, setupFor } from "./composer-kit";
 import { bundleComposerPage } from "./composer-page-bundle";
 
@@ -16,22 +16,8 @@ let scenario: Scenario;
 let me: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  [script, proxy, browser, scenario] = await Promise.all([
-    bundleComposerPage(),
-    servePageWithProxy(),
-    launchChromium(),
-    startScenario(),
-  ]);
-  proxy.target = scenario.origin;
-  me = await scenario.person("Ada");
-  team = scenario.workspace(me);
-}, 90_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await scenario?.stop();
+useProxiedPageSuite({ bundle: bundleComposerPage }, (suite) => {
+  ({ script, proxy, browser, scenario, me, team } = suite);
 });
 
 let counter = 0;

@@ -1,21 +1,16 @@
 // DMs across workspaces, search, the telemetry setting and channel adds against the local service.
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
 let bob: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeEach(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(ada, { members: [bob] });
-});
-
-afterEach(async () => {
-  await scenario.stop();
+useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bob] = suite.people;
 });
 
 async function data<T = Record<string, unknown>>(response: Response): Promise<T> {

@@ -1,8 +1,8 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type Server } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { bundlePageScript } from "../page-script";
+import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -21,12 +21,6 @@ export type ForwardingServer = {
   seen: SeenRequest[];
   close(): Promise<void>;
 };
-
-async function bodyOf(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 /** A blank page on loopback whose "/api/" goes on to the local service, noting and holding requests. */
 export async function serveForwardingPage(): Promise<ForwardingServer> {
@@ -47,7 +41,7 @@ export async function serveForwardingPage(): Promise<ForwardingServer> {
       );
       return;
     }
-    const body = await bodyOf(request);
+    const body = await readBody(request);
     const key = request.headers["idempotency-key"];
     page.seen.push({
       path,
@@ -55,32 +49,17 @@ export async function serveForwardingPage(): Promise<ForwardingServer> {
       body: body.toString("utf8"),
     });
     if (page.holdWhen?.(path)) await new Promise<void>((release) => page.held.push(release));
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
-        headers.set(name, value);
-      }
-    }
     try {
-      const answer = await fetch(`${page.target}${path}`, {
-        method: request.method ?? "GET",
-        headers,
-        ...(body.length > 0 ? { body: new Uint8Array(body) } : {}),
-      });
-      response.writeHead(answer.status, {
-        "content-type": answer.headers.get("content-type") ?? "application/json",
-      });
-      response.end(Buffer.from(await answer.arrayBuffer()));
+      sendAnswer(response, await askService(page.target ?? "", request, path, body));
     } catch {
       request.socket.destroy();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  page.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenOnLoopback(server);
+  page.origin = listening.origin;
   page.close = async () => {
     for (const release of page.held.splice(0)) release();
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await listening.close();
   };
   return page;
 }

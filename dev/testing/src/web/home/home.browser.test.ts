@@ -1,24 +1,17 @@
 // Home at a phone's size in real Chromium against the local service: paging, filters, merged
 // cross-workspace DMs, leaving one, and the DM directory's filter.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
 import { deferred } from "../../deferred";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 async function openHome(person: ScenarioPerson): Promise<Page> {

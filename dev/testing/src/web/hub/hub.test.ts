@@ -1,6 +1,6 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   applyCaughtUp,
   applyReadThrough,
@@ -12,7 +12,8 @@ import {
   summarizeTaskGroup,
   taskOutcome,
 } from "../../../../../packages/web-ui/src/features/hub";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
 import { until } from "../../until";
 import { recordingApiFetch } from "../sidebar/sidebar-kit";
 
@@ -150,14 +151,11 @@ describe("hub against the local service", () => {
   let team: ScenarioWorkspace;
   let dmId: string;
 
-  beforeAll(async () => {
-    scenario = await startScenario();
-    ada = await scenario.person("Ada");
-    bob = await scenario.person("Bob");
-    team = scenario.workspace(ada, { members: [bob] });
+  useScenarioSuite({ people: ["Ada", "Bob"] }, (suite) => {
+    ({ scenario, team } = suite);
+    [ada, bob] = suite.people;
     dmId = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
   });
-  afterAll(() => scenario.stop());
 
   it("lists a DM with unread messages and keeps a newer answer when a caught-up mark is refused", async () => {
     scenario.sendAs(bob, dmId, "one");

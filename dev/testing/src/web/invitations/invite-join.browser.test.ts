@@ -1,23 +1,16 @@
 // A shared channel from one company to another, through the directory in real Chromium.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
+import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 describe("inviting another company into a channel", () => {

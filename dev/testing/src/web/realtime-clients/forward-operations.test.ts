@@ -1,6 +1,6 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
@@ -11,7 +11,7 @@ import { channelMessages } from "../../../../service/src/realtime";
 import {
   createManualClock,
   type RealtimeFixture,
-  startRealtimeFixture,
+  useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 // "Chat.forward" over the operation socket: the same write as the HTTP route, keyed by the call's
@@ -19,15 +19,9 @@ import {
 
 const ORG = "org-1";
 let fixture: RealtimeFixture;
-const stops: (() => void)[] = [];
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture();
-});
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) stop();
-  await fixture.stop();
+const stops = useRealtimeSuite((suite) => {
+  fixture = suite.fixture;
 });
 
 function transport() {

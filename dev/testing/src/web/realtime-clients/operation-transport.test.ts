@@ -5,7 +5,7 @@ import {
   type RealtimeView,
 } from "@pelu/contracts/realtime";
 import { WebSocket } from "ws";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createAppConnectionMint } from "../../../../../packages/web-ui/src/lib/operations";
 import {
   createOperationTransport,
@@ -20,12 +20,11 @@ import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/rea
 import { channelMessages, chatSend } from "../../../../service/src/realtime";
 import {
   createFakePage,
-  createManualClock,
   type ManualClock,
   nodeSocket,
   type RealtimeFixture,
-  startRealtimeFixture,
   until,
+  useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const ORG = "org-1";
@@ -33,16 +32,9 @@ const WINDOW_CHARS = OPERATION_WIRE_LIMITS.chunkChars * OPERATION_WIRE_LIMITS.cr
 
 let fixture: RealtimeFixture;
 let clock: ManualClock;
-const stops: (() => void)[] = [];
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture();
-  clock = createManualClock();
-});
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) stop();
-  await fixture.stop();
+const stops = useRealtimeSuite((suite) => {
+  ({ fixture, clock } = suite);
 });
 
 let callCounter = 0;

@@ -1,5 +1,5 @@
 import type { ChannelSubscription, ServerFrame } from "@pelu/contracts/realtime";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   createRealtimeClient,
   REALTIME_PROBE_CEILING_MS,
@@ -9,13 +9,12 @@ import {
   type RealtimeConnectionState,
 } from "../../../../../packages/web-ui/src/lib/realtime";
 import {
-  createFakePage,
-  createManualClock,
+  type createFakePage,
   type ManualClock,
   nodeSocket,
   type RealtimeFixture,
-  startRealtimeFixture,
   until,
+  useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const ORG = "org-1";
@@ -28,17 +27,9 @@ const general: ChannelSubscription = {
 let fixture: RealtimeFixture;
 let clock: ManualClock;
 let page: ReturnType<typeof createFakePage>;
-const stops: (() => void)[] = [];
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture();
-  clock = createManualClock();
-  page = createFakePage();
-});
-
-afterEach(async () => {
-  for (const stop of stops.splice(0)) stop();
-  await fixture.stop();
+const stops = useRealtimeSuite((suite) => {
+  ({ fixture, clock, page } = suite);
 });
 
 function makeClient(overrides: Partial<RealtimeClientOptions> = {}) {

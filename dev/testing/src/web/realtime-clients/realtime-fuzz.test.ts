@@ -3,7 +3,7 @@ import { REALTIME_KEEPALIVE_TEXT, type ServerFrame } from "@pelu/contracts/realt
 import { SERVICE_FRAME_LIMITS } from "../../../../../packages/web-ui/src/lib/realtime";
 import fc from "fast-check";
 import { WebSocket } from "ws";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/realtime";
 import {
   createFakePage,
@@ -11,8 +11,8 @@ import {
   nodeSocket,
   postJson,
   type RealtimeFixture,
-  startRealtimeFixture,
   until,
+  useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
 
 const FRAMES_EACH_WAY = 1_000;
@@ -20,12 +20,8 @@ const SEED = 20240607;
 
 let fixture: RealtimeFixture;
 
-beforeEach(async () => {
-  fixture = await startRealtimeFixture();
-});
-
-afterEach(async () => {
-  await fixture.stop();
+useRealtimeSuite((suite) => {
+  fixture = suite.fixture;
 });
 
 type Json = Record<string, unknown>;

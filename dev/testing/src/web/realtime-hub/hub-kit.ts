@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import { afterAll, beforeAll } from "vitest";
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
 import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
@@ -12,28 +13,15 @@ import {
   scopeKeyOf,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
-import type { Scenario, ScenarioPerson } from "../../scenario";
+import { createMemoryStorage } from "../../memory-storage";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
 export { createFakePage };
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
 
 export function openStore(person: ScenarioPerson) {
   return new LocalChatStore(person.userId, {
     indexedDb: () => new IDBFactory(),
-    localStorage: memoryStorage(),
+    localStorage: createMemoryStorage(),
     broadcastChannel: () => null,
     cacheStorage: () => undefined,
     opfsRoot: async () => null,
@@ -124,4 +112,26 @@ export async function eventually(check: () => Promise<boolean>, timeoutMs = 15_0
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+export type HubSuite = { scenario: Scenario; alice: ScenarioPerson; bob: ScenarioPerson };
+
+/**
+ * One scenario with Alice and Bob signed in (no workspace: the tests make their own) for the whole
+ * suite. The returned list takes the tests' clean-ups; they run before the service stops.
+ */
+export function useHubSuite(ready: (suite: HubSuite) => void): (() => void)[] {
+  const stops: (() => void)[] = [];
+  let scenario: Scenario | undefined;
+  beforeAll(async () => {
+    scenario = await startScenario();
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    ready({ scenario, alice, bob });
+  }, 60_000);
+  afterAll(async () => {
+    for (const stop of stops.splice(0)) stop();
+    await scenario?.stop();
+  });
+  return stops;
 }

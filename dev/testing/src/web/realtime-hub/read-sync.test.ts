@@ -1,5 +1,5 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   createReadSyncTransport,
   READ_RETRY_INITIAL_MS,
@@ -11,9 +11,9 @@ import {
   createFrameRouter,
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { createManualClock } from "../../manual-clock";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
-import { createFakePage, eventually, org, pageHub, personFetch } from "./hub-kit";
+import { createFakePage, eventually, org, pageHub, personFetch, useHubSuite } from "./hub-kit";
 
 // Read sync against the local service: reads sent with backoff and on page hide, reads of other
 // devices through the user-sync stream, the catch-up after a gap and the re-seed from the sidebar.
@@ -21,17 +21,8 @@ import { createFakePage, eventually, org, pageHub, personFetch } from "./hub-kit
 let scenario: Scenario;
 let alice: ScenarioPerson;
 let bob: ScenarioPerson;
-const stops: (() => void)[] = [];
-
-beforeAll(async () => {
-  scenario = await startScenario();
-  alice = await scenario.person("Alice");
-  bob = await scenario.person("Bob");
-}, 60_000);
-
-afterAll(async () => {
-  for (const stop of stops.splice(0)) stop();
-  await scenario?.stop();
+const stops = useHubSuite((suite) => {
+  ({ scenario, alice, bob } = suite);
 });
 
 type Noted = ReadSyncTransport & { posts: { channelId: string; keepalive: boolean }[]; syncReads: number[] };

@@ -1,6 +1,6 @@
 import type { ChannelSubscription, RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   createAccessEffects,
   createFrameRouter,
@@ -8,9 +8,9 @@ import {
 } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { createCatchUpSync } from "../../../../../packages/web-ui/src/lib/sync";
 import { createManualClock } from "../../manual-clock";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
-import { countedTransport, eventually, org, openStore, pageHub } from "./hub-kit";
+import { countedTransport, eventually, org, openStore, pageHub, useHubSuite } from "./hub-kit";
 
 // The page's realtime hub against the local service's sockets: rooms and views, one handling of
 // an event that reaches two sockets, and message events caused by another person's real writes.
@@ -18,17 +18,8 @@ import { countedTransport, eventually, org, openStore, pageHub } from "./hub-kit
 let scenario: Scenario;
 let alice: ScenarioPerson;
 let bob: ScenarioPerson;
-const stops: (() => void)[] = [];
-
-beforeAll(async () => {
-  scenario = await startScenario();
-  alice = await scenario.person("Alice");
-  bob = await scenario.person("Bob");
-}, 60_000);
-
-afterAll(async () => {
-  for (const stop of stops.splice(0)) stop();
-  await scenario?.stop();
+const stops = useHubSuite((suite) => {
+  ({ scenario, alice, bob } = suite);
 });
 
 const follow = (channelId: string): ChannelSubscription => ({

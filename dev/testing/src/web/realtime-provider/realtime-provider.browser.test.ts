@@ -4,24 +4,17 @@
 import { requestLogOf } from "@pelu/dev-service";
 import { REALTIME_CONNECT_PATH } from "@pelu/contracts/realtime";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
-import { builtWebRoot } from "../../web-root";
 import { signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 const deadline = { timeoutMs: 30_000 };

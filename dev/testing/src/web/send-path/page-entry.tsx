@@ -3,11 +3,9 @@
 import { QueryClient } from "@tanstack/react-query";
 import {
   type ChatMessage,
-  type ChatRuntime,
   type SendPath,
   WAITING_FOR_CONNECTION,
   channelMessagesKey,
-  createCoreChatInvoker,
   createMessageDeleter,
   createMessageSender,
   createOutboxRedrive,
@@ -19,6 +17,7 @@ import {
   subscribeOutbox,
 } from "../../../../../packages/web-ui/src/features/chat";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { channelPageRuntime } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -42,14 +41,7 @@ function start(setup: Setup) {
       return globalThis.fetch(input, init);
     },
   });
-  const runtime: ChatRuntime = {
-    client: {
-      actorId: setup.userId,
-      retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
-    },
-    resolveChatChannel: async () => ({ scope: setup.scope, type: "channel" }),
-  };
+  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
   const queryClient = new QueryClient();
   const profile = { id: setup.userId, displayName: "Me" };
   const path: SendPath = {

@@ -1,8 +1,8 @@
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { bundlePageScript } from "../page-script";
+import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -37,8 +37,7 @@ export async function servePageWithProxy(): Promise<PageProxy> {
       response.end("<!doctype html><title>send</title><body></body>");
       return;
     }
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = await readBody(request);
     const fault = proxy.faults?.(request.url) ?? {};
     if (fault.delayMs !== undefined && fault.delayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
@@ -53,37 +52,16 @@ export async function servePageWithProxy(): Promise<PageProxy> {
       return;
     }
     try {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
-          headers.set(name, value);
-        }
-      }
-      const answer = await fetch(`${proxy.target}${request.url}`, {
-        method: request.method ?? "GET",
-        headers,
-        ...(chunks.length > 0 ? { body: Buffer.concat(chunks) } : {}),
-      });
-      const body = Buffer.from(await answer.arrayBuffer());
+      const answer = await askService(proxy.target, request, request.url, body);
       if (fault.drop === "after") {
         request.socket.destroy();
         return;
       }
-      response.writeHead(answer.status, {
-        "content-type": answer.headers.get("content-type") ?? "application/json",
-      });
-      response.end(body);
+      sendAnswer(response, answer);
     } catch {
       request.socket.destroy();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  proxy.origin = `http://127.0.0.1:${port}`;
-  proxy.close = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  ({ origin: proxy.origin, close: proxy.close } = await listenOnLoopback(server));
   return proxy;
 }

@@ -1,8 +1,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { bundleSendPage, type PageProxy, servePageWithProxy } from "./send-page";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
+import { bundleSendPage, type PageProxy } from "./send-page";
 
 // The send path in Chromium against the local service: optimistic rows, the outbox across
 // reloads and outages, pending edits, deletes with failures and refusals, and two tabs at once.
@@ -14,22 +14,8 @@ let scenario: Scenario;
 let me: ScenarioPerson;
 let team: ScenarioWorkspace;
 
-beforeAll(async () => {
-  [script, proxy, browser, scenario] = await Promise.all([
-    bundleSendPage(),
-    servePageWithProxy(),
-    launchChromium(),
-    startScenario(),
-  ]);
-  proxy.target = scenario.origin;
-  me = await scenario.person("Ada");
-  team = scenario.workspace(me);
-}, 60_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await proxy?.close();
-  await scenario?.stop();
+useProxiedPageSuite({ bundle: () => bundleSendPage() }, (suite) => {
+  ({ script, proxy, browser, scenario, me, team } = suite);
 });
 
 let channelCounter = 0;

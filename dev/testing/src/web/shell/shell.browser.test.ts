@@ -1,22 +1,15 @@
 // The signed-in shell in real Chromium against the local service: gates, onboarding, directory, rail.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "./shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 describe("a new account", () => {

@@ -1,6 +1,6 @@
 import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar";
 import { applyUnreadCounts } from "../../../../../packages/web-ui/src/features/sidebar";
 import {
@@ -17,7 +17,8 @@ import {
 } from "../../../../../packages/web-ui/src/features/sidebar";
 import { startUnreadWatcher } from "../../../../../packages/web-ui/src/features/sidebar";
 import { createManualClock } from "../../manual-clock";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
 import { until } from "../../until";
 import { recordingApiFetch, type SentRequest } from "./sidebar-kit";
 
@@ -27,14 +28,11 @@ let bob: ScenarioPerson;
 let team: ScenarioWorkspace;
 let dmId: string;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  bob = await scenario.person("Bob");
-  team = scenario.workspace(ada, { members: [bob] });
+useScenarioSuite({ people: ["Ada", "Bob"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada, bob] = suite.people;
   dmId = scenario.channel(team, ada, { name: "ada-bob", kind: "dm", members: [bob] });
 });
-afterAll(() => scenario.stop());
 
 function client() {
   return new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });

@@ -1,31 +1,20 @@
 // The sign-in doors in real Chromium against the local service: the head script's static door,
 // the live door taking over, e-mail code sign-in and sign-up, and the way back to the page asked for.
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type RunningService, startLocalService } from "../../local-service";
-import { builtWebRoot } from "../../web-root";
+import { describe, expect, it } from "vitest";
+import { loggedSignInCode } from "../../sign-in";
+import { useServicePageSuite } from "../../service-page-suite";
+import type { RunningService } from "../../local-service";
 import { expectAccessible, keepScreenshot } from "./screen-checks";
 
 let service: RunningService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startLocalService({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-function loggedCode(email: string): string {
-  const line = [...service.logs].reverse().find((entry) => entry.includes(`Sign-in code for ${email}:`));
-  const code = line ? /: (\d{6}) /.exec(line)?.[1] : undefined;
-  if (!code) throw new Error(`no code logged for ${email}`);
-  return code;
-}
+const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
 
 async function withPage<T>(
   run: (page: Page, context: BrowserContext) => Promise<T>,

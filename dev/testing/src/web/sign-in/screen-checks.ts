@@ -5,7 +5,8 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 
-const SCREENS = join(
+/** Where screenshots for people to look at are kept. */
+export const SCREENS = join(
   dirname(fileURLToPath(import.meta.url)),
   "..",
   "..",
@@ -28,7 +29,12 @@ export async function expectAccessible(page: Page): Promise<void> {
 }
 
 /** Keeps one screenshot of a screen per theme for a person to look at. */
-export async function keepScreenshot(page: Page, name: string, theme: "light" | "dark"): Promise<void> {
+export async function keepScreenshot(
+  page: Page,
+  name: string,
+  theme: "light" | "dark",
+  { fullPage = true }: { fullPage?: boolean } = {},
+): Promise<void> {
   mkdirSync(SCREENS, { recursive: true });
-  await page.screenshot({ path: join(SCREENS, `${name}-${theme}.png`), fullPage: true });
+  await page.screenshot({ path: join(SCREENS, `${name}-${theme}.png`), fullPage });
 }

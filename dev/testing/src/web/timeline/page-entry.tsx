@@ -6,12 +6,10 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type ChatRuntime,
   type SendPath,
   applyReadPointers,
   channelMessagesKey,
   chatWindowState,
-  createCoreChatInvoker,
   createMessageDeleter,
   emptyReadState,
   loadOlderPage,
@@ -29,6 +27,7 @@ import {
   type TimelineServices,
 } from "../../../../../packages/web-ui/src/features/timeline";
 import { createApiFetch, parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
+import { channelPageRuntime } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -47,14 +46,7 @@ function start(setup: Setup) {
     getAuthToken: async () => setup.token,
     refreshAuthToken: async () => setup.token,
   });
-  const runtime: ChatRuntime = {
-    client: {
-      actorId: setup.userId,
-      retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
-    },
-    resolveChatChannel: async () => ({ scope: setup.scope, type: "channel" }),
-  };
+  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
   const queryClient = new QueryClient();
   const path: SendPath = {
     queryClient,

@@ -1,9 +1,9 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type Server } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
 import { bundlePageScript } from "../page-script";
+import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -24,12 +24,6 @@ export type TimelineServer = {
   previewAsks: string[];
   close(): Promise<void>;
 };
-
-async function bodyOf(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 /**
  * A blank page on loopback whose "/api/" goes on to the local service, with requests that can be
@@ -53,38 +47,23 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
       );
       return;
     }
-    const body = await bodyOf(request);
+    const body = await readBody(request);
     const asked = new URL(path, "http://page");
     if (asked.pathname === LINK_PREVIEW_PATH) page.previewAsks.push(asked.searchParams.get("url") ?? "");
     if (page.holdWhen?.(path, body.toString("utf8"))) {
       await new Promise<void>((release) => page.held.push({ path, release }));
     }
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(request.headers)) {
-      if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
-        headers.set(name, value);
-      }
-    }
     try {
-      const answer = await fetch(`${page.target}${path}`, {
-        method: request.method ?? "GET",
-        headers,
-        ...(body.length > 0 ? { body: new Uint8Array(body) } : {}),
-      });
-      response.writeHead(answer.status, {
-        "content-type": answer.headers.get("content-type") ?? "application/json",
-      });
-      response.end(Buffer.from(await answer.arrayBuffer()));
+      sendAnswer(response, await askService(page.target ?? "", request, path, body));
     } catch {
       request.socket.destroy();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  page.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const listening = await listenOnLoopback(server);
+  page.origin = listening.origin;
   page.close = async () => {
     for (const held of page.held.splice(0)) held.release();
-    server.closeAllConnections();
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await listening.close();
   };
   return page;
 }

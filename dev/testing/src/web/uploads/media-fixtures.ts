@@ -1,8 +1,10 @@
 import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { build } from "esbuild";
 
 // Media files made with Debian's ffmpeg at test time, and the box order ffprobe reads back.
 
@@ -83,4 +85,23 @@ export async function streamCodecs(file: string): Promise<string[]> {
     .split("\n")
     .map((line) => line.trim())
     .filter(Boolean);
+}
+
+const WORKER_ENTRY = join(
+  dirname(fileURLToPath(import.meta.url)),
+  "../../../../../packages/web-ui/src/lib/media-prep/media-prep.worker.ts",
+);
+
+/** The page's media preparation worker as one module script, for a page to start from a blob. */
+export async function bundleMediaPrepWorker(): Promise<string> {
+  const result = await build({
+    entryPoints: [WORKER_ENTRY],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    logLevel: "silent",
+  });
+  return result.outputFiles[0]!.text;
 }

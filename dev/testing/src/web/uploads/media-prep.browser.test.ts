@@ -3,19 +3,23 @@ import type { AddressInfo } from "node:net";
 import { readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { bundlePageScript } from "../page-script";
-import { makeMediaFixtures, type MediaFixtures, streamCodecs, topLevelBoxes } from "./media-fixtures";
+import {
+  bundleMediaPrepWorker,
+  makeMediaFixtures,
+  type MediaFixtures,
+  streamCodecs,
+  topLevelBoxes,
+} from "./media-fixtures";
 
 // The media preparation worker in Chromium on files ffmpeg made: an index-last MP4 comes back
 // with its index first, a transparent PNG is kept, a cancelled job gives back its source file,
 // and a re-encode (where this Chromium can encode AVC and AAC) gives an AVC and AAC MP4.
 
 const here = dirname(fileURLToPath(import.meta.url));
-const workerEntry = join(here, "../../../../../packages/web-ui/src/lib/media-prep/media-prep.worker.ts");
 const FIXTURES = ["moov-last.mp4", "clip.webm", "photo.jpg", "transparent.png"];
 
 let fixtures: MediaFixtures;
@@ -44,15 +48,7 @@ beforeAll(async () => {
   const [made, page, worker] = await Promise.all([
     makeMediaFixtures(),
     bundlePageScript(join(here, "media-page-entry.ts")),
-    build({
-      entryPoints: [workerEntry],
-      bundle: true,
-      write: false,
-      format: "esm",
-      platform: "browser",
-      target: "es2022",
-      logLevel: "silent",
-    }).then((result) => result.outputFiles[0]!.text),
+    bundleMediaPrepWorker(),
   ]);
   fixtures = made;
   pageScript = page;

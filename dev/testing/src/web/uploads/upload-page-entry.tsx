@@ -6,11 +6,9 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type ChatRuntime,
   type SendPath,
   type UploadSendEntry,
   channelMessagesKey,
-  createCoreChatInvoker,
   deliverOutboxEntry,
 } from "../../../../../packages/web-ui/src/features/chat";
 import {
@@ -31,6 +29,7 @@ import {
   prepareMediaForUpload,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { channelPageRuntime } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -51,14 +50,7 @@ function start(setup: Setup) {
     getAuthToken: async () => setup.token,
     refreshAuthToken: async () => setup.token,
   });
-  const runtime: ChatRuntime = {
-    client: {
-      actorId: setup.userId,
-      retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
-    },
-    resolveChatChannel: async () => ({ scope: setup.scope, type: "channel" }),
-  };
+  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
   const queryClient = new QueryClient();
   const author = { id: setup.userId, displayName: "Me" };
   const path: SendPath = {

@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { createServer, type Server } from "node:http";
+import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
 
 // The page's origin in the upload tests: a blank page, the worker script, and "/api/" passed on
 // to the service. A test can hold uploads, and with no target the connection drops as when the
@@ -17,12 +17,6 @@ export type UploadProxy = {
   fixtures: Map<string, Buffer>;
   close(): Promise<void>;
 };
-
-async function bodyOf(request: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks);
-}
 
 export async function serveUploadProxy(workerScript: string): Promise<UploadProxy> {
   const proxy: UploadProxy = {
@@ -53,7 +47,7 @@ export async function serveUploadProxy(workerScript: string): Promise<UploadProx
       response.end("<!doctype html><title>uploads</title><body></body>");
       return;
     }
-    const body = await bodyOf(request).catch(() => null);
+    const body = await readBody(request).catch(() => null);
     if (body === null) return;
     const parsed = new URL(url, "http://localhost");
     const seen = { method: request.method ?? "GET", path: parsed.pathname, query: parsed.searchParams, body };
@@ -66,32 +60,11 @@ export async function serveUploadProxy(workerScript: string): Promise<UploadProx
     }
     proxy.seen.push(seen);
     try {
-      const headers = new Headers();
-      for (const [name, value] of Object.entries(request.headers)) {
-        if (typeof value === "string" && !["host", "connection", "content-length", "origin"].includes(name)) {
-          headers.set(name, value);
-        }
-      }
-      const answer = await fetch(`${proxy.target}${url}`, {
-        method: seen.method,
-        headers,
-        ...(body.length > 0 ? { body: new Uint8Array(body) } : {}),
-      });
-      const answered = Buffer.from(await answer.arrayBuffer());
-      response.writeHead(answer.status, {
-        "content-type": answer.headers.get("content-type") ?? "application/json",
-      });
-      response.end(answered);
+      sendAnswer(response, await askService(proxy.target, request, url, body));
     } catch {
       request.socket.destroy();
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  proxy.origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  proxy.close = () =>
-    new Promise((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+  ({ origin: proxy.origin, close: proxy.close } = await listenOnLoopback(server));
   return proxy;
 }

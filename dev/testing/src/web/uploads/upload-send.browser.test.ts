@@ -2,13 +2,17 @@ import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { bundlePageScript } from "../page-script";
-import { makeMediaFixtures, type MediaFixtures, topLevelBoxes } from "./media-fixtures";
+import {
+  bundleMediaPrepWorker,
+  makeMediaFixtures,
+  type MediaFixtures,
+  topLevelBoxes,
+} from "./media-fixtures";
 import { serveUploadProxy, type UploadProxy } from "./upload-proxy";
 
 // A message sent before its files uploaded, in Chromium against the local service: the photo and
@@ -16,7 +20,6 @@ import { serveUploadProxy, type UploadProxy } from "./upload-proxy";
 // carries both; an outage mid-upload shows the message waiting, and a reload resumes it.
 
 const here = dirname(fileURLToPath(import.meta.url));
-const workerEntry = join(here, "../../../../../packages/web-ui/src/lib/media-prep/media-prep.worker.ts");
 
 let browser: Browser;
 let script: string;
@@ -30,15 +33,7 @@ beforeAll(async () => {
   let worker: string;
   [script, worker, browser, scenario, fixtures] = await Promise.all([
     bundlePageScript(join(here, "upload-page-entry.tsx"), { production: true }),
-    build({
-      entryPoints: [workerEntry],
-      bundle: true,
-      write: false,
-      format: "esm",
-      platform: "browser",
-      target: "es2022",
-      logLevel: "silent",
-    }).then((result) => result.outputFiles[0]!.text),
+    bundleMediaPrepWorker(),
     launchChromium(),
     startScenario(),
     makeMediaFixtures(),

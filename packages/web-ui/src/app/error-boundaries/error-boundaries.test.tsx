@@ -7,6 +7,7 @@ import NotFound from "../routes/not-found";
 import { describeBoundaryError } from "./describe-error";
 import { FeatureCodeBoundary, FeatureCodeUnavailableError, importFeatureCode } from "./feature-code";
 import { ERROR_SCREEN_RELOAD_KEY, reloadWhenOnline } from "./reload-when-online";
+import { memoryStorage } from "../../lib/store/testing/memory-storage";
 
 const routeError = (status: number, message = "") => ({
   status,
@@ -68,20 +69,6 @@ describe("describeBoundaryError", () => {
     expect(description).toMatchObject({ message, network, logs });
   });
 });
-
-function memoryStorage(): Storage {
-  const values = new Map<string, string>();
-  return {
-    get length() {
-      return values.size;
-    },
-    key: (index) => [...values.keys()][index] ?? null,
-    getItem: (key) => values.get(key) ?? null,
-    setItem: (key, value) => void values.set(key, String(value)),
-    removeItem: (key) => void values.delete(key),
-    clear: () => values.clear(),
-  };
-}
 
 describe("reloadWhenOnline", () => {
   it("reloads once for two network error screens within 30 s, and again after", async () => {
