@@ -1,7 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
-import { sidebarIndexQueryOptions } from "../../features/sidebar";
+import { noteReadMoved, sidebarIndexQueryOptions, startUnreadCounting } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
 import { bootSyncWait, ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { createReadSyncTransport, type ReadSync, startReadSync } from "../../lib/read-sync";
@@ -41,8 +41,11 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
         const index = await client.fetchQuery({ ...sidebarIndexQueryOptions(fetcher), staleTime: 0 });
         sync.seedFromSidebar(index as SidebarIndex, { reset: true });
       },
+      // The directory's counts follow a read at once.
+      onReadMoved: (channelId) => noteReadMoved(client, channelId),
     });
     running.set(client, sync);
+    const stopCounting = startUnreadCounting(client, { reads: sync, viewerId: accountId });
     const seed = () => {
       const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
       if (index) sync.seedFromSidebar(index, { reset: false });
@@ -54,6 +57,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     });
     return () => {
       unsubscribe();
+      stopCounting();
       sync.stop();
       if (running.get(client) === sync) running.delete(client);
     };

@@ -109,3 +109,24 @@ export {
 export { useUpdateChannelSection } from "./model/use-section-moves";
 export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
 export { SectionNameField } from "./views/section-name-field";
+export {
+  type CountedMessage,
+  type CountingReads,
+  MARKS_ROOT,
+  noteArrivedMessage,
+  noteReadMoved,
+  startUnreadCounting,
+} from "./model/unread-counting";
+export {
+  type MarkMentionVariables,
+  markMentionOptions,
+  mentionMarksQueryOptions,
+  type PeopleMentionMarks,
+  peopleUnreadPrefix,
+  useAgentMentionMarks,
+  useAttentionCounts,
+  useMarkMention,
+  usePeopleMentionCounts,
+  usePeopleMentionMarks,
+} from "./model/use-mention-counts";
+export { countedMessageOf, useLiveUnreadCounts } from "./model/use-live-unread-counts";

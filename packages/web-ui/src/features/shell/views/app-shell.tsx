@@ -18,6 +18,7 @@ import {
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
+  useLiveUnreadCounts,
   useMoveToSection,
   useMySharedInvitations,
   useRemoveFromRecents,
@@ -251,6 +252,7 @@ function DirectoryFrame() {
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
+  useLiveUnreadCounts();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
