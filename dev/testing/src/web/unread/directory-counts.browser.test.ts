@@ -72,6 +72,13 @@ describe("directory counts", () => {
       memberIds: [anaId, beaId],
     }) as { id: string; name: string };
     // The new channel reaches the directory; Ana reads there while Bea writes in general.
+    const admitted = new Promise<void>((resolve) => {
+      a.on("websocket", (socket) =>
+        socket.on("framereceived", (frame) => {
+          if (String(frame.payload).includes('"hello.ack"')) resolve();
+        }),
+      );
+    });
     await a.reload();
     const randomRow = a.getByRole("link", { name: /random/ });
     await randomRow.waitFor({ timeout: 20_000 });
@@ -86,13 +93,16 @@ describe("directory counts", () => {
     const generalRow = directoryRow(a, sidebarChannelId as string);
     await expect(generalRow.textContent()).resolves.not.toMatch(/mentions/);
 
+    // Live counts need the page's socket to be following the workspace's chats.
+    await admitted;
     await send({ channelId: general.id, text: "Plain hello" });
+    await generalRow.locator('[aria-label="unread"]').waitFor({ timeout: 20_000 });
     for (const text of ["@Ana one", "@Ana two"]) {
       await send({ channelId: general.id, text, mentionTargets: [{ userId: anaId, usertag: "ana" }] });
     }
-    // The directory as the next page reads it: Ana is still in random.
-    await a.reload();
+    // Live, without a reload: Ana is still in random.
     await generalRow.getByText("2 mentions").waitFor({ timeout: 20_000 });
+    expect(a.url()).toMatch(/\/channels\/random$/);
     await keepScreens({ "directory-counts-unread": a });
     expect(random.name).toBe("random");
 

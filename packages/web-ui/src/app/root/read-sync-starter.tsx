@@ -46,14 +46,18 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     });
     running.set(client, sync);
     const stopCounting = startUnreadCounting(client, { reads: sync, viewerId: accountId });
+    let seeded: SidebarIndex | undefined;
     const seed = () => {
       const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-      if (index) sync.seedFromSidebar(index, { reset: false });
+      if (!index || index === seeded) return;
+      seeded = index;
+      sync.seedFromSidebar(index, { reset: false });
     };
     seed();
+    // Every new index seeds, however it was written (a fetch, a start-up read, a guarded restore).
     const unsubscribe = client.getQueryCache().subscribe((event) => {
       if (event.query.queryHash !== sidebarHash) return;
-      if (event.type === "added" || (event.type === "updated" && event.action.type === "success")) seed();
+      if (event.type === "added" || event.type === "updated") seed();
     });
     return () => {
       unsubscribe();
