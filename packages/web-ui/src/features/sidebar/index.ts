@@ -130,3 +130,11 @@ export {
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";
 export { countedMessageOf, useLiveUnreadCounts } from "./model/use-live-unread-counts";
+export {
+  type ChatTarget,
+  chatTargetsOf,
+  openChatKeyOf,
+  type PageBackgroundDeps,
+  startPageBackgroundReads,
+  useBackgroundReads,
+} from "./model/use-background-reads";

@@ -18,6 +18,7 @@ import {
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
+  useBackgroundReads,
   useLiveUnreadCounts,
   useMoveToSection,
   useMySharedInvitations,
@@ -253,6 +254,7 @@ function DirectoryFrame() {
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
   useLiveUnreadCounts();
+  useBackgroundReads();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);

@@ -21,7 +21,7 @@ export type CountedMessage = {
 export type CountingReads = {
   unread(channelId: string, viewerId: string | null): { unread: number; mentions: number };
   effectiveRead(channelId: string): number;
-  pointer(channelId: string): object | null;
+  pointer(channelId: string): { headSeq: number } | null;
   noteMessage(channelId: string, row: CountedMessage): void;
 };
 
@@ -83,6 +83,18 @@ function foldCounts(client: QueryClient, source: Source, channelIds: ReadonlySet
     channelIds.has(id) && source.reads.pointer(id) ? source.reads.unread(id, source.viewerId) : undefined,
   );
   if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
+}
+
+/** Conversations whose newest message lies past the viewer's read position, newest head first. */
+export function unreadHeadsOf(client: QueryClient, channelIds: readonly string[]): string[] {
+  const source = sources.get(client);
+  if (!source) return [];
+  const heads: { id: string; head: number }[] = [];
+  for (const id of channelIds) {
+    const head = source.reads.pointer(id)?.headSeq ?? 0;
+    if (head > source.reads.effectiveRead(id)) heads.push({ id, head });
+  }
+  return heads.sort((a, b) => b.head - a.head).map((entry) => entry.id);
 }
 
 /** A read position moved on this page (or from another device): the conversation's counts follow. */
