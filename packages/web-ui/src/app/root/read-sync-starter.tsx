@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
+import { noteReadMovedInHub } from "../../features/hub";
 import { noteReadMoved, sidebarIndexQueryOptions, startUnreadCounting } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
 import { bootSyncWait, ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
@@ -41,8 +42,11 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
         const index = await client.fetchQuery({ ...sidebarIndexQueryOptions(fetcher), staleTime: 0 });
         sync.seedFromSidebar(index as SidebarIndex, { reset: true });
       },
-      // The directory's counts follow a read at once.
-      onReadMoved: (channelId) => noteReadMoved(client, channelId),
+      // The directory's counts follow a read at once; the hub refreshes what shows the channel.
+      onReadMoved: (channelId, readSeq) => {
+        noteReadMoved(client, channelId);
+        noteReadMovedInHub(client, channelId, readSeq);
+      },
     });
     running.set(client, sync);
     const stopCounting = startUnreadCounting(client, { reads: sync, viewerId: accountId });
