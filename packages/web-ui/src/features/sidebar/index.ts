@@ -138,3 +138,9 @@ export {
   startPageBackgroundReads,
   useBackgroundReads,
 } from "./model/use-background-reads";
+export {
+  type ConversationUnread,
+  conversationBadge,
+  conversationUnreadOf,
+  useConversationUnread,
+} from "./model/use-conversation-unread";
