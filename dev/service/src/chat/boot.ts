@@ -9,6 +9,9 @@ import type {
 } from "@pelu/contracts/boot";
 import { ensureAuthTables } from "../auth";
 import type { ServiceDatabase } from "../database";
+import { attentionOf } from "./attention";
+import { hubOf } from "./hub";
+import { marksOf } from "./marks";
 import { workspaceOf } from "./model";
 import { sidebarOf } from "./sidebar";
 
@@ -43,6 +46,8 @@ export function createBootReads(
   db: ServiceDatabase,
   /** The directory as `GET /api/sidebar` answers it, so both reads leave one shape in the page. */
   directory?: (userId: string) => SidebarIndexRecord,
+  /** The records the marks, feed and attention sections carry, as their own routes answer them. */
+  records?: BootRecords,
 ) {
   ensureAuthTables(db);
   const statements = {
@@ -72,16 +77,6 @@ export function createBootReads(
     ),
     watermarks: db.prepare(
       "SELECT user_id, read_seq FROM read_watermarks WHERE channel_id = ? ORDER BY user_id",
-    ),
-    mentions: db.prepare(
-      `SELECT c.org_id AS org_id, COUNT(*) AS count FROM messages msg
-       JOIN channels c ON c.id = msg.channel_id
-       JOIN channel_members cm ON cm.channel_id = c.id AND cm.user_id = ?
-       LEFT JOIN read_watermarks rw ON rw.channel_id = c.id AND rw.user_id = cm.user_id
-       WHERE msg.deleted_at IS NULL AND msg.author_user_id != cm.user_id
-         AND msg.seq > COALESCE(rw.read_seq, 0)
-         AND EXISTS (SELECT 1 FROM json_each(msg.mentions) WHERE json_each.value = cm.user_id)
-       GROUP BY c.org_id`,
     ),
   };
 
@@ -140,17 +135,15 @@ export function createBootReads(
   }
 
   function marks(userId: string, at: number) {
-    const counts = new Map(
-      (statements.mentions.all(userId) as Row[]).map((row) => [String(row.org_id), Number(row.count)]),
-    );
-    const workspaces = (statements.orgs.all(userId) as Row[]).flatMap((org) => [
-      {
-        workspaceId: String(org.id),
-        scope: "direct-mentions",
-        data: { count: counts.get(String(org.id)) ?? 0 },
-      },
-      { workspaceId: String(org.id), scope: "agent-mentions", data: { count: 0 } },
-    ]);
+    const empty = (workspaceId: string) => ({ workspaceId, conversations: [] });
+    const workspaces = (statements.orgs.all(userId) as Row[]).flatMap((org) => {
+      const workspaceId = String(org.id);
+      return (["direct-mentions", "agent-mentions"] as const).map((scope) => ({
+        workspaceId,
+        scope,
+        data: records ? records.marks(userId, workspaceId, scope) : empty(workspaceId),
+      }));
+    });
     return { asOf: at, workspaces };
   }
 
@@ -224,9 +217,14 @@ export function createBootReads(
           "apps",
         );
       }
-      if (wanted.has("feed")) sections.feed = answer({ items: [] }, request.have, "feed");
+      if (wanted.has("feed") && records) {
+        sections.feed = answer(records.digest(userId, request.organizationId), request.have, "feed");
+      }
       if (wanted.has("sessions")) sections.sessions = answer({ sessions: [] }, request.have, "sessions");
-      if (wanted.has("attention")) sections.attention = answer({ items: [] }, request.have, "attention");
+      if (wanted.has("attention")) {
+        const attention = records?.attention(userId, request.organizationId) ?? { tasks: [] };
+        sections.attention = answer(attention, request.have, "attention");
+      }
       if (wanted.has("channel") && request.channelId) {
         const channel = statements.channel.get(userId, request.channelId) as Row | undefined;
         if (channel && channel.org_id === request.organizationId) {
@@ -261,6 +259,12 @@ export function createBootReads(
 
 export type BootReads = ReturnType<typeof createBootReads>;
 
+export type BootRecords = {
+  marks(userId: string, workspaceId: string, scope: "direct-mentions" | "agent-mentions"): unknown;
+  digest(userId: string, workspaceId: string): unknown;
+  attention(userId: string, workspaceId: string): unknown;
+};
+
 const reads = new WeakMap<ServiceDatabase, BootReads>();
 
 export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootReads {
@@ -271,6 +275,11 @@ export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootRea
     made = createBootReads(
       context.db,
       (userId) => sidebarOf(model).buildSidebarIndex(userId) as unknown as SidebarIndexRecord,
+      {
+        marks: (userId, workspaceId, scope) => marksOf(model).read(userId, { workspaceId, scope }),
+        digest: (userId, workspaceId) => hubOf(model).digest(userId, workspaceId),
+        attention: (userId, workspaceId) => attentionOf(model).boardAttention(userId, workspaceId),
+      },
     );
     reads.set(context.db, made);
   }

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { boardAttentionSchema, hubDigestSchema, mentionMarksSchema } from "../sidebar";
 
 const id = z.string().min(1).max(200);
 const time = z.number().finite();
@@ -160,7 +161,8 @@ export const appsSectionSchema = z.object({
   providers: z.unknown().optional(),
 });
 export const appListSchema = z.array(z.looseObject({ id }));
-export const feedRecordSchema = z.looseObject({ items: z.array(z.unknown()) });
+/** The feed section carries the hub's digest, which the hub's query reads from the same key. */
+export const feedRecordSchema = hubDigestSchema;
 export const sessionsPageSchema = z.looseObject({ sessions: z.array(z.looseObject({ id })) });
 export const bootChannelSectionSchema = z.object({
   detail: z.unknown(),
@@ -170,7 +172,7 @@ export const bootChannelSectionSchema = z.object({
 export const channelDetailSchema = z.looseObject({ id, name: z.string(), kind: z.string() });
 export const channelMembersSchema = z.array(z.looseObject({ userId: id, role: z.string() }));
 export const readWatermarksSchema = z.array(z.object({ userId: id, readSeq: z.number().int().min(0) }));
-export const attentionRecordSchema = z.looseObject({ items: z.array(z.unknown()) });
+export const attentionRecordSchema = boardAttentionSchema;
 export const marksSectionSchema = z.object({
   asOf: time,
   workspaces: z.array(z.unknown()),
@@ -178,7 +180,7 @@ export const marksSectionSchema = z.object({
 export const marksEntrySchema = z.object({
   workspaceId: id,
   scope: z.string().min(1).max(64),
-  data: z.unknown(),
+  data: mentionMarksSchema,
 });
 export const notificationSettingsSchema = z.looseObject({ muted: z.boolean() });
 
@@ -241,5 +243,5 @@ export const presencePollAnswerSchema = z.object({
 export const marksFrameSchema = z.object({
   organization_id: id,
   as_of: time,
-  marks: z.object({ directMentions: z.unknown(), agentMentions: z.unknown() }),
+  marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
 });

@@ -4,6 +4,7 @@ import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { WebSocket } from "ws";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { boardAttentionKey, hubKeys } from "../../../../../packages/web-ui/src/features/hub";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
   BOOT_HAVE_KEY,
@@ -127,7 +128,15 @@ describe("a cold page", () => {
     expect(counts()).toEqual({ account: 1, workspace: 1 });
     expect(client.getQueryData(ME_KEY)).toMatchObject({ id: alice.userId });
     expect(client.getQueryData(SIDEBAR_KEY)).toMatchObject({ orgId: team.orgId });
-    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 0 });
+    // The marks the marks hooks read, under the "people-unread" prefix.
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({
+      workspaceId: team.orgId,
+      conversations: [],
+    });
+    expect(marksKey(team.orgId, "direct-mentions").slice(0, 2)).toEqual(["people-unread", team.orgId]);
+    // The feed and attention sections land where the hub's own queries read them, in their shape.
+    expect(client.getQueryData(hubKeys.feed(team.orgId))).toMatchObject({ needsYou: { conversations: [] } });
+    expect(client.getQueryData(boardAttentionKey(team.orgId))).toEqual({ tasks: [] });
     expect(client.getQueryData(projectDetailKey(team.projectId))).toMatchObject({ id: team.projectId });
     expect(client.getQueryData(rolesKey(team.projectId))).toEqual({ roles: [] });
     expect(client.getQueryData(appDiscoveryKey(alice.userId, `project:${team.projectId}`))).toEqual([]);
@@ -457,10 +466,14 @@ describe("marks frames", () => {
   it("keeps a newer frame's marks over the account read in flight, and drops an older frame", async () => {
     let client: QueryClient | null = null;
     const future = Date.now() + 60_000;
-    const frame = (asOf: number, count: number) => ({
+    const marks = (seq: number) => ({
+      workspaceId: team.orgId,
+      conversations: [{ channelId: team.generalId, seqs: [seq] }],
+    });
+    const frame = (asOf: number, seq: number) => ({
       organization_id: team.orgId,
       as_of: asOf,
-      marks: { directMentions: { count }, agentMentions: { count: 0 } },
+      marks: { directMentions: marks(seq), agentMentions: { workspaceId: team.orgId, conversations: [] } },
     });
     client = page(alice, {
       rewrite: (url, body) => {
@@ -471,9 +484,9 @@ describe("marks frames", () => {
     });
     const result = await readBootAccount(bootReadStateOf(client)!, ["marks"]);
     expect(result.answered).toBe(true);
-    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual(marks(9));
     expect(applyMarksFrame(client, frame(future - 1, 3))).toBe(false);
-    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual({ count: 9 });
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual(marks(9));
     expect(applyMarksFrame(client, { organization_id: team.orgId })).toBe(false);
   });
 });

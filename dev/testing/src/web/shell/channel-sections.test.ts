@@ -110,4 +110,59 @@ describe("channel sections on the local service", () => {
     expect(section()).toBe("s-newer");
     expect(notices).toEqual([MOVE_FAILED, MOVE_FAILED]);
   });
+
+  it.each([
+    { name: "nothing changed it since", fold: {}, after: { sectionId: null, position: 3 } },
+    {
+      name: "a fold moved it to another section",
+      fold: { sectionId: "s-newer" },
+      after: { sectionId: "s-newer", position: 3 },
+    },
+    {
+      name: "a fold moved it to another place",
+      fold: { position: 9 },
+      after: { sectionId: null, position: 9 },
+    },
+    {
+      name: "a fold changed both",
+      fold: { sectionId: "s-newer", position: 9 },
+      after: { sectionId: "s-newer", position: 9 },
+    },
+  ])("puts back a refused move at a place only where $name", async ({ fold, after }) => {
+    const queryClient = new QueryClient();
+    const apiFetch: ApiFetch = () =>
+      Promise.resolve(
+        new Response(JSON.stringify({ error: { code: "internal", message: "no" } }), { status: 500 }),
+      );
+    const options = moveToSectionOptions(queryClient, { apiFetch, notifyError: () => {} });
+    const row = (place: { sectionId: string | null; position: number }) => ({
+      id: "c1",
+      slug: "gear",
+      displayName: "gear",
+      status: "active",
+      ...place,
+    });
+    const seed = (place: { sectionId: string | null; position: number }): SidebarIndex => ({
+      projects: [
+        { id: "p1", slug: "main", displayName: "Main", organizationId: "w1", channels: [row(place)] },
+      ],
+    });
+    queryClient.setQueryData(sidebarIndexKey(), seed({ sectionId: null, position: 3 }));
+    const variables = {
+      projectId: "p1",
+      channelId: "c1",
+      channelKey: "gear",
+      sectionId: "s-ops",
+      position: 0,
+    };
+    const written = await options.onMutate(variables);
+    const place = () => {
+      const channel = channelOf(queryClient.getQueryData<SidebarIndex>(sidebarIndexKey()) ?? {}, "c1");
+      return { sectionId: channel?.sectionId ?? null, position: channel?.position };
+    };
+    expect(place()).toEqual({ sectionId: "s-ops", position: 0 });
+    queryClient.setQueryData(sidebarIndexKey(), seed({ ...place(), ...fold } as never));
+    options.onError(new Error("500"), variables, written);
+    expect(place()).toEqual(after);
+  });
 });

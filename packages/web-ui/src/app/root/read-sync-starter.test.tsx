@@ -44,6 +44,14 @@ describe("read sync starter", () => {
     expect(sync.pointer("c1")?.readSeq).toBe(7);
     expect(sync.pointer("c2")?.readSeq).toBe(2);
     expect(sync.userSeq()).toBe(5);
+    // A guarded start-up seed writes the state itself rather than through a fetch's success.
+    act(() => {
+      client
+        .getQueryCache()
+        .find({ queryKey: SIDEBAR_KEY })
+        ?.setState({ data: { dms: [dm("c3", 6)], syncSeq: 6 }, dataUpdatedAt: Date.now() });
+    });
+    expect(sync.pointer("c3")?.readSeq).toBe(6);
     cleanup();
     expect(readSyncOf(client)).toBeNull();
   });

@@ -2,11 +2,14 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
 import { chatWindowState, parseChatWindowKey } from "../../features/chat";
+import { noteReadMovedInHub } from "../../features/hub";
 import {
   applySidebarChannelChange,
-  applyUnreadCounts,
+  type CountingReads,
+  noteReadMoved,
   type SidebarChannelChange,
   sidebarIndexQueryOptions,
+  startUnreadCounting,
 } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
 import { bootSyncWait, ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
@@ -24,18 +27,20 @@ export function readSyncOf(client: QueryClient): ReadSync | null {
   return readSyncFor(client);
 }
 
-/** The sidebar's badge of one conversation, counted by read sync with what its open window shows. */
-function writeSidebarCounts(client: QueryClient, sync: ReadSync, viewerId: string, channelId: string) {
-  const evidence = localReadEvidence(client, channelId, {
-    actorId: () => viewerId,
-    parseWindowKey: parseChatWindowKey,
-    hasMoreOlder: (channelKey) => chatWindowState(channelKey).hasMoreOlder,
-  });
-  if (sync.pointer(channelId) === null) return;
-  const counts = sync.unread(channelId, viewerId, evidence);
-  const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-  const next = applyUnreadCounts(index, (id) => (id === channelId ? counts : undefined));
-  if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
+/** The counts read sync gives the directory, with what the conversation's open window shows. */
+function countingReadsOf(client: QueryClient, sync: ReadSync): CountingReads {
+  const evidenceOf = (channelId: string, viewerId: string | null) =>
+    localReadEvidence(client, channelId, {
+      actorId: () => viewerId,
+      parseWindowKey: parseChatWindowKey,
+      hasMoreOlder: (channelKey) => chatWindowState(channelKey).hasMoreOlder,
+    });
+  return {
+    unread: (channelId, viewerId) => sync.unread(channelId, viewerId, evidenceOf(channelId, viewerId)),
+    effectiveRead: (channelId) => sync.effectiveRead(channelId),
+    pointer: (channelId) => sync.pointer(channelId),
+    noteMessage: (channelId, row) => sync.noteMessage(channelId, row),
+  };
 }
 
 /** The account id of the cached me record; the starter never reads it itself. */
@@ -60,12 +65,16 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     const sidebarHash = hashKey(SIDEBAR_KEY);
     const refetchSidebar = () =>
       client.fetchQuery({ ...sidebarIndexQueryOptions(fetcher), staleTime: 0 }) as Promise<SidebarIndex>;
-    const counts = (channelId: string) => writeSidebarCounts(client, sync, accountId, channelId);
+    // The directory's counts (and the hooks reading them) follow every move of the read state.
+    const counts = (channelId: string) => noteReadMoved(client, channelId);
     const sync = startReadSync({
       transport: createReadSyncTransport(fetcher),
       accountId,
       // Reads of this account's other devices and tabs clear (or raise) the badges here.
-      onReadMoved: counts,
+      onReadMoved: (channelId, readSeq) => {
+        counts(channelId);
+        noteReadMovedInHub(client, channelId, readSeq);
+      },
       onReadConfirmed: counts,
       onCountsChanged: counts,
       applyChannelChange: (event) => {
@@ -81,17 +90,26 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       },
     });
     const unregister = registerReadSync(client, sync);
+    const stopCounting = startUnreadCounting(client, {
+      reads: countingReadsOf(client, sync),
+      viewerId: accountId,
+    });
+    let seeded: SidebarIndex | undefined;
     const seed = () => {
       const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-      if (index) sync.seedFromSidebar(index, { reset: false });
+      if (!index || index === seeded) return;
+      seeded = index;
+      sync.seedFromSidebar(index, { reset: false });
     };
     seed();
+    // Every new index seeds, however it was written (a fetch, a start-up read, a guarded restore).
     const unsubscribe = client.getQueryCache().subscribe((event) => {
       if (event.query.queryHash !== sidebarHash) return;
-      if (event.type === "added" || (event.type === "updated" && event.action.type === "success")) seed();
+      if (event.type === "added" || event.type === "updated") seed();
     });
     return () => {
       unsubscribe();
+      stopCounting();
       sync.stop();
       unregister();
     };

@@ -46,3 +46,16 @@ export {
   type WorkspaceBoardOptions,
   type WorkspaceDigestOptions,
 } from "./model/use-hub";
+export {
+  type ConcernRow,
+  HUB_CARD_TYPES,
+  HUB_REFRESH_DELAY_MS,
+  HUB_REFRESH_INTERVAL_MS,
+  type HubRefreshDeps,
+  type HubVisibilityTarget,
+  hubReferencesChannel,
+  messageConcernsViewer,
+  noteReadMovedInHub,
+  scheduleHubRefresh,
+  watchHubVisibility,
+} from "./model/hub-cache";

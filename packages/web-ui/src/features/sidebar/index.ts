@@ -120,3 +120,38 @@ export {
 export { type DropDecision, decideDirectoryDrop, type SortableGroupData } from "./views/directory-drop";
 export { OverviewTab } from "./views/header-tabs";
 export { countWorkspaceNeeds, type WorkspaceNeeds } from "./views/workspace-needs";
+export {
+  type CountedMessage,
+  type CountingReads,
+  MARKS_ROOT,
+  noteArrivedMessage,
+  noteReadMoved,
+  startUnreadCounting,
+} from "./model/unread-counting";
+export {
+  type MarkMentionVariables,
+  markMentionOptions,
+  mentionMarksQueryOptions,
+  type PeopleMentionMarks,
+  peopleUnreadPrefix,
+  useAgentMentionMarks,
+  useAttentionCounts,
+  useMarkMention,
+  usePeopleMentionCounts,
+  usePeopleMentionMarks,
+} from "./model/use-mention-counts";
+export { countedMessageOf, useLiveUnreadCounts } from "./model/use-live-unread-counts";
+export {
+  type ChatTarget,
+  chatTargetsOf,
+  openChatKeyOf,
+  type PageBackgroundDeps,
+  startPageBackgroundReads,
+  useBackgroundReads,
+} from "./model/use-background-reads";
+export {
+  type ConversationUnread,
+  conversationBadge,
+  conversationUnreadOf,
+  useConversationUnread,
+} from "./model/use-conversation-unread";

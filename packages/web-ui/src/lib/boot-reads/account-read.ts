@@ -70,8 +70,7 @@ export function fallBackAccount(state: BootReadState, missed: Iterable<string>):
     }
     if (section === "marks") {
       void state.client.invalidateQueries({
-        predicate: (query) =>
-          query.queryKey[0] === "api" && query.queryKey[1] === "workspaces" && query.queryKey[3] === "marks",
+        predicate: (query) => query.queryKey[0] === "people-unread",
       });
       continue;
     }

@@ -10,24 +10,21 @@ export const BOOT_HAVE_KEY = ["api", "boot", "have"] as const;
 export const crossWorkspaceDmsKey = () => ["api", "dms", "cross-workspace"] as const;
 export const notificationSettingsKey = () => ["api", "v3", "settings", "notifications"] as const;
 export const cardCodeKey = () => ["api", "card-code"] as const;
+/** Mention marks live under "people-unread" and the workspace, the prefix the chat view invalidates. */
 export const marksKey = (orgId: string, scope: string) =>
-  [
-    "api",
-    "workspaces",
-    orgId,
-    "marks",
-    scope === "direct-mentions" ? "direct-mentions" : "agent-mentions",
-  ] as const;
+  ["people-unread", orgId, scope === "direct-mentions" ? "direct-mentions" : "agent-mentions"] as const;
 
 export const projectDetailKey = (projectId: string) => ["api", "v3", "projects", projectId] as const;
 export const rolesKey = (projectId: string) => ["api", "v3", "roles", projectId, "presence"] as const;
 export const appDiscoveryKey = (accountId: string, scope: string) =>
   ["api", "apps", "discover", accountId, scope] as const;
-export const feedDigestKey = (orgId: string) => ["api", "workspace-hub", orgId, "digest"] as const;
+/** The workspace digest of the hub, not scoped to a channel: the key the hub's own query reads. */
+export const feedDigestKey = (orgId: string) =>
+  ["workspace-hub", orgId, "feed", { channelId: null }] as const;
 export const sessionListKey = (accountId: string, projectId: string) =>
   ["v3-sessions", accountId, projectId] as const;
 export const channelDetailKey = (channelId: string) => ["api", "channels", channelId] as const;
 export const channelMembersKey = (channelId: string) => ["api", "channels", channelId, "members"] as const;
 export const channelWatermarksKey = (channelId: string) =>
   ["api", "channels", channelId, "read-watermarks"] as const;
-export const attentionKey = (orgId: string) => ["api", "workspaces", orgId, "attention"] as const;
+export const attentionKey = (orgId: string) => ["workspace-hub", orgId, "board-attention"] as const;

@@ -12,6 +12,7 @@ import { hashKey } from "@tanstack/react-query";
 import { z } from "zod";
 import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
+import { backgroundQueryFn } from "../../../lib/lanes";
 import { applyCaughtUp } from "./hub-patches";
 
 const DAY_MS = 86_400_000;
@@ -60,17 +61,26 @@ export function digestRefetchInterval(digest: HubDigest | undefined, now: number
   return Math.max(MIN_REFETCH_MS, Number.isFinite(due) ? due : MIN_REFETCH_MS);
 }
 
+/** A read at once with the query's signal, or through the background lane when asked. */
+function laneQueryFn<T>(background: boolean, read: (signal?: AbortSignal) => Promise<T>) {
+  return background
+    ? backgroundQueryFn<T>(({ signal }) => read(signal))
+    : ({ signal }: { signal?: AbortSignal }) => read(signal);
+}
+
 export function digestQueryOptions(
   apiFetch: ApiFetch,
   workspaceId: string,
   channelId?: string | null,
   now: () => number = () => clockProvider().now(),
+  options: { background?: boolean } = {},
 ) {
   const feed = bindRoute(apiFetch, feedRoute);
   return {
     queryKey: hubKeys.feed(workspaceId, channelId) as QueryKey,
-    queryFn: ({ signal }: { signal: AbortSignal }) =>
+    queryFn: laneQueryFn(options.background === true, (signal) =>
       feed.fetch({ param: { workspaceId }, query: channelId ? { channelId } : {} }, { init: { signal } }),
+    ),
     enabled: workspaceId !== "",
     staleTime: Number.POSITIVE_INFINITY,
     refetchOnMount: "always" as const,
@@ -85,18 +95,22 @@ export function boardQueryOptions(
   workspaceId: string,
   scope: "all" | "following",
   narrowing: { perLane?: number; session?: string } = {},
+  options: { background?: boolean } = {},
 ) {
   const board = bindRoute(apiFetch, boardRoute);
   return {
     queryKey: hubKeys.board(workspaceId, scope, narrowing) as QueryKey,
-    queryFn: ({ signal }: { signal: AbortSignal }): Promise<HubBoard> =>
-      board.fetch(
-        {
-          param: { workspaceId },
-          query: { scope, avatars: "link", perLane: narrowing.perLane, session: narrowing.session },
-        },
-        { init: { signal } },
-      ),
+    queryFn: laneQueryFn(
+      options.background === true,
+      (signal): Promise<HubBoard> =>
+        board.fetch(
+          {
+            param: { workspaceId },
+            query: { scope, avatars: "link", perLane: narrowing.perLane, session: narrowing.session },
+          },
+          { init: { signal } },
+        ),
+    ),
     enabled: workspaceId !== "",
     staleTime: Number.POSITIVE_INFINITY,
     refetchOnMount: "always" as const,

@@ -45,6 +45,8 @@ export type WorkspaceDigestOptions = {
   rereadOnMount?: boolean;
   /** The effective read seq of a conversation on this device, when the caller knows it. */
   readSeqOf?: (channelId: string) => number | null;
+  /** Reads through the background lane, behind what the screen asks for first. */
+  background?: boolean;
 };
 
 export function useWorkspaceDigest(
@@ -53,7 +55,9 @@ export function useWorkspaceDigest(
   options: WorkspaceDigestOptions = {},
 ) {
   const query = useQuery({
-    ...digestQueryOptions(pageApi().fetch, workspaceId ?? "", channelId),
+    ...digestQueryOptions(pageApi().fetch, workspaceId ?? "", channelId, undefined, {
+      background: options.background === true,
+    }),
     enabled: !!workspaceId && options.enabled !== false,
     refetchOnMount: options.rereadOnMount === false ? false : ("always" as const),
   } as never) as ReturnType<typeof useQuery<HubDigest>>;
@@ -67,6 +71,7 @@ export type WorkspaceBoardOptions = {
   enabled?: boolean;
   rereadOnMount?: boolean;
   keepPrevious?: boolean;
+  background?: boolean;
 };
 
 export function useWorkspaceBoard(
@@ -75,7 +80,9 @@ export function useWorkspaceBoard(
   options: WorkspaceBoardOptions = {},
 ) {
   return useQuery({
-    ...boardQueryOptions(pageApi().fetch, workspaceId ?? "", scope, options.narrowing),
+    ...boardQueryOptions(pageApi().fetch, workspaceId ?? "", scope, options.narrowing, {
+      background: options.background === true,
+    }),
     enabled: !!workspaceId && options.enabled !== false,
     refetchOnMount: options.rereadOnMount === false ? false : ("always" as const),
     ...(options.keepPrevious ? { placeholderData: keepPreviousData } : {}),

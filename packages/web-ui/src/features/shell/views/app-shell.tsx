@@ -21,6 +21,8 @@ import {
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
+  useBackgroundReads,
+  useLiveUnreadCounts,
   useMoveToSection,
   useMySharedInvitations,
   useRemoveFromRecents,
@@ -255,6 +257,8 @@ function DirectoryFrame() {
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
+  useLiveUnreadCounts();
+  useBackgroundReads();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);

@@ -12,39 +12,41 @@ import { sidebarIndexKey } from "./sidebar-mutations";
 export const MOVE_FAILED = "Couldn't move the channel";
 
 export type MoveToSectionVariables = ChannelSectionMove & { projectId: string };
+/** Where a channel stands in its project: its section and its place in the list. */
+type Place = { sectionId: string | null; position: number };
+
 type Written = {
   key: QueryKey;
   projectId: string;
   channelId: string;
-  before: string | null;
-  written: string | null;
+  before: Place;
+  written: Place;
 };
 
-function sectionOf(
-  index: SidebarIndex | undefined,
-  projectId: string,
-  channelId: string,
-): string | null | undefined {
+function placeOf(index: SidebarIndex | undefined, projectId: string, channelId: string): Place | undefined {
   const channel = index?.projects
     ?.find((project) => project.id === projectId)
     ?.channels?.find((row) => row.id === channelId);
-  return channel ? (channel.sectionId ?? null) : undefined;
+  return channel ? { sectionId: channel.sectionId ?? null, position: channel.position } : undefined;
 }
 
-function withSection(
+function withPlace(
   index: SidebarIndex | undefined,
   projectId: string,
   channelId: string,
-  sectionId: string | null,
+  place: Partial<Place>,
 ): SidebarIndex | undefined {
   if (!index?.projects) return index;
   let changed = false;
   const projects = index.projects.map((project) => {
     if (project.id !== projectId || !project.channels) return project;
     const channels = project.channels.map((row) => {
-      if (row.id !== channelId || (row.sectionId ?? null) === sectionId) return row;
+      if (row.id !== channelId) return row;
+      const sectionId = place.sectionId === undefined ? (row.sectionId ?? null) : place.sectionId;
+      const position = place.position ?? row.position;
+      if (sectionId === (row.sectionId ?? null) && position === row.position) return row;
       changed = true;
-      return { ...row, sectionId };
+      return { ...row, sectionId, position };
     });
     return changed ? { ...project, channels } : project;
   });
@@ -52,8 +54,9 @@ function withSection(
 }
 
 /**
- * Moves a channel into another section of its project: the directory shows it there at once; a
- * refusal puts it back only while it still stands where this move put it.
+ * Moves a channel into another section of its project, at the asked place when one is given: the
+ * directory shows it there at once; a refusal puts back only what this move changed, each part
+ * only while it still holds what the move wrote (a realtime fold since then is kept).
  */
 export function moveToSectionOptions(
   queryClient: QueryClient,
@@ -75,28 +78,26 @@ export function moveToSectionOptions(
       const key = sidebarIndexKey();
       await queryClient.cancelQueries({ queryKey: key });
       const index = queryClient.getQueryData<SidebarIndex>(key);
-      const before = sectionOf(index, variables.projectId, variables.channelId);
+      const before = placeOf(index, variables.projectId, variables.channelId);
       if (before === undefined) return null;
-      queryClient.setQueryData(
-        key,
-        withSection(index, variables.projectId, variables.channelId, variables.sectionId),
-      );
-      return {
-        key,
-        projectId: variables.projectId,
-        channelId: variables.channelId,
-        before,
-        written: variables.sectionId,
-      };
+      const written = { sectionId: variables.sectionId, position: variables.position ?? before.position };
+      queryClient.setQueryData(key, withPlace(index, variables.projectId, variables.channelId, written));
+      return { key, projectId: variables.projectId, channelId: variables.channelId, before, written };
     },
     onError: (_error: unknown, _variables: MoveToSectionVariables, written: Written | null | undefined) => {
       if (written) {
         const current = queryClient.getQueryData<SidebarIndex>(written.key);
-        if (sectionOf(current, written.projectId, written.channelId) === written.written) {
-          queryClient.setQueryData(
-            written.key,
-            withSection(current, written.projectId, written.channelId, written.before),
-          );
+        const now = placeOf(current, written.projectId, written.channelId);
+        if (now) {
+          const restore: Partial<Place> = {};
+          if (now.sectionId === written.written.sectionId && written.before.sectionId !== now.sectionId) {
+            restore.sectionId = written.before.sectionId;
+          }
+          if (now.position === written.written.position && written.before.position !== now.position) {
+            restore.position = written.before.position;
+          }
+          const next = withPlace(current, written.projectId, written.channelId, restore);
+          if (next !== current) queryClient.setQueryData(written.key, next);
         }
       }
       deps.notifyError(MOVE_FAILED);
