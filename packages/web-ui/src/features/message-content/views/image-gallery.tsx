@@ -1,7 +1,9 @@
 import { ChevronLeftIcon, ChevronRightIcon, XIcon } from "lucide-react";
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import { FileAvailabilityGate, ImageUnavailableTile } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
-import { UploadOverlay, type FileAddress } from "./video-attachment";
+import { type FileAddress, useFileAddress } from "../model/file-address";
+import { UploadOverlay } from "./video-attachment";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
 
@@ -37,14 +39,58 @@ export function ImageTileButton({
   );
 }
 
-const imageSource = (file: AttachmentFile, fileAddress: FileAddress | undefined) =>
-  file.localPreviewUrl ?? fileAddress?.(file) ?? null;
-
-function TilePicture({ src }: { src: string | null }) {
+/** A tile's picture: a muted frame until its address comes, then the image. */
+function TilePicture({
+  file,
+  fileAddress,
+  onError,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  onError(): void;
+}) {
+  const { src } = useFileAddress(fileAddress, file);
   return src === null ? (
-    <span className="block size-full bg-muted" />
+    <span className="block size-full bg-muted" aria-busy="true" />
   ) : (
-    <img src={src} alt="" draggable={false} className="size-full object-cover" />
+    <img key={src} src={src} alt="" draggable={false} onError={onError} className="size-full object-cover" />
+  );
+}
+
+/**
+ * A tile behind the file's gate: a file that is gone shows "File unavailable"; a picture that
+ * could not be had (no address, or the image failed to load) offers to try again.
+ */
+function ImageTile({
+  file,
+  fileAddress,
+  channelKey,
+  children,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  channelKey: string;
+  children: (onError: () => void) => ReactNode;
+}) {
+  const { failed, retry } = useFileAddress(fileAddress, file);
+  const [broken, setBroken] = useState(false);
+  const unavailable = failed || broken;
+  return (
+    <FileAvailabilityGate channelKey={channelKey} file={file}>
+      {unavailable ? (
+        <div data-attachment-file-id={file.id}>
+          <ImageUnavailableTile
+            name={file.name}
+            onRetry={() => {
+              setBroken(false);
+              retry();
+            }}
+          />
+        </div>
+      ) : (
+        children(() => setBroken(true))
+      )}
+    </FileAvailabilityGate>
   );
 }
 
@@ -63,12 +109,22 @@ export function SingleImage({
   file,
   fileAddress,
   alignEnd = false,
+  channelKey = "",
 }: {
   file: AttachmentFile;
-  fileAddress?: FileAddress;
+  fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
+  channelKey?: string;
 }) {
-  return <ImageGallery files={[file]} fileAddress={fileAddress} alignEnd={alignEnd} single />;
+  return (
+    <ImageGallery
+      files={[file]}
+      fileAddress={fileAddress}
+      alignEnd={alignEnd}
+      channelKey={channelKey}
+      single
+    />
+  );
 }
 
 export function ImageGallery({
@@ -76,11 +132,13 @@ export function ImageGallery({
   fileAddress,
   alignEnd = false,
   single = false,
+  channelKey = "",
 }: {
   files: readonly AttachmentFile[];
   fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
   single?: boolean;
+  channelKey?: string;
 }) {
   const [open, setOpen] = useState<number | null>(null);
   const place = useRef<Element | null>(null);
@@ -92,20 +150,25 @@ export function ImageGallery({
     setOpen(index);
   };
   const tiles = files.map((file, index) => (
-    <ImageTileButton
-      key={file.id}
-      file={file}
-      label={`Open ${file.name}`}
-      onPress={press(index)}
-      className={single ? "max-h-80 max-w-full" : "aspect-square"}
-      style={
-        single && file.width && file.height
-          ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
-          : undefined
-      }
-    >
-      <TilePicture src={imageSource(file, fileAddress)} />
-    </ImageTileButton>
+    <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
+      {(onError) => (
+        <ImageTileButton
+          file={file}
+          label={`Open ${file.name}`}
+          onPress={press(index)}
+          className={single ? "max-h-80 max-w-full" : "aspect-square"}
+          style={
+            single && file.width && file.height
+              ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
+              : single
+                ? { width: "min(100%, 24rem)", aspectRatio: "4 / 3" }
+                : undefined
+          }
+        >
+          <TilePicture file={file} fileAddress={fileAddress} onError={onError} />
+        </ImageTileButton>
+      )}
+    </ImageTile>
   ));
   return (
     <>
@@ -129,6 +192,7 @@ export function ImageGallery({
           files={files}
           index={open}
           fileAddress={fileAddress}
+          channelKey={channelKey}
           onIndex={setOpen}
           onClose={() => {
             const index = open;
@@ -149,12 +213,14 @@ function Lightbox({
   files,
   index,
   fileAddress,
+  channelKey,
   onIndex,
   onClose,
 }: {
   files: readonly AttachmentFile[];
   index: number;
   fileAddress: FileAddress | undefined;
+  channelKey: string;
   onIndex(index: number): void;
   onClose(): void;
 }) {
@@ -165,7 +231,6 @@ function Lightbox({
     if (element && !element.open) element.showModal();
   }, []);
   const step = (by: number) => onIndex((index + by + files.length) % files.length);
-  const src = current ? imageSource(current, fileAddress) : null;
   const titleId = `lightbox-title-${current?.id ?? "none"}`;
   return (
     <dialog
@@ -209,16 +274,19 @@ function Lightbox({
               <ChevronLeftIcon aria-hidden className="size-5" />
             </button>
           ) : null}
-          {src !== null && current ? (
-            <img
-              data-slot="lightbox-image"
-              data-attachment-file-id={current.id}
-              src={src}
-              alt={current.name}
-              // An image that cannot be had closes the lightbox rather than showing a broken frame.
-              onError={() => dialog.current?.close()}
-              className="max-h-full max-w-full object-contain"
-            />
+          {current ? (
+            <FileAvailabilityGate
+              key={current.id}
+              channelKey={channelKey}
+              file={current}
+              onUnavailable={() => dialog.current?.close()}
+            >
+              <LightboxImage
+                file={current}
+                fileAddress={fileAddress}
+                onError={() => dialog.current?.close()}
+              />
+            </FileAvailabilityGate>
           ) : null}
           {files.length > 1 ? (
             <button
@@ -233,5 +301,29 @@ function Lightbox({
         </div>
       </div>
     </dialog>
+  );
+}
+
+function LightboxImage({
+  file,
+  fileAddress,
+  onError,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  onError(): void;
+}) {
+  const { src } = useFileAddress(fileAddress, file);
+  if (src === null) return null;
+  return (
+    <img
+      data-slot="lightbox-image"
+      data-attachment-file-id={file.id}
+      src={src}
+      alt={file.name}
+      // An image that cannot be had closes the lightbox rather than showing a broken frame.
+      onError={onError}
+      className="max-h-full max-w-full object-contain"
+    />
   );
 }
