@@ -8,6 +8,8 @@ import type { ChatMessage } from "../../chat";
 import {
   createFileRecordReader,
   FileRecordReaderContext,
+  type FileTextReader,
+  FileTextReaderContext,
   type OpenFile,
   UploadSendContext,
   type UploadSendKey,
@@ -57,6 +59,8 @@ export type ChatAttachments = {
   body: Pick<MessageBodyRendererOptions, "readFileText" | "fileAddress" | "transcripts" | "openFile">;
   port: AttachmentActionPort;
   recordReader: ReturnType<typeof createFileRecordReader>;
+  /** The text reads of the chips' line counts. */
+  textReader: FileTextReader;
 };
 
 export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttachments {
@@ -74,6 +78,7 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
       openFile: openFileInSideSlot,
     },
     recordReader: createFileRecordReader(apiFetch),
+    textReader: ({ fileId, characterLimit }) => reader.readText({ id: fileId }, { limit: characterLimit }),
     port: {
       readFileBlob: (file) => reader.readBlob(file).catch(() => null),
       downloadFile: (file) => {
@@ -103,7 +108,9 @@ export function ChatAttachmentProviders({
 }) {
   return (
     <FileRecordReaderContext.Provider value={attachments.recordReader}>
-      <AttachmentActionProvider value={attachments.port}>{children}</AttachmentActionProvider>
+      <FileTextReaderContext.Provider value={attachments.textReader}>
+        <AttachmentActionProvider value={attachments.port}>{children}</AttachmentActionProvider>
+      </FileTextReaderContext.Provider>
     </FileRecordReaderContext.Provider>
   );
 }

@@ -33,7 +33,7 @@ export type ChatFileReader = {
   /** A file's text, read no further than `limit` characters. */
   readText(
     file: FileRef,
-    options: { limit: number; signal: AbortSignal },
+    options: { limit: number; signal?: AbortSignal },
   ): Promise<{ text: string; truncated: boolean }>;
   /** A file's bytes; a refused or missing file throws its `ApiError`. */
   readBlob(file: FileRef, signal?: AbortSignal): Promise<Blob>;
