@@ -175,14 +175,8 @@ describe("attachments in the chat", () => {
     await keepScreens({ "attachments-photo-a": a, "attachments-photo-b": b });
   }, 120_000);
 
-  it("copies the photo to the clipboard as a PNG from the row's menu", async () => {
-    await b.bringToFront();
-    await rowWith(b, "Look at this photo")
-      .locator('[data-slot="attachment-image"] button')
-      .click({ button: "right" });
-    await b.getByRole("menuitem", { name: "Copy image" }).click({ timeout: 30_000 });
-    await b.getByText("Image copied").waitFor({ timeout: 30_000 });
-    const copied = await b.evaluate(async () => {
+  const readClipboardPng = () =>
+    b.evaluate(async () => {
       const [item] = await navigator.clipboard.read();
       if (!item) return null;
       const bytes = new Uint8Array(await (await item.getType("image/png")).arrayBuffer());
@@ -194,12 +188,30 @@ describe("attachments in the chat", () => {
         height: view.getUint32(20),
       };
     });
-    expect(copied).toEqual({
-      types: ["image/png"],
-      signature: [137, 80, 78, 71, 13, 10, 26, 10],
-      width: 640,
-      height: 480,
-    });
+  const PHOTO_PNG = {
+    types: ["image/png"],
+    signature: [137, 80, 78, 71, 13, 10, 26, 10],
+    width: 640,
+    height: 480,
+  };
+
+  it("copies the photo to the clipboard as a PNG from the row's menu and from the lightbox", async () => {
+    await b.bringToFront();
+    const tile = rowWith(b, "Look at this photo").locator('[data-slot="attachment-image"] button');
+    await tile.click({ button: "right" });
+    await b.getByRole("menuitem", { name: "Copy image" }).click({ timeout: 30_000 });
+    await b.getByText("Image copied").waitFor({ timeout: 30_000 });
+    await expect(readClipboardPng()).resolves.toEqual(PHOTO_PNG);
+
+    await b.evaluate(() => navigator.clipboard.writeText("something else"));
+    await b.keyboard.press("Escape");
+    await tile.click();
+    const lightbox = b.locator('dialog[data-slot="lightbox"]');
+    await lightbox.locator('[data-slot="lightbox-image"]').waitFor({ timeout: 30_000 });
+    await lightbox.getByRole("button", { name: "Copy image" }).click({ timeout: 30_000 });
+    await expect.poll(() => readClipboardPng(), { timeout: 30_000 }).toEqual(PHOTO_PNG);
+    await lightbox.getByRole("button", { name: "Close" }).click();
+    await lightbox.waitFor({ state: "detached" });
   }, 60_000);
 
   it("previews an HTML file in a frame whose script cannot read the reader's storage, cookies or bridge", async () => {
@@ -243,7 +255,9 @@ describe("attachments in the chat", () => {
     await sendFile(a, "notes.txt", "Meeting notes attached");
     const chip = rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" });
     await chip.waitFor({ timeout: 30_000 });
-    await expect(rowWith(b, "Meeting notes attached").textContent()).resolves.toContain("2 lines");
+    await expect
+      .poll(() => rowWith(b, "Meeting notes attached").textContent(), { timeout: 30_000 })
+      .toContain("2 lines");
     await chip.click();
     const preview = b.locator('[data-side-preview="file"]');
     await preview.waitFor({ timeout: 10_000 });

@@ -77,6 +77,7 @@ export {
   type GalleryLayout,
   ImageGallery,
   ImageTileButton,
+  LightboxActionsContext,
   SingleImage,
 } from "./views/image-gallery";
 export {

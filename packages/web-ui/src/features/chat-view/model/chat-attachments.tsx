@@ -1,7 +1,13 @@
+import { useQuery } from "@tanstack/react-query";
+import { CopyIcon } from "lucide-react";
 import { type ReactNode, useMemo } from "react";
 import type { ApiFetch } from "../../../lib/api";
 import { fileSnippetRequests } from "../../channel-frame";
-import { createTranscriptClient, type MessageBodyRendererOptions } from "../../message-content";
+import {
+  createTranscriptClient,
+  LightboxActionsContext,
+  type MessageBodyRendererOptions,
+} from "../../message-content";
 import { copyImageWithToast } from "../../selection-mode";
 import { type AttachmentActionPort, AttachmentActionProvider } from "../../timeline";
 import type { ChatMessage } from "../../chat";
@@ -61,7 +67,41 @@ export type ChatAttachments = {
   recordReader: ReturnType<typeof createFileRecordReader>;
   /** The text reads of the chips' line counts. */
   textReader: FileTextReader;
+  /** The lightbox's "Copy image" on its current picture. */
+  lightboxActions(file: { id: string; name: string }): ReactNode;
 };
+
+/**
+ * "Copy image" in the lightbox. The bytes are read when the picture opens, so the press itself
+ * writes the clipboard while the browser still counts it as the person's gesture.
+ */
+function LightboxCopyImage({
+  file,
+  port,
+}: {
+  file: { id: string; name: string };
+  port: AttachmentActionPort;
+}) {
+  const blob = useQuery({
+    queryKey: ["message-file-blob", "lightbox", file.id],
+    queryFn: () => port.readFileBlob(file, ""),
+    retry: false,
+  }).data;
+  const ready = blob instanceof Blob;
+  return (
+    <button
+      type="button"
+      disabled={!ready}
+      onClick={() => {
+        if (ready) void port.copyImage(blob, file.name);
+      }}
+      className="flex h-8 items-center gap-1 rounded-md px-2 text-sm hover:bg-white/10 disabled:opacity-50"
+    >
+      <CopyIcon aria-hidden className="size-4" />
+      Copy image
+    </button>
+  );
+}
 
 export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttachments {
   const reader = readerOf(apiFetch, origin);
@@ -70,6 +110,17 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
     failed: reader.failed,
     subscribe: reader.subscribe,
   });
+  const port: AttachmentActionPort = {
+    readFileBlob: (file) => reader.readBlob(file).catch(() => null),
+    downloadFile: (file) => {
+      void reader
+        .readBlob(file)
+        .then((blob) => saveBytes(blob, file.name ?? "file"))
+        .catch(() => {});
+    },
+    copyImage: (blob) => copyImageWithToast(blob),
+    saveBytes,
+  };
   return {
     body: {
       readFileText: (file, options) => reader.readText(file, options),
@@ -79,17 +130,8 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
     },
     recordReader: createFileRecordReader(apiFetch),
     textReader: ({ fileId, characterLimit }) => reader.readText({ id: fileId }, { limit: characterLimit }),
-    port: {
-      readFileBlob: (file) => reader.readBlob(file).catch(() => null),
-      downloadFile: (file) => {
-        void reader
-          .readBlob(file)
-          .then((blob) => saveBytes(blob, file.name ?? "file"))
-          .catch(() => {});
-      },
-      copyImage: (blob) => copyImageWithToast(blob),
-      saveBytes,
-    },
+    port,
+    lightboxActions: (file) => <LightboxCopyImage key={file.id} file={file} port={port} />,
   };
 }
 
@@ -109,7 +151,11 @@ export function ChatAttachmentProviders({
   return (
     <FileRecordReaderContext.Provider value={attachments.recordReader}>
       <FileTextReaderContext.Provider value={attachments.textReader}>
-        <AttachmentActionProvider value={attachments.port}>{children}</AttachmentActionProvider>
+        <AttachmentActionProvider value={attachments.port}>
+          <LightboxActionsContext.Provider value={attachments.lightboxActions}>
+            {children}
+          </LightboxActionsContext.Provider>
+        </AttachmentActionProvider>
       </FileTextReaderContext.Provider>
     </FileRecordReaderContext.Provider>
   );

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { AttachedFileChips, type OpenFile } from "../../uploads";
+import { AttachedFileChip, type OpenFile } from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
@@ -37,7 +37,7 @@ export function AttachmentView({
   readFileText,
   renderers = {},
   fileAddress,
-  channelKey = "",
+  channelKey,
   openFile,
 }: {
   attachment: { kind: string; files?: unknown };
@@ -60,6 +60,7 @@ export function AttachmentView({
     return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
   }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);
+  const chatKey = channelKey ?? "";
   const groups = groupAttachmentFiles(files);
   const align = alignEnd ? "items-end" : "items-start";
   return (
@@ -76,7 +77,7 @@ export function AttachmentView({
             file={groups.images[0]!}
             fileAddress={fileAddress}
             alignEnd={alignEnd}
-            channelKey={channelKey}
+            channelKey={chatKey}
           />
         </div>
       ) : groups.images.length > 1 ? (
@@ -84,7 +85,7 @@ export function AttachmentView({
           files={groups.images}
           fileAddress={fileAddress}
           alignEnd={alignEnd}
-          channelKey={channelKey}
+          channelKey={chatKey}
         />
       ) : null}
       {groups.videos.map((file) => (
@@ -92,7 +93,7 @@ export function AttachmentView({
           {renderers.video ? (
             renderers.video(file)
           ) : fileAddress || file.localPreviewUrl || file.uploadState ? (
-            <VideoAttachment file={file} fileAddress={fileAddress} channelKey={channelKey} />
+            <VideoAttachment file={file} fileAddress={fileAddress} channelKey={chatKey} />
           ) : (
             <FileNameChip file={file} />
           )}
@@ -103,17 +104,29 @@ export function AttachmentView({
           key={file.id}
           file={file}
           readFileText={readFileText}
-          channelKey={channelKey}
+          {...(channelKey === undefined ? {} : { channelKey })}
           openFile={openFile}
         />
       ))}
       {groups.others.length > 0 ? (
-        <div data-slot="file-chips" className="w-full">
-          <AttachedFileChips
-            files={groups.others.map(chipFileOf)}
-            channelKey={channelKey}
-            {...(openFile ? { openFile } : {})}
-          />
+        <div
+          data-slot="file-chips"
+          className={
+            groups.others.length > 1
+              ? "grid w-full grid-cols-[repeat(auto-fill,minmax(12rem,1fr))] gap-1"
+              : "w-full"
+          }
+        >
+          {/* One file is a medium chip; several stand together as small ones. */}
+          {groups.others.map((file) => (
+            <AttachedFileChip
+              key={file.id}
+              file={chipFileOf(file)}
+              channelKey={chatKey}
+              size={groups.others.length > 1 ? "small" : "medium"}
+              {...(openFile ? { openFile } : {})}
+            />
+          ))}
         </div>
       ) : null}
     </div>

@@ -1,11 +1,22 @@
 import { ChevronLeftIcon, ChevronRightIcon, XIcon } from "lucide-react";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { FileAvailabilityGate, ImageUnavailableTile } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { UploadOverlay } from "./video-attachment";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+/** The lightbox's own actions on its current image ("Copy image"); the host hands them in. */
+export const LightboxActionsContext = createContext<((file: AttachmentFile) => ReactNode) | null>(null);
 
 /** The pressable surface of an image tile. */
 export function ImageTileButton({
@@ -39,27 +50,36 @@ export function ImageTileButton({
   );
 }
 
-/** A tile's picture: a muted frame until its address comes, then the image. */
-function TilePicture({
-  file,
-  fileAddress,
-  onError,
-}: {
-  file: AttachmentFile;
-  fileAddress: FileAddress | undefined;
-  onError(): void;
-}) {
+/**
+ * A tile's picture: a muted frame until its address comes, then the image. A picture that fails
+ * to load says so in its tile, which still opens the lightbox (whose image closes it again).
+ */
+function TilePicture({ file, fileAddress }: { file: AttachmentFile; fileAddress: FileAddress | undefined }) {
   const { src } = useFileAddress(fileAddress, file);
-  return src === null ? (
-    <span className="block size-full bg-muted" aria-busy="true" />
-  ) : (
-    <img key={src} src={src} alt="" draggable={false} onError={onError} className="size-full object-cover" />
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === null) return <span className="block size-full bg-muted" aria-busy="true" />;
+  if (failedSrc === src) {
+    return (
+      <span className="grid size-full min-h-24 place-items-center bg-muted p-2 text-muted-foreground text-xs">
+        Image preview unavailable
+      </span>
+    );
+  }
+  return (
+    <img
+      key={src}
+      src={src}
+      alt=""
+      draggable={false}
+      onError={() => setFailedSrc(src)}
+      className="size-full object-cover"
+    />
   );
 }
 
 /**
- * A tile behind the file's gate: a file that is gone shows "File unavailable"; a picture that
- * could not be had (no address, or the image failed to load) offers to try again.
+ * A tile behind the file's gate: a file that is gone shows "File unavailable"; a picture whose
+ * address could not be had (offline, service away) offers to try again.
  */
 function ImageTile({
   file,
@@ -70,25 +90,17 @@ function ImageTile({
   file: AttachmentFile;
   fileAddress: FileAddress | undefined;
   channelKey: string;
-  children: (onError: () => void) => ReactNode;
+  children: ReactNode;
 }) {
   const { failed, retry } = useFileAddress(fileAddress, file);
-  const [broken, setBroken] = useState(false);
-  const unavailable = failed || broken;
   return (
     <FileAvailabilityGate channelKey={channelKey} file={file}>
-      {unavailable ? (
+      {failed ? (
         <div data-attachment-file-id={file.id}>
-          <ImageUnavailableTile
-            name={file.name}
-            onRetry={() => {
-              setBroken(false);
-              retry();
-            }}
-          />
+          <ImageUnavailableTile name={file.name} onRetry={retry} />
         </div>
       ) : (
-        children(() => setBroken(true))
+        children
       )}
     </FileAvailabilityGate>
   );
@@ -151,7 +163,7 @@ export function ImageGallery({
   };
   const tiles = files.map((file, index) => (
     <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
-      {(onError) => (
+      {
         <ImageTileButton
           file={file}
           label={`Open ${file.name}`}
@@ -165,9 +177,9 @@ export function ImageGallery({
                 : undefined
           }
         >
-          <TilePicture file={file} fileAddress={fileAddress} onError={onError} />
+          <TilePicture file={file} fileAddress={fileAddress} />
         </ImageTileButton>
-      )}
+      }
     </ImageTile>
   ));
   return (
@@ -225,6 +237,7 @@ function Lightbox({
   onClose(): void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const actions = useContext(LightboxActionsContext);
   const current = files[index];
   useEffect(() => {
     const element = dialog.current;
@@ -251,6 +264,7 @@ function Lightbox({
           <h2 id={titleId} className="m-0 min-w-0 flex-1 truncate font-medium text-sm">
             {current?.name ?? "Image gallery"}
           </h2>
+          {current && actions ? actions(current) : null}
           {files.length > 1 ? (
             <span className="text-white/70 text-xs tabular-nums">{`${index + 1} of ${files.length}`}</span>
           ) : null}
