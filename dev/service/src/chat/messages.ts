@@ -5,6 +5,7 @@ import {
   type ChatSendRequest,
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
+import { fileAccessOf } from "../files";
 import { archived, conflict, noAccess, notFound } from "./errors";
 import { forwardLinksOf } from "./forward-links";
 import { reactionStoreOf } from "./reactions";
@@ -30,6 +31,7 @@ export type MessageStore = ReturnType<typeof createMessageStore>;
  */
 export function createMessageStore(core: WorkspaceCore) {
   const { db } = core;
+  const files = fileAccessOf(db, core.memberRole);
   const statements = {
     byNonce: db.prepare(
       "SELECT * FROM messages WHERE channel_id = ? AND author_user_id = ? AND client_nonce = ?",
@@ -40,8 +42,8 @@ export function createMessageStore(core: WorkspaceCore) {
        VALUES (@id, @channel_id, @seq, @change_seq, @version, @author_user_id, @type, @body, @client_nonce, @reply_to, @mentions, @created_at)`,
     ),
     insertAttachment: db.prepare(
-      `INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height, voice_memo, duration_seconds)
-       VALUES (@id, @message_id, @position, @name, @mime_type, @size, @url, @width, @height, @voice_memo, @duration_seconds)`,
+      `INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height, voice_memo, duration_seconds, file_id)
+       VALUES (@id, @message_id, @position, @name, @mime_type, @size, @url, @width, @height, @voice_memo, @duration_seconds, @file_id)`,
     ),
     attachments: db.prepare("SELECT * FROM message_attachments WHERE message_id = ? ORDER BY position"),
     appendChange: db.prepare(
@@ -115,7 +117,7 @@ export function createMessageStore(core: WorkspaceCore) {
       deleted_at: null,
     };
     statements.insert.run(row);
-    const files: AttachmentRow[] = (input.attachment?.files ?? []).map((file, position) => ({
+    const rows: AttachmentRow[] = (input.attachment?.files ?? []).map((file, position) => ({
       id: newId("att"),
       message_id: row.id,
       position,
@@ -127,15 +129,17 @@ export function createMessageStore(core: WorkspaceCore) {
       height: file.height,
       voice_memo: file.voiceMemo === true ? 1 : 0,
       duration_seconds: file.durationSeconds ?? null,
+      // Only a file the sender may read is linked: naming someone else's upload shares nothing.
+      file_id: files.mayRead(userId, file.id) ? file.id : null,
     }));
-    for (const file of files) statements.insertAttachment.run(file);
+    for (const file of rows) statements.insertAttachment.run(file);
     statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);
     statements.advanceHeads.run(row.seq, row.change_seq, row.channel_id);
     // Built from what was just written: a send reads nothing back.
     const loaded: LoadedMessage = {
       ...row,
       display_name: core.displayName(userId),
-      attachment: attachmentFromRows(files),
+      attachment: attachmentFromRows(rows),
     };
     const prevSeq = channel.head_seq;
     announce.push((publisher) =>

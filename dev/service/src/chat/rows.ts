@@ -62,6 +62,8 @@ export type AttachmentRow = {
   height: number | null;
   voice_memo: number;
   duration_seconds: number | null;
+  /** The upload holding the bytes, when the sender could read it; null for a file without one. */
+  file_id: string | null;
 };
 
 export function initialsOf(name: string): string {
@@ -78,7 +80,8 @@ export function attachmentFromRows(rows: readonly AttachmentRow[]): ChatAttachme
   return {
     kind: "files",
     files: rows.map((row) => ({
-      id: row.id,
+      // A file with bytes goes by its upload's id, the one its record and content are read by.
+      id: row.file_id ?? row.id,
       name: row.name,
       mimeType: row.mime_type,
       size: row.size,

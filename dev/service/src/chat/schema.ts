@@ -131,6 +131,11 @@ const STEPS: readonly string[] = [
   ALTER TABLE message_attachments ADD COLUMN voice_memo INTEGER NOT NULL DEFAULT 0;
   ALTER TABLE message_attachments ADD COLUMN duration_seconds INTEGER;
   `,
+  // A message's file names the upload that holds its bytes, so readers of the message may read them.
+  `
+  ALTER TABLE message_attachments ADD COLUMN file_id TEXT;
+  CREATE INDEX message_attachments_by_file ON message_attachments(file_id);
+  `,
 ];
 
 /** Brings the workspace tables up to the newest version; safe to call on every open. */

@@ -3,6 +3,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { ChatAttachment } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
+import { ensureUploadTable } from "./upload-table";
 
 export type ChatAttachmentFileRecord = ChatAttachment["files"][number];
 type Context = { db: ServiceDatabase; settings: { dataDir: string } };
@@ -50,19 +51,7 @@ export function createFileStore(context: Context) {
   const { db } = context;
   const folder = join(context.settings.dataDir, "files");
   mkdirSync(folder, { recursive: true, mode: 0o700 });
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS uploaded_files (
-      id TEXT PRIMARY KEY,
-      owner_id TEXT NOT NULL,
-      channel_id TEXT NOT NULL,
-      request_id TEXT NOT NULL,
-      name TEXT NOT NULL,
-      mime_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL,
-      UNIQUE (owner_id, request_id)
-    );
-  `);
+  ensureUploadTable(db);
   const statements = {
     byRequest: db.prepare("SELECT * FROM uploaded_files WHERE owner_id = ? AND request_id = ?"),
     byId: db.prepare("SELECT * FROM uploaded_files WHERE id = ?"),
@@ -131,3 +120,6 @@ export function createFileStore(context: Context) {
     },
   };
 }
+export { fileAccessOf, type FileAccess } from "./file-access";
+export { createReadTokens, type ReadTokens } from "./read-tokens";
+export { sendFileContent } from "./file-content";

@@ -5,24 +5,25 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
-import { fileStoreOf } from "../files";
+import { fileAccessOf, fileStoreOf } from "../files";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 
 /**
- * An uploaded file's record, for members of the channel it was uploaded into. A deleted file and
- * one the reader may not see answer the same 404, so the answer tells nothing about other files.
+ * An uploaded file's record, for its uploader and the members of a chat whose message holds it.
+ * A deleted file and one the reader may not see answer the same 404, so the answer tells nothing
+ * about other files.
  */
 export const fileRecordRoutes: ServiceRoute = {
   name: "file-records",
   register(app, context) {
     const files = fileStoreOf(context);
-    const model = workspaceOf(context);
+    const access = fileAccessOf(context.db, workspaceOf(context).core.memberRole);
     app.get(FILES_PATHS.file, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { fileId } = parseRequestPart(fileParams, request.params, "path");
       const stored = files.get(fileId);
-      if (!stored || model.core.memberRole(stored.channelId, user.userId) === null) {
+      if (!stored || !access.mayRead(user.userId, fileId)) {
         throw new ServiceError(404, API_ERROR_CODES.notFound, "This file is not available.");
       }
       const { ownerId: _owner, path: _path, channelId: _channel, ...file } = stored;

@@ -27,6 +27,7 @@ import { readWatermarkRoutes } from "./read-watermarks";
 import { channelSectionRoutes } from "./channel-sections";
 import { channelFrameRoutes } from "./channel-frame";
 import { fileRecordRoutes } from "./file-records";
+import { fileContentRoutes } from "./file-content";
 import { forwardRoutes } from "./forwards";
 import { placeReadRoutes } from "./place-reads";
 import { voiceTranscriptRoutes } from "./voice-transcripts";
@@ -70,6 +71,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   reactionRoutes,
   fileRoutes,
   fileRecordRoutes,
+  fileContentRoutes,
   readWatermarkRoutes,
   channelFrameRoutes,
   forwardRoutes,

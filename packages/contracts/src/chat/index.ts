@@ -130,6 +130,16 @@ export {
   fileUploadQuerySchema,
 } from "./files";
 export {
+  FILE_READ_PATHS,
+  FILE_READ_TOKEN_PARAM,
+  MAX_READ_ADDRESS_FILES,
+  type FileReadAddressesAnswer,
+  type FileReadAddressesRequest,
+  fileContentPath,
+  fileReadAddressesAnswerSchema,
+  fileReadAddressesRequestSchema,
+} from "./file-reads";
+export {
   FORWARD_PATHS,
   chatForwardAnswerSchema,
   chatForwardRequestSchema,

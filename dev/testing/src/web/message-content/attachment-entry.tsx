@@ -1,4 +1,5 @@
 // Attachments rendered as the row shows them, with a stand-in file-text read.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import {
@@ -25,7 +26,12 @@ function renderAttachment(
   host.dataset.messageId = "m1";
   document.body.append(host);
   flushSync(() =>
-    createRoot(host).render(<AttachmentView attachment={attachment} readFileText={readFileText} />),
+    createRoot(host).render(
+      // The row's file gates and chips read through the account's query client, as in the app.
+      <QueryClientProvider client={new QueryClient()}>
+        <AttachmentView attachment={attachment} readFileText={readFileText} />
+      </QueryClientProvider>,
+    ),
   );
 }
 

@@ -1,5 +1,6 @@
 // Messages with images and videos rendered through the timeline's body seam, each in a root the
 // test can unmount and mount again, plus the parked video store to look at.
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { flushSync } from "react-dom";
 import { createRoot, type Root } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
@@ -16,6 +17,9 @@ const renderBody = createMessageBodyRenderer({
   fileAddress: (file) => `/files/${encodeURIComponent(file.name)}`,
 });
 
+// The row's file gates read through the account's query client, as in the app.
+const client = new QueryClient();
+
 const roots = new Map<string, { root: Root; host: HTMLElement }>();
 
 function mount(message: Partial<ChatMessage> & { id: string }): void {
@@ -24,7 +28,13 @@ function mount(message: Partial<ChatMessage> & { id: string }): void {
   document.body.append(host);
   const root = createRoot(host);
   roots.set(message.id, { root, host });
-  flushSync(() => root.render(renderBody({ body: "", authorUserId: "u-bob", ...message } as ChatMessage)));
+  flushSync(() =>
+    root.render(
+      <QueryClientProvider client={client}>
+        {renderBody({ body: "", authorUserId: "u-bob", ...message } as ChatMessage)}
+      </QueryClientProvider>,
+    ),
+  );
 }
 
 function unmount(id: string): void {

@@ -57,9 +57,11 @@ export {
   htmlPageHeightKey,
   readAttachmentFiles,
 } from "./model/attachment-files";
+export { useFileAddress } from "./model/file-address";
 export {
   type AttachmentRenderers,
   AttachmentView,
+  chipFileOf,
   NEWER_VERSION_TEXT,
   NewerVersionNote,
 } from "./views/attachment-view";
@@ -75,6 +77,7 @@ export {
   type GalleryLayout,
   ImageGallery,
   ImageTileButton,
+  LightboxActionsContext,
   SingleImage,
 } from "./views/image-gallery";
 export {

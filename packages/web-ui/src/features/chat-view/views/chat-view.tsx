@@ -25,12 +25,10 @@ import {
 import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
 import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
 import {
-  AttachedFileChips,
-  type ChipFile,
   composerDraftPayloads,
   createUploadClient,
   createUploadSendOutbox,
-  UploadSendContext,
+  type UploadSendKey,
   type UploadSendOutbox,
   useUploadSendRows,
 } from "../../uploads";
@@ -45,6 +43,7 @@ import {
 import { useSidebarIndex } from "../../sidebar";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
+import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { inAppPath, parseMessageLink } from "../model/message-links";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
@@ -373,15 +372,17 @@ export function ChatView({ place }: ChatViewProps) {
     links.navigate(href);
   };
 
-  const renderBody = useMemo(
-    () =>
-      createMessageBodyRenderer({
-        viewerId,
-        paneChannelKey: place.chatKey,
-        renderInlineOf: (message) => placeChipsInline(message, place.chatKey),
-      }),
-    [viewerId, place.chatKey],
-  );
+  const attachments = useChatAttachments(apiFetch, pageApi().origin);
+  const renderBody = useMemo(() => {
+    const render = createMessageBodyRenderer({
+      viewerId,
+      paneChannelKey: place.chatKey,
+      renderInlineOf: (message) => placeChipsInline(message, place.chatKey),
+      ...attachments.body,
+    });
+    const stop = uploads ? (key: UploadSendKey) => uploads.outbox.stopUploadSend(key) : null;
+    return (message: ChatMessage) => withUploadSend(message, render(message), stop);
+  }, [viewerId, place.chatKey, attachments, uploads]);
   const composerArea = useRef<HTMLDivElement | null>(null);
   const focusComposer = useCallback(() => {
     composerArea.current
@@ -427,38 +428,8 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
-      renderAttachment: (message) => {
-        const files = (message.attachment as { files?: ChipFile[] } | null)?.files ?? [];
-        if (files.length === 0) return null;
-        const chips = <AttachedFileChips files={files} channelKey={place.chatKey} />;
-        const send = message.uploadSend;
-        if (!send || !uploads) return chips;
-        return (
-          <UploadSendContext.Provider
-            value={{
-              userId: send.userId,
-              channelKey: send.channelKey,
-              clientNonce: send.clientNonce,
-              stop: (target) => uploads.outbox.stopUploadSend(target),
-            }}
-          >
-            {chips}
-          </UploadSendContext.Provider>
-        );
-      },
     }),
-    [
-      viewerId,
-      renderBody,
-      startSelection,
-      toggleSelection,
-      selecting,
-      leaving,
-      atLimit,
-      ticked,
-      place.chatKey,
-      uploads,
-    ],
+    [viewerId, renderBody, startSelection, toggleSelection, selecting, leaving, atLimit, ticked],
   );
 
   const queueUploadSend = (message: QueuedUploadSend): boolean => {
@@ -532,18 +503,20 @@ export function ChatView({ place }: ChatViewProps) {
                 <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
               </div>
             ) : (
-              <MessageTimeline
-                windowKey={place.chatKey}
-                channelId={place.channelId}
-                messages={messages}
-                readState={emptyReadState}
-                hasMoreOlder={windowState.hasMoreOlder}
-                olderPageStatus={windowState.olderPageStatus}
-                onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-                services={services}
-                handleRef={timelineRef}
-                highlightedMessageId={highlightedMessageId}
-              />
+              <ChatAttachmentProviders attachments={attachments}>
+                <MessageTimeline
+                  windowKey={place.chatKey}
+                  channelId={place.channelId}
+                  messages={messages}
+                  readState={emptyReadState}
+                  hasMoreOlder={windowState.hasMoreOlder}
+                  olderPageStatus={windowState.olderPageStatus}
+                  onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                  services={services}
+                  handleRef={timelineRef}
+                  highlightedMessageId={highlightedMessageId}
+                />
+              </ChatAttachmentProviders>
             )}
             {jumps.loading ? (
               <output

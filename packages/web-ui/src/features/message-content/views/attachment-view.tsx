@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { AttachedFileChip, type OpenFile } from "../../uploads";
 import {
   type AttachmentFile,
   attachmentRendererOf,
@@ -8,7 +9,8 @@ import {
 import { GifAttachment, MeetingInviteCard, type MeetingStatus, RepositoryCard } from "./attachment-cards";
 import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
 import { ImageGallery, SingleImage } from "./image-gallery";
-import { type FileAddress, VideoAttachment } from "./video-attachment";
+import type { FileAddress } from "../model/file-address";
+import { VideoAttachment } from "./video-attachment";
 
 export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of Pelu.";
 
@@ -35,13 +37,19 @@ export function AttachmentView({
   readFileText,
   renderers = {},
   fileAddress,
+  channelKey,
+  openFile,
 }: {
   attachment: { kind: string; files?: unknown };
   alignEnd?: boolean;
   readFileText: FileTextRead;
   renderers?: AttachmentRenderers;
   /** Where a file's bytes are read; without it images and videos show as their file chips. */
-  fileAddress?: FileAddress;
+  fileAddress?: FileAddress | undefined;
+  /** The chat the message is in; files are read and opened as seen from it. */
+  channelKey?: string;
+  /** Opens a file in the chat's preview panel; without it file chips cannot be opened. */
+  openFile?: OpenFile | undefined;
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
@@ -52,6 +60,7 @@ export function AttachmentView({
     return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
   }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);
+  const chatKey = channelKey ?? "";
   const groups = groupAttachmentFiles(files);
   const align = alignEnd ? "items-end" : "items-start";
   return (
@@ -64,34 +73,76 @@ export function AttachmentView({
         ))
       ) : groups.images.length === 1 ? (
         <div data-attachment-file-id={groups.images[0]!.id} data-slot="attachment-image" className="w-full">
-          <SingleImage file={groups.images[0]!} fileAddress={fileAddress} alignEnd={alignEnd} />
+          <SingleImage
+            file={groups.images[0]!}
+            fileAddress={fileAddress}
+            alignEnd={alignEnd}
+            channelKey={chatKey}
+          />
         </div>
       ) : groups.images.length > 1 ? (
-        <ImageGallery files={groups.images} fileAddress={fileAddress} alignEnd={alignEnd} />
+        <ImageGallery
+          files={groups.images}
+          fileAddress={fileAddress}
+          alignEnd={alignEnd}
+          channelKey={chatKey}
+        />
       ) : null}
       {groups.videos.map((file) => (
         <div key={file.id} data-attachment-file-id={file.id} data-slot="attachment-video" className="w-full">
           {renderers.video ? (
             renderers.video(file)
           ) : fileAddress || file.localPreviewUrl || file.uploadState ? (
-            <VideoAttachment file={file} fileAddress={fileAddress} />
+            <VideoAttachment file={file} fileAddress={fileAddress} channelKey={chatKey} />
           ) : (
             <FileNameChip file={file} />
           )}
         </div>
       ))}
       {groups.htmlPages.map((file) => (
-        <HtmlPagePreview key={file.id} file={file} readFileText={readFileText} />
+        <HtmlPagePreview
+          key={file.id}
+          file={file}
+          readFileText={readFileText}
+          {...(channelKey === undefined ? {} : { channelKey })}
+          openFile={openFile}
+        />
       ))}
       {groups.others.length > 0 ? (
-        <div data-slot="file-chips" className="flex flex-wrap gap-1">
+        <div
+          data-slot="file-chips"
+          className={
+            groups.others.length > 1
+              ? "grid w-full grid-cols-[repeat(auto-fill,minmax(12rem,1fr))] gap-1"
+              : "w-full"
+          }
+        >
+          {/* One file is a medium chip; several stand together as small ones. */}
           {groups.others.map((file) => (
-            <FileNameChip key={file.id} file={file} />
+            <AttachedFileChip
+              key={file.id}
+              file={chipFileOf(file)}
+              channelKey={chatKey}
+              size={groups.others.length > 1 ? "small" : "medium"}
+              {...(openFile ? { openFile } : {})}
+            />
           ))}
         </div>
       ) : null}
     </div>
   );
+}
+
+/** What a file chip reads of an attachment file. */
+export function chipFileOf(file: AttachmentFile) {
+  return {
+    id: file.id,
+    name: file.name,
+    instanceId: file.instanceId ?? null,
+    uploadState: file.uploadState ?? null,
+    mimeType: file.mimeType ?? null,
+    sizeBytes: file.sizeBytes ?? (typeof file.size === "number" ? file.size : null),
+  };
 }
 
 const MEETING_STATUSES = new Set<string>([

@@ -4,7 +4,8 @@ import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
 import type { FileTextRead } from "./html-page-preview";
 import { type InlinePart, type InlinePartRenderer, MessageText, type MessageTextProps } from "./message-text";
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
-import type { FileAddress } from "./video-attachment";
+import type { FileAddress } from "../model/file-address";
+import type { OpenFile } from "../../uploads";
 import { VoiceMemoList } from "./voice-memos";
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
@@ -19,6 +20,8 @@ export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBl
   attachmentRenderers?: AttachmentRenderers;
   /** The transcript reads and requests; without it memos show no transcript control. */
   transcripts?: TranscriptClient;
+  /** Opens a file chip's file in the chat's preview panel. */
+  openFile?: OpenFile;
 };
 
 /** A renderer of one message's inline chips; null or undefined leaves the part to the next one. */
@@ -44,6 +47,7 @@ export function createMessageBodyRenderer(
     fileAddress,
     attachmentRenderers,
     transcripts,
+    openFile,
     ...textProps
   } = options;
   return (message) => {
@@ -77,7 +81,9 @@ export function createMessageBodyRenderer(
             alignEnd={own}
             readFileText={readFileText}
             renderers={attachmentRenderers ?? {}}
+            channelKey={textProps.paneChannelKey ?? ""}
             {...(fileAddress ? { fileAddress } : {})}
+            {...(openFile ? { openFile } : {})}
           />
         ) : null}
       </>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { AttachedFileChip, type OpenFile } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload, htmlPageHeightKey } from "../model/attachment-files";
 
 /** The row's read of a file's text, cut at `limit` characters. */
@@ -22,10 +23,15 @@ export function HtmlPagePreview({
   file,
   readFileText,
   initiallyVisible = false,
+  channelKey,
+  openFile,
 }: {
   file: AttachmentFile;
   readFileText: FileTextRead;
   initiallyVisible?: boolean;
+  /** With the chat's key, a page that is not shown inline falls back to its openable file chip. */
+  channelKey?: string;
+  openFile?: OpenFile | undefined;
 }) {
   const wrapper = useRef<HTMLDivElement>(null);
   const [visible, setVisible] = useState(initiallyVisible);
@@ -65,7 +71,23 @@ export function HtmlPagePreview({
   return (
     <div ref={wrapper} data-attachment-file-id={file.id} className="w-full">
       {local || load.state === "failed" ? (
-        <FileNameChip file={file} />
+        channelKey === undefined ? (
+          <FileNameChip file={file} />
+        ) : (
+          <AttachedFileChip
+            file={{
+              id: file.id,
+              name: file.name,
+              instanceId: file.instanceId ?? null,
+              uploadState: file.uploadState ?? null,
+              mimeType: file.mimeType ?? null,
+              sizeBytes: file.sizeBytes ?? null,
+            }}
+            channelKey={channelKey}
+            size="medium"
+            {...(openFile ? { openFile } : {})}
+          />
+        )
       ) : load.state === "loaded" ? (
         <iframe
           title={file.name}

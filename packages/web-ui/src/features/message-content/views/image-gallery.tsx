@@ -1,9 +1,22 @@
 import { ChevronLeftIcon, ChevronRightIcon, XIcon } from "lucide-react";
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { FileAvailabilityGate, ImageUnavailableTile } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
-import { UploadOverlay, type FileAddress } from "./video-attachment";
+import { type FileAddress, useFileAddress } from "../model/file-address";
+import { UploadOverlay } from "./video-attachment";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
+
+/** The lightbox's own actions on its current image ("Copy image"); the host hands them in. */
+export const LightboxActionsContext = createContext<((file: AttachmentFile) => ReactNode) | null>(null);
 
 /** The pressable surface of an image tile. */
 export function ImageTileButton({
@@ -37,14 +50,59 @@ export function ImageTileButton({
   );
 }
 
-const imageSource = (file: AttachmentFile, fileAddress: FileAddress | undefined) =>
-  file.localPreviewUrl ?? fileAddress?.(file) ?? null;
+/**
+ * A tile's picture: a muted frame until its address comes, then the image. A picture that fails
+ * to load says so in its tile, which still opens the lightbox (whose image closes it again).
+ */
+function TilePicture({ file, fileAddress }: { file: AttachmentFile; fileAddress: FileAddress | undefined }) {
+  const { src } = useFileAddress(fileAddress, file);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  if (src === null) return <span className="block size-full bg-muted" aria-busy="true" />;
+  if (failedSrc === src) {
+    return (
+      <span className="grid size-full min-h-24 place-items-center bg-muted p-2 text-muted-foreground text-xs">
+        Image preview unavailable
+      </span>
+    );
+  }
+  return (
+    <img
+      key={src}
+      src={src}
+      alt=""
+      draggable={false}
+      onError={() => setFailedSrc(src)}
+      className="size-full object-cover"
+    />
+  );
+}
 
-function TilePicture({ src }: { src: string | null }) {
-  return src === null ? (
-    <span className="block size-full bg-muted" />
-  ) : (
-    <img src={src} alt="" draggable={false} className="size-full object-cover" />
+/**
+ * A tile behind the file's gate: a file that is gone shows "File unavailable"; a picture whose
+ * address could not be had (offline, service away) offers to try again.
+ */
+function ImageTile({
+  file,
+  fileAddress,
+  channelKey,
+  children,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  channelKey: string;
+  children: ReactNode;
+}) {
+  const { failed, retry } = useFileAddress(fileAddress, file);
+  return (
+    <FileAvailabilityGate channelKey={channelKey} file={file}>
+      {failed ? (
+        <div data-attachment-file-id={file.id}>
+          <ImageUnavailableTile name={file.name} onRetry={retry} />
+        </div>
+      ) : (
+        children
+      )}
+    </FileAvailabilityGate>
   );
 }
 
@@ -63,12 +121,22 @@ export function SingleImage({
   file,
   fileAddress,
   alignEnd = false,
+  channelKey = "",
 }: {
   file: AttachmentFile;
-  fileAddress?: FileAddress;
+  fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
+  channelKey?: string;
 }) {
-  return <ImageGallery files={[file]} fileAddress={fileAddress} alignEnd={alignEnd} single />;
+  return (
+    <ImageGallery
+      files={[file]}
+      fileAddress={fileAddress}
+      alignEnd={alignEnd}
+      channelKey={channelKey}
+      single
+    />
+  );
 }
 
 export function ImageGallery({
@@ -76,11 +144,13 @@ export function ImageGallery({
   fileAddress,
   alignEnd = false,
   single = false,
+  channelKey = "",
 }: {
   files: readonly AttachmentFile[];
   fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
   single?: boolean;
+  channelKey?: string;
 }) {
   const [open, setOpen] = useState<number | null>(null);
   const place = useRef<Element | null>(null);
@@ -92,20 +162,25 @@ export function ImageGallery({
     setOpen(index);
   };
   const tiles = files.map((file, index) => (
-    <ImageTileButton
-      key={file.id}
-      file={file}
-      label={`Open ${file.name}`}
-      onPress={press(index)}
-      className={single ? "max-h-80 max-w-full" : "aspect-square"}
-      style={
-        single && file.width && file.height
-          ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
-          : undefined
+    <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
+      {
+        <ImageTileButton
+          file={file}
+          label={`Open ${file.name}`}
+          onPress={press(index)}
+          className={single ? "max-h-80 max-w-full" : "aspect-square"}
+          style={
+            single && file.width && file.height
+              ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
+              : single
+                ? { width: "min(100%, 24rem)", aspectRatio: "4 / 3" }
+                : undefined
+          }
+        >
+          <TilePicture file={file} fileAddress={fileAddress} />
+        </ImageTileButton>
       }
-    >
-      <TilePicture src={imageSource(file, fileAddress)} />
-    </ImageTileButton>
+    </ImageTile>
   ));
   return (
     <>
@@ -129,6 +204,7 @@ export function ImageGallery({
           files={files}
           index={open}
           fileAddress={fileAddress}
+          channelKey={channelKey}
           onIndex={setOpen}
           onClose={() => {
             const index = open;
@@ -149,23 +225,25 @@ function Lightbox({
   files,
   index,
   fileAddress,
+  channelKey,
   onIndex,
   onClose,
 }: {
   files: readonly AttachmentFile[];
   index: number;
   fileAddress: FileAddress | undefined;
+  channelKey: string;
   onIndex(index: number): void;
   onClose(): void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const actions = useContext(LightboxActionsContext);
   const current = files[index];
   useEffect(() => {
     const element = dialog.current;
     if (element && !element.open) element.showModal();
   }, []);
   const step = (by: number) => onIndex((index + by + files.length) % files.length);
-  const src = current ? imageSource(current, fileAddress) : null;
   const titleId = `lightbox-title-${current?.id ?? "none"}`;
   return (
     <dialog
@@ -186,6 +264,7 @@ function Lightbox({
           <h2 id={titleId} className="m-0 min-w-0 flex-1 truncate font-medium text-sm">
             {current?.name ?? "Image gallery"}
           </h2>
+          {current && actions ? actions(current) : null}
           {files.length > 1 ? (
             <span className="text-white/70 text-xs tabular-nums">{`${index + 1} of ${files.length}`}</span>
           ) : null}
@@ -209,16 +288,19 @@ function Lightbox({
               <ChevronLeftIcon aria-hidden className="size-5" />
             </button>
           ) : null}
-          {src !== null && current ? (
-            <img
-              data-slot="lightbox-image"
-              data-attachment-file-id={current.id}
-              src={src}
-              alt={current.name}
-              // An image that cannot be had closes the lightbox rather than showing a broken frame.
-              onError={() => dialog.current?.close()}
-              className="max-h-full max-w-full object-contain"
-            />
+          {current ? (
+            <FileAvailabilityGate
+              key={current.id}
+              channelKey={channelKey}
+              file={current}
+              onUnavailable={() => dialog.current?.close()}
+            >
+              <LightboxImage
+                file={current}
+                fileAddress={fileAddress}
+                onError={() => dialog.current?.close()}
+              />
+            </FileAvailabilityGate>
           ) : null}
           {files.length > 1 ? (
             <button
@@ -233,5 +315,29 @@ function Lightbox({
         </div>
       </div>
     </dialog>
+  );
+}
+
+function LightboxImage({
+  file,
+  fileAddress,
+  onError,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  onError(): void;
+}) {
+  const { src } = useFileAddress(fileAddress, file);
+  if (src === null) return null;
+  return (
+    <img
+      data-slot="lightbox-image"
+      data-attachment-file-id={file.id}
+      src={src}
+      alt={file.name}
+      // An image that cannot be had closes the lightbox rather than showing a broken frame.
+      onError={onError}
+      className="max-h-full max-w-full object-contain"
+    />
   );
 }

@@ -1,10 +1,11 @@
 import { AlertCircleIcon, VideoIcon } from "lucide-react";
 import { useState } from "react";
+import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
+import { type FileAddress, useFileAddress } from "../model/file-address";
 import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video";
 
-/** The address of a file's bytes for this reader, or null when there is none. */
-export type FileAddress = (file: AttachmentFile) => string | null;
+export type { FileAddress } from "../model/file-address";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
 
@@ -27,18 +28,31 @@ export function UploadOverlay({ file }: { file: AttachmentFile }) {
       </div>
     );
   }
-  if (file.uploadState === "uploading") {
-    return (
-      <div
-        data-slot="upload-overlay"
-        data-state="uploading"
-        className="absolute inset-x-0 bottom-0 h-1 bg-black/30"
-      >
-        <div className="h-full bg-primary" style={{ width: `${Math.round(uploadShare(file) * 100)}%` }} />
-      </div>
-    );
-  }
+  if (file.uploadState === "uploading") return <UploadingLayer file={file} />;
   return null;
+}
+
+const UPLOADING_ID = "uploading:";
+
+/** The ring over a picture still uploading; its share comes from the upload's progress. */
+function UploadingLayer({ file }: { file: AttachmentFile }) {
+  const draftId = file.id.startsWith(UPLOADING_ID) ? file.id.slice(UPLOADING_ID.length) : file.id;
+  const progress = useUploadProgress(draftId);
+  return (
+    <div
+      data-slot="upload-overlay"
+      data-state="uploading"
+      className="pointer-events-none absolute inset-0 grid place-items-center"
+    >
+      <UploadRing
+        variant="media"
+        share={progress?.share ?? uploadShare(file)}
+        name={file.name}
+        label={progress?.phase === "preparing" ? "Preparing" : "Uploading"}
+        className="pointer-events-auto"
+      />
+    </div>
+  );
 }
 
 export function uploadingVideoStatus(file: AttachmentFile): string {
@@ -111,9 +125,35 @@ export function ChatVideo({ file, src }: { file: AttachmentFile; src: string }) 
   );
 }
 
-export function VideoAttachment({ file, fileAddress }: { file: AttachmentFile; fileAddress?: FileAddress }) {
+export function VideoAttachment({
+  file,
+  fileAddress,
+  channelKey = "",
+}: {
+  file: AttachmentFile;
+  fileAddress?: FileAddress | undefined;
+  channelKey?: string;
+}) {
   if (hasLocalUpload(file)) return <UploadingVideoCard file={file} />;
-  const src = fileAddress?.(file) ?? null;
-  if (src === null) return null;
+  return (
+    <FileAvailabilityGate channelKey={channelKey} file={file}>
+      <SentVideo file={file} fileAddress={fileAddress} />
+    </FileAvailabilityGate>
+  );
+}
+
+function SentVideo({ file, fileAddress }: { file: AttachmentFile; fileAddress: FileAddress | undefined }) {
+  const { src } = useFileAddress(fileAddress, file);
+  if (src === null) {
+    return (
+      <div
+        data-slot="attachment-surface"
+        data-attachment-file-id={file.id}
+        aria-busy="true"
+        className="w-full max-w-[36rem] rounded-lg bg-black ring-1 ring-border"
+        style={{ height: "min(52vh, 20rem)" }}
+      />
+    );
+  }
   return <ChatVideo file={file} src={src} />;
 }

@@ -10,7 +10,7 @@ import {
   transcriptView,
   type VoiceMemoFile,
 } from "../model/voice-memos";
-import type { FileAddress } from "./video-attachment";
+import { type FileAddress, useFileAddress } from "../model/file-address";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";
 export const CHOOSE_FUNDING_DESCRIPTION = "Choose which project should fund it on the voice memo.";
@@ -184,9 +184,10 @@ export function VoiceMemoItem({
   const setOpen = (toggle: (value: boolean) => boolean) =>
     patchMemo(memoKey(channelKey, file.id), { open: toggle(open) });
   const panelId = useId();
+  const { src } = useFileAddress(fileAddress, file);
   const toggle = () => {
     if (active) playback.controlsOf(snapshot.playerId)?.toggle();
-    else playback.play(memoOf(file, fileAddress?.(file) ?? file.localPreviewUrl ?? null));
+    else playback.play(memoOf(file, src));
   };
   return (
     <div

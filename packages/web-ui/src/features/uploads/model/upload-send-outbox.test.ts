@@ -308,6 +308,34 @@ describe("upload-send runner", () => {
   });
 });
 
+describe("stored entries", () => {
+  it("keep a part the composer uploaded itself, whose record says `size`, and hand it off", async () => {
+    const h = harness(ok);
+    const record = { id: "file-9", name: "photo.jpg", mimeType: "image/jpeg", size: 3, url: null };
+    h.outbox.queueUploadSend({
+      entry: entry({
+        parts: [
+          {
+            draftId: "d-photo",
+            kind: "file",
+            name: "photo.jpg",
+            mimeType: "image/jpeg",
+            sizeBytes: 3,
+            file: record,
+          },
+        ] as unknown as UploadSendEntry["parts"],
+      }),
+    });
+    await flush();
+    expect(h.uploads).toHaveLength(0);
+    expect(h.delivered).toHaveLength(1);
+    expect(
+      (h.delivered[0]!.attachment as unknown as { files: { id: string; size: number }[] }).files,
+    ).toMatchObject([{ id: "file-9", size: 3 }]);
+    expect(h.stored()).toBeNull();
+  });
+});
+
 describe("failureKindOf", () => {
   it.each([
     [0, "unreachable"],

@@ -9,11 +9,19 @@ export const UPLOAD_SEND_PREFIX = "pelu.upload-send-outbox:";
 export const UPLOAD_SEND_CHANGED_EVENT = "pelu:upload-send-changed";
 
 const instant = z.string().min(1).max(64);
-const uploadedFileSchema = z.looseObject({
-  id: z.string().min(1).max(500),
-  name: z.string().max(1_000),
-  sizeBytes: z.number().min(0),
-});
+// A part the composer finished uploading keeps the service's record, which names its size `size`;
+// the outbox's own uploads say `sizeBytes`. Both read back as `sizeBytes`, so neither is dropped.
+const uploadedFileSchema = z
+  .looseObject({
+    id: z.string().min(1).max(500),
+    name: z.string().max(1_000),
+    sizeBytes: z.number().min(0).optional(),
+    size: z.number().min(0).optional(),
+  })
+  .refine((file) => file.sizeBytes !== undefined || file.size !== undefined, {
+    message: "A file needs a size.",
+  })
+  .transform(({ size, ...file }) => ({ ...file, sizeBytes: file.sizeBytes ?? size! }));
 const partSchema = z.looseObject({
   draftId: z.string().min(1).max(200),
   kind: z.enum(["file", "voice"]),

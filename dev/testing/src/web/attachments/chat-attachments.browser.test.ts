@@ -1,0 +1,301 @@
+// Files in the real chat, in Chromium against the local service as `npm start` runs it: a photo
+// sent from the composer shows in the sender's row and reaches the other member live, a reload
+// reads it back from the service, a stranger reads nothing, "Copy image" puts a PNG on the
+// clipboard, an HTML file previews in a frame that cannot reach the reader's page, a file chip
+// opens in the side slot and stays open on a revisit, a deleted upload reads "File unavailable",
+// and with the service away the picture offers to try again.
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type SignedInSession, signInThroughService } from "../../sign-in";
+import {
+  accountOf,
+  cachingContext,
+  keepScreens,
+  type RestartableService,
+  signInWithCode,
+  startRestartableService,
+} from "../chat-view/conversation-kit";
+import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+
+let service: RestartableService;
+let browser: Browser;
+let media: MediaFixtures;
+
+// Every way the page's script might reach the reader's secrets, each answered in its own try.
+const PROBE_PAGE = `<!doctype html><p>hello from the report</p><script>
+const tries = {
+  parentStorage: () => parent.localStorage.getItem("pelu.secret"),
+  parentCookie: () => parent.document.cookie,
+  parentBridge: () => parent.peluDesktop && parent.peluDesktop.secret,
+  topBridge: () => top.peluDesktop && top.peluDesktop.secret,
+  ownStorage: () => localStorage.getItem("pelu.secret"),
+  ownCookie: () => document.cookie,
+  parentDom: () => parent.document.body.innerHTML,
+};
+const found = {};
+for (const [name, read] of Object.entries(tries)) {
+  try { const value = read(); found[name] = value === undefined || value === null || value === "" ? "none" : String(value); }
+  catch (error) { found[name] = "blocked"; }
+}
+parent.postMessage({ probe: found, origin: String(location.origin) }, "*");
+</script>`;
+
+beforeAll(async () => {
+  [service, media] = await Promise.all([startRestartableService(), makeMediaFixtures()]);
+  await writeFile(join(media.dir, "report.html"), PROBE_PAGE);
+  await writeFile(join(media.dir, "notes.txt"), "first line\nsecond line\n");
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+  await media?.remove();
+});
+
+const timeline = (page: Page) => page.getByRole("log", { name: "Messages" });
+const rowWith = (page: Page, text: string) =>
+  timeline(page).locator("[data-message-id]").filter({ hasText: text });
+
+async function sendFile(page: Page, file: string, text: string): Promise<void> {
+  await page.locator('input[type="file"][aria-label="Attach files"]').setInputFiles(media.path(file));
+  await page.locator(".composer-editor").click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+/** Waits until the row's picture has decoded real pixels. */
+async function pictureShown(page: Page, text: string): Promise<void> {
+  const picture = rowWith(page, text).locator('[data-slot="attachment-image"] img');
+  await picture.waitFor({ timeout: 30_000 }).catch(async (error: unknown) => {
+    await keepScreens({ [`attachments-no-picture-${text.replace(/\W+/g, "-")}`]: page });
+    throw error;
+  });
+  await expect
+    .poll(() => picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), {
+      timeout: 30_000,
+    })
+    .toBe(true);
+}
+
+function fileIdOf(text: string): string {
+  const row = service
+    .current()
+    .db.prepare(
+      `SELECT a.file_id AS fileId FROM message_attachments a JOIN messages m ON m.id = a.message_id
+       WHERE m.body LIKE ? AND m.deleted_at IS NULL`,
+    )
+    .get(`%${text}%`) as { fileId: string | null } | undefined;
+  if (!row?.fileId) throw new Error(`no stored file for "${text}"`);
+  return row.fileId;
+}
+
+const bearer = (session: SignedInSession) => ({ authorization: `Bearer ${session.token}` });
+
+describe("attachments in the chat", () => {
+  let contextA: BrowserContext;
+  let contextB: BrowserContext;
+  let a: Page;
+  let b: Page;
+  let ana: SignedInSession;
+  let bea: SignedInSession;
+  let stranger: SignedInSession;
+  let generalId: string;
+
+  beforeAll(async () => {
+    await accountOf(service, "ana@example.com", "Ana Lima");
+    const beaId = await accountOf(service, "bea@example.com", "Bea Costa");
+    await accountOf(service, "cyd@example.com", "Cyd Stranger");
+    [ana, bea, stranger] = await Promise.all([
+      signInThroughService(service.origin, "ana@example.com"),
+      signInThroughService(service.origin, "bea@example.com"),
+      signInThroughService(service.origin, "cyd@example.com"),
+    ]);
+
+    contextA = await cachingContext(browser, service);
+    a = await contextA.newPage();
+    await signInWithCode(a, service, "ana@example.com");
+    await a.waitForURL(/\/onboarding$/);
+    await a.getByRole("button", { name: "Create workspace" }).click();
+    await a.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
+    await a.getByText("No messages yet").waitFor();
+    const projectId = /\/projects\/([^/]+)\//.exec(new URL(a.url()).pathname)?.[1];
+    generalId = (
+      service
+        .current()
+        .db.prepare("SELECT id FROM channels WHERE project_id = ? AND name = 'general'")
+        .get(projectId) as { id: string }
+    ).id;
+    service.model().addMember(generalId, beaId);
+
+    contextB = await cachingContext(browser, service);
+    await contextB.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
+    b = await contextB.newPage();
+    await signInWithCode(b, service, "bea@example.com");
+    await b.waitForURL(/\/channels\/general$/);
+    await b.getByRole("heading", { name: "general", level: 1 }).waitFor();
+  }, 120_000);
+
+  afterAll(async () => {
+    await contextA?.close();
+    await contextB?.close();
+  });
+
+  it("shows a sent photo to the sender and, live, to the other member; a reload reads it from the service; a stranger reads nothing", async () => {
+    await sendFile(a, "photo.jpg", "Look at this photo");
+    await pictureShown(a, "Look at this photo");
+    await pictureShown(b, "Look at this photo");
+    // The picture is read through a signed address of the service, not a local copy.
+    const src = await rowWith(b, "Look at this photo")
+      .locator('[data-slot="attachment-image"] img')
+      .getAttribute("src");
+    expect(src).toMatch(new RegExp(`^${service.origin}/api/files/[^/]+/content\\?t=`));
+
+    await b.reload();
+    await pictureShown(b, "Look at this photo");
+
+    const fileId = fileIdOf("Look at this photo");
+    const asMember = await fetch(`${service.origin}${fileContentPath(fileId)}`, { headers: bearer(bea) });
+    expect(asMember.status).toBe(200);
+    expect(asMember.headers.get("content-type")).toBe("image/jpeg");
+    const asStranger = await fetch(`${service.origin}${fileContentPath(fileId)}`, {
+      headers: bearer(stranger),
+    });
+    expect(asStranger.status).toBe(404);
+    const minted = await fetch(`${service.origin}${FILE_READ_PATHS.readAddresses}`, {
+      method: "POST",
+      headers: { ...bearer(stranger), "content-type": "application/json" },
+      body: JSON.stringify({ fileIds: [fileId] }),
+    });
+    expect(((await minted.json()) as { data: { addresses: unknown[] } }).data.addresses).toEqual([]);
+    await keepScreens({ "attachments-photo-a": a, "attachments-photo-b": b });
+  }, 120_000);
+
+  const readClipboardPng = () =>
+    b.evaluate(async () => {
+      const [item] = await navigator.clipboard.read();
+      if (!item) return null;
+      const bytes = new Uint8Array(await (await item.getType("image/png")).arrayBuffer());
+      const view = new DataView(bytes.buffer);
+      return {
+        types: item.types,
+        signature: Array.from(bytes.slice(0, 8)),
+        width: view.getUint32(16),
+        height: view.getUint32(20),
+      };
+    });
+  const PHOTO_PNG = {
+    types: ["image/png"],
+    signature: [137, 80, 78, 71, 13, 10, 26, 10],
+    width: 640,
+    height: 480,
+  };
+
+  it("copies the photo to the clipboard as a PNG from the row's menu and from the lightbox", async () => {
+    await b.bringToFront();
+    const tile = rowWith(b, "Look at this photo").locator('[data-slot="attachment-image"] button');
+    await tile.click({ button: "right" });
+    await b.getByRole("menuitem", { name: "Copy image" }).click({ timeout: 30_000 });
+    await b.getByText("Image copied").waitFor({ timeout: 30_000 });
+    await expect(readClipboardPng()).resolves.toEqual(PHOTO_PNG);
+
+    await b.evaluate(() => navigator.clipboard.writeText("something else"));
+    await b.keyboard.press("Escape");
+    await tile.click();
+    const lightbox = b.locator('dialog[data-slot="lightbox"]');
+    await lightbox.locator('[data-slot="lightbox-image"]').waitFor({ timeout: 30_000 });
+    await lightbox.getByRole("button", { name: "Copy image" }).click({ timeout: 30_000 });
+    await expect.poll(() => readClipboardPng(), { timeout: 30_000 }).toEqual(PHOTO_PNG);
+    await lightbox.getByRole("button", { name: "Close" }).click();
+    await lightbox.waitFor({ state: "detached" });
+  }, 60_000);
+
+  it("previews an HTML file in a frame whose script cannot read the reader's storage, cookies or bridge", async () => {
+    await b.evaluate(() => {
+      localStorage.setItem("pelu.secret", "parent-storage");
+      // biome-ignore lint/suspicious/noDocumentCookie: the secret the frame must not read
+      document.cookie = "pelu_secret=parent-cookie; path=/";
+      Object.assign(window, { peluDesktop: { secret: "parent-bridge" }, probes: [] as unknown[] });
+      window.addEventListener("message", (event) =>
+        (window as never as { probes: unknown[] }).probes.push(event.data),
+      );
+    });
+    await sendFile(a, "report.html", "The weekly report");
+    const frame = rowWith(b, "The weekly report").locator('iframe[data-slot="html-page-frame"]');
+    await frame.waitFor({ timeout: 30_000 });
+    const sandbox = (await frame.getAttribute("sandbox")) ?? "";
+    expect(sandbox.split(/\s+/)).toContain("allow-scripts");
+    expect(sandbox).not.toContain("allow-same-origin");
+    await b.waitForFunction(() => (window as never as { probes: unknown[] }).probes.length > 0, null, {
+      timeout: 30_000,
+    });
+    const [probe] = await b.evaluate(() => (window as never as { probes: unknown[] }).probes);
+    expect(probe).toEqual({
+      origin: "null",
+      probe: {
+        parentStorage: "blocked",
+        parentCookie: "blocked",
+        parentBridge: "blocked",
+        topBridge: "blocked",
+        ownStorage: "blocked",
+        ownCookie: "blocked",
+        parentDom: "blocked",
+      },
+    });
+    await expect(
+      b.frameLocator('iframe[data-slot="html-page-frame"]').getByText("hello from the report").count(),
+    ).resolves.toBe(1);
+  }, 60_000);
+
+  it("opens a file chip in the side slot, keeps it open on a revisit, and shows a deleted upload as unavailable", async () => {
+    await sendFile(a, "notes.txt", "Meeting notes attached");
+    const chip = rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" });
+    await chip.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => rowWith(b, "Meeting notes attached").textContent(), { timeout: 30_000 })
+      .toContain("2 lines");
+    await chip.click();
+    const preview = b.locator('[data-side-preview="file"]');
+    await preview.waitFor({ timeout: 10_000 });
+    await expect(preview.textContent()).resolves.toContain("notes.txt");
+
+    await b.getByRole("link", { name: "Home" }).click();
+    await preview.waitFor({ state: "detached" });
+    await b.goBack();
+    await b.waitForURL(/\/channels\/general$/);
+    await preview.waitFor({ timeout: 10_000 });
+    await expect(preview.textContent()).resolves.toContain("notes.txt");
+
+    const removed = await fetch(`${service.origin}/api/files/${fileIdOf("Meeting notes attached")}`, {
+      method: "DELETE",
+      headers: bearer(ana),
+    });
+    expect(removed.status).toBe(200);
+    await b.reload();
+    const unavailable = rowWith(b, "Meeting notes attached").locator("[data-unavailable-file-id]");
+    await unavailable.waitFor({ timeout: 30_000 });
+    await expect(unavailable.textContent()).resolves.toContain("File unavailable");
+    await expect(
+      rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" }).count(),
+    ).resolves.toBe(0);
+  }, 90_000);
+
+  it("with the service away offers to try the picture again, and shows it once the service is back", async () => {
+    await service.stop();
+    await b.reload();
+    const row = rowWith(b, "Look at this photo");
+    const tile = row.getByTestId("image-unavailable");
+    await tile.waitFor({ timeout: 60_000 }).catch(async (error: unknown) => {
+      await keepScreens({ "attachments-offline-no-tile": b });
+      throw error;
+    });
+    await keepScreens({ "attachments-offline": b });
+    await service.start();
+    await tile.getByRole("button", { name: "Try again" }).click();
+    await pictureShown(b, "Look at this photo");
+  }, 120_000);
+});

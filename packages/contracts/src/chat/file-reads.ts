@@ -1,0 +1,43 @@
+import { z } from "zod";
+
+// Reading a stored file's bytes back. Scripts send the bearer token to the content path; media
+// elements cannot, so the page asks for short-lived signed read addresses first and puts those in
+// `src`. Either way the service checks on every read that the reader may see the file.
+
+export const FILE_READ_PATHS = {
+  content: "/api/files/:fileId/content",
+  readAddresses: "/api/files/read-addresses",
+} as const;
+
+/** The query parameter that carries a signed read grant. */
+export const FILE_READ_TOKEN_PARAM = "t";
+
+export function fileContentPath(fileId: string): string {
+  return `/api/files/${encodeURIComponent(fileId)}/content`;
+}
+
+/** The most files one address request may name. */
+export const MAX_READ_ADDRESS_FILES = 100;
+
+const fileId = z.string().min(1).max(200);
+
+export const fileReadAddressesRequestSchema = z.strictObject({
+  fileIds: z.array(fileId).min(1).max(MAX_READ_ADDRESS_FILES),
+});
+export type FileReadAddressesRequest = z.infer<typeof fileReadAddressesRequestSchema>;
+
+/** An address per file the reader may see; files they may not see are simply left out. */
+export const fileReadAddressesAnswerSchema = z.strictObject({
+  addresses: z
+    .array(
+      z.strictObject({
+        fileId,
+        /** A path on the API origin, signed for this reader and file. */
+        path: z.string().min(1).max(4_000),
+        /** Epoch milliseconds after which the address answers 404. */
+        expiresAt: z.number().int().min(0),
+      }),
+    )
+    .max(MAX_READ_ADDRESS_FILES),
+});
+export type FileReadAddressesAnswer = z.infer<typeof fileReadAddressesAnswerSchema>;
