@@ -250,7 +250,10 @@ export function ChannelFrame({
                 ) : showing === "slot" && slot.preview ? (
                   <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={meetingView} />
                 ) : showing === "conversation" ? (
-                  <SideConversationPane pane={paneState.active} />
+                  <SideConversationPane
+                    pane={paneState.active}
+                    onUnreadable={() => panes.setActivePane(channelKey, { kind: "members" })}
+                  />
                 ) : showing === "spaces" ? (
                   <SpacesList
                     spaces={spaces.data?.spaces ?? []}

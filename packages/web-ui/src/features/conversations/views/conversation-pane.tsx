@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowUpRightIcon, HashIcon, MessageCircleIcon } from "lucide-react";
-import { useCallback, useEffect, useMemo } from "react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
 import { useNavigate } from "react-router";
 import { Button, Skeleton } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
@@ -68,6 +68,8 @@ export type ConversationPaneProps = {
   seq: number | null;
   viewerId: string | null;
   navigate(path: string): void;
+  /** Called before an unreadable chat is opened by navigation, so the pane is not shown again. */
+  onUnreadable?(): void;
   apiFetch?: ApiFetch;
 };
 
@@ -82,6 +84,7 @@ export function ConversationPane({
   seq,
   viewerId,
   navigate,
+  onUnreadable,
   apiFetch = pageFetch,
 }: ConversationPaneProps) {
   const sidebar = useSidebarIndex();
@@ -91,9 +94,13 @@ export function ConversationPane({
   const unreadable =
     (!sidebar.isPending && channelId === null) ||
     (messages.isError && isApiError(messages.error) && [403, 404].includes(messages.error.status));
+  const latest = useRef({ navigate, onUnreadable, route });
+  latest.current = { navigate, onUnreadable, route };
   useEffect(() => {
-    if (unreadable) navigate(route);
-  }, [unreadable, navigate, route]);
+    if (!unreadable) return;
+    latest.current.onUnreadable?.();
+    latest.current.navigate(latest.current.route);
+  }, [unreadable]);
   const renderBody = useMemo(() => createMessageBodyRenderer({ viewerId }), [viewerId]);
   const label = conversationPlaceLabel(info.place);
 
@@ -145,7 +152,7 @@ export function ConversationPane({
  * The side panel's "conversation" pane from its pane record ({key, route, seq}); a record that
  * names no chat shows nothing. Navigation goes only to the link's in-app path.
  */
-export function SideConversationPane({ pane }: { pane: ChannelPane }) {
+export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane; onUnreadable?(): void }) {
   const routerNavigate = useNavigate();
   const queryClient = useQueryClient();
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
@@ -162,6 +169,7 @@ export function SideConversationPane({ pane }: { pane: ChannelPane }) {
       seq={seq}
       viewerId={viewerId}
       navigate={navigate}
+      onUnreadable={onUnreadable}
     />
   );
 }
