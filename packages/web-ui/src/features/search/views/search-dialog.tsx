@@ -92,7 +92,8 @@ export function SearchDialog({
 
   const navigate = useNavigate();
   const now = useNow();
-  const sidebar = useSidebarIndex();
+  // The directory is read only while the dialog is open; until then it stays out of start-up.
+  const sidebar = useSidebarIndex({ enabled: state.open });
   const conversations = useMemo(
     () => searchConversationEntries(sidebar.data, organizationId),
     [sidebar.data, organizationId],
