@@ -8,6 +8,7 @@ import {
 import { fileAccessOf } from "../files";
 import { archived, conflict, noAccess, notFound } from "./errors";
 import { forwardLinksOf } from "./forward-links";
+import { pluginReferencesOf } from "./plugin-references";
 import { reactionStoreOf } from "./reactions";
 import {
   type AttachmentRow,
@@ -67,6 +68,7 @@ export function createMessageStore(core: WorkspaceCore) {
       attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
       reactions: reactionStoreOf(core).reactionsOf(row.id),
       forwarded_from: forwardLinksOf(db).linkOf(row.id)?.source_message_id ?? null,
+      plugin_references: pluginReferencesOf(db).of(row.id),
     };
   }
 
@@ -133,6 +135,8 @@ export function createMessageStore(core: WorkspaceCore) {
       file_id: files.mayRead(userId, file.id) ? file.id : null,
     }));
     for (const file of rows) statements.insertAttachment.run(file);
+    const pluginReferences = input.pluginReferences ?? [];
+    pluginReferencesOf(db).put(row.id, pluginReferences);
     statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);
     statements.advanceHeads.run(row.seq, row.change_seq, row.channel_id);
     // Built from what was just written: a send reads nothing back.
@@ -140,6 +144,7 @@ export function createMessageStore(core: WorkspaceCore) {
       ...row,
       display_name: core.displayName(userId),
       attachment: attachmentFromRows(rows),
+      plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
     };
     const prevSeq = channel.head_seq;
     announce.push((publisher) =>
@@ -197,6 +202,7 @@ export function createMessageStore(core: WorkspaceCore) {
     const deletedAt = new Date().toISOString();
     statements.remove.run(changeSeq, deletedAt, row.id);
     statements.dropAttachments.run(row.id);
+    pluginReferencesOf(db).drop(row.id);
     statements.appendChange.run(row.channel_id, changeSeq, "deleted", row.id);
     statements.advanceChangeHead.run(changeSeq, row.channel_id);
     const version = row.version + 1;

@@ -3,6 +3,7 @@ import type {
   ChatEventMessageRow,
   ChatMessageRecord,
   ChatReactionRecord,
+  PluginReference,
   ChannelKind,
   ChannelRecord,
 } from "@pelu/contracts/chat";
@@ -48,6 +49,7 @@ export type LoadedMessage = MessageRow & {
   reactions?: ChatReactionRecord[];
   /** The message this one forwards, when it is a forward. */
   forwarded_from?: string | null;
+  plugin_references?: PluginReference[] | null;
 };
 
 export type AttachmentRow = {
@@ -129,6 +131,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     reactions: row.reactions ?? [],
     attachment: row.attachment,
     ...(row.forwarded_from ? { forwardedFromMessageId: row.forwarded_from } : {}),
+    ...(row.plugin_references ? { pluginReferences: row.plugin_references } : {}),
   };
 }
 
@@ -159,6 +162,7 @@ export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventM
     reply_to_message_id: row.reply_to,
     attachment: row.attachment,
     ...(row.forwarded_from ? { forwarded_from_message_id: row.forwarded_from } : {}),
+    ...(row.plugin_references ? { plugin_references: row.plugin_references } : {}),
   };
 }
 

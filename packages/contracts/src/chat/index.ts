@@ -172,3 +172,9 @@ export {
   messageResolveAnswerSchema,
   messageResolveRequestSchema,
 } from "./message-resolve";
+export {
+  MAX_PLUGIN_REFERENCES,
+  type PluginReference,
+  pluginReferenceSchema,
+  pluginReferencesSchema,
+} from "./plugin-references";

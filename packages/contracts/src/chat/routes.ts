@@ -1,3 +1,4 @@
+import { pluginReferencesSchema } from "./plugin-references";
 import { z } from "zod";
 import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store";
 import {
@@ -65,6 +66,7 @@ export const chatSendRequestSchema = z.strictObject({
   replyTo: id.optional(),
   messageReferences: z.array(z.strictObject({ id })).max(50).optional(),
   attachment: chatAttachmentSchema.optional(),
+  pluginReferences: pluginReferencesSchema.optional(),
 });
 export type ChatSendRequest = z.infer<typeof chatSendRequestSchema>;
 

@@ -15,6 +15,13 @@ describe("the route table composed from the features", () => {
       { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },
       { id: "not-found", path: "*", index: undefined, parentId: "root" },
       { id: "onboarding", path: "onboarding", index: undefined, parentId: "root" },
+      {
+        id: "privacy-settings",
+        path: "projects/:projectId/settings/privacy",
+        index: undefined,
+        parentId: "shell",
+      },
+      { id: "project-settings", path: "projects/:projectId/settings", index: undefined, parentId: "shell" },
       { id: "root", path: "/", index: undefined, parentId: undefined },
       { id: "self-host", path: "self-host", index: undefined, parentId: "root" },
       { id: "shell", path: undefined, index: undefined, parentId: "root" },

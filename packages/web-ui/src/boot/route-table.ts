@@ -5,6 +5,8 @@ import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 import { invitationRoutes } from "../features/invitations/routes/index.ts";
 import { homeRoutes } from "../features/home/routes/index.ts";
+import { channelSettingsRoutes } from "../features/channel-settings/routes/index.ts";
+import { privacySettingsRoutes } from "../features/privacy-settings/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -25,6 +27,8 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...channelFrameRoutes,
   ...invitationRoutes,
   ...homeRoutes,
+  ...channelSettingsRoutes,
+  ...privacySettingsRoutes,
 ];
 
 export type RouteManifestEntry = {

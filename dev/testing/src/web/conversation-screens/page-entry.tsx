@@ -4,6 +4,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { MemoryRouter } from "react-router";
 import { Toaster } from "../../../../../packages/web-ui/src/components";
 import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
 import { AppUpdateNotice, createUpdateOfferStore } from "../../../../../packages/web-ui/src/features/notices";
@@ -33,8 +34,10 @@ function mount(node: ReactNode): void {
   flushSync(() =>
     createRoot(host).render(
       <QueryClientProvider client={queryClient}>
-        {node}
-        <Toaster />
+        <MemoryRouter>
+          {node}
+          <Toaster />
+        </MemoryRouter>
       </QueryClientProvider>,
     ),
   );

@@ -31,3 +31,9 @@ export {
   UNIVERSAL_LINK_ROUTES,
   type UniversalLinkRoute,
 } from "./model/universal-link-routes";
+export {
+  type MessageLinkClickDeps,
+  messageLinkClick,
+  sidebarChannelKeyOf,
+  useMessageLinkClick,
+} from "./model/message-link-click";

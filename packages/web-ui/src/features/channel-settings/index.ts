@@ -19,3 +19,9 @@ export {
 } from "./model/settings-groups";
 export { AddPeopleToChannel, type AddPeopleToChannelProps } from "./views/add-people-to-channel";
 export { ChannelsSettingsSection } from "./views/channels-settings-section";
+export {
+  ProjectSettingsFrame,
+  type ProjectSettingsAccess,
+  projectSettingsPath,
+} from "./views/project-settings-frame";
+export { ChannelSettingsLink } from "./views/channel-settings-link";

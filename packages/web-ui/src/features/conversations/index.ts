@@ -41,3 +41,11 @@ export {
   crossDmSettingSaveRoute,
   updateCrossDmSettingOptions,
 } from "./model/cross-dm-setting";
+export {
+  ConversationPane,
+  type ConversationPaneProps,
+  ConversationPlaceIcon,
+  GoToChatButton,
+  SideConversationPane,
+} from "./views/conversation-pane";
+export { CONVERSATION_PANE_LIMIT, conversationPaneQuery } from "./model/conversation-pane-read";

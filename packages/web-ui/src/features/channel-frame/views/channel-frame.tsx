@@ -15,6 +15,9 @@ import {
   chatAppsQueries,
   useChannelTabsOverride,
 } from "../../channel";
+import { publicShareUrl } from "../../app-links";
+import { ChannelSettingsLink } from "../../channel-settings";
+import { SideConversationPane } from "../../conversations";
 import {
   type ChannelPaneStore,
   ChannelSidePanelProvider,
@@ -151,7 +154,13 @@ export function ChannelFrame({
   const activeKind = paneState.active.kind;
   const slotFilled = machine.link !== null || slot.preview !== null;
   const showing =
-    activeKind === "slot" && slotFilled ? "slot" : activeKind === "spaces" ? "spaces" : "overview";
+    activeKind === "slot" && slotFilled
+      ? "slot"
+      : activeKind === "spaces"
+        ? "spaces"
+        : activeKind === "conversation"
+          ? "conversation"
+          : "overview";
 
   const dismiss = useCallback(
     async (task: ChannelTask) => {
@@ -180,18 +189,19 @@ export function ChannelFrame({
               <header className="flex h-12 shrink-0 items-center gap-3 border-border border-b px-4">
                 <ChannelTitle
                   name={channel?.displayName ?? (detail.isPending ? null : channelKey)}
-                  link={`${typeof window === "undefined" ? "" : window.location.origin}${basePath}`}
+                  link={publicShareUrl(basePath)}
                 />
                 {tabsReady ? (
                   <ChannelSectionTabs tabs={tabs} mobile={mobile} actions={actions} record={record} />
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
+                <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
                 <button
                   type="button"
                   aria-label={open ? "Hide side panel" : "Show side panel"}
                   aria-pressed={open}
-                  className="ml-auto rounded p-1 text-muted-foreground hover:text-foreground"
+                  className="rounded p-1 text-muted-foreground hover:text-foreground"
                   onClick={controller.toggle}
                 >
                   <PanelRightIcon className="size-4" aria-hidden="true" />
@@ -239,6 +249,11 @@ export function ChannelFrame({
                   />
                 ) : showing === "slot" && slot.preview ? (
                   <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={meetingView} />
+                ) : showing === "conversation" ? (
+                  <SideConversationPane
+                    pane={paneState.active}
+                    onUnreadable={() => panes.setActivePane(channelKey, { kind: "members" })}
+                  />
                 ) : showing === "spaces" ? (
                   <SpacesList
                     spaces={spaces.data?.spaces ?? []}

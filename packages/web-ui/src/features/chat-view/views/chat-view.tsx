@@ -1,6 +1,5 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { useQueryClient } from "@tanstack/react-query";
-import type React from "react";
 import { useSearchParams } from "react-router";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
@@ -32,6 +31,7 @@ import {
   type UploadSendOutbox,
   useUploadSendRows,
 } from "../../uploads";
+import { useMessageLinkClick } from "../../app-links";
 import { createMessageBodyRenderer } from "../../message-content";
 import { placeChipsInline } from "../../place-chips";
 import {
@@ -45,7 +45,6 @@ import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
-import { inAppPath, parseMessageLink } from "../model/message-links";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
@@ -361,16 +360,8 @@ export function ChatView({ place }: ChatViewProps) {
   }, [highlightedMessageId, highlightRevision]);
 
   const links = useMessageLinkNavigation(apiFetch);
-  // Message links in the rows open here: through the router, never to another address.
-  const onLinkClick = (event: React.MouseEvent) => {
-    if (event.defaultPrevented || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey)
-      return;
-    const anchor = (event.target as Element).closest("a[href]");
-    const href = anchor?.getAttribute("href");
-    if (!href || !parseMessageLink(inAppPath(href, window.location.origin) ?? "")) return;
-    event.preventDefault();
-    links.navigate(href);
-  };
+  // In-app links in the rows: another chat opens beside this one, the rest through the router.
+  const onLinkClick = useMessageLinkClick(place.chatKey, links.navigate);
 
   const attachments = useChatAttachments(apiFetch, pageApi().origin);
   const renderBody = useMemo(() => {

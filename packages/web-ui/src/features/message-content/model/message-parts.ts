@@ -178,3 +178,99 @@ export function mentionChipsInText<M>(
   if (last < text.length) pieces.push(text.slice(last));
   return pieces;
 }
+
+// Characters a plugin token is made of: a token only counts where none of them touch it. Dots
+// after it end a sentence unless more of a token follows them.
+const TOKEN_CHAR = /[A-Za-z0-9._/:$-]/;
+const TOKEN_GOES_ON = /\.*[A-Za-z0-9_/:$-]/y;
+
+function tokenGoesOn(text: string, at: number): boolean {
+  TOKEN_GOES_ON.lastIndex = at;
+  return TOKEN_GOES_ON.test(text);
+}
+
+function tokenAt(
+  text: string,
+  from: number,
+  tokens: readonly string[],
+): { at: number; token: string } | null {
+  let best: { at: number; token: string } | null = null;
+  for (const token of tokens) {
+    let at = text.indexOf(token, from);
+    while (at >= 0) {
+      const before = at === 0 ? "" : text[at - 1]!;
+      if (!TOKEN_CHAR.test(before) && !tokenGoesOn(text, at + token.length)) break;
+      at = text.indexOf(token, at + 1);
+    }
+    // Tokens are tried longest first, so at one position the longer one wins.
+    if (at >= 0 && (best === null || at < best.at)) best = { at, token };
+  }
+  return best;
+}
+
+function splitTokens(text: string, tokens: readonly string[]): Segment[] {
+  const out: Segment[] = [];
+  let from = 0;
+  for (let found = tokenAt(text, 0, tokens); found; found = tokenAt(text, from, tokens)) {
+    if (found.at > from) out.push({ kind: "text", text: text.slice(from, found.at) });
+    out.push({ kind: "pluginToken", text: found.token, fallbackLabel: found.token });
+    from = found.at + found.token.length;
+  }
+  if (from < text.length) out.push({ kind: "text", text: text.slice(from) });
+  return out;
+}
+
+/**
+ * Marks the texts the message's plugin references name as plugin tokens, in prose only (never
+ * inside code or links). Tokens start with "$", so two of them in one line can read as inline
+ * math; such a formula holding a token goes back to its source text first.
+ */
+export function markPluginTokens(segments: readonly Segment[], tokenTexts: readonly string[]): Segment[] {
+  const tokens = [...new Set(tokenTexts.filter((token) => token.length > 1))].sort(
+    (a, b) => b.length - a.length,
+  );
+  if (tokens.length === 0) return [...segments];
+  const walk = (list: readonly Segment[]): Segment[] =>
+    list.flatMap((segment): Segment[] => {
+      switch (segment.kind) {
+        case "text":
+          return splitTokens(segment.text, tokens);
+        case "math":
+          return !segment.display && tokens.some((token) => segment.text.includes(token))
+            ? splitTokens(segment.text, tokens)
+            : [segment];
+        case "bold":
+        case "italic":
+        case "underline":
+        case "strike":
+          return [segment.children ? { ...segment, children: walk(segment.children) } : segment];
+        case "heading":
+          return [{ ...segment, segments: walk(segment.segments) }];
+        case "details":
+          return [
+            { ...segment, summarySegments: walk(segment.summarySegments), segments: walk(segment.segments) },
+          ];
+        case "table":
+          return [
+            {
+              ...segment,
+              headerCells: segment.headerCells.map(walk),
+              rows: segment.rows.map((row) => row.map(walk)),
+            },
+          ];
+        default:
+          return [segment];
+      }
+    });
+  return walk(segments);
+}
+
+/** The token texts of a message's plugin references (entries may be null or malformed). */
+export function pluginTokenTexts(references: readonly unknown[] | null | undefined): string[] {
+  const out: string[] = [];
+  for (const entry of references ?? []) {
+    const token = (entry as { token?: unknown } | null)?.token;
+    if (typeof token === "string") out.push(token);
+  }
+  return out;
+}

@@ -57,6 +57,7 @@ export function createMessageBodyRenderer(
         {...textProps}
         inlineRenderers={withMessageChips(renderInlineOf?.(message), textProps.inlineRenderers)}
         body={message.body}
+        pluginReferences={message.pluginReferences}
         meId={viewerId}
         codeBlockVariant={own ? "own" : "other"}
       />

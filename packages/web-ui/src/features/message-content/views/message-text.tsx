@@ -9,6 +9,8 @@ import {
   keyParts,
   type LinkSegment,
   type MessagePart,
+  markPluginTokens,
+  pluginTokenTexts,
 } from "../model/message-parts";
 import { MentionAvatar, type MentionMember } from "./mention-avatar";
 import { CodeBlockPart, type CodeBlockVariant, MathFormula } from "./rich-parts";
@@ -29,6 +31,8 @@ export type MessageTextProps = BodyResolvers & {
   renderLinkCard?(link: LinkSegment): ReactNode;
   /** Renderers of inline parts (links, plugin tokens, time tags) tried in order before the plain ones. */
   inlineRenderers?: readonly InlinePartRenderer[];
+  /** The message's plugin references; the texts of their tokens become plugin token parts. */
+  pluginReferences?: readonly unknown[] | null;
 };
 
 export type InlinePartContext = {
@@ -78,14 +82,16 @@ export function MessageText(props: MessageTextProps) {
     emphasizeWords,
     inlineRenderers = NO_INLINE_RENDERERS,
     paneChannelKey = null,
+    pluginReferences = null,
   } = props;
   const pipeline = useMemo(() => {
-    const segments = parseMessageBody(body, {
+    const parsed = parseMessageBody(body, {
       ...(isMentionable ? { isMentionable } : {}),
       ...(isChannelReference ? { isChannelReference } : {}),
       ...(resolveMentionLabel ? { resolveMentionLabel } : {}),
       ...(resolveChannelLabel ? { resolveChannelLabel } : {}),
     });
+    const segments = markPluginTokens(parsed, pluginTokenTexts(pluginReferences));
     const targets = collectInlineMessageTargets(segments, parseMessageLink);
     const { parts, cards } = extractLinkCards(segments, acceptsLinkCard);
     return {
@@ -93,7 +99,15 @@ export function MessageText(props: MessageTextProps) {
       cards,
       targets: new Set(targets.map((target) => JSON.stringify(target))),
     };
-  }, [body, isMentionable, isChannelReference, resolveMentionLabel, resolveChannelLabel, acceptsLinkCard]);
+  }, [
+    body,
+    isMentionable,
+    isChannelReference,
+    resolveMentionLabel,
+    resolveChannelLabel,
+    acceptsLinkCard,
+    pluginReferences,
+  ]);
   const emphasize = useMemo(
     () => (emphasizeWords && emphasizeWords.length > 0 ? new Set(emphasizeWords.map(lower)) : null),
     [emphasizeWords],

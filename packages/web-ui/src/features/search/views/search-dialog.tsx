@@ -2,6 +2,7 @@ import type { SearchHit } from "@pelu/contracts/conversations";
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useNavigate } from "react-router";
 import {
   Button,
   Input,
@@ -10,9 +11,19 @@ import {
   SheetDescription,
   SheetTitle,
   useDebouncedValue,
+  useNow,
   useOnlineStatus,
 } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { useSidebarIndex } from "../../sidebar";
+import {
+  type DateFilterId,
+  dateFilterBounds,
+  matchConversations,
+  searchAuthorsOptions,
+  searchConversationEntries,
+  toggleIn,
+} from "../model/search-filters";
 import { type SearchDialogStore, searchDialogStore } from "../model/search-dialog-store";
 import { createSearchClient } from "../model/search-messages";
 import {
@@ -21,6 +32,13 @@ import {
   searchRequestParams,
   searchStatusText,
 } from "../model/search-request";
+import {
+  AuthorFilter,
+  ClearFilterButton,
+  ConversationFilter,
+  ConversationRow,
+  DateFilterChip,
+} from "./search-filters";
 
 const QUERY_SETTLE_MS = 250;
 
@@ -72,10 +90,48 @@ export function SearchDialog({
 
   useEffect(() => setQuery(state.initialQuery), [state.initialQuery]);
 
+  const navigate = useNavigate();
+  const now = useNow();
+  // The directory is read only while the dialog is open; until then it stays out of start-up.
+  const sidebar = useSidebarIndex({ enabled: state.open });
+  const conversations = useMemo(
+    () => searchConversationEntries(sidebar.data, organizationId),
+    [sidebar.data, organizationId],
+  );
+  const authors = useQuery({
+    ...searchAuthorsOptions(apiFetch, organizationId),
+    enabled: state.open && organizationId !== null,
+  });
+  const [dateFilter, setDateFilter] = useState<DateFilterId>("any");
+  const [from, setFrom] = useState<string[]>([]);
+  const [channels, setChannels] = useState<string[]>([]);
+  // The date bounds are taken when the filter is chosen, so the request stays the same meanwhile.
+  const [after, setAfter] = useState<string | null>(null);
+  const chooseDate = (id: DateFilterId) => {
+    setDateFilter(id);
+    setAfter(dateFilterBounds(id, now).after);
+  };
+  const filtered = dateFilter !== "any" || from.length > 0 || (scope === "all" && channels.length > 0);
+  const clearFilters = () => {
+    chooseDate("any");
+    setFrom([]);
+    setChannels([]);
+  };
+
   const settled = useDebouncedValue(query, QUERY_SETTLE_MS);
   const tooLong = isQueryTooLong(settled);
-  const params = searchRequestParams({ q: settled, scope, channelKey, organizationId });
-  const active = state.open && !tooLong && params.q !== undefined;
+  const params = searchRequestParams({
+    q: settled,
+    scope,
+    channelKey,
+    organizationId,
+    channels,
+    after,
+    from,
+  });
+  const active = state.open && !tooLong && (params.q !== undefined || filtered);
+  const foundConversations =
+    active && params.q ? matchConversations(conversations, params.q).slice(0, 5) : [];
   const search = useQuery({
     queryKey: ["api", "search", params],
     queryFn: ({ signal }) => client.search(params, { orgId: organizationId }, signal),
@@ -92,10 +148,10 @@ export function SearchDialog({
     waitingOffline: active && !online && search.data === undefined,
     unanswered: active && search.data === undefined && !search.isError,
     resultCount: hits.length,
-    conversationCount: 0,
+    conversationCount: foundConversations.length,
     settingsCount: 0,
   });
-  const answeredEmpty = active && search.isSuccess && hits.length === 0;
+  const answeredEmpty = active && search.isSuccess && hits.length === 0 && foundConversations.length === 0;
 
   return (
     <Sheet
@@ -141,6 +197,40 @@ export function SearchDialog({
               {status}
             </output>
           </div>
+          <fieldset className="m-0 flex flex-wrap items-center gap-2 border-0 p-0" aria-label="Filters">
+            <DateFilterChip value={dateFilter} onChange={chooseDate} />
+            <AuthorFilter
+              authors={authors.data ?? []}
+              chosen={from}
+              onToggle={(id) => setFrom((was) => toggleIn(was, id))}
+              onClear={() => setFrom([])}
+            />
+            {scope === "all" ? (
+              <ConversationFilter
+                conversations={conversations}
+                chosen={channels}
+                onToggle={(key) => setChannels((was) => toggleIn(was, key))}
+                onClear={() => setChannels([])}
+              />
+            ) : null}
+            {filtered ? <ClearFilterButton onClear={clearFilters} label="Clear filters" /> : null}
+          </fieldset>
+          {foundConversations.length > 0 ? (
+            <ul aria-label="Conversations" className="flex flex-col">
+              {foundConversations.map((entry) => (
+                <li key={entry.channelKey}>
+                  <ConversationRow
+                    entry={entry}
+                    now={now}
+                    onOpen={() => {
+                      store.setOpen(false);
+                      void navigate(entry.channelPath);
+                    }}
+                  />
+                </li>
+              ))}
+            </ul>
+          ) : null}
           {hits.length > 0 ? (
             <ul aria-label="Messages" className="flex max-h-[60vh] flex-col overflow-y-auto">
               {hits.map((hit) => (
@@ -163,7 +253,14 @@ export function SearchDialog({
           {answeredEmpty ? (
             <div className="py-6 text-center">
               <p className="font-medium text-sm">No messages found</p>
-              <p className="text-muted-foreground text-sm">Nothing matches these words.</p>
+              <p className="text-muted-foreground text-sm">
+                {filtered ? "Nothing matches these words and filters." : "Nothing matches these words."}
+              </p>
+              {filtered ? (
+                <Button size="sm" variant="outline" className="mt-2" onClick={clearFilters}>
+                  Clear filters
+                </Button>
+              ) : null}
             </div>
           ) : null}
         </div>

@@ -1,0 +1,86 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
+import type React from "react";
+import { useCallback, useRef } from "react";
+import { useNavigate } from "react-router";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { parseMessageLink } from "../../../lib/links";
+import { channelPaneStore } from "../../side-panel";
+import { useChannelKeyContext } from "../../channel";
+import { type AppLinkOpenerDeps, createAppLinkOpener } from "./app-link-opener";
+import { inAppPath } from "./classify-app-link";
+
+/** The chat key a project channel goes by in the directory (its backing chat where it has one). */
+export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: string, slug: string) {
+  const channel = index?.projects
+    ?.find((project) => project.id === projectId)
+    ?.channels?.find((candidate) => candidate.slug === slug || candidate.backing?.channelSlug === slug);
+  return channel ? (channel.backing?.channelSlug ?? channel.slug) : null;
+}
+
+export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record"> & {
+  /** The chat the rows belong to. */
+  host: string;
+  /** The side panel's key of the screen around the chat; null where no side panel is shown. */
+  paneHost: string | null;
+  channelKeyOf(projectId: string, slug: string): string | null;
+  origin(): string;
+  /** Plain navigation, given only in-app paths. */
+  navigate(path: string): void;
+  /** A message link that stays in this chat (its jump). */
+  navigateMessageLink(href: string): void;
+};
+
+/**
+ * A click inside a chat's rows: a plain click on an in-app address opens another chat in the side
+ * conversation pane, and anything else (this chat's own messages included) by navigation.
+ * Modified clicks, downloads and anchors marked to open outside are left to the browser.
+ */
+export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: MessageLinkClickDeps): void {
+  if (event.defaultPrevented || event.button !== 0) return;
+  if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+  const target = event.target as Element | null;
+  const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
+  if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
+  const href = anchor.getAttribute("href") ?? "";
+  const path = inAppPath(href, deps.origin());
+  if (path === null) return;
+  event.preventDefault();
+  const paneHost = deps.paneHost;
+  const opener = createAppLinkOpener({
+    // Without a side panel to show it in, another chat is opened by navigation too.
+    context: () => ({
+      host: paneHost === null ? null : deps.host,
+      channelKeyOf: deps.channelKeyOf,
+      currentOrigin: deps.origin(),
+    }),
+    panes: deps.panes,
+    navigate: deps.navigate,
+    record: deps.record,
+  });
+  const plan = opener.plan(href);
+  opener.run(plan.kind === "conversation" && paneHost !== null ? { ...plan, host: paneHost } : plan, () =>
+    parseMessageLink(path) ? deps.navigateMessageLink(href) : deps.navigate(path),
+  );
+}
+
+/** The rows' click handler for the chat `host`. */
+export function useMessageLinkClick(host: string, navigateMessageLink: (href: string) => void) {
+  const queryClient = useQueryClient();
+  const routerNavigate = useNavigate();
+  const paneHost = useChannelKeyContext();
+  const latest = useRef({ host, paneHost, navigateMessageLink });
+  latest.current = { host, paneHost, navigateMessageLink };
+  return useCallback(
+    (event: React.MouseEvent) =>
+      messageLinkClick(event, {
+        ...latest.current,
+        panes: channelPaneStore(),
+        channelKeyOf: (projectId, slug) =>
+          sidebarChannelKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), projectId, slug),
+        origin: () => window.location.origin,
+        navigate: (path) => void routerNavigate(path),
+      }),
+    [queryClient, routerNavigate],
+  );
+}

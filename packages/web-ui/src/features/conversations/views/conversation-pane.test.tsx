@@ -1,0 +1,79 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { render, waitFor, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { ConversationPane } from "./conversation-pane";
+
+const index = {
+  dms: [],
+  projects: [
+    {
+      id: "p1",
+      slug: "main",
+      displayName: "Main",
+      organizationId: "o1",
+      channels: [
+        {
+          id: "ch-ops",
+          slug: "ops",
+          displayName: "ops",
+          backing: { channelId: "ch-ops", channelSlug: "ops" },
+        },
+      ],
+    },
+  ],
+};
+
+function show(chatKey: string, answer: { status: number; body: unknown }) {
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  queryClient.setQueryData(SIDEBAR_KEY, index);
+  const asked: unknown[] = [];
+  const events: string[] = [];
+  const apiFetch = async (_input: RequestInfo | URL, init?: RequestInit) => {
+    asked.push(JSON.parse(String(init?.body ?? "null")));
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { "content-type": "application/json" },
+    });
+  };
+  const { container } = render(
+    <QueryClientProvider client={queryClient}>
+      <ConversationPane
+        chatKey={chatKey}
+        route={`/projects/p1/channels/${chatKey}?jump=7`}
+        seq={7}
+        viewerId="u1"
+        navigate={(path) => events.push(`navigate ${path}`)}
+        onUnreadable={() => events.push("unreadable")}
+        apiFetch={apiFetch}
+      />
+    </QueryClientProvider>,
+  );
+  return { asked, events, container };
+}
+
+describe("the conversation pane", () => {
+  it.each([
+    ["a chat whose read is refused", "ops", 403],
+    ["a chat whose messages are gone", "ops", 404],
+    ["a chat the directory doesn't hold", "secret", 403],
+  ])("opens %s by navigation, after letting the host forget the pane", async (_case, chatKey, status) => {
+    const { events } = show(chatKey, {
+      status,
+      body: { error: { code: "forbidden", message: "No access.", details: null } },
+    });
+    await waitFor(() =>
+      expect(events).toEqual(["unreadable", `navigate /projects/p1/channels/${chatKey}?jump=7`]),
+    );
+  });
+
+  it("reads the messages around the linked one and stays on a failure that isn't a refusal", async () => {
+    const { asked, events, container } = show("ops", {
+      status: 500,
+      body: { error: { code: "internal", message: "Broken.", details: null } },
+    });
+    await waitFor(() => expect(asked).toEqual([{ channelId: "ch-ops", limit: 30, aroundSeq: 7 }]));
+    await within(container).findByText("This conversation couldn't be loaded.");
+    expect(events).toEqual([]);
+  });
+});

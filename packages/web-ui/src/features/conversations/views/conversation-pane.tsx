@@ -1,0 +1,175 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { ArrowUpRightIcon, HashIcon, MessageCircleIcon } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef } from "react";
+import { useNavigate } from "react-router";
+import { Button, Skeleton } from "../../../components";
+import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
+import { createMessageBodyRenderer } from "../../message-content";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { inAppPath } from "../../app-links";
+import type { ChannelPane } from "../../side-panel";
+import { useSidebarIndex } from "../../sidebar";
+import { conversationPaneQuery } from "../model/conversation-pane-read";
+import {
+  type ConversationPlace,
+  conversationPlaceInfo,
+  conversationPlaceLabel,
+} from "../model/conversation-place";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+export function ConversationPlaceIcon({
+  place,
+  className,
+}: {
+  place: ConversationPlace;
+  className?: string;
+}) {
+  const Icon = place.kind === "channel" ? HashIcon : MessageCircleIcon;
+  return <Icon aria-hidden="true" className={className} />;
+}
+
+export function GoToChatButton({ onOpen, touch = false }: { onOpen(): void; touch?: boolean }) {
+  if (touch) {
+    return (
+      <button
+        type="button"
+        aria-label="Go to chat"
+        title="Go to chat"
+        className="flex size-11 items-center justify-center rounded-full"
+        onClick={onOpen}
+      >
+        <span className="flex size-[34px] items-center justify-center rounded-full bg-muted">
+          <ArrowUpRightIcon aria-hidden="true" className="size-[18px]" />
+        </span>
+      </button>
+    );
+  }
+  return (
+    <Button
+      variant="ghost"
+      size="icon"
+      aria-label="Go to chat"
+      title="Go to chat"
+      className="size-8 pointer-coarse:size-11"
+      onClick={onOpen}
+    >
+      <ArrowUpRightIcon aria-hidden="true" className="size-5" />
+    </Button>
+  );
+}
+
+export type ConversationPaneProps = {
+  /** The chat key of the chat shown beside the host. */
+  chatKey: string;
+  /** The link's own in-app path: "Go to chat" and an unreadable chat navigate there. */
+  route: string;
+  /** The message to show; null shows the chat's end. */
+  seq: number | null;
+  viewerId: string | null;
+  navigate(path: string): void;
+  /** Called before an unreadable chat is opened by navigation, so the pane is not shown again. */
+  onUnreadable?(): void;
+  apiFetch?: ApiFetch;
+};
+
+/**
+ * Another chat read beside the host chat: its place's name and icon, "Go to chat", and the
+ * messages around the linked one (or its newest). A chat the viewer can't read is opened
+ * by plain navigation instead, which tells them so.
+ */
+export function ConversationPane({
+  chatKey,
+  route,
+  seq,
+  viewerId,
+  navigate,
+  onUnreadable,
+  apiFetch = pageFetch,
+}: ConversationPaneProps) {
+  const sidebar = useSidebarIndex();
+  const info = conversationPlaceInfo(sidebar.data, chatKey);
+  const channelId = info.channelId;
+  const messages = useQuery(conversationPaneQuery(apiFetch, channelId, seq));
+  const unreadable =
+    (!sidebar.isPending && channelId === null) ||
+    (messages.isError && isApiError(messages.error) && [403, 404].includes(messages.error.status));
+  const latest = useRef({ navigate, onUnreadable, route });
+  latest.current = { navigate, onUnreadable, route };
+  useEffect(() => {
+    if (!unreadable) return;
+    latest.current.onUnreadable?.();
+    latest.current.navigate(latest.current.route);
+  }, [unreadable]);
+  const renderBody = useMemo(() => createMessageBodyRenderer({ viewerId }), [viewerId]);
+  const label = conversationPlaceLabel(info.place);
+
+  return (
+    <section
+      aria-label={`Conversation: ${label}`}
+      className="flex h-full flex-col"
+      data-conversation-pane={chatKey}
+    >
+      <header className="flex h-10 shrink-0 items-center gap-2 border-border border-b px-3">
+        <ConversationPlaceIcon place={info.place} className="size-4 shrink-0 text-muted-foreground" />
+        <h2 className="min-w-0 flex-1 truncate font-medium text-sm">{label}</h2>
+        <GoToChatButton onOpen={() => navigate(route)} />
+      </header>
+      <div className="min-h-0 flex-1 overflow-auto p-3">
+        {messages.isPending ? (
+          <Skeleton className="h-24 w-full rounded-lg" />
+        ) : messages.isError ? (
+          <div role="alert" className="flex items-center gap-2 text-sm">
+            This conversation couldn't be loaded.
+            <Button variant="link" size="sm" onClick={() => void messages.refetch()}>
+              Try again
+            </Button>
+          </div>
+        ) : messages.data.length === 0 ? (
+          <p className="text-muted-foreground text-sm">No messages yet</p>
+        ) : (
+          <ol className="flex flex-col gap-3" aria-label="Messages">
+            {messages.data.map((message) => (
+              <li
+                key={message.id}
+                data-message-id={message.id}
+                data-linked={message.seq === seq ? "" : undefined}
+                ref={message.seq === seq ? (node) => node?.scrollIntoView({ block: "center" }) : undefined}
+                className="rounded-md px-2 py-1 data-linked:bg-muted"
+              >
+                <p className="font-medium text-xs">{message.author.displayName}</p>
+                <div className="text-sm">{renderBody(message)}</div>
+              </li>
+            ))}
+          </ol>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/**
+ * The side panel's "conversation" pane from its pane record ({key, route, seq}); a record that
+ * names no chat shows nothing. Navigation goes only to the link's in-app path.
+ */
+export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane; onUnreadable?(): void }) {
+  const routerNavigate = useNavigate();
+  const queryClient = useQueryClient();
+  const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  const chatKey = typeof pane.key === "string" ? pane.key : null;
+  const route = typeof pane.route === "string" ? inAppPath(pane.route, window.location.origin) : null;
+  const seq = typeof pane.seq === "number" && Number.isSafeInteger(pane.seq) ? pane.seq : null;
+  const navigate = useCallback((path: string) => void routerNavigate(path), [routerNavigate]);
+  if (chatKey === null || route === null) return null;
+  return (
+    <ConversationPane
+      key={`${chatKey}:${seq ?? ""}`}
+      chatKey={chatKey}
+      route={route}
+      seq={seq}
+      viewerId={viewerId}
+      navigate={navigate}
+      onUnreadable={onUnreadable}
+    />
+  );
+}

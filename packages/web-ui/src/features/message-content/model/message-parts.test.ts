@@ -1,0 +1,52 @@
+import { describe, expect, it } from "vitest";
+import { parseMessageBody, type Segment } from "../../../lib/text";
+import { markPluginTokens, pluginTokenTexts } from "./message-parts";
+
+const PR = "$github:acme/web:pr:42";
+const PR_LONGER = "$github:acme/web:pr:421";
+const ISSUE = "$github:acme/web:issue:7";
+
+const token = (text: string): Segment => ({ kind: "pluginToken", text, fallbackLabel: text });
+/** The parts of a body with these tokens marked, without empty or merged-away text. */
+const marked = (body: string, tokens: string[]) => markPluginTokens(parseMessageBody(body), tokens);
+const kinds = (segments: readonly Segment[]) =>
+  segments.map((segment) =>
+    segment.kind === "text" ? segment.text : `<${segment.kind}:${"text" in segment ? segment.text : ""}>`,
+  );
+
+describe("markPluginTokens", () => {
+  it.each([
+    ["a token in prose", `Fixed in ${PR}.`, [PR], ["Fixed in ", `<pluginToken:${PR}>`, "."]],
+    [
+      "two tokens on one line, which read as inline math without their references",
+      `${PR} and ${ISSUE} landed`,
+      [PR, ISSUE],
+      [`<pluginToken:${PR}>`, " and ", `<pluginToken:${ISSUE}>`, " landed"],
+    ],
+    ["a text the references do not name", `Fixed in ${PR}.`, [ISSUE], [`Fixed in ${PR}.`]],
+    ["the start of a longer token", `See ${PR_LONGER}`, [PR], [`See ${PR_LONGER}`]],
+    [
+      "the longer of two tokens that start alike",
+      `See ${PR_LONGER} and ${PR}`,
+      [PR, PR_LONGER],
+      ["See ", `<pluginToken:${PR_LONGER}>`, " and ", `<pluginToken:${PR}>`],
+    ],
+    ["a token inside inline code", `Run \`${PR}\``, [PR], ["Run ", `<inlineCode:\`${PR}\`>`]],
+    ["no references", `Fixed in ${PR}.`, [], [`Fixed in ${PR}.`]],
+  ])("%s", (_case, body, tokens, expected) => {
+    expect(kinds(marked(body, tokens))).toEqual(expected);
+  });
+
+  it("marks tokens inside emphasis and leaves code blocks alone", () => {
+    const segments = marked(`**merged ${PR}**\n\`\`\`\n${PR}\n\`\`\``, [PR]);
+    const bold = segments.find((segment) => segment.kind === "bold");
+    expect(bold && "children" in bold ? bold.children : null).toContainEqual(token(PR));
+    const block = segments.find((segment) => segment.kind === "codeBlock");
+    expect(block).toMatchObject({ code: PR });
+  });
+
+  it("takes the token texts of well-formed entries only", () => {
+    expect(pluginTokenTexts([null, { token: PR }, { token: 3 }, "x", { token: ISSUE }])).toEqual([PR, ISSUE]);
+    expect(pluginTokenTexts(null)).toEqual([]);
+  });
+});

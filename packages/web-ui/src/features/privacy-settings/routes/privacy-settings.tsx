@@ -1,0 +1,18 @@
+import { useParams } from "react-router";
+import { ProjectSettingsFrame } from "../../channel-settings";
+import { CrossWorkspaceDmSetting } from "../views/cross-workspace-dm-setting";
+import { TelemetryPrivacySetting } from "../views/telemetry-privacy-setting";
+
+export default function PrivacySettingsRoute() {
+  const { projectId = "" } = useParams();
+  return (
+    <ProjectSettingsFrame projectId={projectId} title="Privacy">
+      {({ canManage }) => (
+        <>
+          <TelemetryPrivacySetting projectId={projectId} canAdminister={canManage} />
+          <CrossWorkspaceDmSetting projectId={projectId} canAdminister={canManage} />
+        </>
+      )}
+    </ProjectSettingsFrame>
+  );
+}
