@@ -3,6 +3,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
+import type { OperationSockets } from "../../../lib/operations";
 import { withForwardOperations } from "../../forwarding";
 import {
   accountStoreRuntimeOf,
@@ -29,18 +30,28 @@ export type PageSendPathDeps = {
   store(): OfflineStoreAdapter | null;
   toastError?(title: string, description: string): void;
   tell?(message: string): void;
+  /** The account's operation sockets: sends go on them while they are up, else over HTTP. */
+  sockets?: OperationSockets;
 };
 
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   const places = new Map<string, ChatPlace>();
+  // A workspace's socket opens with its first chat and stays for the page, so a send finds it up.
+  const heldOrgs = new Set<string>();
   const runtime: ChatRuntime = {
     client: {
       actorId: deps.viewerId,
       retirementSignal: new AbortController().signal,
       // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
-      invokeCoreChat: withForwardOperations(createCoreChatInvoker({ apiFetch: deps.apiFetch }), {
-        apiFetch: deps.apiFetch,
-      }),
+      invokeCoreChat: withForwardOperations(
+        createCoreChatInvoker({
+          apiFetch: deps.apiFetch,
+          ...(deps.sockets ? { socket: deps.sockets } : {}),
+        }),
+        {
+          apiFetch: deps.apiFetch,
+        },
+      ),
     },
     async resolveChatChannel(chatKey) {
       const place = places.get(chatKey);
@@ -66,6 +77,10 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
     ...(deps.toastError ? { toastError: deps.toastError } : {}),
     ...(deps.tell ? { tell: deps.tell } : {}),
     register(place) {
+      if (deps.sockets && !heldOrgs.has(place.orgId)) {
+        heldOrgs.add(place.orgId);
+        deps.sockets.hold(place.orgId);
+      }
       places.delete(place.chatKey);
       places.set(place.chatKey, place);
       while (places.size > KNOWN_PLACES_CAP) {

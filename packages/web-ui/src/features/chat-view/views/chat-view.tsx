@@ -8,6 +8,7 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
+import { createOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -235,6 +236,11 @@ export function ChatView({ place }: ChatViewProps) {
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
+        sockets: createOperationSockets({
+          baseUrl: pageApi().origin,
+          fetchImpl: (url, init) => fetch(url, init),
+          getAuthToken: () => authTokenSource.getAuthToken(),
+        }),
       });
       sendPaths.set(queryClient, path);
     }
