@@ -8,6 +8,7 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
+import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
 import { createOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
@@ -111,6 +112,13 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
           }
         : null,
     payloads: composerDraftPayloads(pagePayloads()),
+    // Photos and videos are made smaller or better packed by the media worker before they upload.
+    prepare: (file, options) =>
+      prepareMediaForUpload(
+        file instanceof File ? file : new File([file], "upload", { type: file.type }),
+        options,
+      ),
+    preparable: isPreparableMedia,
     returnToComposer: () => false,
     toastError: (title, description) => appToast.error(title, { description }),
   });

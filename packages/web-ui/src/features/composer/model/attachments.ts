@@ -1,3 +1,4 @@
+import { isPreparableMedia } from "../../../lib/media-prep";
 import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
@@ -510,6 +511,8 @@ export type UploadSendPart = {
   file?: MessageFile;
   durationSeconds?: number;
   requestRound?: number;
+  /** A photo or video still to upload: the media worker prepares it first. */
+  prepare?: boolean;
 };
 
 /**
@@ -546,6 +549,7 @@ export function uploadSendParts(entries: readonly DraftAttachment[]): {
         mimeType: entry.file.type || "application/octet-stream",
         sizeBytes: entry.sizeBytes,
         ...(round > 0 ? { requestRound: round } : {}),
+        ...(isPreparableMedia(entry.file) ? { prepare: true } : {}),
       });
       files.set(entry.id, entry.file);
     } else if (entry.kind === "voice-uploading") {

@@ -203,6 +203,10 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     });
     for (const draftId of draftIds) clearUploadProgress(draftId);
     const outcome = await delivery.catch((): OutboxDeliveryOutcome => "failed");
+    // The service has the message and its files: the copies on this device are no longer needed.
+    if (outcome === "sent") {
+      await deps.payloads.remove?.(entry.userId, entry.channelKey, draftIds).catch(() => {});
+    }
     recordTelemetry("chat", "chat.upload_send.handed_off", {
       outcome,
       waitMs: Math.max(0, timers().now() - Date.parse(entry.createdAt)),
