@@ -22,6 +22,7 @@ import {
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
@@ -119,7 +120,8 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
         options,
       ),
     preparable: isPreparableMedia,
-    returnToComposer: () => false,
+    returnToComposer: (fields) => returnToComposer(fields),
+    returnExhausted: true,
     toastError: (title, description) => appToast.error(title, { description }),
   });
   outbox.start();

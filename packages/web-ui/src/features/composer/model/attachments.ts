@@ -293,6 +293,15 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       return () => listeners.delete(listener);
     },
 
+    /** Puts back entries of an unsent message: one with the same id is replaced, the rest added. */
+    put(items: readonly DraftAttachment[]): void {
+      if (items.length === 0) return;
+      const byId = new Map(items.map((item) => [item.id, item]));
+      const kept = entries.map((entry) => byId.get(entry.id) ?? entry);
+      const known = new Set(entries.map((entry) => entry.id));
+      set([...kept, ...items.filter((item) => !known.has(item.id))]);
+    },
+
     /** Attaches local files; beyond the limit nothing is added and the person is told. */
     addFiles(files: readonly File[]): boolean {
       if (files.length === 0) return true;

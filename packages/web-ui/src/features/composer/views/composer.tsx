@@ -17,6 +17,7 @@ import {
   uploadsPending,
 } from "../model/attachments";
 import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { registerOpenComposer } from "../model/draft-port";
 import { keyboardState, subscribeKeyboard } from "../model/keyboard-inset";
 import { subscribeComposerInsert } from "../model/composer-insert";
 import type { FilesClient } from "../model/files-client";
@@ -198,6 +199,20 @@ export function Composer(props: ComposerProps) {
     void tray.restoreSaved();
     return () => tray.close();
   }, [tray]);
+
+  // An unsent message put back into this composer: its uploaded files as chips, its text in the
+  // field, and the files that only this device has as chips to upload again.
+  useEffect(
+    () =>
+      registerOpenComposer(props.userId, props.scopeKey, {
+        putAttachments: (items) => tray.put(draftEntries(items)),
+        receiveReturn: ({ body }) => {
+          if (body !== "") input.current?.insertText(body);
+          void tray.restoreSaved();
+        },
+      }),
+    [props.userId, props.scopeKey, tray],
+  );
 
   useEffect(
     () => subscribeComposerInsert(props.scopeKey, (text) => input.current?.insertText(text)),
