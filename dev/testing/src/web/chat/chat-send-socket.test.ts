@@ -119,6 +119,8 @@ describe("sends on the operation socket", () => {
     if (expected.socket > 0) expect(sendFrames(wire)[0]).toContain(requestId);
     expect(paths.filter((path) => path === CHAT_PATHS.send)).toHaveLength(expected.http);
     expect(storedByNonce(channelId, requestId)).toBe(1);
+    // A send that found no socket opened one for the sends after it.
+    if (!setup.open) await expect.poll(() => sockets.isOpen(team.orgId), { timeout: 20_000 }).toBe(true);
   });
 
   it("does not go over HTTP when the caller gave up on the send", async () => {

@@ -27,6 +27,7 @@ export type OperationSockets = ReturnType<typeof createOperationSockets>;
  */
 export function createOperationSockets(options: OperationSocketsOptions) {
   const transports = new Map<string, OperationTransport>();
+  const warmed = new Set<string>();
   const open = options.socket ?? ((url: string) => new WebSocket(url) as unknown as OperationSocket);
 
   function transportOf(orgId: string): OperationTransport {
@@ -57,6 +58,12 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     isOpen(orgId: string): boolean {
       return transports.get(orgId)?.operational === true;
     },
+    /** Opens the workspace's socket and keeps it for the page, so a later call finds it up. */
+    warm(orgId: string): void {
+      if (warmed.has(orgId)) return;
+      warmed.add(orgId);
+      transportOf(orgId).hold();
+    },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
     hold(orgId: string): () => void {
       return transportOf(orgId).hold();
@@ -64,6 +71,7 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     retire(): void {
       for (const transport of transports.values()) transport.retire();
       transports.clear();
+      warmed.clear();
     },
   };
 }

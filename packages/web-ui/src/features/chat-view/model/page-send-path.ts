@@ -36,8 +36,6 @@ export type PageSendPathDeps = {
 
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   const places = new Map<string, ChatPlace>();
-  // A workspace's socket opens with its first chat and stays for the page, so a send finds it up.
-  const heldOrgs = new Set<string>();
   const runtime: ChatRuntime = {
     client: {
       actorId: deps.viewerId,
@@ -77,10 +75,6 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
     ...(deps.toastError ? { toastError: deps.toastError } : {}),
     ...(deps.tell ? { tell: deps.tell } : {}),
     register(place) {
-      if (deps.sockets && !heldOrgs.has(place.orgId)) {
-        heldOrgs.add(place.orgId);
-        deps.sockets.hold(place.orgId);
-      }
       places.delete(place.chatKey);
       places.set(place.chatKey, place);
       while (places.size > KNOWN_PLACES_CAP) {

@@ -243,6 +243,8 @@ export type OperationCaller = {
   call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult>;
   /** False while the workspace's socket is not up: the send goes over HTTP at once. */
   isOpen?(orgId: string): boolean;
+  /** Opens the workspace's socket for later sends. */
+  warm?(orgId: string): void;
 };
 
 function operationErrorOf(error: unknown): unknown {
@@ -280,12 +282,10 @@ export function createCoreChatInvoker(options: {
     const requestId = callOptions.requestId ?? randomId();
     const init = callOptions.signal ? { init: { signal: callOptions.signal } } : undefined;
     const socket = options.socket;
-    if (
-      operationId === "Chat.send" &&
-      socket &&
-      callOptions.transport !== "http" &&
-      (socket.isOpen?.(contract.scope.orgId) ?? true)
-    ) {
+    const onSocket = operationId === "Chat.send" && socket !== undefined && callOptions.transport !== "http";
+    // The socket opens with the first send, which goes over HTTP meanwhile.
+    if (onSocket && socket.isOpen?.(contract.scope.orgId) === false) socket.warm?.(contract.scope.orgId);
+    if (onSocket && (socket.isOpen?.(contract.scope.orgId) ?? true)) {
       let result: OperationResult | null = null;
       try {
         result = await socket.call(
