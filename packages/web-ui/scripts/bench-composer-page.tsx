@@ -13,6 +13,7 @@ import {
 } from "../src/features/chat";
 import { Composer, createFilesClient, createVoiceRecorder } from "../src/features/composer";
 import { createApiFetch } from "../src/lib/api";
+import { createOperationSockets } from "../src/lib/operations";
 import { createComposerPayloadStore } from "../src/lib/offline-store";
 
 type BenchConfig = {
@@ -31,6 +32,10 @@ type Timing = {
   /** When the send request left and when its answer came, to show where the time goes. */
   requestAt?: number;
   answerAt?: number;
+  /** Which path the send took. */
+  via?: "socket" | "http";
+  /** The bare input's echo, sent from its Enter handler: the browser's own delay after a key. */
+  keyEcho?: number;
 };
 
 const config = (window as unknown as { BENCH: BenchConfig }).BENCH;
@@ -46,7 +51,10 @@ const apiFetch = createApiFetch({
   fetch: (input, init) => {
     if (typeof init?.body === "string") sentSize = init.body.length;
     const timing = String(input).includes("/messages/send") ? timings.at(-1) : undefined;
-    if (timing) timing.requestAt = performance.now();
+    if (timing) {
+      timing.requestAt = performance.now();
+      timing.via = "http";
+    }
     const answer = globalThis.fetch(input, init);
     if (timing)
       void answer.then(
@@ -56,11 +64,36 @@ const apiFetch = createApiFetch({
     return answer;
   },
 });
+// Sends go on the workspace's operation socket, as on the channel page; held open from the start.
+const sockets = createOperationSockets({
+  baseUrl: location.origin,
+  fetchImpl: (url, init) => globalThis.fetch(url, init),
+  getAuthToken: async () => config.token,
+});
+sockets.hold(config.scope.orgId);
+const timedSockets: typeof sockets = {
+  ...sockets,
+  call(frame, signal) {
+    const timing = timings.at(-1);
+    if (timing) {
+      timing.requestAt = performance.now();
+      timing.via = "socket";
+    }
+    sentSize = JSON.stringify(frame).length;
+    const answer = sockets.call(frame, signal);
+    if (timing)
+      void answer.then(
+        () => (timing.answerAt = performance.now()),
+        () => undefined,
+      );
+    return answer;
+  },
+};
 const runtime: ChatRuntime = {
   client: {
     actorId: config.userId,
     retirementSignal: new AbortController().signal,
-    invokeCoreChat: createCoreChatInvoker({ apiFetch }),
+    invokeCoreChat: createCoreChatInvoker({ apiFetch, socket: timedSockets }),
   },
   resolveChatChannel: async () => ({ scope: config.scope, type: "channel" }),
 };
@@ -127,6 +160,10 @@ bareInput.addEventListener("keydown", (event) => {
   timing.rowAt = performance.now();
   requestAnimationFrame((frame) => {
     timing.rowFrame = frame;
+  });
+  const started = performance.now();
+  void echo(sentSize).then(() => {
+    timing.keyEcho = performance.now() - started;
   });
 });
 

@@ -83,6 +83,8 @@ try {
     ackAt?: number;
     requestAt?: number;
     answerAt?: number;
+    via?: "socket" | "http";
+    keyEcho?: number;
   };
   const echoes: number[] = [];
   for (let round = 0; round < rounds + 1; round += 1) {
@@ -113,7 +115,11 @@ try {
     await bareInput.press("Enter");
     await page.waitForFunction((count) => {
       const list = (window as unknown as { benchComposer: { bare(): Timing[] } }).benchComposer.bare();
-      return list.length >= count && list[count - 1]!.rowFrame !== undefined;
+      return (
+        list.length >= count &&
+        list[count - 1]!.rowFrame !== undefined &&
+        list[count - 1]!.keyEcho !== undefined
+      );
     }, round + 1);
   }
   const read = await page.evaluate(() => {
@@ -140,12 +146,21 @@ try {
     afterAnswer: median(ours.map((timing) => timing.ackAt! - timing.answerAt!)),
   };
   process.stdout.write(
-    `composer: acknowledgement phases (median ms): Enter to request ${phases.beforeRequest.toFixed(1)}, request ${phases.request.toFixed(1)}, answer to row ${phases.afterAnswer.toFixed(1)}\n`,
+    `composer: acknowledgement phases (median ms): Enter to request ${phases.beforeRequest.toFixed(1)}, request ${phases.request.toFixed(1)}, answer to row ${phases.afterAnswer.toFixed(1)} (${ours.filter((timing) => timing.via === "socket").length}/${ours.length} over the operation socket)\n`,
   );
   printBenchFigure({
     name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size",
     value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),
     baseline: median(echoes.slice(1)),
+    unit: "ms",
+    aim: "<= 2",
+  });
+  // After a key the browser holds network tasks behind the next frame, so an echo sent from a
+  // key handler already waits for it: the same send beside that echo shows what the page adds.
+  printBenchFigure({
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo sent from an Enter key handler",
+    value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),
+    baseline: median(bare.map((timing) => timing.keyEcho!)),
     unit: "ms",
     aim: "<= 2",
   });

@@ -29,3 +29,8 @@ export {
 } from "./operation-transport-error";
 export { isCoreChatView, type RealtimeInterest, type ViewStatus } from "./operation-views";
 export { createReadHedger, type HedgedRead, type HedgeResult, type ReadHedger } from "./read-hedger";
+export {
+  createOperationSockets,
+  type OperationSockets,
+  type OperationSocketsOptions,
+} from "./operation-sockets";

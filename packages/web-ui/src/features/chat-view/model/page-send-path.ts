@@ -3,6 +3,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
+import type { OperationSockets } from "../../../lib/operations";
 import { withForwardOperations } from "../../forwarding";
 import {
   accountStoreRuntimeOf,
@@ -29,6 +30,8 @@ export type PageSendPathDeps = {
   store(): OfflineStoreAdapter | null;
   toastError?(title: string, description: string): void;
   tell?(message: string): void;
+  /** The account's operation sockets: sends go on them while they are up, else over HTTP. */
+  sockets?: OperationSockets;
 };
 
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
@@ -38,9 +41,15 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
       actorId: deps.viewerId,
       retirementSignal: new AbortController().signal,
       // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
-      invokeCoreChat: withForwardOperations(createCoreChatInvoker({ apiFetch: deps.apiFetch }), {
-        apiFetch: deps.apiFetch,
-      }),
+      invokeCoreChat: withForwardOperations(
+        createCoreChatInvoker({
+          apiFetch: deps.apiFetch,
+          ...(deps.sockets ? { socket: deps.sockets } : {}),
+        }),
+        {
+          apiFetch: deps.apiFetch,
+        },
+      ),
     },
     async resolveChatChannel(chatKey) {
       const place = places.get(chatKey);

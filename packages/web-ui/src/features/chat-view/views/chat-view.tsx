@@ -7,6 +7,8 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
+import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
+import { createOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -19,6 +21,7 @@ import {
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
@@ -108,7 +111,15 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
           }
         : null,
     payloads: composerDraftPayloads(pagePayloads()),
-    returnToComposer: () => false,
+    // Photos and videos are made smaller or better packed by the media worker before they upload.
+    prepare: (file, options) =>
+      prepareMediaForUpload(
+        file instanceof File ? file : new File([file], "upload", { type: file.type }),
+        options,
+      ),
+    preparable: isPreparableMedia,
+    returnToComposer: (fields) => returnToComposer(fields),
+    returnExhausted: true,
     toastError: (title, description) => appToast.error(title, { description }),
   });
   outbox.start();
@@ -233,6 +244,11 @@ export function ChatView({ place }: ChatViewProps) {
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
+        sockets: createOperationSockets({
+          baseUrl: pageApi().origin,
+          fetchImpl: (url, init) => fetch(url, init),
+          getAuthToken: () => authTokenSource.getAuthToken(),
+        }),
       });
       sendPaths.set(queryClient, path);
     }

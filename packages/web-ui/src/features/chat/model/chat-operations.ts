@@ -4,6 +4,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
+import { OperationTransportError } from "../../../lib/operations";
 import {
   type AppChatMessage,
   type ChatMessage,
@@ -238,7 +239,13 @@ export async function toggleReaction(
 }
 
 /** The socket side of Core Chat: an operation transport's `call`. */
-export type OperationCaller = { call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult> };
+export type OperationCaller = {
+  call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult>;
+  /** False while the workspace's socket is not up: the send goes over HTTP at once. */
+  isOpen?(orgId: string): boolean;
+  /** Opens the workspace's socket for later sends. */
+  warm?(orgId: string): void;
+};
 
 function operationErrorOf(error: unknown): unknown {
   if (!isApiError(error)) return error;
@@ -251,8 +258,9 @@ function operationErrorOf(error: unknown): unknown {
 }
 
 /**
- * `invokeCoreChat` over the chat routes, with "Chat.send" on the operation socket when one is given.
- * Either way the request id is the idempotency key, so a repeat is not applied twice.
+ * `invokeCoreChat` over the chat routes, with "Chat.send" on the operation socket while it is up.
+ * A send the socket could not carry (not up, lost, timed out) goes over HTTP with the same request
+ * id: it is the idempotency key on both paths, so a send that did arrive is not applied twice.
  */
 export function createCoreChatInvoker(options: {
   apiFetch: ApiFetch;
@@ -273,22 +281,34 @@ export function createCoreChatInvoker(options: {
     }
     const requestId = callOptions.requestId ?? randomId();
     const init = callOptions.signal ? { init: { signal: callOptions.signal } } : undefined;
-    if (operationId === "Chat.send" && options.socket && callOptions.transport !== "http") {
-      const result = await options.socket.call(
-        {
-          type: "operation.call",
-          id: randomId(),
-          version: "1",
-          target: { kind: "core", key: "chat" },
-          scope: contract.scope,
-          operationId,
-          args: args as OperationCall["args"],
-          requestId,
-        },
-        callOptions.signal,
-      );
-      if (!result.ok) throw new OperationError(result.error);
-      return result.data;
+    const socket = options.socket;
+    const onSocket = operationId === "Chat.send" && socket !== undefined && callOptions.transport !== "http";
+    // The socket opens with the first send, which goes over HTTP meanwhile.
+    if (onSocket && socket.isOpen?.(contract.scope.orgId) === false) socket.warm?.(contract.scope.orgId);
+    if (onSocket && (socket.isOpen?.(contract.scope.orgId) ?? true)) {
+      let result: OperationResult | null = null;
+      try {
+        result = await socket.call(
+          {
+            type: "operation.call",
+            id: randomId(),
+            version: "1",
+            target: { kind: "core", key: "chat" },
+            scope: contract.scope,
+            operationId,
+            args: args as OperationCall["args"],
+            requestId,
+          },
+          callOptions.signal,
+        );
+      } catch (error) {
+        // The caller gave up, or something other than the transport failed: nothing goes again.
+        if (!(error instanceof OperationTransportError) || callOptions.signal?.aborted) throw error;
+      }
+      if (result) {
+        if (!result.ok) throw new OperationError(result.error);
+        return result.data;
+      }
     }
     try {
       switch (operationId) {

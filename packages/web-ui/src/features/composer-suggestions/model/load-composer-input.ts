@@ -1,7 +1,9 @@
+import type { ComposerInput } from "../../composer";
+
 // The composer's editor lives in its own chunk: loaded on first need, shared while loading, kept
 // once loaded; a failed load is forgotten so the next attempt starts afresh.
 
-type ComposerInputModule = typeof import("../../composer");
+type ComposerInputModule = { ComposerInput: typeof ComposerInput };
 export type ComposerInputComponent = ComposerInputModule["ComposerInput"];
 
 let loaded: ComposerInputComponent | null = null;
@@ -11,9 +13,11 @@ export function loadedComposerInput(): ComposerInputComponent | null {
   return loaded;
 }
 
-export function loadComposerInput(
-  load: () => Promise<ComposerInputModule> = () => import("../../composer"),
-): Promise<ComposerInputComponent> {
+/**
+ * `load` is the page's import of the composer's module (through its module loading); it is the
+ * caller's, since the composer itself uses these suggestions.
+ */
+export function loadComposerInput(load: () => Promise<ComposerInputModule>): Promise<ComposerInputComponent> {
   if (loaded) return Promise.resolve(loaded);
   running ??= load().then(
     (module) => {

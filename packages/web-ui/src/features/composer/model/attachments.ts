@@ -1,3 +1,4 @@
+import { isPreparableMedia } from "../../../lib/media-prep";
 import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
@@ -292,6 +293,15 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
       return () => listeners.delete(listener);
     },
 
+    /** Puts back entries of an unsent message: one with the same id is replaced, the rest added. */
+    put(items: readonly DraftAttachment[]): void {
+      if (items.length === 0) return;
+      const byId = new Map(items.map((item) => [item.id, item]));
+      const kept = entries.map((entry) => byId.get(entry.id) ?? entry);
+      const known = new Set(entries.map((entry) => entry.id));
+      set([...kept, ...items.filter((item) => !known.has(item.id))]);
+    },
+
     /** Attaches local files; beyond the limit nothing is added and the person is told. */
     addFiles(files: readonly File[]): boolean {
       if (files.length === 0) return true;
@@ -510,6 +520,8 @@ export type UploadSendPart = {
   file?: MessageFile;
   durationSeconds?: number;
   requestRound?: number;
+  /** A photo or video still to upload: the media worker prepares it first. */
+  prepare?: boolean;
 };
 
 /**
@@ -546,6 +558,7 @@ export function uploadSendParts(entries: readonly DraftAttachment[]): {
         mimeType: entry.file.type || "application/octet-stream",
         sizeBytes: entry.sizeBytes,
         ...(round > 0 ? { requestRound: round } : {}),
+        ...(isPreparableMedia(entry.file) ? { prepare: true } : {}),
       });
       files.set(entry.id, entry.file);
     } else if (entry.kind === "voice-uploading") {

@@ -152,7 +152,27 @@ describe("autocomplete", () => {
     ["see #de", "channel"],
     ["cost $pl", "closed"],
     ["mail a@b", "closed"],
+    ["nice :sm", "emoji"],
+    [":sm", "emoji"],
+    ["(:ta", "emoji"],
+    ["nice :s", "closed"],
+    ["meet at 10:30", "closed"],
+    ["see https://ex", "closed"],
+    ["word:smile", "closed"],
+    ["done :smile:", "closed"],
   ])("%j opens %s", (before, kind) => expect(at(before).kind).toBe(kind));
+  it("replaces the typed shortcode with its colon, and opens nothing inside code", () => {
+    expect(at("nice :smi")).toEqual({ kind: "emoji", query: "smi", from: 6, to: 10 });
+    expect(
+      detectAutocomplete({
+        docTextBeforeCaret: "x :smi",
+        blockTextBeforeCaret: "x :smi",
+        caret: 7,
+        isCaret: true,
+        inCode: true,
+      }).kind,
+    ).toBe("closed");
+  });
   it("closes on a range selection", () => {
     expect(
       detectAutocomplete({ docTextBeforeCaret: "/", blockTextBeforeCaret: "/", caret: 2, isCaret: false })

@@ -345,17 +345,27 @@ export function textToDocument(text: string, context: TokenContext): NodeJson {
 }
 
 export type Autocomplete =
-  { kind: "closed" } | { kind: "command" | "mention" | "channel"; query: string; from: number; to: number };
+  | { kind: "closed" }
+  | { kind: "command" | "mention" | "channel" | "emoji"; query: string; from: number; to: number };
+
+/**
+ * A shortcode being typed at the caret: ":" at the start, after white space, a leaf or "(", then at
+ * least two name characters. So "10:30" and "https://" open nothing.
+ */
+const EMOJI_QUERY = /(?:^|[\s\uFFFC(]):([a-z0-9_]{2,})$/i;
 
 /**
  * What the caret is typing, first match wins: a command only at the very start of the message,
- * then "@" and "#" names in the caret's block; "$" opens nothing.
+ * then "@" and "#" names in the caret's block ("$" opens nothing), then an emoji shortcode outside
+ * code.
  */
 export function detectAutocomplete(input: {
   docTextBeforeCaret: string;
   blockTextBeforeCaret: string;
   caret: number;
   isCaret: boolean;
+  /** The caret is in a code block or inline code. */
+  inCode?: boolean;
 }): Autocomplete {
   if (!input.isCaret) return { kind: "closed" };
   const command = /^\/([a-z0-9-]*)$/i.exec(input.docTextBeforeCaret);
@@ -370,6 +380,11 @@ export function detectAutocomplete(input: {
       from: input.caret - length,
       to: input.caret,
     };
+  }
+  const emoji = input.inCode ? null : EMOJI_QUERY.exec(input.docTextBeforeCaret);
+  if (emoji) {
+    const query = emoji[1]!;
+    return { kind: "emoji", query, from: input.caret - query.length - 1, to: input.caret };
   }
   return { kind: "closed" };
 }

@@ -4,12 +4,21 @@ import {
   type PointerEvent as ReactPointerEvent,
   type Ref,
   useEffect,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
   useState,
 } from "react";
 import { cn } from "../../../components";
+import {
+  type ComposerPickerState,
+  composerAriaProps,
+  emojiShortcodes,
+  loadEmojiShortcodes,
+  searchEmojiShortcodes,
+  useActiveOptionReport,
+} from "../../composer-suggestions";
 import type { ChannelReference } from "../../../lib/links";
 import {
   type Autocomplete,
@@ -47,6 +56,11 @@ export type ComposerInputHandle = {
   insertAtCaret(text: string): void;
   document(): NodeJson;
   clear(): void;
+  /**
+   * Empties what was sent before the next paint, after the send has left: the clear costs a few
+   * milliseconds that the send should not wait for. Text typed meanwhile stays.
+   */
+  clearSent(): void;
   focus(): void;
   editor(): Editor | null;
 };
@@ -70,11 +84,13 @@ export type ComposerInputProps = {
 };
 
 export const MOUSEDOWN_SUPPRESS_MS = 600;
+const CLEAR_SENT_FALLBACK_MS = 100;
 
 type MenuItem =
   | { kind: "mention"; key: string; label: string; detail: string; member: SuggestionMember }
   | { kind: "channel"; key: string; label: string; detail: string; channel: ChannelReference }
-  | { kind: "command"; key: string; label: string; detail: string; command: SlashCommand };
+  | { kind: "command"; key: string; label: string; detail: string; command: SlashCommand }
+  | { kind: "emoji"; key: string; label: string; detail: string; emoji: string };
 
 const MENU_SIZE = 8;
 
@@ -84,6 +100,15 @@ function menuItems(
 ): MenuItem[] {
   if (state.kind === "closed") return [];
   const query = state.query.toLowerCase();
+  if (state.kind === "emoji") {
+    return searchEmojiShortcodes(query, MENU_SIZE).map((found) => ({
+      kind: "emoji",
+      key: found.name,
+      label: found.emoji,
+      detail: `:${found.name}:`,
+      emoji: found.emoji,
+    }));
+  }
   if (state.kind === "mention") {
     return props.members
       .filter(
@@ -126,11 +151,13 @@ function menuItems(
 function autocompleteOf(editor: Editor): Autocomplete {
   const { state } = editor;
   const { from, empty, $from } = state.selection;
+  const marks = state.storedMarks ?? $from.marks();
   return detectAutocomplete({
     docTextBeforeCaret: state.doc.textBetween(0, from, "\n", "\uFFFC"),
     blockTextBeforeCaret: $from.parent.textBetween(0, $from.parentOffset, "\n", "\uFFFC"),
     caret: from,
     isCaret: empty,
+    inCode: $from.parent.type.spec.code === true || marks.some((mark) => mark.type.name === "code"),
   });
 }
 
@@ -139,14 +166,35 @@ export function ComposerInput(props: ComposerInputProps) {
   const [active, setActive] = useState(0);
   const latest = useRef(props);
   latest.current = props;
+  // The shortcode table arrives on the first ":" query; the list is worked out again then.
+  const [shortcodes, setShortcodes] = useState(() => emojiShortcodes().length);
+  const wantsShortcodes = autocomplete.kind === "emoji" && shortcodes === 0;
+  useEffect(() => {
+    if (!wantsShortcodes) return;
+    let live = true;
+    loadEmojiShortcodes().then(
+      (rows) => {
+        if (live) setShortcodes(rows.length);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [wantsShortcodes]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the lists the menu offers are what change
   const items = useMemo(
     () => menuItems(autocomplete, props),
-    [autocomplete, props.members, props.channels, props.commands],
+    [autocomplete, props.members, props.channels, props.commands, shortcodes],
   );
   const menu = useRef({ items, active, autocomplete });
   menu.current = { items, active, autocomplete };
   const programmatic = useRef(0);
+  // While a list is open the field is its combobox, pointing at the highlighted option.
+  const listId = useId();
+  const picker = useRef<ComposerPickerState | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const optionRefs = useRef<(HTMLDivElement | null)[]>([]);
 
   const pick = (item: MenuItem | undefined) => {
     const current = editorRef.current;
@@ -154,6 +202,10 @@ export function ComposerInput(props: ComposerInputProps) {
     if (!current || !item || state.kind === "closed") return;
     setAutocomplete({ kind: "closed" });
     const range = { from: state.from, to: state.to };
+    if (item.kind === "emoji") {
+      current.chain().focus().insertContentAt(range, item.emoji).run();
+      return;
+    }
     if (item.kind === "command") {
       current.chain().focus().deleteRange(range).run();
       latest.current.onCommand?.(item.command);
@@ -176,13 +228,12 @@ export function ComposerInput(props: ComposerInputProps) {
     editable: props.enabled !== false,
     immediatelyRender: true,
     editorProps: {
-      attributes: {
+      attributes: () => ({
         class: props.appearance === "pill" ? COMPOSER_EDITOR_PILL_CLASS : COMPOSER_EDITOR_CLASS,
         role: "textbox",
-        "aria-multiline": "true",
-        "aria-label": "Message",
+        ...composerAriaProps("Message", picker.current),
         ...(props.placeholder ? { "aria-placeholder": props.placeholder } : {}),
-      },
+      }),
       transformPastedHTML: (html) => sanitizePastedHtml(html),
       handlePaste: (_view, event) => {
         const data = event.clipboardData;
@@ -322,6 +373,37 @@ export function ComposerInput(props: ComposerInputProps) {
         if (!editor) return;
         asProgrammatic(() => editor.commands.clearContent(true));
       },
+      clearSent() {
+        if (!editor || editor.isDestroyed) return;
+        const sent = editor.state.doc;
+        // The end of the sent text, carried through whatever is typed before the clear runs.
+        let end = sent.content.size - 1;
+        const follow = ({
+          transaction,
+        }: {
+          transaction: { mapping: { map(pos: number, assoc?: number): number } };
+        }) => {
+          end = transaction.mapping.map(end, -1);
+        };
+        editor.on("transaction", follow);
+        let done = false;
+        const run = () => {
+          if (done) return;
+          done = true;
+          editor.off("transaction", follow);
+          if (editor.isDestroyed) return;
+          asProgrammatic(() => {
+            if (editor.state.doc.eq(sent)) {
+              editor.commands.clearContent(true);
+              return;
+            }
+            if (end > 1) editor.view.dispatch(editor.state.tr.delete(1, end));
+          });
+        };
+        requestAnimationFrame(run);
+        // A hidden page runs no frames.
+        setTimeout(run, CLEAR_SENT_FALLBACK_MS);
+      },
       focus: () => editor?.commands.focus(),
       editor: () => editor,
     }),
@@ -356,11 +438,29 @@ export function ComposerInput(props: ComposerInputProps) {
   };
 
   const menuOpen = autocomplete.kind !== "closed" && items.length > 0;
-  const labels = { mention: "People and agents", channel: "Channels", command: "Commands" } as const;
+  useActiveOptionReport({
+    open: menuOpen,
+    count: items.length,
+    activeIndex: active,
+    listRef,
+    itemRefs: optionRefs,
+    onActiveChange: (report) => {
+      picker.current = report.count > 0 ? { listId: report.listId, activeId: report.activeId } : null;
+      if (editor && !editor.isDestroyed) editor.view.updateState(editor.view.state);
+    },
+  });
+  const labels = {
+    mention: "People and agents",
+    channel: "Channels",
+    command: "Commands",
+    emoji: "Emoji",
+  } as const;
   return (
     <div className="relative">
       {menuOpen ? (
         <div
+          ref={listRef}
+          id={listId}
           role="listbox"
           aria-label={labels[autocomplete.kind]}
           className="absolute bottom-full left-0 z-20 mb-1 w-64 rounded-md border border-border bg-popover p-1 text-sm shadow-md"
@@ -368,6 +468,10 @@ export function ComposerInput(props: ComposerInputProps) {
           {items.map((item, index) => (
             <div
               key={item.key}
+              ref={(element) => {
+                optionRefs.current[index] = element;
+              }}
+              id={`${listId}-option-${index}`}
               role="option"
               tabIndex={-1}
               aria-selected={index === active}

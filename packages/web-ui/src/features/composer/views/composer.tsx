@@ -17,6 +17,7 @@ import {
   uploadsPending,
 } from "../model/attachments";
 import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
+import { registerOpenComposer } from "../model/draft-port";
 import { keyboardState, subscribeKeyboard } from "../model/keyboard-inset";
 import { subscribeComposerInsert } from "../model/composer-insert";
 import type { FilesClient } from "../model/files-client";
@@ -133,6 +134,12 @@ function audienceOf(
   return { audience, includesAgents: agents.size > 0, excludedAgents: allAgents - agents.size };
 }
 
+/** A state update that keeps the shown notice when the new one says the same. */
+const unlessSame =
+  (next: GroupMentionDraft | null) =>
+  (shown: GroupMentionDraft | null): GroupMentionDraft | null =>
+    JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
+
 export function Composer(props: ComposerProps) {
   const chatKey = props.scopeKey.split("#")[0]!;
   const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
@@ -177,13 +184,35 @@ export function Composer(props: ComposerProps) {
     ),
   );
   const entries = useSyncExternalStore(tray.subscribe, tray.entries);
-  const [doc, setDoc] = useState<NodeJson>(initialDocument);
+  // The document lives in the field; the composer keeps the last one it was told of, and renders
+  // again only when what it shows from it (the group-mention notice) changes.
+  const docRef = useRef<NodeJson>(initialDocument);
+  const [group, setGroup] = useState<GroupMentionDraft | null>(() =>
+    audienceOf(initialDocument, props.members, props.userId, props.onlineUserIds),
+  );
+  useEffect(() => {
+    setGroup(unlessSame(audienceOf(docRef.current, props.members, props.userId, props.onlineUserIds)));
+  }, [props.members, props.userId, props.onlineUserIds]);
   const [confirming, setConfirming] = useState<NotifyAudience | null>(null);
 
   useEffect(() => {
     void tray.restoreSaved();
     return () => tray.close();
   }, [tray]);
+
+  // An unsent message put back into this composer: its uploaded files as chips, its text in the
+  // field, and the files that only this device has as chips to upload again.
+  useEffect(
+    () =>
+      registerOpenComposer(props.userId, props.scopeKey, {
+        putAttachments: (items) => tray.put(draftEntries(items)),
+        receiveReturn: ({ body }) => {
+          if (body !== "") input.current?.insertText(body);
+          void tray.restoreSaved();
+        },
+      }),
+    [props.userId, props.scopeKey, tray],
+  );
 
   useEffect(
     () => subscribeComposerInsert(props.scopeKey, (text) => input.current?.insertText(text)),
@@ -202,19 +231,18 @@ export function Composer(props: ComposerProps) {
     });
   };
   // biome-ignore lint/correctness/useExhaustiveDependencies: saves read the field's current document
-  useEffect(() => tray.subscribe(() => save(input.current?.document() ?? doc, tray.entries())), [tray]);
+  useEffect(
+    () => tray.subscribe(() => save(input.current?.document() ?? docRef.current, tray.entries())),
+    [tray],
+  );
 
   const snapshotOf = () => props.recorder.snapshot(props.userId, props.scopeKey);
   const recording = useSyncExternalStore(props.recorder.subscribe, snapshotOf);
 
-  const group = useMemo(
-    () => audienceOf(doc, props.members, props.userId, props.onlineUserIds),
-    [doc, props.members, props.userId, props.onlineUserIds],
-  );
   const blocked = !props.queueUploadSend && uploadsPending(entries);
 
   const deliver = () => {
-    const current = input.current?.document() ?? doc;
+    const current = input.current?.document() ?? docRef.current;
     const body = serializeDocument(current, latest.current.channels).trim();
     const attached = tray.entries();
     const attachment = messageAttachmentOf(attached);
@@ -255,14 +283,14 @@ export function Composer(props: ComposerProps) {
       });
       tray.consume(consumedAttachmentIds(attached, attachment));
     }
-    input.current?.clear();
-    setDoc({ type: "doc", content: [{ type: "paragraph" }] });
-    save({ type: "doc", content: [] }, tray.entries());
+    // The field empties itself before the next paint, once the send has left; its change then
+    // saves the empty draft.
+    input.current?.clearSent();
   };
 
   const submit = () => {
     if (!props.queueUploadSend && uploadsPending(tray.entries())) return;
-    const current = input.current?.document() ?? doc;
+    const current = input.current?.document() ?? docRef.current;
     const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
     if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {
       setConfirming(reach.audience);
@@ -299,6 +327,46 @@ export function Composer(props: ComposerProps) {
     return composerRoot(element);
   };
 
+  // The field and the pickers do not change with what is typed or sent, so a render of the
+  // composer (a new notice, the send's state) leaves them alone; their handlers read the latest.
+  const handlers = useRef({ submit, save });
+  handlers.current = { submit, save };
+  const hasCommand = props.onCommand !== undefined;
+  const field = useMemo(
+    () => (
+      <ComposerInput
+        handle={input}
+        members={props.members}
+        channels={props.channels}
+        {...(props.commands ? { commands: props.commands } : {})}
+        initialDocument={initialDocument}
+        placeholder="Write a message"
+        onChange={(next) => {
+          docRef.current = next;
+          const now = latest.current;
+          setGroup(unlessSame(audienceOf(next, now.members, now.userId, now.onlineUserIds)));
+          handlers.current.save(next, tray.entries());
+        }}
+        onSubmit={() => handlers.current.submit()}
+        {...(hasCommand ? { onCommand: (command: SlashCommand) => latest.current.onCommand?.(command) } : {})}
+        onPasteFiles={(files) => tray.addFiles(files)}
+      />
+    ),
+    [props.members, props.channels, props.commands, hasCommand, initialDocument, tray],
+  );
+  const tools = useMemo(
+    () => (
+      <>
+        <ComposerLink editor={() => input.current?.editor() ?? null} />
+        <ComposerEmojiButton
+          onPick={(emoji) => input.current?.insertAtCaret(emoji)}
+          onClosed={() => input.current?.focus()}
+        />
+      </>
+    ),
+    [],
+  );
+
   return (
     <div ref={setRoot} className="flex flex-col gap-1 rounded-lg border border-border bg-background">
       {entries.length > 0 ? (
@@ -308,21 +376,7 @@ export function Composer(props: ComposerProps) {
           onRetry={(id) => tray.retry(id)}
         />
       ) : null}
-      <ComposerInput
-        handle={input}
-        members={props.members}
-        channels={props.channels}
-        {...(props.commands ? { commands: props.commands } : {})}
-        initialDocument={initialDocument}
-        placeholder="Write a message"
-        onChange={(next) => {
-          setDoc(next);
-          save(next, tray.entries());
-        }}
-        onSubmit={submit}
-        {...(props.onCommand ? { onCommand: props.onCommand } : {})}
-        onPasteFiles={(files) => tray.addFiles(files)}
-      />
+      {field}
       {group ? (
         <GroupMentionNotice
           draft={group}
@@ -370,11 +424,7 @@ export function Composer(props: ComposerProps) {
             +
           </AttachButton>
         )}
-        <ComposerLink editor={() => input.current?.editor() ?? null} />
-        <ComposerEmojiButton
-          onPick={(emoji) => input.current?.insertAtCaret(emoji)}
-          onClosed={() => input.current?.focus()}
-        />
+        {tools}
         <VoiceMemoButton
           state={recordingState}
           onStart={() =>

@@ -12,6 +12,21 @@ export function composerDraftPayloads(store: ComposerPayloadStore): DraftPayload
       const name = payload.name ?? draftId;
       return new File([payload.blob], name, { type: payload.mimeType || payload.blob.type });
     },
+    async remove(userId, channelKey, draftIds) {
+      // A memo's further files carry ":<n>" after its draft id; its chunks sit under that id.
+      const ids = new Set(draftIds.flatMap((id) => [id, id.replace(/:\d+$/, "")]));
+      await store.writeComposerPayloads(async (payloads, chunks) => {
+        for (const id of ids) {
+          await payloads.delete([userId, channelKey, id]);
+          await chunks.delete(
+            IDBKeyRange.bound(
+              [userId, channelKey, id, Number.NEGATIVE_INFINITY],
+              [userId, channelKey, id, Number.POSITIVE_INFINITY],
+            ),
+          );
+        }
+      });
+    },
     async save(userId, channelKey, draftId, file, allowLargeFile) {
       await store.writeComposerPayloads((payloads) => {
         void payloads.put({

@@ -45,6 +45,8 @@ export type PartUploadResult =
 /** A draft's local copy, kept by the composer under its draft id. */
 export type DraftPayloads = {
   read(userId: string, channelKey: string, draftId: string): Promise<Blob | null>;
+  /** Drops the local copies of a message the service has acknowledged. */
+  remove?(userId: string, channelKey: string, draftIds: readonly string[]): Promise<void>;
   save(
     userId: string,
     channelKey: string,

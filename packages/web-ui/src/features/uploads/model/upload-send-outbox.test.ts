@@ -64,13 +64,14 @@ function entry(overrides: Partial<UploadSendEntry> = {}): UploadSendEntry {
 
 function harness(
   answer: (request: UploadRequest, count: number) => UploadAnswer,
-  options: { retryDelaysMs?: number[] } = {},
+  options: { retryDelaysMs?: number[]; returnExhausted?: boolean } = {},
 ) {
   const time = manualClock();
   const uploads: UploadRequest[] = [];
   const delivered: OutboxEntry[] = [];
   const returned: { body: string; files: string[] }[] = [];
   const toasts: string[] = [];
+  const removed: string[][] = [];
   const payloads = new Map<string, Blob>([
     ["d-photo", new File(["jpg"], "photo.jpg", { type: "image/jpeg" })],
     ["d-clip", new File(["mp4!"], "clip.mp4", { type: "video/mp4" })],
@@ -99,7 +100,11 @@ function harness(
     payloads: {
       read: async (_user, _channel, draftId) => payloads.get(draftId) ?? null,
       save: async () => {},
+      remove: async (_user, _channel, draftIds) => {
+        removed.push([...draftIds]);
+      },
     },
+    ...(options.returnExhausted ? { returnExhausted: true } : {}),
     returnToComposer: (fields) => {
       const attachment = fields.attachment as { files?: { name: string }[] } | null;
       returned.push({ body: fields.body, files: (attachment?.files ?? []).map((file) => file.name) });
@@ -116,6 +121,7 @@ function harness(
     delivered,
     returned,
     toasts,
+    removed,
     payloads,
     goOffline: () => {
       online = false;
@@ -183,6 +189,31 @@ describe("upload-send runner", () => {
     expect(h.stored()?.halted).toMatchObject({ reason: "failed", message: "Storage is down." });
     expect(h.stored()?.serverRetries).toBe(3);
     expect(h.delivered).toHaveLength(0);
+  });
+
+  it("with returnExhausted, puts the message back into the composer on the fourth server fault", async () => {
+    const h = harness(() => ({ ok: false, status: 500, message: "Storage is down." }), {
+      returnExhausted: true,
+    });
+    h.outbox.queueUploadSend({ entry: entry({ parts: [entry().parts[0]!] }) });
+    for (const wait of [1_000, 2_000, 4_000]) {
+      await flush();
+      h.time.advance(wait);
+    }
+    await h.outbox.idle();
+    expect(h.uploads).toHaveLength(4);
+    expect(h.returned).toEqual([{ body: "look", files: [] }]);
+    expect(h.toasts).toEqual(["Not sent: Storage is down. | It's back in the composer so you can retry."]);
+    expect(h.stored()).toBeNull();
+    expect(h.removed).toEqual([]);
+  });
+
+  it("drops the device copies of a message only once it was sent", async () => {
+    const h = harness(ok);
+    h.outbox.queueUploadSend({ entry: entry() });
+    await h.outbox.idle();
+    expect(h.delivered).toHaveLength(1);
+    expect(h.removed).toEqual([["d-photo", "d-clip"]]);
   });
 
   it("renews the request id of a conflicting file part only, and keeps it stable otherwise", async () => {

@@ -70,6 +70,11 @@ export type UploadSendDeps = {
   prepare?: PrepareMedia;
   preparable?(file: Blob): boolean;
   returnToComposer(fields: ReturningMessage): boolean;
+  /**
+   * Server failures beyond the schedule put the message back into the composer, with its files,
+   * instead of halting it where the page offers no retry or discard of a halted row.
+   */
+  returnExhausted?: boolean;
   toastError(title: string, description: string): void;
   /** Drops a draft's local copy once nothing needs it. */
   releaseDraft?(userId: string, channelKey: string, draftIds: readonly string[]): void;
@@ -203,6 +208,10 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     });
     for (const draftId of draftIds) clearUploadProgress(draftId);
     const outcome = await delivery.catch((): OutboxDeliveryOutcome => "failed");
+    // The service has the message and its files: the copies on this device are no longer needed.
+    if (outcome === "sent") {
+      await deps.payloads.remove?.(entry.userId, entry.channelKey, draftIds).catch(() => {});
+    }
     recordTelemetry("chat", "chat.upload_send.handed_off", {
       outcome,
       waitMs: Math.max(0, timers().now() - Date.parse(entry.createdAt)),
@@ -332,7 +341,8 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
           const n = current.serverRetries + 1;
           const wait = deps.contextOf(first.userId)?.services.retryDelaysMs[n - 1];
           if (wait === undefined) {
-            halt(current, "failed", server.message);
+            if (deps.returnExhausted) returnUploadSendToComposer(current, server.message || SEND_FAILED);
+            else halt(current, "failed", server.message);
             return;
           }
           const conflicts = new Set(

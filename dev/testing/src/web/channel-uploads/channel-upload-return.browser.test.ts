@@ -1,0 +1,105 @@
+// A photo whose uploads the service keeps failing, sent from a channel's composer in the built
+// app: once the retries are spent the message goes back into the composer with its text and its
+// file, ready to send again, rather than staying behind as a row the page cannot retry.
+import { faultControlOf, workspaceOf } from "@pelu/dev-service";
+import type { Browser, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type RunningService, startLocalService } from "../../local-service";
+import { until } from "../../until";
+import { builtWebRoot } from "../../web-root";
+import {
+  accountOf,
+  cachingContext,
+  keepScreens,
+  type RestartableService,
+  signInWithCode,
+} from "../chat-view/conversation-kit";
+import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
+
+let running: RunningService;
+let service: RestartableService;
+let browser: Browser;
+let media: MediaFixtures;
+
+beforeAll(async () => {
+  [running, media] = await Promise.all([
+    startLocalService({ webRoot: builtWebRoot(), testControl: true }),
+    makeMediaFixtures(),
+  ]);
+  service = {
+    current: () => running,
+    origin: running.origin(),
+    model: () => workspaceOf({ db: running.db, settings: running.settings, log: () => {} }),
+    up: () => true,
+    stop: async () => {},
+    start: async () => {},
+    dispose: () => running.stop(),
+  };
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.dispose();
+  await media?.remove();
+});
+
+describe("a message whose uploads keep failing", () => {
+  it("comes back into the composer with its text and its file after the fourth server failure", async () => {
+    await accountOf(service, "ana@example.com", "Ana Lima");
+    const context = await cachingContext(browser, service);
+    const page = await context.newPage();
+    await signInWithCode(page, service, "ana@example.com");
+    await page.waitForURL(/\/onboarding$/);
+    await page.getByRole("button", { name: "Create workspace" }).click();
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
+    await page.getByText("No messages yet").waitFor();
+
+    // The composer's own upload is held, so the message leaves while its file is still uploading.
+    const held: Route[] = [];
+    let release = false;
+    await page.route(/\/api\/files(\?|$)/, (route) => {
+      if (release) return route.continue();
+      held.push(route);
+    });
+    await page
+      .locator('input[type="file"][aria-label="Attach files"]')
+      .setInputFiles(media.path("photo.jpg"));
+    await until(() => held.length > 0, { timeoutMs: 20_000 });
+
+    // The first upload and its three retries all fail in the service.
+    let failures = 0;
+    const faults = faultControlOf(running);
+    const lift = faults.set({ method: "POST", path: "/api/files", status: 500, times: 4 });
+    const counted = (request: { method(): string; url(): string }) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/api/files") failures += 1;
+    };
+    page.on("requestfinished", counted);
+
+    await page.locator(".composer-editor").click();
+    await page.keyboard.type("Here is the photo");
+    await page.keyboard.press("Enter");
+    release = true;
+    for (const route of held.splice(0)) await route.continue().catch(() => {});
+
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.locator("[data-message-id]", { hasText: "Here is the photo" }).first().waitFor();
+    await page.getByText("It's back in the composer so you can retry.").waitFor({ timeout: 90_000 });
+    lift();
+    expect(failures).toBe(4);
+
+    await expect
+      .poll(() => log.locator("[data-message-id]", { hasText: "Here is the photo" }).count())
+      .toBe(0);
+    expect(await page.locator(".composer-editor").textContent()).toBe("Here is the photo");
+    await page.getByText("Saved on this device. Retry the upload to send.").waitFor();
+    expect(await page.getByText("photo.jpg").count()).toBeGreaterThan(0);
+    const stored = running.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE body = 'Here is the photo'")
+      .get() as { n: number };
+    expect(stored.n).toBe(0);
+    await keepScreens({ "channel-upload-returned": page });
+    await context.close();
+  }, 180_000);
+});

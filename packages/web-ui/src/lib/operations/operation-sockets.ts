@@ -1,0 +1,77 @@
+import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
+import { type FetchLike, socketAddress } from "../realtime";
+import { createAppConnectionMint } from "./app-connection-mint";
+import {
+  createOperationTransport,
+  type OperationSocket,
+  type OperationTransport,
+  type OperationTransportOptions,
+} from "./operation-transport";
+
+export type OperationSocketsOptions = {
+  baseUrl: string;
+  fetchImpl: FetchLike;
+  getAuthToken(): Promise<string | null>;
+  /** The socket at a minted address; the page's WebSocket unless a test gives its own. */
+  socket?(url: string): OperationSocket;
+  /** Further transport options (timers, log), the same for every workspace. */
+  transport?: Partial<Omit<OperationTransportOptions, "connect" | "renew" | "socket">>;
+};
+
+export type OperationSockets = ReturnType<typeof createOperationSockets>;
+
+/**
+ * One account's operation sockets, one per workspace, made on first need. A call goes on the
+ * socket of its scope's workspace only while that socket is up; otherwise it fails at once, so
+ * the caller can take its other path without waiting for a connection.
+ */
+export function createOperationSockets(options: OperationSocketsOptions) {
+  const transports = new Map<string, OperationTransport>();
+  const warmed = new Set<string>();
+  const open = options.socket ?? ((url: string) => new WebSocket(url) as unknown as OperationSocket);
+
+  function transportOf(orgId: string): OperationTransport {
+    let transport = transports.get(orgId);
+    if (!transport) {
+      const mint = createAppConnectionMint({
+        baseUrl: options.baseUrl,
+        orgId,
+        fetchImpl: options.fetchImpl,
+        getAuthToken: options.getAuthToken,
+      });
+      transport = createOperationTransport({
+        ...options.transport,
+        connect: mint.connect,
+        renew: mint.renew,
+        socket: (url) => open(socketAddress(options.baseUrl, url)),
+      });
+      transports.set(orgId, transport);
+    }
+    return transport;
+  }
+
+  return {
+    call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult> {
+      return transportOf(frame.scope.orgId).call(frame, signal, { waitForConnection: false });
+    },
+    /** The workspace's socket is up: a call now goes out at once. */
+    isOpen(orgId: string): boolean {
+      return transports.get(orgId)?.operational === true;
+    },
+    /** Opens the workspace's socket and keeps it for the page, so a later call finds it up. */
+    warm(orgId: string): void {
+      if (warmed.has(orgId)) return;
+      warmed.add(orgId);
+      transportOf(orgId).hold();
+    },
+    /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
+    hold(orgId: string): () => void {
+      return transportOf(orgId).hold();
+    },
+    retire(): void {
+      for (const transport of transports.values()) transport.retire();
+      transports.clear();
+      warmed.clear();
+    },
+  };
+}
