@@ -38,6 +38,7 @@ import { privacySettingRoutes } from "./privacy-settings";
 import { channelMemberRoutes } from "./channel-members";
 import { crossDmSettingRoutes } from "./cross-dm-setting";
 import { messageResolveRoutes } from "./message-resolve";
+import { threadRoutes } from "./threads";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -82,5 +83,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   channelMemberRoutes,
   crossDmSettingRoutes,
   messageResolveRoutes,
+  threadRoutes,
   webAppRoutes,
 ];

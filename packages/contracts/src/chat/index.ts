@@ -162,3 +162,11 @@ export {
   messageResolveAnswerSchema,
   messageResolveRequestSchema,
 } from "./message-resolve";
+export {
+  CHAT_THREAD_PATH,
+  type ChatThreadAnswer,
+  type ChatThreadRequest,
+  chatThreadAnswerSchema,
+  chatThreadRequestSchema,
+  MAX_THREAD_MESSAGES,
+} from "./threads";

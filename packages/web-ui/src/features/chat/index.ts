@@ -392,3 +392,14 @@ export {
 } from "./model/system-activity";
 export { deleteMarkOf } from "./model/deletes";
 export { useSendPath } from "./model/send-hook";
+export {
+  type ChatThread,
+  chatThreadKey,
+  fetchChatThread,
+  groupThreads,
+  type ThreadEntry,
+  type ThreadFace,
+  type ThreadMessageFacts,
+  type ThreadTask,
+  threadFacts,
+} from "./model/threads";

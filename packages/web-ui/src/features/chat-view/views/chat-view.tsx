@@ -53,6 +53,9 @@ import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
+import { chatThreads } from "../model/thread-view";
+import { ThreadPane } from "./thread-pane";
+import { ThreadSummary } from "./thread-summary";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -388,6 +391,16 @@ export function ChatView({ place }: ChatViewProps) {
       ?.querySelector<HTMLElement>(".composer-editor, [contenteditable], textarea")
       ?.focus();
   }, []);
+  // The thread open beside the timeline, by its root; a chat opens with none.
+  const [threadRoot, setThreadRoot] = useState<{ chatKey: string; rootId: string } | null>(null);
+  const openThreadRoot = threadRoot?.chatKey === place.chatKey ? threadRoot.rootId : null;
+  const threads = useMemo(() => chatThreads(messages), [messages]);
+  const threadsNow = useRef(threads);
+  threadsNow.current = threads;
+  const openThread = useCallback(
+    (rootId: string) => setThreadRoot({ chatKey: place.chatKey, rootId }),
+    [place.chatKey],
+  );
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
@@ -427,6 +440,11 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
+      replyInThread: (message) => openThread(threadsNow.current.rootOf(message.id)),
+      renderThreadSummary: (message) => {
+        const entry = threads.byRoot.get(message.id);
+        return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
+      },
       renderAttachment: (message) => {
         const files = (message.attachment as { files?: ChipFile[] } | null)?.files ?? [];
         if (files.length === 0) return null;
@@ -458,6 +476,8 @@ export function ChatView({ place }: ChatViewProps) {
       ticked,
       place.chatKey,
       uploads,
+      threads,
+      openThread,
     ],
   );
 
@@ -515,69 +535,96 @@ export function ChatView({ place }: ChatViewProps) {
   return (
     <SendPathProvider value={sendPath}>
       <MessageSelectionProvider selection={selection}>
-        <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
-          <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
-            <SavedMessagesMarker
-              storeAnswered={status.storeAnswered}
-              stale={stale}
-              verifiedEmpty={status.verifiedEmpty}
-              source={status.network === "ok" ? "network" : "disk"}
-              lastValidatedAt={status.lastValidatedAt}
-              online={!offline}
-              empty={messages.length === 0}
-            />
-            {messages.length === 0 && status.network === "ok" ? (
-              <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
-                <p className="font-medium">No messages yet</p>
-                <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
-              </div>
-            ) : (
-              <MessageTimeline
-                windowKey={place.chatKey}
-                channelId={place.channelId}
-                messages={messages}
-                readState={emptyReadState}
-                hasMoreOlder={windowState.hasMoreOlder}
-                olderPageStatus={windowState.olderPageStatus}
-                onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-                services={services}
-                handleRef={timelineRef}
-                highlightedMessageId={highlightedMessageId}
+        <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
+          <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+            <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
+              <SavedMessagesMarker
+                storeAnswered={status.storeAnswered}
+                stale={stale}
+                verifiedEmpty={status.verifiedEmpty}
+                source={status.network === "ok" ? "network" : "disk"}
+                lastValidatedAt={status.lastValidatedAt}
+                online={!offline}
+                empty={messages.length === 0}
               />
-            )}
-            {jumps.loading ? (
-              <output
-                data-testid="message-jump-loading"
-                aria-live="polite"
-                className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+              {messages.length === 0 && status.network === "ok" ? (
+                <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
+                  <p className="font-medium">No messages yet</p>
+                  <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
+                </div>
+              ) : (
+                <MessageTimeline
+                  windowKey={place.chatKey}
+                  channelId={place.channelId}
+                  messages={messages}
+                  readState={emptyReadState}
+                  hasMoreOlder={windowState.hasMoreOlder}
+                  olderPageStatus={windowState.olderPageStatus}
+                  onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                  services={services}
+                  handleRef={timelineRef}
+                  highlightedMessageId={highlightedMessageId}
+                />
+              )}
+              {jumps.loading ? (
+                <output
+                  data-testid="message-jump-loading"
+                  aria-live="polite"
+                  className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+                >
+                  Loading message…
+                </output>
+              ) : null}
+            </div>
+            <div className="border-border border-t p-3" ref={composerArea}>
+              <SelectionComposerFrame
+                actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
+                onModeEnd={focusComposer}
               >
-                Loading message…
-              </output>
-            ) : null}
+                <Composer
+                  userId={viewerId}
+                  scopeKey={place.chatKey}
+                  channelId={place.channelId}
+                  orgId={place.orgId}
+                  members={NO_MEMBERS}
+                  channels={NO_CHANNELS}
+                  files={composerParts.current.files}
+                  payloads={pagePayloads()}
+                  recorder={composerParts.current.recorder}
+                  queueUploadSend={queueUploadSend}
+                  {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+                  toastError={(title, description) =>
+                    appToast.error(title, description ? { description } : undefined)
+                  }
+                />
+              </SelectionComposerFrame>
+            </div>
           </div>
-          <div className="border-border border-t p-3" ref={composerArea}>
-            <SelectionComposerFrame
-              actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
-              onModeEnd={focusComposer}
-            >
-              <Composer
-                userId={viewerId}
-                scopeKey={place.chatKey}
-                channelId={place.channelId}
-                orgId={place.orgId}
-                members={NO_MEMBERS}
-                channels={NO_CHANNELS}
-                files={composerParts.current.files}
-                payloads={pagePayloads()}
-                recorder={composerParts.current.recorder}
-                queueUploadSend={queueUploadSend}
-                {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
-                toastError={(title, description) =>
-                  appToast.error(title, description ? { description } : undefined)
-                }
-              />
-            </SelectionComposerFrame>
-          </div>
+          {openThreadRoot ? (
+            <ThreadPane
+              key={openThreadRoot}
+              chatKey={place.chatKey}
+              rootId={openThreadRoot}
+              viewerId={viewerId}
+              sendPath={sendPath}
+              messages={messages}
+              services={services}
+              composer={{
+                userId: viewerId,
+                channelId: place.channelId,
+                orgId: place.orgId,
+                members: NO_MEMBERS,
+                channels: NO_CHANNELS,
+                files: composerParts.current.files,
+                payloads: pagePayloads(),
+                recorder: composerParts.current.recorder,
+                queueUploadSend,
+                toastError: (title, description) =>
+                  appToast.error(title, description ? { description } : undefined),
+              }}
+              onClose={() => setThreadRoot(null)}
+            />
+          ) : null}
           <ForwardMessagesDialog
             open={forwardOpen}
             onOpenChange={setForwardOpen}
