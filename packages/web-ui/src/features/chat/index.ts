@@ -189,6 +189,7 @@ export {
   fetchAroundWindow,
   type InstalledView,
   catchUpLiveWindow,
+  returnToLiveWindow,
   jumpToSeq,
   readNewestPage,
   liveWindowKey,

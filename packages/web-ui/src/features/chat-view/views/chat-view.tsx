@@ -20,6 +20,7 @@ import {
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  returnToLiveWindow,
   type UploadSendEntry,
 } from "../../chat";
 import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
@@ -48,7 +49,7 @@ import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { inAppPath, parseMessageLink } from "../model/message-links";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
-import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
+import { HIGHLIGHT_MS, MESSAGE_LOAD_FAILED, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
@@ -56,6 +57,10 @@ import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
+import { newMessageCount } from "../model/reading-aids";
+import { JumpDownButton } from "./jump-down-button";
+import { NewMessageAnnouncer } from "./new-message-announcer";
+import { useJumpBackPlaces } from "./use-jump-back-places";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -364,6 +369,43 @@ export function ChatView({ place }: ChatViewProps) {
     return () => clearTimeout(timer);
   }, [highlightedMessageId, highlightRevision]);
 
+  // The timeline's scroller, once it is there: the reading aids over it watch it.
+  const timelineArea = useRef<HTMLDivElement | null>(null);
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const hasRows = messages.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller comes and goes with the rows
+  useEffect(() => {
+    setViewport(timelineArea.current?.querySelector<HTMLElement>("[data-timeline]") ?? null);
+  }, [hasRows, place.chatKey]);
+  const latestMessageId = messages.at(-1)?.id ?? null;
+  const jumpBack = useJumpBackPlaces({
+    channelKey: place.chatKey,
+    viewport,
+    active: true,
+    latestMessageId,
+    messages,
+    holdsLatest: windowState.mode === "live" && !windowState.hasMoreNewer,
+    landing: jumps.landing,
+  });
+  const readSync = readSyncOf(queryClient);
+  const newCount = jumpBack.shown
+    ? newMessageCount(
+        messages,
+        readSync?.effectiveRead(place.channelId) ?? null,
+        viewerId,
+        windowState.mode === "live",
+      )
+    : 0;
+  const pressJumpDown = () => {
+    const back = jumpBack.press();
+    if (back) return jumpToMessage(back.seq);
+    if (windowState.mode !== "live" && feed) {
+      void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
+      return;
+    }
+    if (latestMessageId) timelineRef.current?.scrollToMessage(latestMessageId, "end");
+  };
+
   const links = useMessageLinkNavigation(apiFetch);
   // Message links in the rows open here: through the router, never to another address.
   const onLinkClick = (event: React.MouseEvent) => {
@@ -373,6 +415,12 @@ export function ChatView({ place }: ChatViewProps) {
     const href = anchor?.getAttribute("href");
     if (!href || !parseMessageLink(inAppPath(href, window.location.origin) ?? "")) return;
     event.preventDefault();
+    // The message the link sits in is a place to come back to after the jump.
+    const from = (event.target as Element).closest("[data-message-id]")?.getAttribute("data-message-id");
+    const source = from ? messages.find((message) => message.id === from) : undefined;
+    if (source && source.seq !== null) {
+      jumpBack.remember({ messageId: source.id, seq: source.seq, authorName: source.author.displayName });
+    }
     links.navigate(href);
   };
 
@@ -537,7 +585,7 @@ export function ChatView({ place }: ChatViewProps) {
       <MessageSelectionProvider selection={selection}>
         <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
-            <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
+            <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
               <SavedMessagesMarker
                 storeAnswered={status.storeAnswered}
                 stale={stale}
@@ -566,6 +614,21 @@ export function ChatView({ place }: ChatViewProps) {
                   highlightedMessageId={highlightedMessageId}
                 />
               )}
+              <NewMessageAnnouncer
+                channelKey={place.chatKey}
+                messages={messages}
+                meId={viewerId}
+                live={windowState.mode === "live" && !windowState.hasMoreNewer}
+                quiet={false}
+              />
+              {jumpBack.shown ? (
+                <JumpDownButton
+                  className="absolute right-4 bottom-4 z-10"
+                  backTo={jumpBack.back?.authorName ?? null}
+                  newCount={newCount}
+                  onPress={pressJumpDown}
+                />
+              ) : null}
               {jumps.loading ? (
                 <output
                   data-testid="message-jump-loading"
