@@ -85,7 +85,11 @@ describe("new messages under the control", () => {
 });
 
 describe("the new-message announcement", () => {
-  const live = { live: true, quiet: false, meId: "me" };
+  const live: { live: boolean; quiet: boolean; meId: string; openedAt?: number } = {
+    live: true,
+    quiet: false,
+    meId: "me",
+  };
   const older = message("a", 1, "ben", 5);
   const newer = message("b", 2, "ben", 6, "Lunch?");
   it.each<[string, ChatMessage | null, ChatMessage | null, typeof live, boolean]>([
@@ -96,6 +100,20 @@ describe("the new-message announcement", () => {
     ["a quiet view", older, newer, { ...live, quiet: true }, false],
     ["a message older than the last one", newer, message("c", 3, "ben", 1), live, false],
     ["the same newest message again", newer, newer, live, false],
+    [
+      "a message written before the chat opened",
+      older,
+      newer,
+      { ...live, openedAt: Date.parse(newer.createdAt) + 60_000 },
+      false,
+    ],
+    [
+      "a message written just as the chat opened",
+      older,
+      newer,
+      { ...live, openedAt: Date.parse(newer.createdAt) + 1_000 },
+      true,
+    ],
   ])("%s", (_name, previous, next, context, told) => {
     expect(announcementFor(previous, next, context) !== null).toBe(told);
   });

@@ -43,9 +43,6 @@ export function rememberPlace(places: readonly JumpBackPlace[], place: JumpBackP
   return [...places.filter((known) => known.messageId !== place.messageId), place];
 }
 
-export const samePlaces = (left: readonly JumpBackPlace[], right: readonly JumpBackPlace[]) =>
-  left.length === right.length && left.every((place, index) => place.messageId === right[index]?.messageId);
-
 /** New messages a reader away from the end has not read: others' messages after the read seq. */
 export function newMessageCount(
   messages: readonly ChatMessage[],
@@ -67,15 +64,21 @@ export type Announcement = { messageId: string; text: string };
  * What the live region says when the newest message changes: only for someone else's message
  * arriving at the live end after the first one seen, and not one older than the last.
  */
+/** Server and page clocks may differ by this much; a message from before the opening is no news. */
+export const ANNOUNCE_CLOCK_SLACK_MS = 5_000;
+
 export function announcementFor(
   previous: ChatMessage | null,
   next: ChatMessage | null,
-  context: { live: boolean; quiet: boolean; meId: string },
+  context: { live: boolean; quiet: boolean; meId: string; openedAt?: number },
 ): Announcement | null {
   if (!previous || !next || previous.id === next.id) return null;
   if (!context.live || context.quiet) return null;
   if (next.authorUserId === context.meId || next.author.id === context.meId) return null;
-  if (Date.parse(next.createdAt) < Date.parse(previous.createdAt)) return null;
+  const at = Date.parse(next.createdAt);
+  if (at < Date.parse(previous.createdAt)) return null;
+  // Rows that fill in while the chat opens were written before it: they are not new.
+  if (context.openedAt !== undefined && at < context.openedAt - ANNOUNCE_CLOCK_SLACK_MS) return null;
   const body = next.body.trim();
   return {
     messageId: next.id,

@@ -61,6 +61,8 @@ import { newMessageCount } from "../model/reading-aids";
 import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
+import { useUnreadLanding } from "./use-unread-landing";
+import { channelPositions } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -406,6 +408,29 @@ export function ChatView({ place }: ChatViewProps) {
     if (latestMessageId) timelineRef.current?.scrollToMessage(latestMessageId, "end");
   };
 
+  useUnreadLanding({
+    chatKey: place.chatKey,
+    channelId: place.channelId,
+    viewerId,
+    mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
+    read: status.network === "ok",
+    messages,
+    readSync,
+    heldOff: () =>
+      channelPositions.recall(place.chatKey)?.kind === "message" ||
+      new URLSearchParams(window.location.search).has("jump"),
+  });
+  const dividerLookups = useMemo(
+    () =>
+      readSync
+        ? {
+            readSeqOf: (channelId: string) => readSync.effectiveRead(channelId),
+            headSeqOf: (channelId: string) => readSync.pointer(channelId)?.headSeq ?? 0,
+          }
+        : undefined,
+    [readSync],
+  );
+
   const links = useMessageLinkNavigation(apiFetch);
   // Message links in the rows open here: through the router, never to another address.
   const onLinkClick = (event: React.MouseEvent) => {
@@ -606,6 +631,7 @@ export function ChatView({ place }: ChatViewProps) {
                   channelId={place.channelId}
                   messages={messages}
                   readState={emptyReadState}
+                  {...(dividerLookups ? { readLookups: dividerLookups } : {})}
                   hasMoreOlder={windowState.hasMoreOlder}
                   olderPageStatus={windowState.olderPageStatus}
                   onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}

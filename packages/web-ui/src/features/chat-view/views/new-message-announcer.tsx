@@ -12,6 +12,7 @@ export function NewMessageAnnouncer(props: {
   quiet: boolean;
 }) {
   const newest = props.messages.at(-1) ?? null;
+  const [openedAt] = useState(() => Date.now());
   const seen = useRef<{ channelKey: string; message: ChatMessage | null }>({
     channelKey: props.channelKey,
     message: newest,
@@ -22,7 +23,7 @@ export function NewMessageAnnouncer(props: {
     seen.current = { channelKey: props.channelKey, message: newest };
     if (announcement !== null) setAnnouncement(null);
   } else if ((seen.current.message?.id ?? null) !== (newest?.id ?? null)) {
-    const next = announcementFor(seen.current.message, newest, props);
+    const next = announcementFor(seen.current.message, newest, { ...props, openedAt });
     seen.current = { channelKey: props.channelKey, message: newest };
     if (next?.messageId !== announcement?.messageId) setAnnouncement(next);
   }
