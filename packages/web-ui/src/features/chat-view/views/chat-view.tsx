@@ -16,6 +16,7 @@ import {
   channelMessagesKey,
   chatWindowState,
   emptyReadState,
+  loadNewerPage,
   loadOlderPage,
   SendPathProvider,
   subscribeChatWindow,
@@ -634,7 +635,10 @@ export function ChatView({ place }: ChatViewProps) {
                   {...(dividerLookups ? { readLookups: dividerLookups } : {})}
                   hasMoreOlder={windowState.hasMoreOlder}
                   olderPageStatus={windowState.olderPageStatus}
-                  onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                  onLoadOlder={() => (feed ? loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                  hasMoreNewer={windowState.hasMoreNewer}
+                  onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
+                  windowEpoch={windowState.windowEpoch}
                   services={services}
                   handleRef={timelineRef}
                   highlightedMessageId={highlightedMessageId}
