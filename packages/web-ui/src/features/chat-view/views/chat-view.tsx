@@ -635,7 +635,7 @@ export function ChatView({ place }: ChatViewProps) {
                   {...(dividerLookups ? { readLookups: dividerLookups } : {})}
                   hasMoreOlder={windowState.hasMoreOlder}
                   olderPageStatus={windowState.olderPageStatus}
-                  onLoadOlder={() => (feed ? loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                  onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
                   hasMoreNewer={windowState.hasMoreNewer}
                   onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
                   windowEpoch={windowState.windowEpoch}

@@ -55,12 +55,12 @@ export type MessageTimelineProps = {
   readLookups?: Pick<DividerInputs, "readSeqOf" | "headSeqOf">;
   hasMoreOlder: boolean;
   olderPageStatus: "idle" | "loading" | "error";
-  /** The older page load; when it answers a promise, the top edge re-arms as it settles. */
-  onLoadOlder(): void | Promise<unknown>;
+  onLoadOlder(): void;
   /** A window around older messages pages newer rows in at the bottom edge. */
   hasMoreNewer?: boolean;
-  onLoadNewer?(): void | Promise<unknown>;
-  /** Raised by every window replacement; a new one is a new generation at both edges. */
+  /** The newer page load; the bottom edge re-arms as it settles. */
+  onLoadNewer?(): Promise<unknown> | undefined;
+  /** Raised by every window replacement; a new one is a new generation at the bottom edge. */
   windowEpoch?: number;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
@@ -75,9 +75,11 @@ const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
 
 const INDICATOR_PX = 40;
 const DIVIDER_ROOM_PX = 28;
+/** Older pages are asked for while the reader is this close to the top. */
+const OLDER_EDGE_PX = 600;
 const FOLLOW_SLACK_PX = 8;
 /** Frames a divider decided after the first placement is brought back into view. */
-const LATE_DIVIDER_FRAMES = 30;
+const LATE_DIVIDER_FRAMES = 240;
 
 export const TimelineRow = forwardRef<HTMLDivElement, { style: CSSProperties; children: ReactNode }>(
   function TimelineRow({ style, children }, ref) {
@@ -273,37 +275,37 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const { hasMoreOlder, olderPageStatus, onLoadOlder, hasMoreNewer = false, onLoadNewer } = props;
   const windowEpoch = props.windowEpoch ?? 0;
   // Newer pages come one per generation of the bottom edge; a settled load re-arms it.
-  const edges = useRef<{ bottom: EdgeTrigger }>({ bottom: IDLE_EDGE });
-  const lookAtEdges = () => {
+  const bottomEdge = useRef<EdgeTrigger>(IDLE_EDGE);
+  const lookAtBottom = () => {
     const list = listRef.current;
-    if (!list || landed.current !== windowKey || hold.shift || items.length === 0) return;
-    const zone = edgeZone(list.viewportSize);
+    if (!list || !onLoadNewer || landed.current !== windowKey || items.length === 0) return;
     const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
     const last = items[items.length - 1]!;
-    // The top edge asks while the reader is near it and no older page is on its way.
-    if (list.scrollOffset <= zone && hasMoreOlder && olderPageStatus === "idle") void onLoadOlder();
-    if (!onLoadNewer) return;
-    const bottom = stepEdge(
-      edges.current.bottom,
+    const step = stepEdge(
+      bottomEdge.current,
       edgeGeneration(windowKey, windowEpoch, seqs.length > 0 ? Math.max(...seqs) : null, last.id),
-      list.scrollSize - list.scrollOffset - list.viewportSize <= zone,
+      list.scrollSize - list.scrollOffset - list.viewportSize <= edgeZone(list.viewportSize),
     );
-    edges.current.bottom = bottom.trigger;
-    if (bottom.fire && hasMoreNewer) {
-      const trigger = bottom.trigger;
-      void Promise.resolve(onLoadNewer()).finally(() => {
-        if (edges.current.bottom === trigger) edges.current.bottom = IDLE_EDGE;
-      });
-    }
+    bottomEdge.current = step.trigger;
+    if (!step.fire || !hasMoreNewer) return;
+    const trigger = step.trigger;
+    void Promise.resolve(onLoadNewer()).finally(() => {
+      if (bottomEdge.current === trigger) bottomEdge.current = IDLE_EDGE;
+    });
   };
-  // New rows are a new generation at their edge: staying there asks for the next page.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the edges are looked at whenever the rows change
-  useEffect(() => lookAtEdges(), [items, windowEpoch, hasMoreOlder, hasMoreNewer, olderPageStatus]);
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
     atBottom.current = offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
-    lookAtEdges();
+    if (
+      landed.current === windowKey &&
+      offset < OLDER_EDGE_PX &&
+      hasMoreOlder &&
+      olderPageStatus === "idle"
+    ) {
+      onLoadOlder();
+    }
+    lookAtBottom();
     const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
     let day: string | null = null;
     for (let index = Math.min(first, items.length - 1); index >= 0; index -= 1) {
