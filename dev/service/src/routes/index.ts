@@ -40,6 +40,7 @@ import { channelMemberRoutes } from "./channel-members";
 import { crossDmSettingRoutes } from "./cross-dm-setting";
 import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
+import { threadRoutes } from "./threads";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -86,5 +87,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   crossDmSettingRoutes,
   messageResolveRoutes,
   notificationPreferenceRoutes,
+  threadRoutes,
   webAppRoutes,
 ];

@@ -178,3 +178,11 @@ export {
   pluginReferenceSchema,
   pluginReferencesSchema,
 } from "./plugin-references";
+export {
+  CHAT_THREAD_PATH,
+  type ChatThreadAnswer,
+  type ChatThreadRequest,
+  chatThreadAnswerSchema,
+  chatThreadRequestSchema,
+  MAX_THREAD_MESSAGES,
+} from "./threads";

@@ -189,6 +189,7 @@ export {
   fetchAroundWindow,
   type InstalledView,
   catchUpLiveWindow,
+  returnToLiveWindow,
   jumpToSeq,
   readNewestPage,
   liveWindowKey,
@@ -392,3 +393,14 @@ export {
 } from "./model/system-activity";
 export { deleteMarkOf } from "./model/deletes";
 export { useSendPath } from "./model/send-hook";
+export {
+  type ChatThread,
+  chatThreadKey,
+  fetchChatThread,
+  groupThreads,
+  type ThreadEntry,
+  type ThreadFace,
+  type ThreadMessageFacts,
+  type ThreadTask,
+  threadFacts,
+} from "./model/threads";

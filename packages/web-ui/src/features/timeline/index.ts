@@ -53,6 +53,7 @@ export {
   dividerStore,
   newDividerState,
   readLookups,
+  redecideDivider,
   releaseDividerLanding,
   type UnreadDividerState,
   useDividerScrollWatch,

@@ -19,6 +19,8 @@ export type MessageJumps = {
   jumpToMessage(seq: number): void;
   /** A jump is reading its window and has waited past the delay. */
   loading: boolean;
+  /** A jump is under way: from its start until it landed or failed. */
+  landing: boolean;
 };
 
 export function useMessageJumps(options: {
@@ -33,6 +35,7 @@ export function useMessageJumps(options: {
   const [params, setParams] = useSearchParams();
   const [landing, setLanding] = useState<number | null>(null);
   const [loading, setLoading] = useState(false);
+  const [busy, setBusy] = useState(false);
   const inFlight = useRef<{ key: string; seq: number } | null>(null);
 
   const jumpToMessage = useCallback(
@@ -40,26 +43,31 @@ export function useMessageJumps(options: {
       if (!mounted) return;
       const shown = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
       if (shown.some((row) => row.seq === seq)) {
+        setBusy(true);
         setLanding(seq);
         return;
       }
       if (inFlight.current?.key === chatKey && inFlight.current.seq === seq) return;
       const jump = { key: chatKey, seq };
       inFlight.current = jump;
+      setBusy(true);
       const timer = setTimeout(() => setLoading(true), JUMP_LOADING_DELAY_MS);
       const settle = () => {
         clearTimeout(timer);
         if (inFlight.current !== jump) return false;
         inFlight.current = null;
         setLoading(false);
+        setBusy(false);
         return true;
       };
       jumpToSeq(mounted, seq).then(
         () => {
           if (!settle()) return;
           const list = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
-          if (list.some((row) => row.seq === seq)) setLanding(seq);
-          else {
+          if (list.some((row) => row.seq === seq)) {
+            setBusy(true);
+            setLanding(seq);
+          } else {
             updateChatWindow(chatKey, { pendingJumpSeq: null });
             appToast.message(MESSAGE_NOT_AVAILABLE);
           }
@@ -105,6 +113,7 @@ export function useMessageJumps(options: {
     if (!target) return;
     if (!timeline.current?.scrollToMessage(target.id, "center")) return;
     setLanding(null);
+    setBusy(false);
     updateChatWindow(chatKey, { landedJumpSeq: landing });
     highlight(target.id);
   }, [landing, messages, timeline, highlight, chatKey]);
@@ -115,5 +124,5 @@ export function useMessageJumps(options: {
     },
     [],
   );
-  return { jumpToMessage, loading };
+  return { jumpToMessage, loading, landing: busy };
 }

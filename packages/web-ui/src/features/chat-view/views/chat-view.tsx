@@ -17,10 +17,12 @@ import {
   channelMessagesKey,
   chatWindowState,
   emptyReadState,
+  loadNewerPage,
   loadOlderPage,
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  returnToLiveWindow,
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
@@ -49,11 +51,20 @@ import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
-import { HIGHLIGHT_MS, useMessageJumps } from "../model/use-message-jumps";
+import { HIGHLIGHT_MS, MESSAGE_LOAD_FAILED, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
+import { chatThreads } from "../model/thread-view";
+import { ThreadPane } from "./thread-pane";
+import { ThreadSummary } from "./thread-summary";
+import { newMessageCount } from "../model/reading-aids";
+import { JumpDownButton } from "./jump-down-button";
+import { NewMessageAnnouncer } from "./new-message-announcer";
+import { useJumpBackPlaces } from "./use-jump-back-places";
+import { useUnreadLanding } from "./use-unread-landing";
+import { channelPositions } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -375,9 +386,83 @@ export function ChatView({ place }: ChatViewProps) {
     return () => clearTimeout(timer);
   }, [highlightedMessageId, highlightRevision]);
 
+  // The timeline's scroller, once it is there: the reading aids over it watch it.
+  const timelineArea = useRef<HTMLDivElement | null>(null);
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const hasRows = messages.length > 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller comes and goes with the rows
+  useEffect(() => {
+    setViewport(timelineArea.current?.querySelector<HTMLElement>("[data-timeline]") ?? null);
+  }, [hasRows, place.chatKey]);
+  const latestMessageId = messages.at(-1)?.id ?? null;
+  const jumpBack = useJumpBackPlaces({
+    channelKey: place.chatKey,
+    viewport,
+    active: true,
+    latestMessageId,
+    messages,
+    holdsLatest: windowState.mode === "live" && !windowState.hasMoreNewer,
+    landing: jumps.landing,
+  });
+  const readSync = readSyncOf(queryClient);
+  const newCount = jumpBack.shown
+    ? newMessageCount(
+        messages,
+        readSync?.effectiveRead(place.channelId) ?? null,
+        viewerId,
+        windowState.mode === "live",
+      )
+    : 0;
+  const pressJumpDown = () => {
+    const back = jumpBack.press();
+    if (back) return jumpToMessage(back.seq);
+    if (windowState.mode !== "live" && feed) {
+      void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
+      return;
+    }
+    if (latestMessageId) timelineRef.current?.scrollToMessage(latestMessageId, "end");
+  };
+
+  useUnreadLanding({
+    chatKey: place.chatKey,
+    channelId: place.channelId,
+    viewerId,
+    mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
+    read: status.network === "ok",
+    messages,
+    readSync,
+    heldOff: () =>
+      channelPositions.recall(place.chatKey)?.kind === "message" ||
+      new URLSearchParams(window.location.search).has("jump"),
+  });
+  const dividerLookups = useMemo(
+    () =>
+      readSync
+        ? {
+            readSeqOf: (channelId: string) => readSync.effectiveRead(channelId),
+            headSeqOf: (channelId: string) => readSync.pointer(channelId)?.headSeq ?? 0,
+          }
+        : undefined,
+    [readSync],
+  );
+
   const links = useMessageLinkNavigation(apiFetch);
   // In-app links in the rows: another chat opens beside this one, the rest through the router.
-  const onLinkClick = useMessageLinkClick(place.chatKey, links.navigate);
+  const linkSource = useRef<string | null>(null);
+  const linkClick = useMessageLinkClick(place.chatKey, (href) => {
+    // The message the link sits in is a place to come back to after the jump.
+    const from = linkSource.current;
+    const source = from ? messages.find((message) => message.id === from) : undefined;
+    if (source && source.seq !== null) {
+      jumpBack.remember({ messageId: source.id, seq: source.seq, authorName: source.author.displayName });
+    }
+    links.navigate(href);
+  });
+  const onLinkClick = (event: React.MouseEvent) => {
+    linkSource.current =
+      (event.target as Element).closest("[data-message-id]")?.getAttribute("data-message-id") ?? null;
+    linkClick(event);
+  };
 
   const attachments = useChatAttachments(apiFetch, pageApi().origin);
   const renderBody = useMemo(() => {
@@ -396,6 +481,16 @@ export function ChatView({ place }: ChatViewProps) {
       ?.querySelector<HTMLElement>(".composer-editor, [contenteditable], textarea")
       ?.focus();
   }, []);
+  // The thread open beside the timeline, by its root; a chat opens with none.
+  const [threadRoot, setThreadRoot] = useState<{ chatKey: string; rootId: string } | null>(null);
+  const openThreadRoot = threadRoot?.chatKey === place.chatKey ? threadRoot.rootId : null;
+  const threads = useMemo(() => chatThreads(messages), [messages]);
+  const threadsNow = useRef(threads);
+  threadsNow.current = threads;
+  const openThread = useCallback(
+    (rootId: string) => setThreadRoot({ chatKey: place.chatKey, rootId }),
+    [place.chatKey],
+  );
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
@@ -435,8 +530,24 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
+      replyInThread: (message) => openThread(threadsNow.current.rootOf(message.id)),
+      renderThreadSummary: (message) => {
+        const entry = threads.byRoot.get(message.id);
+        return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
+      },
     }),
-    [viewerId, renderBody, startSelection, toggleSelection, selecting, leaving, atLimit, ticked],
+    [
+      viewerId,
+      renderBody,
+      startSelection,
+      toggleSelection,
+      selecting,
+      leaving,
+      atLimit,
+      ticked,
+      threads,
+      openThread,
+    ],
   );
 
   const queueUploadSend = (message: QueuedUploadSend): boolean => {
@@ -493,71 +604,117 @@ export function ChatView({ place }: ChatViewProps) {
   return (
     <SendPathProvider value={sendPath}>
       <MessageSelectionProvider selection={selection}>
-        <div className="flex min-h-0 flex-1 flex-col" data-chat-view={place.chatKey}>
-          <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick}>
-            <SavedMessagesMarker
-              storeAnswered={status.storeAnswered}
-              stale={stale}
-              verifiedEmpty={status.verifiedEmpty}
-              source={status.network === "ok" ? "network" : "disk"}
-              lastValidatedAt={status.lastValidatedAt}
-              online={!offline}
-              empty={messages.length === 0}
-            />
-            {messages.length === 0 && status.network === "ok" ? (
-              <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
-                <p className="font-medium">No messages yet</p>
-                <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
-              </div>
-            ) : (
-              <ChatAttachmentProviders attachments={attachments}>
-                <MessageTimeline
-                  windowKey={place.chatKey}
-                  channelId={place.channelId}
-                  messages={messages}
-                  readState={emptyReadState}
-                  hasMoreOlder={windowState.hasMoreOlder}
-                  olderPageStatus={windowState.olderPageStatus}
-                  onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-                  services={services}
-                  handleRef={timelineRef}
-                  highlightedMessageId={highlightedMessageId}
-                />
-              </ChatAttachmentProviders>
-            )}
-            {jumps.loading ? (
-              <output
-                data-testid="message-jump-loading"
-                aria-live="polite"
-                className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
-              >
-                Loading message…
-              </output>
-            ) : null}
-          </div>
-          <div className="border-border border-t p-3" ref={composerArea}>
-            <SelectionComposerFrame
-              actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
-              onModeEnd={focusComposer}
-            >
-              <Composer
-                userId={viewerId}
-                scopeKey={place.chatKey}
-                channelId={place.channelId}
-                orgId={place.orgId}
-                members={NO_MEMBERS}
-                channels={NO_CHANNELS}
-                files={composerParts.current.files}
-                payloads={pagePayloads()}
-                recorder={composerParts.current.recorder}
-                queueUploadSend={queueUploadSend}
-                {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
-                toastError={(title, description) =>
-                  appToast.error(title, description ? { description } : undefined)
-                }
+        <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
+          <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+            <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
+              <SavedMessagesMarker
+                storeAnswered={status.storeAnswered}
+                stale={stale}
+                verifiedEmpty={status.verifiedEmpty}
+                source={status.network === "ok" ? "network" : "disk"}
+                lastValidatedAt={status.lastValidatedAt}
+                online={!offline}
+                empty={messages.length === 0}
               />
-            </SelectionComposerFrame>
+              {messages.length === 0 && status.network === "ok" ? (
+                <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
+                  <p className="font-medium">No messages yet</p>
+                  <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
+                </div>
+              ) : (
+                <ChatAttachmentProviders attachments={attachments}>
+                  <MessageTimeline
+                    windowKey={place.chatKey}
+                    channelId={place.channelId}
+                    messages={messages}
+                    readState={emptyReadState}
+                    {...(dividerLookups ? { readLookups: dividerLookups } : {})}
+                    hasMoreOlder={windowState.hasMoreOlder}
+                    olderPageStatus={windowState.olderPageStatus}
+                    onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
+                    hasMoreNewer={windowState.hasMoreNewer}
+                    onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
+                    windowEpoch={windowState.windowEpoch}
+                    services={services}
+                    handleRef={timelineRef}
+                    highlightedMessageId={highlightedMessageId}
+                  />
+                </ChatAttachmentProviders>
+              )}
+              <NewMessageAnnouncer
+                channelKey={place.chatKey}
+                messages={messages}
+                meId={viewerId}
+                live={windowState.mode === "live" && !windowState.hasMoreNewer}
+                quiet={false}
+              />
+              {jumpBack.shown ? (
+                <JumpDownButton
+                  className="absolute right-4 bottom-4 z-10"
+                  backTo={jumpBack.back?.authorName ?? null}
+                  newCount={newCount}
+                  onPress={pressJumpDown}
+                />
+              ) : null}
+              {jumps.loading ? (
+                <output
+                  data-testid="message-jump-loading"
+                  aria-live="polite"
+                  className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
+                >
+                  Loading message…
+                </output>
+              ) : null}
+            </div>
+            <div className="border-border border-t p-3" ref={composerArea}>
+              <SelectionComposerFrame
+                actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
+                onModeEnd={focusComposer}
+              >
+                <Composer
+                  userId={viewerId}
+                  scopeKey={place.chatKey}
+                  channelId={place.channelId}
+                  orgId={place.orgId}
+                  members={NO_MEMBERS}
+                  channels={NO_CHANNELS}
+                  files={composerParts.current.files}
+                  payloads={pagePayloads()}
+                  recorder={composerParts.current.recorder}
+                  queueUploadSend={queueUploadSend}
+                  {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+                  toastError={(title, description) =>
+                    appToast.error(title, description ? { description } : undefined)
+                  }
+                />
+              </SelectionComposerFrame>
+            </div>
           </div>
+          {openThreadRoot ? (
+            <ThreadPane
+              key={openThreadRoot}
+              chatKey={place.chatKey}
+              rootId={openThreadRoot}
+              viewerId={viewerId}
+              sendPath={sendPath}
+              messages={messages}
+              services={services}
+              composer={{
+                userId: viewerId,
+                channelId: place.channelId,
+                orgId: place.orgId,
+                members: NO_MEMBERS,
+                channels: NO_CHANNELS,
+                files: composerParts.current.files,
+                payloads: pagePayloads(),
+                recorder: composerParts.current.recorder,
+                queueUploadSend,
+                toastError: (title, description) =>
+                  appToast.error(title, description ? { description } : undefined),
+              }}
+              onClose={() => setThreadRoot(null)}
+            />
+          ) : null}
           <ForwardMessagesDialog
             open={forwardOpen}
             onOpenChange={setForwardOpen}

@@ -63,6 +63,8 @@ export type ChatMessage = {
   replyToMessageId: string | null;
   replyTo: ReplyPreview | null;
   forwardedFromMessageId?: string;
+  /** The root of the thread the message is in, when its thread read named one. */
+  threadRootMessageId?: string | null;
   attachment: MessageAttachment | null;
   pluginReferences: unknown[] | null;
   messageReferences?: { id: string }[];

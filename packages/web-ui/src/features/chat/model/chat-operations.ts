@@ -19,6 +19,7 @@ import {
   chatReactRoute,
   chatRemoveReactionRoute,
   chatSendRoute,
+  chatThreadRoute,
 } from "./chat-routes";
 import {
   type ChatContract,
@@ -275,6 +276,7 @@ export function createCoreChatInvoker(options: {
   const byNonce = bindRoute(options.apiFetch, chatByNonceRoute);
   const react = bindRoute(options.apiFetch, chatReactRoute);
   const removeReaction = bindRoute(options.apiFetch, chatRemoveReactionRoute);
+  const thread = bindRoute(options.apiFetch, chatThreadRoute);
   return async (contract: ChatContract, operationId, args, callOptions = {}) => {
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
       throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
@@ -326,6 +328,8 @@ export function createCoreChatInvoker(options: {
           return await react.fetch({ json: args as never, requestId }, init);
         case "Chat.removeReaction":
           return await removeReaction.fetch({ json: args as never, requestId }, init);
+        case "Chat.focusedThread":
+          return await thread.fetch({ json: args as never }, init);
         default:
           throw new OperationError({
             code: "operation_unavailable",

@@ -13,6 +13,8 @@ import {
   chatReactRequestSchema,
   chatRemoveReactionAnswerSchema,
   chatRemoveReactionRequestSchema,
+  chatThreadAnswerSchema,
+  chatThreadRequestSchema,
 } from "@pelu/contracts/chat";
 import { familyRoute } from "../../../lib/api";
 
@@ -72,4 +74,10 @@ export const chatRemoveReactionRoute = familyRoute("chat", "/messages/remove-rea
   json: chatRemoveReactionRequestSchema,
   answer: chatRemoveReactionAnswerSchema,
   idempotent: true,
+});
+
+export const chatThreadRoute = familyRoute("chat", "/messages/thread", {
+  method: "POST",
+  json: chatThreadRequestSchema,
+  answer: chatThreadAnswerSchema,
 });

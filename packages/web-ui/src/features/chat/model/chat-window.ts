@@ -582,6 +582,38 @@ export async function catchUpLiveWindow(chat: MountedChat): Promise<boolean> {
   return true;
 }
 
+/** Leaves a window around an older message for the newest page, under a new epoch. */
+export async function returnToLiveWindow(chat: MountedChat): Promise<boolean> {
+  const runtimeCurrent = chat.runtimeCurrent ?? (() => true);
+  const epoch = beginWindowEpoch(chat.chatKey, { kind: "pending", pendingJumpSeq: null });
+  let page: Awaited<ReturnType<typeof readWindow>>;
+  try {
+    page = await readWindow(chat.apiFetch, { channelId: chat.channelId, limit: PAGE_LIMIT });
+  } catch (error) {
+    updateChatWindow(chat.chatKey, { transition: "cancel", expectedEpoch: epoch, runtimeCurrent });
+    throw error;
+  }
+  return updateChatWindow(chat.chatKey, {
+    transition: "commit",
+    expectedEpoch: epoch,
+    expectedReadiness: "pending",
+    runtimeCurrent,
+    installedView: {
+      mode: "live",
+      hasMoreOlder: page.hasMoreOlder,
+      hasMoreNewer: false,
+      olderPageStatus: "idle",
+    },
+    olderPageStatus: "idle",
+    fetchingNewer: false,
+    pendingJumpSeq: null,
+    commitPreparedPrimary: () => {
+      chat.queryClient.setQueryData(liveWindowKey(chat.primaryKey), page.messages);
+      chat.queryClient.setQueryData(chat.primaryKey, page.messages);
+    },
+  });
+}
+
 /** The newest page of a chat, for the first read of its live list. */
 export async function readNewestPage(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
   return (await readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal)).messages;

@@ -124,6 +124,17 @@ export function releaseDividerLanding(chatKey: string): void {
   notify();
 }
 
+/**
+ * The rows of the visit were replaced by a window around the first unread message: the divider
+ * is decided again from them, with the read position taken at opening.
+ */
+export function redecideDivider(chatKey: string): void {
+  const record = records.get(chatKey);
+  if (!record?.decided || record.divider) return;
+  records.set(chatKey, { ...record, decided: false });
+  notify();
+}
+
 /** Whether the divider's line lies inside the viewport. */
 function dividerInView(viewport: HTMLElement): boolean {
   const line = viewport.querySelector("[data-unread-divider]");

@@ -15,6 +15,7 @@ import {
   ContextMenuItem,
   ContextMenuTrigger,
   copyTextToClipboard,
+  ThreadActionIcon,
 } from "../../../components";
 import type { ChatMessage } from "../../chat";
 import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
@@ -200,6 +201,7 @@ export function MessageRowView({
             </header>
             <div data-slot="message-content">{body}</div>
             {services.renderAttachment?.(message) ?? null}
+            {services.renderThreadSummary?.(message) ?? null}
             <MessageLinkPreviews
               body={message.body}
               previews={message.linkPreviews}
@@ -218,11 +220,24 @@ export function MessageRowView({
             {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
               <UnsentBar message={message} />
             ) : null}
-            {own && !unsent ? (
+            {!unsent && (own || services.replyInThread) ? (
               <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex">
-                <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
-                  <Trash2Icon aria-hidden />
-                </Button>
+                {services.replyInThread ? (
+                  <Button
+                    size="icon-xs"
+                    variant="ghost"
+                    aria-label="Reply in thread"
+                    data-row-interactive=""
+                    onClick={() => services.replyInThread?.(message)}
+                  >
+                    <ThreadActionIcon aria-hidden />
+                  </Button>
+                ) : null}
+                {own ? (
+                  <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
+                    <Trash2Icon aria-hidden />
+                  </Button>
+                ) : null}
               </div>
             ) : null}
             <HeartBurst burstKey={burst} />
@@ -240,6 +255,12 @@ export function MessageRowView({
         </ContextMenuTrigger>
         <ContextMenuContent>
           {menuTarget ? <AttachmentContextActions target={menuTarget} channelKey={channelKey} /> : null}
+          {services.replyInThread && !unsent ? (
+            <ContextMenuItem onClick={() => services.replyInThread?.(message)}>
+              <ThreadActionIcon aria-hidden />
+              Reply in thread
+            </ContextMenuItem>
+          ) : null}
           {services.selectMessage && !unsent ? (
             <ContextMenuItem onClick={() => services.selectMessage?.(message)}>
               <ListChecksIcon aria-hidden />

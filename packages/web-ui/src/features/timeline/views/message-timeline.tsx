@@ -22,9 +22,15 @@ import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
 import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
 import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
+import { type EdgeTrigger, edgeGeneration, edgeZone, IDLE_EDGE, stepEdge } from "../model/edge-loading";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
 import { buildTimelineItems, type TimelineItem } from "../model/timeline-items";
-import { readLookups, useDividerScrollWatch, useUnreadDivider } from "../model/unread-divider";
+import {
+  type DividerInputs,
+  readLookups,
+  useDividerScrollWatch,
+  useUnreadDivider,
+} from "../model/unread-divider";
 import { useUnreadRoomPin } from "../model/unread-room-pin";
 import { MessageRow } from "./message-row";
 import { DateRow, FloatingDate, OlderMessagesLoading } from "./timeline-pieces";
@@ -45,9 +51,17 @@ export type MessageTimelineProps = {
   channelId: string;
   messages: readonly ChatMessage[];
   readState: ReadState;
+  /** Where the viewer's read position and the chat's head are, in place of `readState`'s. */
+  readLookups?: Pick<DividerInputs, "readSeqOf" | "headSeqOf">;
   hasMoreOlder: boolean;
   olderPageStatus: "idle" | "loading" | "error";
   onLoadOlder(): void;
+  /** A window around older messages pages newer rows in at the bottom edge. */
+  hasMoreNewer?: boolean;
+  /** The newer page load; the bottom edge re-arms as it settles. */
+  onLoadNewer?(): Promise<unknown> | undefined;
+  /** Raised by every window replacement; a new one is a new generation at the bottom edge. */
+  windowEpoch?: number;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
   /** The message a jump landed on, shown marked. */
@@ -64,6 +78,8 @@ const DIVIDER_ROOM_PX = 28;
 /** Older pages are asked for while the reader is this close to the top. */
 const OLDER_EDGE_PX = 600;
 const FOLLOW_SLACK_PX = 8;
+/** Frames a divider decided after the first placement is brought back into view. */
+const LATE_DIVIDER_FRAMES = 240;
 
 export const TimelineRow = forwardRef<HTMLDivElement, { style: CSSProperties; children: ReactNode }>(
   function TimelineRow({ style, children }, ref) {
@@ -111,7 +127,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const hold = useOlderPrependHold(allItems, windowKey);
   const items = useStagedItems(hold.items, windowKey);
   const { bufferSize, noteResize } = useGrowingBuffer(windowKey);
-  const lookups = useMemo(() => readLookups(props.readState), [props.readState]);
+  const given = props.readLookups;
+  const lookups = useMemo(() => given ?? readLookups(props.readState), [given, props.readState]);
   const divider = useUnreadDivider(windowKey, {
     channelId,
     viewerId: services.viewerId,
@@ -187,6 +204,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
     return known.length > 0 ? [sizes, known.reduce((a, b) => a + b, 0) / known.length] : undefined;
   }, [windowKey]);
 
+  // A reader at the bottom stays there as messages arrive.
+  const atBottom = useRef(true);
   // The first view of a window lands on the divider when there is one, else on the newest message.
   const landed = useRef<string | null>(null);
   useLayoutEffect(() => {
@@ -196,12 +215,13 @@ export function MessageTimeline(props: MessageTimelineProps) {
     const host = divider.divider
       ? items.findIndex((item) => item.kind === "message" && item.messageId === divider.divider!.messageId)
       : -1;
-    if (divider.landing && host >= 0) list.scrollToIndex(host, { align: "start" });
-    else list.scrollToIndex(items.length - 1, { align: "end" });
+    if (divider.landing && host >= 0) {
+      // Landed on the divider: the reader is not following the end, even in this same commit.
+      atBottom.current = false;
+      list.scrollToIndex(host, { align: "start" });
+    } else list.scrollToIndex(items.length - 1, { align: "end" });
   });
 
-  // A reader at the bottom stays there as messages arrive.
-  const atBottom = useRef(true);
   // Until the window's first placement, and while an older page is being put in, no pin.
   const positionHeld = useRef(false);
   positionHeld.current = landed.current !== windowKey || hold.shift;
@@ -211,6 +231,36 @@ export function MessageTimeline(props: MessageTimelineProps) {
     followingRef: atBottom,
     positionHeldRef: positionHeld,
     recorder,
+  });
+  // A divider decided after the first placement (its window was read around it) is landed on too.
+  const dividerLanded = useRef<string | null>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const placed = divider.divider;
+    if (!list || landed.current !== windowKey || !placed || !divider.landing) return;
+    const key = `${windowKey}\0${divider.id}\0${placed.messageId}`;
+    if (dividerLanded.current === key) return;
+    const host = items.findIndex((item) => item.kind === "message" && item.messageId === placed.messageId);
+    if (host < 0) return;
+    dividerLanded.current = key;
+    atBottom.current = false;
+    list.scrollToIndex(host, { align: "start" });
+    // Rows of the new window still take their heights: the line is brought back until it shows.
+    let frames = LATE_DIVIDER_FRAMES;
+    const settle = () => {
+      const root = rootRef.current;
+      const line = root?.querySelector("[data-unread-divider]");
+      if (root && line) {
+        const box = line.getBoundingClientRect();
+        const view = root.getBoundingClientRect();
+        if (box.top >= view.top - 1 && box.top <= view.bottom) return;
+      }
+      if (frames-- <= 0 || dividerLanded.current !== key) return;
+      atBottom.current = false;
+      listRef.current?.scrollToIndex(host, { align: "start" });
+      requestAnimationFrame(settle);
+    };
+    requestAnimationFrame(settle);
   });
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
@@ -222,7 +272,27 @@ export function MessageTimeline(props: MessageTimelineProps) {
     }
   });
 
-  const { hasMoreOlder, olderPageStatus, onLoadOlder } = props;
+  const { hasMoreOlder, olderPageStatus, onLoadOlder, hasMoreNewer = false, onLoadNewer } = props;
+  const windowEpoch = props.windowEpoch ?? 0;
+  // Newer pages come one per generation of the bottom edge; a settled load re-arms it.
+  const bottomEdge = useRef<EdgeTrigger>(IDLE_EDGE);
+  const lookAtBottom = () => {
+    const list = listRef.current;
+    if (!list || !onLoadNewer || landed.current !== windowKey || items.length === 0) return;
+    const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+    const last = items[items.length - 1]!;
+    const step = stepEdge(
+      bottomEdge.current,
+      edgeGeneration(windowKey, windowEpoch, seqs.length > 0 ? Math.max(...seqs) : null, last.id),
+      list.scrollSize - list.scrollOffset - list.viewportSize <= edgeZone(list.viewportSize),
+    );
+    bottomEdge.current = step.trigger;
+    if (!step.fire || !hasMoreNewer) return;
+    const trigger = step.trigger;
+    void Promise.resolve(onLoadNewer()).finally(() => {
+      if (bottomEdge.current === trigger) bottomEdge.current = IDLE_EDGE;
+    });
+  };
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
@@ -235,6 +305,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     ) {
       onLoadOlder();
     }
+    lookAtBottom();
     const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
     let day: string | null = null;
     for (let index = Math.min(first, items.length - 1); index >= 0; index -= 1) {

@@ -22,6 +22,10 @@ export type TimelineServices = {
   renderForwarded?(message: ChatMessage, channelKey: string): ReactNode;
   /** The message's files, with their upload rings while the outbox uploads them. */
   renderAttachment?(message: ChatMessage): ReactNode;
+  /** Opens the message's thread; the row offers "Reply in thread" when set. */
+  replyInThread?(message: ChatMessage): void;
+  /** The line under a thread's root that counts its replies; null for other messages. */
+  renderThreadSummary?(message: ChatMessage): ReactNode;
 };
 
 const noServices: TimelineServices = {

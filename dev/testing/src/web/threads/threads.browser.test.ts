@@ -1,0 +1,118 @@
+// Threads in real Chromium against the local service: one person replies in a thread from a
+// row's menu, the other sees the reply count under the root and the reply in the thread pane,
+// live, and answers back the same way.
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import {
+  accountOf,
+  cachingContext,
+  keepScreens,
+  type RestartableService,
+  signInWithCode,
+  startRestartableService,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+let channelPath = "";
+
+beforeAll(async () => {
+  service = await startRestartableService();
+  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+  const ada = await accountOf(service, "ada.t@example.com", "Ada Thread");
+  const ben = await accountOf(service, "ben.t@example.com", "Ben Thread");
+  const created = service.model().createWorkspace(ada, {
+    workspace: { name: "Threads", slug: "threads" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().addMember(created.channel.id, ben);
+  service
+    .model()
+    .send(ada, { channelId: created.channel.id, text: "Who takes the release notes?" }, "root-1");
+  service.model().send(ben, { channelId: created.channel.id, text: "Lunch at noon" }, "other-1");
+  channelPath = `/projects/${created.project.id}/channels/general`;
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await service?.dispose();
+});
+
+async function open(email: string): Promise<Page> {
+  const context = await cachingContext(browser, service);
+  contexts.push(context);
+  const page = await context.newPage();
+  await signInWithCode(page, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  await page.goto(`${service.origin}${channelPath}`);
+  return page;
+}
+
+const timelineRow = (page: Page, text: string) =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
+
+async function replyInPane(page: Page, text: string): Promise<void> {
+  await pane(page).locator(".composer-editor").click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+}
+
+describe("threads", () => {
+  it("carries a reply to the other person live: the count under the root and the reply in the pane", async () => {
+    const [ada, ben] = await Promise.all([open("ada.t@example.com"), open("ben.t@example.com")]);
+    const root = "Who takes the release notes?";
+    await timelineRow(ada, root).waitFor();
+    await timelineRow(ben, root).waitFor();
+
+    // Ada opens the thread from the row's menu and replies there.
+    await timelineRow(ada, root).click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    await pane(ada).waitFor();
+    await pane(ada).getByText("0 replies").waitFor();
+    await replyInPane(ada, "I can take them");
+    await pane(ada).getByText("I can take them").waitFor();
+    await pane(ada).getByText("1 reply").waitFor();
+
+    // Ben sees the count under the root without reloading, and the reply in the thread.
+    const summary = timelineRow(ben, root).getByTestId("thread-summary");
+    await expect.poll(() => summary.textContent(), { timeout: 20_000 }).toContain("1 reply");
+    await summary.click();
+    await pane(ben).getByText("I can take them").waitFor();
+    await expect(pane(ben).getByText(root).count()).resolves.toBe(1);
+    // The other message is no part of this thread.
+    await expect(pane(ben).getByText("Lunch at noon").count()).resolves.toBe(0);
+
+    // Ben answers in the thread; Ada's open pane and count follow.
+    await replyInPane(ben, "Thanks, Ada");
+    await pane(ada).getByText("Thanks, Ada").waitFor({ timeout: 20_000 });
+    await pane(ada).getByText("2 replies").waitFor();
+    await expect
+      .poll(() => timelineRow(ada, root).getByTestId("thread-summary").textContent(), { timeout: 20_000 })
+      .toContain("2 replies");
+
+    // A reader who opens the thread fresh reads it from the service.
+    await ben.reload();
+    await timelineRow(ben, root).getByTestId("thread-summary").click();
+    await expect
+      .poll(() => pane(ben).locator("[data-message-id]").allTextContents(), { timeout: 20_000 })
+      .toEqual([
+        expect.stringContaining(root),
+        expect.stringContaining("I can take them"),
+        expect.stringContaining("Thanks, Ada"),
+      ]);
+
+    const scan = await new AxeBuilder({ page: ben }).include("[data-testid=thread-pane]").analyze();
+    expect(
+      scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
+    ).toEqual([]);
+    await keepScreens({ "threads-ada": ada, "threads-ben": ben });
+
+    await pane(ben).getByRole("button", { name: "Close thread" }).click();
+    await expect(pane(ben).count()).resolves.toBe(0);
+  });
+});

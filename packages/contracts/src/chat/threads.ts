@@ -1,0 +1,26 @@
+import { z } from "zod";
+import { chatMessageRecordSchema } from "./records";
+
+const id = z.string().min(1).max(200);
+
+/** A message's thread: its root and every reply under it (POST, the focused-thread read). */
+export const CHAT_THREAD_PATH = "/api/chat/messages/thread";
+
+/** Most replies one thread read answers; the oldest are kept. */
+export const MAX_THREAD_MESSAGES = 500;
+
+export const chatThreadRequestSchema = z.strictObject({
+  channelId: id,
+  messageId: id,
+  include: z.array(z.string().min(1).max(64)).max(16).optional(),
+});
+export type ChatThreadRequest = z.infer<typeof chatThreadRequestSchema>;
+
+/** The root first, then its replies oldest first; each names the thread's root. */
+export const chatThreadAnswerSchema = z.strictObject({
+  rootId: id,
+  messages: z
+    .array(chatMessageRecordSchema.extend({ threadRootMessageId: id.nullable() }))
+    .max(MAX_THREAD_MESSAGES + 1),
+});
+export type ChatThreadAnswer = z.infer<typeof chatThreadAnswerSchema>;

@@ -1,0 +1,52 @@
+import { type ChatMessage, groupThreads, type ThreadEntry } from "../../chat";
+
+// What the thread pane shows: the thread as read, joined by what the chat's own list holds of it
+// now, so replies that arrive live (and one's own, before the service answers) show at once.
+
+/** "1 reply", "2 replies". */
+export function repliesPhrase(count: number): string {
+  return count === 1 ? "1 reply" : `${count} replies`;
+}
+
+/** The thread rooted at `rootId`, from the thread read and the chat's current rows. */
+export function threadOf(
+  rootId: string,
+  read: readonly ChatMessage[],
+  listed: readonly ChatMessage[],
+): ThreadEntry | null {
+  const rows = new Map<string, ChatMessage>();
+  const nonces = new Set<string>();
+  // The chat's copy is the newer one (edits, reactions); the read fills what the list lacks.
+  for (const row of listed) {
+    rows.set(row.id, row);
+    if (row.clientNonce) nonces.add(row.clientNonce);
+  }
+  for (const row of read) {
+    if (rows.has(row.id) || (row.clientNonce && nonces.has(row.clientNonce))) continue;
+    rows.set(row.id, row);
+  }
+  const entries = groupThreads([...rows.values()]);
+  return (
+    entries.find((entry) => entry.root.id === rootId) ??
+    entries.find((entry) => entry.missingRootId === rootId) ??
+    null
+  );
+}
+
+export type ChatThreads = {
+  /** Threads with replies whose root is loaded, by root id: the counts under the roots. */
+  byRoot: ReadonlyMap<string, ThreadEntry>;
+  /** The root a loaded message's thread is opened on. */
+  rootOf(messageId: string): string;
+};
+
+export function chatThreads(messages: readonly ChatMessage[]): ChatThreads {
+  const byRoot = new Map<string, ThreadEntry>();
+  const roots = new Map<string, string>();
+  for (const entry of groupThreads(messages)) {
+    const rootId = entry.missingRootId ?? entry.root.id;
+    for (const member of [entry.root, ...entry.replies]) roots.set(member.id, rootId);
+    if (entry.replies.length > 0 && entry.missingRootId === null) byRoot.set(entry.root.id, entry);
+  }
+  return { byRoot, rootOf: (messageId) => roots.get(messageId) ?? messageId };
+}

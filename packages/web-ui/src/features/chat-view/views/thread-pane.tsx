@@ -1,0 +1,96 @@
+import { useQuery } from "@tanstack/react-query";
+import { XIcon } from "lucide-react";
+import { useMemo } from "react";
+import { Button, Spinner } from "../../../components";
+import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
+import { Composer, type ComposerProps } from "../../composer";
+import { MessageRow, type TimelineServices, TimelineServicesProvider } from "../../timeline";
+import { repliesPhrase, threadOf } from "../model/thread-view";
+
+/** A thread read stays fresh this long and is kept this long after its last viewer. */
+const THREAD_FRESH_MS = 30_000;
+const THREAD_KEPT_MS = 300_000;
+
+export type ThreadPaneProps = {
+  chatKey: string;
+  rootId: string;
+  viewerId: string;
+  sendPath: SendPath;
+  /** The chat's rows now: replies that arrive live show from here. */
+  messages: readonly ChatMessage[];
+  services: TimelineServices;
+  composer: Omit<ComposerProps, "scopeKey" | "replyToMessageId">;
+  onClose(): void;
+};
+
+/** Between a thread's root and its replies: the count, or a spinner while they are read. */
+function RepliesDivider({ loading, count }: { loading: boolean; count: number }) {
+  return (
+    <div
+      className="flex items-center gap-2 px-4 py-2 text-muted-foreground text-xs"
+      data-testid="replies-divider"
+    >
+      {loading ? (
+        <>
+          <Spinner className="size-3" />
+          <span>Loading replies</span>
+        </>
+      ) : (
+        <span>{repliesPhrase(count)}</span>
+      )}
+      <span aria-hidden className="h-px flex-1 bg-border" />
+    </div>
+  );
+}
+
+/** A message's thread beside the chat: its root, its replies and a composer that replies in it. */
+export function ThreadPane(props: ThreadPaneProps) {
+  const { chatKey, rootId, sendPath, messages } = props;
+  const read = useQuery({
+    queryKey: chatThreadKey(chatKey, rootId, [], props.viewerId || null),
+    queryFn: ({ signal }) => fetchChatThread(sendPath.ops.runtimes, chatKey, rootId, [], signal),
+    staleTime: THREAD_FRESH_MS,
+    gcTime: THREAD_KEPT_MS,
+    refetchOnWindowFocus: false,
+    retry: 1,
+  });
+  const readRows = read.data?.messages;
+  const thread = useMemo(() => threadOf(rootId, readRows ?? [], messages), [rootId, readRows, messages]);
+  // Rows in the pane offer no thread of their own: they are in this one.
+  const services = useMemo(
+    (): TimelineServices => ({ ...props.services, replyInThread: undefined, renderThreadSummary: undefined }),
+    [props.services],
+  );
+  const root = thread && thread.missingRootId === null ? thread.root : null;
+  const replies = thread ? (root ? thread.replies : [thread.root, ...thread.replies]) : [];
+  return (
+    <aside
+      aria-label="Thread"
+      data-testid="thread-pane"
+      className="flex min-h-0 w-[320px] shrink-0 flex-col border-border border-l bg-background"
+    >
+      <header className="flex items-center justify-between border-border border-b px-4 py-2">
+        <h2 className="font-semibold text-sm">Thread</h2>
+        <Button size="icon-xs" variant="ghost" aria-label="Close thread" onClick={props.onClose}>
+          <XIcon aria-hidden />
+        </Button>
+      </header>
+      <TimelineServicesProvider services={services}>
+        <div className="min-h-0 flex-1 overflow-y-auto py-2" role="log" aria-label="Thread messages">
+          {root ? <MessageRow message={root} channelKey={chatKey} /> : null}
+          {read.isError && !thread ? (
+            <p className="px-4 py-2 text-muted-foreground text-sm">Couldn't load this thread.</p>
+          ) : (
+            <RepliesDivider loading={read.isPending && replies.length === 0} count={replies.length} />
+          )}
+          {replies.map((message) => (
+            <MessageRow key={message.clientNonce ?? message.id} message={message} channelKey={chatKey} />
+          ))}
+        </div>
+      </TimelineServicesProvider>
+      <div className="border-border border-t p-3">
+        <Composer {...props.composer} scopeKey={`${chatKey}#thread:${rootId}`} replyToMessageId={rootId} />
+      </div>
+    </aside>
+  );
+}

@@ -1,0 +1,143 @@
+import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import type { ReadSync } from "../../../lib/read-sync";
+import {
+  type ChatMessage,
+  catchUpLiveWindow,
+  chatWindowState,
+  jumpToSeq,
+  type MountedChat,
+} from "../../chat";
+import { dividerStore, redecideDivider } from "../../timeline";
+import { type CatchUpState, unreadLandingStep } from "../model/unread-landing";
+
+type Visit = {
+  id: number;
+  catchUp: CatchUpState;
+  settled: boolean;
+  /** A read for this visit is under way. */
+  busy: boolean;
+  heldOff: boolean | null;
+};
+
+/**
+ * Brings an opening chat's first unread message in when the loaded rows do not hold it: a
+ * catch-up of the live window when it lies a little past it, else a window read around it; the
+ * timeline then lands on the divider those rows bring. One visit per opening; a remembered
+ * position or a jump comes first.
+ */
+export function useUnreadLanding(options: {
+  chatKey: string;
+  channelId: string;
+  viewerId: string;
+  mounted: MountedChat | null;
+  /** The chat's newest rows have been read from the service: the loaded window is known. */
+  read: boolean;
+  messages: readonly ChatMessage[];
+  readSync: ReadSync | null;
+  /** Read once per visit: a remembered position or a jump takes the opening. */
+  heldOff(): boolean;
+}) {
+  const { chatKey, channelId, viewerId, mounted, read, messages, readSync, heldOff } = options;
+  const record = useSyncExternalStore(dividerStore.subscribe, () => dividerStore.get(chatKey));
+  const visit = useRef<Visit | null>(null);
+  const [, rerun] = useReducer((count: number) => count + 1, 0);
+  const held = useRef(heldOff);
+  held.current = heldOff;
+
+  useEffect(() => {
+    if (!record) return;
+    if (visit.current?.id !== record.id) {
+      visit.current = {
+        id: record.id,
+        catchUp: "none",
+        settled: false,
+        busy: false,
+        heldOff: null,
+      };
+    }
+    const current = visit.current;
+    // Taken as the chat opens: the position memory records this visit's own scrolling later.
+    current.heldOff ??= held.current();
+    // Rows still coming in decide nothing: the divider's decision or the newest read comes first.
+    if (!mounted || !readSync || !(record.decided || read)) return;
+    if (current.settled || current.busy) return;
+    const frame = requestAnimationFrame(() => {
+      if (visit.current !== current || current.settled || current.busy) return;
+      // A placed divider is the timeline's to land on.
+      if (record.divider) {
+        current.settled = true;
+        return;
+      }
+      const readSeq = record.readSeqAtOpen;
+      const pointer = readSync.pointer(channelId);
+      const head = pointer?.headSeq ?? 0;
+      // The service counts others' messages only; its count holds while its read seq is ours.
+      const unreadCount = pointer && pointer.readSeq === readSeq ? pointer.unread : head - (readSeq ?? 0);
+      if (readSeq === null || head <= readSeq || unreadCount <= 0) {
+        if (record.decided) current.settled = true;
+        return;
+      }
+      const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+      // Every unread message from someone else is loaded already: the timeline placed them.
+      const loadedUnread = messages.filter(
+        (row) => row.seq !== null && row.seq > readSeq && row.authorUserId !== viewerId,
+      ).length;
+      if (loadedUnread >= unreadCount) {
+        if (record.decided) current.settled = true;
+        return;
+      }
+      const window = chatWindowState(chatKey);
+      const step = unreadLandingStep({
+        divider: { seq: readSeq + 1, unreadCount },
+        dividerLoaded: false,
+        hasMoreOlder: window.hasMoreOlder,
+        newestSeq: seqs.length > 0 ? Math.max(...seqs) : null,
+        oldestSeq: seqs.length > 0 ? Math.min(...seqs) : null,
+        mode: window.mode,
+        replacementPending: window.pendingReplacementEpoch !== null,
+        catchUp: current.catchUp,
+        heldOff: current.heldOff || window.pendingJumpSeq !== null,
+      });
+      if (step === "settle") {
+        // Undecided rows may still bring the divider in; a decided visit without one is done.
+        if (record.decided || current.heldOff || current.catchUp === "failed") current.settled = true;
+        return;
+      }
+      if (step === "wait" || step === "land") return;
+      if (step === "catch-up") {
+        current.catchUp = "pending";
+        current.busy = true;
+        const settle = (outcome: CatchUpState) => {
+          if (visit.current !== current) return;
+          current.busy = false;
+          current.catchUp = outcome;
+          rerun();
+        };
+        catchUpLiveWindow(mounted)
+          .catch(() => catchUpLiveWindow(mounted))
+          .then(
+            () => settle("ok"),
+            () => settle("failed"),
+          );
+        return;
+      }
+      // The window is replaced around the divider; the divider is decided again from its rows.
+      current.catchUp = "ok";
+      current.busy = true;
+      jumpToSeq(mounted, readSeq + 1).then(
+        (found) => {
+          if (visit.current !== current) return;
+          current.busy = false;
+          current.settled = true;
+          if (found) redecideDivider(chatKey);
+        },
+        () => {
+          if (visit.current !== current) return;
+          current.busy = false;
+          current.settled = true;
+        },
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+}
