@@ -92,20 +92,20 @@ describe("a video sent before its upload finished", () => {
     await until(() => sent().length > 0, { timeoutMs: 60_000 });
     expect(sent()).toHaveLength(1);
     const attached = db()
-      .prepare("SELECT name, mime_type FROM message_attachments WHERE message_id = ?")
-      .all(sent()[0]!.id) as { name: string; mime_type: string }[];
+      .prepare("SELECT name, mime_type, file_id FROM message_attachments WHERE message_id = ?")
+      .all(sent()[0]!.id) as { name: string; mime_type: string; file_id: string | null }[];
     expect(attached).toHaveLength(1);
     expect(attached[0]!.mime_type).toBe("video/mp4");
 
-    const uploads = db()
-      .prepare("SELECT id FROM uploaded_files WHERE channel_id = ? ORDER BY created_at")
-      .all(general.id) as { id: string }[];
-    expect(uploads).toHaveLength(1);
+    // The composer's own upload was released after the send took the file over; whether it still
+    // landed is a race, but the message holds the prepared copy.
+    const fileId = attached[0]!.file_id;
+    expect(fileId).toBeTruthy();
     // The service keeps an upload's bytes under the SHA-256 of its id.
     const stored = join(
       service.current().settings.dataDir,
       "files",
-      createHash("sha256").update(uploads[0]!.id).digest("hex"),
+      createHash("sha256").update(fileId!).digest("hex"),
     );
     const boxes = await topLevelBoxes(stored);
     expect(boxes.indexOf("moov")).toBeGreaterThanOrEqual(0);

@@ -41,6 +41,20 @@ async function rowNames(section: Locator): Promise<string[]> {
   return section.getByRole("link").allTextContents();
 }
 
+// Late start-up writes (counts, the socket's first frames) can still move rows; a keyboard drag
+// measures the rows when it starts, so it starts once the row stands still.
+async function standingStill(row: Locator) {
+  let last = "";
+  let same = 0;
+  for (let tries = 0; tries < 100 && same < 3; tries += 1) {
+    const box = await row.boundingBox();
+    const now = JSON.stringify(box);
+    same = now === last ? same + 1 : 0;
+    last = now;
+    await row.page().waitForTimeout(100);
+  }
+}
+
 async function announced(page: Page, text: string) {
   await page.getByRole("status").filter({ hasText: text }).first().waitFor({ state: "attached" });
 }
@@ -59,6 +73,7 @@ describe("reordering the directory", () => {
     const [first, second, last] = before as [string, string, string];
     const url = page.url();
 
+    await standingStill(directory.getByRole("link", { name: last }));
     await directory.getByRole("link", { name: last }).focus();
     await page.keyboard.press("Space");
     await announced(page, `Picked up ${last}.`);
@@ -77,6 +92,7 @@ describe("reordering the directory", () => {
     await expect(rowNames(channels)).resolves.toEqual(after);
 
     // Escape puts a picked-up row back where it was.
+    await standingStill(directory.getByRole("link", { name: first }));
     await directory.getByRole("link", { name: first }).focus();
     await page.keyboard.press("Space");
     await announced(page, `Picked up ${first}.`);

@@ -126,10 +126,10 @@ describe("images and galleries", () => {
     ).resolves.toBe("img-0");
     await page.keyboard.press("Escape");
     await page.getByRole("dialog").waitFor({ state: "detached" });
-    // Focus is back on the tile of the image last shown.
-    await expect(page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).resolves.toBe(
-      "Open photo-0.png",
-    );
+    // Focus is back on the tile of the image last shown (moved there after the dialog's own return).
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
+      .toBe("Open photo-0.png");
     await page.close();
   });
 
