@@ -3,14 +3,13 @@
 // own links navigate (and jump), and "Go to chat" leaves for the other chat.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -19,9 +18,11 @@ let context: BrowserContext;
 let page: Page;
 let projectId = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
   const created = service.model().createWorkspace(cleo, {
     workspace: { name: "Links", slug: "links" },
@@ -53,8 +54,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const row = (text: string | RegExp) =>

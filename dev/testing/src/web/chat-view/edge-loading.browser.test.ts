@@ -2,13 +2,12 @@
 // older history scrolls down page by page until the window is the live one again.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -17,9 +16,11 @@ let context: BrowserContext;
 let page: Page;
 let channelPath = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const eli = await accountOf(service, "eli@example.com", "Eli Page");
   const created = service.model().createWorkspace(eli, {
     workspace: { name: "Edges", slug: "edges" },
@@ -35,8 +36,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const log = () => page.getByRole("log", { name: "Messages" });

@@ -3,14 +3,13 @@
 // someone else's new message is told to screen readers while one's own is not.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -21,9 +20,11 @@ let channelId = "";
 let ben = "";
 let channelPath = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const dora = await accountOf(service, "dora@example.com", "Dora Reed");
   ben = await accountOf(service, "ben.r@example.com", "Ben Ross");
   const created = service.model().createWorkspace(dora, {
@@ -45,8 +46,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const row = (text: string) =>

@@ -3,14 +3,13 @@
 // the view lands on the "New" line there, not at the bottom.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "./conversation-kit";
 
 let service: RestartableService;
@@ -18,9 +17,11 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const ada = await accountOf(service, "ada.u@example.com", "Ada Unread");
   const ben = await accountOf(service, "ben.u@example.com", "Ben Unread");
   const created = service.model().createWorkspace(ada, {
@@ -37,8 +38,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const timeline = () => page.getByRole("log", { name: "Messages" });

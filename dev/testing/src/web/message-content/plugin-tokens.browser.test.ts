@@ -4,14 +4,13 @@
 import { CHAT_PATHS } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import { signInThroughService } from "../../sign-in";
 import {
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -44,9 +43,11 @@ async function send(text: string, pluginReferences: unknown[]): Promise<void> {
   expect(response.status).toBe(201);
 }
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const session = await signInThroughService(service.origin, "cleo@example.com");
   service.model().core.ensureAccount(session.userId, "Cleo Park");
   token = session.token;
@@ -66,8 +67,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const row = (text: string) =>

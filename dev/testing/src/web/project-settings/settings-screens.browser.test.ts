@@ -3,14 +3,13 @@
 // without being able to change them.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -18,9 +17,11 @@ let browser: Browser;
 let projectId = "";
 const contexts: BrowserContext[] = [];
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
   const ben = await accountOf(service, "ben@example.com", "Ben Ortiz");
   const created = service.model().createWorkspace(cleo, {
@@ -33,8 +34,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 async function signedIn(email: string): Promise<Page> {

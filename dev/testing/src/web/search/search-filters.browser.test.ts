@@ -3,14 +3,13 @@
 // field, "Clear filters" brings every message back, and a conversation found by name opens.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -21,9 +20,11 @@ let projectId = "";
 let ben = "";
 const searches: URLSearchParams[] = [];
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
   ben = await accountOf(service, "ben@example.com", "Ben Ortiz");
   const created = service.model().createWorkspace(cleo, {
@@ -55,8 +56,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await context?.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 const dialog = () => page.getByRole("dialog");

@@ -4,14 +4,13 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import {
   accountOf,
   cachingContext,
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
@@ -19,9 +18,11 @@ let browser: Browser;
 const contexts: BrowserContext[] = [];
 let channelPath = "";
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
   const ada = await accountOf(service, "ada.t@example.com", "Ada Thread");
   const ben = await accountOf(service, "ben.t@example.com", "Ben Thread");
   const created = service.model().createWorkspace(ada, {
@@ -38,8 +39,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.dispose();
 });
 
 async function open(email: string): Promise<Page> {

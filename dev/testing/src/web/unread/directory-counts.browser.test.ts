@@ -2,8 +2,7 @@
 // show on the reader's row while they are elsewhere, and opening the chat clears them at once and
 // for good.
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
+import { describe, expect, it } from "vitest";
 import { signInThroughService } from "../../sign-in";
 import {
   accountOf,
@@ -11,20 +10,14 @@ import {
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
 
-beforeAll(async () => {
-  service = await startRestartableService();
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
 const directoryRow = (page: Page, channelId: string) => page.locator(`a[data-channel-id="${channelId}"]`);
