@@ -79,7 +79,8 @@ export function createMessageBodyRenderer(
         {other ? (
           <AttachmentView
             attachment={other}
-            alignEnd={own}
+            // Rows stand flat, text at the start: the viewer's own files start there too.
+            alignEnd={false}
             readFileText={readFileText}
             renderers={attachmentRenderers ?? {}}
             channelKey={textProps.paneChannelKey ?? ""}
