@@ -81,7 +81,9 @@ describe("a message whose uploads keep failing", () => {
     await page.keyboard.type("Here is the photo");
     await page.keyboard.press("Enter");
     release = true;
-    for (const route of held.splice(0)) await route.continue().catch(() => {});
+    // The send has taken the file over; the composer's own held upload is dropped, so it cannot
+    // land (or use up one of the service's failures) before the page cancels it.
+    for (const route of held.splice(0)) await route.abort().catch(() => {});
 
     const log = page.getByRole("log", { name: "Messages" });
     await log.locator("[data-message-id]", { hasText: "Here is the photo" }).first().waitFor();
