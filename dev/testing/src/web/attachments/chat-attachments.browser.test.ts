@@ -295,7 +295,21 @@ describe("attachments in the chat", () => {
     });
     await keepScreens({ "attachments-offline": b });
     await service.start();
-    await tile.getByRole("button", { name: "Try again" }).click();
+    // A person presses again while the service is still waking; each press asks afresh.
+    const picture = row.locator('[data-slot="attachment-image"] img');
+    await expect
+      .poll(
+        async () => {
+          if (await picture.isVisible()) return true;
+          await tile
+            .getByRole("button", { name: "Try again" })
+            .click({ timeout: 1_000 })
+            .catch(() => {});
+          return false;
+        },
+        { timeout: 60_000, interval: 1_000 },
+      )
+      .toBe(true);
     await pictureShown(b, "Look at this photo");
   }, 120_000);
 });
