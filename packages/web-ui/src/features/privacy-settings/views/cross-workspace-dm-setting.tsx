@@ -1,9 +1,10 @@
 import { CROSS_DM_POLICIES, type CrossDmPolicy } from "@pelu/contracts/conversations";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId } from "react";
-import { Button, Skeleton } from "../../../components";
+import { Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { crossDmSettingOptions, updateCrossDmSettingOptions } from "../../conversations";
+import { SettingLoadError } from "./setting-load-error";
 
 const LABEL = "Direct messages with other workspaces";
 export const CROSS_DM_POLICY_LABELS: Record<CrossDmPolicy, string> = {
@@ -31,16 +32,13 @@ export function CrossWorkspaceDmSetting({
   const save = useMutation(updateCrossDmSettingOptions(queryClient, apiFetch, projectId));
 
   if (setting.isPending) return <Skeleton className="h-20 w-full rounded-lg" />;
-  if (setting.isError) {
+  if (setting.isError)
     return (
-      <div role="alert" className="flex items-center gap-2 rounded-lg border border-border p-4 text-sm">
-        Could not load the direct message setting.
-        <Button variant="link" size="sm" onClick={() => void setting.refetch()}>
-          Try again
-        </Button>
-      </div>
+      <SettingLoadError
+        message={"Could not load the direct message setting."}
+        onRetry={() => void setting.refetch()}
+      />
     );
-  }
   const current = setting.data;
   return (
     <div className="flex flex-col gap-2" data-slot="cross-dm-setting">

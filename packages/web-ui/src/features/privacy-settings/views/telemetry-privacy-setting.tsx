@@ -1,12 +1,13 @@
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId } from "react";
-import { Button, Skeleton, Switch } from "../../../components";
+import { Skeleton, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import {
   LOAD_TELEMETRY_FAILED,
   saveTelemetrySettingOptions,
   telemetrySettingOptions,
 } from "../model/telemetry-setting";
+import { SettingLoadError } from "./setting-load-error";
 
 const LABEL = "Send Pelu telemetry";
 
@@ -26,16 +27,8 @@ export function TelemetryPrivacySetting({
   const save = useMutation(saveTelemetrySettingOptions(queryClient, apiFetch, projectId));
 
   if (setting.isPending) return <Skeleton className="h-24 w-full rounded-lg" />;
-  if (setting.isError) {
-    return (
-      <div role="alert" className="flex items-center gap-2 rounded-lg border border-border p-4 text-sm">
-        {LOAD_TELEMETRY_FAILED}
-        <Button variant="link" size="sm" onClick={() => void setting.refetch()}>
-          Try again
-        </Button>
-      </div>
-    );
-  }
+  if (setting.isError)
+    return <SettingLoadError message={LOAD_TELEMETRY_FAILED} onRetry={() => void setting.refetch()} />;
   const current = setting.data;
   return (
     <div className="flex flex-col gap-2" data-slot="telemetry-privacy">
