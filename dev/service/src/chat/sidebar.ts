@@ -64,7 +64,17 @@ export function createSidebarStore(model: WorkspaceModel) {
       "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 3",
     ),
     userSeq: db.prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?"),
+    others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id != ?"),
   };
+
+  /** The other person of a two-person DM: its row shows their name and presence. */
+  function counterpartOf(channel: ChannelRow, userId: string) {
+    if (channel.kind !== "dm") return {};
+    const others = statements.others.all(channel.id, userId) as { user_id: string }[];
+    if (others.length !== 1) return {};
+    const other = others[0]!.user_id;
+    return { dmCounterpart: { userId: other, displayName: core.displayName(other) } };
+  }
 
   function pins(userId: string): string[] {
     return (statements.pins.all(userId) as { channel_id: string }[]).map((row) => row.channel_id);
@@ -187,6 +197,7 @@ export function createSidebarStore(model: WorkspaceModel) {
         organizationId: channel.org_id,
         projectId: null,
         hiddenAt: hidden.get(channel.id) ?? null,
+        ...counterpartOf(channel, userId),
         ...rowFacts(channel, userId, pinOrder),
       }));
 

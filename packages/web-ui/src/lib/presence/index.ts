@@ -43,3 +43,4 @@ export {
   usePresence,
   usePresenceManager,
 } from "./use-presence";
+export { PersonPresenceDot, PresenceDot } from "./presence-dot";

@@ -53,6 +53,8 @@ export type DirectoryDm = {
   unreadCount: number;
   pinned: boolean;
   initials: string;
+  /** The other person of a two-person DM, whose presence the row shows. */
+  counterpartId: string | null;
 };
 
 export type DirectoryWorkspace = {
@@ -119,6 +121,7 @@ function directoryDms(index: SidebarIndex | undefined, workspaceId: string): Dir
       unreadCount: dm.unreadCount ?? 0,
       pinned: dm.pinOrder !== null && dm.pinOrder !== undefined,
       initials: dm.dmCounterpart?.avatarInitials ?? initialsOf(name),
+      counterpartId: dm.dmCounterpart?.userId ?? null,
     };
   });
 }

@@ -29,6 +29,7 @@ import {
   type DirectorySection as DirectorySectionModel,
   KIND_LABELS,
 } from "../model/directory-model";
+import { PersonPresenceDot } from "../../../lib/presence";
 import { dmOverflow } from "../model/dm-overflow";
 import { ChannelGlyph } from "./channel-glyph";
 import { channelGroupId, type DirectoryArrangement, kindGroupKey } from "./directory-arrangement";
@@ -474,6 +475,9 @@ function DirectMessages({
                 >
                   {dm.initials}
                 </span>
+                {dm.counterpartId ? (
+                  <PersonPresenceDot organizationId={model.current?.id ?? null} userId={dm.counterpartId} />
+                ) : null}
                 <span className={cn("truncate", dm.unreadCount > 0 && "font-semibold")}>{dm.name}</span>
                 <UnreadBadge count={dm.unreadCount} />
               </NavLink>
