@@ -10,6 +10,7 @@ export const BOOT_PATHS = {
   workspace: "/api/boot/workspace",
   meBootstrap: "/api/me/bootstrap",
   presence: "/api/presence",
+  workspaceSections: "/api/v3/projects/:projectId/workspace-sections",
 } as const;
 
 export const ACCOUNT_SECTIONS = [
@@ -245,3 +246,24 @@ export const marksFrameSchema = z.object({
   as_of: time,
   marks: z.object({ directMentions: mentionMarksSchema, agentMentions: mentionMarksSchema }),
 });
+
+/**
+ * A project's workspace sections as the viewer sees them: its channel sections in order, each with
+ * the channels the viewer is in; the first channel listed is where the project opens.
+ */
+export const workspaceSectionsSchema = z.object({
+  projectId: id,
+  organizationId: id,
+  sections: z
+    .array(
+      z.object({
+        id: id.nullable(),
+        name: z.string().max(200),
+        channels: z
+          .array(z.object({ id, slug: z.string().min(1).max(200), displayName: z.string().max(200) }))
+          .max(1000),
+      }),
+    )
+    .max(200),
+});
+export type WorkspaceSections = z.infer<typeof workspaceSectionsSchema>;

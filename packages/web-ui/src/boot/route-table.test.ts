@@ -33,6 +33,7 @@ describe("the route table composed from the features", () => {
       },
       { id: "shell-dm", path: "dm/:channelKey", index: undefined, parentId: "shell" },
       { id: "shell-landing", path: undefined, index: true, parentId: "shell" },
+      { id: "shell-project", path: "projects/:projectId", index: undefined, parentId: "shell" },
       { id: "shell-workspace", path: "workspaces/:workspaceId", index: undefined, parentId: "shell" },
       { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },
       { id: "sign-up", path: "sign-up/*", index: undefined, parentId: "root" },

@@ -25,3 +25,9 @@ export {
   projectSettingsPath,
 } from "./views/project-settings-frame";
 export { ChannelSettingsLink } from "./views/channel-settings-link";
+export {
+  PROJECT_SETTINGS_SECTIONS,
+  parseSettingsSection,
+  type ProjectSettingsSection,
+  settingsSectionOfPath,
+} from "./model/settings-section";

@@ -53,3 +53,10 @@ export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";
 export { applyMarksFrame } from "./marks-frame";
 export { coveredQueryFn, isStartupMarked, markStartupCover, startupCoverOf } from "./startup-cover";
 export { isReadWaiting, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
+export {
+  StartupTargetProvider,
+  startupTargetPath,
+  useStartupWorkspaceSections,
+  useWorkspaceSections,
+  workspaceSectionsQuery,
+} from "./startup-target";

@@ -15,4 +15,10 @@ export const shellRoutes = [
     path: "projects/:projectId/channels/:channelKey",
   },
   { id: "shell-dm", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey" },
+  {
+    id: "shell-project",
+    file: "features/shell/routes/project",
+    parentId: "shell",
+    path: "projects/:projectId",
+  },
 ] as const;

@@ -1,11 +1,22 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useState } from "react";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from "react";
 import { MailIcon } from "lucide-react";
-import { Navigate, Outlet, useLocation, useParams } from "react-router";
+import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
+import { settingsSectionOfPath } from "../../channel-settings";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
-import { WaitingReadsNotice } from "../../../lib/boot-reads";
+import { StartupTargetProvider, WaitingReadsNotice } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
   RealtimeProvider,
@@ -88,13 +99,15 @@ export function AppShellLayout() {
   }
   return (
     <ShellSessionContext.Provider value={session}>
-      <WorkspaceGate accountId={session.userId}>
-        <ShellRealtime session={session} ids={ids} takeForegroundTicket={takeForegroundTicket}>
-          <AccountGate>
-            <DirectoryFrame />
-          </AccountGate>
-        </ShellRealtime>
-      </WorkspaceGate>
+      <StartupTargets accountId={session.userId}>
+        <WorkspaceGate accountId={session.userId}>
+          <ShellRealtime session={session} ids={ids} takeForegroundTicket={takeForegroundTicket}>
+            <AccountGate>
+              <DirectoryFrame />
+            </AccountGate>
+          </ShellRealtime>
+        </WorkspaceGate>
+      </StartupTargets>
     </ShellSessionContext.Provider>
   );
 }
@@ -146,6 +159,40 @@ function ShellRealtime(props: {
 
 export function useShellState(client: QueryClient, accountId: string | null) {
   return useQuery(shellStateQuery(client, accountId));
+}
+
+// Its own chunk: the settings reads reach into the settings features, which the shell never loads.
+const ProjectSettingsStartupReads = lazy(() =>
+  import("../model/settings-startup-reads").then((module) => ({
+    default: module.ProjectSettingsStartupReads,
+  })),
+);
+
+/**
+ * Around the gate, a project's own address reads its sections early for the page that opens it,
+ * and a settings address starts its section's reads before the settings code has loaded.
+ */
+function StartupTargets({ accountId, children }: { accountId: string | null; children: ReactNode }) {
+  const client = useQueryClient();
+  const { pathname, search } = useLocation();
+  const shell = useShellState(client, accountId);
+  const allowed =
+    (shell.data !== undefined || !shell.isError) && shell.data?.flags.onboardingRequired !== true;
+  const projectId = matchPath("/projects/:projectId", pathname)?.params.projectId ?? null;
+  const settingsProjectId = matchPath("/projects/:projectId/settings/*", pathname)?.params.projectId ?? null;
+  const section = settingsSectionOfPath(pathname, search);
+  const settingsSearch = new URLSearchParams(search);
+  if (section) settingsSearch.set("section", section);
+  return (
+    <StartupTargetProvider projectId={allowed ? projectId : null} enabled={allowed}>
+      {shell.isSuccess && allowed && settingsProjectId && section ? (
+        <Suspense fallback={null}>
+          <ProjectSettingsStartupReads projectId={settingsProjectId} search={settingsSearch.toString()} />
+        </Suspense>
+      ) : null}
+      {children}
+    </StartupTargetProvider>
+  );
 }
 
 function WorkspaceGate({ accountId, children }: { accountId: string | null; children: ReactNode }) {

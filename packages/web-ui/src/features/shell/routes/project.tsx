@@ -1,0 +1,3 @@
+import { ProjectIndexPage } from "../views/project-index";
+
+export default ProjectIndexPage;
