@@ -178,6 +178,9 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     onPresence: (frame, scope) => {
       if (frame.type === "user.presence.batch" && scope.kind === "org")
         presence.applyBatch(scope.id, frame.payload as never, now());
+      // A declaration's room snapshot pushed outside its own answer.
+      if (frame.type === "presence.interest.ack" && scope.kind === "org")
+        presence.applyRoomSnapshot(scope.id, frame as never, now());
     },
     messageEvents: () => {
       const store = options.store();
@@ -273,13 +276,18 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
         },
       );
     },
-    presenceSocketClosed: (orgId) => presence.socketClosed(orgId),
+    presenceSocketClosed: (orgId) => {
+      presence.socketFailed(orgId);
+      presence.socketClosed(orgId);
+    },
     clearPresence: () => presence.clearAll(),
     ...options.hub,
   });
 
   // An admitted workspace socket carries the presence interest of that workspace.
   const stopPresence = hub.onFrame((frame, scope) => {
+    if ((frame.type === "hello.ack" || frame.type === "pong") && frame.payload.server_time !== undefined)
+      presence.clockSample(frame.payload.server_time, now());
     if (frame.type !== "hello.ack" || scope.kind !== "org") return;
     const client = hub.clientOf(scope);
     const request = client?.request?.bind(client);
