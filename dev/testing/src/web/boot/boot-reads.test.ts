@@ -489,6 +489,36 @@ describe("marks frames", () => {
     expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual(marks(9));
     expect(applyMarksFrame(client, { organization_id: team.orgId })).toBe(false);
   });
+
+  it("keeps a frame's server time over an unchanged answer of the read it arrived during", async () => {
+    let client: QueryClient | null = null;
+    const future = Date.now() + 60_000;
+    const marks = (seq: number) => ({
+      workspaceId: team.orgId,
+      conversations: [{ channelId: team.generalId, seqs: [seq] }],
+    });
+    const frame = (asOf: number, seq: number) => ({
+      organization_id: team.orgId,
+      as_of: asOf,
+      marks: { directMentions: marks(seq), agentMentions: { workspaceId: team.orgId, conversations: [] } },
+    });
+    client = page(alice, {
+      rewrite: (url, body) => {
+        if (!url.endsWith("/api/boot/account") || !client) return body;
+        expect(applyMarksFrame(client, frame(future, 5))).toBe(true);
+        // The server compared marks it held before that frame: unchanged, as of later still.
+        const answer = body as { data: { sections: Record<string, unknown> } };
+        answer.data.sections.marks = { unchanged: true, etag: "older", asOf: future + 60_000 };
+        return answer;
+      },
+    });
+    const result = await readBootAccount(bootReadStateOf(client)!, ["marks"]);
+    expect(result.answered).toBe(true);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual(marks(5));
+    // A frame between the two is newer than what this page holds, and lands.
+    expect(applyMarksFrame(client, frame(future + 30_000, 6))).toBe(true);
+    expect(client.getQueryData(marksKey(team.orgId, "direct-mentions"))).toEqual(marks(6));
+  });
 });
 
 describe("agent presence on the workspace read", () => {

@@ -378,7 +378,7 @@ function writeMarks(
   state: BootReadState,
   writer: ReturnType<typeof createSectionWriter>,
   raw: unknown,
-  _startedAt: number,
+  startedAt: number,
 ): void {
   const { client } = state;
   // Marks are tagged by their content; the server time rides beside the tag.
@@ -387,6 +387,7 @@ function writeMarks(
       ? (value as { asOf: number }).asOf
       : null;
   writer.section("marks", "marks", raw, marksSectionSchema, (marks) => {
+    state.marksOrdered = true;
     for (const entry of marks.workspaces) {
       const parsed = marksEntrySchema.safeParse(entry);
       if (!parsed.success) continue;
@@ -399,7 +400,10 @@ function writeMarks(
   });
   const unchangedAsOf = asOfOf(raw);
   if (unchangedAsOf !== null && typeof raw === "object" && raw !== null && "unchanged" in raw) {
+    state.marksOrdered = true;
     for (const [workspaceId, asOf] of state.marksAsOf) {
+      // A frame written since the read began is newer than what the server compared against.
+      if ((state.marksFrameAt.get(workspaceId) ?? Number.NEGATIVE_INFINITY) >= startedAt) continue;
       if (asOf < unchangedAsOf) state.marksAsOf.set(workspaceId, unchangedAsOf);
     }
   }

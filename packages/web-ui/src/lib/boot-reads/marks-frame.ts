@@ -16,6 +16,7 @@ export function applyMarksFrame(client: QueryClient, frame: unknown): boolean {
   const state = bootReadStateOf(client);
   if (state && (state.marksAsOf.get(orgId) ?? Number.NEGATIVE_INFINITY) > asOf) return false;
   state?.marksAsOf.set(orgId, asOf);
+  state?.marksFrameAt.set(orgId, state.deps.now?.() ?? Date.now());
   const direct = marksKey(orgId, "direct-mentions");
   const agents = marksKey(orgId, "agent-mentions");
   void client.cancelQueries({ queryKey: direct, exact: true });

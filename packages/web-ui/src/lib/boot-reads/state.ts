@@ -134,6 +134,10 @@ export type BootReadState = {
   anchor: AnchorAsk | null;
   anchorRefused: boolean;
   marksAsOf: Map<string, number>;
+  /** Per workspace: when its last realtime marks frame was written. */
+  marksFrameAt: Map<string, number>;
+  /** Whether any marks answer carried its server time. */
+  marksOrdered: boolean;
   viewTickets: Map<string, ViewTicketWait>;
   headsAsked: boolean;
   /** Per view key: the agent presence flight of the first workspace read, answered with the keys it seeded. */
@@ -209,6 +213,8 @@ export function configureBootReads(
     anchor: null,
     anchorRefused: false,
     marksAsOf: new Map(),
+    marksFrameAt: new Map(),
+    marksOrdered: false,
     viewTickets: new Map(),
     headsAsked: false,
     agentPresenceFlights: new Map(),
