@@ -47,7 +47,7 @@ export function useProjectSettingsData(
   return useQueries({ queries });
 }
 
-/** The settings page's reads, started by the shell before the page's own code has loaded. */
+/** The settings page's reads, started by the shell while the section's own code loads. */
 export function ProjectSettingsStartupReads({ projectId, search }: { projectId: string; search: string }) {
   const params = new URLSearchParams(search);
   useProjectSettingsData(projectId, parseSettingsSection(params.get("section")), params.get("agent"));
