@@ -10,6 +10,7 @@ import {
   testLink,
   testMedia,
   testRange,
+  testSyncState,
   testWork,
 } from "./test-support";
 import { readTextUsage } from "./text-usage";
@@ -261,16 +262,7 @@ describe("the channel purge", () => {
         deletedAt: AT,
       });
       tx.putRange(testRange(1, 2));
-      tx.putSyncState({
-        accountId: TEST_ACCOUNT,
-        channelId: "c1",
-        cursor: 0,
-        epoch: 1,
-        head: 0,
-        oldestRetainedSeq: 1,
-        lastValidatedAt: AT,
-        stale: false,
-      });
+      tx.putSyncState(testSyncState({ cursor: 0, head: 0 }));
       tx.putLocalWork(testWork("draft-1", "draft"));
       tx.putMedia(testMedia("own"));
       tx.putMediaLink(testLink("own", { messageId: "m1" }));
