@@ -1,6 +1,8 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
+import type { Page } from "playwright-core";
+import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { bundlePageScript } from "../page-script";
 import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
@@ -31,4 +33,28 @@ export async function serveTimelinePage(): Promise<TimelineServer> {
     },
   });
   return Object.assign(page, { previewAsks });
+}
+
+export type TimelinePageSetup = {
+  person: ScenarioPerson;
+  team: ScenarioWorkspace;
+  channelId: string;
+  read?: { readSeq: number; headSeq: number };
+};
+
+/** Runs the bundled timeline page in `page` over the person's channel, once its first read is in. */
+export async function startTimelineOn(page: Page, script: string, setup: TimelinePageSetup): Promise<void> {
+  const { person, team, channelId, read } = setup;
+  await page.addScriptTag({ content: script });
+  await page.evaluate(
+    (pageSetup) =>
+      (window as unknown as { startTimelinePage(s: unknown): Promise<void> }).startTimelinePage(pageSetup),
+    {
+      token: person.token,
+      userId: person.userId,
+      channelId,
+      scope: { orgId: team.orgId, projectId: team.projectId, channelId },
+      ...(read ? { read } : {}),
+    },
+  );
 }
