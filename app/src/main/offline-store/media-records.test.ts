@@ -5,7 +5,7 @@ import {
   appRow,
   createTestStore,
   offlineMessage,
-  openTestTransaction,
+  useTestTransactions,
   testChannel,
   testLink,
   testMedia,
@@ -15,13 +15,7 @@ import {
 } from "./test-support";
 import { readTextUsage } from "./text-usage";
 
-let store: ReturnType<typeof openTestTransaction>;
-afterEach(() => store?.cleanup());
-
-const open = () => {
-  store = openTestTransaction();
-  return store.tx;
-};
+const { open } = useTestTransactions();
 const derived = (derivedId: string, mediaId: string) => ({
   accountId: TEST_ACCOUNT,
   derivedId,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { TEST_ACCOUNT } from "@pelu/contracts/testing";
+import { afterEach } from "vitest";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "./runtime";
 
 export { TEST_ACCOUNT };
@@ -63,6 +64,43 @@ export function openTestTransaction(options: Partial<SqliteStoreRuntimeOptions> 
   store.runtime.open();
   const tx = store.runtime.beginTransaction({ mode: "readwrite" });
   return { ...store, tx };
+}
+
+type TestTransaction = ReturnType<typeof openTestTransaction>;
+
+/**
+ * For table tests: `open()` makes a fresh store with one read-write transaction and returns the
+ * transaction; `store` reads the latest one made. Each is cleaned up after its test.
+ */
+export function useTestTransactions(options: Partial<SqliteStoreRuntimeOptions> = {}) {
+  let current: TestTransaction | undefined;
+  afterEach(() => {
+    current?.cleanup();
+    current = undefined;
+  });
+  const latest = (): TestTransaction => {
+    if (!current) throw new Error("No store is open in this test.");
+    return current;
+  };
+  const store: Pick<TestTransaction, "tx" | "runtime" | "clock" | "root"> = {
+    get tx() {
+      return latest().tx;
+    },
+    get runtime() {
+      return latest().runtime;
+    },
+    get clock() {
+      return latest().clock;
+    },
+    get root() {
+      return latest().root;
+    },
+  };
+  const open = () => {
+    current = openTestTransaction(options);
+    return current.tx;
+  };
+  return { open, store };
 }
 
 // The record builders are the one set every store's tests share.

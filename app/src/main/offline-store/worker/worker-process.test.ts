@@ -1,5 +1,5 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { forkUtilityProcess } from "../../platform";
 import type { PlatformUtilityProcess } from "../../platform";
 import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
@@ -15,18 +15,13 @@ import {
 } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
-import { builtWorkerPath } from "./testing/built-worker";
+import { useBuiltWorkerSuite } from "./testing/worker-suite";
 
 // The built worker script in its own process, reached the way the main process reaches it.
 
 let workerPath = "";
-beforeAll(() => {
-  workerPath = builtWorkerPath();
-}, 180_000);
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+const cleanups = useBuiltWorkerSuite((path) => {
+  workerPath = path;
 });
 
 function startWorker() {
