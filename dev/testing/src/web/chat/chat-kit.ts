@@ -6,10 +6,10 @@ import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/chat";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { createMemoryStorage } from "../../memory-storage";
+import { personApiFetch } from "../testing/person-api-fetch";
 
 export function openPageStore(accountId: string): LocalChatStore {
   return new LocalChatStore(accountId, {
@@ -60,16 +60,7 @@ export function fencedStore(real: LocalChatStore): FencedStore {
 }
 
 export function apiFetchFor(origin: string, person: ScenarioPerson, counted?: string[]) {
-  return createApiFetch({
-    requestOrigin: origin,
-    getAuthToken: async () => person.token,
-    refreshAuthToken: async () => person.refresh(),
-    observeRequest: () => ({ finish: () => {} }),
-    fetch: (input, init) => {
-      counted?.push(new URL(String(input instanceof Request ? input.url : input), origin).pathname);
-      return globalThis.fetch(input, init);
-    },
-  });
+  return personApiFetch(origin, person, (url) => counted?.push(url.pathname));
 }
 
 /**

@@ -4,11 +4,8 @@ import {
   createCoreChatInvoker,
   type SendPath,
 } from "../../../../../packages/web-ui/src/features/chat";
-import {
-  type ApiFetch,
-  type CreateApiFetchOptions,
-  createApiFetch,
-} from "../../../../../packages/web-ui/src/lib/api";
+import type { ApiFetch, CreateApiFetchOptions } from "../../../../../packages/web-ui/src/lib/api";
+import { pageApiFetch } from "./page-api-fetch";
 
 type ChannelScope = Awaited<ReturnType<ChatRuntime["resolveChatChannel"]>>["scope"];
 
@@ -34,12 +31,7 @@ export function channelPageSendPath(
   setup: ChannelPageSetup,
   options: { fetch?: CreateApiFetchOptions["fetch"]; path?: Partial<SendPath> } = {},
 ) {
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-    ...(options.fetch ? { fetch: options.fetch } : {}),
-  });
+  const apiFetch = pageApiFetch(setup.token, options.fetch);
   const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
   const queryClient = new QueryClient();
   const profile = { id: setup.userId, displayName: "Me" };
