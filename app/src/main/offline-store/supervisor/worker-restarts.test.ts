@@ -2,11 +2,10 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../../test/manual-timers";
-import { forkUtilityProcess } from "../../platform";
 import type { PlatformUtilityProcess } from "../../platform";
 import { TEST_ACCOUNT, createTestRoot } from "../test-support";
 import type { SqliteOpenResult } from "../worker";
-import { useBuiltWorkerSuite } from "../worker/testing/worker-suite";
+import { recordingLauncher, useBuiltWorkerSuite } from "../worker/testing/worker-suite";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor } from "./worker-supervisor";
 
@@ -22,17 +21,11 @@ const cleanups = useBuiltWorkerSuite((path) => {
 function harness(script: string, env: Record<string, string> = {}) {
   const root = createTestRoot();
   const timers = createManualTimers(1_000_000);
-  const processes: PlatformUtilityProcess[] = [];
+  const { processes, launcher } = recordingLauncher();
   const supervisor = createWorkerSupervisor({
     workerPath: script,
     rootDirectory: root.root,
-    launcher: {
-      fork: (path, launch) => {
-        const child = forkUtilityProcess(path, launch);
-        processes.push(child);
-        return child;
-      },
-    },
+    launcher,
     env,
     timers,
     now: () => timers.now(),

@@ -1,7 +1,5 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
 import { describe, expect, it } from "vitest";
-import { forkUtilityProcess } from "../../platform";
-import type { PlatformUtilityProcess } from "../../platform";
 import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,
@@ -15,7 +13,7 @@ import {
 } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
-import { useBuiltWorkerSuite } from "./testing/worker-suite";
+import { recordingLauncher, useBuiltWorkerSuite } from "./testing/worker-suite";
 
 // The built worker script in its own process, reached the way the main process reaches it.
 
@@ -26,17 +24,11 @@ const cleanups = useBuiltWorkerSuite((path) => {
 
 function startWorker() {
   const root = createTestRoot();
-  const processes: PlatformUtilityProcess[] = [];
+  const { processes, launcher } = recordingLauncher();
   const supervisor: WorkerSupervisor = createWorkerSupervisor({
     workerPath,
     rootDirectory: root.root,
-    launcher: {
-      fork: (path, launch) => {
-        const child = forkUtilityProcess(path, launch);
-        processes.push(child);
-        return child;
-      },
-    },
+    launcher,
   });
   cleanups.push(() => {
     supervisor.stop();

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll } from "vitest";
+import { forkUtilityProcess, type PlatformUtilityProcess } from "../../../platform";
 import { builtWorkerPath } from "./built-worker";
 
 /**
@@ -14,4 +15,19 @@ export function useBuiltWorkerSuite(ready: (workerPath: string) => void): (() =>
     for (const cleanup of cleanups.splice(0)) cleanup();
   });
   return cleanups;
+}
+
+/** A launcher that forks real utility processes under Node and lists each it started. */
+export function recordingLauncher() {
+  const processes: PlatformUtilityProcess[] = [];
+  return {
+    processes,
+    launcher: {
+      fork: (path: string, launch: Parameters<typeof forkUtilityProcess>[1]) => {
+        const child = forkUtilityProcess(path, launch);
+        processes.push(child);
+        return child;
+      },
+    },
+  };
 }
