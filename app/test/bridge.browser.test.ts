@@ -1,8 +1,7 @@
 import { DESKTOP_API_FIELDS, type DesktopApi, relayHealthSnapshotSchema } from "@pelu/contracts/desktop";
-import { launchChromium } from "@pelu/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type DesktopPage, openDesktopPage } from "./desktop-harness";
+import { describe, expect, it } from "vitest";
+import type { DesktopPage } from "./desktop-harness";
+import { useDesktopPages } from "./desktop-pages";
 import { type FakeDesktop, readyOnFakePlatform } from "./fake-desktop";
 
 // The real built bridge script in Chromium, speaking to the channel registry of a main process
@@ -14,32 +13,7 @@ type PageWindow = typeof globalThis & {
   __PELU_DESKTOP__: unknown;
 };
 
-let browser: Browser;
-const open: DesktopPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((page) => page.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function workspacePage(
-  options: Partial<Parameters<typeof openDesktopPage>[0]> & { fake?: FakeDesktop } = {},
-): Promise<FakeDesktop & { desktop: DesktopPage }> {
-  const fake = options.fake ?? (await readyOnFakePlatform());
-  const desktop = await openDesktopPage({
-    browser,
-    platform: fake.platform,
-    window: fake.workspace,
-    ...options,
-  });
-  open.push(desktop);
-  return { ...fake, desktop };
-}
+const { workspace: workspacePage } = useDesktopPages();
 
 /** Waits until every message the page sent before now has reached the main process. */
 const barrier = (desktop: DesktopPage) =>

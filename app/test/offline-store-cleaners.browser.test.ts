@@ -1,9 +1,7 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import { launchChromium } from "@pelu/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type DesktopPage, openDesktopPage } from "./desktop-harness";
-import { readyOnFakePlatform } from "./fake-desktop";
+import { describe, expect, it, vi } from "vitest";
+import type { DesktopPage } from "./desktop-harness";
+import { useDesktopPages } from "./desktop-pages";
 
 // The bridge's page-storage cleaners in real Chromium storage: local storage, IndexedDB and
 // Cache Storage of the page's origin, run by a wipe notice or by the page itself.
@@ -49,22 +47,10 @@ const ACCOUNT = "acct@1";
 /** An account whose id begins with the first one's. */
 const OTHER = "acct@12";
 
-let browser: Browser;
-const open: DesktopPage[] = [];
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((page) => page.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const pages = useDesktopPages();
 
 async function desktopPage() {
-  const fake = await readyOnFakePlatform();
-  const desktop = await openDesktopPage({ browser, platform: fake.platform, window: fake.workspace });
-  open.push(desktop);
+  const { desktop, ...fake } = await pages.workspace();
   return { fake, desktop };
 }
 

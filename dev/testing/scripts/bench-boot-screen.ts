@@ -11,6 +11,7 @@ import { isShortBenchRun, printBenchFigure } from "../src/bench";
 import { launchChromium } from "../src/chromium";
 import { startLocalService } from "../src/local-service";
 import { signInThroughService } from "../src/sign-in";
+import { addSessionCookies, seedBootChat } from "../src/web/boot-screen/boot-screen-kit";
 import { bundlePageScript } from "../src/web/page-script";
 
 const rounds = isShortBenchRun() ? 3 : 15;
@@ -33,44 +34,23 @@ try {
   browser = launched;
   const origin = service.origin();
   const context: BrowserContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
-  await context.addCookies([
-    {
-      name: "pelu_session",
-      value: session.cookie.split("=")[1] ?? "",
-      url: `${origin}/api/auth`,
-      httpOnly: true,
-    },
-    { name: "__session", value: session.token, url: origin },
-  ]);
+  await addSessionCookies(context, origin, session);
   const page = await context.newPage();
   await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
-  await page.addScriptTag({ content: seedScript });
-  await page.evaluate(
-    async ({ accountId }) => {
-      localStorage.setItem("pelu.query-cache.last-user", accountId);
-      const sidebar = {
-        account: { id: accountId, displayName: "Ada Lovelace", username: "ada" },
-        dms: [
-          {
-            id: "ch-grace",
-            slug: "grace",
-            name: "Grace Hopper",
-            headSeq: 50,
-            dmCounterpart: { userId: "u-g", displayName: "Grace Hopper" },
-          },
-        ],
-        projects: [],
-      };
-      await (window as unknown as { seedBootStore: (seed: unknown) => Promise<void> }).seedBootStore({
-        accountId,
-        sidebar,
-        channelId: "ch-grace",
-        count: 50,
-        readSeq: 50,
-      });
-    },
-    { accountId: session.userId },
-  );
+  const sidebar = {
+    account: { id: session.userId, displayName: "Ada Lovelace", username: "ada" },
+    dms: [
+      {
+        id: "ch-grace",
+        slug: "grace",
+        name: "Grace Hopper",
+        headSeq: 50,
+        dmCounterpart: { userId: "u-g", displayName: "Grace Hopper" },
+      },
+    ],
+    projects: [],
+  };
+  await seedBootChat(page, seedScript, { accountId: session.userId, sidebar, count: 50, readSeq: 50 });
 
   const paintedAt = async () => {
     await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });

@@ -2,7 +2,6 @@
 // the desktop store here, the page's own store later. Only the contract is used, nothing of an
 // engine, so every store answers the same cases.
 import type {
-  AppChatMessage,
   ChannelChange,
   LocalWorkItem,
   OfflineChangeBatch,
@@ -10,6 +9,14 @@ import type {
   OfflineMessage,
   OfflineStoreAdapter,
 } from "@pelu/contracts/offline-store";
+import {
+  appRow,
+  createdChange,
+  offlineMessage,
+  RECORD_TIME,
+  testChannel,
+  testWork,
+} from "@pelu/contracts/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
 export type AdapterContractHarness = {
@@ -22,31 +29,11 @@ export type AdapterContractHarness = {
 
 export type AdapterContractFactory = () => Promise<AdapterContractHarness> | AdapterContractHarness;
 
-const AT = "2025-01-01T00:00:00.000Z";
-
-function row(id: string, seq: number, version = 1, extra: Partial<AppChatMessage> = {}): AppChatMessage {
-  return { id, channelId: "c1", seq, version, text: `text of ${id}`, ...extra };
-}
-
-function message(accountId: string, id: string, seq: number): OfflineMessage {
-  return {
-    accountId,
-    channelId: "c1",
-    messageId: id,
-    messageSeq: seq,
-    version: 1,
-    changeSeq: 0,
-    row: row(id, seq),
-    requestId: null,
-    replyTo: null,
-    stale: false,
-    updatedAt: AT,
-  };
-}
-
-function created(id: string, seq: number, version = 1): ChannelChange {
-  return { type: "created", channelId: "c1", seq, row: row(id, seq, version) };
-}
+const AT = RECORD_TIME;
+const row = appRow;
+const message = (accountId: string, id: string, seq: number): OfflineMessage =>
+  offlineMessage(appRow(id, seq), { accountId });
+const created = createdChange;
 
 function deleted(id: string, seq: number, version: number, changeSeq: number): ChannelChange {
   return {
@@ -61,24 +48,9 @@ function deleted(id: string, seq: number, version: number, changeSeq: number): C
   };
 }
 
-function work(accountId: string, id: string, kind: string, payload: unknown = {}): LocalWorkItem {
-  return { accountId, id, kind, channelId: "c1", requestId: null, payload, createdAt: AT, state: "pending" };
-}
-
-function channel(accountId: string): OfflineChannel {
-  return {
-    accountId,
-    channelId: "c1",
-    orgId: null,
-    projectId: null,
-    slug: "general",
-    kind: "project",
-    name: "General",
-    status: "active",
-    version: 1,
-    updatedAt: AT,
-  };
-}
+const work = (accountId: string, id: string, kind: string, payload: unknown = {}): LocalWorkItem =>
+  testWork(id, kind, { accountId, payload });
+const channel = (accountId: string): OfflineChannel => testChannel({ accountId });
 
 export function registerOfflineStoreAdapterContract(label: string, factory: AdapterContractFactory): void {
   describe(`the offline store contract: ${label}`, () => {

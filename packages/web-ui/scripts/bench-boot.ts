@@ -6,34 +6,20 @@
 //   npm run bench:boot [-- --short]
 import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { createRequire } from "node:module";
+import { join } from "node:path";
 import { isShortBenchRun, launchChromium, printBenchFigure, startScenario } from "@pelu/testing";
-import { build } from "esbuild";
+import { bundleBenchEntry, median } from "./bench-page";
 
 const short = isShortBenchRun();
 const rounds = short ? 6 : 40;
 const people = short ? 8 : 40;
 const channels = short ? 10 : 60;
 
-// The script runs from a bundle elsewhere; the page entry is found from the testing package.
-const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
-const entry = join(testingSource, "..", "..", "..", "packages", "web-ui", "scripts", "bench-boot-page.ts");
-const bundled = await build({
-  entryPoints: [entry],
-  bundle: true,
-  write: false,
-  format: "iife",
-  platform: "browser",
-  target: "es2022",
-  minify: true,
-  define: { "process.env.NODE_ENV": '"production"' },
-  logLevel: "silent",
-});
+const pageScript = await bundleBenchEntry("bench-boot-page.ts", { minify: true });
 
 const webRoot = mkdtempSync(join(tmpdir(), "pelu-bench-boot-"));
 mkdirSync(join(webRoot, "assets"));
-writeFileSync(join(webRoot, "assets", "bench-boot.js"), bundled.outputFiles[0]!.text);
+writeFileSync(join(webRoot, "assets", "bench-boot.js"), pageScript);
 writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>bench</title>");
 
 const scenario = await startScenario({ webRoot });
@@ -91,10 +77,6 @@ try {
     ours.push(await timed("/boot.html"));
     bare.push(await timed("/bare.html"));
   }
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)]!;
-  };
   printBenchFigure({
     name: `boot reads: navigation to a seeded sidebar and workspace (${people} people, ${channels} channels)`,
     value: median(ours),

@@ -1,11 +1,9 @@
 // The chat view's timeline with its message bodies, for the benchmark: two cached chats shown in
 // turn through `window.chatViewBench`, beside the same rows' markup put into the page directly.
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../src/features/chat";
-import { emptyReadState } from "../src/features/chat";
 import { createMessageBodyRenderer } from "../src/features/message-content";
-import { MessageTimeline, type TimelineServices } from "../src/features/timeline";
+import type { TimelineServices } from "../src/features/timeline";
+import { mountTimeline, nextPaint, syntheticChat } from "./bench-timeline-host";
 
 const services: TimelineServices = {
   viewerId: "me",
@@ -14,73 +12,26 @@ const services: TimelineServices = {
   deleteMessages: () => {},
   renderBody: createMessageBodyRenderer({ viewerId: "me" }),
 };
-const queryClient = new QueryClient();
-
-function chat(channelId: string, count: number): ChatMessage[] {
-  const start = Date.parse("2026-03-01T08:00:00Z");
-  return Array.from({ length: count }, (_, index) => ({
-    id: `${channelId}-m${index}`,
-    seq: index + 1,
-    body:
-      index % 4 === 0
-        ? `Message ${index} in ${channelId} with **bold** text, \`code\` and https://example.com/page/${index}`
-        : `Message ${index} in ${channelId}: a line of ordinary chat text.`,
-    type: "user",
-    createdAt: new Date(start + index * 90_000).toISOString(),
-    editedAt: null,
-    deletedAt: null,
-    authorUserId: index % 3 === 0 ? "me" : "other",
-    author: { id: index % 3 === 0 ? "me" : "other", displayName: index % 3 === 0 ? "Me" : "Someone" },
-    replyToMessageId: null,
-    replyTo: null,
-    attachment: null,
-    pluginReferences: null,
-    linkPreviews: [],
-    linkedSnapshots: null,
-    mentionedUserIds: [],
-    clientNonce: null,
-    modelId: null,
-    systemNotice: null,
-    origin: null,
-    authorSession: null,
-    reactions: [],
-    attention: null,
-    pending: false,
-  })) as unknown as ChatMessage[];
-}
-
-const host = document.createElement("div");
-host.style.height = "100vh";
-document.body.append(host);
-const root = createRoot(host);
+const timeline = mountTimeline(services);
 const chats = new Map<string, ChatMessage[]>();
 const markup = new Map<string, string>();
-const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+const body = (channelId: string) => (index: number) =>
+  index % 4 === 0
+    ? `Message ${index} in ${channelId} with **bold** text, \`code\` and https://example.com/page/${index}`
+    : `Message ${index} in ${channelId}: a line of ordinary chat text.`;
 
 async function show(channelId: string): Promise<number> {
   let messages = chats.get(channelId);
   if (!messages) {
-    messages = chat(channelId, 200);
+    messages = syntheticChat(channelId, 200, body(channelId));
     chats.set(channelId, messages);
   }
   const started = performance.now();
-  root.render(
-    <QueryClientProvider client={queryClient}>
-      <MessageTimeline
-        windowKey={channelId}
-        channelId={channelId}
-        messages={messages}
-        readState={emptyReadState}
-        hasMoreOlder={false}
-        olderPageStatus="idle"
-        onLoadOlder={() => {}}
-        services={services}
-      />
-    </QueryClientProvider>,
-  );
-  await frames();
+  timeline.show(channelId, messages);
+  await nextPaint();
   const took = performance.now() - started;
-  markup.set(channelId, host.innerHTML);
+  markup.set(channelId, timeline.host.innerHTML);
   return took;
 }
 
@@ -88,7 +39,7 @@ async function show(channelId: string): Promise<number> {
 async function inject(channelId: string): Promise<number> {
   const started = performance.now();
   bare.innerHTML = markup.get(channelId) ?? "";
-  await frames();
+  await nextPaint();
   return performance.now() - started;
 }
 

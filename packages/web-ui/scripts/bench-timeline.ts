@@ -1,31 +1,13 @@
 // The open timeline in Chromium: DOM nodes and JS heap with 100, 1,000 and 10,000 messages (the
 // 100-message figures are the baseline), and heap growth over 200 switches between 10 chats
 // against the heap after the first round of switches. `--short` switches fewer times.
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { isShortBenchRun, launchChromium, printBenchFigure, serveBlankPage } from "@pelu/testing";
-import { build } from "esbuild";
+import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import type { Page } from "playwright-core";
+import { benchCaller, bundleBenchEntry, openBenchPage } from "./bench-page";
 
 const short = isShortBenchRun();
 const switches = short ? 60 : 200;
 const chats = 10;
-
-// This script runs from a bundled copy; the entry is found through the package.
-const here = join(dirname(createRequire(import.meta.url).resolve("@pelu/web-ui/package.json")), "scripts");
-const bundled = await build({
-  entryPoints: [join(here, "bench-timeline-entry.tsx")],
-  bundle: true,
-  write: false,
-  format: "iife",
-  platform: "browser",
-  target: "es2022",
-  jsx: "automatic",
-  define: { "process.env.NODE_ENV": '"production"' },
-  logLevel: "silent",
-});
-const script = bundled.outputFiles[0]?.text ?? "";
-const [origin, browser] = await Promise.all([serveBlankPage(), launchChromium()]);
 
 type Bench = {
   show(id: string, count: number): Promise<void>;
@@ -34,10 +16,7 @@ type Bench = {
   forget(keep: string): void;
   nodes(): number;
 };
-const call = <T>(page: Page, run: (bench: Bench, arg: never) => T, arg?: unknown) =>
-  page.evaluate(`(${run.toString()})(window.timelineBench, ${JSON.stringify(arg ?? null)})`) as Promise<
-    Awaited<T>
-  >;
+const call = benchCaller<Bench>("timelineBench");
 
 async function heapAfterCollection(page: Page): Promise<number> {
   const session = await page.context().newCDPSession(page);
@@ -51,11 +30,8 @@ async function heapAfterCollection(page: Page): Promise<number> {
 /** Lets the render buffer grow to its largest, as it does once a chat has been open a moment. */
 const settle = (page: Page) => page.waitForTimeout(2_500);
 
+const { page, close } = await openBenchPage(await bundleBenchEntry("bench-timeline-entry.tsx"));
 try {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 900 } });
-  await page.goto(`${origin.origin}/`);
-  await page.addScriptTag({ content: script });
-
   // The message records belong to the chat's list, not to the timeline: they are weighed alone
   // first and taken off, so the heap figure is the page with the timeline open over them.
   const open: Record<number, { nodes: number; heap: number }> = {};
@@ -106,6 +82,5 @@ try {
     aim: "growth under 5 % (ratio under 1.05)",
   });
 } finally {
-  await browser.close();
-  await origin.close();
+  await close();
 }

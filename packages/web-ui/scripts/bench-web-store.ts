@@ -3,13 +3,8 @@
 // window beside a bare index range read. `--short` runs smaller sizes.
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
-import {
-  bundleOfflineStorePage,
-  isShortBenchRun,
-  launchChromium,
-  printBenchFigure,
-  serveBlankPage,
-} from "@pelu/testing";
+import { bundleOfflineStorePage, isShortBenchRun, printBenchFigure } from "@pelu/testing";
+import { openBenchPage } from "./bench-page";
 
 const short = isShortBenchRun();
 const batchSize = short ? 1_000 : 5_000;
@@ -17,16 +12,11 @@ const channelSize = short ? 5_000 : 50_000;
 const windowReads = short ? 50 : 200;
 
 const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
-const [script, origin, browser] = await Promise.all([
-  bundleOfflineStorePage(join(testingSource, "web", "offline-store")),
-  serveBlankPage(),
-  launchChromium(),
-]);
-
+const { page, close } = await openBenchPage(
+  await bundleOfflineStorePage(join(testingSource, "web", "offline-store")),
+  {},
+);
 try {
-  const page = await browser.newPage();
-  await page.goto(`${origin.origin}/`);
-  await page.addScriptTag({ content: script });
   const figures = (await page.evaluate(`(async () => {
     const row = (id, seq) => ({ id, channelId: "c1", seq, version: 1, text: "message text " + seq, author: { id: "u1" } });
     const record = (id, seq) => ({ accountId: "bench", channelId: "c1", messageId: id, messageSeq: seq, version: 1,
@@ -93,6 +83,5 @@ try {
     aim: "<= 2",
   });
 } finally {
-  await browser.close();
-  await origin.close();
+  await close();
 }

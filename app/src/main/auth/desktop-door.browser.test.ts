@@ -1,18 +1,11 @@
 // The web app's sign-in door inside the desktop harness: a social button runs the single sign-on
 // flow through the bridge to the main process's loopback listener and the system browser.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type RunningService, useServicePageSuite } from "@pelu/testing";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
-import { createChannelRegistrar } from "../ipc";
-import { createFakePlatform } from "../platform/testing/fake-platform";
-import { installAuthChannels } from "./auth-channels";
-import { createSsoLoopback, SSO_STATE_PARAMETER } from "./sso-loopback";
-import { createTestCipher } from "./testing/test-cipher";
-import { createTokenStore, STORE_FILE } from "./token-store";
+import { SSO_STATE_PARAMETER } from "./sso-loopback";
+import { startSystemBrowserSignIn } from "./testing/system-browser-sign-in";
 
 let service: RunningService;
 let browser: Browser;
@@ -22,26 +15,12 @@ useServicePageSuite((suite) => {
 });
 
 it("runs a social sign-in from the door through the bridge, the system browser and the loopback listener", async () => {
-  const dir = mkdtempSync(join(tmpdir(), "pelu-desktop-door-"));
-  const platform = createFakePlatform({ userDataDir: dir });
-  platform.windows.create({ width: 1000, height: 700 });
-  const systemBrowser: BrowserContext = await browser.newContext();
-  const tabs: Page[] = [];
-  const sso = createSsoLoopback({ port: 0 });
-  installAuthChannels(createChannelRegistrar(platform.ipc), {
-    windowRegistry: { workspace: () => platform.fakeWindows.at(-1)! },
-    tokenStore: createTokenStore({ storePath: () => join(dir, STORE_FILE), cipher: createTestCipher() }),
-    sso,
-    openExternal: async (url) => {
-      const tab = await systemBrowser.newPage();
-      tabs.push(tab);
-      await tab.goto(url);
-    },
-  });
+  const signIn = await startSystemBrowserSignIn(browser, "pelu-desktop-door-");
+  const { platform, tabs, sso } = signIn;
   const desktop = await openDesktopPage({
     browser,
     platform,
-    window: platform.fakeWindows.at(-1)!,
+    window: signIn.workspace,
     url: `${service.origin()}/sign-in`,
     // The service's pages play the app's own private origin.
     reportAddress: (actual) =>
@@ -74,8 +53,6 @@ it("runs a social sign-in from the door through the bridge, the system browser a
     expect(sso.isWaiting()).toBe(false);
   } finally {
     await desktop.close();
-    sso.dispose();
-    await systemBrowser.close();
-    rmSync(dir, { recursive: true, force: true });
+    await signIn.dispose();
   }
 });

@@ -1,22 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { AUTH_CHANNELS } from "@pelu/contracts/desktop";
 import { launchChromium, type RunningService, startLocalService } from "@pelu/testing";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from "vitest";
 import { openDesktopPage } from "../../../test/desktop-harness";
-import { createChannelRegistrar } from "../ipc";
-import { createFakePlatform, type FakePlatform, type FakeWindow } from "../platform/testing/fake-platform";
-import { installAuthChannels } from "./auth-channels";
-import {
-  createSsoLoopback,
-  SSO_COMPLETE_DEEP_LINK,
-  SSO_STATE_PARAMETER,
-  type SsoLoopback,
-} from "./sso-loopback";
-import { createTestCipher } from "./testing/test-cipher";
-import { createTokenStore, STORE_FILE } from "./token-store";
+import type { FakePlatform, FakeWindow } from "../platform/testing/fake-platform";
+import { SSO_COMPLETE_DEEP_LINK, SSO_STATE_PARAMETER, type SsoLoopback } from "./sso-loopback";
+import { type SystemBrowserSignIn, startSystemBrowserSignIn } from "./testing/system-browser-sign-in";
+import { STORE_FILE } from "./token-store";
 
 let service: RunningService;
 let browser: Browser;
@@ -36,31 +28,14 @@ afterAll(async () => {
   await service?.stop();
 });
 
+let signIn: SystemBrowserSignIn;
+
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), "pelu-sso-browser-"));
-  platform = createFakePlatform({ userDataDir: dir });
-  platform.windows.create({ width: 1000, height: 700 });
-  workspace = platform.fakeWindows.at(-1)!;
-  // Chromium in a context of its own plays the person's default browser.
-  systemBrowser = await browser.newContext();
-  tabs = [];
-  // A free port here: the fixed one is shown by the listener's own tests.
-  sso = createSsoLoopback({ port: 0 });
-  installAuthChannels(createChannelRegistrar(platform.ipc), {
-    windowRegistry: { workspace: () => workspace },
-    tokenStore: createTokenStore({ storePath: () => join(dir, STORE_FILE), cipher: createTestCipher() }),
-    sso,
-    openExternal: async (url) => {
-      const tab = await systemBrowser.newPage();
-      tabs.push(tab);
-      await tab.goto(url);
-    },
-  });
+  signIn = await startSystemBrowserSignIn(browser, "pelu-sso-browser-");
+  ({ dir, platform, workspace, systemBrowser, tabs, sso } = signIn);
 });
 afterEach(async () => {
-  sso.dispose();
-  await systemBrowser.close();
-  rmSync(dir, { recursive: true, force: true });
+  await signIn.dispose();
 });
 
 it("signs in through the system browser: the service's page sends it back to the app's workspace page", async () => {

@@ -1,34 +1,15 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import { launchChromium } from "@pelu/testing";
-import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { type DesktopPage, openDesktopPage } from "../../../test/desktop-harness";
-import { type FakeDesktop, readyOnFakePlatform } from "../../../test/fake-desktop";
+import { describe, expect, it } from "vitest";
+import type { DesktopPage } from "../../../test/desktop-harness";
+import { useDesktopPages } from "../../../test/desktop-pages";
 
 // Links that arrive while the app runs, carried to the real bridge script in Chromium: the page's
 // router gets them in place once it listens, and the window loads them as documents before.
 
 type PageWindow = typeof globalThis & { peluDesktop: DesktopApi; received: string[] };
 
-let browser: Browser;
-const open: DesktopPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterEach(async () => {
-  await Promise.all(open.splice(0).map((page) => page.close()));
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function workspacePage(): Promise<FakeDesktop & { desktop: DesktopPage }> {
-  const fake = await readyOnFakePlatform();
-  const desktop = await openDesktopPage({ browser, platform: fake.platform, window: fake.workspace });
-  open.push(desktop);
-  return { ...fake, desktop };
-}
+const pages = useDesktopPages();
+const workspacePage = () => pages.workspace();
 
 /** Registers the page's router the way the web app does, and waits until the main process heard it. */
 async function listen(desktop: DesktopPage) {

@@ -1,7 +1,7 @@
 import { writeFileSync } from "node:fs";
 import type { ChannelChange, OfflineChangeBatch, OfflineSnapshotApply } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { AT, TEST_ACCOUNT, appRow, createTestStore, testRange } from "./test-support";
+import { AT, TEST_ACCOUNT, appRow, createTestStore, testRange, testSyncState } from "./test-support";
 
 let store: ReturnType<typeof createTestStore>;
 afterEach(() => store?.cleanup());
@@ -40,16 +40,7 @@ const read = <T>(work: Parameters<typeof store.runtime.withTransaction<T>>[0]) =
 function seedTail(hiSeq: number, cursor: number) {
   read((tx) => {
     tx.putRange(testRange(1, hiSeq, { verifiedThroughCursor: hiSeq }));
-    tx.putSyncState({
-      accountId: TEST_ACCOUNT,
-      channelId: "c1",
-      cursor,
-      epoch: 1,
-      head: cursor,
-      oldestRetainedSeq: 1,
-      lastValidatedAt: AT,
-      stale: false,
-    });
+    tx.putSyncState(testSyncState({ cursor, head: cursor }));
   });
 }
 

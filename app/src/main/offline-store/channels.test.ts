@@ -1,23 +1,12 @@
 import type { OfflineChannel } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, openTestTransaction } from "./test-support";
+import { openTestTransaction, testChannel } from "./test-support";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());
 
-const channel = (overrides: Partial<OfflineChannel>): OfflineChannel => ({
-  accountId: TEST_ACCOUNT,
-  channelId: "c1",
-  orgId: "o1",
-  projectId: null,
-  slug: null,
-  kind: "project",
-  name: "General",
-  status: "active",
-  version: 1,
-  updatedAt: "2025-01-01T00:00:00.000Z",
-  ...overrides,
-});
+const channel = (overrides: Partial<OfflineChannel>): OfflineChannel =>
+  testChannel({ orgId: "o1", slug: null, ...overrides });
 
 describe("finding a channel", () => {
   it("prefers the channel whose id is the text over one whose slug is", () => {

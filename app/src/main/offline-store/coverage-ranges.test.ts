@@ -1,21 +1,12 @@
 import type { CoverageRange } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, openTestTransaction } from "./test-support";
+import { openTestTransaction, testRange, testSyncState } from "./test-support";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());
 
-const range = (loSeq: number, hiSeq: number, overrides: Partial<CoverageRange> = {}): CoverageRange => ({
-  accountId: TEST_ACCOUNT,
-  channelId: "c1",
-  loSeq,
-  hiSeq,
-  verifiedAt: "2025-01-01T00:00:00.000Z",
-  verifiedThroughCursor: 50,
-  touchesTail: false,
-  stale: false,
-  ...overrides,
-});
+const range = (loSeq: number, hiSeq: number, overrides: Partial<CoverageRange> = {}): CoverageRange =>
+  testRange(loSeq, hiSeq, { verifiedThroughCursor: 50, touchesTail: false, ...overrides });
 
 const bounds = (ranges: CoverageRange[]) => ranges.map((r) => [r.loSeq, r.hiSeq]);
 
@@ -29,17 +20,9 @@ describe("the replay floor", () => {
   ])("with floor %s a range verified through %i is stored: %s", (floor, through, stored) => {
     store = openTestTransaction();
     if (floor !== null) {
-      store.tx.putSyncState({
-        accountId: TEST_ACCOUNT,
-        channelId: "c1",
-        cursor: 50,
-        epoch: 1,
-        head: 50,
-        oldestRetainedSeq: 1,
-        replayFloor: floor,
-        lastValidatedAt: null,
-        stale: false,
-      });
+      store.tx.putSyncState(
+        testSyncState({ cursor: 50, head: 50, replayFloor: floor, lastValidatedAt: null }),
+      );
     }
     store.tx.putRange(range(1, 10, { verifiedThroughCursor: through }));
     expect(store.tx.listRanges("c1")).toHaveLength(stored ? 1 : 0);
@@ -48,17 +31,7 @@ describe("the replay floor", () => {
   it("refuses an update of a stored range that would fall below the floor, leaving it as it was", () => {
     store = openTestTransaction();
     store.tx.putRange(range(1, 10, { verifiedThroughCursor: 10 }));
-    store.tx.putSyncState({
-      accountId: TEST_ACCOUNT,
-      channelId: "c1",
-      cursor: 50,
-      epoch: 1,
-      head: 50,
-      oldestRetainedSeq: 1,
-      replayFloor: 20,
-      lastValidatedAt: null,
-      stale: false,
-    });
+    store.tx.putSyncState(testSyncState({ cursor: 50, head: 50, replayFloor: 20, lastValidatedAt: null }));
     store.tx.putRange(range(1, 10, { verifiedThroughCursor: 15, stale: true }));
     expect(store.tx.listRanges("c1")).toEqual([range(1, 10, { verifiedThroughCursor: 10 })]);
   });

@@ -5,22 +5,17 @@ import {
   appRow,
   createTestStore,
   offlineMessage,
-  openTestTransaction,
+  useTestTransactions,
   testChannel,
   testLink,
   testMedia,
   testRange,
+  testSyncState,
   testWork,
 } from "./test-support";
 import { readTextUsage } from "./text-usage";
 
-let store: ReturnType<typeof openTestTransaction>;
-afterEach(() => store?.cleanup());
-
-const open = () => {
-  store = openTestTransaction();
-  return store.tx;
-};
+const { open } = useTestTransactions();
 const derived = (derivedId: string, mediaId: string) => ({
   accountId: TEST_ACCOUNT,
   derivedId,
@@ -261,16 +256,7 @@ describe("the channel purge", () => {
         deletedAt: AT,
       });
       tx.putRange(testRange(1, 2));
-      tx.putSyncState({
-        accountId: TEST_ACCOUNT,
-        channelId: "c1",
-        cursor: 0,
-        epoch: 1,
-        head: 0,
-        oldestRetainedSeq: 1,
-        lastValidatedAt: AT,
-        stale: false,
-      });
+      tx.putSyncState(testSyncState({ cursor: 0, head: 0 }));
       tx.putLocalWork(testWork("draft-1", "draft"));
       tx.putMedia(testMedia("own"));
       tx.putMediaLink(testLink("own", { messageId: "m1" }));

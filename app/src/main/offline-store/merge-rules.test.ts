@@ -1,23 +1,17 @@
 import type { ChannelChange } from "@pelu/contracts/offline-store";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { adoptLinkPreviews } from "./merge-rules";
 import {
   AT,
   appRow,
   offlineMessage,
-  openTestTransaction,
+  useTestTransactions,
   testChannel,
   testLink,
   testMedia,
 } from "./test-support";
 
-let store: ReturnType<typeof openTestTransaction>;
-afterEach(() => store?.cleanup());
-
-const open = () => {
-  store = openTestTransaction();
-  return store.tx;
-};
+const { open, store } = useTestTransactions();
 
 type Order = [version: number, changeSeq: number];
 

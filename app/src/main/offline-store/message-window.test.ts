@@ -10,6 +10,7 @@ import {
   testChannel,
   testLink,
   testRange,
+  testSyncState,
 } from "./test-support";
 
 let store: ReturnType<typeof createTestStore>;
@@ -105,17 +106,7 @@ describe("the window read", () => {
       ] as const) {
         tx.putMessage(offlineMessage(appRow(id, seq, 1, { replyTo })));
       }
-      tx.putSyncState({
-        accountId: TEST_ACCOUNT,
-        channelId: "c1",
-        cursor: 30,
-        epoch: 1,
-        head: 30,
-        oldestRetainedSeq: 1,
-        replayFloor: 10,
-        lastValidatedAt: AT,
-        stale: false,
-      });
+      tx.putSyncState(testSyncState({ cursor: 30, head: 30, replayFloor: 10 }));
       tx.putRange(testRange(1, 2, { touchesTail: false, verifiedThroughCursor: 10 }));
       tx.putRange(testRange(4, 6, { touchesTail: false, verifiedThroughCursor: 12 }));
       tx.scope.db.prepare("UPDATE ranges SET verified_through_cursor = 9 WHERE lo_seq = 4").run();

@@ -1,16 +1,10 @@
 import type { OfflineMessage } from "@pelu/contracts/offline-store";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MAX_MESSAGE_JSON_BYTES } from "./row-codecs";
-import { AT, appRow, offlineMessage, openTestTransaction, testChannel } from "./test-support";
+import { AT, appRow, offlineMessage, useTestTransactions, testChannel } from "./test-support";
 import { readTextUsage } from "./text-usage";
 
-let store: ReturnType<typeof openTestTransaction>;
-afterEach(() => store?.cleanup());
-
-const open = () => {
-  store = openTestTransaction();
-  return store.tx;
-};
+const { open, store } = useTestTransactions();
 const usage = () => readTextUsage(store.tx.scope.db, store.tx.account);
 const tombstone = (messageId: string, version: number, changeSeq: number) => ({
   accountId: "account-1",

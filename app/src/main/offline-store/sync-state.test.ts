@@ -1,23 +1,13 @@
 import type { ChannelSyncState } from "@pelu/contracts/offline-store";
 import { afterEach, describe, expect, it } from "vitest";
-import { TEST_ACCOUNT, openTestTransaction } from "./test-support";
+import { openTestTransaction, testSyncState } from "./test-support";
 
 let store: ReturnType<typeof openTestTransaction>;
 afterEach(() => store?.cleanup());
 
 type Positions = Partial<Omit<ChannelSyncState, "accountId" | "channelId">>;
 
-const state = (positions: Positions): ChannelSyncState => ({
-  accountId: TEST_ACCOUNT,
-  channelId: "c1",
-  cursor: 10,
-  epoch: 1,
-  head: 10,
-  oldestRetainedSeq: 1,
-  lastValidatedAt: "2025-01-01T00:00:00.000Z",
-  stale: false,
-  ...positions,
-});
+const state = (positions: Positions): ChannelSyncState => testSyncState(positions);
 
 describe("the first sync state of a channel", () => {
   it.each([

@@ -2,20 +2,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type {
-  AppChatMessage,
-  ChannelChange,
-  CoverageRange,
-  LocalWorkItem,
-  MediaFile,
-  MediaLink,
-  OfflineChangeBatch,
-  OfflineChannel,
-  OfflineMessage,
-} from "@pelu/contracts/offline-store";
+import { TEST_ACCOUNT } from "@pelu/contracts/testing";
+import { afterEach } from "vitest";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "./runtime";
 
-export const TEST_ACCOUNT = "account-1";
+export { TEST_ACCOUNT };
 
 /** A clock the test moves by hand. */
 export function createTestClock(start = "2025-01-01T00:00:00.000Z") {
@@ -75,125 +66,54 @@ export function openTestTransaction(options: Partial<SqliteStoreRuntimeOptions> 
   return { ...store, tx };
 }
 
-// Record builders for the message and media tests.
+type TestTransaction = ReturnType<typeof openTestTransaction>;
 
-export const AT = "2025-01-01T00:00:00.000Z";
-
-export function appRow(
-  id: string,
-  seq: number | null,
-  version = 1,
-  extra: Partial<AppChatMessage> = {},
-): AppChatMessage {
-  return { id, channelId: "c1", seq, version, text: `text of ${id}`, ...extra };
-}
-
-/** A stored message built from its row: the row's channel, id, sequence and version. */
-export function offlineMessage(row: AppChatMessage, extra: Partial<OfflineMessage> = {}): OfflineMessage {
-  return {
-    accountId: TEST_ACCOUNT,
-    channelId: row.channelId,
-    messageId: row.id,
-    messageSeq: row.seq ?? null,
-    version: row.version,
-    changeSeq: 0,
-    row,
-    requestId: row.requestId ?? null,
-    replyTo: row.replyTo ?? null,
-    stale: false,
-    updatedAt: AT,
-    ...extra,
+/**
+ * For table tests: `open()` makes a fresh store with one read-write transaction and returns the
+ * transaction; `store` reads the latest one made. Each is cleaned up after its test.
+ */
+export function useTestTransactions(options: Partial<SqliteStoreRuntimeOptions> = {}) {
+  let current: TestTransaction | undefined;
+  afterEach(() => {
+    current?.cleanup();
+    current = undefined;
+  });
+  const latest = (): TestTransaction => {
+    if (!current) throw new Error("No store is open in this test.");
+    return current;
   };
-}
-
-export function testChannel(extra: Partial<OfflineChannel> = {}): OfflineChannel {
-  return {
-    accountId: TEST_ACCOUNT,
-    channelId: "c1",
-    orgId: null,
-    projectId: null,
-    slug: "general",
-    kind: "project",
-    name: "General",
-    status: "active",
-    version: 1,
-    updatedAt: AT,
-    ...extra,
+  const store: Pick<TestTransaction, "tx" | "runtime" | "clock" | "root"> = {
+    get tx() {
+      return latest().tx;
+    },
+    get runtime() {
+      return latest().runtime;
+    },
+    get clock() {
+      return latest().clock;
+    },
+    get root() {
+      return latest().root;
+    },
   };
-}
-
-export function testMedia(mediaId: string, extra: Partial<MediaFile> = {}): MediaFile {
-  return {
-    accountId: TEST_ACCOUNT,
-    mediaId,
-    mediaClass: "M2",
-    kind: "image",
-    byteLength: 3,
-    lastAccessedAt: AT,
-    createdAt: AT,
-    pinned: false,
-    openConversation: false,
-    path: null,
-    state: "available",
-    ...extra,
+  const open = () => {
+    current = openTestTransaction(options);
+    return current.tx;
   };
+  return { open, store };
 }
 
-export function testLink(mediaId: string, extra: Partial<MediaLink> = {}): MediaLink {
-  return {
-    accountId: TEST_ACCOUNT,
-    mediaId,
-    messageId: null,
-    draftId: null,
-    outboxId: null,
-    pin: false,
-    ...extra,
-  };
-}
-
-export function testWork(id: string, kind: string, extra: Partial<LocalWorkItem> = {}): LocalWorkItem {
-  return {
-    accountId: TEST_ACCOUNT,
-    id,
-    kind,
-    channelId: "c1",
-    requestId: null,
-    payload: {},
-    createdAt: AT,
-    state: "pending",
-    ...extra,
-  };
-}
-
-export function testRange(loSeq: number, hiSeq: number, extra: Partial<CoverageRange> = {}): CoverageRange {
-  return {
-    accountId: TEST_ACCOUNT,
-    channelId: "c1",
-    loSeq,
-    hiSeq,
-    verifiedAt: AT,
-    verifiedThroughCursor: hiSeq,
-    touchesTail: true,
-    stale: false,
-    ...extra,
-  };
-}
-
-/** A change that creates message `id` at `seq` in channel "c1". */
-export function createdChange(id: string, seq: number): ChannelChange {
-  return { type: "created", channelId: "c1", seq, row: appRow(id, seq) };
-}
-
-/** A change batch of channel "c1" under generation 0. */
-export function changeBatch(accountId: string, changes: ChannelChange[]): OfflineChangeBatch {
-  return {
-    accountId,
-    channelId: "c1",
-    generation: 0,
-    changes,
-    nextCursor: 0,
-    epoch: 1,
-    head: 0,
-    oldestRetainedSeq: 1,
-  };
-}
+// The record builders are the one set every store's tests share.
+export {
+  RECORD_TIME as AT,
+  appRow,
+  changeBatch,
+  createdChange,
+  offlineMessage,
+  testChannel,
+  testLink,
+  testMedia,
+  testRange,
+  testSyncState,
+  testWork,
+} from "@pelu/contracts/testing";

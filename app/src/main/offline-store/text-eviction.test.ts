@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { SqliteStoreRuntime } from "./runtime";
-import { TEST_ACCOUNT, appRow, createTestStore, offlineMessage, testRange, testWork } from "./test-support";
+import {
+  TEST_ACCOUNT,
+  appRow,
+  createTestStore,
+  offlineMessage,
+  testRange,
+  testSyncState,
+  testWork,
+} from "./test-support";
 import { readTextUsage } from "./text-usage";
 
 let store: ReturnType<typeof createTestStore>;
@@ -124,17 +132,7 @@ describe("the range pass", () => {
   it("drops an emptied range that the replay floor would refuse, rather than leave it looking current", () => {
     const runtime = withRanges();
     runtime.withTransaction((tx) =>
-      tx.putSyncState({
-        accountId: TEST_ACCOUNT,
-        channelId: "c1",
-        cursor: 10,
-        epoch: 1,
-        head: 10,
-        oldestRetainedSeq: 1,
-        replayFloor: 3,
-        lastValidatedAt: null,
-        stale: false,
-      }),
+      tx.putSyncState(testSyncState({ replayFloor: 3, lastValidatedAt: null })),
     );
     runtime.evictText({ budgetBytes: 79, openChannelId: "open" });
     const ranges = runtime.withTransaction((tx) => tx.listRanges("c1"));

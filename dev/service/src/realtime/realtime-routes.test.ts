@@ -5,6 +5,7 @@ import { createRealtimeHub, type HubTimers, type RealtimeConnection } from "../r
 import { postJson, type RealtimeFixture, until, useRealtimeSuite } from "./testing/realtime-test-kit";
 import { consumeTicket } from "../realtime-hub";
 import { guardSocket } from "../realtime-hub";
+import { helloFrame } from "./testing/hello-frame";
 
 let fixture: RealtimeFixture;
 
@@ -50,21 +51,7 @@ async function openRaw(url: string) {
   return { socket, received, outcome, closed: () => closed };
 }
 
-function hello(token: string, id = "c1") {
-  return JSON.stringify({
-    v: 1,
-    id,
-    type: "hello",
-    payload: {
-      client_id: "c",
-      device_id: "d",
-      auth: { kind: "clerk", token },
-      presenceInterest: 1,
-      sessionPatch: 1,
-      subscriptions: { mode: "replace", channels: [] },
-    },
-  });
-}
+const hello = (token: string, id = "c1") => JSON.stringify(helloFrame({ token, id }));
 
 const frameOfType = (received: unknown[], type: string) =>
   received.filter((frame): frame is Record<string, unknown> => (frame as { type?: string })?.type === type);

@@ -220,6 +220,28 @@ export async function openRawSocket(url: string, headers: Record<string, string>
       reject(new Error(`upgrade refused with ${response.statusCode}`)),
     );
   });
+  /** Settles once `look` finds something, as frames arrive; refused when the socket closes first. */
+  const waitFor = <T>(look: () => T | undefined, what: string, timeoutMs: number) =>
+    new Promise<T>((resolve, reject) => {
+      const check = () => {
+        const found = look();
+        if (found !== undefined) {
+          waiters.delete(check);
+          clearTimeout(timer);
+          resolve(found);
+        } else if (closed) {
+          waiters.delete(check);
+          clearTimeout(timer);
+          reject(new Error(`The socket closed (${closed.code}) before ${what}.`));
+        }
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(new Error(`Timed out waiting for ${what}.`));
+      }, timeoutMs);
+      waiters.add(check);
+      check();
+    });
   return {
     socket,
     frames,
@@ -227,52 +249,22 @@ export async function openRawSocket(url: string, headers: Record<string, string>
     send: (value) => socket.send(typeof value === "string" ? value : JSON.stringify(value)),
     count: (type) => counts.get(type) ?? 0,
     until(condition, what, timeoutMs = 20_000) {
-      return new Promise((resolveDone, reject) => {
-        const check = () => {
-          if (condition()) {
-            waiters.delete(check);
-            clearTimeout(timer);
-            resolveDone();
-          } else if (closed) {
-            waiters.delete(check);
-            clearTimeout(timer);
-            reject(new Error(`The socket closed (${closed.code}) before ${what}.`));
-          }
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`Timed out waiting for ${what}.`));
-        }, timeoutMs);
-        waiters.add(check);
-        check();
-      });
+      return waitFor(() => (condition() ? true : undefined), what, timeoutMs).then(() => {});
     },
     next(match, what, timeoutMs = 20_000) {
       let seen = 0;
-      return new Promise((resolveFrame, reject) => {
-        const check = () => {
+      return waitFor(
+        () => {
           let found: Json | undefined;
           // Only the frames that came since the last look.
           for (; seen < frames.length && found === undefined; seen++) {
             if (match(frames[seen]!)) found = frames[seen];
           }
-          if (found) {
-            waiters.delete(check);
-            clearTimeout(timer);
-            resolveFrame(found);
-          } else if (closed) {
-            waiters.delete(check);
-            clearTimeout(timer);
-            reject(new Error(`The socket closed (${closed.code}) before ${what}.`));
-          }
-        };
-        const timer = setTimeout(() => {
-          waiters.delete(check);
-          reject(new Error(`Timed out waiting for ${what}.`));
-        }, timeoutMs);
-        waiters.add(check);
-        check();
-      });
+          return found;
+        },
+        what,
+        timeoutMs,
+      );
     },
     async close() {
       if (closed) return;

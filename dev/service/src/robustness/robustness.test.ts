@@ -26,6 +26,7 @@ import {
   startServiceProcess,
   wsOrigin,
 } from "./attack-kit.test-support";
+import { helloFrame } from "../realtime/testing/hello-frame";
 
 const ORG = "org-1";
 const FOREIGN = "http://127.0.0.1:1";
@@ -52,28 +53,7 @@ async function openRoom(person: Person, channels: string[] = [], headers: Record
   return { socket, token: data.token, channels };
 }
 
-function hello(token: string, channels: string[]) {
-  return {
-    v: 1,
-    id: "hello",
-    type: "hello",
-    payload: {
-      client_id: "c",
-      device_id: "d",
-      auth: { kind: "clerk", token },
-      presenceInterest: 1,
-      sessionPatch: 1,
-      subscriptions: {
-        mode: "replace",
-        channels: channels.map((channel_id) => ({
-          channel_id,
-          classes: ["messages"],
-          presence: { observe: false, announce: false },
-        })),
-      },
-    },
-  };
-}
+const hello = (token: string, channels: string[]) => helloFrame({ token, channels });
 
 async function admittedRoom(person: Person, channels: string[] = []): Promise<RawSocket> {
   const room = await openRoom(person, channels);

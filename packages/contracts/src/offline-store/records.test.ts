@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { safeParseUnknown } from "../parse";
+import { testChannel } from "../testing";
 import {
   generationFileSchema,
   offlineChannelSchema,
@@ -8,18 +9,7 @@ import {
   wipeMarkerSchema,
 } from "./records";
 
-const channel = {
-  accountId: "a",
-  channelId: "c1",
-  orgId: null,
-  projectId: null,
-  slug: "general",
-  kind: "project",
-  name: "General",
-  status: "active",
-  version: 1,
-  updatedAt: "2025-01-01T00:00:00.000Z",
-};
+const channel = testChannel({ accountId: "a" });
 
 describe("offline store records at a boundary", () => {
   it.each<[string, Parameters<typeof safeParseUnknown>[0], unknown, boolean]>([

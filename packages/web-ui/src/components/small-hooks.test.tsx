@@ -1,7 +1,7 @@
 import { act, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "../lib/clock";
-import { createManualClock, type ManualClock } from "../lib/clock/testing/manual-clock";
+import { describe, expect, it } from "vitest";
+import type { ManualClock } from "../lib/clock/testing/manual-clock";
+import { installPageClock } from "../lib/clock/testing/page-clock";
 import { APP_TITLE, readBaseTitle } from "../lib/page-title";
 import { findScrollParent } from "./find-scroll-parent";
 import { listColumnLayout, listWidthClass } from "./list-layout";
@@ -41,12 +41,9 @@ describe("useDocumentTitle", () => {
 
 describe("useDebouncedValue", () => {
   let clock: ManualClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = createManualClock(0);
-    restore = setClockProvider(clock);
+  installPageClock(0, (made) => {
+    clock = made;
   });
-  afterEach(() => restore());
 
   it("holds the first value until 300 ms after the last of changes every 100 ms", () => {
     const view = render(<Debounced value="a" />);

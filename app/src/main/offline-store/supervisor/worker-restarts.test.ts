@@ -1,12 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { createManualTimers } from "../../../../test/manual-timers";
-import { forkUtilityProcess } from "../../platform";
 import type { PlatformUtilityProcess } from "../../platform";
 import { TEST_ACCOUNT, createTestRoot } from "../test-support";
 import type { SqliteOpenResult } from "../worker";
-import { builtWorkerPath } from "../worker/testing/built-worker";
+import { recordingLauncher, useBuiltWorkerSuite } from "../worker/testing/worker-suite";
 import { SUPERVISOR_ERRORS } from "./errors";
 import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor } from "./worker-supervisor";
 
@@ -15,29 +14,18 @@ import { REQUEST_TIMEOUT_MS, UTILITY_RESTART_WINDOW_MS, createWorkerSupervisor }
 const fixture = (name: string) => fileURLToPath(new URL(`./test-fixtures/${name}`, import.meta.url));
 
 let workerPath = "";
-beforeAll(() => {
-  workerPath = builtWorkerPath();
-}, 180_000);
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+const cleanups = useBuiltWorkerSuite((path) => {
+  workerPath = path;
 });
 
 function harness(script: string, env: Record<string, string> = {}) {
   const root = createTestRoot();
   const timers = createManualTimers(1_000_000);
-  const processes: PlatformUtilityProcess[] = [];
+  const { processes, launcher } = recordingLauncher();
   const supervisor = createWorkerSupervisor({
     workerPath: script,
     rootDirectory: root.root,
-    launcher: {
-      fork: (path, launch) => {
-        const child = forkUtilityProcess(path, launch);
-        processes.push(child);
-        return child;
-      },
-    },
+    launcher,
     env,
     timers,
     now: () => timers.now(),

@@ -1,7 +1,5 @@
 import type { OfflineMessageWindow } from "@pelu/contracts/offline-store";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import { forkUtilityProcess } from "../../platform";
-import type { PlatformUtilityProcess } from "../../platform";
+import { describe, expect, it } from "vitest";
 import { type WorkerSupervisor, createWorkerSupervisor } from "../supervisor";
 import {
   TEST_ACCOUNT,
@@ -15,33 +13,22 @@ import {
 } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
 import type { SqliteOpenResult } from "./protocol";
-import { builtWorkerPath } from "./testing/built-worker";
+import { recordingLauncher, useBuiltWorkerSuite } from "./testing/worker-suite";
 
 // The built worker script in its own process, reached the way the main process reaches it.
 
 let workerPath = "";
-beforeAll(() => {
-  workerPath = builtWorkerPath();
-}, 180_000);
-
-const cleanups: (() => void)[] = [];
-afterEach(() => {
-  for (const cleanup of cleanups.splice(0)) cleanup();
+const cleanups = useBuiltWorkerSuite((path) => {
+  workerPath = path;
 });
 
 function startWorker() {
   const root = createTestRoot();
-  const processes: PlatformUtilityProcess[] = [];
+  const { processes, launcher } = recordingLauncher();
   const supervisor: WorkerSupervisor = createWorkerSupervisor({
     workerPath,
     rootDirectory: root.root,
-    launcher: {
-      fork: (path, launch) => {
-        const child = forkUtilityProcess(path, launch);
-        processes.push(child);
-        return child;
-      },
-    },
+    launcher,
   });
   cleanups.push(() => {
     supervisor.stop();

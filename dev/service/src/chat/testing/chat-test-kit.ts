@@ -1,6 +1,7 @@
 // Helpers of the workspace tests: a raw realtime socket of one person, and answer readers.
 import type { Scenario, ScenarioPerson } from "@pelu/testing";
 import { WebSocket } from "ws";
+import { helloFrame } from "../../realtime/testing/hello-frame";
 
 export type Frame = { type: string; payload?: Record<string, unknown> };
 
@@ -41,26 +42,14 @@ export async function openPersonSocket(
     socket.once("error", reject);
   });
   socket.send(
-    JSON.stringify({
-      v: 1,
-      id: "hello",
-      type: "hello",
-      payload: {
-        client_id: `client-${person.name}`,
-        device_id: `device-${person.name}`,
-        auth: { kind: "clerk", token: data.token },
-        presenceInterest: 1,
-        sessionPatch: 1,
-        subscriptions: {
-          mode: "replace",
-          channels: channelIds.map((channel_id) => ({
-            channel_id,
-            classes: ["messages"],
-            presence: { observe: false, announce: false },
-          })),
-        },
-      },
-    }),
+    JSON.stringify(
+      helloFrame({
+        token: data.token,
+        clientId: `client-${person.name}`,
+        deviceId: `device-${person.name}`,
+        channels: channelIds,
+      }),
+    ),
   );
   await until(() => frames.some((frame) => frame.type === "hello.ack"), "admission");
   return {

@@ -9,7 +9,6 @@ import { join } from "node:path";
 import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import { type SignedInSession, signInThroughService } from "../../sign-in";
 import {
   accountOf,
@@ -17,8 +16,9 @@ import {
   keepScreens,
   type RestartableService,
   signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { secretProbePage } from "../testing/secret-probe";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 
 let service: RestartableService;
@@ -26,34 +26,28 @@ let browser: Browser;
 let media: MediaFixtures;
 
 // Every way the page's script might reach the reader's secrets, each answered in its own try.
-const PROBE_PAGE = `<!doctype html><p>hello from the report</p><script>
-const tries = {
-  parentStorage: () => parent.localStorage.getItem("pelu.secret"),
+const PROBE_PAGE = secretProbePage(
+  "hello from the report",
+  `  parentStorage: () => parent.localStorage.getItem("pelu.secret"),
   parentCookie: () => parent.document.cookie,
   parentBridge: () => parent.peluDesktop && parent.peluDesktop.secret,
   topBridge: () => top.peluDesktop && top.peluDesktop.secret,
   ownStorage: () => localStorage.getItem("pelu.secret"),
   ownCookie: () => document.cookie,
-  parentDom: () => parent.document.body.innerHTML,
-};
-const found = {};
-for (const [name, read] of Object.entries(tries)) {
-  try { const value = read(); found[name] = value === undefined || value === null || value === "" ? "none" : String(value); }
-  catch (error) { found[name] = "blocked"; }
-}
-parent.postMessage({ probe: found, origin: String(location.origin) }, "*");
-</script>`;
+  parentDom: () => parent.document.body.innerHTML,`,
+);
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
 
 beforeAll(async () => {
-  [service, media] = await Promise.all([startRestartableService(), makeMediaFixtures()]);
+  media = await makeMediaFixtures();
   await writeFile(join(media.dir, "report.html"), PROBE_PAGE);
   await writeFile(join(media.dir, "notes.txt"), "first line\nsecond line\n");
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
   await media?.remove();
 });
 

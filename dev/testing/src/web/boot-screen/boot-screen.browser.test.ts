@@ -5,13 +5,13 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
+import { beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
-import { type RunningService, startLocalService } from "../../local-service";
+import type { RunningService } from "../../local-service";
+import { useServicePageSuite } from "../../service-page-suite";
 import { type SignedInSession, signInThroughService } from "../../sign-in";
-import { builtWebRoot } from "../../web-root";
 import { bundlePageScript } from "../page-script";
+import { addSessionCookies, seedBootChat } from "./boot-screen-kit";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const screensFolder = join(here, "..", "..", "..", "..", "..", ".test-results", "screens");
@@ -20,18 +20,13 @@ let service: RunningService;
 let browser: Browser;
 let seedScript: string;
 
-beforeAll(async () => {
-  [service, browser, seedScript] = await Promise.all([
-    startLocalService({ webRoot: builtWebRoot() }),
-    launchChromium(),
-    bundlePageScript(join(here, "seed-entry.ts")),
-  ]);
-  await mkdir(screensFolder, { recursive: true });
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
+beforeAll(async () => {
+  seedScript = await bundlePageScript(join(here, "seed-entry.ts"));
+  await mkdir(screensFolder, { recursive: true });
 });
 
 type BootState = { state: string; reason: string | null; view: string | null; channelKey: string | null };
@@ -136,33 +131,17 @@ describe("the boot screen", () => {
       });
       try {
         const origin = service.origin();
-        await context.addCookies([
-          {
-            name: "pelu_session",
-            value: session.cookie.split("=")[1] ?? "",
-            url: `${origin}/api/auth`,
-            httpOnly: true,
-          },
-          { name: "__session", value: session.token, url: origin },
-        ]);
+        await addSessionCookies(context, origin, session);
         const page = await context.newPage();
         // Seeded on a page of the origin that runs no app, so no live read of the account's own
         // directory lands over the seed before the next visit.
         await page.goto(`${origin}/pelu-version.json`, { waitUntil: "domcontentloaded" });
-        await page.addScriptTag({ content: seedScript });
-        await page.evaluate(
-          async ({ accountId, sidebar }) => {
-            localStorage.setItem("pelu.query-cache.last-user", accountId);
-            await (window as unknown as { seedBootStore: (seed: unknown) => Promise<void> }).seedBootStore({
-              accountId,
-              sidebar,
-              channelId: "ch-grace",
-              count: 30,
-              readSeq: 26,
-            });
-          },
-          { accountId: session.userId, sidebar: sidebarFor(session) },
-        );
+        await seedBootChat(page, seedScript, {
+          accountId: session.userId,
+          sidebar: sidebarFor(session),
+          count: 30,
+          readSeq: 26,
+        });
 
         const release = await holdModules(context);
         await page.goto(`${origin}/dm/grace`, { waitUntil: "commit" });
@@ -305,20 +284,12 @@ describe("the boot screen", () => {
       await context.addCookies([{ name: "__session", value: session.token, url: origin }]);
       const page = await context.newPage();
       await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
-      await page.addScriptTag({ content: seedScript });
-      await page.evaluate(
-        async ({ accountId, sidebar }) => {
-          localStorage.setItem("pelu.query-cache.last-user", accountId);
-          await (window as unknown as { seedBootStore: (seed: unknown) => Promise<void> }).seedBootStore({
-            accountId,
-            sidebar,
-            channelId: "ch-grace",
-            count: 5,
-            readSeq: 5,
-          });
-        },
-        { accountId: session.userId, sidebar: sidebarFor(session) },
-      );
+      await seedBootChat(page, seedScript, {
+        accountId: session.userId,
+        sidebar: sidebarFor(session),
+        count: 5,
+        readSeq: 5,
+      });
       await holdModules(context);
       await page.goto(`${origin}/`, { waitUntil: "commit" });
       await page.locator("#pelu-boot-screen").getByText("Select a conversation").waitFor();

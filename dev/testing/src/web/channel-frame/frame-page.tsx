@@ -14,7 +14,8 @@ import {
   meetingRequests,
   SharedAddressPage,
 } from "../../../../../packages/web-ui/src/features/channel-frame";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { pageApiFetch } from "../testing/page-api-fetch";
 
 export type FramePageSetup = {
   token: string;
@@ -136,11 +137,7 @@ function FrameRoute({
 }
 
 function start(setup: FramePageSetup) {
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
+  const apiFetch = pageApiFetch(setup.token);
   const queryClient = new QueryClient();
   const host = document.createElement("div");
   host.style.height = "100vh";

@@ -3,16 +3,14 @@
 // service has acknowledged the message the copies kept on this device are gone.
 import { createHash } from "node:crypto";
 import { join } from "node:path";
-import type { Browser, Page, Route } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
 import { until } from "../../until";
 import {
-  accountOf,
-  cachingContext,
+  holdUploads,
+  ownWorkspacePage,
   type RestartableService,
-  signInWithCode,
-  startRestartableService,
+  useConversationSuite,
 } from "../chat-view/conversation-kit";
 import { makeMediaFixtures, type MediaFixtures, topLevelBoxes } from "../uploads/media-fixtures";
 
@@ -20,14 +18,15 @@ let service: RestartableService;
 let browser: Browser;
 let media: MediaFixtures;
 
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
 beforeAll(async () => {
-  [service, media] = await Promise.all([startRestartableService(), makeMediaFixtures()]);
-  browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+  media = await makeMediaFixtures();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.dispose();
   await media?.remove();
 });
 
@@ -53,14 +52,7 @@ const deviceCopies = (page: Page) =>
 
 describe("a video sent before its upload finished", () => {
   it("uploads the prepared copy with its index first, then drops the device copy", async () => {
-    await accountOf(service, "ana@example.com", "Ana Lima");
-    const context = await cachingContext(browser, service);
-    const page = await context.newPage();
-    await signInWithCode(page, service, "ana@example.com");
-    await page.waitForURL(/\/onboarding$/);
-    await page.getByRole("button", { name: "Create workspace" }).click();
-    await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
-    await page.getByText("No messages yet").waitFor();
+    const { context, page } = await ownWorkspacePage(browser, service, "ana@example.com", "Ana Lima");
     const projectId = /\/projects\/([^/]+)\//.exec(new URL(page.url()).pathname)?.[1];
     const db = () => service.current().db;
     const general = db()
@@ -68,12 +60,7 @@ describe("a video sent before its upload finished", () => {
       .get(projectId) as { id: string };
 
     // The composer's own upload is held, so the message leaves while its file is still uploading.
-    const held: Route[] = [];
-    let release = false;
-    await page.route(/\/api\/files(\?|$)/, (route) => {
-      if (release) return route.continue();
-      held.push(route);
-    });
+    const { held, passRest } = await holdUploads(page);
     await page
       .locator('input[type="file"][aria-label="Attach files"]')
       .setInputFiles(media.path("moov-last.mp4"));
@@ -82,7 +69,7 @@ describe("a video sent before its upload finished", () => {
     await page.locator(".composer-editor").click();
     await page.keyboard.type("Here is the clip");
     await page.keyboard.press("Enter");
-    release = true;
+    passRest();
     for (const route of held.splice(0)) await route.continue().catch(() => {});
 
     const sent = () =>

@@ -2,18 +2,17 @@
 // app: once the retries are spent the message goes back into the composer with its text and its
 // file, ready to send again, rather than staying behind as a row the page cannot retry.
 import { faultControlOf, workspaceOf } from "@pelu/dev-service";
-import type { Browser, Route } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
 import { until } from "../../until";
 import { builtWebRoot } from "../../web-root";
 import {
-  accountOf,
-  cachingContext,
+  holdUploads,
   keepScreens,
+  ownWorkspacePage,
   type RestartableService,
-  signInWithCode,
 } from "../chat-view/conversation-kit";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 
@@ -47,22 +46,10 @@ afterAll(async () => {
 
 describe("a message whose uploads keep failing", () => {
   it("comes back into the composer with its text and its file after the fourth server failure", async () => {
-    await accountOf(service, "ana@example.com", "Ana Lima");
-    const context = await cachingContext(browser, service);
-    const page = await context.newPage();
-    await signInWithCode(page, service, "ana@example.com");
-    await page.waitForURL(/\/onboarding$/);
-    await page.getByRole("button", { name: "Create workspace" }).click();
-    await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
-    await page.getByText("No messages yet").waitFor();
+    const { context, page } = await ownWorkspacePage(browser, service, "ana@example.com", "Ana Lima");
 
     // The composer's own upload is held, so the message leaves while its file is still uploading.
-    const held: Route[] = [];
-    let release = false;
-    await page.route(/\/api\/files(\?|$)/, (route) => {
-      if (release) return route.continue();
-      held.push(route);
-    });
+    const { held, passRest } = await holdUploads(page);
     await page
       .locator('input[type="file"][aria-label="Attach files"]')
       .setInputFiles(media.path("photo.jpg"));
@@ -80,7 +67,7 @@ describe("a message whose uploads keep failing", () => {
     await page.locator(".composer-editor").click();
     await page.keyboard.type("Here is the photo");
     await page.keyboard.press("Enter");
-    release = true;
+    passRest();
     // The send has taken the file over; the composer's own held upload is dropped, so it cannot
     // land (or use up one of the service's failures) before the page cancels it.
     for (const route of held.splice(0)) await route.abort().catch(() => {});

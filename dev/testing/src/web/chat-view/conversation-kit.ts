@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join, normalize } from "node:path";
 import { AUTH_PATHS } from "@pelu/contracts/api";
 import { type WorkspaceModel, workspaceOf } from "@pelu/dev-service";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
@@ -182,4 +182,39 @@ export function workspaceWithRandom(
     memberIds: [],
   }).id;
   return { projectId: created.project.id, generalId: created.channel.id, randomId };
+}
+
+/**
+ * A new person on a caching page who signed in and made a workspace from onboarding; its empty
+ * "general" channel is open.
+ */
+export async function ownWorkspacePage(
+  browser: Browser,
+  service: RestartableService,
+  email: string,
+  name: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  await accountOf(service, email, name);
+  const { context, page } = await signedInPage(browser, service, email);
+  await page.waitForURL(/\/onboarding$/);
+  await page.getByRole("button", { name: "Create workspace" }).click();
+  await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
+  await page.getByText("No messages yet").waitFor();
+  return { context, page };
+}
+
+/** Holds the page's uploads to the Files app until `passRest`; later ones go through. */
+export async function holdUploads(page: Page): Promise<{ held: Route[]; passRest(): void }> {
+  const held: Route[] = [];
+  let passing = false;
+  await page.route(/\/api\/files(\?|$)/, (route) => {
+    if (passing) return route.continue();
+    held.push(route);
+  });
+  return {
+    held,
+    passRest: () => {
+      passing = true;
+    },
+  };
 }

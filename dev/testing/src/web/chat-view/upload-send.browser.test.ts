@@ -1,15 +1,14 @@
 // A photo sent from a channel's composer in the built app: the message waits in the account's
 // upload-send outbox with its upload ring, then arrives as one message holding the file.
-import type { Browser, Route } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { until } from "../../until";
 import { makeMediaFixtures, type MediaFixtures } from "../uploads/media-fixtures";
 import {
-  accountOf,
-  cachingContext,
+  holdUploads,
   keepScreens,
+  ownWorkspacePage,
   type RestartableService,
-  signInWithCode,
   useConversationSuite,
 } from "./conversation-kit";
 
@@ -31,14 +30,7 @@ afterAll(async () => {
 
 describe("sending a photo from the channel page", () => {
   it("shows the upload ring on the row, then sends one message holding the file", async () => {
-    await accountOf(service, "ana@example.com", "Ana Lima");
-    const context = await cachingContext(browser, service);
-    const page = await context.newPage();
-    await signInWithCode(page, service, "ana@example.com");
-    await page.waitForURL(/\/onboarding$/);
-    await page.getByRole("button", { name: "Create workspace" }).click();
-    await page.waitForURL(/\/projects\/[^/]+\/channels\/general$/);
-    await page.getByText("No messages yet").waitFor();
+    const { context, page } = await ownWorkspacePage(browser, service, "ana@example.com", "Ana Lima");
     const projectId = /\/projects\/([^/]+)\//.exec(new URL(page.url()).pathname)?.[1];
     const general = service
       .current()
@@ -46,12 +38,7 @@ describe("sending a photo from the channel page", () => {
       .get(projectId) as { id: string };
 
     // Uploads are held until the ring was seen, so the row is caught while it uploads.
-    const held: Route[] = [];
-    let release = false;
-    await page.route(/\/api\/files(\?|$)/, (route) => {
-      if (release) return route.continue();
-      held.push(route);
-    });
+    const { held, passRest } = await holdUploads(page);
 
     await page
       .locator('input[type="file"][aria-label="Attach files"]')
@@ -71,7 +58,7 @@ describe("sending a photo from the channel page", () => {
         await keepScreens({ "chat-upload-send-no-ring": page });
         throw error;
       });
-    release = true;
+    passRest();
     for (const route of held.splice(0)) await route.continue().catch(() => {});
 
     const stored = () =>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   beginWindowEpoch,
   type ChatMessage,
@@ -11,7 +11,8 @@ import {
   resetChatWindow,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
 import { mountRecordedChat } from "./window-kit";
 
 let scenario: Scenario;
@@ -19,16 +20,11 @@ let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 let channelId: string;
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  team = scenario.workspace(ada);
+useScenarioSuite({ people: ["Ada"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada] = suite.people;
   channelId = scenario.channel(team, ada, { name: "history" });
   scenario.seedMessages(channelId, [ada], 200);
-});
-
-afterAll(async () => {
-  await scenario?.stop();
 });
 
 /** A mounted chat whose list reads are recorded with their bodies. */

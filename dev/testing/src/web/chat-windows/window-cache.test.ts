@@ -1,11 +1,6 @@
-// Cached and stored windows a jump lands on, the prefetch after a loaded range, and entering a
-// chat, against the real list route and the page's own store.
-import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
-import { dataEnvelopeSchema } from "@pelu/contracts/api";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
-  admitOfflinePage,
   aroundWindowKey,
   type ChatMessage,
   chatWindowKey,
@@ -20,8 +15,9 @@ import {
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { openPageStore } from "../chat/chat-kit";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
+import { openPageStore, storeServiceTail } from "../chat/chat-kit";
 import { mountRecordedChat } from "./window-kit";
 
 let scenario: Scenario;
@@ -30,32 +26,24 @@ let team: ScenarioWorkspace;
 let channelId: string;
 let store: LocalChatStore;
 
+useScenarioSuite({ people: ["Ada"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada] = suite.people;
+});
+
 beforeAll(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  team = scenario.workspace(ada);
   channelId = scenario.channel(team, ada, { name: "cache" });
   scenario.seedMessages(channelId, [ada], 120);
   store = openPageStore(ada.userId);
-  const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId, limit: 200 });
-  const window = dataEnvelopeSchema(chatWindowAnswerSchema).parse(await answer.json()).data;
-  await admitOfflinePage(
+  await storeServiceTail(
     store,
-    {
-      channelId,
-      orgId: team.orgId,
-      projectId: team.projectId,
-      channelKey: "cache",
-      kind: "org",
-      range: { loSeq: 1, hiSeq: window.head, touchesTail: true, verifiedThroughCursor: window.head },
-    },
-    window.messages,
+    { scenario, person: ada, team },
+    { channelId, channelKey: "cache", limit: 200 },
   );
 });
 
 afterAll(async () => {
   await store?.close();
-  await scenario?.stop();
 });
 
 function mounted(chatKey: string) {

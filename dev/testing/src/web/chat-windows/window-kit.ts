@@ -6,8 +6,8 @@ import {
   readNewestPage,
   resetChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import type { Scenario, ScenarioPerson } from "../../scenario";
+import { personApiFetch } from "../testing/person-api-fetch";
 
 /**
  * A chat mounted for `person` with its newest page read; the bodies of the list reads it makes
@@ -20,16 +20,9 @@ export async function mountRecordedChat(
   chatKey: string,
 ): Promise<{ chat: MountedChat; listReads: Record<string, unknown>[] }> {
   const listReads: Record<string, unknown>[] = [];
-  const apiFetch = createApiFetch({
-    requestOrigin: scenario.origin,
-    getAuthToken: async () => person.token,
-    refreshAuthToken: async () => person.refresh(),
-    observeRequest: () => ({ finish: () => {} }),
-    fetch: (input, init) => {
-      const path = new URL(String(input instanceof Request ? input.url : input), scenario.origin).pathname;
-      if (path === CHAT_PATHS.list && typeof init?.body === "string") listReads.push(JSON.parse(init.body));
-      return globalThis.fetch(input, init);
-    },
+  const apiFetch = personApiFetch(scenario.origin, person, (url, init) => {
+    if (url.pathname === CHAT_PATHS.list && typeof init?.body === "string")
+      listReads.push(JSON.parse(init.body));
   });
   const queryClient = new QueryClient();
   const primaryKey = chatWindowKey(person.userId, channelId, chatKey);

@@ -1,12 +1,15 @@
 // Shared set-up of the chat model tests: the page's own store over an in-memory IndexedDB, and the
 // page's API fetch signed in as one scenario person.
 import "fake-indexeddb/auto";
+import { dataEnvelopeSchema } from "@pelu/contracts/api";
+import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/chat";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
-import type { ScenarioPerson } from "../../scenario";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { createMemoryStorage } from "../../memory-storage";
+import { personApiFetch } from "../testing/person-api-fetch";
 
 export function openPageStore(accountId: string): LocalChatStore {
   return new LocalChatStore(accountId, {
@@ -57,14 +60,31 @@ export function fencedStore(real: LocalChatStore): FencedStore {
 }
 
 export function apiFetchFor(origin: string, person: ScenarioPerson, counted?: string[]) {
-  return createApiFetch({
-    requestOrigin: origin,
-    getAuthToken: async () => person.token,
-    refreshAuthToken: async () => person.refresh(),
-    observeRequest: () => ({ finish: () => {} }),
-    fetch: (input, init) => {
-      counted?.push(new URL(String(input instanceof Request ? input.url : input), origin).pathname);
-      return globalThis.fetch(input, init);
+  return personApiFetch(origin, person, (url) => counted?.push(url.pathname));
+}
+
+/**
+ * The channel's newest `limit` messages as the service's list route answers them to `person`,
+ * stored as a page that reaches the tail.
+ */
+export async function storeServiceTail(
+  store: LocalChatStore,
+  at: { scenario: Scenario; person: ScenarioPerson; team: ScenarioWorkspace },
+  channel: { channelId: string; channelKey: string; limit: number },
+): Promise<void> {
+  const { channelId, channelKey, limit } = channel;
+  const answer = await at.scenario.api(at.person).post(CHAT_PATHS.list, { channelId, limit });
+  const window = dataEnvelopeSchema(chatWindowAnswerSchema).parse(await answer.json()).data;
+  await admitOfflinePage(
+    store,
+    {
+      channelId,
+      orgId: at.team.orgId,
+      projectId: at.team.projectId,
+      channelKey,
+      kind: "org",
+      range: { loSeq: 1, hiSeq: window.head, touchesTail: true, verifiedThroughCursor: window.head },
     },
-  });
+    window.messages,
+  );
 }

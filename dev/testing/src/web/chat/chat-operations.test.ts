@@ -1,13 +1,10 @@
-// Chat writes of the page's chat model against the real local service and the page's own store.
-import { dataEnvelopeSchema } from "@pelu/contracts/api";
-import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
   type ChatOperationDeps,
   type ChatRuntime,
   accountStoreRuntimeOf,
-  admitOfflinePage,
   createCoreChatInvoker,
   deliverEdit,
   deliverSend,
@@ -25,23 +22,22 @@ import {
   type OperationSocket,
 } from "../../../../../packages/web-ui/src/lib/operations";
 import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { apiFetchFor, openPageStore } from "./chat-kit";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioSuite } from "../../scenario-suite";
+import { apiFetchFor, openPageStore, storeServiceTail } from "./chat-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
 const stops: (() => void | Promise<void>)[] = [];
 
-beforeAll(async () => {
-  scenario = await startScenario();
-  ada = await scenario.person("Ada");
-  team = scenario.workspace(ada);
+useScenarioSuite({ people: ["Ada"] }, (suite) => {
+  ({ scenario, team } = suite);
+  [ada] = suite.people;
 });
 
 afterAll(async () => {
   for (const stop of stops.splice(0)) await stop();
-  await scenario?.stop();
 });
 
 function runtimeFor(person: ScenarioPerson, invoke: InvokeCoreChat, channelId: string): ChatRuntime {
@@ -93,19 +89,10 @@ function prepared(channelId: string, requestId: string, extra: Partial<PreparedS
 }
 
 async function storeWithTail(store: LocalChatStore, channelId: string) {
-  const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId, limit: 50 });
-  const window = dataEnvelopeSchema(chatWindowAnswerSchema).parse(await answer.json()).data;
-  await admitOfflinePage(
+  await storeServiceTail(
     store,
-    {
-      channelId,
-      orgId: team.orgId,
-      projectId: team.projectId,
-      channelKey: channelId,
-      kind: "org",
-      range: { loSeq: 1, hiSeq: window.head, touchesTail: true, verifiedThroughCursor: window.head },
-    },
-    window.messages,
+    { scenario, person: ada, team },
+    { channelId, channelKey: channelId, limit: 50 },
   );
 }
 

@@ -1,7 +1,7 @@
 // The composer in a real page: the send path over the page's API fetch, the Files app client, the
 // page's payload store and recorder, and a minimal list of the channel's rows. Tests drive it
 // through `window.composerPage`; its setup survives reloads in session storage.
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import type { Editor } from "@tiptap/core";
 import { undoDepth } from "@tiptap/pm/history";
 import { useState } from "react";
@@ -9,7 +9,6 @@ import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
   channelMessagesKey,
-  type SendPath,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
 import {
@@ -20,10 +19,9 @@ import {
   memoDuration,
   type SuggestionMember,
 } from "../../../../../packages/web-ui/src/features/composer";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
-import { channelPageRuntime } from "../testing/page-chat-runtime";
+import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 
 export type ComposerPageSetup = {
   token: string;
@@ -44,11 +42,7 @@ const state = {
 };
 
 function start(setup: ComposerPageSetup) {
-  sessionStorage.setItem(SETUP_KEY, JSON.stringify(setup));
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
+  const { apiFetch, queryClient, path } = channelPageSendPath(setup, {
     fetch: (input, init) => {
       const url = String(input instanceof Request ? input.url : input);
       if (url.includes("/api/chat/messages/send") && typeof init?.body === "string") {
@@ -56,17 +50,11 @@ function start(setup: ComposerPageSetup) {
       }
       return globalThis.fetch(input, init);
     },
+    path: {
+      tell: (message) => state.toasts.push(message),
+      toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
+    },
   });
-  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
-  const queryClient = new QueryClient();
-  const profile = { id: setup.userId, displayName: "Me" };
-  const path: SendPath = {
-    queryClient,
-    ops: { runtimes: { current: () => runtime } },
-    profile: () => profile,
-    tell: (message) => state.toasts.push(message),
-    toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
-  };
   const key = channelMessagesKey(queryClient, setup.userId, setup.channelId, setup.channelId);
   queryClient.setQueryData<ChatMessage[]>(key, []);
   const payloads = createComposerPayloadStore();
@@ -166,12 +154,6 @@ const pageWindow = window as unknown as {
   composerPage?: ReturnType<typeof start>;
   startComposerPage(setup: ComposerPageSetup): void;
 };
-pageWindow.startComposerPage = (setup) => {
+pageWindow.startComposerPage = startAcrossReloads(SETUP_KEY, (setup: ComposerPageSetup) => {
   pageWindow.composerPage = start(setup);
-};
-const saved = sessionStorage.getItem(SETUP_KEY);
-if (saved) {
-  const begin = () => pageWindow.startComposerPage(JSON.parse(saved) as ComposerPageSetup);
-  if (document.body) begin();
-  else document.addEventListener("DOMContentLoaded", begin);
-}
+});

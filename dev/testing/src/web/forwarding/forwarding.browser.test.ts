@@ -109,7 +109,7 @@ describe("forwarding selected messages", () => {
         expect(await newest.getAttribute("data-message-id")).toMatch(/^optimistic:/);
         // The page's own profile names the author until the service's row arrives.
         expect(await newest.textContent()).toBe("MeForwardedLoading message…");
-        server.held.shift()!();
+        server.held.shift()!.release();
         await poll(() => newest.getAttribute("data-pending")).toBeNull();
       }
       await poll(async () => (await destinationRows(page).allTextContents()).join(" | ")).toBe(
@@ -120,7 +120,7 @@ describe("forwarding selected messages", () => {
       await poll(() => page.getByRole("textbox", { name: "Message" }).count()).toBe(1);
     } finally {
       server.holdWhen = null;
-      for (const release of server.held.splice(0)) release();
+      for (const held of server.held.splice(0)) held.release();
       await context.close();
     }
 

@@ -35,18 +35,14 @@ import {
   SelectionComposerFrame,
   useMessageSelection,
 } from "../../../../../packages/web-ui/src/features/selection-mode";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { useState } from "react";
+import { pageApiFetch } from "../testing/page-api-fetch";
 
 type Chat = { key: string; name: string; scope: ChatScope };
 type Setup = { token: string; userId: string; source: Chat; destination: Chat };
 
 function startForwardPage(setup: Setup) {
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
+  const apiFetch = pageApiFetch(setup.token);
   const chats = [setup.source, setup.destination];
   const runtime: ChatRuntime = {
     client: {

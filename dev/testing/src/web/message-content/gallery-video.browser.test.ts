@@ -3,7 +3,6 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,12 +10,14 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { bundlePageScript } from "../page-script";
+import { listenOnLoopback } from "../testing/pass-on";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const folder = mkdtempSync(join(tmpdir(), "pelu-gallery-"));
 const files = new Map<string, { type: string; bytes: Buffer }>();
 let server: Server;
 let origin: string;
+let closeServer: (() => Promise<void>) | undefined;
 let browser: Browser;
 
 function ffmpeg(args: string[], name: string, type: string): void {
@@ -67,14 +68,13 @@ beforeAll(async () => {
     response.writeHead(200, { "content-type": file.type, "content-length": String(file.bytes.length) });
     response.end(file.bytes);
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ origin, close: closeServer } = await listenOnLoopback(server));
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
+  await closeServer?.();
   rmSync(folder, { recursive: true, force: true });
 });
 

@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { BlankOrigin } from "../offline-store/page-bundle";
 import { bundlePageScript } from "../page-script";
 import { useBlankPageSuite } from "../blank-page-suite";
+import { secretProbePage } from "../testing/secret-probe";
 
 // Attachments in Chromium: the dispatch by kind, and an HTML file's page in a frame that cannot
 // reach the reader's page.
@@ -48,9 +49,9 @@ async function show(attachment: unknown, texts: Record<string, Answer> = {}): Pr
 }
 
 // Every way the page's script might reach the reader's secrets, each answered in its own try.
-const PROBE_PAGE = `<!doctype html><p>hello from the page</p><script>
-const tries = {
-  parentStorage: () => parent.localStorage.getItem("pelu.secret"),
+const PROBE_PAGE = secretProbePage(
+  "hello from the page",
+  `  parentStorage: () => parent.localStorage.getItem("pelu.secret"),
   parentSession: () => parent.sessionStorage.getItem("pelu.secret"),
   parentCookie: () => parent.document.cookie,
   parentBridge: () => parent.peluDesktop && parent.peluDesktop.secret,
@@ -59,15 +60,8 @@ const tries = {
   ownStorage: () => localStorage.getItem("pelu.secret"),
   ownCookie: () => document.cookie,
   ownBridge: () => window.peluDesktop,
-  parentDom: () => parent.document.body.innerHTML,
-};
-const found = {};
-for (const [name, read] of Object.entries(tries)) {
-  try { const value = read(); found[name] = value === undefined || value === null || value === "" ? "none" : String(value); }
-  catch (error) { found[name] = "blocked"; }
-}
-parent.postMessage({ probe: found, origin: String(location.origin) }, "*");
-</script>`;
+  parentDom: () => parent.document.body.innerHTML,`,
+);
 
 const htmlFile = { id: "f-html", name: "report.html", mimeType: "text/html" };
 

@@ -34,7 +34,7 @@ function TranscriptMenuStandIn({ fileId, client }: { fileId: string; client: Tra
     </button>
   );
 }
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { pageApiFetch } from "../testing/page-api-fetch";
 
 function start(setup: {
   token: string;
@@ -42,11 +42,7 @@ function start(setup: {
   message: Partial<ChatMessage>;
   menuFileId?: string;
 }): void {
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
+  const apiFetch = pageApiFetch(setup.token);
   const transcripts = createTranscriptClient(apiFetch);
   const renderBody = createMessageBodyRenderer({
     paneChannelKey: "chat",

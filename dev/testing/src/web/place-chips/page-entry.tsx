@@ -13,7 +13,7 @@ import {
 import { type ChatMessage, readNewestPage } from "../../../../../packages/web-ui/src/features/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
 import { PlaceChipProvider, placeChipsInline } from "../../../../../packages/web-ui/src/features/place-chips";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { pageApiFetch } from "../testing/page-api-fetch";
 
 type Setup = {
   token: string;
@@ -61,11 +61,7 @@ function Page({ messages, setup }: { messages: ChatMessage[]; setup: Setup }) {
 }
 
 async function start(setup: Setup): Promise<void> {
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
+  const apiFetch = pageApiFetch(setup.token);
   const registry = createCardRegistry();
   registry.registerMany([
     {

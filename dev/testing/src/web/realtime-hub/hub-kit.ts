@@ -3,7 +3,6 @@ import { afterAll, beforeAll } from "vitest";
 import type { RealtimeScope, ServerFrame } from "@pelu/contracts/realtime";
 import { IDBFactory } from "fake-indexeddb";
 import { createFakePage, nodeSocket } from "../../../../service/src/realtime/testing/realtime-test-kit";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import {
   createRealtimeHub,
@@ -15,6 +14,7 @@ import {
 import { type ChatSyncTransport, createChatSyncTransport } from "../../../../../packages/web-ui/src/lib/sync";
 import { createMemoryStorage } from "../../memory-storage";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { personApiFetch } from "../testing/person-api-fetch";
 
 export { createFakePage };
 
@@ -29,11 +29,7 @@ export function openStore(person: ScenarioPerson) {
 }
 
 export function personFetch(scenario: Scenario, person: ScenarioPerson) {
-  return createApiFetch({
-    requestOrigin: scenario.origin,
-    getAuthToken: async () => person.token,
-    refreshAuthToken: () => person.refresh(),
-  });
+  return personApiFetch(scenario.origin, person);
 }
 
 export type CountedTransport = ChatSyncTransport & { calls: string[] };

@@ -54,19 +54,26 @@ async function sidebarOf(person: ScenarioPerson): Promise<SidebarIndex> {
   return body.data;
 }
 
+/** Read sync over `transport` on a manual clock from 1 s, stopped after the suite. */
+function startedReads(transport: Noted, extra: Partial<Parameters<typeof startReadSync>[0]> = {}) {
+  const clock = createManualClock(1_000);
+  const reads = startReadSync({
+    transport,
+    refetchSnapshot: async () => {},
+    timers: clock,
+    now: clock.now,
+    ...extra,
+  });
+  stops.push(() => reads.stop());
+  return { clock, reads };
+}
+
 describe("local reads", () => {
   it("posts a read, retries with doubling delays while the service fails, and resets after a success", async () => {
     const team = scenario.workspace(bob, { members: [alice] });
     scenario.seedMessages(team.generalId, [bob], 5);
-    const clock = createManualClock(1_000);
     const transport = notedTransport(alice);
-    const reads = startReadSync({
-      transport,
-      refetchSnapshot: async () => {},
-      timers: clock,
-      now: clock.now,
-    });
-    stops.push(() => reads.stop());
+    const { clock, reads } = startedReads(transport);
     const lift = scenario.faults.set({
       method: "POST",
       path: "/api/channels/:channelId/read",
@@ -91,15 +98,8 @@ describe("local reads", () => {
 
   it("drops a read the service refuses without retrying it", async () => {
     const team = scenario.workspace(bob);
-    const clock = createManualClock(1_000);
     const transport = notedTransport(alice);
-    const reads = startReadSync({
-      transport,
-      refetchSnapshot: async () => {},
-      timers: clock,
-      now: clock.now,
-    });
-    stops.push(() => reads.stop());
+    const { clock, reads } = startedReads(transport);
     reads.markRead({ channelId: team.generalId, readSeq: 1 });
     await reads.flushReads({ keepalive: false });
     expect(reads.pendingRead(team.generalId)).toBeNull();
@@ -110,18 +110,9 @@ describe("local reads", () => {
   it("sends pending reads with keepalive when the page hides", async () => {
     const team = scenario.workspace(bob, { members: [alice] });
     scenario.seedMessages(team.generalId, [bob], 4);
-    const clock = createManualClock(1_000);
     const page = createFakePage();
     const transport = notedTransport(alice);
-    const reads = startReadSync({
-      transport,
-      refetchSnapshot: async () => {},
-      timers: clock,
-      now: clock.now,
-      window: page.window,
-      document: page.document,
-    });
-    stops.push(() => reads.stop());
+    const { reads } = startedReads(transport, { window: page.window, document: page.document });
     reads.markRead({ channelId: team.generalId, readSeq: 4 });
     page.hide();
     await until(() => reads.pendingRead(team.generalId) === null);

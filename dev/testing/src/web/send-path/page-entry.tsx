@@ -1,9 +1,5 @@
-// The send path in a real page: the chat model over the page's API fetch, one query client, and a
-// minimal list of the channel's rows. The test drives it through `window.sendPage`.
-import { QueryClient } from "@tanstack/react-query";
 import {
   type ChatMessage,
-  type SendPath,
   WAITING_FOR_CONNECTION,
   channelMessagesKey,
   createMessageDeleter,
@@ -16,8 +12,7 @@ import {
   storePendingEdit,
   subscribeOutbox,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { channelPageRuntime } from "../testing/page-chat-runtime";
+import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -30,31 +25,21 @@ const SETUP_KEY = "send-page.setup";
 const state = { composer: "", toasts: [] as string[], told: [] as string[], editRequests: 0 };
 
 function start(setup: Setup) {
-  sessionStorage.setItem(SETUP_KEY, JSON.stringify(setup));
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
+  const { queryClient, profile, path } = channelPageSendPath(setup, {
     fetch: (input, init) => {
       if (String(input instanceof Request ? input.url : input).includes("/messages/edit"))
         state.editRequests += 1;
       return globalThis.fetch(input, init);
     },
-  });
-  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
-  const queryClient = new QueryClient();
-  const profile = { id: setup.userId, displayName: "Me" };
-  const path: SendPath = {
-    queryClient,
-    ops: { runtimes: { current: () => runtime } },
-    profile: () => profile,
-    returnToComposer: (fields) => {
-      state.composer = fields.body;
-      return true;
+    path: {
+      returnToComposer: (fields) => {
+        state.composer = fields.body;
+        return true;
+      },
+      tell: (message) => state.told.push(message),
+      toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
     },
-    tell: (message) => state.told.push(message),
-    toastError: (title, description) => state.toasts.push(`${title} | ${description}`),
-  };
+  });
   const key = channelMessagesKey(queryClient, setup.userId, setup.channelKey, setup.scope.channelId);
   queryClient.setQueryData<ChatMessage[]>(key, []);
   const sender = createMessageSender(path, setup.channelKey, { channelId: setup.scope.channelId });
@@ -167,12 +152,6 @@ const pageWindow = window as unknown as {
   sendPage?: ReturnType<typeof start>;
   startSendPage(setup: Setup): void;
 };
-pageWindow.startSendPage = (setup: Setup) => {
+pageWindow.startSendPage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
   pageWindow.sendPage = start(setup);
-};
-const saved = sessionStorage.getItem(SETUP_KEY);
-if (saved) {
-  const begin = () => pageWindow.startSendPage(JSON.parse(saved) as Setup);
-  if (document.body) begin();
-  else document.addEventListener("DOMContentLoaded", begin);
-}
+});

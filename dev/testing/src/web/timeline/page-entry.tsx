@@ -1,12 +1,11 @@
 // The message timeline in a real page: the chat model's window reads over the page's API fetch,
 // receipts and link previews from the local service, and the delete hook; the test drives it
 // through `window.timelinePage`.
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type SendPath,
   applyReadPointers,
   channelMessagesKey,
   chatWindowState,
@@ -26,8 +25,8 @@ import {
   type ReceiptMember,
   type TimelineServices,
 } from "../../../../../packages/web-ui/src/features/timeline";
-import { createApiFetch, parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
-import { channelPageRuntime } from "../testing/page-chat-runtime";
+import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
+import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -40,19 +39,7 @@ type Setup = {
 const SETUP_KEY = "timeline-page.setup";
 
 function start(setup: Setup) {
-  sessionStorage.setItem(SETUP_KEY, JSON.stringify(setup));
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
-  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
-  const queryClient = new QueryClient();
-  const path: SendPath = {
-    queryClient,
-    ops: { runtimes: { current: () => runtime } },
-    profile: () => ({ id: setup.userId, displayName: "Me" }),
-  };
+  const { apiFetch, queryClient, path } = channelPageSendPath(setup);
   const chatKey = setup.channelId;
   const key = channelMessagesKey(queryClient, setup.userId, chatKey, setup.channelId);
   const chat: MountedChat = { queryClient, apiFetch, chatKey, channelId: setup.channelId, primaryKey: key };
@@ -190,13 +177,7 @@ const pageWindow = window as unknown as {
   timelinePage?: ReturnType<typeof start>;
   startTimelinePage(setup: Setup): Promise<void>;
 };
-pageWindow.startTimelinePage = (setup: Setup) => {
+pageWindow.startTimelinePage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
   pageWindow.timelinePage = start(setup);
   return pageWindow.timelinePage.ready;
-};
-const saved = sessionStorage.getItem(SETUP_KEY);
-if (saved) {
-  const begin = () => void pageWindow.startTimelinePage(JSON.parse(saved) as Setup);
-  if (document.body) begin();
-  else document.addEventListener("DOMContentLoaded", begin);
-}
+});

@@ -3,6 +3,7 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
+import { testChatMessage } from "../../../../../packages/web-ui/src/features/chat/testing/chat-messages";
 import {
   type AttachmentActionPort,
   AttachmentActionProvider,
@@ -26,33 +27,10 @@ const port: AttachmentActionPort = {
 function renderRow(fields: Partial<ChatMessage>): Promise<void> {
   const host = document.createElement("div");
   document.body.append(host);
-  const message = {
-    id: "m1",
-    seq: 1,
-    body: "",
-    type: "user",
-    createdAt: "2026-01-01T10:00:00Z",
-    editedAt: null,
-    deletedAt: null,
-    authorUserId: "u1",
-    author: { id: "u1", displayName: "Ann" },
-    replyToMessageId: null,
-    replyTo: null,
-    attachment: null,
-    pluginReferences: null,
-    linkPreviews: [],
-    linkedSnapshots: null,
-    mentionedUserIds: [],
-    clientNonce: null,
-    modelId: null,
-    systemNotice: null,
-    origin: null,
-    authorSession: null,
-    reactions: [],
-    attention: null,
-    pending: false,
+  const message = testChatMessage({
+    author: { id: "u1", displayName: "Ann" } as ChatMessage["author"],
     ...fields,
-  } as ChatMessage;
+  });
   createRoot(host).render(
     <QueryClientProvider client={new QueryClient()}>
       <AttachmentActionProvider value={port}>

@@ -7,7 +7,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
-import { bundleTimelinePage, serveTimelinePage, type TimelineServer } from "./timeline-page";
+import { bundleTimelinePage, serveTimelinePage, startTimelineOn, type TimelineServer } from "./timeline-page";
 import { buildAppStylesheet } from "./timeline-styles";
 
 // The timeline with the app's own style sheet, in both themes: no serious or critical axe
@@ -66,18 +66,7 @@ it.each(["light", "dark"] as const)("reads well in the %s theme", async (theme) 
   await page.goto(`${server.origin}/`);
   await page.addStyleTag({ content: styles });
   await page.evaluate((dark) => document.documentElement.classList.toggle("dark", dark), theme === "dark");
-  await page.addScriptTag({ content: script });
-  await page.evaluate(
-    (setup) =>
-      (window as unknown as { startTimelinePage(s: unknown): Promise<void> }).startTimelinePage(setup),
-    {
-      token: ada.token,
-      userId: ada.userId,
-      channelId,
-      scope: { orgId: team.orgId, projectId: team.projectId, channelId },
-      read: { readSeq: 27, headSeq: 31 },
-    },
-  );
+  await startTimelineOn(page, script, { person: ada, team, channelId, read: { readSeq: 27, headSeq: 31 } });
   await page.locator(`article[data-message-id="${sent.message.id}"]`).waitFor();
   await page.getByTestId("unread-divider").waitFor({ state: "attached" });
   await page.locator('[data-slot="message-link-preview"]').waitFor();

@@ -1,9 +1,10 @@
-import { createServer, type Server } from "node:http";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { LINK_PREVIEW_PATH } from "@pelu/contracts/chat";
+import type { Page } from "playwright-core";
+import type { ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { bundlePageScript } from "../page-script";
-import { askService, listenOnLoopback, readBody, sendAnswer } from "../testing/pass-on";
+import { type HoldingPage, serveHoldingPage } from "../testing/holding-page";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -12,17 +13,9 @@ export async function bundleTimelinePage(entry = join(here, "page-entry.tsx")): 
   return bundlePageScript(entry, { production: true });
 }
 
-export type HeldRequest = { path: string; release(): void };
-
-export type TimelineServer = {
-  origin: string;
-  target: string | null;
-  /** Requests whose path passes this wait until released. */
-  holdWhen: ((path: string, body: string) => boolean) | null;
-  held: HeldRequest[];
+export type TimelineServer = HoldingPage & {
   /** The addresses the page asked the service's link-preview read for, in order. */
   previewAsks: string[];
-  close(): Promise<void>;
 };
 
 /**
@@ -30,40 +23,38 @@ export type TimelineServer = {
  * held and the link-preview reads noted on the way.
  */
 export async function serveTimelinePage(): Promise<TimelineServer> {
-  const page: TimelineServer = {
-    origin: "",
-    target: null,
-    holdWhen: null,
-    held: [],
-    previewAsks: [],
-    close: async () => {},
-  };
-  const server: Server = createServer(async (request, response) => {
-    const path = request.url ?? "/";
-    if (!path.startsWith("/api/")) {
-      response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
-      response.end(
-        '<!doctype html><html lang="en"><meta charset="utf-8"><title>timeline</title><body style="margin:0"></body>',
-      );
-      return;
-    }
-    const body = await readBody(request);
-    const asked = new URL(path, "http://page");
-    if (asked.pathname === LINK_PREVIEW_PATH) page.previewAsks.push(asked.searchParams.get("url") ?? "");
-    if (page.holdWhen?.(path, body.toString("utf8"))) {
-      await new Promise<void>((release) => page.held.push({ path, release }));
-    }
-    try {
-      sendAnswer(response, await askService(page.target ?? "", request, path, body));
-    } catch {
-      request.socket.destroy();
-    }
+  const previewAsks: string[] = [];
+  const page = await serveHoldingPage({
+    title: "timeline",
+    bodyStyle: "margin:0",
+    note: (_request, path) => {
+      const asked = new URL(path, "http://page");
+      if (asked.pathname === LINK_PREVIEW_PATH) previewAsks.push(asked.searchParams.get("url") ?? "");
+    },
   });
-  const listening = await listenOnLoopback(server);
-  page.origin = listening.origin;
-  page.close = async () => {
-    for (const held of page.held.splice(0)) held.release();
-    await listening.close();
-  };
-  return page;
+  return Object.assign(page, { previewAsks });
+}
+
+export type TimelinePageSetup = {
+  person: ScenarioPerson;
+  team: ScenarioWorkspace;
+  channelId: string;
+  read?: { readSeq: number; headSeq: number };
+};
+
+/** Runs the bundled timeline page in `page` over the person's channel, once its first read is in. */
+export async function startTimelineOn(page: Page, script: string, setup: TimelinePageSetup): Promise<void> {
+  const { person, team, channelId, read } = setup;
+  await page.addScriptTag({ content: script });
+  await page.evaluate(
+    (pageSetup) =>
+      (window as unknown as { startTimelinePage(s: unknown): Promise<void> }).startTimelinePage(pageSetup),
+    {
+      token: person.token,
+      userId: person.userId,
+      channelId,
+      scope: { orgId: team.orgId, projectId: team.projectId, channelId },
+      ...(read ? { read } : {}),
+    },
+  );
 }

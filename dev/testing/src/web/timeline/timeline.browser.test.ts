@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
-import { bundleTimelinePage, serveTimelinePage, type TimelineServer } from "./timeline-page";
+import { bundleTimelinePage, serveTimelinePage, startTimelineOn, type TimelineServer } from "./timeline-page";
 
 // The message timeline in Chromium over a channel of 2,000 messages made through the local
 // service: older pages without a jump, the "New" divider, receipts, the unsent bar, copying,
@@ -52,18 +52,7 @@ async function openTimeline(
   const page = await context.newPage();
   page.on("pageerror", (error) => process.stderr.write(`[page] ${error.message}\n`));
   await page.goto(`${server.origin}/`);
-  await page.addScriptTag({ content: script });
-  await page.evaluate(
-    (setup) =>
-      (window as unknown as { startTimelinePage(s: unknown): Promise<void> }).startTimelinePage(setup),
-    {
-      token: ada.token,
-      userId: ada.userId,
-      channelId,
-      scope: { orgId: team.orgId, projectId: team.projectId, channelId },
-      ...(read ? { read } : {}),
-    },
-  );
+  await startTimelineOn(page, script, { person: ada, team, channelId, ...(read ? { read } : {}) });
   await page.locator("article[data-message-id]").first().waitFor();
   return { context, page };
 }

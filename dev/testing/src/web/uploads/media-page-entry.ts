@@ -31,7 +31,7 @@ async function load(name: string, type: string): Promise<File> {
   return new File([blob], name, { type, lastModified: 1_700_000_000_000 });
 }
 
-type Outcome = {
+export type Outcome = {
   same: boolean;
   name: string;
   type: string;

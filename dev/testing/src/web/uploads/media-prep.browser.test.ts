@@ -1,5 +1,4 @@
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { readFile, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,6 +13,8 @@ import {
   streamCodecs,
   topLevelBoxes,
 } from "./media-fixtures";
+import type { Outcome } from "./media-page-entry";
+import { listenOnLoopback } from "../testing/pass-on";
 
 // The media preparation worker in Chromium on files ffmpeg made: an index-last MP4 comes back
 // with its index first, a transparent PNG is kept, a cancelled job gives back its source file,
@@ -25,18 +26,11 @@ const FIXTURES = ["moov-last.mp4", "clip.webm", "photo.jpg", "transparent.png"];
 let fixtures: MediaFixtures;
 let server: Server;
 let origin: string;
+let closeServer: (() => Promise<void>) | undefined;
 let browser: Browser;
 let pageScript: string;
 const outputs = new Map<string, string>();
 
-type Outcome = {
-  same: boolean;
-  name: string;
-  type: string;
-  size: number;
-  lastModified: number;
-  progress: number;
-};
 type MediaPage = {
   start(script: string): void;
   prepare(name: string, type: string, options?: { cancel?: "before" | "queued" }): Promise<Outcome>;
@@ -83,14 +77,13 @@ beforeAll(async () => {
     response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
     response.end("<!doctype html><title>media</title><body></body>");
   });
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ({ origin, close: closeServer } = await listenOnLoopback(server));
   browser = await launchChromium();
 }, 120_000);
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  await closeServer?.();
   await fixtures?.remove();
 });
 

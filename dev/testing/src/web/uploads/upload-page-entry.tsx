@@ -1,12 +1,11 @@
 // The upload-send outbox in a real page: draft copies in the composer payload store, uploads over
 // XMLHttpRequest through the page's origin, media preparation in the worker, and one row per
 // message with its upload rings. The test drives it through `window.uploadPage`.
-import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  type SendPath,
   type UploadSendEntry,
   channelMessagesKey,
   deliverOutboxEntry,
@@ -22,14 +21,13 @@ import {
   UploadSendContext,
   useUploadSendRows,
 } from "../../../../../packages/web-ui/src/features/uploads";
-import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import {
   configureMediaPrepWorker,
   isPreparableMedia,
   prepareMediaForUpload,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
-import { channelPageRuntime } from "../testing/page-chat-runtime";
+import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
 
 type Setup = {
   token: string;
@@ -43,21 +41,8 @@ const SETUP_KEY = "upload-page.setup";
 const state = { toasts: [] as string[], returned: [] as string[] };
 
 function start(setup: Setup) {
-  sessionStorage.setItem(SETUP_KEY, JSON.stringify(setup));
   configureMediaPrepWorker({ factory: () => new Worker("/media-prep-worker.js", { type: "module" }) });
-  const apiFetch = createApiFetch({
-    requestOrigin: location.origin,
-    getAuthToken: async () => setup.token,
-    refreshAuthToken: async () => setup.token,
-  });
-  const runtime = channelPageRuntime(setup.userId, setup.scope, apiFetch);
-  const queryClient = new QueryClient();
-  const author = { id: setup.userId, displayName: "Me" };
-  const path: SendPath = {
-    queryClient,
-    ops: { runtimes: { current: () => runtime } },
-    profile: () => author,
-  };
+  const { apiFetch, queryClient, profile: author, path } = channelPageSendPath(setup);
   const key = channelMessagesKey(queryClient, setup.userId, setup.channelKey, setup.scope.channelId);
   queryClient.setQueryData<ChatMessage[]>(key, []);
   const store = createComposerPayloadStore();
@@ -198,12 +183,6 @@ const pageWindow = window as unknown as {
   uploadPage?: ReturnType<typeof start>;
   startUploadPage(setup: Setup): void;
 };
-pageWindow.startUploadPage = (setup: Setup) => {
+pageWindow.startUploadPage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
   pageWindow.uploadPage = start(setup);
-};
-const saved = sessionStorage.getItem(SETUP_KEY);
-if (saved) {
-  const begin = () => pageWindow.startUploadPage(JSON.parse(saved) as Setup);
-  if (document.body) begin();
-  else document.addEventListener("DOMContentLoaded", begin);
-}
+});

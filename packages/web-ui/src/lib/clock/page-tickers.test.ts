@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setClockProvider } from "./clock-provider";
-import { createManualClock, type ManualClock } from "./testing/manual-clock";
+import { describe, expect, it } from "vitest";
+import type { ManualClock } from "./testing/manual-clock";
+import { installPageClock } from "./testing/page-clock";
 import { createRelativeTimeClock, RELATIVE_TIME_TICK_MS } from "./page-tickers";
 import { relativeTimeLabel } from "./relative-time";
 
 let clock: ManualClock;
-let restore: () => void;
-
-beforeEach(() => {
-  clock = createManualClock(Date.UTC(2025, 2, 1));
-  restore = setClockProvider(clock);
+installPageClock(Date.UTC(2025, 2, 1), (made) => {
+  clock = made;
 });
-
-afterEach(() => restore());
 
 function fakeVisibility() {
   const listeners = new Set<() => void>();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import type { ClockProvider } from "../clock";
 import { configureMediaPrepWorker, prepareMediaForUpload, WORKER_SILENCE_MS } from "./prepare-media";
+import { createManualClock } from "../clock/testing/manual-clock";
 
 // The page side never waits on a dead worker: an error event, or a worker gone silent (as one
 // killed for memory may be), gives every pending job its source file.
@@ -30,31 +30,8 @@ function fakeWorker() {
 }
 
 function manualTimers() {
-  let now = 0;
-  const timers = new Map<number, { at: number; callback: () => void }>();
-  let next = 1;
-  const clock: ClockProvider = {
-    now: () => now,
-    setTimeout: (callback, ms) => {
-      timers.set(next, { at: now + ms, callback });
-      return next++ as never;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as unknown as number),
-    setInterval: () => 0 as never,
-    clearInterval: () => {},
-  };
-  return {
-    clock,
-    advance(ms: number) {
-      now += ms;
-      for (const [id, timer] of [...timers]) {
-        if (timer.at <= now) {
-          timers.delete(id);
-          timer.callback();
-        }
-      }
-    },
-  };
+  const clock = createManualClock(0);
+  return { clock, advance: (ms: number) => clock.advance(ms) };
 }
 
 const video = () => new File(["mp4"], "clip.mov", { type: "video/quicktime" });

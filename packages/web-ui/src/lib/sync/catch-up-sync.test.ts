@@ -5,7 +5,7 @@ import { createCatchUpSync } from "./catch-up-sync";
 import type { ChatSyncTransport } from "./chat-sync-client";
 import { createFeedAvailabilityGate, FeedUnavailableError } from "./feed-availability-gate";
 import { headScopesFromSidebar } from "./head-scopes";
-import { openTestStore, row } from "./testing/test-store";
+import { createdChangeOf, openTestStore } from "./testing/test-store";
 
 const CHANNEL = "c1";
 
@@ -48,15 +48,7 @@ async function seedState(
   );
 }
 
-const created = (seq: number) => ({
-  type: "created",
-  channelId: CHANNEL,
-  seq,
-  changeSeq: seq,
-  messageId: `m${seq}`,
-  version: 1,
-  row: row(CHANNEL, seq),
-});
+const created = (seq: number) => createdChangeOf(CHANNEL, seq);
 
 describe("catch-up sync", () => {
   it("records a gap from a realtime change and joins a second change to the running catch-up", async () => {

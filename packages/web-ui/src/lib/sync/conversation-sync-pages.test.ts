@@ -7,21 +7,11 @@ import {
   resolveReplyParents,
   SYNC_OWNERSHIP_CHANGED,
 } from "./conversation-sync-pages";
-import { openTestStore, row } from "./testing/test-store";
+import { createdChangeOf, openTestStore, row } from "./testing/test-store";
 
 const CHANNEL = "c1";
 
-function created(seq: number): ChannelChange {
-  return {
-    type: "created",
-    channelId: CHANNEL,
-    seq,
-    changeSeq: seq,
-    messageId: `m${seq}`,
-    version: 1,
-    row: row(CHANNEL, seq),
-  };
-}
+const created = (seq: number): ChannelChange => createdChangeOf(CHANNEL, seq);
 
 function page(overrides: Partial<ConversationSyncPage>): ConversationSyncPage {
   return {

@@ -1,10 +1,10 @@
 import type { ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
 import { QueryClient } from "@tanstack/react-query";
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { type ActivityLine, splitTaskFaces, useRotatingLine } from "./activity-lines";
 import { dismissTaskFailures, groupChannelTasks, taskOutcomeBadge } from "./channel-tasks";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";
@@ -280,12 +280,9 @@ describe("machine previews", () => {
 
 describe("agents strip", () => {
   let clock: ManualClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = createManualClock(0);
-    restore = setClockProvider(clock);
+  installPageClock(0, (made) => {
+    clock = made;
   });
-  afterEach(() => restore());
 
   const line = (id: string, kind: ActivityLine["kind"] = "task"): ActivityLine => ({ id, kind, text: id });
 

@@ -1,19 +1,16 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { ACTIVITY_MARKS_KEY } from "../model/activity-lines";
 import type { ChannelTask, ChannelTaskLists } from "../model/channel-tasks";
 import { AgentsStrip } from "./agents-strip";
 
 let clock: ManualClock;
-let restore: () => void;
-beforeEach(() => {
-  localStorage.clear();
-  clock = createManualClock(0);
-  restore = setClockProvider(clock);
+beforeEach(() => localStorage.clear());
+installPageClock(0, (made) => {
+  clock = made;
 });
-afterEach(() => restore());
 
 const task = (key: string, state: ChannelTask["state"]): ChannelTask => ({
   key,

@@ -3,10 +3,10 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../lib/api";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import {
   ChannelKeyMatchProvider,
   ChannelKeyProvider,
@@ -92,12 +92,9 @@ describe("the channel-key context", () => {
 
 describe("the content-painted registry", () => {
   let clock: ManualClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = createManualClock();
-    restore = setClockProvider(clock);
+  installPageClock(undefined, (made) => {
+    clock = made;
   });
-  afterEach(() => restore());
 
   it("counts marks per key, telling listeners on each change", () => {
     const registry = createContentPaintedRegistry();

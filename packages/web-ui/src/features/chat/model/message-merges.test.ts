@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { testChatMessage } from "../testing/chat-messages";
 import type { ChatMessage } from "./chat-message";
 import {
   applyReactionChange,
@@ -11,33 +12,8 @@ import {
 } from "./message-merges";
 
 function row(id: string, seq: number | null, minute: number, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    seq,
-    body: id,
-    type: "user",
-    createdAt: new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString(),
-    editedAt: null,
-    deletedAt: null,
-    authorUserId: "u1",
-    author: { id: "u1", displayName: "U", avatarInitials: "U", avatarUrl: null, type: "user", usertag: null },
-    replyToMessageId: null,
-    replyTo: null,
-    attachment: null,
-    pluginReferences: null,
-    linkPreviews: [],
-    linkedSnapshots: null,
-    mentionedUserIds: [],
-    clientNonce: null,
-    modelId: null,
-    systemNotice: false,
-    origin: null,
-    authorSession: null,
-    reactions: [],
-    attention: null,
-    pending: false,
-    ...extra,
-  };
+  const createdAt = new Date(Date.UTC(2024, 0, 1, 0, minute)).toISOString();
+  return testChatMessage({ id, seq, body: id, createdAt, systemNotice: false, ...extra });
 }
 
 const ids = (rows: readonly ChatMessage[] | undefined) => rows?.map((item) => item.id);

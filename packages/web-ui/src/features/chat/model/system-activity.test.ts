@@ -1,15 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { describe, expect, it, vi } from "vitest";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { type SystemActivitySource, watchSystemActivity } from "./system-activity";
 
 let clock: ManualClock;
-let restore: () => void;
-beforeEach(() => {
-  clock = createManualClock(1_000);
-  restore = setClockProvider(clock);
+installPageClock(1_000, (made) => {
+  clock = made;
 });
-afterEach(() => restore());
 
 function fakeSystem(readings: unknown[]) {
   let notify: ((activity: unknown) => void) | null = null;

@@ -1,37 +1,13 @@
 import { describe, expect, it } from "vitest";
+import { testChatMessage } from "../testing/chat-messages";
 import type { ChatMessage } from "./chat-message";
 import { chatThreadKey, groupThreads } from "./threads";
 
 let clock = 0;
 function row(id: string, seq: number, extra: Partial<ChatMessage> = {}): ChatMessage {
   clock += 1;
-  return {
-    id,
-    seq,
-    body: id,
-    type: "user",
-    createdAt: new Date(Date.UTC(2024, 0, 1, 0, clock)).toISOString(),
-    editedAt: null,
-    deletedAt: null,
-    authorUserId: "u1",
-    author: { id: "u1", displayName: "U", avatarInitials: "U", avatarUrl: null, type: "user", usertag: null },
-    replyToMessageId: null,
-    replyTo: null,
-    attachment: null,
-    pluginReferences: null,
-    linkPreviews: [],
-    linkedSnapshots: null,
-    mentionedUserIds: [],
-    clientNonce: null,
-    modelId: null,
-    systemNotice: false,
-    origin: null,
-    authorSession: null,
-    reactions: [],
-    attention: null,
-    pending: false,
-    ...extra,
-  };
+  const createdAt = new Date(Date.UTC(2024, 0, 1, 0, clock)).toISOString();
+  return testChatMessage({ id, seq, body: id, createdAt, systemNotice: false, ...extra });
 }
 
 const reply = (id: string, seq: number, to: string, extra: Partial<ChatMessage> = {}) =>

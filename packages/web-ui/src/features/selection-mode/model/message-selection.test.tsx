@@ -1,16 +1,13 @@
 import { act, renderHook } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { describe, expect, it, vi } from "vitest";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { SELECTION_EXIT_MS, SELECTION_LIMIT, useMessageSelection } from "./message-selection";
 
 let clock: ManualClock;
-let restore: () => void;
-beforeEach(() => {
-  clock = createManualClock(0);
-  restore = setClockProvider(clock);
+installPageClock(0, (made) => {
+  clock = made;
 });
-afterEach(() => restore());
 
 const entry = (id: number) => ({ id: `m${id}` });
 

@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { SIGN_IN_UNREACHABLE_MESSAGE, type SignInClient, type SignInSnapshot } from "../../../lib/auth";
-import { setClockProvider } from "../../../lib/clock";
-import { createManualClock, type ManualClock } from "../../../lib/clock/testing/manual-clock";
+import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
+import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import {
   RESEND_INTERVAL_MS,
   useHostedDoorFallback,
@@ -44,12 +44,9 @@ function fakeClient(options: {
 
 describe("useResendCountdown", () => {
   let clock: ManualClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = createManualClock(1_000_000);
-    restore = setClockProvider(clock);
+  installPageClock(1_000_000, (made) => {
+    clock = made;
   });
-  afterEach(() => restore());
 
   it("counts whole seconds down to 0, and a restart shows the full interval again", () => {
     const full = RESEND_INTERVAL_MS / 1_000;

@@ -1,33 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type ClockProvider, setClockProvider } from "../../../lib/clock";
+import { setClockProvider } from "../../../lib/clock";
 import { installReaderScrolling, READER_QUIET_MS, READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
 import { ROOM_PIN_TIME_LIMIT_MS, startRoomPin } from "./unread-room-pin";
+import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 
 // A hand-moved clock for the watchers' timers.
 function manualClock() {
-  let now = 1_000;
-  let next = 1;
-  const timers = new Map<number, { at: number; run: () => void }>();
-  const provider: ClockProvider = {
-    now: () => now,
-    setTimeout: (run, ms) => {
-      timers.set(next, { at: now + ms, run });
-      return next++;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as number),
-    setInterval: () => 0,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...timers].sort((a, b) => a[1].at - b[1].at)) {
-      if (timer.at <= now && timers.has(id)) {
-        timers.delete(id);
-        timer.run();
-      }
-    }
-  };
-  return { provider, advance };
+  const provider = createManualClock(1_000);
+  return { provider, advance: (ms: number) => provider.advance(ms) };
 }
 
 let clock: ReturnType<typeof manualClock>;

@@ -1,43 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type OutboxEntry, readAccountOutbox, type UploadSendEntry } from "../../chat";
-import type { ClockProvider } from "../../../lib/clock";
 import { failureKindOf, MISSING_FILES, type UploadAnswer, type UploadRequest } from "./part-upload";
 import { CONNECTION_WAIT_CAP_MS, createUploadSendOutbox } from "./upload-send-outbox";
 import { uploadSendRows } from "./upload-send-rows";
 import { putUploadSendEntry, readUploadSendEntry } from "./upload-send-store";
+import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 
 const USER = "user-1";
 const CHANNEL = "channel-1";
 
 /** Time that moves only when the test says so. */
 function manualClock() {
-  let now = Date.parse("2030-01-01T00:00:00.000Z");
-  const timers = new Map<number, { at: number; callback: () => void }>();
-  let next = 1;
-  const clock: ClockProvider = {
-    now: () => now,
-    setTimeout: (callback, ms) => {
-      const id = next++;
-      timers.set(id, { at: now + ms, callback });
-      return id as never;
-    },
-    clearTimeout: (handle) => void timers.delete(handle as unknown as number),
-    setInterval: () => 0 as never,
-    clearInterval: () => {},
-  };
-  return {
-    clock,
-    pending: () => [...timers.values()].map((timer) => timer.at - now),
-    advance(ms: number) {
-      now += ms;
-      for (const [id, timer] of [...timers]) {
-        if (timer.at <= now) {
-          timers.delete(id);
-          timer.callback();
-        }
-      }
-    },
-  };
+  const clock = createManualClock(Date.parse("2030-01-01T00:00:00.000Z"));
+  return { clock, pending: () => clock.pendingDelays(), advance: (ms: number) => clock.advance(ms) };
 }
 
 /** Lets promise chains and storage writes of the runner run to their next wait. */

@@ -1,4 +1,5 @@
 import "fake-indexeddb/auto";
+import type { ChannelChange } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { LocalChatStore } from "../../offline-store/index";
 import { memoryStorage } from "../../store/testing/memory-storage";
@@ -28,5 +29,18 @@ export function row(channelId: string, seq: number, extra: Record<string, unknow
     changeSeq: seq,
     text: `text ${seq}`,
     ...extra,
+  };
+}
+
+/** The change that creates message "m<seq>" (the row of `row`) in the channel. */
+export function createdChangeOf(channelId: string, seq: number): ChannelChange {
+  return {
+    type: "created",
+    channelId,
+    seq,
+    changeSeq: seq,
+    messageId: `m${seq}`,
+    version: 1,
+    row: row(channelId, seq),
   };
 }
