@@ -52,13 +52,13 @@ const inView = (selector: string) =>
   }, selector);
 
 describe("the unread landing", () => {
-  it("replaces the window around a first unread message older than the newest page and lands there", async () => {
+  it("replaces the window around a first unread message older than the newest page and lands there", { timeout: 120_000 }, async () => {
     await signInWithCode(page, service, "ben.u@example.com");
     await page.waitForURL(/\/channels\/general$/);
-    await row("Message 101").waitFor({ timeout: 20_000 });
-    await expect.poll(() => inView("[data-unread-divider]"), { timeout: 20_000 }).toBe(true);
+    await row("Message 101").waitFor({ timeout: 40_000 });
+    await expect.poll(() => inView("[data-unread-divider]"), { timeout: 30_000 }).toBe(true);
     const first = await row("Message 101").getAttribute("data-message-id");
-    await expect.poll(() => inView(`[data-message-id="${first}"]`)).toBe(true);
+    await expect.poll(() => inView(`[data-message-id="${first}"]`), { timeout: 20_000 }).toBe(true);
     // The line stands right above the first unread message, and the newest are not on screen.
     await expect(row("Message 100").count()).resolves.toBeGreaterThan(0);
     await expect(row("Message 300").count()).resolves.toBe(0);

@@ -130,7 +130,19 @@ describe("the cross-workspace DM policy row", () => {
     await screens(page, `crossDm(${JSON.stringify(team.projectId)})`);
     const select = page.getByRole("combobox", { name: "Direct messages with other workspaces" });
     await select.waitFor();
+    // The page reads the setting again after its save; the other administrator's change must land
+    // after that read, or the page would hold the newer version and its next choice would pass.
+    let saved = false;
+    const reread = page.waitForResponse(
+      (response) => {
+        if (!response.url().endsWith("/setting")) return false;
+        if (response.request().method() === "PUT") saved = true;
+        return saved && response.request().method() === "GET";
+      },
+      { timeout: 60_000 },
+    );
     await select.selectOption("admins");
+    await reread;
     await expect
       .poll(async () =>
         (await scenario.api(ada).get(`/api/dms/cross-workspace/projects/${team.projectId}/setting`)).json(),
