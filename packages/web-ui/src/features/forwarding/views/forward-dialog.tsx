@@ -1,5 +1,5 @@
 import { HashIcon } from "lucide-react";
-import type { ComponentProps, ReactNode } from "react";
+import { type ComponentProps, type ReactNode, useRef } from "react";
 import {
   Avatar,
   AvatarFallback,
@@ -44,10 +44,12 @@ export function ForwardDialog({
   children: ReactNode;
 }) {
   const mobile = useIsMobile();
+  const sheet = useRef<HTMLDivElement>(null);
   if (mobile) {
+    // The sheet itself takes the first focus: a focused field would raise the on-screen keyboard.
     return (
       <Sheet open={open} onOpenChange={onOpenChange}>
-        <SheetContent side="bottom" showCloseButton={false} initialFocus={true}>
+        <SheetContent ref={sheet} side="bottom" showCloseButton={false} initialFocus={sheet} className="p-4">
           {children}
         </SheetContent>
       </Sheet>

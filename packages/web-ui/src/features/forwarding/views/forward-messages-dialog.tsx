@@ -7,11 +7,14 @@ import {
   ComboboxEmpty,
   DialogTitle,
   randomId,
+  Textarea,
   useComboboxAnchor,
+  useIsMobile,
 } from "../../../components";
 import type { ChatMessage, ChatScope } from "../../chat";
 import { attachmentSummary } from "../model/attachment-summary";
-import { useForwardMessage } from "../model/forward-message";
+import { useForwardMessage, useForwardNote } from "../model/forward-message";
+import { forwardNoteText } from "../model/note-text";
 import {
   ForwardDestinationField,
   ForwardDestinationList,
@@ -22,7 +25,8 @@ import {
 } from "./forward-dialog";
 
 // The forward dialog as the conversation screen opens it: pick one or more destinations and the
-// selected messages are forwarded to each, in the order they were written.
+// selected messages are forwarded to each, in the order they were written. With a note, each
+// destination gets one message instead: the note with the selected messages quoted under it.
 
 export type ForwardTarget = ForwardDestination & { channelKey: string; scope: ChatScope };
 
@@ -46,15 +50,29 @@ export function ForwardMessagesDialog({
   onForwarded?(): void;
 }) {
   const [chosen, setChosen] = useState<ForwardTarget[]>([]);
+  const [note, setNote] = useState("");
   const forward = useForwardMessage();
+  const forwardNote = useForwardNote();
   const anchor = useComboboxAnchor();
+  // On the mobile sheet the search field waits for a tap, so the keyboard does not cover the list.
+  const mobile = useIsMobile();
   const first = messages[0];
-  const sending = forward.isPending;
+  const sending = forward.isPending || forwardNote.isPending;
 
   const send = async () => {
     // Every forward gets its own request id before it leaves, so a retried request meets its row.
     try {
       for (const destination of chosen) {
+        if (note.trim() !== "") {
+          await forwardNote.mutateAsync({
+            actorId,
+            channelKey: destination.channelKey,
+            scope: destination.scope,
+            text: forwardNoteText(note, messages),
+            requestId: randomId(),
+          });
+          continue;
+        }
         for (const message of messages) {
           await forward.mutateAsync({
             actorId,
@@ -66,6 +84,7 @@ export function ForwardMessagesDialog({
         }
       }
       setChosen([]);
+      setNote("");
       onOpenChange(false);
       onForwarded?.();
     } catch (error) {
@@ -100,7 +119,7 @@ export function ForwardMessagesDialog({
         isItemEqualToValue={(item: ForwardTarget, value: ForwardTarget) => item.id === value.id}
         disabled={sending}
       >
-        <ForwardDestinationField chosen={chosen} isSending={sending} anchor={anchor} autoFocus />
+        <ForwardDestinationField chosen={chosen} isSending={sending} anchor={anchor} autoFocus={!mobile} />
         <ComboboxContent anchor={anchor}>
           <ComboboxEmpty>No channels or people match.</ComboboxEmpty>
           <ForwardDestinationList>
@@ -108,6 +127,14 @@ export function ForwardMessagesDialog({
           </ForwardDestinationList>
         </ComboboxContent>
       </Combobox>
+      <Textarea
+        aria-label="Note"
+        placeholder="Add a note (optional)"
+        value={note}
+        disabled={sending}
+        onChange={(event) => setNote(event.target.value)}
+        className="min-h-16"
+      />
       <div className="flex justify-end gap-2">
         <Button variant="ghost" onClick={() => onOpenChange(false)} disabled={sending}>
           Cancel
