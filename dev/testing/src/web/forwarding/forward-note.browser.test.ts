@@ -85,7 +85,7 @@ describe("forwarding with a note", () => {
     await keepScreens({ "forward-note": page });
   }, 120_000);
 
-  it("gives the first focus to the sheet itself on a narrow window", async () => {
+  it("gives the first focus to the sheet itself on a narrow window, its options under the field", async () => {
     await page.setViewportSize({ width: 700, height: 800 });
     try {
       await page.goto(`${service.origin}${generalPath}`);
@@ -97,11 +97,29 @@ describe("forwarding with a note", () => {
           timeout: 20_000,
         })
         .toBe("sheet-content");
-      // The field is still there for a tap.
+      // The field is still there for a tap; its options flow under it inside the sheet.
       const search = sheet.getByRole("combobox", { name: "Search channels and people" });
       await search.click();
       await expect(search.evaluate((element) => element === document.activeElement)).resolves.toBe(true);
+      await page.keyboard.type("ran");
+      const option = sheet.getByRole("option", { name: /random/ });
+      await option.waitFor();
+      await expect(sheet.getByRole("option").count()).resolves.toBe(1);
+      const [field, choice] = await Promise.all([
+        sheet.locator('[data-slot="combobox-chips"]').boundingBox(),
+        option.boundingBox(),
+      ]);
+      expect(choice!.y).toBeGreaterThanOrEqual(field!.y + field!.height);
       await keepScreens({ "forward-sheet": page });
+      await option.click();
+      await sheet.locator('[data-slot="combobox-chip"]').waitFor();
+      await sheet.getByRole("button", { name: "Forward", exact: true }).click();
+      await sheet.waitFor({ state: "detached", timeout: 20_000 });
+      const forwarded = service
+        .model()
+        .db.prepare("SELECT COUNT(*) AS count FROM messages WHERE channel_id = ?")
+        .get(randomId) as { count: number };
+      expect(forwarded.count).toBe(2);
     } finally {
       await page.setViewportSize({ width: 1100, height: 720 });
     }

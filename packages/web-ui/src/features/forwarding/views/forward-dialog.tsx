@@ -1,4 +1,4 @@
-import { HashIcon } from "lucide-react";
+import { HashIcon, SearchIcon } from "lucide-react";
 import { type ComponentProps, type ReactNode, useRef } from "react";
 import {
   Avatar,
@@ -99,6 +99,9 @@ export function ForwardDestinationField({
 } & Pick<ComponentProps<typeof ComboboxChipInput>, "id" | "autoFocus" | "onClick" | "onKeyDown">) {
   return (
     <ComboboxChips ref={anchor} className="min-h-9 pointer-coarse:min-h-11">
+      {chosen.length === 0 ? (
+        <SearchIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+      ) : null}
       {chosen.map((destination) => (
         <ComboboxChip
           key={destination.id}
@@ -135,7 +138,12 @@ export function ForwardDestinationOption({ destination }: { destination: Forward
 
 export function ForwardDestinationList({ children }: Pick<ComponentProps<typeof ComboboxList>, "children">) {
   return (
-    <ComboboxList className="max-h-[min(240px,34vh)] empty:hidden sm:max-h-[min(272px,40vh)]">
+    <ComboboxList
+      className={cn(
+        "max-h-[min(240px,34vh)] empty:hidden [scrollbar-width:thin] md:max-h-[min(272px,40vh)]",
+        "transition-opacity duration-100 starting:opacity-0 motion-reduce:transition-none",
+      )}
+    >
       {children}
     </ComboboxList>
   );

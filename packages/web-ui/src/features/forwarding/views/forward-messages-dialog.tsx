@@ -92,6 +92,12 @@ export function ForwardMessagesDialog({
     }
   };
 
+  const list = (
+    <ForwardDestinationList>
+      {(item: ForwardTarget) => <ForwardDestinationOption key={item.id} destination={item} />}
+    </ForwardDestinationList>
+  );
+
   return (
     <ForwardDialog open={open} onOpenChange={onOpenChange}>
       <DialogTitle>Forward</DialogTitle>
@@ -118,14 +124,18 @@ export function ForwardMessagesDialog({
         itemToStringLabel={(item: ForwardTarget) => item.name}
         isItemEqualToValue={(item: ForwardTarget, value: ForwardTarget) => item.id === value.id}
         disabled={sending}
+        // The sheet has no room for a popup: its list flows under the field instead.
+        {...(mobile ? { inline: true, open } : {})}
       >
         <ForwardDestinationField chosen={chosen} isSending={sending} anchor={anchor} autoFocus={!mobile} />
-        <ComboboxContent anchor={anchor}>
-          <ComboboxEmpty>No channels or people match.</ComboboxEmpty>
-          <ForwardDestinationList>
-            {(item: ForwardTarget) => <ForwardDestinationOption key={item.id} destination={item} />}
-          </ForwardDestinationList>
-        </ComboboxContent>
+        {mobile ? (
+          list
+        ) : (
+          <ComboboxContent anchor={anchor}>
+            <ComboboxEmpty>No channels or people match.</ComboboxEmpty>
+            {list}
+          </ComboboxContent>
+        )}
       </Combobox>
       <Textarea
         aria-label="Note"
