@@ -47,8 +47,12 @@ afterAll(async () => {
   await scenario?.stop();
 });
 
-async function openAs(person: ScenarioPerson): Promise<{ context: BrowserContext; page: Page }> {
+async function openAs(
+  person: ScenarioPerson,
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+  await prepare?.(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => process.stderr.write(`[page] ${error.message}\n`));
   await page.goto(`${server.origin}/`);
@@ -148,6 +152,35 @@ describe("forwarding selected messages", () => {
         messageId: await rows.first().getAttribute("data-message-id"),
       });
       expect(resolved.status).toBe(403);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a source read that fails", () => {
+  it("offers a retry in place of the content, and reading again shows the source", async () => {
+    // The network drops every source read until the test lets them through.
+    let dropping = true;
+    const { context, page } = await openAs(ada, (context) =>
+      context.route(
+        (url) => url.pathname === FORWARD_PATHS.resolveForward,
+        (route) => (dropping ? route.abort("connectionreset") : route.fallback()),
+      ),
+    );
+    try {
+      const rows = destinationRows(page);
+      await poll(() => rows.count()).toBe(3);
+      const retry = rows.first().getByRole("button", { name: "Couldn’t load message. Retry" });
+      await retry.waitFor({ timeout: 20_000 });
+      await poll(() => rows.first().textContent()).toBe("AdaForwardedCouldn’t load message. Retry");
+      dropping = false;
+      await retry.click();
+      await poll(() => rows.first().textContent()).toBe("AdaForwarded from Cyone");
+      // Only the row that was retried read again.
+      await expect(
+        rows.nth(1).getByRole("button", { name: "Couldn’t load message. Retry" }).count(),
+      ).resolves.toBe(1);
     } finally {
       await context.close();
     }
