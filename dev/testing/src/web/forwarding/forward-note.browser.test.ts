@@ -1,6 +1,7 @@
 // Forwarding with a note from the channel page in real Chromium against the local service: the
 // note and the selected messages arrive as one message; on a narrow window the forward
 // sheet takes the first focus itself rather than raising the keyboard with its search field.
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -62,7 +63,14 @@ describe("forwarding with a note", () => {
     // On a wide window the search field has the focus at once.
     await page.keyboard.type("random");
     await page.getByRole("option", { name: /random/ }).click();
+    // The chosen destination's chip says what its cross removes.
+    await dialog.getByRole("button", { name: "Remove random" }).waitFor();
     await dialog.getByRole("textbox", { name: "Note" }).fill("Worth a read before Monday");
+    const scan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(
+      scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
+    ).toEqual([]);
+    await keepScreens({ "forward-note-dialog": page });
     await dialog.getByRole("button", { name: "Forward", exact: true }).click();
     await dialog.waitFor({ state: "detached", timeout: 20_000 });
 

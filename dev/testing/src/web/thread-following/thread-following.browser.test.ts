@@ -1,6 +1,7 @@
 // Following a thread from its pane in real Chromium against the local service: the follow holds
 // over a reload, and a change the service refuses puts the pane back as it was, with a toast.
 import { THREAD_FOLLOWING_PATH } from "@pelu/contracts/chat";
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -62,6 +63,10 @@ describe("following a thread", () => {
     await poll(() => followButton().getAttribute("aria-pressed")).toBe("true");
     await poll(() => followButton().isEnabled()).toBe(true);
     await expect(followButton().textContent()).resolves.toBe("Following");
+    const scan = await new AxeBuilder({ page }).include("[data-testid=thread-pane] header").analyze();
+    expect(
+      scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
+    ).toEqual([]);
 
     // A fresh page reads the follow from the service.
     await page.reload();

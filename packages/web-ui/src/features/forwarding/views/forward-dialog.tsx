@@ -107,6 +107,7 @@ export function ForwardDestinationField({
           key={destination.id}
           aria-label={destination.name}
           showRemove={!isSending}
+          removeLabel={`Remove ${destination.name}`}
           className="max-w-44"
         >
           <ForwardDestinationAvatar destination={destination} size="chip" />
