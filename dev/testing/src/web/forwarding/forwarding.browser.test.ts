@@ -49,7 +49,7 @@ afterAll(async () => {
 
 async function openAs(
   person: ScenarioPerson,
-  prepare?: (context: BrowserContext) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
   await prepare?.(context);
