@@ -60,12 +60,24 @@ describe("forwarding with a note", () => {
   it("sends the note with the selected messages quoted as one message of the destination", async () => {
     await selectAndOpenForward(["Point 1", "Point 2"]);
     const dialog = page.getByRole("dialog");
-    // On a wide window the search field has the focus at once.
-    await page.keyboard.type("random");
-    await page.getByRole("option", { name: /random/ }).click();
+    // On a wide window the search field has the focus at once. Tab takes the highlighted option
+    // while a query is typed (and moves on, as Tab does); with the field empty it only moves on.
+    const note = dialog.getByRole("textbox", { name: "Note" });
+    const noteFocused = () => note.evaluate((element) => element === document.activeElement);
+    const search = dialog.getByRole("combobox", { name: "Search channels and people" });
+    await page.keyboard.press("Tab");
+    await expect.poll(noteFocused, { timeout: 20_000 }).toBe(true);
+    await expect(dialog.locator('[data-slot="combobox-chip"]').count()).resolves.toBe(0);
+    await search.click();
+    await page.keyboard.type("rand");
+    await page.getByRole("option", { name: /random/ }).waitFor();
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Tab");
     // The chosen destination's chip says what its cross removes.
     await dialog.getByRole("button", { name: "Remove random" }).waitFor();
-    await dialog.getByRole("textbox", { name: "Note" }).fill("Worth a read before Monday");
+    await expect(dialog.locator('[data-slot="combobox-chip"]').count()).resolves.toBe(1);
+    await expect.poll(noteFocused).toBe(true);
+    await note.fill("Worth a read before Monday");
     const scan = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
     expect(
       scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
