@@ -11,15 +11,15 @@ import {
   useComboboxAnchor,
   useIsMobile,
 } from "../../../components";
-import type { ChatMessage, ChatScope } from "../../chat";
+import type { ChatMessage } from "../../chat";
 import { attachmentSummary } from "../model/attachment-summary";
+import { type ForwardTarget, matchesForwardQuery } from "../model/forward-destinations";
 import { useForwardMessage, useForwardNote } from "../model/forward-message";
 import { forwardNoteText } from "../model/note-text";
 import {
   ForwardDestinationField,
   ForwardDestinationList,
   ForwardDestinationOption,
-  type ForwardDestination,
   ForwardDialog,
   ForwardedPreview,
 } from "./forward-dialog";
@@ -27,8 +27,6 @@ import {
 // The forward dialog as the conversation screen opens it: pick one or more destinations and the
 // selected messages are forwarded to each, in the order they were written. With a note, each
 // destination gets one message instead: the note with the selected messages quoted under it.
-
-export type ForwardTarget = ForwardDestination & { channelKey: string; scope: ChatScope };
 
 const timeOfDay = new Intl.DateTimeFormat(undefined, { hour: "numeric", minute: "2-digit" });
 
@@ -122,6 +120,7 @@ export function ForwardMessagesDialog({
         value={chosen}
         onValueChange={(value) => setChosen(value as ForwardTarget[])}
         itemToStringLabel={(item: ForwardTarget) => item.name}
+        filter={(item: ForwardTarget, query: string) => matchesForwardQuery(item, query)}
         isItemEqualToValue={(item: ForwardTarget, value: ForwardTarget) => item.id === value.id}
         disabled={sending}
         // The sheet has no room for a popup: its list flows under the field instead.
