@@ -64,16 +64,16 @@ export function createSidebarStore(model: WorkspaceModel) {
       "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 3",
     ),
     userSeq: db.prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?"),
-    others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id != ?"),
+    others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?"),
   };
 
-  /** The other person of a two-person DM: its row shows their name and presence. */
-  function counterpartOf(channel: ChannelRow, userId: string) {
-    if (channel.kind !== "dm") return {};
+  // A two-person DM names the other person, so the page can find a person's DM.
+  function counterpartOf(channel: ChannelRow, userId: string): SidebarDm["dmCounterpart"] {
+    if (channel.kind !== "dm") return null;
     const others = statements.others.all(channel.id, userId) as { user_id: string }[];
-    if (others.length !== 1) return {};
+    if (others.length !== 1) return null;
     const other = others[0]!.user_id;
-    return { dmCounterpart: { userId: other, displayName: core.displayName(other) } };
+    return { userId: other, displayName: core.displayName(other), avatarUrl: null, isAgent: false };
   }
 
   function pins(userId: string): string[] {
@@ -196,8 +196,8 @@ export function createSidebarStore(model: WorkspaceModel) {
         type: channel.kind,
         organizationId: channel.org_id,
         projectId: null,
+        dmCounterpart: counterpartOf(channel, userId),
         hiddenAt: hidden.get(channel.id) ?? null,
-        ...counterpartOf(channel, userId),
         ...rowFacts(channel, userId, pinOrder),
       }));
 

@@ -42,6 +42,8 @@ import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
 import { threadRoutes } from "./threads";
 import { workspaceSectionRoutes } from "./workspace-sections";
+import { threadFollowingRoutes } from "./thread-following";
+import { peopleRoutes } from "./people";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -90,5 +92,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   notificationPreferenceRoutes,
   threadRoutes,
   workspaceSectionRoutes,
+  threadFollowingRoutes,
+  peopleRoutes,
   webAppRoutes,
 ];
