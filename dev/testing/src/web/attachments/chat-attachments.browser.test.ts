@@ -2,8 +2,8 @@
 // sent from the composer shows in the sender's row and reaches the other member live, a reload
 // reads it back from the service, a stranger reads nothing, "Copy image" puts a PNG on the
 // clipboard, an HTML file previews in a frame that cannot reach the reader's page, a file chip
-// opens in the side slot and stays open on a revisit, a deleted upload reads "File unavailable",
-// and with the service away the picture offers to try again.
+// opens in the side slot with the file's text and stays open on a revisit, a deleted upload
+// reads "File unavailable", and with the service away the picture offers to try again.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
@@ -262,6 +262,11 @@ describe("attachments in the chat", () => {
     const preview = b.locator('[data-side-preview="file"]');
     await preview.waitFor({ timeout: 10_000 });
     await expect(preview.textContent()).resolves.toContain("notes.txt");
+    // The panel's code loads on this first opening, then reads the file's text from the service.
+    const text = preview.locator('[data-slot="file-preview-text"]');
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await expect(preview.getByText("TXT · 23 B").count()).resolves.toBe(1);
 
     await b.getByRole("link", { name: "Home" }).click();
     await preview.waitFor({ state: "detached" });

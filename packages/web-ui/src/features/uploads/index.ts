@@ -87,12 +87,18 @@ export {
   FileChip,
   fileFacts,
   fileKindLabel,
+  FileOpenerContext,
   formatFileSize,
   type OpenFile,
   type OpenSnippet,
+  SHARED_FILE_LOADING,
+  SHARED_FILE_STUB,
+  SharedFileChip,
+  type SharedFileMetadata,
   type SnippetAttachment,
   SnippetChip,
   UPLOAD_FAILED_FACT,
+  useSharedFileLinkMetadata,
 } from "./views/file-chips";
 export {
   IMAGE_VARIANTS,

@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileIcon, MonitorIcon, XIcon } from "lucide-react";
+import { MonitorIcon, XIcon } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { Spinner } from "../../../components";
+import { FilePreviewPanelBoundary, LazyFilePreviewPanel } from "../../side-panel";
 import type { FrameQueries } from "../model/frame-queries";
 import {
   framablePreviewAddress,
@@ -258,13 +259,10 @@ export function SidePreviewPanel({
             title={preview.title}
             load={meetingView}
           />
-        ) : preview.kind === "snippet" ? (
-          <pre className="m-0 whitespace-pre-wrap p-3 text-sm">{preview.snippet.content}</pre>
         ) : (
-          <div className="flex flex-col items-center gap-2 p-6 text-sm" data-file-id={preview.fileId}>
-            <FileIcon className="size-8 text-muted-foreground" aria-hidden="true" />
-            <span className="font-medium">{preview.name}</span>
-          </div>
+          <FilePreviewPanelBoundary>
+            <LazyFilePreviewPanel target={preview} />
+          </FilePreviewPanelBoundary>
         )}
       </div>
     </section>
