@@ -1,7 +1,8 @@
 // A photo whose uploads the service keeps failing, sent from a channel's composer in the built
-// app: once the retries are spent the message goes back into the composer with its text and its
-// file, ready to send again, rather than staying behind as a row the page cannot retry; its file
-// retried and sent at once goes out in one message.
+// app: its row shows the photo from the device's copy meanwhile; once the retries are spent the
+// message goes back into the composer with its text and its file, ready to send again, rather
+// than staying behind as a row the page cannot retry; its file retried and sent at once goes out
+// in one message.
 import { faultControlOf, workspaceOf } from "@pelu/dev-service";
 import type { Browser, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -88,6 +89,17 @@ describe("a message whose uploads keep failing", () => {
 
     const log = page.getByRole("log", { name: "Messages" });
     await log.locator("[data-message-id]", { hasText: "Here is the photo" }).first().waitFor();
+    // While its uploads fail and are retried, the row shows the photo from this device's copy.
+    const waiting = log
+      .locator("[data-message-id]", { hasText: "Here is the photo" })
+      .locator('[data-slot="attachment-image"] img');
+    await waiting.waitFor({ timeout: 30_000 });
+    expect(await waiting.getAttribute("src")).toMatch(/^blob:/);
+    await expect
+      .poll(() => waiting.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0), {
+        timeout: 30_000,
+      })
+      .toBe(true);
     await page.getByText("It's back in the composer so you can retry.").waitFor({ timeout: 90_000 });
     lift();
     expect(failures).toBe(4);

@@ -16,6 +16,7 @@ export {
   uploadRequestId,
   uploadSendPart,
 } from "./model/part-upload";
+export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
 export {
   SNIPPET_UPLOAD_FAILED,

@@ -30,8 +30,10 @@ import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend
 import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
 import {
   composerDraftPayloads,
+  createDraftRegistry,
   createUploadClient,
   createUploadSendOutbox,
+  type DraftRegistry,
   type UploadSendKey,
   type UploadSendOutbox,
   useUploadSendRows,
@@ -87,6 +89,7 @@ const sendPaths = new WeakMap<object, PageSendPath>();
 
 type AccountOutbox = {
   outbox: UploadSendOutbox;
+  drafts: DraftRegistry;
   place: Map<string, string>;
   path: { current: PageSendPath };
 };
@@ -108,6 +111,7 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     getAuthToken: () => authTokenSource.getAuthToken(),
     channelIdOf: (channelKey) => place.get(channelKey) ?? null,
   });
+  const drafts = createDraftRegistry({ payloads: composerDraftPayloads(pagePayloads()) });
   const outbox = createUploadSendOutbox({
     currentUserId: () => viewerId,
     contextOf: (userId) =>
@@ -132,14 +136,16 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     returnToComposer: (fields) => returnToComposer(fields),
     returnExhausted: true,
     toastError: (title, description) => appToast.error(title, { description }),
+    drafts,
   });
   outbox.start();
-  const made = { outbox, place, path: current };
+  const made = { outbox, drafts, place, path: current };
   outboxes.set(viewerId, made);
   return made;
 }
 
 const UPLOAD_RETRY_DELAYS_MS = [1_000, 5_000, 15_000];
+const noDrafts = () => () => {};
 
 function useAccountStore(viewerId: string) {
   const accounts = usePageAccounts();
@@ -335,7 +341,17 @@ export function ChatView({ place }: ChatViewProps) {
     [viewerId, displayName],
   );
   // Messages still uploading stand as their own rows until the sent copy arrives.
-  const uploading = useUploadSendRows(place.chatKey, author, cached);
+  // Pictures and videos still uploading show from this device's copy.
+  const draftVersion = useSyncExternalStore(
+    uploads?.drafts.subscribe ?? noDrafts,
+    () => uploads?.drafts.version() ?? 0,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new local addresses
+  const localPreview = useMemo(
+    () => (uploads ? (draftId: string) => uploads.drafts.localPreview(draftId) : undefined),
+    [uploads, draftVersion],
+  );
+  const uploading = useUploadSendRows(place.chatKey, author, cached, localPreview);
   const messages = useMemo(
     () =>
       uploading.length === 0

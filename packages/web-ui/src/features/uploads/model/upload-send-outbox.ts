@@ -21,6 +21,7 @@ import {
   type UploadFunction,
   uploadSendPart,
 } from "./part-upload";
+import type { DraftRegistry } from "./draft-registry";
 import { clearUploadProgress } from "./upload-progress";
 import { uploadSendRows } from "./upload-send-rows";
 import { toSendAttachment } from "./wire-attachment";
@@ -76,8 +77,8 @@ export type UploadSendDeps = {
    */
   returnExhausted?: boolean;
   toastError(title: string, description: string): void;
-  /** Drops a draft's local copy once nothing needs it. */
-  releaseDraft?(userId: string, channelKey: string, draftIds: readonly string[]): void;
+  /** The page's drafts of waiting messages (their local addresses), let go once a message leaves. */
+  drafts?: Pick<DraftRegistry, "register" | "release">;
   /** Deletes files uploaded for a message the person discarded meanwhile. */
   dropUploaded?(userId: string, fileIds: readonly string[]): void;
   online?(): boolean;
@@ -207,6 +208,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
       composedAt: entry.createdAt,
     });
     for (const draftId of draftIds) clearUploadProgress(draftId);
+    deps.drafts?.release(draftIds);
     const outcome = await delivery.catch((): OutboxDeliveryOutcome => "failed");
     // The service has the message and its files: the copies on this device are no longer needed.
     if (outcome === "sent") {
@@ -248,7 +250,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     known.delete(entry.clientNonce);
     const draftIds = entry.parts.map((part) => part.draftId);
     for (const draftId of draftIds) clearUploadProgress(draftId);
-    deps.releaseDraft?.(entry.userId, entry.channelKey, draftIds);
+    deps.drafts?.release(draftIds);
     recordTelemetry("chat", "chat.upload_send.returned", {
       parts: entry.parts.length,
       landed: uploaded.length,
@@ -396,6 +398,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
       known.delete(nonce);
       runners.get(nonce)?.abort.abort();
       stopLiveUploads(draftIds);
+      deps.drafts?.release(draftIds);
     }
     for (const entry of stored) {
       if (handedOver.has(`${entry.channelKey}\n${entry.clientNonce}`)) {
@@ -406,6 +409,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
         entry.clientNonce,
         entry.parts.map((part) => part.draftId),
       );
+      deps.drafts?.register(entry);
       const runner = runners.get(entry.clientNonce);
       if (entry.halted) {
         if (runner) {
