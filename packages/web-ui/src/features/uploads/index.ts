@@ -18,6 +18,7 @@ export {
 } from "./model/part-upload";
 export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
+export { createMediaCache, type MediaCache, mediaKindOf } from "./model/media-cache";
 export {
   SNIPPET_UPLOAD_FAILED,
   type SnippetItem,

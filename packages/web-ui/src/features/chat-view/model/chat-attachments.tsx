@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { CopyIcon } from "lucide-react";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ApiFetch } from "../../../lib/api";
 import { fileSnippetRequests } from "../../channel-frame";
 import {
@@ -108,8 +108,20 @@ function LightboxCopyImage({
   );
 }
 
-export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttachments {
-  const reader = readerOf(apiFetch, origin);
+/** The bytes this device already holds of a file, or null. */
+export type CachedBytes = (fileId: string) => Promise<Blob | null>;
+
+export function chatAttachmentsOf(
+  apiFetch: ApiFetch,
+  origin: string,
+  cached: CachedBytes = async () => null,
+): ChatAttachments {
+  const shared = readerOf(apiFetch, origin);
+  const reader: ChatFileReader = {
+    ...shared,
+    readBlob: async (file, signal) =>
+      (await cached(file.id).catch(() => null)) ?? shared.readBlob(file, signal),
+  };
   const fileAddress = Object.assign((file: { id: string }) => reader.address(file), {
     want: reader.want,
     failed: reader.failed,
@@ -160,8 +172,18 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
 }
 
 /** The chat's attachment services, made once per API client. */
-export function useChatAttachments(apiFetch: ApiFetch, origin: string): ChatAttachments {
-  const attachments = useMemo(() => chatAttachmentsOf(apiFetch, origin), [apiFetch, origin]);
+export function useChatAttachments(
+  apiFetch: ApiFetch,
+  origin: string,
+  cached?: CachedBytes,
+): ChatAttachments {
+  const cachedRef = useRef(cached);
+  cachedRef.current = cached;
+  const attachments = useMemo(
+    () =>
+      chatAttachmentsOf(apiFetch, origin, (fileId) => cachedRef.current?.(fileId) ?? Promise.resolve(null)),
+    [apiFetch, origin],
+  );
   // The side slot sits beside the chat, outside its providers, so its preview reads come this way.
   useEffect(() => setFilePreviewPort(attachments.preview), [attachments]);
   return attachments;

@@ -31,6 +31,7 @@ import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../
 import {
   composerDraftPayloads,
   createDraftRegistry,
+  createMediaCache,
   createUploadClient,
   createUploadSendOutbox,
   type DraftRegistry,
@@ -83,6 +84,9 @@ const pagePayloads = () => {
   payloads ??= createComposerPayloadStore();
   return payloads;
 };
+
+// The page's media cache: pictures this device uploaded, per account.
+const pageMediaCache = createMediaCache();
 
 // Send paths per account client: the outbox and the optimistic rows outlive a view.
 const sendPaths = new WeakMap<object, PageSendPath>();
@@ -137,6 +141,7 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     returnExhausted: true,
     toastError: (title, description) => appToast.error(title, { description }),
     drafts,
+    mediaCache: pageMediaCache,
   });
   outbox.start();
   const made = { outbox, drafts, place, path: current };
@@ -480,7 +485,9 @@ export function ChatView({ place }: ChatViewProps) {
     linkClick(event);
   };
 
-  const attachments = useChatAttachments(apiFetch, pageApi().origin);
+  const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
+    viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
+  );
   const renderBody = useMemo(() => {
     const render = createMessageBodyRenderer({
       viewerId,

@@ -80,6 +80,7 @@ function harness(
   ]);
   let online = true;
   const revoked: string[] = [];
+  const kept: { accountId: string; fileId: string; type: string }[] = [];
   let made = 0;
   const drafts = createDraftRegistry({
     payloads: {
@@ -125,11 +126,17 @@ function harness(
     online: () => online,
     timers: time.clock,
     drafts,
+    mediaCache: {
+      storeUploadedBytes: async (accountId, fileId, bytes) => {
+        kept.push({ accountId, fileId, type: bytes.type });
+      },
+    },
   });
   return {
     outbox,
     drafts,
     revoked,
+    kept,
     time,
     uploads,
     delivered,
@@ -164,6 +171,8 @@ describe("upload-send runner", () => {
     expect(h.uploads.map((request) => request.name)).toEqual(["photo.jpg", "clip.mp4"]);
     expect(new Set(h.uploads.map((request) => request.batchId)).size).toBe(1);
     expect(h.uploads.map((request) => request.retainUploadedBytes)).toEqual([true, false]);
+    // Only the picture's bytes are kept on the device, under its uploaded file's id.
+    expect(h.kept).toEqual([{ accountId: USER, fileId: "file-photo.jpg", type: "image/jpeg" }]);
     expect(h.delivered).toHaveLength(1);
     const files = (h.delivered[0]!.attachment as { kind: string; files: { id: string }[] }).files;
     expect(files.map((file) => file.id)).toEqual(["file-photo.jpg", "file-clip.mp4"]);

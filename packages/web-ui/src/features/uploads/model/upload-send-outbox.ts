@@ -22,6 +22,7 @@ import {
   uploadSendPart,
 } from "./part-upload";
 import type { DraftRegistry } from "./draft-registry";
+import type { MediaCache } from "./media-cache";
 import { clearUploadProgress } from "./upload-progress";
 import { uploadSendRows } from "./upload-send-rows";
 import { toSendAttachment } from "./wire-attachment";
@@ -77,6 +78,8 @@ export type UploadSendDeps = {
    */
   returnExhausted?: boolean;
   toastError(title: string, description: string): void;
+  /** Keeps the bytes of uploaded pictures for the account. */
+  mediaCache?: Pick<MediaCache, "storeUploadedBytes">;
   /** The page's drafts of waiting messages (their local addresses), let go once a message leaves. */
   drafts?: Pick<DraftRegistry, "register" | "release">;
   /** Deletes files uploaded for a message the person discarded meanwhile. */
@@ -145,6 +148,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     ...(deps.preparable ? { preparable: deps.preparable } : {}),
     liveUploads,
     signedIn: (id: string) => deps.contextOf(id) !== null,
+    ...(deps.mediaCache ? { mediaCache: deps.mediaCache } : {}),
   });
 
   const stopLiveUploads = (draftIds: readonly string[]) => {
