@@ -35,6 +35,8 @@ import {
   createUploadClient,
   createUploadSendOutbox,
   type DraftRegistry,
+  readUploadSendEntry,
+  SEND_FAILED,
   type UploadSendKey,
   type UploadSendOutbox,
   useUploadSendRows,
@@ -151,6 +153,16 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
 
 const UPLOAD_RETRY_DELAYS_MS = [1_000, 5_000, 15_000];
 const noDrafts = () => () => {};
+
+/** Starts a stopped upload-send message again; a refusal to start says why. */
+async function retryWaitingUpload(outbox: UploadSendOutbox, message: ChatMessage): Promise<void> {
+  const key = message.uploadSend;
+  const entry = key ? readUploadSendEntry(key.userId, key.channelKey, key.clientNonce) : null;
+  if (!entry) return;
+  await outbox.retryUploadSendNow(entry).catch((error: unknown) => {
+    appToast.error(error instanceof Error && error.message ? error.message : SEND_FAILED);
+  });
+}
 
 function useAccountStore(viewerId: string) {
   const accounts = usePageAccounts();
@@ -535,6 +547,12 @@ export function ChatView({ place }: ChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: () => {},
+      // A message whose uploads stopped (by the person, or for files gone from this device) is
+      // retried or discarded here; other unsent rows keep their own outbox's handling.
+      retrySend: (message) => (uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve()),
+      discardSend: (message) => {
+        if (uploads && message.uploadSend) uploads.outbox.discardUploadSend(message.uploadSend);
+      },
       renderBody,
       selectMessage: (message) => startSelection({ id: message.id }),
       renderSelectControl: (message) => {
@@ -570,6 +588,7 @@ export function ChatView({ place }: ChatViewProps) {
       ticked,
       threads,
       openThread,
+      uploads,
     ],
   );
 
