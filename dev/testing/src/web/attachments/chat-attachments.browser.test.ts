@@ -2,8 +2,9 @@
 // sent from the composer shows in the sender's row and reaches the other member live, a reload
 // reads it back from the service, a stranger reads nothing, "Copy image" puts a PNG on the
 // clipboard, an HTML file previews in a frame that cannot reach the reader's page, a file chip
-// opens in the side slot with the file's text and stays open on a revisit, a deleted upload
-// reads "File unavailable", and with the service away the picture offers to try again.
+// opens in the side slot with the file's text and stays open on a revisit (in a direct message
+// too), a deleted upload reads "File unavailable", and with the service away the picture offers
+// to try again.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
@@ -287,6 +288,37 @@ describe("attachments in the chat", () => {
     await expect(
       rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" }).count(),
     ).resolves.toBe(0);
+  }, 90_000);
+
+  it("opens a file chip of a direct message beside that chat, with the file's text", async () => {
+    const orgId = (
+      service.current().db.prepare("SELECT org_id AS orgId FROM channels WHERE id = ?").get(generalId) as {
+        orgId: string;
+      }
+    ).orgId;
+    const dmId = service.model().createChannel({
+      orgId,
+      projectId: null,
+      kind: "dm",
+      name: "Ana and Bea",
+      creatorId: ana.userId,
+      memberIds: [bea.userId],
+    }).id;
+    const generalUrl = b.url();
+    await b.goto(`${service.origin}/dm/${dmId}`);
+    await b.getByText("No messages yet").waitFor({ timeout: 30_000 });
+    await sendFile(b, "notes.txt", "Private notes attached");
+    const chip = rowWith(b, "Private notes attached").getByRole("button", { name: "Open notes.txt" });
+    await chip.waitFor({ timeout: 30_000 });
+    await chip.click();
+    const text = b.locator('[data-side-preview="file"] [data-slot="file-preview-text"]');
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await keepScreens({ "attachments-dm-preview": b });
+    await b.getByRole("button", { name: "Close notes.txt" }).click();
+    await text.waitFor({ state: "detached" });
+    await b.goto(generalUrl);
+    await b.waitForURL(/\/channels\/general$/);
   }, 90_000);
 
   it("with the service away offers to try the picture again, and shows it once the service is back", async () => {

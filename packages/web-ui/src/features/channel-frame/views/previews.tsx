@@ -11,6 +11,7 @@ import {
   type MachinePreviewRequest,
   machinePreviewFailure,
   type SidePreview,
+  useChannelPreviewSlot,
 } from "../model/preview-requests";
 
 // What the side slot shows: a file, a snippet, a meeting, or an agent's live machine preview.
@@ -266,5 +267,25 @@ export function SidePreviewPanel({
         )}
       </div>
     </section>
+  );
+}
+
+const noPanel = { openPanel: () => {} };
+
+/**
+ * The side slot of a chat without the channel frame (a direct message): a file or snippet opened
+ * from its rows shows beside the chat until it is closed.
+ */
+export function ChatPreviewSlot({ channelKey, children }: { channelKey: string; children: ReactNode }) {
+  const slot = useChannelPreviewSlot(channelKey, noPanel);
+  return (
+    <div className="flex min-h-0 flex-1">
+      <div className="flex min-w-0 flex-1 flex-col">{children}</div>
+      {slot.preview ? (
+        <aside className="flex w-[min(24rem,45%)] shrink-0 flex-col border-border border-l">
+          <SidePreviewPanel key={slot.claim} preview={slot.preview} onClose={slot.close} />
+        </aside>
+      ) : null}
+    </div>
   );
 }

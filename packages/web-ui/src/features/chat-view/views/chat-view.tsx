@@ -144,6 +144,11 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     toastError: (title, description) => appToast.error(title, { description }),
     drafts,
     mediaCache: pageMediaCache,
+    // Files that landed for a message discarded meanwhile are deleted again.
+    dropUploaded: (_userId, fileIds) => {
+      const files = createFilesClient(api.fetch);
+      for (const fileId of fileIds) void files.remove(fileId).catch(() => {});
+    },
   });
   outbox.start();
   const made = { outbox, drafts, place, path: current };
