@@ -290,7 +290,7 @@ describe("attachments in the chat", () => {
     ).resolves.toBe(0);
   }, 90_000);
 
-  it("opens a file chip of a direct message beside that chat, with the file's text", async () => {
+  it("opens a file chip of a direct message beside that chat, and a link to it as the file's chip", async () => {
     const orgId = (
       service.current().db.prepare("SELECT org_id AS orgId FROM channels WHERE id = ?").get(generalId) as {
         orgId: string;
@@ -319,6 +319,23 @@ describe("attachments in the chat", () => {
     await text.waitFor({ state: "detached" });
     await b.goto(generalUrl);
     await b.waitForURL(/\/channels\/general$/);
+
+    // A link to that file alone on its line in another chat shows the file's own chip, which
+    // opens the file beside the chat it was pressed in.
+    const link = `${service.origin}/dm/${dmId}/files?file=${fileIdOf("Private notes attached")}`;
+    await b.locator(".composer-editor").click();
+    await b.keyboard.type(link);
+    await b.keyboard.press("Enter");
+    const shared = timeline(b).locator("[data-message-id]").last().locator('[data-slot="file-chip"]');
+    await shared.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })
+      .toBe("TXT · 23 B · 2 lines");
+    await shared.getByRole("button", { name: "Open notes.txt" }).click();
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await keepScreens({ "attachments-shared-file-chip": b });
+    await b.getByRole("button", { name: "Close notes.txt" }).click();
   }, 90_000);
 
   it("with the service away offers to try the picture again, and shows it once the service is back", async () => {
