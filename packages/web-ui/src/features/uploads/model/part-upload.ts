@@ -225,8 +225,9 @@ export async function uploadSendPart(
     if (answer.ok) {
       clearUploadProgress(part.draftId);
       if (deps.mediaCache && mediaKindOf(file.name, file.type) !== null) {
-        // A cache that cannot keep them only means the bytes are fetched when needed.
-        await deps.mediaCache.storeUploadedBytes(entry.userId, answer.row.id, file).catch(() => {});
+        // Kept beside the send, not before it; a cache that cannot keep them only means the
+        // bytes are fetched when needed.
+        void deps.mediaCache.storeUploadedBytes(entry.userId, answer.row.id, file).catch(() => {});
       }
     }
     return answerOf(part, answer);
