@@ -2,8 +2,9 @@
 // sent from the composer shows in the sender's row and reaches the other member live, a reload
 // reads it back from the service, a stranger reads nothing, "Copy image" puts a PNG on the
 // clipboard, an HTML file previews in a frame that cannot reach the reader's page, a file chip
-// opens in the side slot and stays open on a revisit, a deleted upload reads "File unavailable",
-// and with the service away the picture offers to try again.
+// opens in the side slot with the file's text and stays open on a revisit (in a direct message
+// too), a deleted upload reads "File unavailable", and with the service away the picture offers
+// to try again.
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileContentPath, FILE_READ_PATHS } from "@pelu/contracts/chat";
@@ -256,6 +257,11 @@ describe("attachments in the chat", () => {
     const preview = b.locator('[data-side-preview="file"]');
     await preview.waitFor({ timeout: 10_000 });
     await expect(preview.textContent()).resolves.toContain("notes.txt");
+    // The panel's code loads on this first opening, then reads the file's text from the service.
+    const text = preview.locator('[data-slot="file-preview-text"]');
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await expect(preview.getByText("TXT · 23 B").count()).resolves.toBe(1);
 
     await b.getByRole("link", { name: "Home" }).click();
     await preview.waitFor({ state: "detached" });
@@ -276,6 +282,54 @@ describe("attachments in the chat", () => {
     await expect(
       rowWith(b, "Meeting notes attached").getByRole("button", { name: "Open notes.txt" }).count(),
     ).resolves.toBe(0);
+  }, 90_000);
+
+  it("opens a file chip of a direct message beside that chat, and a link to it as the file's chip", async () => {
+    const orgId = (
+      service.current().db.prepare("SELECT org_id AS orgId FROM channels WHERE id = ?").get(generalId) as {
+        orgId: string;
+      }
+    ).orgId;
+    const dmId = service.model().createChannel({
+      orgId,
+      projectId: null,
+      kind: "dm",
+      name: "Ana and Bea",
+      creatorId: ana.userId,
+      memberIds: [bea.userId],
+    }).id;
+    const generalUrl = b.url();
+    await b.goto(`${service.origin}/dm/${dmId}`);
+    await b.getByText("No messages yet").waitFor({ timeout: 30_000 });
+    await sendFile(b, "notes.txt", "Private notes attached");
+    const chip = rowWith(b, "Private notes attached").getByRole("button", { name: "Open notes.txt" });
+    await chip.waitFor({ timeout: 30_000 });
+    await chip.click();
+    const text = b.locator('[data-side-preview="file"] [data-slot="file-preview-text"]');
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await keepScreens({ "attachments-dm-preview": b });
+    await b.getByRole("button", { name: "Close notes.txt" }).click();
+    await text.waitFor({ state: "detached" });
+    await b.goto(generalUrl);
+    await b.waitForURL(/\/channels\/general$/);
+
+    // A link to that file alone on its line in another chat shows the file's own chip, which
+    // opens the file beside the chat it was pressed in.
+    const link = `${service.origin}/dm/${dmId}/files?file=${fileIdOf("Private notes attached")}`;
+    await b.locator(".composer-editor").click();
+    await b.keyboard.type(link);
+    await b.keyboard.press("Enter");
+    const shared = timeline(b).locator("[data-message-id]").last().locator('[data-slot="file-chip"]');
+    await shared.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => shared.locator('[data-slot="file-chip-facts"]').textContent(), { timeout: 30_000 })
+      .toBe("TXT · 23 B · 2 lines");
+    await shared.getByRole("button", { name: "Open notes.txt" }).click();
+    await text.waitFor({ timeout: 30_000 });
+    await expect(text.textContent()).resolves.toBe("first line\nsecond line\n");
+    await keepScreens({ "attachments-shared-file-chip": b });
+    await b.getByRole("button", { name: "Close notes.txt" }).click();
   }, 90_000);
 
   it("with the service away offers to try the picture again, and shows it once the service is back", async () => {

@@ -40,7 +40,12 @@ export {
 export { isOpaqueKey, sharedAddressRedirect } from "./model/shared-address";
 export { ChannelFrame, type ChannelFrameProps } from "./views/channel-frame";
 export { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./views/channel-title";
-export { ChannelMeetingPanel, type MeetingViewLoader, type MeetingViewProps } from "./views/previews";
+export {
+  ChannelMeetingPanel,
+  ChatPreviewSlot,
+  type MeetingViewLoader,
+  type MeetingViewProps,
+} from "./views/previews";
 export { ChannelSectionTabs, HiddenAppsMenu } from "./views/section-tabs";
 export { SharedAddressPage } from "./views/shared-address-page";
 export { SpacesList, splitSpaces } from "./views/spaces-pane";

@@ -50,3 +50,16 @@ export {
   SidePanelShell,
   type SidePanelShellProps,
 } from "./views/side-panel-shell";
+export { loadFilePreviewPanel } from "./model/file-preview";
+export {
+  type FilePreviewPort,
+  type FilePreviewTarget,
+  type PreviewFile,
+  type PreviewRecord,
+  setFilePreviewPort,
+} from "./model/file-preview-port";
+export {
+  FilePreviewPanelBoundary,
+  LazyFilePreviewPanel,
+  PREVIEW_CODE_UNAVAILABLE,
+} from "./views/file-preview-boundary";

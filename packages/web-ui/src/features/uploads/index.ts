@@ -16,7 +16,9 @@ export {
   uploadRequestId,
   uploadSendPart,
 } from "./model/part-upload";
+export { createDraftRegistry, type DraftRegistry } from "./model/draft-registry";
 export { createFileRecordReader } from "./model/file-records";
+export { createMediaCache, type MediaCache, mediaKindOf } from "./model/media-cache";
 export {
   SNIPPET_UPLOAD_FAILED,
   type SnippetItem,
@@ -87,12 +89,18 @@ export {
   FileChip,
   fileFacts,
   fileKindLabel,
+  FileOpenerContext,
   formatFileSize,
   type OpenFile,
   type OpenSnippet,
+  SHARED_FILE_LOADING,
+  SHARED_FILE_STUB,
+  SharedFileChip,
+  type SharedFileMetadata,
   type SnippetAttachment,
   SnippetChip,
   UPLOAD_FAILED_FACT,
+  useSharedFileLinkMetadata,
 } from "./views/file-chips";
 export {
   IMAGE_VARIANTS,

@@ -1,7 +1,8 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileIcon, MonitorIcon, XIcon } from "lucide-react";
+import { MonitorIcon, XIcon } from "lucide-react";
 import { type ComponentType, type ReactNode, useEffect, useState } from "react";
 import { Spinner } from "../../../components";
+import { FilePreviewPanelBoundary, LazyFilePreviewPanel } from "../../side-panel";
 import type { FrameQueries } from "../model/frame-queries";
 import {
   framablePreviewAddress,
@@ -10,6 +11,7 @@ import {
   type MachinePreviewRequest,
   machinePreviewFailure,
   type SidePreview,
+  useChannelPreviewSlot,
 } from "../model/preview-requests";
 
 // What the side slot shows: a file, a snippet, a meeting, or an agent's live machine preview.
@@ -258,15 +260,32 @@ export function SidePreviewPanel({
             title={preview.title}
             load={meetingView}
           />
-        ) : preview.kind === "snippet" ? (
-          <pre className="m-0 whitespace-pre-wrap p-3 text-sm">{preview.snippet.content}</pre>
         ) : (
-          <div className="flex flex-col items-center gap-2 p-6 text-sm" data-file-id={preview.fileId}>
-            <FileIcon className="size-8 text-muted-foreground" aria-hidden="true" />
-            <span className="font-medium">{preview.name}</span>
-          </div>
+          <FilePreviewPanelBoundary>
+            <LazyFilePreviewPanel target={preview} />
+          </FilePreviewPanelBoundary>
         )}
       </div>
     </section>
+  );
+}
+
+const noPanel = { openPanel: () => {} };
+
+/**
+ * The side slot of a chat without the channel frame (a direct message): a file or snippet opened
+ * from its rows shows beside the chat until it is closed.
+ */
+export function ChatPreviewSlot({ channelKey, children }: { channelKey: string; children: ReactNode }) {
+  const slot = useChannelPreviewSlot(channelKey, noPanel);
+  return (
+    <div className="flex min-h-0 flex-1">
+      <div className="flex min-w-0 flex-1 flex-col">{children}</div>
+      {slot.preview ? (
+        <aside className="flex w-[min(24rem,45%)] shrink-0 flex-col border-border border-l">
+          <SidePreviewPanel key={slot.claim} preview={slot.preview} onClose={slot.close} />
+        </aside>
+      ) : null}
+    </div>
   );
 }

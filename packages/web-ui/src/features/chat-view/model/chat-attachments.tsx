@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { CopyIcon } from "lucide-react";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ApiFetch } from "../../../lib/api";
 import { fileSnippetRequests } from "../../channel-frame";
 import {
@@ -9,12 +9,14 @@ import {
   type MessageBodyRendererOptions,
 } from "../../message-content";
 import { copyImageWithToast } from "../../selection-mode";
+import { type FilePreviewPort, setFilePreviewPort } from "../../side-panel";
 import { type AttachmentActionPort, AttachmentActionProvider } from "../../timeline";
 import type { ChatMessage } from "../../chat";
 import {
   createFileRecordReader,
   FileRecordReaderContext,
   type FileTextReader,
+  FileOpenerContext,
   FileTextReaderContext,
   type OpenFile,
   UploadSendContext,
@@ -38,12 +40,13 @@ function readerOf(apiFetch: ApiFetch, origin: string): ChatFileReader {
 }
 
 /** A file chip's press: the file opens in the side slot of the chat it is pressed in. */
-export const openFileInSideSlot: OpenFile = (channelKey, file) =>
+export const openFileInSideSlot: OpenFile = (channelKey, file, owner) =>
   fileSnippetRequests.requestOpen({
     channelKey,
     fileId: file.id,
     name: file.name,
     instanceId: file.instanceId ?? "",
+    ...(owner && owner !== channelKey ? { fileChannelKey: owner } : {}),
   });
 
 /** Saves bytes under a name through the browser's own download. */
@@ -69,6 +72,8 @@ export type ChatAttachments = {
   textReader: FileTextReader;
   /** The lightbox's "Copy image" on its current picture. */
   lightboxActions(file: { id: string; name: string }): ReactNode;
+  /** The reads of the side slot's file preview. */
+  preview: FilePreviewPort;
 };
 
 /**
@@ -103,8 +108,20 @@ function LightboxCopyImage({
   );
 }
 
-export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttachments {
-  const reader = readerOf(apiFetch, origin);
+/** The bytes this device already holds of a file, or null. */
+export type CachedBytes = (fileId: string) => Promise<Blob | null>;
+
+export function chatAttachmentsOf(
+  apiFetch: ApiFetch,
+  origin: string,
+  cached: CachedBytes = async () => null,
+): ChatAttachments {
+  const shared = readerOf(apiFetch, origin);
+  const reader: ChatFileReader = {
+    ...shared,
+    readBlob: async (file, signal) =>
+      (await cached(file.id).catch(() => null)) ?? shared.readBlob(file, signal),
+  };
   const fileAddress = Object.assign((file: { id: string }) => reader.address(file), {
     want: reader.want,
     failed: reader.failed,
@@ -121,6 +138,24 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
     copyImage: (blob) => copyImageWithToast(blob),
     saveBytes,
   };
+  const recordReader = createFileRecordReader(apiFetch);
+  const preview: FilePreviewPort = {
+    record: async (channelKey, file) => {
+      const record = (await recordReader({
+        channelKey,
+        fileId: file.id,
+        instanceId: file.instanceId ?? null,
+      })) as {
+        name: string;
+        mimeType: string;
+        size: number;
+      };
+      return { name: record.name, mimeType: record.mimeType, sizeBytes: record.size };
+    },
+    readText: (file, limit) => reader.readText(file, { limit }),
+    readBlob: (file) => reader.readBlob(file),
+    download: (file) => port.downloadFile({ id: file.id, name: file.name }, ""),
+  };
   return {
     body: {
       readFileText: (file, options) => reader.readText(file, options),
@@ -128,7 +163,8 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
       transcripts: createTranscriptClient(apiFetch),
       openFile: openFileInSideSlot,
     },
-    recordReader: createFileRecordReader(apiFetch),
+    recordReader,
+    preview,
     textReader: ({ fileId, characterLimit }) => reader.readText({ id: fileId }, { limit: characterLimit }),
     port,
     lightboxActions: (file) => <LightboxCopyImage key={file.id} file={file} port={port} />,
@@ -136,8 +172,21 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
 }
 
 /** The chat's attachment services, made once per API client. */
-export function useChatAttachments(apiFetch: ApiFetch, origin: string): ChatAttachments {
-  return useMemo(() => chatAttachmentsOf(apiFetch, origin), [apiFetch, origin]);
+export function useChatAttachments(
+  apiFetch: ApiFetch,
+  origin: string,
+  cached?: CachedBytes,
+): ChatAttachments {
+  const cachedRef = useRef(cached);
+  cachedRef.current = cached;
+  const attachments = useMemo(
+    () =>
+      chatAttachmentsOf(apiFetch, origin, (fileId) => cachedRef.current?.(fileId) ?? Promise.resolve(null)),
+    [apiFetch, origin],
+  );
+  // The side slot sits beside the chat, outside its providers, so its preview reads come this way.
+  useEffect(() => setFilePreviewPort(attachments.preview), [attachments]);
+  return attachments;
 }
 
 /** Hands the rows the record reader of their gates and the port of their attachment menus. */
@@ -153,7 +202,7 @@ export function ChatAttachmentProviders({
       <FileTextReaderContext.Provider value={attachments.textReader}>
         <AttachmentActionProvider value={attachments.port}>
           <LightboxActionsContext.Provider value={attachments.lightboxActions}>
-            {children}
+            <FileOpenerContext.Provider value={openFileInSideSlot}>{children}</FileOpenerContext.Provider>
           </LightboxActionsContext.Provider>
         </AttachmentActionProvider>
       </FileTextReaderContext.Provider>

@@ -37,8 +37,13 @@ import {
 } from "../../forwarding";
 import {
   composerDraftPayloads,
+  createDraftRegistry,
+  createMediaCache,
   createUploadClient,
   createUploadSendOutbox,
+  type DraftRegistry,
+  readUploadSendEntry,
+  SEND_FAILED,
   type UploadSendKey,
   type UploadSendOutbox,
   useUploadSendRows,
@@ -89,11 +94,15 @@ const pagePayloads = () => {
   return payloads;
 };
 
+// The page's media cache: pictures this device uploaded, per account.
+const pageMediaCache = createMediaCache();
+
 // Send paths per account client: the outbox and the optimistic rows outlive a view.
 const sendPaths = new WeakMap<object, PageSendPath>();
 
 type AccountOutbox = {
   outbox: UploadSendOutbox;
+  drafts: DraftRegistry;
   place: Map<string, string>;
   path: { current: PageSendPath };
 };
@@ -115,6 +124,7 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     getAuthToken: () => authTokenSource.getAuthToken(),
     channelIdOf: (channelKey) => place.get(channelKey) ?? null,
   });
+  const drafts = createDraftRegistry({ payloads: composerDraftPayloads(pagePayloads()) });
   const outbox = createUploadSendOutbox({
     currentUserId: () => viewerId,
     contextOf: (userId) =>
@@ -139,14 +149,32 @@ function accountOutbox(viewerId: string, path: PageSendPath, displayName: () => 
     returnToComposer: (fields) => returnToComposer(fields),
     returnExhausted: true,
     toastError: (title, description) => appToast.error(title, { description }),
+    drafts,
+    mediaCache: pageMediaCache,
+    // Files that landed for a message discarded meanwhile are deleted again.
+    dropUploaded: (_userId, fileIds) => {
+      const files = createFilesClient(api.fetch);
+      for (const fileId of fileIds) void files.remove(fileId).catch(() => {});
+    },
   });
   outbox.start();
-  const made = { outbox, place, path: current };
+  const made = { outbox, drafts, place, path: current };
   outboxes.set(viewerId, made);
   return made;
 }
 
 const UPLOAD_RETRY_DELAYS_MS = [1_000, 5_000, 15_000];
+const noDrafts = () => () => {};
+
+/** Starts a stopped upload-send message again; a refusal to start says why. */
+async function retryWaitingUpload(outbox: UploadSendOutbox, message: ChatMessage): Promise<void> {
+  const key = message.uploadSend;
+  const entry = key ? readUploadSendEntry(key.userId, key.channelKey, key.clientNonce) : null;
+  if (!entry) return;
+  await outbox.retryUploadSendNow(entry).catch((error: unknown) => {
+    appToast.error(error instanceof Error && error.message ? error.message : SEND_FAILED);
+  });
+}
 
 function useAccountStore(viewerId: string) {
   const accounts = usePageAccounts();
@@ -347,7 +375,17 @@ export function ChatView({ place }: ChatViewProps) {
     [viewerId, displayName],
   );
   // Messages still uploading stand as their own rows until the sent copy arrives.
-  const uploading = useUploadSendRows(place.chatKey, author, cached);
+  // Pictures and videos still uploading show from this device's copy.
+  const draftVersion = useSyncExternalStore(
+    uploads?.drafts.subscribe ?? noDrafts,
+    () => uploads?.drafts.version() ?? 0,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new local addresses
+  const localPreview = useMemo(
+    () => (uploads ? (draftId: string) => uploads.drafts.localPreview(draftId) : undefined),
+    [uploads, draftVersion],
+  );
+  const uploading = useUploadSendRows(place.chatKey, author, cached, localPreview);
   const messages = useMemo(
     () =>
       uploading.length === 0
@@ -476,7 +514,9 @@ export function ChatView({ place }: ChatViewProps) {
     linkClick(event);
   };
 
-  const attachments = useChatAttachments(apiFetch, pageApi().origin);
+  const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
+    viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
+  );
   const renderBody = useMemo(() => {
     const render = createMessageBodyRenderer({
       viewerId,
@@ -534,6 +574,12 @@ export function ChatView({ place }: ChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: () => {},
+      // A message whose uploads stopped (by the person, or for files gone from this device) is
+      // retried or discarded here; other unsent rows keep their own outbox's handling.
+      retrySend: (message) => (uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve()),
+      discardSend: (message) => {
+        if (uploads && message.uploadSend) uploads.outbox.discardUploadSend(message.uploadSend);
+      },
       renderBody,
       selectMessage: (message) => startSelection({ id: message.id }),
       renderSelectControl: (message) => {
@@ -569,6 +615,7 @@ export function ChatView({ place }: ChatViewProps) {
       ticked,
       threads,
       openThread,
+      uploads,
     ],
   );
 

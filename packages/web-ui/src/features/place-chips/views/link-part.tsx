@@ -2,6 +2,7 @@ import { MessageSquareIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { parseMessageLink } from "../../../lib/links";
 import { type PlaceLink, parsePlaceLink } from "../../chat";
+import { SharedFileChip } from "../../uploads";
 import { inAppAddress, pageOrigin, placeOfAddress } from "../model/place-address";
 import { usePlaceChipServices } from "../model/chip-services";
 import { parseArtifactPageAddress, parseDestinationTarget } from "../model/destinations";
@@ -113,6 +114,20 @@ export function PlaceWidget({
   }
 }
 
+/** A file link alone on its line: the file's own chip, opening beside the host chat. */
+function SharedFileWidget({ href, hostChannelKey }: { href: string; hostChannelKey: string | null }) {
+  const services = usePlaceChipServices();
+  return (
+    <SharedFileChip
+      href={href}
+      size="medium"
+      tap="open"
+      hostChannelKey={hostChannelKey}
+      openAddress={(address) => services.openInApp(address)}
+    />
+  );
+}
+
 function MessageChip({ href }: { href: string }) {
   return <PlaceChip href={href} icon={MessageSquareIcon} label="Message" accessibleLabel="Open message" />;
 }
@@ -136,6 +151,7 @@ export function LinkPart({
   if (card && placeWidgetKind(href) !== null) {
     return <PlaceWidget href={href} size="medium" hostChannelKey={hostChannelKey} />;
   }
+  if (card && place?.kind === "file") return <SharedFileWidget href={href} hostChannelKey={hostChannelKey} />;
   if (place?.kind === "task") {
     return bare ? (
       <TaskChip task={place} href={href} hostChannelKey={hostChannelKey} tap="open" />

@@ -1,7 +1,7 @@
 import { HashIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
-import { ChannelFrame } from "../../channel-frame";
+import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { type ChatPlace, ChatView } from "../../chat-view";
 import { directoryModel, firstChannelPath, useSidebarIndex } from "../../sidebar";
 
@@ -105,7 +105,9 @@ export function DmPage() {
   return (
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
-      <ChatView place={place} />
+      <ChatPreviewSlot channelKey={dm.slug}>
+        <ChatView place={place} />
+      </ChatPreviewSlot>
     </section>
   );
 }

@@ -1,4 +1,5 @@
 import type { UploadedFile, UploadPart, UploadSendEntry } from "../../chat";
+import { type MediaCache, mediaKindOf } from "./media-cache";
 import { clearUploadProgress, setUploadProgress } from "./upload-progress";
 
 // One part of a waiting message: adopt the composer's running upload, or read the draft's local
@@ -71,6 +72,8 @@ export type PartUploadDeps = {
   /** The composer's uploads still running, by draft id. */
   liveUploads: Map<string, LiveUpload>;
   signedIn(userId: string): boolean;
+  /** Keeps the bytes of an uploaded picture, so the page need not fetch them back. */
+  mediaCache?: Pick<MediaCache, "storeUploadedBytes">;
 };
 
 /** Stable per part and round, so a repeated upload is one upload to the service. */
@@ -219,7 +222,14 @@ export async function uploadSendPart(
         message: error instanceof Error && error.message ? error.message : UPLOAD_FAILED,
       }),
     );
-    if (answer.ok) clearUploadProgress(part.draftId);
+    if (answer.ok) {
+      clearUploadProgress(part.draftId);
+      if (deps.mediaCache && mediaKindOf(file.name, file.type) !== null) {
+        // Kept beside the send, not before it; a cache that cannot keep them only means the
+        // bytes are fetched when needed.
+        void deps.mediaCache.storeUploadedBytes(entry.userId, answer.row.id, file).catch(() => {});
+      }
+    }
     return answerOf(part, answer);
   } finally {
     signal.removeEventListener("abort", follow);

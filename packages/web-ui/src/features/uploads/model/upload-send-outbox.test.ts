@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type OutboxEntry, readAccountOutbox, type UploadSendEntry } from "../../chat";
 import { failureKindOf, MISSING_FILES, type UploadAnswer, type UploadRequest } from "./part-upload";
+import { createDraftRegistry } from "./draft-registry";
 import { CONNECTION_WAIT_CAP_MS, createUploadSendOutbox } from "./upload-send-outbox";
 import { uploadSendRows } from "./upload-send-rows";
 import { putUploadSendEntry, readUploadSendEntry } from "./upload-send-store";
@@ -38,7 +39,7 @@ function entry(overrides: Partial<UploadSendEntry> = {}): UploadSendEntry {
 }
 
 function harness(
-  answer: (request: UploadRequest, count: number) => UploadAnswer,
+  answer: (request: UploadRequest, count: number) => UploadAnswer | Promise<UploadAnswer>,
   options: { retryDelaysMs?: number[]; returnExhausted?: boolean } = {},
 ) {
   const time = manualClock();
@@ -53,6 +54,17 @@ function harness(
     ["d-notes", new File(["text"], "notes.txt", { type: "text/plain" })],
   ]);
   let online = true;
+  const revoked: string[] = [];
+  const kept: { accountId: string; fileId: string; type: string }[] = [];
+  let made = 0;
+  const drafts = createDraftRegistry({
+    payloads: {
+      read: async (_user, _channel, draftId) => payloads.get(draftId) ?? null,
+      save: async () => {},
+    },
+    createUrl: (blob) => `blob:local/${(blob as File).name}/${++made}`,
+    revokeUrl: (url) => revoked.push(url),
+  });
   const outbox = createUploadSendOutbox({
     currentUserId: () => USER,
     contextOf: (userId) =>
@@ -88,9 +100,18 @@ function harness(
     toastError: (title, description) => toasts.push(`${title} | ${description}`),
     online: () => online,
     timers: time.clock,
+    drafts,
+    mediaCache: {
+      storeUploadedBytes: async (accountId, fileId, bytes) => {
+        kept.push({ accountId, fileId, type: bytes.type });
+      },
+    },
   });
   return {
     outbox,
+    drafts,
+    revoked,
+    kept,
     time,
     uploads,
     delivered,
@@ -125,6 +146,8 @@ describe("upload-send runner", () => {
     expect(h.uploads.map((request) => request.name)).toEqual(["photo.jpg", "clip.mp4"]);
     expect(new Set(h.uploads.map((request) => request.batchId)).size).toBe(1);
     expect(h.uploads.map((request) => request.retainUploadedBytes)).toEqual([true, false]);
+    // Only the picture's bytes are kept on the device, under its uploaded file's id.
+    expect(h.kept).toEqual([{ accountId: USER, fileId: "file-photo.jpg", type: "image/jpeg" }]);
     expect(h.delivered).toHaveLength(1);
     const files = (h.delivered[0]!.attachment as { kind: string; files: { id: string }[] }).files;
     expect(files.map((file) => file.id)).toEqual(["file-photo.jpg", "file-clip.mp4"]);
@@ -311,6 +334,76 @@ describe("upload-send runner", () => {
     await h.outbox.idle();
     expect(h.delivered.map((item) => item.clientNonce)).toEqual(["nonce-1"]);
     expect(readUploadSendEntry(USER, CHANNEL, "nonce-2")?.halted?.reason).toBe("stopped");
+  });
+});
+
+describe("local copies of waiting pictures and videos", () => {
+  const withNotes = () =>
+    entry({
+      parts: [
+        ...entry().parts,
+        { draftId: "d-notes", kind: "file", name: "notes.txt", mimeType: "text/plain", sizeBytes: 4 },
+      ],
+    });
+
+  it.each([
+    ["handed over", "sent"],
+    ["returned to the composer", "refused"],
+    ["discarded", "discarded"],
+  ] as const)(
+    "show in the row while it uploads, and are let go once the message is %s",
+    async (_case, end) => {
+      let answer!: (value: UploadAnswer) => void;
+      const held = new Promise<UploadAnswer>((resolve) => {
+        answer = resolve;
+      });
+      const h = harness((request) => held.then((value) => (value.ok ? ok(request) : value)));
+      h.outbox.queueUploadSend({ entry: withNotes() });
+      await flush();
+      const [row] = uploadSendRows(
+        [h.stored()!],
+        { id: USER, displayName: "Me" },
+        {
+          rows: [],
+          localPreview: h.drafts.localPreview,
+        },
+      );
+      const files = (row!.attachment as unknown as { files: { name: string; localPreviewUrl?: string }[] })
+        .files;
+      expect(files.map((file) => [file.name, file.localPreviewUrl ?? null])).toEqual([
+        ["photo.jpg", "blob:local/photo.jpg/1"],
+        ["clip.mp4", "blob:local/clip.mp4/2"],
+        ["notes.txt", null],
+      ]);
+      expect(h.revoked).toEqual([]);
+
+      if (end === "discarded")
+        h.outbox.discardUploadSend({ userId: USER, channelKey: CHANNEL, clientNonce: "nonce-1" });
+      answer(
+        end === "refused"
+          ? { ok: false, status: 422, message: "Too large." }
+          : { ok: true, row: { id: "x", name: "x" } },
+      );
+      await h.outbox.idle();
+      await flush();
+      expect(h.revoked.sort()).toEqual(["blob:local/clip.mp4/2", "blob:local/photo.jpg/1"]);
+      expect(h.drafts.localPreview("d-photo")).toBeNull();
+    },
+  );
+
+  it("are read again from the device after a reload, and never made for a copy let go while it was read", async () => {
+    putUploadSendEntry(entry());
+    const h = harness(() => new Promise<UploadAnswer>(() => {}));
+    h.outbox.reviveUploadSends();
+    h.outbox.discardUploadSend({ userId: USER, channelKey: CHANNEL, clientNonce: "nonce-1" });
+    await flush();
+    expect(h.drafts.localPreview("d-photo")).toBeNull();
+    expect(h.revoked).toEqual([]);
+
+    putUploadSendEntry(entry({ clientNonce: "nonce-2" }));
+    h.outbox.reviveUploadSends();
+    await flush();
+    expect(h.drafts.localPreview("d-photo")).toMatch(/^blob:local\/photo\.jpg\//);
   });
 });
 

@@ -21,6 +21,8 @@ import {
   type UploadFunction,
   uploadSendPart,
 } from "./part-upload";
+import type { DraftRegistry } from "./draft-registry";
+import type { MediaCache } from "./media-cache";
 import { clearUploadProgress } from "./upload-progress";
 import { uploadSendRows } from "./upload-send-rows";
 import { toSendAttachment } from "./wire-attachment";
@@ -76,8 +78,10 @@ export type UploadSendDeps = {
    */
   returnExhausted?: boolean;
   toastError(title: string, description: string): void;
-  /** Drops a draft's local copy once nothing needs it. */
-  releaseDraft?(userId: string, channelKey: string, draftIds: readonly string[]): void;
+  /** Keeps the bytes of uploaded pictures for the account. */
+  mediaCache?: Pick<MediaCache, "storeUploadedBytes">;
+  /** The page's drafts of waiting messages (their local addresses), let go once a message leaves. */
+  drafts?: Pick<DraftRegistry, "register" | "release">;
   /** Deletes files uploaded for a message the person discarded meanwhile. */
   dropUploaded?(userId: string, fileIds: readonly string[]): void;
   online?(): boolean;
@@ -144,6 +148,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     ...(deps.preparable ? { preparable: deps.preparable } : {}),
     liveUploads,
     signedIn: (id: string) => deps.contextOf(id) !== null,
+    ...(deps.mediaCache ? { mediaCache: deps.mediaCache } : {}),
   });
 
   const stopLiveUploads = (draftIds: readonly string[]) => {
@@ -207,6 +212,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
       composedAt: entry.createdAt,
     });
     for (const draftId of draftIds) clearUploadProgress(draftId);
+    deps.drafts?.release(draftIds);
     const outcome = await delivery.catch((): OutboxDeliveryOutcome => "failed");
     // The service has the message and its files: the copies on this device are no longer needed.
     if (outcome === "sent") {
@@ -248,7 +254,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
     known.delete(entry.clientNonce);
     const draftIds = entry.parts.map((part) => part.draftId);
     for (const draftId of draftIds) clearUploadProgress(draftId);
-    deps.releaseDraft?.(entry.userId, entry.channelKey, draftIds);
+    deps.drafts?.release(draftIds);
     recordTelemetry("chat", "chat.upload_send.returned", {
       parts: entry.parts.length,
       landed: uploaded.length,
@@ -396,6 +402,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
       known.delete(nonce);
       runners.get(nonce)?.abort.abort();
       stopLiveUploads(draftIds);
+      deps.drafts?.release(draftIds);
     }
     for (const entry of stored) {
       if (handedOver.has(`${entry.channelKey}\n${entry.clientNonce}`)) {
@@ -406,6 +413,7 @@ export function createUploadSendOutbox(deps: UploadSendDeps) {
         entry.clientNonce,
         entry.parts.map((part) => part.draftId),
       );
+      deps.drafts?.register(entry);
       const runner = runners.get(entry.clientNonce);
       if (entry.halted) {
         if (runner) {

@@ -3,7 +3,15 @@ import { act, cleanup, fireEvent, render, renderHook, screen, waitFor } from "@t
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
 import { FileTextReaderContext, LINE_COUNT_SIZE_LIMIT } from "../model/text-line-count";
-import { AttachedFileChips, SnippetChip, UPLOAD_FAILED_FACT } from "./file-chips";
+import {
+  AttachedFileChips,
+  FileOpenerContext,
+  SHARED_FILE_LOADING,
+  SHARED_FILE_STUB,
+  SharedFileChip,
+  SnippetChip,
+  UPLOAD_FAILED_FACT,
+} from "./file-chips";
 import { FILE_UNAVAILABLE, FileAvailabilityGate, FileRecordReaderContext } from "./file-availability-gate";
 import { rgbaToThumbHash } from "thumbhash";
 import { ImageBoxContent, ImageTileGrid, imageBoxOf, ViewerImagePlaceholder } from "./image-boxes";
@@ -181,6 +189,79 @@ describe("SnippetChip", () => {
     await screen.findByText(FILE_UNAVAILABLE);
     expect(document.querySelector('[data-unavailable-file-id="f-9"]')).not.toBeNull();
     expect(screen.queryByRole("button", { name: "Open setup.sh" })).toBeNull();
+  });
+});
+
+describe("SharedFileChip", () => {
+  const dmLink = "http://localhost/dm/dm-ana-bea/files?file=f-1";
+  const channelLink = "http://localhost/projects/p-1/channels/general/files?file=f-1&instanceId=files-1";
+  const record = { id: "f-1", name: "notes.txt", mimeType: "text/plain", size: 23, url: null };
+
+  function renderChip(
+    href: string,
+    options: { tap?: string; reader?: (input: { fileId: string }) => Promise<unknown> } = {},
+  ) {
+    const openFile = vi.fn();
+    const openAddress = vi.fn();
+    const texts = vi.fn(async () => ({ text: "first line\nsecond line\n", truncated: false }));
+    render(
+      withReader(
+        options.reader ?? (async () => record),
+        <FileTextReaderContext.Provider value={texts}>
+          <FileOpenerContext.Provider value={openFile}>
+            <SharedFileChip
+              href={href}
+              hostChannelKey="random"
+              openAddress={openAddress}
+              {...(options.tap ? { tap: options.tap } : {})}
+            />
+          </FileOpenerContext.Provider>
+        </FileTextReaderContext.Provider>,
+      ),
+    );
+    return { openFile, openAddress, texts };
+  }
+
+  it.each([
+    ["a direct message's file", dmLink, "dm-ana-bea", null],
+    ["a channel's file", channelLink, "general", "files-1"],
+  ])(
+    "shows %s with its facts and opens it in the host chat's panel",
+    async (_case, href, owner, instanceId) => {
+      const { openFile, openAddress, texts } = renderChip(href);
+      const press = await screen.findByRole("button", { name: "Open notes.txt" });
+      await waitFor(() =>
+        expect(document.querySelector('[data-slot="file-chip-facts"]')?.textContent).toBe(
+          "TXT · 23 B · 2 lines",
+        ),
+      );
+      expect(texts).toHaveBeenCalledWith(expect.objectContaining({ channelKey: owner, fileId: "f-1" }));
+      fireEvent.click(press);
+      expect(openFile).toHaveBeenCalledWith("random", { id: "f-1", name: "notes.txt", instanceId }, owner);
+      expect(openAddress).not.toHaveBeenCalled();
+    },
+  );
+
+  it("follows the link itself when tapped in another mode", async () => {
+    const { openFile, openAddress } = renderChip(dmLink, { tap: "channel" });
+    fireEvent.click(await screen.findByRole("button", { name: "Open notes.txt" }));
+    expect(openAddress).toHaveBeenCalledWith(dmLink);
+    expect(openFile).not.toHaveBeenCalled();
+  });
+
+  it("reads as loading while its record is read, then as a shared file without facts or press when it cannot be", async () => {
+    let refuse!: () => void;
+    const reader = () =>
+      new Promise<unknown>((_resolve, reject) => {
+        refuse = () => reject(new ApiError({ status: 404, code: "not_found" }));
+      });
+    renderChip(dmLink, { reader });
+    expect(screen.getByText(SHARED_FILE_LOADING)).toBeTruthy();
+    expect(document.querySelector('[data-slot="file-chip"]')?.getAttribute("aria-busy")).toBe("true");
+    await act(async () => refuse());
+    await screen.findByText(SHARED_FILE_STUB);
+    expect(document.querySelector('[data-slot="file-chip-facts"]')).toBeNull();
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });
 
