@@ -52,7 +52,9 @@ const inView = (selector: string) =>
   }, selector);
 
 describe("the unread landing", () => {
-  it("replaces the window around a first unread message older than the newest page and lands there", { timeout: 120_000 }, async () => {
+  it("replaces the window around a first unread message older than the newest page and lands there", {
+    timeout: 120_000,
+  }, async () => {
     await signInWithCode(page, service, "ben.u@example.com");
     await page.waitForURL(/\/channels\/general$/);
     await row("Message 101").waitFor({ timeout: 40_000 });
