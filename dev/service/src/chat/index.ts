@@ -24,3 +24,4 @@ export { sharedInvitationsOf } from "./shared-invitations";
 export type { SharedAddress } from "./shared-invitations";
 export { newId } from "./workspace";
 export { notificationPreferencesOf } from "./notification-preferences";
+export { channelPresentationOf } from "./channel-presentation";

@@ -41,6 +41,7 @@ import { crossDmSettingRoutes } from "./cross-dm-setting";
 import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
 import { threadRoutes } from "./threads";
+import { channelPresentationRoutes } from "./channel-presentation";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -88,5 +89,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   messageResolveRoutes,
   notificationPreferenceRoutes,
   threadRoutes,
+  channelPresentationRoutes,
   webAppRoutes,
 ];

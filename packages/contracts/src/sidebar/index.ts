@@ -133,3 +133,17 @@ export {
   notificationPreferenceSchema,
   notificationPreferenceUpdateSchema,
 } from "./notification-preferences";
+export {
+  CHANNEL_NAME_MAX,
+  CHANNEL_PRESENTATION_ERRORS,
+  CHANNEL_PRESENTATION_PATHS,
+  channelPresentationParamsSchema,
+  channelPresentationPath,
+  channelUpdateAnswerSchema,
+  channelUpdateSchema,
+  channelVisibilityAnswerSchema,
+  channelVisibilitySchema,
+  type ChannelUpdate,
+  type ChannelUpdateAnswer,
+  type ChannelVisibilityAnswer,
+} from "./channel-presentation";

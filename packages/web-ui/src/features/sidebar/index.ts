@@ -155,3 +155,21 @@ export {
   conversationUnreadOf,
   useConversationUnread,
 } from "./model/use-conversation-unread";
+export {
+  ARCHIVE_FAILED,
+  type ChannelUpdateVariables,
+  type ChannelVisibilityVariables,
+  channelVisibilityOptions,
+  RENAME_FAILED,
+  RESTORE_FAILED,
+  updateChannelOptions,
+} from "./model/channel-presentation";
+export { useChannelVisibility } from "./model/use-channel-presentation";
+export {
+  type ActionChannel,
+  ChannelActions,
+  type ChannelActionsApi,
+  RENAME_LOAD_FAILED,
+  RenameChannelDialog,
+  useUpdateChannel,
+} from "./views/channel-actions";

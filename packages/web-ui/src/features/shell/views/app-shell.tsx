@@ -30,6 +30,7 @@ import {
   useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
+import { useHubVisibilityWatch } from "../../hub";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
@@ -259,6 +260,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   useLiveUnreadCounts();
   useBackgroundReads();
+  useHubVisibilityWatch();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);

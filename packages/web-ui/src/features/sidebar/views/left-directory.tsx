@@ -2,6 +2,7 @@ import {
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
+  EyeOffIcon,
   LogOutIcon,
   MoreHorizontalIcon,
   PanelLeftCloseIcon,
@@ -16,6 +17,7 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
+  DropdownMenuSeparator,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
@@ -40,6 +42,8 @@ import {
   useSortableChannelRow,
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
+import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
+import { useChannelVisibility } from "../model/use-channel-presentation";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
@@ -157,12 +161,15 @@ function ChannelRowMenu({
   arrange,
   movable,
   onInvite,
+  manage,
 }: {
   channel: DirectoryChannel;
   arrange: RowArrange;
   movable: boolean;
   onInvite: (() => void) | null;
+  manage: ChannelActionsApi | null;
 }) {
+  const hide = useChannelVisibility(channel.projectId);
   const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
   const project = useContext(HomeProjectContext);
   return (
@@ -196,6 +203,21 @@ function ChannelRowMenu({
             </DropdownMenuSubContent>
           </DropdownMenuSub>
         ) : null}
+        {channel.kind !== "admin" ? (
+          <DropdownMenuItem
+            onClick={() => hide.mutate({ channelKey: channel.chatId ?? channel.id, hidden: true })}
+          >
+            <EyeOffIcon className="size-4" aria-hidden="true" />
+            Hide from sidebar
+          </DropdownMenuItem>
+        ) : null}
+        {manage ? (
+          <>
+            {manage.items.rename}
+            <DropdownMenuSeparator />
+            {manage.items.archive}
+          </>
+        ) : null}
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -219,15 +241,28 @@ function ChannelRow({
   const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
   // A channel shared in from another workspace is invited to by its owners, not from here.
   const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
+  // Its owners rename and archive it too; here it takes a local name through its connection.
+  const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
       {channel.projectId ? (
-        <ChannelRowMenu
-          channel={channel}
-          arrange={arrange}
-          movable={movable}
-          onInvite={invitable ? () => setInviting(true) : null}
-        />
+        <ChannelActions
+          projectId={channel.projectId}
+          channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
+        >
+          {(manage) => (
+            <>
+              <ChannelRowMenu
+                channel={channel}
+                arrange={arrange}
+                movable={movable}
+                onInvite={invitable ? () => setInviting(true) : null}
+                manage={manageable ? manage : null}
+              />
+              {manage.dialogs}
+            </>
+          )}
+        </ChannelActions>
       ) : null}
       <NavLink
         ref={drag.activatorRef}
