@@ -286,6 +286,9 @@ export function ChannelsSettingsSection({
             {group.rows.map((row) => (
               <li key={row.key} className="flex items-center justify-between gap-2 py-1 text-sm">
                 <span className="truncate"># {row.channel.displayName}</span>
+                {row.lifecycle === "archived" && group.id !== "archived" ? (
+                  <span className="ml-auto text-muted-foreground text-xs">Archived</span>
+                ) : null}
                 <Button
                   variant="outline"
                   size="sm"
