@@ -25,3 +25,4 @@ export type { SharedAddress } from "./shared-invitations";
 export { newId } from "./workspace";
 export { notificationPreferencesOf } from "./notification-preferences";
 export { channelPresentationOf } from "./channel-presentation";
+export { sharedConnectionsOf } from "./shared-connections";

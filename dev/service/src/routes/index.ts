@@ -42,6 +42,7 @@ import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
 import { threadRoutes } from "./threads";
 import { channelPresentationRoutes } from "./channel-presentation";
+import { sharedConnectionRoutes } from "./shared-connections";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -90,5 +91,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   notificationPreferenceRoutes,
   threadRoutes,
   channelPresentationRoutes,
+  sharedConnectionRoutes,
   webAppRoutes,
 ];

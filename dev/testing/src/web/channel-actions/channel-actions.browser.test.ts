@@ -34,7 +34,7 @@ async function directoryOf(page: Page): Promise<Locator> {
   return directory;
 }
 
-async function openMenu(page: Page, directory: Locator, name: string) {
+async function openMenu(directory: Locator, name: string) {
   await directory.getByRole("link", { name, exact: true }).hover();
   await directory.getByRole("button", { name: `More for ${name}` }).click();
 }
@@ -49,12 +49,12 @@ describe("a channel row's channel actions", () => {
     await memberDirectory.getByRole("link", { name: "plans" }).waitFor();
 
     // A plain member's menu has no rename or archive.
-    await openMenu(memberPage, memberDirectory, "plans");
+    await openMenu(memberDirectory, "plans");
     await memberPage.getByRole("menuitem", { name: "Hide from sidebar" }).waitFor();
     expect(await memberPage.getByRole("menuitem", { name: "Rename…" }).count()).toBe(0);
     await memberPage.keyboard.press("Escape");
 
-    await openMenu(ownerPage, ownerDirectory, "plans");
+    await openMenu(ownerDirectory, "plans");
     await ownerPage.getByRole("menuitem", { name: "Rename…" }).click();
     const dialog = ownerPage.getByRole("dialog", { name: "Rename channel" });
     const field = dialog.getByLabel("Name");
@@ -69,7 +69,7 @@ describe("a channel row's channel actions", () => {
     await memberDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
     expect(await memberDirectory.getByRole("link", { name: "plans", exact: true }).count()).toBe(0);
 
-    await openMenu(ownerPage, ownerDirectory, "Roadmap");
+    await openMenu(ownerDirectory, "Roadmap");
     await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
     await ownerPage.getByText("Archived Roadmap").waitFor();
     await ownerPage.getByText("It stays searchable, and you can restore it in Settings.").waitFor();
@@ -102,7 +102,7 @@ describe("a channel row's channel actions", () => {
       status: 500,
     });
     try {
-      await openMenu(ownerPage, ownerDirectory, "ops");
+      await openMenu(ownerDirectory, "ops");
       await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
       await expect.poll(() => ownerDirectory.getByRole("link", { name: "ops" }).count()).toBe(0);
       await ownerPage.getByText("Couldn't archive the channel").waitFor();
@@ -114,7 +114,7 @@ describe("a channel row's channel actions", () => {
 
     const memberPage = await signInPage(browser, scenario.service, member.email);
     const memberDirectory = await directoryOf(memberPage);
-    await openMenu(memberPage, memberDirectory, "ops");
+    await openMenu(memberDirectory, "ops");
     await memberPage.getByRole("menuitem", { name: "Hide from sidebar" }).click();
     await expect.poll(() => memberDirectory.getByRole("link", { name: "ops" }).count()).toBe(0);
     await memberPage.reload();

@@ -25,3 +25,10 @@ export {
   projectSettingsPath,
 } from "./views/project-settings-frame";
 export { ChannelSettingsLink } from "./views/channel-settings-link";
+export {
+  ChannelCompanies,
+  type CompaniesChannel,
+  ConnectionMembers,
+  ConnectionNameField,
+  DisconnectCompanyControl,
+} from "./views/channel-companies";

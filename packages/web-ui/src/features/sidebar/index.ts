@@ -173,3 +173,24 @@ export {
   RenameChannelDialog,
   useUpdateChannel,
 } from "./views/channel-actions";
+export {
+  canInviteToConnectedChannel,
+  type ConnectionPatch,
+  connectedChannelInviteActionOptions,
+  connectedChannelInvitesOptions,
+  connectionKeys,
+  connectionMembersOptions,
+  disconnectSharedConnectionOptions,
+  inviteToConnectedChannelOptions,
+  setConnectionMembersOptions,
+  updateSharedConnectionOptions,
+} from "./model/shared-connections";
+export {
+  useConnectedChannelInviteAction,
+  useConnectedChannelInvites,
+  useDisconnectSharedConnection,
+  useInviteToConnectedChannel,
+  useSetSharedConnectionMembers,
+  useSharedConnectionMembers,
+  useUpdateSharedConnection,
+} from "./model/use-shared-connections";

@@ -15,6 +15,7 @@ import {
 } from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
+import { ChannelCompanies, ConnectionMembers, ConnectionNameField } from "./channel-companies";
 
 type Section = { id: string; name: string; access?: unknown };
 
@@ -243,6 +244,22 @@ export function ChannelsSettingsSection({
         {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
         {channel.status !== "archived" ? (
           <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />
+        ) : null}
+        {typeof channel.workspaceLinkId === "string" && canManage ? (
+          <>
+            <ConnectionNameField projectId={projectId} channel={channel} linkId={channel.workspaceLinkId} />
+            {project ? (
+              <ConnectionMembers
+                projectId={projectId}
+                orgId={project.organizationId}
+                channel={channel}
+                linkId={channel.workspaceLinkId}
+              />
+            ) : null}
+          </>
+        ) : null}
+        {channel.status !== "archived" ? (
+          <ChannelCompanies projectId={projectId} channel={channel} canInvite={canManage} />
         ) : null}
         <ChannelSectionSelect
           projectId={projectId}

@@ -239,8 +239,8 @@ function ChannelRow({
   const [inviting, setInviting] = useState(false);
   const drag = useSortableChannelRow(channel, row);
   const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
-  // A channel shared in from another workspace is invited to by its owners, not from here.
-  const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
+  // A channel shared in from another workspace invites this workspace's own people, while usable.
+  const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
   // Its owners rename and archive it too; here it takes a local name through its connection.
   const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
@@ -284,7 +284,12 @@ function ChannelRow({
       {inviting ? (
         <InviteMembersDialog
           projectId={channel.projectId}
-          channel={{ chatId: channel.chatId ?? channel.id, name: channel.name, kind: channel.kind }}
+          channel={{
+            chatId: channel.chatId ?? channel.id,
+            name: channel.name,
+            kind: channel.kind,
+            linkId: channel.linkId ?? null,
+          }}
           open
           onOpenChange={(open) => setInviting(open)}
         />
