@@ -4,6 +4,7 @@ import { migrateFamily } from "../migrations";
 import { conflict, noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import type { ChannelRow } from "./rows";
+import { migrateSharedLinks } from "./shared-invitations";
 import type { Announcements } from "./workspace";
 
 // A project channel's shown name and archived state, changed by the workspace's managers against
@@ -44,6 +45,7 @@ type PresentationRow = { display_name: string | null; version: number };
 
 export function createChannelPresentation(model: WorkspaceModel) {
   const { db, core } = model;
+  migrateSharedLinks(db);
   if (!migrated.has(db)) {
     migrateFamily(db, FAMILY, "channel presentation", STEPS);
     migrated.add(db);
@@ -62,6 +64,10 @@ export function createChannelPresentation(model: WorkspaceModel) {
       "UPDATE channels SET archived = ?, access_version = access_version + 1 WHERE id = ?",
     ),
     members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY user_id"),
+    connected: db.prepare(
+      `SELECT c.* FROM shared_links l JOIN channels c ON c.id = l.channel_id
+       WHERE l.project_id = ? AND (c.id = ? OR c.name = ?) LIMIT 1`,
+    ),
     hiddenOf: db.prepare("SELECT channel_id FROM channel_hidden WHERE user_id = ?"),
     hide: db.prepare("INSERT INTO channel_hidden (channel_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING"),
     show: db.prepare("DELETE FROM channel_hidden WHERE channel_id = ? AND user_id = ?"),
@@ -158,9 +164,16 @@ export function createChannelPresentation(model: WorkspaceModel) {
     return answer;
   }
 
+  /** A channel of the project, or one another workspace shares into it, that the person is in. */
+  function listedChannel(userId: string, projectId: string, channelKey: string): ChannelRow {
+    const connected = statements.connected.get(projectId, channelKey, channelKey) as ChannelRow | undefined;
+    if (connected && core.memberRole(connected.id, userId) !== null) return connected;
+    return channelByKey(userId, projectId, channelKey);
+  }
+
   /** One person hides a channel from their own directory, or shows it again. */
   function setHidden(userId: string, projectId: string, channelKey: string, hidden: boolean) {
-    const channel = channelByKey(userId, projectId, channelKey);
+    const channel = listedChannel(userId, projectId, channelKey);
     if (hidden) statements.hide.run(channel.id, userId);
     else statements.show.run(channel.id, userId);
     return { id: channel.id, slug: channel.name, hidden };

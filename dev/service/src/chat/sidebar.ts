@@ -149,7 +149,7 @@ export function createSidebarStore(model: WorkspaceModel) {
             kind: "shared",
             scope: "project",
             readOnly: false,
-            hidden: false,
+            hidden: channelPresentationOf(model).hiddenFor(userId).has(channel.id),
             backing: { channelId: channel.id, channelSlug: channel.name },
             ...notificationOf(preferences.get(`channel:${channel.id}`)),
             sectionId: link.section_id,

@@ -2,7 +2,7 @@
 // "Invite Members…" for the workspace's own people, its local name in the settings, the companies
 // it is shared with and the disconnect that takes it out of the directory.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
@@ -41,6 +41,10 @@ describe("a channel shared into a workspace", () => {
         projectId: home.projectId,
       });
 
+    await scenario
+      .api(guest)
+      .post(`/api/v3/projects/${home.projectId}/channel-sections`, { name: "Partners" });
+
     const page = await signInPage(browser, scenario.service, guest.email);
     const directory = page.getByRole("navigation", { name: "Directory" });
     await directory.getByRole("link", { name: "deals" }).hover();
@@ -62,17 +66,24 @@ describe("a channel shared into a workspace", () => {
     await name.getByLabel("Name in this workspace").fill("Acme deals");
     await name.getByRole("button", { name: "Save" }).click();
     await directory.getByRole("link", { name: "Acme deals" }).waitFor();
+    // Its section is the connection's too, and the local name stays.
+    await page.getByRole("combobox", { name: "Section" }).selectOption({ label: "Partners" });
+    await directory
+      .locator("[data-directory-section]")
+      .filter({ has: page.getByRole("heading", { name: "Partners" }) })
+      .getByRole("link", { name: "Acme deals" })
+      .waitFor();
     const companies = page.getByRole("region", { name: "Companies" });
     await companies.getByText("Owner").waitFor();
     await companies.getByRole("button", { name: "Disconnect" }).click();
     await companies.getByText("Disconnect? Both workspaces keep the history.").waitFor();
     await keepScreenshot(page, "connected-channel-settings");
     await companies.getByRole("button", { name: "Disconnect" }).click();
-    await page.getByText("Workspace disconnected").waitFor();
+    await expect
+      .poll(() => directory.getByRole("link", { name: "Acme deals" }).count(), { timeout: 60_000 })
+      .toBe(0);
+    await page.getByText("Workspace disconnected").first().waitFor({ state: "attached" });
     await directory.getByRole("link", { name: "general" }).waitFor();
-    await page.waitForFunction(
-      () => ![...document.querySelectorAll("nav a")].some((link) => link.textContent?.includes("Acme deals")),
-    );
     await page.context().close();
   });
 });

@@ -193,6 +193,16 @@ describe("a connection on the service", () => {
   });
 });
 
+describe("hiding a channel shared in", () => {
+  it("hides it from that person's directory through the receiving project", async () => {
+    const s = await shared();
+    const path = `/api/v3/projects/${s.home.projectId}/channels/${s.channelId}/visibility`;
+    expect((await call(s.guest, "POST", path, { hidden: true })).status).toBe(200);
+    expect(await sharedRow(s.guest, s)).toMatchObject({ hidden: true });
+    expect((await call(s.colleague, "POST", path, { hidden: true })).status).toBe(403);
+  });
+});
+
 describe("who may invite to a connected channel", () => {
   it.each([
     ["a manager of a usable connected channel", "admin", { workspaceLinkId: "l", status: "active" }, true],

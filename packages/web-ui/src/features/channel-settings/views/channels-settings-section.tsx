@@ -12,6 +12,7 @@ import {
   useMoveToSection,
   useSidebarIndex,
   useUpdateChannel,
+  useUpdateSharedConnection,
 } from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
@@ -27,6 +28,7 @@ function ChannelSectionSelect({
   current,
   disabled,
   apiFetch,
+  connection,
 }: {
   projectId: string;
   channelId: string;
@@ -35,8 +37,11 @@ function ChannelSectionSelect({
   current: string | null;
   disabled: boolean;
   apiFetch: ApiFetch;
+  /** A channel shared in takes its section through its connection, keeping its local name. */
+  connection: { linkId: string; localName: string } | null;
 }) {
   const move = useMoveToSection(apiFetch);
+  const placeConnection = useUpdateSharedConnection(projectId, channelId, connection?.linkId ?? "");
   const currentSection = sections.find((section) => section.id === current) ?? null;
   return (
     <section
@@ -57,7 +62,8 @@ function ChannelSectionSelect({
           onChange={(event) => {
             const sectionId = event.target.value;
             if (sectionId === "" || sectionId === current) return;
-            move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
+            if (connection) placeConnection.mutate({ localName: connection.localName, sectionId });
+            else move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
           }}
         >
           {current === null ? <option value="">No section</option> : null}
@@ -269,6 +275,11 @@ export function ChannelsSettingsSection({
           current={channel.sectionId ?? null}
           disabled={!canManage}
           apiFetch={apiFetch}
+          connection={
+            typeof channel.workspaceLinkId === "string"
+              ? { linkId: channel.workspaceLinkId, localName: channel.displayName }
+              : null
+          }
         />
         {canManage ? (
           <section aria-label="People" className="rounded-lg border border-border p-4">
