@@ -50,27 +50,23 @@ export function DisconnectCompanyControl(props: {
     );
   }
   const busy = disconnect.isPending;
+  // Awaited rather than a per-call callback: the disconnect takes the channel out of the directory,
+  // which can unmount this control before such a callback would run.
+  const confirm = async () => {
+    const answer = await disconnect.mutateAsync(undefined).catch(() => null);
+    if (!answer) return;
+    setConfirming(false);
+    appToast.success("Workspace disconnected");
+    if (answer.projectId === props.projectId)
+      void navigate(
+        `/projects/${encodeURIComponent(props.projectId)}/channels/${encodeURIComponent(answer.channelKey)}`,
+      );
+  };
   return (
     <div className="flex flex-col gap-1">
       <div className="flex items-center gap-2">
         <span className="text-sm">Disconnect? Both workspaces keep the history.</span>
-        <Button
-          variant="destructive"
-          size="sm"
-          disabled={busy}
-          onClick={() =>
-            disconnect.mutate(undefined, {
-              onSuccess: (answer) => {
-                setConfirming(false);
-                appToast.success("Workspace disconnected");
-                if (answer.projectId === props.projectId)
-                  void navigate(
-                    `/projects/${encodeURIComponent(props.projectId)}/channels/${encodeURIComponent(answer.channelKey)}`,
-                  );
-              },
-            })
-          }
-        >
+        <Button variant="destructive" size="sm" disabled={busy} onClick={() => void confirm()}>
           {busy ? "Keeping history…" : "Disconnect"}
         </Button>
         <Button variant="ghost" size="sm" disabled={busy} onClick={() => setConfirming(false)}>
