@@ -100,6 +100,22 @@ export function createChannelApps(db: ServiceDatabase) {
     ),
   };
 
+  // The presentation family's tables exist once its routes are registered; before that every
+  // channel shows its own name at version 0.
+  type Shown = { display_name: string | null; version: number | null; hidden: number };
+  let presentationRead: { get(...params: string[]): unknown } | null = null;
+  function presentationOf(userId: string, channelId: string) {
+    try {
+      presentationRead ??= db.prepare(
+        `SELECT p.display_name, p.version, EXISTS (SELECT 1 FROM channel_hidden h WHERE h.channel_id = ? AND h.user_id = ?) AS hidden
+         FROM (SELECT 1) LEFT JOIN channel_presentation p ON p.channel_id = ?`,
+      );
+      return presentationRead.get(channelId, userId, channelId) as Shown | undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The channel, when the person is a member of it. */
   function visibleChannel(userId: string, channelId: string): ChannelRow {
     const channel = statements.channel.get(channelId);
@@ -125,15 +141,20 @@ export function createChannelApps(db: ServiceDatabase) {
         displayName: project.display_name,
         viewerRole: role.role,
         // This service keys a chat by its channel id, so the id is also the slug and the backing.
-        channels: statements.projectChannels.all(userId, projectId).map((channel) => ({
-          id: channel.id,
-          slug: channel.id,
-          displayName: channel.name,
-          kind: "channel" as const,
-          status: channel.archived ? ("archived" as const) : ("active" as const),
-          backing: { channelId: channel.id, channelSlug: channel.id },
-          mounts: statements.mounts.all(channel.id).map(mountOf),
-        })),
+        channels: statements.projectChannels.all(userId, projectId).map((channel) => {
+          const shown = presentationOf(userId, channel.id);
+          return {
+            id: channel.id,
+            slug: channel.id,
+            displayName: shown?.display_name ?? channel.name,
+            presentationVersion: shown?.version ?? 0,
+            hidden: shown?.hidden === 1,
+            kind: "channel" as const,
+            status: channel.archived ? ("archived" as const) : ("active" as const),
+            backing: { channelId: channel.id, channelSlug: channel.id },
+            mounts: statements.mounts.all(channel.id).map(mountOf),
+          };
+        }),
       };
     },
 

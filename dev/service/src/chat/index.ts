@@ -24,3 +24,5 @@ export { sharedInvitationsOf } from "./shared-invitations";
 export type { SharedAddress } from "./shared-invitations";
 export { newId } from "./workspace";
 export { notificationPreferencesOf } from "./notification-preferences";
+export { channelPresentationOf } from "./channel-presentation";
+export { sharedConnectionsOf } from "./shared-connections";

@@ -97,6 +97,8 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     removeMember: (channelId: string, userId: string) =>
       write((announce) => core.removeMember(channelId, userId, announce)),
     archiveChannel: (channelId: string) => write((announce) => core.archiveChannel(channelId, announce)),
+    /** Runs another family's write in the model's transaction and publishes what it queued. */
+    write,
     /**
      * Fills a channel with `count` messages in one transaction, authors taken in turn, without
      * realtime frames: for tests, benchmarks and the seed script, not for live traffic.

@@ -9,7 +9,7 @@ import type { WorkspaceModel } from "./model";
 import { noAccess } from "./errors";
 import type { ChannelRow } from "./rows";
 import { migrateSidebarSchema } from "./sidebar-schema";
-import { sharedInvitationsOf } from "./shared-invitations";
+import { migrateSharedLinks, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
 import { newId } from "./workspace";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
@@ -35,6 +35,7 @@ export function sharedChannelsOf(model: WorkspaceModel): SharedChannelStore {
 export function createSharedChannelStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
   migrateSidebarSchema(db);
+  migrateSharedLinks(db);
   const statements = {
     org: db.prepare("SELECT name FROM organizations WHERE id = ?"),
     list: db.prepare(
@@ -46,6 +47,10 @@ export function createSharedChannelStore(model: WorkspaceModel, now: () => numbe
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     drop: db.prepare("DELETE FROM shared_invitations WHERE id = ? AND channel_id = ?"),
+    connections: db.prepare(
+      `SELECT l.*, o.name AS workspace_name FROM shared_links l JOIN organizations o ON o.id = l.org_id
+       WHERE l.channel_id = ? ORDER BY l.created_at, l.id`,
+    ),
   };
 
   function projectChannel(userId: string, projectId: string, channelId: string): ChannelRow {
@@ -63,7 +68,15 @@ export function createSharedChannelStore(model: WorkspaceModel, now: () => numbe
   }
 
   function links(userId: string, projectId: string, channelId: string): { links: SharedChannelLink[] } {
-    const channel = projectChannel(userId, projectId, channelId);
+    const channel = core.readableChannel(userId, channelId);
+    if (channel.kind !== "channel") throw noAccess();
+    const connections = statements.connections.all(channel.id) as (SharedLinkRow & {
+      workspace_name: string;
+    })[];
+    const owning = channel.project_id === projectId;
+    // A receiving workspace sees the owner and its own connection, not the other companies.
+    const shown = owning ? connections : connections.filter((link) => link.project_id === projectId);
+    if (!owning && shown.length === 0) throw noAccess();
     const org = statements.org.get(channel.org_id) as { name: string };
     return {
       links: [
@@ -75,6 +88,14 @@ export function createSharedChannelStore(model: WorkspaceModel, now: () => numbe
           sectionId: null,
           position: null,
         },
+        ...shown.map((link) => ({
+          id: link.id,
+          workspaceName: link.workspace_name,
+          isOwner: false,
+          localName: link.local_name,
+          sectionId: link.section_id,
+          position: link.position,
+        })),
       ],
     };
   }

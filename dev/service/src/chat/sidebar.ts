@@ -8,6 +8,7 @@ import type {
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "./channel-sections";
+import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
@@ -158,7 +159,7 @@ export function createSidebarStore(model: WorkspaceModel) {
             kind: "shared",
             scope: "project",
             readOnly: false,
-            hidden: false,
+            hidden: channelPresentationOf(model).hiddenFor(userId).has(channel.id),
             backing: { channelId: channel.id, channelSlug: channel.name },
             ...notificationOf(preferences.get(`channel:${channel.id}`)),
             sectionId: link.section_id,
@@ -183,6 +184,8 @@ export function createSidebarStore(model: WorkspaceModel) {
         row.hidden_at,
       ]),
     );
+    const presentation = channelPresentationOf(model);
+    const hiddenChannels = presentation.hiddenFor(userId);
     const channels = (statements.channels.all(userId) as ChannelRow[]).filter(
       (channel) => orgIds.has(channel.org_id) && channel.archived === 0,
     );
@@ -217,13 +220,14 @@ export function createSidebarStore(model: WorkspaceModel) {
         const rows: SidebarChannel[] = own.map((channel, order) => ({
           id: channel.id,
           slug: channel.name,
-          displayName: channel.name,
+          displayName: presentation.displayNameOf(channel),
+          presentationVersion: presentation.versionOf(channel.id),
           status: "active",
           position: places.get(channel.id)?.position ?? order,
           kind: "chat",
           scope: "project",
           readOnly: false,
-          hidden: false,
+          hidden: hiddenChannels.has(channel.id),
           backing: { channelId: channel.id, channelSlug: channel.name },
           ...notificationOf(preferences.get(`channel:${channel.id}`)),
           sectionId: places.get(channel.id)?.section_id ?? null,

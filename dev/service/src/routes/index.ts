@@ -44,6 +44,8 @@ import { threadRoutes } from "./threads";
 import { workspaceSectionRoutes } from "./workspace-sections";
 import { threadFollowingRoutes } from "./thread-following";
 import { peopleRoutes } from "./people";
+import { channelPresentationRoutes } from "./channel-presentation";
+import { sharedConnectionRoutes } from "./shared-connections";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -94,5 +96,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   workspaceSectionRoutes,
   threadFollowingRoutes,
   peopleRoutes,
+  channelPresentationRoutes,
+  sharedConnectionRoutes,
   webAppRoutes,
 ];

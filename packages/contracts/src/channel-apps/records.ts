@@ -62,6 +62,8 @@ export const projectDetailChannelSchema = z.object({
   displayName: z.string().max(200),
   kind: z.enum(["channel", "admin"]),
   status: z.enum(["active", "archived"]).optional(),
+  presentationVersion: z.number().int().min(0).optional(),
+  hidden: z.boolean().optional(),
   backing: z.object({ channelId: id, channelSlug: z.string().min(1).max(200) }).nullable(),
   mounts: z.array(appMountSchema).max(64),
 });

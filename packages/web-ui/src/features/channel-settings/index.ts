@@ -31,3 +31,10 @@ export {
   type ProjectSettingsSection,
   settingsSectionOfPath,
 } from "./model/settings-section";
+export {
+  ChannelCompanies,
+  type CompaniesChannel,
+  ConnectionMembers,
+  ConnectionNameField,
+  DisconnectCompanyControl,
+} from "./views/channel-companies";

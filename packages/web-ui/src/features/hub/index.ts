@@ -59,3 +59,4 @@ export {
   scheduleHubRefresh,
   watchHubVisibility,
 } from "./model/hub-cache";
+export { useHubVisibilityWatch } from "./model/use-hub-visibility";

@@ -155,3 +155,42 @@ export {
   conversationUnreadOf,
   useConversationUnread,
 } from "./model/use-conversation-unread";
+export {
+  ARCHIVE_FAILED,
+  type ChannelUpdateVariables,
+  type ChannelVisibilityVariables,
+  channelVisibilityOptions,
+  RENAME_FAILED,
+  RESTORE_FAILED,
+  updateChannelOptions,
+} from "./model/channel-presentation";
+export { useChannelVisibility } from "./model/use-channel-presentation";
+export {
+  type ActionChannel,
+  ChannelActions,
+  type ChannelActionsApi,
+  RENAME_LOAD_FAILED,
+  RenameChannelDialog,
+  useUpdateChannel,
+} from "./views/channel-actions";
+export {
+  canInviteToConnectedChannel,
+  type ConnectionPatch,
+  connectedChannelInviteActionOptions,
+  connectedChannelInvitesOptions,
+  connectionKeys,
+  connectionMembersOptions,
+  disconnectSharedConnectionOptions,
+  inviteToConnectedChannelOptions,
+  setConnectionMembersOptions,
+  updateSharedConnectionOptions,
+} from "./model/shared-connections";
+export {
+  useConnectedChannelInviteAction,
+  useConnectedChannelInvites,
+  useDisconnectSharedConnection,
+  useInviteToConnectedChannel,
+  useSetSharedConnectionMembers,
+  useSharedConnectionMembers,
+  useUpdateSharedConnection,
+} from "./model/use-shared-connections";

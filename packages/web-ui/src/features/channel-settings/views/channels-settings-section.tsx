@@ -2,9 +2,21 @@ import { ArrowLeftIcon, LockIcon } from "lucide-react";
 import { useSearchParams } from "react-router";
 import { Button } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { useMoveToSection, useSidebarIndex } from "../../sidebar";
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { useQuery } from "@tanstack/react-query";
+import { chatAppsQueries } from "../../channel";
+import {
+  ChannelActions,
+  RESTORE_FAILED,
+  useChannelVisibility,
+  useMoveToSection,
+  useSidebarIndex,
+  useUpdateChannel,
+  useUpdateSharedConnection,
+} from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
+import { ChannelCompanies, ConnectionMembers, ConnectionNameField } from "./channel-companies";
 
 type Section = { id: string; name: string; access?: unknown };
 
@@ -16,6 +28,7 @@ function ChannelSectionSelect({
   current,
   disabled,
   apiFetch,
+  connection,
 }: {
   projectId: string;
   channelId: string;
@@ -24,8 +37,11 @@ function ChannelSectionSelect({
   current: string | null;
   disabled: boolean;
   apiFetch: ApiFetch;
+  /** A channel shared in takes its section through its connection, keeping its local name. */
+  connection: { linkId: string; localName: string } | null;
 }) {
   const move = useMoveToSection(apiFetch);
+  const placeConnection = useUpdateSharedConnection(projectId, channelId, connection?.linkId ?? "");
   const currentSection = sections.find((section) => section.id === current) ?? null;
   return (
     <section
@@ -46,7 +62,8 @@ function ChannelSectionSelect({
           onChange={(event) => {
             const sectionId = event.target.value;
             if (sectionId === "" || sectionId === current) return;
-            move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
+            if (connection) placeConnection.mutate({ localName: connection.localName, sectionId });
+            else move.mutate({ projectId, channelId, channelKey, sectionId, position: null });
           }}
         >
           {current === null ? <option value="">No section</option> : null}
@@ -57,6 +74,121 @@ function ChannelSectionSelect({
           ))}
         </select>
       </div>
+    </section>
+  );
+}
+
+type SettingsChannel = {
+  id: string;
+  slug: string;
+  displayName: string;
+  status: string;
+  hidden?: boolean | undefined;
+  sectionId?: string | null | undefined;
+  backing?: { channelId: string; channelSlug: string } | null | undefined;
+  workspaceLinkId?: unknown;
+};
+
+function archivedRows(detail: ProjectDetail | undefined, listed: readonly { channel: SettingsChannel }[]) {
+  const known = new Set(listed.map((row) => row.channel.backing?.channelId ?? row.channel.id));
+  return (detail?.channels ?? [])
+    .filter(
+      (channel) => channel.status === "archived" && !known.has(channel.backing?.channelId ?? channel.id),
+    )
+    .map((channel) => ({
+      key: channel.backing?.channelSlug ?? channel.slug,
+      lifecycle: "archived",
+      purgeAt: null,
+      channel: {
+        id: channel.id,
+        slug: channel.slug,
+        displayName: channel.displayName,
+        status: "archived",
+        sectionId: null,
+        backing: channel.backing,
+      } as SettingsChannel,
+    }));
+}
+
+/** Rename and archive for the workspace's managers; an archived channel offers its restore. */
+function ChannelManagement({
+  projectId,
+  channel,
+  apiFetch,
+}: {
+  projectId: string;
+  channel: SettingsChannel;
+  apiFetch: ApiFetch;
+}) {
+  const update = useUpdateChannel(projectId, apiFetch);
+  const key = channel.backing?.channelId ?? channel.id;
+  // A channel shared in from another workspace is renamed and archived by its owners.
+  if (channel.workspaceLinkId) return null;
+  if (channel.status === "archived") {
+    return (
+      <section
+        aria-label="Archived"
+        className="flex items-center gap-3 rounded-lg border border-border p-4 text-sm"
+      >
+        <p className="flex-1">This channel is archived. Restore it to continue messaging.</p>
+        <Button
+          variant="outline"
+          size="sm"
+          onClick={() => void update({ channelKey: key, status: "active" }, RESTORE_FAILED)}
+        >
+          Restore
+        </Button>
+      </section>
+    );
+  }
+  return (
+    <ChannelActions
+      projectId={projectId}
+      channel={{ key, slug: channel.slug, displayName: channel.displayName }}
+      apiFetch={apiFetch}
+    >
+      {({ actions, dialogs }) => (
+        <section aria-label="Channel" className="flex items-center gap-2 rounded-lg border border-border p-4">
+          <Button variant="outline" size="sm" onClick={actions.rename}>
+            Rename…
+          </Button>
+          <Button variant="destructive" size="sm" onClick={actions.archive}>
+            Archive
+          </Button>
+          {dialogs}
+        </section>
+      )}
+    </ChannelActions>
+  );
+}
+
+/** Whether this person's directory lists the channel. */
+function SidebarVisibility({
+  projectId,
+  channel,
+  apiFetch,
+}: {
+  projectId: string;
+  channel: SettingsChannel;
+  apiFetch: ApiFetch;
+}) {
+  const visibility = useChannelVisibility(projectId, apiFetch);
+  const hidden = channel.hidden === true;
+  return (
+    <section
+      aria-label="Sidebar"
+      className="flex items-center gap-3 rounded-lg border border-border p-4 text-sm"
+    >
+      <p className="flex-1">{hidden ? "Hidden from your sidebar." : "Listed in your sidebar."}</p>
+      <Button
+        variant="outline"
+        size="sm"
+        onClick={() =>
+          visibility.mutate({ channelKey: channel.backing?.channelId ?? channel.id, hidden: !hidden })
+        }
+      >
+        {hidden ? "Show in sidebar" : "Hide from sidebar"}
+      </Button>
     </section>
   );
 }
@@ -82,12 +214,15 @@ export function ChannelsSettingsSection({
     access: section.access,
   }));
   const channels = project?.channels ?? [];
-  const rows = channels.map((channel) => ({
+  const listed = channels.map((channel) => ({
     key: channel.backing?.channelSlug ?? channel.slug,
     lifecycle: channel.status === "archived" ? "archived" : null,
     purgeAt: (channel as { purgeAt?: string | null }).purgeAt ?? null,
     channel,
   }));
+  // The directory leaves archived channels out; the project detail still holds them.
+  const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
+  const rows = [...listed, ...archivedRows(detail.data, listed)];
   const placements = new Map(rows.map((row) => [row.key, { sectionId: row.channel.sectionId ?? null }]));
   const openKey = params.get("channel");
   const go = (key: string | null) => {
@@ -112,6 +247,26 @@ export function ChannelsSettingsSection({
           <span>{channel.displayName}</span>
         </nav>
         <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
+        {channel.status !== "archived" ? (
+          <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />
+        ) : null}
+        {typeof channel.workspaceLinkId === "string" && canManage ? (
+          <>
+            <ConnectionNameField projectId={projectId} channel={channel} linkId={channel.workspaceLinkId} />
+            {project ? (
+              <ConnectionMembers
+                projectId={projectId}
+                orgId={project.organizationId}
+                channel={channel}
+                linkId={channel.workspaceLinkId}
+              />
+            ) : null}
+          </>
+        ) : null}
+        {channel.status !== "archived" ? (
+          <ChannelCompanies projectId={projectId} channel={channel} canInvite={canManage} />
+        ) : null}
         <ChannelSectionSelect
           projectId={projectId}
           channelId={channelId}
@@ -120,6 +275,11 @@ export function ChannelsSettingsSection({
           current={channel.sectionId ?? null}
           disabled={!canManage}
           apiFetch={apiFetch}
+          connection={
+            typeof channel.workspaceLinkId === "string"
+              ? { linkId: channel.workspaceLinkId, localName: channel.displayName }
+              : null
+          }
         />
         {canManage ? (
           <section aria-label="People" className="rounded-lg border border-border p-4">
@@ -154,6 +314,9 @@ export function ChannelsSettingsSection({
             {group.rows.map((row) => (
               <li key={row.key} className="flex items-center justify-between gap-2 py-1 text-sm">
                 <span className="truncate"># {row.channel.displayName}</span>
+                {row.lifecycle === "archived" && group.id !== "archived" ? (
+                  <span className="ml-auto text-muted-foreground text-xs">Archived</span>
+                ) : null}
                 <Button
                   variant="outline"
                   size="sm"

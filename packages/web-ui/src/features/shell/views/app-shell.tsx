@@ -41,6 +41,7 @@ import {
   useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
+import { useHubVisibilityWatch } from "../../hub";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
@@ -306,6 +307,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   useLiveUnreadCounts();
   useBackgroundReads();
+  useHubVisibilityWatch();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);

@@ -3,7 +3,13 @@ import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { type ChatPlace, ChatView } from "../../chat-view";
-import { directoryModel, firstChannelPath, useSidebarIndex } from "../../sidebar";
+import {
+  directoryModel,
+  firstChannelPath,
+  RESTORE_FAILED,
+  useSidebarIndex,
+  useUpdateChannel,
+} from "../../sidebar";
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
   return (
@@ -66,6 +72,7 @@ export function ChannelPage() {
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
+  const updateChannel = useUpdateChannel(projectId);
   const place = useChatPlace(
     project && channel
       ? {
@@ -81,7 +88,13 @@ export function ChannelPage() {
   if (!project || !channel || !place) return <Empty text="This channel isn't in your directory." />;
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
-      <ChannelFrame projectId={project.id} channelKey={channel.slug}>
+      <ChannelFrame
+        projectId={project.id}
+        channelKey={channel.slug}
+        restoreChannel={() =>
+          void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
+        }
+      >
         <ChatView place={place} />
       </ChannelFrame>
     </section>

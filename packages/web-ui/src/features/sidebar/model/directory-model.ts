@@ -32,6 +32,7 @@ export type DirectoryChannel = {
   chatId?: string;
   /** Set when another workspace shared the channel in. */
   linkId?: string | null;
+  readOnly?: boolean;
 };
 
 export type DirectoryKindGroup = { kind: string; channels: DirectoryChannel[] };
@@ -139,6 +140,7 @@ function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryC
     mentionCount: channel.mentionCount ?? 0,
     chatId: channel.backing?.channelId ?? channel.id,
     linkId: typeof channel.workspaceLinkId === "string" ? channel.workspaceLinkId : null,
+    readOnly: channel.readOnly === true,
   };
 }
 

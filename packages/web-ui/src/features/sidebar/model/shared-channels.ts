@@ -243,7 +243,9 @@ export function declineInvitationOptions(
       _variables: undefined,
       copy: { before?: IncomingList; written?: IncomingList } | undefined,
     ) => {
-      if (copy && queryClient.getQueryData(mineKey) === copy.written)
+      // The cache copies what it is given, so "still as written" compares the listed ids.
+      const ids = (list: IncomingList | undefined) => list?.invitations.map((row) => row.id).join("\0");
+      if (copy && ids(queryClient.getQueryData<IncomingList>(mineKey)) === ids(copy.written))
         queryClient.setQueryData(mineKey, copy.before);
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: mineKey }),

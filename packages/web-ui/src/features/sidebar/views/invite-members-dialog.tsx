@@ -6,20 +6,139 @@ import {
   useRevokeSharedChannelInvitation,
   useSharedChannelInvitations,
 } from "../model/use-shared-channels";
+import {
+  useConnectedChannelInviteAction,
+  useConnectedChannelInvites,
+  useInviteToConnectedChannel,
+} from "../model/use-shared-connections";
 import { DialogFrame } from "./dialog-frame";
 import { ChannelGlyph } from "./channel-glyph";
 
-export type InviteChannel = { chatId: string; name: string; kind: string };
+export type InviteChannel = {
+  chatId: string;
+  name: string;
+  kind: string;
+  /** Set for a channel another workspace shares in: its invites go to this workspace's people. */
+  linkId?: string | null;
+};
 
 const INVITE_FAILED = "Couldn't send the invitation. Check the address and try again.";
 
-/** Invites people of other companies into a channel by e-mail; pending invitations below. */
-export function InviteMembersDialog(props: {
+type InviteDialogProps = {
   projectId: string;
   channel: InviteChannel;
   open: boolean;
   onOpenChange(open: boolean): void;
-}) {
+};
+
+/**
+ * Invites people by e-mail into a channel, pending invitations below: people of other companies
+ * into this workspace's own channel, or this workspace's people into a channel shared in.
+ */
+export function InviteMembersDialog(props: InviteDialogProps) {
+  return props.channel.linkId ? (
+    <ConnectedInviteDialog {...props} linkId={props.channel.linkId} />
+  ) : (
+    <SharedInviteDialog {...props} />
+  );
+}
+
+function errorText(failure: unknown): string {
+  return isApiError(failure) && failure.status !== 0 ? failure.message || INVITE_FAILED : INVITE_FAILED;
+}
+
+function ConnectedInviteDialog(props: InviteDialogProps & { linkId: string }) {
+  const { projectId, channel, linkId } = props;
+  const inputId = useId();
+  const [email, setEmail] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const invites = useConnectedChannelInvites(projectId, linkId, props.open);
+  const invite = useInviteToConnectedChannel(projectId, linkId);
+  const act = useConnectedChannelInviteAction(projectId, linkId);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const address = email.trim();
+    if (address === "") return;
+    setError(null);
+    invite.mutate(
+      { email: address },
+      { onSuccess: () => setEmail(""), onError: (failure) => setError(errorText(failure)) },
+    );
+  };
+  const rows = invites.data?.invites ?? [];
+  return (
+    <DialogFrame
+      open={props.open}
+      onOpenChange={props.onOpenChange}
+      title="Invite Members"
+      description={
+        <>
+          <ChannelGlyph kind={channel.kind} />
+          <span className="truncate">{channel.name}</span>
+        </>
+      }
+    >
+      <form onSubmit={submit} className="flex flex-col gap-2">
+        <Label htmlFor={inputId}>E-mail address</Label>
+        <div className="flex gap-2">
+          <Input
+            id={inputId}
+            type="email"
+            autoComplete="off"
+            value={email}
+            placeholder="name@company.com"
+            onChange={(event) => setEmail(event.target.value)}
+          />
+          <Button type="submit" disabled={email.trim() === ""}>
+            Invite
+          </Button>
+        </div>
+        {error ? (
+          <p role="alert" className="text-destructive text-sm">
+            {error}
+          </p>
+        ) : null}
+      </form>
+      <div className="border-border border-t pt-3">
+        <h3 className="pb-2 font-medium text-muted-foreground text-xs">Pending invites</h3>
+        {rows.length === 0 ? (
+          <p className="text-muted-foreground text-sm">No pending invites</p>
+        ) : (
+          <ul aria-label="Pending invites" className="flex flex-col gap-1">
+            {rows.map((row) => (
+              <li key={row.id} data-invite-id={row.id} className="flex items-center gap-2 text-sm">
+                <span className="min-w-0 flex-1 truncate">{row.email}</span>
+                {row.sendCount > 1 ? (
+                  <span className="text-muted-foreground text-xs">Sent {row.sendCount} times</span>
+                ) : null}
+                <Button
+                  variant="ghost"
+                  size="xs"
+                  disabled={row.id.startsWith("pending-")}
+                  aria-label={`Resend the invite to ${row.email}`}
+                  onClick={() => act.mutate({ inviteId: row.id, action: "resend" })}
+                >
+                  Resend
+                </Button>
+                <Button
+                  variant="ghost"
+                  size="xs"
+                  disabled={row.id.startsWith("pending-")}
+                  aria-label={`Revoke the invite to ${row.email}`}
+                  onClick={() => act.mutate({ inviteId: row.id, action: "revoke" })}
+                >
+                  Revoke
+                </Button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </div>
+    </DialogFrame>
+  );
+}
+
+function SharedInviteDialog(props: InviteDialogProps) {
   const { projectId, channel } = props;
   const inputId = useId();
   const [email, setEmail] = useState("");
@@ -36,10 +155,7 @@ export function InviteMembersDialog(props: {
       { recipientEmail: address },
       {
         onSuccess: () => setEmail(""),
-        onError: (failure) =>
-          setError(
-            isApiError(failure) && failure.status !== 0 ? failure.message || INVITE_FAILED : INVITE_FAILED,
-          ),
+        onError: (failure) => setError(errorText(failure)),
       },
     );
   };

@@ -2,6 +2,7 @@ import {
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
+  EyeOffIcon,
   LogOutIcon,
   MoreHorizontalIcon,
   PanelLeftCloseIcon,
@@ -16,6 +17,7 @@ import {
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
+  DropdownMenuSeparator,
   DropdownMenuSub,
   DropdownMenuSubContent,
   DropdownMenuSubTrigger,
@@ -41,6 +43,8 @@ import {
   useSortableChannelRow,
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
+import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
+import { useChannelVisibility } from "../model/use-channel-presentation";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
@@ -158,12 +162,15 @@ function ChannelRowMenu({
   arrange,
   movable,
   onInvite,
+  manage,
 }: {
   channel: DirectoryChannel;
   arrange: RowArrange;
   movable: boolean;
   onInvite: (() => void) | null;
+  manage: ChannelActionsApi | null;
 }) {
+  const hide = useChannelVisibility(channel.projectId);
   const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
   const project = useContext(HomeProjectContext);
   return (
@@ -197,6 +204,21 @@ function ChannelRowMenu({
             </DropdownMenuSubContent>
           </DropdownMenuSub>
         ) : null}
+        {channel.kind !== "admin" ? (
+          <DropdownMenuItem
+            onClick={() => hide.mutate({ channelKey: channel.chatId ?? channel.id, hidden: true })}
+          >
+            <EyeOffIcon className="size-4" aria-hidden="true" />
+            Hide from sidebar
+          </DropdownMenuItem>
+        ) : null}
+        {manage ? (
+          <>
+            {manage.items.rename}
+            <DropdownMenuSeparator />
+            {manage.items.archive}
+          </>
+        ) : null}
       </DropdownMenuContent>
     </DropdownMenu>
   );
@@ -218,17 +240,30 @@ function ChannelRow({
   const [inviting, setInviting] = useState(false);
   const drag = useSortableChannelRow(channel, row);
   const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
-  // A channel shared in from another workspace is invited to by its owners, not from here.
-  const invitable = canManage && channel.kind !== "admin" && !channel.linkId;
+  // A channel shared in from another workspace invites this workspace's own people, while usable.
+  const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
+  // Its owners rename and archive it too; here it takes a local name through its connection.
+  const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
       {channel.projectId ? (
-        <ChannelRowMenu
-          channel={channel}
-          arrange={arrange}
-          movable={movable}
-          onInvite={invitable ? () => setInviting(true) : null}
-        />
+        <ChannelActions
+          projectId={channel.projectId}
+          channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
+        >
+          {(manage) => (
+            <>
+              <ChannelRowMenu
+                channel={channel}
+                arrange={arrange}
+                movable={movable}
+                onInvite={invitable ? () => setInviting(true) : null}
+                manage={manageable ? manage : null}
+              />
+              {manage.dialogs}
+            </>
+          )}
+        </ChannelActions>
       ) : null}
       <NavLink
         ref={drag.activatorRef}
@@ -250,7 +285,12 @@ function ChannelRow({
       {inviting ? (
         <InviteMembersDialog
           projectId={channel.projectId}
-          channel={{ chatId: channel.chatId ?? channel.id, name: channel.name, kind: channel.kind }}
+          channel={{
+            chatId: channel.chatId ?? channel.id,
+            name: channel.name,
+            kind: channel.kind,
+            linkId: channel.linkId ?? null,
+          }}
           open
           onOpenChange={(open) => setInviting(open)}
         />

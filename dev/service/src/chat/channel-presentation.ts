@@ -1,0 +1,198 @@
+import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
+import type { ServiceDatabase } from "../database";
+import { migrateFamily } from "../migrations";
+import { conflict, noAccess } from "./errors";
+import type { WorkspaceModel } from "./model";
+import type { ChannelRow } from "./rows";
+import { migrateSharedLinks } from "./shared-invitations";
+import type { Announcements } from "./workspace";
+
+// A project channel's shown name and archived state, changed by the workspace's managers against
+// the version they saw, and the channels each person hides from their own directory. Every member
+// hears a change as a user-sync channel change shaped like their directory row.
+
+const FAMILY = "channel-presentation";
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE channel_presentation (
+    channel_id TEXT PRIMARY KEY,
+    display_name TEXT,
+    version INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE channel_hidden (
+    channel_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    PRIMARY KEY (channel_id, user_id)
+  ) WITHOUT ROWID;
+  `,
+];
+
+const migrated = new WeakSet<ServiceDatabase>();
+
+export type ChannelPresentation = ReturnType<typeof createChannelPresentation>;
+const stores = new WeakMap<WorkspaceModel, ChannelPresentation>();
+
+export function channelPresentationOf(model: WorkspaceModel): ChannelPresentation {
+  let store = stores.get(model);
+  if (!store) {
+    store = createChannelPresentation(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+type PresentationRow = { display_name: string | null; version: number };
+
+export function createChannelPresentation(model: WorkspaceModel) {
+  const { db, core } = model;
+  migrateSharedLinks(db);
+  if (!migrated.has(db)) {
+    migrateFamily(db, FAMILY, "channel presentation", STEPS);
+    migrated.add(db);
+  }
+  const statements = {
+    project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
+    byKey: db.prepare(
+      "SELECT * FROM channels WHERE project_id = ? AND kind = 'channel' AND (id = ? OR name = ?) ORDER BY id = ? DESC, created_at LIMIT 1",
+    ),
+    row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),
+    put: db.prepare(
+      `INSERT INTO channel_presentation (channel_id, display_name, version) VALUES (?, ?, ?)
+       ON CONFLICT(channel_id) DO UPDATE SET display_name = excluded.display_name, version = excluded.version`,
+    ),
+    setArchived: db.prepare(
+      "UPDATE channels SET archived = ?, access_version = access_version + 1 WHERE id = ?",
+    ),
+    members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY user_id"),
+    connected: db.prepare(
+      `SELECT c.* FROM shared_links l JOIN channels c ON c.id = l.channel_id
+       WHERE l.project_id = ? AND (c.id = ? OR c.name = ?) LIMIT 1`,
+    ),
+    hiddenOf: db.prepare("SELECT channel_id FROM channel_hidden WHERE user_id = ?"),
+    hide: db.prepare("INSERT INTO channel_hidden (channel_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING"),
+    show: db.prepare("DELETE FROM channel_hidden WHERE channel_id = ? AND user_id = ?"),
+  };
+
+  function presentation(channelId: string): PresentationRow {
+    return (
+      (statements.row.get(channelId) as PresentationRow | undefined) ?? { display_name: null, version: 0 }
+    );
+  }
+
+  /** The project channel a path's key names, read by someone allowed to see it. */
+  function channelByKey(userId: string, projectId: string, channelKey: string): ChannelRow {
+    const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
+    if (!project || core.orgRole(project.org_id, userId) === null) throw noAccess();
+    const channel = statements.byKey.get(projectId, channelKey, channelKey, channelKey) as
+      | ChannelRow
+      | undefined;
+    if (!channel || core.memberRole(channel.id, userId) === null) throw noAccess();
+    return channel;
+  }
+
+  function answerOf(channel: ChannelRow): ChannelUpdateAnswer {
+    const shown = presentation(channel.id);
+    return {
+      id: channel.id,
+      slug: channel.name,
+      displayName: shown.display_name ?? channel.name,
+      status: channel.archived === 1 ? "archived" : "active",
+      presentationVersion: shown.version,
+    };
+  }
+
+  function tellMembers(channel: ChannelRow, answer: ChannelUpdateAnswer, announce: Announcements): void {
+    // The fields of a directory row, so each member's directory folds the change as it is.
+    const row = {
+      id: answer.id,
+      slug: answer.slug,
+      displayName: answer.displayName,
+      status: answer.status,
+      presentationVersion: answer.presentationVersion,
+    };
+    for (const member of statements.members.all(channel.id) as { user_id: string }[]) {
+      core.appendUserSync(
+        member.user_id,
+        "channel",
+        channel.id,
+        { change: "upsert", channel: row, projectId: channel.project_id },
+        announce,
+      );
+    }
+  }
+
+  /**
+   * Renames, archives or restores a channel. Only the workspace's owners and admins may; a change
+   * made against another channel of that key, or an older version, is refused.
+   */
+  function update(
+    userId: string,
+    projectId: string,
+    input: {
+      channelKey: string;
+      expectedChannelId?: string | undefined;
+      expectedVersion?: number | undefined;
+      displayName?: string | undefined;
+      status?: "active" | "archived" | undefined;
+    },
+    announce: Announcements,
+  ): ChannelUpdateAnswer {
+    const channel = channelByKey(userId, projectId, input.channelKey);
+    const role = core.orgRole(channel.org_id, userId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+    const shown = presentation(channel.id);
+    if (
+      (input.expectedChannelId !== undefined && input.expectedChannelId !== channel.id) ||
+      (input.expectedVersion !== undefined && input.expectedVersion !== shown.version)
+    ) {
+      throw conflict(
+        CHANNEL_PRESENTATION_ERRORS.stale,
+        "This channel changed since you opened it. Close this and try again.",
+      );
+    }
+    const archived = input.status === undefined ? channel.archived : input.status === "archived" ? 1 : 0;
+    const displayName = input.displayName ?? shown.display_name;
+    if (archived === channel.archived && displayName === shown.display_name) return answerOf(channel);
+    if (archived !== channel.archived) {
+      if (archived === 1) core.archiveChannel(channel.id, announce);
+      else statements.setArchived.run(0, channel.id);
+    }
+    statements.put.run(channel.id, displayName, shown.version + 1);
+    const after = core.channel(channel.id) ?? channel;
+    const answer = answerOf(after);
+    tellMembers(after, answer, announce);
+    return answer;
+  }
+
+  /** A channel of the project, or one another workspace shares into it, that the person is in. */
+  function listedChannel(userId: string, projectId: string, channelKey: string): ChannelRow {
+    const connected = statements.connected.get(projectId, channelKey, channelKey) as ChannelRow | undefined;
+    if (connected && core.memberRole(connected.id, userId) !== null) return connected;
+    return channelByKey(userId, projectId, channelKey);
+  }
+
+  /** One person hides a channel from their own directory, or shows it again. */
+  function setHidden(userId: string, projectId: string, channelKey: string, hidden: boolean) {
+    const channel = listedChannel(userId, projectId, channelKey);
+    if (hidden) statements.hide.run(channel.id, userId);
+    else statements.show.run(channel.id, userId);
+    return { id: channel.id, slug: channel.name, hidden };
+  }
+
+  function hiddenFor(userId: string): Set<string> {
+    return new Set(
+      (statements.hiddenOf.all(userId) as { channel_id: string }[]).map((row) => row.channel_id),
+    );
+  }
+
+  /** The shown name of a channel: its own name until a manager renames it. */
+  function displayNameOf(channel: { id: string; name: string }): string {
+    return presentation(channel.id).display_name ?? channel.name;
+  }
+
+  function versionOf(channelId: string): number {
+    return presentation(channelId).version;
+  }
+
+  return { update, setHidden, hiddenFor, displayNameOf, versionOf };
+}

@@ -1,0 +1,222 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import {
+  CONNECTED_INVITE_LIFETIME_MS,
+  type ConnectedChannelInvite,
+  type ConnectedInviteAction,
+} from "@pelu/contracts/sidebar";
+import type { ServiceDatabase } from "../database";
+import { ServiceError } from "../envelope";
+import { migrateFamily } from "../migrations";
+import { channelSectionsOf } from "./channel-sections";
+import { noAccess } from "./errors";
+import type { WorkspaceModel } from "./model";
+import { migrateSharedLinks, type SharedLinkRow } from "./shared-invitations";
+import type { Announcements } from "./workspace";
+import { newId } from "./workspace";
+
+// The receiving workspace's connection to a channel another workspace shares: its local name,
+// section and place, which of its people see the channel, the e-mail invites it sends its own
+// people, and the disconnect. Only that workspace's owners and admins change it; the owning
+// workspace's managers may disconnect it too.
+
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE connected_channel_invites (
+    id TEXT PRIMARY KEY,
+    link_id TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    expires_at TEXT NOT NULL,
+    send_count INTEGER NOT NULL DEFAULT 1,
+    invited_by TEXT NOT NULL,
+    UNIQUE (link_id, email)
+  );
+  `,
+];
+
+const migrated = new WeakSet<ServiceDatabase>();
+
+export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
+const stores = new WeakMap<WorkspaceModel, SharedConnectionStore>();
+
+export function sharedConnectionsOf(model: WorkspaceModel): SharedConnectionStore {
+  let store = stores.get(model);
+  if (!store) {
+    store = createSharedConnectionStore(model);
+    stores.set(model, store);
+  }
+  return store;
+}
+
+type InviteRow = { id: string; email: string; created_at: string; expires_at: string; send_count: number };
+
+const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invite is gone.");
+
+export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
+  const { db, core } = model;
+  migrateSharedLinks(db);
+  if (!migrated.has(db)) {
+    migrateFamily(db, "shared-connections", "shared connections", STEPS);
+    migrated.add(db);
+  }
+  const statements = {
+    link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),
+    update: db.prepare(
+      "UPDATE shared_links SET local_name = ?, section_id = ?, position = COALESCE(?, position) WHERE id = ?",
+    ),
+    drop: db.prepare("DELETE FROM shared_links WHERE id = ?"),
+    orgPeople: db.prepare("SELECT user_id FROM org_members WHERE org_id = ?"),
+    channelMembers: db.prepare(
+      `SELECT m.user_id FROM channel_members m JOIN org_members o ON o.user_id = m.user_id AND o.org_id = ?
+       WHERE m.channel_id = ? ORDER BY m.user_id`,
+    ),
+    invites: db.prepare(
+      "SELECT * FROM connected_channel_invites WHERE link_id = ? AND expires_at > ? ORDER BY created_at DESC, id",
+    ),
+    invite: db.prepare("SELECT * FROM connected_channel_invites WHERE id = ? AND link_id = ?"),
+    putInvite: db.prepare(
+      `INSERT INTO connected_channel_invites (id, link_id, email, created_at, expires_at, send_count, invited_by)
+       VALUES (?, ?, ?, ?, ?, 1, ?)
+       ON CONFLICT(link_id, email) DO UPDATE SET created_at = excluded.created_at, expires_at = excluded.expires_at,
+         send_count = send_count + 1`,
+    ),
+    byEmail: db.prepare("SELECT * FROM connected_channel_invites WHERE link_id = ? AND email = ?"),
+    resend: db.prepare(
+      "UPDATE connected_channel_invites SET send_count = send_count + 1, expires_at = ? WHERE id = ?",
+    ),
+    revoke: db.prepare("DELETE FROM connected_channel_invites WHERE id = ?"),
+    dropInvites: db.prepare("DELETE FROM connected_channel_invites WHERE link_id = ?"),
+  };
+
+  const isManager = (orgId: string, userId: string) => {
+    const role = core.orgRole(orgId, userId);
+    return role === "owner" || role === "admin";
+  };
+
+  /** The connection as its own workspace's manager reaches it, through the project it lives in. */
+  function managedLink(userId: string, projectId: string, linkId: string): SharedLinkRow {
+    const link = statements.link.get(linkId) as SharedLinkRow | undefined;
+    if (!link || link.project_id !== projectId || !isManager(link.org_id, userId)) throw noAccess();
+    return link;
+  }
+
+  function recordOf(link: SharedLinkRow) {
+    return { id: link.id, localName: link.local_name, sectionId: link.section_id, position: link.position };
+  }
+
+  function update(
+    userId: string,
+    projectId: string,
+    linkId: string,
+    patch: { localName: string; sectionId: string | null; position?: number | undefined },
+  ) {
+    const link = managedLink(userId, projectId, linkId);
+    const sections = channelSectionsOf(model).sectionsOf(projectId);
+    if (patch.sectionId !== null && !sections.some((section) => section.id === patch.sectionId))
+      throw noAccess();
+    statements.update.run(patch.localName, patch.sectionId, patch.position ?? null, link.id);
+    return recordOf(statements.link.get(link.id) as SharedLinkRow);
+  }
+
+  function members(userId: string, projectId: string, linkId: string): { memberUserIds: string[] } {
+    const link = statements.link.get(linkId) as SharedLinkRow | undefined;
+    if (!link || link.project_id !== projectId || core.orgRole(link.org_id, userId) === null)
+      throw noAccess();
+    const rows = statements.channelMembers.all(link.org_id, link.channel_id) as { user_id: string }[];
+    return { memberUserIds: rows.map((row) => row.user_id) };
+  }
+
+  /** Who of the receiving workspace sees the channel: only that workspace's own people are touched. */
+  function setMembers(
+    userId: string,
+    projectId: string,
+    linkId: string,
+    memberUserIds: readonly string[],
+    announce: Announcements,
+  ) {
+    const link = managedLink(userId, projectId, linkId);
+    const people = new Set(
+      (statements.orgPeople.all(link.org_id) as { user_id: string }[]).map((row) => row.user_id),
+    );
+    const wanted = new Set(memberUserIds);
+    for (const person of wanted) if (!people.has(person)) throw noAccess();
+    const current = members(userId, projectId, linkId).memberUserIds;
+    for (const person of current)
+      if (!wanted.has(person)) core.removeMember(link.channel_id, person, announce);
+    for (const person of wanted) core.addMember(link.channel_id, person, announce);
+    return members(userId, projectId, linkId);
+  }
+
+  /**
+   * Ends a connection. Its own workspace's managers or the owning workspace's managers may; the
+   * channel and its history stay with the owner, where the answer points.
+   */
+  function disconnect(userId: string, projectId: string, linkId: string, announce: Announcements) {
+    const link = statements.link.get(linkId) as SharedLinkRow | undefined;
+    const channel = link ? core.channel(link.channel_id) : undefined;
+    if (!link || !channel) throw noAccess();
+    const fromReceiver = link.project_id === projectId && isManager(link.org_id, userId);
+    const fromOwner = channel.project_id === projectId && isManager(channel.org_id, userId);
+    if (!fromReceiver && !fromOwner) throw noAccess();
+    const leaving = statements.channelMembers.all(link.org_id, link.channel_id) as { user_id: string }[];
+    statements.drop.run(link.id);
+    statements.dropInvites.run(link.id);
+    for (const row of leaving) {
+      // People of the owning workspace keep their place.
+      if (core.orgRole(channel.org_id, row.user_id) === null)
+        core.removeMember(channel.id, row.user_id, announce);
+    }
+    return { projectId: channel.project_id ?? projectId, channelKey: channel.name };
+  }
+
+  function inviteOf(row: InviteRow): ConnectedChannelInvite {
+    return {
+      id: row.id,
+      email: row.email,
+      createdAt: row.created_at,
+      expiresAt: row.expires_at,
+      sendCount: row.send_count,
+    };
+  }
+
+  function invites(userId: string, projectId: string, linkId: string) {
+    const link = managedLink(userId, projectId, linkId);
+    const rows = statements.invites.all(link.id, new Date(now()).toISOString()) as InviteRow[];
+    return { invites: rows.map(inviteOf) };
+  }
+
+  function invite(userId: string, projectId: string, linkId: string, email: string): ConnectedChannelInvite {
+    const link = managedLink(userId, projectId, linkId);
+    const address = email.trim().toLowerCase();
+    const at = now();
+    statements.putInvite.run(
+      newId("cci"),
+      link.id,
+      address,
+      new Date(at).toISOString(),
+      new Date(at + CONNECTED_INVITE_LIFETIME_MS).toISOString(),
+      userId,
+    );
+    return inviteOf(statements.byEmail.get(link.id, address) as InviteRow);
+  }
+
+  function act(
+    userId: string,
+    projectId: string,
+    linkId: string,
+    inviteId: string,
+    action: ConnectedInviteAction,
+  ) {
+    const link = managedLink(userId, projectId, linkId);
+    const row = statements.invite.get(inviteId, link.id) as InviteRow | undefined;
+    if (!row) throw goneInvite();
+    if (action === "revoke") {
+      statements.revoke.run(row.id);
+      return { id: row.id };
+    }
+    statements.resend.run(new Date(now() + CONNECTED_INVITE_LIFETIME_MS).toISOString(), row.id);
+    return inviteOf(statements.invite.get(row.id, link.id) as InviteRow);
+  }
+
+  return { update, members, setMembers, disconnect, invites, invite, act };
+}

@@ -1,0 +1,40 @@
+import {
+  CHANNEL_PRESENTATION_PATHS,
+  channelPresentationParamsSchema,
+  channelUpdateSchema,
+  channelVisibilitySchema,
+} from "@pelu/contracts/sidebar";
+import { requireSignedIn } from "../auth";
+import { channelPresentationOf, noAccess, parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** A channel's rename, archive and restore (managers only), and hiding it from one's own directory. */
+export const channelPresentationRoutes: ServiceRoute = {
+  name: "channel-presentation",
+  register(app, context) {
+    const model = workspaceOf(context);
+    const presentation = channelPresentationOf(model);
+
+    app.patch(CHANNEL_PRESENTATION_PATHS.channel, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
+      const body = parseRequestPart(channelUpdateSchema, request.body);
+      if (params.channelKey !== body.channelKey) throw noAccess();
+      return sendData(
+        reply,
+        model.write((announce) => presentation.update(user.userId, params.projectId, body, announce)),
+      );
+    });
+
+    app.post(CHANNEL_PRESENTATION_PATHS.visibility, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
+      const { hidden } = parseRequestPart(channelVisibilitySchema, request.body);
+      return sendData(
+        reply,
+        presentation.setHidden(user.userId, params.projectId, params.channelKey, hidden),
+      );
+    });
+  },
+};

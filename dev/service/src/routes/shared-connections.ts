@@ -1,0 +1,81 @@
+import {
+  connectedInviteActionSchema,
+  connectedInviteParamsSchema,
+  connectedInviteRequestSchema,
+  connectionMembersRequestSchema,
+  SHARED_CONNECTION_PATHS,
+  sharedConnectionParamsSchema,
+  sharedConnectionPatchSchema,
+} from "@pelu/contracts/sidebar";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, sharedConnectionsOf, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+/** The receiving workspace's connection to a shared channel: local settings, members, invites, disconnect. */
+export const sharedConnectionRoutes: ServiceRoute = {
+  name: "shared-connections",
+  register(app, context) {
+    const model = workspaceOf(context);
+    const connections = sharedConnectionsOf(model);
+    const params = (value: unknown) => parseRequestPart(sharedConnectionParamsSchema, value, "path");
+
+    app.patch(SHARED_CONNECTION_PATHS.connection, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      const body = parseRequestPart(sharedConnectionPatchSchema, request.body);
+      return sendData(reply, connections.update(user.userId, projectId, linkId, body));
+    });
+
+    app.get(SHARED_CONNECTION_PATHS.members, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      return sendData(reply, connections.members(user.userId, projectId, linkId));
+    });
+
+    app.put(SHARED_CONNECTION_PATHS.members, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      const { memberUserIds } = parseRequestPart(connectionMembersRequestSchema, request.body);
+      return sendData(
+        reply,
+        model.write((announce) =>
+          connections.setMembers(user.userId, projectId, linkId, memberUserIds, announce),
+        ),
+      );
+    });
+
+    app.post(SHARED_CONNECTION_PATHS.disconnect, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      return sendData(
+        reply,
+        model.write((announce) => connections.disconnect(user.userId, projectId, linkId, announce)),
+      );
+    });
+
+    app.get(SHARED_CONNECTION_PATHS.invites, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      return sendData(reply, connections.invites(user.userId, projectId, linkId));
+    });
+
+    app.post(SHARED_CONNECTION_PATHS.invites, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId } = params(request.params);
+      const { email } = parseRequestPart(connectedInviteRequestSchema, request.body);
+      return sendData(reply, connections.invite(user.userId, projectId, linkId, email), 201);
+    });
+
+    app.post(SHARED_CONNECTION_PATHS.invite, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, linkId, inviteId } = parseRequestPart(
+        connectedInviteParamsSchema,
+        request.params,
+        "path",
+      );
+      const { action } = parseRequestPart(connectedInviteActionSchema, request.body);
+      return sendData(reply, connections.act(user.userId, projectId, linkId, inviteId, action));
+    });
+  },
+};

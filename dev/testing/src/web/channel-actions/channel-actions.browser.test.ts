@@ -1,0 +1,129 @@
+// A channel's rename, archive and hiding in real Chromium against the local service: reached from
+// the channel row's "More for …" menu, seen live by another member, restored from the settings.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function team(ownerName: string, memberName: string, channel: string) {
+  const owner = await scenario.person(ownerName);
+  const member = await scenario.person(memberName);
+  const workspace = scenario.workspace(owner, { members: [member] });
+  const channelId = scenario.channel(workspace, owner, { name: channel, members: [member] });
+  return { owner, member, workspace, channelId };
+}
+
+async function directoryOf(page: Page): Promise<Locator> {
+  const directory = page.getByRole("navigation", { name: "Directory" });
+  await directory.getByRole("link", { name: "general" }).waitFor();
+  return directory;
+}
+
+async function openMenu(directory: Locator, name: string) {
+  await directory.getByRole("link", { name, exact: true }).hover();
+  await directory.getByRole("button", { name: `More for ${name}` }).click();
+}
+
+describe("a channel row's channel actions", () => {
+  it("renames a channel for everyone and archives it out of every directory, restored from the settings", async () => {
+    const { owner, member, workspace } = await team("Ada", "Bram", "plans");
+    const ownerPage = await signInPage(browser, scenario.service, owner.email);
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const ownerDirectory = await directoryOf(ownerPage);
+    const memberDirectory = await directoryOf(memberPage);
+    await memberDirectory.getByRole("link", { name: "plans" }).waitFor();
+
+    // A plain member's menu has no rename or archive.
+    await openMenu(memberDirectory, "plans");
+    await memberPage.getByRole("menuitem", { name: "Hide from sidebar" }).waitFor();
+    expect(await memberPage.getByRole("menuitem", { name: "Rename…" }).count()).toBe(0);
+    await memberPage.keyboard.press("Escape");
+
+    await openMenu(ownerDirectory, "plans");
+    await ownerPage.getByRole("menuitem", { name: "Rename…" }).click();
+    const dialog = ownerPage.getByRole("dialog", { name: "Rename channel" });
+    const field = dialog.getByLabel("Name");
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("plans");
+    await field.fill("Roadmap");
+    await keepScreenshot(ownerPage, "rename-channel");
+    await expectAccessible(ownerPage);
+    await dialog.getByRole("button", { name: "Save" }).click();
+    await ownerDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
+    // The other member's directory follows without a reload.
+    await memberDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
+    expect(await memberDirectory.getByRole("link", { name: "plans", exact: true }).count()).toBe(0);
+
+    await openMenu(ownerDirectory, "Roadmap");
+    await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
+    await ownerPage.getByText("Archived Roadmap").waitFor();
+    await ownerPage.getByText("It stays searchable, and you can restore it in Settings.").waitFor();
+    await expect.poll(() => ownerDirectory.getByRole("link", { name: "Roadmap" }).count()).toBe(0);
+    await expect.poll(() => memberDirectory.getByRole("link", { name: "Roadmap" }).count()).toBe(0);
+
+    // The settings list it as archived; restoring brings it back to both directories.
+    await ownerPage.goto(`${scenario.origin}/projects/${workspace.projectId}/settings`);
+    // Without sections every channel stands in one list; the archived one says so.
+    const row = ownerPage.getByRole("listitem").filter({ hasText: "Roadmap" });
+    await row.getByText("Archived").waitFor();
+    await row.getByRole("button", { name: "Open Roadmap" }).click();
+    await ownerPage.getByRole("button", { name: "Restore" }).click();
+    await ownerDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
+    await memberPage.reload();
+    await (await directoryOf(memberPage)).getByRole("link", { name: "Roadmap" }).waitFor();
+    await ownerPage.context().close();
+    await memberPage.context().close();
+  });
+
+  it("puts an archived channel back when the service refuses, and hides one from one directory", async () => {
+    const { owner, member } = await team("Cyd", "Dov", "ops");
+    const ownerPage = await signInPage(browser, scenario.service, owner.email);
+    const ownerDirectory = await directoryOf(ownerPage);
+    await ownerDirectory.getByRole("link", { name: "ops" }).waitFor();
+    const lift = scenario.faults.set({
+      method: "PATCH",
+      path: "/api/v3/projects/:projectId/channels/:channelKey",
+      delayMs: 300,
+      status: 500,
+    });
+    try {
+      await openMenu(ownerDirectory, "ops");
+      await ownerPage.getByRole("menuitem", { name: "Archive" }).click();
+      await expect.poll(() => ownerDirectory.getByRole("link", { name: "ops" }).count()).toBe(0);
+      await ownerPage.getByText("Couldn't archive the channel").waitFor();
+      await ownerDirectory.getByRole("link", { name: "ops" }).waitFor();
+      expect(await ownerPage.getByText("Archived ops").count()).toBe(0);
+    } finally {
+      lift();
+    }
+
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const memberDirectory = await directoryOf(memberPage);
+    await openMenu(memberDirectory, "ops");
+    await memberPage.getByRole("menuitem", { name: "Hide from sidebar" }).click();
+    await expect.poll(() => memberDirectory.getByRole("link", { name: "ops" }).count()).toBe(0);
+    await memberPage.reload();
+    await directoryOf(memberPage);
+    expect(await memberDirectory.getByRole("link", { name: "ops" }).count()).toBe(0);
+    // Only that person's directory: the owner still lists it.
+    await ownerPage.reload();
+    await (await directoryOf(ownerPage)).getByRole("link", { name: "ops" }).waitFor();
+    await ownerPage.context().close();
+    await memberPage.context().close();
+  });
+});

@@ -1,0 +1,51 @@
+import { z } from "zod";
+
+// How a project channel is presented: its shown name and archived state (changed by the
+// workspace's managers against the version they saw), and whether one person hides it from
+// their own directory.
+
+const id = z.string().min(1).max(200);
+
+export const CHANNEL_NAME_MAX = 80;
+
+export const CHANNEL_PRESENTATION_PATHS = {
+  channel: "/api/v3/projects/:projectId/channels/:channelKey",
+  visibility: "/api/v3/projects/:projectId/channels/:channelKey/visibility",
+} as const;
+
+export const channelPresentationParamsSchema = z.strictObject({ projectId: id, channelKey: id });
+
+export const CHANNEL_STATUSES = ["active", "archived"] as const;
+
+export const channelUpdateSchema = z
+  .strictObject({
+    channelKey: id,
+    expectedChannelId: id.optional(),
+    expectedVersion: z.number().int().min(0).optional(),
+    displayName: z.string().trim().min(1).max(CHANNEL_NAME_MAX).optional(),
+    status: z.enum(CHANNEL_STATUSES).optional(),
+  })
+  .refine((body) => body.displayName !== undefined || body.status !== undefined, {
+    message: "Name a new display name or status.",
+  });
+export type ChannelUpdate = z.input<typeof channelUpdateSchema>;
+
+export const channelUpdateAnswerSchema = z.object({
+  id,
+  slug: id,
+  displayName: z.string().max(200),
+  status: z.enum(CHANNEL_STATUSES),
+  presentationVersion: z.number().int().min(0),
+});
+export type ChannelUpdateAnswer = z.infer<typeof channelUpdateAnswerSchema>;
+
+export const channelVisibilitySchema = z.strictObject({ hidden: z.boolean() });
+export const channelVisibilityAnswerSchema = z.object({ id, slug: id, hidden: z.boolean() });
+export type ChannelVisibilityAnswer = z.infer<typeof channelVisibilityAnswerSchema>;
+
+/** Codes of the refusals a caller can tell apart. */
+export const CHANNEL_PRESENTATION_ERRORS = { stale: "channel_changed" } as const;
+
+export function channelPresentationPath(projectId: string, channelKey: string): string {
+  return `/api/v3/projects/${encodeURIComponent(projectId)}/channels/${encodeURIComponent(channelKey)}`;
+}

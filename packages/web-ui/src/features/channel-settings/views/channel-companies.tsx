@@ -1,0 +1,212 @@
+import { type FormEvent, useEffect, useId, useState } from "react";
+import { useNavigate } from "react-router";
+import { appToast, Button, Input, Label, Skeleton } from "../../../components";
+import { isApiError } from "../../../lib/api";
+import { useDmDirectory } from "../../conversations";
+import {
+  useDisconnectSharedConnection,
+  useSetSharedConnectionMembers,
+  useSharedChannelLinks,
+  useSharedConnectionMembers,
+  useUpdateSharedConnection,
+} from "../../sidebar";
+
+// The shared-channel blocks of a channel's settings page: the companies it is shared with, and, in
+// a workspace the channel is shared into, that workspace's local name and who of it sees it.
+
+export type CompaniesChannel = {
+  id: string;
+  slug: string;
+  displayName: string;
+  sectionId?: string | null | undefined;
+  backing?: { channelId: string; channelSlug: string } | null | undefined;
+  workspaceLinkId?: unknown;
+};
+
+const channelIdOf = (channel: CompaniesChannel) => channel.backing?.channelId ?? channel.id;
+const messageOf = (error: unknown) =>
+  isApiError(error) && error.message ? error.message : "Something went wrong. Try again.";
+
+/** Disconnects one company from the channel, after an inline confirmation. */
+export function DisconnectCompanyControl(props: {
+  projectId: string;
+  channelId: string;
+  channelKey: string;
+  linkId: string;
+}) {
+  const [confirming, setConfirming] = useState(false);
+  const navigate = useNavigate();
+  const disconnect = useDisconnectSharedConnection(
+    props.projectId,
+    props.channelId,
+    props.linkId,
+    props.channelKey,
+  );
+  if (!confirming) {
+    return (
+      <Button variant="outline" size="sm" onClick={() => setConfirming(true)}>
+        Disconnect
+      </Button>
+    );
+  }
+  const busy = disconnect.isPending;
+  // Awaited rather than a per-call callback: the disconnect takes the channel out of the directory,
+  // which can unmount this control before such a callback would run.
+  const confirm = async () => {
+    const answer = await disconnect.mutateAsync(undefined).catch(() => null);
+    if (!answer) return;
+    setConfirming(false);
+    appToast.success("Workspace disconnected");
+    if (answer.projectId === props.projectId)
+      void navigate(
+        `/projects/${encodeURIComponent(props.projectId)}/channels/${encodeURIComponent(answer.channelKey)}`,
+      );
+  };
+  return (
+    <div className="flex flex-col gap-1">
+      <div className="flex items-center gap-2">
+        <span className="text-sm">Disconnect? Both workspaces keep the history.</span>
+        <Button variant="destructive" size="sm" disabled={busy} onClick={() => void confirm()}>
+          {busy ? "Keeping history…" : "Disconnect"}
+        </Button>
+        <Button variant="ghost" size="sm" disabled={busy} onClick={() => setConfirming(false)}>
+          Cancel
+        </Button>
+      </div>
+      {disconnect.isError ? (
+        <p role="alert" className="text-destructive text-sm">
+          {messageOf(disconnect.error)}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** The companies a channel is shared with, each a row; managers may disconnect the others. */
+export function ChannelCompanies(props: {
+  projectId: string;
+  channel: CompaniesChannel;
+  canInvite: boolean;
+  canDisconnect?: boolean;
+}) {
+  const { projectId, channel } = props;
+  const canDisconnect = props.canDisconnect ?? props.canInvite;
+  const links = useSharedChannelLinks(projectId, channelIdOf(channel));
+  let body: React.ReactNode;
+  if (links.isPending) body = <Skeleton className="h-6 w-full" />;
+  else if (links.isError)
+    body = (
+      <p role="alert" className="text-sm">
+        Couldn’t load connected companies.{" "}
+        <Button variant="link" size="sm" className="h-auto p-0" onClick={() => void links.refetch()}>
+          Try again
+        </Button>
+      </p>
+    );
+  else
+    body = (
+      <ul className="flex flex-col gap-2">
+        {links.data.links.map((link) => (
+          <li key={link.id} className="flex items-center gap-2 text-sm">
+            <span className="flex-1 truncate">{link.workspaceName}</span>
+            {link.isOwner ? <span className="rounded-sm bg-muted px-1.5 text-xs">Owner</span> : null}
+            {canDisconnect && !link.isOwner ? (
+              <DisconnectCompanyControl
+                projectId={projectId}
+                channelId={channelIdOf(channel)}
+                channelKey={channel.backing?.channelSlug ?? channel.slug}
+                linkId={link.id}
+              />
+            ) : null}
+          </li>
+        ))}
+      </ul>
+    );
+  return (
+    <section aria-label="Companies" className="flex flex-col gap-2 rounded-lg border border-border p-4">
+      <h3 className="font-medium text-sm">Companies</h3>
+      {body}
+    </section>
+  );
+}
+
+/** The receiving workspace's own name for a channel shared into it. */
+export function ConnectionNameField(props: { projectId: string; channel: CompaniesChannel; linkId: string }) {
+  const { projectId, channel, linkId } = props;
+  const inputId = useId();
+  const [name, setName] = useState(channel.displayName);
+  const update = useUpdateSharedConnection(projectId, channelIdOf(channel), linkId);
+  useEffect(() => setName(channel.displayName), [channel.displayName]);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    const localName = name.trim();
+    if (localName === "" || localName === channel.displayName) return;
+    update.mutate(
+      { localName, sectionId: channel.sectionId ?? null },
+      { onError: (error) => void appToast.error(messageOf(error)) },
+    );
+  };
+  return (
+    <form
+      onSubmit={submit}
+      aria-label="Name in this workspace"
+      className="flex flex-col gap-2 rounded-lg border border-border p-4"
+    >
+      <Label htmlFor={inputId}>Name in this workspace</Label>
+      <div className="flex gap-2">
+        <Input id={inputId} maxLength={80} value={name} onChange={(event) => setName(event.target.value)} />
+        <Button
+          type="submit"
+          variant="outline"
+          disabled={name.trim() === "" || name.trim() === channel.displayName}
+        >
+          Save
+        </Button>
+      </div>
+    </form>
+  );
+}
+
+/** Who of the receiving workspace sees the channel; people outside the list keep their place. */
+export function ConnectionMembers(props: {
+  projectId: string;
+  orgId: string;
+  channel: CompaniesChannel;
+  linkId: string;
+}) {
+  const { projectId, channel, linkId } = props;
+  const members = useSharedConnectionMembers(projectId, linkId);
+  const people = useDmDirectory(props.orgId, true);
+  const save = useSetSharedConnectionMembers(projectId, linkId, channel.backing?.channelSlug ?? channel.slug);
+  if (members.isPending || people.isPending) return <Skeleton className="h-6 w-full" />;
+  const current = new Set(members.data?.memberUserIds ?? []);
+  const listed = people.directory.people;
+  const toggle = (userId: string, on: boolean) => {
+    const next = new Set(current);
+    if (on) next.add(userId);
+    else next.delete(userId);
+    save.mutate({ memberUserIds: [...next] }, { onError: (error) => void appToast.error(messageOf(error)) });
+  };
+  return (
+    <section aria-label="Who sees it" className="flex flex-col gap-2 rounded-lg border border-border p-4">
+      <h3 className="font-medium text-sm">Who sees it</h3>
+      {listed.length === 0 ? (
+        <p className="text-muted-foreground text-sm">Nobody else is in this workspace yet.</p>
+      ) : (
+        <ul className="flex flex-col gap-1">
+          {listed.map((person) => (
+            <li key={person.userId} className="flex items-center gap-2 text-sm">
+              <input
+                id={`sees-${person.userId}`}
+                type="checkbox"
+                checked={current.has(person.userId)}
+                onChange={(event) => toggle(person.userId, event.target.checked)}
+              />
+              <label htmlFor={`sees-${person.userId}`}>{person.displayName}</label>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
