@@ -8,7 +8,7 @@ import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
-import { createOperationSockets } from "../../../lib/operations";
+import { accountOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -255,7 +255,7 @@ export function ChatView({ place }: ChatViewProps) {
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
-        sockets: createOperationSockets({
+        sockets: accountOperationSockets(queryClient, {
           baseUrl: pageApi().origin,
           fetchImpl: (url, init) => fetch(url, init),
           getAuthToken: () => authTokenSource.getAuthToken(),
