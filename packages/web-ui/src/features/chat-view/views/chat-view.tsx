@@ -26,7 +26,7 @@ import {
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
-import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
+import { Composer, createFilesClient, pageVoiceRecording, type QueuedUploadSend } from "../../composer";
 import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
 import {
   composerDraftPayloads,
@@ -573,11 +573,12 @@ export function ChatView({ place }: ChatViewProps) {
 
   const composerParts = useRef<{
     files: ReturnType<typeof createFilesClient>;
-    recorder: ReturnType<typeof createVoiceRecorder>;
+    recording: ReturnType<typeof pageVoiceRecording>;
   } | null>(null);
+  // One recorder for the page: a recording goes on when the person opens another chat.
   composerParts.current ??= {
     files: createFilesClient(apiFetch),
-    recorder: createVoiceRecorder({
+    recording: pageVoiceRecording({
       payloads: pagePayloads(),
       toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
     }),
@@ -680,7 +681,8 @@ export function ChatView({ place }: ChatViewProps) {
                   channels={NO_CHANNELS}
                   files={composerParts.current.files}
                   payloads={pagePayloads()}
-                  recorder={composerParts.current.recorder}
+                  recorder={composerParts.current.recording.recorder}
+                  recordingPlacement={composerParts.current.recording.placement}
                   queueUploadSend={queueUploadSend}
                   {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
                   toastError={(title, description) =>
@@ -707,7 +709,8 @@ export function ChatView({ place }: ChatViewProps) {
                 channels: NO_CHANNELS,
                 files: composerParts.current.files,
                 payloads: pagePayloads(),
-                recorder: composerParts.current.recorder,
+                recorder: composerParts.current.recording.recorder,
+                recordingPlacement: composerParts.current.recording.placement,
                 queueUploadSend,
                 toastError: (title, description) =>
                   appToast.error(title, description ? { description } : undefined),

@@ -14,6 +14,7 @@ export const TOO_MANY_FILES = "Too many files attached";
 export const TOO_MANY_FILES_DETAIL = `One message can carry ${FILE_LIMIT} files. Send or remove one first.`;
 export const TOO_MANY_MEMOS =
   "One message can carry 10 voice memos. Send or remove one, then use this recording.";
+export const COMPOSER_CLOSED = "Open the conversation again to use this recording.";
 export const NOTHING_RECORDED = "Nothing was recorded. Check the microphone and try again.";
 export const SAVED_ON_DEVICE = "Saved on this device. Retry the upload to send.";
 export const RESTORE_FAILED = "Saved attachments could not be restored. Keep this page open and try again.";
@@ -355,6 +356,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** The recorder's hand-over of a finished memo. */
     adoptVoiceMemo(memo: VoiceMemo): AdoptOutcome {
       if (memo.blob.size === 0) return { outcome: "empty", reason: NOTHING_RECORDED };
+      // A memo finished after its composer closed: its device copy comes back with the next one.
+      if (closed) return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
       if (voiceCount(entries, memo.draftId) >= VOICE_LIMIT)
         return { outcome: "kept", reason: TOO_MANY_MEMOS };
       const checked = validateVoiceMemo({

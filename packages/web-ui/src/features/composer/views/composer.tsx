@@ -37,6 +37,7 @@ import { playVoiceHandOff } from "./voice-hand-off";
 import { useRecordingComposer } from "./voice-recording-bar";
 import { AttachmentStrip } from "./attachment-strip";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
+import { recordingHandOver, registerRecordingTray } from "./page-recording";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
 import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
@@ -141,6 +142,12 @@ const unlessSame =
     JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
 
 export function Composer(props: ComposerProps) {
+  // The field, the tray and the draft belong to one scope: a host that moves to another chat
+  // gets a fresh composer instead of carrying this one's text and attachments there.
+  return <ScopedComposer key={`${props.userId}\n${props.scopeKey}`} {...props} />;
+}
+
+function ScopedComposer(props: ComposerProps) {
   const chatKey = props.scopeKey.split("#")[0]!;
   const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
   const toastError =
@@ -199,6 +206,10 @@ export function Composer(props: ComposerProps) {
     void tray.restoreSaved();
     return () => tray.close();
   }, [tray]);
+  useEffect(
+    () => registerRecordingTray(props.userId, props.scopeKey, tray),
+    [props.userId, props.scopeKey, tray],
+  );
 
   // An unsent message put back into this composer: its uploaded files as chips, its text in the
   // field, and the files that only this device has as chips to upload again.
@@ -428,7 +439,12 @@ export function Composer(props: ComposerProps) {
         <VoiceMemoButton
           state={recordingState}
           onStart={() =>
-            void props.recorder.start(props.userId, props.scopeKey, (memo) => tray.adoptVoiceMemo(memo))
+            void props.recorder.start(
+              props.userId,
+              props.scopeKey,
+              recordingHandOver(props.userId, props.scopeKey, tray),
+              { returnPath: window.location.pathname },
+            )
           }
         />
         {recordingState === "recording" || recordingState === "paused" ? (
