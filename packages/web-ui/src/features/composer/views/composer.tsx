@@ -1,6 +1,6 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { File as FileIcon, Images, Plus } from "lucide-react";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { z } from "zod";
 import { appToast, useIsMobile } from "../../../components";
 import { randomUuid } from "../../../lib/ids";
@@ -247,6 +247,11 @@ function ScopedComposer(props: ComposerProps) {
     [tray],
   );
 
+  const [seenVoiceChips] = useState(() => new Set<string>());
+  const voiceOrigin = useCallback(
+    (strip: Element) => strip.parentElement?.querySelector("[data-voice-memo-button]") ?? null,
+    [],
+  );
   const snapshotOf = () => props.recorder.snapshot(props.userId, props.scopeKey);
   const recording = useSyncExternalStore(props.recorder.subscribe, snapshotOf);
 
@@ -385,6 +390,8 @@ function ScopedComposer(props: ComposerProps) {
           attachments={entries}
           onRemove={(id) => void tray.remove(id)}
           onRetry={(id) => tray.retry(id)}
+          seenVoiceChips={seenVoiceChips}
+          voiceOrigin={voiceOrigin}
         />
       ) : null}
       {field}
