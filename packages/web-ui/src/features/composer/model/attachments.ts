@@ -3,6 +3,7 @@ import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { mediaExtension, validateVoiceMemo } from "./voice-checks";
+import { createStageClock } from "./stage-clock";
 
 // What a message being written carries: files (uploading or uploaded) and voice memos (uploading
 // or uploaded). Uploads start as soon as something is attached; what exists only on this device
@@ -148,6 +149,8 @@ export type TrayDeps = {
   toastError(title: string, description?: string): void;
   objectUrl?: { create(blob: Blob): string; revoke(url: string): void };
   now?: () => number;
+  /** The timer a voice upload's stage clock measures main-thread lag with. */
+  repeat?: (run: () => void, ms: number) => () => void;
 };
 
 export type VoiceMemo = {
@@ -166,6 +169,11 @@ const browserUrls = {
 };
 
 /** One composer's tray: the entries, their uploads and device copies. */
+const repeatEvery = (run: () => void, ms: number) => {
+  const handle = setInterval(run, ms);
+  return () => clearInterval(handle);
+};
+
 export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
   let entries: DraftAttachment[] = [...initial];
   let closed = false;
@@ -242,6 +250,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     const abort = new AbortController();
     aborts.set(id, abort);
     replace(id, { ...entry, state: "uploading", message: null, loaded: 0 });
+    const clock = createStageClock({ now, repeat: deps.repeat ?? repeatEvery });
+    let firstByte = false;
     void deps.files
       .upload({
         channelId: deps.channelId,
@@ -250,9 +260,17 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         requestId: id,
         signal: abort.signal,
         onProgress: (loaded, total) => {
+          if (!firstByte) {
+            firstByte = true;
+            clock.mark("upload-first-byte");
+          }
           const current = find(id);
           if (current?.kind === "voice-uploading") replace(id, { ...current, loaded, total });
         },
+      })
+      .finally(() => {
+        clock.mark("upload-settled");
+        clock.stop();
       })
       .then(
         (result) => {
