@@ -1,6 +1,7 @@
 // Moving between chats in the built app in Chromium (with a fake microphone): each chat keeps its
 // own composer text, and a voice recording outlives the chat it began in; the recording bar floats
-// in the other chat, stops the memo there, and the memo waits in the first chat's composer.
+// in the other chat, resumes the paused recording, stops the memo there, and the memo waits in the
+// first chat's composer.
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -77,7 +78,7 @@ it("keeps each chat's unsent text in that chat's composer", async () => {
   await context.close();
 });
 
-it("keeps recording in another chat, stops from the floating bar and hands the memo to its own composer", async () => {
+it("keeps recording in another chat, resumes and stops from the floating bar, and hands the memo to its own composer", async () => {
   const anaId = await accountOf(service, "away-ana@example.com", "Ana Away");
   const team = workspaceWithRandom(service, anaId, { name: "Away Team", slug: "away-team" });
   const context = await cachingContext(browser, service);
@@ -90,9 +91,13 @@ it("keeps recording in another chat, stops from the floating bar and hands the m
   await page.getByRole("button", { name: "Stop recording" }).waitFor();
   // Its own composer shows the recording, so no bar stands beside it.
   expect(await floatingBar(page).count()).toBe(0);
+  await page.getByRole("button", { name: "Pause recording" }).click();
+  await page.getByRole("button", { name: "Resume recording" }).waitFor();
 
   await openChat(page, "random");
   expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/random`);
+  await floatingBar(page).getByText("Recording paused", { exact: true }).waitFor();
+  await floatingBar(page).getByRole("button", { name: "Resume recording" }).click();
   await floatingBar(page).getByText("Recording", { exact: true }).waitFor();
   expect(await floatingBar(page).getByRole("link", { name: "Back to chat" }).getAttribute("href")).toBe(
     generalPath,

@@ -464,6 +464,21 @@ function ScopedComposer(props: ComposerProps) {
             <span className="text-xs tabular-nums text-muted-foreground" aria-live="off">
               {`${Math.floor((recording?.seconds ?? 0) / 60)}:${String((recording?.seconds ?? 0) % 60).padStart(2, "0")}`}
             </span>
+            {recordingState === "recording" ? (
+              <ComposerToolButton
+                aria-label="Pause recording"
+                onClick={() => props.recorder.pause(props.userId, props.scopeKey)}
+              >
+                ❚❚
+              </ComposerToolButton>
+            ) : (
+              <ComposerToolButton
+                aria-label="Resume recording"
+                onClick={() => props.recorder.resume(props.userId, props.scopeKey)}
+              >
+                ●
+              </ComposerToolButton>
+            )}
             <ComposerToolButton
               aria-label="Stop recording"
               onClick={() => props.recorder.stop(props.userId, props.scopeKey)}

@@ -27,7 +27,13 @@ function stage() {
     for (const listener of [...listeners]) listener();
   };
   return {
-    recorder: { activeRecording: () => recording, subscribe, stop: () => {} },
+    recorder: {
+      activeRecording: () => recording,
+      subscribe,
+      stop: () => {},
+      pause: () => {},
+      resume: () => {},
+    },
     placements: { subscribe, state: () => placed } as unknown as RecordingPlacement,
     move(next: { state: ActiveRecording["state"]; placement: PlacementState["placement"] }) {
       recording = { userId: "u-ann", channelKey: "general", state: next.state, seconds: 3, returnPath: null };

@@ -1,4 +1,4 @@
-import { MicIcon, SquareIcon } from "lucide-react";
+import { MicIcon, PauseIcon, PlayIcon, SquareIcon } from "lucide-react";
 import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -9,6 +9,8 @@ type RecorderControls = {
   activeRecording(): ActiveRecording | null;
   subscribe(listener: () => void): () => void;
   stop(userId: string, channelKey: string): void;
+  pause(userId: string, channelKey: string): void;
+  resume(userId: string, channelKey: string): void;
 };
 
 /** The floating layer the bar sits in, for popups it opens. */
@@ -55,6 +57,25 @@ function RecordingBarBody({
           Back to chat
         </a>
       ) : null}
+      {recording.state === "recording" ? (
+        <button
+          type="button"
+          aria-label="Pause recording"
+          onClick={() => recorder.pause(recording.userId, recording.channelKey)}
+          className="grid size-7 place-items-center rounded-full hover:bg-accent"
+        >
+          <PauseIcon aria-hidden className="size-3.5" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          aria-label="Resume recording"
+          onClick={() => recorder.resume(recording.userId, recording.channelKey)}
+          className="grid size-7 place-items-center rounded-full hover:bg-accent"
+        >
+          <PlayIcon aria-hidden className="size-3.5" />
+        </button>
+      )}
       <button
         type="button"
         aria-label="Stop recording"
