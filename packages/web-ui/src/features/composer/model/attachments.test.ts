@@ -58,6 +58,7 @@ function harness(scope = `scope-${Math.random()}`) {
     toastError: (title) => toasts.push(title),
     objectUrl: { create: () => "blob:preview", revoke: () => {} },
     now: () => 1_700_000_000_000,
+    isRecording: (id) => id === "recording:live",
   });
   return { tray, pending, removed, toasts, payloads, scope };
 }
@@ -172,7 +173,20 @@ describe("uploads", () => {
     ].map((payload) => ({ userId: "u", channelKey: h.scope, ...payload }));
     // Blobs do not survive this DOM's structured clone, so the store's read is stood in for here;
     // the real store is read back in the Chromium tests.
-    h.payloads.readComposerPayloads = async () => saved;
+    h.payloads.readComposerPayloads = async () => [
+      ...saved,
+      // A recording still running: it comes as a memo when it finishes, not as a saved one.
+      {
+        userId: "u",
+        channelKey: h.scope,
+        id: "recording:live",
+        kind: "recording",
+        name: "l",
+        mimeType: "audio/webm",
+        durationMs: 3_000,
+        blob: new Blob(["l"]),
+      },
+    ];
     await h.tray.restoreSaved();
     const entries = h.tray.entries();
     expect(entries.map((entry) => [entry.kind, entry.id])).toEqual([

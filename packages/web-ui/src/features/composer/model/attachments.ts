@@ -149,6 +149,8 @@ export type TrayDeps = {
   toastError(title: string, description?: string): void;
   objectUrl?: { create(blob: Blob): string; revoke(url: string): void };
   now?: () => number;
+  /** A recording still running under this id: its saved chunks are not a memo to restore yet. */
+  isRecording?(id: string): boolean;
   /** The timer a voice upload's stage clock measures main-thread lag with. */
   repeat?: (run: () => void, ms: number) => () => void;
 };
@@ -479,7 +481,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         const blob = payload.blob instanceof Blob ? payload.blob : null;
         const known = find(payload.id);
         if (known?.kind === "voice" && !known.previewUrl && blob) playback.set(payload.id, urls.create(blob));
-        if (known || !blob || blob.size === 0) continue;
+        if (known || !blob || blob.size === 0 || deps.isRecording?.(payload.id)) continue;
         const name = payload.name ?? payload.id;
         if (payload.kind === "recording") {
           back.push({

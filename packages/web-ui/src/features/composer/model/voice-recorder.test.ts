@@ -109,6 +109,7 @@ describe("voice recorder", () => {
     expect(memos[0]!.blob.size).toBe(6);
     expect(memos[0]!.draftId).toMatch(/^recording:/);
     expect(h.recorder.snapshot("u", "chat")).toBeNull();
+    expect(h.recorder.holds(memos[0]!.draftId!)).toBe(false);
   });
 
   it("keeps a memo the composer holds back, and deletes the chunks of an empty one", async () => {
@@ -119,6 +120,9 @@ describe("voice recorder", () => {
     await kept.releaseAll();
     await settle();
     expect(kept.recorder.snapshot("u", "chat")?.state).toBe("stopped");
+    // Its saved chunks are still the recorder's, not a memo for the composer to restore.
+    const keptId = String(kept.puts.find((put) => put.store === "payloads")?.value.id);
+    expect(kept.recorder.holds(keptId)).toBe(true);
     expect(kept.toasts).toEqual(["Recording kept"]);
 
     const empty = harness();

@@ -386,6 +386,11 @@ export function createVoiceRecorder(deps: RecorderDeps) {
       stop(recording);
       release(recording);
     },
+    /** A recording of this id is still in the registry (running, finishing or kept). */
+    holds(id: string): boolean {
+      for (const recording of registry.values()) if (recording.payload.id === id) return true;
+      return false;
+    },
     snapshot(userId: string, channelKey: string): RecordingSnapshot | null {
       return of(userId, channelKey)?.snapshot ?? null;
     },

@@ -186,6 +186,7 @@ function ScopedComposer(props: ComposerProps) {
         files: props.files,
         payloads: props.payloads,
         toastError: (title, description) => toastError(title, description),
+        isRecording: (id) => props.recorder.holds(id),
       },
       draftEntries(restored.attachments),
     ),
