@@ -64,7 +64,17 @@ export function createSidebarStore(model: WorkspaceModel) {
       "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 3",
     ),
     userSeq: db.prepare("SELECT COALESCE(MAX(user_seq), 0) AS seq FROM user_sync WHERE user_id = ?"),
+    others: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?"),
   };
+
+  // A two-person DM names the other person, so the page can find a person's DM.
+  function counterpartOf(channel: ChannelRow, userId: string): SidebarDm["dmCounterpart"] {
+    if (channel.kind !== "dm") return null;
+    const others = statements.others.all(channel.id, userId) as { user_id: string }[];
+    if (others.length !== 1) return null;
+    const other = others[0]!.user_id;
+    return { userId: other, displayName: core.displayName(other), avatarUrl: null, isAgent: false };
+  }
 
   function pins(userId: string): string[] {
     return (statements.pins.all(userId) as { channel_id: string }[]).map((row) => row.channel_id);
@@ -186,6 +196,7 @@ export function createSidebarStore(model: WorkspaceModel) {
         type: channel.kind,
         organizationId: channel.org_id,
         projectId: null,
+        dmCounterpart: counterpartOf(channel, userId),
         hiddenAt: hidden.get(channel.id) ?? null,
         ...rowFacts(channel, userId, pinOrder),
       }));

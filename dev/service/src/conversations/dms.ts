@@ -24,7 +24,7 @@ type CrossRow = {
   state: string;
 };
 
-const usertagOf = (name: string) =>
+export const usertagOf = (name: string) =>
   name
     .toLowerCase()
     .replace(/[^a-z0-9-]+/g, "-")

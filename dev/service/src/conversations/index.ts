@@ -1,7 +1,8 @@
 export { createChannelMembers } from "./channel-members";
 export { createCrossDmSettings } from "./cross-dm-setting";
-export { createDmStore, type DmStore, dmStoreOf } from "./dms";
+export { createDmStore, type DmStore, dmStoreOf, usertagOf } from "./dms";
 export { createPrivacySettings, type PrivacySettings, privacySettingsOf } from "./privacy";
 export { migrateConversationSchema } from "./schema";
 export { createSearchIndex, ftsMatchQuery, type SearchIndex, searchIndexOf, snippetParts } from "./search";
 export { searchOperation } from "./search-operation";
+export { initialsOf } from "./search";

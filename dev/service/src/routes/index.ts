@@ -41,6 +41,8 @@ import { crossDmSettingRoutes } from "./cross-dm-setting";
 import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
 import { threadRoutes } from "./threads";
+import { threadFollowingRoutes } from "./thread-following";
+import { peopleRoutes } from "./people";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -88,5 +90,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   messageResolveRoutes,
   notificationPreferenceRoutes,
   threadRoutes,
+  threadFollowingRoutes,
+  peopleRoutes,
   webAppRoutes,
 ];

@@ -186,3 +186,13 @@ export {
   chatThreadRequestSchema,
   MAX_THREAD_MESSAGES,
 } from "./threads";
+export {
+  THREAD_FOLLOWING_PATH,
+  type ThreadFollowingAnswer,
+  threadFollowingAnswerSchema,
+  threadFollowingQuerySchema,
+  type ThreadFollowingUpdate,
+  threadFollowingUpdateSchema,
+  type ThreadFollowingVariables,
+  threadFollowingVariablesSchema,
+} from "./thread-following";

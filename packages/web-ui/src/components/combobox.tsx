@@ -218,10 +218,11 @@ export function ComboboxChips({ className, ...props }: ComponentProps<typeof Com
 
 export function ComboboxChip({
   showRemove = true,
+  removeLabel = "Remove",
   className,
   children,
   ...props
-}: ComponentProps<typeof ComboboxPrimitive.Chip> & { showRemove?: boolean }) {
+}: ComponentProps<typeof ComboboxPrimitive.Chip> & { showRemove?: boolean; removeLabel?: string }) {
   return (
     <ComboboxPrimitive.Chip
       data-slot="combobox-chip"
@@ -235,6 +236,7 @@ export function ComboboxChip({
       {showRemove ? (
         <ComboboxPrimitive.ChipRemove
           data-slot="combobox-chip-remove"
+          aria-label={removeLabel}
           render={<Button variant="ghost" size="icon-xs" className="-mr-1 size-4" />}
         >
           <XIcon aria-hidden />
@@ -255,7 +257,7 @@ export function ComboboxChipInput({
     <ComboboxPrimitive.Input
       data-slot="combobox-chip-input"
       className={cn(
-        "min-w-16 flex-1 bg-transparent px-1 outline-none placeholder:text-muted-foreground",
+        "min-w-16 flex-1 rounded-none border-0 bg-transparent px-1 py-0 outline-none placeholder:text-muted-foreground",
         className,
       )}
       onKeyDown={withTabAcceptance(onKeyDown)}

@@ -1,5 +1,5 @@
 import { CHAT_PATHS, FORWARD_PATHS } from "@pelu/contracts/chat";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
@@ -47,8 +47,12 @@ afterAll(async () => {
   await scenario?.stop();
 });
 
-async function openAs(person: ScenarioPerson): Promise<{ context: BrowserContext; page: Page }> {
+async function openAs(
+  person: ScenarioPerson,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 900, height: 800 } });
+  await prepare?.(context);
   const page = await context.newPage();
   page.on("pageerror", (error) => process.stderr.write(`[page] ${error.message}\n`));
   await page.goto(`${server.origin}/`);
@@ -148,6 +152,73 @@ describe("forwarding selected messages", () => {
         messageId: await rows.first().getAttribute("data-message-id"),
       });
       expect(resolved.status).toBe(403);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a source read that fails", () => {
+  it("offers a retry in place of the content, and reading again shows the source", async () => {
+    // The network drops every source read until the test lets them through.
+    let dropping = true;
+    const { context, page } = await openAs(ada, (context) =>
+      context.route(
+        (url) => url.pathname === FORWARD_PATHS.resolveForward,
+        (route) => (dropping ? route.abort("connectionreset") : route.fallback()),
+      ),
+    );
+    try {
+      const rows = destinationRows(page);
+      await poll(() => rows.count()).toBe(3);
+      const retry = rows.first().getByRole("button", { name: "Couldn’t load message. Retry" });
+      await retry.waitFor({ timeout: 20_000 });
+      await poll(() => rows.first().textContent()).toBe("AdaForwardedCouldn’t load message. Retry");
+      dropping = false;
+      await retry.click();
+      await poll(() => rows.first().textContent()).toBe("AdaForwarded from Cyone");
+      // Only the row that was retried read again.
+      await expect(
+        rows.nth(1).getByRole("button", { name: "Couldn’t load message. Retry" }).count(),
+      ).resolves.toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("a source read again", () => {
+  it("keeps the forwarded row at its last height until the source is back", async () => {
+    const held: Route[] = [];
+    let holding = false;
+    const { context, page } = await openAs(ada, (context) =>
+      context.route(
+        (url) => url.pathname === FORWARD_PATHS.resolveForward,
+        (route) => (holding ? void held.push(route) : route.fallback()),
+      ),
+    );
+    try {
+      const forwarded = destinationRows(page).first().locator('[data-slot="message-forward"]');
+      await poll(() => forwarded.textContent()).toBe("Forwarded from Cyone");
+      // A taller source makes the kept height tell apart from the waiting line's own.
+      await forwarded.evaluate((element) => {
+        (element.querySelector("p") as HTMLElement).style.paddingBottom = "60px";
+      });
+      await poll(async () => (await forwarded.boundingBox())?.height ?? 0).toBeGreaterThan(70);
+      const height = (await forwarded.boundingBox())!.height;
+
+      holding = true;
+      await page.evaluate(() =>
+        (window as unknown as { forgetForwardSources(): void }).forgetForwardSources(),
+      );
+      await poll(() => forwarded.textContent()).toBe("ForwardedLoading message…");
+      await poll(() => held.length).toBeGreaterThan(0);
+      expect(Math.abs((await forwarded.boundingBox())!.height - height)).toBeLessThan(1);
+
+      holding = false;
+      for (const route of held.splice(0)) await route.fallback();
+      await poll(() => forwarded.textContent()).toBe("Forwarded from Cyone");
+      expect(await forwarded.evaluate((element) => element.style.minHeight)).toBe("");
     } finally {
       await context.close();
     }

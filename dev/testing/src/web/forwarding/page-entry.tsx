@@ -61,6 +61,9 @@ function startForwardPage(setup: Setup) {
     },
   };
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // Drops every resolved source, as an edit or a long absence would, so the rows read them again.
+  (window as unknown as { forgetForwardSources(): void }).forgetForwardSources = () =>
+    void queryClient.resetQueries({ queryKey: ["message-forward"] });
   const path = {
     queryClient,
     ops: { runtimes: { current: () => runtime } },

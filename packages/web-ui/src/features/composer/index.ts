@@ -146,3 +146,4 @@ export {
   playVoiceHandOff,
 } from "./views/voice-hand-off";
 export { LazyEmojiPicker } from "./views/lazy-emoji-picker";
+export { type ChatPerson, chatSuggestionMembers } from "./model/chat-members";

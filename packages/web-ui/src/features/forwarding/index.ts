@@ -44,7 +44,13 @@ export {
   ForwardedPreview,
   type ForwardPreview,
 } from "./views/forward-dialog";
-export { type ForwardTarget, ForwardMessagesDialog } from "./views/forward-messages-dialog";
+export { ForwardMessagesDialog } from "./views/forward-messages-dialog";
+export {
+  type DirectMessageTarget,
+  type ForwardTarget,
+  forwardPeopleReads,
+  useForwardDestinations,
+} from "./model/forward-destinations";
 export {
   type ChannelMember,
   type ChannelMembers,

@@ -25,3 +25,10 @@ export {
   SelectionComposerFrame,
 } from "./views/selection-composer-frame";
 export { useDeferredMount } from "./model/deferred-mount";
+export {
+  FOLLOW_FAILED,
+  THREAD_FOLLOWING_FAMILY,
+  threadFollowingKey,
+  useThreadFollowing,
+} from "./model/thread-following";
+export { ThreadFollowButton } from "./views/thread-follow-button";

@@ -1,5 +1,5 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSearchParams } from "react-router";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
@@ -7,6 +7,7 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
+import { type ChannelReference, listChannelReferences } from "../../../lib/links";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
 import { accountOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
@@ -26,8 +27,21 @@ import {
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
-import { Composer, createFilesClient, pageVoiceRecording, type QueuedUploadSend } from "../../composer";
-import { ForwardedMessage, ForwardMessagesDialog, type ForwardTarget } from "../../forwarding";
+import {
+  chatSuggestionMembers,
+  Composer,
+  createFilesClient,
+  pageVoiceRecording,
+  type QueuedUploadSend,
+} from "../../composer";
+import {
+  type DirectMessageTarget,
+  ForwardedMessage,
+  ForwardMessagesDialog,
+  type ForwardTarget,
+  forwardPeopleReads,
+  useForwardDestinations,
+} from "../../forwarding";
 import {
   composerDraftPayloads,
   createUploadClient,
@@ -181,13 +195,17 @@ function useFeedStatus(feed: ChatFeed | null) {
   );
 }
 
-/** Where the viewer may forward to: the channels and DMs of their sidebar. */
-function forwardTargets(index: SidebarIndex | undefined): ForwardTarget[] {
-  const targets: ForwardTarget[] = [];
+/** Where the viewer may forward to: the channels of their sidebar, and their DMs by member. */
+function forwardTargets(index: SidebarIndex | undefined): {
+  channels: ForwardTarget[];
+  dms: DirectMessageTarget[];
+  dmNames: Map<string, string>;
+} {
+  const channels: ForwardTarget[] = [];
   for (const project of index?.projects ?? []) {
     for (const channel of project.channels ?? []) {
       const channelId = channel.backing?.channelId ?? channel.id;
-      targets.push({
+      channels.push({
         id: channelId,
         name: channel.displayName,
         subtitle: project.displayName,
@@ -196,28 +214,35 @@ function forwardTargets(index: SidebarIndex | undefined): ForwardTarget[] {
       });
     }
   }
+  const dms: DirectMessageTarget[] = [];
+  const dmNames = new Map<string, string>();
   const fallbackOrg: unknown = index?.orgId ?? null;
   for (const dm of index?.dms ?? []) {
-    const orgId: unknown = dm.organizationId ?? fallbackOrg;
-    if (typeof orgId !== "string" || orgId === "") continue;
     const counterpart = dm.dmCounterpart;
-    targets.push({
+    dmNames.set(dm.id, counterpart?.displayName ?? dm.name ?? dm.slug);
+    const orgId: unknown = dm.organizationId ?? fallbackOrg;
+    if (typeof orgId !== "string" || orgId === "" || !counterpart) continue;
+    dms.push({
+      memberId: counterpart.userId,
       id: dm.id,
-      name: counterpart?.displayName ?? dm.name ?? dm.slug,
       channelKey: dm.slug,
       scope: { orgId, projectId: dm.projectId ?? null, channelId: dm.id },
-      ...(counterpart
-        ? {
-            person: {
-              avatarUrl: counterpart.avatarUrl ?? null,
-              avatarInitials: counterpart.avatarInitials ?? "",
-              isAgent: counterpart.isAgent === true,
-            },
-          }
-        : {}),
     });
   }
-  return targets;
+  return { channels, dms, dmNames };
+}
+
+/** The project whose people are offered: the shown one, else the home project of its workspace. */
+// "#" offers the channels of the chat's own workspace.
+function workspaceChannels(index: SidebarIndex | undefined, orgId: string): ChannelReference[] {
+  const projects = (index?.projects ?? []).filter((project) => project.organizationId === orgId);
+  return listChannelReferences(projects.map((project) => ({ ...project, channels: project.channels ?? [] })));
+}
+
+function shownProjectOf(index: SidebarIndex | undefined, place: ChatPlace): string | null {
+  if (place.projectId) return place.projectId;
+  const projects = (index?.projects ?? []).filter((project) => project.organizationId === place.orgId);
+  return (projects.find((project) => project.isWorkspaceHome === true) ?? projects[0])?.id ?? null;
 }
 
 export type ChatViewProps = { place: ChatPlace };
@@ -494,8 +519,27 @@ export function ChatView({ place }: ChatViewProps) {
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
-  const destinations = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
-  const sourcePlace = destinations.find((target) => target.id === place.channelId)?.name;
+  const forwardPeople = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
+  const targets = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
+  const destinations = useForwardDestinations({
+    projectId: shownProjectOf(sidebar.data, place),
+    channels: targets.channels,
+    dms: targets.dms,
+    enabled: forwardOpen,
+    reads: forwardPeople,
+  });
+  const chatPeople = useQuery({ ...forwardPeople.channelMembers(place.channelId), enabled: viewerId !== "" });
+  const composerMembers = useMemo(
+    () => chatSuggestionMembers(chatPeople.data?.members ?? []),
+    [chatPeople.data],
+  );
+  const composerChannels = useMemo(
+    () => workspaceChannels(sidebar.data, place.orgId),
+    [sidebar.data, place.orgId],
+  );
+  const sourcePlace =
+    targets.channels.find((target) => target.id === place.channelId)?.name ??
+    targets.dmNames.get(place.channelId);
 
   // The selection is a fresh object each render; the rows change only when what they show does.
   const selectionNow = useRef(selection);
@@ -677,8 +721,8 @@ export function ChatView({ place }: ChatViewProps) {
                   scopeKey={place.chatKey}
                   channelId={place.channelId}
                   orgId={place.orgId}
-                  members={NO_MEMBERS}
-                  channels={NO_CHANNELS}
+                  members={composerMembers}
+                  channels={composerChannels}
                   files={composerParts.current.files}
                   payloads={pagePayloads()}
                   recorder={composerParts.current.recording.recorder}
@@ -705,8 +749,8 @@ export function ChatView({ place }: ChatViewProps) {
                 userId: viewerId,
                 channelId: place.channelId,
                 orgId: place.orgId,
-                members: NO_MEMBERS,
-                channels: NO_CHANNELS,
+                members: composerMembers,
+                channels: composerChannels,
                 files: composerParts.current.files,
                 payloads: pagePayloads(),
                 recorder: composerParts.current.recording.recorder,
@@ -734,5 +778,3 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
-const NO_MEMBERS: [] = [];
-const NO_CHANNELS: [] = [];

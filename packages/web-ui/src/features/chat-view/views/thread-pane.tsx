@@ -4,6 +4,7 @@ import { useMemo } from "react";
 import { Button, Spinner } from "../../../components";
 import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
+import { ThreadFollowButton } from "../../selection-mode";
 import { MessageRow, type TimelineServices, TimelineServicesProvider } from "../../timeline";
 import { repliesPhrase, threadOf } from "../model/thread-view";
 
@@ -71,9 +72,16 @@ export function ThreadPane(props: ThreadPaneProps) {
     >
       <header className="flex items-center justify-between border-border border-b px-4 py-2">
         <h2 className="font-semibold text-sm">Thread</h2>
-        <Button size="icon-xs" variant="ghost" aria-label="Close thread" onClick={props.onClose}>
-          <XIcon aria-hidden />
-        </Button>
+        <div className="flex items-center gap-1">
+          <ThreadFollowButton
+            threadRootMessageId={root?.id ?? ""}
+            accountId={props.viewerId}
+            channelId={props.composer.channelId}
+          />
+          <Button size="icon-xs" variant="ghost" aria-label="Close thread" onClick={props.onClose}>
+            <XIcon aria-hidden />
+          </Button>
+        </div>
       </header>
       <TimelineServicesProvider services={services}>
         <div className="min-h-0 flex-1 overflow-y-auto py-2" role="log" aria-label="Thread messages">

@@ -1,5 +1,5 @@
-import { HashIcon } from "lucide-react";
-import type { ComponentProps, ReactNode } from "react";
+import { HashIcon, SearchIcon } from "lucide-react";
+import { type ComponentProps, type ReactNode, useRef } from "react";
 import {
   Avatar,
   AvatarFallback,
@@ -44,10 +44,12 @@ export function ForwardDialog({
   children: ReactNode;
 }) {
   const mobile = useIsMobile();
+  const sheet = useRef<HTMLDivElement>(null);
   if (mobile) {
+    // The sheet itself takes the first focus: a focused field would raise the on-screen keyboard.
     return (
       <Sheet open={open} onOpenChange={onOpenChange}>
-        <SheetContent side="bottom" showCloseButton={false} initialFocus={true}>
+        <SheetContent ref={sheet} side="bottom" showCloseButton={false} initialFocus={sheet} className="p-4">
           {children}
         </SheetContent>
       </Sheet>
@@ -97,11 +99,15 @@ export function ForwardDestinationField({
 } & Pick<ComponentProps<typeof ComboboxChipInput>, "id" | "autoFocus" | "onClick" | "onKeyDown">) {
   return (
     <ComboboxChips ref={anchor} className="min-h-9 pointer-coarse:min-h-11">
+      {chosen.length === 0 ? (
+        <SearchIcon aria-hidden className="size-4 shrink-0 text-muted-foreground" />
+      ) : null}
       {chosen.map((destination) => (
         <ComboboxChip
           key={destination.id}
           aria-label={destination.name}
           showRemove={!isSending}
+          removeLabel={`Remove ${destination.name}`}
           className="max-w-44"
         >
           <ForwardDestinationAvatar destination={destination} size="chip" />
@@ -133,7 +139,12 @@ export function ForwardDestinationOption({ destination }: { destination: Forward
 
 export function ForwardDestinationList({ children }: Pick<ComponentProps<typeof ComboboxList>, "children">) {
   return (
-    <ComboboxList className="max-h-[min(240px,34vh)] empty:hidden sm:max-h-[min(272px,40vh)]">
+    <ComboboxList
+      className={cn(
+        "max-h-[min(240px,34vh)] empty:hidden [scrollbar-width:thin] md:max-h-[min(272px,40vh)]",
+        "transition-opacity duration-100 starting:opacity-0 motion-reduce:transition-none",
+      )}
+    >
       {children}
     </ComboboxList>
   );

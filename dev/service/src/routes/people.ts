@@ -1,0 +1,74 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { initialsOf, usertagOf } from "../conversations";
+import { ServiceError, sendData } from "../envelope";
+
+const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
+const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
+
+const refused = () => new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+
+/**
+ * Who is in a project (GET /api/projects/{projectId}/members, for members of its workspace) and in
+ * a channel (GET /api/channels/{channelId}/people, for the channel's members): names, user tag
+ * and status. One refusal whether the project or channel exists or not.
+ */
+export const peopleRoutes: ServiceRoute = {
+  name: "people",
+  register(app, context) {
+    const statements = {
+      projectOrg: context.db.prepare(
+        `SELECT p.org_id FROM projects p JOIN org_members o ON o.org_id = p.org_id AND o.user_id = ?
+         WHERE p.id = ?`,
+      ),
+      orgPeople: context.db.prepare(
+        "SELECT user_id FROM org_members WHERE org_id = ? ORDER BY created_at, user_id",
+      ),
+      member: context.db.prepare("SELECT 1 FROM channel_members WHERE channel_id = ? AND user_id = ?"),
+      channelPeople: context.db.prepare(
+        "SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY joined_at, user_id",
+      ),
+    };
+    // This service runs no agents and keeps no photos.
+    const personOf = (userId: string) => {
+      const displayName = workspaceOf(context).core.displayName(userId);
+      return {
+        userId,
+        usertag: usertagOf(displayName),
+        displayName,
+        avatarInitials: initialsOf(displayName),
+        avatarUrl: null,
+        isAgent: false,
+      };
+    };
+
+    app.get("/api/projects/:projectId/members", async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const project = statements.projectOrg.get(user.userId, projectId) as { org_id: string } | undefined;
+      if (!project) throw refused();
+      const rows = statements.orgPeople.all(project.org_id) as { user_id: string }[];
+      return sendData(
+        reply,
+        rows.map((row) => ({ ...personOf(row.user_id), status: "active" })),
+      );
+    });
+
+    app.get("/api/channels/:channelId/people", async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { channelId } = parseRequestPart(channelParams, request.params, "path");
+      if (statements.member.get(channelId, user.userId) === undefined) throw refused();
+      const rows = statements.channelPeople.all(channelId) as { user_id: string }[];
+      return sendData(reply, {
+        sharedAcrossWorkspaces: false,
+        members: rows.map((row) => {
+          const { userId, usertag, ...person } = personOf(row.user_id);
+          return { id: userId, username: usertag, ...person };
+        }),
+      });
+    });
+  },
+};

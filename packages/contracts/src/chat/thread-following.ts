@@ -1,0 +1,21 @@
+import { z } from "zod";
+
+const id = z.string().min(1).max(200);
+
+/** Whether the viewer follows a thread: GET with the query below reads, PUT with the body changes. */
+export const THREAD_FOLLOWING_PATH = "/api/chat/threads/following";
+
+export const threadFollowingQuerySchema = z.strictObject({ channelId: id, threadRootMessageId: id });
+
+/** What a follow change names; pending changes are compared by these two fields. */
+export const threadFollowingVariablesSchema = z.strictObject({
+  threadRootMessageId: id,
+  following: z.boolean(),
+});
+export type ThreadFollowingVariables = z.infer<typeof threadFollowingVariablesSchema>;
+
+export const threadFollowingUpdateSchema = threadFollowingVariablesSchema.extend({ channelId: id });
+export type ThreadFollowingUpdate = z.infer<typeof threadFollowingUpdateSchema>;
+
+export const threadFollowingAnswerSchema = z.object({ threadRootMessageId: id, following: z.boolean() });
+export type ThreadFollowingAnswer = z.infer<typeof threadFollowingAnswerSchema>;
