@@ -1,6 +1,6 @@
 // The composer benchmark's page: the real composer and send path over the local service, a minimal
-// list of the channel's rows, and a bare input that appends a row and echoes over a socket. The
-// runner reads `window.benchComposer`.
+// list of the channel's rows, a bare input that appends a row, and a bare echo socket that each
+// Enter press of the field uses first. The runner reads `window.benchComposer`.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot } from "react-dom/client";
 import {
@@ -34,8 +34,12 @@ type Timing = {
   answerAt?: number;
   /** Which path the send took. */
   via?: "socket" | "http";
-  /** The bare input's echo, sent from its Enter handler: the browser's own delay after a key. */
-  keyEcho?: number;
+  /** When the first key listener ran, and when the call's first frame went into the socket. */
+  handlerAt?: number;
+  invokeAt?: number;
+  wireAt?: number;
+  /** A bare echo of the request's size, sent by the same key press before the composer sees it. */
+  pressEchoAt?: number;
 };
 
 const config = (window as unknown as { BENCH: BenchConfig }).BENCH;
@@ -93,7 +97,14 @@ const runtime: ChatRuntime = {
   client: {
     actorId: config.userId,
     retirementSignal: new AbortController().signal,
-    invokeCoreChat: createCoreChatInvoker({ apiFetch, socket: timedSockets }),
+    invokeCoreChat: (() => {
+      const invoke = createCoreChatInvoker({ apiFetch, socket: timedSockets });
+      return (...args: Parameters<typeof invoke>) => {
+        const timing = timings.at(-1);
+        if (timing && timing.invokeAt === undefined) timing.invokeAt = performance.now();
+        return invoke(...args);
+      };
+    })(),
   },
   resolveChatChannel: async () => ({ scope: config.scope, type: "channel" }),
 };
@@ -135,14 +146,28 @@ window.addEventListener(
   "keydown",
   (event) => {
     if (event.key !== "Enter" || event.target === bareInput) return;
-    const timing: Timing = { keyAt: event.timeStamp, firstFrame: 0 };
+    const timing: Timing = { keyAt: event.timeStamp, firstFrame: 0, handlerAt: performance.now() };
     timings.push(timing);
     requestAnimationFrame((frame) => {
       timing.firstFrame = frame;
     });
+    // The same press sends a bare echo first, so both wait for whatever the browser holds after
+    // a key; the size is that of the last send, whose text differs by a digit at most.
+    void echo(sentSize).then(() => {
+      timing.pressEchoAt = performance.now();
+    });
   },
   { capture: true },
 );
+
+// The moment the call's first frame reaches the operation socket.
+const socketSend = WebSocket.prototype.send;
+WebSocket.prototype.send = function send(this: WebSocket, data) {
+  const timing = timings.at(-1);
+  if (timing && timing.wireAt === undefined && this.url.includes("/api/apps/realtime/socket"))
+    timing.wireAt = performance.now();
+  return socketSend.call(this, data);
+};
 
 const bareInput = document.createElement("input");
 bareInput.setAttribute("aria-label", "Bare");
@@ -161,21 +186,20 @@ bareInput.addEventListener("keydown", (event) => {
   requestAnimationFrame((frame) => {
     timing.rowFrame = frame;
   });
-  const started = performance.now();
-  void echo(sentSize).then(() => {
-    timing.keyEcho = performance.now() - started;
-  });
 });
 
 const socket = new WebSocket(config.echoUrl);
-const opened = new Promise((resolve) => socket.addEventListener("open", resolve, { once: true }));
-async function echo(size: number): Promise<number> {
-  await opened;
+let socketOpen = false;
+const opened = new Promise((resolve) => socket.addEventListener("open", resolve, { once: true })).then(() => {
+  socketOpen = true;
+});
+/** One echo of `size` bytes; sent at once (not after an await) when the socket is already open. */
+function echo(size: number): Promise<number> {
+  if (!socketOpen) return opened.then(() => echo(size));
   const started = performance.now();
   const answered = new Promise((resolve) => socket.addEventListener("message", resolve, { once: true }));
   socket.send("x".repeat(size));
-  await answered;
-  return performance.now() - started;
+  return answered.then(() => performance.now() - started);
 }
 
 const root = document.createElement("div");

@@ -1,6 +1,7 @@
 // The composer in Chromium against the local service: from the Enter key to the optimistic row
 // painted, beside a bare input that appends a row in its key handler (aim: the same frame); and
-// from Enter to the service's acknowledgement, beside a bare socket echo of the request's size.
+// from Enter to the service's acknowledgement, beside a bare socket echo of the request's size that
+// the same key press sends (both timed from the key event); an idle page's echo is printed too.
 //
 //   npm run bench:composer [-- --short]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -84,7 +85,10 @@ try {
     requestAt?: number;
     answerAt?: number;
     via?: "socket" | "http";
-    keyEcho?: number;
+    handlerAt?: number;
+    invokeAt?: number;
+    wireAt?: number;
+    pressEchoAt?: number;
   };
   const echoes: number[] = [];
   for (let round = 0; round < rounds + 1; round += 1) {
@@ -99,7 +103,8 @@ try {
         return (
           timings.length >= count &&
           timings[count - 1]!.ackAt !== undefined &&
-          timings[count - 1]!.rowFrame !== undefined
+          timings[count - 1]!.rowFrame !== undefined &&
+          timings[count - 1]!.pressEchoAt !== undefined
         );
       },
       round + 1,
@@ -115,11 +120,7 @@ try {
     await bareInput.press("Enter");
     await page.waitForFunction((count) => {
       const list = (window as unknown as { benchComposer: { bare(): Timing[] } }).benchComposer.bare();
-      return (
-        list.length >= count &&
-        list[count - 1]!.rowFrame !== undefined &&
-        list[count - 1]!.keyEcho !== undefined
-      );
+      return list.length >= count && list[count - 1]!.rowFrame !== undefined;
     }, round + 1);
   }
   const read = await page.evaluate(() => {
@@ -138,31 +139,32 @@ try {
     unit: "ms",
     aim: "the same animation frame (ratio near 1)",
   });
-  // Where the acknowledgement's time goes: the page before the request leaves, the request on the
-  // wire and in the service, and the answer into the list.
-  const phases = {
-    beforeRequest: median(ours.map((timing) => timing.requestAt! - timing.keyAt)),
-    request: median(ours.map((timing) => timing.answerAt! - timing.requestAt!)),
-    afterAnswer: median(ours.map((timing) => timing.ackAt! - timing.answerAt!)),
-  };
+  // Where the acknowledgement's time goes: the browser before the first key listener, the page
+  // from there until the call's first frame is in the socket, the wire and the service, and the
+  // answer into the list.
+  const phase = (pick: (timing: Timing) => number) => median(ours.map(pick)).toFixed(1);
   process.stdout.write(
-    `composer: acknowledgement phases (median ms): Enter to request ${phases.beforeRequest.toFixed(1)}, request ${phases.request.toFixed(1)}, answer to row ${phases.afterAnswer.toFixed(1)} (${ours.filter((timing) => timing.via === "socket").length}/${ours.length} over the operation socket)\n`,
+    `composer: acknowledgement phases (median ms): key event to first listener ${phase((t) => t.handlerAt! - t.keyAt)}, listener to socket write ${phase((t) => t.wireAt! - t.handlerAt!)}, socket write to answer ${phase((t) => t.answerAt! - t.wireAt!)}, answer to row ${phase((t) => t.ackAt! - t.answerAt!)} (${ours.filter((timing) => timing.via === "socket").length}/${ours.length} over the operation socket)\n`,
   );
+  process.stdout.write(
+    `composer: before the socket write (median ms): listener to optimistic row ${phase((t) => t.rowAt! - t.handlerAt!)}, row to invoke ${phase((t) => t.invokeAt! - t.rowAt!)}, invoke to socket call ${phase((t) => t.requestAt! - t.invokeAt!)}, call to write ${phase((t) => t.wireAt! - t.requestAt!)}\n`,
+  );
+  const acknowledged = median(ours.map((timing) => timing.ackAt! - timing.keyAt));
   printBenchFigure({
-    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size",
-    value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),
-    baseline: median(echoes.slice(1)),
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size sent from the same Enter key press (both from the key event)",
+    value: acknowledged,
+    baseline: median(ours.map((timing) => timing.pressEchoAt! - timing.keyAt)),
     unit: "ms",
     aim: "<= 2",
   });
-  // After a key the browser holds network tasks behind the next frame, so an echo sent from a
-  // key handler already waits for it: the same send beside that echo shows what the page adds.
+  // An idle page answers an echo at once; after a key the browser holds network tasks behind the
+  // next frame, which this baseline leaves out.
   printBenchFigure({
-    name: "composer: Enter to the service's acknowledgement beside a bare socket echo sent from an Enter key handler",
-    value: median(ours.map((timing) => timing.ackAt! - timing.keyAt)),
-    baseline: median(bare.map((timing) => timing.keyEcho!)),
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size on an idle page (no key press)",
+    value: acknowledged,
+    baseline: median(echoes.slice(1)),
     unit: "ms",
-    aim: "<= 2",
+    aim: "none (for reference)",
   });
 } finally {
   await browser.close();

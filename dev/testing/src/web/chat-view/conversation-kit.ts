@@ -132,16 +132,22 @@ export type ConversationSuite = { service: RestartableService; browser: Browser 
 
 /**
  * A Chromium suite against the restartable service, both made before the suite's tests and
- * closed after them. `ready` hands the parts to the suite's own variables.
+ * closed after them. `ready` hands the parts to the suite's own variables; `chromiumArgs` are
+ * further browser flags (a fake microphone).
  */
-export function useConversationSuite(ready: (suite: ConversationSuite) => void): void {
+export function useConversationSuite(
+  ready: (suite: ConversationSuite) => void,
+  options: { chromiumArgs?: readonly string[] } = {},
+): void {
   let made: Partial<ConversationSuite> = {};
   beforeAll(async () => {
     const service = await startRestartableService();
     made = { service };
     // Page files answered by the browser's own copies count as a public page, which may not reach
     // the loopback service; here the two stand for the same host.
-    const browser = await launchChromium({ args: ["--disable-features=LocalNetworkAccessChecks"] });
+    const browser = await launchChromium({
+      args: ["--disable-features=LocalNetworkAccessChecks", ...(options.chromiumArgs ?? [])],
+    });
     made = { service, browser };
     ready({ service, browser });
   });

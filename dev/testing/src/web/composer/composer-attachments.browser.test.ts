@@ -134,6 +134,44 @@ describe("voice memos", () => {
     await page.context().close();
   });
 
+  it("fades a just recorded memo's chip in from the record control's height, a short way only", async () => {
+    const page = await openComposerPage(browser, script, proxy, setupFor(me, team, freshChannel(), [me]));
+    await page.evaluate(() => {
+      const seen: { id: string; keyframes: Keyframe[]; duration: unknown }[] = [];
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        const id = this.getAttribute("data-composer-voice-memo");
+        if (id !== null)
+          seen.push({
+            id,
+            keyframes: keyframes as Keyframe[],
+            duration: typeof options === "object" ? options.duration : options,
+          });
+        return animate.call(this, keyframes, options);
+      };
+      Object.assign(window, { chipEntrances: seen });
+    });
+    await record(page, 1);
+    await page.getByRole("button", { name: "Stop recording" }).click();
+    const chip = page.locator("[data-composer-voice-memo]");
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), { timeout: 20_000 }).toBe("voice");
+    const entrances = await page.evaluate(
+      () =>
+        (window as unknown as { chipEntrances: { id: string; keyframes: Keyframe[]; duration: unknown }[] })
+          .chipEntrances,
+    );
+    // Once, when it arrived; the uploaded chip that keeps its id does not enter again.
+    expect(entrances.map((entrance) => [entrance.id, entrance.duration])).toEqual([
+      [await chip.getAttribute("data-composer-voice-memo"), 180],
+    ]);
+    const first = entrances[0]!.keyframes[0]!;
+    expect(first.opacity).toBe(0);
+    const shift = /translateY\((-?[\d.]+)px\) scale\(0\.97\)/.exec(String(first.transform));
+    expect(shift).not.toBeNull();
+    expect(Math.abs(Number(shift![1]))).toBeLessThanOrEqual(12);
+    await page.context().close();
+  });
+
   it("keeps a recording's chunks across a reload, and sends memos as one files attachment", async () => {
     const channelId = freshChannel();
     const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, [me]));

@@ -6,8 +6,9 @@ import { type PageProxy, servePageWithProxy } from "../send-path/send-page";
 import { openComposerPage, pageApi, setupFor } from "./composer-kit";
 import { bundleComposerPage } from "./composer-page-bundle";
 
-// The composer in Chromium against the local service: ":" shortcode suggestions in the field, and
-// the field emptied after a send without losing what was typed in the meantime.
+// The composer in Chromium against the local service: ":" shortcode suggestions in the field, closed
+// shortcodes typed into emoji, and the field emptied after a send without losing what was typed in
+// the meantime.
 
 let browser: Browser;
 let script: string;
@@ -69,6 +70,27 @@ describe("emoji shortcodes", () => {
     await expect
       .poll(async () => (await pageApi(page).rows()).map((row) => row.body), { timeout: 20_000 })
       .toEqual(["nice 🎉"]);
+    await page.context().close();
+  });
+
+  it.each([
+    ["at the start of the field", ":tada:", "🎉"],
+    ["after a word and a space", "nice :tada:", "nice 🎉"],
+    ["after a parenthesis", "(:tada:", "(🎉"],
+    ["glued to a word", "nice:tada:", "nice:tada:"],
+    ["of an unknown name", "nice :no_such_emoji_here:", "nice :no_such_emoji_here:"],
+    ["in a code block", "``` :tada:", ":tada:"],
+  ])("turns a closed shortcode into its emoji %s, or leaves it", async (_, typed, shown) => {
+    const page = await open();
+    await field(page).click();
+    // The table arrives with the first list, as while a person types.
+    await page.keyboard.type(":ta");
+    await emojiList(page).waitFor();
+    await page.keyboard.press("Escape");
+    await page.keyboard.press("Control+A");
+    await page.keyboard.press("Backspace");
+    await page.keyboard.type(typed);
+    await expect.poll(() => field(page).textContent()).toBe(shown);
     await page.context().close();
   });
 

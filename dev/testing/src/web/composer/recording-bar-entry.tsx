@@ -25,6 +25,8 @@ const recorder = {
   stop(userId: string, channelKey: string) {
     stops.push(`${userId}:${channelKey}`);
   },
+  pause() {},
+  resume() {},
 };
 const placements = createRecordingPlacement(recorder);
 

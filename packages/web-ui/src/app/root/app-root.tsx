@@ -5,6 +5,7 @@ import {
   PageOpenBanner,
   watchBuildRevision,
 } from "../../features/connection-banners";
+import { PageRecordingBar } from "../../features/composer";
 import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
@@ -33,6 +34,12 @@ import { ClerkTokenBridge } from "./sign-out-bridge";
 /** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
 function LiveOwnerOnly(props: { children: ReactNode }) {
   return useAccountOwner()?.enabled ? props.children : null;
+}
+
+/** The signed-in person's voice recording bar, over every page while no composer of it shows. */
+function OwnerRecordingBar() {
+  const owner = useAccountOwner();
+  return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
 }
 
 /** The router as the root uses it: navigation and its idle state. */
@@ -168,6 +175,7 @@ export function AppRoot(props: AppRootProps) {
               <ReadSyncStarter />
             </LiveOwnerOnly>
             <VoiceMemoPlaybackHost />
+            <OwnerRecordingBar />
             <NotificationToastHost />
             <TaskToastHost />
           </>

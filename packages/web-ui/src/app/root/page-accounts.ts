@@ -5,6 +5,7 @@ import { authTokenSource, hasSessionCookie } from "../../lib/auth";
 import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
+import { retireAccountOperationSockets } from "../../lib/operations";
 import { readSyncOf } from "./read-sync-starter";
 import { readWipeIntent } from "../../lib/sign-out-markers";
 import {
@@ -87,6 +88,11 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
     now: () => Date.now(),
     // A sign-out under way wipes the account itself; a release must not purge under it.
     hasPendingWipe: (accountId) => readWipeIntent(accountId) !== null,
+    // The account's operation sockets leave with its client (sign-out, another account).
+    clearAccountMemory: (accountId) => {
+      const client = registry.sessions.get(accountId)?.client;
+      if (client) retireAccountOperationSockets(client);
+    },
     ...options.registry,
   });
   return {

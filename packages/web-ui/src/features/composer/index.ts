@@ -137,6 +137,7 @@ export {
   useRecordingDockAnchor,
   VoiceRecordingBar,
 } from "./views/voice-recording-bar";
+export { PageRecordingBar, type PageRecording, pageVoiceRecording } from "./views/page-recording";
 export {
   HAND_OFF_MAX_SHIFT_PX,
   HAND_OFF_SLIDE_MS,
@@ -145,3 +146,4 @@ export {
   playVoiceHandOff,
 } from "./views/voice-hand-off";
 export { LazyEmojiPicker } from "./views/lazy-emoji-picker";
+export { type ChatPerson, chatSuggestionMembers } from "./model/chat-members";

@@ -30,7 +30,9 @@ export {
 export { isCoreChatView, type RealtimeInterest, type ViewStatus } from "./operation-views";
 export { createReadHedger, type HedgedRead, type HedgeResult, type ReadHedger } from "./read-hedger";
 export {
+  accountOperationSockets,
   createOperationSockets,
   type OperationSockets,
   type OperationSocketsOptions,
+  retireAccountOperationSockets,
 } from "./operation-sockets";

@@ -1,6 +1,7 @@
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { type FetchLike, socketAddress } from "../realtime";
 import { createAppConnectionMint } from "./app-connection-mint";
+import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
 import {
   createOperationTransport,
   type OperationSocket,
@@ -28,6 +29,8 @@ export type OperationSockets = ReturnType<typeof createOperationSockets>;
 export function createOperationSockets(options: OperationSocketsOptions) {
   const transports = new Map<string, OperationTransport>();
   const warmed = new Set<string>();
+  // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
+  let retired = false;
   const open = options.socket ?? ((url: string) => new WebSocket(url) as unknown as OperationSocket);
 
   function transportOf(orgId: string): OperationTransport {
@@ -52,6 +55,8 @@ export function createOperationSockets(options: OperationSocketsOptions) {
 
   return {
     call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult> {
+      if (retired)
+        return Promise.reject(new OperationTransportError(OPERATION_TRANSPORT_ERRORS.retired, "connection"));
       return transportOf(frame.scope.orgId).call(frame, signal, { waitForConnection: false });
     },
     /** The workspace's socket is up: a call now goes out at once. */
@@ -60,18 +65,41 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     },
     /** Opens the workspace's socket and keeps it for the page, so a later call finds it up. */
     warm(orgId: string): void {
-      if (warmed.has(orgId)) return;
+      if (retired || warmed.has(orgId)) return;
       warmed.add(orgId);
       transportOf(orgId).hold();
     },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
     hold(orgId: string): () => void {
+      if (retired) return () => {};
       return transportOf(orgId).hold();
     },
     retire(): void {
+      retired = true;
       for (const transport of transports.values()) transport.retire();
       transports.clear();
       warmed.clear();
     },
   };
+}
+
+const accountSockets = new WeakMap<object, OperationSockets>();
+
+/**
+ * The operation sockets of one account's page runtime, keyed by what the account owns on the page
+ * (its query client): made on the first ask, the same ones after.
+ */
+export function accountOperationSockets(owner: object, options: OperationSocketsOptions): OperationSockets {
+  let sockets = accountSockets.get(owner);
+  if (!sockets) {
+    sockets = createOperationSockets(options);
+    accountSockets.set(owner, sockets);
+  }
+  return sockets;
+}
+
+/** Closes the sockets of an account that left the page (sign-out, switch); a new ask makes new ones. */
+export function retireAccountOperationSockets(owner: object): void {
+  accountSockets.get(owner)?.retire();
+  accountSockets.delete(owner);
 }

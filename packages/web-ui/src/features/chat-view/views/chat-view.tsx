@@ -1,5 +1,5 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSearchParams } from "react-router";
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
@@ -7,8 +7,9 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
+import { type ChannelReference, listChannelReferences } from "../../../lib/links";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
-import { createOperationSockets } from "../../../lib/operations";
+import { accountOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -26,7 +27,13 @@ import {
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
-import { Composer, createFilesClient, createVoiceRecorder, type QueuedUploadSend } from "../../composer";
+import {
+  chatSuggestionMembers,
+  Composer,
+  createFilesClient,
+  pageVoiceRecording,
+  type QueuedUploadSend,
+} from "../../composer";
 import {
   type DirectMessageTarget,
   ForwardedMessage,
@@ -254,6 +261,12 @@ function forwardTargets(index: SidebarIndex | undefined): {
 }
 
 /** The project whose people are offered: the shown one, else the home project of its workspace. */
+// "#" offers the channels of the chat's own workspace.
+function workspaceChannels(index: SidebarIndex | undefined, orgId: string): ChannelReference[] {
+  const projects = (index?.projects ?? []).filter((project) => project.organizationId === orgId);
+  return listChannelReferences(projects.map((project) => ({ ...project, channels: project.channels ?? [] })));
+}
+
 function shownProjectOf(index: SidebarIndex | undefined, place: ChatPlace): string | null {
   if (place.projectId) return place.projectId;
   const projects = (index?.projects ?? []).filter((project) => project.organizationId === place.orgId);
@@ -295,7 +308,7 @@ export function ChatView({ place }: ChatViewProps) {
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
-        sockets: createOperationSockets({
+        sockets: accountOperationSockets(queryClient, {
           baseUrl: pageApi().origin,
           fetchImpl: (url, init) => fetch(url, init),
           getAuthToken: () => authTokenSource.getAuthToken(),
@@ -555,6 +568,15 @@ export function ChatView({ place }: ChatViewProps) {
     enabled: forwardOpen,
     reads: forwardPeople,
   });
+  const chatPeople = useQuery({ ...forwardPeople.channelMembers(place.channelId), enabled: viewerId !== "" });
+  const composerMembers = useMemo(
+    () => chatSuggestionMembers(chatPeople.data?.members ?? []),
+    [chatPeople.data],
+  );
+  const composerChannels = useMemo(
+    () => workspaceChannels(sidebar.data, place.orgId),
+    [sidebar.data, place.orgId],
+  );
   const sourcePlace =
     targets.channels.find((target) => target.id === place.channelId)?.name ??
     targets.dmNames.get(place.channelId);
@@ -642,11 +664,12 @@ export function ChatView({ place }: ChatViewProps) {
 
   const composerParts = useRef<{
     files: ReturnType<typeof createFilesClient>;
-    recorder: ReturnType<typeof createVoiceRecorder>;
+    recording: ReturnType<typeof pageVoiceRecording>;
   } | null>(null);
+  // One recorder for the page: a recording goes on when the person opens another chat.
   composerParts.current ??= {
     files: createFilesClient(apiFetch),
-    recorder: createVoiceRecorder({
+    recording: pageVoiceRecording({
       payloads: pagePayloads(),
       toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
     }),
@@ -745,11 +768,12 @@ export function ChatView({ place }: ChatViewProps) {
                   scopeKey={place.chatKey}
                   channelId={place.channelId}
                   orgId={place.orgId}
-                  members={NO_MEMBERS}
-                  channels={NO_CHANNELS}
+                  members={composerMembers}
+                  channels={composerChannels}
                   files={composerParts.current.files}
                   payloads={pagePayloads()}
-                  recorder={composerParts.current.recorder}
+                  recorder={composerParts.current.recording.recorder}
+                  recordingPlacement={composerParts.current.recording.placement}
                   queueUploadSend={queueUploadSend}
                   {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
                   toastError={(title, description) =>
@@ -772,11 +796,12 @@ export function ChatView({ place }: ChatViewProps) {
                 userId: viewerId,
                 channelId: place.channelId,
                 orgId: place.orgId,
-                members: NO_MEMBERS,
-                channels: NO_CHANNELS,
+                members: composerMembers,
+                channels: composerChannels,
                 files: composerParts.current.files,
                 payloads: pagePayloads(),
-                recorder: composerParts.current.recorder,
+                recorder: composerParts.current.recording.recorder,
+                recordingPlacement: composerParts.current.recording.placement,
                 queueUploadSend,
                 toastError: (title, description) =>
                   appToast.error(title, description ? { description } : undefined),
@@ -800,5 +825,3 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
-const NO_MEMBERS: [] = [];
-const NO_CHANNELS: [] = [];

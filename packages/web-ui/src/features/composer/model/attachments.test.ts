@@ -8,11 +8,13 @@ import {
   mergeVoiceIntoFiles,
   messageAttachmentOf,
   SAVED_ON_DEVICE,
+  COMPOSER_CLOSED,
   TOO_MANY_FILES,
   TOO_MANY_MEMOS,
   uploadSendParts,
 } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
+import { type StageReport, subscribeStageReports } from "./stage-clock";
 
 // The tray over a real (fake-indexeddb) payload store and a Files client whose uploads settle when
 // the test says.
@@ -28,10 +30,21 @@ const row = (id: string, name = `${id}.bin`): UploadedFile => ({
 });
 
 function harness(scope = `scope-${Math.random()}`) {
-  const pending: { name: string; settle(result: UploadResult): void }[] = [];
+  const pending: {
+    name: string;
+    settle(result: UploadResult): void;
+    progress?(loaded: number, total: number): void;
+  }[] = [];
   const removed: string[] = [];
   const files: FilesClient = {
-    upload: (input) => new Promise((settle) => pending.push({ name: input.name, settle })),
+    upload: (input) =>
+      new Promise((settle) =>
+        pending.push({
+          name: input.name,
+          settle,
+          ...(input.onProgress ? { progress: input.onProgress } : {}),
+        }),
+      ),
     remove: async (id) => void removed.push(id),
   };
   const toasts: string[] = [];
@@ -45,6 +58,7 @@ function harness(scope = `scope-${Math.random()}`) {
     toastError: (title) => toasts.push(title),
     objectUrl: { create: () => "blob:preview", revoke: () => {} },
     now: () => 1_700_000_000_000,
+    isRecording: (id) => id === "recording:live",
   });
   return { tray, pending, removed, toasts, payloads, scope };
 }
@@ -76,6 +90,34 @@ describe("limits", () => {
 });
 
 describe("uploads", () => {
+  it("marks a voice upload's first byte and its end on a stage clock", async () => {
+    const h = harness();
+    const stages: StageReport[] = [];
+    const stop = subscribeStageReports((report) => stages.push(report));
+    try {
+      h.tray.adoptVoiceMemo(memo("voice:timed"));
+      h.pending[0]!.progress?.(10, 4_000);
+      h.pending[0]!.progress?.(4_000, 4_000);
+      h.pending[0]!.settle({ ok: true, row: row("f-timed") });
+      await flush();
+    } finally {
+      stop();
+    }
+    expect(stages.map((report) => report.stage)).toEqual(["upload-first-byte", "upload-settled"]);
+  });
+
+  it("leaves a memo that finished after its composer closed to that scope's next restore", async () => {
+    const h = harness();
+    h.tray.close();
+    expect(h.tray.adoptVoiceMemo(memo("voice:late"))).toEqual({ outcome: "adopted" });
+    expect(h.tray.adoptVoiceMemo({ ...memo("voice:unsaved"), durable: false })).toEqual({
+      outcome: "kept",
+      reason: COMPOSER_CLOSED,
+    });
+    expect(h.pending).toEqual([]);
+    expect(h.tray.entries()).toEqual([]);
+  });
+
   it("deletes the server's file when a memo was removed while it uploaded", async () => {
     const h = harness();
     h.tray.adoptVoiceMemo(memo("voice:a"));
@@ -131,7 +173,20 @@ describe("uploads", () => {
     ].map((payload) => ({ userId: "u", channelKey: h.scope, ...payload }));
     // Blobs do not survive this DOM's structured clone, so the store's read is stood in for here;
     // the real store is read back in the Chromium tests.
-    h.payloads.readComposerPayloads = async () => saved;
+    h.payloads.readComposerPayloads = async () => [
+      ...saved,
+      // A recording still running: it comes as a memo when it finishes, not as a saved one.
+      {
+        userId: "u",
+        channelKey: h.scope,
+        id: "recording:live",
+        kind: "recording",
+        name: "l",
+        mimeType: "audio/webm",
+        durationMs: 3_000,
+        blob: new Blob(["l"]),
+      },
+    ];
     await h.tray.restoreSaved();
     const entries = h.tray.entries();
     expect(entries.map((entry) => [entry.kind, entry.id])).toEqual([

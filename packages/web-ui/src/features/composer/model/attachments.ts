@@ -3,6 +3,7 @@ import type { ComposerPayloadStore } from "../../../lib/offline-store";
 import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { mediaExtension, validateVoiceMemo } from "./voice-checks";
+import { createStageClock } from "./stage-clock";
 
 // What a message being written carries: files (uploading or uploaded) and voice memos (uploading
 // or uploaded). Uploads start as soon as something is attached; what exists only on this device
@@ -14,6 +15,7 @@ export const TOO_MANY_FILES = "Too many files attached";
 export const TOO_MANY_FILES_DETAIL = `One message can carry ${FILE_LIMIT} files. Send or remove one first.`;
 export const TOO_MANY_MEMOS =
   "One message can carry 10 voice memos. Send or remove one, then use this recording.";
+export const COMPOSER_CLOSED = "Open the conversation again to use this recording.";
 export const NOTHING_RECORDED = "Nothing was recorded. Check the microphone and try again.";
 export const SAVED_ON_DEVICE = "Saved on this device. Retry the upload to send.";
 export const RESTORE_FAILED = "Saved attachments could not be restored. Keep this page open and try again.";
@@ -147,6 +149,10 @@ export type TrayDeps = {
   toastError(title: string, description?: string): void;
   objectUrl?: { create(blob: Blob): string; revoke(url: string): void };
   now?: () => number;
+  /** A recording still running under this id: its saved chunks are not a memo to restore yet. */
+  isRecording?(id: string): boolean;
+  /** The timer a voice upload's stage clock measures main-thread lag with. */
+  repeat?: (run: () => void, ms: number) => () => void;
 };
 
 export type VoiceMemo = {
@@ -165,6 +171,11 @@ const browserUrls = {
 };
 
 /** One composer's tray: the entries, their uploads and device copies. */
+const repeatEvery = (run: () => void, ms: number) => {
+  const handle = setInterval(run, ms);
+  return () => clearInterval(handle);
+};
+
 export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAttachment[] = []) {
   let entries: DraftAttachment[] = [...initial];
   let closed = false;
@@ -241,6 +252,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     const abort = new AbortController();
     aborts.set(id, abort);
     replace(id, { ...entry, state: "uploading", message: null, loaded: 0 });
+    const clock = createStageClock({ now, repeat: deps.repeat ?? repeatEvery });
+    let firstByte = false;
     void deps.files
       .upload({
         channelId: deps.channelId,
@@ -249,9 +262,17 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         requestId: id,
         signal: abort.signal,
         onProgress: (loaded, total) => {
+          if (!firstByte) {
+            firstByte = true;
+            clock.mark("upload-first-byte");
+          }
           const current = find(id);
           if (current?.kind === "voice-uploading") replace(id, { ...current, loaded, total });
         },
+      })
+      .finally(() => {
+        clock.mark("upload-settled");
+        clock.stop();
       })
       .then(
         (result) => {
@@ -355,6 +376,8 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     /** The recorder's hand-over of a finished memo. */
     adoptVoiceMemo(memo: VoiceMemo): AdoptOutcome {
       if (memo.blob.size === 0) return { outcome: "empty", reason: NOTHING_RECORDED };
+      // A memo finished after its composer closed: its device copy comes back with the next one.
+      if (closed) return memo.durable ? { outcome: "adopted" } : { outcome: "kept", reason: COMPOSER_CLOSED };
       if (voiceCount(entries, memo.draftId) >= VOICE_LIMIT)
         return { outcome: "kept", reason: TOO_MANY_MEMOS };
       const checked = validateVoiceMemo({
@@ -458,7 +481,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         const blob = payload.blob instanceof Blob ? payload.blob : null;
         const known = find(payload.id);
         if (known?.kind === "voice" && !known.previewUrl && blob) playback.set(payload.id, urls.create(blob));
-        if (known || !blob || blob.size === 0) continue;
+        if (known || !blob || blob.size === 0 || deps.isRecording?.(payload.id)) continue;
         const name = payload.name ?? payload.id;
         if (payload.kind === "recording") {
           back.push({

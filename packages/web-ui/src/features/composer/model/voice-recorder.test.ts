@@ -9,12 +9,14 @@ import { createVoiceRecorder, type RecorderPlatform } from "./voice-recorder";
 
 type FakeRecorder = {
   mimeType: string;
-  state: "inactive" | "recording";
+  state: "inactive" | "recording" | "paused";
   ondataavailable: ((event: { data: Blob }) => void) | null;
   onstop: (() => void) | null;
   onerror: (() => void) | null;
   start(): void;
   stop(): void;
+  pause(): void;
+  resume(): void;
 };
 
 function harness() {
@@ -48,6 +50,12 @@ function harness() {
         stop() {
           recorder.state = "inactive";
           recorder.onstop?.();
+        },
+        pause() {
+          recorder.state = "paused";
+        },
+        resume() {
+          recorder.state = "recording";
         },
       };
       recorders.push(recorder);
@@ -101,6 +109,7 @@ describe("voice recorder", () => {
     expect(memos[0]!.blob.size).toBe(6);
     expect(memos[0]!.draftId).toMatch(/^recording:/);
     expect(h.recorder.snapshot("u", "chat")).toBeNull();
+    expect(h.recorder.holds(memos[0]!.draftId!)).toBe(false);
   });
 
   it("keeps a memo the composer holds back, and deletes the chunks of an empty one", async () => {
@@ -111,6 +120,9 @@ describe("voice recorder", () => {
     await kept.releaseAll();
     await settle();
     expect(kept.recorder.snapshot("u", "chat")?.state).toBe("stopped");
+    // Its saved chunks are still the recorder's, not a memo for the composer to restore.
+    const keptId = String(kept.puts.find((put) => put.store === "payloads")?.value.id);
+    expect(kept.recorder.holds(keptId)).toBe(true);
     expect(kept.toasts).toEqual(["Recording kept"]);
 
     const empty = harness();
@@ -139,5 +151,34 @@ describe("voice recorder", () => {
     await settle();
     expect(finished).toEqual(["a"]);
     expect(h.recorder.activeRecording()).toMatchObject({ channelKey: "b", state: "recording" });
+  });
+
+  it("counts no time while paused, publishes the pause and finishes from it like a stop", async () => {
+    const h = harness();
+    const memos: VoiceMemo[] = [];
+    await h.recorder.start("u", "chat", (memo): AdoptOutcome => {
+      memos.push(memo);
+      return { outcome: "adopted" };
+    });
+    const live = h.recorders[0]!;
+    live.ondataavailable?.({ data: new Blob(["a"]) });
+    h.advance(1_000);
+    h.recorder.pause("u", "chat");
+    expect(live.state).toBe("paused");
+    expect(h.recorder.activeRecording()).toMatchObject({ state: "paused" });
+    h.advance(60_000);
+    // Resuming what does not pause, or pausing twice, changes nothing.
+    h.recorder.pause("u", "chat");
+    h.recorder.resume("u", "other");
+    h.recorder.resume("u", "chat");
+    expect(live.state).toBe("recording");
+    expect(h.recorder.activeRecording()).toMatchObject({ state: "recording" });
+    h.advance(1_500);
+    h.recorder.pause("u", "chat");
+    h.advance(5_000);
+    h.recorder.stop("u", "chat");
+    await h.releaseAll();
+    await settle();
+    expect(memos.map((memo) => memo.durationMs)).toEqual([2_500]);
   });
 });

@@ -351,6 +351,33 @@ export function createVoiceRecorder(deps: RecorderDeps) {
       const recording = of(userId, channelKey);
       if (recording) stop(recording);
     },
+    /** Holds the recording: no audio and no recorded time until it resumes. */
+    pause(userId: string, channelKey: string): void {
+      const recording = of(userId, channelKey);
+      const recorder = recording?.recorder;
+      if (
+        !recording ||
+        !recorder ||
+        recording.snapshot.state !== "recording" ||
+        recorder.state !== "recording"
+      )
+        return;
+      recorder.pause();
+      if (recording.resumedAt !== null) {
+        recording.elapsedMs += platform.now() - recording.resumedAt;
+        recording.resumedAt = null;
+      }
+      setSnapshot(recording, { state: "paused", level: 0 });
+    },
+    resume(userId: string, channelKey: string): void {
+      const recording = of(userId, channelKey);
+      const recorder = recording?.recorder;
+      if (!recording || !recorder || recording.snapshot.state !== "paused" || recorder.state !== "paused")
+        return;
+      recorder.resume();
+      recording.resumedAt = platform.now();
+      setSnapshot(recording, { state: "recording" });
+    },
     /** Ends the recording without a memo; what was saved of it is kept for the composer's restore. */
     discard(userId: string, channelKey: string): void {
       const recording = of(userId, channelKey);
@@ -358,6 +385,11 @@ export function createVoiceRecorder(deps: RecorderDeps) {
       recording.discarded = true;
       stop(recording);
       release(recording);
+    },
+    /** A recording of this id is still in the registry (running, finishing or kept). */
+    holds(id: string): boolean {
+      for (const recording of registry.values()) if (recording.payload.id === id) return true;
+      return false;
     },
     snapshot(userId: string, channelKey: string): RecordingSnapshot | null {
       return of(userId, channelKey)?.snapshot ?? null;

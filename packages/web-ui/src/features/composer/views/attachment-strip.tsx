@@ -1,3 +1,4 @@
+import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { DraftAttachment } from "../model/attachments";
 import { ComposerToolButton } from "./send-bar";
 
@@ -16,17 +17,71 @@ function statusOf(entry: DraftAttachment): { text: string; error: boolean } {
   return { text: `Uploading ${percent}%`, error: false };
 }
 
+export const VOICE_CHIP_ENTER_MS = 180;
+export const VOICE_CHIP_MAX_SHIFT_PX = 12;
+
+/** A memo that has just been recorded: its upload has only begun. */
+const justRecorded = (entry: DraftAttachment) =>
+  entry.kind === "voice-uploading" && entry.state === "uploading" && entry.loaded === 0;
+
+/**
+ * Fades each freshly recorded memo's chip in from the height of the control it came from, a
+ * short way only; `seen` outlives the strip, so a chip that was shown once never enters again.
+ */
+function useVoiceChipEntrance(
+  strip: RefObject<HTMLDivElement | null>,
+  attachments: readonly DraftAttachment[],
+  seen: Set<string>,
+  origin: (strip: Element) => Element | null,
+) {
+  useLayoutEffect(() => {
+    const reduced =
+      typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+    for (const entry of attachments) {
+      if (entry.kind !== "voice" && entry.kind !== "voice-uploading") continue;
+      if (seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      const from = strip.current ? origin(strip.current) : null;
+      const chip = strip.current?.querySelector(`[data-composer-voice-memo="${CSS.escape(entry.id)}"]`);
+      if (reduced || !justRecorded(entry) || !from || !(chip instanceof HTMLElement)) continue;
+      const centre = (box: DOMRect) => box.top + box.height / 2;
+      const shift = Math.max(
+        -VOICE_CHIP_MAX_SHIFT_PX,
+        Math.min(
+          VOICE_CHIP_MAX_SHIFT_PX,
+          centre(from.getBoundingClientRect()) - centre(chip.getBoundingClientRect()),
+        ),
+      );
+      chip.animate(
+        [
+          { opacity: 0, transform: `translateY(${shift}px) scale(0.97)` },
+          { opacity: 1, transform: "none" },
+        ],
+        { duration: VOICE_CHIP_ENTER_MS, easing: "cubic-bezier(0.2, 0.8, 0.2, 1)" },
+      );
+    }
+  }, [attachments, seen, origin, strip]);
+}
+
 export function AttachmentStrip({
   attachments,
   onRemove,
   onRetry,
+  seenVoiceChips,
+  voiceOrigin,
 }: {
   attachments: readonly DraftAttachment[];
   onRemove(id: string): void;
   onRetry(id: string): void;
+  /** The memo chips this composer has shown; kept by the composer across the strip's mounts. */
+  seenVoiceChips: Set<string>;
+  /** The control a recorded memo comes from, found from the strip (it runs before the host's refs). */
+  voiceOrigin(strip: Element): Element | null;
 }) {
+  const strip = useRef<HTMLDivElement | null>(null);
+  useVoiceChipEntrance(strip, attachments, seenVoiceChips, voiceOrigin);
   return (
-    <div data-composer-attachments="" className="flex gap-2 overflow-x-auto px-2 pt-2">
+    <div ref={strip} data-composer-attachments="" className="flex gap-2 overflow-x-auto px-2 pt-2">
       {attachments.map((entry) => {
         const name = nameOf(entry);
         const status = statusOf(entry);

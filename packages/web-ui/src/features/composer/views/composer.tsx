@@ -1,6 +1,6 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { File as FileIcon, Images, Plus } from "lucide-react";
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { z } from "zod";
 import { appToast, useIsMobile } from "../../../components";
 import { randomUuid } from "../../../lib/ids";
@@ -37,6 +37,7 @@ import { playVoiceHandOff } from "./voice-hand-off";
 import { useRecordingComposer } from "./voice-recording-bar";
 import { AttachmentStrip } from "./attachment-strip";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
+import { recordingHandOver, registerRecordingTray } from "./page-recording";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
 import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
@@ -141,6 +142,12 @@ const unlessSame =
     JSON.stringify(shown) === JSON.stringify(next) ? shown : next;
 
 export function Composer(props: ComposerProps) {
+  // The field, the tray and the draft belong to one scope: a host that moves to another chat
+  // gets a fresh composer instead of carrying this one's text and attachments there.
+  return <ScopedComposer key={`${props.userId}\n${props.scopeKey}`} {...props} />;
+}
+
+function ScopedComposer(props: ComposerProps) {
   const chatKey = props.scopeKey.split("#")[0]!;
   const send = useSendMessage(chatKey, { channelId: props.channelId, orgId: props.orgId ?? null });
   const toastError =
@@ -179,6 +186,7 @@ export function Composer(props: ComposerProps) {
         files: props.files,
         payloads: props.payloads,
         toastError: (title, description) => toastError(title, description),
+        isRecording: (id) => props.recorder.holds(id),
       },
       draftEntries(restored.attachments),
     ),
@@ -199,6 +207,10 @@ export function Composer(props: ComposerProps) {
     void tray.restoreSaved();
     return () => tray.close();
   }, [tray]);
+  useEffect(
+    () => registerRecordingTray(props.userId, props.scopeKey, tray),
+    [props.userId, props.scopeKey, tray],
+  );
 
   // An unsent message put back into this composer: its uploaded files as chips, its text in the
   // field, and the files that only this device has as chips to upload again.
@@ -236,6 +248,11 @@ export function Composer(props: ComposerProps) {
     [tray],
   );
 
+  const [seenVoiceChips] = useState(() => new Set<string>());
+  const voiceOrigin = useCallback(
+    (strip: Element) => strip.parentElement?.querySelector("[data-voice-memo-button]") ?? null,
+    [],
+  );
   const snapshotOf = () => props.recorder.snapshot(props.userId, props.scopeKey);
   const recording = useSyncExternalStore(props.recorder.subscribe, snapshotOf);
 
@@ -374,6 +391,8 @@ export function Composer(props: ComposerProps) {
           attachments={entries}
           onRemove={(id) => void tray.remove(id)}
           onRetry={(id) => tray.retry(id)}
+          seenVoiceChips={seenVoiceChips}
+          voiceOrigin={voiceOrigin}
         />
       ) : null}
       {field}
@@ -428,7 +447,12 @@ export function Composer(props: ComposerProps) {
         <VoiceMemoButton
           state={recordingState}
           onStart={() =>
-            void props.recorder.start(props.userId, props.scopeKey, (memo) => tray.adoptVoiceMemo(memo))
+            void props.recorder.start(
+              props.userId,
+              props.scopeKey,
+              recordingHandOver(props.userId, props.scopeKey, tray),
+              { returnPath: window.location.pathname },
+            )
           }
         />
         {recordingState === "recording" || recordingState === "paused" ? (
@@ -441,6 +465,21 @@ export function Composer(props: ComposerProps) {
             <span className="text-xs tabular-nums text-muted-foreground" aria-live="off">
               {`${Math.floor((recording?.seconds ?? 0) / 60)}:${String((recording?.seconds ?? 0) % 60).padStart(2, "0")}`}
             </span>
+            {recordingState === "recording" ? (
+              <ComposerToolButton
+                aria-label="Pause recording"
+                onClick={() => props.recorder.pause(props.userId, props.scopeKey)}
+              >
+                ❚❚
+              </ComposerToolButton>
+            ) : (
+              <ComposerToolButton
+                aria-label="Resume recording"
+                onClick={() => props.recorder.resume(props.userId, props.scopeKey)}
+              >
+                ●
+              </ComposerToolButton>
+            )}
             <ComposerToolButton
               aria-label="Stop recording"
               onClick={() => props.recorder.stop(props.userId, props.scopeKey)}

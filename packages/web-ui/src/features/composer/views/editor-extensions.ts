@@ -1,8 +1,9 @@
-import { Extension, markInputRule, mergeAttributes, Node } from "@tiptap/core";
+import { Extension, InputRule, markInputRule, mergeAttributes, Node } from "@tiptap/core";
 import type { Node as PmNode, Schema } from "@tiptap/pm/model";
 import type { EditorState, Transaction } from "@tiptap/pm/state";
 import StarterKit from "@tiptap/starter-kit";
 import type { ChannelReference } from "../../../lib/links";
+import { emojiShortcodes, loadEmojiShortcodes } from "../../composer-suggestions";
 import {
   isSafeLinkHref,
   type NodeJson,
@@ -101,6 +102,44 @@ export const ChatFormatting = Extension.create({
   },
 });
 
+/** The emoji of a shortcode name; nothing until the table has loaded (the ":" list loads it). */
+function emojiOf(name: string): string | null {
+  const table = emojiShortcodes();
+  if (table.length === 0) {
+    void loadEmojiShortcodes().catch(() => {});
+    return null;
+  }
+  return table.find((row) => row.name === name)?.emoji ?? null;
+}
+
+/**
+ * A closed shortcode becomes its emoji: at the start of a block the whole match, after white space,
+ * "(" or a leaf only the shortcode between them. Code is left alone by the editor's rules.
+ */
+const EmojiShortcuts = Extension.create({
+  name: "emojiShortcuts",
+  addInputRules() {
+    return [
+      new InputRule({
+        find: /^:([a-z0-9_]+):$/,
+        handler: ({ state, range, match }) => {
+          const emoji = emojiOf(match[1] ?? "");
+          if (!emoji) return null;
+          state.tr.insertText(emoji, range.from, range.to);
+        },
+      }),
+      new InputRule({
+        find: /([\s(\uFFFC]):([a-z0-9_]+):()$/,
+        handler: ({ state, range, match }) => {
+          const emoji = emojiOf(match[2] ?? "");
+          if (!emoji) return null;
+          state.tr.insertText(emoji, range.from + (match[1]?.length ?? 0), range.to);
+        },
+      }),
+    ];
+  },
+});
+
 export function composerExtensions() {
   return [
     StarterKit.configure({
@@ -119,12 +158,20 @@ export function composerExtensions() {
     MentionNode,
     PluginReferenceNode,
     ChatFormatting,
+    EmojiShortcuts,
     TextDirection,
   ];
 }
 
 /** Input rules that stay on: the chat shortcuts, code fences and lists; the kit's own mark rules go. */
-export const ENABLED_INPUT_RULES = ["chatFormatting", "codeBlock", "bulletList", "orderedList", "code"];
+export const ENABLED_INPUT_RULES = [
+  "chatFormatting",
+  "emojiShortcuts",
+  "codeBlock",
+  "bulletList",
+  "orderedList",
+  "code",
+];
 
 function nodeOf(schema: Schema, json: NodeJson, marks: PmNode["marks"]): PmNode {
   const node = schema.nodeFromJSON(json);

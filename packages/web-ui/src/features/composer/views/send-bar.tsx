@@ -64,6 +64,7 @@ export function VoiceMemoButton({
     <ComposerToolButton
       aria-label={label}
       aria-pressed={state === "recording"}
+      data-voice-memo-button=""
       disabled={disabled || state !== "idle"}
       {...press}
       className={state === "recording" ? "text-destructive" : undefined}

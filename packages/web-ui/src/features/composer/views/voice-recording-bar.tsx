@@ -1,6 +1,7 @@
-import { MicIcon, SquareIcon } from "lucide-react";
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from "react";
+import { MicIcon, PauseIcon, PlayIcon, SquareIcon } from "lucide-react";
+import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
+import { recordTelemetry } from "../../../lib/telemetry";
 import type { RecordingBarPlacement, RecordingPlacement } from "../model/recording-placement";
 import type { ActiveRecording } from "../model/voice-recorder";
 
@@ -8,6 +9,8 @@ type RecorderControls = {
   activeRecording(): ActiveRecording | null;
   subscribe(listener: () => void): () => void;
   stop(userId: string, channelKey: string): void;
+  pause(userId: string, channelKey: string): void;
+  resume(userId: string, channelKey: string): void;
 };
 
 /** The floating layer the bar sits in, for popups it opens. */
@@ -54,6 +57,25 @@ function RecordingBarBody({
           Back to chat
         </a>
       ) : null}
+      {recording.state === "recording" ? (
+        <button
+          type="button"
+          aria-label="Pause recording"
+          onClick={() => recorder.pause(recording.userId, recording.channelKey)}
+          className="grid size-7 place-items-center rounded-full hover:bg-accent"
+        >
+          <PauseIcon aria-hidden className="size-3.5" />
+        </button>
+      ) : (
+        <button
+          type="button"
+          aria-label="Resume recording"
+          onClick={() => recorder.resume(recording.userId, recording.channelKey)}
+          className="grid size-7 place-items-center rounded-full hover:bg-accent"
+        >
+          <PlayIcon aria-hidden className="size-3.5" />
+        </button>
+      )}
       <button
         type="button"
         aria-label="Stop recording"
@@ -83,6 +105,19 @@ export function VoiceRecordingBar({
   const state = useSyncExternalStore(placements.subscribe, placements.state);
   const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
   const [layer, setLayer] = useState<HTMLElement | null>(null);
+  // The floating bar, mounted for the person everywhere, tells when their recording runs away from
+  // its composer (docked or floating), and again at each change of its state while away.
+  const away =
+    placement === "floating" &&
+    recording !== null &&
+    recording.userId === ownerUserId &&
+    state.ownerUserId === ownerUserId &&
+    state.placement !== null
+      ? recording.state
+      : null;
+  useEffect(() => {
+    if (away) recordTelemetry("voice", "voice.recording.offscreen", { state: away });
+  }, [away]);
   if (!recording || recording.userId !== ownerUserId) return null;
   if (state.ownerUserId !== ownerUserId || state.placement !== placement) return null;
   if (placement === "dock" && chatKey !== undefined && state.dockChatKey !== chatKey) return null;

@@ -1,0 +1,94 @@
+// "@" and "#" in the composer of a real channel page against the local service: the members come
+// from the channel's people read, the channels from the workspace's directory.
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  keepScreens,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let bobId = "";
+let projectId = "";
+let generalId = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const anaId = await accountOf(service, "ana@example.com", "Ana");
+  bobId = await accountOf(service, "bob@example.com", "Bob");
+  ({ projectId, generalId } = workspaceWithRandom(service, anaId, { name: "Mentions", slug: "mentions" }));
+  service.model().addMember(generalId, bobId);
+  ({ context, page } = await signedInPage(browser, service, "ana@example.com"));
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+type Stored = { body: string; mentions: string };
+const lastStored = (): Stored | undefined =>
+  service
+    .current()
+    .db.prepare("SELECT body, mentions FROM messages WHERE channel_id = ? ORDER BY seq DESC LIMIT 1")
+    .get(generalId) as Stored | undefined;
+const storedNow = () => {
+  const row = lastStored();
+  return row ? { body: row.body, mentions: JSON.parse(row.mentions) as string[] } : null;
+};
+const field = () => page.locator(".composer-editor");
+
+describe("mentions and channels in the channel page's composer", () => {
+  it("picks Bob from the channel's members and #random from the directory, and stores the mention", async () => {
+    await field().click();
+    await page.keyboard.type("@bo");
+    await page.getByRole("option", { name: /@bob/ }).click();
+    await page.keyboard.type("see #ran");
+    await page.getByRole("option", { name: /#random/ }).click();
+    await expect.poll(() => page.locator("[data-mention]").allTextContents()).toEqual(["@Bob", "#random"]);
+    await keepScreens({ "composer-chat-mentions": page });
+    await page.keyboard.press("Enter");
+
+    await expect
+      .poll(storedNow, { timeout: 20_000 })
+      .toEqual({ body: `@bob see [#random](/projects/${projectId}/channels/random)`, mentions: [bobId] });
+  }, 120_000);
+
+  it("turns an @bob typed before the members arrive into a mention once they do", async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked!: () => void;
+    const reached = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    const hold = async (route: Route) => {
+      asked();
+      await held;
+      await route.continue();
+    };
+    await page.route("**/api/channels/*/people", hold);
+    // A fresh page asks for the members again; its answer waits until the name is typed.
+    await page.reload();
+    await reached;
+    await field().click();
+    await page.keyboard.type("@bob thanks");
+    await expect(page.locator("[data-mention]").count()).resolves.toBe(0);
+    release();
+    await expect.poll(() => page.locator("[data-mention]").allTextContents()).toEqual(["@Bob"]);
+    await page.unroute("**/api/channels/*/people", hold);
+    await page.keyboard.press("Enter");
+    await expect.poll(storedNow, { timeout: 20_000 }).toEqual({ body: "@bob thanks", mentions: [bobId] });
+  }, 120_000);
+});

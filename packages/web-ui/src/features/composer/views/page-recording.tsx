@@ -1,0 +1,59 @@
+import { useSyncExternalStore } from "react";
+import type { AttachmentTray, VoiceMemo } from "../model/attachments";
+import { createRecordingPlacement, type RecordingPlacement } from "../model/recording-placement";
+import { createVoiceRecorder, type RecorderDeps, type VoiceRecorder } from "../model/voice-recorder";
+import { VoiceRecordingBar } from "./voice-recording-bar";
+
+// One voice recorder for the page: a recording outlives the chat it began in, and its bar follows
+// the person (floating while no composer of its conversation is on screen).
+
+export type PageRecording = { recorder: VoiceRecorder; placement: RecordingPlacement };
+
+let page: PageRecording | null = null;
+const made = new Set<() => void>();
+
+/** The page's recorder and its bar placement, made on the first ask with that ask's deps. */
+export function pageVoiceRecording(deps: RecorderDeps): PageRecording {
+  if (!page) {
+    const recorder = createVoiceRecorder(deps);
+    page = { recorder, placement: createRecordingPlacement(recorder) };
+    for (const listener of [...made]) listener();
+  }
+  return page;
+}
+
+const subscribeMade = (listener: () => void) => {
+  made.add(listener);
+  return () => made.delete(listener);
+};
+
+/** The floating recording bar of the page's recorder, for the signed-in person. */
+export function PageRecordingBar({ ownerUserId }: { ownerUserId: string }) {
+  const shared = useSyncExternalStore(subscribeMade, () => page);
+  if (!shared) return null;
+  return (
+    <VoiceRecordingBar
+      ownerUserId={ownerUserId}
+      placement="floating"
+      placements={shared.placement}
+      recorder={shared.recorder}
+    />
+  );
+}
+
+const openTrays = new Map<string, AttachmentTray>();
+const trayKey = (userId: string, scopeKey: string) => `${userId}\n${scopeKey}`;
+
+/** Marks the tray of the composer open for a scope, where that scope's finished memos go. */
+export function registerRecordingTray(userId: string, scopeKey: string, tray: AttachmentTray): () => void {
+  const key = trayKey(userId, scopeKey);
+  openTrays.set(key, tray);
+  return () => {
+    if (openTrays.get(key) === tray) openTrays.delete(key);
+  };
+}
+
+/** A recording's hand-over: to the scope's composer open when it finishes, else the one it began in. */
+export function recordingHandOver(userId: string, scopeKey: string, started: AttachmentTray) {
+  return (memo: VoiceMemo) => (openTrays.get(trayKey(userId, scopeKey)) ?? started).adoptVoiceMemo(memo);
+}

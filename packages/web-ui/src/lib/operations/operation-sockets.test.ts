@@ -1,0 +1,80 @@
+import type { OperationCall } from "@pelu/contracts/realtime";
+import { describe, expect, it } from "vitest";
+import type { FetchLike } from "../realtime";
+import { OperationTransportError } from "./operation-transport-error";
+import {
+  accountOperationSockets,
+  createOperationSockets,
+  type OperationSocketsOptions,
+  retireAccountOperationSockets,
+} from "./operation-sockets";
+
+// Mint requests stand for sockets being opened: each socket starts with one.
+function minting() {
+  const mints: string[] = [];
+  const fetchImpl: FetchLike = (url, init) => {
+    mints.push(url);
+    return new Promise((_, reject) =>
+      init.signal?.addEventListener("abort", () => reject(new Error("aborted")), { once: true }),
+    );
+  };
+  const options: OperationSocketsOptions = {
+    baseUrl: "http://127.0.0.1:1",
+    fetchImpl,
+    getAuthToken: async () => "token",
+    socket: () => {
+      throw new Error("no socket in this test");
+    },
+  };
+  return { mints, options };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const callIn = (orgId: string): OperationCall => ({
+  type: "operation.call",
+  id: "call-1",
+  version: "1",
+  target: { kind: "core", key: "chat" },
+  scope: { orgId, projectId: null, channelId: "c" },
+  operationId: "Chat.send",
+  args: {},
+  requestId: "r-1",
+});
+
+describe("operation sockets of an account that left", () => {
+  it("never open again once retired: calls fail at once, warm and hold do nothing", async () => {
+    const { mints, options } = minting();
+    const sockets = createOperationSockets(options);
+    sockets.warm("org-a");
+    await settle();
+    expect(mints).toHaveLength(1);
+
+    sockets.retire();
+    sockets.warm("org-b");
+    sockets.hold("org-b")();
+    await expect(sockets.call(callIn("org-c"))).rejects.toBeInstanceOf(OperationTransportError);
+    await settle();
+    expect(mints).toHaveLength(1);
+    expect(sockets.isOpen("org-a")).toBe(false);
+  });
+
+  it("keeps one set per account owner; a retired owner's next ask gets new sockets", async () => {
+    const { mints, options } = minting();
+    const owner = {};
+    const first = accountOperationSockets(owner, options);
+    expect(accountOperationSockets(owner, options)).toBe(first);
+    expect(accountOperationSockets({}, options)).not.toBe(first);
+
+    first.warm("org-a");
+    retireAccountOperationSockets(owner);
+    await expect(first.call(callIn("org-a"))).rejects.toBeInstanceOf(OperationTransportError);
+
+    const next = accountOperationSockets(owner, options);
+    expect(next).not.toBe(first);
+    next.warm("org-a");
+    await settle();
+    expect(mints).toHaveLength(2);
+    next.retire();
+  });
+});
