@@ -5,6 +5,7 @@ import {
   PageOpenBanner,
   watchBuildRevision,
 } from "../../features/connection-banners";
+import { FloatingNowPlaying } from "../../features/message-content";
 import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
@@ -168,6 +169,7 @@ export function AppRoot(props: AppRootProps) {
               <ReadSyncStarter />
             </LiveOwnerOnly>
             <VoiceMemoPlaybackHost />
+            <FloatingNowPlaying />
             <NotificationToastHost />
             <TaskToastHost />
           </>

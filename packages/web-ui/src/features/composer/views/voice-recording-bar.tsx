@@ -1,8 +1,17 @@
 import { MicIcon, SquareIcon } from "lucide-react";
-import { createContext, useCallback, useContext, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { createPortal } from "react-dom";
 import type { RecordingBarPlacement, RecordingPlacement } from "../model/recording-placement";
 import type { ActiveRecording } from "../model/voice-recorder";
+import { recordTelemetry } from "../../../lib/telemetry";
 
 type RecorderControls = {
   activeRecording(): ActiveRecording | null;
@@ -66,6 +75,35 @@ function RecordingBarBody({
   );
 }
 
+type OffscreenRecord = (area: string, name: string, attributes: { state: string }) => void;
+
+/**
+ * Notes each state of the owner's recording while it is away from its own composer (its bar
+ * docked or floating): once when it goes away, once more at each change.
+ */
+export function useRecordingOffscreenTelemetry(
+  enabled: boolean,
+  ownerUserId: string,
+  placements: Pick<RecordingPlacement, "state" | "subscribe">,
+  recorder: Pick<RecorderControls, "activeRecording" | "subscribe">,
+  record: OffscreenRecord = recordTelemetry,
+): void {
+  const state = useSyncExternalStore(placements.subscribe, placements.state);
+  const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
+  const away =
+    enabled &&
+    recording !== null &&
+    recording.userId === ownerUserId &&
+    state.ownerUserId === ownerUserId &&
+    state.placement !== null;
+  const shown = away ? recording.state : null;
+  const sink = useRef(record);
+  sink.current = record;
+  useEffect(() => {
+    if (shown !== null) sink.current("voice", "voice.recording.offscreen", { state: shown });
+  }, [shown]);
+}
+
 export function VoiceRecordingBar({
   ownerUserId,
   placement,
@@ -83,6 +121,8 @@ export function VoiceRecordingBar({
   const state = useSyncExternalStore(placements.subscribe, placements.state);
   const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
   const [layer, setLayer] = useState<HTMLElement | null>(null);
+  // Only the floating bar notes it, so a page with both bars notes each state once.
+  useRecordingOffscreenTelemetry(placement === "floating", ownerUserId, placements, recorder);
   if (!recording || recording.userId !== ownerUserId) return null;
   if (state.ownerUserId !== ownerUserId || state.placement !== placement) return null;
   if (placement === "dock" && chatKey !== undefined && state.dockChatKey !== chatKey) return null;

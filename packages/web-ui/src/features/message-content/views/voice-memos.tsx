@@ -4,8 +4,11 @@ import { FileTextIcon, Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
 import { appToast, useNow } from "../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
+import { startTimeout } from "../../../lib/clock";
+import { type DisclosureState, useTranscriptDisclosureTelemetry } from "../model/transcript-telemetry";
 import {
   type TranscriptClient,
+  type TranscriptView,
   transcriptActionModel,
   transcriptView,
   type VoiceMemoFile,
@@ -17,9 +20,12 @@ export const CHOOSE_FUNDING_DESCRIPTION = "Choose which project should fund it o
 export const EMPTY_TRANSCRIPT_TEXT = "No speech was heard in this memo.";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
+const READ_FAILED_TEXT = "The transcript could not be loaded.";
 const transcriptKey = (fileId: string) => ["voice-transcript", fileId] as const;
 // While the service works the transcript is read again at this pace.
 const PENDING_POLL_MS = 1_000;
+// A disclosure still loading after this long counts as waiting too long.
+const DISCLOSURE_WAIT_MS = 10_000;
 
 function durationText(seconds: number | null | undefined): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return "";
@@ -27,8 +33,15 @@ function durationText(seconds: number | null | undefined): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
 }
 
-function memoOf(file: VoiceMemoFile, url: string | null): VoiceMemo {
+function memoOf(
+  file: VoiceMemoFile,
+  url: string | null,
+  where: { channelKey: string; messageId?: string | undefined },
+): VoiceMemo {
   return {
+    ...(where.channelKey ? { channelKey: where.channelKey } : {}),
+    ...(where.messageId ? { messageId: where.messageId } : {}),
+    durationSeconds: file.durationSeconds ?? null,
     fileId: file.id,
     mediaType: file.mimeType,
     size: file.sizeBytes ?? null,
@@ -140,10 +153,18 @@ export type VoiceMemoListProps = {
   transcripts?: TranscriptClient | undefined;
   /** The chat that shows the row; the transcript's open state is kept per chat and memo. */
   channelKey?: string;
+  /** The message the memos belong to, which the now-playing bar leads back to. */
+  messageId?: string;
 };
 
 /** A message's memos, one bubble each. */
-export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = "" }: VoiceMemoListProps) {
+export function VoiceMemoList({
+  files,
+  fileAddress,
+  transcripts,
+  channelKey = "",
+  messageId,
+}: VoiceMemoListProps) {
   return (
     <div data-slot="voice-memo-list" className="flex flex-col gap-1">
       {files.map((file) => (
@@ -158,6 +179,7 @@ export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = ""
             fileAddress={fileAddress}
             transcripts={transcripts}
             channelKey={channelKey}
+            messageId={messageId}
           />
         </div>
       ))}
@@ -170,11 +192,13 @@ export function VoiceMemoItem({
   fileAddress,
   transcripts,
   channelKey = "",
+  messageId,
 }: {
   file: VoiceMemoFile;
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
   channelKey?: string;
+  messageId?: string | undefined;
 }) {
   const playback = voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
@@ -187,7 +211,7 @@ export function VoiceMemoItem({
   const { src } = useFileAddress(fileAddress, file);
   const toggle = () => {
     if (active) playback.controlsOf(snapshot.playerId)?.toggle();
-    else playback.play(memoOf(file, src));
+    else playback.play(memoOf(file, src, { channelKey, messageId }));
   };
   return (
     <div
@@ -236,6 +260,14 @@ export function VoiceMemoItem({
   );
 }
 
+function disclosureStateOf(view: TranscriptView): DisclosureState {
+  if (view.ready) return "ready";
+  if (view.working) return "working";
+  if (view.loading) return "loading";
+  if (view.showFailure) return "error";
+  return "idle";
+}
+
 /** The memo's transcript read from the service, requested on demand. */
 function MemoTranscript({
   fileId,
@@ -249,12 +281,31 @@ function MemoTranscript({
   const queryClient = useQueryClient();
   const read = useTranscriptRead(client, fileId);
   const memo = useMemoState(channelKey, fileId);
+  const now = useNow();
+  const [waitEnded, setWaitEnded] = useState(false);
+  useEffect(() => startTimeout(() => setWaitEnded(true), DISCLOSURE_WAIT_MS), []);
+  const view = transcriptView({
+    artifact: read.isError ? undefined : read.data,
+    transcribing: memo.inFlight,
+    errorMessage: memo.errorMessage,
+    readErrorMessage: read.isError ? (read.error?.message ?? READ_FAILED_TEXT) : null,
+    now,
+  });
+  // Mounted only while the disclosure is open.
+  useTranscriptDisclosureTelemetry({
+    channelKey,
+    fileId,
+    open: true,
+    state: disclosureStateOf(view),
+    fetching: read.isFetching,
+    waitEnded,
+  });
   return (
     <TranscriptPanel
       artifact={read.isError ? undefined : read.data}
       transcribing={memo.inFlight}
       errorMessage={memo.errorMessage}
-      readErrorMessage={read.isError ? (read.error?.message ?? "The transcript could not be loaded.") : null}
+      readErrorMessage={read.isError ? (read.error?.message ?? READ_FAILED_TEXT) : null}
       fundingCandidates={memo.candidates}
       onRetryRead={() => void read.refetch()}
       onTranscribe={(projectId, confirmed) =>
