@@ -1,6 +1,7 @@
-// The now-playing bar in real Chromium against the local service: a voice memo played from its row
-// shows the bar in its chat (with the way back to the message), keeps playing when the person
-// leaves the chat, where the bar floats over the page, and stops from the bar.
+// Voice memos in the running app in real Chromium against the local service: a memo played from
+// its row shows the now-playing bar in its chat (with the way back to the message), keeps playing
+// when the person leaves the chat, where the bar floats over the page, and stops from the bar; the
+// row's context menu transcribes the memo under it and then copies the transcript.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -120,10 +121,13 @@ const seconds = async (page: Page) => {
   return Number(minutes) * 60 + Number(rest);
 };
 
-describe("now-playing bar", () => {
+const memoRow = (page: Page) =>
+  page.getByRole("log", { name: "Messages" }).locator('[data-slot="voice-memo"]');
+
+describe("voice memos in the chat", () => {
   it("follows a memo from its chat onto the page and stops it", async () => {
     const ada = await open("ada.np@example.com");
-    const memo = ada.getByRole("log", { name: "Messages" }).locator('[data-slot="voice-memo"]');
+    const memo = memoRow(ada);
     await memo.waitFor({ timeout: 20_000 });
     await expect(bar(ada).count()).resolves.toBe(0);
     await memo.getByRole("button", { name: "Play voice memo" }).click();
@@ -158,5 +162,23 @@ describe("now-playing bar", () => {
     await ada.goto(`${service.origin}${channelPath}`);
     await memo.getByRole("button", { name: "Play voice memo" }).waitFor({ timeout: 20_000 });
     await expect(bar(ada).count()).resolves.toBe(0);
+  });
+  it("transcribes a memo from the row's context menu and then copies the transcript", async () => {
+    const ben = await open("ben.np@example.com");
+    await ben.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.origin });
+    const memo = memoRow(ben);
+    await memo.waitFor({ timeout: 20_000 });
+    await memo.click({ button: "right" });
+    await ben.getByRole("menuitem", { name: "Transcribe" }).click();
+    // The request opens the transcript under the memo, which shows the text once it is ready.
+    await expect(memo.getAttribute("data-transcript-open")).resolves.toBe("");
+    const text = memo.locator('[data-slot="transcript-text"]');
+    await text.waitFor({ timeout: 20_000 });
+    const transcript = (await text.textContent()) ?? "";
+    expect(transcript.length).toBeGreaterThan(0);
+
+    await memo.click({ button: "right" });
+    await ben.getByRole("menuitem", { name: "Copy transcription" }).click();
+    await expect.poll(() => ben.evaluate(() => navigator.clipboard.readText())).toBe(transcript.trim());
   });
 });

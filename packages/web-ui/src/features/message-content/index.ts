@@ -123,6 +123,7 @@ export {
   EMPTY_TRANSCRIPT_TEXT,
   FundingProjectChooser,
   TRANSCRIBE_FAILED_TITLE,
+  TranscriptContextItem,
   TranscriptPanel,
   useTranscriptAction,
   VoiceMemoItem,

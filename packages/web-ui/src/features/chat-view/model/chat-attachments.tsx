@@ -5,6 +5,7 @@ import type { ApiFetch } from "../../../lib/api";
 import { fileSnippetRequests } from "../../channel-frame";
 import {
   createTranscriptClient,
+  TranscriptContextItem,
   LightboxActionsContext,
   type MessageBodyRendererOptions,
 } from "../../message-content";
@@ -110,7 +111,11 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
     failed: reader.failed,
     subscribe: reader.subscribe,
   });
+  const transcripts = createTranscriptClient(apiFetch);
   const port: AttachmentActionPort = {
+    transcriptItem: (file, channelKey) => (
+      <TranscriptContextItem channelKey={channelKey} fileId={file.id} client={transcripts} />
+    ),
     readFileBlob: (file) => reader.readBlob(file).catch(() => null),
     downloadFile: (file) => {
       void reader
@@ -125,7 +130,7 @@ export function chatAttachmentsOf(apiFetch: ApiFetch, origin: string): ChatAttac
     body: {
       readFileText: (file, options) => reader.readText(file, options),
       fileAddress,
-      transcripts: createTranscriptClient(apiFetch),
+      transcripts,
       openFile: openFileInSideSlot,
     },
     recordReader: createFileRecordReader(apiFetch),

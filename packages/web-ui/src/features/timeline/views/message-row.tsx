@@ -171,7 +171,7 @@ export function MessageRowView({
             setMenuTarget(
               href !== null
                 ? { kind: "link", href }
-                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent),
+                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent, true),
             );
           }}
         >
