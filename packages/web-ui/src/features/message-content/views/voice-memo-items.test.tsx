@@ -11,7 +11,7 @@ afterEach(cleanup);
 const wrap = (node: ReactNode) =>
   render(<QueryClientProvider client={new QueryClient()}>{node}</QueryClientProvider>);
 
-const uploading = (uploadState: string) => ({
+const uploading = (uploadState: "uploading" | "stopped" | "error") => ({
   id: "uploading:draft-1",
   name: "voice-memo.webm",
   mimeType: "audio/webm",
@@ -21,7 +21,7 @@ const uploading = (uploadState: string) => ({
 });
 
 describe("a memo this device still uploads", () => {
-  it.each([
+  it.each<["uploading" | "stopped" | "error", string | null, string | null]>([
     ["uploading", "upload-ring", null],
     ["stopped", null, null],
     ["error", null, "voice-memo.webm did not upload"],
