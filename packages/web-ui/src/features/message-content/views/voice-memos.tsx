@@ -5,6 +5,7 @@ import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react"
 import { appToast, ContextMenuItem, useNow } from "../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
 import { startTimeout } from "../../../lib/clock";
+import { useTranscriptRequest } from "../model/transcript-request";
 import { type DisclosureState, useTranscriptDisclosureTelemetry } from "../model/transcript-telemetry";
 import {
   type TranscriptClient,
@@ -536,22 +537,13 @@ export function TranscriptPanel(props: {
     readErrorMessage: props.readErrorMessage ?? null,
     now,
   });
-  const [confirmRetry, setConfirmRetry] = useState<string | null | undefined>(undefined);
-  const request = (projectId?: string, confirmed?: boolean) => {
-    if (view.readFailed) {
-      props.onRetryRead();
-      return;
-    }
-    if (view.unconfirmed && !confirmed) {
-      setConfirmRetry(props.artifact?.updatedAt ?? null);
-      return;
-    }
-    setConfirmRetry(undefined);
-    void props.onTranscribe(
-      projectId,
-      view.unconfirmed ? (props.artifact?.updatedAt ?? undefined) : undefined,
-    );
-  };
+  const { request, confirmRetry, setConfirmRetry } = useTranscriptRequest({
+    artifact: props.artifact,
+    readFailed: view.readFailed,
+    unconfirmed: view.unconfirmed,
+    onRetryRead: props.onRetryRead,
+    onTranscribe: props.onTranscribe,
+  });
   let main: React.ReactNode = null;
   if (view.ready) main = <ClampedTranscriptText text={view.text} />;
   else if (candidates.length > 0)
