@@ -116,35 +116,50 @@ function useReactionToggle({ ops, chatKey, viewer }: ReactionPort, message: Chat
   };
 }
 
-/** The picker that adds a reaction, at a button of the row. */
+const ADD_REACTION_CLASS =
+  "inline-flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent";
+
+/**
+ * The picker that adds a reaction, at a button of the row. Every row has one, so the popover is
+ * made only once the pointer or a press reaches the button.
+ */
 export function AddReactionButton({
   message,
   port,
-  className,
+  className = ADD_REACTION_CLASS,
 }: {
   message: ChatMessage;
   port: ReactionPort;
   className?: string;
 }) {
+  const [armed, setArmed] = useState(false);
   const [open, setOpen] = useState(false);
   const toggle = useReactionToggle(port, message);
   if (!port.viewer) return null;
+  const icon = <SmilePlusIcon aria-hidden className="size-4" />;
+  if (!armed) {
+    return (
+      <button
+        type="button"
+        aria-label="Add reaction"
+        className={className}
+        onPointerEnter={() => setArmed(true)}
+        onClick={() => {
+          setArmed(true);
+          setOpen(true);
+        }}
+        {...ROW_INTERACTIVE}
+      >
+        {icon}
+      </button>
+    );
+  }
   return (
     <Popover open={open} onOpenChange={setOpen}>
       <PopoverTrigger
-        render={
-          <button
-            type="button"
-            aria-label="Add reaction"
-            className={
-              className ??
-              "inline-flex size-6 items-center justify-center rounded-md text-muted-foreground hover:bg-accent"
-            }
-            {...ROW_INTERACTIVE}
-          />
-        }
+        render={<button type="button" aria-label="Add reaction" className={className} {...ROW_INTERACTIVE} />}
       >
-        <SmilePlusIcon aria-hidden className="size-4" />
+        {icon}
       </PopoverTrigger>
       <PopoverContent
         side="top"
