@@ -6,6 +6,7 @@ import {
   watchBuildRevision,
 } from "../../features/connection-banners";
 import { PageRecordingBar } from "../../features/composer";
+import { FloatingNowPlaying } from "../../features/message-content";
 import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
@@ -176,6 +177,7 @@ export function AppRoot(props: AppRootProps) {
             </LiveOwnerOnly>
             <VoiceMemoPlaybackHost />
             <OwnerRecordingBar />
+            <FloatingNowPlaying />
             <NotificationToastHost />
             <TaskToastHost />
           </>

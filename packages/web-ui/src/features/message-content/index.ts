@@ -123,6 +123,7 @@ export {
   EMPTY_TRANSCRIPT_TEXT,
   FundingProjectChooser,
   TRANSCRIBE_FAILED_TITLE,
+  TranscriptContextItem,
   TranscriptPanel,
   useTranscriptAction,
   VoiceMemoItem,
@@ -160,3 +161,29 @@ export {
   ShowMoreClamp,
   TASK_UNAVAILABLE,
 } from "./views/row-pieces";
+export {
+  foldReactionEvent,
+  initialsOf,
+  type ReactionChip,
+  reactionChipLabel,
+  reactionChips,
+  type Reactor,
+  toggleMessageReaction,
+} from "./model/reactions";
+export {
+  AddReactionButton,
+  MessageReactions,
+  REACTION_FAILED,
+  type ReactionPort,
+  ReactionTooltip,
+  ReactorLine,
+} from "./views/reactions";
+export { attentionBadgeOf, MessageAttentionBadge } from "./views/attention-badge";
+export {
+  FloatingNowPlaying,
+  type NowPlaying,
+  nextPlaybackRate,
+  PLAYBACK_RATES,
+  useNowPlaying,
+  VoiceMemoNowPlaying,
+} from "./views/now-playing";

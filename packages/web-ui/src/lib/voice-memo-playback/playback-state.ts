@@ -14,6 +14,10 @@ export type VoiceMemo = {
   /** Takes the bytes a stream downloaded, so the memo is not fetched twice. */
   sink?: ((blob: Blob) => void) | null;
   played?: () => void;
+  /** Where the memo was started from: the chat and message the now-playing bar leads back to. */
+  channelKey?: string;
+  messageId?: string;
+  durationSeconds?: number | null;
 };
 
 export type PlaybackReport = { position?: number; duration?: number; playing?: boolean; loading?: boolean };
@@ -26,6 +30,7 @@ export type PlaybackSnapshot = {
   duration: number | null;
   playing: boolean;
   loading: boolean;
+  rate: number;
 };
 
 export function createVoiceMemoPlayback() {
@@ -36,6 +41,7 @@ export function createVoiceMemoPlayback() {
     duration: null,
     playing: false,
     loading: false,
+    rate: 1,
   };
   const positions = new Map<string, number>();
   let rate: number | null = null;
@@ -76,6 +82,7 @@ export function createVoiceMemoPlayback() {
     setRate(next: number) {
       rate = next;
       for (const control of controls.values()) control.setRate(next);
+      set({ rate: next });
     },
     register(playerId: number, control: PlayerControls) {
       controls.set(playerId, control);

@@ -5,6 +5,7 @@ import type { ApiFetch } from "../../../lib/api";
 import { fileSnippetRequests } from "../../channel-frame";
 import {
   createTranscriptClient,
+  TranscriptContextItem,
   LightboxActionsContext,
   type MessageBodyRendererOptions,
 } from "../../message-content";
@@ -127,7 +128,11 @@ export function chatAttachmentsOf(
     failed: reader.failed,
     subscribe: reader.subscribe,
   });
+  const transcripts = createTranscriptClient(apiFetch);
   const port: AttachmentActionPort = {
+    transcriptItem: (file, channelKey) => (
+      <TranscriptContextItem channelKey={channelKey} fileId={file.id} client={transcripts} />
+    ),
     readFileBlob: (file) => reader.readBlob(file).catch(() => null),
     downloadFile: (file) => {
       void reader
@@ -160,7 +165,7 @@ export function chatAttachmentsOf(
     body: {
       readFileText: (file, options) => reader.readText(file, options),
       fileAddress,
-      transcripts: createTranscriptClient(apiFetch),
+      transcripts,
       openFile: openFileInSideSlot,
     },
     recordReader,

@@ -30,6 +30,7 @@ import {
   toChatMessage,
   updateChatWindow,
 } from "../../chat";
+import { foldReactionEvent } from "../../message-content";
 
 /** The chat a view shows, as the directory names it. */
 export type ChatPlace = {
@@ -90,6 +91,7 @@ export type ChatFeed = {
 
 const LIST_LIMIT = 50;
 const PROJECTED = new Set(["message_created", "message_edited", "message_deleted"]);
+const REACTION_EVENTS = new Set(["reaction_added", "reaction_removed"]);
 
 // Gap bookkeeping and the read counts the projector keeps, one per query client.
 const catchUps = new WeakMap<QueryClient, CatchUpState>();
@@ -262,9 +264,17 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
 
   const readState = readStateOf(queryClient);
   function onEvent(event: ChannelEvent): void {
-    if (stopped || event.channel_id !== place.channelId || !PROJECTED.has(event.kind)) return;
+    if (stopped || event.channel_id !== place.channelId) return;
     const row = (event as { row?: unknown }).row;
     if (!row || typeof row !== "object") return;
+    if (REACTION_EVENTS.has(event.kind)) {
+      foldReactionEvent(queryClient, place.chatKey, {
+        kind: event.kind,
+        row: row as Record<string, unknown>,
+      });
+      return;
+    }
+    if (!PROJECTED.has(event.kind)) return;
     projectMessageEvent(
       queryClient,
       {

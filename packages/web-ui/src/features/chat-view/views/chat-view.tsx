@@ -56,7 +56,15 @@ import {
   useUploadSendRows,
 } from "../../uploads";
 import { useMessageLinkClick } from "../../app-links";
-import { createMessageBodyRenderer } from "../../message-content";
+import {
+  AddReactionButton,
+  attentionBadgeOf,
+  createMessageBodyRenderer,
+  MessageAttentionBadge,
+  MessageReactions,
+  type ReactionPort,
+  VoiceMemoNowPlaying,
+} from "../../message-content";
 import { placeChipsInline } from "../../place-chips";
 import {
   MessageSelectCheckbox,
@@ -589,6 +597,14 @@ export function ChatView({ place }: ChatViewProps) {
     .messages(messages)
     .map((message) => message.id)
     .join(" ");
+  const reactionPort = useMemo(
+    (): ReactionPort => ({
+      ops: sendPath.ops,
+      chatKey: place.chatKey,
+      viewer: viewerId ? { id: viewerId, displayName: displayName() } : null,
+    }),
+    [sendPath, place.chatKey, viewerId, displayName],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
@@ -625,6 +641,20 @@ export function ChatView({ place }: ChatViewProps) {
         const entry = threads.byRoot.get(message.id);
         return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
       },
+      renderReactions: (message) => <MessageReactions message={message} port={reactionPort} />,
+      renderRowActions: (message) => <AddReactionButton message={message} port={reactionPort} />,
+      renderAttention: (message) => {
+        const badge = attentionBadgeOf(message, viewerId);
+        return badge ? (
+          <MessageAttentionBadge
+            {...badge}
+            channelKey={place.chatKey}
+            messageId={message.id}
+            viewerId={viewerId}
+            placement="row"
+          />
+        ) : null;
+      },
     }),
     [
       viewerId,
@@ -638,6 +668,8 @@ export function ChatView({ place }: ChatViewProps) {
       threads,
       openThread,
       uploads,
+      reactionPort,
+      place.chatKey,
     ],
   );
 
@@ -673,6 +705,11 @@ export function ChatView({ place }: ChatViewProps) {
       payloads: pagePayloads(),
       toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
     }),
+  };
+
+  const jumpToPlaying = (messageId: string) => {
+    const seq = messages.find((message) => message.id === messageId)?.seq;
+    if (typeof seq === "number") jumpToMessage(seq);
   };
 
   const offline = !online || status.unreachable;
@@ -759,6 +796,9 @@ export function ChatView({ place }: ChatViewProps) {
               ) : null}
             </div>
             <div className="border-border border-t p-3" ref={composerArea}>
+              <div className="empty:hidden mb-2 flex justify-center">
+                <VoiceMemoNowPlaying channelKey={place.chatKey} onJumpToMessage={jumpToPlaying} />
+              </div>
               <SelectionComposerFrame
                 actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
                 onModeEnd={focusComposer}

@@ -1,9 +1,17 @@
 import { MicIcon, PauseIcon, PlayIcon, SquareIcon } from "lucide-react";
-import { createContext, useCallback, useContext, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { createPortal } from "react-dom";
-import { recordTelemetry } from "../../../lib/telemetry";
 import type { RecordingBarPlacement, RecordingPlacement } from "../model/recording-placement";
 import type { ActiveRecording } from "../model/voice-recorder";
+import { recordTelemetry } from "../../../lib/telemetry";
 
 type RecorderControls = {
   activeRecording(): ActiveRecording | null;
@@ -88,6 +96,35 @@ function RecordingBarBody({
   );
 }
 
+type OffscreenRecord = (area: string, name: string, attributes: { state: string }) => void;
+
+/**
+ * Notes each state of the owner's recording while it is away from its own composer (its bar
+ * docked or floating): once when it goes away, once more at each change.
+ */
+export function useRecordingOffscreenTelemetry(
+  enabled: boolean,
+  ownerUserId: string,
+  placements: Pick<RecordingPlacement, "state" | "subscribe">,
+  recorder: Pick<RecorderControls, "activeRecording" | "subscribe">,
+  record: OffscreenRecord = recordTelemetry,
+): void {
+  const state = useSyncExternalStore(placements.subscribe, placements.state);
+  const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
+  const away =
+    enabled &&
+    recording !== null &&
+    recording.userId === ownerUserId &&
+    state.ownerUserId === ownerUserId &&
+    state.placement !== null;
+  const shown = away ? recording.state : null;
+  const sink = useRef(record);
+  sink.current = record;
+  useEffect(() => {
+    if (shown !== null) sink.current("voice", "voice.recording.offscreen", { state: shown });
+  }, [shown]);
+}
+
 export function VoiceRecordingBar({
   ownerUserId,
   placement,
@@ -105,19 +142,8 @@ export function VoiceRecordingBar({
   const state = useSyncExternalStore(placements.subscribe, placements.state);
   const recording = useSyncExternalStore(recorder.subscribe, recorder.activeRecording);
   const [layer, setLayer] = useState<HTMLElement | null>(null);
-  // The floating bar, mounted for the person everywhere, tells when their recording runs away from
-  // its composer (docked or floating), and again at each change of its state while away.
-  const away =
-    placement === "floating" &&
-    recording !== null &&
-    recording.userId === ownerUserId &&
-    state.ownerUserId === ownerUserId &&
-    state.placement !== null
-      ? recording.state
-      : null;
-  useEffect(() => {
-    if (away) recordTelemetry("voice", "voice.recording.offscreen", { state: away });
-  }, [away]);
+  // Only the floating bar notes it, so a page with both bars notes each state once.
+  useRecordingOffscreenTelemetry(placement === "floating", ownerUserId, placements, recorder);
   if (!recording || recording.userId !== ownerUserId) return null;
   if (state.ownerUserId !== ownerUserId || state.placement !== placement) return null;
   if (placement === "dock" && chatKey !== undefined && state.dockChatKey !== chatKey) return null;

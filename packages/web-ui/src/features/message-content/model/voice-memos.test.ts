@@ -1,11 +1,13 @@
 import { describe, expect, it } from "vitest";
 import {
+  memoSeekTarget,
   splitVoiceAttachment,
   TIMED_OUT_MESSAGE,
   TRANSCRIPT_PENDING_LIMIT_MS,
   TRANSCRIPTION_FAILED_MESSAGE,
   transcriptActionModel,
   transcriptView,
+  waveformOf,
 } from "./voice-memos";
 
 const memo = (id: string, mimeType?: string) => ({
@@ -148,5 +150,26 @@ describe("transcriptActionModel", () => {
         typeof transcriptActionModel
       >[0]),
     ).toMatchObject(expected);
+  });
+});
+
+describe("memo player drawing and seeks", () => {
+  it("draws the same waveform for the same memo and another for another", () => {
+    const first = waveformOf("memo-1");
+    expect(waveformOf("memo-1")).toEqual(first);
+    expect(waveformOf("memo-2")).not.toEqual(first);
+    expect(first).toHaveLength(28);
+    expect(first.every((height) => height >= 0.2 && height <= 1)).toBe(true);
+  });
+
+  it.each([
+    ["a time inside the memo", 4, 10, 4],
+    ["beyond the end, which goes to the end", 14, 10, 10],
+    ["before the start", -3, 10, 0],
+    ["a time that is not a number", Number.NaN, 10, null],
+    ["an endless time", Number.POSITIVE_INFINITY, 10, null],
+    ["any time while the length is 0", 4, 0, null],
+  ])("seeks %s", (_name, seconds, duration, target) => {
+    expect(memoSeekTarget(seconds, duration)).toBe(target);
   });
 });

@@ -200,3 +200,28 @@ export function transcriptActionModel(input: {
     label = retryable ? "Retry transcription" : "Transcription unavailable";
   return { label, busy: loading || busy, disabled: loading || busy || !retryable, ready };
 }
+
+const WAVEFORM_BARS = 28;
+
+/** Bar heights from 0.2 to 1 drawn from the seed, so one memo always draws the same waveform. */
+export function waveformOf(seed: string, bars = WAVEFORM_BARS): number[] {
+  let hash = 2166136261;
+  for (let index = 0; index < seed.length; index += 1) {
+    hash ^= seed.charCodeAt(index);
+    hash = Math.imul(hash, 16777619);
+  }
+  const heights: number[] = [];
+  for (let bar = 0; bar < bars; bar += 1) {
+    hash ^= hash << 13;
+    hash ^= hash >>> 17;
+    hash ^= hash << 5;
+    heights.push(0.2 + ((hash >>> 0) % 1000) / 1250);
+  }
+  return heights;
+}
+
+/** Where a seek on a sent memo goes: within the memo, and nowhere while its length is unknown. */
+export function memoSeekTarget(seconds: number, duration: number): number | null {
+  if (!Number.isFinite(seconds) || !(duration > 0)) return null;
+  return Math.min(Math.max(seconds, 0), duration);
+}

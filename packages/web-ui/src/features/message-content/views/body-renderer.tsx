@@ -74,6 +74,7 @@ export function createMessageBodyRenderer(
             fileAddress={fileAddress}
             transcripts={transcripts}
             channelKey={textProps.paneChannelKey ?? ""}
+            messageId={message.id}
           />
         ) : null}
         {other ? (

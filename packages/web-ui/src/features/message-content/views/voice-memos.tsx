@@ -1,25 +1,38 @@
 import type { FundingCandidate, TranscriptArtifact } from "@pelu/contracts/chat";
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
-import { FileTextIcon, Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
+import { AlertCircleIcon, CheckIcon, FileTextIcon, Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
-import { appToast, useNow } from "../../../components";
+import { appToast, ContextMenuItem, useNow } from "../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
+import { startTimeout } from "../../../lib/clock";
+import { useTranscriptRequest } from "../model/transcript-request";
+import { type DisclosureState, useTranscriptDisclosureTelemetry } from "../model/transcript-telemetry";
 import {
   type TranscriptClient,
+  type TranscriptView,
+  memoSeekTarget,
   transcriptActionModel,
   transcriptView,
   type VoiceMemoFile,
+  waveformOf,
 } from "../model/voice-memos";
 import { type FileAddress, useFileAddress } from "../model/file-address";
+import { hasLocalUpload } from "../model/attachment-files";
+import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
+import { nextPlaybackRate } from "./now-playing";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";
 export const CHOOSE_FUNDING_DESCRIPTION = "Choose which project should fund it on the voice memo.";
 export const EMPTY_TRANSCRIPT_TEXT = "No speech was heard in this memo.";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
+const READ_FAILED_TEXT = "The transcript could not be loaded.";
+const UPLOADING_ID = "uploading:";
 const transcriptKey = (fileId: string) => ["voice-transcript", fileId] as const;
 // While the service works the transcript is read again at this pace.
 const PENDING_POLL_MS = 1_000;
+// A disclosure still loading after this long counts as waiting too long.
+const DISCLOSURE_WAIT_MS = 10_000;
 
 function durationText(seconds: number | null | undefined): string {
   if (seconds === null || seconds === undefined || !Number.isFinite(seconds)) return "";
@@ -27,8 +40,15 @@ function durationText(seconds: number | null | undefined): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
 }
 
-function memoOf(file: VoiceMemoFile, url: string | null): VoiceMemo {
+function memoOf(
+  file: VoiceMemoFile,
+  url: string | null,
+  where: { channelKey: string; messageId?: string | undefined },
+): VoiceMemo {
   return {
+    ...(where.channelKey ? { channelKey: where.channelKey } : {}),
+    ...(where.messageId ? { messageId: where.messageId } : {}),
+    durationSeconds: file.durationSeconds ?? null,
     fileId: file.id,
     mediaType: file.mimeType,
     size: file.sizeBytes ?? null,
@@ -134,16 +154,49 @@ export function useTranscriptAction({
   return { ...model, run };
 }
 
+/** The transcript item of a memo's context menu: transcribe, or copy once it is there. */
+export function TranscriptContextItem({
+  channelKey,
+  fileId,
+  client,
+}: {
+  channelKey: string;
+  fileId: string;
+  client: TranscriptClient;
+}) {
+  const action = useTranscriptAction({ channelKey, fileId, client });
+  return (
+    <ContextMenuItem disabled={action.disabled} onClick={() => void action.run()}>
+      {action.busy ? (
+        <Loader2Icon aria-hidden className="animate-spin motion-reduce:animate-none" />
+      ) : action.ready ? (
+        <CheckIcon aria-hidden />
+      ) : (
+        <FileTextIcon aria-hidden />
+      )}
+      {action.label}
+    </ContextMenuItem>
+  );
+}
+
 export type VoiceMemoListProps = {
   files: readonly VoiceMemoFile[];
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
   /** The chat that shows the row; the transcript's open state is kept per chat and memo. */
   channelKey?: string;
+  /** The message the memos belong to, which the now-playing bar leads back to. */
+  messageId?: string;
 };
 
 /** A message's memos, one bubble each. */
-export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = "" }: VoiceMemoListProps) {
+export function VoiceMemoList({
+  files,
+  fileAddress,
+  transcripts,
+  channelKey = "",
+  messageId,
+}: VoiceMemoListProps) {
   return (
     <div data-slot="voice-memo-list" className="flex flex-col gap-1">
       {files.map((file) => (
@@ -158,6 +211,7 @@ export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = ""
             fileAddress={fileAddress}
             transcripts={transcripts}
             channelKey={channelKey}
+            messageId={messageId}
           />
         </div>
       ))}
@@ -165,29 +219,53 @@ export function VoiceMemoList({ files, fileAddress, transcripts, channelKey = ""
   );
 }
 
-export function VoiceMemoItem({
+export function VoiceMemoItem(props: {
+  file: VoiceMemoFile;
+  fileAddress?: FileAddress | undefined;
+  transcripts?: TranscriptClient | undefined;
+  channelKey?: string;
+  messageId?: string | undefined;
+}) {
+  if (hasLocalUpload(props.file)) return <UploadingVoiceMemo file={props.file} />;
+  return (
+    <FileAvailabilityGate channelKey={props.channelKey ?? ""} file={props.file}>
+      <SentVoiceMemo {...props} />
+    </FileAvailabilityGate>
+  );
+}
+
+function SentVoiceMemo({
   file,
   fileAddress,
   transcripts,
   channelKey = "",
+  messageId,
 }: {
   file: VoiceMemoFile;
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
   channelKey?: string;
+  messageId?: string | undefined;
 }) {
   const playback = voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
   const active = snapshot.memo?.fileId === file.id;
-  const playing = active && snapshot.playing;
   const { open } = useMemoState(channelKey, file.id);
   const setOpen = (toggle: (value: boolean) => boolean) =>
     patchMemo(memoKey(channelKey, file.id), { open: toggle(open) });
   const panelId = useId();
   const { src } = useFileAddress(fileAddress, file);
+  const duration = active && snapshot.duration !== null ? snapshot.duration : (file.durationSeconds ?? 0);
   const toggle = () => {
     if (active) playback.controlsOf(snapshot.playerId)?.toggle();
-    else playback.play(memoOf(file, src));
+    else playback.play(memoOf(file, src, { channelKey, messageId }));
+  };
+  const seek = (seconds: number) => {
+    const to = memoSeekTarget(seconds, duration);
+    if (to === null) return;
+    if (active) playback.controlsOf(snapshot.playerId)?.seek(to);
+    // A memo not playing keeps the place; it starts there when played.
+    else playback.report(file.id, { position: to });
   };
   return (
     <div
@@ -195,25 +273,17 @@ export function VoiceMemoItem({
       data-attachment-file-id={file.id}
       data-transcript-open={open ? "" : undefined}
     >
-      <div className="flex items-center gap-2">
-        <button
-          type="button"
-          aria-label={playing ? "Pause voice memo" : "Play voice memo"}
-          onClick={toggle}
-          className="grid size-8 place-items-center rounded-full bg-primary text-primary-foreground"
-          {...ROW_INTERACTIVE}
-        >
-          {playing ? (
-            <PauseIcon aria-hidden className="size-4" />
-          ) : (
-            <PlayIcon aria-hidden className="size-4" />
-          )}
-        </button>
-        <span className="text-muted-foreground text-xs tabular-nums">
-          {active && snapshot.position > 0
-            ? `${durationText(snapshot.position)} / ${durationText(snapshot.duration ?? file.durationSeconds)}`
-            : durationText(file.durationSeconds)}
-        </span>
+      <VoiceMemoPlayerView
+        waveformSeed={file.id}
+        durationSeconds={duration}
+        positionSeconds={active ? snapshot.position : playback.rememberedPosition(file.id)}
+        isPlaying={active && snapshot.playing}
+        isLoading={active && snapshot.loading}
+        playbackRate={snapshot.rate}
+        onTogglePlayback={toggle}
+        onPlaybackRateChange={(rate) => playback.setRate(rate)}
+        onSeek={seek}
+      >
         {transcripts ? (
           <button
             type="button"
@@ -226,7 +296,7 @@ export function VoiceMemoItem({
             Transcript
           </button>
         ) : null}
-      </div>
+      </VoiceMemoPlayerView>
       {transcripts && open ? (
         <div id={panelId} className="mt-1">
           <MemoTranscript fileId={file.id} client={transcripts} channelKey={channelKey} />
@@ -234,6 +304,169 @@ export function VoiceMemoItem({
       ) : null}
     </div>
   );
+}
+
+/** A memo this device still uploads: it plays its local bytes and shows how the upload goes. */
+function UploadingVoiceMemo({ file }: { file: VoiceMemoFile }) {
+  const audio = useRef<HTMLAudioElement>(null);
+  const [playing, setPlaying] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [rate, setRate] = useState(1);
+  const draftId = file.id.startsWith(UPLOADING_ID) ? file.id.slice(UPLOADING_ID.length) : file.id;
+  const progress = useUploadProgress(draftId);
+  const preview = typeof file.localPreviewUrl === "string" ? file.localPreviewUrl : null;
+  const toggle = () => {
+    const element = audio.current;
+    if (!element) return;
+    if (!element.paused) {
+      element.pause();
+      return;
+    }
+    // One thing plays at a time: the shared memo player makes way.
+    voiceMemoPlayback.stop();
+    element.playbackRate = rate;
+    void element.play().catch(() => setPlaying(false));
+  };
+  let trailing: React.ReactNode = null;
+  if (file.uploadState === "uploading") {
+    trailing = (
+      <UploadRing
+        variant="inline"
+        share={progress?.share ?? Math.min(1, Math.max(0, file.uploadProgress ?? 0))}
+        name={file.name}
+      />
+    );
+  } else if (file.uploadState !== "stopped") {
+    trailing = (
+      <AlertCircleIcon
+        role="img"
+        aria-label={`${file.name} did not upload`}
+        className="size-4 shrink-0 text-destructive"
+      />
+    );
+  }
+  return (
+    <div data-slot="voice-memo" data-attachment-file-id={file.id} data-upload-state={file.uploadState}>
+      {preview ? (
+        // biome-ignore lint/a11y/useMediaCaption: a voice memo's words are in its transcript
+        <audio
+          ref={audio}
+          src={preview}
+          preload="metadata"
+          hidden
+          onPlay={() => setPlaying(true)}
+          onPause={() => setPlaying(false)}
+          onEnded={() => {
+            setPlaying(false);
+            setPosition(0);
+          }}
+          onTimeUpdate={(event) => setPosition(event.currentTarget.currentTime)}
+        />
+      ) : null}
+      <VoiceMemoPlayerView
+        waveformSeed={file.id}
+        durationSeconds={file.durationSeconds ?? 0}
+        positionSeconds={position}
+        isPlaying={playing}
+        isLoading={false}
+        playbackRate={rate}
+        onTogglePlayback={toggle}
+        onPlaybackRateChange={(next) => {
+          setRate(next);
+          if (audio.current) audio.current.playbackRate = next;
+        }}
+        onSeek={(seconds) => {
+          // The local copy seeks whatever the length the file names.
+          if (!Number.isFinite(seconds) || !audio.current) return;
+          audio.current.currentTime = seconds;
+          setPosition(seconds);
+        }}
+      >
+        {trailing}
+      </VoiceMemoPlayerView>
+    </div>
+  );
+}
+
+function VoiceMemoPlayerView(props: {
+  waveformSeed: string;
+  durationSeconds: number;
+  positionSeconds: number;
+  isPlaying: boolean;
+  isLoading: boolean;
+  playbackRate: number;
+  onTogglePlayback(): void;
+  onPlaybackRateChange(rate: number): void;
+  onSeek(seconds: number): void;
+  children?: React.ReactNode;
+}) {
+  const bars = waveformOf(props.waveformSeed);
+  const duration = Math.max(0, props.durationSeconds);
+  const played = duration > 0 ? Math.min(1, props.positionSeconds / duration) : 0;
+  return (
+    <div className="flex items-center gap-2" {...ROW_INTERACTIVE}>
+      <button
+        type="button"
+        aria-label={props.isPlaying ? "Pause voice memo" : "Play voice memo"}
+        onClick={props.onTogglePlayback}
+        className="grid size-8 shrink-0 place-items-center rounded-full bg-primary text-primary-foreground"
+        {...ROW_INTERACTIVE}
+      >
+        {props.isLoading ? (
+          <Loader2Icon aria-hidden className="size-4 animate-spin motion-reduce:animate-none" />
+        ) : props.isPlaying ? (
+          <PauseIcon aria-hidden className="size-4" />
+        ) : (
+          <PlayIcon aria-hidden className="size-4" />
+        )}
+      </button>
+      <span data-slot="voice-memo-waveform" className="relative flex h-7 w-36 items-center gap-px">
+        {bars.map((height, index) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed drawing
+            key={index}
+            aria-hidden="true"
+            className={`flex-1 rounded-full ${index / bars.length < played ? "bg-primary" : "bg-foreground/25"}`}
+            style={{ height: `${Math.round(height * 100)}%` }}
+          />
+        ))}
+        <input
+          type="range"
+          aria-label="Seek voice memo"
+          min={0}
+          max={duration}
+          step="any"
+          value={Math.min(props.positionSeconds, duration)}
+          onChange={(event) => props.onSeek(Number(event.currentTarget.value))}
+          className="absolute inset-0 h-full w-full cursor-pointer opacity-0"
+          {...ROW_INTERACTIVE}
+        />
+      </span>
+      <span className="text-muted-foreground text-xs tabular-nums">
+        {props.positionSeconds > 0
+          ? `${durationText(props.positionSeconds)} / ${durationText(duration)}`
+          : durationText(duration)}
+      </span>
+      <button
+        type="button"
+        aria-label={`Playback speed ${props.playbackRate}×`}
+        onClick={() => props.onPlaybackRateChange(nextPlaybackRate(props.playbackRate))}
+        className="min-w-8 rounded-md px-1 text-xs tabular-nums hover:bg-accent"
+        {...ROW_INTERACTIVE}
+      >
+        {`${props.playbackRate}×`}
+      </button>
+      {props.children}
+    </div>
+  );
+}
+
+function disclosureStateOf(view: TranscriptView): DisclosureState {
+  if (view.ready) return "ready";
+  if (view.working) return "working";
+  if (view.loading) return "loading";
+  if (view.showFailure) return "error";
+  return "idle";
 }
 
 /** The memo's transcript read from the service, requested on demand. */
@@ -249,12 +482,31 @@ function MemoTranscript({
   const queryClient = useQueryClient();
   const read = useTranscriptRead(client, fileId);
   const memo = useMemoState(channelKey, fileId);
+  const now = useNow();
+  const [waitEnded, setWaitEnded] = useState(false);
+  useEffect(() => startTimeout(() => setWaitEnded(true), DISCLOSURE_WAIT_MS), []);
+  const view = transcriptView({
+    artifact: read.isError ? undefined : read.data,
+    transcribing: memo.inFlight,
+    errorMessage: memo.errorMessage,
+    readErrorMessage: read.isError ? (read.error?.message ?? READ_FAILED_TEXT) : null,
+    now,
+  });
+  // Mounted only while the disclosure is open.
+  useTranscriptDisclosureTelemetry({
+    channelKey,
+    fileId,
+    open: true,
+    state: disclosureStateOf(view),
+    fetching: read.isFetching,
+    waitEnded,
+  });
   return (
     <TranscriptPanel
       artifact={read.isError ? undefined : read.data}
       transcribing={memo.inFlight}
       errorMessage={memo.errorMessage}
-      readErrorMessage={read.isError ? (read.error?.message ?? "The transcript could not be loaded.") : null}
+      readErrorMessage={read.isError ? (read.error?.message ?? READ_FAILED_TEXT) : null}
       fundingCandidates={memo.candidates}
       onRetryRead={() => void read.refetch()}
       onTranscribe={(projectId, confirmed) =>
@@ -285,22 +537,13 @@ export function TranscriptPanel(props: {
     readErrorMessage: props.readErrorMessage ?? null,
     now,
   });
-  const [confirmRetry, setConfirmRetry] = useState<string | null | undefined>(undefined);
-  const request = (projectId?: string, confirmed?: boolean) => {
-    if (view.readFailed) {
-      props.onRetryRead();
-      return;
-    }
-    if (view.unconfirmed && !confirmed) {
-      setConfirmRetry(props.artifact?.updatedAt ?? null);
-      return;
-    }
-    setConfirmRetry(undefined);
-    void props.onTranscribe(
-      projectId,
-      view.unconfirmed ? (props.artifact?.updatedAt ?? undefined) : undefined,
-    );
-  };
+  const { request, confirmRetry, setConfirmRetry } = useTranscriptRequest({
+    artifact: props.artifact,
+    readFailed: view.readFailed,
+    unconfirmed: view.unconfirmed,
+    onRetryRead: props.onRetryRead,
+    onTranscribe: props.onTranscribe,
+  });
   let main: React.ReactNode = null;
   if (view.ready) main = <ClampedTranscriptText text={view.text} />;
   else if (candidates.length > 0)

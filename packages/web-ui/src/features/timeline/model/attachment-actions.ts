@@ -72,7 +72,7 @@ export function resolveAttachmentActionTarget(
   if (unavailable) return null;
   const name = typeof file.name === "string" ? file.name : "";
   // Without transcription a voice memo is a file like any other.
-  if (transcription && (attachment.kind === "voice" || AUDIO_NAME.test(name))) {
+  if (transcription && (attachment.kind === "voice" || file.voiceMemo === true || AUDIO_NAME.test(name))) {
     return { kind: "audio", file, transcription };
   }
   if (IMAGE_NAME.test(name)) return { kind: "image", file };

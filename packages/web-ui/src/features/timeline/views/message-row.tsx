@@ -171,7 +171,7 @@ export function MessageRowView({
             setMenuTarget(
               href !== null
                 ? { kind: "link", href }
-                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent),
+                : resolveAttachmentActionTarget(message.attachment, event.nativeEvent, true),
             );
           }}
         >
@@ -208,6 +208,7 @@ export function MessageRowView({
               pluginReferences={message.pluginReferences}
               attachment={message.attachment}
             />
+            {unsent ? null : (services.renderReactions?.(message) ?? null)}
             <div
               data-slot="message-metadata"
               className="flex items-center gap-1 text-[13px] text-muted-foreground"
@@ -216,12 +217,14 @@ export function MessageRowView({
                 {shortTime(message.createdAt)}
               </time>
               {own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null}
+              {unsent ? null : (services.renderAttention?.(message) ?? null)}
             </div>
             {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
               <UnsentBar message={message} />
             ) : null}
-            {!unsent && (own || services.replyInThread) ? (
-              <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex">
+            {!unsent && (own || services.replyInThread || services.renderRowActions) ? (
+              <div className="absolute top-0 right-0 hidden group-hover/row:flex group-focus-within/row:flex has-[[data-popup-open]]:flex">
+                {services.renderRowActions?.(message) ?? null}
                 {services.replyInThread ? (
                   <Button
                     size="icon-xs"

@@ -26,6 +26,12 @@ export type TimelineServices = {
   replyInThread?(message: ChatMessage): void;
   /** The line under a thread's root that counts its replies; null for other messages. */
   renderThreadSummary?(message: ChatMessage): ReactNode;
+  /** The message's reaction chips; null when it has none. */
+  renderReactions?(message: ChatMessage): ReactNode;
+  /** The chip of a message flagged for the viewer's attention; null when it has none. */
+  renderAttention?(message: ChatMessage): ReactNode;
+  /** Further buttons of the row's hover toolbar, such as adding a reaction. */
+  renderRowActions?(message: ChatMessage): ReactNode;
 };
 
 const noServices: TimelineServices = {

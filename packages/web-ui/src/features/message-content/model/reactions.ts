@@ -1,0 +1,171 @@
+import type { QueryClient } from "@tanstack/react-query";
+import {
+  applyReactionChange,
+  type ChatMessage,
+  type ChatOperationDeps,
+  chatListKeysOf,
+  type ReactionChange,
+  type ReactionGroup,
+  toggleReaction,
+} from "../../chat";
+
+export type Reactor = {
+  id: string;
+  name: string;
+  avatarInitials: string;
+  avatarUrl: string | null;
+  isViewer: boolean;
+};
+
+export type ReactionChip = {
+  emoji: string;
+  count: number;
+  /** The viewer is among those who reacted with this emoji. */
+  mine: boolean;
+  reactors: Reactor[];
+};
+
+export function initialsOf(name: string): string {
+  const words = name.trim().split(/\s+/).filter(Boolean);
+  if (words.length === 0) return "?";
+  const first = [...(words[0] ?? "")][0] ?? "";
+  const last = words.length > 1 ? ([...(words.at(-1) ?? "")][0] ?? "") : "";
+  return `${first}${last}`.toUpperCase();
+}
+
+/** The chips under a message: one per emoji, in the order they came, with who reacted. */
+export function reactionChips(groups: readonly ReactionGroup[], viewerId: string | null): ReactionChip[] {
+  const chips: ReactionChip[] = [];
+  for (const group of groups) {
+    // Who reacted is what the chip shows; a count from an older copy may lag behind it.
+    const count = group.users.length;
+    if (count === 0) continue;
+    const reactors = group.users.map((user) => {
+      const name = user.displayName || user.username || user.id;
+      return {
+        id: user.id,
+        name,
+        avatarInitials: initialsOf(name),
+        avatarUrl: null,
+        isViewer: viewerId !== null && user.id === viewerId,
+      };
+    });
+    chips.push({ emoji: group.emoji, count, mine: reactors.some((reactor) => reactor.isViewer), reactors });
+  }
+  return chips;
+}
+
+/** The chip's accessible name: what pressing it does and who is behind the count. */
+export function reactionChipLabel(chip: ReactionChip): string {
+  const others = chip.reactors.filter((reactor) => !reactor.isViewer).map((reactor) => reactor.name);
+  const names = chip.mine ? ["you", ...others] : others;
+  const who = names.length <= 1 ? (names[0] ?? "") : `${names.slice(0, -1).join(", ")} and ${names.at(-1)}`;
+  const action = chip.mine ? `Remove your ${chip.emoji} reaction` : `React with ${chip.emoji}`;
+  return who ? `${action}, ${chip.count} from ${who}` : action;
+}
+
+function patchLists(queryClient: QueryClient, chatKey: string, change: ReactionChange): void {
+  for (const key of chatListKeysOf(queryClient, chatKey)) {
+    const before = queryClient.getQueryData<ChatMessage[]>(key);
+    const next = applyReactionChange(before, change);
+    if (next && next !== before) queryClient.setQueryData(key, next);
+  }
+}
+
+function renameReaction(
+  queryClient: QueryClient,
+  chatKey: string,
+  messageId: string,
+  from: string,
+  to: string,
+) {
+  for (const key of chatListKeysOf(queryClient, chatKey)) {
+    const before = queryClient.getQueryData<ChatMessage[]>(key);
+    if (!before) continue;
+    let changed = false;
+    const next = before.map((row) => {
+      if (row.id !== messageId || !row.reactions.some((group) => group.reactionIds.includes(from)))
+        return row;
+      changed = true;
+      return {
+        ...row,
+        reactions: row.reactions.map((group) => ({
+          ...group,
+          reactionIds: group.reactionIds.map((id) => (id === from ? to : id)),
+        })),
+      };
+    });
+    if (changed) queryClient.setQueryData(key, next);
+  }
+}
+
+const PENDING_PREFIX = "pending-reaction:";
+
+export type ReactionViewer = { id: string; displayName: string };
+
+/** A reaction folded in from the chat's socket; a person's own echo changes nothing. */
+export function foldReactionEvent(
+  queryClient: QueryClient,
+  chatKey: string,
+  event: { kind: string; row: Record<string, unknown> },
+): void {
+  const row = event.row;
+  const messageId = typeof row.message_id === "string" ? row.message_id : null;
+  const emoji = typeof row.emoji === "string" ? row.emoji : null;
+  const userId = typeof row.user_id === "string" ? row.user_id : null;
+  if (!messageId || !emoji || !userId) return;
+  if (event.kind === "reaction_added") {
+    const reactionId = typeof row.reaction_id === "string" ? row.reaction_id : undefined;
+    const username = typeof row.display_name === "string" ? row.display_name : userId;
+    patchLists(queryClient, chatKey, {
+      messageId,
+      emoji,
+      op: "add",
+      userId,
+      username,
+      ...(reactionId ? { reactionId } : {}),
+    });
+  } else if (event.kind === "reaction_removed") {
+    // One reaction per person and emoji: the person is enough to find it.
+    patchLists(queryClient, chatKey, { messageId, emoji, op: "remove", userId });
+  }
+}
+
+/**
+ * Adds or takes back the viewer's reaction at once in every shown list of the chat; a refusal
+ * puts the lists back as they were for this reaction.
+ */
+export async function toggleMessageReaction(
+  queryClient: QueryClient,
+  ops: ChatOperationDeps,
+  chatKey: string,
+  message: Pick<ChatMessage, "id" | "reactions">,
+  emoji: string,
+  viewer: ReactionViewer,
+): Promise<void> {
+  const group = message.reactions.find((candidate) => candidate.emoji === emoji);
+  const position = group ? group.users.findIndex((user) => user.id === viewer.id) : -1;
+  const existing = group && position >= 0 ? group.reactionIds[position] : undefined;
+  // The service has not named the reaction yet; taking it back waits for that.
+  if (existing?.startsWith(PENDING_PREFIX)) return;
+  const add = { messageId: message.id, emoji, userId: viewer.id, username: viewer.displayName };
+  if (existing !== undefined) {
+    patchLists(queryClient, chatKey, { ...add, op: "remove" });
+    try {
+      await toggleReaction(ops, chatKey, message.id, emoji, existing);
+    } catch (error) {
+      patchLists(queryClient, chatKey, { ...add, op: "add", reactionId: existing });
+      throw error;
+    }
+    return;
+  }
+  const placeholder = `${PENDING_PREFIX}${viewer.id}:${emoji}`;
+  patchLists(queryClient, chatKey, { ...add, op: "add", reactionId: placeholder });
+  try {
+    const answer = await toggleReaction(ops, chatKey, message.id, emoji);
+    renameReaction(queryClient, chatKey, message.id, placeholder, answer.id);
+  } catch (error) {
+    patchLists(queryClient, chatKey, { ...add, op: "remove" });
+    throw error;
+  }
+}

@@ -1,0 +1,74 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { ChatMessage } from "../../chat";
+import { attentionBadgeOf } from "./attention-badge";
+import { VoiceMemoItem } from "./voice-memos";
+
+afterEach(cleanup);
+
+const wrap = (node: ReactNode) =>
+  render(<QueryClientProvider client={new QueryClient()}>{node}</QueryClientProvider>);
+
+const uploading = (uploadState: "uploading" | "stopped" | "error") => ({
+  id: "uploading:draft-1",
+  name: "voice-memo.webm",
+  mimeType: "audio/webm",
+  durationSeconds: 4,
+  localPreviewUrl: "blob:memo",
+  uploadState,
+});
+
+describe("a memo this device still uploads", () => {
+  it.each<["uploading" | "stopped" | "error", string | null, string | null]>([
+    ["uploading", "upload-ring", null],
+    ["stopped", null, null],
+    ["error", null, "voice-memo.webm did not upload"],
+  ])("in state %s shows its %s", (state, ring, alert) => {
+    const { container } = wrap(<VoiceMemoItem file={uploading(state)} />);
+    expect(container.querySelector('[data-slot="upload-ring"]') !== null).toBe(ring !== null);
+    expect(screen.queryByRole("img", { name: "voice-memo.webm did not upload" }) !== null).toBe(
+      alert !== null,
+    );
+    // Every state still plays its local bytes.
+    expect(container.querySelector("audio")?.getAttribute("src")).toBe("blob:memo");
+  });
+
+  it("plays its local copy and seeks it whatever its length", () => {
+    const play = vi.spyOn(HTMLMediaElement.prototype, "play").mockResolvedValue(undefined);
+    const { container } = wrap(<VoiceMemoItem file={{ ...uploading("stopped"), durationSeconds: 0 }} />);
+    fireEvent.click(screen.getByRole("button", { name: "Play voice memo" }));
+    expect(play).toHaveBeenCalledTimes(1);
+    fireEvent.change(screen.getByRole("slider", { name: "Seek voice memo" }), { target: { value: "3" } });
+    expect((container.querySelector("audio") as HTMLAudioElement).currentTime).toBe(3);
+    play.mockRestore();
+  });
+});
+
+describe("attentionBadgeOf", () => {
+  const flagged = (attention: unknown) => ({ attention }) as Pick<ChatMessage, "attention">;
+  it.each([
+    ["no flag", flagged(null), "me", null],
+    [
+      "a flag for the viewer",
+      flagged({ flaggedAt: "2026-01-01T00:00:00Z", dismissedUserIds: [], reason: "Review the plan" }),
+      "me",
+      { on: true, reason: "Review the plan", flaggedAt: "2026-01-01T00:00:00Z" },
+    ],
+    [
+      "a flag the viewer dismissed",
+      flagged({ flaggedAt: "2026-01-01T00:00:00Z", dismissedUserIds: ["me"] }),
+      "me",
+      { on: false, reason: "", flaggedAt: "2026-01-01T00:00:00Z" },
+    ],
+    [
+      "a flag another person dismissed",
+      flagged({ flaggedAt: "2026-01-01T00:00:00Z", dismissedUserIds: ["other"] }),
+      "me",
+      { on: true, reason: "", flaggedAt: "2026-01-01T00:00:00Z" },
+    ],
+  ])("%s", (_name, message, viewer, badge) => {
+    expect(attentionBadgeOf(message, viewer)).toEqual(badge);
+  });
+});
