@@ -98,9 +98,7 @@ describe("reactions", () => {
     await picker.waitFor({ state: "detached" });
     await expect.poll(() => chipFacts(ada, "🎉"), { timeout: 20_000 }).toEqual([["🎉1", "false"]]);
 
-    // Ben takes his thumbs back; the service and Ada's page agree. (A reload is left out: the
-    // page's store counts each reaction event as a new version, so its copy can outrank the
-    // service's answer after a reload.)
+    // Ben takes his thumbs back; the service and Ada's page agree, also after a reload.
     await chip(benPage, "👍").click();
     await expect.poll(() => chipFacts(benPage, "👍")).toEqual([["👍1", "false"]]);
     await expect.poll(() => chipFacts(ada, "👍"), { timeout: 20_000 }).toEqual([["👍1", "true"]]);
@@ -112,6 +110,9 @@ describe("reactions", () => {
       ["ada", "👍"],
       ["ben", "🎉"],
     ]);
+    await ada.reload();
+    await expect.poll(() => chipFacts(ada, "👍"), { timeout: 30_000 }).toEqual([["👍1", "true"]]);
+    await expect.poll(() => chipFacts(ada, "🎉"), { timeout: 30_000 }).toEqual([["🎉1", "false"]]);
 
     await keepScreens({ "reactions-ada": ada, "reactions-ben": benPage });
   });

@@ -114,7 +114,9 @@ function withReaction(row: AppChatMessage, event: ChannelEvent): AppChatMessage 
     if (index >= 0) reactions.splice(index, 1);
     if (next.count > 0) reactions.splice(Math.max(index, 0), 0, next);
   }
-  return { ...row, reactions, version: row.version + 1 };
+  // A reaction does not change the message's version: its change position orders it, so the
+  // service's record of the same change still matches after a reload.
+  return { ...row, reactions };
 }
 
 /** The store change an event makes; null when there is nothing to apply. */

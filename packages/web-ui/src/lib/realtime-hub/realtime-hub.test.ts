@@ -111,6 +111,25 @@ describe("message event changes", () => {
     },
   );
 
+  it.each(["reaction_added", "reaction_removed"] as const)(
+    "keeps the message's version for a %s, so the service's record of the same change is not outranked",
+    (kind) => {
+      const stored = {
+        channelId: "c",
+        messageId: "m",
+        version: 3,
+        row: { id: "m", version: 3, reactions: [{ emoji: "👍", count: 1, userIds: ["u"] }] },
+      } as unknown as Parameters<typeof realtimeChangeFromEvent>[1];
+      const change = realtimeChangeFromEvent(
+        event({ kind, seq: 1, change_seq: 9, row: { message_id: "m", emoji: "👍", user_id: "v" } }),
+        stored,
+        null,
+      );
+      expect(change).toMatchObject({ type: "reactions_changed", version: 3, seq: 9 });
+      expect((change as { row: { version: number } }).row.version).toBe(3);
+    },
+  );
+
   it("refuses a created row that is not a valid message", () => {
     expect(() =>
       realtimeChangeFromEvent(event({ kind: "message_created", row: { id: "" } }), null, null),
