@@ -43,3 +43,4 @@ export {
   usePresence,
   usePresenceManager,
 } from "./use-presence";
+export { type PresenceSummary, presenceSummary, presentCount, usePresentCount } from "./use-present-count";

@@ -22,7 +22,6 @@ import {
   sidebarWorkspaces,
   UnreadBadge,
   useBackgroundReads,
-  useLiveUnreadCounts,
   useMoveToSection,
   useMySharedInvitations,
   useRemoveFromRecents,
@@ -257,7 +256,6 @@ function DirectoryFrame() {
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
-  useLiveUnreadCounts();
   useBackgroundReads();
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);

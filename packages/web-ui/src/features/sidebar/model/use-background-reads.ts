@@ -10,6 +10,7 @@ import {
   orderBySeq,
   parseChatWindowKey,
   readNewestPage,
+  requestBackgroundRead,
   startBackgroundSync,
   type SyncClient,
   toChatMessage,
@@ -18,6 +19,7 @@ import type { ChatMessage } from "../../chat";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
+import { type BackgroundReadAskListener, useRealtime } from "../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
 // The account's background reads as the page runs them: a focus wave over the chats that fell
@@ -137,6 +139,22 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
   };
 }
 
+/**
+ * Hands the reads the account's socket asks for (arrivals by other people, delivery hints) to the
+ * client's background sync, by the chat key the directory gives the channel. Answers its stop.
+ */
+export function followBackgroundReadAsks(
+  queryClient: QueryClient,
+  subscribe: (listener: BackgroundReadAskListener) => () => void,
+): () => void {
+  return subscribe((ask) => {
+    const target = chatTargetsOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)).find(
+      (entry) => entry.channelId === ask.channelId,
+    );
+    requestBackgroundRead(queryClient, target?.chatKey, ask.reason, ask.messageId);
+  });
+}
+
 /** The signed-in page's background reads, while the shell shows the directory. */
 export function useBackgroundReads(): void {
   const queryClient = useQueryClient();
@@ -144,6 +162,7 @@ export function useBackgroundReads(): void {
   const path = useRef(location.pathname);
   path.current = location.pathname;
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  const asks = useRealtime()?.onBackgroundReadAsk ?? null;
   useEffect(() => {
     if (!viewerId) return;
     const api = pageApi();
@@ -155,4 +174,6 @@ export function useBackgroundReads(): void {
       isOnline: () => navigator.onLine !== false,
     });
   }, [queryClient, viewerId]);
+  // Apart from the reads above: the socket coming later must not restart them.
+  useEffect(() => (asks ? followBackgroundReadAsks(queryClient, asks) : undefined), [queryClient, asks]);
 }
