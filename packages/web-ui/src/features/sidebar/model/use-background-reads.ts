@@ -6,14 +6,17 @@ import {
   type AppChatMessage,
   type BackgroundRead,
   chatWindowKey,
+  isChatMuted,
   mergeFetchedPage,
   orderBySeq,
   parseChatWindowKey,
   readNewestPage,
   requestBackgroundRead,
+  requestSidebarRefresh,
   startBackgroundSync,
   type SyncClient,
   toChatMessage,
+  watchFocusReturn,
 } from "../../chat";
 import type { ChatMessage } from "../../chat";
 import { pageApi } from "../../../lib/api";
@@ -61,6 +64,8 @@ export type PageBackgroundDeps = {
   openChatKey(): string | null;
   window: Pick<Window, "addEventListener" | "removeEventListener"> & { document: Pick<Document, "hasFocus"> };
   isOnline(): boolean;
+  /** The page whose return (shown again, focused again) reads the directory again; none in tests. */
+  returnTarget?: Window | null;
 };
 
 /** A chat's newest page, through the wave's batch when it has a seat, into the chat's list. */
@@ -116,16 +121,18 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
     });
   });
   const clock = clockProvider();
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => clock.setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clock.clearTimeout(handle as never),
+  };
   const stop = startBackgroundSync(queryClient, {
-    timers: {
-      setTimeout: (run, ms) => clock.setTimeout(run, ms),
-      clearTimeout: (handle) => clock.clearTimeout(handle as never),
-    },
+    timers,
     now: () => clock.now(),
     read: readerFor(queryClient, deps),
     isFocused: () => deps.window.document.hasFocus(),
     isOnline: deps.isOnline,
     isChatOpen: (chatKey) => deps.openChatKey() === chatKey,
+    isMuted: (chatKey) => isChatMuted(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey),
     waveCandidates: () => waveCandidates(queryClient, deps.viewerId),
     onFocus: (listener) => {
       deps.window.addEventListener("focus", listener);
@@ -133,7 +140,16 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
     },
     sidebarLoaded,
   });
+  // A page that comes back may have missed directory changes; at most one read per throttle.
+  const stopReturn = deps.returnTarget
+    ? watchFocusReturn({
+        target: deps.returnTarget,
+        now: () => clock.now(),
+        refresh: () => void requestSidebarRefresh(queryClient, { key: SIDEBAR_KEY, timers }).catch(() => {}),
+      })
+    : () => {};
   return () => {
+    stopReturn();
     stopWatch();
     stop();
   };
@@ -172,6 +188,7 @@ export function useBackgroundReads(): void {
       openChatKey: () => openChatKeyOf(path.current),
       window,
       isOnline: () => navigator.onLine !== false,
+      returnTarget: window,
     });
   }, [queryClient, viewerId]);
   // Apart from the reads above: the socket coming later must not restart them.
