@@ -188,7 +188,6 @@ export function useBackgroundReads(): void {
       openChatKey: () => openChatKeyOf(path.current),
       window,
       isOnline: () => navigator.onLine !== false,
-      returnTarget: window,
     });
   }, [queryClient, viewerId]);
   // Apart from the reads above: the socket coming later must not restart them.
