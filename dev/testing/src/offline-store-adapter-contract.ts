@@ -100,6 +100,33 @@ export function registerOfflineStoreAdapterContract(label: string, factory: Adap
       expect(listed).toEqual(["m1"]);
     });
 
+    it("lists the newest rows of a channel or a seq range newest first, up to the limit", async () => {
+      await store.transaction(
+        async (tx) => {
+          for (let seq = 1; seq <= 9; seq++) await tx.putMessage(message(account, `m${seq}`, seq));
+        },
+        { mode: "readwrite" },
+      );
+      // The page runner has no tables: the cases run in one test.
+      const cases = [
+        { range: {}, limit: 3, seqs: [9, 8, 7] },
+        { range: { loSeq: 2, hiSeq: 6 }, limit: 3, seqs: [6, 5, 4] },
+        { range: { loSeq: 2, hiSeq: 3 }, limit: 5, seqs: [3, 2] },
+      ];
+      const listed = await store.transaction(
+        async (tx) => {
+          const answers: (number | null)[][] = [];
+          for (const { range, limit } of cases) {
+            const rows = await tx.listMessages("c1", { ...range, limit, newestFirst: true });
+            answers.push(rows.map((row) => row.messageSeq));
+          }
+          return answers;
+        },
+        { mode: "readonly" },
+      );
+      expect(listed).toEqual(cases.map((entry) => entry.seqs));
+    });
+
     it("keeps nothing of a transaction whose work fails", async () => {
       await expect(
         store.transaction(async (tx) => {

@@ -3,7 +3,7 @@
 // chat's screen reads it.
 import { CHAT_PATHS } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { QueryClient } from "@tanstack/react-query";
+import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type ChatMessage, chatWindowKey } from "../../../../../packages/web-ui/src/features/chat";
 import {
@@ -14,6 +14,10 @@ import {
   startUnreadCounting,
 } from "../../../../../packages/web-ui/src/features/sidebar";
 import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import { setClockProvider } from "../../../../../packages/web-ui/src/lib/clock";
+import { createManualClock } from "../../../../../packages/web-ui/src/lib/clock/testing/manual-clock";
+import { requestBackgroundRead } from "../../../../../packages/web-ui/src/features/chat";
+import { createFakePage } from "../realtime-hub/hub-kit";
 import { createReadSyncTransport, startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
@@ -97,5 +101,72 @@ describe("page background reads", () => {
     stop();
     stopCounting();
     sync.stop();
+  });
+});
+
+describe("page background reads on a manual clock", () => {
+  it("reads the directory again when the page returns, at most once per throttle, and keeps a muted chat's arrivals unread", async () => {
+    const clock = createManualClock(1_000_000);
+    const restoreClock = setClockProvider(clock);
+    const sent: SentRequest[] = [];
+    const apiFetch = recordingApiFetch(scenario.origin, ada, sent);
+    const queryClient = new QueryClient();
+    // The directory on screen keeps the index active, as the shell does.
+    const observer = new QueryObserver(queryClient, sidebarIndexQueryOptions(apiFetch));
+    const stopObserver = observer.subscribe(() => {});
+    await until(() => observer.getCurrentResult().data !== undefined);
+    const page = createFakePage();
+    let focused = false;
+    const stop = startPageBackgroundReads(queryClient, {
+      viewerId: ada.userId,
+      client: { id: "page", apiFetch },
+      openChatKey: () => null,
+      isOnline: () => true,
+      window: { ...page.window, document: { hasFocus: () => focused } } as never,
+      returnTarget: { ...page.window, document: page.document } as never,
+    });
+    // The start-up wave passes while the window is in the background.
+    clock.advance(5_000);
+    const sidebarReads = () => sent.filter((request) => request.path === "/api/sidebar").length;
+    const before = sidebarReads();
+    page.background();
+    page.show();
+    await until(() => sidebarReads() === before + 1 && queryClient.isFetching() === 0);
+    page.focus();
+    clock.advance(9_000);
+    page.focus();
+    expect(sidebarReads()).toBe(before + 1);
+    clock.advance(1_000);
+    page.focus();
+    await until(() => sidebarReads() === before + 2 && queryClient.isFetching() === 0);
+
+    // wave0 is muted at the channel; wave1 is not. Arrivals in both wait out the quiet time.
+    const index = queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY) as SidebarIndex;
+    queryClient.setQueryData<SidebarIndex>(SIDEBAR_KEY, {
+      ...index,
+      projects: (index.projects ?? []).map((project) => ({
+        ...project,
+        channels: (project.channels ?? []).map((channel) =>
+          channel.backing?.channelSlug === "wave0" ? { ...channel, notificationLevel: "nothing" } : channel,
+        ),
+      })),
+    });
+    const targets = chatTargetsOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY));
+    const listOf = (chatKey: string) => {
+      const target = targets.find((entry) => entry.chatKey === chatKey);
+      return target
+        ? queryClient.getQueryData<ChatMessage[]>(chatWindowKey(ada.userId, target.channelId, chatKey))
+        : undefined;
+    };
+    focused = true;
+    for (const chatKey of ["wave0", "wave1"])
+      requestBackgroundRead(queryClient, chatKey, "arrival", `new-${chatKey}`);
+    clock.advance(5_000);
+    await until(() => listOf("wave1") !== undefined);
+    expect(listOf("wave1")?.map((message) => message.body)).toEqual(["wave1 0", "wave1 1"]);
+    expect(listOf("wave0")).toBeUndefined();
+    stop();
+    stopObserver();
+    restoreClock();
   });
 });

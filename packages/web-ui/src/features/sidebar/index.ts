@@ -140,10 +140,10 @@ export {
   usePeopleMentionCounts,
   usePeopleMentionMarks,
 } from "./model/use-mention-counts";
-export { countedMessageOf, useLiveUnreadCounts } from "./model/use-live-unread-counts";
 export {
   type ChatTarget,
   chatTargetsOf,
+  followBackgroundReadAsks,
   openChatKeyOf,
   type PageBackgroundDeps,
   startPageBackgroundReads,

@@ -248,7 +248,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
       await raw.catch(() => {});
       throw error;
     }
-    await raw;
+    if (mode !== "readonly") await raw;
     return value;
   }
 

@@ -21,7 +21,7 @@ import type {
   SqliteC0Entity,
   SqliteFeedCursor,
 } from "@pelu/contracts/offline-store";
-import type { IDBPTransaction } from "idb";
+import { type IDBPTransaction, unwrap } from "idb";
 import { applyChange, applyKnownStatus, applySnapshotRow, putProjection, putSyncState } from "./merge-rules";
 import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schema";
 
@@ -30,6 +30,19 @@ import { c0Key, mediaLinkKey, messageKey, rangeKey, SETTINGS_KEY } from "./schem
 
 // biome-ignore lint/suspicious/noExplicitAny: the stores are untyped; records are shaped here.
 export type OfflineTx = IDBPTransaction<any, string[], "readwrite">;
+
+type RecordsRead = (options: {
+  query: IDBKeyRange;
+  direction: IDBCursorDirection;
+  count: number;
+}) => IDBRequest<{ value: unknown }[]>;
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error(CURSOR_FAILED));
+  });
+}
 
 export const READ_ONLY_WRITE_REFUSED = "IndexedDB transaction is read-only";
 const CURSOR_FAILED = "IndexedDB cursor failed";
@@ -143,6 +156,14 @@ export class LocalChatTransaction implements OfflineStoreTransaction {
   ): Promise<OfflineMessage[]> {
     const index = this.store(storeName).index(indexName);
     if (limit === null) return ((await index.getAll(range)) as OfflineMessage[]).reverse();
+    // Where the platform reads records backwards, one request does what the cursor and the read do.
+    const raw = unwrap(index) as IDBIndex & { getAllRecords?: RecordsRead };
+    if (typeof raw.getAllRecords === "function") {
+      const records = await requestResult(
+        raw.getAllRecords({ query: range, direction: "prev", count: limit }),
+      );
+      return records.map((record) => record.value as OfflineMessage);
+    }
     let lower: IDBValidKey | null = null;
     try {
       let cursor = await index.openKeyCursor(range, "prev");

@@ -44,3 +44,4 @@ export {
   usePresenceManager,
 } from "./use-presence";
 export { PersonPresenceDot, PresenceDot } from "./presence-dot";
+export { type PresenceSummary, presenceSummary, presentCount, usePresentCount } from "./use-present-count";

@@ -24,3 +24,4 @@ export {
   localReadEvidence,
 } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
+export { type CountRow, countRowOfEvent } from "./event-rows";

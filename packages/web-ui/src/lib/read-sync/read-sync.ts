@@ -9,6 +9,7 @@ import {
 } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
+import type { CountRow } from "./event-rows";
 import type { PendingReadStore } from "./pending-store";
 import { ReadRefusedError, type ReadSyncTransport } from "./transport";
 import { conversationUnread, type ReadEvidence } from "./unread";
@@ -51,15 +52,6 @@ export type ReadSyncHost = {
 
 /** Rows kept per conversation to count past the server's `asOfSeq`. */
 export const MAX_COUNT_ROWS = 200;
-
-type CountRow = {
-  id: string | null;
-  seq: number;
-  authorUserId: string | null;
-  type: string;
-  deletedAt: string | null;
-  mentionedUserIds: readonly string[];
-};
 
 export type UserSyncOutcome = "snapshot" | "more" | "current";
 

@@ -5,7 +5,7 @@ import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
 import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
 import { PresenceInterestManager } from "../presence";
-import { type ReadSync, readSyncFor } from "../read-sync";
+import { countRowOfEvent, type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
 import {
   type AdmissionNote,
@@ -60,6 +60,10 @@ export type AccountRealtimeOptions = {
   hub?: Partial<RealtimeHubOptions>;
 };
 
+/** A chat the page should read in the background: someone else wrote in it, or a hint told of it. */
+export type BackgroundReadAsk = { channelId: string; reason: "arrival" | "alert"; messageId?: string };
+export type BackgroundReadAskListener = (ask: BackgroundReadAsk) => void;
+
 /** A channel event as the router saw it, before the store applies it. */
 export type ChannelEventListener = (event: ChannelEventFrame["payload"], scope: RealtimeScope) => void;
 
@@ -71,6 +75,8 @@ export type AccountRealtime = {
   access: ReturnType<typeof createAccessEffects>;
   /** Open screens fold channel events into their own lists; answers the unsubscribe. */
   onChannelEvent(listener: ChannelEventListener): () => void;
+  /** The background reads the socket asks for; answers the unsubscribe. */
+  onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
   /** The page's path changed: the workspace it names is the viewed room. */
   setPath(path: string): void;
   stop(): void;
@@ -117,6 +123,14 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const transport = createChatSyncTransport(options.apiFetch);
   let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
   const channelListeners = new Set<ChannelEventListener>();
+  const readAskListeners = new Set<BackgroundReadAskListener>();
+  const ask = (request: BackgroundReadAsk): void => {
+    for (const listener of [...readAskListeners]) {
+      try {
+        listener(request);
+      } catch {}
+    }
+  };
   let path = "/";
   // Every chat the sidebar listed this session, by workspace.
   const known = new Map<string, Map<string, { channelId: string; channelKey?: string }>>();
@@ -164,7 +178,13 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const router = createFrameRouter({
     viewerId: userId,
     onChannelEvent: (event, scope) => {
-      if (event.kind === "message_created") noteForCounts(event);
+      // The one reading of a message for the counts; an arrival by someone else asks for a read.
+      const counted = countRowOfEvent(event);
+      if (counted) {
+        readSync()?.noteMessage(event.channel_id, counted);
+        if (event.kind === "message_created" && counted.authorUserId !== userId && counted.id !== null)
+          ask({ channelId: event.channel_id, reason: "arrival", messageId: counted.id });
+      }
       for (const listener of [...channelListeners]) {
         // One screen's fault must not keep the event from the others or from the store.
         try {
@@ -173,6 +193,16 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       }
     },
     onUserEvent,
+    // A delivery hint tells of a message worth having before the person opens its chat.
+    onDeliveryHint: (frame) => {
+      if (frame.type !== "delivery.hint") return;
+      const hint = frame.payload as { channel_id: string; message_id?: unknown };
+      ask({
+        channelId: hint.channel_id,
+        reason: "alert",
+        ...(typeof hint.message_id === "string" ? { messageId: hint.message_id } : {}),
+      });
+    },
     // Reads of this account on its other devices and tabs.
     onUserSync: (payload) => readSync()?.applyUserSyncFrame(payload),
     onPresence: (frame, scope) => {
@@ -199,30 +229,6 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
           deviceId: options.deviceId,
         }
       : null;
-  /** A message the page saw: read sync counts it past the server's figures. */
-  function noteForCounts(event: ChannelEventFrame["payload"]): void {
-    const row = event.row as {
-      id?: unknown;
-      seq?: unknown;
-      type?: unknown;
-      author?: { user_id?: unknown; actor_id?: unknown };
-      mentioned_user_ids?: unknown;
-    };
-    const seq = typeof row.seq === "number" ? row.seq : event.seq;
-    if (typeof seq !== "number") return;
-    const author = row.author?.user_id ?? row.author?.actor_id;
-    readSync()?.noteMessage(event.channel_id, {
-      id: typeof row.id === "string" ? row.id : null,
-      seq,
-      authorUserId: typeof author === "string" ? author : null,
-      type: typeof row.type === "string" ? row.type : "message",
-      deletedAt: null,
-      mentionedUserIds: Array.isArray(row.mentioned_user_ids)
-        ? row.mentioned_user_ids.filter((id): id is string => typeof id === "string")
-        : [],
-    });
-  }
-
   /** The workspace view on screen: the project a "/projects/…" path names, with its workspace. */
   function currentView(): ResyncView {
     const [, head, projectId] = path.split("/");
@@ -353,6 +359,10 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       channelListeners.add(listener);
       return () => void channelListeners.delete(listener);
     },
+    onBackgroundReadAsk(listener) {
+      readAskListeners.add(listener);
+      return () => void readAskListeners.delete(listener);
+    },
     setPath(next) {
       path = next;
       apply();
@@ -362,6 +372,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       admission.dispose();
       stopPresence();
       channelListeners.clear();
+      readAskListeners.clear();
       hub.shutdown();
     },
   };

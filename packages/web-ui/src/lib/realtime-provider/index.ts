@@ -1,6 +1,8 @@
 export {
   type AccountRealtime,
   type AccountRealtimeOptions,
+  type BackgroundReadAsk,
+  type BackgroundReadAskListener,
   type ChannelEventListener,
   type ForegroundTicketIdentity,
   startAccountRealtime,

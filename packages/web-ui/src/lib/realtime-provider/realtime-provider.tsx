@@ -11,6 +11,7 @@ import { browserRealtimePlatform } from "../realtime";
 import { type RealtimeHub, useAccessChangeRedirect } from "../realtime-hub";
 import {
   type AccountRealtime,
+  type BackgroundReadAskListener,
   type ChannelEventListener,
   startAccountRealtime,
   type TakeForegroundTicket,
@@ -21,6 +22,7 @@ export type RealtimeContextValue = {
   manager: RealtimeHub;
   userId: string;
   onChannelEvent(listener: ChannelEventListener): () => void;
+  onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
 };
 
 const RealtimeContext = createContext<RealtimeContextValue | null>(null);
@@ -106,7 +108,12 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
     });
     realtime.setPath(path.current);
     running.current = realtime;
-    setValue({ manager: realtime.hub, userId, onChannelEvent: realtime.onChannelEvent });
+    setValue({
+      manager: realtime.hub,
+      userId,
+      onChannelEvent: realtime.onChannelEvent,
+      onBackgroundReadAsk: realtime.onBackgroundReadAsk,
+    });
     setServices({
       presence: {
         manager: realtime.presence,

@@ -142,6 +142,22 @@ async function readChannel(
   return { channelId, channel, sync, ranges };
 }
 
+/** The dense top of a range among the channel's newest rows (newest first), or null when they are not it. */
+function denseTopOf(
+  newest: readonly OfflineMessage[] | null,
+  range: CoverageRange,
+  limit: number,
+): OfflineMessage[] | null {
+  if (!newest) return null;
+  const lo = Math.max(range.loSeq, range.hiSeq - limit + 1);
+  const want = range.hiSeq - lo + 1;
+  if (newest.length < want) return null;
+  for (let index = 0; index < want; index++) {
+    if (newest[index]?.messageSeq !== range.hiSeq - index) return null;
+  }
+  return newest.slice(0, want);
+}
+
 /**
  * The newest `limit` rows of a range read forwards over its top seqs, newest first; null when the
  * top has gaps (older rows could then belong to the answer). A forward read of known bounds is
@@ -194,11 +210,20 @@ export async function readOfflineMessages(
   } else {
     const read = await store.transaction(
       async (tx) => {
-        const found = await readChannel(tx, channelKey, options.channelId);
+        // The newest rows are read beside the channel's state: they are the opening page whenever
+        // the opening range is the dense top, which saves the database a second round.
+        const [found, newest] = await Promise.all([
+          readChannel(tx, channelKey, options.channelId),
+          options.channelId
+            ? tx.listMessages(options.channelId, { limit, newestFirst: true, cardRenders: true })
+            : null,
+        ]);
         const floor = found.sync?.replayFloor ?? 0;
         const tail = latestTailCoverage(found.ranges, floor);
         const open = openingRange(found.ranges, floor);
+        const early = found.channelId === options.channelId && open ? denseTopOf(newest, open, limit) : null;
         const listed =
+          early ??
           (open ? await readDenseTop(tx, found.channelId, open, limit) : null) ??
           (await tx.listMessages(found.channelId, {
             ...(open ? { loSeq: open.loSeq, hiSeq: open.hiSeq } : {}),

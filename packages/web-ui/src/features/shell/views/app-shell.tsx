@@ -33,7 +33,6 @@ import {
   sidebarWorkspaces,
   UnreadBadge,
   useBackgroundReads,
-  useLiveUnreadCounts,
   useMoveToSection,
   useMySharedInvitations,
   useRemoveFromRecents,
@@ -305,7 +304,6 @@ function DirectoryFrame() {
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
-  useLiveUnreadCounts();
   useBackgroundReads();
   useHubVisibilityWatch();
   const me = useQuery(accountQuery());

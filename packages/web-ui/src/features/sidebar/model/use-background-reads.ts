@@ -6,18 +6,23 @@ import {
   type AppChatMessage,
   type BackgroundRead,
   chatWindowKey,
+  isChatMuted,
   mergeFetchedPage,
   orderBySeq,
   parseChatWindowKey,
   readNewestPage,
+  requestBackgroundRead,
+  requestSidebarRefresh,
   startBackgroundSync,
   type SyncClient,
   toChatMessage,
+  watchFocusReturn,
 } from "../../chat";
 import type { ChatMessage } from "../../chat";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
+import { type BackgroundReadAskListener, useRealtime } from "../../../lib/realtime-provider";
 import { unreadHeadsOf } from "./unread-counting";
 
 // The account's background reads as the page runs them: a focus wave over the chats that fell
@@ -59,6 +64,8 @@ export type PageBackgroundDeps = {
   openChatKey(): string | null;
   window: Pick<Window, "addEventListener" | "removeEventListener"> & { document: Pick<Document, "hasFocus"> };
   isOnline(): boolean;
+  /** The page whose return (shown again, focused again) reads the directory again; none in tests. */
+  returnTarget?: Window | null;
 };
 
 /** A chat's newest page, through the wave's batch when it has a seat, into the chat's list. */
@@ -114,16 +121,18 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
     });
   });
   const clock = clockProvider();
+  const timers = {
+    setTimeout: (run: () => void, ms: number) => clock.setTimeout(run, ms),
+    clearTimeout: (handle: unknown) => clock.clearTimeout(handle as never),
+  };
   const stop = startBackgroundSync(queryClient, {
-    timers: {
-      setTimeout: (run, ms) => clock.setTimeout(run, ms),
-      clearTimeout: (handle) => clock.clearTimeout(handle as never),
-    },
+    timers,
     now: () => clock.now(),
     read: readerFor(queryClient, deps),
     isFocused: () => deps.window.document.hasFocus(),
     isOnline: deps.isOnline,
     isChatOpen: (chatKey) => deps.openChatKey() === chatKey,
+    isMuted: (chatKey) => isChatMuted(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey),
     waveCandidates: () => waveCandidates(queryClient, deps.viewerId),
     onFocus: (listener) => {
       deps.window.addEventListener("focus", listener);
@@ -131,10 +140,35 @@ export function startPageBackgroundReads(queryClient: QueryClient, deps: PageBac
     },
     sidebarLoaded,
   });
+  // A page that comes back may have missed directory changes; at most one read per throttle.
+  const stopReturn = deps.returnTarget
+    ? watchFocusReturn({
+        target: deps.returnTarget,
+        now: () => clock.now(),
+        refresh: () => void requestSidebarRefresh(queryClient, { key: SIDEBAR_KEY, timers }).catch(() => {}),
+      })
+    : () => {};
   return () => {
+    stopReturn();
     stopWatch();
     stop();
   };
+}
+
+/**
+ * Hands the reads the account's socket asks for (arrivals by other people, delivery hints) to the
+ * client's background sync, by the chat key the directory gives the channel. Answers its stop.
+ */
+export function followBackgroundReadAsks(
+  queryClient: QueryClient,
+  subscribe: (listener: BackgroundReadAskListener) => () => void,
+): () => void {
+  return subscribe((ask) => {
+    const target = chatTargetsOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)).find(
+      (entry) => entry.channelId === ask.channelId,
+    );
+    requestBackgroundRead(queryClient, target?.chatKey, ask.reason, ask.messageId);
+  });
 }
 
 /** The signed-in page's background reads, while the shell shows the directory. */
@@ -144,6 +178,7 @@ export function useBackgroundReads(): void {
   const path = useRef(location.pathname);
   path.current = location.pathname;
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  const asks = useRealtime()?.onBackgroundReadAsk ?? null;
   useEffect(() => {
     if (!viewerId) return;
     const api = pageApi();
@@ -155,4 +190,6 @@ export function useBackgroundReads(): void {
       isOnline: () => navigator.onLine !== false,
     });
   }, [queryClient, viewerId]);
+  // Apart from the reads above: the socket coming later must not restart them.
+  useEffect(() => (asks ? followBackgroundReadAsks(queryClient, asks) : undefined), [queryClient, asks]);
 }
