@@ -139,7 +139,8 @@ describe("signed read addresses", () => {
     const token = new URL(url).searchParams.get("t")!;
     const elsewhere = `${scenario.origin}${fileContentPath(other.id)}?t=${encodeURIComponent(token)}`;
     expect((await fetch(elsewhere)).status).toBe(404);
-    const forged = url.replace(/.$/, (last) => (last === "A" ? "B" : "A"));
+    // The signature's last character carries padding bits, so the one before it is changed.
+    const forged = url.replace(/.(.)$/, (_pair, last: string) => `${url.at(-2) === "A" ? "B" : "A"}${last}`);
     expect((await fetch(forged)).status).toBe(404);
   });
 
