@@ -68,6 +68,9 @@ describe("a channel row's channel actions", () => {
     // The other member's directory follows without a reload.
     await memberDirectory.getByRole("link", { name: "Roadmap" }).waitFor();
     expect(await memberDirectory.getByRole("link", { name: "plans", exact: true }).count()).toBe(0);
+    // The renamed channel's own header carries the new name.
+    await ownerDirectory.getByRole("link", { name: "Roadmap" }).click();
+    await ownerPage.getByRole("heading", { level: 1, name: "Roadmap" }).waitFor();
 
     await openMenu(ownerDirectory, "Roadmap");
     await ownerPage.getByRole("menuitem", { name: "Archive" }).click();

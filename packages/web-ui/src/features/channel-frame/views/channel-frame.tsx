@@ -41,6 +41,8 @@ import { SpacesList } from "./spaces-pane";
 export type ChannelFrameProps = {
   projectId: string;
   channelKey: string;
+  /** The backing chat's id: the project detail may key its channels apart from the directory. */
+  channelId?: string;
   /** The chat (or app) body the frame hosts. */
   children: ReactNode;
   mobile?: boolean;
@@ -78,6 +80,7 @@ function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab
 export function ChannelFrame({
   projectId,
   channelKey,
+  channelId,
   children,
   mobile = false,
   previewOrigin = null,
@@ -92,7 +95,11 @@ export function ChannelFrame({
   const navigate = useNavigate();
   const queries = useMemo(() => frameQueries(apiFetch), [apiFetch]);
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
-  const channel = detail.data?.channels.find((item) => item.slug === channelKey) ?? null;
+  const channel =
+    detail.data?.channels.find(
+      (item) =>
+        item.slug === channelKey || (channelId !== undefined && item.backing?.channelId === channelId),
+    ) ?? null;
   const backingId = channel?.backing?.channelId ?? "";
   const workspaceId = detail.data?.organizationId ?? "";
   const layout = useQuery(queries.tabLayout(projectId, backingId));

@@ -91,6 +91,7 @@ export function ChannelPage() {
       <ChannelFrame
         projectId={project.id}
         channelKey={channel.slug}
+        channelId={place.channelId}
         restoreChannel={() =>
           void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
         }
