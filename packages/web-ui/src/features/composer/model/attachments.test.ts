@@ -9,12 +9,14 @@ import {
   messageAttachmentOf,
   SAVED_ON_DEVICE,
   COMPOSER_CLOSED,
+  sizeNoticeEntry,
   TOO_MANY_FILES,
   TOO_MANY_MEMOS,
   uploadSendParts,
 } from "./attachments";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { type StageReport, subscribeStageReports } from "./stage-clock";
+import { LARGE_FILE_BYTES, UPLOAD_LIMIT_BYTES } from "./upload-size";
 
 // The tray over a real (fake-indexeddb) payload store and a Files client whose uploads settle when
 // the test says.
@@ -281,5 +283,49 @@ describe("upload-send parts", () => {
     expect([...files.keys()]).toEqual(["file:1"]);
     expect(memos).toEqual([{ draftId: "voice:1", fileId: "a" }]);
     expect(items.map((item) => item.id)).toEqual(["file:1", "voice:1"]);
+  });
+});
+
+describe("files past the size warning", () => {
+  /** A file that claims a size, so no test allocates gigabytes. */
+  const sized = (name: string, size: number) => {
+    const file = new File(["x"], name, { type: "video/mp4" });
+    Object.defineProperty(file, "size", { value: size });
+    return file;
+  };
+
+  it("holds a large file until the person asks for it, then uploads it with allowLargeFile", async () => {
+    const h = harness();
+    h.tray.addFiles([sized("big.mp4", LARGE_FILE_BYTES + 1), new File(["x"], "small.txt")]);
+    await flush();
+    expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt"]);
+    const held = sizeNoticeEntry(h.tray.entries());
+    expect(held?.name).toBe("big.mp4");
+    // A held file is no part of a send, and retry does not start it either.
+    h.tray.retry(held!.id);
+    await flush();
+    expect(h.pending).toHaveLength(1);
+    h.tray.allowLargeFile(held!.id);
+    await flush();
+    expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt", "big.mp4"]);
+    expect(sizeNoticeEntry(h.tray.entries())).toBeNull();
+    expect(uploadSendParts(h.tray.entries()).parts.map((part) => part.allowLargeFile)).toEqual([
+      true,
+      undefined,
+    ]);
+    const saved = await h.payloads.readComposerPayloads("u", h.scope);
+    expect(saved.find((payload) => payload.name === "big.mp4")).toMatchObject({ allowLargeFile: true });
+  });
+
+  it("never uploads a file past the limit, even when asked", async () => {
+    const h = harness();
+    h.tray.addFiles([sized("huge.mp4", UPLOAD_LIMIT_BYTES + 1)]);
+    const held = sizeNoticeEntry(h.tray.entries())!;
+    h.tray.allowLargeFile(held.id);
+    await flush();
+    expect(h.pending).toHaveLength(0);
+    expect(await h.payloads.readComposerPayloads("u", h.scope)).toEqual([]);
+    await h.tray.remove(held.id);
+    expect(h.tray.entries()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { randomId } from "../../../lib/ids";
 import type { FilesClient, UploadedFile, UploadResult } from "./files-client";
 import { mediaExtension, validateVoiceMemo } from "./voice-checks";
 import { createStageClock } from "./stage-clock";
+import { uploadAllowed, uploadSizeRating } from "./upload-size";
 
 // What a message being written carries: files (uploading or uploaded) and voice memos (uploading
 // or uploaded). Uploads start as soon as something is attached; what exists only on this device
@@ -30,7 +31,7 @@ export type VoiceFile = MessageFile & { durationSeconds: number };
 export type VoiceAttachment = { kind: "voice"; files: VoiceFile[] };
 
 export type DraftAttachment =
-  | { kind: "file"; id: string; file: MessageFile }
+  | { kind: "file"; id: string; file: MessageFile; previewUrl?: string | null }
   | {
       kind: "uploading";
       id: string;
@@ -43,6 +44,10 @@ export type DraftAttachment =
       message: string | null;
       status: number | null;
       requestRound?: number;
+      /** The person chose to upload this file above the size warning. */
+      allowLargeFile?: boolean;
+      /** Too large to start on its own: waits for the size notice's answer. */
+      held?: boolean;
       previewUrl: string | null;
       uploadPromise: Promise<UploadResult>;
     }
@@ -63,6 +68,7 @@ export type DraftAttachment =
     }
   | { kind: "voice"; id: string; previewUrl: string | null; voice: VoiceAttachment };
 
+const isVideo = (file: Blob) => file.type.startsWith("video/");
 const isFileEntry = (entry: DraftAttachment) => entry.kind === "file" || entry.kind === "uploading";
 const isVoiceEntry = (entry: DraftAttachment) => entry.kind === "voice" || entry.kind === "voice-uploading";
 export const fileCount = (entries: readonly DraftAttachment[]) => entries.filter(isFileEntry).length;
@@ -123,6 +129,12 @@ export function consumedAttachmentIds(
   }
   if (sent.kind === "voice") return entries.filter(isVoiceEntry).map((entry) => entry.id);
   return [];
+}
+
+/** The first file waiting for the person to accept or remove it because of its size. */
+export function sizeNoticeEntry(entries: readonly DraftAttachment[]) {
+  for (const entry of entries) if (entry.kind === "uploading" && entry.held) return entry;
+  return null;
 }
 
 /** Whether every upload has finished; a send waits for this. */
@@ -235,8 +247,10 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         }
         if (closed || current.kind !== "uploading") return result;
         if (result.ok) {
-          if (current.previewUrl) urls.revoke(current.previewUrl);
-          replace(id, { kind: "file", id, file: result.row });
+          // A video's chip keeps showing its still from the local copy until it leaves the tray.
+          const still = current.previewUrl && isVideo(current.file) ? current.previewUrl : null;
+          if (current.previewUrl && !still) urls.revoke(current.previewUrl);
+          replace(id, { kind: "file", id, file: result.row, ...(still ? { previewUrl: still } : {}) });
           void deletePayload(id).catch(() => {});
         } else {
           replace(id, { ...current, state: "error", message: result.message, status: result.status });
@@ -244,6 +258,26 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
         return result;
       });
     return promise;
+  }
+
+  function beginUpload(id: string): void {
+    const entry = find(id);
+    if (entry?.kind !== "uploading") return;
+    // The device copy goes first, so a reload during the upload still has the bytes.
+    void savePayload({
+      id,
+      kind: "file",
+      name: entry.name,
+      mimeType: entry.file.type,
+      blob: entry.file,
+      allowLargeFile: entry.allowLargeFile === true,
+    })
+      .catch(() => {})
+      .then(() => {
+        const current = find(id);
+        if (current?.kind !== "uploading") return;
+        replace(id, { ...current, uploadPromise: startFileUpload(id, current.file, current.name, 0) });
+      });
   }
 
   function uploadVoice(id: string): void {
@@ -347,30 +381,21 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
           status: null,
           previewUrl: visual ? urls.create(file) : null,
           uploadPromise,
+          ...(uploadAllowed(file.size, false) ? {} : { held: true }),
         };
       });
       set([...entries, ...added]);
-      for (const entry of added) {
-        if (entry.kind !== "uploading") continue;
-        // The device copy goes first, so a reload during the upload still has the bytes.
-        void savePayload({
-          id: entry.id,
-          kind: "file",
-          name: entry.name,
-          mimeType: entry.file.type,
-          blob: entry.file,
-        })
-          .catch(() => {})
-          .then(() => {
-            const current = find(entry.id);
-            if (current?.kind !== "uploading") return;
-            replace(entry.id, {
-              ...current,
-              uploadPromise: startFileUpload(entry.id, entry.file, entry.name, 0),
-            });
-          });
-      }
+      for (const entry of added) if (entry.kind === "uploading" && !entry.held) beginUpload(entry.id);
       return true;
+    },
+
+    /** The size notice's "Upload anyway": only a file rated large, never one past the limit. */
+    allowLargeFile(id: string): void {
+      const entry = find(id);
+      if (entry?.kind !== "uploading" || !entry.held) return;
+      if (uploadSizeRating(entry.sizeBytes) !== "large") return;
+      replace(id, { ...entry, held: false, allowLargeFile: true });
+      beginUpload(id);
     },
 
     /** The recorder's hand-over of a finished memo. */
@@ -412,7 +437,7 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
     retry(id: string): void {
       const entry = find(id);
       if (entry?.kind === "voice-uploading") uploadVoice(id);
-      if (entry?.kind === "uploading") {
+      if (entry?.kind === "uploading" && !entry.held) {
         const round = (entry.requestRound ?? 0) + (entry.status === 409 ? 1 : 0);
         replace(id, {
           ...entry,
@@ -512,6 +537,9 @@ export function createAttachmentTray(deps: TrayDeps, initial: readonly DraftAtta
             state: "error",
             message: SAVED_ON_DEVICE,
             status: 0,
+            ...((payload as { allowLargeFile?: unknown }).allowLargeFile === true
+              ? { allowLargeFile: true }
+              : {}),
             previewUrl: visual ? urls.create(blob) : null,
             uploadPromise: Promise.resolve({ ok: false, status: 0, message: SAVED_ON_DEVICE }),
           });
@@ -543,6 +571,7 @@ export type UploadSendPart = {
   file?: MessageFile;
   durationSeconds?: number;
   requestRound?: number;
+  allowLargeFile?: boolean;
   /** A photo or video still to upload: the media worker prepares it first. */
   prepare?: boolean;
 };
@@ -581,6 +610,7 @@ export function uploadSendParts(entries: readonly DraftAttachment[]): {
         mimeType: entry.file.type || "application/octet-stream",
         sizeBytes: entry.sizeBytes,
         ...(round > 0 ? { requestRound: round } : {}),
+        ...(entry.allowLargeFile ? { allowLargeFile: true } : {}),
         ...(isPreparableMedia(entry.file) ? { prepare: true } : {}),
       });
       files.set(entry.id, entry.file);

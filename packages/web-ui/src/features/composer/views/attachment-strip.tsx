@@ -1,6 +1,7 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { DraftAttachment } from "../model/attachments";
 import { ComposerToolButton } from "./send-bar";
+import { VideoStill } from "./video-still";
 
 // The tray: one chip per attachment in tray order, with its upload state and its actions.
 
@@ -10,8 +11,17 @@ function nameOf(entry: DraftAttachment): string {
   return entry.name;
 }
 
+/** The local copy of a video file, for its still. */
+function videoSource(entry: DraftAttachment): string | null {
+  if (entry.kind === "file")
+    return entry.file.mimeType.startsWith("video/") ? (entry.previewUrl ?? null) : null;
+  if (entry.kind === "uploading") return entry.file.type.startsWith("video/") ? entry.previewUrl : null;
+  return null;
+}
+
 function statusOf(entry: DraftAttachment): { text: string; error: boolean } {
   if (entry.kind === "file" || entry.kind === "voice") return { text: "", error: false };
+  if (entry.kind === "uploading" && entry.held) return { text: "", error: false };
   if (entry.state === "error") return { text: entry.message ?? "The upload failed.", error: true };
   const percent = entry.total > 0 ? Math.round((entry.loaded / entry.total) * 100) : 0;
   return { text: `Uploading ${percent}%`, error: false };
@@ -86,6 +96,7 @@ export function AttachmentStrip({
         const name = nameOf(entry);
         const status = statusOf(entry);
         const voice = entry.kind === "voice" || entry.kind === "voice-uploading";
+        const video = videoSource(entry);
         return (
           <fieldset
             key={entry.id}
@@ -94,6 +105,7 @@ export function AttachmentStrip({
             {...(voice ? { "data-composer-voice-memo": entry.id } : {})}
             className="m-0 flex min-w-0 shrink-0 items-center gap-2 rounded-md border border-border bg-muted/40 px-2 py-1 text-xs"
           >
+            {video ? <VideoStill src={video} label={name} /> : null}
             <span className="max-w-40 truncate font-medium">{name}</span>
             {voice && entry.kind === "voice-uploading" ? <span>{`${entry.durationSeconds}s`}</span> : null}
             {status.text ? (

@@ -14,6 +14,7 @@ import {
   type DraftAttachment,
   messageAttachmentOf,
   storedAttachments,
+  sizeNoticeEntry,
   uploadsPending,
 } from "../model/attachments";
 import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
@@ -36,6 +37,7 @@ import type { VoiceRecorder } from "../model/voice-recorder";
 import { playVoiceHandOff } from "./voice-hand-off";
 import { useRecordingComposer } from "./voice-recording-bar";
 import { AttachmentStrip } from "./attachment-strip";
+import { UploadSizeNotice } from "./upload-size-notice";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { recordingHandOver, registerRecordingTray } from "./page-recording";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
@@ -256,7 +258,9 @@ function ScopedComposer(props: ComposerProps) {
   const snapshotOf = () => props.recorder.snapshot(props.userId, props.scopeKey);
   const recording = useSyncExternalStore(props.recorder.subscribe, snapshotOf);
 
-  const blocked = !props.queueUploadSend && uploadsPending(entries);
+  // A file held by the size notice goes nowhere until the person answers it.
+  const sizeHeld = sizeNoticeEntry(entries);
+  const blocked = sizeHeld !== null || (!props.queueUploadSend && uploadsPending(entries));
 
   const deliver = () => {
     const current = input.current?.document() ?? docRef.current;
@@ -267,7 +271,7 @@ function ScopedComposer(props: ComposerProps) {
     const withFiles = sendParts.parts.some((part) => part.kind === "file");
     if (body === "" && attachment === null && !withFiles) return;
     // Without the outbox a message waits for its uploads.
-    if (!props.queueUploadSend && uploadsPending(attached)) return;
+    if (sizeNoticeEntry(attached) || (!props.queueUploadSend && uploadsPending(attached))) return;
     const mentionTargets = collectMentionTargets(current);
     const clientNonce = randomUuid();
     // The chips are measured before the send takes them out of the strip.
@@ -306,7 +310,8 @@ function ScopedComposer(props: ComposerProps) {
   };
 
   const submit = () => {
-    if (!props.queueUploadSend && uploadsPending(tray.entries())) return;
+    const attached = tray.entries();
+    if (sizeNoticeEntry(attached) || (!props.queueUploadSend && uploadsPending(attached))) return;
     const current = input.current?.document() ?? docRef.current;
     const reach = audienceOf(current, latest.current.members, props.userId, latest.current.onlineUserIds);
     if (reach && reach.audience.people.length + reach.audience.agents.length >= 5) {
@@ -393,6 +398,14 @@ function ScopedComposer(props: ComposerProps) {
           onRetry={(id) => tray.retry(id)}
           seenVoiceChips={seenVoiceChips}
           voiceOrigin={voiceOrigin}
+        />
+      ) : null}
+      {sizeHeld ? (
+        <UploadSizeNotice
+          mediaType={sizeHeld.file.type}
+          sizeBytes={sizeHeld.sizeBytes}
+          onUploadAnyway={() => tray.allowLargeFile(sizeHeld.id)}
+          onRemove={() => void tray.remove(sizeHeld.id)}
         />
       ) : null}
       {field}
