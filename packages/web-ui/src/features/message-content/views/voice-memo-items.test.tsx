@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { attentionBadgeOf } from "./attention-badge";
-import { VoiceMemoItem } from "./voice-memos";
+import { TranscriptLoading, TranscriptText, VoiceMemoItem } from "./voice-memos";
 
 afterEach(cleanup);
 
@@ -70,5 +70,26 @@ describe("attentionBadgeOf", () => {
     ],
   ])("%s", (_name, message, viewer, badge) => {
     expect(attentionBadgeOf(message, viewer)).toEqual(badge);
+  });
+});
+
+describe("transcript pieces", () => {
+  it.each([
+    [true, "Transcribing…"],
+    [false, "Loading transcript…"],
+  ])("a loading transcript that is working: %s tells assistive technology only %s", (working, words) => {
+    const { container } = render(<TranscriptLoading working={working} />);
+    const output = container.querySelector("output");
+    expect(output?.textContent).toBe(words);
+    // The two bars are for the eye alone.
+    expect(output?.querySelectorAll('[aria-hidden="true"]')).toHaveLength(2);
+  });
+
+  it("shows a whole transcript with its line breaks and no clamp", () => {
+    const { container } = render(<TranscriptText text={"one\ntwo\nthree\nfour"} />);
+    const paragraph = container.querySelector('[data-slot="transcript-text"]');
+    expect(paragraph?.textContent).toBe("one\ntwo\nthree\nfour");
+    expect(paragraph?.hasAttribute("data-clamped")).toBe(false);
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });
