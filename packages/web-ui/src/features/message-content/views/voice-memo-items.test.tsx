@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { attentionBadgeOf } from "./attention-badge";
+import { voiceMemoPlayback } from "../../../lib/voice-memo-playback";
 import { TranscriptLoading, TranscriptText, VoiceMemoItem } from "./voice-memos";
 
 afterEach(cleanup);
@@ -42,6 +43,21 @@ describe("a memo this device still uploads", () => {
     expect(play).toHaveBeenCalledTimes(1);
     fireEvent.change(screen.getByRole("slider", { name: "Seek voice memo" }), { target: { value: "3" } });
     expect((container.querySelector("audio") as HTMLAudioElement).currentTime).toBe(3);
+    play.mockRestore();
+  });
+});
+
+describe("a sent memo", () => {
+  it("hands its cue data to the shared playback with the memo", () => {
+    const play = vi.spyOn(voiceMemoPlayback, "play").mockImplementation(() => {});
+    const cues = [{ start: 0, end: 1.5, text: "hello" }];
+    wrap(
+      <VoiceMemoItem
+        file={{ id: "memo-1", name: "memo.webm", mimeType: "audio/webm", durationSeconds: 2, cues }}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Play voice memo" }));
+    expect(play).toHaveBeenCalledWith(expect.objectContaining({ fileId: "memo-1", cues }));
     play.mockRestore();
   });
 });

@@ -48,6 +48,7 @@ function memoOf(
   return {
     ...(where.channelKey ? { channelKey: where.channelKey } : {}),
     ...(where.messageId ? { messageId: where.messageId } : {}),
+    ...(file.cues !== undefined ? { cues: file.cues } : {}),
     durationSeconds: file.durationSeconds ?? null,
     fileId: file.id,
     mediaType: file.mimeType,
