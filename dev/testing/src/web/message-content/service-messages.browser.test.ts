@@ -27,7 +27,7 @@ afterAll(async () => {
 });
 
 describe("messages from the local service", () => {
-  it("highlights others' code but not the viewer's, and renders math and a link card", async () => {
+  it("highlights others' code but not the viewer's, and renders math, a link card and a code host reference", async () => {
     const ada = await scenario.person("Ada");
     const bob = await scenario.person("Bob");
     const team = scenario.workspace(ada, { members: [bob] });
@@ -36,13 +36,14 @@ describe("messages from the local service", () => {
     scenario.sendAs(ada, team.generalId, code);
     scenario.sendAs(bob, team.generalId, `$$\\frac{a}{b}$$\n$$${"y".repeat(2_001)}$$`);
     scenario.sendAs(bob, team.generalId, "read this\nhttps://docs.example/guide");
+    scenario.sendAs(bob, team.generalId, "fixed by acme/web#42, not src/acme/web#43");
     const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, limit: 50 });
     expect(answer.status).toBe(200);
     const records = ((await answer.json()) as { data: { messages: unknown[] } }).data.messages;
     const messages = records
       .map((record) => toChatMessage(record as never))
       .sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0));
-    expect(messages).toHaveLength(4);
+    expect(messages).toHaveLength(5);
 
     const page = await browser.newPage();
     await page.goto(`${scenario.origin}/`);
@@ -75,6 +76,11 @@ describe("messages from the local service", () => {
     await expect(page.locator('[data-slot="link-card"]').getAttribute("data-href")).resolves.toBe(
       "https://docs.example/guide",
     );
+    const refs = page.locator('[data-slot="github-ref"]');
+    await expect(refs.count()).resolves.toBe(1);
+    await expect(refs.textContent()).resolves.toBe("acme/web#42");
+    await expect(refs.getAttribute("href")).resolves.toBe("https://github.com/acme/web/issues/42");
+    await expect(refs.getAttribute("target")).resolves.toBe("_blank");
     await page.close();
   });
 });

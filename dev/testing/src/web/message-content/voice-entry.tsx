@@ -1,6 +1,7 @@
 // A message's voice memos with their transcripts, read and requested from the local service as the
 // signed-in reader.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
@@ -8,30 +9,34 @@ import {
   createMessageBodyRenderer,
   createTranscriptClient,
   type TranscriptClient,
-  useTranscriptAction,
+  TranscriptMenuItem,
 } from "../../../../../packages/web-ui/src/features/message-content";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuTrigger,
+} from "../../../../../packages/web-ui/src/components";
 
 const copied: string[] = [];
 
-/** Stands in for the row's menu item: the action's label, state and press. */
-function TranscriptMenuStandIn({ fileId, client }: { fileId: string; client: TranscriptClient }) {
-  const action = useTranscriptAction({
-    channelKey: "chat",
-    fileId,
-    client,
-    copyText: async (text) => {
-      copied.push(text);
-    },
-  });
+/** The message's action menu, holding the memo's transcript item. */
+function MessageActionMenu({ fileId, client }: { fileId: string; client: TranscriptClient }) {
+  const [open, setOpen] = useState(false);
   return (
-    <button
-      type="button"
-      data-testid="menu-item"
-      disabled={action.disabled}
-      onClick={() => void action.run()}
-    >
-      {action.label}
-    </button>
+    <DropdownMenu open={open} onOpenChange={setOpen}>
+      <DropdownMenuTrigger>Message actions</DropdownMenuTrigger>
+      <DropdownMenuContent>
+        <TranscriptMenuItem
+          channelKey="chat"
+          fileId={fileId}
+          client={client}
+          onDone={() => setOpen(false)}
+          copyText={async (text) => {
+            copied.push(text);
+          }}
+        />
+      </DropdownMenuContent>
+    </DropdownMenu>
   );
 }
 import { pageApiFetch } from "../testing/page-api-fetch";
@@ -59,7 +64,7 @@ function start(setup: {
     createRoot(host).render(
       <QueryClientProvider client={client}>
         {renderBody({ id: "m1", body: "", authorUserId: "someone", ...setup.message } as ChatMessage)}
-        {setup.menuFileId ? <TranscriptMenuStandIn fileId={setup.menuFileId} client={transcripts} /> : null}
+        {setup.menuFileId ? <MessageActionMenu fileId={setup.menuFileId} client={transcripts} /> : null}
       </QueryClientProvider>,
     ),
   );

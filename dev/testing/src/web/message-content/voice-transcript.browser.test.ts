@@ -87,23 +87,30 @@ describe("voice memo transcripts", () => {
     const dm = scenario.channel(team, ada, { name: "ida-ben", kind: "dm", members: [bob] });
     const memo = await uploadMemo(ada, dm);
     const page = await openAs(bob, memo, true);
-    const item = page.getByTestId("menu-item");
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="menu-item"]')?.textContent === "Transcribe",
-    );
+    const menu = page.getByRole("button", { name: "Message actions" });
+    const item = page.getByRole("menuitem");
+    const labelIs = (label: string) =>
+      page.waitForFunction(
+        (expected) => document.querySelector('[data-slot="dropdown-menu-item"]')?.textContent === expected,
+        label,
+        { timeout: 30_000 },
+      );
+    await menu.click();
+    await labelIs("Transcribe");
     await item.click();
-    // The refusal names the projects: the memo's transcript opens on the chooser.
+    // The item closes the menu at once; the refusal names the projects, so the memo's transcript
+    // opens on the chooser.
+    await item.waitFor({ state: "detached" });
     await page.getByText("Choose a project").waitFor();
     await expect(
       page.getByRole("button", { name: "Transcript", exact: true }).getAttribute("aria-expanded"),
     ).resolves.toBe("true");
     await page.locator('[data-slot="funding-chooser"] button').first().click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="menu-item"]')?.textContent === "Copy transcription",
-      null,
-      { timeout: 30_000 },
-    );
+    await page.getByText("Voice memo memo.webm.").waitFor({ timeout: 30_000 });
+    await menu.click();
+    await labelIs("Copy transcription");
     await item.click();
+    await item.waitFor({ state: "detached" });
     await expect(
       page.evaluate(() => (window as never as { voicePage: { copied: string[] } }).voicePage.copied),
     ).resolves.toEqual(["Voice memo memo.webm."]);

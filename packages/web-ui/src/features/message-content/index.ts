@@ -100,6 +100,7 @@ export {
   releaseParkedVideo,
   subscribeParkedVideo,
   useChatMediaPlayback,
+  useMediaOnScreen,
   useParkedVideoOnScreen,
 } from "./model/parked-video";
 export {
@@ -124,7 +125,10 @@ export {
   FundingProjectChooser,
   TRANSCRIBE_FAILED_TITLE,
   TranscriptContextItem,
+  TranscriptLoading,
+  TranscriptMenuItem,
   TranscriptPanel,
+  TranscriptText,
   useTranscriptAction,
   VoiceMemoItem,
   VoiceMemoList,

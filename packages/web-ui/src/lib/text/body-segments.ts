@@ -7,7 +7,7 @@ export type InlineSegment =
   | { kind: "mention"; text: string; userId?: string; username?: string }
   | { kind: "channelReference"; text: string; href?: string; slug?: string }
   | { kind: "pluginToken"; text: string; fallbackLabel: string }
-  | { kind: "repoReference"; text: string }
+  | { kind: "githubRef"; text: string; href: string }
   | { kind: "time"; text: string; formatted: string }
   | { kind: "bold" | "italic" | "underline" | "strike"; text: string; children?: Segment[] }
   | { kind: "inlineCode"; text: string; code: string };

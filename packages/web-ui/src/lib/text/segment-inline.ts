@@ -30,6 +30,20 @@ export function messageLinkHref(raw: string): string | null {
   return parsed.protocol === "http:" || parsed.protocol === "https:" ? parsed.href : null;
 }
 
+// "owner/repository#number", as the code host itself writes an issue or pull request.
+const GITHUB_REF = /[A-Za-z0-9][A-Za-z0-9-]{0,38}\/[A-Za-z0-9._-]{1,100}#[0-9]{1,10}(?![A-Za-z0-9_])/;
+const GITHUB_REF_PARTS = /^([A-Za-z0-9][A-Za-z0-9-]{0,38})\/([A-Za-z0-9._-]{1,100})#([0-9]{1,10})$/;
+// A reference inside a longer name or path is not one.
+const NAME_CHAR = /[\p{L}\p{N}_./@#-]/u;
+
+/** The code host's page of an "owner/repository#number" reference, or null for other text. */
+function githubRefHref(text: string): string | null {
+  const parts = GITHUB_REF_PARTS.exec(text);
+  if (parts === null || parts[2] === "." || parts[2] === "..") return null;
+  // The host sends an issue address on to the pull request when the number is one.
+  return `https://github.com/${parts[1]}/${parts[2]}/issues/${parts[3]}`;
+}
+
 const INLINE_TOKEN = new RegExp(
   [
     "`[^`\\n]{1,4000}`",
@@ -45,6 +59,7 @@ const INLINE_TOKEN = new RegExp(
     "~~[^~\\n]{1,2000}~~",
     "\\*[^*\\s](?:[^*\\n]{0,2000}[^*\\s])?\\*",
     "_[^_\\s](?:[^_\\n]{0,2000}[^_\\s])?_",
+    GITHUB_REF.source,
     "@[A-Za-z0-9_-]{1,64}",
     "#[a-z0-9][a-z0-9_-]{0,79}",
   ].join("|"),
@@ -100,6 +115,11 @@ export function createInlineSegmenter(resolvers: BodyResolvers = {}): BodyContex
     depth: number,
   ): { segment: Segment; length: number } | null => {
     const first = token[0];
+    const githubHref = token.includes("#") && first !== "#" ? githubRefHref(token) : null;
+    if (githubHref !== null) {
+      if (before !== undefined && NAME_CHAR.test(before)) return null;
+      return { segment: { kind: "githubRef", text: token, href: githubHref }, length: token.length };
+    }
     if (first === "`")
       return { segment: { kind: "inlineCode", text: token, code: token.slice(1, -1) }, length: token.length };
     if (token.startsWith("http")) {

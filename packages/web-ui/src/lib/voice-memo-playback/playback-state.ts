@@ -18,6 +18,8 @@ export type VoiceMemo = {
   channelKey?: string;
   messageId?: string;
   durationSeconds?: number | null;
+  /** The memo's cue data, as its file carries it. */
+  cues?: unknown;
 };
 
 export type PlaybackReport = { position?: number; duration?: number; playing?: boolean; loading?: boolean };

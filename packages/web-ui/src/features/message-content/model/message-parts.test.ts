@@ -50,3 +50,25 @@ describe("markPluginTokens", () => {
     expect(pluginTokenTexts(null)).toEqual([]);
   });
 });
+
+describe("code host references", () => {
+  const REF = "https://github.com/acme/web/issues/42";
+  it.each([
+    ["one in prose", "Fixed by acme/web#42.", ["Fixed by ", "<githubRef:acme/web#42>", "."]],
+    ["a name with dots and hyphens", "see my-org/web.app#7", ["see ", "<githubRef:my-org/web.app#7>"]],
+    ["an owner that starts like a web address", "httpie/cli#3", ["<githubRef:httpie/cli#3>"]],
+    ["one inside emphasis", "**acme/web#1**", ["<bold:acme/web#1>"]],
+    ["the tail of a path", "src/acme/web#4", ["src/acme/web#4"]],
+    ["one glued to a word", "xacme_web/a#4", ["xacme_web/a#4"]],
+    ["a number glued to letters", "acme/web#4b", ["acme/web#4b"]],
+    ["a fragment of a web address", "https://x.example/acme/web#4", ["<link:https://x.example/acme/web#4>"]],
+    ["inline code", "`acme/web#4`", ["<inlineCode:`acme/web#4`>"]],
+    ["a parent folder as the repository", "acme/..#4", ["acme/..#4"]],
+  ])("%s", (_case, body, expected) => {
+    expect(kinds(parseMessageBody(body))).toEqual(expected);
+  });
+
+  it("leads to the issue page on the code host", () => {
+    expect(parseMessageBody("acme/web#42")).toEqual([{ kind: "githubRef", text: "acme/web#42", href: REF }]);
+  });
+});

@@ -14,6 +14,8 @@ export type ParkedVideoState = {
   rate: number;
   onScreen: ReadonlySet<string>;
   positions: ReadonlyMap<string, number>;
+  /** Each file's own playback rate, kept for the page's life. */
+  rates: ReadonlyMap<string, number>;
 };
 
 const INITIAL: ParkedVideoState = {
@@ -24,6 +26,7 @@ const INITIAL: ParkedVideoState = {
   rate: 1,
   onScreen: new Set(),
   positions: new Map(),
+  rates: new Map(),
 };
 
 let state: ParkedVideoState = INITIAL;
@@ -94,6 +97,11 @@ export function releaseParkedVideo(snapshot: ParkedVideoState = state): void {
   }
 }
 
+function withRate(active: ParkedVideoDescriptor | null, rate: number): ReadonlyMap<string, number> {
+  if (active === null || state.rates.get(active.fileId) === rate) return state.rates;
+  return new Map(state.rates).set(active.fileId, rate);
+}
+
 export function bindVideoEvents(video: HTMLVideoElement): () => void {
   const handlers: Record<string, () => void> = {
     timeupdate: () => set({ position: video.currentTime }),
@@ -108,7 +116,10 @@ export function bindVideoEvents(video: HTMLVideoElement): () => void {
     },
     play: () => set({ playing: true }),
     pause: () => set({ playing: false }),
-    ratechange: () => set({ rate: normalRate(video.playbackRate) }),
+    ratechange: () => {
+      const rate = normalRate(video.playbackRate);
+      set({ rate, rates: withRate(state.active, rate) });
+    },
     ended: () => releaseParkedVideo({ ...state, position: 0 }),
     error: () => {
       if (acceptsError(video)) releaseParkedVideo();
@@ -137,6 +148,7 @@ export function adoptVideoElement(descriptor: ParkedVideoDescriptor, video: HTML
     position: video.currentTime,
     duration: finiteDuration(video.duration),
     rate: normalRate(video.playbackRate),
+    rates: withRate(descriptor, normalRate(video.playbackRate)),
     onScreen: new Set(),
     positions,
   });
@@ -152,14 +164,13 @@ function registerOnScreen(id: string, fileId: string, visible: boolean): void {
   set({ onScreen });
 }
 
-/** An element callback for a tile; its visibility counts only while its file is the active video. */
-export function useParkedVideoOnScreen(fileId: string): (element: Element | null) => void {
+/** An element callback for a tile that keeps its visibility registered while `enabled` holds. */
+export function useMediaOnScreen(fileId: string, enabled: boolean): (element: Element | null) => void {
   const id = useId();
-  const active = useSyncExternalStore(subscribeParkedVideo, () => state.active?.fileId === fileId);
   const [element, setElement] = useState<Element | null>(null);
   const [intersecting, setIntersecting] = useState(false);
   useEffect(() => {
-    if (!active || element === null) {
+    if (!enabled || element === null) {
       setIntersecting(false);
       return;
     }
@@ -169,12 +180,18 @@ export function useParkedVideoOnScreen(fileId: string): (element: Element | null
     });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [active, element]);
+  }, [enabled, element]);
   useEffect(() => {
-    registerOnScreen(id, fileId, active && intersecting);
+    registerOnScreen(id, fileId, enabled && intersecting);
     return () => registerOnScreen(id, fileId, false);
-  }, [id, fileId, active, intersecting]);
+  }, [id, fileId, enabled, intersecting]);
   return setElement;
+}
+
+/** An element callback for a tile; its visibility counts only while its file is the active video. */
+export function useParkedVideoOnScreen(fileId: string): (element: Element | null) => void {
+  const active = useSyncExternalStore(subscribeParkedVideo, () => state.active?.fileId === fileId);
+  return useMediaOnScreen(fileId, active);
 }
 
 export type ChatMediaPlayback = {
@@ -194,7 +211,7 @@ export function useChatMediaPlayback(fileId: string): ChatMediaPlayback {
     active ? state.position : (state.positions.get(fileId) ?? 0),
   );
   const duration = useSyncExternalStore(subscribeParkedVideo, () => (active ? state.duration : null));
-  const rate = useSyncExternalStore(subscribeParkedVideo, () => (active ? state.rate : 1));
+  const rate = useSyncExternalStore(subscribeParkedVideo, () => state.rates.get(fileId) ?? 1);
   return { active, playing, loading: false, position, duration, rate };
 }
 
@@ -214,6 +231,12 @@ export function useParkedVideoHost(
       let video = adoptedVideoOf(fileId);
       if (video === null) {
         video = make.current();
+        // A load resets the rate to the default one, so the file's own rate goes in both.
+        const rate = state.rates.get(fileId);
+        if (rate !== undefined) {
+          video.defaultPlaybackRate = rate;
+          video.playbackRate = rate;
+        }
         const remembered = state.positions.get(fileId);
         if (remembered !== undefined && remembered > 0) {
           const seek = () => {

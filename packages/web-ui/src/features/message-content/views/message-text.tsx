@@ -42,7 +42,7 @@ export type InlinePartContext = {
   card: boolean;
 };
 
-export type InlinePart = Extract<Segment, { kind: "link" | "pluginToken" | "time" | "repoReference" }>;
+export type InlinePart = Extract<Segment, { kind: "link" | "pluginToken" | "time" | "githubRef" }>;
 
 /** Answers the part's element, or undefined to leave the part to the next renderer. */
 export type InlinePartRenderer = (part: InlinePart, context: InlinePartContext) => ReactNode | undefined;
@@ -159,10 +159,7 @@ const renderAll = (segments: readonly Segment[], context: RenderContext) =>
 function renderPart(part: Segment, context: RenderContext): ReactNode {
   if (
     context.inlineRenderers.length > 0 &&
-    (part.kind === "link" ||
-      part.kind === "pluginToken" ||
-      part.kind === "time" ||
-      part.kind === "repoReference")
+    (part.kind === "link" || part.kind === "pluginToken" || part.kind === "time" || part.kind === "githubRef")
   ) {
     const inline = {
       hostChannelKey: context.hostChannelKey,
@@ -201,6 +198,8 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
         </a>
       );
     }
+    case "githubRef":
+      return <GithubRefPart part={part} />;
     case "bold":
       return <strong>{part.children ? renderAll(part.children, context) : part.text}</strong>;
     case "italic":
@@ -286,6 +285,22 @@ function emphasizeText(text: string, words: ReadonlySet<string>): ReactNode {
     ) : (
       piece
     ),
+  );
+}
+
+/** An issue or pull request on the code host, as typed, leading to its page there. */
+function GithubRefPart({ part }: { part: Extract<Segment, { kind: "githubRef" }> }) {
+  return (
+    <a
+      href={part.href}
+      target="_blank"
+      rel="noopener noreferrer"
+      data-slot="github-ref"
+      className="font-medium text-primary"
+      {...ROW_INTERACTIVE}
+    >
+      {part.text}
+    </a>
   );
 }
 

@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { attentionBadgeOf } from "./attention-badge";
-import { VoiceMemoItem } from "./voice-memos";
+import { voiceMemoPlayback } from "../../../lib/voice-memo-playback";
+import { TranscriptLoading, TranscriptText, VoiceMemoItem } from "./voice-memos";
 
 afterEach(cleanup);
 
@@ -46,6 +47,21 @@ describe("a memo this device still uploads", () => {
   });
 });
 
+describe("a sent memo", () => {
+  it("hands its cue data to the shared playback with the memo", () => {
+    const play = vi.spyOn(voiceMemoPlayback, "play").mockImplementation(() => {});
+    const cues = [{ start: 0, end: 1.5, text: "hello" }];
+    wrap(
+      <VoiceMemoItem
+        file={{ id: "memo-1", name: "memo.webm", mimeType: "audio/webm", durationSeconds: 2, cues }}
+      />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Play voice memo" }));
+    expect(play).toHaveBeenCalledWith(expect.objectContaining({ fileId: "memo-1", cues }));
+    play.mockRestore();
+  });
+});
+
 describe("attentionBadgeOf", () => {
   const flagged = (attention: unknown) => ({ attention }) as Pick<ChatMessage, "attention">;
   it.each([
@@ -70,5 +86,26 @@ describe("attentionBadgeOf", () => {
     ],
   ])("%s", (_name, message, viewer, badge) => {
     expect(attentionBadgeOf(message, viewer)).toEqual(badge);
+  });
+});
+
+describe("transcript pieces", () => {
+  it.each([
+    [true, "Transcribing…"],
+    [false, "Loading transcript…"],
+  ])("a loading transcript that is working: %s tells assistive technology only %s", (working, words) => {
+    const { container } = render(<TranscriptLoading working={working} />);
+    const output = container.querySelector("output");
+    expect(output?.textContent).toBe(words);
+    // The two bars are for the eye alone.
+    expect(output?.querySelectorAll('[aria-hidden="true"]')).toHaveLength(2);
+  });
+
+  it("shows a whole transcript with its line breaks and no clamp", () => {
+    const { container } = render(<TranscriptText text={"one\ntwo\nthree\nfour"} />);
+    const paragraph = container.querySelector('[data-slot="transcript-text"]');
+    expect(paragraph?.textContent).toBe("one\ntwo\nthree\nfour");
+    expect(paragraph?.hasAttribute("data-clamped")).toBe(false);
+    expect(screen.queryByRole("button")).toBeNull();
   });
 });

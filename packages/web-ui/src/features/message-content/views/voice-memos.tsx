@@ -2,7 +2,7 @@ import type { FundingCandidate, TranscriptArtifact } from "@pelu/contracts/chat"
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { AlertCircleIcon, CheckIcon, FileTextIcon, Loader2Icon, PauseIcon, PlayIcon } from "lucide-react";
 import { useEffect, useId, useRef, useState, useSyncExternalStore } from "react";
-import { appToast, ContextMenuItem, useNow } from "../../../components";
+import { appToast, ContextMenuItem, DropdownMenuItem, useNow } from "../../../components";
 import { type VoiceMemo, voiceMemoPlayback } from "../../../lib/voice-memo-playback";
 import { startTimeout } from "../../../lib/clock";
 import { useTranscriptRequest } from "../model/transcript-request";
@@ -48,6 +48,7 @@ function memoOf(
   return {
     ...(where.channelKey ? { channelKey: where.channelKey } : {}),
     ...(where.messageId ? { messageId: where.messageId } : {}),
+    ...(file.cues !== undefined ? { cues: file.cues } : {}),
     durationSeconds: file.durationSeconds ?? null,
     fileId: file.id,
     mediaType: file.mimeType,
@@ -154,6 +155,11 @@ export function useTranscriptAction({
   return { ...model, run };
 }
 
+function TranscriptActionIcon({ action }: { action: { busy: boolean; ready: boolean } }) {
+  if (action.busy) return <Loader2Icon aria-hidden className="animate-spin motion-reduce:animate-none" />;
+  return action.ready ? <CheckIcon aria-hidden /> : <FileTextIcon aria-hidden />;
+}
+
 /** The transcript item of a memo's context menu: transcribe, or copy once it is there. */
 export function TranscriptContextItem({
   channelKey,
@@ -167,15 +173,35 @@ export function TranscriptContextItem({
   const action = useTranscriptAction({ channelKey, fileId, client });
   return (
     <ContextMenuItem disabled={action.disabled} onClick={() => void action.run()}>
-      {action.busy ? (
-        <Loader2Icon aria-hidden className="animate-spin motion-reduce:animate-none" />
-      ) : action.ready ? (
-        <CheckIcon aria-hidden />
-      ) : (
-        <FileTextIcon aria-hidden />
-      )}
+      <TranscriptActionIcon action={action} />
       {action.label}
     </ContextMenuItem>
+  );
+}
+
+/** The same item in a message's action menu; the menu closes at once while the action runs. */
+export function TranscriptMenuItem({
+  onDone,
+  ...input
+}: {
+  channelKey: string;
+  fileId: string;
+  client: TranscriptClient;
+  onDone(): void;
+  copyText?: (text: string) => Promise<void>;
+}) {
+  const action = useTranscriptAction(input);
+  return (
+    <DropdownMenuItem
+      disabled={action.disabled}
+      onClick={() => {
+        void action.run();
+        onDone();
+      }}
+    >
+      <TranscriptActionIcon action={action} />
+      {action.label}
+    </DropdownMenuItem>
   );
 }
 
@@ -635,6 +661,28 @@ export function FundingProjectChooser({
   );
 }
 
+const TRANSCRIPT_PARAGRAPH = "m-0 select-text whitespace-pre-wrap text-sm [overflow-wrap:anywhere]";
+
+/** A whole transcript, line breaks kept. */
+export function TranscriptText({ text }: { text: string }) {
+  return (
+    <p data-slot="transcript-text" className={TRANSCRIPT_PARAGRAPH}>
+      {text}
+    </p>
+  );
+}
+
+/** A transcript still on its way: words for assistive technology, two bars for the eye. */
+export function TranscriptLoading({ working }: { working: boolean }) {
+  return (
+    <output data-slot="transcript-loading" className="flex flex-col gap-1.5 py-1">
+      <span className="sr-only">{working ? "Transcribing…" : "Loading transcript…"}</span>
+      <span aria-hidden className="h-2.5 w-full animate-pulse rounded bg-muted motion-reduce:animate-none" />
+      <span aria-hidden className="h-2.5 w-3/5 animate-pulse rounded bg-muted motion-reduce:animate-none" />
+    </output>
+  );
+}
+
 /** A transcript clamped to three lines, with "Show more" only when it overflows. */
 export function ClampedTranscriptText({ text }: { text: string }) {
   const paragraph = useRef<HTMLParagraphElement>(null);
@@ -658,7 +706,7 @@ export function ClampedTranscriptText({ text }: { text: string }) {
         id={id}
         data-slot="transcript-text"
         data-clamped={expanded ? "false" : "true"}
-        className={`m-0 select-text whitespace-pre-wrap text-sm [overflow-wrap:anywhere] ${expanded ? "" : "line-clamp-3"}`}
+        className={`${TRANSCRIPT_PARAGRAPH} ${expanded ? "" : "line-clamp-3"}`}
       >
         {text}
       </p>

@@ -1,0 +1,64 @@
+import { cleanup, render, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  adoptVideoElement,
+  readParkedVideo,
+  releaseParkedVideo,
+  useChatMediaPlayback,
+  useParkedVideoHost,
+} from "./parked-video";
+
+afterEach(() => {
+  cleanup();
+  releaseParkedVideo();
+});
+
+function changeRate(video: HTMLVideoElement, rate: number): void {
+  video.playbackRate = rate;
+  video.dispatchEvent(new Event("ratechange"));
+}
+
+function VideoTile({ fileId, made }: { fileId: string; made: HTMLVideoElement[] }) {
+  const host = useParkedVideoHost(fileId, () => {
+    const video = document.createElement("video");
+    made.push(video);
+    return video;
+  });
+  return <div ref={host} />;
+}
+
+describe("per-file playback rates", () => {
+  it("keeps each file's own rate when another video is adopted", () => {
+    const first = document.createElement("video");
+    adoptVideoElement({ fileId: "f1" }, first);
+    changeRate(first, 1.5);
+    const second = document.createElement("video");
+    adoptVideoElement({ fileId: "f2" }, second);
+    changeRate(second, 2);
+    const { result } = renderHook(() => [useChatMediaPlayback("f1"), useChatMediaPlayback("f2")]);
+    expect(result.current.map((playback) => [playback.active, playback.rate])).toEqual([
+      [false, 1.5],
+      [true, 2],
+    ]);
+    // A file never played reads the default rate.
+    expect(renderHook(() => useChatMediaPlayback("f3")).result.current.rate).toBe(1);
+  });
+
+  it("ignores a rate the players do not offer", () => {
+    const video = document.createElement("video");
+    adoptVideoElement({ fileId: "f4" }, video);
+    changeRate(video, 16);
+    expect(readParkedVideo().rates.get("f4")).toBe(1);
+  });
+
+  it("starts a fresh element of a file at that file's rate", () => {
+    const played = document.createElement("video");
+    adoptVideoElement({ fileId: "f5" }, played);
+    changeRate(played, 1.25);
+    releaseParkedVideo();
+    const made: HTMLVideoElement[] = [];
+    render(<VideoTile fileId="f5" made={made} />);
+    expect(made).toHaveLength(1);
+    expect([made[0]!.playbackRate, made[0]!.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+  });
+});
