@@ -130,6 +130,20 @@ export function createChannelApps(db: ServiceDatabase) {
     return channel;
   }
 
+  // Likewise the Space family's table, once its routes are registered.
+  let spaceRead: { get(...params: string[]): unknown } | null = null;
+  function spaceOf(channelId: string): { space?: { closedAt: string | null; keptAt: string | null } } {
+    try {
+      spaceRead ??= db.prepare("SELECT closed_at, kept_at FROM space_channels WHERE channel_id = ?");
+      const row = spaceRead.get(channelId) as
+        | { closed_at: string | null; kept_at: string | null }
+        | undefined;
+      return row ? { space: { closedAt: row.closed_at, keptAt: row.kept_at } } : {};
+    } catch {
+      return {};
+    }
+  }
+
   return {
     projectDetail(userId: string, projectId: string): ProjectDetail {
       const project = statements.project.get(projectId);
@@ -151,6 +165,7 @@ export function createChannelApps(db: ServiceDatabase) {
             hidden: shown?.hidden === 1,
             kind: "channel" as const,
             status: channel.archived ? ("archived" as const) : ("active" as const),
+            ...spaceOf(channel.id),
             backing: { channelId: channel.id, channelSlug: channel.id },
             mounts: statements.mounts.all(channel.id).map(mountOf),
           };

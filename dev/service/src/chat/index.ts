@@ -26,3 +26,4 @@ export { newId } from "./workspace";
 export { notificationPreferencesOf } from "./notification-preferences";
 export { channelPresentationOf } from "./channel-presentation";
 export { sharedConnectionsOf } from "./shared-connections";
+export { spacesOf } from "./spaces";

@@ -8,6 +8,7 @@ import type {
 import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "./channel-sections";
+import { spacesOf } from "./spaces";
 import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
@@ -229,6 +230,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           readOnly: false,
           hidden: hiddenChannels.has(channel.id),
           backing: { channelId: channel.id, channelSlug: channel.name },
+          ...spacesOf(model).factsOf(channel.id),
           ...notificationOf(preferences.get(`channel:${channel.id}`)),
           sectionId: places.get(channel.id)?.section_id ?? null,
           mode: "chat",

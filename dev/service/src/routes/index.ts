@@ -46,6 +46,7 @@ import { threadFollowingRoutes } from "./thread-following";
 import { peopleRoutes } from "./people";
 import { channelPresentationRoutes } from "./channel-presentation";
 import { sharedConnectionRoutes } from "./shared-connections";
+import { spaceRoutes } from "./spaces";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -98,5 +99,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   peopleRoutes,
   channelPresentationRoutes,
   sharedConnectionRoutes,
+  spaceRoutes,
   webAppRoutes,
 ];

@@ -64,6 +64,9 @@ export const projectDetailChannelSchema = z.object({
   status: z.enum(["active", "archived"]).optional(),
   presentationVersion: z.number().int().min(0).optional(),
   hidden: z.boolean().optional(),
+  space: z
+    .object({ closedAt: z.string().max(64).nullable(), keptAt: z.string().max(64).nullable() })
+    .optional(),
   backing: z.object({ channelId: id, channelSlug: z.string().min(1).max(200) }).nullable(),
   mounts: z.array(appMountSchema).max(64),
 });

@@ -168,3 +168,18 @@ export {
   sharedConnectionPatchSchema,
   sharedConnectionSchema,
 } from "./shared-connections";
+export {
+  SPACE_CREATE_MAX,
+  SPACE_NAME_MAX,
+  SPACE_PATHS,
+  type SpaceChannelsAnswer,
+  type SpaceChannelsRequest,
+  type SpaceFacts,
+  type SpaceRecord,
+  spaceChannelsAnswerSchema,
+  spaceChannelsRequestSchema,
+  spaceFactsSchema,
+  spaceKeepSchema,
+  spaceRecordSchema,
+  spaceStateSchema,
+} from "./spaces";

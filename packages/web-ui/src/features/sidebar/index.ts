@@ -194,3 +194,6 @@ export {
   useSharedConnectionMembers,
   useUpdateSharedConnection,
 } from "./model/use-shared-connections";
+export { createSpaceChannelsOptions, spaceClosedOptions, spaceKeptOptions } from "./model/spaces";
+export { useCreateSpaceChannels, useSpaceClosed, useSpaceKept } from "./model/use-spaces";
+export { SpaceMenuItems, type SpaceMenuChannel } from "./views/space-menu-items";

@@ -5,6 +5,7 @@ import type {
   SidebarProject,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
+import { type SpaceFacts, spaceFactsSchema } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "./dm-overflow";
 import { assignGlyphs } from "./rail-glyphs";
@@ -33,6 +34,8 @@ export type DirectoryChannel = {
   /** Set when another workspace shared the channel in. */
   linkId?: string | null;
   readOnly?: boolean;
+  /** Set on a channel that lives under another channel. */
+  space?: SpaceFacts;
 };
 
 export type DirectoryKindGroup = { kind: string; channels: DirectoryChannel[] };
@@ -141,7 +144,13 @@ function toChannel(project: SidebarProject, channel: SidebarChannel): DirectoryC
     chatId: channel.backing?.channelId ?? channel.id,
     linkId: typeof channel.workspaceLinkId === "string" ? channel.workspaceLinkId : null,
     readOnly: channel.readOnly === true,
+    ...spaceOf(channel),
   };
+}
+
+function spaceOf(channel: SidebarChannel): { space?: SpaceFacts } {
+  const space = spaceFactsSchema.safeParse(channel.space);
+  return space.success ? { space: space.data } : {};
 }
 
 /** Splits a section's channels into kind groups; admin channels end the list (or join "work"). */

@@ -2,7 +2,6 @@ import {
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
-  EyeOffIcon,
   LogOutIcon,
   MoreHorizontalIcon,
   PanelLeftCloseIcon,
@@ -44,7 +43,7 @@ import {
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
 import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
-import { useChannelVisibility } from "../model/use-channel-presentation";
+import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
@@ -170,7 +169,6 @@ function ChannelRowMenu({
   onInvite: (() => void) | null;
   manage: ChannelActionsApi | null;
 }) {
-  const hide = useChannelVisibility(channel.projectId);
   const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
   const project = useContext(HomeProjectContext);
   return (
@@ -204,14 +202,10 @@ function ChannelRowMenu({
             </DropdownMenuSubContent>
           </DropdownMenuSub>
         ) : null}
-        {channel.kind !== "admin" ? (
-          <DropdownMenuItem
-            onClick={() => hide.mutate({ channelKey: channel.chatId ?? channel.id, hidden: true })}
-          >
-            <EyeOffIcon className="size-4" aria-hidden="true" />
-            Hide from sidebar
-          </DropdownMenuItem>
-        ) : null}
+        <SpaceMenuItems
+          projectId={channel.projectId}
+          channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
+        />
         {manage ? (
           <>
             {manage.items.rename}

@@ -1,0 +1,66 @@
+// A Space in real Chromium against the local service: started under a channel and seen live by
+// another member, closed from the row's "More for …" menu, the other member's menu following.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function directoryOf(page: Page): Promise<Locator> {
+  const directory = page.getByRole("navigation", { name: "Directory" });
+  await directory.getByRole("link", { name: "general" }).waitFor();
+  return directory;
+}
+
+async function openMenu(directory: Locator, name: string) {
+  await directory.getByRole("link", { name, exact: true }).hover();
+  await directory.getByRole("button", { name: `More for ${name}` }).click();
+}
+
+describe("a Space in the directory", () => {
+  it("appears live for another member and closes from the row menu for everyone", async () => {
+    const owner = await scenario.person("Ada");
+    const member = await scenario.person("Bram");
+    const workspace = scenario.workspace(owner, { members: [member] });
+    const parentId = scenario.channel(workspace, owner, { name: "launch", members: [member] });
+    const ownerPage = await signInPage(browser, scenario.service, owner.email);
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const ownerDirectory = await directoryOf(ownerPage);
+    const memberDirectory = await directoryOf(memberPage);
+    await memberDirectory.getByRole("link", { name: "launch" }).waitFor();
+
+    const created = await scenario
+      .api(owner)
+      .post(`/api/v3/projects/${workspace.projectId}/channels/${parentId}/space-channels`, {
+        names: ["copy"],
+      });
+    if (created.status !== 200) throw new Error(`starting a Space answered ${created.status}`);
+    // Both directories take the new Space without a reload.
+    await ownerDirectory.getByRole("link", { name: "copy", exact: true }).waitFor();
+    await memberDirectory.getByRole("link", { name: "copy", exact: true }).waitFor();
+
+    await openMenu(memberDirectory, "copy");
+    await memberPage.getByRole("menuitemcheckbox", { name: "Keep open" }).waitFor();
+    await memberPage.getByRole("menuitem", { name: "Close Space" }).click();
+
+    // The owner's menu of the same row now offers to reopen it, and no longer to keep it open.
+    await openMenu(ownerDirectory, "copy");
+    await ownerPage.getByRole("menuitem", { name: "Reopen Space" }).waitFor();
+    expect(await ownerPage.getByRole("menuitemcheckbox", { name: "Keep open" }).count()).toBe(0);
+    await ownerPage.keyboard.press("Escape");
+  });
+});
