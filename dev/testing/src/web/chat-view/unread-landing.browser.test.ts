@@ -16,6 +16,8 @@ let service: RestartableService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+// Every read position the page posts for the chat.
+const postedReads: number[] = [];
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -34,6 +36,12 @@ beforeAll(async () => {
   service.model().markRead(ben, created.channel.id, { readSeq: 100 });
   context = await cachingContext(browser, service);
   page = await context.newPage();
+  page.on("request", (request) => {
+    if (request.method() !== "POST" || !/\/api\/channels\/[^/]+\/read$/.test(new URL(request.url()).pathname))
+      return;
+    const body = request.postDataJSON() as { readSeq?: unknown } | null;
+    if (typeof body?.readSeq === "number") postedReads.push(body.readSeq);
+  });
 });
 
 afterAll(async () => {
@@ -64,6 +72,8 @@ describe("the unread landing", () => {
     // The line stands right above the first unread message, and the newest are not on screen.
     await expect(row("Message 100").count()).resolves.toBeGreaterThan(0);
     await expect(row("Message 300").count()).resolves.toBe(0);
+    // The newest page the opening passed on its way up was not marked read.
+    expect(postedReads.filter((seq) => seq > 250)).toEqual([]);
     await keepScreens({ "unread-landing": page });
   });
 });

@@ -47,7 +47,7 @@ function manualTimers() {
   return { timers, advance, pendingIntervals: () => [...tasks.values()].filter((task) => task.every).length };
 }
 
-function setup(messages: ReadMessage[], visible: string[], readSeq = 0) {
+function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = () => false) {
   const clock = manualTimers();
   const reads: { id: string; seq: number }[] = [];
   const listeners = new Set<() => void>();
@@ -62,6 +62,7 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0) {
     },
     isVisible: (id) => shown.has(id),
     onRead: (read) => reads.push(read),
+    held,
     timers: clock.timers,
   });
   return {
@@ -126,5 +127,19 @@ describe("read marks of what was on screen", () => {
     expect(busy.pendingIntervals()).toBe(1);
     busy.watcher.stop();
     expect(busy.pendingIntervals()).toBe(0);
+  });
+
+  it("marks nothing an opening passes while it is still being placed, and the rows shown after it is", () => {
+    let placing = true;
+    const run = setup(rows, ["m3"], 0, () => placing);
+    run.advance(READ_CHECK_MS * 3);
+    expect(run.reads).toEqual([]);
+    // The opening lands further up: only what is on screen then counts.
+    run.shown.delete("m3");
+    run.shown.add("m1");
+    placing = false;
+    run.advance(READ_CHECK_MS + 1);
+    expect(run.reads).toEqual([{ id: "m1", seq: 1 }]);
+    run.watcher.stop();
   });
 });

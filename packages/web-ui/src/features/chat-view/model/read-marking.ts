@@ -26,6 +26,8 @@ export type VisibleReadsOptions = {
   /** The message's row is on screen. */
   isVisible(messageId: string): boolean;
   onRead(read: { id: string; seq: number }): void;
+  /** The opening is still finding its place: the rows on screen are not ones the reader chose. */
+  held?(): boolean;
   timers: ReadTimers;
 };
 
@@ -70,6 +72,7 @@ export function watchVisibleReads(options: VisibleReadsOptions): VisibleReads {
       return;
     }
     interval ??= timers.setInterval(tick, READ_CHECK_MS);
+    if (options.held?.()) return;
     let best: ReadMessage | null = null;
     for (const message of candidates) {
       if ((best === null || (message.seq as number) > (best.seq as number)) && options.isVisible(message.id))

@@ -440,12 +440,6 @@ export function ChatView({ place }: ChatViewProps) {
     far: restoreFar,
     skip: params.has("jump"),
   });
-  useChannelReadMarking({
-    channelId: place.channelId,
-    messages,
-    readSync: readSyncOf(queryClient),
-    timeline: timelineRef,
-  });
   // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
   const { highlightedMessageId, highlightRevision } = viewState;
   useEffect(() => {
@@ -494,7 +488,7 @@ export function ChatView({ place }: ChatViewProps) {
     if (latestMessageId) timelineRef.current?.scrollToMessage(latestMessageId, "end");
   };
 
-  useUnreadLanding({
+  const landing = useUnreadLanding({
     chatKey: place.chatKey,
     channelId: place.channelId,
     viewerId,
@@ -505,6 +499,14 @@ export function ChatView({ place }: ChatViewProps) {
     heldOff: () =>
       channelPositions.recall(place.chatKey)?.kind === "message" ||
       new URLSearchParams(window.location.search).has("jump"),
+  });
+  // Rows an opening passes on its way to the "New" line are not read.
+  useChannelReadMarking({
+    channelId: place.channelId,
+    messages,
+    readSync,
+    timeline: timelineRef,
+    held: landing.placing,
   });
   const dividerLookups = useMemo(
     () =>

@@ -33,10 +33,15 @@ export function useChannelReadMarking(options: {
   messages: readonly ChatMessage[];
   readSync: ReadSync | null;
   timeline: RefObject<TimelineHandle | null>;
+  /** The unread landing has not placed the opening yet. */
+  held?: boolean;
 }) {
   const { channelId, messages, readSync } = options;
+  const held = options.held ?? false;
   const latest = useRef(messages);
   latest.current = messages;
+  const holding = useRef(held);
+  holding.current = held;
   const watcher = useRef<ReturnType<typeof watchVisibleReads> | null>(null);
   useEffect(() => {
     if (!readSync) return;
@@ -51,6 +56,7 @@ export function useChannelReadMarking(options: {
         return element && viewport ? showsInside(element, viewport) : false;
       },
       onRead: ({ seq }) => void readSync.markRead({ channelId, readSeq: seq }),
+      held: () => holding.current,
       timers: pageReadTimers,
     });
     watcher.current = running;
@@ -59,8 +65,8 @@ export function useChannelReadMarking(options: {
       running.stop();
     };
   }, [readSync, channelId]);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the rows is worth a look
+  // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the rows (or the hold) is worth a look
   useEffect(() => {
     watcher.current?.check();
-  }, [messages]);
+  }, [messages, held]);
 }

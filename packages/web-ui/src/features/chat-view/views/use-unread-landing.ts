@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useSyncExternalStore } from "react";
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import type { ReadSync } from "../../../lib/read-sync";
 import {
   type ChatMessage,
@@ -23,7 +23,8 @@ type Visit = {
  * Brings an opening chat's first unread message in when the loaded rows do not hold it: a
  * catch-up of the live window when it lies a little past it, else a window read around it; the
  * timeline then lands on the divider those rows bring. One visit per opening; a remembered
- * position or a jump comes first.
+ * position or a jump comes first. Returns whether the opening is still being placed: the rows
+ * on screen meanwhile are not ones the reader chose to read.
  */
 export function useUnreadLanding(options: {
   chatKey: string;
@@ -36,13 +37,29 @@ export function useUnreadLanding(options: {
   readSync: ReadSync | null;
   /** Read once per visit: a remembered position or a jump takes the opening. */
   heldOff(): boolean;
-}) {
+}): { placing: boolean } {
   const { chatKey, channelId, viewerId, mounted, read, messages, readSync, heldOff } = options;
   const record = useSyncExternalStore(dividerStore.subscribe, () => dividerStore.get(chatKey));
   const visit = useRef<Visit | null>(null);
   const [, rerun] = useReducer((count: number) => count + 1, 0);
   const held = useRef(heldOff);
   held.current = heldOff;
+  const [settledId, setSettledId] = useState<number | null>(null);
+  const settle = (current: Visit) => {
+    current.settled = true;
+    setSettledId(current.id);
+  };
+  // The frame reads the newest rows: renders that come before it do not put it off.
+  const latest = useRef({ record, messages, mounted, readSync });
+  latest.current = { record, messages, mounted, readSync };
+  const frame = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!record) return;
@@ -60,12 +77,18 @@ export function useUnreadLanding(options: {
     current.heldOff ??= held.current();
     // Rows still coming in decide nothing: the divider's decision or the newest read comes first.
     if (!mounted || !readSync || !(record.decided || read)) return;
-    if (current.settled || current.busy) return;
-    const frame = requestAnimationFrame(() => {
-      if (visit.current !== current || current.settled || current.busy) return;
+    if (current.settled && record.decided && settledId !== record.id) setSettledId(record.id);
+    if (current.settled || current.busy || frame.current !== null) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = null;
+      const { record, messages, mounted, readSync } = latest.current;
+      // What changed before the frame is looked at again on the next render.
+      if (!record || !mounted || !readSync || record.id !== current.id || visit.current !== current)
+        return rerun();
+      if (current.settled || current.busy) return;
       // A placed divider is the timeline's to land on.
       if (record.divider) {
-        current.settled = true;
+        settle(current);
         return;
       }
       const readSeq = record.readSeqAtOpen;
@@ -74,7 +97,7 @@ export function useUnreadLanding(options: {
       // The service counts others' messages only; its count holds while its read seq is ours.
       const unreadCount = pointer && pointer.readSeq === readSeq ? pointer.unread : head - (readSeq ?? 0);
       if (readSeq === null || head <= readSeq || unreadCount <= 0) {
-        if (record.decided) current.settled = true;
+        if (record.decided) settle(current);
         return;
       }
       const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
@@ -83,7 +106,7 @@ export function useUnreadLanding(options: {
         (row) => row.seq !== null && row.seq > readSeq && row.authorUserId !== viewerId,
       ).length;
       if (loadedUnread >= unreadCount) {
-        if (record.decided) current.settled = true;
+        if (record.decided) settle(current);
         return;
       }
       const window = chatWindowState(chatKey);
@@ -100,7 +123,7 @@ export function useUnreadLanding(options: {
       });
       if (step === "settle") {
         // Undecided rows may still bring the divider in; a decided visit without one is done.
-        if (record.decided || current.heldOff || current.catchUp === "failed") current.settled = true;
+        if (record.decided || current.heldOff || current.catchUp === "failed") settle(current);
         return;
       }
       if (step === "wait" || step === "land") return;
@@ -128,16 +151,19 @@ export function useUnreadLanding(options: {
         (found) => {
           if (visit.current !== current) return;
           current.busy = false;
+          if (!found) return settle(current);
+          // Placed once the divider is decided again from the new rows.
           current.settled = true;
-          if (found) redecideDivider(chatKey);
+          redecideDivider(chatKey);
+          rerun();
         },
         () => {
           if (visit.current !== current) return;
           current.busy = false;
-          current.settled = true;
+          settle(current);
         },
       );
     });
-    return () => cancelAnimationFrame(frame);
   });
+  return { placing: record !== undefined && !record.divider && settledId !== record.id };
 }
