@@ -21,11 +21,11 @@ import { channelMessages, chatSend } from "../../../../service/src/realtime";
 import {
   createFakePage,
   type ManualClock,
-  nodeSocket,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { fixtureClientOptions } from "./client-options";
 
 const ORG = "org-1";
 const WINDOW_CHARS = OPERATION_WIRE_LIMITS.chunkChars * OPERATION_WIRE_LIMITS.creditWindow;
@@ -103,12 +103,7 @@ function multiplexedTransport() {
   const page = createFakePage();
   let room: AppRoomSender | null = null;
   const client = createRealtimeClient({
-    scope: { kind: "org", id: ORG },
-    baseUrl: fixture.service.origin(),
-    clientId: "client-1",
-    deviceId: "device-1",
-    fetchImpl: fetch,
-    getAuthToken: async () => fixture.user.token,
+    ...fixtureClientOptions(fixture, ORG, clock, page),
     handleFrame: (frame) => mux.receive(ORG, frame),
     onOpen: () => {
       const state = client.state();
@@ -129,12 +124,6 @@ function multiplexedTransport() {
         room = null;
       }
     },
-    createSocket: nodeSocket,
-    timers: clock.timers,
-    now: clock.now,
-    monotonicNow: clock.monotonic,
-    document: page.document,
-    window: page.window,
     random: () => 0.5,
   });
   mux.setOpener(() => client.start());
