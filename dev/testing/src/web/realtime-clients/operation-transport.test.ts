@@ -61,17 +61,21 @@ function longText(chars: number): string {
   return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
 }
 
-type Wire = { sent: Record<string, unknown>[]; socket: WebSocket | null };
-
-/** A transport on a socket of its own, recording what it puts on the wire. */
-function ownSocketTransport(overrides: Partial<OperationTransportOptions> = {}) {
-  const wire: Wire = { sent: [], socket: null };
-  const mint = createAppConnectionMint({
+/** A ticket mint for the fixture's person on the test organisation. */
+const fixtureMint = () =>
+  createAppConnectionMint({
     baseUrl: fixture.service.origin(),
     orgId: ORG,
     fetchImpl: fetch,
     getAuthToken: async () => fixture.user.token,
   });
+
+type Wire = { sent: Record<string, unknown>[]; socket: WebSocket | null };
+
+/** A transport on a socket of its own, recording what it puts on the wire. */
+function ownSocketTransport(overrides: Partial<OperationTransportOptions> = {}) {
+  const wire: Wire = { sent: [], socket: null };
+  const mint = fixtureMint();
   const transport = createOperationTransport({
     connect: mint.connect,
     renew: mint.renew,
@@ -127,12 +131,7 @@ function multiplexedTransport() {
     random: () => 0.5,
   });
   mux.setOpener(() => client.start());
-  const mint = createAppConnectionMint({
-    baseUrl: fixture.service.origin(),
-    orgId: ORG,
-    fetchImpl: fetch,
-    getAuthToken: async () => fixture.user.token,
-  });
+  const mint = fixtureMint();
   const transport = createOperationTransport({
     connect: mint.connect,
     renew: mint.renew,
@@ -235,12 +234,7 @@ describe("losing the connection", () => {
   });
 
   it("refuses a connection whose ticket is not the minted one, and tries again later", async () => {
-    const mint = createAppConnectionMint({
-      baseUrl: fixture.service.origin(),
-      orgId: ORG,
-      fetchImpl: fetch,
-      getAuthToken: async () => fixture.user.token,
-    });
+    const mint = fixtureMint();
     const { transport } = ownSocketTransport({
       connect: async (signal) => ({ ...(await mint.connect(signal)), ticket: "forged-ticket" }),
     });
