@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { OperationCall } from "@pelu/contracts/realtime";
-import { isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
+import { benchWholeOption, isShortBenchRun, printBenchFigure, signInThroughService } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
 import { createAppConnectionMint } from "../../../packages/web-ui/src/lib/operations";
 import {
@@ -38,18 +38,10 @@ const GRACE_MS = SHORT ? 500 : 1_000;
 const STEP_FACTOR = SHORT ? 2 : 1.5;
 const LIMITS = { sockets: 500, stepSeconds: 60, rate: 20_000 };
 
-function option(name: string, fallback: number, max: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} must be a whole number of at least 1.`);
-  return Math.min(value, max);
-}
-
-const sockets = option("sockets", SHORT ? 50 : 200, LIMITS.sockets);
-const stepSeconds = option("step-seconds", SHORT ? 2 : 10, LIMITS.stepSeconds);
-const startRate = option("start-rate", SHORT ? 100 : 50, LIMITS.rate);
-const maxRate = option("max-rate", SHORT ? 3_200 : 8_000, LIMITS.rate);
+const sockets = benchWholeOption("sockets", SHORT ? 50 : 200, LIMITS.sockets);
+const stepSeconds = benchWholeOption("step-seconds", SHORT ? 2 : 10, LIMITS.stepSeconds);
+const startRate = benchWholeOption("start-rate", SHORT ? 100 : 50, LIMITS.rate);
+const maxRate = benchWholeOption("max-rate", SHORT ? 3_200 : 8_000, LIMITS.rate);
 
 /** What one step of one side counted. */
 type Tally = { offered: number; delivered: number; lags: number[] };

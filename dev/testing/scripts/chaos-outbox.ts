@@ -3,23 +3,16 @@
 // "N typed, N stored once, N duplicates, N lost, N outbox entries left".
 //
 //   npm run chaos:outbox -- [--messages 300] [--seed 7]
+import { benchWholeOption } from "../src/bench";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { chaosOutboxLine, runChaosOutbox } from "../src/web/send-path/chaos-outbox";
 
-function option(name: string, fallback: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} must be a whole number of at least 1.`);
-  return value;
-}
-
 // This file runs bundled elsewhere; the page is bundled from its own folder.
 const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
 const result = await runChaosOutbox({
-  messages: Math.min(option("messages", 300), 5_000),
-  seed: option("seed", 7),
+  messages: benchWholeOption("messages", 300, 5_000),
+  seed: benchWholeOption("seed", 7, Number.POSITIVE_INFINITY),
   settleMs: 120_000,
   pageFolder: join(testingSource, "web", "send-path"),
 });

@@ -15,6 +15,20 @@ export function isShortBenchRun(argv: readonly string[] = process.argv): boolean
   return argv.includes("--short") || process.env.PELU_BENCH_SHORT === "1";
 }
 
+/** A whole-number `--name N` of at least 1, capped at `max`; `fallback` when absent. */
+export function benchWholeOption(
+  name: string,
+  fallback: number,
+  max: number,
+  argv: readonly string[] = process.argv,
+): number {
+  const index = argv.indexOf(`--${name}`);
+  const value = index >= 0 ? Number(argv[index + 1]) : fallback;
+  if (!Number.isInteger(value) || value < 1)
+    throw new Error(`--${name} must be a whole number of at least 1.`);
+  return Math.min(value, max);
+}
+
 function round(value: number): string {
   return Number.isFinite(value) ? String(Math.round(value * 1000) / 1000) : String(value);
 }

@@ -4,6 +4,8 @@ export { builtWebRoot } from "./web-root";
 export { loggedSignInCode, signInThroughService, type SignedInSession } from "./sign-in";
 export { registerOfflineStoreAdapterContract } from "./offline-store-adapter-contract";
 export { formatBenchFigure, isShortBenchRun, printBenchFigure, type BenchFigure } from "./bench";
+export { benchWholeOption } from "./bench";
+export { mulberryRandom, xorshiftRandom } from "./seeded-random";
 export {
   startScenario,
   type Scenario,

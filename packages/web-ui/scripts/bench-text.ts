@@ -2,7 +2,7 @@
 // unclosed fences, runs of backticks, fuzz) beside a linear scan of the same input in the same
 // run. Prints the worst time per KB and the linear scan's time per KB on that input; a scanner
 // that backtracks shows as a ratio that grows with the input. `--short` runs fewer rounds.
-import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
+import { isShortBenchRun, mulberryRandom, printBenchFigure } from "@pelu/testing";
 // The scanner module alone: the face also carries the storage helpers, whose hash library
 // resolves from the web app's own folder.
 import { extractWebAddresses } from "../src/lib/links/web-addresses.ts";
@@ -16,20 +16,8 @@ function fill(unit: string, size = SIZE): string {
   return unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
 }
 
-/** A small seeded generator, so a run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function fuzz(seed: number): string {
-  const next = random(seed);
+  const next = mulberryRandom(seed);
   const pieces = [
     "http://",
     "https://",

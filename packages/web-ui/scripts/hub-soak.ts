@@ -14,7 +14,13 @@
 import type { ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
 import { fileURLToPath } from "node:url";
-import { isShortBenchRun, printBenchFigure, type ScenarioPerson, startScenario } from "@pelu/testing";
+import {
+  benchWholeOption,
+  isShortBenchRun,
+  printBenchFigure,
+  type ScenarioPerson,
+  startScenario,
+} from "@pelu/testing";
 import { WebSocket } from "ws";
 import { createApiFetch } from "../src/lib/api";
 import type { RealtimeSocket } from "../src/lib/realtime";
@@ -34,18 +40,10 @@ const CHANNEL_SPREAD_MS = 1_000;
 /** Share of the wave's reads left out at each end when taking its average rate. */
 const TRIM_SHARE = 0.025;
 
-function option(name: string, fallback: number, max: number): number {
-  const index = process.argv.indexOf(`--${name}`);
-  const value = index >= 0 ? Number(process.argv[index + 1]) : fallback;
-  if (!Number.isInteger(value) || value < 1)
-    throw new Error(`--${name} must be a whole number of at least 1.`);
-  return Math.min(value, max);
-}
-
-const pages = option("pages", SHORT ? 100 : 500, LIMITS.pages);
-const seconds = option("seconds", SHORT ? 8 : 60, LIMITS.seconds);
-const rate = option("rate", 20, LIMITS.rate);
-const channelCount = option("channels", SHORT ? 10 : 50, LIMITS.channels);
+const pages = benchWholeOption("pages", SHORT ? 100 : 500, LIMITS.pages);
+const seconds = benchWholeOption("seconds", SHORT ? 8 : 60, LIMITS.seconds);
+const rate = benchWholeOption("rate", 20, LIMITS.rate);
+const channelCount = benchWholeOption("channels", SHORT ? 10 : 50, LIMITS.channels);
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,26 +1,20 @@
 import type { OfflineMessage } from "@pelu/contracts/offline-store";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SqliteStoreRuntime } from "./runtime";
 import {
   AT,
   TEST_ACCOUNT,
   appRow,
-  createTestStore,
   offlineMessage,
   testChannel,
   testLink,
   testRange,
   testSyncState,
+  useTestStores,
 } from "./test-support";
 
-let store: ReturnType<typeof createTestStore>;
-afterEach(() => store?.cleanup());
-
-function opened(): SqliteStoreRuntime {
-  store = createTestStore();
-  store.runtime.open();
-  return store.runtime;
-}
+const stores = useTestStores();
+const opened = stores.opened;
 
 const ids = (rows: OfflineMessage[]) => rows.map((row) => row.messageId);
 

@@ -66,6 +66,36 @@ export function openTestTransaction(options: Partial<SqliteStoreRuntimeOptions> 
   return { ...store, tx };
 }
 
+type TestStore = ReturnType<typeof createTestStore>;
+
+/**
+ * For runtime tests: `made()` makes a fresh store left shut, `opened()` one opened, and `latest()`
+ * reads the last made. Each is cleaned up after its test.
+ */
+export function useTestStores() {
+  let current: TestStore | undefined;
+  afterEach(() => {
+    current?.cleanup();
+    current = undefined;
+  });
+  const made = (): TestStore => {
+    current = createTestStore();
+    return current;
+  };
+  return {
+    made,
+    opened(): SqliteStoreRuntime {
+      const store = made();
+      store.runtime.open();
+      return store.runtime;
+    },
+    latest(): TestStore {
+      if (!current) throw new Error("No store was made in this test.");
+      return current;
+    },
+  };
+}
+
 type TestTransaction = ReturnType<typeof openTestTransaction>;
 
 /**

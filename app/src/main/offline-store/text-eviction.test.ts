@@ -1,24 +1,18 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { SqliteStoreRuntime } from "./runtime";
 import {
   TEST_ACCOUNT,
   appRow,
-  createTestStore,
   offlineMessage,
   testRange,
   testSyncState,
   testWork,
+  useTestStores,
 } from "./test-support";
 import { readTextUsage } from "./text-usage";
 
-let store: ReturnType<typeof createTestStore>;
-afterEach(() => store?.cleanup());
-
-function opened(): SqliteStoreRuntime {
-  store = createTestStore();
-  store.runtime.open();
-  return store.runtime;
-}
+const stores = useTestStores();
+const opened = stores.opened;
 
 type Seed = { channel?: string; seq: number | null; text?: string; requestId?: string; updatedAt?: string };
 
@@ -88,7 +82,7 @@ describe("the range pass", () => {
 
   it("empties the range verified longest ago first, never the open channel's, and rewrites it stale", () => {
     const runtime = withRanges();
-    store.clock.set("2025-05-05T00:00:00.000Z");
+    stores.latest().clock.set("2025-05-05T00:00:00.000Z");
     // 80 bytes over a budget of 79: the target is 67.15, so one range of 20 bytes is enough.
     expect(runtime.evictText({ budgetBytes: 79, openChannelId: "open" })).toEqual({
       evictedRows: 2,
@@ -238,7 +232,7 @@ describe("the message pass", () => {
 
 describe("failures", () => {
   it("needs an open, active store", () => {
-    store = createTestStore();
+    const store = stores.made();
     expect(() => store.runtime.evictText({ budgetBytes: 1 })).toThrow("Offline SQLite store is not open");
   });
 });

@@ -4,7 +4,7 @@
 // outbox does. At the end each client nonce must have exactly one stored message and every
 // acknowledged send must be stored as acknowledged.
 import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts/chat";
-import { type ScenarioPerson, startScenario } from "@pelu/testing";
+import { type ScenarioPerson, startScenario, xorshiftRandom } from "@pelu/testing";
 import { until } from "./testing/chat-test-kit";
 
 export type ChaosResult = {
@@ -20,23 +20,12 @@ export type ChaosResult = {
 const CLIENT_GIVE_UP_MS = 30_000;
 const HOLD_WAIT_MS = 30_000;
 
-/** A small seeded generator, so a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
-
 export async function runChaosSend(options: {
   ops: number;
   clients?: number;
   seed?: number;
 }): Promise<ChaosResult> {
-  const next = random(options.seed ?? 19);
+  const next = xorshiftRandom(options.seed ?? 19);
   const scenario = await startScenario();
   try {
     const people: ScenarioPerson[] = [];

@@ -120,6 +120,33 @@ async function settled(client: QueryClient) {
   }
 }
 
+// Alice's socket on one organisation, open before it is returned.
+async function openSocket(
+  orgId: string,
+  identity: { clientId: string; deviceId: string },
+  what: string,
+  tickets: Pick<Parameters<typeof createRealtimeClient>[0], "takeAnchorTicket" | "takeStartupTicket">,
+) {
+  const socket = createRealtimeClient({
+    scope: { kind: "org", id: orgId },
+    baseUrl: scenario.origin,
+    clientId: identity.clientId,
+    deviceId: identity.deviceId,
+    account: alice.userId,
+    fetchImpl: fetch,
+    getAuthToken: async () => alice.token,
+    ...tickets,
+    createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+    document: null,
+    window: null,
+    handleFrame: () => {},
+  });
+  sockets.push(socket);
+  socket.start();
+  await until(() => socket.stateKind() === "open", { what, timeoutMs: 30_000 });
+  return socket;
+}
+
 describe("a cold page", () => {
   it("makes one account read and one workspace read and seeds every feature's key", async () => {
     log().clear();
@@ -229,24 +256,10 @@ describe("the anchor", () => {
     const identity = { userId: alice.userId, clientId: "client-1", deviceId: "device-1" };
     const anchor = takeAnchorTicket(state, { ...identity, organizationId: team.orgId });
     log().clear();
-    const socket = createRealtimeClient({
-      scope: { kind: "org", id: elsewhere ? other.orgId : team.orgId },
-      baseUrl: scenario.origin,
-      clientId: identity.clientId,
-      deviceId: identity.deviceId,
-      account: alice.userId,
-      fetchImpl: fetch,
-      getAuthToken: async () => alice.token,
+    const socket = await openSocket(elsewhere ? other.orgId : team.orgId, identity, "the socket to open", {
       // The socket of another organisation is handed this anchor anyway: its address must be refused.
       takeAnchorTicket: (): Promise<RealtimeMintAnswer | null> | null => anchor,
-      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
-      document: null,
-      window: null,
-      handleFrame: () => {},
     });
-    sockets.push(socket);
-    socket.start();
-    await until(() => socket.stateKind() === "open", { what: "the socket to open", timeoutMs: 30_000 });
     expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(mints);
     socket.stop();
   });
@@ -293,23 +306,9 @@ describe("view tickets and channel heads", () => {
     });
     expect(await requestViewTicket(client, "org_nowhere", identity)).toBeNull();
 
-    const socket = createRealtimeClient({
-      scope: { kind: "org", id: other.orgId },
-      baseUrl: scenario.origin,
-      clientId: identity.clientId,
-      deviceId: identity.deviceId,
-      account: alice.userId,
-      fetchImpl: fetch,
-      getAuthToken: async () => alice.token,
+    const socket = await openSocket(other.orgId, identity, "the view socket to open", {
       takeStartupTicket: () => ticket,
-      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
-      document: null,
-      window: null,
-      handleFrame: () => {},
     });
-    sockets.push(socket);
-    socket.start();
-    await until(() => socket.stateKind() === "open", { what: "the view socket to open", timeoutMs: 30_000 });
     expect(log().count("POST", REALTIME_CONNECT_PATH)).toBe(0);
     socket.stop();
   });
@@ -463,18 +462,19 @@ describe("others' writes during a read", () => {
 });
 
 describe("marks frames", () => {
+  const marks = (seq: number) => ({
+    workspaceId: team.orgId,
+    conversations: [{ channelId: team.generalId, seqs: [seq] }],
+  });
+  const frame = (asOf: number, seq: number) => ({
+    organization_id: team.orgId,
+    as_of: asOf,
+    marks: { directMentions: marks(seq), agentMentions: { workspaceId: team.orgId, conversations: [] } },
+  });
+
   it("keeps a newer frame's marks over the account read in flight, and drops an older frame", async () => {
     let client: QueryClient | null = null;
     const future = Date.now() + 60_000;
-    const marks = (seq: number) => ({
-      workspaceId: team.orgId,
-      conversations: [{ channelId: team.generalId, seqs: [seq] }],
-    });
-    const frame = (asOf: number, seq: number) => ({
-      organization_id: team.orgId,
-      as_of: asOf,
-      marks: { directMentions: marks(seq), agentMentions: { workspaceId: team.orgId, conversations: [] } },
-    });
     client = page(alice, {
       rewrite: (url, body) => {
         if (url.endsWith("/api/boot/account") && client)
@@ -493,15 +493,6 @@ describe("marks frames", () => {
   it("keeps a frame's server time over an unchanged answer of the read it arrived during", async () => {
     let client: QueryClient | null = null;
     const future = Date.now() + 60_000;
-    const marks = (seq: number) => ({
-      workspaceId: team.orgId,
-      conversations: [{ channelId: team.generalId, seqs: [seq] }],
-    });
-    const frame = (asOf: number, seq: number) => ({
-      organization_id: team.orgId,
-      as_of: asOf,
-      marks: { directMentions: marks(seq), agentMentions: { workspaceId: team.orgId, conversations: [] } },
-    });
     client = page(alice, {
       rewrite: (url, body) => {
         if (!url.endsWith("/api/boot/account") || !client) return body;

@@ -29,6 +29,12 @@ function rig(answer: (round: number, client: QueryClient) => unknown = (round) =
   return { queryClient, rounds: () => rounds, unsubscribe };
 }
 
+/** The first round answers; every later one fails. */
+const downAfterFirstRound = (round: number) => {
+  if (round > 1) throw new Error("sidebar down");
+  return { round };
+};
+
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe("refreshSidebarIndex", () => {
@@ -65,10 +71,7 @@ describe("the refresh loop", () => {
 
   it("retries failures spaced by their count, up to the attempt limit", async () => {
     const clock = createManualClock();
-    const { queryClient, rounds, unsubscribe } = rig((round) => {
-      if (round > 1) throw new Error("sidebar down");
-      return { round };
-    });
+    const { queryClient, rounds, unsubscribe } = rig(downAfterFirstRound);
     await settle();
     const loop = requestSidebarRefresh(queryClient, { key, timers: clock });
     for (let failure = 1; failure < SIDEBAR_RETRY_ATTEMPTS; failure += 1) {
@@ -87,10 +90,7 @@ describe("the refresh loop", () => {
 
   it("stops a loop waiting to retry", async () => {
     const clock = createManualClock();
-    const { queryClient, rounds, unsubscribe } = rig((round) => {
-      if (round > 1) throw new Error("sidebar down");
-      return { round };
-    });
+    const { queryClient, rounds, unsubscribe } = rig(downAfterFirstRound);
     await settle();
     const loop = requestSidebarRefresh(queryClient, { key, timers: clock });
     await settle();

@@ -21,11 +21,11 @@ import { channelMessages, chatSend } from "../../../../service/src/realtime";
 import {
   createFakePage,
   type ManualClock,
-  nodeSocket,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { fixtureClientOptions } from "./client-options";
 
 const ORG = "org-1";
 const WINDOW_CHARS = OPERATION_WIRE_LIMITS.chunkChars * OPERATION_WIRE_LIMITS.creditWindow;
@@ -61,17 +61,21 @@ function longText(chars: number): string {
   return unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
 }
 
-type Wire = { sent: Record<string, unknown>[]; socket: WebSocket | null };
-
-/** A transport on a socket of its own, recording what it puts on the wire. */
-function ownSocketTransport(overrides: Partial<OperationTransportOptions> = {}) {
-  const wire: Wire = { sent: [], socket: null };
-  const mint = createAppConnectionMint({
+/** A ticket mint for the fixture's person on the test organisation. */
+const fixtureMint = () =>
+  createAppConnectionMint({
     baseUrl: fixture.service.origin(),
     orgId: ORG,
     fetchImpl: fetch,
     getAuthToken: async () => fixture.user.token,
   });
+
+type Wire = { sent: Record<string, unknown>[]; socket: WebSocket | null };
+
+/** A transport on a socket of its own, recording what it puts on the wire. */
+function ownSocketTransport(overrides: Partial<OperationTransportOptions> = {}) {
+  const wire: Wire = { sent: [], socket: null };
+  const mint = fixtureMint();
   const transport = createOperationTransport({
     connect: mint.connect,
     renew: mint.renew,
@@ -103,12 +107,7 @@ function multiplexedTransport() {
   const page = createFakePage();
   let room: AppRoomSender | null = null;
   const client = createRealtimeClient({
-    scope: { kind: "org", id: ORG },
-    baseUrl: fixture.service.origin(),
-    clientId: "client-1",
-    deviceId: "device-1",
-    fetchImpl: fetch,
-    getAuthToken: async () => fixture.user.token,
+    ...fixtureClientOptions(fixture, ORG, clock, page),
     handleFrame: (frame) => mux.receive(ORG, frame),
     onOpen: () => {
       const state = client.state();
@@ -129,21 +128,10 @@ function multiplexedTransport() {
         room = null;
       }
     },
-    createSocket: nodeSocket,
-    timers: clock.timers,
-    now: clock.now,
-    monotonicNow: clock.monotonic,
-    document: page.document,
-    window: page.window,
     random: () => 0.5,
   });
   mux.setOpener(() => client.start());
-  const mint = createAppConnectionMint({
-    baseUrl: fixture.service.origin(),
-    orgId: ORG,
-    fetchImpl: fetch,
-    getAuthToken: async () => fixture.user.token,
-  });
+  const mint = fixtureMint();
   const transport = createOperationTransport({
     connect: mint.connect,
     renew: mint.renew,
@@ -246,12 +234,7 @@ describe("losing the connection", () => {
   });
 
   it("refuses a connection whose ticket is not the minted one, and tries again later", async () => {
-    const mint = createAppConnectionMint({
-      baseUrl: fixture.service.origin(),
-      orgId: ORG,
-      fetchImpl: fetch,
-      getAuthToken: async () => fixture.user.token,
-    });
+    const mint = fixtureMint();
     const { transport } = ownSocketTransport({
       connect: async (signal) => ({ ...(await mint.connect(signal)), ticket: "forged-ticket" }),
     });

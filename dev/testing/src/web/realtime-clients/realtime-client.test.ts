@@ -11,11 +11,11 @@ import {
 import {
   type createFakePage,
   type ManualClock,
-  nodeSocket,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { fixtureClientOptions } from "./client-options";
 
 const ORG = "org-1";
 const general: ChannelSubscription = {
@@ -39,14 +39,9 @@ function makeClient(overrides: Partial<RealtimeClientOptions> = {}) {
   const zones: (boolean | undefined)[] = [];
   let opened = 0;
   const client = createRealtimeClient({
-    scope: { kind: "org", id: ORG },
-    baseUrl: fixture.service.origin(),
-    clientId: "client-1",
-    deviceId: "device-1",
+    ...fixtureClientOptions(fixture, ORG, clock, page),
     account: fixture.user.userId,
     lane: "anchor",
-    fetchImpl: fetch,
-    getAuthToken: async () => fixture.user.token,
     getInitialSubscriptions: () => [general],
     handleFrame: (frame, length) => frames.push({ frame, length }),
     onOpen: () => {
@@ -55,12 +50,6 @@ function makeClient(overrides: Partial<RealtimeClientOptions> = {}) {
     onStateChange: (state) => states.push(state.kind),
     onMintAnswered: (zone) => zones.push(zone),
     healthListener: { ackRoundTrip: (ms) => roundTrips.push(ms) },
-    createSocket: nodeSocket,
-    timers: clock.timers,
-    now: clock.now,
-    monotonicNow: clock.monotonic,
-    document: page.document,
-    window: page.window,
     random: () => 0.5,
     timezone: () => "Europe/Berlin",
     ...overrides,

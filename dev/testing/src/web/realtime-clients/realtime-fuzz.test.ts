@@ -8,12 +8,12 @@ import { createRealtimeClient } from "../../../../../packages/web-ui/src/lib/rea
 import {
   createFakePage,
   createManualClock,
-  nodeSocket,
   postJson,
   type RealtimeFixture,
   until,
   useRealtimeSuite,
 } from "../../../../service/src/realtime/testing/realtime-test-kit";
+import { fixtureClientOptions } from "./client-options";
 
 const FRAMES_EACH_WAY = 1_000;
 const SEED = 20240607;
@@ -193,19 +193,8 @@ describe("fuzzed frames from the service", () => {
     const page = createFakePage();
     const delivered: ServerFrame[] = [];
     const client = createRealtimeClient({
-      scope: { kind: "org", id: "org-1" },
-      baseUrl: fixture.service.origin(),
-      clientId: "client-1",
-      deviceId: "device-1",
-      fetchImpl: fetch,
-      getAuthToken: async () => fixture.user.token,
+      ...fixtureClientOptions(fixture, "org-1", clock, page),
       handleFrame: (frame) => delivered.push(frame),
-      createSocket: nodeSocket,
-      timers: clock.timers,
-      now: clock.now,
-      monotonicNow: clock.monotonic,
-      document: page.document,
-      window: page.window,
     });
     client.start();
     await until(() => client.stateKind() === "open", "admission");
@@ -324,19 +313,8 @@ describe("fuzzed frames from a client", () => {
     const clock = createManualClock();
     const page = createFakePage();
     const neighbour = createRealtimeClient({
-      scope: { kind: "org", id: "org-1" },
-      baseUrl: fixture.service.origin(),
-      clientId: "client-1",
-      deviceId: "device-1",
-      fetchImpl: fetch,
-      getAuthToken: async () => fixture.user.token,
+      ...fixtureClientOptions(fixture, "org-1", clock, page),
       handleFrame: () => {},
-      createSocket: nodeSocket,
-      timers: clock.timers,
-      now: clock.now,
-      monotonicNow: clock.monotonic,
-      document: page.document,
-      window: page.window,
     });
     neighbour.start();
 

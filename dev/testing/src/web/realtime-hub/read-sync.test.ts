@@ -68,6 +68,19 @@ function startedReads(transport: Noted, extra: Partial<Parameters<typeof startRe
   return { clock, reads };
 }
 
+/** Read sync on real timers whose snapshot refetch re-seeds from Alice's sidebar; `onSeed` sees the sequence after. */
+function sidebarSeededReads(transport: Noted, onSeed: (userSeq: number) => void = () => {}) {
+  const reads = startReadSync({
+    transport,
+    async refetchSnapshot() {
+      reads.seedFromSidebar(await sidebarOf(alice), { reset: true });
+      onSeed(reads.userSeq());
+    },
+  });
+  stops.push(() => reads.stop());
+  return reads;
+}
+
 describe("local reads", () => {
   it("posts a read, retries with doubling delays while the service fails, and resets after a success", async () => {
     const team = scenario.workspace(bob, { members: [alice] });
@@ -127,15 +140,7 @@ describe("reads of other devices", () => {
     scenario.seedMessages(team.generalId, [bob], 6);
     const transport = notedTransport(alice);
     const seeded: number[] = [];
-    const reads = startReadSync({
-      transport,
-      async refetchSnapshot() {
-        const index = await sidebarOf(alice);
-        reads.seedFromSidebar(index, { reset: true });
-        seeded.push(reads.userSeq());
-      },
-    });
-    stops.push(() => reads.stop());
+    const reads = sidebarSeededReads(transport, (userSeq) => seeded.push(userSeq));
     const before = await sidebarOf(alice);
     reads.seedFromSidebar(before, { reset: true });
     const start = reads.userSeq();
@@ -181,13 +186,7 @@ describe("admissions", () => {
     scenario.seedMessages(team.generalId, [bob], 3);
     const transport = notedTransport(alice);
     const sidebarReads: number[] = [];
-    const reads = startReadSync({
-      transport,
-      async refetchSnapshot() {
-        reads.seedFromSidebar(await sidebarOf(alice), { reset: true });
-      },
-    });
-    stops.push(() => reads.stop());
+    const reads = sidebarSeededReads(transport);
     const { hub, page, openKeys } = pageHub(scenario, alice, { route: () => {} });
     stops.push(() => hub.shutdown());
     const notes: boolean[] = [];
@@ -230,13 +229,7 @@ describe("admissions with the anchor's account sequence", () => {
     const team = scenario.workspace(bob, { members: [alice] });
     scenario.seedMessages(team.generalId, [bob], 3);
     const transport = notedTransport(alice);
-    const reads = startReadSync({
-      transport,
-      async refetchSnapshot() {
-        reads.seedFromSidebar(await sidebarOf(alice), { reset: true });
-      },
-    });
-    stops.push(() => reads.stop());
+    const reads = sidebarSeededReads(transport);
     // Another device has read before, so the account's user-sync head is above zero.
     const other = createReadSyncTransport(personFetch(scenario, alice));
     await other.postRead(team.generalId, { readSeq: 1 }, { keepalive: false });

@@ -4,6 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
+import { xorshiftRandom } from "../../seeded-random";
 import { bundleSendPage, type PageProxy, type ProxyFault, servePageWithProxy } from "./send-page";
 
 export type ChaosOutboxResult = {
@@ -25,17 +26,6 @@ export type ChaosOutboxOptions = {
   pageFolder?: string;
 };
 
-/** A small seeded generator, so a failing run can be repeated. */
-function random(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return (state >>> 0) / 2 ** 32;
-  };
-}
-
 export function chaosOutboxLine(result: ChaosOutboxResult): string {
   return `${result.typed} typed, ${result.storedOnce} stored once, ${result.duplicates} duplicates, ${result.lost} lost, ${result.outboxLeft} outbox entries left`;
 }
@@ -43,7 +33,7 @@ export function chaosOutboxLine(result: ChaosOutboxResult): string {
 const OUTBOX_KEYS = "Object.keys(localStorage).filter((k) => k.startsWith('pelu.failed-message-outbox:'))";
 
 export async function runChaosOutbox(options: ChaosOutboxOptions): Promise<ChaosOutboxResult> {
-  const next = random(options.seed ?? 7);
+  const next = xorshiftRandom(options.seed ?? 7);
   const messages = Math.max(1, Math.min(options.messages, 5_000));
   const reloadChance = options.reloadChance ?? 0.03;
   let browser: Browser | null = null;

@@ -1,4 +1,5 @@
 import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
+import { mulberryRandom } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { forkUtilityProcess } from "../../../platform";
 import type { PlatformUtilityProcess } from "../../../platform";
@@ -32,23 +33,11 @@ export type CrashRoundsResult = {
 const ACCOUNT = "crash-account";
 const CHANNEL = "crash-channel";
 
-/** A small seeded generator, so a failing run can be repeated. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type Batch = { messageIds: string[]; value: OfflineChangeBatch };
 
 export async function runCrashRounds(options: CrashRoundsOptions): Promise<CrashRoundsResult> {
   const seed = options.seed ?? Date.now() % 2 ** 31;
-  const random = seededRandom(seed);
+  const random = mulberryRandom(seed);
   const maxKillDelayMs = options.maxKillDelayMs ?? 120;
   const messagesPerBatch = options.messagesPerBatch ?? 40;
   let nextSeq = 1;
