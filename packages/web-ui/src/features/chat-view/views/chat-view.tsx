@@ -766,6 +766,7 @@ export function ChatView({ place }: ChatViewProps) {
                     hasMoreNewer={windowState.hasMoreNewer}
                     onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
                     windowEpoch={windowState.windowEpoch}
+                    placing={landing.placing}
                     services={services}
                     handleRef={timelineRef}
                     highlightedMessageId={highlightedMessageId}

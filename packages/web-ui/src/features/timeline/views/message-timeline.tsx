@@ -62,6 +62,8 @@ export type MessageTimelineProps = {
   onLoadNewer?(): Promise<unknown> | undefined;
   /** Raised by every window replacement; a new one is a new generation at the bottom edge. */
   windowEpoch?: number;
+  /** The host is still bringing the unread line in: the end is not followed and no newer page loads. */
+  placing?: boolean;
   services: TimelineServices;
   handleRef?: Ref<TimelineHandle | null>;
   /** The message a jump landed on, shown marked. */
@@ -262,12 +264,15 @@ export function MessageTimeline(props: MessageTimelineProps) {
     };
     requestAnimationFrame(settle);
   });
+  const placing = props.placing === true;
+  const placingRef = useRef(placing);
+  placingRef.current = placing;
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
     const list = listRef.current;
     const grew = items.length > lastCount.current;
     lastCount.current = items.length;
-    if (list && grew && !hold.shift && atBottom.current && landed.current === windowKey) {
+    if (list && grew && !hold.shift && !placing && atBottom.current && landed.current === windowKey) {
       list.scrollToIndex(items.length - 1, { align: "end" });
     }
   });
@@ -278,7 +283,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const bottomEdge = useRef<EdgeTrigger>(IDLE_EDGE);
   const lookAtBottom = () => {
     const list = listRef.current;
-    if (!list || !onLoadNewer || landed.current !== windowKey || items.length === 0) return;
+    if (!list || !onLoadNewer || placingRef.current || landed.current !== windowKey || items.length === 0)
+      return;
     const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
     const last = items[items.length - 1]!;
     const step = stepEdge(
