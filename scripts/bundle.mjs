@@ -2,11 +2,16 @@ import { build } from "esbuild";
 import { root } from "./lib.mjs";
 
 // npm packages stay external (native addons, large trees); our own @pelu/* sources are inlined.
+const INLINED_NPM = ["@noble/hashes"];
 const externalNpmPackages = {
   name: "external-npm",
   setup(b) {
     b.onResolve({ filter: /^[^./]/ }, (args) => {
       if (args.path.startsWith("@pelu/")) return undefined;
+      // Pure-JS packages a workspace pins apart from the root's copy are inlined from the
+      // importer's own tree; left external they would resolve to the root's older copy.
+      if (INLINED_NPM.some((name) => args.path === name || args.path.startsWith(`${name}/`)))
+        return undefined;
       return { path: args.path, external: true };
     });
   },
