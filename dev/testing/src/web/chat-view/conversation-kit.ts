@@ -169,6 +169,25 @@ export async function signedInPage(
   return { context, page };
 }
 
+/**
+ * Opens pages signed in as people of the suite's workspace, each on the chat `parts()` names once
+ * the landing has settled; their contexts close after the suite.
+ */
+export function useChatPages(parts: () => { browser: Browser; service: RestartableService; path: string }) {
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+  });
+  return async (email: string): Promise<Page> => {
+    const { browser, service, path } = parts();
+    const { context, page } = await signedInPage(browser, service, email);
+    contexts.push(context);
+    await page.waitForURL(/\/channels\/general$/);
+    await page.goto(`${service.origin}${path}`);
+    return page;
+  };
+}
+
 /** A workspace of one owner with its "general" channel and an empty "random" beside it. */
 export function workspaceWithRandom(
   service: RestartableService,

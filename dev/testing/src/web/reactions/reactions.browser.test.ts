@@ -1,20 +1,18 @@
 // Reactions in real Chromium against the local service: a reaction made elsewhere shows as a chip
 // whose tooltip names who reacted, pressing the chip adds or takes back the viewer's own, and the
 // other person's open page follows live, as does a reaction picked from the row's toolbar.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
-  cachingContext,
   keepScreens,
   type RestartableService,
-  signInWithCode,
+  useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 let channelPath = "";
 let channelId = "";
 let messageId = "";
@@ -39,19 +37,7 @@ beforeAll(async () => {
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-async function open(email: string): Promise<Page> {
-  const context = await cachingContext(browser, service);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signInWithCode(page, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  await page.goto(`${service.origin}${channelPath}`);
-  return page;
-}
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
 const row = (page: Page) =>
   page

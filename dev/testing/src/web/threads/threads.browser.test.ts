@@ -2,20 +2,18 @@
 // row's menu, the other sees the reply count under the root and the reply in the thread pane,
 // live, and answers back the same way.
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
-  cachingContext,
   keepScreens,
   type RestartableService,
-  signInWithCode,
+  useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
-const contexts: BrowserContext[] = [];
 let channelPath = "";
 
 useConversationSuite((suite) => {
@@ -37,19 +35,7 @@ beforeAll(async () => {
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-});
-
-async function open(email: string): Promise<Page> {
-  const context = await cachingContext(browser, service);
-  contexts.push(context);
-  const page = await context.newPage();
-  await signInWithCode(page, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  await page.goto(`${service.origin}${channelPath}`);
-  return page;
-}
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
 const timelineRow = (page: Page, text: string) =>
   page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
