@@ -5,10 +5,13 @@ import {
   spaceKeepSchema,
   spaceStateSchema,
 } from "@pelu/contracts/sidebar";
+import type { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, spacesOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+
+type WriteAnnouncements = Parameters<ReturnType<typeof spacesOf>["setClosed"]>[4];
 
 /** Closing, reopening and keeping a Space (its members), and starting Spaces under a channel. */
 export const spaceRoutes: ServiceRoute = {
@@ -17,46 +20,42 @@ export const spaceRoutes: ServiceRoute = {
     const model = workspaceOf(context);
     const spaces = spacesOf(model);
 
-    app.post(SPACE_PATHS.state, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, channelKey } = parseRequestPart(
-        channelPresentationParamsSchema,
-        request.params,
-        "path",
-      );
-      const { closed } = parseRequestPart(spaceStateSchema, request.body);
-      return sendData(
-        reply,
-        model.write((announce) => spaces.setClosed(user.userId, projectId, channelKey, closed, announce)),
-      );
-    });
+    // Each write names its channel in the path and its change in the body.
+    const channelWrite = <S extends z.ZodType>(
+      path: string,
+      body: S,
+      write: (
+        userId: string,
+        projectId: string,
+        channelKey: string,
+        input: z.output<S>,
+        announce: WriteAnnouncements,
+      ) => unknown,
+    ) =>
+      app.post(path, async (request, reply) => {
+        const user = await requireSignedIn(context, request);
+        const { projectId, channelKey } = parseRequestPart(
+          channelPresentationParamsSchema,
+          request.params,
+          "path",
+        );
+        const input = parseRequestPart(body, request.body);
+        return sendData(
+          reply,
+          model.write((announce) => write(user.userId, projectId, channelKey, input, announce)),
+        );
+      });
 
-    app.post(SPACE_PATHS.keep, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, channelKey } = parseRequestPart(
-        channelPresentationParamsSchema,
-        request.params,
-        "path",
-      );
-      const { kept } = parseRequestPart(spaceKeepSchema, request.body);
-      return sendData(
-        reply,
-        model.write((announce) => spaces.setKept(user.userId, projectId, channelKey, kept, announce)),
-      );
-    });
-
-    app.post(SPACE_PATHS.create, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, channelKey } = parseRequestPart(
-        channelPresentationParamsSchema,
-        request.params,
-        "path",
-      );
-      const { names } = parseRequestPart(spaceChannelsRequestSchema, request.body);
-      return sendData(
-        reply,
-        model.write((announce) => spaces.create(user.userId, projectId, channelKey, names, announce)),
-      );
-    });
+    channelWrite(SPACE_PATHS.state, spaceStateSchema, (userId, projectId, key, { closed }, announce) =>
+      spaces.setClosed(userId, projectId, key, closed, announce),
+    );
+    channelWrite(SPACE_PATHS.keep, spaceKeepSchema, (userId, projectId, key, { kept }, announce) =>
+      spaces.setKept(userId, projectId, key, kept, announce),
+    );
+    channelWrite(
+      SPACE_PATHS.create,
+      spaceChannelsRequestSchema,
+      (userId, projectId, key, { names }, announce) => spaces.create(userId, projectId, key, names, announce),
+    );
   },
 };
