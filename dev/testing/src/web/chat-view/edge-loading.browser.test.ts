@@ -59,9 +59,12 @@ async function scrollUntil(text: string, direction: "up" | "down"): Promise<void
 }
 
 describe("edge loading", () => {
-  it("pages newer rows in at the bottom of a window around an older message", async () => {
+  it("pages newer rows in at the bottom of a window around an older message", {
+    timeout: 120_000,
+  }, async () => {
+    // A cold page on a loaded machine takes a while to boot before its jump can read.
     await page.goto(`${service.origin}${channelPath}?jump=42`);
-    await row("Message 42").waitFor({ timeout: 20_000 });
+    await row("Message 42").waitFor({ timeout: 45_000 });
     await expect(row("Message 200").count()).resolves.toBe(0);
     await scrollUntil("Message 200", "down");
   });

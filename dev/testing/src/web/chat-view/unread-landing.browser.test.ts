@@ -60,9 +60,7 @@ const inView = (selector: string) =>
   }, selector);
 
 describe("the unread landing", () => {
-  // Held back: on a loaded machine the view does not stay on the line once the window around the
-  // first unread message has come in (it passes alone, fails about half the full runs). Open fault.
-  it.skip("replaces the window around a first unread message older than the newest page and lands there", {
+  it("replaces the window around a first unread message older than the newest page and lands there", {
     timeout: 120_000,
   }, async () => {
     await signInWithCode(page, service, "ben.u@example.com");

@@ -21,6 +21,8 @@ export type MessageJumps = {
   loading: boolean;
   /** A jump is under way: from its start until it landed or failed. */
   landing: boolean;
+  /** The address's jump was taken for this chat: it owns the opening. */
+  tookAddressJump(): boolean;
 };
 
 export function useMessageJumps(options: {
@@ -37,6 +39,7 @@ export function useMessageJumps(options: {
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState(false);
   const inFlight = useRef<{ key: string; seq: number } | null>(null);
+  const addressJumpOf = useRef<string | null>(null);
 
   const jumpToMessage = useCallback(
     (seq: number) => {
@@ -103,7 +106,9 @@ export function useMessageJumps(options: {
       { replace: true },
     );
     const seq = parseJumpParam(value);
-    if (seq !== null) jumpToMessage(seq);
+    if (seq === null) return;
+    addressJumpOf.current = chatKey;
+    jumpToMessage(seq);
   }, [mounted, chatKey, value, setParams, jumpToMessage]);
 
   // Lands once the target is among the shown rows and the timeline can move to it.
@@ -124,5 +129,6 @@ export function useMessageJumps(options: {
     },
     [],
   );
-  return { jumpToMessage, loading, landing: busy };
+  const tookAddressJump = useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
+  return { jumpToMessage, loading, landing: busy, tookAddressJump };
 }

@@ -499,6 +499,7 @@ export function ChatView({ place }: ChatViewProps) {
     heldOff: () =>
       channelPositions.recall(place.chatKey)?.kind === "message" ||
       new URLSearchParams(window.location.search).has("jump"),
+    jumpTaken: jumps.tookAddressJump,
   });
   // Rows an opening passes on its way to the "New" line are not read.
   useChannelReadMarking({

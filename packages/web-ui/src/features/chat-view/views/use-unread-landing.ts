@@ -37,6 +37,8 @@ export function useUnreadLanding(options: {
   readSync: ReadSync | null;
   /** Read once per visit: a remembered position or a jump takes the opening. */
   heldOff(): boolean;
+  /** The address's jump was taken for this chat, perhaps after the visit began. */
+  jumpTaken?(): boolean;
 }): { placing: boolean } {
   const { chatKey, channelId, viewerId, mounted, read, messages, readSync, heldOff } = options;
   const record = useSyncExternalStore(dividerStore.subscribe, () => dividerStore.get(chatKey));
@@ -44,6 +46,8 @@ export function useUnreadLanding(options: {
   const [, rerun] = useReducer((count: number) => count + 1, 0);
   const held = useRef(heldOff);
   held.current = heldOff;
+  const jumped = useRef(options.jumpTaken);
+  jumped.current = options.jumpTaken;
   const [settledId, setSettledId] = useState<number | null>(null);
   const settle = (current: Visit) => {
     current.settled = true;
@@ -91,6 +95,12 @@ export function useUnreadLanding(options: {
         settle(current);
         return;
       }
+      // A jump under way takes the opening as well.
+      if (chatWindowState(chatKey).pendingJumpSeq !== null || jumped.current?.()) current.heldOff = true;
+      if (current.heldOff) {
+        settle(current);
+        return;
+      }
       const readSeq = record.readSeqAtOpen;
       const pointer = readSync.pointer(channelId);
       const head = pointer?.headSeq ?? 0;
@@ -119,7 +129,7 @@ export function useUnreadLanding(options: {
         mode: window.mode,
         replacementPending: window.pendingReplacementEpoch !== null,
         catchUp: current.catchUp,
-        heldOff: current.heldOff || window.pendingJumpSeq !== null,
+        heldOff: false,
       });
       if (step === "settle") {
         // Undecided rows may still bring the divider in; a decided visit without one is done.

@@ -144,6 +144,20 @@ describe("unread room pin", () => {
     expect(viewport.scrollTop).toBe(size.scrollTop);
   });
 
+  it("does not start while a placement holds the position, even once the hold ends", async () => {
+    // A window just replaced still reads the old window's bottom: that distance is not the reader's.
+    const { viewport, grow } = viewportWith({ scrollHeight: 1_000, clientHeight: 400, scrollTop: 600 });
+    let held = true;
+    startRoomPin(
+      { viewport, dividerKey: "d1", room: 28, hostIsLast: false, following: true, positionHeld: false },
+      () => held,
+    );
+    held = false;
+    viewport.scrollTop = 200;
+    await grow(100);
+    expect(viewport.scrollTop).toBe(200);
+  });
+
   it("does not count the room as distance when its host is the last item", async () => {
     // 60 px from the bottom, 28 of them the room: within the threshold only with hostIsLast.
     const { viewport, grow } = viewportWith({ scrollHeight: 1_000, clientHeight: 400, scrollTop: 540 });

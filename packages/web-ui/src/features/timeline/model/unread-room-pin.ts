@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { type RefObject, useLayoutEffect, useRef } from "react";
 import { startTimeout } from "../../../lib/clock";
 import type { ScrollTelemetryRecorder } from "./scroll-telemetry";
 
@@ -22,7 +22,8 @@ export type RoomPinInputs = {
 /** Starts a pin when it applies; answers its stop. */
 export function startRoomPin(inputs: RoomPinInputs, positionHeld: () => boolean = () => inputs.positionHeld) {
   const { viewport, dividerKey, room } = inputs;
-  if (dividerKey === null || room === 0 || viewport === null) return () => {};
+  // A placement under way owns the position: the distance read now is not the reader's.
+  if (dividerKey === null || room === 0 || viewport === null || positionHeld()) return () => {};
   const raw = viewport.scrollHeight - viewport.scrollTop - viewport.clientHeight;
   const distance = Math.max(0, raw - (inputs.hostIsLast ? room : 0));
   if (distance > ROOM_PIN_THRESHOLD_PX) return () => {};
@@ -46,9 +47,12 @@ export function startRoomPin(inputs: RoomPinInputs, positionHeld: () => boolean 
   return stop;
 }
 
-export function useUnreadRoomPin(inputs: RoomPinInputs): void {
+/** `heldRef` is read when the pin starts and at each change, for holds set in the same commit. */
+export function useUnreadRoomPin(inputs: RoomPinInputs, heldRef?: RefObject<boolean>): void {
   const held = useRef(inputs.positionHeld);
   held.current = inputs.positionHeld;
+  const outer = useRef(heldRef);
+  outer.current = heldRef;
   const { viewport, dividerKey, room, hostIsLast, following, recorder } = inputs;
   useLayoutEffect(
     () =>
@@ -62,7 +66,7 @@ export function useUnreadRoomPin(inputs: RoomPinInputs): void {
           positionHeld: false,
           recorder: recorder ?? null,
         },
-        () => held.current,
+        () => held.current || outer.current?.current === true,
       ),
     [viewport, dividerKey, room, hostIsLast, following, recorder],
   );

@@ -206,8 +206,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
     return known.length > 0 ? [sizes, known.reduce((a, b) => a + b, 0) / known.length] : undefined;
   }, [windowKey]);
 
-  // A reader at the bottom stays there as messages arrive.
+  // A reader at the bottom stays there as messages arrive. Only the live window is followed: at the
+  // bottom of a window around older messages, newer pages come in below the reader, who stays put.
   const atBottom = useRef(true);
+  const followable = props.hasMoreNewer !== true;
+  if (!followable) atBottom.current = false;
   // The first view of a window lands on the divider when there is one, else on the newest message.
   const landed = useRef<string | null>(null);
   useLayoutEffect(() => {
@@ -236,6 +239,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   });
   // A divider decided after the first placement (its window was read around it) is landed on too.
   const dividerLanded = useRef<string | null>(null);
+  // While it runs, the divider's room pin keeps off: the old window's bottom is not the reader's.
+  const lateLanding = useRef(false);
   useLayoutEffect(() => {
     const list = listRef.current;
     const placed = divider.divider;
@@ -246,6 +251,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     if (host < 0) return;
     dividerLanded.current = key;
     atBottom.current = false;
+    lateLanding.current = true;
     list.scrollToIndex(host, { align: "start" });
     // Rows of the new window still take their heights: the line is brought back until it shows.
     let frames = LATE_DIVIDER_FRAMES;
@@ -255,9 +261,15 @@ export function MessageTimeline(props: MessageTimelineProps) {
       if (root && line) {
         const box = line.getBoundingClientRect();
         const view = root.getBoundingClientRect();
-        if (box.top >= view.top - 1 && box.top <= view.bottom) return;
+        if (box.top >= view.top - 1 && box.top <= view.bottom) {
+          lateLanding.current = false;
+          return;
+        }
       }
-      if (frames-- <= 0 || dividerLanded.current !== key) return;
+      if (frames-- <= 0 || dividerLanded.current !== key) {
+        lateLanding.current = false;
+        return;
+      }
       atBottom.current = false;
       listRef.current?.scrollToIndex(host, { align: "start" });
       requestAnimationFrame(settle);
@@ -299,10 +311,20 @@ export function MessageTimeline(props: MessageTimelineProps) {
       if (bottomEdge.current === trigger) bottomEdge.current = IDLE_EDGE;
     });
   };
+  // A reader already at the bottom edge scrolls no further, so a settled placement or a new
+  // window looks at the edge itself.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: lookAtBottom reads the newest state
+  useEffect(() => lookAtBottom(), [placing, windowEpoch, hasMoreNewer, items.length]);
+  // Paged down to the live end, a reader at the bottom follows it from here.
+  useEffect(() => {
+    const list = listRef.current;
+    if (!followable || !list || landed.current !== windowKey) return;
+    if (list.scrollOffset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX) atBottom.current = true;
+  }, [followable]);
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
-    atBottom.current = offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
+    atBottom.current = followable && offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
     if (
       landed.current === windowKey &&
       offset < OLDER_EDGE_PX &&
@@ -331,15 +353,18 @@ export function MessageTimeline(props: MessageTimelineProps) {
     dividerId === null
       ? -1
       : items.findIndex((item) => item.kind === "message" && item.messageId === dividerId);
-  useUnreadRoomPin({
-    viewport: rootElement,
-    dividerKey: dividerId === null ? null : `${windowKey}\0${divider.id}`,
-    room: DIVIDER_ROOM_PX,
-    hostIsLast: hostIndex >= 0 && hostIndex === items.length - 1,
-    following: atBottom.current,
-    positionHeld: false,
-    recorder,
-  });
+  useUnreadRoomPin(
+    {
+      viewport: rootElement,
+      dividerKey: dividerId === null ? null : `${windowKey}\0${divider.id}`,
+      room: DIVIDER_ROOM_PX,
+      hostIsLast: hostIndex >= 0 && hostIndex === items.length - 1,
+      following: atBottom.current,
+      positionHeld: false,
+      recorder,
+    },
+    lateLanding,
+  );
   return (
     <TimelineServicesProvider services={services}>
       <RecorderContext.Provider value={recorder}>
