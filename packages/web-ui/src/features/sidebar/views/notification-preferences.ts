@@ -13,6 +13,9 @@ import { sidebarIndexKey } from "../model/sidebar-mutations";
 // A person's notification level and pause of a project or channel, shown on the directory at
 // once; a refusal puts back only what this write put there.
 
+/** The account's notification settings record (default level and overrides). */
+export const accountNotificationSettingsKey = () => ["api", "me", "notification-settings"] as const;
+
 export const NOTIFICATION_SAVE_FAILED = "Couldn't save your notification setting";
 
 export type NotificationSetting = { level: string | null; mutedUntil: string | null };
@@ -38,7 +41,7 @@ function settingOf(
   return undefined;
 }
 
-function withSetting(
+export function withSetting(
   index: SidebarIndex | undefined,
   change: NotificationPreferenceUpdate,
   setting: NotificationSetting,
@@ -100,7 +103,12 @@ export function notificationPreferencesOptions(
       }
       deps.notifyError(NOTIFICATION_SAVE_FAILED);
     },
-    onSettled: () => queryClient.invalidateQueries({ queryKey: sidebarIndexKey() }),
+    onSettled: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: sidebarIndexKey() }),
+        queryClient.invalidateQueries({ queryKey: accountNotificationSettingsKey() }),
+      ]);
+    },
   };
 }
 
