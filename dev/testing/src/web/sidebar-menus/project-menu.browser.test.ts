@@ -105,3 +105,48 @@ describe("a project row's notification menu", () => {
     await page.context().close();
   });
 });
+
+describe("a channel row's context menu", () => {
+  it("opens on a right click and on Shift+F10 with the row's items, and stays shut during a drag", async () => {
+    const owner = await scenario.person("Ilse");
+    const team = scenario.workspace(owner);
+    scenario.channel(team, owner, { name: "gear" });
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const gear = directory.getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    const closeMenus = async () => {
+      for (let press = 0; press < 10 && (await page.getByRole("menu").count()) > 0; press += 1) {
+        await page.keyboard.press("Escape");
+      }
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    };
+
+    await gear.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Notifications" }).click();
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "For 1 hour" }).waitFor();
+    await closeMenus();
+
+    await gear.focus();
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menuitem", { name: "Notifications" }).waitFor();
+    await closeMenus();
+
+    // A row picked up by the mouse: the context gesture belongs to the drag.
+    const from = await gear.boundingBox();
+    if (!from) throw new Error("the row is not laid out");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 2 });
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Picked up gear." })
+      .first()
+      .waitFor({ state: "attached" });
+    await gear.dispatchEvent("contextmenu", { button: 2, clientX: from.x + 4, clientY: from.y + 4 });
+    await page.mouse.up();
+    expect(await page.getByRole("menuitem", { name: "Notifications" }).count()).toBe(0);
+    await page.context().close();
+  });
+});
