@@ -115,6 +115,10 @@ describe("a channel row's context menu", () => {
     const directory = page.getByRole("navigation", { name: "Directory" });
     const gear = directory.getByRole("link", { name: "gear" });
     await gear.waitFor();
+    // The Settings tab beside it leads to the home project's settings.
+    await expect(directory.getByRole("link", { name: "Settings" }).getAttribute("href")).resolves.toBe(
+      `/projects/${team.projectId}/settings`,
+    );
     const closeMenus = async () => {
       for (let press = 0; press < 10 && (await page.getByRole("menu").count()) > 0; press += 1) {
         await page.keyboard.press("Escape");

@@ -209,3 +209,4 @@ export {
   untilText,
 } from "./views/notification-preferences";
 export { projectPauseToast } from "./views/project-notification-menu";
+export { SettingsTab } from "./views/settings-tab";
