@@ -10,6 +10,7 @@ import {
   accountNotificationSettingsOptions,
   applyNotificationSyncEvent,
   defaultLevelOptions,
+  notificationPreferencesOptions,
   sidebarIndexKey,
   sidebarIndexQueryOptions,
 } from "../../../../../packages/web-ui/src/features/sidebar";
@@ -205,5 +206,41 @@ describe("another page of the same person", () => {
     expect(
       client.getQueryData<AccountNotificationSettings>(accountNotificationSettingsKey())?.defaultLevel,
     ).toBe("nothing");
+  });
+
+  it("shows a project's pause in the settings at once, named from the directory, and takes back a refused one", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const apiFetch = personApiFetch(scenario.origin, ada);
+    await client.fetchQuery(sidebarIndexQueryOptions(apiFetch));
+    await client.fetchQuery(accountNotificationSettingsOptions(apiFetch));
+    const settings = () => client.getQueryData<AccountNotificationSettings>(accountNotificationSettingsKey());
+    const until = "2031-05-01T09:00:00.000Z";
+    const pause = { kind: "project" as const, projectId: team.projectId, mutedUntil: until };
+
+    const answer = deferred<Response>();
+    const refused = new MutationObserver(
+      client,
+      notificationPreferencesOptions(client, { apiFetch: () => answer.promise, notifyError: () => {} }),
+    );
+    const running = refused.mutate(pause).catch(() => {});
+    await expect
+      .poll(() => settings()?.projects)
+      .toEqual([
+        { id: team.projectId, name: "Main", projectId: team.projectId, level: null, mutedUntil: until },
+      ]);
+    answer.resolve(new Response("{}", { status: 503, headers: { "content-type": "application/json" } }));
+    await running;
+    expect(settings()?.projects).toEqual([]);
+
+    // Kept by the service, the same write reads back the same.
+    const kept = new MutationObserver(
+      client,
+      notificationPreferencesOptions(client, { apiFetch, notifyError: () => {} }),
+    );
+    await kept.mutate(pause);
+    await client.refetchQueries({ queryKey: accountNotificationSettingsKey() });
+    expect(settings()?.projects).toEqual([
+      { id: team.projectId, name: "Main", projectId: team.projectId, level: null, mutedUntil: until },
+    ]);
   });
 });

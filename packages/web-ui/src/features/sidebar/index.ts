@@ -205,6 +205,7 @@ export {
 export {
   accountNotificationSettingsKey,
   activePause,
+  notificationPreferencesOptions,
   pauseOptions,
   untilText,
 } from "./views/notification-preferences";
