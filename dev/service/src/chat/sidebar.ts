@@ -179,6 +179,7 @@ export function createSidebarStore(model: WorkspaceModel) {
     const orgIds = new Set(orgs.map((org) => org.id));
     const pinOrder = new Map(pins(userId).map((id, position) => [id, position]));
     const preferences = notificationPreferencesOf(model).of(userId);
+    const accountDefault = notificationPreferencesOf(model).defaultLevel(userId);
     const hidden = new Map(
       (statements.hidden.all(userId) as { channel_id: string; hidden_at: string }[]).map((row) => [
         row.channel_id,
@@ -251,7 +252,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           machineCount: 0,
           health: "setting-up",
           ...notificationOf(preferences.get(`project:${project.id}`)),
-          userNotificationDefault: "mentions",
+          userNotificationDefault: accountDefault,
           isWorkspaceHome: place === 0,
           personalAgent: null,
           channelSections: sectionStore.sectionsOf(project.id),

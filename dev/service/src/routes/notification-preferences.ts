@@ -1,18 +1,40 @@
-import { NOTIFICATION_PREFERENCES_PATH, notificationPreferenceUpdateSchema } from "@pelu/contracts/sidebar";
+import {
+  NOTIFICATION_PREFERENCES_PATH,
+  NOTIFICATION_SETTINGS_PATH,
+  notificationPreferenceUpdateSchema,
+  accountNotificationSettingsUpdateSchema,
+} from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
 import { notificationPreferencesOf, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 
-/** A person's notification level and pause of one project or channel. */
+/**
+ * A person's notification level and pause of one project or channel, and the account's settings
+ * (its default level and every override); each change reaches the person's other pages.
+ */
 export const notificationPreferenceRoutes: ServiceRoute = {
   name: "notification-preferences",
   register(app, context) {
-    const preferences = notificationPreferencesOf(workspaceOf(context));
+    const model = workspaceOf(context);
+    const preferences = notificationPreferencesOf(model);
     app.put(NOTIFICATION_PREFERENCES_PATH, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(notificationPreferenceUpdateSchema, request.body);
-      return sendData(reply, preferences.update(user.userId, body));
+      return sendData(
+        reply,
+        model.write((announce) => preferences.update(user.userId, body, announce)),
+      );
+    });
+    app.get(NOTIFICATION_SETTINGS_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, preferences.settings(user.userId));
+    });
+    app.put(NOTIFICATION_SETTINGS_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(accountNotificationSettingsUpdateSchema, request.body);
+      model.write((announce) => preferences.setDefault(user.userId, body.defaultLevel, announce));
+      return sendData(reply, preferences.settings(user.userId));
     });
   },
 };

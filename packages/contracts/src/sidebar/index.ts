@@ -132,6 +132,13 @@ export {
   type NotificationPreferenceUpdate,
   notificationPreferenceSchema,
   notificationPreferenceUpdateSchema,
+  NOTIFICATION_SETTINGS_PATH,
+  NOTIFICATION_SYNC_KINDS,
+  type LevelOverride,
+  type AccountNotificationSettings,
+  type AccountNotificationSettingsUpdate,
+  accountNotificationSettingsSchema,
+  accountNotificationSettingsUpdateSchema,
 } from "./notification-preferences";
 export {
   CHANNEL_NAME_MAX,

@@ -25,3 +25,34 @@ export const notificationPreferenceSchema = z.strictObject({
   mutedUntil: z.string().max(64).nullable(),
 });
 export type NotificationPreference = z.infer<typeof notificationPreferenceSchema>;
+
+/** The user-sync kinds that carry a person's notification changes to their other pages. */
+export const NOTIFICATION_SYNC_KINDS = {
+  preference: "notification_preference",
+  default: "notification_default",
+} as const;
+
+/** The account's notification settings: its default level and every project or channel override. */
+export const NOTIFICATION_SETTINGS_PATH = "/api/me/notification-settings";
+
+const levelOverrideSchema = z.strictObject({
+  id,
+  name: z.string().max(200),
+  /** The owning project; a project's own id for a project entry. */
+  projectId: z.string().max(200),
+  level: z.enum(NOTIFICATION_LEVELS).nullable(),
+  mutedUntil: z.string().max(64).nullable(),
+});
+export type LevelOverride = z.infer<typeof levelOverrideSchema>;
+
+export const accountNotificationSettingsSchema = z.strictObject({
+  defaultLevel: z.enum(NOTIFICATION_LEVELS),
+  projects: z.array(levelOverrideSchema).max(5000),
+  channels: z.array(levelOverrideSchema).max(5000),
+});
+export type AccountNotificationSettings = z.infer<typeof accountNotificationSettingsSchema>;
+
+export const accountNotificationSettingsUpdateSchema = z.strictObject({
+  defaultLevel: z.enum(NOTIFICATION_LEVELS),
+});
+export type AccountNotificationSettingsUpdate = z.infer<typeof accountNotificationSettingsUpdateSchema>;

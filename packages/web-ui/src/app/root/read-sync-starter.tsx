@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from "react";
 import { chatWindowState, parseChatWindowKey } from "../../features/chat";
 import { noteReadMovedInHub } from "../../features/hub";
 import {
+  applyNotificationSyncEvent,
   applySidebarChannelChange,
   type CountingReads,
   noteReadMoved,
@@ -83,6 +84,8 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
         if (next === null) void refetchSidebar().catch(() => {});
         else if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
       },
+      // Notification settings changed on another page of this person.
+      applyAccountEvent: (event) => void applyNotificationSyncEvent(client, event),
       // A start-up read carrying the sync page stands in for read sync's first catch-up.
       bootReads: () => bootSyncWait(client),
       refetchSnapshot: async () => {

@@ -197,3 +197,17 @@ export {
 export { createSpaceChannelsOptions, spaceClosedOptions, spaceKeptOptions } from "./model/spaces";
 export { useCreateSpaceChannels, useSpaceClosed, useSpaceKept } from "./model/use-spaces";
 export { SpaceMenuItems, type SpaceMenuChannel } from "./views/space-menu-items";
+export {
+  accountNotificationSettingsOptions,
+  applyNotificationSyncEvent,
+  defaultLevelOptions,
+} from "./views/notification-settings";
+export {
+  accountNotificationSettingsKey,
+  activePause,
+  notificationPreferencesOptions,
+  pauseOptions,
+  untilText,
+} from "./views/notification-preferences";
+export { projectPauseToast } from "./views/project-notification-menu";
+export { SettingsTab } from "./views/settings-tab";

@@ -34,6 +34,8 @@ export type ReadSyncHost = {
   /** Re-reads the sidebar index and seeds from it with reset. */
   refetchSnapshot(): Promise<void>;
   applyChannelChange?(event: UserSyncEvent): void;
+  /** Account events of other kinds (notification settings), in stream order. */
+  applyAccountEvent?(event: UserSyncEvent): void;
   onReadMoved?(channelId: string, readSeq: number): void;
   onReadConfirmed?(channelId: string, readSeq: number): void;
   /** A message the page saw may have changed the conversation's counts. */
@@ -245,6 +247,8 @@ export function startReadSync(host: ReadSyncHost) {
         persist();
       }
       host.applyChannelChange?.(event);
+    } else if (event.kind !== "read") {
+      host.applyAccountEvent?.(event);
     }
     return true;
   }

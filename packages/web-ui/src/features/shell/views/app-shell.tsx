@@ -29,6 +29,7 @@ import {
   directoryModel,
   LeftDirectory,
   OverviewTab,
+  SettingsTab,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -354,6 +355,7 @@ function DirectoryFrame() {
               <>
                 <DirectoryShortcuts />
                 {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
+                {model.homeProject ? <SettingsTab projectId={model.homeProject.id} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }

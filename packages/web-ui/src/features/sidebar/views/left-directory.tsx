@@ -1,4 +1,5 @@
 import {
+  BellOffIcon,
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
@@ -45,6 +46,10 @@ import { EditSectionDialog } from "./edit-section-dialog";
 import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
 import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
+import { ChannelContextMenu } from "./channel-context-menu";
+import { NotificationSettingsDialog } from "./notification-settings-dialog";
+import { ProjectNotificationMenu } from "./project-notification-menu";
+import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 
@@ -155,66 +160,71 @@ type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
 /** The home project the channel rows stand in (their notification settings live on it). */
 const HomeProjectContext = createContext<SidebarProject | null>(null);
 
-/** What a manager may do to a channel row: move it to another section, invite other companies. */
-function ChannelRowMenu({
-  channel,
-  arrange,
-  movable,
-  onInvite,
-  manage,
-}: {
+type ChannelRowMenuProps = {
   channel: DirectoryChannel;
   arrange: RowArrange;
   movable: boolean;
   onInvite: (() => void) | null;
   manage: ChannelActionsApi | null;
-}) {
-  const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
-  const project = useContext(HomeProjectContext);
+};
+
+/** What a manager may do to a channel row: move it to another section, invite other companies. */
+function ChannelRowMenu(props: ChannelRowMenuProps) {
   return (
     <DropdownMenu>
       <DropdownMenuTrigger
-        aria-label={`More for ${channel.name}`}
+        aria-label={`More for ${props.channel.name}`}
         className="absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100"
       >
         <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start">
-        {onInvite ? (
-          <DropdownMenuItem onClick={onInvite}>
-            <UserPlusIcon className="size-4" aria-hidden="true" />
-            Invite Members…
-          </DropdownMenuItem>
-        ) : null}
-        <ChannelNotificationsSubmenu project={project} channelId={channel.id} name={channel.name} />
-        {movable && arrange ? (
-          <DropdownMenuSub>
-            <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
-            <DropdownMenuSubContent>
-              {others.map((choice) => (
-                <DropdownMenuItem
-                  key={choice.sectionId ?? "none"}
-                  onClick={() => arrange.onMove(channel, choice.sectionId)}
-                >
-                  {choice.name}
-                </DropdownMenuItem>
-              ))}
-            </DropdownMenuSubContent>
-          </DropdownMenuSub>
-        ) : null}
-        <SpaceMenuItems
-          projectId={channel.projectId}
-          channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
-        />
-        {manage ? (
-          <>
-            {manage.items.rename}
-            <DropdownMenuSeparator />
-            {manage.items.archive}
-          </>
-        ) : null}
+        <ChannelRowMenuItems {...props} />
       </DropdownMenuContent>
     </DropdownMenu>
+  );
+}
+
+/** The channel row's menu items, shared by its "More" button and its context menu. */
+function ChannelRowMenuItems({ channel, arrange, movable, onInvite, manage }: ChannelRowMenuProps) {
+  const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
+  const project = useContext(HomeProjectContext);
+  return (
+    <>
+      {onInvite ? (
+        <DropdownMenuItem onClick={onInvite}>
+          <UserPlusIcon className="size-4" aria-hidden="true" />
+          Invite Members…
+        </DropdownMenuItem>
+      ) : null}
+      <ChannelNotificationsSubmenu project={project} channelId={channel.id} name={channel.name} />
+      {movable && arrange ? (
+        <DropdownMenuSub>
+          <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
+          <DropdownMenuSubContent>
+            {others.map((choice) => (
+              <DropdownMenuItem
+                key={choice.sectionId ?? "none"}
+                onClick={() => arrange.onMove(channel, choice.sectionId)}
+              >
+                {choice.name}
+              </DropdownMenuItem>
+            ))}
+          </DropdownMenuSubContent>
+        </DropdownMenuSub>
+      ) : null}
+      <SpaceMenuItems
+        projectId={channel.projectId}
+        channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
+      />
+      {manage ? (
+        <>
+          {manage.items.rename}
+          <DropdownMenuSeparator />
+          {manage.items.archive}
+        </>
+      ) : null}
+    </>
   );
 }
 
@@ -238,6 +248,25 @@ function ChannelRow({
   const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
   // Its owners rename and archive it too; here it takes a local name through its connection.
   const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
+  const link = (
+    <NavLink
+      ref={drag.activatorRef}
+      {...drag.handleProps}
+      // The row drags through the drag layer, not as a native link drag.
+      draggable={false}
+      to={channel.to}
+      className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
+      data-channel-id={channel.id}
+    >
+      <ChannelGlyph kind={channel.kind} />
+      <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
+      {channel.mentionCount > 0 ? (
+        <UnreadBadge count={channel.mentionCount} label="mentions" />
+      ) : channel.unreadCount > 0 ? (
+        <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
+      ) : null}
+    </NavLink>
+  );
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
       {channel.projectId ? (
@@ -245,37 +274,26 @@ function ChannelRow({
           projectId={channel.projectId}
           channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
         >
-          {(manage) => (
-            <>
-              <ChannelRowMenu
-                channel={channel}
-                arrange={arrange}
-                movable={movable}
-                onInvite={invitable ? () => setInviting(true) : null}
-                manage={manageable ? manage : null}
-              />
-              {manage.dialogs}
-            </>
-          )}
+          {(manage) => {
+            const menu: ChannelRowMenuProps = {
+              channel,
+              arrange,
+              movable,
+              onInvite: invitable ? () => setInviting(true) : null,
+              manage: manageable ? manage : null,
+            };
+            return (
+              <>
+                <ChannelContextMenu items={<ChannelRowMenuItems {...menu} />}>{link}</ChannelContextMenu>
+                <ChannelRowMenu {...menu} />
+                {manage.dialogs}
+              </>
+            );
+          }}
         </ChannelActions>
-      ) : null}
-      <NavLink
-        ref={drag.activatorRef}
-        {...drag.handleProps}
-        // The row drags through the drag layer, not as a native link drag.
-        draggable={false}
-        to={channel.to}
-        className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
-        data-channel-id={channel.id}
-      >
-        <ChannelGlyph kind={channel.kind} />
-        <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
-        {channel.mentionCount > 0 ? (
-          <UnreadBadge count={channel.mentionCount} label="mentions" />
-        ) : channel.unreadCount > 0 ? (
-          <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
-        ) : null}
-      </NavLink>
+      ) : (
+        link
+      )}
       {inviting ? (
         <InviteMembersDialog
           projectId={channel.projectId}
@@ -627,6 +645,19 @@ function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account
   );
 }
 
+/** The muted bell of a project row while its notifications are paused. */
+function ProjectPausedMark({ mutedUntil }: { mutedUntil: string | null | undefined }) {
+  const now = new Date();
+  const end = activePause(mutedUntil, now);
+  if (!end) return null;
+  const label = `Paused ${untilText(end, now)}`;
+  return (
+    <span role="img" aria-label={label} title={label} className="ml-auto text-muted-foreground" data-paused>
+      <BellOffIcon className="size-3.5" aria-hidden="true" />
+    </span>
+  );
+}
+
 /** The column at the left of the directory frame, drawn from the sidebar index. */
 export function LeftDirectory(props: LeftDirectoryProps) {
   const { model } = props;
@@ -672,13 +703,17 @@ export function LeftDirectory(props: LeftDirectoryProps) {
                 <ul>
                   {model.projects.map((project) => (
                     <li key={project.id}>
-                      <NavLink
-                        to={`/projects/${encodeURIComponent(project.id)}`}
-                        title={project.displayName}
-                        className={(state) => navClass(state)}
-                      >
-                        {project.displayName}
-                      </NavLink>
+                      <ProjectNotificationMenu project={project}>
+                        <NavLink
+                          to={`/projects/${encodeURIComponent(project.id)}`}
+                          title={project.displayName}
+                          className={(state) => navClass(state)}
+                          data-project-id={project.id}
+                        >
+                          <span className="truncate">{project.displayName}</span>
+                          <ProjectPausedMark mutedUntil={project.notificationMutedUntil} />
+                        </NavLink>
+                      </ProjectNotificationMenu>
                     </li>
                   ))}
                 </ul>
@@ -687,6 +722,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
           </>
         )}
       </div>
+      <NotificationSettingsDialog />
       <div className="border-border border-t p-2">
         <AccountButton account={props.account} onSignOut={props.onSignOut} />
       </div>

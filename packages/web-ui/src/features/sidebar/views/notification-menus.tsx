@@ -1,6 +1,6 @@
 import type { NotificationPreferenceUpdate, SidebarProject } from "@pelu/contracts/sidebar";
 import { NOTIFICATION_LEVELS } from "@pelu/contracts/sidebar";
-import { BellIcon, BellOffIcon, PauseIcon } from "lucide-react";
+import { BellIcon, BellOffIcon, PauseIcon, SettingsIcon } from "lucide-react";
 import {
   DropdownMenuGroup,
   DropdownMenuItem,
@@ -19,24 +19,39 @@ import {
   untilText,
   useUpdateNotificationPreferences,
 } from "./notification-preferences";
+import { openNotificationSettings } from "./notification-settings";
 
-const LEVEL_LABELS: Record<string, string> = {
+export const LEVEL_LABELS: Record<string, string> = {
   all: "All messages",
   mentions: "Mentions",
   nothing: "Nothing",
 };
 
-const isLevel = (value: unknown): value is (typeof NOTIFICATION_LEVELS)[number] =>
+export const isLevel = (value: unknown): value is (typeof NOTIFICATION_LEVELS)[number] =>
   (NOTIFICATION_LEVELS as readonly unknown[]).includes(value);
 
 /** The level a project follows when none is set on it: the account's default, else "mentions". */
-const projectDefaultLevel = (project: SidebarProject | null) =>
+export const projectDefaultLevel = (project: SidebarProject | null) =>
   project?.userNotificationDefault ?? "mentions";
-const projectLevel = (project: SidebarProject | null) =>
+export const projectLevel = (project: SidebarProject | null) =>
   project?.notificationLevel ?? projectDefaultLevel(project);
 
-/** A pause submenu: resume while paused, the pause lengths, under one heading. */
-function MuteSubmenu(props: {
+/** The pause lengths offered now, under their heading; a choice hands on its end. */
+export function MuteDurationItems(props: { label: string; now: Date; onMute(until: string): void }) {
+  return (
+    <DropdownMenuGroup>
+      <DropdownMenuLabel>{props.label}</DropdownMenuLabel>
+      {pauseOptions(props.now).map((option) => (
+        <DropdownMenuItem key={option.id} onClick={() => props.onMute(option.until.toISOString())}>
+          {option.label}
+        </DropdownMenuItem>
+      ))}
+    </DropdownMenuGroup>
+  );
+}
+
+/** A pause submenu: resume while paused, the pause lengths, the way to every setting. */
+export function MuteSubmenu(props: {
   label: string;
   verb: string;
   resumeLabel: string;
@@ -64,14 +79,12 @@ function MuteSubmenu(props: {
             <DropdownMenuSeparator />
           </>
         ) : null}
-        <DropdownMenuGroup>
-          <DropdownMenuLabel>{props.label}</DropdownMenuLabel>
-          {pauseOptions(now).map((option) => (
-            <DropdownMenuItem key={option.id} onClick={() => props.onMute(option.until.toISOString())}>
-              {option.label}
-            </DropdownMenuItem>
-          ))}
-        </DropdownMenuGroup>
+        <MuteDurationItems label={props.label} now={now} onMute={props.onMute} />
+        <DropdownMenuSeparator />
+        <DropdownMenuItem onClick={openNotificationSettings}>
+          <SettingsIcon className="size-4" aria-hidden="true" />
+          Edit notification preferences
+        </DropdownMenuItem>
       </DropdownMenuSubContent>
     </DropdownMenuSub>
   );

@@ -1,5 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
+  type AccountNotificationSettings,
+  type LevelOverride,
   NOTIFICATION_PREFERENCES_PATH,
   type NotificationPreferenceUpdate,
   notificationPreferenceSchema,
@@ -12,6 +14,9 @@ import { sidebarIndexKey } from "../model/sidebar-mutations";
 
 // A person's notification level and pause of a project or channel, shown on the directory at
 // once; a refusal puts back only what this write put there.
+
+/** The account's notification settings record (default level and overrides). */
+export const accountNotificationSettingsKey = () => ["api", "me", "notification-settings"] as const;
 
 export const NOTIFICATION_SAVE_FAILED = "Couldn't save your notification setting";
 
@@ -38,7 +43,7 @@ function settingOf(
   return undefined;
 }
 
-function withSetting(
+export function withSetting(
   index: SidebarIndex | undefined,
   change: NotificationPreferenceUpdate,
   setting: NotificationSetting,
@@ -60,7 +65,44 @@ function withSetting(
 const sameSetting = (a: NotificationSetting | undefined, b: NotificationSetting) =>
   !!a && a.level === b.level && a.mutedUntil === b.mutedUntil;
 
-type Written = { key: QueryKey; before: NotificationSetting; written: NotificationSetting };
+type Written = {
+  key: QueryKey;
+  before: NotificationSetting | undefined;
+  written: NotificationSetting | undefined;
+  settingsBefore: AccountNotificationSettings | undefined;
+  settingsWritten: AccountNotificationSettings | undefined;
+};
+
+/**
+ * The settings record with the change folded into its override of the project or channel (a new
+ * one named from the directory); an override holding neither a level nor a pause leaves the list.
+ */
+function withOverride(
+  settings: AccountNotificationSettings,
+  index: SidebarIndex | undefined,
+  change: NotificationPreferenceUpdate,
+): AccountNotificationSettings {
+  const id = change.kind === "project" ? change.projectId : change.channelId;
+  const list = change.kind === "project" ? settings.projects : settings.channels;
+  let named: Pick<LevelOverride, "name" | "projectId"> = { name: "", projectId: "" };
+  for (const project of index?.projects ?? []) {
+    if (change.kind === "project" && project.id === id)
+      named = { name: project.displayName, projectId: project.id };
+    const channel = change.kind === "channel" ? project.channels?.find((row) => row.id === id) : undefined;
+    if (channel) named = { name: channel.displayName, projectId: project.id };
+  }
+  const old = list.find((entry) => entry.id === id);
+  const entry: LevelOverride = {
+    ...(old ?? { id, ...named, level: null, mutedUntil: null }),
+    ...(change.level !== undefined ? { level: change.level } : {}),
+    ...(change.mutedUntil !== undefined ? { mutedUntil: change.mutedUntil } : {}),
+  };
+  const next = [
+    ...list.filter((row) => row.id !== id),
+    ...(entry.level !== null || entry.mutedUntil !== null ? [entry] : []),
+  ];
+  return change.kind === "project" ? { ...settings, projects: next } : { ...settings, channels: next };
+}
 
 export function notificationPreferencesOptions(
   queryClient: QueryClient,
@@ -78,29 +120,51 @@ export function notificationPreferencesOptions(
       if (!parsed.ok) throw new Error(parsed.message);
       return parsed.value;
     },
-    onMutate: async (change: NotificationPreferenceUpdate): Promise<Written | null> => {
+    onMutate: async (change: NotificationPreferenceUpdate): Promise<Written> => {
       const key = sidebarIndexKey();
-      await queryClient.cancelQueries({ queryKey: key });
+      const settingsKey = accountNotificationSettingsKey();
+      await Promise.all([
+        queryClient.cancelQueries({ queryKey: key }),
+        queryClient.cancelQueries({ queryKey: settingsKey }),
+      ]);
       const index = queryClient.getQueryData<SidebarIndex>(key);
+      const settingsBefore = queryClient.getQueryData<AccountNotificationSettings>(settingsKey);
+      // What the cache holds after the write (its structural sharing makes a copy), to compare with.
+      const settingsWritten = settingsBefore
+        ? queryClient.setQueryData<AccountNotificationSettings>(
+            settingsKey,
+            withOverride(settingsBefore, index, change),
+          )
+        : undefined;
       const before = settingOf(index, change);
-      if (!before) return null;
+      if (!before) return { key, before, written: undefined, settingsBefore, settingsWritten };
       const written = {
         level: change.level !== undefined ? change.level : before.level,
         mutedUntil: change.mutedUntil !== undefined ? change.mutedUntil : before.mutedUntil,
       };
       queryClient.setQueryData(key, withSetting(index, change, written));
-      return { key, before, written };
+      return { key, before, written, settingsBefore, settingsWritten };
     },
-    onError: (_error: unknown, change: NotificationPreferenceUpdate, written: Written | null | undefined) => {
-      if (written) {
+    onError: (_error: unknown, change: NotificationPreferenceUpdate, written: Written | undefined) => {
+      // Only what still shows this write goes back; a newer change stays.
+      if (written?.before && written.written) {
         const current = queryClient.getQueryData<SidebarIndex>(written.key);
         if (sameSetting(settingOf(current, change), written.written)) {
           queryClient.setQueryData(written.key, withSetting(current, change, written.before));
         }
       }
+      const settingsKey = accountNotificationSettingsKey();
+      if (written?.settingsBefore && queryClient.getQueryData(settingsKey) === written.settingsWritten) {
+        queryClient.setQueryData(settingsKey, written.settingsBefore);
+      }
       deps.notifyError(NOTIFICATION_SAVE_FAILED);
     },
-    onSettled: () => queryClient.invalidateQueries({ queryKey: sidebarIndexKey() }),
+    onSettled: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: sidebarIndexKey() }),
+        queryClient.invalidateQueries({ queryKey: accountNotificationSettingsKey() }),
+      ]);
+    },
   };
 }
 

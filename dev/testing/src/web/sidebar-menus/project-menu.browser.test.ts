@@ -1,0 +1,156 @@
+// A project row's context menu in real Chromium against the local service: paused for an hour by
+// a right click, resumed from the keyboard (Shift+F10), another page of the same person following
+// both, and the account's notification preferences opened from the menu.
+import type { BrowserContext, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { expectAccessible, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: import("playwright-core").Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+// The local service makes every workspace's first project its home, whose rows are channel
+// sections; the directory lists project rows for a workspace without one, so its answers here
+// say so.
+async function withoutHomeProject(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname === "/api/sidebar" || url.pathname === "/api/boot/account",
+    async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replaceAll('"isWorkspaceHome":true', '"isWorkspaceHome":false');
+      await route.fulfill({ response, body });
+    },
+  );
+}
+
+async function projectPage(email: string): Promise<Page> {
+  const page = await signInPage(browser, scenario.service, email);
+  await page.getByRole("navigation", { name: "Directory" }).waitFor();
+  await withoutHomeProject(page.context());
+  await page.reload();
+  return page;
+}
+
+const projectRow = (page: Page) =>
+  page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "Main" });
+const pausedMark = (page: Page) => projectRow(page).getByRole("img", { name: /^Paused until / });
+
+describe("a project row's notification menu", () => {
+  it("pauses the project for an hour, resumes it from the keyboard, and another page follows", async () => {
+    const owner = await scenario.person("Noor");
+    const team = scenario.workspace(owner);
+    const page = await projectPage(owner.email);
+    const other = await projectPage(owner.email);
+    await projectRow(page).waitFor();
+    await projectRow(other).waitFor();
+    const sent: unknown[] = [];
+    page.on("request", (request) => {
+      if (
+        request.method() === "PUT" &&
+        new URL(request.url()).pathname === "/api/me/notification-preferences"
+      )
+        sent.push(request.postDataJSON());
+    });
+
+    await projectRow(page).click({ button: "right" });
+    await expect(
+      page.getByRole("menuitemradio", { name: "Mentions" }).getAttribute("aria-checked"),
+    ).resolves.toBe("true");
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    const before = Date.now();
+    await page.getByRole("menuitem", { name: "For 1 hour" }).click();
+    await pausedMark(page).waitFor();
+    await page.getByText(/^Main paused until /).waitFor();
+    expect(sent).toEqual([{ kind: "project", projectId: team.projectId, mutedUntil: expect.any(String) }]);
+    const until = Date.parse((sent[0] as { mutedUntil: string }).mutedUntil);
+    expect(until - before).toBeGreaterThan(59 * 60_000);
+    expect(until - Date.now()).toBeLessThanOrEqual(60 * 60_000);
+    // The other page hears it on its own socket, with no reload.
+    await pausedMark(other).waitFor();
+
+    // The kept pause outlives a reload; the keyboard opens the same menu.
+    await page.reload();
+    await pausedMark(page).waitFor();
+    await projectRow(page).focus();
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menuitem", { name: /^Paused until / }).click();
+    await expectAccessible(page);
+    await page.getByRole("menuitem", { name: "Resume now" }).click();
+    await page.getByText("Main resumed").waitFor();
+    await pausedMark(page).waitFor({ state: "detached" });
+    await pausedMark(other).waitFor({ state: "detached" });
+    expect(sent.at(-1)).toEqual({ kind: "project", projectId: team.projectId, mutedUntil: null });
+    await other.context().close();
+
+    // The way to every notification setting: the account's default, which the project follows.
+    await page.keyboard.press("Escape");
+    await projectRow(page).click({ button: "right" });
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "Edit notification preferences" }).click();
+    const dialog = page.getByRole("dialog", { name: "Notification preferences" });
+    await expect(dialog.getByRole("radio", { name: "Mentions" }).isChecked()).resolves.toBe(true);
+    await dialog.getByRole("radio", { name: "All messages" }).check();
+    await expect.poll(() => dialog.getByRole("radio", { name: "All messages" }).isChecked()).toBe(true);
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+    await projectRow(page).click({ button: "right" });
+    await expect
+      .poll(() => page.getByRole("menuitemradio", { name: "All messages" }).getAttribute("aria-checked"))
+      .toBe("true");
+    await page.context().close();
+  });
+});
+
+describe("a channel row's context menu", () => {
+  it("opens on a right click and on Shift+F10 with the row's items, and stays shut during a drag", async () => {
+    const owner = await scenario.person("Ilse");
+    const team = scenario.workspace(owner);
+    scenario.channel(team, owner, { name: "gear" });
+    const page = await signInPage(browser, scenario.service, owner.email);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    const gear = directory.getByRole("link", { name: "gear" });
+    await gear.waitFor();
+    // The Settings tab beside it leads to the home project's settings.
+    await expect(directory.getByRole("link", { name: "Settings" }).getAttribute("href")).resolves.toBe(
+      `/projects/${team.projectId}/settings`,
+    );
+    const closeMenus = async () => {
+      for (let press = 0; press < 10 && (await page.getByRole("menu").count()) > 0; press += 1) {
+        await page.keyboard.press("Escape");
+      }
+      await expect.poll(() => page.getByRole("menu").count()).toBe(0);
+    };
+
+    await gear.click({ button: "right" });
+    await page.getByRole("menuitem", { name: "Notifications" }).click();
+    await page.getByRole("menuitem", { name: "More options" }).click();
+    await page.getByRole("menuitem", { name: "For 1 hour" }).waitFor();
+    await closeMenus();
+
+    await gear.focus();
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menuitem", { name: "Notifications" }).waitFor();
+    await closeMenus();
+
+    // A row picked up by the mouse: the context gesture belongs to the drag.
+    const from = await gear.boundingBox();
+    if (!from) throw new Error("the row is not laid out");
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + 8, { steps: 2 });
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Picked up gear." })
+      .first()
+      .waitFor({ state: "attached" });
+    await gear.dispatchEvent("contextmenu", { button: 2, clientX: from.x + 4, clientY: from.y + 4 });
+    await page.mouse.up();
+    expect(await page.getByRole("menuitem", { name: "Notifications" }).count()).toBe(0);
+    await page.context().close();
+  });
+});
