@@ -320,7 +320,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     const list = listRef.current;
     if (!followable || !list || landed.current !== windowKey) return;
     if (list.scrollOffset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX) atBottom.current = true;
-  }, [followable]);
+  }, [followable, windowKey]);
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
