@@ -197,3 +197,12 @@ export {
 export { createSpaceChannelsOptions, spaceClosedOptions, spaceKeptOptions } from "./model/spaces";
 export { useCreateSpaceChannels, useSpaceClosed, useSpaceKept } from "./model/use-spaces";
 export { SpaceMenuItems, type SpaceMenuChannel } from "./views/space-menu-items";
+export {
+  checkSpaceNames,
+  SPACE_NAME_REPEATED,
+  SPACE_NAME_TOO_LONG,
+  SPACE_NAMES_TOO_MANY,
+  type SpaceNamesCheck,
+} from "./model/space-names";
+export { CREATE_SPACE_FAILED, CreateSpaceDialog, type CreateSpaceTarget } from "./views/create-space-dialog";
+export { SpaceGlyph } from "./views/space-glyph";

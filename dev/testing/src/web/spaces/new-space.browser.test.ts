@@ -1,0 +1,76 @@
+// Starting a Space from a channel's Spaces pane in real Chromium against the local service: the
+// dialog's checks, the new Space opened for its starter and listed live for another member.
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  SPACE_NAME_REPEATED,
+  SPACE_NAME_TOO_LONG,
+} from "../../../../../packages/web-ui/src/features/sidebar";
+import { launchChromium } from "../../chromium";
+import { type Scenario, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot() });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function directoryOf(page: Page): Promise<Locator> {
+  const directory = page.getByRole("navigation", { name: "Directory" });
+  await directory.getByRole("link", { name: "general" }).waitFor();
+  return directory;
+}
+
+describe("New Space", () => {
+  it("starts a Space from the channel's Spaces pane, opens it, and another member sees it live", async () => {
+    const owner = await scenario.person("Ines");
+    const member = await scenario.person("Jonas");
+    const workspace = scenario.workspace(owner, { members: [member] });
+    scenario.channel(workspace, owner, { name: "launch", members: [member] });
+    const ownerPage = await signInPage(browser, scenario.service, owner.email);
+    const memberPage = await signInPage(browser, scenario.service, member.email);
+    const ownerDirectory = await directoryOf(ownerPage);
+    const memberDirectory = await directoryOf(memberPage);
+    await memberDirectory.getByRole("link", { name: "launch" }).waitFor();
+
+    await ownerDirectory.getByRole("link", { name: "launch", exact: true }).click();
+    await ownerPage.getByRole("heading", { level: 1, name: "launch" }).waitFor();
+    await ownerPage.getByRole("toolbar", { name: "Panes" }).getByRole("button", { name: "Spaces" }).click();
+    await ownerPage.getByRole("button", { name: "New Space" }).click();
+
+    const dialog = ownerPage.getByRole("dialog", { name: "New Space" });
+    const create = dialog.getByRole("button", { name: /^Create/ });
+    // Nothing typed yet: nothing to send.
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByLabel("Name", { exact: true }).fill("x".repeat(81));
+    await dialog.getByText(SPACE_NAME_TOO_LONG).waitFor();
+    expect(await create.isDisabled()).toBe(true);
+
+    await dialog.getByLabel("Name", { exact: true }).fill("  copy-review  ");
+    await dialog.getByRole("button", { name: "Add another Space" }).click();
+    await dialog.getByLabel("Name 2", { exact: true }).fill("Copy-Review");
+    await dialog.getByText(SPACE_NAME_REPEATED).waitFor();
+    expect(await create.isDisabled()).toBe(true);
+    await dialog.getByRole("button", { name: "Remove name 2" }).click();
+    expect(await dialog.getByText(SPACE_NAME_REPEATED).count()).toBe(0);
+
+    await dialog.getByRole("button", { name: "Create Space", exact: true }).click();
+    // The starter lands in the new Space, its name trimmed.
+    await ownerPage.getByRole("heading", { level: 1, name: "copy-review" }).waitFor();
+    await ownerPage.waitForURL(/\/channels\/copy-review$/, { timeout: 30_000 });
+    expect(await dialog.count()).toBe(0);
+    await ownerDirectory.getByRole("link", { name: "Space copy-review", exact: true }).waitFor();
+
+    // The other member's directory takes it without a reload.
+    await memberDirectory.getByRole("link", { name: "Space copy-review", exact: true }).waitFor();
+  });
+});
