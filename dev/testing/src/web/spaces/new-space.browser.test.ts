@@ -2,12 +2,15 @@
 // dialog's checks, the new Space opened for its starter and listed live for another member.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SPACE_PATHS } from "@pelu/contracts/sidebar";
 import {
+  CREATE_SPACE_FAILED,
   SPACE_NAME_REPEATED,
   SPACE_NAME_TOO_LONG,
 } from "../../../../../packages/web-ui/src/features/sidebar";
 import { launchChromium } from "../../chromium";
 import { type Scenario, startScenario } from "../../scenario";
+import { until } from "../../until";
 import { builtWebRoot } from "../../web-root";
 import { signInPage } from "../shell/shell-page";
 
@@ -62,6 +65,36 @@ describe("New Space", () => {
     expect(await create.isDisabled()).toBe(true);
     await dialog.getByRole("button", { name: "Remove name 2" }).click();
     expect(await dialog.getByText(SPACE_NAME_REPEATED).count()).toBe(0);
+
+    // While the request is out the dialog shows it and takes no edits; a failed one says so.
+    const release = scenario.faults.set({
+      method: "POST",
+      path: SPACE_PATHS.create,
+      stopAnswering: true,
+      times: 1,
+    });
+    await create.click();
+    await dialog.getByRole("button", { name: "Creating…" }).waitFor();
+    expect(await dialog.getByLabel("Name", { exact: true }).getAttribute("readonly")).not.toBeNull();
+    await until(() => scenario.faults.held() === 1, { what: "the held request", timeoutMs: 30_000 });
+    // The browser may send a POST again once its connection drops; that try fails on the server.
+    const serverFault = scenario.faults.set({
+      method: "POST",
+      path: SPACE_PATHS.create,
+      status: 503,
+      times: 1,
+    });
+    release();
+    await dialog.getByRole("alert").filter({ hasText: CREATE_SPACE_FAILED }).waitFor();
+    serverFault();
+
+    // A refusal shows the service's own words, and the dialog stays for another try.
+    scenario.faults.set({ method: "POST", path: SPACE_PATHS.create, status: 403, times: 1 });
+    await create.click();
+    await dialog
+      .getByRole("alert")
+      .filter({ hasText: "The service was told to fail this request." })
+      .waitFor();
 
     await dialog.getByRole("button", { name: "Create Space", exact: true }).click();
     // The starter lands in the new Space, its name trimmed.
