@@ -1,5 +1,6 @@
 // Starting a Space from a channel's Spaces pane in real Chromium against the local service: the
-// dialog's checks, the new Space opened for its starter and listed live for another member.
+// dialog's checks, the new Space opened for its starter, listed live for another member and
+// opened by them from the pane's row.
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SPACE_PATHS } from "@pelu/contracts/sidebar";
@@ -105,5 +106,16 @@ describe("New Space", () => {
 
     // The other member's directory takes it without a reload.
     await memberDirectory.getByRole("link", { name: "Space copy-review", exact: true }).waitFor();
+
+    // From the parent's Spaces pane, the row leads to the Space's own page.
+    await memberDirectory.getByRole("link", { name: "launch", exact: true }).click();
+    await memberPage.getByRole("heading", { level: 1, name: "launch" }).waitFor();
+    await memberPage.getByRole("toolbar", { name: "Panes" }).getByRole("button", { name: "Spaces" }).click();
+    await memberPage
+      .getByRole("region", { name: "Spaces", exact: true })
+      .getByRole("button", { name: "Space copy-review" })
+      .click();
+    await memberPage.getByRole("heading", { level: 1, name: "copy-review" }).waitFor();
+    await memberPage.waitForURL(/\/channels\/copy-review$/, { timeout: 30_000 });
   });
 });

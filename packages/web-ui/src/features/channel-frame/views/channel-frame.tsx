@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } 
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { channelChatPath } from "../../../lib/links";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -33,7 +34,7 @@ import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./
 import { TasksSection } from "./overview-pane";
 import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
-import { SpacesPane } from "./spaces-pane";
+import { SpacesPane, spaceChannelPath } from "./spaces-pane";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
 // agents strip and the side panel with the Overview, Spaces and the side slot.
@@ -107,14 +108,8 @@ export function ChannelFrame({
   const spaces = useQuery(queries.spaces(projectId, backingId));
 
   const basePath = channelChatPath({ projectId, channelKey });
-  // The channel page takes a Space by its slug, which the project detail knows by the chat's id.
   const spacePath = (spaceChannelId: string, fallbackSlug: string) =>
-    channelChatPath({
-      projectId,
-      channelKey:
-        detail.data?.channels.find((item) => item.backing?.channelId === spaceChannelId)?.slug ??
-        fallbackSlug,
-    });
+    spaceChannelPath(queryClient.getQueryData(SIDEBAR_KEY), projectId, spaceChannelId, fallbackSlug);
   const override = useChannelTabsOverride();
   const allTabs = override ?? buildChannelTabs(channel?.mounts ?? [], basePath, { keepChat: true });
   const tabs = override ?? arrangeTabs(allTabs, layout.data ?? EMPTY_LAYOUT);
