@@ -291,8 +291,9 @@ describe("Overview", () => {
     const open = page.getByRole("region", { name: "Spaces", exact: true });
     const done = page.getByRole("region", { name: "Done Spaces" });
     await open.getByText("Launch plan").waitFor();
-    expect(await open.getByRole("listitem").allTextContents()).toEqual(["Launch plan", "Hiring"]);
-    expect(await done.getByRole("listitem").allTextContents()).toEqual(["Old sprint"]);
+    // Each row leads with its glyph's words.
+    expect(await open.getByRole("listitem").allTextContents()).toEqual(["SpaceLaunch plan", "SpaceHiring"]);
+    expect(await done.getByRole("listitem").allTextContents()).toEqual(["Closed SpaceOld sprint"]);
     await done.getByRole("button", { name: /Done/ }).click();
     expect(await done.getByRole("listitem").count()).toBe(0);
     expect(await done.getByRole("button", { name: /Done/ }).textContent()).toContain("1");

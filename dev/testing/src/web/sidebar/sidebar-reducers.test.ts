@@ -194,3 +194,48 @@ describe("sidebar reducers", () => {
     expect(workspaceSwitchPath("w2", "/projects/p1/c/general")).toBe("/workspaces/w2/sessions?overview=1");
   });
 });
+
+describe("archive changes from the service", () => {
+  // The archive tells each member twice: the channel's access record, then its new presentation.
+  const accessRecord = {
+    id: "chat-c1",
+    organizationId: "w1",
+    projectId: "p1",
+    kind: "channel",
+    name: "general",
+    archived: true,
+    accessVersion: 2,
+  };
+  const presentation = {
+    id: "chat-c1",
+    slug: "general",
+    displayName: "general",
+    status: "archived",
+    presentationVersion: 1,
+  };
+
+  it.each([
+    ["the access record alone", [accessRecord]],
+    ["the presentation alone", [presentation]],
+    ["both, in the order the service sends them", [accessRecord, presentation]],
+  ])("%s takes the channel out of its project at once", (_name, channels) => {
+    let record: SidebarIndex | null | undefined = index();
+    for (const channel of channels) {
+      record = applySidebarChannelChange(record ?? undefined, { change: "upsert", channel, projectId: "p1" });
+    }
+    expect(record?.projects?.[0]?.channels).toEqual([]);
+    expect(record?.dms).toHaveLength(2);
+  });
+
+  it("never merges an access record's kind into a listed row, and reads one it does not know", () => {
+    const start = index();
+    const granted = { ...accessRecord, archived: false };
+    expect(applySidebarChannelChange(start, { change: "upsert", channel: granted, projectId: "p1" })).toBe(
+      start,
+    );
+    const unknown = { ...granted, id: "chat-new" };
+    expect(
+      applySidebarChannelChange(start, { change: "upsert", channel: unknown, projectId: "p1" }),
+    ).toBeNull();
+  });
+});

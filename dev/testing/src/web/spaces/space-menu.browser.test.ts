@@ -26,8 +26,13 @@ async function directoryOf(page: Page): Promise<Locator> {
   return directory;
 }
 
-async function openMenu(directory: Locator, name: string) {
-  await directory.getByRole("link", { name, exact: true }).hover();
+// A Space's row is named with its glyph's words first ("Space copy", "Closed Space copy").
+function spaceLink(directory: Locator, name: string, closed = false) {
+  return directory.getByRole("link", { name: `${closed ? "Closed Space" : "Space"} ${name}`, exact: true });
+}
+
+async function openMenu(directory: Locator, name: string, closed = false) {
+  await spaceLink(directory, name, closed).hover();
   await directory.getByRole("button", { name: `More for ${name}` }).click();
 }
 
@@ -50,15 +55,15 @@ describe("a Space in the directory", () => {
       });
     if (created.status !== 200) throw new Error(`starting a Space answered ${created.status}`);
     // Both directories take the new Space without a reload.
-    await ownerDirectory.getByRole("link", { name: "copy", exact: true }).waitFor();
-    await memberDirectory.getByRole("link", { name: "copy", exact: true }).waitFor();
+    await spaceLink(ownerDirectory, "copy").waitFor();
+    await spaceLink(memberDirectory, "copy").waitFor();
 
     await openMenu(memberDirectory, "copy");
     await memberPage.getByRole("menuitemcheckbox", { name: "Keep open" }).waitFor();
     await memberPage.getByRole("menuitem", { name: "Close Space" }).click();
 
     // The owner's menu of the same row now offers to reopen it, and no longer to keep it open.
-    await openMenu(ownerDirectory, "copy");
+    await openMenu(ownerDirectory, "copy", true);
     await ownerPage.getByRole("menuitem", { name: "Reopen Space" }).waitFor();
     expect(await ownerPage.getByRole("menuitemcheckbox", { name: "Keep open" }).count()).toBe(0);
     await ownerPage.keyboard.press("Escape");

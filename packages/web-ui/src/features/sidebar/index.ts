@@ -211,3 +211,12 @@ export {
 } from "./views/notification-preferences";
 export { projectPauseToast } from "./views/project-notification-menu";
 export { SettingsTab } from "./views/settings-tab";
+export {
+  checkSpaceNames,
+  SPACE_NAME_REPEATED,
+  SPACE_NAME_TOO_LONG,
+  SPACE_NAMES_TOO_MANY,
+  type SpaceNamesCheck,
+} from "./model/space-names";
+export { CREATE_SPACE_FAILED, CreateSpaceDialog, type CreateSpaceTarget } from "./views/create-space-dialog";
+export { SpaceGlyph } from "./views/space-glyph";

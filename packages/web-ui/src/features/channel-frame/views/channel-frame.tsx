@@ -5,6 +5,7 @@ import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } 
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { channelChatPath } from "../../../lib/links";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -33,7 +34,7 @@ import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./
 import { TasksSection } from "./overview-pane";
 import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
-import { SpacesList } from "./spaces-pane";
+import { SpacesPane, spaceChannelPath } from "./spaces-pane";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
 // agents strip and the side panel with the Overview, Spaces and the side slot.
@@ -107,6 +108,8 @@ export function ChannelFrame({
   const spaces = useQuery(queries.spaces(projectId, backingId));
 
   const basePath = channelChatPath({ projectId, channelKey });
+  const spacePath = (spaceChannelId: string, fallbackSlug: string) =>
+    spaceChannelPath(queryClient.getQueryData(SIDEBAR_KEY), projectId, spaceChannelId, fallbackSlug);
   const override = useChannelTabsOverride();
   const allTabs = override ?? buildChannelTabs(channel?.mounts ?? [], basePath, { keepChat: true });
   const tabs = override ?? arrangeTabs(allTabs, layout.data ?? EMPTY_LAYOUT);
@@ -262,12 +265,27 @@ export function ChannelFrame({
                     onUnreadable={() => panes.setActivePane(channelKey, { kind: "members" })}
                   />
                 ) : showing === "spaces" ? (
-                  <SpacesList
+                  <SpacesPane
+                    target={
+                      channel
+                        ? {
+                            projectId,
+                            channelKey: channel.slug,
+                            channelName: channel.displayName || channel.slug,
+                          }
+                        : null
+                    }
                     spaces={spaces.data?.spaces ?? []}
                     parentId={backingId}
-                    onOpen={(space) =>
-                      void navigate(`${channelChatPath({ projectId, channelKey: space.channelId })}/chat`)
-                    }
+                    apiFetch={apiFetch}
+                    onOpen={(space) => void navigate(spacePath(space.channelId, space.name))}
+                    onCreated={(created) => {
+                      void queryClient.invalidateQueries({
+                        queryKey: queries.spaces(projectId, backingId).queryKey,
+                      });
+                      const first = created[0];
+                      if (first) void navigate(spacePath(first.id, first.slug));
+                    }}
                   />
                 ) : (
                   <section aria-label="Overview">

@@ -1,6 +1,11 @@
 import type { ChannelSpace } from "@pelu/contracts/channel-frame";
-import { ChevronDownIcon } from "lucide-react";
+import type { SidebarIndex, SpaceRecord } from "@pelu/contracts/sidebar";
+import { ChevronDownIcon, PlusIcon } from "lucide-react";
 import { useState } from "react";
+import { Button } from "../../../components";
+import type { ApiFetch } from "../../../lib/api";
+import { channelChatPath } from "../../../lib/links";
+import { CreateSpaceDialog, type CreateSpaceTarget, SpaceGlyph } from "../../sidebar";
 
 // The Spaces pane: a channel's sub-channels, open ones apart from those already done.
 
@@ -12,15 +17,32 @@ export function splitSpaces(spaces: readonly ChannelSpace[], parentId: string) {
   };
 }
 
+/**
+ * A Space's page. The channel page finds a channel by its directory slug, which the Space's chat
+ * id leads to; the project detail keys its channels otherwise, so it cannot stand in.
+ */
+export function spaceChannelPath(
+  index: SidebarIndex | undefined,
+  projectId: string,
+  spaceChannelId: string,
+  fallbackSlug: string,
+): string {
+  const row = index?.projects
+    ?.find((project) => project.id === projectId)
+    ?.channels?.find((item) => item.id === spaceChannelId || item.backing?.channelId === spaceChannelId);
+  return channelChatPath({ projectId, channelKey: row?.slug ?? fallbackSlug });
+}
+
 function SpaceRow({ space, onOpen }: { space: ChannelSpace; onOpen(space: ChannelSpace): void }) {
   return (
     <li>
       <button
         type="button"
-        className="w-full truncate px-3 py-1.5 text-left text-sm"
+        className="flex w-full items-center gap-2 px-3 py-1.5 text-left text-sm"
         onClick={() => onOpen(space)}
       >
-        {space.name}
+        <SpaceGlyph closed={space.closedAt !== null} />
+        <span className="truncate">{space.name}</span>
       </button>
     </li>
   );
@@ -70,5 +92,49 @@ export function SpacesList({
         </section>
       ) : null}
     </div>
+  );
+}
+
+/** The pane's "New Space" button over the list; the dialog it opens starts Spaces here. */
+export function SpacesPane({
+  target,
+  spaces,
+  parentId,
+  onOpen,
+  onCreated,
+  apiFetch,
+}: {
+  /** Null while the channel is not known: the pane then shows nothing. */
+  target: CreateSpaceTarget | null;
+  spaces: readonly ChannelSpace[];
+  parentId: string;
+  onOpen(space: ChannelSpace): void;
+  onCreated(channels: SpaceRecord[]): void;
+  apiFetch?: ApiFetch;
+}) {
+  const [creating, setCreating] = useState(false);
+  if (!target) return null;
+  return (
+    <section aria-label="Spaces pane" className="flex flex-col gap-2 py-2">
+      <Button
+        type="button"
+        variant="outline"
+        size="sm"
+        className="mx-3 self-start"
+        onClick={() => setCreating(true)}
+      >
+        <PlusIcon aria-hidden="true" />
+        New Space
+      </Button>
+      {parentId !== "" ? <SpacesList spaces={spaces} parentId={parentId} onOpen={onOpen} /> : null}
+      {creating ? (
+        <CreateSpaceDialog
+          target={target}
+          onCreated={onCreated}
+          onClose={() => setCreating(false)}
+          {...(apiFetch ? { apiFetch } : {})}
+        />
+      ) : null}
+    </section>
   );
 }

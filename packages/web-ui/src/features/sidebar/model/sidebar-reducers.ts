@@ -230,6 +230,12 @@ export function applySidebarChannelChange(
         : {}),
     });
   }
+  if (channel.type === undefined && isArchivedChange(channel)) return dropProjectChannel(index, channel.id);
+  // An access record (the workspace's own channel facts) is no directory row: its `kind` and
+  // `name` mean other things, so it is never merged; an unknown channel is read instead.
+  if (channel.type === undefined && typeof channel.accessVersion === "number") {
+    return index.projects?.some((project) => project.channels?.some(isRowOf(channel.id))) ? index : null;
+  }
   if (channel.type !== undefined) {
     const dms = index.dms ?? [];
     const known = dms.some((dm) => dm.id === channel.id);
@@ -254,6 +260,25 @@ export function applySidebarChannelChange(
       row === project ? { ...project, channels: nextChannels } : row,
     ),
   };
+}
+
+const isRowOf = (channelId: string) => (row: SidebarChannel) =>
+  row.id === channelId || row.backing?.channelId === channelId;
+
+/** Archived, whether told by the archive's access record or by the channel's new presentation. */
+function isArchivedChange(channel: SidebarChannelChange["channel"]): boolean {
+  return channel.archived === true || channel.status === "archived";
+}
+
+/** An archived channel leaves every list at once, as the next directory read leaves it out. */
+function dropProjectChannel(index: SidebarIndex, channelId: string): SidebarIndex {
+  if (!index.projects) return index;
+  return withLists(index, {
+    projects: mapSame(index.projects, (project) => {
+      const kept = project.channels?.filter((row) => !isRowOf(channelId)(row));
+      return !kept || kept.length === project.channels?.length ? project : { ...project, channels: kept };
+    }),
+  });
 }
 
 export function removeWorkspaceSection(index: SidebarIndex | undefined, workspace: string) {

@@ -44,6 +44,7 @@ import {
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
 import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
+import { SpaceGlyph } from "./space-glyph";
 import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { ChannelContextMenu } from "./channel-context-menu";
@@ -258,7 +259,11 @@ function ChannelRow({
       className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
       data-channel-id={channel.id}
     >
-      <ChannelGlyph kind={channel.kind} />
+      {channel.space ? (
+        <SpaceGlyph closed={channel.space.closedAt !== null} />
+      ) : (
+        <ChannelGlyph kind={channel.kind} />
+      )}
       <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
       {channel.mentionCount > 0 ? (
         <UnreadBadge count={channel.mentionCount} label="mentions" />
