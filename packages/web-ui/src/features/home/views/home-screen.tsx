@@ -2,7 +2,6 @@ import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { MessageSquarePlusIcon, PinIcon, PinOffIcon, PlusIcon, LogOutIcon } from "lucide-react";
 import { useMemo, useState } from "react";
-import { useNavigate } from "react-router";
 import { appToast, Button, Input, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import {
@@ -10,6 +9,7 @@ import {
   DmDirectoryList,
   type DmTarget,
   leaveCrossWorkspaceOptions,
+  useOpenDirectMessage,
 } from "../../conversations";
 import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
 import {
@@ -66,7 +66,6 @@ function HomeWorkspaceButton({
 
 /** Home: the phone-sized home screen with the chat list and Updates. */
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
-  const navigate = useNavigate();
   const queryClient = useQueryClient();
   const sidebar = useSidebarIndex();
   const conversations = useQuery(crossWorkspaceListOptions(apiFetch));
@@ -99,11 +98,10 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
 
+  const dm = useOpenDirectMessage(apiFetch);
+  // The workspace's DM with the person, started on the service when there is none yet.
   const chooseTarget = (target: DmTarget) => {
-    setSheet(null);
-    const dm = sidebar.data?.dms?.find((row) => row.dmCounterpart?.userId === target.targetId);
-    if (dm) void navigate(`/dm/${encodeURIComponent(dm.slug)}`);
-    else void appToast(`There's no conversation with ${target.displayName} yet.`);
+    if (workspaceId) dm.open(workspaceId, target, () => setSheet(null));
   };
 
   return (
@@ -224,7 +222,12 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
         description="Choose who to message."
       >
         {workspaceId ? (
-          <DmDirectoryList orgId={workspaceId} onChoose={chooseTarget} apiFetch={apiFetch} />
+          <DmDirectoryList
+            orgId={workspaceId}
+            onChoose={chooseTarget}
+            disabled={dm.isOpening}
+            apiFetch={apiFetch}
+          />
         ) : null}
       </HomeSheet>
 
