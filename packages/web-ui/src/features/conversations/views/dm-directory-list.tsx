@@ -57,16 +57,19 @@ function Listing({
           </ul>
         </section>
       ) : null}
-      {directory.projects.map((project) => (
-        <section key={project.id} aria-label={project.displayName}>
-          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">{project.displayName}</h3>
-          <ul>
-            {project.bots.map((bot) => (
-              <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
-            ))}
-          </ul>
-        </section>
-      ))}
+      {/* A project without agents has nothing to offer here. */}
+      {directory.projects
+        .filter((project) => project.bots.length > 0)
+        .map((project) => (
+          <section key={project.id} aria-label={project.displayName}>
+            <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">{project.displayName}</h3>
+            <ul>
+              {project.bots.map((bot) => (
+                <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
+              ))}
+            </ul>
+          </section>
+        ))}
     </>
   );
 }
@@ -76,7 +79,7 @@ export function DmDirectoryList({ orgId, onChoose, disabled = false, apiFetch }:
   const [query, setQuery] = useState("");
   const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
   const shown = filterDmDirectory(directory, query);
-  const nothing = shown.people.length === 0 && shown.projects.length === 0;
+  const nothing = shown.people.length === 0 && shown.projects.every((project) => project.bots.length === 0);
   return (
     <div className="flex flex-col gap-2" data-slot="dm-directory">
       <Input
