@@ -81,4 +81,40 @@ describe("a new DM started from the directory", () => {
     await anaPage.context().close();
     await bobPage.context().close();
   }, 120_000);
+
+  it("opens from Home's New message sheet on a phone, the rows held while it opens", async () => {
+    const kim = await scenario.person("Kim");
+    const zed = await scenario.person("Zed");
+    scenario.workspace(kim, { members: [zed] });
+    const page = await signInPage(browser, scenario.service, kim.email);
+    await page.waitForURL(/\/channels\//, deadline);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${scenario.origin}/home`);
+    await page.locator("[data-home-screen]").waitFor(deadline);
+    await page.keyboard.press("Control+Backslash");
+
+    // The open waits in the page until the test has seen the rows held.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route("**/api/dms/open", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole("button", { name: "Create" }).click();
+    await page.getByRole("button", { name: "Message, A person or an agent" }).click();
+    const sheet = page.getByRole("dialog", { name: "New message" });
+    const row = sheet.getByRole("button", { name: "Zed", exact: true });
+    await row.click(deadline);
+    await expect.poll(() => row.isDisabled()).toBe(true);
+    release();
+    await page.waitForURL(/\/dm\/[^/?]+$/, deadline);
+    const dmId = decodeURIComponent(new URL(page.url()).pathname.split("/").pop()!);
+    const members = scenario.service.db
+      .prepare("SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY user_id")
+      .all(dmId) as { user_id: string }[];
+    expect(members.map((member) => member.user_id)).toEqual([kim.userId, zed.userId].sort());
+    await page.context().close();
+  }, 120_000);
 });

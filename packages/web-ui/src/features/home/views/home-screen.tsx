@@ -1,9 +1,19 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { MessageSquarePlusIcon, PinIcon, PinOffIcon, PlusIcon, LogOutIcon } from "lucide-react";
+import {
+  BuildingIcon,
+  LogOutIcon,
+  MessageSquarePlusIcon,
+  PinIcon,
+  PinOffIcon,
+  PlusIcon,
+  SettingsIcon,
+} from "lucide-react";
 import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
 import { appToast, Button, Input, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { projectSettingsPath } from "../../channel-settings";
 import {
   crossWorkspaceListOptions,
   DmDirectoryList,
@@ -98,7 +108,14 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
 
+  const navigate = useNavigate();
   const dm = useOpenDirectMessage(apiFetch);
+  // The workspace's settings live on its home project, else on its first project.
+  const workspaceProjects = (sidebar.data?.projects ?? []).filter(
+    (project) => project.organizationId === workspaceId,
+  );
+  const settingsProject =
+    workspaceProjects.find((project) => project.isWorkspaceHome) ?? workspaceProjects[0] ?? null;
   // The workspace's DM with the person, started on the service when there is none yet.
   const chooseTarget = (target: DmTarget) => {
     if (workspaceId) dm.open(workspaceId, target, () => setSheet(null));
@@ -213,6 +230,15 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
           detail="A person or an agent"
           onSelect={() => setSheet("message")}
         />
+        <CreateSheetAction
+          icon={<BuildingIcon />}
+          label="Workspace"
+          detail="A new workspace for another team"
+          onSelect={() => {
+            setSheet(null);
+            void navigate("/onboarding");
+          }}
+        />
       </HomeSheet>
 
       <HomeSheet
@@ -254,6 +280,16 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
             </li>
           ))}
         </ul>
+        {settingsProject ? (
+          <CreateSheetAction
+            icon={<SettingsIcon />}
+            label="Settings"
+            onSelect={() => {
+              setSheet(null);
+              void navigate(projectSettingsPath(settingsProject.id));
+            }}
+          />
+        ) : null}
       </HomeSheet>
     </div>
   );
