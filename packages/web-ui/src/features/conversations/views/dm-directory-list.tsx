@@ -36,6 +36,16 @@ function Row({
   );
 }
 
+/** A group's sticky heading with its title and how many it lists. */
+function GroupHeading({ title, count }: { title: string; count: number }) {
+  return (
+    <h3 className="sticky top-0 flex items-center gap-2 bg-background px-3 py-1 font-medium text-muted-foreground text-xs">
+      <span className="truncate">{title}</span>
+      <span className="tabular-nums">{count}</span>
+    </h3>
+  );
+}
+
 function Listing({
   directory,
   disabled,
@@ -49,7 +59,7 @@ function Listing({
     <>
       {directory.people.length > 0 ? (
         <section aria-label="People">
-          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">People</h3>
+          <GroupHeading title="People" count={directory.people.length} />
           <ul>
             {directory.people.map((person) => (
               <Row key={person.targetId} target={person} disabled={disabled} onChoose={onChoose} />
@@ -62,7 +72,7 @@ function Listing({
         .filter((project) => project.bots.length > 0)
         .map((project) => (
           <section key={project.id} aria-label={project.displayName}>
-            <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">{project.displayName}</h3>
+            <GroupHeading title={project.displayName} count={project.bots.length} />
             <ul>
               {project.bots.map((bot) => (
                 <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />

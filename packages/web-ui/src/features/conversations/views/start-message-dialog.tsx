@@ -68,12 +68,14 @@ export function StartMessageButton({ orgId, apiFetch = pageFetch }: { orgId: str
             <DialogDescription>Choose who to message.</DialogDescription>
           </DialogHeader>
           {shown ? (
-            <DmDirectoryList
-              orgId={orgId}
-              disabled={dm.isOpening}
-              apiFetch={apiFetch}
-              onChoose={(target) => dm.open(orgId, target, () => setShown(false))}
-            />
+            <div className="-mx-1 max-h-[60vh] overflow-y-auto px-1">
+              <DmDirectoryList
+                orgId={orgId}
+                disabled={dm.isOpening}
+                apiFetch={apiFetch}
+                onChoose={(target) => dm.open(orgId, target, () => setShown(false))}
+              />
+            </div>
           ) : null}
         </DialogContent>
       </Dialog>
