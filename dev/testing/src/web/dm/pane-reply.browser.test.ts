@@ -1,6 +1,7 @@
 // Replying from the side conversation pane, in real Chromium against the built app and the local
 // service: a link in #general opens #random beside it, Cleo answers one of its messages there, and
-// a send whose answer was lost keeps her text and, sent again, is stored once.
+// a send whose answer was lost keeps her text and, sent again, is stored once; Dan's answer joins
+// the open pane live.
 import type { Browser, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -57,10 +58,14 @@ describe("the conversation pane's composer", () => {
       sends += 1;
       if (sends > 1) return route.continue();
       await route.fetch();
-      await route.abort("connectionreset");
+      await route.fulfill({
+        status: 502,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "internal", message: "The gateway lost the answer." } }),
+      });
     });
     await page.keyboard.press("Enter");
-    await composer.getByRole("alert").waitFor(deadline);
+    await composer.getByRole("alert").getByText("The gateway lost the answer.").waitFor(deadline);
     await expect(field.inputValue()).resolves.toBe("On it, thanks");
     await composer.getByText("Replying to Dan").waitFor();
     await expectAccessible(page);
@@ -82,6 +87,10 @@ describe("the conversation pane's composer", () => {
       )
       .toBe(true);
     await keepScreenshot(page, "pane-reply");
+    // Dan's answer joins the pane while it is open; Cleo's own message is there once.
+    scenario.sendAs(dan, random, "Dan says thanks back");
+    await pane.getByText("Dan says thanks back").waitFor(deadline);
+    await expect(sent.count()).resolves.toBe(1);
 
     const stored = scenario.service.db
       .prepare("SELECT body, reply_to FROM messages WHERE channel_id = ? AND body = ?")

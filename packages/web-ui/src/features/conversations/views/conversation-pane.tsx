@@ -10,7 +10,8 @@ import { inAppPath } from "../../app-links";
 import type { ChannelPane } from "../../side-panel";
 import { useSidebarIndex } from "../../sidebar";
 import { type ReplySummary, replySummaryOf } from "../../timeline-items";
-import type { ChatMessage } from "../../chat";
+import { type ChatMessage, rowToChatMessage, upsertMessage } from "../../chat";
+import { useRealtime } from "../../../lib/realtime-provider";
 import { conversationPaneQuery } from "../model/conversation-pane-read";
 import { replyPreviewOf } from "../model/pane-reply";
 import { PaneComposer } from "./pane-composer";
@@ -78,6 +79,28 @@ function QuotedReply({ message, shown }: { message: ChatMessage; shown: readonly
   );
 }
 
+/**
+ * New messages of the pane's chat join its list as the account's socket brings them. The pane
+ * holds a window, not the chat: edits and gaps wait for the next opening.
+ */
+function useLiveMessages(listKey: readonly unknown[], channelId: string | null) {
+  const realtime = useRealtime();
+  const queryClient = useQueryClient();
+  const key = useRef(listKey);
+  key.current = listKey;
+  const subscribe = realtime?.onChannelEvent ?? null;
+  useEffect(() => {
+    if (!subscribe || channelId === null) return;
+    return subscribe((event) => {
+      if (event.kind !== "message_created" || event.channel_id !== channelId) return;
+      const row = event.row as Parameters<typeof rowToChatMessage>[0];
+      queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
+        list ? upsertMessage(list, rowToChatMessage(row, list.find((m) => m.id === row.id) ?? null)) : list,
+      );
+    });
+  }, [subscribe, channelId, queryClient]);
+}
+
 export type ConversationPaneProps = {
   /** The chat key of the chat shown beside the host. */
   chatKey: string;
@@ -112,6 +135,7 @@ export function ConversationPane({
   const read = conversationPaneQuery(apiFetch, channelId, seq);
   const messages = useQuery(read);
   const [replyTo, setReplyTo] = useState<ReplySummary | null>(null);
+  useLiveMessages(read.queryKey, channelId);
   const field = useRef<HTMLTextAreaElement>(null);
   // Stable refs: the linked message is brought into view once, and then a message sent here.
   const [sentId, setSentId] = useState<string | null>(null);
