@@ -73,9 +73,12 @@ describe("a new DM started from the directory", () => {
     await startDmWith(anaPage, "Bob");
     await anaPage.waitForURL((url) => url.pathname === dmPath, deadline);
     await expect(dmRows(anaPage).getByRole("link", { name: "Bob" }).count()).resolves.toBe(1);
-    const dms = scenario.service.db.prepare("SELECT COUNT(*) AS n FROM channels WHERE kind = 'dm'").get() as {
-      n: number;
-    };
+    const dms = scenario.service.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM channels c JOIN channel_members m ON m.channel_id = c.id
+         WHERE c.kind = 'dm' AND m.user_id = ?`,
+      )
+      .get(ana.userId) as { n: number };
     expect(dms.n).toBe(1);
 
     await anaPage.context().close();
