@@ -3,11 +3,15 @@ import type {
   CrossWorkspaceStart,
   CrossWorkspaceStartAnswer,
   DmDirectoryAnswer,
+  DmOpen,
+  DmOpenAnswer,
 } from "@pelu/contracts/conversations";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { newId } from "../chat";
+import { ServiceError } from "../envelope";
 import { migrateConversationSchema } from "./schema";
 import { initialsOf } from "./search";
 
@@ -71,6 +75,14 @@ export function createDmStore(model: WorkspaceModel, now: () => number = Date.no
       "INSERT OR IGNORE INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
     ),
     setState: db.prepare("UPDATE cross_workspace_dms SET state = ? WHERE channel_id = ?"),
+    workspaceDm: db.prepare(
+      `SELECT c.id FROM channels c
+       JOIN channel_members a ON a.channel_id = c.id AND a.user_id = ?
+       JOIN channel_members b ON b.channel_id = c.id AND b.user_id = ?
+       WHERE c.org_id = ? AND c.kind = 'dm' AND c.archived = 0
+         AND (SELECT COUNT(*) FROM channel_members m WHERE m.channel_id = c.id) = 2
+       ORDER BY c.created_at, c.id LIMIT 1`,
+    ),
     last: db.prepare(
       "SELECT created_at, body FROM messages WHERE channel_id = ? AND deleted_at IS NULL ORDER BY seq DESC LIMIT 1",
     ),
@@ -190,5 +202,37 @@ export function createDmStore(model: WorkspaceModel, now: () => number = Date.no
     return { channelId, state: "closed" };
   }
 
-  return { directory, list, start, leave };
+  /**
+   * The DM of two members of one workspace: the one they already have, else a new one. Only a
+   * member may open one, and only with another member: a DM never brings anyone into a workspace.
+   */
+  function open(userId: string, input: DmOpen): DmOpenAnswer {
+    if (core.orgRole(input.orgId, userId) === null) throw noAccess();
+    if (input.targetId === userId) {
+      throw new ServiceError(400, API_ERROR_CODES.invalidInput, "Choose someone other than yourself.", {
+        field: "targetId",
+      });
+    }
+    if (core.orgRole(input.orgId, input.targetId) === null) throw noAccess();
+    return model.write((announce) => {
+      const found = statements.workspaceDm.get(userId, input.targetId, input.orgId) as
+        | { id: string }
+        | undefined;
+      if (found) return { channelId: found.id, slug: found.id, organizationId: input.orgId, created: false };
+      const created = core.createChannel(
+        {
+          orgId: input.orgId,
+          projectId: null,
+          kind: "dm",
+          name: `${core.displayName(userId)} · ${core.displayName(input.targetId)}`,
+          creatorId: userId,
+          memberIds: [input.targetId],
+        },
+        announce,
+      );
+      return { channelId: created.id, slug: created.id, organizationId: input.orgId, created: true };
+    });
+  }
+
+  return { directory, list, start, leave, open };
 }

@@ -3,6 +3,7 @@ import {
   crossWorkspaceStartSchema,
   DM_PATHS,
   dmDirectoryQuerySchema,
+  dmOpenSchema,
 } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
@@ -37,6 +38,12 @@ export const dmRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { channelId } = parseRequestPart(crossWorkspaceLeaveParamsSchema, request.params, "path");
       return sendData(reply, dms().leave(user.userId, channelId));
+    });
+
+    app.post(DM_PATHS.open, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(dmOpenSchema, request.body);
+      return sendData(reply, dms().open(user.userId, body));
     });
   },
 };

@@ -10,6 +10,7 @@ export const DM_PATHS = {
   directory: "/api/dms/directory",
   crossWorkspace: "/api/dms/cross-workspace",
   leave: "/api/dms/cross-workspace/:channelId/leave",
+  open: "/api/dms/open",
 } as const;
 
 export function leaveCrossWorkspacePath(channelId: string): string {
@@ -76,3 +77,14 @@ export type CrossWorkspaceStartAnswer = z.infer<typeof crossWorkspaceStartAnswer
 
 export const crossWorkspaceLeaveParamsSchema = z.strictObject({ channelId: id });
 export const crossWorkspaceLeaveAnswerSchema = z.looseObject({ channelId: id, state: z.string() });
+
+/** Opens the DM of two members of one workspace, starting it when there is none yet. */
+export const dmOpenSchema = z.strictObject({ orgId: id, targetId: id });
+export type DmOpen = z.infer<typeof dmOpenSchema>;
+export const dmOpenAnswerSchema = z.looseObject({
+  channelId: id,
+  slug: z.string().min(1),
+  organizationId: id,
+  created: z.boolean(),
+});
+export type DmOpenAnswer = z.infer<typeof dmOpenAnswerSchema>;

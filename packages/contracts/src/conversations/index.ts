@@ -17,6 +17,10 @@ export {
   type CrossWorkspaceStart,
   type CrossWorkspaceStartAnswer,
   type DmDirectoryAnswer,
+  dmOpenAnswerSchema,
+  dmOpenSchema,
+  type DmOpen,
+  type DmOpenAnswer,
 } from "./dms";
 export {
   SEARCH_OPERATION,

@@ -38,3 +38,4 @@ export {
   ConnectionNameField,
   DisconnectCompanyControl,
 } from "./views/channel-companies";
+export { SettingsTab } from "./views/settings-tab";

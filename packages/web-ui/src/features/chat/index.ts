@@ -404,3 +404,4 @@ export {
   type ThreadTask,
   threadFacts,
 } from "./model/threads";
+export { chatSendRoute } from "./model/chat-routes";

@@ -49,3 +49,5 @@ export {
   SideConversationPane,
 } from "./views/conversation-pane";
 export { CONVERSATION_PANE_LIMIT, conversationPaneQuery } from "./model/conversation-pane-read";
+export { dmPath, OPEN_DM_FAILED, openDirectMessageOptions } from "./model/open-dm";
+export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";

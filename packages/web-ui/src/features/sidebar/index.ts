@@ -210,7 +210,6 @@ export {
   untilText,
 } from "./views/notification-preferences";
 export { projectPauseToast } from "./views/project-notification-menu";
-export { SettingsTab } from "./views/settings-tab";
 export {
   checkSpaceNames,
   SPACE_NAME_REPEATED,

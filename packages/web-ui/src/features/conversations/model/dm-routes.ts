@@ -4,6 +4,8 @@ import {
   crossWorkspaceStartAnswerSchema,
   crossWorkspaceStartSchema,
   dmDirectoryAnswerSchema,
+  dmOpenAnswerSchema,
+  dmOpenSchema,
 } from "@pelu/contracts/conversations";
 import { familyRoute } from "../../../lib/api";
 
@@ -23,4 +25,9 @@ export const crossWorkspaceStartRoute = familyRoute("dms", "/cross-workspace", {
 export const crossWorkspaceLeaveRoute = familyRoute("dms", "/cross-workspace/:channelId/leave", {
   method: "POST",
   answer: crossWorkspaceLeaveAnswerSchema,
+});
+export const dmOpenRoute = familyRoute("dms", "/open", {
+  method: "POST",
+  answer: dmOpenAnswerSchema,
+  json: dmOpenSchema,
 });

@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { ArrowUpRightIcon, HashIcon, MessageCircleIcon } from "lucide-react";
-import { useCallback, useEffect, useMemo, useRef } from "react";
+import { ArrowUpRightIcon, HashIcon, MessageCircleIcon, ReplyIcon } from "lucide-react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { Button, Skeleton } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
@@ -9,7 +9,12 @@ import { ME_KEY } from "../../../lib/boot-reads";
 import { inAppPath } from "../../app-links";
 import type { ChannelPane } from "../../side-panel";
 import { useSidebarIndex } from "../../sidebar";
+import { type ReplySummary, replySummaryOf } from "../../timeline-items";
+import { type ChatMessage, rowToChatMessage, upsertMessage } from "../../chat";
+import { useRealtime } from "../../../lib/realtime-provider";
 import { conversationPaneQuery } from "../model/conversation-pane-read";
+import { replyPreviewOf } from "../model/pane-reply";
+import { PaneComposer } from "./pane-composer";
 import {
   type ConversationPlace,
   conversationPlaceInfo,
@@ -59,6 +64,43 @@ export function GoToChatButton({ onOpen, touch = false }: { onOpen(): void; touc
   );
 }
 
+/** The message a pane row answers, as one quoted line. */
+function QuotedReply({ message, shown }: { message: ChatMessage; shown: readonly ChatMessage[] }) {
+  // The service names only the answered message's id; the pane may hold that message itself.
+  const answered = message.replyToMessageId
+    ? shown.find((candidate) => candidate.id === message.replyToMessageId)
+    : undefined;
+  const quoted = replySummaryOf(message.replyTo) ?? (answered ? replyPreviewOf(answered) : null);
+  if (!quoted) return null;
+  return (
+    <p className="truncate border-border border-l-2 pl-2 text-muted-foreground text-xs" data-reply-quote="">
+      <span className="font-medium">{quoted.authorDisplayName}</span> {quoted.bodyPreview}
+    </p>
+  );
+}
+
+/**
+ * New messages of the pane's chat join its list as the account's socket brings them. The pane
+ * holds a window, not the chat: edits and gaps wait for the next opening.
+ */
+function useLiveMessages(listKey: readonly unknown[], channelId: string | null) {
+  const realtime = useRealtime();
+  const queryClient = useQueryClient();
+  const key = useRef(listKey);
+  key.current = listKey;
+  const subscribe = realtime?.onChannelEvent ?? null;
+  useEffect(() => {
+    if (!subscribe || channelId === null) return;
+    return subscribe((event) => {
+      if (event.kind !== "message_created" || event.channel_id !== channelId) return;
+      const row = event.row as Parameters<typeof rowToChatMessage>[0];
+      queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
+        list ? upsertMessage(list, rowToChatMessage(row, list.find((m) => m.id === row.id) ?? null)) : list,
+      );
+    });
+  }, [subscribe, channelId, queryClient]);
+}
+
 export type ConversationPaneProps = {
   /** The chat key of the chat shown beside the host. */
   chatKey: string;
@@ -90,7 +132,18 @@ export function ConversationPane({
   const sidebar = useSidebarIndex();
   const info = conversationPlaceInfo(sidebar.data, chatKey);
   const channelId = info.channelId;
-  const messages = useQuery(conversationPaneQuery(apiFetch, channelId, seq));
+  const read = conversationPaneQuery(apiFetch, channelId, seq);
+  const messages = useQuery(read);
+  const [replyTo, setReplyTo] = useState<ReplySummary | null>(null);
+  useLiveMessages(read.queryKey, channelId);
+  const field = useRef<HTMLTextAreaElement>(null);
+  // Stable refs: the linked message is brought into view once, and then a message sent here.
+  const [sentId, setSentId] = useState<string | null>(null);
+  const showLinked = useCallback(
+    (node: HTMLLIElement | null) => node?.scrollIntoView({ block: "center" }),
+    [],
+  );
+  const showSent = useCallback((node: HTMLLIElement | null) => node?.scrollIntoView({ block: "end" }), []);
   const unreadable =
     (!sidebar.isPending && channelId === null) ||
     (messages.isError && isApiError(messages.error) && [403, 404].includes(messages.error.status));
@@ -134,16 +187,43 @@ export function ConversationPane({
                 key={message.id}
                 data-message-id={message.id}
                 data-linked={message.seq === seq ? "" : undefined}
-                ref={message.seq === seq ? (node) => node?.scrollIntoView({ block: "center" }) : undefined}
+                ref={message.id === sentId ? showSent : message.seq === seq ? showLinked : undefined}
                 className="rounded-md px-2 py-1 data-linked:bg-muted"
               >
-                <p className="font-medium text-xs">{message.author.displayName}</p>
+                <div className="flex items-center gap-2">
+                  <p className="min-w-0 flex-1 truncate font-medium text-xs">{message.author.displayName}</p>
+                  <Button
+                    variant="ghost"
+                    size="icon-xs"
+                    aria-label={`Reply to ${message.author.displayName}`}
+                    title="Reply"
+                    onClick={() => {
+                      setReplyTo(replyPreviewOf(message));
+                      field.current?.focus();
+                    }}
+                  >
+                    <ReplyIcon aria-hidden="true" />
+                  </Button>
+                </div>
+                <QuotedReply message={message} shown={messages.data} />
                 <div className="text-sm">{renderBody(message)}</div>
               </li>
             ))}
           </ol>
         )}
       </div>
+      {channelId !== null && !unreadable ? (
+        <PaneComposer
+          channelId={channelId}
+          label={label}
+          listKey={read.queryKey}
+          replyTo={replyTo}
+          onCancelReply={() => setReplyTo(null)}
+          onSent={setSentId}
+          field={field}
+          apiFetch={apiFetch}
+        />
+      ) : null}
     </section>
   );
 }

@@ -36,6 +36,16 @@ function Row({
   );
 }
 
+/** A group's sticky heading with its title and how many it lists. */
+function GroupHeading({ title, count }: { title: string; count: number }) {
+  return (
+    <h3 className="sticky top-0 flex items-center gap-2 bg-background px-3 py-1 font-medium text-muted-foreground text-xs">
+      <span className="truncate">{title}</span>
+      <span className="tabular-nums">{count}</span>
+    </h3>
+  );
+}
+
 function Listing({
   directory,
   disabled,
@@ -49,7 +59,7 @@ function Listing({
     <>
       {directory.people.length > 0 ? (
         <section aria-label="People">
-          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">People</h3>
+          <GroupHeading title="People" count={directory.people.length} />
           <ul>
             {directory.people.map((person) => (
               <Row key={person.targetId} target={person} disabled={disabled} onChoose={onChoose} />
@@ -57,16 +67,19 @@ function Listing({
           </ul>
         </section>
       ) : null}
-      {directory.projects.map((project) => (
-        <section key={project.id} aria-label={project.displayName}>
-          <h3 className="px-3 py-1 font-medium text-muted-foreground text-xs">{project.displayName}</h3>
-          <ul>
-            {project.bots.map((bot) => (
-              <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
-            ))}
-          </ul>
-        </section>
-      ))}
+      {/* A project without agents has nothing to offer here. */}
+      {directory.projects
+        .filter((project) => project.bots.length > 0)
+        .map((project) => (
+          <section key={project.id} aria-label={project.displayName}>
+            <GroupHeading title={project.displayName} count={project.bots.length} />
+            <ul>
+              {project.bots.map((bot) => (
+                <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
+              ))}
+            </ul>
+          </section>
+        ))}
     </>
   );
 }
@@ -76,7 +89,7 @@ export function DmDirectoryList({ orgId, onChoose, disabled = false, apiFetch }:
   const [query, setQuery] = useState("");
   const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
   const shown = filterDmDirectory(directory, query);
-  const nothing = shown.people.length === 0 && shown.projects.length === 0;
+  const nothing = shown.people.length === 0 && shown.projects.every((project) => project.bots.length === 0);
   return (
     <div className="flex flex-col gap-2" data-slot="dm-directory">
       <Input

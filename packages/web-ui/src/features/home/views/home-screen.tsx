@@ -1,15 +1,25 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { MessageSquarePlusIcon, PinIcon, PinOffIcon, PlusIcon, LogOutIcon } from "lucide-react";
+import {
+  BuildingIcon,
+  LogOutIcon,
+  MessageSquarePlusIcon,
+  PinIcon,
+  PinOffIcon,
+  PlusIcon,
+  SettingsIcon,
+} from "lucide-react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast, Button, Input, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { projectSettingsPath } from "../../channel-settings";
 import {
   crossWorkspaceListOptions,
   DmDirectoryList,
   type DmTarget,
   leaveCrossWorkspaceOptions,
+  useOpenDirectMessage,
 } from "../../conversations";
 import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
 import {
@@ -66,7 +76,6 @@ function HomeWorkspaceButton({
 
 /** Home: the phone-sized home screen with the chat list and Updates. */
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
-  const navigate = useNavigate();
   const queryClient = useQueryClient();
   const sidebar = useSidebarIndex();
   const conversations = useQuery(crossWorkspaceListOptions(apiFetch));
@@ -99,11 +108,17 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
 
+  const navigate = useNavigate();
+  const dm = useOpenDirectMessage(apiFetch);
+  // The workspace's settings live on its home project, else on its first project.
+  const workspaceProjects = (sidebar.data?.projects ?? []).filter(
+    (project) => project.organizationId === workspaceId,
+  );
+  const settingsProject =
+    workspaceProjects.find((project) => project.isWorkspaceHome) ?? workspaceProjects[0] ?? null;
+  // The workspace's DM with the person, started on the service when there is none yet.
   const chooseTarget = (target: DmTarget) => {
-    setSheet(null);
-    const dm = sidebar.data?.dms?.find((row) => row.dmCounterpart?.userId === target.targetId);
-    if (dm) void navigate(`/dm/${encodeURIComponent(dm.slug)}`);
-    else void appToast(`There's no conversation with ${target.displayName} yet.`);
+    if (workspaceId) dm.open(workspaceId, target, () => setSheet(null));
   };
 
   return (
@@ -215,6 +230,15 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
           detail="A person or an agent"
           onSelect={() => setSheet("message")}
         />
+        <CreateSheetAction
+          icon={<BuildingIcon />}
+          label="Workspace"
+          detail="A new workspace for another team"
+          onSelect={() => {
+            setSheet(null);
+            void navigate("/onboarding");
+          }}
+        />
       </HomeSheet>
 
       <HomeSheet
@@ -224,7 +248,12 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
         description="Choose who to message."
       >
         {workspaceId ? (
-          <DmDirectoryList orgId={workspaceId} onChoose={chooseTarget} apiFetch={apiFetch} />
+          <DmDirectoryList
+            orgId={workspaceId}
+            onChoose={chooseTarget}
+            disabled={dm.isOpening}
+            apiFetch={apiFetch}
+          />
         ) : null}
       </HomeSheet>
 
@@ -251,6 +280,16 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
             </li>
           ))}
         </ul>
+        {settingsProject ? (
+          <CreateSheetAction
+            icon={<SettingsIcon />}
+            label="Settings"
+            onSelect={() => {
+              setSheet(null);
+              void navigate(projectSettingsPath(settingsProject.id));
+            }}
+          />
+        ) : null}
       </HomeSheet>
     </div>
   );

@@ -13,6 +13,8 @@ import {
 import { MailIcon } from "lucide-react";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
+import { SettingsTab } from "../../channel-settings";
+import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
@@ -29,7 +31,6 @@ import {
   directoryModel,
   LeftDirectory,
   OverviewTab,
-  SettingsTab,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -315,6 +316,8 @@ function DirectoryFrame() {
   const arrangement = useDirectoryArrangement(session.userId);
   const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
   const account = me.data;
+  // Settings open on the workspace's home project, else its first project.
+  const settingsProjectId = model.homeProject?.id ?? model.projects[0]?.id ?? null;
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
     (sum, section) => sum + (section.unreadCount ?? 0),
@@ -351,11 +354,12 @@ function DirectoryFrame() {
             onSignOut={session.signOut}
             onPinDm={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
+            dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
             invitationsRow={
               <>
                 <DirectoryShortcuts />
                 {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
-                {model.homeProject ? <SettingsTab projectId={model.homeProject.id} /> : null}
+                {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }

@@ -72,6 +72,8 @@ export type LeftDirectoryProps = {
   onHideDm?(dmId: string): void;
   /** The row that opens the viewer's waiting invitations, when there are any. */
   invitationsRow?: React.ReactNode;
+  /** The "Direct messages" heading's add action, which starts a new DM. */
+  dmAction?: React.ReactNode;
 };
 
 const rowClass =
@@ -503,10 +505,12 @@ function DirectMessages({
   model,
   onPin,
   onHide,
+  action,
 }: {
   model: DirectoryModel;
   onPin: LeftDirectoryProps["onPinDm"];
   onHide: LeftDirectoryProps["onHideDm"];
+  action?: React.ReactNode;
 }) {
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
@@ -517,7 +521,7 @@ function DirectMessages({
     unreadOf: (dm) => dm.unreadCount,
   });
   return (
-    <DirectorySection title="Direct messages">
+    <DirectorySection title="Direct messages" action={action}>
       {model.dms.length === 0 ? (
         <p className="px-2 text-muted-foreground text-xs">No direct messages yet</p>
       ) : (
@@ -685,7 +689,12 @@ export function LeftDirectory(props: LeftDirectoryProps) {
         ) : (
           <>
             {props.invitationsRow}
-            <DirectMessages model={model} onPin={props.onPinDm} onHide={props.onHideDm} />
+            <DirectMessages
+              model={model}
+              onPin={props.onPinDm}
+              onHide={props.onHideDm}
+              action={props.dmAction}
+            />
             <HomeProjectContext.Provider value={model.homeProject}>
               <DirectoryDndScope
                 onReorder={props.arrangement.saveOrder}

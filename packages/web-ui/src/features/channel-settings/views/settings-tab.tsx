@@ -1,13 +1,13 @@
 import { ChevronRightIcon, SettingsIcon } from "lucide-react";
 import { NavLink } from "react-router";
 import { cn } from "../../../components";
+import { projectSettingsPath } from "./project-settings-frame";
 
-/** The directory's Settings tab: the workspace's home project settings, and every page below. */
+/** The directory's "Settings" row: the workspace project's settings, channels and privacy. */
 export function SettingsTab({ projectId }: { projectId: string }) {
   return (
     <NavLink
-      to={`/projects/${encodeURIComponent(projectId)}/settings`}
-      end={false}
+      to={projectSettingsPath(projectId)}
       className={({ isActive }) =>
         cn(
           "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring",

@@ -1,0 +1,104 @@
+// Replying from the side conversation pane, in real Chromium against the built app and the local
+// service: a link in #general opens #random beside it, Cleo answers one of its messages there, and
+// a send whose answer was lost keeps her text and, sent again, is stored once; Dan's answer joins
+// the open pane live.
+import type { Browser, Route } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+type Stored = { body: string; reply_to: string | null };
+
+describe("the conversation pane's composer", () => {
+  it("answers a message of the other chat in place, and a lost answer is sent again only once", async () => {
+    const cleo = await scenario.person("Cleo");
+    const dan = await scenario.person("Dan");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 20);
+    const target = scenario.service.db
+      .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = 12")
+      .get(random) as { id: string };
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=12`,
+    );
+
+    const page = await signInPage(browser, scenario.service, cleo.email);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    const link = page
+      .getByRole("log", { name: "Messages" })
+      .locator("[data-message-id]")
+      .locator('a[href*="/channels/random"]')
+      .first();
+    await link.click(deadline);
+    const pane = page.locator('[data-conversation-pane="random"]');
+    const linked = pane.locator("[data-linked]");
+    await expect.poll(() => linked.textContent(), deadline).toContain("Message 12");
+
+    await linked.getByRole("button", { name: "Reply to Dan" }).click();
+    const composer = pane.getByRole("form", { name: "Reply in random" });
+    await composer.getByText("Replying to Dan").waitFor();
+    await expect(composer.locator("[data-pane-reply]").textContent()).resolves.toContain("Message 12");
+    const field = composer.getByRole("textbox", { name: "Message random" });
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
+    await page.keyboard.type("On it, thanks");
+
+    // The first send reaches the service, but its answer never reaches the page.
+    let sends = 0;
+    await page.route("**/api/chat/messages/send", async (route: Route) => {
+      sends += 1;
+      if (sends > 1) return route.continue();
+      await route.fetch();
+      await route.fulfill({
+        status: 502,
+        contentType: "application/json",
+        body: JSON.stringify({ error: { code: "internal", message: "The gateway lost the answer." } }),
+      });
+    });
+    await page.keyboard.press("Enter");
+    await composer.getByRole("alert").getByText("The gateway lost the answer.").waitFor(deadline);
+    await expect(field.inputValue()).resolves.toBe("On it, thanks");
+    await composer.getByText("Replying to Dan").waitFor();
+    await expectAccessible(page);
+
+    await composer.getByRole("button", { name: "Send" }).click();
+    await expect.poll(() => field.inputValue(), deadline).toBe("");
+    await expect(composer.getByText("Replying to Dan").count()).resolves.toBe(0);
+    const sent = pane.locator("[data-message-id]").filter({ hasText: "On it, thanks" });
+    await expect
+      .poll(() => sent.locator("[data-reply-quote]").textContent(), deadline)
+      .toContain("Message 12");
+    // The pane brings the sent answer into view, at its end.
+    await expect
+      .poll(() =>
+        sent.evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight;
+        }),
+      )
+      .toBe(true);
+    await keepScreenshot(page, "pane-reply");
+    // Dan's answer joins the pane while it is open; Cleo's own message is there once.
+    scenario.sendAs(dan, random, "Dan says thanks back");
+    await pane.getByText("Dan says thanks back").waitFor(deadline);
+    await expect(sent.count()).resolves.toBe(1);
+
+    const stored = scenario.service.db
+      .prepare("SELECT body, reply_to FROM messages WHERE channel_id = ? AND body = ?")
+      .all(random, "On it, thanks") as Stored[];
+    expect(stored).toEqual([{ body: "On it, thanks", reply_to: target.id }]);
+    expect(sends).toBe(2);
+    // The host chat stays where it was.
+    expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/general`);
+    await page.context().close();
+  }, 120_000);
+});
