@@ -86,6 +86,7 @@ import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
+import { ThreadsButton, ThreadsSection } from "../../threads";
 import { newMessageCount } from "../model/reading-aids";
 import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
@@ -566,6 +567,13 @@ export function ChatView({ place }: ChatViewProps) {
     (rootId: string) => setThreadRoot({ chatKey: place.chatKey, rootId }),
     [place.chatKey],
   );
+  // The threads list shares the side slot with the thread pane; closing a thread shows it again.
+  const [threadsOpen, setThreadsOpen] = useState(false);
+  const threadsShown = threadsOpen && !openThreadRoot;
+  const toggleThreads = () => {
+    setThreadRoot(null);
+    setThreadsOpen(!threadsShown);
+  };
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
@@ -737,6 +745,7 @@ export function ChatView({ place }: ChatViewProps) {
       <MessageSelectionProvider selection={selection}>
         <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+            <ThreadsButton open={threadsShown} onToggle={toggleThreads} />
             <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
               <SavedMessagesMarker
                 storeAnswered={status.storeAnswered}
@@ -850,6 +859,14 @@ export function ChatView({ place }: ChatViewProps) {
                   appToast.error(title, description ? { description } : undefined),
               }}
               onClose={() => setThreadRoot(null)}
+              onShowInChat={(message) => message.seq !== null && jumpToMessage(message.seq)}
+            />
+          ) : null}
+          {threadsShown ? (
+            <ThreadsSection
+              messages={messages}
+              onOpenThread={openThread}
+              onClose={() => setThreadsOpen(false)}
             />
           ) : null}
           <ForwardMessagesDialog

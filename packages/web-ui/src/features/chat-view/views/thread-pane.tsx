@@ -1,5 +1,5 @@
 import { useQuery } from "@tanstack/react-query";
-import { XIcon } from "lucide-react";
+import { LocateIcon, XIcon } from "lucide-react";
 import { useMemo } from "react";
 import { Button, Spinner } from "../../../components";
 import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
@@ -22,6 +22,8 @@ export type ThreadPaneProps = {
   services: TimelineServices;
   composer: Omit<ComposerProps, "scopeKey" | "replyToMessageId">;
   onClose(): void;
+  /** Shows a message of the thread in the chat's timeline. */
+  onShowInChat?(message: ChatMessage): void;
 };
 
 /** Between a thread's root and its replies: the count, or a spinner while they are read. */
@@ -59,8 +61,28 @@ export function ThreadPane(props: ThreadPaneProps) {
   const thread = useMemo(() => threadOf(rootId, readRows ?? [], messages), [rootId, readRows, messages]);
   // Rows in the pane offer no thread of their own: they are in this one.
   const services = useMemo(
-    (): TimelineServices => ({ ...props.services, replyInThread: undefined, renderThreadSummary: undefined }),
-    [props.services],
+    (): TimelineServices => ({
+      ...props.services,
+      replyInThread: undefined,
+      renderThreadSummary: undefined,
+      renderRowActions: (message) => (
+        <>
+          {props.services.renderRowActions?.(message) ?? null}
+          {props.onShowInChat && message.seq !== null ? (
+            <Button
+              size="icon-xs"
+              variant="ghost"
+              aria-label="Show in chat"
+              data-row-interactive=""
+              onClick={() => props.onShowInChat?.(message)}
+            >
+              <LocateIcon aria-hidden />
+            </Button>
+          ) : null}
+        </>
+      ),
+    }),
+    [props.services, props.onShowInChat],
   );
   const root = thread && thread.missingRootId === null ? thread.root : null;
   const replies = thread ? (root ? thread.replies : [thread.root, ...thread.replies]) : [];
