@@ -6,11 +6,11 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
-  keepScreens,
   type RestartableService,
   useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { keepScreenshot } from "../shell/shell-page";
 
 let service: RestartableService;
 let browser: Browser;
@@ -85,7 +85,7 @@ describe("threads section", () => {
     expect(
       scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
     ).toEqual([]);
-    await keepScreens({ "threads-section-list": ada });
+    await keepScreenshot(ada, "threads-section-list");
 
     // Opening the entry shows the thread in the pane in place of the list.
     await entry.click();
@@ -100,7 +100,7 @@ describe("threads section", () => {
     await paneRoot.getByRole("button", { name: "Show in chat" }).click();
     await expect.poll(() => root.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");
     await expect.poll(() => inView(ada, root), { timeout: 20_000 }).toBe(true);
-    await keepScreens({ "threads-section-jump": ada });
+    await keepScreenshot(ada, "threads-section-jump");
 
     // Closing the thread brings the list back; the toolbar button closes it.
     await pane(ada).getByRole("button", { name: "Close thread" }).click();
