@@ -15,6 +15,8 @@ import { keepScreenshot } from "../shell/shell-page";
 let service: RestartableService;
 let browser: Browser;
 let channelPath = "";
+let busyPath = "";
+const TOPICS = 16;
 const ROOT = "Who reviews the migration plan?";
 
 useConversationSuite((suite) => {
@@ -36,6 +38,22 @@ beforeAll(async () => {
     service.model().send(ada, { channelId: created.channel.id, text }, `note-${index}`);
   }
   channelPath = `/projects/${created.project.id}/channels/general`;
+
+  // A channel with more threads than the list shows at once, each root answered once.
+  const busy = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "busy",
+    creatorId: ada,
+    memberIds: [],
+  });
+  for (let index = 1; index <= TOPICS; index += 1) {
+    const root = service.model().send(ada, { channelId: busy.id, text: `Topic ${index}` }, `topic-${index}`);
+    const reply = { channelId: busy.id, text: `Answer ${index}`, replyTo: root.message.id };
+    service.model().send(ada, reply, `answer-${index}`);
+  }
+  busyPath = `/projects/${created.project.id}/channels/busy`;
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
@@ -107,5 +125,24 @@ describe("threads section", () => {
     await section(ada).getByTestId("thread-entry").waitFor();
     await ada.getByRole("button", { name: "Threads", pressed: true }).click();
     await expect(section(ada).count()).resolves.toBe(0);
+  });
+
+  it("opens the list at its newest threads", async () => {
+    const ada = await open("ada.s@example.com");
+    await ada.goto(`${service.origin}${busyPath}`);
+    await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
+    await ada.getByRole("button", { name: "Threads" }).click();
+    const entries = section(ada).getByTestId("thread-entry");
+    await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(TOPICS);
+    const list = section(ada).getByRole("list");
+    const shows = async (text: string) => {
+      const [box, frame] = await Promise.all([
+        entries.filter({ has: ada.getByText(text, { exact: true }) }).boundingBox(),
+        list.boundingBox(),
+      ]);
+      return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
+    };
+    await expect.poll(() => shows(`Topic ${TOPICS}`), { timeout: 20_000 }).toBe(true);
+    await expect(shows("Topic 1")).resolves.toBe(false);
   });
 });

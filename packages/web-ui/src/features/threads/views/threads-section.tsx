@@ -1,5 +1,5 @@
 import { XIcon } from "lucide-react";
-import { useMemo } from "react";
+import { useLayoutEffect, useMemo, useRef } from "react";
 import { AccountAvatar, Button, relativeTimeLabel, useMinuteNow } from "../../../components";
 import { attachmentLabel, markdownToPlainText } from "../../../lib/text";
 import { type ChatMessage, groupThreads, type ThreadEntry, threadFacts } from "../../chat";
@@ -71,10 +71,27 @@ function ThreadItem({ entry, now, onOpen }: { entry: ThreadEntry; now: number; o
   );
 }
 
-/** The chat's threads beside its timeline, oldest root first; an entry opens its thread. */
+/** Within this many pixels of the end the list counts as read to its end. */
+const END_SLACK_PX = 8;
+
+/**
+ * The chat's threads beside its timeline, oldest root first as in the timeline; an entry opens
+ * its thread. The list opens at its end and stays there as threads come while the reader is there.
+ */
 export function ThreadsSection({ messages, onOpenThread, onClose }: ThreadsSectionProps) {
   const entries = useMemo(() => listedThreads(groupThreads(messages)), [messages]);
   const now = useMinuteNow().getTime();
+  const list = useRef<HTMLUListElement | null>(null);
+  const following = useRef(true);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && following.current && entries.length > 0) element.scrollTop = element.scrollHeight;
+  }, [entries]);
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    following.current = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  };
   return (
     <aside
       aria-label="Threads"
@@ -94,6 +111,8 @@ export function ThreadsSection({ messages, onOpenThread, onClose }: ThreadsSecti
         </div>
       ) : (
         <ul
+          ref={list}
+          onScroll={onScroll}
           aria-label="Threads in this chat"
           className="min-h-0 flex-1 divide-y divide-border overflow-y-auto"
         >
