@@ -105,6 +105,14 @@ describe("threads section", () => {
     ).toEqual([]);
     await keepScreenshot(ada, "threads-section-list");
 
+    // "Reply in thread" on the reply in the timeline opens its thread on that reply.
+    await timelineRow(ada, "I will, after lunch").click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    const paneRow = (text: string) => pane(ada).locator("[data-message-id]").filter({ hasText: text });
+    await expect.poll(() => paneRow("I will, after lunch").getAttribute("data-selected")).toBe("");
+    await expect(paneRow(ROOT).getAttribute("data-selected")).resolves.toBeNull();
+    await pane(ada).getByRole("button", { name: "Close thread" }).click();
+
     // Opening the entry shows the thread in the pane in place of the list.
     await entry.click();
     await pane(ada).getByText("I will, after lunch").waitFor({ timeout: 20_000 });
@@ -113,7 +121,7 @@ describe("threads section", () => {
     // The root sits far above the newest messages; the pane's "Show in chat" lands on it.
     const root = timelineRow(ada, ROOT);
     await expect(inView(ada, root)).resolves.toBe(false);
-    const paneRoot = pane(ada).locator("[data-message-id]").filter({ hasText: ROOT });
+    const paneRoot = paneRow(ROOT);
     await paneRoot.hover();
     await paneRoot.getByRole("button", { name: "Show in chat" }).click();
     await expect.poll(() => root.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");

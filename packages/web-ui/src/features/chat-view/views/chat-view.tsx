@@ -558,13 +558,18 @@ export function ChatView({ place }: ChatViewProps) {
       ?.focus();
   }, []);
   // The thread open beside the timeline, by its root; a chat opens with none.
-  const [threadRoot, setThreadRoot] = useState<{ chatKey: string; rootId: string } | null>(null);
+  const [threadRoot, setThreadRoot] = useState<{
+    chatKey: string;
+    rootId: string;
+    focusId?: string | null;
+  } | null>(null);
   const openThreadRoot = threadRoot?.chatKey === place.chatKey ? threadRoot.rootId : null;
   const threads = useMemo(() => chatThreads(messages), [messages]);
   const threadsNow = useRef(threads);
   threadsNow.current = threads;
   const openThread = useCallback(
-    (rootId: string) => setThreadRoot({ chatKey: place.chatKey, rootId }),
+    (rootId: string, focusId: string | null = null) =>
+      setThreadRoot({ chatKey: place.chatKey, rootId, focusId }),
     [place.chatKey],
   );
   // The threads list shares the side slot with the thread pane; closing a thread shows it again.
@@ -646,7 +651,11 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
-      replyInThread: (message) => openThread(threadsNow.current.rootOf(message.id)),
+      replyInThread: (message) => {
+        // From a reply, its thread opens on that reply.
+        const rootId = threadsNow.current.rootOf(message.id);
+        openThread(rootId, message.id === rootId ? null : message.id);
+      },
       renderThreadSummary: (message) => {
         const entry = threads.byRoot.get(message.id);
         return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
@@ -860,6 +869,7 @@ export function ChatView({ place }: ChatViewProps) {
               }}
               onClose={() => setThreadRoot(null)}
               onShowInChat={(message) => message.seq !== null && jumpToMessage(message.seq)}
+              focusMessageId={threadRoot?.focusId ?? null}
             />
           ) : null}
           {threadsShown ? (

@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
 import { LocateIcon, XIcon } from "lucide-react";
-import { useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { Button, Spinner } from "../../../components";
 import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
@@ -24,6 +24,8 @@ export type ThreadPaneProps = {
   onClose(): void;
   /** Shows a message of the thread in the chat's timeline. */
   onShowInChat?(message: ChatMessage): void;
+  /** A message of the thread to bring into view and mark, once it shows. */
+  focusMessageId?: string | null;
 };
 
 /** Between a thread's root and its replies: the count, or a spinner while they are read. */
@@ -86,6 +88,17 @@ export function ThreadPane(props: ThreadPaneProps) {
   );
   const root = thread && thread.missingRootId === null ? thread.root : null;
   const replies = thread ? (root ? thread.replies : [thread.root, ...thread.replies]) : [];
+  const focusId = props.focusMessageId ?? null;
+  const log = useRef<HTMLDivElement | null>(null);
+  const broughtIntoView = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row may show only with a later read
+  useEffect(() => {
+    if (!focusId || broughtIntoView.current === focusId) return;
+    const row = log.current?.querySelector(`[data-message-id="${CSS.escape(focusId)}"]`);
+    if (!row) return;
+    broughtIntoView.current = focusId;
+    row.scrollIntoView({ block: "center" });
+  }, [focusId, replies]);
   return (
     <aside
       aria-label="Thread"
@@ -106,15 +119,25 @@ export function ThreadPane(props: ThreadPaneProps) {
         </div>
       </header>
       <TimelineServicesProvider services={services}>
-        <div className="min-h-0 flex-1 overflow-y-auto py-2" role="log" aria-label="Thread messages">
-          {root ? <MessageRow message={root} channelKey={chatKey} /> : null}
+        <div
+          className="min-h-0 flex-1 overflow-y-auto py-2"
+          role="log"
+          aria-label="Thread messages"
+          ref={log}
+        >
+          {root ? <MessageRow message={root} channelKey={chatKey} selected={root.id === focusId} /> : null}
           {read.isError && !thread ? (
             <p className="px-4 py-2 text-muted-foreground text-sm">Couldn't load this thread.</p>
           ) : (
             <RepliesDivider loading={read.isPending && replies.length === 0} count={replies.length} />
           )}
           {replies.map((message) => (
-            <MessageRow key={message.clientNonce ?? message.id} message={message} channelKey={chatKey} />
+            <MessageRow
+              key={message.clientNonce ?? message.id}
+              message={message}
+              channelKey={chatKey}
+              selected={message.id === focusId}
+            />
           ))}
         </div>
       </TimelineServicesProvider>
