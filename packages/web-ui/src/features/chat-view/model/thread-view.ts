@@ -3,10 +3,7 @@ import { type ChatMessage, groupThreads, type ThreadEntry } from "../../chat";
 // What the thread pane shows: the thread as read, joined by what the chat's own list holds of it
 // now, so replies that arrive live (and one's own, before the service answers) show at once.
 
-/** "1 reply", "2 replies". */
-export function repliesPhrase(count: number): string {
-  return count === 1 ? "1 reply" : `${count} replies`;
-}
+export { repliesPhrase } from "../../threads";
 
 /** The thread rooted at `rootId`, from the thread read and the chat's current rows. */
 export function threadOf(

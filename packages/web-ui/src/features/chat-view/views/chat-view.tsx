@@ -86,6 +86,7 @@ import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
+import { ThreadsButton, ThreadsSection } from "../../threads";
 import { newMessageCount } from "../model/reading-aids";
 import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
@@ -558,15 +559,27 @@ export function ChatView({ place }: ChatViewProps) {
       ?.focus();
   }, []);
   // The thread open beside the timeline, by its root; a chat opens with none.
-  const [threadRoot, setThreadRoot] = useState<{ chatKey: string; rootId: string } | null>(null);
+  const [threadRoot, setThreadRoot] = useState<{
+    chatKey: string;
+    rootId: string;
+    focusId?: string | null;
+  } | null>(null);
   const openThreadRoot = threadRoot?.chatKey === place.chatKey ? threadRoot.rootId : null;
   const threads = useMemo(() => chatThreads(messages), [messages]);
   const threadsNow = useRef(threads);
   threadsNow.current = threads;
   const openThread = useCallback(
-    (rootId: string) => setThreadRoot({ chatKey: place.chatKey, rootId }),
+    (rootId: string, focusId: string | null = null) =>
+      setThreadRoot({ chatKey: place.chatKey, rootId, focusId }),
     [place.chatKey],
   );
+  // The threads list shares the side slot with the thread pane; closing a thread shows it again.
+  const [threadsOpen, setThreadsOpen] = useState(false);
+  const threadsShown = threadsOpen && !openThreadRoot;
+  const toggleThreads = () => {
+    setThreadRoot(null);
+    setThreadsOpen(!threadsShown);
+  };
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
@@ -639,7 +652,11 @@ export function ChatView({ place }: ChatViewProps) {
       renderForwarded: (message, channelKey) => (
         <ForwardedMessage channelKey={channelKey} message={message} />
       ),
-      replyInThread: (message) => openThread(threadsNow.current.rootOf(message.id)),
+      replyInThread: (message) => {
+        // From a reply, its thread opens on that reply.
+        const rootId = threadsNow.current.rootOf(message.id);
+        openThread(rootId, message.id === rootId ? null : message.id);
+      },
       renderThreadSummary: (message) => {
         const entry = threads.byRoot.get(message.id);
         return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
@@ -738,6 +755,7 @@ export function ChatView({ place }: ChatViewProps) {
       <MessageSelectionProvider selection={selection}>
         <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
+            <ThreadsButton open={threadsShown} onToggle={toggleThreads} />
             <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
               <SavedMessagesMarker
                 storeAnswered={status.storeAnswered}
@@ -851,6 +869,15 @@ export function ChatView({ place }: ChatViewProps) {
                   appToast.error(title, description ? { description } : undefined),
               }}
               onClose={() => setThreadRoot(null)}
+              onShowInChat={(message) => message.seq !== null && jumpToMessage(message.seq)}
+              focusMessageId={threadRoot?.focusId ?? null}
+            />
+          ) : null}
+          {threadsShown ? (
+            <ThreadsSection
+              messages={messages}
+              onOpenThread={openThread}
+              onClose={() => setThreadsOpen(false)}
             />
           ) : null}
           <ForwardMessagesDialog

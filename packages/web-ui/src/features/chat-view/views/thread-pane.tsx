@@ -1,6 +1,6 @@
 import { useQuery } from "@tanstack/react-query";
-import { XIcon } from "lucide-react";
-import { useMemo } from "react";
+import { LocateIcon, XIcon } from "lucide-react";
+import { useEffect, useMemo, useRef } from "react";
 import { Button, Spinner } from "../../../components";
 import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
@@ -22,6 +22,10 @@ export type ThreadPaneProps = {
   services: TimelineServices;
   composer: Omit<ComposerProps, "scopeKey" | "replyToMessageId">;
   onClose(): void;
+  /** Shows a message of the thread in the chat's timeline. */
+  onShowInChat?(message: ChatMessage): void;
+  /** A message of the thread to bring into view and mark, once it shows. */
+  focusMessageId?: string | null;
 };
 
 /** Between a thread's root and its replies: the count, or a spinner while they are read. */
@@ -59,11 +63,42 @@ export function ThreadPane(props: ThreadPaneProps) {
   const thread = useMemo(() => threadOf(rootId, readRows ?? [], messages), [rootId, readRows, messages]);
   // Rows in the pane offer no thread of their own: they are in this one.
   const services = useMemo(
-    (): TimelineServices => ({ ...props.services, replyInThread: undefined, renderThreadSummary: undefined }),
-    [props.services],
+    (): TimelineServices => ({
+      ...props.services,
+      replyInThread: undefined,
+      renderThreadSummary: undefined,
+      renderRowActions: (message) => (
+        <>
+          {props.services.renderRowActions?.(message) ?? null}
+          {props.onShowInChat && message.seq !== null ? (
+            <Button
+              size="icon-xs"
+              variant="ghost"
+              aria-label="Show in chat"
+              data-row-interactive=""
+              onClick={() => props.onShowInChat?.(message)}
+            >
+              <LocateIcon aria-hidden />
+            </Button>
+          ) : null}
+        </>
+      ),
+    }),
+    [props.services, props.onShowInChat],
   );
   const root = thread && thread.missingRootId === null ? thread.root : null;
   const replies = thread ? (root ? thread.replies : [thread.root, ...thread.replies]) : [];
+  const focusId = props.focusMessageId ?? null;
+  const log = useRef<HTMLDivElement | null>(null);
+  const broughtIntoView = useRef<string | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the row may show only with a later read
+  useEffect(() => {
+    if (!focusId || broughtIntoView.current === focusId) return;
+    const row = log.current?.querySelector(`[data-message-id="${CSS.escape(focusId)}"]`);
+    if (!row) return;
+    broughtIntoView.current = focusId;
+    row.scrollIntoView({ block: "center" });
+  }, [focusId, replies]);
   return (
     <aside
       aria-label="Thread"
@@ -84,15 +119,25 @@ export function ThreadPane(props: ThreadPaneProps) {
         </div>
       </header>
       <TimelineServicesProvider services={services}>
-        <div className="min-h-0 flex-1 overflow-y-auto py-2" role="log" aria-label="Thread messages">
-          {root ? <MessageRow message={root} channelKey={chatKey} /> : null}
+        <div
+          className="min-h-0 flex-1 overflow-y-auto py-2"
+          role="log"
+          aria-label="Thread messages"
+          ref={log}
+        >
+          {root ? <MessageRow message={root} channelKey={chatKey} selected={root.id === focusId} /> : null}
           {read.isError && !thread ? (
             <p className="px-4 py-2 text-muted-foreground text-sm">Couldn't load this thread.</p>
           ) : (
             <RepliesDivider loading={read.isPending && replies.length === 0} count={replies.length} />
           )}
           {replies.map((message) => (
-            <MessageRow key={message.clientNonce ?? message.id} message={message} channelKey={chatKey} />
+            <MessageRow
+              key={message.clientNonce ?? message.id}
+              message={message}
+              channelKey={chatKey}
+              selected={message.id === focusId}
+            />
           ))}
         </div>
       </TimelineServicesProvider>

@@ -101,6 +101,19 @@ describe("groupThreads", () => {
     expect(groupThreads([row("lone", 9)])[0]?.lastReplyAt).toBeNull();
   });
 
+  it.each([
+    [{ status: "running", report: { status: "blocked" } }, "blocked"],
+    [{ status: "idle" }, "idle"],
+    // The last report of a session that then failed no longer holds.
+    [{ status: "failed", report: { status: "working" } }, "failed"],
+    [{}, "unknown"],
+  ])("reads a task card %o as %s", (state, status) => {
+    const card = row("card", 1, {
+      attachment: { kind: "card", state: { sessionId: "s1", ...state } } as never,
+    });
+    expect(groupThreads([card])[0]?.tasks).toEqual([{ sessionId: "s1", title: "Task", status }]);
+  });
+
   it("takes further session ids a message belongs to", () => {
     const rows = [row("card", 1, { attachment: taskCard("s1") }), row("m", 2)];
     expect(groupThreads(rows, undefined, new Map([["m", ["s1"]]])).map((entry) => entry.root.id)).toEqual([

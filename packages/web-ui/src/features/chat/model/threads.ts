@@ -47,10 +47,13 @@ function taskOf(message: ChatMessage): ThreadTask | null {
     | undefined;
   const sessionId = text(state?.sessionId);
   if (!sessionId) return null;
+  const sessionState = text(state?.status);
   return {
     sessionId,
     title: text(state?.title) ?? "Task",
-    status: text(state?.report?.status) ?? text(state?.status) ?? "unknown",
+    // A failed session is failed whatever its last report said.
+    status:
+      sessionState === "failed" ? sessionState : (text(state?.report?.status) ?? sessionState ?? "unknown"),
   };
 }
 

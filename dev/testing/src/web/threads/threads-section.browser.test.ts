@@ -1,0 +1,156 @@
+// The threads section in real Chromium against the local service: one person replies in a
+// thread, the other sees it gather in the chat's threads list live, opens it and goes from the
+// thread pane back to the root message in the timeline, far above the newest messages.
+import AxeBuilder from "@axe-core/playwright";
+import type { Browser, Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  useChatPages,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+import { keepScreenshot } from "../shell/shell-page";
+
+let service: RestartableService;
+let browser: Browser;
+let channelPath = "";
+let busyPath = "";
+const TOPICS = 16;
+const ROOT = "Who reviews the migration plan?";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const ada = await accountOf(service, "ada.s@example.com", "Ada Section");
+  const ben = await accountOf(service, "ben.s@example.com", "Ben Section");
+  const created = service.model().createWorkspace(ada, {
+    workspace: { name: "Sections", slug: "sections" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().addMember(created.channel.id, ben);
+  service.model().send(ada, { channelId: created.channel.id, text: ROOT }, "root-1");
+  // Enough later messages of Ada's own that her view opens on the newest, far below the root.
+  for (let index = 1; index <= 30; index += 1) {
+    const text = `Later note ${index}`;
+    service.model().send(ada, { channelId: created.channel.id, text }, `note-${index}`);
+  }
+  channelPath = `/projects/${created.project.id}/channels/general`;
+
+  // A channel with more threads than the list shows at once, each root answered once.
+  const busy = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "busy",
+    creatorId: ada,
+    memberIds: [],
+  });
+  for (let index = 1; index <= TOPICS; index += 1) {
+    const root = service.model().send(ada, { channelId: busy.id, text: `Topic ${index}` }, `topic-${index}`);
+    const reply = { channelId: busy.id, text: `Answer ${index}`, replyTo: root.message.id };
+    service.model().send(ada, reply, `answer-${index}`);
+  }
+  busyPath = `/projects/${created.project.id}/channels/busy`;
+});
+
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
+
+const log = (page: Page) => page.getByRole("log", { name: "Messages", exact: true });
+const timelineRow = (page: Page, text: string) =>
+  log(page)
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: true }) });
+const section = (page: Page) => page.getByRole("complementary", { name: "Threads" });
+const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
+
+/** Whether the row is drawn (the timeline draws only rows near its viewport) inside the timeline's box. */
+async function inView(page: Page, row: Locator): Promise<boolean> {
+  if ((await row.count()) === 0) return false;
+  const [box, frame] = await Promise.all([row.boundingBox(), log(page).boundingBox()]);
+  if (!box || !frame) return false;
+  return box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
+}
+
+describe("threads section", () => {
+  it("lists a thread as it is replied to, opens it and shows its root in the chat", async () => {
+    const [ada, ben] = await Promise.all([open("ada.s@example.com"), open("ben.s@example.com")]);
+    await timelineRow(ada, "Later note 30").waitFor();
+
+    // Ada opens the threads list before there is a thread.
+    await ada.getByRole("button", { name: "Threads" }).click();
+    await section(ada).getByText("No threads yet").waitFor();
+
+    // Ben replies in the root's thread from his own page.
+    await timelineRow(ben, ROOT).click({ button: "right" });
+    await ben.getByRole("menuitem", { name: "Reply in thread" }).click();
+    await pane(ben).locator(".composer-editor").click();
+    await ben.keyboard.type("I will, after lunch");
+    await ben.keyboard.press("Enter");
+    await pane(ben).getByText("1 reply").waitFor();
+
+    // Ada's list shows the thread without a reload: its root, the reply count and the replier.
+    const entry = section(ada).getByTestId("thread-entry");
+    await entry.waitFor({ timeout: 20_000 });
+    await expect(entry.count()).resolves.toBe(1);
+    await expect.poll(() => entry.textContent(), { timeout: 20_000 }).toContain("1 reply");
+    await expect(entry.textContent()).resolves.toContain(ROOT);
+    await expect(entry.textContent()).resolves.toContain("Last reply");
+
+    const scan = await new AxeBuilder({ page: ada }).include("[data-testid=threads-section]").analyze();
+    expect(
+      scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
+    ).toEqual([]);
+    await keepScreenshot(ada, "threads-section-list");
+
+    // "Reply in thread" on the reply in the timeline opens its thread on that reply.
+    await timelineRow(ada, "I will, after lunch").click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    const paneRow = (text: string) => pane(ada).locator("[data-message-id]").filter({ hasText: text });
+    await expect.poll(() => paneRow("I will, after lunch").getAttribute("data-selected")).toBe("");
+    await expect(paneRow(ROOT).getAttribute("data-selected")).resolves.toBeNull();
+    await pane(ada).getByRole("button", { name: "Close thread" }).click();
+
+    // Opening the entry shows the thread in the pane in place of the list.
+    await entry.click();
+    await pane(ada).getByText("I will, after lunch").waitFor({ timeout: 20_000 });
+    await expect(section(ada).count()).resolves.toBe(0);
+
+    // The root sits far above the newest messages; the pane's "Show in chat" lands on it.
+    const root = timelineRow(ada, ROOT);
+    await expect(inView(ada, root)).resolves.toBe(false);
+    const paneRoot = paneRow(ROOT);
+    await paneRoot.hover();
+    await paneRoot.getByRole("button", { name: "Show in chat" }).click();
+    await expect.poll(() => root.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");
+    await expect.poll(() => inView(ada, root), { timeout: 20_000 }).toBe(true);
+    await keepScreenshot(ada, "threads-section-jump");
+
+    // Closing the thread brings the list back; the toolbar button closes it.
+    await pane(ada).getByRole("button", { name: "Close thread" }).click();
+    await section(ada).getByTestId("thread-entry").waitFor();
+    await ada.getByRole("button", { name: "Threads", pressed: true }).click();
+    await expect(section(ada).count()).resolves.toBe(0);
+  });
+
+  it("opens the list at its newest threads", async () => {
+    const ada = await open("ada.s@example.com");
+    await ada.goto(`${service.origin}${busyPath}`);
+    await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
+    await ada.getByRole("button", { name: "Threads" }).click();
+    const entries = section(ada).getByTestId("thread-entry");
+    await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(TOPICS);
+    const list = section(ada).getByRole("list");
+    const shows = async (text: string) => {
+      const [box, frame] = await Promise.all([
+        entries.filter({ has: ada.getByText(text, { exact: true }) }).boundingBox(),
+        list.boundingBox(),
+      ]);
+      return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
+    };
+    await expect.poll(() => shows(`Topic ${TOPICS}`), { timeout: 20_000 }).toBe(true);
+    await expect(shows("Topic 1")).resolves.toBe(false);
+  });
+});

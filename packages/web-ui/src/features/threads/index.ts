@@ -1,0 +1,5 @@
+export { type TaskStatusLook, type TaskTone, taskStatusLook } from "./model/task-status";
+export { listedThreads, repliesPhrase, threadRootId } from "./model/thread-list";
+export { ThreadTaskChip } from "./views/thread-task-chip";
+export { type ThreadsSectionProps, ThreadsSection } from "./views/threads-section";
+export { ThreadsButton } from "./views/threads-button";

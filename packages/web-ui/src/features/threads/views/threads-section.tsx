@@ -1,0 +1,131 @@
+import { XIcon } from "lucide-react";
+import { useLayoutEffect, useMemo, useRef } from "react";
+import { AccountAvatar, Button, relativeTimeLabel, useMinuteNow } from "../../../components";
+import { attachmentLabel, markdownToPlainText } from "../../../lib/text";
+import { type ChatMessage, groupThreads, type ThreadEntry, threadFacts } from "../../chat";
+import {
+  listedThreads,
+  repliesPhrase,
+  threadFaces,
+  threadReplyCount,
+  threadRootId,
+} from "../model/thread-list";
+import { ThreadTaskChip } from "./thread-task-chip";
+
+export type ThreadsSectionProps = {
+  /** The chat's loaded rows; the threads are grouped from them. */
+  messages: readonly ChatMessage[];
+  onOpenThread(rootId: string): void;
+  onClose(): void;
+};
+
+function ThreadItem({ entry, now, onOpen }: { entry: ThreadEntry; now: number; onOpen(): void }) {
+  const root = entry.root;
+  const text =
+    markdownToPlainText(root.body) ||
+    threadFacts(root).task?.title ||
+    attachmentLabel(root.attachment) ||
+    "Message";
+  const faces = threadFaces(entry);
+  return (
+    <li>
+      <button
+        type="button"
+        data-testid="thread-entry"
+        data-root-id={threadRootId(entry)}
+        onClick={onOpen}
+        className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+      >
+        <span className="flex items-baseline gap-2 text-[13px]">
+          <span className="truncate font-semibold">{root.author.displayName}</span>
+          {entry.missingRootId ? (
+            <span className="text-muted-foreground">replied to an earlier message</span>
+          ) : null}
+        </span>
+        <span className="line-clamp-2 text-sm">{text}</span>
+        <span className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-muted-foreground text-xs">
+          {faces.length > 0 ? (
+            <span aria-hidden className="flex -space-x-1">
+              {faces.slice(0, 3).map((face) => (
+                <AccountAvatar
+                  key={face.id}
+                  size="sm"
+                  className="size-5 border border-background"
+                  initials={face.avatarInitials}
+                  name={face.displayName}
+                  avatarUrl={face.avatarUrl}
+                />
+              ))}
+            </span>
+          ) : null}
+          <span className="font-medium text-primary">{repliesPhrase(threadReplyCount(entry))}</span>
+          {entry.lastReplyAt ? (
+            <span>Last reply {relativeTimeLabel(entry.lastReplyAt, now).toLowerCase()}</span>
+          ) : null}
+          {entry.tasks.map((task) => (
+            <ThreadTaskChip key={task.sessionId} {...task} />
+          ))}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** Within this many pixels of the end the list counts as read to its end. */
+const END_SLACK_PX = 8;
+
+/**
+ * The chat's threads beside its timeline, oldest root first as in the timeline; an entry opens
+ * its thread. The list opens at its end and stays there as threads come while the reader is there.
+ */
+export function ThreadsSection({ messages, onOpenThread, onClose }: ThreadsSectionProps) {
+  const entries = useMemo(() => listedThreads(groupThreads(messages)), [messages]);
+  const now = useMinuteNow().getTime();
+  const list = useRef<HTMLUListElement | null>(null);
+  const following = useRef(true);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element && following.current && entries.length > 0) element.scrollTop = element.scrollHeight;
+  }, [entries]);
+  const onScroll = () => {
+    const element = list.current;
+    if (!element) return;
+    following.current = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  };
+  return (
+    <aside
+      aria-label="Threads"
+      data-testid="threads-section"
+      className="flex min-h-0 w-[320px] shrink-0 flex-col border-border border-l bg-background"
+    >
+      <header className="flex items-center justify-between border-border border-b px-4 py-2">
+        <h2 className="font-semibold text-sm">Threads</h2>
+        <Button size="icon-xs" variant="ghost" aria-label="Close threads" onClick={onClose}>
+          <XIcon aria-hidden />
+        </Button>
+      </header>
+      {entries.length === 0 ? (
+        <div className="flex flex-1 flex-col items-center justify-center gap-1 p-6 text-center">
+          <p className="font-medium text-sm">No threads yet</p>
+          <p className="text-muted-foreground text-sm">Replies in a thread gather here.</p>
+        </div>
+      ) : (
+        <ul
+          ref={list}
+          onScroll={onScroll}
+          aria-label="Threads in this chat"
+          className="min-h-0 flex-1 divide-y divide-border overflow-y-auto"
+        >
+          {entries.map((entry) => (
+            <ThreadItem
+              key={threadRootId(entry)}
+              entry={entry}
+              now={now}
+              onOpen={() => onOpenThread(threadRootId(entry))}
+            />
+          ))}
+        </ul>
+      )}
+    </aside>
+  );
+}
