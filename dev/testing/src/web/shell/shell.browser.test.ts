@@ -162,6 +162,34 @@ describe("the directory of a workspace", () => {
   });
 });
 
+describe("the chat tab's own address", () => {
+  it("shows the same chat at a channel's and a DM's path with \"/chat\", jump included", async () => {
+    const noa = await scenario.person("Noa");
+    const rex = await scenario.person("Rex");
+    const workspace = scenario.workspace(noa, { members: [rex] });
+    scenario.seedMessages(workspace.generalId, [rex], 3);
+    const dm = scenario.channel(workspace, noa, { name: "Rex", kind: "dm", members: [rex] });
+    scenario.sendAs(rex, dm, "hello from Rex");
+
+    const page = await signInPage(browser, scenario.service, noa.email);
+    await page.waitForURL(/\/channels\/general$/);
+    const channelPath = new URL(page.url()).pathname;
+    const log = page.getByRole("log", { name: "Messages" });
+    await page.goto(`${scenario.service.origin()}${channelPath}/chat?jump=2`);
+    await log.getByText("Message 2", { exact: true }).waitFor();
+    await expect.poll(() => new URL(page.url()).search).toBe("");
+    expect(new URL(page.url()).pathname).toBe(`${channelPath}/chat`);
+    await expect(page.getByText("Page not found").count()).resolves.toBe(0);
+
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: /Rex/ }).first().click();
+    await page.waitForURL(/\/dm\/[^/]+$/);
+    await page.goto(`${page.url()}/chat`);
+    await log.getByText("hello from Rex").waitFor();
+    await page.context().close();
+  });
+});
+
 describe("desktop chrome under a stand-in bridge", () => {
   it.each([
     ["win32", true],

@@ -14,7 +14,15 @@ export const shellRoutes = [
     parentId: "shell",
     path: "projects/:projectId/channels/:channelKey",
   },
+  // The chat tab's own address: the same chat as the channel's default section.
+  {
+    id: "shell-channel-chat",
+    file: "features/shell/routes/channel",
+    parentId: "shell",
+    path: "projects/:projectId/channels/:channelKey/chat",
+  },
   { id: "shell-dm", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey" },
+  { id: "shell-dm-chat", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey/chat" },
   {
     id: "shell-project",
     file: "features/shell/routes/project",
