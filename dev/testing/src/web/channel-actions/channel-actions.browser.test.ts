@@ -1,23 +1,16 @@
 // A channel's rename, archive and hiding in real Chromium against the local service: reached from
 // the channel row's "More for …" menu, seen live by another member, restored from the settings.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
-import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { expectAccessible, keepScreenshot, signInPage, directoryOf } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 async function team(ownerName: string, memberName: string, channel: string) {
@@ -26,12 +19,6 @@ async function team(ownerName: string, memberName: string, channel: string) {
   const workspace = scenario.workspace(owner, { members: [member] });
   const channelId = scenario.channel(workspace, owner, { name: channel, members: [member] });
   return { owner, member, workspace, channelId };
-}
-
-async function directoryOf(page: Page): Promise<Locator> {
-  const directory = page.getByRole("navigation", { name: "Directory" });
-  await directory.getByRole("link", { name: "general" }).waitFor();
-  return directory;
 }
 
 async function openMenu(directory: Locator, name: string) {

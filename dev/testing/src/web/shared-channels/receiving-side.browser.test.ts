@@ -2,24 +2,17 @@
 // "Invite Members…" for the workspace's own people, its local name in the settings, the companies
 // it is shared with and the disconnect that takes it out of the directory.
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
 
 describe("a channel shared into a workspace", () => {

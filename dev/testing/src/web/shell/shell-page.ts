@@ -1,4 +1,4 @@
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { keepScreenshot as keepThemeScreenshot } from "../sign-in/screen-checks";
 import { loggedSignInCode } from "../../sign-in";
 import type { RunningService } from "../../local-service";
@@ -26,4 +26,11 @@ export async function signInPage(browser: Browser, service: RunningService, emai
   await page.getByLabel("Code").fill(loggedSignInCode(service.logs, email));
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
   return page;
+}
+
+/** The page's directory, once it lists the workspace's "general" channel. */
+export async function directoryOf(page: Page): Promise<Locator> {
+  const directory = page.getByRole("navigation", { name: "Directory" });
+  await directory.getByRole("link", { name: "general" }).waitFor();
+  return directory;
 }

@@ -2,37 +2,24 @@
 // dialog's checks, the new Space opened for its starter, listed live for another member and
 // opened by them from the pane's row.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { SPACE_PATHS } from "@pelu/contracts/sidebar";
 import {
   CREATE_SPACE_FAILED,
   SPACE_NAME_REPEATED,
   SPACE_NAME_TOO_LONG,
 } from "../../../../../packages/web-ui/src/features/sidebar";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
 import { until } from "../../until";
-import { builtWebRoot } from "../../web-root";
-import { signInPage } from "../shell/shell-page";
+import { signInPage, directoryOf } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
-});
-
-async function directoryOf(page: Page): Promise<Locator> {
-  const directory = page.getByRole("navigation", { name: "Directory" });
-  await directory.getByRole("link", { name: "general" }).waitFor();
-  return directory;
-}
 
 describe("New Space", () => {
   it("starts a Space from the channel's Spaces pane, opens it, and another member sees it live", async () => {

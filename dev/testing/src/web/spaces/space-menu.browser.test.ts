@@ -1,30 +1,17 @@
 // A Space in real Chromium against the local service: started under a channel and seen live by
 // another member, closed from the row's "More for …" menu, the other member's menu following.
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchChromium } from "../../chromium";
-import { type Scenario, startScenario } from "../../scenario";
-import { builtWebRoot } from "../../web-root";
-import { signInPage } from "../shell/shell-page";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { signInPage, directoryOf } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
 
-beforeAll(async () => {
-  scenario = await startScenario({ webRoot: builtWebRoot() });
-  browser = await launchChromium();
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await scenario?.stop();
-});
-
-async function directoryOf(page: Page): Promise<Locator> {
-  const directory = page.getByRole("navigation", { name: "Directory" });
-  await directory.getByRole("link", { name: "general" }).waitFor();
-  return directory;
-}
 
 // A Space's row is named with its glyph's words first ("Space copy", "Closed Space copy").
 function spaceLink(directory: Locator, name: string, closed = false) {
