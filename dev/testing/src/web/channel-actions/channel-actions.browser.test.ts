@@ -1,6 +1,6 @@
 // A channel's rename, archive and hiding in real Chromium against the local service: reached from
 // the channel row's "More for …" menu, seen live by another member, restored from the settings.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";

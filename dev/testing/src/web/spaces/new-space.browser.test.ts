@@ -1,7 +1,7 @@
 // Starting a Space from a channel's Spaces pane in real Chromium against the local service: the
 // dialog's checks, the new Space opened for its starter, listed live for another member and
 // opened by them from the pane's row.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { SPACE_PATHS } from "@pelu/contracts/sidebar";
 import {

@@ -1,6 +1,6 @@
 // A Space in real Chromium against the local service: started under a channel and seen live by
 // another member, closed from the row's "More for …" menu, the other member's menu following.
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
