@@ -80,3 +80,43 @@ describe("the page store's own rules", () => {
     expect((await factory.databases()).map((entry) => entry.name)).toEqual([]);
   });
 });
+
+describe("a store whose account signed out", () => {
+  const names = async (factory: IDBFactory) => (await factory.databases()).map((entry) => entry.name);
+  const late = [
+    ["a write", (store: LocalChatStore) => store.transaction((tx) => tx.listMessageIds("c1"))],
+    ["the release's cache purge", (store: LocalChatStore) => store.purgeCacheOnly()],
+    ["a start", (store: LocalChatStore) => store.open()],
+  ] as const;
+
+  it.each(late)("does not re-create the account's database for %s after the wipe", async (_, work) => {
+    const factory = new IDBFactory();
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => factory,
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    await store.signOutAndWipe();
+    await work(store).catch(() => {});
+    expect(await names(factory)).toEqual([]);
+    store.dispose();
+  });
+
+  it("keeps another open store of the account closed once the wipe deleted the database", async () => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const options = { indexedDb: () => factory, localStorage: storage, broadcastChannel: () => null };
+    const held = new LocalChatStore("a1", options);
+    await held.open();
+    const wiping = new LocalChatStore("a1", options);
+    await wiping.signOutAndWipe();
+    await expect(held.transaction((tx) => tx.listMessageIds("c1"))).rejects.toThrow();
+    expect(await names(factory)).toEqual([]);
+    // A store made for the next sign-in of the account opens as before.
+    const next = new LocalChatStore("a1", options);
+    await next.open();
+    expect(await names(factory)).toEqual(["pelu.offline-store:v2:a1"]);
+    for (const store of [held, wiping, next]) store.dispose();
+  });
+});

@@ -110,6 +110,8 @@ function waitForTransaction(tx: IDBTransaction): Promise<void> {
 export class LocalChatStore implements OfflineStoreAdapter {
   readonly accountId: string;
   private db: OfflineDatabase | null = null;
+  /** Set once the account's data is wiped: a late write must not bring its database back. */
+  private signedOut = false;
   private opening: Promise<void> | null = null;
   private readonly fence: GenerationFence;
   private broadcast: BroadcastChannel | null = null;
@@ -151,6 +153,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   private async openInternal(): Promise<void> {
+    if (this.signedOut) return;
     this.fence.prepare();
     this.ensureBroadcast();
     const marker = this.fence.readMarker();
@@ -165,10 +168,16 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const db = await this.openDatabase(factory).catch((error: unknown) => {
       throw this.failure(error);
     });
-    db.addEventListener("versionchange", () => {
+    db.addEventListener("versionchange", (event) => {
+      // No new version: the database is being deleted, by this account's sign-out somewhere.
+      if (event.newVersion === null) this.signedOut = true;
       db.close();
       if (this.db === db) this.db = null;
     });
+    if (this.signedOut) {
+      db.close();
+      return;
+    }
     this.db = db;
     const late = this.fence.readMarker();
     if (late) {
@@ -335,6 +344,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   async signOutAndWipe(options: WipeOptions = {}): Promise<void> {
+    this.signedOut = true;
     try {
       this.fence.prepare();
     } catch {}
@@ -402,6 +412,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
       const announced = typeof generation === "number" ? generation : 0;
       if (announced < this.fence.get()) return;
       if (typeof generation === "number") this.fence.adopt(generation);
+      this.signedOut = true;
       void this.close();
     });
   }
