@@ -162,6 +162,7 @@ export {
   createOutboxRedrive,
   discardUnsentMessage,
   recordSendTelemetry,
+  retryUnsentMessage,
   useDiscardUnsentMessage,
   useOutboxRedrive,
   useSendMessage,

@@ -23,6 +23,8 @@ import {
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  discardUnsentMessage,
+  retryUnsentMessage,
   returnToLiveWindow,
   returnToComposer,
   type UploadSendEntry,
@@ -614,11 +616,19 @@ export function ChatView({ place }: ChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: () => {},
-      // A message whose uploads stopped (by the person, or for files gone from this device) is
-      // retried or discarded here; other unsent rows keep their own outbox's handling.
-      retrySend: (message) => (uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve()),
+      // A message whose uploads stopped (by the person, or for files gone from this device) goes
+      // to the upload-send outbox; every other unsent row to the failed-message outbox.
+      retrySend: (message) => {
+        if (message.uploadSend)
+          return uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve();
+        return message.clientNonce
+          ? retryUnsentMessage(sendPath, place.chatKey, message.clientNonce)
+          : Promise.resolve();
+      },
       discardSend: (message) => {
-        if (uploads && message.uploadSend) uploads.outbox.discardUploadSend(message.uploadSend);
+        if (message.uploadSend) {
+          if (uploads) uploads.outbox.discardUploadSend(message.uploadSend);
+        } else if (message.clientNonce) discardUnsentMessage(sendPath, place.chatKey, message.clientNonce);
       },
       renderBody,
       selectMessage: (message) => startSelection({ id: message.id }),
@@ -672,6 +682,7 @@ export function ChatView({ place }: ChatViewProps) {
       uploads,
       reactionPort,
       place.chatKey,
+      sendPath,
     ],
   );
 
