@@ -28,6 +28,35 @@ const outboxKeys = (page: Page) =>
     Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
   );
 
+/** The page's saved query answers, as the offline store keeps them across reloads. */
+const savedAnswers = (page: Page) =>
+  page.evaluate(async () => {
+    const names = ((await indexedDB.databases()) ?? [])
+      .map((database) => database.name ?? "")
+      .filter((name) => name.startsWith("pelu.offline-store:"));
+    const texts: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (db.objectStoreNames.contains("routing")) {
+        const request = db.transaction("routing").objectStore("routing").getAll();
+        texts.push(
+          JSON.stringify(
+            await new Promise((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+          ),
+        );
+      }
+      db.close();
+    }
+    return texts.join("\n");
+  });
+
 /** Sends `text` while the service is away, so that it stays unsent with its bar. */
 async function sendWhileAway(page: Page, text: string): Promise<void> {
   await service.stop();
@@ -57,6 +86,10 @@ it("sends an unsent message once on Retry, and Discard drops the row with its ou
   await expect(rowOf(page, "tried again by hand").count()).resolves.toBe(1);
 
   await sendWhileAway(page, "thrown away");
+  // The page saved the chat's list with the unsent row in it; a reload must not bring it back.
+  await expect
+    .poll(async () => (await savedAnswers(page)).includes("thrown away"), { timeout: 20_000 })
+    .toBe(true);
   await rowOf(page, "thrown away").getByRole("button", { name: "Discard failed message" }).click();
   await rowOf(page, "thrown away").waitFor({ state: "detached" });
   expect(await outboxKeys(page)).toEqual([]);

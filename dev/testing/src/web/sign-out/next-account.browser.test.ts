@@ -31,7 +31,7 @@ it("lands the next account on its own workspace and leaves nothing of the last o
   const context = await cachingContext(browser, service);
   const page = await context.newPage();
   await signInWithCode(page, service, "next-ana@example.com");
-  await page.waitForURL(/\/channels\/general$/);
+  await page.waitForURL(new RegExp(`/projects/${anaTeam.projectId}/channels/`));
   await page.goto(`${service.origin}/projects/${anaTeam.projectId}/channels/random`);
   await page.getByText("No messages yet").waitFor();
   await expect.poll(async () => (await databasesOf(page)).some((name) => name.includes(anaId))).toBe(true);
@@ -48,8 +48,10 @@ it("lands the next account on its own workspace and leaves nothing of the last o
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedSignInCode(service.current().logs, "next-bea@example.com"));
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  const path = () => new URL(page.url()).pathname.replace(anaTeam.projectId, "<ana>");
-  await expect.poll(path, { timeout: 20_000 }).toBe(`/projects/${beaTeam.projectId}/channels/general`);
+  // Her workspace's first channel (which of its two that is, the directory's order decides).
+  const project = () =>
+    new URL(page.url()).pathname.split("/channels/")[0]?.replace(anaTeam.projectId, "<ana>");
+  await expect.poll(project, { timeout: 20_000 }).toBe(`/projects/${beaTeam.projectId}`);
   await page.getByRole("log", { name: "Messages" }).waitFor();
   expect(await page.getByText("This channel isn't in your directory.").count()).toBe(0);
   expect(await page.getByText("Ana Next Team").count()).toBe(0);

@@ -126,6 +126,7 @@ export {
   upsertOutboxEntry,
   useOutboxEntries,
   useUnsentMessages,
+  withoutStaleFailedRows,
 } from "./model/outbox";
 export {
   SEND_LEASES_KEY,

@@ -26,6 +26,7 @@ import {
   discardUnsentMessage,
   retryUnsentMessage,
   returnToLiveWindow,
+  withoutStaleFailedRows,
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
@@ -393,6 +394,10 @@ export function ChatView({ place }: ChatViewProps) {
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
   );
+  const current = useMemo(
+    () => withoutStaleFailedRows(cached, viewerId, place.chatKey),
+    [cached, viewerId, place.chatKey],
+  );
   const author = useMemo(
     () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
     [viewerId, displayName],
@@ -412,12 +417,12 @@ export function ChatView({ place }: ChatViewProps) {
   const messages = useMemo(
     () =>
       uploading.length === 0
-        ? cached
+        ? current
         : [
-            ...cached.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
+            ...current.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
             ...uploading,
           ],
-    [cached, uploading],
+    [current, uploading],
   );
   const windowState = useSyncExternalStore(
     (notify) => subscribeChatWindow(place.chatKey, notify),

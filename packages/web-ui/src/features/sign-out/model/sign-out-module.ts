@@ -123,6 +123,12 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   let state: SignOutState = { transition: "idle", location: null };
   let running: Promise<void> | null = null;
   let lastAccount: string | null = null;
+  // The account the page was last signed in as: when the service ends the session, the client
+  // names no user any more, yet that account's data must still go.
+  let signedInAccount: string | null = deps.accountId();
+  deps.client.subscribe(() => {
+    signedInAccount = deps.accountId() ?? signedInAccount;
+  });
   const listeners = new Set<() => void>();
   const set = (transition: SignOutTransition, location: string | null = state.location) => {
     state = { transition, location };
@@ -130,7 +136,7 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   };
 
   const run = async (location: string, reason: SignOutReason) => {
-    const accountId = deps.accountId() ?? lastAccount;
+    const accountId = deps.accountId() ?? signedInAccount ?? lastAccount;
     lastAccount = accountId;
     removeMarker(EXPLICIT_SIGN_OUT_FAILED_MARKER);
     writeMarker(
