@@ -103,6 +103,27 @@ describe("a store whose account signed out", () => {
     store.dispose();
   });
 
+  it.each([
+    ["while the account signs out, stays closed after finishing it", true, []],
+    ["left by a cut sign-out, opens again after finishing it", false, ["pelu.offline-store:v2:a1"]],
+  ])("a store that finds a wipe under way %s", async (_, signingOut, left) => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const options = { indexedDb: () => factory, localStorage: storage, broadcastChannel: () => null };
+    const first = new LocalChatStore("a1", options);
+    await first.open();
+    first.dispose();
+    storage.setItem(
+      "pelu.offline-store.wipe-marker:v1:a1",
+      JSON.stringify({ accountId: "a1", generation: 99, startedAt: "x" }),
+    );
+    const late = new LocalChatStore("a1", { ...options, signingOut: () => signingOut });
+    await late.open();
+    await late.open();
+    expect(await names(factory)).toEqual(left);
+    late.dispose();
+  });
+
   it("keeps another open store of the account closed once the wipe deleted the database", async () => {
     const factory = new IDBFactory();
     const storage = memoryStorage();

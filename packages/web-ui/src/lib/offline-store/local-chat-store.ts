@@ -66,6 +66,11 @@ export type LocalChatStoreOptions = {
   opfsRoot?: () => Promise<FileSystemDirectoryHandle | null>;
   timers?: Timers;
   wipeBlockedDeadlineMs?: number;
+  /**
+   * Whether a sign-out of the account is under way; a wipe this store finds then is that
+   * sign-out's, and the store stays closed after finishing it.
+   */
+  signingOut?: () => boolean;
   /** Runs before and after the data of the account is removed. */
   beforeWipe?: () => Promise<void> | void;
   afterWipe?: () => Promise<void> | void;
@@ -159,6 +164,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const marker = this.fence.readMarker();
     if (marker) {
       this.fence.adopt(marker.generation);
+      if (this.options.signingOut?.()) this.signedOut = true;
       await this.finishWipe(marker, { preserveUnsent: true });
       return;
     }
@@ -182,6 +188,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const late = this.fence.readMarker();
     if (late) {
       this.fence.adopt(late.generation);
+      if (this.options.signingOut?.()) this.signedOut = true;
       this.fence.persist();
       await this.finishWipe(late, { preserveUnsent: true });
     }

@@ -2,6 +2,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
 import type { SignInClient } from "../../../lib/auth";
+import { forgetLastUser } from "../../../lib/query";
 import {
   clearExplicitSignOutSignal,
   clearWipeIntent,
@@ -153,8 +154,9 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
           message:
             drained.kind === "remaining" ? `sign-out with work ${drained.reason}` : "unsent work unknown",
         });
-      markExplicitSignOut(accountId, deps.now?.() ?? Date.now());
-      writeWipeIntent(accountId, "explicit");
+      // Only the person's own sign-out is an explicit one; an ended session's wipe is "revoked".
+      if (reason === "explicit") markExplicitSignOut(accountId, deps.now?.() ?? Date.now());
+      writeWipeIntent(accountId, reason === "explicit" ? "explicit" : "revoked");
     }
     set("signing-out");
     try {
@@ -171,6 +173,8 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
+        // The page must not start again as an account whose data is gone.
+        forgetLastUser(accountId);
       } catch {
         // The intent stays: the next sweep of a signed-out page finishes the wipe.
       }

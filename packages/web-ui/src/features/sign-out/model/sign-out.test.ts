@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { clearDecision, intentDecision, resumeDecision } from "./decisions";
 import type { SignInClient } from "../../../lib/auth";
 import { type DrainInput, drainOutstandingWork, type OutstandingItem } from "./drain";
@@ -126,6 +126,11 @@ describe("sign-out decisions", () => {
 });
 
 describe("the sign-out module", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+
   /** A sign-in client with one session that the service can end, and a store that records wipes. */
   function signedInAs(userId: string) {
     let snapshot: { session: { id: string; userId: string } | null } = { session: { id: "s1", userId } };
@@ -157,11 +162,16 @@ describe("the sign-out module", () => {
 
   it("wipes the account whose session the service ended, without a sign-out call", async () => {
     const { module, endSession, wiped, signOuts } = signedInAs("u1");
+    localStorage.setItem("pelu.query-cache.last-user", "u1");
     endSession();
     await module.signOut({ location: "test", reason: "session-ended" });
     expect(wiped).toEqual(["u1"]);
     expect(signOuts).toEqual([]);
     expect(module.getState().transition).toBe("idle");
+    // The person did not choose it: no explicit sign-out signal.
+    expect(localStorage.getItem("pelu.explicit-sign-out-recent:v1")).toBeNull();
+    // Nor does the page start again as that account.
+    expect(localStorage.getItem("pelu.query-cache.last-user")).toBeNull();
   });
 
   it("wipes the signed-in account after an explicit sign-out", async () => {
@@ -169,5 +179,6 @@ describe("the sign-out module", () => {
     await module.signOut({ location: "test" });
     expect(wiped).toEqual(["u2"]);
     expect(signOuts).toEqual(["called"]);
+    expect(localStorage.getItem("pelu.explicit-sign-out-recent:v1")).toContain("u2");
   });
 });
