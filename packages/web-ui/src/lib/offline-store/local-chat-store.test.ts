@@ -124,16 +124,19 @@ describe("a store whose account signed out", () => {
     late.dispose();
   });
 
-  it("keeps another open store of the account closed once the wipe deleted the database", async () => {
+  it.each([
+    ["during a sign-out stays closed", true, []],
+    ["without one opens again on demand", false, ["pelu.offline-store:v2:a1"]],
+  ])("another open store of the account whose database a wipe deleted %s", async (_, signingOut, left) => {
     const factory = new IDBFactory();
     const storage = memoryStorage();
     const options = { indexedDb: () => factory, localStorage: storage, broadcastChannel: () => null };
-    const held = new LocalChatStore("a1", options);
+    const held = new LocalChatStore("a1", { ...options, signingOut: () => signingOut });
     await held.open();
     const wiping = new LocalChatStore("a1", options);
     await wiping.signOutAndWipe();
-    await expect(held.transaction((tx) => tx.listMessageIds("c1"))).rejects.toThrow();
-    expect(await names(factory)).toEqual([]);
+    await held.transaction((tx) => tx.listMessageIds("c1")).catch(() => {});
+    expect(await names(factory)).toEqual(left);
     // A store made for the next sign-in of the account opens as before.
     const next = new LocalChatStore("a1", options);
     await next.open();

@@ -164,7 +164,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const marker = this.fence.readMarker();
     if (marker) {
       this.fence.adopt(marker.generation);
-      if (this.options.signingOut?.()) this.signedOut = true;
+      this.closeForSignOut();
       await this.finishWipe(marker, { preserveUnsent: true });
       return;
     }
@@ -175,8 +175,8 @@ export class LocalChatStore implements OfflineStoreAdapter {
       throw this.failure(error);
     });
     db.addEventListener("versionchange", (event) => {
-      // No new version: the database is being deleted, by this account's sign-out somewhere.
-      if (event.newVersion === null) this.signedOut = true;
+      // No new version: the database is being deleted; during a sign-out that is its wipe.
+      if (event.newVersion === null) this.closeForSignOut();
       db.close();
       if (this.db === db) this.db = null;
     });
@@ -188,7 +188,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const late = this.fence.readMarker();
     if (late) {
       this.fence.adopt(late.generation);
-      if (this.options.signingOut?.()) this.signedOut = true;
+      this.closeForSignOut();
       this.fence.persist();
       await this.finishWipe(late, { preserveUnsent: true });
     }
@@ -404,6 +404,14 @@ export class LocalChatStore implements OfflineStoreAdapter {
     if (reported === null) await this.options.afterWipe?.();
   }
 
+  /**
+   * A wipe seen while the account signs out (another store's, another tab's) is that sign-out's:
+   * this store stays closed after it. A wipe without a sign-out leaves it to open again on demand.
+   */
+  private closeForSignOut(): void {
+    if (this.options.signingOut?.()) this.signedOut = true;
+  }
+
   private ensureBroadcast(): void {
     if (this.broadcast) return;
     const channel = (this.options.broadcastChannel ?? platformBroadcast)(
@@ -419,7 +427,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
       const announced = typeof generation === "number" ? generation : 0;
       if (announced < this.fence.get()) return;
       if (typeof generation === "number") this.fence.adopt(generation);
-      this.signedOut = true;
+      this.closeForSignOut();
       void this.close();
     });
   }
