@@ -107,11 +107,22 @@ describe("the sign-out transition", () => {
     await page.reload();
     await page.waitForURL(/\/sign-in/, { timeout: 20_000 });
     await page.locator("#sign-in-email").waitFor();
+    // The sign-out is over once its wipe cleared the intent and the bridge its tab marker.
+    await expect
+      .poll(
+        async () => {
+          const { local, session } = await storageState(page);
+          return [...local, ...session].filter(
+            (key) => key.startsWith("pelu.wipe-intent") || key.startsWith("pelu.auth.explicit-sign-out"),
+          );
+        },
+        { timeout: 20_000 },
+      )
+      .toEqual([]);
     await page.waitForLoadState("networkidle");
     expect(afterReload).toEqual(["POST"]);
-    const state = await storageState(page);
-    expect(state.databases.filter((name) => name.includes(carol.userId))).toEqual([]);
-    expect(state.session.filter((key) => key.startsWith("pelu.auth.explicit-sign-out"))).toEqual([]);
+    // Nothing that ran late for the account (a release, a flush) brought its database back.
+    expect((await storageState(page)).databases.filter((name) => name.includes(carol.userId))).toEqual([]);
     await context.close();
   });
 

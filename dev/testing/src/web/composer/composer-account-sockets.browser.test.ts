@@ -99,8 +99,8 @@ it("closes the signed-out account's socket without a reload and opens another fo
   await page.getByLabel("Code").waitFor();
   await page.getByLabel("Code").fill(loggedSignInCode(service.current().logs, "sockets-bea@example.com"));
   await page.getByRole("button", { name: "Sign in", exact: true }).click();
-  // The door sends her back to where Ana was; she opens her own "general" from the directory.
-  await page.getByText("This channel isn't in your directory.").waitFor();
+  // The door keeps no way back into Ana's chat: Bea lands in her own workspace and opens "general".
+  await page.waitForURL(new RegExp(`/projects/${beaTeam.projectId}/channels/`));
   await page.getByRole("link", { name: "general" }).click();
   await page.waitForURL(new RegExp(`/projects/${beaTeam.projectId}/channels/general$`));
   const beas = await sendOnSocket(page, sockets, beaOrg, "Bea");

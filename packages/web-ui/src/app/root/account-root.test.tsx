@@ -5,6 +5,7 @@ import { useEffect } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type SignInClient, type SignInSnapshot, SignInProvider } from "../../lib/auth";
 import { runtimeOver } from "../../lib/query/registry.test-support";
+import { markExplicitSignOut, writeWipeIntent } from "../../lib/sign-out-markers";
 import { memoryStorage, openTestStore } from "../../lib/sync/testing/test-store";
 import { AccountRoot, useAccountOwner } from "./account-root";
 import { createPageAccounts } from "./page-accounts";
@@ -142,5 +143,24 @@ describe("account selection", () => {
     const subject = world({ lastUser: "alice" });
     mount(signIn, subject.accounts);
     expect(seen.owner).toBeNull();
+  });
+});
+
+describe("the cached account choice", () => {
+  it.each([
+    ["runs for a remembered account with a session cookie", {}, true],
+    ["not for one whose sign-out ran a moment ago", { explicit: true }, false],
+    ["not for one whose sign-out is under way", { intent: true }, false],
+  ])("%s", (_, facts: { explicit?: boolean; intent?: boolean }, expected) => {
+    localStorage.clear();
+    localStorage.setItem("pelu.query-cache.last-user", "u1");
+    if (facts.explicit) markExplicitSignOut("u1");
+    if (facts.intent) writeWipeIntent("u1", "revoked");
+    const accounts = createPageAccounts({
+      apiOrigin: "http://x.test",
+      window: { location: { pathname: "/" }, document: { cookie: "pelu_signed_in=1" } } as never,
+    });
+    expect(accounts.cachedAccount()).toEqual({ shouldUseCachedUser: expected, cachedAccountId: "u1" });
+    localStorage.clear();
   });
 });

@@ -7,7 +7,7 @@ import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
 import { readSyncOf } from "./read-sync-starter";
-import { readWipeIntent } from "../../lib/sign-out-markers";
+import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
   QueryClientRegistry,
@@ -78,6 +78,8 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
           getToken: () => authTokenSource.getAuthToken(),
           refreshToken: () => authTokenSource.refreshAuthToken(),
         },
+        // A store made while its account signs out must not open again once the wipe is done.
+        browser: { signingOut: () => readWipeIntent(accountId) !== null },
       }));
   const registry = new QueryClientRegistry({
     createClient: () =>
@@ -128,7 +130,14 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
       try {
         cookie = win.document.cookie;
       } catch {}
-      return { shouldUseCachedUser: cachedAccountId !== null && hasSessionCookie(cookie), cachedAccountId };
+      // An account that signs out, or just did, is never run for again before the sign-in answers.
+      const leaving =
+        cachedAccountId !== null &&
+        (readWipeIntent(cachedAccountId) !== null || isExplicitSignOutRecentFor(cachedAccountId));
+      return {
+        shouldUseCachedUser: cachedAccountId !== null && !leaving && hasSessionCookie(cookie),
+        cachedAccountId,
+      };
     },
   };
 }

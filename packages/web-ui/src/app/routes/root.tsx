@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Navigate, Outlet, useLocation } from "react-router";
 import { preloadRouteModules } from "../../boot/preload-route-modules";
 import { doorDecision } from "../../features/sign-in";
@@ -16,9 +17,16 @@ export default function RootLayout() {
   const location = useLocation();
   // While a broken client may still bring a session back, the door waits rather than show.
   const recovering = useSignInRecoveryPending(state);
+  // Once this page had a session, losing it is a sign-out, never a visit to come back to.
+  const hadSession = useRef(false);
+  if (state.session !== null) hadSession.current = true;
   useDeferredWarmUp(warmHome, { signedIn: state.session !== null, path: location.pathname });
   const decision = doorDecision(
-    { loaded: state.loaded && !recovering, signedIn: state.session !== null },
+    {
+      loaded: state.loaded && !recovering,
+      signedIn: state.session !== null,
+      signedOutHere: hadSession.current,
+    },
     location,
   );
   if (decision.kind === "wait") {

@@ -126,6 +126,7 @@ export {
   upsertOutboxEntry,
   useOutboxEntries,
   useUnsentMessages,
+  withoutStaleFailedRows,
 } from "./model/outbox";
 export {
   SEND_LEASES_KEY,
@@ -162,6 +163,7 @@ export {
   createOutboxRedrive,
   discardUnsentMessage,
   recordSendTelemetry,
+  retryUnsentMessage,
   useDiscardUnsentMessage,
   useOutboxRedrive,
   useSendMessage,

@@ -80,3 +80,67 @@ describe("the page store's own rules", () => {
     expect((await factory.databases()).map((entry) => entry.name)).toEqual([]);
   });
 });
+
+describe("a store whose account signed out", () => {
+  const names = async (factory: IDBFactory) => (await factory.databases()).map((entry) => entry.name);
+  const late = [
+    ["a write", (store: LocalChatStore) => store.transaction((tx) => tx.listMessageIds("c1"))],
+    ["the release's cache purge", (store: LocalChatStore) => store.purgeCacheOnly()],
+    ["a start", (store: LocalChatStore) => store.open()],
+  ] as const;
+
+  it.each(late)("does not re-create the account's database for %s after the wipe", async (_, work) => {
+    const factory = new IDBFactory();
+    const store = new LocalChatStore("a1", {
+      indexedDb: () => factory,
+      localStorage: memoryStorage(),
+      broadcastChannel: () => null,
+    });
+    await store.open();
+    await store.signOutAndWipe();
+    await work(store).catch(() => {});
+    expect(await names(factory)).toEqual([]);
+    store.dispose();
+  });
+
+  it.each([
+    ["while the account signs out, stays closed after finishing it", true, []],
+    ["left by a cut sign-out, opens again after finishing it", false, ["pelu.offline-store:v2:a1"]],
+  ])("a store that finds a wipe under way %s", async (_, signingOut, left) => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const options = { indexedDb: () => factory, localStorage: storage, broadcastChannel: () => null };
+    const first = new LocalChatStore("a1", options);
+    await first.open();
+    first.dispose();
+    storage.setItem(
+      "pelu.offline-store.wipe-marker:v1:a1",
+      JSON.stringify({ accountId: "a1", generation: 99, startedAt: "x" }),
+    );
+    const late = new LocalChatStore("a1", { ...options, signingOut: () => signingOut });
+    await late.open();
+    await late.open();
+    expect(await names(factory)).toEqual(left);
+    late.dispose();
+  });
+
+  it.each([
+    ["during a sign-out stays closed", true, []],
+    ["without one opens again on demand", false, ["pelu.offline-store:v2:a1"]],
+  ])("another open store of the account whose database a wipe deleted %s", async (_, signingOut, left) => {
+    const factory = new IDBFactory();
+    const storage = memoryStorage();
+    const options = { indexedDb: () => factory, localStorage: storage, broadcastChannel: () => null };
+    const held = new LocalChatStore("a1", { ...options, signingOut: () => signingOut });
+    await held.open();
+    const wiping = new LocalChatStore("a1", options);
+    await wiping.signOutAndWipe();
+    await held.transaction((tx) => tx.listMessageIds("c1")).catch(() => {});
+    expect(await names(factory)).toEqual(left);
+    // A store made for the next sign-in of the account opens as before.
+    const next = new LocalChatStore("a1", options);
+    await next.open();
+    expect(await names(factory)).toEqual(["pelu.offline-store:v2:a1"]);
+    for (const store of [held, wiping, next]) store.dispose();
+  });
+});

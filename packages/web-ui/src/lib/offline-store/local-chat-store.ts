@@ -66,6 +66,11 @@ export type LocalChatStoreOptions = {
   opfsRoot?: () => Promise<FileSystemDirectoryHandle | null>;
   timers?: Timers;
   wipeBlockedDeadlineMs?: number;
+  /**
+   * Whether a sign-out of the account is under way; a wipe this store finds then is that
+   * sign-out's, and the store stays closed after finishing it.
+   */
+  signingOut?: () => boolean;
   /** Runs before and after the data of the account is removed. */
   beforeWipe?: () => Promise<void> | void;
   afterWipe?: () => Promise<void> | void;
@@ -110,6 +115,8 @@ function waitForTransaction(tx: IDBTransaction): Promise<void> {
 export class LocalChatStore implements OfflineStoreAdapter {
   readonly accountId: string;
   private db: OfflineDatabase | null = null;
+  /** Set once the account's data is wiped: a late write must not bring its database back. */
+  private signedOut = false;
   private opening: Promise<void> | null = null;
   private readonly fence: GenerationFence;
   private broadcast: BroadcastChannel | null = null;
@@ -151,11 +158,13 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   private async openInternal(): Promise<void> {
+    if (this.signedOut) return;
     this.fence.prepare();
     this.ensureBroadcast();
     const marker = this.fence.readMarker();
     if (marker) {
       this.fence.adopt(marker.generation);
+      this.closeForSignOut();
       await this.finishWipe(marker, { preserveUnsent: true });
       return;
     }
@@ -165,14 +174,21 @@ export class LocalChatStore implements OfflineStoreAdapter {
     const db = await this.openDatabase(factory).catch((error: unknown) => {
       throw this.failure(error);
     });
-    db.addEventListener("versionchange", () => {
+    db.addEventListener("versionchange", (event) => {
+      // No new version: the database is being deleted; during a sign-out that is its wipe.
+      if (event.newVersion === null) this.closeForSignOut();
       db.close();
       if (this.db === db) this.db = null;
     });
+    if (this.signedOut) {
+      db.close();
+      return;
+    }
     this.db = db;
     const late = this.fence.readMarker();
     if (late) {
       this.fence.adopt(late.generation);
+      this.closeForSignOut();
       this.fence.persist();
       await this.finishWipe(late, { preserveUnsent: true });
     }
@@ -335,6 +351,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
   }
 
   async signOutAndWipe(options: WipeOptions = {}): Promise<void> {
+    this.signedOut = true;
     try {
       this.fence.prepare();
     } catch {}
@@ -387,6 +404,14 @@ export class LocalChatStore implements OfflineStoreAdapter {
     if (reported === null) await this.options.afterWipe?.();
   }
 
+  /**
+   * A wipe seen while the account signs out (another store's, another tab's) is that sign-out's:
+   * this store stays closed after it. A wipe without a sign-out leaves it to open again on demand.
+   */
+  private closeForSignOut(): void {
+    if (this.options.signingOut?.()) this.signedOut = true;
+  }
+
   private ensureBroadcast(): void {
     if (this.broadcast) return;
     const channel = (this.options.broadcastChannel ?? platformBroadcast)(
@@ -402,6 +427,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
       const announced = typeof generation === "number" ? generation : 0;
       if (announced < this.fence.get()) return;
       if (typeof generation === "number") this.fence.adopt(generation);
+      this.closeForSignOut();
       void this.close();
     });
   }

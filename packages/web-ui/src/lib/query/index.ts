@@ -8,7 +8,7 @@ export {
   isThrottledKey,
   ROUTING_THROTTLE_MS,
 } from "./key-rules";
-export { LAST_USER_KEY, readLastUser, writeLastUser } from "./last-user";
+export { LAST_USER_KEY, forgetLastUser, readLastUser, writeLastUser } from "./last-user";
 export {
   type KeyValueStorage,
   LEGACY_CACHE_PREFIX,

@@ -19,6 +19,15 @@ export function readLastUser(storage: Storage | null = pageStorage()): string | 
   }
 }
 
+/** Forgets the last user when it is this account (its cache went with its sign-out). */
+export function forgetLastUser(accountId: string, storage: Storage | null = pageStorage()): void {
+  try {
+    if (storage?.getItem(LAST_USER_KEY) === accountId) storage.removeItem(LAST_USER_KEY);
+  } catch {
+    // Only a hint for the next start.
+  }
+}
+
 export function writeLastUser(accountId: string, storage: Storage | null = pageStorage()): void {
   try {
     if (storage?.getItem(LAST_USER_KEY) !== accountId) storage?.setItem(LAST_USER_KEY, accountId);

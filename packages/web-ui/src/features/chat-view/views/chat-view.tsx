@@ -23,7 +23,10 @@ import {
   SendPathProvider,
   subscribeChatWindow,
   deliverOutboxEntry,
+  discardUnsentMessage,
+  retryUnsentMessage,
   returnToLiveWindow,
+  withoutStaleFailedRows,
   returnToComposer,
   type UploadSendEntry,
 } from "../../chat";
@@ -392,6 +395,10 @@ export function ChatView({ place }: ChatViewProps) {
     (notify) => queryClient.getQueryCache().subscribe(notify),
     () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
   );
+  const current = useMemo(
+    () => withoutStaleFailedRows(cached, viewerId, place.chatKey),
+    [cached, viewerId, place.chatKey],
+  );
   const author = useMemo(
     () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
     [viewerId, displayName],
@@ -411,12 +418,12 @@ export function ChatView({ place }: ChatViewProps) {
   const messages = useMemo(
     () =>
       uploading.length === 0
-        ? cached
+        ? current
         : [
-            ...cached.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
+            ...current.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
             ...uploading,
           ],
-    [cached, uploading],
+    [current, uploading],
   );
   const windowState = useSyncExternalStore(
     (notify) => subscribeChatWindow(place.chatKey, notify),
@@ -628,11 +635,19 @@ export function ChatView({ place }: ChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: () => {},
-      // A message whose uploads stopped (by the person, or for files gone from this device) is
-      // retried or discarded here; other unsent rows keep their own outbox's handling.
-      retrySend: (message) => (uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve()),
+      // A message whose uploads stopped (by the person, or for files gone from this device) goes
+      // to the upload-send outbox; every other unsent row to the failed-message outbox.
+      retrySend: (message) => {
+        if (message.uploadSend)
+          return uploads ? retryWaitingUpload(uploads.outbox, message) : Promise.resolve();
+        return message.clientNonce
+          ? retryUnsentMessage(sendPath, place.chatKey, message.clientNonce)
+          : Promise.resolve();
+      },
       discardSend: (message) => {
-        if (uploads && message.uploadSend) uploads.outbox.discardUploadSend(message.uploadSend);
+        if (message.uploadSend) {
+          if (uploads) uploads.outbox.discardUploadSend(message.uploadSend);
+        } else if (message.clientNonce) discardUnsentMessage(sendPath, place.chatKey, message.clientNonce);
       },
       renderBody,
       selectMessage: (message) => startSelection({ id: message.id }),
@@ -690,6 +705,7 @@ export function ChatView({ place }: ChatViewProps) {
       uploads,
       reactionPort,
       place.chatKey,
+      sendPath,
     ],
   );
 

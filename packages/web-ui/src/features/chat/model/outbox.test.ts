@@ -3,10 +3,12 @@ import { CHANNEL, outboxEntry, SCOPE, USER } from "./delivery.test-support";
 import {
   ATTACHMENTS_NOT_READY,
   addOutboxEntries,
+  failedMessageRow,
   holdOutboxWrites,
   readOutboxEntries,
   readOutboxEntry,
   upsertOutboxEntry,
+  withoutStaleFailedRows,
 } from "./outbox";
 
 const frozen = (text: string) => ({
@@ -77,5 +79,22 @@ describe("the write guard", () => {
       ]),
     ).toThrow(ATTACHMENTS_NOT_READY);
     expect(readOutboxEntries(USER, CHANNEL).map((entry) => entry.clientNonce)).toEqual(["nonce-1"]);
+  });
+});
+
+describe("withoutStaleFailedRows", () => {
+  const author = { id: USER, displayName: "Me" };
+  const sent = { ...failedMessageRow(outboxEntry({ clientNonce: "sent" }), author), id: "m-1", seq: 1 };
+
+  it("drops a failed row whose entry is gone, keeps rows that have one, and keeps the list when none is stale", () => {
+    upsertOutboxEntry(outboxEntry({ clientNonce: "kept" }));
+    const kept = failedMessageRow(outboxEntry({ clientNonce: "kept" }), author);
+    const discarded = failedMessageRow(outboxEntry({ clientNonce: "discarded" }), author);
+    const uploading = { ...failedMessageRow(outboxEntry({ clientNonce: "up" }), author), uploadSend: {} };
+    const fresh = [sent, kept, uploading] as never[];
+    expect(withoutStaleFailedRows(fresh, USER, CHANNEL)).toBe(fresh);
+    expect(withoutStaleFailedRows([sent, kept, discarded, uploading] as never[], USER, CHANNEL)).toEqual(
+      fresh,
+    );
   });
 });

@@ -370,6 +370,24 @@ export function isOutboxEntryWaiting(entry: OutboxEntry): boolean {
   return entry.refusal === undefined && entry.lastFailure !== "failed";
 }
 
+/**
+ * A chat's rows without the failed rows whose outbox entry is gone (discarded, sent or returned
+ * to the composer, here or in another tab): the entry is the unsent message's record, and a saved
+ * copy of the list from before must not bring the row back. The same list when none is stale.
+ */
+export function withoutStaleFailedRows(
+  rows: readonly ChatMessage[],
+  userId: string,
+  channelKey: string,
+): readonly ChatMessage[] {
+  const stale = (row: ChatMessage) =>
+    row.id.startsWith(FAILED_PREFIX) &&
+    !row.uploadSend &&
+    typeof row.clientNonce === "string" &&
+    readOutboxEntry(userId, channelKey, row.clientNonce) === null;
+  return rows.some(stale) ? rows.filter((row) => !stale(row)) : rows;
+}
+
 export function failedMessageRow(
   entry: OutboxEntry,
   author: AuthorProfile,

@@ -19,7 +19,9 @@ import { resolveChatAccess } from "./chat-target";
 import {
   announceWaitingSend,
   channelMessagesKey,
+  deliverOutboxEntry,
   enqueueChannelSend,
+  type OutboxDeliveryOutcome,
   recoverPendingEdits,
   removeNonceRow,
   type SendPath,
@@ -592,6 +594,39 @@ export function discardUnsentMessage(path: SendPath, channelKey: string, clientN
   dropPendingEdits(userId, channelKey, clientNonce);
   removeOutboxEntry({ userId, channelKey, clientNonce });
   removeNonceRow(path.queryClient, channelKey, clientNonce);
+}
+
+/**
+ * Sends an unsent message again now, under its own client nonce, so that the service keeps one
+ * copy however often it is tried; the row then shows the sent message or the failure again.
+ */
+export async function retryUnsentMessage(
+  path: SendPath,
+  channelKey: string,
+  clientNonce: string,
+): Promise<OutboxDeliveryOutcome> {
+  const profile = path.profile();
+  if (!profile) return "skipped";
+  const entry = readOutboxEntry(profile.id, channelKey, clientNonce);
+  if (!entry) {
+    // Sent or discarded by another page meanwhile: this row has nothing left to send.
+    removeNonceRow(path.queryClient, channelKey, clientNonce);
+    return "skipped";
+  }
+  const outcome = await deliverOutboxEntry(path, entry, { automatic: false });
+  if (outcome === "returned") removeNonceRow(path.queryClient, channelKey, clientNonce);
+  if (outcome === "waiting" || outcome === "failed") {
+    const stored = readOutboxEntry(profile.id, channelKey, clientNonce);
+    if (stored)
+      updateChannelList(path.queryClient, channelKey, (rows) => {
+        const replyTo = rows.find((row) => row.clientNonce === clientNonce)?.replyTo ?? null;
+        return upsertMessage(
+          rows.filter((row) => row.clientNonce !== clientNonce),
+          failedMessageRow(stored, profile, { replyTo }),
+        );
+      });
+  }
+  return outcome;
 }
 
 export function useDiscardUnsentMessage(channelKey: string) {

@@ -1,6 +1,10 @@
-import { useCallback, useState } from "react";
 import { useSignIn } from "../../../lib/auth";
+import { useSignOut, useSignOutState } from "../../sign-out";
 import type { SignInKind } from "./shell-gates";
+
+export const DIRECTORY_SIGN_OUT_LOCATION =
+  "packages/web-ui/src/routes/app/shell/components/left-directory:LeftDirectory";
+export const SHELL_SIGN_OUT_LOCATION = "packages/web-ui/src/routes/app/shell/route:AppShellLayout";
 
 export type ShellSession = {
   kind: SignInKind;
@@ -8,35 +12,36 @@ export type ShellSession = {
   userId: string | null;
   sessionId: string | null;
   email: string | null;
+  /** The account menu's sign-out. */
   signOut(): void;
+  /** "Try again" of an interrupted sign-out. */
+  retrySignOut(): void;
   staySignedIn(): void;
 };
 
-/** The sign-in state as the shell's gates read it, with the shell's own sign-out in flight. */
+/**
+ * The sign-in state as the shell's gates read it. Signing out is the page's sign-out transition
+ * (drain, wipe, the door), never the bare sign-in call, which would leave the account's data.
+ */
 export function useShellSession(): ShellSession {
-  const { client, state } = useSignIn();
-  const [leaving, setLeaving] = useState<"idle" | "leaving" | "failed">("idle");
-  const signOut = useCallback(() => {
-    setLeaving("leaving");
-    client.signOut().then(
-      () => setLeaving("idle"),
-      () => setLeaving("failed"),
-    );
-  }, [client]);
+  const { state } = useSignIn();
+  const module = useSignOut();
+  const { transition } = useSignOutState();
   const kind: SignInKind = !state.loaded
     ? "auth-loading"
-    : leaving === "leaving"
-      ? "signing-out"
-      : leaving === "failed"
-        ? "sign-out-failed"
+    : transition === "interrupted"
+      ? "sign-out-failed"
+      : transition !== "idle"
+        ? "signing-out"
         : "signed-in";
   return {
     kind,
-    shouldRedirectToSignIn: state.loaded && state.session === null && leaving === "idle",
+    shouldRedirectToSignIn: state.loaded && state.session === null && transition === "idle",
     userId: state.session?.userId ?? null,
     sessionId: state.session?.id ?? null,
     email: state.session?.email ?? null,
-    signOut,
-    staySignedIn: () => setLeaving("idle"),
+    signOut: () => void module.signOut({ location: DIRECTORY_SIGN_OUT_LOCATION }),
+    retrySignOut: () => void module.retry({ location: SHELL_SIGN_OUT_LOCATION }),
+    staySignedIn: () => void module.staySignedIn(),
   };
 }

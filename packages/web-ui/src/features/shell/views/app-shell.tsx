@@ -90,7 +90,7 @@ export function AppShellLayout() {
         label={decision.label}
         {...(decision.actions
           ? {
-              primary: { label: decision.actions.primary, onClick: session.signOut },
+              primary: { label: decision.actions.primary, onClick: session.retrySignOut },
               ...(decision.actions.secondary
                 ? { secondary: { label: decision.actions.secondary, onClick: session.staySignedIn } }
                 : {}),

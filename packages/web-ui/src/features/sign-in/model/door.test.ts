@@ -28,6 +28,13 @@ describe("doorDecision", () => {
       },
     ],
     [
+      "keeps no return path for a page whose session ended here: the next account is someone else",
+      { loaded: true, signedIn: false, signedOutHere: true },
+      "/projects/p1/channels/general",
+      "",
+      { kind: "redirect", to: "/sign-in" },
+    ],
+    [
       "shows the door to a signed-out visitor",
       { loaded: true, signedIn: false },
       "/sign-in/factor-one",

@@ -17,9 +17,12 @@ export function doorOfPath(pathname: string): DoorKind | null {
   return match[1]?.toLowerCase() === "up" ? "sign-up" : "sign-in";
 }
 
-/** Signed-out visitors go to the sign-in door, signed-in ones never see it. */
+/**
+ * Signed-out visitors go to the sign-in door, signed-in ones never see it. `signedOutHere`: the
+ * page lost its session (a sign-out), so the door keeps no way back into that account's pages.
+ */
 export function doorDecision(
-  visitor: { loaded: boolean; signedIn: boolean },
+  visitor: { loaded: boolean; signedIn: boolean; signedOutHere?: boolean },
   location: { pathname: string; search: string; hash?: string },
   origin: string = globalThis.location?.origin ?? "http://app.invalid",
 ): DoorDecision {
@@ -28,7 +31,8 @@ export function doorDecision(
   const onDoor = doorOfPath(location.pathname) !== null;
   if (!visitor.signedIn && !onDoor) {
     const back = `${location.pathname}${location.search}${location.hash ?? ""}`;
-    return { kind: "redirect", to: withRedirectUrl("/sign-in", back === "/" ? null : back) };
+    const target = back === "/" || visitor.signedOutHere === true ? null : back;
+    return { kind: "redirect", to: withRedirectUrl("/sign-in", target) };
   }
   if (visitor.signedIn && onDoor) {
     const back = safeRedirectPath(location.search, origin);

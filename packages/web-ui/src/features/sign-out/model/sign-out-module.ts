@@ -2,6 +2,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
 import type { SignInClient } from "../../../lib/auth";
+import { forgetLastUser } from "../../../lib/query";
 import {
   clearExplicitSignOutSignal,
   clearWipeIntent,
@@ -123,6 +124,12 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   let state: SignOutState = { transition: "idle", location: null };
   let running: Promise<void> | null = null;
   let lastAccount: string | null = null;
+  // The account the page was last signed in as: when the service ends the session, the client
+  // names no user any more, yet that account's data must still go.
+  let signedInAccount: string | null = deps.accountId();
+  deps.client.subscribe(() => {
+    signedInAccount = deps.accountId() ?? signedInAccount;
+  });
   const listeners = new Set<() => void>();
   const set = (transition: SignOutTransition, location: string | null = state.location) => {
     state = { transition, location };
@@ -130,7 +137,7 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
   };
 
   const run = async (location: string, reason: SignOutReason) => {
-    const accountId = deps.accountId() ?? lastAccount;
+    const accountId = deps.accountId() ?? signedInAccount ?? lastAccount;
     lastAccount = accountId;
     removeMarker(EXPLICIT_SIGN_OUT_FAILED_MARKER);
     writeMarker(
@@ -147,8 +154,9 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
           message:
             drained.kind === "remaining" ? `sign-out with work ${drained.reason}` : "unsent work unknown",
         });
-      markExplicitSignOut(accountId, deps.now?.() ?? Date.now());
-      writeWipeIntent(accountId, "explicit");
+      // Only the person's own sign-out is an explicit one; an ended session's wipe is "revoked".
+      if (reason === "explicit") markExplicitSignOut(accountId, deps.now?.() ?? Date.now());
+      writeWipeIntent(accountId, reason === "explicit" ? "explicit" : "revoked");
     }
     set("signing-out");
     try {
@@ -165,6 +173,8 @@ export function createSignOutModule(deps: SignOutModuleDeps): SignOutModule {
       try {
         await deps.storeOf(accountId).signOutAndWipe();
         clearWipeIntent(accountId);
+        // The page must not start again as an account whose data is gone.
+        forgetLastUser(accountId);
       } catch {
         // The intent stays: the next sweep of a signed-out page finishes the wipe.
       }

@@ -1,6 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { clearDecision, intentDecision, resumeDecision } from "./decisions";
+import type { SignInClient } from "../../../lib/auth";
 import { type DrainInput, drainOutstandingWork, type OutstandingItem } from "./drain";
+import { createSignOutModule } from "./sign-out-module";
 
 /** A drain over scripted collections and a clock that moves by each sleep. */
 function drain(collections: (readonly OutstandingItem[] | "unknown")[], extra: Partial<DrainInput> = {}) {
@@ -120,5 +122,63 @@ describe("sign-out decisions", () => {
       cancel: [],
       finish: intents,
     });
+  });
+});
+
+describe("the sign-out module", () => {
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+
+  /** A sign-in client with one session that the service can end, and a store that records wipes. */
+  function signedInAs(userId: string) {
+    let snapshot: { session: { id: string; userId: string } | null } = { session: { id: "s1", userId } };
+    const listeners = new Set<() => void>();
+    const signOuts: string[] = [];
+    const client = {
+      getSnapshot: () => snapshot,
+      subscribe: (listener: () => void) => {
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
+      signOut: async () => {
+        signOuts.push("called");
+      },
+    } as unknown as SignInClient;
+    const wiped: string[] = [];
+    const module = createSignOutModule({
+      client,
+      accountId: () => snapshot.session?.userId ?? null,
+      drain: async () => ({ kind: "done" }),
+      storeOf: (accountId) => ({ signOutAndWipe: async () => void wiped.push(accountId) }) as never,
+    });
+    const endSession = () => {
+      snapshot = { session: null };
+      for (const listener of [...listeners]) listener();
+    };
+    return { module, endSession, wiped, signOuts };
+  }
+
+  it("wipes the account whose session the service ended, without a sign-out call", async () => {
+    const { module, endSession, wiped, signOuts } = signedInAs("u1");
+    localStorage.setItem("pelu.query-cache.last-user", "u1");
+    endSession();
+    await module.signOut({ location: "test", reason: "session-ended" });
+    expect(wiped).toEqual(["u1"]);
+    expect(signOuts).toEqual([]);
+    expect(module.getState().transition).toBe("idle");
+    // The person did not choose it: no explicit sign-out signal.
+    expect(localStorage.getItem("pelu.explicit-sign-out-recent:v1")).toBeNull();
+    // Nor does the page start again as that account.
+    expect(localStorage.getItem("pelu.query-cache.last-user")).toBeNull();
+  });
+
+  it("wipes the signed-in account after an explicit sign-out", async () => {
+    const { module, wiped, signOuts } = signedInAs("u2");
+    await module.signOut({ location: "test" });
+    expect(wiped).toEqual(["u2"]);
+    expect(signOuts).toEqual(["called"]);
+    expect(localStorage.getItem("pelu.explicit-sign-out-recent:v1")).toContain("u2");
   });
 });

@@ -1,0 +1,103 @@
+// The unsent bar of a message that did not go out, in the built app in Chromium against a local
+// service that goes away and comes back: Retry sends it once, Discard throws it away.
+import type { Browser, Page } from "playwright-core";
+import { expect, it } from "vitest";
+import {
+  type RestartableService,
+  ownWorkspacePage,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+const rowOf = (page: Page, text: string) =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+
+const storedCopies = (body: string) =>
+  service.current().db.prepare("SELECT client_nonce AS nonce FROM messages WHERE body = ?").all(body) as {
+    nonce: string;
+  }[];
+
+const outboxKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
+  );
+
+/** The page's saved query answers, as the offline store keeps them across reloads. */
+const savedAnswers = (page: Page) =>
+  page.evaluate(async () => {
+    const names = ((await indexedDB.databases()) ?? [])
+      .map((database) => database.name ?? "")
+      .filter((name) => name.startsWith("pelu.offline-store:"));
+    const texts: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (db.objectStoreNames.contains("routing")) {
+        const request = db.transaction("routing").objectStore("routing").getAll();
+        texts.push(
+          JSON.stringify(
+            await new Promise((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+          ),
+        );
+      }
+      db.close();
+    }
+    return texts.join("\n");
+  });
+
+/** Sends `text` while the service is away, so that it stays unsent with its bar. */
+async function sendWhileAway(page: Page, text: string): Promise<void> {
+  await service.stop();
+  await page.locator(".composer-editor").click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();
+  await service.start();
+}
+
+it("sends an unsent message once on Retry, and Discard drops the row with its outbox entry", async () => {
+  const { context, page } = await ownWorkspacePage(browser, service, "unsent-ana@example.com", "Ana Unsent");
+
+  await sendWhileAway(page, "tried again by hand");
+  const [entry] = await outboxKeys(page);
+  expect(entry).toBeDefined();
+  expect(storedCopies("tried again by hand")).toEqual([]);
+  const retry = rowOf(page, "tried again by hand").getByRole("button", { name: "Retry" });
+  await retry.click();
+  await expect.poll(() => storedCopies("tried again by hand").length, { timeout: 20_000 }).toBe(1);
+  await rowOf(page, "tried again by hand").getByRole("button", { name: "Discard failed message" }).waitFor({
+    state: "detached",
+  });
+  await expect.poll(() => outboxKeys(page)).toEqual([]);
+  // The copy the service keeps is the typed message's own, under the client nonce of its entry.
+  expect(entry).toContain(encodeURIComponent(storedCopies("tried again by hand")[0]?.nonce ?? "?"));
+  await expect(rowOf(page, "tried again by hand").count()).resolves.toBe(1);
+
+  await sendWhileAway(page, "thrown away");
+  // The page saved the chat's list with the unsent row in it; a reload must not bring it back.
+  await expect
+    .poll(async () => (await savedAnswers(page)).includes("thrown away"), { timeout: 20_000 })
+    .toBe(true);
+  await rowOf(page, "thrown away").getByRole("button", { name: "Discard failed message" }).click();
+  await rowOf(page, "thrown away").waitFor({ state: "detached" });
+  expect(await outboxKeys(page)).toEqual([]);
+  // Nothing sends it later: not the page after a reload, and not the service.
+  await page.reload();
+  await rowOf(page, "tried again by hand").waitFor();
+  expect(await rowOf(page, "thrown away").count()).toBe(0);
+  expect(storedCopies("thrown away")).toEqual([]);
+  expect(storedCopies("tried again by hand")).toHaveLength(1);
+  await context.close();
+});
