@@ -590,6 +590,16 @@ describe("loadShellState", () => {
     }
   });
 
+  it("takes a start-up that settled before the shell's first load, and reads afresh after that", async () => {
+    const client = page(alice);
+    await startBootReads(client);
+    log().clear();
+    expect((await loadShellState(client)).me.id).toBe(alice.userId);
+    expect(log().count("POST", "/api/boot/account")).toBe(0);
+    await loadShellState(client);
+    expect(log().count("POST", "/api/boot/account")).toBe(1);
+  });
+
   it("falls back to me/bootstrap when the start-up read leaves no shell state", async () => {
     log().clear();
     const client = page(alice, {

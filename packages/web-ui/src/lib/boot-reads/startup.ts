@@ -231,10 +231,16 @@ export function bootSyncWait(client: QueryClient): Promise<boolean> | null {
   return Promise.all(reads).then((done) => done.some(Boolean));
 }
 
-/** The account read result for the shell: the start-up when it has not settled, else a fresh read. */
+/**
+ * The account read result for the shell: the start-up when it has not settled, else a fresh read.
+ * The shell's first load takes the start-up's answer even when it settled first (a slow page
+ * mounts its routes late): that answer is this page's, and reading again would double it.
+ */
 export function accountResultForShell(client: QueryClient): Promise<BootReadResult> {
   const state = requireState(client);
   if (state.unavailable) return Promise.resolve(emptyResult(false, DEFAULT_ACCOUNT_SECTIONS));
-  if (!state.startup || !state.startupSettled) return startBootReads(client);
+  const first = !state.startupTaken;
+  state.startupTaken = true;
+  if (!state.startup || !state.startupSettled || first) return startBootReads(client);
   return state.account.request(DEFAULT_ACCOUNT_SECTIONS);
 }

@@ -129,6 +129,8 @@ export type BootReadState = {
   workspaces: Map<string, SectionReadCoalescer>;
   startup: Promise<BootReadResult> | null;
   startupSettled: boolean;
+  /** The shell's first load took the start-up's answer. */
+  startupTaken: boolean;
   startupView: StartupView | null;
   wantAnchor: boolean;
   anchor: AnchorAsk | null;
@@ -208,6 +210,7 @@ export function configureBootReads(
     workspaces: new Map(),
     startup: null,
     startupSettled: false,
+    startupTaken: false,
     startupView: null,
     wantAnchor: false,
     anchor: null,
