@@ -3,6 +3,7 @@ import type { ServiceDatabase } from "../database";
 import { migrateFamily } from "../migrations";
 import { conflict, noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
+import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
 import { migrateSharedLinks } from "./shared-invitations";
 import type { Announcements } from "./workspace";
@@ -51,10 +52,6 @@ export function createChannelPresentation(model: WorkspaceModel) {
     migrated.add(db);
   }
   const statements = {
-    project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
-    byKey: db.prepare(
-      "SELECT * FROM channels WHERE project_id = ? AND kind = 'channel' AND (id = ? OR name = ?) ORDER BY id = ? DESC, created_at LIMIT 1",
-    ),
     row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),
     put: db.prepare(
       `INSERT INTO channel_presentation (channel_id, display_name, version) VALUES (?, ?, ?)
@@ -80,15 +77,7 @@ export function createChannelPresentation(model: WorkspaceModel) {
   }
 
   /** The project channel a path's key names, read by someone allowed to see it. */
-  function channelByKey(userId: string, projectId: string, channelKey: string): ChannelRow {
-    const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
-    if (!project || core.orgRole(project.org_id, userId) === null) throw noAccess();
-    const channel = statements.byKey.get(projectId, channelKey, channelKey, channelKey) as
-      | ChannelRow
-      | undefined;
-    if (!channel || core.memberRole(channel.id, userId) === null) throw noAccess();
-    return channel;
-  }
+  const channelByKey = memberChannelLookup(db, core);
 
   function answerOf(channel: ChannelRow): ChannelUpdateAnswer {
     const shown = presentation(channel.id);

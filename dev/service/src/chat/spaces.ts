@@ -3,6 +3,7 @@ import type { ServiceDatabase } from "../database";
 import { migrateFamily } from "../migrations";
 import { noAccess, notFound } from "./errors";
 import type { WorkspaceModel } from "./model";
+import { memberChannelLookup } from "./member-channel";
 import type { ChannelRow } from "./rows";
 import type { Announcements } from "./workspace";
 
@@ -46,10 +47,6 @@ function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Dat
     migrated.add(db);
   }
   const statements = {
-    project: db.prepare("SELECT id, org_id FROM projects WHERE id = ?"),
-    byKey: db.prepare(
-      "SELECT * FROM channels WHERE project_id = ? AND kind = 'channel' AND (id = ? OR name = ?) ORDER BY id = ? DESC, created_at LIMIT 1",
-    ),
     space: db.prepare("SELECT * FROM space_channels WHERE channel_id = ?"),
     put: db.prepare(
       `INSERT INTO space_channels (channel_id, parent_id, closed_at, kept_at) VALUES (?, ?, ?, ?)
@@ -73,15 +70,7 @@ function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Dat
   })();
 
   /** A project channel the person is a member of, named by its id or slug. */
-  function memberChannel(userId: string, projectId: string, channelKey: string): ChannelRow {
-    const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
-    if (!project || core.orgRole(project.org_id, userId) === null) throw noAccess();
-    const channel = statements.byKey.get(projectId, channelKey, channelKey, channelKey) as
-      | ChannelRow
-      | undefined;
-    if (!channel || core.memberRole(channel.id, userId) === null) throw noAccess();
-    return channel;
-  }
+  const memberChannel = memberChannelLookup(db, core);
 
   const factsOf = (row: SpaceRow): SpaceFacts => ({ closedAt: row.closed_at, keptAt: row.kept_at });
 

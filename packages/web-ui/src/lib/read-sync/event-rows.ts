@@ -1,14 +1,8 @@
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
+import type { ReadRow } from "../../features/chat";
 
 /** What one message contributes to the counts. */
-export type CountRow = {
-  id: string | null;
-  seq: number;
-  authorUserId: string | null;
-  type: string;
-  deletedAt: string | null;
-  mentionedUserIds: readonly string[];
-};
+export type CountRow = ReadRow;
 
 // A removal counts as read: the time itself is never shown.
 const REMOVED_AT = new Date(0).toISOString();

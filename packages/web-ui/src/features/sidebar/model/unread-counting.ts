@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import type { CountRow } from "../../../lib/read-sync";
 import { applyUnreadCounts } from "./sidebar-reducers";
 import { startUnreadWatcher } from "./unread-watcher";
 
@@ -8,14 +9,7 @@ import { startUnreadWatcher } from "./unread-watcher";
 // follow local reads and messages that arrive, and the mention marks are read again when they move.
 
 /** A message the page saw, as the read state counts it. */
-export type CountedMessage = {
-  id: string | null;
-  seq: number;
-  authorUserId: string | null;
-  type: string;
-  deletedAt: string | null;
-  mentionedUserIds: readonly string[];
-};
+export type CountedMessage = CountRow;
 
 /** What the counts read of the account's read sync. */
 export type CountingReads = {
