@@ -5,44 +5,23 @@
 //
 //   npm run bench:composer [-- --short]
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import { isShortBenchRun, launchChromium, printBenchFigure, startScenario } from "@pelu/testing";
-import { build } from "esbuild";
 import { WebSocketServer } from "ws";
+import { bundleBenchEntry } from "./bench-page";
 
 const short = isShortBenchRun();
 const rounds = short ? 8 : 60;
 
-const testingSource = dirname(createRequire(import.meta.url).resolve("@pelu/testing"));
-const entry = join(
-  testingSource,
-  "..",
-  "..",
-  "..",
-  "packages",
-  "web-ui",
-  "scripts",
-  "bench-composer-page.tsx",
-);
-const bundled = await build({
-  entryPoints: [entry],
-  bundle: true,
-  write: false,
-  format: "iife",
-  platform: "browser",
-  target: "es2022",
-  jsx: "automatic",
+const bundledText = await bundleBenchEntry("bench-composer-page.tsx", {
   minify: !process.argv.includes("--debug"),
-  define: { "process.env.NODE_ENV": '"production"' },
-  logLevel: "silent",
 });
 
 const webRoot = mkdtempSync(join(tmpdir(), "pelu-bench-composer-"));
 mkdirSync(join(webRoot, "assets"));
-writeFileSync(join(webRoot, "assets", "bench-composer.js"), bundled.outputFiles[0]!.text);
+writeFileSync(join(webRoot, "assets", "bench-composer.js"), bundledText);
 writeFileSync(join(webRoot, "index.html"), "<!doctype html><title>bench</title>");
 
 const echoServer = new WebSocketServer({ host: "127.0.0.1", port: 0 });
