@@ -28,11 +28,23 @@ async function withoutHomeProject(context: BrowserContext): Promise<void> {
   );
 }
 
+/**
+ * A signed-in page whose socket has been admitted: a change made before that is read at start-up,
+ * one made after it arrives live.
+ */
 async function projectPage(email: string): Promise<Page> {
   const page = await signInPage(browser, scenario.service, email);
   await page.getByRole("navigation", { name: "Directory" }).waitFor();
   await withoutHomeProject(page.context());
+  const admitted = new Promise<void>((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", (frame) => {
+        if (String(frame.payload).includes('"hello.ack"')) resolve();
+      }),
+    );
+  });
   await page.reload();
+  await admitted;
   return page;
 }
 
