@@ -35,8 +35,8 @@ const FOLLOWED_PER_PAGE = 5;
 /** Share of the sockets dropped in every ten seconds of the run. */
 const DROP_SHARE = 0.1;
 const BUCKET_MS = 100;
-/** The spread of one page's conversation reads after a re-admission. */
-const CHANNEL_SPREAD_MS = 1_000;
+/** A page starts its conversation reads after a re-admission this far apart, one after the other. */
+const CHANNEL_PACE_MS = 150;
 /** Share of the wave's reads left out at each end when taking its average rate. */
 const TRIM_SHARE = 0.025;
 
@@ -159,9 +159,10 @@ function pageClient(
     onResync: () => {
       const cause = inWave ? "wave" : "resync";
       inWave = false;
-      // The page's catch-up paces its conversations too: each starts within its own short spread.
-      for (const channelId of followed)
-        setTimeout(() => void catchUp(channelId, cause), Math.floor(Math.random() * CHANNEL_SPREAD_MS));
+      // The page paces its conversations: one read starts every pace, in the sidebar's order.
+      followed.forEach((channelId, k) => {
+        setTimeout(() => void catchUp(channelId, cause), k * CHANNEL_PACE_MS);
+      });
     },
   });
   hub.setSidebarSubscriptions(scope, followed.map(follow));

@@ -2,8 +2,9 @@
 // first admission and a re-admission read again, and presence of the people in view carried by
 // the workspace socket instead of presence reads.
 import { requestLogOf } from "@pelu/dev-service";
-import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import { hashKey, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { markStartupCover, SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/sidebar";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence";
@@ -67,8 +68,19 @@ function holdableTimers() {
   };
 }
 
+type OpenOptions = {
+  /**
+   * A start-up read still bringing the directory until this settles (it answered with what the
+   * directory read first found); the page's read sync waits for it as for its first catch-up.
+   */
+  startup?: Promise<void>;
+  /** Runs after the first directory read, before the account's socket opens. */
+  beforeRealtime?(): void;
+};
+
 /** One person's page: the sidebar read, read sync and the account's realtime over real sockets. */
-async function openAccount(person: ScenarioPerson, orgId: string) {
+/** `orgId` null: the page stays on its default workspace, so its one socket is the anchor. */
+async function openAccount(person: ScenarioPerson, orgId: string | null, options: OpenOptions = {}) {
   const apiFetch = personFetch(scenario, person);
   const client = new QueryClient();
   // The directory on screen keeps the sidebar query active, as the shell does.
@@ -77,6 +89,11 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
   await until(() => observer.getCurrentResult().data !== undefined, deadline);
   const page = createFakePage();
   const clock = holdableTimers();
+  const startup = options.startup ? { wait: options.startup, settled: false } : null;
+  if (startup)
+    void startup.wait.then(() => {
+      startup.settled = true;
+    });
   const transport = createReadSyncTransport(apiFetch);
   const syncReads = { count: 0 };
   const sync: ReadSync = startReadSync({
@@ -91,8 +108,15 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
     refetchSnapshot: async () => {},
     document: page.document,
     window: page.window,
+    // The start-up answer carried the sync page, current as of its read.
+    ...(startup ? { bootReads: () => (startup.settled ? null : startup.wait.then(() => true)) } : {}),
   });
   sync.seedFromSidebar(observer.getCurrentResult().data as SidebarIndex, { reset: true });
+  if (startup) {
+    const sidebarHash = hashKey(SIDEBAR_KEY);
+    markStartupCover(client, (key) => hashKey(key) === sidebarHash, startup.wait);
+  }
+  options.beforeRealtime?.();
   const sockets: RealtimeSocket[] = [];
   const notes: { scope: string; note: AdmissionNote }[] = [];
   const store = openStore(person);
@@ -124,7 +148,7 @@ async function openAccount(person: ScenarioPerson, orgId: string) {
     // A re-admission's resync runs at once rather than spread over a few seconds.
     hub: { resyncSpreadMs: 0 },
   });
-  realtime.setPath(`/workspaces/${orgId}`);
+  if (orgId !== null) realtime.setPath(`/workspaces/${orgId}`);
   return {
     client,
     sync,
@@ -193,6 +217,39 @@ describe("admissions of the account's socket", () => {
     expect(account.notes[2]).toMatchObject({ note: { readmission: true, feedPage: null } });
     expect(account.syncReads.count).toBe(syncReadsBefore);
     expect(reads(quietFrom)).toEqual([]);
+    await account.close();
+  });
+});
+
+describe("a first admission while the start-up read still brings the directory", () => {
+  it("reads, once that answer is in, the account's events the answer came too early for", async () => {
+    const alice = await scenario.person("Alice");
+    const bob = await scenario.person("Bob");
+    const team = scenario.workspace(alice, { members: [bob] });
+    const sent = scenario.sendAs(bob, team.generalId, "before the page opened");
+    const log = requestLogOf(scenario.service);
+    let answer = () => {};
+    const startup = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const account = await openAccount(alice, null, {
+      startup,
+      // Read on another device after the start-up read found the directory, before the socket followed.
+      beforeRealtime: () =>
+        void scenario.model.markRead(alice.userId, team.generalId, { readSeq: sent.message.seq }),
+    });
+    const from = log.entries().length;
+    await until(() => account.notes.length === 1, deadline);
+    expect(account.notes[0]).toMatchObject({
+      note: { readmission: false, feedPage: { until: account.sync.userSeq() + 1 } },
+    });
+    expect(account.sync.pointer(team.generalId)?.readSeq ?? 0).toBeLessThan(sent.message.seq);
+
+    answer();
+    await until(() => account.sync.pointer(team.generalId)?.readSeq === sent.message.seq, deadline);
+    await until(() => account.client.isFetching() === 0, deadline);
+    // The start-up read stood in for the directory: only the stream's tail was read.
+    expect(reads(from)).toEqual(["/api/sync/user"]);
     await account.close();
   });
 });

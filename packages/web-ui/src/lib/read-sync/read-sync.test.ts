@@ -155,3 +155,43 @@ describe("pending reads across page loads", () => {
     expect(store.load("acct")).toEqual([]);
   });
 });
+
+describe("catching up past the start-up read", () => {
+  const event = (userSeq: number) => ({ userSeq, kind: "other", channelId: null, payload: {} });
+  /** A stream of `head` events; the start-up read said the state is current. */
+  function streamed(head: number) {
+    const asked: number[] = [];
+    let answerBoot = (_upToDate: boolean) => {};
+    const boot = new Promise<boolean>((resolve) => {
+      answerBoot = resolve;
+    });
+    const transport: ReadSyncTransport = {
+      postRead: async () => pointer(),
+      getUserSync: async (after) => {
+        asked.push(after);
+        const events = [];
+        for (let seq = after + 1; seq <= head; seq++) events.push(event(seq));
+        return { events, hasMore: false, userSeq: head };
+      },
+    };
+    const sync = startReadSync({ transport, refetchSnapshot: async () => {}, bootReads: () => boot });
+    return { sync, asked, answerBoot };
+  }
+
+  it.each([
+    // The start-up read brought the state up to date: a plain catch-up leaves it there.
+    { label: "without a sequence", until: undefined, asked: [], userSeq: 0 },
+    { label: "at the applied sequence", until: 0, asked: [], userSeq: 0 },
+    // A socket admitted since says the account stands further on: that tail is read.
+    { label: "past the applied sequence", until: 2, asked: [0], userSeq: 2 },
+  ])("with the admission's sequence $label", async ({ until, asked, userSeq }) => {
+    const stream = streamed(2);
+    const running = stream.sync.catchUpUserSync();
+    const past = stream.sync.catchUpUserSync({ until });
+    stream.answerBoot(true);
+    await Promise.all([running, past]);
+    expect(stream.asked).toEqual(asked);
+    expect(stream.sync.userSeq()).toBe(userSeq);
+    stream.sync.stop();
+  });
+});

@@ -263,12 +263,14 @@ export function startReadSync(host: ReadSyncHost) {
     return page.hasMore ? "more" : "current";
   }
 
-  async function runCatchUp(): Promise<void> {
+  async function runCatchUp(until: number | undefined): Promise<void> {
     try {
       const boot = host.bootReads?.();
       if (boot) {
         const upToDate = await boot;
-        if (upToDate || stopped) return;
+        if (stopped) return;
+        // Up to date as of the start-up read; a socket admitted since may know of later events.
+        if (upToDate && (until === undefined || userSeq >= until)) return;
       }
       for (let page = 0; page < USER_SYNC_PAGE_LIMIT; page++) {
         const answer = await host.transport.getUserSync(userSeq);
@@ -285,9 +287,17 @@ export function startReadSync(host: ReadSyncHost) {
     }
   }
 
-  function catchUpUserSync(): Promise<void> {
+  /**
+   * Reads the stream after the applied sequence; one catch-up runs at a time. With `until` (an
+   * account sequence the service reported) the read goes on past a running catch-up or a start-up
+   * read that ended short of it.
+   */
+  function catchUpUserSync(options: { until?: number | undefined } = {}): Promise<void> {
     if (stopped) return Promise.resolve();
-    catchUp ??= runCatchUp().finally(() => {
+    const { until } = options;
+    if (catchUp !== null && until !== undefined)
+      return catchUp.then(() => (userSeq < until ? catchUpUserSync(options) : undefined));
+    catchUp ??= runCatchUp(until).finally(() => {
       catchUp = null;
     });
     return catchUp;

@@ -11,10 +11,16 @@ export type AdmissionRefreshOptions = {
   userSeq(): number;
   /** Re-reads the sidebar index and seeds read sync from it. */
   rereadSidebar(): Promise<void>;
-  /** The start-up reads are still serving the sidebar: a first admission need not read it too. */
-  sidebarCovered?(): boolean;
-  /** Reads the user-sync stream after the applied sequence; a reset there re-reads the sidebar. */
-  catchUpUserSync(): Promise<void>;
+  /**
+   * The wait for the start-up reads still serving the sidebar, or null when none does: a first
+   * admission need not read it too.
+   */
+  sidebarCover?(): Promise<void> | null;
+  /**
+   * Reads the user-sync stream after the applied sequence (on past a start-up read that ended
+   * short of `until`); a reset there re-reads the sidebar.
+   */
+  catchUpUserSync(options?: { until?: number }): Promise<void>;
   /** Marks the organisation's workspace caches stale: all, or those read before a time. */
   invalidateWorkspace?(orgId: string, readBefore: number | null): void;
   admitted?(scope: RealtimeScope, note: AdmissionNote): void;
@@ -28,8 +34,9 @@ export type AdmissionRefreshOptions = {
 
 /**
  * Re-reads after admissions. A first admission reads the sidebar index once (coalesced across
- * sockets); a re-admission reads only the user-sync tail it missed, and nothing when the
- * service's account sequence says nothing was missed.
+ * sockets), or, while a start-up read still brings it, reads after that answer only the user-sync
+ * tail the start-up answer missed; a re-admission reads only the user-sync tail it missed, and
+ * nothing when the service's account sequence says nothing was missed.
  */
 export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
   const now = options.now ?? (() => Date.now());
@@ -63,6 +70,19 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     else deferred.set(scopeKeyOf(scope), run);
   }
 
+  /**
+   * A start-up read answered from where the account stood before this socket followed it: what
+   * changed in between reaches the page only through the stream, so once that answer is in, the
+   * tail up to the admission's sequence (or, without one, whatever follows) is read.
+   */
+  async function readPastStartup(cover: Promise<void>, feedPage: { until?: number }): Promise<void> {
+    await cover.catch(() => {});
+    if (disposed) return;
+    const until = feedPage.until ?? options.userSeq() + 1;
+    if (options.userSeq() >= until) return;
+    await options.catchUpUserSync({ until });
+  }
+
   function ready(scope: RealtimeScope, ackSeq: number | null): AdmissionNote {
     const key = scopeKeyOf(scope);
     const readmission = seen.has(key);
@@ -74,7 +94,7 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     // The account lane kept running on another socket, or this one says where the account stands.
     if (readmission && hub?.quickLaneReadmission(scope)) {
       const feedPage = tail(accountSeq);
-      if (feedPage) void options.catchUpUserSync();
+      if (feedPage) void options.catchUpUserSync(feedPage);
       const note = { feedPage, readmission };
       options.admitted?.(scope, note);
       return note;
@@ -83,10 +103,12 @@ export function createAdmissionRefresh(options: AdmissionRefreshOptions) {
     if (accountSeq !== null) feedPage = tail(accountSeq);
     else feedPage = hub?.accountLaneOpenElsewhere(scope) ? null : {};
     if (!readmission) {
-      if (!options.sidebarCovered?.()) void rereadSidebar();
+      const cover = options.sidebarCover?.() ?? null;
+      if (cover === null) void rereadSidebar();
+      else if (feedPage !== null) void readPastStartup(cover, feedPage);
       invalidate(scope, now());
     } else if (feedPage !== null) {
-      void options.catchUpUserSync();
+      void options.catchUpUserSync(feedPage);
       invalidate(scope, null);
     }
     const note = { feedPage, readmission };

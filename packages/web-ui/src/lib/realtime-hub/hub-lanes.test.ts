@@ -232,6 +232,28 @@ describe("the anchor", () => {
 });
 
 describe("resyncs", () => {
+  // Counted from the loss, a mass reconnect's resyncs share one window however long each socket
+  // took to come back; a socket back too late for its window spreads over a whole one.
+  it.each([
+    { gap: undefined, delay: 1_500 },
+    { gap: 1_000, delay: 1_000 },
+    { gap: 1_800, delay: 600 },
+    { gap: 2_500, delay: 1_500 },
+    { gap: 60_000, delay: 1_500 },
+  ])("after a socket away for $gap ms start $delay ms after the admission", ({ gap, delay }) => {
+    const resynced: number[] = [];
+    const { hub, clock, of } = fakeHub({
+      random: () => 0.5,
+      resyncSpreadMs: 3_000,
+      onResync: () => resynced.push(clock.now()),
+    });
+    hub.setAnchorCandidates([org("o1")]);
+    const admittedAt = clock.now();
+    of(org("o1"))?.input.onResync(gap);
+    clock.advance(60_000);
+    expect(resynced).toEqual([admittedAt + delay]);
+  });
+
   it("start within the spread, at a random point, and not for a socket that went away meanwhile", () => {
     const resynced: string[] = [];
     const { hub, clock, of } = fakeHub({

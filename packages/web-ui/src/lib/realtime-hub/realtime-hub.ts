@@ -26,10 +26,21 @@ import { createUserEventDedupe } from "./user-event-dedupe";
 
 export const VIEW_LINGER_MS = 60_000;
 /**
- * A resync after a re-admission starts within this long, at random: when a service restart drops
- * every page at once, their catch-up reads spread out instead of arriving together.
+ * A resync after a re-admission starts at random within this long of the socket's loss: when a
+ * service restart drops every page at once, their catch-up reads spread evenly over the window
+ * instead of piling up where the reconnects do. Counting from the loss rather than from each
+ * admission keeps the pages' differing reconnect times out of the spread.
  */
-export const RESYNC_SPREAD_MS = 3_000;
+export const RESYNC_SPREAD_MS = 5_000;
+/** A socket back with less than this left of its window spreads over a whole window from its admission. */
+const RESYNC_LEAST_SPREAD_MS = 1_000;
+
+/** How long after an admission its resync starts, given how long the socket was away. */
+function resyncDelay(spreadMs: number, reopenGapMs: number | undefined, random: () => number): number {
+  const left = spreadMs - Math.max(0, reopenGapMs ?? 0);
+  const window = left >= Math.min(RESYNC_LEAST_SPREAD_MS, spreadMs) && left > 0 ? left : spreadMs;
+  return Math.floor(window * random());
+}
 
 /** The part of a realtime client the hub drives. */
 export type HubClient = {
@@ -54,7 +65,8 @@ export type HubClientInput = {
   /** Every frame the client validated; the hub claims it before routing. */
   handleFrame(frame: ServerFrame): void;
   getInitialSubscriptions(): ChannelSubscription[];
-  onResync(): void;
+  /** A re-admission; told how long the socket was out of reach when its loss was dated. */
+  onResync(reopenGapMs?: number): void;
   /** Waits for the room's turn to mint and open. */
   connectTurn?(): Promise<null>;
   /** The ticket minted ahead for this room by the start-up reads, when there is one. */
@@ -308,10 +320,10 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
         if (clients.get(key) === entry) dispatch(key, entry, frame, scope);
       },
       getInitialSubscriptions: () => wantedSubscriptions(room),
-      onResync: () => {
+      onResync: (reopenGapMs) => {
         const onResync = options.onResync;
         if (!onResync) return;
-        const delay = Math.floor(spreadMs * random());
+        const delay = resyncDelay(spreadMs, reopenGapMs, random);
         if (delay <= 0) onResync(scope);
         else
           timers.setTimeout(() => {

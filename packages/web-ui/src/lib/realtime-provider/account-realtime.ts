@@ -306,9 +306,9 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     userSeq: () => readSync()?.userSeq() ?? 0,
     rereadSidebar,
     // A sidebar the start-up reads are still serving is already being read for this page.
-    sidebarCovered: () => startupCoverOf(queryClient, SIDEBAR_KEY) !== null,
-    catchUpUserSync: async () => {
-      await readSync()?.catchUpUserSync();
+    sidebarCover: () => startupCoverOf(queryClient, SIDEBAR_KEY),
+    catchUpUserSync: async (catchUp) => {
+      await readSync()?.catchUpUserSync(catchUp);
     },
     invalidateWorkspace: (orgId, readBefore) => {
       void invalidateWorkspaceScoped(queryClient, orgId, { readBefore });

@@ -268,7 +268,7 @@ export function createAdmission(
     record.roomPresenceBatch = payload.presenceBatch === 1;
     core.setState({ kind: "open", socket, token: state.token, connectionId: payload.connection_id });
     admissions += 1;
-    if (admissions > 1) options.onResync?.();
+    if (admissions > 1) options.onResync?.(reopenGapMs);
     deps.onAdmitted(socket);
   }
 

@@ -57,8 +57,11 @@ export type RealtimeClientOptions = {
   /** Every validated inbound frame, with the length of the text it came in. */
   handleFrame(frame: ServerFrame, length: number): void;
   onOpen?(): void;
-  /** Raised when an admission follows an earlier one: what was missed must be read again. */
-  onResync?(): void;
+  /**
+   * Raised when an admission follows an earlier one: what was missed must be read again. Told how
+   * long the socket was out of reach, when its loss was dated.
+   */
+  onResync?(reopenGapMs: number | undefined): void;
   onStateChange?(state: RealtimeConnectionState): void;
   healthListener?: RealtimeHealthListener;
   /** Registers a callback for system changes (network, power); answers its remover. */

@@ -298,7 +298,8 @@ describe("reconnecting", () => {
     await advance(REALTIME_STABLE_CONNECTION_MS);
     context.last().drop();
     expect(delays.at(-1)).toBe(reconnectDelayMs(0, null, () => 0.5));
-    expect(context.onResync).toHaveBeenCalledTimes(2);
+    // Each resync is told how long the socket was away: the backoff it waited.
+    expect(context.onResync.mock.calls).toEqual([[firstDelay], [reconnectDelayMs(1, null, () => 0.5)]]);
   });
 
   it("reconnects at once on a wake while closed", async () => {
