@@ -4,7 +4,12 @@
 import { requestLogOf } from "@pelu/dev-service";
 import { hashKey, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { markStartupCover, SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
+import {
+  bootReadState,
+  markStartupCover,
+  projectDetailKey,
+  SIDEBAR_KEY,
+} from "../../../../../packages/web-ui/src/lib/boot-reads";
 import type { RealtimeSocket } from "../../../../../packages/web-ui/src/lib/realtime";
 import { sidebarIndexQueryOptions } from "../../../../../packages/web-ui/src/features/sidebar";
 import { presenceReadPlan } from "../../../../../packages/web-ui/src/lib/presence";
@@ -76,13 +81,24 @@ type OpenOptions = {
   startup?: Promise<void>;
   /** Runs after the first directory read, before the account's socket opens. */
   beforeRealtime?(): void;
+  /** The page's path (else the workspace's, or none for the default one). */
+  path?: string;
+  /** The page's start-up reads are set up, each workspace read's body noted here. */
+  workspaceReads?: Record<string, unknown>[];
 };
 
 /** One person's page: the sidebar read, read sync and the account's realtime over real sockets. */
 /** `orgId` null: the page stays on its default workspace, so its one socket is the anchor. */
 async function openAccount(person: ScenarioPerson, orgId: string | null, options: OpenOptions = {}) {
-  const apiFetch = personFetch(scenario, person);
+  const personal = personFetch(scenario, person);
+  const workspaceReads = options.workspaceReads;
+  const apiFetch: typeof personal = (input, init) => {
+    if (workspaceReads && String(input).endsWith("/api/boot/workspace") && typeof init?.body === "string")
+      workspaceReads.push(JSON.parse(init.body) as Record<string, unknown>);
+    return personal(input, init);
+  };
   const client = new QueryClient();
+  if (workspaceReads) bootReadState(client, { apiFetch, baseUrl: scenario.origin, accountId: person.userId });
   // The directory on screen keeps the sidebar query active, as the shell does.
   const observer = new QueryObserver(client, { ...sidebarIndexQueryOptions(apiFetch) });
   const stopObserver = observer.subscribe(() => {});
@@ -148,7 +164,8 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     // A re-admission's resync runs at once rather than spread over a few seconds.
     hub: { resyncSpreadMs: 0 },
   });
-  if (orgId !== null) realtime.setPath(`/workspaces/${orgId}`);
+  const path = options.path ?? (orgId === null ? null : `/workspaces/${orgId}`);
+  if (path !== null) realtime.setPath(path);
   return {
     client,
     sync,
@@ -156,6 +173,11 @@ async function openAccount(person: ScenarioPerson, orgId: string | null, options
     realtime,
     notes,
     clock,
+    /** Every socket the page opened is admitted. */
+    allAdmitted: () =>
+      sockets.length > 0 &&
+      sockets.every((socket) => (socket as unknown as { readyState: number }).readyState === 1) &&
+      notes.length >= sockets.length,
     /** Drops the open socket the way a network loss does. */
     dropSocket: () => (sockets.at(-1) as unknown as { terminate(): void }).terminate(),
     async close() {
@@ -250,6 +272,36 @@ describe("a first admission while the start-up read still brings the directory",
     await until(() => account.client.isFetching() === 0, deadline);
     // The start-up read stood in for the directory: only the stream's tail was read.
     expect(reads(from)).toEqual(["/api/sync/user"]);
+    await account.close();
+  });
+});
+
+describe("a resync on a project's page", () => {
+  it("reads the project, its roles and its apps again through the workspace start-up read", async () => {
+    const alice = await scenario.person("Alice");
+    const team = scenario.workspace(alice);
+    const workspaceReads: Record<string, unknown>[] = [];
+    const account = await openAccount(alice, null, { path: `/projects/${team.projectId}`, workspaceReads });
+    await until(account.allAdmitted, deadline);
+    // What the page holds of the project has gone stale while the socket was away.
+    const detail = projectDetailKey(team.projectId);
+    account.client.setQueryData(detail, { id: team.projectId, displayName: "Stale" });
+
+    account.dropSocket();
+    await until(() => workspaceReads.length === 1, deadline);
+    expect(workspaceReads[0]).toMatchObject({
+      organizationId: team.orgId,
+      projectId: team.projectId,
+      sections: ["project", "roles", "apps"],
+    });
+    await until(
+      () => account.client.getQueryData<{ displayName?: string }>(detail)?.displayName !== "Stale",
+      deadline,
+    );
+    expect(account.client.getQueryData(detail)).toMatchObject({
+      id: team.projectId,
+      organizationId: team.orgId,
+    });
     await account.close();
   });
 });

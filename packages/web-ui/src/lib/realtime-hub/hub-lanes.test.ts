@@ -233,13 +233,12 @@ describe("the anchor", () => {
 
 describe("resyncs", () => {
   // Counted from the loss, a mass reconnect's resyncs share one window however long each socket
-  // took to come back; a socket back too late for its window spreads over a whole one.
+  // took to come back; a socket back late spreads over half a window from its admission.
   it.each([
     { gap: undefined, delay: 1_500 },
     { gap: 1_000, delay: 1_000 },
-    { gap: 1_800, delay: 600 },
-    { gap: 2_500, delay: 1_500 },
-    { gap: 60_000, delay: 1_500 },
+    { gap: 2_500, delay: 750 },
+    { gap: 60_000, delay: 750 },
   ])("after a socket away for $gap ms start $delay ms after the admission", ({ gap, delay }) => {
     const resynced: number[] = [];
     const { hub, clock, of } = fakeHub({

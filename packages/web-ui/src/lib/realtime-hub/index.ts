@@ -82,6 +82,7 @@ export {
   type ProjectEffectsDeps,
   refreshAppDiscovery,
   refreshWorkspaceCaches,
+  rereadStartupSections,
   type StartupSection,
   type WorkspaceRefreshListener,
 } from "./project-effects";

@@ -1,7 +1,7 @@
 import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
 import { QueryClient, type QueryKey, QueryObserver } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { appDiscoveryKey, cardCodeKey, projectDetailKey, SIDEBAR_KEY } from "../boot-reads";
+import { appDiscoveryKey, cardCodeKey, projectDetailKey, rolesKey, SIDEBAR_KEY } from "../boot-reads";
 import {
   applyAppsChanged,
   applyProjectChanged,
@@ -11,6 +11,7 @@ import {
   type ProjectEffectsDeps,
   refreshAppDiscovery,
   refreshWorkspaceCaches,
+  rereadStartupSections,
   type StartupSection,
 } from "./project-effects";
 
@@ -200,6 +201,21 @@ describe("apps and project changes", () => {
       expect(stale()).toEqual([all[0], all[3], all[4], all[5]].map((key) => id(key as QueryKey)));
     }
     if (answer === null) expect(stale()).toEqual([]);
+  });
+});
+
+describe("start-up sections read again", () => {
+  it("without start-up reads on the client, leave just the named sections of the view stale", async () => {
+    const all: QueryKey[] = [
+      projectDetailKey("p1"),
+      rolesKey("p1"),
+      appDiscoveryKey("u", "project:p1"),
+      projectDetailKey("p2"),
+      rolesKey("p2"),
+    ];
+    const { client, stale } = cached(all);
+    await rereadStartupSections(client, { organizationId: "o1", projectId: "p1" }, ["project", "roles"]);
+    expect(stale()).toEqual([all[0], all[1]].map((key) => id(key as QueryKey)));
   });
 });
 

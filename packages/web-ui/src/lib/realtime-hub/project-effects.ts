@@ -1,6 +1,13 @@
 import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { cardCodeKey, projectDetailKey, SIDEBAR_KEY } from "../boot-reads";
+import {
+  bootReadStateOf,
+  cardCodeKey,
+  projectDetailKey,
+  requestBootWorkspace,
+  SIDEBAR_KEY,
+  type StartupView,
+} from "../boot-reads";
 import type { ResyncView } from "./resync";
 
 // What a project change, an apps change and a new message in a backing channel do to the caches.
@@ -159,6 +166,38 @@ export type ProjectEffectsDeps = {
   /** A channel change of the project is being saved: its own answer brings the project back. */
   channelChangeSaving?(projectId: string): boolean;
 };
+
+/**
+ * Reads a view's start-up sections again through the workspace start-up read: the page's own
+ * start-up view when it is this one, so the read shares its entries. A client without start-up
+ * reads (or a read that misses a section) leaves the sections' records stale for their own reads.
+ */
+export async function rereadStartupSections(
+  queryClient: QueryClient,
+  view: NonNullable<ResyncView>,
+  sections: readonly StartupSection[],
+): Promise<void> {
+  const state = bootReadStateOf(queryClient);
+  if (!state) {
+    const work: Promise<void>[] = [];
+    if (sections.includes("project")) work.push(invalidateDetail(queryClient, view.projectId));
+    if (sections.includes("roles"))
+      work.push(queryClient.invalidateQueries({ queryKey: ["api", "v3", "roles", view.projectId] }));
+    if (sections.includes("apps")) work.push(refreshAppDiscovery(queryClient, null, view.projectId));
+    await Promise.all(work);
+    return;
+  }
+  const own = state.startupView;
+  const target: StartupView =
+    own && own.organizationId === view.organizationId && own.projectId === view.projectId
+      ? own
+      : { organizationId: view.organizationId, projectId: view.projectId };
+  try {
+    await requestBootWorkspace(state, target, sections);
+  } catch {
+    // The read's own fall-back has marked what it could not bring.
+  }
+}
 
 const invalidateDetail = (queryClient: QueryClient, projectId: string) =>
   queryClient.invalidateQueries({ queryKey: projectDetailKey(projectId), exact: true });

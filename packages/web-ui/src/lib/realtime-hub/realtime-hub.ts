@@ -28,18 +28,16 @@ export const VIEW_LINGER_MS = 60_000;
 /**
  * A resync after a re-admission starts at random within this long of the socket's loss: when a
  * service restart drops every page at once, their catch-up reads spread evenly over the window
- * instead of piling up where the reconnects do. Counting from the loss rather than from each
- * admission keeps the pages' differing reconnect times out of the spread.
+ * instead of piling up where the reconnects do. Counting from the loss keeps the pages' differing
+ * reconnect times out of the spread; a socket back late still spreads over half a window from its
+ * admission, so late pages do not crowd the window's end.
  */
-export const RESYNC_SPREAD_MS = 5_000;
-/** A socket back with less than this left of its window spreads over a whole window from its admission. */
-const RESYNC_LEAST_SPREAD_MS = 1_000;
+export const RESYNC_SPREAD_MS = 6_000;
 
 /** How long after an admission its resync starts, given how long the socket was away. */
 function resyncDelay(spreadMs: number, reopenGapMs: number | undefined, random: () => number): number {
   const left = spreadMs - Math.max(0, reopenGapMs ?? 0);
-  const window = left >= Math.min(RESYNC_LEAST_SPREAD_MS, spreadMs) && left > 0 ? left : spreadMs;
-  return Math.floor(window * random());
+  return Math.floor(Math.max(left, spreadMs / 2) * random());
 }
 
 /** The part of a realtime client the hub drives. */

@@ -20,6 +20,8 @@ import {
   type RealtimeHubOptions,
   type ResyncView,
   realtimeClientFactory,
+  rereadStartupSections,
+  type StartupSection,
   userEventEffects,
 } from "../realtime-hub";
 import { type CatchUpSync, createCatchUpSync, createChatSyncTransport } from "../sync";
@@ -83,6 +85,9 @@ export type AccountRealtime = {
 };
 
 const org = (id: string): RealtimeScope => ({ kind: "org", id });
+
+/** The view's start-up sections a resync reads again. */
+const RESYNC_VIEW_SECTIONS: readonly StartupSection[] = ["project", "roles", "apps"];
 
 const follow = (channelId: string): ChannelSubscription => ({
   channel_id: channelId,
@@ -170,8 +175,8 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     access,
     project: {
       view: () => currentView(),
-      // The view's start-up sections are the workspace's own reads: they are read again as stale.
-      rereadSections: (view) => void invalidateWorkspaceScoped(queryClient, view.organizationId),
+      // The view's start-up sections come again through the workspace start-up read.
+      rereadSections: (view, sections) => void rereadStartupSections(queryClient, view, sections),
       rereadSidebar: () => void rereadSidebar(),
     },
   });
@@ -273,14 +278,18 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     onResync: (scope) => {
       // A quick re-admission of the account lane already read exactly what it missed.
       if (hub.quickLaneReadmission(scope)) return;
+      const view = currentView();
       void invalidateAfterResync(
         queryClient,
         () => null,
-        currentView(),
+        view,
         () => {
           void readSync()?.catchUpUserSync();
         },
       );
+      // The resync keeps the view's project, roles and apps: the frames it missed may have
+      // changed them, so they are read again through the workspace start-up read.
+      if (view) void rereadStartupSections(queryClient, view, RESYNC_VIEW_SECTIONS);
     },
     presenceSocketClosed: (orgId) => {
       presence.socketFailed(orgId);
