@@ -235,11 +235,11 @@ describe("resyncs", () => {
   // Counted from the loss, a mass reconnect's resyncs share one window however long each socket
   // took to come back; a socket back late spreads over half a window from its admission.
   it.each([
-    { gap: undefined, delay: 1_500 },
-    { gap: 1_000, delay: 1_000 },
-    { gap: 2_500, delay: 750 },
-    { gap: 60_000, delay: 750 },
-  ])("after a socket away for $gap ms start $delay ms after the admission", ({ gap, delay }) => {
+    { away: "an undated loss", gap: undefined, delay: 1_500 },
+    { away: "1 s", gap: 1_000, delay: 1_000 },
+    { away: "2.5 s", gap: 2_500, delay: 750 },
+    { away: "a minute", gap: 60_000, delay: 750 },
+  ])("after $away away start $delay ms after the admission", ({ gap, delay }) => {
     const resynced: number[] = [];
     const { hub, clock, of } = fakeHub({
       random: () => 0.5,
