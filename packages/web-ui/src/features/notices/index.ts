@@ -23,3 +23,14 @@ export {
   offlineNoticeItems,
   useOfflineNoticeItems,
 } from "./views/offline-notice";
+export {
+  endJourney,
+  type Journey,
+  journeyBarTop,
+  journeyShownAt,
+  type JourneyStop,
+  journeyStore,
+  startJourney,
+  useJourney,
+} from "./model/journey";
+export { FloatingBar, JourneyBanner } from "./views/journey-banner";
