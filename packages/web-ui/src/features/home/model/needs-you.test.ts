@@ -97,6 +97,23 @@ describe("needs-you rows", () => {
     expect(new Set(rows.map((row) => row.key)).size).toBe(rows.length);
   });
 
+  it("dismisses a flag by its chat key and raise time, and keeps one without that time", () => {
+    const rows = buildNeedsYouRows(
+      digest({
+        flags: [
+          { messageId: "m-1", channel: { id: "c1" }, flaggedAt: at },
+          { messageId: "m-2", channel: { id: "d1" } },
+        ],
+      }),
+      undefined,
+      sidebar,
+    );
+    expect(rows.map((row) => row.clear)).toEqual([
+      { kind: "flag", channelKey: "general", messageId: "m-1", flaggedAt: at },
+      null,
+    ]);
+  });
+
   it("has no rows before the digest is read", () => {
     expect(buildNeedsYouRows(undefined, { cards: [] }, sidebar)).toEqual([]);
   });
@@ -118,6 +135,7 @@ describe("clearing a needs-you row", () => {
       caughtUp: vi.fn(answer),
       dismissFailure: vi.fn(answer),
       dismissNotice: vi.fn(answer),
+      dismissFlag: vi.fn(answer),
       unflag: vi.fn(answer),
       notifyError: vi.fn((_message: string) => {}),
     } satisfies NeedsYouClearPorts;
@@ -138,6 +156,12 @@ describe("clearing a needs-you row", () => {
     ],
     ["a notice is dismissed", { kind: "notice", noticeId: "n1" }, "dismissNotice", ["n1"]],
     [
+      "a flag is dismissed",
+      { kind: "flag", channelKey: "general", messageId: "m1", flaggedAt: at },
+      "dismissFlag",
+      [{ channelKey: "general", messageId: "m1", flaggedAt: at }],
+    ],
+    [
       "an own flag is unflagged",
       { kind: "myflag", channelId: "d1", messageId: "m1" },
       "unflag",
@@ -154,7 +178,8 @@ describe("clearing a needs-you row", () => {
     [{ kind: "caught-up", channelId: "d1" }, true],
     [{ kind: "failure", sessionId: "s1", failureId: "f1" }, true],
     [{ kind: "notice", noticeId: "n1" }, true],
-    // The unflag reports its own failure.
+    // The flag's dismissal and the unflag report their own failures.
+    [{ kind: "flag", channelKey: "general", messageId: "m1", flaggedAt: at }, false],
     [{ kind: "myflag", channelId: "d1", messageId: "m1" }, false],
   ])("a refused %j clear toasts: %s", async (clear, toasts) => {
     const bound = ports(true);

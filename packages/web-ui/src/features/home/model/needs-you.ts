@@ -8,6 +8,7 @@ export type NeedsYouKind = "conversation" | "attention" | "flag" | "myflag" | "f
 /** What clearing a row asks of the service; rows without one cannot be dismissed. */
 export type NeedsYouClear =
   | { kind: "caught-up"; channelId: string }
+  | { kind: "flag"; channelKey: string; messageId: string; flaggedAt: string }
   | { kind: "failure"; sessionId: string; failureId: string }
   | { kind: "notice"; noticeId: string }
   | { kind: "myflag"; channelId: string; messageId: string };
@@ -22,6 +23,19 @@ export type NeedsYouRow = {
   to: string | null;
   clear: NeedsYouClear | null;
 };
+
+/** The chat key of a channel in the directory: a project channel's slug, or a DM's. */
+export function channelKeysOf(index: SidebarIndex | undefined): Map<string, string> {
+  const keys = new Map<string, string>();
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      keys.set(channel.backing?.channelId ?? channel.id, channel.slug);
+      keys.set(channel.id, channel.slug);
+    }
+  }
+  for (const dm of index?.dms ?? []) keys.set(dm.id, dm.slug);
+  return keys;
+}
 
 /** The name a channel goes by in the directory: a project channel's name, or a DM's. */
 export function channelNamesOf(index: SidebarIndex | undefined): Map<string, string> {
@@ -58,21 +72,26 @@ export function buildNeedsYouRows(
 ): NeedsYouRow[] {
   if (!digest) return [];
   const names = channelNamesOf(index);
+  const keys = channelKeysOf(index);
   const nameOf = (channelId: string) => names.get(channelId) ?? "Conversation";
   const rows: NeedsYouRow[] = [];
   const { needsYou } = digest;
 
   const flagged = new Set(needsYou.flags.map((flag) => flag.messageId));
   for (const flag of needsYou.flags) {
+    const flaggedAt = textOf((flag as { flaggedAt?: unknown }).flaggedAt);
+    const channelKey = keys.get(flag.channel.id);
     rows.push({
       key: `flag:${flag.channel.id}:${flag.messageId}`,
       kind: "flag",
       title: nameOf(flag.channel.id),
       detail: flag.actor ? `${flag.actor.name} flagged a message for you` : "A message was flagged for you",
       channelId: flag.channel.id,
-      at: null,
+      at: flaggedAt ?? null,
       to: null,
-      clear: null,
+      // Dismissing a flag names which raise of it; without that time it cannot be dismissed here.
+      clear:
+        flaggedAt && channelKey ? { kind: "flag", channelKey, messageId: flag.messageId, flaggedAt } : null,
     });
   }
   for (const card of needsYou.attention) {
@@ -170,6 +189,8 @@ export type NeedsYouClearPorts = {
   dismissFailure(sessionId: string, failureId: string): Promise<unknown>;
   dismissNotice(noticeId: string): Promise<unknown>;
   /** Reports its own failure; the list adds no toast for it. */
+  dismissFlag?(request: { channelKey: string; messageId: string; flaggedAt: string }): Promise<unknown>;
+  /** Reports its own failure; the list adds no toast for it. */
   unflag?(channelId: string, messageId: string): Promise<unknown>;
   notifyError(message: string): void;
 };
@@ -195,6 +216,16 @@ export async function clearNeedsYou(
         return true;
       case "notice":
         await ports.dismissNotice(clear.noticeId);
+        return true;
+      case "flag":
+        if (!ports.dismissFlag) return false;
+        await ports
+          .dismissFlag({
+            channelKey: clear.channelKey,
+            messageId: clear.messageId,
+            flaggedAt: clear.flaggedAt,
+          })
+          .catch(() => undefined);
         return true;
       case "myflag":
         if (!ports.unflag) return false;

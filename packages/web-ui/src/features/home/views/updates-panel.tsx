@@ -1,5 +1,5 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ChevronRightIcon, MailIcon, XIcon } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState } from "react";
 import { Link } from "react-router";
@@ -10,11 +10,13 @@ import {
   dropDismissedFailure,
   hubKeys,
   useCaughtUpMutation,
+  useDismissAttention,
   useDismissSystemNoticeMutation,
   useWorkspaceBoard,
   useWorkspaceDigest,
 } from "../../hub";
 import { InvitationsDialog } from "../../invitations";
+import { accountQuery } from "../../shell";
 import { badgeCountText, useMySharedInvitations, useSidebarIndex } from "../../sidebar";
 import {
   buildNeedsYouRows,
@@ -42,10 +44,12 @@ function useClearNeedsYou(workspaceId: string, digest: HubDigest | undefined) {
   const queryClient = useQueryClient();
   const caughtUp = useCaughtUpMutation(workspaceId);
   const notice = useDismissSystemNoticeMutation(workspaceId);
+  const flag = useDismissAttention(useQuery(accountQuery()).data?.id);
   return (clear: NeedsYouClear) =>
     clearNeedsYou(clear, digest?.observedAt, {
       caughtUp: (variables) => caughtUp.mutateAsync(variables),
       dismissNotice: (noticeId) => notice.mutateAsync({ noticeId }),
+      dismissFlag: (request) => flag.mutateAsync(request),
       async dismissFailure(sessionId, failureId) {
         await frameQueries(pageApi().fetch).dismissFailure(sessionId, failureId);
         queryClient.setQueriesData<HubDigest>({ queryKey: hubKeys.feeds(workspaceId) }, (data) =>
