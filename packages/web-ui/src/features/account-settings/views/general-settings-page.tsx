@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { LogOutIcon } from "lucide-react";
 import { Button, Skeleton } from "../../../components";
+import { UpdateReadySection } from "../../notices";
 import { accountQuery, useShellSessionContext } from "../../shell";
 
 /** The account's own page: who is signed in, as the service knows them, and signing out. */
@@ -10,6 +11,7 @@ export function GeneralSettingsPage() {
   return (
     <div className="mx-auto flex w-full max-w-2xl flex-col gap-6 px-6 py-8">
       <h1 className="font-semibold text-xl">General</h1>
+      <UpdateReadySection />
       <section aria-label="Profile" className="flex items-center gap-4">
         <span
           aria-hidden="true"
