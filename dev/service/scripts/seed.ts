@@ -6,6 +6,7 @@ import { resolve } from "node:path";
 import { ensureAuthTables, randomId } from "../src/auth/store";
 import { workspaceOf } from "../src/chat";
 import { createLocalService } from "../src/server";
+import { whatsNewOf } from "../src/whats-new";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -65,6 +66,25 @@ try {
     (index) => `Seeded message ${index + 1}`,
   );
   model.seedMessages(random.id, others, Math.min(200, messages));
+  // A few release notes, so the update offer and What's new have something to show.
+  const notes = whatsNewOf(db);
+  const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString();
+  notes.publish({
+    version: "0.2.0",
+    publishedAt: day(6),
+    changes: [
+      { kind: "new", text: "Home lists what needs you under Updates.", surfaces: ["web", "desktop"] },
+      { kind: "fixed", text: "Clearing an update no longer clears the others.", surfaces: ["web"] },
+    ],
+  });
+  notes.publish({
+    version: "0.3.0",
+    publishedAt: day(1),
+    changes: [
+      { kind: "new", text: "See what's new before you reload.", surfaces: ["web", "desktop"] },
+      { kind: "improved", text: "The desktop app starts faster.", surfaces: ["desktop"] },
+    ],
+  });
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   process.stdout.write(
     `Seeded workspace ${created.workspace.id} ("${slug}") with ${messages} messages in general (${seconds} s).\n` +

@@ -19,3 +19,5 @@ export {
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
 export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";
 export { type PlaceRecords, placeRecordsOf } from "./places";
+export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
+export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";

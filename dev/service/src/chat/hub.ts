@@ -104,7 +104,8 @@ export function createHubStore(model: WorkspaceModel) {
     const conversations: HubConversation[] = [];
     for (const channel of statements.channels.all(userId, orgId) as ChannelRow[]) {
       if (channelId && channel.id !== channelId) continue;
-      const entry = conversation(channel, userId, caught);
+      // A conversation caught up on its own stays cleared in the workspace's digest too.
+      const entry = conversation(channel, userId, channelId ? caught : caughtUpAt(userId, orgId, channel.id));
       if (entry) conversations.push(entry);
     }
     return {

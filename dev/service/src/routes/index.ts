@@ -47,6 +47,8 @@ import { peopleRoutes } from "./people";
 import { channelPresentationRoutes } from "./channel-presentation";
 import { sharedConnectionRoutes } from "./shared-connections";
 import { spaceRoutes } from "./spaces";
+import { whatsNewRoutes } from "./whats-new";
+import { selfImprovementRoutes } from "./self-improvement";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -100,5 +102,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   channelPresentationRoutes,
   sharedConnectionRoutes,
   spaceRoutes,
+  whatsNewRoutes,
+  selfImprovementRoutes,
   webAppRoutes,
 ];

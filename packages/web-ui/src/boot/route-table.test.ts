@@ -10,6 +10,8 @@ describe("the route table composed from the features", () => {
         a.id.localeCompare(b.id),
       ),
     ).toEqual([
+      { id: "account-settings", path: "settings", index: undefined, parentId: "shell" },
+      { id: "account-settings-general", path: "settings/general", index: undefined, parentId: "shell" },
       { id: "channel-frame-shared-address", path: "c/:slug/*", index: undefined, parentId: "shell" },
       { id: "home", path: "home", index: undefined, parentId: "shell" },
       { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },

@@ -60,3 +60,4 @@ export {
   watchHubVisibility,
 } from "./model/hub-cache";
 export { useHubVisibilityWatch } from "./model/use-hub-visibility";
+export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "./model/delivery-refresh";

@@ -43,3 +43,4 @@ export {
   AccountStoreProvider,
   useAccountStore,
 } from "./model/account-store-context";
+export { useShellSessionContext } from "./views/app-shell";

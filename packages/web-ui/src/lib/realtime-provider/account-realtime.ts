@@ -63,7 +63,13 @@ export type AccountRealtimeOptions = {
 };
 
 /** A chat the page should read in the background: someone else wrote in it, or a hint told of it. */
-export type BackgroundReadAsk = { channelId: string; reason: "arrival" | "alert"; messageId?: string };
+export type BackgroundReadAsk = {
+  channelId: string;
+  reason: "arrival" | "alert";
+  messageId?: string;
+  /** The delivery hint's kind, for an "alert". */
+  hintKind?: string;
+};
 export type BackgroundReadAskListener = (ask: BackgroundReadAsk) => void;
 
 /** A channel event as the router saw it, before the store applies it. */
@@ -201,10 +207,11 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     // A delivery hint tells of a message worth having before the person opens its chat.
     onDeliveryHint: (frame) => {
       if (frame.type !== "delivery.hint") return;
-      const hint = frame.payload as { channel_id: string; message_id?: unknown };
+      const hint = frame.payload as { channel_id: string; message_id?: unknown; kind?: unknown };
       ask({
         channelId: hint.channel_id,
         reason: "alert",
+        ...(typeof hint.kind === "string" ? { hintKind: hint.kind } : {}),
         ...(typeof hint.message_id === "string" ? { messageId: hint.message_id } : {}),
       });
     },

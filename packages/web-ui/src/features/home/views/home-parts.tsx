@@ -38,7 +38,10 @@ export function HomeTabBar({
             <span className="relative">
               <Icon aria-hidden="true" className="size-5" />
               {count > 0 ? (
-                <span className="-right-3 -top-1 absolute rounded-full bg-primary px-1 text-[10px] text-primary-foreground">
+                <span
+                  aria-hidden="true"
+                  className="-right-3 -top-1 absolute rounded-full bg-primary px-1 text-[10px] text-primary-foreground"
+                >
                   {badgeCountText(count)}
                 </span>
               ) : null}

@@ -31,14 +31,8 @@ import {
 } from "../model/home-entries";
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { HomeChatList } from "./home-chat-list";
-import {
-  CaughtUpState,
-  CreateSheetAction,
-  HomeSheet,
-  type HomeTab,
-  HomeTabBar,
-  UpdatesLayout,
-} from "./home-parts";
+import { CreateSheetAction, HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
+import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
 
 const SCOPES = [
   { kind: "all", label: "All chats" },
@@ -93,6 +87,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
   );
 
   const workspaceId = home.focusedId;
+  const needs = useNeedsYouRows(workspaceId);
   const entries = useMemo(
     () =>
       buildHomeChatEntries(
@@ -177,11 +172,9 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
           </div>
         </>
       ) : (
-        <UpdatesLayout>
-          <CaughtUpState />
-        </UpdatesLayout>
+        <UpdatesPanel workspaceId={workspaceId} readsNeeds />
       )}
-      <HomeTabBar selected={tab} updatesCount={0} onSelect={setTab} />
+      <HomeTabBar selected={tab} updatesCount={needs.rows.length} onSelect={setTab} />
 
       <HomeSheet
         open={sheetEntry !== null}

@@ -1,6 +1,13 @@
 import { useState } from "react";
 import { Button, cn, HoverCard, HoverCardContent, HoverCardTrigger } from "../../../components";
 import {
+  openWhatsNewSince,
+  useWhatsNewSince,
+  WHATS_NEW_RECHECK_MS,
+  WhatsNewChanges,
+  whatsNewSurfaces,
+} from "../../whats-new";
+import {
   type AppUpdateOffer,
   type UpdateOfferStore,
   updateActionLabel,
@@ -17,10 +24,59 @@ export function UpdatePulseDot({ className }: { className?: string }) {
   );
 }
 
-function OfferPanel({ offer, onDone }: { offer: AppUpdateOffer; onDone(): void }) {
+/** A link-styled button that closes its surface, then opens the what's-new sheet of the offer. */
+export function WhatsNewLink({
+  offer,
+  onDone,
+  label,
+  className,
+}: {
+  offer: AppUpdateOffer;
+  onDone(): void;
+  label: string;
+  className?: string;
+}) {
   return (
-    <div className="flex flex-col gap-2">
+    <button
+      type="button"
+      className={cn("text-left text-sm underline underline-offset-2", className)}
+      onClick={() => {
+        onDone();
+        openWhatsNewSince({
+          version: offer.version,
+          onReload: offer.reload,
+          actionLabel: updateActionLabel(offer),
+        });
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** The offer with what comes in it; `named` caps how many changes the panel names. */
+function OfferPanel({
+  offer,
+  onDone,
+  named = 3,
+  compact = true,
+}: {
+  offer: AppUpdateOffer;
+  onDone(): void;
+  named?: number;
+  compact?: boolean;
+}) {
+  const read = useWhatsNewSince(offer.version, whatsNewSurfaces(), {
+    recheckWhenEmptyMs: WHATS_NEW_RECHECK_MS,
+  });
+  const shown = read.data ? { ...read, data: { ...read.data, days: capDays(read.data.days, named) } } : read;
+  return (
+    <div className="flex flex-col gap-3">
       <p className="font-medium text-sm">Version {offer.version} is ready</p>
+      <WhatsNewChanges read={shown} compact={compact} />
+      {read.data && read.data.count > 0 ? (
+        <WhatsNewLink offer={offer} onDone={onDone} label="See what's new" />
+      ) : null}
       <Button
         size="sm"
         onClick={() => {
@@ -32,6 +88,19 @@ function OfferPanel({ offer, onDone }: { offer: AppUpdateOffer; onDone(): void }
       </Button>
     </div>
   );
+}
+
+/** The first `limit` changes, keeping their days. */
+function capDays<T extends { changes: unknown[] }>(days: T[], limit: number): T[] {
+  let left = limit;
+  const kept: T[] = [];
+  for (const day of days) {
+    if (left <= 0) break;
+    const changes = day.changes.slice(0, left);
+    left -= changes.length;
+    kept.push({ ...day, changes });
+  }
+  return kept;
 }
 
 /** The small "Update" pill with its panel; nothing while there is no offer or during a call. */
@@ -79,7 +148,7 @@ export function UpdateReadySection({
   if (!offer) return null;
   return (
     <section aria-label="Update ready" className={cn("rounded-lg border border-border p-4", className)}>
-      <OfferPanel offer={offer} onDone={() => {}} />
+      <OfferPanel offer={offer} named={3} compact={false} onDone={() => {}} />
     </section>
   );
 }

@@ -14,6 +14,7 @@ import { MailIcon } from "lucide-react";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { SettingsTab } from "../../channel-settings";
+import { SelfImprovementLink } from "../../self-improvement";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
@@ -360,6 +361,7 @@ function DirectoryFrame() {
                 <DirectoryShortcuts />
                 {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
                 {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
+                {settingsProjectId ? <SelfImprovementLink projectId={settingsProjectId} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }

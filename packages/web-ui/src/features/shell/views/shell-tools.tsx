@@ -3,7 +3,8 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { HomeIcon, SearchIcon } from "lucide-react";
 import { useEffect } from "react";
 import { NavLink, useNavigate, useParams } from "react-router";
-import { AppUpdateNotice } from "../../notices";
+import { AppUpdateNotice, PreviewUpdateOffer } from "../../notices";
+import { WhatsNewSinceSheet } from "../../whats-new";
 import { openSearch, SearchDialog } from "../../search";
 
 const ROW =
@@ -76,6 +77,8 @@ export function ShellTools({
         }}
       />
       <AppUpdateNotice className="fixed right-4 bottom-4 z-40" />
+      <PreviewUpdateOffer />
+      <WhatsNewSinceSheet />
     </>
   );
 }

@@ -8,6 +8,7 @@ import {
   PanelLeftCloseIcon,
   PanelLeftOpenIcon,
   UserPlusIcon,
+  UserRoundIcon,
 } from "lucide-react";
 import type { SidebarProject } from "@pelu/contracts/sidebar";
 import { createContext, useContext, useId, useState } from "react";
@@ -625,6 +626,7 @@ function WorkspaceSwitcher({ model }: { model: DirectoryModel }) {
 }
 
 function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account" | "onSignOut">) {
+  const navigate = useNavigate();
   return (
     <DropdownMenu>
       <DropdownMenuTrigger className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring">
@@ -645,6 +647,10 @@ function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account
         <ChevronsUpDownIcon className="ml-auto size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start" side="top">
+        <DropdownMenuItem onClick={() => void navigate("/settings/general")}>
+          <UserRoundIcon className="size-4" aria-hidden="true" />
+          Profile
+        </DropdownMenuItem>
         <DropdownMenuItem onClick={onSignOut}>
           <LogOutIcon className="size-4" aria-hidden="true" />
           Sign out

@@ -1,0 +1,18 @@
+import { SELF_IMPROVEMENT_PATHS, selfImprovementParamsSchema } from "@pelu/contracts/settings";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { selfImprovementOf } from "../self-improvement";
+
+/** Whether a project's self-improvement hub is on, for members of its workspace. */
+export const selfImprovementRoutes: ServiceRoute = {
+  name: "self-improvement",
+  register(app, context) {
+    app.get(SELF_IMPROVEMENT_PATHS.availability, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(selfImprovementParamsSchema, request.params, "path");
+      return sendData(reply, selfImprovementOf(context.db).availability(user.userId, projectId));
+    });
+  },
+};

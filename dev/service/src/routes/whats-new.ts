@@ -1,0 +1,18 @@
+import { WHATS_NEW_PATHS, whatsNewSinceQuerySchema } from "@pelu/contracts/settings";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { whatsNewOf } from "../whats-new";
+
+/** The changes published after a version, for signed-in people. */
+export const whatsNewRoutes: ServiceRoute = {
+  name: "whats-new",
+  register(app, context) {
+    app.get(WHATS_NEW_PATHS.since, async (request, reply) => {
+      await requireSignedIn(context, request);
+      const query = parseRequestPart(whatsNewSinceQuerySchema, request.query, "query");
+      return sendData(reply, whatsNewOf(context.db).since(query.after, query.surfaces));
+    });
+  },
+};

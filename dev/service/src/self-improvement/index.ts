@@ -1,0 +1,49 @@
+import type { SelfImprovementAvailability } from "@pelu/contracts/settings";
+import type { ServiceDatabase } from "../database";
+import { noAccess } from "../chat";
+import { migrateFamily } from "../migrations";
+
+// Which projects have their self-improvement hub switched on; off unless a row says so.
+
+const FAMILY = "self-improvement";
+
+const STEPS: readonly string[] = [
+  "CREATE TABLE rsi_hub_projects (project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL) WITHOUT ROWID;",
+];
+
+export type SelfImprovementStore = ReturnType<typeof createSelfImprovementStore>;
+
+function createSelfImprovementStore(db: ServiceDatabase) {
+  migrateFamily(db, FAMILY, "self-improvement", STEPS);
+  const statements = {
+    inProject: db.prepare<[string, string], { one: number }>(
+      `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
+       WHERE p.id = ?`,
+    ),
+    enabled: db.prepare<[string], { enabled: number }>(
+      "SELECT enabled FROM rsi_hub_projects WHERE project_id = ?",
+    ),
+    put: db.prepare("INSERT OR REPLACE INTO rsi_hub_projects (project_id, enabled) VALUES (?, ?)"),
+  };
+  return {
+    /** Members of the project's workspace only; anyone else, and an unknown project, is refused alike. */
+    availability(userId: string, projectId: string): SelfImprovementAvailability {
+      if (!statements.inProject.get(userId, projectId)) throw noAccess();
+      return { enabled: statements.enabled.get(projectId)?.enabled === 1 };
+    },
+    setEnabled(projectId: string, enabled: boolean): void {
+      statements.put.run(projectId, enabled ? 1 : 0);
+    },
+  };
+}
+
+const stores = new WeakMap<ServiceDatabase, SelfImprovementStore>();
+
+export function selfImprovementOf(db: ServiceDatabase): SelfImprovementStore {
+  let found = stores.get(db);
+  if (!found) {
+    found = createSelfImprovementStore(db);
+    stores.set(db, found);
+  }
+  return found;
+}

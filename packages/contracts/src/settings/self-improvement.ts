@@ -1,0 +1,12 @@
+import { z } from "zod";
+
+// Whether a project's self-improvement hub is open to its members.
+
+export const selfImprovementAvailabilitySchema = z.object({ enabled: z.boolean() });
+export const selfImprovementParamsSchema = z.strictObject({ projectId: z.string().min(1).max(200) });
+
+export const SELF_IMPROVEMENT_PATHS = {
+  availability: "/api/rsi-hub/projects/:projectId/availability",
+} as const;
+
+export type SelfImprovementAvailability = z.infer<typeof selfImprovementAvailabilitySchema>;

@@ -1,0 +1,1 @@
+export { GeneralSettingsPage } from "./views/general-settings-page";
