@@ -6,7 +6,14 @@ import { type InlinePart, type InlinePartRenderer, MessageText, type MessageText
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "../model/file-address";
 import type { OpenFile } from "../../uploads";
-import { VoiceMemoList } from "./voice-memos";
+import { readAttachmentFiles, fileGroupOf, type AttachmentFile } from "../model/attachment-files";
+import { bubbleToneOf, tailIndexOf } from "../model/bubble-layout";
+import { AttachmentPiece, attachmentPiecesOf, BubbleMedia, MessageBubble, VoiceMemoBubbles } from "./bubbles";
+
+const isMediaFile = (file: AttachmentFile) => {
+  const group = fileGroupOf(file);
+  return group === "images" || group === "videos";
+};
 
 export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBlockVariant" | "meId"> & {
   viewerId: string | null;
@@ -65,26 +72,80 @@ export function createMessageBodyRenderer(
     const attachment = message.attachment as { kind?: unknown } | null | undefined;
     if (!readFileText || !attachment || typeof attachment.kind !== "string") return text;
     const { voice, other } = splitVoiceAttachment(attachment as { kind: string });
+    const channelKey = textProps.paneChannelKey ?? "";
+    // Memos and pictures sit in bubbles of the message's side and tone; the text stays flat.
+    const files =
+      other?.kind === "files" && fileAddress && !attachmentRenderers?.image && !attachmentRenderers?.video
+        ? readAttachmentFiles(Array.isArray(other.files) ? other.files : [])
+        : null;
+    const media = files ? files.filter((file) => isMediaFile(file)) : [];
+    const memoCount = voice?.files.length ?? 0;
+    const count = memoCount + (media.length > 0 ? 1 : 0);
+    const tailIndex = tailIndexOf(count, true);
+    const tone = bubbleToneOf(own);
+    const stack =
+      count > 0 ? (
+        <div
+          data-slot="message-bubbles"
+          className={`flex flex-col gap-0.5 ${own ? "items-end" : "items-start"}`}
+        >
+          {voice ? (
+            <VoiceMemoBubbles
+              files={voice.files}
+              tone={tone}
+              alignEnd={own}
+              firstIndex={0}
+              count={count}
+              tailIndex={tailIndex}
+              channelKey={channelKey}
+              messageId={message.id}
+              fileAddress={fileAddress}
+              transcripts={transcripts}
+            />
+          ) : null}
+          {media.length > 0 && fileAddress ? (
+            <MessageBubble
+              tone={tone}
+              index={memoCount}
+              count={count}
+              alignEnd={own}
+              tail={tailIndex === memoCount}
+              media
+            >
+              <BubbleMedia
+                files={media}
+                channelKey={channelKey}
+                alignEnd={own}
+                fileAddress={fileAddress}
+                messageId={message.id}
+              />
+            </MessageBubble>
+          ) : null}
+        </div>
+      ) : null;
     return (
       <>
         {message.body.trim() === "" ? null : text}
-        {voice ? (
-          <VoiceMemoList
-            files={voice.files}
-            fileAddress={fileAddress}
-            transcripts={transcripts}
-            channelKey={textProps.paneChannelKey ?? ""}
-            messageId={message.id}
-          />
-        ) : null}
-        {other ? (
+        {stack}
+        {files
+          ? attachmentPiecesOf(files).map((piece) => (
+              <AttachmentPiece
+                key={`${piece.kind}:${piece.files[0]?.id ?? ""}`}
+                piece={piece}
+                channelKey={channelKey}
+                readFileText={readFileText}
+                openFile={openFile}
+              />
+            ))
+          : null}
+        {other && !files ? (
           <AttachmentView
             attachment={other}
             // Rows stand flat, text at the start: the viewer's own files start there too.
             alignEnd={false}
             readFileText={readFileText}
             renderers={attachmentRenderers ?? {}}
-            channelKey={textProps.paneChannelKey ?? ""}
+            channelKey={channelKey}
             {...(fileAddress ? { fileAddress } : {})}
             {...(openFile ? { openFile } : {})}
           />
