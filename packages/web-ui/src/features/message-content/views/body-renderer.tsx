@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useMemo } from "react";
 import type { ChatMessage } from "../../chat";
 import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
 import type { FileTextRead } from "./html-page-preview";
@@ -71,20 +71,69 @@ export function createMessageBodyRenderer(
     );
     const attachment = message.attachment as { kind?: unknown } | null | undefined;
     if (!readFileText || !attachment || typeof attachment.kind !== "string") return text;
-    const { voice, other } = splitVoiceAttachment(attachment as { kind: string });
-    const channelKey = textProps.paneChannelKey ?? "";
-    // Memos and pictures sit in bubbles of the message's side and tone; the text stays flat.
-    const files =
-      other?.kind === "files" && fileAddress && !attachmentRenderers?.image && !attachmentRenderers?.video
-        ? readAttachmentFiles(Array.isArray(other.files) ? other.files : [])
+    return (
+      <>
+        {message.body.trim() === "" ? null : text}
+        <MessageAttachment
+          attachment={attachment as { kind: string }}
+          own={own}
+          messageId={message.id}
+          channelKey={textProps.paneChannelKey ?? ""}
+          readFileText={readFileText}
+          fileAddress={fileAddress}
+          attachmentRenderers={attachmentRenderers}
+          transcripts={transcripts}
+          openFile={openFile}
+        />
+      </>
+    );
+  };
+}
+
+/**
+ * A message's attachment under its text: memos and pictures in bubbles of the message's side and
+ * tone, pages and other files below them. The split is kept per attachment, so the pieces keep
+ * their files' identity across the row's renders.
+ */
+function MessageAttachment({
+  attachment,
+  own,
+  messageId,
+  channelKey,
+  readFileText,
+  fileAddress,
+  attachmentRenderers,
+  transcripts,
+  openFile,
+}: {
+  attachment: { kind: string };
+  own: boolean;
+  messageId: string;
+  channelKey: string;
+  readFileText: FileTextRead;
+  fileAddress: FileAddress | undefined;
+  attachmentRenderers: AttachmentRenderers | undefined;
+  transcripts: TranscriptClient | undefined;
+  openFile: OpenFile | undefined;
+}) {
+  const bubbled = fileAddress !== undefined && !attachmentRenderers?.image && !attachmentRenderers?.video;
+  const { voice, other, files } = useMemo(() => {
+    const split = splitVoiceAttachment(attachment);
+    const listed =
+      bubbled && split.other?.kind === "files"
+        ? readAttachmentFiles(Array.isArray(split.other.files) ? split.other.files : [])
         : null;
-    const media = files ? files.filter((file) => isMediaFile(file)) : [];
-    const memoCount = voice?.files.length ?? 0;
-    const count = memoCount + (media.length > 0 ? 1 : 0);
-    const tailIndex = tailIndexOf(count, true);
-    const tone = bubbleToneOf(own);
-    const stack =
-      count > 0 ? (
+    return { ...split, files: listed };
+  }, [attachment, bubbled]);
+  const media = useMemo(() => (files ? files.filter(isMediaFile) : []), [files]);
+  const pieces = useMemo(() => (files ? attachmentPiecesOf(files) : []), [files]);
+  const memoCount = voice?.files.length ?? 0;
+  const count = memoCount + (media.length > 0 ? 1 : 0);
+  const tailIndex = tailIndexOf(count, true);
+  const tone = bubbleToneOf(own);
+  return (
+    <>
+      {count > 0 ? (
         <div
           data-slot="message-bubbles"
           className={`flex flex-col gap-0.5 ${own ? "items-end" : "items-start"}`}
@@ -98,7 +147,7 @@ export function createMessageBodyRenderer(
               count={count}
               tailIndex={tailIndex}
               channelKey={channelKey}
-              messageId={message.id}
+              messageId={messageId}
               fileAddress={fileAddress}
               transcripts={transcripts}
             />
@@ -117,40 +166,33 @@ export function createMessageBodyRenderer(
                 channelKey={channelKey}
                 alignEnd={own}
                 fileAddress={fileAddress}
-                messageId={message.id}
+                messageId={messageId}
               />
             </MessageBubble>
           ) : null}
         </div>
-      ) : null;
-    return (
-      <>
-        {message.body.trim() === "" ? null : text}
-        {stack}
-        {files
-          ? attachmentPiecesOf(files).map((piece) => (
-              <AttachmentPiece
-                key={`${piece.kind}:${piece.files[0]?.id ?? ""}`}
-                piece={piece}
-                channelKey={channelKey}
-                readFileText={readFileText}
-                openFile={openFile}
-              />
-            ))
-          : null}
-        {other && !files ? (
-          <AttachmentView
-            attachment={other}
-            // Rows stand flat, text at the start: the viewer's own files start there too.
-            alignEnd={false}
-            readFileText={readFileText}
-            renderers={attachmentRenderers ?? {}}
-            channelKey={channelKey}
-            {...(fileAddress ? { fileAddress } : {})}
-            {...(openFile ? { openFile } : {})}
-          />
-        ) : null}
-      </>
-    );
-  };
+      ) : null}
+      {pieces.map((piece) => (
+        <AttachmentPiece
+          key={`${piece.kind}:${piece.files[0]?.id ?? ""}`}
+          piece={piece}
+          channelKey={channelKey}
+          readFileText={readFileText}
+          openFile={openFile}
+        />
+      ))}
+      {other && !files ? (
+        <AttachmentView
+          attachment={other}
+          // Rows stand flat, text at the start: the viewer's own files start there too.
+          alignEnd={false}
+          readFileText={readFileText}
+          renderers={attachmentRenderers ?? {}}
+          channelKey={channelKey}
+          {...(fileAddress ? { fileAddress } : {})}
+          {...(openFile ? { openFile } : {})}
+        />
+      ) : null}
+    </>
+  );
 }

@@ -148,7 +148,8 @@ export function SingleImage({
 function singleTileStyle(file: AttachmentFile, fitBubble: boolean): CSSProperties {
   if (fitBubble) {
     const fit = fitToBubble(file);
-    return { width: `min(100%, ${fit.width}px)`, aspectRatio: fit.aspectRatio, maxHeight: fit.maxHeight };
+    // A definite width, so the bubble around it is as wide as the picture and no wider.
+    return { width: fit.width, maxWidth: "100%", aspectRatio: fit.aspectRatio, maxHeight: fit.maxHeight };
   }
   return file.width && file.height
     ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
