@@ -1,7 +1,11 @@
-// Voice memo bubbles in the running app in real Chromium against the local service: the viewer's
-// own memo sits at the end in the own tone and another person's at the start in theirs, each with
-// its tail; the memo's action menu transcribes it under the bubble, which shows the loading bars
-// and then the text.
+// Message bubbles in the running app in real Chromium against the local service: the viewer's own
+// memo sits at the end in the own tone and another person's at the start in theirs, each with its
+// tail; a photo's bubble is as wide as the picture fitted to it; the memo's action menu
+// transcribes it under the bubble, which shows the loading bars and then the text.
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -19,6 +23,7 @@ let service: RestartableService;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 let channelPath = "";
+const folder = mkdtempSync(join(tmpdir(), "pelu-bubbles-"));
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -27,7 +32,13 @@ useConversationSuite((suite) => {
 // Enough of a WebM header for the service to keep it as audio; nothing here plays it.
 const MEMO_BYTES = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 0, 0, 0, 0]);
 
-async function sendMemo(email: string, userId: string, channelId: string, nonce: string): Promise<void> {
+async function upload(
+  email: string,
+  channelId: string,
+  name: string,
+  type: string,
+  bytes: Uint8Array,
+): Promise<{ id: string; name: string }> {
   const session = await signInThroughService(service.origin, email);
   const query = new URLSearchParams({
     channelId,
@@ -36,15 +47,15 @@ async function sendMemo(email: string, userId: string, channelId: string, nonce:
   });
   const answer = await fetch(`${service.origin}/api/files?${query}`, {
     method: "POST",
-    headers: {
-      authorization: `Bearer ${session.token}`,
-      "content-type": "audio/webm",
-      "x-file-name": `${nonce}.webm`,
-    },
-    body: MEMO_BYTES,
+    headers: { authorization: `Bearer ${session.token}`, "content-type": type, "x-file-name": name },
+    body: bytes,
   });
   expect(answer.status).toBe(201);
-  const file = ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
+  return ((await answer.json()) as { data: { file: { id: string; name: string } } }).data.file;
+}
+
+async function sendMemo(email: string, userId: string, channelId: string, nonce: string): Promise<void> {
+  const file = await upload(email, channelId, `${nonce}.webm`, "audio/webm", MEMO_BYTES);
   service.model().send(
     userId,
     {
@@ -82,11 +93,40 @@ beforeAll(async () => {
   service.model().addMember(channelId, ben);
   await sendMemo("ben.bubble@example.com", ben, channelId, "memo-ben");
   await sendMemo("ada.bubble@example.com", ada, channelId, "memo-ada");
+  const png = join(folder, "photo.png");
+  execFileSync("ffmpeg", [
+    "-hide_banner",
+    "-loglevel",
+    "error",
+    "-f",
+    "lavfi",
+    "-i",
+    "testsrc=size=640x480",
+    "-frames:v",
+    "1",
+    "-y",
+    png,
+  ]);
+  const bytes = readFileSync(png);
+  const photo = await upload("ben.bubble@example.com", channelId, "photo.png", "image/png", bytes);
+  service.model().send(
+    ben,
+    {
+      channelId,
+      text: "A photo",
+      attachment: {
+        kind: "files",
+        files: [{ ...photo, mimeType: "image/png", size: bytes.length, url: null, width: 640, height: 480 }],
+      },
+    },
+    "photo-ben",
+  );
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
+  rmSync(folder, { recursive: true, force: true });
 });
 
 async function open(email: string): Promise<Page> {
@@ -147,6 +187,25 @@ describe("voice memo bubbles", () => {
       ).toEqual([]);
       await keepScreens({ [`memo-bubbles-${scheme}`]: ada });
     }
+  });
+
+  it("fits a photo to its bubble, which is as wide as the fitted picture", async () => {
+    const ada = await open("ada.bubble@example.com");
+    const bubble = log(ada)
+      .locator("article")
+      .filter({ hasText: "A photo" })
+      .locator('[data-slot="message-bubble"][data-media]');
+    await bubble.locator('[data-slot="attachment-image"] img').waitFor({ timeout: 20_000 });
+    const sizes = await bubble.evaluate((element) => {
+      const tile = element.querySelector('[data-slot="attachment-image"] [data-attachment-file-id]')!;
+      const of = (node: Element) => {
+        const box = node.getBoundingClientRect();
+        return [Math.round(box.width), Math.round(box.height)];
+      };
+      return { bubble: of(element), tile: of(tile), tone: element.getAttribute("data-tone") };
+    });
+    // 640 × 480 fits the bubble at the variant's full width: 448 × 336, inside 2 px of padding.
+    expect(sizes).toEqual({ bubble: [452, 340], tile: [448, 336], tone: "other" });
   });
 
   it("transcribes a memo from its bubble's action menu: loading bars, then the text", async () => {
