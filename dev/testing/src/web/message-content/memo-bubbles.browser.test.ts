@@ -37,7 +37,7 @@ async function upload(
   channelId: string,
   name: string,
   type: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array<ArrayBuffer>,
 ): Promise<{ id: string; name: string }> {
   const session = await signInThroughService(service.origin, email);
   const query = new URLSearchParams({
