@@ -221,6 +221,8 @@ describe("attachments in the chat", () => {
     });
     await sendFile(a, "report.html", "The weekly report");
     const frame = rowWith(b, "The weekly report").locator('iframe[data-slot="html-page-frame"]');
+    // The page loads once its row is seen; the reader may be up at the photo of the last test.
+    await rowWith(b, "The weekly report").scrollIntoViewIfNeeded({ timeout: 30_000 });
     await frame.waitFor({ timeout: 30_000 });
     const sandbox = (await frame.getAttribute("sandbox")) ?? "";
     expect(sandbox.split(/\s+/)).toContain("allow-scripts");

@@ -86,6 +86,7 @@ export {
   UploadingVideoCard,
   UploadOverlay,
   uploadingVideoStatus,
+  videoFrameOf,
   VideoAttachment,
 } from "./views/video-attachment";
 export {
@@ -191,3 +192,26 @@ export {
   useNowPlaying,
   VoiceMemoNowPlaying,
 } from "./views/now-playing";
+export {
+  BUBBLE_VARIANT,
+  type BubbleCorners,
+  type BubbleFit,
+  type BubbleTone,
+  bubbleCornersOf,
+  bubbleMediaBlocks,
+  bubbleRadiusStyle,
+  bubbleStackWidth,
+  bubbleToneOf,
+  type CornerSize,
+  fitBubble,
+  type MediaBlock,
+  tailIndexOf,
+} from "./model/bubble-layout";
+export {
+  AttachmentPiece,
+  type AttachmentPieceValue,
+  attachmentPiecesOf,
+  BubbleMedia,
+  MessageBubble,
+  VoiceMemoBubbles,
+} from "./views/bubbles";

@@ -7,6 +7,7 @@ import {
   useChatMediaPlayback,
   useParkedVideoHost,
 } from "./parked-video";
+import { VoiceMemoNowPlaying } from "../views/now-playing";
 
 afterEach(() => {
   cleanup();
@@ -19,7 +20,7 @@ function changeRate(video: HTMLVideoElement, rate: number): void {
 }
 
 function VideoTile({ fileId, made }: { fileId: string; made: HTMLVideoElement[] }) {
-  const host = useParkedVideoHost(fileId, () => {
+  const host = useParkedVideoHost({ fileId }, () => {
     const video = document.createElement("video");
     made.push(video);
     return video;
@@ -60,5 +61,41 @@ describe("per-file playback rates", () => {
     render(<VideoTile fileId="f5" made={made} />);
     expect(made).toHaveLength(1);
     expect([made[0]!.playbackRate, made[0]!.defaultPlaybackRate]).toEqual([1.25, 1.25]);
+  });
+});
+
+function ChatTile({ where }: { where: { fileId: string; channelKey?: string; messageId?: string } }) {
+  const host = useParkedVideoHost(where, () => document.createElement("video"));
+  return <div ref={host} />;
+}
+
+describe("the chat a parked video plays from", () => {
+  it.each([
+    ["its own chat", "chat-a", "", true],
+    ["another chat", "chat-b", null, false],
+  ])("in %s the now-playing bar reads the video as belonging there: %s", (_name, shownIn, here, jump) => {
+    const { container } = render(
+      <ChatTile where={{ fileId: "v1", channelKey: "chat-a", messageId: "m7" }} />,
+    );
+    const video = container.querySelector("video")!;
+    // The element plays; the page adopts it on its play event.
+    Object.defineProperty(video, "paused", { value: false });
+    video.dispatchEvent(new Event("play"));
+    expect(readParkedVideo().active).toEqual({ fileId: "v1", channelKey: "chat-a", messageId: "m7" });
+    const jumps: string[] = [];
+    const bar = render(<VoiceMemoNowPlaying channelKey={shownIn} onJumpToMessage={(id) => jumps.push(id)} />);
+    const section = bar.getByRole("region", { name: "Now playing" });
+    expect(section.getAttribute("data-kind")).toBe("video");
+    expect(section.getAttribute("data-here")).toBe(here);
+    const back = bar.queryByRole("button", { name: "Video" });
+    expect(back !== null).toBe(jump);
+    back?.click();
+    expect(jumps).toEqual(jump ? ["m7"] : []);
+  });
+
+  it("keeps no chat for a video whose tile named none", () => {
+    const { container } = render(<ChatTile where={{ fileId: "v2" }} />);
+    container.querySelector("video")!.dispatchEvent(new Event("play"));
+    expect(readParkedVideo().active).toEqual({ fileId: "v2" });
   });
 });

@@ -4,7 +4,8 @@ import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore }
 // playback goes on while the timeline unmounts and remounts rows. While no tile shows it, the
 // element waits in a hidden parking container that keeps it in the document.
 
-export type ParkedVideoDescriptor = { fileId: string };
+/** The adopted video: its file, and the chat and message it plays from when the tile knows them. */
+export type ParkedVideoDescriptor = { fileId: string; channelKey?: string; messageId?: string };
 
 export type ParkedVideoState = {
   active: ParkedVideoDescriptor | null;
@@ -220,9 +221,10 @@ export function useChatMediaPlayback(fileId: string): ChatMediaPlayback {
  * adopted when it starts. On unmount a playing element moves to the parking container.
  */
 export function useParkedVideoHost(
-  fileId: string,
+  where: { fileId: string; channelKey?: string | undefined; messageId?: string | undefined },
   makeVideo: () => HTMLVideoElement,
 ): (host: HTMLElement | null) => void {
+  const { fileId, channelKey, messageId } = where;
   const make = useRef(makeVideo);
   make.current = makeVideo;
   return useCallback(
@@ -245,7 +247,12 @@ export function useParkedVideoHost(
           video.addEventListener("loadedmetadata", seek, { once: true });
         }
         const own = video;
-        own.addEventListener("play", () => adoptVideoElement({ fileId }, own));
+        const descriptor: ParkedVideoDescriptor = {
+          fileId,
+          ...(channelKey ? { channelKey } : {}),
+          ...(messageId ? { messageId } : {}),
+        };
+        own.addEventListener("play", () => adoptVideoElement(descriptor, own));
       }
       host.append(video);
       const shown = video;
@@ -255,6 +262,6 @@ export function useParkedVideoHost(
         else if (shown !== adopted) shown.remove();
       };
     },
-    [fileId],
+    [fileId, channelKey, messageId],
   );
 }

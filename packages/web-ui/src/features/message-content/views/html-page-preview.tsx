@@ -37,6 +37,11 @@ export function HtmlPagePreview({
   const [visible, setVisible] = useState(initiallyVisible);
   const [load, setLoad] = useState<Load>({ state: "idle" });
   const local = hasLocalUpload(file);
+  // The read follows the file itself, not the object it came in: a row's render may hand a fresh
+  // but equal one, which must not restart a read under way.
+  const current = useRef(file);
+  current.current = file;
+  const fileKey = htmlPageHeightKey(file);
 
   useEffect(() => {
     const node = wrapper.current;
@@ -51,11 +56,12 @@ export function HtmlPagePreview({
     return () => observer.disconnect();
   }, [visible]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `fileKey` stands for the file read through the ref
   useEffect(() => {
     if (!visible || local) return;
     const controller = new AbortController();
     setLoad({ state: "loading" });
-    readFileText(file, { limit: INLINE_PAGE_TEXT_LIMIT, signal: controller.signal }).then(
+    readFileText(current.current, { limit: INLINE_PAGE_TEXT_LIMIT, signal: controller.signal }).then(
       (answer) => {
         if (controller.signal.aborted) return;
         setLoad(answer.truncated ? { state: "failed" } : { state: "loaded", text: answer.text });
@@ -65,9 +71,9 @@ export function HtmlPagePreview({
       },
     );
     return () => controller.abort();
-  }, [visible, local, file, readFileText]);
+  }, [visible, local, fileKey, readFileText]);
 
-  const heightKey = htmlPageHeightKey(file);
+  const heightKey = fileKey;
   return (
     <div ref={wrapper} data-attachment-file-id={file.id} className="w-full">
       {local || load.state === "failed" ? (

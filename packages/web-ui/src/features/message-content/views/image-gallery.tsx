@@ -8,8 +8,9 @@ import {
   useRef,
   useState,
 } from "react";
-import { FileAvailabilityGate, ImageUnavailableTile } from "../../uploads";
+import { FileAvailabilityGate, ImageTileGrid, ImageUnavailableTile } from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
+import { BUBBLE_VARIANT, fitBubble as fitToBubble } from "../model/bubble-layout";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { UploadOverlay } from "./video-attachment";
 
@@ -122,11 +123,14 @@ export function SingleImage({
   fileAddress,
   alignEnd = false,
   channelKey = "",
+  fitBubble = false,
 }: {
   file: AttachmentFile;
   fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
   channelKey?: string;
+  /** Sized by the bubble fit of its recorded size rather than the row's free tile. */
+  fitBubble?: boolean;
 }) {
   return (
     <ImageGallery
@@ -134,9 +138,22 @@ export function SingleImage({
       fileAddress={fileAddress}
       alignEnd={alignEnd}
       channelKey={channelKey}
+      fitBubble={fitBubble}
       single
     />
   );
+}
+
+/** A single tile's size: fitted to the bubble, or the row's tile at the picture's own shape. */
+function singleTileStyle(file: AttachmentFile, fitBubble: boolean): CSSProperties {
+  if (fitBubble) {
+    const fit = fitToBubble(file);
+    // A definite width, so the bubble around it is as wide as the picture and no wider.
+    return { width: fit.width, maxWidth: "100%", aspectRatio: fit.aspectRatio, maxHeight: fit.maxHeight };
+  }
+  return file.width && file.height
+    ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
+    : { width: "min(100%, 24rem)", aspectRatio: "4 / 3" };
 }
 
 export function ImageGallery({
@@ -145,12 +162,15 @@ export function ImageGallery({
   alignEnd = false,
   single = false,
   channelKey = "",
+  fitBubble = false,
 }: {
   files: readonly AttachmentFile[];
   fileAddress?: FileAddress | undefined;
   alignEnd?: boolean;
   single?: boolean;
   channelKey?: string;
+  /** Inside a bubble the images are the bubble variant's tile grid. */
+  fitBubble?: boolean;
 }) {
   const [open, setOpen] = useState<number | null>(null);
   const place = useRef<Element | null>(null);
@@ -161,31 +181,34 @@ export function ImageGallery({
     place.current = tile.closest("[data-message-id]") ?? tile.parentElement;
     setOpen(index);
   };
-  const tiles = files.map((file, index) => (
+  const tile = (file: AttachmentFile, index: number, style?: CSSProperties, className?: string) => (
     <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
-      {
-        <ImageTileButton
-          file={file}
-          label={`Open ${file.name}`}
-          onPress={press(index)}
-          className={single ? "max-h-80 max-w-full" : "aspect-square"}
-          style={
-            single && file.width && file.height
-              ? { aspectRatio: `${file.width} / ${file.height}`, width: `min(100%, ${file.width}px, 24rem)` }
-              : single
-                ? { width: "min(100%, 24rem)", aspectRatio: "4 / 3" }
-                : undefined
-          }
-        >
-          <TilePicture file={file} fileAddress={fileAddress} />
-        </ImageTileButton>
-      }
+      <ImageTileButton
+        file={file}
+        label={`Open ${file.name}`}
+        onPress={press(index)}
+        className={className ?? (single ? "max-h-80 max-w-full" : "aspect-square")}
+        {...(style ? { style } : {})}
+      >
+        <TilePicture file={file} fileAddress={fileAddress} />
+      </ImageTileButton>
     </ImageTile>
-  ));
+  );
+  const tiles = files.map((file, index) =>
+    tile(file, index, single ? singleTileStyle(file, fitBubble) : undefined),
+  );
   return (
     <>
       {single ? (
         <div className={`flex ${alignEnd ? "justify-end" : "justify-start"}`}>{tiles}</div>
+      ) : fitBubble ? (
+        <ImageTileGrid
+          files={files}
+          variant={BUBBLE_VARIANT}
+          renderTile={(file, index, hints) =>
+            tile(file, index, { aspectRatio: hints.aspectRatio, maxHeight: hints.maxHeight }, "w-full")
+          }
+        />
       ) : (
         // A labelled group of tiles, not a form: a fieldset would say otherwise.
         // biome-ignore lint/a11y/useSemanticElements: the gallery is no set of form controls

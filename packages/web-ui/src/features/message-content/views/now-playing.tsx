@@ -43,8 +43,8 @@ export function useNowPlaying(playback: VoiceMemoPlayback = voiceMemoPlayback): 
     const fileId = video.active.fileId;
     return {
       kind: "video",
-      channelKey: null,
-      messageId: null,
+      channelKey: video.active.channelKey ?? null,
+      messageId: video.active.messageId ?? null,
       playing: true,
       loading: false,
       position: video.position,

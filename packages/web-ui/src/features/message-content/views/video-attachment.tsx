@@ -1,9 +1,10 @@
 import { AlertCircleIcon, VideoIcon } from "lucide-react";
-import { useState } from "react";
+import { type CSSProperties, useState } from "react";
 import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video";
+import { fitBubble as fitToBubble } from "../model/bubble-layout";
 
 export type { FileAddress } from "../model/file-address";
 
@@ -55,6 +56,26 @@ function UploadingLayer({ file }: { file: AttachmentFile }) {
   );
 }
 
+type Frame = { surface: CSSProperties; picture: CSSProperties };
+
+/**
+ * A video's frame: fitted to a bubble, it takes the fit's width and shape; with a recorded size,
+ * its own shape; otherwise the row's full width at a fixed height.
+ */
+export function videoFrameOf(file: AttachmentFile, fitBubble: boolean): Frame {
+  if (fitBubble) {
+    const fit = fitToBubble(file);
+    return {
+      surface: { width: fit.width, minWidth: "100%", maxWidth: "100%" },
+      picture: { aspectRatio: fit.aspectRatio, maxHeight: fit.maxHeight },
+    };
+  }
+  if ((file.width ?? 0) > 0 && (file.height ?? 0) > 0) {
+    return { surface: { maxWidth: "100%" }, picture: { aspectRatio: `${file.width} / ${file.height}` } };
+  }
+  return { surface: { width: "100%", maxWidth: "36rem" }, picture: { height: "min(52vh, 20rem)" } };
+}
+
 export function uploadingVideoStatus(file: AttachmentFile): string {
   if (file.uploadState === "error") return "Upload failed";
   if (file.uploadState === "stopped") return "";
@@ -62,20 +83,24 @@ export function uploadingVideoStatus(file: AttachmentFile): string {
 }
 
 /** A video this device is still uploading: its first local frame, the overlay and a status line. */
-export function UploadingVideoCard({ file }: { file: AttachmentFile }) {
+export function UploadingVideoCard({
+  file,
+  fitBubble = false,
+}: {
+  file: AttachmentFile;
+  fitBubble?: boolean;
+}) {
   const [frameFailed, setFrameFailed] = useState(false);
-  const known = (file.width ?? 0) > 0 && (file.height ?? 0) > 0;
+  const frame = videoFrameOf(file, fitBubble);
   const status = uploadingVideoStatus(file);
   return (
     <div
       data-slot="attachment-surface"
       data-attachment-file-id={file.id}
       className="w-full max-w-[36rem] overflow-hidden rounded-lg ring-1 ring-border"
+      style={frame.surface}
     >
-      <div
-        className="relative bg-black"
-        style={known ? { aspectRatio: `${file.width} / ${file.height}` } : { height: "min(52vh, 20rem)" }}
-      >
+      <div className="relative bg-black" style={frame.picture}>
         {file.localPreviewUrl && !frameFailed ? (
           <video
             src={`${file.localPreviewUrl}#t=0.001`}
@@ -98,8 +123,21 @@ export function UploadingVideoCard({ file }: { file: AttachmentFile }) {
 }
 
 /** A sent video; its element is the page's parked one while it plays, so remounts do not cut it. */
-export function ChatVideo({ file, src }: { file: AttachmentFile; src: string }) {
-  const host = useParkedVideoHost(file.id, () => {
+export function ChatVideo({
+  file,
+  src,
+  fitBubble = false,
+  channelKey,
+  messageId,
+}: {
+  file: AttachmentFile;
+  src: string;
+  fitBubble?: boolean;
+  /** The chat and message the video plays from, which the now-playing bar leads back to. */
+  channelKey?: string;
+  messageId?: string;
+}) {
+  const host = useParkedVideoHost({ fileId: file.id, channelKey, messageId }, () => {
     const video = document.createElement("video");
     video.src = src;
     video.controls = true;
@@ -110,14 +148,14 @@ export function ChatVideo({ file, src }: { file: AttachmentFile; src: string }) 
     return video;
   });
   const onScreen = useParkedVideoOnScreen(file.id);
-  const known = (file.width ?? 0) > 0 && (file.height ?? 0) > 0;
+  const frame = videoFrameOf(file, fitBubble);
   return (
     <div
       ref={onScreen}
       data-slot="attachment-surface"
       data-attachment-file-id={file.id}
       className="w-full max-w-[36rem] overflow-hidden rounded-lg bg-black ring-1 ring-border"
-      style={known ? { aspectRatio: `${file.width} / ${file.height}` } : { height: "min(52vh, 20rem)" }}
+      style={{ ...frame.surface, ...frame.picture }}
       {...ROW_INTERACTIVE}
     >
       <div ref={host} className="size-full" />
@@ -129,31 +167,62 @@ export function VideoAttachment({
   file,
   fileAddress,
   channelKey = "",
+  messageId,
+  fitBubble = false,
 }: {
   file: AttachmentFile;
   fileAddress?: FileAddress | undefined;
   channelKey?: string;
+  messageId?: string | undefined;
+  fitBubble?: boolean;
 }) {
-  if (hasLocalUpload(file)) return <UploadingVideoCard file={file} />;
+  if (hasLocalUpload(file)) return <UploadingVideoCard file={file} fitBubble={fitBubble} />;
   return (
     <FileAvailabilityGate channelKey={channelKey} file={file}>
-      <SentVideo file={file} fileAddress={fileAddress} />
+      <SentVideo
+        file={file}
+        fileAddress={fileAddress}
+        fitBubble={fitBubble}
+        channelKey={channelKey}
+        messageId={messageId}
+      />
     </FileAvailabilityGate>
   );
 }
 
-function SentVideo({ file, fileAddress }: { file: AttachmentFile; fileAddress: FileAddress | undefined }) {
+function SentVideo({
+  file,
+  fileAddress,
+  fitBubble,
+  channelKey,
+  messageId,
+}: {
+  file: AttachmentFile;
+  fileAddress: FileAddress | undefined;
+  fitBubble: boolean;
+  channelKey: string;
+  messageId: string | undefined;
+}) {
   const { src } = useFileAddress(fileAddress, file);
   if (src === null) {
+    const frame = videoFrameOf(file, fitBubble);
     return (
       <div
         data-slot="attachment-surface"
         data-attachment-file-id={file.id}
         aria-busy="true"
         className="w-full max-w-[36rem] rounded-lg bg-black ring-1 ring-border"
-        style={{ height: "min(52vh, 20rem)" }}
+        style={{ ...frame.surface, ...frame.picture }}
       />
     );
   }
-  return <ChatVideo file={file} src={src} />;
+  return (
+    <ChatVideo
+      file={file}
+      src={src}
+      fitBubble={fitBubble}
+      {...(channelKey ? { channelKey } : {})}
+      {...(messageId ? { messageId } : {})}
+    />
+  );
 }

@@ -6,6 +6,7 @@ import type { ChatMessage } from "../../chat";
 import { attentionBadgeOf } from "./attention-badge";
 import { voiceMemoPlayback } from "../../../lib/voice-memo-playback";
 import { TranscriptLoading, TranscriptText, VoiceMemoItem } from "./voice-memos";
+import { VoiceMemoBubbles } from "./bubbles";
 
 afterEach(cleanup);
 
@@ -108,4 +109,46 @@ describe("transcript pieces", () => {
     expect(paragraph?.hasAttribute("data-clamped")).toBe(false);
     expect(screen.queryByRole("button")).toBeNull();
   });
+});
+
+describe("a message's memo bubbles", () => {
+  const memo = (id: string) => ({ id, name: `${id}.webm`, mimeType: "audio/webm", durationSeconds: 2 });
+  it.each([
+    ["the viewer's own", true, "own", "end"],
+    ["another person's", false, "other", "start"],
+  ])(
+    "draws %s memos a bubble each, the first with the author, the last with time and tail",
+    (_name, own, tone, side) => {
+      const client = { read: vi.fn(async () => null), request: vi.fn() } as never;
+      const { container } = wrap(
+        <VoiceMemoBubbles
+          files={[memo("m1"), memo("m2")]}
+          tone={own ? "own" : "other"}
+          alignEnd={own}
+          firstIndex={0}
+          count={2}
+          tailIndex={1}
+          author={<span data-testid="author">Ada</span>}
+          metadata={<time data-testid="time">9:00</time>}
+          channelKey="chat"
+          transcripts={client}
+        />,
+      );
+      const bubbles = [...container.querySelectorAll('[data-slot="message-bubble"]')];
+      expect(
+        bubbles.map((bubble) => [
+          bubble.getAttribute("data-tone"),
+          bubble.getAttribute("data-side"),
+          bubble.hasAttribute("data-voice-memo"),
+          bubble.querySelector('[data-testid="author"]') !== null,
+          bubble.querySelector('[data-testid="time"]') !== null,
+          bubble.querySelector('[data-slot="bubble-tail"]') !== null,
+          bubble.querySelector('button[aria-label="Memo actions"]') !== null,
+        ]),
+      ).toEqual([
+        [tone, side, true, true, false, false, true],
+        [tone, side, true, false, true, true, false],
+      ]);
+    },
+  );
 });

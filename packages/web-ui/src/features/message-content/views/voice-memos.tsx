@@ -20,6 +20,7 @@ import { type FileAddress, useFileAddress } from "../model/file-address";
 import { hasLocalUpload } from "../model/attachment-files";
 import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
 import { nextPlaybackRate } from "./now-playing";
+import type { BubbleTone } from "../model/bubble-layout";
 
 export const TRANSCRIBE_FAILED_TITLE = "Couldn't transcribe audio";
 export const CHOOSE_FUNDING_DESCRIPTION = "Choose which project should fund it on the voice memo.";
@@ -213,33 +214,31 @@ export type VoiceMemoListProps = {
   channelKey?: string;
   /** The message the memos belong to, which the now-playing bar leads back to. */
   messageId?: string;
+  /** The tone of the bubble that holds the memos. */
+  bubbleTone?: BubbleTone;
 };
 
-/** A message's memos, one bubble each. */
+/** A column of memos, one item each. */
 export function VoiceMemoList({
   files,
   fileAddress,
   transcripts,
   channelKey = "",
   messageId,
+  bubbleTone = "other",
 }: VoiceMemoListProps) {
   return (
     <div data-slot="voice-memo-list" className="flex flex-col gap-1">
       {files.map((file) => (
-        <div
+        <VoiceMemoItem
           key={file.id}
-          data-slot="message-bubble"
-          data-voice-memo=""
-          className="rounded-2xl bg-muted px-3 py-2"
-        >
-          <VoiceMemoItem
-            file={file}
-            fileAddress={fileAddress}
-            transcripts={transcripts}
-            channelKey={channelKey}
-            messageId={messageId}
-          />
-        </div>
+          file={file}
+          fileAddress={fileAddress}
+          transcripts={transcripts}
+          channelKey={channelKey}
+          messageId={messageId}
+          bubbleTone={bubbleTone}
+        />
       ))}
     </div>
   );
@@ -251,8 +250,10 @@ export function VoiceMemoItem(props: {
   transcripts?: TranscriptClient | undefined;
   channelKey?: string;
   messageId?: string | undefined;
+  bubbleTone?: BubbleTone;
 }) {
-  if (hasLocalUpload(props.file)) return <UploadingVoiceMemo file={props.file} />;
+  if (hasLocalUpload(props.file))
+    return <UploadingVoiceMemo file={props.file} tone={props.bubbleTone ?? "other"} />;
   return (
     <FileAvailabilityGate channelKey={props.channelKey ?? ""} file={props.file}>
       <SentVoiceMemo {...props} />
@@ -266,12 +267,14 @@ function SentVoiceMemo({
   transcripts,
   channelKey = "",
   messageId,
+  bubbleTone = "other",
 }: {
   file: VoiceMemoFile;
   fileAddress?: FileAddress | undefined;
   transcripts?: TranscriptClient | undefined;
   channelKey?: string;
   messageId?: string | undefined;
+  bubbleTone?: BubbleTone;
 }) {
   const playback = voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
@@ -300,6 +303,7 @@ function SentVoiceMemo({
       data-transcript-open={open ? "" : undefined}
     >
       <VoiceMemoPlayerView
+        tone={bubbleTone}
         waveformSeed={file.id}
         durationSeconds={duration}
         positionSeconds={active ? snapshot.position : playback.rememberedPosition(file.id)}
@@ -333,7 +337,7 @@ function SentVoiceMemo({
 }
 
 /** A memo this device still uploads: it plays its local bytes and shows how the upload goes. */
-function UploadingVoiceMemo({ file }: { file: VoiceMemoFile }) {
+function UploadingVoiceMemo({ file, tone }: { file: VoiceMemoFile; tone: BubbleTone }) {
   const audio = useRef<HTMLAudioElement>(null);
   const [playing, setPlaying] = useState(false);
   const [position, setPosition] = useState(0);
@@ -390,6 +394,7 @@ function UploadingVoiceMemo({ file }: { file: VoiceMemoFile }) {
         />
       ) : null}
       <VoiceMemoPlayerView
+        tone={tone}
         waveformSeed={file.id}
         durationSeconds={file.durationSeconds ?? 0}
         positionSeconds={position}
@@ -415,6 +420,7 @@ function UploadingVoiceMemo({ file }: { file: VoiceMemoFile }) {
 }
 
 function VoiceMemoPlayerView(props: {
+  tone: BubbleTone;
   waveformSeed: string;
   durationSeconds: number;
   positionSeconds: number;
@@ -430,7 +436,12 @@ function VoiceMemoPlayerView(props: {
   const duration = Math.max(0, props.durationSeconds);
   const played = duration > 0 ? Math.min(1, props.positionSeconds / duration) : 0;
   return (
-    <div className="flex items-center gap-2" {...ROW_INTERACTIVE}>
+    <div
+      data-slot="voice-memo-player"
+      data-tone={props.tone}
+      className="flex items-center gap-2"
+      {...ROW_INTERACTIVE}
+    >
       <button
         type="button"
         aria-label={props.isPlaying ? "Pause voice memo" : "Play voice memo"}
@@ -452,7 +463,7 @@ function VoiceMemoPlayerView(props: {
             // biome-ignore lint/suspicious/noArrayIndexKey: the bars are a fixed drawing
             key={index}
             aria-hidden="true"
-            className={`flex-1 rounded-full ${index / bars.length < played ? "bg-primary" : "bg-foreground/25"}`}
+            className={`flex-1 rounded-full ${index / bars.length < played ? "bg-primary" : props.tone === "own" ? "bg-primary/35" : "bg-foreground/25"}`}
             style={{ height: `${Math.round(height * 100)}%` }}
           />
         ))}
@@ -527,6 +538,10 @@ function MemoTranscript({
     fetching: read.isFetching,
     waitEnded,
   });
+  // Until there is text, bars stand where it will be; the panel takes over for text, choices and failures.
+  if ((view.working || view.loading) && memo.candidates.length === 0) {
+    return <TranscriptLoading working={view.working} />;
+  }
   return (
     <TranscriptPanel
       artifact={read.isError ? undefined : read.data}
@@ -663,10 +678,26 @@ export function FundingProjectChooser({
 
 const TRANSCRIPT_PARAGRAPH = "m-0 select-text whitespace-pre-wrap text-sm [overflow-wrap:anywhere]";
 
-/** A whole transcript, line breaks kept. */
-export function TranscriptText({ text }: { text: string }) {
+/** A whole transcript, line breaks kept; the clamped form is this paragraph cut to three lines. */
+export function TranscriptText({
+  text,
+  clamped,
+  id,
+  paragraphRef,
+}: {
+  text: string;
+  clamped?: boolean;
+  id?: string;
+  paragraphRef?: React.Ref<HTMLParagraphElement>;
+}) {
   return (
-    <p data-slot="transcript-text" className={TRANSCRIPT_PARAGRAPH}>
+    <p
+      ref={paragraphRef}
+      id={id}
+      data-slot="transcript-text"
+      data-clamped={clamped === undefined ? undefined : String(clamped)}
+      className={`${TRANSCRIPT_PARAGRAPH}${clamped ? " line-clamp-3" : ""}`}
+    >
       {text}
     </p>
   );
@@ -701,15 +732,7 @@ export function ClampedTranscriptText({ text }: { text: string }) {
   if (text === "") return <p className="m-0 text-muted-foreground text-xs">{EMPTY_TRANSCRIPT_TEXT}</p>;
   return (
     <div>
-      <p
-        ref={paragraph}
-        id={id}
-        data-slot="transcript-text"
-        data-clamped={expanded ? "false" : "true"}
-        className={`${TRANSCRIPT_PARAGRAPH} ${expanded ? "" : "line-clamp-3"}`}
-      >
-        {text}
-      </p>
+      <TranscriptText text={text} clamped={!expanded} id={id} paragraphRef={paragraph} />
       {overflowing || expanded ? (
         <button
           type="button"
