@@ -17,7 +17,8 @@ import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua"
 import type { ChatMessage, ReadState } from "../../chat";
 import { useGrowingBuffer } from "../model/growing-buffer";
 import { useOlderPrependHold } from "../model/older-prepend-hold";
-import { useReaderScrolling } from "../model/reader-scrolling";
+import { createReadingCamera, type ReadingCamera } from "../model/reading-camera";
+import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
 import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
 import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
@@ -279,6 +280,45 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const placing = props.placing === true;
   const placingRef = useRef(placing);
   placingRef.current = placing;
+  // The reading camera holds the line being read while rows change size, only while the reader
+  // reads: not following the end, and no placement or older page holding the position.
+  const reading = useRef<() => boolean>(() => false);
+  reading.current = () =>
+    landed.current === windowKey &&
+    !atBottom.current &&
+    !positionHeld.current &&
+    !lateLanding.current &&
+    !placingRef.current;
+  const camera = useRef<{ camera: ReadingCamera; viewport: HTMLElement; list: VirtualizerHandle } | null>(
+    null,
+  );
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const held = camera.current;
+    if (held && (held.viewport !== rootElement || held.list !== list)) {
+      held.camera.dispose();
+      camera.current = null;
+    }
+    if (!rootElement || !list) return;
+    camera.current ??= {
+      camera: createReadingCamera({
+        viewport: rootElement,
+        readerScrollingAttribute: READER_SCROLLING_ATTRIBUTE,
+        isReading: () => reading.current(),
+        onCorrect: (correction) => recorder?.readingCorrection?.(correction),
+      }),
+      viewport: rootElement,
+      list,
+    };
+    camera.current.camera.record();
+  });
+  useEffect(
+    () => () => {
+      camera.current?.camera.dispose();
+      camera.current = null;
+    },
+    [],
+  );
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
     const list = listRef.current;
