@@ -281,14 +281,12 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const placingRef = useRef(placing);
   placingRef.current = placing;
   // The reading camera holds the line being read while rows change size, only while the reader
-  // reads: not following the end, and no placement or older page holding the position.
+  // reads: placed, not following the end, no landing under way. It stays on while an older page
+  // goes in: the list then keeps the distance from the end for every size change until its
+  // scrolling ends, a row growing below the reader included, and the camera puts that back.
   const reading = useRef<() => boolean>(() => false);
   reading.current = () =>
-    landed.current === windowKey &&
-    !atBottom.current &&
-    !positionHeld.current &&
-    !lateLanding.current &&
-    !placingRef.current;
+    landed.current === windowKey && !atBottom.current && !lateLanding.current && !placingRef.current;
   const camera = useRef<{ camera: ReadingCamera; viewport: HTMLElement; list: VirtualizerHandle } | null>(
     null,
   );
