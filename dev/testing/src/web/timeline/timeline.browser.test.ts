@@ -168,6 +168,27 @@ describe("paging and landing", () => {
     await context.close();
   });
 
+  it("loads the older page by itself once a landing near the top has settled, and not from the bottom", async () => {
+    const atTop = await openTimeline(channelWith(500), { readSeq: 450, headSeq: 500 });
+    // The divider sits on the first loaded row: the landing leaves the reader inside the top edge.
+    await expect.poll(() => api(atTop.page, (t) => t.count()), { timeout: 20_000 }).toBe(100);
+    await settled(atTop.page);
+    const line = await atTop.page.evaluate(() => {
+      const divider = document.querySelector("[data-unread-divider]")!.getBoundingClientRect();
+      const root = document.querySelector("[data-timeline]")!.getBoundingClientRect();
+      return divider.top - root.top;
+    });
+    expect(line).toBeGreaterThanOrEqual(0);
+    expect(line).toBeLessThan(200);
+    await atTop.context.close();
+
+    const atEnd = await openTimeline(channelWith(500));
+    await settled(atEnd.page);
+    await expect(api(atEnd.page, (t) => t.olderStatus())).resolves.toBe("idle");
+    await expect(api(atEnd.page, (t) => t.count())).resolves.toBe(50);
+    await atEnd.context.close();
+  });
+
   it("places the New divider at the first unread message and lands the view on it", async () => {
     const channelId = channelWith(2_000);
     const { context, page } = await openTimeline(channelId, { readSeq: 1_980, headSeq: 2_000 });

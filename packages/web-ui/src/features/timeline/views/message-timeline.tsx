@@ -78,8 +78,8 @@ const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
 
 const INDICATOR_PX = 40;
 const DIVIDER_ROOM_PX = 28;
-/** Older pages are asked for while the reader is this close to the top. */
-const OLDER_EDGE_PX = 600;
+/** Frames the first placement's scroll is watched for until it holds still. */
+const PLACEMENT_SETTLE_FRAMES = 240;
 const FOLLOW_SLACK_PX = 8;
 /** Frames a divider decided after the first placement is brought back into view. */
 const LATE_DIVIDER_FRAMES = 240;
@@ -226,6 +226,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
       atBottom.current = false;
       list.scrollToIndex(host, { align: "start" });
     } else list.scrollToIndex(items.length - 1, { align: "end" });
+    watchPlacementSettle();
   });
 
   // Until the window's first placement, and while an older page is being put in, no pin.
@@ -329,6 +330,61 @@ export function MessageTimeline(props: MessageTimelineProps) {
 
   const { hasMoreOlder, olderPageStatus, onLoadOlder, hasMoreNewer = false, onLoadNewer } = props;
   const windowEpoch = props.windowEpoch ?? 0;
+  // Older pages come one per generation of the top edge, on scroll and when the items change, but
+  // only once the window's placement has settled: until its scroll has landed the offset still
+  // reads near the top of a list on its way to its end.
+  const topEdge = useRef<EdgeTrigger>(IDLE_EDGE);
+  const settled = useRef<string | null>(null);
+  const lookAtTop = () => {
+    const list = listRef.current;
+    const viewport = rootRef.current;
+    if (
+      !list ||
+      !viewport ||
+      settled.current !== windowKey ||
+      landed.current !== windowKey ||
+      placingRef.current ||
+      lateLanding.current ||
+      items.length === 0
+    )
+      return;
+    const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+    const step = stepEdge(
+      topEdge.current,
+      edgeGeneration(windowKey, windowEpoch, seqs.length > 0 ? Math.min(...seqs) : null, items[0]!.id),
+      // The element's own offset: right after an older page went in, the list's figure still
+      // reads the offset from before its shift until the scroll event comes.
+      viewport.scrollTop <= edgeZone(viewport.clientHeight),
+    );
+    topEdge.current = step.trigger;
+    if (step.fire && hasMoreOlder && olderPageStatus === "idle") onLoadOlder();
+  };
+  // The edge is not re-armed when a load settles: its rows may still be staged then, and a load
+  // that brought nothing would be asked again for ever. New rows are a new generation anyway.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: lookAtTop reads the newest state
+  useEffect(() => lookAtTop(), [items.length, olderPageStatus, windowEpoch, hasMoreOlder, placing]);
+  const settle = (key: string) => {
+    if (settled.current === key || landed.current !== key) return;
+    settled.current = key;
+    lookAtTop();
+  };
+  // The placement has settled once the list's offset holds still over a few frames.
+  const watchPlacementSettle = () => {
+    const key = windowKey;
+    let last = Number.NaN;
+    let still = 0;
+    let frames = PLACEMENT_SETTLE_FRAMES;
+    const look = () => {
+      const list = listRef.current;
+      if (!list || landed.current !== key || settled.current === key) return;
+      const offset = list.scrollOffset;
+      still = offset === last ? still + 1 : 0;
+      last = offset;
+      if (still >= 2 || frames-- <= 0) return settle(key);
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
   // Newer pages come one per generation of the bottom edge; a settled load re-arms it.
   const bottomEdge = useRef<EdgeTrigger>(IDLE_EDGE);
   const lookAtBottom = () => {
@@ -363,14 +419,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     const list = listRef.current;
     if (!list) return;
     atBottom.current = followable && offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
-    if (
-      landed.current === windowKey &&
-      offset < OLDER_EDGE_PX &&
-      hasMoreOlder &&
-      olderPageStatus === "idle"
-    ) {
-      onLoadOlder();
-    }
+    lookAtTop();
     lookAtBottom();
     const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
     let day: string | null = null;
@@ -431,7 +480,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
             data={items}
             item={TimelineRow}
             onScroll={onScroll}
-            onScrollEnd={storeSizes}
+            onScrollEnd={() => {
+              storeSizes();
+              // A landing by the host (a jump) settles when its scrolling ends.
+              settle(windowKey);
+            }}
             onResize={noteResize}
             {...(cache ? { cache } : {})}
           >
