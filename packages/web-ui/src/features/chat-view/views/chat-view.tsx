@@ -83,6 +83,7 @@ import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-red
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, MESSAGE_LOAD_FAILED, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
+import { useLandedMentionRead } from "./use-landed-mention-read";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
@@ -437,6 +438,12 @@ export function ChatView({ place }: ChatViewProps) {
     messages,
     timeline: timelineRef,
     highlight,
+  });
+  useLandedMentionRead({
+    channelId: place.channelId,
+    landedJumpSeq: windowState.landedJumpSeq,
+    windowEpoch: windowState.windowEpoch,
+    messages,
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
