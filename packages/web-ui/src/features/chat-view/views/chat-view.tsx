@@ -90,7 +90,7 @@ import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
-import { ThreadsButton, ThreadsSection } from "../../threads";
+import { type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
 import { newMessageCount } from "../model/reading-aids";
 import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
@@ -432,12 +432,19 @@ export function ChatView({ place }: ChatViewProps) {
   );
 
   const highlight = useCallback((messageId: string) => dispatch({ type: "highlight", messageId }), []);
+  // While the threads list is shown, every jump is published to it too: it shows the thread
+  // or opens the thread pane on the message.
+  const [threadsJump, setThreadsJump] = useState<SectionJump | null>(null);
+  const threadsListed = useRef(false);
   const jumps = useMessageJumps({
     chatKey: place.chatKey,
     mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
     messages,
     timeline: timelineRef,
     highlight,
+    publish: (seq) => {
+      if (threadsListed.current) setThreadsJump({ request: { seq }, token: crypto.randomUUID() });
+    },
   });
   useLandedMentionRead({
     channelId: place.channelId,
@@ -590,6 +597,7 @@ export function ChatView({ place }: ChatViewProps) {
   // The threads list shares the side slot with the thread pane; closing a thread shows it again.
   const [threadsOpen, setThreadsOpen] = useState(false);
   const threadsShown = threadsOpen && !openThreadRoot;
+  threadsListed.current = threadsShown;
   const toggleThreads = () => {
     setThreadRoot(null);
     setThreadsOpen(!threadsShown);
@@ -901,6 +909,7 @@ export function ChatView({ place }: ChatViewProps) {
               messages={messages}
               onOpenThread={openThread}
               onClose={() => setThreadsOpen(false)}
+              jump={threadsJump}
             />
           ) : null}
           <ForwardMessagesDialog
