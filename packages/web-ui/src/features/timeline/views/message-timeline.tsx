@@ -331,17 +331,21 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const { hasMoreOlder, olderPageStatus, onLoadOlder, hasMoreNewer = false, onLoadNewer } = props;
   const windowEpoch = props.windowEpoch ?? 0;
   // Older pages come one per generation of the top edge, on scroll and when the items change, but
-  // only once the window's placement has settled: until its scroll has landed the offset still
-  // reads near the top of a list on its way to its end.
+  // only once the placement of what is shown has settled: until its scroll has landed the offset
+  // still reads near the top of a list on its way to its end (or to a jump's target). A new
+  // window, or new rows at the top, settle again.
   const topEdge = useRef<EdgeTrigger>(IDLE_EDGE);
   const settled = useRef<string | null>(null);
+  const settleKey = `${windowKey}\0${windowEpoch}\0${items[0]?.id ?? ""}`;
+  const settleKeyRef = useRef(settleKey);
+  settleKeyRef.current = settleKey;
   const lookAtTop = () => {
     const list = listRef.current;
     const viewport = rootRef.current;
     if (
       !list ||
       !viewport ||
-      settled.current !== windowKey ||
+      settled.current !== settleKeyRef.current ||
       landed.current !== windowKey ||
       placingRef.current ||
       lateLanding.current ||
@@ -362,25 +366,38 @@ export function MessageTimeline(props: MessageTimelineProps) {
   // The edge is not re-armed when a load settles: its rows may still be staged then, and a load
   // that brought nothing would be asked again for ever. New rows are a new generation anyway.
   // biome-ignore lint/correctness/useExhaustiveDependencies: lookAtTop reads the newest state
-  useEffect(() => lookAtTop(), [items.length, olderPageStatus, windowEpoch, hasMoreOlder, placing]);
-  const settle = (key: string) => {
-    if (settled.current === key || landed.current !== key) return;
+  useEffect(() => {
+    if (settled.current === settleKey) lookAtTop();
+    else watchPlacementSettle();
+  }, [settleKey, items.length, olderPageStatus, hasMoreOlder, placing]);
+  const settle = () => {
+    const key = settleKeyRef.current;
+    if (settled.current === key || landed.current !== windowKey) return;
     settled.current = key;
     lookAtTop();
   };
-  // The placement has settled once the list's offset holds still over a few frames.
+  // What is shown has settled once the list's offset holds still over a few frames.
+  const watching = useRef<string | null>(null);
   const watchPlacementSettle = () => {
-    const key = windowKey;
+    const key = settleKeyRef.current;
+    if (watching.current === key || landed.current !== windowKey) return;
+    watching.current = key;
     let last = Number.NaN;
     let still = 0;
     let frames = PLACEMENT_SETTLE_FRAMES;
     const look = () => {
       const list = listRef.current;
-      if (!list || landed.current !== key || settled.current === key) return;
+      if (!list || settleKeyRef.current !== key || settled.current === key) {
+        if (watching.current === key) watching.current = null;
+        return;
+      }
       const offset = list.scrollOffset;
       still = offset === last ? still + 1 : 0;
       last = offset;
-      if (still >= 2 || frames-- <= 0) return settle(key);
+      if (still >= 2 || frames-- <= 0) {
+        watching.current = null;
+        return settle();
+      }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -483,7 +500,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
             onScrollEnd={() => {
               storeSizes();
               // A landing by the host (a jump) settles when its scrolling ends.
-              settle(windowKey);
+              settle();
             }}
             onResize={noteResize}
             {...(cache ? { cache } : {})}
