@@ -135,6 +135,41 @@ describe("threads section", () => {
     await expect(section(ada).count()).resolves.toBe(0);
   });
 
+  it("takes a jump while the list is shown: a root is shown in the list, a reply opens its thread", async () => {
+    const ada = await open("ada.s@example.com");
+    await ada.goto(`${service.origin}${busyPath}`);
+    await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
+    await ada.getByRole("button", { name: "Threads" }).click();
+    const entries = section(ada).getByTestId("thread-entry");
+    await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(TOPICS);
+    const jump = (seq: number) =>
+      ada.evaluate(
+        ([path, value]) => {
+          history.pushState(null, "", `${path}?jump=${value}`);
+          dispatchEvent(new PopStateEvent("popstate"));
+        },
+        [busyPath, seq] as const,
+      );
+    // "Topic 1" is seq 1, a root far above the list's end.
+    await jump(1);
+    const first = entries.filter({ has: ada.getByText("Topic 1", { exact: true }) });
+    await expect.poll(() => first.getAttribute("data-highlighted"), { timeout: 20_000 }).toBe("");
+    const [box, frame] = await Promise.all([
+      first.boundingBox(),
+      section(ada).getByRole("list").boundingBox(),
+    ]);
+    expect(box!.y).toBeGreaterThanOrEqual(frame!.y - 1);
+    expect(box!.y + box!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 1);
+    await expect
+      .poll(() => timelineRow(ada, "Topic 1").getAttribute("data-selected"), { timeout: 20_000 })
+      .toBe("");
+    // "Answer 2" is seq 4, a reply: its thread opens on it in place of the list.
+    await jump(4);
+    const reply = pane(ada).locator("[data-message-id]").filter({ hasText: "Answer 2" });
+    await expect.poll(() => reply.getAttribute("data-selected"), { timeout: 20_000 }).toBe("");
+    await expect(section(ada).count()).resolves.toBe(0);
+  });
+
   it("opens the list at its newest threads", async () => {
     const ada = await open("ada.s@example.com");
     await ada.goto(`${service.origin}${busyPath}`);

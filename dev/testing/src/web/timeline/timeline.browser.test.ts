@@ -130,6 +130,65 @@ describe("paging and landing", () => {
     await context.close();
   });
 
+  it("leaves the reader's rows alone when a row below them grows just as an older page goes in", async () => {
+    const channelId = channelWith(500);
+    const { context, page } = await openTimeline(channelId);
+    server.holdWhen = (path, body) => path.includes("/messages/list") && body.includes('"before"');
+    await page.evaluate(() => {
+      const root = document.querySelector("[data-timeline]")!;
+      root.scrollTop = 150;
+      root.dispatchEvent(new Event("scroll"));
+    });
+    await expect.poll(() => server.held.length, { timeout: 20_000 }).toBe(1);
+    await settled(page);
+    const before = (await firstVisibleRow(page))!;
+    // Right after the older rows are put in, the last rendered row grows (a late image).
+    await page.evaluate(() => {
+      const root = document.querySelector("[data-timeline]")!;
+      const known = new Set(
+        [...root.querySelectorAll("article")].map((row) => row.getAttribute("data-message-id")),
+      );
+      const watch = new MutationObserver(() => {
+        const rows = [...root.querySelectorAll("article[data-message-id]")];
+        if (!rows.some((row) => !known.has(row.getAttribute("data-message-id")))) return;
+        watch.disconnect();
+        const late = document.createElement("div");
+        late.style.height = "200px";
+        rows[rows.length - 1]!.append(late);
+      });
+      watch.observe(root, { childList: true, subtree: true });
+    });
+    server.holdWhen = null;
+    server.held.shift()!.release();
+    await expect.poll(() => api(page, (t) => t.count()), { timeout: 20_000 }).toBe(100);
+    await settled(page);
+    const after = await offsetOf(page, before.id);
+    expect(after).not.toBeNull();
+    expect(Math.abs(after! - before.offset)).toBeLessThanOrEqual(1);
+    await context.close();
+  });
+
+  it("loads the older page by itself once a landing near the top has settled, and not from the bottom", async () => {
+    const atTop = await openTimeline(channelWith(500), { readSeq: 450, headSeq: 500 });
+    // The divider sits on the first loaded row: the landing leaves the reader inside the top edge.
+    await expect.poll(() => api(atTop.page, (t) => t.count()), { timeout: 20_000 }).toBe(100);
+    await settled(atTop.page);
+    const line = await atTop.page.evaluate(() => {
+      const divider = document.querySelector("[data-unread-divider]")!.getBoundingClientRect();
+      const root = document.querySelector("[data-timeline]")!.getBoundingClientRect();
+      return divider.top - root.top;
+    });
+    expect(line).toBeGreaterThanOrEqual(0);
+    expect(line).toBeLessThan(200);
+    await atTop.context.close();
+
+    const atEnd = await openTimeline(channelWith(500));
+    await settled(atEnd.page);
+    await expect(api(atEnd.page, (t) => t.olderStatus())).resolves.toBe("idle");
+    await expect(api(atEnd.page, (t) => t.count())).resolves.toBe(50);
+    await atEnd.context.close();
+  });
+
   it("places the New divider at the first unread message and lands the view on it", async () => {
     const channelId = channelWith(2_000);
     const { context, page } = await openTimeline(channelId, { readSeq: 1_980, headSeq: 2_000 });

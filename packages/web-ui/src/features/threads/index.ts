@@ -1,4 +1,5 @@
 export { type TaskStatusLook, type TaskTone, taskStatusLook } from "./model/task-status";
+export { type SectionJump, type SectionJumpRequest, sectionJumpStep } from "./model/section-jump";
 export { listedThreads, repliesPhrase, threadRootId } from "./model/thread-list";
 export { ThreadTaskChip } from "./views/thread-task-chip";
 export { type ThreadsSectionProps, ThreadsSection } from "./views/threads-section";

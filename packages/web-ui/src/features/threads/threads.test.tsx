@@ -107,6 +107,44 @@ describe("ThreadsSection", () => {
     expect(onOpenThread.mock.calls).toEqual([["root"], ["gone"]]);
   });
 
+  it.each<[string, { messageId?: string; seq?: number }, string | null, unknown[] | null]>([
+    ["to a listed thread's root shows it marked in the list", { messageId: "root" }, "root", null],
+    ["by seq to a task card's root shows its thread", { seq: 3 }, "card", null],
+    ["to a reply opens its thread on the reply", { messageId: "r2" }, null, ["root", "r2"]],
+    ["to a work message opens its task's thread on it", { seq: 8 }, null, ["card", "w2"]],
+    [
+      "to the first message of an orphan opens the missing root's thread",
+      { seq: 6 },
+      null,
+      ["gone", "orphan"],
+    ],
+    ["to a lone message opens that message's thread", { seq: 1 }, null, ["lone"]],
+    ["by id to a message not loaded opens its thread", { messageId: "far" }, null, ["far"]],
+    ["by seq to a message not loaded finds nothing", { seq: 99 }, null, []],
+  ])("a jump %s", (_case, request, marked, opened) => {
+    const onOpenThread = vi.fn();
+    const onJumpNotFound = vi.fn();
+    const jump = { request, token: "t1" };
+    const view = (
+      <ThreadsSection
+        messages={messages}
+        onOpenThread={onOpenThread}
+        onClose={() => {}}
+        jump={jump}
+        onJumpNotFound={onJumpNotFound}
+      />
+    );
+    const { rerender } = render(view);
+    // The same token again is the same jump.
+    rerender(view);
+    const list = screen.getByRole("list", { name: "Threads in this chat" });
+    const highlighted = list.querySelectorAll("[data-highlighted]");
+    expect([...highlighted].map((item) => item.getAttribute("data-root-id"))).toEqual(marked ? [marked] : []);
+    const calls = onOpenThread.mock.calls.map((call) => call.filter((value) => value !== undefined));
+    expect(calls).toEqual(opened === null || opened.length === 0 ? [] : [opened]);
+    expect(onJumpNotFound).toHaveBeenCalledTimes(opened?.length === 0 ? 1 : 0);
+  });
+
   it("says so when the loaded messages hold no thread", () => {
     render(<ThreadsSection messages={[row("lone", 1, "Hi")]} onOpenThread={() => {}} onClose={() => {}} />);
     screen.getByText("No threads yet");

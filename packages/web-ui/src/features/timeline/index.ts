@@ -33,6 +33,7 @@ export {
   useReaderScrolling,
 } from "./model/reader-scrolling";
 export { measureRowOverlap } from "./model/row-overlap";
+export { createReadingCamera, READING_LINE_PX } from "./model/reading-camera";
 export type { ScrollTelemetryRecorder } from "./model/scroll-telemetry";
 export { rememberRowSizes } from "./model/row-size-memory";
 export { type Splice, spliceBetween, useSpliceReport } from "./model/splice-report";

@@ -32,8 +32,12 @@ export function useMessageJumps(options: {
   messages: readonly ChatMessage[];
   timeline: RefObject<TimelineHandle | null>;
   highlight(messageId: string): void;
+  /** Told of every jump first: the view publishes it to a section that takes jumps of its own. */
+  publish?(seq: number): void;
 }): MessageJumps {
   const { chatKey, mounted, messages, timeline, highlight } = options;
+  const publish = useRef(options.publish);
+  publish.current = options.publish;
   const [params, setParams] = useSearchParams();
   const [landing, setLanding] = useState<number | null>(null);
   const [loading, setLoading] = useState(false);
@@ -44,6 +48,7 @@ export function useMessageJumps(options: {
   const jumpToMessage = useCallback(
     (seq: number) => {
       if (!mounted) return;
+      publish.current?.(seq);
       const shown = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
       if (shown.some((row) => row.seq === seq)) {
         setBusy(true);

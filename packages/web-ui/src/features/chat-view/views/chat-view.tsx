@@ -83,13 +83,14 @@ import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-red
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, MESSAGE_LOAD_FAILED, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
+import { useLandedMentionRead } from "./use-landed-mention-read";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
-import { ThreadsButton, ThreadsSection } from "../../threads";
+import { type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
 import { newMessageCount } from "../model/reading-aids";
 import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
@@ -431,12 +432,25 @@ export function ChatView({ place }: ChatViewProps) {
   );
 
   const highlight = useCallback((messageId: string) => dispatch({ type: "highlight", messageId }), []);
+  // While the threads list is shown, every jump is published to it too: it shows the thread
+  // or opens the thread pane on the message.
+  const [threadsJump, setThreadsJump] = useState<SectionJump | null>(null);
+  const threadsListed = useRef(false);
   const jumps = useMessageJumps({
     chatKey: place.chatKey,
     mounted: status.storeAnswered ? (feed?.mounted ?? null) : null,
     messages,
     timeline: timelineRef,
     highlight,
+    publish: (seq) => {
+      if (threadsListed.current) setThreadsJump({ request: { seq }, token: crypto.randomUUID() });
+    },
+  });
+  useLandedMentionRead({
+    channelId: place.channelId,
+    landedJumpSeq: windowState.landedJumpSeq,
+    windowEpoch: windowState.windowEpoch,
+    messages,
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
@@ -583,6 +597,7 @@ export function ChatView({ place }: ChatViewProps) {
   // The threads list shares the side slot with the thread pane; closing a thread shows it again.
   const [threadsOpen, setThreadsOpen] = useState(false);
   const threadsShown = threadsOpen && !openThreadRoot;
+  threadsListed.current = threadsShown;
   const toggleThreads = () => {
     setThreadRoot(null);
     setThreadsOpen(!threadsShown);
@@ -894,6 +909,7 @@ export function ChatView({ place }: ChatViewProps) {
               messages={messages}
               onOpenThread={openThread}
               onClose={() => setThreadsOpen(false)}
+              jump={threadsJump}
             />
           ) : null}
           <ForwardMessagesDialog

@@ -1,8 +1,9 @@
 import { XIcon } from "lucide-react";
-import { useLayoutEffect, useMemo, useRef } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { AccountAvatar, Button, relativeTimeLabel, useMinuteNow } from "../../../components";
 import { attachmentLabel, markdownToPlainText } from "../../../lib/text";
 import { type ChatMessage, groupThreads, type ThreadEntry, threadFacts } from "../../chat";
+import { type SectionJump, sectionJumpStep } from "../model/section-jump";
 import {
   listedThreads,
   repliesPhrase,
@@ -15,11 +16,26 @@ import { ThreadTaskChip } from "./thread-task-chip";
 export type ThreadsSectionProps = {
   /** The chat's loaded rows; the threads are grouped from them. */
   messages: readonly ChatMessage[];
-  onOpenThread(rootId: string): void;
+  /** Opens a thread on its root; with `focusId`, focused on that message of it. */
+  onOpenThread(rootId: string, focusId?: string): void;
   onClose(): void;
+  /** A jump addressed to the section; each token is taken once. */
+  jump?: SectionJump | null;
+  /** A jump that found nothing in the section. */
+  onJumpNotFound?(jump: SectionJump): void;
 };
 
-function ThreadItem({ entry, now, onOpen }: { entry: ThreadEntry; now: number; onOpen(): void }) {
+function ThreadItem({
+  entry,
+  now,
+  highlighted,
+  onOpen,
+}: {
+  entry: ThreadEntry;
+  now: number;
+  highlighted: boolean;
+  onOpen(): void;
+}) {
   const root = entry.root;
   const text =
     markdownToPlainText(root.body) ||
@@ -33,8 +49,9 @@ function ThreadItem({ entry, now, onOpen }: { entry: ThreadEntry; now: number; o
         type="button"
         data-testid="thread-entry"
         data-root-id={threadRootId(entry)}
+        {...(highlighted ? { "data-highlighted": "" } : {})}
         onClick={onOpen}
-        className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+        className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted data-[highlighted]:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
       >
         <span className="flex items-baseline gap-2 text-[13px]">
           <span className="truncate font-semibold">{root.author.displayName}</span>
@@ -78,8 +95,33 @@ const END_SLACK_PX = 8;
  * The chat's threads beside its timeline, oldest root first as in the timeline; an entry opens
  * its thread. The list opens at its end and stays there as threads come while the reader is there.
  */
-export function ThreadsSection({ messages, onOpenThread, onClose }: ThreadsSectionProps) {
+export function ThreadsSection({
+  messages,
+  onOpenThread,
+  onClose,
+  jump,
+  onJumpNotFound,
+}: ThreadsSectionProps) {
   const entries = useMemo(() => listedThreads(groupThreads(messages)), [messages]);
+  const [highlighted, setHighlighted] = useState<string | null>(null);
+  const takenJump = useRef<string | null>(null);
+  const latest = useRef({ entries, messages, onOpenThread, onJumpNotFound });
+  latest.current = { entries, messages, onOpenThread, onJumpNotFound };
+  useEffect(() => {
+    if (!jump || takenJump.current === jump.token) return;
+    takenJump.current = jump.token;
+    const now = latest.current;
+    const step = sectionJumpStep(jump.request, now.entries, now.messages);
+    if (step.kind === "show") {
+      // The reader asked for this thread: the list stops following its end and centres it.
+      following.current = false;
+      setHighlighted(step.rootId);
+      list.current
+        ?.querySelector(`[data-root-id="${CSS.escape(step.rootId)}"]`)
+        ?.scrollIntoView?.({ block: "center" });
+    } else if (step.kind === "open") now.onOpenThread(step.rootId, step.focusId ?? undefined);
+    else now.onJumpNotFound?.(jump);
+  }, [jump]);
   const now = useMinuteNow().getTime();
   const list = useRef<HTMLUListElement | null>(null);
   const following = useRef(true);
@@ -121,6 +163,7 @@ export function ThreadsSection({ messages, onOpenThread, onClose }: ThreadsSecti
               key={threadRootId(entry)}
               entry={entry}
               now={now}
+              highlighted={highlighted === threadRootId(entry)}
               onOpen={() => onOpenThread(threadRootId(entry))}
             />
           ))}

@@ -17,7 +17,8 @@ import { type CacheSnapshot, Virtualizer, type VirtualizerHandle } from "virtua"
 import type { ChatMessage, ReadState } from "../../chat";
 import { useGrowingBuffer } from "../model/growing-buffer";
 import { useOlderPrependHold } from "../model/older-prepend-hold";
-import { useReaderScrolling } from "../model/reader-scrolling";
+import { createReadingCamera, type ReadingCamera } from "../model/reading-camera";
+import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
 import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
 import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
@@ -77,8 +78,8 @@ const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
 
 const INDICATOR_PX = 40;
 const DIVIDER_ROOM_PX = 28;
-/** Older pages are asked for while the reader is this close to the top. */
-const OLDER_EDGE_PX = 600;
+/** Frames the first placement's scroll is watched for until it holds still. */
+const PLACEMENT_SETTLE_FRAMES = 240;
 const FOLLOW_SLACK_PX = 8;
 /** Frames a divider decided after the first placement is brought back into view. */
 const LATE_DIVIDER_FRAMES = 240;
@@ -225,6 +226,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
       atBottom.current = false;
       list.scrollToIndex(host, { align: "start" });
     } else list.scrollToIndex(items.length - 1, { align: "end" });
+    watchPlacementSettle();
   });
 
   // Until the window's first placement, and while an older page is being put in, no pin.
@@ -279,6 +281,43 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const placing = props.placing === true;
   const placingRef = useRef(placing);
   placingRef.current = placing;
+  // The reading camera holds the line being read while rows change size, only while the reader
+  // reads: placed, not following the end, no landing under way. It stays on while an older page
+  // goes in: the list then keeps the distance from the end for every size change until its
+  // scrolling ends, a row growing below the reader included, and the camera puts that back.
+  const reading = useRef<() => boolean>(() => false);
+  reading.current = () =>
+    landed.current === windowKey && !atBottom.current && !lateLanding.current && !placingRef.current;
+  const camera = useRef<{ camera: ReadingCamera; viewport: HTMLElement; list: VirtualizerHandle } | null>(
+    null,
+  );
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    const held = camera.current;
+    if (held && (held.viewport !== rootElement || held.list !== list)) {
+      held.camera.dispose();
+      camera.current = null;
+    }
+    if (!rootElement || !list) return;
+    camera.current ??= {
+      camera: createReadingCamera({
+        viewport: rootElement,
+        readerScrollingAttribute: READER_SCROLLING_ATTRIBUTE,
+        isReading: () => reading.current(),
+        onCorrect: (correction) => recorder?.readingCorrection?.(correction),
+      }),
+      viewport: rootElement,
+      list,
+    };
+    camera.current.camera.record();
+  });
+  useEffect(
+    () => () => {
+      camera.current?.camera.dispose();
+      camera.current = null;
+    },
+    [],
+  );
   const lastCount = useRef(items.length);
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -291,6 +330,78 @@ export function MessageTimeline(props: MessageTimelineProps) {
 
   const { hasMoreOlder, olderPageStatus, onLoadOlder, hasMoreNewer = false, onLoadNewer } = props;
   const windowEpoch = props.windowEpoch ?? 0;
+  // Older pages come one per generation of the top edge, on scroll and when the items change, but
+  // only once the placement of what is shown has settled: until its scroll has landed the offset
+  // still reads near the top of a list on its way to its end (or to a jump's target). A new
+  // window, or new rows at the top, settle again.
+  const topEdge = useRef<EdgeTrigger>(IDLE_EDGE);
+  const settled = useRef<string | null>(null);
+  const settleKey = `${windowKey}\0${windowEpoch}\0${items[0]?.id ?? ""}`;
+  const settleKeyRef = useRef(settleKey);
+  settleKeyRef.current = settleKey;
+  const lookAtTop = () => {
+    const list = listRef.current;
+    const viewport = rootRef.current;
+    if (
+      !list ||
+      !viewport ||
+      settled.current !== settleKeyRef.current ||
+      landed.current !== windowKey ||
+      placingRef.current ||
+      lateLanding.current ||
+      items.length === 0
+    )
+      return;
+    const seqs = messages.map((row) => row.seq).filter((seq): seq is number => seq !== null);
+    const step = stepEdge(
+      topEdge.current,
+      edgeGeneration(windowKey, windowEpoch, seqs.length > 0 ? Math.min(...seqs) : null, items[0]!.id),
+      // The element's own offset: right after an older page went in, the list's figure still
+      // reads the offset from before its shift until the scroll event comes.
+      viewport.scrollTop <= edgeZone(viewport.clientHeight),
+    );
+    topEdge.current = step.trigger;
+    if (step.fire && hasMoreOlder && olderPageStatus === "idle") onLoadOlder();
+  };
+  // The edge is not re-armed when a load settles: its rows may still be staged then, and a load
+  // that brought nothing would be asked again for ever. New rows are a new generation anyway.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: lookAtTop reads the newest state
+  useEffect(() => {
+    if (settled.current === settleKey) lookAtTop();
+    else watchPlacementSettle();
+  }, [settleKey, items.length, olderPageStatus, hasMoreOlder, placing]);
+  const settle = () => {
+    const key = settleKeyRef.current;
+    if (settled.current === key || landed.current !== windowKey) return;
+    settled.current = key;
+    lookAtTop();
+  };
+  // What is shown has settled once the list's offset holds still over a few frames.
+  const watching = useRef<string | null>(null);
+  const watchPlacementSettle = () => {
+    const key = settleKeyRef.current;
+    if (watching.current === key || landed.current !== windowKey) return;
+    watching.current = key;
+    let last = Number.NaN;
+    let still = 0;
+    let frames = PLACEMENT_SETTLE_FRAMES;
+    const look = () => {
+      const list = listRef.current;
+      if (!list || settleKeyRef.current !== key || settled.current === key) {
+        if (watching.current === key) watching.current = null;
+        return;
+      }
+      const offset = list.scrollOffset;
+      still = offset === last ? still + 1 : 0;
+      last = offset;
+      if (still >= 2 || frames-- <= 0) {
+        watching.current = null;
+        return settle();
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
   // Newer pages come one per generation of the bottom edge; a settled load re-arms it.
   const bottomEdge = useRef<EdgeTrigger>(IDLE_EDGE);
   const lookAtBottom = () => {
@@ -325,14 +436,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     const list = listRef.current;
     if (!list) return;
     atBottom.current = followable && offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
-    if (
-      landed.current === windowKey &&
-      offset < OLDER_EDGE_PX &&
-      hasMoreOlder &&
-      olderPageStatus === "idle"
-    ) {
-      onLoadOlder();
-    }
+    lookAtTop();
     lookAtBottom();
     const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
     let day: string | null = null;
@@ -393,7 +497,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
             data={items}
             item={TimelineRow}
             onScroll={onScroll}
-            onScrollEnd={storeSizes}
+            onScrollEnd={() => {
+              storeSizes();
+              // A landing by the host (a jump) settles when its scrolling ends.
+              settle();
+            }}
             onResize={noteResize}
             {...(cache ? { cache } : {})}
           >
