@@ -3,7 +3,9 @@ import { useSearchParams } from "react-router";
 import { Button } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { SharedChannelPeople } from "../../conversations";
 import { chatAppsQueries } from "../../channel";
 import {
   ChannelActions,
@@ -207,6 +209,7 @@ export function ChannelsSettingsSection({
 }) {
   const [params, setParams] = useSearchParams();
   const sidebar = useSidebarIndex();
+  const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const sections = (project?.channelSections ?? []).map((section) => ({
     id: section.id,
@@ -266,6 +269,9 @@ export function ChannelsSettingsSection({
         ) : null}
         {channel.status !== "archived" ? (
           <ChannelCompanies projectId={projectId} channel={channel} canInvite={canManage} />
+        ) : null}
+        {channel.status !== "archived" ? (
+          <SharedChannelPeople channelId={channelId} viewerId={viewerId} apiFetch={apiFetch} />
         ) : null}
         <ChannelSectionSelect
           projectId={projectId}
