@@ -1,0 +1,51 @@
+// The Companies block of a channel's settings in real Chromium against the local service: an
+// owner shares the channel by e-mail, the invitation waits in the list once under its trimmed
+// lower-case address even when sent again, and a revoke takes it out on the service too.
+import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+describe("sharing a channel with another company", () => {
+  it("invites by e-mail, lists the invitation once, and revokes it", async () => {
+    const ada = await scenario.person("Ada Share");
+    const team = scenario.workspace(ada);
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await page.waitForURL(/\/channels\//, deadline);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/settings?channel=general`);
+    const companies = page.getByRole("region", { name: "Companies" });
+
+    for (const typed of [" A@B.com ", "a@b.com"]) {
+      await companies.getByRole("button", { name: "Share" }).click(deadline);
+      const dialog = page.getByRole("dialog", { name: "Share #general" });
+      await dialog.getByLabel("E-mail address").fill(typed);
+      await dialog.getByRole("button", { name: "Send invitation" }).click();
+      await dialog.waitFor({ state: "detached", ...deadline });
+    }
+    const pending = companies.getByRole("list", { name: "Pending invitations" });
+    await pending.getByText("a@b.com", { exact: true }).waitFor(deadline);
+    await expect.poll(() => pending.getByRole("listitem").count(), deadline).toBe(1);
+    await keepScreenshot(page, "companies-share");
+
+    const listed = async () => {
+      const answer = await scenario
+        .api(ada)
+        .get(`/api/v3/projects/${team.projectId}/shared-channels/${team.generalId}/invitations`);
+      return ((await answer.json()) as { data: { invitations: { recipientEmail: string }[] } }).data
+        .invitations;
+    };
+    expect((await listed()).map((row) => row.recipientEmail)).toEqual(["a@b.com"]);
+
+    await pending.getByRole("button", { name: "Revoke a@b.com" }).click();
+    await expect.poll(() => pending.count(), deadline).toBe(0);
+    await expect.poll(async () => (await listed()).length, deadline).toBe(0);
+    await page.context().close();
+  }, 120_000);
+});
