@@ -3,6 +3,7 @@
 // lower-case address even when sent again, and a revoke takes it out on the service too.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { keepScreenshot, signInPage } from "../shell/shell-page";
@@ -46,6 +47,40 @@ describe("sharing a channel with another company", () => {
     await pending.getByRole("button", { name: "Revoke a@b.com" }).click();
     await expect.poll(() => pending.count(), deadline).toBe(0);
     await expect.poll(async () => (await listed()).length, deadline).toBe(0);
+    await page.context().close();
+  }, 120_000);
+
+  it("names the connected company under the channel's name once another workspace joined", async () => {
+    const ines = await scenario.person("Ines Summary");
+    const jon = await scenario.person("Jon Summary");
+    const acme = scenario.workspace(ines);
+    const deals = scenario.channel(acme, ines, { name: "deals" });
+    const home = scenario.workspace(jon);
+    await scenario.api(ines).post(`/api/v3/projects/${acme.projectId}/shared-channels/${deals}/invitations`, {
+      recipientEmail: jon.email,
+    });
+    const token = sharedInvitationsOf(scenario.model).sentToken(jon.email) ?? "";
+    const joined = await scenario
+      .api(jon)
+      .post(`/api/v3/projects/shared-invitations/${encodeURIComponent(token)}/accept`, {
+        projectId: home.projectId,
+      });
+    expect(joined.status).toBe(200);
+    // The company as the channel's links name it.
+    const links = await scenario.api(ines).get(`/api/v3/projects/${acme.projectId}/shared-channels/${deals}`);
+    const other = (
+      (await links.json()) as { data: { links: { workspaceName: string; isOwner: boolean }[] } }
+    ).data.links.find((link) => !link.isOwner);
+    const name = other?.workspaceName ?? "";
+
+    const page = await signInPage(browser, scenario.service, ines.email);
+    await page.waitForURL(/\/channels\//, deadline);
+    await page.goto(`${scenario.origin}/projects/${acme.projectId}/settings?channel=deals`);
+    await page.locator("[data-shared-summary]").getByText(`Shared with ${name}`).waitFor(deadline);
+    // A channel of Acme's alone says nothing of the kind.
+    await page.goto(`${scenario.origin}/projects/${acme.projectId}/settings?channel=general`);
+    await page.getByRole("heading", { name: "general" }).waitFor(deadline);
+    await expect(page.locator("[data-shared-summary]").count()).resolves.toBe(0);
     await page.context().close();
   }, 120_000);
 });

@@ -14,6 +14,7 @@ import {
   useMoveToSection,
   useSidebarIndex,
   useUpdateChannel,
+  useSharedChannelSummary,
   useUpdateSharedConnection,
 } from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
@@ -196,6 +197,17 @@ function SidebarVisibility({
 }
 
 /** The Channels section of a project's settings: the grouped list, or one channel's page. */
+/** Who a shared channel is shared with, under its name; nothing for a channel of this workspace alone. */
+function SharedSummaryLine({ projectId, channelKey }: { projectId: string; channelKey: string }) {
+  const summary = useSharedChannelSummary(projectId, channelKey);
+  if (!summary?.text) return null;
+  return (
+    <p className="-mt-3 text-muted-foreground text-sm" data-shared-summary="">
+      {summary.text}
+    </p>
+  );
+}
+
 export function ChannelsSettingsSection({
   projectId,
   orgSlug: _orgSlug,
@@ -250,6 +262,7 @@ export function ChannelsSettingsSection({
           <span>{channel.displayName}</span>
         </nav>
         <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        <SharedSummaryLine projectId={projectId} channelKey={channelId} />
         {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
         {channel.status !== "archived" ? (
           <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />
