@@ -48,3 +48,9 @@ export {
   createProjectChannelOptions,
 } from "./model/create-channel";
 export { ChannelCreateDialog, type CreateDialogSection, SectionCreateDialog } from "./views/create-dialogs";
+export {
+  ChannelAppChip,
+  type ChannelAppChipRecord,
+  ChannelGlyphTile,
+  ChannelSettingsSkeleton,
+} from "./views/channel-pieces";

@@ -9,6 +9,7 @@ import { SharedChannelPeople } from "../../conversations";
 import { chatAppsQueries } from "../../channel";
 import {
   ChannelActions,
+  channelGlyphOf,
   RESTORE_FAILED,
   useChannelVisibility,
   useMoveToSection,
@@ -19,6 +20,7 @@ import {
 } from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
+import { ChannelAppChip, ChannelGlyphTile, ChannelSettingsSkeleton } from "./channel-pieces";
 import { ChannelCompanies, ConnectionMembers, ConnectionNameField } from "./channel-companies";
 
 type Section = { id: string; name: string; access?: unknown };
@@ -248,9 +250,19 @@ export function ChannelsSettingsSection({
   };
 
   const open = openKey ? rows.find((row) => row.key === openKey) : undefined;
+  if (openKey && !open && sidebar.isPending)
+    return <ChannelSettingsSkeleton name={openKey} onBack={() => go(null)} />;
   if (openKey && open) {
     const channel = open.channel;
     const channelId = channel.backing?.channelId ?? channel.id;
+    const mounted = detail.data?.channels.find((row) => (row.backing?.channelId ?? row.id) === channelId);
+    const appChips = (mounted?.mounts ?? [])
+      .filter((mount) => mount.hidden !== true)
+      .map((mount) => ({
+        appKey: mount.appKey,
+        kind: mount.appType,
+        label: mount.instance?.label ?? mount.appKey,
+      }));
     return (
       <div className="flex flex-col gap-4" data-channel-settings={channelId}>
         <nav aria-label="Breadcrumb" className="flex items-center gap-2 text-sm">
@@ -261,8 +273,20 @@ export function ChannelsSettingsSection({
           <span aria-hidden="true">/</span>
           <span>{channel.displayName}</span>
         </nav>
-        <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        <div className="flex items-center gap-3">
+          <ChannelGlyphTile glyph={channelGlyphOf(String((channel as { kind?: unknown }).kind ?? "chat"))} />
+          <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        </div>
         <SharedSummaryLine projectId={projectId} channelKey={channelId} />
+        {appChips.length > 0 ? (
+          <ul aria-label="Apps in this channel" className="flex flex-wrap gap-1.5">
+            {appChips.map((chip) => (
+              <li key={chip.appKey}>
+                <ChannelAppChip chip={chip} />
+              </li>
+            ))}
+          </ul>
+        ) : null}
         {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
         {channel.status !== "archived" ? (
           <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />

@@ -25,7 +25,7 @@ export function ChannelGlyph({
   const icon = (
     <Icon
       className={cn("size-4 shrink-0", className)}
-      strokeWidth={glyph === "chat" ? 2.25 : 1.75}
+      strokeWidth={glyph === "chat" ? 2.25 : 2}
       aria-hidden="true"
     />
   );
