@@ -5,7 +5,7 @@ import { useNavigate } from "react-router";
 import type { ApiFetch } from "../../../lib/api";
 import { channelChatPath } from "../../../lib/links";
 import { ChannelCreateDialog, SectionCreateDialog } from "../../channel-settings";
-import { CreateSheetAction, HomeSheet } from "./home-parts";
+import { CreateSheetDetailAction, HomeSheet } from "./home-parts";
 
 /** The project a workspace's new channels and sections go to: its home project, else its first. */
 export function homeProjectOf(index: SidebarIndex | undefined, workspaceId: string | null) {
@@ -57,14 +57,14 @@ export function CreateSheet({
         title="Create"
         description="Start a message, channel, section or workspace."
       >
-        <CreateSheetAction
+        <CreateSheetDetailAction
           icon={<MessageSquarePlusIcon />}
           label="Message"
           detail="A person or an agent"
           onSelect={onMessage}
         />
         {project ? (
-          <CreateSheetAction
+          <CreateSheetDetailAction
             icon={<HashIcon />}
             label="Channel"
             detail="A place to talk about one thing"
@@ -72,14 +72,14 @@ export function CreateSheet({
           />
         ) : null}
         {project && managesWorkspace(sidebar, workspaceId) ? (
-          <CreateSheetAction
+          <CreateSheetDetailAction
             icon={<FolderPlusIcon />}
             label="Section"
             detail="A group of channels in the sidebar"
             onSelect={() => choose("section")}
           />
         ) : null}
-        <CreateSheetAction
+        <CreateSheetDetailAction
           icon={<BuildingIcon />}
           label="Workspace"
           detail="A new workspace for another team"
