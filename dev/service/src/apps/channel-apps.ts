@@ -144,6 +144,23 @@ export function createChannelApps(db: ServiceDatabase) {
     }
   }
 
+  // A channel is shared while another workspace is connected to it, or someone of another
+  // workspace is among its members. The link table belongs to the shared-channel family.
+  let linkRead: { get(...params: string[]): unknown } | null = null;
+  const outsiderRead = db.prepare(
+    `SELECT 1 FROM channel_members m WHERE m.channel_id = ?
+     AND NOT EXISTS (SELECT 1 FROM org_members o WHERE o.org_id = ? AND o.user_id = m.user_id) LIMIT 1`,
+  );
+  function sharedOf(channelId: string, orgId: string): boolean {
+    try {
+      linkRead ??= db.prepare("SELECT 1 FROM shared_links WHERE channel_id = ? LIMIT 1");
+      if (linkRead.get(channelId)) return true;
+    } catch {
+      // No connection was ever made on this service.
+    }
+    return outsiderRead.get(channelId, orgId) !== undefined;
+  }
+
   return {
     projectDetail(userId: string, projectId: string): ProjectDetail {
       const project = statements.project.get(projectId);
@@ -168,6 +185,7 @@ export function createChannelApps(db: ServiceDatabase) {
             ...spaceOf(channel.id),
             backing: { channelId: channel.id, channelSlug: channel.id },
             mounts: statements.mounts.all(channel.id).map(mountOf),
+            externalCollaboration: sharedOf(channel.id, project.org_id),
           };
         }),
       };

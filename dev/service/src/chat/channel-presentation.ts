@@ -183,5 +183,10 @@ export function createChannelPresentation(model: WorkspaceModel) {
     return presentation(channelId).version;
   }
 
-  return { update, setHidden, hiddenFor, displayNameOf, versionOf };
+  /** The shown name a channel gets when it is made, before anyone could have seen it. */
+  function nameNewChannel(channelId: string, displayName: string): void {
+    statements.put.run(channelId, displayName, 0);
+  }
+
+  return { update, setHidden, hiddenFor, displayNameOf, versionOf, nameNewChannel };
 }

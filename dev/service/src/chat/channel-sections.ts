@@ -162,5 +162,18 @@ export function createChannelSectionStore(model: WorkspaceModel, now: () => numb
     return toRecord(next);
   }
 
-  return { createSection, moveChannel, updateSection, sectionsOf, placesOf };
+  /** Places a channel just made at the end of a section of its project; false when none such. */
+  function placeNewChannel(projectId: string, channelId: string, sectionId: string): boolean {
+    if (!statements.section.get(sectionId, projectId)) return false;
+    const position = (statements.nextPlace.get(projectId, sectionId) as { next: number }).next;
+    statements.putPlace.run(channelId, projectId, sectionId, position);
+    return true;
+  }
+
+  /** Whether a section of that id stands in the project. */
+  function hasSection(projectId: string, sectionId: string): boolean {
+    return statements.section.get(sectionId, projectId) !== undefined;
+  }
+
+  return { createSection, moveChannel, updateSection, sectionsOf, placesOf, placeNewChannel, hasSection };
 }

@@ -6,3 +6,4 @@ export { migrateConversationSchema } from "./schema";
 export { createSearchIndex, ftsMatchQuery, type SearchIndex, searchIndexOf, snippetParts } from "./search";
 export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";
+export { createProjectChannels } from "./project-channels";

@@ -49,6 +49,7 @@ import { sharedConnectionRoutes } from "./shared-connections";
 import { spaceRoutes } from "./spaces";
 import { whatsNewRoutes } from "./whats-new";
 import { selfImprovementRoutes } from "./self-improvement";
+import { projectChannelRoutes } from "./project-channels";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -104,5 +105,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   spaceRoutes,
   whatsNewRoutes,
   selfImprovementRoutes,
+  projectChannelRoutes,
   webAppRoutes,
 ];

@@ -72,4 +72,30 @@ describe("people reads", () => {
     });
     expect(dms.find((entry) => entry.id === alone)?.dmCounterpart).toBeNull();
   });
+
+  it("marks a channel with a member of another workspace as shared, naming that member's workspace", async () => {
+    const [ada, gia] = await Promise.all([scenario.person("Ada Shared"), scenario.person("Gia Shared")]);
+    const team = scenario.workspace(ada);
+    const globex = scenario.model.createWorkspace(gia.userId, {
+      workspace: { name: "Globex", slug: `globex-${Date.now()}` },
+      project: { slug: "main", displayName: "Main" },
+    });
+    scenario.service.db
+      .prepare(
+        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+      )
+      .run(team.generalId, gia.userId, Date.now());
+    const answer = await scenario.api(gia).get(`/api/channels/${team.generalId}/people`);
+    const data = ((await answer.json()) as { data: { sharedAcrossWorkspaces: boolean; members: object[] } })
+      .data;
+    expect(data.sharedAcrossWorkspaces).toBe(true);
+    expect(data.members).toEqual([
+      expect.not.objectContaining({ workspaceConnectionId: expect.anything() }),
+      expect.objectContaining({
+        id: gia.userId,
+        workspaceName: "Globex",
+        workspaceConnectionId: globex.workspace.id,
+      }),
+    ]);
+  });
 });

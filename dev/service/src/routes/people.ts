@@ -28,8 +28,15 @@ export const peopleRoutes: ServiceRoute = {
         "SELECT user_id FROM org_members WHERE org_id = ? ORDER BY created_at, user_id",
       ),
       member: context.db.prepare("SELECT 1 FROM channel_members WHERE channel_id = ? AND user_id = ?"),
+      orgMember: context.db.prepare("SELECT 1 FROM org_members WHERE org_id = ? AND user_id = ?"),
       channelPeople: context.db.prepare(
         "SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY joined_at, user_id",
+      ),
+      channelOrg: context.db.prepare("SELECT org_id FROM channels WHERE id = ?"),
+      // The workspace a member from outside the channel's own sees it through: their first one.
+      otherWorkspace: context.db.prepare(
+        `SELECT o.id, o.name FROM org_members m JOIN organizations o ON o.id = m.org_id
+         WHERE m.user_id = ? ORDER BY m.created_at, o.id LIMIT 1`,
       ),
     };
     // This service runs no agents and keeps no photos.
@@ -62,12 +69,18 @@ export const peopleRoutes: ServiceRoute = {
       const { channelId } = parseRequestPart(channelParams, request.params, "path");
       if (statements.member.get(channelId, user.userId) === undefined) throw refused();
       const rows = statements.channelPeople.all(channelId) as { user_id: string }[];
+      const home = (statements.channelOrg.get(channelId) as { org_id: string }).org_id;
+      const members = rows.map((row) => {
+        const { userId, usertag, ...person } = personOf(row.user_id);
+        const member = { id: userId, username: usertag, ...person };
+        if (statements.orgMember.get(home, userId)) return member;
+        // Someone of another workspace: named with it, and connected through it.
+        const other = statements.otherWorkspace.get(userId) as { id: string; name: string } | undefined;
+        return other ? { ...member, workspaceName: other.name, workspaceConnectionId: other.id } : member;
+      });
       return sendData(reply, {
-        sharedAcrossWorkspaces: false,
-        members: rows.map((row) => {
-          const { userId, usertag, ...person } = personOf(row.user_id);
-          return { id: userId, username: usertag, ...person };
-        }),
+        sharedAcrossWorkspaces: members.some((member) => "workspaceConnectionId" in member),
+        members,
       });
     });
   },

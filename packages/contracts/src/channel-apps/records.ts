@@ -69,6 +69,11 @@ export const projectDetailChannelSchema = z.object({
     .optional(),
   backing: z.object({ channelId: id, channelSlug: z.string().min(1).max(200) }).nullable(),
   mounts: z.array(appMountSchema).max(64),
+  /** True while the channel is shared with other workspaces. */
+  externalCollaboration: z.boolean().optional(),
+  readOnly: z.boolean().optional(),
+  /** In a workspace the channel is shared into: the connection it is seen through. */
+  workspaceLinkId: z.string().max(200).nullable().optional(),
 });
 export type ProjectDetailChannel = z.infer<typeof projectDetailChannelSchema>;
 

@@ -65,3 +65,15 @@ export {
   crossDmSettingSchema,
   crossDmSettingUpdateSchema,
 } from "./cross-dm-setting";
+export {
+  CHANNEL_NAME_MAX,
+  CHANNEL_SLUG_PATTERN,
+  channelSlugOf,
+  PROJECT_CHANNEL_PATHS,
+  projectChannelCreatedSchema,
+  projectChannelCreateSchema,
+  projectChannelParamsSchema,
+  projectChannelsPath,
+  type ProjectChannelCreate,
+  type ProjectChannelCreated,
+} from "./project-channels";

@@ -49,8 +49,10 @@ describe("the conversation pane's composer", () => {
     await composer.getByText("Replying to Dan").waitFor();
     await expect(composer.locator("[data-pane-reply]").textContent()).resolves.toContain("Message 12");
     const field = composer.getByRole("textbox", { name: "Message random" });
-    await expect.poll(() => field.evaluate((node) => node === document.activeElement)).toBe(true);
-    await page.keyboard.type("On it, thanks");
+    await expect.poll(() => field.evaluate((node) => node === document.activeElement), deadline).toBe(true);
+    // Typed into the field itself, so a late focus move cannot send the keys elsewhere.
+    await field.pressSequentially("On it, thanks");
+    await expect.poll(() => field.inputValue(), deadline).toBe("On it, thanks");
 
     // The first send reaches the service, but its answer never reaches the page.
     let sends = 0;
@@ -64,7 +66,7 @@ describe("the conversation pane's composer", () => {
         body: JSON.stringify({ error: { code: "internal", message: "The gateway lost the answer." } }),
       });
     });
-    await page.keyboard.press("Enter");
+    await field.press("Enter");
     await composer.getByRole("alert").getByText("The gateway lost the answer.").waitFor(deadline);
     await expect(field.inputValue()).resolves.toBe("On it, thanks");
     await composer.getByText("Replying to Dan").waitFor();

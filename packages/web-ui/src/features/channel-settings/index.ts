@@ -39,3 +39,18 @@ export {
   DisconnectCompanyControl,
 } from "./views/channel-companies";
 export { SettingsTab } from "./views/settings-tab";
+export {
+  CREATE_CHANNEL_FAILED,
+  CREATE_SECTION_FAILED,
+  type CreateChannelVariables,
+  type CreateSectionVariables,
+  createChannelSectionOptions,
+  createProjectChannelOptions,
+} from "./model/create-channel";
+export { ChannelCreateDialog, type CreateDialogSection, SectionCreateDialog } from "./views/create-dialogs";
+export {
+  ChannelAppChip,
+  type ChannelAppChipRecord,
+  ChannelGlyphTile,
+  ChannelSettingsSkeleton,
+} from "./views/channel-pieces";

@@ -51,3 +51,4 @@ export {
 export { CONVERSATION_PANE_LIMIT, conversationPaneQuery } from "./model/conversation-pane-read";
 export { dmPath, OPEN_DM_FAILED, openDirectMessageOptions } from "./model/open-dm";
 export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";
+export { SharedChannelPeople, START_DM_FAILED } from "./views/shared-channel-people";

@@ -219,3 +219,9 @@ export {
 } from "./model/space-names";
 export { CREATE_SPACE_FAILED, CreateSpaceDialog, type CreateSpaceTarget } from "./views/create-space-dialog";
 export { SpaceGlyph } from "./views/space-glyph";
+export { ChannelGlyph, channelGlyphOf } from "./views/channel-glyph";
+export {
+  type SharedChannelSummary,
+  sharedChannelSummaryOf,
+  useSharedChannelSummary,
+} from "./model/shared-channel-summary";

@@ -4,8 +4,13 @@ import { appToast, Button, Input, Label, Skeleton } from "../../../components";
 import { isApiError } from "../../../lib/api";
 import { useDmDirectory } from "../../conversations";
 import {
+  DialogFrame,
+  normalizeInviteEmail,
   useDisconnectSharedConnection,
+  useInviteToSharedChannel,
+  useRevokeSharedChannelInvitation,
   useSetSharedConnectionMembers,
+  useSharedChannelInvitations,
   useSharedChannelLinks,
   useSharedConnectionMembers,
   useUpdateSharedConnection,
@@ -21,6 +26,7 @@ export type CompaniesChannel = {
   sectionId?: string | null | undefined;
   backing?: { channelId: string; channelSlug: string } | null | undefined;
   workspaceLinkId?: unknown;
+  readOnly?: boolean | null | undefined;
 };
 
 const channelIdOf = (channel: CompaniesChannel) => channel.backing?.channelId ?? channel.id;
@@ -122,11 +128,133 @@ export function ChannelCompanies(props: {
         ))}
       </ul>
     );
+  const [sharing, setSharing] = useState(false);
   return (
     <section aria-label="Companies" className="flex flex-col gap-2 rounded-lg border border-border p-4">
-      <h3 className="font-medium text-sm">Companies</h3>
+      <div className="flex items-center gap-2">
+        <h3 className="flex-1 font-medium text-sm">Companies</h3>
+        {props.canInvite && channel.readOnly !== true ? (
+          <Button variant="outline" size="sm" onClick={() => setSharing(true)}>
+            Share
+          </Button>
+        ) : null}
+      </div>
       {body}
+      {props.canInvite ? (
+        <PendingCompanyInvitations projectId={projectId} channelId={channelIdOf(channel)} />
+      ) : null}
+      {sharing ? (
+        <ShareChannelDialog
+          projectId={projectId}
+          channelId={channelIdOf(channel)}
+          channelName={channel.displayName}
+          onClose={() => setSharing(false)}
+        />
+      ) : null}
     </section>
+  );
+}
+
+/** The invitations to other companies still waiting: sent again by inviting anew, or revoked. */
+function PendingCompanyInvitations({ projectId, channelId }: { projectId: string; channelId: string }) {
+  const invitations = useSharedChannelInvitations(projectId, channelId);
+  const resend = useInviteToSharedChannel(projectId, channelId);
+  const revoke = useRevokeSharedChannelInvitation(projectId, channelId);
+  const rows = invitations.data?.invitations ?? [];
+  if (rows.length === 0) return null;
+  return (
+    <div className="flex flex-col gap-1 border-border border-t pt-2">
+      <h4 className="text-muted-foreground text-xs">Pending invitations</h4>
+      <ul className="flex flex-col gap-1" aria-label="Pending invitations">
+        {rows.map((row) => (
+          <li key={row.id} className="flex items-center gap-2 text-sm" data-shared-invitation={row.id}>
+            <span className="min-w-0 flex-1 truncate">{row.recipientEmail}</span>
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={`Resend to ${row.recipientEmail}`}
+              disabled={resend.isPending}
+              onClick={() => resend.mutate({ recipientEmail: row.recipientEmail })}
+            >
+              Resend
+            </Button>
+            <Button
+              variant="ghost"
+              size="sm"
+              aria-label={`Revoke ${row.recipientEmail}`}
+              onClick={() => revoke.mutate(row.id)}
+            >
+              Revoke
+            </Button>
+          </li>
+        ))}
+      </ul>
+      {resend.isError || revoke.isError ? (
+        <p role="alert" className="text-destructive text-sm">
+          {messageOf(resend.error ?? revoke.error)}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+/** Shares the channel with a person of another company by e-mail; accepting connects their workspace. */
+function ShareChannelDialog(props: {
+  projectId: string;
+  channelId: string;
+  channelName: string;
+  onClose(): void;
+}) {
+  const inputId = useId();
+  const [email, setEmail] = useState("");
+  const invite = useInviteToSharedChannel(props.projectId, props.channelId);
+  const sending = invite.isPending;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (email.trim() === "" || sending) return;
+    invite.mutate(
+      { recipientEmail: email.trim() },
+      {
+        onSuccess: () => {
+          appToast.success(`Invitation sent to ${normalizeInviteEmail(email)}`);
+          props.onClose();
+        },
+      },
+    );
+  };
+  return (
+    <DialogFrame
+      open
+      onOpenChange={(open) => (open || sending ? undefined : props.onClose())}
+      title={`Share #${props.channelName}`}
+      description="Invite someone from another company. Accepting connects their workspace to this channel."
+    >
+      <form onSubmit={submit} className="flex flex-col gap-3" aria-busy={sending}>
+        <Label htmlFor={inputId}>E-mail address</Label>
+        <Input
+          id={inputId}
+          type="email"
+          autoFocus
+          value={email}
+          readOnly={sending}
+          placeholder="name@company.com"
+          onChange={(event) => setEmail(event.target.value)}
+        />
+        {invite.isError && !sending ? (
+          <p role="alert" className="m-0 text-destructive text-sm">
+            {messageOf(invite.error)}
+          </p>
+        ) : null}
+        <div className="flex justify-end gap-2">
+          <Button type="button" variant="outline" disabled={sending} onClick={props.onClose}>
+            Cancel
+          </Button>
+          <Button type="submit" disabled={sending || email.trim() === ""}>
+            {sending ? "Sending…" : "Send invitation"}
+          </Button>
+        </div>
+      </form>
+    </DialogFrame>
   );
 }
 

@@ -3,19 +3,24 @@ import { useSearchParams } from "react-router";
 import { Button } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { SharedChannelPeople } from "../../conversations";
 import { chatAppsQueries } from "../../channel";
 import {
   ChannelActions,
+  channelGlyphOf,
   RESTORE_FAILED,
   useChannelVisibility,
   useMoveToSection,
   useSidebarIndex,
   useUpdateChannel,
+  useSharedChannelSummary,
   useUpdateSharedConnection,
 } from "../../sidebar";
 import { channelContentSummary, groupSettingsChannels } from "../model/settings-groups";
 import { AddPeopleToChannel } from "./add-people-to-channel";
+import { ChannelAppChip, ChannelGlyphTile, ChannelSettingsSkeleton } from "./channel-pieces";
 import { ChannelCompanies, ConnectionMembers, ConnectionNameField } from "./channel-companies";
 
 type Section = { id: string; name: string; access?: unknown };
@@ -194,6 +199,17 @@ function SidebarVisibility({
 }
 
 /** The Channels section of a project's settings: the grouped list, or one channel's page. */
+/** Who a shared channel is shared with, under its name; nothing for a channel of this workspace alone. */
+function SharedSummaryLine({ projectId, channelKey }: { projectId: string; channelKey: string }) {
+  const summary = useSharedChannelSummary(projectId, channelKey);
+  if (!summary?.text) return null;
+  return (
+    <p className="-mt-3 text-muted-foreground text-sm" data-shared-summary="">
+      {summary.text}
+    </p>
+  );
+}
+
 export function ChannelsSettingsSection({
   projectId,
   orgSlug: _orgSlug,
@@ -207,6 +223,7 @@ export function ChannelsSettingsSection({
 }) {
   const [params, setParams] = useSearchParams();
   const sidebar = useSidebarIndex();
+  const viewerId = useQueryClient().getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const sections = (project?.channelSections ?? []).map((section) => ({
     id: section.id,
@@ -233,9 +250,19 @@ export function ChannelsSettingsSection({
   };
 
   const open = openKey ? rows.find((row) => row.key === openKey) : undefined;
+  if (openKey && !open && sidebar.isPending)
+    return <ChannelSettingsSkeleton name={openKey} onBack={() => go(null)} />;
   if (openKey && open) {
     const channel = open.channel;
     const channelId = channel.backing?.channelId ?? channel.id;
+    const mounted = detail.data?.channels.find((row) => (row.backing?.channelId ?? row.id) === channelId);
+    const appChips = (mounted?.mounts ?? [])
+      .filter((mount) => mount.hidden !== true)
+      .map((mount) => ({
+        appKey: mount.appKey,
+        kind: mount.appType,
+        label: mount.instance?.label ?? mount.appKey,
+      }));
     return (
       <div className="flex flex-col gap-4" data-channel-settings={channelId}>
         <nav aria-label="Breadcrumb" className="flex items-center gap-2 text-sm">
@@ -246,7 +273,20 @@ export function ChannelsSettingsSection({
           <span aria-hidden="true">/</span>
           <span>{channel.displayName}</span>
         </nav>
-        <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        <div className="flex items-center gap-3">
+          <ChannelGlyphTile glyph={channelGlyphOf(String((channel as { kind?: unknown }).kind ?? "chat"))} />
+          <h2 className="font-semibold text-lg">{channel.displayName}</h2>
+        </div>
+        <SharedSummaryLine projectId={projectId} channelKey={channelId} />
+        {appChips.length > 0 ? (
+          <ul aria-label="Apps in this channel" className="flex flex-wrap gap-1.5">
+            {appChips.map((chip) => (
+              <li key={chip.appKey}>
+                <ChannelAppChip chip={chip} />
+              </li>
+            ))}
+          </ul>
+        ) : null}
         {canManage ? <ChannelManagement projectId={projectId} channel={channel} apiFetch={apiFetch} /> : null}
         {channel.status !== "archived" ? (
           <SidebarVisibility projectId={projectId} channel={channel} apiFetch={apiFetch} />
@@ -266,6 +306,9 @@ export function ChannelsSettingsSection({
         ) : null}
         {channel.status !== "archived" ? (
           <ChannelCompanies projectId={projectId} channel={channel} canInvite={canManage} />
+        ) : null}
+        {channel.status !== "archived" ? (
+          <SharedChannelPeople channelId={channelId} viewerId={viewerId} apiFetch={apiFetch} />
         ) : null}
         <ChannelSectionSelect
           projectId={projectId}

@@ -1,3 +1,4 @@
+import type { ChatAttachment } from "@pelu/contracts/chat";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import {
@@ -24,12 +25,18 @@ export function replyPreviewOf(message: ChatMessage): ReplySummary {
   );
 }
 
-export type PaneSend = { channelId: string; text: string; replyTo: string | null; requestId: string };
+export type PaneSend = {
+  channelId: string;
+  text: string;
+  replyTo: string | null;
+  requestId: string;
+  attachment?: ChatAttachment | null;
+};
 
 /**
  * A message written in the conversation pane. The request id is the send's idempotency key: a
  * retry of the same draft keeps it, so a send that did land is not written twice. The sent row
- * joins the pane's list at once; the pane does not follow the chat live.
+ * joins the pane's list at once; the socket's echo of it then finds it there by id.
  */
 export function paneSendOptions(queryClient: QueryClient, apiFetch: ApiFetch, listKey: readonly unknown[]) {
   const send = bindRoute(apiFetch, chatSendRoute);
@@ -41,6 +48,7 @@ export function paneSendOptions(queryClient: QueryClient, apiFetch: ApiFetch, li
           channelId: input.channelId,
           text: input.text,
           ...(input.replyTo ? { replyTo: input.replyTo } : {}),
+          ...(input.attachment ? { attachment: input.attachment } : {}),
         },
         requestId: input.requestId,
       });

@@ -80,8 +80,9 @@ function QuotedReply({ message, shown }: { message: ChatMessage; shown: readonly
 }
 
 /**
- * New messages of the pane's chat join its list as the account's socket brings them. The pane
- * holds a window, not the chat: edits and gaps wait for the next opening.
+ * The pane's list follows its chat on the account's socket: new messages join it, edits replace
+ * the row they change, and a removed message leaves it. The pane holds a window, not the chat:
+ * gaps wait for the next opening.
  */
 function useLiveMessages(listKey: readonly unknown[], channelId: string | null) {
   const realtime = useRealtime();
@@ -92,11 +93,23 @@ function useLiveMessages(listKey: readonly unknown[], channelId: string | null) 
   useEffect(() => {
     if (!subscribe || channelId === null) return;
     return subscribe((event) => {
-      if (event.kind !== "message_created" || event.channel_id !== channelId) return;
+      if (event.channel_id !== channelId) return;
+      if (event.kind === "message_deleted") {
+        const gone = (event.row as { id?: unknown }).id;
+        queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
+          list?.some((message) => message.id === gone) ? list.filter((message) => message.id !== gone) : list,
+        );
+        return;
+      }
+      if (event.kind !== "message_created" && event.kind !== "message_edited") return;
       const row = event.row as Parameters<typeof rowToChatMessage>[0];
-      queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
-        list ? upsertMessage(list, rowToChatMessage(row, list.find((m) => m.id === row.id) ?? null)) : list,
-      );
+      queryClient.setQueryData<ChatMessage[]>(key.current, (list) => {
+        if (!list) return list;
+        const known = list.find((message) => message.id === row.id) ?? null;
+        // An edit of a message outside the pane's window is not the pane's to add.
+        if (event.kind === "message_edited" && known === null) return list;
+        return upsertMessage(list, rowToChatMessage(row, known));
+      });
     });
   }, [subscribe, channelId, queryClient]);
 }

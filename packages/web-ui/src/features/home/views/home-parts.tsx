@@ -122,11 +122,14 @@ export function CreateSheetAction({
   icon,
   label,
   detail,
+  trailing,
   onSelect,
 }: {
   icon: ReactNode;
   label: string;
   detail?: string;
+  /** Shown at the row's end, after the label. */
+  trailing?: ReactNode;
   onSelect(): void;
 }) {
   return (
@@ -139,10 +142,22 @@ export function CreateSheetAction({
       <span aria-hidden="true" className="text-muted-foreground">
         {icon}
       </span>
-      <span className="flex flex-col">
+      <span className="flex flex-1 flex-col">
         <span className="text-sm">{label}</span>
         {detail ? <span className="text-muted-foreground text-xs">{detail}</span> : null}
       </span>
+      {trailing ? <span className="ml-auto text-muted-foreground">{trailing}</span> : null}
     </button>
   );
+}
+
+/** A Create sheet row with a detail line; its accessible name is the label, a comma and the detail. */
+export function CreateSheetDetailAction(props: {
+  icon: ReactNode;
+  label: string;
+  detail: string;
+  trailing?: ReactNode;
+  onSelect(): void;
+}) {
+  return <CreateSheetAction {...props} />;
 }

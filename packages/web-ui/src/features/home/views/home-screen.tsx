@@ -1,14 +1,6 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import {
-  BuildingIcon,
-  LogOutIcon,
-  MessageSquarePlusIcon,
-  PinIcon,
-  PinOffIcon,
-  PlusIcon,
-  SettingsIcon,
-} from "lucide-react";
+import { LogOutIcon, PinIcon, PinOffIcon, PlusIcon, SettingsIcon } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast, Button, Input, Switch } from "../../../components";
@@ -30,6 +22,7 @@ import {
   homeChannelRows,
 } from "../model/home-entries";
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
+import { CreateSheet } from "./create-sheet";
 import { HomeChatList } from "./home-chat-list";
 import { CreateSheetAction, HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
 import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
@@ -211,28 +204,14 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
         ) : null}
       </HomeSheet>
 
-      <HomeSheet
+      <CreateSheet
         open={sheet === "create"}
         onOpenChange={(open) => setSheet(open ? "create" : null)}
-        title="Create"
-        description="Start a message, channel, section or workspace."
-      >
-        <CreateSheetAction
-          icon={<MessageSquarePlusIcon />}
-          label="Message"
-          detail="A person or an agent"
-          onSelect={() => setSheet("message")}
-        />
-        <CreateSheetAction
-          icon={<BuildingIcon />}
-          label="Workspace"
-          detail="A new workspace for another team"
-          onSelect={() => {
-            setSheet(null);
-            void navigate("/onboarding");
-          }}
-        />
-      </HomeSheet>
+        sidebar={sidebar.data}
+        workspaceId={workspaceId}
+        onMessage={() => setSheet("message")}
+        apiFetch={apiFetch}
+      />
 
       <HomeSheet
         open={sheet === "message"}

@@ -18,7 +18,7 @@ import {
 import { type ReactNode, useState } from "react";
 import { cn } from "../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
-import { ChannelGlyph } from "./channel-glyph";
+import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 import {
   decideDirectoryDrop,
   directoryCollisions,
@@ -122,7 +122,7 @@ export function DirectoryDndScope(props: {
             aria-hidden="true"
             className="flex h-8 items-center gap-2 rounded-md bg-card px-2 text-sm shadow-md ring-1 ring-border"
           >
-            <ChannelGlyph kind={dragged.kind} />
+            <ChannelGlyph glyph={channelGlyphOf(dragged.kind)} decorative />
             <span className="truncate">{dragged.name}</span>
           </div>
         ) : null}

@@ -12,7 +12,7 @@ import {
   useInviteToConnectedChannel,
 } from "../model/use-shared-connections";
 import { DialogFrame } from "./dialog-frame";
-import { ChannelGlyph } from "./channel-glyph";
+import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 
 export type InviteChannel = {
   chatId: string;
@@ -80,7 +80,7 @@ function InviteDialogFrame(props: {
       title="Invite Members"
       description={
         <>
-          <ChannelGlyph kind={channel.kind} />
+          <ChannelGlyph glyph={channelGlyphOf(channel.kind)} decorative />
           <span className="truncate">{channel.name}</span>
         </>
       }

@@ -34,7 +34,7 @@ import {
 } from "../model/directory-model";
 import { PersonPresenceDot } from "../../../lib/presence";
 import { dmOverflow } from "../model/dm-overflow";
-import { ChannelGlyph } from "./channel-glyph";
+import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
 import { channelGroupId, type DirectoryArrangement, kindGroupKey } from "./directory-arrangement";
 import {
   DirectoryDndScope,
@@ -265,7 +265,7 @@ function ChannelRow({
       {channel.space ? (
         <SpaceGlyph closed={channel.space.closedAt !== null} />
       ) : (
-        <ChannelGlyph kind={channel.kind} />
+        <ChannelGlyph glyph={channelGlyphOf(channel.kind)} decorative />
       )}
       <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
       {channel.mentionCount > 0 ? (
@@ -386,7 +386,7 @@ function ChannelKindGroup({
         onClick={() => arrangement.toggleKind(key)}
         className={cn(rowClass, "group text-muted-foreground")}
       >
-        <ChannelGlyph kind={group.kind} />
+        <ChannelGlyph glyph={channelGlyphOf(group.kind)} decorative />
         <span>{KIND_LABELS[group.kind] ?? group.kind}</span>
         <span className="text-xs tabular-nums">{group.channels.length}</span>
         <UnreadBadge count={forYou} label="for you" />

@@ -1,0 +1,127 @@
+// The side conversation pane in real Chromium against the built app and the local service: a
+// reply with a file picked in the pane's composer reaches the service with its attachment, and
+// another person's edit and removal of a message show in the open pane at once.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+async function openRandomPane(page: Page) {
+  await page.waitForURL(/\/channels\/general$/, deadline);
+  await page
+    .getByRole("log", { name: "Messages" })
+    .locator("[data-message-id]")
+    .locator('a[href*="/channels/random"]')
+    .first()
+    .click(deadline);
+  const pane = page.locator('[data-conversation-pane="random"]');
+  await pane.locator("[data-linked]").waitFor(deadline);
+  return pane;
+}
+
+describe("the conversation pane", () => {
+  it("sends a reply with a file picked in the pane", async () => {
+    const cleo = await scenario.person("Cleo Files");
+    const dan = await scenario.person("Dan Files");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 5);
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=3`,
+    );
+
+    const page = await signInPage(browser, scenario.service, cleo.email);
+    const pane = await openRandomPane(page);
+    const composer = pane.getByRole("form", { name: "Reply in random" });
+    await composer.locator("[data-pane-file-input]").setInputFiles({
+      name: "notes.txt",
+      mimeType: "text/plain",
+      buffer: Buffer.from("launch notes\n"),
+    });
+    await composer.locator('[data-pane-file="uploaded"]').filter({ hasText: "notes.txt" }).waitFor(deadline);
+    const field = composer.getByRole("textbox", { name: "Message random" });
+    await field.fill("Notes attached");
+    await expectAccessible(page);
+    await composer.getByRole("button", { name: "Send" }).click();
+    await expect.poll(() => field.inputValue(), deadline).toBe("");
+    await expect(composer.locator("[data-pane-file]").count()).resolves.toBe(0);
+    await pane.locator("[data-message-id]").filter({ hasText: "Notes attached" }).waitFor(deadline);
+    await keepScreenshot(page, "pane-reply-file");
+
+    const stored = scenario.service.db
+      .prepare(
+        `SELECT a.name, a.mime_type AS mimeType FROM messages m
+         JOIN message_attachments a ON a.message_id = m.id WHERE m.channel_id = ? AND m.body = ?`,
+      )
+      .all(random, "Notes attached");
+    expect(stored).toEqual([{ name: "notes.txt", mimeType: "text/plain" }]);
+    await page.context().close();
+  }, 120_000);
+
+  it("shows another person's edit and removal while it is open", async () => {
+    const cleo = await scenario.person("Cleo Live");
+    const dan = await scenario.person("Dan Live");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 3);
+    const idAt = (seq: number) =>
+      (
+        scenario.service.db
+          .prepare("SELECT id FROM messages WHERE channel_id = ? AND seq = ?")
+          .get(random, seq) as { id: string }
+      ).id;
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=1`,
+    );
+
+    const page = await signInPage(browser, scenario.service, cleo.email);
+    const pane = await openRandomPane(page);
+    await pane.getByText("Message 2").waitFor(deadline);
+    // The socket follows the chat only once the page has subscribed: Dan's probes show when it has.
+    let probes = 0;
+    await expect
+      .poll(
+        () => {
+          probes += 1;
+          scenario.sendAs(dan, random, `probe ${probes}`);
+          return pane.getByText(/^probe \d+$/).count();
+        },
+        { ...deadline, interval: 500 },
+      )
+      .toBeGreaterThan(0);
+
+    const edited = await scenario
+      .api(dan)
+      .post(
+        "/api/chat/messages/edit",
+        { channelId: random, messageId: idAt(1), text: "Draft plan v2" },
+        { "idempotency-key": "edit-plan" },
+      );
+    expect(edited.status).toBe(200);
+    await pane.getByText("Draft plan v2").waitFor(deadline);
+    await expect(pane.getByText("Message 1", { exact: true }).count()).resolves.toBe(0);
+
+    const removed = await scenario
+      .api(dan)
+      .post(
+        "/api/chat/messages/delete",
+        { channelId: random, messageId: idAt(2) },
+        { "idempotency-key": "delete-scratch" },
+      );
+    expect(removed.status).toBe(200);
+    await expect.poll(() => pane.getByText("Message 2", { exact: true }).count(), deadline).toBe(0);
+    await expect(pane.getByText("Message 3", { exact: true }).count()).resolves.toBe(1);
+    await page.context().close();
+  }, 120_000);
+});
