@@ -2,7 +2,7 @@
 // dist/main, and each bridge script as one self-contained file in dist/bridge. The built web app
 // is placed in resources/web, the built-in root an unpackaged run serves.
 import { cpSync, existsSync, rmSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
 
@@ -95,7 +95,12 @@ if (!bridgeOnly) {
   if (existsSync(join(webDist, "index.html"))) {
     // Replaced whole: files of an earlier build must not linger in the root.
     rmSync(webRoot, { recursive: true, force: true });
-    cpSync(webDist, webRoot, { recursive: true });
+    // The desktop origin uses no service worker: its UI is staged without "/sw.js".
+    const serviceWorker = /^sw\.js(?:\.br|\.gz)?$/;
+    cpSync(webDist, webRoot, {
+      recursive: true,
+      filter: (source) => !serviceWorker.test(relative(webDist, source)),
+    });
   } else {
     console.warn("The web app is not built, so resources/web was left as it is (npm run build builds both).");
   }

@@ -3,9 +3,10 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
+import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), pageHeadPlugin(), precompressPlugin()],
+  plugins: [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

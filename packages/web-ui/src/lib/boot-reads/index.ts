@@ -17,7 +17,9 @@ export {
   resolveStartupView,
   type ShellFlags,
   type ShellState,
+  STARTUP_DIRECTORY_COVER_MS,
   startBootReads,
+  startupSidebarCover,
 } from "./startup";
 export {
   type BootReadDeps,

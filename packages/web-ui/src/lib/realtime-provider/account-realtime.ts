@@ -3,7 +3,7 @@ import type { ChannelEventFrame, ChannelSubscription, RealtimeScope } from "@pel
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
+import { organizationFromPath, SIDEBAR_KEY, startupSidebarCover } from "../boot-reads";
 import { PresenceInterestManager } from "../presence";
 import { countRowOfEvent, type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
@@ -322,7 +322,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     userSeq: () => readSync()?.userSeq() ?? 0,
     rereadSidebar,
     // A sidebar the start-up reads are still serving is already being read for this page.
-    sidebarCover: () => startupCoverOf(queryClient, SIDEBAR_KEY),
+    sidebarCover: () => startupSidebarCover(queryClient),
     catchUpUserSync: async (catchUp) => {
       await readSync()?.catchUpUserSync(catchUp);
     },
