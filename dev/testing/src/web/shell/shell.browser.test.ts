@@ -280,3 +280,60 @@ describe("unsent messages", () => {
     await page.context().close();
   });
 });
+
+describe("unsent messages in a chat that is not open", () => {
+  it("are re-driven by the shell: kept through an outage, sent on `online`, and the bar goes", async () => {
+    const kim = await scenario.person("Kim");
+    const team = scenario.workspace(kim);
+    const opsId = scenario.channel(team, kim, { name: "ops" });
+    const page = await signInPage(browser, scenario.service, kim.email);
+    await page.waitForURL(/\/channels\/general$/);
+    // The outage: no send reaches the service.
+    await page.route("**/api/chat/messages/send", (route) => route.abort("internetdisconnected"));
+    await page.evaluate((userId) => {
+      for (const nonce of ["ops-1", "ops-2"]) {
+        const now = new Date().toISOString();
+        localStorage.setItem(
+          `pelu.failed-message-outbox:${userId}:ops:${nonce}`,
+          JSON.stringify({
+            order: Date.now(),
+            entry: {
+              channelKey: "ops",
+              userId,
+              clientNonce: nonce,
+              body: `left in ops ${nonce}`,
+              replyToMessageId: null,
+              attachment: null,
+              createdAt: now,
+              failedAt: now,
+              retryState: "failed",
+              autoRetryCount: 0,
+            },
+          }),
+        );
+      }
+    }, kim.userId);
+    await page.reload();
+    const bar = page.getByRole("status").filter({ hasText: "2 unsent messages" });
+    await bar.waitFor();
+    await page.getByRole("heading", { name: "general", level: 1 }).waitFor();
+    const sent = () =>
+      (
+        scenario.service.db
+          .prepare("SELECT client_nonce FROM messages WHERE channel_id = ? ORDER BY client_nonce")
+          .all(opsId) as { client_nonce: string }[]
+      ).map((row) => row.client_nonce);
+    expect(sent()).toEqual([]);
+
+    await page.unroute("**/api/chat/messages/send");
+    await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await bar.waitFor({ state: "detached", timeout: 20_000 });
+    expect(sent()).toEqual(["ops-1", "ops-2"]);
+    await expect(
+      page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes(":ops:"))),
+    ).resolves.toEqual([]);
+    // Still on general: the re-drive never navigated.
+    expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
+    await page.context().close();
+  });
+});
