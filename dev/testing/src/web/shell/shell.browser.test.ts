@@ -2,6 +2,7 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
+import { until } from "../../until";
 import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "./shell-page";
 
@@ -327,11 +328,17 @@ describe("unsent messages in a chat that is not open", () => {
 
     await page.unroute("**/api/chat/messages/send");
     await page.evaluate(() => window.dispatchEvent(new Event("online")));
+    await until(() => sent().length === 2, {
+      what: "both messages on the service",
+      timeoutMs: 20_000,
+      intervalMs: 50,
+    });
+    await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.includes(":ops:")), null, {
+      timeout: 20_000,
+    });
     await bar.waitFor({ state: "detached", timeout: 20_000 });
+    // Each message once, however many passes tried it.
     expect(sent()).toEqual(["ops-1", "ops-2"]);
-    await expect(
-      page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes(":ops:"))),
-    ).resolves.toEqual([]);
     // Still on general: the re-drive never navigated.
     expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
     await page.context().close();

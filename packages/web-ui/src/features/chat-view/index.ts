@@ -9,4 +9,3 @@ export { isJumpSeq, parseJumpParam } from "./model/jump-param";
 export { savedMarkerApplies, savedMarkerText } from "./model/saved-marker";
 export { ChatView, type ChatViewProps } from "./views/chat-view";
 export { SavedMessagesMarker } from "./views/saved-messages-marker";
-export { createPageSendPath, type PageSendPath, type PageSendPathDeps } from "./model/page-send-path";

@@ -1,6 +1,18 @@
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { createMessageSender, createOutboxRedrive, reconcileOutbox } from "../../chat";
-import type { ChatPlace, PageSendPath } from "../../chat-view";
+import type { QueryClient } from "@tanstack/react-query";
+import type { ApiFetch } from "../../../lib/api";
+import {
+  accountStoreRuntimeOf,
+  type ChatRuntime,
+  createCoreChatInvoker,
+  createMessageSender,
+  createOutboxRedrive,
+  OperationError,
+  reconcileOutbox,
+  type SendPath,
+} from "../../chat";
+import type { ChatPlace } from "../../chat-view";
 import type { UnsentEntry, UnsentRunnerDeps } from "./unsent-runner";
 
 // The shell's re-drive of unsent messages in chats that no open view sends for: each chat is
@@ -32,15 +44,72 @@ export function unsentChatPlace(index: SidebarIndex | undefined, chatKey: string
     : null;
 }
 
+export type UnsentSendPath = SendPath & { register(place: ChatPlace): void };
+
+/**
+ * The send path of the shell's re-drives: plain sends over HTTP to the chats it registered (only
+ * those holding unsent messages, so it stays small), sent copies kept in the open store.
+ */
+export function createUnsentSendPath(deps: {
+  queryClient: QueryClient;
+  apiFetch: ApiFetch;
+  viewerId: string;
+  displayName(): string;
+  store(): OfflineStoreAdapter | null;
+}): UnsentSendPath {
+  const places = new Map<string, ChatPlace>();
+  const runtime: ChatRuntime = {
+    client: {
+      actorId: deps.viewerId,
+      retirementSignal: new AbortController().signal,
+      invokeCoreChat: createCoreChatInvoker({ apiFetch: deps.apiFetch }),
+    },
+    async resolveChatChannel(chatKey) {
+      const place = places.get(chatKey);
+      if (!place) {
+        throw new OperationError({ code: "channel_unknown", message: "This chat isn't in the directory." });
+      }
+      return {
+        scope: { orgId: place.orgId, projectId: place.projectId, channelId: place.channelId },
+        type: place.kind === "dm" ? "dm" : "channel",
+      };
+    },
+  };
+  return {
+    queryClient: deps.queryClient,
+    ops: {
+      runtimes: { current: () => runtime },
+      storeRuntime: (actorId) => {
+        const store = deps.store();
+        return store && actorId === deps.viewerId ? accountStoreRuntimeOf(store) : null;
+      },
+    },
+    profile: () => ({ id: deps.viewerId, displayName: deps.displayName() }),
+    register: (place) => void places.set(place.chatKey, place),
+  };
+}
+
 export type UnsentSteps = Pick<UnsentRunnerDeps, "check" | "redriveChannel">;
 
 export function createUnsentSteps(deps: {
-  path: PageSendPath;
+  path: UnsentSendPath;
   userId: string;
   place(chatKey: string): ChatPlace | null;
 }): UnsentSteps {
   // One redrive per chat, so its own guard keeps a message from being sent twice at once.
   const redrives = new Map<string, ReturnType<typeof createOutboxRedrive>>();
+  // A chat's check and its re-drive take turns: a check that read the entries while a pass was
+  // sending them would race that pass.
+  const turns = new Map<string, Promise<unknown>>();
+  const inTurn = <T>(chatKey: string, step: () => Promise<T>): Promise<T> => {
+    const run = (turns.get(chatKey) ?? Promise.resolve()).then(step, step);
+    const settled = run.catch(() => undefined);
+    turns.set(chatKey, settled);
+    void settled.then(() => {
+      if (turns.get(chatKey) === settled) turns.delete(chatKey);
+    });
+    return run;
+  };
   const addressed = (chatKey: string): ChatPlace | null => {
     const place = deps.place(chatKey);
     if (place) deps.path.register(place);
@@ -51,7 +120,9 @@ export function createUnsentSteps(deps: {
       const chats = [...new Set(entries.map((entry) => entry.channelKey))];
       await Promise.all(
         chats.map((chatKey) =>
-          addressed(chatKey) ? reconcileOutbox(deps.path, deps.userId, chatKey) : undefined,
+          addressed(chatKey)
+            ? inTurn(chatKey, () => reconcileOutbox(deps.path, deps.userId, chatKey))
+            : undefined,
         ),
       );
     },
@@ -68,7 +139,8 @@ export function createUnsentSteps(deps: {
         redrive = createOutboxRedrive(deps.path, sender, chatKey);
         redrives.set(chatKey, redrive);
       }
-      await redrive.redrive();
+      const pass = redrive;
+      await inTurn(chatKey, () => pass.redrive());
     },
   };
 }

@@ -3,9 +3,8 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useMemo, useRef } from "react";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
-import { createPageSendPath } from "../../chat-view";
 import { useAccountStore } from "./account-store-context";
-import { createUnsentSteps, type UnsentSteps, unsentChatPlace } from "./unsent-steps";
+import { createUnsentSendPath, createUnsentSteps, type UnsentSteps, unsentChatPlace } from "./unsent-steps";
 
 /** The unsent banner's re-drive steps for the signed-in account, addressed through the directory. */
 export function useUnsentSteps(userId: string | null, index: SidebarIndex | undefined): UnsentSteps | null {
@@ -16,7 +15,7 @@ export function useUnsentSteps(userId: string | null, index: SidebarIndex | unde
   indexRef.current = index;
   return useMemo(() => {
     if (!userId) return null;
-    const path = createPageSendPath({
+    const path = createUnsentSendPath({
       queryClient,
       apiFetch: pageApi().fetch,
       viewerId: userId,
