@@ -24,6 +24,7 @@ import {
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { CreateSheet } from "./create-sheet";
 import { HomeChatList } from "./home-chat-list";
+import { HomeWorkspaceButton } from "./home-workspace-button";
 import { CreateSheetAction, HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
 import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
 
@@ -32,34 +33,6 @@ const SCOPES = [
   { kind: "direct", label: "Direct messages" },
   { kind: "agents", label: "Agents" },
 ] as const;
-
-function HomeWorkspaceButton({
-  name,
-  unreadElsewhere,
-  onOpen,
-}: {
-  name: string | null;
-  unreadElsewhere: number;
-  onOpen(): void;
-}) {
-  const label = name
-    ? `Workspace: ${name}${unreadElsewhere > 0 ? `, ${unreadElsewhere} unread elsewhere` : ""}`
-    : "Workspaces and account";
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      aria-haspopup="dialog"
-      className="relative flex size-9 items-center justify-center rounded-full bg-muted font-semibold text-sm"
-      onClick={onOpen}
-    >
-      {name ? ([...name][0]?.toUpperCase() ?? "") : null}
-      {unreadElsewhere > 0 ? (
-        <span aria-hidden="true" className="-right-1 -top-1 absolute size-2.5 rounded-full bg-primary" />
-      ) : null}
-    </button>
-  );
-}
 
 /** Home: the phone-sized home screen with the chat list and Updates. */
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
