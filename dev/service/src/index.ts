@@ -19,3 +19,4 @@ export {
 export { type LoggedRequest, type RequestLog, requestLogOf } from "./chat";
 export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTask } from "./channel-frame";
 export { type PlaceRecords, placeRecordsOf } from "./places";
+export { type SessionStore, sessionsOf } from "./sessions";

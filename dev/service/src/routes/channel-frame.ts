@@ -9,6 +9,7 @@ import { channelFrameOf } from "../channel-frame";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { sessionsOf } from "../sessions";
 
 const id = z.string().min(1).max(200);
 const boardParams = z.strictObject({ workspaceId: id, channelId: id });
@@ -33,6 +34,9 @@ export const channelFrameRoutes: ServiceRoute = {
     app.post(CHANNEL_FRAME_PATHS.dismissFailure, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId, failureId } = parseRequestPart(failureParams, request.params, "path");
+      const sessions = sessionsOf(workspaceOf(context));
+      if (sessions.knows(sessionId))
+        return sendData(reply, sessions.dismissFailure(user.userId, sessionId, failureId));
       return sendData(reply, frame.dismissFailure(user.userId, sessionId, failureId));
     });
 

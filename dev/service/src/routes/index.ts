@@ -47,6 +47,7 @@ import { peopleRoutes } from "./people";
 import { channelPresentationRoutes } from "./channel-presentation";
 import { sharedConnectionRoutes } from "./shared-connections";
 import { spaceRoutes } from "./spaces";
+import { sessionRoutes } from "./sessions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -100,5 +101,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   channelPresentationRoutes,
   sharedConnectionRoutes,
   spaceRoutes,
+  sessionRoutes,
   webAppRoutes,
 ];
