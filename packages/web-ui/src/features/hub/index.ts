@@ -60,3 +60,11 @@ export {
   watchHubVisibility,
 } from "./model/hub-cache";
 export { useHubVisibilityWatch } from "./model/use-hub-visibility";
+export {
+  applySessionToBoard,
+  applySessionToDigest,
+  applySessionToHub,
+  boardWantsSession,
+  cardLaneFromSession,
+  laneFromReleaseOutcomes,
+} from "./model/session-patches";
