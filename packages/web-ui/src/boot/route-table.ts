@@ -7,6 +7,7 @@ import { invitationRoutes } from "../features/invitations/routes/index.ts";
 import { homeRoutes } from "../features/home/routes/index.ts";
 import { channelSettingsRoutes } from "../features/channel-settings/routes/index.ts";
 import { privacySettingsRoutes } from "../features/privacy-settings/routes/index.ts";
+import { sessionRoutes } from "../features/sessions/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -29,6 +30,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...homeRoutes,
   ...channelSettingsRoutes,
   ...privacySettingsRoutes,
+  ...sessionRoutes,
 ];
 
 export type RouteManifestEntry = {

@@ -43,6 +43,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
+import { SessionsTab, useSessionChanges } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
@@ -308,6 +309,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   useBackgroundReads();
   useHubVisibilityWatch();
+  useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
@@ -359,6 +361,7 @@ function DirectoryFrame() {
               <>
                 <DirectoryShortcuts />
                 {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
+                {model.current ? <SessionsTab workspaceId={model.current.id} /> : null}
                 {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
