@@ -12,12 +12,12 @@ const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
   `/projects/${encodeURIComponent(session.projectId)}/sessions/${encodeURIComponent(session.id)}`;
 
 const STATE_TONES: Record<Session["state"], string> = {
-  starting: "bg-info/15 text-info",
-  running: "bg-info/15 text-info",
-  idle: "bg-success/15 text-success",
-  closing: "bg-muted text-muted-foreground",
-  closed: "bg-muted text-muted-foreground",
-  failed: "bg-destructive/15 text-destructive",
+  starting: "bg-info text-info-foreground",
+  running: "bg-info text-info-foreground",
+  idle: "bg-success text-success-foreground",
+  closing: "bg-muted text-foreground",
+  closed: "bg-muted text-foreground",
+  failed: "bg-destructive text-destructive-foreground",
 };
 
 function StateBadge({ session }: { session: Session }) {
@@ -31,12 +31,18 @@ function StateBadge({ session }: { session: Session }) {
   );
 }
 
+/** "5m ago", or "just now" inside a sentence. */
+const when = (at: string, now: number) => {
+  const label = relativeTimeLabel(at, now);
+  return label === "Just now" ? "just now" : label;
+};
+
 function Times({ session, now }: { session: Session; now: number }) {
   const active = session.lastActivityAt ?? session.activityAt;
   return (
     <span className="shrink-0 text-muted-foreground text-xs">
-      Started <time dateTime={session.createdAt}>{relativeTimeLabel(session.createdAt, now)}</time>
-      {" · "}Active <time dateTime={active}>{relativeTimeLabel(active, now)}</time>
+      Started <time dateTime={session.createdAt}>{when(session.createdAt, now)}</time>
+      {" · "}Active <time dateTime={active}>{when(active, now)}</time>
     </span>
   );
 }
