@@ -45,5 +45,5 @@ export {
   useSessionList,
   useStartPersonalAgent,
 } from "./model/use-sessions";
-export { SessionChatActivity, TaskFaces } from "./views/session-activity";
+export { AgentChatActivity, SessionChatActivity, TaskFaces } from "./views/session-activity";
 export { SessionsTab, workspaceSessionsPath } from "./views/sessions-tab";

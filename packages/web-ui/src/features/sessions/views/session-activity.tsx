@@ -10,7 +10,13 @@ import {
   buildActivityLines,
   splitTasks,
 } from "../model/activity-lines";
-import { useRotatingActivityLine, useSessionActivity, useSessionActivityMarks } from "../model/use-activity";
+import { channelPaneStore } from "../../side-panel";
+import {
+  useAgentActivity,
+  useRotatingActivityLine,
+  useSessionActivity,
+  useSessionActivityMarks,
+} from "../model/use-activity";
 import { useSession } from "../model/use-sessions";
 
 // The agents strip of a session's chat: one line about the agent's work at a time, and its tasks
@@ -102,37 +108,32 @@ const SHIMMERING: ReadonlySet<ActivityLine["kind"]> = new Set(["live", "running"
 
 type Message = Parameters<typeof asksOfMessages>[0][number];
 
-/** The agents strip of a session's chat, read from the session and the tasks of its group. */
-export function SessionChatActivity({
-  projectId,
-  sessionId,
+type StripHandlers = {
+  openSpeaker(speaker: ActivitySpeaker): void;
+  openTasks(speaker: ActivitySpeaker): void;
+  openTask(task: ActivityTask): void;
+  review(messageId: string): void;
+};
+
+/** One line at a time about the speaker's work, with its task faces; nothing without lines. */
+function ActivityStrip({
+  speaker,
+  messages,
   viewerId,
-  messages = [],
-  onJumpToMessage,
+  now,
   dwellMs,
+  handlers,
 }: {
-  channelKey?: string;
-  projectId: string;
-  sessionId: string;
+  speaker: ActivitySpeaker;
+  messages: readonly Message[];
   viewerId: string | null;
-  messages?: readonly Message[];
-  onJumpToMessage?(messageId: string): void;
-  personal?: boolean;
+  now: number;
   dwellMs?: number;
+  handlers: StripHandlers;
 }) {
-  const navigate = useNavigate();
-  const session = useSession(sessionId, { reuseFresh: true }).data ?? null;
-  const activity = useSessionActivity({ projectId, sessionId, viewerId });
   const { marks, announce, open } = useSessionActivityMarks();
-  const speaker: ActivitySpeaker = {
-    key: sessionId,
-    agentUserId: null,
-    name: session?.roleName || "Agent",
-    live: activity.live,
-    tasks: activity.tasks,
-  };
   const asks = viewerId ? asksOfMessages(messages, viewerId) : [];
-  const lines = buildActivityLines({ speakers: [speaker], asks, marks, now: activity.now });
+  const lines = buildActivityLines({ speakers: [speaker], asks, marks, now });
   const shown = useRotatingActivityLine(lines, {
     dwellMs,
     onShown: (line) => {
@@ -140,20 +141,14 @@ export function SessionChatActivity({
     },
   });
   if (shown === null) return null;
-  // No agent of this service has a pane of its own: a task opens its session's page.
-  const openTask = (task: ActivityTask) => void navigate(sessionPath(task.projectId, task.id));
-  const openTasks = () => {
-    const last = activity.tasks.filter((task) => task.moving).at(-1) ?? activity.tasks.at(-1);
-    if (last) openTask(last);
-  };
   const openLine = (line: ActivityLine) => {
-    if (line.kind === "needs" && line.ask) onJumpToMessage?.(line.ask.messageId);
-    else if (line.kind === "running") openTasks();
-    else if (line.kind === "live") void navigate(sessionPath(projectId, sessionId));
+    if (line.kind === "needs" && line.ask) handlers.review(line.ask.messageId);
+    else if (line.kind === "running") handlers.openTasks(line.speaker);
+    else if (line.kind === "live") handlers.openSpeaker(line.speaker);
     else if (line.task) {
       if (line.kind === "failed") open(line.task.id);
       if (line.kind === "finished") announce(line.task.id);
-      openTask(line.task);
+      handlers.openTask(line.task);
     }
   };
   return (
@@ -188,8 +183,114 @@ export function SessionChatActivity({
         </button>
       ) : null}
       <div className="ml-auto">
-        <TaskFaces speaker={speaker} onOpenTask={openTask} onMore={openTasks} />
+        <TaskFaces
+          speaker={speaker}
+          onOpenTask={handlers.openTask}
+          onMore={() => handlers.openTasks(speaker)}
+        />
       </div>
     </div>
+  );
+}
+
+/** The agents strip of a session's chat, read from the session and the tasks of its group. */
+export function SessionChatActivity({
+  projectId,
+  sessionId,
+  viewerId,
+  messages = [],
+  onJumpToMessage,
+  dwellMs,
+}: {
+  channelKey?: string;
+  projectId: string;
+  sessionId: string;
+  viewerId: string | null;
+  messages?: readonly Message[];
+  onJumpToMessage?(messageId: string): void;
+  personal?: boolean;
+  dwellMs?: number;
+}) {
+  const navigate = useNavigate();
+  const session = useSession(sessionId, { reuseFresh: true }).data ?? null;
+  const activity = useSessionActivity({ projectId, sessionId, viewerId });
+  const speaker: ActivitySpeaker = {
+    key: sessionId,
+    agentUserId: null,
+    name: session?.roleName || "Agent",
+    live: activity.live,
+    tasks: activity.tasks,
+  };
+  // No agent of this service has a pane of its own: a task opens its session's page.
+  const openTask = (task: ActivityTask) => void navigate(sessionPath(task.projectId, task.id));
+  const handlers: StripHandlers = {
+    openTask,
+    openTasks: () => {
+      const last = activity.tasks.filter((task) => task.moving).at(-1) ?? activity.tasks.at(-1);
+      if (last) openTask(last);
+    },
+    openSpeaker: () => void navigate(sessionPath(projectId, sessionId)),
+    review: (messageId) => onJumpToMessage?.(messageId),
+  };
+  return (
+    <ActivityStrip
+      speaker={speaker}
+      messages={messages}
+      viewerId={viewerId}
+      now={activity.now}
+      dwellMs={dwellMs}
+      handlers={handlers}
+    />
+  );
+}
+
+/** The agents strip of a direct message with an agent: the tasks started from this chat. */
+export function AgentChatActivity({
+  channelKey,
+  channelId,
+  agent,
+  viewerId,
+  seen,
+  messages = [],
+  onJumpToMessage,
+  dwellMs,
+}: {
+  channelKey: string;
+  channelId: string;
+  agent: { userId: string; displayName: string; avatarUrl: string | null };
+  viewerId: string | null;
+  seen?: boolean;
+  messages?: readonly Message[];
+  onJumpToMessage?(messageId: string): void;
+  dwellMs?: number;
+}) {
+  const activity = useAgentActivity({ channelId, agentUserId: agent.userId, viewerId, seen });
+  const speaker: ActivitySpeaker = {
+    key: agent.userId,
+    agentUserId: agent.userId,
+    name: agent.displayName,
+    live: activity.agent,
+    tasks: activity.tasks,
+  };
+  const panes = channelPaneStore();
+  const openAgentPane = (view?: unknown) =>
+    panes.setActivePane(channelKey, view === undefined ? { kind: "agent" } : { kind: "agent", view });
+  const handlers: StripHandlers = {
+    openSpeaker: () => openAgentPane(),
+    openTasks: () => openAgentPane(),
+    openTask: (task) => openAgentPane({ kind: "task", sessionId: task.id }),
+    review: (messageId) => onJumpToMessage?.(messageId),
+  };
+  // Keyed by the chat: another chat starts its rotation over.
+  return (
+    <ActivityStrip
+      key={channelKey}
+      speaker={speaker}
+      messages={messages}
+      viewerId={viewerId}
+      now={activity.now}
+      dwellMs={dwellMs}
+      handlers={handlers}
+    />
   );
 }
