@@ -39,7 +39,9 @@ export {
   useSessionActivityMarks,
 } from "./model/use-activity";
 export {
+  dismissFailureOptions,
   foldSessionChange,
+  useDismissFailure,
   useSession,
   useSessionChanges,
   useSessionList,

@@ -1,11 +1,13 @@
 import { type Session, sessionSchema } from "@pelu/contracts/sessions";
 import { parseUntrustedValue } from "@pelu/contracts";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import { pageApi } from "../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
-import { applySessionToHub } from "../../hub";
+import type { HubDigest } from "@pelu/contracts/sidebar";
+import { applySessionToHub, dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
 import {
+  dismissFailure,
   type SessionListFilter,
   sessionDetailQueryOptions,
   sessionListQueryOptions,
@@ -32,16 +34,46 @@ export function useStartPersonalAgent() {
   });
 }
 
+type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
+
+/**
+ * Dismisses one failure of a failed task: every cached digest drops it at once; a refusal puts
+ * back only the digests that still hold what this dismissal wrote. Several may run at once.
+ */
+export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
+  return {
+    mutationFn: (request: { sessionId: string; failureId: string }) => dismissFailure(apiFetch, request),
+    onMutate: async (request: { sessionId: string; failureId: string }): Promise<DigestWrites> => {
+      await client.cancelQueries({ queryKey: hubKeys.root });
+      const written: DigestWrites = [];
+      for (const [key, before] of client.getQueriesData<HubDigest>({ queryKey: hubKeys.root })) {
+        if (key[2] !== "feed" || !before?.needsYou) continue;
+        const next = dropDismissedFailure(before, request.sessionId, request.failureId);
+        if (next === before) continue;
+        client.setQueryData(key, next);
+        written.push({ key, before, written: next });
+      }
+      return written;
+    },
+    onError: (_error: unknown, _request: unknown, written: DigestWrites | undefined) =>
+      restoreDigests(client, written),
+    onSuccess: (session: Session | null) => {
+      if (session) writeSessionToCaches(client, session);
+    },
+  };
+}
+
+export function useDismissFailure() {
+  const client = useQueryClient();
+  return useMutation(dismissFailureOptions(client, pageApi().fetch));
+}
+
 /**
  * Folds the socket's session changes into the page's caches: the session's own entries and the
  * hub's digests and boards. The frame was checked by the realtime client; the session inside is
  * parsed again here, as this is where it becomes the cached record.
  */
-export function foldSessionChange(
-  client: Parameters<typeof writeSessionToCaches>[0],
-  payload: unknown,
-  viewerId: string,
-): Session | null {
+export function foldSessionChange(client: QueryClient, payload: unknown, viewerId: string): Session | null {
   const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
   if (!parsed.ok) return null;
   writeSessionToCaches(client, parsed.value);
