@@ -77,8 +77,11 @@ describe("session reads and writes of the page", () => {
     ]);
     expect(settled.map((outcome) => outcome.status)).toEqual(["fulfilled", "rejected"]);
     expect(failures()).not.toContain(first.id);
-    // The refused one's failed work item left at once and came back with the refusal.
+    // The refused one keeps its failure; its work item, gone at once, is back after the digest's
+    // next read (a refusal restores only a digest nobody changed since).
     expect(failures()).toContain(second.id);
+    expect(queries.getQueryState(feed)?.isInvalidated).toBe(true);
+    await queries.refetchQueries({ queryKey: feed });
     const work = queries.getQueryData<HubDigest>(feed)?.work.map((item) => item.id);
     expect(work).toContain(second.id);
     expect(work).not.toContain(first.id);

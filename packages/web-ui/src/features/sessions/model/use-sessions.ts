@@ -38,7 +38,8 @@ type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
 
 /**
  * Dismisses one failure of a failed task: every cached digest drops it at once; a refusal puts
- * back only the digests that still hold what this dismissal wrote. Several may run at once.
+ * back only the digests that still hold what this dismissal wrote, and the digests are read again
+ * once it settles. Several may run at once.
  */
 export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
   return {
@@ -60,6 +61,11 @@ export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
     onSuccess: (session: Session | null) => {
       if (session) writeSessionToCaches(client, session);
     },
+    // A refusal may not restore a digest that another write changed since: the next read does.
+    onSettled: () =>
+      client.invalidateQueries({
+        predicate: (query) => query.queryKey[0] === hubKeys.root[0] && query.queryKey[2] === "feed",
+      }),
   };
 }
 
