@@ -28,7 +28,10 @@ export const channelFrameRoutes: ServiceRoute = {
     app.get(CHANNEL_FRAME_PATHS.board, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId, channelId } = parseRequestPart(boardParams, request.params, "path");
-      return sendData(reply, frame.board(user.userId, workspaceId, channelId));
+      const board = frame.board(user.userId, workspaceId, channelId);
+      // The agent sessions started in this channel join the stand-in's own task cards.
+      const cards = sessionsOf(workspaceOf(context)).channelTaskCards(user.userId, channelId);
+      return sendData(reply, { cards: [...board.cards, ...cards] });
     });
 
     app.post(CHANNEL_FRAME_PATHS.dismissFailure, async (request, reply) => {

@@ -1,4 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type { ChannelTaskCard } from "@pelu/contracts/channel-frame";
 import type { BoardCard, HubDigest, HubLane } from "@pelu/contracts/sidebar";
 import {
   PERSONAL_AGENT_ROLE,
@@ -330,6 +331,46 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
           following: session.followers.some((follower) => follower.id === viewerId),
           group: null,
           agent: { name: session.roleName, avatarUrl: null },
+        });
+      }
+      return cards;
+    },
+
+    /**
+     * The work sessions started in a channel as its task cards; the caller has checked that the
+     * viewer reads the channel. A failure listed is the current one while it asks for attention.
+     */
+    channelTaskCards(viewerId: string, channelId: string): ChannelTaskCard[] {
+      const channel = core.channel(channelId);
+      if (!channel) return [];
+      const cards: ChannelTaskCard[] = [];
+      for (const found of statements.ofOrg.all(channel.org_id) as SessionRow[]) {
+        if (found.purpose !== "work" || found.source_channel_id !== channelId) continue;
+        const session = toSession(found, viewerId);
+        const placed = laneOf(session);
+        if (!placed) continue;
+        cards.push({
+          session: {
+            id: session.id,
+            projectId: session.projectId,
+            title: session.title,
+            state: session.state,
+            purpose: session.purpose,
+            createdAt: session.createdAt,
+            harness: null,
+            modelId: null,
+          },
+          lane: placed.lane,
+          reason: { code: placed.code, detail: placed.detail },
+          group: { key: session.groupId ?? session.id, title: session.title },
+          channel: { id: channel.id, name: channel.name, kind: channel.kind },
+          agent: { id: session.roleId, name: session.roleName, avatarUrl: null },
+          outcome: null,
+          activityAt: session.lastActivityAt ?? session.activityAt,
+          failures:
+            session.failure && session.failureAttention?.status === "pending"
+              ? [{ id: session.failure.id, at: session.failure.at ?? session.activityAt }]
+              : [],
         });
       }
       return cards;

@@ -186,6 +186,12 @@ describe("agent sessions", () => {
     );
     expect(mine.cards.map((card) => card.session.id)).toEqual([running.id]);
 
+    // The channel a task started in lists it on its task board; a session of no channel does not.
+    const tasks = await data<{ cards: { session: { id: string }; lane: string; failures: unknown[] }[] }>(
+      await scenario.api(bob).get(`/api/workspaces/${team.orgId}/channels/${team.generalId}/tasks`),
+    );
+    expect(tasks.cards.map((card) => [card.session.id, card.lane])).toEqual([[running.id, "in_progress"]]);
+
     const digest = await data<{ work: { id: string }[]; needsYou: { failures: { sessionId: string }[] } }>(
       await scenario.api(bob).get(`/api/workspaces/${team.orgId}/feed`),
     );

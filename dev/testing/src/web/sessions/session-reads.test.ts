@@ -96,10 +96,18 @@ describe("session reads and writes of the page", () => {
       projectId: team.projectId,
       title: "Fold",
       ownerUserId: ada.userId,
+      sourceChannelId: team.generalId,
     });
+    const board = ["channel-frame", "tasks", team.orgId, team.generalId];
+    const otherBoard = ["channel-frame", "tasks", team.orgId, "elsewhere"];
+    queries.setQueryData(board, { cards: [] });
+    queries.setQueryData(otherBoard, { cards: [] });
     expect(foldSessionChange(queries, { session: { ...task, state: "exploded" } }, ada.userId)).toBeNull();
     expect(queries.getQueryData(sessionKeys.detail(task.id))).toBeUndefined();
     expect(foldSessionChange(queries, { session: task }, ada.userId)?.id).toBe(task.id);
     expect(queries.getQueryData(sessionKeys.detail(task.id))).toMatchObject({ title: "Fold" });
+    // The board of the channel the task started in is read again; another channel's is not.
+    expect(queries.getQueryState(board)?.isInvalidated).toBe(true);
+    expect(queries.getQueryState(otherBoard)?.isInvalidated).toBe(false);
   });
 });

@@ -34,6 +34,9 @@ export function useStartPersonalAgent() {
   });
 }
 
+/** The channel frame's task boards: ["channel-frame", "tasks", workspace id, channel id]. */
+const CHANNEL_TASKS_KEY = ["channel-frame", "tasks"] as const;
+
 type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
 
 /**
@@ -84,6 +87,14 @@ export function foldSessionChange(client: QueryClient, payload: unknown, viewerI
   if (!parsed.ok) return null;
   writeSessionToCaches(client, parsed.value);
   applySessionToHub(client, parsed.value, viewerId);
+  // The task board of the channel the session started in (the channel frame's own key family).
+  const channelId = parsed.value.sourceChannelId;
+  if (channelId) {
+    void client.invalidateQueries({
+      queryKey: CHANNEL_TASKS_KEY,
+      predicate: (query) => query.queryKey[3] === channelId,
+    });
+  }
   return parsed.value;
 }
 
