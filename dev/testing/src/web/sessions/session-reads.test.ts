@@ -9,6 +9,7 @@ import {
   sessionDetailQueryOptions,
   sessionKeys,
   sessionListQueryOptions,
+  startPersonalAgent,
 } from "../../../../../packages/web-ui/src/features/sessions";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
@@ -88,6 +89,14 @@ describe("session reads and writes of the page", () => {
     expect(queries.getQueryData(sessionKeys.detail(first.id))).toMatchObject({
       failureAttention: { status: "dismissed" },
     });
+  });
+
+  it("starts the personal agent once: a second start answers the same session", async () => {
+    const apiFetch = recordingApiFetch(scenario.origin, ada);
+    const started = await startPersonalAgent(apiFetch, team.projectId);
+    expect(started).toMatchObject({ purpose: "inbox", ownerUserId: ada.userId, state: "idle" });
+    expect((await startPersonalAgent(apiFetch, team.projectId)).id).toBe(started.id);
+    await expect(startPersonalAgent(apiFetch, "proj_elsewhere")).rejects.toMatchObject({ status: 403 });
   });
 
   it("folds a session change into the caches, refusing a malformed one", () => {
