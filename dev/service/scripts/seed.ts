@@ -7,6 +7,7 @@ import { ensureAuthTables, randomId } from "../src/auth/store";
 import { workspaceOf } from "../src/chat";
 import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
+import { sessionsOf } from "../src/sessions";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -57,6 +58,29 @@ try {
     name: "random",
     creatorId: you,
     memberIds: others,
+  });
+  // A few agent tasks, so the Sessions tab, the hub and the agents strip have something to show.
+  const sessions = sessionsOf(model);
+  sessions.create({
+    projectId: created.project.id,
+    title: "Fix the flaky upload test",
+    ownerUserId: you,
+    state: "running",
+    sourceChannelId: created.channel.id,
+  });
+  const review = sessions.create({
+    projectId: created.project.id,
+    title: "Review the release notes",
+    ownerUserId: others[0]!,
+    followerIds: [you],
+    sourceChannelId: random.id,
+  });
+  sessions.update(review.id, { failureMessage: "The build machine ran out of disk space." });
+  sessions.create({
+    projectId: created.project.id,
+    title: "Tidy the changelog",
+    ownerUserId: you,
+    state: "idle",
   });
   const started = performance.now();
   model.seedMessages(

@@ -21,3 +21,4 @@ export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTas
 export { type PlaceRecords, placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
+export { type SessionStore, sessionsOf } from "./sessions";

@@ -9,6 +9,7 @@ import { channelFrameOf } from "../channel-frame";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { sessionsOf } from "../sessions";
 
 const id = z.string().min(1).max(200);
 const boardParams = z.strictObject({ workspaceId: id, channelId: id });
@@ -27,12 +28,18 @@ export const channelFrameRoutes: ServiceRoute = {
     app.get(CHANNEL_FRAME_PATHS.board, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId, channelId } = parseRequestPart(boardParams, request.params, "path");
-      return sendData(reply, frame.board(user.userId, workspaceId, channelId));
+      const board = frame.board(user.userId, workspaceId, channelId);
+      // The agent sessions started in this channel join the stand-in's own task cards.
+      const cards = sessionsOf(workspaceOf(context)).channelTaskCards(user.userId, channelId);
+      return sendData(reply, { cards: [...board.cards, ...cards] });
     });
 
     app.post(CHANNEL_FRAME_PATHS.dismissFailure, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId, failureId } = parseRequestPart(failureParams, request.params, "path");
+      const sessions = sessionsOf(workspaceOf(context));
+      if (sessions.knows(sessionId))
+        return sendData(reply, sessions.dismissFailure(user.userId, sessionId, failureId));
       return sendData(reply, frame.dismissFailure(user.userId, sessionId, failureId));
     });
 

@@ -11,6 +11,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { hubOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { sessionsOf } from "../sessions";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 
@@ -24,14 +25,32 @@ export const hubRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const { channelId } = parseRequestPart(hubFeedQuerySchema, request.query, "query");
-      return sendData(reply, hub.digest(user.userId, workspaceId, channelId));
+      const digest = hub.digest(user.userId, workspaceId, channelId);
+      // The viewer's tasks come from the sessions table; a channel's digest keeps that channel's.
+      const { work, failures } = sessionsOf(workspaceOf(context)).digestParts(user.userId, workspaceId);
+      const inScope = (channel: { id: string } | null | undefined) => !channelId || channel?.id === channelId;
+      const shownWork = work.filter((item) => inScope(item.channel));
+      const shownIds = new Set(shownWork.map((item) => item.id));
+      const shownFailures = failures.filter((failure) => !channelId || shownIds.has(failure.sessionId));
+      return sendData(reply, {
+        ...digest,
+        needsYou: { ...digest.needsYou, failures: shownFailures },
+        work: shownWork,
+      });
     });
 
     app.get(HUB_PATHS.board, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      parseRequestPart(hubBoardQuerySchema, request.query, "query");
-      return sendData(reply, hub.board(user.userId, workspaceId));
+      const query = parseRequestPart(hubBoardQuerySchema, request.query, "query");
+      const board = hub.board(user.userId, workspaceId);
+      const cards = sessionsOf(workspaceOf(context)).boardCards(
+        user.userId,
+        workspaceId,
+        query.scope,
+        query.session,
+      );
+      return sendData(reply, { ...board, cards: [...board.cards, ...cards] });
     });
 
     app.post(HUB_PATHS.caughtUp, async (request, reply) => {

@@ -50,6 +50,7 @@ import { spaceRoutes } from "./spaces";
 import { whatsNewRoutes } from "./whats-new";
 import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
+import { sessionRoutes } from "./sessions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -106,5 +107,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   whatsNewRoutes,
   selfImprovementRoutes,
   projectChannelRoutes,
+  sessionRoutes,
   webAppRoutes,
 ];

@@ -5,10 +5,11 @@ import {
 } from "@pelu/contracts/place-reads";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
+import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { placeRecordsOf } from "../places";
+import { sessionsOf } from "../sessions";
 
 const id = z.string().min(1).max(200);
 
@@ -21,6 +22,11 @@ export const placeReadRoutes: ServiceRoute = {
     app.get(PLACE_READ_PATHS.session, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId } = parseRequestPart(z.object({ sessionId: id }), request.params, "path");
+      // An agent session answers as itself; the chips read the fields they know of it.
+      const sessions = sessionsOf(workspaceOf(context));
+      if (sessions.knows(sessionId)) {
+        return sendData(reply, { session: { ...sessions.read(user.userId, sessionId), description: null } });
+      }
       return sendData(reply, { session: records.session(user.userId, sessionId) });
     });
 

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
+import { sessionSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 const idList = z.array(id).max(5000);
@@ -109,6 +110,7 @@ export const USER_EVENT_SCHEMAS = {
   }),
   project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
   apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
+  session_changed: userEvent("session_changed", { organization_id: id, session: sessionSchema }),
 } as const;
 export type UserEventKind = keyof typeof USER_EVENT_SCHEMAS;
 

@@ -26,6 +26,18 @@ describe("the route table composed from the features", () => {
       { id: "project-settings", path: "projects/:projectId/settings", index: undefined, parentId: "shell" },
       { id: "root", path: "/", index: undefined, parentId: undefined },
       { id: "self-host", path: "self-host", index: undefined, parentId: "root" },
+      {
+        id: "sessions-session",
+        path: "projects/:projectId/sessions/:sessionId",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
+        id: "sessions-workspace",
+        path: "workspaces/:workspaceId/sessions",
+        index: undefined,
+        parentId: "shell",
+      },
       { id: "shell", path: undefined, index: undefined, parentId: "root" },
       {
         id: "shell-channel",

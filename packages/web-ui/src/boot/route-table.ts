@@ -8,6 +8,7 @@ import { homeRoutes } from "../features/home/routes/index.ts";
 import { channelSettingsRoutes } from "../features/channel-settings/routes/index.ts";
 import { privacySettingsRoutes } from "../features/privacy-settings/routes/index.ts";
 import { accountSettingsRoutes } from "../features/account-settings/routes/index.ts";
+import { sessionRoutes } from "../features/sessions/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -31,6 +32,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...channelSettingsRoutes,
   ...privacySettingsRoutes,
   ...accountSettingsRoutes,
+  ...sessionRoutes,
 ];
 
 export type RouteManifestEntry = {

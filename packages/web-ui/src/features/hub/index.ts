@@ -61,3 +61,11 @@ export {
 } from "./model/hub-cache";
 export { useHubVisibilityWatch } from "./model/use-hub-visibility";
 export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "./model/delivery-refresh";
+export {
+  applySessionToBoard,
+  applySessionToDigest,
+  applySessionToHub,
+  boardWantsSession,
+  cardLaneFromSession,
+  laneFromReleaseOutcomes,
+} from "./model/session-patches";

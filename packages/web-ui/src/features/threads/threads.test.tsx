@@ -1,7 +1,11 @@
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { cleanup, fireEvent, render as renderNode, screen, within } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { configurePageApi } from "../../lib/api";
 import type { ChatMessage } from "../chat";
 import { testChatMessage } from "../chat/testing/chat-messages";
+import { sessionKeys } from "../sessions";
 import { taskStatusLook } from "./model/task-status";
 import { ThreadsSection } from "./views/threads-section";
 
@@ -19,6 +23,18 @@ const person = (id: string, name: string) =>
 const ann = person("ann", "Ann");
 const ben = person("ben", "Ben");
 const bot = { ...person("bot", "Builder"), type: "agent" } as const;
+
+/** Task chips read their sessions; a client with no reads that may retry holds what the test seeds. */
+let client: QueryClient;
+function render(ui: ReactElement) {
+  return renderNode(<QueryClientProvider client={client}>{ui}</QueryClientProvider>);
+}
+beforeEach(() => {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  // Reads of sessions the test did not seed fail at once instead of reaching for a network.
+  configurePageApi({ fetch: () => Promise.reject(new Error("No network in this test.")) });
+});
+afterAll(() => configurePageApi({}));
 
 function row(id: string, seq: number, body: string, extra: Partial<ChatMessage> = {}): ChatMessage {
   const createdAt = new Date(Date.UTC(2026, 0, 1, 10, seq)).toISOString();
@@ -98,6 +114,17 @@ describe("ThreadsSection", () => {
     expect(orphan.querySelectorAll("[data-slot=avatar]").length).toBe(1);
     expect(within(failed).getByTestId("thread-task-chip").textContent).toBe("·Task Ship it, Failed");
     expect(screen.queryByText("Standup at ten")).toBeNull();
+  });
+
+  it("takes a task's title and state from its session read, keeping an idle session's report", () => {
+    const live = (id: string, title: string, state: string) => ({ id, title, state }) as never;
+    client.setQueryData(sessionKeys.detail("s1"), live("s1", "Fix the login form", "failed"));
+    client.setQueryData(sessionKeys.detail("s2"), live("s2", "Ship it now", "idle"));
+    const { items } = shown();
+    expect(within(items[1]!).getByTestId("thread-task-chip").textContent).toBe(
+      "·Task Fix the login form, Failed",
+    );
+    expect(within(items[3]!).getByTestId("thread-task-chip").textContent).toBe("·Task Ship it now, Failed");
   });
 
   it("opens a thread on its root, and an orphan's thread on the root that is not loaded", () => {

@@ -1,5 +1,10 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import type { ChannelEventFrame, ChannelSubscription, RealtimeScope } from "@pelu/contracts/realtime";
+import type {
+  ChannelEventFrame,
+  ChannelSubscription,
+  RealtimeScope,
+  UserEventFrame,
+} from "@pelu/contracts/realtime";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
@@ -75,6 +80,8 @@ export type BackgroundReadAskListener = (ask: BackgroundReadAsk) => void;
 /** A channel event as the router saw it, before the store applies it. */
 export type ChannelEventListener = (event: ChannelEventFrame["payload"], scope: RealtimeScope) => void;
 
+export type UserEventListener = (event: UserEventFrame["payload"], scope: RealtimeScope) => void;
+
 export type AccountRealtime = {
   hub: RealtimeHub;
   /** The page's presence interest over the workspace sockets. */
@@ -83,6 +90,8 @@ export type AccountRealtime = {
   access: ReturnType<typeof createAccessEffects>;
   /** Open screens fold channel events into their own lists; answers the unsubscribe. */
   onChannelEvent(listener: ChannelEventListener): () => void;
+  /** Features fold the user events they own (a session's change) into their caches. */
+  onUserEvent(listener: UserEventListener): () => void;
   /** The background reads the socket asks for; answers the unsubscribe. */
   onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
   /** The page's path changed: the workspace it names is the viewed room. */
@@ -134,6 +143,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const transport = createChatSyncTransport(options.apiFetch);
   let synced: { store: OfflineStoreAdapter; sync: CatchUpSync } | null = null;
   const channelListeners = new Set<ChannelEventListener>();
+  const userListeners = new Set<UserEventListener>();
   const readAskListeners = new Set<BackgroundReadAskListener>();
   const ask = (request: BackgroundReadAsk): void => {
     for (const listener of [...readAskListeners]) {
@@ -203,7 +213,14 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
         } catch {}
       }
     },
-    onUserEvent,
+    onUserEvent: (frame, scope) => {
+      onUserEvent(frame, scope);
+      for (const listener of [...userListeners]) {
+        try {
+          listener(frame.payload, scope);
+        } catch {}
+      }
+    },
     // A delivery hint tells of a message worth having before the person opens its chat.
     onDeliveryHint: (frame) => {
       if (frame.type !== "delivery.hint") return;
@@ -375,6 +392,10 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       channelListeners.add(listener);
       return () => void channelListeners.delete(listener);
     },
+    onUserEvent(listener) {
+      userListeners.add(listener);
+      return () => void userListeners.delete(listener);
+    },
     onBackgroundReadAsk(listener) {
       readAskListeners.add(listener);
       return () => void readAskListeners.delete(listener);
@@ -388,6 +409,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       admission.dispose();
       stopPresence();
       channelListeners.clear();
+      userListeners.clear();
       readAskListeners.clear();
       hub.shutdown();
     },

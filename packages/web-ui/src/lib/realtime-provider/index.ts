@@ -7,6 +7,7 @@ export {
   type ForegroundTicketIdentity,
   startAccountRealtime,
   type TakeForegroundTicket,
+  type UserEventListener,
 } from "./account-realtime";
 export { realtimeClientId } from "./client-id";
 export {

@@ -15,6 +15,7 @@ import {
   type ChannelEventListener,
   startAccountRealtime,
   type TakeForegroundTicket,
+  type UserEventListener,
 } from "./account-realtime";
 
 /** The running hub of the signed-in account, for screens. */
@@ -22,6 +23,7 @@ export type RealtimeContextValue = {
   manager: RealtimeHub;
   userId: string;
   onChannelEvent(listener: ChannelEventListener): () => void;
+  onUserEvent?(listener: UserEventListener): () => void;
   onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
 };
 
@@ -112,6 +114,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
       manager: realtime.hub,
       userId,
       onChannelEvent: realtime.onChannelEvent,
+      onUserEvent: realtime.onUserEvent,
       onBackgroundReadAsk: realtime.onBackgroundReadAsk,
     });
     setServices({

@@ -44,6 +44,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
+import { SessionsTab, useSessionChanges } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
@@ -310,6 +311,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   useBackgroundReads();
   useHubVisibilityWatch();
+  useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
@@ -362,6 +364,7 @@ function DirectoryFrame() {
               <>
                 <DirectoryShortcuts />
                 {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
+                {model.current ? <SessionsTab workspaceId={model.current.id} /> : null}
                 {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
                 {settingsProjectId ? <SelfImprovementLink projectId={settingsProjectId} /> : null}
                 <InvitationsRow preferredOrganizationId={workspaceId} />

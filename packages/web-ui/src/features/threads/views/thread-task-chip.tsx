@@ -1,5 +1,6 @@
 import { cn } from "../../../components";
 import type { ThreadTask } from "../../chat";
+import { useSession } from "../../sessions";
 import { type TaskTone, taskStatusLook } from "../model/task-status";
 
 const DOT: Record<TaskTone, string> = {
@@ -10,8 +11,15 @@ const DOT: Record<TaskTone, string> = {
   neutral: "bg-muted-foreground",
 };
 
-/** A task that a thread carries: its status dot and title; read out as "Task <title>, <status>". */
-export function ThreadTaskChip({ sessionId, title, status }: ThreadTask) {
+/**
+ * A task that a thread carries: its status dot and title; read out as "Task <title>, <status>".
+ * The session's own read, once it answers, is newer than the card: its title and state win, except
+ * that an idle session keeps the card's report ("Done", "Waiting"), which says more.
+ */
+export function ThreadTaskChip({ sessionId, title: cardTitle, status: cardStatus }: ThreadTask) {
+  const live = useSession(sessionId, { reuseFresh: true }).data;
+  const title = live && live.title.trim() !== "" ? live.title : cardTitle;
+  const status = live && live.state !== "idle" ? live.state : cardStatus;
   const look = taskStatusLook(status);
   return (
     <span

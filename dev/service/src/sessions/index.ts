@@ -1,0 +1,451 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type { ChannelTaskCard } from "@pelu/contracts/channel-frame";
+import type { BoardCard, HubDigest, HubLane } from "@pelu/contracts/sidebar";
+import {
+  PERSONAL_AGENT_ROLE,
+  type Session,
+  type SessionListPage,
+  type SessionListQuery,
+  type SessionState,
+} from "@pelu/contracts/sessions";
+import { newId, noAccess, type WorkspaceModel } from "../chat";
+import { ServiceError } from "../envelope";
+import { migrateFamily } from "../migrations";
+
+// Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
+// by the seed, by tests and by starting a personal agent, and change only through `update`, which
+// stands in for the agent runtime. Every write tells the workspace's members on their sockets.
+
+const FAMILY = "sessions";
+
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    role_id TEXT NOT NULL,
+    role_name TEXT NOT NULL,
+    title TEXT NOT NULL,
+    purpose TEXT NOT NULL,
+    owner_user_id TEXT NOT NULL,
+    followers TEXT NOT NULL,
+    state TEXT NOT NULL,
+    completion TEXT,
+    created_at TEXT NOT NULL,
+    activity_at TEXT NOT NULL,
+    last_activity_at TEXT,
+    failure TEXT,
+    failure_attention TEXT,
+    source_channel_id TEXT,
+    group_id TEXT,
+    cleanup_error TEXT
+  );
+  CREATE INDEX sessions_by_project ON sessions(project_id, activity_at);
+  `,
+];
+
+/** A failure asks for people's attention this long, then lapses. */
+export const FAILURE_ATTENTION_MS = 86_400_000;
+
+type SessionRow = {
+  id: string;
+  project_id: string;
+  org_id: string;
+  role_id: string;
+  role_name: string;
+  title: string;
+  purpose: string;
+  owner_user_id: string;
+  followers: string;
+  state: SessionState;
+  completion: string | null;
+  created_at: string;
+  activity_at: string;
+  last_activity_at: string | null;
+  failure: string | null;
+  failure_attention: string | null;
+  source_channel_id: string | null;
+  group_id: string | null;
+  cleanup_error: string | null;
+};
+
+export type SessionInput = {
+  projectId: string;
+  title: string;
+  ownerUserId: string;
+  purpose?: string;
+  roleId?: string;
+  roleName?: string;
+  followerIds?: readonly string[];
+  state?: SessionState;
+  sourceChannelId?: string | null;
+  groupId?: string | null;
+  id?: string;
+};
+
+/** What the agent runtime changes; a failure message fails the session and raises attention. */
+export type SessionChange = {
+  state?: SessionState;
+  title?: string;
+  followerIds?: readonly string[];
+  completion?: { result: string | null } | null;
+  failureMessage?: string;
+  cleanupError?: string | null;
+};
+
+const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
+
+function createSessionStore(model: WorkspaceModel, now: () => number) {
+  const { db, core } = model;
+  migrateFamily(db, FAMILY, "sessions", STEPS);
+  const select = "SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id";
+  const statements = {
+    one: db.prepare(`${select} WHERE s.id = ?`),
+    ofOrg: db.prepare(`${select} WHERE p.org_id = ? ORDER BY s.activity_at DESC, s.id DESC`),
+    ofViewer: db.prepare(
+      `${select} JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
+       ORDER BY s.activity_at DESC, s.id DESC`,
+    ),
+    project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
+    orgMembers: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY user_id"),
+    personal: db.prepare(
+      `SELECT id FROM sessions WHERE project_id = ? AND owner_user_id = ? AND purpose = 'inbox'
+       AND role_id = ? AND state NOT IN ('closing', 'closed') ORDER BY created_at LIMIT 1`,
+    ),
+    put: db.prepare(
+      `INSERT INTO sessions (id, project_id, role_id, role_name, title, purpose, owner_user_id,
+         followers, state, created_at, activity_at, last_activity_at, source_channel_id, group_id)
+       VALUES (@id, @project_id, @role_id, @role_name, @title, @purpose, @owner_user_id,
+         @followers, @state, @created_at, @activity_at, @activity_at, @source_channel_id, @group_id)`,
+    ),
+    save: db.prepare(
+      `UPDATE sessions SET title = @title, followers = @followers, state = @state,
+         completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
+         failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error
+       WHERE id = @id`,
+    ),
+  };
+
+  const iso = () => new Date(now()).toISOString();
+  const row = (sessionId: string) => statements.one.get(sessionId) as SessionRow | undefined;
+
+  /** Members of the session's workspace only; anyone else gets the refusal an unknown id gets. */
+  function visibleRow(viewerId: string, sessionId: string): SessionRow {
+    const found = row(sessionId);
+    if (!found || core.orgRole(found.org_id, viewerId) === null) throw noAccess();
+    return found;
+  }
+
+  function toSession(found: SessionRow, viewerId: string): Session {
+    const followers = JSON.parse(found.followers) as string[];
+    const role = core.orgRole(found.org_id, viewerId);
+    return {
+      id: found.id,
+      projectId: found.project_id,
+      roleId: found.role_id,
+      roleName: found.role_name,
+      title: found.title,
+      purpose: found.purpose,
+      ownerUserId: found.owner_user_id,
+      startedBy: { id: found.owner_user_id, displayName: core.displayName(found.owner_user_id) },
+      followers: followers.map((id) => ({ id, displayName: core.displayName(id) })),
+      state: found.state,
+      completion: found.completion ? JSON.parse(found.completion) : null,
+      createdAt: found.created_at,
+      activityAt: found.activity_at,
+      lastActivityAt: found.last_activity_at,
+      failure: found.failure ? JSON.parse(found.failure) : null,
+      failureAttention: found.failure_attention ? JSON.parse(found.failure_attention) : null,
+      canControl: viewerId === found.owner_user_id || role === "owner" || role === "admin",
+      sourceChannelId: found.source_channel_id,
+      groupId: found.group_id,
+      cleanupError: found.cleanup_error,
+    };
+  }
+
+  /** Queues the session as it now is for every member of its workspace, each with their own view. */
+  function announceChange(
+    sessionId: string,
+    announce: Parameters<Parameters<WorkspaceModel["write"]>[0]>[0],
+  ) {
+    const found = row(sessionId);
+    if (!found) return;
+    const members = statements.orgMembers.all(found.org_id) as { user_id: string }[];
+    for (const { user_id: userId } of members) {
+      const session = toSession(found, userId);
+      announce.push((publisher) =>
+        publisher.userEvent(userId, {
+          event_id: newId("evt"),
+          kind: "session_changed",
+          organization_id: found.org_id,
+          session,
+        }),
+      );
+    }
+  }
+
+  function create(input: SessionInput): Session {
+    const project = statements.project.get(input.projectId) as { org_id: string } | undefined;
+    if (!project) throw gone();
+    const id = input.id ?? newId("ses");
+    model.write((announce) => {
+      const at = iso();
+      statements.put.run({
+        id,
+        project_id: input.projectId,
+        role_id: input.roleId ?? "role_builder",
+        role_name: input.roleName ?? "Builder",
+        title: input.title,
+        purpose: input.purpose ?? "work",
+        owner_user_id: input.ownerUserId,
+        followers: JSON.stringify(input.followerIds ?? []),
+        state: input.state ?? "starting",
+        created_at: at,
+        activity_at: at,
+        source_channel_id: input.sourceChannelId ?? null,
+        group_id: input.groupId ?? null,
+      });
+      announceChange(id, announce);
+    });
+    return toSession(row(id)!, input.ownerUserId);
+  }
+
+  function update(sessionId: string, change: SessionChange): Session {
+    return model.write((announce) => {
+      const found = row(sessionId);
+      if (!found) throw gone();
+      const at = iso();
+      const next: SessionRow = { ...found, activity_at: at, last_activity_at: at };
+      if (change.title !== undefined) next.title = change.title;
+      if (change.followerIds !== undefined) next.followers = JSON.stringify(change.followerIds);
+      if (change.state !== undefined) next.state = change.state;
+      if (change.completion !== undefined) {
+        next.completion = change.completion ? JSON.stringify({ ...change.completion, at }) : null;
+      }
+      if (change.cleanupError !== undefined) next.cleanup_error = change.cleanupError;
+      if (change.failureMessage !== undefined) {
+        const failureId = newId("failure");
+        next.state = "failed";
+        next.failure = JSON.stringify({ id: failureId, message: change.failureMessage, kind: "turn", at });
+        next.failure_attention = JSON.stringify({
+          status: "pending",
+          at,
+          expiresAt: new Date(now() + FAILURE_ATTENTION_MS).toISOString(),
+        });
+      }
+      statements.save.run(next);
+      announceChange(sessionId, announce);
+      return toSession(row(sessionId)!, found.owner_user_id);
+    });
+  }
+
+  function list(viewerId: string, query: SessionListQuery): SessionListPage {
+    const limit = query.limit ?? 5;
+    const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
+    const matching = (statements.ofViewer.all(viewerId) as SessionRow[]).filter((found) => {
+      if (query.organizationId && found.org_id !== query.organizationId) return false;
+      if (query.projectId && found.project_id !== query.projectId) return false;
+      if (query.purpose && found.purpose !== query.purpose) return false;
+      if (query.includeClosed !== "true" && found.state === "closed") return false;
+      const followers = JSON.parse(found.followers) as string[];
+      if (query.filter === "mine") return found.owner_user_id === viewerId;
+      if (query.filter === "following") return followers.includes(viewerId);
+      return true;
+    });
+    const page = matching.slice(start, start + limit);
+    return {
+      sessions: page.map((found) => toSession(found, viewerId)),
+      nextCursor: start + limit < matching.length ? String(start + limit) : null,
+    };
+  }
+
+  return {
+    create,
+    update,
+    list,
+    /** Whether the id is one of these sessions (others may be stand-in records of other tables). */
+    knows: (sessionId: string) => row(sessionId) !== undefined,
+    read: (viewerId: string, sessionId: string) => toSession(visibleRow(viewerId, sessionId), viewerId),
+
+    /**
+     * Dismisses the session's current failure while it asks for attention. A failure that is not
+     * the current one, or one already dismissed, dismisses nothing and tells nobody.
+     */
+    dismissFailure(
+      viewerId: string,
+      sessionId: string,
+      failureId: string,
+    ): { dismissed: boolean; session: Session } {
+      return model.write((announce) => {
+        const found = visibleRow(viewerId, sessionId);
+        const failure = found.failure ? (JSON.parse(found.failure) as { id: string }) : null;
+        const attention = found.failure_attention ? JSON.parse(found.failure_attention) : null;
+        const dismissed = failure?.id === failureId && attention?.status === "pending";
+        if (dismissed) {
+          statements.save.run({
+            ...found,
+            failure_attention: JSON.stringify({ ...attention, status: "dismissed", at: iso() }),
+          });
+          announceChange(sessionId, announce);
+        }
+        return { dismissed, session: toSession(row(sessionId)!, viewerId) };
+      });
+    },
+
+    /** The viewer's personal agent session of a project, made on first start. */
+    startPersonalAgent(viewerId: string, projectId: string): Session {
+      const project = statements.project.get(projectId) as { org_id: string } | undefined;
+      if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      const existing = statements.personal.get(projectId, viewerId, PERSONAL_AGENT_ROLE.id) as
+        | { id: string }
+        | undefined;
+      if (existing) return toSession(row(existing.id)!, viewerId);
+      const made = create({
+        projectId,
+        title: PERSONAL_AGENT_ROLE.name,
+        ownerUserId: viewerId,
+        purpose: "inbox",
+        roleId: PERSONAL_AGENT_ROLE.id,
+        roleName: PERSONAL_AGENT_ROLE.name,
+        state: "idle",
+      });
+      return made;
+    },
+
+    /** The workspace's work sessions as board cards; "following" keeps the viewer's own. */
+    boardCards(viewerId: string, orgId: string, scope: "all" | "following", only?: string): BoardCard[] {
+      const cards: BoardCard[] = [];
+      for (const found of statements.ofOrg.all(orgId) as SessionRow[]) {
+        if (found.purpose !== "work" || (only && found.id !== only)) continue;
+        const session = toSession(found, viewerId);
+        const involved = involves(session, viewerId);
+        if (scope === "following" && !involved) continue;
+        const placed = laneOf(session);
+        if (!placed) continue;
+        cards.push({
+          session,
+          outcomes: [],
+          lane: placed.lane,
+          reason: { code: placed.code, detail: placed.detail, url: null },
+          workStatus: placed.code,
+          following: session.followers.some((follower) => follower.id === viewerId),
+          group: null,
+          agent: { name: session.roleName, avatarUrl: null },
+        });
+      }
+      return cards;
+    },
+
+    /**
+     * The work sessions started in a channel as its task cards; the caller has checked that the
+     * viewer reads the channel. A failure listed is the current one while it asks for attention.
+     */
+    channelTaskCards(viewerId: string, channelId: string): ChannelTaskCard[] {
+      const channel = core.channel(channelId);
+      if (!channel) return [];
+      const cards: ChannelTaskCard[] = [];
+      for (const found of statements.ofOrg.all(channel.org_id) as SessionRow[]) {
+        if (found.purpose !== "work" || found.source_channel_id !== channelId) continue;
+        const session = toSession(found, viewerId);
+        const placed = laneOf(session);
+        if (!placed) continue;
+        cards.push({
+          session: {
+            id: session.id,
+            projectId: session.projectId,
+            title: session.title,
+            state: session.state,
+            purpose: session.purpose,
+            createdAt: session.createdAt,
+            harness: null,
+            modelId: null,
+          },
+          lane: placed.lane,
+          reason: { code: placed.code, detail: placed.detail },
+          group: { key: session.groupId ?? session.id, title: session.title },
+          channel: { id: channel.id, name: channel.name, kind: channel.kind },
+          agent: { id: session.roleId, name: session.roleName, avatarUrl: null },
+          outcome: null,
+          activityAt: session.lastActivityAt ?? session.activityAt,
+          failures:
+            session.failure && session.failureAttention?.status === "pending"
+              ? [{ id: session.failure.id, at: session.failure.at ?? session.activityAt }]
+              : [],
+        });
+      }
+      return cards;
+    },
+
+    /** The viewer's work and failed sessions for the digest. */
+    digestParts(
+      viewerId: string,
+      orgId: string,
+    ): Pick<HubDigest, "work"> & {
+      failures: HubDigest["needsYou"]["failures"];
+    } {
+      const work: HubDigest["work"] = [];
+      const failures: HubDigest["needsYou"]["failures"] = [];
+      for (const found of statements.ofOrg.all(orgId) as SessionRow[]) {
+        if (found.purpose !== "work") continue;
+        const session = toSession(found, viewerId);
+        if (!involves(session, viewerId) || session.state === "closed" || session.state === "closing")
+          continue;
+        const pending = session.failureAttention?.status === "pending";
+        if (session.state === "failed" && session.failure && pending) {
+          failures.push({
+            sessionId: session.id,
+            failure: { id: session.failure.id, at: session.failure.at ?? session.activityAt },
+          });
+        }
+        if (session.state === "failed" && !pending) continue;
+        work.push({
+          id: session.id,
+          title: session.title,
+          state: session.state,
+          group: session.state === "idle" || session.completion ? "finished" : "active",
+          activityAt: session.activityAt,
+          channel: session.sourceChannelId ? { id: session.sourceChannelId } : null,
+          owned: session.ownerUserId === viewerId,
+          following: session.followers.some((follower) => follower.id === viewerId),
+          canControl: session.canControl,
+          agent: { name: session.roleName, avatarUrl: null },
+        });
+      }
+      return { work, failures };
+    },
+  };
+}
+
+function involves(session: Session, viewerId: string): boolean {
+  return session.ownerUserId === viewerId || session.followers.some((follower) => follower.id === viewerId);
+}
+
+function laneOf(session: Session): { lane: HubLane; code: string; detail: string | null } | null {
+  if (session.state === "failed") {
+    return session.failureAttention?.status === "pending"
+      ? { lane: "failed", code: "session_failed", detail: session.failure?.message ?? null }
+      : null;
+  }
+  if (session.state === "starting" || session.state === "running") {
+    return { lane: "in_progress", code: session.state, detail: null };
+  }
+  if (session.state === "idle") return { lane: "done", code: "finished_turn", detail: null };
+  // A closing or closed session stays on the board only while its clean-up failed.
+  return session.cleanupError
+    ? { lane: "failed", code: "cleanup_failed", detail: session.cleanupError }
+    : null;
+}
+
+export type SessionStore = ReturnType<typeof createSessionStore>;
+
+const stores = new WeakMap<WorkspaceModel, SessionStore>();
+
+/** The sessions of a workspace model, made once per model. */
+export function sessionsOf(model: WorkspaceModel, now: () => number = Date.now): SessionStore {
+  let found = stores.get(model);
+  if (!found) {
+    found = createSessionStore(model, now);
+    stores.set(model, found);
+  }
+  return found;
+}

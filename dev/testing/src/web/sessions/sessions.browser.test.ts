@@ -1,0 +1,113 @@
+// The Sessions tab in real Chromium against the local service: a task the service made is
+// listed, a change another writer makes shows live, and a task's page says what its agent does.
+import { sessionsOf } from "@pelu/dev-service";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+/**
+ * A signed-in page whose socket has been admitted, so a change made after this arrives live, and
+ * the session frames it hears.
+ */
+async function sessionsPage(email: string, path?: string): Promise<{ page: Page; heard: string[] }> {
+  const page = await signInPage(browser, scenario.service, email);
+  await directoryOf(page);
+  const heard: string[] = [];
+  const admitted = new Promise<void>((resolve) => {
+    page.on("websocket", (socket) =>
+      socket.on("framereceived", (frame) => {
+        const text = String(frame.payload);
+        if (text.includes('"hello.ack"')) resolve();
+        if (text.includes("session_changed")) heard.push(text);
+      }),
+    );
+  });
+  await (path ? page.goto(`${scenario.origin}${path}`) : page.reload());
+  await admitted;
+  return { page, heard };
+}
+
+const row = (page: Page, sessionId: string) => page.locator(`[data-session-id="${sessionId}"]`);
+
+describe("the Sessions tab", () => {
+  it("lists the workspace's tasks and shows another writer's change live", async () => {
+    const ada = await scenario.person("Ada Sessions");
+    const team = scenario.workspace(ada);
+    const sessions = sessionsOf(scenario.model);
+    const fix = sessions.create({
+      projectId: team.projectId,
+      title: "Fix the flaky upload test",
+      ownerUserId: ada.userId,
+      state: "running",
+      sourceChannelId: team.generalId,
+    });
+    const { page } = await sessionsPage(ada.email);
+    const directory = await directoryOf(page);
+    await directory.getByRole("link", { name: "Sessions" }).click();
+    await page.waitForURL(/\/workspaces\/[^/]+\/sessions$/);
+
+    await expect.poll(() => row(page, fix.id).textContent()).toContain("Fix the flaky upload test");
+    await expect(row(page, fix.id).getByTestId("session-state").textContent()).resolves.toBe("Working");
+    await expect(row(page, fix.id).textContent()).resolves.toContain("Builder");
+
+    // The agent runtime (here the model) fails the task: the page hears it on its socket.
+    sessions.update(fix.id, { failureMessage: "The build machine ran out of disk space." });
+    await expect.poll(() => row(page, fix.id).getByTestId("session-state").textContent()).toBe("Failed");
+    // A task made after the page loaded joins the list.
+    const notes = sessions.create({
+      projectId: team.projectId,
+      title: "Write the notes",
+      ownerUserId: ada.userId,
+    });
+    await expect.poll(() => row(page, notes.id).count()).toBe(1);
+    await expectAccessible(page);
+    await keepScreenshot(page, "sessions-tab");
+
+    await row(page, fix.id).getByRole("link").click();
+    await page.waitForURL(new RegExp(`/projects/${team.projectId}/sessions/${fix.id}$`));
+    await page.getByRole("heading", { name: "Fix the flaky upload test" }).waitFor();
+    await page.getByText("The build machine ran out of disk space.").waitFor();
+    await page.context().close();
+  });
+
+  it("says on a task's page what its agent is doing, and follows its state", async () => {
+    const bo = await scenario.person("Bo Sessions");
+    const team = scenario.workspace(bo);
+    const sessions = sessionsOf(scenario.model);
+    const task = sessions.create({
+      projectId: team.projectId,
+      title: "Tidy the changelog",
+      ownerUserId: bo.userId,
+      state: "starting",
+    });
+    const { page, heard } = await sessionsPage(bo.email, `/projects/${team.projectId}/sessions/${task.id}`);
+    const strip = page.getByTestId("agents-strip");
+    await expect
+      .poll(() => strip.getByTestId("agents-strip-line").textContent())
+      .toBe("Tidy the changelog · Starting");
+    await expect(
+      strip.getByRole("button", { name: "Tidy the changelog: Starting. Open task" }).count(),
+    ).resolves.toBe(1);
+
+    sessions.update(task.id, { state: "running" });
+    await expect.poll(() => heard.length).toBe(1);
+    await expect
+      .poll(() => strip.getByTestId("agents-strip-line").textContent())
+      .toBe("Tidy the changelog · Working");
+    sessions.update(task.id, { state: "idle", completion: { result: "Done" } });
+    await expect
+      .poll(() => strip.getByTestId("agents-strip-line").textContent())
+      .toBe("Tidy the changelog is done");
+    await expect(strip.getByTestId("task-faces").count()).resolves.toBe(0);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,51 @@
+// Agent sessions ("tasks") as the chat, hub and shell screens use them: the record, its reads and
+// writes, its changes folded into the caches, the activity lines of agents strips and its pages.
+export { type Session, sessionSchema } from "@pelu/contracts/sessions";
+export { sessionChatKey, sessionIdOfChatKey } from "../../lib/links";
+export {
+  ACTIVITY_DWELL_MS,
+  type ActivityLine,
+  type ActivityLineKind,
+  type ActivityMarks,
+  type ActivitySpeaker,
+  type ActivityTask,
+  type AgentLive,
+  activityLineLabel,
+  agentLiveOf,
+  agentNowLabel,
+  asksOfMessages,
+  buildActivityLines,
+  isUrgentLine,
+  nextActivityLine,
+  splitTasks,
+  taskOfSession,
+} from "./model/activity-lines";
+export { type AttentionGroup, groupAttentionCards } from "./model/attention-groups";
+export {
+  dismissFailure,
+  SESSION_FRESH_MS,
+  type SessionListFilter,
+  sessionDetailQueryOptions,
+  sessionKeys,
+  sessionListQueryOptions,
+  startPersonalAgent,
+  writeSessionToCaches,
+} from "./model/session-queries";
+export {
+  useAgentActivity,
+  useAgentLive,
+  useRotatingActivityLine,
+  useSessionActivity,
+  useSessionActivityMarks,
+} from "./model/use-activity";
+export {
+  dismissFailureOptions,
+  foldSessionChange,
+  useDismissFailure,
+  useSession,
+  useSessionChanges,
+  useSessionList,
+  useStartPersonalAgent,
+} from "./model/use-sessions";
+export { AgentChatActivity, SessionChatActivity, TaskFaces } from "./views/session-activity";
+export { SessionsTab, workspaceSessionsPath } from "./views/sessions-tab";

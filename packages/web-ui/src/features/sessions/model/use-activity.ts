@@ -1,0 +1,172 @@
+import { parseUntrustedJson } from "@pelu/contracts";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { z } from "zod";
+import { useNow } from "../../../components";
+import { clockProvider, startTimeout } from "../../../lib/clock";
+import {
+  ACTIVITY_DWELL_MS,
+  type ActivityLine,
+  type ActivityMarks,
+  type ActivityTask,
+  type AgentLive,
+  agentLiveOf,
+  agentNowLabel,
+  isUrgentLine,
+  nextActivityLine,
+  taskOfSession,
+} from "./activity-lines";
+import { useSession, useSessionList } from "./use-sessions";
+
+/** The clock of activity lines: finished work ages out on it. */
+const ACTIVITY_NOW_MS = 30_000;
+
+export type SessionActivity = { live: AgentLive; tasks: ActivityTask[]; interests: never[]; now: number };
+
+/**
+ * A session's chat: the session itself and the other tasks of its group. Transcript interests are
+ * not read here (no transcript service behind this page), so `interests` stays empty.
+ */
+export function useSessionActivity(input: {
+  projectId: string;
+  sessionId: string;
+  viewerId: string | null;
+}): SessionActivity {
+  const session = useSession(input.sessionId, { reuseFresh: true }).data ?? null;
+  const list = useSessionList({
+    viewerId: input.viewerId ?? "",
+    projectId: input.projectId,
+    purpose: "work",
+  });
+  const now = useNow(ACTIVITY_NOW_MS);
+  const tasks = useMemo(() => {
+    if (!session) return [];
+    const mates = session.groupId
+      ? (list.data?.sessions ?? []).filter(
+          (entry) => entry.groupId === session.groupId && entry.id !== session.id,
+        )
+      : [];
+    return [session, ...mates].map(taskOfSession);
+  }, [session, list.data]);
+  return { live: agentLiveOf(session), tasks, interests: [], now };
+}
+
+/**
+ * An agent's direct message: the tasks started from that chat. Agents are not accounts of this
+ * service, so the agent is known by the chat alone; `seen` is kept for the caller's telling.
+ */
+export function useAgentActivity(input: {
+  channelId: string;
+  agentUserId: string | null;
+  viewerId: string | null;
+  seen?: boolean;
+}): { agent: AgentLive; tasks: ActivityTask[]; interests: never[]; now: number } {
+  const list = useSessionList({ viewerId: input.viewerId ?? "", purpose: "work" });
+  const now = useNow(ACTIVITY_NOW_MS);
+  const tasks = useMemo(
+    () =>
+      (list.data?.sessions ?? [])
+        .filter((session) => session.sourceChannelId === input.channelId)
+        .map(taskOfSession),
+    [list.data, input.channelId],
+  );
+  return { agent: tasks.some((task) => task.moving) ? "working" : "idle", tasks, interests: [], now };
+}
+
+/** The live state of a session's agent, its "now" label, and whether the session has ended. */
+export function useAgentLive(sessionId: string | null | undefined) {
+  const session = useSession(sessionId, { reuseFresh: true }).data ?? null;
+  const live = agentLiveOf(session);
+  return { live, now: agentNowLabel(live), ended: live === "ended" };
+}
+
+/** Finished tasks already told and failed tasks already opened, kept across page loads. */
+export const SESSION_ACTIVITY_MARKS_KEY = "pelu.session-activity-marks:v1";
+const MARKS_LIMIT = 200;
+const storedMarks = z.object({
+  announced: z.array(z.string().max(200)).max(MARKS_LIMIT),
+  opened: z.array(z.string().max(200)).max(MARKS_LIMIT),
+});
+
+function storage(): Storage | null {
+  try {
+    return typeof window === "undefined" ? null : window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function readMarks(): ActivityMarks {
+  let text: string | null = null;
+  try {
+    text = storage()?.getItem(SESSION_ACTIVITY_MARKS_KEY) ?? null;
+  } catch {}
+  const parsed = text === null ? null : parseUntrustedJson(storedMarks, text);
+  if (!parsed?.ok) return { announced: new Set(), opened: new Set() };
+  return { announced: new Set(parsed.value.announced), opened: new Set(parsed.value.opened) };
+}
+
+export function useSessionActivityMarks() {
+  const [marks, setMarks] = useState<ActivityMarks>(readMarks);
+  const add = (which: keyof ActivityMarks) => (taskId: string) =>
+    setMarks((current) => {
+      if (current[which].has(taskId)) return current;
+      const next = { ...current, [which]: new Set([...current[which], taskId].slice(-MARKS_LIMIT)) };
+      try {
+        storage()?.setItem(
+          SESSION_ACTIVITY_MARKS_KEY,
+          JSON.stringify({ announced: [...next.announced], opened: [...next.opened] }),
+        );
+      } catch {}
+      return next;
+    });
+  return { marks, announce: add("announced"), open: add("opened") };
+}
+
+/**
+ * The line to show: a "needs" line first stays; a new urgent line jumps ahead; otherwise each
+ * line dwells, is reported through `onShown`, and the rotation rule picks the next.
+ */
+export function useRotatingActivityLine(
+  lines: readonly ActivityLine[],
+  options: { onShown?(line: ActivityLine): void; held?: boolean; dwellMs?: number } = {},
+): ActivityLine | null {
+  const identity = lines.map((line) => line.id).join("\n");
+  const [selected, setSelected] = useState<string | null>(null);
+  const previous = useRef<readonly string[]>([]);
+  const shownAt = useRef(new Map<string, number>());
+  const latest = useRef(lines);
+  latest.current = lines;
+  const onShown = useRef(options.onShown);
+  onShown.current = options.onShown;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the ids are the lines' identity
+  useEffect(() => {
+    const fresh = latest.current.find((line) => isUrgentLine(line) && !previous.current.includes(line.id));
+    previous.current = latest.current.map((line) => line.id);
+    if (fresh) setSelected(fresh.id);
+  }, [identity]);
+
+  const first = lines[0] ?? null;
+  const shown =
+    first === null
+      ? null
+      : first.kind === "needs"
+        ? first
+        : (lines.find((line) => line.id === selected) ?? first);
+  const shownId = shown?.id ?? null;
+  const held = options.held === true;
+  const dwellMs = options.dwellMs ?? ACTIVITY_DWELL_MS;
+  useEffect(() => {
+    if (shownId === null || held || latest.current[0]?.kind === "needs") return;
+    return startTimeout(() => {
+      const line = latest.current.find((entry) => entry.id === shownId);
+      if (line) {
+        shownAt.current.set(line.id, clockProvider().now());
+        onShown.current?.(line);
+      }
+      const next = nextActivityLine(latest.current, shownId, shownAt.current);
+      if (next) setSelected(next.id);
+    }, dwellMs);
+  }, [shownId, held, dwellMs]);
+  return shown;
+}

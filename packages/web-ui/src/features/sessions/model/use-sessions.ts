@@ -1,0 +1,111 @@
+import { type Session, sessionSchema } from "@pelu/contracts/sessions";
+import { parseUntrustedValue } from "@pelu/contracts";
+import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { useRealtime } from "../../../lib/realtime-provider";
+import type { HubDigest } from "@pelu/contracts/sidebar";
+import { applySessionToHub, dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
+import {
+  dismissFailure,
+  type SessionListFilter,
+  sessionDetailQueryOptions,
+  sessionListQueryOptions,
+  startPersonalAgent,
+  writeSessionToCaches,
+} from "./session-queries";
+
+/** One session, read again on mount unless `reuseFresh` and the cached copy is fresh. */
+export function useSession(sessionId: string | null | undefined, options: { reuseFresh?: boolean } = {}) {
+  const client = useQueryClient();
+  return useQuery(sessionDetailQueryOptions(client, pageApi().fetch, sessionId ?? "", options));
+}
+
+export function useSessionList(filter: SessionListFilter) {
+  return useQuery(sessionListQueryOptions(pageApi().fetch, filter));
+}
+
+/** Starts (or finds) the viewer's personal agent session of a project. */
+export function useStartPersonalAgent() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (projectId: string) => startPersonalAgent(pageApi().fetch, projectId),
+    onSuccess: (session) => writeSessionToCaches(client, session),
+  });
+}
+
+/** The channel frame's task boards: ["channel-frame", "tasks", workspace id, channel id]. */
+const CHANNEL_TASKS_KEY = ["channel-frame", "tasks"] as const;
+
+type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
+
+/**
+ * Dismisses one failure of a failed task: every cached digest drops it at once; a refusal puts
+ * back only the digests that still hold what this dismissal wrote, and the digests are read again
+ * once it settles. Several may run at once.
+ */
+export function dismissFailureOptions(client: QueryClient, apiFetch: ApiFetch) {
+  return {
+    mutationFn: (request: { sessionId: string; failureId: string }) => dismissFailure(apiFetch, request),
+    onMutate: async (request: { sessionId: string; failureId: string }): Promise<DigestWrites> => {
+      await client.cancelQueries({ queryKey: hubKeys.root });
+      const written: DigestWrites = [];
+      for (const [key, before] of client.getQueriesData<HubDigest>({ queryKey: hubKeys.root })) {
+        if (key[2] !== "feed" || !before?.needsYou) continue;
+        const next = dropDismissedFailure(before, request.sessionId, request.failureId);
+        if (next === before) continue;
+        client.setQueryData(key, next);
+        written.push({ key, before, written: next });
+      }
+      return written;
+    },
+    onError: (_error: unknown, _request: unknown, written: DigestWrites | undefined) =>
+      restoreDigests(client, written),
+    onSuccess: (session: Session | null) => {
+      if (session) writeSessionToCaches(client, session);
+    },
+    // A refusal may not restore a digest that another write changed since: the next read does.
+    onSettled: () =>
+      client.invalidateQueries({
+        predicate: (query) => query.queryKey[0] === hubKeys.root[0] && query.queryKey[2] === "feed",
+      }),
+  };
+}
+
+export function useDismissFailure() {
+  const client = useQueryClient();
+  return useMutation(dismissFailureOptions(client, pageApi().fetch));
+}
+
+/**
+ * Folds the socket's session changes into the page's caches: the session's own entries and the
+ * hub's digests and boards. The frame was checked by the realtime client; the session inside is
+ * parsed again here, as this is where it becomes the cached record.
+ */
+export function foldSessionChange(client: QueryClient, payload: unknown, viewerId: string): Session | null {
+  const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
+  if (!parsed.ok) return null;
+  writeSessionToCaches(client, parsed.value);
+  applySessionToHub(client, parsed.value, viewerId);
+  // The task board of the channel the session started in (the channel frame's own key family).
+  const channelId = parsed.value.sourceChannelId;
+  if (channelId) {
+    void client.invalidateQueries({
+      queryKey: CHANNEL_TASKS_KEY,
+      predicate: (query) => query.queryKey[3] === channelId,
+    });
+  }
+  return parsed.value;
+}
+
+export function useSessionChanges(viewerId: string | null | undefined): void {
+  const client = useQueryClient();
+  const realtime = useRealtime();
+  const subscribe = realtime?.onUserEvent ?? null;
+  useEffect(() => {
+    if (!subscribe || !viewerId) return;
+    return subscribe((event) => {
+      if (event.kind === "session_changed") foldSessionChange(client, event, viewerId);
+    });
+  }, [client, subscribe, viewerId]);
+}

@@ -1,0 +1,15 @@
+// Route entries only (no modules): the build's route manifest reads them outside the page.
+export const sessionRoutes = [
+  {
+    id: "sessions-workspace",
+    file: "features/sessions/routes/sessions",
+    parentId: "shell",
+    path: "workspaces/:workspaceId/sessions",
+  },
+  {
+    id: "sessions-session",
+    file: "features/sessions/routes/session",
+    parentId: "shell",
+    path: "projects/:projectId/sessions/:sessionId",
+  },
+] as const;

@@ -1,0 +1,3 @@
+import { SessionPage } from "../views/sessions-page";
+
+export default SessionPage;

@@ -1,0 +1,3 @@
+import { SessionsPage } from "../views/sessions-page";
+
+export default SessionsPage;

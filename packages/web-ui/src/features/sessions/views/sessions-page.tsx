@@ -1,0 +1,131 @@
+import type { Session } from "@pelu/contracts/sessions";
+import { Link, useParams } from "react-router";
+import { relativeTimeLabel, useNow } from "../../../components";
+import { useRealtime } from "../../../lib/realtime-provider";
+import { taskOfSession } from "../model/activity-lines";
+import { useSession, useSessionList } from "../model/use-sessions";
+import { SessionChatActivity } from "./session-activity";
+
+// The workspace's Sessions page (every task of its projects) and one session's page.
+
+const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
+  `/projects/${encodeURIComponent(session.projectId)}/sessions/${encodeURIComponent(session.id)}`;
+
+const STATE_TONES: Record<Session["state"], string> = {
+  starting: "bg-info text-info-foreground",
+  running: "bg-info text-info-foreground",
+  idle: "bg-success text-success-foreground",
+  closing: "bg-muted text-foreground",
+  closed: "bg-muted text-foreground",
+  failed: "bg-destructive text-destructive-foreground",
+};
+
+function StateBadge({ session }: { session: Session }) {
+  return (
+    <span
+      data-testid="session-state"
+      className={`rounded-full px-2 py-0.5 font-medium text-xs ${STATE_TONES[session.state]}`}
+    >
+      {taskOfSession(session).line}
+    </span>
+  );
+}
+
+/** "5m ago", or "just now" inside a sentence. */
+const when = (at: string, now: number) => {
+  const label = relativeTimeLabel(at, now);
+  return label === "Just now" ? "just now" : label;
+};
+
+function Times({ session, now }: { session: Session; now: number }) {
+  const active = session.lastActivityAt ?? session.activityAt;
+  return (
+    <span className="shrink-0 text-muted-foreground text-xs">
+      Started <time dateTime={session.createdAt}>{when(session.createdAt, now)}</time>
+      {" · "}Active <time dateTime={active}>{when(active, now)}</time>
+    </span>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return <p className="p-6 text-muted-foreground text-sm">{text}</p>;
+}
+
+export function SessionsPage() {
+  const { workspaceId = "" } = useParams();
+  const viewerId = useRealtime()?.userId ?? "";
+  const list = useSessionList({
+    viewerId: viewerId === "" ? "" : viewerId,
+    organizationId: workspaceId,
+    pageSize: 100,
+  });
+  const now = useNow(60_000);
+  const sessions = list.data?.sessions ?? [];
+  return (
+    <section aria-labelledby="sessions-title" className="flex min-h-0 flex-col">
+      <header className="flex h-12 items-center gap-2 border-border border-b px-4">
+        <h1 id="sessions-title" className="font-semibold text-base">
+          Sessions
+        </h1>
+      </header>
+      {list.isError ? (
+        <Empty text="Couldn't load the sessions. Try again." />
+      ) : list.isPending ? (
+        <Empty text="Loading sessions…" />
+      ) : sessions.length === 0 ? (
+        <Empty text="No tasks yet. Tasks that agents work on show here." />
+      ) : (
+        <ul className="divide-y divide-border" data-testid="sessions-list">
+          {sessions.map((session) => (
+            <li key={session.id} data-session-id={session.id}>
+              <Link to={sessionPath(session)} className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted">
+                <span className="flex min-w-0 flex-1 flex-col">
+                  <span className="truncate font-medium text-sm">{session.title || "Untitled task"}</span>
+                  <span className="truncate text-muted-foreground text-xs">{session.roleName}</span>
+                </span>
+                <StateBadge session={session} />
+                <Times session={session} now={now} />
+              </Link>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** One session's page: what it is, its state, and its agents strip. */
+export function SessionPage() {
+  const { projectId = "", sessionId = "" } = useParams();
+  const viewerId = useRealtime()?.userId ?? null;
+  const read = useSession(sessionId);
+  const now = useNow(60_000);
+  const session = read.data;
+  if (read.isError) return <Empty text="This task isn't available to you." />;
+  if (!session) return <Empty text="Loading task…" />;
+  return (
+    <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
+      <header className="flex h-12 items-center gap-2 border-border border-b px-4">
+        <h1 id="session-title" className="truncate font-semibold text-base">
+          {session.title || "Untitled task"}
+        </h1>
+        <StateBadge session={session} />
+      </header>
+      <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+      <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
+        <dt className="text-muted-foreground">Agent</dt>
+        <dd>{session.roleName}</dd>
+        <dt className="text-muted-foreground">Activity</dt>
+        <dd>
+          <Times session={session} now={now} />
+        </dd>
+        {session.failure ? (
+          <>
+            <dt className="text-muted-foreground">Failure</dt>
+            <dd className="text-destructive">{session.failure.message}</dd>
+          </>
+        ) : null}
+      </dl>
+    </section>
+  );
+}
