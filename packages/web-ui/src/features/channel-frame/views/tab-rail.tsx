@@ -73,6 +73,7 @@ export function OrderedTabSlot({
 }) {
   const sortable = useSortable({ id, disabled: { draggable: !draggable, droppable: !reorderable } });
   const dragging = sortable.isDragging;
+
   return (
     // The slot is no control of its own: the tab link inside keeps focus, and Alt + arrows from
     // it reach the rail's handler here.
@@ -101,6 +102,16 @@ export function OrderedTabSlot({
       {labelled ? <span className="sr-only">{label}</span> : null}
     </div>
   );
+}
+
+/** The click that ends a drag is no press of the tab under the pointer. */
+function swallowNextClick(): void {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
 export type RailTab = { tab: ChannelTab; node: ReactNode; sidebarApp: string | null };
@@ -185,6 +196,7 @@ export function TabRail({
         setOutside(onDragAt(point, entry.sidebarApp));
       }}
       onDragEnd={(event: DragEndEvent) => {
+        swallowNextClick();
         const entry = byKey.get(String(event.active.id));
         const point = pointOf(event);
         start.current = null;
