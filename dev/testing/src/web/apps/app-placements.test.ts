@@ -46,6 +46,8 @@ async function mountOrder(person: ScenarioPerson, channelId: string): Promise<st
   return body.data.mounts.map((entry) => entry.instance.id);
 }
 
+const scope = () => ({ orgId: team.orgId, projectId: team.projectId });
+
 function pageClient(person: ScenarioPerson) {
   return placementQueries(
     createApiFetch({ requestOrigin: scenario.origin, getAuthToken: async () => person.token }),
@@ -143,25 +145,21 @@ describe("the page's optimistic writes against the service", () => {
   it("keep a saved chip, and take back only their own chip when the service refuses", async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const queries = pageClient(bob);
-    client.setQueryData(
-      sidebarChipsKey(team.projectId),
-      await client.fetchQuery(queries.sidebarChips(team.projectId)),
-    );
-    const saved = await updateSidebarChipsOptimistic(client, queries, team.projectId, "add", {
+    const key = sidebarChipsKey(team.orgId, team.projectId);
+    client.setQueryData(key, await client.fetchQuery(queries.sidebarChips(team.orgId, team.projectId)));
+    const saved = await updateSidebarChipsOptimistic(client, queries, scope(), "add", {
       instanceId: "notes",
       appKey: "notes",
       label: "Notes",
     });
     expect(saved.ok).toBe(true);
-    const refused = await updateSidebarChipsOptimistic(client, queries, team.projectId, "add", {
+    const refused = await updateSidebarChipsOptimistic(client, queries, scope(), "add", {
       instanceId: "secret",
       appKey: "secret",
       label: "Secret",
     });
     expect(refused.ok).toBe(false);
-    const ids = client
-      .getQueryData<SidebarChips>(sidebarChipsKey(team.projectId))
-      ?.chips.map((chip) => chip.instanceId);
+    const ids = client.getQueryData<SidebarChips>(key)?.chips.map((chip) => chip.instanceId);
     expect(ids).toContain("notes");
     expect(ids).not.toContain("secret");
   });

@@ -181,7 +181,7 @@ describe("sidebar chips", () => {
 
   it("shows the chip before the answer and takes it back on a refusal, keeping others' chips", async () => {
     const client = new QueryClient();
-    const key = sidebarChipsKey("p1");
+    const key = sidebarChipsKey("o1", "p1");
     client.setQueryData(key, chips(3, ["z", false]));
     let release = () => {};
     const hold = new Promise<void>((resolve) => {
@@ -190,7 +190,7 @@ describe("sidebar chips", () => {
     const pending = updateSidebarChipsOptimistic(
       client,
       queriesWith(() => Promise.reject(new Error("refused")), hold),
-      "p1",
+      { orgId: "o1", projectId: "p1" },
       "add",
       app("a"),
     );

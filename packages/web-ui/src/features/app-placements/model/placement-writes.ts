@@ -30,18 +30,20 @@ const mountOrderRoute = familyRoute("v3Projects", "/:projectId/channels/:channel
   json: mountOrderRequestSchema,
 });
 
-export const sidebarChipsKey = (projectId: string) => ["app-placements", "sidebar-chips", projectId] as const;
+/** Under the workspace's keys, so an apps change the service announces reads it again. */
+export const sidebarChipsKey = (orgId: string, projectId: string) =>
+  ["api", "workspaces", orgId, "sidebar-chips", projectId] as const;
 
 export function placementQueries(apiFetch: ApiFetch) {
   const chips = bindRoute(apiFetch, chipsRoute);
   const update = bindRoute(apiFetch, updateChipsRoute);
   const order = bindRoute(apiFetch, mountOrderRoute);
   return {
-    sidebarChips: (projectId: string) => ({
-      queryKey: sidebarChipsKey(projectId),
+    sidebarChips: (orgId: string, projectId: string) => ({
+      queryKey: sidebarChipsKey(orgId, projectId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>
         chips.fetch({ param: { projectId } }, { init: { signal } }),
-      enabled: projectId !== "",
+      enabled: orgId !== "" && projectId !== "",
     }),
     updateSidebarChips: (projectId: string, change: { kind: SidebarChipChange; instanceId: string }) =>
       update.fetch({ param: { projectId }, json: change }),
@@ -92,11 +94,12 @@ export type WriteResult<T> = { ok: true; value: T } | { ok: false; error: unknow
 export async function updateSidebarChipsOptimistic(
   queryClient: QueryClient,
   queries: PlacementQueries,
-  projectId: string,
+  scope: { orgId: string; projectId: string },
   kind: SidebarChipChange,
   app: ChipApp,
 ): Promise<WriteResult<SidebarChips>> {
-  const key = sidebarChipsKey(projectId);
+  const { projectId } = scope;
+  const key = sidebarChipsKey(scope.orgId, projectId);
   await queryClient.cancelQueries({ queryKey: key });
   const before = queryClient.getQueryData<SidebarChips>(key) ?? { chips: [], version: 0 };
   queryClient.setQueryData<SidebarChips>(key, applyChipChange(before, kind, app));

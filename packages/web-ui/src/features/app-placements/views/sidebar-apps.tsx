@@ -32,7 +32,7 @@ export function useAppDrop(projectId: string, organizationId: string | null, api
       const result = await updateSidebarChipsOptimistic(
         queryClient,
         queries,
-        projectId,
+        { orgId: organizationId, projectId },
         choice.action,
         choice,
       );
@@ -50,9 +50,9 @@ export function sidebarDropAction(chips: readonly SidebarChip[], instanceId: str
   return placed.hidden ? "show" : null;
 }
 
-export function useSidebarChips(projectId: string, apiFetch: ApiFetch = pageFetch) {
+export function useSidebarChips(orgId: string, projectId: string, apiFetch: ApiFetch = pageFetch) {
   const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
-  return useQuery(queries.sidebarChips(projectId));
+  return useQuery(queries.sidebarChips(orgId, projectId));
 }
 
 export function AppIcon({ label }: { label: string }) {
@@ -96,7 +96,7 @@ export function SidebarApps({
   organizationId: string;
   apiFetch?: ApiFetch;
 }) {
-  const chips = useSidebarChips(projectId, apiFetch);
+  const chips = useSidebarChips(organizationId, projectId, apiFetch);
   const listRef = useRef<HTMLElement | null>(null);
   const shown = (chips.data?.chips ?? []).filter((chip) => !chip.hidden);
   const placed = useRef<readonly SidebarChip[]>([]);

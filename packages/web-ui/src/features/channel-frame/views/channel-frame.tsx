@@ -136,7 +136,7 @@ export function ChannelFrame({
   // where it finally stands.
   const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
   const placements = useMemo(() => placementQueries(apiFetch), [apiFetch]);
-  const chips = useSidebarChips(projectId, apiFetch);
+  const chips = useSidebarChips(detail.data?.organizationId ?? "", projectId, apiFetch);
   const drop = useAppDrop(projectId, detail.data?.organizationId ?? null, apiFetch);
   const orderOverride = useChannelTabOrderOverride();
   const appOrder = tabs
