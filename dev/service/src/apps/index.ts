@@ -1,1 +1,2 @@
 export { type ChannelApps, channelAppsOf, createChannelApps } from "./channel-apps";
+export { type AppPlacements, appPlacementsOf, createAppPlacements } from "./placements";

@@ -1,10 +1,15 @@
+import { randomUUID } from "node:crypto";
 import {
   appMountsAnswerSchema,
   CHANNEL_APP_PATHS,
   mountAppRequestSchema,
+  mountOrderRequestSchema,
+  PLACEMENT_PATHS,
+  sidebarChipsUpdateSchema,
 } from "@pelu/contracts/channel-apps";
 import { z } from "zod";
-import { channelAppsOf } from "../apps";
+import { appPlacementsOf, channelAppsOf } from "../apps";
+import { realtimeHubOf } from "../realtime-hub";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
@@ -16,11 +21,23 @@ const channelParams = z.object({ channelKey: id });
 const scopeParams = z.object({ projectId: id, channelId: id });
 const mountParams = scopeParams.extend({ instanceId: id });
 
-/** The reads a chat's screens make of its apps, and the write that mounts one. */
+/** The reads a chat's screens make of its apps, the write that mounts one, and where people put them. */
 export const channelAppRoutes: ServiceRoute = {
   name: "channel-apps",
   register(app, context) {
     const apps = channelAppsOf(context);
+    const placements = appPlacementsOf(context);
+    const hub = realtimeHubOf(context);
+    const appsChanged = (userIds: readonly string[], orgId: string, projectId: string) => {
+      for (const userId of userIds) {
+        hub.publishUserEvent(userId, {
+          event_id: randomUUID(),
+          kind: "apps_changed",
+          organization_id: orgId,
+          project_id: projectId,
+        });
+      }
+    };
 
     app.get(CHANNEL_APP_PATHS.projectDetail, async (request, reply) => {
       const user = await requireSignedIn(context, request);
@@ -46,6 +63,31 @@ export const channelAppRoutes: ServiceRoute = {
       const scope = parseRequestPart(mountParams, request.params, "path");
       const body = parseRequestPart(mountAppRequestSchema, request.body);
       return sendData(reply, { mounts: apps.mount(user.userId, scope, body) });
+    });
+
+    app.get(PLACEMENT_PATHS.sidebarChips, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      return sendData(reply, placements.sidebarChips(user.userId, projectId));
+    });
+
+    app.post(PLACEMENT_PATHS.sidebarChips, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const body = parseRequestPart(sidebarChipsUpdateSchema, request.body);
+      const result = placements.updateSidebarChips(user.userId, projectId, body);
+      // The person's other pages follow.
+      if (result.changed) appsChanged([user.userId], result.orgId, projectId);
+      return sendData(reply, result.chips);
+    });
+
+    app.put(PLACEMENT_PATHS.mountOrder, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const scope = parseRequestPart(scopeParams, request.params, "path");
+      const body = parseRequestPart(mountOrderRequestSchema, request.body);
+      const result = placements.setMountOrder(user.userId, scope, body.orderedInstanceIds);
+      appsChanged(result.members, result.orgId, scope.projectId);
+      return sendData(reply, { mounts: apps.scopeMounts(user.userId, scope.projectId, scope.channelId) });
     });
   },
 };

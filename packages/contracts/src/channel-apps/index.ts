@@ -20,3 +20,16 @@ export {
   projectDetailSchema,
   scopeMountsPath,
 } from "./records";
+export {
+  type MountOrderRequest,
+  mountOrderRequestSchema,
+  PLACEMENT_PATHS,
+  SIDEBAR_CHIP_CHANGES,
+  type SidebarChip,
+  type SidebarChipChange,
+  type SidebarChips,
+  type SidebarChipsUpdate,
+  sidebarChipSchema,
+  sidebarChipsSchema,
+  sidebarChipsUpdateSchema,
+} from "./placements";

@@ -17,6 +17,8 @@ import {
   createVoiceRecorder,
   decodeAudioDuration,
   memoDuration,
+  type PluginReferenceEntry,
+  requestComposerInsert,
   type SuggestionMember,
 } from "../../../../../packages/web-ui/src/features/composer";
 import type { ChannelReference } from "../../../../../packages/web-ui/src/lib/links";
@@ -32,6 +34,8 @@ export type ComposerPageSetup = {
   channels: ChannelReference[];
   /** Members arrive only when the test hands them over. */
   membersLater?: boolean;
+  /** The host's plugin-reference table. */
+  plugins?: PluginReferenceEntry[];
 };
 
 const SETUP_KEY = "composer-page.setup";
@@ -99,6 +103,7 @@ function start(setup: ComposerPageSetup) {
             orgId={setup.scope.orgId}
             members={members}
             channels={setup.channels}
+            {...(setup.plugins ? { plugins: setup.plugins } : {})}
             files={files}
             payloads={payloads}
             recorder={recorder}
@@ -142,6 +147,8 @@ function start(setup: ComposerPageSetup) {
         pending: row.pending ?? false,
       })),
     deliverMembers: () => setMembers(setup.members),
+    /** Hands text to the open composer, as other screens do. */
+    insert: (text: string) => requestComposerInsert(setup.channelId, text),
     /** Steps in the field's undo history; the editor hangs itself on its content element. */
     undoDepth: () => {
       const dom = document.querySelector(".composer-editor") as (HTMLElement & { editor?: Editor }) | null;

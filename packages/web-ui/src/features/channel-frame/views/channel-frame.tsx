@@ -14,9 +14,20 @@ import {
   type ChannelTab,
   ChannelKeyProvider,
   chatAppsQueries,
+  useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "../../channel";
 import { publicShareUrl } from "../../app-links";
+import {
+  dropAim,
+  reportDropFailure,
+  saveMountOrderOptimistic,
+  placementQueries,
+  sidebarDropAction,
+  stepInstance,
+  useAppDrop,
+  useSidebarChips,
+} from "../../app-placements";
 import { ChannelSettingsLink } from "../../channel-settings";
 import { SideConversationPane } from "../../conversations";
 import {
@@ -27,7 +38,13 @@ import {
   useSidePanelOpenMemory,
 } from "../../side-panel";
 import { type ChannelTask, dismissTaskFailures, groupChannelTasks } from "../model/channel-tasks";
-import { EMPTY_LAYOUT, frameQueries, saveTabLayoutOptimistic, showApp } from "../model/frame-queries";
+import {
+  EMPTY_LAYOUT,
+  frameQueries,
+  hideApp,
+  saveTabLayoutOptimistic,
+  showApp,
+} from "../model/frame-queries";
 import { useChannelPreviewSlot, useMachinePreviewLink } from "../model/preview-requests";
 import { AgentsStrip } from "./agents-strip";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
@@ -63,19 +80,21 @@ const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const NO_TASKS = { working: [], failed: [], done: [] };
 const pageNow = () => clockProvider().now();
 
-/** App tabs in the layout's order (unlisted ones after, in mount order), hidden ones left out. */
+/**
+ * App tabs in their mounts' order (the order a reorder saves), hidden ones left out. The layout's
+ * own order list is no longer written, so only its hidden list counts.
+ */
 function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab[] {
-  const rank = (tab: ChannelTab) => {
-    const at = tab.instanceId ? layout.order.indexOf(tab.instanceId) : -1;
-    return at < 0 ? Number.MAX_SAFE_INTEGER : at;
-  };
   const fixed = tabs.filter((tab) => tab.kind !== "app");
-  const apps = tabs
-    .filter((tab) => tab.kind === "app" && !(tab.instanceId && layout.hidden.includes(tab.instanceId)))
-    .map((tab, index) => ({ tab, index }))
-    .sort((a, b) => rank(a.tab) - rank(b.tab) || a.index - b.index)
-    .map((entry) => entry.tab);
+  const apps = tabs.filter(
+    (tab) => tab.kind === "app" && !(tab.instanceId && layout.hidden.includes(tab.instanceId)),
+  );
   return [...fixed, ...apps];
+}
+
+/** A pop-out of an app opens in its own window only in the desktop app. */
+function desktopPresent(): boolean {
+  return typeof window !== "undefined" && "peluDesktop" in window;
 }
 
 export function ChannelFrame({
@@ -116,7 +135,134 @@ export function ChannelFrame({
   // The row waits for its layout, so hidden apps never flash in and the active tab is revealed
   // where it finally stands.
   const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
+  const placements = useMemo(() => placementQueries(apiFetch), [apiFetch]);
+  const chips = useSidebarChips(detail.data?.organizationId ?? "", projectId, apiFetch);
+  const drop = useAppDrop(projectId, detail.data?.organizationId ?? null, apiFetch);
+  const orderOverride = useChannelTabOrderOverride();
+  const appOrder = tabs
+    .filter((tab) => tab.kind === "app" && tab.instanceId)
+    .map((tab) => tab.instanceId ?? "");
+  const saveOrder = (ordered: string[]) => {
+    void saveMountOrderOptimistic(
+      queryClient,
+      placements,
+      {
+        projectId,
+        channelId: backingId,
+        detailKey: chatAppsQueries(apiFetch).projectDetail(projectId).queryKey,
+      },
+      ordered,
+    ).then((result) => {
+      if (!result.ok) appToast.error("Couldn't save the order of the apps. Try again.");
+    });
+  };
+  const tabOrder =
+    override !== null
+      ? orderOverride
+      : {
+          canReorder: backingId !== "" && detail.isSuccess,
+          onReorder: (next: readonly ChannelTab[]) =>
+            saveOrder(next.flatMap((tab) => (tab.kind === "app" && tab.instanceId ? [tab.instanceId] : []))),
+        };
+  const mountOf = (instanceId: string) => channel?.mounts.find((mount) => mount.instance?.id === instanceId);
+  const dropChoice = (instanceId: string) => {
+    const action = chips.data ? sidebarDropAction(chips.data.chips, instanceId) : null;
+    const mount = mountOf(instanceId);
+    if (!action || !mount?.instance) return null;
+    return {
+      instanceId,
+      appKey: mount.appKey,
+      label: mount.instance.label.trim() || mount.appKey,
+      projectId,
+      action,
+    };
+  };
+  const toSidebar = (instanceId: string) => {
+    const choice = dropChoice(instanceId);
+    if (!choice) return;
+    void drop(choice, { kind: "sidebar", projectId }).catch(reportDropFailure);
+  };
+  const hide = (instanceId: string) => {
+    void saveTabLayoutOptimistic(
+      queryClient,
+      queries,
+      { projectId, channelId: backingId },
+      hideApp(instanceId),
+    ).then((result) => {
+      if (!result.ok) appToast.error("Couldn't hide that app. Try again.");
+    });
+  };
   const actions: AppTabActions = {
+    menuItems: (instanceId) => {
+      if (override !== null || backingId === "") return null;
+      const at = appOrder.indexOf(instanceId);
+      const mount = mountOf(instanceId);
+      const choice = dropChoice(instanceId);
+      return [
+        ...(at > 0
+          ? [
+              {
+                key: "left",
+                label: "Move left",
+                onSelect: () => saveOrder(stepInstance(appOrder, instanceId, -1)),
+              },
+            ]
+          : []),
+        ...(at >= 0 && at < appOrder.length - 1
+          ? [
+              {
+                key: "right",
+                label: "Move right",
+                onSelect: () => saveOrder(stepInstance(appOrder, instanceId, 1)),
+              },
+            ]
+          : []),
+        ...(choice
+          ? [
+              {
+                key: "sidebar",
+                label: choice.action === "show" ? "Show in sidebar" : "Add to sidebar",
+                onSelect: () => toSidebar(instanceId),
+              },
+            ]
+          : []),
+        ...(mount && desktopPresent()
+          ? [
+              {
+                key: "popout",
+                label: "Open in new window",
+                onSelect: () => {
+                  const path = `/projects/${encodeURIComponent(projectId)}/popout/${encodeURIComponent(channelKey)}/${encodeURIComponent(mount.appKey)}?instanceId=${encodeURIComponent(instanceId)}`;
+                  window.open(path, "_blank");
+                },
+              },
+            ]
+          : []),
+        { key: "hide", label: "Hide from tabs", onSelect: () => hide(instanceId) },
+      ];
+    },
+    inSidebarReach: (instanceId) => override === null && dropChoice(instanceId) !== null,
+    dragAt: (point, instanceId) => {
+      const choice = dropChoice(instanceId);
+      return choice ? dropAim().aimDropTarget(point, choice) : false;
+    },
+    carry: (instanceId) => {
+      const aim = dropAim().land();
+      const choice = dropChoice(instanceId);
+      if (aim?.target.kind !== "sidebar" || !choice) {
+        dropAim().end();
+        return false;
+      }
+      void drop(choice, aim.target)
+        .catch(reportDropFailure)
+        .finally(() => dropAim().end());
+      return true;
+    },
+    cancelCarry: () => dropAim().end(),
+    beginCarry: (instanceId) => {
+      const choice = dropChoice(instanceId);
+      if (choice) dropAim().begin(choice);
+    },
     hidden: allTabs
       .filter((tab) => tab.instanceId && (layout.data?.hidden ?? []).includes(tab.instanceId))
       .map((tab) => ({ instanceId: tab.instanceId ?? "", label: tab.label })),
@@ -202,7 +348,13 @@ export function ChannelFrame({
                   link={publicShareUrl(basePath)}
                 />
                 {tabsReady ? (
-                  <ChannelSectionTabs tabs={tabs} mobile={mobile} actions={actions} record={record} />
+                  <ChannelSectionTabs
+                    tabs={tabs}
+                    mobile={mobile}
+                    actions={actions}
+                    tabOrder={tabOrder}
+                    record={record}
+                  />
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}

@@ -2,7 +2,7 @@ import { EyeOffIcon } from "lucide-react";
 import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Popover, PopoverContent, PopoverTrigger, Switch } from "../../../components";
-import type { ChannelTab } from "../../channel";
+import type { ChannelTab, ChannelTabOrder } from "../../channel";
 import {
   CHANNEL_SECTIONS_LABEL,
   channelTabsKeyDown,
@@ -12,6 +12,7 @@ import {
   revealScrollAmount,
   tabStopKey,
 } from "../model/section-tabs";
+import { AppTabMenu, type AppTabMenuItem, type RailTab, TabRail } from "./tab-rail";
 
 // The row of a channel's sections: a navigation bar of links on wide screens, an ARIA tab list
 // with one tab stop on a phone.
@@ -22,6 +23,17 @@ export type AppTabActions = {
   show(instanceId: string): void;
   /** Warms an app's instance so opening its tab is quick. */
   warm?(instanceId: string): void;
+  /** An app tab's context menu entries; none means a plain tab. */
+  menuItems?(instanceId: string): AppTabMenuItem[] | null;
+  /** Whether the app may be carried from its tab to the sidebar. */
+  inSidebarReach?(instanceId: string): boolean;
+  /** The pointer of a dragged app tab; true when a target outside the row would take it. */
+  dragAt?(point: { x: number; y: number }, instanceId: string): boolean;
+  /** A dragged app tab let go over an outside target; true when that target took it. */
+  carry?(instanceId: string): boolean;
+  cancelCarry?(): void;
+  /** A carry-able app tab began to be dragged. */
+  beginCarry?(instanceId: string): void;
 };
 export type TabTelemetry = (area: string, name: string, attributes: Record<string, string | number>) => void;
 
@@ -162,12 +174,14 @@ export function ChannelSectionTabs({
   tabs,
   mobile = false,
   actions = null,
+  tabOrder = null,
   record,
   className,
 }: {
   tabs: readonly ChannelTab[];
   mobile?: boolean;
   actions?: AppTabActions | null;
+  tabOrder?: ChannelTabOrder | null;
   record: TabTelemetry;
   className?: string;
 }) {
@@ -175,10 +189,9 @@ export function ChannelSectionTabs({
   const activeKey =
     tabs.find((tab) => isChannelTabActive(tab, tabs, location.pathname, location.search))?.key ?? null;
   const stop = mobile ? tabStopKey(tabs, activeKey) : null;
-  const items = tabs.map((tab) =>
-    tab.disabled ? (
-      <DisabledChannelTab key={tab.key} mobile={mobile} label={tab.label} />
-    ) : (
+  const nodeOf = (tab: ChannelTab) => {
+    if (tab.disabled) return <DisabledChannelTab key={tab.key} mobile={mobile} label={tab.label} />;
+    const link = (
       <ChannelTabLink
         key={tab.key}
         tab={tab}
@@ -188,7 +201,39 @@ export function ChannelSectionTabs({
         actions={actions}
         record={record}
       />
-    ),
+    );
+    const items =
+      tab.kind === "app" && tab.instanceId ? (actions?.menuItems?.(tab.instanceId) ?? null) : null;
+    return items ? (
+      <AppTabMenu key={tab.key} items={items}>
+        {link}
+      </AppTabMenu>
+    ) : (
+      link
+    );
+  };
+  const sidebarAppOf = (tab: ChannelTab) =>
+    !mobile && tab.kind === "app" && tab.instanceId && actions?.inSidebarReach?.(tab.instanceId)
+      ? tab.instanceId
+      : null;
+  const canReorder = tabOrder?.canReorder === true;
+  const railed: RailTab[] = tabs
+    .filter((tab) => tab.kind === "app" && !tab.disabled)
+    .map((tab) => ({ tab, node: nodeOf(tab), sidebarApp: sidebarAppOf(tab) }));
+  const useRail = canReorder || railed.some((entry) => entry.sidebarApp !== null);
+  const items = useRail ? (
+    <TabRail
+      fixed={tabs.filter((tab) => !railed.some((entry) => entry.tab === tab)).map(nodeOf)}
+      apps={railed}
+      canReorder={canReorder}
+      onReorder={(next) => tabOrder?.onReorder(next)}
+      onDragAt={(point, instanceId) => actions?.dragAt?.(point, instanceId) ?? false}
+      onCarry={(instanceId) => actions?.carry?.(instanceId) ?? false}
+      onCancel={() => actions?.cancelCarry?.()}
+      onCarryStart={(instanceId) => actions?.beginCarry?.(instanceId)}
+    />
+  ) : (
+    tabs.map(nodeOf)
   );
   const rowClass = `flex min-w-0 items-center gap-1 overflow-x-auto [scrollbar-width:none] ${className ?? ""}`;
   if (mobile) {

@@ -41,6 +41,7 @@ import { UploadSizeNotice } from "./upload-size-notice";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { recordingHandOver, registerRecordingTray } from "./page-recording";
 import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import type { PluginReferenceEntry } from "../model/message-text";
 import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
 import {
@@ -63,6 +64,8 @@ export type ComposerProps = {
   orgId?: string | null;
   members: readonly SuggestionMember[];
   channels: readonly ChannelReference[];
+  /** The host's plugin references: a token it holds becomes a reference chip in the field. */
+  plugins?: readonly PluginReferenceEntry[];
   onlineUserIds?: ReadonlySet<string>;
   files: FilesClient;
   payloads: ComposerPayloadStore;
@@ -360,6 +363,7 @@ function ScopedComposer(props: ComposerProps) {
         handle={input}
         members={props.members}
         channels={props.channels}
+        {...(props.plugins ? { plugins: props.plugins } : {})}
         {...(props.commands ? { commands: props.commands } : {})}
         initialDocument={initialDocument}
         placeholder="Write a message"
@@ -374,7 +378,7 @@ function ScopedComposer(props: ComposerProps) {
         onPasteFiles={(files) => tray.addFiles(files)}
       />
     ),
-    [props.members, props.channels, props.commands, hasCommand, initialDocument, tray],
+    [props.members, props.channels, props.plugins, props.commands, hasCommand, initialDocument, tray],
   );
   const tools = useMemo(
     () => (

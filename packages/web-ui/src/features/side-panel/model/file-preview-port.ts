@@ -6,7 +6,12 @@ import { createStore } from "../../../lib/store";
 
 export type FilePreviewTarget =
   | { kind: "file"; channelKey: string; fileId: string; instanceId: string; name: string }
-  | { kind: "snippet"; channelKey: string; name: string; snippet: { content: string } };
+  | {
+      kind: "snippet";
+      channelKey: string;
+      name: string;
+      snippet: { content: string; language?: string | null };
+    };
 
 export type PreviewFile = { id: string; name: string; instanceId?: string | null };
 export type PreviewRecord = { name: string; mimeType?: string | null; sizeBytes?: number | null };

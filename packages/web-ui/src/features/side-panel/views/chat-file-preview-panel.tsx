@@ -10,6 +10,7 @@ import {
   type PreviewRecord,
   useFilePreviewPort,
 } from "../model/file-preview-port";
+import { FilePreviewTextBody, isMarkdownText } from "./file-preview-text-body";
 
 // The least file preview a chat offers beside its timeline: a file's facts with a download,
 // its text when it is a text file, its picture when it is an image; a snippet's text. A failed
@@ -17,7 +18,7 @@ import {
 
 /** More text than this is cut: the panel is a glance, the download is the whole file. */
 export const PREVIEW_TEXT_LIMIT = 200_000;
-export const PREVIEW_TEXT_CUT = "Only the beginning of this file is shown. Download it to read it all.";
+export { PREVIEW_TEXT_CUT } from "./file-preview-text-body";
 export const PREVIEW_FAILED = "This file couldn't be shown.";
 export const NO_PREVIEW = "There's no preview for this kind of file.";
 
@@ -33,7 +34,15 @@ function Note({ icon, text, action }: { icon?: ReactNode; text: string; action?:
 
 const isImage = (record: PreviewRecord) => (record.mimeType ?? "").toLowerCase().startsWith("image/");
 
-function TextBody({ port, file }: { port: FilePreviewPort; file: PreviewFile }) {
+function TextBody({
+  port,
+  file,
+  mimeType,
+}: {
+  port: FilePreviewPort;
+  file: PreviewFile;
+  mimeType: string | null;
+}) {
   const read = useQuery({
     queryKey: ["files", "preview-text", file.instanceId ?? "", file.id, PREVIEW_TEXT_LIMIT],
     queryFn: () => port.readText(file, PREVIEW_TEXT_LIMIT),
@@ -43,17 +52,11 @@ function TextBody({ port, file }: { port: FilePreviewPort; file: PreviewFile }) 
   if (read.isPending) return <Spinner className="m-6" />;
   if (read.isError) return <ReadFailure error={read.error} onRetry={() => void read.refetch()} />;
   return (
-    <>
-      <pre
-        data-slot="file-preview-text"
-        className="m-0 whitespace-pre-wrap break-words p-3 font-mono text-xs"
-      >
-        {read.data.text}
-      </pre>
-      {read.data.truncated ? (
-        <p className="m-0 px-3 pb-3 text-muted-foreground text-xs">{PREVIEW_TEXT_CUT}</p>
-      ) : null}
-    </>
+    <FilePreviewTextBody
+      markdown={isMarkdownText({ name: file.name, mimeType })}
+      body={read.data.text}
+      truncated={read.data.truncated}
+    />
   );
 }
 
@@ -157,7 +160,7 @@ function FileBody({
         </button>
       </div>
       {textKindOf(known) !== null ? (
-        <TextBody port={port} file={file} />
+        <TextBody port={port} file={file} mimeType={record.data.mimeType ?? null} />
       ) : isImage(record.data) ? (
         <ImageBody port={port} file={file} />
       ) : (
@@ -171,12 +174,11 @@ export function FilePreviewPanel({ target }: { target: FilePreviewTarget }) {
   const port = useFilePreviewPort();
   if (target.kind === "snippet") {
     return (
-      <pre
-        data-slot="file-preview-text"
-        className="m-0 whitespace-pre-wrap break-words p-3 font-mono text-xs"
-      >
-        {target.snippet.content}
-      </pre>
+      <FilePreviewTextBody
+        markdown={isMarkdownText({ name: target.name, language: target.snippet.language })}
+        body={target.snippet.content}
+        truncated={false}
+      />
     );
   }
   if (!port) return <Note text={PREVIEW_FAILED} />;

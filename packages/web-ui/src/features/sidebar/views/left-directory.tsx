@@ -54,6 +54,7 @@ import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
+import { SidebarApps } from "../../app-placements";
 
 export type SectionChoice = { sectionId: string | null; name: string };
 export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
@@ -718,6 +719,9 @@ export function LeftDirectory(props: LeftDirectoryProps) {
                 ))}
               </DirectoryDndScope>
             </HomeProjectContext.Provider>
+            {model.homeProject && model.current ? (
+              <SidebarApps projectId={model.homeProject.id} organizationId={model.current.id} />
+            ) : null}
             {model.projects.length > 0 ? (
               <DirectorySection title="Projects">
                 <ul>

@@ -1,0 +1,45 @@
+import { z } from "zod";
+
+// Where a person puts a project's apps: chips in their sidebar, and the order of a chat's app
+// tabs (its mounts' order).
+
+const id = z.string().min(1).max(200);
+
+/** One app in a person's sidebar; a hidden one stays placed but out of sight. */
+export const sidebarChipSchema = z.object({
+  instanceId: id,
+  appKey: z.string().min(1).max(200),
+  label: z.string().max(200),
+  hidden: z.boolean(),
+});
+export type SidebarChip = z.infer<typeof sidebarChipSchema>;
+
+/** A person's sidebar apps of one project; the version rises with every saved change. */
+export const sidebarChipsSchema = z.object({
+  chips: z.array(sidebarChipSchema).max(200),
+  version: z.number().int().min(0),
+});
+export type SidebarChips = z.infer<typeof sidebarChipsSchema>;
+
+export const SIDEBAR_CHIP_CHANGES = ["add", "show", "hide"] as const;
+export type SidebarChipChange = (typeof SIDEBAR_CHIP_CHANGES)[number];
+
+export const sidebarChipsUpdateSchema = z.strictObject({
+  kind: z.enum(SIDEBAR_CHIP_CHANGES),
+  instanceId: id,
+});
+export type SidebarChipsUpdate = z.infer<typeof sidebarChipsUpdateSchema>;
+
+/** A chat's app tabs in their new order: every listed instance must be mounted there, once. */
+export const mountOrderRequestSchema = z.strictObject({
+  orderedInstanceIds: z
+    .array(id)
+    .max(64)
+    .refine((ids) => new Set(ids).size === ids.length, { message: "An app is listed twice." }),
+});
+export type MountOrderRequest = z.infer<typeof mountOrderRequestSchema>;
+
+export const PLACEMENT_PATHS = {
+  sidebarChips: "/api/v3/projects/:projectId/sidebar-chips",
+  mountOrder: "/api/v3/projects/:projectId/channels/:channelId/mount-order",
+} as const;
