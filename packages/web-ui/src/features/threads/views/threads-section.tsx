@@ -3,6 +3,7 @@ import {
   type CSSProperties,
   forwardRef,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -13,6 +14,7 @@ import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { AccountAvatar, Button, relativeTimeLabel, useMinuteNow } from "../../../components";
 import { attachmentLabel, markdownToPlainText } from "../../../lib/text";
 import { type ChatMessage, groupThreads, type ThreadEntry, threadFacts } from "../../chat";
+import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../../timeline";
 import { type SectionJump, sectionJumpStep } from "../model/section-jump";
 import {
   listedThreads,
@@ -141,6 +143,12 @@ export function ThreadsSection({
   // The focused entry stays drawn while it scrolls away, so focus and Tab order are kept.
   const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  useReaderScrolling(scrollerElement);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollerElement(element);
+  }, []);
   const list = useRef<VirtualizerHandle | null>(null);
   const following = useRef(true);
   // Set while the list places itself at its end: its own scrolling says nothing of the reader.
@@ -175,6 +183,8 @@ export function ThreadsSection({
     return handle.scrollSize - handle.scrollOffset - handle.viewportSize <= END_SLACK_PX;
   };
   const onScroll = () => {
+    // The reader's own wheel, touch or keys take over from a placement still under way.
+    if (scroller.current?.hasAttribute(READER_SCROLLING_ATTRIBUTE)) placing.current = false;
     if (!placing.current) following.current = atEnd();
   };
   const onScrollEnd = () => {
@@ -201,7 +211,7 @@ export function ThreadsSection({
         </div>
       ) : (
         <div
-          ref={scroller}
+          ref={attachScroller}
           data-testid="threads-list"
           className="min-h-0 flex-1 overflow-y-auto"
           // The scroller's own box is the list's viewport, so it is set here and not left to a class.
