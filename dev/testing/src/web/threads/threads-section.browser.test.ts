@@ -141,7 +141,10 @@ describe("threads section", () => {
     await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
     await ada.getByRole("button", { name: "Threads" }).click();
     const entries = section(ada).getByTestId("thread-entry");
-    await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(TOPICS);
+    // The list draws only the entries near its viewport; it opens on the newest.
+    await entries
+      .filter({ has: ada.getByText(`Topic ${TOPICS}`, { exact: true }) })
+      .waitFor({ timeout: 20_000 });
     const jump = (seq: number) =>
       ada.evaluate(
         ([path, value]) => {
@@ -156,7 +159,7 @@ describe("threads section", () => {
     await expect.poll(() => first.getAttribute("data-highlighted"), { timeout: 20_000 }).toBe("");
     const [box, frame] = await Promise.all([
       first.boundingBox(),
-      section(ada).getByRole("list").boundingBox(),
+      section(ada).getByTestId("threads-list").boundingBox(),
     ]);
     expect(box!.y).toBeGreaterThanOrEqual(frame!.y - 1);
     expect(box!.y + box!.height).toBeLessThanOrEqual(frame!.y + frame!.height + 1);
@@ -176,13 +179,16 @@ describe("threads section", () => {
     await timelineRow(ada, `Answer ${TOPICS}`).waitFor({ timeout: 20_000 });
     await ada.getByRole("button", { name: "Threads" }).click();
     const entries = section(ada).getByTestId("thread-entry");
-    await expect.poll(() => entries.count(), { timeout: 20_000 }).toBe(TOPICS);
-    const list = section(ada).getByRole("list");
+    // The list draws only the entries near its viewport; it opens on the newest.
+    await entries
+      .filter({ has: ada.getByText(`Topic ${TOPICS}`, { exact: true }) })
+      .waitFor({ timeout: 20_000 });
+    const list = section(ada).getByTestId("threads-list");
     const shows = async (text: string) => {
-      const [box, frame] = await Promise.all([
-        entries.filter({ has: ada.getByText(text, { exact: true }) }).boundingBox(),
-        list.boundingBox(),
-      ]);
+      const item = entries.filter({ has: ada.getByText(text, { exact: true }) });
+      // An entry far from the viewport is not drawn at all.
+      if ((await item.count()) === 0) return false;
+      const [box, frame] = await Promise.all([item.boundingBox(), list.boundingBox()]);
       return !!box && !!frame && box.y >= frame.y - 1 && box.y + box.height <= frame.y + frame.height + 1;
     };
     await expect.poll(() => shows(`Topic ${TOPICS}`), { timeout: 20_000 }).toBe(true);

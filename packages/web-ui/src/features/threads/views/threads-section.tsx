@@ -1,8 +1,20 @@
 import { XIcon } from "lucide-react";
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  forwardRef,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { Virtualizer, type VirtualizerHandle } from "virtua";
 import { AccountAvatar, Button, relativeTimeLabel, useMinuteNow } from "../../../components";
 import { attachmentLabel, markdownToPlainText } from "../../../lib/text";
 import { type ChatMessage, groupThreads, type ThreadEntry, threadFacts } from "../../chat";
+import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../../timeline";
 import { type SectionJump, sectionJumpStep } from "../model/section-jump";
 import {
   listedThreads,
@@ -30,11 +42,13 @@ function ThreadItem({
   now,
   highlighted,
   onOpen,
+  onFocusChange,
 }: {
   entry: ThreadEntry;
   now: number;
   highlighted: boolean;
   onOpen(): void;
+  onFocusChange(focused: boolean): void;
 }) {
   const root = entry.root;
   const text =
@@ -44,56 +58,78 @@ function ThreadItem({
     "Message";
   const faces = threadFaces(entry);
   return (
-    <li>
-      <button
-        type="button"
-        data-testid="thread-entry"
-        data-root-id={threadRootId(entry)}
-        {...(highlighted ? { "data-highlighted": "" } : {})}
-        onClick={onOpen}
-        className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted data-[highlighted]:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
-      >
-        <span className="flex items-baseline gap-2 text-[13px]">
-          <span className="truncate font-semibold">{root.author.displayName}</span>
-          {entry.missingRootId ? (
-            <span className="text-muted-foreground">replied to an earlier message</span>
-          ) : null}
-        </span>
-        <span className="line-clamp-2 text-sm">{text}</span>
-        <span className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-muted-foreground text-xs">
-          {faces.length > 0 ? (
-            <span aria-hidden className="flex -space-x-1">
-              {faces.slice(0, 3).map((face) => (
-                <AccountAvatar
-                  key={face.id}
-                  size="sm"
-                  className="size-5 border border-background"
-                  initials={face.avatarInitials}
-                  name={face.displayName}
-                  avatarUrl={face.avatarUrl}
-                />
-              ))}
-            </span>
-          ) : null}
-          <span className="font-medium text-primary">{repliesPhrase(threadReplyCount(entry))}</span>
-          {entry.lastReplyAt ? (
-            <span>Last reply {relativeTimeLabel(entry.lastReplyAt, now).toLowerCase()}</span>
-          ) : null}
-          {entry.tasks.map((task) => (
-            <ThreadTaskChip key={task.sessionId} {...task} />
-          ))}
-        </span>
-      </button>
-    </li>
+    <button
+      type="button"
+      data-testid="thread-entry"
+      data-root-id={threadRootId(entry)}
+      {...(highlighted ? { "data-highlighted": "" } : {})}
+      onClick={onOpen}
+      onFocus={() => onFocusChange(true)}
+      onBlur={() => onFocusChange(false)}
+      className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted data-[highlighted]:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
+    >
+      <span className="flex items-baseline gap-2 text-[13px]">
+        <span className="truncate font-semibold">{root.author.displayName}</span>
+        {entry.missingRootId ? (
+          <span className="text-muted-foreground">replied to an earlier message</span>
+        ) : null}
+      </span>
+      <span className="line-clamp-2 text-sm">{text}</span>
+      <span className="flex min-w-0 flex-wrap items-center gap-x-2 gap-y-1 text-muted-foreground text-xs">
+        {faces.length > 0 ? (
+          <span aria-hidden className="flex -space-x-1">
+            {faces.slice(0, 3).map((face) => (
+              <AccountAvatar
+                key={face.id}
+                size="sm"
+                className="size-5 border border-background"
+                initials={face.avatarInitials}
+                name={face.displayName}
+                avatarUrl={face.avatarUrl}
+              />
+            ))}
+          </span>
+        ) : null}
+        <span className="font-medium text-primary">{repliesPhrase(threadReplyCount(entry))}</span>
+        {entry.lastReplyAt ? (
+          <span>Last reply {relativeTimeLabel(entry.lastReplyAt, now).toLowerCase()}</span>
+        ) : null}
+        {entry.tasks.map((task) => (
+          <ThreadTaskChip key={task.sessionId} {...task} />
+        ))}
+      </span>
+    </button>
   );
 }
 
 /** Within this many pixels of the end the list counts as read to its end. */
 const END_SLACK_PX = 8;
 
+const ThreadList = forwardRef<HTMLUListElement, { style: CSSProperties; children: ReactNode }>(
+  function ThreadList({ style, children }, ref) {
+    return (
+      <ul ref={ref} style={style} aria-label="Threads in this chat">
+        {children}
+      </ul>
+    );
+  },
+);
+
+const ThreadRow = forwardRef<HTMLLIElement, { style: CSSProperties; children: ReactNode }>(function ThreadRow(
+  { style, children },
+  ref,
+) {
+  return (
+    <li ref={ref} style={style} className="border-border border-b">
+      {children}
+    </li>
+  );
+});
+
 /**
  * The chat's threads beside its timeline, oldest root first as in the timeline; an entry opens
- * its thread. The list opens at its end and stays there as threads come while the reader is there.
+ * its thread. The list draws only the entries near its viewport. It opens at its end and stays
+ * there as threads come while the reader is there.
  */
 export function ThreadsSection({
   messages,
@@ -104,6 +140,19 @@ export function ThreadsSection({
 }: ThreadsSectionProps) {
   const entries = useMemo(() => listedThreads(groupThreads(messages)), [messages]);
   const [highlighted, setHighlighted] = useState<string | null>(null);
+  // The focused entry stays drawn while it scrolls away, so focus and Tab order are kept.
+  const [focusedIndex, setFocusedIndex] = useState<number | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [scrollerElement, setScrollerElement] = useState<HTMLDivElement | null>(null);
+  useReaderScrolling(scrollerElement);
+  const attachScroller = useCallback((element: HTMLDivElement | null) => {
+    scroller.current = element;
+    setScrollerElement(element);
+  }, []);
+  const list = useRef<VirtualizerHandle | null>(null);
+  const following = useRef(true);
+  // Set while the list places itself at its end: its own scrolling says nothing of the reader.
+  const placing = useRef(false);
   const takenJump = useRef<string | null>(null);
   const latest = useRef({ entries, messages, onOpenThread, onJumpNotFound });
   latest.current = { entries, messages, onOpenThread, onJumpNotFound };
@@ -115,25 +164,34 @@ export function ThreadsSection({
     if (step.kind === "show") {
       // The reader asked for this thread: the list stops following its end and centres it.
       following.current = false;
+      placing.current = false;
       setHighlighted(step.rootId);
-      list.current
-        ?.querySelector(`[data-root-id="${CSS.escape(step.rootId)}"]`)
-        ?.scrollIntoView?.({ block: "center" });
+      const index = now.entries.findIndex((entry) => threadRootId(entry) === step.rootId);
+      if (index >= 0) list.current?.scrollToIndex(index, { align: "center" });
     } else if (step.kind === "open") now.onOpenThread(step.rootId, step.focusId ?? undefined);
     else now.onJumpNotFound?.(jump);
   }, [jump]);
   const now = useMinuteNow().getTime();
-  const list = useRef<HTMLUListElement | null>(null);
-  const following = useRef(true);
   useLayoutEffect(() => {
-    const element = list.current;
-    if (element && following.current && entries.length > 0) element.scrollTop = element.scrollHeight;
+    if (!list.current || !following.current || entries.length === 0) return;
+    placing.current = true;
+    list.current.scrollToIndex(entries.length - 1, { align: "end" });
   }, [entries]);
-  const onScroll = () => {
-    const element = list.current;
-    if (!element) return;
-    following.current = element.scrollHeight - element.scrollTop - element.clientHeight <= END_SLACK_PX;
+  const atEnd = () => {
+    const handle = list.current;
+    if (!handle) return true;
+    return handle.scrollSize - handle.scrollOffset - handle.viewportSize <= END_SLACK_PX;
   };
+  const onScroll = () => {
+    // The reader's own wheel, touch or keys take over from a placement still under way.
+    if (scroller.current?.hasAttribute(READER_SCROLLING_ATTRIBUTE)) placing.current = false;
+    if (!placing.current) following.current = atEnd();
+  };
+  const onScrollEnd = () => {
+    placing.current = false;
+    following.current = atEnd();
+  };
+  const keepMounted = focusedIndex !== null && focusedIndex < entries.length ? [focusedIndex] : undefined;
   return (
     <aside
       aria-label="Threads"
@@ -152,22 +210,35 @@ export function ThreadsSection({
           <p className="text-muted-foreground text-sm">Replies in a thread gather here.</p>
         </div>
       ) : (
-        <ul
-          ref={list}
-          onScroll={onScroll}
-          aria-label="Threads in this chat"
-          className="min-h-0 flex-1 divide-y divide-border overflow-y-auto"
+        <div
+          ref={attachScroller}
+          data-testid="threads-list"
+          className="min-h-0 flex-1 overflow-y-auto"
+          // The scroller's own box is the list's viewport, so it is set here and not left to a class.
+          style={{ position: "relative", overflowY: "auto", overflowAnchor: "none" }}
         >
-          {entries.map((entry) => (
-            <ThreadItem
-              key={threadRootId(entry)}
-              entry={entry}
-              now={now}
-              highlighted={highlighted === threadRootId(entry)}
-              onOpen={() => onOpenThread(threadRootId(entry))}
-            />
-          ))}
-        </ul>
+          <Virtualizer
+            ref={list}
+            scrollRef={scroller}
+            as={ThreadList}
+            item={ThreadRow}
+            data={entries}
+            onScroll={onScroll}
+            onScrollEnd={onScrollEnd}
+            {...(keepMounted ? { keepMounted } : {})}
+          >
+            {(entry: ThreadEntry, index: number) => (
+              <ThreadItem
+                key={threadRootId(entry)}
+                entry={entry}
+                now={now}
+                highlighted={highlighted === threadRootId(entry)}
+                onOpen={() => onOpenThread(threadRootId(entry))}
+                onFocusChange={(focused) => setFocusedIndex(focused ? index : null)}
+              />
+            )}
+          </Virtualizer>
+        </div>
       )}
     </aside>
   );
