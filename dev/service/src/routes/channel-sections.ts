@@ -11,6 +11,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import { channelSectionsOf } from "../chat";
 import { noAccess } from "../chat";
+import { newId } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 
@@ -18,13 +19,39 @@ import { sendData } from "../envelope";
 export const channelSectionRoutes: ServiceRoute = {
   name: "channel-sections",
   register(app, context) {
-    const sections = channelSectionsOf(workspaceOf(context));
+    const model = workspaceOf(context);
+    const sections = channelSectionsOf(model);
+    const workspaceMembers = context.db.prepare(
+      `SELECT m.org_id AS orgId, m.user_id AS userId FROM org_members m
+       JOIN projects p ON p.org_id = m.org_id WHERE p.id = ?`,
+    );
+    // Sections are part of every member's directory, so each member's pages read the project's
+    // directory again once the change has committed.
+    const tellMembers = <T>(projectId: string, work: () => T): T =>
+      model.write((announce) => {
+        const result = work();
+        for (const member of workspaceMembers.all(projectId) as { orgId: string; userId: string }[]) {
+          announce.push((publisher) =>
+            publisher.userEvent(member.userId, {
+              event_id: newId("evt"),
+              kind: "project_changed",
+              organization_id: member.orgId,
+              project_id: projectId,
+            }),
+          );
+        }
+        return result;
+      });
 
     app.post(CHANNEL_SECTION_PATHS.sections, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(channelSectionParamsSchema, request.params, "path");
       const body = parseRequestPart(channelSectionCreateSchema, request.body);
-      return sendData(reply, sections.createSection(user.userId, projectId, body), 201);
+      return sendData(
+        reply,
+        tellMembers(projectId, () => sections.createSection(user.userId, projectId, body)),
+        201,
+      );
     });
 
     app.patch(CHANNEL_SECTION_PATHS.section, async (request, reply) => {
@@ -35,7 +62,10 @@ export const channelSectionRoutes: ServiceRoute = {
         "path",
       );
       const body = parseRequestPart(channelSectionUpdateSchema, request.body);
-      return sendData(reply, sections.updateSection(user.userId, projectId, sectionId, body));
+      return sendData(
+        reply,
+        tellMembers(projectId, () => sections.updateSection(user.userId, projectId, sectionId, body)),
+      );
     });
 
     app.post(CHANNEL_SECTION_PATHS.channelSection, async (request, reply) => {
@@ -44,7 +74,10 @@ export const channelSectionRoutes: ServiceRoute = {
       const body = parseRequestPart(channelSectionMoveSchema, request.body);
       // The path and the body must name the same channel; the model checks it is the channel's key.
       if (params.channelKey !== body.channelKey) throw noAccess();
-      return sendData(reply, sections.moveChannel(user.userId, params.projectId, body));
+      return sendData(
+        reply,
+        tellMembers(params.projectId, () => sections.moveChannel(user.userId, params.projectId, body)),
+      );
     });
   },
 };

@@ -108,7 +108,8 @@ describe("a new DM started from the directory", () => {
     await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("button", { name: "Message, A person or an agent" }).click();
     const sheet = page.getByRole("dialog", { name: "New message" });
-    const row = sheet.getByRole("button", { name: "Zed", exact: true });
+    // Home's rows read out the name with the presence line.
+    const row = sheet.getByRole("button", { name: /^Zed, (Online|Offline)$/ });
     await row.click(deadline);
     await expect.poll(() => row.isDisabled()).toBe(true);
     release();

@@ -133,7 +133,7 @@ describe("Home on a phone", () => {
     await page.getByRole("button", { name: "Create" }).click();
     await page.getByRole("button", { name: "Message, A person or an agent" }).click();
     const directory = page.getByRole("dialog", { name: "New message" });
-    const people = directory.getByRole("region", { name: "People" }).getByRole("button");
+    const people = directory.getByRole("region", { name: "People" }).locator("[data-start-target-name]");
     await expect.poll(() => people.count()).toBe(3);
     await directory.getByLabel("Search people and agents").fill("  NO ");
     await expect.poll(() => people.allTextContents()).toEqual(["Nora Quinn", "Noah Park"]);

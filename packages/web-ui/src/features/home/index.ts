@@ -17,3 +17,20 @@ export {
 export { type HomeWorkspace, useHomeWorkspaces } from "./model/use-home-workspaces";
 export { HomeChatList, type HomeChatListProps } from "./views/home-chat-list";
 export { HomeScreen } from "./views/home-screen";
+export {
+  type ChannelAgent,
+  channelAgentsFromRoles,
+  useChannelAgents,
+} from "./model/channel-agents";
+export {
+  ConversationIndexSkeleton,
+  NoConversationChosen,
+  NoConversationsAtAll,
+} from "./views/conversation-index-placeholders";
+export { ORDERED_SLOT_TOOLTIP, OrderedSlot } from "./views/ordered-slot";
+export {
+  HomeMessageTargets,
+  StartMessageTargets,
+  type StartTarget,
+  type StartTargetGroup,
+} from "./views/start-message-targets";

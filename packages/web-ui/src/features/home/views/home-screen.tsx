@@ -8,7 +8,6 @@ import { type ApiFetch, pageApi } from "../../../lib/api";
 import { projectSettingsPath } from "../../channel-settings";
 import {
   crossWorkspaceListOptions,
-  DmDirectoryList,
   type DmTarget,
   leaveCrossWorkspaceOptions,
   useOpenDirectMessage,
@@ -25,6 +24,7 @@ import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { CreateSheet } from "./create-sheet";
 import { HomeChatList } from "./home-chat-list";
 import { HomeWorkspaceButton } from "./home-workspace-button";
+import { HomeMessageTargets } from "./start-message-targets";
 import { CreateSheetAction, HomeSheet, type HomeTab, HomeTabBar } from "./home-parts";
 import { UpdatesPanel, useNeedsYouRows } from "./updates-panel";
 
@@ -193,7 +193,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
         description="Choose who to message."
       >
         {workspaceId ? (
-          <DmDirectoryList
+          <HomeMessageTargets
             orgId={workspaceId}
             onChoose={chooseTarget}
             disabled={dm.isOpening}
