@@ -17,9 +17,7 @@ export {
   resolveStartupView,
   type ShellFlags,
   type ShellState,
-  STARTUP_DIRECTORY_COVER_MS,
   startBootReads,
-  startupSidebarCover,
 } from "./startup";
 export {
   type BootReadDeps,

@@ -6,7 +6,7 @@ import {
   meBootstrapSchema,
   type SidebarIndexRecord,
 } from "@pelu/contracts/boot";
-import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
+import type { QueryClient } from "@tanstack/react-query";
 import { parseApiResponse } from "../api";
 import { recordTelemetry } from "../telemetry";
 import { openSidebarGuard, seedSidebarIndex } from "./sidebar-seed";
@@ -25,8 +25,7 @@ import {
   type StartupView,
 } from "./state";
 import { followChipApps } from "./chip-apps";
-import { isStartupMarked, markStartupCover, startupCoverOf } from "./startup-cover";
-import { ANCHOR_TICKET_LIFETIME_MS } from "./anchor";
+import { isStartupMarked, markStartupCover } from "./startup-cover";
 import { requestBootWorkspace } from "./workspace-read";
 
 /** Sets up the start-up reads of an account's query client (once; later calls keep the first). */
@@ -128,45 +127,16 @@ export function startBootReads(client: QueryClient): Promise<BootReadResult> {
   markStartupCover(client, isStartupMarked, handedOver).markSent();
   // A start-up read that fails is the shell's to show; its sections do not each read on their own.
   const account = state.account.request(DEFAULT_ACCOUNT_SECTIONS, { fallback: false });
-  // The directory comes with the account read: what would read it meanwhile waits for that answer.
-  markStartupCover(client, isSidebarKey, account).markSent();
   const started = startWorkspaceRead(state);
   if (started) release();
   state.startup = account
     .then((result) => {
       state.startupSettled = true;
-      if (result.served.has("directory")) state.startupDirectoryAt = state.deps.now?.() ?? Date.now();
       if (!started && result.answered) startWorkspaceRead(state);
       return result;
     })
     .finally(release);
   return state.startup;
-}
-
-const sidebarHash = hashKey(SIDEBAR_KEY);
-const isSidebarKey = (key: QueryKey) => hashKey(key) === sidebarHash;
-
-/**
- * How long after the start-up brought the directory a socket's first admission still takes that
- * answer for its own directory read: the sockets the start-up prepares tickets for open within
- * the tickets' lifetime.
- */
-export const STARTUP_DIRECTORY_COVER_MS = ANCHOR_TICKET_LIFETIME_MS;
-
-/**
- * For a socket's first admission: the wait for the start-up read while it still brings the
- * directory, a settled wait while the directory it brought stands in for the admission's own
- * read, else null (the admission reads the directory itself). After either wait the admission
- * reads the user-sync tail past that answer, so what changed since it was read is not lost.
- */
-export function startupSidebarCover(client: QueryClient): Promise<void> | null {
-  const running = startupCoverOf(client, SIDEBAR_KEY);
-  if (running) return running;
-  const state = bootReadStateOf(client);
-  const at = state?.startupDirectoryAt ?? null;
-  if (!state || at === null) return null;
-  const now = state.deps.now?.() ?? Date.now();
-  return now - at < STARTUP_DIRECTORY_COVER_MS ? Promise.resolve() : null;
 }
 
 export type ShellFlags = {

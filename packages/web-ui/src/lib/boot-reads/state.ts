@@ -129,8 +129,6 @@ export type BootReadState = {
   workspaces: Map<string, SectionReadCoalescer>;
   startup: Promise<BootReadResult> | null;
   startupSettled: boolean;
-  /** When the start-up's account read brought the directory (or confirmed the cached one); null when it did not. */
-  startupDirectoryAt: number | null;
   /** The shell's first load took the start-up's answer. */
   startupTaken: boolean;
   startupView: StartupView | null;
@@ -212,7 +210,6 @@ export function configureBootReads(
     workspaces: new Map(),
     startup: null,
     startupSettled: false,
-    startupDirectoryAt: null,
     startupTaken: false,
     startupView: null,
     wantAnchor: false,

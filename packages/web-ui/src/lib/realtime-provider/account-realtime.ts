@@ -8,7 +8,7 @@ import type {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../api";
-import { organizationFromPath, SIDEBAR_KEY, startupSidebarCover } from "../boot-reads";
+import { organizationFromPath, SIDEBAR_KEY, startupCoverOf } from "../boot-reads";
 import { PresenceInterestManager } from "../presence";
 import { countRowOfEvent, type ReadSync, readSyncFor } from "../read-sync";
 import type { BrowserRealtimePlatform, FetchLike, RealtimeMintAnswer } from "../realtime";
@@ -191,8 +191,12 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     access,
     project: {
       view: () => currentView(),
-      // The view's start-up sections come again through the workspace start-up read.
-      rereadSections: (view, sections) => void rereadStartupSections(queryClient, view, sections),
+      // The view's start-up sections come again through the workspace start-up read; its other
+      // workspace reads (the sidebar's app chips, boards) are not sections and are read again.
+      rereadSections: (view, sections) => {
+        void rereadStartupSections(queryClient, view, sections);
+        void invalidateWorkspaceScoped(queryClient, view.organizationId);
+      },
       rereadSidebar: () => void rereadSidebar(),
     },
   });
@@ -339,7 +343,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     userSeq: () => readSync()?.userSeq() ?? 0,
     rereadSidebar,
     // A sidebar the start-up reads are still serving is already being read for this page.
-    sidebarCover: () => startupSidebarCover(queryClient),
+    sidebarCover: () => startupCoverOf(queryClient, SIDEBAR_KEY),
     catchUpUserSync: async (catchUp) => {
       await readSync()?.catchUpUserSync(catchUp);
     },
