@@ -8,6 +8,8 @@ import {
   type LiveExecutionDeps,
   noteInboxSessionRunChange,
   SESSION_LIST_WINDOW_MS,
+  sessionInsightsKey,
+  sessionLiveExecutionKey,
 } from "./live-execution";
 import { sessionKeys } from "./session-queries";
 
@@ -160,6 +162,43 @@ describe("a session change and the agent roster", () => {
 });
 
 describe("refreshes of a session change", () => {
+  const shownRoster = (client: QueryClient) =>
+    client.setQueryData(agentRosterKeys.project("p1"), { entries: [{ ...entry([]), hold: "shown" }] });
+
+  it("reads again what a lifecycle change touches, and leaves other projects' reads", () => {
+    const { client, clock, deps } = setUp(session({ ...inbox, ...offline }), []);
+    shownRoster(client);
+    const touched = [
+      sessionLiveExecutionKey("s1"),
+      [...sessionInsightsKey, "p1"],
+      [...sessionKeys.detail("s1"), "runs"],
+      ["api", "v3", "roles", "p1", "presence"],
+      [...agentRosterKeys.project("p1"), "presence"],
+      // The session's end crosses the roster of an agent it shows.
+      agentRosterKeys.organization("o1"),
+    ];
+    const untouched = [
+      ["api", "v3", "roles", "p2", "presence"],
+      sessionLiveExecutionKey("s2"),
+      [...agentRosterKeys.project("p2"), "presence"],
+    ];
+    for (const key of [...touched, ...untouched]) client.setQueryData(key, {}, { updatedAt: clock.now() });
+    applySessionLiveExecution(client, session({ ...inbox, state: "closed" }), "ada", deps);
+    const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect(touched.filter((key) => !stale(key))).toEqual([]);
+    expect(untouched.filter(stale)).toEqual([]);
+  });
+
+  it("reads the organisation's roster when a shown agent's machine comes back", () => {
+    const { client, clock, deps, roster } = setUp(session({ ...inbox, ...offline }), []);
+    shownRoster(client);
+    const organization = agentRosterKeys.organization("o1");
+    client.setQueryData(organization, {}, { updatedAt: clock.now() });
+    applySessionLiveExecution(client, session(inbox), "ada", deps);
+    expect(client.getQueryState(organization)?.isInvalidated).toBe(true);
+    expect(roster()).toEqual({ state: "working", working: ["s1"] });
+  });
+
   it("coalesce the project's list reads within the list window", async () => {
     const previous = session();
     const { client, clock, deps } = setUp(previous, []);
