@@ -50,6 +50,8 @@ export const sessionSchema = z.object({
   sourceChannelId: id.nullable(),
   groupId: id.nullable(),
   cleanupError: z.string().max(4000).nullable(),
+  /** The machine the session runs on stopped answering; a running session is then not working. */
+  machineOffline: z.boolean().optional(),
 });
 export type Session = z.infer<typeof sessionSchema>;
 export type SessionFailure = z.infer<typeof sessionFailureSchema>;

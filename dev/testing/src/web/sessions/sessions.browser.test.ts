@@ -62,13 +62,14 @@ describe("the Sessions tab", () => {
     // The agent runtime (here the model) fails the task: the page hears it on its socket.
     sessions.update(fix.id, { failureMessage: "The build machine ran out of disk space." });
     await expect.poll(() => row(page, fix.id).getByTestId("session-state").textContent()).toBe("Failed");
-    // A task made after the page loaded joins the list.
+    // A task made after the page loaded joins the list with its next read, which may wait out
+    // the list's refresh window (the list was written just now).
     const notes = sessions.create({
       projectId: team.projectId,
       title: "Write the notes",
       ownerUserId: ada.userId,
     });
-    await expect.poll(() => row(page, notes.id).count()).toBe(1);
+    await expect.poll(() => row(page, notes.id).count(), { timeout: 15_000 }).toBe(1);
     await expectAccessible(page);
     await keepScreenshot(page, "sessions-tab");
 

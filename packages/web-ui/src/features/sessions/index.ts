@@ -20,6 +20,32 @@ export {
   splitTasks,
   taskOfSession,
 } from "./model/activity-lines";
+export {
+  AGENT_ROSTER_WINDOW_MS,
+  applySessionLiveExecution,
+  applySessionUpdate,
+  inboxCrossingTest,
+  inboxLifecycleTest,
+  type InboxRunChange,
+  isRunningForRoster,
+  LIVE_EXECUTION_WINDOW_MS,
+  type LiveExecutionDeps,
+  noteInboxSessionRunChange,
+  runHasEnded,
+  SESSION_INSIGHTS_WINDOW_MS,
+  SESSION_LIST_WINDOW_MS,
+  type SessionCacheUpdate,
+  sessionInsightsKey,
+  sessionLiveExecutionKey,
+} from "./model/live-execution";
+export {
+  type AgentRoster,
+  type AgentRosterEntry,
+  agentRosterKeys,
+  type RosterHold,
+  type RosterState,
+  rosterKeysOf,
+} from "./model/agent-roster";
 export { type AttentionGroup, groupAttentionCards } from "./model/attention-groups";
 export {
   dismissFailure,

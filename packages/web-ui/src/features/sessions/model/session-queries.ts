@@ -113,7 +113,18 @@ export function startPersonalAgent(apiFetch: ApiFetch, projectId: string): Promi
  * A list that does not hold it is read again when it could (its next read places it).
  */
 export function writeSessionToCaches(client: QueryClient, session: Session): void {
+  for (const key of placeSessionInCaches(client, session)) {
+    void client.invalidateQueries({ queryKey: key, exact: true });
+  }
+}
+
+/**
+ * Writes the session into its detail entry and the list pages that hold it; answers the keys of
+ * the cached lists that do not hold it but could, which only a read can place it in.
+ */
+export function placeSessionInCaches(client: QueryClient, session: Session): QueryKey[] {
   client.setQueryData(sessionKeys.detail(session.id), session);
+  const shifted: QueryKey[] = [];
   for (const query of client.getQueryCache().findAll({ queryKey: sessionKeys.lists })) {
     const page = query.state.data as SessionListPage | undefined;
     if (!page) continue;
@@ -124,7 +135,8 @@ export function writeSessionToCaches(client: QueryClient, session: Session): voi
       sessions[index] = session;
       client.setQueryData(query.queryKey, { ...page, sessions });
     } else if (!filter?.projectId || filter.projectId === session.projectId) {
-      void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+      shifted.push(query.queryKey);
     }
   }
+  return shifted;
 }

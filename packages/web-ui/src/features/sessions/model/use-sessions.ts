@@ -5,7 +5,8 @@ import { useEffect } from "react";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import type { HubDigest } from "@pelu/contracts/sidebar";
-import { applySessionToHub, dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
+import { dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
+import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
 import {
   dismissFailure,
   type SessionListFilter,
@@ -33,9 +34,6 @@ export function useStartPersonalAgent() {
     onSuccess: (session) => writeSessionToCaches(client, session),
   });
 }
-
-/** The channel frame's task boards: ["channel-frame", "tasks", workspace id, channel id]. */
-const CHANNEL_TASKS_KEY = ["channel-frame", "tasks"] as const;
 
 type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;
 
@@ -78,23 +76,19 @@ export function useDismissFailure() {
 }
 
 /**
- * Folds the socket's session changes into the page's caches: the session's own entries and the
- * hub's digests and boards. The frame was checked by the realtime client; the session inside is
- * parsed again here, as this is where it becomes the cached record.
+ * Folds the socket's session changes into the page's caches through the one live execution path.
+ * The frame was checked by the realtime client; the session inside is parsed again here, as this
+ * is where it becomes the cached record.
  */
-export function foldSessionChange(client: QueryClient, payload: unknown, viewerId: string): Session | null {
+export function foldSessionChange(
+  client: QueryClient,
+  payload: unknown,
+  viewerId: string,
+  deps?: LiveExecutionDeps,
+): Session | null {
   const parsed = parseUntrustedValue(sessionSchema, (payload as { session?: unknown } | null)?.session);
   if (!parsed.ok) return null;
-  writeSessionToCaches(client, parsed.value);
-  applySessionToHub(client, parsed.value, viewerId);
-  // The task board of the channel the session started in (the channel frame's own key family).
-  const channelId = parsed.value.sourceChannelId;
-  if (channelId) {
-    void client.invalidateQueries({
-      queryKey: CHANNEL_TASKS_KEY,
-      predicate: (query) => query.queryKey[3] === channelId,
-    });
-  }
+  applySessionLiveExecution(client, parsed.value, viewerId, deps);
   return parsed.value;
 }
 
