@@ -2,7 +2,6 @@
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { until } from "../../until";
 import type { Scenario } from "../../scenario";
 import { expectAccessible, keepScreenshot, signInPage } from "./shell-page";
 
@@ -278,69 +277,6 @@ describe("unsent messages", () => {
     }, kim.userId);
     await page.reload();
     await page.getByRole("status").filter({ hasText: "3 unsent messages" }).waitFor();
-    await page.context().close();
-  });
-});
-
-describe("unsent messages in a chat that is not open", () => {
-  it("are re-driven by the shell: kept through an outage, sent on `online`, and the bar goes", async () => {
-    const kim = await scenario.person("Kim");
-    const team = scenario.workspace(kim);
-    const opsId = scenario.channel(team, kim, { name: "ops" });
-    const page = await signInPage(browser, scenario.service, kim.email);
-    await page.waitForURL(/\/channels\/general$/);
-    // The outage: no send reaches the service.
-    await page.route("**/api/chat/messages/send", (route) => route.abort("internetdisconnected"));
-    await page.evaluate((userId) => {
-      for (const nonce of ["ops-1", "ops-2"]) {
-        const now = new Date().toISOString();
-        localStorage.setItem(
-          `pelu.failed-message-outbox:${userId}:ops:${nonce}`,
-          JSON.stringify({
-            order: Date.now(),
-            entry: {
-              channelKey: "ops",
-              userId,
-              clientNonce: nonce,
-              body: `left in ops ${nonce}`,
-              replyToMessageId: null,
-              attachment: null,
-              createdAt: now,
-              failedAt: now,
-              retryState: "failed",
-              autoRetryCount: 0,
-            },
-          }),
-        );
-      }
-    }, kim.userId);
-    await page.reload();
-    const bar = page.getByRole("status").filter({ hasText: "2 unsent messages" });
-    await bar.waitFor();
-    await page.getByRole("heading", { name: "general", level: 1 }).waitFor();
-    const sent = () =>
-      (
-        scenario.service.db
-          .prepare("SELECT client_nonce FROM messages WHERE channel_id = ? ORDER BY client_nonce")
-          .all(opsId) as { client_nonce: string }[]
-      ).map((row) => row.client_nonce);
-    expect(sent()).toEqual([]);
-
-    await page.unroute("**/api/chat/messages/send");
-    await page.evaluate(() => window.dispatchEvent(new Event("online")));
-    await until(() => sent().length === 2, {
-      what: "both messages on the service",
-      timeoutMs: 20_000,
-      intervalMs: 50,
-    });
-    await page.waitForFunction(() => !Object.keys(localStorage).some((key) => key.includes(":ops:")), null, {
-      timeout: 20_000,
-    });
-    await bar.waitFor({ state: "detached", timeout: 20_000 });
-    // Each message once, however many passes tried it.
-    expect(sent()).toEqual(["ops-1", "ops-2"]);
-    // Still on general: the re-drive never navigated.
-    expect(new URL(page.url()).pathname).toMatch(/\/channels\/general$/);
     await page.context().close();
   });
 });

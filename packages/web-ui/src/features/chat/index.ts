@@ -407,3 +407,9 @@ export {
   threadFacts,
 } from "./model/threads";
 export { chatSendRoute } from "./model/chat-routes";
+export {
+  createPlaceSendPath,
+  type PlaceSendPath,
+  type PlaceSendPathDeps,
+  type SendPlace,
+} from "./model/place-send-path";

@@ -73,5 +73,10 @@ export {
   useSessionList,
   useStartPersonalAgent,
 } from "./model/use-sessions";
-export { AgentChatActivity, SessionChatActivity, TaskFaces } from "./views/session-activity";
+export {
+  ActivityLineIcon,
+  AgentChatActivity,
+  SessionChatActivity,
+  TaskFaces,
+} from "./views/session-activity";
 export { SessionsTab, workspaceSessionsPath } from "./views/sessions-tab";

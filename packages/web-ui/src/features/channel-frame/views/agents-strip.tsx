@@ -1,5 +1,5 @@
-import { CheckIcon, CircleAlertIcon } from "lucide-react";
 import { displayNameInitials } from "../../../components";
+import { ActivityLineIcon } from "../../sessions";
 import type { ChannelTask } from "../model/channel-tasks";
 import {
   type ActivityLine,
@@ -76,23 +76,6 @@ function taskLine(task: ChannelTask): string {
   return task.lane === "needs_attention" ? `Waiting on ${task.waitingOn ?? "you"}` : "Working";
 }
 
-function LineIcon({ line }: { line: ActivityLine }) {
-  if (line.kind === "needs") {
-    return (
-      <span
-        aria-hidden="true"
-        className="inline-flex size-4 items-center justify-center rounded-full bg-amber-500 text-white text-xs"
-      >
-        !
-      </span>
-    );
-  }
-  if (line.kind === "failed")
-    return <CircleAlertIcon className="size-4 text-destructive" aria-hidden="true" />;
-  if (line.kind === "finished") return <CheckIcon className="size-4 text-emerald-600" aria-hidden="true" />;
-  return null;
-}
-
 export function AgentsStrip({
   tasks,
   dwellMs,
@@ -137,7 +120,7 @@ export function AgentsStrip({
         className={`flex min-w-0 items-center gap-1.5 ${shown.kind === "failed" ? "text-destructive" : ""}`}
         onClick={() => openLine(shown)}
       >
-        <LineIcon line={shown} />
+        <ActivityLineIcon line={shown} />
         <span className="truncate">{shown.text}</span>
       </button>
       {shown.kind === "needs" ? (

@@ -5,22 +5,13 @@ import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import type { OperationSockets } from "../../../lib/operations";
 import { withForwardOperations } from "../../forwarding";
-import {
-  accountStoreRuntimeOf,
-  type ChatRuntime,
-  createCoreChatInvoker,
-  OperationError,
-  type SendPath,
-} from "../../chat";
-import type { ChatPlace } from "./chat-feed";
+import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
 const KNOWN_PLACES_CAP = 200;
 
-export type PageSendPath = SendPath & {
-  /** An open view names its chat; answers the release. */
-  register(place: ChatPlace): void;
-};
+/** An open view names its chat through `register`. */
+export type PageSendPath = PlaceSendPath;
 
 export type PageSendPathDeps = {
   queryClient: QueryClient;
@@ -35,53 +26,19 @@ export type PageSendPathDeps = {
 };
 
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
-  const places = new Map<string, ChatPlace>();
-  const runtime: ChatRuntime = {
-    client: {
-      actorId: deps.viewerId,
-      retirementSignal: new AbortController().signal,
-      // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
-      invokeCoreChat: withForwardOperations(
-        createCoreChatInvoker({
-          apiFetch: deps.apiFetch,
-          ...(deps.sockets ? { socket: deps.sockets } : {}),
-        }),
-        {
-          apiFetch: deps.apiFetch,
-        },
-      ),
-    },
-    async resolveChatChannel(chatKey) {
-      const place = places.get(chatKey);
-      if (!place) {
-        throw new OperationError({ code: "channel_unknown", message: "This chat isn't open on this page." });
-      }
-      return {
-        scope: { orgId: place.orgId, projectId: place.projectId, channelId: place.channelId },
-        type: place.kind === "dm" ? "dm" : "channel",
-      };
-    },
-  };
-  return {
-    queryClient: deps.queryClient,
-    ops: {
-      runtimes: { current: () => runtime },
-      storeRuntime: (actorId) => {
-        const store = deps.store();
-        return store && actorId === deps.viewerId ? accountStoreRuntimeOf(store) : null;
+  return createPlaceSendPath({
+    ...deps,
+    // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
+    invokeCoreChat: withForwardOperations(
+      createCoreChatInvoker({
+        apiFetch: deps.apiFetch,
+        ...(deps.sockets ? { socket: deps.sockets } : {}),
+      }),
+      {
+        apiFetch: deps.apiFetch,
       },
-    },
-    profile: () => ({ id: deps.viewerId, displayName: deps.displayName() }),
-    ...(deps.toastError ? { toastError: deps.toastError } : {}),
-    ...(deps.tell ? { tell: deps.tell } : {}),
-    register(place) {
-      places.delete(place.chatKey);
-      places.set(place.chatKey, place);
-      while (places.size > KNOWN_PLACES_CAP) {
-        const oldest = places.keys().next().value;
-        if (oldest === undefined) break;
-        places.delete(oldest);
-      }
-    },
-  };
+    ),
+    unknownPlace: "This chat isn't open on this page.",
+    cap: KNOWN_PLACES_CAP,
+  });
 }

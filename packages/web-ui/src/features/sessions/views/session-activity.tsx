@@ -87,7 +87,8 @@ export function TaskFaces({
   );
 }
 
-function LineIcon({ line }: { line: ActivityLine }) {
+/** The mark before an activity line: "!" for a line that needs the viewer, a failed or done sign. */
+export function ActivityLineIcon({ line }: { line: Pick<ActivityLine, "kind"> }) {
   if (line.kind === "needs") {
     return (
       <span
@@ -168,7 +169,7 @@ function ActivityStrip({
         )}
         onClick={() => openLine(shown)}
       >
-        <LineIcon line={shown} />
+        <ActivityLineIcon line={shown} />
         <span className="truncate" data-testid="agents-strip-line">
           {shown.detail ? `${shown.text} · ${shown.detail}` : shown.text}
         </span>

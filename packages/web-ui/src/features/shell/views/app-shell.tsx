@@ -59,7 +59,6 @@ import { signInGateDecision, workspaceGateDecision } from "../model/shell-gates"
 import { shellStateQuery } from "../model/shell-state-query";
 import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
-import { useUnsentSteps } from "../model/use-unsent-steps";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
@@ -318,7 +317,6 @@ function DirectoryFrame() {
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const arrangement = useDirectoryArrangement(session.userId);
-  const unsentSteps = useUnsentSteps(session.userId, sidebar.data);
   const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
   const account = me.data;
   // Settings open on the workspace's home project, else its first project.
@@ -383,7 +381,7 @@ function DirectoryFrame() {
         )}
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
-        <UnsentMessagesBanner userId={session.userId} steps={unsentSteps} />
+        <UnsentMessagesBanner userId={session.userId} steps={null} />
         <WaitingReadsNotice />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />

@@ -6,8 +6,8 @@ import { createUnsentRunner, type UnsentRunnerDeps, unsentBannerText } from "../
 const TRIGGERS = ["online", "focus", "pelu:transport-recovered"] as const;
 
 /**
- * The account's unsent messages: a warning bar with their count, and their re-drive in every chat
- * holding some, whether or not a view of it is open.
+ * The account's unsent messages: a warning bar with their count, and their re-drive. The
+ * re-drive steps come from the send path once the chat screens provide one.
  */
 export function UnsentMessagesBanner({
   userId,
