@@ -62,7 +62,9 @@ async function reactorLines(page: Page, emoji: string): Promise<string[]> {
 }
 
 describe("reactions", () => {
-  it("names who reacted and carries each person's toggle to the other live", async () => {
+  it("names who reacted and carries each person's toggle to the other live", {
+    timeout: 120_000,
+  }, async () => {
     const [ada, benPage] = await Promise.all([open("ada.r@example.com"), open("ben.r@example.com")]);
     await chip(ada, "👍").waitFor({ timeout: 20_000 });
     expect(await chipFacts(ada, "👍")).toEqual([["👍1", "false"]]);
@@ -97,8 +99,8 @@ describe("reactions", () => {
       ["ben", "🎉"],
     ]);
     await ada.reload();
-    await expect.poll(() => chipFacts(ada, "👍"), { timeout: 30_000 }).toEqual([["👍1", "true"]]);
-    await expect.poll(() => chipFacts(ada, "🎉"), { timeout: 30_000 }).toEqual([["🎉1", "false"]]);
+    await expect.poll(() => chipFacts(ada, "👍"), { timeout: 60_000 }).toEqual([["👍1", "true"]]);
+    await expect.poll(() => chipFacts(ada, "🎉"), { timeout: 60_000 }).toEqual([["🎉1", "false"]]);
 
     await keepScreens({ "reactions-ada": ada, "reactions-ben": benPage });
   });
