@@ -359,6 +359,27 @@ describe("workspace reads of views", () => {
   });
 });
 
+describe("what a workspace read says it holds", () => {
+  it("names each held section by its name, and the service answers it unchanged", async () => {
+    const sent: { url: string; body: Record<string, unknown> }[] = [];
+    const client = page(alice, { sent });
+    const state = bootReadStateOf(client)!;
+    // Many app channels make a long view key; the request must stay valid all the same.
+    const view = {
+      organizationId: team.orgId,
+      projectId: team.projectId,
+      appChannels: Array.from({ length: 12 }, () => team.generalId),
+      chipApps: true,
+    };
+    await requestBootWorkspace(state, view, ["project", "roles"], { fallback: false });
+    const second = await requestBootWorkspace(state, view, ["project", "roles"], { fallback: false });
+    const bodies = sent.filter((request) => request.url.endsWith("/api/boot/workspace"));
+    expect(Object.keys((bodies.at(-1)?.body.have ?? {}) as object).sort()).toEqual(["project", "roles"]);
+    expect(second.missed).toEqual(new Set());
+    expect(second.served).toEqual(new Set(["project", "roles"]));
+  });
+});
+
 describe("the apps section", () => {
   type Apps = { etag: string; data: { scopes: { scope: string; status: number; apps: unknown }[] } };
   const view = () => ({

@@ -51,6 +51,23 @@ export function viewKey(view: StartupView): string {
   ].join("|");
 }
 
+/**
+ * The request names what it holds by section; the entry record keeps its tags per view, which
+ * would also grow with the view's app channels past what a request key may be.
+ */
+function sectionHave(
+  held: Record<string, string>,
+  sections: readonly BootWorkspaceSection[],
+  tag: (section: string) => string,
+): Record<string, string> {
+  const have: Record<string, string> = {};
+  for (const section of sections) {
+    const etag = held[tag(section)];
+    if (etag !== undefined) have[section] = etag;
+  }
+  return have;
+}
+
 /** The keys a section fills for a view, for its `have` and its fall-back. */
 function sectionKeys(state: BootReadState, view: StartupView, section: BootWorkspaceSection): QueryKey[] {
   const accountId = state.deps.accountId;
@@ -120,7 +137,7 @@ export async function readBootWorkspace(
     ...(sections.includes("apps") && view.appChannels?.length ? { appChannelIds: view.appChannels } : {}),
     ...(sections.includes("apps") && view.chipApps ? { chipApps: true } : {}),
     sections,
-    have: haveFor(state, sections.map(tag)),
+    have: sectionHave(haveFor(state, sections.map(tag)), sections, tag),
     rolesView: "presence",
     ...(heads ? { heads: { pages: heads.pagesFor(view.organizationId) } } : {}),
     ...(ticket

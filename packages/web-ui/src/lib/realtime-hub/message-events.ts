@@ -103,16 +103,20 @@ function withReaction(row: AppChatMessage, event: ChannelEvent): AppChatMessage 
   const eventRow = record(event.row) ?? {};
   const emoji = stringOr(eventRow.emoji, null);
   const userId = stringOr(eventRow.user_id, null);
-  const reactions = Array.isArray(row.reactions) ? [...(row.reactions as Record<string, unknown>[])] : [];
-  if (emoji !== null) {
-    const index = reactions.findIndex((entry) => entry.emoji === emoji);
-    const entry = index >= 0 ? { ...reactions[index] } : { emoji, count: 0, userIds: [] as string[] };
-    const users = new Set(Array.isArray(entry.userIds) ? (entry.userIds as string[]) : []);
-    if (event.kind === "reaction_added" && userId !== null) users.add(userId);
-    if (event.kind === "reaction_removed" && userId !== null) users.delete(userId);
-    const next = { ...entry, userIds: [...users], count: users.size };
-    if (index >= 0) reactions.splice(index, 1);
-    if (next.count > 0) reactions.splice(Math.max(index, 0), 0, next);
+  if (emoji === null || userId === null) return row;
+  // The stored record keeps one entry per person and emoji, as the service sends them; a grouped
+  // entry here would come back from the store as a reaction of nobody.
+  const reactions = (Array.isArray(row.reactions) ? row.reactions : []).filter(
+    (entry) => !(entry.emoji === emoji && (entry.profileUserId ?? entry.actorId) === userId),
+  );
+  if (event.kind === "reaction_added") {
+    reactions.push({
+      id: stringOr(eventRow.reaction_id, `${userId}:${emoji}`),
+      emoji,
+      actorId: stringOr(eventRow.actor_id, userId),
+      profileUserId: userId,
+      displayName: stringOr(eventRow.display_name, userId),
+    });
   }
   // A reaction does not change the message's version: its change position orders it, so the
   // service's record of the same change still matches after a reload.

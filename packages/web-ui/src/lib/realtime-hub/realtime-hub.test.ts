@@ -130,6 +130,63 @@ describe("message event changes", () => {
     },
   );
 
+  describe("a reaction folded into the stored record", () => {
+    const ada = { id: "r1", emoji: "👍", actorId: "ada", profileUserId: "ada", displayName: "Ada" };
+    const ben = { id: "r2", emoji: "👍", actorId: "ben", profileUserId: "ben", displayName: "Ben" };
+    const storedWith = (reactions: unknown[]) =>
+      ({
+        channelId: "c",
+        messageId: "m",
+        version: 1,
+        row: { id: "m", version: 1, reactions },
+      }) as unknown as Parameters<typeof realtimeChangeFromEvent>[1];
+    const reacted = (
+      kind: "reaction_added" | "reaction_removed",
+      row: Record<string, unknown>,
+      before: unknown[],
+    ) =>
+      (
+        realtimeChangeFromEvent(
+          event({ kind, seq: 1, change_seq: 9, row: { message_id: "m", ...row } }),
+          storedWith(before),
+          null,
+        ) as unknown as { row: { reactions: unknown[] } }
+      ).row.reactions;
+
+    it.each([
+      {
+        name: "a new emoji joins as the person's own entry",
+        kind: "reaction_added" as const,
+        row: { emoji: "🎉", user_id: "ben", reaction_id: "r3", display_name: "Ben" },
+        before: [ada],
+        after: [ada, { id: "r3", emoji: "🎉", actorId: "ben", profileUserId: "ben", displayName: "Ben" }],
+      },
+      {
+        name: "a second person on the same emoji keeps the first",
+        kind: "reaction_added" as const,
+        row: { emoji: "👍", user_id: "ben", reaction_id: "r2", display_name: "Ben" },
+        before: [ada],
+        after: [ada, ben],
+      },
+      {
+        name: "an echo of a reaction already there adds nothing",
+        kind: "reaction_added" as const,
+        row: { emoji: "👍", user_id: "ada", reaction_id: "r1", display_name: "Ada" },
+        before: [ada],
+        after: [{ ...ada }],
+      },
+      {
+        name: "one person taking theirs back leaves the other's",
+        kind: "reaction_removed" as const,
+        row: { emoji: "👍", user_id: "ben" },
+        before: [ada, ben],
+        after: [ada],
+      },
+    ])("$name", ({ kind, row, before, after }) => {
+      expect(reacted(kind, row, before)).toEqual(after);
+    });
+  });
+
   it("refuses a created row that is not a valid message", () => {
     expect(() =>
       realtimeChangeFromEvent(event({ kind: "message_created", row: { id: "" } }), null, null),

@@ -68,6 +68,24 @@ describe("toChatMessage", () => {
     expect(message.reactions[0]?.users.map((user) => user.id)).toEqual(["A", "uC"]);
   });
 
+  it("reads the grouped entries an older page stored, and drops an entry that names nobody", () => {
+    const message = toChatMessage(
+      app({
+        reactions: [
+          { id: "r1", emoji: "👍", actorId: "A", displayName: "A" },
+          { emoji: "🎉", count: 2, userIds: ["A", "B"] },
+          { emoji: "👍", count: 1, userIds: ["A"] },
+          { emoji: "🔥", count: 1 },
+        ] as unknown as AppChatMessage["reactions"],
+      }),
+    );
+    expect(message.reactions.map((group) => [group.emoji, group.users.map((user) => user.id)])).toEqual([
+      ["👍", ["A"]],
+      ["🎉", ["A", "B"]],
+    ]);
+    expect(message.reactions.flatMap((group) => group.users).every((user) => user.username)).toBe(true);
+  });
+
   it.each([
     ["a bot without a profile user", { id: "b1", kind: "bot" as const, displayName: "Bot" }, null, "agent"],
     ["a human without a profile user", { id: "h1", kind: "human" as const, displayName: "Hu" }, "h1", "user"],

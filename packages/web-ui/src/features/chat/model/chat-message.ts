@@ -162,18 +162,41 @@ function parseLinkedSnapshots(value: unknown): unknown {
   return linkedSnapshotsSchema.safeParse(value).success ? value : null;
 }
 
+type StoredReaction = { id: string; emoji: string; userId: string; displayName: string };
+
+// Earlier pages folded socket reactions into the stored record as grouped entries
+// ({ emoji, count, userIds }); those read as one reaction per listed person. An entry that
+// names nobody is dropped rather than shown as a reaction of no one.
+function storedReactionsOf(entry: AppChatMessage["reactions"][number]): StoredReaction[] {
+  const loose = entry as unknown as Record<string, unknown>;
+  if (typeof loose.emoji !== "string") return [];
+  const emoji = loose.emoji;
+  if (Array.isArray(loose.userIds)) {
+    return loose.userIds
+      .filter((userId): userId is string => typeof userId === "string" && userId !== "")
+      .map((userId) => ({ id: `${userId}:${emoji}`, emoji, userId, displayName: userId }));
+  }
+  const userId = [entry.profileUserId, entry.actorId].find(
+    (candidate): candidate is string => typeof candidate === "string" && candidate !== "",
+  );
+  if (!userId) return [];
+  const displayName = typeof entry.displayName === "string" && entry.displayName ? entry.displayName : userId;
+  return [{ id: typeof entry.id === "string" ? entry.id : `${userId}:${emoji}`, emoji, userId, displayName }];
+}
+
 function groupReactions(reactions: AppChatMessage["reactions"]): ReactionGroup[] {
   const groups: ReactionGroup[] = [];
-  for (const reaction of reactions) {
+  for (const reaction of reactions.flatMap(storedReactionsOf)) {
     let group = groups.find((candidate) => candidate.emoji === reaction.emoji);
     if (!group) {
       group = { emoji: reaction.emoji, count: 0, reactionIds: [], users: [] };
       groups.push(group);
     }
+    if (group.users.some((user) => user.id === reaction.userId)) continue;
     group.count += 1;
     group.reactionIds.push(reaction.id);
     group.users.push({
-      id: reaction.profileUserId ?? reaction.actorId,
+      id: reaction.userId,
       username: reaction.displayName,
       displayName: reaction.displayName,
     });
