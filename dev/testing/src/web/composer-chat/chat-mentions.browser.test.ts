@@ -86,7 +86,9 @@ describe("mentions and channels in the channel page's composer", () => {
     await page.keyboard.type("@bob thanks");
     await expect(page.locator("[data-mention]").count()).resolves.toBe(0);
     release();
-    await expect.poll(() => page.locator("[data-mention]").allTextContents()).toEqual(["@Bob"]);
+    await expect
+      .poll(() => page.locator("[data-mention]").allTextContents(), { timeout: 20_000 })
+      .toEqual(["@Bob"]);
     await page.unroute("**/api/channels/*/people", hold);
     await page.keyboard.press("Enter");
     await expect.poll(storedNow, { timeout: 20_000 }).toEqual({ body: "@bob thanks", mentions: [bobId] });

@@ -101,7 +101,11 @@ describe("directory counts", () => {
 
     await generalRow.click();
     await a.waitForURL(/\/channels\/general$/);
-    await a.getByText("@Ana two").waitFor({ timeout: 20_000 });
+    // The row in the chat, not the announcement of its arrival that may still be up.
+    await a
+      .getByRole("log", { name: "Messages" })
+      .getByText("@Ana two", { exact: true })
+      .waitFor({ timeout: 20_000 });
     await expect
       .poll(async () => (await generalRow.textContent()) ?? "", { timeout: 20_000 })
       .not.toMatch(/mentions/);
