@@ -4,7 +4,13 @@ import { createManualClock, type ManualClock } from "../../../lib/clock/testing/
 import { OperationError } from "./chat-target";
 import { CHANNEL, type Call, outboxEntry, scriptedPath, USER } from "./delivery.test-support";
 import { announceWaitingSend } from "./delivery";
-import { holdOutboxWrites, readOutboxEntries, readOutboxEntry, upsertOutboxEntry } from "./outbox";
+import {
+  holdOutboxWrites,
+  readOutboxEntries,
+  readOutboxEntry,
+  removeOutboxEntry,
+  upsertOutboxEntry,
+} from "./outbox";
 import { inFlightSends, publishSendLeases } from "./send-leases";
 import {
   createMessageSender,
@@ -67,6 +73,28 @@ describe("sending", () => {
     expect(readOutboxEntry(USER, CHANNEL, "n-1")).toMatchObject({ body: "typed", retryState: "failed" });
     await expect(sender.send(context.input)).rejects.toThrow();
     expect(seen).toBe("typed");
+  });
+
+  it("does not bring back an entry discarded while its chat was looked up", async () => {
+    const { path } = scriptedPath(unreachable);
+    let looked: () => void = () => {};
+    const lookup = new Promise<void>((resolve) => {
+      looked = resolve;
+    });
+    const runtime = path.ops.runtimes.current();
+    const resolveChatChannel = runtime.resolveChatChannel;
+    runtime.resolveChatChannel = async (...args) => {
+      await lookup;
+      return resolveChatChannel(...args);
+    };
+    upsertOutboxEntry(outboxEntry({ clientNonce: "n-1" }));
+    const sender = createMessageSender(path, CHANNEL);
+    const mutating = sender.onMutate(sender.complete({ body: "hello", clientNonce: "n-1", retrying: true }));
+    await settle();
+    removeOutboxEntry({ userId: USER, channelKey: CHANNEL, clientNonce: "n-1" });
+    looked();
+    await mutating.catch(() => {});
+    expect(readOutboxEntry(USER, CHANNEL, "n-1")).toBeNull();
   });
 
   it.each<[string, () => never, number]>([

@@ -168,7 +168,12 @@ export function createMessageSender(
     }
     if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
     const createdAt = nowIso();
-    if (stored && !stored.target) upsertOutboxEntry({ ...stored, target });
+    if (stored && !stored.target) {
+      // Read again: the entry may have been sent or discarded while the chat was looked up, and
+      // writing the earlier copy back would bring it back.
+      const current = readOutboxEntry(userId, channelKey, input.clientNonce);
+      if (current && !current.target) upsertOutboxEntry({ ...current, target });
+    }
     if (!stored) {
       // The message is on disk from the moment it is typed: it may wait in the channel's queue
       // behind a slow send, and a reload meanwhile must not lose it.
