@@ -81,7 +81,7 @@ describe("sending", () => {
     const lookup = new Promise<void>((resolve) => {
       looked = resolve;
     });
-    const runtime = path.ops.runtimes.current();
+    const runtime = path.ops.runtimes.current()!;
     const resolveChatChannel = runtime.resolveChatChannel;
     runtime.resolveChatChannel = async (...args) => {
       await lookup;
