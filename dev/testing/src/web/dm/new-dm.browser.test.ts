@@ -94,7 +94,6 @@ describe("a new DM started from the directory", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${scenario.origin}/home`);
     await page.locator("[data-home-screen]").waitFor(deadline);
-    await page.keyboard.press("Control+Backslash");
 
     // The open waits in the page until the test has seen the rows held.
     let release: () => void = () => {};

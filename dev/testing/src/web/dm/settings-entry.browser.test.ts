@@ -49,8 +49,6 @@ describe("reaching settings", () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await page.goto(`${scenario.origin}/home`);
     await page.locator("[data-home-screen]").waitFor(deadline);
-    // The bare frame leaves Home alone, without the directory beside it.
-    await page.keyboard.press("Control+Backslash");
 
     await page.getByRole("button", { name: /^Workspace: / }).click();
     await page.getByRole("dialog", { name: "Workspaces" }).getByRole("button", { name: "Settings" }).click();

@@ -22,7 +22,6 @@ async function openHome(person: ScenarioPerson): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${scenario.origin}/home`);
   await page.locator("[data-home-screen]").waitFor(deadline);
-  await page.keyboard.press("Control+Backslash");
   return page;
 }
 

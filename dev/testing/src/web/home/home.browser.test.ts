@@ -20,8 +20,6 @@ async function openHome(person: ScenarioPerson): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${scenario.origin}/home`);
   await page.locator("[data-home-screen]").waitFor();
-  // The shell still shows its directory beside Home at this size; the bare frame leaves Home alone.
-  await page.keyboard.press("Control+Backslash");
   return page;
 }
 

@@ -20,7 +20,6 @@ async function openUpdates(person: ScenarioPerson): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.goto(`${scenario.origin}/home`);
   await page.locator("[data-home-screen]").waitFor();
-  await page.keyboard.press("Control+Backslash");
   return page;
 }
 

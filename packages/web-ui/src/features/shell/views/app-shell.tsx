@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import { MailIcon } from "lucide-react";
+import { useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { SettingsTab } from "../../channel-settings";
@@ -249,7 +250,17 @@ function AccountGate({ children }: { children: ReactNode }) {
 function useDirectoryFrame() {
   const [frame, setFrame] = useState<DirectoryFrameState>(() => readDirectoryFrame());
   useEffect(() => writeDirectoryFrame(frame), [frame]);
-  const toggle = useCallback(() => setFrame((value) => ({ ...value, collapsed: !value.collapsed })), []);
+  // On the touch layout the directory would leave the page a sliver: Home stands in for it, and
+  // elsewhere the rail shows until the person opens the directory for a moment.
+  const touch = useIsMobile();
+  const { pathname } = useLocation();
+  const [touchOpen, setTouchOpen] = useState(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: choosing a place closes it again.
+  useEffect(() => setTouchOpen(false), [pathname]);
+  const toggle = useCallback(() => {
+    if (touch) setTouchOpen((open) => !open);
+    else setFrame((value) => ({ ...value, collapsed: !value.collapsed }));
+  }, [touch]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (!isDirectoryToggleKey(event)) return;
@@ -259,7 +270,10 @@ function useDirectoryFrame() {
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
   }, [toggle]);
-  return { frame, toggle };
+  const shown: DirectoryFrameState = touch
+    ? { ...frame, collapsed: !touchOpen, directoryWidth: null }
+    : frame;
+  return { frame: shown, toggle, hidden: touch && pathname === "/home" };
 }
 
 /** The workspace the route names: its own id, a project's organisation, or a DM's. */
@@ -304,7 +318,7 @@ function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: 
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
-  const { frame, toggle } = useDirectoryFrame();
+  const { frame, toggle, hidden } = useDirectoryFrame();
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
@@ -337,10 +351,10 @@ function DirectoryFrame() {
   return (
     <div
       className="grid h-dvh gap-2 bg-background text-foreground"
-      style={{ gridTemplateColumns: `${width} minmax(0, 1fr)` }}
+      style={{ gridTemplateColumns: hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)` }}
       data-directory-collapsed={frame.collapsed}
     >
-      <aside className="min-h-0 border-border border-r bg-card/60">
+      <aside hidden={hidden} className="min-h-0 border-border border-r bg-card/60">
         {frame.collapsed ? (
           <CollapsedRail items={railItems(model)} onToggleCollapse={toggle} />
         ) : (
