@@ -21,6 +21,8 @@ const renderBody = createMessageBodyRenderer({
 const client = new QueryClient();
 
 const roots = new Map<string, { root: Root; host: HTMLElement }>();
+// The messages answered from a lightbox, in order.
+const replies: string[] = [];
 
 function mount(message: Partial<ChatMessage> & { id: string }): void {
   const host = document.createElement("article");
@@ -31,7 +33,11 @@ function mount(message: Partial<ChatMessage> & { id: string }): void {
   flushSync(() =>
     root.render(
       <QueryClientProvider client={client}>
-        {renderBody({ body: "", authorUserId: "u-bob", ...message } as ChatMessage)}
+        {renderBody({ body: "", authorUserId: "u-bob", ...message } as ChatMessage, {
+          showTail: true,
+          onReply: () => replies.push(message.id),
+          hold: () => {},
+        })}
       </QueryClientProvider>,
     ),
   );
@@ -57,4 +63,6 @@ function parked() {
   };
 }
 
-Object.assign(window, { gallery: { mount, unmount, parked, adoptVideoElement, getVideoParking } });
+Object.assign(window, {
+  gallery: { mount, unmount, parked, replies, adoptVideoElement, getVideoParking },
+});

@@ -82,6 +82,7 @@ type GalleryPage = {
   mount(message: object): void;
   unmount(id: string): void;
   parked(): { active: string | null; playing: boolean; position: number; positions: Record<string, number> };
+  replies: string[];
 };
 const gallery = (page: Page, run: (api: GalleryPage, arg: never) => unknown, arg?: unknown) =>
   page.evaluate(
@@ -130,6 +131,20 @@ describe("images and galleries", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label")))
       .toBe("Open photo-0.png");
+    await page.close();
+  });
+
+  it("answers the message from the lightbox once it has closed", async () => {
+    const page = await open();
+    await gallery(page, (api, message) => api.mount(message), {
+      id: "m7",
+      attachment: { kind: "files", files: photos.slice(0, 2) },
+    });
+    await page.getByRole("button", { name: "Open photo-0.png" }).click();
+    const dialog = page.getByRole("dialog", { name: "photo-0.png" });
+    await dialog.getByRole("button", { name: "Reply" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect(gallery(page, (api) => api.replies)).resolves.toEqual(["m7"]);
     await page.close();
   });
 

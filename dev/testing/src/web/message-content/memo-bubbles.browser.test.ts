@@ -1,7 +1,8 @@
 // Message bubbles in the running app in real Chromium against the local service: the viewer's own
 // memo sits at the end in the own tone and another person's at the start in theirs, each with its
-// tail; a photo's bubble is as wide as the picture fitted to it; the memo's action menu
-// transcribes it under the bubble, which shows the loading bars and then the text.
+// tail (curled the other way on a right-to-left page) and its message's author and time; a
+// photo's bubble is as wide as the picture fitted to it; the memo's action menu transcribes it
+// under the bubble, which shows the loading bars and then the text.
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -187,6 +188,19 @@ describe("voice memo bubbles", () => {
       ).toEqual([]);
       await keepScreens({ [`memo-bubbles-${scheme}`]: ada });
     }
+    // A message that is only a memo holds its author line and its time in its bubble.
+    await expect(other.locator("header").textContent()).resolves.toBe("Ben Bubble");
+    await expect(other.locator('[data-slot="message-metadata"] time').count()).resolves.toBe(1);
+    // On a right-to-left page each side's tail curls the way the other side's did.
+    const curl = (bubble: Locator) =>
+      bubble.locator('[data-slot="bubble-tail"]').evaluate((element) => getComputedStyle(element).clipPath);
+    const [end, start] = [await curl(own), await curl(other)];
+    expect(end).not.toBe(start);
+    await ada.evaluate(() => {
+      document.documentElement.dir = "rtl";
+    });
+    await expect.poll(() => curl(own)).toBe(start);
+    await expect(curl(other)).resolves.toBe(end);
   });
 
   it("fits a photo to its bubble, which is as wide as the fitted picture", async () => {

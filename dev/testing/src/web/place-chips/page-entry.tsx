@@ -36,8 +36,7 @@ function PollCard() {
 function Page({ messages, setup }: { messages: ChatMessage[]; setup: Setup }) {
   const renderBody = createMessageBodyRenderer({
     viewerId: setup.userId,
-    renderInlineOf: (message) =>
-      placeChipsInline(message, setup.channelId, { artifactsHost: setup.artifactsHost }),
+    renderInlineOf: () => placeChipsInline(setup.channelId, { artifactsHost: setup.artifactsHost }),
   });
   return (
     <div id="timeline" style={{ height: "600px", overflowY: "auto" }}>

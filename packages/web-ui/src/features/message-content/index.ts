@@ -20,9 +20,14 @@ export {
   type TokenStatus,
   type TokenTone,
 } from "./model/plugin-status";
-export { createMessageBodyRenderer, type MessageBodyRendererOptions } from "./views/body-renderer";
+export {
+  type BubbleRowPieces,
+  createMessageBodyRenderer,
+  type MessageBodyRendererOptions,
+} from "./views/body-renderer";
 export { MentionAvatar, type MentionMember } from "./views/mention-avatar";
 export {
+  channelReferenceResolvers,
   type InlinePartContext,
   type InlinePartRenderer,
   MessageText,

@@ -19,6 +19,7 @@ export {
   messageSummaryLine,
   type ReplySummary,
   replySummaryOf,
+  tailedMessageIds,
   type TimelineItem,
   timelineItemKey,
 } from "./model/timeline-items";

@@ -82,6 +82,10 @@ export { MessageRow, MessageRowView, messageElementId } from "./views/message-ro
 export { MessageTimeline, type MessageTimelineProps, type TimelineHandle } from "./views/message-timeline";
 export { ReceiptDetails, ReceiptReaderLine } from "./views/receipt-details";
 export { DateRow, FloatingDate, OlderMessagesLoading } from "./views/timeline-pieces";
-export { type TimelineServices, TimelineServicesProvider } from "./views/timeline-services";
+export {
+  type RowBodyPieces,
+  type TimelineServices,
+  TimelineServicesProvider,
+} from "./views/timeline-services";
 export { UnreadDivider } from "./views/unread-divider";
 export { rowSizeMemory } from "./model/row-size-memory";

@@ -567,11 +567,12 @@ export function ChatView({ place }: ChatViewProps) {
     const render = createMessageBodyRenderer({
       viewerId,
       paneChannelKey: place.chatKey,
-      renderInlineOf: (message) => placeChipsInline(message, place.chatKey),
+      renderInlineOf: () => placeChipsInline(place.chatKey),
       ...attachments.body,
     });
     const stop = uploads ? (key: UploadSendKey) => uploads.outbox.stopUploadSend(key) : null;
-    return (message: ChatMessage) => withUploadSend(message, render(message), stop);
+    type Row = Parameters<typeof render>[1];
+    return (message: ChatMessage, row?: Row) => withUploadSend(message, render(message, row), stop);
   }, [viewerId, place.chatKey, attachments, uploads]);
   const composerArea = useRef<HTMLDivElement | null>(null);
   const focusComposer = useCallback(() => {

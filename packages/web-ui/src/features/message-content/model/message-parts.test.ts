@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseMessageBody, type Segment } from "../../../lib/text";
-import { markPluginTokens, pluginTokenTexts } from "./message-parts";
+import { markPluginTokens, referenceByTokenOf } from "./message-parts";
 
 const PR = "$github:acme/web:pr:42";
 const PR_LONGER = "$github:acme/web:pr:421";
@@ -45,9 +45,12 @@ describe("markPluginTokens", () => {
     expect(block).toMatchObject({ code: PR });
   });
 
-  it("takes the token texts of well-formed entries only", () => {
-    expect(pluginTokenTexts([null, { token: PR }, { token: 3 }, "x", { token: ISSUE }])).toEqual([PR, ISSUE]);
-    expect(pluginTokenTexts(null)).toEqual([]);
+  it("indexes well-formed references by token, the first of a token winning", () => {
+    const first = { token: PR, title: "first" };
+    const index = referenceByTokenOf([null, first, { token: 3 }, "x", { token: ISSUE }, { token: PR }]);
+    expect([...index.keys()]).toEqual([PR, ISSUE]);
+    expect(index.get(PR)).toBe(first);
+    expect(referenceByTokenOf(null).size).toBe(0);
   });
 });
 

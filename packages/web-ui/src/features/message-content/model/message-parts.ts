@@ -265,12 +265,21 @@ export function markPluginTokens(segments: readonly Segment[], tokenTexts: reado
   return walk(segments);
 }
 
-/** The token texts of a message's plugin references (entries may be null or malformed). */
-export function pluginTokenTexts(references: readonly unknown[] | null | undefined): string[] {
-  const out: string[] = [];
+/** A plugin reference of a message: its token and whatever else the server's record holds. */
+export type TokenReference = { token: string } & Record<string, unknown>;
+
+/**
+ * A message's plugin references by token: null and malformed entries are skipped and the first
+ * reference of a token wins.
+ */
+export function referenceByTokenOf(
+  references: readonly unknown[] | null | undefined,
+): ReadonlyMap<string, TokenReference> {
+  const out = new Map<string, TokenReference>();
   for (const entry of references ?? []) {
-    const token = (entry as { token?: unknown } | null)?.token;
-    if (typeof token === "string") out.push(token);
+    if (typeof entry !== "object" || entry === null) continue;
+    const token = (entry as { token?: unknown }).token;
+    if (typeof token === "string" && !out.has(token)) out.set(token, entry as TokenReference);
   }
   return out;
 }

@@ -39,6 +39,7 @@ export function AttachmentView({
   fileAddress,
   channelKey,
   openFile,
+  onReply,
 }: {
   attachment: { kind: string; files?: unknown };
   alignEnd?: boolean;
@@ -50,6 +51,8 @@ export function AttachmentView({
   channelKey?: string;
   /** Opens a file in the chat's preview panel; without it file chips cannot be opened. */
   openFile?: OpenFile | undefined;
+  /** Answers the message; a picture's lightbox offers it. */
+  onReply?: (() => void) | undefined;
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
@@ -78,6 +81,7 @@ export function AttachmentView({
             fileAddress={fileAddress}
             alignEnd={alignEnd}
             channelKey={chatKey}
+            onReply={onReply}
           />
         </div>
       ) : groups.images.length > 1 ? (
@@ -86,6 +90,7 @@ export function AttachmentView({
           fileAddress={fileAddress}
           alignEnd={alignEnd}
           channelKey={chatKey}
+          onReply={onReply}
         />
       ) : null}
       {groups.videos.map((file) => (

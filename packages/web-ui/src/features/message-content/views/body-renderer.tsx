@@ -1,14 +1,22 @@
-import { type ReactNode, useMemo } from "react";
+import type { ReactNode } from "react";
 import type { ChatMessage } from "../../chat";
 import { type AttachmentRenderers, AttachmentView } from "./attachment-view";
 import type { FileTextRead } from "./html-page-preview";
 import { type InlinePart, type InlinePartRenderer, MessageText, type MessageTextProps } from "./message-text";
 import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memos";
 import type { FileAddress } from "../model/file-address";
+import type { TokenReference } from "../model/message-parts";
 import type { OpenFile } from "../../uploads";
 import { readAttachmentFiles, fileGroupOf, type AttachmentFile } from "../model/attachment-files";
 import { bubbleToneOf, tailIndexOf } from "../model/bubble-layout";
-import { AttachmentPiece, attachmentPiecesOf, BubbleMedia, MessageBubble, VoiceMemoBubbles } from "./bubbles";
+import {
+  AttachmentPiece,
+  type AttachmentPieceValue,
+  attachmentPiecesOf,
+  BubbleMedia,
+  MessageBubble,
+  VoiceMemoBubbles,
+} from "./bubbles";
 
 const isMediaFile = (file: AttachmentFile) => {
   const group = fileGroupOf(file);
@@ -31,22 +39,42 @@ export type MessageBodyRendererOptions = Omit<MessageTextProps, "body" | "codeBl
   openFile?: OpenFile;
 };
 
+/**
+ * What the row supplies for a message drawn wholly in bubbles: its author, forward and reply
+ * elements for the first bubble, its time and receipt for the last, and whether the tail shows.
+ * `hold` tells the row the pieces were placed, so it leaves its own out.
+ */
+export type BubbleRowPieces = {
+  author?: ReactNode;
+  forward?: ReactNode;
+  reply?: ReactNode;
+  metadata?: ReactNode;
+  showTail: boolean;
+  /** Answers the message from its pictures' lightbox. */
+  onReply?: (() => void) | undefined;
+  hold(): void;
+};
+
 /** A renderer of one message's inline chips; null or undefined leaves the part to the next one. */
-export type InlineChipRenderer = (segment: InlinePart, place: { linkCard: boolean }) => ReactNode | undefined;
+export type InlineChipRenderer = (
+  segment: InlinePart,
+  place: { linkCard: boolean; referenceByToken: ReadonlyMap<string, TokenReference> },
+) => ReactNode | undefined;
 
 function withMessageChips(
   chips: InlineChipRenderer | undefined,
   rest: readonly InlinePartRenderer[] | undefined,
 ): readonly InlinePartRenderer[] | undefined {
   if (!chips) return rest;
-  const first: InlinePartRenderer = (part, inline) => chips(part, { linkCard: inline.card }) ?? undefined;
+  const first: InlinePartRenderer = (part, inline) =>
+    chips(part, { linkCard: inline.card, referenceByToken: inline.referenceByToken }) ?? undefined;
   return [first, ...(rest ?? [])];
 }
 
 /** The timeline's body seam: a message's text through the message text pipeline, then its attachment. */
 export function createMessageBodyRenderer(
   options: MessageBodyRendererOptions,
-): (message: ChatMessage) => ReactNode {
+): (message: ChatMessage, row?: BubbleRowPieces) => ReactNode {
   const {
     viewerId,
     renderInlineOf,
@@ -57,7 +85,8 @@ export function createMessageBodyRenderer(
     openFile,
     ...textProps
   } = options;
-  return (message) => {
+  const bubbled = fileAddress !== undefined && !attachmentRenderers?.image && !attachmentRenderers?.video;
+  return (message, row) => {
     const own = viewerId !== null && message.authorUserId === viewerId;
     const text = (
       <MessageText
@@ -71,12 +100,20 @@ export function createMessageBodyRenderer(
     );
     const attachment = message.attachment as { kind?: unknown } | null | undefined;
     if (!readFileText || !attachment || typeof attachment.kind !== "string") return text;
+    const blank = message.body.trim() === "";
+    const layout = attachmentLayoutOf(attachment as { kind: string }, bubbled);
+    // Without text above them, bubbles that hold the whole attachment take the row's own pieces.
+    const placed = row !== undefined && blank && layout.bubbles > 0 && layout.outside === 0;
+    if (placed) row.hold();
     return (
       <>
-        {message.body.trim() === "" ? null : text}
+        {blank ? null : text}
         <MessageAttachment
-          attachment={attachment as { kind: string }}
+          layout={layout}
           own={own}
+          showTail={row?.showTail ?? true}
+          row={placed ? row : undefined}
+          onReply={row?.onReply}
           messageId={message.id}
           channelKey={textProps.paneChannelKey ?? ""}
           readFileText={readFileText}
@@ -90,14 +127,58 @@ export function createMessageBodyRenderer(
   };
 }
 
+type AttachmentLayout = {
+  voice: ReturnType<typeof splitVoiceAttachment>["voice"];
+  other: ReturnType<typeof splitVoiceAttachment>["other"];
+  /** The files of a files attachment shown in bubbles and pieces; null when shown whole. */
+  files: AttachmentFile[] | null;
+  media: AttachmentFile[];
+  pieces: AttachmentPieceValue[];
+  /** How many bubbles the message's stack holds: one per memo, one for its pictures. */
+  bubbles: number;
+  /** How many blocks stand outside the bubbles. */
+  outside: number;
+};
+
+const layouts = new WeakMap<object, { bubbled: boolean; layout: AttachmentLayout }>();
+
 /**
- * A message's attachment under its text: memos and pictures in bubbles of the message's side and
- * tone, pages and other files below them. The split is kept per attachment, so the pieces keep
+ * The split of an attachment into bubbles and pieces, kept per attachment, so the pieces keep
  * their files' identity across the row's renders.
  */
+function attachmentLayoutOf(attachment: { kind: string }, bubbled: boolean): AttachmentLayout {
+  const known = layouts.get(attachment);
+  if (known && known.bubbled === bubbled) return known.layout;
+  const split = splitVoiceAttachment(attachment);
+  const files =
+    bubbled && split.other?.kind === "files"
+      ? readAttachmentFiles(Array.isArray(split.other.files) ? split.other.files : [])
+      : null;
+  const media = files ? files.filter(isMediaFile) : [];
+  const pieces = files ? attachmentPiecesOf(files) : [];
+  const layout: AttachmentLayout = {
+    ...split,
+    files,
+    media,
+    pieces,
+    bubbles: (split.voice?.files.length ?? 0) + (media.length > 0 ? 1 : 0),
+    outside: pieces.length + (split.other && !files ? 1 : 0),
+  };
+  layouts.set(attachment, { bubbled, layout });
+  return layout;
+}
+
+/**
+ * A message's attachment under its text: memos and pictures in bubbles of the message's side and
+ * tone, pages and other files below them. Given the row's pieces, the first bubble starts with
+ * its author line and the last ends with its time.
+ */
 function MessageAttachment({
-  attachment,
+  layout,
   own,
+  showTail,
+  row,
+  onReply,
   messageId,
   channelKey,
   readFileText,
@@ -106,8 +187,11 @@ function MessageAttachment({
   transcripts,
   openFile,
 }: {
-  attachment: { kind: string };
+  layout: AttachmentLayout;
   own: boolean;
+  showTail: boolean;
+  row: BubbleRowPieces | undefined;
+  onReply: (() => void) | undefined;
   messageId: string;
   channelKey: string;
   readFileText: FileTextRead;
@@ -116,21 +200,19 @@ function MessageAttachment({
   transcripts: TranscriptClient | undefined;
   openFile: OpenFile | undefined;
 }) {
-  const bubbled = fileAddress !== undefined && !attachmentRenderers?.image && !attachmentRenderers?.video;
-  const { voice, other, files } = useMemo(() => {
-    const split = splitVoiceAttachment(attachment);
-    const listed =
-      bubbled && split.other?.kind === "files"
-        ? readAttachmentFiles(Array.isArray(split.other.files) ? split.other.files : [])
-        : null;
-    return { ...split, files: listed };
-  }, [attachment, bubbled]);
-  const media = useMemo(() => (files ? files.filter(isMediaFile) : []), [files]);
-  const pieces = useMemo(() => (files ? attachmentPiecesOf(files) : []), [files]);
+  const { voice, other, files, media, pieces, bubbles: count } = layout;
   const memoCount = voice?.files.length ?? 0;
-  const count = memoCount + (media.length > 0 ? 1 : 0);
-  const tailIndex = tailIndexOf(count, true);
+  const tailIndex = tailIndexOf(count, showTail);
   const tone = bubbleToneOf(own);
+  const mediaBubble = media.length > 0 && fileAddress !== undefined;
+  const head =
+    row && (row.author || row.forward || row.reply) ? (
+      <>
+        {row.author ?? null}
+        {row.forward ?? null}
+        {row.reply ?? null}
+      </>
+    ) : null;
   return (
     <>
       {count > 0 ? (
@@ -150,9 +232,12 @@ function MessageAttachment({
               messageId={messageId}
               fileAddress={fileAddress}
               transcripts={transcripts}
+              {...(row ? { author: row.author, forward: row.forward, reply: row.reply } : {})}
+              // The time ends the message's last bubble, which is the pictures' when they follow.
+              {...(row && !mediaBubble ? { metadata: row.metadata } : {})}
             />
           ) : null}
-          {media.length > 0 && fileAddress ? (
+          {mediaBubble ? (
             <MessageBubble
               tone={tone}
               index={memoCount}
@@ -161,13 +246,24 @@ function MessageAttachment({
               tail={tailIndex === memoCount}
               media
             >
+              {memoCount === 0 && head ? (
+                <div data-slot="media-bubble-head" className="px-2 pt-1 pb-1">
+                  {head}
+                </div>
+              ) : null}
               <BubbleMedia
                 files={media}
                 channelKey={channelKey}
                 alignEnd={own}
                 fileAddress={fileAddress}
                 messageId={messageId}
+                onReply={onReply}
               />
+              {row?.metadata ? (
+                <div data-slot="media-bubble-metadata" className="flex justify-end px-2 pt-0.5">
+                  {row.metadata}
+                </div>
+              ) : null}
             </MessageBubble>
           ) : null}
         </div>
@@ -189,6 +285,7 @@ function MessageAttachment({
           readFileText={readFileText}
           renderers={attachmentRenderers ?? {}}
           channelKey={channelKey}
+          onReply={onReply}
           {...(fileAddress ? { fileAddress } : {})}
           {...(openFile ? { openFile } : {})}
         />

@@ -227,6 +227,7 @@ export function BubbleMedia({
   alignEnd,
   fileAddress,
   messageId,
+  onReply,
 }: {
   files: readonly AttachmentFile[];
   channelKey: string;
@@ -234,6 +235,8 @@ export function BubbleMedia({
   fileAddress: FileAddress;
   /** The message the media belong to, which a playing video's bar leads back to. */
   messageId?: string;
+  /** Answers the message from a picture's lightbox. */
+  onReply?: (() => void) | undefined;
 }) {
   const blocks = bubbleMediaBlocks(files, mediaKindOf);
   if (blocks.length === 0) return null;
@@ -266,6 +269,7 @@ export function BubbleMedia({
                 fileAddress={fileAddress}
                 alignEnd={alignEnd}
                 channelKey={channelKey}
+                onReply={onReply}
                 fitBubble
               />
             </div>
@@ -278,6 +282,7 @@ export function BubbleMedia({
             fileAddress={fileAddress}
             alignEnd={alignEnd}
             channelKey={channelKey}
+            onReply={onReply}
             fitBubble
           />
         );

@@ -1,8 +1,9 @@
-import { ChevronLeftIcon, ChevronRightIcon, XIcon } from "lucide-react";
+import { ChevronLeftIcon, ChevronRightIcon, ReplyIcon, XIcon } from "lucide-react";
 import {
   type CSSProperties,
   createContext,
   type ReactNode,
+  type Ref,
   useContext,
   useEffect,
   useRef,
@@ -19,28 +20,36 @@ const ROW_INTERACTIVE = { "data-row-interactive": "" };
 /** The lightbox's own actions on its current image ("Copy image"); the host hands them in. */
 export const LightboxActionsContext = createContext<((file: AttachmentFile) => ReactNode) | null>(null);
 
-/** The pressable surface of an image tile. */
+export type ImageTileProps = {
+  "aria-label": string;
+  onClick(event: React.MouseEvent<HTMLButtonElement>): void;
+  className?: string;
+  style?: CSSProperties;
+};
+
+/** The pressable surface of an image tile; `openRef` takes the button the lightbox opens from. */
 export function ImageTileButton({
   file,
-  label,
-  onPress,
-  className,
-  style,
+  props,
+  openRef,
   children,
 }: {
   file: AttachmentFile;
-  label: string;
-  onPress(event: React.MouseEvent<HTMLButtonElement>): void;
-  className?: string;
-  style?: CSSProperties;
+  props: ImageTileProps;
+  openRef?: Ref<HTMLButtonElement>;
   children: ReactNode;
 }) {
   return (
-    <div data-attachment-file-id={file.id} className={`relative ${className ?? ""}`} style={style}>
+    <div
+      data-attachment-file-id={file.id}
+      className={`relative ${props.className ?? ""}`}
+      style={props.style}
+    >
       <button
+        ref={openRef}
         type="button"
-        aria-label={label}
-        onClick={onPress}
+        aria-label={props["aria-label"]}
+        onClick={props.onClick}
         className="block size-full cursor-zoom-in overflow-hidden rounded-md border-0 bg-muted p-0 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
         {...ROW_INTERACTIVE}
       >
@@ -124,6 +133,7 @@ export function SingleImage({
   alignEnd = false,
   channelKey = "",
   fitBubble = false,
+  onReply,
 }: {
   file: AttachmentFile;
   fileAddress?: FileAddress | undefined;
@@ -131,6 +141,7 @@ export function SingleImage({
   channelKey?: string;
   /** Sized by the bubble fit of its recorded size rather than the row's free tile. */
   fitBubble?: boolean;
+  onReply?: (() => void) | undefined;
 }) {
   return (
     <ImageGallery
@@ -139,6 +150,7 @@ export function SingleImage({
       alignEnd={alignEnd}
       channelKey={channelKey}
       fitBubble={fitBubble}
+      onReply={onReply}
       single
     />
   );
@@ -163,6 +175,7 @@ export function ImageGallery({
   single = false,
   channelKey = "",
   fitBubble = false,
+  onReply,
 }: {
   files: readonly AttachmentFile[];
   fileAddress?: FileAddress | undefined;
@@ -171,9 +184,13 @@ export function ImageGallery({
   channelKey?: string;
   /** Inside a bubble the images are the bubble variant's tile grid. */
   fitBubble?: boolean;
+  /** Answers the message; the lightbox offers "Reply" with it. */
+  onReply?: (() => void) | undefined;
 }) {
   const [open, setOpen] = useState<number | null>(null);
   const place = useRef<Element | null>(null);
+  // The button each tile opens the lightbox from, by file id.
+  const openers = useRef(new Map<string, HTMLButtonElement>());
   const layout = single ? null : galleryLayoutOf(files.length);
   if (!single && layout === null) return null;
   const press = (index: number) => (event: React.MouseEvent<HTMLButtonElement>) => {
@@ -185,10 +202,16 @@ export function ImageGallery({
     <ImageTile key={file.id} file={file} fileAddress={fileAddress} channelKey={channelKey}>
       <ImageTileButton
         file={file}
-        label={`Open ${file.name}`}
-        onPress={press(index)}
-        className={className ?? (single ? "max-h-80 max-w-full" : "aspect-square")}
-        {...(style ? { style } : {})}
+        props={{
+          "aria-label": `Open ${file.name}`,
+          onClick: press(index),
+          className: className ?? (single ? "max-h-80 max-w-full" : "aspect-square"),
+          ...(style ? { style } : {}),
+        }}
+        openRef={(element) => {
+          if (element) openers.current.set(file.id, element);
+          else openers.current.delete(file.id);
+        }}
       >
         <TilePicture file={file} fileAddress={fileAddress} />
       </ImageTileButton>
@@ -230,14 +253,19 @@ export function ImageGallery({
           channelKey={channelKey}
           onIndex={setOpen}
           onClose={() => {
-            const index = open;
+            const id = files[open]?.id ?? "";
             setOpen(null);
-            // Focus goes back to the tile the lightbox was opened from.
-            const tile = place.current?.querySelector<HTMLButtonElement>(
-              `[data-attachment-file-id="${CSS.escape(files[index]?.id ?? "")}"] button`,
-            );
+            // Focus goes back to the tile the lightbox was opened from; a remounted tile is found
+            // again in the place the tiles stood.
+            const opener = openers.current.get(id);
+            const tile = opener?.isConnected
+              ? opener
+              : place.current?.querySelector<HTMLButtonElement>(
+                  `[data-attachment-file-id="${CSS.escape(id)}"] button`,
+                );
             tile?.focus();
           }}
+          {...(onReply ? { onReply } : {})}
         />
       ) : null}
     </>
@@ -251,6 +279,7 @@ function Lightbox({
   channelKey,
   onIndex,
   onClose,
+  onReply,
 }: {
   files: readonly AttachmentFile[];
   index: number;
@@ -258,8 +287,10 @@ function Lightbox({
   channelKey: string;
   onIndex(index: number): void;
   onClose(): void;
+  onReply?: () => void;
 }) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const replying = useRef(false);
   const actions = useContext(LightboxActionsContext);
   const current = files[index];
   useEffect(() => {
@@ -273,7 +304,14 @@ function Lightbox({
       ref={dialog}
       data-slot="lightbox"
       aria-labelledby={titleId}
-      onClose={onClose}
+      onClose={() => {
+        onClose();
+        // The answer starts once the lightbox is gone, so focus lands where the reply is written.
+        if (replying.current) {
+          replying.current = false;
+          onReply?.();
+        }
+      }}
       onKeyDown={(event) => {
         if (files.length < 2) return;
         if (event.key === "ArrowRight") step(1);
@@ -288,6 +326,19 @@ function Lightbox({
             {current?.name ?? "Image gallery"}
           </h2>
           {current && actions ? actions(current) : null}
+          {onReply ? (
+            <button
+              type="button"
+              onClick={() => {
+                replying.current = true;
+                dialog.current?.close();
+              }}
+              className="flex h-8 items-center gap-1.5 rounded-md px-2 text-sm hover:bg-white/10"
+            >
+              <ReplyIcon aria-hidden className="size-4" />
+              Reply
+            </button>
+          ) : null}
           {files.length > 1 ? (
             <span className="text-white/70 text-xs tabular-nums">{`${index + 1} of ${files.length}`}</span>
           ) : null}

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode, useMemo } from "react";
-import { parseMessageLink } from "../../../lib/links";
+import { type ChannelReference, findChannelReference, parseMessageLink } from "../../../lib/links";
 import { type BodyResolvers, messageLinkHref, parseMessageBody, type Segment } from "../../../lib/text";
 import { isAppUrl } from "../../chat";
 import {
@@ -10,7 +10,8 @@ import {
   type LinkSegment,
   type MessagePart,
   markPluginTokens,
-  pluginTokenTexts,
+  referenceByTokenOf,
+  type TokenReference,
 } from "../model/message-parts";
 import { MentionAvatar, type MentionMember } from "./mention-avatar";
 import { CodeBlockPart, type CodeBlockVariant, MathFormula } from "./rich-parts";
@@ -23,6 +24,8 @@ export type MessageTextProps = BodyResolvers & {
   paneChannelKey?: string | null;
   meId?: string | null;
   resolveMentionMember?(username: string): MentionMember | null | undefined;
+  /** The channel a channel part names (its address, else its slug); an unknown one stays text. */
+  resolveChannelReference?(text: string): ChannelReference | null | undefined;
   codeBlockVariant?: CodeBlockVariant;
   emphasizeWords?: readonly string[];
   /** Which links alone on their line become cards; bare web and app links when absent. */
@@ -40,6 +43,8 @@ export type InlinePartContext = {
   hostChannelKey: string | null;
   /** The link is alone on its line and was taken as a card. */
   card: boolean;
+  /** The message's plugin references by token. */
+  referenceByToken: ReadonlyMap<string, TokenReference>;
 };
 
 export type InlinePart = Extract<Segment, { kind: "link" | "pluginToken" | "time" | "githubRef" }>;
@@ -48,11 +53,13 @@ export type InlinePart = Extract<Segment, { kind: "link" | "pluginToken" | "time
 export type InlinePartRenderer = (part: InlinePart, context: InlinePartContext) => ReactNode | undefined;
 
 type RenderContext = {
+  referenceByToken: ReadonlyMap<string, TokenReference>;
   linkCards: ReadonlySet<LinkSegment>;
   inlineMessageTargets: ReadonlySet<string>;
   codeBlockVariant: CodeBlockVariant;
   meId: string | null;
   resolveMentionMember: MessageTextProps["resolveMentionMember"];
+  resolveChannelReference: MessageTextProps["resolveChannelReference"];
   renderLinkCard: MessageTextProps["renderLinkCard"];
   emphasize: ReadonlySet<string> | null;
   inlineRenderers: readonly InlinePartRenderer[];
@@ -78,12 +85,15 @@ export function MessageText(props: MessageTextProps) {
     codeBlockVariant = "other",
     meId = null,
     resolveMentionMember,
+    resolveChannelReference,
     renderLinkCard,
     emphasizeWords,
     inlineRenderers = NO_INLINE_RENDERERS,
     paneChannelKey = null,
     pluginReferences = null,
   } = props;
+  // Rebuilt only when the reference list changes.
+  const referenceByToken = useMemo(() => referenceByTokenOf(pluginReferences), [pluginReferences]);
   const pipeline = useMemo(() => {
     const parsed = parseMessageBody(body, {
       ...(isMentionable ? { isMentionable } : {}),
@@ -91,7 +101,7 @@ export function MessageText(props: MessageTextProps) {
       ...(resolveMentionLabel ? { resolveMentionLabel } : {}),
       ...(resolveChannelLabel ? { resolveChannelLabel } : {}),
     });
-    const segments = markPluginTokens(parsed, pluginTokenTexts(pluginReferences));
+    const segments = markPluginTokens(parsed, [...referenceByToken.keys()]);
     const targets = collectInlineMessageTargets(segments, parseMessageLink);
     const { parts, cards } = extractLinkCards(segments, acceptsLinkCard);
     return {
@@ -106,18 +116,20 @@ export function MessageText(props: MessageTextProps) {
     resolveMentionLabel,
     resolveChannelLabel,
     acceptsLinkCard,
-    pluginReferences,
+    referenceByToken,
   ]);
   const emphasize = useMemo(
     () => (emphasizeWords && emphasizeWords.length > 0 ? new Set(emphasizeWords.map(lower)) : null),
     [emphasizeWords],
   );
   const context: RenderContext = {
+    referenceByToken,
     linkCards: pipeline.cards,
     inlineMessageTargets: pipeline.targets,
     codeBlockVariant,
     meId,
     resolveMentionMember,
+    resolveChannelReference,
     renderLinkCard,
     emphasize,
     inlineRenderers,
@@ -164,6 +176,7 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
     const inline = {
       hostChannelKey: context.hostChannelKey,
       card: part.kind === "link" && context.linkCards.has(part),
+      referenceByToken: context.referenceByToken,
     };
     for (const render of context.inlineRenderers) {
       const element = render(part, inline);
@@ -182,7 +195,11 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
     case "mention":
       return <MentionPart part={part} context={context} />;
     case "channelReference": {
-      const href = part.href === undefined ? null : messageLinkHref(part.href);
+      // A known channel leads to its own page; otherwise only a safe address the text carries.
+      const named = part.href ?? part.slug;
+      const reference = named === undefined ? null : context.resolveChannelReference?.(named);
+      const address = reference ? reference.href : part.href;
+      const href = address === undefined || address === "" ? null : messageLinkHref(address);
       return href === null ? (
         <span data-slot="channel-reference" className="font-medium text-primary">
           {part.text}
@@ -191,6 +208,7 @@ function renderPart(part: Segment, context: RenderContext): ReactNode {
         <a
           href={href}
           data-slot="channel-reference"
+          data-channel-id={reference?.id}
           className="font-medium text-primary"
           {...ROW_INTERACTIVE}
         >
@@ -353,4 +371,17 @@ function MentionPart({
       {member ? `@${member.displayName}` : part.text}
     </span>
   );
+}
+
+/**
+ * The parser's and the renderer's channel resolvers over the channels a chat's text may name: a
+ * slug (ignoring case) or a full address that names exactly one of them.
+ */
+export function channelReferenceResolvers(references: readonly ChannelReference[]) {
+  const find = (text: string) => findChannelReference(references, text);
+  return {
+    isChannelReference: (slug: string) => find(slug) !== null,
+    resolveChannelLabel: (slug: string) => find(slug)?.name,
+    resolveChannelReference: find,
+  };
 }

@@ -1,30 +1,28 @@
 import type { ReactNode } from "react";
 import type { Segment } from "../../../lib/text";
-import type { ChatMessage } from "../../chat";
 import { readTimeTag, TimeTagPart } from "../../time-tags";
 import { LinkPart } from "./link-part";
 import { type PluginReference, PluginTokenPart } from "./plugin-token-part";
 
-function referenceOf(message: ChatMessage, token: string): PluginReference | null {
-  for (const entry of message.pluginReferences ?? []) {
-    const reference = entry as Partial<PluginReference> & { token?: unknown };
-    if (reference.token !== token) continue;
-    if (typeof reference.plugin?.id !== "string" || typeof reference.action?.id !== "string") return null;
-    return reference as PluginReference;
-  }
-  return null;
+/** The token's reference, when it names its plugin and action. */
+function referenceOf(entry: unknown): PluginReference | null {
+  const reference = entry as Partial<PluginReference> | undefined;
+  if (typeof reference?.plugin?.id !== "string" || typeof reference.action?.id !== "string") return null;
+  return reference as PluginReference;
 }
 
 /**
- * The message text's inline hook for one message: place links become chips, plugin tokens their
+ * The message text's inline hook of a chat: place links become chips, plugin tokens their
  * chips and time tags their time elements; anything else keeps the text's own rendering.
  */
 export function placeChipsInline(
-  message: ChatMessage,
   hostChannelKey: string | null,
   options: { artifactsHost?: string | null } = {},
 ) {
-  return (segment: Segment, place: { linkCard: boolean }): ReactNode | undefined => {
+  return (
+    segment: Segment,
+    place: { linkCard: boolean; referenceByToken: ReadonlyMap<string, unknown> },
+  ): ReactNode | undefined => {
     switch (segment.kind) {
       case "link":
         // LinkPart reads no hooks, so it can answer here whether the link is a chip at all.
@@ -41,7 +39,7 @@ export function placeChipsInline(
       case "pluginToken":
         return (
           <PluginTokenPart
-            attachment={referenceOf(message, segment.text)}
+            attachment={referenceOf(place.referenceByToken.get(segment.text))}
             token={segment.text}
             label={segment.fallbackLabel || segment.text}
           />

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ChatMessage } from "../../chat";
 import { findRepeatedLinks, previewLinkCandidates } from "./link-derivations";
 import { equalWithEventPlaceholders, meetingInviteStatus } from "./status-models";
-import { buildTimelineItems, replySummaryOf } from "./timeline-items";
+import { buildTimelineItems, replySummaryOf, tailedMessageIds } from "./timeline-items";
 
 const at = (day: number, minute: number) => new Date(2026, 4, day, 10, minute).toISOString();
 
@@ -37,12 +37,14 @@ const shape = (items: ReturnType<typeof buildTimelineItems>) =>
 
 describe("buildTimelineItems", () => {
   it("starts each day with a date item and a header, even for the same author", () => {
-    const items = buildTimelineItems([
+    const messages = [
       message("a", "u1", at(1, 0)),
       message("b", "u1", at(1, 1)),
       message("c", "u1", at(1, 2)),
       message("d", "u1", at(2, 0)),
-    ]);
+    ];
+    const items = buildTimelineItems(messages);
+    expect([...tailedMessageIds(messages)]).toEqual(["c", "d"]);
     expect(shape(items)).toEqual([
       "date 2026-05-01",
       "a header",

@@ -79,6 +79,15 @@ export function buildTimelineItems(messages: readonly ChatMessage[]): TimelineIt
   return items;
 }
 
+/** The messages that end their group: only their last bubble carries the tail. */
+export function tailedMessageIds(messages: readonly ChatMessage[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const item of buildTimelineItems(messages)) {
+    if (item.kind === "message" && item.showTail) ids.add(item.messageId);
+  }
+  return ids;
+}
+
 export type ReplySummary = { id: string; authorDisplayName: string; bodyPreview: string };
 
 /** The one-line summary of a body, attachment and plugin references. */

@@ -27,7 +27,7 @@ import { HeartBurst } from "./heart-burst";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
 import { ReceiptIndicator } from "./receipt-details";
-import { useTimelineServices } from "./timeline-services";
+import { type RowBodyPieces, useTimelineServices } from "./timeline-services";
 
 export type ForwardState = { status: "none" } | { status: "forwarded"; authorName?: string };
 
@@ -37,6 +37,8 @@ export type MessageRowProps = {
   selected?: boolean;
   rowRef?: Ref<HTMLElement>;
   style?: CSSProperties;
+  /** The last message of its group shows its bubbles' tail; true when absent. */
+  showTail?: boolean;
 };
 
 export type MessageRowViewProps = MessageRowProps & { forward: ForwardState };
@@ -64,6 +66,8 @@ function refusalText(refusal: unknown): string | undefined {
   }
   return undefined;
 }
+
+const METADATA_CLASS = "flex items-center gap-1 text-[13px] text-muted-foreground";
 
 /** The outbox retries a message by itself until it has tried a few times or was refused. */
 const SELF_RETRIES = 3;
@@ -130,6 +134,7 @@ export function MessageRowView({
   rowRef,
   style,
   forward,
+  showTail = true,
 }: MessageRowViewProps) {
   const services = useTimelineServices();
   const [deleteOpen, setDeleteOpen] = useState(false);
@@ -148,10 +153,43 @@ export function MessageRowView({
       ? services.renderForwarded(message, channelKey)
       : null;
   const selectControl = services.renderSelectControl?.(message) ?? null;
+  const author = <span className="font-semibold">{message.author.displayName}</span>;
+  const forwardLabel =
+    forward.status === "forwarded" && !forwarded ? (
+      <span className="text-xs text-muted-foreground">
+        {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
+      </span>
+    ) : null;
+  const time = (
+    <time dateTime={message.createdAt} className="tabular-nums">
+      {shortTime(message.createdAt)}
+    </time>
+  );
+  const receiptMark = own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null;
+  const attention = unsent ? null : (services.renderAttention?.(message) ?? null);
+  const replyInThread = services.replyInThread;
+  // A body drawn wholly in bubbles takes the row's header and time into them while it renders.
+  let held = false;
+  const pieces: RowBodyPieces = {
+    author: <header className="flex items-baseline gap-2">{author}</header>,
+    forward: forwardLabel,
+    reply: null,
+    metadata: (
+      <div data-slot="message-metadata" className={METADATA_CLASS}>
+        {time}
+        {receiptMark}
+      </div>
+    ),
+    showTail,
+    ...(replyInThread && !unsent ? { onReply: () => replyInThread(message) } : {}),
+    hold: () => {
+      held = true;
+    },
+  };
   const body: ReactNode = forwarded ? (
     forwarded
   ) : services.renderBody ? (
-    services.renderBody(message)
+    services.renderBody(message, pieces)
   ) : (
     <PlainMessageText body={message.body} />
   );
@@ -191,14 +229,12 @@ export function MessageRowView({
             className={`relative flex flex-col rounded-md text-sm leading-5 outline-none focus-visible:ring-2 focus-visible:ring-ring${selectControl ? " pl-8" : ""}`}
           >
             {selectControl}
-            <header className="flex items-baseline gap-2">
-              <span className="font-semibold">{message.author.displayName}</span>
-              {forward.status === "forwarded" && !forwarded ? (
-                <span className="text-xs text-muted-foreground">
-                  {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
-                </span>
-              ) : null}
-            </header>
+            {held ? null : (
+              <header className="flex items-baseline gap-2">
+                {author}
+                {forwardLabel}
+              </header>
+            )}
             <div data-slot="message-content">{body}</div>
             {services.renderAttachment?.(message) ?? null}
             {services.renderThreadSummary?.(message) ?? null}
@@ -209,16 +245,13 @@ export function MessageRowView({
               attachment={message.attachment}
             />
             {unsent ? null : (services.renderReactions?.(message) ?? null)}
-            <div
-              data-slot="message-metadata"
-              className="flex items-center gap-1 text-[13px] text-muted-foreground"
-            >
-              <time dateTime={message.createdAt} className="tabular-nums">
-                {shortTime(message.createdAt)}
-              </time>
-              {own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null}
-              {unsent ? null : (services.renderAttention?.(message) ?? null)}
-            </div>
+            {held && attention === null ? null : (
+              <div data-slot="message-metadata" className={METADATA_CLASS}>
+                {held ? null : time}
+                {held ? null : receiptMark}
+                {attention}
+              </div>
+            )}
             {message.id.startsWith("failed:") || message.deliveryStatus === "failed" ? (
               <UnsentBar message={message} />
             ) : null}

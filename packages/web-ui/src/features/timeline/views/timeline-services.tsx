@@ -2,6 +2,24 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { ChatMessage } from "../../chat";
 import type { ReadWatermark, ReceiptMember } from "../model/receipt-state";
 
+/**
+ * The row's own pieces, handed to the body for a message drawn wholly in bubbles: the first bubble
+ * starts with the author, forward and reply elements and the last ends with the metadata. A body
+ * that places them calls `hold` while it renders, and the row leaves its own header and time out.
+ */
+export type RowBodyPieces = {
+  author: ReactNode;
+  forward: ReactNode | null;
+  reply: ReactNode | null;
+  /** The time and receipt, inside the element the timeline's copy leaves out. */
+  metadata: ReactNode;
+  /** The message is the last of its group, so its last bubble carries the tail. */
+  showTail: boolean;
+  /** Answers the message, from its attachments (a picture's lightbox); absent when it cannot be. */
+  onReply?: () => void;
+  hold(): void;
+};
+
 /** What the rows of one chat reach beyond their message: the host fills it. */
 export type TimelineServices = {
   viewerId: string | null;
@@ -13,7 +31,7 @@ export type TimelineServices = {
   discardSend?(message: ChatMessage): void;
   copyText?(text: string): unknown;
   /** The message body; the rich renderers take this seam, plain text stands in until then. */
-  renderBody?(message: ChatMessage): ReactNode;
+  renderBody?(message: ChatMessage, row?: RowBodyPieces): ReactNode;
   /** Starts selecting messages from this one; the row's menu offers "Select" when set. */
   selectMessage?(message: ChatMessage): void;
   /** The row's selection tick while selecting; null when not selecting. */
