@@ -52,7 +52,12 @@ import { BackToOverviewBar, CollapsibleInline, RoundIconButton } from "./frame-p
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { TasksSection } from "./overview-pane";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
-import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
+import {
+  type AppTabActions,
+  AppTabActionsProvider,
+  ChannelSectionTabs,
+  type TabTelemetry,
+} from "./section-tabs";
 import { SpacesPane, spaceChannelPath } from "./spaces-pane";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
@@ -347,13 +352,9 @@ export function ChannelFrame({
                   channelKey={channelKey}
                 />
                 {tabsReady ? (
-                  <ChannelSectionTabs
-                    tabs={tabs}
-                    mobile={mobile}
-                    actions={actions}
-                    tabOrder={tabOrder}
-                    record={record}
-                  />
+                  <AppTabActionsProvider value={actions}>
+                    <ChannelSectionTabs tabs={tabs} mobile={mobile} tabOrder={tabOrder} record={record} />
+                  </AppTabActionsProvider>
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
