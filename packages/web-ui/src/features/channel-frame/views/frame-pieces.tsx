@@ -8,7 +8,7 @@ import { Button, cn } from "../../../components";
 export function BackToOverviewBar({ onBack }: { onBack(): void }) {
   return (
     <div className="flex h-9 shrink-0 items-center border-border border-b px-1">
-      <Button type="button" variant="ghost" size="sm" onClick={onBack}>
+      <Button type="button" variant="ghost" size="sm" aria-label="Back to Overview" onClick={onBack}>
         <ArrowLeftIcon aria-hidden="true" />
         Overview
       </Button>
