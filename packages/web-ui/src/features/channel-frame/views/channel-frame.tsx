@@ -350,6 +350,7 @@ export function ChannelFrame({
                   name={channel?.displayName ?? (detail.isPending ? null : channelKey)}
                   projectId={projectId}
                   channelKey={channelKey}
+                  channelId={backingId}
                 />
                 {tabsReady ? (
                   <AppTabActionsProvider value={actions}>

@@ -11,10 +11,13 @@ export function ChannelTitle({
   name,
   projectId,
   channelKey,
+  channelId,
 }: {
   name: string | null;
   projectId: string;
   channelKey: string;
+  /** The backing chat's id, which the project detail may key the channel by instead. */
+  channelId?: string;
 }) {
   if (name === null) return <Skeleton className="h-5 w-40" />;
   const link = publicShareUrl(channelChatPath({ projectId, channelKey }));
@@ -31,7 +34,7 @@ export function ChannelTitle({
           onClick={() => void copyTextToClipboard(link, "Link copied")}
         />
       </div>
-      <ChannelBadge projectId={projectId} channelKey={channelKey} />
+      <ChannelBadge projectId={projectId} channelKey={channelId || channelKey} />
     </div>
   );
 }
