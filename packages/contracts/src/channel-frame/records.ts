@@ -90,4 +90,19 @@ export const CHANNEL_FRAME_PATHS = {
   spaces: "/api/v3/projects/:projectId/channels/:channelId/spaces",
   machinePreview: "/api/v3/runtime/previews/:previewId",
   sharedAddress: "/api/channels/shared-address/:slug",
+  personalSettings: "/api/v3/projects/:projectId/personal-settings",
 } as const;
+
+const PERSONAL_SETTINGS_MAX_FIELDS = 100;
+/** Fields of one person's settings for a project; the settings pane that edits them owns them. */
+const personalSettingsData = z
+  .record(z.string().min(1).max(100), z.unknown())
+  .refine((data) => Object.keys(data).length <= PERSONAL_SETTINGS_MAX_FIELDS, "Too many settings.");
+/** The most a person's settings document may take as JSON text. */
+export const PERSONAL_SETTINGS_MAX_BYTES = 32 * 1024;
+
+export const personalSettingsSchema = z.object({ data: personalSettingsData });
+export type PersonalSettings = z.infer<typeof personalSettingsSchema>;
+/** A patch merges field by field; a field given as null is removed. */
+export const personalSettingsPatchSchema = z.strictObject({ data: personalSettingsData });
+export type PersonalSettingsPatch = z.infer<typeof personalSettingsPatchSchema>;

@@ -297,6 +297,15 @@ describe("Overview", () => {
     await done.getByRole("button", { name: /Done/ }).click();
     expect(await done.getByRole("listitem").count()).toBe(0);
     expect(await done.getByRole("button", { name: /Done/ }).textContent()).toContain("1");
+
+    // The picker shows the open pane's label beside its glyph; the bar above leads back.
+    const panes = page.getByRole("toolbar", { name: "Panes" });
+    expect(await panes.getByRole("button", { name: "Spaces" }).getAttribute("aria-pressed")).toBe("true");
+    expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("false");
+    await page.getByRole("button", { name: "Back to Overview" }).click();
+    await page.getByRole("region", { name: "Overview" }).waitFor();
+    expect(await page.getByRole("button", { name: "Back to Overview" }).count()).toBe(0);
+    expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("true");
     await page.context().close();
   });
 });

@@ -31,6 +31,16 @@ export {
   type SnippetPreviewRequest,
 } from "./model/preview-requests";
 export {
+  mergeSettings,
+  PERSONAL_SETTINGS_READ_FAILED,
+  PERSONAL_SETTINGS_SAVE_FAILED,
+  personalSettingsKey,
+  personalSettingsQueries,
+  savePersonalSettingsOptimistic,
+  usePersonalSettings,
+  useSavePersonalSettings,
+} from "./model/personal-settings";
+export {
   CHANNEL_SECTIONS_LABEL,
   channelTabsKeyDown,
   hiddenAppsLabel,

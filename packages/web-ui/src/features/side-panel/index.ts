@@ -63,3 +63,4 @@ export {
   LazyFilePreviewPanel,
   PREVIEW_CODE_UNAVAILABLE,
 } from "./views/file-preview-boundary";
+export { PanePickerIcon } from "./views/pane-picker-icon";

@@ -1,13 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { createChannelPaneStore } from "../../side-panel";
-import {
-  fileSnippetRequests,
-  machinePreviewRequests,
-  meetingRequests,
-  useChannelPreviewSlot,
-  useMachinePreviewLink,
-} from "./preview-requests";
+import { fileSnippetRequests, meetingRequests, useChannelPreviewSlot } from "./preview-requests";
 
 const opener = () => ({
   openPanel: vi.fn(),
@@ -76,24 +70,5 @@ describe("side-slot previews", () => {
     act(() => again.result.current.close());
     again.unmount();
     expect(renderHook(() => useChannelPreviewSlot("chat-c", opener())).result.current.preview).toBeNull();
-  });
-});
-
-describe("machine previews", () => {
-  it("takes each request once, with a new nonce and claim, and drops it on a chat change", () => {
-    const own = opener();
-    const view = renderHook(({ chat }) => useMachinePreviewLink(chat, own), {
-      initialProps: { chat: "chat-m" },
-    });
-    expect(machinePreviewRequests.hosts("chat-m")).toBe(true);
-    act(() => machinePreviewRequests.requestOpen({ channelKey: "chat-m", nonce: "n1", previewId: "p" }));
-    act(() => machinePreviewRequests.requestOpen({ channelKey: "chat-m", nonce: "n2", previewId: "p" }));
-    expect(view.result.current.link?.nonce).toBe("n2");
-    expect(view.result.current.claim).toBe(2);
-    expect(own.record).toHaveBeenCalledWith("chat", "machine_preview.open");
-    view.rerender({ chat: "chat-n" });
-    expect(view.result.current.link).toBeNull();
-    expect(machinePreviewRequests.hosts("chat-m")).toBe(false);
-    view.unmount();
   });
 });

@@ -91,6 +91,9 @@ export const SLOT_PANE = { kind: "slot" } as const;
 /** Opens the chat's side pane on its slot and the panel itself. */
 export type SlotOpener = { openPanel(): void; panes?: ChannelPaneStore };
 
+/** A slot opener that also records the opening. */
+export type RecordingSlotOpener = SlotOpener & { record(area: string, name: string): void };
+
 export function useChannelPreviewSlot(channelKey: string, opener: SlotOpener) {
   const [state, setState] = useState(() => ({
     channelKey,
@@ -134,46 +137,6 @@ export function useChannelPreviewSlot(channelKey: string, opener: SlotOpener) {
   }, [channelKey]);
 
   return { preview: current.preview, claim: current.claim, close };
-}
-
-/** The machine preview open in this chat's view; it never outlives a chat change or an unmount. */
-export function useMachinePreviewLink(
-  channelKey: string,
-  opener: SlotOpener & { record(area: string, name: string): void },
-) {
-  const [state, setState] = useState<{
-    channelKey: string;
-    link: MachinePreviewRequest | null;
-    claim: number;
-  }>({
-    channelKey,
-    link: null,
-    claim: 0,
-  });
-  if (state.channelKey !== channelKey) setState({ channelKey, link: null, claim: state.claim });
-  const openerRef = useRef(opener);
-  openerRef.current = opener;
-
-  useEffect(() => {
-    const unregister = machinePreviewRequests.register(channelKey);
-    const take = () => {
-      const request = machinePreviewRequests.consume(channelKey);
-      if (!request) return;
-      openerRef.current.record("chat", "machine_preview.open");
-      setState((before) => ({ channelKey, link: request, claim: before.claim + 1 }));
-      (openerRef.current.panes ?? channelPaneStore()).setActivePane(channelKey, SLOT_PANE);
-      openerRef.current.openPanel();
-    };
-    take();
-    const stop = machinePreviewRequests.subscribe(take);
-    return () => {
-      stop();
-      unregister();
-    };
-  }, [channelKey]);
-
-  const close = useCallback(() => setState((before) => ({ ...before, link: null })), []);
-  return { link: state.channelKey === channelKey ? state.link : null, claim: state.claim, close };
 }
 
 export type MachinePreviewFailure = { title: string; line: string; retry: boolean };

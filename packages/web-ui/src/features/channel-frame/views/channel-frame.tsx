@@ -1,7 +1,7 @@
 import type { TabLayout } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { PanelRightIcon } from "lucide-react";
-import { type ReactNode, useCallback, useMemo, useState, useSyncExternalStore } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
@@ -17,7 +17,6 @@ import {
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "../../channel";
-import { publicShareUrl } from "../../app-links";
 import {
   dropAim,
   reportDropFailure,
@@ -34,6 +33,7 @@ import {
   type ChannelPaneStore,
   ChannelSidePanelProvider,
   channelPaneStore,
+  PanePickerIcon,
   SidePanelShell,
   useSidePanelOpenMemory,
 } from "../../side-panel";
@@ -45,12 +45,19 @@ import {
   saveTabLayoutOptimistic,
   showApp,
 } from "../model/frame-queries";
-import { useChannelPreviewSlot, useMachinePreviewLink } from "../model/preview-requests";
+import { useChannelPreviewSlot } from "../model/preview-requests";
+import { useChannelSidePanelItems } from "../model/side-panel-items";
 import { AgentsStrip } from "./agents-strip";
+import { BackToOverviewBar, CollapsibleInline, RoundIconButton } from "./frame-pieces";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { TasksSection } from "./overview-pane";
-import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
-import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
+import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
+import {
+  type AppTabActions,
+  AppTabActionsProvider,
+  ChannelSectionTabs,
+  type TabTelemetry,
+} from "./section-tabs";
 import { SpacesPane, spaceChannelPath } from "./spaces-pane";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
@@ -301,18 +308,18 @@ export function ChannelFrame({
     [panes, record],
   );
   const slot = useChannelPreviewSlot(channelKey, opener);
-  const machine = useMachinePreviewLink(channelKey, opener);
-  const paneState = useSyncExternalStore(
-    panes.subscribe,
-    () => panes.paneStateOf(channelKey),
-    () => panes.paneStateOf(channelKey),
+  const machine = useMachinePreview(channelKey, opener, { queries, previewOrigin });
+  const slotFilled = machine.portal !== null || slot.preview !== null;
+  const { items: pickers, paneState } = useChannelSidePanelItems(
+    channelKey,
+    slotFilled ? { id: "slot", title: machine.portal ? "Preview" : "Side preview" } : null,
+    { channel, panes },
   );
   const activeKind = paneState.active.kind;
-  const slotFilled = machine.link !== null || slot.preview !== null;
   const showing =
     activeKind === "slot" && slotFilled
       ? "slot"
-      : activeKind === "spaces"
+      : activeKind === "spaces" && pickers.some((item) => item.kind === "spaces")
         ? "spaces"
         : activeKind === "conversation"
           ? "conversation"
@@ -330,11 +337,7 @@ export function ChannelFrame({
   const mayRestore = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
   const archived =
     channel?.status === "archived" ? { restore: mayRestore ? restoreChannel : undefined } : null;
-  const pickers: { kind: "members" | "spaces" | "slot"; label: string }[] = [
-    { kind: "members", label: "Overview" },
-    { kind: "spaces", label: "Spaces" },
-    ...(slotFilled ? [{ kind: "slot" as const, label: machine.link ? "Preview" : "Side preview" }] : []),
-  ];
+  const toOverview = () => panes.setActivePane(channelKey, { kind: "members" });
 
   return (
     <ChannelKeyProvider channelKey={channelKey}>
@@ -345,29 +348,25 @@ export function ChannelFrame({
               <header className="flex h-12 shrink-0 items-center gap-3 border-border border-b px-4">
                 <ChannelTitle
                   name={channel?.displayName ?? (detail.isPending ? null : channelKey)}
-                  link={publicShareUrl(basePath)}
+                  projectId={projectId}
+                  channelKey={channelKey}
+                  channelId={backingId}
                 />
                 {tabsReady ? (
-                  <ChannelSectionTabs
-                    tabs={tabs}
-                    mobile={mobile}
-                    actions={actions}
-                    tabOrder={tabOrder}
-                    record={record}
-                  />
+                  <AppTabActionsProvider value={actions}>
+                    <ChannelSectionTabs tabs={tabs} mobile={mobile} tabOrder={tabOrder} record={record} />
+                  </AppTabActionsProvider>
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
                 <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
-                <button
-                  type="button"
-                  aria-label={open ? "Hide side panel" : "Show side panel"}
-                  aria-pressed={open}
-                  className="rounded p-1 text-muted-foreground hover:text-foreground"
+                <RoundIconButton
+                  label={open ? "Hide side panel" : "Show side panel"}
+                  pressed={open}
                   onClick={controller.toggle}
                 >
                   <PanelRightIcon className="size-4" aria-hidden="true" />
-                </button>
+                </RoundIconButton>
               </header>
               {archived ? (
                 <div className="px-4 pt-2">
@@ -388,34 +387,38 @@ export function ChannelFrame({
                 role="toolbar"
                 aria-label="Panes"
               >
-                {pickers.map((picker) => (
-                  <button
-                    key={picker.kind}
-                    type="button"
-                    aria-pressed={(showing === "overview" ? "members" : showing) === picker.kind}
-                    className="rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
-                    onClick={() => panes.setActivePane(channelKey, { kind: picker.kind })}
-                  >
-                    {picker.label}
-                  </button>
-                ))}
+                {pickers.map((picker) => {
+                  const pressed = showing === picker.kind;
+                  return (
+                    <button
+                      key={picker.id}
+                      type="button"
+                      aria-label={picker.label}
+                      aria-pressed={pressed}
+                      title={picker.label}
+                      className="flex items-center rounded-md px-2 py-1 text-sm aria-pressed:bg-muted"
+                      onClick={() =>
+                        panes.setActivePane(channelKey, {
+                          kind: picker.kind === "overview" ? "members" : picker.kind,
+                        })
+                      }
+                    >
+                      <PanePickerIcon item={picker} />
+                      <CollapsibleInline open={pressed}>
+                        <span className="whitespace-nowrap pl-1.5">{picker.label}</span>
+                      </CollapsibleInline>
+                    </button>
+                  );
+                })}
               </div>
+              {showing !== "overview" ? <BackToOverviewBar onBack={toOverview} /> : null}
               <div className="min-h-0 flex-1 overflow-auto">
-                {showing === "slot" && machine.link ? (
-                  <MachinePreviewPanel
-                    channelKey={channelKey}
-                    link={machine.link}
-                    queries={queries}
-                    previewOrigin={previewOrigin}
-                    onClose={machine.close}
-                  />
+                {showing === "slot" && machine.portal ? (
+                  machine.portal
                 ) : showing === "slot" && slot.preview ? (
                   <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={meetingView} />
                 ) : showing === "conversation" ? (
-                  <SideConversationPane
-                    pane={paneState.active}
-                    onUnreadable={() => panes.setActivePane(channelKey, { kind: "members" })}
-                  />
+                  <SideConversationPane pane={paneState.active} onUnreadable={toOverview} />
                 ) : showing === "spaces" ? (
                   <SpacesPane
                     target={

@@ -1,23 +1,54 @@
 import { HashIcon } from "lucide-react";
 import { createContext, useContext } from "react";
-import { copyTextToClipboard, Skeleton } from "../../../components";
+import { Badge, copyTextToClipboard, Skeleton, TooltipLabel } from "../../../components";
+import { channelChatPath } from "../../../lib/links";
+import { publicShareUrl } from "../../app-links";
+import { useSharedChannelSummary } from "../../sidebar";
 
-// The header's title with its copy-link control, and the notice of an archived channel.
+// The header's title with its copy-link control and badge, and the notice of an archived channel.
 
-export function ChannelTitle({ name, link }: { name: string | null; link: string }) {
+export function ChannelTitle({
+  name,
+  projectId,
+  channelKey,
+  channelId,
+}: {
+  name: string | null;
+  projectId: string;
+  channelKey: string;
+  /** The backing chat's id, which the project detail may key the channel by instead. */
+  channelId?: string;
+}) {
   if (name === null) return <Skeleton className="h-5 w-40" />;
+  const link = publicShareUrl(channelChatPath({ projectId, channelKey }));
   return (
-    <div className="relative flex min-w-0 items-center gap-1.5">
-      <HashIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
-      <h1 className="m-0 truncate font-semibold text-base">{name}</h1>
-      <button
-        type="button"
-        aria-label={`Copy link to #${name}`}
-        title="Copy link"
-        className="absolute inset-0 cursor-pointer rounded-md"
-        onClick={() => void copyTextToClipboard(link, "Link copied")}
-      />
+    <div className="flex min-w-0 items-center gap-2">
+      <div className="relative flex min-w-0 items-center gap-1.5">
+        <HashIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+        <h1 className="m-0 truncate font-semibold text-base">{name}</h1>
+        <button
+          type="button"
+          aria-label={`Copy link to #${name}`}
+          title="Copy link"
+          className="absolute inset-0 cursor-pointer rounded-md"
+          onClick={() => void copyTextToClipboard(link, "Link copied")}
+        />
+      </div>
+      <ChannelBadge projectId={projectId} channelKey={channelId || channelKey} />
     </div>
+  );
+}
+
+/** Who the channel is shared with (or by), when it is shared with another company. */
+export function ChannelBadge({ projectId, channelKey }: { projectId: string; channelKey: string }) {
+  const text = useSharedChannelSummary(projectId, channelKey)?.text ?? null;
+  if (!text) return null;
+  return (
+    <TooltipLabel label={text} truncatedOnly>
+      <Badge variant="secondary" className="block min-w-0 max-w-48 truncate" data-channel-badge="">
+        {text}
+      </Badge>
+    </TooltipLabel>
   );
 }
 

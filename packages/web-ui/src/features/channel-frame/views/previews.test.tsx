@@ -1,6 +1,10 @@
-import { render, screen } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
-import { ChannelMeetingPanel, MachinePreviewError } from "./previews";
+import { act, render, renderHook, screen } from "@testing-library/react";
+import type { ReactElement } from "react";
+import { describe, expect, it, vi } from "vitest";
+import { createChannelPaneStore } from "../../side-panel";
+import { frameQueries } from "../model/frame-queries";
+import { machinePreviewRequests } from "../model/preview-requests";
+import { ChannelMeetingPanel, MachinePreviewError, useMachinePreview } from "./previews";
 
 describe("meeting panel", () => {
   it("tells the viewer when the meeting view's code cannot load", async () => {
@@ -30,6 +34,32 @@ describe("machine preview errors", () => {
     const view = render(<MachinePreviewError error={error} onRetry={() => {}} />);
     expect(view.getByText(title)).toBeTruthy();
     expect(view.queryAllByRole("button", { name: "Try again" })).toHaveLength(retries);
+    view.unmount();
+  });
+});
+
+describe("machine previews", () => {
+  it("takes each request once, remounts on a new nonce and drops the preview on a chat change", () => {
+    const panes = createChannelPaneStore({ storage: null });
+    const own = { openPanel: vi.fn(), panes, record: vi.fn() };
+    const content = { queries: frameQueries(() => Promise.reject(new Error("unused"))), previewOrigin: null };
+    const view = renderHook(({ chat }) => useMachinePreview(chat, own, content), {
+      initialProps: { chat: "chat-m" },
+    });
+    expect(machinePreviewRequests.hosts("chat-m")).toBe(true);
+    act(() => machinePreviewRequests.requestOpen({ channelKey: "chat-m", nonce: "n1", previewId: "p" }));
+    act(() => machinePreviewRequests.requestOpen({ channelKey: "chat-m", nonce: "n2", previewId: "p" }));
+    const portal = view.result.current.portal as ReactElement<{ link: { nonce: string } }>;
+    expect(portal.props.link.nonce).toBe("n2");
+    expect(view.result.current.claim).toBe(2);
+    expect(own.record).toHaveBeenCalledWith("chat", "machine_preview.open");
+    expect(panes.paneStateOf("chat-m").active.kind).toBe("slot");
+    act(() => view.result.current.close());
+    expect(view.result.current.portal).toBeNull();
+    act(() => machinePreviewRequests.requestOpen({ channelKey: "chat-m", nonce: "n3", previewId: "p" }));
+    view.rerender({ chat: "chat-n" });
+    expect(view.result.current.portal).toBeNull();
+    expect(machinePreviewRequests.hosts("chat-m")).toBe(false);
     view.unmount();
   });
 });

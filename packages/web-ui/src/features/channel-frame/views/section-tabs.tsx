@@ -1,5 +1,14 @@
 import { EyeOffIcon } from "lucide-react";
-import { type KeyboardEvent, type MouseEvent, useLayoutEffect, useRef, useState } from "react";
+import {
+  createContext,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useLocation, useNavigate } from "react-router";
 import { Popover, PopoverContent, PopoverTrigger, Switch } from "../../../components";
 import type { ChannelTab, ChannelTabOrder } from "../../channel";
@@ -35,6 +44,19 @@ export type AppTabActions = {
   /** A carry-able app tab began to be dragged. */
   beginCarry?(instanceId: string): void;
 };
+const AppTabActionsContext = createContext<AppTabActions | null>(null);
+
+/** What the host offers for app tabs: menus, hidden apps, warming and carrying to the sidebar. */
+export function AppTabActionsProvider({
+  value,
+  children,
+}: {
+  value: AppTabActions | null;
+  children: ReactNode;
+}) {
+  return <AppTabActionsContext.Provider value={value}>{children}</AppTabActionsContext.Provider>;
+}
+
 export type TabTelemetry = (area: string, name: string, attributes: Record<string, string | number>) => void;
 
 /** Keeps the active tab in view on wide screens, at once, and records how far the bar moved. */
@@ -136,7 +158,8 @@ function DisabledChannelTab({ mobile, label }: { mobile: boolean; label: string 
   );
 }
 
-export function HiddenAppsMenu({ actions }: { actions: AppTabActions | null }) {
+export function HiddenAppsMenu({ className }: { className?: string }) {
+  const actions = useContext(AppTabActionsContext);
   const [open, setOpen] = useState(false);
   const hidden = actions?.hidden ?? [];
   if (!actions || hidden.length === 0) return null;
@@ -144,7 +167,7 @@ export function HiddenAppsMenu({ actions }: { actions: AppTabActions | null }) {
     <Popover open={open && hidden.length > 0} onOpenChange={setOpen}>
       <PopoverTrigger
         aria-label={hiddenAppsLabel(hidden.length)}
-        className="flex shrink-0 items-center gap-1 rounded-md px-2 py-1.5 text-muted-foreground text-sm hover:text-foreground"
+        className={`flex shrink-0 items-center gap-1 rounded-md px-2 py-1.5 text-muted-foreground text-sm hover:text-foreground ${className ?? ""}`}
       >
         <EyeOffIcon className="size-4" aria-hidden="true" />
         <span>{hidden.length}</span>
@@ -173,18 +196,17 @@ export function HiddenAppsMenu({ actions }: { actions: AppTabActions | null }) {
 export function ChannelSectionTabs({
   tabs,
   mobile = false,
-  actions = null,
   tabOrder = null,
   record,
   className,
 }: {
   tabs: readonly ChannelTab[];
   mobile?: boolean;
-  actions?: AppTabActions | null;
   tabOrder?: ChannelTabOrder | null;
   record: TabTelemetry;
   className?: string;
 }) {
+  const actions = useContext(AppTabActionsContext);
   const location = useLocation();
   const activeKey =
     tabs.find((tab) => isChannelTabActive(tab, tabs, location.pathname, location.search))?.key ?? null;
@@ -259,7 +281,7 @@ export function ChannelSectionTabs({
       >
         {items}
       </nav>
-      <HiddenAppsMenu actions={actions} />
+      <HiddenAppsMenu />
     </div>
   );
 }

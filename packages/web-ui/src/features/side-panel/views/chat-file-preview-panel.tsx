@@ -170,17 +170,31 @@ function FileBody({
   );
 }
 
-export function FilePreviewPanel({ target }: { target: FilePreviewTarget }) {
-  const port = useFilePreviewPort();
-  if (target.kind === "snippet") {
-    return (
+type SnippetTarget = Extract<FilePreviewTarget, { kind: "snippet" }>;
+
+/** A snippet in full, as Markdown when its name or language says it is. */
+function ChatSnippetPreviewPanel({
+  snippet,
+  name = "",
+}: {
+  snippet: SnippetTarget["snippet"];
+  name?: string;
+}) {
+  return (
+    <div className="h-full overflow-y-auto" data-snippet-preview="">
       <FilePreviewTextBody
-        markdown={isMarkdownText({ name: target.name, language: target.snippet.language })}
-        body={target.snippet.content}
+        markdown={isMarkdownText({ name, language: snippet.language })}
+        body={snippet.content}
         truncated={false}
       />
-    );
-  }
+    </div>
+  );
+}
+
+export function FilePreviewPanel({ target }: { target: FilePreviewTarget }) {
+  const port = useFilePreviewPort();
+  if (target.kind === "snippet")
+    return <ChatSnippetPreviewPanel snippet={target.snippet} name={target.name} />;
   if (!port) return <Note text={PREVIEW_FAILED} />;
   return <FileBody key={`${target.channelKey}\n${target.fileId}`} port={port} target={target} />;
 }

@@ -185,3 +185,22 @@ describe("FilePreviewPanel", () => {
     expect(screen.queryByRole("button", { name: "Download" })).toBeNull();
   });
 });
+
+describe("snippet preview", () => {
+  it("shows a Markdown snippet whole, past the file text limit, without the cut note", () => {
+    const tail = "x".repeat(250_000);
+    const view = render(
+      <FilePreviewPanel
+        target={{
+          kind: "snippet",
+          channelKey: "c1",
+          name: "notes",
+          snippet: { content: `# Plan\n\n${tail}end`, language: "markdown" },
+        }}
+      />,
+    );
+    expect(view.getByRole("heading", { name: "Plan" })).toBeTruthy();
+    expect(view.container.textContent).toContain(`${tail}end`);
+    expect(view.queryByText(PREVIEW_TEXT_CUT)).toBeNull();
+  });
+});
