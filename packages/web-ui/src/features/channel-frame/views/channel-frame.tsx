@@ -46,7 +46,7 @@ import {
   showApp,
 } from "../model/frame-queries";
 import { useChannelPreviewSlot, useMachinePreviewLink } from "../model/preview-requests";
-import { AgentsStrip } from "./agents-strip";
+import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { TasksSection } from "./overview-pane";
 import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
@@ -358,6 +358,7 @@ export function ChannelFrame({
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
+                <AgentsStrip tasks={tasks} dock {...overviewOpeners(panes, channelKey)} />
                 <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
                 <button
                   type="button"
@@ -374,12 +375,7 @@ export function ChannelFrame({
                   <ArchivedChannelNotice />
                 </div>
               ) : null}
-              <AgentsStrip
-                tasks={tasks}
-                onOpenTask={() => panes.setActivePane(channelKey, { kind: "members" })}
-                onOpenTasks={() => panes.setActivePane(channelKey, { kind: "members" })}
-                onReview={() => panes.setActivePane(channelKey, { kind: "members" })}
-              />
+              <AgentsStrip tasks={tasks} {...overviewOpeners(panes, channelKey)} />
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
