@@ -51,6 +51,7 @@ import { whatsNewRoutes } from "./whats-new";
 import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
+import { sessionContextRoutes } from "./session-context";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -108,5 +109,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   selfImprovementRoutes,
   projectChannelRoutes,
   sessionRoutes,
+  sessionContextRoutes,
   webAppRoutes,
 ];

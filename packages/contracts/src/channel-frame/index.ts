@@ -11,6 +11,8 @@ export {
   channelTaskBoardSchema,
   channelTaskCardSchema,
   channelTaskFailureSchema,
+  type ContextUsageAnswer,
+  contextUsageAnswerSchema,
   dismissFailureAnswerSchema,
   type MachinePreview,
   machinePreviewSchema,

@@ -90,4 +90,16 @@ export const CHANNEL_FRAME_PATHS = {
   spaces: "/api/v3/projects/:projectId/channels/:channelId/spaces",
   machinePreview: "/api/v3/runtime/previews/:previewId",
   sharedAddress: "/api/channels/shared-address/:slug",
+  contextUsage: "/api/v3/sessions/:sessionId/context-usage",
 } as const;
+
+/** How much of a live session's model context is used; none before its agent reported any. */
+export const contextUsageAnswerSchema = z.object({
+  usage: z
+    .object({
+      used: z.number().int().min(0).max(1e9),
+      limit: z.number().int().min(1).max(1e9).nullable(),
+    })
+    .nullable(),
+});
+export type ContextUsageAnswer = z.infer<typeof contextUsageAnswerSchema>;

@@ -117,6 +117,15 @@ export function groupChannelTasks(
   return lists;
 }
 
+/** Several channels' lists as one, each list again newest first. */
+export function mergeTaskLists(all: readonly ChannelTaskLists[]): ChannelTaskLists {
+  const merged: ChannelTaskLists = { working: [], failed: [], done: [] };
+  for (const state of TASK_STATES) {
+    merged[state] = all.flatMap((lists) => lists[state]).sort(byNewestStart);
+  }
+  return merged;
+}
+
 export type TaskOutcomeTone = "failed" | "needs" | "running" | "done" | "idle";
 export type TaskOutcomeBadge = { label: string; tone: TaskOutcomeTone };
 

@@ -1,5 +1,6 @@
 import {
   channelSpacesSchema,
+  contextUsageAnswerSchema,
   channelTaskBoardSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
@@ -39,6 +40,10 @@ const previewRoute = familyRoute("v3Runtime", "/previews/:previewId", {
   method: "GET",
   answer: machinePreviewSchema,
 });
+const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage", {
+  method: "GET",
+  answer: contextUsageAnswerSchema,
+});
 const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
   method: "GET",
   answer: sharedAddressSchema,
@@ -53,7 +58,11 @@ export const frameKeys = {
     ["channel-frame", "spaces", projectId, channelId] as const,
   preview: (previewId: string) => ["channel-frame", "preview", previewId] as const,
   sharedAddress: (slug: string) => ["channel-frame", "shared-address", slug] as const,
+  contextUsage: (sessionId: string) => ["channel-frame", "context-usage", sessionId] as const,
 };
+
+/** A live session's context use moves while it works; the meter reads it again this often. */
+const CONTEXT_USAGE_REFRESH_MS = 30_000;
 
 export function frameQueries(apiFetch: ApiFetch) {
   const tasks = bindRoute(apiFetch, tasksRoute);
@@ -63,7 +72,15 @@ export function frameQueries(apiFetch: ApiFetch) {
   const preview = bindRoute(apiFetch, previewRoute);
   const shared = bindRoute(apiFetch, sharedAddressRoute);
   const save = bindRoute(apiFetch, saveTabLayoutRoute);
+  const contextUsage = bindRoute(apiFetch, contextUsageRoute);
   return {
+    contextUsage: (sessionId: string) => ({
+      queryKey: frameKeys.contextUsage(sessionId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        contextUsage.fetch({ param: { sessionId } }, { init: { signal } }),
+      staleTime: CONTEXT_USAGE_REFRESH_MS,
+      refetchInterval: CONTEXT_USAGE_REFRESH_MS,
+    }),
     tasks: (workspaceId: string, channelId: string) => ({
       queryKey: frameKeys.tasks(workspaceId, channelId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>

@@ -48,7 +48,7 @@ import {
 import { useChannelPreviewSlot, useMachinePreviewLink } from "../model/preview-requests";
 import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
-import { TasksSection } from "./overview-pane";
+import { ChannelOverview } from "./channel-overview";
 import { MachinePreviewPanel, type MeetingViewLoader, SidePreviewPanel } from "./previews";
 import { type AppTabActions, ChannelSectionTabs, type TabTelemetry } from "./section-tabs";
 import { SpacesPane, spaceChannelPath } from "./spaces-pane";
@@ -436,15 +436,12 @@ export function ChannelFrame({
                     }}
                   />
                 ) : (
-                  <section aria-label="Overview">
-                    <TasksSection
-                      tasks={tasks}
-                      isPending={tasksRead.isPending && backingId !== ""}
-                      failed={tasksRead.isError}
-                      onRetry={() => void tasksRead.refetch()}
-                      onDismiss={(task) => void dismiss(task)}
-                    />
-                  </section>
+                  <ChannelOverview
+                    {...{ channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
+                    read={tasksRead}
+                    spaces={spaces.data?.spaces ?? []}
+                    onDismiss={(task) => void dismiss(task)}
+                  />
                 )}
               </div>
             </SidePanelShell>
