@@ -52,6 +52,7 @@ import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
 import { sessionContextRoutes } from "./session-context";
+import { mentionRoutes } from "./mentions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -110,5 +111,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   projectChannelRoutes,
   sessionRoutes,
   sessionContextRoutes,
+  mentionRoutes,
   webAppRoutes,
 ];

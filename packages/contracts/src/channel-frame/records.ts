@@ -91,6 +91,7 @@ export const CHANNEL_FRAME_PATHS = {
   machinePreview: "/api/v3/runtime/previews/:previewId",
   sharedAddress: "/api/channels/shared-address/:slug",
   contextUsage: "/api/v3/sessions/:sessionId/context-usage",
+  mentions: "/api/workspaces/:workspaceId/mentions",
 } as const;
 
 /** How much of a live session's model context is used; none before its agent reported any. */
@@ -103,3 +104,36 @@ export const contextUsageAnswerSchema = z.object({
     .nullable(),
 });
 export type ContextUsageAnswer = z.infer<typeof contextUsageAnswerSchema>;
+
+export const MENTION_SENDERS = ["human", "agent"] as const;
+export type MentionSender = (typeof MENTION_SENDERS)[number];
+/** The most mentions one page carries. */
+export const MENTIONS_PAGE_LIMIT = 50;
+
+export const mentionsQuerySchema = z.strictObject({
+  sender: z.enum(MENTION_SENDERS).default("human"),
+  cursor: z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .optional(),
+});
+
+/** One message that mentions the viewer, where it was said and whether they have read it. */
+export const mentionRowSchema = z.object({
+  id,
+  messageId: id,
+  channelId: id,
+  channelName: z.string().max(200),
+  seq: z.number().int().min(0),
+  authorName: z.string().max(200),
+  text: z.string().max(500),
+  createdAt: isoTime,
+  read: z.boolean(),
+});
+export type MentionRow = z.infer<typeof mentionRowSchema>;
+
+export const mentionsPageSchema = z.object({
+  mentions: z.array(mentionRowSchema).max(MENTIONS_PAGE_LIMIT),
+  nextCursor: z.string().max(12).nullable(),
+});
+export type MentionsPage = z.infer<typeof mentionsPageSchema>;

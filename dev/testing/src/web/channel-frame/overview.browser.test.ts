@@ -10,8 +10,8 @@ import { useProxiedPageSuite } from "../testing/proxied-page-suite";
 import { frameStore, seedTask } from "./frame-fixture";
 import type { FramePageSetup } from "./frame-page";
 
-// The Overview hub in Chromium: the context meter of a running task read from the service, and
-// the reach picker taking in the channel's open spaces.
+// The Overview hub in Chromium: the context meter of a running task read from the service, the
+// reach picker taking in the channel's open spaces, and the mentions of people and of agents.
 
 const here = dirname(fileURLToPath(import.meta.url));
 let browser: Browser;
@@ -81,6 +81,42 @@ describe("the Overview hub", () => {
       expect(await working.getByRole("listitem").allTextContents()).toEqual(
         expect.arrayContaining([expect.stringMatching(/Draft the launch post.*· Launch/)]),
       );
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("lists the viewer's mentions from people, and none yet from agents", async () => {
+    const bo = await scenario.person("Bo Overview");
+    const crew = scenario.workspace(ada, { members: [bo] });
+    const channelId = scenario.channel(crew, ada, { name: "hub-mentions", members: [bo] });
+    scenario.model.send(
+      bo.userId,
+      {
+        channelId,
+        text: "Can you check the release notes?",
+        mentionTargets: [{ userId: ada.userId, usertag: "ada" }],
+      },
+      "hub-mention-1",
+    );
+
+    const page = await openFrame({ initialPath: `/projects/${crew.projectId}/channels/${channelId}/chat` });
+    try {
+      await page.getByRole("tab", { name: /Mentions/ }).click();
+      const people = page.getByRole("region", { name: "Mentions from people" });
+      await people.getByText("Can you check the release notes?").waitFor();
+      expect(await people.getByText("in #hub-mentions").count()).toBe(1);
+
+      await page.getByRole("button", { name: "Mention source: People" }).click();
+      await page
+        .getByRole("group", { name: "Mention source" })
+        .getByRole("menuitemradio", { name: "Agents" })
+        .click();
+      await page
+        .getByRole("region", { name: "Mentions from agents" })
+        .getByText("No mentions from agents yet")
+        .waitFor();
+      expect(await page.getByRole("menu").count()).toBe(0);
     } finally {
       await page.context().close();
     }

@@ -4,6 +4,7 @@ import {
   channelTaskBoardSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
+  mentionsPageSchema,
   sharedAddressSchema,
   type TabLayout,
   tabLayoutRequestSchema,
@@ -44,6 +45,10 @@ const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage",
   method: "GET",
   answer: contextUsageAnswerSchema,
 });
+const mentionsRoute = familyRoute("workspaces", "/:workspaceId/mentions", {
+  method: "GET",
+  answer: mentionsPageSchema,
+});
 const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
   method: "GET",
   answer: sharedAddressSchema,
@@ -59,6 +64,8 @@ export const frameKeys = {
   preview: (previewId: string) => ["channel-frame", "preview", previewId] as const,
   sharedAddress: (slug: string) => ["channel-frame", "shared-address", slug] as const,
   contextUsage: (sessionId: string) => ["channel-frame", "context-usage", sessionId] as const,
+  mentions: (workspaceId: string, sender: string) =>
+    ["channel-frame", "mentions", workspaceId, sender] as const,
 };
 
 /** A live session's context use moves while it works; the meter reads it again this often. */
@@ -73,7 +80,18 @@ export function frameQueries(apiFetch: ApiFetch) {
   const shared = bindRoute(apiFetch, sharedAddressRoute);
   const save = bindRoute(apiFetch, saveTabLayoutRoute);
   const contextUsage = bindRoute(apiFetch, contextUsageRoute);
+  const mentions = bindRoute(apiFetch, mentionsRoute);
   return {
+    mentions: (workspaceId: string, sender: "human" | "agent") => ({
+      queryKey: frameKeys.mentions(workspaceId, sender),
+      queryFn: ({ signal, pageParam }: { signal: AbortSignal; pageParam: string | null }) =>
+        mentions.fetch(
+          { param: { workspaceId }, query: pageParam ? { sender, cursor: pageParam } : { sender } },
+          { init: { signal } },
+        ),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last: { nextCursor: string | null }) => last.nextCursor,
+    }),
     contextUsage: (sessionId: string) => ({
       queryKey: frameKeys.contextUsage(sessionId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>

@@ -437,7 +437,7 @@ export function ChannelFrame({
                   />
                 ) : (
                   <ChannelOverview
-                    {...{ channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
+                    {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
                     read={tasksRead}
                     spaces={spaces.data?.spaces ?? []}
                     onDismiss={(task) => void dismiss(task)}
