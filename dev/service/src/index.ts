@@ -22,3 +22,4 @@ export { type PlaceRecords, placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf } from "./sessions";
+export { type SessionContextStore, sessionContextOf } from "./session-context";

@@ -52,6 +52,8 @@ import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
 import { personalSettingsRoutes } from "./personal-settings";
+import { sessionContextRoutes } from "./session-context";
+import { mentionRoutes } from "./mentions";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -110,5 +112,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   projectChannelRoutes,
   sessionRoutes,
   personalSettingsRoutes,
+  sessionContextRoutes,
+  mentionRoutes,
   webAppRoutes,
 ];

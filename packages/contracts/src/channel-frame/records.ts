@@ -91,6 +91,8 @@ export const CHANNEL_FRAME_PATHS = {
   machinePreview: "/api/v3/runtime/previews/:previewId",
   sharedAddress: "/api/channels/shared-address/:slug",
   personalSettings: "/api/v3/projects/:projectId/personal-settings",
+  contextUsage: "/api/v3/sessions/:sessionId/context-usage",
+  mentions: "/api/workspaces/:workspaceId/mentions",
 } as const;
 
 const PERSONAL_SETTINGS_MAX_FIELDS = 100;
@@ -106,3 +108,47 @@ export type PersonalSettings = z.infer<typeof personalSettingsSchema>;
 /** A patch merges field by field; a field given as null is removed. */
 export const personalSettingsPatchSchema = z.strictObject({ data: personalSettingsData });
 export type PersonalSettingsPatch = z.infer<typeof personalSettingsPatchSchema>;
+
+/** How much of a live session's model context is used; none before its agent reported any. */
+export const contextUsageAnswerSchema = z.object({
+  usage: z
+    .object({
+      used: z.number().int().min(0).max(1e9),
+      limit: z.number().int().min(1).max(1e9).nullable(),
+    })
+    .nullable(),
+});
+export type ContextUsageAnswer = z.infer<typeof contextUsageAnswerSchema>;
+
+export const MENTION_SENDERS = ["human", "agent"] as const;
+export type MentionSender = (typeof MENTION_SENDERS)[number];
+/** The most mentions one page carries. */
+export const MENTIONS_PAGE_LIMIT = 50;
+
+export const mentionsQuerySchema = z.strictObject({
+  sender: z.enum(MENTION_SENDERS).default("human"),
+  cursor: z
+    .string()
+    .regex(/^\d{1,6}$/)
+    .optional(),
+});
+
+/** One message that mentions the viewer, where it was said and whether they have read it. */
+export const mentionRowSchema = z.object({
+  id,
+  messageId: id,
+  channelId: id,
+  channelName: z.string().max(200),
+  seq: z.number().int().min(0),
+  authorName: z.string().max(200),
+  text: z.string().max(500),
+  createdAt: isoTime,
+  read: z.boolean(),
+});
+export type MentionRow = z.infer<typeof mentionRowSchema>;
+
+export const mentionsPageSchema = z.object({
+  mentions: z.array(mentionRowSchema).max(MENTIONS_PAGE_LIMIT),
+  nextCursor: z.string().max(12).nullable(),
+});
+export type MentionsPage = z.infer<typeof mentionsPageSchema>;

@@ -1,14 +1,6 @@
 // A project channel's frame around its chat, the side previews other screens open in it, and the
 // redirect of a channel's workspace-free address.
 export {
-  type ActivityLine,
-  channelActivityLines,
-  LINE_DWELL_MS,
-  splitTaskFaces,
-  TASK_FACES_MAX,
-  useRotatingLine,
-} from "./model/activity-lines";
-export {
   type ChannelTask,
   type ChannelTaskLists,
   DISMISS_FAILED_MESSAGE,

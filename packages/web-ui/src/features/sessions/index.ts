@@ -10,11 +10,14 @@ export {
   type ActivitySpeaker,
   type ActivityTask,
   type AgentLive,
+  type ActivityAsk,
   activityLineLabel,
   agentLiveOf,
   agentNowLabel,
   asksOfMessages,
   buildActivityLines,
+  type HingeAgent,
+  hingeAgentsOf,
   isUrgentLine,
   nextActivityLine,
   splitTasks,
@@ -58,11 +61,14 @@ export {
   writeSessionToCaches,
 } from "./model/session-queries";
 export {
+  type ActivityLineHandlers,
+  SESSION_ACTIVITY_MARKS_KEY,
+  useActivityLineActions,
+  useActivityMarks,
   useAgentActivity,
   useAgentLive,
-  useRotatingActivityLine,
+  useRotatingLine,
   useSessionActivity,
-  useSessionActivityMarks,
 } from "./model/use-activity";
 export {
   dismissFailureOptions,
@@ -74,9 +80,18 @@ export {
   useStartPersonalAgent,
 } from "./model/use-sessions";
 export {
+  ActivityDock,
+  ActivityLineFace,
   ActivityLineIcon,
+  ActivityLineLabel,
+  ActivityLineText,
+  ActivityView,
   AgentChatActivity,
+  HingeAgentFace,
+  HingeAgents,
+  HingeLine,
   SessionChatActivity,
+  SizedActivityLine,
   TaskFaces,
 } from "./views/session-activity";
 export { SessionsTab, workspaceSessionsPath } from "./views/sessions-tab";

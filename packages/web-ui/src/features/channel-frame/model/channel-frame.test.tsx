@@ -1,11 +1,7 @@
 import type { ChannelTaskCard, TabLayout } from "@pelu/contracts/channel-frame";
 import { QueryClient } from "@tanstack/react-query";
-import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
-import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
-import { installPageClock } from "../../../lib/clock/testing/page-clock";
-import { type ActivityLine, splitTaskFaces, useRotatingLine } from "./activity-lines";
 import { dismissTaskFailures, groupChannelTasks, taskOutcomeBadge } from "./channel-tasks";
 import { type FrameQueries, frameKeys, hideApp, saveTabLayoutOptimistic } from "./frame-queries";
 import { framablePreviewAddress, machinePreviewFailure } from "./preview-requests";
@@ -275,53 +271,5 @@ describe("machine previews", () => {
     [new ApiError({ status: 500 }), "Couldn't open the live preview", true],
   ])("a failure %s reads %s", (error, title, retry) => {
     expect(machinePreviewFailure(error)).toMatchObject({ title, retry });
-  });
-});
-
-describe("agents strip", () => {
-  let clock: ManualClock;
-  installPageClock(0, (made) => {
-    clock = made;
-  });
-
-  const line = (id: string, kind: ActivityLine["kind"] = "task"): ActivityLine => ({ id, kind, text: id });
-
-  it("takes turns, reporting each line after its dwell", () => {
-    const shown: string[] = [];
-    const lines = [line("a"), line("b"), line("c")];
-    const view = renderHook(() =>
-      useRotatingLine(lines, { dwellMs: 1_000, onShown: (l) => shown.push(l.id) }),
-    );
-    expect(view.result.current?.id).toBe("a");
-    act(() => clock.advance(1_000));
-    expect(view.result.current?.id).toBe("b");
-    act(() => clock.advance(1_000));
-    expect(view.result.current?.id).toBe("c");
-    act(() => clock.advance(1_000));
-    expect(view.result.current?.id).toBe("a");
-    expect(shown).toEqual(["a", "b", "c"]);
-  });
-
-  it("keeps a needs line first pinned and records nothing", () => {
-    const shown: string[] = [];
-    const lines = [line("ask", "needs"), line("b")];
-    const view = renderHook(() =>
-      useRotatingLine(lines, { dwellMs: 1_000, onShown: (l) => shown.push(l.id) }),
-    );
-    act(() => clock.advance(5_000));
-    expect(view.result.current?.id).toBe("ask");
-    expect(shown).toEqual([]);
-  });
-
-  it("brings a new urgent line forward", () => {
-    let lines = [line("a"), line("b")];
-    const view = renderHook(() => useRotatingLine(lines, { dwellMs: 1_000 }));
-    lines = [line("a"), line("b"), line("broke", "failed")];
-    view.rerender();
-    expect(view.result.current?.id).toBe("broke");
-  });
-
-  it("draws six tasks as four faces and two more", () => {
-    expect(splitTaskFaces([1, 2, 3, 4, 5, 6])).toEqual({ faces: [1, 2, 3, 4], more: 2 });
   });
 });

@@ -1,4 +1,5 @@
 import type { ChannelTaskCard, ChannelTaskFailure } from "@pelu/contracts/channel-frame";
+import type { ActivityAsk, ActivitySpeaker, ActivityTask } from "../../sessions";
 
 // The Overview's task lists: a channel's board cards grouped into tasks, split by state, with
 // finished and failed tasks shown for one day.
@@ -116,6 +117,15 @@ export function groupChannelTasks(
   return lists;
 }
 
+/** Several channels' lists as one, each list again newest first. */
+export function mergeTaskLists(all: readonly ChannelTaskLists[]): ChannelTaskLists {
+  const merged: ChannelTaskLists = { working: [], failed: [], done: [] };
+  for (const state of TASK_STATES) {
+    merged[state] = all.flatMap((lists) => lists[state]).sort(byNewestStart);
+  }
+  return merged;
+}
+
 export type TaskOutcomeTone = "failed" | "needs" | "running" | "done" | "idle";
 export type TaskOutcomeBadge = { label: string; tone: TaskOutcomeTone };
 
@@ -170,4 +180,57 @@ export async function dismissTaskFailures(
   const failed = results.filter((result) => result.status === "rejected").length;
   if (failed > 0) toastError(DISMISS_FAILED_MESSAGE);
   return { dismissed: results.length - failed, failed };
+}
+
+const TASK_STATE_LINES: Record<ChannelTaskState, string> = {
+  working: "Working",
+  failed: "Failed",
+  done: "Done",
+};
+const SESSION_STATE_OF: Record<ChannelTaskState, ActivityTask["state"]> = {
+  working: "running",
+  failed: "failed",
+  done: "idle",
+};
+
+/**
+ * A channel's tasks as the agents strip reads them: one speaker per agent with its tasks, and an
+ * ask for each task waiting on the viewer (the board says so; a session alone cannot).
+ */
+export function channelActivityOf(lists: ChannelTaskLists): {
+  speakers: ActivitySpeaker[];
+  asks: ActivityAsk[];
+  taskOf(id: string): ChannelTask | undefined;
+} {
+  const byId = new Map<string, ChannelTask>();
+  const speakers = new Map<string, ActivitySpeaker>();
+  const asks: ActivityAsk[] = [];
+  for (const task of [...lists.working, ...lists.failed, ...lists.done]) {
+    byId.set(task.key, task);
+    let speaker = speakers.get(task.agent.id);
+    if (!speaker) {
+      speaker = {
+        key: task.agent.id,
+        agentUserId: task.agent.id,
+        name: task.agent.name,
+        live: "idle",
+        tasks: [],
+      };
+      speakers.set(task.agent.id, speaker);
+    }
+    const waiting = task.lane === "needs_attention";
+    speaker.tasks.push({
+      id: task.key,
+      projectId: task.projectId,
+      title: task.title,
+      state: SESSION_STATE_OF[task.state],
+      line: waiting ? `Waiting on ${task.waitingOn ?? "you"}` : TASK_STATE_LINES[task.state],
+      moving: task.state === "working",
+      failed: task.state === "failed",
+      finished: task.state === "done",
+      at: task.at,
+    });
+    if (waiting) asks.push({ id: task.key, messageId: null, speakerKey: task.agent.id });
+  }
+  return { speakers: [...speakers.values()], asks, taskOf: (id) => byId.get(id) };
 }

@@ -1,8 +1,10 @@
 import {
   channelSpacesSchema,
+  contextUsageAnswerSchema,
   channelTaskBoardSchema,
   dismissFailureAnswerSchema,
   machinePreviewSchema,
+  mentionsPageSchema,
   sharedAddressSchema,
   type TabLayout,
   tabLayoutRequestSchema,
@@ -39,6 +41,14 @@ const previewRoute = familyRoute("v3Runtime", "/previews/:previewId", {
   method: "GET",
   answer: machinePreviewSchema,
 });
+const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage", {
+  method: "GET",
+  answer: contextUsageAnswerSchema,
+});
+const mentionsRoute = familyRoute("workspaces", "/:workspaceId/mentions", {
+  method: "GET",
+  answer: mentionsPageSchema,
+});
 const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
   method: "GET",
   answer: sharedAddressSchema,
@@ -53,7 +63,13 @@ export const frameKeys = {
     ["channel-frame", "spaces", projectId, channelId] as const,
   preview: (previewId: string) => ["channel-frame", "preview", previewId] as const,
   sharedAddress: (slug: string) => ["channel-frame", "shared-address", slug] as const,
+  contextUsage: (sessionId: string) => ["channel-frame", "context-usage", sessionId] as const,
+  mentions: (workspaceId: string, sender: string) =>
+    ["channel-frame", "mentions", workspaceId, sender] as const,
 };
+
+/** A live session's context use moves while it works; the meter reads it again this often. */
+const CONTEXT_USAGE_REFRESH_MS = 30_000;
 
 export function frameQueries(apiFetch: ApiFetch) {
   const tasks = bindRoute(apiFetch, tasksRoute);
@@ -63,7 +79,26 @@ export function frameQueries(apiFetch: ApiFetch) {
   const preview = bindRoute(apiFetch, previewRoute);
   const shared = bindRoute(apiFetch, sharedAddressRoute);
   const save = bindRoute(apiFetch, saveTabLayoutRoute);
+  const contextUsage = bindRoute(apiFetch, contextUsageRoute);
+  const mentions = bindRoute(apiFetch, mentionsRoute);
   return {
+    mentions: (workspaceId: string, sender: "human" | "agent") => ({
+      queryKey: frameKeys.mentions(workspaceId, sender),
+      queryFn: ({ signal, pageParam }: { signal: AbortSignal; pageParam: string | null }) =>
+        mentions.fetch(
+          { param: { workspaceId }, query: pageParam ? { sender, cursor: pageParam } : { sender } },
+          { init: { signal } },
+        ),
+      initialPageParam: null as string | null,
+      getNextPageParam: (last: { nextCursor: string | null }) => last.nextCursor,
+    }),
+    contextUsage: (sessionId: string) => ({
+      queryKey: frameKeys.contextUsage(sessionId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        contextUsage.fetch({ param: { sessionId } }, { init: { signal } }),
+      staleTime: CONTEXT_USAGE_REFRESH_MS,
+      refetchInterval: CONTEXT_USAGE_REFRESH_MS,
+    }),
     tasks: (workspaceId: string, channelId: string) => ({
       queryKey: frameKeys.tasks(workspaceId, channelId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>

@@ -47,10 +47,10 @@ import {
 } from "../model/frame-queries";
 import { useChannelPreviewSlot } from "../model/preview-requests";
 import { useChannelSidePanelItems } from "../model/side-panel-items";
-import { AgentsStrip } from "./agents-strip";
+import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { BackToOverviewBar, CollapsibleInline, RoundIconButton } from "./frame-pieces";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
-import { TasksSection } from "./overview-pane";
+import { ChannelOverview } from "./channel-overview";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
 import {
   type AppTabActions,
@@ -359,6 +359,7 @@ export function ChannelFrame({
                 ) : (
                   <div className="min-w-0 flex-1" />
                 )}
+                <AgentsStrip tasks={tasks} dock {...overviewOpeners(panes, channelKey)} />
                 <ChannelSettingsLink projectId={projectId} channelKey={channelKey} />
                 <RoundIconButton
                   label={open ? "Hide side panel" : "Show side panel"}
@@ -373,12 +374,7 @@ export function ChannelFrame({
                   <ArchivedChannelNotice />
                 </div>
               ) : null}
-              <AgentsStrip
-                tasks={tasks}
-                onOpenTask={() => panes.setActivePane(channelKey, { kind: "members" })}
-                onOpenTasks={() => panes.setActivePane(channelKey, { kind: "members" })}
-                onReview={() => panes.setActivePane(channelKey, { kind: "members" })}
-              />
+              <AgentsStrip tasks={tasks} {...overviewOpeners(panes, channelKey)} />
               <div className="flex min-h-0 flex-1 flex-col">{children}</div>
             </div>
             <SidePanelShell label="Channel side panel" open={open} onOpenChange={setOpen}>
@@ -443,15 +439,12 @@ export function ChannelFrame({
                     }}
                   />
                 ) : (
-                  <section aria-label="Overview">
-                    <TasksSection
-                      tasks={tasks}
-                      isPending={tasksRead.isPending && backingId !== ""}
-                      failed={tasksRead.isError}
-                      onRetry={() => void tasksRead.refetch()}
-                      onDismiss={(task) => void dismiss(task)}
-                    />
-                  </section>
+                  <ChannelOverview
+                    {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
+                    read={tasksRead}
+                    spaces={spaces.data?.spaces ?? []}
+                    onDismiss={(task) => void dismiss(task)}
+                  />
                 )}
               </div>
             </SidePanelShell>

@@ -1,33 +1,78 @@
-import { CheckIcon, ChevronDownIcon, CircleAlertIcon, LoaderIcon, XIcon } from "lucide-react";
-import { type ReactNode, useState } from "react";
-import { Skeleton } from "../../../components";
+import { useQueries } from "@tanstack/react-query";
+import { ChevronDownIcon, HashIcon, LayersIcon, SearchXIcon, XIcon } from "lucide-react";
+import type { ReactNode } from "react";
+import {
+  cn,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuTrigger,
+} from "../../../components";
 import {
   type ChannelTask,
   type ChannelTaskLists,
-  type ChannelTaskState,
   TASK_STATE_LABELS,
   TASK_STATES,
   taskOutcomeBadge,
 } from "../model/channel-tasks";
+import type { FrameQueries } from "../model/frame-queries";
+import {
+  setOverviewExpanded,
+  setOverviewFold,
+  useOverviewScrollRestore,
+  useOverviewViewState,
+} from "../model/overview-state";
+import {
+  ContextMeter,
+  type ContextUsage,
+  EmptyLine,
+  HubCount,
+  HubSubsection,
+  OutcomeLine,
+  SkeletonRows,
+  TaskStateGlyph,
+} from "./hub-pieces";
 
-// The Overview pane's task section: Working, Failed and Done, each a fold with a short list.
+// The Overview pane's panels, folds, show-more lists and the tasks section with its reach picker.
 
 const SHOWN_ROWS = 5;
-const TONE_CLASS: Record<string, string> = {
-  failed: "bg-destructive",
-  needs: "bg-amber-500",
-  running: "bg-sky-500",
-  done: "bg-emerald-500",
-  idle: "bg-muted-foreground",
-};
+/** Only the first few working tasks have their live context use read. */
+const CONTEXT_READ_LIMIT = 3;
 
-/** Fold states and expanded lists, kept for the page's life so coming back looks the same. */
-const viewState = { folds: new Map<string, boolean>(), expanded: new Set<string>() };
-
-function TaskStateGlyph({ state }: { state: ChannelTaskState }) {
-  if (state === "working") return <LoaderIcon className="size-4 text-sky-600" aria-hidden="true" />;
-  if (state === "done") return <CheckIcon className="size-4 text-emerald-600" aria-hidden="true" />;
-  return <CircleAlertIcon className="size-4 text-destructive" aria-hidden="true" />;
+/** One panel of the Overview: its header and a scrolling body remembered per scroll key. */
+export function OverviewTabPanel({
+  value,
+  scope,
+  scrollVariant,
+  header,
+  children,
+}: {
+  value: string;
+  scope?: string;
+  scrollVariant?: "agent";
+  header?: ReactNode;
+  children: ReactNode;
+}) {
+  const scrollKey = `${value}${scope ? `:${scope}` : ""}${scrollVariant === "agent" ? ":agent" : ""}`;
+  const setBody = useOverviewScrollRestore(scrollKey);
+  return (
+    <section
+      aria-label="Overview"
+      className="@container flex h-full min-h-0 flex-col"
+      data-overview-panel={value}
+    >
+      {header}
+      <div
+        key={scrollKey}
+        ref={setBody}
+        className="min-h-0 flex-1 overflow-y-auto overflow-x-hidden"
+        data-testid="overview-body"
+      >
+        {children}
+      </div>
+    </section>
+  );
 }
 
 export function FoldSection({
@@ -35,6 +80,7 @@ export function FoldSection({
   label,
   count,
   glyph,
+  note,
   defaultOpen = true,
   children,
 }: {
@@ -42,10 +88,13 @@ export function FoldSection({
   label: string;
   count: number;
   glyph: ReactNode;
+  note?: string;
   defaultOpen?: boolean;
   children: ReactNode;
 }) {
-  const [open, setOpenState] = useState(() => viewState.folds.get(id) ?? defaultOpen);
+  const stored = useOverviewViewState().folds.get(id);
+  const open = stored ?? defaultOpen;
+  // An empty section stays closed whatever was stored for it.
   const shown = count > 0 && open;
   return (
     <section aria-label={label} className="flex flex-col">
@@ -54,16 +103,14 @@ export function FoldSection({
         aria-expanded={shown}
         disabled={count === 0}
         className="flex items-center gap-2 px-3 py-2 text-left font-medium text-sm disabled:opacity-60"
-        onClick={() => {
-          viewState.folds.set(id, !open);
-          setOpenState(!open);
-        }}
+        onClick={() => setOverviewFold(id, !open)}
       >
         {glyph}
         <span>{label}</span>
-        <span className="text-muted-foreground">{count}</span>
+        <HubCount value={count} />
+        {note ? <span className="truncate font-normal text-muted-foreground text-xs">· {note}</span> : null}
         {count > 0 ? (
-          <ChevronDownIcon className={`ml-auto size-4 ${shown ? "" : "-rotate-90"}`} aria-hidden="true" />
+          <ChevronDownIcon className={cn("ml-auto size-4", !shown && "-rotate-90")} aria-hidden="true" />
         ) : null}
       </button>
       {shown ? children : null}
@@ -71,31 +118,35 @@ export function FoldSection({
   );
 }
 
-function ShowMoreList<T>({
+export function ShowMoreList<T>({
   id,
   rows,
+  shown = SHOWN_ROWS,
   render,
+  renderRows,
 }: {
   id: string;
   rows: readonly T[];
+  shown?: number;
   render(row: T): ReactNode;
+  renderRows?(rows: readonly T[]): ReactNode;
 }) {
-  const [expanded, setExpanded] = useState(() => viewState.expanded.has(id));
-  const visible = expanded ? rows : rows.slice(0, SHOWN_ROWS);
-  const hiddenCount = rows.length - SHOWN_ROWS;
+  const expanded = useOverviewViewState().expanded.includes(id);
+  const visible = expanded ? rows : rows.slice(0, shown);
+  const hiddenCount = rows.length - shown;
   return (
     <>
-      <ul className="m-0 flex list-none flex-col p-0">{visible.map(render)}</ul>
+      {renderRows ? (
+        renderRows(visible)
+      ) : (
+        <ul className="m-0 flex list-none flex-col p-0">{visible.map(render)}</ul>
+      )}
       {hiddenCount > 0 ? (
         <button
           type="button"
           aria-expanded={expanded}
           className="px-3 py-1 text-left text-muted-foreground text-xs hover:text-foreground"
-          onClick={() => {
-            if (expanded) viewState.expanded.delete(id);
-            else viewState.expanded.add(id);
-            setExpanded(!expanded);
-          }}
+          onClick={() => setOverviewExpanded(id, !expanded)}
         >
           {expanded ? "Show less" : `Show ${hiddenCount} more`}
         </button>
@@ -104,27 +155,92 @@ function ShowMoreList<T>({
   );
 }
 
+const MODEL_WORDS: Record<string, string> = { gpt: "GPT", claude: "Claude", gemini: "Gemini" };
+
+/** A model id as people read it ("claude-sonnet-4-5" → "Claude Sonnet 4.5"); null when unknown. */
+export function modelName(modelId: string | null): string | null {
+  if (!modelId) return null;
+  const parts = modelId.split(/[-_]/).filter(Boolean);
+  const words: string[] = [];
+  for (const part of parts) {
+    const last = words.at(-1);
+    if (/^\d+$/.test(part) && last !== undefined && /\d$/.test(last))
+      words[words.length - 1] = `${last}.${part}`;
+    else words.push(MODEL_WORDS[part.toLowerCase()] ?? part.charAt(0).toUpperCase() + part.slice(1));
+  }
+  return words.join(" ");
+}
+
+/** Where the task rows are: in this channel alone, or with its spaces (rows then name their place). */
+export type TaskReach = "channel" | "spaces";
+
+const REACH_OPTIONS: readonly { value: TaskReach; label: string; short: string; icon: typeof HashIcon }[] = [
+  { value: "channel", label: "This channel", short: "Channel", icon: HashIcon },
+  { value: "spaces", label: "This channel and its spaces", short: "With spaces", icon: LayersIcon },
+];
+
+export function TaskReachPicker({ reach, onChange }: { reach: string; onChange(reach: TaskReach): void }) {
+  const current = REACH_OPTIONS.find((option) => option.value === reach) ?? REACH_OPTIONS[0];
+  if (!current) return null;
+  const Icon = current.icon;
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`Tasks cover ${current.label.toLowerCase()}. Change`}
+        className="flex items-center gap-1 rounded-md px-1.5 py-1 text-muted-foreground text-xs hover:bg-muted hover:text-foreground"
+      >
+        <Icon className="size-3.5" aria-hidden="true" />
+        <span className="hidden @min-[406px]:inline">{current.short}</span>
+        <ChevronDownIcon className="size-3" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        <DropdownMenuRadioGroup
+          aria-label="Tasks cover"
+          value={current.value}
+          onValueChange={(value: unknown) => {
+            const picked = REACH_OPTIONS.find((option) => option.value === value);
+            if (picked && picked.value !== current.value) onChange(picked.value);
+          }}
+        >
+          {REACH_OPTIONS.map((option) => (
+            <DropdownMenuRadioItem key={option.value} value={option.value}>
+              {option.label}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
 function TaskRow({
   task,
+  where,
+  usage,
+  modelName: nameOf,
   onOpen,
   onDismiss,
 }: {
   task: ChannelTask;
+  where: TaskReach;
+  usage: ContextUsage | null | undefined;
+  modelName(modelId: string | null): string | null;
   onOpen?(task: ChannelTask): void;
   onDismiss?(task: ChannelTask): void;
 }) {
   const badge = taskOutcomeBadge(task.state, task.lane, task.outcome);
+  const model = nameOf(task.modelId);
+  const details = [task.agent.name, model, where === "spaces" ? task.channelName : null].filter(Boolean);
   return (
     <li className="flex items-center gap-2 px-3 py-1.5 text-sm" data-task-key={task.key}>
       <button type="button" className="flex min-w-0 flex-1 flex-col text-left" onClick={() => onOpen?.(task)}>
         <span className="truncate">{task.title}</span>
-        <span className="flex items-center gap-1.5 text-muted-foreground text-xs">
-          <span className={`size-1.5 rounded-full ${TONE_CLASS[badge.tone]}`} aria-hidden="true" />
-          <span className="truncate">
-            {badge.label} · {task.agent.name}
-          </span>
+        <span className="flex min-w-0 items-center gap-1.5 text-muted-foreground text-xs">
+          <OutcomeLine outcome={badge} />
+          <span className="truncate">· {details.join(" · ")}</span>
         </span>
       </button>
+      {usage !== undefined ? <ContextMeter usage={usage} harness={task.harness} /> : null}
       {onDismiss && task.failures.length > 0 ? (
         <button
           type="button"
@@ -139,36 +255,44 @@ function TaskRow({
   );
 }
 
+/** The live context use of the first working tasks, by session id (null while not known). */
+function useContextUsages(tasks: readonly ChannelTask[], query: FrameQueries["contextUsage"] | undefined) {
+  const live = tasks.filter((task) => task.lane === "in_progress").slice(0, CONTEXT_READ_LIMIT);
+  const reads = useQueries({
+    queries: query ? live.map((task) => query(task.sessionId)) : [],
+  });
+  if (!query) return new Map<string, ContextUsage | null>();
+  return new Map<string, ContextUsage | null>(
+    live.map((task, index) => [task.sessionId, reads[index]?.data?.usage ?? null]),
+  );
+}
+
 export function TasksSection({
   tasks,
+  filtering = false,
   isPending,
   failed,
   onRetry,
+  where = "channel",
+  modelName: nameOf = modelName,
+  contextUsage,
   onOpenTask,
   onDismiss,
 }: {
   tasks: ChannelTaskLists;
+  filtering?: boolean;
   isPending: boolean;
   failed: boolean;
   onRetry(): void;
+  where?: TaskReach;
+  modelName?(modelId: string | null): string | null;
+  /** The read of a session's context use; without it no meters show. */
+  contextUsage?: FrameQueries["contextUsage"];
   onOpenTask?(task: ChannelTask): void;
   onDismiss(task: ChannelTask): void;
 }) {
-  if (isPending) {
-    return (
-      <div className="flex flex-col gap-2 px-3 py-2" aria-busy="true">
-        {[0, 1, 2].map((row) => (
-          <div key={row} className="flex items-center gap-2">
-            <Skeleton className="size-[26px] rounded-full" />
-            <div className="flex flex-1 flex-col gap-1">
-              <Skeleton className="h-3 w-4/5" />
-              <Skeleton className="h-3 w-1/2" />
-            </div>
-          </div>
-        ))}
-      </div>
-    );
-  }
+  const usages = useContextUsages(tasks.working, contextUsage);
+  if (isPending) return <SkeletonRows />;
   if (failed) {
     return (
       <div className="flex items-center gap-2 px-3 py-2 text-sm">
@@ -179,16 +303,33 @@ export function TasksSection({
       </div>
     );
   }
+  const empty = TASK_STATES.every((state) => tasks[state].length === 0);
+  const live = tasks.working.filter((task) => usages.has(task.sessionId));
   return (
     <div className="flex flex-col">
+      {live.length > 0 ? (
+        <HubSubsection label="Context in use">
+          <ul className="m-0 flex list-none flex-wrap gap-x-3 gap-y-1 p-0 px-3 pb-1">
+            {live.map((task) => (
+              <li key={task.key} className="flex min-w-0 items-center gap-1 text-xs">
+                <span className="max-w-24 truncate text-muted-foreground">{task.title}</span>
+                <ContextMeter usage={usages.get(task.sessionId) ?? null} harness={task.harness} />
+              </li>
+            ))}
+          </ul>
+        </HubSubsection>
+      ) : null}
+      {filtering && empty ? (
+        <EmptyLine icon={<SearchXIcon className="size-4" aria-hidden="true" />}>No tasks match</EmptyLine>
+      ) : null}
       {TASK_STATES.map((state) => (
         <FoldSection
           key={state}
-          id={`tasks:${state}:all`}
+          id={`tasks:${state}:${filtering ? "filtered" : "all"}`}
           label={TASK_STATE_LABELS[state]}
           count={tasks[state].length}
           glyph={<TaskStateGlyph state={state} />}
-          defaultOpen={state !== "done"}
+          defaultOpen={state !== "done" || filtering}
         >
           <ShowMoreList
             id={`tasks:${state}`}
@@ -197,6 +338,9 @@ export function TasksSection({
               <TaskRow
                 key={task.key}
                 task={task}
+                where={where}
+                usage={usages.has(task.sessionId) ? usages.get(task.sessionId) : undefined}
+                modelName={nameOf}
                 onOpen={onOpenTask}
                 onDismiss={state === "failed" ? onDismiss : undefined}
               />

@@ -39,12 +39,35 @@ export type ActivityLine = {
   text: string;
   speaker: ActivitySpeaker;
   task?: ActivityTask;
-  ask?: { messageId: string };
+  /** The message that asks, when the ask came from a message. */
+  ask?: { messageId: string | null };
   detail?: string;
 };
 
 export type ActivityMarks = { announced: ReadonlySet<string>; opened: ReadonlySet<string> };
-export type ActivityAsk = { messageId: string; speakerKey: string | null };
+/** An ask that waits for the viewer: a flagged message, or (without one) work waiting on them. */
+export type ActivityAsk = { messageId: string | null; speakerKey: string | null; id?: string };
+
+/** One agent of the hinge's agents list, with how many of its tasks run and failed. */
+export type HingeAgent = {
+  key: string;
+  agentUserId: string | null;
+  name: string;
+  avatar: string | null;
+  running: number;
+  failed: number;
+};
+
+export function hingeAgentsOf(speakers: readonly ActivitySpeaker[]): HingeAgent[] {
+  return speakers.map((speaker) => ({
+    key: speaker.key,
+    agentUserId: speaker.agentUserId,
+    name: speaker.name,
+    avatar: null,
+    running: speaker.tasks.filter((task) => task.moving).length,
+    failed: speaker.tasks.filter((task) => task.failed).length,
+  }));
+}
 
 const STATE_LINES: Record<SessionState, string> = {
   starting: "Starting",
@@ -113,7 +136,7 @@ export function buildActivityLines(input: {
     const speaker =
       speakers.find((entry) => entry.key === ask.speakerKey || entry.agentUserId === ask.speakerKey) ?? first;
     return {
-      id: `needs:${ask.messageId}`,
+      id: `needs:${ask.id ?? ask.messageId}`,
       kind: "needs",
       text: `${speaker.name} needs your review`,
       speaker,

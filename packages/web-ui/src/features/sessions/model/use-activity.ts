@@ -7,6 +7,7 @@ import {
   ACTIVITY_DWELL_MS,
   type ActivityLine,
   type ActivityMarks,
+  type ActivitySpeaker,
   type ActivityTask,
   type AgentLive,
   agentLiveOf,
@@ -105,7 +106,7 @@ function readMarks(): ActivityMarks {
   return { announced: new Set(parsed.value.announced), opened: new Set(parsed.value.opened) };
 }
 
-export function useSessionActivityMarks() {
+export function useActivityMarks() {
   const [marks, setMarks] = useState<ActivityMarks>(readMarks);
   const add = (which: keyof ActivityMarks) => (taskId: string) =>
     setMarks((current) => {
@@ -123,12 +124,13 @@ export function useSessionActivityMarks() {
 }
 
 /**
- * The line to show: a "needs" line first stays; a new urgent line jumps ahead; otherwise each
- * line dwells, is reported through `onShown`, and the rotation rule picks the next.
+ * The line to show: a "needs" line first stays (as does the first line of a static view); a new
+ * urgent line jumps ahead; otherwise each line dwells, is reported through `onShown`, and the
+ * rotation rule picks the next.
  */
-export function useRotatingActivityLine(
+export function useRotatingLine(
   lines: readonly ActivityLine[],
-  options: { onShown?(line: ActivityLine): void; held?: boolean; dwellMs?: number } = {},
+  options: { onShown?(line: ActivityLine): void; held?: boolean; dwellMs?: number; static?: boolean } = {},
 ): ActivityLine | null {
   const identity = lines.map((line) => line.id).join("\n");
   const [selected, setSelected] = useState<string | null>(null);
@@ -146,11 +148,12 @@ export function useRotatingActivityLine(
     if (fresh) setSelected(fresh.id);
   }, [identity]);
 
+  const isStatic = options.static === true;
   const first = lines[0] ?? null;
   const shown =
     first === null
       ? null
-      : first.kind === "needs"
+      : first.kind === "needs" || isStatic
         ? first
         : (lines.find((line) => line.id === selected) ?? first);
   const shownId = shown?.id ?? null;
@@ -164,9 +167,39 @@ export function useRotatingActivityLine(
         shownAt.current.set(line.id, clockProvider().now());
         onShown.current?.(line);
       }
+      if (isStatic) return;
       const next = nextActivityLine(latest.current, shownId, shownAt.current);
       if (next) setSelected(next.id);
     }, dwellMs);
-  }, [shownId, held, dwellMs]);
+  }, [shownId, held, dwellMs, isStatic]);
   return shown;
+}
+
+export type ActivityLineHandlers = {
+  openSpeaker(speaker: ActivitySpeaker): void;
+  openTasks(speaker: ActivitySpeaker): void;
+  openTask(task: ActivityTask): void;
+  review(messageId: string | null): void;
+};
+
+/**
+ * What opening a line does, by its kind, and the marks it leaves: an opened failure is not told
+ * again, nor is a finished task once opened or shown for its dwell.
+ */
+export function useActivityLineActions(handlers: ActivityLineHandlers) {
+  const { marks, announce, open } = useActivityMarks();
+  const openLine = (line: ActivityLine) => {
+    if (line.kind === "needs") handlers.review(line.ask?.messageId ?? null);
+    else if (line.kind === "live") handlers.openSpeaker(line.speaker);
+    else if (line.kind === "running") handlers.openTasks(line.speaker);
+    else if (line.task) {
+      if (line.kind === "failed") open(line.task.id);
+      if (line.kind === "finished") announce(line.task.id);
+      handlers.openTask(line.task);
+    }
+  };
+  const onShown = (line: ActivityLine) => {
+    if (line.kind === "finished" && line.task) announce(line.task.id);
+  };
+  return { marks, openLine, onShown };
 }

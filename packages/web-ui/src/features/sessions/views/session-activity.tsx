@@ -1,45 +1,57 @@
 import { CheckIcon, CircleAlertIcon } from "lucide-react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { cn, displayNameInitials } from "../../../components";
+import { cn, displayNameInitials, Shimmer, useMediaQuery } from "../../../components";
 import {
+  type ActivityAsk,
   type ActivityLine,
   type ActivitySpeaker,
   type ActivityTask,
   activityLineLabel,
   asksOfMessages,
   buildActivityLines,
+  type HingeAgent,
   splitTasks,
 } from "../model/activity-lines";
 import { channelPaneStore } from "../../side-panel";
 import {
+  type ActivityLineHandlers,
+  useActivityLineActions,
   useAgentActivity,
-  useRotatingActivityLine,
+  useRotatingLine,
   useSessionActivity,
-  useSessionActivityMarks,
 } from "../model/use-activity";
 import { useSession } from "../model/use-sessions";
 
-// The agents strip of a session's chat: one line about the agent's work at a time, and its tasks
-// under way as small faces.
+// The agents strip of a chat with agents: one line about their work at a time (the hinge), the
+// tasks under way as small faces or, with several agents, the agents list; and the compact dock
+// of the shown line in the chat's header.
 
 export const TASK_FACES_MAX = 4;
+const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 const sessionPath = (projectId: string, sessionId: string) =>
   `/projects/${encodeURIComponent(projectId)}/sessions/${encodeURIComponent(sessionId)}`;
 
-function Face({ name, size, moving }: { name: string; size: number; moving?: boolean }) {
+function InitialsFace({ name, size, moving }: { name: string; size: number; moving?: boolean }) {
   return (
     <span
       aria-hidden="true"
       style={{ width: size, height: size, fontSize: size / 2 }}
       className={cn(
-        "inline-flex items-center justify-center rounded-full bg-muted font-medium",
+        "inline-flex shrink-0 items-center justify-center rounded-full bg-muted font-medium",
         moving && "motion-safe:animate-pulse",
       )}
     >
       {displayNameInitials(name)}
     </span>
   );
+}
+
+/** The speaker's face as the line shows it; agents here have no drawn character, so initials. */
+export function ActivityLineFace({ line, size = 20 }: { line: ActivityLine; size?: number }) {
+  const moving = line.kind === "live" || line.kind === "running" || line.kind === "task";
+  return <InitialsFace name={line.speaker.name} size={size} moving={moving} />;
 }
 
 export function TaskFaces({
@@ -70,7 +82,7 @@ export function TaskFaces({
           onClick={() => onOpenTask(task)}
           className="rounded-full ring-2 ring-background"
         >
-          <Face name={speaker.name} size={size} moving={task.moving} />
+          <InitialsFace name={speaker.name} size={size} moving={task.moving} />
         </button>
       ))}
       {more > 0 ? (
@@ -93,108 +105,290 @@ export function ActivityLineIcon({ line }: { line: Pick<ActivityLine, "kind"> })
     return (
       <span
         aria-hidden="true"
-        className="inline-flex size-4 items-center justify-center rounded-full bg-warning text-warning-foreground text-xs"
+        className="inline-flex size-4 shrink-0 items-center justify-center rounded-full bg-warning text-warning-foreground text-xs"
       >
         !
       </span>
     );
   }
   if (line.kind === "failed")
-    return <CircleAlertIcon className="size-4 text-destructive" aria-hidden="true" />;
-  if (line.kind === "finished") return <CheckIcon className="size-4 text-success" aria-hidden="true" />;
+    return <CircleAlertIcon className="size-4 shrink-0 text-destructive" aria-hidden="true" />;
+  if (line.kind === "finished")
+    return (
+      <CheckIcon
+        className="size-4 shrink-0 text-success motion-safe:animate-in motion-safe:zoom-in"
+        aria-hidden="true"
+      />
+    );
   return null;
 }
 
 const SHIMMERING: ReadonlySet<ActivityLine["kind"]> = new Set(["live", "running", "task"]);
+const lineWords = (line: ActivityLine) => (line.detail ? `${line.text} · ${line.detail}` : line.text);
 
-type Message = Parameters<typeof asksOfMessages>[0][number];
-
-type StripHandlers = {
-  openSpeaker(speaker: ActivitySpeaker): void;
-  openTasks(speaker: ActivitySpeaker): void;
-  openTask(task: ActivityTask): void;
-  review(messageId: string): void;
-};
-
-/** One line at a time about the speaker's work, with its task faces; nothing without lines. */
-function ActivityStrip({
-  speaker,
-  messages,
-  viewerId,
-  now,
-  dwellMs,
-  handlers,
-}: {
-  speaker: ActivitySpeaker;
-  messages: readonly Message[];
-  viewerId: string | null;
-  now: number;
-  dwellMs?: number;
-  handlers: StripHandlers;
-}) {
-  const { marks, announce, open } = useSessionActivityMarks();
-  const asks = viewerId ? asksOfMessages(messages, viewerId) : [];
-  const lines = buildActivityLines({ speakers: [speaker], asks, marks, now });
-  const shown = useRotatingActivityLine(lines, {
-    dwellMs,
-    onShown: (line) => {
-      if (line.kind === "finished" && line.task) announce(line.task.id);
-    },
-  });
-  if (shown === null) return null;
-  const openLine = (line: ActivityLine) => {
-    if (line.kind === "needs" && line.ask) handlers.review(line.ask.messageId);
-    else if (line.kind === "running") handlers.openTasks(line.speaker);
-    else if (line.kind === "live") handlers.openSpeaker(line.speaker);
-    else if (line.task) {
-      if (line.kind === "failed") open(line.task.id);
-      if (line.kind === "finished") announce(line.task.id);
-      handlers.openTask(line.task);
-    }
-  };
+/** The line's words in its kind's style, swapped in with a short fade when the line changes. */
+export function ActivityLineText({ line }: { line: ActivityLine }) {
+  const words = lineWords(line);
   return (
-    <div
-      className="flex items-center gap-2 border-border border-b px-4 py-1.5 text-sm"
-      data-testid="agents-strip"
+    <span
+      key={`${line.id}:${words}`}
+      className={cn(
+        "truncate motion-safe:animate-in motion-safe:fade-in",
+        line.kind === "failed" && "text-destructive",
+      )}
+      data-testid="agents-strip-line"
     >
-      <Face name={speaker.name} size={20} />
+      {SHIMMERING.has(line.kind) ? <Shimmer>{words}</Shimmer> : words}
+    </span>
+  );
+}
+
+/** The compact form of a line for the header: its icon and its words, cut to fit. */
+export function ActivityLineLabel({ line }: { line: ActivityLine }) {
+  return (
+    <span className="flex min-w-0 items-center gap-1">
+      <ActivityLineIcon line={line} />
+      <span className={cn("truncate text-xs", line.kind === "failed" && "text-destructive")}>
+        {lineWords(line)}
+      </span>
+    </span>
+  );
+}
+
+/**
+ * A line whose width follows its words' natural width (measured from an invisible copy), so a
+ * change of line slides rather than jumps; without motion when the platform asks for none.
+ */
+export function SizedActivityLine({ line, children }: { line: ActivityLine; children: ReactNode }) {
+  const copy = useRef<HTMLSpanElement>(null);
+  const [width, setWidth] = useState<number | null>(null);
+  const reduced = useMediaQuery(REDUCED_MOTION);
+  const words = lineWords(line);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the copy's width follows the words
+  useLayoutEffect(() => {
+    const measured = copy.current?.getBoundingClientRect().width ?? 0;
+    setWidth(measured > 0 ? Math.ceil(measured) : null);
+  }, [words, line.kind]);
+  return (
+    <span className="relative flex min-w-0 items-center">
+      <span
+        ref={copy}
+        aria-hidden="true"
+        className="invisible absolute flex items-center gap-1.5 whitespace-nowrap"
+      >
+        <ActivityLineIcon line={line} />
+        {words}
+      </span>
+      <span
+        className={cn(
+          "flex min-w-0 max-w-full items-center gap-1.5 overflow-hidden",
+          !reduced && "transition-[width] duration-200",
+        )}
+        style={width === null ? undefined : { width }}
+      >
+        {children}
+      </span>
+    </span>
+  );
+}
+
+/** One agent of the agents list: its initials, a red dot when some task failed, its running count. */
+export function HingeAgentFace({ agent }: { agent: HingeAgent }) {
+  return (
+    <span className="relative inline-flex items-center">
+      <InitialsFace name={agent.name} size={20} moving={agent.running > 0} />
+      {agent.failed > 0 ? (
+        <span
+          aria-hidden="true"
+          className="absolute -top-0.5 -right-0.5 size-2 rounded-full bg-destructive"
+        />
+      ) : null}
+      {agent.running > 0 ? (
+        <span className="ml-0.5 text-muted-foreground text-xs">{agent.running}</span>
+      ) : null}
+    </span>
+  );
+}
+
+const agentLabel = (agent: HingeAgent) =>
+  [
+    agent.name,
+    agent.running > 0 ? `${agent.running} running` : null,
+    agent.failed > 0 ? `${agent.failed} failed` : null,
+  ]
+    .filter(Boolean)
+    .join(", ");
+
+export function HingeAgents({
+  agents,
+  onOpen,
+}: {
+  agents: readonly HingeAgent[];
+  onOpen(agent: HingeAgent): void;
+}) {
+  return (
+    <div className="flex items-center gap-1" data-testid="hinge-agents">
+      {agents.map((agent) => (
+        <button
+          key={agent.key}
+          type="button"
+          aria-label={`${agentLabel(agent)}. Open agent`}
+          title={agentLabel(agent)}
+          disabled={agent.agentUserId === null}
+          className="rounded-full disabled:opacity-60"
+          onClick={() => onOpen(agent)}
+        >
+          <HingeAgentFace agent={agent} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The hinge's row: the speaker's face, the line as a button, "Review" for an ask, then faces or agents. */
+export function HingeLine({
+  line,
+  agents,
+  onOpen,
+  onOpenAgent,
+  onOpenTask,
+  onOpenTasks,
+}: {
+  line: ActivityLine;
+  agents?: readonly HingeAgent[];
+  onOpen(line: ActivityLine): void;
+  onOpenAgent?(agent: HingeAgent): void;
+  onOpenTask(task: ActivityTask): void;
+  onOpenTasks(speaker: ActivitySpeaker): void;
+}) {
+  return (
+    <>
+      <ActivityLineFace line={line} />
       <button
         type="button"
-        aria-label={activityLineLabel(shown)}
-        data-line-kind={shown.kind}
-        className={cn(
-          "flex min-w-0 items-center gap-1.5",
-          shown.kind === "failed" && "text-destructive",
-          SHIMMERING.has(shown.kind) && "motion-safe:animate-pulse",
-        )}
-        onClick={() => openLine(shown)}
+        aria-label={activityLineLabel(line)}
+        data-line-kind={line.kind}
+        className="flex min-w-0 items-center"
+        onClick={() => onOpen(line)}
       >
-        <ActivityLineIcon line={shown} />
-        <span className="truncate" data-testid="agents-strip-line">
-          {shown.detail ? `${shown.text} · ${shown.detail}` : shown.text}
-        </span>
+        <SizedActivityLine line={line}>
+          <ActivityLineIcon line={line} />
+          <ActivityLineText line={line} />
+        </SizedActivityLine>
       </button>
-      {shown.kind === "needs" ? (
+      {line.kind === "needs" ? (
         <button
           type="button"
           className="rounded-md border border-border px-2 text-xs"
-          onClick={() => openLine(shown)}
+          onClick={() => onOpen(line)}
         >
           Review
         </button>
       ) : null}
       <div className="ml-auto">
-        <TaskFaces
-          speaker={speaker}
-          onOpenTask={handlers.openTask}
-          onMore={() => handlers.openTasks(speaker)}
-        />
+        {agents === undefined ? (
+          <TaskFaces
+            speaker={line.speaker}
+            onOpenTask={onOpenTask}
+            onMore={() => onOpenTasks(line.speaker)}
+          />
+        ) : agents.length > 1 && onOpenAgent ? (
+          <HingeAgents agents={agents} onOpen={onOpenAgent} />
+        ) : null}
       </div>
+    </>
+  );
+}
+
+/** The shown line in the chat's header: a button with, optionally, the speaker's face; inert when closed. */
+export function ActivityDock({
+  line,
+  open,
+  onOpen,
+  showFace = true,
+}: {
+  line: ActivityLine | null;
+  open: boolean;
+  onOpen(line: ActivityLine): void;
+  showFace?: boolean;
+}) {
+  const shown = open && line !== null;
+  return (
+    <div
+      data-testid="agent-presence-dock"
+      data-header-activity=""
+      data-open={shown ? "true" : "false"}
+      inert={!shown}
+      aria-hidden={!shown}
+      className={cn("flex min-w-0 max-w-64 items-center", !shown && "hidden")}
+    >
+      {line ? (
+        <button
+          type="button"
+          aria-label={activityLineLabel(line)}
+          className="flex min-w-0 items-center gap-1.5 rounded-md px-1.5 py-0.5 hover:bg-muted"
+          onClick={() => onOpen(line)}
+        >
+          {showFace ? <ActivityLineFace line={line} size={16} /> : null}
+          <ActivityLineLabel line={line} />
+        </button>
+      ) : null}
     </div>
   );
 }
 
-/** The agents strip of a session's chat, read from the session and the tasks of its group. */
+type Message = Parameters<typeof asksOfMessages>[0][number];
+
+export type ActivityViewProps = {
+  speakers: readonly ActivitySpeaker[];
+  asks: readonly ActivityAsk[];
+  now: number;
+  handlers: ActivityLineHandlers;
+  dwellMs?: number;
+  /** The agents list in place of task faces; it shows only with more than one agent. */
+  agents?: readonly HingeAgent[];
+  onOpenAgent?(agent: HingeAgent): void;
+  /** The compact dock of the chat's header instead of the hinge. */
+  dock?: boolean;
+};
+
+/**
+ * One consumer of a chat's activity lines with a rotation of its own: the hinge (one line at a
+ * time with its faces; nothing without lines) or, with `dock`, the header's dock.
+ */
+export function ActivityView({
+  speakers,
+  asks,
+  now,
+  handlers,
+  dwellMs,
+  agents,
+  onOpenAgent,
+  dock,
+}: ActivityViewProps) {
+  const { marks, openLine, onShown } = useActivityLineActions(handlers);
+  const lines = buildActivityLines({ speakers, asks, marks, now });
+  const shown = useRotatingLine(lines, { dwellMs, onShown });
+  if (dock) return <ActivityDock line={shown} open={shown !== null} onOpen={openLine} />;
+  if (shown === null) return null;
+  return (
+    <div
+      className="flex items-center gap-2 border-border border-b px-4 py-1.5 text-sm"
+      data-testid="agents-strip"
+    >
+      <HingeLine
+        line={shown}
+        agents={agents}
+        onOpen={openLine}
+        onOpenAgent={onOpenAgent}
+        onOpenTask={handlers.openTask}
+        onOpenTasks={handlers.openTasks}
+      />
+    </div>
+  );
+}
+
+/** The agents strip of a session's chat (or, with `dock`, its header dock), read from the session and its group. */
 export function SessionChatActivity({
   projectId,
   sessionId,
@@ -202,6 +396,7 @@ export function SessionChatActivity({
   messages = [],
   onJumpToMessage,
   dwellMs,
+  dock,
 }: {
   channelKey?: string;
   projectId: string;
@@ -211,6 +406,7 @@ export function SessionChatActivity({
   onJumpToMessage?(messageId: string): void;
   personal?: boolean;
   dwellMs?: number;
+  dock?: boolean;
 }) {
   const navigate = useNavigate();
   const session = useSession(sessionId, { reuseFresh: true }).data ?? null;
@@ -224,23 +420,25 @@ export function SessionChatActivity({
   };
   // No agent of this service has a pane of its own: a task opens its session's page.
   const openTask = (task: ActivityTask) => void navigate(sessionPath(task.projectId, task.id));
-  const handlers: StripHandlers = {
+  const handlers: ActivityLineHandlers = {
     openTask,
     openTasks: () => {
       const last = activity.tasks.filter((task) => task.moving).at(-1) ?? activity.tasks.at(-1);
       if (last) openTask(last);
     },
     openSpeaker: () => void navigate(sessionPath(projectId, sessionId)),
-    review: (messageId) => onJumpToMessage?.(messageId),
+    review: (messageId) => {
+      if (messageId) onJumpToMessage?.(messageId);
+    },
   };
   return (
-    <ActivityStrip
-      speaker={speaker}
-      messages={messages}
-      viewerId={viewerId}
+    <ActivityView
+      speakers={[speaker]}
+      asks={viewerId ? asksOfMessages(messages, viewerId) : []}
       now={activity.now}
       dwellMs={dwellMs}
       handlers={handlers}
+      dock={dock}
     />
   );
 }
@@ -255,6 +453,7 @@ export function AgentChatActivity({
   messages = [],
   onJumpToMessage,
   dwellMs,
+  dock,
 }: {
   channelKey: string;
   channelId: string;
@@ -264,6 +463,7 @@ export function AgentChatActivity({
   messages?: readonly Message[];
   onJumpToMessage?(messageId: string): void;
   dwellMs?: number;
+  dock?: boolean;
 }) {
   const activity = useAgentActivity({ channelId, agentUserId: agent.userId, viewerId, seen });
   const speaker: ActivitySpeaker = {
@@ -276,22 +476,24 @@ export function AgentChatActivity({
   const panes = channelPaneStore();
   const openAgentPane = (view?: unknown) =>
     panes.setActivePane(channelKey, view === undefined ? { kind: "agent" } : { kind: "agent", view });
-  const handlers: StripHandlers = {
+  const handlers: ActivityLineHandlers = {
     openSpeaker: () => openAgentPane(),
     openTasks: () => openAgentPane(),
     openTask: (task) => openAgentPane({ kind: "task", sessionId: task.id }),
-    review: (messageId) => onJumpToMessage?.(messageId),
+    review: (messageId) => {
+      if (messageId) onJumpToMessage?.(messageId);
+    },
   };
   // Keyed by the chat: another chat starts its rotation over.
   return (
-    <ActivityStrip
+    <ActivityView
       key={channelKey}
-      speaker={speaker}
-      messages={messages}
-      viewerId={viewerId}
+      speakers={[speaker]}
+      asks={viewerId ? asksOfMessages(messages, viewerId) : []}
       now={activity.now}
       dwellMs={dwellMs}
       handlers={handlers}
+      dock={dock}
     />
   );
 }

@@ -110,6 +110,9 @@ export function SessionPage() {
           {session.title || "Untitled task"}
         </h1>
         <StateBadge session={session} />
+        <div className="ml-auto">
+          <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} dock />
+        </div>
       </header>
       <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
       <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">

@@ -1,0 +1,22 @@
+import { CHANNEL_FRAME_PATHS, mentionsQuerySchema } from "@pelu/contracts/channel-frame";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { mentionsOf } from "../mentions";
+
+const params = z.strictObject({ workspaceId: z.string().min(1).max(200) });
+
+/** The workspace's mentions of the viewer, for the Overview's mentions section. */
+export const mentionRoutes: ServiceRoute = {
+  name: "mentions",
+  register(app, context) {
+    app.get(CHANNEL_FRAME_PATHS.mentions, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { workspaceId } = parseRequestPart(params, request.params, "path");
+      const query = parseRequestPart(mentionsQuerySchema, request.query, "query");
+      return sendData(reply, mentionsOf(workspaceOf(context)).page(user.userId, workspaceId, query));
+    });
+  },
+};

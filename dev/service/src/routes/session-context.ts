@@ -1,0 +1,21 @@
+import { CHANNEL_FRAME_PATHS } from "@pelu/contracts/channel-frame";
+import { z } from "zod";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { sessionContextOf } from "../session-context";
+
+const params = z.strictObject({ sessionId: z.string().min(1).max(200) });
+
+/** A live session's model context use, for the meters of the Overview's working tasks. */
+export const sessionContextRoutes: ServiceRoute = {
+  name: "session-context",
+  register(app, context) {
+    app.get(CHANNEL_FRAME_PATHS.contextUsage, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { sessionId } = parseRequestPart(params, request.params, "path");
+      return sendData(reply, sessionContextOf(workspaceOf(context)).read(user.userId, sessionId));
+    });
+  },
+};

@@ -1,0 +1,124 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { sessionContextOf, sessionsOf } from "@pelu/dev-service";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { bundlePageScript } from "../page-script";
+import type { PageProxy } from "../send-path/send-page";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
+import { frameStore, seedTask } from "./frame-fixture";
+import type { FramePageSetup } from "./frame-page";
+
+// The Overview hub in Chromium: the context meter of a running task read from the service, the
+// reach picker taking in the channel's open spaces, and the mentions of people and of agents.
+
+const here = dirname(fileURLToPath(import.meta.url));
+let browser: Browser;
+let script: string;
+let proxy: PageProxy;
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+useProxiedPageSuite(
+  { bundle: () => bundlePageScript(join(here, "frame-page.tsx"), { production: true }) },
+  (suite) => {
+    ({ script, proxy, browser, scenario, team } = suite);
+    ada = suite.me;
+  },
+);
+
+async function openFrame(setup: Omit<FramePageSetup, "token">): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  const page = await context.newPage();
+  await page.goto(`${proxy.origin}/`);
+  await page.addScriptTag({ content: script });
+  await page.evaluate(
+    (given) => (window as unknown as { startFramePage(setup: FramePageSetup): void }).startFramePage(given),
+    { ...setup, token: ada.token },
+  );
+  return page;
+}
+
+describe("the Overview hub", () => {
+  it("meters a running task's context and takes in the channel's open spaces on request", async () => {
+    const channelId = scenario.channel(team, ada, { name: "hub-overview" });
+    const spaceId = scenario.channel(team, ada, { name: "hub-overview-launch" });
+    frameStore(scenario).putSpace(
+      { channelId: spaceId, parentId: channelId, name: "Launch", closedAt: null },
+      0,
+    );
+    const running = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Port the importer",
+      ownerUserId: ada.userId,
+      state: "running",
+      sourceChannelId: channelId,
+    });
+    sessionContextOf(scenario.model).report(running.id, { used: 150_000, limit: 200_000 });
+    seedTask(scenario, team, spaceId, {
+      lane: "in_progress",
+      title: "Draft the launch post",
+      channel: { id: spaceId, name: "Launch", kind: "channel" },
+    });
+
+    const page = await openFrame({ initialPath: `/projects/${team.projectId}/channels/${channelId}/chat` });
+    try {
+      const overview = page.getByRole("region", { name: "Overview" });
+      const working = overview.getByRole("region", { name: "Working" });
+      await working.getByText("Port the importer").waitFor();
+      await expect
+        .poll(() => working.getByTestId("context-meter").getAttribute("title"))
+        .toBe("75% of context used");
+      expect(await working.getByText("Draft the launch post").count()).toBe(0);
+
+      await page.getByRole("button", { name: "Tasks cover this channel. Change" }).click();
+      const menu = page.getByRole("group", { name: "Tasks cover" });
+      await menu.getByRole("menuitemradio", { name: "This channel and its spaces" }).click();
+      await page.getByRole("button", { name: "Tasks cover this channel and its spaces. Change" }).waitFor();
+      await working.getByText("Draft the launch post").waitFor();
+      expect(await working.getByRole("listitem").allTextContents()).toEqual(
+        expect.arrayContaining([expect.stringMatching(/Draft the launch post.*· Launch/)]),
+      );
+    } finally {
+      await page.context().close();
+    }
+  });
+
+  it("lists the viewer's mentions from people, and none yet from agents", async () => {
+    const bo = await scenario.person("Bo Overview");
+    const crew = scenario.workspace(ada, { members: [bo] });
+    const channelId = scenario.channel(crew, ada, { name: "hub-mentions", members: [bo] });
+    scenario.model.send(
+      bo.userId,
+      {
+        channelId,
+        text: "Can you check the release notes?",
+        mentionTargets: [{ userId: ada.userId, usertag: "ada" }],
+      },
+      "hub-mention-1",
+    );
+
+    const page = await openFrame({ initialPath: `/projects/${crew.projectId}/channels/${channelId}/chat` });
+    try {
+      await page.getByRole("tab", { name: /Mentions/ }).click();
+      const people = page.getByRole("region", { name: "Mentions from people" });
+      await people.getByText("Can you check the release notes?").waitFor();
+      expect(await people.getByText("in #hub-mentions").count()).toBe(1);
+
+      await page.getByRole("button", { name: "Mention source: People" }).click();
+      await page
+        .getByRole("group", { name: "Mention source" })
+        .getByRole("menuitemradio", { name: "Agents" })
+        .click();
+      await page
+        .getByRole("region", { name: "Mentions from agents" })
+        .getByText("No mentions from agents yet")
+        .waitFor();
+      expect(await page.getByRole("menu").count()).toBe(0);
+    } finally {
+      await page.context().close();
+    }
+  });
+});
