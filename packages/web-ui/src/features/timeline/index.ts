@@ -34,7 +34,7 @@ export {
 } from "./model/reader-scrolling";
 export { measureRowOverlap } from "./model/row-overlap";
 export { createReadingCamera, READING_LINE_PX } from "./model/reading-camera";
-export type { ScrollTelemetryRecorder } from "./model/scroll-telemetry";
+export type { ScrollTelemetry } from "./model/scroll-telemetry";
 export { rememberRowSizes } from "./model/row-size-memory";
 export { type Splice, spliceBetween, useSpliceReport } from "./model/splice-report";
 export { STAGE_RUN_LIMIT, stageTimelineChange } from "./model/stage-timeline-change";

@@ -4,7 +4,13 @@
 import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { appToast } from "../../../components";
-import { type ChatMessage, chatWindowState, jumpToSeq, type MountedChat, updateChatWindow } from "../../chat";
+import {
+  type ChatMessage,
+  chatWindowState,
+  jumpToMessageWindow,
+  type MountedChat,
+  updateChatWindow,
+} from "../../chat";
 import type { TimelineHandle } from "../../timeline";
 import { parseJumpParam } from "./jump-param";
 
@@ -68,7 +74,7 @@ export function useMessageJumps(options: {
         setBusy(false);
         return true;
       };
-      jumpToSeq(mounted, seq).then(
+      jumpToMessageWindow(mounted, { seq }).then(
         () => {
           if (!settle()) return;
           const list = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
