@@ -96,7 +96,7 @@ import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
 import { useUnreadLanding } from "./use-unread-landing";
-import { channelPositions } from "../model/position-memory";
+import { recallChannelPosition } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -457,6 +457,8 @@ export function ChatView({ place }: ChatViewProps) {
   const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
   usePositionMemory({
     chatKey: place.chatKey,
+    channelId: place.channelId,
+    readSeq: () => readSyncOf(queryClient)?.effectiveRead(place.channelId) ?? null,
     messages,
     timeline: timelineRef,
     far: restoreFar,
@@ -519,7 +521,7 @@ export function ChatView({ place }: ChatViewProps) {
     messages,
     readSync,
     heldOff: () =>
-      channelPositions.recall(place.chatKey)?.kind === "message" ||
+      recallChannelPosition(place.chatKey)?.kind === "message" ||
       new URLSearchParams(window.location.search).has("jump"),
     jumpTaken: jumps.tookAddressJump,
   });
