@@ -80,7 +80,12 @@ export {
 } from "./views/link-previews";
 export { MessageRow, MessageRowView, messageElementId } from "./views/message-row";
 export { MessageTimeline, type MessageTimelineProps, type TimelineHandle } from "./views/message-timeline";
-export { viewportHolds } from "./model/position-hold";
+export {
+  alignElementTop,
+  jumpPosition,
+  type PositionHolds,
+  viewportHolds,
+} from "./model/position-hold";
 export { ReceiptDetails, ReceiptReaderLine } from "./views/receipt-details";
 export { DateRow, FloatingDate, OlderMessagesLoading } from "./views/timeline-pieces";
 export { type TimelineServices, TimelineServicesProvider } from "./views/timeline-services";

@@ -107,3 +107,12 @@ export function readPosition(
   }
   return null;
 }
+
+/** The timeline viewport of the open view of a chat. */
+export function chatViewportOf(chatKey: string): HTMLElement | null {
+  for (const view of document.querySelectorAll("[data-chat-view]")) {
+    if (view.getAttribute("data-chat-view") === chatKey)
+      return view.querySelector<HTMLElement>("[data-timeline]");
+  }
+  return null;
+}

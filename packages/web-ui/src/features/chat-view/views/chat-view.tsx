@@ -454,15 +454,15 @@ export function ChatView({ place }: ChatViewProps) {
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
-  const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
   usePositionMemory({
     chatKey: place.chatKey,
     channelId: place.channelId,
     readSeq: () => readSyncOf(queryClient)?.effectiveRead(place.channelId) ?? null,
     messages,
     timeline: timelineRef,
-    far: restoreFar,
+    far: jumps.restoreFarAnchor,
     skip: params.has("jump"),
+    holds: jumps.holds,
   });
   // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
   const { highlightedMessageId, highlightRevision } = viewState;
@@ -504,7 +504,7 @@ export function ChatView({ place }: ChatViewProps) {
     : 0;
   const pressJumpDown = () => {
     const back = jumpBack.press();
-    if (back) return jumpToMessage(back.seq);
+    if (back) return jumpToMessage({ seq: back.seq });
     if (windowState.mode !== "live" && feed) {
       void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
       return;
@@ -762,7 +762,7 @@ export function ChatView({ place }: ChatViewProps) {
 
   const jumpToPlaying = (messageId: string) => {
     const seq = messages.find((message) => message.id === messageId)?.seq;
-    if (typeof seq === "number") jumpToMessage(seq);
+    if (typeof seq === "number") jumpToMessage({ seq });
   };
 
   const offline = !online || status.unreachable;
@@ -902,7 +902,7 @@ export function ChatView({ place }: ChatViewProps) {
                   appToast.error(title, description ? { description } : undefined),
               }}
               onClose={() => setThreadRoot(null)}
-              onShowInChat={(message) => message.seq !== null && jumpToMessage(message.seq)}
+              onShowInChat={(message) => message.seq !== null && jumpToMessage({ seq: message.seq })}
               focusMessageId={threadRoot?.focusId ?? null}
             />
           ) : null}

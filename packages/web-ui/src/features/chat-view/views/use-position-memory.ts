@@ -1,7 +1,8 @@
 import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "react";
 import { type ChatMessage, chatWindowState } from "../../chat";
-import { messageElementId, type TimelineHandle, viewportHolds } from "../../timeline";
+import { alignElementTop, messageElementId, type PositionHolds, type TimelineHandle } from "../../timeline";
 import {
+  chatViewportOf,
   type MessageAnchor,
   readPosition,
   recallChannelPosition,
@@ -9,14 +10,6 @@ import {
   rememberChannelPosition,
   type ScrollAnchor,
 } from "../model/position-memory";
-
-function viewportOf(chatKey: string): HTMLElement | null {
-  for (const view of document.querySelectorAll("[data-chat-view]")) {
-    if (view.getAttribute("data-chat-view") === chatKey)
-      return view.querySelector<HTMLElement>("[data-timeline]");
-  }
-  return null;
-}
 
 /**
  * Registers the chat's id and read seq with the position memory while the view shows the chat,
@@ -50,14 +43,14 @@ export function usePositionMemory(options: {
   far(anchor: MessageAnchor): void;
   /** Another placement (a jump in the address) takes this opening. */
   skip: boolean;
+  /** The view's holds: one runs at a time, jumps' and restores' alike. */
+  holds: PositionHolds;
 }) {
-  const { chatKey, messages, timeline, skip } = options;
+  const { chatKey, messages, timeline, skip, holds } = options;
   const remembered = useChannelPositionSource(chatKey, options.channelId, options.readSeq);
   const latest = useRef({ messages, far: options.far });
   latest.current = { messages, far: options.far };
   const placed = useRef<string | null>(null);
-  const holds = useMemo(() => viewportHolds(() => viewportOf(chatKey)), [chatKey]);
-  useEffect(() => () => holds.stopAll(), [holds]);
 
   const recordPosition = useMemo(
     () =>
@@ -66,7 +59,7 @@ export function usePositionMemory(options: {
         if (!force && holds.holding() !== "none") return;
         const state = chatWindowState(chatKey);
         if (state.pendingJumpSeq !== null) return;
-        const viewport = viewportOf(chatKey);
+        const viewport = chatViewportOf(chatKey);
         if (!viewport) return;
         const seqOf = (id: string) => latest.current.messages.find((row) => row.id === id)?.seq ?? null;
         const position = readPosition(viewport, seqOf, state.mode === "live");
@@ -86,13 +79,10 @@ export function usePositionMemory(options: {
           latest.current.far(anchor);
           return false;
         }
-        const viewport = viewportOf(chatKey);
+        const viewport = chatViewportOf(chatKey);
         const row = document.getElementById(messageElementId(anchor.messageId));
-        if (viewport && row) {
-          const delta =
-            row.getBoundingClientRect().top - viewport.getBoundingClientRect().top - anchor.offsetTop;
-          if (Math.abs(delta) > 1) viewport.scrollTop += delta;
-        } else {
+        if (viewport && row) alignElementTop(viewport, row, anchor.offsetTop);
+        else {
           timeline.current?.scrollToMessage(anchor.messageId, "start", -anchor.offsetTop);
         }
         return true;
@@ -114,7 +104,7 @@ export function usePositionMemory(options: {
         });
     };
     const attach = requestAnimationFrame(() => {
-      viewport = viewportOf(chatKey);
+      viewport = chatViewportOf(chatKey);
       viewport?.addEventListener("scroll", onScroll, { passive: true });
     });
     return () => {

@@ -146,3 +146,19 @@ export function viewportHolds(viewport: () => HTMLElement | null): PositionHolds
     },
   });
 }
+
+/**
+ * Scrolls the viewport so that the element's top sits `desired` pixels below the viewport's top;
+ * answers whether it had to (corrections of a pixel or less are left alone).
+ */
+export function alignElementTop(viewport: HTMLElement, element: Element, desired: number): boolean {
+  const delta = element.getBoundingClientRect().top - viewport.getBoundingClientRect().top - desired;
+  if (Math.abs(delta) <= 1) return false;
+  viewport.scrollTop += delta;
+  return true;
+}
+
+/** Where a jumped-to row's top goes: the row centred, a tall row's top a little below the edge. */
+export function jumpPosition(rowHeight: number, viewportHeight: number): number {
+  return Math.max(16, Math.round((viewportHeight - rowHeight) / 2));
+}
