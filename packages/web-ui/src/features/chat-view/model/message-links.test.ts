@@ -1,13 +1,18 @@
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { inAppPath, isAppPath } from "../../app-links";
 import {
   createMessageLinkNavigator,
-  inAppPath,
-  isAppPath,
   MESSAGE_NOT_YOURS,
   MESSAGE_OPEN_FAILED,
+  type MessageLinkChat,
   type MessageResolveAnswer,
-  parseMessageLink,
+  offerMessageJump,
+  resolveMessageLinkChat,
+  takeMessageJumps,
 } from "./message-links";
 
 const ORIGIN = "https://app.example";
@@ -26,6 +31,7 @@ describe("the navigate boundary", () => {
     ["data:text/html,hi", null],
     ["mailto:a@b.c", null],
     ["/dm/\td1", null],
+    ["https://ada@app.example/dm/d1", null],
     ["", null],
   ])("%j reaches the router as %j", (href, path) => {
     expect(inAppPath(href, ORIGIN)).toBe(path);
@@ -46,22 +52,67 @@ describe("the navigate boundary", () => {
   });
 });
 
-describe("message links", () => {
+describe("the chat a message link opens", () => {
+  const cache = () => {
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: "p1",
+          channels: [
+            { id: "c1", slug: "ops", backing: { channelId: "c1", channelSlug: "p3-ops" } },
+            {
+              id: "c2",
+              slug: "board",
+              primaryAppKey: "kanban",
+              backing: { channelId: "c2", channelSlug: "p3-board" },
+            },
+          ],
+        },
+      ],
+    });
+    const mount = { status: "enabled", hidden: false, instance: { id: "i1" } };
+    client.setQueryData(projectDetailKey("p2"), {
+      channels: [
+        { slug: "plain", backing: { channelId: "c3", channelSlug: "p3-plain" }, mounts: [] },
+        { slug: "app", backing: { channelId: "c4", channelSlug: "p3-app" }, mounts: [mount] },
+        { slug: "bare", backing: null, mounts: [] },
+      ],
+    } as unknown as ProjectDetail);
+    return client;
+  };
+
   it.each([
-    ["/dm/d1?jump=7", { kind: "dm", channelKey: "d1", seq: 7 }],
-    ["/projects/p/channels/ops?jump=3", { kind: "channel", projectId: "p", slug: "ops", seq: 3 }],
-    ["/projects/p/channels/ops/chat?jump=3", { kind: "channel", projectId: "p", slug: "ops", seq: 3 }],
-    ["/projects/p/channels/ops/files?jump=3", null],
-    ["/dm/d1?jump=0", null],
-    ["/dm/d1?jump=1e3", null],
-    ["/dm/d1", null],
+    ["/dm/d1?jump=7", { channelKey: "d1", jumpSeq: 7 }],
+    ["/dm/d1", { channelKey: "d1", jumpSeq: null }],
+    ["/projects/p1/channels/ops", { channelKey: "p3-ops", jumpSeq: null }],
+    // A channel opening on its app is no chat link unless the link asks for the chat or a message.
+    ["/projects/p1/channels/board", null],
+    ["/projects/p1/channels/board/chat", { channelKey: "p3-board", jumpSeq: null }],
+    ["/projects/p1/channels/board?jump=5", { channelKey: "p3-board", jumpSeq: 5 }],
+    ["/projects/p1/channels/ops?jump=0", { channelKey: "p3-ops", jumpSeq: null }],
+    ["/projects/p1/channels/ops?jump=4a", { channelKey: "p3-ops", jumpSeq: null }],
+    [`/projects/p1/channels/ops?jump=${2 ** 53 - 1}`, { channelKey: "p3-ops", jumpSeq: null }],
+    // Not listed: the project's cached detail decides.
+    ["/projects/p2/channels/plain", { channelKey: "p3-plain", jumpSeq: null }],
+    ["/projects/p2/channels/app", null],
+    ["/projects/p2/channels/app?jump=2", { channelKey: "p3-app", jumpSeq: 2 }],
+    ["/projects/p2/channels/bare?jump=2", null],
+    ["/projects/p3/channels/ops?jump=2", null],
+    ["/projects/p1/channels/ops/files?jump=2", null],
+    ["/c/p3-ops?jump=2", null],
     ["/dm/%E0%A4%A?jump=1", null],
-  ])("%j reads as %j", (path, target) => {
-    expect(parseMessageLink(path)).toEqual(target);
+    ["", null],
+  ])("%j opens %j", (href, chat) => {
+    expect(resolveMessageLinkChat(cache(), href)).toEqual(chat);
   });
 });
 
-function navigator(answer: Promise<MessageResolveAnswer>, sidebar?: SidebarIndex) {
+function navigator(
+  answer: Promise<MessageResolveAnswer>,
+  sidebar?: SidebarIndex,
+  chats: Record<string, MessageLinkChat> = {},
+) {
   const went: string[] = [];
   const toasts: string[] = [];
   const asked: unknown[] = [];
@@ -69,6 +120,8 @@ function navigator(answer: Promise<MessageResolveAnswer>, sidebar?: SidebarIndex
   const nav = createMessageLinkNavigator({
     pageOrigin: () => ORIGIN,
     sidebar: () => sidebar,
+    resolveChat: (path) => chats[path.split(/[?#]/)[0] as string] ?? null,
+    offerJump: offerMessageJump,
     navigate: (path) => went.push(path),
     resolve: (key, seq) => {
       asked.push([key, seq]);
@@ -144,5 +197,38 @@ describe("opening a message link", () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(failed.toasts.at(-1)).toBe(`error:${MESSAGE_OPEN_FAILED}`);
+  });
+});
+
+describe("a jump into an open chat", () => {
+  const chats = { "/dm/d1": { channelKey: "d1", jumpSeq: 4 } };
+
+  it("is taken in place by the chat's view, and only for a bare jump", () => {
+    const taken: number[] = [];
+    const release = takeMessageJumps("d1", (seq) => taken.push(seq) > 0);
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("jumped");
+    expect(run.nav.navigate("/dm/d1?jump=4#reply")).toBe("navigated");
+    expect(run.nav.navigate("/dm/d1?jump=4&from=search")).toBe("navigated");
+    release();
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    expect(taken).toEqual([4]);
+    expect(run.went).toEqual(["/dm/d1?jump=4#reply", "/dm/d1?jump=4&from=search", "/dm/d1?jump=4"]);
+  });
+
+  it("goes by address when the view cannot take it yet, and a later view keeps its offer", () => {
+    const first = takeMessageJumps("d1", () => true);
+    const second = takeMessageJumps("d1", () => false);
+    first();
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    second();
+  });
+
+  it("asks the service about a shared channel address under a project chat key", async () => {
+    const run = navigator(Promise.resolve({ accessible: false, path: null }));
+    expect(run.nav.navigate("/c/p3-hidden?jump=3")).toBe("resolving");
+    expect(run.nav.navigate("/c/team?jump=3")).toBe("navigated");
+    expect(run.asked).toEqual([["p3-hidden", 3]]);
   });
 });

@@ -22,6 +22,7 @@ import {
   viewportHolds,
 } from "../../timeline";
 import { parseJumpParam } from "./jump-param";
+import { takeMessageJumps } from "./message-links";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
 
 export const MESSAGE_NOT_AVAILABLE = "That message isn't available.";
@@ -271,6 +272,16 @@ export function useMessageJumps(options: {
       pendingRestore.current = null;
     },
     [],
+  );
+  // Message links to this chat jump here in place while the view is ready to position.
+  useEffect(
+    () =>
+      takeMessageJumps(chatKey, (seq) => {
+        if (!mounted) return false;
+        jumpToMessage({ seq });
+        return true;
+      }),
+    [chatKey, mounted, jumpToMessage],
   );
   const tookAddressJump = useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
   return { jumpToMessage, restoreFarAnchor, loading, landing: busy, tookAddressJump, holds };
