@@ -11,6 +11,7 @@ import {
   type MessageLinkChat,
   type MessageResolveAnswer,
   offerMessageJump,
+  preloadSidebarIndex,
   resolveMessageLinkChat,
   takeMessageJumps,
 } from "./message-links";
@@ -108,18 +109,28 @@ describe("the chat a message link opens", () => {
   });
 });
 
+/** Lets the navigator's pending reads and their callbacks run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 function navigator(
   answer: Promise<MessageResolveAnswer>,
   sidebar?: SidebarIndex,
   chats: Record<string, MessageLinkChat> = {},
+  preloaded?: SidebarIndex,
 ) {
+  let index = sidebar;
+  let preloads = 0;
   const went: string[] = [];
   const toasts: string[] = [];
   const asked: unknown[] = [];
   let location = "/here";
   const nav = createMessageLinkNavigator({
     pageOrigin: () => ORIGIN,
-    sidebar: () => sidebar,
+    sidebar: () => index,
+    preloadSidebar: async () => {
+      preloads += 1;
+      index = preloaded;
+    },
     resolveChat: (path) => chats[path.split(/[?#]/)[0] as string] ?? null,
     offerJump: offerMessageJump,
     navigate: (path) => went.push(path),
@@ -143,6 +154,7 @@ function navigator(
     move: (to: string) => {
       location = to;
     },
+    preloads: () => preloads,
   };
 }
 
@@ -167,6 +179,31 @@ describe("opening a message link", () => {
     const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), sidebar);
     run.nav.navigate("/dm/p3-ops?jump=9");
     expect(run.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(run.preloads()).toBe(0);
+  });
+
+  it("reads the directory first when the page has none, and asks the service only when it lists no such key", async () => {
+    const sidebar = {
+      projects: [
+        {
+          id: "p1",
+          channels: [{ id: "c1", slug: "ops", backing: { channelId: "c1", channelSlug: "p3-ops" } }],
+        },
+      ],
+    } as unknown as SidebarIndex;
+    const listed = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, {}, sidebar);
+    expect(listed.nav.navigate("/dm/p3-ops?jump=9")).toBe("resolving");
+    await settled();
+    expect(listed.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(listed.asked).toEqual([]);
+    const unlisted = navigator(Promise.resolve({ accessible: false, path: null }), undefined, {}, sidebar);
+    unlisted.nav.navigate("/dm/p3-other?jump=2");
+    await settled();
+    expect([unlisted.preloads(), unlisted.asked, unlisted.toasts.at(-1)]).toEqual([
+      1,
+      [["p3-other", 2]],
+      MESSAGE_NOT_YOURS,
+    ]);
   });
 
   it.each([
@@ -177,8 +214,7 @@ describe("opening a message link", () => {
   ])("asks the service about an unknown project chat key: %j", async (answer, went, told) => {
     const run = navigator(Promise.resolve(answer as MessageResolveAnswer));
     expect(run.nav.navigate("/dm/p3-unknown?jump=5")).toBe("resolving");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(run.asked).toEqual([["p3-unknown", 5]]);
     expect(run.went).toEqual(went);
     expect(run.toasts.slice(0, 2)).toEqual(["loading:Opening message…", "dismiss"]);
@@ -189,13 +225,11 @@ describe("opening a message link", () => {
     const late = navigator(Promise.resolve({ accessible: true, path: "/dm/d2?jump=1" }));
     late.nav.navigate("/dm/p3-a?jump=1");
     late.move("/elsewhere");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(late.went).toEqual([]);
     const failed = navigator(Promise.reject(new Error("down")));
     failed.nav.navigate("/dm/p3-a?jump=1");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(failed.toasts.at(-1)).toBe(`error:${MESSAGE_OPEN_FAILED}`);
   });
 });
@@ -228,7 +262,46 @@ describe("a jump into an open chat", () => {
   it("asks the service about a shared channel address under a project chat key", async () => {
     const run = navigator(Promise.resolve({ accessible: false, path: null }));
     expect(run.nav.navigate("/c/p3-hidden?jump=3")).toBe("resolving");
+    await settled();
+    expect(run.toasts.at(-1)).toBe(MESSAGE_NOT_YOURS);
     expect(run.nav.navigate("/c/team?jump=3")).toBe("navigated");
     expect(run.asked).toEqual([["p3-hidden", 3]]);
+  });
+});
+
+describe("the sidebar index preload", () => {
+  const index = { projects: [] } as unknown as SidebarIndex;
+
+  it("makes one read for callers at the same time, and none once the index is cached", async () => {
+    const client = new QueryClient();
+    let reads = 0;
+    const fetchSidebar = async () => {
+      reads += 1;
+      return index;
+    };
+    const both = await Promise.all([
+      preloadSidebarIndex(client, { fetchSidebar }),
+      preloadSidebarIndex(client, { fetchSidebar }),
+    ]);
+    expect(both).toEqual([
+      { deduped: false, fetched: true, skipped: false },
+      { deduped: true, fetched: true, skipped: false },
+    ]);
+    expect(client.getQueryData(SIDEBAR_KEY)).toBe(index);
+    await expect(preloadSidebarIndex(client, { fetchSidebar })).resolves.toEqual({
+      deduped: false,
+      fetched: false,
+      skipped: true,
+    });
+    expect(reads).toBe(1);
+  });
+
+  it("answers a failed read instead of throwing, and reads again next time", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const down = new Error("down");
+    const failed = await preloadSidebarIndex(client, { fetchSidebar: () => Promise.reject(down) });
+    expect(failed).toEqual({ deduped: false, error: down, fetched: false, skipped: false });
+    const again = await preloadSidebarIndex(client, { fetchSidebar: async () => index });
+    expect(again.fetched).toBe(true);
   });
 });

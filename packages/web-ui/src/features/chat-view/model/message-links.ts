@@ -5,6 +5,7 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { crashReporting } from "../../../lib/crash";
 import { parseMessageLink } from "../../../lib/links";
 import { inAppPath, isAppPath } from "../../app-links";
 import { parseJumpParam } from "./jump-param";
@@ -73,6 +74,43 @@ export function resolveMessageLinkChat(
   return { channelKey: detail.backing.channelSlug, jumpSeq };
 }
 
+export type SidebarPreload = { deduped: boolean; fetched: boolean; skipped: boolean; error?: unknown };
+
+/** The one sidebar index read under way, joined by every caller meanwhile. */
+let sidebarLoad: Promise<SidebarPreload> | null = null;
+
+/**
+ * Makes sure the sidebar index is cached: nothing to do when it is, else one fresh read that every
+ * caller meanwhile joins. A failure is reported and answered, never thrown.
+ */
+export async function preloadSidebarIndex(
+  queryClient: QueryClient,
+  options: { fetchSidebar(signal: AbortSignal): Promise<SidebarIndex> },
+): Promise<SidebarPreload> {
+  if (sidebarLoad) return { ...(await sidebarLoad), deduped: true };
+  if (queryClient.getQueryData(SIDEBAR_KEY) !== undefined)
+    return { deduped: false, fetched: false, skipped: true };
+  const load = queryClient
+    .fetchQuery({
+      queryKey: SIDEBAR_KEY,
+      queryFn: ({ signal }) => options.fetchSidebar(signal),
+      staleTime: 0,
+      networkMode: "always",
+    })
+    .then(
+      (): SidebarPreload => ({ deduped: false, fetched: true, skipped: false }),
+      (error: unknown): SidebarPreload => {
+        crashReporting.captureException(error);
+        return { deduped: false, error, fetched: false, skipped: false };
+      },
+    )
+    .finally(() => {
+      if (sidebarLoad === load) sidebarLoad = null;
+    });
+  sidebarLoad = load;
+  return load;
+}
+
 /** Open chat views that take a jump in place, by chat key; the latest view of a chat takes it. */
 const jumpTakers = new Map<string, (seq: number) => boolean>();
 
@@ -109,6 +147,8 @@ export type MessageResolveAnswer = { accessible: boolean; path: string | null };
 export type MessageLinkDeps = {
   pageOrigin(): string;
   sidebar(): SidebarIndex | undefined;
+  /** Reads the sidebar index when the page has none yet. */
+  preloadSidebar(): Promise<unknown>;
   /** The chat and jump a link names, from the page's cache. */
   resolveChat(path: string): MessageLinkChat | null;
   /** Offers a jump to an open view of its chat; true when one took it. */
@@ -169,13 +209,27 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
       const startedAt = deps.location();
       const current = () => mine === token && deps.location() === startedAt;
       const loading = deps.toast.loading(OPENING_MESSAGE);
-      deps.resolve(key, target.seq).then(
-        (answer) => {
+      const seq = target.seq;
+      const resolve = async (): Promise<string | null> => {
+        // A page still without its directory reads it first: the key may be one of its channels.
+        if (deps.sidebar() === undefined) {
+          await deps.preloadSidebar();
+          const listed = channelPathOfKey(deps.sidebar(), key);
+          if (listed) return `${listed}?jump=${seq}`;
+          // Gone elsewhere meanwhile: the service need not be asked.
+          if (!current()) return null;
+        }
+        const answer = await deps.resolve(key, seq);
+        if (!answer.accessible) return null;
+        if (!isAppPath(answer.path)) throw new Error("The message resolve answer names no app path.");
+        return answer.path;
+      };
+      resolve().then(
+        (path) => {
           deps.toast.dismiss(loading);
           if (!current()) return;
-          if (!answer.accessible) deps.toast.message(MESSAGE_NOT_YOURS);
-          else if (isAppPath(answer.path)) deps.navigate(answer.path);
-          else deps.toast.error(MESSAGE_OPEN_FAILED);
+          if (path === null) deps.toast.message(MESSAGE_NOT_YOURS);
+          else deps.navigate(path);
         },
         () => {
           deps.toast.dismiss(loading);
