@@ -3,7 +3,7 @@ import {
   beginWindowEpoch,
   type ChatMessage,
   chatWindowState,
-  jumpToSeq,
+  jumpToMessageWindow,
   liveWindowKey,
   loadNewerPage,
   loadOlderPage,
@@ -39,7 +39,7 @@ async function mounted(chatKey: string) {
 describe("chat windows", () => {
   it("jumps to a seq with one around read of 50 and pages newer until it is live again", async () => {
     const { chat, listReads, seqs } = await mounted("jump");
-    expect(await jumpToSeq(chat, 60)).toBe(true);
+    expect(await jumpToMessageWindow(chat, { seq: 60 })).toBe(true);
     expect(listReads).toEqual([{ channelId, aroundSeq: 60, limit: 50 }]);
     expect(seqs()).toContain(60);
     expect(chatWindowState("jump")).toMatchObject({
@@ -63,7 +63,7 @@ describe("chat windows", () => {
 
   it("makes no read for a jump to a message the live list already shows", async () => {
     const { chat, listReads } = await mounted("shown");
-    expect(await jumpToSeq(chat, 190)).toBe(true);
+    expect(await jumpToMessageWindow(chat, { seq: 190 })).toBe(true);
     expect(listReads).toEqual([]);
     expect(chatWindowState("shown")).toMatchObject({ mode: "live", landedJumpSeq: 190 });
   });
@@ -128,7 +128,7 @@ describe("chat windows", () => {
 
   it("drops a newer page that lands after the window was replaced", async () => {
     const { chat, seqs } = await mounted("late");
-    await jumpToSeq(chat, 30);
+    await jumpToMessageWindow(chat, { seq: 30 });
     const shown = seqs();
     const paging = loadNewerPage(chat);
     beginWindowEpoch("late", { kind: "ready" });

@@ -8,7 +8,7 @@ import { openPersonSocket } from "../../../../service/src/chat/testing/chat-test
 import {
   type ChatEventRow,
   type ChatMessage,
-  catchUpLiveWindow,
+  revalidateWindow,
   chatWindowKey,
   createCatchUpState,
   emptyReadState,
@@ -58,7 +58,7 @@ async function bobsChat(name: string) {
   const deps = {
     viewerId: bob.userId,
     catchUp: createCatchUpState(),
-    startCatchUp: () => void catchUps.push(catchUpLiveWindow(chat)),
+    startCatchUp: () => void catchUps.push(revalidateWindow(chat)),
     readState: {
       get: () => readState,
       set: (next: ReadState) => {

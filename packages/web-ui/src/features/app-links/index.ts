@@ -12,6 +12,7 @@ export {
   CHANNEL_SECTION_SEGMENTS,
   classifyAppLink,
   inAppPath,
+  isAppPath,
 } from "./model/classify-app-link";
 export { type LinkHostContext, type LinkPlan, planAppLink } from "./model/plan-app-link";
 export {

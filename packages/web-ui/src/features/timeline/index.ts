@@ -34,7 +34,7 @@ export {
 } from "./model/reader-scrolling";
 export { measureRowOverlap } from "./model/row-overlap";
 export { createReadingCamera, READING_LINE_PX } from "./model/reading-camera";
-export type { ScrollTelemetryRecorder } from "./model/scroll-telemetry";
+export type { ScrollTelemetry } from "./model/scroll-telemetry";
 export { rememberRowSizes } from "./model/row-size-memory";
 export { type Splice, spliceBetween, useSpliceReport } from "./model/splice-report";
 export { STAGE_RUN_LIMIT, stageTimelineChange } from "./model/stage-timeline-change";
@@ -80,6 +80,12 @@ export {
 } from "./views/link-previews";
 export { MessageRow, MessageRowView, messageElementId } from "./views/message-row";
 export { MessageTimeline, type MessageTimelineProps, type TimelineHandle } from "./views/message-timeline";
+export {
+  alignElementTop,
+  jumpPosition,
+  type PositionHolds,
+  viewportHolds,
+} from "./model/position-hold";
 export { ReceiptDetails, ReceiptReaderLine } from "./views/receipt-details";
 export { DateRow, FloatingDate, OlderMessagesLoading } from "./views/timeline-pieces";
 export {

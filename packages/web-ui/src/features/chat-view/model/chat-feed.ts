@@ -13,7 +13,7 @@ import {
   admitOfflinePage,
   type CatchUpState,
   type ChatMessage,
-  catchUpLiveWindow,
+  revalidateWindow,
   chatListRoute,
   chatWindowState,
   createCatchUpState,
@@ -280,7 +280,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       {
         viewerId: deps.viewerId,
         catchUp: catchUpOf(queryClient),
-        startCatchUp: () => void catchUpLiveWindow(mounted).catch(() => {}),
+        startCatchUp: () => void revalidateWindow(mounted).catch(() => {}),
         readState: {
           get: () => readState.value,
           set: (next) => {

@@ -1,13 +1,19 @@
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
+import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { inAppPath, isAppPath } from "../../app-links";
 import {
   createMessageLinkNavigator,
-  inAppPath,
-  isAppPath,
   MESSAGE_NOT_YOURS,
   MESSAGE_OPEN_FAILED,
+  type MessageLinkChat,
   type MessageResolveAnswer,
-  parseMessageLink,
+  offerMessageJump,
+  preloadSidebarIndex,
+  resolveMessageLinkChat,
+  takeMessageJumps,
 } from "./message-links";
 
 const ORIGIN = "https://app.example";
@@ -26,6 +32,7 @@ describe("the navigate boundary", () => {
     ["data:text/html,hi", null],
     ["mailto:a@b.c", null],
     ["/dm/\td1", null],
+    ["https://ada@app.example/dm/d1", null],
     ["", null],
   ])("%j reaches the router as %j", (href, path) => {
     expect(inAppPath(href, ORIGIN)).toBe(path);
@@ -46,29 +53,86 @@ describe("the navigate boundary", () => {
   });
 });
 
-describe("message links", () => {
+describe("the chat a message link opens", () => {
+  const cache = () => {
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: "p1",
+          channels: [
+            { id: "c1", slug: "ops", backing: { channelId: "c1", channelSlug: "p3-ops" } },
+            {
+              id: "c2",
+              slug: "board",
+              primaryAppKey: "kanban",
+              backing: { channelId: "c2", channelSlug: "p3-board" },
+            },
+          ],
+        },
+      ],
+    });
+    const mount = { status: "enabled", hidden: false, instance: { id: "i1" } };
+    client.setQueryData(projectDetailKey("p2"), {
+      channels: [
+        { slug: "plain", backing: { channelId: "c3", channelSlug: "p3-plain" }, mounts: [] },
+        { slug: "app", backing: { channelId: "c4", channelSlug: "p3-app" }, mounts: [mount] },
+        { slug: "bare", backing: null, mounts: [] },
+      ],
+    } as unknown as ProjectDetail);
+    return client;
+  };
+
   it.each([
-    ["/dm/d1?jump=7", { kind: "dm", channelKey: "d1", seq: 7 }],
-    ["/projects/p/channels/ops?jump=3", { kind: "channel", projectId: "p", slug: "ops", seq: 3 }],
-    ["/projects/p/channels/ops/chat?jump=3", { kind: "channel", projectId: "p", slug: "ops", seq: 3 }],
-    ["/projects/p/channels/ops/files?jump=3", null],
-    ["/dm/d1?jump=0", null],
-    ["/dm/d1?jump=1e3", null],
-    ["/dm/d1", null],
+    ["/dm/d1?jump=7", { channelKey: "d1", jumpSeq: 7 }],
+    ["/dm/d1", { channelKey: "d1", jumpSeq: null }],
+    ["/projects/p1/channels/ops", { channelKey: "p3-ops", jumpSeq: null }],
+    // A channel opening on its app is no chat link unless the link asks for the chat or a message.
+    ["/projects/p1/channels/board", null],
+    ["/projects/p1/channels/board/chat", { channelKey: "p3-board", jumpSeq: null }],
+    ["/projects/p1/channels/board?jump=5", { channelKey: "p3-board", jumpSeq: 5 }],
+    ["/projects/p1/channels/ops?jump=0", { channelKey: "p3-ops", jumpSeq: null }],
+    ["/projects/p1/channels/ops?jump=4a", { channelKey: "p3-ops", jumpSeq: null }],
+    [`/projects/p1/channels/ops?jump=${2 ** 53 - 1}`, { channelKey: "p3-ops", jumpSeq: null }],
+    // Not listed: the project's cached detail decides.
+    ["/projects/p2/channels/plain", { channelKey: "p3-plain", jumpSeq: null }],
+    ["/projects/p2/channels/app", null],
+    ["/projects/p2/channels/app?jump=2", { channelKey: "p3-app", jumpSeq: 2 }],
+    ["/projects/p2/channels/bare?jump=2", null],
+    ["/projects/p3/channels/ops?jump=2", null],
+    ["/projects/p1/channels/ops/files?jump=2", null],
+    ["/c/p3-ops?jump=2", null],
     ["/dm/%E0%A4%A?jump=1", null],
-  ])("%j reads as %j", (path, target) => {
-    expect(parseMessageLink(path)).toEqual(target);
+    ["", null],
+  ])("%j opens %j", (href, chat) => {
+    expect(resolveMessageLinkChat(cache(), href)).toEqual(chat);
   });
 });
 
-function navigator(answer: Promise<MessageResolveAnswer>, sidebar?: SidebarIndex) {
+/** Lets the navigator's pending reads and their callbacks run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function navigator(
+  answer: Promise<MessageResolveAnswer>,
+  sidebar?: SidebarIndex,
+  chats: Record<string, MessageLinkChat> = {},
+  preloaded?: SidebarIndex,
+) {
+  let index = sidebar;
+  let preloads = 0;
   const went: string[] = [];
   const toasts: string[] = [];
   const asked: unknown[] = [];
   let location = "/here";
   const nav = createMessageLinkNavigator({
     pageOrigin: () => ORIGIN,
-    sidebar: () => sidebar,
+    sidebar: () => index,
+    preloadSidebar: async () => {
+      preloads += 1;
+      index = preloaded;
+    },
+    resolveChat: (path) => chats[path.split(/[?#]/)[0] as string] ?? null,
+    offerJump: offerMessageJump,
     navigate: (path) => went.push(path),
     resolve: (key, seq) => {
       asked.push([key, seq]);
@@ -90,6 +154,7 @@ function navigator(answer: Promise<MessageResolveAnswer>, sidebar?: SidebarIndex
     move: (to: string) => {
       location = to;
     },
+    preloads: () => preloads,
   };
 }
 
@@ -114,6 +179,31 @@ describe("opening a message link", () => {
     const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), sidebar);
     run.nav.navigate("/dm/p3-ops?jump=9");
     expect(run.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(run.preloads()).toBe(0);
+  });
+
+  it("reads the directory first when the page has none, and asks the service only when it lists no such key", async () => {
+    const sidebar = {
+      projects: [
+        {
+          id: "p1",
+          channels: [{ id: "c1", slug: "ops", backing: { channelId: "c1", channelSlug: "p3-ops" } }],
+        },
+      ],
+    } as unknown as SidebarIndex;
+    const listed = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, {}, sidebar);
+    expect(listed.nav.navigate("/dm/p3-ops?jump=9")).toBe("resolving");
+    await settled();
+    expect(listed.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(listed.asked).toEqual([]);
+    const unlisted = navigator(Promise.resolve({ accessible: false, path: null }), undefined, {}, sidebar);
+    unlisted.nav.navigate("/dm/p3-other?jump=2");
+    await settled();
+    expect([unlisted.preloads(), unlisted.asked, unlisted.toasts.at(-1)]).toEqual([
+      1,
+      [["p3-other", 2]],
+      MESSAGE_NOT_YOURS,
+    ]);
   });
 
   it.each([
@@ -124,8 +214,7 @@ describe("opening a message link", () => {
   ])("asks the service about an unknown project chat key: %j", async (answer, went, told) => {
     const run = navigator(Promise.resolve(answer as MessageResolveAnswer));
     expect(run.nav.navigate("/dm/p3-unknown?jump=5")).toBe("resolving");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(run.asked).toEqual([["p3-unknown", 5]]);
     expect(run.went).toEqual(went);
     expect(run.toasts.slice(0, 2)).toEqual(["loading:Opening message…", "dismiss"]);
@@ -136,13 +225,83 @@ describe("opening a message link", () => {
     const late = navigator(Promise.resolve({ accessible: true, path: "/dm/d2?jump=1" }));
     late.nav.navigate("/dm/p3-a?jump=1");
     late.move("/elsewhere");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(late.went).toEqual([]);
     const failed = navigator(Promise.reject(new Error("down")));
     failed.nav.navigate("/dm/p3-a?jump=1");
-    await Promise.resolve();
-    await Promise.resolve();
+    await settled();
     expect(failed.toasts.at(-1)).toBe(`error:${MESSAGE_OPEN_FAILED}`);
+  });
+});
+
+describe("a jump into an open chat", () => {
+  const chats = { "/dm/d1": { channelKey: "d1", jumpSeq: 4 } };
+
+  it("is taken in place by the chat's view, and only for a bare jump", () => {
+    const taken: number[] = [];
+    const release = takeMessageJumps("d1", (seq) => taken.push(seq) > 0);
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("jumped");
+    expect(run.nav.navigate("/dm/d1?jump=4#reply")).toBe("navigated");
+    expect(run.nav.navigate("/dm/d1?jump=4&from=search")).toBe("navigated");
+    release();
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    expect(taken).toEqual([4]);
+    expect(run.went).toEqual(["/dm/d1?jump=4#reply", "/dm/d1?jump=4&from=search", "/dm/d1?jump=4"]);
+  });
+
+  it("goes by address when the view cannot take it yet, and a later view keeps its offer", () => {
+    const first = takeMessageJumps("d1", () => true);
+    const second = takeMessageJumps("d1", () => false);
+    first();
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, chats);
+    expect(run.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    second();
+  });
+
+  it("asks the service about a shared channel address under a project chat key", async () => {
+    const run = navigator(Promise.resolve({ accessible: false, path: null }));
+    expect(run.nav.navigate("/c/p3-hidden?jump=3")).toBe("resolving");
+    await settled();
+    expect(run.toasts.at(-1)).toBe(MESSAGE_NOT_YOURS);
+    expect(run.nav.navigate("/c/team?jump=3")).toBe("navigated");
+    expect(run.asked).toEqual([["p3-hidden", 3]]);
+  });
+});
+
+describe("the sidebar index preload", () => {
+  const index = { projects: [] } as unknown as SidebarIndex;
+
+  it("makes one read for callers at the same time, and none once the index is cached", async () => {
+    const client = new QueryClient();
+    let reads = 0;
+    const fetchSidebar = async () => {
+      reads += 1;
+      return index;
+    };
+    const both = await Promise.all([
+      preloadSidebarIndex(client, { fetchSidebar }),
+      preloadSidebarIndex(client, { fetchSidebar }),
+    ]);
+    expect(both).toEqual([
+      { deduped: false, fetched: true, skipped: false },
+      { deduped: true, fetched: true, skipped: false },
+    ]);
+    expect(client.getQueryData(SIDEBAR_KEY)).toBe(index);
+    await expect(preloadSidebarIndex(client, { fetchSidebar })).resolves.toEqual({
+      deduped: false,
+      fetched: false,
+      skipped: true,
+    });
+    expect(reads).toBe(1);
+  });
+
+  it("answers a failed read instead of throwing, and reads again next time", async () => {
+    const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const down = new Error("down");
+    const failed = await preloadSidebarIndex(client, { fetchSidebar: () => Promise.reject(down) });
+    expect(failed).toEqual({ deduped: false, error: down, fetched: false, skipped: false });
+    const again = await preloadSidebarIndex(client, { fetchSidebar: async () => index });
+    expect(again.fetched).toBe(true);
   });
 });

@@ -1,41 +1,16 @@
 // Message links: a chat's path with a `jump`. Only paths of this app reach the router: another
 // site's address, a "//host" address and any other scheme are refused where navigation starts,
 // and a path the service answers is checked the same way before it is followed.
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import type { QueryClient } from "@tanstack/react-query";
+import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { crashReporting } from "../../../lib/crash";
+import { parseMessageLink } from "../../../lib/links";
+import { inAppPath, isAppPath } from "../../app-links";
 import { parseJumpParam } from "./jump-param";
 
 const PLACEHOLDER = "https://app.invalid";
-
-/**
- * The app path (path, query and fragment) an address names, or null when it leaves the app: an
- * absolute address counts only on the page's own origin; "//host", "/\host" and schemes other
- * than the page's own are refused.
- */
-export function inAppPath(href: string, pageOrigin: string): string | null {
-  const text = href.trim();
-  // Control characters and backslashes are read as slashes by URL parsing; neither belongs here.
-  if (text === "" || text.includes("\\") || [...text].some((char) => char.charCodeAt(0) < 0x20)) return null;
-  let url: URL;
-  try {
-    url = new URL(text, `${pageOrigin}/`);
-  } catch {
-    return null;
-  }
-  if (url.origin !== pageOrigin) return null;
-  if (text.startsWith("//")) return null;
-  return `${url.pathname}${url.search}${url.hash}`;
-}
-
-/** A path the service answered: a relative app path, nothing that could leave the app. */
-export function isAppPath(path: unknown): path is string {
-  if (typeof path !== "string" || !path.startsWith("/") || path.startsWith("//")) return false;
-  const checked = inAppPath(path, PLACEHOLDER);
-  return checked !== null && checked === path;
-}
-
-export type MessageLinkTarget =
-  | { kind: "dm"; channelKey: string; seq: number }
-  | { kind: "channel"; projectId: string; slug: string; seq: number };
 
 function segmentsOf(pathname: string): string[] | null {
   try {
@@ -48,23 +23,108 @@ function segmentsOf(pathname: string): string[] | null {
   }
 }
 
-/** An app path with a jump to a message of a direct message or a project channel. */
-export function parseMessageLink(path: string): MessageLinkTarget | null {
+/** Where a channel opens first: its chat, or the app it shows in place of the chat. */
+export function primaryOpen(channel: { primaryAppKey?: string | null }): string {
+  return channel.primaryAppKey ?? "chat";
+}
+
+export type MessageLinkChat = { channelKey: string; jumpSeq: number | null };
+
+/**
+ * The chat a link opens and the seq it jumps to, from what the page has cached (nothing is
+ * fetched): a direct message by its key, a project channel by its backing chat key. A channel
+ * path without "/chat" and without a jump names no chat when the channel opens on an app.
+ */
+export function resolveMessageLinkChat(
+  queryClient: QueryClient,
+  href: string | null | undefined,
+): MessageLinkChat | null {
+  if (!href) return null;
   let url: URL;
   try {
-    url = new URL(path, PLACEHOLDER);
+    url = new URL(href, PLACEHOLDER);
   } catch {
     return null;
   }
-  const seq = parseJumpParam(url.searchParams.get("jump"));
+  const jumpSeq = parseJumpParam(url.searchParams.get("jump"));
   const parts = segmentsOf(url.pathname);
-  if (seq === null || !parts) return null;
-  if (parts.length === 2 && parts[0] === "dm") return { kind: "dm", channelKey: parts[1] as string, seq };
-  const tail = parts.length === 5 ? parts[4] : undefined;
-  if ((parts.length === 4 || tail === "chat") && parts[0] === "projects" && parts[2] === "channels") {
-    return { kind: "channel", projectId: parts[1] as string, slug: parts[3] as string, seq };
+  if (!parts) return null;
+  if (parts.length === 2 && parts[0] === "dm") return { channelKey: parts[1] as string, jumpSeq };
+  const chatTail = parts.length === 5 && parts[4] === "chat";
+  if (!(parts.length === 4 || chatTail) || parts[0] !== "projects" || parts[2] !== "channels") return null;
+  const [, projectId, , slug] = parts as [string, string, string, string];
+  const plainOpening = !chatTail && jumpSeq === null;
+  const listed = queryClient
+    .getQueryData<SidebarIndex>(SIDEBAR_KEY)
+    ?.projects?.find((project) => project.id === projectId)
+    ?.channels?.find((channel) => channel.slug === slug);
+  if (listed) {
+    if (plainOpening && primaryOpen(listed) !== "chat") return null;
+    return { channelKey: listed.backing?.channelSlug ?? listed.slug, jumpSeq };
   }
-  return null;
+  const detail = queryClient
+    .getQueryData<ProjectDetail>(projectDetailKey(projectId))
+    ?.channels?.find((channel) => channel.slug === slug);
+  if (!detail?.backing) return null;
+  // A channel showing an app opens on it; only one without a shown app opens on its chat.
+  const showsApp = detail.mounts.some(
+    (mount) => mount.status === "enabled" && !mount.hidden && mount.instance,
+  );
+  if (plainOpening && showsApp) return null;
+  return { channelKey: detail.backing.channelSlug, jumpSeq };
+}
+
+export type SidebarPreload = { deduped: boolean; fetched: boolean; skipped: boolean; error?: unknown };
+
+/** The one sidebar index read under way, joined by every caller meanwhile. */
+let sidebarLoad: Promise<SidebarPreload> | null = null;
+
+/**
+ * Makes sure the sidebar index is cached: nothing to do when it is, else one fresh read that every
+ * caller meanwhile joins. A failure is reported and answered, never thrown.
+ */
+export async function preloadSidebarIndex(
+  queryClient: QueryClient,
+  options: { fetchSidebar(signal: AbortSignal): Promise<SidebarIndex> },
+): Promise<SidebarPreload> {
+  if (sidebarLoad) return { ...(await sidebarLoad), deduped: true };
+  if (queryClient.getQueryData(SIDEBAR_KEY) !== undefined)
+    return { deduped: false, fetched: false, skipped: true };
+  const load = queryClient
+    .fetchQuery({
+      queryKey: SIDEBAR_KEY,
+      queryFn: ({ signal }) => options.fetchSidebar(signal),
+      staleTime: 0,
+      networkMode: "always",
+    })
+    .then(
+      (): SidebarPreload => ({ deduped: false, fetched: true, skipped: false }),
+      (error: unknown): SidebarPreload => {
+        crashReporting.captureException(error);
+        return { deduped: false, error, fetched: false, skipped: false };
+      },
+    )
+    .finally(() => {
+      if (sidebarLoad === load) sidebarLoad = null;
+    });
+  sidebarLoad = load;
+  return load;
+}
+
+/** Open chat views that take a jump in place, by chat key; the latest view of a chat takes it. */
+const jumpTakers = new Map<string, (seq: number) => boolean>();
+
+/** An open view takes jumps to its chat while it is mounted; the answer lets go again. */
+export function takeMessageJumps(channelKey: string, take: (seq: number) => boolean): () => void {
+  jumpTakers.set(channelKey, take);
+  return () => {
+    if (jumpTakers.get(channelKey) === take) jumpTakers.delete(channelKey);
+  };
+}
+
+/** Offers a jump to the open view of its chat; true when one took it. */
+export function offerMessageJump(channelKey: string, seq: number): boolean {
+  return jumpTakers.get(channelKey)?.(seq) ?? false;
 }
 
 /** Backing keys of project channels and session chats: the page cannot always tell where they live. */
@@ -87,6 +147,12 @@ export type MessageResolveAnswer = { accessible: boolean; path: string | null };
 export type MessageLinkDeps = {
   pageOrigin(): string;
   sidebar(): SidebarIndex | undefined;
+  /** Reads the sidebar index when the page has none yet. */
+  preloadSidebar(): Promise<unknown>;
+  /** The chat and jump a link names, from the page's cache. */
+  resolveChat(path: string): MessageLinkChat | null;
+  /** Offers a jump to an open view of its chat; true when one took it. */
+  offerJump(channelKey: string, seq: number): boolean;
   /** The router's navigation; only app paths are handed to it. */
   navigate(path: string): void;
   resolve(chatKey: string, seq: number): Promise<MessageResolveAnswer>;
@@ -104,7 +170,7 @@ export const OPENING_MESSAGE = "Opening message…";
 export const MESSAGE_NOT_YOURS = "This message isn't available to you.";
 export const MESSAGE_OPEN_FAILED = "Couldn't open that message. Try again.";
 
-export type NavigateOutcome = "navigated" | "refused" | "resolving";
+export type NavigateOutcome = "navigated" | "jumped" | "refused" | "resolving";
 
 /** Opens links; each call makes the ones still resolving stale. */
 export function createMessageLinkNavigator(deps: MessageLinkDeps) {
@@ -119,8 +185,18 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
       const path = inAppPath(href, deps.pageOrigin());
       if (path === null) return "refused";
       const target = parseMessageLink(path);
-      const key = target?.kind === "dm" ? target.channelKey : null;
-      if (!target || key === null || !PROJECT_CHAT_KEY.test(key)) {
+      if (!target) {
+        deps.navigate(path);
+        return "navigated";
+      }
+      // A bare jump into a chat that is open takes place there, without a new address.
+      const url = new URL(path, PLACEHOLDER);
+      const chat = deps.resolveChat(path);
+      if (chat?.jumpSeq != null && url.hash === "" && [...url.searchParams.keys()].join() === "jump") {
+        if (deps.offerJump(chat.channelKey, chat.jumpSeq)) return "jumped";
+      }
+      const key = target.channelKey;
+      if (target.projectId !== null || !PROJECT_CHAT_KEY.test(key)) {
         deps.navigate(path);
         return "navigated";
       }
@@ -133,13 +209,27 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
       const startedAt = deps.location();
       const current = () => mine === token && deps.location() === startedAt;
       const loading = deps.toast.loading(OPENING_MESSAGE);
-      deps.resolve(key, target.seq).then(
-        (answer) => {
+      const seq = target.seq;
+      const resolve = async (): Promise<string | null> => {
+        // A page still without its directory reads it first: the key may be one of its channels.
+        if (deps.sidebar() === undefined) {
+          await deps.preloadSidebar();
+          const listed = channelPathOfKey(deps.sidebar(), key);
+          if (listed) return `${listed}?jump=${seq}`;
+          // Gone elsewhere meanwhile: the service need not be asked.
+          if (!current()) return null;
+        }
+        const answer = await deps.resolve(key, seq);
+        if (!answer.accessible) return null;
+        if (!isAppPath(answer.path)) throw new Error("The message resolve answer names no app path.");
+        return answer.path;
+      };
+      resolve().then(
+        (path) => {
           deps.toast.dismiss(loading);
           if (!current()) return;
-          if (!answer.accessible) deps.toast.message(MESSAGE_NOT_YOURS);
-          else if (isAppPath(answer.path)) deps.navigate(answer.path);
-          else deps.toast.error(MESSAGE_OPEN_FAILED);
+          if (path === null) deps.toast.message(MESSAGE_NOT_YOURS);
+          else deps.navigate(path);
         },
         () => {
           deps.toast.dismiss(loading);

@@ -1,12 +1,29 @@
 // Jumps to a message of the open chat: from the address's `jump` parameter (applied once per
-// value and then dropped from the address) or from inside the view. A loaded target lands at
-// once; another is read around first, and a target the service does not have is told.
-import { type RefObject, useCallback, useEffect, useRef, useState } from "react";
+// value and then dropped from the address), from inside the view, or back to a remembered place
+// whose message is no longer loaded. A loaded target lands at once; another is read around first,
+// and a target the service does not have is told (a remembered place goes to the newest instead).
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useSearchParams } from "react-router";
 import { appToast } from "../../../components";
-import { type ChatMessage, chatWindowState, jumpToSeq, type MountedChat, updateChatWindow } from "../../chat";
-import type { TimelineHandle } from "../../timeline";
+import {
+  type ChatMessage,
+  chatWindowState,
+  type JumpRequest,
+  jumpToMessageWindow,
+  type MountedChat,
+  updateChatWindow,
+} from "../../chat";
+import {
+  alignElementTop,
+  jumpPosition,
+  messageElementId,
+  type PositionHolds,
+  type TimelineHandle,
+  viewportHolds,
+} from "../../timeline";
 import { parseJumpParam } from "./jump-param";
+import { takeMessageJumps } from "./message-links";
+import { chatViewportOf, type MessageAnchor } from "./position-memory";
 
 export const MESSAGE_NOT_AVAILABLE = "That message isn't available.";
 export const MESSAGE_LOAD_FAILED = "Couldn't load that message. Try again.";
@@ -15,14 +32,24 @@ export const JUMP_LOADING_DELAY_MS = 300;
 /** How long a landed message stays marked. */
 export const HIGHLIGHT_MS = 4_000;
 
+export type JumpKind = "route-jump" | "message-jump" | "restore-anchor";
+export type PlacementKind = "jump" | "restored-anchor";
+export type AroundOutcome = "found" | "missing";
+
+type Landing = { seq: number; kind: "jump" } | { seq: number; kind: "restored-anchor"; offsetTop: number };
+
 export type MessageJumps = {
-  jumpToMessage(seq: number): void;
-  /** A jump is reading its window and has waited past the delay. */
+  jumpToMessage(request: JumpRequest): void;
+  /** Reads the window around a remembered place that is not loaded and lands there. */
+  restoreFarAnchor(anchor: MessageAnchor): void;
+  /** A jump is reading its window (past the delay, or at once for a remembered place). */
   loading: boolean;
   /** A jump is under way: from its start until it landed or failed. */
   landing: boolean;
   /** The address's jump was taken for this chat: it owns the opening. */
   tookAddressJump(): boolean;
+  /** The view's position holds; one runs at a time. */
+  holds: PositionHolds;
 };
 
 export function useMessageJumps(options: {
@@ -38,43 +65,80 @@ export function useMessageJumps(options: {
   const { chatKey, mounted, messages, timeline, highlight } = options;
   const publish = useRef(options.publish);
   publish.current = options.publish;
+  const latest = useRef(messages);
+  latest.current = messages;
   const [params, setParams] = useSearchParams();
-  const [landing, setLanding] = useState<number | null>(null);
+  const [landing, setLanding] = useState<Landing | null>(null);
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState(false);
-  const inFlight = useRef<{ key: string; seq: number } | null>(null);
+  const inFlight = useRef<{ key: string } | null>(null);
+  const pendingRestore = useRef<MessageAnchor | null>(null);
   const addressJumpOf = useRef<string | null>(null);
+  const holds = useMemo(() => viewportHolds(() => chatViewportOf(chatKey)), [chatKey]);
+  useEffect(() => () => holds.stopAll(), [holds]);
+
+  /** Asks for the window around the target; the loading label shows at once for a remembered place. */
+  const loadAroundMessage = useCallback(
+    async (kind: JumpKind, request: JumpRequest, chat: MountedChat): Promise<AroundOutcome> => {
+      let shown = false;
+      const show = () => {
+        shown = true;
+        setLoading(true);
+      };
+      const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
+      if (timer === undefined) show();
+      try {
+        await jumpToMessageWindow(chat, request);
+      } finally {
+        clearTimeout(timer);
+        if (shown) setLoading(false);
+      }
+      const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
+      const found = list.some((row) =>
+        request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
+      );
+      return found ? "found" : "missing";
+    },
+    [],
+  );
 
   const jumpToMessage = useCallback(
-    (seq: number) => {
+    (request: JumpRequest) => {
       if (!mounted) return;
-      publish.current?.(seq);
+      if (request.seq !== undefined) publish.current?.(request.seq);
+      pendingRestore.current = null;
       const shown = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
-      if (shown.some((row) => row.seq === seq)) {
-        setBusy(true);
-        setLanding(seq);
+      const loaded = shown.find((row) =>
+        request.seq !== undefined ? row.seq === request.seq : row.id === request.messageId,
+      );
+      if (loaded) {
+        inFlight.current = null;
+        if (loaded.seq !== null) {
+          setBusy(true);
+          setLanding({ seq: loaded.seq, kind: "jump" });
+        } else if (timeline.current?.scrollToMessage(loaded.id, "center")) {
+          // A row not yet confirmed has no seq to wait for: it is brought in as it stands.
+          highlight(loaded.id);
+        }
         return;
       }
-      if (inFlight.current?.key === chatKey && inFlight.current.seq === seq) return;
-      const jump = { key: chatKey, seq };
+      const key = `${chatKey}:${request.seq ?? ""}:${request.messageId ?? ""}`;
+      if (inFlight.current?.key === key) return;
+      const jump = { key };
       inFlight.current = jump;
       setBusy(true);
-      const timer = setTimeout(() => setLoading(true), JUMP_LOADING_DELAY_MS);
       const settle = () => {
-        clearTimeout(timer);
         if (inFlight.current !== jump) return false;
         inFlight.current = null;
-        setLoading(false);
         setBusy(false);
         return true;
       };
-      jumpToSeq(mounted, seq).then(
-        () => {
+      loadAroundMessage(request.seq === undefined ? "message-jump" : "route-jump", request, mounted).then(
+        (outcome) => {
           if (!settle()) return;
-          const list = mounted.queryClient.getQueryData<ChatMessage[]>(mounted.primaryKey) ?? [];
-          if (list.some((row) => row.seq === seq)) {
+          if (outcome === "found" && request.seq !== undefined) {
             setBusy(true);
-            setLanding(seq);
+            setLanding({ seq: request.seq, kind: "jump" });
           } else {
             updateChatWindow(chatKey, { pendingJumpSeq: null });
             appToast.message(MESSAGE_NOT_AVAILABLE);
@@ -87,7 +151,71 @@ export function useMessageJumps(options: {
         },
       );
     },
-    [mounted, chatKey],
+    [mounted, chatKey, timeline, highlight, loadAroundMessage],
+  );
+
+  const restoreFarAnchor = useCallback(
+    (anchor: MessageAnchor) => {
+      if (!mounted) return;
+      pendingRestore.current = anchor;
+      const jump = { key: `${chatKey}:${anchor.seq}:restore` };
+      inFlight.current = jump;
+      setBusy(true);
+      const still = () => inFlight.current === jump && pendingRestore.current === anchor;
+      const drop = () => {
+        inFlight.current = null;
+        pendingRestore.current = null;
+        setBusy(false);
+        updateChatWindow(chatKey, { pendingJumpSeq: null });
+      };
+      loadAroundMessage("restore-anchor", { seq: anchor.seq }, mounted).then(
+        (outcome) => {
+          if (!still()) return;
+          if (outcome === "found") {
+            inFlight.current = null;
+            setLanding({ seq: anchor.seq, kind: "restored-anchor", offsetTop: anchor.offsetTop });
+            return;
+          }
+          // The remembered message is gone: the newest is the place to be.
+          drop();
+          const last = latest.current.at(-1);
+          if (last) timeline.current?.scrollToMessage(last.id, "end");
+        },
+        () => {
+          // A failed read leaves the view where it is, without a word.
+          if (still()) drop();
+        },
+      );
+    },
+    [mounted, chatKey, timeline, loadAroundMessage],
+  );
+
+  /** Puts a loaded message at its place and keeps it there while the rows settle. */
+  const placeMessage = useCallback(
+    (messageId: string, kind: PlacementKind, offset = 0) => {
+      const epoch = chatWindowState(chatKey).windowEpoch;
+      const step = () => {
+        const state = chatWindowState(chatKey);
+        if (state.windowEpoch !== epoch || state.pendingJumpSeq !== null) return false;
+        if (!latest.current.some((row) => row.id === messageId)) return false;
+        const viewport = chatViewportOf(chatKey);
+        const row = document.getElementById(messageElementId(messageId));
+        if (viewport && row) {
+          const desired =
+            kind === "restored-anchor"
+              ? offset
+              : jumpPosition(row.getBoundingClientRect().height, viewport.clientHeight);
+          alignElementTop(viewport, row, desired);
+        } else if (kind === "restored-anchor") {
+          timeline.current?.scrollToMessage(messageId, "start", -offset);
+        } else {
+          timeline.current?.scrollToMessage(messageId, "center");
+        }
+        return true;
+      };
+      if (step()) holds.holdPosition(step, "position", undefined, kind);
+    },
+    [chatKey, holds, timeline],
   );
 
   // The address's jump: once per chat and value, then dropped from the address in place.
@@ -113,27 +241,48 @@ export function useMessageJumps(options: {
     const seq = parseJumpParam(value);
     if (seq === null) return;
     addressJumpOf.current = chatKey;
-    jumpToMessage(seq);
+    jumpToMessage({ seq });
   }, [mounted, chatKey, value, setParams, jumpToMessage]);
 
   // Lands once the target is among the shown rows and the timeline can move to it.
   useEffect(() => {
     if (landing === null) return;
-    const target = messages.find((row) => row.seq === landing);
+    const target = messages.find((row) => row.seq === landing.seq);
     if (!target) return;
-    if (!timeline.current?.scrollToMessage(target.id, "center")) return;
+    const restoring = landing.kind === "restored-anchor";
+    const brought = restoring
+      ? timeline.current?.scrollToMessage(target.id, "start", -landing.offsetTop)
+      : timeline.current?.scrollToMessage(target.id, "center");
+    if (!brought) return;
     setLanding(null);
     setBusy(false);
-    updateChatWindow(chatKey, { landedJumpSeq: landing });
+    updateChatWindow(chatKey, { landedJumpSeq: landing.seq });
+    if (restoring) {
+      if (pendingRestore.current?.seq === landing.seq) pendingRestore.current = null;
+      placeMessage(target.id, "restored-anchor", landing.offsetTop);
+      return;
+    }
+    placeMessage(target.id, "jump");
     highlight(target.id);
-  }, [landing, messages, timeline, highlight, chatKey]);
+  }, [landing, messages, timeline, highlight, chatKey, placeMessage]);
 
   useEffect(
     () => () => {
       inFlight.current = null;
+      pendingRestore.current = null;
     },
     [],
   );
+  // Message links to this chat jump here in place while the view is ready to position.
+  useEffect(
+    () =>
+      takeMessageJumps(chatKey, (seq) => {
+        if (!mounted) return false;
+        jumpToMessage({ seq });
+        return true;
+      }),
+    [chatKey, mounted, jumpToMessage],
+  );
   const tookAddressJump = useCallback(() => addressJumpOf.current === chatKey, [chatKey]);
-  return { jumpToMessage, loading, landing: busy, tookAddressJump };
+  return { jumpToMessage, restoreFarAnchor, loading, landing: busy, tookAddressJump, holds };
 }

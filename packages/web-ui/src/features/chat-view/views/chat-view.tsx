@@ -96,7 +96,7 @@ import { JumpDownButton } from "./jump-down-button";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
 import { useUnreadLanding } from "./use-unread-landing";
-import { channelPositions } from "../model/position-memory";
+import { recallChannelPosition } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 
 type Me = { id: string; displayName?: string };
@@ -454,13 +454,15 @@ export function ChatView({ place }: ChatViewProps) {
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
-  const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
   usePositionMemory({
     chatKey: place.chatKey,
+    channelId: place.channelId,
+    readSeq: () => readSyncOf(queryClient)?.effectiveRead(place.channelId) ?? null,
     messages,
     timeline: timelineRef,
-    far: restoreFar,
+    far: jumps.restoreFarAnchor,
     skip: params.has("jump"),
+    holds: jumps.holds,
   });
   // A highlight fades after a while; the revision keeps an older timer off a newer highlight.
   const { highlightedMessageId, highlightRevision } = viewState;
@@ -502,7 +504,7 @@ export function ChatView({ place }: ChatViewProps) {
     : 0;
   const pressJumpDown = () => {
     const back = jumpBack.press();
-    if (back) return jumpToMessage(back.seq);
+    if (back) return jumpToMessage({ seq: back.seq });
     if (windowState.mode !== "live" && feed) {
       void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
       return;
@@ -519,7 +521,7 @@ export function ChatView({ place }: ChatViewProps) {
     messages,
     readSync,
     heldOff: () =>
-      channelPositions.recall(place.chatKey)?.kind === "message" ||
+      recallChannelPosition(place.chatKey)?.kind === "message" ||
       new URLSearchParams(window.location.search).has("jump"),
     jumpTaken: jumps.tookAddressJump,
   });
@@ -761,7 +763,7 @@ export function ChatView({ place }: ChatViewProps) {
 
   const jumpToPlaying = (messageId: string) => {
     const seq = messages.find((message) => message.id === messageId)?.seq;
-    if (typeof seq === "number") jumpToMessage(seq);
+    if (typeof seq === "number") jumpToMessage({ seq });
   };
 
   const offline = !online || status.unreachable;
@@ -901,7 +903,7 @@ export function ChatView({ place }: ChatViewProps) {
                   appToast.error(title, description ? { description } : undefined),
               }}
               onClose={() => setThreadRoot(null)}
-              onShowInChat={(message) => message.seq !== null && jumpToMessage(message.seq)}
+              onShowInChat={(message) => message.seq !== null && jumpToMessage({ seq: message.seq })}
               focusMessageId={threadRoot?.focusId ?? null}
             />
           ) : null}

@@ -7,7 +7,13 @@ import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, parseApiResponse } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
-import { createMessageLinkNavigator } from "../model/message-links";
+import { sidebarIndexQueryOptions } from "../../sidebar";
+import {
+  createMessageLinkNavigator,
+  offerMessageJump,
+  preloadSidebarIndex,
+  resolveMessageLinkChat,
+} from "../model/message-links";
 
 /** A message-resolve answer stays good this long per chat key and seq. */
 export const MESSAGE_RESOLVE_FRESH_MS = 300_000;
@@ -22,6 +28,12 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
       createMessageLinkNavigator({
         pageOrigin: () => window.location.origin,
         sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+        preloadSidebar: () =>
+          preloadSidebarIndex(queryClient, {
+            fetchSidebar: (signal) => sidebarIndexQueryOptions(apiFetch).queryFn({ signal }),
+          }),
+        resolveChat: (path) => resolveMessageLinkChat(queryClient, path),
+        offerJump: offerMessageJump,
         navigate: (path) => void routerNavigate(path),
         location: () => `${window.location.pathname}${window.location.search}`,
         resolve: (chatKey, seq) =>

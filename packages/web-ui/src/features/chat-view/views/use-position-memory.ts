@@ -1,61 +1,110 @@
-import { type RefObject, useEffect, useLayoutEffect, useRef } from "react";
-import type { ChatMessage } from "../../chat";
-import { messageElementId, type TimelineHandle } from "../../timeline";
-import { channelPositions, readPosition, type ScrollAnchor } from "../model/position-memory";
+import { type RefObject, useEffect, useLayoutEffect, useMemo, useRef } from "react";
+import { type ChatMessage, chatWindowState } from "../../chat";
+import { alignElementTop, messageElementId, type PositionHolds, type TimelineHandle } from "../../timeline";
+import {
+  chatViewportOf,
+  type MessageAnchor,
+  readPosition,
+  recallChannelPosition,
+  registerPositionSource,
+  rememberChannelPosition,
+  type ScrollAnchor,
+} from "../model/position-memory";
 
-/** Frames a restored position is held while rows still settle their heights. */
-const RESTORE_FRAMES = 30;
-
-function viewportOf(chatKey: string): HTMLElement | null {
-  for (const view of document.querySelectorAll("[data-chat-view]")) {
-    if (view.getAttribute("data-chat-view") === chatKey)
-      return view.querySelector<HTMLElement>("[data-timeline]");
-  }
-  return null;
+/**
+ * Registers the chat's id and read seq with the position memory while the view shows the chat,
+ * and answers the place remembered for it when the view came to it.
+ */
+export function useChannelPositionSource(
+  channelKey: string,
+  channelId: string,
+  readSeq: () => number | null,
+): ScrollAnchor | null {
+  const latest = useRef(readSeq);
+  latest.current = readSeq;
+  useEffect(
+    () => registerPositionSource(channelKey, { channelId, readSeq: () => latest.current() }),
+    [channelKey, channelId],
+  );
+  return useMemo(() => recallChannelPosition(channelKey), [channelKey]);
 }
 
 /**
  * Remembers where the reader is in a chat while it is open, and puts a reopened chat back there:
- * a loaded message at its remembered distance from the top; one no longer loaded through `far`.
+ * a loaded message at its remembered distance from the top, held while the rows settle; one no
+ * longer loaded through `far`.
  */
 export function usePositionMemory(options: {
   chatKey: string;
+  channelId: string;
+  readSeq(): number | null;
   messages: readonly ChatMessage[];
   timeline: RefObject<TimelineHandle | null>;
-  far(anchor: Extract<ScrollAnchor, { kind: "message" }>): void;
+  far(anchor: MessageAnchor): void;
   /** Another placement (a jump in the address) takes this opening. */
   skip: boolean;
+  /** The view's holds: one runs at a time, jumps' and restores' alike. */
+  holds: PositionHolds;
 }) {
-  const { chatKey, messages, timeline, far, skip } = options;
-  const latest = useRef(messages);
-  latest.current = messages;
-  const restored = useRef<string | null>(null);
-  const restoring = useRef(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a restore belongs to one chat
-  useEffect(
-    () => () => {
-      cancelAnimationFrame(restoring.current);
-      restoring.current = 0;
+  const { chatKey, messages, timeline, skip, holds } = options;
+  const remembered = useChannelPositionSource(chatKey, options.channelId, options.readSeq);
+  const latest = useRef({ messages, far: options.far });
+  latest.current = { messages, far: options.far };
+  const placed = useRef<string | null>(null);
+
+  const recordPosition = useMemo(
+    () =>
+      (force = false) => {
+        if (placed.current !== chatKey) return;
+        if (!force && holds.holding() !== "none") return;
+        const state = chatWindowState(chatKey);
+        if (state.pendingJumpSeq !== null) return;
+        const viewport = chatViewportOf(chatKey);
+        if (!viewport) return;
+        const seqOf = (id: string) => latest.current.messages.find((row) => row.id === id)?.seq ?? null;
+        const position = readPosition(viewport, seqOf, state.mode === "live");
+        if (position) rememberChannelPosition(chatKey, position);
+      },
+    [chatKey, holds],
+  );
+
+  /** Holds a loaded remembered message at its offset while rows settle; hands an unloaded one on. */
+  const restoreAnchor = useMemo(
+    () => (anchor: MessageAnchor, done?: () => void) => {
+      const epoch = chatWindowState(chatKey).windowEpoch;
+      const step = () => {
+        const state = chatWindowState(chatKey);
+        if (state.windowEpoch !== epoch || state.pendingJumpSeq !== null) return false;
+        if (!latest.current.messages.some((row) => row.id === anchor.messageId)) {
+          latest.current.far(anchor);
+          return false;
+        }
+        const viewport = chatViewportOf(chatKey);
+        const row = document.getElementById(messageElementId(anchor.messageId));
+        if (viewport && row) alignElementTop(viewport, row, anchor.offsetTop);
+        else {
+          timeline.current?.scrollToMessage(anchor.messageId, "start", -anchor.offsetTop);
+        }
+        return true;
+      };
+      return holds.holdPosition(step, "position", done, "restored-anchor");
     },
-    [chatKey],
+    [chatKey, holds, timeline],
   );
 
   // Recording: after the reader scrolls, once per frame.
   useEffect(() => {
     let frame = 0;
     let viewport: HTMLElement | null = null;
-    const record = () => {
-      frame = 0;
-      if (restored.current !== chatKey || !viewport) return;
-      const seqOf = (id: string) => latest.current.find((row) => row.id === id)?.seq ?? null;
-      const anchor = readPosition(viewport, seqOf, Date.now());
-      if (anchor) channelPositions.remember(chatKey, anchor);
-    };
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(record);
+      if (frame === 0)
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          recordPosition();
+        });
     };
     const attach = requestAnimationFrame(() => {
-      viewport = viewportOf(chatKey);
+      viewport = chatViewportOf(chatKey);
       viewport?.addEventListener("scroll", onScroll, { passive: true });
     });
     return () => {
@@ -63,33 +112,21 @@ export function usePositionMemory(options: {
       if (frame !== 0) cancelAnimationFrame(frame);
       viewport?.removeEventListener("scroll", onScroll);
     };
-  }, [chatKey]);
+  }, [chatKey, recordPosition]);
 
   // Restoring: once per opening, when the rows are there.
   useLayoutEffect(() => {
-    if (restored.current === chatKey || messages.length === 0) return;
-    restored.current = chatKey;
-    const anchor = channelPositions.recall(chatKey);
+    if (placed.current === chatKey || messages.length === 0) return;
+    placed.current = chatKey;
+    const anchor = remembered;
     if (skip || !anchor || anchor.kind !== "message") return;
     if (!messages.some((row) => row.id === anchor.messageId)) {
-      far(anchor);
+      latest.current.far(anchor);
       return;
     }
-    // The list keeps the item at the offset while rows above it settle; the frames after only
-    // correct what is still off.
+    // The list keeps the item at the offset while rows above it settle; the hold corrects what
+    // is still off, and the place is written down again once it is quiet.
     if (!timeline.current?.scrollToMessage(anchor.messageId, "start", -anchor.offsetTop)) return;
-    let frames = RESTORE_FRAMES;
-    const place = () => {
-      const viewport = viewportOf(chatKey);
-      const row = document.getElementById(messageElementId(anchor.messageId));
-      if (viewport && row) {
-        const delta =
-          row.getBoundingClientRect().top - viewport.getBoundingClientRect().top - anchor.offsetTop;
-        if (Math.abs(delta) > 1) viewport.scrollTop += delta;
-      }
-      frames -= 1;
-      restoring.current = frames > 0 ? requestAnimationFrame(place) : 0;
-    };
-    restoring.current = requestAnimationFrame(place);
-  }, [chatKey, messages, timeline, far, skip]);
+    restoreAnchor(anchor, () => recordPosition(true));
+  }, [chatKey, messages, timeline, skip, remembered, restoreAnchor, recordPosition]);
 }

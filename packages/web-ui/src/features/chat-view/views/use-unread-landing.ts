@@ -2,9 +2,9 @@ import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "r
 import type { ReadSync } from "../../../lib/read-sync";
 import {
   type ChatMessage,
-  catchUpLiveWindow,
+  revalidateWindow,
   chatWindowState,
-  jumpToSeq,
+  jumpToMessageWindow,
   type MountedChat,
 } from "../../chat";
 import { dividerStore, redecideDivider } from "../../timeline";
@@ -146,8 +146,8 @@ export function useUnreadLanding(options: {
           current.catchUp = outcome;
           rerun();
         };
-        catchUpLiveWindow(mounted)
-          .catch(() => catchUpLiveWindow(mounted))
+        revalidateWindow(mounted)
+          .catch(() => revalidateWindow(mounted))
           .then(
             () => settle("ok"),
             () => settle("failed"),
@@ -157,7 +157,7 @@ export function useUnreadLanding(options: {
       // The window is replaced around the divider; the divider is decided again from its rows.
       current.catchUp = "ok";
       current.busy = true;
-      jumpToSeq(mounted, readSeq + 1).then(
+      jumpToMessageWindow(mounted, { seq: readSeq + 1 }).then(
         (found) => {
           if (visit.current !== current) return;
           current.busy = false;

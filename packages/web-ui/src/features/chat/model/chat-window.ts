@@ -96,7 +96,7 @@ export type InstalledView = {
   hasMoreNewer: boolean;
   olderPageStatus: "idle" | "error";
 };
-export type ChatWindowState = {
+export type ChannelWindowState = {
   mode: "live" | "historical";
   hasMoreOlder: boolean;
   hasMoreNewer: boolean;
@@ -110,7 +110,7 @@ export type ChatWindowState = {
   installedView: InstalledView;
 };
 
-export const DEFAULT_WINDOW_STATE: ChatWindowState = Object.freeze({
+export const DEFAULT_WINDOW_STATE: ChannelWindowState = Object.freeze({
   mode: "live",
   hasMoreOlder: true,
   hasMoreNewer: false,
@@ -127,16 +127,19 @@ export const DEFAULT_WINDOW_STATE: ChatWindowState = Object.freeze({
     hasMoreNewer: false,
     olderPageStatus: "idle",
   }),
-}) as ChatWindowState;
+}) as ChannelWindowState;
 
-const states = new Map<string, ChatWindowState>();
-const listeners = new Map<string, Set<(state: ChatWindowState) => void>>();
+const states = new Map<string, ChannelWindowState>();
+const listeners = new Map<string, Set<(state: ChannelWindowState) => void>>();
 
-export function chatWindowState(chatKey: string): ChatWindowState {
+export function chatWindowState(chatKey: string): ChannelWindowState {
   return states.get(chatKey) ?? DEFAULT_WINDOW_STATE;
 }
 
-export function subscribeChatWindow(chatKey: string, listener: (state: ChatWindowState) => void): () => void {
+export function subscribeChatWindow(
+  chatKey: string,
+  listener: (state: ChannelWindowState) => void,
+): () => void {
   const set = listeners.get(chatKey) ?? new Set();
   listeners.set(chatKey, set);
   set.add(listener);
@@ -149,7 +152,7 @@ const sameView = (a: InstalledView, b: InstalledView) =>
   a.hasMoreNewer === b.hasMoreNewer &&
   a.olderPageStatus === b.olderPageStatus;
 
-function sameState(a: ChatWindowState, b: ChatWindowState): boolean {
+function sameState(a: ChannelWindowState, b: ChannelWindowState): boolean {
   return (
     a.mode === b.mode &&
     a.hasMoreOlder === b.hasMoreOlder &&
@@ -165,7 +168,7 @@ function sameState(a: ChatWindowState, b: ChatWindowState): boolean {
   );
 }
 
-function publish(chatKey: string, previous: ChatWindowState, next: ChatWindowState): boolean {
+function publish(chatKey: string, previous: ChannelWindowState, next: ChannelWindowState): boolean {
   states.set(chatKey, next);
   if (sameState(previous, next)) return false;
   for (const listener of [...(listeners.get(chatKey) ?? [])]) listener(next);
@@ -173,7 +176,7 @@ function publish(chatKey: string, previous: ChatWindowState, next: ChatWindowSta
 }
 
 const viewOf = (
-  state: Pick<ChatWindowState, "mode" | "hasMoreOlder" | "hasMoreNewer" | "olderPageStatus">,
+  state: Pick<ChannelWindowState, "mode" | "hasMoreOlder" | "hasMoreNewer" | "olderPageStatus">,
 ): InstalledView => ({
   mode: state.mode,
   hasMoreOlder: state.hasMoreOlder,
@@ -183,7 +186,7 @@ const viewOf = (
 
 export type ChatWindowPatch = Partial<
   Pick<
-    ChatWindowState,
+    ChannelWindowState,
     | "hasMoreOlder"
     | "hasMoreNewer"
     | "mode"
@@ -213,7 +216,7 @@ export type ChatWindowTransition =
 export function updateChatWindow(chatKey: string, change: ChatWindowPatch | ChatWindowTransition): boolean {
   const old = chatWindowState(chatKey);
   if (!("transition" in change)) {
-    const next: ChatWindowState = { ...old };
+    const next: ChannelWindowState = { ...old };
     for (const [field, value] of Object.entries(change)) {
       if (value !== undefined) (next as Record<string, unknown>)[field] = value;
     }
@@ -232,7 +235,7 @@ export function updateChatWindow(chatKey: string, change: ChatWindowPatch | Chat
   }
   if (change.transition === "commit") {
     const view = viewOf(change.installedView);
-    const next: ChatWindowState = {
+    const next: ChannelWindowState = {
       ...old,
       mode: view.mode,
       hasMoreOlder: view.hasMoreOlder,
@@ -299,7 +302,7 @@ export function beginWindowEpoch(
     installedView: kept,
     windowEpoch,
   };
-  const next: ChatWindowState =
+  const next: ChannelWindowState =
     readiness.kind === "pending"
       ? {
           ...old,
@@ -409,8 +412,17 @@ export type MountedChat = {
 const seqs = (list: readonly ChatMessage[]) =>
   list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
 
-/** Jumps to a seq: a pending replacement, the around read, then a commit under the jump's epoch. */
-export async function jumpToSeq(chat: MountedChat, seq: number): Promise<boolean> {
+/** A jump's target: its seq, its message id, or both. */
+export type JumpRequest = { seq: number; messageId?: string } | { seq?: undefined; messageId: string };
+
+/**
+ * Replaces the window by the one around a jump's target: a pending replacement, the around read,
+ * then a commit under the jump's epoch. Windows are read around a seq, so a request that names
+ * only a message id has nothing to read and answers false.
+ */
+export async function jumpToMessageWindow(chat: MountedChat, request: JumpRequest): Promise<boolean> {
+  const { seq } = request;
+  if (seq === undefined) return false;
   // A message the shown live list already holds needs no read.
   const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
   if (chatWindowState(chat.chatKey).mode === "live" && shown?.some((row) => row.seq === seq)) {
@@ -565,7 +577,7 @@ export async function loadNewerPage(chat: MountedChat): Promise<void> {
 }
 
 /** A catch-up read of a live list: the page after its newest seq, merged under the same epoch. */
-export async function catchUpLiveWindow(chat: MountedChat): Promise<boolean> {
+export async function revalidateWindow(chat: MountedChat): Promise<boolean> {
   const epoch = chatWindowState(chat.chatKey).windowEpoch;
   const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
   if (!list) return false;

@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect } from "react";
 import { READER_SCROLLING_ATTRIBUTE } from "./reader-scrolling";
-import type { ScrollTelemetryRecorder } from "./scroll-telemetry";
+import type { ScrollTelemetry } from "./scroll-telemetry";
 
 // While the reader follows the newest messages, the timeline stays glued to its bottom edge
 // when nothing scrolls it: an image finishes loading, a preview or card grows, the composer
@@ -54,11 +54,11 @@ export type BottomEdgeAnchorInputs = {
   followingRef: RefObject<boolean>;
   userLayoutChangeRef?: RefObject<boolean>;
   positionHeldRef?: RefObject<boolean>;
-  recorder?: ScrollTelemetryRecorder | null;
+  recorder?: ScrollTelemetry | null;
 };
 
 /** One pin to the bottom after a size change; reported only when it moved more than 1 px. */
-export function pinToBottom(viewport: HTMLElement, recorder?: ScrollTelemetryRecorder | null): void {
+export function pinToBottom(viewport: HTMLElement, recorder?: ScrollTelemetry | null): void {
   const target = viewport.scrollHeight - viewport.clientHeight;
   if (Math.abs(viewport.scrollTop - target) > 1) recorder?.scrollWrite?.("bottom-pin", target);
   viewport.scrollTop = target;

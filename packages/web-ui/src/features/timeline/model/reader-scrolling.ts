@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { clockProvider, startTimeout } from "../../../lib/clock";
-import type { ScrollTelemetryRecorder } from "./scroll-telemetry";
+import type { ScrollTelemetry } from "./scroll-telemetry";
 
 // A mark on the viewport while the person, not the program, is scrolling; the host's reading
 // camera records the reading position when it goes off.
@@ -15,7 +15,7 @@ const EXCLUDED_TARGETS =
 
 export function installReaderScrolling(
   viewport: HTMLElement,
-  recorder: ScrollTelemetryRecorder | null = null,
+  recorder: ScrollTelemetry | null = null,
 ): () => void {
   const root = (viewport.closest('[data-slot="scroll-area"]') as HTMLElement | null) ?? viewport;
   const now = () => clockProvider().now();
@@ -98,9 +98,6 @@ export function installReaderScrolling(
   };
 }
 
-export function useReaderScrolling(
-  viewport: HTMLElement | null,
-  recorder: ScrollTelemetryRecorder | null = null,
-) {
+export function useReaderScrolling(viewport: HTMLElement | null, recorder: ScrollTelemetry | null = null) {
   useEffect(() => (viewport ? installReaderScrolling(viewport, recorder) : undefined), [viewport, recorder]);
 }

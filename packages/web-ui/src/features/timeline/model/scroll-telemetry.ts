@@ -1,6 +1,6 @@
 // What the timeline reports to the host's scroll telemetry; every member is optional so a host
 // without telemetry passes nothing.
-export type ScrollTelemetryRecorder = {
+export type ScrollTelemetry = {
   rowCommitted?(): void;
   /** Registers the test of whether the current scroll is the person's; answers its removal. */
   registerPersonScrollTest?(test: () => boolean): () => void;

@@ -1,6 +1,6 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import { startTimeout } from "../../../lib/clock";
-import type { ScrollTelemetryRecorder } from "./scroll-telemetry";
+import type { ScrollTelemetry } from "./scroll-telemetry";
 
 // While the divider's room is laid out near the bottom, rows below it may still grow: the pin
 // holds the reader's distance from the bottom for a moment, until the reader acts.
@@ -16,7 +16,7 @@ export type RoomPinInputs = {
   hostIsLast: boolean;
   following: boolean;
   positionHeld: boolean;
-  recorder?: ScrollTelemetryRecorder | null;
+  recorder?: ScrollTelemetry | null;
 };
 
 /** Starts a pin when it applies; answers its stop. */

@@ -21,7 +21,7 @@ import { createReadingCamera, type ReadingCamera } from "../model/reading-camera
 import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
 import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
-import type { ScrollTelemetryRecorder } from "../model/scroll-telemetry";
+import type { ScrollTelemetry } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { type EdgeTrigger, edgeGeneration, edgeZone, IDLE_EDGE, stepEdge } from "../model/edge-loading";
 import { installTimelineCopy, type MessageLookup } from "../model/timeline-copy";
@@ -71,11 +71,11 @@ export type MessageTimelineProps = {
   /** The message a jump landed on, shown marked. */
   highlightedMessageId?: string | null;
   /** The host's scroll telemetry, when it keeps one. */
-  recorder?: ScrollTelemetryRecorder | null;
+  recorder?: ScrollTelemetry | null;
   today?: Date;
 };
 
-const RecorderContext = createContext<ScrollTelemetryRecorder | null>(null);
+const RecorderContext = createContext<ScrollTelemetry | null>(null);
 
 const INDICATOR_PX = 40;
 const DIVIDER_ROOM_PX = 28;

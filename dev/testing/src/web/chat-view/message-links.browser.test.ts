@@ -1,0 +1,58 @@
+// Message links clicked in a chat's rows, in real Chromium against the local service: a jump into
+// the open chat lands in place, without a new history entry.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let channelPath = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const finn = await accountOf(service, "finn@example.com", "Finn Ode");
+  const created = workspaceWithRandom(service, finn, { name: "Links", slug: "links" });
+  channelPath = `/projects/${created.projectId}/channels/general`;
+  const texts = new Map([[38, `Back to the start ${service.origin}${channelPath}?jump=2`]]);
+  service
+    .model()
+    .seedMessages(created.generalId, [finn], 40, (index) => texts.get(index) ?? `Message ${index + 1}`);
+  ({ context, page } = await signedInPage(browser, service, "finn@example.com"));
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+const log = () => page.getByRole("log", { name: "Messages" });
+const rowWith = (text: string) =>
+  log()
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: false }) });
+
+describe("message links in the rows", () => {
+  it("jumps within the open chat in place", async () => {
+    await rowWith("Back to the start").waitFor({ timeout: 20_000 });
+    const entries = await page.evaluate(() => history.length);
+    await rowWith("Back to the start").getByRole("link").first().click();
+    const target = log()
+      .locator("[data-message-id]")
+      .filter({ has: page.getByText("Message 2", { exact: true }) });
+    await target.waitFor({ timeout: 20_000 });
+    await expect.poll(() => target.getAttribute("data-selected"), { timeout: 10_000 }).toBe("");
+    await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
+    expect(new URL(page.url()).pathname).toBe(channelPath);
+  });
+});

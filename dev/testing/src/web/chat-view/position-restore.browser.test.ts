@@ -1,0 +1,101 @@
+// Reopening a chat at a place read in a window around older messages, in real Chromium against
+// the local service: the place comes back at its offset and is held there, quietly (no highlight,
+// no toast).
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let channelPath = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const dana = await accountOf(service, "dana@example.com", "Dana Roy");
+  const created = workspaceWithRandom(service, dana, { name: "Places", slug: "places" });
+  service.model().seedMessages(created.generalId, [dana], 200);
+  service.model().seedMessages(created.randomId, [dana], 5, (index) => `Random ${index + 1}`);
+  channelPath = `/projects/${created.projectId}/channels/general`;
+  ({ context, page } = await signedInPage(browser, service, "dana@example.com"));
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+const log = () => page.getByRole("log", { name: "Messages" });
+const row = (text: string) =>
+  log()
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: true }) });
+
+/** The first message row in view and its distance from the timeline's top. */
+const firstInView = () =>
+  log().evaluate((element) => {
+    const top = element.getBoundingClientRect().top;
+    for (const item of element.querySelectorAll("[data-message-id]")) {
+      const box = item.getBoundingClientRect();
+      if (box.bottom > top)
+        return { id: item.getAttribute("data-message-id"), offset: Math.round(box.top - top) };
+    }
+    return null;
+  });
+
+describe("reopening a chat read in older history", () => {
+  it("comes back to the remembered message at its offset without marking it or telling anything", async () => {
+    await row("Message 200").waitFor();
+    await page.goto(`${service.origin}${channelPath}?jump=42`);
+    await row("Message 42").waitFor({ timeout: 20_000 });
+    await page.waitForURL((url) => !url.searchParams.has("jump"));
+    const marked = () => log().locator("[data-message-id][data-selected]").count();
+    // The jump's own mark fades first: what shows marked later is the reopening's doing.
+    await expect.poll(marked, { timeout: 15_000 }).toBe(0);
+    await log().hover();
+    await page.mouse.wheel(0, -200);
+    // The place is taken once it holds still.
+    let before: Awaited<ReturnType<typeof firstInView>> = null;
+    await expect
+      .poll(
+        async () => {
+          const first = await firstInView();
+          await page.waitForTimeout(250);
+          before = await firstInView();
+          return first !== null && first.id === before?.id && first.offset === before.offset;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    const directory = page.getByRole("navigation", { name: "Directory" });
+    await directory.getByRole("link", { name: "random" }).click();
+    await row("Random 5").waitFor();
+    await directory.getByRole("link", { name: "general" }).click();
+    const remembered = before as { id: string | null; offset: number } | null;
+    await page.locator(`[data-message-id="${remembered?.id}"]`).waitFor({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          const after = await firstInView();
+          return (
+            after?.id === remembered?.id && Math.abs((after?.offset ?? 0) - (remembered?.offset ?? 0)) <= 6
+          );
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await expect(marked()).resolves.toBe(0);
+    await expect(page.getByText("That message isn't available.").count()).resolves.toBe(0);
+    await expect(page.getByText("Couldn't load that message. Try again.").count()).resolves.toBe(0);
+  });
+});
