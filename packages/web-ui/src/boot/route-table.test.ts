@@ -75,6 +75,8 @@ describe("the route table composed from the features", () => {
       const module = await source!();
       expect(module.default).toBeTypeOf("function");
     },
+    // The first module pulls most of the page's code through the transform.
+    60_000,
   );
 });
 

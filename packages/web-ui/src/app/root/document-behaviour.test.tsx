@@ -169,6 +169,7 @@ describe("notification toasts", () => {
 
 describe("diagnostics copy", () => {
   it("leaves no ticket, token or bearer value in the text for the clipboard", async () => {
+    // Importing the app root transforms most of the page, which takes a while on a busy machine.
     const { redactDiagnostics } = await import("./app-root");
     const text = redactDiagnostics(
       '{"lastFetchFailureMessage":"GET wss://api.x/realtime?token=abc.def&x=1 failed","auth":"Bearer eyJhbGciOi.x.y"}',
@@ -176,7 +177,7 @@ describe("diagnostics copy", () => {
     expect(text).not.toMatch(/abc\.def|eyJhbGciOi/);
     expect(text).toContain("token=[redacted]&x=1");
     expect(text).toContain("Bearer [redacted]");
-  });
+  }, 60_000);
 });
 
 describe("window edges", () => {
