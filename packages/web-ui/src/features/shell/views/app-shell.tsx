@@ -381,7 +381,7 @@ function DirectoryFrame() {
         )}
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
-        <UnsentMessagesBanner userId={session.userId} steps={null} />
+        <UnsentMessagesBanner userId={session.userId} sidebar={sidebar.data} />
         <WaitingReadsNotice />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />
