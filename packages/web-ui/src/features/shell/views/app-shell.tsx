@@ -59,6 +59,10 @@ import { signInGateDecision, workspaceGateDecision } from "../model/shell-gates"
 import { shellStateQuery } from "../model/shell-state-query";
 import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
+import { cacheErrorEvent } from "../model/cache-telemetry";
+import { resolveRouteContext } from "../model/route-context";
+import { setCrashScope } from "../../../lib/crash";
+import { recordTelemetry } from "../../../lib/telemetry";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
@@ -275,6 +279,35 @@ function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"])
   return null;
 }
 
+/** Publishes what the route shows to crash reports, again whenever one of its ids changes. */
+function useRouteContextPublishing(index: ReturnType<typeof useSidebarIndex>["data"]): void {
+  const params = useParams();
+  const context = resolveRouteContext(index, params, null);
+  const { workspaceId, projectId, channelId, agentId, sessionId } = context;
+  useEffect(() => {
+    setCrashScope({
+      ...(workspaceId ? { workspaceId } : {}),
+      ...(projectId ? { projectId } : {}),
+      ...(channelId ? { channelId } : {}),
+      ...(agentId ? { agentId } : {}),
+      ...(sessionId ? { sessionId } : {}),
+    });
+  }, [workspaceId, projectId, channelId, agentId, sessionId]);
+}
+
+/** The account's failed cache reads go to page telemetry. */
+function useCacheErrorTelemetry(): void {
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        const record = cacheErrorEvent(event, Date.now());
+        if (record) recordTelemetry("shell", record.name, record.attributes, { outcome: record.outcome });
+      }),
+    [client],
+  );
+}
+
 /** "Invitations" above the direct messages while shared channels wait for the viewer. */
 function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
   const mine = useMySharedInvitations();
@@ -313,6 +346,8 @@ function DirectoryFrame() {
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
+  useRouteContextPublishing(sidebar.data);
+  useCacheErrorTelemetry();
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
