@@ -61,6 +61,8 @@ import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
 import { cacheErrorEvent } from "../model/cache-telemetry";
 import { resolveRouteContext } from "../model/route-context";
+import { installPaneJumpTracking } from "../model/pane-jump-tracking";
+import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../lib/crash";
 import { recordTelemetry } from "../../../lib/telemetry";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
@@ -347,6 +349,7 @@ function DirectoryFrame() {
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
   useRouteContextPublishing(sidebar.data);
+  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
   useCacheErrorTelemetry();
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
