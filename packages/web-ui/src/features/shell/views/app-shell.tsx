@@ -68,6 +68,7 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
+import { LinkIntentWarmer } from "./link-intent-warmer";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -426,6 +427,7 @@ function DirectoryFrame() {
         </main>
       </div>
       <ShellTools index={sidebar.data} organizationId={workspaceId} />
+      <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
     </div>
   );
 }
