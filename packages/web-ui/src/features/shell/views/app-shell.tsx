@@ -69,6 +69,7 @@ import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
 import { LinkIntentWarmer } from "./link-intent-warmer";
+import { NavigationPaintProbe } from "./navigation-paint-probe";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -428,6 +429,7 @@ function DirectoryFrame() {
       </div>
       <ShellTools index={sidebar.data} organizationId={workspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
+      <NavigationPaintProbe />
     </div>
   );
 }
