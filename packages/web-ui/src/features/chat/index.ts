@@ -155,6 +155,7 @@ export {
   retryOutboxEntry,
 } from "./model/delivery";
 export { ensureOutboxReconciled, reconcileOutbox, useOutboxReconciled } from "./model/reconcile";
+export { holdOpenChatView, isChatViewOpen } from "./model/open-chat-views";
 export {
   type SendMessageInput,
   SendPathProvider,

@@ -2,6 +2,7 @@ import { createStore } from "../store";
 
 /** What the page is looking at, for the tags of crash reports. */
 export type CrashScope = {
+  workspaceId?: string;
   projectId?: string;
   channelId?: string;
   agentId?: string;
@@ -16,6 +17,7 @@ export function setCrashScope(scope: CrashScope): void {
 
 export function crashScopeTags(scope: CrashScope): Record<string, string | undefined> {
   return {
+    "pelu.workspace_id": scope.workspaceId,
     "pelu.project_id": scope.projectId,
     "pelu.channel_id": scope.channelId,
     "pelu.agent_id": scope.agentId,

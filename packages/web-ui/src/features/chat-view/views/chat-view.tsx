@@ -24,6 +24,7 @@ import {
   subscribeChatWindow,
   deliverOutboxEntry,
   discardUnsentMessage,
+  holdOpenChatView,
   retryUnsentMessage,
   returnToLiveWindow,
   withoutStaleFailedRows,
@@ -332,6 +333,8 @@ export function ChatView({ place }: ChatViewProps) {
     return path;
   }, [queryClient, apiFetch, viewerId, store, displayName]);
   sendPath.register(place);
+  // This view handles its chat's unsent rows; the shell's re-drive leaves them alone meanwhile.
+  useEffect(() => holdOpenChatView(place.chatKey), [place.chatKey]);
   const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
   // The upload client names a chat by its channel id; tell it this chat's once the view is up.
   useEffect(() => {

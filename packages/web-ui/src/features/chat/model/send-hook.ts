@@ -39,6 +39,7 @@ import {
   upsertOutboxEntry,
 } from "./outbox";
 import { dropPendingEdits, latestPendingEdit } from "./pending-edits";
+import { holdOpenChatView } from "./open-chat-views";
 import { markOutboxReconciled, reconcileOutbox } from "./reconcile";
 import { classifySendError, UNREADABLE_ATTACHMENT } from "./send-errors";
 import { inFlightSends, isSendLeased, publishSendLeases, queuedSends, sendKeyOf } from "./send-leases";
@@ -482,7 +483,6 @@ export function redriveSelection(entries: readonly OutboxEntry[], online: boolea
   );
 }
 
-export const mountedRedrives = new Map<string, number>();
 export const REDRIVE_WAIT_MS = 3_000;
 export const REDRIVE_WAIT_CAP_MS = 60_000;
 
@@ -539,7 +539,7 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
   }
 
   function start(): () => void {
-    mountedRedrives.set(channelKey, (mountedRedrives.get(channelKey) ?? 0) + 1);
+    const release = holdOpenChatView(channelKey);
     const onTrigger = () => {
       waitStreak = 0;
       void redrive();
@@ -566,9 +566,7 @@ export function createOutboxRedrive(path: SendPath, sender: MessageSender, chann
       window.removeEventListener(WAITING_SEND_EVENT, onWaiting);
       waitTimer?.();
       waitTimer = null;
-      const left = (mountedRedrives.get(channelKey) ?? 1) - 1;
-      if (left <= 0) mountedRedrives.delete(channelKey);
-      else mountedRedrives.set(channelKey, left);
+      release();
     };
   }
 

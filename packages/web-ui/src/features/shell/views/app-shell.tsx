@@ -60,9 +60,17 @@ import { signInGateDecision, workspaceGateDecision } from "../model/shell-gates"
 import { shellStateQuery } from "../model/shell-state-query";
 import { type ShellSession, useShellSession } from "../model/use-shell-session";
 import { useLoadStall } from "../model/use-load-stall";
+import { cacheErrorEvent } from "../model/cache-telemetry";
+import { resolveRouteContext } from "../model/route-context";
+import { installPaneJumpTracking } from "../model/pane-jump-tracking";
+import { channelPaneStore } from "../../side-panel";
+import { setCrashScope } from "../../../lib/crash";
+import { recordTelemetry } from "../../../lib/telemetry";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
+import { LinkIntentWarmer } from "./link-intent-warmer";
+import { NavigationPaintProbe } from "./navigation-paint-probe";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -289,6 +297,35 @@ function useActiveWorkspaceId(index: ReturnType<typeof useSidebarIndex>["data"])
   return null;
 }
 
+/** Publishes what the route shows to crash reports, again whenever one of its ids changes. */
+function useRouteContextPublishing(index: ReturnType<typeof useSidebarIndex>["data"]): void {
+  const params = useParams();
+  const context = resolveRouteContext(index, params, null);
+  const { workspaceId, projectId, channelId, agentId, sessionId } = context;
+  useEffect(() => {
+    setCrashScope({
+      ...(workspaceId ? { workspaceId } : {}),
+      ...(projectId ? { projectId } : {}),
+      ...(channelId ? { channelId } : {}),
+      ...(agentId ? { agentId } : {}),
+      ...(sessionId ? { sessionId } : {}),
+    });
+  }, [workspaceId, projectId, channelId, agentId, sessionId]);
+}
+
+/** The account's failed cache reads go to page telemetry. */
+function useCacheErrorTelemetry(): void {
+  const client = useQueryClient();
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        const record = cacheErrorEvent(event, Date.now());
+        if (record) recordTelemetry("shell", record.name, record.attributes, { outcome: record.outcome });
+      }),
+    [client],
+  );
+}
+
 /** "Invitations" above the direct messages while shared channels wait for the viewer. */
 function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
   const mine = useMySharedInvitations();
@@ -327,6 +364,9 @@ function DirectoryFrame() {
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
+  useRouteContextPublishing(sidebar.data);
+  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
+  useCacheErrorTelemetry();
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
@@ -395,13 +435,15 @@ function DirectoryFrame() {
         )}
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
-        <UnsentMessagesBanner userId={session.userId} steps={null} />
+        <UnsentMessagesBanner userId={session.userId} sidebar={sidebar.data} />
         <WaitingReadsNotice />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />
         </main>
       </div>
       <ShellTools index={sidebar.data} organizationId={workspaceId} />
+      <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
+      <NavigationPaintProbe />
     </div>
   );
 }

@@ -91,6 +91,7 @@ export function SidePanelShell({
     <aside
       ref={panel}
       aria-label={label}
+      data-channel-pane=""
       data-phase={phase}
       hidden={phase === "closed"}
       className="flex h-full w-80 flex-col border-l border-border bg-background transition-[opacity,transform] duration-200 data-[phase=closing]:translate-x-4 data-[phase=closing]:opacity-0 data-[phase=opening]:opacity-100"

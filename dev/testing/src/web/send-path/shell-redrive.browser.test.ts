@@ -1,0 +1,196 @@
+// The shell's re-drive of unsent messages, in the built app in Chromium against a local service
+// that goes away and comes back: the chats no view shows go out on `online`, each message once,
+// while the failed rows of the chat on screen stay its own, for Retry and Discard.
+import type { Page } from "playwright-core";
+import type { Browser } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+// A failed case leaves the service up for the next one.
+afterEach(async () => {
+  if (!service.up()) await service.start();
+});
+
+const rowOf = (page: Page, text: string) =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+
+const storedCopies = (body: string) =>
+  (
+    service.current().db.prepare("SELECT client_nonce AS nonce FROM messages WHERE body = ?").all(body) as {
+      nonce: string;
+    }[]
+  ).length;
+
+async function typeUnsent(page: Page, text: string): Promise<void> {
+  await page.locator(".composer-editor").click();
+  await page.keyboard.type(text);
+  await page.keyboard.press("Enter");
+  // The first send after the outage may wait out the socket it was handed to.
+  await rowOf(page, text)
+    .getByRole("button", { name: "Discard failed message" })
+    .waitFor({ timeout: 60_000 });
+}
+
+/** An unsent message another tab of the account left in `channelKey`, as that tab stores it. */
+async function leftByAnotherTab(page: Page, userId: string, channelKey: string, body: string) {
+  await page.evaluate(
+    ({ userId, channelKey, body }) => {
+      const now = new Date().toISOString();
+      const nonce = `other-tab-${body.replaceAll(" ", "-")}`;
+      const key = `pelu.failed-message-outbox:${userId}:${encodeURIComponent(channelKey)}:${nonce}`;
+      const value = JSON.stringify({
+        order: Date.now(),
+        entry: {
+          channelKey,
+          userId,
+          clientNonce: nonce,
+          body,
+          replyToMessageId: null,
+          attachment: null,
+          createdAt: now,
+          failedAt: now,
+          retryState: "failed",
+          autoRetryCount: 0,
+        },
+      });
+      localStorage.setItem(key, value);
+      // What this tab hears of another tab's write.
+      window.dispatchEvent(new StorageEvent("storage", { key, newValue: value }));
+    },
+    { userId, channelKey, body },
+  );
+}
+
+it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to Retry and Discard", async () => {
+  const email = "redrive-kim@example.com";
+  const userId = await accountOf(service, email, "Kim Redrive");
+  workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
+  const { context, page } = await signedInPage(browser, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  await page.locator(".composer-editor").waitFor();
+
+  await service.stop();
+  await typeUnsent(page, "general tried again");
+  await typeUnsent(page, "general thrown away");
+  await leftByAnotherTab(page, userId, "random", "left in random");
+  const bar = page.getByRole("status").filter({ hasText: "3 unsent messages" });
+  await bar.waitFor();
+
+  // "View" lists them by chat.
+  // The connection-trouble notice floats over the top of the page meanwhile: the keyboard reaches it.
+  await page.locator("button").filter({ has: bar }).focus();
+  await page.keyboard.press("Enter");
+  const dialog = page.getByRole("dialog", { name: "Unsent messages" });
+  await dialog.getByText("left in random").waitFor();
+  await dialog.getByText("#general").waitFor();
+  await page.keyboard.press("Escape");
+  await dialog.waitFor({ state: "detached" });
+
+  await service.start();
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await expect.poll(() => storedCopies("left in random"), { timeout: 30_000 }).toBe(1);
+  await page.getByRole("status").filter({ hasText: "2 unsent messages" }).waitFor({ timeout: 30_000 });
+  // The shown chat's rows were not sent behind their Retry.
+  expect(storedCopies("general tried again")).toBe(0);
+  expect(storedCopies("general thrown away")).toBe(0);
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+
+  await rowOf(page, "general tried again").getByRole("button", { name: "Retry" }).click();
+  await expect.poll(() => storedCopies("general tried again"), { timeout: 30_000 }).toBe(1);
+  await rowOf(page, "general thrown away").getByRole("button", { name: "Discard failed message" }).click();
+  await rowOf(page, "general thrown away").waitFor({ state: "detached" });
+  await bar.waitFor({ state: "detached" });
+  await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
+
+  // Once each, and the discarded one never: not after a reload, nor another `online`.
+  await page.reload();
+  await rowOf(page, "general tried again").waitFor();
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.getByRole("navigation", { name: "Directory" }).getByRole("link", { name: "random" }).click();
+  await rowOf(page, "left in random").waitFor();
+  expect(storedCopies("left in random")).toBe(1);
+  expect(storedCopies("general tried again")).toBe(1);
+  expect(storedCopies("general thrown away")).toBe(0);
+  expect(await rowOf(page, "left in random").count()).toBe(1);
+  await context.close();
+}, 180_000);
+
+/** The page's saved query answers, as the offline store keeps them across reloads. */
+const savedAnswers = (page: Page) =>
+  page.evaluate(async () => {
+    const names = ((await indexedDB.databases()) ?? [])
+      .map((database) => database.name ?? "")
+      .filter((name) => name.startsWith("pelu.offline-store:"));
+    const texts: string[] = [];
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (db.objectStoreNames.contains("routing")) {
+        const request = db.transaction("routing").objectStore("routing").getAll();
+        texts.push(
+          JSON.stringify(
+            await new Promise((resolve, reject) => {
+              request.onsuccess = () => resolve(request.result);
+              request.onerror = () => reject(request.error);
+            }),
+          ),
+        );
+      }
+      db.close();
+    }
+    return texts.join("\n");
+  });
+
+it("leaves the failed rows a reloaded page shows to their Retry and Discard, and sends the other chat's", async () => {
+  const email = "redrive-lea@example.com";
+  const userId = await accountOf(service, email, "Lea Redrive");
+  workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
+  const { context, page } = await signedInPage(browser, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  await page.locator(".composer-editor").waitFor();
+  await service.stop();
+  await typeUnsent(page, "kept for retry");
+  await typeUnsent(page, "kept for discard");
+  await leftByAnotherTab(page, userId, "random", "sent behind the screen");
+  await page.getByRole("status").filter({ hasText: "3 unsent messages" }).waitFor();
+  // The chat's list with both failed rows is saved, so the reload shows them again.
+  await expect
+    .poll(async () => (await savedAnswers(page)).includes("kept for discard"), { timeout: 20_000 })
+    .toBe(true);
+  await service.start();
+
+  // The reloaded page holds no sends under way: only the shown chat keeps its rows from the shell.
+  await page.reload();
+  await expect.poll(() => storedCopies("sent behind the screen"), { timeout: 30_000 }).toBe(1);
+  await page.getByRole("status").filter({ hasText: "2 unsent messages" }).waitFor({ timeout: 30_000 });
+  await rowOf(page, "kept for discard").getByRole("button", { name: "Discard failed message" }).waitFor();
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+  expect(storedCopies("kept for retry")).toBe(0);
+  expect(storedCopies("kept for discard")).toBe(0);
+
+  await rowOf(page, "kept for discard").getByRole("button", { name: "Discard failed message" }).click();
+  await rowOf(page, "kept for discard").waitFor({ state: "detached" });
+  await rowOf(page, "kept for retry").getByRole("button", { name: "Retry" }).click();
+  await expect.poll(() => storedCopies("kept for retry"), { timeout: 30_000 }).toBe(1);
+  await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
+  expect(storedCopies("kept for discard")).toBe(0);
+  expect(storedCopies("sent behind the screen")).toBe(1);
+  await context.close();
+}, 180_000);
