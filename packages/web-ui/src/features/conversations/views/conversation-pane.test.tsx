@@ -1,7 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, waitFor, within } from "@testing-library/react";
+import { render, renderHook, waitFor, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { useConversationPlace } from "../model/conversation-place";
 import { ConversationPane } from "./conversation-pane";
 
 const index = {
@@ -75,5 +77,48 @@ describe("the conversation pane", () => {
     await waitFor(() => expect(asked).toEqual([{ channelId: "ch-ops", limit: 30, aroundSeq: 7 }]));
     await within(container).findByText("This conversation couldn't be loaded.");
     expect(events).toEqual([]);
+  });
+});
+
+describe("the conversation place of a key", () => {
+  it("takes a cached channel record over the sidebar, and reads nothing for it", async () => {
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    queryClient.setQueryData(SIDEBAR_KEY, index);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={queryClient}>{children}</QueryClientProvider>
+    );
+    const { result, rerender } = renderHook(({ key }) => useConversationPlace(key), {
+      wrapper,
+      initialProps: { key: "ops" },
+    });
+    expect(result.current).toEqual({
+      place: { kind: "channel", name: "ops" },
+      channelId: "ch-ops",
+      orgId: "o1",
+    });
+
+    // A DM the sidebar doesn't list yet: its record, once cached, makes the place a DM.
+    rerender({ key: "dm-zed" });
+    expect(result.current.place).toEqual({ kind: "channel", name: null });
+    const recordKey = queryClient
+      .getQueryCache()
+      .getAll()
+      .map((query) => query.queryKey)
+      .find((key) => JSON.stringify(key).includes("dm-zed"));
+    expect(recordKey).toBeDefined();
+    queryClient.setQueryData(recordKey!, { id: "ch-zed", type: "dm", name: "Zed", organizationId: "o2" });
+    await waitFor(() =>
+      expect(result.current).toEqual({
+        place: { kind: "dm", name: "Zed" },
+        channelId: "ch-zed",
+        orgId: "o2",
+      }),
+    );
+    expect(
+      queryClient
+        .getQueryCache()
+        .getAll()
+        .every((query) => query.state.fetchStatus === "idle"),
+    ).toBe(true);
   });
 });

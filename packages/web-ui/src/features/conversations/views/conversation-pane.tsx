@@ -17,8 +17,8 @@ import { replyPreviewOf } from "../model/pane-reply";
 import { PaneComposer } from "./pane-composer";
 import {
   type ConversationPlace,
-  conversationPlaceInfo,
   conversationPlaceLabel,
+  useConversationPlace,
 } from "../model/conversation-place";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -143,7 +143,7 @@ export function ConversationPane({
   apiFetch = pageFetch,
 }: ConversationPaneProps) {
   const sidebar = useSidebarIndex();
-  const info = conversationPlaceInfo(sidebar.data, chatKey);
+  const info = useConversationPlace(chatKey);
   const channelId = info.channelId;
   const read = conversationPaneQuery(apiFetch, channelId, seq);
   const messages = useQuery(read);
