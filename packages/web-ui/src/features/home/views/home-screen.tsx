@@ -21,6 +21,7 @@ import {
 } from "../model/home-entries";
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { CreateSheet } from "./create-sheet";
+import { HomeApps } from "./home-apps";
 import { HomeChatList } from "./home-chat-list";
 import { HomeWorkspaceButton } from "./home-workspace-button";
 import { HomeMessageTargets } from "./start-message-targets";
@@ -120,6 +121,9 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
             </div>
           </div>
           <div className="min-h-0 flex-1 overflow-y-auto">
+            {workspaceId && settingsProject ? (
+              <HomeApps organizationId={workspaceId} projectId={settingsProject.id} apiFetch={apiFetch} />
+            ) : null}
             <HomeChatList
               isPending={sidebar.isPending}
               entries={entries}
