@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { render, renderHook, waitFor, within } from "@testing-library/react";
+import { fireEvent, render, renderHook, waitFor, within } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { endJourney, journeyStore } from "../../notices";
 import { useConversationPlace } from "../model/conversation-place";
 import { ConversationPane } from "./conversation-pane";
 
@@ -26,7 +27,11 @@ const index = {
   ],
 };
 
-function show(chatKey: string, answer: { status: number; body: unknown }) {
+function show(
+  chatKey: string,
+  answer: { status: number; body: unknown },
+  host: { path: string; label: string } | null = null,
+) {
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   queryClient.setQueryData(SIDEBAR_KEY, index);
   const asked: unknown[] = [];
@@ -47,6 +52,7 @@ function show(chatKey: string, answer: { status: number; body: unknown }) {
         viewerId="u1"
         navigate={(path) => events.push(`navigate ${path}`)}
         onUnreadable={() => events.push("unreadable")}
+        host={host}
         apiFetch={apiFetch}
       />
     </QueryClientProvider>,
@@ -77,6 +83,23 @@ describe("the conversation pane", () => {
     await waitFor(() => expect(asked).toEqual([{ channelId: "ch-ops", limit: 30, aroundSeq: 7 }]));
     await within(container).findByText("This conversation couldn't be loaded.");
     expect(events).toEqual([]);
+  });
+});
+
+describe("the pane's Go to chat", () => {
+  it.each([
+    ["a host", { path: "/projects/p1/channels/general", label: "general" }],
+    ["no host", null],
+  ])("with %s leaves the matching way back and opens the chat", async (_case, host) => {
+    endJourney();
+    const { events, container } = show("ops", { status: 200, body: { data: { messages: [] } } }, host);
+    const button = await within(container).findByRole("button", { name: "Go to chat" });
+    fireEvent.click(button);
+    expect(events).toEqual(["navigate /projects/p1/channels/ops?jump=7"]);
+    expect(journeyStore.get()).toEqual(
+      host ? { mode: "back", to: host.path, label: host.label, at: "/projects/p1/channels/ops" } : null,
+    );
+    endJourney();
   });
 });
 

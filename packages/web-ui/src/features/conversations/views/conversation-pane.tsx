@@ -1,12 +1,13 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowUpRightIcon, HashIcon, MessageCircleIcon, ReplyIcon } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { inAppPath } from "../../app-links";
+import { startJourney } from "../../notices";
 import type { ChannelPane } from "../../side-panel";
 import { useSidebarIndex } from "../../sidebar";
 import { type ReplySummary, replySummaryOf } from "../../timeline-items";
@@ -125,6 +126,8 @@ export type ConversationPaneProps = {
   navigate(path: string): void;
   /** Called before an unreadable chat is opened by navigation, so the pane is not shown again. */
   onUnreadable?(): void;
+  /** The host chat's place: "Go to chat" leaves a way back to it. */
+  host?: { path: string; label: string } | null;
   apiFetch?: ApiFetch;
 };
 
@@ -140,6 +143,7 @@ export function ConversationPane({
   viewerId,
   navigate,
   onUnreadable,
+  host = null,
   apiFetch = pageFetch,
 }: ConversationPaneProps) {
   const sidebar = useSidebarIndex();
@@ -179,7 +183,14 @@ export function ConversationPane({
       <header className="flex h-10 shrink-0 items-center gap-2 border-border border-b px-3">
         <ConversationPlaceIcon place={info.place} className="size-4 shrink-0 text-muted-foreground" />
         <h2 className="min-w-0 flex-1 truncate font-medium text-sm">{label}</h2>
-        <GoToChatButton onOpen={() => navigate(route)} />
+        <GoToChatButton
+          onOpen={() => {
+            // The bar shows at the chat once its jump is taken from the address.
+            if (host)
+              startJourney({ mode: "back", to: host.path, label: host.label, at: route.split("?")[0] });
+            navigate(route);
+          }}
+        />
       </header>
       <div className="min-h-0 flex-1 overflow-auto p-3">
         {messages.isPending ? (
@@ -247,6 +258,12 @@ export function ConversationPane({
  */
 export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane; onUnreadable?(): void }) {
   const routerNavigate = useNavigate();
+  const location = useLocation();
+  const hostPlace = useConversationPlace(useParams().channelKey ?? null);
+  const host = {
+    path: `${location.pathname}${location.search}`,
+    label: conversationPlaceLabel(hostPlace.place),
+  };
   const queryClient = useQueryClient();
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const chatKey = typeof pane.key === "string" ? pane.key : null;
@@ -263,6 +280,7 @@ export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane
       viewerId={viewerId}
       navigate={navigate}
       onUnreadable={onUnreadable}
+      host={host}
     />
   );
 }
