@@ -34,7 +34,13 @@ export {
   useLeaveCrossWorkspaceConversation,
   useStartDirectMessage,
 } from "./model/cross-workspace";
-export { DmDirectoryList, type DmDirectoryListProps, type DmTarget } from "./views/dm-directory-list";
+export {
+  DirectoryGroupHeading,
+  DirectoryTargetRow,
+  DmDirectoryList,
+  type DmDirectoryListProps,
+  type DmTarget,
+} from "./views/dm-directory-list";
 export {
   crossDmSettingOptions,
   crossDmSettingRoute,
