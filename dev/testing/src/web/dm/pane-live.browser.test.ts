@@ -1,5 +1,5 @@
 // The side conversation pane in real Chromium against the built app and the local service: a
-// reply with a file picked in the pane's composer reaches the service with its attachment, and
+// reply with a file picked in the pane's full composer reaches the service with its attachment, and
 // another person's edit and removal of a message show in the open pane at once.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -41,19 +41,21 @@ describe("the conversation pane", () => {
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);
-    const composer = pane.getByRole("form", { name: "Reply in random" });
-    await composer.locator("[data-pane-file-input]").setInputFiles({
+    const composer = pane.getByRole("region", { name: "Reply in random" });
+    await composer.locator('input[type="file"][aria-label="Attach files"]').setInputFiles({
       name: "notes.txt",
       mimeType: "text/plain",
       buffer: Buffer.from("launch notes\n"),
     });
-    await composer.locator('[data-pane-file="uploaded"]').filter({ hasText: "notes.txt" }).waitFor(deadline);
-    const field = composer.getByRole("textbox", { name: "Message random" });
-    await field.fill("Notes attached");
+    const chip = composer.getByRole("group", { name: "notes.txt" });
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), deadline).toBe("file");
+    const field = composer.getByRole("textbox", { name: "Message" });
+    await field.click();
+    await page.keyboard.type("Notes attached");
     await expectAccessible(page);
-    await composer.getByRole("button", { name: "Send" }).click();
-    await expect.poll(() => field.inputValue(), deadline).toBe("");
-    await expect(composer.locator("[data-pane-file]").count()).resolves.toBe(0);
+    await composer.getByRole("button", { name: "Send message" }).click();
+    await expect.poll(() => field.textContent(), deadline).toBe("");
+    await expect.poll(() => chip.count(), deadline).toBe(0);
     await pane.locator("[data-message-id]").filter({ hasText: "Notes attached" }).waitFor(deadline);
     await keepScreenshot(page, "pane-reply-file");
 

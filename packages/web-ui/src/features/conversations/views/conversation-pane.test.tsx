@@ -5,7 +5,8 @@ import { describe, expect, it } from "vitest";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { endJourney, journeyStore } from "../../notices";
 import { useConversationPlace } from "../model/conversation-place";
-import { ConversationPane } from "./conversation-pane";
+import type { ChatMessage } from "../../chat";
+import { ConversationPane, withOwnSends } from "./conversation-pane";
 
 const index = {
   dms: [],
@@ -143,5 +144,43 @@ describe("the conversation place of a key", () => {
         .getAll()
         .every((query) => query.state.fetchStatus === "idle"),
     ).toBe(true);
+  });
+});
+
+describe("the pane's list with the viewer's sends", () => {
+  const row = (id: string, seq: number | null, fields: Partial<ChatMessage> = {}): ChatMessage =>
+    ({
+      id,
+      seq,
+      body: id,
+      clientNonce: null,
+      pending: false,
+      author: { id: "u1", displayName: "Me", avatarInitials: "M", avatarUrl: null, type: "user" },
+      ...fields,
+    }) as ChatMessage;
+  const window = [row("m5", 5), row("m6", 6, { body: "edited live", clientNonce: "n6" })];
+
+  it.each([
+    [
+      "an unsent send joins at the end",
+      [row("pending:a", null, { clientNonce: "a", pending: true })],
+      ["m5", "m6", "pending:a"],
+    ],
+    ["a confirmed send the window lacks joins", [row("m7", 7, { clientNonce: "b" })], ["m5", "m6", "m7"]],
+    [
+      "someone else's row with a nonce stays out",
+      [row("m7", 7, { clientNonce: "c", author: { id: "u2" } as ChatMessage["author"] })],
+      ["m5", "m6"],
+    ],
+    ["a row older than the window stays out", [row("m2", 2, { clientNonce: "d" })], ["m5", "m6"]],
+  ])("%s", (_case, own, ids) => {
+    expect(withOwnSends(window, own, "u1").map((message) => message.id)).toEqual(ids);
+  });
+
+  it("keeps the window's fresher copy of a row the chat's list holds stale", () => {
+    const stale = row("m6", 6, { body: "before the edit", clientNonce: "n6" });
+    expect(withOwnSends(window, [stale], "u1").find((message) => message.id === "m6")?.body).toBe(
+      "edited live",
+    );
   });
 });
