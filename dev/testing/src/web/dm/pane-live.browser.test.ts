@@ -1,6 +1,7 @@
 // The side conversation pane in real Chromium against the built app and the local service: a
 // reply with a file picked in the pane's full composer reaches the service with its attachment, and
-// another person's edit and removal of a message show in the open pane at once.
+// another person's edit and removal of a message show in the open pane at once; Go to chat leaves
+// a way back to the host chat.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -124,6 +125,32 @@ describe("the conversation pane", () => {
     expect(removed.status).toBe(200);
     await expect.poll(() => pane.getByText("Message 2", { exact: true }).count(), deadline).toBe(0);
     await expect(pane.getByText("Message 3", { exact: true }).count()).resolves.toBe(1);
+    await page.context().close();
+  }, 120_000);
+
+  it("leaves a way back to the host chat when Go to chat opens the other one", async () => {
+    const cleo = await scenario.person("Cleo Back");
+    const dan = await scenario.person("Dan Back");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 3);
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
+    );
+
+    const page = await signInPage(browser, scenario.service, cleo.email);
+    const pane = await openRandomPane(page);
+    await pane.getByRole("button", { name: "Go to chat" }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/random`, deadline);
+    const back = page.getByRole("button", { name: "Back to general" });
+    await back.waitFor(deadline);
+    await expectAccessible(page);
+    await keepScreenshot(page, "pane-way-back");
+    await back.click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`, deadline);
+    await expect.poll(() => back.count(), deadline).toBe(0);
     await page.context().close();
   }, 120_000);
 });

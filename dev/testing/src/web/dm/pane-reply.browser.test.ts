@@ -93,11 +93,13 @@ describe("the conversation pane's composer", () => {
       .toContain("Message 12");
     // The pane brings the sent answer into view, at its end.
     await expect
-      .poll(() =>
-        sent.evaluate((row) => {
-          const box = row.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= window.innerHeight;
-        }),
+      .poll(
+        () =>
+          sent.evaluate((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          }),
+        deadline,
       )
       .toBe(true);
     await keepScreenshot(page, "pane-reply");
