@@ -1,5 +1,6 @@
 // Home at a phone's size in real Chromium against the local service: paging, filters, merged
-// cross-workspace DMs, leaving one, and the DM directory's filter.
+// cross-workspace DMs, leaving one, and the DM directory's filter; on a wide screen, the
+// conversation index placeholder instead.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
@@ -139,6 +140,23 @@ describe("Home on a phone", () => {
     await expect.poll(() => people.allTextContents()).toEqual(["Nora Quinn", "Noah Park"]);
     await directory.getByLabel("Search people and agents").fill("quinn");
     await expect.poll(() => people.allTextContents()).toEqual(["Nora Quinn"]);
+    await page.context().close();
+  });
+});
+
+describe("Home on a wide screen", () => {
+  it("shows the conversation index placeholder beside the directory, and the list once the window is phone-sized", async () => {
+    const ivy = await scenario.person("Ivy Wide");
+    scenario.workspace(ivy);
+    const page = await signInPage(browser, scenario.service, ivy.email);
+    await page.waitForURL(/\/channels\//);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${scenario.origin}/home`);
+    await page.getByRole("heading", { name: "Select a conversation" }).waitFor();
+    expect(await page.locator("[data-home-screen]").count()).toBe(0);
+    await expectAccessible(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator("[data-home-screen]").waitFor();
     await page.context().close();
   });
 });
