@@ -1,6 +1,7 @@
 // The side conversation pane in real Chromium against the built app and the local service: a
-// reply with a file picked in the pane's composer reaches the service with its attachment, and
-// another person's edit and removal of a message show in the open pane at once.
+// reply with a file picked in the pane's full composer reaches the service with its attachment, and
+// another person's edit and removal of a message show in the open pane at once; Go to chat leaves
+// a way back to the host chat.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -41,19 +42,21 @@ describe("the conversation pane", () => {
 
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);
-    const composer = pane.getByRole("form", { name: "Reply in random" });
-    await composer.locator("[data-pane-file-input]").setInputFiles({
+    const composer = pane.getByRole("region", { name: "Reply in random" });
+    await composer.locator('input[type="file"][aria-label="Attach files"]').setInputFiles({
       name: "notes.txt",
       mimeType: "text/plain",
       buffer: Buffer.from("launch notes\n"),
     });
-    await composer.locator('[data-pane-file="uploaded"]').filter({ hasText: "notes.txt" }).waitFor(deadline);
-    const field = composer.getByRole("textbox", { name: "Message random" });
-    await field.fill("Notes attached");
+    const chip = composer.getByRole("group", { name: "notes.txt" });
+    await expect.poll(() => chip.getAttribute("data-attachment-kind"), deadline).toBe("file");
+    const field = composer.getByRole("textbox", { name: "Message" });
+    await field.click();
+    await page.keyboard.type("Notes attached");
     await expectAccessible(page);
-    await composer.getByRole("button", { name: "Send" }).click();
-    await expect.poll(() => field.inputValue(), deadline).toBe("");
-    await expect(composer.locator("[data-pane-file]").count()).resolves.toBe(0);
+    await composer.getByRole("button", { name: "Send message" }).click();
+    await expect.poll(() => field.textContent(), deadline).toBe("");
+    await expect.poll(() => chip.count(), deadline).toBe(0);
     await pane.locator("[data-message-id]").filter({ hasText: "Notes attached" }).waitFor(deadline);
     await keepScreenshot(page, "pane-reply-file");
 
@@ -122,6 +125,32 @@ describe("the conversation pane", () => {
     expect(removed.status).toBe(200);
     await expect.poll(() => pane.getByText("Message 2", { exact: true }).count(), deadline).toBe(0);
     await expect(pane.getByText("Message 3", { exact: true }).count()).resolves.toBe(1);
+    await page.context().close();
+  }, 120_000);
+
+  it("leaves a way back to the host chat when Go to chat opens the other one", async () => {
+    const cleo = await scenario.person("Cleo Back");
+    const dan = await scenario.person("Dan Back");
+    const team = scenario.workspace(cleo, { members: [dan] });
+    const random = scenario.channel(team, cleo, { name: "random", members: [dan] });
+    scenario.seedMessages(random, [dan], 3);
+    scenario.sendAs(
+      cleo,
+      team.generalId,
+      `See ${scenario.origin}/projects/${team.projectId}/channels/random?jump=2`,
+    );
+
+    const page = await signInPage(browser, scenario.service, cleo.email);
+    const pane = await openRandomPane(page);
+    await pane.getByRole("button", { name: "Go to chat" }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/random`, deadline);
+    const back = page.getByRole("button", { name: "Back to general" });
+    await back.waitFor(deadline);
+    await expectAccessible(page);
+    await keepScreenshot(page, "pane-way-back");
+    await back.click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`, deadline);
+    await expect.poll(() => back.count(), deadline).toBe(0);
     await page.context().close();
   }, 120_000);
 });

@@ -1,7 +1,7 @@
 // Replying from the side conversation pane, in real Chromium against the built app and the local
 // service: a link in #general opens #random beside it, Cleo answers one of its messages there, and
-// a send whose answer was lost keeps her text and, sent again, is stored once; Dan's answer joins
-// the open pane live.
+// a send whose answer was lost stays in the pane as unsent and, sent again, is stored once; Dan's
+// answer joins the open pane live.
 import type { Browser, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -45,14 +45,20 @@ describe("the conversation pane's composer", () => {
     await expect.poll(() => linked.textContent(), deadline).toContain("Message 12");
 
     await linked.getByRole("button", { name: "Reply to Dan" }).click();
-    const composer = pane.getByRole("form", { name: "Reply in random" });
+    const composer = pane.getByRole("region", { name: "Reply in random" });
     await composer.getByText("Replying to Dan").waitFor();
     await expect(composer.locator("[data-pane-reply]").textContent()).resolves.toContain("Message 12");
-    const field = composer.getByRole("textbox", { name: "Message random" });
-    await expect.poll(() => field.evaluate((node) => node === document.activeElement), deadline).toBe(true);
-    // Typed into the field itself, so a late focus move cannot send the keys elsewhere.
-    await field.pressSequentially("On it, thanks");
-    await expect.poll(() => field.inputValue(), deadline).toBe("On it, thanks");
+    const field = composer.getByRole("textbox", { name: "Message" });
+    await expect
+      .poll(
+        () =>
+          field.evaluate((node) => node === document.activeElement || node.contains(document.activeElement)),
+        deadline,
+      )
+      .toBe(true);
+    await field.click();
+    await page.keyboard.type("On it, thanks");
+    await expect.poll(() => field.textContent(), deadline).toBe("On it, thanks");
 
     // The first send reaches the service, but its answer never reaches the page.
     let sends = 0;
@@ -66,26 +72,34 @@ describe("the conversation pane's composer", () => {
         body: JSON.stringify({ error: { code: "internal", message: "The gateway lost the answer." } }),
       });
     });
-    await field.press("Enter");
-    await composer.getByRole("alert").getByText("The gateway lost the answer.").waitFor(deadline);
-    await expect(field.inputValue()).resolves.toBe("On it, thanks");
-    await composer.getByText("Replying to Dan").waitFor();
-    await expectAccessible(page);
-
-    await composer.getByRole("button", { name: "Send" }).click();
-    await expect.poll(() => field.inputValue(), deadline).toBe("");
-    await expect(composer.getByText("Replying to Dan").count()).resolves.toBe(0);
+    await page.keyboard.press("Enter");
+    // The composer is free again at once; the message waits in the pane, unsent, to be tried again.
+    await expect.poll(() => field.textContent(), deadline).toBe("");
+    await expect.poll(() => composer.getByText("Replying to Dan").count(), deadline).toBe(0);
     const sent = pane.locator("[data-message-id]").filter({ hasText: "On it, thanks" });
+    await sent.waitFor(deadline);
+    // Whichever comes first settles it: the socket's echo of the landed send, or a retry of the
+    // unsent row under the same nonce, which the service takes as the same message.
+    const retry = sent.getByRole("button", { name: "Retry" });
+    await expect
+      .poll(async () => {
+        if ((await retry.count()) > 0) await retry.click().catch(() => {});
+        return pane.locator("[data-unsent]").count();
+      }, deadline)
+      .toBe(0);
+    await expectAccessible(page);
     await expect
       .poll(() => sent.locator("[data-reply-quote]").textContent(), deadline)
       .toContain("Message 12");
     // The pane brings the sent answer into view, at its end.
     await expect
-      .poll(() =>
-        sent.evaluate((row) => {
-          const box = row.getBoundingClientRect();
-          return box.top >= 0 && box.bottom <= window.innerHeight;
-        }),
+      .poll(
+        () =>
+          sent.evaluate((row) => {
+            const box = row.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          }),
+        deadline,
       )
       .toBe(true);
     await keepScreenshot(page, "pane-reply");
@@ -98,7 +112,8 @@ describe("the conversation pane's composer", () => {
       .prepare("SELECT body, reply_to FROM messages WHERE channel_id = ? AND body = ?")
       .all(random, "On it, thanks") as Stored[];
     expect(stored).toEqual([{ body: "On it, thanks", reply_to: target.id }]);
-    expect(sends).toBe(2);
+    expect(sends).toBeGreaterThanOrEqual(1);
+    expect(sends).toBeLessThanOrEqual(2);
     // The host chat stays where it was.
     expect(new URL(page.url()).pathname).toBe(`/projects/${team.projectId}/channels/general`);
     await page.context().close();

@@ -1,10 +1,12 @@
 // Home at a phone's size in real Chromium against the local service: paging, filters, merged
-// cross-workspace DMs, leaving one, and the DM directory's filter.
+// cross-workspace DMs, leaving one, the DM directory's filter and a placed app; on a wide screen,
+// the conversation index placeholder instead.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson } from "../../scenario";
+import { mountBody } from "../channel-frame/frame-fixture";
 import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
@@ -137,6 +139,55 @@ describe("Home on a phone", () => {
     await expect.poll(() => people.allTextContents()).toEqual(["Nora Quinn", "Noah Park"]);
     await directory.getByLabel("Search people and agents").fill("quinn");
     await expect.poll(() => people.allTextContents()).toEqual(["Nora Quinn"]);
+    await page.context().close();
+  });
+});
+
+describe("Home's apps", () => {
+  it("lists an app placed in the sidebar as a row that opens its workspace page", async () => {
+    const uma = await scenario.person("Uma Apps");
+    const team = scenario.workspace(uma);
+    const call = (method: string, path: string, body: unknown) =>
+      fetch(`${scenario.origin}${path}`, {
+        method,
+        headers: { authorization: `Bearer ${uma.token}`, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const mounted = await call(
+      "PUT",
+      `/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/home-board`,
+      mountBody("Board", 0),
+    );
+    expect(mounted.status).toBe(200);
+    const added = await call("POST", `/api/v3/projects/${team.projectId}/sidebar-chips`, {
+      kind: "add",
+      instanceId: "home-board",
+    });
+    expect(added.status).toBe(200);
+    const page = await openHome(uma);
+    const app = page.getByRole("region", { name: "Apps" }).locator('[data-home-app="home-board"]');
+    await app.waitFor();
+    expect(await app.textContent()).toBe("BBoard");
+    await expectAccessible(page);
+    await app.click();
+    await page.waitForURL((url) => url.pathname === `/workspaces/${team.orgId}/apps/home-board`);
+    await page.context().close();
+  });
+});
+
+describe("Home on a wide screen", () => {
+  it("shows the conversation index placeholder beside the directory, and the list once the window is phone-sized", async () => {
+    const ivy = await scenario.person("Ivy Wide");
+    scenario.workspace(ivy);
+    const page = await signInPage(browser, scenario.service, ivy.email);
+    await page.waitForURL(/\/channels\//);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await page.goto(`${scenario.origin}/home`);
+    await page.getByRole("heading", { name: "Select a conversation" }).waitFor();
+    expect(await page.locator("[data-home-screen]").count()).toBe(0);
+    await expectAccessible(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.locator("[data-home-screen]").waitFor();
     await page.context().close();
   });
 });

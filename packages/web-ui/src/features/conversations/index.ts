@@ -2,8 +2,8 @@ export {
   type ConversationPlace,
   type ConversationPlaceInfo,
   type ConversationRecord,
-  conversationPlaceInfo,
   conversationPlaceLabel,
+  useConversationPlace,
 } from "./model/conversation-place";
 export {
   DM_DIRECTORY_FRESH_MS,
@@ -24,22 +24,29 @@ export {
   type CrossWorkspaceMark,
   type CrossWorkspaceMessageEvent,
   crossWorkspaceListKey,
-  crossWorkspaceListOptions,
   errorText,
   LEAVE_FAILED,
-  leaveCrossWorkspaceOptions,
   type MergedDm,
   mergeCrossWorkspaceDms,
   type SharedChannelMember,
   type StartDmResult,
-  startDirectMessageOptions,
+  useCrossWorkspaceConversations,
+  useLeaveCrossWorkspaceConversation,
+  useStartDirectMessage,
 } from "./model/cross-workspace";
-export { DmDirectoryList, type DmDirectoryListProps, type DmTarget } from "./views/dm-directory-list";
+export {
+  DirectoryGroupHeading,
+  DirectoryTargetRow,
+  DmDirectoryList,
+  type DmDirectoryListProps,
+  type DmTarget,
+} from "./views/dm-directory-list";
 export {
   crossDmSettingOptions,
   crossDmSettingRoute,
   crossDmSettingSaveRoute,
-  updateCrossDmSettingOptions,
+  useCrossWorkspaceDmSetting,
+  useUpdateCrossWorkspaceDmSetting,
 } from "./model/cross-dm-setting";
 export {
   ConversationPane,

@@ -1,7 +1,7 @@
 import { CHANNEL_NAME_MAX, channelSlugOf } from "@pelu/contracts/conversations";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { Loader2Icon } from "lucide-react";
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, type ReactNode, useId, useState } from "react";
 import { Button, Input, Label } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { ChannelGlyph, DialogFrame, SectionNameField } from "../../sidebar";
@@ -15,24 +15,65 @@ import {
 
 export type CreateDialogSection = { id: string; name: string };
 
-function SubmitButton({
+/**
+ * The frame both create dialogs share: the form, the refusal under the fields, Cancel and the
+ * submit button. A request already out cannot be called back, so the dialog waits for its answer.
+ */
+function CreateDialogForm({
+  open,
+  onOpenChange,
+  title,
+  description,
   sending,
-  idle,
-  busy,
-  disabled,
+  refusal,
+  canSubmit,
+  submitLabel,
+  onSubmit,
+  children,
 }: {
+  open: boolean;
+  onOpenChange(open: boolean): void;
+  title: string;
+  description: string;
   sending: boolean;
-  idle: string;
-  busy: string;
-  disabled: boolean;
+  /** What the service's refusal says, or null while there is none. */
+  refusal: string | null;
+  canSubmit: boolean;
+  submitLabel: string;
+  onSubmit(): void;
+  children: ReactNode;
 }) {
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (canSubmit && !sending) onSubmit();
+  };
   return (
-    <Button type="submit" disabled={disabled || sending}>
-      {sending ? (
-        <Loader2Icon className="animate-spin motion-reduce:animate-none" aria-hidden="true" />
-      ) : null}
-      {sending ? busy : idle}
-    </Button>
+    <DialogFrame
+      open={open}
+      onOpenChange={(next) => (next || !sending ? onOpenChange(next) : undefined)}
+      title={title}
+      description={description}
+    >
+      <form onSubmit={submit} className="flex flex-col gap-4" aria-busy={sending}>
+        {children}
+        {refusal !== null && !sending ? (
+          <p role="alert" className="m-0 text-destructive text-sm">
+            {refusal}
+          </p>
+        ) : null}
+        <div className="flex justify-end gap-2">
+          <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
+            Cancel
+          </Button>
+          <Button type="submit" disabled={!canSubmit || sending}>
+            {sending ? (
+              <Loader2Icon className="animate-spin motion-reduce:animate-none" aria-hidden="true" />
+            ) : null}
+            {sending ? "Creating…" : submitLabel}
+          </Button>
+        </div>
+      </form>
+    </DialogFrame>
   );
 }
 
@@ -66,9 +107,7 @@ export function ChannelCreateDialog({
   const ids = useId();
   const sending = create.isPending;
   const trimmed = name.trim();
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (trimmed === "" || sending) return;
+  const submit = () =>
     create.mutate(
       { projectId, displayName: trimmed, ...(sectionId ? { sectionId } : {}) },
       {
@@ -79,65 +118,55 @@ export function ChannelCreateDialog({
         },
       },
     );
-  };
   return (
-    <DialogFrame
+    <CreateDialogForm
       open={open}
-      // A request already out cannot be called back, so the dialog waits for its answer.
-      onOpenChange={(next) => (next || !sending ? onOpenChange(next) : undefined)}
+      onOpenChange={onOpenChange}
       title="New channel"
       description="Only you are in it until you add people."
+      sending={sending}
+      refusal={create.isError ? creationErrorText(create.error, CREATE_CHANNEL_FAILED) : null}
+      canSubmit={trimmed !== ""}
+      submitLabel="Create channel"
+      onSubmit={submit}
     >
-      <form onSubmit={submit} className="flex flex-col gap-4" aria-busy={sending}>
+      <div className="flex flex-col gap-1.5">
+        <Label htmlFor={`${ids}-name`}>Name</Label>
+        <Input
+          id={`${ids}-name`}
+          autoFocus
+          value={name}
+          maxLength={CHANNEL_NAME_MAX}
+          readOnly={sending}
+          placeholder="e.g. Launch plans"
+          aria-describedby={`${ids}-key`}
+          onChange={(event) => setName(event.target.value)}
+        />
+        <p id={`${ids}-key`} className="m-0 flex items-center gap-1 text-muted-foreground text-xs">
+          <ChannelGlyph glyph="chat" className="size-3" decorative />
+          {trimmed === "" ? "The channel's address comes from its name." : channelSlugOf(trimmed)}
+        </p>
+      </div>
+      {sections.length > 0 ? (
         <div className="flex flex-col gap-1.5">
-          <Label htmlFor={`${ids}-name`}>Name</Label>
-          <Input
-            id={`${ids}-name`}
-            autoFocus
-            value={name}
-            maxLength={CHANNEL_NAME_MAX}
-            readOnly={sending}
-            placeholder="e.g. Launch plans"
-            aria-describedby={`${ids}-key`}
-            onChange={(event) => setName(event.target.value)}
-          />
-          <p id={`${ids}-key`} className="m-0 flex items-center gap-1 text-muted-foreground text-xs">
-            <ChannelGlyph glyph="chat" className="size-3" decorative />
-            {trimmed === "" ? "The channel's address comes from its name." : channelSlugOf(trimmed)}
-          </p>
+          <Label htmlFor={`${ids}-section`}>Section</Label>
+          <select
+            id={`${ids}-section`}
+            className="h-9 rounded-md border border-border bg-background px-2 text-sm"
+            value={sectionId ?? ""}
+            disabled={sending}
+            onChange={(event) => setSectionId(event.target.value === "" ? null : event.target.value)}
+          >
+            <option value="">No section</option>
+            {sections.map((section) => (
+              <option key={section.id} value={section.id}>
+                {section.name}
+              </option>
+            ))}
+          </select>
         </div>
-        {sections.length > 0 ? (
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor={`${ids}-section`}>Section</Label>
-            <select
-              id={`${ids}-section`}
-              className="h-9 rounded-md border border-border bg-background px-2 text-sm"
-              value={sectionId ?? ""}
-              disabled={sending}
-              onChange={(event) => setSectionId(event.target.value === "" ? null : event.target.value)}
-            >
-              <option value="">No section</option>
-              {sections.map((section) => (
-                <option key={section.id} value={section.id}>
-                  {section.name}
-                </option>
-              ))}
-            </select>
-          </div>
-        ) : null}
-        {create.isError && !sending ? (
-          <p role="alert" className="m-0 text-destructive text-sm">
-            {creationErrorText(create.error, CREATE_CHANNEL_FAILED)}
-          </p>
-        ) : null}
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
-            Cancel
-          </Button>
-          <SubmitButton sending={sending} idle="Create channel" busy="Creating…" disabled={trimmed === ""} />
-        </div>
-      </form>
-    </DialogFrame>
+      ) : null}
+    </CreateDialogForm>
   );
 }
 
@@ -161,9 +190,7 @@ export function SectionCreateDialog({
   const [emoji, setEmoji] = useState<string | null>(null);
   const ids = useId();
   const sending = create.isPending;
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    if (name.trim() === "" || sending) return;
+  const submit = () =>
     create.mutate(
       { projectId, name, emoji },
       {
@@ -175,40 +202,26 @@ export function SectionCreateDialog({
         },
       },
     );
-  };
   return (
-    <DialogFrame
+    <CreateDialogForm
       open={open}
-      onOpenChange={(next) => (next || !sending ? onOpenChange(next) : undefined)}
+      onOpenChange={onOpenChange}
       title="New section"
       description="Sections group channels in everyone's sidebar."
+      sending={sending}
+      refusal={create.isError ? creationErrorText(create.error, CREATE_SECTION_FAILED) : null}
+      canSubmit={name.trim() !== ""}
+      submitLabel="Create section"
+      onSubmit={submit}
     >
-      <form onSubmit={submit} className="flex flex-col gap-4" aria-busy={sending}>
-        <SectionNameField
-          inputId={`${ids}-name`}
-          name={name}
-          onNameChange={setName}
-          emoji={emoji}
-          onEmojiChange={setEmoji}
-          placeholder="e.g. Launch"
-        />
-        {create.isError && !sending ? (
-          <p role="alert" className="m-0 text-destructive text-sm">
-            {creationErrorText(create.error, CREATE_SECTION_FAILED)}
-          </p>
-        ) : null}
-        <div className="flex justify-end gap-2">
-          <Button type="button" variant="outline" disabled={sending} onClick={() => onOpenChange(false)}>
-            Cancel
-          </Button>
-          <SubmitButton
-            sending={sending}
-            idle="Create section"
-            busy="Creating…"
-            disabled={name.trim() === ""}
-          />
-        </div>
-      </form>
-    </DialogFrame>
+      <SectionNameField
+        inputId={`${ids}-name`}
+        name={name}
+        onNameChange={setName}
+        emoji={emoji}
+        onEmojiChange={setEmoji}
+        placeholder="e.g. Launch"
+      />
+    </CreateDialogForm>
   );
 }

@@ -1,5 +1,8 @@
+import { channelRecordSchema } from "@pelu/contracts/channel-apps";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { findSidebarConversation } from "../../sidebar";
+import { skipToken, useQuery } from "@tanstack/react-query";
+import { bindRoute, familyRoute } from "../../../lib/api";
+import { findSidebarConversation, useSidebarIndex } from "../../sidebar";
 
 // Whether a conversation pane shows a DM or a channel, under which name, and what stands behind it.
 
@@ -15,6 +18,29 @@ export type ConversationRecord = {
   name?: string | null;
   organizationId?: string | null;
 };
+
+const channelRecordRoute = familyRoute("channels", "/:channelKey", {
+  method: "GET",
+  answer: channelRecordSchema,
+});
+const cacheOnly = bindRoute(() => Promise.reject(new Error("read from the cache only")), channelRecordRoute);
+
+/**
+ * The place of a chat key from the sidebar index and whatever channel record of that key is
+ * cached; the record is never read for this, so a DM the sidebar knows is a DM at once.
+ */
+export function useConversationPlace(chatKey?: string | null): ConversationPlaceInfo {
+  const sidebar = useSidebarIndex();
+  const record = useQuery({
+    queryKey: cacheOnly.queryKey({ param: { channelKey: chatKey ?? "" } }),
+    queryFn: skipToken,
+  });
+  return conversationPlaceInfo(
+    sidebar.data,
+    chatKey,
+    (record.data as ConversationRecord | undefined) ?? null,
+  );
+}
 
 export function conversationPlaceInfo(
   index: SidebarIndex | undefined,

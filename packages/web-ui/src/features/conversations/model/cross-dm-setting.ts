@@ -4,8 +4,8 @@ import {
   crossDmSettingSchema,
   crossDmSettingUpdateSchema,
 } from "@pelu/contracts/conversations";
-import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
 
 export const crossDmSettingRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/setting", {
   method: "GET",
@@ -27,7 +27,7 @@ type Written = { before: CrossDmSetting; written: CrossDmSetting } | null;
  * The policy shows at once; a refusal puts the earlier record back only while the cache still
  * holds the one this write put there. The version guard travels as `expectedVersion`.
  */
-export function updateCrossDmSettingOptions(queryClient: QueryClient, apiFetch: ApiFetch, projectId: string) {
+function updateCrossDmSettingOptions(queryClient: QueryClient, apiFetch: ApiFetch, projectId: string) {
   const save = bindRoute(apiFetch, crossDmSettingSaveRoute);
   const key = crossDmSettingOptions(apiFetch, projectId).queryKey;
   return {
@@ -49,4 +49,12 @@ export function updateCrossDmSettingOptions(queryClient: QueryClient, apiFetch: 
     },
     onSettled: () => queryClient.invalidateQueries({ queryKey: key }),
   };
+}
+
+export function useCrossWorkspaceDmSetting(projectId: string, apiFetch: ApiFetch = pageApi().fetch) {
+  return useQuery(crossDmSettingOptions(apiFetch, projectId));
+}
+
+export function useUpdateCrossWorkspaceDmSetting(projectId: string, apiFetch: ApiFetch = pageApi().fetch) {
+  return useMutation(updateCrossDmSettingOptions(useQueryClient(), apiFetch, projectId));
 }

@@ -1,7 +1,14 @@
 import type { CrossWorkspaceConversation, CrossWorkspaceList } from "@pelu/contracts/conversations";
 import type { SidebarDm } from "@pelu/contracts/sidebar";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute } from "../../../lib/api";
+import {
+  type QueryClient,
+  type QueryKey,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { appToast } from "../../../components";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { sidebarIndexKey } from "../../sidebar";
 import { crossWorkspaceLeaveRoute, crossWorkspaceListRoute, crossWorkspaceStartRoute } from "./dm-routes";
 
@@ -29,8 +36,16 @@ export type StartDmResult =
 export const crossWorkspaceListKey = (): QueryKey =>
   bindRoute(() => Promise.reject(), crossWorkspaceListRoute).queryKey();
 
-export function crossWorkspaceListOptions(apiFetch: ApiFetch) {
+function crossWorkspaceListOptions(apiFetch: ApiFetch) {
   return bindRoute(apiFetch, crossWorkspaceListRoute).queryOptions({ staleTime: CROSS_WORKSPACE_FRESH_MS });
+}
+
+/** The account's cross-workspace conversations; the boot read seeds the same cached list. */
+export function useCrossWorkspaceConversations(
+  options: { enabled?: boolean } = {},
+  apiFetch: ApiFetch = pageApi().fetch,
+) {
+  return useQuery({ ...crossWorkspaceListOptions(apiFetch), enabled: options.enabled ?? true });
 }
 
 /** "Name · Company" when the company is known, else the name. */
@@ -156,7 +171,7 @@ export type LeaveDeps = { apiFetch: ApiFetch; notifyError(message: string): void
  * Leaving: the conversation reads "closed" at once. A refusal puts its earlier state back only
  * while the list still holds the "closed" this write put there, so a newer answer is kept.
  */
-export function leaveCrossWorkspaceOptions(queryClient: QueryClient, deps: LeaveDeps) {
+function leaveCrossWorkspaceOptions(queryClient: QueryClient, deps: LeaveDeps) {
   const leave = bindRoute(deps.apiFetch, crossWorkspaceLeaveRoute);
   const key = crossWorkspaceListKey();
   return {
@@ -190,8 +205,18 @@ export function leaveCrossWorkspaceOptions(queryClient: QueryClient, deps: Leave
   };
 }
 
+export function useLeaveCrossWorkspaceConversation(deps: Partial<LeaveDeps> = {}) {
+  const queryClient = useQueryClient();
+  return useMutation(
+    leaveCrossWorkspaceOptions(queryClient, {
+      apiFetch: deps.apiFetch ?? pageApi().fetch,
+      notifyError: deps.notifyError ?? ((message) => void appToast.error(message)),
+    }),
+  );
+}
+
 /** Starting a DM from a shared channel's member list. */
-export function startDirectMessageOptions(queryClient: QueryClient, apiFetch: ApiFetch) {
+function startDirectMessageOptions(queryClient: QueryClient, apiFetch: ApiFetch) {
   const start = bindRoute(apiFetch, crossWorkspaceStartRoute);
   const key = crossWorkspaceListKey();
   return {
@@ -219,6 +244,10 @@ export function startDirectMessageOptions(queryClient: QueryClient, apiFetch: Ap
       ]);
     },
   };
+}
+
+export function useStartDirectMessage(apiFetch: ApiFetch = pageApi().fetch) {
+  return useMutation(startDirectMessageOptions(useQueryClient(), apiFetch));
 }
 
 /** The error's own words when it has any, else the fallback. */

@@ -1,24 +1,36 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowUpRightIcon, HashIcon, MessageCircleIcon, ReplyIcon } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
+import type { PlaceSendPath } from "../../chat";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { inAppPath } from "../../app-links";
+import { startJourney } from "../../notices";
 import type { ChannelPane } from "../../side-panel";
 import { useSidebarIndex } from "../../sidebar";
 import { type ReplySummary, replySummaryOf } from "../../timeline-items";
-import { type ChatMessage, rowToChatMessage, upsertMessage } from "../../chat";
+import {
+  type ChatMessage,
+  channelMessagesKey,
+  discardUnsentMessage,
+  retryUnsentMessage,
+  rowToChatMessage,
+  type SendPlace,
+  upsertMessage,
+} from "../../chat";
+import { FailedSendBar } from "../../timeline";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { conversationPaneQuery } from "../model/conversation-pane-read";
 import { replyPreviewOf } from "../model/pane-reply";
-import { PaneComposer } from "./pane-composer";
+import { PaneComposer, paneSendPath } from "./pane-composer";
 import {
   type ConversationPlace,
-  conversationPlaceInfo,
   conversationPlaceLabel,
+  useConversationPlace,
 } from "../model/conversation-place";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -114,6 +126,79 @@ function useLiveMessages(listKey: readonly unknown[], channelId: string | null) 
   }, [subscribe, channelId, queryClient]);
 }
 
+/** Where the pane's sends go: the chat's workspace and project, as the directory has them. */
+function sendPlaceOf(
+  index: SidebarIndex | undefined,
+  chatKey: string,
+  info: { place: { kind: "dm" | "channel" }; channelId: string | null; orgId: string | null },
+): SendPlace | null {
+  if (info.channelId === null) return null;
+  const dm = index?.dms?.find((row) => row.id === info.channelId || row.slug === chatKey);
+  const project = index?.projects?.find((candidate) =>
+    (candidate.channels ?? []).some((channel) => channel.backing?.channelId === info.channelId),
+  );
+  const orgId = info.orgId ?? dm?.organizationId ?? project?.organizationId ?? null;
+  if (orgId === null) return null;
+  return {
+    chatKey,
+    channelId: info.channelId,
+    orgId,
+    projectId: project?.id ?? null,
+    kind: info.place.kind === "dm" ? "dm" : "org",
+  };
+}
+
+const isUnsent = (message: ChatMessage) =>
+  message.pending || message.deliveryStatus === "failed" || message.deliveryStatus === "retrying";
+
+/**
+ * The pane's window with the viewer's sends from this page folded in: unsent ones, and sent ones
+ * the window does not hold yet. A row the window holds is the window's, which the socket keeps
+ * fresher than the chat's list.
+ */
+export function withOwnSends(
+  shown: readonly ChatMessage[],
+  own: readonly ChatMessage[] | undefined,
+  viewerId: string | null,
+): ChatMessage[] {
+  const start = shown.reduce<number | null>(
+    (low, message) => (message.seq !== null && (low === null || message.seq < low) ? message.seq : low),
+    null,
+  );
+  let list = [...shown];
+  for (const row of own ?? []) {
+    if (row.clientNonce === null || viewerId === null || row.author.id !== viewerId) continue;
+    const held = list.some((message) => message.id === row.id || message.clientNonce === row.clientNonce);
+    if (held && !isUnsent(row)) continue;
+    if (row.seq !== null && (start === null || row.seq < start)) continue;
+    list = upsertMessage(list, row);
+  }
+  return list;
+}
+
+function UnsentBar({
+  message,
+  path,
+  chatKey,
+}: {
+  message: ChatMessage;
+  path: PlaceSendPath;
+  chatKey: string;
+}) {
+  const nonce = message.clientNonce;
+  if (nonce === null || message.pending) return null;
+  return (
+    <FailedSendBar
+      retrying={message.deliveryStatus === "retrying"}
+      retriesItself={false}
+      canCopy={false}
+      onRetry={() => void retryUnsentMessage(path, chatKey, nonce).catch(() => {})}
+      onCopy={() => {}}
+      onDiscard={() => discardUnsentMessage(path, chatKey, nonce)}
+    />
+  );
+}
+
 export type ConversationPaneProps = {
   /** The chat key of the chat shown beside the host. */
   chatKey: string;
@@ -125,6 +210,8 @@ export type ConversationPaneProps = {
   navigate(path: string): void;
   /** Called before an unreadable chat is opened by navigation, so the pane is not shown again. */
   onUnreadable?(): void;
+  /** The host chat's place: "Go to chat" leaves a way back to it. */
+  host?: { path: string; label: string } | null;
   apiFetch?: ApiFetch;
 };
 
@@ -140,23 +227,77 @@ export function ConversationPane({
   viewerId,
   navigate,
   onUnreadable,
+  host = null,
   apiFetch = pageFetch,
 }: ConversationPaneProps) {
   const sidebar = useSidebarIndex();
-  const info = conversationPlaceInfo(sidebar.data, chatKey);
+  const queryClient = useQueryClient();
+  const info = useConversationPlace(chatKey);
   const channelId = info.channelId;
   const read = conversationPaneQuery(apiFetch, channelId, seq);
   const messages = useQuery(read);
   const [replyTo, setReplyTo] = useState<ReplySummary | null>(null);
   useLiveMessages(read.queryKey, channelId);
-  const field = useRef<HTMLTextAreaElement>(null);
+  const sendPlace = sendPlaceOf(sidebar.data, chatKey, info);
+  const path =
+    viewerId && sendPlace
+      ? paneSendPath(
+          queryClient,
+          {
+            id: viewerId,
+            displayName: () => queryClient.getQueryData<{ displayName?: string }>(ME_KEY)?.displayName ?? "",
+          },
+          apiFetch,
+        )
+      : null;
+  // The chat's own list, where the composer's sends land: read from the cache only.
+  const own = useQuery({
+    queryKey: channelMessagesKey(queryClient, viewerId ?? "", chatKey, channelId),
+    queryFn: skipToken,
+  });
+  const shown = useMemo(
+    () => (messages.data ? withOwnSends(messages.data, own.data as ChatMessage[] | undefined, viewerId) : []),
+    [messages.data, own.data, viewerId],
+  );
+  // A send made here: its reply is done, and the pane brings the message into view.
+  const [sentNonce, setSentNonce] = useState<string | null>(null);
+  const knownNonces = useRef<Set<string> | null>(null);
+  useEffect(() => {
+    const nonces = new Set(
+      // Only the viewer's messages on their way count: the chat's list also fills from other reads.
+      ((own.data as ChatMessage[] | undefined) ?? []).flatMap((row) =>
+        row.clientNonce && row.pending && row.author.id === viewerId ? [row.clientNonce] : [],
+      ),
+    );
+    const before = knownNonces.current;
+    knownNonces.current = nonces;
+    if (!before) return;
+    const fresh = [...nonces].find((nonce) => !before.has(nonce));
+    if (fresh) {
+      setSentNonce(fresh);
+      setReplyTo(null);
+    }
+  }, [own.data, viewerId]);
   // Stable refs: the linked message is brought into view once, and then a message sent here.
-  const [sentId, setSentId] = useState<string | null>(null);
   const showLinked = useCallback(
     (node: HTMLLIElement | null) => node?.scrollIntoView({ block: "center" }),
     [],
   );
-  const showSent = useCallback((node: HTMLLIElement | null) => node?.scrollIntoView({ block: "end" }), []);
+  // A message sent here is brought into view when it joins and again when it is confirmed (its
+  // row may grow then), not on every later change, so the reader can scroll away.
+  const list = useRef<HTMLOListElement>(null);
+  const broughtIntoView = useRef<string | null>(null);
+  useEffect(() => {
+    if (sentNonce === null) return;
+    const row = shown.find((message) => message.clientNonce === sentNonce);
+    if (!row) return;
+    const stage = `${sentNonce}:${row.seq === null ? "unsent" : "sent"}`;
+    if (broughtIntoView.current === stage) return;
+    broughtIntoView.current = stage;
+    // The sent message is the pane's newest: its end is the list's end.
+    const scroller = list.current?.parentElement;
+    if (scroller) scroller.scrollTop = scroller.scrollHeight;
+  }, [sentNonce, shown]);
   const unreadable =
     (!sidebar.isPending && channelId === null) ||
     (messages.isError && isApiError(messages.error) && [403, 404].includes(messages.error.status));
@@ -167,6 +308,9 @@ export function ConversationPane({
     latest.current.onUnreadable?.();
     latest.current.navigate(latest.current.route);
   }, [unreadable]);
+  const composerArea = useRef<HTMLDivElement>(null);
+  const focusComposer = () =>
+    composerArea.current?.querySelector<HTMLElement>('[role="textbox"][contenteditable="true"]')?.focus();
   const renderBody = useMemo(() => createMessageBodyRenderer({ viewerId }), [viewerId]);
   const label = conversationPlaceLabel(info.place);
 
@@ -179,7 +323,14 @@ export function ConversationPane({
       <header className="flex h-10 shrink-0 items-center gap-2 border-border border-b px-3">
         <ConversationPlaceIcon place={info.place} className="size-4 shrink-0 text-muted-foreground" />
         <h2 className="min-w-0 flex-1 truncate font-medium text-sm">{label}</h2>
-        <GoToChatButton onOpen={() => navigate(route)} />
+        <GoToChatButton
+          onOpen={() => {
+            // The bar shows at the chat once its jump is taken from the address.
+            if (host)
+              startJourney({ mode: "back", to: host.path, label: host.label, at: route.split("?")[0] });
+            navigate(route);
+          }}
+        />
       </header>
       <div className="min-h-0 flex-1 overflow-auto p-3">
         {messages.isPending ? (
@@ -191,16 +342,18 @@ export function ConversationPane({
               Try again
             </Button>
           </div>
-        ) : messages.data.length === 0 ? (
+        ) : shown.length === 0 ? (
           <p className="text-muted-foreground text-sm">No messages yet</p>
         ) : (
-          <ol className="flex flex-col gap-3" aria-label="Messages">
-            {messages.data.map((message) => (
+          <ol ref={list} className="flex flex-col gap-3" aria-label="Messages">
+            {shown.map((message) => (
               <li
-                key={message.id}
+                key={message.clientNonce ?? message.id}
                 data-message-id={message.id}
-                data-linked={message.seq === seq ? "" : undefined}
-                ref={message.id === sentId ? showSent : message.seq === seq ? showLinked : undefined}
+                data-unsent={isUnsent(message) ? "" : undefined}
+                data-linked={message.seq === seq && seq !== null ? "" : undefined}
+                data-client-nonce={message.clientNonce ?? undefined}
+                ref={message.seq === seq && seq !== null ? showLinked : undefined}
                 className="rounded-md px-2 py-1 data-linked:bg-muted"
               >
                 <div className="flex items-center gap-2">
@@ -212,30 +365,33 @@ export function ConversationPane({
                     title="Reply"
                     onClick={() => {
                       setReplyTo(replyPreviewOf(message));
-                      field.current?.focus();
+                      focusComposer();
                     }}
                   >
                     <ReplyIcon aria-hidden="true" />
                   </Button>
                 </div>
-                <QuotedReply message={message} shown={messages.data} />
+                <QuotedReply message={message} shown={shown} />
                 <div className="text-sm">{renderBody(message)}</div>
+                {path && isUnsent(message) ? (
+                  <UnsentBar message={message} path={path} chatKey={chatKey} />
+                ) : null}
               </li>
             ))}
           </ol>
         )}
       </div>
-      {channelId !== null && !unreadable ? (
-        <PaneComposer
-          channelId={channelId}
-          label={label}
-          listKey={read.queryKey}
-          replyTo={replyTo}
-          onCancelReply={() => setReplyTo(null)}
-          onSent={setSentId}
-          field={field}
-          apiFetch={apiFetch}
-        />
+      {path && sendPlace && viewerId && !unreadable ? (
+        <div ref={composerArea} className="contents">
+          <PaneComposer
+            place={sendPlace}
+            path={path}
+            viewerId={viewerId}
+            label={label}
+            replyTo={replyTo}
+            onCancelReply={() => setReplyTo(null)}
+          />
+        </div>
       ) : null}
     </section>
   );
@@ -247,6 +403,12 @@ export function ConversationPane({
  */
 export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane; onUnreadable?(): void }) {
   const routerNavigate = useNavigate();
+  const location = useLocation();
+  const hostPlace = useConversationPlace(useParams().channelKey ?? null);
+  const host = {
+    path: `${location.pathname}${location.search}`,
+    label: conversationPlaceLabel(hostPlace.place),
+  };
   const queryClient = useQueryClient();
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const chatKey = typeof pane.key === "string" ? pane.key : null;
@@ -263,6 +425,7 @@ export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane
       viewerId={viewerId}
       navigate={navigate}
       onUnreadable={onUnreadable}
+      host={host}
     />
   );
 }

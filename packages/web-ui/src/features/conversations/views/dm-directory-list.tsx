@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Input } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { type DmDirectory, filterDmDirectory, useDmDirectory } from "../model/dm-directory";
@@ -10,7 +10,50 @@ export type DmDirectoryListProps = {
   onChoose(target: DmTarget): void;
   disabled?: boolean;
   apiFetch?: ApiFetch;
+  /** Draws the filtered directory in place of the plain rows. */
+  listing?(directory: DmDirectory): ReactNode;
 };
+
+/** One person or agent of a directory listing: a button that starts the message with them. */
+export function DirectoryTargetRow({
+  label,
+  disabled,
+  onChoose,
+  targetId,
+  children,
+}: {
+  /** The accessible name when it says more than the row's text. */
+  label?: string;
+  disabled: boolean;
+  onChoose(): void;
+  targetId: string;
+  children: ReactNode;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        aria-label={label}
+        data-start-target={targetId}
+        className="flex min-h-11 w-full items-center gap-3 rounded-md px-3 py-2 text-left text-sm hover:bg-muted disabled:opacity-50"
+        disabled={disabled}
+        onClick={onChoose}
+      >
+        {children}
+      </button>
+    </li>
+  );
+}
+
+/** A group's sticky heading with its title and how many it lists. */
+export function DirectoryGroupHeading({ title, count }: { title: string; count: number }) {
+  return (
+    <h3 className="sticky top-0 z-10 flex items-center gap-2 bg-background px-3 py-1 font-medium text-muted-foreground text-xs">
+      <span className="truncate">{title}</span>
+      <span className="tabular-nums">{count}</span>
+    </h3>
+  );
+}
 
 function Row({
   target,
@@ -22,27 +65,10 @@ function Row({
   onChoose(t: DmTarget): void;
 }) {
   return (
-    <li>
-      <button
-        type="button"
-        className="flex min-h-11 w-full items-center gap-3 rounded-md px-3 text-left text-sm hover:bg-muted disabled:opacity-50"
-        disabled={disabled}
-        onClick={() => onChoose(target)}
-      >
-        <span className="truncate">{target.displayName}</span>
-        {target.isAgent ? <span className="text-muted-foreground text-xs">Agent</span> : null}
-      </button>
-    </li>
-  );
-}
-
-/** A group's sticky heading with its title and how many it lists. */
-function GroupHeading({ title, count }: { title: string; count: number }) {
-  return (
-    <h3 className="sticky top-0 flex items-center gap-2 bg-background px-3 py-1 font-medium text-muted-foreground text-xs">
-      <span className="truncate">{title}</span>
-      <span className="tabular-nums">{count}</span>
-    </h3>
+    <DirectoryTargetRow targetId={target.targetId} disabled={disabled} onChoose={() => onChoose(target)}>
+      <span className="truncate">{target.displayName}</span>
+      {target.isAgent ? <span className="text-muted-foreground text-xs">Agent</span> : null}
+    </DirectoryTargetRow>
   );
 }
 
@@ -59,7 +85,7 @@ function Listing({
     <>
       {directory.people.length > 0 ? (
         <section aria-label="People">
-          <GroupHeading title="People" count={directory.people.length} />
+          <DirectoryGroupHeading title="People" count={directory.people.length} />
           <ul>
             {directory.people.map((person) => (
               <Row key={person.targetId} target={person} disabled={disabled} onChoose={onChoose} />
@@ -72,7 +98,7 @@ function Listing({
         .filter((project) => project.bots.length > 0)
         .map((project) => (
           <section key={project.id} aria-label={project.displayName}>
-            <GroupHeading title={project.displayName} count={project.bots.length} />
+            <DirectoryGroupHeading title={project.displayName} count={project.bots.length} />
             <ul>
               {project.bots.map((bot) => (
                 <Row key={bot.targetId} target={bot} disabled={disabled} onChoose={onChoose} />
@@ -85,7 +111,13 @@ function Listing({
 }
 
 /** The people and agents a DM can be started with, under a search filter. */
-export function DmDirectoryList({ orgId, onChoose, disabled = false, apiFetch }: DmDirectoryListProps) {
+export function DmDirectoryList({
+  orgId,
+  onChoose,
+  disabled = false,
+  apiFetch,
+  listing,
+}: DmDirectoryListProps) {
   const [query, setQuery] = useState("");
   const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
   const shown = filterDmDirectory(directory, query);
@@ -112,7 +144,7 @@ export function DmDirectoryList({ orgId, onChoose, disabled = false, apiFetch }:
           {query.trim() ? "No one matches." : "No one to message yet."}
         </p>
       ) : null}
-      <Listing directory={shown} disabled={disabled} onChoose={onChoose} />
+      {listing ? listing(shown) : <Listing directory={shown} disabled={disabled} onChoose={onChoose} />}
     </div>
   );
 }

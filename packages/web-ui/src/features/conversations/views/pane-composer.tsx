@@ -1,213 +1,127 @@
-import { useMutation, useQueryClient } from "@tanstack/react-query";
-import { FileIcon, Loader2Icon, PaperclipIcon, RotateCwIcon, SendHorizontalIcon, XIcon } from "lucide-react";
-import { type RefObject, useMemo, useRef, useState } from "react";
-import { Button, Textarea } from "../../../components";
-import type { ApiFetch } from "../../../lib/api";
-import { randomId } from "../../../lib/ids";
-import { createFilesClient, type FilesClient } from "../../composer";
-import type { ReplySummary } from "../../timeline-items";
-import { errorText } from "../model/cross-workspace";
+import type { QueryClient } from "@tanstack/react-query";
+import { XIcon } from "lucide-react";
+import { appToast, Button } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { createComposerPayloadStore } from "../../../lib/offline-store";
 import {
-  type PaneFile,
-  paneAttachmentOf,
-  paneFilesReady,
-  usePaneAttachments,
-} from "../model/pane-attachments";
-import { PANE_SEND_FAILED, paneSendOptions } from "../model/pane-reply";
+  createCoreChatInvoker,
+  createPlaceSendPath,
+  type PlaceSendPath,
+  type SendPlace,
+  SendPathProvider,
+} from "../../chat";
+import { Composer, createFilesClient, pageVoiceRecording } from "../../composer";
+import type { ReplySummary } from "../../timeline-items";
 
-export type PaneComposerProps = {
-  channelId: string;
-  label: string;
-  listKey: readonly unknown[];
-  replyTo: ReplySummary | null;
-  onCancelReply(): void;
-  onSent(messageId: string): void;
-  field: RefObject<HTMLTextAreaElement | null>;
-  apiFetch: ApiFetch;
-  /** The files client; the page's own over `apiFetch` when left out. */
-  files?: FilesClient;
-};
+/** The chats a page's panes have shown; the oldest go first, so a long-lived page does not grow. */
+const PANE_PLACES_CAP = 50;
 
-function PaneFileChip({ entry, onRetry, onRemove }: { entry: PaneFile; onRetry(): void; onRemove(): void }) {
-  return (
-    <li
-      className="flex max-w-full items-center gap-1.5 rounded-md border border-border px-2 py-1 text-xs"
-      data-pane-file={entry.state}
-    >
-      {entry.state === "uploading" ? (
-        <Loader2Icon aria-hidden="true" className="size-3.5 animate-spin motion-reduce:animate-none" />
-      ) : (
-        <FileIcon aria-hidden="true" className="size-3.5" />
-      )}
-      <span className="min-w-0 truncate">{entry.name}</span>
-      {entry.state === "uploading" ? <span className="sr-only">, uploading</span> : null}
-      {entry.state === "failed" ? (
-        <>
-          <span className="text-destructive">{entry.message}</span>
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-xs"
-            aria-label={`Upload ${entry.name} again`}
-            onClick={onRetry}
-          >
-            <RotateCwIcon aria-hidden="true" />
-          </Button>
-        </>
-      ) : null}
-      <Button
-        type="button"
-        variant="ghost"
-        size="icon-xs"
-        aria-label={`Remove ${entry.name}`}
-        onClick={onRemove}
-      >
-        <XIcon aria-hidden="true" />
-      </Button>
-    </li>
-  );
+// One send path per account client: a pane's unsent messages and their outbox outlive the pane.
+const sendPaths = new WeakMap<QueryClient, PlaceSendPath>();
+
+export function paneSendPath(
+  queryClient: QueryClient,
+  viewer: { id: string; displayName(): string },
+  apiFetch: ApiFetch,
+): PlaceSendPath {
+  let path = sendPaths.get(queryClient);
+  if (!path) {
+    path = createPlaceSendPath({
+      queryClient,
+      viewerId: viewer.id,
+      displayName: viewer.displayName,
+      // The pane keeps no device copy of the chat; its sends wait in the outbox like any other.
+      store: () => null,
+      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
+      unknownPlace: "This conversation isn't open on this page.",
+      cap: PANE_PLACES_CAP,
+      toastError: (title, description) => appToast.error(title, { description }),
+      tell: (message) => appToast.message(message),
+    });
+    sendPaths.set(queryClient, path);
+  }
+  return path;
 }
 
+// The composer's device parts, made on the first pane: drafts' payloads and the page's recorder.
+let parts: {
+  payloads: ReturnType<typeof createComposerPayloadStore>;
+  recording: ReturnType<typeof pageVoiceRecording>;
+  files: ReturnType<typeof createFilesClient>;
+} | null = null;
+function composerParts() {
+  if (!parts) {
+    const payloads = createComposerPayloadStore();
+    parts = {
+      payloads,
+      recording: pageVoiceRecording({
+        payloads,
+        toastError: (title, description) => appToast.error(title, description ? { description } : undefined),
+      }),
+      files: createFilesClient((input, init) => pageApi().fetch(input, init)),
+    };
+  }
+  return parts;
+}
+
+export type PaneComposerProps = {
+  place: SendPlace;
+  path: PlaceSendPath;
+  viewerId: string;
+  label: string;
+  replyTo: ReplySummary | null;
+  onCancelReply(): void;
+};
+
 /**
- * The conversation pane's own composer: text and files, optionally as a reply to one of the
- * pane's messages. Files upload as they are picked; a failed send keeps the text, the files and
- * the reply, and sending again reuses the draft's request id, so a send that did land is stored
- * once.
+ * The conversation pane's composer: the chat's own full composer, its draft kept apart from the
+ * chat view's, sending through the outbox, so an unsent message stays in the pane to retry.
  */
-export function PaneComposer({
-  channelId,
-  label,
-  listKey,
-  replyTo,
-  onCancelReply,
-  onSent,
-  field,
-  apiFetch,
-  files: filesClient,
-}: PaneComposerProps) {
-  const queryClient = useQueryClient();
-  const [text, setText] = useState("");
-  // One id per draft as last sent: a retry of the same draft keeps it, a changed draft or a sent
-  // one gets a new id, so an edit after a lost answer is not mistaken for the earlier send.
-  const attempt = useRef<{ draft: string; requestId: string } | null>(null);
-  const send = useMutation(paneSendOptions(queryClient, apiFetch, listKey));
-  const client = useMemo(() => filesClient ?? createFilesClient(apiFetch), [filesClient, apiFetch]);
-  const attachments = usePaneAttachments(channelId, client);
-  const picker = useRef<HTMLInputElement>(null);
-  const attachment = paneAttachmentOf(attachments.files);
-  const ready =
-    (text.trim() !== "" || attachment !== null) && paneFilesReady(attachments.files) && !send.isPending;
-
-  const submit = () => {
-    if (!ready) return;
-    const input = { channelId, text: text.trim(), replyTo: replyTo?.id ?? null, attachment };
-    const draft = JSON.stringify(input);
-    if (attempt.current?.draft !== draft) attempt.current = { draft, requestId: randomId() };
-    send.mutate(
-      { ...input, requestId: attempt.current.requestId },
-      {
-        onSuccess: (message) => {
-          attempt.current = null;
-          onSent(message.id);
-          setText("");
-          attachments.clear();
-          onCancelReply();
-        },
-      },
-    );
-  };
-
+export function PaneComposer({ place, path, viewerId, label, replyTo, onCancelReply }: PaneComposerProps) {
+  path.register(place);
+  const { payloads, recording, files } = composerParts();
   return (
-    <form
-      className="flex shrink-0 flex-col gap-2 border-border border-t p-3"
-      aria-label={`Reply in ${label}`}
-      onSubmit={(event) => {
-        event.preventDefault();
-        submit();
-      }}
-    >
-      {replyTo ? (
-        <div
-          className="flex items-start gap-2 rounded-md bg-muted px-2 py-1 text-xs"
-          data-pane-reply={replyTo.id}
-        >
-          <p className="min-w-0 flex-1">
-            <span className="font-medium">Replying to {replyTo.authorDisplayName}</span>
-            <span className="block truncate text-muted-foreground">{replyTo.bodyPreview}</span>
-          </p>
-          <Button
-            type="button"
-            variant="ghost"
-            size="icon-xs"
-            aria-label="Cancel reply"
-            onClick={onCancelReply}
+    <SendPathProvider value={path}>
+      <section
+        className="flex shrink-0 flex-col gap-2 border-border border-t p-3"
+        aria-label={`Reply in ${label}`}
+      >
+        {replyTo ? (
+          <div
+            className="flex items-start gap-2 rounded-md bg-muted px-2 py-1 text-xs"
+            data-pane-reply={replyTo.id}
           >
-            <XIcon aria-hidden="true" />
-          </Button>
-        </div>
-      ) : null}
-      {attachments.files.length > 0 ? (
-        <ul aria-label="Attached files" className="flex flex-wrap gap-1.5">
-          {attachments.files.map((entry) => (
-            <PaneFileChip
-              key={entry.key}
-              entry={entry}
-              onRetry={() => attachments.retry(entry.key)}
-              onRemove={() => attachments.remove(entry.key)}
-            />
-          ))}
-        </ul>
-      ) : null}
-      {attachments.notice ? <p className="text-destructive text-xs">{attachments.notice}</p> : null}
-      {send.isError ? (
-        <p role="alert" className="text-destructive text-xs">
-          {errorText(send.error, PANE_SEND_FAILED)}
-        </p>
-      ) : null}
-      <div className="flex items-end gap-2">
-        <input
-          ref={picker}
-          type="file"
-          multiple
-          hidden
-          aria-hidden="true"
-          tabIndex={-1}
-          data-pane-file-input=""
-          onChange={(event) => {
-            const picked = [...(event.target.files ?? [])];
-            event.target.value = "";
-            if (picked.length > 0) attachments.add(picked);
-          }}
+            <p className="min-w-0 flex-1">
+              <span className="font-medium">Replying to {replyTo.authorDisplayName}</span>
+              <span className="block truncate text-muted-foreground">{replyTo.bodyPreview}</span>
+            </p>
+            <Button
+              type="button"
+              variant="ghost"
+              size="icon-xs"
+              aria-label="Cancel reply"
+              onClick={onCancelReply}
+            >
+              <XIcon aria-hidden="true" />
+            </Button>
+          </div>
+        ) : null}
+        <Composer
+          userId={viewerId}
+          scopeKey={`${place.chatKey}#pane`}
+          channelId={place.channelId}
+          orgId={place.orgId}
+          members={[]}
+          channels={[]}
+          files={files}
+          payloads={payloads}
+          recorder={recording.recorder}
+          {...(replyTo ? { replyToMessageId: replyTo.id } : {})}
+          toastError={(title, description) =>
+            appToast.error(title, description ? { description } : undefined)
+          }
         />
-        <Button
-          type="button"
-          variant="ghost"
-          size="icon"
-          aria-label="Attach files"
-          title="Attach files"
-          onClick={() => picker.current?.click()}
-        >
-          <PaperclipIcon aria-hidden="true" />
-        </Button>
-        <Textarea
-          ref={field}
-          aria-label={`Message ${label}`}
-          placeholder={`Message ${label}`}
-          rows={1}
-          className="max-h-32 min-h-9 flex-1 resize-none"
-          value={text}
-          onChange={(event) => setText(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === "Enter" && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              submit();
-            }
-          }}
-        />
-        <Button type="submit" size="icon" aria-label="Send" disabled={!ready} aria-busy={send.isPending}>
-          <SendHorizontalIcon aria-hidden="true" />
-        </Button>
-      </div>
-    </form>
+      </section>
+    </SendPathProvider>
   );
 }

@@ -1,10 +1,10 @@
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQuery } from "@tanstack/react-query";
 import { MessageCircleIcon } from "lucide-react";
 import { useNavigate } from "react-router";
 import { z } from "zod";
 import { appToast, Button, Skeleton } from "../../../components";
 import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
-import { canStartCrossWorkspaceDm, errorText, startDirectMessageOptions } from "../model/cross-workspace";
+import { canStartCrossWorkspaceDm, errorText, useStartDirectMessage } from "../model/cross-workspace";
 import { dmPath } from "../model/open-dm";
 import { useOpenDirectMessage } from "./start-message-dialog";
 
@@ -44,12 +44,11 @@ export function SharedChannelPeople({
   viewerId: string | null;
   apiFetch?: ApiFetch;
 }) {
-  const queryClient = useQueryClient();
   const navigate = useNavigate();
   const route = bindRoute(apiFetch, channelPeopleRoute);
   const input = { param: { channelId } };
   const people = useQuery({ queryKey: route.queryKey(input), queryFn: () => route.fetch(input) });
-  const start = useMutation(startDirectMessageOptions(queryClient, apiFetch));
+  const start = useStartDirectMessage(apiFetch);
   const dm = useOpenDirectMessage(apiFetch);
   if (people.isPending) return <Skeleton className="h-16 w-full rounded-lg" />;
   if (people.isError || !people.data.sharedAcrossWorkspaces) return null;

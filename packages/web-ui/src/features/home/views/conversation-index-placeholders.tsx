@@ -1,5 +1,7 @@
 import { MessagesSquareIcon } from "lucide-react";
 import { Skeleton } from "../../../components";
+import { useSidebarIndex } from "../../sidebar";
+import { homeChannelRows } from "../model/home-entries";
 
 /** The wide-screen conversation index while it loads: an icon block and three bars. */
 export function ConversationIndexSkeleton() {
@@ -45,4 +47,16 @@ export function NoConversationsAtAll() {
       detail="Create a channel or start a direct message to begin chatting and sharing files."
     />
   );
+}
+
+/**
+ * Home beside the directory on a wide screen: the directory is the conversation index, so the
+ * page shows which placeholder applies instead of a second list.
+ */
+export function ConversationIndexPlaceholder() {
+  const sidebar = useSidebarIndex();
+  if (sidebar.isPending) return <ConversationIndexSkeleton />;
+  const index = sidebar.data;
+  const hasChats = homeChannelRows(index, null).length > 0 || (index?.dms ?? []).some((dm) => !dm.hiddenAt);
+  return hasChats ? <NoConversationChosen /> : <NoConversationsAtAll />;
 }

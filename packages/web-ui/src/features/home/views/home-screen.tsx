@@ -1,15 +1,14 @@
 import type { CrossWorkspaceList } from "@pelu/contracts/conversations";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { LogOutIcon, PinIcon, PinOffIcon, PlusIcon, SettingsIcon } from "lucide-react";
 import { useMemo, useState } from "react";
 import { useNavigate } from "react-router";
-import { appToast, Button, Input, Switch } from "../../../components";
+import { Button, Input, Switch } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { projectSettingsPath } from "../../channel-settings";
 import {
-  crossWorkspaceListOptions,
+  useCrossWorkspaceConversations,
   type DmTarget,
-  leaveCrossWorkspaceOptions,
+  useLeaveCrossWorkspaceConversation,
   useOpenDirectMessage,
 } from "../../conversations";
 import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
@@ -22,6 +21,7 @@ import {
 } from "../model/home-entries";
 import { useHomeWorkspaces } from "../model/use-home-workspaces";
 import { CreateSheet } from "./create-sheet";
+import { HomeApps } from "./home-apps";
 import { HomeChatList } from "./home-chat-list";
 import { HomeWorkspaceButton } from "./home-workspace-button";
 import { HomeMessageTargets } from "./start-message-targets";
@@ -36,21 +36,15 @@ const SCOPES = [
 
 /** Home: the phone-sized home screen with the chat list and Updates. */
 export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch }) {
-  const queryClient = useQueryClient();
   const sidebar = useSidebarIndex();
-  const conversations = useQuery(crossWorkspaceListOptions(apiFetch));
+  const conversations = useCrossWorkspaceConversations({}, apiFetch);
   const home = useHomeWorkspaces(sidebar.data);
   const [tab, setTab] = useState<HomeTab>("chats");
   const [filter, setFilter] = useState<HomeChatFilter>(DEFAULT_HOME_FILTER);
   const [pressed, setPressed] = useState<HomeChatEntry | null>(null);
   const [sheet, setSheet] = useState<"create" | "message" | "workspaces" | null>(null);
   const pin = useSetChatPinned(apiFetch);
-  const leave = useMutation(
-    leaveCrossWorkspaceOptions(queryClient, {
-      apiFetch,
-      notifyError: (message) => void appToast.error(message),
-    }),
-  );
+  const leave = useLeaveCrossWorkspaceConversation({ apiFetch });
 
   const workspaceId = home.focusedId;
   const needs = useNeedsYouRows(workspaceId);
@@ -127,6 +121,9 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
             </div>
           </div>
           <div className="min-h-0 flex-1 overflow-y-auto">
+            {workspaceId && settingsProject ? (
+              <HomeApps organizationId={workspaceId} projectId={settingsProject.id} apiFetch={apiFetch} />
+            ) : null}
             <HomeChatList
               isPending={sidebar.isPending}
               entries={entries}

@@ -1,8 +1,13 @@
-import { useState } from "react";
-import { Avatar, AvatarImage, Input, PersonFace } from "../../../components";
+import { Avatar, AvatarImage, PersonFace } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { type PresenceAnswer, PresenceDot, usePresence } from "../../../lib/presence";
-import { type DmDirectory, type DmTarget, filterDmDirectory, useDmDirectory } from "../../conversations";
+import {
+  DirectoryGroupHeading,
+  DirectoryTargetRow,
+  type DmDirectory,
+  DmDirectoryList,
+  type DmTarget,
+} from "../../conversations";
 import { type ProjectRole, useProjectRoleLists } from "../model/channel-agents";
 import { AgentCharacter } from "./agent-character";
 
@@ -80,33 +85,27 @@ export function StartMessageTargets({
         .filter((group) => group.targets.length > 0)
         .map((group) => (
           <section key={group.key} aria-label={group.title}>
-            <h3 className="sticky top-0 z-10 flex items-center gap-2 bg-background px-3 py-1 font-medium text-muted-foreground text-xs">
-              <span className="truncate">{group.title}</span>
-              <span className="tabular-nums">{group.targets.length}</span>
-            </h3>
+            <DirectoryGroupHeading title={group.title} count={group.targets.length} />
             <ul>
               {group.targets.map((target) => {
                 const presence = presenceOf(target);
                 const line = presenceLine(target, presence);
                 return (
-                  <li key={target.targetId}>
-                    <button
-                      type="button"
-                      aria-label={`${target.displayName}, ${line}`}
-                      data-start-target={target.targetId}
-                      className="flex min-h-14 w-full items-center gap-3 rounded-md px-3 py-2 text-left hover:bg-muted disabled:opacity-50"
-                      disabled={disabled}
-                      onClick={() => onChoose(target)}
-                    >
-                      <TargetAvatar target={target} presence={presence} />
-                      <span className="flex min-w-0 flex-col">
-                        <span className="truncate text-sm" data-start-target-name="">
-                          {target.displayName}
-                        </span>
-                        <span className="truncate text-muted-foreground text-xs">{line}</span>
+                  <DirectoryTargetRow
+                    key={target.targetId}
+                    targetId={target.targetId}
+                    label={`${target.displayName}, ${line}`}
+                    disabled={disabled}
+                    onChoose={() => onChoose(target)}
+                  >
+                    <TargetAvatar target={target} presence={presence} />
+                    <span className="flex min-w-0 flex-col">
+                      <span className="truncate text-sm" data-start-target-name="">
+                        {target.displayName}
                       </span>
-                    </button>
-                  </li>
+                      <span className="truncate text-muted-foreground text-xs">{line}</span>
+                    </span>
+                  </DirectoryTargetRow>
                 );
               })}
             </ul>
@@ -155,6 +154,33 @@ export function startTargetGroups(
   return [people, ...projects];
 }
 
+/** The directory's agents with their roles' members and presence, read per listed project. */
+function HomeTargetsListing({
+  directory,
+  organizationId,
+  disabled,
+  onChoose,
+}: {
+  directory: DmDirectory;
+  organizationId: string;
+  disabled: boolean;
+  onChoose(target: DmTarget): void;
+}) {
+  const projectIds = [...new Set(directory.projects.map((project) => project.id))];
+  const lists = useProjectRoleLists(projectIds);
+  const byProject = new Map(projectIds.map((id, index) => [id, lists[index] ?? []]));
+  return (
+    <StartMessageTargets
+      groups={startTargetGroups(directory, (id) => byProject.get(id) ?? [])}
+      organizationId={organizationId}
+      disabled={disabled}
+      onChoose={(target) =>
+        onChoose({ targetId: target.targetId, displayName: target.displayName, isAgent: target.isAgent })
+      }
+    />
+  );
+}
+
 /** Home's new message list: the workspace's directory under a search, as start targets. */
 export function HomeMessageTargets({
   orgId,
@@ -167,44 +193,20 @@ export function HomeMessageTargets({
   disabled?: boolean;
   apiFetch?: ApiFetch;
 }) {
-  const [query, setQuery] = useState("");
-  const { directory, isPending, isError, retry } = useDmDirectory(orgId, true, apiFetch);
-  const projectIds = [...new Set(directory.projects.map((project) => project.id))];
-  const lists = useProjectRoleLists(projectIds);
-  const shown = filterDmDirectory(directory, query);
-  const byProject = new Map(projectIds.map((id, index) => [id, lists[index] ?? []]));
-  const groups = startTargetGroups(shown, (id) => byProject.get(id) ?? []);
-  const nothing = groups.every((group) => group.targets.length === 0);
   return (
-    <div className="flex flex-col gap-2">
-      <Input
-        aria-label="Search people and agents"
-        placeholder="Search people and agents"
-        value={query}
-        onChange={(event) => setQuery(event.target.value)}
-      />
-      {isPending ? <p className="px-3 text-muted-foreground text-sm">Loading people…</p> : null}
-      {isError ? (
-        <p role="alert" className="px-3 text-sm">
-          We couldn't load the workspace's people.{" "}
-          <button type="button" className="underline" onClick={retry}>
-            Try again
-          </button>
-        </p>
-      ) : null}
-      {!isPending && !isError && nothing ? (
-        <p className="px-3 text-muted-foreground text-sm">
-          {query.trim() ? "No one matches." : "No one to message yet."}
-        </p>
-      ) : null}
-      <StartMessageTargets
-        groups={groups}
-        organizationId={orgId}
-        disabled={disabled}
-        onChoose={(target) =>
-          onChoose({ targetId: target.targetId, displayName: target.displayName, isAgent: target.isAgent })
-        }
-      />
-    </div>
+    <DmDirectoryList
+      orgId={orgId}
+      onChoose={onChoose}
+      disabled={disabled}
+      {...(apiFetch ? { apiFetch } : {})}
+      listing={(shown) => (
+        <HomeTargetsListing
+          directory={shown}
+          organizationId={orgId}
+          disabled={disabled}
+          onChoose={onChoose}
+        />
+      )}
+    />
   );
 }

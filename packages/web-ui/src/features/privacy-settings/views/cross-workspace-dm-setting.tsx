@@ -1,9 +1,8 @@
 import { CROSS_DM_POLICIES, type CrossDmPolicy } from "@pelu/contracts/conversations";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId } from "react";
 import { Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { crossDmSettingOptions, updateCrossDmSettingOptions } from "../../conversations";
+import { useCrossWorkspaceDmSetting, useUpdateCrossWorkspaceDmSetting } from "../../conversations";
 import { SettingLoadError } from "./setting-load-error";
 
 const LABEL = "Direct messages with other workspaces";
@@ -27,9 +26,8 @@ export function CrossWorkspaceDmSetting({
   apiFetch?: ApiFetch;
 }) {
   const labelId = useId();
-  const queryClient = useQueryClient();
-  const setting = useQuery(crossDmSettingOptions(apiFetch, projectId));
-  const save = useMutation(updateCrossDmSettingOptions(queryClient, apiFetch, projectId));
+  const setting = useCrossWorkspaceDmSetting(projectId, apiFetch);
+  const save = useUpdateCrossWorkspaceDmSetting(projectId, apiFetch);
 
   if (setting.isPending) return <Skeleton className="h-20 w-full rounded-lg" />;
   if (setting.isError)

@@ -3,7 +3,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { HomeIcon, SearchIcon } from "lucide-react";
 import { useEffect } from "react";
 import { NavLink, useNavigate, useParams } from "react-router";
-import { AppUpdateNotice, PreviewUpdateOffer } from "../../notices";
+import { AppUpdateNotice, JourneyBanner, PreviewUpdateOffer } from "../../notices";
 import { WhatsNewSinceSheet } from "../../whats-new";
 import { openSearch, SearchDialog } from "../../search";
 
@@ -77,6 +77,9 @@ export function ShellTools({
         }}
       />
       <AppUpdateNotice className="fixed right-4 bottom-4 z-40" />
+      <div className="pointer-events-none fixed inset-x-0 top-0 z-30">
+        <JourneyBanner />
+      </div>
       <PreviewUpdateOffer />
       <WhatsNewSinceSheet />
     </>
