@@ -79,10 +79,16 @@ export {
   directoryModel,
   firstChannelPath,
   kindGroups,
-  type RailItem,
-  railItems,
 } from "./model/directory-model";
+export { type RailItem, railChannelsOfProject, railItems } from "./model/rail-items";
 export { LeftDirectory, type LeftDirectoryProps } from "./views/left-directory";
+export {
+  isAdminRole,
+  isBelowMemberRole,
+  isFullMemberRole,
+  type WorkspaceRole,
+  workspaceRoleLabel,
+} from "./model/workspace-role";
 export { CollapsedRail } from "./views/collapsed-rail";
 export { UnreadBadge } from "./views/unread-badge";
 export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";

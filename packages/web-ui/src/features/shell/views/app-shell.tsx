@@ -32,6 +32,7 @@ import {
   directoryModel,
   LeftDirectory,
   OverviewTab,
+  railChannelsOfProject,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -342,7 +343,15 @@ function DirectoryFrame() {
     >
       <aside className="min-h-0 border-border border-r bg-card/60">
         {frame.collapsed ? (
-          <CollapsedRail items={railItems(model)} onToggleCollapse={toggle} />
+          <CollapsedRail
+            items={railItems({
+              directMessages: model.dms,
+              projectChannels: model.homeProject
+                ? railChannelsOfProject(model.homeProject, arrangement.order)
+                : [],
+            })}
+            onToggleCollapse={toggle}
+          />
         ) : (
           <LeftDirectory
             model={model}
@@ -355,7 +364,7 @@ function DirectoryFrame() {
               email: account?.email ?? session.email,
             }}
             onSignOut={session.signOut}
-            onPinDm={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
+            onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
             dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
             invitationsRow={

@@ -59,7 +59,7 @@ export function channelGroupId(section: DirectorySection, kind: string | null): 
   return kind === null ? sectionGroupId(section.id) : kindGroupId(section.id, kind);
 }
 
-function arrangeSection(section: DirectorySection, order: SavedOrder): DirectorySection {
+export function arrangeSection(section: DirectorySection, order: SavedOrder): DirectorySection {
   const idOf = (channel: DirectoryChannel) => channel.id;
   return {
     ...section,
