@@ -104,7 +104,7 @@ export {
   useSharedChannelInvitations,
   useSharedChannelLinks,
 } from "./model/use-shared-channels";
-export { DialogFrame } from "./views/dialog-frame";
+export { DialogFrame, DialogHeading } from "./views/dialog-frame";
 export { type InviteChannel, InviteMembersDialog } from "./views/invite-members-dialog";
 export {
   SECTION_EDIT_FAILED,
