@@ -1,12 +1,35 @@
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { NavLink } from "react-router";
-import { appToast, cn } from "../../../components";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
+import { NavLink, useNavigate } from "react-router";
+import {
+  appToast,
+  ContextMenu,
+  ContextMenuContent,
+  ContextMenuItem,
+  ContextMenuTrigger,
+  cn,
+} from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { workspaceAppPagePath } from "../../../lib/links";
-import { type DraggedApp, type DropBox, type DropTarget, dropAim } from "../model/drop-aim";
-import { placementQueries, updateSidebarChipsOptimistic } from "../model/placement-writes";
+import {
+  type DraggedApp,
+  type DropBox,
+  type DropGap as DropGapAim,
+  type DropTarget,
+  dropAim,
+} from "../model/drop-aim";
+import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
 
 // A person's sidebar apps of one project: a row per placed app, and the drop target an app tab
 // can be carried onto.
@@ -69,62 +92,278 @@ export function AppIcon({ label }: { label: string }) {
 
 export function SidebarAppRow({ chip, organizationId }: { chip: SidebarChip; organizationId: string }) {
   return (
-    <li data-sidebar-app={chip.instanceId}>
-      <NavLink
-        to={workspaceAppPagePath(organizationId, chip.instanceId)}
-        className={({ isActive }) =>
-          cn(
-            "flex items-center gap-2 rounded-md px-2 py-1 text-sm hover:bg-muted",
-            isActive && "bg-muted font-medium",
-          )
-        }
-      >
-        <AppIcon label={chip.label} />
-        <span className="truncate">{chip.label || chip.appKey}</span>
-      </NavLink>
-    </li>
+    <NavLink
+      to={workspaceAppPagePath(organizationId, chip.instanceId)}
+      className={({ isActive }) =>
+        cn(
+          "flex items-center gap-2 rounded-md px-2 py-1 text-sm hover:bg-muted",
+          isActive && "bg-muted font-medium",
+        )
+      }
+    >
+      <AppIcon label={chip.label} />
+      <span className="truncate">{chip.label || chip.appKey}</span>
+    </NavLink>
   );
 }
 
-/** The sidebar's apps of a project; the list is also where a dragged app tab lands. */
+/** What a person does with their shown app rows. */
+type AppRowActions = {
+  open(row: SidebarChip): void;
+  hide(row: SidebarChip): void;
+  move(row: SidebarChip, step: -1 | 1): void;
+};
+
+type SidebarAppsValue = { shown: SidebarChip[]; actions: AppRowActions };
+
+const labelOf = (row: SidebarChip) => row.label || row.appKey;
+
+/** An app row's context menu: open it, hide it, move it by one place. */
+function AppRowMenu({
+  row,
+  index,
+  value,
+  children,
+}: {
+  row: SidebarChip;
+  index: number;
+  value: SidebarAppsValue;
+  children: ReactNode;
+}) {
+  const several = value.shown.length > 1;
+  return (
+    <ContextMenu>
+      <ContextMenuTrigger className="block">{children}</ContextMenuTrigger>
+      <ContextMenuContent>
+        <ContextMenuItem onClick={() => value.actions.open(row)}>{`Open ${labelOf(row)}`}</ContextMenuItem>
+        <ContextMenuItem onClick={() => value.actions.hide(row)}>{`Hide ${labelOf(row)}`}</ContextMenuItem>
+        {several ? (
+          <>
+            <ContextMenuItem disabled={index === 0} onClick={() => value.actions.move(row, -1)}>
+              Move up
+            </ContextMenuItem>
+            <ContextMenuItem
+              disabled={index === value.shown.length - 1}
+              onClick={() => value.actions.move(row, 1)}
+            >
+              Move down
+            </ContextMenuItem>
+          </>
+        ) : null}
+      </ContextMenuContent>
+    </ContextMenu>
+  );
+}
+
+const GAP_MS = 150;
+const GAP_EASING = "cubic-bezier(0.2, 0, 0, 1)";
+
+/**
+ * The space that opens where a dragged app would land: it grows in, and shrinks away when the
+ * aim moves on, or goes at once when the dropped row took its place.
+ */
+export function DropGap({
+  edge,
+  height,
+  reducedMotion,
+  filled,
+}: {
+  edge: "before" | "after";
+  height: number;
+  reducedMotion: boolean;
+  filled: boolean;
+}) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const last = useRef(0);
+  const [leaving, setLeaving] = useState(0);
+  const duration = reducedMotion ? 0 : GAP_MS;
+  useLayoutEffect(() => {
+    const previous = last.current;
+    last.current = height;
+    if (height > 0) {
+      setLeaving(0);
+      if (previous === 0 && typeof element.current?.animate === "function") {
+        element.current.animate([{ height: "0px" }, { height: `${height}px` }], {
+          duration,
+          easing: GAP_EASING,
+        });
+      }
+    } else if (previous > 0 && !filled && duration > 0) {
+      setLeaving(previous);
+    }
+  }, [height, filled, duration]);
+  useLayoutEffect(() => {
+    const gap = element.current;
+    if (leaving === 0 || !gap || typeof gap.animate !== "function") return;
+    const shrink = gap.animate([{ height: `${leaving}px` }, { height: "0px" }], {
+      duration,
+      easing: GAP_EASING,
+      fill: "forwards",
+    });
+    shrink.addEventListener("finish", () => setLeaving(0));
+    return () => shrink.cancel();
+  }, [leaving, duration]);
+  const shown = height > 0 ? height : leaving;
+  if (shown <= 0) return null;
+  return <div ref={element} aria-hidden="true" data-drop-gap={edge} style={{ height: `${shown}px` }} />;
+}
+
+const reducedMotionNow = () =>
+  typeof window.matchMedia === "function" && window.matchMedia("(prefers-reduced-motion: reduce)").matches;
+
+/**
+ * The sidebar as a place to drop an app carried in from elsewhere: it measures its rows, and
+ * answers the gap to draw while the page's aim points at it (none where the drop would move
+ * nothing), and whether the last drop filled its gap.
+ */
+function useOutsideAppDrop(
+  container: RefObject<HTMLElement | null>,
+  target: DropTarget,
+  accepts: (item: DraggedApp) => boolean,
+  shownIds: readonly string[],
+): { gap: DropGapAim | null; filled: boolean } {
+  const accepting = useRef(accepts);
+  accepting.current = accepts;
+  useEffect(() => {
+    const box = (): DropBox | null => {
+      const element = container.current;
+      if (!element) return null;
+      const rows = [...element.querySelectorAll<HTMLElement>("[data-directory-item]")].map((row) => {
+        const r = row.getBoundingClientRect();
+        return {
+          itemId: row.dataset.directoryItem ?? "",
+          top: r.top,
+          height: r.height,
+          left: r.left,
+          right: r.right,
+        };
+      });
+      // Without rows the empty list itself is the place to drop the first app.
+      const own = element.getBoundingClientRect();
+      if (rows.length === 0)
+        return { left: own.left, right: own.right, top: own.top, bottom: own.bottom, rows };
+      return {
+        left: Math.min(...rows.map((row) => row.left)),
+        right: Math.max(...rows.map((row) => row.right)),
+        top: Math.min(...rows.map((row) => row.top)),
+        bottom: Math.max(...rows.map((row) => row.top + row.height)),
+        rows: rows.map(({ itemId, top, height }) => ({ itemId, top, height })),
+      };
+    };
+    return dropAim().register({ target, box, accepts: (item) => accepting.current(item) });
+  }, [container, target]);
+  const aim = useSyncExternalStore(dropAim().subscribe, dropAim().current, dropAim().current);
+  const aimed = aim?.target === target ? aim : null;
+  const landed = useRef(false);
+  if (aimed) landed.current = aimed.landing === true;
+  const filled = aimed ? aimed.landing === true : landed.current;
+  if (!aimed) return { gap: null, filled };
+  const draggedId = dropAim().dragging()?.instanceId ?? null;
+  return { gap: movesNothing(aimed.gap, shownIds, draggedId) ? null : aimed.gap, filled };
+}
+
+/** A gap right beside the dragged row's own place would put it back where it is. */
+function movesNothing(gap: DropGapAim, shownIds: readonly string[], draggedId: string | null): boolean {
+  const own = draggedId === null ? -1 : shownIds.indexOf(draggedId);
+  if (own < 0 || gap.itemId === null) return false;
+  const at = shownIds.indexOf(gap.itemId);
+  return at === own || (gap.edge === "before" && at === own + 1) || (gap.edge === "after" && at === own - 1);
+}
+
+/** The shown rows without sorting, each between the gaps a dragged app may open. */
+function PlainAppRows({
+  value,
+  organizationId,
+  gap,
+  filled,
+}: {
+  value: SidebarAppsValue;
+  organizationId: string;
+  gap: DropGapAim | null;
+  filled: boolean;
+}) {
+  const reducedMotion = reducedMotionNow();
+  const heightAt = (itemId: string, edge: "before" | "after") =>
+    gap && gap.itemId === itemId && gap.edge === edge ? gap.rowHeight : 0;
+  return (
+    <ul className="m-0 flex list-none flex-col p-0">
+      {value.shown.map((chip, index) => (
+        <li key={chip.instanceId} data-sidebar-app={chip.instanceId}>
+          <DropGap
+            edge="before"
+            height={heightAt(chip.instanceId, "before")}
+            reducedMotion={reducedMotion}
+            filled={filled}
+          />
+          <div data-directory-item={chip.instanceId} className="py-px">
+            <AppRowMenu row={chip} index={index} value={value}>
+              <SidebarAppRow chip={chip} organizationId={organizationId} />
+            </AppRowMenu>
+          </div>
+          <DropGap
+            edge="after"
+            height={heightAt(chip.instanceId, "after")}
+            reducedMotion={reducedMotion}
+            filled={filled}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The sidebar's apps of a project in the person's saved order; the list is also where a dragged app tab lands. */
 export function SidebarApps({
   projectId,
   organizationId,
+  order,
+  onReorder,
   apiFetch = pageFetch,
 }: {
   projectId: string;
   organizationId: string;
+  /** The saved order of the rows (instance ids), kept by the directory; without it, kept here. */
+  order?: readonly string[] | undefined;
+  onReorder?(instanceIds: string[]): void;
   apiFetch?: ApiFetch;
 }) {
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
   const chips = useSidebarChips(organizationId, projectId, apiFetch);
   const listRef = useRef<HTMLElement | null>(null);
-  const shown = (chips.data?.chips ?? []).filter((chip) => !chip.hidden);
+  const [ownOrder, setOwnOrder] = useState<readonly string[] | undefined>(undefined);
+  const reorder = onReorder ?? setOwnOrder;
+  const shown = orderChips(
+    (chips.data?.chips ?? []).filter((chip) => !chip.hidden),
+    onReorder ? order : ownOrder,
+  );
   const placed = useRef<readonly SidebarChip[]>([]);
   placed.current = chips.data?.chips ?? [];
   const target = useMemo<DropTarget>(() => ({ kind: "sidebar", projectId }), [projectId]);
-
-  useEffect(() => {
-    const box = (): DropBox | null => {
-      const element = listRef.current;
-      if (!element) return null;
-      const rect = element.getBoundingClientRect();
-      const rows = [...element.querySelectorAll<HTMLElement>("[data-sidebar-app]")].map((row) => {
-        const r = row.getBoundingClientRect();
-        return { itemId: row.dataset.sidebarApp ?? "", top: r.top, height: r.height };
-      });
-      return { left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom, rows };
-    };
-    return dropAim().register({
-      target,
-      box,
-      accepts: (item) =>
-        item.projectId === projectId && sidebarDropAction(placed.current, item.instanceId) !== null,
-    });
-  }, [target, projectId]);
-
-  const aim = useSyncExternalStore(dropAim().subscribe, dropAim().current, dropAim().current);
+  const accepts = (item: DraggedApp) =>
+    item.projectId === projectId && sidebarDropAction(placed.current, item.instanceId) !== null;
+  const shownIds = shown.map((chip) => chip.instanceId);
+  const { gap, filled } = useOutsideAppDrop(listRef, target, accepts, shownIds);
   const dragging = useSyncExternalStore(dropAim().subscribe, dropAim().dragging, dropAim().dragging);
-  const aimed = aim?.target === target;
+  const value: SidebarAppsValue = {
+    shown,
+    actions: {
+      open: (row) => void navigate(workspaceAppPagePath(organizationId, row.instanceId)),
+      hide: (row) =>
+        void updateSidebarChipsOptimistic(
+          queryClient,
+          queries,
+          { orgId: organizationId, projectId },
+          "hide",
+          row,
+        ).then((result) => {
+          if (!result.ok) appToast.error(HIDE_FAILED_MESSAGE);
+        }),
+      move: (row, step) => reorder(stepInstance(shownIds, row.instanceId, step)),
+    },
+  };
+  const aimed = gap !== null || dropAim().current()?.target === target;
   // Without apps the list shows only while an app is being dragged, as the place to drop it.
   if (shown.length === 0 && dragging?.projectId !== projectId) {
     return <section ref={listRef} aria-label="Apps" data-app-drop-target="sidebar" className="h-2" />;
@@ -140,11 +379,7 @@ export function SidebarApps({
     >
       <div className="px-2 pb-1 font-medium text-muted-foreground text-xs">Apps</div>
       {shown.length > 0 ? (
-        <ul className="m-0 flex list-none flex-col gap-0.5 p-0">
-          {shown.map((chip) => (
-            <SidebarAppRow key={chip.instanceId} chip={chip} organizationId={organizationId} />
-          ))}
-        </ul>
+        <PlainAppRows value={value} organizationId={organizationId} gap={gap} filled={filled} />
       ) : (
         <p className="m-0 px-2 py-1 text-muted-foreground text-xs">
           {aimed ? "Drop to add it here." : "Drag here to keep it in your sidebar."}
@@ -152,6 +387,17 @@ export function SidebarApps({
       )}
     </section>
   );
+}
+
+export const HIDE_FAILED_MESSAGE = "Couldn't hide that app. Try again.";
+
+/** Rows in the saved order; rows it does not name keep their place after the named ones. */
+function orderChips(chips: SidebarChip[], order: readonly string[] | undefined): SidebarChip[] {
+  if (!order || order.length === 0) return chips;
+  const rank = new Map(order.map((id, place) => [id, place] as const));
+  const named = chips.filter((chip) => rank.has(chip.instanceId));
+  named.sort((a, b) => (rank.get(a.instanceId) ?? 0) - (rank.get(b.instanceId) ?? 0));
+  return [...named, ...chips.filter((chip) => !rank.has(chip.instanceId))];
 }
 
 /** Shows a failed drop the way every drop failure shows. */

@@ -46,7 +46,12 @@ import {
 import { useReorderMotion } from "./reorder-motion";
 import { WorkspaceSwitcher } from "./workspace-switcher";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
-import { channelGroupId, type DirectoryArrangement, kindGroupKey } from "./directory-arrangement";
+import {
+  channelGroupId,
+  type DirectoryArrangement,
+  kindGroupKey,
+  sidebarAppsGroupId,
+} from "./directory-arrangement";
 import {
   DirectoryDndScope,
   SectionDropZone,
@@ -611,7 +616,12 @@ function WorkspaceBlock({
         canManage={model.canManage}
         onMoveToSection={onMoveToSection}
       />
-      <SidebarApps projectId={homeProject.id} organizationId={current.id} />
+      <SidebarApps
+        projectId={homeProject.id}
+        organizationId={current.id}
+        order={arrangement.order[sidebarAppsGroupId(homeProject.id)]}
+        onReorder={(ids) => arrangement.saveOrder(sidebarAppsGroupId(homeProject.id), ids)}
+      />
     </>
   );
 }
