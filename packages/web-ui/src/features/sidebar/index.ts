@@ -91,6 +91,7 @@ export {
 } from "./model/workspace-role";
 export { CollapsedRail } from "./views/collapsed-rail";
 export { UnreadBadge } from "./views/unread-badge";
+export { SidebarNavRow } from "./views/directory-parts";
 export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
 export { useMoveToSection } from "./model/use-section-moves";
 export type { MoveChannel, SectionChoice } from "./views/left-directory";

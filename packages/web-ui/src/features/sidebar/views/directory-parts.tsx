@@ -1,6 +1,6 @@
 import { BotIcon } from "lucide-react";
-import { type ComponentProps, useId } from "react";
-import { Link, useLocation } from "react-router";
+import { type ComponentProps, type MouseEvent, type ReactNode, useId } from "react";
+import { Link, NavLink, useLocation } from "react-router";
 import { AccountAvatar, cn } from "../../../components";
 import { PersonPresenceDot } from "../../../lib/presence";
 import { UnreadBadge } from "./unread-badge";
@@ -141,5 +141,58 @@ export function PersonAvatar({ person, className }: { person: AvatarPerson; clas
         />
       ) : null}
     </span>
+  );
+}
+
+/**
+ * A navigation row: icon, label (bold and read as unread when emphasized), badge. A row `beside`
+ * the page is a plain link drawn inactive; otherwise it shows itself active on its path (only the
+ * exact path with `end`).
+ */
+export function SidebarNavRow({
+  to,
+  icon,
+  label,
+  badge,
+  emphasized = false,
+  end = true,
+  onClick,
+  beside = false,
+}: {
+  to: string;
+  icon: ReactNode;
+  label: string;
+  badge?: ReactNode;
+  emphasized?: boolean;
+  end?: boolean;
+  onClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
+  beside?: boolean;
+}) {
+  const body = (
+    <>
+      {icon}
+      <span className={cn("truncate", emphasized && "font-semibold")}>
+        {label}
+        {emphasized ? <span className="sr-only">, unread</span> : null}
+      </span>
+      {badge}
+    </>
+  );
+  if (beside) {
+    return (
+      <Link to={to} onClick={onClick} className={rowClass}>
+        {body}
+      </Link>
+    );
+  }
+  return (
+    <NavLink
+      to={to}
+      end={end}
+      onClick={onClick}
+      className={({ isActive }) => cn(rowClass, isActive && "bg-muted font-medium")}
+    >
+      {body}
+    </NavLink>
   );
 }
