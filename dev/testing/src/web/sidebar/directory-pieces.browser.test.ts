@@ -148,3 +148,38 @@ describe("the sidebar's app rows", () => {
     await page.context().close();
   });
 });
+
+describe("making channels and sections from the directory", () => {
+  it("a manager adds a section, then a channel in it from the section's heading; a member gets no new section", async () => {
+    const owner = await scenario.person("Olu");
+    const member = await scenario.person("Mei");
+    const team = scenario.workspace(owner, { members: [member] });
+    const { page, directory } = await directoryOf(owner.email);
+    await directory.getByRole("button", { name: "New section" }).click();
+    const sectionDialog = page.getByRole("dialog", { name: "New section" });
+    await sectionDialog.getByLabel("Name").fill("Launch");
+    await sectionDialog.getByRole("button", { name: "Create section" }).click();
+    await sectionDialog.waitFor({ state: "detached" });
+    const launch = directory
+      .locator("[data-directory-section]")
+      .filter({ has: page.getByRole("heading", { name: "Launch" }) });
+    await launch.waitFor();
+
+    await launch.getByRole("heading", { name: "Launch" }).hover();
+    await launch.getByRole("button", { name: "New channel in Launch" }).click();
+    const channelDialog = page.getByRole("dialog", { name: "New channel" });
+    expect(await channelDialog.getByLabel("Section").inputValue()).not.toBe("");
+    await channelDialog.getByLabel("Name").fill("Launch Plans");
+    await channelDialog.getByRole("button", { name: "Create channel" }).click();
+    await page.waitForURL(`**/projects/${team.projectId}/channels/launch-plans`);
+    await launch.getByRole("link", { name: "Launch Plans" }).waitFor();
+    await page.context().close();
+
+    const seen = await directoryOf(member.email);
+    await seen.directory
+      .getByRole("button", { name: "New channel in Channels" })
+      .waitFor({ state: "attached" });
+    expect(await seen.directory.getByRole("button", { name: "New section" }).count()).toBe(0);
+    await seen.page.context().close();
+  });
+});

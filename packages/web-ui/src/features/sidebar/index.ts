@@ -94,7 +94,7 @@ export { UnreadBadge } from "./views/unread-badge";
 export { SidebarNavRow } from "./views/directory-parts";
 export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
 export { useMoveToSection } from "./model/use-section-moves";
-export type { MoveChannel, SectionChoice } from "./views/left-directory";
+export type { DirectoryCreateDialogs, MoveChannel, SectionChoice } from "./views/left-directory";
 export {
   useDeclineSharedChannelInvitation,
   useInviteToSharedChannel,

@@ -13,7 +13,7 @@ import {
 import { MailIcon } from "lucide-react";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
-import { SettingsTab } from "../../channel-settings";
+import { ChannelCreateDialog, SectionCreateDialog, SettingsTab } from "../../channel-settings";
 import { SelfImprovementLink } from "../../self-improvement";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
@@ -364,6 +364,7 @@ function DirectoryFrame() {
               email: account?.email ?? session.email,
             }}
             onSignOut={session.signOut}
+            createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
             onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
             dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}

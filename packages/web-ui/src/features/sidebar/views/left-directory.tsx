@@ -1,5 +1,6 @@
 import {
   BellOffIcon,
+  PlusIcon,
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
@@ -11,7 +12,7 @@ import {
   UserRoundIcon,
 } from "lucide-react";
 import type { SidebarProject } from "@pelu/contracts/sidebar";
-import { createContext, type ReactNode, useContext, useId, useState } from "react";
+import { type ComponentType, createContext, type ReactNode, useContext, useId, useState } from "react";
 import { useNavigate } from "react-router";
 import {
   cn,
@@ -33,6 +34,7 @@ import {
   KIND_LABELS,
 } from "../model/directory-model";
 import { pageApi } from "../../../lib/api";
+import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
 import { useAttentionCounts } from "../model/use-mention-counts";
 import { useMoveToSection } from "../model/use-section-moves";
@@ -73,6 +75,19 @@ import { UnreadBadge } from "./unread-badge";
 import { SidebarApps } from "../../app-placements";
 
 export type SectionChoice = { sectionId: string | null; name: string };
+
+/** The dialogs that make a channel or a section, handed in by the host that owns them. */
+export type DirectoryCreateDialogs = {
+  channel: ComponentType<{
+    open: boolean;
+    initialSectionId?: string | null;
+    onOpenChange(open: boolean): void;
+    projectId: string;
+    sections?: readonly { id: string; name: string }[];
+    onCreated(channelKey: string): void;
+  }>;
+  section: ComponentType<{ open: boolean; onOpenChange(open: boolean): void; projectId: string }>;
+};
 export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
 
 export type LeftDirectoryProps = {
@@ -94,6 +109,8 @@ export type LeftDirectoryProps = {
   invitationsRow?: React.ReactNode;
   /** The "Direct messages" heading's add action, which starts a new DM. */
   dmAction?: React.ReactNode;
+  /** Where the home sections' new-channel and new-section actions open; without them there are none. */
+  createDialogs?: DirectoryCreateDialogs;
 };
 
 export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: boolean; onToggle(): void }) {
@@ -447,12 +464,14 @@ function ChannelSectionList({
   canManage,
   projectId,
   arrangement,
+  onNewChannel,
 }: {
   section: DirectorySectionModel;
   places: SectionPlaces;
   canManage: boolean;
   projectId: string;
   arrangement: DirectoryArrangement;
+  onNewChannel: ((sectionId: string | null) => void) | null;
 }) {
   const title = section.emoji ? `${section.emoji} ${section.name}` : section.name;
   return (
@@ -464,7 +483,22 @@ function ChannelSectionList({
     >
       <DirectorySection
         title={title}
-        action={canManage ? <SectionMenu section={section} projectId={projectId} /> : null}
+        action={
+          <>
+            {onNewChannel ? (
+              <button
+                type="button"
+                aria-label={`New channel in ${section.name}`}
+                title="New channel"
+                onClick={() => onNewChannel(section.sectionId)}
+                className="mr-1 grid size-5 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-muted focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/section:opacity-100"
+              >
+                <PlusIcon className="size-3.5" aria-hidden="true" />
+              </button>
+            ) : null}
+            {canManage ? <SectionMenu section={section} projectId={projectId} /> : null}
+          </>
+        }
       >
         {section.grouped ? (
           section.groups.map((group) => (
@@ -501,12 +535,16 @@ function ProjectHomeSections({
   arrangement,
   canManage,
   onMoveToSection,
+  onNewChannel,
+  onNewSection,
 }: {
   project: SidebarProject;
   sections: DirectorySectionModel[];
   arrangement: DirectoryArrangement;
   canManage: boolean;
   onMoveToSection: MoveChannel | null;
+  onNewChannel: ((sectionId: string | null) => void) | null;
+  onNewSection: (() => void) | null;
 }) {
   const places: SectionPlaces = canManage
     ? {
@@ -528,9 +566,16 @@ function ProjectHomeSections({
             canManage={canManage}
             projectId={project.id}
             arrangement={arrangement}
+            onNewChannel={onNewChannel}
           />
         ))}
       </DirectoryDndScope>
+      {onNewSection ? (
+        <button type="button" onClick={onNewSection} className={cn(rowClass, "mt-2 text-muted-foreground")}>
+          <PlusIcon className="size-4" aria-hidden="true" />
+          New section
+        </button>
+      ) : null}
     </HomeProjectContext.Provider>
   );
 }
@@ -593,11 +638,17 @@ function WorkspaceBlock({
   model,
   arrangement,
   onMoveToSection,
+  createDialogs,
 }: {
   model: DirectoryModel;
   arrangement: DirectoryArrangement;
   onMoveToSection: MoveChannel | null;
+  createDialogs: DirectoryCreateDialogs | null;
 }) {
+  const navigate = useNavigate();
+  const [creating, setCreating] = useState<
+    { kind: "channel"; sectionId: string | null } | { kind: "section" } | null
+  >(null);
   const { homeProject, current } = model;
   if (!current) return null;
   if (!homeProject) {
@@ -615,7 +666,34 @@ function WorkspaceBlock({
         arrangement={arrangement}
         canManage={model.canManage}
         onMoveToSection={onMoveToSection}
+        onNewChannel={
+          createDialogs && !model.restricted
+            ? (sectionId) => setCreating({ kind: "channel", sectionId })
+            : null
+        }
+        onNewSection={createDialogs && model.canManage ? () => setCreating({ kind: "section" }) : null}
       />
+      {createDialogs && creating?.kind === "channel" ? (
+        <createDialogs.channel
+          open
+          initialSectionId={creating.sectionId}
+          onOpenChange={(open) => (open ? undefined : setCreating(null))}
+          projectId={homeProject.id}
+          sections={model.sections.flatMap((section) =>
+            section.sectionId ? [{ id: section.sectionId, name: section.name }] : [],
+          )}
+          onCreated={(channelKey) =>
+            void navigate(channelChatPath({ channelKey, projectId: homeProject.id }))
+          }
+        />
+      ) : null}
+      {createDialogs && creating?.kind === "section" ? (
+        <createDialogs.section
+          open
+          onOpenChange={(open) => (open ? undefined : setCreating(null))}
+          projectId={homeProject.id}
+        />
+      ) : null}
       <SidebarApps
         projectId={homeProject.id}
         organizationId={current.id}
@@ -824,6 +902,7 @@ export function LeftDirectory(props: LeftDirectoryProps) {
               model={model}
               arrangement={props.arrangement}
               onMoveToSection={props.onMoveToSection ?? null}
+              createDialogs={props.createDialogs ?? null}
             />
           </div>
         )}
