@@ -149,6 +149,38 @@ describe("the sidebar's app rows", () => {
   });
 });
 
+describe("dragging the sidebar's app rows", () => {
+  it("picks a row up with Space, moves it down with the arrow key and keeps the order over a reload", async () => {
+    const owner = await scenario.person("Kofi");
+    await workspaceWithApps(owner, ["Board", "Notes"]);
+    const { page } = await directoryOf(owner.email);
+    await expect.poll(() => appRowNames(page)).toEqual(["BBoard", "NNotes"]);
+    const url = page.url();
+    const board = page.locator("[data-directory-item]").filter({ hasText: "Board" }).getByRole("link");
+    await board.focus();
+    await page.keyboard.press("Space");
+
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Picked up Board." })
+      .first()
+      .waitFor({ state: "attached" });
+    await page.keyboard.press("ArrowDown");
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Board is over Notes." })
+      .first()
+      .waitFor({ state: "attached" });
+    await page.keyboard.press("Space");
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+    // Space picked the row up; it did not open it.
+    expect(page.url()).toBe(url);
+    await page.reload();
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+    await page.context().close();
+  });
+});
+
 describe("making channels and sections from the directory", () => {
   it("a manager adds a section, then a channel in it from the section's heading; a member gets no new section", async () => {
     const owner = await scenario.person("Olu");

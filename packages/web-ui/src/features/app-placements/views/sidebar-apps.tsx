@@ -1,3 +1,20 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  useDndContext,
+  useSensor,
+  useSensors,
+} from "@dnd-kit/core";
+import {
+  arrayMove,
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import {
@@ -90,9 +107,22 @@ export function AppIcon({ label }: { label: string }) {
   );
 }
 
-export function SidebarAppRow({ chip, organizationId }: { chip: SidebarChip; organizationId: string }) {
+export function SidebarAppRow({
+  chip,
+  organizationId,
+  handle,
+}: {
+  chip: SidebarChip;
+  organizationId: string;
+  /** The drag layer's handle, when the row is sortable: the link itself picks the row up. */
+  handle?: { ref(element: HTMLElement | null): void; props: Record<string, unknown> };
+}) {
   return (
     <NavLink
+      {...handle?.props}
+      ref={handle?.ref}
+      // The row drags through the drag layer, not as a native link drag.
+      draggable={handle ? false : undefined}
       to={workspaceAppPagePath(organizationId, chip.instanceId)}
       className={({ isActive }) =>
         cn(
@@ -131,8 +161,14 @@ function AppRowMenu({
   children: ReactNode;
 }) {
   const several = value.shown.length > 1;
+  const { active } = useDndContext();
   return (
-    <ContextMenu>
+    <ContextMenu
+      onOpenChange={(open, details) => {
+        // The gesture belongs to a drag in progress.
+        if (open && active !== null) details.cancel();
+      }}
+    >
       <ContextMenuTrigger className="block">{children}</ContextMenuTrigger>
       <ContextMenuContent>
         <ContextMenuItem onClick={() => value.actions.open(row)}>{`Open ${labelOf(row)}`}</ContextMenuItem>
@@ -270,6 +306,127 @@ function movesNothing(gap: DropGapAim, shownIds: readonly string[], draggedId: s
   return at === own || (gap.edge === "before" && at === own + 1) || (gap.edge === "after" && at === own - 1);
 }
 
+// A link row is picked up with Space only: Enter still opens it.
+const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
+
+/** The click that ends a pointer drag lands on the dragged link; it must not open it. */
+function swallowNextClick() {
+  const swallow = (event: MouseEvent) => {
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  window.addEventListener("click", swallow, { capture: true, once: true });
+  window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
+}
+
+function SortableAppRow({
+  chip,
+  index,
+  value,
+  organizationId,
+  gapBefore,
+  gapAfter,
+}: {
+  chip: SidebarChip;
+  index: number;
+  value: SidebarAppsValue;
+  organizationId: string;
+  gapBefore: ReactNode;
+  gapAfter: ReactNode;
+}) {
+  const sortable = useSortable({ id: chip.instanceId, data: { label: labelOf(chip) } });
+  // The link keeps its own role: the drag layer only adds its description and listeners.
+  const { role: _role, "aria-pressed": _pressed, ...attributes } = sortable.attributes;
+  return (
+    <li
+      ref={sortable.setNodeRef}
+      data-sidebar-app={chip.instanceId}
+      style={{
+        transform: sortable.transform
+          ? `translate3d(${Math.round(sortable.transform.x)}px, ${Math.round(sortable.transform.y)}px, 0)`
+          : undefined,
+        transition: sortable.transition ?? undefined,
+      }}
+      className={cn("relative", sortable.isDragging && "z-10 opacity-80")}
+    >
+      {gapBefore}
+      <div data-directory-item={chip.instanceId} className="py-px">
+        <AppRowMenu row={chip} index={index} value={value}>
+          <SidebarAppRow
+            chip={chip}
+            organizationId={organizationId}
+            handle={{ ref: sortable.setActivatorNodeRef, props: { ...attributes, ...sortable.listeners } }}
+          />
+        </AppRowMenu>
+      </div>
+      {gapAfter}
+    </li>
+  );
+}
+
+/** The shown rows as one sortable list: dragged by pointer, or picked up with Space on the row. */
+function SortableAppRows({
+  value,
+  organizationId,
+  onReorder,
+  gapOf,
+}: {
+  value: SidebarAppsValue;
+  organizationId: string;
+  onReorder(instanceIds: string[]): void;
+  gapOf(itemId: string, edge: "before" | "after"): ReactNode;
+}) {
+  const ids = value.shown.map((chip) => chip.instanceId);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, {
+      coordinateGetter: sortableKeyboardCoordinates,
+      keyboardCodes: KEYBOARD_CODES,
+    }),
+  );
+  const onDragEnd = (event: DragEndEvent) => {
+    if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
+    const from = ids.indexOf(String(event.active.id));
+    const to = event.over ? ids.indexOf(String(event.over.id)) : -1;
+    if (from < 0 || to < 0 || from === to) return;
+    onReorder(arrayMove(ids, from, to));
+  };
+  const nameOf = (id: unknown) => value.shown.find((chip) => chip.instanceId === id)?.label ?? String(id);
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      accessibility={{
+        announcements: {
+          onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
+          onDragOver: ({ active, over }) =>
+            over && over.id !== active.id ? `${nameOf(active.id)} is over ${nameOf(over.id)}.` : undefined,
+          onDragEnd: ({ active, over }) =>
+            over ? `Dropped ${nameOf(active.id)} at ${nameOf(over.id)}.` : `Put ${nameOf(active.id)} back.`,
+          onDragCancel: ({ active }) => `Put ${nameOf(active.id)} back.`,
+        },
+      }}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <ul className="m-0 flex list-none flex-col p-0">
+          {value.shown.map((chip, index) => (
+            <SortableAppRow
+              key={chip.instanceId}
+              chip={chip}
+              index={index}
+              value={value}
+              organizationId={organizationId}
+              gapBefore={gapOf(chip.instanceId, "before")}
+              gapAfter={gapOf(chip.instanceId, "after")}
+            />
+          ))}
+        </ul>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
 /** The shown rows without sorting, each between the gaps a dragged app may open. */
 function PlainAppRows({
   value,
@@ -379,7 +536,23 @@ export function SidebarApps({
     >
       <div className="px-2 pb-1 font-medium text-muted-foreground text-xs">Apps</div>
       {shown.length > 0 ? (
-        <PlainAppRows value={value} organizationId={organizationId} gap={gap} filled={filled} />
+        value.shown.length > 1 ? (
+          <SortableAppRows
+            value={value}
+            organizationId={organizationId}
+            onReorder={reorder}
+            gapOf={(itemId, edge) => (
+              <DropGap
+                edge={edge}
+                height={gap && gap.itemId === itemId && gap.edge === edge ? gap.rowHeight : 0}
+                reducedMotion={reducedMotionNow()}
+                filled={filled}
+              />
+            )}
+          />
+        ) : (
+          <PlainAppRows value={value} organizationId={organizationId} gap={gap} filled={filled} />
+        )
       ) : (
         <p className="m-0 px-2 py-1 text-muted-foreground text-xs">
           {aimed ? "Drop to add it here." : "Drag here to keep it in your sidebar."}
