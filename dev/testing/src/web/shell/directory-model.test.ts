@@ -4,6 +4,7 @@ import {
   directoryModel,
   firstChannelPath,
   kindGroups,
+  railChannelsOfProject,
   railItems,
 } from "../../../../../packages/web-ui/src/features/sidebar";
 import { dmOverflow } from "../../../../../packages/web-ui/src/features/sidebar";
@@ -171,7 +172,9 @@ describe("directory model", () => {
   });
 
   it("puts direct messages on the rail first, counting their unread as mentions, with glyphs apart from the channels'", () => {
-    const rail = railItems(directoryModel(index(), "w1"));
+    const model = directoryModel(index(), "w1");
+    const projectChannels = model.homeProject ? railChannelsOfProject(model.homeProject) : [];
+    const rail = railItems({ directMessages: model.dms, projectChannels });
     expect(rail.map((item) => [item.kind, item.label])).toEqual([
       ["dm", "Pinned"],
       ["dm", "Ann"],

@@ -1,8 +1,8 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo } from "react";
 import { createOwnWorkspace, suggestWorkspaceName } from "../../features/onboarding";
 import { FirstWorkspaceContext, type WorkspaceCreation } from "../../features/invitations";
-import { accountQuery, shellStateQuery } from "../../features/shell";
+import { shellStateQuery } from "../../features/shell";
 import { sidebarIndexKey } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
 import { useSignIn } from "../../lib/auth";
@@ -15,14 +15,10 @@ import { SIDEBAR_KEY } from "../../lib/boot-reads";
 export function FirstWorkspaceScope({ children }: { children: ReactNode }) {
   const { state } = useSignIn();
   const queryClient = useQueryClient();
-  // Only what the shell already read: this scope never fetches the account itself.
-  const me = useQuery({ ...accountQuery(), enabled: false });
-  const email = me.data?.email ?? state.session?.email ?? null;
-  const displayName = me.data?.displayName ?? null;
   const userId = state.session?.userId ?? null;
   const creation = useMemo<WorkspaceCreation>(
     () => ({
-      suggestedName: suggestWorkspaceName(email, displayName),
+      suggestName: suggestWorkspaceName,
       create: async (name) => {
         const outcome = await createOwnWorkspace(name, undefined, { apiFetch: pageApi().fetch });
         if (!outcome.ok) return outcome;
@@ -34,7 +30,7 @@ export function FirstWorkspaceScope({ children }: { children: ReactNode }) {
         return { ok: true, projectId: outcome.answer.project.id };
       },
     }),
-    [email, displayName, userId, queryClient],
+    [userId, queryClient],
   );
   return <FirstWorkspaceContext.Provider value={creation}>{children}</FirstWorkspaceContext.Provider>;
 }

@@ -25,6 +25,8 @@ export {
   type AppDropChoice,
   AppIcon,
   DROP_FAILED_MESSAGE,
+  DropGap,
+  HIDE_FAILED_MESSAGE,
   reportDropFailure,
   SidebarAppRow,
   SidebarApps,

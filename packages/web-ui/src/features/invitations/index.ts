@@ -5,7 +5,7 @@ export {
   parseInvitePaste,
 } from "./model/parse-invite-paste";
 export { InvitePasteField } from "./views/invite-paste-field";
-export { isFullMemberRole, type JoinWorkspace, joinChoices } from "./model/join-choices";
+export { type JoinWorkspace, joinChoices } from "./model/join-choices";
 export { ChannelInvitationJoin } from "./views/channel-invitation-join";
 export { InvitationsDialog } from "./views/invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";

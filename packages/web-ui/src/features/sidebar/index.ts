@@ -79,15 +79,22 @@ export {
   directoryModel,
   firstChannelPath,
   kindGroups,
-  type RailItem,
-  railItems,
 } from "./model/directory-model";
+export { type RailItem, railChannelsOfProject, railItems } from "./model/rail-items";
 export { LeftDirectory, type LeftDirectoryProps } from "./views/left-directory";
+export {
+  isAdminRole,
+  isBelowMemberRole,
+  isFullMemberRole,
+  type WorkspaceRole,
+  workspaceRoleLabel,
+} from "./model/workspace-role";
 export { CollapsedRail } from "./views/collapsed-rail";
 export { UnreadBadge } from "./views/unread-badge";
+export { SidebarNavRow } from "./views/directory-parts";
 export { MOVE_FAILED, type MoveToSectionVariables, moveToSectionOptions } from "./model/section-moves";
 export { useMoveToSection } from "./model/use-section-moves";
-export type { MoveChannel, SectionChoice } from "./views/left-directory";
+export type { DirectoryCreateDialogs, MoveChannel, SectionChoice } from "./views/left-directory";
 export {
   useDeclineSharedChannelInvitation,
   useInviteToSharedChannel,
@@ -98,7 +105,7 @@ export {
   useSharedChannelInvitations,
   useSharedChannelLinks,
 } from "./model/use-shared-channels";
-export { DialogFrame } from "./views/dialog-frame";
+export { DialogFrame, DialogHeading } from "./views/dialog-frame";
 export { type InviteChannel, InviteMembersDialog } from "./views/invite-members-dialog";
 export {
   SECTION_EDIT_FAILED,

@@ -1,11 +1,8 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { isFullMemberRole } from "../../sidebar";
 
 // Where a person may take a shared channel: projects of workspaces they fully belong to (an
 // external member cannot take a channel in).
-
-const FULL_MEMBER_ROLES = new Set(["owner", "admin", "member"]);
-
-export const isFullMemberRole = (role: string | null | undefined) => !!role && FULL_MEMBER_ROLES.has(role);
 
 export type JoinWorkspace = { id: string; name: string; projects: { id: string; displayName: string }[] };
 

@@ -22,6 +22,9 @@ const messageOf = (error: unknown, fallback: string) =>
 export function ChannelInvitationJoin(props: {
   invitation: InvitationAddress;
   preview: IncomingSharedInvitation;
+  /** The signed-in account's e-mail, whose company domain names a first workspace; null from the dialog. */
+  accountEmail: string | null;
+  viewerFirstName: string | null;
   preferredOrganizationId?: string | null;
   onJoined(path: string): void;
   onDeclined(): void;
@@ -46,6 +49,7 @@ export function ChannelInvitationJoin(props: {
     return (
       <CreateWorkspaceToJoin
         creation={creation}
+        suggestedName={creation.suggestName(props.accountEmail, props.viewerFirstName)}
         onStart={() => setMakingFirst(true)}
         busy={busy}
         join={(projectId) =>
@@ -135,13 +139,14 @@ export function ChannelInvitationJoin(props: {
 /** A person without a workspace names one here; it is made, and the channel joins its project. */
 function CreateWorkspaceToJoin(props: {
   creation: WorkspaceCreation;
+  suggestedName: string;
   onStart(): void;
   busy: boolean;
   /** Joins into the new project; answers the message of a failure, or null. */
   join(projectId: string): Promise<string | null>;
 }) {
   const nameId = useId();
-  const [name, setName] = useState(props.creation.suggestedName);
+  const [name, setName] = useState(props.suggestedName);
   const [working, setWorking] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const busy = working || props.busy;

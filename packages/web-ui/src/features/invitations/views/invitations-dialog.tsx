@@ -3,9 +3,46 @@ import { ArrowLeftIcon, HashIcon } from "lucide-react";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { Button } from "../../../components";
-import { DialogFrame, useMySharedInvitations } from "../../sidebar";
+import { DialogFrame, DialogHeading, useMySharedInvitations } from "../../sidebar";
+import { useViewerNames } from "../model/viewer-names";
 import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
+
+/** One invitation: who shared which channel, and the join screen to take it or decline it. */
+export function InvitationDetail(props: {
+  invitation: IncomingSharedInvitation;
+  viewerFirstName: string | null;
+  preferredOrganizationId: string | null;
+  onBack?: () => void;
+  onJoined(path: string): void;
+  onDeclined(): void;
+}) {
+  return (
+    <>
+      <header className="flex flex-col items-start gap-2">
+        {props.onBack ? (
+          <Button variant="ghost" size="xs" onClick={props.onBack}>
+            <ArrowLeftIcon aria-hidden="true" />
+            Invitations
+          </Button>
+        ) : null}
+        <DialogHeading
+          title={`Join #${props.invitation.channelName}`}
+          description={invitationSharedLine(props.invitation)}
+        />
+      </header>
+      <ChannelInvitationJoin
+        invitation={{ invitationId: props.invitation.id }}
+        preview={props.invitation}
+        accountEmail={null}
+        viewerFirstName={props.viewerFirstName}
+        preferredOrganizationId={props.preferredOrganizationId}
+        onJoined={props.onJoined}
+        onDeclined={props.onDeclined}
+      />
+    </>
+  );
+}
 
 /** The viewer's waiting shared-channel invitations; a single one opens straight in its detail. */
 export function InvitationsDialog(props: {
@@ -17,6 +54,7 @@ export function InvitationsDialog(props: {
   const mine = useMySharedInvitations(props.open);
   const invitations = mine.data?.invitations ?? [];
   const [chosenId, setChosenId] = useState<string | null>(null);
+  const viewer = useViewerNames();
   const shown =
     invitations.find((row) => row.id === chosenId) ?? (invitations.length === 1 ? invitations[0] : undefined);
   const close = () => {
@@ -27,26 +65,13 @@ export function InvitationsDialog(props: {
   if (shown) {
     const several = invitations.length > 1;
     return (
-      <DialogFrame
-        key={shown.id}
-        open={props.open}
-        onOpenChange={onOpenChange}
-        title={
-          <span className="flex flex-col items-start gap-2">
-            {several ? (
-              <Button variant="ghost" size="xs" onClick={() => setChosenId(null)}>
-                <ArrowLeftIcon aria-hidden="true" />
-                Invitations
-              </Button>
-            ) : null}
-            {`Join #${shown.channelName}`}
-          </span>
-        }
-        description={invitationSharedLine(shown)}
-      >
-        <InvitationDetailBody
+      <DialogFrame open={props.open} onOpenChange={onOpenChange} title={null}>
+        <InvitationDetail
+          key={shown.id}
           invitation={shown}
+          viewerFirstName={viewer.viewerFirstName}
           preferredOrganizationId={props.preferredOrganizationId ?? null}
+          {...(several ? { onBack: () => setChosenId(null) } : {})}
           onJoined={(path) => {
             close();
             void navigate(path);
@@ -84,22 +109,5 @@ export function InvitationsDialog(props: {
         </ul>
       )}
     </DialogFrame>
-  );
-}
-
-function InvitationDetailBody(props: {
-  invitation: IncomingSharedInvitation;
-  preferredOrganizationId: string | null;
-  onJoined(path: string): void;
-  onDeclined(): void;
-}) {
-  return (
-    <ChannelInvitationJoin
-      invitation={{ invitationId: props.invitation.id }}
-      preview={props.invitation}
-      preferredOrganizationId={props.preferredOrganizationId}
-      onJoined={props.onJoined}
-      onDeclined={props.onDeclined}
-    />
   );
 }

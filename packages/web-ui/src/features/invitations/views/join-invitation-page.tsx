@@ -3,6 +3,7 @@ import { useNavigate, useParams } from "react-router";
 import { Button, Spinner } from "../../../components";
 import { useSharedChannelInvitation } from "../../sidebar";
 import { invitationSharedLine } from "../model/invitation-lines";
+import { useViewerNames } from "../model/viewer-names";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 
 export const INVITATION_GONE =
@@ -14,6 +15,7 @@ export function JoinInvitationPage() {
   const navigate = useNavigate();
   const address = useMemo(() => ({ token }), [token]);
   const invitation = useSharedChannelInvitation(address, token !== "");
+  const viewer = useViewerNames();
   return (
     <section aria-labelledby="join-title" className="mx-auto flex w-full max-w-md flex-col gap-4 p-6">
       {invitation.data ? (
@@ -28,6 +30,8 @@ export function JoinInvitationPage() {
           <ChannelInvitationJoin
             invitation={address}
             preview={invitation.data}
+            accountEmail={viewer.accountEmail}
+            viewerFirstName={viewer.viewerFirstName}
             onJoined={(path) => void navigate(path, { replace: true })}
             onDeclined={() => void navigate("/", { replace: true })}
           />

@@ -14,7 +14,7 @@ import { MailIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
-import { SettingsTab } from "../../channel-settings";
+import { ChannelCreateDialog, SectionCreateDialog, SettingsTab } from "../../channel-settings";
 import { SelfImprovementLink } from "../../self-improvement";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
@@ -33,6 +33,7 @@ import {
   directoryModel,
   LeftDirectory,
   OverviewTab,
+  railChannelsOfProject,
   railItems,
   sidebarWorkspaces,
   UnreadBadge,
@@ -396,7 +397,15 @@ function DirectoryFrame() {
     >
       <aside hidden={hidden} className="min-h-0 border-border border-r bg-card/60">
         {frame.collapsed ? (
-          <CollapsedRail items={railItems(model)} onToggleCollapse={toggle} />
+          <CollapsedRail
+            items={railItems({
+              directMessages: model.dms,
+              projectChannels: model.homeProject
+                ? railChannelsOfProject(model.homeProject, arrangement.order)
+                : [],
+            })}
+            onToggleCollapse={toggle}
+          />
         ) : (
           <LeftDirectory
             model={model}
@@ -409,7 +418,8 @@ function DirectoryFrame() {
               email: account?.email ?? session.email,
             }}
             onSignOut={session.signOut}
-            onPinDm={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
+            createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
+            onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
             dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
             invitationsRow={

@@ -7,8 +7,7 @@ import type {
 } from "@pelu/contracts/sidebar";
 import { type SpaceFacts, spaceFactsSchema } from "@pelu/contracts/sidebar";
 import { channelChatPath } from "../../../lib/links";
-import { dmOverflow } from "./dm-overflow";
-import { assignGlyphs } from "./rail-glyphs";
+import { isAdminRole, isBelowMemberRole } from "./workspace-role";
 
 // What the left directory and its collapsed rail draw of one workspace of the sidebar index.
 
@@ -59,12 +58,17 @@ export type DirectoryDm = {
   initials: string;
   /** The other person of a two-person DM, whose presence the row shows. */
   counterpartId: string | null;
+  organizationId: string | null;
+  avatarUrl: string | null;
+  /** The counterpart is an agent. */
+  agent: boolean;
 };
 
 export type DirectoryWorkspace = {
   id: string;
   name: string;
   role: string;
+  imageUrl: string | null;
   section: WorkspaceSection;
 };
 
@@ -78,6 +82,8 @@ export type DirectoryModel = {
   sections: DirectorySection[];
   /** Owners and admins arrange the home project's sections. */
   canManage: boolean;
+  /** A role below member: no new channels, and project titles that do not lead anywhere. */
+  restricted: boolean;
 };
 
 function workspacesOf(index: SidebarIndex | undefined): DirectoryWorkspace[] {
@@ -88,6 +94,7 @@ function workspacesOf(index: SidebarIndex | undefined): DirectoryWorkspace[] {
             id: section.organization.id,
             name: section.organization.name,
             role: section.membershipRole ?? "member",
+            imageUrl: section.mark?.imageUrl ?? section.organization.imageUrl ?? null,
             section,
           },
         ]
@@ -126,6 +133,9 @@ function directoryDms(index: SidebarIndex | undefined, workspaceId: string): Dir
       pinned: dm.pinOrder !== null && dm.pinOrder !== undefined,
       initials: dm.dmCounterpart?.avatarInitials ?? initialsOf(name),
       counterpartId: dm.dmCounterpart?.userId ?? null,
+      organizationId: dm.organizationId ?? null,
+      avatarUrl: dm.dmCounterpart?.avatarUrl ?? null,
+      agent: dm.dmCounterpart?.isAgent === true,
     };
   });
 }
@@ -175,7 +185,7 @@ export function kindGroups(channels: readonly DirectoryChannel[]): {
   return { groups: [{ kind: only?.kind ?? "chat", channels: only?.channels ?? [] }], grouped: false };
 }
 
-function homeSections(project: SidebarProject): DirectorySection[] {
+export function homeSections(project: SidebarProject): DirectorySection[] {
   const visible = (project.channels ?? [])
     .filter((channel) => !channel.hidden && channel.status !== "archived")
     .sort((a, b) => a.position - b.position);
@@ -217,6 +227,7 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
       dms: [],
       sections: [],
       canManage: false,
+      restricted: false,
     };
   }
   const projects = (index?.projects ?? []).filter((project) => project.organizationId === current.id);
@@ -228,7 +239,8 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
     projects: homeProject ? [] : projects,
     dms: directoryDms(index, current.id),
     sections: homeProject ? homeSections(homeProject) : [],
-    canManage: current.role === "owner" || current.role === "admin",
+    canManage: isAdminRole(current.role),
+    restricted: isBelowMemberRole(current.role),
   };
 }
 
@@ -241,63 +253,4 @@ export function firstChannelPath(model: DirectoryModel): string | null {
     }
   }
   return model.dms[0]?.to ?? null;
-}
-
-export type RailItem = {
-  id: string;
-  kind: "dm" | "project";
-  label: string;
-  projectName: string | null;
-  unreadCount: number;
-  mentionCount: number;
-  to: string;
-  glyph: string;
-};
-
-/** The collapsed rail: the shown direct messages (five at most), then the channels in order. */
-export function railItems(model: DirectoryModel): RailItem[] {
-  const shownDms = dmOverflow(model.dms, { expanded: false, isDm: () => true, idOf: (dm) => dm.id }).rows;
-  const seen = new Set<string>();
-  const channels: Omit<RailItem, "glyph">[] = [];
-  for (const section of model.sections) {
-    for (const group of section.groups) {
-      for (const channel of group.channels) {
-        if (seen.has(channel.id)) continue;
-        seen.add(channel.id);
-        channels.push({
-          id: channel.id,
-          kind: "project",
-          label: channel.name,
-          projectName: section.name,
-          unreadCount: channel.unreadCount,
-          mentionCount: channel.mentionCount,
-          to: channel.to,
-        });
-      }
-    }
-  }
-  const dms: Omit<RailItem, "glyph">[] = [];
-  for (const dm of shownDms) {
-    if (seen.has(dm.id)) continue;
-    seen.add(dm.id);
-    // Every unread direct message counts as a mention.
-    dms.push({
-      id: dm.id,
-      kind: "dm",
-      label: dm.name,
-      projectName: null,
-      unreadCount: dm.unreadCount,
-      mentionCount: dm.unreadCount,
-      to: dm.to,
-    });
-  }
-  const channelGlyphs = assignGlyphs(channels.map((item) => ({ id: item.id, name: item.label })));
-  const dmGlyphs = assignGlyphs(
-    dms.map((item) => ({ id: item.id, name: item.label })),
-    channelGlyphs,
-  );
-  return [
-    ...dms.map((item, place) => ({ ...item, glyph: dmGlyphs[place] as string })),
-    ...channels.map((item, place) => ({ ...item, glyph: channelGlyphs[place] as string })),
-  ];
 }

@@ -1,15 +1,20 @@
 import { NavLink } from "react-router";
 import { cn } from "../../../components";
-import type { RailItem } from "../model/directory-model";
+import type { RailItem } from "../model/rail-items";
 import { CollapseDirectoryButton } from "./left-directory";
+
+/** Where a rail button leads: a chat with items for the viewer opens on its mentions. */
+function railTarget(item: RailItem): string {
+  return item.mentionCount > 0 ? `${item.chatPath}?workbench=mentions` : item.to;
+}
 
 function RailChannelButton({ item }: { item: RailItem }) {
   const needs = item.mentionCount;
-  const label = `${item.label}${item.projectName ? ` in ${item.projectName}` : ""}${needs > 0 ? `, ${needs} for you` : item.unreadCount > 0 ? ", unread" : ""}`;
+  const label = `${item.label}${item.agentDm ? ", agent" : ""}${item.projectName ? ` in ${item.projectName}` : ""}${needs > 0 ? `, ${needs} for you` : item.unreadCount > 0 ? ", unread" : ""}`;
   return (
     <li>
       <NavLink
-        to={item.to}
+        to={railTarget(item)}
         aria-label={label}
         title={item.label}
         data-rail-glyph={item.glyph}

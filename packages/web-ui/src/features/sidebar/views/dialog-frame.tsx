@@ -2,11 +2,25 @@ import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
 import type { ReactNode } from "react";
 import { cn } from "../../../components";
 
-/** A centred modal of the directory's dialogs: title, description and body. */
+/** A dialog's title and description, for a body that draws its own header. */
+export function DialogHeading(props: { title: ReactNode; description?: ReactNode }) {
+  return (
+    <div className="flex flex-col gap-1">
+      <DialogPrimitive.Title className="m-0 font-semibold text-base">{props.title}</DialogPrimitive.Title>
+      {props.description ? (
+        <DialogPrimitive.Description className="m-0 flex items-center gap-1.5 text-muted-foreground text-sm">
+          {props.description}
+        </DialogPrimitive.Description>
+      ) : null}
+    </div>
+  );
+}
+
+/** A centred modal of the directory's dialogs: title, description and body (null: the body heads itself). */
 export function DialogFrame(props: {
   open: boolean;
   onOpenChange(open: boolean): void;
-  title: ReactNode;
+  title: ReactNode | null;
   description?: ReactNode;
   children: ReactNode;
   className?: string;
@@ -22,16 +36,9 @@ export function DialogFrame(props: {
             props.className,
           )}
         >
-          <div className="flex flex-col gap-1">
-            <DialogPrimitive.Title className="m-0 font-semibold text-base">
-              {props.title}
-            </DialogPrimitive.Title>
-            {props.description ? (
-              <DialogPrimitive.Description className="m-0 flex items-center gap-1.5 text-muted-foreground text-sm">
-                {props.description}
-              </DialogPrimitive.Description>
-            ) : null}
-          </div>
+          {props.title === null ? null : (
+            <DialogHeading title={props.title} description={props.description} />
+          )}
           {props.children}
         </DialogPrimitive.Popup>
       </DialogPrimitive.Portal>

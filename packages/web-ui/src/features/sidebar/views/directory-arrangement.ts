@@ -10,6 +10,8 @@ import type { DirectoryChannel, DirectoryModel, DirectorySection } from "../mode
 /** Group ids of the saved order (the cached boot screen reads the same ones). */
 export const sectionGroupId = (sectionId: string) => `v3-section:${sectionId}`;
 export const kindGroupId = (sectionId: string, kind: string) => `${sectionGroupId(sectionId)}:${kind}`;
+/** The saved order of a project's sidebar app rows. */
+export const sidebarAppsGroupId = (projectId: string) => `sidebar-apps:${projectId}`;
 export const kindGroupKey = (sectionId: string, kind: string) => `${sectionId}:${kind}`;
 
 export const savedOrderKey = (accountId: string) => `pelu.directory.order:${accountId}:v1`;
@@ -59,7 +61,7 @@ export function channelGroupId(section: DirectorySection, kind: string | null): 
   return kind === null ? sectionGroupId(section.id) : kindGroupId(section.id, kind);
 }
 
-function arrangeSection(section: DirectorySection, order: SavedOrder): DirectorySection {
+export function arrangeSection(section: DirectorySection, order: SavedOrder): DirectorySection {
   const idOf = (channel: DirectoryChannel) => channel.id;
   return {
     ...section,

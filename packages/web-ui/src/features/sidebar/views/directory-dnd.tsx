@@ -19,6 +19,7 @@ import { type ReactNode, useState } from "react";
 import { cn } from "../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
+import { measureReorderRows } from "./reorder-motion";
 import {
   decideDirectoryDrop,
   directoryCollisions,
@@ -86,6 +87,8 @@ export function DirectoryDndScope(props: {
   );
   const [dragged, setDragged] = useState<DirectoryChannel | null>(null);
   const onDragEnd = (event: DragEndEvent) => {
+    // The rows already stand where the drag put them: the glide after the drop starts from there.
+    measureReorderRows();
     setDragged(null);
     if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
     const active = event.active.data.current as ChannelRowData | undefined;

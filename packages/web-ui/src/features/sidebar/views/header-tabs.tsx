@@ -1,10 +1,9 @@
 import { LayoutDashboardIcon, TriangleAlertIcon } from "lucide-react";
 import type { MouseEvent } from "react";
-import { NavLink } from "react-router";
-import { cn } from "../../../components";
 import { useBoardAttention, useWorkspaceDigest } from "../../hub";
 import { channelPaneStore } from "../../side-panel";
 import { badgeCountText } from "../model/dm-overflow";
+import { SidebarNavRow } from "./directory-parts";
 import { countWorkspaceNeeds, type WorkspaceNeeds } from "./workspace-needs";
 
 /** The Overview tab's target, and a plain click that opens the overview pane instead. */
@@ -77,19 +76,13 @@ function OverviewBadge({ workspaceId }: { workspaceId: string }) {
 export function OverviewTab({ workspaceId }: { workspaceId: string }) {
   const link = useOverviewLink(workspaceId);
   return (
-    <NavLink
+    <SidebarNavRow
       to={link.to}
       onClick={link.onClick}
-      className={({ isActive }) =>
-        cn(
-          "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring",
-          isActive && "bg-muted font-medium",
-        )
-      }
-    >
-      <LayoutDashboardIcon className="size-4 shrink-0" aria-hidden="true" />
-      <span>Overview</span>
-      <OverviewBadge workspaceId={workspaceId} />
-    </NavLink>
+      icon={<LayoutDashboardIcon className="size-4 shrink-0" aria-hidden="true" />}
+      label="Overview"
+      end={false}
+      badge={<OverviewBadge workspaceId={workspaceId} />}
+    />
   );
 }

@@ -1,5 +1,6 @@
 import {
   BellOffIcon,
+  PlusIcon,
   ChevronDownIcon,
   ChevronRightIcon,
   ChevronsUpDownIcon,
@@ -11,8 +12,8 @@ import {
   UserRoundIcon,
 } from "lucide-react";
 import type { SidebarProject } from "@pelu/contracts/sidebar";
-import { createContext, useContext, useId, useState } from "react";
-import { NavLink, useNavigate } from "react-router";
+import { type ComponentType, createContext, type ReactNode, useContext, useId, useState } from "react";
+import { useNavigate } from "react-router";
 import {
   cn,
   DropdownMenu,
@@ -32,10 +33,27 @@ import {
   type DirectorySection as DirectorySectionModel,
   KIND_LABELS,
 } from "../model/directory-model";
-import { PersonPresenceDot } from "../../../lib/presence";
+import { pageApi } from "../../../lib/api";
+import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
+import { useAttentionCounts } from "../model/use-mention-counts";
+import { useMoveToSection } from "../model/use-section-moves";
+import {
+  DirectoryNavLink,
+  DirectorySection,
+  PersonAvatar,
+  rowClass,
+  ViewMoreToggle,
+} from "./directory-parts";
+import { useReorderMotion } from "./reorder-motion";
+import { WorkspaceSwitcher } from "./workspace-switcher";
 import { ChannelGlyph, channelGlyphOf } from "./channel-glyph";
-import { channelGroupId, type DirectoryArrangement, kindGroupKey } from "./directory-arrangement";
+import {
+  channelGroupId,
+  type DirectoryArrangement,
+  kindGroupKey,
+  sidebarAppsGroupId,
+} from "./directory-arrangement";
 import {
   DirectoryDndScope,
   SectionDropZone,
@@ -44,7 +62,7 @@ import {
   useSortableChannelRow,
 } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
-import { ChannelActions, type ChannelActionsApi } from "./channel-actions";
+import { ChannelActions } from "./channel-actions";
 import { SpaceGlyph } from "./space-glyph";
 import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
@@ -57,6 +75,19 @@ import { UnreadBadge } from "./unread-badge";
 import { SidebarApps } from "../../app-placements";
 
 export type SectionChoice = { sectionId: string | null; name: string };
+
+/** The dialogs that make a channel or a section, handed in by the host that owns them. */
+export type DirectoryCreateDialogs = {
+  channel: ComponentType<{
+    open: boolean;
+    initialSectionId?: string | null;
+    onOpenChange(open: boolean): void;
+    projectId: string;
+    sections?: readonly { id: string; name: string }[];
+    onCreated(channelKey: string): void;
+  }>;
+  section: ComponentType<{ open: boolean; onOpenChange(open: boolean): void; projectId: string }>;
+};
 export type MoveChannel = (channel: DirectoryChannel, sectionId: string | null) => void;
 
 export type LeftDirectoryProps = {
@@ -70,23 +101,17 @@ export type LeftDirectoryProps = {
   account: { displayName: string; email: string | null };
   onSignOut(): void;
   /** Pin or unpin a direct message, and take one out of the recents. */
-  onPinDm?(dmId: string, pinned: boolean): void;
-  onHideDm?(dmId: string): void;
+  onSetDmPinned?(channelId: string, pinned: boolean): void;
+  onHideDm?(channelId: string): void;
+  /** The account menu's "Profile"; the settings page when not given. */
+  onOpenProfile?(): void;
   /** The row that opens the viewer's waiting invitations, when there are any. */
   invitationsRow?: React.ReactNode;
   /** The "Direct messages" heading's add action, which starts a new DM. */
   dmAction?: React.ReactNode;
+  /** Where the home sections' new-channel and new-section actions open; without them there are none. */
+  createDialogs?: DirectoryCreateDialogs;
 };
-
-const rowClass =
-  "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring";
-
-function navClass({ isActive }: { isActive: boolean }, muted = false) {
-  return cn(
-    rowClass,
-    isActive ? "bg-muted font-medium text-foreground" : muted ? "text-muted-foreground" : "text-foreground",
-  );
-}
 
 export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: boolean; onToggle(): void }) {
   const label = collapsed ? "Expand sidebar" : "Collapse sidebar";
@@ -101,32 +126,6 @@ export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: bo
     >
       <Icon className="size-4" strokeWidth={1.75} aria-hidden="true" />
     </button>
-  );
-}
-
-function DirectorySection({
-  title,
-  children,
-  action,
-}: {
-  title: string;
-  children: React.ReactNode;
-  action?: React.ReactNode;
-}) {
-  const headingId = useId();
-  return (
-    <section data-directory-section aria-labelledby={headingId} className="group/section mt-4 first:mt-2">
-      <div className="flex items-center">
-        <h2
-          id={headingId}
-          className="flex-1 px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
-        >
-          {title}
-        </h2>
-        {action}
-      </div>
-      {children}
-    </section>
   );
 }
 
@@ -160,107 +159,123 @@ function SectionMenu({ section, projectId }: { section: DirectorySectionModel; p
 
 export { ChannelGlyph };
 
-type RowArrange = { choices: SectionChoice[]; onMove: MoveChannel } | null;
-
 /** The home project the channel rows stand in (their notification settings live on it). */
 const HomeProjectContext = createContext<SidebarProject | null>(null);
 
-type ChannelRowMenuProps = {
-  channel: DirectoryChannel;
-  arrange: RowArrange;
-  movable: boolean;
-  onInvite: (() => void) | null;
-  manage: ChannelActionsApi | null;
-};
+/** A channel's place among its project's sections, for managers who may move it. */
+type SectionPlaces = { projectId: string; sections: SectionChoice[] } | null;
 
-/** What a manager may do to a channel row: move it to another section, invite other companies. */
-function ChannelRowMenu(props: ChannelRowMenuProps) {
+/** "Move to section": every other section of the project; a move lands at the section's end. */
+function MoveToSectionMenu({
+  projectId,
+  channelId,
+  channelKey,
+  currentSectionId,
+  sections,
+}: {
+  projectId: string;
+  channelId: string;
+  channelKey: string;
+  currentSectionId: string | null;
+  sections: SectionChoice[];
+}) {
+  const move = useMoveToSection(pageApi().fetch);
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger
-        aria-label={`More for ${props.channel.name}`}
-        className="absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100"
-      >
-        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="start">
-        <ChannelRowMenuItems {...props} />
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <DropdownMenuSub>
+      <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
+      <DropdownMenuSubContent>
+        {sections
+          .filter((choice) => choice.sectionId !== currentSectionId)
+          .map((choice) => (
+            <DropdownMenuItem
+              key={choice.sectionId ?? "none"}
+              onClick={() =>
+                move.mutate({ projectId, channelId, channelKey, sectionId: choice.sectionId, position: null })
+              }
+            >
+              {choice.name}
+            </DropdownMenuItem>
+          ))}
+      </DropdownMenuSubContent>
+    </DropdownMenuSub>
   );
 }
 
-/** The channel row's menu items, shared by its "More" button and its context menu. */
-function ChannelRowMenuItems({ channel, arrange, movable, onInvite, manage }: ChannelRowMenuProps) {
-  const others = arrange?.choices.filter((choice) => choice.sectionId !== channel.sectionId) ?? [];
-  const project = useContext(HomeProjectContext);
+type ChannelMenuParts = {
+  project: SidebarProject | null;
+  channel: DirectoryChannel;
+  lead?: ReactNode;
+  extra?: ReactNode;
+  tail?: ReactNode;
+};
+
+/** A channel menu: the lead items, its notifications, the extra items, then the tail apart. */
+function ChannelMenuItems({ project, channel, lead, extra, tail }: ChannelMenuParts) {
   return (
     <>
-      {onInvite ? (
-        <DropdownMenuItem onClick={onInvite}>
-          <UserPlusIcon className="size-4" aria-hidden="true" />
-          Invite Members…
-        </DropdownMenuItem>
-      ) : null}
+      {lead}
       <ChannelNotificationsSubmenu project={project} channelId={channel.id} name={channel.name} />
-      {movable && arrange ? (
-        <DropdownMenuSub>
-          <DropdownMenuSubTrigger>Move to section</DropdownMenuSubTrigger>
-          <DropdownMenuSubContent>
-            {others.map((choice) => (
-              <DropdownMenuItem
-                key={choice.sectionId ?? "none"}
-                onClick={() => arrange.onMove(channel, choice.sectionId)}
-              >
-                {choice.name}
-              </DropdownMenuItem>
-            ))}
-          </DropdownMenuSubContent>
-        </DropdownMenuSub>
-      ) : null}
-      <SpaceMenuItems
-        projectId={channel.projectId}
-        channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
-      />
-      {manage ? (
+      {extra}
+      {tail ? (
         <>
-          {manage.items.rename}
           <DropdownMenuSeparator />
-          {manage.items.archive}
+          {tail}
         </>
       ) : null}
     </>
   );
 }
 
+/** The row's "More" button with the same menu as its context menu. */
+function ChannelMoreMenu(props: ChannelMenuParts & { className?: string }) {
+  return (
+    <DropdownMenu>
+      <DropdownMenuTrigger
+        aria-label={`More for ${props.channel.name || props.channel.slug}`}
+        className={cn(
+          "absolute top-1 right-1 grid size-6 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-background focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/row:opacity-100 aria-expanded:opacity-100",
+          props.className,
+        )}
+      >
+        <MoreHorizontalIcon className="size-3.5" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="start">
+        <ChannelMenuItems {...props} />
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
+
 function ChannelRow({
   channel,
   nested,
-  arrange,
+  places,
   canManage,
   row,
 }: {
   channel: DirectoryChannel;
   nested: boolean;
-  arrange: RowArrange;
+  places: SectionPlaces;
   canManage: boolean;
   row: SortableRow;
 }) {
   const [inviting, setInviting] = useState(false);
+  const project = useContext(HomeProjectContext);
   const drag = useSortableChannelRow(channel, row);
-  const movable = arrange !== null && channel.kind !== "admin" && arrange.choices.length > 1;
+  const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   // A channel shared in from another workspace invites this workspace's own people, while usable.
   const invitable = canManage && channel.kind !== "admin" && !(channel.linkId && channel.readOnly);
   // Its owners rename and archive it too; here it takes a local name through its connection.
   const manageable = canManage && channel.kind !== "admin" && !channel.linkId;
   const link = (
-    <NavLink
+    <DirectoryNavLink
       ref={drag.activatorRef}
       {...drag.handleProps}
       // The row drags through the drag layer, not as a native link drag.
       draggable={false}
-      to={channel.to}
-      className={(state) => cn(navClass(state, channel.unreadCount === 0), nested && "pl-5")}
+      base={channel.to}
+      nested={nested}
+      muted={channel.unreadCount === 0}
       data-channel-id={channel.id}
     >
       {channel.space ? (
@@ -274,7 +289,30 @@ function ChannelRow({
       ) : channel.unreadCount > 0 ? (
         <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
       ) : null}
-    </NavLink>
+    </DirectoryNavLink>
+  );
+  const lead = invitable ? (
+    <DropdownMenuItem onClick={() => setInviting(true)}>
+      <UserPlusIcon className="size-4" aria-hidden="true" />
+      Invite Members…
+    </DropdownMenuItem>
+  ) : null;
+  const extra = (
+    <>
+      {movable && places ? (
+        <MoveToSectionMenu
+          projectId={places.projectId}
+          channelId={channel.id}
+          channelKey={channel.slug}
+          currentSectionId={channel.sectionId}
+          sections={places.sections}
+        />
+      ) : null}
+      <SpaceMenuItems
+        projectId={channel.projectId}
+        channel={{ key: channel.chatId ?? channel.id, kind: channel.kind, space: channel.space }}
+      />
+    </>
   );
   return (
     <li ref={drag.nodeRef} style={drag.style} className="group/row relative" data-reorder-key={channel.id}>
@@ -284,17 +322,23 @@ function ChannelRow({
           channel={{ key: channel.chatId ?? channel.id, slug: channel.slug, displayName: channel.name }}
         >
           {(manage) => {
-            const menu: ChannelRowMenuProps = {
+            const menu: ChannelMenuParts = {
+              project,
               channel,
-              arrange,
-              movable,
-              onInvite: invitable ? () => setInviting(true) : null,
-              manage: manageable ? manage : null,
+              lead,
+              extra,
+              tail: manageable ? (
+                <>
+                  {manage.items.rename}
+                  <DropdownMenuSeparator />
+                  {manage.items.archive}
+                </>
+              ) : undefined,
             };
             return (
               <>
-                <ChannelContextMenu items={<ChannelRowMenuItems {...menu} />}>{link}</ChannelContextMenu>
-                <ChannelRowMenu {...menu} />
+                <ChannelContextMenu items={<ChannelMenuItems {...menu} />}>{link}</ChannelContextMenu>
+                <ChannelMoreMenu {...menu} />
                 {manage.dialogs}
               </>
             );
@@ -320,27 +364,27 @@ function ChannelRow({
   );
 }
 
-/** The rows of one group, sortable among themselves (and, for managers, into other sections). */
-function ChannelGroupRows({
+/** The rows of one group in their saved order, sortable among themselves (and, for managers, into other sections). */
+function ChannelGroup({
   groupId,
   channels,
   nested,
-  arrange,
+  places,
   canManage,
-  place,
+  sectionId,
 }: {
   groupId: string;
   channels: DirectoryChannel[];
   nested: boolean;
-  arrange: RowArrange;
+  places: SectionPlaces;
   canManage: boolean;
-  place: { projectId: string; sectionId: string | null } | null;
+  sectionId: string | null;
 }) {
   const itemIds = channels.map((channel) => channel.id);
   const row: SortableRow = {
     groupId,
     itemIds,
-    section: arrange && place ? { ...place, placed: !nested } : undefined,
+    section: places ? { projectId: places.projectId, sectionId, placed: !nested } : undefined,
   };
   return (
     <SortableGroup itemIds={itemIds}>
@@ -349,7 +393,7 @@ function ChannelGroupRows({
           key={channel.id}
           channel={channel}
           nested={nested}
-          arrange={arrange}
+          places={places}
           canManage={canManage}
           row={row}
         />
@@ -361,17 +405,15 @@ function ChannelGroupRows({
 function ChannelKindGroup({
   section,
   group,
-  arrange,
+  places,
   canManage,
   arrangement,
-  place,
 }: {
   section: DirectorySectionModel;
   group: DirectoryKindGroup;
-  arrange: RowArrange;
+  places: SectionPlaces;
   canManage: boolean;
   arrangement: DirectoryArrangement;
-  place: { projectId: string; sectionId: string | null } | null;
 }) {
   const key = kindGroupKey(section.id, group.kind);
   const collapsed = arrangement.collapsedKinds.has(key);
@@ -402,13 +444,13 @@ function ChannelKindGroup({
       </button>
       {collapsed ? null : (
         <ul id={listId}>
-          <ChannelGroupRows
+          <ChannelGroup
             groupId={channelGroupId(section, group.kind)}
             channels={group.channels}
             nested
-            arrange={arrange}
+            places={places}
             canManage={canManage}
-            place={place}
+            sectionId={section.sectionId}
           />
         </ul>
       )}
@@ -418,29 +460,45 @@ function ChannelKindGroup({
 
 function ChannelSectionList({
   section,
-  arrange,
+  places,
   canManage,
   projectId,
   arrangement,
+  onNewChannel,
 }: {
   section: DirectorySectionModel;
-  arrange: RowArrange;
+  places: SectionPlaces;
   canManage: boolean;
-  projectId: string | null;
+  projectId: string;
   arrangement: DirectoryArrangement;
+  onNewChannel: ((sectionId: string | null) => void) | null;
 }) {
   const title = section.emoji ? `${section.emoji} ${section.name}` : section.name;
-  const place = projectId ? { projectId, sectionId: section.sectionId } : null;
   return (
     <SectionDropZone
       projectId={projectId}
       sectionId={section.sectionId}
       name={section.name}
-      disabled={arrange === null}
+      disabled={places === null}
     >
       <DirectorySection
         title={title}
-        action={canManage && projectId ? <SectionMenu section={section} projectId={projectId} /> : null}
+        action={
+          <>
+            {onNewChannel ? (
+              <button
+                type="button"
+                aria-label={`New channel in ${section.name}`}
+                title="New channel"
+                onClick={() => onNewChannel(section.sectionId)}
+                className="mr-1 grid size-5 place-items-center rounded-sm text-muted-foreground opacity-0 outline-none hover:bg-muted focus-visible:opacity-100 focus-visible:ring-2 focus-visible:ring-ring group-hover/section:opacity-100"
+              >
+                <PlusIcon className="size-3.5" aria-hidden="true" />
+              </button>
+            ) : null}
+            {canManage ? <SectionMenu section={section} projectId={projectId} /> : null}
+          </>
+        }
       >
         {section.grouped ? (
           section.groups.map((group) => (
@@ -448,26 +506,201 @@ function ChannelSectionList({
               key={group.kind}
               section={section}
               group={group}
-              arrange={arrange}
+              places={places}
               canManage={canManage}
               arrangement={arrangement}
-              place={place}
             />
           ))
         ) : (
           <ul data-section-id={section.id}>
-            <ChannelGroupRows
+            <ChannelGroup
               groupId={channelGroupId(section, null)}
               channels={section.groups[0]?.channels ?? []}
               nested={false}
-              arrange={arrange}
+              places={places}
               canManage={canManage}
-              place={place}
+              sectionId={section.sectionId}
             />
           </ul>
         )}
       </DirectorySection>
     </SectionDropZone>
+  );
+}
+
+/** The home project's channel sections; managers drag channels between them and move them by menu. */
+function ProjectHomeSections({
+  project,
+  sections,
+  arrangement,
+  canManage,
+  onMoveToSection,
+  onNewChannel,
+  onNewSection,
+}: {
+  project: SidebarProject;
+  sections: DirectorySectionModel[];
+  arrangement: DirectoryArrangement;
+  canManage: boolean;
+  onMoveToSection: MoveChannel | null;
+  onNewChannel: ((sectionId: string | null) => void) | null;
+  onNewSection: (() => void) | null;
+}) {
+  const places: SectionPlaces = canManage
+    ? {
+        projectId: project.id,
+        sections: sections.map((section) => ({ sectionId: section.sectionId, name: section.name })),
+      }
+    : null;
+  return (
+    <HomeProjectContext.Provider value={project}>
+      <DirectoryDndScope
+        onReorder={arrangement.saveOrder}
+        onMoveToSection={canManage ? onMoveToSection : null}
+      >
+        {sections.map((section) => (
+          <ChannelSectionList
+            key={section.id}
+            section={section}
+            places={places}
+            canManage={canManage}
+            projectId={project.id}
+            arrangement={arrangement}
+            onNewChannel={onNewChannel}
+          />
+        ))}
+      </DirectoryDndScope>
+      {onNewSection ? (
+        <button type="button" onClick={onNewSection} className={cn(rowClass, "mt-2 text-muted-foreground")}>
+          <PlusIcon className="size-4" aria-hidden="true" />
+          New section
+        </button>
+      ) : null}
+    </HomeProjectContext.Provider>
+  );
+}
+
+/** The title inside a project row: a link to the project, or plain text for restricted members. */
+function ProjectTitle({
+  project,
+  restricted,
+  title,
+  children,
+}: {
+  project: SidebarProject;
+  restricted: boolean;
+  title: string;
+  children: ReactNode;
+}) {
+  if (restricted) {
+    return (
+      <span
+        title={title}
+        className={cn(rowClass, "cursor-default hover:bg-transparent")}
+        data-project-id={project.id}
+      >
+        {children}
+      </span>
+    );
+  }
+  return (
+    <DirectoryNavLink
+      base={`/projects/${encodeURIComponent(project.id)}`}
+      title={title}
+      data-project-id={project.id}
+    >
+      {children}
+    </DirectoryNavLink>
+  );
+}
+
+/** A workspace's projects in the index's order, where it has no home project. */
+function ProjectList({ projects, restricted }: { projects: SidebarProject[]; restricted: boolean }) {
+  if (projects.length === 0) return null;
+  return (
+    <ul>
+      {projects.map((project) => (
+        <li key={project.id}>
+          <ProjectNotificationMenu project={project}>
+            <ProjectTitle project={project} restricted={restricted} title={project.displayName}>
+              <span className="truncate">{project.displayName}</span>
+              <ProjectPausedMark mutedUntil={project.notificationMutedUntil} />
+            </ProjectTitle>
+          </ProjectNotificationMenu>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A workspace in the directory: its home project's apps and sections, or the list of its projects. */
+function WorkspaceBlock({
+  model,
+  arrangement,
+  onMoveToSection,
+  createDialogs,
+}: {
+  model: DirectoryModel;
+  arrangement: DirectoryArrangement;
+  onMoveToSection: MoveChannel | null;
+  createDialogs: DirectoryCreateDialogs | null;
+}) {
+  const navigate = useNavigate();
+  const [creating, setCreating] = useState<
+    { kind: "channel"; sectionId: string | null } | { kind: "section" } | null
+  >(null);
+  const { homeProject, current } = model;
+  if (!current) return null;
+  if (!homeProject) {
+    return (
+      <DirectorySection title="Projects">
+        <ProjectList projects={model.projects} restricted={model.restricted} />
+      </DirectorySection>
+    );
+  }
+  return (
+    <>
+      <ProjectHomeSections
+        project={homeProject}
+        sections={model.sections}
+        arrangement={arrangement}
+        canManage={model.canManage}
+        onMoveToSection={onMoveToSection}
+        onNewChannel={
+          createDialogs && !model.restricted
+            ? (sectionId) => setCreating({ kind: "channel", sectionId })
+            : null
+        }
+        onNewSection={createDialogs && model.canManage ? () => setCreating({ kind: "section" }) : null}
+      />
+      {createDialogs && creating?.kind === "channel" ? (
+        <createDialogs.channel
+          open
+          initialSectionId={creating.sectionId}
+          onOpenChange={(open) => (open ? undefined : setCreating(null))}
+          projectId={homeProject.id}
+          sections={model.sections.flatMap((section) =>
+            section.sectionId ? [{ id: section.sectionId, name: section.name }] : [],
+          )}
+          onCreated={(channelKey) =>
+            void navigate(channelChatPath({ channelKey, projectId: homeProject.id }))
+          }
+        />
+      ) : null}
+      {createDialogs && creating?.kind === "section" ? (
+        <createDialogs.section
+          open
+          onOpenChange={(open) => (open ? undefined : setCreating(null))}
+          projectId={homeProject.id}
+        />
+      ) : null}
+      <SidebarApps
+        projectId={homeProject.id}
+        organizationId={current.id}
+        order={arrangement.order[sidebarAppsGroupId(homeProject.id)]}
+        onReorder={(ids) => arrangement.saveOrder(sidebarAppsGroupId(homeProject.id), ids)}
+      />
+    </>
   );
 }
 
@@ -477,7 +710,7 @@ function DmRowMenu({
   onHide,
 }: {
   dm: DirectoryModel["dms"][number];
-  onPin: LeftDirectoryProps["onPinDm"];
+  onPin: LeftDirectoryProps["onSetDmPinned"];
   onHide: LeftDirectoryProps["onHideDm"];
 }) {
   if (!onPin && !onHide) return null;
@@ -510,7 +743,7 @@ function DirectMessages({
   action,
 }: {
   model: DirectoryModel;
-  onPin: LeftDirectoryProps["onPinDm"];
+  onPin: LeftDirectoryProps["onSetDmPinned"];
   onHide: LeftDirectoryProps["onHideDm"];
   action?: React.ReactNode;
 }) {
@@ -529,36 +762,36 @@ function DirectMessages({
       ) : (
         <ul id={listId}>
           {overflow.rows.map((dm) => (
-            <li key={dm.id} className="group/row relative" data-pinned={dm.pinned}>
+            <li key={dm.id} className="group/row relative" data-pinned={dm.pinned} data-reorder-key={dm.id}>
               <DmRowMenu dm={dm} onPin={onPin} onHide={onHide} />
-              <NavLink to={dm.to} className={(state) => navClass(state, dm.unreadCount === 0)}>
-                <span
-                  aria-hidden="true"
-                  className="grid size-5 shrink-0 place-items-center rounded-sm bg-secondary font-semibold text-[10px] text-secondary-foreground"
-                >
-                  {dm.initials}
-                </span>
-                {dm.counterpartId ? (
-                  <PersonPresenceDot organizationId={model.current?.id ?? null} userId={dm.counterpartId} />
-                ) : null}
+              <DirectoryNavLink base={dm.to} muted={dm.unreadCount === 0}>
+                <PersonAvatar
+                  className="size-5"
+                  person={{
+                    name: dm.name,
+                    initials: dm.initials,
+                    avatarUrl: dm.avatarUrl,
+                    agent: dm.agent,
+                    presence: dm.counterpartId
+                      ? { organizationId: model.current?.id ?? null, userId: dm.counterpartId }
+                      : null,
+                  }}
+                />
                 <span className={cn("truncate", dm.unreadCount > 0 && "font-semibold")}>{dm.name}</span>
                 <UnreadBadge count={dm.unreadCount} />
-              </NavLink>
+              </DirectoryNavLink>
             </li>
           ))}
         </ul>
       )}
       {overflow.overflowCount > 0 ? (
-        <button
-          type="button"
-          aria-expanded={expanded}
-          aria-controls={listId}
-          onClick={() => setExpanded((value) => !value)}
-          className={cn(rowClass, "text-muted-foreground")}
-        >
-          {expanded ? "View less" : `View more (${overflow.overflowCount})`}
-          {!expanded ? <UnreadBadge count={overflow.overflowUnreadCount} /> : null}
-        </button>
+        <ViewMoreToggle
+          expanded={expanded}
+          controls={listId}
+          overflowCount={overflow.overflowCount}
+          overflowUnreadCount={overflow.overflowUnreadCount}
+          onToggle={() => setExpanded((value) => !value)}
+        />
       ) : null}
     </DirectorySection>
   );
@@ -588,46 +821,11 @@ export function DirectorySkeleton() {
   );
 }
 
-function WorkspaceSwitcher({ model }: { model: DirectoryModel }) {
-  const navigate = useNavigate();
-  const current = model.current;
-  if (!current) return null;
-  return (
-    <DropdownMenu>
-      <DropdownMenuTrigger
-        className="flex min-w-0 flex-1 items-center gap-2 rounded-md px-1.5 py-1 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
-        aria-label={`${current.name}, switch workspace`}
-      >
-        <span
-          aria-hidden="true"
-          className="grid size-6 shrink-0 place-items-center rounded-md bg-primary font-semibold text-primary-foreground text-xs"
-        >
-          {current.section.mark?.emoji ?? current.name.slice(0, 1).toUpperCase()}
-        </span>
-        <span className="truncate font-semibold text-sm">{current.name}</span>
-        <ChevronsUpDownIcon className="ml-auto size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="start">
-        {model.workspaces.map((workspace, place) => (
-          <DropdownMenuItem
-            key={workspace.id}
-            aria-label={`${workspace.name}, ${workspace.role}`}
-            onClick={() => void navigate(`/workspaces/${encodeURIComponent(workspace.id)}`)}
-          >
-            <span className="truncate">{workspace.name}</span>
-            <span className="ml-auto text-muted-foreground text-xs">
-              {workspace.id === current.id ? "✓" : place < 9 ? `⌘${place + 1}` : ""}
-            </span>
-          </DropdownMenuItem>
-        ))}
-        <DropdownMenuItem onClick={() => void navigate("/onboarding")}>New workspace…</DropdownMenuItem>
-      </DropdownMenuContent>
-    </DropdownMenu>
-  );
-}
-
-function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account" | "onSignOut">) {
-  const navigate = useNavigate();
+function AccountButton({
+  account,
+  onSignOut,
+  onOpenProfile,
+}: Pick<LeftDirectoryProps, "account" | "onSignOut"> & { onOpenProfile(): void }) {
   return (
     <DropdownMenu>
       <DropdownMenuTrigger className="flex w-full items-center gap-2 rounded-md px-2 py-1.5 text-left outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring">
@@ -648,7 +846,7 @@ function AccountButton({ account, onSignOut }: Pick<LeftDirectoryProps, "account
         <ChevronsUpDownIcon className="ml-auto size-3.5 shrink-0 text-muted-foreground" aria-hidden="true" />
       </DropdownMenuTrigger>
       <DropdownMenuContent align="start" side="top">
-        <DropdownMenuItem onClick={() => void navigate("/settings/general")}>
+        <DropdownMenuItem onClick={onOpenProfile}>
           <UserRoundIcon className="size-4" aria-hidden="true" />
           Profile
         </DropdownMenuItem>
@@ -677,78 +875,41 @@ function ProjectPausedMark({ mutedUntil }: { mutedUntil: string | null | undefin
 /** The column at the left of the directory frame, drawn from the sidebar index. */
 export function LeftDirectory(props: LeftDirectoryProps) {
   const { model } = props;
-  const arrange: RowArrange =
-    model.canManage && props.onMoveToSection
-      ? {
-          choices: model.sections.map((section) => ({ sectionId: section.sectionId, name: section.name })),
-          onMove: props.onMoveToSection,
-        }
-      : null;
+  const navigate = useNavigate();
+  const marks = useAttentionCounts();
+  const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
+  // Rows glide to their new places within one workspace's directory.
+  const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
   return (
     <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
       <div className="flex items-center gap-1 p-2">
-        <WorkspaceSwitcher model={model} />
+        <WorkspaceSwitcher model={model} marks={marks} />
         <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
       </div>
       <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
         {props.isPending ? (
           <DirectorySkeleton />
         ) : (
-          <>
+          <div ref={motion}>
             {props.invitationsRow}
             <DirectMessages
               model={model}
-              onPin={props.onPinDm}
+              onPin={props.onSetDmPinned}
               onHide={props.onHideDm}
               action={props.dmAction}
             />
-            <HomeProjectContext.Provider value={model.homeProject}>
-              <DirectoryDndScope
-                onReorder={props.arrangement.saveOrder}
-                onMoveToSection={arrange?.onMove ?? null}
-              >
-                {model.sections.map((section) => (
-                  <ChannelSectionList
-                    key={section.id}
-                    section={section}
-                    arrange={arrange}
-                    canManage={model.canManage}
-                    projectId={model.homeProject?.id ?? null}
-                    arrangement={props.arrangement}
-                  />
-                ))}
-              </DirectoryDndScope>
-            </HomeProjectContext.Provider>
-            {model.homeProject && model.current ? (
-              <SidebarApps projectId={model.homeProject.id} organizationId={model.current.id} />
-            ) : null}
-            {model.projects.length > 0 ? (
-              <DirectorySection title="Projects">
-                <ul>
-                  {model.projects.map((project) => (
-                    <li key={project.id}>
-                      <ProjectNotificationMenu project={project}>
-                        <NavLink
-                          to={`/projects/${encodeURIComponent(project.id)}`}
-                          title={project.displayName}
-                          className={(state) => navClass(state)}
-                          data-project-id={project.id}
-                        >
-                          <span className="truncate">{project.displayName}</span>
-                          <ProjectPausedMark mutedUntil={project.notificationMutedUntil} />
-                        </NavLink>
-                      </ProjectNotificationMenu>
-                    </li>
-                  ))}
-                </ul>
-              </DirectorySection>
-            ) : null}
-          </>
+            <WorkspaceBlock
+              model={model}
+              arrangement={props.arrangement}
+              onMoveToSection={props.onMoveToSection ?? null}
+              createDialogs={props.createDialogs ?? null}
+            />
+          </div>
         )}
       </div>
       <NotificationSettingsDialog />
       <div className="border-border border-t p-2">
-        <AccountButton account={props.account} onSignOut={props.onSignOut} />
+        <AccountButton account={props.account} onSignOut={props.onSignOut} onOpenProfile={onOpenProfile} />
       </div>
     </nav>
   );

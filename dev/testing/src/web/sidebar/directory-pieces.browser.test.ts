@@ -1,0 +1,217 @@
+// Pieces of the left directory in the running app against the local service: the workspace
+// switcher's items, the collapsed rail's way into a conversation's mentions, and the sidebar's
+// app rows with their menu.
+import type { Browser, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { mountBody } from "../channel-frame/frame-fixture";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+async function directoryOf(email: string): Promise<{ page: Page; directory: Locator }> {
+  const page = await signInPage(browser, scenario.service, email);
+  const directory = page.getByRole("navigation", { name: "Directory" });
+  await directory.getByRole("heading", { name: "Direct messages" }).waitFor();
+  return { page, directory };
+}
+
+describe("the workspace switcher", () => {
+  it("names each workspace with its role, checks the current one and hints ⌘1–⌘9 for the first nine only", async () => {
+    const owner = await scenario.person("Wanda");
+    for (let made = 0; made < 11; made += 1) scenario.workspace(owner);
+    const { page, directory } = await directoryOf(owner.email);
+    await directory.getByRole("button", { name: /switch workspace/ }).click();
+    const items = page.locator("[data-workspace-id]");
+    await expect.poll(() => items.count()).toBe(11);
+    for (let index = 0; index < 11; index += 1) {
+      const item = items.nth(index);
+      expect(await item.getAttribute("aria-label")).toMatch(/^Team \d+, Owner$/);
+      const current = (await item.locator("[data-current-workspace]").count()) === 1;
+      const hint = (await item.locator("[data-shortcut-hint]").allTextContents())[0] ?? null;
+      if (current) expect(hint).toBeNull();
+      else expect(hint).toBe(index < 9 ? `⌘${index + 1}` : null);
+    }
+    expect(await page.locator("[data-current-workspace]").count()).toBe(1);
+    // Choosing another workspace opens its page, where it becomes the checked one.
+    const other = items.filter({ hasNot: page.locator("[data-current-workspace]") }).first();
+    const otherId = await other.getAttribute("data-workspace-id");
+    await other.click();
+    await page.waitForURL(new RegExp(`/workspaces/${otherId}`));
+    await directory.getByRole("button", { name: /switch workspace/ }).click();
+    await page.locator(`[data-workspace-id="${otherId}"] [data-current-workspace]`).waitFor();
+    await page.context().close();
+  });
+});
+
+describe("the collapsed rail", () => {
+  it("leads an unread direct message to its mentions, and a quiet channel to its page", async () => {
+    const viewer = await scenario.person("Rita");
+    const friend = await scenario.person("Femi");
+    const team = scenario.workspace(viewer, { members: [friend] });
+    const dmId = scenario.channel(team, friend, { name: "rita-femi", kind: "dm", members: [viewer, friend] });
+    await scenario.sendAs(friend, dmId, "Are you there?");
+    const { page, directory } = await directoryOf(viewer.email);
+    await directory.getByRole("link", { name: /Femi/ }).waitFor();
+    await directory.getByRole("button", { name: "Collapse sidebar" }).click();
+    const rail = page.getByRole("navigation", { name: "Directory" });
+    const dm = rail.getByRole("list", { name: "Direct messages" }).getByRole("link").first();
+    await expect.poll(() => dm.getAttribute("aria-label")).toMatch(/^Femi.*, 1 for you$/);
+    expect(await dm.getAttribute("href")).toMatch(/^\/dm\/[^?]+\?workbench=mentions$/);
+    const general = rail.getByRole("list", { name: "Channels" }).getByRole("link", { name: /^general/ });
+    expect(await general.getAttribute("href")).toMatch(/\/channels\/general$/);
+    await page.context().close();
+  });
+});
+
+async function workspaceWithApps(owner: ScenarioPerson, labels: string[]): Promise<ScenarioWorkspace> {
+  const team = scenario.workspace(owner);
+  const api = scenario.api(owner);
+  for (const [place, label] of labels.entries()) {
+    const instanceId = `${label.toLowerCase()}-${team.projectId}`;
+    const mounted = await fetch(
+      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/${instanceId}`,
+      {
+        method: "PUT",
+        headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+        body: JSON.stringify(mountBody(label, place)),
+      },
+    );
+    expect(mounted.status).toBe(200);
+    const added = await api.post(`/api/v3/projects/${team.projectId}/sidebar-chips`, {
+      kind: "add",
+      instanceId,
+    });
+    expect(added.status).toBe(200);
+  }
+  return team;
+}
+
+const appRowNames = (page: Page) => page.locator("[data-directory-item]").allTextContents();
+
+async function rowMenu(page: Page, label: string): Promise<Locator> {
+  await page
+    .locator("[data-directory-item]")
+    .filter({ hasText: label })
+    .getByRole("link")
+    .click({ button: "right" });
+  const menu = page.getByRole("menu");
+  await menu.waitFor();
+  return menu;
+}
+
+describe("the sidebar's app rows", () => {
+  it("move by one place from their menu, keep that order over a reload, and hide for the person", async () => {
+    const owner = await scenario.person("Ada");
+    const team = await workspaceWithApps(owner, ["Board", "Notes"]);
+    const { page } = await directoryOf(owner.email);
+    await expect
+      .poll(() => appRowNames(page))
+      .toEqual(["B", "N"].map((initial, n) => `${initial}${["Board", "Notes"][n]}`));
+
+    let menu = await rowMenu(page, "Board");
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Open Board",
+      "Hide Board",
+      "Move up",
+      "Move down",
+    ]);
+    expect(await menu.getByRole("menuitem", { name: "Move up" }).getAttribute("aria-disabled")).toBe("true");
+    await menu.getByRole("menuitem", { name: "Move down" }).click();
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+    await page.reload();
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+
+    menu = await rowMenu(page, "Board");
+    expect(await menu.getByRole("menuitem", { name: "Move down" }).getAttribute("aria-disabled")).toBe(
+      "true",
+    );
+    await menu.getByRole("menuitem", { name: "Hide Board" }).click();
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes"]);
+    const chips = async () => {
+      const answer = await scenario.api(owner).get(`/api/v3/projects/${team.projectId}/sidebar-chips`);
+      return ((await answer.json()) as { data: { chips: { label: string; hidden: boolean }[] } }).data.chips;
+    };
+    await expect.poll(chips).toContainEqual(expect.objectContaining({ label: "Board", hidden: true }));
+
+    // One shown row offers no moves.
+    menu = await rowMenu(page, "Notes");
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Open Notes", "Hide Notes"]);
+    await menu.getByRole("menuitem", { name: "Open Notes" }).click();
+    await page.waitForURL(/\/apps\/notes-/);
+    await page.context().close();
+  });
+});
+
+describe("dragging the sidebar's app rows", () => {
+  it("picks a row up with Space, moves it down with the arrow key and keeps the order over a reload", async () => {
+    const owner = await scenario.person("Kofi");
+    await workspaceWithApps(owner, ["Board", "Notes"]);
+    const { page } = await directoryOf(owner.email);
+    await expect.poll(() => appRowNames(page)).toEqual(["BBoard", "NNotes"]);
+    const url = page.url();
+    const board = page.locator("[data-directory-item]").filter({ hasText: "Board" }).getByRole("link");
+    await board.focus();
+    await page.keyboard.press("Space");
+
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Picked up Board." })
+      .first()
+      .waitFor({ state: "attached" });
+    await page.keyboard.press("ArrowDown");
+    await page
+      .getByRole("status")
+      .filter({ hasText: "Board is over Notes." })
+      .first()
+      .waitFor({ state: "attached" });
+    await page.keyboard.press("Space");
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+    // Space picked the row up; it did not open it.
+    expect(page.url()).toBe(url);
+    await page.reload();
+    await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard"]);
+    await page.context().close();
+  });
+});
+
+describe("making channels and sections from the directory", () => {
+  it("a manager adds a section, then a channel in it from the section's heading; a member gets no new section", async () => {
+    const owner = await scenario.person("Olu");
+    const member = await scenario.person("Mei");
+    const team = scenario.workspace(owner, { members: [member] });
+    const { page, directory } = await directoryOf(owner.email);
+    await directory.getByRole("button", { name: "New section" }).click();
+    const sectionDialog = page.getByRole("dialog", { name: "New section" });
+    await sectionDialog.getByLabel("Name").fill("Launch");
+    await sectionDialog.getByRole("button", { name: "Create section" }).click();
+    await sectionDialog.waitFor({ state: "detached" });
+    const launch = directory
+      .locator("[data-directory-section]")
+      .filter({ has: page.getByRole("heading", { name: "Launch" }) });
+    await launch.waitFor();
+
+    await launch.getByRole("heading", { name: "Launch" }).hover();
+    await launch.getByRole("button", { name: "New channel in Launch" }).click();
+    const channelDialog = page.getByRole("dialog", { name: "New channel" });
+    expect(await channelDialog.getByLabel("Section").inputValue()).not.toBe("");
+    await channelDialog.getByLabel("Name").fill("Launch Plans");
+    await channelDialog.getByRole("button", { name: "Create channel" }).click();
+    await page.waitForURL(`**/projects/${team.projectId}/channels/launch-plans`);
+    await launch.getByRole("link", { name: "Launch Plans" }).waitFor();
+    await page.context().close();
+
+    const seen = await directoryOf(member.email);
+    await seen.directory
+      .getByRole("button", { name: "New channel in Channels" })
+      .waitFor({ state: "attached" });
+    expect(await seen.directory.getByRole("button", { name: "New section" }).count()).toBe(0);
+    await seen.page.context().close();
+  });
+});

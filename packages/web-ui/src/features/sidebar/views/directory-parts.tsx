@@ -1,0 +1,198 @@
+import { BotIcon } from "lucide-react";
+import { type ComponentProps, type MouseEvent, type ReactNode, useId } from "react";
+import { Link, NavLink, useLocation } from "react-router";
+import { AccountAvatar, cn } from "../../../components";
+import { PersonPresenceDot } from "../../../lib/presence";
+import { UnreadBadge } from "./unread-badge";
+
+// The small parts the left directory builds its rows and sections from.
+
+export const rowClass =
+  "flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none transition-colors hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring";
+
+/** Active on its own path and every path below it; nested rows sit further in than top-level ones. */
+function isUnderBase(pathname: string, base: string): boolean {
+  return pathname === base || pathname.startsWith(`${base}/`);
+}
+
+export function DirectoryNavLink({
+  base,
+  nested = false,
+  muted = false,
+  className,
+  ...link
+}: Omit<ComponentProps<typeof Link>, "to" | "className"> & {
+  base: string;
+  nested?: boolean;
+  muted?: boolean;
+  className?: string;
+}) {
+  const { pathname } = useLocation();
+  const active = isUnderBase(pathname, base);
+  return (
+    <Link
+      {...link}
+      to={base}
+      aria-current={active ? "page" : undefined}
+      data-active={active || undefined}
+      className={cn(
+        rowClass,
+        nested ? "pl-5" : "pl-2",
+        active ? "bg-muted font-medium text-foreground" : muted ? "text-muted-foreground" : "text-foreground",
+        className,
+      )}
+    />
+  );
+}
+
+export function DirectorySection({
+  title,
+  children,
+  action,
+}: {
+  title: string;
+  children: React.ReactNode;
+  action?: React.ReactNode;
+}) {
+  const headingId = useId();
+  return (
+    <section data-directory-section aria-labelledby={headingId} className="group/section mt-4 first:mt-2">
+      <div className="flex items-center">
+        <h2
+          id={headingId}
+          className="flex-1 px-2 pb-1 font-semibold text-[11px] text-muted-foreground uppercase tracking-wide"
+        >
+          {title}
+        </h2>
+        {action}
+      </div>
+      {children}
+    </section>
+  );
+}
+
+/** The toggle under a folded list: "View more (n)" with the folded rows' unread count, or "View less". */
+export function ViewMoreToggle({
+  expanded,
+  controls,
+  overflowCount,
+  overflowUnreadCount,
+  unreadLabel,
+  onToggle,
+}: {
+  expanded: boolean;
+  controls: string;
+  overflowCount: number;
+  overflowUnreadCount: number;
+  unreadLabel?: string;
+  onToggle(): void;
+}) {
+  return (
+    <button
+      type="button"
+      aria-expanded={expanded}
+      aria-controls={controls}
+      onClick={onToggle}
+      className={cn(rowClass, "text-muted-foreground")}
+    >
+      {expanded ? "View less" : `View more (${overflowCount})`}
+      {!expanded ? (
+        <UnreadBadge count={overflowUnreadCount} {...(unreadLabel ? { label: unreadLabel } : {})} />
+      ) : null}
+    </button>
+  );
+}
+
+export type AvatarPerson = {
+  name: string;
+  initials: string;
+  avatarUrl: string | null;
+  agent: boolean;
+  /** Whose presence the dot shows, in which workspace; none draws no dot. */
+  presence: { organizationId: string | null; userId: string } | null;
+};
+
+/** A person's picture or initials (an agent without a picture: its drawn face), presence at the bottom left. */
+export function PersonAvatar({ person, className }: { person: AvatarPerson; className?: string }) {
+  return (
+    <span className={cn("relative inline-flex size-7 shrink-0", className)} data-person-avatar>
+      {person.agent && !person.avatarUrl ? (
+        <span
+          aria-hidden="true"
+          data-agent-face
+          className="grid size-full place-items-center rounded-full bg-accent text-accent-foreground"
+        >
+          <BotIcon className="size-[70%]" strokeWidth={1.75} />
+        </span>
+      ) : (
+        <AccountAvatar
+          size="sm"
+          name={person.name}
+          initials={person.initials}
+          avatarUrl={person.avatarUrl}
+          className="size-full"
+        />
+      )}
+      {person.presence ? (
+        <PersonPresenceDot
+          organizationId={person.presence.organizationId}
+          userId={person.presence.userId}
+          className="absolute -bottom-0.5 -left-0.5"
+        />
+      ) : null}
+    </span>
+  );
+}
+
+/**
+ * A navigation row: icon, label (bold and read as unread when emphasized), badge. A row `beside`
+ * the page is a plain link drawn inactive; otherwise it shows itself active on its path (only the
+ * exact path with `end`).
+ */
+export function SidebarNavRow({
+  to,
+  icon,
+  label,
+  badge,
+  emphasized = false,
+  end = true,
+  onClick,
+  beside = false,
+}: {
+  to: string;
+  icon: ReactNode;
+  label: string;
+  badge?: ReactNode;
+  emphasized?: boolean;
+  end?: boolean;
+  onClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
+  beside?: boolean;
+}) {
+  const body = (
+    <>
+      {icon}
+      <span className={cn("truncate", emphasized && "font-semibold")}>
+        {label}
+        {emphasized ? <span className="sr-only">, unread</span> : null}
+      </span>
+      {badge}
+    </>
+  );
+  if (beside) {
+    return (
+      <Link to={to} onClick={onClick} className={rowClass}>
+        {body}
+      </Link>
+    );
+  }
+  return (
+    <NavLink
+      to={to}
+      end={end}
+      onClick={onClick}
+      className={({ isActive }) => cn(rowClass, isActive && "bg-muted font-medium")}
+    >
+      {body}
+    </NavLink>
+  );
+}
