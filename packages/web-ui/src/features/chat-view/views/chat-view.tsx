@@ -21,6 +21,8 @@ import {
   loadNewerPage,
   loadOlderPage,
   SendPathProvider,
+  createMessageSender,
+  createOutboxRedrive,
   subscribeChatWindow,
   deliverOutboxEntry,
   discardUnsentMessage,
@@ -78,6 +80,7 @@ import {
 import { useSidebarIndex } from "../../sidebar";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
+import { timelineSurface } from "../model/timeline-surface";
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
@@ -91,10 +94,19 @@ import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
 import { type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
-import { newMessageCount } from "../model/reading-aids";
-import { JumpDownButton } from "./jump-down-button";
+import { LatestMessagesControl } from "./latest-messages-control";
+import {
+  ComposerSkeleton,
+  EmptyChannelState,
+  MessageJumpLoading,
+  MessagesLoadError,
+  NewerMessagesIndicator,
+  NoAccessState,
+  TimelineSkeletonRow,
+} from "./timeline-states";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
+import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useUnreadLanding } from "./use-unread-landing";
 import { channelPositions } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
@@ -286,10 +298,10 @@ function shownProjectOf(index: SidebarIndex | undefined, place: ChatPlace): stri
   return (projects.find((project) => project.isWorkspaceHome === true) ?? projects[0])?.id ?? null;
 }
 
-export type ChatViewProps = { place: ChatPlace };
+export type ChannelChatViewProps = { place: ChatPlace };
 
 /** A chat's screen: its timeline over its composer, with the markers of where the rows came from. */
-export function ChatView({ place }: ChatViewProps) {
+export function ChannelChatView({ place }: ChannelChatViewProps) {
   const queryClient = useQueryClient();
   const realtime = useRealtime();
   const me = queryClient.getQueryData<Me>(ME_KEY);
@@ -333,6 +345,20 @@ export function ChatView({ place }: ChatViewProps) {
   }, [queryClient, apiFetch, viewerId, store, displayName]);
   sendPath.register(place);
   const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
+  // The chat's failed messages go again when the person comes back to the page.
+  const failedRedrive = useMemo(
+    () =>
+      createOutboxRedrive(
+        sendPath,
+        createMessageSender(sendPath, place.chatKey, { channelId: place.channelId, orgId: place.orgId }),
+        place.chatKey,
+      ),
+    [sendPath, place.chatKey, place.channelId, place.orgId],
+  );
+  useRetryFailedOnFocus({
+    channelKey: viewerId ? place.chatKey : null,
+    retryFailedMessages: failedRedrive.redrive,
+  });
   // The upload client names a chat by its channel id; tell it this chat's once the view is up.
   useEffect(() => {
     uploads?.place.set(place.chatKey, place.channelId);
@@ -477,10 +503,11 @@ export function ChatView({ place }: ChatViewProps) {
   const timelineArea = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const hasRows = messages.length > 0;
+  const shown = timelineSurface(status, hasRows);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller comes and goes with the rows
   useEffect(() => {
     setViewport(timelineArea.current?.querySelector<HTMLElement>("[data-timeline]") ?? null);
-  }, [hasRows, place.chatKey]);
+  }, [hasRows, shown, place.chatKey]);
   const latestMessageId = messages.at(-1)?.id ?? null;
   const jumpBack = useJumpBackPlaces({
     channelKey: place.chatKey,
@@ -492,14 +519,6 @@ export function ChatView({ place }: ChatViewProps) {
     landing: jumps.landing,
   });
   const readSync = readSyncOf(queryClient);
-  const newCount = jumpBack.shown
-    ? newMessageCount(
-        messages,
-        readSync?.effectiveRead(place.channelId) ?? null,
-        viewerId,
-        windowState.mode === "live",
-      )
-    : 0;
   const pressJumpDown = () => {
     const back = jumpBack.press();
     if (back) return jumpToMessage(back.seq);
@@ -766,20 +785,7 @@ export function ChatView({ place }: ChatViewProps) {
   const offline = !online || status.unreachable;
   const stale = status.storeStale || status.network === "failed";
 
-  if (status.noAccess) {
-    return (
-      <div
-        data-testid="no-access-state"
-        className="flex flex-1 flex-col items-center justify-center gap-2 p-6"
-      >
-        <p className="font-medium">You no longer have access to this channel</p>
-        <p className="text-muted-foreground text-sm">
-          Messages saved on this device for it were removed. Ask a member to add you back if you still need
-          it.
-        </p>
-      </div>
-    );
-  }
+  if (status.noAccess) return <NoAccessState />;
 
   return (
     <SendPathProvider value={sendPath}>
@@ -788,20 +794,27 @@ export function ChatView({ place }: ChatViewProps) {
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
             <ThreadsButton open={threadsShown} onToggle={toggleThreads} />
             <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
-              <SavedMessagesMarker
-                storeAnswered={status.storeAnswered}
-                stale={stale}
-                verifiedEmpty={status.verifiedEmpty}
-                source={status.network === "ok" ? "network" : "disk"}
-                lastValidatedAt={status.lastValidatedAt}
-                online={!offline}
-                empty={messages.length === 0}
-              />
-              {messages.length === 0 && status.network === "ok" ? (
-                <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
-                  <p className="font-medium">No messages yet</p>
-                  <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
+              {shown === "failed" ? null : (
+                <SavedMessagesMarker
+                  storeAnswered={status.storeAnswered}
+                  stale={stale}
+                  verifiedEmpty={status.verifiedEmpty}
+                  source={status.network === "ok" ? "network" : "disk"}
+                  lastValidatedAt={status.lastValidatedAt}
+                  online={!offline}
+                  empty={messages.length === 0}
+                />
+              )}
+              {shown === "skeleton" ? (
+                <div aria-busy="true" className="flex h-full flex-col justify-end overflow-hidden pb-2">
+                  {SKELETON_ROWS.map((index) => (
+                    <TimelineSkeletonRow key={index} index={index} />
+                  ))}
                 </div>
+              ) : shown === "empty" ? (
+                <EmptyChannelState />
+              ) : shown === "failed" ? (
+                <MessagesLoadError onRetry={() => void feed?.refresh()} />
               ) : (
                 <ChatAttachmentProviders attachments={attachments}>
                   <MessageTimeline
@@ -830,50 +843,51 @@ export function ChatView({ place }: ChatViewProps) {
                 live={windowState.mode === "live" && !windowState.hasMoreNewer}
                 quiet={false}
               />
+              <NewerMessagesIndicator busy={windowState.fetchingNewer} floatingComposer={false} />
               {jumpBack.shown ? (
-                <JumpDownButton
+                <LatestMessagesControl
                   className="absolute right-4 bottom-4 z-10"
+                  channelId={place.channelId}
+                  viewerId={viewerId}
+                  messages={messages}
+                  holdsLatest={windowState.mode === "live"}
+                  readSync={readSync}
                   backTo={jumpBack.back?.authorName ?? null}
-                  newCount={newCount}
                   onPress={pressJumpDown}
                 />
               ) : null}
-              {jumps.loading ? (
-                <output
-                  data-testid="message-jump-loading"
-                  aria-live="polite"
-                  className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
-                >
-                  Loading message…
-                </output>
-              ) : null}
+              {jumps.loading ? <MessageJumpLoading label="Loading message…" /> : null}
             </div>
             <div className="border-border border-t p-3" ref={composerArea}>
               <div className="empty:hidden mb-2 flex justify-center">
                 <VoiceMemoNowPlaying channelKey={place.chatKey} onJumpToMessage={jumpToPlaying} />
               </div>
-              <SelectionComposerFrame
-                actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
-                onModeEnd={focusComposer}
-              >
-                <Composer
-                  userId={viewerId}
-                  scopeKey={place.chatKey}
-                  channelId={place.channelId}
-                  orgId={place.orgId}
-                  members={composerMembers}
-                  channels={composerChannels}
-                  files={composerParts.current.files}
-                  payloads={pagePayloads()}
-                  recorder={composerParts.current.recording.recorder}
-                  recordingPlacement={composerParts.current.recording.placement}
-                  queueUploadSend={queueUploadSend}
-                  {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
-                  toastError={(title, description) =>
-                    appToast.error(title, description ? { description } : undefined)
-                  }
-                />
-              </SelectionComposerFrame>
+              {viewerId === "" ? (
+                <ComposerSkeleton />
+              ) : (
+                <SelectionComposerFrame
+                  actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
+                  onModeEnd={focusComposer}
+                >
+                  <Composer
+                    userId={viewerId}
+                    scopeKey={place.chatKey}
+                    channelId={place.channelId}
+                    orgId={place.orgId}
+                    members={composerMembers}
+                    channels={composerChannels}
+                    files={composerParts.current.files}
+                    payloads={pagePayloads()}
+                    recorder={composerParts.current.recording.recorder}
+                    recordingPlacement={composerParts.current.recording.placement}
+                    queueUploadSend={queueUploadSend}
+                    {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+                    toastError={(title, description) =>
+                      appToast.error(title, description ? { description } : undefined)
+                    }
+                  />
+                </SelectionComposerFrame>
+              )}
             </div>
           </div>
           {openThreadRoot ? (
@@ -928,3 +942,4 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
