@@ -81,6 +81,8 @@ import { useSidebarIndex } from "../../sidebar";
 import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { timelineSurface } from "../model/timeline-surface";
+import { targetRelation } from "../model/channel-open-trace";
+import { parseJumpParam } from "../model/jump-param";
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
@@ -106,6 +108,7 @@ import {
 } from "./timeline-states";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
+import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace";
 import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useUnreadLanding } from "./use-unread-landing";
 import { channelPositions } from "../model/position-memory";
@@ -480,7 +483,17 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
-  const restoreFar = useCallback((anchor: { seq: number }) => jumpToMessage(anchor.seq), [jumpToMessage]);
+  const restoreFar = useCallback(
+    (anchor: { seq: number }) => {
+      channelOpenTrace.noteJump(place.chatKey, "restore");
+      jumpToMessage(anchor.seq);
+    },
+    [jumpToMessage, place.chatKey],
+  );
+  const addressJump = parseJumpParam(params.get("jump"));
+  useEffect(() => {
+    if (addressJump !== null) channelOpenTrace.noteJump(place.chatKey, "route");
+  }, [addressJump, place.chatKey]);
   usePositionMemory({
     chatKey: place.chatKey,
     messages,
@@ -504,6 +517,30 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const hasRows = messages.length > 0;
   const shown = timelineSurface(status, hasRows);
+  useChannelOpenTrace({
+    channelKey: place.chatKey,
+    surface: shown === "skeleton" ? "skeleton" : jumps.loading ? "jump-loading" : null,
+    historyError: status.network === "failed" ? status.historyError : null,
+    historyOutcome: status.network === "ok" ? "ok" : status.network === "failed" ? "error" : null,
+    painted: shown === "empty" || (shown === "timeline" && hasRows),
+    readState: () => {
+      const cache = queryClient.getQueryState(primaryKey);
+      return {
+        channelId: place.channelId,
+        cachedRows: messages.length,
+        cacheAgeMs: cache?.dataUpdatedAt ? Date.now() - cache.dataUpdatedAt : null,
+        cacheStale: status.storeStale || cache?.isInvalidated === true,
+        // Rows from the page's memory, shown before the store or the service answered.
+        cachePlaceholder: hasRows && !status.storeAnswered && status.network === "pending",
+        cacheExpected: channelOpenTrace.wasPainted(place.chatKey),
+        windowMode: windowState.mode,
+        hasMoreOlder: windowState.hasMoreOlder,
+        hasMoreNewer: windowState.hasMoreNewer,
+        realtimeStatus: realtime?.manager.clientOf({ kind: "org", id: place.orgId })?.stateKind() ?? "none",
+        targetRelation: targetRelation(windowState.pendingJumpSeq ?? addressJump, messages),
+      };
+    },
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller comes and goes with the rows
   useEffect(() => {
     setViewport(timelineArea.current?.querySelector<HTMLElement>("[data-timeline]") ?? null);
@@ -521,7 +558,10 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const readSync = readSyncOf(queryClient);
   const pressJumpDown = () => {
     const back = jumpBack.press();
-    if (back) return jumpToMessage(back.seq);
+    if (back) {
+      channelOpenTrace.noteJump(place.chatKey, "message");
+      return jumpToMessage(back.seq);
+    }
     if (windowState.mode !== "live" && feed) {
       void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
       return;
