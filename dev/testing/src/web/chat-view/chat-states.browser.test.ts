@@ -1,5 +1,7 @@
 // The states the chat view shows in place of, or over, its rows, in real Chromium against the
-// local service: the load failure with its retry, and the newer page loading at the bottom.
+// local service: the load failure with its retry, the newer page loading at the bottom, and the
+// link previews of the rows.
+import { linkPreviewsOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { expectAccessible } from "../sign-in/screen-checks";
@@ -18,6 +20,8 @@ let context: BrowserContext;
 let page: Page;
 let generalPath = "";
 let quietPath = "";
+let idaId = "";
+let quietId = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -25,19 +29,20 @@ useConversationSuite((suite) => {
 
 beforeAll(async () => {
   const ida = await accountOf(service, "ida@example.com", "Ida States");
+  idaId = ida;
   const created = service.model().createWorkspace(ida, {
     workspace: { name: "States", slug: "states" },
     project: { slug: "main", displayName: "Main" },
   });
   service.model().seedMessages(created.channel.id, [ida], 160);
-  service.model().createChannel({
+  quietId = service.model().createChannel({
     orgId: created.workspace.id,
     projectId: created.project.id,
     kind: "channel",
     name: "quiet",
     creatorId: ida,
     memberIds: [],
-  });
+  }).id;
   generalPath = `/projects/${created.project.id}/channels/general`;
   quietPath = `/projects/${created.project.id}/channels/quiet`;
   context = await cachingContext(browser, service);
@@ -108,5 +113,25 @@ describe("the newer page at the bottom of an older window", () => {
     for (const route of held.splice(0)) await route.continue();
     await expect.poll(() => indicator.getAttribute("data-busy"), { timeout: 30_000 }).toBeNull();
     await page.unroute(LIST);
+  });
+});
+
+describe("link previews in the chat", () => {
+  it("shows the service's preview of a posted address under its message", { timeout: 120_000 }, async () => {
+    const address = "https://preview.example/states";
+    linkPreviewsOf(service.current()).put({
+      url: address,
+      title: "A page about states",
+      description: "What a chat shows while it loads",
+      imageUrl: null,
+      iconUrl: null,
+      firstPartyLink: false,
+    });
+    service.model().send(idaId, { channelId: quietId, text: `Read ${address}` }, "preview-1");
+    await page.goto(`${service.origin}${quietPath}`);
+    const card = page.locator('[data-slot="message-link-preview"]');
+    await expect.poll(() => card.count(), { timeout: 45_000 }).toBe(1);
+    await expect(card.getAttribute("href")).resolves.toBe(address);
+    await expect(card.textContent()).resolves.toContain("A page about states");
   });
 });

@@ -78,7 +78,13 @@ import {
   useMessageSelection,
 } from "../../selection-mode";
 import { useSidebarIndex } from "../../sidebar";
-import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
+import {
+  LinkPreviewProvider,
+  linkPreviewReader,
+  MessageTimeline,
+  type TimelineHandle,
+  type TimelineServices,
+} from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { timelineSurface } from "../model/timeline-surface";
 import { targetRelation } from "../model/channel-open-trace";
@@ -109,6 +115,7 @@ import {
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
 import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace";
+import { usePrimeLinkPreviews } from "./use-prime-link-previews";
 import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useUnreadLanding } from "./use-unread-landing";
 import { channelPositions } from "../model/position-memory";
@@ -619,6 +626,13 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     linkClick(event);
   };
 
+  // The rows' link previews, read as the viewer; the newest messages' are asked for ahead.
+  const linkPreviewPort = useMemo(() => linkPreviewReader(apiFetch), [apiFetch]);
+  const linkPreviews = useMemo(
+    () => ({ port: linkPreviewPort, actorId: viewerId || null }),
+    [linkPreviewPort, viewerId],
+  );
+  usePrimeLinkPreviews(messages, linkPreviews);
   const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
     viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
   );
@@ -857,23 +871,27 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
                 <MessagesLoadError onRetry={() => void feed?.refresh()} />
               ) : (
                 <ChatAttachmentProviders attachments={attachments}>
-                  <MessageTimeline
-                    windowKey={place.chatKey}
-                    channelId={place.channelId}
-                    messages={messages}
-                    readState={emptyReadState}
-                    {...(dividerLookups ? { readLookups: dividerLookups } : {})}
-                    hasMoreOlder={windowState.hasMoreOlder}
-                    olderPageStatus={windowState.olderPageStatus}
-                    onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-                    hasMoreNewer={windowState.hasMoreNewer}
-                    onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
-                    windowEpoch={windowState.windowEpoch}
-                    placing={landing.placing}
-                    services={services}
-                    handleRef={timelineRef}
-                    highlightedMessageId={highlightedMessageId}
-                  />
+                  <LinkPreviewProvider source={linkPreviews}>
+                    <MessageTimeline
+                      windowKey={place.chatKey}
+                      channelId={place.channelId}
+                      messages={messages}
+                      readState={emptyReadState}
+                      {...(dividerLookups ? { readLookups: dividerLookups } : {})}
+                      hasMoreOlder={windowState.hasMoreOlder}
+                      olderPageStatus={windowState.olderPageStatus}
+                      onLoadOlder={() =>
+                        feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined
+                      }
+                      hasMoreNewer={windowState.hasMoreNewer}
+                      onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
+                      windowEpoch={windowState.windowEpoch}
+                      placing={landing.placing}
+                      services={services}
+                      handleRef={timelineRef}
+                      highlightedMessageId={highlightedMessageId}
+                    />
+                  </LinkPreviewProvider>
                 </ChatAttachmentProviders>
               )}
               <NewMessageAnnouncer
