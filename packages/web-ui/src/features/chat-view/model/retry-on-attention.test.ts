@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type AttentionSubscribe, retryOnAttention } from "./retry-on-attention";
+import type { AttentionSubscribe } from "./page-attention";
+import { retryOnAttention } from "./retry-on-attention";
 
 function attention(initial: boolean) {
   let listener: ((attended: boolean) => void) | null = null;

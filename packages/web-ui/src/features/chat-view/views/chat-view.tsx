@@ -859,13 +859,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
                   empty={messages.length === 0}
                 />
               )}
-              {shown === "skeleton" ? (
-                <div aria-busy="true" className="flex h-full flex-col justify-end overflow-hidden pb-2">
-                  {SKELETON_ROWS.map((index) => (
-                    <TimelineSkeletonRow key={index} index={index} />
-                  ))}
-                </div>
-              ) : shown === "empty" ? (
+              {shown === "empty" ? (
                 <EmptyChannelState />
               ) : shown === "failed" ? (
                 <MessagesLoadError onRetry={() => void feed?.refresh()} />
@@ -894,6 +888,17 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
                   </LinkPreviewProvider>
                 </ChatAttachmentProviders>
               )}
+              {shown === "skeleton" ? (
+                // Over the still empty timeline, which stays mounted to take the rows as they come.
+                <div
+                  aria-busy="true"
+                  className="absolute inset-0 z-[5] flex flex-col justify-end overflow-hidden bg-background pb-2"
+                >
+                  {SKELETON_ROWS.map((index) => (
+                    <TimelineSkeletonRow key={index} index={index} />
+                  ))}
+                </div>
+              ) : null}
               <NewMessageAnnouncer
                 channelKey={place.chatKey}
                 messages={messages}

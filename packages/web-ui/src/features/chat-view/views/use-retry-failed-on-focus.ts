@@ -1,9 +1,6 @@
 import { useEffect, useRef } from "react";
-import {
-  type AttentionSubscribe,
-  retryOnAttention,
-  subscribePageAttention,
-} from "../model/retry-on-attention";
+import { type AttentionSubscribe, subscribePageAttention } from "../model/page-attention";
+import { retryOnAttention } from "../model/retry-on-attention";
 
 /** Retries the chat's failed messages whenever the page gets the person's attention back. */
 export function useRetryFailedOnFocus(options: {
