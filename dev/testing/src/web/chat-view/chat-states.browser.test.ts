@@ -135,3 +135,18 @@ describe("link previews in the chat", () => {
     await expect(card.textContent()).resolves.toContain("A page about states");
   });
 });
+
+describe("the timeline's debug overlay", () => {
+  it("reads out the list and the window once a developer turns it on", { timeout: 120_000 }, async () => {
+    await page.evaluate(() => window.localStorage.setItem("pelu.debug.timeline", "1"));
+    await page.goto(`${service.origin}${generalPath}`);
+    const overlay = page.getByTestId("timeline-debug");
+    await expect
+      .poll(() => overlay.textContent(), { timeout: 45_000 })
+      .toMatch(/^n=\d+ rows\[\d+-\d+\] mode=live\noff=\d+ top=[Yn] bot=\d+\nolder=1 newer=0$/);
+    await page.evaluate(() => window.localStorage.removeItem("pelu.debug.timeline"));
+    await page.reload();
+    await page.getByRole("log", { name: "Messages" }).getByText("Message 160", { exact: true }).waitFor();
+    await expect(overlay.count()).resolves.toBe(0);
+  });
+});

@@ -87,6 +87,7 @@ import {
 } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
 import { timelineSurface } from "../model/timeline-surface";
+import { timelineDebugOn } from "../model/timeline-debug";
 import { targetRelation } from "../model/channel-open-trace";
 import { parseJumpParam } from "../model/jump-param";
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
@@ -115,6 +116,7 @@ import {
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
 import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace";
+import { TimelineDebugOverlay } from "./timeline-debug-overlay";
 import { usePrimeLinkPreviews } from "./use-prime-link-previews";
 import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useUnreadLanding } from "./use-unread-landing";
@@ -524,6 +526,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const hasRows = messages.length > 0;
   const shown = timelineSurface(status, hasRows);
+  // Read once per view: a developer turns it on in the page's storage and opens the chat.
+  const [debugOverlay] = useState(() => timelineDebugOn(pageStorage()));
   useChannelOpenTrace({
     channelKey: place.chatKey,
     surface: shown === "skeleton" ? "skeleton" : jumps.loading ? "jump-loading" : null,
@@ -888,6 +892,20 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
                   </LinkPreviewProvider>
                 </ChatAttachmentProviders>
               )}
+              {debugOverlay && shown === "timeline" ? (
+                <TimelineDebugOverlay
+                  channelKey={place.chatKey}
+                  list={timelineRef}
+                  itemCount={messages.length}
+                  window={{
+                    mode: windowState.mode,
+                    hasMoreOlder: windowState.hasMoreOlder,
+                    olderLoading: windowState.olderPageStatus === "loading",
+                    hasMoreNewer: windowState.hasMoreNewer,
+                    newerLoading: windowState.fetchingNewer,
+                  }}
+                />
+              ) : null}
               {shown === "skeleton" ? (
                 // Over the still empty timeline, which stays mounted to take the rows as they come.
                 <div
@@ -1005,4 +1023,13 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
+
+/** The page's storage; a page that may not use it has none. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
