@@ -109,6 +109,7 @@ describe("the newer page at the bottom of an older window", () => {
       .toBeGreaterThan(0);
     await expect.poll(() => indicator.getAttribute("data-busy"), { timeout: 10_000 }).toBe("");
     await page.getByRole("status", { name: "Loading newer messages" }).waitFor();
+    await keepScreens({ "chat-newer-loading": page });
     passing = true;
     for (const route of held.splice(0)) await route.continue();
     await expect.poll(() => indicator.getAttribute("data-busy"), { timeout: 30_000 }).toBeNull();
