@@ -7,5 +7,5 @@ export {
 } from "./model/chat-view-reducer";
 export { parseJumpParam } from "./model/jump-param";
 export { savedMarkerApplies, savedMarkerText } from "./model/saved-marker";
-export { ChatView, type ChatViewProps } from "./views/chat-view";
+export { ChannelChatView, type ChannelChatViewProps } from "./views/chat-view";
 export { SavedMessagesMarker } from "./views/saved-messages-marker";

@@ -18,6 +18,7 @@ export {
   linkPreviewKey,
   linkPreviewQuery,
   linkPreviewReader,
+  isPreviewCandidate,
   useLinkPreview,
 } from "./model/link-previews";
 export { nextPrependHold, prependView, useOlderPrependHold } from "./model/older-prepend-hold";

@@ -52,6 +52,8 @@ export type FeedStatus = {
   /** The last read failed for lack of a connection, not with an answer of the service. */
   unreachable: boolean;
   noAccess: boolean;
+  /** What the last failed read threw; null once a read succeeds. */
+  historyError: unknown;
 };
 
 export const INITIAL_FEED_STATUS: FeedStatus = Object.freeze({
@@ -62,6 +64,7 @@ export const INITIAL_FEED_STATUS: FeedStatus = Object.freeze({
   network: "pending",
   unreachable: false,
   noAccess: false,
+  historyError: null,
 });
 
 type ChannelEvent = ChannelEventFrame["payload"];
@@ -243,14 +246,18 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
           );
         },
       });
-      patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false });
+      patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
     } catch (error) {
       if (isAccessError(error)) {
         await revokeChatView(queryClient, place.chatKey);
-        patch({ network: "failed", noAccess: true, unreachable: false });
+        patch({ network: "failed", noAccess: true, unreachable: false, historyError: error });
         return;
       }
-      patch({ network: "failed", unreachable: !(error instanceof ApiError) || error.status === 0 });
+      patch({
+        network: "failed",
+        unreachable: !(error instanceof ApiError) || error.status === 0,
+        historyError: error,
+      });
     }
   }
 

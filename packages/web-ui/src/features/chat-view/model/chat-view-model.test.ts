@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "./chat-view-reducer";
 import { parseJumpParam } from "./jump-param";
 import { savedMarkerApplies, savedMarkerText } from "./saved-marker";
+import { type TimelineSurface, timelineSurface } from "./timeline-surface";
 
 const target = (messageId: string) => ({ messageId, authorName: "Ana", body: "hi" });
 
@@ -89,5 +90,24 @@ describe("the saved-messages marker", () => {
   it("offers the absolute time only when the last validation is known", () => {
     expect(savedMarkerText(base).confirmed).toMatch(/^Last confirmed /);
     expect(savedMarkerText({ ...base, lastValidatedAt: null }).confirmed).toBeNull();
+  });
+});
+
+describe("what stands in the timeline's place", () => {
+  const status = (storeAnswered: boolean, network: "pending" | "ok" | "failed", verifiedEmpty = false) => ({
+    storeAnswered,
+    network,
+    verifiedEmpty,
+  });
+  it.each<[string, ReturnType<typeof status>, boolean, TimelineSurface]>([
+    ["rows whatever the reads say", status(false, "failed"), true, "timeline"],
+    ["nothing yet from store or service", status(false, "pending"), false, "skeleton"],
+    ["a failed read before the store answered", status(false, "failed"), false, "skeleton"],
+    ["an empty answer of the service", status(false, "ok"), false, "empty"],
+    ["a failed read and nothing stored", status(true, "failed"), false, "failed"],
+    ["a failed read of a chat stored as empty", status(true, "failed", true), false, "empty"],
+    ["a store with no rows while the service reads", status(true, "pending"), false, "timeline"],
+  ])("%s", (_case, feed, hasRows, surface) => {
+    expect(timelineSurface(feed, hasRows)).toBe(surface);
   });
 });

@@ -52,7 +52,8 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = (
   const reads: { id: string; seq: number }[] = [];
   const listeners = new Set<() => void>();
   const shown = new Set(visible);
-  const watcher = watchVisibleReads({
+  const changes = new Set<() => void>();
+  const stop = watchVisibleReads({
     getMessages: () => messages,
     readSeq: () => readSeq,
     attended: () => true,
@@ -63,13 +64,21 @@ function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = (
     isVisible: (id) => shown.has(id),
     onRead: (read) => reads.push(read),
     held,
+    subscribeMessages: (listener) => {
+      changes.add(listener);
+      return () => changes.delete(listener);
+    },
     timers: clock.timers,
   });
   return {
     ...clock,
     reads,
-    watcher,
+    stop,
     shown,
+    changed: () => {
+      for (const listener of [...changes]) listener();
+    },
+    feeds: () => changes.size,
   };
 }
 
@@ -91,7 +100,7 @@ describe("read marks of what was on screen", () => {
       { id: "m2", seq: 2 },
       { id: "m3", seq: 3 },
     ]);
-    run.watcher.stop();
+    run.stop();
   });
 
   it("reports nothing while the page is not attended, and follows as soon as it is again", () => {
@@ -99,7 +108,7 @@ describe("read marks of what was on screen", () => {
     const reads: unknown[] = [];
     let attended = false;
     let notify = () => {};
-    const watcher = watchVisibleReads({
+    const stop = watchVisibleReads({
       getMessages: () => rows,
       readSeq: () => 1,
       attended: () => attended,
@@ -109,6 +118,7 @@ describe("read marks of what was on screen", () => {
       },
       isVisible: () => true,
       onRead: (read) => reads.push(read),
+      subscribeMessages: () => () => {},
       timers: clock.timers,
     });
     clock.advance(READ_CHECK_MS * 3);
@@ -116,16 +126,16 @@ describe("read marks of what was on screen", () => {
     attended = true;
     notify();
     expect(reads).toEqual([{ id: "m3", seq: 3 }]);
-    watcher.stop();
+    stop();
   });
 
   it("stops polling once nothing above the read position is left, and after stop", () => {
     const run = setup(rows, [], 3);
     expect(run.pendingIntervals()).toBe(0);
-    run.watcher.stop();
+    run.stop();
     const busy = setup(rows, []);
     expect(busy.pendingIntervals()).toBe(1);
-    busy.watcher.stop();
+    busy.stop();
     expect(busy.pendingIntervals()).toBe(0);
   });
 
@@ -140,6 +150,18 @@ describe("read marks of what was on screen", () => {
     placing = false;
     run.advance(READ_CHECK_MS + 1);
     expect(run.reads).toEqual([{ id: "m1", seq: 1 }]);
-    run.watcher.stop();
+    run.stop();
+  });
+
+  it("looks again at once when the view's feed reports new rows, and leaves the feed on stop", () => {
+    const messages: ReadMessage[] = [{ id: "m1", seq: 1 }];
+    const run = setup(messages, ["m1"], 1);
+    expect(run.pendingIntervals()).toBe(0);
+    messages.push({ id: "m2", seq: 2 });
+    run.shown.add("m2");
+    run.changed();
+    expect(run.reads).toEqual([{ id: "m2", seq: 2 }]);
+    run.stop();
+    expect(run.feeds()).toBe(0);
   });
 });

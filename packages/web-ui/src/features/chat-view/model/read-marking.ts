@@ -23,6 +23,8 @@ export type VisibleReadsOptions = {
   /** The person is looking at this chat now: page visible and focused, chat active. */
   attended(): boolean;
   subscribeAttention(listener: () => void): () => void;
+  /** The view's feed of changes worth a look: the messages changed, a hold ended. */
+  subscribeMessages(listener: () => void): () => void;
   /** The message's row is on screen. */
   isVisible(messageId: string): boolean;
   onRead(read: { id: string; seq: number }): void;
@@ -31,15 +33,10 @@ export type VisibleReadsOptions = {
   timers: ReadTimers;
 };
 
-export type VisibleReads = {
-  /** The messages changed (or anything else worth a look). */
-  check(): void;
-  stop(): void;
-};
-
 const isPending = (id: string) => id.startsWith("pending:") || isUnconfirmedId(id);
 
-export function watchVisibleReads(options: VisibleReadsOptions): VisibleReads {
+/** Answers the function that stops the watch. */
+export function watchVisibleReads(options: VisibleReadsOptions): () => void {
   const { timers } = options;
   let reported = 0;
   let interval: unknown = null;
@@ -96,16 +93,15 @@ export function watchVisibleReads(options: VisibleReadsOptions): VisibleReads {
   }
 
   const unsubscribe = options.subscribeAttention(check);
+  const unsubscribeMessages = options.subscribeMessages(check);
   check();
-  return {
-    check,
-    stop() {
-      stopped = true;
-      stopInterval();
-      if (frame !== null) timers.cancelFrame(frame);
-      if (timeout !== null) timers.clearTimeout(timeout);
-      unsubscribe();
-    },
+  return () => {
+    stopped = true;
+    stopInterval();
+    if (frame !== null) timers.cancelFrame(frame);
+    if (timeout !== null) timers.clearTimeout(timeout);
+    unsubscribe();
+    unsubscribeMessages();
   };
 }
 

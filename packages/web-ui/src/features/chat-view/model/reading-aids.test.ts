@@ -5,6 +5,7 @@ import {
   badgeCount,
   type JumpBackPlace,
   jumpDownLabel,
+  latestNewCount,
   newMessageCount,
   type PlaceView,
   placeIsAhead,
@@ -81,6 +82,22 @@ describe("new messages under the control", () => {
     [1, false, 0],
   ])("after read seq %s (window holds the newest: %s) counts %i", (readSeq, holdsLatest, count) => {
     expect(newMessageCount(rows, readSeq, "me", holdsLatest)).toBe(count);
+  });
+
+  // Before the account's read state has heard of the chat its read seq is 0, which is no read.
+  it.each<[string, unknown, unknown, number, number]>([
+    ["nothing known of the chat", null, null, 0, 0],
+    ["a pointer from the service", { readSeq: 1 }, null, 1, 2],
+    ["only a mark of this page", null, { readSeq: 2 }, 2, 1],
+    ["a pointer at 0", { readSeq: 0 }, null, 0, 2],
+  ])("counts by the read state with %s", (_case, pointer, pending, effective, count) => {
+    const readState = {
+      pointer: (id: string) => (id === "c1" ? pointer : null),
+      pendingRead: (id: string) => (id === "c1" ? pending : null),
+      effectiveRead: () => effective,
+    };
+    expect(latestNewCount(readState, "c1", rows, "me", true)).toBe(count);
+    expect(latestNewCount(null, "c1", rows, "me", true)).toBe(0);
   });
 });
 

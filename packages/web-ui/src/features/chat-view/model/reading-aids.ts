@@ -58,6 +58,26 @@ export function newMessageCount(
   return count;
 }
 
+/** What the control needs of the account's read state. */
+export type ReadStateOf = {
+  pointer(channelId: string): unknown;
+  pendingRead(channelId: string): unknown;
+  effectiveRead(channelId: string): number;
+};
+
+/** New messages by the read state: none counted before the account knows anything of the chat. */
+export function latestNewCount(
+  readState: ReadStateOf | null,
+  channelId: string,
+  messages: readonly ChatMessage[],
+  viewerId: string,
+  holdsLatest: boolean,
+): number {
+  if (!readState || (readState.pointer(channelId) === null && readState.pendingRead(channelId) === null))
+    return 0;
+  return newMessageCount(messages, readState.effectiveRead(channelId), viewerId, holdsLatest);
+}
+
 export type Announcement = { messageId: string; text: string };
 
 /**

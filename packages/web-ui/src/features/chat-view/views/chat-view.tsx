@@ -21,6 +21,8 @@ import {
   loadNewerPage,
   loadOlderPage,
   SendPathProvider,
+  createMessageSender,
+  createOutboxRedrive,
   subscribeChatWindow,
   deliverOutboxEntry,
   discardUnsentMessage,
@@ -77,8 +79,18 @@ import {
   useMessageSelection,
 } from "../../selection-mode";
 import { useSidebarIndex } from "../../sidebar";
-import { MessageTimeline, type TimelineHandle, type TimelineServices } from "../../timeline";
+import {
+  LinkPreviewProvider,
+  linkPreviewReader,
+  MessageTimeline,
+  type TimelineHandle,
+  type TimelineServices,
+} from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
+import { timelineSurface } from "../model/timeline-surface";
+import { timelineDebugOn } from "../model/timeline-debug";
+import { targetRelation } from "../model/channel-open-trace";
+import { parseJumpParam } from "../model/jump-param";
 import { ChatAttachmentProviders, useChatAttachments, withUploadSend } from "../model/chat-attachments";
 import { chatViewReducer, INITIAL_CHAT_VIEW_STATE } from "../model/chat-view-reducer";
 import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
@@ -92,10 +104,22 @@ import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
 import { type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
-import { newMessageCount } from "../model/reading-aids";
-import { JumpDownButton } from "./jump-down-button";
+import { LatestMessagesControl } from "./latest-messages-control";
+import {
+  ComposerSkeleton,
+  EmptyChannelState,
+  MessageJumpLoading,
+  MessagesLoadError,
+  NewerMessagesIndicator,
+  NoAccessState,
+  TimelineSkeletonRow,
+} from "./timeline-states";
 import { NewMessageAnnouncer } from "./new-message-announcer";
 import { useJumpBackPlaces } from "./use-jump-back-places";
+import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace";
+import { TimelineDebugOverlay } from "./timeline-debug-overlay";
+import { usePrimeLinkPreviews } from "./use-prime-link-previews";
+import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useUnreadLanding } from "./use-unread-landing";
 import { recallChannelPosition } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
@@ -287,10 +311,10 @@ function shownProjectOf(index: SidebarIndex | undefined, place: ChatPlace): stri
   return (projects.find((project) => project.isWorkspaceHome === true) ?? projects[0])?.id ?? null;
 }
 
-export type ChatViewProps = { place: ChatPlace };
+export type ChannelChatViewProps = { place: ChatPlace };
 
 /** A chat's screen: its timeline over its composer, with the markers of where the rows came from. */
-export function ChatView({ place }: ChatViewProps) {
+export function ChannelChatView({ place }: ChannelChatViewProps) {
   const queryClient = useQueryClient();
   const realtime = useRealtime();
   const me = queryClient.getQueryData<Me>(ME_KEY);
@@ -336,6 +360,20 @@ export function ChatView({ place }: ChatViewProps) {
   // This view handles its chat's unsent rows; the shell's re-drive leaves them alone meanwhile.
   useEffect(() => holdOpenChatView(place.chatKey), [place.chatKey]);
   const uploads = viewerId ? accountOutbox(viewerId, sendPath, displayName) : null;
+  // The chat's failed messages go again when the person comes back to the page.
+  const failedRedrive = useMemo(
+    () =>
+      createOutboxRedrive(
+        sendPath,
+        createMessageSender(sendPath, place.chatKey, { channelId: place.channelId, orgId: place.orgId }),
+        place.chatKey,
+      ),
+    [sendPath, place.chatKey, place.channelId, place.orgId],
+  );
+  useRetryFailedOnFocus({
+    channelKey: viewerId ? place.chatKey : null,
+    retryFailedMessages: failedRedrive.redrive,
+  });
   // The upload client names a chat by its channel id; tell it this chat's once the view is up.
   useEffect(() => {
     uploads?.place.set(place.chatKey, place.channelId);
@@ -457,6 +495,10 @@ export function ChatView({ place }: ChatViewProps) {
   });
   const [params] = useSearchParams();
   const { jumpToMessage } = jumps;
+  const addressJump = parseJumpParam(params.get("jump"));
+  useEffect(() => {
+    if (addressJump !== null) channelOpenTrace.noteJump(place.chatKey, "route");
+  }, [addressJump, place.chatKey]);
   usePositionMemory({
     chatKey: place.chatKey,
     channelId: place.channelId,
@@ -482,10 +524,37 @@ export function ChatView({ place }: ChatViewProps) {
   const timelineArea = useRef<HTMLDivElement | null>(null);
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const hasRows = messages.length > 0;
+  const shown = timelineSurface(status, hasRows);
+  // Read once per view: a developer turns it on in the page's storage and opens the chat.
+  const [debugOverlay] = useState(() => timelineDebugOn(pageStorage()));
+  useChannelOpenTrace({
+    channelKey: place.chatKey,
+    surface: shown === "skeleton" ? "skeleton" : jumps.loading ? "jump-loading" : null,
+    historyError: status.network === "failed" ? status.historyError : null,
+    historyOutcome: status.network === "ok" ? "ok" : status.network === "failed" ? "error" : null,
+    painted: shown === "empty" || (shown === "timeline" && hasRows),
+    readState: () => {
+      const cache = queryClient.getQueryState(primaryKey);
+      return {
+        channelId: place.channelId,
+        cachedRows: messages.length,
+        cacheAgeMs: cache?.dataUpdatedAt ? Date.now() - cache.dataUpdatedAt : null,
+        cacheStale: status.storeStale || cache?.isInvalidated === true,
+        // Rows from the page's memory, shown before the store or the service answered.
+        cachePlaceholder: hasRows && !status.storeAnswered && status.network === "pending",
+        cacheExpected: channelOpenTrace.wasPainted(place.chatKey),
+        windowMode: windowState.mode,
+        hasMoreOlder: windowState.hasMoreOlder,
+        hasMoreNewer: windowState.hasMoreNewer,
+        realtimeStatus: realtime?.manager.clientOf({ kind: "org", id: place.orgId })?.stateKind() ?? "none",
+        targetRelation: targetRelation(windowState.pendingJumpSeq ?? addressJump, messages),
+      };
+    },
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: the scroller comes and goes with the rows
   useEffect(() => {
     setViewport(timelineArea.current?.querySelector<HTMLElement>("[data-timeline]") ?? null);
-  }, [hasRows, place.chatKey]);
+  }, [hasRows, shown, place.chatKey]);
   const latestMessageId = messages.at(-1)?.id ?? null;
   const jumpBack = useJumpBackPlaces({
     channelKey: place.chatKey,
@@ -497,17 +566,12 @@ export function ChatView({ place }: ChatViewProps) {
     landing: jumps.landing,
   });
   const readSync = readSyncOf(queryClient);
-  const newCount = jumpBack.shown
-    ? newMessageCount(
-        messages,
-        readSync?.effectiveRead(place.channelId) ?? null,
-        viewerId,
-        windowState.mode === "live",
-      )
-    : 0;
   const pressJumpDown = () => {
     const back = jumpBack.press();
-    if (back) return jumpToMessage({ seq: back.seq });
+    if (back) {
+      channelOpenTrace.noteJump(place.chatKey, "message");
+      return jumpToMessage({ seq: back.seq });
+    }
     if (windowState.mode !== "live" && feed) {
       void returnToLiveWindow(feed.mounted).catch(() => appToast.error(MESSAGE_LOAD_FAILED));
       return;
@@ -565,6 +629,13 @@ export function ChatView({ place }: ChatViewProps) {
     linkClick(event);
   };
 
+  // The rows' link previews, read as the viewer; the newest messages' are asked for ahead.
+  const linkPreviewPort = useMemo(() => linkPreviewReader(apiFetch), [apiFetch]);
+  const linkPreviews = useMemo(
+    () => ({ port: linkPreviewPort, actorId: viewerId || null }),
+    [linkPreviewPort, viewerId],
+  );
+  usePrimeLinkPreviews(messages, linkPreviews);
   const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
     viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
   );
@@ -772,20 +843,7 @@ export function ChatView({ place }: ChatViewProps) {
   const offline = !online || status.unreachable;
   const stale = status.storeStale || status.network === "failed";
 
-  if (status.noAccess) {
-    return (
-      <div
-        data-testid="no-access-state"
-        className="flex flex-1 flex-col items-center justify-center gap-2 p-6"
-      >
-        <p className="font-medium">You no longer have access to this channel</p>
-        <p className="text-muted-foreground text-sm">
-          Messages saved on this device for it were removed. Ask a member to add you back if you still need
-          it.
-        </p>
-      </div>
-    );
-  }
+  if (status.noAccess) return <NoAccessState />;
 
   return (
     <SendPathProvider value={sendPath}>
@@ -794,41 +852,71 @@ export function ChatView({ place }: ChatViewProps) {
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
             <ThreadsButton open={threadsShown} onToggle={toggleThreads} />
             <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
-              <SavedMessagesMarker
-                storeAnswered={status.storeAnswered}
-                stale={stale}
-                verifiedEmpty={status.verifiedEmpty}
-                source={status.network === "ok" ? "network" : "disk"}
-                lastValidatedAt={status.lastValidatedAt}
-                online={!offline}
-                empty={messages.length === 0}
-              />
-              {messages.length === 0 && status.network === "ok" ? (
-                <div className="flex h-full flex-col items-center justify-center gap-1 text-center">
-                  <p className="font-medium">No messages yet</p>
-                  <p className="text-muted-foreground text-sm">Say hi to start the conversation.</p>
-                </div>
+              {shown === "failed" ? null : (
+                <SavedMessagesMarker
+                  storeAnswered={status.storeAnswered}
+                  stale={stale}
+                  verifiedEmpty={status.verifiedEmpty}
+                  source={status.network === "ok" ? "network" : "disk"}
+                  lastValidatedAt={status.lastValidatedAt}
+                  online={!offline}
+                  empty={messages.length === 0}
+                />
+              )}
+              {shown === "empty" ? (
+                <EmptyChannelState />
+              ) : shown === "failed" ? (
+                <MessagesLoadError onRetry={() => void feed?.refresh()} />
               ) : (
                 <ChatAttachmentProviders attachments={attachments}>
-                  <MessageTimeline
-                    windowKey={place.chatKey}
-                    channelId={place.channelId}
-                    messages={messages}
-                    readState={emptyReadState}
-                    {...(dividerLookups ? { readLookups: dividerLookups } : {})}
-                    hasMoreOlder={windowState.hasMoreOlder}
-                    olderPageStatus={windowState.olderPageStatus}
-                    onLoadOlder={() => (feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined)}
-                    hasMoreNewer={windowState.hasMoreNewer}
-                    onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
-                    windowEpoch={windowState.windowEpoch}
-                    placing={landing.placing}
-                    services={services}
-                    handleRef={timelineRef}
-                    highlightedMessageId={highlightedMessageId}
-                  />
+                  <LinkPreviewProvider source={linkPreviews}>
+                    <MessageTimeline
+                      windowKey={place.chatKey}
+                      channelId={place.channelId}
+                      messages={messages}
+                      readState={emptyReadState}
+                      {...(dividerLookups ? { readLookups: dividerLookups } : {})}
+                      hasMoreOlder={windowState.hasMoreOlder}
+                      olderPageStatus={windowState.olderPageStatus}
+                      onLoadOlder={() =>
+                        feed ? void loadOlderPage(feed.mounted).catch(() => {}) : undefined
+                      }
+                      hasMoreNewer={windowState.hasMoreNewer}
+                      onLoadNewer={() => (feed ? loadNewerPage(feed.mounted).catch(() => {}) : undefined)}
+                      windowEpoch={windowState.windowEpoch}
+                      placing={landing.placing}
+                      services={services}
+                      handleRef={timelineRef}
+                      highlightedMessageId={highlightedMessageId}
+                    />
+                  </LinkPreviewProvider>
                 </ChatAttachmentProviders>
               )}
+              {debugOverlay && shown === "timeline" ? (
+                <TimelineDebugOverlay
+                  channelKey={place.chatKey}
+                  list={timelineRef}
+                  itemCount={messages.length}
+                  window={{
+                    mode: windowState.mode,
+                    hasMoreOlder: windowState.hasMoreOlder,
+                    olderLoading: windowState.olderPageStatus === "loading",
+                    hasMoreNewer: windowState.hasMoreNewer,
+                    newerLoading: windowState.fetchingNewer,
+                  }}
+                />
+              ) : null}
+              {shown === "skeleton" ? (
+                // Over the still empty timeline, which stays mounted to take the rows as they come.
+                <div
+                  aria-busy="true"
+                  className="absolute inset-0 z-[5] flex flex-col justify-end overflow-hidden bg-background pb-2"
+                >
+                  {SKELETON_ROWS.map((index) => (
+                    <TimelineSkeletonRow key={index} index={index} />
+                  ))}
+                </div>
+              ) : null}
               <NewMessageAnnouncer
                 channelKey={place.chatKey}
                 messages={messages}
@@ -836,50 +924,51 @@ export function ChatView({ place }: ChatViewProps) {
                 live={windowState.mode === "live" && !windowState.hasMoreNewer}
                 quiet={false}
               />
+              <NewerMessagesIndicator busy={windowState.fetchingNewer} floatingComposer={false} />
               {jumpBack.shown ? (
-                <JumpDownButton
+                <LatestMessagesControl
                   className="absolute right-4 bottom-4 z-10"
+                  channelId={place.channelId}
+                  viewerId={viewerId}
+                  messages={messages}
+                  holdsLatest={windowState.mode === "live"}
+                  readSync={readSync}
                   backTo={jumpBack.back?.authorName ?? null}
-                  newCount={newCount}
                   onPress={pressJumpDown}
                 />
               ) : null}
-              {jumps.loading ? (
-                <output
-                  data-testid="message-jump-loading"
-                  aria-live="polite"
-                  className="-translate-x-1/2 -translate-y-1/2 absolute top-1/2 left-1/2 z-10 rounded-md border border-border bg-card px-3 py-2 text-sm shadow-sm"
-                >
-                  Loading message…
-                </output>
-              ) : null}
+              {jumps.loading ? <MessageJumpLoading label="Loading message…" /> : null}
             </div>
             <div className="border-border border-t p-3" ref={composerArea}>
               <div className="empty:hidden mb-2 flex justify-center">
                 <VoiceMemoNowPlaying channelKey={place.chatKey} onJumpToMessage={jumpToPlaying} />
               </div>
-              <SelectionComposerFrame
-                actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
-                onModeEnd={focusComposer}
-              >
-                <Composer
-                  userId={viewerId}
-                  scopeKey={place.chatKey}
-                  channelId={place.channelId}
-                  orgId={place.orgId}
-                  members={composerMembers}
-                  channels={composerChannels}
-                  files={composerParts.current.files}
-                  payloads={pagePayloads()}
-                  recorder={composerParts.current.recording.recorder}
-                  recordingPlacement={composerParts.current.recording.placement}
-                  queueUploadSend={queueUploadSend}
-                  {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
-                  toastError={(title, description) =>
-                    appToast.error(title, description ? { description } : undefined)
-                  }
-                />
-              </SelectionComposerFrame>
+              {viewerId === "" ? (
+                <ComposerSkeleton />
+              ) : (
+                <SelectionComposerFrame
+                  actions={[{ label: "Forward", run: () => setForwardOpen(true) }]}
+                  onModeEnd={focusComposer}
+                >
+                  <Composer
+                    userId={viewerId}
+                    scopeKey={place.chatKey}
+                    channelId={place.channelId}
+                    orgId={place.orgId}
+                    members={composerMembers}
+                    channels={composerChannels}
+                    files={composerParts.current.files}
+                    payloads={pagePayloads()}
+                    recorder={composerParts.current.recording.recorder}
+                    recordingPlacement={composerParts.current.recording.placement}
+                    queueUploadSend={queueUploadSend}
+                    {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
+                    toastError={(title, description) =>
+                      appToast.error(title, description ? { description } : undefined)
+                    }
+                  />
+                </SelectionComposerFrame>
+              )}
             </div>
           </div>
           {openThreadRoot ? (
@@ -934,3 +1023,13 @@ export function ChatView({ place }: ChatViewProps) {
 }
 
 const EMPTY: ChatMessage[] = [];
+
+/** The page's storage; a page that may not use it has none. */
+function pageStorage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];

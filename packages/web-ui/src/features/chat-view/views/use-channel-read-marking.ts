@@ -2,6 +2,7 @@ import { type RefObject, useEffect, useRef } from "react";
 import type { ReadSync } from "../../../lib/read-sync";
 import type { ChatMessage } from "../../chat";
 import { messageElementId, type TimelineHandle } from "../../timeline";
+import { pageAttended, subscribePageAttention } from "../model/page-attention";
 import { pageReadTimers, watchVisibleReads } from "../model/read-marking";
 
 /** The row's middle lies inside the timeline's box and the window's. */
@@ -12,19 +13,6 @@ function showsInside(element: Element, viewport: Element): boolean {
   return (
     row.height > 0 && middle >= Math.max(box.top, 0) && middle <= Math.min(box.bottom, window.innerHeight)
   );
-}
-
-const attended = () => document.visibilityState === "visible" && document.hasFocus();
-
-function subscribeAttention(listener: () => void): () => void {
-  document.addEventListener("visibilitychange", listener);
-  window.addEventListener("focus", listener);
-  window.addEventListener("blur", listener);
-  return () => {
-    document.removeEventListener("visibilitychange", listener);
-    window.removeEventListener("focus", listener);
-    window.removeEventListener("blur", listener);
-  };
 }
 
 /** Marks the open chat read up to the newest message its reader has had on screen. */
@@ -42,14 +30,15 @@ export function useChannelReadMarking(options: {
   latest.current = messages;
   const holding = useRef(held);
   holding.current = held;
-  const watcher = useRef<ReturnType<typeof watchVisibleReads> | null>(null);
+  // The watcher's second feed: every change of the rows (or the hold) is worth a look.
+  const changes = useRef(new Set<() => void>());
   useEffect(() => {
     if (!readSync) return;
-    const running = watchVisibleReads({
+    return watchVisibleReads({
       getMessages: () => latest.current,
       readSeq: () => readSync.effectiveRead(channelId),
-      attended,
-      subscribeAttention,
+      attended: pageAttended,
+      subscribeAttention: (listener) => subscribePageAttention(() => listener()),
       isVisible: (id) => {
         const element = document.getElementById(messageElementId(id));
         const viewport = element?.closest("[data-timeline]");
@@ -57,16 +46,16 @@ export function useChannelReadMarking(options: {
       },
       onRead: ({ seq }) => void readSync.markRead({ channelId, readSeq: seq }),
       held: () => holding.current,
+      subscribeMessages: (listener) => {
+        const listeners = changes.current;
+        listeners.add(listener);
+        return () => listeners.delete(listener);
+      },
       timers: pageReadTimers,
     });
-    watcher.current = running;
-    return () => {
-      watcher.current = null;
-      running.stop();
-    };
   }, [readSync, channelId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every change of the rows (or the hold) is worth a look
   useEffect(() => {
-    watcher.current?.check();
+    for (const listener of [...changes.current]) listener();
   }, [messages, held]);
 }

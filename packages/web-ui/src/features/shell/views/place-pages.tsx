@@ -2,7 +2,7 @@ import { HashIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
-import { type ChatPlace, ChatView } from "../../chat-view";
+import { type ChatPlace, ChannelChatView } from "../../chat-view";
 import {
   directoryModel,
   firstChannelPath,
@@ -96,7 +96,7 @@ export function ChannelPage() {
           void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
         }
       >
-        <ChatView place={place} />
+        <ChannelChatView place={place} />
       </ChannelFrame>
     </section>
   );
@@ -120,7 +120,7 @@ export function DmPage() {
     <section aria-label={name} className="flex h-full flex-col" data-dm-page={dm.id}>
       <PlaceHeader title={name} />
       <ChatPreviewSlot channelKey={dm.slug}>
-        <ChatView place={place} />
+        <ChannelChatView place={place} />
       </ChatPreviewSlot>
     </section>
   );

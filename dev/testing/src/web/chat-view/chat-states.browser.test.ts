@@ -1,0 +1,153 @@
+// The states the chat view shows in place of, or over, its rows, in real Chromium against the
+// local service: the load failure with its retry, the newer page loading at the bottom, and the
+// link previews of the rows.
+import { linkPreviewsOf } from "@pelu/dev-service";
+import type { Browser, BrowserContext, Page, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "../sign-in/screen-checks";
+import {
+  accountOf,
+  cachingContext,
+  keepScreens,
+  type RestartableService,
+  signInWithCode,
+  useConversationSuite,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let generalPath = "";
+let quietPath = "";
+let idaId = "";
+let quietId = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const ida = await accountOf(service, "ida@example.com", "Ida States");
+  idaId = ida;
+  const created = service.model().createWorkspace(ida, {
+    workspace: { name: "States", slug: "states" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().seedMessages(created.channel.id, [ida], 160);
+  quietId = service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "quiet",
+    creatorId: ida,
+    memberIds: [],
+  }).id;
+  generalPath = `/projects/${created.project.id}/channels/general`;
+  quietPath = `/projects/${created.project.id}/channels/quiet`;
+  context = await cachingContext(browser, service);
+  page = await context.newPage();
+  await signInWithCode(page, service, "ida@example.com");
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+const LIST = /\/messages\/list(\?|$)/;
+
+describe("a chat whose messages cannot be read", () => {
+  it("shows the load failure, and its retry reads the chat again", { timeout: 120_000 }, async () => {
+    let failing = true;
+    await page.route(LIST, (route) =>
+      failing
+        ? route.fulfill({
+            status: 503,
+            contentType: "application/json",
+            body: JSON.stringify({ error: { code: "unavailable", message: "Down for a moment" } }),
+          })
+        : route.continue(),
+    );
+    await page.goto(`${service.origin}${quietPath}`);
+    const failure = page.getByTestId("messages-load-error");
+    await failure.getByText("Couldn't load messages").waitFor({ timeout: 45_000 });
+    await failure.getByText("Check your connection and try again.").waitFor();
+    await expectAccessible(page);
+    await keepScreens({ "chat-load-error": page });
+    failing = false;
+    await failure.getByRole("button", { name: "Try again" }).click();
+    await page.getByText("No messages yet").waitFor({ timeout: 30_000 });
+    await expect(failure.count()).resolves.toBe(0);
+    await page.unroute(LIST);
+  });
+});
+
+describe("the newer page at the bottom of an older window", () => {
+  it("says it is loading while the page is on its way", { timeout: 120_000 }, async () => {
+    const held: Route[] = [];
+    let passing = false;
+    await page.route(LIST, (route) => {
+      const asks = route.request().postData() ?? "";
+      if (!passing && asks.includes('"after"')) held.push(route);
+      else void route.continue();
+    });
+    await page.goto(`${service.origin}${generalPath}?jump=12`);
+    const log = page.getByRole("log", { name: "Messages" });
+    await log.getByText("Message 12", { exact: true }).waitFor({ timeout: 45_000 });
+    const indicator = page.getByTestId("newer-messages-loading");
+    // The window around the message may ask for its newer page at once, before any scroll.
+    await log.hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000);
+          return held.length;
+        },
+        { timeout: 30_000, interval: 200 },
+      )
+      .toBeGreaterThan(0);
+    await expect.poll(() => indicator.getAttribute("data-busy"), { timeout: 10_000 }).toBe("");
+    await page.getByRole("status", { name: "Loading newer messages" }).waitFor();
+    await keepScreens({ "chat-newer-loading": page });
+    passing = true;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(() => indicator.getAttribute("data-busy"), { timeout: 30_000 }).toBeNull();
+    await page.unroute(LIST);
+  });
+});
+
+describe("link previews in the chat", () => {
+  it("shows the service's preview of a posted address under its message", { timeout: 120_000 }, async () => {
+    const address = "https://preview.example/states";
+    linkPreviewsOf(service.current()).put({
+      url: address,
+      title: "A page about states",
+      description: "What a chat shows while it loads",
+      imageUrl: null,
+      iconUrl: null,
+      firstPartyLink: false,
+    });
+    service.model().send(idaId, { channelId: quietId, text: `Read ${address}` }, "preview-1");
+    await page.goto(`${service.origin}${quietPath}`);
+    const card = page.locator('[data-slot="message-link-preview"]');
+    await expect.poll(() => card.count(), { timeout: 45_000 }).toBe(1);
+    await expect(card.getAttribute("href")).resolves.toBe(address);
+    await expect(card.textContent()).resolves.toContain("A page about states");
+  });
+});
+
+describe("the timeline's debug overlay", () => {
+  it("reads out the list and the window once a developer turns it on", { timeout: 120_000 }, async () => {
+    await page.evaluate(() => window.localStorage.setItem("pelu.debug.timeline", "1"));
+    await page.goto(`${service.origin}${generalPath}`);
+    const overlay = page.getByTestId("timeline-debug");
+    await expect
+      .poll(() => overlay.textContent(), { timeout: 45_000 })
+      .toMatch(/^n=\d+ rows\[\d+-\d+\] mode=live\noff=\d+ top=[Yn] bot=\d+\nolder=1 newer=0$/);
+    await page.evaluate(() => window.localStorage.removeItem("pelu.debug.timeline"));
+    await page.reload();
+    await page.getByRole("log", { name: "Messages" }).getByText("Message 160", { exact: true }).waitFor();
+    await expect(overlay.count()).resolves.toBe(0);
+  });
+});
