@@ -1,6 +1,6 @@
 // The shell's re-drive of unsent messages, in the built app in Chromium against a local service
 // that goes away and comes back: the chats no view shows go out on `online`, each message once,
-// while the failed rows of the chat on screen stay its own, for Retry and Discard.
+// while the failed rows of the chat on screen stay its own: Retry, Discard and its retry on opening.
 import type { Page } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
@@ -157,7 +157,7 @@ const savedAnswers = (page: Page) =>
     return texts.join("\n");
   });
 
-it("leaves the failed rows a reloaded page shows to their Retry and Discard, and sends the other chat's", async () => {
+it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
   const email = "redrive-lea@example.com";
   const userId = await accountOf(service, email, "Lea Redrive");
   workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
@@ -175,22 +175,14 @@ it("leaves the failed rows a reloaded page shows to their Retry and Discard, and
     .toBe(true);
   await service.start();
 
-  // The reloaded page holds no sends under way: only the shown chat keeps its rows from the shell.
+  // Opening a chat while the page is attended retries its failed rows; the shell sends the rest.
   await page.reload();
-  await expect.poll(() => storedCopies("sent behind the screen"), { timeout: 30_000 }).toBe(1);
-  await page.getByRole("status").filter({ hasText: "2 unsent messages" }).waitFor({ timeout: 30_000 });
-  await rowOf(page, "kept for discard").getByRole("button", { name: "Discard failed message" }).waitFor();
+  for (const text of ["sent behind the screen", "kept for retry", "kept for discard"])
+    await expect.poll(() => storedCopies(text), { timeout: 30_000 }).toBe(1);
+  await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
-  expect(storedCopies("kept for retry")).toBe(0);
-  expect(storedCopies("kept for discard")).toBe(0);
-
-  await rowOf(page, "kept for discard").getByRole("button", { name: "Discard failed message" }).click();
-  await rowOf(page, "kept for discard").waitFor({ state: "detached" });
-  await rowOf(page, "kept for retry").getByRole("button", { name: "Retry" }).click();
-  await expect.poll(() => storedCopies("kept for retry"), { timeout: 30_000 }).toBe(1);
-  await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
-  expect(storedCopies("kept for discard")).toBe(0);
-  expect(storedCopies("sent behind the screen")).toBe(1);
+  for (const text of ["sent behind the screen", "kept for retry", "kept for discard"])
+    expect(storedCopies(text)).toBe(1);
   await context.close();
 }, 180_000);
