@@ -11,6 +11,7 @@ import {
   useConversationSuite,
   workspaceWithRandom,
 } from "../chat-view/conversation-kit";
+import { savedAnswers } from "./saved-answers";
 
 let service: RestartableService;
 let browser: Browser;
@@ -127,35 +128,6 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
   expect(await rowOf(page, "left in random").count()).toBe(1);
   await context.close();
 }, 180_000);
-
-/** The page's saved query answers, as the offline store keeps them across reloads. */
-const savedAnswers = (page: Page) =>
-  page.evaluate(async () => {
-    const names = ((await indexedDB.databases()) ?? [])
-      .map((database) => database.name ?? "")
-      .filter((name) => name.startsWith("pelu.offline-store:"));
-    const texts: string[] = [];
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (db.objectStoreNames.contains("routing")) {
-        const request = db.transaction("routing").objectStore("routing").getAll();
-        texts.push(
-          JSON.stringify(
-            await new Promise((resolve, reject) => {
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => reject(request.error);
-            }),
-          ),
-        );
-      }
-      db.close();
-    }
-    return texts.join("\n");
-  });
 
 it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
   const email = "redrive-lea@example.com";

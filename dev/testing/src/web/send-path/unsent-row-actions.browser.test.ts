@@ -7,6 +7,7 @@ import {
   ownWorkspacePage,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { savedAnswers } from "./saved-answers";
 
 let service: RestartableService;
 let browser: Browser;
@@ -27,35 +28,6 @@ const outboxKeys = (page: Page) =>
   page.evaluate(() =>
     Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
   );
-
-/** The page's saved query answers, as the offline store keeps them across reloads. */
-const savedAnswers = (page: Page) =>
-  page.evaluate(async () => {
-    const names = ((await indexedDB.databases()) ?? [])
-      .map((database) => database.name ?? "")
-      .filter((name) => name.startsWith("pelu.offline-store:"));
-    const texts: string[] = [];
-    for (const name of names) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(name);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      if (db.objectStoreNames.contains("routing")) {
-        const request = db.transaction("routing").objectStore("routing").getAll();
-        texts.push(
-          JSON.stringify(
-            await new Promise((resolve, reject) => {
-              request.onsuccess = () => resolve(request.result);
-              request.onerror = () => reject(request.error);
-            }),
-          ),
-        );
-      }
-      db.close();
-    }
-    return texts.join("\n");
-  });
 
 /** Sends `text` while the service is away, so that it stays unsent with its bar. */
 async function sendWhileAway(page: Page, text: string): Promise<void> {

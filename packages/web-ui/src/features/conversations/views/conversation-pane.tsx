@@ -17,6 +17,7 @@ import {
   type ChatMessage,
   channelMessagesKey,
   discardUnsentMessage,
+  holdOpenChatView,
   retryUnsentMessage,
   rowToChatMessage,
   type SendPlace,
@@ -233,6 +234,8 @@ export function ConversationPane({
   const sidebar = useSidebarIndex();
   const queryClient = useQueryClient();
   const info = useConversationPlace(chatKey);
+  // The pane's rows have their own Retry and Discard: the shell's re-drive leaves this chat alone.
+  useEffect(() => holdOpenChatView(chatKey), [chatKey]);
   const channelId = info.channelId;
   const read = conversationPaneQuery(apiFetch, channelId, seq);
   const messages = useQuery(read);
