@@ -37,6 +37,12 @@ describe("the frame on a phone", () => {
     await expect.poll(() => page.locator("[data-directory-collapsed=true]").count()).toBe(1);
     const chatWidth = await page.locator("#app-main").evaluate((main) => main.getBoundingClientRect().width);
     expect(chatWidth).toBeGreaterThan(300);
+    // The side panel starts closed here, so the chat itself has that width.
+    const composer = page.locator(".composer-editor:visible").first();
+    await composer.waitFor();
+    await expect
+      .poll(() => composer.evaluate((node) => node.getBoundingClientRect().width))
+      .toBeGreaterThan(250);
 
     await page.getByRole("button", { name: "Expand sidebar" }).click();
     await expect.poll(() => page.locator("[data-directory-collapsed=false]").count()).toBe(1);

@@ -1,4 +1,5 @@
 import { HashIcon } from "lucide-react";
+import { useIsMobile } from "../../../components";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
@@ -73,6 +74,8 @@ export function ChannelPage() {
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
   const updateChannel = useUpdateChannel(projectId);
+  // On a phone the side panel starts closed, so the chat keeps the screen.
+  const mobile = useIsMobile();
   const place = useChatPlace(
     project && channel
       ? {
@@ -89,6 +92,7 @@ export function ChannelPage() {
   return (
     <section aria-label={channel.displayName} className="flex h-full flex-col" data-channel-page={channel.id}>
       <ChannelFrame
+        mobile={mobile}
         projectId={project.id}
         channelKey={channel.slug}
         channelId={place.channelId}

@@ -73,8 +73,15 @@ export function SidePanelShell({
   // Settle at once where there is no animation to wait for.
   useEffect(() => {
     if (phase !== "opening" && phase !== "closing") return;
+    const done = phase === "opening" ? "opening-complete" : "closing-complete";
     const reduced = window.matchMedia("(prefers-reduced-motion: reduce)").matches;
-    if (reduced) step(phase === "opening" ? "opening-complete" : "closing-complete");
+    if (reduced) {
+      step(done);
+      return;
+    }
+    // A change before the panel's first paint runs no transition, so no end event would come.
+    const timer = window.setTimeout(() => step(done), 400);
+    return () => window.clearTimeout(timer);
   }, [phase, step]);
 
   useEffect(() => {
