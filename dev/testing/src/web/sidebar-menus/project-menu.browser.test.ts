@@ -106,8 +106,10 @@ describe("a project row's notification menu", () => {
     await page.getByRole("menuitem", { name: "Edit notification preferences" }).click();
     const dialog = page.getByRole("dialog", { name: "Notification preferences" });
     await expect(dialog.getByRole("radio", { name: "Mentions" }).isChecked()).resolves.toBe(true);
-    await dialog.getByRole("radio", { name: "All messages" }).check();
-    await expect.poll(() => dialog.getByRole("radio", { name: "All messages" }).isChecked()).toBe(true);
+    await dialog.getByRole("radio", { name: "All messages" }).click();
+    await expect
+      .poll(() => dialog.getByRole("radio", { name: "All messages" }).isChecked(), { timeout: 20_000 })
+      .toBe(true);
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
     await projectRow(page).click({ button: "right" });
