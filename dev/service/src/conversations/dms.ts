@@ -64,7 +64,7 @@ export function createDmStore(model: WorkspaceModel, now: () => number = Date.no
       `SELECT x.channel_id FROM cross_workspace_dms x
        JOIN channel_members a ON a.channel_id = x.channel_id AND a.user_id = ?
        JOIN channel_members b ON b.channel_id = x.channel_id AND b.user_id = ?
-       WHERE x.state <> 'closed' LIMIT 1`,
+       WHERE x.state = 'open' LIMIT 1`,
     ),
     members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ?"),
     putCross: db.prepare(

@@ -7,3 +7,4 @@ export { createSearchIndex, ftsMatchQuery, type SearchIndex, searchIndexOf, snip
 export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";
 export { createProjectChannels } from "./project-channels";
+export { createPaidConversations } from "./paid-conversations";

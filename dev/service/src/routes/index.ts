@@ -38,6 +38,7 @@ import { searchRoutes } from "./search";
 import { privacySettingRoutes } from "./privacy-settings";
 import { channelMemberRoutes } from "./channel-members";
 import { crossDmSettingRoutes } from "./cross-dm-setting";
+import { paidConversationRoutes } from "./paid-conversations";
 import { messageResolveRoutes } from "./message-resolve";
 import { notificationPreferenceRoutes } from "./notification-preferences";
 import { threadRoutes } from "./threads";
@@ -98,6 +99,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   privacySettingRoutes,
   channelMemberRoutes,
   crossDmSettingRoutes,
+  paidConversationRoutes,
   messageResolveRoutes,
   notificationPreferenceRoutes,
   threadRoutes,

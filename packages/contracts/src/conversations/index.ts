@@ -77,3 +77,12 @@ export {
   type ProjectChannelCreate,
   type ProjectChannelCreated,
 } from "./project-channels";
+export {
+  PAID_CONVERSATION_PATHS,
+  type PaidConversation,
+  type PaidConversationList,
+  paidConversationEndAnswerSchema,
+  paidConversationListSchema,
+  paidConversationParamsSchema,
+  paidConversationSchema,
+} from "./paid-conversations";

@@ -44,7 +44,7 @@ async function guestOfAnotherWorkspace(name: string, company: string, channelId:
   scenario.service.db
     .prepare("INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)")
     .run(channelId, guest.userId, Date.now());
-  return { guest, homeOrgId: home.workspace.id };
+  return { guest, homeOrgId: home.workspace.id, homeProjectId: home.project.id };
 }
 
 describe("message search", () => {
@@ -277,5 +277,70 @@ describe("adding people to a channel", () => {
     expect((await scenario.api(bob).post(`/api/channels/${ops}/members`, { userId: cy.userId })).status).toBe(
       403,
     );
+  });
+});
+
+describe("paid cross-workspace conversations", () => {
+  const paid = (projectId: string) => `/api/dms/cross-workspace/projects/${projectId}/paid`;
+
+  it("lists the starting workspace's conversations, ends one for its managers only, and keeps it ended", async () => {
+    const { guest, homeProjectId } = await guestOfAnotherWorkspace("Gia", "Globex", team.generalId);
+    const started = await data<{ conversation: { id: string } }>(
+      await scenario
+        .api(ada)
+        .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: guest.userId }),
+    );
+    const id = started.conversation.id;
+    const list = await data<{
+      conversations: { channelId: string; state: string; startedBy: unknown; counterpart: unknown }[];
+    }>(await scenario.api(bob).get(paid(team.projectId)));
+    expect(list.conversations).toEqual([
+      expect.objectContaining({
+        channelId: id,
+        state: "open",
+        startedBy: expect.objectContaining({ displayName: "Ada", companyName: "Team 1" }),
+        counterpart: expect.objectContaining({ displayName: "Gia", companyName: "Globex" }),
+      }),
+    ]);
+    // The guest's own workspace pays for nothing here, and the guest can't read this workspace's list.
+    const theirs = await data<{ conversations: unknown[] }>(
+      await scenario.api(guest).get(paid(homeProjectId)),
+    );
+    expect(theirs.conversations).toEqual([]);
+    expect((await scenario.api(guest).get(paid(team.projectId))).status).toBe(403);
+
+    const end = (person: ScenarioPerson, projectId: string) =>
+      scenario.api(person).post(`${paid(projectId)}/${id}/end`, {});
+    expect((await end(bob, team.projectId)).status).toBe(403);
+    expect(await data(await end(ada, team.projectId))).toEqual({ channelId: id, state: "ended" });
+    const after = await data<{ conversations: { state: string }[] }>(
+      await scenario.api(ada).get(paid(team.projectId)),
+    );
+    expect(after.conversations.map((c) => c.state)).toEqual(["ended"]);
+    // An ended conversation isn't reopened by a new start: the two people get a new one.
+    const restarted = await data<{ conversation: { id: string } }>(
+      await scenario
+        .api(ada)
+        .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: guest.userId }),
+    );
+    expect(restarted.conversation.id).not.toBe(id);
+  });
+
+  it("refuses ending a conversation another workspace pays for", async () => {
+    const { guest } = await guestOfAnotherWorkspace("Gus", "Initech", team.generalId);
+    const started = await data<{ conversation: { id: string } }>(
+      await scenario
+        .api(ada)
+        .post("/api/dms/cross-workspace", { channelId: team.generalId, targetUserId: guest.userId }),
+    );
+    const other = scenario.workspace(bob);
+    const refused = await scenario
+      .api(bob)
+      .post(`${paid(other.projectId)}/${started.conversation.id}/end`, {});
+    expect(refused.status).toBe(403);
+    const list = await data<{ conversations: { state: string }[] }>(
+      await scenario.api(ada).get(paid(team.projectId)),
+    );
+    expect(list.conversations.map((c) => c.state)).toEqual(["open"]);
   });
 });

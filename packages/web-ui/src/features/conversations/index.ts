@@ -59,3 +59,10 @@ export { CONVERSATION_PANE_LIMIT, conversationPaneQuery } from "./model/conversa
 export { dmPath, OPEN_DM_FAILED, openDirectMessageOptions } from "./model/open-dm";
 export { StartMessageButton, useOpenDirectMessage } from "./views/start-message-dialog";
 export { SharedChannelPeople, START_DM_FAILED } from "./views/shared-channel-people";
+export {
+  END_PAID_FAILED,
+  paidConversationsKey,
+  useEndPaidConversation,
+  usePaidCrossWorkspaceConversations,
+} from "./model/paid-conversations";
+export { PaidConversationsList } from "./views/paid-conversations";

@@ -1,5 +1,6 @@
 import { useParams } from "react-router";
 import { ProjectSettingsFrame } from "../../channel-settings";
+import { PaidConversationsList } from "../../conversations";
 import { CrossWorkspaceDmSetting } from "../views/cross-workspace-dm-setting";
 import { TelemetryPrivacySetting } from "../views/telemetry-privacy-setting";
 
@@ -11,6 +12,7 @@ export default function PrivacySettingsRoute() {
         <>
           <TelemetryPrivacySetting projectId={projectId} canAdminister={canManage} />
           <CrossWorkspaceDmSetting projectId={projectId} canAdminister={canManage} />
+          <PaidConversationsList projectId={projectId} canAdminister={canManage} />
         </>
       )}
     </ProjectSettingsFrame>

@@ -1,0 +1,34 @@
+import { z } from "zod";
+
+// The cross-workspace conversations whose files and calls a workspace pays for (the workspace the
+// conversation was started from), listed per project of that workspace, and ending one.
+
+const id = z.string().min(1).max(200);
+
+export const PAID_CONVERSATION_PATHS = {
+  list: "/api/dms/cross-workspace/projects/:projectId/paid",
+  end: "/api/dms/cross-workspace/projects/:projectId/paid/:channelId/end",
+} as const;
+
+export const paidConversationParamsSchema = z.strictObject({ projectId: id, channelId: id });
+
+const personSchema = z.looseObject({
+  userId: id,
+  displayName: z.string(),
+  companyName: z.string().nullable().optional(),
+});
+
+/** One paid conversation; `state` is "ended" once the workspace stopped paying for it. */
+export const paidConversationSchema = z.looseObject({
+  channelId: id,
+  state: z.string(),
+  startedBy: personSchema,
+  counterpart: personSchema,
+  lastMessageAt: z.string().max(64).nullable(),
+});
+export type PaidConversation = z.infer<typeof paidConversationSchema>;
+
+export const paidConversationListSchema = z.looseObject({ conversations: z.array(paidConversationSchema) });
+export type PaidConversationList = z.infer<typeof paidConversationListSchema>;
+
+export const paidConversationEndAnswerSchema = z.looseObject({ channelId: id, state: z.string() });

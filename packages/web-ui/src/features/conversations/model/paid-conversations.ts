@@ -1,0 +1,108 @@
+import {
+  type PaidConversationList,
+  paidConversationEndAnswerSchema,
+  paidConversationListSchema,
+} from "@pelu/contracts/conversations";
+import {
+  type QueryClient,
+  type QueryKey,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
+import { appToast } from "../../../components";
+import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { crossWorkspaceListKey, errorText } from "./cross-workspace";
+
+// The cross-workspace conversations whose files and calls a project's workspace pays for, and
+// ending one of them.
+
+export const END_PAID_FAILED = "Couldn't end the conversation.";
+export const PAID_ENDED_STATE = "ended";
+
+const paidListRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/paid", {
+  method: "GET",
+  answer: paidConversationListSchema,
+});
+const paidEndRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/paid/:channelId/end", {
+  method: "POST",
+  answer: paidConversationEndAnswerSchema,
+});
+
+function paidListOptions(apiFetch: ApiFetch, projectId: string) {
+  return bindRoute(apiFetch, paidListRoute).queryOptions({ input: { param: { projectId } } });
+}
+
+export const paidConversationsKey = (projectId: string): QueryKey =>
+  paidListOptions(() => Promise.reject(), projectId).queryKey;
+
+/** Read only while `enabled` and a project is given. */
+export function usePaidCrossWorkspaceConversations(
+  projectId: string | null | undefined,
+  enabled: boolean,
+  apiFetch: ApiFetch = pageApi().fetch,
+) {
+  return useQuery({ ...paidListOptions(apiFetch, projectId ?? ""), enabled: enabled && Boolean(projectId) });
+}
+
+function withState(list: PaidConversationList | undefined, channelId: string, state: string) {
+  if (!list) return list;
+  const row = list.conversations.find((conversation) => conversation.channelId === channelId);
+  if (!row || row.state === state) return list;
+  return {
+    ...list,
+    conversations: list.conversations.map((c) => (c === row ? { ...c, state } : c)),
+  };
+}
+
+type EndRollback = { channelId: string; before: string } | null;
+
+export type EndPaidDeps = { apiFetch: ApiFetch; notifyError(message: string): void };
+
+/**
+ * The conversation reads "ended" at once. A refusal puts its earlier state back only while the
+ * cached list still holds the "ended" this write put there, so a newer answer is kept.
+ */
+export function endPaidConversationOptions(queryClient: QueryClient, projectId: string, deps: EndPaidDeps) {
+  const end = bindRoute(deps.apiFetch, paidEndRoute);
+  const key = paidConversationsKey(projectId);
+  return {
+    mutationKey: ["api", "dms", "cross-workspace", "projects", projectId, "paid", "end", "mutation"],
+    mutationFn: (variables: { channelId: string }) =>
+      end.fetch({ param: { projectId, channelId: variables.channelId } }),
+    onMutate: async (variables: { channelId: string }): Promise<EndRollback> => {
+      await queryClient.cancelQueries({ queryKey: key });
+      const list = queryClient.getQueryData<PaidConversationList>(key);
+      const row = list?.conversations.find((conversation) => conversation.channelId === variables.channelId);
+      if (!row || row.state === PAID_ENDED_STATE) return null;
+      queryClient.setQueryData(key, withState(list, variables.channelId, PAID_ENDED_STATE));
+      return { channelId: variables.channelId, before: row.state };
+    },
+    onError: (error: unknown, _variables: { channelId: string }, rollback: EndRollback | undefined) => {
+      if (rollback) {
+        const list = queryClient.getQueryData<PaidConversationList>(key);
+        const now = list?.conversations.find((conversation) => conversation.channelId === rollback.channelId);
+        if (now?.state === PAID_ENDED_STATE) {
+          queryClient.setQueryData(key, withState(list, rollback.channelId, rollback.before));
+        }
+      }
+      deps.notifyError(errorText(error, END_PAID_FAILED));
+    },
+    onSettled: async () => {
+      await Promise.all([
+        queryClient.invalidateQueries({ queryKey: key }),
+        queryClient.invalidateQueries({ queryKey: crossWorkspaceListKey() }),
+      ]);
+    },
+  };
+}
+
+export function useEndPaidConversation(projectId: string, deps: Partial<EndPaidDeps> = {}) {
+  const queryClient = useQueryClient();
+  return useMutation(
+    endPaidConversationOptions(queryClient, projectId, {
+      apiFetch: deps.apiFetch ?? pageApi().fetch,
+      notifyError: deps.notifyError ?? ((message) => void appToast.error(message)),
+    }),
+  );
+}
