@@ -38,3 +38,4 @@ export {
   sidebarChannelKeyOf,
   useMessageLinkClick,
 } from "./model/message-link-click";
+export { machinePreviewLinkId, machinePreviewLinks, type SideLinkViews } from "./model/side-links";

@@ -4,6 +4,7 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import { type ChannelPaneStore, channelPaneStore } from "../../side-panel";
 import { inAppPath } from "./classify-app-link";
 import { type LinkHostContext, type LinkPlan, planAppLink } from "./plan-app-link";
+import type { SideLinkViews } from "./side-links";
 
 export type AppLinkOpenerDeps = {
   context(): LinkHostContext;
@@ -11,6 +12,8 @@ export type AppLinkOpenerDeps = {
   /** Navigates the router; given only in-app paths. */
   navigate(path: string): void;
   record?(kind: string): void;
+  /** Views beside the host chat that may take an address before it is planned. */
+  sideViews?: SideLinkViews;
 };
 
 export type AppLinkOpener = ReturnType<typeof createAppLinkOpener>;
@@ -59,12 +62,27 @@ export function createAppLinkOpener(deps: AppLinkOpenerDeps) {
     return true;
   }
 
-  return { plan, run, open };
+  /** Hands the address to a side view of the host chat; false without a host or when it declines. */
+  function openBeside(view: keyof SideLinkViews, kind: string, href: string): boolean {
+    const host = deps.context().host;
+    const take = deps.sideViews?.[view];
+    if (!host || !take?.(host, href)) return false;
+    record(kind);
+    return true;
+  }
+
+  return {
+    plan,
+    run,
+    open,
+    openGitFile: (href: string) => openBeside("gitFile", "git_file", href),
+    openMachinePreview: (href: string) => openBeside("machinePreview", "machine_preview", href),
+  };
 }
 
 /** The opener for links shown in the chat `host` (null outside a chat). */
 export function useAppLinkOpener(
-  context: Omit<LinkHostContext, "currentOrigin"> & { currentOrigin?: string },
+  context: Omit<LinkHostContext, "currentOrigin"> & { currentOrigin?: string; sideViews?: SideLinkViews },
 ) {
   const navigate = useNavigate();
   const latest = useRef(context);
@@ -79,6 +97,10 @@ export function useAppLinkOpener(
         }),
         panes: channelPaneStore(),
         navigate: (path) => void navigate(path),
+        sideViews: {
+          gitFile: (host, href) => latest.current.sideViews?.gitFile?.(host, href) ?? false,
+          machinePreview: (host, href) => latest.current.sideViews?.machinePreview?.(host, href) ?? false,
+        },
       }),
     [navigate],
   );
@@ -90,12 +112,14 @@ export function useAppLinkOpener(
  */
 export function handleInAppLinkClick(
   event: MouseEvent | React.MouseEvent,
-  opener: Pick<AppLinkOpener, "open">,
+  opener: Pick<AppLinkOpener, "open" | "openGitFile" | "openMachinePreview">,
 ): void {
   if (event.defaultPrevented || event.button !== 0) return;
   if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
   const target = event.target as Element | null;
   const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
   if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
-  if (opener.open(anchor.getAttribute("href") ?? "")) event.preventDefault();
+  const href = anchor.getAttribute("href") ?? "";
+  if (opener.openGitFile(href) || opener.openMachinePreview(href) || opener.open(href))
+    event.preventDefault();
 }

@@ -9,6 +9,7 @@ import { channelPaneStore } from "../../side-panel";
 import { useChannelKeyContext } from "../../channel";
 import { type AppLinkOpenerDeps, createAppLinkOpener } from "./app-link-opener";
 import { inAppPath } from "./classify-app-link";
+import type { SideLinkViews } from "./side-links";
 
 /** The chat key a project channel goes by in the directory (its backing chat where it has one). */
 export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: string, slug: string) {
@@ -18,7 +19,7 @@ export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: 
   return channel ? (channel.backing?.channelSlug ?? channel.slug) : null;
 }
 
-export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record"> & {
+export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | "sideViews"> & {
   /** The chat the rows belong to. */
   host: string;
   /** The side panel's key of the screen around the chat; null where no side panel is shown. */
@@ -43,10 +44,26 @@ export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: Mes
   const anchor = target?.closest?.("a[href]") as HTMLAnchorElement | null;
   if (!anchor || anchor.hasAttribute("download") || anchor.closest("[data-open-external]")) return;
   const href = anchor.getAttribute("href") ?? "";
+  const paneHost = deps.paneHost;
+  // A repository file or a machine preview opens in the side panel of the screen around the chat.
+  const beside = createAppLinkOpener({
+    context: () => ({
+      host: paneHost ?? deps.host,
+      channelKeyOf: deps.channelKeyOf,
+      currentOrigin: deps.origin(),
+    }),
+    panes: deps.panes,
+    navigate: deps.navigate,
+    record: deps.record,
+    sideViews: deps.sideViews,
+  });
+  if (beside.openGitFile(href) || beside.openMachinePreview(href)) {
+    event.preventDefault();
+    return;
+  }
   const path = inAppPath(href, deps.origin());
   if (path === null) return;
   event.preventDefault();
-  const paneHost = deps.paneHost;
   const opener = createAppLinkOpener({
     // Without a side panel to show it in, another chat is opened by navigation too.
     context: () => ({
@@ -65,12 +82,16 @@ export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: Mes
 }
 
 /** The rows' click handler for the chat `host`. */
-export function useMessageLinkClick(host: string, navigateMessageLink: (href: string) => void) {
+export function useMessageLinkClick(
+  host: string,
+  navigateMessageLink: (href: string) => void,
+  sideViews?: SideLinkViews,
+) {
   const queryClient = useQueryClient();
   const routerNavigate = useNavigate();
   const paneHost = useChannelKeyContext();
-  const latest = useRef({ host, paneHost, navigateMessageLink });
-  latest.current = { host, paneHost, navigateMessageLink };
+  const latest = useRef({ host, paneHost, navigateMessageLink, sideViews });
+  latest.current = { host, paneHost, navigateMessageLink, sideViews };
   return useCallback(
     (event: React.MouseEvent) =>
       messageLinkClick(event, {

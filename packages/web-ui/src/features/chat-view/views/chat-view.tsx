@@ -61,7 +61,8 @@ import {
   type UploadSendOutbox,
   useUploadSendRows,
 } from "../../uploads";
-import { useMessageLinkClick } from "../../app-links";
+import { machinePreviewLinks, useMessageLinkClick } from "../../app-links";
+import { machinePreviewRequests } from "../../channel-frame";
 import {
   AddReactionButton,
   attentionBadgeOf,
@@ -141,6 +142,8 @@ const pagePayloads = () => {
 
 // The page's media cache: pictures this device uploaded, per account.
 const pageMediaCache = createMediaCache();
+// Links the rows' side panel may take before they are planned as places.
+const sideLinkViews = { machinePreview: machinePreviewLinks(machinePreviewRequests) };
 
 // Send paths per account client: the outbox and the optimistic rows outlive a view.
 const sendPaths = new WeakMap<object, PageSendPath>();
@@ -614,15 +617,19 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const links = useMessageLinkNavigation(apiFetch);
   // In-app links in the rows: another chat opens beside this one, the rest through the router.
   const linkSource = useRef<string | null>(null);
-  const linkClick = useMessageLinkClick(place.chatKey, (href) => {
-    // The message the link sits in is a place to come back to after the jump.
-    const from = linkSource.current;
-    const source = from ? messages.find((message) => message.id === from) : undefined;
-    if (source && source.seq !== null) {
-      jumpBack.remember({ messageId: source.id, seq: source.seq, authorName: source.author.displayName });
-    }
-    links.navigate(href);
-  });
+  const linkClick = useMessageLinkClick(
+    place.chatKey,
+    (href) => {
+      // The message the link sits in is a place to come back to after the jump.
+      const from = linkSource.current;
+      const source = from ? messages.find((message) => message.id === from) : undefined;
+      if (source && source.seq !== null) {
+        jumpBack.remember({ messageId: source.id, seq: source.seq, authorName: source.author.displayName });
+      }
+      links.navigate(href);
+    },
+    sideLinkViews,
+  );
   const onLinkClick = (event: React.MouseEvent) => {
     linkSource.current =
       (event.target as Element).closest("[data-message-id]")?.getAttribute("data-message-id") ?? null;

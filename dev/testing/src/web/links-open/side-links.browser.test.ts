@@ -1,0 +1,53 @@
+// A machine preview link clicked in a real message row, in Chromium against the local service:
+// the preview opens in the channel's side slot, the page stays where it is, and a second click
+// after closing it opens it again.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { frameStore } from "../channel-frame/frame-fixture";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+const row = (page: Page, text: string) =>
+  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+
+describe("machine preview links in message rows", () => {
+  it("opens the preview in the channel's side slot without leaving the chat", async () => {
+    const ada = await scenario.person("Ada Links");
+    const team = scenario.workspace(ada);
+    frameStore(scenario).putPreview({
+      previewId: "pv-links",
+      channelId: team.generalId,
+      address: "https://preview.example.test/app",
+      state: "ready",
+    });
+    scenario.sendAs(ada, team.generalId, `The build is up: ${scenario.origin}/previews/pv-links`);
+
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await page.waitForURL(/\/channels\/general$/);
+    const before = new URL(page.url()).pathname;
+    const link = row(page, "The build is up").locator('a[href*="/previews/pv-links"]');
+    await link.waitFor({ timeout: 30_000 });
+    await link.click();
+
+    const panel = page.locator(`section[aria-label="Preview"][data-panel-id^="machine-preview:"]`);
+    await panel.waitFor({ timeout: 30_000 });
+    // The app is given no preview origin, so the panel says the preview can't be framed here.
+    await panel.getByText("This live preview isn't available").waitFor({ timeout: 30_000 });
+    expect(new URL(page.url()).pathname).toBe(before);
+
+    // Closed and clicked again: a new request opens it again.
+    await panel.getByRole("button", { name: "Close Preview" }).click();
+    await panel.waitFor({ state: "detached" });
+    await link.click();
+    await panel.waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+});
