@@ -28,7 +28,10 @@ import {
   type NodeJson,
   type PluginReferenceEntry,
   type SuggestionMember,
+  collectMentionTargets,
+  mergeMentionTargets,
   splitCodeFences,
+  textToDocument,
   tokenizeMessageText,
 } from "../model/message-text";
 import { sanitizePastedHtml } from "../model/paste-html";
@@ -52,6 +55,8 @@ export type SlashCommand = { name: string; description: string };
 export type ComposerInputHandle = {
   appendMention(member: SuggestionMember): void;
   insertText(text: string): void;
+  /** Puts `text` in place of everything the field holds; the mentions it already held stay chips. */
+  replaceText(text: string): void;
   /** Types `text` where the caret was, as the person would. */
   insertAtCaret(text: string): void;
   document(): NodeJson;
@@ -363,6 +368,15 @@ export function ComposerInput(props: ComposerInputProps) {
           if (empty) editor.commands.setContent({ type: "doc", content: paragraphs });
           else editor.chain().focus("end").insertContent(paragraphs).run();
         });
+      },
+      replaceText(text) {
+        if (!editor || editor.isDestroyed) return;
+        const members = mergeMentionTargets(
+          latest.current.members,
+          collectMentionTargets(editor.getJSON() as NodeJson),
+        );
+        const context = { members, channels: latest.current.channels, plugins: latest.current.plugins ?? [] };
+        asProgrammatic(() => editor.commands.setContent(textToDocument(text, context)));
       },
       insertAtCaret(text) {
         if (!editor || editor.isDestroyed) return;

@@ -20,7 +20,7 @@ import {
 import { readComposerDraft, saveComposerDraft } from "../model/composer-drafts";
 import { registerOpenComposer } from "../model/draft-port";
 import { keyboardState, subscribeKeyboard } from "../model/keyboard-inset";
-import { subscribeComposerInsert } from "../model/composer-insert";
+import { useComposerTextInsertion } from "./use-composer-text-insertion";
 import type { FilesClient } from "../model/files-client";
 import {
   collectGroupTags,
@@ -231,10 +231,15 @@ function ScopedComposer(props: ComposerProps) {
     [props.userId, props.scopeKey, tray],
   );
 
-  useEffect(
-    () => subscribeComposerInsert(props.scopeKey, (text) => input.current?.insertText(text)),
-    [props.scopeKey],
-  );
+  // Text sent to this chat from other screens joins what the field holds.
+  useComposerTextInsertion({
+    channelKey: props.scopeKey,
+    enabled: true,
+    currentText: () =>
+      serializeDocument(input.current?.document() ?? docRef.current, latest.current.channels),
+    editor: () => input.current,
+    container: () => root.current,
+  });
 
   const save = (current: NodeJson, attached: readonly DraftAttachment[]) => {
     const text = serializeDocument(current, latest.current.channels);
