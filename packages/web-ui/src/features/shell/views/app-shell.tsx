@@ -1,6 +1,7 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   createContext,
+  type CSSProperties,
   lazy,
   type ReactNode,
   Suspense,
@@ -49,7 +50,8 @@ import { useHubVisibilityWatch } from "../../hub";
 import { SessionsTab, useSessionChanges } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
-import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
+import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
+import { DesktopTitleBar, DesktopTitleBarProvider, isDesktopApp } from "../../../lib/desktop-chrome";
 import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";
 import {
   isDirectoryToggleKey,
@@ -357,6 +359,7 @@ function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: 
 function DirectoryFrame() {
   const session = useShellSessionContext();
   const { frame, toggle, hidden } = useDirectoryFrame();
+  const [desktop] = useState(() => isDesktopApp());
   // The shell body is the app's own first screen: the boot screen hands over to it.
   useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
@@ -389,10 +392,11 @@ function DirectoryFrame() {
     : frame.directoryWidth
       ? `${frame.directoryWidth}px`
       : "clamp(15rem, 19vw, 17rem)";
-  return (
+  const columns = hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)`;
+  const body = (
     <div
-      className="grid h-dvh gap-2 bg-background text-foreground"
-      style={{ gridTemplateColumns: hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)` }}
+      className={desktop ? "grid min-h-0 flex-1 gap-2" : "grid h-dvh gap-2 bg-background text-foreground"}
+      style={{ gridTemplateColumns: columns }}
       data-directory-collapsed={frame.collapsed}
     >
       <aside hidden={hidden} className="min-h-0 border-border border-r bg-card/60">
@@ -455,5 +459,19 @@ function DirectoryFrame() {
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
     </div>
+  );
+  if (!desktop) return body;
+  // The desktop window has no title bar of its own: the frame draws it above both columns, its
+  // leading zone as wide as the directory.
+  return (
+    <DesktopTitleBarProvider>
+      <div
+        className="flex h-dvh flex-col bg-background text-foreground"
+        style={{ "--app-directory-column": hidden ? "0px" : width } as CSSProperties}
+      >
+        <DesktopTitleBar />
+        {body}
+      </div>
+    </DesktopTitleBarProvider>
   );
 }
