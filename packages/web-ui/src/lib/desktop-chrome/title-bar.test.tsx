@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { windowControlsInsets } from "./desktop-window";
 import { DesktopTitleBar, DesktopTitleBarProvider, DesktopTitleBarSlot, DesktopWindowBar } from "./title-bar";
@@ -42,6 +42,7 @@ describe("windowControlsInsets", () => {
 
 describe("title bar slots", () => {
   afterEach(() => {
+    cleanup();
     Reflect.deleteProperty(window, "peluDesktop");
   });
 

@@ -15,8 +15,7 @@ import { MailIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
-import { ChannelCreateDialog, SectionCreateDialog, SettingsTab } from "../../channel-settings";
-import { SelfImprovementLink } from "../../self-improvement";
+import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
@@ -33,7 +32,6 @@ import {
   CollapsedRail,
   directoryModel,
   LeftDirectory,
-  OverviewTab,
   railChannelsOfProject,
   railItems,
   sidebarWorkspaces,
@@ -47,7 +45,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
-import { SessionsTab, useSessionChanges } from "../../sessions";
+import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
@@ -69,6 +67,7 @@ import { installPaneJumpTracking } from "../model/pane-jump-tracking";
 import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../lib/crash";
 import { recordTelemetry } from "../../../lib/telemetry";
+import { HEADER_TAB_ORDER, HeaderTab } from "./header-tabs";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
@@ -377,8 +376,15 @@ function DirectoryFrame() {
   const arrangement = useDirectoryArrangement(session.userId);
   const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
   const account = me.data;
-  // Settings open on the workspace's home project, else its first project.
-  const settingsProjectId = model.homeProject?.id ?? model.projects[0]?.id ?? null;
+  // Settings and the self-improvement hub open on the workspace's home project, else its first.
+  const tabProject = model.homeProject ?? model.projects[0] ?? null;
+  const headerTargets = {
+    workspaceId: model.current?.id ?? null,
+    sessionsPath: model.current ? workspaceSessionsPath(model.current.id) : null,
+    settingsPath: tabProject ? projectSettingsPath(tabProject.id) : null,
+    projectId: tabProject?.id ?? null,
+    rsiHubEnabled: tabProject?.rsiHubEnabled,
+  };
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
     (sum, section) => sum + (section.unreadCount ?? 0),
@@ -429,10 +435,9 @@ function DirectoryFrame() {
             invitationsRow={
               <>
                 <DirectoryShortcuts />
-                {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
-                {model.current ? <SessionsTab workspaceId={model.current.id} /> : null}
-                {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
-                {settingsProjectId ? <SelfImprovementLink projectId={settingsProjectId} /> : null}
+                {HEADER_TAB_ORDER.map((tab) => (
+                  <HeaderTab key={tab} tab={tab} {...headerTargets} />
+                ))}
                 <InvitationsRow preferredOrganizationId={workspaceId} />
               </>
             }
