@@ -1,7 +1,9 @@
-// The desktop window's title bar in real Chromium, under a stand-in bridge and window-controls
-// overlay: its slots take the directory's toggle and the place's name, clear of the window's buttons.
+// The desktop window's chrome in real Chromium, under a stand-in bridge and window-controls overlay:
+// the title bar's slots take the directory's toggle and the place's name, clear of the window's
+// buttons; a page in the bare frame gets a plain grab strip instead.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import type { Scenario } from "../../scenario";
 import { keepScreenshot, signInPage } from "./shell-page";
@@ -106,6 +108,56 @@ describe("the desktop title bar", () => {
       .waitFor();
     await expect(page.locator("[data-dm-page] header h1").count()).resolves.toBe(0);
     await keepScreenshot(page, "shell-desktop-title-bar");
+    await page.context().close();
+  });
+});
+
+describe("the bare frame", () => {
+  async function joinPage(inviterName: string, email: string): Promise<Page> {
+    const inviter = await scenario.person(inviterName);
+    const acme = scenario.workspace(inviter);
+    const channel = scenario.channel(acme, inviter, { name: "release" });
+    const sent = await scenario
+      .api(inviter)
+      .post(`/api/v3/projects/${acme.projectId}/shared-channels/${channel}/invitations`, {
+        recipientEmail: email,
+      });
+    expect(sent.status).toBe(201);
+    const page = await signInPage(browser, scenario.service, email);
+    await page.waitForURL(/\/onboarding$/);
+    await page.goto(`${scenario.origin}/join/${sharedInvitationsOf(scenario.model).sentToken(email) ?? ""}`);
+    return page;
+  }
+
+  it("shows an invitation's join screen alone, with no directory beside it", async () => {
+    const page = await joinPage("Ola", "pia@example.org");
+    await page.locator("#app-main").getByRole("heading", { name: "Join #release" }).waitFor();
+    await expect(page.locator("[data-bare-frame]").count()).resolves.toBe(1);
+    await expect(page.getByRole("navigation", { name: "Directory" }).count()).resolves.toBe(0);
+    await expect(page.locator("[data-desktop-window-bar], [data-desktop-title-bar]").count()).resolves.toBe(
+      0,
+    );
+    await page.context().close();
+  });
+
+  it("puts a grab strip clear of the window's buttons above it in the desktop app", async () => {
+    const page = await joinPage("Oli", "quin@example.org");
+    await page.getByRole("heading", { name: "Join #release" }).waitFor();
+    await asDesktopWindow(page);
+    const strip = page.locator("[data-desktop-window-bar]");
+    await strip.waitFor({ state: "attached" });
+    await expect(
+      strip.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return {
+          left: style.paddingLeft,
+          right: style.paddingRight,
+          region: style.getPropertyValue("-webkit-app-region"),
+        };
+      }),
+    ).resolves.toEqual({ left: `${LEFT_CONTROLS + 8}px`, right: `${RIGHT_CONTROLS + 8}px`, region: "drag" });
+    await page.locator("#app-main").getByRole("heading", { name: "Join #release" }).waitFor();
+    await expect(page.locator("[data-desktop-title-bar]").count()).resolves.toBe(0);
     await page.context().close();
   });
 });

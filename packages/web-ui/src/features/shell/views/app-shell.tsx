@@ -49,7 +49,12 @@ import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
-import { DesktopTitleBar, DesktopTitleBarProvider, isDesktopApp } from "../../../lib/desktop-chrome";
+import {
+  DesktopTitleBar,
+  DesktopTitleBarProvider,
+  DesktopWindowBar,
+  isDesktopApp,
+} from "../../../lib/desktop-chrome";
 import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";
 import {
   isDirectoryToggleKey,
@@ -118,7 +123,7 @@ export function AppShellLayout() {
         <WorkspaceGate accountId={session.userId}>
           <ShellRealtime session={session} ids={ids} takeForegroundTicket={takeForegroundTicket}>
             <AccountGate>
-              <DirectoryFrame />
+              <ShellFrame />
             </AccountGate>
           </ShellRealtime>
         </WorkspaceGate>
@@ -354,22 +359,52 @@ function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: 
   );
 }
 
+/** Pages that stand alone, without the directory: an invitation's join screen. */
+const BARE_ROUTES = ["/join/:token"] as const;
+
+function ShellFrame() {
+  const { pathname } = useLocation();
+  return BARE_ROUTES.some((pattern) => matchPath(pattern, pathname)) ? <BareFrame /> : <DirectoryFrame />;
+}
+
+/** What either frame does once the shell body shows. */
+function useFrameStartup(index: ReturnType<typeof useSidebarIndex>["data"]): void {
+  // The shell body is the app's own first screen: the boot screen hands over to it.
+  useBootHandoff(true, "screen");
+  useRouteContextPublishing(index);
+  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
+  useCacheErrorTelemetry();
+}
+
+/** The main region alone; in the desktop window a grab strip above it clears the window's buttons. */
+function BareFrame() {
+  const sidebar = useSidebarIndex();
+  useFrameStartup(sidebar.data);
+  const [desktop] = useState(() => isDesktopApp());
+  const workspaceId = useActiveWorkspaceId(sidebar.data);
+  return (
+    <div className="flex h-dvh flex-col bg-background text-foreground" data-bare-frame="">
+      {desktop ? <DesktopWindowBar className="h-10 shrink-0" /> : null}
+      <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
+        <Outlet />
+      </main>
+      <ShellTools index={sidebar.data} organizationId={workspaceId} />
+    </div>
+  );
+}
+
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
   const { frame, toggle, hidden } = useDirectoryFrame();
   const [desktop] = useState(() => isDesktopApp());
-  // The shell body is the app's own first screen: the boot screen hands over to it.
-  useBootHandoff(true, "screen");
   const sidebar = useSidebarIndex();
+  useFrameStartup(sidebar.data);
   useBackgroundReads();
   useHubVisibilityWatch();
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const workspaceId = useActiveWorkspaceId(sidebar.data);
-  useRouteContextPublishing(sidebar.data);
-  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
-  useCacheErrorTelemetry();
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
