@@ -1,7 +1,18 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { windowControlsInsets } from "./desktop-window";
-import { DesktopTitleBar, DesktopTitleBarProvider, DesktopTitleBarSlot, DesktopWindowBar } from "./title-bar";
+import {
+  DesktopTitleBar,
+  DesktopTitleBarProvider,
+  DesktopTitleBarSlot,
+  DesktopWindowBar,
+  useHasDesktopTitleBar,
+  useTitleBarJoined,
+} from "./title-bar";
+
+function Where() {
+  return <span>{`${useHasDesktopTitleBar()}/${useTitleBarJoined()}`}</span>;
+}
 
 function overlay(x: number, width: number, visible = true) {
   return { visible, getTitlebarAreaRect: () => ({ x, width }) };
@@ -75,6 +86,25 @@ describe("title bar slots", () => {
     );
     const trailing = container.querySelector('[data-title-bar-slot="trailing"]');
     expect(trailing?.textContent).toBe("Moved");
+  });
+
+  it("tells a screen whether it stands under a title bar and whether the bar joins it", () => {
+    render(
+      <>
+        <Where />
+        <DesktopTitleBarProvider>
+          <Where />
+        </DesktopTitleBarProvider>
+        <DesktopTitleBarProvider joined>
+          <Where />
+        </DesktopTitleBarProvider>
+      </>,
+    );
+    expect(screen.getAllByText(/\//).map((node) => node.textContent)).toEqual([
+      "false/false",
+      "true/false",
+      "true/true",
+    ]);
   });
 
   it("gives 12-pixel paddings without window buttons", () => {

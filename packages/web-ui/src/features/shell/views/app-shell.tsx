@@ -381,14 +381,14 @@ function BareFrame() {
   const sidebar = useSidebarIndex();
   useFrameStartup(sidebar.data);
   const [desktop] = useState(() => isDesktopApp());
-  const workspaceId = useActiveWorkspaceId(sidebar.data);
+  const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   return (
     <div className="flex h-dvh flex-col bg-background text-foreground" data-bare-frame="">
       {desktop ? <DesktopWindowBar className="h-10 shrink-0" /> : null}
       <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
         <Outlet />
       </main>
-      <ShellTools index={sidebar.data} organizationId={workspaceId} />
+      <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
     </div>
   );
 }
@@ -404,12 +404,12 @@ function DirectoryFrame() {
   useHubVisibilityWatch();
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
-  const workspaceId = useActiveWorkspaceId(sidebar.data);
+  const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const arrangement = useDirectoryArrangement(session.userId);
-  const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
+  const model = arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order);
   const account = me.data;
   // Settings and the self-improvement hub open on the workspace's home project, else its first.
   const tabProject = model.homeProject ?? model.projects[0] ?? null;
@@ -466,14 +466,14 @@ function DirectoryFrame() {
             createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
             onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-            dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
+            dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
             invitationsRow={
               <>
                 <DirectoryShortcuts />
                 {HEADER_TAB_ORDER.map((tab) => (
                   <HeaderTab key={tab} tab={tab} {...headerTargets} />
                 ))}
-                <InvitationsRow preferredOrganizationId={workspaceId} />
+                <InvitationsRow preferredOrganizationId={activeWorkspaceId} />
               </>
             }
             onMoveToSection={(channel, sectionId) =>
@@ -495,7 +495,7 @@ function DirectoryFrame() {
           <Outlet />
         </main>
       </div>
-      <ShellTools index={sidebar.data} organizationId={workspaceId} />
+      <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
     </div>
