@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 import { sharedInvitationsOf } from "../../../../service/src/chat";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import type { Scenario } from "../../scenario";
-import { keepScreenshot, signInPage } from "./shell-page";
+import { expectAccessible, keepScreenshot, signInPage } from "./shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -107,6 +107,7 @@ describe("the desktop title bar", () => {
       .getByRole("heading", { name: "Rex Desk", level: 1 })
       .waitFor();
     await expect(page.locator("[data-dm-page] header h1").count()).resolves.toBe(0);
+    await expectAccessible(page);
     await keepScreenshot(page, "shell-desktop-title-bar");
     await page.context().close();
   });
@@ -158,6 +159,7 @@ describe("the bare frame", () => {
     ).resolves.toEqual({ left: `${LEFT_CONTROLS + 8}px`, right: `${RIGHT_CONTROLS + 8}px`, region: "drag" });
     await page.locator("#app-main").getByRole("heading", { name: "Join #release" }).waitFor();
     await expect(page.locator("[data-desktop-title-bar]").count()).resolves.toBe(0);
+    await expectAccessible(page);
     await page.context().close();
   });
 });
