@@ -109,6 +109,12 @@ describe("the desktop title bar", () => {
     await expect(page.locator("[data-dm-page] header h1").count()).resolves.toBe(0);
     await expectAccessible(page);
     await keepScreenshot(page, "shell-desktop-title-bar");
+
+    // A narrow window keeps the toggle at the start of its one column, so the rail still opens.
+    await page.setViewportSize({ width: 700, height: 760 });
+    await leading.getByRole("button", { name: "Expand sidebar" }).click();
+    await leading.getByRole("button", { name: "Collapse sidebar" }).waitFor();
+    await expect(slotBox(page, "leading")).resolves.toMatchObject({ left: LEFT_CONTROLS });
     await page.context().close();
   });
 });

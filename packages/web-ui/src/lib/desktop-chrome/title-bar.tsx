@@ -87,6 +87,9 @@ export function DesktopTitleBar({
   const trailingPadding = insets.right > 0 ? insets.right : 12;
   const leadingMinimum = leadingControl ? leadingInset + CONTROL_ROOM : 0;
   const setters = context?.setters;
+  const leadingSlot = (
+    <div ref={setters?.leading} data-title-bar-slot="leading" className="flex items-center" style={NO_DRAG} />
+  );
   return (
     <div
       data-desktop-title-bar=""
@@ -102,18 +105,16 @@ export function DesktopTitleBar({
     >
       {large ? (
         <div className="flex min-w-0 items-center" style={{ paddingLeft: leadingInset }}>
-          <div
-            ref={setters?.leading}
-            data-title-bar-slot="leading"
-            className="flex items-center"
-            style={NO_DRAG}
-          />
+          {leadingSlot}
         </div>
       ) : null}
       <div
-        className="flex min-w-0 items-center"
+        className="flex min-w-0 items-center gap-2"
         style={{ paddingLeft: large ? (joined ? 20 : 28) : leadingInset, paddingRight: trailingPadding }}
       >
+        {/* A narrow window has one column: its leading controls (the directory's toggle among
+            them) stay reachable at the start of it. */}
+        {large ? null : leadingSlot}
         <div
           ref={setters?.title}
           data-title-bar-slot="title"
