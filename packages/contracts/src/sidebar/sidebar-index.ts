@@ -103,6 +103,7 @@ export const sidebarProjectSchema = z.looseObject({
   notificationMutedUntil: isoTime.nullable().optional(),
   userNotificationDefault: z.string().optional(),
   isWorkspaceHome: z.boolean().optional(),
+  rsiHubEnabled: z.boolean().optional(),
   personalAgent: z
     .looseObject({ roleId: z.string(), name: z.string(), sessionId: z.string().nullable() })
     .nullable()

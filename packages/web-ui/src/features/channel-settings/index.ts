@@ -38,7 +38,6 @@ export {
   ConnectionNameField,
   DisconnectCompanyControl,
 } from "./views/channel-companies";
-export { SettingsTab } from "./views/settings-tab";
 export {
   CREATE_CHANNEL_FAILED,
   CREATE_SECTION_FAILED,

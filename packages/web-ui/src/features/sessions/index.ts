@@ -94,4 +94,4 @@ export {
   SizedActivityLine,
   TaskFaces,
 } from "./views/session-activity";
-export { SessionsTab, workspaceSessionsPath } from "./views/sessions-tab";
+export { workspaceSessionsPath } from "./model/session-paths";

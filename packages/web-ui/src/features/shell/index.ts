@@ -23,7 +23,6 @@ export {
   canKeepBouncing,
   desktopTopInset,
   deviceId,
-  isDesktopApp,
   KEEP_BOUNCING_EVENT,
   KEEP_BOUNCING_KEY,
   keepBouncingEnabled,
@@ -32,6 +31,7 @@ export {
   setDesktopBadge,
   setKeepBouncing,
 } from "./model/desktop-chrome";
+export { isDesktopApp } from "../../lib/desktop-chrome";
 export {
   createUnsentRunner,
   type UnsentEntry,

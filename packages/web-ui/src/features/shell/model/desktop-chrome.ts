@@ -1,4 +1,5 @@
 import type { AppBadgeUpdate } from "@pelu/contracts/desktop";
+import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { randomId } from "../../../lib/ids";
 
 // The page's side of the desktop window: the desktop test, the app-icon badge with the overlay
@@ -23,11 +24,6 @@ export const KEEP_BOUNCING_EVENT = "pelu-desktop-keep-bouncing";
 
 function pageWindow(): DesktopWindow | undefined {
   return typeof window === "undefined" ? undefined : (window as unknown as DesktopWindow);
-}
-
-export function isDesktopApp(win: DesktopWindow | undefined = pageWindow()): boolean {
-  if (!win) return false;
-  return win.__PELU_DESKTOP__ === true || (win.peluDesktop !== undefined && win.peluDesktop !== null);
 }
 
 export function desktopTopInset(isDesktop = isDesktopApp()): string {

@@ -1,6 +1,7 @@
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   createContext,
+  type CSSProperties,
   lazy,
   type ReactNode,
   Suspense,
@@ -14,8 +15,7 @@ import { MailIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
-import { ChannelCreateDialog, SectionCreateDialog, SettingsTab } from "../../channel-settings";
-import { SelfImprovementLink } from "../../self-improvement";
+import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
@@ -32,7 +32,6 @@ import {
   CollapsedRail,
   directoryModel,
   LeftDirectory,
-  OverviewTab,
   railChannelsOfProject,
   railItems,
   sidebarWorkspaces,
@@ -46,10 +45,16 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
-import { SessionsTab, useSessionChanges } from "../../sessions";
+import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
-import { deviceId as storedDeviceId, isDesktopApp, setDesktopBadge } from "../model/desktop-chrome";
+import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
+import {
+  DesktopTitleBar,
+  DesktopTitleBarProvider,
+  DesktopWindowBar,
+  isDesktopApp,
+} from "../../../lib/desktop-chrome";
 import { authScopeOf, useForegroundTicketScope } from "../model/foreground-ticket-scope";
 import {
   isDirectoryToggleKey,
@@ -67,6 +72,7 @@ import { installPaneJumpTracking } from "../model/pane-jump-tracking";
 import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../lib/crash";
 import { recordTelemetry } from "../../../lib/telemetry";
+import { HEADER_TAB_ORDER, HeaderTab } from "./header-tabs";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
@@ -117,7 +123,7 @@ export function AppShellLayout() {
         <WorkspaceGate accountId={session.userId}>
           <ShellRealtime session={session} ids={ids} takeForegroundTicket={takeForegroundTicket}>
             <AccountGate>
-              <DirectoryFrame />
+              <ShellFrame />
             </AccountGate>
           </ShellRealtime>
         </WorkspaceGate>
@@ -353,29 +359,67 @@ function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: 
   );
 }
 
+/** Pages that stand alone, without the directory: an invitation's join screen. */
+const BARE_ROUTES = ["/join/:token"] as const;
+
+function ShellFrame() {
+  const { pathname } = useLocation();
+  return BARE_ROUTES.some((pattern) => matchPath(pattern, pathname)) ? <BareFrame /> : <DirectoryFrame />;
+}
+
+/** What either frame does once the shell body shows. */
+function useFrameStartup(index: ReturnType<typeof useSidebarIndex>["data"]): void {
+  // The shell body is the app's own first screen: the boot screen hands over to it.
+  useBootHandoff(true, "screen");
+  useRouteContextPublishing(index);
+  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
+  useCacheErrorTelemetry();
+}
+
+/** The main region alone; in the desktop window a grab strip above it clears the window's buttons. */
+function BareFrame() {
+  const sidebar = useSidebarIndex();
+  useFrameStartup(sidebar.data);
+  const [desktop] = useState(() => isDesktopApp());
+  const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
+  return (
+    <div className="flex h-dvh flex-col bg-background text-foreground" data-bare-frame="">
+      {desktop ? <DesktopWindowBar className="h-10 shrink-0" /> : null}
+      <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
+        <Outlet />
+      </main>
+      <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
+    </div>
+  );
+}
+
 /** The frame with the left directory (or its rail) beside the main region. */
 function DirectoryFrame() {
   const session = useShellSessionContext();
   const { frame, toggle, hidden } = useDirectoryFrame();
-  // The shell body is the app's own first screen: the boot screen hands over to it.
-  useBootHandoff(true, "screen");
+  const [desktop] = useState(() => isDesktopApp());
   const sidebar = useSidebarIndex();
+  useFrameStartup(sidebar.data);
   useBackgroundReads();
   useHubVisibilityWatch();
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
-  const workspaceId = useActiveWorkspaceId(sidebar.data);
-  useRouteContextPublishing(sidebar.data);
-  useEffect(() => installPaneJumpTracking(document, channelPaneStore()), []);
-  useCacheErrorTelemetry();
+  const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const arrangement = useDirectoryArrangement(session.userId);
-  const model = arrangeDirectory(directoryModel(sidebar.data, workspaceId), arrangement.order);
+  const model = arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order);
   const account = me.data;
-  // Settings open on the workspace's home project, else its first project.
-  const settingsProjectId = model.homeProject?.id ?? model.projects[0]?.id ?? null;
+  // Settings and the self-improvement hub open on the workspace's home project, else its first.
+  const tabProject = model.homeProject ?? model.projects[0] ?? null;
+  const headerTargets = {
+    workspaceId: model.current?.id ?? null,
+    sessionsPath: model.current ? workspaceSessionsPath(model.current.id) : null,
+    settingsPath: tabProject ? projectSettingsPath(tabProject.id) : null,
+    projectId: tabProject?.id ?? null,
+    rsiHubEnabled: tabProject?.rsiHubEnabled,
+  };
   // The app icon carries the directory's unread total.
   const badgeTotal = (sidebar.data?.sections ?? []).reduce(
     (sum, section) => sum + (section.unreadCount ?? 0),
@@ -389,10 +433,11 @@ function DirectoryFrame() {
     : frame.directoryWidth
       ? `${frame.directoryWidth}px`
       : "clamp(15rem, 19vw, 17rem)";
-  return (
+  const columns = hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)`;
+  const body = (
     <div
-      className="grid h-dvh gap-2 bg-background text-foreground"
-      style={{ gridTemplateColumns: hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)` }}
+      className={desktop ? "grid min-h-0 flex-1 gap-2" : "grid h-dvh gap-2 bg-background text-foreground"}
+      style={{ gridTemplateColumns: columns }}
       data-directory-collapsed={frame.collapsed}
     >
       <aside hidden={hidden} className="min-h-0 border-border border-r bg-card/60">
@@ -421,15 +466,14 @@ function DirectoryFrame() {
             createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
             onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
             onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-            dmAction={workspaceId ? <StartMessageButton orgId={workspaceId} /> : null}
+            dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
             invitationsRow={
               <>
                 <DirectoryShortcuts />
-                {model.current ? <OverviewTab workspaceId={model.current.id} /> : null}
-                {model.current ? <SessionsTab workspaceId={model.current.id} /> : null}
-                {settingsProjectId ? <SettingsTab projectId={settingsProjectId} /> : null}
-                {settingsProjectId ? <SelfImprovementLink projectId={settingsProjectId} /> : null}
-                <InvitationsRow preferredOrganizationId={workspaceId} />
+                {HEADER_TAB_ORDER.map((tab) => (
+                  <HeaderTab key={tab} tab={tab} {...headerTargets} />
+                ))}
+                <InvitationsRow preferredOrganizationId={activeWorkspaceId} />
               </>
             }
             onMoveToSection={(channel, sectionId) =>
@@ -451,9 +495,23 @@ function DirectoryFrame() {
           <Outlet />
         </main>
       </div>
-      <ShellTools index={sidebar.data} organizationId={workspaceId} />
+      <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
     </div>
+  );
+  if (!desktop) return body;
+  // The desktop window has no title bar of its own: the frame draws it above both columns, its
+  // leading zone as wide as the directory.
+  return (
+    <DesktopTitleBarProvider>
+      <div
+        className="flex h-dvh flex-col bg-background text-foreground"
+        style={{ "--app-directory-column": hidden ? "0px" : width } as CSSProperties}
+      >
+        <DesktopTitleBar />
+        {body}
+      </div>
+    </DesktopTitleBarProvider>
   );
 }

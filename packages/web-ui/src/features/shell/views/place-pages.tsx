@@ -3,6 +3,7 @@ import { useIsMobile } from "../../../components";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
+import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
 import { type ChatPlace, ChannelChatView } from "../../chat-view";
 import {
   directoryModel,
@@ -13,6 +14,14 @@ import {
 } from "../../sidebar";
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
+  // The desktop window's title bar names the place instead of a header row of its own.
+  if (useHasDesktopTitleBar()) {
+    return (
+      <DesktopTitleBarSlot slot="title">
+        <h1 className="truncate font-semibold text-sm">{title}</h1>
+      </DesktopTitleBarSlot>
+    );
+  }
   return (
     <header className="flex h-12 items-center gap-2 border-border border-b px-4">
       {glyph ? <HashIcon className="size-4 text-muted-foreground" aria-hidden="true" /> : null}

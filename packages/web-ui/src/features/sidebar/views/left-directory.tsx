@@ -34,6 +34,7 @@ import {
   KIND_LABELS,
 } from "../model/directory-model";
 import { pageApi } from "../../../lib/api";
+import { DesktopTitleBarSlot } from "../../../lib/desktop-chrome";
 import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
 import { useAttentionCounts } from "../model/use-mention-counts";
@@ -113,7 +114,16 @@ export type LeftDirectoryProps = {
   createDialogs?: DirectoryCreateDialogs;
 };
 
-export function CollapseDirectoryButton({ collapsed, onToggle }: { collapsed: boolean; onToggle(): void }) {
+/** In the desktop window the button sits in the title bar's leading zone, above the directory. */
+export function CollapseDirectoryButton(props: { collapsed: boolean; onToggle(): void }) {
+  return (
+    <DesktopTitleBarSlot slot="leading">
+      <DirectoryToggleButton {...props} />
+    </DesktopTitleBarSlot>
+  );
+}
+
+function DirectoryToggleButton({ collapsed, onToggle }: { collapsed: boolean; onToggle(): void }) {
   const label = collapsed ? "Expand sidebar" : "Collapse sidebar";
   const Icon = collapsed ? PanelLeftOpenIcon : PanelLeftCloseIcon;
   return (
