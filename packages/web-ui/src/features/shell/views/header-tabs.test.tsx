@@ -48,6 +48,14 @@ describe("HeaderTab", () => {
     expect(screen.getByRole("link", { name: "Sessions" }).getAttribute("aria-current")).toBeNull();
   });
 
+  it.each([
+    ["/workspaces/w1/sessions", null],
+    ["/workspaces/w1/sessions?overview=1", "page"],
+  ])("marks Overview only on its own address (%s)", (at, current) => {
+    renderTab("overview", { ...everything, workspaceId: "w1" }, at);
+    expect(screen.getByRole("link", { name: /^Overview/ }).getAttribute("aria-current")).toBe(current);
+  });
+
   it("takes the hub's availability from the directory's flag, without asking", () => {
     renderTab("sessions", { ...everything, rsiHubEnabled: false });
     expect(screen.getByRole("link", { name: "Sessions" })).toBeTruthy();

@@ -1,5 +1,6 @@
 import { LayoutDashboardIcon, TriangleAlertIcon } from "lucide-react";
 import type { MouseEvent } from "react";
+import { useLocation } from "react-router";
 import { useBoardAttention, useWorkspaceDigest } from "../../hub";
 import { channelPaneStore } from "../../side-panel";
 import { badgeCountText } from "../model/dm-overflow";
@@ -75,10 +76,13 @@ function OverviewBadge({ workspaceId }: { workspaceId: string }) {
 /** The directory's Overview tab of a workspace, with what waits for the viewer there. */
 export function OverviewTab({ workspaceId }: { workspaceId: string }) {
   const link = useOverviewLink(workspaceId);
+  // Its address is the Sessions page with "?overview=1": only that visit is this tab's.
+  const overview = new URLSearchParams(useLocation().search).get("overview") === "1";
   return (
     <SidebarNavRow
       to={link.to}
       onClick={link.onClick}
+      beside={!overview}
       icon={<LayoutDashboardIcon className="size-4 shrink-0" aria-hidden="true" />}
       label="Overview"
       end={false}
