@@ -71,6 +71,7 @@ import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
 import { LinkIntentWarmer } from "./link-intent-warmer";
+import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
@@ -454,6 +455,7 @@ function DirectoryFrame() {
       <ShellTools index={sidebar.data} organizationId={workspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
+      <MemberPreloader index={sidebar.data} organizationId={workspaceId} />
     </div>
   );
 }
