@@ -70,6 +70,7 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
+import { BackgroundResync } from "./background-resync";
 import { LinkIntentWarmer } from "./link-intent-warmer";
 import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
@@ -456,6 +457,7 @@ function DirectoryFrame() {
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
       <MemberPreloader index={sidebar.data} organizationId={workspaceId} />
+      <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
     </div>
   );
 }
