@@ -3,6 +3,7 @@
 // when the network or the connection comes back, now and then, when the waiting work changes and
 // when the person comes back to the page.
 import type { ClockProvider } from "../../../lib/clock";
+import { PENDING_EDITS_PREFIX, type PlaceSendPath, recoverPendingEdits, type SendPlace } from "../../chat";
 
 /** How often the waiting work is looked at while nothing else happens. */
 export const RESYNC_INTERVAL_MS = 60_000;
@@ -103,4 +104,27 @@ export function pendingEditChats(storage: Storage | null, prefix: string, userId
     }
   }
   return [...chats];
+}
+
+/**
+ * The shell's resync of pending edits: each chat is addressed through the directory and left to
+ * its view while one shows it.
+ */
+export function createPendingEditResync(deps: {
+  path: PlaceSendPath;
+  userId: string;
+  storage(): Storage | null;
+  place(chatKey: string): SendPlace | null;
+  viewOpen(chatKey: string): boolean;
+}) {
+  return createBackgroundResync({
+    pendingChats: () => pendingEditChats(deps.storage(), PENDING_EDITS_PREFIX, deps.userId),
+    pass: async (chatKey) => {
+      if (deps.viewOpen(chatKey)) return;
+      const place = deps.place(chatKey);
+      if (!place) return;
+      deps.path.register(place);
+      await recoverPendingEdits(deps.path, deps.userId, chatKey);
+    },
+  });
 }

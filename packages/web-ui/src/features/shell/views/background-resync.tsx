@@ -5,12 +5,11 @@ import { pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
-import { isChatViewOpen, PENDING_EDITS_PREFIX, recoverPendingEdits, useUnsentMessages } from "../../chat";
+import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
 import { useAccountStore } from "../model/account-store-context";
 import {
   type AttentionSubscribe,
-  createBackgroundResync,
-  pendingEditChats,
+  createPendingEditResync,
   watchResyncTriggers,
 } from "../model/background-resync";
 import { createUnsentSendPath, unsentChatPlace } from "../model/unsent-steps";
@@ -78,15 +77,12 @@ export function BackgroundResync({
       displayName: () => queryClient.getQueryData<{ displayName?: string }>(ME_KEY)?.displayName ?? "",
       store,
     });
-    return createBackgroundResync({
-      pendingChats: () => pendingEditChats(pageStorage(), PENDING_EDITS_PREFIX, userId),
-      pass: async (chatKey) => {
-        if (isChatViewOpen(chatKey)) return;
-        const place = unsentChatPlace(indexRef.current, chatKey);
-        if (!place) return;
-        path.register(place);
-        await recoverPendingEdits(path, userId, chatKey);
-      },
+    return createPendingEditResync({
+      path,
+      userId,
+      storage: pageStorage,
+      place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
+      viewOpen: isChatViewOpen,
     });
   }, [queryClient, userId, store]);
   useEffect(() => {
