@@ -293,7 +293,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     createRoomClient({
       ...input,
       onStateChange: (state) => {
-        realtimeTransportHealth.scopeState(scopeKeyOf(input.scope), state.kind);
+        realtimeTransportHealth.scopeState(scopeKeyOf(input.scope), state);
         input.onStateChange?.(state);
       },
     });

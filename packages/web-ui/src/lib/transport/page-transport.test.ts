@@ -71,8 +71,8 @@ describe("page transport health", () => {
 
     clock += 1_000;
     health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 200, durationMs: 5 });
-    realtimeTransportHealth.scopeState("org:o1", "open");
-    realtimeTransportHealth.scopeState("user:u1", "connecting");
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    realtimeTransportHealth.scopeState("user:u1", { kind: "connecting" });
     realtimeTransportHealth.inboundFrame();
     realtimeTransportHealth.ackRoundTrip(37);
     realtimeTransportHealth.ackRoundTrip(Number.NaN);
@@ -99,10 +99,19 @@ describe("page transport health", () => {
       wedge: { episodeActive: false },
     });
 
-    // A socket that closed and opens again says the connection works again; a removed scope goes.
-    realtimeTransportHealth.scopeState("org:o1", "closed");
-    realtimeTransportHealth.scopeState("org:o1", "open");
+    // The failed request's streak ends with a good one; that is a recovery of its own.
+    health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 200, durationMs: 5 });
     expect(recovered).toHaveBeenCalledTimes(1);
+    recovered.mockClear();
+    // A socket stopped on purpose that opens again recovers nothing; one that was lost does.
+    realtimeTransportHealth.scopeState("org:o1", { kind: "closed", willReconnect: false });
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    expect(recovered).not.toHaveBeenCalled();
+    realtimeTransportHealth.scopeState("org:o1", { kind: "closed", willReconnect: true });
+    expect(readTransportHealth()?.realtime.scopes["org:o1"]).toBe("closed");
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    expect(recovered).toHaveBeenCalledTimes(1);
+    // A removed scope goes.
     realtimeTransportHealth.scopeRemoved("user:u1");
     realtimeTransportHealth.inboundFrame();
     expect(readTransportHealth()?.realtime).toMatchObject({

@@ -53,8 +53,10 @@ export function readTransportHealth(): TransportHealthSnapshot | null {
 
 /** Where the page's realtime sockets report their state, the frames they hear and acknowledgement round trips. */
 export const realtimeTransportHealth = {
-  scopeState(scopeKey: string, state: string): void {
-    pageHealth?.monitor.recordRealtimeState(scopeKey, state);
+  /** A socket's connection state; one closed on purpose (no reconnect) is "stopped", not a loss. */
+  scopeState(scopeKey: string, state: { kind: string; willReconnect?: boolean }): void {
+    const value = state.kind === "closed" && state.willReconnect === false ? "stopped" : state.kind;
+    pageHealth?.monitor.recordRealtimeState(scopeKey, value);
   },
   scopeRemoved(scopeKey: string): void {
     pageHealth?.monitor.removeRealtimeScope(scopeKey);
