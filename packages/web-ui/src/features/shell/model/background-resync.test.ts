@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import {
   createBackgroundResync,
+  createPendingEditResync,
   pendingEditChats,
   RESYNC_ATTENTION_THROTTLE_MS,
   RESYNC_INTERVAL_MS,
@@ -150,6 +151,28 @@ describe("the chats with pending edits", () => {
     localStorage.setItem("pelu.failed-message-outbox:u1:general:n1", "{}");
     expect(pendingEditChats(localStorage, prefix, "u1").sort()).toEqual(["dm:kim", "general"]);
     expect(pendingEditChats(null, prefix, "u1")).toEqual([]);
+    localStorage.clear();
+  });
+});
+
+describe("the resync of pending edits", () => {
+  it("leaves a chat an open view shows, and one the directory does not hold, unaddressed", async () => {
+    const prefix = "pelu.pending-message-edits:";
+    localStorage.clear();
+    localStorage.setItem(`${prefix}u1:shown:n1:r1`, "{}");
+    localStorage.setItem(`${prefix}u1:unknown:n2:r1`, "{}");
+    const register = vi.fn();
+    const place = vi.fn(() => null);
+    createPendingEditResync({
+      path: { register } as never,
+      userId: "u1",
+      storage: () => localStorage,
+      place,
+      viewOpen: (chatKey) => chatKey === "shown",
+    }).run();
+    await settle();
+    expect(place.mock.calls).toEqual([["unknown"]]);
+    expect(register).not.toHaveBeenCalled();
     localStorage.clear();
   });
 });
