@@ -9,7 +9,9 @@ import {
   startPageTelemetry,
   surfaceOfPath,
 } from "../lib/telemetry";
+import { setRoutePreloader } from "../lib/route-preload";
 import { createPageTransportHealth } from "../lib/transport";
+import { preloadRouteModules } from "./preload-route-modules";
 
 /** Wires the page's telemetry, crash reporting, connection health and API before anything renders. */
 export function startPage(win: Window) {
@@ -61,6 +63,7 @@ export function startPage(win: Window) {
       pageLanes.withRequestLanes((input, init) => win.fetch(input, init), apiOrigin),
     ),
   });
+  setRoutePreloader((path) => preloadRouteModules(path, win));
   win.addEventListener("pagehide", () => telemetry.flushAll(true));
   return { env, apiOrigin, telemetry, health };
 }

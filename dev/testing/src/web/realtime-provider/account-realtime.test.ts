@@ -14,6 +14,10 @@ import {
   type ForegroundTicketIdentity,
   startAccountRealtime,
 } from "../../../../../packages/web-ui/src/lib/realtime-provider";
+import {
+  createPageTransportHealth,
+  readTransportHealth,
+} from "../../../../../packages/web-ui/src/lib/transport";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { until } from "../../until";
 import { createFakePage, eventually, openStore, personFetch } from "../realtime-hub/hub-kit";
@@ -35,8 +39,22 @@ afterAll(async () => {
 
 const deadline = { timeoutMs: 15_000 };
 
+/** The page's connection health over a bare page: it only listens and dispatches. */
+function pageHealth() {
+  const win = Object.assign(new EventTarget(), {
+    navigator: { onLine: true },
+    location: { href: "http://localhost/" },
+  });
+  createPageTransportHealth({
+    window: win as unknown as Window,
+    crash: { addBreadcrumb() {}, reportWarning() {} } as never,
+    appVersion: "test",
+  });
+}
+
 describe("the account's realtime", () => {
   it("opens the workspace's socket on the shell's answer, stores another person's message, and stops whole", async () => {
+    pageHealth();
     const team = scenario.workspace(alice, { members: [bob] });
     const store = openStore(alice);
     await store.open();
@@ -109,6 +127,11 @@ describe("the account's realtime", () => {
     ]);
     expect(log.count("POST", REALTIME_CONNECT_PATH)).toBe(0);
     expect(realtime.hub.sockets()).toEqual({ [`org:${team.orgId}`]: "anchor" });
+    // The socket's state and what it heard are in the page's connection health.
+    expect(readTransportHealth()?.realtime).toMatchObject({
+      scopes: { [`org:${team.orgId}`]: "open" },
+      lastInboundFrameAgeMs: expect.any(Number),
+    });
 
     const sent = scenario.sendAs(bob, team.generalId, "hello Alice");
     const stored = () => store.transaction((tx) => tx.getMessage(team.generalId, sent.message.id));
@@ -119,6 +142,7 @@ describe("the account's realtime", () => {
     realtime.stop();
     expect(socket?.state()).toMatchObject({ kind: "closed", willReconnect: false });
     expect(realtime.hub.sockets()).toEqual({});
+    expect(readTransportHealth()?.realtime.scopes).toEqual({});
     // A sidebar change after the stop opens nothing again.
     client.setQueryData(SIDEBAR_KEY, { projects: [] });
     expect(realtime.hub.sockets()).toEqual({});

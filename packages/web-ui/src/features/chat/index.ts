@@ -137,6 +137,7 @@ export {
 } from "./model/send-leases";
 export {
   type PendingEdit,
+  PENDING_EDITS_PREFIX,
   dropPendingEdits,
   freezePendingEdit,
   readPendingEdits,

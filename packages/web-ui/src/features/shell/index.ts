@@ -44,3 +44,5 @@ export {
   useAccountStore,
 } from "./model/account-store-context";
 export { useShellSessionContext } from "./views/app-shell";
+export { createPendingEditResync } from "./model/background-resync";
+export { createUnsentSendPath } from "./model/unsent-steps";

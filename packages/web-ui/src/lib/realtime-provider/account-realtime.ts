@@ -27,9 +27,11 @@ import {
   realtimeClientFactory,
   rereadStartupSections,
   type StartupSection,
+  scopeKeyOf,
   userEventEffects,
 } from "../realtime-hub";
 import { type CatchUpSync, createCatchUpSync, createChatSyncTransport } from "../sync";
+import { realtimeTransportHealth } from "../transport";
 
 /** Who a connect answer prepared ahead may be handed to. */
 export type ForegroundTicketIdentity = {
@@ -272,7 +274,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   }
 
   const take = options.takeForegroundTicket ?? null;
-  const createClient = realtimeClientFactory({
+  const createRoomClient = realtimeClientFactory({
     baseUrl: options.baseUrl,
     clientId: options.clientId,
     deviceId: options.deviceId,
@@ -284,7 +286,17 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     window: options.platform.window,
     isOnline: options.platform.isOnline,
     timers: options.platform.timers,
+    healthListener: realtimeTransportHealth,
   });
+  // Each socket's state goes into the page's connection health under its scope.
+  const createClient: RealtimeHubOptions["createClient"] = (input) =>
+    createRoomClient({
+      ...input,
+      onStateChange: (state) => {
+        realtimeTransportHealth.scopeState(scopeKeyOf(input.scope), state);
+        input.onStateChange?.(state);
+      },
+    });
   const hub = createRealtimeHub({
     lanes: true,
     deviceId: options.deviceId,
@@ -324,6 +336,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       presence.socketClosed(orgId);
     },
     clearPresence: () => presence.clearAll(),
+    healthListener: { scopeRemoved: realtimeTransportHealth.scopeRemoved },
     ...options.hub,
   });
 

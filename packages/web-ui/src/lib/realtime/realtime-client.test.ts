@@ -236,6 +236,26 @@ describe("inbound frames", () => {
     ]);
   });
 
+  it("tells its health listener of every frame it hears and of request and probe round trips", async () => {
+    const health = { inboundFrame: vi.fn(), ackRoundTrip: vi.fn() };
+    const context = setup({ healthListener: health });
+    await connected(context);
+    expect(health.inboundFrame).toHaveBeenCalledTimes(1);
+    const answered = context.client.request({ type: "presence.poll", payload: { ids: [] } });
+    const id = context.last().sent.at(-1)!.id as string;
+    wall += 120;
+    context.last().receive({ v: 1, type: "presence.poll.ack", ack: id, payload: { t: 1, rows: [] } });
+    await answered;
+    context.client.probeLiveness();
+    const ping = context.last().sent.at(-1)!;
+    expect(ping.type).toBe("ping");
+    wall += 35;
+    context.last().receive({ v: 1, type: "pong", payload: { ts: (ping.payload as { ts: number }).ts } });
+    context.last().receive("{");
+    expect(health.ackRoundTrip.mock.calls).toEqual([[120], [35]]);
+    expect(health.inboundFrame).toHaveBeenCalledTimes(4);
+  });
+
   it.each([
     ["text that is not JSON", "{"],
     ["a frame of an unknown type", { v: 1, type: "mystery", payload: {} }],

@@ -9,6 +9,8 @@ export {
   createPageTransportHealth,
   type PageTransportHealth,
   type PageTransportHealthOptions,
+  readTransportHealth,
+  realtimeTransportHealth,
   TRANSPORT_RECOVERED_EVENT,
   WEDGE_REPORT_MESSAGE,
 } from "./page-transport";
@@ -25,3 +27,4 @@ export {
   transportDiagnosticsSnapshot,
   type WedgeTransition,
 } from "./wedge-monitor";
+export type { TransportHealthSnapshot } from "./transport-health";

@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from "vitest";
 import type { CrashReporting } from "../crash";
-import { createPageTransportHealth, TRANSPORT_RECOVERED_EVENT, WEDGE_REPORT_MESSAGE } from "./page-transport";
+import {
+  createPageTransportHealth,
+  readTransportHealth,
+  realtimeTransportHealth,
+  TRANSPORT_RECOVERED_EVENT,
+  WEDGE_REPORT_MESSAGE,
+} from "./page-transport";
 
 function fakeCrash() {
   const breadcrumbs: { message?: string; data?: Record<string, unknown> }[] = [];
@@ -52,6 +58,66 @@ describe("page transport health", () => {
     health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 500, durationMs: 5 });
     expect(breadcrumbs.at(-1)?.message).toBe("transport wedge episode closed (fetch succeeded)");
     expect(recovered).toHaveBeenCalledTimes(1);
+    window.removeEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
+  });
+
+  it("reads what the page's requests and sockets reported, as ages at the moment of reading", () => {
+    const { crash } = fakeCrash();
+    let clock = 50_000;
+    const health = createPageTransportHealth({ window, crash, appVersion: "1", now: () => clock });
+    const origin = window.location.origin;
+    const recovered = vi.fn();
+    window.addEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
+
+    clock += 1_000;
+    health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 200, durationMs: 5 });
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    realtimeTransportHealth.scopeState("user:u1", { kind: "connecting" });
+    realtimeTransportHealth.inboundFrame();
+    realtimeTransportHealth.ackRoundTrip(37);
+    realtimeTransportHealth.ackRoundTrip(Number.NaN);
+    clock += 400;
+    // A frame within a second of the last one is not noted again.
+    realtimeTransportHealth.inboundFrame();
+    health.onApiOutcome({
+      url: `${origin}/api/sidebar`,
+      ok: false,
+      durationMs: 5,
+      error: new TypeError("x"),
+    });
+    clock += 600;
+
+    expect(readTransportHealth()).toEqual({
+      online: true,
+      sessionUptimeMs: 2_000,
+      http: { lastOkAgeMs: 1_000, failureStreak: 1 },
+      realtime: {
+        scopes: { "org:o1": "open", "user:u1": "connecting" },
+        lastInboundFrameAgeMs: 1_000,
+        lastAckRoundTripMs: 37,
+      },
+      wedge: { episodeActive: false },
+    });
+
+    // The failed request's streak ends with a good one; that is a recovery of its own.
+    health.onApiOutcome({ url: `${origin}/api/me`, ok: true, status: 200, durationMs: 5 });
+    expect(recovered).toHaveBeenCalledTimes(1);
+    recovered.mockClear();
+    // A socket stopped on purpose that opens again recovers nothing; one that was lost does.
+    realtimeTransportHealth.scopeState("org:o1", { kind: "closed", willReconnect: false });
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    expect(recovered).not.toHaveBeenCalled();
+    realtimeTransportHealth.scopeState("org:o1", { kind: "closed", willReconnect: true });
+    expect(readTransportHealth()?.realtime.scopes["org:o1"]).toBe("closed");
+    realtimeTransportHealth.scopeState("org:o1", { kind: "open" });
+    expect(recovered).toHaveBeenCalledTimes(1);
+    // A removed scope goes.
+    realtimeTransportHealth.scopeRemoved("user:u1");
+    realtimeTransportHealth.inboundFrame();
+    expect(readTransportHealth()?.realtime).toMatchObject({
+      scopes: { "org:o1": "open" },
+      lastInboundFrameAgeMs: 0,
+    });
     window.removeEventListener(TRANSPORT_RECOVERED_EVENT, recovered);
   });
 });

@@ -2,6 +2,7 @@ import type { ApiRequestOutcome } from "../api";
 import type { CrashReporting } from "../crash";
 import { routeFamilyOf } from "../telemetry";
 import { createPageLeaveTracker, type PageLeaveTracker } from "./page-leave-tracker";
+import { type TransportHealthSnapshot, transportHealthSnapshot } from "./transport-health";
 import {
   createTransportWedgeMonitor,
   type TransportWedgeMonitor,
@@ -38,6 +39,35 @@ function endpointOf(url: string, base: string): string {
     return "other";
   }
 }
+
+type PageHealthSource = { monitor: TransportWedgeMonitor; now(): number; online(): boolean | null };
+
+// The page has one connection; its health is set up once at boot and read from anywhere.
+let pageHealth: PageHealthSource | null = null;
+
+/** The page's connection health now; null before the page's health is set up. */
+export function readTransportHealth(): TransportHealthSnapshot | null {
+  if (!pageHealth) return null;
+  return transportHealthSnapshot(pageHealth.monitor.getSnapshot(), pageHealth.now(), pageHealth.online());
+}
+
+/** Where the page's realtime sockets report their state, the frames they hear and acknowledgement round trips. */
+export const realtimeTransportHealth = {
+  /** A socket's connection state; one closed on purpose (no reconnect) is "stopped", not a loss. */
+  scopeState(scopeKey: string, state: { kind: string; willReconnect?: boolean }): void {
+    const value = state.kind === "closed" && state.willReconnect === false ? "stopped" : state.kind;
+    pageHealth?.monitor.recordRealtimeState(scopeKey, value);
+  },
+  scopeRemoved(scopeKey: string): void {
+    pageHealth?.monitor.removeRealtimeScope(scopeKey);
+  },
+  inboundFrame(): void {
+    pageHealth?.monitor.recordInboundFrame();
+  },
+  ackRoundTrip(ms: number): void {
+    if (Number.isFinite(ms) && ms >= 0) pageHealth?.monitor.recordAckRoundTrip(ms);
+  },
+};
 
 /** Feeds API outcomes into the wedge monitor and reports the episodes it opens. */
 export function createPageTransportHealth(options: PageTransportHealthOptions): PageTransportHealth {
@@ -85,6 +115,12 @@ export function createPageTransportHealth(options: PageTransportHealthOptions): 
       });
     },
   });
+
+  pageHealth = {
+    monitor,
+    now,
+    online: () => (typeof win.navigator?.onLine === "boolean" ? win.navigator.onLine : null),
+  };
 
   return {
     monitor,

@@ -1,9 +1,11 @@
 import { createStore } from "../store";
+import { transportHealthSnapshot } from "./transport-health";
 
 export const STREAK_GAP_MS = 60_000;
 export const WEDGE_MIN_FAILURES = 5;
 export const WEDGE_MIN_ENDPOINTS = 2;
 export const MAX_STREAK_ENDPOINTS = 8;
+export const INBOUND_FRAME_NOTE_SPACING_MS = 1_000;
 
 export type TransportHealth = {
   bootedAt: number;
@@ -163,7 +165,11 @@ export function createTransportWedgeMonitor(options: TransportWedgeMonitorOption
       store.setState({ ...state, realtimeScopes: rest });
     },
     recordInboundFrame(): void {
-      store.setState((state) => ({ ...state, lastInboundFrameAt: now() }));
+      // Frames can come many a second; the store and its readers hear of them at most once a second.
+      const at = now();
+      const last = store.getSnapshot().lastInboundFrameAt;
+      if (last !== null && at >= last && at - last < INBOUND_FRAME_NOTE_SPACING_MS) return;
+      store.setState((state) => ({ ...state, lastInboundFrameAt: at }));
     },
     recordAckRoundTrip(ms: number): void {
       store.setState((state) => ({ ...state, lastAckAt: now(), lastAckRoundTripMs: ms }));
@@ -189,29 +195,30 @@ export function transportDiagnosticsSnapshot(
     restoredCount: number;
   },
 ) {
+  const health = transportHealthSnapshot(state, now, page.online);
   return {
     capturedAtIso: new Date(now).toISOString(),
-    sessionUptimeMs: now - state.bootedAt,
-    online: page.online,
+    sessionUptimeMs: health.sessionUptimeMs,
+    online: health.online,
     appVersion: page.appVersion || "dev",
     desktopAppVersion: page.desktopAppVersion ?? null,
     http: {
       lastOkAtIso: iso(state.lastFetchOkAt),
-      lastOkAgeMs: state.lastFetchOkAt === null ? null : now - state.lastFetchOkAt,
-      failureStreak: state.fetchFailureStreak,
+      lastOkAgeMs: health.http.lastOkAgeMs,
+      failureStreak: health.http.failureStreak,
       failureStreakStartedAtIso: iso(state.fetchFailureStreakStartedAt),
       failureStreakEndpoints: [...state.fetchFailureStreakEndpoints],
       lastFailureAtIso: iso(state.lastFetchFailureAt),
       lastFailureMessage: state.lastFetchFailureMessage,
     },
     realtime: {
-      scopes: { ...state.realtimeScopes },
+      scopes: health.realtime.scopes,
       lastInboundFrameAtIso: iso(state.lastInboundFrameAt),
-      lastInboundFrameAgeMs: state.lastInboundFrameAt === null ? null : now - state.lastInboundFrameAt,
+      lastInboundFrameAgeMs: health.realtime.lastInboundFrameAgeMs,
       lastAckAtIso: iso(state.lastAckAt),
-      lastAckRoundTripMs: state.lastAckRoundTripMs,
+      lastAckRoundTripMs: health.realtime.lastAckRoundTripMs,
     },
-    wedge: { episodeActive: state.wedgeEpisodeActive, episodeCount: state.wedgeEpisodeCount },
+    wedge: { episodeActive: health.wedge.episodeActive, episodeCount: state.wedgeEpisodeCount },
     page: {
       leaveFailureCount: state.leaveFailureCount,
       leaving: page.leave,

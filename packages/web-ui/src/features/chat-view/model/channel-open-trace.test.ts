@@ -2,12 +2,14 @@ import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { describe, expect, it } from "vitest";
 import { ApiError } from "../../../lib/api";
 import { OperationTransportError } from "../../../lib/operations";
+import type { TransportHealthSnapshot } from "../../../lib/transport";
 import { OperationError } from "../../chat";
 import {
   classifyFailure,
   createChannelOpenTrace,
   type OpenSnapshot,
   targetRelation,
+  transportHealthAttributes,
 } from "./channel-open-trace";
 
 describe("classifying a failure", () => {
@@ -44,6 +46,68 @@ describe("classifying a failure", () => {
   });
 });
 
+describe("the connection's health as trace attributes", () => {
+  const healthy: TransportHealthSnapshot = {
+    online: true,
+    sessionUptimeMs: 60_000.4,
+    http: { lastOkAgeMs: 1_200, failureStreak: 0 },
+    realtime: {
+      scopes: { "user:u1": "open", "org:o1": "open" },
+      lastInboundFrameAgeMs: 300.6,
+      lastAckRoundTripMs: 42,
+    },
+    wedge: { episodeActive: false },
+  };
+  it.each<[string, TransportHealthSnapshot | null, ReturnType<typeof transportHealthAttributes>]>([
+    [
+      "a healthy page, scopes in order and times rounded",
+      healthy,
+      {
+        online: true,
+        sessionUptimeMs: 60_000,
+        httpLastOkAgeMs: 1_200,
+        httpFailureStreak: 0,
+        realtimeScopes: "org:o1=open,user:u1=open",
+        realtimeLastInboundFrameAgeMs: 301,
+        realtimeLastAckRoundTripMs: 42,
+        wedgeActive: false,
+      },
+    ],
+    [
+      "a wedged page that never heard a frame",
+      {
+        online: true,
+        sessionUptimeMs: 5_000,
+        http: { lastOkAgeMs: null, failureStreak: 6 },
+        realtime: {
+          scopes: { "org:o1": "connecting" },
+          lastInboundFrameAgeMs: null,
+          lastAckRoundTripMs: null,
+        },
+        wedge: { episodeActive: true },
+      },
+      {
+        online: true,
+        sessionUptimeMs: 5_000,
+        httpLastOkAgeMs: null,
+        httpFailureStreak: 6,
+        realtimeScopes: "org:o1=connecting",
+        realtimeLastInboundFrameAgeMs: null,
+        realtimeLastAckRoundTripMs: null,
+        wedgeActive: true,
+      },
+    ],
+    [
+      "an offline page without sockets",
+      { ...healthy, online: false, realtime: { ...healthy.realtime, scopes: {} } },
+      expect.objectContaining({ online: false, realtimeScopes: "" }),
+    ],
+    ["a page whose health was never set up", null, {}],
+  ])("%s", (_case, snapshot, attributes) => {
+    expect(transportHealthAttributes(snapshot)).toEqual(attributes);
+  });
+});
+
 describe("where a jump target lies", () => {
   const loaded = [{ seq: 10 }, { seq: null }, { seq: 20 }];
   it.each<[number | null, readonly { seq: number | null }[], ReturnType<typeof targetRelation>]>([
@@ -72,6 +136,7 @@ describe("the trace of chat openings", () => {
     realtimeStatus: "open",
     targetRelation: null,
   };
+  let health: TelemetryAttributes = {};
   function traced() {
     const events: { name: string; attributes: TelemetryAttributes }[] = [];
     let clock = 100;
@@ -79,6 +144,7 @@ describe("the trace of chat openings", () => {
       record: (name, attributes) => events.push({ name, attributes }),
       now: () => clock,
       visibility: () => "visible",
+      health: () => health,
     });
     return { trace, events, advance: (ms: number) => (clock += ms) };
   }
@@ -109,14 +175,20 @@ describe("the trace of chat openings", () => {
     ]);
   });
 
-  it("ends a failed opening with its failure, and ignores steps and ends of chats not opening", () => {
+  it("ends a failed opening with its failure and the connection's health then, and ignores steps and ends of chats not opening", () => {
     const { trace, events } = traced();
+    health = { online: true, httpFailureStreak: 0, wedgeActive: false };
     trace.step("random", "history", "error", { durationMs: 1 });
     trace.end("random", "left");
     trace.begin("general", "skeleton", snapshot);
+    health = { online: true, httpFailureStreak: 5, wedgeActive: true, realtimeScopes: "org:o1=closed" };
     trace.end("general", "failed", classifyFailure(new ApiError({ status: 0 })));
+    health = {};
     expect(events).toHaveLength(1);
     expect(events[0]?.attributes).toMatchObject({
+      httpFailureStreak: 5,
+      wedgeActive: true,
+      realtimeScopes: "org:o1=closed",
       outcome: "failed",
       failureKind: "api",
       failureCode: "request_failed",

@@ -3,6 +3,7 @@
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { ApiError } from "../../../lib/api";
 import { OperationTransportError } from "../../../lib/operations";
+import { readTransportHealth, type TransportHealthSnapshot } from "../../../lib/transport";
 import { OperationError } from "../../chat";
 
 export type FailureClass = {
@@ -26,6 +27,31 @@ export function classifyFailure(error: unknown): FailureClass {
   if (error instanceof Error) return { kind: "error", code: error.name, status: null };
   return { kind: "unknown", code: null, status: null };
 }
+
+/**
+ * The page's connection health as flat telemetry attributes; none before the page's health is set
+ * up. Realtime scopes read as "scope=state" pairs in scope order.
+ */
+export function transportHealthAttributes(
+  snapshot: TransportHealthSnapshot | null = readTransportHealth(),
+): TelemetryAttributes {
+  if (!snapshot) return {};
+  return {
+    online: snapshot.online,
+    sessionUptimeMs: Math.round(snapshot.sessionUptimeMs),
+    httpLastOkAgeMs: roundOrNull(snapshot.http.lastOkAgeMs),
+    httpFailureStreak: snapshot.http.failureStreak,
+    realtimeScopes: Object.keys(snapshot.realtime.scopes)
+      .sort()
+      .map((scope) => `${scope}=${snapshot.realtime.scopes[scope]}`)
+      .join(","),
+    realtimeLastInboundFrameAgeMs: roundOrNull(snapshot.realtime.lastInboundFrameAgeMs),
+    realtimeLastAckRoundTripMs: roundOrNull(snapshot.realtime.lastAckRoundTripMs),
+    wedgeActive: snapshot.wedge.episodeActive,
+  };
+}
+
+const roundOrNull = (value: number | null) => (value === null ? null : Math.round(value));
 
 export type TargetRelation = "unknown" | "newer" | "older" | "inside" | null;
 
@@ -98,6 +124,8 @@ export function createChannelOpenTrace(deps: {
   record(name: string, attributes: TelemetryAttributes): void;
   now(): number;
   visibility(): string;
+  /** The connection's health when an opening ends. */
+  health(): TelemetryAttributes;
 }): ChannelOpenTrace {
   const open = new Map<string, Open>();
   const painted = new Set<string>();
@@ -122,6 +150,7 @@ export function createChannelOpenTrace(deps: {
         jumps: known.jumps.join(","),
         ...known.snapshot,
         visibility: deps.visibility(),
+        ...deps.health(),
         ...failureAttributes(failure),
       });
     },

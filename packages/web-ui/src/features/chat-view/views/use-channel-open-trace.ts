@@ -1,12 +1,18 @@
 import { useEffect, useRef } from "react";
 import { recordTelemetry } from "../../../lib/telemetry";
-import { classifyFailure, createChannelOpenTrace, type OpenSnapshot } from "../model/channel-open-trace";
+import {
+  classifyFailure,
+  createChannelOpenTrace,
+  type OpenSnapshot,
+  transportHealthAttributes,
+} from "../model/channel-open-trace";
 
 /** The page's one trace of chat openings. */
 export const channelOpenTrace = createChannelOpenTrace({
   record: (name, attributes) => recordTelemetry("chat", name, attributes),
   now: () => performance.now(),
   visibility: () => (typeof document === "undefined" ? "unavailable" : document.visibilityState),
+  health: () => transportHealthAttributes(),
 });
 
 /**

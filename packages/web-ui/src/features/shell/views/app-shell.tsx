@@ -76,7 +76,9 @@ import { HEADER_TAB_ORDER, HeaderTab } from "./header-tabs";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
+import { BackgroundResync } from "./background-resync";
 import { LinkIntentWarmer } from "./link-intent-warmer";
+import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
@@ -498,6 +500,8 @@ function DirectoryFrame() {
       <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
+      <MemberPreloader index={sidebar.data} organizationId={workspaceId} />
+      <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
     </div>
   );
   if (!desktop) return body;

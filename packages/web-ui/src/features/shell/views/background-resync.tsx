@@ -1,0 +1,105 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useMemo, useRef } from "react";
+import { pageApi } from "../../../lib/api";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { clockProvider } from "../../../lib/clock";
+import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
+import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
+import { useAccountStore } from "../model/account-store-context";
+import {
+  type AttentionSubscribe,
+  createPendingEditResync,
+  watchResyncTriggers,
+} from "../model/background-resync";
+import { createUnsentSendPath, unsentChatPlace } from "../model/unsent-steps";
+
+const pageStorage = (): Storage | null => {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+};
+
+/** Whether the page is visible and focused, told at once and on every change. */
+const pageAttention: AttentionSubscribe = (listener) => {
+  let last: boolean | null = null;
+  const report = () => {
+    const attended = document.visibilityState === "visible" && document.hasFocus();
+    if (attended === last) return;
+    last = attended;
+    listener(attended);
+  };
+  document.addEventListener("visibilitychange", report);
+  window.addEventListener("focus", report);
+  window.addEventListener("blur", report);
+  report();
+  return () => {
+    document.removeEventListener("visibilitychange", report);
+    window.removeEventListener("focus", report);
+    window.removeEventListener("blur", report);
+  };
+};
+
+/** Another tab stored or dropped a pending edit. */
+const pendingEditsChanged = (callback: () => void) => {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null || event.key.startsWith(PENDING_EDITS_PREFIX)) callback();
+  };
+  window.addEventListener("storage", onStorage);
+  return () => window.removeEventListener("storage", onStorage);
+};
+
+/**
+ * Drives the account's pending edits in chats no open view shows (a view recovers its own), at
+ * mount, on `online` and a recovered connection, every minute, when they or the account's unsent
+ * messages change, and when the person comes back to the page.
+ */
+export function BackgroundResync({
+  userId,
+  sidebar,
+}: {
+  userId: string | null;
+  sidebar: SidebarIndex | undefined;
+}) {
+  const queryClient = useQueryClient();
+  const store = useAccountStore(userId ?? "");
+  const indexRef = useRef(sidebar);
+  indexRef.current = sidebar;
+  const unsent = useUnsentMessages(userId);
+  const resync = useMemo(() => {
+    if (!userId) return null;
+    const path = createUnsentSendPath({
+      queryClient,
+      apiFetch: pageApi().fetch,
+      viewerId: userId,
+      displayName: () => queryClient.getQueryData<{ displayName?: string }>(ME_KEY)?.displayName ?? "",
+      store,
+    });
+    return createPendingEditResync({
+      path,
+      userId,
+      storage: pageStorage,
+      place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
+      viewOpen: isChatViewOpen,
+    });
+  }, [queryClient, userId, store]);
+  useEffect(() => {
+    if (!resync) return;
+    return watchResyncTriggers({
+      run: () => resync.run(),
+      window,
+      clock: clockProvider(),
+      attention: pageAttention,
+      changes: [pendingEditsChanged],
+      events: ["online", TRANSPORT_RECOVERED_EVENT],
+    });
+  }, [resync]);
+  // The account's unsent messages settling (a send confirmed, say) is the other change to act on.
+  const directoryLoaded = sidebar !== undefined;
+  useEffect(() => {
+    if (directoryLoaded && unsent) resync?.run();
+  }, [resync, unsent, directoryLoaded]);
+  return null;
+}

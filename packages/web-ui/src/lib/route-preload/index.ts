@@ -1,0 +1,1 @@
+export { preloadRoute, setRoutePreloader } from "./route-preload";
