@@ -32,6 +32,12 @@ beforeAll(async () => {
     .model()
     .send(ada, { channelId: created.channel.id, text: "Who takes the release notes?" }, "root-1");
   service.model().send(ben, { channelId: created.channel.id, text: "Lunch at noon" }, "other-1");
+  const asked = service
+    .model()
+    .send(ben, { channelId: created.channel.id, text: "Which room for the demo?" }, "root-2");
+  service
+    .model()
+    .send(ada, { channelId: created.channel.id, text: "Room four", replyTo: asked.message.id }, "answer-2");
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
@@ -99,5 +105,27 @@ describe("threads", () => {
 
     await pane(ben).getByRole("button", { name: "Close thread" }).click();
     await expect(pane(ben).count()).resolves.toBe(0);
+  });
+
+  it("reads a thread once while the pointer rests on its summary, and opens it from that read", async () => {
+    const ben = await open("ben.t@example.com");
+    const reads: string[] = [];
+    ben.on("request", (request) => {
+      if (request.url().endsWith("/api/chat/messages/thread")) reads.push(request.postData() ?? "");
+    });
+    const summary = timelineRow(ben, "Which room for the demo?").getByTestId("thread-summary");
+    await summary.waitFor();
+    await summary.hover();
+    await expect.poll(() => reads.length, { timeout: 20_000 }).toBe(1);
+    expect(JSON.parse(reads[0]!)).not.toHaveProperty("include");
+
+    await summary.click();
+    await pane(ben).getByText("Room four").waitFor();
+    await pane(ben).getByRole("button", { name: "Close thread" }).click();
+    await summary.hover();
+    await summary.click();
+    await pane(ben).getByText("Room four").waitFor();
+    // Opened twice within the fresh window: no read beyond the first.
+    expect(reads).toHaveLength(1);
   });
 });

@@ -1,22 +1,17 @@
-import { useQuery } from "@tanstack/react-query";
 import { LocateIcon, XIcon } from "lucide-react";
 import { useEffect, useMemo, useRef } from "react";
 import { Button, Spinner } from "../../../components";
-import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
+import type { ChatMessage } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
 import { ThreadFollowButton } from "../../selection-mode";
+import { useChatThread } from "../../threads";
 import { MessageRow, type TimelineServices, TimelineServicesProvider } from "../../timeline";
 import { repliesPhrase, threadOf } from "../model/thread-view";
-
-/** A thread read stays fresh this long and is kept this long after its last viewer. */
-const THREAD_FRESH_MS = 30_000;
-const THREAD_KEPT_MS = 300_000;
 
 export type ThreadPaneProps = {
   chatKey: string;
   rootId: string;
   viewerId: string;
-  sendPath: SendPath;
   /** The chat's rows now: replies that arrive live show from here. */
   messages: readonly ChatMessage[];
   services: TimelineServices;
@@ -50,15 +45,8 @@ function RepliesDivider({ loading, count }: { loading: boolean; count: number })
 
 /** A message's thread beside the chat: its root, its replies and a composer that replies in it. */
 export function ThreadPane(props: ThreadPaneProps) {
-  const { chatKey, rootId, sendPath, messages } = props;
-  const read = useQuery({
-    queryKey: chatThreadKey(chatKey, rootId, [], props.viewerId || null),
-    queryFn: ({ signal }) => fetchChatThread(sendPath.ops.runtimes, chatKey, rootId, [], signal),
-    staleTime: THREAD_FRESH_MS,
-    gcTime: THREAD_KEPT_MS,
-    refetchOnWindowFocus: false,
-    retry: 1,
-  });
+  const { chatKey, rootId, messages } = props;
+  const read = useChatThread(chatKey, rootId);
   const readRows = read.data?.messages;
   const thread = useMemo(() => threadOf(rootId, readRows ?? [], messages), [rootId, readRows, messages]);
   // Rows in the pane offer no thread of their own: they are in this one.
