@@ -54,6 +54,7 @@ import { sessionRoutes } from "./sessions";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
+import { focusHistoryRoutes } from "./focus-history";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -114,5 +115,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   personalSettingsRoutes,
   sessionContextRoutes,
   mentionRoutes,
+  focusHistoryRoutes,
   webAppRoutes,
 ];

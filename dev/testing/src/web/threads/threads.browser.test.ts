@@ -3,6 +3,7 @@
 // live, and answers back the same way.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
+import { focusHistoryOf, sessionsOf } from "@pelu/dev-service";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
@@ -15,6 +16,7 @@ import {
 let service: RestartableService;
 let browser: Browser;
 let channelPath = "";
+let sessionPath = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -38,6 +40,14 @@ beforeAll(async () => {
   service
     .model()
     .send(ada, { channelId: created.channel.id, text: "Room four", replyTo: asked.message.id }, "answer-2");
+  // Ben's question went to an agent session; the thread's pane names it under the root.
+  const task = sessionsOf(service.model()).create({
+    projectId: created.project.id,
+    title: "Book the demo room",
+    ownerUserId: ada,
+  });
+  focusHistoryOf(service.model()).route(asked.message.id, task.id);
+  sessionPath = `/projects/${created.project.id}/sessions/${task.id}`;
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
@@ -127,5 +137,19 @@ describe("threads", () => {
     await pane(ben).getByText("Room four").waitFor();
     // Opened twice within the fresh window: no read beyond the first.
     expect(reads).toHaveLength(1);
+  });
+
+  it("names under a thread's root the agent sessions it was sent to, as links to them", async () => {
+    const ada = await open("ada.t@example.com");
+    await timelineRow(ada, "Which room for the demo?").getByTestId("thread-summary").click();
+    const link = pane(ada).getByTestId("root-routes").getByRole("link", { name: "Book the demo room" });
+    await link.waitFor();
+    expect(await link.getAttribute("href")).toBe(sessionPath);
+    // A root sent nowhere names nothing.
+    await pane(ada).getByRole("button", { name: "Close thread" }).click();
+    await timelineRow(ada, "Who takes the release notes?").click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    await pane(ada).getByText("Who takes the release notes?").waitFor();
+    await expect(pane(ada).getByTestId("root-routes").count()).resolves.toBe(0);
   });
 });
