@@ -302,6 +302,10 @@ describe("Overview", () => {
     const panes = page.getByRole("toolbar", { name: "Panes" });
     expect(await panes.getByRole("button", { name: "Spaces" }).getAttribute("aria-pressed")).toBe("true");
     expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("false");
+    // Beside the way back, the crumb of the pane shown now.
+    const crumb = page.locator("[data-place-crumb]");
+    expect(await crumb.getAttribute("aria-current")).toBe("true");
+    expect(await crumb.textContent()).toContain("Spaces");
     await page.getByRole("button", { name: "Back to Overview" }).click();
     await page.getByRole("region", { name: "Overview" }).waitFor();
     expect(await page.getByRole("button", { name: "Back to Overview" }).count()).toBe(0);

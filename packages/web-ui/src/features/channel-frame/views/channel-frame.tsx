@@ -1,6 +1,6 @@
 import type { TabLayout } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { PanelRightIcon } from "lucide-react";
+import { MessagesSquareIcon, PanelRightIcon } from "lucide-react";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
@@ -28,7 +28,7 @@ import {
   useSidebarChips,
 } from "../../app-placements";
 import { ChannelSettingsLink } from "../../channel-settings";
-import { SideConversationPane } from "../../conversations";
+import { conversationPlaceLabel, SideConversationPane, useConversationPlace } from "../../conversations";
 import {
   type ChannelPaneStore,
   ChannelSidePanelProvider,
@@ -48,7 +48,7 @@ import {
 import { useChannelPreviewSlot } from "../model/preview-requests";
 import { useChannelSidePanelItems } from "../model/side-panel-items";
 import { AgentsStrip, overviewOpeners } from "./agents-strip";
-import { BackToOverviewBar, CollapsibleInline, RoundIconButton } from "./frame-pieces";
+import { BackToOverviewBar, CollapsibleInline, PlaceCrumb, RoundIconButton } from "./frame-pieces";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
 import { ChannelOverview } from "./channel-overview";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
@@ -102,6 +102,16 @@ function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab
 /** A pop-out of an app opens in its own window only in the desktop app. */
 function desktopPresent(): boolean {
   return typeof window !== "undefined" && "peluDesktop" in window;
+}
+
+/** The crumb of a side conversation: the chat it shows. */
+function ConversationCrumb({ chatKey }: { chatKey: string | null }) {
+  const { place } = useConversationPlace(chatKey);
+  return (
+    <PlaceCrumb
+      place={{ icon: <MessagesSquareIcon className="size-4" />, name: conversationPlaceLabel(place) }}
+    />
+  );
 }
 
 export function ChannelFrame({
@@ -325,6 +335,8 @@ export function ChannelFrame({
           ? "conversation"
           : "overview";
 
+  const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+
   const dismiss = useCallback(
     async (task: ChannelTask) => {
       await dismissTaskFailures(task.failures, queries.dismissFailure, (message) => appToast.error(message));
@@ -407,7 +419,22 @@ export function ChannelFrame({
                   );
                 })}
               </div>
-              {showing !== "overview" ? <BackToOverviewBar onBack={toOverview} /> : null}
+              {showing !== "overview" ? (
+                <BackToOverviewBar onBack={toOverview}>
+                  <span aria-hidden="true" className="text-muted-foreground">
+                    /
+                  </span>
+                  {showing === "conversation" ? (
+                    <ConversationCrumb
+                      chatKey={typeof paneState.active.key === "string" ? paneState.active.key : null}
+                    />
+                  ) : shownItem ? (
+                    <PlaceCrumb
+                      place={{ icon: <PanePickerIcon item={shownItem} />, name: shownItem.label }}
+                    />
+                  ) : null}
+                </BackToOverviewBar>
+              ) : null}
               <div className="min-h-0 flex-1 overflow-auto">
                 {showing === "slot" && machine.portal ? (
                   machine.portal
