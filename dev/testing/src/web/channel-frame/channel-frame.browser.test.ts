@@ -314,6 +314,35 @@ describe("Overview", () => {
   });
 });
 
+describe("members", () => {
+  it("lists the channel's people and opens one's card in the Overview's place, closing back to them", async () => {
+    const member = await scenario.person("Cleo Member");
+    const { channelId, path } = freshChannel();
+    scenario.model.addMember(channelId, member.userId);
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "Members" }).click();
+    const list = page.getByRole("list", { name: "Members" });
+    const row = list.locator(`[data-member-row="${member.userId}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.textContent()).toContain("Cleo Member");
+    expect(await row.textContent()).toMatch(/(Online|Offline) · @/);
+    expect(await list.locator(`[data-member-row="${ada.userId}"]`).count()).toBe(1);
+
+    await row.click();
+    const card = page.getByRole("region", { name: "Cleo Member" });
+    await card.waitFor();
+    expect(await page.getByRole("list", { name: "Members" }).count()).toBe(0);
+    await card.getByRole("button", { name: "Close" }).click();
+    // Back on the members, not on the first tab.
+    await page
+      .getByRole("list", { name: "Members" })
+      .locator(`[data-member-row="${member.userId}"]`)
+      .waitFor();
+    expect(await page.getByRole("tab", { name: "Members" }).getAttribute("aria-selected")).toBe("true");
+    await page.context().close();
+  });
+});
+
 describe("archived channel", () => {
   it.each([
     [

@@ -5,7 +5,7 @@ import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { channelChatPath } from "../../../lib/links";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -49,8 +49,9 @@ import { useChannelPreviewSlot } from "../model/preview-requests";
 import { useChannelSidePanelItems } from "../model/side-panel-items";
 import { AgentsStrip, overviewOpeners } from "./agents-strip";
 import { BackToOverviewBar, CollapsibleInline, PlaceCrumb, RoundIconButton } from "./frame-pieces";
+import { type PanePerson, PersonPane } from "./members";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
-import { ChannelOverview } from "./channel-overview";
+import { ChannelOverview, type OverviewTab } from "./channel-overview";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
 import {
   type AppTabActions,
@@ -304,6 +305,7 @@ export function ChannelFrame({
   );
 
   const [open, setOpen] = useState(!mobile);
+  const [overviewTab, setOverviewTab] = useState<OverviewTab>("tasks");
   const controller = useMemo(
     () => ({ isOpen: open, setOpen, toggle: () => setOpen((value) => !value) }),
     [open],
@@ -336,6 +338,9 @@ export function ChannelFrame({
           : "overview";
 
   const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+  // A person's card opened from the Overview's members, in the Overview's place.
+  const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
+  const person = showing === "overview" && view?.kind === "person" && view.person ? view.person : null;
 
   const dismiss = useCallback(
     async (task: ChannelTask) => {
@@ -465,12 +470,24 @@ export function ChannelFrame({
                       if (first) void navigate(spacePath(first.id, first.slug));
                     }}
                   />
+                ) : person ? (
+                  <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
                 ) : (
                   <ChannelOverview
                     {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
                     read={tasksRead}
                     spaces={spaces.data?.spaces ?? []}
                     onDismiss={(task) => void dismiss(task)}
+                    apiFetch={apiFetch}
+                    tab={overviewTab}
+                    onTabChange={setOverviewTab}
+                    viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
+                    onOpenPerson={(opened) =>
+                      panes.setActivePane(channelKey, {
+                        kind: "members",
+                        view: { kind: "person", person: opened },
+                      })
+                    }
                   />
                 )}
               </div>
