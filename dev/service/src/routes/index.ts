@@ -55,6 +55,7 @@ import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
 import { focusHistoryRoutes } from "./focus-history";
+import { agentRosterRoutes } from "./agent-roster";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -116,5 +117,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sessionContextRoutes,
   mentionRoutes,
   focusHistoryRoutes,
+  agentRosterRoutes,
   webAppRoutes,
 ];

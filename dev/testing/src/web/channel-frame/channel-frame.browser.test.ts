@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { agentRosterOf } from "@pelu/dev-service";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
@@ -310,6 +311,48 @@ describe("Overview", () => {
     await page.getByRole("region", { name: "Overview" }).waitFor();
     expect(await page.getByRole("button", { name: "Back to Overview" }).count()).toBe(0);
     expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("true");
+    await page.context().close();
+  });
+});
+
+describe("agents", () => {
+  it("groups the project's agents against the channel, each with what it does now", async () => {
+    const { channelId, path } = freshChannel();
+    seedTask(scenario, team, channelId, { lane: "in_progress", title: "Index the docs" });
+    const roster = agentRosterOf(scenario.model);
+    // Ava hears the whole channel and is bound to it too: she is a main agent.
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: "agent-1",
+      displayName: "Ava",
+      channelIds: [channelId],
+      listenToAllChannelIds: [channelId],
+    });
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: `bo-${channelId}`,
+      displayName: "Bo",
+      channelIds: [channelId],
+    });
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: `cy-${channelId}`,
+      displayName: "Cy",
+      moving: true,
+    });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "Agents" }).click();
+    const group = (name: string) => page.getByRole("region", { name, exact: true });
+    await group("Main agents").getByText("Ava").waitFor({ timeout: 30_000 });
+    expect(await group("Main agents").locator("[data-agent-row]").allTextContents()).toEqual([
+      "AvaWorking on Index the docs",
+    ]);
+    expect(await group("This channel's agents").locator("[data-agent-row]").allTextContents()).toEqual([
+      "BoReady",
+    ]);
+    expect(await group("Other agents").locator(`[data-agent-row="cy-${channelId}"]`).textContent()).toContain(
+      "Moving to another machine",
+    );
     await page.context().close();
   });
 });

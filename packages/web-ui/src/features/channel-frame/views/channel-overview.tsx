@@ -13,6 +13,7 @@ import {
   mergeTaskLists,
 } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
+import { ChannelAgentsList } from "./agents";
 import { HubCount, HubCountWithSuffix } from "./hub-pieces";
 import { MembersList, type PanePerson } from "./members";
 import { MentionSourcePicker, MentionsSection } from "./mentions-section";
@@ -21,10 +22,11 @@ import { OverviewTabPanel, type TaskReach, TaskReachPicker, TasksSection } from 
 // The Overview pane of a channel: its tasks (this channel's, or with its open spaces') in one
 // remembered panel, with the reach picker in its header.
 
-export type OverviewTab = "tasks" | "mentions" | "members";
+export type OverviewTab = "tasks" | "mentions" | "agents" | "members";
 const TABS: readonly { value: OverviewTab; label: string }[] = [
   { value: "tasks", label: "Tasks" },
   { value: "mentions", label: "Mentions" },
+  { value: "agents", label: "Agents" },
   { value: "members", label: "Members" },
 ];
 
@@ -99,6 +101,18 @@ export function ChannelOverview({
       ))}
     </div>
   );
+  if (tab === "agents") {
+    return (
+      <OverviewTabPanel value="agents" scope={channelKey} header={tabs}>
+        <ChannelAgentsList
+          projectId={projectId}
+          channelId={channelId}
+          working={tasks.working}
+          queries={queries}
+        />
+      </OverviewTabPanel>
+    );
+  }
   if (tab === "members") {
     return (
       <OverviewTabPanel value="members" scope={channelKey} header={tabs}>
