@@ -23,3 +23,5 @@ export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, wh
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf } from "./sessions";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
+export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
+export { type AgentRoleInput, type AgentRosterStore, agentRosterOf } from "./agent-roster";

@@ -55,6 +55,8 @@ import { sessionRoutes } from "./sessions";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
+import { focusHistoryRoutes } from "./focus-history";
+import { agentRosterRoutes } from "./agent-roster";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -116,5 +118,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   personalSettingsRoutes,
   sessionContextRoutes,
   mentionRoutes,
+  focusHistoryRoutes,
+  agentRosterRoutes,
   webAppRoutes,
 ];

@@ -36,3 +36,10 @@ export {
   tabLayoutRequestSchema,
   tabLayoutSchema,
 } from "./records";
+export {
+  AGENT_ROSTER_PATH,
+  type AgentRosterAnswer,
+  type AgentRosterEntry,
+  agentRosterEntrySchema,
+  agentRosterSchema,
+} from "./agent-roster";

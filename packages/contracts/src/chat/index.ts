@@ -187,6 +187,16 @@ export {
   MAX_THREAD_MESSAGES,
 } from "./threads";
 export {
+  CHAT_FOCUS_HISTORY_PATH,
+  type ChatFocusHistoryAnswer,
+  type ChatFocusHistoryRequest,
+  chatFocusHistoryAnswerSchema,
+  chatFocusHistoryRequestSchema,
+  type LeanReply,
+  MAX_FOCUS_HISTORY_LIMIT,
+  MAX_FOCUS_HISTORY_REPLIES,
+} from "./focus-history";
+export {
   THREAD_FOLLOWING_PATH,
   type ThreadFollowingAnswer,
   threadFollowingAnswerSchema,

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { agentRosterOf } from "@pelu/dev-service";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
@@ -302,10 +303,85 @@ describe("Overview", () => {
     const panes = page.getByRole("toolbar", { name: "Panes" });
     expect(await panes.getByRole("button", { name: "Spaces" }).getAttribute("aria-pressed")).toBe("true");
     expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("false");
+    // Beside the way back, the crumb of the pane shown now.
+    const crumb = page.locator("[data-place-crumb]");
+    expect(await crumb.getAttribute("aria-current")).toBe("true");
+    expect(await crumb.textContent()).toContain("Spaces");
     await page.getByRole("button", { name: "Back to Overview" }).click();
     await page.getByRole("region", { name: "Overview" }).waitFor();
     expect(await page.getByRole("button", { name: "Back to Overview" }).count()).toBe(0);
     expect(await panes.getByRole("button", { name: "Overview" }).getAttribute("aria-pressed")).toBe("true");
+    await page.context().close();
+  });
+});
+
+describe("agents", () => {
+  it("groups the project's agents against the channel, each with what it does now", async () => {
+    const { channelId, path } = freshChannel();
+    seedTask(scenario, team, channelId, { lane: "in_progress", title: "Index the docs" });
+    const roster = agentRosterOf(scenario.model);
+    // Ava hears the whole channel and is bound to it too: she is a main agent.
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: "agent-1",
+      displayName: "Ava",
+      channelIds: [channelId],
+      listenToAllChannelIds: [channelId],
+    });
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: `bo-${channelId}`,
+      displayName: "Bo",
+      channelIds: [channelId],
+    });
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: `cy-${channelId}`,
+      displayName: "Cy",
+      moving: true,
+    });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "Agents" }).click();
+    const group = (name: string) => page.getByRole("region", { name, exact: true });
+    await group("Main agents").getByText("Ava").waitFor({ timeout: 30_000 });
+    expect(await group("Main agents").locator("[data-agent-row]").allTextContents()).toEqual([
+      "AvaWorking on Index the docs",
+    ]);
+    expect(await group("This channel's agents").locator("[data-agent-row]").allTextContents()).toEqual([
+      "BoReady",
+    ]);
+    expect(await group("Other agents").locator(`[data-agent-row="cy-${channelId}"]`).textContent()).toContain(
+      "Moving to another machine",
+    );
+    await page.context().close();
+  });
+});
+
+describe("members", () => {
+  it("lists the channel's people and opens one's card in the Overview's place, closing back to them", async () => {
+    const member = await scenario.person("Cleo Member");
+    const { channelId, path } = freshChannel();
+    scenario.model.addMember(channelId, member.userId);
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "Members" }).click();
+    const list = page.getByRole("list", { name: "Members" });
+    const row = list.locator(`[data-member-row="${member.userId}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.textContent()).toContain("Cleo Member");
+    expect(await row.textContent()).toMatch(/(Online|Offline) · @/);
+    expect(await list.locator(`[data-member-row="${ada.userId}"]`).count()).toBe(1);
+
+    await row.click();
+    const card = page.getByRole("region", { name: "Cleo Member" });
+    await card.waitFor();
+    expect(await page.getByRole("list", { name: "Members" }).count()).toBe(0);
+    await card.getByRole("button", { name: "Close" }).click();
+    // Back on the members, not on the first tab.
+    await page
+      .getByRole("list", { name: "Members" })
+      .locator(`[data-member-row="${member.userId}"]`)
+      .waitFor();
+    expect(await page.getByRole("tab", { name: "Members" }).getAttribute("aria-selected")).toBe("true");
     await page.context().close();
   });
 });

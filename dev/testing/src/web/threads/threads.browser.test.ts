@@ -3,6 +3,7 @@
 // live, and answers back the same way.
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
+import { focusHistoryOf, sessionsOf } from "@pelu/dev-service";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
   accountOf,
@@ -15,6 +16,7 @@ import {
 let service: RestartableService;
 let browser: Browser;
 let channelPath = "";
+let sessionPath = "";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -32,6 +34,20 @@ beforeAll(async () => {
     .model()
     .send(ada, { channelId: created.channel.id, text: "Who takes the release notes?" }, "root-1");
   service.model().send(ben, { channelId: created.channel.id, text: "Lunch at noon" }, "other-1");
+  const asked = service
+    .model()
+    .send(ben, { channelId: created.channel.id, text: "Which room for the demo?" }, "root-2");
+  service
+    .model()
+    .send(ada, { channelId: created.channel.id, text: "Room four", replyTo: asked.message.id }, "answer-2");
+  // Ben's question went to an agent session; the thread's pane names it under the root.
+  const task = sessionsOf(service.model()).create({
+    projectId: created.project.id,
+    title: "Book the demo room",
+    ownerUserId: ada,
+  });
+  focusHistoryOf(service.model()).route(asked.message.id, task.id);
+  sessionPath = `/projects/${created.project.id}/sessions/${task.id}`;
   channelPath = `/projects/${created.project.id}/channels/general`;
 });
 
@@ -99,5 +115,41 @@ describe("threads", () => {
 
     await pane(ben).getByRole("button", { name: "Close thread" }).click();
     await expect(pane(ben).count()).resolves.toBe(0);
+  });
+
+  it("reads a thread once while the pointer rests on its summary, and opens it from that read", async () => {
+    const ben = await open("ben.t@example.com");
+    const reads: string[] = [];
+    ben.on("request", (request) => {
+      if (request.url().endsWith("/api/chat/messages/thread")) reads.push(request.postData() ?? "");
+    });
+    const summary = timelineRow(ben, "Which room for the demo?").getByTestId("thread-summary");
+    await summary.waitFor();
+    await summary.hover();
+    await expect.poll(() => reads.length, { timeout: 20_000 }).toBe(1);
+    expect(JSON.parse(reads[0]!)).not.toHaveProperty("include");
+
+    await summary.click();
+    await pane(ben).getByText("Room four").waitFor();
+    await pane(ben).getByRole("button", { name: "Close thread" }).click();
+    await summary.hover();
+    await summary.click();
+    await pane(ben).getByText("Room four").waitFor();
+    // Opened twice within the fresh window: no read beyond the first.
+    expect(reads).toHaveLength(1);
+  });
+
+  it("names under a thread's root the agent sessions it was sent to, as links to them", async () => {
+    const ada = await open("ada.t@example.com");
+    await timelineRow(ada, "Which room for the demo?").getByTestId("thread-summary").click();
+    const link = pane(ada).getByTestId("root-routes").getByRole("link", { name: "Book the demo room" });
+    await link.waitFor();
+    expect(await link.getAttribute("href")).toBe(sessionPath);
+    // A root sent nowhere names nothing.
+    await pane(ada).getByRole("button", { name: "Close thread" }).click();
+    await timelineRow(ada, "Who takes the release notes?").click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    await pane(ada).getByText("Who takes the release notes?").waitFor();
+    await expect(pane(ada).getByTestId("root-routes").count()).resolves.toBe(0);
   });
 });

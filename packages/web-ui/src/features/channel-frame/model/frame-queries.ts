@@ -1,4 +1,5 @@
 import {
+  agentRosterSchema,
   channelSpacesSchema,
   contextUsageAnswerSchema,
   channelTaskBoardSchema,
@@ -49,6 +50,10 @@ const mentionsRoute = familyRoute("workspaces", "/:workspaceId/mentions", {
   method: "GET",
   answer: mentionsPageSchema,
 });
+const agentRosterRoute = familyRoute("v3Projects", "/:projectId/agent-roster", {
+  method: "GET",
+  answer: agentRosterSchema,
+});
 const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
   method: "GET",
   answer: sharedAddressSchema,
@@ -66,6 +71,7 @@ export const frameKeys = {
   contextUsage: (sessionId: string) => ["channel-frame", "context-usage", sessionId] as const,
   mentions: (workspaceId: string, sender: string) =>
     ["channel-frame", "mentions", workspaceId, sender] as const,
+  agentRoster: (projectId: string) => ["channel-frame", "agent-roster", projectId] as const,
 };
 
 /** A live session's context use moves while it works; the meter reads it again this often. */
@@ -73,6 +79,7 @@ const CONTEXT_USAGE_REFRESH_MS = 30_000;
 
 export function frameQueries(apiFetch: ApiFetch) {
   const tasks = bindRoute(apiFetch, tasksRoute);
+  const agentRoster = bindRoute(apiFetch, agentRosterRoute);
   const dismiss = bindRoute(apiFetch, dismissRoute);
   const layout = bindRoute(apiFetch, tabLayoutRoute);
   const spaces = bindRoute(apiFetch, spacesRoute);
@@ -98,6 +105,12 @@ export function frameQueries(apiFetch: ApiFetch) {
         contextUsage.fetch({ param: { sessionId } }, { init: { signal } }),
       staleTime: CONTEXT_USAGE_REFRESH_MS,
       refetchInterval: CONTEXT_USAGE_REFRESH_MS,
+    }),
+    agentRoster: (projectId: string) => ({
+      queryKey: frameKeys.agentRoster(projectId),
+      queryFn: ({ signal }: { signal: AbortSignal }) =>
+        agentRoster.fetch({ param: { projectId } }, { init: { signal } }),
+      enabled: projectId !== "",
     }),
     tasks: (workspaceId: string, channelId: string) => ({
       queryKey: frameKeys.tasks(workspaceId, channelId),

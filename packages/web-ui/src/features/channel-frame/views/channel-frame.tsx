@@ -1,11 +1,11 @@
 import type { TabLayout } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { PanelRightIcon } from "lucide-react";
+import { MessagesSquareIcon, PanelRightIcon } from "lucide-react";
 import { type ReactNode, useCallback, useMemo, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { channelChatPath } from "../../../lib/links";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -28,7 +28,7 @@ import {
   useSidebarChips,
 } from "../../app-placements";
 import { ChannelSettingsLink } from "../../channel-settings";
-import { SideConversationPane } from "../../conversations";
+import { conversationPlaceLabel, SideConversationPane, useConversationPlace } from "../../conversations";
 import {
   type ChannelPaneStore,
   ChannelSidePanelProvider,
@@ -48,9 +48,10 @@ import {
 import { useChannelPreviewSlot } from "../model/preview-requests";
 import { useChannelSidePanelItems } from "../model/side-panel-items";
 import { AgentsStrip, overviewOpeners } from "./agents-strip";
-import { BackToOverviewBar, CollapsibleInline, RoundIconButton } from "./frame-pieces";
+import { BackToOverviewBar, CollapsibleInline, PlaceCrumb, RoundIconButton } from "./frame-pieces";
+import { type PanePerson, PersonPane } from "./members";
 import { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./channel-title";
-import { ChannelOverview } from "./channel-overview";
+import { ChannelOverview, type OverviewTab } from "./channel-overview";
 import { type MeetingViewLoader, SidePreviewPanel, useMachinePreview } from "./previews";
 import {
   type AppTabActions,
@@ -102,6 +103,16 @@ function arrangeTabs(tabs: readonly ChannelTab[], layout: TabLayout): ChannelTab
 /** A pop-out of an app opens in its own window only in the desktop app. */
 function desktopPresent(): boolean {
   return typeof window !== "undefined" && "peluDesktop" in window;
+}
+
+/** The crumb of a side conversation: the chat it shows. */
+function ConversationCrumb({ chatKey }: { chatKey: string | null }) {
+  const { place } = useConversationPlace(chatKey);
+  return (
+    <PlaceCrumb
+      place={{ icon: <MessagesSquareIcon className="size-4" />, name: conversationPlaceLabel(place) }}
+    />
+  );
 }
 
 export function ChannelFrame({
@@ -294,6 +305,7 @@ export function ChannelFrame({
   );
 
   const [open, setOpen] = useState(!mobile);
+  const [overviewTab, setOverviewTab] = useState<OverviewTab>("tasks");
   const controller = useMemo(
     () => ({ isOpen: open, setOpen, toggle: () => setOpen((value) => !value) }),
     [open],
@@ -324,6 +336,11 @@ export function ChannelFrame({
         : activeKind === "conversation"
           ? "conversation"
           : "overview";
+
+  const shownItem = pickers.find((item) => item.kind === showing) ?? null;
+  // A person's card opened from the Overview's members, in the Overview's place.
+  const view = paneState.active.view as { kind?: unknown; person?: PanePerson } | undefined;
+  const person = showing === "overview" && view?.kind === "person" && view.person ? view.person : null;
 
   const dismiss = useCallback(
     async (task: ChannelTask) => {
@@ -407,7 +424,22 @@ export function ChannelFrame({
                   );
                 })}
               </div>
-              {showing !== "overview" ? <BackToOverviewBar onBack={toOverview} /> : null}
+              {showing !== "overview" ? (
+                <BackToOverviewBar onBack={toOverview}>
+                  <span aria-hidden="true" className="text-muted-foreground">
+                    /
+                  </span>
+                  {showing === "conversation" ? (
+                    <ConversationCrumb
+                      chatKey={typeof paneState.active.key === "string" ? paneState.active.key : null}
+                    />
+                  ) : shownItem ? (
+                    <PlaceCrumb
+                      place={{ icon: <PanePickerIcon item={shownItem} />, name: shownItem.label }}
+                    />
+                  ) : null}
+                </BackToOverviewBar>
+              ) : null}
               <div className="min-h-0 flex-1 overflow-auto">
                 {showing === "slot" && machine.portal ? (
                   machine.portal
@@ -438,12 +470,24 @@ export function ChannelFrame({
                       if (first) void navigate(spacePath(first.id, first.slug));
                     }}
                   />
+                ) : person ? (
+                  <PersonPane person={person} channelKey={channelKey} onLeave={toOverview} />
                 ) : (
                   <ChannelOverview
                     {...{ projectId, channelKey, workspaceId, channelId: backingId, tasks, queries, now }}
                     read={tasksRead}
                     spaces={spaces.data?.spaces ?? []}
                     onDismiss={(task) => void dismiss(task)}
+                    apiFetch={apiFetch}
+                    tab={overviewTab}
+                    onTabChange={setOverviewTab}
+                    viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}
+                    onOpenPerson={(opened) =>
+                      panes.setActivePane(channelKey, {
+                        kind: "members",
+                        view: { kind: "person", person: opened },
+                      })
+                    }
                   />
                 )}
               </div>

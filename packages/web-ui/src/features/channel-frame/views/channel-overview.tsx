@@ -3,6 +3,7 @@ import { useQueries } from "@tanstack/react-query";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { useNow } from "../../../components";
+import type { ApiFetch } from "../../../lib/api";
 import { channelChatPathAt } from "../../../lib/links";
 import { useChannelMentions } from "../model/mentions";
 import {
@@ -12,17 +13,21 @@ import {
   mergeTaskLists,
 } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
+import { ChannelAgentsList } from "./agents";
 import { HubCount, HubCountWithSuffix } from "./hub-pieces";
+import { MembersList, type PanePerson } from "./members";
 import { MentionSourcePicker, MentionsSection } from "./mentions-section";
 import { OverviewTabPanel, type TaskReach, TaskReachPicker, TasksSection } from "./overview-pane";
 
 // The Overview pane of a channel: its tasks (this channel's, or with its open spaces') in one
 // remembered panel, with the reach picker in its header.
 
-type OverviewTab = "tasks" | "mentions";
+export type OverviewTab = "tasks" | "mentions" | "agents" | "members";
 const TABS: readonly { value: OverviewTab; label: string }[] = [
   { value: "tasks", label: "Tasks" },
   { value: "mentions", label: "Mentions" },
+  { value: "agents", label: "Agents" },
+  { value: "members", label: "Members" },
 ];
 
 export function ChannelOverview({
@@ -37,6 +42,11 @@ export function ChannelOverview({
   now,
   onOpenTask,
   onDismiss,
+  viewerId,
+  onOpenPerson,
+  tab,
+  onTabChange: setTab,
+  apiFetch,
 }: {
   projectId: string;
   channelKey: string;
@@ -49,9 +59,14 @@ export function ChannelOverview({
   now(): number;
   onOpenTask?(task: ChannelTask): void;
   onDismiss(task: ChannelTask): void;
+  viewerId: string | null;
+  onOpenPerson(person: PanePerson): void;
+  /** The tab shown, kept by the frame so a person's card leads back to the members. */
+  tab: OverviewTab;
+  onTabChange(tab: OverviewTab): void;
+  apiFetch: ApiFetch;
 }) {
   const navigate = useNavigate();
-  const [tab, setTab] = useState<OverviewTab>("tasks");
   const [sender, setSender] = useState<MentionSender>("human");
   const [reach, setReach] = useState<TaskReach>("channel");
   const clock = useNow(60_000);
@@ -86,6 +101,31 @@ export function ChannelOverview({
       ))}
     </div>
   );
+  if (tab === "agents") {
+    return (
+      <OverviewTabPanel value="agents" scope={channelKey} header={tabs}>
+        <ChannelAgentsList
+          projectId={projectId}
+          channelId={channelId}
+          working={tasks.working}
+          queries={queries}
+        />
+      </OverviewTabPanel>
+    );
+  }
+  if (tab === "members") {
+    return (
+      <OverviewTabPanel value="members" scope={channelKey} header={tabs}>
+        <MembersList
+          organizationId={workspaceId}
+          channelId={channelId}
+          viewerId={viewerId}
+          onOpenPerson={onOpenPerson}
+          apiFetch={apiFetch}
+        />
+      </OverviewTabPanel>
+    );
+  }
   if (tab === "mentions") {
     return (
       <OverviewTabPanel

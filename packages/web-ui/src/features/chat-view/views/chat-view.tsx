@@ -104,7 +104,7 @@ import { SavedMessagesMarker } from "./saved-messages-marker";
 import { chatThreads } from "../model/thread-view";
 import { ThreadPane } from "./thread-pane";
 import { ThreadSummary } from "./thread-summary";
-import { type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
+import { prefetchChatThread, type SectionJump, ThreadsButton, ThreadsSection } from "../../threads";
 import { LatestMessagesControl } from "./latest-messages-control";
 import {
   ComposerSkeleton,
@@ -773,7 +773,13 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       },
       renderThreadSummary: (message) => {
         const entry = threads.byRoot.get(message.id);
-        return entry ? <ThreadSummary entry={entry} onOpen={() => openThread(message.id)} /> : null;
+        return entry ? (
+          <ThreadSummary
+            entry={entry}
+            onOpen={() => openThread(message.id)}
+            onPrefetch={() => prefetchChatThread(queryClient, sendPath, place.chatKey, message.id)}
+          />
+        ) : null;
       },
       renderReactions: (message) => <MessageReactions message={message} port={reactionPort} />,
       renderRowActions: (message) => <AddReactionButton message={message} port={reactionPort} />,
@@ -805,6 +811,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       reactionPort,
       place.chatKey,
       sendPath,
+      queryClient,
     ],
   );
 
@@ -984,7 +991,6 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
               chatKey={place.chatKey}
               rootId={openThreadRoot}
               viewerId={viewerId}
-              sendPath={sendPath}
               messages={messages}
               services={services}
               composer={{
@@ -1010,6 +1016,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
             <ThreadsSection
               messages={messages}
               onOpenThread={openThread}
+              onPrefetchThread={(rootId) => prefetchChatThread(queryClient, sendPath, place.chatKey, rootId)}
               onClose={() => setThreadsOpen(false)}
               jump={threadsJump}
             />

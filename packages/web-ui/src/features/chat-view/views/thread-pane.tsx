@@ -1,22 +1,19 @@
-import { useQuery } from "@tanstack/react-query";
-import { LocateIcon, XIcon } from "lucide-react";
+import { ArrowUpRightIcon, LocateIcon, XIcon } from "lucide-react";
 import { useEffect, useMemo, useRef } from "react";
+import { Link } from "react-router";
 import { Button, Spinner } from "../../../components";
-import { type ChatMessage, chatThreadKey, fetchChatThread, type SendPath } from "../../chat";
+import type { ChatMessage } from "../../chat";
 import { Composer, type ComposerProps } from "../../composer";
 import { ThreadFollowButton } from "../../selection-mode";
+import { useSession } from "../../sessions";
+import { useChatFocusRoutes, useChatThread } from "../../threads";
 import { MessageRow, type TimelineServices, TimelineServicesProvider } from "../../timeline";
 import { repliesPhrase, threadOf } from "../model/thread-view";
-
-/** A thread read stays fresh this long and is kept this long after its last viewer. */
-const THREAD_FRESH_MS = 30_000;
-const THREAD_KEPT_MS = 300_000;
 
 export type ThreadPaneProps = {
   chatKey: string;
   rootId: string;
   viewerId: string;
-  sendPath: SendPath;
   /** The chat's rows now: replies that arrive live show from here. */
   messages: readonly ChatMessage[];
   services: TimelineServices;
@@ -48,17 +45,43 @@ function RepliesDivider({ loading, count }: { loading: boolean; count: number })
   );
 }
 
+/** One agent session the thread's root was handed to, as a link to its page. */
+function RoutedSession({ sessionId }: { sessionId: string }) {
+  const session = useSession(sessionId, { reuseFresh: true }).data;
+  if (!session) return null;
+  return (
+    <Link
+      to={`/projects/${encodeURIComponent(session.projectId)}/sessions/${encodeURIComponent(session.id)}`}
+      className="inline-flex min-w-0 items-center gap-0.5 rounded-sm text-primary hover:underline focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+    >
+      <span className="truncate">{session.title}</span>
+      <ArrowUpRightIcon aria-hidden className="size-3 shrink-0" />
+    </Link>
+  );
+}
+
+/** Under the root: the agent sessions it was handed to, when there are any. */
+function RootRoutes({ sessionIds }: { sessionIds: readonly string[] }) {
+  if (sessionIds.length === 0) return null;
+  return (
+    <p
+      className="flex flex-wrap items-center gap-x-2 px-4 pb-1 text-muted-foreground text-xs"
+      data-testid="root-routes"
+    >
+      <span>Sent to</span>
+      {sessionIds.map((sessionId) => (
+        <RoutedSession key={sessionId} sessionId={sessionId} />
+      ))}
+    </p>
+  );
+}
+
 /** A message's thread beside the chat: its root, its replies and a composer that replies in it. */
 export function ThreadPane(props: ThreadPaneProps) {
-  const { chatKey, rootId, sendPath, messages } = props;
-  const read = useQuery({
-    queryKey: chatThreadKey(chatKey, rootId, [], props.viewerId || null),
-    queryFn: ({ signal }) => fetchChatThread(sendPath.ops.runtimes, chatKey, rootId, [], signal),
-    staleTime: THREAD_FRESH_MS,
-    gcTime: THREAD_KEPT_MS,
-    refetchOnWindowFocus: false,
-    retry: 1,
-  });
+  const { chatKey, rootId, messages } = props;
+  const read = useChatThread(chatKey, rootId);
+  // Read once the chat's channel is known; the routes are of the chat's newest messages.
+  const routes = useChatFocusRoutes(chatKey, props.composer.channelId || null);
   const readRows = read.data?.messages;
   const thread = useMemo(() => threadOf(rootId, readRows ?? [], messages), [rootId, readRows, messages]);
   // Rows in the pane offer no thread of their own: they are in this one.
@@ -126,6 +149,7 @@ export function ThreadPane(props: ThreadPaneProps) {
           ref={log}
         >
           {root ? <MessageRow message={root} channelKey={chatKey} selected={root.id === focusId} /> : null}
+          {root ? <RootRoutes sessionIds={routes.data?.get(root.id) ?? []} /> : null}
           {read.isError && !thread ? (
             <p className="px-4 py-2 text-muted-foreground text-sm">Couldn't load this thread.</p>
           ) : (

@@ -15,6 +15,7 @@ import {
   chatByNonceRoute,
   chatDeleteRoute,
   chatEditRoute,
+  chatFocusHistoryRoute,
   chatGetRoute,
   chatReactRoute,
   chatRemoveReactionRoute,
@@ -277,6 +278,7 @@ export function createCoreChatInvoker(options: {
   const react = bindRoute(options.apiFetch, chatReactRoute);
   const removeReaction = bindRoute(options.apiFetch, chatRemoveReactionRoute);
   const thread = bindRoute(options.apiFetch, chatThreadRoute);
+  const focusHistory = bindRoute(options.apiFetch, chatFocusHistoryRoute);
   return async (contract: ChatContract, operationId, args, callOptions = {}) => {
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
       throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
@@ -330,6 +332,8 @@ export function createCoreChatInvoker(options: {
           return await removeReaction.fetch({ json: args as never, requestId }, init);
         case "Chat.focusedThread":
           return await thread.fetch({ json: args as never }, init);
+        case "Chat.focusHistory":
+          return await focusHistory.fetch({ json: args as never }, init);
         default:
           throw new OperationError({
             code: "operation_unavailable",

@@ -15,6 +15,8 @@ import {
   chatRemoveReactionRequestSchema,
   chatThreadAnswerSchema,
   chatThreadRequestSchema,
+  chatFocusHistoryAnswerSchema,
+  chatFocusHistoryRequestSchema,
 } from "@pelu/contracts/chat";
 import { familyRoute } from "../../../lib/api";
 
@@ -80,4 +82,10 @@ export const chatThreadRoute = familyRoute("chat", "/messages/thread", {
   method: "POST",
   json: chatThreadRequestSchema,
   answer: chatThreadAnswerSchema,
+});
+
+export const chatFocusHistoryRoute = familyRoute("chat", "/messages/focus-history", {
+  method: "POST",
+  json: chatFocusHistoryRequestSchema,
+  answer: chatFocusHistoryAnswerSchema,
 });

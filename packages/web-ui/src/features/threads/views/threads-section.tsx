@@ -30,6 +30,8 @@ export type ThreadsSectionProps = {
   messages: readonly ChatMessage[];
   /** Opens a thread on its root; with `focusId`, focused on that message of it. */
   onOpenThread(rootId: string, focusId?: string): void;
+  /** A thread about to be opened (pointer over it or focus on it): its read can start now. */
+  onPrefetchThread?(rootId: string): void;
   onClose(): void;
   /** A jump addressed to the section; each token is taken once. */
   jump?: SectionJump | null;
@@ -42,12 +44,14 @@ function ThreadItem({
   now,
   highlighted,
   onOpen,
+  onPrefetch,
   onFocusChange,
 }: {
   entry: ThreadEntry;
   now: number;
   highlighted: boolean;
   onOpen(): void;
+  onPrefetch(): void;
   onFocusChange(focused: boolean): void;
 }) {
   const root = entry.root;
@@ -64,7 +68,11 @@ function ThreadItem({
       data-root-id={threadRootId(entry)}
       {...(highlighted ? { "data-highlighted": "" } : {})}
       onClick={onOpen}
-      onFocus={() => onFocusChange(true)}
+      onPointerEnter={onPrefetch}
+      onFocus={() => {
+        onFocusChange(true);
+        onPrefetch();
+      }}
       onBlur={() => onFocusChange(false)}
       className="flex w-full flex-col gap-1 px-4 py-3 text-left hover:bg-muted data-[highlighted]:bg-accent focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring focus-visible:ring-inset"
     >
@@ -134,6 +142,7 @@ const ThreadRow = forwardRef<HTMLLIElement, { style: CSSProperties; children: Re
 export function ThreadsSection({
   messages,
   onOpenThread,
+  onPrefetchThread,
   onClose,
   jump,
   onJumpNotFound,
@@ -234,6 +243,7 @@ export function ThreadsSection({
                 now={now}
                 highlighted={highlighted === threadRootId(entry)}
                 onOpen={() => onOpenThread(threadRootId(entry))}
+                onPrefetch={() => onPrefetchThread?.(threadRootId(entry))}
                 onFocusChange={(focused) => setFocusedIndex(focused ? index : null)}
               />
             )}

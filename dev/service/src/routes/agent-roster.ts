@@ -1,0 +1,22 @@
+import { AGENT_ROSTER_PATH } from "@pelu/contracts/channel-frame";
+import { z } from "zod";
+import { agentRosterOf } from "../agent-roster";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+
+const params = z.strictObject({ projectId: z.string().min(1).max(200) });
+
+/** A project's agent roster, for members of its workspace. */
+export const agentRosterRoutes: ServiceRoute = {
+  name: "agent-roster",
+  register(app, context) {
+    const roster = () => agentRosterOf(workspaceOf(context));
+    app.get(AGENT_ROSTER_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(params, request.params, "path");
+      return sendData(reply, roster().read(user.userId, projectId));
+    });
+  },
+};

@@ -1,0 +1,19 @@
+import { CHAT_FOCUS_HISTORY_PATH, chatFocusHistoryRequestSchema } from "@pelu/contracts/chat";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { focusHistoryOf } from "../focus-history";
+
+/** A channel's focus history, members only: POST {channelId, limit, replies, before?}. */
+export const focusHistoryRoutes: ServiceRoute = {
+  name: "focus-history",
+  register(app, context) {
+    const history = () => focusHistoryOf(workspaceOf(context));
+    app.post(CHAT_FOCUS_HISTORY_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(chatFocusHistoryRequestSchema, request.body);
+      return sendData(reply, history().read(user.userId, body));
+    });
+  },
+};

@@ -1,0 +1,22 @@
+import { z } from "zod";
+
+const id = z.string().min(1).max(200);
+
+/** A project's agents: who acts as each role, which channels it is bound to and which it hears. */
+export const AGENT_ROSTER_PATH = "/api/v3/projects/:projectId/agent-roster";
+
+export const agentRosterEntrySchema = z.strictObject({
+  roleId: id,
+  /** The user id the agent speaks as. */
+  memberUserId: id,
+  displayName: z.string().max(200),
+  channelIds: z.array(id).max(500),
+  /** Channels whose every message the agent hears. */
+  listenToAllChannelIds: z.array(id).max(500),
+  presence: z.enum(["staffed", "unstaffed"]),
+  moving: z.boolean(),
+});
+export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
+
+export const agentRosterSchema = z.strictObject({ entries: z.array(agentRosterEntrySchema).max(500) });
+export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
