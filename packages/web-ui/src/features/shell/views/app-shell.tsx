@@ -500,7 +500,7 @@ function DirectoryFrame() {
       <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
-      <MemberPreloader index={sidebar.data} organizationId={workspaceId} />
+      <MemberPreloader index={sidebar.data} organizationId={activeWorkspaceId} />
       <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
     </div>
   );
