@@ -7,7 +7,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { crashReporting } from "../../../lib/crash";
 import { parseMessageLink } from "../../../lib/links";
-import { inAppPath, isAppPath } from "../../app-links";
+import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
 import { parseJumpParam } from "./jump-param";
 
 const PLACEHOLDER = "https://app.invalid";
@@ -127,21 +127,6 @@ export function offerMessageJump(channelKey: string, seq: number): boolean {
   return jumpTakers.get(channelKey)?.(seq) ?? false;
 }
 
-/** Backing keys of project channels and session chats: the page cannot always tell where they live. */
-const PROJECT_CHAT_KEY = /^(p3-|p3adm-|p3ses-)/;
-
-/** The channel page of a chat key the directory lists; null when it lists none. */
-export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.backing?.channelSlug ?? null) === chatKey || channel.id === chatKey) {
-        return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`;
-      }
-    }
-  }
-  return null;
-}
-
 export type MessageResolveAnswer = { accessible: boolean; path: string | null };
 
 export type MessageLinkDeps = {
@@ -196,7 +181,7 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
         if (deps.offerJump(chat.channelKey, chat.jumpSeq)) return "jumped";
       }
       const key = target.channelKey;
-      if (target.projectId !== null || !PROJECT_CHAT_KEY.test(key)) {
+      if (target.projectId !== null || !isProjectChatKey(key)) {
         deps.navigate(path);
         return "navigated";
       }

@@ -997,6 +997,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
               onClose={() => setThreadRoot(null)}
               onShowInChat={(message) => message.seq !== null && jumpToMessage({ seq: message.seq })}
               focusMessageId={threadRoot?.focusId ?? null}
+              onLinkClick={onLinkClick}
             />
           ) : null}
           {threadsShown ? (
