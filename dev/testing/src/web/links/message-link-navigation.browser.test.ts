@@ -21,6 +21,7 @@ let page: Page;
 let generalPath = "";
 let dmPath = "";
 const resolves: string[] = [];
+const windowReads: string[] = [];
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -50,7 +51,7 @@ beforeAll(async () => {
   }).id;
   service.model().seedMessages(hidden, [ada], 5, (index) => `Secret ${index + 1}`);
   const hiddenLink = `${service.origin}/dm/${hidden}?jump=2`;
-  service.model().seedMessages(own.channel.id, [finn], 20);
+  service.model().seedMessages(own.channel.id, [finn], 80, (index) => `Message ${index + 1}`);
   service.model().seedMessages(own.channel.id, [finn], 1, () => hiddenLink);
   service.model().seedMessages(own.channel.id, [finn], 1, () => `Read [the plans](${hiddenLink}) first`);
   const dmId = service.model().createChannel({
@@ -66,10 +67,14 @@ beforeAll(async () => {
   service
     .model()
     .seedMessages(dmId, [finn], 1, () => `Back to [the first note](${service.origin}${dmPath}?jump=1)`);
+  service
+    .model()
+    .seedMessages(dmId, [finn], 1, () => `Over in [the early days](${service.origin}${generalPath}?jump=5)`);
   ({ context, page } = await signedInPage(browser, service, "finn.l@example.com"));
   page.on("request", (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith("/chat/messages/resolve")) resolves.push(url.search);
+    if (url.pathname.endsWith("/chat/messages/list")) windowReads.push(request.postData() ?? "");
   });
   await page.waitForURL(/\/channels\/general$/);
 });
@@ -80,6 +85,10 @@ afterAll(async () => {
 
 const log = () => page.getByRole("log", { name: "Messages" });
 const row = (text: string) => log().locator("[data-message-id]").filter({ hasText: text });
+const exactRow = (text: string) =>
+  log()
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: true }) });
 
 describe("message links the directory cannot place", () => {
   it("ask the service from a place chip, and tell a chat the viewer cannot see", async () => {
@@ -104,15 +113,28 @@ describe("message links the directory cannot place", () => {
   });
 });
 
+describe("a message link into another chat", () => {
+  it("reads the window around the message before it navigates, and the jump lands on that read", async () => {
+    await page.goto(`${service.origin}${dmPath}`);
+    await row("Over in the early days").waitFor({ timeout: 30_000 });
+    const around = () => windowReads.filter((body) => JSON.parse(body).aroundSeq === 5).length;
+    expect(around()).toBe(0);
+    await row("Over in the early days").getByRole("link", { name: "the early days" }).click();
+    await page.waitForURL((url) => url.pathname === generalPath, { timeout: 30_000 });
+    const target = exactRow("Message 5");
+    await expect.poll(() => target.getAttribute("data-selected"), { timeout: 30_000 }).toBe("");
+    expect(around()).toBe(1);
+    expect(new URL(page.url()).searchParams.has("jump")).toBe(false);
+  });
+});
+
 describe("a message link into the open direct message", () => {
   it("jumps there in place, without a new address", async () => {
     await page.goto(`${service.origin}${dmPath}`);
     await row("Back to the first note").waitFor({ timeout: 30_000 });
     const entries = await page.evaluate(() => history.length);
     await row("Back to the first note").getByRole("link", { name: "the first note" }).click();
-    const target = log()
-      .locator("[data-message-id]")
-      .filter({ has: page.getByText("Note 1", { exact: true }) });
+    const target = exactRow("Note 1");
     await expect.poll(() => target.getAttribute("data-selected"), { timeout: 30_000 }).toBe("");
     await expect(page.evaluate(() => history.length)).resolves.toBe(entries);
     expect(new URL(page.url()).pathname).toBe(dmPath);
