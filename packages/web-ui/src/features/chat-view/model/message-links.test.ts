@@ -120,6 +120,7 @@ function navigator(
   prepareJump?: (path: string) => Promise<{ error?: unknown }> | null,
 ) {
   let index = sidebar;
+  let signedIn = true;
   let preloads = 0;
   const went: string[] = [];
   const toasts: string[] = [];
@@ -147,6 +148,7 @@ function navigator(
       error: (text) => toasts.push(`error:${text}`),
     },
     location: () => location,
+    accountCurrent: () => signedIn,
   });
   return {
     nav,
@@ -155,6 +157,9 @@ function navigator(
     asked,
     move: (to: string) => {
       location = to;
+    },
+    signOut: () => {
+      signedIn = false;
     },
     preloads: () => preloads,
   };
@@ -223,12 +228,17 @@ describe("opening a message link", () => {
     expect(run.toasts[2] ?? null).toBe(told);
   });
 
-  it("drops an answer once the person went elsewhere, and tells a failed read", async () => {
+  it("drops an answer once the person went elsewhere or another account signed in, and tells a failed read", async () => {
     const late = navigator(Promise.resolve({ accessible: true, path: "/dm/d2?jump=1" }));
     late.nav.navigate("/dm/p3-a?jump=1");
     late.move("/elsewhere");
     await settled();
     expect(late.went).toEqual([]);
+    const switched = navigator(Promise.resolve({ accessible: false, path: null }));
+    switched.nav.navigate("/dm/p3-a?jump=1");
+    switched.signOut();
+    await settled();
+    expect([switched.went, switched.toasts]).toEqual([[], ["loading:Opening message…", "dismiss"]]);
     const failed = navigator(Promise.reject(new Error("down")));
     failed.nav.navigate("/dm/p3-a?jump=1");
     await settled();

@@ -154,6 +154,8 @@ export type MessageLinkDeps = {
   };
   /** The address the page shows now; a navigation that resolves after it changed is dropped. */
   location(): string;
+  /** The signed-in account is still the one the navigator was made for. */
+  accountCurrent?(): boolean;
 };
 
 export const OPENING_MESSAGE = "Opening message…";
@@ -202,7 +204,8 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
       token += 1;
       const mine = token;
       const startedAt = deps.location();
-      const current = () => mine === token && deps.location() === startedAt;
+      const current = () =>
+        mine === token && deps.location() === startedAt && (deps.accountCurrent?.() ?? true);
       const path = inAppPath(href, deps.pageOrigin());
       if (path === null) return "refused";
       const target = parseMessageLink(path);

@@ -2,7 +2,7 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { MESSAGE_RESOLVE_PATH, messageResolveAnswerSchema } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, parseApiResponse } from "../../../lib/api";
@@ -24,6 +24,16 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
   const queryClient = useQueryClient();
   const routerNavigate = useNavigate();
   const location = useLocation();
+  // A navigation still resolving belongs to the account it started under.
+  const latestClient = useRef(queryClient);
+  latestClient.current = queryClient;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const navigator = useMemo(() => {
     const preloadSidebar = () =>
       preloadSidebarIndex(queryClient, {
@@ -51,6 +61,7 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
       },
       navigate: (path) => void routerNavigate(path),
       location: () => `${window.location.pathname}${window.location.search}`,
+      accountCurrent: () => mounted.current && latestClient.current === queryClient,
       resolve: (chatKey, seq) =>
         queryClient.fetchQuery({
           queryKey: ["chat", "message-resolve", chatKey, seq],
