@@ -94,8 +94,8 @@ describe("local reads", () => {
       times: 2,
     });
 
-    expect(reads.markRead({ channelId: team.generalId, readSeq: 3 })).toBe(true);
-    expect(reads.markRead({ channelId: team.generalId, readSeq: 2 })).toBe(false);
+    expect(reads.markChannelRead({ channelId: team.generalId, readSeq: 3 })).toBe(true);
+    expect(reads.markChannelRead({ channelId: team.generalId, readSeq: 2 })).toBe(false);
     clock.advance(1_000);
     await until(() => transport.posts.length === 1 && reads.retryDelay() === 2 * READ_RETRY_INITIAL_MS);
     clock.advance(READ_RETRY_INITIAL_MS);
@@ -113,7 +113,7 @@ describe("local reads", () => {
     const team = scenario.workspace(bob);
     const transport = notedTransport(alice);
     const { clock, reads } = startedReads(transport);
-    reads.markRead({ channelId: team.generalId, readSeq: 1 });
+    reads.markChannelRead({ channelId: team.generalId, readSeq: 1 });
     await reads.flushReads({ keepalive: false });
     expect(reads.pendingRead(team.generalId)).toBeNull();
     expect(clock.pending()).toBe(0);
@@ -126,7 +126,7 @@ describe("local reads", () => {
     const page = createFakePage();
     const transport = notedTransport(alice);
     const { reads } = startedReads(transport, { window: page.window, document: page.document });
-    reads.markRead({ channelId: team.generalId, readSeq: 4 });
+    reads.markChannelRead({ channelId: team.generalId, readSeq: 4 });
     page.hide();
     await until(() => reads.pendingRead(team.generalId) === null);
     expect(transport.posts.map((post) => post.keepalive)).toEqual([true]);

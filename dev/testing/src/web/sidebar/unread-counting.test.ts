@@ -104,7 +104,7 @@ describe("directory counts over the read state", () => {
     noteArrivedMessage(client, "ch-general", message(5, "bea", ["ana"]));
     noteArrivedMessage(client, "ch-general", message(6, "bea"));
     expect(row()).toMatchObject({ unreadCount: 2, mentionCount: 1 });
-    sync.markRead({ channelId: "ch-general", readSeq: 6 });
+    sync.markChannelRead({ channelId: "ch-general", readSeq: 6 });
     expect(row()).toMatchObject({ unreadCount: 0, mentionCount: 0 });
     expect(section()?.unreadCount).toBe(0);
     const before = client.getQueryData(SIDEBAR_KEY);

@@ -33,6 +33,8 @@ export {
   type UniversalLinkRoute,
 } from "./model/universal-link-routes";
 export {
+  channelPathOfKey,
+  isProjectChatKey,
   type MessageLinkClickDeps,
   messageLinkClick,
   sidebarChannelKeyOf,

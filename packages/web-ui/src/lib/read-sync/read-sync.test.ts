@@ -111,7 +111,7 @@ describe("pending reads across page loads", () => {
       pendingStore: store,
     };
     const first = startReadSync(host);
-    first.markRead({ channelId: "c", readSeq: 7 });
+    first.markChannelRead({ channelId: "c", readSeq: 7 });
     await first.flushReads({ keepalive: true });
     first.stop();
     expect(store.load("acct-1")).toMatchObject([{ channelId: "c", readSeq: 7 }]);

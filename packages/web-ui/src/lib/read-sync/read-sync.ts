@@ -149,7 +149,11 @@ export function startReadSync(host: ReadSyncHost) {
     host.pendingStore.save(host.accountId, [...pending.values()]);
   }
 
-  function markRead(input: { channelId: string; readSeq: number; mode?: "advance" | "rewind" }): boolean {
+  function markChannelRead(input: {
+    channelId: string;
+    readSeq: number;
+    mode?: "advance" | "rewind";
+  }): boolean {
     const { channelId } = input;
     const mode = input.mode ?? "advance";
     const before = effective(channelId);
@@ -359,7 +363,7 @@ export function startReadSync(host: ReadSyncHost) {
   }
 
   return {
-    markRead,
+    markChannelRead,
     applyReadPointer,
     noteMessage,
     /** The conversation's unread and mention counts, with what a loaded window shows. */

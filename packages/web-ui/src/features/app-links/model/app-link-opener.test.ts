@@ -165,6 +165,7 @@ describe("clicks on links", () => {
         panes,
         record: (kind) => seen.push(`record ${kind}`),
         channelKeyOf: (_project, slug) => slug,
+        listsChat: () => true,
         origin: () => ORIGIN,
         navigate: (path) => seen.push(`navigate ${path}`),
         navigateMessageLink: (href) => seen.push(`message ${href}`),

@@ -16,6 +16,7 @@ function harness(paneHost: string | null) {
     panes,
     record: () => {},
     channelKeyOf: (_projectId, slug) => slug,
+    listsChat: (chatKey) => chatKey === "p3-ops",
     origin: () => ORIGIN,
     navigate: (path) => seen.push(`navigate ${path}`),
     navigateMessageLink: (href) => seen.push(`message ${href}`),
@@ -74,6 +75,21 @@ describe("links clicked in a chat's rows", () => {
       `${ORIGIN}/projects/p1/channels/general?jump=5`,
       "general",
       [`message ${ORIGIN}/projects/p1/channels/general?jump=5`],
+    ],
+    [
+      "a project chat key the directory does not list, through the message link navigator",
+      "/dm/p3-elsewhere?jump=4",
+      "general",
+      ["message /dm/p3-elsewhere?jump=4"],
+    ],
+    [
+      "a project chat key the directory lists, beside the host",
+      "/dm/p3-ops?jump=4",
+      "general",
+      [
+        'pane general {"kind":"conversation","key":"p3-ops","route":"/dm/p3-ops?jump=4","seq":4}',
+        "open general",
+      ],
     ],
     ["another in-app place, by navigation", "/home", "general", ["navigate /home"]],
   ])("opens %s", (_case, href, paneHost, expected) => {

@@ -19,16 +19,37 @@ export function sidebarChannelKeyOf(index: SidebarIndex | undefined, projectId: 
   return channel ? (channel.backing?.channelSlug ?? channel.slug) : null;
 }
 
+/** Backing keys of project channels and session chats: the page cannot always tell where they live. */
+const PROJECT_CHAT_KEY = /^(p3-|p3adm-|p3ses-)/;
+
+export function isProjectChatKey(chatKey: string): boolean {
+  return PROJECT_CHAT_KEY.test(chatKey);
+}
+
+/** The channel page of a chat key the directory lists; null when it lists none. */
+export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
+  for (const project of index?.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if ((channel.backing?.channelSlug ?? null) === chatKey || channel.id === chatKey) {
+        return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`;
+      }
+    }
+  }
+  return null;
+}
+
 export type MessageLinkClickDeps = Pick<AppLinkOpenerDeps, "panes" | "record" | "sideViews"> & {
   /** The chat the rows belong to. */
   host: string;
   /** The side panel's key of the screen around the chat; null where no side panel is shown. */
   paneHost: string | null;
   channelKeyOf(projectId: string, slug: string): string | null;
+  /** The directory lists a chat by this key. */
+  listsChat(chatKey: string): boolean;
   origin(): string;
   /** Plain navigation, given only in-app paths. */
   navigate(path: string): void;
-  /** A message link that stays in this chat (its jump). */
+  /** A message link the side pane does not take: this chat's own, or one only the service can place. */
   navigateMessageLink(href: string): void;
 };
 
@@ -64,6 +85,15 @@ export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: Mes
   const path = inAppPath(href, deps.origin());
   if (path === null) return;
   event.preventDefault();
+  // A project chat key the directory does not list: only the service can tell where its message
+  // lives, or that it is not the viewer's to see.
+  const message = parseMessageLink(path);
+  if (message && message.projectId === null && isProjectChatKey(message.channelKey)) {
+    if (!deps.listsChat(message.channelKey)) {
+      deps.navigateMessageLink(href);
+      return;
+    }
+  }
   const opener = createAppLinkOpener({
     // Without a side panel to show it in, another chat is opened by navigation too.
     context: () => ({
@@ -77,7 +107,7 @@ export function messageLinkClick(event: MouseEvent | React.MouseEvent, deps: Mes
   });
   const plan = opener.plan(href);
   opener.run(plan.kind === "conversation" && paneHost !== null ? { ...plan, host: paneHost } : plan, () =>
-    parseMessageLink(path) ? deps.navigateMessageLink(href) : deps.navigate(path),
+    message ? deps.navigateMessageLink(href) : deps.navigate(path),
   );
 }
 
@@ -99,6 +129,8 @@ export function useMessageLinkClick(
         panes: channelPaneStore(),
         channelKeyOf: (projectId, slug) =>
           sidebarChannelKeyOf(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), projectId, slug),
+        listsChat: (chatKey) =>
+          channelPathOfKey(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey) !== null,
         origin: () => window.location.origin,
         navigate: (path) => void routerNavigate(path),
       }),

@@ -117,8 +117,10 @@ function navigator(
   sidebar?: SidebarIndex,
   chats: Record<string, MessageLinkChat> = {},
   preloaded?: SidebarIndex,
+  prepareJump?: (path: string) => Promise<{ error?: unknown }> | null,
 ) {
   let index = sidebar;
+  let signedIn = true;
   let preloads = 0;
   const went: string[] = [];
   const toasts: string[] = [];
@@ -133,6 +135,7 @@ function navigator(
     },
     resolveChat: (path) => chats[path.split(/[?#]/)[0] as string] ?? null,
     offerJump: offerMessageJump,
+    ...(prepareJump ? { prepareJump } : {}),
     navigate: (path) => went.push(path),
     resolve: (key, seq) => {
       asked.push([key, seq]);
@@ -145,6 +148,7 @@ function navigator(
       error: (text) => toasts.push(`error:${text}`),
     },
     location: () => location,
+    accountCurrent: () => signedIn,
   });
   return {
     nav,
@@ -153,6 +157,9 @@ function navigator(
     asked,
     move: (to: string) => {
       location = to;
+    },
+    signOut: () => {
+      signedIn = false;
     },
     preloads: () => preloads,
   };
@@ -221,12 +228,17 @@ describe("opening a message link", () => {
     expect(run.toasts[2] ?? null).toBe(told);
   });
 
-  it("drops an answer once the person went elsewhere, and tells a failed read", async () => {
+  it("drops an answer once the person went elsewhere or another account signed in, and tells a failed read", async () => {
     const late = navigator(Promise.resolve({ accessible: true, path: "/dm/d2?jump=1" }));
     late.nav.navigate("/dm/p3-a?jump=1");
     late.move("/elsewhere");
     await settled();
     expect(late.went).toEqual([]);
+    const switched = navigator(Promise.resolve({ accessible: false, path: null }));
+    switched.nav.navigate("/dm/p3-a?jump=1");
+    switched.signOut();
+    await settled();
+    expect([switched.went, switched.toasts]).toEqual([[], ["loading:Opening message…", "dismiss"]]);
     const failed = navigator(Promise.reject(new Error("down")));
     failed.nav.navigate("/dm/p3-a?jump=1");
     await settled();
@@ -266,6 +278,88 @@ describe("a jump into an open chat", () => {
     expect(run.toasts.at(-1)).toBe(MESSAGE_NOT_YOURS);
     expect(run.nav.navigate("/c/team?jump=3")).toBe("navigated");
     expect(run.asked).toEqual([["p3-hidden", 3]]);
+  });
+});
+
+describe("the read before a jump's navigation", () => {
+  const chats = {
+    "/dm/d1": { channelKey: "d1", jumpSeq: 4 },
+    "/projects/p2/channels/x": { channelKey: "p3-x", jumpSeq: 5 },
+  };
+
+  it("navigates once the window is read, and at once when there is nothing to read", async () => {
+    const read: string[] = [];
+    const ready = navigator(
+      Promise.resolve({ accessible: true, path: "/x" }),
+      undefined,
+      chats,
+      undefined,
+      (path) => {
+        read.push(path);
+        return Promise.resolve({});
+      },
+    );
+    expect(ready.nav.navigate("/dm/d1?jump=4")).toBe("resolving");
+    expect(ready.went).toEqual([]);
+    await settled();
+    expect(ready.went).toEqual(["/dm/d1?jump=4"]);
+    // Only a bare jump reads ahead.
+    expect(ready.nav.navigate("/dm/d1?jump=4#reply")).toBe("navigated");
+    expect(read).toEqual(["/dm/d1?jump=4"]);
+    const nothing = navigator(
+      Promise.resolve({ accessible: true, path: "/x" }),
+      undefined,
+      chats,
+      undefined,
+      () => null,
+    );
+    expect(nothing.nav.navigate("/dm/d1?jump=4")).toBe("navigated");
+    expect(nothing.went).toEqual(["/dm/d1?jump=4"]);
+  });
+
+  it("tells a failed read without navigating, and drops a read the person left behind", async () => {
+    const failed = navigator(
+      Promise.resolve({ accessible: true, path: "/x" }),
+      undefined,
+      chats,
+      undefined,
+      () => Promise.resolve({ error: new Error("down") }),
+    );
+    failed.nav.navigate("/dm/d1?jump=4");
+    await settled();
+    expect([failed.went, failed.toasts]).toEqual([[], [`error:${MESSAGE_OPEN_FAILED}`]]);
+    const left = navigator(
+      Promise.resolve({ accessible: true, path: "/x" }),
+      undefined,
+      chats,
+      undefined,
+      () => Promise.resolve({}),
+    );
+    left.nav.navigate("/dm/d1?jump=4");
+    left.move("/elsewhere");
+    await settled();
+    expect([left.went, left.toasts]).toEqual([[], []]);
+  });
+
+  it("reads ahead for the place the service answered too", async () => {
+    const read: string[] = [];
+    const run = navigator(
+      Promise.resolve({ accessible: true, path: "/projects/p2/channels/x?jump=5" }),
+      undefined,
+      chats,
+      undefined,
+      (path) => {
+        read.push(path);
+        return Promise.resolve({});
+      },
+    );
+    run.nav.navigate("/dm/p3-x?jump=5");
+    await settled();
+    await settled();
+    expect([read, run.went]).toEqual([
+      ["/projects/p2/channels/x?jump=5"],
+      ["/projects/p2/channels/x?jump=5"],
+    ]);
   });
 });
 

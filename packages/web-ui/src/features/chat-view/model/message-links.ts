@@ -7,7 +7,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { crashReporting } from "../../../lib/crash";
 import { parseMessageLink } from "../../../lib/links";
-import { inAppPath, isAppPath } from "../../app-links";
+import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
 import { parseJumpParam } from "./jump-param";
 
 const PLACEHOLDER = "https://app.invalid";
@@ -127,21 +127,6 @@ export function offerMessageJump(channelKey: string, seq: number): boolean {
   return jumpTakers.get(channelKey)?.(seq) ?? false;
 }
 
-/** Backing keys of project channels and session chats: the page cannot always tell where they live. */
-const PROJECT_CHAT_KEY = /^(p3-|p3adm-|p3ses-)/;
-
-/** The channel page of a chat key the directory lists; null when it lists none. */
-export function channelPathOfKey(index: SidebarIndex | undefined, chatKey: string): string | null {
-  for (const project of index?.projects ?? []) {
-    for (const channel of project.channels ?? []) {
-      if ((channel.backing?.channelSlug ?? null) === chatKey || channel.id === chatKey) {
-        return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(channel.slug)}`;
-      }
-    }
-  }
-  return null;
-}
-
 export type MessageResolveAnswer = { accessible: boolean; path: string | null };
 
 export type MessageLinkDeps = {
@@ -153,6 +138,11 @@ export type MessageLinkDeps = {
   resolveChat(path: string): MessageLinkChat | null;
   /** Offers a jump to an open view of its chat; true when one took it. */
   offerJump(channelKey: string, seq: number): boolean;
+  /**
+   * The work before a jump's navigation (reading the window around its message); null when there
+   * is nothing to do. An answer carrying `error` stops the navigation.
+   */
+  prepareJump?(path: string): Promise<{ error?: unknown }> | null;
   /** The router's navigation; only app paths are handed to it. */
   navigate(path: string): void;
   resolve(chatKey: string, seq: number): Promise<MessageResolveAnswer>;
@@ -164,6 +154,8 @@ export type MessageLinkDeps = {
   };
   /** The address the page shows now; a navigation that resolves after it changed is dropped. */
   location(): string;
+  /** The signed-in account is still the one the navigator was made for. */
+  accountCurrent?(): boolean;
 };
 
 export const OPENING_MESSAGE = "Opening message…";
@@ -175,6 +167,34 @@ export type NavigateOutcome = "navigated" | "jumped" | "refused" | "resolving";
 /** Opens links; each call makes the ones still resolving stale. */
 export function createMessageLinkNavigator(deps: MessageLinkDeps) {
   let token = 0;
+
+  /**
+   * Goes to an app path. A bare jump is offered to an open view of its chat first; otherwise the
+   * window around it is read before the address changes, so the view lands it at once.
+   */
+  function goTo(path: string, current: () => boolean): NavigateOutcome {
+    const url = new URL(path, PLACEHOLDER);
+    const chat = deps.resolveChat(path);
+    const bare = url.hash === "" && [...url.searchParams.keys()].join() === "jump";
+    if (!bare || chat?.jumpSeq == null) {
+      deps.navigate(path);
+      return "navigated";
+    }
+    // A jump into a chat that is open takes place there, without a new address.
+    if (deps.offerJump(chat.channelKey, chat.jumpSeq)) return "jumped";
+    const work = deps.prepareJump?.(path) ?? null;
+    if (work === null) {
+      deps.navigate(path);
+      return "navigated";
+    }
+    void work.then((done) => {
+      if (!current()) return;
+      if (done.error !== undefined) deps.toast.error(MESSAGE_OPEN_FAILED);
+      else deps.navigate(path);
+    });
+    return "resolving";
+  }
+
   return {
     /** A location change: anything still resolving is dropped. */
     invalidate() {
@@ -182,6 +202,10 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
     },
     navigate(href: string): NavigateOutcome {
       token += 1;
+      const mine = token;
+      const startedAt = deps.location();
+      const current = () =>
+        mine === token && deps.location() === startedAt && (deps.accountCurrent?.() ?? true);
       const path = inAppPath(href, deps.pageOrigin());
       if (path === null) return "refused";
       const target = parseMessageLink(path);
@@ -189,25 +213,10 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
         deps.navigate(path);
         return "navigated";
       }
-      // A bare jump into a chat that is open takes place there, without a new address.
-      const url = new URL(path, PLACEHOLDER);
-      const chat = deps.resolveChat(path);
-      if (chat?.jumpSeq != null && url.hash === "" && [...url.searchParams.keys()].join() === "jump") {
-        if (deps.offerJump(chat.channelKey, chat.jumpSeq)) return "jumped";
-      }
       const key = target.channelKey;
-      if (target.projectId !== null || !PROJECT_CHAT_KEY.test(key)) {
-        deps.navigate(path);
-        return "navigated";
-      }
+      if (target.projectId !== null || !isProjectChatKey(key)) return goTo(path, current);
       const known = channelPathOfKey(deps.sidebar(), key);
-      if (known) {
-        deps.navigate(`${known}?jump=${target.seq}`);
-        return "navigated";
-      }
-      const mine = token;
-      const startedAt = deps.location();
-      const current = () => mine === token && deps.location() === startedAt;
+      if (known) return goTo(`${known}?jump=${target.seq}`, current);
       const loading = deps.toast.loading(OPENING_MESSAGE);
       const seq = target.seq;
       const resolve = async (): Promise<string | null> => {
@@ -225,11 +234,11 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
         return answer.path;
       };
       resolve().then(
-        (path) => {
+        (found) => {
           deps.toast.dismiss(loading);
           if (!current()) return;
-          if (path === null) deps.toast.message(MESSAGE_NOT_YOURS);
-          else deps.navigate(path);
+          if (found === null) deps.toast.message(MESSAGE_NOT_YOURS);
+          else goTo(found, current);
         },
         () => {
           deps.toast.dismiss(loading);

@@ -22,6 +22,7 @@ import {
   viewportHolds,
 } from "../../timeline";
 import { parseJumpParam } from "./jump-param";
+import { PREPARED_JUMP_FRESH_MS, takePreparedJump } from "./linked-chat-preload";
 import { takeMessageJumps } from "./message-links";
 import { chatViewportOf, type MessageAnchor } from "./position-memory";
 
@@ -88,7 +89,9 @@ export function useMessageJumps(options: {
       const timer = kind === "restore-anchor" ? undefined : setTimeout(show, JUMP_LOADING_DELAY_MS);
       if (timer === undefined) show();
       try {
-        await jumpToMessageWindow(chat, request);
+        // A window a message link read ahead is the one this jump lands on.
+        const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
+        await jumpToMessageWindow(chat, request, preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {});
       } finally {
         clearTimeout(timer);
         if (shown) setLoading(false);

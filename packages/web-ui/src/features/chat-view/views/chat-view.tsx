@@ -7,7 +7,6 @@ import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
-import { type ChannelReference, listChannelReferences } from "../../../lib/links";
 import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-prep";
 import { accountOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
@@ -98,6 +97,7 @@ import { createPageSendPath, type PageSendPath } from "../model/page-send-path";
 import { HIGHLIGHT_MS, MESSAGE_LOAD_FAILED, useMessageJumps } from "../model/use-message-jumps";
 import { useChannelReadMarking } from "./use-channel-read-marking";
 import { useLandedMentionRead } from "./use-landed-mention-read";
+import { useChannelReferences } from "./use-channel-references";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePositionMemory } from "./use-position-memory";
 import { SavedMessagesMarker } from "./saved-messages-marker";
@@ -302,11 +302,6 @@ function forwardTargets(index: SidebarIndex | undefined): {
 }
 
 /** The project whose people are offered: the shown one, else the home project of its workspace. */
-// "#" offers the channels of the chat's own workspace.
-function workspaceChannels(index: SidebarIndex | undefined, orgId: string): ChannelReference[] {
-  const projects = (index?.projects ?? []).filter((project) => project.organizationId === orgId);
-  return listChannelReferences(projects.map((project) => ({ ...project, channels: project.channels ?? [] })));
-}
 
 function shownProjectOf(index: SidebarIndex | undefined, place: ChatPlace): string | null {
   if (place.projectId) return place.projectId;
@@ -646,17 +641,25 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
     viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
   );
+  const references = useChannelReferences({
+    channelKey: place.chatKey,
+    projectId: place.projectId,
+    organizationId: place.orgId,
+  });
   const renderBody = useMemo(() => {
     const render = createMessageBodyRenderer({
       viewerId,
       paneChannelKey: place.chatKey,
+      isChannelReference: references.isChannelReference,
+      resolveChannelLabel: references.resolveChannelLabel,
+      resolveChannelReference: references.resolveChannelReference,
       renderInlineOf: () => placeChipsInline(place.chatKey),
       ...attachments.body,
     });
     const stop = uploads ? (key: UploadSendKey) => uploads.outbox.stopUploadSend(key) : null;
     type Row = Parameters<typeof render>[1];
     return (message: ChatMessage, row?: Row) => withUploadSend(message, render(message, row), stop);
-  }, [viewerId, place.chatKey, attachments, uploads]);
+  }, [viewerId, place.chatKey, attachments, uploads, references]);
   const composerArea = useRef<HTMLDivElement | null>(null);
   const focusComposer = useCallback(() => {
     composerArea.current
@@ -703,10 +706,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     () => chatSuggestionMembers(chatPeople.data?.members ?? []),
     [chatPeople.data],
   );
-  const composerChannels = useMemo(
-    () => workspaceChannels(sidebar.data, place.orgId),
-    [sidebar.data, place.orgId],
-  );
+  const composerChannels = references.channelReferences;
   const sourcePlace =
     targets.channels.find((target) => target.id === place.channelId)?.name ??
     targets.dmNames.get(place.channelId);
@@ -1010,6 +1010,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
               onClose={() => setThreadRoot(null)}
               onShowInChat={(message) => message.seq !== null && jumpToMessage({ seq: message.seq })}
               focusMessageId={threadRoot?.focusId ?? null}
+              onLinkClick={onLinkClick}
             />
           ) : null}
           {threadsShown ? (

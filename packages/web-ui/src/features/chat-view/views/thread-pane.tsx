@@ -1,5 +1,5 @@
 import { ArrowUpRightIcon, LocateIcon, XIcon } from "lucide-react";
-import { useEffect, useMemo, useRef } from "react";
+import { type MouseEvent, useEffect, useMemo, useRef } from "react";
 import { Link } from "react-router";
 import { Button, Spinner } from "../../../components";
 import type { ChatMessage } from "../../chat";
@@ -23,6 +23,8 @@ export type ThreadPaneProps = {
   onShowInChat?(message: ChatMessage): void;
   /** A message of the thread to bring into view and mark, once it shows. */
   focusMessageId?: string | null;
+  /** Clicks in the pane's rows: their links open as the timeline's do. */
+  onLinkClick?(event: MouseEvent): void;
 };
 
 /** Between a thread's root and its replies: the count, or a spinner while they are read. */
@@ -126,6 +128,7 @@ export function ThreadPane(props: ThreadPaneProps) {
     <aside
       aria-label="Thread"
       data-testid="thread-pane"
+      onClickCapture={props.onLinkClick}
       className="flex min-h-0 w-[320px] shrink-0 flex-col border-border border-l bg-background"
     >
       <header className="flex items-center justify-between border-border border-b px-4 py-2">

@@ -44,7 +44,7 @@ export function useChannelReadMarking(options: {
         const viewport = element?.closest("[data-timeline]");
         return element && viewport ? showsInside(element, viewport) : false;
       },
-      onRead: ({ seq }) => void readSync.markRead({ channelId, readSeq: seq }),
+      onRead: ({ seq }) => void readSync.markChannelRead({ channelId, readSeq: seq }),
       held: () => holding.current,
       subscribeMessages: (listener) => {
         const listeners = changes.current;

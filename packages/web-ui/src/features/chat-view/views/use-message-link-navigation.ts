@@ -2,12 +2,13 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { MESSAGE_RESOLVE_PATH, messageResolveAnswerSchema } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, parseApiResponse } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { sidebarIndexQueryOptions } from "../../sidebar";
+import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "../model/linked-chat-preload";
 import {
   createMessageLinkNavigator,
   offerMessageJump,
@@ -23,43 +24,67 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
   const queryClient = useQueryClient();
   const routerNavigate = useNavigate();
   const location = useLocation();
-  const navigator = useMemo(
-    () =>
-      createMessageLinkNavigator({
-        pageOrigin: () => window.location.origin,
-        sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
-        preloadSidebar: () =>
-          preloadSidebarIndex(queryClient, {
-            fetchSidebar: (signal) => sidebarIndexQueryOptions(apiFetch).queryFn({ signal }),
-          }),
-        resolveChat: (path) => resolveMessageLinkChat(queryClient, path),
-        offerJump: offerMessageJump,
-        navigate: (path) => void routerNavigate(path),
-        location: () => `${window.location.pathname}${window.location.search}`,
-        resolve: (chatKey, seq) =>
-          queryClient.fetchQuery({
-            queryKey: ["chat", "message-resolve", chatKey, seq],
-            staleTime: MESSAGE_RESOLVE_FRESH_MS,
-            retry: 1,
-            queryFn: async ({ signal }) => {
-              const query = new URLSearchParams({ channel: chatKey, seq: String(seq) });
-              const body = await parseApiResponse(
-                await apiFetch(`${MESSAGE_RESOLVE_PATH}?${query}`, { signal }),
-              );
-              const parsed = parseUntrustedValue(messageResolveAnswerSchema, body);
-              if (!parsed.ok) throw new Error("The message resolve answer is not valid.");
-              return parsed.value;
-            },
-          }),
-        toast: {
-          loading: (text) => appToast.loading(text),
-          dismiss: (id) => void appToast.dismiss(id as string | number),
-          message: (text) => void appToast.message(text),
-          error: (text) => void appToast.error(text),
-        },
-      }),
-    [queryClient, routerNavigate, apiFetch],
-  );
+  // A navigation still resolving belongs to the account it started under.
+  const latestClient = useRef(queryClient);
+  latestClient.current = queryClient;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const navigator = useMemo(() => {
+    const preloadSidebar = () =>
+      preloadSidebarIndex(queryClient, {
+        fetchSidebar: (signal) => sidebarIndexQueryOptions(apiFetch).queryFn({ signal }),
+      });
+    return createMessageLinkNavigator({
+      pageOrigin: () => window.location.origin,
+      sidebar: () => queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+      preloadSidebar,
+      resolveChat: (path) => resolveMessageLinkChat(queryClient, path),
+      offerJump: offerMessageJump,
+      // The window around the message is read before the address changes; the chat view's
+      // jump then lands on that read.
+      prepareJump: (path) => {
+        const chat = resolveMessageLinkChat(queryClient, path);
+        if (!chat || chat.jumpSeq === null) return null;
+        if (jumpNeedsNoRead(queryClient, chat.channelKey, chat.jumpSeq)) return null;
+        return preloadLinkedChat(queryClient, path, {
+          apiFetch,
+          prepareChat: async (chatKey) => {
+            await preloadSidebar();
+            return preparedChatOf(queryClient, chatKey);
+          },
+        });
+      },
+      navigate: (path) => void routerNavigate(path),
+      location: () => `${window.location.pathname}${window.location.search}`,
+      accountCurrent: () => mounted.current && latestClient.current === queryClient,
+      resolve: (chatKey, seq) =>
+        queryClient.fetchQuery({
+          queryKey: ["chat", "message-resolve", chatKey, seq],
+          staleTime: MESSAGE_RESOLVE_FRESH_MS,
+          retry: 1,
+          queryFn: async ({ signal }) => {
+            const query = new URLSearchParams({ channel: chatKey, seq: String(seq) });
+            const body = await parseApiResponse(
+              await apiFetch(`${MESSAGE_RESOLVE_PATH}?${query}`, { signal }),
+            );
+            const parsed = parseUntrustedValue(messageResolveAnswerSchema, body);
+            if (!parsed.ok) throw new Error("The message resolve answer is not valid.");
+            return parsed.value;
+          },
+        }),
+      toast: {
+        loading: (text) => appToast.loading(text),
+        dismiss: (id) => void appToast.dismiss(id as string | number),
+        message: (text) => void appToast.message(text),
+        error: (text) => void appToast.error(text),
+      },
+    });
+  }, [queryClient, routerNavigate, apiFetch]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address makes pending work stale
   useEffect(() => navigator.invalidate(), [location.key, navigator]);
   return navigator;

@@ -420,7 +420,12 @@ export type JumpRequest = { seq: number; messageId?: string } | { seq?: undefine
  * then a commit under the jump's epoch. Windows are read around a seq, so a request that names
  * only a message id has nothing to read and answers false.
  */
-export async function jumpToMessageWindow(chat: MountedChat, request: JumpRequest): Promise<boolean> {
+export async function jumpToMessageWindow(
+  chat: MountedChat,
+  request: JumpRequest,
+  /** How old an around read already cached may be and still serve (a preload's, read once). */
+  options: { freshForMs?: number } = {},
+): Promise<boolean> {
   const { seq } = request;
   if (seq === undefined) return false;
   // A message the shown live list already holds needs no read.
@@ -442,6 +447,7 @@ export async function jumpToMessageWindow(chat: MountedChat, request: JumpReques
       channelId: chat.channelId,
       seq,
       key: chat.primaryKey,
+      ...(options.freshForMs ? { freshForMs: options.freshForMs } : {}),
     });
   } catch (error) {
     updateChatWindow(chat.chatKey, { transition: "cancel", expectedEpoch: epoch, runtimeCurrent });

@@ -21,6 +21,7 @@ import { createReadingCamera, type ReadingCamera } from "../model/reading-camera
 import { READER_SCROLLING_ATTRIBUTE, useReaderScrolling } from "../model/reader-scrolling";
 import { recallRowSizes, rememberRowSizes } from "../model/row-size-memory";
 import { useBottomEdgeAnchor } from "../model/bottom-edge-anchor";
+import { createInlineChangeHold, type InlineChangeHold, isLayoutToggle } from "../model/inline-change-hold";
 import type { ScrollTelemetry } from "../model/scroll-telemetry";
 import { useStagedItems } from "../model/staged-items";
 import { type EdgeTrigger, edgeGeneration, edgeZone, IDLE_EDGE, stepEdge } from "../model/edge-loading";
@@ -153,8 +154,12 @@ export function MessageTimeline(props: MessageTimelineProps) {
       return listRef.current?.viewportSize ?? 0;
     },
     findItemIndex: (offset) => listRef.current?.findItemIndex(offset) ?? 0,
-    scrollToIndex: (index, options) => listRef.current?.scrollToIndex(index, options),
+    scrollToIndex: (index, options) => {
+      inlineHold.current?.release();
+      listRef.current?.scrollToIndex(index, options);
+    },
     scrollToMessage: (messageId, align = "center", offset = 0) => {
+      inlineHold.current?.release();
       const index = itemsRef.current.findIndex(
         (item) => item.kind === "message" && item.messageId === messageId,
       );
@@ -231,6 +236,31 @@ export function MessageTimeline(props: MessageTimelineProps) {
     watchPlacementSettle();
   });
 
+  // A row the reader opens or closes in place keeps the scroll offset until they scroll.
+  const inlineHold = useRef<InlineChangeHold | null>(null);
+  useLayoutEffect(() => {
+    if (!rootElement) return;
+    const made = createInlineChangeHold(rootElement, recorder);
+    inlineHold.current = made;
+    return () => {
+      made.dispose();
+      if (inlineHold.current === made) inlineHold.current = null;
+    };
+  }, [rootElement, recorder]);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new window lets go of the hold
+  useEffect(() => inlineHold.current?.release(), [windowKey]);
+  const onBeforeTimelineUserLayoutChange = () => {
+    inlineHold.current?.begin();
+    atBottom.current = false;
+  };
+  const userLayoutChange = useMemo(
+    () => ({
+      get current() {
+        return inlineHold.current?.active() ?? false;
+      },
+    }),
+    [],
+  );
   // Until the window's first placement, and while an older page is being put in, no pin.
   const positionHeld = useRef(false);
   positionHeld.current = landed.current !== windowKey || hold.shift;
@@ -238,6 +268,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     viewport: rootElement,
     active: true,
     followingRef: atBottom,
+    userLayoutChangeRef: userLayoutChange,
     positionHeldRef: positionHeld,
     recorder,
   });
@@ -289,7 +320,11 @@ export function MessageTimeline(props: MessageTimelineProps) {
   // scrolling ends, a row growing below the reader included, and the camera puts that back.
   const reading = useRef<() => boolean>(() => false);
   reading.current = () =>
-    landed.current === windowKey && !atBottom.current && !lateLanding.current && !placingRef.current;
+    landed.current === windowKey &&
+    !atBottom.current &&
+    !lateLanding.current &&
+    !placingRef.current &&
+    !(inlineHold.current?.active() ?? false);
   const camera = useRef<{ camera: ReadingCamera; viewport: HTMLElement; list: VirtualizerHandle } | null>(
     null,
   );
@@ -437,7 +472,9 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const onScroll = (offset: number) => {
     const list = listRef.current;
     if (!list) return;
-    atBottom.current = followable && offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
+    // Held for the reader's own change: not following, wherever the offset is.
+    if (inlineHold.current?.onScroll()) atBottom.current = false;
+    else atBottom.current = followable && offset + list.viewportSize >= list.scrollSize - FOLLOW_SLACK_PX;
     lookAtTop();
     lookAtBottom();
     const first = list.findItemIndex(Math.max(0, offset - INDICATOR_PX));
@@ -479,6 +516,9 @@ export function MessageTimeline(props: MessageTimelineProps) {
           role="log"
           aria-label="Messages"
           data-timeline=""
+          onClickCapture={(event) => {
+            if (isLayoutToggle(event.target)) onBeforeTimelineUserLayoutChange();
+          }}
           className="relative h-full overflow-y-auto overscroll-contain"
           // The scroller's own box is the list's viewport, so it is set here and not left to a class.
           style={{ position: "relative", height: "100%", overflowY: "auto", overflowAnchor: "none" }}

@@ -1,0 +1,100 @@
+// A row the reader opens in place, in real Chromium against the local service: opening a collapsed
+// block in the last message while at the bottom keeps the scroll offset (the block's summary stays
+// where the reader pressed it) instead of pinning the grown row to the bottom, until the reader
+// scrolls.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+const LOG_LINES = Array.from({ length: 40 }, (_, index) => `step ${index + 1} done`).join("\n");
+
+beforeAll(async () => {
+  const ivy = await accountOf(service, "ivy@example.com", "Ivy Stone");
+  const created = workspaceWithRandom(service, ivy, { name: "Inline", slug: "inline" });
+  service.model().seedMessages(created.generalId, [ivy], 30);
+  service
+    .model()
+    .seedMessages(
+      created.generalId,
+      [ivy],
+      1,
+      () => `The run finished.\n<details>\n<summary>Build log</summary>\n${LOG_LINES}\n</details>`,
+    );
+  ({ context, page } = await signedInPage(browser, service, "ivy@example.com"));
+  await page.waitForURL(/\/channels\/general$/);
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+const log = () => page.getByRole("log", { name: "Messages" });
+const distanceToEnd = () =>
+  log().evaluate((element) => element.scrollHeight - element.scrollTop - element.clientHeight);
+const scrollTop = () => log().evaluate((element) => element.scrollTop);
+const frames = () =>
+  page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(done))),
+      ),
+  );
+
+describe("a row the reader opens in place", () => {
+  it("keeps the scroll offset while it grows, and the reader's scrolling lets go", async () => {
+    const summary = log().locator("summary", { hasText: "Build log" });
+    await summary.waitFor({ timeout: 30_000 });
+    await expect.poll(distanceToEnd, { timeout: 30_000 }).toBeLessThanOrEqual(1);
+    // The placement has settled: the offset holds over frames.
+    await expect
+      .poll(
+        async () => {
+          const before = await scrollTop();
+          await frames();
+          return (await scrollTop()) === before;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const before = await scrollTop();
+    const summaryTop = await summary.evaluate((element) => element.getBoundingClientRect().top);
+    await summary.click();
+    const opened = log().getByText("step 40 done");
+    await opened.waitFor({ state: "attached", timeout: 30_000 });
+    // The row grew well past the viewport's end, and the size reports have had their frames.
+    await expect.poll(distanceToEnd, { timeout: 30_000 }).toBeGreaterThan(300);
+    await frames();
+    await frames();
+    expect(Math.abs((await scrollTop()) - before)).toBeLessThanOrEqual(1);
+    const after = await summary.evaluate((element) => element.getBoundingClientRect().top);
+    expect(Math.abs(after - summaryTop)).toBeLessThanOrEqual(1);
+
+    // The reader scrolls down to the end of the log: the hold lets go and the view follows them.
+    await log().hover();
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 2_000);
+          return distanceToEnd();
+        },
+        { timeout: 30_000 },
+      )
+      .toBeLessThanOrEqual(1);
+    await opened.waitFor({ timeout: 30_000 });
+  });
+});
