@@ -8,3 +8,4 @@ export {
   type RuntimeEnvKey,
   signInHostFromPublishableKey,
 } from "./runtime-env";
+export { type AttentionSubscribe, pageAttended, subscribePageAttention } from "./page-attention";

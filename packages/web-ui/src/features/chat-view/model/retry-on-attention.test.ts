@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AttentionSubscribe } from "./page-attention";
+import type { AttentionSubscribe } from "../../../lib/env";
 import { retryOnAttention } from "./retry-on-attention";
 
 function attention(initial: boolean) {

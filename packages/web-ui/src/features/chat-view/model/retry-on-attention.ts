@@ -1,7 +1,7 @@
 // Failed messages of the open chat go again when the person comes back to the page: visible and
 // focused after it was not. Two returns close together retry once.
 
-import type { AttentionSubscribe } from "./page-attention";
+import type { AttentionSubscribe } from "../../../lib/env";
 
 export const RETRY_FAILED_THROTTLE_MS = 10_000;
 

@@ -2,7 +2,7 @@ import { type RefObject, useEffect, useRef } from "react";
 import type { ReadSync } from "../../../lib/read-sync";
 import type { ChatMessage } from "../../chat";
 import { messageElementId, type TimelineHandle } from "../../timeline";
-import { pageAttended, subscribePageAttention } from "../model/page-attention";
+import { pageAttended, subscribePageAttention } from "../../../lib/env";
 import { pageReadTimers, watchVisibleReads } from "../model/read-marking";
 
 /** The row's middle lies inside the timeline's box and the window's. */

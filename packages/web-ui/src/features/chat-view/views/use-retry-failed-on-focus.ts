@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { type AttentionSubscribe, subscribePageAttention } from "../model/page-attention";
+import { type AttentionSubscribe, subscribePageAttention } from "../../../lib/env";
 import { retryOnAttention } from "../model/retry-on-attention";
 
 /** Retries the chat's failed messages whenever the page gets the person's attention back. */

@@ -3,6 +3,7 @@
 // when the network or the connection comes back, now and then, when the waiting work changes and
 // when the person comes back to the page.
 import type { ClockProvider } from "../../../lib/clock";
+import type { AttentionSubscribe } from "../../../lib/env";
 import { PENDING_EDITS_PREFIX, type PlaceSendPath, recoverPendingEdits, type SendPlace } from "../../chat";
 
 /** How often the waiting work is looked at while nothing else happens. */
@@ -42,7 +43,6 @@ export function createBackgroundResync(deps: BackgroundResyncDeps) {
 }
 
 /** Calls the listener with whether the page is visible and focused, at once and on every change. */
-export type AttentionSubscribe = (listener: (attended: boolean) => void) => () => void;
 
 export type ResyncTriggerDeps = {
   run(): void;

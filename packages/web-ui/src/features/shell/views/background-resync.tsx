@@ -4,14 +4,11 @@ import { useEffect, useMemo, useRef } from "react";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
+import { subscribePageAttention } from "../../../lib/env";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
 import { useAccountStore } from "../model/account-store-context";
-import {
-  type AttentionSubscribe,
-  createPendingEditResync,
-  watchResyncTriggers,
-} from "../model/background-resync";
+import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
 import { createUnsentSendPath, unsentChatPlace } from "../model/unsent-steps";
 
 const pageStorage = (): Storage | null => {
@@ -20,26 +17,6 @@ const pageStorage = (): Storage | null => {
   } catch {
     return null;
   }
-};
-
-/** Whether the page is visible and focused, told at once and on every change. */
-const pageAttention: AttentionSubscribe = (listener) => {
-  let last: boolean | null = null;
-  const report = () => {
-    const attended = document.visibilityState === "visible" && document.hasFocus();
-    if (attended === last) return;
-    last = attended;
-    listener(attended);
-  };
-  document.addEventListener("visibilitychange", report);
-  window.addEventListener("focus", report);
-  window.addEventListener("blur", report);
-  report();
-  return () => {
-    document.removeEventListener("visibilitychange", report);
-    window.removeEventListener("focus", report);
-    window.removeEventListener("blur", report);
-  };
 };
 
 /** Another tab stored or dropped a pending edit. */
@@ -91,7 +68,7 @@ export function BackgroundResync({
       run: () => resync.run(),
       window,
       clock: clockProvider(),
-      attention: pageAttention,
+      attention: subscribePageAttention,
       changes: [pendingEditsChanged],
       events: ["online", TRANSPORT_RECOVERED_EVENT],
     });

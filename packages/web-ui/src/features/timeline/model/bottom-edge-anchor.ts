@@ -54,7 +54,8 @@ export type BottomEdgeAnchorInputs = {
   followingRef: RefObject<boolean>;
   userLayoutChangeRef?: RefObject<boolean>;
   positionHeldRef?: RefObject<boolean>;
-  recorder?: ScrollTelemetry | null;
+  /** Where the anchor's writes are told, read at each write. */
+  telemetryRef?: RefObject<ScrollTelemetry | null>;
 };
 
 /** One pin to the bottom after a size change; reported only when it moved more than 1 px. */
@@ -65,7 +66,7 @@ export function pinToBottom(viewport: HTMLElement, recorder?: ScrollTelemetry | 
 }
 
 export function useBottomEdgeAnchor(inputs: BottomEdgeAnchorInputs): void {
-  const { viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, recorder } = inputs;
+  const { viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef } = inputs;
   useLayoutEffect(() => {
     if (!active || !viewport) return;
     return observeContentSizes(viewport, () => {
@@ -73,7 +74,7 @@ export function useBottomEdgeAnchor(inputs: BottomEdgeAnchorInputs): void {
       if (userLayoutChangeRef?.current || positionHeldRef?.current || !followingRef.current) return;
       // The reader's own scroll wins, even before its scroll event has cleared the follow flag.
       if (viewport.hasAttribute(READER_SCROLLING_ATTRIBUTE)) return;
-      pinToBottom(viewport, recorder);
+      pinToBottom(viewport, telemetryRef?.current);
     });
-  }, [viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, recorder]);
+  }, [viewport, active, followingRef, userLayoutChangeRef, positionHeldRef, telemetryRef]);
 }

@@ -122,6 +122,8 @@ export function MessageTimeline(props: MessageTimelineProps) {
   const rootRef = useRef<HTMLDivElement | null>(null);
   const [rootElement, setRootElement] = useState<HTMLDivElement | null>(null);
   const recorder = props.recorder ?? null;
+  const telemetryRef = useRef(recorder);
+  telemetryRef.current = recorder;
   useReaderScrolling(rootElement, recorder);
   const attachRoot = useCallback((element: HTMLDivElement | null) => {
     rootRef.current = element;
@@ -270,7 +272,7 @@ export function MessageTimeline(props: MessageTimelineProps) {
     followingRef: atBottom,
     userLayoutChangeRef: userLayoutChange,
     positionHeldRef: positionHeld,
-    recorder,
+    telemetryRef,
   });
   // A divider decided after the first placement (its window was read around it) is landed on too.
   const dividerLanded = useRef<string | null>(null);
