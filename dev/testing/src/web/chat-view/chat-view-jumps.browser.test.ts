@@ -1,39 +1,25 @@
 // The chat view's jumps in real Chromium against the local service: the address's `jump`
 // parameter lands highlighted and leaves the address, a missing message is told, and a jump
 // into older history reads the window around it.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  accountOf,
-  type RestartableService,
-  signedInPage,
-  useConversationSuite,
-  workspaceWithRandom,
-} from "./conversation-kit";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type RestartableService, useOwnerChatSuite } from "./conversation-kit";
 
 let service: RestartableService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let channelPath = "";
 
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
-
-beforeAll(async () => {
-  const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
-  const created = workspaceWithRandom(service, cleo, { name: "Jumps", slug: "jumps" });
-  service.model().seedMessages(created.generalId, [cleo], 200);
-  service.model().seedMessages(created.randomId, [cleo], 5, (index) => `Random ${index + 1}`);
-  channelPath = `/projects/${created.projectId}/channels/general`;
-  ({ context, page } = await signedInPage(browser, service, "cleo@example.com"));
-  await page.waitForURL(/\/channels\/general$/);
-});
-
-afterAll(async () => {
-  await context?.close();
-});
+useOwnerChatSuite(
+  { email: "cleo@example.com", name: "Cleo Park", workspace: { name: "Jumps", slug: "jumps" } },
+  ({ service, ownerId, created }) => {
+    service.model().seedMessages(created.generalId, [ownerId], 200);
+    service.model().seedMessages(created.randomId, [ownerId], 5, (index) => `Random ${index + 1}`);
+  },
+  (chat) => {
+    ({ service, page } = chat);
+    channelPath = `/projects/${chat.created.projectId}/channels/general`;
+  },
+);
 
 const row = (text: string) =>
   page

@@ -243,3 +243,40 @@ export async function holdUploads(page: Page): Promise<{ held: Route[]; passRest
     },
   };
 }
+
+export type OwnerChat = {
+  service: RestartableService;
+  ownerId: string;
+  created: { projectId: string; generalId: string; randomId: string };
+};
+
+/**
+ * A suite of one signed-in page: its owner's workspace with "general" and "random", seeded by
+ * `seed` before the page signs in and lands on "general"; `ready` hands the parts over, and the
+ * page's context closes after the suite.
+ */
+export function useOwnerChatSuite(
+  owner: { email: string; name: string; workspace: { name: string; slug: string } },
+  seed: (chat: OwnerChat) => void,
+  ready: (chat: OwnerChat & { page: Page }) => void,
+): void {
+  let suite: ConversationSuite | null = null;
+  let context: BrowserContext | null = null;
+  useConversationSuite((made) => {
+    suite = made;
+  });
+  beforeAll(async () => {
+    if (!suite) throw new Error("the suite did not start");
+    const { service, browser } = suite;
+    const ownerId = await accountOf(service, owner.email, owner.name);
+    const chat = { service, ownerId, created: workspaceWithRandom(service, ownerId, owner.workspace) };
+    seed(chat);
+    const opened = await signedInPage(browser, service, owner.email);
+    context = opened.context;
+    await opened.page.waitForURL(/\/channels\/general$/);
+    ready({ ...chat, page: opened.page });
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+}

@@ -1,38 +1,23 @@
 // Forwarding from the channel page in real Chromium against the local service: a person selects
 // three messages from the row menu, forwards them to another channel, and finds them there.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  accountOf,
-  keepScreens,
-  type RestartableService,
-  signedInPage,
-  useConversationSuite,
-  workspaceWithRandom,
-} from "./conversation-kit";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { keepScreens, type RestartableService, useOwnerChatSuite } from "./conversation-kit";
 
 let service: RestartableService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let randomPath = "";
 
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
-
-beforeAll(async () => {
-  const dana = await accountOf(service, "dana@example.com", "Dana Reyes");
-  const created = workspaceWithRandom(service, dana, { name: "Forwards", slug: "forwards" });
-  service.model().seedMessages(created.generalId, [dana], 4, (index) => `Note ${index + 1}`);
-  randomPath = `/projects/${created.projectId}/channels/random`;
-  ({ context, page } = await signedInPage(browser, service, "dana@example.com"));
-  await page.waitForURL(/\/channels\/general$/);
-});
-
-afterAll(async () => {
-  await context?.close();
-});
+useOwnerChatSuite(
+  { email: "dana@example.com", name: "Dana Reyes", workspace: { name: "Forwards", slug: "forwards" } },
+  ({ service, ownerId, created }) => {
+    service.model().seedMessages(created.generalId, [ownerId], 4, (index) => `Note ${index + 1}`);
+    randomPath = `/projects/${created.projectId}/channels/random`;
+  },
+  (chat) => {
+    ({ service, page } = chat);
+  },
+);
 
 const row = (text: string) =>
   page

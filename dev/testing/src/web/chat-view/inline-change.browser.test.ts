@@ -2,46 +2,30 @@
 // block in the last message while at the bottom keeps the scroll offset (the block's summary stays
 // where the reader pressed it) instead of pinning the grown row to the bottom, until the reader
 // scrolls.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  accountOf,
-  type RestartableService,
-  signedInPage,
-  useConversationSuite,
-  workspaceWithRandom,
-} from "./conversation-kit";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useOwnerChatSuite } from "./conversation-kit";
 
-let service: RestartableService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
-
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
-
 const LOG_LINES = Array.from({ length: 40 }, (_, index) => `step ${index + 1} done`).join("\n");
 
-beforeAll(async () => {
-  const ivy = await accountOf(service, "ivy@example.com", "Ivy Stone");
-  const created = workspaceWithRandom(service, ivy, { name: "Inline", slug: "inline" });
-  service.model().seedMessages(created.generalId, [ivy], 30);
-  service
-    .model()
-    .seedMessages(
-      created.generalId,
-      [ivy],
-      1,
-      () => `The run finished.\n<details>\n<summary>Build log</summary>\n${LOG_LINES}\n</details>`,
-    );
-  ({ context, page } = await signedInPage(browser, service, "ivy@example.com"));
-  await page.waitForURL(/\/channels\/general$/);
-});
-
-afterAll(async () => {
-  await context?.close();
-});
+useOwnerChatSuite(
+  { email: "ivy@example.com", name: "Ivy Stone", workspace: { name: "Inline", slug: "inline" } },
+  ({ service, ownerId, created }) => {
+    service.model().seedMessages(created.generalId, [ownerId], 30);
+    service
+      .model()
+      .seedMessages(
+        created.generalId,
+        [ownerId],
+        1,
+        () => `The run finished.\n<details>\n<summary>Build log</summary>\n${LOG_LINES}\n</details>`,
+      );
+  },
+  (chat) => {
+    ({ page } = chat);
+  },
+);
 
 const log = () => page.getByRole("log", { name: "Messages" });
 const distanceToEnd = () =>

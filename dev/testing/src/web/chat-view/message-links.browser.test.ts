@@ -1,40 +1,25 @@
 // Message links clicked in a chat's rows, in real Chromium against the local service: a jump into
 // the open chat lands in place, without a new history entry.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  accountOf,
-  type RestartableService,
-  signedInPage,
-  useConversationSuite,
-  workspaceWithRandom,
-} from "./conversation-kit";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useOwnerChatSuite } from "./conversation-kit";
 
-let service: RestartableService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let channelPath = "";
 
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
-
-beforeAll(async () => {
-  const finn = await accountOf(service, "finn@example.com", "Finn Ode");
-  const created = workspaceWithRandom(service, finn, { name: "Links", slug: "links" });
-  channelPath = `/projects/${created.projectId}/channels/general`;
-  const texts = new Map([[38, `Back to the start ${service.origin}${channelPath}?jump=2`]]);
-  service
-    .model()
-    .seedMessages(created.generalId, [finn], 40, (index) => texts.get(index) ?? `Message ${index + 1}`);
-  ({ context, page } = await signedInPage(browser, service, "finn@example.com"));
-  await page.waitForURL(/\/channels\/general$/);
-});
-
-afterAll(async () => {
-  await context?.close();
-});
+useOwnerChatSuite(
+  { email: "finn@example.com", name: "Finn Ode", workspace: { name: "Links", slug: "links" } },
+  ({ service, ownerId, created }) => {
+    channelPath = `/projects/${created.projectId}/channels/general`;
+    const texts = new Map([[38, `Back to the start ${service.origin}${channelPath}?jump=2`]]);
+    service
+      .model()
+      .seedMessages(created.generalId, [ownerId], 40, (index) => texts.get(index) ?? `Message ${index + 1}`);
+  },
+  (chat) => {
+    ({ page } = chat);
+  },
+);
 
 const log = () => page.getByRole("log", { name: "Messages" });
 const rowWith = (text: string) =>

@@ -1,39 +1,25 @@
 // Reopening a chat at a place read in a window around older messages, in real Chromium against
 // the local service: the place comes back at its offset and is held there, quietly (no highlight,
 // no toast).
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import {
-  accountOf,
-  type RestartableService,
-  signedInPage,
-  useConversationSuite,
-  workspaceWithRandom,
-} from "./conversation-kit";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { type RestartableService, useOwnerChatSuite } from "./conversation-kit";
 
 let service: RestartableService;
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let channelPath = "";
 
-useConversationSuite((suite) => {
-  ({ service, browser } = suite);
-});
-
-beforeAll(async () => {
-  const dana = await accountOf(service, "dana@example.com", "Dana Roy");
-  const created = workspaceWithRandom(service, dana, { name: "Places", slug: "places" });
-  service.model().seedMessages(created.generalId, [dana], 200);
-  service.model().seedMessages(created.randomId, [dana], 5, (index) => `Random ${index + 1}`);
-  channelPath = `/projects/${created.projectId}/channels/general`;
-  ({ context, page } = await signedInPage(browser, service, "dana@example.com"));
-  await page.waitForURL(/\/channels\/general$/);
-});
-
-afterAll(async () => {
-  await context?.close();
-});
+useOwnerChatSuite(
+  { email: "dana@example.com", name: "Dana Roy", workspace: { name: "Places", slug: "places" } },
+  ({ service, ownerId, created }) => {
+    service.model().seedMessages(created.generalId, [ownerId], 200);
+    service.model().seedMessages(created.randomId, [ownerId], 5, (index) => `Random ${index + 1}`);
+  },
+  (chat) => {
+    ({ service, page } = chat);
+    channelPath = `/projects/${chat.created.projectId}/channels/general`;
+  },
+);
 
 const log = () => page.getByRole("log", { name: "Messages" });
 const row = (text: string) =>
