@@ -364,3 +364,4 @@ export {
   highlightedComboboxItem,
   useComboboxAnchor,
 } from "./combobox";
+export { type DrawerMode, drawerStore, useDrawerMode } from "./drawer-store";

@@ -1,6 +1,6 @@
 // The signed-in frame at a phone's size in real Chromium against the local service: Home stands in
 // for the directory, a chat shows the rail, and the directory opened from the rail closes again
-// once a place is chosen.
+// once a place is chosen or the chat beside it is tapped.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -15,7 +15,7 @@ useScenarioPageSuite((suite) => {
 });
 
 describe("the frame on a phone", () => {
-  it("leaves Home the whole screen, gives a chat the rail and closes the opened directory on a choice", async () => {
+  it("leaves Home the whole screen, gives a chat the rail and closes the opened directory on a choice or a tap on the chat", async () => {
     const kai = await scenario.person("Kai");
     const team = scenario.workspace(kai);
     scenario.channel(team, kai, { name: "design" });
@@ -53,5 +53,25 @@ describe("the frame on a phone", () => {
     await page.waitForURL(/\/channels\/general$/);
     await expect.poll(() => page.locator("[data-directory-collapsed=true]").count()).toBe(1);
     await keepScreenshot(page, "phone-chat");
+
+    // A finger's tap on the chat beside the opened directory closes it; a mouse click does not.
+    await page.getByRole("button", { name: "Expand sidebar" }).click();
+    await expect.poll(() => page.locator("[data-directory-collapsed=false]").count()).toBe(1);
+    const timeline = page.locator("[data-chat-view] .relative").first();
+    const tap = async (pointerType: string) => {
+      for (const type of ["pointerdown", "pointerup"]) {
+        await timeline.dispatchEvent(type, {
+          pointerType,
+          pointerId: 7,
+          clientX: 300,
+          clientY: 400,
+          isPrimary: true,
+        });
+      }
+    };
+    await tap("mouse");
+    expect(await page.locator("[data-directory-collapsed=false]").count()).toBe(1);
+    await tap("touch");
+    await expect.poll(() => page.locator("[data-directory-collapsed=true]").count()).toBe(1);
   });
 });

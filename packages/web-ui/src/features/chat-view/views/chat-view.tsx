@@ -121,6 +121,7 @@ import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace"
 import { TimelineDebugOverlay } from "./timeline-debug-overlay";
 import { usePrimeLinkPreviews } from "./use-prime-link-previews";
 import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
+import { useTapToCloseSheet } from "./use-tap-to-close-sheet";
 import { useUnreadLanding } from "./use-unread-landing";
 import { recallChannelPosition } from "../model/position-memory";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
@@ -856,6 +857,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
 
   const offline = !online || status.unreachable;
   const stale = status.storeStale || status.network === "failed";
+  const tapToClose = useTapToCloseSheet();
 
   if (status.noAccess) return <NoAccessState />;
 
@@ -865,7 +867,12 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
         <div className="flex min-h-0 flex-1" data-chat-view={place.chatKey}>
           <div className="flex min-h-0 min-w-0 flex-1 flex-col">
             <ThreadsButton open={threadsShown} onToggle={toggleThreads} />
-            <div className="relative min-h-0 flex-1" onClickCapture={onLinkClick} ref={timelineArea}>
+            <div
+              className="relative min-h-0 flex-1"
+              onClickCapture={onLinkClick}
+              ref={timelineArea}
+              {...tapToClose}
+            >
               {shown === "failed" ? null : (
                 <SavedMessagesMarker
                   storeAnswered={status.storeAnswered}

@@ -12,7 +12,7 @@ import {
   useState,
 } from "react";
 import { MailIcon } from "lucide-react";
-import { useIsMobile } from "../../../components";
+import { drawerStore, useDrawerMode, useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
@@ -271,12 +271,16 @@ function useDirectoryFrame() {
   // elsewhere the rail shows until the person opens the directory for a moment.
   const touch = useIsMobile();
   const { pathname } = useLocation();
-  const [touchOpen, setTouchOpen] = useState(false);
+  // The opened directory is the page's drawer: a tap on the chat beside it closes it too.
+  const touchOpen = useDrawerMode() === "directory";
   // biome-ignore lint/correctness/useExhaustiveDependencies: choosing a place closes it again.
-  useEffect(() => setTouchOpen(false), [pathname]);
+  useEffect(() => {
+    if (drawerStore.mode === "directory") drawerStore.closeImmediately();
+  }, [pathname]);
   const toggle = useCallback(() => {
-    if (touch) setTouchOpen((open) => !open);
-    else setFrame((value) => ({ ...value, collapsed: !value.collapsed }));
+    if (!touch) setFrame((value) => ({ ...value, collapsed: !value.collapsed }));
+    else if (drawerStore.mode === "directory") drawerStore.closeImmediately();
+    else drawerStore.open("directory");
   }, [touch]);
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
