@@ -4,6 +4,7 @@ import { useMemo, useRef } from "react";
 import { useLocation } from "react-router";
 import { pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
+import type { PlaceSendPath } from "../../chat";
 import { useAccountStore } from "./account-store-context";
 import {
   createUnsentSendPath,
@@ -13,30 +14,38 @@ import {
   unsentChatPlace,
 } from "./unsent-steps";
 
-/** The unsent banner's re-drive steps for the signed-in account, addressed through the directory. */
-export function useUnsentSteps(userId: string | null, index: SidebarIndex | undefined): UnsentSteps | null {
+/** The send path the shell's background work sends through for the signed-in account. */
+export function useShellSendPath(userId: string | null): PlaceSendPath | null {
   const queryClient = useQueryClient();
-  const { pathname } = useLocation();
-  const pathRef = useRef(pathname);
-  pathRef.current = pathname;
   const store = useAccountStore(userId ?? "");
-  // Read at re-drive time, so a directory update does not make new steps (and a new run).
-  const indexRef = useRef(index);
-  indexRef.current = index;
   return useMemo(() => {
     if (!userId) return null;
-    const path = createUnsentSendPath({
+    return createUnsentSendPath({
       queryClient,
       apiFetch: pageApi().fetch,
       viewerId: userId,
       displayName: () => queryClient.getQueryData<{ displayName?: string }>(ME_KEY)?.displayName ?? "",
       store,
     });
+  }, [queryClient, userId, store]);
+}
+
+/** The unsent banner's re-drive steps for the signed-in account, addressed through the directory. */
+export function useUnsentSteps(userId: string | null, index: SidebarIndex | undefined): UnsentSteps | null {
+  const { pathname } = useLocation();
+  const pathRef = useRef(pathname);
+  pathRef.current = pathname;
+  // Read at re-drive time, so a directory update does not make new steps (and a new run).
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const path = useShellSendPath(userId);
+  return useMemo(() => {
+    if (!userId || !path) return null;
     return pageUnsentSteps({
       path,
       userId,
       place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
       shownChannelId: () => routeChannelId(indexRef.current, pathRef.current),
     });
-  }, [queryClient, userId, store]);
+  }, [userId, path]);
 }

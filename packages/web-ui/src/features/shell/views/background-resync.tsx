@@ -1,15 +1,12 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
-import { pageApi } from "../../../lib/api";
-import { ME_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
 import { subscribePageAttention } from "../../../lib/env";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
-import { useAccountStore } from "../model/account-store-context";
 import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
-import { createUnsentSendPath, unsentChatPlace } from "../model/unsent-steps";
+import { unsentChatPlace } from "../model/unsent-steps";
+import { useShellSendPath } from "../model/use-unsent-steps";
 
 const pageStorage = (): Storage | null => {
   try {
@@ -40,20 +37,12 @@ export function BackgroundResync({
   userId: string | null;
   sidebar: SidebarIndex | undefined;
 }) {
-  const queryClient = useQueryClient();
-  const store = useAccountStore(userId ?? "");
   const indexRef = useRef(sidebar);
   indexRef.current = sidebar;
   const unsent = useUnsentMessages(userId);
+  const path = useShellSendPath(userId);
   const resync = useMemo(() => {
-    if (!userId) return null;
-    const path = createUnsentSendPath({
-      queryClient,
-      apiFetch: pageApi().fetch,
-      viewerId: userId,
-      displayName: () => queryClient.getQueryData<{ displayName?: string }>(ME_KEY)?.displayName ?? "",
-      store,
-    });
+    if (!userId || !path) return null;
     return createPendingEditResync({
       path,
       userId,
@@ -61,7 +50,7 @@ export function BackgroundResync({
       place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
       viewOpen: isChatViewOpen,
     });
-  }, [queryClient, userId, store]);
+  }, [userId, path]);
   useEffect(() => {
     if (!resync) return;
     return watchResyncTriggers({
