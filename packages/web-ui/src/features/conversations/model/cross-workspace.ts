@@ -11,6 +11,7 @@ import { appToast } from "../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { sidebarIndexKey } from "../../sidebar";
 import { crossWorkspaceLeaveRoute, crossWorkspaceListRoute, crossWorkspaceStartRoute } from "./dm-routes";
+import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 
 // Conversations with people of connected workspaces: their own list, start and leave, and their
 // merge into the workspace's DM rows wherever DMs are listed.
@@ -156,15 +157,6 @@ export function canStartCrossWorkspaceDm(
   return Boolean(target.connectionId || me.connectionId);
 }
 
-function setState(list: CrossWorkspaceList | undefined, channelId: string, state: string) {
-  if (!list) return list;
-  const row = list.conversations.find((conversation) => conversation.id === channelId);
-  if (!row || row.state === state) return list;
-  return { ...list, conversations: list.conversations.map((c) => (c === row ? { ...c, state } : c)) };
-}
-
-type LeaveRollback = { channelId: string; before: string; written: string } | null;
-
 export type LeaveDeps = { apiFetch: ApiFetch; notifyError(message: string): void };
 
 /**
@@ -174,26 +166,19 @@ export type LeaveDeps = { apiFetch: ApiFetch; notifyError(message: string): void
 function leaveCrossWorkspaceOptions(queryClient: QueryClient, deps: LeaveDeps) {
   const leave = bindRoute(deps.apiFetch, crossWorkspaceLeaveRoute);
   const key = crossWorkspaceListKey();
+  const steps = rowStateWrite<CrossWorkspaceConversation, CrossWorkspaceList>(
+    queryClient,
+    key,
+    (list, channelId) => list?.conversations.find((conversation) => conversation.id === channelId),
+    "closed",
+  );
   return {
     mutationKey: ["api", "dms", "cross-workspace", "leave", "mutation"],
     mutationFn: (variables: { channelId: string }) =>
       leave.fetch({ param: { channelId: variables.channelId } }),
-    onMutate: async (variables: { channelId: string }): Promise<LeaveRollback> => {
-      await queryClient.cancelQueries({ queryKey: key });
-      const list = queryClient.getQueryData<CrossWorkspaceList>(key);
-      const row = list?.conversations.find((conversation) => conversation.id === variables.channelId);
-      if (!row) return null;
-      queryClient.setQueryData(key, setState(list, variables.channelId, "closed"));
-      return { channelId: variables.channelId, before: row.state, written: "closed" };
-    },
-    onError: (error: unknown, _variables: { channelId: string }, rollback: LeaveRollback | undefined) => {
-      if (rollback) {
-        const list = queryClient.getQueryData<CrossWorkspaceList>(key);
-        const now = list?.conversations.find((conversation) => conversation.id === rollback.channelId);
-        if (now && now.state === rollback.written) {
-          queryClient.setQueryData(key, setState(list, rollback.channelId, rollback.before));
-        }
-      }
+    onMutate: (variables: { channelId: string }) => steps.onMutate(variables),
+    onError: (error: unknown, _variables: { channelId: string }, rollback: RowStateRollback | undefined) => {
+      steps.restore(rollback);
       deps.notifyError(errorText(error, LEAVE_FAILED));
     },
     onSettled: async () => {

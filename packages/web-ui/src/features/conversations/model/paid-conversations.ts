@@ -1,4 +1,5 @@
 import {
+  type PaidConversation,
   type PaidConversationList,
   paidConversationEndAnswerSchema,
   paidConversationListSchema,
@@ -13,6 +14,7 @@ import {
 import { appToast } from "../../../components";
 import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
 import { crossWorkspaceListKey, errorText } from "./cross-workspace";
+import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 
 // The cross-workspace conversations whose files and calls a project's workspace pays for, and
 // ending one of them.
@@ -45,18 +47,6 @@ export function usePaidCrossWorkspaceConversations(
   return useQuery({ ...paidListOptions(apiFetch, projectId ?? ""), enabled: enabled && Boolean(projectId) });
 }
 
-function withState(list: PaidConversationList | undefined, channelId: string, state: string) {
-  if (!list) return list;
-  const row = list.conversations.find((conversation) => conversation.channelId === channelId);
-  if (!row || row.state === state) return list;
-  return {
-    ...list,
-    conversations: list.conversations.map((c) => (c === row ? { ...c, state } : c)),
-  };
-}
-
-type EndRollback = { channelId: string; before: string } | null;
-
 export type EndPaidDeps = { apiFetch: ApiFetch; notifyError(message: string): void };
 
 /**
@@ -66,26 +56,19 @@ export type EndPaidDeps = { apiFetch: ApiFetch; notifyError(message: string): vo
 export function endPaidConversationOptions(queryClient: QueryClient, projectId: string, deps: EndPaidDeps) {
   const end = bindRoute(deps.apiFetch, paidEndRoute);
   const key = paidConversationsKey(projectId);
+  const steps = rowStateWrite<PaidConversation, PaidConversationList>(
+    queryClient,
+    key,
+    (list, channelId) => list?.conversations.find((conversation) => conversation.channelId === channelId),
+    PAID_ENDED_STATE,
+  );
   return {
     mutationKey: ["api", "dms", "cross-workspace", "projects", projectId, "paid", "end", "mutation"],
     mutationFn: (variables: { channelId: string }) =>
       end.fetch({ param: { projectId, channelId: variables.channelId } }),
-    onMutate: async (variables: { channelId: string }): Promise<EndRollback> => {
-      await queryClient.cancelQueries({ queryKey: key });
-      const list = queryClient.getQueryData<PaidConversationList>(key);
-      const row = list?.conversations.find((conversation) => conversation.channelId === variables.channelId);
-      if (!row || row.state === PAID_ENDED_STATE) return null;
-      queryClient.setQueryData(key, withState(list, variables.channelId, PAID_ENDED_STATE));
-      return { channelId: variables.channelId, before: row.state };
-    },
-    onError: (error: unknown, _variables: { channelId: string }, rollback: EndRollback | undefined) => {
-      if (rollback) {
-        const list = queryClient.getQueryData<PaidConversationList>(key);
-        const now = list?.conversations.find((conversation) => conversation.channelId === rollback.channelId);
-        if (now?.state === PAID_ENDED_STATE) {
-          queryClient.setQueryData(key, withState(list, rollback.channelId, rollback.before));
-        }
-      }
+    onMutate: (variables: { channelId: string }) => steps.onMutate(variables),
+    onError: (error: unknown, _variables: { channelId: string }, rollback: RowStateRollback | undefined) => {
+      steps.restore(rollback);
       deps.notifyError(errorText(error, END_PAID_FAILED));
     },
     onSettled: async () => {
