@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import { agentRosterOf } from "@pelu/dev-service";
+import { agentRosterOf, sessionsOf } from "@pelu/dev-service";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContextOptions, Page } from "playwright-core";
@@ -353,6 +353,50 @@ describe("agents", () => {
     expect(await group("Other agents").locator(`[data-agent-row="cy-${channelId}"]`).textContent()).toContain(
       "Moving to another machine",
     );
+    await page.context().close();
+  });
+});
+
+describe("agents at work", () => {
+  it("shows a working agent's now label in its row over the task it has open", async () => {
+    const { channelId, path } = freshChannel();
+    const roster = agentRosterOf(scenario.model);
+    const dee = roster.add({
+      projectId: team.projectId,
+      memberUserId: `dee-${channelId}`,
+      displayName: "Dee",
+      channelIds: [channelId],
+    });
+    roster.add({
+      projectId: team.projectId,
+      memberUserId: `eli-${channelId}`,
+      displayName: "Eli",
+      channelIds: [channelId],
+    });
+    seedTask(scenario, team, channelId, {
+      lane: "in_progress",
+      title: "Sort the inbox",
+      agent: { id: `eli-${channelId}`, name: "Eli", avatarUrl: null },
+    });
+    // Dee has no task in this channel, but one of her sessions runs.
+    sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Review the release notes",
+      ownerUserId: ada.userId,
+      roleId: dee.roleId,
+      roleName: "Dee",
+      state: "running",
+    });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 800 } });
+    await page.getByRole("tab", { name: "Agents" }).click();
+    const own = page.getByRole("region", { name: "This channel's agents", exact: true });
+    const row = (userId: string) => own.locator(`[data-agent-row="${userId}"]`);
+    await expect
+      .poll(() => row(`dee-${channelId}`).textContent(), { timeout: 30_000 })
+      .toBe("DeeWorking now");
+    expect(await row(`dee-${channelId}`).getAttribute("data-working")).toBe("");
+    // Eli's open task still tells his line: no session of his runs.
+    expect(await row(`eli-${channelId}`).textContent()).toBe("EliWorking on Sort the inbox");
     await page.context().close();
   });
 });

@@ -95,6 +95,11 @@ describe("the Sessions tab", () => {
     await expect
       .poll(() => strip.getByTestId("agents-strip-line").textContent())
       .toBe("Tidy the changelog · Starting");
+    // The page's Overview of its one agent: main always, working with its now label while it runs.
+    const agent = page.getByRole("region", { name: "Agent", exact: true }).locator("[data-agent-row]");
+    await expect.poll(() => agent.textContent()).toBe(`${task.roleName}Working now`);
+    expect(await agent.getAttribute("data-main")).toBe("");
+    expect(await agent.getAttribute("data-working")).toBe("");
     await expect(
       strip.getByRole("button", { name: "Tidy the changelog: Starting. Open task" }).count(),
     ).resolves.toBe(1);
@@ -109,6 +114,13 @@ describe("the Sessions tab", () => {
       .poll(() => strip.getByTestId("agents-strip-line").textContent())
       .toBe("Tidy the changelog is done");
     await expect(strip.getByTestId("task-faces").count()).resolves.toBe(0);
+    await expect.poll(() => agent.textContent()).toBe(`${task.roleName}Ready`);
+    expect(await agent.getAttribute("data-working")).toBeNull();
+    expect(await agent.getAttribute("data-staffed")).toBe("");
+    // Once the session has ended its agent is no longer staffed here.
+    sessions.update(task.id, { state: "closed" });
+    await expect.poll(() => agent.textContent()).toBe(`${task.roleName}Not staffed`);
+    expect(await agent.getAttribute("data-staffed")).toBeNull();
     await page.context().close();
   });
 });

@@ -40,6 +40,7 @@ export {
   revealScrollAmount,
 } from "./model/section-tabs";
 export { isOpaqueKey, sharedAddressRedirect } from "./model/shared-address";
+export { SessionAgentOverview } from "./views/agents";
 export { ChannelFrame, type ChannelFrameProps } from "./views/channel-frame";
 export { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./views/channel-title";
 export {

@@ -67,6 +67,7 @@ export {
   useActivityMarks,
   useAgentActivity,
   useAgentLive,
+  useAgentsLive,
   useRotatingLine,
   useSessionActivity,
 } from "./model/use-activity";

@@ -2,7 +2,14 @@ import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { useQuery } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
 import { AccountAvatar, cn } from "../../../components";
-import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
+import type { ApiFetch } from "../../../lib/api";
+import { type AgentLive, useAgentLive, useAgentsLive } from "../../sessions";
+import {
+  type AgentRowSource,
+  agentRowMarks,
+  type ChannelAgent,
+  groupChannelAgents,
+} from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
@@ -22,29 +29,14 @@ function initialsOf(name: string): string {
   );
 }
 
-function statusLine(entry: AgentRosterEntry | null, tasks: readonly ChannelTask[], staffed: boolean): string {
-  if (entry?.moving) return "Moving to another machine";
-  const first = tasks[0];
-  if (first) return tasks.length === 1 ? `Working on ${first.title}` : `Working on ${tasks.length} tasks`;
-  return staffed ? "Ready" : "Not staffed";
-}
-
-/** One agent: staffed and working marks and its line, from its roster entry and open tasks. */
-export function OverviewAgentRow({
-  agent,
-  entry,
-  openTasks,
-}: {
-  agent: ChannelAgent;
-  entry: AgentRosterEntry | null;
-  openTasks: readonly ChannelTask[];
-}) {
-  const staffed = entry?.presence === "staffed";
-  const working = openTasks.length > 0;
+/** One agent: main, staffed and working marks and its line (see `agentRowMarks`). */
+export function OverviewAgentRow({ agent, source }: { agent: ChannelAgent; source: AgentRowSource }) {
+  const { main, staffed, working, line } = agentRowMarks(source);
   return (
     <div
       className="flex items-center gap-2.5 px-3 py-1.5"
       data-agent-row={agent.userId}
+      data-main={main ? "" : undefined}
       data-staffed={staffed ? "" : undefined}
       data-working={working ? "" : undefined}
     >
@@ -69,11 +61,53 @@ export function OverviewAgentRow({
       </span>
       <span className="flex min-w-0 flex-col">
         <span className="truncate font-medium text-sm">{agent.displayName}</span>
-        <span className="truncate text-muted-foreground text-xs">
-          {statusLine(entry, openTasks, staffed)}
-        </span>
+        <span className="truncate text-muted-foreground text-xs">{line}</span>
       </span>
     </div>
+  );
+}
+
+/**
+ * The Overview of one session's agent: the single-agent mode of the row, which knows only that
+ * session (no roster entry, tasks or move), so the session's own live state drives it.
+ */
+export function SessionAgentOverview({ sessionId, agent }: { sessionId: string; agent: ChannelAgent }) {
+  const { live, now, ended } = useAgentLive(sessionId);
+  return (
+    <section aria-label="Agent" className="flex flex-col">
+      <OverviewAgentRow
+        agent={agent}
+        source={{ mode: "single", live: { activity: live, label: now }, ended }}
+      />
+    </section>
+  );
+}
+
+function AgentRowOf({
+  agent,
+  main,
+  entry,
+  openTasks,
+  live,
+}: {
+  agent: ChannelAgent;
+  main: boolean;
+  entry: AgentRosterEntry | null;
+  openTasks: readonly ChannelTask[];
+  live: ReadonlyMap<string, { live: AgentLive; now: string }>;
+}) {
+  const now = entry ? live.get(entry.roleId) : undefined;
+  return (
+    <OverviewAgentRow
+      agent={agent}
+      source={{
+        mode: "channel",
+        main,
+        entry,
+        openTasks,
+        live: now ? { activity: now.live, label: now.now } : null,
+      }}
+    />
   );
 }
 
@@ -89,13 +123,18 @@ export function ChannelAgentsList({
   channelId,
   working,
   queries,
+  viewerId,
+  apiFetch,
 }: {
   projectId: string;
   channelId: string;
   working: readonly ChannelTask[];
   queries: FrameQueries;
+  viewerId: string | null;
+  apiFetch: ApiFetch;
 }) {
   const read = useQuery(queries.agentRoster(projectId));
+  const live = useAgentsLive({ projectId, viewerId, apiFetch });
   if (read.isPending) return <SkeletonRows />;
   if (read.isError)
     return <p className="px-3 py-2 text-muted-foreground text-sm">Couldn't load the agents.</p>;
@@ -122,10 +161,12 @@ export function ChannelAgentsList({
           <ul className="pb-1">
             {groups[group.key].map((agent) => (
               <li key={agent.userId}>
-                <OverviewAgentRow
+                <AgentRowOf
                   agent={agent}
+                  main={group.key === "main"}
                   entry={roster.find((entry) => entry.memberUserId === agent.userId) ?? null}
                   openTasks={working.filter((task) => task.agent.id === agent.userId)}
+                  live={live}
                 />
               </li>
             ))}

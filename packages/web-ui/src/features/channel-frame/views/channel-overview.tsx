@@ -109,6 +109,8 @@ export function ChannelOverview({
           channelId={channelId}
           working={tasks.working}
           queries={queries}
+          viewerId={viewerId}
+          apiFetch={apiFetch}
         />
       </OverviewTabPanel>
     );

@@ -105,6 +105,22 @@ export function agentNowLabel(live: AgentLive): string {
   return live === "working" ? "Working now" : live === "ended" ? "Ended" : "Idle";
 }
 
+/**
+ * Each role's live activity over its sessions: working while any of them runs, else idle (an
+ * agent is not ended because one of its sessions is), with the "now" label of that activity.
+ */
+export function agentLiveByRole(
+  sessions: readonly Pick<Session, "roleId" | "state">[],
+): Map<string, { live: AgentLive; now: string }> {
+  const byRole = new Map<string, { live: AgentLive; now: string }>();
+  for (const session of sessions) {
+    if (byRole.get(session.roleId)?.live === "working") continue;
+    const live = agentLiveOf(session) === "working" ? "working" : "idle";
+    byRole.set(session.roleId, { live, now: agentNowLabel(live) });
+  }
+  return byRole;
+}
+
 type AskMessage = {
   id: string;
   author?: { id: string; type?: string } | null;

@@ -2,7 +2,7 @@ import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../lib/clock/testing/page-clock";
-import type { ActivityLine, ActivitySpeaker } from "./activity-lines";
+import { type ActivityLine, type ActivitySpeaker, agentLiveByRole } from "./activity-lines";
 import { useRotatingLine } from "./use-activity";
 
 let clock: ManualClock;
@@ -67,5 +67,22 @@ describe("the rotating activity line", () => {
     act(() => clock.advance(1_000));
     expect(view.result.current?.id).toBe("a");
     expect(shown).toEqual(recorded);
+  });
+});
+
+describe("agentLiveByRole", () => {
+  it("counts a role working while any of its sessions runs, and never ended for one closed session", () => {
+    const live = agentLiveByRole([
+      { roleId: "builder", state: "idle" },
+      { roleId: "builder", state: "running" },
+      { roleId: "builder", state: "closed" },
+      { roleId: "reviewer", state: "closed" },
+      { roleId: "starter", state: "starting" },
+    ]);
+    expect(Object.fromEntries(live)).toEqual({
+      builder: { live: "working", now: "Working now" },
+      reviewer: { live: "idle", now: "Idle" },
+      starter: { live: "working", now: "Working now" },
+    });
   });
 });

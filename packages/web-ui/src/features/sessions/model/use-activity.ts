@@ -1,7 +1,9 @@
 import { parseUntrustedJson } from "@pelu/contracts";
+import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { z } from "zod";
 import { useNow } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
 import { clockProvider, startTimeout } from "../../../lib/clock";
 import {
   ACTIVITY_DWELL_MS,
@@ -10,12 +12,14 @@ import {
   type ActivitySpeaker,
   type ActivityTask,
   type AgentLive,
+  agentLiveByRole,
   agentLiveOf,
   agentNowLabel,
   isUrgentLine,
   nextActivityLine,
   taskOfSession,
 } from "./activity-lines";
+import { sessionListQueryOptions } from "./session-queries";
 import { useSession, useSessionList } from "./use-sessions";
 
 /** The clock of activity lines: finished work ages out on it. */
@@ -78,6 +82,22 @@ export function useAgentLive(sessionId: string | null | undefined) {
   const session = useSession(sessionId, { reuseFresh: true }).data ?? null;
   const live = agentLiveOf(session);
   return { live, now: agentNowLabel(live), ended: live === "ended" };
+}
+
+/**
+ * The live activity of a project's agents by role id, from its working sessions. The read waits
+ * for the project only: a frame that does not know its viewer still shows its agents at work.
+ */
+export function useAgentsLive(input: { projectId: string; viewerId: string | null; apiFetch?: ApiFetch }) {
+  const list = useQuery({
+    ...sessionListQueryOptions(input.apiFetch ?? pageApi().fetch, {
+      viewerId: input.viewerId ?? "",
+      projectId: input.projectId,
+      purpose: "work",
+    }),
+    enabled: input.projectId !== "",
+  });
+  return useMemo(() => agentLiveByRole(list.data?.sessions ?? []), [list.data]);
 }
 
 /** Finished tasks already told and failed tasks already opened, kept across page loads. */

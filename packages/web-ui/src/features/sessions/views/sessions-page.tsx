@@ -2,6 +2,7 @@ import type { Session } from "@pelu/contracts/sessions";
 import { Link, useParams } from "react-router";
 import { relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
+import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
 import { useSession, useSessionList } from "../model/use-sessions";
 import { SessionChatActivity } from "./session-activity";
@@ -115,9 +116,11 @@ export function SessionPage() {
         </div>
       </header>
       <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+      <SessionAgentOverview
+        sessionId={sessionId}
+        agent={{ userId: session.roleId, displayName: session.roleName }}
+      />
       <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
-        <dt className="text-muted-foreground">Agent</dt>
-        <dd>{session.roleName}</dd>
         <dt className="text-muted-foreground">Activity</dt>
         <dd>
           <Times session={session} now={now} />
