@@ -94,9 +94,11 @@ export function taskOfSession(session: Session): ActivityTask {
 }
 
 /** The agent's live state as its session shows it. */
-export function agentLiveOf(session: Pick<Session, "state"> | null | undefined): AgentLive {
+export function agentLiveOf(session: Pick<Session, "state" | "machineOffline"> | null | undefined): AgentLive {
   if (!session) return "idle";
   if (session.state === "closed" || session.state === "closing") return "ended";
+  // A session whose machine stopped answering is not working, whatever its state says.
+  if (session.machineOffline === true) return "idle";
   return session.state === "running" || session.state === "starting" ? "working" : "idle";
 }
 
@@ -110,7 +112,7 @@ export function agentNowLabel(live: AgentLive): string {
  * agent is not ended because one of its sessions is), with the "now" label of that activity.
  */
 export function agentLiveByRole(
-  sessions: readonly Pick<Session, "roleId" | "state">[],
+  sessions: readonly Pick<Session, "roleId" | "state" | "machineOffline">[],
 ): Map<string, { live: AgentLive; now: string }> {
   const byRole = new Map<string, { live: AgentLive; now: string }>();
   for (const session of sessions) {

@@ -78,11 +78,13 @@ describe("agentLiveByRole", () => {
       { roleId: "builder", state: "closed" },
       { roleId: "reviewer", state: "closed" },
       { roleId: "starter", state: "starting" },
+      { roleId: "stranded", state: "running", machineOffline: true },
     ]);
     expect(Object.fromEntries(live)).toEqual({
       builder: { live: "working", now: "Working now" },
       reviewer: { live: "idle", now: "Idle" },
       starter: { live: "working", now: "Working now" },
+      stranded: { live: "idle", now: "Idle" },
     });
   });
 });
