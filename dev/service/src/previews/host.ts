@@ -5,7 +5,7 @@ import Fastify from "fastify";
 // would answer here; this service runs no agents, so it serves one small page per hosted preview.
 
 /** Says whether a preview id is connected to this host (a ready preview with a hosted address). */
-export type HostedPreviewLookup = (previewId: string) => boolean;
+type HostedPreviewLookup = (previewId: string) => boolean;
 
 export type PreviewHost = {
   /** Binds the port; resolves with the preview origin. */
@@ -24,7 +24,7 @@ function escapeHtml(text: string): string {
 }
 
 /** The page a hosted preview shows: what an agent's server would render, kept to plain markup. */
-export function hostedPreviewPage(previewId: string): string {
+function hostedPreviewPage(previewId: string): string {
   const id = escapeHtml(previewId);
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Preview ${id}</title>
 <style>body{font:15px system-ui,sans-serif;margin:0;padding:24px;color:#111;background:#fff}
