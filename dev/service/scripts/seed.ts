@@ -5,6 +5,7 @@
 import { resolve } from "node:path";
 import { ensureAuthTables, randomId } from "../src/auth/store";
 import { workspaceOf } from "../src/chat";
+import { channelFrameOf } from "../src/channel-frame";
 import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
 import { sessionsOf } from "../src/sessions";
@@ -90,6 +91,20 @@ try {
     (index) => `Seeded message ${index + 1}`,
   );
   model.seedMessages(random.id, others, Math.min(200, messages));
+  // A live preview an agent connected, on the preview host `npm start` runs, and a link to it.
+  channelFrameOf({ db, settings: service.settings, log: () => {} }).putPreview({
+    previewId: "pv-seeded",
+    channelId: created.channel.id,
+    address: "/pv-seeded/",
+    state: "ready",
+  });
+  const appPort = process.env.PELU_SERVICE_PORT ?? "4780";
+  model.seedMessages(
+    created.channel.id,
+    [others[0]!],
+    1,
+    () => `The preview is up: http://127.0.0.1:${appPort}/previews/pv-seeded`,
+  );
   // A few release notes, so the update offer and What's new have something to show.
   const notes = whatsNewOf(db);
   const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString();

@@ -8,6 +8,8 @@ export type ServiceContext = {
   db: ServiceDatabase;
   /** The origin the service listens on, known once it is bound (e.g. "http://127.0.0.1:4123"). */
   origin(): string;
+  /** The origin of the preview host, a second listener, once bound; null or absent when none runs. */
+  previewOrigin?(): string | null;
   log(line: string): void;
 };
 

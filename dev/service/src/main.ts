@@ -4,6 +4,8 @@ import { createLocalService } from "./server";
 
 const dataDir = resolve(process.env.PELU_SERVICE_DATA_DIR ?? ".data/service");
 const port = Number(process.env.PELU_SERVICE_PORT ?? "4780");
+// Machine previews are framed from this second port, a different origin from the app's.
+const previewPort = Number(process.env.PELU_SERVICE_PREVIEW_PORT ?? String(port === 0 ? 0 : port + 1));
 const webRoot = process.env.PELU_SERVICE_WEB_ROOT ? resolve(process.env.PELU_SERVICE_WEB_ROOT) : null;
 
 // The service's one-time sign-in codes and similar notices go to the console for the person at it.
@@ -11,6 +13,7 @@ const service = await createLocalService({
   dataDir,
   port,
   webRoot,
+  previewPort,
   log: (line) => process.stdout.write(`${line}\n`),
 });
 const origin = await service.listen();

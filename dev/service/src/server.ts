@@ -7,6 +7,8 @@ import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
 import { serviceRoutes } from "./routes";
+import { channelFrameOf } from "./channel-frame";
+import { createPreviewHost } from "./previews";
 import { type ServiceSettingsInput, serviceSettingsSchema, type ServiceSettings } from "./settings";
 
 export type LocalService = {
@@ -16,6 +18,8 @@ export type LocalService = {
   /** Binds the port; resolves with the origin, e.g. "http://127.0.0.1:4123". */
   listen(): Promise<string>;
   origin(): string;
+  /** The preview host's origin once bound; null when the service runs none. */
+  previewOrigin(): string | null;
   close(): Promise<void>;
 };
 
@@ -99,8 +103,18 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       if (boundOrigin === null) throw new Error("The local service is not listening yet.");
       return boundOrigin;
     },
+    previewOrigin: () => previewHost?.origin() ?? null,
     log,
   };
+  // Machine previews are framed from their own origin, never the app's: a second listener.
+  const previewHost =
+    settings.previewPort === null
+      ? null
+      : createPreviewHost({
+          host: settings.host,
+          port: settings.previewPort,
+          isHosted: (previewId) => channelFrameOf(context).isHostedPreview(previewId),
+        });
 
   // Request bodies go through the guarded parse: size and nesting are refused before JSON.parse.
   app.removeContentTypeParser("application/json");
@@ -182,12 +196,14 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       const address = await app.listen({ host: settings.host, port: settings.port });
       const url = new URL(address);
       boundOrigin = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${url.port}`;
+      await previewHost?.listen();
       return boundOrigin;
     },
     origin: context.origin,
+    previewOrigin: () => previewHost?.origin() ?? null,
     async close() {
       closing = true;
-      await app.close();
+      await Promise.all([app.close(), previewHost?.close()]);
       db.close();
     },
   };

@@ -200,8 +200,16 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
       statements.putPreview.run(preview.previewId, preview.channelId, preview.address, preview.state);
     },
 
-    /** A preview of a channel the person reads; gone and refused previews answer 404 and 403. */
-    machinePreview(userId: string, previewId: string): { previewId: string; address: string } {
+    /**
+     * A preview of a channel the person reads; gone and refused previews answer 404 and 403. An
+     * address that is a path lies on this service's own preview host, at `hostOrigin`; without
+     * one running, such a preview is not connected.
+     */
+    machinePreview(
+      userId: string,
+      previewId: string,
+      hostOrigin: string | null = null,
+    ): { previewId: string; address: string } {
       const row = statements.preview.get(previewId) as
         | { channel_id: string; address: string | null; state: PreviewState }
         | undefined;
@@ -214,10 +222,19 @@ export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
           "Only the task's owner can open this preview.",
         );
       }
-      if (row.state === "gone" || row.address === null) {
+      const hosted = row.address?.startsWith("/") ?? false;
+      if (row.state === "gone" || row.address === null || (hosted && hostOrigin === null)) {
         throw new ServiceError(404, API_ERROR_CODES.notFound, "This preview is not connected.");
       }
-      return { previewId, address: row.address };
+      return { previewId, address: hosted ? new URL(row.address, hostOrigin!).href : row.address };
+    },
+
+    /** Whether the preview host serves this preview: ready, at a path of its own on the host. */
+    isHostedPreview(previewId: string): boolean {
+      const row = statements.preview.get(previewId) as
+        | { address: string | null; state: PreviewState }
+        | undefined;
+      return row?.state === "ready" && (row.address?.startsWith(`/${previewId}/`) ?? false);
     },
   };
 }

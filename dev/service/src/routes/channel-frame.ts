@@ -65,7 +65,7 @@ export const channelFrameRoutes: ServiceRoute = {
     app.get(CHANNEL_FRAME_PATHS.machinePreview, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { previewId } = parseRequestPart(previewParams, request.params, "path");
-      return sendData(reply, frame.machinePreview(user.userId, previewId));
+      return sendData(reply, frame.machinePreview(user.userId, previewId, context.previewOrigin?.() ?? null));
     });
 
     // This service keys a chat by its channel id, so the slug is the id and the viewer's own key.

@@ -159,9 +159,13 @@ function sendBody(
 }
 
 /** The runtime environment object the page reads, as the web host writes it. */
-export function runtimeEnvFor(context: Pick<ServiceContext, "origin" | "settings">): Record<string, string> {
+export function runtimeEnvFor(
+  context: Pick<ServiceContext, "origin" | "previewOrigin" | "settings">,
+): Record<string, string> {
+  const previewOrigin = context.previewOrigin?.() ?? null;
   return {
     VITE_API_URL: context.origin(),
+    ...(previewOrigin === null ? {} : { VITE_PREVIEW_ORIGIN: previewOrigin }),
     VITE_API_SAME_ORIGIN: "true",
     VITE_BUILD_REVISION: "",
     VITE_SENTRY_DSN: "",

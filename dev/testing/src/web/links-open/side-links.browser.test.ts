@@ -39,7 +39,7 @@ describe("machine preview links in message rows", () => {
 
     const panel = page.locator(`section[aria-label="Preview"][data-panel-id^="machine-preview:"]`);
     await panel.waitFor({ timeout: 30_000 });
-    // The app is given no preview origin, so the panel says the preview can't be framed here.
+    // The address is not on the preview origin, so the panel says the preview can't be framed here.
     await panel.getByText("This live preview isn't available").waitFor({ timeout: 30_000 });
     expect(new URL(page.url()).pathname).toBe(before);
 

@@ -1,6 +1,7 @@
 export {
   apiOriginOf,
   isDesktopPage,
+  previewOriginOf,
   readRuntimeEnv,
   releaseOf,
   RUNTIME_ENV_KEYS,

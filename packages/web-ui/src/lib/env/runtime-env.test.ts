@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { apiOriginOf, readRuntimeEnv, signInHostFromPublishableKey } from "./runtime-env";
+import { apiOriginOf, previewOriginOf, readRuntimeEnv, signInHostFromPublishableKey } from "./runtime-env";
 
 describe("runtime environment", () => {
   it("takes each value from the page object before the compiled one, an empty string included", () => {
@@ -27,6 +27,16 @@ describe("runtime environment", () => {
     [{}, "https://app.example"],
   ])("calls the API of %j at %s", (env, origin) => {
     expect(apiOriginOf(env, "https://app.example")).toBe(origin);
+  });
+
+  it.each([
+    [{ VITE_PREVIEW_ORIGIN: "http://127.0.0.1:4781/ignored" }, "http://127.0.0.1:4781"],
+    [{ VITE_PREVIEW_ORIGIN: "https://app.example" }, null],
+    [{ VITE_PREVIEW_ORIGIN: "javascript:alert(1)" }, null],
+    [{ VITE_PREVIEW_ORIGIN: "" }, null],
+    [{}, null],
+  ])("frames machine previews for %j at %s", (env, origin) => {
+    expect(previewOriginOf(env, "https://app.example")).toBe(origin);
   });
 
   it.each([

@@ -14,6 +14,7 @@ export const RUNTIME_ENV_KEYS = [
   "VITE_VAPID_KEY_ID",
   "VITE_VAPID_PUBLIC_KEY",
   "VITE_ARTIFACTS_BASE_DOMAIN",
+  "VITE_PREVIEW_ORIGIN",
 ] as const;
 export type RuntimeEnvKey = (typeof RUNTIME_ENV_KEYS)[number];
 export type RuntimeEnv = Partial<Record<RuntimeEnvKey, string>>;
@@ -89,6 +90,16 @@ function originOf(address: string | undefined): string | null {
 export function apiOriginOf(env: RuntimeEnv, pageOrigin: string): string {
   if (env.VITE_API_SAME_ORIGIN === "true") return pageOrigin;
   return originOf(env.VITE_API_URL) ?? pageOrigin;
+}
+
+/**
+ * The origin machine previews are framed at: an http(s) origin apart from the page's own, else
+ * null (previews cannot open). A preview on the page's origin could reach the page's storage.
+ */
+export function previewOriginOf(env: RuntimeEnv, pageOrigin: string): string | null {
+  const origin = originOf(env.VITE_PREVIEW_ORIGIN);
+  if (origin === null || origin === pageOrigin) return null;
+  return /^https?:\/\//.test(origin) ? origin : null;
 }
 
 /** The release the page reports: the build revision, else the app version. */

@@ -8,6 +8,7 @@ import { type ApiFetch, pageApi } from "../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { channelChatPath } from "../../../lib/links";
 import { clockProvider } from "../../../lib/clock";
+import { previewOriginOf, readRuntimeEnv } from "../../../lib/env";
 import { recordTelemetry } from "../../../lib/telemetry";
 import {
   buildChannelTabs,
@@ -72,7 +73,10 @@ export type ChannelFrameProps = {
   /** The chat (or app) body the frame hosts. */
   children: ReactNode;
   mobile?: boolean;
-  /** The only origin machine previews may be framed at; none means previews cannot open. */
+  /**
+   * The only origin machine previews may be framed at (by default the page's runtime environment
+   * names it); none means previews cannot open.
+   */
   previewOrigin?: string | null;
   apiFetch?: ApiFetch;
   record?: TabTelemetry;
@@ -87,6 +91,7 @@ export type ChannelFrameProps = {
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const NO_TASKS = { working: [], failed: [], done: [] };
 const pageNow = () => clockProvider().now();
+const pagePreviewOrigin = () => previewOriginOf(readRuntimeEnv(), window.location.origin);
 
 /**
  * App tabs in their mounts' order (the order a reorder saves), hidden ones left out. The layout's
@@ -121,7 +126,7 @@ export function ChannelFrame({
   channelId,
   children,
   mobile = false,
-  previewOrigin = null,
+  previewOrigin = pagePreviewOrigin(),
   apiFetch = pageFetch,
   record = recordTelemetry,
   meetingView,

@@ -1,0 +1,1 @@
+export { createPreviewHost, type PreviewHost } from "./host";
