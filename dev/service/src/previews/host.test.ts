@@ -90,4 +90,16 @@ describe("without a preview host", () => {
       await bare.stop();
     }
   });
+
+  it("takes a free port when its own is taken", async () => {
+    const taken = Number(new URL(scenario.service.previewOrigin() ?? "").port);
+    const second = await startScenario({ previewPort: taken, webRoot });
+    try {
+      const origin = second.service.previewOrigin();
+      expect(origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(Number(new URL(origin ?? "").port)).not.toBe(taken);
+    } finally {
+      await second.stop();
+    }
+  });
 });

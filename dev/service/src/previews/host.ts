@@ -60,7 +60,13 @@ export function createPreviewHost(options: {
 
   return {
     async listen() {
-      const address = await app.listen({ host: options.host, port: options.port });
+      // The preview port is only a convenience: when it is taken, any free one serves as well.
+      const address = await app
+        .listen({ host: options.host, port: options.port })
+        .catch((error: NodeJS.ErrnoException) => {
+          if (error.code !== "EADDRINUSE" || options.port === 0) throw error;
+          return app.listen({ host: options.host, port: 0 });
+        });
       const url = new URL(address);
       bound = `http://${options.host === "0.0.0.0" ? "127.0.0.1" : options.host}:${url.port}`;
       return bound;

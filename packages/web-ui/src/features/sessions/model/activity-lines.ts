@@ -94,7 +94,9 @@ export function taskOfSession(session: Session): ActivityTask {
 }
 
 /** The agent's live state as its session shows it. */
-export function agentLiveOf(session: Pick<Session, "state" | "machineOffline"> | null | undefined): AgentLive {
+export function agentLiveOf(
+  session: Pick<Session, "state" | "machineOffline"> | null | undefined,
+): AgentLive {
   if (!session) return "idle";
   if (session.state === "closed" || session.state === "closing") return "ended";
   // A session whose machine stopped answering is not working, whatever its state says.
