@@ -88,7 +88,7 @@ describe("links in message rows", () => {
     const pane = page.locator('[data-conversation-pane="random"]');
     if ((await pane.count()) === 0) await linkIn("Over there", "/channels/random").click();
     await pane.getByRole("button", { name: "Go to chat" }).click();
-    await page.waitForURL((url) => url.pathname === `/projects/${projectId}/channels/random`);
+    await page.waitForURL((url) => url.pathname === `/projects/${projectId}/channels/random/chat`);
     // The link's own address: the other chat at the linked message.
     await row("Random 12").waitFor({ timeout: 20_000 });
   });

@@ -143,7 +143,10 @@ describe("the conversation pane", () => {
     const page = await signInPage(browser, scenario.service, cleo.email);
     const pane = await openRandomPane(page);
     await pane.getByRole("button", { name: "Go to chat" }).click();
-    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/random`, deadline);
+    await page.waitForURL(
+      (url) => url.pathname === `/projects/${team.projectId}/channels/random/chat`,
+      deadline,
+    );
     const back = page.getByRole("button", { name: "Back to general" });
     await back.waitFor(deadline);
     await expectAccessible(page);

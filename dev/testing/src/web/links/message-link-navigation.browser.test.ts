@@ -1,7 +1,8 @@
 // Message links in a chat's rows, in real Chromium against the local service: a link to a project
 // chat key the directory does not list (a place chip or a plain link) asks the service where the
-// message lives, and a chat the viewer cannot see is told, without leaving the page; a link to a
-// message of the open direct message jumps there in place.
+// message lives, and a chat the viewer cannot see is told, without leaving the page (from the side
+// conversation pane's rows too); a link to a message of the open direct message jumps there in
+// place, and one into a project channel opens on the channel's chat tab.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -54,6 +55,25 @@ beforeAll(async () => {
   service.model().seedMessages(own.channel.id, [finn], 80, (index) => `Message ${index + 1}`);
   service.model().seedMessages(own.channel.id, [finn], 1, () => hiddenLink);
   service.model().seedMessages(own.channel.id, [finn], 1, () => `Read [the plans](${hiddenLink}) first`);
+  // A channel of Finn's own, shown beside general, whose rows link to the hidden chat.
+  const random = service.model().createChannel({
+    orgId: own.workspace.id,
+    projectId: own.project.id,
+    kind: "channel",
+    name: "random",
+    creatorId: finn,
+    memberIds: [],
+  }).id;
+  service.model().seedMessages(random, [finn], 3, (index) => `Random ${index + 1}`);
+  service.model().seedMessages(random, [finn], 1, () => `Also [the secret plans](${hiddenLink})`);
+  service
+    .model()
+    .seedMessages(
+      own.channel.id,
+      [finn],
+      1,
+      () => `Beside us [in random](${service.origin}/projects/${own.project.id}/channels/random?jump=4)`,
+    );
   const dmId = service.model().createChannel({
     orgId: own.workspace.id,
     projectId: null,
@@ -120,11 +140,28 @@ describe("a message link into another chat", () => {
     const around = () => windowReads.filter((body) => JSON.parse(body).aroundSeq === 5).length;
     expect(around()).toBe(0);
     await row("Over in the early days").getByRole("link", { name: "the early days" }).click();
-    await page.waitForURL((url) => url.pathname === generalPath, { timeout: 30_000 });
+    // A project channel's message opens on the channel's chat tab.
+    await page.waitForURL((url) => url.pathname === `${generalPath}/chat`, { timeout: 30_000 });
     const target = exactRow("Message 5");
     await expect.poll(() => target.getAttribute("data-selected"), { timeout: 30_000 }).toBe("");
     expect(around()).toBe(1);
     expect(new URL(page.url()).searchParams.has("jump")).toBe(false);
+  });
+});
+
+describe("a message link in the side conversation pane", () => {
+  it("asks the service too, and tells a chat the viewer cannot see without leaving the page", async () => {
+    await page.goto(`${service.origin}${generalPath}`);
+    await row("Beside us").getByRole("link", { name: "in random" }).click();
+    const pane = page.locator("[data-conversation-pane]");
+    await pane.locator("[data-linked]").waitFor({ timeout: 30_000 });
+    const asked = resolves.length;
+    await pane.getByRole("link", { name: "the secret plans" }).click();
+    await page.getByText(NOT_YOURS).first().waitFor({ timeout: 30_000 });
+    expect(resolves.slice(asked)).toEqual(["?channel=p3-plans-hidden&seq=2"]);
+    expect(new URL(page.url()).pathname).toBe(generalPath);
+    await expect(page.getByText("Secret 2").count()).resolves.toBe(0);
+    await keepScreens({ "message-link-not-yours-in-pane": page });
   });
 });
 

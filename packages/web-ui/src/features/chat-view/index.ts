@@ -9,3 +9,4 @@ export { parseJumpParam } from "./model/jump-param";
 export { savedMarkerApplies, savedMarkerText } from "./model/saved-marker";
 export { ChannelChatView, type ChannelChatViewProps } from "./views/chat-view";
 export { SavedMessagesMarker } from "./views/saved-messages-marker";
+export { useMessageLinkNavigation } from "./views/use-message-link-navigation";

@@ -53,6 +53,7 @@ export {
   type ConversationPaneProps,
   ConversationPlaceIcon,
   GoToChatButton,
+  type PaneLinkNavigate,
   SideConversationPane,
 } from "./views/conversation-pane";
 export { CONVERSATION_PANE_LIMIT, conversationPaneQuery } from "./model/conversation-pane-read";

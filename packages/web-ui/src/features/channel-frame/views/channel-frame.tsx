@@ -29,7 +29,12 @@ import {
   useSidebarChips,
 } from "../../app-placements";
 import { ChannelSettingsLink } from "../../channel-settings";
-import { conversationPlaceLabel, SideConversationPane, useConversationPlace } from "../../conversations";
+import {
+  conversationPlaceLabel,
+  type PaneLinkNavigate,
+  SideConversationPane,
+  useConversationPlace,
+} from "../../conversations";
 import {
   type ChannelPaneStore,
   ChannelSidePanelProvider,
@@ -86,6 +91,8 @@ export type ChannelFrameProps = {
   /** The page clock's now, for the one-day window of finished tasks. */
   now?: () => number;
   panes?: ChannelPaneStore;
+  /** Opens links of the side conversation pane, message links through the page's navigator. */
+  navigateMessageLink?: PaneLinkNavigate;
 };
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -133,6 +140,7 @@ export function ChannelFrame({
   restoreChannel,
   now = pageNow,
   panes = channelPaneStore(),
+  navigateMessageLink,
 }: ChannelFrameProps) {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
@@ -451,7 +459,11 @@ export function ChannelFrame({
                 ) : showing === "slot" && slot.preview ? (
                   <SidePreviewPanel preview={slot.preview} onClose={slot.close} meetingView={meetingView} />
                 ) : showing === "conversation" ? (
-                  <SideConversationPane pane={paneState.active} onUnreadable={toOverview} />
+                  <SideConversationPane
+                    pane={paneState.active}
+                    onUnreadable={toOverview}
+                    navigateMessageLink={navigateMessageLink}
+                  />
                 ) : showing === "spaces" ? (
                   <SpacesPane
                     target={

@@ -185,7 +185,7 @@ describe("opening a message link", () => {
     } as unknown as SidebarIndex;
     const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), sidebar);
     run.nav.navigate("/dm/p3-ops?jump=9");
-    expect(run.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(run.went).toEqual(["/projects/p1/channels/ops/chat?jump=9"]);
     expect(run.preloads()).toBe(0);
   });
 
@@ -201,7 +201,7 @@ describe("opening a message link", () => {
     const listed = navigator(Promise.resolve({ accessible: true, path: "/x" }), undefined, {}, sidebar);
     expect(listed.nav.navigate("/dm/p3-ops?jump=9")).toBe("resolving");
     await settled();
-    expect(listed.went).toEqual(["/projects/p1/channels/ops?jump=9"]);
+    expect(listed.went).toEqual(["/projects/p1/channels/ops/chat?jump=9"]);
     expect(listed.asked).toEqual([]);
     const unlisted = navigator(Promise.resolve({ accessible: false, path: null }), undefined, {}, sidebar);
     unlisted.nav.navigate("/dm/p3-other?jump=2");
@@ -215,7 +215,11 @@ describe("opening a message link", () => {
 
   it.each([
     [{ accessible: false, path: null }, [], MESSAGE_NOT_YOURS],
-    [{ accessible: true, path: "/projects/p2/channels/x?jump=5" }, ["/projects/p2/channels/x?jump=5"], null],
+    [
+      { accessible: true, path: "/projects/p2/channels/x?jump=5" },
+      ["/projects/p2/channels/x/chat?jump=5"],
+      null,
+    ],
     [{ accessible: true, path: "https://evil.example/phish" }, [], `error:${MESSAGE_OPEN_FAILED}`],
     [{ accessible: true, path: "//evil.example/phish" }, [], `error:${MESSAGE_OPEN_FAILED}`],
   ])("asks the service about an unknown project chat key: %j", async (answer, went, told) => {
@@ -243,6 +247,53 @@ describe("opening a message link", () => {
     failed.nav.navigate("/dm/p3-a?jump=1");
     await settled();
     expect(failed.toasts.at(-1)).toBe(`error:${MESSAGE_OPEN_FAILED}`);
+  });
+});
+
+describe("where a message link goes", () => {
+  const sidebar = {
+    projects: [
+      {
+        id: "p1",
+        channels: [
+          { id: "c1", slug: "ops", backing: { channelId: "c1", channelSlug: "p3-ops" } },
+          { id: "c2", slug: "a b", backing: { channelId: "c2", channelSlug: "p3adm-ab" } },
+        ],
+      },
+    ],
+  } as unknown as SidebarIndex;
+
+  it.each([
+    // A project channel link opens on the channel's chat tab, with its query and fragment.
+    ["/projects/p1/channels/ops?jump=9", "/projects/p1/channels/ops/chat?jump=9"],
+    ["/projects/p1/channels/ops/chat?jump=9", "/projects/p1/channels/ops/chat?jump=9"],
+    ["/projects/p1/channels/ops?jump=9#reply", "/projects/p1/channels/ops/chat?jump=9#reply"],
+    ["/projects/p1/channels/ops?from=search&jump=9", "/projects/p1/channels/ops/chat?from=search&jump=9"],
+    ["/projects/p1/channels/a%20b?jump=3", "/projects/p1/channels/a%20b/chat?jump=3"],
+    // A session link keeps its own path; a plain chat key is not the directory's to place.
+    ["/projects/p1/sessions/s1?jump=2#x", "/projects/p1/sessions/s1?jump=2#x"],
+    ["/dm/d1?jump=4", "/dm/d1?jump=4"],
+    ["/c/team?jump=4#x", "/c/team?jump=4#x"],
+    // A backing key the directory lists opens on its channel's chat tab.
+    ["/dm/p3-ops?jump=9", "/projects/p1/channels/ops/chat?jump=9"],
+    ["/dm/p3adm-ab?jump=1#top", "/projects/p1/channels/a%20b/chat?jump=1#top"],
+    ["/c/p3-ops?jump=9&from=share", "/projects/p1/channels/ops/chat?jump=9&from=share"],
+  ])("%s goes to %s", (href, destination) => {
+    const run = navigator(Promise.resolve({ accessible: true, path: "/x" }), sidebar);
+    expect(run.nav.navigate(href)).toBe("navigated");
+    expect([run.went, run.asked]).toEqual([[destination], []]);
+  });
+
+  it.each([
+    ["/projects/p2/channels/x?jump=5#m", "/projects/p2/channels/x/chat?jump=5#m"],
+    ["/projects/p2/channels/x/chat?jump=5", "/projects/p2/channels/x/chat?jump=5"],
+    ["/projects/p2/sessions/s9?jump=5", "/projects/p2/sessions/s9?jump=5"],
+    ["/dm/d7?jump=5", "/dm/d7?jump=5"],
+  ])("the service's answer %s goes to %s", async (answered, destination) => {
+    const run = navigator(Promise.resolve({ accessible: true, path: answered }), sidebar);
+    expect(run.nav.navigate("/dm/p3ses-s9?jump=5")).toBe("resolving");
+    await settled();
+    expect([run.asked, run.went]).toEqual([[["p3ses-s9", 5]], [destination]]);
   });
 });
 
@@ -284,7 +335,7 @@ describe("a jump into an open chat", () => {
 describe("the read before a jump's navigation", () => {
   const chats = {
     "/dm/d1": { channelKey: "d1", jumpSeq: 4 },
-    "/projects/p2/channels/x": { channelKey: "p3-x", jumpSeq: 5 },
+    "/projects/p2/channels/x/chat": { channelKey: "p3-x", jumpSeq: 5 },
   };
 
   it("navigates once the window is read, and at once when there is nothing to read", async () => {
@@ -357,8 +408,8 @@ describe("the read before a jump's navigation", () => {
     await settled();
     await settled();
     expect([read, run.went]).toEqual([
-      ["/projects/p2/channels/x?jump=5"],
-      ["/projects/p2/channels/x?jump=5"],
+      ["/projects/p2/channels/x/chat?jump=5"],
+      ["/projects/p2/channels/x/chat?jump=5"],
     ]);
   });
 });

@@ -6,7 +6,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { crashReporting } from "../../../lib/crash";
-import { parseMessageLink } from "../../../lib/links";
+import { channelChatPath, type MessageLinkTarget, parseMessageLink } from "../../../lib/links";
 import { channelPathOfKey, inAppPath, isAppPath, isProjectChatKey } from "../../app-links";
 import { parseJumpParam } from "./jump-param";
 
@@ -127,6 +127,38 @@ export function offerMessageJump(channelKey: string, seq: number): boolean {
   return jumpTakers.get(channelKey)?.(seq) ?? false;
 }
 
+/**
+ * A project channel's message opens on the channel's chat tab ("/chat"), whatever the channel
+ * shows first, keeping the link's query (its jump) and fragment.
+ */
+function chatTabPath(channelPath: string, link: string): string {
+  const url = new URL(link, PLACEHOLDER);
+  return `${channelPath}/chat${url.search}${url.hash}`;
+}
+
+/** Where a parsed message link goes without asking anyone: null when only the service can tell. */
+function messageLinkDestination(
+  path: string,
+  target: MessageLinkTarget,
+  sidebar: SidebarIndex | undefined,
+): string | null {
+  if (target.sessionId !== undefined) return path;
+  if (target.projectId !== null)
+    return chatTabPath(channelChatPath({ projectId: target.projectId, channelKey: target.channelKey }), path);
+  if (!isProjectChatKey(target.channelKey)) return path;
+  // A session chat key has no path in the directory (its rows carry no project): the service
+  // answers for it like for a channel key the directory does not list.
+  const listed = channelPathOfKey(sidebar, target.channelKey);
+  return listed === null ? null : chatTabPath(listed, path);
+}
+
+/** The path the service answered: a project channel's message opens on its chat tab too. */
+function answeredDestination(path: string): string {
+  const target = parseMessageLink(path);
+  if (target === null || target.projectId === null || target.sessionId !== undefined) return path;
+  return chatTabPath(channelChatPath({ projectId: target.projectId, channelKey: target.channelKey }), path);
+}
+
 export type MessageResolveAnswer = { accessible: boolean; path: string | null };
 
 export type MessageLinkDeps = {
@@ -164,6 +196,11 @@ export const MESSAGE_OPEN_FAILED = "Couldn't open that message. Try again.";
 
 export type NavigateOutcome = "navigated" | "jumped" | "refused" | "resolving";
 
+type NavigateOptions = {
+  /** Told the path the router is given, once it is (a way back is shown there). */
+  onNavigate?(path: string): void;
+};
+
 /** Opens links; each call makes the ones still resolving stale. */
 export function createMessageLinkNavigator(deps: MessageLinkDeps) {
   let token = 0;
@@ -172,25 +209,29 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
    * Goes to an app path. A bare jump is offered to an open view of its chat first; otherwise the
    * window around it is read before the address changes, so the view lands it at once.
    */
-  function goTo(path: string, current: () => boolean): NavigateOutcome {
+  function goTo(path: string, current: () => boolean, options: NavigateOptions): NavigateOutcome {
+    const go = () => {
+      deps.navigate(path);
+      options.onNavigate?.(path);
+    };
     const url = new URL(path, PLACEHOLDER);
     const chat = deps.resolveChat(path);
     const bare = url.hash === "" && [...url.searchParams.keys()].join() === "jump";
     if (!bare || chat?.jumpSeq == null) {
-      deps.navigate(path);
+      go();
       return "navigated";
     }
     // A jump into a chat that is open takes place there, without a new address.
     if (deps.offerJump(chat.channelKey, chat.jumpSeq)) return "jumped";
     const work = deps.prepareJump?.(path) ?? null;
     if (work === null) {
-      deps.navigate(path);
+      go();
       return "navigated";
     }
     void work.then((done) => {
       if (!current()) return;
       if (done.error !== undefined) deps.toast.error(MESSAGE_OPEN_FAILED);
-      else deps.navigate(path);
+      else go();
     });
     return "resolving";
   }
@@ -200,7 +241,7 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
     invalidate() {
       token += 1;
     },
-    navigate(href: string): NavigateOutcome {
+    navigate(href: string, options: NavigateOptions = {}): NavigateOutcome {
       token += 1;
       const mine = token;
       const startedAt = deps.location();
@@ -211,34 +252,34 @@ export function createMessageLinkNavigator(deps: MessageLinkDeps) {
       const target = parseMessageLink(path);
       if (!target) {
         deps.navigate(path);
+        options.onNavigate?.(path);
         return "navigated";
       }
+      const known = messageLinkDestination(path, target, deps.sidebar());
+      if (known !== null) return goTo(known, current, options);
       const key = target.channelKey;
-      if (target.projectId !== null || !isProjectChatKey(key)) return goTo(path, current);
-      const known = channelPathOfKey(deps.sidebar(), key);
-      if (known) return goTo(`${known}?jump=${target.seq}`, current);
       const loading = deps.toast.loading(OPENING_MESSAGE);
       const seq = target.seq;
       const resolve = async (): Promise<string | null> => {
         // A page still without its directory reads it first: the key may be one of its channels.
         if (deps.sidebar() === undefined) {
           await deps.preloadSidebar();
-          const listed = channelPathOfKey(deps.sidebar(), key);
-          if (listed) return `${listed}?jump=${seq}`;
+          const listed = messageLinkDestination(path, target, deps.sidebar());
+          if (listed !== null) return listed;
           // Gone elsewhere meanwhile: the service need not be asked.
           if (!current()) return null;
         }
         const answer = await deps.resolve(key, seq);
         if (!answer.accessible) return null;
         if (!isAppPath(answer.path)) throw new Error("The message resolve answer names no app path.");
-        return answer.path;
+        return answeredDestination(answer.path);
       };
       resolve().then(
         (found) => {
           deps.toast.dismiss(loading);
           if (!current()) return;
           if (found === null) deps.toast.message(MESSAGE_NOT_YOURS);
-          else goTo(found, current);
+          else goTo(found, current, options);
         },
         () => {
           deps.toast.dismiss(loading);

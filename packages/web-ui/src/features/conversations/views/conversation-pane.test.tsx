@@ -51,7 +51,11 @@ function show(
         route={`/projects/p1/channels/${chatKey}?jump=7`}
         seq={7}
         viewerId="u1"
-        navigate={(path) => events.push(`navigate ${path}`)}
+        navigate={(path, arrived) => {
+          events.push(`navigate ${path}`);
+          // The navigator opens a channel's message on its chat tab.
+          arrived?.(path.replace("?", "/chat?"));
+        }}
         onUnreadable={() => events.push("unreadable")}
         host={host}
         apiFetch={apiFetch}
@@ -91,14 +95,14 @@ describe("the pane's Go to chat", () => {
   it.each([
     ["a host", { path: "/projects/p1/channels/general", label: "general" }],
     ["no host", null],
-  ])("with %s leaves the matching way back and opens the chat", async (_case, host) => {
+  ])("with %s leaves the way back where the navigator arrives, and opens the chat", async (_case, host) => {
     endJourney();
     const { events, container } = show("ops", { status: 200, body: { data: { messages: [] } } }, host);
     const button = await within(container).findByRole("button", { name: "Go to chat" });
     fireEvent.click(button);
     expect(events).toEqual(["navigate /projects/p1/channels/ops?jump=7"]);
     expect(journeyStore.get()).toEqual(
-      host ? { mode: "back", to: host.path, label: host.label, at: "/projects/p1/channels/ops" } : null,
+      host ? { mode: "back", to: host.path, label: host.label, at: "/projects/p1/channels/ops/chat" } : null,
     );
     endJourney();
   });

@@ -1,6 +1,7 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { skipToken, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArrowUpRightIcon, HashIcon, MessageCircleIcon, ReplyIcon } from "lucide-react";
+import type React from "react";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../components";
@@ -8,7 +9,7 @@ import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
 import type { PlaceSendPath } from "../../chat";
 import { createMessageBodyRenderer } from "../../message-content";
 import { ME_KEY } from "../../../lib/boot-reads";
-import { inAppPath } from "../../app-links";
+import { inAppPath, useMessageLinkClick } from "../../app-links";
 import { startJourney } from "../../notices";
 import type { ChannelPane } from "../../side-panel";
 import { useSidebarIndex } from "../../sidebar";
@@ -208,7 +209,10 @@ export type ConversationPaneProps = {
   /** The message to show; null shows the chat's end. */
   seq: number | null;
   viewerId: string | null;
-  navigate(path: string): void;
+  /** Goes to a path; `arrived` is told the path the router was given. */
+  navigate(path: string, arrived?: (path: string) => void): void;
+  /** Clicks inside the rows, where their links are opened. */
+  onLinkClick?(event: React.MouseEvent): void;
   /** Called before an unreadable chat is opened by navigation, so the pane is not shown again. */
   onUnreadable?(): void;
   /** The host chat's place: "Go to chat" leaves a way back to it. */
@@ -227,6 +231,7 @@ export function ConversationPane({
   seq,
   viewerId,
   navigate,
+  onLinkClick,
   onUnreadable,
   host = null,
   apiFetch = pageFetch,
@@ -327,15 +332,21 @@ export function ConversationPane({
         <ConversationPlaceIcon place={info.place} className="size-4 shrink-0 text-muted-foreground" />
         <h2 className="min-w-0 flex-1 truncate font-medium text-sm">{label}</h2>
         <GoToChatButton
-          onOpen={() => {
+          onOpen={() =>
             // The bar shows at the chat once its jump is taken from the address.
-            if (host)
-              startJourney({ mode: "back", to: host.path, label: host.label, at: route.split("?")[0] });
-            navigate(route);
-          }}
+            navigate(route, (arrived) => {
+              if (host)
+                startJourney({
+                  mode: "back",
+                  to: host.path,
+                  label: host.label,
+                  at: arrived.split(/[?#]/)[0],
+                });
+            })
+          }
         />
       </header>
-      <div className="min-h-0 flex-1 overflow-auto p-3">
+      <div className="min-h-0 flex-1 overflow-auto p-3" onClickCapture={onLinkClick}>
         {messages.isPending ? (
           <Skeleton className="h-24 w-full rounded-lg" />
         ) : messages.isError ? (
@@ -400,12 +411,24 @@ export function ConversationPane({
   );
 }
 
+/** Opens an in-app address or message link; `onNavigate` is told the path the router was given. */
+export type PaneLinkNavigate = (href: string, options?: { onNavigate?(path: string): void }) => unknown;
+
 /**
  * The side panel's "conversation" pane from its pane record ({key, route, seq}); a record that
  * names no chat shows nothing. Navigation goes only to the link's in-app path.
  */
-export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane; onUnreadable?(): void }) {
-  const routerNavigate = useNavigate();
+export function SideConversationPane({
+  pane,
+  onUnreadable,
+  navigateMessageLink,
+}: {
+  pane: ChannelPane;
+  onUnreadable?(): void;
+  /** The page's message-link navigator: it places a chat the directory cannot, and tells the
+   * viewer when the message is not theirs to see. */
+  navigateMessageLink?: PaneLinkNavigate;
+}) {
   const location = useLocation();
   const hostPlace = useConversationPlace(useParams().channelKey ?? null);
   const host = {
@@ -417,7 +440,23 @@ export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane
   const chatKey = typeof pane.key === "string" ? pane.key : null;
   const route = typeof pane.route === "string" ? inAppPath(pane.route, window.location.origin) : null;
   const seq = typeof pane.seq === "number" && Number.isSafeInteger(pane.seq) ? pane.seq : null;
-  const navigate = useCallback((path: string) => void routerNavigate(path), [routerNavigate]);
+  const routerNavigate = useNavigate();
+  const latest = useRef<PaneLinkNavigate>(() => {});
+  // Without the navigator (a frame shown on its own) the pane's links go by plain navigation.
+  latest.current =
+    navigateMessageLink ??
+    ((href, options) => {
+      const path = inAppPath(href, window.location.origin);
+      if (path === null) return;
+      void routerNavigate(path);
+      options?.onNavigate?.(path);
+    });
+  const navigate = useCallback(
+    (path: string, arrived?: (path: string) => void) =>
+      void latest.current(path, arrived ? { onNavigate: arrived } : {}),
+    [],
+  );
+  const onLinkClick = useMessageLinkClick(chatKey ?? "", (href) => void latest.current(href));
   if (chatKey === null || route === null) return null;
   return (
     <ConversationPane
@@ -427,6 +466,7 @@ export function SideConversationPane({ pane, onUnreadable }: { pane: ChannelPane
       seq={seq}
       viewerId={viewerId}
       navigate={navigate}
+      onLinkClick={onLinkClick}
       onUnreadable={onUnreadable}
       host={host}
     />

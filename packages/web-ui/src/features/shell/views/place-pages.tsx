@@ -4,7 +4,8 @@ import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate, useParams } from "react-router";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
-import { type ChatPlace, ChannelChatView } from "../../chat-view";
+import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../chat-view";
+import { type ApiFetch, pageApi } from "../../../lib/api";
 import {
   directoryModel,
   firstChannelPath,
@@ -12,6 +13,8 @@ import {
   useSidebarIndex,
   useUpdateChannel,
 } from "../../sidebar";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
   // The desktop window's title bar names the place instead of a header row of its own.
@@ -83,6 +86,7 @@ export function ChannelPage() {
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
   const channel = project?.channels?.find((candidate) => candidate.slug === channelKey);
   const updateChannel = useUpdateChannel(projectId);
+  const links = useMessageLinkNavigation(pageFetch);
   // On a phone the side panel starts closed, so the chat keeps the screen.
   const mobile = useIsMobile();
   const place = useChatPlace(
@@ -105,6 +109,7 @@ export function ChannelPage() {
         projectId={project.id}
         channelKey={channel.slug}
         channelId={place.channelId}
+        navigateMessageLink={links.navigate}
         restoreChannel={() =>
           void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
         }
