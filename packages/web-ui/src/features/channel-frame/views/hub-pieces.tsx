@@ -1,11 +1,75 @@
-import { CheckIcon, CircleAlertIcon, LoaderIcon } from "lucide-react";
-import type { ReactNode } from "react";
+import { CheckIcon, ChevronDownIcon, CircleAlertIcon, LoaderIcon } from "lucide-react";
+import { type ReactNode, useState } from "react";
 import { siClaude } from "simple-icons";
-import { cn, Skeleton } from "../../../components";
+import {
+  cn,
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuRadioGroup,
+  DropdownMenuRadioItem,
+  DropdownMenuTrigger,
+  Skeleton,
+} from "../../../components";
 import type { ChannelTaskState, TaskOutcomeBadge } from "../model/channel-tasks";
 
 // The Overview hub's small pieces: counts, subsections, empty lines, outcome lines, state glyphs,
-// skeleton rows and the context meter.
+// skeleton rows, the context meter and the small pickers of a section's header.
+
+/**
+ * A section header's picker: a trigger showing the current choice, a radio list of the options;
+ * picking another one calls `onChange` and closes the list.
+ */
+export function HubPicker<T extends string>({
+  options,
+  value,
+  groupLabel,
+  triggerLabel,
+  children,
+  onChange,
+}: {
+  options: readonly { value: T; label: string }[];
+  value: T;
+  groupLabel: string;
+  triggerLabel: string;
+  /** What the trigger shows before its chevron. */
+  children: ReactNode;
+  onChange(value: T): void;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <DropdownMenu open={open} onOpenChange={setOpen}>
+      <DropdownMenuTrigger
+        aria-label={triggerLabel}
+        className="flex items-center gap-1 rounded-md px-1.5 py-1 text-muted-foreground text-xs hover:bg-muted hover:text-foreground pointer-coarse:min-h-11"
+      >
+        {children}
+        <ChevronDownIcon className="size-3" aria-hidden="true" />
+      </DropdownMenuTrigger>
+      <DropdownMenuContent align="end">
+        <DropdownMenuRadioGroup
+          aria-label={groupLabel}
+          value={value}
+          onValueChange={(next: unknown) => {
+            // Only the listed options are passed on.
+            const picked = options.find((option) => option.value === next);
+            if (picked && picked.value !== value) onChange(picked.value);
+            setOpen(false);
+          }}
+        >
+          {options.map((option) => (
+            <DropdownMenuRadioItem
+              key={option.value}
+              value={option.value}
+              className="pointer-coarse:min-h-11"
+            >
+              {option.label}
+            </DropdownMenuRadioItem>
+          ))}
+        </DropdownMenuRadioGroup>
+      </DropdownMenuContent>
+    </DropdownMenu>
+  );
+}
 
 export function HubCount({ value, tone }: { value: number; tone?: "warning" }) {
   return (

@@ -1,18 +1,11 @@
 import type { MentionRow, MentionSender } from "@pelu/contracts/channel-frame";
-import { AtSignIcon, ChevronDownIcon } from "lucide-react";
+import { AtSignIcon } from "lucide-react";
 import { useEffect, useState } from "react";
-import {
-  cn,
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
-  DropdownMenuTrigger,
-} from "../../../components";
+import { cn } from "../../../components";
 import { relativeTimeLabel } from "../../../lib/clock";
 import type { FrameQueries } from "../model/frame-queries";
 import { type ChannelMentions, splitFreshMentions, useMentionPages } from "../model/mentions";
-import { EmptyLine, HubSubsection, SkeletonRows } from "./hub-pieces";
+import { EmptyLine, HubPicker, HubSubsection, SkeletonRows } from "./hub-pieces";
 
 // The Overview's mentions: from people (the list reconciled with the marks) or from agents, split
 // into new and earlier ones with what was new kept so while the person works through them.
@@ -30,40 +23,17 @@ export function MentionSourcePicker({
   onChange(value: MentionSender): void;
 }) {
   const current = SOURCES.find((source) => source.value === value) ?? SOURCES[0];
-  const [open, setOpen] = useState(false);
   if (!current) return null;
   return (
-    <DropdownMenu open={open} onOpenChange={setOpen}>
-      <DropdownMenuTrigger
-        aria-label={`Mention source: ${current.label}`}
-        className="flex items-center gap-1 rounded-md px-1.5 py-1 text-muted-foreground text-xs hover:bg-muted hover:text-foreground pointer-coarse:min-h-11"
-      >
-        {current.label}
-        <ChevronDownIcon className="size-3" aria-hidden="true" />
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuRadioGroup
-          aria-label="Mention source"
-          value={current.value}
-          onValueChange={(next: unknown) => {
-            // Only the two sources are passed on.
-            const picked = SOURCES.find((source) => source.value === next);
-            if (picked) onChange(picked.value);
-            setOpen(false);
-          }}
-        >
-          {SOURCES.map((source) => (
-            <DropdownMenuRadioItem
-              key={source.value}
-              value={source.value}
-              className="pointer-coarse:min-h-11"
-            >
-              {source.label}
-            </DropdownMenuRadioItem>
-          ))}
-        </DropdownMenuRadioGroup>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <HubPicker
+      options={SOURCES}
+      value={current.value}
+      groupLabel="Mention source"
+      triggerLabel={`Mention source: ${current.label}`}
+      onChange={onChange}
+    >
+      {current.label}
+    </HubPicker>
   );
 }
 

@@ -1,14 +1,7 @@
 import { useQueries } from "@tanstack/react-query";
 import { ChevronDownIcon, HashIcon, LayersIcon, SearchXIcon, XIcon } from "lucide-react";
 import type { ReactNode } from "react";
-import {
-  cn,
-  DropdownMenu,
-  DropdownMenuContent,
-  DropdownMenuRadioGroup,
-  DropdownMenuRadioItem,
-  DropdownMenuTrigger,
-} from "../../../components";
+import { cn } from "../../../components";
 import {
   type ChannelTask,
   type ChannelTaskLists,
@@ -28,6 +21,7 @@ import {
   type ContextUsage,
   EmptyLine,
   HubCount,
+  HubPicker,
   HubSubsection,
   OutcomeLine,
   SkeletonRows,
@@ -184,32 +178,16 @@ export function TaskReachPicker({ reach, onChange }: { reach: string; onChange(r
   if (!current) return null;
   const Icon = current.icon;
   return (
-    <DropdownMenu>
-      <DropdownMenuTrigger
-        aria-label={`Tasks cover ${current.label.toLowerCase()}. Change`}
-        className="flex items-center gap-1 rounded-md px-1.5 py-1 text-muted-foreground text-xs hover:bg-muted hover:text-foreground"
-      >
-        <Icon className="size-3.5" aria-hidden="true" />
-        <span className="hidden @min-[406px]:inline">{current.short}</span>
-        <ChevronDownIcon className="size-3" aria-hidden="true" />
-      </DropdownMenuTrigger>
-      <DropdownMenuContent align="end">
-        <DropdownMenuRadioGroup
-          aria-label="Tasks cover"
-          value={current.value}
-          onValueChange={(value: unknown) => {
-            const picked = REACH_OPTIONS.find((option) => option.value === value);
-            if (picked && picked.value !== current.value) onChange(picked.value);
-          }}
-        >
-          {REACH_OPTIONS.map((option) => (
-            <DropdownMenuRadioItem key={option.value} value={option.value}>
-              {option.label}
-            </DropdownMenuRadioItem>
-          ))}
-        </DropdownMenuRadioGroup>
-      </DropdownMenuContent>
-    </DropdownMenu>
+    <HubPicker
+      options={REACH_OPTIONS}
+      value={current.value}
+      groupLabel="Tasks cover"
+      triggerLabel={`Tasks cover ${current.label.toLowerCase()}. Change`}
+      onChange={onChange}
+    >
+      <Icon className="size-3.5" aria-hidden="true" />
+      <span className="hidden @min-[406px]:inline">{current.short}</span>
+    </HubPicker>
   );
 }
 
