@@ -10,3 +10,4 @@ export {
   signInHostFromPublishableKey,
 } from "./runtime-env";
 export { type AttentionSubscribe, pageAttended, subscribePageAttention } from "./page-attention";
+export { pageLocalStorage } from "./page-storage";

@@ -32,6 +32,7 @@ import {
   offlineDatabaseName,
   upgradeOfflineDatabase,
 } from "./schema";
+import { pageLocalStorage } from "../env";
 
 // The page's own offline copy of one account in the browser's indexed database, behind the
 // shared store contract.
@@ -82,14 +83,6 @@ const wipeMessageSchema = z.looseObject({
   accountId: z.unknown().optional(),
 });
 
-function platformStorage(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
 async function platformOpfsRoot(): Promise<FileSystemDirectoryHandle | null> {
   try {
     return (await globalThis.navigator?.storage?.getDirectory?.()) ?? null;
@@ -128,7 +121,7 @@ export class LocalChatStore implements OfflineStoreAdapter {
     private readonly options: LocalChatStoreOptions = {},
   ) {
     this.accountId = accountId;
-    this.storage = options.localStorage === undefined ? platformStorage() : options.localStorage;
+    this.storage = options.localStorage === undefined ? pageLocalStorage() : options.localStorage;
     this.clock = options.now ?? (() => new Date().toISOString());
     this.fence = createGenerationFence(accountId, this.storage);
   }

@@ -1,6 +1,7 @@
 import type { AppBadgeUpdate } from "@pelu/contracts/desktop";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { randomId } from "../../../lib/ids";
+import { pageLocalStorage } from "../../../lib/env";
 
 // The page's side of the desktop window: the desktop test, the app-icon badge with the overlay
 // Windows needs, the attention cue and its keep-bouncing preference, and the device id.
@@ -73,15 +74,7 @@ export async function setDesktopBadge(
   }
 }
 
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export function keepBouncingEnabled(storage: Storage | null = localStore()): boolean {
+export function keepBouncingEnabled(storage: Storage | null = pageLocalStorage()): boolean {
   try {
     return storage?.getItem(KEEP_BOUNCING_KEY) !== "off";
   } catch {
@@ -89,7 +82,7 @@ export function keepBouncingEnabled(storage: Storage | null = localStore()): boo
   }
 }
 
-export function setKeepBouncing(on: boolean, storage: Storage | null = localStore()): void {
+export function setKeepBouncing(on: boolean, storage: Storage | null = pageLocalStorage()): void {
   try {
     storage?.setItem(KEEP_BOUNCING_KEY, on ? "on" : "off");
   } catch {

@@ -1,20 +1,12 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useEffect, useMemo, useRef } from "react";
 import { clockProvider } from "../../../lib/clock";
-import { subscribePageAttention } from "../../../lib/env";
+import { subscribePageAttention, pageLocalStorage } from "../../../lib/env";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
 import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
 import { unsentChatPlace } from "../model/unsent-steps";
 import { useShellSendPath } from "../model/use-unsent-steps";
-
-const pageStorage = (): Storage | null => {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-};
 
 /** Another tab stored or dropped a pending edit. */
 const pendingEditsChanged = (callback: () => void) => {
@@ -46,7 +38,7 @@ export function BackgroundResync({
     return createPendingEditResync({
       path,
       userId,
-      storage: pageStorage,
+      storage: pageLocalStorage,
       place: (chatKey) => unsentChatPlace(indexRef.current, chatKey),
       viewOpen: isChatViewOpen,
     });

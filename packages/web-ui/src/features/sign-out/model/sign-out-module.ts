@@ -16,6 +16,7 @@ import {
 } from "../../../lib/sign-out-markers";
 import type { SignOutTransition } from "./decisions";
 import type { DrainResult } from "./drain";
+import { pageLocalStorage } from "../../../lib/env";
 
 // The sign-out transition: drain, markers, the hosted sign-out, the wipe. Each step can be cut by a
 // reload; the tab's marker lets the next page resume it.
@@ -38,14 +39,6 @@ export function diagnosticNotes(): readonly DiagnosticNote[] {
 function tabStorage(): Storage | null {
   try {
     return globalThis.sessionStorage ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function localStore(): Storage | null {
-  try {
-    return globalThis.localStorage ?? null;
   } catch {
     return null;
   }
@@ -83,7 +76,7 @@ export function clearExplicitSignOutMarker(): void {
 
 /** Every stored wipe intent of this origin. */
 export function readAllWipeIntents(): WipeIntent[] {
-  const found = localStore();
+  const found = pageLocalStorage();
   if (!found) return [];
   const intents: WipeIntent[] = [];
   try {
