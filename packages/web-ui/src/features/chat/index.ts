@@ -416,3 +416,4 @@ export {
   type PlaceSendPathDeps,
   type SendPlace,
 } from "./model/place-send-path";
+export { registerOptimisticAuthor } from "./model/optimistic-author";

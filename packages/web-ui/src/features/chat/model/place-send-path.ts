@@ -5,6 +5,7 @@ import type { QueryClient } from "@tanstack/react-query";
 import { accountStoreRuntimeOf } from "./chat-operations";
 import { type ChatRuntime, type InvokeCoreChat, OperationError } from "./chat-target";
 import type { SendPath } from "./delivery";
+import { optimisticAuthor } from "./optimistic-author";
 
 /** A chat as the directory names it. */
 export type SendPlace = {
@@ -60,7 +61,11 @@ export function createPlaceSendPath(deps: PlaceSendPathDeps): PlaceSendPath {
         return store && actorId === deps.viewerId ? accountStoreRuntimeOf(store) : null;
       },
     },
-    profile: () => ({ id: deps.viewerId, displayName: deps.displayName() }),
+    profile: () =>
+      optimisticAuthor(deps.queryClient, deps.viewerId) ?? {
+        id: deps.viewerId,
+        displayName: deps.displayName(),
+      },
     ...(deps.toastError ? { toastError: deps.toastError } : {}),
     ...(deps.tell ? { tell: deps.tell } : {}),
     register(place) {

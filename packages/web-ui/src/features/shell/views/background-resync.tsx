@@ -1,9 +1,15 @@
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { clockProvider } from "../../../lib/clock";
 import { subscribePageAttention, pageLocalStorage } from "../../../lib/env";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
-import { isChatViewOpen, PENDING_EDITS_PREFIX, useUnsentMessages } from "../../chat";
+import {
+  isChatViewOpen,
+  PENDING_EDITS_PREFIX,
+  registerOptimisticAuthor,
+  useUnsentMessages,
+} from "../../chat";
 import { createPendingEditResync, watchResyncTriggers } from "../model/background-resync";
 import { unsentChatPlace } from "../model/unsent-steps";
 import { useShellSendPath } from "../model/use-unsent-steps";
@@ -33,6 +39,25 @@ export function BackgroundResync({
   indexRef.current = sidebar;
   const unsent = useUnsentMessages(userId);
   const path = useShellSendPath(userId);
+  const queryClient = useQueryClient();
+  // The account's author record, so rows being sent show the viewer's initials and picture.
+  const account = sidebar?.account;
+  const author =
+    userId && account && account.id === userId
+      ? {
+          id: userId,
+          displayName: account.displayName,
+          avatarInitials: account.avatarInitials ?? null,
+          avatarUrl: account.avatarUrl ?? null,
+          usertag: account.username ?? null,
+        }
+      : null;
+  const authorKey = author ? JSON.stringify(author) : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the record is compared by its content
+  useEffect(() => {
+    if (!author || !userId) return;
+    return registerOptimisticAuthor({ queryClient, userId, author });
+  }, [queryClient, userId, authorKey]);
   const resync = useMemo(() => {
     if (!userId || !path) return null;
     return createPendingEditResync({
