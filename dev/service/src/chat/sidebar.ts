@@ -13,6 +13,7 @@ import { channelPresentationOf } from "./channel-presentation";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
+import { selfImprovementOf } from "../self-improvement";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
@@ -255,6 +256,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           userNotificationDefault: accountDefault,
           isWorkspaceHome: place === 0,
           personalAgent: null,
+          rsiHubEnabled: selfImprovementOf(db).enabledFor(project.id),
           channelSections: sectionStore.sectionsOf(project.id),
           channels: rows,
         });

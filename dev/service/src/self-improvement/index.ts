@@ -1,6 +1,7 @@
 import type { SelfImprovementAvailability } from "@pelu/contracts/settings";
 import type { ServiceDatabase } from "../database";
-import { noAccess } from "../chat";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { ServiceError } from "../envelope";
 import { migrateFamily } from "../migrations";
 
 // Which projects have their self-improvement hub switched on; off unless a row says so.
@@ -28,8 +29,14 @@ function createSelfImprovementStore(db: ServiceDatabase) {
   return {
     /** Members of the project's workspace only; anyone else, and an unknown project, is refused alike. */
     availability(userId: string, projectId: string): SelfImprovementAvailability {
-      if (!statements.inProject.get(userId, projectId)) throw noAccess();
+      if (!statements.inProject.get(userId, projectId)) {
+        throw new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
+      }
       return { enabled: statements.enabled.get(projectId)?.enabled === 1 };
+    },
+    /** For the directory, which lists only the viewer's own projects. */
+    enabledFor(projectId: string): boolean {
+      return statements.enabled.get(projectId)?.enabled === 1;
     },
     setEnabled(projectId: string, enabled: boolean): void {
       statements.put.run(projectId, enabled ? 1 : 0);

@@ -104,10 +104,18 @@ describe("what's new since a version", () => {
 describe("the self-improvement hub flag", () => {
   const path = () => `/api/rsi-hub/projects/${team.projectId}/availability`;
 
-  it("is off until the project turns it on, for members", async () => {
+  it("is off until the project turns it on, for members, and the directory carries it", async () => {
+    const directoryFlag = async () => {
+      const index = (await read(ada.token, "/api/sidebar")).body.data as {
+        projects: { id: string; rsiHubEnabled?: boolean }[];
+      };
+      return index.projects.find((project) => project.id === team.projectId)?.rsiHubEnabled;
+    };
     expect((await read(ada.token, path())).body.data).toEqual({ enabled: false });
+    expect(await directoryFlag()).toBe(false);
     selfImprovementOf(scenario.service.db).setEnabled(team.projectId, true);
     expect((await read(ada.token, path())).body.data).toEqual({ enabled: true });
+    expect(await directoryFlag()).toBe(true);
   });
 
   it("refuses someone outside the workspace as it refuses an unknown project", async () => {
