@@ -59,8 +59,10 @@ function mountHost(options: {
   const queue = createCardPrerenderQueue({ setTimer: (run) => void timers.push(run) });
   const instances = createAppRuntimeInstances();
   let answerDetail: (() => void) | null = null;
+  const reads: string[] = [];
   const apiFetch: ApiFetch = (input) =>
     new Promise((resolve) => {
+      reads.push(String(input));
       answerDetail = () =>
         resolve(
           new Response(JSON.stringify({ data: detail }), { headers: { "content-type": "application/json" } }),
@@ -106,6 +108,7 @@ function mountHost(options: {
     queue,
     instances,
     shown,
+    reads,
     answerDetail: () => answerDetail?.(),
     flushFinished: () => {
       for (const run of timers.splice(0)) run();
@@ -152,11 +155,16 @@ describe("CardPrerenderHost", () => {
   it("holds a channel's card on a project page until the project's detail is there", async () => {
     const host = mountHost({ path: "/projects/proj-1/channels/general", runtime: new Promise(() => {}) });
     await act(async () => {
-      host.queue.enqueue([request("chan", "i1"), request("dm", "i1", { kind: "dm", channelId: "chat-dm" })]);
+      host.queue.enqueue([request("dm", "i1", { kind: "dm", channelId: "chat-dm" })]);
     });
+    // A direct message's card needs no project: nothing is read for it.
     expect(host.shown()).toEqual(["dm"]);
+    expect(host.reads).toEqual([]);
+    await act(async () => host.queue.enqueue([request("chan", "i1")]));
+    expect(host.shown()).toEqual(["dm"]);
+    expect(host.reads).toHaveLength(1);
     await act(async () => host.answerDetail());
-    expect(host.shown()).toEqual(["chan", "dm"]);
+    expect(host.shown()).toEqual(["dm", "chan"]);
   });
 
   it("renders nothing until the signed-in account is known", async () => {

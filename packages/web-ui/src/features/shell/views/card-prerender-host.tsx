@@ -60,9 +60,11 @@ export function CardPrerenderHost({
   const state = useSyncExternalStore(queue.subscribe, queue.getSnapshot, queue.getSnapshot);
   const requests = useDeferredValue(state.requests);
   const held = useAppRuntimeInstances(instances);
+  const slots = cardPrerenderSlots(requests, held);
+  // The project's detail is read only when a channel's card needs its scope.
   const detail = useQuery({
     ...chatAppsQueries(apiFetch).projectDetail(projectId ?? ""),
-    enabled: projectId !== null && userId !== null,
+    enabled: projectId !== null && userId !== null && slots.some((request) => request.kind === "channel"),
   });
   const viewer = useMemo(
     () => (userId ? { id: userId, displayName: displayName || "You" } : null),
@@ -74,7 +76,7 @@ export function CardPrerenderHost({
     projectId === null ? null : { projectId, detail: detail.data ?? (detail.isError ? null : undefined) };
   return (
     <>
-      {cardPrerenderSlots(requests, held).map((request) => {
+      {slots.map((request) => {
         const placement = cardPrerenderPlacement(request, project);
         if (placement.wait) return null;
         return (
