@@ -8,6 +8,7 @@ import type {
   BootWorkspaceSection,
 } from "@pelu/contracts/boot";
 import { ensureAuthTables } from "../auth";
+import { cardCodeIndexOf } from "../card-code";
 import type { ServiceDatabase } from "../database";
 import { attentionOf } from "./attention";
 import { hubOf } from "./hub";
@@ -182,7 +183,9 @@ export function createBootReads(
       if (wanted.has("notificationSettings")) {
         sections.notificationSettings = answer({ muted: false }, request.have, "notificationSettings");
       }
-      if (wanted.has("cardCode")) sections.cardCode = answer({ cards: [] }, request.have, "cardCode");
+      if (wanted.has("cardCode")) {
+        sections.cardCode = answer(cardCodeIndexOf({ db })(userId), request.have, "cardCode");
+      }
       return sections;
     },
 

@@ -267,3 +267,12 @@ export const workspaceSectionsSchema = z.object({
     .max(200),
 });
 export type WorkspaceSections = z.infer<typeof workspaceSectionsSchema>;
+
+export {
+  CARD_CODE_PATHS,
+  type CardCodeEntry,
+  type CardCodeIndex,
+  cardCodeEntrySchema,
+  cardCodeIndexSchema,
+  cardCodeQuerySchema,
+} from "./card-code";

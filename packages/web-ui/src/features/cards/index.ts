@@ -35,13 +35,16 @@ export {
 } from "./model/card-trees";
 export { CARD_NEWER_VERSION_TEXT, CardAttachmentHost, KitImplContext } from "./views/card-attachment-host";
 export {
+  type CardConversationScope,
   type CardHost,
   type CardNavigation,
   type CardServices,
   CardServicesProvider,
   PanelSlotContext,
   type PanelSlotController,
+  type CardViewer,
   useCardHost,
+  useOptionalCardServices,
 } from "./views/card-context";
 export { CardFallbackView, readCardFallback } from "./views/card-fallback";
 export { type CardFileSource, CardFileUrl } from "./views/card-file-url";
@@ -53,3 +56,27 @@ export {
   readCardAttachment,
   useCardRenderer,
 } from "./views/keyed-card-attachment";
+export {
+  type AppliedCardCode,
+  buildCardCodeIndex,
+  CARD_CODE_REFETCH_MS,
+  CARD_CODE_STALE_MS,
+  type CardCodeLoader,
+  type CardCodeOrigins,
+  cardCodeIndexQuery,
+  cardCodeIndexRoute,
+  cardCodeLoader,
+  createCardCodeLoader,
+} from "./model/card-code-index";
+export {
+  CARD_PRERENDER_QUEUE_LIMIT,
+  CARD_PRERENDERS_AT_ONCE,
+  type CardPrerenderKind,
+  type CardPrerenderQueue,
+  type CardPrerenderRequest,
+  type CardPrerenderState,
+  cardPrerenderQueue,
+  createCardPrerenderQueue,
+} from "./model/card-prerender-queue";
+export { type CardRenderPrefetch, prefetchCardRenders } from "./model/card-prefetch";
+export { CardPrerenderer } from "./views/card-prerenderer";

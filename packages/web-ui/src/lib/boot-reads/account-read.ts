@@ -8,6 +8,7 @@ import {
   marksSectionSchema,
   notificationSettingsSchema,
   bootSidebarIndexSchema,
+  cardCodeIndexSchema,
   presenceReadSchema,
 } from "@pelu/contracts/boot";
 import { userSyncPageSchema } from "@pelu/contracts/chat";
@@ -260,13 +261,14 @@ async function postAndWrite(state: BootReadState, input: AccountPost): Promise<B
     );
   }
   if (listed.has("marks")) writeMarks(state, writer, raw.marks, startedAt);
+  const sectionSchemas = { crossWorkspaceDms: z.unknown(), cardCode: cardCodeIndexSchema };
   for (const section of ["crossWorkspaceDms", "cardCode"] as const) {
     if (!listed.has(section)) continue;
     writer.section(
       section,
       section,
       raw[section],
-      z.unknown(),
+      sectionSchemas[section],
       (value) => writer.put(ACCOUNT_KEYS[section], value),
       ACCOUNT_KEYS[section],
     );

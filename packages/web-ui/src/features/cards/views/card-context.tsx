@@ -9,8 +9,15 @@ import type { SecretRegistry } from "../model/card-trees";
 export type CardNavigation =
   { kind: "app"; instanceId: string; surface: string } | { kind: "url"; href: string };
 
+/** The conversation a card renders in: none for a direct message, else its project's. */
+export type CardConversationScope = { projectId: string | null; orgId: string | null };
+export type CardViewer = { id: string; displayName: string };
+
 export type CardHost = {
   navigate(target: CardNavigation): void;
+  /** Where the card is seen and by whom, when the host knows. */
+  scope?: CardConversationScope | null;
+  viewer?: CardViewer;
 };
 
 export type CardServices = {
@@ -39,6 +46,11 @@ export function useCardServices(): CardServices {
   const services = useContext(CardServicesContext);
   if (!services) throw new Error("Cards need a CardServicesProvider");
   return services;
+}
+
+/** The page's card services, or null on a page that renders no cards. */
+export function useOptionalCardServices(): CardServices | null {
+  return useContext(CardServicesContext);
 }
 
 export const CardHostContext = createContext<CardHost | null>(null);

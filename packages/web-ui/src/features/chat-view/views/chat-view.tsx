@@ -120,6 +120,7 @@ import { useJumpBackPlaces } from "./use-jump-back-places";
 import { channelOpenTrace, useChannelOpenTrace } from "./use-channel-open-trace";
 import { TimelineDebugOverlay } from "./timeline-debug-overlay";
 import { usePrimeLinkPreviews } from "./use-prime-link-previews";
+import { usePrimeCardRenders } from "./use-prime-card-renders";
 import { useRetryFailedOnFocus } from "./use-retry-failed-on-focus";
 import { useTapToCloseSheet } from "./use-tap-to-close-sheet";
 import { useUnreadLanding } from "./use-unread-landing";
@@ -639,6 +640,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     [linkPreviewPort, viewerId],
   );
   usePrimeLinkPreviews(messages, linkPreviews);
+  usePrimeCardRenders(messages, place);
   const attachments = useChatAttachments(apiFetch, pageApi().origin, (fileId) =>
     viewerId ? pageMediaCache.readBytes(viewerId, fileId) : Promise.resolve(null),
   );

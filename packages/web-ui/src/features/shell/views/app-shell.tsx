@@ -80,6 +80,8 @@ import { BackgroundResync } from "./background-resync";
 import { LinkIntentWarmer } from "./link-intent-warmer";
 import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
+import { CardCodeIndexKeeper } from "./card-code-index-keeper";
+import { CardPrerenderHost } from "./card-prerender-host";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -506,6 +508,11 @@ function DirectoryFrame() {
       <NavigationPaintProbe />
       <MemberPreloader index={sidebar.data} organizationId={activeWorkspaceId} />
       <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
+      <CardCodeIndexKeeper />
+      <CardPrerenderHost
+        userId={session.userId}
+        displayName={account?.displayName ?? sidebar.data?.account?.displayName}
+      />
     </div>
   );
   if (!desktop) return body;

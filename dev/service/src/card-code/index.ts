@@ -1,0 +1,1 @@
+export { type CardCodeIndexRead, cardCodeIndexOf } from "./card-code-index";

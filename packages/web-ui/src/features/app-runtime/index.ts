@@ -1,0 +1,7 @@
+export {
+  type AppRuntimeInstance,
+  type AppRuntimeInstances,
+  appRuntimeInstances,
+  createAppRuntimeInstances,
+  useAppRuntimeInstances,
+} from "./model/app-runtime-instances";
