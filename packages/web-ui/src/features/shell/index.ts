@@ -46,3 +46,24 @@ export {
 export { useShellSessionContext } from "./views/app-shell";
 export { createPendingEditResync } from "./model/background-resync";
 export { createUnsentSendPath } from "./model/unsent-steps";
+export { AppSetupReturn } from "./views/app-setup-return";
+export {
+  readSetupReturn,
+  runSetupReturn,
+  SETUP_CHECK_FAILED_TOAST,
+  SETUP_NOT_COMPLETED_TOAST,
+  SETUP_RETURN_PARAMS,
+  type SetupReturn,
+  type SetupReturnDeps,
+  withoutSetupReturnParams,
+} from "./model/app-setup-return";
+export {
+  FRAME_SLOT_MS,
+  type FrameItem,
+  LINK_MEASURE_MS,
+  SLOW_LINK_KEY,
+  type SlowLinkOptions,
+  useDeadlinePassed,
+  useSlowLinkFrameAdmission,
+} from "./model/slow-link-admission";
+export { type AccessTestItem, useAccessRefusedTest } from "./model/access-refused-test";

@@ -80,6 +80,7 @@ import { BackgroundResync } from "./background-resync";
 import { LinkIntentWarmer } from "./link-intent-warmer";
 import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
+import { AppSetupReturn } from "./app-setup-return";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -506,6 +507,7 @@ function DirectoryFrame() {
       <NavigationPaintProbe />
       <MemberPreloader index={sidebar.data} organizationId={activeWorkspaceId} />
       <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
+      <AppSetupReturn />
     </div>
   );
   if (!desktop) return body;
