@@ -46,17 +46,6 @@ export {
 export { useShellSessionContext } from "./views/app-shell";
 export { createPendingEditResync } from "./model/background-resync";
 export { createUnsentSendPath } from "./model/unsent-steps";
-export { AppSetupReturn } from "./views/app-setup-return";
-export {
-  readSetupReturn,
-  runSetupReturn,
-  SETUP_CHECK_FAILED_TOAST,
-  SETUP_NOT_COMPLETED_TOAST,
-  SETUP_RETURN_PARAMS,
-  type SetupReturn,
-  type SetupReturnDeps,
-  withoutSetupReturnParams,
-} from "./model/app-setup-return";
 export {
   FRAME_SLOT_MS,
   type FrameItem,
