@@ -6,7 +6,8 @@ import type { Browser, Page, Request } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "./shell-page";
+import { keepScreenshot } from "../sign-in/screen-checks";
+import { directoryOf, expectAccessible, signInPage } from "./shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -82,7 +83,16 @@ describe("the setup return", () => {
     await expect(dialog.locator("b, img").count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe(landing);
     await expectAccessible(page);
-    await keepScreenshot(page, "app-setup-dialog");
+    for (const theme of ["light", "dark"] as const) {
+      await page.emulateMedia({ colorScheme: theme });
+      // The theme change fades colours: the picture is taken once they have settled.
+      await page.evaluate(async () => {
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+        await Promise.all(document.getAnimations().map((animation) => animation.finished));
+      });
+      await keepScreenshot(page, "app-setup-dialog", theme, { fullPage: false });
+    }
+    await page.emulateMedia({ colorScheme: "light" });
 
     await dialog.getByRole("button", { name: "Close", exact: true }).first().click();
     await dialog.waitFor({ state: "detached" });
