@@ -17,6 +17,8 @@ let toolsId: string;
 let page: Page;
 /** Where the page landed after signing in: the workspace's first channel. */
 let landing: string;
+/** The tools channel's page as the directory links it. */
+let toolsLink: string | null;
 
 useScenarioPageSuite((suite) => {
   ({ scenario, browser } = suite);
@@ -45,8 +47,9 @@ beforeAll(async () => {
   expect(mounted.status).toBe(200);
   page = await signInPage(browser, scenario.service, ada.email);
   await page.waitForURL(/\/channels\/[^/?]+$/);
-  await directoryOf(page);
+  const directory = await directoryOf(page);
   landing = new URL(page.url()).pathname;
+  toolsLink = await directory.getByRole("link", { name: "tools" }).getAttribute("href");
 }, 120_000);
 
 /** Opens a return address as a new page load; answers the history length it had then. */
@@ -103,7 +106,8 @@ describe("the setup return", () => {
     await again.waitFor();
     await expect(again.locator("[data-setup-error]").count()).resolves.toBe(0);
     await again.getByRole("button", { name: "Open tools" }).click();
-    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/${toolsId}`);
+    await page.waitForURL((url) => url.pathname === toolsLink);
+    await page.getByRole("heading", { name: "tools", level: 1 }).waitFor();
     await expect(page.getByRole("dialog").count()).resolves.toBe(0);
   });
 

@@ -63,8 +63,22 @@ const detail: ProjectDetail = {
 
 describe("the viewer's apps", () => {
   it.each([
-    ["crm", { instanceId: "crm", name: "CRM", chats: [{ channelKey: "ops", displayName: "OPS" }] }],
-    ["bare", { instanceId: "bare", name: "bare-app", chats: [{ channelKey: "ops", displayName: "OPS" }] }],
+    [
+      "crm",
+      {
+        instanceId: "crm",
+        name: "CRM",
+        chats: [{ channelId: "ops", channelKey: "ops", displayName: "OPS" }],
+      },
+    ],
+    [
+      "bare",
+      {
+        instanceId: "bare",
+        name: "bare-app",
+        chats: [{ channelId: "ops", channelKey: "ops", displayName: "OPS" }],
+      },
+    ],
     ["elsewhere", null],
     ["", null],
   ])("finds %s among the chats the viewer can see", (instanceId, found) => {

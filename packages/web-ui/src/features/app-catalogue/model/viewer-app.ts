@@ -7,18 +7,22 @@ export type ViewerApp = {
   instanceId: string;
   name: string;
   /** The chats it is mounted in, in the detail's order. */
-  chats: readonly { channelKey: string; displayName: string }[];
+  chats: readonly { channelId: string; channelKey: string; displayName: string }[];
 };
 
 export function findViewerApp(detail: ProjectDetail | undefined, instanceId: string): ViewerApp | null {
   if (!detail || instanceId === "") return null;
   let name: string | null = null;
-  const chats: { channelKey: string; displayName: string }[] = [];
+  const chats: { channelId: string; channelKey: string; displayName: string }[] = [];
   for (const channel of detail.channels) {
     const mount = channel.mounts.find((item) => item.instance?.id === instanceId);
     if (!mount) continue;
     name ??= mount.instance?.label.trim() || mount.appKey;
-    chats.push({ channelKey: channel.slug, displayName: channel.displayName });
+    chats.push({
+      channelId: channel.backing?.channelId ?? channel.id,
+      channelKey: channel.slug,
+      displayName: channel.displayName,
+    });
   }
   return name === null ? null : { instanceId, name, chats };
 }

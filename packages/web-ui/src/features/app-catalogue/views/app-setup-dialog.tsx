@@ -9,8 +9,8 @@ import {
   DialogTitle,
 } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { channelChatPath } from "../../../lib/links";
 import { chatAppsQueries } from "../../channel";
+import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
 import type { AppDialogRequest } from "../model/app-dialog-store";
 import { findViewerApp } from "../model/viewer-app";
 
@@ -40,6 +40,7 @@ export type AppDialogProps = {
  */
 export function AppSetupDialog({ request, onClose, onNavigate, apiFetch = pageFetch }: AppDialogProps) {
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(request.projectId));
+  const directory = useSidebarIndex();
   const app = findViewerApp(detail.data, request.instanceId);
   const name = app?.name ?? "the app";
   const chat = app?.chats[0] ?? null;
@@ -73,7 +74,9 @@ export function AppSetupDialog({ request, onClose, onNavigate, apiFetch = pageFe
           {chat ? (
             <Button
               onClick={() =>
-                onNavigate(channelChatPath({ projectId: request.projectId, channelKey: chat.channelKey }))
+                onNavigate(
+                  directoryChannelPath(directory.data, request.projectId, chat.channelId, chat.channelKey),
+                )
               }
             >
               Open {chat.displayName}
