@@ -58,6 +58,7 @@ import { mentionRoutes } from "./mentions";
 import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
 import { cardCodeRoutes } from "./card-code";
+import { setupCardRoutes } from "./setup-cards";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -122,5 +123,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   focusHistoryRoutes,
   agentRosterRoutes,
   cardCodeRoutes,
+  setupCardRoutes,
   webAppRoutes,
 ];

@@ -33,3 +33,12 @@ export {
   sidebarChipsSchema,
   sidebarChipsUpdateSchema,
 } from "./placements";
+export {
+  SETUP_CARD_PATHS,
+  SETUP_CARD_STATUSES,
+  type SetupCardCheckRequest,
+  setupCardCheckRequestSchema,
+  type SetupCardConnection,
+  setupCardConnectionSchema,
+  type SetupCardStatus,
+} from "./setup-cards";

@@ -46,3 +46,13 @@ export {
 export { useShellSessionContext } from "./views/app-shell";
 export { createPendingEditResync } from "./model/background-resync";
 export { createUnsentSendPath } from "./model/unsent-steps";
+export {
+  FRAME_SLOT_MS,
+  type FrameItem,
+  LINK_MEASURE_MS,
+  SLOW_LINK_KEY,
+  type SlowLinkOptions,
+  useDeadlinePassed,
+  useSlowLinkFrameAdmission,
+} from "./model/slow-link-admission";
+export { type AccessTestItem, useAccessRefusedTest } from "./model/access-refused-test";

@@ -76,6 +76,7 @@ export { badgeCountText, DM_OVERFLOW_LIMIT, type DmOverflow, dmOverflow } from "
 export { assignGlyphs, type GlyphCandidates, glyphCandidates } from "./model/rail-glyphs";
 export {
   type DirectoryModel,
+  directoryChannelPath,
   directoryModel,
   firstChannelPath,
   kindGroups,

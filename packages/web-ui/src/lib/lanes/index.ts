@@ -18,6 +18,7 @@ export {
   beginForegroundRequest,
   beginSendHold,
   beginUploadHold,
+  isSlowLink,
   onFirstScreenSettled,
   pageLanes,
   runBackgroundRead,

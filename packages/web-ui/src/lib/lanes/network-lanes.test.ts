@@ -275,3 +275,26 @@ describe("retry policy", () => {
     expect(shouldRetryApiQuery(failures, error)).toBe(retry);
   });
 });
+
+describe("the slow-link flag", () => {
+  it.each([
+    ["slow-2g", true],
+    ["2g", true],
+    ["3g", false],
+    ["4g", false],
+    [undefined, false],
+    [42, false],
+  ])("reads an effective type of %s as slow: %s", (effectiveType, slow) => {
+    expect(createNetworkLanes({ linkEstimate: () => ({ effectiveType }) }).isSlowLink()).toBe(slow);
+  });
+
+  it("counts a browser without an estimate, or one that throws, as fast", () => {
+    expect(createNetworkLanes({ linkEstimate: () => undefined }).isSlowLink()).toBe(false);
+    const throwing = createNetworkLanes({
+      linkEstimate: () => {
+        throw new Error("blocked");
+      },
+    });
+    expect(throwing.isSlowLink()).toBe(false);
+  });
+});

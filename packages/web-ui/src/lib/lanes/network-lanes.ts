@@ -19,7 +19,17 @@ export type NetworkLanesDeps = {
   sendHoldMs?: number;
   uploadHoldMs?: number;
   waitLimitMs?: number;
+  /** The browser's estimate of the link (the Network Information API), when it gives one. */
+  linkEstimate?: () => { effectiveType?: unknown } | null | undefined;
 };
+
+/** The browser's effective connection types that count as a slow link. */
+const SLOW_EFFECTIVE_TYPES: ReadonlySet<unknown> = new Set(["slow-2g", "2g"]);
+
+function browserLinkEstimate(): { effectiveType?: unknown } | undefined {
+  return (globalThis.navigator as (Navigator & { connection?: { effectiveType?: unknown } }) | undefined)
+    ?.connection;
+}
 
 type Waiter = { enqueuedAt: number; deadline: number; admit: (quiet: boolean) => void };
 
@@ -38,6 +48,7 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
   const sendHoldMs = Math.min(deps.sendHoldMs ?? SEND_HOLD_WINDOW_MS, SEND_HOLD_WINDOW_MS);
   const uploadHoldMs = Math.min(deps.uploadHoldMs ?? UPLOAD_HOLD_WINDOW_MS, UPLOAD_HOLD_WINDOW_MS);
   const waitLimitMs = deps.waitLimitMs ?? BACKGROUND_WAIT_LIMIT_MS;
+  const linkEstimate = deps.linkEstimate ?? browserLinkEstimate;
 
   const state = {
     waiters: [] as Waiter[],
@@ -335,6 +346,14 @@ export function createNetworkLanes(deps: NetworkLanesDeps = {}) {
     withRequestLanes,
     /** Whether the page has had at least `count` successful API answers through the lanes. */
     hasNetworkProgress: (count: number) => progress >= count,
+    /** Whether the lanes judge the link slow now: the browser's estimate, fast when it has none. */
+    isSlowLink(): boolean {
+      try {
+        return SLOW_EFFECTIVE_TYPES.has(linkEstimate()?.effectiveType);
+      } catch {
+        return false;
+      }
+    },
     setForegroundIgnored(ignored: boolean) {
       state.foregroundIgnored = ignored;
       pump();

@@ -22,6 +22,7 @@ export const beginSendHold = () => pageLanes.beginSendHold();
 export const beginUploadHold = () => pageLanes.beginUploadHold();
 export const waitFirstScreenSettled = () => pageLanes.waitFirstScreenSettled();
 export const onFirstScreenSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
+export const isSlowLink = () => pageLanes.isSlowLink();
 
 const subscribeSettled = (listener: () => void) => pageLanes.onFirstScreenSettled(listener);
 

@@ -65,7 +65,8 @@ import {
   ChannelSectionTabs,
   type TabTelemetry,
 } from "./section-tabs";
-import { SpacesPane, spaceChannelPath } from "./spaces-pane";
+import { SpacesPane } from "./spaces-pane";
+import { directoryChannelPath } from "../../sidebar";
 
 // A project channel's screen around its chat: the title, the section tabs, the notices, the
 // agents strip and the side panel with the Overview, Spaces and the side slot.
@@ -159,7 +160,7 @@ export function ChannelFrame({
 
   const basePath = channelChatPath({ projectId, channelKey });
   const spacePath = (spaceChannelId: string, fallbackSlug: string) =>
-    spaceChannelPath(queryClient.getQueryData(SIDEBAR_KEY), projectId, spaceChannelId, fallbackSlug);
+    directoryChannelPath(queryClient.getQueryData(SIDEBAR_KEY), projectId, spaceChannelId, fallbackSlug);
   const override = useChannelTabsOverride();
   const allTabs = override ?? buildChannelTabs(channel?.mounts ?? [], basePath, { keepChat: true });
   const tabs = override ?? arrangeTabs(allTabs, layout.data ?? EMPTY_LAYOUT);

@@ -1,10 +1,9 @@
 import type { ChannelSpace } from "@pelu/contracts/channel-frame";
-import type { SidebarIndex, SpaceRecord } from "@pelu/contracts/sidebar";
+import type { SpaceRecord } from "@pelu/contracts/sidebar";
 import { ChevronDownIcon, PlusIcon } from "lucide-react";
 import { useState } from "react";
 import { Button } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { channelChatPath } from "../../../lib/links";
 import { CreateSpaceDialog, type CreateSpaceTarget, SpaceGlyph } from "../../sidebar";
 
 // The Spaces pane: a channel's sub-channels, open ones apart from those already done.
@@ -15,22 +14,6 @@ export function splitSpaces(spaces: readonly ChannelSpace[], parentId: string) {
     open: own.filter((space) => space.closedAt === null),
     done: own.filter((space) => space.closedAt !== null),
   };
-}
-
-/**
- * A Space's page. The channel page finds a channel by its directory slug, which the Space's chat
- * id leads to; the project detail keys its channels otherwise, so it cannot stand in.
- */
-export function spaceChannelPath(
-  index: SidebarIndex | undefined,
-  projectId: string,
-  spaceChannelId: string,
-  fallbackSlug: string,
-): string {
-  const row = index?.projects
-    ?.find((project) => project.id === projectId)
-    ?.channels?.find((item) => item.id === spaceChannelId || item.backing?.channelId === spaceChannelId);
-  return channelChatPath({ projectId, channelKey: row?.slug ?? fallbackSlug });
 }
 
 function SpaceRow({ space, onOpen }: { space: ChannelSpace; onOpen(space: ChannelSpace): void }) {

@@ -82,6 +82,7 @@ import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
+import { AppSetupReturn } from "./app-setup-return";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -513,6 +514,7 @@ function DirectoryFrame() {
         userId={session.userId}
         displayName={account?.displayName ?? sidebar.data?.account?.displayName}
       />
+      <AppSetupReturn />
     </div>
   );
   if (!desktop) return body;

@@ -245,6 +245,22 @@ export function directoryModel(index: SidebarIndex | undefined, workspaceId: str
 }
 
 /** The first place a workspace opens: its home project's first channel. */
+/**
+ * A project chat's page by its chat id. The channel page finds a channel by its directory slug,
+ * which the chat id leads to; the project detail keys its channels otherwise, so it cannot stand in.
+ */
+export function directoryChannelPath(
+  index: SidebarIndex | undefined,
+  projectId: string,
+  channelId: string,
+  fallbackSlug: string,
+): string {
+  const row = index?.projects
+    ?.find((project) => project.id === projectId)
+    ?.channels?.find((item) => item.id === channelId || item.backing?.channelId === channelId);
+  return channelChatPath({ projectId, channelKey: row?.slug ?? fallbackSlug });
+}
+
 export function firstChannelPath(model: DirectoryModel): string | null {
   for (const section of model.sections) {
     for (const group of section.groups) {
