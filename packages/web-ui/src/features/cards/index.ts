@@ -36,6 +36,7 @@ export {
 export { CARD_NEWER_VERSION_TEXT, CardAttachmentHost, KitImplContext } from "./views/card-attachment-host";
 export {
   type CardHost,
+  CardHostContext,
   type CardNavigation,
   type CardServices,
   CardServicesProvider,
