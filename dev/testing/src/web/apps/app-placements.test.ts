@@ -105,7 +105,13 @@ describe("sidebar chips", () => {
     const shared = scenario.channel(team, alice, { name: "planning", members: [bob] });
     const path = `/api/v3/projects/${team.projectId}/channels/${shared}/mounts/tasks`;
     const put = (extra: object) =>
-      call(alice, "PUT", path, { ...mountBody("Tasks", 3), icon: "calendar", chip, chipTree: tree, ...extra });
+      call(alice, "PUT", path, {
+        ...mountBody("Tasks", 3),
+        icon: "calendar",
+        chip,
+        chipTree: tree,
+        ...extra,
+      });
     expect((await put({})).status).toBe(200);
     expect((await call(bob, "POST", chipsPath(), { kind: "add", instanceId: "tasks" })).status).toBe(200);
     const read = async () => {
@@ -120,7 +126,9 @@ describe("sidebar chips", () => {
       channel: { scope: { orgId: team.orgId } },
     });
     expect((await put({ instanceStatus: "failed", statusReason: "The build broke." })).status).toBe(200);
-    expect((await read())?.mount).toEqual({ instance: { status: "failed", statusReason: "The build broke." } });
+    expect((await read())?.mount).toEqual({
+      instance: { status: "failed", statusReason: "The build broke." },
+    });
     // A chip without a label's worth of target is refused whole.
     expect((await put({ chip: { label: "Tasks" } })).status).toBe(400);
   });
