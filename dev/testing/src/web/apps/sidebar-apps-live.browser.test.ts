@@ -56,7 +56,7 @@ describe("sidebar apps", () => {
     });
     expect(added.status).toBe(200);
     await row.waitFor({ timeout: 20_000 });
-    expect(await row.getByRole("link").textContent()).toContain("Board");
+    await row.getByRole("button", { name: "Board" }).waitFor();
     await page.context().close();
   });
 });
