@@ -104,6 +104,9 @@ export function createChannelApps(db: ServiceDatabase) {
        JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
        WHERE c.project_id = ? AND c.kind = 'channel' ORDER BY c.created_at, c.id`,
     ),
+    members: db.prepare<[string], { user_id: string }>(
+      "SELECT user_id FROM channel_members WHERE channel_id = ?",
+    ),
     mounts: db.prepare<[string], MountRow>(
       "SELECT * FROM channel_app_mounts WHERE channel_id = ? ORDER BY mount_order, instance_id",
     ),
@@ -226,12 +229,13 @@ export function createChannelApps(db: ServiceDatabase) {
       return statements.mounts.all(channelId).map(mountOf);
     },
 
+    /** Mounts or updates the app; answers the chat's mounts and who of the workspace sees them. */
     mount(
       userId: string,
       scope: { projectId: string; channelId: string; instanceId: string },
       input: MountAppRequest,
     ) {
-      scopeChannel(userId, scope.projectId, scope.channelId);
+      const channel = scopeChannel(userId, scope.projectId, scope.channelId);
       const request = mountAppRequestSchema.parse(input);
       statements.putMount.run({
         channelId: scope.channelId,
@@ -247,7 +251,11 @@ export function createChannelApps(db: ServiceDatabase) {
         chip: request.chip === null ? null : JSON.stringify(request.chip),
         chipTree: request.chipTree === null ? null : JSON.stringify(request.chipTree),
       });
-      return statements.mounts.all(scope.channelId).map(mountOf);
+      return {
+        mounts: statements.mounts.all(scope.channelId).map(mountOf),
+        orgId: channel.org_id,
+        members: statements.members.all(scope.channelId).map((row) => row.user_id),
+      };
     },
   };
 }
