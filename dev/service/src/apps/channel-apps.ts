@@ -9,12 +9,14 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
+import { migrateFamily } from "../migrations";
 
 // The app mounts of chats, and the reads a chat's screens make of them: the project detail with
 // each channel's mounts, a chat's channel record, and the mounts of one chat scope. A chat the
 // person is not a member of is refused with the same words whether it exists or not.
 
-const SCHEMA = `
+const STEPS = [
+  `
   CREATE TABLE IF NOT EXISTS channel_app_mounts (
     channel_id TEXT NOT NULL REFERENCES channels(id),
     instance_id TEXT NOT NULL,
@@ -25,7 +27,16 @@ const SCHEMA = `
     surfaces TEXT NOT NULL,
     PRIMARY KEY (channel_id, instance_id)
   ) WITHOUT ROWID;
-`;
+  `,
+  // The instance's own state, its icon and its sidebar chip with the chip's latest card tree.
+  `
+  ALTER TABLE channel_app_mounts ADD COLUMN instance_status TEXT NOT NULL DEFAULT 'active';
+  ALTER TABLE channel_app_mounts ADD COLUMN status_reason TEXT;
+  ALTER TABLE channel_app_mounts ADD COLUMN icon TEXT;
+  ALTER TABLE channel_app_mounts ADD COLUMN chip TEXT;
+  ALTER TABLE channel_app_mounts ADD COLUMN chip_tree TEXT;
+  `,
+];
 
 /** The chat routes' own words, so a refusal here tells no more than one there. */
 function noAccess(): ServiceError {
@@ -40,6 +51,8 @@ type MountRow = {
   mount_order: number;
   status: "enabled" | "disabled";
   surfaces: string;
+  instance_status: string;
+  status_reason: string | null;
 };
 
 type ChannelRow = {
@@ -63,6 +76,8 @@ function mountOf(row: MountRow): AppMount {
       placement: "workspace",
       // Written by this module from a checked request only.
       surfaces: JSON.parse(row.surfaces) as AppSurface[],
+      status: row.instance_status,
+      statusReason: row.status_reason,
     },
   };
 }
@@ -70,7 +85,7 @@ function mountOf(row: MountRow): AppMount {
 export type ChannelApps = ReturnType<typeof createChannelApps>;
 
 export function createChannelApps(db: ServiceDatabase) {
-  db.exec(SCHEMA);
+  migrateFamily(db, "channel-app-mounts", "channel app mount", STEPS);
   const statements = {
     channel: db.prepare<[string], ChannelRow>(
       "SELECT id, org_id, project_id, kind, name, archived FROM channels WHERE id = ?",
@@ -89,14 +104,21 @@ export function createChannelApps(db: ServiceDatabase) {
        JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
        WHERE c.project_id = ? AND c.kind = 'channel' ORDER BY c.created_at, c.id`,
     ),
+    members: db.prepare<[string], { user_id: string }>(
+      "SELECT user_id FROM channel_members WHERE channel_id = ?",
+    ),
     mounts: db.prepare<[string], MountRow>(
       "SELECT * FROM channel_app_mounts WHERE channel_id = ? ORDER BY mount_order, instance_id",
     ),
     putMount: db.prepare(
-      `INSERT INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status, surfaces)
-       VALUES (@channelId, @instanceId, @appKey, @label, @mountOrder, @status, @surfaces)
+      `INSERT INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status, surfaces,
+         instance_status, status_reason, icon, chip, chip_tree)
+       VALUES (@channelId, @instanceId, @appKey, @label, @mountOrder, @status, @surfaces,
+         @instanceStatus, @statusReason, @icon, @chip, @chipTree)
        ON CONFLICT(channel_id, instance_id) DO UPDATE SET app_key = excluded.app_key, label = excluded.label,
-         mount_order = excluded.mount_order, status = excluded.status, surfaces = excluded.surfaces`,
+         mount_order = excluded.mount_order, status = excluded.status, surfaces = excluded.surfaces,
+         instance_status = excluded.instance_status, status_reason = excluded.status_reason,
+         icon = excluded.icon, chip = excluded.chip, chip_tree = excluded.chip_tree`,
     ),
   };
 
@@ -207,12 +229,13 @@ export function createChannelApps(db: ServiceDatabase) {
       return statements.mounts.all(channelId).map(mountOf);
     },
 
+    /** Mounts or updates the app; answers the chat's mounts and who of the workspace sees them. */
     mount(
       userId: string,
       scope: { projectId: string; channelId: string; instanceId: string },
       input: MountAppRequest,
     ) {
-      scopeChannel(userId, scope.projectId, scope.channelId);
+      const channel = scopeChannel(userId, scope.projectId, scope.channelId);
       const request = mountAppRequestSchema.parse(input);
       statements.putMount.run({
         channelId: scope.channelId,
@@ -222,8 +245,17 @@ export function createChannelApps(db: ServiceDatabase) {
         mountOrder: request.mountOrder,
         status: request.status,
         surfaces: JSON.stringify(request.surfaces),
+        instanceStatus: request.instanceStatus,
+        statusReason: request.statusReason,
+        icon: request.icon,
+        chip: request.chip === null ? null : JSON.stringify(request.chip),
+        chipTree: request.chipTree === null ? null : JSON.stringify(request.chipTree),
       });
-      return statements.mounts.all(scope.channelId).map(mountOf);
+      return {
+        mounts: statements.mounts.all(scope.channelId).map(mountOf),
+        orgId: channel.org_id,
+        members: statements.members.all(scope.channelId).map((row) => row.user_id),
+      };
     },
   };
 }

@@ -1,5 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { SidebarChips, SidebarChipsUpdate } from "@pelu/contracts/channel-apps";
+import type { AppChip, SidebarChip, SidebarChips, SidebarChipsUpdate } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 
@@ -28,7 +28,31 @@ function noAccess(): ServiceError {
   return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
 }
 
-type InstanceRow = { instance_id: string; app_key: string; label: string };
+type InstanceRow = {
+  instance_id: string;
+  app_key: string;
+  label: string;
+  instance_status: string;
+  status_reason: string | null;
+  icon: string | null;
+  chip: string | null;
+  chip_tree: string | null;
+};
+
+/** The chip parts of a placed app, as its mount row keeps them (written from checked requests only). */
+function chipPartsOf(instance: InstanceRow, orgId: string): Partial<SidebarChip> {
+  return {
+    icon: instance.icon,
+    ...(instance.chip === null
+      ? {}
+      : {
+          chip: JSON.parse(instance.chip) as AppChip,
+          tree: JSON.parse(instance.chip_tree ?? "null") as SidebarChip["tree"],
+        }),
+    mount: { instance: { status: instance.instance_status, statusReason: instance.status_reason } },
+    channel: { scope: { orgId } },
+  };
+}
 
 export type AppPlacements = ReturnType<typeof createAppPlacements>;
 
@@ -41,7 +65,8 @@ export function createAppPlacements(db: ServiceDatabase) {
     ),
     // An app counts as installed in the project when a chat of it the person can see mounts it.
     visibleInstance: db.prepare<[string, string, string], InstanceRow>(
-      `SELECT a.instance_id, a.app_key, a.label FROM channel_app_mounts a
+      `SELECT a.instance_id, a.app_key, a.label, a.instance_status, a.status_reason, a.icon, a.chip, a.chip_tree
+       FROM channel_app_mounts a
        JOIN channels c ON c.id = a.channel_id
        JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
        WHERE c.project_id = ? AND a.instance_id = ? ORDER BY a.mount_order, c.id LIMIT 1`,
@@ -91,6 +116,7 @@ export function createAppPlacements(db: ServiceDatabase) {
   }
 
   function chipsOf(userId: string, projectId: string): SidebarChips {
+    const orgId = projectOrg(userId, projectId);
     const chips = statements.chips.all(projectId, userId).flatMap((row) => {
       // An app no longer mounted anywhere the person can see drops out of the list.
       const instance = statements.visibleInstance.get(userId, projectId, row.instance_id);
@@ -101,6 +127,7 @@ export function createAppPlacements(db: ServiceDatabase) {
               appKey: instance.app_key,
               label: instance.label,
               hidden: row.hidden === 1,
+              ...chipPartsOf(instance, orgId),
             },
           ]
         : [];

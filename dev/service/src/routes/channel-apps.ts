@@ -62,7 +62,10 @@ export const channelAppRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const scope = parseRequestPart(mountParams, request.params, "path");
       const body = parseRequestPart(mountAppRequestSchema, request.body);
-      return sendData(reply, { mounts: apps.mount(user.userId, scope, body) });
+      const result = apps.mount(user.userId, scope, body);
+      // A chip's state and tree come with the mount: the chat's members' sidebars read them again.
+      appsChanged(result.members, result.orgId, scope.projectId);
+      return sendData(reply, { mounts: result.mounts });
     });
 
     app.get(PLACEMENT_PATHS.sidebarChips, async (request, reply) => {

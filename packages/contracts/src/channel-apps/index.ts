@@ -1,5 +1,7 @@
 // The face of the channel app records: project detail, channel records and app mounts.
 export {
+  type AppChip,
+  appChipSchema,
   APP_MOUNT_STATUSES,
   type AppMount,
   type AppSurface,

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { appChipSchema } from "./records";
 
 // Where a person puts a project's apps: chips in their sidebar, and the order of a chat's app
 // tabs (its mounts' order).
@@ -11,6 +12,18 @@ export const sidebarChipSchema = z.object({
   appKey: z.string().min(1).max(200),
   label: z.string().max(200),
   hidden: z.boolean(),
+  /** The app's named icon, or none for its label's letter. */
+  icon: z.string().max(100).nullable().optional(),
+  /** The small live card, for an app that shows one; an app without it is a plain row. */
+  chip: appChipSchema.optional(),
+  /** The chip's latest card element tree, unchecked: the page reads it as outside input. */
+  tree: z.json().nullable().optional(),
+  mount: z
+    .object({
+      instance: z.object({ status: z.string().max(64), statusReason: z.string().max(500).nullable() }),
+    })
+    .optional(),
+  channel: z.object({ scope: z.object({ orgId: id }) }).optional(),
 });
 export type SidebarChip = z.infer<typeof sidebarChipSchema>;
 

@@ -23,22 +23,42 @@ export type AppSurface = z.infer<typeof appSurfaceSchema>;
 
 export const APP_MOUNT_STATUSES = ["enabled", "disabled"] as const;
 
+/** An app instance's own state ("active", "maintenance", "provisioning", "failed", ...) and why. */
+const instanceStatus = z.string().min(1).max(64);
+const statusReason = z.string().max(500).nullable();
+
 export const appMountSchema = z.object({
   appType: z.enum(["miniapp", "builtin"]),
   appKey: z.string().min(1).max(200),
   mountOrder: z.number().int().min(0),
   status: z.enum(APP_MOUNT_STATUSES),
   hidden: z.boolean().optional(),
+  /** The channel's own app: the one its page opens to. */
+  isPrimary: z.boolean().optional(),
+  config: z.record(z.string().max(200), z.json()).optional(),
   instance: z
     .object({
       id,
       label,
       placement: z.literal("workspace"),
       surfaces: z.array(appSurfaceSchema).max(32),
+      status: instanceStatus.optional(),
+      statusReason: statusReason.optional(),
+      // What a frame of the instance needs: a deployed build with a frontend.
+      artifactDigest: z.string().max(200).nullable().optional(),
+      hasFrontend: z.boolean().optional(),
+      hasMainFrontend: z.boolean().optional(),
     })
     .nullable(),
 });
 export type AppMount = z.infer<typeof appMountSchema>;
+
+/** An app's sidebar chip: its label and what opening it shows. */
+export const appChipSchema = z.object({
+  label,
+  target: z.object({ surface: id, path: z.string().max(2048).nullable() }),
+});
+export type AppChip = z.infer<typeof appChipSchema>;
 
 /** A chat's place: the workspace, its project (none for a plain direct message) and the channel. */
 export const chatScopeSchema = z.object({
@@ -95,6 +115,14 @@ export const mountAppRequestSchema = z.strictObject({
   mountOrder: z.number().int().min(0).max(10_000),
   status: z.enum(APP_MOUNT_STATUSES).default("enabled"),
   surfaces: z.array(appSurfaceSchema).max(32).default([]),
+  instanceStatus: instanceStatus.default("active"),
+  statusReason: statusReason.default(null),
+  /** A named icon of the app, or none for its label's letter. */
+  icon: z.string().min(1).max(100).nullable().default(null),
+  /** The small live card the app shows in the sidebar, when it has one. */
+  chip: appChipSchema.nullable().default(null),
+  /** The chip's latest card element tree; the page checks it again before drawing it. */
+  chipTree: z.json().nullable().default(null),
 });
 export type MountAppRequest = z.input<typeof mountAppRequestSchema>;
 

@@ -76,7 +76,15 @@ describe("sidebar chips", () => {
       return ((await answer.json()) as { data: SidebarChips }).data;
     };
     expect((await post("add")).chips).toEqual([
-      { instanceId: "board", appKey: "board", label: "Board", hidden: false },
+      {
+        instanceId: "board",
+        appKey: "board",
+        label: "Board",
+        hidden: false,
+        icon: null,
+        mount: { instance: { status: "active", statusReason: null } },
+        channel: { scope: { orgId: team.orgId } },
+      },
     ]);
     const hidden = await post("hide");
     expect(hidden.chips[0]?.hidden).toBe(true);
@@ -89,6 +97,40 @@ describe("sidebar chips", () => {
     });
     const alices = (await (await call(alice, "GET", chipsPath())).json()) as { data: SidebarChips };
     expect(alices.data.chips).toEqual([]);
+  });
+
+  it("answers an app's chip with its latest tree and the instance's state, and takes a new state on the next mount write", async () => {
+    const tree = { el: "Row", children: [{ el: "Text", props: { text: "3 open" } }] };
+    const chip = { label: "Tasks", target: { surface: "main", path: "/open" } };
+    const shared = scenario.channel(team, alice, { name: "planning", members: [bob] });
+    const path = `/api/v3/projects/${team.projectId}/channels/${shared}/mounts/tasks`;
+    const put = (extra: object) =>
+      call(alice, "PUT", path, {
+        ...mountBody("Tasks", 3),
+        icon: "calendar",
+        chip,
+        chipTree: tree,
+        ...extra,
+      });
+    expect((await put({})).status).toBe(200);
+    expect((await call(bob, "POST", chipsPath(), { kind: "add", instanceId: "tasks" })).status).toBe(200);
+    const read = async () => {
+      const body = (await (await call(bob, "GET", chipsPath())).json()) as { data: SidebarChips };
+      return body.data.chips.find((entry) => entry.instanceId === "tasks");
+    };
+    expect(await read()).toMatchObject({
+      icon: "calendar",
+      chip,
+      tree,
+      mount: { instance: { status: "active", statusReason: null } },
+      channel: { scope: { orgId: team.orgId } },
+    });
+    expect((await put({ instanceStatus: "failed", statusReason: "The build broke." })).status).toBe(200);
+    expect((await read())?.mount).toEqual({
+      instance: { status: "failed", statusReason: "The build broke." },
+    });
+    // A chip without a label's worth of target is refused whole.
+    expect((await put({ chip: { label: "Tasks" } })).status).toBe(400);
   });
 
   it.each([

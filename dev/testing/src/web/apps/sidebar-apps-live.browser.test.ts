@@ -1,6 +1,6 @@
 // The sidebar's apps in the running app against the local service: an app put into the sidebar
 // from another page of the same person shows on this one without a reload, as the service
-// announces the change on the person's socket.
+// announces the change on the person's socket; likewise an app that stops running.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -32,7 +32,7 @@ async function admittedPage(email: string): Promise<Page> {
 }
 
 describe("sidebar apps", () => {
-  it("follow a chip added elsewhere by the same person", async () => {
+  it("follow a chip added elsewhere by the same person, and the app stopping", async () => {
     const owner = await scenario.person("Iris");
     const team = scenario.workspace(owner);
     const call = (method: string, path: string, body: unknown) =>
@@ -56,7 +56,16 @@ describe("sidebar apps", () => {
     });
     expect(added.status).toBe(200);
     await row.waitFor({ timeout: 20_000 });
-    expect(await row.getByRole("link").textContent()).toContain("Board");
+    await row.getByRole("button", { name: "Board" }).waitFor();
+    expect(await row.getAttribute("data-serving")).toBe("true");
+    // The app stopping elsewhere mutes its row here too.
+    const stopped = await call(
+      "PUT",
+      `/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/live-board`,
+      { ...mountBody("Board", 0), instanceStatus: "failed" },
+    );
+    expect(stopped.status).toBe(200);
+    await expect.poll(() => row.getAttribute("data-serving"), { timeout: 20_000 }).toBe("false");
     await page.context().close();
   });
 });

@@ -99,7 +99,7 @@ async function rowMenu(page: Page, label: string): Promise<Locator> {
   await page
     .locator("[data-directory-item]")
     .filter({ hasText: label })
-    .getByRole("link")
+    .getByRole("button", { name: label })
     .click({ button: "right" });
   const menu = page.getByRole("menu");
   await menu.waitFor();
@@ -156,7 +156,7 @@ describe("dragging the sidebar's app rows", () => {
     const { page } = await directoryOf(owner.email);
     await expect.poll(() => appRowNames(page)).toEqual(["BBoard", "NNotes"]);
     const url = page.url();
-    const board = page.locator("[data-directory-item]").filter({ hasText: "Board" }).getByRole("link");
+    const board = page.getByRole("button", { name: "Board" });
     await board.focus();
     await page.keyboard.press("Space");
 

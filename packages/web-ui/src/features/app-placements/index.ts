@@ -23,14 +23,26 @@ export {
 } from "./model/placement-writes";
 export {
   type AppDropChoice,
-  AppIcon,
   DROP_FAILED_MESSAGE,
   DropGap,
   HIDE_FAILED_MESSAGE,
   reportDropFailure,
-  SidebarAppRow,
   SidebarApps,
   sidebarDropAction,
   useAppDrop,
   useSidebarChips,
 } from "./views/sidebar-apps";
+export { type OpenSidebarChip, useOpenSidebarChip } from "./model/open-chip";
+export {
+  AppIcon,
+  PlacedApp,
+  type SidebarApp,
+  SidebarAppRow,
+  SidebarAppTile,
+  SidebarChipRow,
+  SidebarChipTile,
+  SidebarChipView,
+  sidebarAppOf,
+} from "./views/sidebar-chip-views";
+export { SidebarAppTiles } from "./views/sidebar-app-tiles";
+export { useRegisterAppFrames, useWarmAppFrames, WarmAppFrames } from "./model/warm-frames";

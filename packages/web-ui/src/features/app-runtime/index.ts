@@ -1,5 +1,7 @@
-// The app runtime's page-side pieces the shell uses: the instances it holds, the memory of refused
-// app access and the one-at-a-time turn that app frames take on a slow link.
+// The Mini App runtime's page-side pieces, each the least the page needs until the runtime itself
+// lands here: the instances it holds, refused app access, the slow-link frame turn, frame records
+// and the registry of frames kept warm, sidebar chip hosts and their compact tree view, app icons
+// by name and opening an app beside the chat.
 export {
   type AccessRefusals,
   accessRefusalKey,
@@ -15,3 +17,24 @@ export {
   createAppRuntimeInstances,
   useAppRuntimeInstances,
 } from "./model/app-runtime-instances";
+export {
+  type AppFrame,
+  buildAppFrame,
+  createFrameRegistry,
+  type FrameRegistry,
+  frameRegistry,
+  type WarmFrameEntry,
+} from "./model/app-frames";
+export { namedAppIcon } from "./model/app-icons";
+export { type AppPanelRequest, openAppPanel } from "./model/app-panel";
+export {
+  type ChipGesture,
+  type ChipHost,
+  chipHost,
+  type ChipPress,
+  type ChipState,
+  type ChipSurface,
+  chipState,
+  isServingStatus,
+} from "./model/chip-host";
+export { ChipTreeView, readChipTree } from "./views/chip-tree-view";

@@ -37,6 +37,7 @@ export { CARD_NEWER_VERSION_TEXT, CardAttachmentHost, KitImplContext } from "./v
 export {
   type CardConversationScope,
   type CardHost,
+  CardHostContext,
   type CardNavigation,
   type CardServices,
   CardServicesProvider,

@@ -1,5 +1,4 @@
 export {
-  appIconLetter,
   buildHomeChatEntries,
   compareHomeChatEntries,
   DEFAULT_HOME_FILTER,

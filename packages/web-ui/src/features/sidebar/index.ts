@@ -82,6 +82,7 @@ export {
   kindGroups,
 } from "./model/directory-model";
 export { type RailItem, railChannelsOfProject, railItems } from "./model/rail-items";
+export { sidebarAppsGroupId } from "./views/directory-arrangement";
 export { LeftDirectory, type LeftDirectoryProps } from "./views/left-directory";
 export {
   isAdminRole,

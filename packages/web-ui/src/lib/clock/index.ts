@@ -31,3 +31,4 @@ export {
   presentationClock,
   subscribeRelativeTimeClock,
 } from "./page-tickers";
+export { SharedClockContext } from "./clock-context";

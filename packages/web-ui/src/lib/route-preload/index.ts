@@ -1,1 +1,2 @@
 export { preloadRoute, setRoutePreloader } from "./route-preload";
+export { pageWarmUpOn } from "./warm-up";

@@ -28,7 +28,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { NavLink, useNavigate } from "react-router";
+import { useNavigate } from "react-router";
 import {
   appToast,
   ContextMenu,
@@ -47,6 +47,7 @@ import {
   dropAim,
 } from "../model/drop-aim";
 import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
+import { PlacedApp } from "./sidebar-chip-views";
 
 // A person's sidebar apps of one project: a row per placed app, and the drop target an app tab
 // can be carried onto.
@@ -95,48 +96,6 @@ export function useSidebarChips(orgId: string, projectId: string, apiFetch: ApiF
   return useQuery(queries.sidebarChips(orgId, projectId));
 }
 
-export function AppIcon({ label }: { label: string }) {
-  const initial = label.trim().charAt(0).toUpperCase() || "?";
-  return (
-    <span
-      aria-hidden="true"
-      className="flex size-5 shrink-0 items-center justify-center rounded bg-muted font-medium text-xs"
-    >
-      {initial}
-    </span>
-  );
-}
-
-export function SidebarAppRow({
-  chip,
-  organizationId,
-  handle,
-}: {
-  chip: SidebarChip;
-  organizationId: string;
-  /** The drag layer's handle, when the row is sortable: the link itself picks the row up. */
-  handle?: { ref(element: HTMLElement | null): void; props: Record<string, unknown> };
-}) {
-  return (
-    <NavLink
-      {...handle?.props}
-      ref={handle?.ref}
-      // The row drags through the drag layer, not as a native link drag.
-      draggable={handle ? false : undefined}
-      to={workspaceAppPagePath(organizationId, chip.instanceId)}
-      className={({ isActive }) =>
-        cn(
-          "flex items-center gap-2 rounded-md px-2 py-1 text-sm hover:bg-muted",
-          isActive && "bg-muted font-medium",
-        )
-      }
-    >
-      <AppIcon label={chip.label} />
-      <span className="truncate">{chip.label || chip.appKey}</span>
-    </NavLink>
-  );
-}
-
 /** What a person does with their shown app rows. */
 type AppRowActions = {
   open(row: SidebarChip): void;
@@ -144,7 +103,7 @@ type AppRowActions = {
   move(row: SidebarChip, step: -1 | 1): void;
 };
 
-type SidebarAppsValue = { shown: SidebarChip[]; actions: AppRowActions };
+type SidebarAppsValue = { projectId: string; shown: SidebarChip[]; actions: AppRowActions };
 
 const labelOf = (row: SidebarChip) => row.label || row.appKey;
 
@@ -340,7 +299,6 @@ function SortableAppRow({
   return (
     <li
       ref={sortable.setNodeRef}
-      data-sidebar-app={chip.instanceId}
       style={{
         transform: sortable.transform
           ? `translate3d(${Math.round(sortable.transform.x)}px, ${Math.round(sortable.transform.y)}px, 0)`
@@ -352,9 +310,11 @@ function SortableAppRow({
       {gapBefore}
       <div data-directory-item={chip.instanceId} className="py-px">
         <AppRowMenu row={chip} index={index} value={value}>
-          <SidebarAppRow
-            chip={chip}
+          <PlacedApp
+            projectId={value.projectId}
             organizationId={organizationId}
+            chip={chip}
+            shape="row"
             handle={{ ref: sortable.setActivatorNodeRef, props: { ...attributes, ...sortable.listeners } }}
           />
         </AppRowMenu>
@@ -445,7 +405,7 @@ function PlainAppRows({
   return (
     <ul className="m-0 flex list-none flex-col p-0">
       {value.shown.map((chip, index) => (
-        <li key={chip.instanceId} data-sidebar-app={chip.instanceId}>
+        <li key={chip.instanceId}>
           <DropGap
             edge="before"
             height={heightAt(chip.instanceId, "before")}
@@ -454,7 +414,12 @@ function PlainAppRows({
           />
           <div data-directory-item={chip.instanceId} className="py-px">
             <AppRowMenu row={chip} index={index} value={value}>
-              <SidebarAppRow chip={chip} organizationId={organizationId} />
+              <PlacedApp
+                projectId={value.projectId}
+                organizationId={organizationId}
+                chip={chip}
+                shape="row"
+              />
             </AppRowMenu>
           </div>
           <DropGap
@@ -504,6 +469,7 @@ export function SidebarApps({
   const { gap, filled } = useOutsideAppDrop(listRef, target, accepts, shownIds);
   const dragging = useSyncExternalStore(dropAim().subscribe, dropAim().dragging, dropAim().dragging);
   const value: SidebarAppsValue = {
+    projectId,
     shown,
     actions: {
       open: (row) => void navigate(workspaceAppPagePath(organizationId, row.instanceId)),
@@ -565,7 +531,7 @@ export function SidebarApps({
 export const HIDE_FAILED_MESSAGE = "Couldn't hide that app. Try again.";
 
 /** Rows in the saved order; rows it does not name keep their place after the named ones. */
-function orderChips(chips: SidebarChip[], order: readonly string[] | undefined): SidebarChip[] {
+export function orderChips(chips: SidebarChip[], order: readonly string[] | undefined): SidebarChip[] {
   if (!order || order.length === 0) return chips;
   const rank = new Map(order.map((id, place) => [id, place] as const));
   const named = chips.filter((chip) => rank.has(chip.instanceId));

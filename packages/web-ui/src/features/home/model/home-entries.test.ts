@@ -2,7 +2,6 @@ import type { CrossWorkspaceConversation } from "@pelu/contracts/conversations";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { describe, expect, it } from "vitest";
 import {
-  appIconLetter,
   buildHomeChatEntries,
   compareHomeChatEntries,
   DEFAULT_HOME_FILTER,
@@ -172,14 +171,5 @@ describe("small texts", () => {
     [1, "1"],
   ])("an unread count of %i reads %s", (count, text) => {
     expect(unreadPillText(count)).toBe(text);
-  });
-
-  it.each([
-    [" mail", "M"],
-    ["", "?"],
-    ["   ", "?"],
-    ["ärzte", "Ä"],
-  ])("an app labelled %j shows %s", (label, letter) => {
-    expect(appIconLetter(label)).toBe(letter);
   });
 });

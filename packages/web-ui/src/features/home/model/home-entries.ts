@@ -181,9 +181,3 @@ export const HOME_PAGE_SIZE = 50;
 
 /** The unread pill's text: the count, or "99+" above 99. */
 export const unreadPillText = (count: number): string => (count > 99 ? "99+" : String(count));
-
-/** The icon of an app row without a named icon: its label's first character in upper case. */
-export function appIconLetter(label: string): string {
-  const first = [...label.trim()][0];
-  return first ? first.toLocaleUpperCase() : "?";
-}

@@ -2,21 +2,9 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, screen } from "@testing-library/react";
 import { MemoryRouter } from "react-router";
 import { describe, expect, it } from "vitest";
-import { HomeAppIcon, HomeApps } from "./home-apps";
+import { HomeApps } from "./home-apps";
 
 describe("Home's apps", () => {
-  it.each([
-    [null, " tasks", "T"],
-    [null, "", "?"],
-    ["calendar", "Plans", "calendar"],
-    ["no-such-icon", "Plans", "app"],
-    ["constructor", "Plans", "app"],
-  ])("draws icon %s with label %j as %s", (icon, label, shown) => {
-    const { container } = render(<HomeAppIcon icon={icon} label={label} />);
-    const drawn = container.querySelector("[data-app-icon]");
-    expect(drawn ? drawn.getAttribute("data-app-icon") : container.textContent).toBe(shown);
-  });
-
   it("lists the placed apps, each opening its workspace page, and leaves the hidden ones out", async () => {
     const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const asked: string[] = [];

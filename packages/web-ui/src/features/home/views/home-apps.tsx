@@ -1,46 +1,18 @@
-import {
-  AppWindowIcon,
-  BarChart3Icon,
-  CalendarIcon,
-  CodeIcon,
-  FileTextIcon,
-  FolderIcon,
-  GlobeIcon,
-  type LucideIcon,
-  MessageSquareIcon,
-} from "lucide-react";
 import { Link } from "react-router";
 import { cn } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { workspaceAppPagePath } from "../../../lib/links";
-import { useSidebarChips } from "../../app-placements";
-import { appIconLetter } from "../model/home-entries";
+import { AppIcon, sidebarAppOf, useSidebarChips } from "../../app-placements";
 
 /** One row of Home's apps list. */
 export type HomeApp = {
   instanceId: string;
   label: string;
-  /** A named icon of the set below, or null for the label's letter. */
+  /** A named icon, or null for the label's letter. */
   icon: string | null;
   serving: boolean;
   status: string | null;
 };
-
-const APP_ICONS: Readonly<Record<string, LucideIcon>> = {
-  calendar: CalendarIcon,
-  chart: BarChart3Icon,
-  code: CodeIcon,
-  document: FileTextIcon,
-  files: FolderIcon,
-  chat: MessageSquareIcon,
-  web: GlobeIcon,
-};
-
-export function HomeAppIcon({ icon, label }: { icon: string | null; label: string }) {
-  if (icon === null) return <span aria-hidden="true">{appIconLetter(label)}</span>;
-  const Icon = Object.hasOwn(APP_ICONS, icon) ? APP_ICONS[icon]! : AppWindowIcon;
-  return <Icon aria-hidden="true" className="size-5" data-app-icon={Icon === AppWindowIcon ? "app" : icon} />;
-}
 
 function HomeAppContent({ app }: { app: HomeApp }) {
   return (
@@ -51,7 +23,7 @@ function HomeAppContent({ app }: { app: HomeApp }) {
           app.serving && "bg-primary/15 text-primary",
         )}
       >
-        <HomeAppIcon icon={app.icon} label={app.label} />
+        <AppIcon app={app} />
       </span>
       <span className="flex min-w-0 flex-col">
         <span className={cn("truncate font-medium text-sm", !app.serving && "text-muted-foreground")}>
@@ -92,14 +64,10 @@ export function HomeApps({
   const chips = useSidebarChips(organizationId, projectId, apiFetch);
   const apps: HomeApp[] = (chips.data?.chips ?? [])
     .filter((chip) => !chip.hidden)
-    .map((chip) => ({
-      instanceId: chip.instanceId,
-      label: chip.label || chip.appKey,
-      icon: null,
-      // A placed app is one the workspace runs; the sidebar record names no stopped state.
-      serving: true,
-      status: null,
-    }));
+    .map((chip) => {
+      const app = sidebarAppOf(chip);
+      return { ...app, status: app.serving ? null : app.mount.instance.statusReason };
+    });
   if (apps.length === 0) return null;
   return (
     <section aria-label="Apps" className="flex flex-col py-1">

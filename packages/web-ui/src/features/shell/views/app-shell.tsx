@@ -34,6 +34,7 @@ import {
   LeftDirectory,
   railChannelsOfProject,
   railItems,
+  sidebarAppsGroupId,
   sidebarWorkspaces,
   UnreadBadge,
   useBackgroundReads,
@@ -45,6 +46,7 @@ import {
   useSidebarIndex,
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
+import { WarmAppFrames } from "../../app-placements";
 import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useAccountStore } from "../model/account-store-context";
@@ -398,6 +400,7 @@ function BareFrame() {
         <Outlet />
       </main>
       <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
+      <WarmAppFrames />
     </div>
   );
 }
@@ -459,6 +462,15 @@ function DirectoryFrame() {
                 : [],
             })}
             onToggleCollapse={toggle}
+            apps={
+              model.homeProject && model.current
+                ? {
+                    projectId: model.homeProject.id,
+                    organizationId: model.current.id,
+                    order: arrangement.order[sidebarAppsGroupId(model.homeProject.id)],
+                  }
+                : null
+            }
           />
         ) : (
           <LeftDirectory
@@ -508,6 +520,7 @@ function DirectoryFrame() {
       <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
       <NavigationPaintProbe />
       <MemberPreloader index={sidebar.data} organizationId={activeWorkspaceId} />
+      <WarmAppFrames />
       <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
       <CardCodeIndexKeeper />
       <CardPrerenderHost

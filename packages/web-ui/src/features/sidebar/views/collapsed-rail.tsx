@@ -1,5 +1,6 @@
 import { NavLink } from "react-router";
 import { cn } from "../../../components";
+import { SidebarAppTiles } from "../../app-placements";
 import type { RailItem } from "../model/rail-items";
 import { CollapseDirectoryButton } from "./left-directory";
 
@@ -41,7 +42,16 @@ function RailChannelButton({ item }: { item: RailItem }) {
 }
 
 /** The narrow rail the directory becomes while collapsed: one glyph button per conversation. */
-export function CollapsedRail({ items, onToggleCollapse }: { items: RailItem[]; onToggleCollapse(): void }) {
+export function CollapsedRail({
+  items,
+  onToggleCollapse,
+  apps,
+}: {
+  items: RailItem[];
+  onToggleCollapse(): void;
+  /** The home project's apps as tiles, below the conversations. */
+  apps?: { projectId: string; organizationId: string; order?: readonly string[] | undefined } | null;
+}) {
   const dms = items.filter((item) => item.kind === "dm");
   const channels = items.filter((item) => item.kind === "project");
   return (
@@ -61,6 +71,7 @@ export function CollapsedRail({ items, onToggleCollapse }: { items: RailItem[]; 
             <RailChannelButton key={item.id} item={item} />
           ))}
         </ul>
+        {apps ? <SidebarAppTiles {...apps} /> : null}
       </div>
     </nav>
   );
