@@ -23,14 +23,16 @@ export {
 } from "./model/placement-writes";
 export {
   type AppDropChoice,
-  AppIcon,
   DROP_FAILED_MESSAGE,
+  reportDropFailure,
+  useAppDrop,
+} from "./model/app-drop";
+export {
+  AppIcon,
   DropGap,
   HIDE_FAILED_MESSAGE,
-  reportDropFailure,
   SidebarAppRow,
   SidebarApps,
   sidebarDropAction,
-  useAppDrop,
   useSidebarChips,
 } from "./views/sidebar-apps";
