@@ -57,6 +57,7 @@ import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
 import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
+import { appCatalogueRoutes } from "./app-catalogue";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -120,5 +121,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   mentionRoutes,
   focusHistoryRoutes,
   agentRosterRoutes,
+  appCatalogueRoutes,
   webAppRoutes,
 ];
