@@ -16,8 +16,8 @@ import { migrateFamily } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // The app catalogue of a project and its installations. No package registry or app runtime runs
-// here: packages are put in by the seed and tests (`addPackage`), an installation is ready as soon
-// as it is made, and tests move its status with `setStatus`. Apps mounted in a project's chats
+// here: packages are put in by the seed and tests (`addPackage`), a copy is ready as soon as it is
+// made unless its package says otherwise, and tests move a status with `setStatus`. Apps mounted in a project's chats
 // count as installations of their app key. The one install this service takes is a personal copy
 // into the person's own personal agent chat; every operation remembers its request id, so a retry
 // after a lost answer gets the same answer and installs nothing twice.
@@ -30,7 +30,8 @@ const STEPS: readonly string[] = [
     package_ref TEXT,
     display_name TEXT NOT NULL,
     description TEXT NOT NULL,
-    zones TEXT NOT NULL
+    zones TEXT NOT NULL,
+    install_status TEXT NOT NULL
   ) WITHOUT ROWID;
   CREATE TABLE app_installations (
     instance_id TEXT PRIMARY KEY,
@@ -62,6 +63,8 @@ export type PackageInput = {
   displayName: string;
   description?: string;
   zones?: readonly ("main" | "side")[];
+  /** The status a new copy starts in; "active" (ready at once) unless a test holds it back. */
+  installStatus?: InstallationStatus;
 };
 
 type PackageRow = {
@@ -70,6 +73,7 @@ type PackageRow = {
   display_name: string;
   description: string;
   zones: string;
+  install_status: InstallationStatus;
 };
 type InstallationRow = {
   instance_id: string;
@@ -99,10 +103,11 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
     packages: db.prepare<[], PackageRow>("SELECT * FROM app_packages ORDER BY package_key"),
     packageByRef: db.prepare<[string], PackageRow>("SELECT * FROM app_packages WHERE package_ref = ?"),
     putPackage: db.prepare(
-      `INSERT INTO app_packages (package_key, package_ref, display_name, description, zones)
-       VALUES (@packageKey, @packageRef, @displayName, @description, @zones)
+      `INSERT INTO app_packages (package_key, package_ref, display_name, description, zones, install_status)
+       VALUES (@packageKey, @packageRef, @displayName, @description, @zones, @installStatus)
        ON CONFLICT(package_key) DO UPDATE SET package_ref = excluded.package_ref,
-         display_name = excluded.display_name, description = excluded.description, zones = excluded.zones`,
+         display_name = excluded.display_name, description = excluded.description, zones = excluded.zones,
+         install_status = excluded.install_status`,
     ),
     mounted: db.prepare<[string, string], MountedRow>(
       `SELECT a.instance_id, a.app_key, a.label, a.status, a.surfaces FROM channel_app_mounts a
@@ -186,6 +191,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
         displayName: input.displayName,
         description: input.description ?? "",
         zones: JSON.stringify(input.zones ?? ["main"]),
+        installStatus: input.installStatus ?? "active",
       });
     },
 
@@ -258,7 +264,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
           project_id: projectId,
           package_key: found.package_key,
           label: found.display_name,
-          status: "active",
+          status: found.install_status,
           owner_user_id: userId,
           scope_channel_id: scope.channelId,
           created_at: new Date(now()).toISOString(),

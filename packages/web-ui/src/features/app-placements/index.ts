@@ -23,10 +23,33 @@ export {
 } from "./model/placement-writes";
 export {
   type AppDropChoice,
+  appDropChoices,
+  CANT_COPY,
   DROP_FAILED_MESSAGE,
+  dropApp,
   reportDropFailure,
+  STILL_SETTING_UP,
   useAppDrop,
+  WORKSPACE_NOT_LOADED,
 } from "./model/app-drop";
+export {
+  APPS_NOT_READY,
+  AppPlacementError,
+  INSTALL_FAILED,
+  type InstalledPersonalApp,
+  type InstallPersonalAppVariables,
+  installPersonalCopy,
+  PERSONAL_APPS_READ_FAILED,
+  personalAgentAppsKey,
+  personalAgentAppsQuery,
+  REMOVE_FAILED,
+  REMOVE_REFUSED,
+  removePersonalApp,
+  requestErrorText,
+  useInstallPersonalApp,
+  usePersonalAgentApps,
+  useRemovePersonalApp,
+} from "./model/personal-apps";
 export {
   AppIcon,
   DropGap,
