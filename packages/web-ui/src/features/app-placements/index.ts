@@ -59,3 +59,4 @@ export {
   sidebarDropAction,
   useSidebarChips,
 } from "./views/sidebar-apps";
+export { PersonalAgentApps } from "./views/personal-apps";

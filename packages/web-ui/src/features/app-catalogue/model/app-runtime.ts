@@ -10,6 +10,7 @@ import {
 import { type QueryClient, type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useMemo } from "react";
 import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { ME_KEY } from "../../../lib/boot-reads";
 import { clockProvider, startTimeout } from "../../../lib/clock";
 import { useRealtime } from "../../../lib/realtime-provider";
 
@@ -91,7 +92,9 @@ export type AppRuntimeOptions = { apiFetch?: ApiFetch; actorId?: string | null }
 export function useAppRuntime(projectId: string, options: AppRuntimeOptions = {}): AppRuntime | null {
   const queryClient = useQueryClient();
   const realtimeUser = useRealtime()?.userId ?? null;
-  const actorId = options.actorId ?? realtimeUser;
+  // Before the realtime layer is up the signed-in account's own record names it.
+  const actorId =
+    options.actorId ?? realtimeUser ?? queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const apiFetch = options.apiFetch ?? pageFetch;
   return useMemo(
     () => (actorId && projectId ? createAppRuntime({ apiFetch, actorId, projectId, queryClient }) : null),
