@@ -79,7 +79,7 @@ export function PersonalAgentApps({
       aria-labelledby="personal-agent-apps-title"
       data-app-drop-target="personal"
       data-drop-aimed={aimed ? "true" : undefined}
-      className={cn("mx-4 flex flex-col gap-1 rounded-md p-2", aimed && "bg-accent ring-1 ring-primary")}
+      className={cn("mx-2 flex flex-col gap-1 rounded-md p-2", aimed && "bg-accent ring-1 ring-primary")}
     >
       <h2 id="personal-agent-apps-title" className="font-medium text-muted-foreground text-xs">
         Apps
