@@ -25,3 +25,4 @@ export { type SessionStore, sessionsOf } from "./sessions";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
 export { type AgentRoleInput, type AgentRosterStore, agentRosterOf } from "./agent-roster";
+export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";

@@ -59,6 +59,7 @@ import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
+import { appCatalogueRoutes } from "./app-catalogue";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -124,5 +125,6 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   agentRosterRoutes,
   cardCodeRoutes,
   setupCardRoutes,
+  appCatalogueRoutes,
   webAppRoutes,
 ];

@@ -1,6 +1,7 @@
 // The Sessions tab in real Chromium against the local service: a task the service made is
 // listed, a change another writer makes shows live, and a task's page says what its agent does.
-import { sessionsOf } from "@pelu/dev-service";
+import AxeBuilder from "@axe-core/playwright";
+import { appCatalogueOf, sessionsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -121,6 +122,50 @@ describe("the Sessions tab", () => {
     sessions.update(task.id, { state: "closed" });
     await expect.poll(() => agent.textContent()).toBe(`${task.roleName}Not staffed`);
     expect(await agent.getAttribute("data-staffed")).toBeNull();
+    await page.context().close();
+  });
+
+  it("shows the personal agent's own apps on its page, each removable", async () => {
+    const kim = await scenario.person("Kim Personal");
+    const team = scenario.workspace(kim);
+    appCatalogueOf(scenario.model).addPackage({
+      packageKey: "notes",
+      packageRef: "pkg:notes@1",
+      displayName: "Notes",
+    });
+    const call = (method: string, path: string, body?: unknown, key?: string) =>
+      fetch(`${scenario.origin}${path}`, {
+        method,
+        headers: {
+          authorization: `Bearer ${kim.token}`,
+          "content-type": "application/json",
+          ...(key ? { "idempotency-key": key } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+    const started = await call("POST", `/api/v3/projects/${team.projectId}/personal-agent/session`, {});
+    const sessionId = ((await started.json()) as { data: { id: string } }).data.id;
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId: `p3ses-${sessionId}` };
+    const installed = await call(
+      "POST",
+      `/api/v3/projects/${team.projectId}/app-installations`,
+      { packageRef: "pkg:notes@1", scope, channels: [], config: {}, bindings: {}, autoUpdate: true },
+      "kim-notes",
+    );
+    expect(installed.status).toBe(200);
+
+    const { page } = await sessionsPage(kim.email, `/projects/${team.projectId}/sessions/${sessionId}`);
+    const apps = page.getByRole("region", { name: "Apps" });
+    await apps.getByText("Notes").waitFor();
+    const scan = await new AxeBuilder({ page }).include('[data-app-drop-target="personal"]').analyze();
+    expect(
+      scan.violations.filter((violation) => ["serious", "critical"].includes(violation.impact ?? "")),
+    ).toEqual([]);
+    await keepScreenshot(page, "personal-agent-apps");
+    await apps.getByRole("button", { name: "Remove Notes" }).click();
+    await apps.getByText("No apps yet.").waitFor();
+    const left = await call("GET", `/api/v3/projects/${team.projectId}/personal-agent/apps`);
+    expect(((await left.json()) as { data: { installed: unknown[] } }).data.installed).toEqual([]);
     await page.context().close();
   });
 });

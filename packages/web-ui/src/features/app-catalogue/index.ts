@@ -1,5 +1,7 @@
-// The app catalogue's page-side pieces the shell uses: the page's app dialog (its store and its
-// on-demand view), the setup card's connection check and which apps of a project are the viewer's.
+// The first forms of the app catalogue and the app runtime's client on the page, to be replaced
+// by their own subsystems: the page's app dialog (its store and its on-demand view), the setup
+// card's connection check, which apps of a project are the viewer's, the project's catalogue,
+// the installation operations and the apps discovered in a chat scope.
 export {
   type AppDialogFlow,
   type AppDialogOpen,
@@ -12,3 +14,26 @@ export { checkSetupCardConnection } from "./model/setup-card-check";
 export { findViewerApp, type ViewerApp } from "./model/viewer-app";
 export { AppDialog } from "./views/app-dialog";
 export type { AppDialogProps } from "./views/app-setup-dialog";
+export {
+  type AppCatalogueEntry,
+  type AppDiscovery,
+  type AppOperation,
+  type AppScope,
+  INSTALLATION_STATUSES,
+  type InstallationStatus,
+  installResultSchema,
+  type PersonalAgentApps,
+  personalAgentAppsSchema,
+} from "@pelu/contracts/channel-apps";
+export {
+  type AppRuntime,
+  type AppRuntimeClient,
+  type AppRuntimeOptions,
+  createAppRuntime,
+  discoveryKey,
+  READY_POLL_MS,
+  READY_WAIT_MS,
+  useAppRuntime,
+  waitForInstanceReady,
+} from "./model/app-runtime";
+export { appCatalogueKey, appCatalogueQuery, useAppCatalogue } from "./model/catalogue";

@@ -23,13 +23,38 @@ export {
 } from "./model/placement-writes";
 export {
   type AppDropChoice,
+  appDropChoices,
+  CANT_COPY,
   DROP_FAILED_MESSAGE,
+  dropApp,
+  reportDropFailure,
+  STILL_SETTING_UP,
+  useAppDrop,
+  WORKSPACE_NOT_LOADED,
+} from "./model/app-drop";
+export {
+  APPS_NOT_READY,
+  AppPlacementError,
+  INSTALL_FAILED,
+  type InstalledPersonalApp,
+  type InstallPersonalAppVariables,
+  installPersonalCopy,
+  PERSONAL_APPS_READ_FAILED,
+  personalAgentAppsKey,
+  personalAgentAppsQuery,
+  REMOVE_FAILED,
+  REMOVE_REFUSED,
+  removePersonalApp,
+  requestErrorText,
+  useInstallPersonalApp,
+  usePersonalAgentApps,
+  useRemovePersonalApp,
+} from "./model/personal-apps";
+export {
   DropGap,
   HIDE_FAILED_MESSAGE,
-  reportDropFailure,
   SidebarApps,
   sidebarDropAction,
-  useAppDrop,
   useSidebarChips,
 } from "./views/sidebar-apps";
 export { type OpenSidebarChip, useOpenSidebarChip } from "./model/open-chip";
@@ -46,3 +71,4 @@ export {
 } from "./views/sidebar-chip-views";
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";
 export { useRegisterAppFrames, useWarmAppFrames, WarmAppFrames } from "./model/warm-frames";
+export { PersonalAgentApps } from "./views/personal-apps";

@@ -41,6 +41,12 @@ export {
 } from "./model/section-tabs";
 export { isOpaqueKey, sharedAddressRedirect } from "./model/shared-address";
 export { SessionAgentOverview } from "./views/agents";
+export {
+  agentMentionText,
+  mentionChannelAgents,
+  mentionReads,
+  useMentionChannelAgents,
+} from "./model/mention-channel-agents";
 export { ChannelFrame, type ChannelFrameProps } from "./views/channel-frame";
 export { ArchivedChannelNotice, ArchivedChannelProvider, ChannelTitle } from "./views/channel-title";
 export {

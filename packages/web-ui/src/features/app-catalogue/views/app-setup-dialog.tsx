@@ -10,7 +10,6 @@ import {
 } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { chatAppsQueries } from "../../channel";
-import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
 import type { AppDialogRequest } from "../model/app-dialog-store";
 import { findViewerApp } from "../model/viewer-app";
 
@@ -31,6 +30,8 @@ export type AppDialogProps = {
   onClose(): void;
   /** Leaves the dialog for a page of the app: the dialog closes first. */
   onNavigate(to: string): void;
+  /** The page of a chat of the project, as the directory addresses it. */
+  chatPath(projectId: string, channelId: string, channelKey: string): string;
   apiFetch?: ApiFetch;
 };
 
@@ -38,9 +39,14 @@ export type AppDialogProps = {
  * Where the setup of an app stands after the person came back from its provider: the app's name,
  * what the provider reported, and the chat the app lives in.
  */
-export function AppSetupDialog({ request, onClose, onNavigate, apiFetch = pageFetch }: AppDialogProps) {
+export function AppSetupDialog({
+  request,
+  onClose,
+  onNavigate,
+  chatPath,
+  apiFetch = pageFetch,
+}: AppDialogProps) {
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(request.projectId));
-  const directory = useSidebarIndex();
   const app = findViewerApp(detail.data, request.instanceId);
   const name = app?.name ?? "the app";
   const chat = app?.chats[0] ?? null;
@@ -72,13 +78,7 @@ export function AppSetupDialog({ request, onClose, onNavigate, apiFetch = pageFe
             Close
           </Button>
           {chat ? (
-            <Button
-              onClick={() =>
-                onNavigate(
-                  directoryChannelPath(directory.data, request.projectId, chat.channelId, chat.channelKey),
-                )
-              }
-            >
+            <Button onClick={() => onNavigate(chatPath(request.projectId, chat.channelId, chat.channelKey))}>
               Open {chat.displayName}
             </Button>
           ) : null}

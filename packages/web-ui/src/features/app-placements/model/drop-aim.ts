@@ -1,8 +1,20 @@
+import type { AppScope } from "@pelu/contracts/channel-apps";
+
 // Dragging an app onto a place that takes it: the mounted drop targets with their boxes, and the
 // one aim of the page (which target and which gap between its rows the pointer points at).
 
-export type DropTarget = { kind: "sidebar"; projectId: string };
-export type DraggedApp = { instanceId: string; appKey: string; label: string; projectId: string };
+export type DropTarget =
+  | { kind: "sidebar"; projectId: string }
+  /** The chat of the person's personal agent, which takes a personal copy of the app. */
+  | { kind: "personal"; projectId: string; scope: AppScope; chatPath: string };
+export type DraggedApp = {
+  instanceId: string;
+  appKey: string;
+  label: string;
+  projectId: string;
+  /** What a copy of the app is installed from; none for an app that can't be copied. */
+  packageRef?: string | null;
+};
 export type DropGap = { itemId: string | null; edge: "before" | "after"; rowHeight: number };
 export type DropBox = {
   left: number;

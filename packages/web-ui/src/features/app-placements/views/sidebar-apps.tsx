@@ -20,7 +20,6 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   type ReactNode,
   type RefObject,
-  useCallback,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -53,36 +52,6 @@ import { PlacedApp } from "./sidebar-chip-views";
 // can be carried onto.
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-
-/** What dropping an app on a target does with it. */
-export type AppDropChoice = DraggedApp & { action: "add" | "show" };
-
-export const DROP_FAILED_MESSAGE = "Couldn't add that app to your sidebar. Try again.";
-
-/**
- * The drop handler of a project: puts the app into the person's sidebar (showing it again when it
- * was hidden there) and answers the app page to open.
- */
-export function useAppDrop(projectId: string, organizationId: string | null, apiFetch: ApiFetch = pageFetch) {
-  const queryClient = useQueryClient();
-  const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
-  return useCallback(
-    async (choice: AppDropChoice, target: DropTarget): Promise<string> => {
-      if (!organizationId || target.projectId !== projectId)
-        throw new Error("This workspace isn't loaded yet.");
-      const result = await updateSidebarChipsOptimistic(
-        queryClient,
-        queries,
-        { orgId: organizationId, projectId },
-        choice.action,
-        choice,
-      );
-      if (!result.ok) throw result.error;
-      return workspaceAppPagePath(organizationId, choice.instanceId);
-    },
-    [queryClient, queries, projectId, organizationId],
-  );
-}
 
 /** The action a drop on the sidebar would take: none when the app already shows there. */
 export function sidebarDropAction(chips: readonly SidebarChip[], instanceId: string): "add" | "show" | null {
@@ -537,13 +506,4 @@ export function orderChips(chips: SidebarChip[], order: readonly string[] | unde
   const named = chips.filter((chip) => rank.has(chip.instanceId));
   named.sort((a, b) => (rank.get(a.instanceId) ?? 0) - (rank.get(b.instanceId) ?? 0));
   return [...named, ...chips.filter((chip) => !rank.has(chip.instanceId))];
-}
-
-/** Shows a failed drop the way every drop failure shows. */
-export function reportDropFailure(error: unknown): void {
-  appToast.error(
-    error instanceof Error && error.message === "This workspace isn't loaded yet."
-      ? error.message
-      : DROP_FAILED_MESSAGE,
-  );
 }

@@ -18,12 +18,16 @@ import {
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "../../channel";
+import { useAppCatalogue } from "../../app-catalogue";
 import {
+  type AppDropChoice,
+  appDropChoices,
+  type DraggedApp,
+  type DropTarget,
   dropAim,
   reportDropFailure,
   saveMountOrderOptimistic,
   placementQueries,
-  sidebarDropAction,
   stepInstance,
   useAppDrop,
   useSidebarChips,
@@ -98,6 +102,7 @@ export type ChannelFrameProps = {
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const NO_TASKS = { working: [], failed: [], done: [] };
+const NOTHING_PLACED: ReadonlyMap<string, { hidden: boolean }> = new Map();
 const pageNow = () => clockProvider().now();
 const pagePreviewOrigin = () => previewOriginOf(readRuntimeEnv(), window.location.origin);
 
@@ -169,7 +174,8 @@ export function ChannelFrame({
   const tabsReady = override !== null || (detail.isSuccess && (backingId === "" || !layout.isPending));
   const placements = useMemo(() => placementQueries(apiFetch), [apiFetch]);
   const chips = useSidebarChips(detail.data?.organizationId ?? "", projectId, apiFetch);
-  const drop = useAppDrop(projectId, detail.data?.organizationId ?? null, apiFetch);
+  const catalogue = useAppCatalogue(workspaceId, projectId, apiFetch);
+  const drop = useAppDrop(projectId, { apiFetch });
   const orderOverride = useChannelTabOrderOverride();
   const appOrder = tabs
     .filter((tab) => tab.kind === "app" && tab.instanceId)
@@ -197,22 +203,38 @@ export function ChannelFrame({
             saveOrder(next.flatMap((tab) => (tab.kind === "app" && tab.instanceId ? [tab.instanceId] : []))),
         };
   const mountOf = (instanceId: string) => channel?.mounts.find((mount) => mount.instance?.id === instanceId);
-  const dropChoice = (instanceId: string) => {
-    const action = chips.data ? sidebarDropAction(chips.data.chips, instanceId) : null;
-    const mount = mountOf(instanceId);
-    if (!action || !mount?.instance) return null;
-    return {
-      instanceId,
-      appKey: mount.appKey,
-      label: mount.instance.label.trim() || mount.appKey,
-      projectId,
-      action,
-    };
+  const sidebarTarget: DropTarget = { kind: "sidebar", projectId };
+  const sidebarPlacements = chips.data
+    ? new Map(chips.data.chips.map((chip) => [chip.instanceId, { hidden: chip.hidden }] as const))
+    : null;
+  const choiceAmong = (instanceId: string, placements: ReadonlyMap<string, { hidden: boolean }>) =>
+    catalogue.data && mountOf(instanceId)
+      ? (appDropChoices(catalogue.data.entries, placements).find(
+          (choice) => choice.instanceId === instanceId,
+        ) ?? null)
+      : null;
+  // What a drop of one of this chat's apps would do at a target; none when there is nothing to do.
+  const dropChoice = (instanceId: string, target: DropTarget = sidebarTarget): AppDropChoice | null => {
+    if (target.kind !== "sidebar") return choiceAmong(instanceId, NOTHING_PLACED);
+    return sidebarPlacements ? choiceAmong(instanceId, sidebarPlacements) : null;
+  };
+  // The app as it is carried: each target decides whether it takes it.
+  const carried = (instanceId: string): DraggedApp | null => {
+    const choice = choiceAmong(instanceId, NOTHING_PLACED);
+    return choice
+      ? {
+          instanceId,
+          appKey: choice.packageKey,
+          label: choice.label,
+          projectId,
+          packageRef: choice.packageRef,
+        }
+      : null;
   };
   const toSidebar = (instanceId: string) => {
     const choice = dropChoice(instanceId);
     if (!choice) return;
-    void drop(choice, { kind: "sidebar", projectId }).catch(reportDropFailure);
+    void drop(choice, sidebarTarget).catch((error: unknown) => reportDropFailure(error, sidebarTarget));
   };
   const hide = (instanceId: string) => {
     void saveTabLayoutOptimistic(
@@ -275,25 +297,25 @@ export function ChannelFrame({
     },
     inSidebarReach: (instanceId) => override === null && dropChoice(instanceId) !== null,
     dragAt: (point, instanceId) => {
-      const choice = dropChoice(instanceId);
-      return choice ? dropAim().aimDropTarget(point, choice) : false;
+      const item = carried(instanceId);
+      return item ? dropAim().aimDropTarget(point, item) : false;
     },
     carry: (instanceId) => {
       const aim = dropAim().land();
-      const choice = dropChoice(instanceId);
-      if (aim?.target.kind !== "sidebar" || !choice) {
+      const choice = aim ? dropChoice(instanceId, aim.target) : null;
+      if (!aim || !choice) {
         dropAim().end();
         return false;
       }
       void drop(choice, aim.target)
-        .catch(reportDropFailure)
+        .catch((error: unknown) => reportDropFailure(error, aim.target))
         .finally(() => dropAim().end());
       return true;
     },
     cancelCarry: () => dropAim().end(),
     beginCarry: (instanceId) => {
-      const choice = dropChoice(instanceId);
-      if (choice) dropAim().begin(choice);
+      const item = carried(instanceId);
+      if (item) dropAim().begin(item);
     },
     hidden: allTabs
       .filter((tab) => tab.instanceId && (layout.data?.hidden ?? []).includes(tab.instanceId))

@@ -1,7 +1,8 @@
-import type { Session } from "@pelu/contracts/sessions";
+import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { Link, useParams } from "react-router";
 import { relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
+import { PersonalAgentApps } from "../../app-placements";
 import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
 import { useSession, useSessionList } from "../model/use-sessions";
@@ -96,6 +97,15 @@ export function SessionsPage() {
 }
 
 /** One session's page: what it is, its state, and its agents strip. */
+/** The viewer's own personal agent: its chat is where its personal app copies live. */
+function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean {
+  return (
+    session.purpose === "inbox" &&
+    session.roleId === PERSONAL_AGENT_ROLE.id &&
+    session.ownerUserId === viewerId
+  );
+}
+
 export function SessionPage() {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
@@ -120,6 +130,9 @@ export function SessionPage() {
         sessionId={sessionId}
         agent={{ userId: session.roleId, displayName: session.roleName }}
       />
+      {isOwnPersonalAgent(session, viewerId) ? (
+        <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+      ) : null}
       <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
         <dt className="text-muted-foreground">Activity</dt>
         <dd>

@@ -11,6 +11,7 @@ import {
   findViewerApp,
 } from "../../app-catalogue";
 import { chatAppsQueries } from "../../channel";
+import { directoryChannelPath, useSidebarIndex } from "../../sidebar";
 import {
   hasSetupReturnParams,
   readSetupReturn,
@@ -71,6 +72,7 @@ export function AppSetupReturn({
   }, [pending, location, navigate, client, apiFetch, dialogs]);
 
   const request = useSyncExternalStore(dialogs.subscribe, dialogs.getState, () => null);
+  const directory = useSidebarIndex();
   if (request === null) return null;
   return (
     <Suspense fallback={null}>
@@ -78,6 +80,9 @@ export function AppSetupReturn({
         key={request.activation}
         request={request}
         apiFetch={apiFetch}
+        chatPath={(projectId, channelId, channelKey) =>
+          directoryChannelPath(directory.data, projectId, channelId, channelKey)
+        }
         onClose={() => dialogs.close(request.activation)}
         onNavigate={(to) => {
           dialogs.close(request.activation);

@@ -1,0 +1,1 @@
+export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./catalogue";

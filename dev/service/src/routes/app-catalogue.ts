@@ -1,0 +1,72 @@
+import { randomUUID } from "node:crypto";
+import {
+  APP_CATALOGUE_PATHS,
+  appDiscoveryQuerySchema,
+  appInstallRequestSchema,
+} from "@pelu/contracts/channel-apps";
+import { z } from "zod";
+import { appCatalogueOf } from "../app-catalogue";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { sendData } from "../envelope";
+import { realtimeHubOf } from "../realtime-hub";
+
+const id = z.string().min(1).max(200);
+const projectParams = z.object({ projectId: id });
+const installationParams = z.object({ projectId: id, instanceId: id });
+
+/** A project's app catalogue, personal installs and their removal, and the apps of a chat scope. */
+export const appCatalogueRoutes: ServiceRoute = {
+  name: "app-catalogue",
+  register(app, context) {
+    const catalogue = () => appCatalogueOf(workspaceOf(context));
+    const hub = realtimeHubOf(context);
+    // The person's other pages read their apps again.
+    const appsChanged = (userId: string, orgId: string, projectId: string) =>
+      hub.publishUserEvent(userId, {
+        event_id: randomUUID(),
+        kind: "apps_changed",
+        organization_id: orgId,
+        project_id: projectId,
+      });
+
+    app.get(APP_CATALOGUE_PATHS.catalogue, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      return sendData(reply, catalogue().catalogue(user.userId, projectId));
+    });
+
+    app.post(APP_CATALOGUE_PATHS.installations, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const requestId = requireIdempotencyKey(request, "app install");
+      const body = parseRequestPart(appInstallRequestSchema, request.body);
+      const done = catalogue().install(user.userId, projectId, body, requestId);
+      if (done.changed) appsChanged(user.userId, done.orgId, projectId);
+      return sendData(reply, done.answer);
+    });
+
+    app.delete(APP_CATALOGUE_PATHS.installation, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, instanceId } = parseRequestPart(installationParams, request.params, "path");
+      const requestId = requireIdempotencyKey(request, "app removal");
+      const done = catalogue().remove(user.userId, projectId, instanceId, requestId);
+      if (done.changed) appsChanged(user.userId, done.orgId, projectId);
+      return sendData(reply, done.answer);
+    });
+
+    app.get(APP_CATALOGUE_PATHS.discovery, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { channelId } = parseRequestPart(appDiscoveryQuerySchema, request.query, "query");
+      return sendData(reply, catalogue().discovery(user.userId, projectId, channelId));
+    });
+
+    app.get(APP_CATALOGUE_PATHS.personalAgentApps, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      return sendData(reply, catalogue().personalApps(user.userId, projectId));
+    });
+  },
+};
