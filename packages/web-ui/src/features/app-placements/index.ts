@@ -26,11 +26,10 @@ export {
   AppIcon,
   DROP_FAILED_MESSAGE,
   DropGap,
-  HIDE_FAILED_MESSAGE,
   reportDropFailure,
   SidebarAppRow,
-  SidebarApps,
   sidebarDropAction,
   useAppDrop,
   useSidebarChips,
 } from "./views/sidebar-apps";
+export { HIDE_FAILED_MESSAGE, SidebarApps } from "./views/sidebar-app-rows";
