@@ -33,3 +33,19 @@ export {
   useSidebarChips,
 } from "./views/sidebar-apps";
 export { HIDE_FAILED_MESSAGE, SidebarApps } from "./views/sidebar-app-rows";
+export {
+  ADD_TO_SIDEBAR,
+  appRowMenuEntries,
+  type RowMenuEntry,
+  rowMenuEntries,
+  type SidebarAddChoice,
+  type SidebarAppsRow,
+  sidebarAddChoices,
+} from "./model/sidebar-app-rows";
+export {
+  ADD_MENU_EVENT,
+  SidebarAppsScope,
+  type SidebarAppsScopeValue,
+  useSidebarAppsScope,
+} from "./views/sidebar-apps-scope";
+export { RowWithMenu } from "./views/row-with-menu";

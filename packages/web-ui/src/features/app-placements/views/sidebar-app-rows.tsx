@@ -1,36 +1,31 @@
 import {
-  closestCenter,
   DndContext,
   type DragEndEvent,
   KeyboardSensor,
   PointerSensor,
-  useDndContext,
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import {
-  arrayMove,
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
+import { sortableKeyboardCoordinates, useSortable } from "@dnd-kit/sortable";
 import type { SidebarChip } from "@pelu/contracts/channel-apps";
 import { useQueryClient } from "@tanstack/react-query";
+import { PlusIcon } from "lucide-react";
 import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { useNavigate } from "react-router";
-import {
-  appToast,
-  ContextMenu,
-  ContextMenuContent,
-  ContextMenuItem,
-  ContextMenuTrigger,
-  cn,
-} from "../../../components";
+import { appToast, cn, RowContextMenu } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { workspaceAppPagePath } from "../../../lib/links";
+import {
+  decideDirectoryDrop,
+  directoryCollisions,
+  type SortableGroupData,
+  SortableGroup,
+  useSortableGroup,
+} from "../../../lib/sortable-groups";
 import { type DraggedApp, type DropGap as DropGapAim, type DropTarget, dropAim } from "../model/drop-aim";
 import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
+import { ADD_TO_SIDEBAR, appRowMenuEntries, type SidebarAppsRow } from "../model/sidebar-app-rows";
+import { RowMenuItems } from "./row-with-menu";
 import {
   DropGap,
   pageFetch,
@@ -40,65 +35,87 @@ import {
   useOutsideAppDrop,
   useSidebarChips,
 } from "./sidebar-apps";
+import { useSidebarAppsScope } from "./sidebar-apps-scope";
 
 // The sidebar's app rows of a project: sortable while more than one shows, each with its menu.
 
 /** What a person does with their shown app rows. */
-type AppRowActions = {
-  open(row: SidebarChip): void;
-  hide(row: SidebarChip): void;
-  move(row: SidebarChip, step: -1 | 1): void;
+type SidebarAppsActions = {
+  open(row: SidebarAppsRow): void;
+  hide(row: SidebarAppsRow): void;
+  move(row: SidebarAppsRow, step: -1 | 1): void;
+  reorder(ids: string[]): void;
+  /** Opens the add menu; none outside a sidebar scope. */
+  addApp: (() => void) | null;
+  accepts(item: DraggedApp): boolean;
 };
 
-type SidebarAppsValue = { shown: SidebarChip[]; actions: AppRowActions };
+type SidebarAppsValue = { projectId: string; shown: SidebarAppsRow[]; actions: SidebarAppsActions };
 
-const labelOf = (row: SidebarChip) => row.label || row.appKey;
+/** Draws a page row of the sidebar; without it a page row shows its label. */
+type RenderPage = (row: Extract<SidebarAppsRow, { kind: "page" }>) => ReactNode;
 
-/** An app row's context menu: open it, hide it, move it by one place. */
+/** The fixed group of the app rows in the drag layer. */
+const APP_ROWS_GROUP = "sidebar-apps";
+
+/** An app row's context menu: open it, hide it, move it by one place, or add another app. */
 function AppRowMenu({
   row,
   index,
   value,
   children,
 }: {
-  row: SidebarChip;
+  row: SidebarAppsRow;
   index: number;
   value: SidebarAppsValue;
   children: ReactNode;
 }) {
-  const several = value.shown.length > 1;
-  const { active } = useDndContext();
+  const { actions } = value;
+  const entries = appRowMenuEntries(row, index, value.shown.length).filter(
+    (entry) => entry.key !== "add" || actions.addApp !== null,
+  );
+  // Without the way to add an app, the separator before it goes too.
+  const items = entries.at(-1)?.key === "separator" ? entries.slice(0, -1) : entries;
   return (
-    <ContextMenu
-      onOpenChange={(open, details) => {
-        // The gesture belongs to a drag in progress.
-        if (open && active !== null) details.cancel();
-      }}
+    <RowContextMenu
+      items={
+        <RowMenuItems
+          entries={items}
+          onSelect={(key) => {
+            if (key === "open") actions.open(row);
+            else if (key === "hide") actions.hide(row);
+            else if (key === "up") actions.move(row, -1);
+            else if (key === "down") actions.move(row, 1);
+            else actions.addApp?.();
+          }}
+        />
+      }
     >
-      <ContextMenuTrigger className="block">{children}</ContextMenuTrigger>
-      <ContextMenuContent>
-        <ContextMenuItem onClick={() => value.actions.open(row)}>{`Open ${labelOf(row)}`}</ContextMenuItem>
-        <ContextMenuItem onClick={() => value.actions.hide(row)}>{`Hide ${labelOf(row)}`}</ContextMenuItem>
-        {several ? (
-          <>
-            <ContextMenuItem disabled={index === 0} onClick={() => value.actions.move(row, -1)}>
-              Move up
-            </ContextMenuItem>
-            <ContextMenuItem
-              disabled={index === value.shown.length - 1}
-              onClick={() => value.actions.move(row, 1)}
-            >
-              Move down
-            </ContextMenuItem>
-          </>
-        ) : null}
-      </ContextMenuContent>
-    </ContextMenu>
+      {children}
+    </RowContextMenu>
   );
 }
 
-// A link row is picked up with Space only: Enter still opens it.
-const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
+function RowHead({
+  row,
+  organizationId,
+  renderPage,
+  handle,
+}: {
+  row: SidebarAppsRow;
+  organizationId: string;
+  renderPage: RenderPage | undefined;
+  handle?: { ref(element: HTMLElement | null): void; props: Record<string, unknown> };
+}) {
+  if (row.kind === "page") {
+    return (
+      <div ref={handle?.ref} {...handle?.props}>
+        {renderPage ? renderPage(row) : <span className="px-2 text-sm">{row.label}</span>}
+      </div>
+    );
+  }
+  return <SidebarAppRow chip={row.chip} organizationId={organizationId} handle={handle} />;
+}
 
 /** The click that ends a pointer drag lands on the dragged link; it must not open it. */
 function swallowNextClick() {
@@ -110,28 +127,34 @@ function swallowNextClick() {
   window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
+// A link row is picked up with Space only: Enter still opens it.
+const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
+
 function SortableAppRow({
-  chip,
+  row,
   index,
   value,
   organizationId,
+  renderPage,
   gapBefore,
   gapAfter,
 }: {
-  chip: SidebarChip;
+  row: SidebarAppsRow;
   index: number;
   value: SidebarAppsValue;
   organizationId: string;
+  renderPage: RenderPage | undefined;
   gapBefore: ReactNode;
   gapAfter: ReactNode;
 }) {
-  const sortable = useSortable({ id: chip.instanceId, data: { label: labelOf(chip) } });
+  const group = useSortableGroup();
+  const sortable = useSortable({ id: row.id, data: { ...group, label: row.label } });
   // The link keeps its own role: the drag layer only adds its description and listeners.
   const { role: _role, "aria-pressed": _pressed, ...attributes } = sortable.attributes;
   return (
     <li
       ref={sortable.setNodeRef}
-      data-sidebar-app={chip.instanceId}
+      data-sidebar-app={row.id}
       style={{
         transform: sortable.transform
           ? `translate3d(${Math.round(sortable.transform.x)}px, ${Math.round(sortable.transform.y)}px, 0)`
@@ -141,11 +164,12 @@ function SortableAppRow({
       className={cn("relative", sortable.isDragging && "z-10 opacity-80")}
     >
       {gapBefore}
-      <div data-directory-item={chip.instanceId} className="py-px">
-        <AppRowMenu row={chip} index={index} value={value}>
-          <SidebarAppRow
-            chip={chip}
+      <div data-directory-item={row.id} className="py-px">
+        <AppRowMenu row={row} index={index} value={value}>
+          <RowHead
+            row={row}
             organizationId={organizationId}
+            renderPage={renderPage}
             handle={{ ref: sortable.setActivatorNodeRef, props: { ...attributes, ...sortable.listeners } }}
           />
         </AppRowMenu>
@@ -155,19 +179,22 @@ function SortableAppRow({
   );
 }
 
-/** The shown rows as one sortable list: dragged by pointer, or picked up with Space on the row. */
+/**
+ * The shown rows as one sortable group, whose slot follows the pointer's height: dragged by
+ * pointer, or picked up with Space on the row.
+ */
 function SortableAppRows({
   value,
   organizationId,
-  onReorder,
+  renderPage,
   gapOf,
 }: {
   value: SidebarAppsValue;
   organizationId: string;
-  onReorder(instanceIds: string[]): void;
+  renderPage?: RenderPage;
   gapOf(itemId: string, edge: "before" | "after"): ReactNode;
 }) {
-  const ids = value.shown.map((chip) => chip.instanceId);
+  const ids = value.shown.map((row) => row.id);
   const sensors = useSensors(
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, {
@@ -177,16 +204,19 @@ function SortableAppRows({
   );
   const onDragEnd = (event: DragEndEvent) => {
     if (event.activatorEvent.type.startsWith("pointer")) swallowNextClick();
-    const from = ids.indexOf(String(event.active.id));
-    const to = event.over ? ids.indexOf(String(event.over.id)) : -1;
-    if (from < 0 || to < 0 || from === to) return;
-    onReorder(arrayMove(ids, from, to));
+    const decision = decideDirectoryDrop(
+      String(event.active.id),
+      event.active.data.current as SortableGroupData | undefined,
+      event.over ? String(event.over.id) : null,
+      event.over?.data.current as SortableGroupData | undefined,
+    );
+    if (decision?.kind === "reorder") value.actions.reorder(decision.itemIds);
   };
-  const nameOf = (id: unknown) => value.shown.find((chip) => chip.instanceId === id)?.label ?? String(id);
+  const nameOf = (id: unknown) => value.shown.find((row) => row.id === id)?.label ?? String(id);
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
+      collisionDetection={directoryCollisions}
       onDragEnd={onDragEnd}
       accessibility={{
         announcements: {
@@ -199,21 +229,22 @@ function SortableAppRows({
         },
       }}
     >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+      <SortableGroup groupId={APP_ROWS_GROUP} itemIds={ids} slotByPointer>
         <ul className="m-0 flex list-none flex-col p-0">
-          {value.shown.map((chip, index) => (
+          {value.shown.map((row, index) => (
             <SortableAppRow
-              key={chip.instanceId}
-              chip={chip}
+              key={row.id}
+              row={row}
               index={index}
               value={value}
               organizationId={organizationId}
-              gapBefore={gapOf(chip.instanceId, "before")}
-              gapAfter={gapOf(chip.instanceId, "after")}
+              renderPage={renderPage}
+              gapBefore={gapOf(row.id, "before")}
+              gapAfter={gapOf(row.id, "after")}
             />
           ))}
         </ul>
-      </SortableContext>
+      </SortableGroup>
     </DndContext>
   );
 }
@@ -222,11 +253,13 @@ function SortableAppRows({
 function PlainAppRows({
   value,
   organizationId,
+  renderPage,
   gap,
   filled,
 }: {
   value: SidebarAppsValue;
   organizationId: string;
+  renderPage?: RenderPage;
   gap: DropGapAim | null;
   filled: boolean;
 }) {
@@ -235,22 +268,22 @@ function PlainAppRows({
     gap && gap.itemId === itemId && gap.edge === edge ? gap.rowHeight : 0;
   return (
     <ul className="m-0 flex list-none flex-col p-0">
-      {value.shown.map((chip, index) => (
-        <li key={chip.instanceId} data-sidebar-app={chip.instanceId}>
+      {value.shown.map((row, index) => (
+        <li key={row.id} data-sidebar-app={row.id}>
           <DropGap
             edge="before"
-            height={heightAt(chip.instanceId, "before")}
+            height={heightAt(row.id, "before")}
             reducedMotion={reducedMotion}
             filled={filled}
           />
-          <div data-directory-item={chip.instanceId} className="py-px">
-            <AppRowMenu row={chip} index={index} value={value}>
-              <SidebarAppRow chip={chip} organizationId={organizationId} />
+          <div data-directory-item={row.id} className="py-px">
+            <AppRowMenu row={row} index={index} value={value}>
+              <RowHead row={row} organizationId={organizationId} renderPage={renderPage} />
             </AppRowMenu>
           </div>
           <DropGap
             edge="after"
-            height={heightAt(chip.instanceId, "after")}
+            height={heightAt(row.id, "after")}
             reducedMotion={reducedMotion}
             filled={filled}
           />
@@ -260,12 +293,20 @@ function PlainAppRows({
   );
 }
 
+const chipRow = (chip: SidebarChip): SidebarAppsRow => ({
+  kind: "chip",
+  id: chip.instanceId,
+  label: chip.label || chip.appKey,
+  chip,
+});
+
 /** The sidebar's apps of a project in the person's saved order; the list is also where a dragged app tab lands. */
 export function SidebarApps({
   projectId,
   organizationId,
   order,
   onReorder,
+  renderPage,
   apiFetch = pageFetch,
 }: {
   projectId: string;
@@ -273,17 +314,19 @@ export function SidebarApps({
   /** The saved order of the rows (instance ids), kept by the directory; without it, kept here. */
   order?: readonly string[] | undefined;
   onReorder?(instanceIds: string[]): void;
+  renderPage?: RenderPage;
   apiFetch?: ApiFetch;
 }) {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
+  const scope = useSidebarAppsScope();
   const queries = useMemo(() => placementQueries(apiFetch), [apiFetch]);
   const chips = useSidebarChips(organizationId, projectId, apiFetch);
   const listRef = useRef<HTMLElement | null>(null);
   const [ownOrder, setOwnOrder] = useState<readonly string[] | undefined>(undefined);
   const reorder = onReorder ?? setOwnOrder;
-  const shown = orderChips(
-    (chips.data?.chips ?? []).filter((chip) => !chip.hidden),
+  const shown = orderRows(
+    (chips.data?.chips ?? []).filter((chip) => !chip.hidden).map(chipRow),
     onReorder ? order : ownOrder,
   );
   const placed = useRef<readonly SidebarChip[]>([]);
@@ -291,30 +334,59 @@ export function SidebarApps({
   const target = useMemo<DropTarget>(() => ({ kind: "sidebar", projectId }), [projectId]);
   const accepts = (item: DraggedApp) =>
     item.projectId === projectId && sidebarDropAction(placed.current, item.instanceId) !== null;
-  const shownIds = shown.map((chip) => chip.instanceId);
+  const shownIds = shown.map((row) => row.id);
   const { gap, filled } = useOutsideAppDrop(listRef, target, accepts, shownIds);
   const dragging = useSyncExternalStore(dropAim().subscribe, dropAim().dragging, dropAim().dragging);
+  const inScope = scope?.projectId === projectId ? scope : null;
   const value: SidebarAppsValue = {
+    projectId,
     shown,
     actions: {
-      open: (row) => void navigate(workspaceAppPagePath(organizationId, row.instanceId)),
-      hide: (row) =>
+      open: (row) => {
+        if (row.kind !== "page") void navigate(workspaceAppPagePath(organizationId, row.id));
+      },
+      hide: (row) => {
+        if (row.kind === "page") return;
         void updateSidebarChipsOptimistic(
           queryClient,
           queries,
           { orgId: organizationId, projectId },
           "hide",
-          row,
+          row.chip,
         ).then((result) => {
           if (!result.ok) appToast.error(HIDE_FAILED_MESSAGE);
-        }),
-      move: (row, step) => reorder(stepInstance(shownIds, row.instanceId, step)),
+        });
+      },
+      move: (row, step) => reorder(stepInstance(shownIds, row.id, step)),
+      reorder,
+      addApp: inScope ? () => inScope.openAddMenu() : null,
+      accepts,
     },
   };
   const aimed = gap !== null || dropAim().current()?.target === target;
-  // Without apps the list shows only while an app is being dragged, as the place to drop it.
+  const addButton = value.actions.addApp ? (
+    <button
+      type="button"
+      onClick={(event) => inScope?.openAddMenu(event.currentTarget)}
+      className="flex w-full items-center gap-2 rounded-md px-2 py-1 text-left text-muted-foreground text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
+    >
+      <PlusIcon className="size-4" aria-hidden="true" />
+      {ADD_TO_SIDEBAR}
+    </button>
+  ) : null;
+  // Without apps the list shows only while an app is being dragged, as the place to drop it, or
+  // as the way to add one.
   if (shown.length === 0 && dragging?.projectId !== projectId) {
-    return <section ref={listRef} aria-label="Apps" data-app-drop-target="sidebar" className="h-2" />;
+    return (
+      <section
+        ref={listRef}
+        aria-label="Apps"
+        data-app-drop-target="sidebar"
+        className={addButton ? "px-1 py-1" : "h-2"}
+      >
+        {addButton}
+      </section>
+    );
   }
 
   return (
@@ -331,7 +403,7 @@ export function SidebarApps({
           <SortableAppRows
             value={value}
             organizationId={organizationId}
-            onReorder={reorder}
+            {...(renderPage ? { renderPage } : {})}
             gapOf={(itemId, edge) => (
               <DropGap
                 edge={edge}
@@ -342,7 +414,13 @@ export function SidebarApps({
             )}
           />
         ) : (
-          <PlainAppRows value={value} organizationId={organizationId} gap={gap} filled={filled} />
+          <PlainAppRows
+            value={value}
+            organizationId={organizationId}
+            {...(renderPage ? { renderPage } : {})}
+            gap={gap}
+            filled={filled}
+          />
         )
       ) : (
         <p className="m-0 px-2 py-1 text-muted-foreground text-xs">
@@ -356,10 +434,10 @@ export function SidebarApps({
 export const HIDE_FAILED_MESSAGE = "Couldn't hide that app. Try again.";
 
 /** Rows in the saved order; rows it does not name keep their place after the named ones. */
-function orderChips(chips: SidebarChip[], order: readonly string[] | undefined): SidebarChip[] {
-  if (!order || order.length === 0) return chips;
+function orderRows(rows: SidebarAppsRow[], order: readonly string[] | undefined): SidebarAppsRow[] {
+  if (!order || order.length === 0) return rows;
   const rank = new Map(order.map((id, place) => [id, place] as const));
-  const named = chips.filter((chip) => rank.has(chip.instanceId));
-  named.sort((a, b) => (rank.get(a.instanceId) ?? 0) - (rank.get(b.instanceId) ?? 0));
-  return [...named, ...chips.filter((chip) => !rank.has(chip.instanceId))];
+  const named = rows.filter((row) => rank.has(row.id));
+  named.sort((a, b) => (rank.get(a.id) ?? 0) - (rank.get(b.id) ?? 0));
+  return [...named, ...rows.filter((row) => !rank.has(row.id))];
 }
