@@ -382,7 +382,7 @@ export function SidebarApps({
         ref={listRef}
         aria-label="Apps"
         data-app-drop-target="sidebar"
-        className={addButton ? "px-1 py-1" : "h-2"}
+        className={addButton ? "py-1" : "h-2"}
       >
         {addButton}
       </section>
