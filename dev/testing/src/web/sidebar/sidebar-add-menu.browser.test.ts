@@ -3,6 +3,7 @@
 // person's sidebar chips update and the app shows as a row.
 import type { Browser, Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { sharedInvitationsOf } from "../../../../service/src/chat";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
 import { mountBody } from "../channel-frame/frame-fixture";
@@ -145,9 +146,53 @@ describe("the sidebar's add menu", () => {
       .poll(() => addMenu(page).getByRole("menuitem").allTextContents())
       .toEqual(["No more apps to add", "Manage apps…"]);
     await expectAccessible(page);
-    await page.keyboard.press("End");
-    await page.keyboard.press("Enter");
+    // Escape puts the person back on the row they came from.
+    await page.keyboard.press("Escape");
+    await expect.poll(() => addMenu(page).count()).toBe(0);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.activeElement?.closest("[data-directory-item]")?.textContent ?? ""),
+      )
+      .toBe("BBoard");
+    await page.keyboard.press("Shift+F10");
+    await page.getByRole("menu").getByRole("menuitem", { name: "Add to sidebar…" }).click();
+    await addMenu(page).getByRole("menuitem", { name: "Manage apps…" }).click();
     await page.waitForURL(new RegExp(`/projects/${team.projectId}/settings$`));
+    await page.context().close();
+  });
+});
+
+describe("another directory row's menu", () => {
+  it("opens the Invitations row, or the add menu beside it", async () => {
+    const ann = await scenario.person("Ann Rows");
+    const bea = await scenario.person("Bea Rows");
+    const acme = scenario.workspace(ann);
+    const launch = scenario.channel(acme, ann, { name: "launch" });
+    await workspaceWith(bea, ["Board"], []);
+    const invited = await scenario
+      .api(ann)
+      .post(`/api/v3/projects/${acme.projectId}/shared-channels/${launch}/invitations`, {
+        recipientEmail: bea.email,
+      });
+    expect(invited.status).toBe(201);
+    expect(sharedInvitationsOf(scenario.model).sentToken(bea.email)).toBeTruthy();
+    const { page } = await openDirectory(bea);
+    const row = page
+      .getByRole("navigation", { name: "Directory" })
+      .getByRole("button", { name: /^Invitations/ });
+    await row.click({ button: "right" });
+    const menu = page.getByRole("menu");
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Open Invitations",
+      "Add to sidebar…",
+    ]);
+    await menu.getByRole("menuitem", { name: "Add to sidebar…" }).click();
+    await addMenu(page).getByRole("menuitem", { name: "Board" }).waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => addMenu(page).count()).toBe(0);
+    await row.click({ button: "right" });
+    await page.getByRole("menu").getByRole("menuitem", { name: "Open Invitations" }).click();
+    await page.getByRole("dialog", { name: "Join #launch" }).waitFor();
     await page.context().close();
   });
 });

@@ -28,7 +28,12 @@ const appRow = (label: string): SidebarAppsRow => ({
   label,
   chip: chip(label, label),
 });
-const pageRow = (label: string): SidebarAppsRow => ({ kind: "page", id: `page-${label}`, label });
+const pageRow = (label: string): SidebarAppsRow => ({
+  kind: "page",
+  id: `page-${label}`,
+  label,
+  path: `/pages/${label}`,
+});
 
 /** Each entry as its text, a disabled one marked "(off)", a separator as "—". */
 const shown = (entries: RowMenuEntry[]) =>

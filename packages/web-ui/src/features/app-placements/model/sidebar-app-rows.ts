@@ -6,7 +6,7 @@ import type { ProjectDetail, SidebarChip } from "@pelu/contracts/channel-apps";
 /** A shown row: an app as a live chip or a plain app row, or one of the project's pages. */
 export type SidebarAppsRow =
   | { kind: "chip" | "app"; id: string; label: string; chip: SidebarChip }
-  | { kind: "page"; id: string; label: string };
+  | { kind: "page"; id: string; label: string; path: string };
 
 export const ADD_TO_SIDEBAR = "Add to sidebar…";
 

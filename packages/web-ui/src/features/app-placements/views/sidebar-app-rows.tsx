@@ -342,9 +342,8 @@ export function SidebarApps({
     projectId,
     shown,
     actions: {
-      open: (row) => {
-        if (row.kind !== "page") void navigate(workspaceAppPagePath(organizationId, row.id));
-      },
+      open: (row) =>
+        void navigate(row.kind === "page" ? row.path : workspaceAppPagePath(organizationId, row.id)),
       hide: (row) => {
         if (row.kind === "page") return;
         void updateSidebarChipsOptimistic(
