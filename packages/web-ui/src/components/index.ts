@@ -184,6 +184,8 @@ export {
   ContextMenuSubTrigger,
   ContextMenuTrigger,
 } from "./context-menu";
+export { openContextMenuByKey } from "./context-menu-keys";
+export { RowContextMenu } from "./row-context-menu";
 export {
   AlertDialog,
   AlertDialogAction,

@@ -121,6 +121,7 @@ describe("the sidebar's app rows", () => {
       "Hide Board",
       "Move up",
       "Move down",
+      "Add to sidebar…",
     ]);
     expect(await menu.getByRole("menuitem", { name: "Move up" }).getAttribute("aria-disabled")).toBe("true");
     await menu.getByRole("menuitem", { name: "Move down" }).click();
@@ -142,7 +143,11 @@ describe("the sidebar's app rows", () => {
 
     // One shown row offers no moves.
     menu = await rowMenu(page, "Notes");
-    expect(await menu.getByRole("menuitem").allTextContents()).toEqual(["Open Notes", "Hide Notes"]);
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Open Notes",
+      "Hide Notes",
+      "Add to sidebar…",
+    ]);
     await menu.getByRole("menuitem", { name: "Open Notes" }).click();
     await page.waitForURL(/\/apps\/notes-/);
     await page.context().close();

@@ -52,8 +52,6 @@ export {
 } from "./model/personal-apps";
 export {
   DropGap,
-  HIDE_FAILED_MESSAGE,
-  SidebarApps,
   sidebarDropAction,
   useSidebarChips,
 } from "./views/sidebar-apps";
@@ -72,3 +70,20 @@ export {
 export { SidebarAppTiles } from "./views/sidebar-app-tiles";
 export { useRegisterAppFrames, useWarmAppFrames, WarmAppFrames } from "./model/warm-frames";
 export { PersonalAgentApps } from "./views/personal-apps";
+export { HIDE_FAILED_MESSAGE, SidebarApps } from "./views/sidebar-app-rows";
+export {
+  ADD_TO_SIDEBAR,
+  appRowMenuEntries,
+  type RowMenuEntry,
+  rowMenuEntries,
+  type SidebarAddChoice,
+  type SidebarAppsRow,
+  sidebarAddChoices,
+} from "./model/sidebar-app-rows";
+export {
+  ADD_MENU_EVENT,
+  SidebarAppsScope,
+  type SidebarAppsScopeValue,
+  useSidebarAppsScope,
+} from "./views/sidebar-apps-scope";
+export { RowWithMenu } from "./views/row-with-menu";

@@ -126,7 +126,6 @@ export {
   savedOrderKey,
   useDirectoryArrangement,
 } from "./views/directory-arrangement";
-export { type DropDecision, decideDirectoryDrop, type SortableGroupData } from "./views/directory-drop";
 export { OverviewTab } from "./views/header-tabs";
 export { countWorkspaceNeeds, type WorkspaceNeeds } from "./views/workspace-needs";
 export {

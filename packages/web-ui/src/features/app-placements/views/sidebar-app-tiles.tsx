@@ -1,6 +1,6 @@
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { PlacedApp } from "./sidebar-chip-views";
-import { orderChips, useSidebarChips } from "./sidebar-apps";
+import { inSavedOrder, useSidebarChips } from "./sidebar-apps";
 
 // The collapsed directory's apps: a square tile per shown app, in the person's saved order.
 
@@ -18,8 +18,9 @@ export function SidebarAppTiles({
   apiFetch?: ApiFetch;
 }) {
   const chips = useSidebarChips(organizationId, projectId, apiFetch);
-  const shown = orderChips(
+  const shown = inSavedOrder(
     (chips.data?.chips ?? []).filter((chip) => !chip.hidden),
+    (chip) => chip.instanceId,
     order,
   );
   if (shown.length === 0) return null;

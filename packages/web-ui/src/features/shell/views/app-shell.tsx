@@ -16,6 +16,7 @@ import { drawerStore, useDrawerMode, useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
+import { RowWithMenu, SidebarAppsScope } from "../../app-placements";
 import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog } from "../../invitations";
 import { pageApi } from "../../../lib/api";
@@ -352,15 +353,18 @@ function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: 
   if (count === 0 && !open) return null;
   return (
     <>
-      <button
-        type="button"
-        onClick={() => setOpen(true)}
-        className="mt-2 flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
-      >
-        <MailIcon className="size-4 shrink-0" aria-hidden="true" />
-        <span>Invitations</span>
-        <UnreadBadge count={count} label="invitations" />
-      </button>
+      <RowWithMenu label="Invitations" onOpen={() => setOpen(true)}>
+        <button
+          type="button"
+          data-sidebar-row="invitations"
+          onClick={() => setOpen(true)}
+          className="mt-2 flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
+        >
+          <MailIcon className="size-4 shrink-0" aria-hidden="true" />
+          <span>Invitations</span>
+          <UnreadBadge count={count} label="invitations" />
+        </button>
+      </RowWithMenu>
       <InvitationsDialog
         open={open}
         onOpenChange={setOpen}
@@ -453,61 +457,67 @@ function DirectoryFrame() {
       data-directory-collapsed={frame.collapsed}
     >
       <aside hidden={hidden} className="min-h-0 border-border border-r bg-card/60">
-        {frame.collapsed ? (
-          <CollapsedRail
-            items={railItems({
-              directMessages: model.dms,
-              projectChannels: model.homeProject
-                ? railChannelsOfProject(model.homeProject, arrangement.order)
-                : [],
-            })}
-            onToggleCollapse={toggle}
-            apps={
-              model.homeProject && model.current
-                ? {
-                    projectId: model.homeProject.id,
-                    organizationId: model.current.id,
-                    order: arrangement.order[sidebarAppsGroupId(model.homeProject.id)],
-                  }
-                : null
-            }
-          />
-        ) : (
-          <LeftDirectory
-            model={model}
-            arrangement={arrangement}
-            isPending={sidebar.isPending}
-            collapsed={frame.collapsed}
-            onToggleCollapse={toggle}
-            account={{
-              displayName: account?.displayName ?? sidebar.data?.account?.displayName ?? "You",
-              email: account?.email ?? session.email,
-            }}
-            onSignOut={session.signOut}
-            createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
-            onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
-            onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
-            dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
-            invitationsRow={
-              <>
-                <DirectoryShortcuts />
-                {HEADER_TAB_ORDER.map((tab) => (
-                  <HeaderTab key={tab} tab={tab} {...headerTargets} />
-                ))}
-                <InvitationsRow preferredOrganizationId={activeWorkspaceId} />
-              </>
-            }
-            onMoveToSection={(channel, sectionId) =>
-              moveToSection.mutate({
-                projectId: channel.projectId,
-                channelId: channel.id,
-                channelKey: channel.slug,
-                sectionId,
-                position: null,
-              })
-            }
-          />
-        )}
+        <SidebarAppsScope
+          workspaceId={model.current?.id}
+          projectId={model.homeProject?.id}
+          settingsPath={model.homeProject ? projectSettingsPath(model.homeProject.id) : null}
+        >
+          {frame.collapsed ? (
+            <CollapsedRail
+              items={railItems({
+                directMessages: model.dms,
+                projectChannels: model.homeProject
+                  ? railChannelsOfProject(model.homeProject, arrangement.order)
+                  : [],
+              })}
+              onToggleCollapse={toggle}
+              apps={
+                model.homeProject && model.current
+                  ? {
+                      projectId: model.homeProject.id,
+                      organizationId: model.current.id,
+                      order: arrangement.order[sidebarAppsGroupId(model.homeProject.id)],
+                    }
+                  : null
+              }
+            />
+          ) : (
+            <LeftDirectory
+              model={model}
+              arrangement={arrangement}
+              isPending={sidebar.isPending}
+              collapsed={frame.collapsed}
+              onToggleCollapse={toggle}
+              account={{
+                displayName: account?.displayName ?? sidebar.data?.account?.displayName ?? "You",
+                email: account?.email ?? session.email,
+              }}
+              onSignOut={session.signOut}
+              createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
+              onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
+              onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
+              dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
+              invitationsRow={
+                <>
+                  <DirectoryShortcuts />
+                  {HEADER_TAB_ORDER.map((tab) => (
+                    <HeaderTab key={tab} tab={tab} {...headerTargets} />
+                  ))}
+                  <InvitationsRow preferredOrganizationId={activeWorkspaceId} />
+                </>
+              }
+              onMoveToSection={(channel, sectionId) =>
+                moveToSection.mutate({
+                  projectId: channel.projectId,
+                  channelId: channel.id,
+                  channelKey: channel.slug,
+                  sectionId,
+                  position: null,
+                })
+              }
+            />
+          )}
+        </SidebarAppsScope>
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
         <UnsentMessagesBanner userId={session.userId} sidebar={sidebar.data} />

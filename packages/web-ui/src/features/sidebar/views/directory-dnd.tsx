@@ -9,12 +9,7 @@ import {
   useSensor,
   useSensors,
 } from "@dnd-kit/core";
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
+import { sortableKeyboardCoordinates, useSortable } from "@dnd-kit/sortable";
 import { type ReactNode, useState } from "react";
 import { cn } from "../../../components";
 import type { DirectoryChannel } from "../model/directory-model";
@@ -27,7 +22,7 @@ import {
   type SortableGroupData,
   sectionDropData,
   sectionDropId,
-} from "./directory-drop";
+} from "../../../lib/sortable-groups";
 
 export type ChannelRowData = SortableGroupData & { channel: DirectoryChannel };
 
@@ -131,15 +126,6 @@ export function DirectoryDndScope(props: {
         ) : null}
       </DragOverlay>
     </DndContext>
-  );
-}
-
-/** One sortable list of channel rows. */
-export function SortableGroup(props: { itemIds: string[]; children: ReactNode }) {
-  return (
-    <SortableContext items={props.itemIds} strategy={verticalListSortingStrategy}>
-      {props.children}
-    </SortableContext>
   );
 }
 

@@ -55,13 +55,7 @@ import {
   kindGroupKey,
   sidebarAppsGroupId,
 } from "./directory-arrangement";
-import {
-  DirectoryDndScope,
-  SectionDropZone,
-  SortableGroup,
-  type SortableRow,
-  useSortableChannelRow,
-} from "./directory-dnd";
+import { DirectoryDndScope, SectionDropZone, type SortableRow, useSortableChannelRow } from "./directory-dnd";
 import { EditSectionDialog } from "./edit-section-dialog";
 import { ChannelActions } from "./channel-actions";
 import { SpaceGlyph } from "./space-glyph";
@@ -74,6 +68,7 @@ import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
 import { SidebarApps } from "../../app-placements";
+import { SortableGroup } from "../../../lib/sortable-groups";
 
 export type SectionChoice = { sectionId: string | null; name: string };
 
@@ -397,7 +392,7 @@ function ChannelGroup({
     section: places ? { projectId: places.projectId, sectionId, placed: !nested } : undefined,
   };
   return (
-    <SortableGroup itemIds={itemIds}>
+    <SortableGroup groupId={groupId} itemIds={itemIds} sectionMove={row.section}>
       {channels.map((channel) => (
         <ChannelRow
           key={channel.id}

@@ -10,9 +10,9 @@ import {
   ContextMenuRadioItem,
   ContextMenuSeparator,
   ContextMenuTrigger,
+  openContextMenuByKey,
 } from "../../../components";
 import { pageApi } from "../../../lib/api";
-import { openContextMenuByKey } from "./context-menu-keys";
 import { isLevel, LEVEL_LABELS, MuteSubmenu, projectDefaultLevel, projectLevel } from "./notification-menus";
 import { activePause, untilText, useUpdateNotificationPreferences } from "./notification-preferences";
 
