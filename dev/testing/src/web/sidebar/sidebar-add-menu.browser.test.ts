@@ -77,7 +77,7 @@ describe("the sidebar's add menu", () => {
     const { page, sent } = await openDirectory(owner);
     await appRow(page, "Board").waitFor();
 
-    await appRow(page, "Board").getByRole("link").click({ button: "right" });
+    await appRow(page, "Board").getByRole("button", { name: "Board" }).click({ button: "right" });
     const rowMenu = page.getByRole("menu");
     await rowMenu.waitFor();
     expect(await rowMenu.getByRole("menuitem").allTextContents()).toEqual([
@@ -104,12 +104,14 @@ describe("the sidebar's add menu", () => {
     expect(sent).toEqual([{ kind: "add", instanceId: idOf("Notes") }]);
     await expect
       .poll(() => serviceChips(owner, team), { timeout: 20_000 })
-      .toContainEqual({
-        instanceId: idOf("Notes"),
-        hidden: false,
-        appKey: expect.any(String),
-        label: "Notes",
-      });
+      .toContainEqual(
+        expect.objectContaining({
+          instanceId: idOf("Notes"),
+          hidden: false,
+          appKey: expect.any(String),
+          label: "Notes",
+        }),
+      );
     // Kept by the service: a reload shows it still.
     await page.reload();
     await expect.poll(() => appRowNames(page), { timeout: 20_000 }).toEqual(["BBoard", "NNotes"]);
@@ -135,7 +137,7 @@ describe("the sidebar's add menu", () => {
     expect(sent).toEqual([{ kind: "add", instanceId: idOf("Board") }]);
 
     // From the row: Shift+F10 opens its menu, the last item opens the add menu.
-    await appRow(page, "Board").getByRole("link").focus();
+    await appRow(page, "Board").getByRole("button", { name: "Board" }).focus();
     await page.keyboard.press("Shift+F10");
     const rowMenu = page.getByRole("menu");
     await rowMenu.getByRole("menuitem", { name: "Add to sidebar…" }).waitFor();
@@ -206,7 +208,9 @@ describe("dragging app rows by pointer", () => {
     // The directory settles first (its other reads land and may push the rows down).
     const boxes = async () =>
       Promise.all(
-        ["Board", "Notes", "Wiki"].map((label) => appRow(page, label).getByRole("link").boundingBox()),
+        ["Board", "Notes", "Wiki"].map((label) =>
+          appRow(page, label).getByRole("button", { name: label }).boundingBox(),
+        ),
       );
     let settled = await boxes();
     await expect
