@@ -1,1 +1,2 @@
 export { preloadRoute, setRoutePreloader } from "./route-preload";
+export { useWarmUpFlag } from "./warm-up-flag";

@@ -73,6 +73,9 @@ import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
+import { CountLine, DirectoryEntryRow } from "./directory-entries";
+import type { DirectoryEntry } from "../model/directory-entry";
+import { LiveMeetingMark } from "./live-meeting-mark";
 import { SidebarApps } from "../../app-placements";
 
 export type SectionChoice = { sectionId: string | null; name: string };
@@ -112,6 +115,12 @@ export type LeftDirectoryProps = {
   dmAction?: React.ReactNode;
   /** Where the home sections' new-channel and new-section actions open; without them there are none. */
   createDialogs?: DirectoryCreateDialogs;
+  /** The route's project, whose row stands as the current one. */
+  activeProjectId?: string | null;
+  /** Named destinations above the conversations (the personal agent). */
+  entries?: readonly DirectoryEntry[];
+  /** The chats with a call going on now. */
+  liveChatIds?: ReadonlySet<string>;
 };
 
 /** In the desktop window the button sits in the title bar's leading zone, above the directory. */
@@ -171,6 +180,9 @@ export { ChannelGlyph };
 
 /** The home project the channel rows stand in (their notification settings live on it). */
 const HomeProjectContext = createContext<SidebarProject | null>(null);
+const NO_LIVE_CHATS: ReadonlySet<string> = new Set();
+const LiveChatsContext = createContext<ReadonlySet<string>>(NO_LIVE_CHATS);
+const ActiveProjectContext = createContext<string | null>(null);
 
 /** A channel's place among its project's sections, for managers who may move it. */
 type SectionPlaces = { projectId: string; sections: SectionChoice[] } | null;
@@ -271,6 +283,7 @@ function ChannelRow({
 }) {
   const [inviting, setInviting] = useState(false);
   const project = useContext(HomeProjectContext);
+  const live = useContext(LiveChatsContext).has(channel.chatId ?? channel.id);
   const drag = useSortableChannelRow(channel, row);
   const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   // A channel shared in from another workspace invites this workspace's own people, while usable.
@@ -294,6 +307,7 @@ function ChannelRow({
         <ChannelGlyph glyph={channelGlyphOf(channel.kind)} decorative />
       )}
       <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
+      {live ? <LiveMeetingMark className="ml-auto" /> : null}
       {channel.mentionCount > 0 ? (
         <UnreadBadge count={channel.mentionCount} label="mentions" />
       ) : channel.unreadCount > 0 ? (
@@ -439,9 +453,11 @@ function ChannelKindGroup({
         onClick={() => arrangement.toggleKind(key)}
         className={cn(rowClass, "group text-muted-foreground")}
       >
-        <ChannelGlyph glyph={channelGlyphOf(group.kind)} decorative />
-        <span>{KIND_LABELS[group.kind] ?? group.kind}</span>
-        <span className="text-xs tabular-nums">{group.channels.length}</span>
+        <CountLine
+          icon={<ChannelGlyph glyph={channelGlyphOf(group.kind)} decorative />}
+          title={KIND_LABELS[group.kind] ?? group.kind}
+          count={group.channels.length}
+        />
         <UnreadBadge count={forYou} label="for you" />
         {collapsed ? (
           <ChevronRightIcon className="ml-auto size-3.5" aria-hidden="true" />
@@ -602,6 +618,7 @@ function ProjectTitle({
   title: string;
   children: ReactNode;
 }) {
+  const activeProjectId = useContext(ActiveProjectContext);
   if (restricted) {
     return (
       <span
@@ -616,6 +633,7 @@ function ProjectTitle({
   return (
     <DirectoryNavLink
       base={`/projects/${encodeURIComponent(project.id)}`}
+      active={activeProjectId === project.id}
       title={title}
       data-project-id={project.id}
     >
@@ -757,6 +775,7 @@ function DirectMessages({
   onHide: LeftDirectoryProps["onHideDm"];
   action?: React.ReactNode;
 }) {
+  const liveChatIds = useContext(LiveChatsContext);
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
   const overflow = dmOverflow(model.dms, {
@@ -788,6 +807,7 @@ function DirectMessages({
                   }}
                 />
                 <span className={cn("truncate", dm.unreadCount > 0 && "font-semibold")}>{dm.name}</span>
+                {liveChatIds.has(dm.id) ? <LiveMeetingMark className="ml-auto" /> : null}
                 <UnreadBadge count={dm.unreadCount} />
               </DirectoryNavLink>
             </li>
@@ -891,36 +911,53 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
   return (
-    <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
-      <div className="flex items-center gap-1 p-2">
-        <WorkspaceSwitcher model={model} marks={marks} />
-        <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
-      </div>
-      <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
-        {props.isPending ? (
-          <DirectorySkeleton />
-        ) : (
-          <div ref={motion}>
-            {props.invitationsRow}
-            <DirectMessages
-              model={model}
-              onPin={props.onSetDmPinned}
-              onHide={props.onHideDm}
-              action={props.dmAction}
-            />
-            <WorkspaceBlock
-              model={model}
-              arrangement={props.arrangement}
-              onMoveToSection={props.onMoveToSection ?? null}
-              createDialogs={props.createDialogs ?? null}
+    <ActiveProjectContext.Provider value={props.activeProjectId ?? null}>
+      <LiveChatsContext.Provider value={props.liveChatIds ?? NO_LIVE_CHATS}>
+        <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
+          <div className="flex items-center gap-1 p-2">
+            <WorkspaceSwitcher model={model} marks={marks} />
+            <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
+          </div>
+          <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
+            {props.isPending ? (
+              <DirectorySkeleton />
+            ) : (
+              <div ref={motion}>
+                {props.invitationsRow}
+                {props.entries && props.entries.length > 0 ? (
+                  <ul aria-label="Places" className="mt-2">
+                    {props.entries.map((entry) => (
+                      <li key={entry.id}>
+                        <DirectoryEntryRow entry={entry} />
+                      </li>
+                    ))}
+                  </ul>
+                ) : null}
+                <DirectMessages
+                  model={model}
+                  onPin={props.onSetDmPinned}
+                  onHide={props.onHideDm}
+                  action={props.dmAction}
+                />
+                <WorkspaceBlock
+                  model={model}
+                  arrangement={props.arrangement}
+                  onMoveToSection={props.onMoveToSection ?? null}
+                  createDialogs={props.createDialogs ?? null}
+                />
+              </div>
+            )}
+          </div>
+          <NotificationSettingsDialog />
+          <div className="border-border border-t p-2">
+            <AccountButton
+              account={props.account}
+              onSignOut={props.onSignOut}
+              onOpenProfile={onOpenProfile}
             />
           </div>
-        )}
-      </div>
-      <NotificationSettingsDialog />
-      <div className="border-border border-t p-2">
-        <AccountButton account={props.account} onSignOut={props.onSignOut} onOpenProfile={onOpenProfile} />
-      </div>
-    </nav>
+        </nav>
+      </LiveChatsContext.Provider>
+    </ActiveProjectContext.Provider>
   );
 }
