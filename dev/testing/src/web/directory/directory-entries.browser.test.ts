@@ -39,13 +39,13 @@ describe("the personal agent's directory entry", () => {
     const row = places.getByRole("link", { name: /Chief of Staff/ });
     await row.waitFor();
     expect(await row.getAttribute("href")).toBe(sessionPath);
-    expect(await row.getAttribute("aria-current")).toBe("page");
+    await expect.poll(() => row.getAttribute("aria-current")).toBe("page");
     await keepScreenshot(page, "directory-entry");
     await expectAccessible(page);
 
     await directory.getByRole("link", { name: "general" }).click();
     await page.waitForURL(/\/channels\/general/);
-    expect(await row.getAttribute("aria-current")).toBeNull();
+    await expect.poll(() => row.getAttribute("aria-current")).toBeNull();
 
     // The collapsed rail carries the same entry as an icon button.
     await page.keyboard.press("Control+\\");
