@@ -37,7 +37,7 @@ const index = (): SidebarIndex => ({
 
 const answering = (status: number, body: unknown) =>
   vi.fn(
-    async () =>
+    async (_input: RequestInfo | URL, _init?: RequestInit) =>
       new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } }),
   );
 

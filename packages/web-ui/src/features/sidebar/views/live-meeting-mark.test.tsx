@@ -23,7 +23,10 @@ describe("the Live mark", () => {
     [true, 0],
   ])("with reduced motion %s pulses %d time(s) as a three-beat animation", (reduced, animations) => {
     prefersReducedMotion(reduced);
-    const animate = vi.fn(() => ({ cancel: () => {} }) as unknown as Animation);
+    const animate = vi.fn(
+      (_frames: Keyframe[] | PropertyIndexedKeyframes | null, _options?: number | KeyframeAnimationOptions) =>
+        ({ cancel: () => {} }) as unknown as Animation,
+    );
     vi.spyOn(HTMLElement.prototype, "animate").mockImplementation(animate);
     render(<LiveMeetingMark />);
     expect(animate).toHaveBeenCalledTimes(animations);
