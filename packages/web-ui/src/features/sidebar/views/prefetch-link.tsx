@@ -23,7 +23,9 @@ type IdleScope = {
 
 /** The route modules of a page, asked for while it is shown. */
 export function PagePrefetch({ page }: { page: string }) {
-  useEffect(() => preloadRoute(page), [page]);
+  useEffect(() => {
+    preloadRoute(page);
+  }, [page]);
   return null;
 }
 
