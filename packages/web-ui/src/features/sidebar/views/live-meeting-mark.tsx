@@ -15,6 +15,8 @@ export function LiveMeetingMark({ className }: { className?: string }) {
     const element = dot.current;
     if (reduced || !element || typeof element.animate !== "function") return;
     const pulse = element.animate(PULSE, { duration: 1200, iterations: 3, easing: "ease-out" });
+    // Cancelling rejects the animation's end; nothing waits for it.
+    void pulse.finished?.catch(() => {});
     return () => pulse.cancel();
   }, [reduced]);
   return (
