@@ -181,8 +181,12 @@ export { ChannelGlyph };
 /** The home project the channel rows stand in (their notification settings live on it). */
 const HomeProjectContext = createContext<SidebarProject | null>(null);
 const NO_LIVE_CHATS: ReadonlySet<string> = new Set();
-const LiveChatsContext = createContext<ReadonlySet<string>>(NO_LIVE_CHATS);
-const ActiveProjectContext = createContext<string | null>(null);
+/** What the route and the calls say about the rows: the current project, the chats with a call. */
+type DirectoryFacts = { activeProjectId: string | null; liveChatIds: ReadonlySet<string> };
+const DirectoryFactsContext = createContext<DirectoryFacts>({
+  activeProjectId: null,
+  liveChatIds: NO_LIVE_CHATS,
+});
 
 /** A channel's place among its project's sections, for managers who may move it. */
 type SectionPlaces = { projectId: string; sections: SectionChoice[] } | null;
@@ -283,7 +287,7 @@ function ChannelRow({
 }) {
   const [inviting, setInviting] = useState(false);
   const project = useContext(HomeProjectContext);
-  const live = useContext(LiveChatsContext).has(channel.chatId ?? channel.id);
+  const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
   const drag = useSortableChannelRow(channel, row);
   const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   // A channel shared in from another workspace invites this workspace's own people, while usable.
@@ -618,7 +622,7 @@ function ProjectTitle({
   title: string;
   children: ReactNode;
 }) {
-  const activeProjectId = useContext(ActiveProjectContext);
+  const { activeProjectId } = useContext(DirectoryFactsContext);
   if (restricted) {
     return (
       <span
@@ -633,7 +637,7 @@ function ProjectTitle({
   return (
     <DirectoryNavLink
       base={`/projects/${encodeURIComponent(project.id)}`}
-      active={activeProjectId === project.id}
+      active={activeProjectId === null ? undefined : activeProjectId === project.id}
       title={title}
       data-project-id={project.id}
     >
@@ -764,18 +768,33 @@ function DmRowMenu({
   );
 }
 
+/** The named destinations above the conversations. */
+function DirectoryEntries({ entries }: { entries: readonly DirectoryEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <ul aria-label="Places" className="mt-2">
+      {entries.map((entry) => (
+        <li key={entry.id}>
+          <DirectoryEntryRow entry={entry} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function DirectMessages({
   model,
   onPin,
   onHide,
   action,
+  liveChatIds,
 }: {
   model: DirectoryModel;
   onPin: LeftDirectoryProps["onSetDmPinned"];
   onHide: LeftDirectoryProps["onHideDm"];
   action?: React.ReactNode;
+  liveChatIds: ReadonlySet<string>;
 }) {
-  const liveChatIds = useContext(LiveChatsContext);
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
   const overflow = dmOverflow(model.dms, {
@@ -910,54 +929,45 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
+  const facts: DirectoryFacts = {
+    activeProjectId: props.activeProjectId ?? null,
+    liveChatIds: props.liveChatIds ?? NO_LIVE_CHATS,
+  };
   return (
-    <ActiveProjectContext.Provider value={props.activeProjectId ?? null}>
-      <LiveChatsContext.Provider value={props.liveChatIds ?? NO_LIVE_CHATS}>
-        <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
-          <div className="flex items-center gap-1 p-2">
-            <WorkspaceSwitcher model={model} marks={marks} />
-            <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
-          </div>
-          <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
-            {props.isPending ? (
-              <DirectorySkeleton />
-            ) : (
-              <div ref={motion}>
-                {props.invitationsRow}
-                {props.entries && props.entries.length > 0 ? (
-                  <ul aria-label="Places" className="mt-2">
-                    {props.entries.map((entry) => (
-                      <li key={entry.id}>
-                        <DirectoryEntryRow entry={entry} />
-                      </li>
-                    ))}
-                  </ul>
-                ) : null}
-                <DirectMessages
-                  model={model}
-                  onPin={props.onSetDmPinned}
-                  onHide={props.onHideDm}
-                  action={props.dmAction}
-                />
-                <WorkspaceBlock
-                  model={model}
-                  arrangement={props.arrangement}
-                  onMoveToSection={props.onMoveToSection ?? null}
-                  createDialogs={props.createDialogs ?? null}
-                />
-              </div>
-            )}
-          </div>
-          <NotificationSettingsDialog />
-          <div className="border-border border-t p-2">
-            <AccountButton
-              account={props.account}
-              onSignOut={props.onSignOut}
-              onOpenProfile={onOpenProfile}
+    <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
+      <div className="flex items-center gap-1 p-2">
+        <WorkspaceSwitcher model={model} marks={marks} />
+        <CollapseDirectoryButton collapsed={props.collapsed} onToggle={props.onToggleCollapse} />
+      </div>
+      <div className="min-h-0 flex-1 overflow-y-auto px-2 pb-2">
+        {props.isPending ? (
+          <DirectorySkeleton />
+        ) : (
+          <div ref={motion}>
+            {props.invitationsRow}
+            <DirectoryEntries entries={props.entries ?? []} />
+            <DirectMessages
+              model={model}
+              onPin={props.onSetDmPinned}
+              onHide={props.onHideDm}
+              action={props.dmAction}
+              liveChatIds={facts.liveChatIds}
             />
+            <DirectoryFactsContext.Provider value={facts}>
+              <WorkspaceBlock
+                model={model}
+                arrangement={props.arrangement}
+                onMoveToSection={props.onMoveToSection ?? null}
+                createDialogs={props.createDialogs ?? null}
+              />
+            </DirectoryFactsContext.Provider>
           </div>
-        </nav>
-      </LiveChatsContext.Provider>
-    </ActiveProjectContext.Provider>
+        )}
+      </div>
+      <NotificationSettingsDialog />
+      <div className="border-border border-t p-2">
+        <AccountButton account={props.account} onSignOut={props.onSignOut} onOpenProfile={onOpenProfile} />
+      </div>
+    </nav>
   );
 }
