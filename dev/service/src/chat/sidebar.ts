@@ -14,6 +14,7 @@ import { migrateSidebarSchema } from "./sidebar-schema";
 import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
+import { personalAgentReader } from "./personal-agent";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
@@ -44,6 +45,7 @@ export function sidebarOf(model: WorkspaceModel): SidebarStore {
 export function createSidebarStore(model: WorkspaceModel) {
   const { db, core, reads } = model;
   migrateSidebarSchema(db);
+  const personalAgentOf = personalAgentReader(db);
   const statements = {
     orgs: db.prepare(
       `SELECT o.id, o.name, o.slug, o.emoji, m.role FROM org_members m JOIN organizations o ON o.id = m.org_id
@@ -255,7 +257,7 @@ export function createSidebarStore(model: WorkspaceModel) {
           ...notificationOf(preferences.get(`project:${project.id}`)),
           userNotificationDefault: accountDefault,
           isWorkspaceHome: place === 0,
-          personalAgent: null,
+          personalAgent: place === 0 ? personalAgentOf(project.id, userId) : null,
           rsiHubEnabled: selfImprovementOf(db).enabledFor(project.id),
           channelSections: sectionStore.sectionsOf(project.id),
           channels: rows,

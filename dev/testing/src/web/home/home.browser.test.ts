@@ -143,6 +143,21 @@ describe("Home on a phone", () => {
   });
 });
 
+describe("Home's personal agent", () => {
+  it("starts the agent's chat from its entry and opens it; back on Home the entry leads there", async () => {
+    const noa = await scenario.person("Noa");
+    const team = scenario.workspace(noa);
+    const page = await openHome(noa);
+    const entry = page.locator("[data-home-personal-agent]");
+    await entry.getByRole("button", { name: /Chief of Staff/ }).click();
+    await page.waitForURL(new RegExp(`/projects/${team.projectId}/sessions/[^/?]+$`));
+    const sessionPath = new URL(page.url()).pathname;
+    await page.goto(`${scenario.origin}/home`);
+    await expect.poll(() => entry.getByRole("link").getAttribute("href")).toBe(sessionPath);
+    await page.context().close();
+  });
+});
+
 describe("Home's apps", () => {
   it("lists an app placed in the sidebar as a row that opens its workspace page", async () => {
     const uma = await scenario.person("Uma Apps");

@@ -4,3 +4,5 @@ export {
   type GettingStartedStep,
   gettingStartedCopy,
 } from "./model/getting-started-copy";
+export { ProgressRing, RING_CIRCUMFERENCE, ringDashOffset } from "./views/progress-ring";
+export { type SetupAgent, type SetupStep, SetupStepRow } from "./views/setup-step-row";

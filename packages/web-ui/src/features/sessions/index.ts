@@ -78,7 +78,6 @@ export {
   useSession,
   useSessionChanges,
   useSessionList,
-  useStartPersonalAgent,
 } from "./model/use-sessions";
 export {
   ActivityDock,
@@ -96,3 +95,12 @@ export {
   TaskFaces,
 } from "./views/session-activity";
 export { workspaceSessionsPath } from "./model/session-paths";
+export {
+  foldStartedSession,
+  START_SESSION_FAILED,
+  type StartedSession,
+  type StartSessionVariables,
+  startedSessionPath,
+  startSessionAndOpenOptions,
+  useStartSessionAndOpen,
+} from "./model/start-session";

@@ -233,3 +233,8 @@ export {
   sharedChannelSummaryOf,
   useSharedChannelSummary,
 } from "./model/shared-channel-summary";
+export type { DirectoryEntry } from "./model/directory-entry";
+export { liveChatIdsOf } from "./model/live-meetings";
+export { CountLine, DirectoryEntryRow, ENTRY_SENTENCE, RailEntryButton } from "./views/directory-entries";
+export { LiveMeetingMark } from "./views/live-meeting-mark";
+export { DEFAULT_PREFETCH_DELAY_MS, PrefetchLink } from "./views/prefetch-link";

@@ -1,2 +1,2 @@
 export { preloadRoute, setRoutePreloader } from "./route-preload";
-export { pageWarmUpOn } from "./warm-up";
+export { dataSaverOn, useWarmUpFlag } from "./warm-up";

@@ -3,7 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { matchPath, useLocation } from "react-router";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { pageWarmUpOn } from "../../../lib/route-preload";
+import { useWarmUpFlag } from "../../../lib/route-preload";
 import { buildAppFrame, type FrameRegistry, frameRegistry, type WarmFrameEntry } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
 
@@ -111,7 +111,7 @@ export function warmFrameEntries(
 export function useWarmAppFrames(apiFetch: ApiFetch = pageFetch): WarmFrameEntry[] {
   const { pathname } = useLocation();
   const route = useMemo(() => warmRouteOf(pathname), [pathname]);
-  const warmUp = pageWarmUpOn();
+  const warmUp = useWarmUpFlag();
   const projectId = route.kind === "none" ? "" : route.projectId;
   const detail = useQuery({
     ...chatAppsQueries(apiFetch).projectDetail(projectId),

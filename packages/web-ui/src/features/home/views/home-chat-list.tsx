@@ -154,6 +154,8 @@ export type HomeChatListProps = {
   isPending: boolean;
   entries: readonly HomeChatEntry[];
   personalAgent: PersonalAgentSummary | null;
+  /** Starts the personal agent's session when it has none yet; busy while that runs. */
+  startAgent?: { start(projectId: string): void; starting: boolean };
   filter: HomeChatFilter;
   agentsTest?: (entry: HomeChatEntry) => boolean;
   onClearFilters(): void;
@@ -167,6 +169,7 @@ export function HomeChatList({
   isPending,
   entries,
   personalAgent,
+  startAgent,
   filter,
   agentsTest = isAgentEntry,
   onClearFilters,
@@ -202,7 +205,9 @@ export function HomeChatList({
       </div>
     );
   }
-  const agent = personalAgent ? <PersonalAgentEntry summary={personalAgent} /> : null;
+  const agent = personalAgent ? (
+    <PersonalAgentEntry summary={personalAgent} onStart={startAgent?.start} starting={startAgent?.starting} />
+  ) : null;
   if (!isPending && entries.length === 0) {
     return (
       <div>

@@ -11,6 +11,7 @@ import {
   useLeaveCrossWorkspaceConversation,
   useOpenDirectMessage,
 } from "../../conversations";
+import { useStartSessionAndOpen } from "../../sessions";
 import { personalAgentSummary, useSetChatPinned, useSidebarIndex } from "../../sidebar";
 import {
   buildHomeChatEntries,
@@ -60,6 +61,7 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
     [sidebar.data, workspaceId, conversations.data],
   );
   const agent = personalAgentSummary(sidebar.data, workspaceId);
+  const startAgent = useStartSessionAndOpen();
   // The sheet shows the chat as the list holds it now, falling back to the pressed entry.
   const sheetEntry = pressed ? (entries.find((entry) => entry.id === pressed.id) ?? pressed) : null;
 
@@ -128,6 +130,10 @@ export function HomeScreen({ apiFetch = pageApi().fetch }: { apiFetch?: ApiFetch
               isPending={sidebar.isPending}
               entries={entries}
               personalAgent={agent}
+              startAgent={{
+                start: (projectId) => startAgent.mutate({ projectId }),
+                starting: startAgent.isPending,
+              }}
               filter={filter}
               onClearFilters={() => setFilter(DEFAULT_HOME_FILTER)}
               onLongPress={setPressed}

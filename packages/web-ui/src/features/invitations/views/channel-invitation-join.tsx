@@ -28,6 +28,11 @@ export function ChannelInvitationJoin(props: {
   preferredOrganizationId?: string | null;
   onJoined(path: string): void;
   onDeclined(): void;
+  /**
+   * The host navigates away on joining (the invitation route): the screen then stays busy until
+   * the next page takes over, so nothing can be pressed twice while it loads.
+   */
+  loadsNavigation?: boolean;
 }) {
   const sidebar = useSidebarIndex();
   const creation = useContext(FirstWorkspaceContext);
@@ -41,7 +46,12 @@ export function ChannelInvitationJoin(props: {
   const [makingFirst, setMakingFirst] = useState(false);
   const join = useJoinSharedChannel(props.invitation);
   const decline = useDeclineSharedChannelInvitation(props.invitation);
-  const busy = join.isPending || decline.isPending;
+  const [leaving, setLeaving] = useState(false);
+  const busy = join.isPending || decline.isPending || leaving;
+  const joined = (path: string) => {
+    if (props.loadsNavigation) setLeaving(true);
+    props.onJoined(path);
+  };
   // Once the person starts making their first workspace the form stays, though the new
   // workspace already lists as a choice while the join is on its way.
   const creating = (sidebar.data && choices.length === 0) || makingFirst;
@@ -59,7 +69,7 @@ export function ChannelInvitationJoin(props: {
               {
                 onSuccess: (answer) => {
                   resolve(null);
-                  props.onJoined(answer.path);
+                  joined(answer.path);
                 },
                 onError: (failure) => resolve(messageOf(failure, JOIN_FAILED)),
               },
@@ -78,7 +88,7 @@ export function ChannelInvitationJoin(props: {
     );
   }
   return (
-    <div className="flex flex-col gap-3">
+    <div className="flex flex-col gap-3" aria-busy={busy}>
       <Label htmlFor={selectId}>Add to project</Label>
       <select
         id={selectId}
@@ -108,7 +118,10 @@ export function ChannelInvitationJoin(props: {
           onClick={() => {
             setError(null);
             decline.mutate(undefined, {
-              onSuccess: props.onDeclined,
+              onSuccess: () => {
+                if (props.loadsNavigation) setLeaving(true);
+                props.onDeclined();
+              },
               onError: (failure) => setError(messageOf(failure, DECLINE_FAILED)),
             });
           }}
@@ -123,7 +136,7 @@ export function ChannelInvitationJoin(props: {
             join.mutate(
               { projectId: chosen },
               {
-                onSuccess: (answer) => props.onJoined(answer.path),
+                onSuccess: (answer) => joined(answer.path),
                 onError: (failure) => setError(messageOf(failure, JOIN_FAILED)),
               },
             );

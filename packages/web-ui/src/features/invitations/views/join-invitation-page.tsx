@@ -34,6 +34,7 @@ export function JoinInvitationPage() {
             viewerFirstName={viewer.viewerFirstName}
             onJoined={(path) => void navigate(path, { replace: true })}
             onDeclined={() => void navigate("/", { replace: true })}
+            loadsNavigation
           />
         </>
       ) : invitation.isError ? (

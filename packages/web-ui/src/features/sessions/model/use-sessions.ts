@@ -12,7 +12,6 @@ import {
   type SessionListFilter,
   sessionDetailQueryOptions,
   sessionListQueryOptions,
-  startPersonalAgent,
   writeSessionToCaches,
 } from "./session-queries";
 
@@ -24,15 +23,6 @@ export function useSession(sessionId: string | null | undefined, options: { reus
 
 export function useSessionList(filter: SessionListFilter) {
   return useQuery(sessionListQueryOptions(pageApi().fetch, filter));
-}
-
-/** Starts (or finds) the viewer's personal agent session of a project. */
-export function useStartPersonalAgent() {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: (projectId: string) => startPersonalAgent(pageApi().fetch, projectId),
-    onSuccess: (session) => writeSessionToCaches(client, session),
-  });
 }
 
 type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;

@@ -33,6 +33,7 @@ import {
   CollapsedRail,
   directoryModel,
   LeftDirectory,
+  liveChatIdsOf,
   railChannelsOfProject,
   railItems,
   sidebarAppsGroupId,
@@ -50,6 +51,7 @@ import { useHubVisibilityWatch } from "../../hub";
 import { WarmAppFrames } from "../../app-placements";
 import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
+import { useDirectoryEntries } from "../model/directory-entries";
 import { useAccountStore } from "../model/account-store-context";
 import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
 import {
@@ -421,11 +423,14 @@ function DirectoryFrame() {
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());
   const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
+  const activeProjectId = useParams().projectId ?? null;
   const moveToSection = useMoveToSection(pageApi().fetch);
   const setPinned = useSetChatPinned(pageApi().fetch);
   const removeFromRecents = useRemoveFromRecents(pageApi().fetch);
   const arrangement = useDirectoryArrangement(session.userId);
   const model = arrangeDirectory(directoryModel(sidebar.data, activeWorkspaceId), arrangement.order);
+  const entries = useDirectoryEntries(sidebar.data, model.current?.id ?? null);
+  const liveChatIds = liveChatIdsOf(sidebar.data);
   const account = me.data;
   // Settings and the self-improvement hub open on the workspace's home project, else its first.
   const tabProject = model.homeProject ?? model.projects[0] ?? null;
@@ -470,6 +475,8 @@ function DirectoryFrame() {
                   ? railChannelsOfProject(model.homeProject, arrangement.order)
                   : [],
               })}
+              entries={entries}
+              liveChatIds={liveChatIds}
               onToggleCollapse={toggle}
               apps={
                 model.homeProject && model.current
@@ -494,6 +501,9 @@ function DirectoryFrame() {
               }}
               onSignOut={session.signOut}
               createDialogs={{ channel: ChannelCreateDialog, section: SectionCreateDialog }}
+              activeProjectId={activeProjectId}
+              entries={entries}
+              liveChatIds={liveChatIds}
               onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
               onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
               dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}

@@ -3,7 +3,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useFirstScreenSettled } from "../../../lib/lanes";
-import { preloadRoute } from "../../../lib/route-preload";
+import { dataSaverOn, preloadRoute } from "../../../lib/route-preload";
 import { chatAppsQueries } from "../../channel";
 import {
   type IdleScheduler,
@@ -13,11 +13,6 @@ import {
 } from "../model/member-preload";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
-
-/** A page that asked the browser to spare data gets no read ahead. */
-const dataSaverOn = () =>
-  (globalThis.navigator as (Navigator & { connection?: { saveData?: boolean } }) | undefined)?.connection
-    ?.saveData === true;
 
 /**
  * Once the first screen has settled and the directory is loaded, a plain member's most opened

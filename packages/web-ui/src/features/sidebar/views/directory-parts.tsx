@@ -1,8 +1,10 @@
 import { BotIcon } from "lucide-react";
 import { type ComponentProps, type MouseEvent, type ReactNode, useId } from "react";
-import { Link, NavLink, useLocation } from "react-router";
-import { AccountAvatar, cn } from "../../../components";
+import { Link, useLocation, useMatch, useResolvedPath } from "react-router";
+import { AccountAvatar, cn, useElementPresented } from "../../../components";
+import { useWarmUpFlag } from "../../../lib/route-preload";
 import { PersonPresenceDot } from "../../../lib/presence";
+import { PagePrefetch, PrefetchLink } from "./prefetch-link";
 import { UnreadBadge } from "./unread-badge";
 
 // The small parts the left directory builds its rows and sections from.
@@ -19,16 +21,19 @@ export function DirectoryNavLink({
   base,
   nested = false,
   muted = false,
+  active: given,
   className,
   ...link
 }: Omit<ComponentProps<typeof Link>, "to" | "className"> & {
   base: string;
   nested?: boolean;
   muted?: boolean;
+  /** Set where the route's own parameters say which row is current, instead of its path. */
+  active?: boolean;
   className?: string;
 }) {
   const { pathname } = useLocation();
-  const active = isUnderBase(pathname, base);
+  const active = given ?? isUnderBase(pathname, base);
   return (
     <Link
       {...link}
@@ -147,7 +152,7 @@ export function PersonAvatar({ person, className }: { person: AvatarPerson; clas
 /**
  * A navigation row: icon, label (bold and read as unread when emphasized), badge. A row `beside`
  * the page is a plain link drawn inactive; otherwise it shows itself active on its path (only the
- * exact path with `end`).
+ * exact path with `end`). While the page may warm ahead, a row on screen warms its page.
  */
 export function SidebarNavRow({
   to,
@@ -168,31 +173,28 @@ export function SidebarNavRow({
   onClick?: (event: MouseEvent<HTMLAnchorElement>) => void;
   beside?: boolean;
 }) {
-  const body = (
-    <>
-      {icon}
-      <span className={cn("truncate", emphasized && "font-semibold")}>
-        {label}
-        {emphasized ? <span className="sr-only">, unread</span> : null}
-      </span>
-      {badge}
-    </>
-  );
-  if (beside) {
-    return (
-      <Link to={to} onClick={onClick} className={rowClass}>
-        {body}
-      </Link>
-    );
-  }
+  const target = useResolvedPath(to);
+  const matched = useMatch({ path: target.pathname, end }) !== null;
+  const active = !beside && matched;
+  const shown = useElementPresented();
+  const warmUp = useWarmUpFlag();
   return (
-    <NavLink
-      to={to}
-      end={end}
-      onClick={onClick}
-      className={({ isActive }) => cn(rowClass, isActive && "bg-muted font-medium")}
-    >
-      {body}
-    </NavLink>
+    <>
+      <PrefetchLink
+        ref={shown.ref}
+        to={to}
+        onClick={onClick}
+        aria-current={active ? "page" : undefined}
+        className={cn(rowClass, active && "bg-muted font-medium")}
+      >
+        {icon}
+        <span className={cn("truncate", emphasized && "font-semibold")}>
+          {label}
+          {emphasized ? <span className="sr-only">, unread</span> : null}
+        </span>
+        {badge}
+      </PrefetchLink>
+      {warmUp && shown.presented ? <PagePrefetch page={to} /> : null}
+    </>
   );
 }

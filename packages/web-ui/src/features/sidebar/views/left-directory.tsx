@@ -67,6 +67,9 @@ import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
+import { CountLine, DirectoryEntryRow } from "./directory-entries";
+import type { DirectoryEntry } from "../model/directory-entry";
+import { LiveMeetingMark } from "./live-meeting-mark";
 import { SidebarApps } from "../../app-placements";
 import { SortableGroup } from "../../../lib/sortable-groups";
 
@@ -107,6 +110,12 @@ export type LeftDirectoryProps = {
   dmAction?: React.ReactNode;
   /** Where the home sections' new-channel and new-section actions open; without them there are none. */
   createDialogs?: DirectoryCreateDialogs;
+  /** The route's project, whose row stands as the current one. */
+  activeProjectId?: string | null;
+  /** Named destinations above the conversations (the personal agent). */
+  entries?: readonly DirectoryEntry[];
+  /** The chats with a call going on now. */
+  liveChatIds?: ReadonlySet<string>;
 };
 
 /** In the desktop window the button sits in the title bar's leading zone, above the directory. */
@@ -166,6 +175,13 @@ export { ChannelGlyph };
 
 /** The home project the channel rows stand in (their notification settings live on it). */
 const HomeProjectContext = createContext<SidebarProject | null>(null);
+const NO_LIVE_CHATS: ReadonlySet<string> = new Set();
+/** What the route and the calls say about the rows: the current project, the chats with a call. */
+type DirectoryFacts = { activeProjectId: string | null; liveChatIds: ReadonlySet<string> };
+const DirectoryFactsContext = createContext<DirectoryFacts>({
+  activeProjectId: null,
+  liveChatIds: NO_LIVE_CHATS,
+});
 
 /** A channel's place among its project's sections, for managers who may move it. */
 type SectionPlaces = { projectId: string; sections: SectionChoice[] } | null;
@@ -266,6 +282,7 @@ function ChannelRow({
 }) {
   const [inviting, setInviting] = useState(false);
   const project = useContext(HomeProjectContext);
+  const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
   const drag = useSortableChannelRow(channel, row);
   const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   // A channel shared in from another workspace invites this workspace's own people, while usable.
@@ -289,6 +306,7 @@ function ChannelRow({
         <ChannelGlyph glyph={channelGlyphOf(channel.kind)} decorative />
       )}
       <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
+      {live ? <LiveMeetingMark className="ml-auto" /> : null}
       {channel.mentionCount > 0 ? (
         <UnreadBadge count={channel.mentionCount} label="mentions" />
       ) : channel.unreadCount > 0 ? (
@@ -434,9 +452,11 @@ function ChannelKindGroup({
         onClick={() => arrangement.toggleKind(key)}
         className={cn(rowClass, "group text-muted-foreground")}
       >
-        <ChannelGlyph glyph={channelGlyphOf(group.kind)} decorative />
-        <span>{KIND_LABELS[group.kind] ?? group.kind}</span>
-        <span className="text-xs tabular-nums">{group.channels.length}</span>
+        <CountLine
+          icon={<ChannelGlyph glyph={channelGlyphOf(group.kind)} decorative />}
+          title={KIND_LABELS[group.kind] ?? group.kind}
+          count={group.channels.length}
+        />
         <UnreadBadge count={forYou} label="for you" />
         {collapsed ? (
           <ChevronRightIcon className="ml-auto size-3.5" aria-hidden="true" />
@@ -597,6 +617,7 @@ function ProjectTitle({
   title: string;
   children: ReactNode;
 }) {
+  const { activeProjectId } = useContext(DirectoryFactsContext);
   if (restricted) {
     return (
       <span
@@ -611,6 +632,7 @@ function ProjectTitle({
   return (
     <DirectoryNavLink
       base={`/projects/${encodeURIComponent(project.id)}`}
+      active={activeProjectId === null ? undefined : activeProjectId === project.id}
       title={title}
       data-project-id={project.id}
     >
@@ -741,16 +763,32 @@ function DmRowMenu({
   );
 }
 
+/** The named destinations above the conversations. */
+function DirectoryEntries({ entries }: { entries: readonly DirectoryEntry[] }) {
+  if (entries.length === 0) return null;
+  return (
+    <ul aria-label="Places" className="mt-2">
+      {entries.map((entry) => (
+        <li key={entry.id}>
+          <DirectoryEntryRow entry={entry} />
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function DirectMessages({
   model,
   onPin,
   onHide,
   action,
+  liveChatIds,
 }: {
   model: DirectoryModel;
   onPin: LeftDirectoryProps["onSetDmPinned"];
   onHide: LeftDirectoryProps["onHideDm"];
   action?: React.ReactNode;
+  liveChatIds: ReadonlySet<string>;
 }) {
   const [expanded, setExpanded] = useState(false);
   const listId = useId();
@@ -783,6 +821,7 @@ function DirectMessages({
                   }}
                 />
                 <span className={cn("truncate", dm.unreadCount > 0 && "font-semibold")}>{dm.name}</span>
+                {liveChatIds.has(dm.id) ? <LiveMeetingMark className="ml-auto" /> : null}
                 <UnreadBadge count={dm.unreadCount} />
               </DirectoryNavLink>
             </li>
@@ -885,6 +924,10 @@ export function LeftDirectory(props: LeftDirectoryProps) {
   const onOpenProfile = props.onOpenProfile ?? (() => void navigate("/settings/general"));
   // Rows glide to their new places within one workspace's directory.
   const motion = useReorderMotion<HTMLDivElement>(model.current?.id ?? "");
+  const facts: DirectoryFacts = {
+    activeProjectId: props.activeProjectId ?? null,
+    liveChatIds: props.liveChatIds ?? NO_LIVE_CHATS,
+  };
   return (
     <nav aria-label="Directory" className="flex h-full min-h-0 flex-col">
       <div className="flex items-center gap-1 p-2">
@@ -897,18 +940,22 @@ export function LeftDirectory(props: LeftDirectoryProps) {
         ) : (
           <div ref={motion}>
             {props.invitationsRow}
+            <DirectoryEntries entries={props.entries ?? []} />
             <DirectMessages
               model={model}
               onPin={props.onSetDmPinned}
               onHide={props.onHideDm}
               action={props.dmAction}
+              liveChatIds={facts.liveChatIds}
             />
-            <WorkspaceBlock
-              model={model}
-              arrangement={props.arrangement}
-              onMoveToSection={props.onMoveToSection ?? null}
-              createDialogs={props.createDialogs ?? null}
-            />
+            <DirectoryFactsContext.Provider value={facts}>
+              <WorkspaceBlock
+                model={model}
+                arrangement={props.arrangement}
+                onMoveToSection={props.onMoveToSection ?? null}
+                createDialogs={props.createDialogs ?? null}
+              />
+            </DirectoryFactsContext.Provider>
           </div>
         )}
       </div>
