@@ -43,6 +43,17 @@ describe("the personal agent's directory entry", () => {
     await keepScreenshot(page, "directory-entry");
     await expectAccessible(page);
 
+    // Like every directory row, the entry has the row menu, which leads to the add menu too.
+    await row.click({ button: "right" });
+    const menu = page.getByRole("menu");
+    await menu.waitFor();
+    expect(await menu.getByRole("menuitem").allTextContents()).toEqual([
+      "Open Chief of Staff",
+      "Add to sidebar…",
+    ]);
+    await page.keyboard.press("Escape");
+    await menu.waitFor({ state: "hidden" });
+
     await directory.getByRole("link", { name: "general" }).click();
     await page.waitForURL(/\/channels\/general/);
     await expect.poll(() => row.getAttribute("aria-current")).toBeNull();

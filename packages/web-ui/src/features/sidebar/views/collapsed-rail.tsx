@@ -3,7 +3,7 @@ import { cn } from "../../../components";
 import { SidebarAppTiles } from "../../app-placements";
 import type { DirectoryEntry } from "../model/directory-entry";
 import type { RailItem } from "../model/rail-items";
-import { RailEntryButton } from "./directory-entries";
+import { EntryWithMenu, RailEntryButton } from "./directory-entries";
 import { CollapseDirectoryButton } from "./left-directory";
 import { LiveMeetingMark } from "./live-meeting-mark";
 
@@ -72,7 +72,9 @@ export function CollapsedRail({
           <ul aria-label="Places" className="flex flex-col items-center gap-1">
             {entries.map((entry) => (
               <li key={entry.id}>
-                <RailEntryButton entry={entry} />
+                <EntryWithMenu entry={entry}>
+                  <RailEntryButton entry={entry} />
+                </EntryWithMenu>
               </li>
             ))}
           </ul>

@@ -1,6 +1,7 @@
 import { ChevronRightIcon } from "lucide-react";
 import type { ComponentType, ReactNode } from "react";
-import { NavLink } from "react-router";
+import { NavLink, useNavigate } from "react-router";
+import { RowWithMenu } from "../../app-placements";
 import { cn } from "../../../components";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { rowClass, SidebarNavRow } from "./directory-parts";
@@ -109,5 +110,19 @@ export function RailEntryButton({ entry }: { entry: DirectoryEntry }) {
     >
       {body}
     </button>
+  );
+}
+
+/** An entry with the directory's row menu: "Open" and its name, and the way to add an app. */
+export function EntryWithMenu({ entry, children }: { entry: DirectoryEntry; children: ReactNode }) {
+  const navigate = useNavigate();
+  const open = () => {
+    if (entry.to) void navigate(entry.to);
+    else if (!entry.pending) entry.open?.();
+  };
+  return (
+    <RowWithMenu label={entry.name} onOpen={open}>
+      <div data-sidebar-row={entry.id}>{children}</div>
+    </RowWithMenu>
   );
 }

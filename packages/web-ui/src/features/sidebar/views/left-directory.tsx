@@ -67,7 +67,7 @@ import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
 import { InviteMembersDialog } from "./invite-members-dialog";
 import { UnreadBadge } from "./unread-badge";
-import { CountLine, DirectoryEntryRow } from "./directory-entries";
+import { CountLine, DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
 import { LiveMeetingMark } from "./live-meeting-mark";
 import { SidebarApps } from "../../app-placements";
@@ -770,7 +770,9 @@ function DirectoryEntries({ entries }: { entries: readonly DirectoryEntry[] }) {
     <ul aria-label="Places" className="mt-2">
       {entries.map((entry) => (
         <li key={entry.id}>
-          <DirectoryEntryRow entry={entry} />
+          <EntryWithMenu entry={entry}>
+            <DirectoryEntryRow entry={entry} />
+          </EntryWithMenu>
         </li>
       ))}
     </ul>
