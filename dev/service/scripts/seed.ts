@@ -8,6 +8,8 @@ import { workspaceOf } from "../src/chat";
 import { channelFrameOf } from "../src/channel-frame";
 import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
+import { appCatalogueOf } from "../src/app-catalogue";
+import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { sessionsOf } from "../src/sessions";
 
 function option(name: string): string | undefined {
@@ -105,6 +107,42 @@ try {
     1,
     () => `The preview is up: http://127.0.0.1:${appPort}/previews/pv-seeded`,
   );
+  // Two Mini Apps in general: Tasks placed in the sidebar with a live chip, Board left for the
+  // sidebar's add menu; both in the catalogue, so they can be copied to the personal agent.
+  const catalogue = appCatalogueOf(model);
+  catalogue.addPackage({ packageKey: "tasks", packageRef: "pkg:tasks@1", displayName: "Tasks" });
+  catalogue.addPackage({ packageKey: "board", packageRef: "pkg:board@1", displayName: "Board" });
+  const apps = channelAppsOf({ db });
+  const appScope = (instanceId: string) => ({
+    projectId: created.project.id,
+    channelId: created.channel.id,
+    instanceId,
+  });
+  apps.mount(you, appScope("tasks-seeded"), {
+    appKey: "tasks",
+    label: "Tasks",
+    mountOrder: 0,
+    surfaces: [{ id: "main", zone: "main" }],
+    icon: "calendar",
+    chip: { label: "Tasks", target: { surface: "main", path: "/" } },
+    chipTree: {
+      el: "Row",
+      children: [
+        { el: "Text", props: { text: "3 open" } },
+        { el: "Chip", props: { label: "Due today", tone: "warning" } },
+      ],
+    },
+  });
+  apps.mount(you, appScope("board-seeded"), {
+    appKey: "board",
+    label: "Board",
+    mountOrder: 1,
+    surfaces: [{ id: "main", zone: "main" }],
+  });
+  appPlacementsOf({ db }).updateSidebarChips(you, created.project.id, {
+    kind: "add",
+    instanceId: "tasks-seeded",
+  });
   // A few release notes, so the update offer and What's new have something to show.
   const notes = whatsNewOf(db);
   const day = (back: number) => new Date(Date.now() - back * 86_400_000).toISOString();

@@ -50,6 +50,10 @@ async function standingStill(row: Locator) {
 
 async function announced(page: Page, text: string) {
   await page.getByRole("status").filter({ hasText: text }).first().waitFor({ state: "attached" });
+  // The drag layer listens for the next key from an effect after it announces: let it commit.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
 }
 
 describe("reordering the directory", () => {

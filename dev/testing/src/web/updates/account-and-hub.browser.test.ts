@@ -51,10 +51,11 @@ describe("the account menu and the header", () => {
     const without = await signInPage(browser, scenario.service, cy.email);
     const directory = await directoryOf(without);
     await directory.getByRole("link", { name: "Overview" }).waitFor();
-    // Once the flag has been read, the row still does not show.
-    const asked = `/api/rsi-hub/projects/${off.projectId}/availability`;
-    await expect.poll(() => requestLogOf(scenario.service).count("GET", asked)).toBeGreaterThan(0);
+    await directory.getByRole("link", { name: "Sessions" }).waitFor();
+    // The directory carries the flag, so the row stays away without a read of its own.
     await expect(directory.getByRole("link", { name: "RAZ Uze" }).count()).resolves.toBe(0);
+    const asked = `/api/rsi-hub/projects/${off.projectId}/availability`;
+    expect(requestLogOf(scenario.service).count("GET", asked)).toBe(0);
     await without.context().close();
   });
 });

@@ -174,7 +174,8 @@ function SidebarEntry({
       data-serving={app.serving ? "true" : "false"}
       className={cn(
         "relative rounded-md text-sm",
-        shape === "row" ? "flex min-h-8 w-full" : "size-9",
+        // A tile keeps its square: a chip's tree is clipped to it rather than spilling over the page.
+        shape === "row" ? "flex min-h-8 w-full" : "size-9 overflow-hidden",
         !app.serving && "text-muted-foreground opacity-70",
       )}
     >
@@ -197,7 +198,9 @@ function SidebarEntry({
         inert={!live}
         className={cn(
           "pointer-events-none relative flex min-w-0 items-center gap-2 [&_a]:pointer-events-auto [&_button]:pointer-events-auto",
-          shape === "row" ? "flex-1 px-2 py-1" : "size-full justify-center",
+          shape === "row"
+            ? "flex-1 px-2 py-1"
+            : "size-full justify-center overflow-hidden text-[10px] leading-tight",
           active && shape === "row" && "font-medium",
         )}
       >
