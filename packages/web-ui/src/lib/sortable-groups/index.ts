@@ -13,3 +13,4 @@ export {
   slotByPointer,
 } from "./group-drop";
 export { SortableGroup, useSortableGroup } from "./sortable-group";
+export { LINK_ROW_KEYBOARD_CODES, swallowNextClick } from "./drag-ends";

@@ -21,6 +21,8 @@ import {
   type SortableGroupData,
   SortableGroup,
   useSortableGroup,
+  LINK_ROW_KEYBOARD_CODES,
+  swallowNextClick,
 } from "../../../lib/sortable-groups";
 import { type DraggedApp, type DropGap as DropGapAim, type DropTarget, dropAim } from "../model/drop-aim";
 import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
@@ -128,19 +130,6 @@ function RowHead({
   );
 }
 
-/** The click that ends a pointer drag lands on the dragged link; it must not open it. */
-function swallowNextClick() {
-  const swallow = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  window.addEventListener("click", swallow, { capture: true, once: true });
-  window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
-}
-
-// A link row is picked up with Space only: Enter still opens it.
-const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
-
 function SortableAppRow({
   row,
   index,
@@ -210,7 +199,7 @@ function SortableAppRows({
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, {
       coordinateGetter: sortableKeyboardCoordinates,
-      keyboardCodes: KEYBOARD_CODES,
+      keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
   const onDragEnd = (event: DragEndEvent) => {

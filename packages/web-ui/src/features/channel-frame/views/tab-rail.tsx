@@ -18,6 +18,7 @@ import {
   SlotTouchSensor,
 } from "../../../components";
 import type { ChannelTab } from "../../channel";
+import { swallowNextClick } from "../../../lib/sortable-groups";
 
 // The reorderable rail of a channel's app tabs: each app tab in a slot that can be dragged to a
 // new place in the row, or carried out of it onto a drop target elsewhere on the page (the
@@ -102,16 +103,6 @@ export function OrderedTabSlot({
       {labelled ? <span className="sr-only">{label}</span> : null}
     </div>
   );
-}
-
-/** The click that ends a drag is no press of the tab under the pointer. */
-function swallowNextClick(): void {
-  const swallow = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  window.addEventListener("click", swallow, { capture: true, once: true });
-  window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
 }
 
 export type RailTab = { tab: ChannelTab; node: ReactNode; sidebarApp: string | null };

@@ -22,23 +22,11 @@ import {
   type SortableGroupData,
   sectionDropData,
   sectionDropId,
+  LINK_ROW_KEYBOARD_CODES,
+  swallowNextClick,
 } from "../../../lib/sortable-groups";
 
 export type ChannelRowData = SortableGroupData & { channel: DirectoryChannel };
-
-// A link row is picked up with Space only: Enter still opens it.
-const KEYBOARD_CODES = { start: ["Space"], cancel: ["Escape"], end: ["Space", "Enter"] };
-
-/** The click that ends a pointer drag lands on the dragged link; it must not open it. */
-function swallowNextClick() {
-  const swallow = (event: MouseEvent) => {
-    event.preventDefault();
-    event.stopPropagation();
-  };
-  window.addEventListener("click", swallow, { capture: true, once: true });
-  // The click, when there is one, follows the pointer-up in the same turn of the event loop.
-  window.setTimeout(() => window.removeEventListener("click", swallow, { capture: true }), 0);
-}
 
 const nameOf = (data: unknown) => (data as Partial<ChannelRowData> | undefined)?.channel?.name ?? null;
 const overName = (over: { data: { current?: unknown } } | null) =>
@@ -77,7 +65,7 @@ export function DirectoryDndScope(props: {
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, {
       coordinateGetter: sortableKeyboardCoordinates,
-      keyboardCodes: KEYBOARD_CODES,
+      keyboardCodes: LINK_ROW_KEYBOARD_CODES,
     }),
   );
   const [dragged, setDragged] = useState<DirectoryChannel | null>(null);
