@@ -21,6 +21,19 @@ export const shellRoutes = [
     parentId: "shell",
     path: "projects/:projectId/channels/:channelKey/chat",
   },
+  // An app tab of a channel, and a workspace's page of a placed app.
+  {
+    id: "shell-channel-app",
+    file: "features/shell/routes/channel-app",
+    parentId: "shell",
+    path: "projects/:projectId/channels/:channelKey/apps/:instanceId",
+  },
+  {
+    id: "shell-workspace-app",
+    file: "features/shell/routes/workspace-app",
+    parentId: "shell",
+    path: "workspaces/:workspaceId/apps/:instanceId",
+  },
   { id: "shell-dm", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey" },
   { id: "shell-dm-chat", file: "features/shell/routes/dm", parentId: "shell", path: "dm/:channelKey/chat" },
   {

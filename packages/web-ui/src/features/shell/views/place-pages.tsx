@@ -1,12 +1,16 @@
 import { HashIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
-import { useEffect, useMemo } from "react";
-import { useLocation, useNavigate, useParams } from "react-router";
+import { useQueries, useQuery } from "@tanstack/react-query";
+import { type ReactNode, useEffect, useMemo } from "react";
+import { Link, useLocation, useNavigate, useParams } from "react-router";
+import { chatAppsQueries } from "../../channel";
+import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
 import { type ChatPlace, ChannelChatView, useMessageLinkNavigation } from "../../chat-view";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import {
+  directoryChannelPath,
   directoryModel,
   firstChannelPath,
   RESTORE_FAILED,
@@ -79,8 +83,8 @@ function useChatPlace(place: ChatPlace | null): ChatPlace | null {
   return useMemo(() => place, [key]);
 }
 
-/** A project channel's page: its header over the chat. */
-export function ChannelPage() {
+/** A project channel's page: its frame around the chat, or around what its route shows instead. */
+function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNode }) {
   const { projectId = "", channelKey = "" } = useParams();
   const sidebar = useSidebarIndex();
   const project = sidebar.data?.projects?.find((candidate) => candidate.id === projectId);
@@ -114,9 +118,92 @@ export function ChannelPage() {
           void updateChannel({ channelKey: place.channelId, status: "active" }, RESTORE_FAILED)
         }
       >
-        <ChannelChatView place={place} />
+        {content ? content(place) : <ChannelChatView place={place} />}
       </ChannelFrame>
     </section>
+  );
+}
+
+/** A project channel's page: its header over the chat. */
+export function ChannelPage() {
+  return <ChannelPlacePage />;
+}
+
+/** An app tab of a project channel: the channel's frame around the app's page. */
+export function ChannelAppPage() {
+  const { projectId = "", channelKey = "", instanceId = "" } = useParams();
+  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
+  const mount = detail.data?.channels
+    .flatMap((channel) => channel.mounts)
+    .find((candidate) => candidate.instance?.id === instanceId);
+  return (
+    <ChannelPlacePage
+      content={() =>
+        detail.isPending ? null : (
+          <AppPageNotice
+            label={mount?.instance?.label ?? null}
+            back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
+          />
+        )
+      }
+    />
+  );
+}
+
+/** A workspace's page of a placed app: the app in the channel that hosts it. */
+export function WorkspaceAppPage() {
+  const { workspaceId = "", instanceId = "" } = useParams();
+  const sidebar = useSidebarIndex();
+  const projects = (sidebar.data?.projects ?? []).filter((project) => project.organizationId === workspaceId);
+  const details = useQueries({
+    queries: projects.map((project) => chatAppsQueries(pageFetch).projectDetail(project.id)),
+  });
+  if (sidebar.isPending || details.some((detail) => detail.isPending)) return null;
+  const hosts = projects.flatMap((project, at) => {
+    // Only mounts with an instance can host it.
+    const channels = (details[at]?.data?.channels ?? []).map((channel) => ({
+      ...channel,
+      mounts: channel.mounts.flatMap((mount) =>
+        mount.instance ? [{ ...mount, instance: mount.instance }] : [],
+      ),
+    }));
+    const found = findAppInstanceChannel(channels, instanceId);
+    return found ? [{ project, channel: found.channel }] : [];
+  });
+  const host = hosts[0];
+  if (!host) return <Empty text="This app isn't in your workspace." />;
+  const label = host.channel.mounts.find((mount) => mount.instance.id === instanceId)?.instance.label ?? null;
+  return (
+    <section
+      aria-label={label ?? "App"}
+      className="flex h-full flex-col"
+      data-workspace-app-page={instanceId}
+    >
+      <PlaceHeader title={label ?? "App"} />
+      <AppPageNotice
+        label={label}
+        back={{
+          to: directoryChannelPath(sidebar.data, host.project.id, host.channel.id, host.channel.slug),
+          label: `Open #${host.channel.displayName}`,
+        }}
+      />
+    </section>
+  );
+}
+
+/** What a placed app's page shows while this page cannot run the app itself. */
+function AppPageNotice({ label, back }: { label: string | null; back: { to: string; label: string } }) {
+  return (
+    <div
+      className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center"
+      data-app-page-notice=""
+    >
+      <h2 className="font-semibold text-base">{label ?? "This app"}</h2>
+      <p className="m-0 text-muted-foreground text-sm">This app can't open in this version of Pelu yet.</p>
+      <Link to={back.to} className="text-sm underline underline-offset-2">
+        {back.label}
+      </Link>
+    </div>
   );
 }
 

@@ -1,0 +1,3 @@
+import { ChannelAppPage } from "../views/place-pages";
+
+export default ChannelAppPage;

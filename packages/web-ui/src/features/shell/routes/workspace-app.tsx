@@ -1,0 +1,3 @@
+import { WorkspaceAppPage } from "../views/place-pages";
+
+export default WorkspaceAppPage;
