@@ -46,6 +46,12 @@ describe("the route table composed from the features", () => {
         parentId: "shell",
       },
       {
+        id: "shell-channel-app",
+        path: "projects/:projectId/channels/:channelKey/apps/:instanceId",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
         id: "shell-channel-chat",
         path: "projects/:projectId/channels/:channelKey/chat",
         index: undefined,
@@ -56,6 +62,12 @@ describe("the route table composed from the features", () => {
       { id: "shell-landing", path: undefined, index: true, parentId: "shell" },
       { id: "shell-project", path: "projects/:projectId", index: undefined, parentId: "shell" },
       { id: "shell-workspace", path: "workspaces/:workspaceId", index: undefined, parentId: "shell" },
+      {
+        id: "shell-workspace-app",
+        path: "workspaces/:workspaceId/apps/:instanceId",
+        index: undefined,
+        parentId: "shell",
+      },
       { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },
       { id: "sign-up", path: "sign-up/*", index: undefined, parentId: "root" },
     ]);

@@ -93,11 +93,14 @@ describe("forwarding selected messages", () => {
       // not the 28 px wider it is beside a plain input.
       const option = page.getByRole("option", { name: /launch/ });
       await option.waitFor();
-      const [popup, chips] = await Promise.all([
-        page.locator('[data-slot="combobox-content"]').boundingBox(),
-        dialog.locator('[data-slot="combobox-chips"]').boundingBox(),
-      ]);
-      expect(Math.abs(popup!.width - chips!.width)).toBeLessThan(2);
+      // Read once the dialog's opening animation has settled: mid-zoom the two boxes differ.
+      await poll(async () => {
+        const [popup, chips] = await Promise.all([
+          page.locator('[data-slot="combobox-content"]').boundingBox(),
+          dialog.locator('[data-slot="combobox-chips"]').boundingBox(),
+        ]);
+        return Math.abs(popup!.width - chips!.width);
+      }).toBeLessThan(2);
       await option.click();
       await poll(() => dialog.locator('[data-slot="combobox-chip"]').count()).toBe(1);
       await poll(() => page.getByRole("listbox").count()).toBe(0);

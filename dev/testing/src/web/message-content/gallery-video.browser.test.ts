@@ -144,7 +144,8 @@ describe("images and galleries", () => {
     const dialog = page.getByRole("dialog", { name: "photo-0.png" });
     await dialog.getByRole("button", { name: "Reply" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
-    await expect(gallery(page, (api) => api.replies)).resolves.toEqual(["m7"]);
+    // The answer follows the close; on a busy machine a moment after the dialog has gone.
+    await expect.poll(() => gallery(page, (api) => api.replies)).toEqual(["m7"]);
     await page.close();
   });
 
