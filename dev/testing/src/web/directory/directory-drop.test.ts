@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { applySavedOrder } from "../../../../../packages/web-ui/src/features/sidebar";
 import {
+  applySavedOrder,
   decideDirectoryDrop,
   directoryCollisions,
   type SlotItem,

@@ -119,7 +119,6 @@ export { useUpdateChannelSection } from "./model/use-section-moves";
 export { type EditableSection, EditSectionDialog } from "./views/edit-section-dialog";
 export { SectionNameField } from "./views/section-name-field";
 export {
-  applySavedOrder,
   arrangeDirectory,
   collapsedKindsKey,
   type DirectoryArrangement,

@@ -14,3 +14,4 @@ export {
 } from "./group-drop";
 export { SortableGroup, useSortableGroup } from "./sortable-group";
 export { LINK_ROW_KEYBOARD_CODES, swallowNextClick } from "./drag-ends";
+export { applySavedOrder } from "./saved-order";

@@ -16,13 +16,14 @@ import { appToast, cn, RowContextMenu } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { workspaceAppPagePath } from "../../../lib/links";
 import {
+  applySavedOrder,
   decideDirectoryDrop,
   directoryCollisions,
-  type SortableGroupData,
-  SortableGroup,
-  useSortableGroup,
   LINK_ROW_KEYBOARD_CODES,
+  SortableGroup,
+  type SortableGroupData,
   swallowNextClick,
+  useSortableGroup,
 } from "../../../lib/sortable-groups";
 import { type DraggedApp, type DropGap as DropGapAim, type DropTarget, dropAim } from "../model/drop-aim";
 import { placementQueries, stepInstance, updateSidebarChipsOptimistic } from "../model/placement-writes";
@@ -30,7 +31,6 @@ import { ADD_TO_SIDEBAR, appRowMenuEntries, type SidebarAppsRow } from "../model
 import { RowMenuItems } from "./row-with-menu";
 import {
   DropGap,
-  inSavedOrder,
   pageFetch,
   reducedMotionNow,
   sidebarDropAction,
@@ -330,10 +330,10 @@ export function SidebarApps({
   const listRef = useRef<HTMLElement | null>(null);
   const [ownOrder, setOwnOrder] = useState<readonly string[] | undefined>(undefined);
   const reorder = onReorder ?? setOwnOrder;
-  const shown = inSavedOrder(
+  const shown = applySavedOrder(
     (chips.data?.chips ?? []).filter((chip) => !chip.hidden).map(chipRow),
-    (row) => row.id,
     onReorder ? order : ownOrder,
+    (row) => row.id,
   );
   const placed = useRef<readonly SidebarChip[]>([]);
   placed.current = chips.data?.chips ?? [];

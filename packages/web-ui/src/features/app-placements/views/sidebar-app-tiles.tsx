@@ -1,6 +1,7 @@
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { PlacedApp } from "./sidebar-chip-views";
-import { inSavedOrder, useSidebarChips } from "./sidebar-apps";
+import { applySavedOrder } from "../../../lib/sortable-groups";
+import { useSidebarChips } from "./sidebar-apps";
 
 // The collapsed directory's apps: a square tile per shown app, in the person's saved order.
 
@@ -18,10 +19,10 @@ export function SidebarAppTiles({
   apiFetch?: ApiFetch;
 }) {
   const chips = useSidebarChips(organizationId, projectId, apiFetch);
-  const shown = inSavedOrder(
+  const shown = applySavedOrder(
     (chips.data?.chips ?? []).filter((chip) => !chip.hidden),
-    (chip) => chip.instanceId,
     order,
+    (chip) => chip.instanceId,
   );
   if (shown.length === 0) return null;
   return (

@@ -153,16 +153,3 @@ function movesNothing(gap: DropGapAim, shownIds: readonly string[], draggedId: s
   const at = shownIds.indexOf(gap.itemId);
   return at === own || (gap.edge === "before" && at === own + 1) || (gap.edge === "after" && at === own - 1);
 }
-
-/** Items in the saved order; items it does not name keep their place after the named ones. */
-export function inSavedOrder<T>(
-  items: T[],
-  idOf: (item: T) => string,
-  order: readonly string[] | undefined,
-): T[] {
-  if (!order || order.length === 0) return items;
-  const rank = new Map(order.map((id, place) => [id, place] as const));
-  const named = items.filter((item) => rank.has(idOf(item)));
-  named.sort((a, b) => (rank.get(idOf(a)) ?? 0) - (rank.get(idOf(b)) ?? 0));
-  return [...named, ...items.filter((item) => !rank.has(idOf(item)))];
-}

@@ -2,6 +2,7 @@ import { parseUntrustedJson } from "@pelu/contracts";
 import { useCallback, useState } from "react";
 import { z } from "zod";
 import { accountKeySegment, pageLocalStorage } from "../../../lib/links";
+import { applySavedOrder } from "../../../lib/sortable-groups";
 import type { DirectoryChannel, DirectoryModel, DirectorySection } from "../model/directory-model";
 
 // The directory's own arrangement, kept per account in page storage: the saved order of each
@@ -41,19 +42,6 @@ function writeStored(key: string | null, value: unknown): void {
   } catch {
     // Storage failures are swallowed: the arrangement still holds for this page.
   }
-}
-
-/** Orders items by a saved list of ids; items the list does not name follow in their given order. */
-export function applySavedOrder<T>(
-  items: readonly T[],
-  saved: readonly string[] | undefined,
-  idOf: (item: T) => string,
-): T[] {
-  if (!saved || saved.length === 0) return [...items];
-  const rank = new Map(saved.map((id, place) => [id, place] as const));
-  const named = items.filter((item) => rank.has(idOf(item)));
-  named.sort((a, b) => (rank.get(idOf(a)) ?? 0) - (rank.get(idOf(b)) ?? 0));
-  return [...named, ...items.filter((item) => !rank.has(idOf(item)))];
 }
 
 /** The group id a section's channel rows are ordered and dragged under. */
