@@ -1,5 +1,14 @@
-import type { AgentRosterAnswer, AgentRosterEntry } from "@pelu/contracts/channel-frame";
-import { newId, noAccess, type WorkspaceModel } from "../chat";
+import {
+  type AgentRosterAnswer,
+  type AgentRosterEntry,
+  decodeCharacter,
+  type RoleAvatar,
+  type RoleSettingsAnswer,
+  type RoleSettingsPatch,
+} from "@pelu/contracts/channel-frame";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
+import { ServiceError } from "../envelope";
 import { migrateFamily } from "../migrations";
 
 // A project's agent roster in a table family of its own: each role, the user id its agent speaks
@@ -23,6 +32,15 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX agent_roles_by_project ON agent_roles(project_id, position);
   `,
+  `
+  ALTER TABLE agent_roles ADD COLUMN avatar TEXT;
+  ALTER TABLE agent_roles ADD COLUMN settings_version INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE agent_role_operations (
+    operation_id TEXT PRIMARY KEY,
+    role_id TEXT NOT NULL REFERENCES agent_roles(id),
+    settings_version INTEGER NOT NULL
+  );
+  `,
 ];
 
 type RoleRow = {
@@ -33,6 +51,8 @@ type RoleRow = {
   listen_all_channel_ids: string;
   staffed: number;
   moving: number;
+  avatar: string | null;
+  settings_version: number;
 };
 
 export type AgentRoleInput = {
@@ -53,10 +73,23 @@ function createAgentRoster(model: WorkspaceModel) {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
     count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
+    role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
+    setAvatar: model.db.prepare(
+      "UPDATE agent_roles SET avatar = ?, settings_version = settings_version + 1 WHERE id = ?",
+    ),
+    operation: model.db.prepare("SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?"),
+    keepOperation: model.db.prepare(
+      "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
+    ),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
          listen_all_channel_ids, staffed, moving, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
+  };
+  const avatarOf = (text: string | null): RoleAvatar | null => {
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return value !== null && typeof value === "object" ? (value as RoleAvatar) : null;
   };
   const ids = (text: string): string[] => {
     const value: unknown = JSON.parse(text);
@@ -70,6 +103,8 @@ function createAgentRoster(model: WorkspaceModel) {
     listenToAllChannelIds: ids(row.listen_all_channel_ids),
     presence: row.staffed ? "staffed" : "unstaffed",
     moving: row.moving === 1,
+    avatar: avatarOf(row.avatar),
+    settingsVersion: row.settings_version,
   });
 
   return {
@@ -78,6 +113,36 @@ function createAgentRoster(model: WorkspaceModel) {
       const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
       if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
       return { entries: (statements.roles.all(projectId) as RoleRow[]).map(entryOf) };
+    },
+    /**
+     * The avatar write of a role's settings, for the workspace's owners and admins. A character
+     * avatar must decode; a repeated operation id answers the role as that write left it.
+     */
+    writeAvatar(userId: string, projectId: string, roleId: string, patch: RoleSettingsPatch): RoleSettingsAnswer {
+      const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+      const role = project ? model.core.orgRole(project.org_id, userId) : null;
+      if (!project || role === null) throw noAccess();
+      const row = statements.role.get(projectId, roleId) as RoleRow | undefined;
+      if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent isn't in this project.");
+      if (role !== "owner" && role !== "admin") throw noAccess();
+      const done = statements.operation.get(patch.operationId) as { role_id: string } | undefined;
+      if (done) {
+        if (done.role_id !== roleId) throw conflict("operation_reused", "That operation id belongs to another write.");
+        return { outcome: "unchanged", role: entryOf(row) };
+      }
+      if (patch.expectedRoleId !== roleId || patch.expectedVersion !== row.settings_version) {
+        throw conflict("settings_version", "The agent's settings changed since they were read.");
+      }
+      if (patch.avatar?.kind === "character" && decodeCharacter(patch.avatar.value) === null) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That character can't be read.", {
+          field: "avatar",
+        });
+      }
+      model.db.transaction(() => {
+        statements.setAvatar.run(patch.avatar === null ? null : JSON.stringify(patch.avatar), roleId);
+        statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
+      })();
+      return { outcome: "applied", role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
     },
     add(input: AgentRoleInput): AgentRosterEntry {
       const roleId = newId("role");

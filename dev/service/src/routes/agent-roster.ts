@@ -1,4 +1,4 @@
-import { AGENT_ROSTER_PATH } from "@pelu/contracts/channel-frame";
+import { AGENT_ROSTER_PATH, ROLE_SETTINGS_PATH, roleSettingsPatchSchema } from "@pelu/contracts/channel-frame";
 import { z } from "zod";
 import { agentRosterOf } from "../agent-roster";
 import { requireSignedIn } from "../auth";
@@ -7,8 +7,9 @@ import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
+const roleParams = z.strictObject({ projectId: z.string().min(1).max(200), roleKey: z.string().min(1).max(200) });
 
-/** A project's agent roster, for members of its workspace. */
+/** A project's agent roster, for members of its workspace, and the avatar write of a role's settings. */
 export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
@@ -17,6 +18,12 @@ export const agentRosterRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, roster().read(user.userId, projectId));
+    });
+    app.patch(ROLE_SETTINGS_PATH, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, roleKey } = parseRequestPart(roleParams, request.params, "path");
+      const patch = parseRequestPart(roleSettingsPatchSchema, request.body, "body");
+      return sendData(reply, roster().writeAvatar(user.userId, projectId, roleKey, patch));
     });
   },
 };

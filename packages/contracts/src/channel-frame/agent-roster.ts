@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { roleAvatarSchema } from "./agent-character";
 
 const id = z.string().min(1).max(200);
 
@@ -15,8 +16,29 @@ export const agentRosterEntrySchema = z.strictObject({
   listenToAllChannelIds: z.array(id).max(500),
   presence: z.enum(["staffed", "unstaffed"]),
   moving: z.boolean(),
+  /** The role's picture; a character avatar is drawn (`characterFromAvatar`). */
+  avatar: roleAvatarSchema.nullish(),
+  /** The version of the role's settings; a settings write carries it as `expectedVersion`. */
+  settingsVersion: z.number().int().min(0).optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 
 export const agentRosterSchema = z.strictObject({ entries: z.array(agentRosterEntrySchema).max(500) });
 export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
+
+/** A role's settings write; here only the avatar, for the character designer. */
+export const ROLE_SETTINGS_PATH = "/api/v3/projects/:projectId/roles/:roleKey";
+
+export const roleSettingsPatchSchema = z.strictObject({
+  avatar: roleAvatarSchema.nullable(),
+  expectedVersion: z.number().int().min(0),
+  expectedRoleId: id,
+  operationId: z.uuid(),
+});
+export type RoleSettingsPatch = z.infer<typeof roleSettingsPatchSchema>;
+
+export const roleSettingsAnswerSchema = z.strictObject({
+  outcome: z.enum(["applied", "unchanged"]),
+  role: agentRosterEntrySchema,
+});
+export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
