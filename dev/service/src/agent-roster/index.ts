@@ -77,7 +77,9 @@ function createAgentRoster(model: WorkspaceModel) {
     setAvatar: model.db.prepare(
       "UPDATE agent_roles SET avatar = ?, settings_version = settings_version + 1 WHERE id = ?",
     ),
-    operation: model.db.prepare("SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?"),
+    operation: model.db.prepare(
+      "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
+    ),
     keepOperation: model.db.prepare(
       "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
     ),
@@ -118,7 +120,12 @@ function createAgentRoster(model: WorkspaceModel) {
      * The avatar write of a role's settings, for the workspace's owners and admins. A character
      * avatar must decode; a repeated operation id answers the role as that write left it.
      */
-    writeAvatar(userId: string, projectId: string, roleId: string, patch: RoleSettingsPatch): RoleSettingsAnswer {
+    writeAvatar(
+      userId: string,
+      projectId: string,
+      roleId: string,
+      patch: RoleSettingsPatch,
+    ): RoleSettingsAnswer {
       const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
       const role = project ? model.core.orgRole(project.org_id, userId) : null;
       if (!project || role === null) throw noAccess();
@@ -127,7 +134,8 @@ function createAgentRoster(model: WorkspaceModel) {
       if (role !== "owner" && role !== "admin") throw noAccess();
       const done = statements.operation.get(patch.operationId) as { role_id: string } | undefined;
       if (done) {
-        if (done.role_id !== roleId) throw conflict("operation_reused", "That operation id belongs to another write.");
+        if (done.role_id !== roleId)
+          throw conflict("operation_reused", "That operation id belongs to another write.");
         return { outcome: "unchanged", role: entryOf(row) };
       }
       if (patch.expectedRoleId !== roleId || patch.expectedVersion !== row.settings_version) {

@@ -79,7 +79,12 @@ describe("the role avatar write", () => {
         body: JSON.stringify(body),
       });
     const avatar = { kind: "character", value: encodeCharacter(character) };
-    const body = { avatar, expectedVersion: 1, expectedRoleId: added.roleId, operationId: crypto.randomUUID() };
+    const body = {
+      avatar,
+      expectedVersion: 1,
+      expectedRoleId: added.roleId,
+      operationId: crypto.randomUUID(),
+    };
 
     expect((await patch(bo, body)).status).toBe(403);
     const written = await patch(ada, body);
@@ -108,7 +113,9 @@ describe("the role avatar write", () => {
       });
       expect(refused.status).toBe(400);
     }
-    const read = (await (await scenario.api(bo).get(`/api/v3/projects/${team.projectId}/agent-roster`)).json()) as {
+    const read = (await (
+      await scenario.api(bo).get(`/api/v3/projects/${team.projectId}/agent-roster`)
+    ).json()) as {
       data: { entries: AgentRosterEntry[] };
     };
     expect(read.data.entries[0]).toMatchObject({ avatar, settingsVersion: 2 });

@@ -1,4 +1,8 @@
-import { AGENT_ROSTER_PATH, ROLE_SETTINGS_PATH, roleSettingsPatchSchema } from "@pelu/contracts/channel-frame";
+import {
+  AGENT_ROSTER_PATH,
+  ROLE_SETTINGS_PATH,
+  roleSettingsPatchSchema,
+} from "@pelu/contracts/channel-frame";
 import { z } from "zod";
 import { agentRosterOf } from "../agent-roster";
 import { requireSignedIn } from "../auth";
@@ -7,7 +11,10 @@ import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
-const roleParams = z.strictObject({ projectId: z.string().min(1).max(200), roleKey: z.string().min(1).max(200) });
+const roleParams = z.strictObject({
+  projectId: z.string().min(1).max(200),
+  roleKey: z.string().min(1).max(200),
+});
 
 /** A project's agent roster, for members of its workspace, and the avatar write of a role's settings. */
 export const agentRosterRoutes: ServiceRoute = {

@@ -79,8 +79,10 @@ export function decodeCharacter(text: unknown): AgentCharacter | null {
   return parsed.ok ? parsed.value : null;
 }
 
-export function characterFromAvatar(avatar: { kind: string; value: string } | null | undefined): AgentCharacter | null {
-  if (!avatar || avatar.kind !== "character") return null;
+export function characterFromAvatar(
+  avatar: { kind: string; value: string } | null | undefined,
+): AgentCharacter | null {
+  if (avatar?.kind !== "character") return null;
   return decodeCharacter(avatar.value);
 }
 
@@ -98,7 +100,10 @@ export function characterFromAvatarUrl(url: string | null | undefined): AgentCha
   if (question < 0) return null;
   const path = url.slice(0, question).replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, "");
   if (!path.startsWith(AGENT_AVATAR_PATH)) return null;
-  for (const pair of url.slice(question + 1).split("#")[0]!.split("&")) {
+  for (const pair of url
+    .slice(question + 1)
+    .split("#")[0]!
+    .split("&")) {
     if (!pair.startsWith("character=")) continue;
     try {
       return decodeCharacter(decodeURIComponent(pair.slice("character=".length).replace(/\+/g, " ")));

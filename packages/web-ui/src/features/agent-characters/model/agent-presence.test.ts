@@ -15,7 +15,11 @@ import {
 const NOW = Date.parse("2026-12-27T12:00:00Z");
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function session(id: string, state: PresenceSession["state"], extra: Partial<PresenceSession> = {}): PresenceSession {
+function session(
+  id: string,
+  state: PresenceSession["state"],
+  extra: Partial<PresenceSession> = {},
+): PresenceSession {
   return {
     id,
     projectId: "p",
@@ -35,7 +39,10 @@ function session(id: string, state: PresenceSession["state"], extra: Partial<Pre
   };
 }
 
-const pendingFailure = { failure: { message: "Out of disk" }, failureAttention: { status: "pending", expiresAt: iso(NOW + 60_000) } };
+const pendingFailure = {
+  failure: { message: "Out of disk" },
+  failureAttention: { status: "pending", expiresAt: iso(NOW + 60_000) },
+};
 const ask = (id: string, reason: string): AgentAsk => ({
   id,
   kind: "ask",
@@ -51,21 +58,99 @@ const working = { activity: "working", nowLabel: "Editing app.ts" };
 describe("the presence line", () => {
   const rows = (...sessions: PresenceSession[]) => sessions.map((item) => presenceTaskRow(item));
   it.each([
-    ["1 one ask says its reason", { asks: [ask("a", "pelu/release")] }, "blocked", "needs", "A release is waiting for approval"],
-    ["1 two asks count", { asks: [ask("a", "pelu/release"), ask("b", "pelu/secret_request")] }, "blocked", "needs", "2 things need you"],
-    ["2 a working agent", { agent: working, tasks: rows(session("s", "running")) }, "working", "working", "Editing app.ts"],
-    ["2 a working agent without a label", { agent: { activity: "working", nowLabel: null } }, "working", "working", "Working…"],
+    [
+      "1 one ask says its reason",
+      { asks: [ask("a", "pelu/release")] },
+      "blocked",
+      "needs",
+      "A release is waiting for approval",
+    ],
+    [
+      "1 two asks count",
+      { asks: [ask("a", "pelu/release"), ask("b", "pelu/secret_request")] },
+      "blocked",
+      "needs",
+      "2 things need you",
+    ],
+    [
+      "2 a working agent",
+      { agent: working, tasks: rows(session("s", "running")) },
+      "working",
+      "working",
+      "Editing app.ts",
+    ],
+    [
+      "2 a working agent without a label",
+      { agent: { activity: "working", nowLabel: null } },
+      "working",
+      "working",
+      "Working…",
+    ],
     ["3 one running task", { tasks: rows(session("s", "running")) }, "working", "working", "Task s"],
-    ["3 three running tasks", { tasks: rows(session("a", "running"), session("b", "running"), session("c", "running")) }, "working", "working", "Running 3 tasks"],
-    ["4 one starting task", { tasks: rows(session("s", "starting")) }, "working", "waiting", "Starting: Task s"],
-    ["4 two starting tasks", { tasks: rows(session("a", "starting"), session("b", "starting")) }, "working", "waiting", "Starting 2 tasks"],
-    ["5 one failed task", { tasks: rows(session("f", "failed", pendingFailure)) }, "failed", "failed", "Failed: Task f"],
-    ["5 two failed tasks", { tasks: rows(session("f", "failed", pendingFailure), session("g", "failed", pendingFailure)) }, "failed", "failed", "2 tasks failed"],
-    ["6 an unseen message", { seen: { seenMessageId: null, unseenSinceMs: NOW - UNSEEN_GRACE_MS } }, "waiting", "waiting", "Hasn't picked up your message yet"],
-    ["7 a task just finished", { tasks: rows(session("a", "idle"), session("b", "idle", { lastActivityAt: iso(NOW - 1000) })) }, "done", "done", "Finished: Task b"],
+    [
+      "3 three running tasks",
+      { tasks: rows(session("a", "running"), session("b", "running"), session("c", "running")) },
+      "working",
+      "working",
+      "Running 3 tasks",
+    ],
+    [
+      "4 one starting task",
+      { tasks: rows(session("s", "starting")) },
+      "working",
+      "waiting",
+      "Starting: Task s",
+    ],
+    [
+      "4 two starting tasks",
+      { tasks: rows(session("a", "starting"), session("b", "starting")) },
+      "working",
+      "waiting",
+      "Starting 2 tasks",
+    ],
+    [
+      "5 one failed task",
+      { tasks: rows(session("f", "failed", pendingFailure)) },
+      "failed",
+      "failed",
+      "Failed: Task f",
+    ],
+    [
+      "5 two failed tasks",
+      { tasks: rows(session("f", "failed", pendingFailure), session("g", "failed", pendingFailure)) },
+      "failed",
+      "failed",
+      "2 tasks failed",
+    ],
+    [
+      "6 an unseen message",
+      { seen: { seenMessageId: null, unseenSinceMs: NOW - UNSEEN_GRACE_MS } },
+      "waiting",
+      "waiting",
+      "Hasn't picked up your message yet",
+    ],
+    [
+      "7 a task just finished",
+      { tasks: rows(session("a", "idle"), session("b", "idle", { lastActivityAt: iso(NOW - 1000) })) },
+      "done",
+      "done",
+      "Finished: Task b",
+    ],
     ["8 nothing going on", {}, "working", "quiet", null],
-    ["8 a task finished long ago", { tasks: rows(session("a", "idle", { lastActivityAt: iso(NOW - DONE_HOLD_MS) })) }, "working", "quiet", null],
-    ["6 a message inside the grace is not yet unseen", { seen: { seenMessageId: null, unseenSinceMs: NOW - UNSEEN_GRACE_MS + 1 } }, "working", "quiet", null],
+    [
+      "8 a task finished long ago",
+      { tasks: rows(session("a", "idle", { lastActivityAt: iso(NOW - DONE_HOLD_MS) })) },
+      "working",
+      "quiet",
+      null,
+    ],
+    [
+      "6 a message inside the grace is not yet unseen",
+      { seen: { seenMessageId: null, unseenSinceMs: NOW - UNSEEN_GRACE_MS + 1 } },
+      "working",
+      "quiet",
+      null,
+    ],
   ])("rule %s", (_name, input, face, tone, sentence) => {
     const line = agentPresenceLine({ agent: null, tasks: [], asks: [], seen: noSeen, now: NOW, ...input });
     expect({ face: line.face, tone: line.tone, sentence: line.sentence }).toEqual({ face, tone, sentence });
@@ -78,7 +163,9 @@ describe("the presence line", () => {
     expect(line.counts).toBeNull();
     expect(line.taskCount).toBe(3);
     const mixed = [...three, presenceTaskRow(session("d", "starting"))];
-    expect(agentPresenceLine({ agent: null, tasks: mixed, asks: [], seen: noSeen, now: NOW }).counts).toBe("3 running · 1 starting");
+    expect(agentPresenceLine({ agent: null, tasks: mixed, asks: [], seen: noSeen, now: NOW }).counts).toBe(
+      "3 running · 1 starting",
+    );
     const asks = [ask("a", "pelu/release"), ask("b", "pelu/agent_admin")];
     expect(agentPresenceLine({ agent: null, tasks: [], asks, seen: noSeen, now: NOW }).review?.id).toBe("b");
   });
@@ -127,10 +214,30 @@ describe("seen state", () => {
   const mine = { id: "m1", authorUserId: "me", type: "user", sequence: 5, createdAt: iso(NOW - 1000) };
   it.each([
     ["nothing of mine", [], [], noSeen],
-    ["the agent read it", [mine], [{ userId: "bot", lastReadSequence: 5 }], { seenMessageId: "m1", unseenSinceMs: null }],
-    ["not read yet", [mine], [{ userId: "bot", lastReadSequence: 4 }], { seenMessageId: null, unseenSinceMs: NOW - 1000 }],
-    ["the agent replied without reading", [mine, { ...mine, id: "m2", authorUserId: "bot", sequence: 6 }], [], noSeen],
-    ["another agent replied", [mine, { ...mine, id: "m2", authorUserId: "x", authorIsAgent: true, sequence: 6 }], [], noSeen],
+    [
+      "the agent read it",
+      [mine],
+      [{ userId: "bot", lastReadSequence: 5 }],
+      { seenMessageId: "m1", unseenSinceMs: null },
+    ],
+    [
+      "not read yet",
+      [mine],
+      [{ userId: "bot", lastReadSequence: 4 }],
+      { seenMessageId: null, unseenSinceMs: NOW - 1000 },
+    ],
+    [
+      "the agent replied without reading",
+      [mine, { ...mine, id: "m2", authorUserId: "bot", sequence: 6 }],
+      [],
+      noSeen,
+    ],
+    [
+      "another agent replied",
+      [mine, { ...mine, id: "m2", authorUserId: "x", authorIsAgent: true, sequence: 6 }],
+      [],
+      noSeen,
+    ],
     ["my message is still pending", [{ ...mine, pending: true }], [], noSeen],
   ])("%s", (_name, messages, reads, expected) => {
     expect(dmSeenState(messages, "me", "bot", reads)).toEqual(expected);
@@ -154,8 +261,16 @@ describe("grouping and the next change", () => {
       presenceTaskRow(session("old", "running", { createdAt: iso(NOW - 9000) })),
       presenceTaskRow(session("new", "starting", { createdAt: iso(NOW - 1000) })),
       presenceTaskRow(session("active", "failed", pendingFailure)),
-      presenceTaskRow(session("expired", "failed", { failureAttention: { status: "pending", at: iso(NOW - 5000), expiresAt: iso(NOW - 1) } })),
-      presenceTaskRow(session("dismissed", "failed", { failureAttention: { status: "dismissed", expiresAt: iso(NOW + 1) } })),
+      presenceTaskRow(
+        session("expired", "failed", {
+          failureAttention: { status: "pending", at: iso(NOW - 5000), expiresAt: iso(NOW - 1) },
+        }),
+      ),
+      presenceTaskRow(
+        session("dismissed", "failed", {
+          failureAttention: { status: "dismissed", expiresAt: iso(NOW + 1) },
+        }),
+      ),
     ];
     const groups = groupPresenceTasks(rows, NOW);
     expect(groups.current.map((row) => row.id)).toEqual(["new", "old"]);
@@ -167,7 +282,9 @@ describe("grouping and the next change", () => {
     const finished = session("a", "idle", { completion: { at: iso(NOW - 1000) } });
     const failing = session("b", "failed", pendingFailure);
     expect(nextPresenceChange([finished, failing], noSeen, NOW)).toBe(NOW + 60_000);
-    expect(nextPresenceChange([finished], { seenMessageId: null, unseenSinceMs: NOW - 1000 }, NOW)).toBe(NOW - 1000 + UNSEEN_GRACE_MS);
+    expect(nextPresenceChange([finished], { seenMessageId: null, unseenSinceMs: NOW - 1000 }, NOW)).toBe(
+      NOW - 1000 + UNSEEN_GRACE_MS,
+    );
     expect(nextPresenceChange([], noSeen, NOW)).toBeNull();
   });
 });

@@ -29,8 +29,10 @@ export type TranscriptSummaryRecord = {
 };
 export type LiveAgentActivity = { activity: string; nowLabel: string | null };
 
-export function liveAgentActivity(summary: TranscriptSummaryRecord | null | undefined): LiveAgentActivity | null {
-  if (!summary || summary.connection !== "live") return null;
+export function liveAgentActivity(
+  summary: TranscriptSummaryRecord | null | undefined,
+): LiveAgentActivity | null {
+  if (summary?.connection !== "live") return null;
   const presentation = summary.authority?.presentation ?? summary.presentation;
   if (!presentation) return null;
   const newest = summary.newest;
@@ -88,7 +90,10 @@ export type PresenceTaskRow = {
   line: string;
 };
 
-export function presenceTaskRow(session: PresenceSession, summary?: TranscriptSummaryRecord | null): PresenceTaskRow {
+export function presenceTaskRow(
+  session: PresenceSession,
+  summary?: TranscriptSummaryRecord | null,
+): PresenceTaskRow {
   const live = liveAgentActivity(summary);
   const lastActivity = timeOf(session.lastActivityAt) ?? timeOf(session.activityAt) ?? 0;
   const completedAt = timeOf(session.completion?.at);
@@ -143,7 +148,9 @@ const NEEDS_YOU_REASONS = {
 } as const;
 
 export function needsYouReason(reason: string): { status: string; label: string } | null {
-  return Object.hasOwn(NEEDS_YOU_REASONS, reason) ? NEEDS_YOU_REASONS[reason as keyof typeof NEEDS_YOU_REASONS] : null;
+  return Object.hasOwn(NEEDS_YOU_REASONS, reason)
+    ? NEEDS_YOU_REASONS[reason as keyof typeof NEEDS_YOU_REASONS]
+    : null;
 }
 
 export type AgentAsk = {
@@ -233,9 +240,12 @@ export type PresenceLine = {
   taskCount: number;
 };
 
-export function isFailureAttentionActive(row: Pick<PresenceTaskRow, "failureAttention">, now: number): boolean {
+export function isFailureAttentionActive(
+  row: Pick<PresenceTaskRow, "failureAttention">,
+  now: number,
+): boolean {
   const attention = row.failureAttention;
-  if (!attention || attention.status !== "pending") return false;
+  if (attention?.status !== "pending") return false;
   const expires = timeOf(attention.expiresAt);
   return expires !== null && expires > now;
 }
@@ -264,7 +274,12 @@ export function agentPresenceLine(input: {
   const { agent, tasks, asks, seen, now } = input;
   const counts = countText(tasks, now);
   const taskCount = tasks.filter(isCurrent).length;
-  const line = (face: PresenceFace, tone: PresenceTone, sentence: string | null, extra: Partial<PresenceLine> = {}) => ({
+  const line = (
+    face: PresenceFace,
+    tone: PresenceTone,
+    sentence: string | null,
+    extra: Partial<PresenceLine> = {},
+  ) => ({
     face,
     faceMoving: false,
     tone,
@@ -277,7 +292,8 @@ export function agentPresenceLine(input: {
   const many = (template: string, count: number) => template.replace("#", String(count));
   if (asks.length > 0) {
     const last = asks[asks.length - 1]!;
-    const sentence = asks.length === 1 ? (needsYouReason(last.reason)?.label ?? null) : `${asks.length} things need you`;
+    const sentence =
+      asks.length === 1 ? (needsYouReason(last.reason)?.label ?? null) : `${asks.length} things need you`;
     return line("blocked", "needs", sentence, { review: last });
   }
   if (agent?.activity === "working") {
@@ -330,7 +346,8 @@ export function nextPresenceChange(
       if (expires !== null) moments.push(expires);
     }
     if (session.completion || session.state === "idle") {
-      const finished = timeOf(session.completion?.at) ?? timeOf(session.lastActivityAt) ?? timeOf(session.activityAt);
+      const finished =
+        timeOf(session.completion?.at) ?? timeOf(session.lastActivityAt) ?? timeOf(session.activityAt);
       if (finished !== null) moments.push(finished + DONE_HOLD_MS, finished + RECENT_WINDOW_MS);
     }
   }

@@ -22,7 +22,8 @@ const encode = (linear: number) => {
   const clamped = Math.min(1, Math.max(0, linear));
   return clamped <= 0.0031308 ? 12.92 * clamped : 1.055 * clamped ** (1 / 2.4) - 0.055;
 };
-const decode = (channel: number) => (channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4);
+const decode = (channel: number) =>
+  channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
 const hex2 = (unit: number) =>
   Math.round(Math.min(1, Math.max(0, unit)) * 255)
     .toString(16)
@@ -77,7 +78,11 @@ function difference(one: string, other: string): number {
   const b = hexToOklch(other);
   const ar = (a.h * Math.PI) / 180;
   const br = (b.h * Math.PI) / 180;
-  return Math.hypot(a.l - b.l, a.c * Math.cos(ar) - b.c * Math.cos(br), a.c * Math.sin(ar) - b.c * Math.sin(br));
+  return Math.hypot(
+    a.l - b.l,
+    a.c * Math.cos(ar) - b.c * Math.cos(br),
+    a.c * Math.sin(ar) - b.c * Math.sin(br),
+  );
 }
 
 /** Straight mixing in sRGB, as the fill transition does. */
@@ -98,7 +103,10 @@ export function contrastSafeColors(head: string, eye: string, target: MoodTarget
   const oldHead = hexToOklch(head);
   const oldEye = hexToOklch(eye);
   const headColour: Oklch = {
-    l: Math.min(HEAD_LIGHTNESS[1], Math.max(HEAD_LIGHTNESS[0], oldHead.l + (target.l - oldHead.l) * target.pull)),
+    l: Math.min(
+      HEAD_LIGHTNESS[1],
+      Math.max(HEAD_LIGHTNESS[0], oldHead.l + (target.l - oldHead.l) * target.pull),
+    ),
     c: Math.min(HEAD_CHROMA_MAX, Math.max(oldHead.c, target.c)),
     h: target.h,
   };
@@ -106,7 +114,10 @@ export function contrastSafeColors(head: string, eye: string, target: MoodTarget
   const direction = oldEye.l >= headColour.l ? 1 : -1;
   const eyeColour: Oklch = {
     ...oldEye,
-    l: Math.min(1, Math.max(0, headColour.l + direction * Math.max(MIN_EYE_DIFFERENCE, Math.abs(oldEye.l - headColour.l)))),
+    l: Math.min(
+      1,
+      Math.max(0, headColour.l + direction * Math.max(MIN_EYE_DIFFERENCE, Math.abs(oldEye.l - headColour.l))),
+    ),
   };
   let newEye = oklchToHex(eyeColour);
   for (let step = 0; step < 40; step += 1) {

@@ -68,8 +68,12 @@ describe("path builders", () => {
 
   it("writes a superellipse as M, four C commands and Z, 4 being the exponent when none is given", () => {
     const circle = superellipsePath({ cx: 50, cy: 50, rx: 10, ry: 10, n: 2 });
-    expect(circle).toBe("M60 50C60 55.52 55.52 60 50 60C44.48 60 40 55.52 40 50C40 44.48 44.48 40 50 40C55.52 40 60 44.48 60 50Z");
-    expect(superellipsePath({ cx: 0, cy: 0, rx: 1, ry: 1 })).toBe(superellipsePath({ cx: 0, cy: 0, rx: 1, ry: 1, n: 4 }));
+    expect(circle).toBe(
+      "M60 50C60 55.52 55.52 60 50 60C44.48 60 40 55.52 40 50C40 44.48 44.48 40 50 40C55.52 40 60 44.48 60 50Z",
+    );
+    expect(superellipsePath({ cx: 0, cy: 0, rx: 1, ry: 1 })).toBe(
+      superellipsePath({ cx: 0, cy: 0, rx: 1, ry: 1, n: 4 }),
+    );
     expect(superellipsePath({ cx: 0, cy: 0, rx: 10, ry: 10, n: 6 })).toContain("C10 10 10 10 0 10");
   });
 
@@ -122,7 +126,7 @@ describe("the figure", () => {
     const markup = figureMarkup(animatedFigure(characterOptions(character), undefined, false).inner);
     const groups = [...markup.matchAll(/class="mo-eye" style="--mo-wrap:(-?1);/g)].map((m) => m[1]);
     expect(groups).toEqual(["-1", "1"]);
-    expect(markup.startsWith('<g class="mo-breathe"><g class="mo-bob"><g fill="var(--mo-head)">')).toBe(true);
+    expect(markup.startsWith('<g class="mo-breathe"><g class="mo-bob"><g fill="#')).toBe(true);
   });
 
   it("shrinks a wide eye gap on a small face by one factor, keeping both eyes inside it", () => {

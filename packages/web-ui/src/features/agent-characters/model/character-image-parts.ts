@@ -8,7 +8,16 @@ import { characterStyle, type FigureNode, figureMarkup } from "./character-style
 // What a character becomes on screen: its seed and fixed draws, its colours, the idle timing of
 // its seed, and the figure as animated parts or as a still image address.
 
-export const AGENT_SILHOUETTES = ["circle", "squircle", "pill", "tri", "hex", "cloud", "drop", "blob"] as const;
+export const AGENT_SILHOUETTES = [
+  "circle",
+  "squircle",
+  "pill",
+  "tri",
+  "hex",
+  "cloud",
+  "drop",
+  "blob",
+] as const;
 export type AgentSilhouette = (typeof AGENT_SILHOUETTES)[number];
 export type AgentIdentity = { hue: number; silhouette: string };
 
@@ -96,7 +105,10 @@ export function idleTimingVars(random: CharacterRandom): Record<string, string> 
   };
 }
 
-function moodColours(options: CharacterOptions, expression: Expression | undefined): { head: string; eye: string } {
+function moodColours(
+  options: CharacterOptions,
+  expression: Expression | undefined,
+): { head: string; eye: string } {
   if (!expression?.target) return { head: options.head, eye: options.eye };
   const [head, eye] = contrastSafeColors(options.head, options.eye, expression.target);
   return { head, eye };
@@ -108,26 +120,34 @@ export type AnimatedFigure = {
   cls: string;
 };
 
-export function animatedFigure(options: CharacterOptions, expression: Expression | undefined, always: boolean): AnimatedFigure {
+export function animatedFigure(
+  options: CharacterOptions,
+  expression: Expression | undefined,
+  always: boolean,
+): AnimatedFigure {
   const random = characterRandom(options.seed, true, options.fixed);
   const layout = characterStyle.layout(random);
   const colours = moodColours(options, expression);
-  const vars: Record<string, string> = { ...idleTimingVars(random), "--mo-head": colours.head, "--mo-eye": colours.eye };
+  const vars: Record<string, string> = {
+    ...idleTimingVars(random),
+    "--mo-head": colours.head,
+    "--mo-eye": colours.eye,
+  };
   for (const name of EXPRESSION_PROPERTIES) {
     const value = expression?.vars[name];
     if (value !== undefined) vars[name] = formatNumber(value);
   }
-  const inner = characterStyle.render(
-    layout,
-    { head: "var(--mo-head)", eye: "var(--mo-eye)" },
-    true,
-  );
+  const inner = characterStyle.render(layout, colours, true);
   const cls = ["mo-root", expression ? "mo-expr" : "", always ? "mo-always" : ""].filter(Boolean).join(" ");
   return { inner, vars, cls };
 }
 
 /** A still figure: an SVG document as a data address, drawn in the mood's colours and eye pose. */
-export function stillFigureUrl(options: CharacterOptions, expression: Expression | undefined, size: number): string {
+export function stillFigureUrl(
+  options: CharacterOptions,
+  expression: Expression | undefined,
+  size: number,
+): string {
   const random = characterRandom(options.seed, true, options.fixed);
   const layout = characterStyle.layout(random);
   const colours = moodColours(options, expression);

@@ -23,7 +23,9 @@ const PRESENCE_MOODS: Readonly<Record<string, AgentMood>> = {
 
 /** The mood of a presence face; none for any other value, which displays treat as idle. */
 export function moodForAgentState(face: string | null | undefined): AgentMood | undefined {
-  return face !== null && face !== undefined && Object.hasOwn(PRESENCE_MOODS, face) ? PRESENCE_MOODS[face] : undefined;
+  return face !== null && face !== undefined && Object.hasOwn(PRESENCE_MOODS, face)
+    ? PRESENCE_MOODS[face]
+    : undefined;
 }
 
 export function isAgentMood(value: unknown): value is AgentMood {
@@ -67,7 +69,10 @@ const PLAIN: Record<AgentMood, Expression> = {
   waiting: { vars: { "--mo-esy": 0.5, "--mo-edy": 1, "--mo-tilt2": -6, "--mo-esy2": -0.1 } },
 };
 
-function overlay(base: Record<AgentMood, Expression>, changes: Partial<Record<AgentMood, Expression["vars"]>>) {
+function overlay(
+  base: Record<AgentMood, Expression>,
+  changes: Partial<Record<AgentMood, Expression["vars"]>>,
+) {
   const table = { ...base };
   for (const [mood, vars] of Object.entries(changes) as [AgentMood, Expression["vars"]][]) {
     table[mood] = { ...base[mood], vars: { ...base[mood].vars, ...vars } };

@@ -87,7 +87,15 @@ export type RoundedPolygonShape = {
   rot?: number;
 };
 
-export function roundedPolygonPath({ cx, cy, rx, ry, sides, round = 0.3, rot = 0 }: RoundedPolygonShape): string {
+export function roundedPolygonPath({
+  cx,
+  cy,
+  rx,
+  ry,
+  sides,
+  round = 0.3,
+  rot = 0,
+}: RoundedPolygonShape): string {
   if (!(sides >= 3)) return "";
   const s = round >= 1 ? 0.5 : round > 0 ? round / 2 : 0;
   const vertex = (index: number): Point => {

@@ -31,7 +31,11 @@ export type CharacterLayout = {
   eyes: [CharacterEye, CharacterEye];
 };
 
-export type EyeLayout = (random: CharacterRandom, body: CharacterBody, face: Ellipse) => [CharacterEye, CharacterEye];
+export type EyeLayout = (
+  random: CharacterRandom,
+  body: CharacterBody,
+  face: Ellipse,
+) => [CharacterEye, CharacterEye];
 
 /** One SVG element of a figure: its tag, attributes and children. */
 export type FigureNode = {
@@ -123,7 +127,7 @@ export function createCharacterStyle(table: CharacterShapeTable, eyeLayout: EyeL
     render(layout, colours, animated) {
       const bodyGroup: FigureNode = {
         tag: "g",
-        attrs: { fill: colours.head },
+        attrs: animated ? { fill: colours.head, class: "mo-body" } : { fill: colours.head },
         children: [
           ...layout.petals.map(
             (petal): FigureNode => ({
@@ -164,7 +168,13 @@ export function createCharacterStyle(table: CharacterShapeTable, eyeLayout: EyeL
   };
 }
 
-const XML_ESCAPES: Record<string, string> = { "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" };
+const XML_ESCAPES: Record<string, string> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
 const escapeXml = (text: string) => text.replace(/[&<>"']/g, (c) => XML_ESCAPES[c]!);
 const ATTRIBUTE_NAME = /^[a-z][a-z-]*$/;
 
@@ -196,7 +206,11 @@ export const CHARACTER_SHAPES: readonly CharacterShape[] = [
       body.n = random.num("squircle.n", 3.4, 4.4);
     },
   },
-  { name: "blob", core: 0.95, path: (body) => blobPath(body.cx, body.cy, body.rx, body.ry, body.radii, body.rot) },
+  {
+    name: "blob",
+    core: 0.95,
+    path: (body) => blobPath(body.cx, body.cy, body.rx, body.ry, body.radii, body.rot),
+  },
   {
     name: "bean",
     core: 1,

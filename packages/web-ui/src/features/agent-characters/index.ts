@@ -1,0 +1,28 @@
+export {
+  agentPresenceLine,
+  dmSeenState,
+  groupPresenceTasks,
+  liveAgentActivity,
+  nextPresenceChange,
+  type PresenceFace,
+  type PresenceTaskRow,
+  presenceTaskRow,
+} from "./model/agent-presence";
+export { hueToHex, normalizeHexColor } from "./model/character-colour";
+export { agentIdentity, characterHeadColour } from "./model/character-image-parts";
+export { AGENT_MOODS, type AgentMood, isAgentMood, moodForAgentState } from "./model/character-moods";
+export { measureCharacterFace } from "./model/character-gaze";
+export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
+export {
+  CharacterTimersContext,
+  useCharacterTimers,
+  usePrefersReducedMotion,
+} from "./views/character-timers";
+export {
+  PersonalAgentMark,
+  PresenceBot,
+  PresenceCharacter,
+  presenceFaceForTask,
+  SwapText,
+  taskIdentity,
+} from "./views/presence-bot";
