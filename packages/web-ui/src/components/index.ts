@@ -244,6 +244,7 @@ export { Textarea } from "./textarea";
 export { RadioGroup, RadioGroupItem } from "./radio-group";
 export { Switch } from "./switch";
 export { Toggle, toggleVariants } from "./toggle";
+export { ToggleGroup } from "./toggle-group";
 export { Kbd, KbdGroup } from "./kbd";
 export { Separator } from "./separator";
 export {

@@ -1,8 +1,10 @@
-import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/channel-frame";
 import { useQuery } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
-import { AccountAvatar, cn } from "../../../components";
+import type { ReactNode } from "react";
+import { cn } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
+import { agentIdentity, PresenceBot } from "../../agent-characters";
 import { type AgentLive, useAgentLive, useAgentsLive } from "../../sessions";
 import {
   type AgentRowSource,
@@ -12,26 +14,25 @@ import {
 } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
+import { AgentLookButton } from "./agent-look";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
 import { FoldSection } from "./overview-pane";
 
 // The Overview's agents: those that hear the whole channel, those bound to it, and the project's
 // others, each with whether it is staffed, working, and what it does now.
 
-function initialsOf(name: string): string {
-  return (
-    name
-      .split(/\s+/)
-      .filter(Boolean)
-      .slice(0, 2)
-      .map((word) => word[0]?.toUpperCase() ?? "")
-      .join("") || "?"
-  );
-}
-
 /** One agent: main, staffed and working marks and its line (see `agentRowMarks`). */
-export function OverviewAgentRow({ agent, source }: { agent: ChannelAgent; source: AgentRowSource }) {
+export function OverviewAgentRow({
+  agent,
+  source,
+  action,
+}: {
+  agent: ChannelAgent;
+  source: AgentRowSource;
+  action?: ReactNode;
+}) {
   const { main, staffed, working, line } = agentRowMarks(source);
+  const character = source.mode === "channel" ? characterFromAvatar(source.entry?.avatar) : null;
   return (
     <div
       className="flex items-center gap-2.5 px-3 py-1.5"
@@ -41,11 +42,12 @@ export function OverviewAgentRow({ agent, source }: { agent: ChannelAgent; sourc
       data-working={working ? "" : undefined}
     >
       <span className="relative shrink-0">
-        <AccountAvatar
-          size="sm"
-          className="size-7"
-          initials={initialsOf(agent.displayName)}
-          name={agent.displayName}
+        <PresenceBot
+          identity={agentIdentity(agent.userId)}
+          face="working"
+          moving={working}
+          badge={false}
+          character={character}
         />
         <span
           aria-hidden="true"
@@ -63,6 +65,7 @@ export function OverviewAgentRow({ agent, source }: { agent: ChannelAgent; sourc
         <span className="truncate font-medium text-sm">{agent.displayName}</span>
         <span className="truncate text-muted-foreground text-xs">{line}</span>
       </span>
+      {action}
     </div>
   );
 }
@@ -89,12 +92,14 @@ function AgentRowOf({
   entry,
   openTasks,
   live,
+  look,
 }: {
   agent: ChannelAgent;
   main: boolean;
   entry: AgentRosterEntry | null;
   openTasks: readonly ChannelTask[];
   live: ReadonlyMap<string, { live: AgentLive; now: string }>;
+  look: { projectId: string; queries: FrameQueries } | null;
 }) {
   const now = entry ? live.get(entry.roleId) : undefined;
   return (
@@ -107,6 +112,11 @@ function AgentRowOf({
         openTasks,
         live: now ? { activity: now.live, label: now.now } : null,
       }}
+      action={
+        entry && look ? (
+          <AgentLookButton projectId={look.projectId} entry={entry} queries={look.queries} />
+        ) : null
+      }
     />
   );
 }
@@ -125,6 +135,7 @@ export function ChannelAgentsList({
   queries,
   viewerId,
   apiFetch,
+  canManageAgents = false,
 }: {
   projectId: string;
   channelId: string;
@@ -132,6 +143,8 @@ export function ChannelAgentsList({
   queries: FrameQueries;
   viewerId: string | null;
   apiFetch: ApiFetch;
+  /** Owners and admins may change how an agent looks. */
+  canManageAgents?: boolean;
 }) {
   const read = useQuery(queries.agentRoster(projectId));
   const live = useAgentsLive({ projectId, viewerId, apiFetch });
@@ -167,6 +180,7 @@ export function ChannelAgentsList({
                   entry={roster.find((entry) => entry.memberUserId === agent.userId) ?? null}
                   openTasks={working.filter((task) => task.agent.id === agent.userId)}
                   live={live}
+                  look={canManageAgents ? { projectId, queries } : null}
                 />
               </li>
             ))}

@@ -386,7 +386,7 @@ export function ChannelFrame({
     [queries, queryClient, workspaceId, backingId],
   );
 
-  // Only those who manage the project may restore; the others are told an admin can.
+  // Only those who manage the project may restore, or change how its agents look.
   const mayRestore = detail.data?.viewerRole === "owner" || detail.data?.viewerRole === "admin";
   const archived =
     channel?.status === "archived" ? { restore: mayRestore ? restoreChannel : undefined } : null;
@@ -519,6 +519,7 @@ export function ChannelFrame({
                     spaces={spaces.data?.spaces ?? []}
                     onDismiss={(task) => void dismiss(task)}
                     apiFetch={apiFetch}
+                    canManageAgents={mayRestore}
                     tab={overviewTab}
                     onTabChange={setOverviewTab}
                     viewerId={queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null}

@@ -47,6 +47,7 @@ export function ChannelOverview({
   tab,
   onTabChange: setTab,
   apiFetch,
+  canManageAgents = false,
 }: {
   projectId: string;
   channelKey: string;
@@ -65,6 +66,8 @@ export function ChannelOverview({
   tab: OverviewTab;
   onTabChange(tab: OverviewTab): void;
   apiFetch: ApiFetch;
+  /** Owners and admins may change how an agent looks. */
+  canManageAgents?: boolean;
 }) {
   const navigate = useNavigate();
   const [sender, setSender] = useState<MentionSender>("human");
@@ -111,6 +114,7 @@ export function ChannelOverview({
           queries={queries}
           viewerId={viewerId}
           apiFetch={apiFetch}
+          canManageAgents={canManageAgents}
         />
       </OverviewTabPanel>
     );

@@ -1,0 +1,1 @@
+export { CharacterDesignerSheet } from "./views/character-designer";

@@ -1,0 +1,94 @@
+import {
+  type AgentCharacter,
+  type AgentRosterEntry,
+  CHARACTER_BODIES,
+  characterFromAvatar,
+  encodeCharacter,
+} from "@pelu/contracts/channel-frame";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
+import { PaletteIcon } from "lucide-react";
+import { lazy, Suspense, useState } from "react";
+import { appToast, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
+import { agentIdentity } from "../../agent-characters";
+import type { FrameQueries } from "../model/frame-queries";
+
+// Where an agent's look is changed: a button on its row opens the character designer, which is
+// loaded only then, and Save writes the character into the role's avatar.
+
+const CharacterDesignerSheet = lazy(() =>
+  import("../../agent-designer").then((module) => ({ default: module.CharacterDesignerSheet })),
+);
+
+/** The character an agent starts from in the designer: its own, else one from its identity. */
+export function startingCharacter(entry: AgentRosterEntry): AgentCharacter {
+  const own = characterFromAvatar(entry.avatar);
+  if (own) return own;
+  const identity = agentIdentity(entry.roleId);
+  const body =
+    CHARACTER_BODIES[Math.floor((identity.hue / 360) * CHARACTER_BODIES.length)] ?? CHARACTER_BODIES[0];
+  return {
+    body: body.id,
+    hue: identity.hue,
+    custom: null,
+    personality: null,
+    reactive: true,
+    eyes: "classic",
+  };
+}
+
+export function AgentLookButton({
+  projectId,
+  entry,
+  queries,
+}: {
+  projectId: string;
+  entry: AgentRosterEntry;
+  queries: FrameQueries;
+}) {
+  const [open, setOpen] = useState(false);
+  const queryClient = useQueryClient();
+  const save = useMutation({
+    mutationFn: (character: AgentCharacter) =>
+      queries.saveRoleAvatar(projectId, entry, { kind: "character", value: encodeCharacter(character) }),
+    onSuccess: (answer) => {
+      const key = queries.agentRoster(projectId).queryKey;
+      queryClient.setQueryData<{ entries: AgentRosterEntry[] }>(key, (roster) =>
+        roster
+          ? {
+              entries: roster.entries.map((item) =>
+                item.roleId === answer.role.roleId ? answer.role : item,
+              ),
+            }
+          : roster,
+      );
+      setOpen(false);
+    },
+    onError: (error) => appToast.error(error instanceof Error ? error.message : "Couldn't save the look."),
+  });
+  const label = `Change how ${entry.displayName} looks`;
+  return (
+    <Dialog open={open} onOpenChange={setOpen}>
+      <button
+        type="button"
+        aria-label={label}
+        title={label}
+        className="ml-auto inline-flex size-7 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-3 focus-visible:ring-ring/50"
+        onClick={() => setOpen(true)}
+      >
+        <PaletteIcon className="size-4" aria-hidden="true" />
+      </button>
+      <DialogContent className="sm:max-w-2xl">
+        <DialogTitle className="sr-only">{label}</DialogTitle>
+        {open ? (
+          <Suspense fallback={<Spinner />}>
+            <CharacterDesignerSheet
+              agentName={entry.displayName}
+              initial={startingCharacter(entry)}
+              onSave={(character) => save.mutate(character)}
+            />
+          </Suspense>
+        ) : null}
+      </DialogContent>
+    </Dialog>
+  );
+}
