@@ -6,12 +6,14 @@ export {
   nextPresenceChange,
   type PresenceFace,
   type PresenceTaskRow,
+  type PresenceTaskStatus,
   presenceTaskRow,
 } from "./model/agent-presence";
 export { hueToHex, normalizeHexColor } from "./model/character-colour";
 export { agentIdentity, characterHeadColour } from "./model/character-image-parts";
 export { AGENT_MOODS, type AgentMood, isAgentMood, moodForAgentState } from "./model/character-moods";
 export { measureCharacterFace } from "./model/character-gaze";
+export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face";
 export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
 export {
   CharacterTimersContext,

@@ -8,8 +8,8 @@ import {
   DmDirectoryList,
   type DmTarget,
 } from "../../conversations";
+import { AgentCharacterFace, drawsAgentFace } from "../../agent-characters";
 import { type ProjectRole, useProjectRoleLists } from "../model/channel-agents";
-import { AgentCharacter } from "./agent-character";
 
 /** One person or agent a message can be started with. */
 export type StartTarget = {
@@ -39,8 +39,8 @@ function presenceLine(target: StartTarget, presence: PresenceAnswer | null): str
 function TargetAvatar({ target, presence }: { target: StartTarget; presence: PresenceAnswer | null }) {
   return (
     <span className="relative shrink-0">
-      {target.isAgent && !target.avatarUrl ? (
-        <AgentCharacter agent={{ id: target.targetId, name: target.displayName }} size={AVATAR_SIZE} />
+      {target.isAgent && drawsAgentFace(target) ? (
+        <AgentCharacterFace id={target.targetId} avatarUrl={target.avatarUrl} size={AVATAR_SIZE} />
       ) : (
         <Avatar aria-hidden="true" style={{ width: AVATAR_SIZE, height: AVATAR_SIZE }}>
           {target.avatarUrl ? <AvatarImage src={target.avatarUrl} alt="" /> : null}

@@ -1,7 +1,16 @@
 import { CheckIcon, CircleAlertIcon } from "lucide-react";
 import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { cn, displayNameInitials, Shimmer, useMediaQuery } from "../../../components";
+import { characterFromAvatarUrl } from "@pelu/contracts/channel-frame";
+import { cn, Shimmer, useMediaQuery } from "../../../components";
+import {
+  agentIdentity,
+  type PresenceFace,
+  PresenceBot,
+  type PresenceTaskStatus,
+  presenceFaceForTask,
+  taskIdentity,
+} from "../../agent-characters";
 import {
   type ActivityAsk,
   type ActivityLine,
@@ -33,25 +42,34 @@ const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 const sessionPath = (projectId: string, sessionId: string) =>
   `/projects/${encodeURIComponent(projectId)}/sessions/${encodeURIComponent(sessionId)}`;
 
-function InitialsFace({ name, size, moving }: { name: string; size: number; moving?: boolean }) {
-  return (
-    <span
-      aria-hidden="true"
-      style={{ width: size, height: size, fontSize: size / 2 }}
-      className={cn(
-        "inline-flex shrink-0 items-center justify-center rounded-full bg-muted font-medium",
-        moving && "motion-safe:animate-pulse",
-      )}
-    >
-      {displayNameInitials(name)}
-    </span>
-  );
+const LINE_FACES: Record<ActivityLine["kind"], PresenceFace> = {
+  needs: "blocked",
+  live: "working",
+  running: "working",
+  task: "working",
+  failed: "failed",
+  finished: "done",
+};
+
+function taskStatus(task: ActivityTask): PresenceTaskStatus {
+  if (task.failed || task.state === "failed") return "failed";
+  if (task.state === "starting") return "starting";
+  if (task.state === "running") return "running";
+  return "idle";
 }
 
-/** The speaker's face as the line shows it; agents here have no drawn character, so initials. */
+/** The speaker's face as the line shows it: the agent's presence bot in the line's mood. */
 export function ActivityLineFace({ line, size = 20 }: { line: ActivityLine; size?: number }) {
   const moving = line.kind === "live" || line.kind === "running" || line.kind === "task";
-  return <InitialsFace name={line.speaker.name} size={size} moving={moving} />;
+  return (
+    <PresenceBot
+      identity={agentIdentity(line.speaker.agentUserId ?? line.speaker.key)}
+      face={LINE_FACES[line.kind]}
+      moving={moving}
+      size={size}
+      badge={false}
+    />
+  );
 }
 
 export function TaskFaces({
@@ -82,7 +100,13 @@ export function TaskFaces({
           onClick={() => onOpenTask(task)}
           className="rounded-full ring-2 ring-background"
         >
-          <InitialsFace name={speaker.name} size={size} moving={task.moving} />
+          <PresenceBot
+            identity={taskIdentity(task)}
+            face={presenceFaceForTask({ status: taskStatus(task) })}
+            moving={task.moving}
+            size={size}
+            badge={false}
+          />
         </button>
       ))}
       {more > 0 ? (
@@ -192,11 +216,18 @@ export function SizedActivityLine({ line, children }: { line: ActivityLine; chil
   );
 }
 
-/** One agent of the agents list: its initials, a red dot when some task failed, its running count. */
+/** One agent of the agents list: its face, a red dot when some task failed, its running count. */
 export function HingeAgentFace({ agent }: { agent: HingeAgent }) {
   return (
     <span className="relative inline-flex items-center">
-      <InitialsFace name={agent.name} size={20} moving={agent.running > 0} />
+      <PresenceBot
+        identity={agentIdentity(agent.agentUserId ?? agent.key)}
+        face="working"
+        moving={agent.running > 0}
+        size={20}
+        badge={false}
+        character={characterFromAvatarUrl(agent.avatar)}
+      />
       {agent.failed > 0 ? (
         <span
           aria-hidden="true"

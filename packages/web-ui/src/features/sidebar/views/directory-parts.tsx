@@ -1,9 +1,9 @@
-import { BotIcon } from "lucide-react";
 import { type ComponentProps, type MouseEvent, type ReactNode, useId } from "react";
 import { Link, useLocation, useMatch, useResolvedPath } from "react-router";
 import { AccountAvatar, cn, useElementPresented } from "../../../components";
 import { useWarmUpFlag } from "../../../lib/route-preload";
 import { PersonPresenceDot } from "../../../lib/presence";
+import { AgentCharacterFace, drawsAgentFace } from "../../agent-characters";
 import { PagePrefetch, PrefetchLink } from "./prefetch-link";
 import { UnreadBadge } from "./unread-badge";
 
@@ -109,6 +109,8 @@ export function ViewMoreToggle({
 }
 
 export type AvatarPerson = {
+  /** Whose drawn face an agent without a picture gets. */
+  id?: string;
   name: string;
   initials: string;
   avatarUrl: string | null;
@@ -118,17 +120,24 @@ export type AvatarPerson = {
 };
 
 /** A person's picture or initials (an agent without a picture: its drawn face), presence at the bottom left. */
-export function PersonAvatar({ person, className }: { person: AvatarPerson; className?: string }) {
+export function PersonAvatar({
+  person,
+  className,
+  size = 28,
+}: {
+  person: AvatarPerson;
+  className?: string;
+  /** The drawn face's size in pixels, matching the class's size. */
+  size?: number;
+}) {
   return (
     <span className={cn("relative inline-flex size-7 shrink-0", className)} data-person-avatar>
-      {person.agent && !person.avatarUrl ? (
-        <span
-          aria-hidden="true"
-          data-agent-face
-          className="grid size-full place-items-center rounded-full bg-accent text-accent-foreground"
-        >
-          <BotIcon className="size-[70%]" strokeWidth={1.75} />
-        </span>
+      {person.agent && drawsAgentFace(person) ? (
+        <AgentCharacterFace
+          id={person.id ?? person.presence?.userId ?? person.name}
+          avatarUrl={person.avatarUrl}
+          size={size}
+        />
       ) : (
         <AccountAvatar
           size="sm"

@@ -812,7 +812,9 @@ function DirectMessages({
               <DirectoryNavLink base={dm.to} muted={dm.unreadCount === 0}>
                 <PersonAvatar
                   className="size-5"
+                  size={20}
                   person={{
+                    id: dm.counterpartId ?? dm.id,
                     name: dm.name,
                     initials: dm.initials,
                     avatarUrl: dm.avatarUrl,
