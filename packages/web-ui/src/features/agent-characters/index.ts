@@ -14,6 +14,7 @@ export { agentIdentity, characterHeadColour } from "./model/character-image-part
 export { AGENT_MOODS, type AgentMood, isAgentMood, moodForAgentState } from "./model/character-moods";
 export { measureCharacterFace } from "./model/character-gaze";
 export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face";
+export { AgentPresenceSummary } from "./views/agent-presence-summary";
 export { AgentFaces, CharacterAvatar } from "./views/character-avatar";
 export {
   CharacterTimersContext,

@@ -163,25 +163,6 @@ export type AgentAsk = {
   at: string;
 };
 
-type AttentionItem = Omit<AgentAsk, "kind"> & { actorUserId: string; actorIsAgent: boolean };
-
-export function agentAsksByAgent(attention: {
-  attention: readonly AttentionItem[];
-  flags: readonly AttentionItem[];
-}): Map<string, AgentAsk[]> {
-  const byAgent = new Map<string, AgentAsk[]>();
-  const add = (item: AttentionItem, kind: AgentAsk["kind"]) => {
-    if (!item.actorIsAgent) return;
-    const { actorUserId, actorIsAgent: _agent, ...ask } = item;
-    const list = byAgent.get(actorUserId) ?? [];
-    list.push({ ...ask, kind });
-    byAgent.set(actorUserId, list);
-  };
-  for (const item of attention.attention) add(item, "ask");
-  for (const item of attention.flags) add(item, "flag");
-  return byAgent;
-}
-
 export type DmMessage = {
   id: string;
   authorUserId: string;

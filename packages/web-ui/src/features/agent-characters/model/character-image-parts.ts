@@ -18,7 +18,6 @@ export const AGENT_SILHOUETTES = [
   "drop",
   "blob",
 ] as const;
-export type AgentSilhouette = (typeof AGENT_SILHOUETTES)[number];
 export type AgentIdentity = { hue: number; silhouette: string };
 
 export function agentIdentity(id: string): AgentIdentity {

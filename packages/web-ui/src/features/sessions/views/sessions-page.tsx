@@ -2,6 +2,13 @@ import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { Link, useParams } from "react-router";
 import { relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
+import {
+  AgentPresenceSummary,
+  PresenceBot,
+  presenceFaceForTask,
+  presenceTaskRow,
+  taskIdentity,
+} from "../../agent-characters";
 import { PersonalAgentApps } from "../../app-placements";
 import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
@@ -81,6 +88,11 @@ export function SessionsPage() {
           {sessions.map((session) => (
             <li key={session.id} data-session-id={session.id}>
               <Link to={sessionPath(session)} className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted">
+                <PresenceBot
+                  identity={taskIdentity(session)}
+                  face={presenceFaceForTask(presenceTaskRow(session))}
+                  size={24}
+                />
                 <span className="flex min-w-0 flex-1 flex-col">
                   <span className="truncate font-medium text-sm">{session.title || "Untitled task"}</span>
                   <span className="truncate text-muted-foreground text-xs">{session.roleName}</span>
@@ -126,6 +138,7 @@ export function SessionPage() {
         </div>
       </header>
       <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+      <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
       <SessionAgentOverview
         sessionId={sessionId}
         agent={{ userId: session.roleId, displayName: session.roleName }}
