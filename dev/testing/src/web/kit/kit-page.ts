@@ -21,10 +21,15 @@ const contentTypes: Record<string, string> = {
 };
 
 /** Builds the gallery with the app's Tailwind stylesheet and serves it on loopback. */
-export async function serveKitGallery(): Promise<KitGallery> {
+export function serveKitGallery(): Promise<KitGallery> {
+  return serveGalleryPage(galleryFolder);
+}
+
+/** Builds a test page folder (its index.html and script) with the app's Tailwind stylesheet and serves it on loopback. */
+export async function serveGalleryPage(folder: string): Promise<KitGallery> {
   const outDir = await mkdtemp(join(tmpdir(), "pelu-kit-"));
   await build({
-    root: galleryFolder,
+    root: folder,
     configFile: false,
     logLevel: "silent",
     plugins: [react(), tailwindcss()],

@@ -227,7 +227,7 @@ export const CHARACTER_SHAPES: readonly CharacterShape[] = [
   },
   {
     name: "peak",
-    core: 1.08,
+    core: 1.3,
     path: (body) => roundedPolygonPath({ ...body, cy: body.cy + 4, sides: 3, round: 0.7 }),
     face: (body) => ({ cx: body.cx, cy: body.cy + body.ry * 0.3, rx: body.rx * 0.5, ry: body.ry * 0.38 }),
   },
