@@ -357,6 +357,48 @@ describe("agents", () => {
   });
 });
 
+describe("an agent's look", () => {
+  it("opens the designer from the agent's row, saves its character into the role and draws it there", async () => {
+    const { channelId, path } = freshChannel();
+    const roster = agentRosterOf(scenario.model);
+    const added = roster.add({
+      projectId: team.projectId,
+      memberUserId: `looks-${channelId}`,
+      displayName: "Lumi",
+      channelIds: [channelId],
+    });
+    const page = await openFrame({ initialPath: `${path}/chat` }, { viewport: { width: 1280, height: 900 } });
+    await page.getByRole("tab", { name: "Agents" }).click();
+    const row = page.locator(`[data-agent-row="looks-${channelId}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    expect(await row.locator(".presence-bot svg").count()).toBe(1);
+    await row.getByRole("button", { name: "Change how Lumi looks" }).click();
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("heading", { name: "How Lumi looks" }).waitFor();
+    // Without the app's style sheet the dialog opens below the page, which it keeps from
+    // scrolling: its controls are worked by keyboard.
+    const press = async (control: ReturnType<Page["locator"]>, key = "Enter") => {
+      await control.focus();
+      await page.keyboard.press(key);
+    };
+    await press(dialog.getByRole("button", { name: "Flower" }));
+    await press(dialog.getByRole("button", { name: "Next" }));
+    await press(dialog.getByRole("button", { name: "Next" }));
+    await press(dialog.getByRole("radio", { name: /Deadpan/ }), "Space");
+    await press(dialog.getByRole("button", { name: "Save" }));
+    await dialog.waitFor({ state: "detached" });
+    await row.locator(".agent-character").waitFor();
+    const stored = roster
+      .read(ada.userId, team.projectId)
+      .entries.find((entry) => entry.roleId === added.roleId);
+    expect(stored?.avatar?.kind).toBe("character");
+    expect(stored?.avatar?.value).toContain('"body":"flower"');
+    expect(stored?.avatar?.value).toContain('"personality":"deadpan"');
+    expect(stored?.settingsVersion).toBe(2);
+    await page.context().close();
+  });
+});
+
 describe("agents at work", () => {
   it("shows a working agent's now label in its row over the task it has open", async () => {
     const { channelId, path } = freshChannel();
