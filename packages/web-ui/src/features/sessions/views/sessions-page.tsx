@@ -4,6 +4,7 @@ import { relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
 import {
   AgentPresenceSummary,
+  PersonalAgentMark,
   PresenceBot,
   presenceFaceForTask,
   presenceTaskRow,
@@ -88,11 +89,15 @@ export function SessionsPage() {
           {sessions.map((session) => (
             <li key={session.id} data-session-id={session.id}>
               <Link to={sessionPath(session)} className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted">
-                <PresenceBot
-                  identity={taskIdentity(session)}
-                  face={presenceFaceForTask(presenceTaskRow(session))}
-                  size={24}
-                />
+                {session.roleId === PERSONAL_AGENT_ROLE.id ? (
+                  <PersonalAgentMark />
+                ) : (
+                  <PresenceBot
+                    identity={taskIdentity(session)}
+                    face={presenceFaceForTask(presenceTaskRow(session))}
+                    size={24}
+                  />
+                )}
                 <span className="flex min-w-0 flex-1 flex-col">
                   <span className="truncate font-medium text-sm">{session.title || "Untitled task"}</span>
                   <span className="truncate text-muted-foreground text-xs">{session.roleName}</span>
