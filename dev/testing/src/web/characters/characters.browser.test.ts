@@ -85,6 +85,8 @@ describe("the character avatar", () => {
       await advance(page, 10);
       expect(await drawn(page, "mood-avatar")).toMatchObject({ still: true, live: false });
       expect(await avatar.getByRole("img").getAttribute("alt")).toBe("Agent character, working");
+      // An interactive avatar never settles while it is on screen.
+      expect(await drawn(page, "interactive-avatar")).toMatchObject({ live: true });
     } finally {
       await page.context().close();
     }

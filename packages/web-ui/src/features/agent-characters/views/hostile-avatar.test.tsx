@@ -6,8 +6,8 @@ import {
   decodeCharacter,
   encodeCharacter,
 } from "@pelu/contracts/channel-frame";
-import { render } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { cleanup, render } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
 import { characterOptions, stillFigureUrl } from "../model/character-image-parts";
 import { AgentCharacterFace } from "./agent-character-face";
 import { CharacterFigure } from "./character-avatar";
@@ -24,6 +24,8 @@ const good: AgentCharacter = {
   eyes: "tall",
 };
 const INJECTION = '"/><script>window.__hit=1</script><image href="x" onerror="window.__hit=2"/>';
+
+afterEach(cleanup);
 
 describe("a hostile avatar record", () => {
   it("round-trips a good character through the codec and its avatar address", () => {
