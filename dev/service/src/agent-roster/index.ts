@@ -17,7 +17,7 @@ import { migrateFamily } from "../migrations";
 
 const FAMILY = "agent-roster";
 
-const STEPS: readonly string[] = [
+export const AGENT_ROSTER_STEPS: readonly string[] = [
   `
   CREATE TABLE agent_roles (
     id TEXT PRIMARY KEY,
@@ -68,7 +68,7 @@ export type AgentRoleInput = {
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
-  migrateFamily(model.db, FAMILY, "agent roster", STEPS);
+  migrateFamily(model.db, FAMILY, "agent roster", AGENT_ROSTER_STEPS);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
