@@ -2,8 +2,13 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { ChannelTaskCard } from "@pelu/contracts/channel-frame";
 import type { BoardCard, HubDigest, HubLane } from "@pelu/contracts/sidebar";
 import {
+  type AgentErrorPage,
+  HOST_CONTROL_KINDS,
   PERSONAL_AGENT_ROLE,
   type Session,
+  type SessionRecoveryRequest,
+  type TranscriptControlRequest,
+  type TranscriptControlStatus,
   type SessionListPage,
   type SessionListQuery,
   type SessionState,
@@ -42,6 +47,27 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX sessions_by_project ON sessions(project_id, activity_at);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN closed_at TEXT;
+  CREATE TABLE session_requests (
+    session_id TEXT NOT NULL REFERENCES sessions(id),
+    request_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    PRIMARY KEY (session_id, request_id)
+  );
+  CREATE TABLE agent_errors (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    session_id TEXT,
+    role_name TEXT,
+    code TEXT,
+    message TEXT NOT NULL,
+    occurred_at TEXT NOT NULL
+  );
+  CREATE INDEX agent_errors_by_project ON agent_errors(project_id, occurred_at);
+  `,
 ];
 
 /** A failure asks for people's attention this long, then lapses. */
@@ -67,6 +93,7 @@ type SessionRow = {
   source_channel_id: string | null;
   group_id: string | null;
   cleanup_error: string | null;
+  closed_at: string | null;
 };
 
 export type SessionInput = {
@@ -94,6 +121,35 @@ export type SessionChange = {
 };
 
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
+const notYours = () =>
+  new ServiceError(403, API_ERROR_CODES.forbidden, "Only the task's owner or a workspace admin can do that.");
+
+const ENDED_STATES: ReadonlySet<string> = new Set(["closing", "closed"]);
+const ACTIVE_STATES: ReadonlySet<string> = new Set(["starting", "running", "idle"]);
+/** Control kinds that stop the agent or run commands on its machine. */
+const CONTROLLER_KINDS: ReadonlySet<string> = new Set([
+  "stop",
+  "abort",
+  "restart",
+  "restart_conversation",
+  ...HOST_CONTROL_KINDS,
+]);
+const AGENT_ERROR_PAGE = 20;
+
+type AgentErrorRow = {
+  id: string;
+  session_id: string | null;
+  role_name: string | null;
+  code: string | null;
+  message: string;
+  occurred_at: string;
+};
+type Announce = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
+
+/** The owner and the workspace's owners and admins control a session. */
+function controls(found: { owner_user_id: string }, viewerId: string, role: string | null): boolean {
+  return viewerId === found.owner_user_id || role === "owner" || role === "admin";
+}
 
 function createSessionStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
@@ -121,8 +177,21 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     save: db.prepare(
       `UPDATE sessions SET title = @title, followers = @followers, state = @state,
          completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
-         failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error
+         failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
+         closed_at = @closed_at
        WHERE id = @id`,
+    ),
+    request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),
+    putRequest: db.prepare(
+      `INSERT INTO session_requests (session_id, request_id, user_id, kind, answer)
+       VALUES (@session_id, @request_id, @user_id, @kind, @answer)`,
+    ),
+    putError: db.prepare(
+      `INSERT INTO agent_errors (id, project_id, session_id, role_name, code, message, occurred_at)
+       VALUES (@id, @project_id, @session_id, @role_name, @code, @message, @occurred_at)`,
+    ),
+    errors: db.prepare(
+      "SELECT * FROM agent_errors WHERE project_id = ? ORDER BY occurred_at DESC, id DESC LIMIT ? OFFSET ?",
     ),
   };
 
@@ -148,15 +217,28 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       purpose: found.purpose,
       ownerUserId: found.owner_user_id,
       startedBy: { id: found.owner_user_id, displayName: core.displayName(found.owner_user_id) },
+      requesterUserId: found.owner_user_id,
+      requesterActorKind: "user",
       followers: followers.map((id) => ({ id, displayName: core.displayName(id) })),
       state: found.state,
       completion: found.completion ? JSON.parse(found.completion) : null,
       createdAt: found.created_at,
       activityAt: found.activity_at,
       lastActivityAt: found.last_activity_at,
+      closedAt: found.closed_at,
+      execution: null,
+      executionChange: null,
+      startHold: null,
+      waiting: null,
+      startup: null,
+      startupAttention: null,
+      record: null,
+      machinePressure: null,
+      upstreamProvider: null,
+      sourceMessageId: null,
       failure: found.failure ? JSON.parse(found.failure) : null,
       failureAttention: found.failure_attention ? JSON.parse(found.failure_attention) : null,
-      canControl: viewerId === found.owner_user_id || role === "owner" || role === "admin",
+      canControl: controls(found, viewerId, role),
       sourceChannelId: found.source_channel_id,
       groupId: found.group_id,
       cleanupError: found.cleanup_error,
@@ -164,10 +246,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   }
 
   /** Queues the session as it now is for every member of its workspace, each with their own view. */
-  function announceChange(
-    sessionId: string,
-    announce: Parameters<Parameters<WorkspaceModel["write"]>[0]>[0],
-  ) {
+  function announceChange(sessionId: string, announce: Announce) {
     const found = row(sessionId);
     if (!found) return;
     const members = statements.orgMembers.all(found.org_id) as { user_id: string }[];
@@ -242,11 +321,30 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   function list(viewerId: string, query: SessionListQuery): SessionListPage {
     const limit = query.limit ?? 5;
     const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
+    const since = query.since ? Date.parse(query.since) : null;
+    const until = query.until ? Date.parse(query.until) : null;
+    const search = query.search?.trim().toLowerCase() ?? "";
     const matching = (statements.ofViewer.all(viewerId) as SessionRow[]).filter((found) => {
       if (query.organizationId && found.org_id !== query.organizationId) return false;
       if (query.projectId && found.project_id !== query.projectId) return false;
+      if (query.sourceChannelId && found.source_channel_id !== query.sourceChannelId) return false;
+      if (query.roleId && found.role_id !== query.roleId) return false;
+      if (query.groupId && found.group_id !== query.groupId) return false;
       if (query.purpose && found.purpose !== query.purpose) return false;
-      if (query.includeClosed !== "true" && found.state === "closed") return false;
+      if (query.includeClosed !== "true" && (found.state === "closed" || found.state === "closing"))
+        return false;
+      if (query.status === "active" && !ACTIVE_STATES.has(found.state)) return false;
+      if (query.status && query.status !== "active" && found.state !== query.status) return false;
+      if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id)) {
+        return false;
+      }
+      // Times are compared as instants: text order breaks on fractions and offsets.
+      const created = Date.parse(found.created_at);
+      if (since !== null && created < since) return false;
+      if (until !== null && created >= until) return false;
+      if (search !== "" && !found.title.toLowerCase().includes(search)) return false;
+      // No repositories or releases run here, so no session belongs to one.
+      if (query.repositoryKey || query.release === "true") return false;
       const followers = JSON.parse(found.followers) as string[];
       if (query.filter === "mine") return found.owner_user_id === viewerId;
       if (query.filter === "following") return followers.includes(viewerId);
@@ -256,13 +354,183 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     return {
       sessions: page.map((found) => toSession(found, viewerId)),
       nextCursor: start + limit < matching.length ? String(start + limit) : null,
+      ...(query.facts === "true"
+        ? { facts: Object.fromEntries(page.map((found) => [found.id, { purpose: found.purpose }])) }
+        : {}),
     };
+  }
+
+  /** A write by a viewer who may control the session; anyone else is refused. */
+  function controlledRow(viewerId: string, sessionId: string): SessionRow {
+    const found = visibleRow(viewerId, sessionId);
+    if (!controls(found, viewerId, core.orgRole(found.org_id, viewerId))) throw notYours();
+    return found;
+  }
+
+  function save(found: SessionRow, change: Partial<SessionRow>, announce: Announce): void {
+    const at = iso();
+    statements.save.run({ ...found, activity_at: at, last_activity_at: at, ...change });
+    announceChange(found.id, announce);
+  }
+
+  /**
+   * Answers a request id once: a second request with the same id gets the first answer and
+   * changes nothing. The id belongs to the session and the person who sent it.
+   */
+  function once<T>(viewerId: string, sessionId: string, requestId: string, kind: string, run: () => T): T {
+    const earlier = statements.request.get(sessionId, requestId) as
+      | { user_id: string; kind: string; answer: string }
+      | undefined;
+    if (earlier) {
+      if (earlier.user_id !== viewerId || earlier.kind !== kind) {
+        throw new ServiceError(
+          409,
+          API_ERROR_CODES.conflict,
+          "That request id was used for another request.",
+        );
+      }
+      return JSON.parse(earlier.answer) as T;
+    }
+    const answer = run();
+    statements.putRequest.run({
+      session_id: sessionId,
+      request_id: requestId,
+      user_id: viewerId,
+      kind,
+      answer: JSON.stringify(answer),
+    });
+    return answer;
+  }
+
+  function follow(viewerId: string, sessionId: string, following: boolean): Session {
+    return model.write((announce) => {
+      const found = visibleRow(viewerId, sessionId);
+      const followers = JSON.parse(found.followers) as string[];
+      const already = followers.includes(viewerId);
+      if (following === already) return toSession(found, viewerId);
+      if (following && ENDED_STATES.has(found.state)) {
+        throw new ServiceError(409, API_ERROR_CODES.conflict, "That task has ended.");
+      }
+      const next = following ? [...followers, viewerId] : followers.filter((id) => id !== viewerId);
+      statements.save.run({ ...found, followers: JSON.stringify(next) });
+      announceChange(sessionId, announce);
+      return toSession(row(sessionId)!, viewerId);
+    });
+  }
+
+  /** Close ends the task for good; abort stops the turn it is running. */
+  function end(viewerId: string, sessionId: string, action: "close" | "abort"): Session {
+    return model.write((announce) => {
+      const found = controlledRow(viewerId, sessionId);
+      if (action === "close") {
+        if (!ENDED_STATES.has(found.state)) save(found, { state: "closed", closed_at: iso() }, announce);
+      } else if (found.state === "running" || found.state === "starting") {
+        save(found, { state: "idle" }, announce);
+      }
+      return toSession(row(sessionId)!, viewerId);
+    });
+  }
+
+  function recover(viewerId: string, sessionId: string, request: SessionRecoveryRequest) {
+    return model.write((announce) => {
+      const found = controlledRow(viewerId, sessionId);
+      return once(viewerId, sessionId, request.requestId, `recovery:${request.operation}`, () => {
+        if (request.operation === "restart_from_handoff") {
+          if (ENDED_STATES.has(found.state)) {
+            throw new ServiceError(409, API_ERROR_CODES.conflict, "That task has ended.");
+          }
+          save(
+            found,
+            { state: "starting", failure: null, failure_attention: null, completion: null },
+            announce,
+          );
+        }
+        // The other operations look at a native conversation that no agent runs here.
+        return {
+          requestId: request.requestId,
+          operation: request.operation,
+          session: toSession(row(sessionId)!, viewerId),
+        };
+      });
+    });
+  }
+
+  /**
+   * A transcript control, taken and answered as accepted: no agent runs here. Host commands and
+   * stopping the agent are for people who may control the session only.
+   */
+  function control(
+    viewerId: string,
+    sessionId: string,
+    request: TranscriptControlRequest,
+  ): TranscriptControlStatus {
+    return model.write(() => {
+      const found = visibleRow(viewerId, sessionId);
+      if (!("sessionId" in request.target) || request.target.sessionId !== sessionId) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "The control is for another target.");
+      }
+      const mayControl = controls(found, viewerId, core.orgRole(found.org_id, viewerId));
+      if (CONTROLLER_KINDS.has(request.action.kind) && !mayControl) throw notYours();
+      return once(viewerId, sessionId, request.requestId, `control:${request.action.kind}`, () => ({
+        sessionId,
+        requestId: request.requestId,
+        status: "accepted" as const,
+        result: { outcome: "accepted" },
+      }));
+    });
+  }
+
+  /** The project's agent errors, newest first, 20 a page; members of its workspace only. */
+  function agentErrors(viewerId: string, projectId: string, cursor: string | undefined): AgentErrorPage {
+    const project = statements.project.get(projectId) as { org_id: string } | undefined;
+    if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+    const start = cursor ? Number.parseInt(cursor, 10) || 0 : 0;
+    const rows = statements.errors.all(projectId, AGENT_ERROR_PAGE + 1, start) as AgentErrorRow[];
+    return {
+      events: rows.slice(0, AGENT_ERROR_PAGE).map((found) => ({
+        id: found.id,
+        occurredAt: found.occurred_at,
+        sessionId: found.session_id,
+        roleName: found.role_name,
+        code: found.code,
+        message: found.message,
+      })),
+      nextCursor: rows.length > AGENT_ERROR_PAGE ? String(start + AGENT_ERROR_PAGE) : null,
+    };
+  }
+
+  /** Stands in for the agent runtime reporting an error of one of the project's agents. */
+  function reportAgentError(input: {
+    projectId: string;
+    message: string;
+    sessionId?: string | null;
+    roleName?: string | null;
+    code?: string | null;
+    occurredAt?: string;
+  }): string {
+    const id = newId("agerr");
+    statements.putError.run({
+      id,
+      project_id: input.projectId,
+      session_id: input.sessionId ?? null,
+      role_name: input.roleName ?? null,
+      code: input.code ?? null,
+      message: input.message,
+      occurred_at: input.occurredAt ?? iso(),
+    });
+    return id;
   }
 
   return {
     create,
     update,
     list,
+    follow,
+    end,
+    recover,
+    control,
+    agentErrors,
+    reportAgentError,
     /** Whether the id is one of these sessions (others may be stand-in records of other tables). */
     knows: (sessionId: string) => row(sessionId) !== undefined,
     read: (viewerId: string, sessionId: string) => toSession(visibleRow(viewerId, sessionId), viewerId),
