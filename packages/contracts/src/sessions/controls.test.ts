@@ -7,6 +7,7 @@ import {
   sessionRecoveryRequestSchema,
   transcriptControlActionSchema,
   transcriptControlStatusSchema,
+  TRANSCRIPT_CONTROL_KINDS,
   transcriptSpanSchema,
 } from "./index";
 
@@ -74,6 +75,10 @@ describe("transcript control actions", () => {
     ],
   ])("refuses %s", (_case, action) => {
     expect(transcriptControlActionSchema.safeParse(action).success).toBe(false);
+  });
+
+  it("names thirteen kinds, each taken by the schema", () => {
+    expect(TRANSCRIPT_CONTROL_KINDS).toHaveLength(13);
   });
 
   it("reads an absent delivery id list of a recovery action as empty", () => {

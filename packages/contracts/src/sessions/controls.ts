@@ -137,6 +137,18 @@ const nativeSession = trimmed(1, 500);
 const deliveryIds = z.array(z.string().min(1).max(200)).max(32);
 
 export const HOST_CONTROL_KINDS = ["host_run", "host_restart", "host_stop", "host_logs"] as const;
+export const TRANSCRIPT_CONTROL_KINDS = [
+  "inspect",
+  "recovery",
+  "logs",
+  "restart",
+  "stop",
+  "abort",
+  "steer",
+  "compact",
+  "restart_conversation",
+  ...HOST_CONTROL_KINDS,
+] as const;
 
 const steerAction = z.strictObject({
   kind: z.literal("steer"),

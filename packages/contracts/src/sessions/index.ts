@@ -36,6 +36,7 @@ export {
   SPAN_MESSAGES,
   STEER_TEXT_LIMIT,
   sessionRecoveryRequestSchema,
+  TRANSCRIPT_CONTROL_KINDS,
   TRANSCRIPT_DISCOVER_PATHS,
   TRANSCRIPT_HARNESSES,
   type TranscriptControlAction,

@@ -7,8 +7,8 @@ import { describe, expect, it } from "vitest";
 import {
   foldSessionChange,
   type SessionListFilter,
-  sessionKeys,
-  sessionListQueryOptions,
+  sessionQueryKeys,
+  sessionListQuery,
 } from "../../../../../packages/web-ui/src/features/sessions";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
@@ -38,9 +38,9 @@ describe("session changes over the service's socket", () => {
     });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const filter: SessionListFilter = { viewerId: alice.userId, projectId: team.projectId };
-    const list = new QueryObserver(queries, sessionListQueryOptions(personFetch(scenario, alice), filter));
+    const list = new QueryObserver(queries, sessionListQuery(personFetch(scenario, alice), filter));
     stops.push(list.subscribe(() => {}));
-    const listed = () => queries.getQueryData<SessionListPage>(sessionKeys.list(filter))?.sessions ?? [];
+    const listed = () => queries.getQueryData<SessionListPage>(sessionQueryKeys.list(filter))?.sessions ?? [];
     await until(() => listed().some((session) => session.id === fix.id));
 
     const folded: Session[] = [];
@@ -58,7 +58,7 @@ describe("session changes over the service's socket", () => {
     // A change of a listed session is written into the list at once.
     sessions.update(fix.id, { state: "idle", title: "Upload test fixed" });
     await until(() => folded.some((session) => session.state === "idle"));
-    expect(queries.getQueryData(sessionKeys.detail(fix.id))).toMatchObject({
+    expect(queries.getQueryData(sessionQueryKeys.detail(fix.id))).toMatchObject({
       state: "idle",
       title: "Upload test fixed",
     });
@@ -72,6 +72,6 @@ describe("session changes over the service's socket", () => {
       followerIds: [alice.userId],
     });
     await until(() => listed().some((session) => session.id === review.id));
-    expect(queries.getQueryData(sessionKeys.detail(review.id))).toMatchObject({ title: review.title });
+    expect(queries.getQueryData(sessionQueryKeys.detail(review.id))).toMatchObject({ title: review.title });
   }, 120_000);
 });

@@ -12,4 +12,10 @@ export const sessionRoutes = [
     parentId: "shell",
     path: "projects/:projectId/sessions/:sessionId",
   },
+  {
+    id: "sessions-agent-errors",
+    file: "features/sessions/routes/agent-errors",
+    parentId: "shell",
+    path: "projects/:projectId/agent-errors",
+  },
 ] as const;
