@@ -1,11 +1,13 @@
 // Session changes from the real service's socket through the page's one live execution path:
 // another writer's change lands in the session's cached entry and the workspace's list.
 import { sessionsOf } from "@pelu/dev-service";
-import type { Session, SessionListPage } from "@pelu/contracts/sessions";
-import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import type { Session } from "@pelu/contracts/sessions";
+import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
   foldSessionChange,
+  listedSessions,
+  type SessionListData,
   type SessionListFilter,
   sessionQueryKeys,
   sessionListQuery,
@@ -38,9 +40,9 @@ describe("session changes over the service's socket", () => {
     });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const filter: SessionListFilter = { viewerId: alice.userId, projectId: team.projectId };
-    const list = new QueryObserver(queries, sessionListQuery(personFetch(scenario, alice), filter));
+    const list = new InfiniteQueryObserver(queries, sessionListQuery(personFetch(scenario, alice), filter));
     stops.push(list.subscribe(() => {}));
-    const listed = () => queries.getQueryData<SessionListPage>(sessionQueryKeys.list(filter))?.sessions ?? [];
+    const listed = () => listedSessions(queries.getQueryData<SessionListData>(sessionQueryKeys.list(filter)));
     await until(() => listed().some((session) => session.id === fix.id));
 
     const folded: Session[] = [];
@@ -64,7 +66,7 @@ describe("session changes over the service's socket", () => {
     });
     expect(listed().find((session) => session.id === fix.id)).toMatchObject({ state: "idle" });
 
-    // A session the list does not hold yet comes in with the list's next read.
+    // A session the list does not hold yet is placed in it by the list's own rule.
     const review = sessions.create({
       projectId: team.projectId,
       title: "Review the release notes",

@@ -6,6 +6,7 @@ import { hubKeys } from "../../../../../packages/web-ui/src/features/hub";
 import {
   dismissFailureOptions,
   foldSessionChange,
+  listedSessions,
   sessionDetailQuery,
   sessionQueryKeys,
   sessionListQuery,
@@ -40,10 +41,10 @@ describe("session reads and writes of the page", () => {
     const apiFetch = recordingApiFetch(scenario.origin, ada);
     const read = await queries.fetchQuery(sessionDetailQuery(queries, apiFetch, task.id));
     expect(read).toMatchObject({ id: task.id, state: "failed", failure: { message: "Read me broke" } });
-    const list = await queries.fetchQuery(
+    const list = await queries.fetchInfiniteQuery(
       sessionListQuery(apiFetch, { viewerId: ada.userId, organizationId: team.orgId }),
     );
-    expect(list.sessions.map((session) => session.id)).toContain(task.id);
+    expect(listedSessions(list).map((session) => session.id)).toContain(task.id);
     // A detail read starts from the copy a list already holds.
     const fresh = client();
     fresh.setQueryData(sessionQueryKeys.list({ viewerId: ada.userId }), list);

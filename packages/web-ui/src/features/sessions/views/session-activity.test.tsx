@@ -49,10 +49,14 @@ function strip(
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   client.setQueryData(sessionQueryKeys.detail("s1"), sessions[0]);
-  client.setQueryData(sessionQueryKeys.list({ viewerId: "ada", projectId: "p1", purpose: "work" }), {
-    sessions,
-    nextCursor: null,
-  });
+  // The strip reads the project's work sessions in pages of 50.
+  client.setQueryData(
+    sessionQueryKeys.list({ viewerId: "ada", projectId: "p1", purpose: "work", pageSize: 50 }),
+    {
+      pages: [{ sessions, nextCursor: null }],
+      pageParams: [null],
+    },
+  );
   const wrap = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <MemoryRouter>{children}</MemoryRouter>
