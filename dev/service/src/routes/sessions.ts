@@ -1,6 +1,7 @@
 import {
   agentErrorQuerySchema,
   emptyBodySchema,
+  externalSessionParamsSchema,
   projectParamsSchema,
   SESSION_PATHS,
   sessionFollowBodySchema,
@@ -71,6 +72,26 @@ export const sessionRoutes: ServiceRoute = {
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       const { cursor } = parseRequestPart(agentErrorQuerySchema, request.query, "query");
       return sendData(reply, sessions().agentErrors(user.userId, projectId, cursor));
+    });
+
+    // External sessions: members read them; their owner and the workspace's admins close them.
+    app.get(SESSION_PATHS.externalList, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      return sendData(reply, sessions().external.list(user.userId, projectId));
+    });
+
+    app.get(SESSION_PATHS.externalDetail, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
+      return sendData(reply, sessions().external.read(user.userId, projectId, sessionId));
+    });
+
+    app.post(SESSION_PATHS.externalClose, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
+      parseRequestPart(emptyBodySchema, request.body ?? {});
+      return sendData(reply, sessions().external.close(user.userId, projectId, sessionId));
     });
 
     app.post(SESSION_PATHS.startPersonalAgent, async (request, reply) => {

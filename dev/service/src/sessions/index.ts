@@ -3,6 +3,7 @@ import type { ChannelTaskCard } from "@pelu/contracts/channel-frame";
 import type { BoardCard, HubDigest, HubLane } from "@pelu/contracts/sidebar";
 import {
   type AgentErrorPage,
+  type ExternalSession,
   HOST_CONTROL_KINDS,
   PERSONAL_AGENT_ROLE,
   type Session,
@@ -67,6 +68,17 @@ const STEPS: readonly string[] = [
     occurred_at TEXT NOT NULL
   );
   CREATE INDEX agent_errors_by_project ON agent_errors(project_id, occurred_at);
+  `,
+  `
+  CREATE TABLE external_sessions (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    owner_user_id TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_pulled_at TEXT,
+    closed_at TEXT
+  );
   `,
 ];
 
@@ -144,6 +156,16 @@ type AgentErrorRow = {
   message: string;
   occurred_at: string;
 };
+type ExternalRow = {
+  id: string;
+  project_id: string;
+  org_id: string;
+  owner_user_id: string;
+  state: string;
+  created_at: string;
+  last_pulled_at: string | null;
+  closed_at: string | null;
+};
 type Announce = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 
 /** The owner and the workspace's owners and admins control a session. */
@@ -190,6 +212,19 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       `INSERT INTO agent_errors (id, project_id, session_id, role_name, code, message, occurred_at)
        VALUES (@id, @project_id, @session_id, @role_name, @code, @message, @occurred_at)`,
     ),
+    external: db.prepare(
+      "SELECT e.*, p.org_id FROM external_sessions e JOIN projects p ON p.id = e.project_id WHERE e.id = ?",
+    ),
+    externalOfProject: db.prepare(
+      `SELECT e.*, p.org_id FROM external_sessions e JOIN projects p ON p.id = e.project_id
+       WHERE e.project_id = ? AND e.state != 'closed' ORDER BY e.created_at DESC, e.id DESC`,
+    ),
+    putExternal: db.prepare(
+      `INSERT INTO external_sessions (id, project_id, owner_user_id, state, created_at, last_pulled_at)
+       VALUES (@id, @project_id, @owner_user_id, 'open', @created_at, @last_pulled_at)`,
+    ),
+    pullExternal: db.prepare("UPDATE external_sessions SET last_pulled_at = ? WHERE id = ?"),
+    closeExternal: db.prepare("UPDATE external_sessions SET state = 'closed', closed_at = ? WHERE id = ?"),
     errors: db.prepare(
       "SELECT * FROM agent_errors WHERE project_id = ? ORDER BY occurred_at DESC, id DESC LIMIT ? OFFSET ?",
     ),
@@ -521,10 +556,70 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     return id;
   }
 
+  function toExternal(found: ExternalRow, viewerId: string): ExternalSession {
+    const pulled = found.last_pulled_at;
+    return {
+      id: found.id,
+      projectId: found.project_id,
+      state: found.state,
+      canControl: found.state !== "closed" && controls(found, viewerId, core.orgRole(found.org_id, viewerId)),
+      ...(found.closed_at ? { closedAt: found.closed_at } : {}),
+      lastPulledAt: pulled ?? found.created_at,
+      pulledSecondsAgo: pulled === null ? null : Math.max(0, (now() - Date.parse(pulled)) / 1000),
+    };
+  }
+
+  function visibleExternal(viewerId: string, sessionId: string): ExternalRow {
+    const found = statements.external.get(sessionId) as ExternalRow | undefined;
+    if (!found || core.orgRole(found.org_id, viewerId) === null) throw noAccess();
+    return found;
+  }
+
+  const external = {
+    /** Stands in for an agent outside the project's machines that starts keeping in touch. */
+    create(input: { projectId: string; ownerUserId: string; id?: string; pulled?: boolean }): string {
+      const id = input.id ?? newId("ext");
+      statements.putExternal.run({
+        id,
+        project_id: input.projectId,
+        owner_user_id: input.ownerUserId,
+        created_at: iso(),
+        last_pulled_at: input.pulled === false ? null : iso(),
+      });
+      return id;
+    },
+    /** The agent pulled from the workspace just now. */
+    pull: (sessionId: string) => statements.pullExternal.run(iso(), sessionId),
+    /** Whether the viewer may see an external session of this id (a session read then says 404). */
+    visibleTo(viewerId: string, sessionId: string): boolean {
+      const found = statements.external.get(sessionId) as ExternalRow | undefined;
+      return found !== undefined && core.orgRole(found.org_id, viewerId) !== null;
+    },
+    list(viewerId: string, projectId: string): { sessions: ExternalSession[] } {
+      const project = statements.project.get(projectId) as { org_id: string } | undefined;
+      if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      const rows = statements.externalOfProject.all(projectId) as ExternalRow[];
+      return { sessions: rows.map((found) => toExternal(found, viewerId)) };
+    },
+    read(viewerId: string, projectId: string, sessionId: string): ExternalSession {
+      const found = visibleExternal(viewerId, sessionId);
+      if (found.project_id !== projectId) throw noAccess();
+      return toExternal(found, viewerId);
+    },
+    close(viewerId: string, projectId: string, sessionId: string): ExternalSession {
+      const found = visibleExternal(viewerId, sessionId);
+      if (found.project_id !== projectId) throw noAccess();
+      if (!controls(found, viewerId, core.orgRole(found.org_id, viewerId))) throw notYours();
+      if (found.state !== "closed") statements.closeExternal.run(iso(), sessionId);
+      return toExternal(visibleExternal(viewerId, sessionId), viewerId);
+    },
+  };
+
   return {
     create,
     update,
     list,
+    external,
     follow,
     end,
     recover,

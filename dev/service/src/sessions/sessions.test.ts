@@ -342,4 +342,35 @@ describe("agent sessions", () => {
     expect(second).toEqual({ events: [expect.objectContaining({ message: "Error 0" })], nextCursor: null });
     expect((await scenario.api(eve).get(url)).status).toBe(403);
   });
+
+  it("reads external sessions to members, with how long ago they pulled, and lets only their owner end them", async () => {
+    const id = store().external.create({ projectId: team.projectId, ownerUserId: ada.userId });
+    const silent = store().external.create({
+      projectId: team.projectId,
+      ownerUserId: ada.userId,
+      pulled: false,
+    });
+    clock.advance(30_000);
+    const detail = path(SESSION_PATHS.externalDetail, { projectId: team.projectId, sessionId: id });
+    type External = { id: string; state: string; canControl: boolean; pulledSecondsAgo: number | null };
+    expect(await data<External>(await scenario.api(bob).get(detail))).toMatchObject({
+      state: "open",
+      canControl: false,
+      pulledSecondsAgo: 30,
+    });
+    const list = await data<{ sessions: External[] }>(
+      await scenario.api(bob).get(path(SESSION_PATHS.externalList, { projectId: team.projectId })),
+    );
+    expect(list.sessions.find((entry) => entry.id === silent)?.pulledSecondsAgo).toBeNull();
+    // A session read of the id says 404 to a member, so the page can open the external session.
+    expect((await scenario.api(bob).get(path(SESSION_PATHS.detail, { sessionId: id }))).status).toBe(404);
+    expect((await scenario.api(eve).get(path(SESSION_PATHS.detail, { sessionId: id }))).status).toBe(403);
+    expect((await scenario.api(eve).get(detail)).status).toBe(403);
+    const close = path(SESSION_PATHS.externalClose, { projectId: team.projectId, sessionId: id });
+    expect((await scenario.api(bob).post(close, {})).status).toBe(403);
+    expect(await data<External>(await scenario.api(ada).post(close, {}))).toMatchObject({
+      state: "closed",
+      canControl: false,
+    });
+  });
 });

@@ -84,6 +84,9 @@ export const SESSION_PATHS = {
   dismissFailure: "/api/v3/sessions/:sessionId/failures/:failureId/dismiss",
   startPersonalAgent: "/api/v3/projects/:projectId/personal-agent/session",
   agentErrors: "/api/v3/projects/:projectId/agent-errors",
+  externalList: "/api/v3/projects/:projectId/external-sessions",
+  externalDetail: "/api/v3/projects/:projectId/external-sessions/:sessionId",
+  externalClose: "/api/v3/projects/:projectId/external-sessions/:sessionId/close",
 } as const;
 
 /** One session's read (shared with the task chips, which read a few of its fields). */
@@ -126,6 +129,7 @@ export const sessionListQuerySchema = z.strictObject({
 export type SessionListQuery = z.infer<typeof sessionListQuerySchema>;
 
 export const sessionPathParamsSchema = z.strictObject({ sessionId: wireId });
+export const externalSessionParamsSchema = z.strictObject({ projectId: wireId, sessionId: wireId });
 export const sessionFollowBodySchema = z.strictObject({ following: z.boolean() });
 export const emptyBodySchema = z.strictObject({});
 /** What a recovery request answers: the request as the service took it, and the session now. */

@@ -33,6 +33,12 @@ describe("the route table composed from the features", () => {
         parentId: "shell",
       },
       {
+        id: "sessions-external",
+        path: "projects/:projectId/external-sessions/:sessionId",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
         id: "sessions-session",
         path: "projects/:projectId/sessions/:sessionId",
         index: undefined,

@@ -228,3 +228,30 @@ describe("a task's controls", () => {
     await owner.context().close();
   });
 });
+
+describe("an external session", () => {
+  it("opens from a task address as the external session, online while it pulls, ended by its owner", async () => {
+    const ev = await scenario.person("Ev External");
+    const fay = await scenario.person("Fay External");
+    const team = scenario.workspace(ev, { members: [fay] });
+    const external = sessionsOf(scenario.model).external;
+    const id = external.create({ projectId: team.projectId, ownerUserId: ev.userId });
+    const externalPath = `/projects/${team.projectId}/external-sessions/${id}`;
+
+    const { page: member } = await sessionsPage(fay.email, `/projects/${team.projectId}/sessions/${id}`);
+    await member.waitForURL(new RegExp(`${externalPath}$`));
+    const presence = member.getByTestId("external-presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    expect(
+      await presence.locator("[data-external-session-state]").getAttribute("data-external-session-state"),
+    ).toBe("online");
+    await expect(member.getByRole("button", { name: "End task" }).count()).resolves.toBe(0);
+    await member.context().close();
+
+    const { page: owner } = await sessionsPage(ev.email, externalPath);
+    await owner.getByRole("button", { name: "End task" }).click();
+    await expect.poll(() => owner.getByTestId("external-presence").textContent()).toBe("Closed");
+    await expectAccessible(owner);
+    await owner.context().close();
+  });
+});

@@ -86,7 +86,9 @@ export {
   formatUtcTime,
   useAgentErrorHistory,
 } from "./model/agent-errors";
+export { ExternalSessionStateDot } from "./views/external-session-page";
 export {
+  closeExternalSession,
   closedExternalSession,
   EXTERNAL_ONLINE_SECONDS,
   type ExternalPresence,
@@ -94,6 +96,7 @@ export {
   externalSessionPath,
   externalSessionPresence,
   externalSessionPresenceLabel,
+  externalSessionQuery,
   externalSessionQueryKeys,
   markExternalSessionsReceived,
   mergeExternalSession,

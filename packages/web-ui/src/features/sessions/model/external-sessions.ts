@@ -1,4 +1,8 @@
-import type { ExternalSession } from "@pelu/contracts/sessions";
+import { type ExternalSession, externalSessionSchema, isWireId } from "@pelu/contracts/sessions";
+import type { QueryClient } from "@tanstack/react-query";
+import { z } from "zod";
+import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { checkedId } from "./session-queries";
 
 // External sessions: agents that run outside the project's machines and keep in touch by pulling.
 // One is online while its last pull is at most 90 s old, counted from when its record came in.
@@ -75,4 +79,47 @@ export function mergeExternalSession(
   const index = list.findIndex((entry) => entry.id === session.id);
   if (index < 0) return [session, ...list];
   return list.map((entry, at) => (at === index ? session : entry));
+}
+
+const externalDetailRoute = familyRoute("v3Projects", "/:projectId/external-sessions/:sessionId", {
+  method: "GET",
+  answer: externalSessionSchema,
+});
+const externalCloseRoute = familyRoute("v3Projects", "/:projectId/external-sessions/:sessionId/close", {
+  method: "POST",
+  answer: externalSessionSchema,
+  json: z.strictObject({}),
+});
+
+/** One external session; each record read is marked received as it lands. */
+export function externalSessionQuery(apiFetch: ApiFetch, projectId: string, sessionId: string) {
+  const route = bindRoute(apiFetch, externalDetailRoute);
+  return {
+    queryKey: externalSessionQueryKeys.detail(sessionId),
+    queryFn: async ({ signal }: { signal?: AbortSignal }) => {
+      const param = { projectId: checkedId(projectId, "project"), sessionId: checkedId(sessionId) };
+      const session = await route.fetch({ param }, { init: { signal } });
+      markExternalSessionsReceived([session]);
+      return session;
+    },
+    enabled: isWireId(projectId) && isWireId(sessionId),
+  };
+}
+
+/** Ends an external session; the cached record and lists take the closed record. */
+export async function closeExternalSession(
+  client: QueryClient,
+  apiFetch: ApiFetch,
+  projectId: string,
+  sessionId: string,
+): Promise<ExternalSession> {
+  const param = { projectId: checkedId(projectId, "project"), sessionId: checkedId(sessionId) };
+  const answer = await bindRoute(apiFetch, externalCloseRoute).fetch({ param, json: {} });
+  const closed = closedExternalSession(answer, new Date().toISOString());
+  client.setQueryData(externalSessionQueryKeys.detail(sessionId), closed);
+  client.setQueriesData<{ sessions: readonly ExternalSession[] }>(
+    { queryKey: externalSessionQueryKeys.lists },
+    (list) => (list ? { ...list, sessions: mergeExternalSession(list.sessions, closed) } : list),
+  );
+  return closed;
 }

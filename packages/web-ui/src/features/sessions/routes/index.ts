@@ -18,4 +18,10 @@ export const sessionRoutes = [
     parentId: "shell",
     path: "projects/:projectId/agent-errors",
   },
+  {
+    id: "sessions-external",
+    file: "features/sessions/routes/external-session",
+    parentId: "shell",
+    path: "projects/:projectId/external-sessions/:sessionId",
+  },
 ] as const;

@@ -1,5 +1,6 @@
 import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
-import { Link, useParams } from "react-router";
+import { Link, Navigate, useParams } from "react-router";
+import { ApiError } from "../../../lib/api";
 import { useMemo, useState } from "react";
 import { appToast, Button, ConfirmDialog, relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
@@ -7,6 +8,7 @@ import { PersonalAgentApps } from "../../app-placements";
 import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
+import { externalSessionPath } from "../model/external-sessions";
 import { sessionChatPath } from "../model/session-paths";
 import { listedSessions } from "../model/session-queries";
 import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
@@ -198,6 +200,10 @@ export function SessionPage() {
   const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const session = read.data;
+  // An id the service knows only as an external session opens that session's page instead.
+  if (read.error instanceof ApiError && read.error.status === 404) {
+    return <Navigate replace to={externalSessionPath(projectId, sessionId)} />;
+  }
   if (read.isError) return <Empty text="This task isn't available to you." />;
   if (!session) return <Empty text="Loading task…" />;
   return (
