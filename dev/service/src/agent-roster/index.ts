@@ -1,4 +1,5 @@
 import type { AgentRosterAnswer, AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import type { RoleMove } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { migrateFamily } from "../migrations";
 
@@ -23,6 +24,7 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX agent_roles_by_project ON agent_roles(project_id, position);
   `,
+  "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
 ];
 
 type RoleRow = {
@@ -33,6 +35,7 @@ type RoleRow = {
   listen_all_channel_ids: string;
   staffed: number;
   moving: number;
+  move: string | null;
 };
 
 export type AgentRoleInput = {
@@ -43,6 +46,8 @@ export type AgentRoleInput = {
   listenToAllChannelIds?: readonly string[];
   staffed?: boolean;
   moving?: boolean;
+  /** A move with its destination; the role counts as moving. */
+  move?: RoleMove;
 };
 
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
@@ -55,7 +60,7 @@ function createAgentRoster(model: WorkspaceModel) {
     count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
-         listen_all_channel_ids, staffed, moving, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         listen_all_channel_ids, staffed, moving, position, move) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   const ids = (text: string): string[] => {
@@ -70,6 +75,7 @@ function createAgentRoster(model: WorkspaceModel) {
     listenToAllChannelIds: ids(row.listen_all_channel_ids),
     presence: row.staffed ? "staffed" : "unstaffed",
     moving: row.moving === 1,
+    move: row.move ? (JSON.parse(row.move) as RoleMove) : null,
   });
 
   return {
@@ -90,8 +96,9 @@ function createAgentRoster(model: WorkspaceModel) {
         JSON.stringify(input.channelIds ?? []),
         JSON.stringify(input.listenToAllChannelIds ?? []),
         input.staffed === false ? 0 : 1,
-        input.moving ? 1 : 0,
+        input.moving || input.move ? 1 : 0,
         position,
+        input.move ? JSON.stringify(input.move) : null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

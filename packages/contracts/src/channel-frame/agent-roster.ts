@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { roleMoveSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 
@@ -15,6 +16,8 @@ export const agentRosterEntrySchema = z.strictObject({
   listenToAllChannelIds: z.array(id).max(500),
   presence: z.enum(["staffed", "unstaffed"]),
   moving: z.boolean(),
+  /** The move under way, when the service knows its destination. */
+  move: roleMoveSchema.nullable().optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 

@@ -66,6 +66,7 @@ export {
   externalSessionSchema,
   type RoleMove,
   type RolePlacement,
+  roleMoveLine,
   roleMoveSchema,
   rolePlacementSchema,
 } from "./others";

@@ -32,6 +32,14 @@ export const roleMoveSchema = z.object({
 });
 export type RoleMove = z.infer<typeof roleMoveSchema>;
 
+/** The sentence of a role's move to another machine, by where it goes (no full stop). */
+export function roleMoveLine(move: Pick<RoleMove, "to" | "phase">): string {
+  const machine = move.to.displayName;
+  return move.phase === "waiting_for_current_turn"
+    ? `Moving to ${machine}, finishing its current turn`
+    : `Moving to ${machine}, starting there`;
+}
+
 export const externalSessionSchema = z.object({
   id: wireId,
   projectId: wireId,

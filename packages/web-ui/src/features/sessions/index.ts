@@ -102,7 +102,7 @@ export {
   mergeExternalSession,
   withoutExternalSession,
 } from "./model/external-sessions";
-export { roleMoveLine } from "./model/role-moves";
+export { roleMoveLine } from "@pelu/contracts/sessions";
 export {
   type ActivityLineHandlers,
   SESSION_ACTIVITY_MARKS_KEY,

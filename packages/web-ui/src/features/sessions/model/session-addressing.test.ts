@@ -1,4 +1,4 @@
-import type { ExternalSession, Session } from "@pelu/contracts/sessions";
+import { type ExternalSession, roleMoveLine, type Session } from "@pelu/contracts/sessions";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { sessionIdFromChatKey } from "../../../lib/links";
@@ -11,7 +11,6 @@ import {
   mergeExternalSession,
   withoutExternalSession,
 } from "./external-sessions";
-import { roleMoveLine } from "./role-moves";
 import { offeredControlKinds } from "./session-controls";
 import { sessionChatAppLink, sessionChatPathForKey, sessionPathFromChannelPath } from "./session-paths";
 import { sessionListQueryParams, sessionQueryKeys } from "./session-queries";
