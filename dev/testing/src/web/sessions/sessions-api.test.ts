@@ -129,6 +129,9 @@ describe("the sessions API of the page", () => {
     const filter: SessionListFilter = { viewerId: bob.userId, projectId: team.projectId, pageSize: 50 };
     const { stop } = await readList(queries, apiFetch, filter);
     stop();
+    // The task's page reads it for its viewer: that entry takes the optimistic record too.
+    const forViewer = sessionQueryKeys.detail(kept.id, bob.userId);
+    await queries.fetchQuery(sessionDetailQuery(queries, apiFetch, kept.id, { viewerId: bob.userId }));
     expect(queries.getQueryData(sessionQueryKeys.detail(kept.id))).toBeUndefined();
     const closing = endSession(queries, apiFetch, kept.id, "close");
     await vi.waitFor(() =>
@@ -136,9 +139,11 @@ describe("the sessions API of the page", () => {
     );
     // A closing task leaves the default list at once.
     expect(listed(queries, filter).some((entry) => entry.id === kept.id)).toBe(false);
+    expect(queries.getQueryData<Session>(forViewer)?.state).toBe("closing");
     gate.resolve();
     await expect(closing).rejects.toMatchObject({ status: 403 });
     expect(listed(queries, filter).find((entry) => entry.id === kept.id)?.state).toBe("running");
+    expect(queries.getQueryData<Session>(forViewer)?.state).toBe("running");
     expect(
       queries.getQueryCache().find({ queryKey: sessionQueryKeys.detail(kept.id), exact: true }),
     ).toBeUndefined();

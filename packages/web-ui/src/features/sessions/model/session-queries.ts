@@ -312,10 +312,7 @@ export function placeSessionInList(
 export function placeSessionInCaches(client: QueryClient, session: Session): QueryKey[] {
   client.setQueryData(sessionQueryKeys.detail(session.id), session);
   for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.detail(session.id) })) {
-    const last = query.queryKey[3];
-    if (query.queryKey.length === 4 && last && typeof last === "object" && "viewerId" in last) {
-      client.setQueryData(query.queryKey, session);
-    }
+    if (isViewerDetail(query.queryKey)) client.setQueryData(query.queryKey, session);
   }
   const unknown: QueryKey[] = [];
   for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.lists })) {
@@ -339,7 +336,14 @@ export function writeSessionToCaches(client: QueryClient, session: Session): voi
 type CacheSnapshot = {
   sessionId: string;
   detail: Session | undefined;
+  /** The detail entries read for a viewer. */
+  viewerDetails: [QueryKey, Session | undefined][];
   lists: [QueryKey, SessionListData | undefined][];
+};
+
+const isViewerDetail = (key: QueryKey) => {
+  const last = key[3];
+  return key.length === 4 && typeof last === "object" && last !== null && "viewerId" in last;
 };
 
 async function beginWrite(client: QueryClient, sessionId: string): Promise<CacheSnapshot> {
@@ -348,12 +352,17 @@ async function beginWrite(client: QueryClient, sessionId: string): Promise<Cache
   return {
     sessionId,
     detail: client.getQueryData<Session>(sessionQueryKeys.detail(sessionId)),
+    viewerDetails: client
+      .getQueriesData<Session>({ queryKey: sessionQueryKeys.detail(sessionId) })
+      .filter(([key]) => isViewerDetail(key)),
     lists: client.getQueriesData<SessionListData>({ queryKey: sessionQueryKeys.lists }),
   };
 }
 
 function snapshotSession(snapshot: CacheSnapshot): Session | null {
   if (snapshot.detail) return snapshot.detail;
+  const forViewer = snapshot.viewerDetails.find(([, data]) => data)?.[1];
+  if (forViewer) return forViewer;
   for (const [, data] of snapshot.lists) {
     const found = listedSessions(data).find((entry) => entry.id === snapshot.sessionId);
     if (found) return found;
@@ -365,6 +374,7 @@ function restore(client: QueryClient, snapshot: CacheSnapshot): void {
   const key = sessionQueryKeys.detail(snapshot.sessionId);
   if (snapshot.detail === undefined) client.removeQueries({ queryKey: key, exact: true });
   else client.setQueryData(key, snapshot.detail);
+  for (const [viewerKey, data] of snapshot.viewerDetails) client.setQueryData(viewerKey, data);
   for (const [listKey, data] of snapshot.lists) client.setQueryData(listKey, data);
 }
 
