@@ -1,6 +1,7 @@
 import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { Link, Navigate, useParams } from "react-router";
-import { ApiError } from "../../../lib/api";
+import { ApiError, pageApi } from "../../../lib/api";
+import { useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { appToast, Button, ConfirmDialog, relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
@@ -10,7 +11,7 @@ import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath } from "../model/external-sessions";
 import { sessionChatPath } from "../model/session-paths";
-import { listedSessions } from "../model/session-queries";
+import { listedSessions, prefetchSession } from "../model/session-queries";
 import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
@@ -69,6 +70,7 @@ export function SessionsPage() {
     pageSize: SESSIONS_PAGE_SIZE,
   });
   const now = useNow(60_000);
+  const client = useQueryClient();
   const sessions = listedSessions(list.data);
   return (
     <section aria-labelledby="sessions-title" className="flex min-h-0 flex-col">
@@ -87,7 +89,12 @@ export function SessionsPage() {
         <ul className="divide-y divide-border" data-testid="sessions-list">
           {sessions.map((session) => (
             <li key={session.id} data-session-id={session.id}>
-              <Link to={sessionPath(session)} className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted">
+              <Link
+                to={sessionPath(session)}
+                className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted"
+                onPointerEnter={() => void prefetchSession(client, pageApi().fetch, session.id)}
+                onFocus={() => void prefetchSession(client, pageApi().fetch, session.id)}
+              >
                 <span className="flex min-w-0 flex-1 flex-col">
                   <span className="truncate font-medium text-sm">{session.title || "Untitled task"}</span>
                   <span className="truncate text-muted-foreground text-xs">{session.roleName}</span>
