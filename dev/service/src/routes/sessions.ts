@@ -1,9 +1,12 @@
 import {
+  agentDiscoverQuerySchema,
   agentErrorQuerySchema,
   emptyBodySchema,
   externalSessionParamsSchema,
   projectParamsSchema,
+  projectRoleDiscoverQuerySchema,
   SESSION_PATHS,
+  TRANSCRIPT_DISCOVER_PATHS,
   sessionFollowBodySchema,
   sessionListQuerySchema,
   sessionPathParamsSchema,
@@ -92,6 +95,25 @@ export const sessionRoutes: ServiceRoute = {
       const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
       parseRequestPart(emptyBodySchema, request.body ?? {});
       return sendData(reply, sessions().external.close(user.userId, projectId, sessionId));
+    });
+
+    // Where a transcript lives: members of the session's (or the role's) workspace only.
+    app.get(TRANSCRIPT_DISCOVER_PATHS.session, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, sessions().discover.session(user.userId, sessionOf(request)));
+    });
+
+    app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const target = parseRequestPart(projectRoleDiscoverQuerySchema, request.query, "query");
+      return sendData(reply, sessions().discover.role(user.userId, projectId, target));
+    });
+
+    app.get(TRANSCRIPT_DISCOVER_PATHS.agent, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { agentUserId } = parseRequestPart(agentDiscoverQuerySchema, request.query, "query");
+      return sendData(reply, sessions().discover.agent(user.userId, agentUserId));
     });
 
     app.post(SESSION_PATHS.startPersonalAgent, async (request, reply) => {

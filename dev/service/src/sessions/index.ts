@@ -10,12 +10,14 @@ import {
   type SessionRecoveryRequest,
   type TranscriptControlRequest,
   type TranscriptControlStatus,
+  type TranscriptDiscovery,
   type SessionListPage,
   type SessionListQuery,
   type SessionState,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
+import { agentRosterOf } from "../agent-roster";
 import { migrateFamily } from "../migrations";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
@@ -176,6 +178,8 @@ function controls(found: { owner_user_id: string }, viewerId: string, role: stri
 function createSessionStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
   migrateFamily(db, FAMILY, "sessions", STEPS);
+  // Discovery by agent reads the roster's roles, so its tables come first.
+  agentRosterOf(model);
   const select = "SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id";
   const statements = {
     one: db.prepare(`${select} WHERE s.id = ?`),
@@ -211,6 +215,9 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     putError: db.prepare(
       `INSERT INTO agent_errors (id, project_id, session_id, role_name, code, message, occurred_at)
        VALUES (@id, @project_id, @session_id, @role_name, @code, @message, @occurred_at)`,
+    ),
+    agentRoles: db.prepare(
+      "SELECT id, project_id FROM agent_roles WHERE member_user_id = ? ORDER BY project_id, position",
     ),
     external: db.prepare(
       "SELECT e.*, p.org_id FROM external_sessions e JOIN projects p ON p.id = e.project_id WHERE e.id = ?",
@@ -575,6 +582,64 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     return found;
   }
 
+  /** Where a session's transcript lives; the service has no harness, so its id is null. */
+  function discoveryOf(found: SessionRow): TranscriptDiscovery {
+    return {
+      sessionId: found.id,
+      scope: { kind: "org", id: found.org_id },
+      role: {
+        id: found.role_id,
+        key: found.role_id,
+        displayName: found.role_name,
+        projectId: found.project_id,
+        harness: null,
+      },
+      availability: ENDED_STATES.has(found.state) ? "ended" : "live",
+      nativeSessionId: null,
+    };
+  }
+
+  /** The role's current session: its newest one that has not ended. */
+  function currentOfRole(viewerId: string, roleId: string, projectId: string | null): SessionRow {
+    const found = (statements.ofViewer.all(viewerId) as SessionRow[]).find(
+      (candidate) =>
+        candidate.role_id === roleId &&
+        (projectId === null || candidate.project_id === projectId) &&
+        !ENDED_STATES.has(candidate.state),
+    );
+    if (!found) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no live session.");
+    return found;
+  }
+
+  const discover = {
+    session: (viewerId: string, sessionId: string) => discoveryOf(visibleRow(viewerId, sessionId)),
+    /** A role of a known project, by its key (its id here) or by the agent account behind it. */
+    role(viewerId: string, projectId: string, target: { roleKey: string } | { agentUserId: string }) {
+      const project = statements.project.get(projectId) as { org_id: string } | undefined;
+      if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      const roleId = "roleKey" in target ? target.roleKey : roleOfAgent(projectId, target.agentUserId);
+      return discoveryOf(currentOfRole(viewerId, roleId, projectId));
+    },
+    /** An agent reached without a project: its role in any project the viewer is a member of. */
+    agent(viewerId: string, agentUserId: string) {
+      const placed = statements.agentRoles.all(agentUserId) as { id: string; project_id: string }[];
+      for (const role of placed) {
+        try {
+          return discoveryOf(currentOfRole(viewerId, role.id, role.project_id));
+        } catch {}
+      }
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no live session.");
+    },
+  };
+
+  function roleOfAgent(projectId: string, agentUserId: string): string {
+    const role = (statements.agentRoles.all(agentUserId) as { id: string; project_id: string }[]).find(
+      (entry) => entry.project_id === projectId,
+    );
+    if (!role) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no role here.");
+    return role.id;
+  }
+
   const external = {
     /** Stands in for an agent outside the project's machines that starts keeping in touch. */
     create(input: { projectId: string; ownerUserId: string; id?: string; pulled?: boolean }): string {
@@ -620,6 +685,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     update,
     list,
     external,
+    discover,
     follow,
     end,
     recover,

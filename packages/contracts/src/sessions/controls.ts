@@ -44,6 +44,17 @@ export const TRANSCRIPT_DISCOVER_PATHS = {
   agent: "/api/transcript-stream/roles/transcript/discover",
 } as const;
 
+export const projectRoleDiscoverQuerySchema = z.union([
+  z.strictObject({ roleKey: wireId }),
+  z.strictObject({ agentUserId: wireId }),
+]);
+export const agentDiscoverQuerySchema = z.strictObject({ agentUserId: wireId });
+
+export const DISCOVERY_MESSAGES = {
+  target: "A transcript target is required.",
+  agent: "An agent is required.",
+} as const;
+
 const position = z.strictObject({ epoch, sequence: epoch });
 
 export const transcriptInterestSchema = z

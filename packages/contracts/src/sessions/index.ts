@@ -24,7 +24,9 @@ export {
 } from "./records";
 export {
   CONTROL_ACTION_MESSAGES,
+  agentDiscoverQuerySchema,
   CONTROL_STATUSES,
+  DISCOVERY_MESSAGES,
   type ControlStatus,
   controlResultMatches,
   HANDOFF_DOCUMENT_LIMIT,
@@ -32,6 +34,7 @@ export {
   type InferenceBinding,
   inferenceBindingSchema,
   isHostControl,
+  projectRoleDiscoverQuerySchema,
   type SessionRecoveryRequest,
   SPAN_MESSAGES,
   STEER_TEXT_LIMIT,

@@ -2,13 +2,14 @@
 // the list's parameters and pages, optimistic follow and close, abort, restart request ids, the
 // detail read for a viewer, controls by role, and the agent errors read page by page.
 import { SESSION_PATHS, type Session } from "@pelu/contracts/sessions";
-import { sessionsOf } from "@pelu/dev-service";
+import { agentRosterOf, sessionsOf } from "@pelu/dev-service";
 import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { shouldRetryApiQuery } from "../../../../../packages/web-ui/src/lib/lanes";
 import {
   agentErrorHistoryQuery,
+  discoverTranscript,
   endSession,
   followSession,
   listedSessions,
@@ -286,5 +287,65 @@ describe("the sessions API of the page", () => {
     await expect(
       queries.fetchInfiniteQuery(agentErrorHistoryQuery(strangerFetch, theirs, true)),
     ).rejects.toMatchObject({ status: 403 });
+  });
+});
+
+describe("transcript discovery", () => {
+  it("finds where a session's, a role's and an agent's transcript lives, to members only", async () => {
+    const made = task("Discover me");
+    const roster = agentRosterOf(scenario.model).add({
+      projectId: team.projectId,
+      memberUserId: "agent_discover",
+      displayName: "Builder",
+    });
+    const byRole = store().create({
+      projectId: team.projectId,
+      title: "The role's work",
+      ownerUserId: ada.userId,
+      roleId: roster.roleId,
+      roleName: "Builder",
+      state: "idle",
+    });
+    const { apiFetch, sent } = pageFetch(bob);
+    const expected = (sessionId: string, roleId: string) => ({
+      sessionId,
+      scope: { kind: "org", id: team.orgId },
+      role: { id: roleId, projectId: team.projectId, harness: null },
+      availability: "live",
+      nativeSessionId: null,
+    });
+    await expect(
+      discoverTranscript(apiFetch, { projectId: team.projectId, target: { sessionId: made.id } }),
+    ).resolves.toMatchObject(expected(made.id, made.roleId));
+    await expect(
+      discoverTranscript(apiFetch, { projectId: team.projectId, target: { roleKey: roster.roleId } }),
+    ).resolves.toMatchObject(expected(byRole.id, roster.roleId));
+    await expect(
+      discoverTranscript(apiFetch, { projectId: team.projectId, target: { agentUserId: "agent_discover" } }),
+    ).resolves.toMatchObject(expected(byRole.id, roster.roleId));
+    await expect(discoverTranscript(apiFetch, { agentUserId: "agent_discover" })).resolves.toMatchObject(
+      expected(byRole.id, roster.roleId),
+    );
+    const asked = sent.length;
+    await expect(
+      discoverTranscript(apiFetch, { projectId: null, target: { sessionId: made.id } }),
+    ).rejects.toThrow("A transcript target is required.");
+    await expect(discoverTranscript(apiFetch, { projectId: team.projectId, target: null })).rejects.toThrow(
+      "A transcript target is required.",
+    );
+    await expect(discoverTranscript(apiFetch, { agentUserId: "" })).rejects.toThrow("An agent is required.");
+    await expect(
+      discoverTranscript(apiFetch, { projectId: team.projectId, target: { sessionId: "../x" } }),
+    ).rejects.toMatchObject({ code: "invalid_id" });
+    expect(sent).toHaveLength(asked);
+    // Someone outside the workspace learns nothing.
+    const outsider = await scenario.person("Oz Outside");
+    const { apiFetch: outsiderFetch } = pageFetch(outsider);
+    await expect(
+      discoverTranscript(outsiderFetch, { projectId: team.projectId, target: { sessionId: made.id } }),
+    ).rejects.toMatchObject({ status: 403 });
+    await expect(discoverTranscript(outsiderFetch, { agentUserId: "agent_discover" })).rejects.toMatchObject({
+      status: 404,
+    });
   });
 });

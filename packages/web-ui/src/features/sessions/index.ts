@@ -86,6 +86,7 @@ export {
   formatUtcTime,
   useAgentErrorHistory,
 } from "./model/agent-errors";
+export { type DiscoveryRequest, discoverTranscript } from "./model/transcript-discovery";
 export { ExternalSessionStateDot } from "./views/external-session-page";
 export {
   closeExternalSession,
