@@ -79,6 +79,13 @@ try {
     sourceChannelId: random.id,
   });
   sessions.update(review.id, { failureMessage: "The build machine ran out of disk space." });
+  sessions.reportAgentError({
+    projectId: created.project.id,
+    sessionId: review.id,
+    roleName: review.roleName,
+    code: "workspace.disk_full",
+    message: "The build machine ran out of disk space.",
+  });
   sessions.create({
     projectId: created.project.id,
     title: "Tidy the changelog",

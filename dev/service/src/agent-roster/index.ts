@@ -6,6 +6,7 @@ import {
   type RoleSettingsAnswer,
   type RoleSettingsPatch,
 } from "@pelu/contracts/channel-frame";
+import type { RoleMove } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
@@ -41,6 +42,7 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
     settings_version INTEGER NOT NULL
   );
   `,
+  "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
 ];
 
 type RoleRow = {
@@ -53,6 +55,7 @@ type RoleRow = {
   moving: number;
   avatar: string | null;
   settings_version: number;
+  move: string | null;
 };
 
 export type AgentRoleInput = {
@@ -63,6 +66,8 @@ export type AgentRoleInput = {
   listenToAllChannelIds?: readonly string[];
   staffed?: boolean;
   moving?: boolean;
+  /** A move with its destination; the role counts as moving. */
+  move?: RoleMove;
 };
 
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
@@ -85,7 +90,7 @@ function createAgentRoster(model: WorkspaceModel) {
     ),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
-         listen_all_channel_ids, staffed, moving, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         listen_all_channel_ids, staffed, moving, position, move) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   const avatarOf = (text: string | null): RoleAvatar | null => {
@@ -107,6 +112,7 @@ function createAgentRoster(model: WorkspaceModel) {
     moving: row.moving === 1,
     avatar: avatarOf(row.avatar),
     settingsVersion: row.settings_version,
+    move: row.move ? (JSON.parse(row.move) as RoleMove) : null,
   });
 
   return {
@@ -163,8 +169,9 @@ function createAgentRoster(model: WorkspaceModel) {
         JSON.stringify(input.channelIds ?? []),
         JSON.stringify(input.listenToAllChannelIds ?? []),
         input.staffed === false ? 0 : 1,
-        input.moving ? 1 : 0,
+        input.moving || input.move ? 1 : 0,
         position,
+        input.move ? JSON.stringify(input.move) : null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

@@ -22,9 +22,11 @@ export type FaultControl = {
   clear(): void;
   /** Requests held by "stop answering" right now. */
   held(): number;
+  /** How many requests a rule set here has taken so far. */
+  taken(rule: FaultRule): number;
 };
 
-type Entry = { rule: FaultRule; left: number; holds: Set<() => void> };
+type Entry = { rule: FaultRule; left: number; taken: number; holds: Set<() => void> };
 
 const controls = new WeakMap<object, FaultControl>();
 
@@ -39,6 +41,7 @@ export function installFaults(
 ): FaultControl {
   const entries = new Set<Entry>();
   const holds = new Set<() => void>();
+  const byRule = new WeakMap<FaultRule, Entry>();
 
   function match(method: string, pattern: string | undefined, path: string): Entry | null {
     for (const entry of entries) {
@@ -46,6 +49,7 @@ export function installFaults(
       if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
       if (rule.path !== pattern && rule.path !== path) continue;
       entry.left -= 1;
+      entry.taken += 1;
       if (entry.left <= 0) entries.delete(entry);
       return entry;
     }
@@ -87,8 +91,9 @@ export function installFaults(
 
   const control: FaultControl = {
     set(rule) {
-      const entry: Entry = { rule, left: rule.times ?? Number.POSITIVE_INFINITY, holds: new Set() };
+      const entry: Entry = { rule, left: rule.times ?? Number.POSITIVE_INFINITY, taken: 0, holds: new Set() };
       entries.add(entry);
+      byRule.set(rule, entry);
       return () => {
         entries.delete(entry);
         // A rule that has lapsed may still hold the requests it took.
@@ -100,6 +105,7 @@ export function installFaults(
       for (const release of [...holds]) release();
     },
     held: () => holds.size,
+    taken: (rule) => byRule.get(rule)?.taken ?? 0,
   };
   controls.set(key, control);
   return control;

@@ -7,7 +7,8 @@ import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, ServiceError } from "../envelope";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { placeRecordsOf } from "../places";
 import { sessionsOf } from "../sessions";
 
@@ -26,6 +27,14 @@ export const placeReadRoutes: ServiceRoute = {
       const sessions = sessionsOf(workspaceOf(context));
       if (sessions.knows(sessionId)) {
         return sendData(reply, { session: { ...sessions.read(user.userId, sessionId), description: null } });
+      }
+      // An external session is no agent session: the page then opens it as the external one.
+      if (sessions.external.visibleTo(user.userId, sessionId)) {
+        throw new ServiceError(
+          404,
+          API_ERROR_CODES.notFound,
+          "That task runs outside the project's machines.",
+        );
       }
       return sendData(reply, { session: records.session(user.userId, sessionId) });
     });

@@ -1,4 +1,18 @@
-import { projectParamsSchema, SESSION_PATHS, sessionListQuerySchema } from "@pelu/contracts/sessions";
+import {
+  agentDiscoverQuerySchema,
+  agentErrorQuerySchema,
+  emptyBodySchema,
+  externalSessionParamsSchema,
+  projectParamsSchema,
+  projectRoleDiscoverQuerySchema,
+  SESSION_PATHS,
+  TRANSCRIPT_DISCOVER_PATHS,
+  sessionFollowBodySchema,
+  sessionListQuerySchema,
+  sessionPathParamsSchema,
+  sessionRecoveryRequestSchema,
+  transcriptControlRequestSchema,
+} from "@pelu/contracts/sessions";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
@@ -6,19 +20,100 @@ import { sendData } from "../envelope";
 import { sessionsOf } from "../sessions";
 
 /**
- * Agent sessions: the list and starting a personal agent. One session's read and its failure
- * dismissal share their paths with the place chips and the channel frame, whose routes ask the
- * sessions first (`sessionRead`, `sessionFailureDismissal`).
+ * Agent sessions: the list, follow, close, abort, recovery and transcript controls, a project's
+ * agent errors and starting a personal agent. Every route is for members of the session's
+ * workspace; close, abort, recovery and the controls that stop the agent or run host commands
+ * are for the owner and the workspace's owners and admins (`canControl`). One session's read and
+ * its failure dismissal share their paths with the place chips and the channel frame, whose
+ * routes ask the sessions first.
  */
 export const sessionRoutes: ServiceRoute = {
   name: "sessions",
   register(app, context) {
     const sessions = () => sessionsOf(workspaceOf(context));
+    const sessionOf = (request: { params: unknown }) =>
+      parseRequestPart(sessionPathParamsSchema, request.params, "path").sessionId;
 
     app.get(SESSION_PATHS.list, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const query = parseRequestPart(sessionListQuerySchema, request.query, "query");
       return sendData(reply, sessions().list(user.userId, query));
+    });
+
+    app.put(SESSION_PATHS.follow, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const sessionId = sessionOf(request);
+      const { following } = parseRequestPart(sessionFollowBodySchema, request.body);
+      return sendData(reply, sessions().follow(user.userId, sessionId, following));
+    });
+
+    for (const action of ["close", "abort"] as const) {
+      app.post(SESSION_PATHS[action], async (request, reply) => {
+        const user = await requireSignedIn(context, request);
+        const sessionId = sessionOf(request);
+        parseRequestPart(emptyBodySchema, request.body ?? {});
+        return sendData(reply, { session: sessions().end(user.userId, sessionId, action) });
+      });
+    }
+
+    app.post(SESSION_PATHS.recovery, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const sessionId = sessionOf(request);
+      const body = parseRequestPart(sessionRecoveryRequestSchema, request.body);
+      return sendData(reply, sessions().recover(user.userId, sessionId, body));
+    });
+
+    app.post(SESSION_PATHS.control, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const sessionId = sessionOf(request);
+      const body = parseRequestPart(transcriptControlRequestSchema, request.body);
+      return sendData(reply, sessions().control(user.userId, sessionId, body));
+    });
+
+    app.get(SESSION_PATHS.agentErrors, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const { cursor } = parseRequestPart(agentErrorQuerySchema, request.query, "query");
+      return sendData(reply, sessions().agentErrors(user.userId, projectId, cursor));
+    });
+
+    // External sessions: members read them; their owner and the workspace's admins close them.
+    app.get(SESSION_PATHS.externalList, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      return sendData(reply, sessions().external.list(user.userId, projectId));
+    });
+
+    app.get(SESSION_PATHS.externalDetail, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
+      return sendData(reply, sessions().external.read(user.userId, projectId, sessionId));
+    });
+
+    app.post(SESSION_PATHS.externalClose, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
+      parseRequestPart(emptyBodySchema, request.body ?? {});
+      return sendData(reply, sessions().external.close(user.userId, projectId, sessionId));
+    });
+
+    // Where a transcript lives: members of the session's (or the role's) workspace only.
+    app.get(TRANSCRIPT_DISCOVER_PATHS.session, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      return sendData(reply, sessions().discover.session(user.userId, sessionOf(request)));
+    });
+
+    app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const target = parseRequestPart(projectRoleDiscoverQuerySchema, request.query, "query");
+      return sendData(reply, sessions().discover.role(user.userId, projectId, target));
+    });
+
+    app.get(TRANSCRIPT_DISCOVER_PATHS.agent, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { agentUserId } = parseRequestPart(agentDiscoverQuerySchema, request.query, "query");
+      return sendData(reply, sessions().discover.agent(user.userId, agentUserId));
     });
 
     app.post(SESSION_PATHS.startPersonalAgent, async (request, reply) => {

@@ -2,14 +2,22 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { ChannelTaskCard } from "@pelu/contracts/channel-frame";
 import type { BoardCard, HubDigest, HubLane } from "@pelu/contracts/sidebar";
 import {
+  type AgentErrorPage,
+  type ExternalSession,
+  HOST_CONTROL_KINDS,
   PERSONAL_AGENT_ROLE,
   type Session,
+  type SessionRecoveryRequest,
+  type TranscriptControlRequest,
+  type TranscriptControlStatus,
+  type TranscriptDiscovery,
   type SessionListPage,
   type SessionListQuery,
   type SessionState,
 } from "@pelu/contracts/sessions";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
+import { agentRosterOf } from "../agent-roster";
 import { migrateFamily } from "../migrations";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
@@ -42,6 +50,38 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX sessions_by_project ON sessions(project_id, activity_at);
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN closed_at TEXT;
+  CREATE TABLE session_requests (
+    session_id TEXT NOT NULL REFERENCES sessions(id),
+    request_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    PRIMARY KEY (session_id, request_id)
+  );
+  CREATE TABLE agent_errors (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    session_id TEXT,
+    role_name TEXT,
+    code TEXT,
+    message TEXT NOT NULL,
+    occurred_at TEXT NOT NULL
+  );
+  CREATE INDEX agent_errors_by_project ON agent_errors(project_id, occurred_at);
+  `,
+  `
+  CREATE TABLE external_sessions (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    owner_user_id TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    last_pulled_at TEXT,
+    closed_at TEXT
+  );
+  `,
 ];
 
 /** A failure asks for people's attention this long, then lapses. */
@@ -67,6 +107,7 @@ type SessionRow = {
   source_channel_id: string | null;
   group_id: string | null;
   cleanup_error: string | null;
+  closed_at: string | null;
 };
 
 export type SessionInput = {
@@ -94,10 +135,51 @@ export type SessionChange = {
 };
 
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
+const notYours = () =>
+  new ServiceError(403, API_ERROR_CODES.forbidden, "Only the task's owner or a workspace admin can do that.");
+
+const ENDED_STATES: ReadonlySet<string> = new Set(["closing", "closed"]);
+const ACTIVE_STATES: ReadonlySet<string> = new Set(["starting", "running", "idle"]);
+/** Control kinds that stop the agent or run commands on its machine. */
+const CONTROLLER_KINDS: ReadonlySet<string> = new Set([
+  "stop",
+  "abort",
+  "restart",
+  "restart_conversation",
+  ...HOST_CONTROL_KINDS,
+]);
+const AGENT_ERROR_PAGE = 20;
+
+type AgentErrorRow = {
+  id: string;
+  session_id: string | null;
+  role_name: string | null;
+  code: string | null;
+  message: string;
+  occurred_at: string;
+};
+type ExternalRow = {
+  id: string;
+  project_id: string;
+  org_id: string;
+  owner_user_id: string;
+  state: string;
+  created_at: string;
+  last_pulled_at: string | null;
+  closed_at: string | null;
+};
+type Announce = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
+
+/** The owner and the workspace's owners and admins control a session. */
+function controls(found: { owner_user_id: string }, viewerId: string, role: string | null): boolean {
+  return viewerId === found.owner_user_id || role === "owner" || role === "admin";
+}
 
 function createSessionStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
   migrateFamily(db, FAMILY, "sessions", STEPS);
+  // Discovery by agent reads the roster's roles, so its tables come first.
+  agentRosterOf(model);
   const select = "SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id";
   const statements = {
     one: db.prepare(`${select} WHERE s.id = ?`),
@@ -121,8 +203,37 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     save: db.prepare(
       `UPDATE sessions SET title = @title, followers = @followers, state = @state,
          completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
-         failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error
+         failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
+         closed_at = @closed_at
        WHERE id = @id`,
+    ),
+    request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),
+    putRequest: db.prepare(
+      `INSERT INTO session_requests (session_id, request_id, user_id, kind, answer)
+       VALUES (@session_id, @request_id, @user_id, @kind, @answer)`,
+    ),
+    putError: db.prepare(
+      `INSERT INTO agent_errors (id, project_id, session_id, role_name, code, message, occurred_at)
+       VALUES (@id, @project_id, @session_id, @role_name, @code, @message, @occurred_at)`,
+    ),
+    agentRoles: db.prepare(
+      "SELECT id, project_id FROM agent_roles WHERE member_user_id = ? ORDER BY project_id, position",
+    ),
+    external: db.prepare(
+      "SELECT e.*, p.org_id FROM external_sessions e JOIN projects p ON p.id = e.project_id WHERE e.id = ?",
+    ),
+    externalOfProject: db.prepare(
+      `SELECT e.*, p.org_id FROM external_sessions e JOIN projects p ON p.id = e.project_id
+       WHERE e.project_id = ? AND e.state != 'closed' ORDER BY e.created_at DESC, e.id DESC`,
+    ),
+    putExternal: db.prepare(
+      `INSERT INTO external_sessions (id, project_id, owner_user_id, state, created_at, last_pulled_at)
+       VALUES (@id, @project_id, @owner_user_id, 'open', @created_at, @last_pulled_at)`,
+    ),
+    pullExternal: db.prepare("UPDATE external_sessions SET last_pulled_at = ? WHERE id = ?"),
+    closeExternal: db.prepare("UPDATE external_sessions SET state = 'closed', closed_at = ? WHERE id = ?"),
+    errors: db.prepare(
+      "SELECT * FROM agent_errors WHERE project_id = ? ORDER BY occurred_at DESC, id DESC LIMIT ? OFFSET ?",
     ),
   };
 
@@ -148,15 +259,28 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       purpose: found.purpose,
       ownerUserId: found.owner_user_id,
       startedBy: { id: found.owner_user_id, displayName: core.displayName(found.owner_user_id) },
+      requesterUserId: found.owner_user_id,
+      requesterActorKind: "user",
       followers: followers.map((id) => ({ id, displayName: core.displayName(id) })),
       state: found.state,
       completion: found.completion ? JSON.parse(found.completion) : null,
       createdAt: found.created_at,
       activityAt: found.activity_at,
       lastActivityAt: found.last_activity_at,
+      closedAt: found.closed_at,
+      execution: null,
+      executionChange: null,
+      startHold: null,
+      waiting: null,
+      startup: null,
+      startupAttention: null,
+      record: null,
+      machinePressure: null,
+      upstreamProvider: null,
+      sourceMessageId: null,
       failure: found.failure ? JSON.parse(found.failure) : null,
       failureAttention: found.failure_attention ? JSON.parse(found.failure_attention) : null,
-      canControl: viewerId === found.owner_user_id || role === "owner" || role === "admin",
+      canControl: controls(found, viewerId, role),
       sourceChannelId: found.source_channel_id,
       groupId: found.group_id,
       cleanupError: found.cleanup_error,
@@ -164,10 +288,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   }
 
   /** Queues the session as it now is for every member of its workspace, each with their own view. */
-  function announceChange(
-    sessionId: string,
-    announce: Parameters<Parameters<WorkspaceModel["write"]>[0]>[0],
-  ) {
+  function announceChange(sessionId: string, announce: Announce) {
     const found = row(sessionId);
     if (!found) return;
     const members = statements.orgMembers.all(found.org_id) as { user_id: string }[];
@@ -242,11 +363,30 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   function list(viewerId: string, query: SessionListQuery): SessionListPage {
     const limit = query.limit ?? 5;
     const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
+    const since = query.since ? Date.parse(query.since) : null;
+    const until = query.until ? Date.parse(query.until) : null;
+    const search = query.search?.trim().toLowerCase() ?? "";
     const matching = (statements.ofViewer.all(viewerId) as SessionRow[]).filter((found) => {
       if (query.organizationId && found.org_id !== query.organizationId) return false;
       if (query.projectId && found.project_id !== query.projectId) return false;
+      if (query.sourceChannelId && found.source_channel_id !== query.sourceChannelId) return false;
+      if (query.roleId && found.role_id !== query.roleId) return false;
+      if (query.groupId && found.group_id !== query.groupId) return false;
       if (query.purpose && found.purpose !== query.purpose) return false;
-      if (query.includeClosed !== "true" && found.state === "closed") return false;
+      if (query.includeClosed !== "true" && (found.state === "closed" || found.state === "closing"))
+        return false;
+      if (query.status === "active" && !ACTIVE_STATES.has(found.state)) return false;
+      if (query.status && query.status !== "active" && found.state !== query.status) return false;
+      if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id)) {
+        return false;
+      }
+      // Times are compared as instants: text order breaks on fractions and offsets.
+      const created = Date.parse(found.created_at);
+      if (since !== null && created < since) return false;
+      if (until !== null && created >= until) return false;
+      if (search !== "" && !found.title.toLowerCase().includes(search)) return false;
+      // No repositories or releases run here, so no session belongs to one.
+      if (query.repositoryKey || query.release === "true") return false;
       const followers = JSON.parse(found.followers) as string[];
       if (query.filter === "mine") return found.owner_user_id === viewerId;
       if (query.filter === "following") return followers.includes(viewerId);
@@ -256,13 +396,302 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     return {
       sessions: page.map((found) => toSession(found, viewerId)),
       nextCursor: start + limit < matching.length ? String(start + limit) : null,
+      ...(query.facts === "true"
+        ? { facts: Object.fromEntries(page.map((found) => [found.id, { purpose: found.purpose }])) }
+        : {}),
     };
   }
+
+  /** A write by a viewer who may control the session; anyone else is refused. */
+  function controlledRow(viewerId: string, sessionId: string): SessionRow {
+    const found = visibleRow(viewerId, sessionId);
+    if (!controls(found, viewerId, core.orgRole(found.org_id, viewerId))) throw notYours();
+    return found;
+  }
+
+  function save(found: SessionRow, change: Partial<SessionRow>, announce: Announce): void {
+    const at = iso();
+    statements.save.run({ ...found, activity_at: at, last_activity_at: at, ...change });
+    announceChange(found.id, announce);
+  }
+
+  /**
+   * Answers a request id once: a second request with the same id gets the first answer and
+   * changes nothing. The id belongs to the session and the person who sent it.
+   */
+  function once<T>(viewerId: string, sessionId: string, requestId: string, kind: string, run: () => T): T {
+    const earlier = statements.request.get(sessionId, requestId) as
+      | { user_id: string; kind: string; answer: string }
+      | undefined;
+    if (earlier) {
+      if (earlier.user_id !== viewerId || earlier.kind !== kind) {
+        throw new ServiceError(
+          409,
+          API_ERROR_CODES.conflict,
+          "That request id was used for another request.",
+        );
+      }
+      return JSON.parse(earlier.answer) as T;
+    }
+    const answer = run();
+    statements.putRequest.run({
+      session_id: sessionId,
+      request_id: requestId,
+      user_id: viewerId,
+      kind,
+      answer: JSON.stringify(answer),
+    });
+    return answer;
+  }
+
+  function follow(viewerId: string, sessionId: string, following: boolean): Session {
+    return model.write((announce) => {
+      const found = visibleRow(viewerId, sessionId);
+      const followers = JSON.parse(found.followers) as string[];
+      const already = followers.includes(viewerId);
+      if (following === already) return toSession(found, viewerId);
+      if (following && ENDED_STATES.has(found.state)) {
+        throw new ServiceError(409, API_ERROR_CODES.conflict, "That task has ended.");
+      }
+      const next = following ? [...followers, viewerId] : followers.filter((id) => id !== viewerId);
+      statements.save.run({ ...found, followers: JSON.stringify(next) });
+      announceChange(sessionId, announce);
+      return toSession(row(sessionId)!, viewerId);
+    });
+  }
+
+  /** Close ends the task for good; abort stops the turn it is running. */
+  function end(viewerId: string, sessionId: string, action: "close" | "abort"): Session {
+    return model.write((announce) => {
+      const found = controlledRow(viewerId, sessionId);
+      if (action === "close") {
+        if (!ENDED_STATES.has(found.state)) save(found, { state: "closed", closed_at: iso() }, announce);
+      } else if (found.state === "running" || found.state === "starting") {
+        save(found, { state: "idle" }, announce);
+      }
+      return toSession(row(sessionId)!, viewerId);
+    });
+  }
+
+  function recover(viewerId: string, sessionId: string, request: SessionRecoveryRequest) {
+    return model.write((announce) => {
+      const found = controlledRow(viewerId, sessionId);
+      return once(viewerId, sessionId, request.requestId, `recovery:${request.operation}`, () => {
+        if (request.operation === "restart_from_handoff") {
+          if (ENDED_STATES.has(found.state)) {
+            throw new ServiceError(409, API_ERROR_CODES.conflict, "That task has ended.");
+          }
+          save(
+            found,
+            { state: "starting", failure: null, failure_attention: null, completion: null },
+            announce,
+          );
+        }
+        // The other operations look at a native conversation that no agent runs here.
+        return {
+          requestId: request.requestId,
+          operation: request.operation,
+          session: toSession(row(sessionId)!, viewerId),
+        };
+      });
+    });
+  }
+
+  /**
+   * A transcript control, taken and answered as accepted: no agent runs here. Host commands and
+   * stopping the agent are for people who may control the session only.
+   */
+  function control(
+    viewerId: string,
+    sessionId: string,
+    request: TranscriptControlRequest,
+  ): TranscriptControlStatus {
+    return model.write(() => {
+      const found = visibleRow(viewerId, sessionId);
+      if (!("sessionId" in request.target) || request.target.sessionId !== sessionId) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "The control is for another target.");
+      }
+      const mayControl = controls(found, viewerId, core.orgRole(found.org_id, viewerId));
+      if (CONTROLLER_KINDS.has(request.action.kind) && !mayControl) throw notYours();
+      return once(viewerId, sessionId, request.requestId, `control:${request.action.kind}`, () => ({
+        sessionId,
+        requestId: request.requestId,
+        status: "accepted" as const,
+        result: { outcome: "accepted" },
+      }));
+    });
+  }
+
+  /** The project's agent errors, newest first, 20 a page; members of its workspace only. */
+  function agentErrors(viewerId: string, projectId: string, cursor: string | undefined): AgentErrorPage {
+    const project = statements.project.get(projectId) as { org_id: string } | undefined;
+    if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+    const start = cursor ? Number.parseInt(cursor, 10) || 0 : 0;
+    const rows = statements.errors.all(projectId, AGENT_ERROR_PAGE + 1, start) as AgentErrorRow[];
+    return {
+      events: rows.slice(0, AGENT_ERROR_PAGE).map((found) => ({
+        id: found.id,
+        occurredAt: found.occurred_at,
+        sessionId: found.session_id,
+        roleName: found.role_name,
+        code: found.code,
+        message: found.message,
+      })),
+      nextCursor: rows.length > AGENT_ERROR_PAGE ? String(start + AGENT_ERROR_PAGE) : null,
+    };
+  }
+
+  /** Stands in for the agent runtime reporting an error of one of the project's agents. */
+  function reportAgentError(input: {
+    projectId: string;
+    message: string;
+    sessionId?: string | null;
+    roleName?: string | null;
+    code?: string | null;
+    occurredAt?: string;
+  }): string {
+    const id = newId("agerr");
+    statements.putError.run({
+      id,
+      project_id: input.projectId,
+      session_id: input.sessionId ?? null,
+      role_name: input.roleName ?? null,
+      code: input.code ?? null,
+      message: input.message,
+      occurred_at: input.occurredAt ?? iso(),
+    });
+    return id;
+  }
+
+  function toExternal(found: ExternalRow, viewerId: string): ExternalSession {
+    const pulled = found.last_pulled_at;
+    return {
+      id: found.id,
+      projectId: found.project_id,
+      state: found.state,
+      canControl: found.state !== "closed" && controls(found, viewerId, core.orgRole(found.org_id, viewerId)),
+      ...(found.closed_at ? { closedAt: found.closed_at } : {}),
+      lastPulledAt: pulled ?? found.created_at,
+      pulledSecondsAgo: pulled === null ? null : Math.max(0, (now() - Date.parse(pulled)) / 1000),
+    };
+  }
+
+  function visibleExternal(viewerId: string, sessionId: string): ExternalRow {
+    const found = statements.external.get(sessionId) as ExternalRow | undefined;
+    if (!found || core.orgRole(found.org_id, viewerId) === null) throw noAccess();
+    return found;
+  }
+
+  /** Where a session's transcript lives; the service has no harness, so its id is null. */
+  function discoveryOf(found: SessionRow): TranscriptDiscovery {
+    return {
+      sessionId: found.id,
+      scope: { kind: "org", id: found.org_id },
+      role: {
+        id: found.role_id,
+        key: found.role_id,
+        displayName: found.role_name,
+        projectId: found.project_id,
+        harness: null,
+      },
+      availability: ENDED_STATES.has(found.state) ? "ended" : "live",
+      nativeSessionId: null,
+    };
+  }
+
+  /** The role's current session: its newest one that has not ended. */
+  function currentOfRole(viewerId: string, roleId: string, projectId: string | null): SessionRow {
+    const found = (statements.ofViewer.all(viewerId) as SessionRow[]).find(
+      (candidate) =>
+        candidate.role_id === roleId &&
+        (projectId === null || candidate.project_id === projectId) &&
+        !ENDED_STATES.has(candidate.state),
+    );
+    if (!found) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no live session.");
+    return found;
+  }
+
+  const discover = {
+    session: (viewerId: string, sessionId: string) => discoveryOf(visibleRow(viewerId, sessionId)),
+    /** A role of a known project, by its key (its id here) or by the agent account behind it. */
+    role(viewerId: string, projectId: string, target: { roleKey: string } | { agentUserId: string }) {
+      const project = statements.project.get(projectId) as { org_id: string } | undefined;
+      if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      const roleId = "roleKey" in target ? target.roleKey : roleOfAgent(projectId, target.agentUserId);
+      return discoveryOf(currentOfRole(viewerId, roleId, projectId));
+    },
+    /** An agent reached without a project: its role in any project the viewer is a member of. */
+    agent(viewerId: string, agentUserId: string) {
+      const placed = statements.agentRoles.all(agentUserId) as { id: string; project_id: string }[];
+      for (const role of placed) {
+        try {
+          return discoveryOf(currentOfRole(viewerId, role.id, role.project_id));
+        } catch {}
+      }
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no live session.");
+    },
+  };
+
+  function roleOfAgent(projectId: string, agentUserId: string): string {
+    const role = (statements.agentRoles.all(agentUserId) as { id: string; project_id: string }[]).find(
+      (entry) => entry.project_id === projectId,
+    );
+    if (!role) throw new ServiceError(404, API_ERROR_CODES.notFound, "That agent has no role here.");
+    return role.id;
+  }
+
+  const external = {
+    /** Stands in for an agent outside the project's machines that starts keeping in touch. */
+    create(input: { projectId: string; ownerUserId: string; id?: string; pulled?: boolean }): string {
+      const id = input.id ?? newId("ext");
+      statements.putExternal.run({
+        id,
+        project_id: input.projectId,
+        owner_user_id: input.ownerUserId,
+        created_at: iso(),
+        last_pulled_at: input.pulled === false ? null : iso(),
+      });
+      return id;
+    },
+    /** The agent pulled from the workspace just now. */
+    pull: (sessionId: string) => statements.pullExternal.run(iso(), sessionId),
+    /** Whether the viewer may see an external session of this id (a session read then says 404). */
+    visibleTo(viewerId: string, sessionId: string): boolean {
+      const found = statements.external.get(sessionId) as ExternalRow | undefined;
+      return found !== undefined && core.orgRole(found.org_id, viewerId) !== null;
+    },
+    list(viewerId: string, projectId: string): { sessions: ExternalSession[] } {
+      const project = statements.project.get(projectId) as { org_id: string } | undefined;
+      if (!project || core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      const rows = statements.externalOfProject.all(projectId) as ExternalRow[];
+      return { sessions: rows.map((found) => toExternal(found, viewerId)) };
+    },
+    read(viewerId: string, projectId: string, sessionId: string): ExternalSession {
+      const found = visibleExternal(viewerId, sessionId);
+      if (found.project_id !== projectId) throw noAccess();
+      return toExternal(found, viewerId);
+    },
+    close(viewerId: string, projectId: string, sessionId: string): ExternalSession {
+      const found = visibleExternal(viewerId, sessionId);
+      if (found.project_id !== projectId) throw noAccess();
+      if (!controls(found, viewerId, core.orgRole(found.org_id, viewerId))) throw notYours();
+      if (found.state !== "closed") statements.closeExternal.run(iso(), sessionId);
+      return toExternal(visibleExternal(viewerId, sessionId), viewerId);
+    },
+  };
 
   return {
     create,
     update,
     list,
+    external,
+    discover,
+    follow,
+    end,
+    recover,
+    control,
+    agentErrors,
+    reportAgentError,
     /** Whether the id is one of these sessions (others may be stand-in records of other tables). */
     knows: (sessionId: string) => row(sessionId) !== undefined,
     read: (viewerId: string, sessionId: string) => toSession(visibleRow(viewerId, sessionId), viewerId),

@@ -198,4 +198,179 @@ describe("agent sessions", () => {
     expect(digest.work.map((item) => item.id)).toEqual([broken.id]);
     expect(digest.needsYou.failures.map((failure) => failure.sessionId)).toEqual([broken.id]);
   });
+
+  describe("controls of a session", () => {
+    const send = (person: ScenarioPerson, method: string, url: string, body: unknown) =>
+      fetch(`${scenario.origin}${url}`, {
+        method,
+        headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+    const hostRun = (sessionId: string, requestId: string) => ({
+      requestId,
+      target: { sessionId },
+      action: {
+        kind: "host_run",
+        command: "uptime",
+        operationId: "op_1",
+        expiresAt: "2026-03-01T10:00:00.000Z",
+      },
+    });
+
+    it.each([
+      ["close", "POST", SESSION_PATHS.close, {}],
+      ["abort", "POST", SESSION_PATHS.abort, {}],
+      ["restart", "POST", SESSION_PATHS.recovery, { requestId: "r1", operation: "restart_from_handoff" }],
+      ["a host command", "POST", SESSION_PATHS.control, null],
+    ])("lets only who may control the session %s it", async (_case, method, template, body) => {
+      // Bob (a member) does not own Ada's task; Eve is outside the workspace.
+      const task = store().create({
+        projectId: team.projectId,
+        title: "Ship",
+        ownerUserId: ada.userId,
+        state: "running",
+      });
+      const url = path(template, { sessionId: task.id });
+      const payload = body ?? hostRun(task.id, "r1");
+      expect((await send(bob, method, url, payload)).status).toBe(403);
+      expect((await send(eve, method, url, payload)).status).toBe(403);
+      expect(store().read(ada.userId, task.id).state).toBe("running");
+      expect((await send(ada, method, url, payload)).status).toBe(200);
+    });
+
+    it("lets a member send a transcript input control and refuses one for another target", async () => {
+      const task = store().create({ projectId: team.projectId, title: "Talk", ownerUserId: ada.userId });
+      const url = path(SESSION_PATHS.control, { sessionId: task.id });
+      const steer = { kind: "steer", inputId: "in_1", text: "Try again" };
+      const accepted = await data<{ status: string; result: { outcome: string } }>(
+        await send(bob, "POST", url, { requestId: "c1", target: { sessionId: task.id }, action: steer }),
+      );
+      expect(accepted).toMatchObject({ status: "accepted", result: { outcome: "accepted" } });
+      const other = await send(bob, "POST", url, {
+        requestId: "c2",
+        target: { sessionId: "ses_other" },
+        action: steer,
+      });
+      expect(other.status).toBe(400);
+      // The guarded parse refuses a host command whose target id is a path.
+      const path404 = await send(ada, "POST", url, {
+        ...hostRun(task.id, "c3"),
+        target: { sessionId: "../x" },
+      });
+      expect(path404.status).toBe(400);
+    });
+
+    it("closes and aborts, restarts a failed task once per request id, and keeps ended tasks unfollowed", async () => {
+      const task = store().create({
+        projectId: team.projectId,
+        title: "Run",
+        ownerUserId: ada.userId,
+        state: "running",
+      });
+      const aborted = await data<{ session: Session }>(
+        await send(ada, "POST", path(SESSION_PATHS.abort, { sessionId: task.id }), {}),
+      );
+      expect(aborted.session.state).toBe("idle");
+      store().update(task.id, { failureMessage: "Broke" });
+      const recovery = path(SESSION_PATHS.recovery, { sessionId: task.id });
+      const restart = { requestId: "again_1", operation: "restart_from_handoff" };
+      const first = await data<{ session: Session }>(await send(ada, "POST", recovery, restart));
+      expect(first.session).toMatchObject({ state: "starting", failure: null });
+      store().update(task.id, { failureMessage: "Broke again" });
+      // The same request id is the same request: answered as before, nothing restarted.
+      const repeated = await data<{ session: Session }>(await send(ada, "POST", recovery, restart));
+      expect(repeated.session.state).toBe("starting");
+      expect(store().read(ada.userId, task.id).state).toBe("failed");
+      const strict = await send(ada, "POST", recovery, {
+        ...restart,
+        requestId: "again_2",
+        expectedNativeSessionId: "n",
+      });
+      expect(strict.status).toBe(400);
+
+      const closed = await data<{ session: Session }>(
+        await send(ada, "POST", path(SESSION_PATHS.close, { sessionId: task.id }), {}),
+      );
+      expect(closed.session).toMatchObject({ state: "closed" });
+      expect(closed.session.closedAt).toEqual(expect.any(String));
+      const follow = path(SESSION_PATHS.follow, { sessionId: task.id });
+      expect((await send(bob, "PUT", follow, { following: true })).status).toBe(409);
+      const list = await data<{ sessions: Session[] }>(
+        await scenario.api(ada).get(`${SESSION_PATHS.list}?projectId=${team.projectId}`),
+      );
+      expect(list.sessions.map((session) => session.id)).not.toContain(task.id);
+    });
+
+    it("filters the list by starter, window and search, comparing times as instants", async () => {
+      const early = store().create({
+        projectId: team.projectId,
+        title: "Early fix",
+        ownerUserId: ada.userId,
+      });
+      clock.advance(500);
+      const late = store().create({ projectId: team.projectId, title: "Late fix", ownerUserId: bob.userId });
+      const ids = async (text: string) =>
+        (
+          await data<{ sessions: Session[] }>(
+            await scenario.api(ada).get(`${SESSION_PATHS.list}?projectId=${team.projectId}&${text}`),
+          )
+        ).sessions.map((session) => session.id);
+      expect(await ids(`startedBy=${bob.userId}`)).toEqual([late.id]);
+      expect(await ids(`startedBy=${ada.userId},${bob.userId}&search=early`)).toEqual([early.id]);
+      // 09:00:00.5Z sorts before 09:00:00Z as text; as instants it is later.
+      expect(await ids("since=2026-03-01T09:00:00.5Z")).toEqual([late.id]);
+      expect(await ids("until=2026-03-01T10:00:00.4%2B01:00")).toEqual([early.id]);
+      expect(await ids("release=true")).toEqual([]);
+      expect((await scenario.api(ada).get(`${SESSION_PATHS.list}?since=yesterday`)).status).toBe(400);
+    });
+  });
+
+  it("pages a project's agent errors to its members, newest first", async () => {
+    for (let index = 0; index < 21; index += 1) {
+      store().reportAgentError({
+        projectId: team.projectId,
+        message: `Error ${index}`,
+        occurredAt: new Date(Date.parse("2026-03-01T08:00:00.000Z") + index * 1000).toISOString(),
+      });
+    }
+    const url = path(SESSION_PATHS.agentErrors, { projectId: team.projectId });
+    type Page = { events: { message: string }[]; nextCursor: string | null };
+    const first = await data<Page>(await scenario.api(bob).get(url));
+    expect(first.events).toHaveLength(20);
+    expect(first.events[0]?.message).toBe("Error 20");
+    const second = await data<Page>(await scenario.api(bob).get(`${url}?cursor=${first.nextCursor}`));
+    expect(second).toEqual({ events: [expect.objectContaining({ message: "Error 0" })], nextCursor: null });
+    expect((await scenario.api(eve).get(url)).status).toBe(403);
+  });
+
+  it("reads external sessions to members, with how long ago they pulled, and lets only their owner end them", async () => {
+    const id = store().external.create({ projectId: team.projectId, ownerUserId: ada.userId });
+    const silent = store().external.create({
+      projectId: team.projectId,
+      ownerUserId: ada.userId,
+      pulled: false,
+    });
+    clock.advance(30_000);
+    const detail = path(SESSION_PATHS.externalDetail, { projectId: team.projectId, sessionId: id });
+    type External = { id: string; state: string; canControl: boolean; pulledSecondsAgo: number | null };
+    expect(await data<External>(await scenario.api(bob).get(detail))).toMatchObject({
+      state: "open",
+      canControl: false,
+      pulledSecondsAgo: 30,
+    });
+    const list = await data<{ sessions: External[] }>(
+      await scenario.api(bob).get(path(SESSION_PATHS.externalList, { projectId: team.projectId })),
+    );
+    expect(list.sessions.find((entry) => entry.id === silent)?.pulledSecondsAgo).toBeNull();
+    // A session read of the id says 404 to a member, so the page can open the external session.
+    expect((await scenario.api(bob).get(path(SESSION_PATHS.detail, { sessionId: id }))).status).toBe(404);
+    expect((await scenario.api(eve).get(path(SESSION_PATHS.detail, { sessionId: id }))).status).toBe(403);
+    expect((await scenario.api(eve).get(detail)).status).toBe(403);
+    const close = path(SESSION_PATHS.externalClose, { projectId: team.projectId, sessionId: id });
+    expect((await scenario.api(bob).post(close, {})).status).toBe(403);
+    expect(await data<External>(await scenario.api(ada).post(close, {}))).toMatchObject({
+      state: "closed",
+      canControl: false,
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { roleAvatarSchema } from "./agent-character";
+import { roleMoveSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 
@@ -20,6 +21,8 @@ export const agentRosterEntrySchema = z.strictObject({
   avatar: roleAvatarSchema.nullish(),
   /** The version of the role's settings; a settings write carries it as `expectedVersion`. */
   settingsVersion: z.number().int().min(0).optional(),
+  /** The move under way, when the service knows its destination. */
+  move: roleMoveSchema.nullable().optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 

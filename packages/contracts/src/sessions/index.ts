@@ -1,60 +1,78 @@
 import { z } from "zod";
+import { sessionSchema, wireId } from "./records";
 
-// An agent's working session in a project (a "Task" to people), as the page reads it. Only the
-// fields the chat, hub and shell screens read are named; the page drops what it does not know.
-
-const id = z.string().min(1).max(200);
-const isoTime = z.string().max(64);
-
-export const SESSION_STATES = ["starting", "running", "idle", "closing", "closed", "failed"] as const;
-export type SessionState = (typeof SESSION_STATES)[number];
-
-export const sessionPersonSchema = z.object({
-  id,
-  displayName: z.string().max(200).optional(),
-  avatarUrl: z.string().max(2000).nullable().optional(),
-  avatarInitials: z.string().max(8).nullable().optional(),
-});
-
-export const sessionFailureSchema = z.object({
-  id,
-  message: z.string().max(4000),
-  kind: z.string().max(100).optional(),
-  at: isoTime.optional(),
-});
-
-export const failureAttentionSchema = z.object({
-  status: z.string().max(50),
-  at: isoTime.optional(),
-  expiresAt: isoTime,
-});
-
-export const sessionSchema = z.object({
-  id,
-  projectId: id,
-  roleId: id,
-  roleName: z.string().max(200),
-  title: z.string().max(500),
-  purpose: z.string().max(50),
-  ownerUserId: id,
-  startedBy: sessionPersonSchema.nullable().optional(),
-  followers: z.array(sessionPersonSchema).max(1000),
-  state: z.enum(SESSION_STATES),
-  completion: z.object({ result: z.string().max(4000).nullable(), at: isoTime }).nullable(),
-  createdAt: isoTime,
-  activityAt: isoTime,
-  lastActivityAt: isoTime.nullable(),
-  failure: sessionFailureSchema.nullable(),
-  failureAttention: failureAttentionSchema.nullable(),
-  canControl: z.boolean(),
-  sourceChannelId: id.nullable(),
-  groupId: id.nullable(),
-  cleanupError: z.string().max(4000).nullable(),
-  /** The machine the session runs on stopped answering; a running session is then not working. */
-  machineOffline: z.boolean().optional(),
-});
-export type Session = z.infer<typeof sessionSchema>;
-export type SessionFailure = z.infer<typeof sessionFailureSchema>;
+export {
+  failureAttentionSchema,
+  isWireId,
+  type Session,
+  type SessionFailure,
+  type SessionGroup,
+  type SessionListPage,
+  type SessionPerson,
+  type SessionState,
+  SESSION_STATES,
+  sessionFailureSchema,
+  sessionGroupReferenceSchema,
+  sessionGroupRenameSchema,
+  sessionGroupSchema,
+  sessionListPageSchema,
+  sessionPersonSchema,
+  sessionRecordItemsEditSchema,
+  sessionSchema,
+  WIRE_ID_PATTERN,
+  wireId,
+} from "./records";
+export {
+  CONTROL_ACTION_MESSAGES,
+  agentDiscoverQuerySchema,
+  CONTROL_STATUSES,
+  DISCOVERY_MESSAGES,
+  type ControlStatus,
+  controlResultMatches,
+  HANDOFF_DOCUMENT_LIMIT,
+  HOST_CONTROL_KINDS,
+  type InferenceBinding,
+  inferenceBindingSchema,
+  isHostControl,
+  projectRoleDiscoverQuerySchema,
+  type SessionRecoveryRequest,
+  SPAN_MESSAGES,
+  STEER_TEXT_LIMIT,
+  sessionRecoveryRequestSchema,
+  TRANSCRIPT_CONTROL_KINDS,
+  TRANSCRIPT_DISCOVER_PATHS,
+  TRANSCRIPT_HARNESSES,
+  type TranscriptControlAction,
+  type TranscriptControlKind,
+  type TranscriptControlRequest,
+  type TranscriptControlStatus,
+  type TranscriptDiscovery,
+  type TranscriptSpan,
+  type TranscriptTarget,
+  transcriptControlActionSchema,
+  transcriptControlRequestSchema,
+  transcriptControlStatusSchema,
+  transcriptDiscoverySchema,
+  transcriptPageFramePayloads,
+  transcriptServiceFramePayloads,
+  transcriptSpanSchema,
+  transcriptTargetSchema,
+} from "./controls";
+export {
+  type AgentErrorEvent,
+  type AgentErrorPage,
+  agentErrorEventSchema,
+  agentErrorPageSchema,
+  agentErrorQuerySchema,
+  type ExternalSession,
+  externalSessionListSchema,
+  externalSessionSchema,
+  type RoleMove,
+  type RolePlacement,
+  roleMoveLine,
+  roleMoveSchema,
+  rolePlacementSchema,
+} from "./others";
 
 /** The agent that a project's personal agent sessions run as. */
 export const PERSONAL_AGENT_ROLE = { id: "role_personal", name: "Chief of Staff" } as const;
@@ -62,8 +80,17 @@ export const PERSONAL_AGENT_ROLE = { id: "role_personal", name: "Chief of Staff"
 export const SESSION_PATHS = {
   list: "/api/v3/sessions",
   detail: "/api/v3/sessions/:sessionId",
+  follow: "/api/v3/sessions/:sessionId/follow",
+  close: "/api/v3/sessions/:sessionId/close",
+  abort: "/api/v3/sessions/:sessionId/abort",
+  recovery: "/api/v3/sessions/:sessionId/recovery",
+  control: "/api/v3/sessions/:sessionId/control",
   dismissFailure: "/api/v3/sessions/:sessionId/failures/:failureId/dismiss",
   startPersonalAgent: "/api/v3/projects/:projectId/personal-agent/session",
+  agentErrors: "/api/v3/projects/:projectId/agent-errors",
+  externalList: "/api/v3/projects/:projectId/external-sessions",
+  externalDetail: "/api/v3/projects/:projectId/external-sessions/:sessionId",
+  externalClose: "/api/v3/projects/:projectId/external-sessions/:sessionId/close",
 } as const;
 
 /** One session's read (shared with the task chips, which read a few of its fields). */
@@ -76,24 +103,48 @@ export const dismissFailureAnswerSchema = z.object({
 
 export const SESSION_LIST_FILTERS = ["all", "mine", "following"] as const;
 
+const flag = z.enum(["true", "false"]).optional();
+const idList = z
+  .string()
+  .max(4000)
+  .transform((value) => value.split(",").filter((entry) => entry !== ""))
+  .pipe(z.array(z.string().min(1).max(200)).max(100));
+
 export const sessionListQuerySchema = z.strictObject({
   filter: z.enum(SESSION_LIST_FILTERS).default("all"),
-  organizationId: id.optional(),
-  projectId: id.optional(),
+  organizationId: wireId.optional(),
+  projectId: wireId.optional(),
+  sourceChannelId: wireId.optional(),
+  roleId: wireId.optional(),
+  repositoryKey: z.string().min(1).max(500).optional(),
+  search: z.string().max(500).optional(),
+  status: z.string().min(1).max(50).optional(),
+  startedBy: idList.optional(),
+  since: z.iso.datetime({ offset: true }).optional(),
+  until: z.iso.datetime({ offset: true }).optional(),
+  release: flag,
+  groupId: wireId.optional(),
   purpose: z.string().max(50).optional(),
-  includeClosed: z.enum(["true", "false"]).optional(),
+  includeClosed: flag,
+  facts: flag,
   limit: z.coerce.number().int().min(1).max(200).optional(),
   cursor: z.string().max(200).optional(),
 });
 export type SessionListQuery = z.infer<typeof sessionListQuerySchema>;
 
-export const sessionListPageSchema = z.object({
-  sessions: z.array(sessionSchema).max(200),
-  nextCursor: z.string().nullable(),
+export const sessionPathParamsSchema = z.strictObject({ sessionId: wireId });
+export const externalSessionParamsSchema = z.strictObject({ projectId: wireId, sessionId: wireId });
+export const sessionFollowBodySchema = z.strictObject({ following: z.boolean() });
+export const emptyBodySchema = z.strictObject({});
+/** What a recovery request answers: the request as the service took it, and the session now. */
+export const sessionRecoveryAnswerSchema = z.object({
+  requestId: z.string().min(1).max(200),
+  operation: z.string().max(50),
+  session: sessionSchema,
 });
-export type SessionListPage = z.infer<typeof sessionListPageSchema>;
+export const sessionEndAnswerSchema = z.object({ session: sessionSchema });
 
-export const projectParamsSchema = z.strictObject({ projectId: id });
+export const projectParamsSchema = z.strictObject({ projectId: z.string().min(1).max(200) });
 
 /** The payload of the user event that carries a session as it is after a change. */
 export const SESSION_CHANGED_EVENT = "session_changed";

@@ -83,6 +83,9 @@ export const boardCardSchema = z.looseObject({
       size: z.number().int(),
       kind: z.string(),
       taskId: z.string().nullable().optional(),
+      title: z.string().max(500).optional(),
+      /** Set for a group of kind "group": the session group it stands for. */
+      groupId: z.string().max(200).nullable().optional(),
     })
     .nullable()
     .optional(),

@@ -27,6 +27,18 @@ describe("the route table composed from the features", () => {
       { id: "root", path: "/", index: undefined, parentId: undefined },
       { id: "self-host", path: "self-host", index: undefined, parentId: "root" },
       {
+        id: "sessions-agent-errors",
+        path: "projects/:projectId/agent-errors",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
+        id: "sessions-external",
+        path: "projects/:projectId/external-sessions/:sessionId",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
         id: "sessions-session",
         path: "projects/:projectId/sessions/:sessionId",
         index: undefined,

@@ -163,24 +163,82 @@ describe("rotation and faces", () => {
   });
 });
 
-describe("attention groups", () => {
-  const card = (id: string, minutesAgo: number, group: string | null = null): BoardCard => ({
-    session: { id, state: "running", title: `Task ${id}`, activityAt: ago(minutesAgo) },
+describe("attention rows", () => {
+  const card = (
+    id: string,
+    at: string,
+    lane: BoardCard["lane"],
+    group: { key: string; kind?: string; groupId?: string } | null = null,
+  ): BoardCard => ({
+    session: { id, state: "running", title: `Task ${id}`, activityAt: at },
     outcomes: [],
-    lane: minutesAgo > 30 ? "done" : "in_progress",
+    lane,
     reason: { code: "running", detail: null, url: null },
-    group: group ? { key: group, size: 2, kind: "group" } : null,
+    group: group
+      ? {
+          key: group.key,
+          size: 3,
+          kind: group.kind ?? "group",
+          title: `Group ${group.key}`,
+          groupId: group.groupId,
+        }
+      : null,
+  });
+  const shown = (entry: BoardCard) => entry.lane !== "done";
+
+  it("makes one row per group and per ungrouped card, newest first, times as instants", () => {
+    const rows = groupAttentionCards([
+      card("a", "2026-03-01T09:00:00Z", "in_progress", { key: "g", groupId: "grp_1" }),
+      card("b", "2026-03-01T09:00:00.5Z", "failed", { key: "g", groupId: "grp_1" }),
+      card("c", "2026-03-01T08:00:00Z", "in_progress", { key: "g", groupId: "grp_1" }),
+      // 09:30+01:00 is 08:30Z: older than the group, though its text sorts later.
+      card("d", "2026-03-01T09:30:00+01:00", "needs_attention"),
+    ]);
+    expect(rows.map((row) => [row.key, row.cards.length, row.lane, row.activityAt, row.groupId])).toEqual([
+      ["g", 3, "failed", "2026-03-01T09:00:00.5Z", "grp_1"],
+      ["d", 1, "needs_attention", "2026-03-01T09:30:00+01:00", null],
+    ]);
+    expect(rows.map((row) => row.title)).toEqual(["Group g", "Task d"]);
   });
 
-  it("groups cards by their group, a card alone by its session, newest activity first", () => {
-    const groups = groupAttentionCards([card("a", 40), card("b", 10, "g"), card("c", 50, "g"), card("d", 5)]);
-    expect(
-      groups.map((group) => [group.key, group.cards.map((entry) => entry.session.id), group.lane]),
-    ).toEqual([
-      ["d", ["d"], "in_progress"],
-      ["g", ["b", "c"], "in_progress"],
-      ["a", ["a"], "done"],
+  it.each([
+    [
+      "a group whose cards give no lane",
+      [card("a", "2026-03-01T09:00:00Z", "done", { key: "g" })],
+      "done",
+      null,
+    ],
+    [
+      "a group of another kind, even with an id",
+      [card("a", "2026-03-01T09:00:00Z", "in_progress", { key: "g", kind: "channel", groupId: "grp_1" })],
+      "in_progress",
+      null,
+    ],
+  ])("%s", (_case, cards, lane, groupId) => {
+    expect(groupAttentionCards(cards, shown)).toMatchObject([{ key: "g", lane, groupId }]);
+  });
+
+  it("drops an ungrouped card that fails the visibility test; a grouped one still counts", () => {
+    const rows = groupAttentionCards(
+      [
+        card("a", "2026-03-01T09:00:00Z", "done"),
+        card("b", "2026-03-01T10:00:00Z", "done", { key: "g" }),
+        card("c", "2026-03-01T08:00:00Z", "in_progress", { key: "g" }),
+      ],
+      shown,
+    );
+    expect(rows.map((row) => [row.key, row.cards.map((entry) => entry.session.id)])).toEqual([
+      ["g", ["b", "c"]],
     ]);
-    expect(groups[1]).toMatchObject({ title: "Task b and 1 more", groupId: "g", activityAt: ago(10) });
+    expect(rows[0]?.activityAt).toBe("2026-03-01T10:00:00Z");
+  });
+
+  it("keeps the gathering order of rows with equal times", () => {
+    const at = "2026-03-01T09:00:00Z";
+    const rows = groupAttentionCards([
+      card("x", at, "in_progress"),
+      card("y", at, "in_progress", { key: "g" }),
+    ]);
+    expect(rows.map((row) => row.key)).toEqual(["x", "g"]);
   });
 });

@@ -1,14 +1,16 @@
 // Session changes from the real service's socket through the page's one live execution path:
 // another writer's change lands in the session's cached entry and the workspace's list.
 import { sessionsOf } from "@pelu/dev-service";
-import type { Session, SessionListPage } from "@pelu/contracts/sessions";
-import { QueryClient, QueryObserver } from "@tanstack/react-query";
+import type { Session } from "@pelu/contracts/sessions";
+import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
   foldSessionChange,
+  listedSessions,
+  type SessionListData,
   type SessionListFilter,
-  sessionKeys,
-  sessionListQueryOptions,
+  sessionQueryKeys,
+  sessionListQuery,
 } from "../../../../../packages/web-ui/src/features/sessions";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
@@ -38,9 +40,9 @@ describe("session changes over the service's socket", () => {
     });
     const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     const filter: SessionListFilter = { viewerId: alice.userId, projectId: team.projectId };
-    const list = new QueryObserver(queries, sessionListQueryOptions(personFetch(scenario, alice), filter));
+    const list = new InfiniteQueryObserver(queries, sessionListQuery(personFetch(scenario, alice), filter));
     stops.push(list.subscribe(() => {}));
-    const listed = () => queries.getQueryData<SessionListPage>(sessionKeys.list(filter))?.sessions ?? [];
+    const listed = () => listedSessions(queries.getQueryData<SessionListData>(sessionQueryKeys.list(filter)));
     await until(() => listed().some((session) => session.id === fix.id));
 
     const folded: Session[] = [];
@@ -58,13 +60,13 @@ describe("session changes over the service's socket", () => {
     // A change of a listed session is written into the list at once.
     sessions.update(fix.id, { state: "idle", title: "Upload test fixed" });
     await until(() => folded.some((session) => session.state === "idle"));
-    expect(queries.getQueryData(sessionKeys.detail(fix.id))).toMatchObject({
+    expect(queries.getQueryData(sessionQueryKeys.detail(fix.id))).toMatchObject({
       state: "idle",
       title: "Upload test fixed",
     });
     expect(listed().find((session) => session.id === fix.id)).toMatchObject({ state: "idle" });
 
-    // A session the list does not hold yet comes in with the list's next read.
+    // A session the list does not hold yet is placed in it by the list's own rule.
     const review = sessions.create({
       projectId: team.projectId,
       title: "Review the release notes",
@@ -72,6 +74,6 @@ describe("session changes over the service's socket", () => {
       followerIds: [alice.userId],
     });
     await until(() => listed().some((session) => session.id === review.id));
-    expect(queries.getQueryData(sessionKeys.detail(review.id))).toMatchObject({ title: review.title });
+    expect(queries.getQueryData(sessionQueryKeys.detail(review.id))).toMatchObject({ title: review.title });
   }, 120_000);
 });

@@ -6,9 +6,10 @@ import { hubKeys } from "../../../../../packages/web-ui/src/features/hub";
 import {
   dismissFailureOptions,
   foldSessionChange,
-  sessionDetailQueryOptions,
-  sessionKeys,
-  sessionListQueryOptions,
+  listedSessions,
+  sessionDetailQuery,
+  sessionQueryKeys,
+  sessionListQuery,
   startPersonalAgent,
 } from "../../../../../packages/web-ui/src/features/sessions";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
@@ -38,18 +39,18 @@ describe("session reads and writes of the page", () => {
     const task = failedTask("Read me");
     const queries = client();
     const apiFetch = recordingApiFetch(scenario.origin, ada);
-    const read = await queries.fetchQuery(sessionDetailQueryOptions(queries, apiFetch, task.id));
+    const read = await queries.fetchQuery(sessionDetailQuery(queries, apiFetch, task.id));
     expect(read).toMatchObject({ id: task.id, state: "failed", failure: { message: "Read me broke" } });
-    const list = await queries.fetchQuery(
-      sessionListQueryOptions(apiFetch, { viewerId: ada.userId, organizationId: team.orgId }),
+    const list = await queries.fetchInfiniteQuery(
+      sessionListQuery(apiFetch, { viewerId: ada.userId, organizationId: team.orgId }),
     );
-    expect(list.sessions.map((session) => session.id)).toContain(task.id);
+    expect(listedSessions(list).map((session) => session.id)).toContain(task.id);
     // A detail read starts from the copy a list already holds.
     const fresh = client();
-    fresh.setQueryData(sessionKeys.list({ viewerId: ada.userId }), list);
+    fresh.setQueryData(sessionQueryKeys.list({ viewerId: ada.userId }), list);
     const observer = new QueryObserver(
       fresh,
-      sessionDetailQueryOptions(fresh, apiFetch, task.id, { reuseFresh: true }),
+      sessionDetailQuery(fresh, apiFetch, task.id, { reuseFresh: true }),
     );
     expect(observer.getCurrentResult().data?.id).toBe(task.id);
   });
@@ -86,7 +87,7 @@ describe("session reads and writes of the page", () => {
     const work = queries.getQueryData<HubDigest>(feed)?.work.map((item) => item.id);
     expect(work).toContain(second.id);
     expect(work).not.toContain(first.id);
-    expect(queries.getQueryData(sessionKeys.detail(first.id))).toMatchObject({
+    expect(queries.getQueryData(sessionQueryKeys.detail(first.id))).toMatchObject({
       failureAttention: { status: "dismissed" },
     });
   });
@@ -112,9 +113,9 @@ describe("session reads and writes of the page", () => {
     queries.setQueryData(board, { cards: [] });
     queries.setQueryData(otherBoard, { cards: [] });
     expect(foldSessionChange(queries, { session: { ...task, state: "exploded" } }, ada.userId)).toBeNull();
-    expect(queries.getQueryData(sessionKeys.detail(task.id))).toBeUndefined();
+    expect(queries.getQueryData(sessionQueryKeys.detail(task.id))).toBeUndefined();
     expect(foldSessionChange(queries, { session: task }, ada.userId)?.id).toBe(task.id);
-    expect(queries.getQueryData(sessionKeys.detail(task.id))).toMatchObject({ title: "Fold" });
+    expect(queries.getQueryData(sessionQueryKeys.detail(task.id))).toMatchObject({ title: "Fold" });
     // The board of the channel the task started in is read again; another channel's is not.
     expect(queries.getQueryState(board)?.isInvalidated).toBe(true);
     expect(queries.getQueryState(otherBoard)?.isInvalidated).toBe(false);

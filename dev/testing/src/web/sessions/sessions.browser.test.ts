@@ -169,3 +169,89 @@ describe("the Sessions tab", () => {
     await page.context().close();
   });
 });
+
+describe("a task's controls", () => {
+  it("offers follow to a member and stop and delete to its owner; a session chat's channel path opens the task", async () => {
+    const cy = await scenario.person("Cy Controls");
+    const di = await scenario.person("Di Controls");
+    const team = scenario.workspace(cy, { members: [di] });
+    const sessions = sessionsOf(scenario.model);
+    const task = sessions.create({
+      projectId: team.projectId,
+      title: "Ship the release",
+      ownerUserId: cy.userId,
+      state: "running",
+    });
+    sessions.reportAgentError({
+      projectId: team.projectId,
+      sessionId: task.id,
+      message: "The agent lost its machine.",
+    });
+    const taskPath = `/projects/${team.projectId}/sessions/${task.id}`;
+
+    // Di, a member, may follow the task but not stop or delete it.
+    const { page: member } = await sessionsPage(
+      di.email,
+      `/projects/${team.projectId}/channels/p3ses-${task.id}/chat/`,
+    );
+    await member.waitForURL(new RegExp(`${taskPath}$`));
+    const memberActions = member.getByTestId("session-actions");
+    await memberActions.getByRole("button", { name: "Follow" }).click();
+    await memberActions.getByRole("button", { name: "Unfollow" }).waitFor();
+    await expect(memberActions.getByRole("button", { name: "Delete" }).count()).resolves.toBe(0);
+    await expect(memberActions.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
+    await expect
+      .poll(() => sessions.read(cy.userId, task.id).followers.map((person) => person.id))
+      .toEqual([di.userId]);
+    await member.context().close();
+
+    const { page: owner } = await sessionsPage(cy.email, taskPath);
+    const actions = owner.getByTestId("session-actions");
+    await actions.getByRole("button", { name: "Stop" }).click();
+    await expect.poll(() => sessions.read(cy.userId, task.id).state).toBe("idle");
+    await actions.getByRole("button", { name: "Delete" }).click();
+    await owner.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
+    await expect.poll(() => sessions.read(cy.userId, task.id).state).toBe("closed");
+    await expect.poll(() => actions.getByRole("button", { name: "Delete" }).count()).toBe(0);
+
+    // The project's agent errors are a link away, written in UTC, with a way back.
+    await owner.getByRole("link", { name: "Agent errors of this project" }).click();
+    await owner.waitForURL(new RegExp(`/projects/${team.projectId}/agent-errors$`));
+    const errors = owner.getByTestId("agent-errors");
+    await errors.getByText("The agent lost its machine.").waitFor();
+    await expect(errors.locator("time").textContent()).resolves.toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3} UTC$/,
+    );
+    await expectAccessible(owner);
+    await owner.getByRole("button", { name: "Back" }).click();
+    await owner.waitForURL(new RegExp(`${taskPath}$`));
+    await owner.context().close();
+  });
+});
+
+describe("an external session", () => {
+  it("opens from a task address as the external session, online while it pulls, ended by its owner", async () => {
+    const ev = await scenario.person("Ev External");
+    const fay = await scenario.person("Fay External");
+    const team = scenario.workspace(ev, { members: [fay] });
+    const external = sessionsOf(scenario.model).external;
+    const id = external.create({ projectId: team.projectId, ownerUserId: ev.userId });
+    const externalPath = `/projects/${team.projectId}/external-sessions/${id}`;
+
+    const { page: member } = await sessionsPage(fay.email, `/projects/${team.projectId}/sessions/${id}`);
+    await member.waitForURL(new RegExp(`${externalPath}$`));
+    const presence = member.getByTestId("external-presence");
+    await expect.poll(() => presence.textContent()).toBe("Online");
+    expect(
+      await presence.locator("[data-external-session-state]").getAttribute("data-external-session-state"),
+    ).toBe("online");
+    await expect(member.getByRole("button", { name: "End task" }).count()).resolves.toBe(0);
+    await member.context().close();
+
+    const { page: owner } = await sessionsPage(ev.email, externalPath);
+    await owner.getByRole("button", { name: "End task" }).click();
+    await expect.poll(() => owner.getByTestId("external-presence").textContent()).toBe("Closed");
+    await expectAccessible(owner);
+    await owner.context().close();
+  });
+});

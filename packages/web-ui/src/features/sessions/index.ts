@@ -1,7 +1,7 @@
 // Agent sessions ("tasks") as the chat, hub and shell screens use them: the record, its reads and
 // writes, its changes folded into the caches, the activity lines of agents strips and its pages.
 export { type Session, sessionSchema } from "@pelu/contracts/sessions";
-export { sessionChatKey, sessionIdOfChatKey } from "../../lib/links";
+export { SESSION_CHAT_KEY_PREFIX, sessionChatKey, sessionIdFromChatKey } from "../../lib/links";
 export {
   ACTIVITY_DWELL_MS,
   type ActivityLine,
@@ -49,17 +49,61 @@ export {
   type RosterState,
   rosterKeysOf,
 } from "./model/agent-roster";
-export { type AttentionGroup, groupAttentionCards } from "./model/attention-groups";
+export { type AttentionRow, groupAttentionCards, isVisibleAttentionCard } from "./model/attention-groups";
 export {
+  checkedId,
   dismissFailure,
+  endSession,
+  followSession,
+  listedSessions,
+  listWantsSession,
+  placeSessionInList,
+  prefetchSession,
+  restartSessionFromHandoff,
   SESSION_FRESH_MS,
+  SESSION_PAGE_SIZE,
+  type SessionListData,
   type SessionListFilter,
-  sessionDetailQueryOptions,
-  sessionKeys,
-  sessionListQueryOptions,
+  type SessionViewer,
+  sessionChatQueryKeys,
+  sessionDetailQuery,
+  sessionListQuery,
+  sessionListQueryParams,
+  sessionQueryKeys,
   startPersonalAgent,
   writeSessionToCaches,
 } from "./model/session-queries";
+export {
+  NOT_YOURS_TO_CONTROL,
+  offeredControlKinds,
+  sendSessionControl,
+} from "./model/session-controls";
+export {
+  AGENT_ERRORS_POLL_MS,
+  agentErrorHistoryQuery,
+  agentErrorKeys,
+  agentErrorsPath,
+  formatUtcTime,
+  useAgentErrorHistory,
+} from "./model/agent-errors";
+export { type DiscoveryRequest, discoverTranscript } from "./model/transcript-discovery";
+export { ExternalSessionStateDot } from "./views/external-session-page";
+export {
+  closeExternalSession,
+  closedExternalSession,
+  EXTERNAL_ONLINE_SECONDS,
+  type ExternalPresence,
+  externalSessionChatQueryKeys,
+  externalSessionPath,
+  externalSessionPresence,
+  externalSessionPresenceLabel,
+  externalSessionQuery,
+  externalSessionQueryKeys,
+  markExternalSessionsReceived,
+  mergeExternalSession,
+  withoutExternalSession,
+} from "./model/external-sessions";
+export { roleMoveLine } from "@pelu/contracts/sessions";
 export {
   type ActivityLineHandlers,
   SESSION_ACTIVITY_MARKS_KEY,
@@ -76,6 +120,7 @@ export {
   foldSessionChange,
   useDismissFailure,
   useSession,
+  useSessionActions,
   useSessionChanges,
   useSessionList,
 } from "./model/use-sessions";
@@ -94,7 +139,15 @@ export {
   SizedActivityLine,
   TaskFaces,
 } from "./views/session-activity";
-export { workspaceSessionsPath } from "./model/session-paths";
+export {
+  type SessionChatAppLinkInput,
+  sessionChatAppLink,
+  sessionChatPath,
+  sessionChatPathForKey,
+  sessionPathFromChannelPath,
+  workspaceSessionsPath,
+} from "./model/session-paths";
+export { SessionChatHostContext, useSessionChatHost } from "./views/session-chat-host";
 export {
   foldStartedSession,
   START_SESSION_FAILED,

@@ -4,7 +4,7 @@ import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { configurePageApi } from "../../lib/api";
 import { testChatMessage } from "../chat/testing/chat-messages";
 import { taskStatusLook } from "./model/task-status";
-import { sessionKeys } from "../sessions";
+import { sessionQueryKeys } from "../sessions";
 import { sectionTestRows } from "./testing/thread-rows";
 import { ThreadTaskChip } from "./views/thread-task-chip";
 import { ThreadsSection } from "./views/threads-section";
@@ -95,7 +95,7 @@ describe("ThreadTaskChip", () => {
     // Reads the test did not seed fail at once instead of reaching for a network.
     configurePageApi({ fetch: () => Promise.reject(new Error("No network in this test.")) });
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    if (session) client.setQueryData(sessionKeys.detail("s1"), { id: "s1", ...session } as never);
+    if (session) client.setQueryData(sessionQueryKeys.detail("s1"), { id: "s1", ...session } as never);
     render(
       <QueryClientProvider client={client}>
         <ThreadTaskChip sessionId="s1" title="Card title" status="done" />

@@ -26,7 +26,7 @@ export function sessionChatKey(sessionId: string): string {
 }
 
 /** The session id inside a session chat key; the prefix alone names no session. */
-export function sessionIdOfChatKey(channelKey: string): string | null {
+export function sessionIdFromChatKey(channelKey: string): string | null {
   if (!channelKey.startsWith(SESSION_CHAT_KEY_PREFIX)) return null;
   const id = channelKey.slice(SESSION_CHAT_KEY_PREFIX.length);
   return id === "" ? null : id;
@@ -50,7 +50,7 @@ export function channelChatPath(target: ChatPathTarget): string {
   const record = typeof target === "string" ? { channelKey: target } : target;
   if (record.sharedSlug) return sharedChannelPath(record.sharedSlug);
   const projectId = record.projectId || null;
-  const sessionId = record.sessionId || sessionIdOfChatKey(record.channelKey);
+  const sessionId = record.sessionId || sessionIdFromChatKey(record.channelKey);
   if (projectId !== null && sessionId !== null) {
     return `/projects/${encodeURIComponent(projectId)}/sessions/${encodeURIComponent(sessionId)}`;
   }

@@ -17,7 +17,7 @@ export {
   parseMessageLink,
   SESSION_CHAT_KEY_PREFIX,
   sessionChatKey,
-  sessionIdOfChatKey,
+  sessionIdFromChatKey,
   sharedChannelPath,
   withJump,
 } from "./chat-paths";

@@ -75,6 +75,21 @@ describe("agentRowMarks", () => {
       marks(false, true, true, "Moving to another machine"),
     ],
     [
+      "a move with its destination says where it goes",
+      channel({
+        entry: {
+          ...moving,
+          move: {
+            from: null,
+            to: { displayName: "Studio" },
+            since: "2026-03-01T09:00:00Z",
+            phase: "waiting_for_current_turn",
+          },
+        },
+      }),
+      marks(false, true, false, "Moving to Studio, finishing its current turn"),
+    ],
+    [
       "live label beats tasks and move",
       channel({ entry: moving, openTasks: [task], live: working }),
       marks(false, true, true, "Working now"),

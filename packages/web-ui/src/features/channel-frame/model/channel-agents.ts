@@ -1,4 +1,5 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import { type RoleMove, roleMoveLine } from "@pelu/contracts/sessions";
 import type { AgentLive } from "../../sessions";
 
 // The agents of a channel's Overview, grouped by how they belong to the channel.
@@ -54,7 +55,13 @@ export type AgentRowSource =
 
 export type AgentRowMarks = { main: boolean; staffed: boolean; working: boolean; line: string };
 
-function statusLine(input: { tasks: readonly { title: string }[]; moving: boolean; staffed: boolean }) {
+function statusLine(input: {
+  tasks: readonly { title: string }[];
+  moving: boolean;
+  move?: RoleMove | null;
+  staffed: boolean;
+}) {
+  if (input.move) return roleMoveLine(input.move);
   if (input.moving) return "Moving to another machine";
   const first = input.tasks[0];
   if (first)
@@ -83,6 +90,11 @@ export function agentRowMarks(source: AgentRowSource): AgentRowMarks {
     working: liveWorking || source.openTasks.length > 0,
     line: label
       ? label
-      : statusLine({ tasks: source.openTasks, moving: source.entry?.moving === true, staffed }),
+      : statusLine({
+          tasks: source.openTasks,
+          moving: source.entry?.moving === true,
+          move: source.entry?.move ?? null,
+          staffed,
+        }),
   };
 }

@@ -1,5 +1,5 @@
 import type { SharedAddressRecord } from "@pelu/contracts/channel-frame";
-import { channelChatPath, SESSION_CHAT_KEY_PREFIX, sessionIdOfChatKey } from "../../../lib/links";
+import { channelChatPath, SESSION_CHAT_KEY_PREFIX, sessionIdFromChatKey } from "../../../lib/links";
 
 // A channel reached by its workspace-free address "/c/<slug>" goes on to the viewer's own path.
 // Every key and id that goes into the new path passes the key check first, so a record can never
@@ -38,7 +38,7 @@ export function sharedAddressRedirect(
       ? { projectId: record.projectBackingV3.projectId, channelKey: record.projectBackingV3.channelSlug }
       : null;
   if (!target || !isOpaqueKey(target.projectId) || !isOpaqueKey(target.channelKey)) return null;
-  const sessionId = sessionIdOfChatKey(target.channelKey);
+  const sessionId = sessionIdFromChatKey(target.channelKey);
   if (target.channelKey.startsWith(SESSION_CHAT_KEY_PREFIX) && !isOpaqueKey(sessionId)) return null;
   const path = channelChatPath({ projectId: target.projectId, channelKey: target.channelKey });
   return `${path}${sessionId ? "" : rest}${tail}`;

@@ -1,4 +1,5 @@
 import type { BoardCard, HubBoard, HubDigest, SidebarIndex } from "@pelu/contracts/sidebar";
+import { groupAttentionCards } from "../../sessions";
 
 // The needs-you rows of a workspace, built from the hub digest and the "following" board, and
 // what clearing each one asks of the service.
@@ -157,18 +158,18 @@ export function buildNeedsYouRows(
       clear: { kind: "notice", noticeId: notice.id },
     });
   }
-  const seenTasks = new Set<string>();
-  for (const card of (board?.cards ?? []).filter(openTask)) {
-    if (seenTasks.has(card.session.id)) continue;
-    seenTasks.add(card.session.id);
+  // One row per group of followed tasks or per task alone, the most recently active first.
+  for (const row of groupAttentionCards(board?.cards ?? [], openTask)) {
+    if (row.lane === "done") continue;
+    const newest = row.cards.find((card) => openTask(card)) ?? row.cards[0]!;
     rows.push({
-      key: `task:${card.session.id}`,
+      key: `task:${row.key}`,
       kind: "tasks",
-      title: textOf((card.session as { title?: unknown }).title) ?? "Task",
-      detail: textOf(card.reason.detail),
+      title: textOf(row.title) ?? textOf((newest.session as { title?: unknown }).title) ?? "Task",
+      detail: textOf(newest.reason.detail),
       channelId: null,
       at: null,
-      to: `/sessions/${encodeURIComponent(card.session.id)}`,
+      to: `/sessions/${encodeURIComponent(newest.session.id)}`,
       clear: null,
     });
   }

@@ -11,7 +11,7 @@ import {
   sessionInsightsKey,
   sessionLiveExecutionKey,
 } from "./live-execution";
-import { sessionKeys } from "./session-queries";
+import { sessionQueryKeys } from "./session-queries";
 
 const visible = { hidden: () => false, onChange: () => () => {} };
 
@@ -56,7 +56,7 @@ function setUp(previous: Session, working: string[]) {
   const clock = createManualClock(Date.now());
   const deps: LiveExecutionDeps = { now: clock.now, timers: clock, page: visible };
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  client.setQueryData(sessionKeys.detail(previous.id), previous, { updatedAt: clock.now() });
+  client.setQueryData(sessionQueryKeys.detail(previous.id), previous, { updatedAt: clock.now() });
   client.setQueryData(agentRosterKeys.project("p1"), { entries: [entry(working)] });
   const roster = () => {
     const found = client.getQueryData<AgentRoster>(agentRosterKeys.project("p1"))?.entries[0];
@@ -123,7 +123,7 @@ describe("a session change and the agent roster", () => {
     const { client, deps, roster } = setUp(previous, working);
     applySessionLiveExecution(client, next, "ada", deps);
     expect(roster()).toEqual(after);
-    expect(client.getQueryData(sessionKeys.detail("s1"))).toEqual(next);
+    expect(client.getQueryData(sessionQueryKeys.detail("s1"))).toEqual(next);
   });
 
   it.each([
@@ -171,7 +171,7 @@ describe("refreshes of a session change", () => {
     const touched = [
       sessionLiveExecutionKey("s1"),
       [...sessionInsightsKey, "p1"],
-      [...sessionKeys.detail("s1"), "runs"],
+      [...sessionQueryKeys.detail("s1"), "runs"],
       ["api", "v3", "roles", "p1", "presence"],
       [...agentRosterKeys.project("p1"), "presence"],
       // The session's end crosses the roster of an agent it shows.
@@ -202,7 +202,7 @@ describe("refreshes of a session change", () => {
   it("coalesce the project's list reads within the list window", async () => {
     const previous = session();
     const { client, clock, deps } = setUp(previous, []);
-    const listKey = sessionKeys.list({ viewerId: "ada", projectId: "p1" });
+    const listKey = sessionQueryKeys.list({ viewerId: "ada", projectId: "p1" });
     let reads = 0;
     // A list of the project that does not hold the session: only a read can place it there.
     const page = { sessions: [session({ id: "s2" })], nextCursor: null };

@@ -1,5 +1,5 @@
 import type { Timers } from "@pelu/contracts";
-import type { Session, SessionListPage } from "@pelu/contracts/sessions";
+import type { Session } from "@pelu/contracts/sessions";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { invalidateThrottled, type PageVisibility, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { applySessionToHub } from "../../hub";
@@ -14,7 +14,13 @@ import {
   settleAgentCrossing,
   updateRosterFromSession,
 } from "./agent-roster";
-import { placeSessionInCaches, type SessionListFilter, sessionKeys } from "./session-queries";
+import {
+  listedSessions,
+  placeSessionInCaches,
+  type SessionListData,
+  type SessionListFilter,
+  sessionQueryKeys,
+} from "./session-queries";
 
 // A session's new state as a realtime event brings it: which caches take it at once, which are
 // read again (coalesced per key within a window), and what the agent roster learns about whether
@@ -87,10 +93,10 @@ function cachedKeysUnder(client: QueryClient, prefix: QueryKey, deeper = false):
 }
 
 function cachedSession(client: QueryClient, sessionId: string): Session | null {
-  const detail = client.getQueryData<Session>(sessionKeys.detail(sessionId));
+  const detail = client.getQueryData<Session>(sessionQueryKeys.detail(sessionId));
   if (detail) return detail;
-  for (const query of client.getQueryCache().findAll({ queryKey: sessionKeys.lists })) {
-    const found = (query.state.data as SessionListPage | undefined)?.sessions.find(
+  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.lists })) {
+    const found = listedSessions(query.state.data as SessionListData | undefined).find(
       (entry) => entry.id === sessionId,
     );
     if (found) return found;
@@ -119,7 +125,7 @@ export function applySessionUpdate(client: QueryClient, session: Session): Sessi
 
 /** The cached session lists of the session's project. */
 function projectSessionKeys(client: QueryClient, projectId: string): QueryKey[] {
-  return cachedKeysUnder(client, sessionKeys.lists).filter(
+  return cachedKeysUnder(client, sessionQueryKeys.lists).filter(
     (key) => (key[2] as Partial<SessionListFilter> | undefined)?.projectId === projectId,
   );
 }
@@ -201,7 +207,7 @@ export function applySessionLiveExecution(
       if (isInbox(session)) updateRosterFromSession(client, session, isRunningForRoster(session));
     }
     const further = [
-      ...cachedKeysUnder(client, sessionKeys.detail(session.id), true),
+      ...cachedKeysUnder(client, sessionQueryKeys.detail(session.id), true),
       ...cachedKeysUnder(client, ["api", "v3", "roles", session.projectId]),
     ];
     for (const key of further) refresh(client, key, AGENT_ROSTER_WINDOW_MS, deps);

@@ -1,35 +1,66 @@
 import {
   dismissFailureAnswerSchema,
+  isWireId,
   type Session,
   type SessionListPage,
+  type SessionPerson,
   sessionListPageSchema,
   sessionReadAnswerSchema,
   sessionSchema,
 } from "@pelu/contracts/sessions";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import type { InfiniteData, QueryClient, QueryKey } from "@tanstack/react-query";
+import { z } from "zod";
+import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { randomUuid } from "../../../lib/ids";
+import { runBackgroundRead, shouldRetryApiQuery } from "../../../lib/lanes";
 
-// The page's reads and writes of agent sessions. A session's read is shared with the task chips,
-// which read a few of its fields, so its answer is `{session}`.
+// The page's reads and writes of agent sessions: the list and detail reads with their keys, the
+// optimistic follow, close and abort, the restart from a handoff, and the placement of a changed
+// session in every cached list. A session's read is shared with the task chips, so its answer is
+// `{session}`.
 
 /** A session read younger than this is reused instead of read again. */
 export const SESSION_FRESH_MS = 10_000;
+export const SESSION_PAGE_SIZE = 5;
 
 export type SessionListFilter = {
+  /** Not sent: the list is read only when it is present. */
   viewerId: string;
   filter?: "all" | "mine" | "following";
   organizationId?: string;
   projectId?: string;
+  sourceChannelId?: string;
+  roleId?: string;
+  repositoryKey?: string;
+  search?: string;
+  status?: string;
+  startedBy?: readonly string[];
+  since?: string;
+  until?: string;
+  release?: boolean;
+  groupId?: string;
   purpose?: string;
   includeClosed?: boolean;
+  facts?: boolean;
   pageSize?: number;
 };
 
-export const sessionKeys = {
+export type SessionListData = InfiniteData<SessionListPage, string | null>;
+
+export const sessionQueryKeys = {
   all: ["sessions"] as const,
   lists: ["sessions", "list"] as const,
   list: (filter: SessionListFilter) => ["sessions", "list", filter] as const,
-  detail: (sessionId: string) => ["sessions", "detail", sessionId] as const,
+  detail: (sessionId: string, viewerId?: string) =>
+    viewerId
+      ? (["sessions", "detail", sessionId, { viewerId }] as const)
+      : (["sessions", "detail", sessionId] as const),
+};
+
+export const sessionChatQueryKeys = {
+  all: (sessionId: string) => ["session-chat", sessionId] as const,
+  source: (sessionId: string, viewerId: string | null | undefined, projectId: string) =>
+    ["session-chat", sessionId, "source", viewerId ?? "", projectId] as const,
 };
 
 const detailRoute = familyRoute("v3Sessions", "/:sessionId", {
@@ -37,6 +68,30 @@ const detailRoute = familyRoute("v3Sessions", "/:sessionId", {
   answer: sessionReadAnswerSchema,
 });
 const listRoute = familyRoute("v3Sessions", "", { method: "GET", answer: sessionListPageSchema });
+const followRoute = familyRoute("v3Sessions", "/:sessionId/follow", {
+  method: "PUT",
+  answer: sessionSchema,
+  json: z.strictObject({ following: z.boolean() }),
+});
+const emptyBody = z.strictObject({});
+const closeRoute = familyRoute("v3Sessions", "/:sessionId/close", {
+  method: "POST",
+  answer: z.unknown(),
+  json: emptyBody,
+});
+const abortRoute = familyRoute("v3Sessions", "/:sessionId/abort", {
+  method: "POST",
+  answer: z.unknown(),
+  json: emptyBody,
+});
+const restartRoute = familyRoute("v3Sessions", "/:sessionId/recovery", {
+  method: "POST",
+  answer: z.unknown(),
+  json: z.strictObject({
+    requestId: z.string().min(1).max(200),
+    operation: z.literal("restart_from_handoff"),
+  }),
+});
 const dismissRoute = familyRoute("v3Sessions", "/:sessionId/failures/:failureId/dismiss", {
   method: "POST",
   answer: dismissFailureAnswerSchema,
@@ -46,52 +101,115 @@ const personalAgentRoute = familyRoute("v3Projects", "/:projectId/personal-agent
   answer: sessionSchema,
 });
 
-/** A copy of the session that some cached list already holds, with the time it was read. */
+/** Ids go into paths only in their own form: "../x" or a slash never leaves the page. */
+export function checkedId(value: string, what = "session"): string {
+  if (!isWireId(value)) {
+    throw new ApiError({ status: 0, code: "invalid_id", message: `That ${what} id is not valid.` });
+  }
+  return value;
+}
+
+/** The query parameters of a list: absent, empty and false values are left out. */
+export function sessionListQueryParams(filter: SessionListFilter): Record<string, string> {
+  const query: Record<string, string> = { filter: filter.filter ?? "all" };
+  const texts = [
+    "organizationId",
+    "projectId",
+    "sourceChannelId",
+    "roleId",
+    "repositoryKey",
+    "search",
+    "status",
+    "since",
+    "until",
+    "groupId",
+    "purpose",
+  ] as const;
+  for (const name of texts) {
+    const value = filter[name];
+    if (value) query[name] = value;
+  }
+  if (filter.startedBy && filter.startedBy.length > 0) query.startedBy = filter.startedBy.join(",");
+  if (filter.release) query.release = "true";
+  if (filter.includeClosed) query.includeClosed = "true";
+  if (filter.facts) query.facts = "true";
+  query.limit = String(filter.pageSize ?? SESSION_PAGE_SIZE);
+  return query;
+}
+
+/** Every session the cached lists hold, in page order. */
+export function listedSessions(data: SessionListData | undefined): Session[] {
+  return data?.pages.flatMap((page) => page.sessions) ?? [];
+}
+
+export function sessionListQuery(
+  apiFetch: ApiFetch,
+  filter: SessionListFilter,
+  options: { background?: boolean; cachedOnly?: boolean } = {},
+) {
+  const list = bindRoute(apiFetch, listRoute);
+  const params = sessionListQueryParams(filter);
+  const read = (cursor: string | null, signal?: AbortSignal) =>
+    list.fetch({ query: cursor === null ? params : { ...params, cursor } }, { init: { signal } });
+  return {
+    queryKey: sessionQueryKeys.list(filter) as QueryKey,
+    queryFn: ({ pageParam, signal }: { pageParam: string | null; signal?: AbortSignal }) =>
+      options.background
+        ? runBackgroundRead((lane) => read(pageParam, lane.signal ?? signal), signal)
+        : read(pageParam, signal),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last: SessionListPage) => last.nextCursor ?? undefined,
+    enabled: filter.viewerId !== "" && options.cachedOnly !== true,
+    staleTime: SESSION_FRESH_MS,
+    retry: shouldRetryApiQuery,
+  };
+}
+
+/** A copy of the session from the cache (a detail entry or a list page), with its read time. */
 function cachedCopy(client: QueryClient, sessionId: string): { session: Session; at: number } | null {
-  for (const query of client.getQueryCache().findAll({ queryKey: sessionKeys.lists })) {
-    const page = query.state.data as SessionListPage | undefined;
-    const found = page?.sessions.find((entry) => entry.id === sessionId);
+  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.all })) {
+    const found = sessionsIn(query.state.data).find((entry) => entry.id === sessionId);
     if (found) return { session: found, at: query.state.dataUpdatedAt };
   }
   return null;
 }
 
-export function sessionDetailQueryOptions(
+/** The sessions a cached value holds: a detail record or a list's pages. */
+function sessionsIn(data: unknown): Session[] {
+  if (!data || typeof data !== "object") return [];
+  if ("pages" in data) return listedSessions(data as SessionListData);
+  const record = data as Partial<Session>;
+  return typeof record.id === "string" && typeof record.state === "string" ? [record as Session] : [];
+}
+
+export function sessionDetailQuery(
   client: QueryClient,
   apiFetch: ApiFetch,
   sessionId: string,
-  options: { reuseFresh?: boolean; enabled?: boolean } = {},
+  options: { viewerId?: string; enabled?: boolean; reuseFresh?: boolean; held?: Session | null } = {},
 ) {
   const detail = bindRoute(apiFetch, detailRoute);
-  const copy = sessionId ? cachedCopy(client, sessionId) : null;
+  const valid = isWireId(sessionId);
+  const copy = valid
+    ? (cachedCopy(client, sessionId) ??
+      (options.held?.id === sessionId ? { session: options.held, at: 0 } : null))
+    : null;
   return {
-    queryKey: sessionKeys.detail(sessionId) as QueryKey,
+    queryKey: sessionQueryKeys.detail(sessionId, options.viewerId) as QueryKey,
     queryFn: async ({ signal }: { signal?: AbortSignal }): Promise<Session> =>
-      (await detail.fetch({ param: { sessionId } }, { init: { signal } })).session,
-    enabled: sessionId !== "" && options.enabled !== false,
+      (await detail.fetch({ param: { sessionId: checkedId(sessionId) } }, { init: { signal } })).session,
+    enabled: valid && options.enabled !== false,
     staleTime: SESSION_FRESH_MS,
     refetchOnMount: options.reuseFresh ? true : ("always" as const),
+    // A read for a viewer answers what that person may see: asking again will not change it.
+    retry: options.viewerId ? false : shouldRetryApiQuery,
     ...(copy ? { initialData: copy.session, initialDataUpdatedAt: copy.at } : {}),
   };
 }
 
-export function sessionListQueryOptions(apiFetch: ApiFetch, filter: SessionListFilter) {
-  const list = bindRoute(apiFetch, listRoute);
-  const query: Record<string, string> = {
-    filter: filter.filter ?? "all",
-    limit: String(filter.pageSize ?? 50),
-  };
-  if (filter.organizationId) query.organizationId = filter.organizationId;
-  if (filter.projectId) query.projectId = filter.projectId;
-  if (filter.purpose) query.purpose = filter.purpose;
-  if (filter.includeClosed) query.includeClosed = "true";
-  return {
-    queryKey: sessionKeys.list(filter) as QueryKey,
-    queryFn: ({ signal }: { signal?: AbortSignal }): Promise<SessionListPage> =>
-      list.fetch({ query }, { init: { signal } }),
-    enabled: filter.viewerId !== "",
-    staleTime: SESSION_FRESH_MS,
-  };
+/** Reads a session into the cache ahead of its use. */
+export function prefetchSession(client: QueryClient, apiFetch: ApiFetch, sessionId: string) {
+  return client.prefetchQuery(sessionDetailQuery(client, apiFetch, sessionId, { reuseFresh: true }));
 }
 
 /** Settles once the service dismissed the failure; rejects when it did not (or could not). */
@@ -99,44 +217,240 @@ export async function dismissFailure(
   apiFetch: ApiFetch,
   request: { sessionId: string; failureId: string },
 ): Promise<Session | null> {
-  const answer = await bindRoute(apiFetch, dismissRoute).fetch({ param: request });
+  const param = {
+    sessionId: checkedId(request.sessionId),
+    failureId: checkedId(request.failureId, "failure"),
+  };
+  const answer = await bindRoute(apiFetch, dismissRoute).fetch({ param });
   if (!answer.dismissed) throw new Error("That failure could not be dismissed.");
   return answer.session ?? null;
 }
 
 export function startPersonalAgent(apiFetch: ApiFetch, projectId: string): Promise<Session> {
-  return bindRoute(apiFetch, personalAgentRoute).fetch({ param: { projectId } });
+  return bindRoute(apiFetch, personalAgentRoute).fetch({
+    param: { projectId: checkedId(projectId, "project") },
+  });
 }
 
-/**
- * Puts a session as it now is into its detail entry and every cached list page that holds it.
- * A list that does not hold it is read again when it could (its next read places it).
- */
-export function writeSessionToCaches(client: QueryClient, session: Session): void {
-  for (const key of placeSessionInCaches(client, session)) {
-    void client.invalidateQueries({ queryKey: key, exact: true });
+// ---- placement of a changed session in the cached lists ----
+
+const ENDED = new Set(["closing", "closed"]);
+const ACTIVE = new Set(["starting", "running", "idle"]);
+const instant = (at: string | null | undefined) => {
+  const parsed = at ? Date.parse(at) : Number.NaN;
+  return Number.isNaN(parsed) ? 0 : parsed;
+};
+
+/** The list order: latest activity first (as instants), then the id. */
+function listOrder(a: Session, b: Session): number {
+  const byTime = instant(b.activityAt) - instant(a.activityAt);
+  if (byTime !== 0) return byTime;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+/** Whether a list of this filter holds the session; null when only a read can tell. */
+export function listWantsSession(filter: SessionListFilter, session: Session): boolean | null {
+  if (ENDED.has(session.state) && !filter.includeClosed) return false;
+  if (filter.projectId && filter.projectId !== session.projectId) return false;
+  if (filter.sourceChannelId && filter.sourceChannelId !== session.sourceChannelId) return false;
+  if (filter.roleId && filter.roleId !== session.roleId) return false;
+  if (filter.groupId && filter.groupId !== session.groupId) return false;
+  if (filter.purpose && filter.purpose !== session.purpose) return false;
+  if (
+    filter.status === "active" ? !ACTIVE.has(session.state) : filter.status && filter.status !== session.state
+  ) {
+    return false;
   }
+  const starter = session.startedBy?.id ?? session.ownerUserId;
+  if (filter.startedBy && filter.startedBy.length > 0 && !filter.startedBy.includes(starter)) return false;
+  const created = instant(session.createdAt);
+  if (filter.since && created < instant(filter.since)) return false;
+  if (filter.until && created >= instant(filter.until)) return false;
+  if (filter.filter === "mine" && session.ownerUserId !== filter.viewerId) return false;
+  if (filter.filter === "following" && !session.followers.some((person) => person.id === filter.viewerId)) {
+    return false;
+  }
+  // The record names no organisation, repository or release, and a search is the service's.
+  if (filter.organizationId || filter.repositoryKey || filter.release || filter.search) return null;
+  return true;
 }
 
 /**
- * Writes the session into its detail entry and the list pages that hold it; answers the keys of
- * the cached lists that do not hold it but could, which only a read can place it in.
+ * The list after the session changed: placed by the list order and cut again into pages of the
+ * earlier sizes (the first at least the page size); past the last loaded cursor nothing is kept.
+ */
+export function placeSessionInList(
+  data: SessionListData,
+  filter: SessionListFilter,
+  session: Session,
+): SessionListData {
+  const held = listedSessions(data);
+  const index = held.findIndex((entry) => entry.id === session.id);
+  const wants = listWantsSession(filter, session);
+  if (wants === false && index < 0) return data;
+  if (wants === null && index < 0) return data;
+  const others = held.filter((entry) => entry.id !== session.id);
+  const placed = wants === false ? others : [...others, session].sort(listOrder);
+  const sizes = data.pages.map((page) => page.sessions.length);
+  sizes[0] = Math.max(sizes[0] ?? 0, filter.pageSize ?? SESSION_PAGE_SIZE);
+  const lastHasMore = (data.pages.at(-1)?.nextCursor ?? null) !== null;
+  let at = 0;
+  const pages = data.pages.map((page, pageIndex) => {
+    const isLast = pageIndex === data.pages.length - 1;
+    const size = isLast && !lastHasMore ? placed.length - at : (sizes[pageIndex] ?? 0);
+    const sessions = placed.slice(at, at + size);
+    at += size;
+    return { ...page, sessions };
+  });
+  return { ...data, pages };
+}
+
+/**
+ * Writes the session into its detail entries and every cached list it belongs to; answers the
+ * keys of the lists whose membership only a read can tell.
  */
 export function placeSessionInCaches(client: QueryClient, session: Session): QueryKey[] {
-  client.setQueryData(sessionKeys.detail(session.id), session);
-  const shifted: QueryKey[] = [];
-  for (const query of client.getQueryCache().findAll({ queryKey: sessionKeys.lists })) {
-    const page = query.state.data as SessionListPage | undefined;
-    if (!page) continue;
-    const filter = query.queryKey[2] as Partial<SessionListFilter> | undefined;
-    const index = page.sessions.findIndex((entry) => entry.id === session.id);
-    if (index >= 0) {
-      const sessions = [...page.sessions];
-      sessions[index] = session;
-      client.setQueryData(query.queryKey, { ...page, sessions });
-    } else if (!filter?.projectId || filter.projectId === session.projectId) {
-      shifted.push(query.queryKey);
-    }
+  client.setQueryData(sessionQueryKeys.detail(session.id), session);
+  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.detail(session.id) })) {
+    if (isViewerDetail(query.queryKey)) client.setQueryData(query.queryKey, session);
   }
-  return shifted;
+  const unknown: QueryKey[] = [];
+  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.lists })) {
+    const data = query.state.data as SessionListData | undefined;
+    const filter = query.queryKey[2] as SessionListFilter | undefined;
+    if (!data?.pages || !filter) continue;
+    const next = placeSessionInList(data, filter, session);
+    if (next !== data) client.setQueryData(query.queryKey, next);
+    const holds = listedSessions(next).some((entry) => entry.id === session.id);
+    if (!holds && listWantsSession(filter, session) === null) unknown.push(query.queryKey);
+  }
+  return unknown;
+}
+
+export function writeSessionToCaches(client: QueryClient, session: Session): void {
+  placeSessionInCaches(client, session);
+}
+
+// ---- follow, close, abort, restart ----
+
+type CacheSnapshot = {
+  sessionId: string;
+  detail: Session | undefined;
+  /** The detail entries read for a viewer. */
+  viewerDetails: [QueryKey, Session | undefined][];
+  lists: [QueryKey, SessionListData | undefined][];
+};
+
+const isViewerDetail = (key: QueryKey) => {
+  const last = key[3];
+  return key.length === 4 && typeof last === "object" && last !== null && "viewerId" in last;
+};
+
+async function beginWrite(client: QueryClient, sessionId: string): Promise<CacheSnapshot> {
+  // A read started earlier must not land over the optimistic record.
+  await client.cancelQueries({ queryKey: sessionQueryKeys.all });
+  return {
+    sessionId,
+    detail: client.getQueryData<Session>(sessionQueryKeys.detail(sessionId)),
+    viewerDetails: client
+      .getQueriesData<Session>({ queryKey: sessionQueryKeys.detail(sessionId) })
+      .filter(([key]) => isViewerDetail(key)),
+    lists: client.getQueriesData<SessionListData>({ queryKey: sessionQueryKeys.lists }),
+  };
+}
+
+function snapshotSession(snapshot: CacheSnapshot): Session | null {
+  if (snapshot.detail) return snapshot.detail;
+  const forViewer = snapshot.viewerDetails.find(([, data]) => data)?.[1];
+  if (forViewer) return forViewer;
+  for (const [, data] of snapshot.lists) {
+    const found = listedSessions(data).find((entry) => entry.id === snapshot.sessionId);
+    if (found) return found;
+  }
+  return null;
+}
+
+function restore(client: QueryClient, snapshot: CacheSnapshot): void {
+  const key = sessionQueryKeys.detail(snapshot.sessionId);
+  if (snapshot.detail === undefined) client.removeQueries({ queryKey: key, exact: true });
+  else client.setQueryData(key, snapshot.detail);
+  for (const [viewerKey, data] of snapshot.viewerDetails) client.setQueryData(viewerKey, data);
+  for (const [listKey, data] of snapshot.lists) client.setQueryData(listKey, data);
+}
+
+const markStale = (client: QueryClient) => client.invalidateQueries({ queryKey: sessionQueryKeys.all });
+
+export type SessionViewer = SessionPerson;
+
+/** Follows or unfollows: the expected record at once, the service's answer after. */
+export async function followSession(
+  client: QueryClient,
+  apiFetch: ApiFetch,
+  input: { sessionId: string; following: boolean; viewer: SessionViewer | null },
+): Promise<Session> {
+  const sessionId = checkedId(input.sessionId);
+  const snapshot = await beginWrite(client, sessionId);
+  const found = snapshotSession(snapshot);
+  if (found && input.viewer) {
+    const others = found.followers.filter((person) => person.id !== input.viewer?.id);
+    writeSessionToCaches(client, {
+      ...found,
+      followers: input.following ? [...others, input.viewer] : others,
+    });
+  }
+  try {
+    const answer = await bindRoute(apiFetch, followRoute).fetch({
+      param: { sessionId },
+      json: { following: input.following },
+    });
+    writeSessionToCaches(client, answer);
+    return answer;
+  } catch (error) {
+    restore(client, snapshot);
+    throw error;
+  } finally {
+    void markStale(client);
+    void client.invalidateQueries({ queryKey: sessionChatQueryKeys.all(sessionId) });
+  }
+}
+
+/** Close ends the task for good (shown as being deleted at once); abort stops its work. */
+export async function endSession(
+  client: QueryClient,
+  apiFetch: ApiFetch,
+  sessionId: string,
+  action: "close" | "abort",
+): Promise<void> {
+  const id = checkedId(sessionId);
+  const snapshot = await beginWrite(client, id);
+  const found = snapshotSession(snapshot);
+  if (action === "close" && found) writeSessionToCaches(client, { ...found, state: "closing" });
+  try {
+    await bindRoute(apiFetch, action === "close" ? closeRoute : abortRoute).fetch({
+      param: { sessionId: id },
+      json: {},
+    });
+  } catch (error) {
+    restore(client, snapshot);
+    throw error;
+  } finally {
+    void markStale(client);
+  }
+}
+
+/** A fresh conversation from the task's handoff; each call is a request of its own. */
+export async function restartSessionFromHandoff(
+  client: QueryClient,
+  apiFetch: ApiFetch,
+  sessionId: string,
+): Promise<void> {
+  const id = checkedId(sessionId);
+  try {
+    await bindRoute(apiFetch, restartRoute).fetch({
+      param: { sessionId: id },
+      json: { requestId: randomUuid(), operation: "restart_from_handoff" },
+    });
+  } finally {
+    void markStale(client);
+  }
 }

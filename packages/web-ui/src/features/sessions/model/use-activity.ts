@@ -1,5 +1,5 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import { useQuery } from "@tanstack/react-query";
+import { useInfiniteQuery } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { z } from "zod";
 import { useNow } from "../../../components";
@@ -19,8 +19,11 @@ import {
   nextActivityLine,
   taskOfSession,
 } from "./activity-lines";
-import { sessionListQueryOptions } from "./session-queries";
+import { listedSessions, sessionListQuery } from "./session-queries";
 import { useSession, useSessionList } from "./use-sessions";
+
+/** The work sessions an activity strip reads in one page. */
+const ACTIVITY_PAGE_SIZE = 50;
 
 /** The clock of activity lines: finished work ages out on it. */
 const ACTIVITY_NOW_MS = 30_000;
@@ -41,12 +44,13 @@ export function useSessionActivity(input: {
     viewerId: input.viewerId ?? "",
     projectId: input.projectId,
     purpose: "work",
+    pageSize: ACTIVITY_PAGE_SIZE,
   });
   const now = useNow(ACTIVITY_NOW_MS);
   const tasks = useMemo(() => {
     if (!session) return [];
     const mates = session.groupId
-      ? (list.data?.sessions ?? []).filter(
+      ? listedSessions(list.data).filter(
           (entry) => entry.groupId === session.groupId && entry.id !== session.id,
         )
       : [];
@@ -65,11 +69,15 @@ export function useAgentActivity(input: {
   viewerId: string | null;
   seen?: boolean;
 }): { agent: AgentLive; tasks: ActivityTask[]; interests: never[]; now: number } {
-  const list = useSessionList({ viewerId: input.viewerId ?? "", purpose: "work" });
+  const list = useSessionList({
+    viewerId: input.viewerId ?? "",
+    purpose: "work",
+    pageSize: ACTIVITY_PAGE_SIZE,
+  });
   const now = useNow(ACTIVITY_NOW_MS);
   const tasks = useMemo(
     () =>
-      (list.data?.sessions ?? [])
+      listedSessions(list.data)
         .filter((session) => session.sourceChannelId === input.channelId)
         .map(taskOfSession),
     [list.data, input.channelId],
@@ -89,15 +97,16 @@ export function useAgentLive(sessionId: string | null | undefined) {
  * for the project only: a frame that does not know its viewer still shows its agents at work.
  */
 export function useAgentsLive(input: { projectId: string; viewerId: string | null; apiFetch?: ApiFetch }) {
-  const list = useQuery({
-    ...sessionListQueryOptions(input.apiFetch ?? pageApi().fetch, {
+  const list = useInfiniteQuery({
+    ...sessionListQuery(input.apiFetch ?? pageApi().fetch, {
       viewerId: input.viewerId ?? "",
       projectId: input.projectId,
       purpose: "work",
+      pageSize: ACTIVITY_PAGE_SIZE,
     }),
     enabled: input.projectId !== "",
   });
-  return useMemo(() => agentLiveByRole(list.data?.sessions ?? []), [list.data]);
+  return useMemo(() => agentLiveByRole(listedSessions(list.data)), [list.data]);
 }
 
 /** Finished tasks already told and failed tasks already opened, kept across page loads. */

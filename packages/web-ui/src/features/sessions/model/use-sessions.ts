@@ -1,6 +1,12 @@
 import { type Session, sessionSchema } from "@pelu/contracts/sessions";
 import { parseUntrustedValue } from "@pelu/contracts";
-import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import {
+  type QueryClient,
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+} from "@tanstack/react-query";
 import { useEffect } from "react";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
@@ -9,20 +15,46 @@ import { dropDismissedFailure, hubKeys, restoreDigests } from "../../hub";
 import { applySessionLiveExecution, type LiveExecutionDeps } from "./live-execution";
 import {
   dismissFailure,
+  endSession,
+  followSession,
+  restartSessionFromHandoff,
   type SessionListFilter,
-  sessionDetailQueryOptions,
-  sessionListQueryOptions,
+  type SessionViewer,
+  sessionDetailQuery,
+  sessionListQuery,
   writeSessionToCaches,
 } from "./session-queries";
 
 /** One session, read again on mount unless `reuseFresh` and the cached copy is fresh. */
-export function useSession(sessionId: string | null | undefined, options: { reuseFresh?: boolean } = {}) {
+export function useSession(
+  sessionId: string | null | undefined,
+  options: { reuseFresh?: boolean; viewerId?: string; enabled?: boolean } = {},
+) {
   const client = useQueryClient();
-  return useQuery(sessionDetailQueryOptions(client, pageApi().fetch, sessionId ?? "", options));
+  return useQuery(sessionDetailQuery(client, pageApi().fetch, sessionId ?? "", options));
 }
 
-export function useSessionList(filter: SessionListFilter) {
-  return useQuery(sessionListQueryOptions(pageApi().fetch, filter));
+/** A list of sessions, page by page. */
+export function useSessionList(
+  filter: SessionListFilter,
+  options: { background?: boolean; cachedOnly?: boolean } = {},
+) {
+  return useInfiniteQuery(sessionListQuery(pageApi().fetch, filter, options));
+}
+
+/** Follow, close, abort and restart of one session; each leaves its error to the screen. */
+export function useSessionActions(sessionId: string, viewer: SessionViewer | null) {
+  const client = useQueryClient();
+  const apiFetch = pageApi().fetch;
+  return {
+    follow: useMutation({
+      mutationFn: (following: boolean) => followSession(client, apiFetch, { sessionId, following, viewer }),
+    }),
+    end: useMutation({
+      mutationFn: (action: "close" | "abort") => endSession(client, apiFetch, sessionId, action),
+    }),
+    restart: useMutation({ mutationFn: () => restartSessionFromHandoff(client, apiFetch, sessionId) }),
+  };
 }
 
 type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;

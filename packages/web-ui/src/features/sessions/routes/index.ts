@@ -12,4 +12,16 @@ export const sessionRoutes = [
     parentId: "shell",
     path: "projects/:projectId/sessions/:sessionId",
   },
+  {
+    id: "sessions-agent-errors",
+    file: "features/sessions/routes/agent-errors",
+    parentId: "shell",
+    path: "projects/:projectId/agent-errors",
+  },
+  {
+    id: "sessions-external",
+    file: "features/sessions/routes/external-session",
+    parentId: "shell",
+    path: "projects/:projectId/external-sessions/:sessionId",
+  },
 ] as const;

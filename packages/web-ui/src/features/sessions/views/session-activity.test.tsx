@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ManualClock } from "../../../lib/clock/testing/manual-clock";
 import { installPageClock } from "../../../lib/clock/testing/page-clock";
 import { SESSION_ACTIVITY_MARKS_KEY } from "../model/use-activity";
-import { sessionKeys } from "../model/session-queries";
+import { sessionQueryKeys } from "../model/session-queries";
 import { SessionChatActivity } from "./session-activity";
 
 let clock: ManualClock;
@@ -48,11 +48,15 @@ function strip(
   props: { messages?: never[] | object[]; onJumpToMessage?(id: string): void } = {},
 ) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  client.setQueryData(sessionKeys.detail("s1"), sessions[0]);
-  client.setQueryData(sessionKeys.list({ viewerId: "ada", projectId: "p1", purpose: "work" }), {
-    sessions,
-    nextCursor: null,
-  });
+  client.setQueryData(sessionQueryKeys.detail("s1"), sessions[0]);
+  // The strip reads the project's work sessions in pages of 50.
+  client.setQueryData(
+    sessionQueryKeys.list({ viewerId: "ada", projectId: "p1", purpose: "work", pageSize: 50 }),
+    {
+      pages: [{ sessions, nextCursor: null }],
+      pageParams: [null],
+    },
+  );
   const wrap = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>
       <MemoryRouter>{children}</MemoryRouter>

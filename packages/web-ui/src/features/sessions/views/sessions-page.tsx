@@ -1,6 +1,9 @@
 import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
-import { Link, useParams } from "react-router";
-import { relativeTimeLabel, useNow } from "../../../components";
+import { Link, Navigate, useParams } from "react-router";
+import { ApiError, pageApi } from "../../../lib/api";
+import { useQueryClient } from "@tanstack/react-query";
+import { useMemo, useState } from "react";
+import { appToast, Button, ConfirmDialog, relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
 import {
   AgentPresenceSummary,
@@ -13,13 +16,18 @@ import {
 import { PersonalAgentApps } from "../../app-placements";
 import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
-import { useSession, useSessionList } from "../model/use-sessions";
+import { agentErrorsPath } from "../model/agent-errors";
+import { externalSessionPath } from "../model/external-sessions";
+import { sessionChatPath } from "../model/session-paths";
+import { listedSessions, prefetchSession } from "../model/session-queries";
+import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
 import { SessionChatActivity } from "./session-activity";
+import { SessionChatHostContext } from "./session-chat-host";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
 const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
-  `/projects/${encodeURIComponent(session.projectId)}/sessions/${encodeURIComponent(session.id)}`;
+  sessionChatPath(session.projectId, session.id);
 
 const STATE_TONES: Record<Session["state"], string> = {
   starting: "bg-info text-info-foreground",
@@ -67,10 +75,11 @@ export function SessionsPage() {
   const list = useSessionList({
     viewerId: viewerId === "" ? "" : viewerId,
     organizationId: workspaceId,
-    pageSize: 100,
+    pageSize: SESSIONS_PAGE_SIZE,
   });
   const now = useNow(60_000);
-  const sessions = list.data?.sessions ?? [];
+  const client = useQueryClient();
+  const sessions = listedSessions(list.data);
   return (
     <section aria-labelledby="sessions-title" className="flex min-h-0 flex-col">
       <header className="flex h-12 items-center gap-2 border-border border-b px-4">
@@ -88,7 +97,12 @@ export function SessionsPage() {
         <ul className="divide-y divide-border" data-testid="sessions-list">
           {sessions.map((session) => (
             <li key={session.id} data-session-id={session.id}>
-              <Link to={sessionPath(session)} className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted">
+              <Link
+                to={sessionPath(session)}
+                className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted"
+                onPointerEnter={() => void prefetchSession(client, pageApi().fetch, session.id)}
+                onFocus={() => void prefetchSession(client, pageApi().fetch, session.id)}
+              >
                 {session.roleId === PERSONAL_AGENT_ROLE.id ? (
                   <PersonalAgentMark />
                 ) : (
@@ -109,7 +123,87 @@ export function SessionsPage() {
           ))}
         </ul>
       )}
+      {list.hasNextPage ? (
+        <div className="p-3">
+          <Button
+            variant="outline"
+            size="sm"
+            disabled={list.isFetchingNextPage}
+            onClick={() => void list.fetchNextPage()}
+          >
+            {list.isFetchingNextPage ? "Loading…" : "Show more"}
+          </Button>
+        </div>
+      ) : null}
     </section>
+  );
+}
+
+const SESSIONS_PAGE_SIZE = 50;
+
+const failedMessage = (error: unknown, fallback: string) =>
+  error instanceof Error && error.message ? error.message : fallback;
+
+/** Follow for anyone who may; stop, delete and restart for who may control the task. */
+function SessionActions({ session, viewerId }: { session: Session; viewerId: string | null }) {
+  const actions = useSessionActions(session.id, viewerId ? { id: viewerId } : null);
+  const following = viewerId !== null && session.followers.some((person) => person.id === viewerId);
+  const ended = session.state === "closing" || session.state === "closed";
+  const busy = actions.follow.isPending || actions.end.isPending || actions.restart.isPending;
+  const [confirming, setConfirming] = useState(false);
+  const run = (promise: Promise<unknown>, fallback: string) =>
+    promise.catch((error: unknown) => appToast.error(failedMessage(error, fallback)));
+  return (
+    <div className="flex items-center gap-1" data-testid="session-actions">
+      {viewerId && (following || !ended) ? (
+        <Button
+          variant="outline"
+          size="sm"
+          disabled={busy}
+          onClick={() =>
+            void run(actions.follow.mutateAsync(!following), "Couldn’t change following. Try again.")
+          }
+        >
+          {following ? "Unfollow" : "Follow"}
+        </Button>
+      ) : null}
+      {session.canControl && (session.state === "running" || session.state === "starting") ? (
+        <Button
+          variant="outline"
+          size="sm"
+          disabled={busy}
+          onClick={() => void run(actions.end.mutateAsync("abort"), "Couldn’t stop the task. Try again.")}
+        >
+          Stop
+        </Button>
+      ) : null}
+      {session.canControl && session.state === "failed" ? (
+        <Button
+          variant="outline"
+          size="sm"
+          disabled={busy}
+          onClick={() => void run(actions.restart.mutateAsync(), "Couldn’t restart the task. Try again.")}
+        >
+          Restart
+        </Button>
+      ) : null}
+      {session.canControl && !ended ? (
+        <Button variant="destructive" size="sm" disabled={busy} onClick={() => setConfirming(true)}>
+          Delete
+        </Button>
+      ) : null}
+      <ConfirmDialog
+        open={confirming}
+        onOpenChange={setConfirming}
+        title="Delete this task?"
+        body="The agent stops and the task ends for good."
+        confirmLabel="Delete"
+        onConfirm={() => {
+          setConfirming(false);
+          return run(actions.end.mutateAsync("close"), "Couldn’t delete the task. Try again.");
+        }}
+      />
+    </div>
   );
 }
 
@@ -126,43 +220,57 @@ function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean 
 export function SessionPage() {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
-  const read = useSession(sessionId);
+  const read = useSession(sessionId, viewerId ? { viewerId } : {});
+  const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const session = read.data;
+  // An id the service knows only as an external session opens that session's page instead.
+  if (read.error instanceof ApiError && read.error.status === 404) {
+    return <Navigate replace to={externalSessionPath(projectId, sessionId)} />;
+  }
   if (read.isError) return <Empty text="This task isn't available to you." />;
   if (!session) return <Empty text="Loading task…" />;
   return (
-    <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
-      <header className="flex h-12 items-center gap-2 border-border border-b px-4">
-        <h1 id="session-title" className="truncate font-semibold text-base">
-          {session.title || "Untitled task"}
-        </h1>
-        <StateBadge session={session} />
-        <div className="ml-auto">
-          <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} dock />
-        </div>
-      </header>
-      <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-      <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
-      <SessionAgentOverview
-        sessionId={sessionId}
-        agent={{ userId: session.roleId, displayName: session.roleName }}
-      />
-      {isOwnPersonalAgent(session, viewerId) ? (
-        <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
-      ) : null}
-      <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
-        <dt className="text-muted-foreground">Activity</dt>
-        <dd>
-          <Times session={session} now={now} />
-        </dd>
-        {session.failure ? (
-          <>
-            <dt className="text-muted-foreground">Failure</dt>
-            <dd className="text-destructive">{session.failure.message}</dd>
-          </>
+    <SessionChatHostContext.Provider value={host}>
+      <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
+        <header className="flex h-12 items-center gap-2 border-border border-b px-4">
+          <h1 id="session-title" className="truncate font-semibold text-base">
+            {session.title || "Untitled task"}
+          </h1>
+          <StateBadge session={session} />
+          <div className="ml-auto flex items-center gap-2">
+            <SessionActions session={session} viewerId={viewerId} />
+            <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} dock />
+          </div>
+        </header>
+        <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+        <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
+        <SessionAgentOverview
+          sessionId={sessionId}
+          agent={{ userId: session.roleId, displayName: session.roleName }}
+        />
+        {isOwnPersonalAgent(session, viewerId) ? (
+          <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         ) : null}
-      </dl>
-    </section>
+        <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
+          <dt className="text-muted-foreground">Activity</dt>
+          <dd>
+            <Times session={session} now={now} />
+          </dd>
+          {session.failure ? (
+            <>
+              <dt className="text-muted-foreground">Failure</dt>
+              <dd className="text-destructive">{session.failure.message}</dd>
+            </>
+          ) : null}
+          <dt className="text-muted-foreground">Errors</dt>
+          <dd>
+            <Link className="underline" to={agentErrorsPath(projectId)}>
+              Agent errors of this project
+            </Link>
+          </dd>
+        </dl>
+      </section>
+    </SessionChatHostContext.Provider>
   );
 }

@@ -2,7 +2,8 @@ import { HashIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
 import { useQueries, useQuery } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useMemo } from "react";
-import { Link, useLocation, useNavigate, useParams } from "react-router";
+import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
+import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
@@ -126,6 +127,10 @@ function ChannelPlacePage({ content }: { content?: (place: ChatPlace) => ReactNo
 
 /** A project channel's page: its header over the chat. */
 export function ChannelPage() {
+  const location = useLocation();
+  // A session's chat addressed as a channel opens on the session's own page.
+  const sessionPath = sessionPathFromChannelPath(location.pathname);
+  if (sessionPath) return <Navigate replace to={`${sessionPath}${location.search}${location.hash}`} />;
   return <ChannelPlacePage />;
 }
 

@@ -1,0 +1,61 @@
+import {
+  isHostControl,
+  type Session,
+  type TranscriptControlAction,
+  type TranscriptControlKind,
+  type TranscriptControlStatus,
+  TRANSCRIPT_CONTROL_KINDS,
+  transcriptControlStatusSchema,
+} from "@pelu/contracts/sessions";
+import { z } from "zod";
+import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { randomUuid } from "../../../lib/ids";
+import { checkedId } from "./session-queries";
+
+// Transcript controls of a session. Host commands and stopping the agent are offered only to
+// people who may control the session, and the page never sends them for anyone else.
+
+const CONTROLLER_KINDS: ReadonlySet<TranscriptControlKind> = new Set([
+  "stop",
+  "abort",
+  "restart",
+  "restart_conversation",
+  "host_run",
+  "host_restart",
+  "host_stop",
+  "host_logs",
+]);
+
+/** The control kinds this viewer is offered on the session. */
+export function offeredControlKinds(session: Pick<Session, "canControl" | "state">): TranscriptControlKind[] {
+  if (session.state === "closing" || session.state === "closed") return [];
+  return TRANSCRIPT_CONTROL_KINDS.filter((kind) => session.canControl || !CONTROLLER_KINDS.has(kind));
+}
+
+const controlRoute = familyRoute("v3Sessions", "/:sessionId/control", {
+  method: "POST",
+  answer: transcriptControlStatusSchema,
+  json: z.unknown(),
+});
+
+export const NOT_YOURS_TO_CONTROL = "Only the task's owner or a workspace admin can do that.";
+
+/** Sends one control with a fresh request id; a control the viewer is not offered never leaves. */
+export function sendSessionControl(
+  apiFetch: ApiFetch,
+  session: Pick<Session, "id" | "canControl" | "state">,
+  action: TranscriptControlAction,
+  requestId: string = randomUuid(),
+): Promise<TranscriptControlStatus> {
+  if (
+    !offeredControlKinds(session).includes(action.kind) ||
+    (isHostControl(action.kind) && !session.canControl)
+  ) {
+    return Promise.reject(new ApiError({ status: 403, code: "forbidden", message: NOT_YOURS_TO_CONTROL }));
+  }
+  const sessionId = checkedId(session.id);
+  return bindRoute(apiFetch, controlRoute).fetch({
+    param: { sessionId },
+    json: { requestId, target: { sessionId }, action },
+  });
+}

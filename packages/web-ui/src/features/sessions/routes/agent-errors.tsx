@@ -1,0 +1,3 @@
+import { AgentErrorsPage } from "../views/agent-errors-page";
+
+export default AgentErrorsPage;

@@ -1,0 +1,3 @@
+import { ExternalSessionPage } from "../views/external-session-page";
+
+export default ExternalSessionPage;
