@@ -85,6 +85,11 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       sendError(reply, 400, API_ERROR_CODES.invalidInput, "The request address could not be read."),
     // A request the HTTP parser refused before fastify saw it; answered on the raw socket.
     clientErrorHandler: answerClientError,
+    // Node checks the headers bound on a timer; check often enough that the bound holds closely.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
   });
   let boundOrigin: string | null = null;
   let closing = false;
