@@ -41,6 +41,11 @@ describe("local service web app", () => {
     const page = await fetch(`${origin}/projects/p1/channels/general`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain("<title>app</title>");
+    // Only our own pages may frame the document, and nothing is sniffed into another type.
+    expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
+    expect(page.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(asset.headers.get("x-frame-options")).toBeNull();
   });
 
   it.each(["/..%2fsecret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/%00"])(
@@ -197,7 +202,9 @@ describe("local service request headers bound", () => {
       });
       await Promise.all(sockets.map((socket) => once(socket, "connect")));
       const normal = await Promise.all(
-        Array.from({ length: 20 }, () => fetch(`${at.origin}/api/nothing-here`).then((answer) => answer.status)),
+        Array.from({ length: 20 }, () =>
+          fetch(`${at.origin}/api/nothing-here`).then((answer) => answer.status),
+        ),
       );
       // Every ordinary request was answered while the slow sockets were still held open.
       expect(answers.length).toBe(0);

@@ -2,6 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { WEB_DOCUMENT_HEADERS } from "@pelu/contracts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext, ServiceRoute } from "../context";
 
@@ -151,6 +152,7 @@ function sendBody(
   encoded: { body: Buffer; encoding: ContentEncoding | null },
 ): FastifyReply {
   reply.code(200).header("cache-control", cacheControl);
+  if (extname(path).toLowerCase() === ".html") reply.headers(WEB_DOCUMENT_HEADERS);
   if (COMPRESSIBLE.has(extname(path).toLowerCase())) reply.header("vary", "Accept-Encoding");
   if (encoded.encoding !== null) reply.header("content-encoding", encoded.encoding);
   return reply
