@@ -4,6 +4,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { sessionsOf } from "../sessions";
+import { allow } from "../access";
 
 /**
  * Agent sessions: the list and starting a personal agent. One session's read and its failure
@@ -15,13 +16,13 @@ export const sessionRoutes: ServiceRoute = {
   register(app, context) {
     const sessions = () => sessionsOf(workspaceOf(context));
 
-    app.get(SESSION_PATHS.list, async (request, reply) => {
+    app.get(SESSION_PATHS.list, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const query = parseRequestPart(sessionListQuerySchema, request.query, "query");
       return sendData(reply, sessions().list(user.userId, query));
     });
 
-    app.post(SESSION_PATHS.startPersonalAgent, async (request, reply) => {
+    app.post(SESSION_PATHS.startPersonalAgent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().startPersonalAgent(user.userId, projectId));

@@ -5,6 +5,7 @@ import { brotliCompress, constants as zlib, gzip } from "node:zlib";
 import { WEB_DOCUMENT_HEADERS } from "@pelu/contracts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext, ServiceRoute } from "../context";
+import { allow } from "../access";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -216,7 +217,7 @@ export const webAppRoutes: ServiceRoute = {
     if (webRoot === null) return;
     const indexFile = join(webRoot, "index.html");
     const compression = createCompressionCache();
-    app.get("/*", async (request, reply) => {
+    app.get("/*", allow.public, async (request, reply) => {
       const path = request.url.split("?")[0] ?? "/";
       if (path.startsWith("/api/") || path.startsWith("/.well-known/")) {
         return reply.callNotFound();
