@@ -150,7 +150,7 @@ it("after a reload sends each message once: the shown chat's by its view on open
   // Opening a chat while the page is attended retries its failed rows; the shell sends the rest.
   await page.reload();
   for (const text of ["sent behind the screen", "kept for retry", "kept for discard"])
-    await expect.poll(() => storedCopies(text), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => storedCopies(text), { timeout: 30_000, message: text }).toBe(1);
   await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
