@@ -11,7 +11,15 @@ import type { RouteRule } from "../access";
 
 type Person = Parameters<Scenario["api"]>[0];
 type Caller = "anonymous" | "outsider" | "member" | "owner";
-type Sample = { path?: string; query?: string; body?: unknown; headers?: Record<string, string> };
+type Sample = {
+  path?: string;
+  query?: string;
+  body?: unknown;
+  headers?: Record<string, string>;
+  /** For a route that answers a caller it does not admit with nothing in place of a refusal. */
+  withholds?: (data: unknown) => boolean;
+};
+type Answer = { status: number; data: unknown };
 
 let scenario: Scenario;
 let webRoot: string;
@@ -34,6 +42,8 @@ beforeAll(async () => {
   // The member's own message: editing and deleting it is theirs to do.
   const sent = scenario.sendAs(member, team.generalId, "hello team");
   const messageId = sent.message.id;
+  // One that no route of the walk deletes.
+  const standing = scenario.sendAs(owner, team.generalId, "standing").message.id;
   params = {
     projectId: team.projectId,
     workspaceId: team.orgId,
@@ -43,7 +53,17 @@ beforeAll(async () => {
     id: team.orgId,
     project: "1",
   };
+  const section = await scenario.api(owner).post(`/api/v3/projects/${team.projectId}/channel-sections`, {
+    name: "Walk",
+  });
+  const sectionId = ((await section.json()) as { data: { id: string } }).data.id;
+  params.sectionId = sectionId;
+  const reaction = await scenario
+    .api(member)
+    .post("/api/chat/messages/react", { channelId: team.generalId, messageId: standing, emoji: "🎉" });
+  const reactionId = ((await reaction.json()) as { data: { reactionId: string } }).data.reactionId;
   const channel = { channelId: team.generalId };
+  const sync = { ...channel, replica: null, anchor: null, limit: 20, haveTail: false };
   samples = {
     "POST /api/chat/messages/send": {
       body: { ...channel, text: "hi" },
@@ -52,18 +72,41 @@ beforeAll(async () => {
     "POST /api/chat/messages/list": { body: channel },
     "POST /api/chat/messages/get": { body: { ...channel, messageId } },
     "POST /api/chat/messages/edit": { body: { ...channel, messageId, text: "edited" } },
-    "POST /api/chat/messages/by-nonce": { body: { ...channel, clientNonce: "walk-nonce" } },
+    "POST /api/chat/messages/by-nonce": { body: { ...channel, clientNonces: ["walk-nonce"] } },
     "POST /api/chat/messages/delete": { body: { ...channel, messageId } },
     "POST /api/chat/messages/changes": { body: { ...channel, after: 0 } },
     "POST /api/chat/messages/channel-heads": { body: { scope: { orgId: team.orgId } } },
-    "POST /api/chat/messages/sync": { body: { ...channel } },
-    "POST /api/chat/messages/snapshot": { body: { ...channel } },
-    "POST /api/channels/:channelId/read": { body: { seq: 1 } },
-    "PUT /api/v3/projects/:projectId/privacy/telemetry": { body: { enabled: false } },
+    "POST /api/chat/messages/channel-heads/batch": { body: { pages: [{ scope: { orgId: team.orgId } }] } },
+    // A page of a conversation the caller is not in comes back empty (null), not refused.
+    "POST /api/chat/messages/sync/batch": {
+      body: { pages: [sync] },
+      withholds: (data) => (data as { pages: unknown[] }).pages.every((page) => page === null),
+    },
+    "POST /api/chat/messages/sync": {
+      body: sync,
+      withholds: (data) => (data as { page: unknown }).page === null,
+    },
+    "POST /api/chat/messages/snapshot": { body: { ...channel, lo: 1, hi: 1 } },
+    "POST /api/chat/messages/react": { body: { ...channel, messageId: standing, emoji: "👍" } },
+    "POST /api/chat/messages/remove-reaction": { body: { ...channel, messageId: standing, reactionId } },
+    "POST /api/chat/messages/thread": { body: { ...channel, messageId: standing } },
+    "POST /api/channels/:channelId/read": { body: { readSeq: 1 } },
+    "POST /api/sidebar/pins": { body: { ...channel, pinned: true } },
+    "POST /api/workspaces/:workspaceId/feed/caught-up": { body: { through: new Date().toISOString() } },
+    "POST /api/v3/projects/:projectId/channels/:channelKey/visibility": { body: { hidden: false } },
+    "POST /api/v3/projects/:projectId/channel-sections": { body: { name: "Walked" } },
+    "PATCH /api/v3/projects/:projectId/channel-sections/:sectionId": { body: { name: "Walk again" } },
+    "PUT /api/dms/cross-workspace/projects/:projectId/setting": {
+      body: { policy: "everyone", expectedVersion: 0 },
+    },
+    "POST /api/v3/projects/:projectId/shared-channels/:channelId/invitations": {
+      body: { recipientEmail: "guest@example.com" },
+    },
+    "PUT /api/v3/projects/:projectId/privacy/telemetry": { body: { enabled: true } },
     "POST /api/v3/projects/:projectId/telemetry/events": {
       body: {
         projectId: team.projectId,
-        clientSessionId: "walk-session",
+        clientSessionId: "6f1c2a8e-7d3b-4c5a-9e0f-1a2b3c4d5e6f",
         platform: "web",
         release: "walk",
         dropped: 0,
@@ -103,7 +146,7 @@ function address(rule: RouteRule): string {
   return sample?.query ? `${path}?${sample.query}` : path;
 }
 
-async function call(rule: RouteRule, caller: Caller): Promise<number> {
+async function call(rule: RouteRule, caller: Caller): Promise<Answer> {
   const sample = samples[`${rule.method} ${rule.url}`];
   const headers: Record<string, string> = { ...sample?.headers };
   if (caller !== "anonymous") headers.authorization = `Bearer ${people[caller].token}`;
@@ -115,8 +158,12 @@ async function call(rule: RouteRule, caller: Caller): Promise<number> {
     body: hasBody ? JSON.stringify(sample?.body ?? {}) : undefined,
     redirect: "manual",
   });
-  await answer.arrayBuffer();
-  return answer.status;
+  const text = await answer.text();
+  let data: unknown = null;
+  try {
+    data = (JSON.parse(text) as { data?: unknown }).data ?? null;
+  } catch {}
+  return { status: answer.status, data };
 }
 
 /** Whether every part of the address names something the fixture made. */
@@ -127,7 +174,8 @@ function resolved(rule: RouteRule): boolean {
 const refused = (status: number) => status >= 400 && status < 500;
 
 /** What each caller must get on a route of each rule; a message when the answer breaks it. */
-function breach(rule: RouteRule, caller: Caller, status: number): string | null {
+function breach(rule: RouteRule, caller: Caller, { status, data }: Answer): string | null {
+  const sample = samples[`${rule.method} ${rule.url}`];
   if (status >= 500) return "failed";
   const allowed = (who: Caller) =>
     rule.access === "public" ||
@@ -137,13 +185,17 @@ function breach(rule: RouteRule, caller: Caller, status: number): string | null 
   if (rule.access === "ticket") return refused(status) ? null : "was let in without a ticket";
   if (!allowed(caller)) {
     if (caller === "anonymous") return status === 401 ? null : "answered without a sign-in";
-    return refused(status) ? null : "was let in";
+    if (refused(status)) return null;
+    return status < 300 && sample?.withholds?.(data) ? null : "was let in";
   }
   // Public routes make their own checks (a sign-in cookie, a code); a member route is held to
   // what a plain member may do, which an owner's may differ from (another's message is theirs).
   if (rule.access === "public" || (rule.access === "member" && caller === "owner")) return null;
   if (status === 401) return "was asked to sign in";
   if (status === 403 && resolved(rule)) return "was refused";
+  // A request written for the route must reach it: else the refusals above prove nothing.
+  if (sample && resolved(rule) && status >= 400) return "was not answered with the sample";
+  if (sample?.withholds?.(data)) return "was answered with nothing";
   return null;
 }
 
@@ -159,10 +211,12 @@ describe("every route of the local service", () => {
     const breaches: string[] = [];
     for (const rule of scenario.service.routeRules) {
       for (const caller of ["anonymous", "outsider", "member", "owner"] as const) {
-        const status = await call(rule, caller);
-        const broken = breach(rule, caller, status);
+        const answer = await call(rule, caller);
+        const broken = breach(rule, caller, answer);
         if (broken)
-          breaches.push(`${rule.method} ${rule.url} (${rule.access}): ${caller} ${broken} (${status})`);
+          breaches.push(
+            `${rule.method} ${rule.url} (${rule.access}): ${caller} ${broken} (${answer.status})`,
+          );
       }
     }
     expect(breaches).toEqual([]);

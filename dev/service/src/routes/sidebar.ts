@@ -17,7 +17,7 @@ export const sidebarRoutes: ServiceRoute = {
       return sendData(reply, sidebar.buildSidebarIndex(user.userId));
     });
 
-    app.post(SIDEBAR_PATHS.pins, allow.signedIn, async (request, reply) => {
+    app.post(SIDEBAR_PATHS.pins, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(sidebarPinRequestSchema, request.body);
       return sendData(reply, { pins: sidebar.setPinned(user.userId, body.channelId, body.pinned) });

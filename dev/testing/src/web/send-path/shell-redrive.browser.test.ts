@@ -1,7 +1,7 @@
 // The shell's re-drive of unsent messages, in the built app in Chromium against a local service
 // that goes away and comes back: the chats no view shows go out on `online`, each message once,
 // while the failed rows of the chat on screen stay its own: Retry, Discard and its retry on opening.
-import type { Page } from "playwright-core";
+import type { Page, WebSocket } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import {
@@ -34,6 +34,25 @@ const storedCopies = (body: string) =>
       nonce: string;
     }[]
   ).length;
+
+/** The page's sockets, kept from its opening so an outage can wait for them to close. */
+function socketsOf(page: Page): WebSocket[] {
+  const sockets: WebSocket[] = [];
+  page.on("websocket", (socket) => sockets.push(socket));
+  return sockets;
+}
+
+/**
+ * Stops the service and waits until the page has seen each of its sockets close: a send made
+ * before that is handed to a socket that is gone and waits out its call, which a loaded machine
+ * stretches past any fixed wait.
+ */
+async function outage(sockets: readonly WebSocket[]): Promise<void> {
+  await service.stop();
+  await Promise.all(
+    sockets.map((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close", { timeout: 0 }))),
+  );
+}
 
 async function typeUnsent(page: Page, text: string): Promise<void> {
   await page.locator(".composer-editor").click();
@@ -81,9 +100,12 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
   workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
   const { context, page } = await signedInPage(browser, service, email);
   await page.waitForURL(/\/channels\/general$/);
+  // Opened again with its sockets followed from the start.
+  const sockets = socketsOf(page);
+  await page.reload();
   await page.locator(".composer-editor").waitFor();
 
-  await service.stop();
+  await outage(sockets);
   await typeUnsent(page, "general tried again");
   await typeUnsent(page, "general thrown away");
   await leftByAnotherTab(page, userId, "random", "left in random");
@@ -135,8 +157,11 @@ it("after a reload sends each message once: the shown chat's by its view on open
   workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
   const { context, page } = await signedInPage(browser, service, email);
   await page.waitForURL(/\/channels\/general$/);
+  // Opened again with its sockets followed from the start.
+  const sockets = socketsOf(page);
+  await page.reload();
   await page.locator(".composer-editor").waitFor();
-  await service.stop();
+  await outage(sockets);
   await typeUnsent(page, "kept for retry");
   await typeUnsent(page, "kept for discard");
   await leftByAnotherTab(page, userId, "random", "sent behind the screen");
