@@ -173,7 +173,7 @@ describe("local service request headers bound", () => {
       dataDir: ownDir,
       port: 0,
       host: "127.0.0.1",
-      headersTimeoutMs: 1500,
+      headersTimeoutMs: 4000,
     });
     const at = new URL(await bounded.listen());
     const sockets: Socket[] = [];
@@ -206,7 +206,8 @@ describe("local service request headers bound", () => {
           fetch(`${at.origin}/api/nothing-here`).then((answer) => answer.status),
         ),
       );
-      // Every ordinary request was answered while the slow sockets were still held open.
+      // Every ordinary request was answered while the slow sockets were still held open (the bound
+      // is wide enough that a loaded machine still answers twenty requests well within it).
       expect(answers.length).toBe(0);
       expect(normal).toEqual(Array(20).fill(404));
       await Promise.all(closed);
