@@ -35,17 +35,24 @@ const storedCopies = (body: string) =>
     }[]
   ).length;
 
-/** The page's sockets, kept from its opening so an outage can wait for them to close. */
-function socketsOf(page: Page): WebSocket[] {
+/**
+ * Opens the account's "general" chat, which holds a message so its timeline stands from the start,
+ * following the page's sockets from its opening so an outage can wait for them to close.
+ */
+async function openGeneral(page: Page, userId: string, generalId: string): Promise<WebSocket[]> {
+  service.model().send(userId, { channelId: generalId, text: "before the outage" }, `seed-${generalId}`);
+  await page.waitForURL(/\/channels\/general$/);
   const sockets: WebSocket[] = [];
   page.on("websocket", (socket) => sockets.push(socket));
+  await page.reload();
+  await page.locator(".composer-editor").waitFor();
+  await rowOf(page, "before the outage").waitFor();
   return sockets;
 }
 
 /**
- * Stops the service and waits until the page has seen each of its sockets close: a send made
- * before that is handed to a socket that is gone and waits out its call, which a loaded machine
- * stretches past any fixed wait.
+ * The service goes away, and the page has seen each of its sockets close: a send made before that
+ * is handed to a socket that is gone and waits out its call.
  */
 async function outage(sockets: readonly WebSocket[]): Promise<void> {
   await service.stop();
@@ -58,10 +65,7 @@ async function typeUnsent(page: Page, text: string): Promise<void> {
   await page.locator(".composer-editor").click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
-  // The first send after the outage may wait out the socket it was handed to.
-  await rowOf(page, text)
-    .getByRole("button", { name: "Discard failed message" })
-    .waitFor({ timeout: 60_000 });
+  await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();
 }
 
 /** An unsent message another tab of the account left in `channelKey`, as that tab stores it. */
@@ -97,13 +101,9 @@ async function leftByAnotherTab(page: Page, userId: string, channelKey: string, 
 it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to Retry and Discard", async () => {
   const email = "redrive-kim@example.com";
   const userId = await accountOf(service, email, "Kim Redrive");
-  workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
+  const { generalId } = workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
   const { context, page } = await signedInPage(browser, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  // Opened again with its sockets followed from the start.
-  const sockets = socketsOf(page);
-  await page.reload();
-  await page.locator(".composer-editor").waitFor();
+  const sockets = await openGeneral(page, userId, generalId);
 
   await outage(sockets);
   await typeUnsent(page, "general tried again");
@@ -154,13 +154,9 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
 it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
   const email = "redrive-lea@example.com";
   const userId = await accountOf(service, email, "Lea Redrive");
-  workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
+  const { generalId } = workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
   const { context, page } = await signedInPage(browser, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  // Opened again with its sockets followed from the start.
-  const sockets = socketsOf(page);
-  await page.reload();
-  await page.locator(".composer-editor").waitFor();
+  const sockets = await openGeneral(page, userId, generalId);
   await outage(sockets);
   await typeUnsent(page, "kept for retry");
   await typeUnsent(page, "kept for discard");
@@ -170,10 +166,14 @@ it("after a reload sends each message once: the shown chat's by its view on open
   await expect
     .poll(async () => (await savedAnswers(page)).includes("kept for discard"), { timeout: 20_000 })
     .toBe(true);
+  // The reload: the page is gone before the service answers again, so what goes out is the new
+  // page's doing, not a re-drive the old one began as the service came back.
+  const address = page.url();
+  await page.goto("about:blank");
   await service.start();
 
   // Opening a chat while the page is attended retries its failed rows; the shell sends the rest.
-  await page.reload();
+  await page.goto(address);
   for (const text of ["sent behind the screen", "kept for retry", "kept for discard"])
     await expect.poll(() => storedCopies(text), { timeout: 30_000, message: text }).toBe(1);
   await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
