@@ -2,10 +2,11 @@
 // `soak:*` and `crash:*`), one after the other at its short setting (`--short`), printing only their
 // figure lines: name, value, baseline, ratio, aim. A new benchmark needs only its package.json line.
 // A run that fails prints its output and makes the exit code non-zero; the others still run.
+// A fresh clone has no built web app, which the browser benchmarks serve: it is built first.
 import { spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { root } from "./lib.mjs";
+import { root, run } from "./lib.mjs";
 
 const PREFIXES = ["bench:", "soak:", "crash:"];
 const FIGURE = "figure: ";
@@ -52,6 +53,13 @@ function runShort(name) {
 }
 
 const failed = [];
+if (!existsSync(join(root, "packages", "web-ui", "dist", "index.html"))) {
+  process.stderr.write("bench: building the web app first\n");
+  const code = await run(process.execPath, [join(root, "scripts", "build.mjs")], {
+    stdio: ["ignore", "ignore", "inherit"],
+  });
+  if (code !== 0) failed.push("build");
+}
 for (const name of names) {
   process.stderr.write(`bench: ${name} --short\n`);
   const result = await runShort(name);
@@ -62,7 +70,8 @@ for (const name of names) {
     );
   }
 }
-process.stderr.write(`bench: ${names.length - failed.length} of ${names.length} runs finished\n`);
+const failedRuns = failed.filter((name) => names.includes(name)).length;
+process.stderr.write(`bench: ${names.length - failedRuns} of ${names.length} runs finished\n`);
 if (failed.length > 0) {
   process.stderr.write(`bench: failed: ${failed.join(", ")}\n`);
   process.exitCode = 1;

@@ -66,12 +66,43 @@ export function manifestsDigest() {
   return hash.digest("hex");
 }
 
-// Installs when node_modules is missing or any manifest changed since the last install.
+/**
+ * Whether node_modules already holds what package-lock.json names, as npm's own record of the
+ * tree (node_modules/.package-lock.json) tells it: every package at its locked version, optional
+ * ones (other platforms' builds) either absent or at theirs. A plain `npm ci` leaves it so.
+ */
+export function installMatchesLock(dir = root) {
+  const read = (file) => {
+    try {
+      return JSON.parse(readFileSync(join(dir, file), "utf8"));
+    } catch {
+      return null;
+    }
+  };
+  const locked = read("package-lock.json")?.packages;
+  const installed = read(join("node_modules", ".package-lock.json"))?.packages;
+  if (!locked || !installed) return false;
+  return Object.entries(locked).every(([path, entry]) => {
+    if (path === "") return true;
+    const found = installed[path];
+    if (!found) return entry.optional === true || entry.devOptional === true;
+    return found.version === entry.version && found.resolved === entry.resolved;
+  });
+}
+
+// Installs when node_modules is missing or differs from the lock. A tree that npm already made from
+// this lock is taken as it is; an existing tree is updated in place, never wiped under a running
+// process (npm ci only when there is none).
 export async function ensureInstalled() {
   const digest = manifestsDigest();
   if (existsSync(stampFile) && readFileSync(stampFile, "utf8") === digest) return;
   const lock = existsSync(join(root, "package-lock.json"));
-  console.log(lock ? "Installing dependencies (npm ci)…" : "Installing dependencies…");
-  await runOrExit("npm", [lock ? "ci" : "install", "--no-audit", "--no-fund"]);
+  if (lock && installMatchesLock()) {
+    writeFileSync(stampFile, digest);
+    return;
+  }
+  const fresh = lock && !existsSync(join(root, "node_modules"));
+  console.log(fresh ? "Installing dependencies (npm ci)…" : "Installing dependencies…");
+  await runOrExit("npm", [fresh ? "ci" : "install", "--no-audit", "--no-fund"]);
   writeFileSync(stampFile, manifestsDigest());
 }

@@ -1,9 +1,11 @@
 // Crash rounds of the offline store worker: each round forks the built worker, writes change
 // batches and kills it with SIGKILL at a random moment, then reopens the store and checks it.
-// `--rounds N` (default 200), `--seed N` to repeat a run. Exits non-zero on any loss.
+// `--rounds N` (default 200, 50 for the short run), `--seed N` to repeat a run. Exits non-zero on
+// any loss; its figure is the acknowledged batches found again beside all that were acknowledged.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { isShortBenchRun, printBenchFigure } from "@pelu/testing";
 import { builtWorkerPath } from "../src/main/offline-store/worker/testing/built-worker";
 import { runCrashRounds } from "../src/main/offline-store/worker/testing/crash-rounds";
 
@@ -15,7 +17,8 @@ function numberArgument(name: string, fallback: number | undefined): number | un
   return value;
 }
 
-const rounds = numberArgument("--rounds", 200) ?? 200;
+const defaultRounds = isShortBenchRun() ? 50 : 200;
+const rounds = numberArgument("--rounds", defaultRounds) ?? defaultRounds;
 const seed = numberArgument("--seed", undefined);
 const root = mkdtempSync(join(tmpdir(), "pelu-crash-store-"));
 try {
@@ -24,6 +27,13 @@ try {
   if (result.integrityFailures > 0)
     console.log(`${result.integrityFailures} reopens failed the integrity check`);
   console.log(`${result.rounds} rounds, ${result.lostAcknowledgedWrites} lost acknowledged writes`);
+  printBenchFigure({
+    name: `offline store crash: acknowledged batches found after SIGKILL over ${result.rounds} rounds`,
+    value: result.acknowledgedBatches - result.lostAcknowledgedWrites,
+    baseline: result.acknowledgedBatches,
+    unit: "batches",
+    aim: ">= 1",
+  });
   process.exitCode = result.lostAcknowledgedWrites > 0 || result.integrityFailures > 0 ? 1 : 0;
 } finally {
   rmSync(root, { recursive: true, force: true });

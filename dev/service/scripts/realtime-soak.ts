@@ -25,6 +25,7 @@ import {
 } from "../../../packages/web-ui/src/lib/operations";
 import { type RealtimeSocket, socketAddress } from "../../../packages/web-ui/src/lib/realtime";
 import { createRealtimeClient, type RealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
+import { workspaceOf } from "../src/chat";
 import { createLocalService } from "../src/server";
 
 const HOST = "127.0.0.1";
@@ -95,6 +96,14 @@ async function serviceSide(): Promise<Side> {
   });
   const origin = await service.listen();
   const user = await signInThroughService(origin, "soak@example.com");
+  // Rooms and channels answer only their members: the soak's person owns the workspace it loads.
+  const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
+  model.core.ensureAccount(user.userId, "Soak");
+  model.createWorkspace(
+    user.userId,
+    { workspace: { name: "Soak", slug: "soak" }, project: { slug: "main", displayName: "Main" } },
+    { orgId: ORG, channelId: CHANNEL },
+  );
   let tally: Tally = { offered: 0, delivered: 0, lags: [] };
   const sentAt = new Map<string, number>();
   let opens = 0;

@@ -1,5 +1,7 @@
+import { once } from "node:events";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { z } from "zod";
@@ -39,6 +41,11 @@ describe("local service web app", () => {
     const page = await fetch(`${origin}/projects/p1/channels/general`);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain("<title>app</title>");
+    // Only our own pages may frame the document, and nothing is sniffed into another type.
+    expect(page.headers.get("content-security-policy")).toBe("frame-ancestors 'self'");
+    expect(page.headers.get("x-frame-options")).toBe("SAMEORIGIN");
+    expect(page.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(asset.headers.get("x-frame-options")).toBeNull();
   });
 
   it.each(["/..%2fsecret.txt", "/%2e%2e/secret.txt", "/assets/..%2f..%2fsecret.txt", "/%00"])(
@@ -157,4 +164,60 @@ describe("local service close", () => {
       rmSync(ownDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+describe("local service request headers bound", () => {
+  it("closes sockets that trickle their headers while normal requests are answered", async () => {
+    const ownDir = mkdtempSync(join(tmpdir(), "pelu-service-headers-"));
+    const bounded = await createLocalService({
+      dataDir: ownDir,
+      port: 0,
+      host: "127.0.0.1",
+      headersTimeoutMs: 4000,
+    });
+    const at = new URL(await bounded.listen());
+    const sockets: Socket[] = [];
+    // The slow client's own pace: one more header line on every socket every 100 ms, never the end.
+    const trickle = setInterval(() => {
+      for (const socket of sockets) if (!socket.destroyed) socket.write("x-trickle: 1\r\n");
+    }, 100);
+    try {
+      const answers: string[] = [];
+      const closed = Array.from({ length: 300 }, (_, index) => {
+        const socket = connect(Number(at.port), at.hostname);
+        sockets.push(socket);
+        socket.setEncoding("utf8");
+        let text = "";
+        socket.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        socket.on("error", () => {});
+        socket.write(`GET /api/nothing-${index} HTTP/1.1\r\nhost: ${at.host}\r\n`);
+        return new Promise<void>((resolve) =>
+          socket.on("close", () => {
+            answers.push(text);
+            resolve();
+          }),
+        );
+      });
+      await Promise.all(sockets.map((socket) => once(socket, "connect")));
+      const normal = await Promise.all(
+        Array.from({ length: 20 }, () =>
+          fetch(`${at.origin}/api/nothing-here`).then((answer) => answer.status),
+        ),
+      );
+      // Every ordinary request was answered while the slow sockets were still held open (the bound
+      // is wide enough that a loaded machine still answers twenty requests well within it).
+      expect(answers.length).toBe(0);
+      expect(normal).toEqual(Array(20).fill(404));
+      await Promise.all(closed);
+      expect(answers.every((text) => text.startsWith("HTTP/1.1 408"))).toBe(true);
+      expect((await fetch(`${at.origin}/api/nothing-here`)).status).toBe(404);
+    } finally {
+      clearInterval(trickle);
+      for (const socket of sockets) socket.destroy();
+      await bounded.close();
+      rmSync(ownDir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

@@ -6,6 +6,7 @@ import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
+import { recordRouteRules, type RouteRule } from "./access";
 import { serviceRoutes } from "./routes";
 import { channelFrameOf } from "./channel-frame";
 import { createPreviewHost } from "./previews";
@@ -15,6 +16,8 @@ export type LocalService = {
   app: FastifyInstance;
   db: ServiceDatabase;
   settings: ServiceSettings;
+  /** Every route the service registered, with the access rule it declared. */
+  routeRules: readonly RouteRule[];
   /** Binds the port; resolves with the origin, e.g. "http://127.0.0.1:4123". */
   listen(): Promise<string>;
   origin(): string;
@@ -85,6 +88,11 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       sendError(reply, 400, API_ERROR_CODES.invalidInput, "The request address could not be read."),
     // A request the HTTP parser refused before fastify saw it; answered on the raw socket.
     clientErrorHandler: answerClientError,
+    // Node checks the headers bound on a timer; check often enough that the bound holds closely.
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+    },
   });
   let boundOrigin: string | null = null;
   let closing = false;
@@ -184,6 +192,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     ),
   );
 
+  const routeRules = recordRouteRules(app);
   for (const route of serviceRoutes) {
     await route.register(app, context);
   }
@@ -192,6 +201,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
     app,
     db,
     settings,
+    routeRules,
     async listen() {
       const address = await app.listen({ host: settings.host, port: settings.port });
       const url = new URL(address);

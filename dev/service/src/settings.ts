@@ -39,6 +39,11 @@ export const serviceSettingsSchema = z.strictObject({
       sessionTtlDays: z.number().int().min(1).max(365).default(30),
     })
     .prefault({}),
+  /**
+   * A connection whose request headers have not all arrived this long after they began is closed
+   * (408), so sockets that trickle a header byte at a time cannot hold the service's connections.
+   */
+  headersTimeoutMs: z.number().int().min(50).max(120_000).default(10_000),
   /** Page telemetry: whether a project's policy allows sending until someone changes it. */
   telemetry: z.strictObject({ enabledByDefault: z.boolean().default(true) }).prefault({}),
   /**

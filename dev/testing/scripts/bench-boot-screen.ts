@@ -36,7 +36,9 @@ try {
   const context: BrowserContext = await browser.newContext({ viewport: { width: 1400, height: 900 } });
   await addSessionCookies(context, origin, session);
   const page = await context.newPage();
-  await page.goto(`${origin}/sign-in`, { waitUntil: "domcontentloaded" });
+  // Seeded on a page of the origin that runs no app: the app's own live read of the account's
+  // (empty) directory would land over the seed, and then there is no chat to paint.
+  await page.goto(`${origin}/pelu-version.json`, { waitUntil: "domcontentloaded" });
   const sidebar = {
     account: { id: session.userId, displayName: "Ada Lovelace", username: "ada" },
     dms: [

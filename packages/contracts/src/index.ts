@@ -14,3 +14,4 @@ export {
   type UntrustedRefusal,
   type UntrustedResult,
 } from "./untrusted";
+export { WEB_DOCUMENT_HEADERS } from "./web-document";

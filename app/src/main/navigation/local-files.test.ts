@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { readyOnFakePlatform } from "../../../test/fake-desktop";
-import { localFilePathFromUrl, openLocalFile } from "./local-files";
+import { localFilePathFromUrl, openLocalFile, opensAsDocument } from "./local-files";
 
 const folder = mkdtempSync(join(tmpdir(), "pelu-local-files-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
@@ -80,6 +80,19 @@ describe("opening a local file", () => {
     expect(await openLocalFile(notes.url, failing)).toBe(false);
   });
 
+  it.each([
+    ["linux", "Q3 report.PDF"],
+    ["linux", "diagram.svg"],
+    ["darwin", "page.html"],
+    ["darwin", "photo.heic"],
+    ["linux", "clip.mp4"],
+  ])("on %s a listed document kind %s is opened", async (os, name) => {
+    const target = file(name);
+    const opened = ops(os);
+    expect(await openLocalFile(target.url, opened)).toBe(true);
+    expect(opened.openPath.mock.calls).toEqual([[target.path]]);
+  });
+
   it("a readable folder opens with the folder's handler", async () => {
     mkdirSync(join(folder, "Reports"));
     const opened = ops();
@@ -119,7 +132,11 @@ describe("opening a local file", () => {
     ["a PowerShell script", () => file("fix.ps1")],
     ["a Java archive", () => file("tool.jar")],
     ["a name Windows reads as a program", () => file("invoice.exe. ")],
-    ["a file with an execute bit", () => file("notes", 0o755)],
+    ["a file with an execute bit", () => file("notes.txt", 0o755)],
+    ["a kind not on the list", () => file("payload.xyz")],
+    ["a file with no kind", () => file("notes")],
+    ["a compiled help file", () => file("manual.chm")],
+    ["a Java launch file", () => file("tool.jnlp")],
     [
       "an innocent name linked to a program",
       () => {
@@ -153,6 +170,31 @@ describe("opening a local file", () => {
     expect(opened.openPath).not.toHaveBeenCalled();
     expect(opened.reveal.mock.calls).toEqual([[target.path]]);
   });
+
+  it.each([
+    ["manual.chm"],
+    ["tool.jnlp"],
+    ["panel.settingcontent-ms"],
+    ["Docs.library-ms"],
+    ["prices.iqy"],
+    ["macros.xll"],
+    ["saved.mht"],
+    ["page.html"],
+    ["PAGE.HTM"],
+    ["drawing.svg"],
+    ["drawing.svg. "],
+    ["setup.exe"],
+    ["payload.xyz"],
+  ])("on Windows %s is never opened", (name) => {
+    expect(opensAsDocument(`C:\\Users\\ada\\${name}`, "win32")).toBe(false);
+  });
+
+  it.each([["notes.txt"], ["report.pdf"], ["photo.JPG"], ["sheet.xlsx"]])(
+    "on Windows the document %s is opened",
+    (name) => {
+      expect(opensAsDocument(`C:\\Users\\ada\\${name}`, "win32")).toBe(true);
+    },
+  );
 
   it("a page's link reaches the OS through the channel, and only from a private-origin main frame", async () => {
     const notes = file("meeting notes.md");

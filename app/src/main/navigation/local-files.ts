@@ -8,8 +8,8 @@ import type { OsName } from "../platform";
 
 // Opening local `file:` links from messages. The address comes from message text that any sender
 // controls, so it must name a plain local file that exists and is readable before the OS is asked.
-// A link must never run a program: applications, installers, scripts and launchers (and anything
-// with an execute bit) are shown in the file manager instead of being opened.
+// A link must never run a program: only listed document kinds (without an execute bit) and plain
+// folders are opened; everything else is shown in the file manager.
 
 export const MAX_LOCAL_FILE_URL_LENGTH = 8_192;
 
@@ -35,20 +35,26 @@ export function localFilePathFromUrl(value: unknown, os: OsName): string | null 
   return drive?.[1] ? drive[1].replaceAll("/", "\\") : null;
 }
 
-// Kinds that the OS runs rather than shows when they are opened with their default handler.
-const LAUNCHER_EXTENSIONS = new Set(
+// Document kinds a link may open with their default app. Everything else (programs, scripts,
+// launchers, unknown kinds) is shown in the file manager instead: a list of what may run can never
+// be complete, a list of what is safe to show can.
+const DOCUMENT_EXTENSIONS = new Set(
   [
-    // Windows
-    "exe com bat cmd msi msp msc scr pif cpl lnk url hta vb vbs vbe js jse ws wsf wsh ps1 psm1 reg inf",
-    "scf appref-ms application gadget appx msix",
-    // macOS
-    "app command tool terminal workflow action pkg mpkg scpt scptd applescript webloc inetloc fileloc",
-    "prefpane saver kext",
-    // Linux, and scripts that an installed interpreter runs
-    "desktop sh bash zsh csh ksh fish run bin appimage deb rpm flatpakref py pyw pl rb jar",
+    "txt text md markdown log csv tsv json xml yaml yml toml ini rtf pdf",
+    "doc docx xls xlsx ppt pptx odt ods odp pages numbers key epub",
+    "png jpg jpeg gif webp bmp tif tiff heic heif avif ico psd",
+    "mp3 m4a aac wav flac ogg oga opus mp4 m4v mov webm mkv avi",
+    "html htm svg",
   ]
     .join(" ")
     .split(" "),
+);
+
+// Kinds whose Windows handler runs script or code: compiled help, Java launch files, settings and
+// library shortcuts, web queries, Excel add-ins, web archives, and pages or drawings the browser
+// opens from disk with local-file rights. Refused there like programs are.
+const WINDOWS_REFUSED_EXTENSIONS = new Set(
+  "chm jnlp settingcontent-ms library-ms iqy xll mht mhtml html htm xhtml svg svgz".split(" "),
 );
 
 /** The extension as the OS reads it: lower case, after Windows drops trailing dots and spaces. */
@@ -58,18 +64,27 @@ function extensionOf(path: string): string {
   return dot <= 0 ? "" : name.slice(dot + 1).toLowerCase();
 }
 
-/** Whether opening the path with its default handler could start a program. */
-async function launchesProgram(path: string, os: OsName): Promise<boolean> {
+/** Whether a file of this name may be opened with its default app on the OS. */
+export function opensAsDocument(path: string, os: OsName): boolean {
+  const extension = extensionOf(path);
+  if (os === "win32" && WINDOWS_REFUSED_EXTENSIONS.has(extension)) return false;
+  return DOCUMENT_EXTENSIONS.has(extension);
+}
+
+/** Whether the path must be shown in the file manager rather than opened. */
+async function mustReveal(path: string, os: OsName): Promise<boolean> {
   const real = await realpath(path);
-  if ([path, real].some((candidate) => LAUNCHER_EXTENSIONS.has(extensionOf(candidate)))) return true;
   const info = await stat(real);
   if (info.isDirectory()) {
-    // A folder holding Contents/Info.plist is an application bundle whatever its name.
+    // A folder with an extension may be a bundle (an .app, a .pkg), and one holding
+    // Contents/Info.plist is an application bundle whatever its name.
+    if ([path, real].some((candidate) => extensionOf(candidate) !== "")) return true;
     return access(join(real, "Contents", "Info.plist")).then(
       () => true,
       () => false,
     );
   }
+  if (![path, real].every((candidate) => opensAsDocument(candidate, os))) return true;
   return os !== "win32" && (info.mode & 0o111) !== 0;
 }
 
@@ -88,7 +103,7 @@ export async function openLocalFile(value: unknown, ops: LocalFileOps): Promise<
   try {
     // First: on Linux the opener reports success for a missing file once it has started.
     await access(path, constants.R_OK);
-    if (await launchesProgram(path, ops.os)) {
+    if (await mustReveal(path, ops.os)) {
       ops.reveal(path.length > 1 ? path.replace(/[/\\]+$/, "") : path);
       return false;
     }

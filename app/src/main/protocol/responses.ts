@@ -2,6 +2,7 @@ import { open } from "node:fs/promises";
 import { posix } from "node:path";
 import { Readable } from "node:stream";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { WEB_DOCUMENT_HEADERS } from "@pelu/contracts";
 import type { RelayLane } from "@pelu/contracts/desktop";
 import { describeFailure } from "../transport-health";
 import { isSafeArchivePath, type UiArchive } from "../ui-packages";
@@ -19,10 +20,16 @@ export function notFoundResponse(): Response {
   return new Response("Not found", { status: 404, headers: { "content-type": "text/plain; charset=utf-8" } });
 }
 
+/** A document's own headers: the crash-report policy and the framing and sniffing rules. */
+function withDocumentHeaders(headers: Headers): Headers {
+  headers.set(DOCUMENT_POLICY_HEADER, DOCUMENT_POLICY_VALUE);
+  for (const [name, value] of Object.entries(WEB_DOCUMENT_HEADERS)) headers.set(name, value);
+  return headers;
+}
+
 function withHtmlPolicy(headers: Headers, contentType: string): Headers {
   headers.set("content-type", contentType);
-  if (contentType.startsWith("text/html")) headers.set(DOCUMENT_POLICY_HEADER, DOCUMENT_POLICY_VALUE);
-  return headers;
+  return contentType.startsWith("text/html") ? withDocumentHeaders(headers) : headers;
 }
 
 /** The answer the handler makes up itself when a leg times out (504) or fails (502). */

@@ -1,7 +1,8 @@
 import { createManualClock } from "@pelu/testing";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { win32 } from "node:path";
+import { symlinkSync } from "node:fs";
+import { join, win32 } from "node:path";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { createRelayHealth } from "../transport-health";
 import { resolveDesktopAssetPath } from "./asset-path";
@@ -46,6 +47,16 @@ function setup(options: { root?: string; timers?: ReturnType<typeof createManual
 }
 
 const DOCUMENT_POLICY = "include-js-call-stacks-in-crash-reports";
+const DOCUMENT_FRAMING = {
+  csp: "frame-ancestors 'self'",
+  frameOptions: "SAMEORIGIN",
+  contentTypeOptions: "nosniff",
+};
+const framing = (answer: Response) => ({
+  csp: answer.headers.get("content-security-policy"),
+  frameOptions: answer.headers.get("x-frame-options"),
+  contentTypeOptions: answer.headers.get("x-content-type-options"),
+});
 
 describe("content types", () => {
   it.each([
@@ -126,6 +137,24 @@ describe("path containment in the built-in root", () => {
     await expect(resolveDesktopAssetPath(fixture.root, pathname)).rejects.toThrow(URIError);
   });
 
+  it("answers no file for a link that leads out of the root, and serves one that stays inside", async () => {
+    const linked = makeFixtureRoot();
+    try {
+      symlinkSync(join(linked.dir, "secret.txt"), join(linked.root, "leak.txt"));
+      symlinkSync(linked.dir, join(linked.root, "outside"), "dir");
+      symlinkSync(join(linked.root, "assets", "app.js"), join(linked.root, "same.js"));
+      const { get } = setup({ root: linked.root });
+      for (const path of ["/leak.txt", "/outside/secret.txt", "/outside/web-secret.txt"]) {
+        const answer = await get(path);
+        expect(answer.status, path).toBe(404);
+        expect(await answer.text()).not.toContain(OUTSIDE_SECRET);
+      }
+      expect(await (await get("/same.js")).text()).toBe(FIXTURE_APP_JS);
+    } finally {
+      linked.cleanup();
+    }
+  });
+
   it("answers no file when the root has no index.html", async () => {
     await expect(resolveDesktopAssetPath(bare.root, "/projects/p1")).resolves.toBeNull();
     await expect(resolveDesktopAssetPath(bare.root, "/assets/app.js")).resolves.toBe(
@@ -141,7 +170,11 @@ describe("path containment in the built-in root", () => {
       "C:\\Windows\\win.ini",
       "D:\\secret.txt",
     ]);
-    const options = { path: win32, isFile: async (p: string) => files.has(p) };
+    const options = {
+      path: win32,
+      isFile: async (p: string) => files.has(p),
+      realPath: async (p: string) => p,
+    };
 
     it.each([
       ["/assets/app.js", `${root}\\assets\\app.js`],
@@ -164,6 +197,7 @@ describe("path containment in the built-in root", () => {
         resolveDesktopAssetPath(root, "/..%5Cweb-old%5Cx.js", {
           path: win32,
           isFile: async (p) => sibling.has(p),
+          realPath: async (p) => p,
         }),
       ).resolves.toBe(`${root}\\index.html`);
     });
@@ -182,6 +216,7 @@ describe("built-in root answers", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toBe("text/html; charset=utf-8");
     expect(answer.headers.get("document-policy")).toBe(DOCUMENT_POLICY);
+    expect(framing(answer)).toEqual(DOCUMENT_FRAMING);
     expect(answer.headers.get("cache-control")).toBeNull();
     expect(await answer.text()).toBe(FIXTURE_INDEX_HTML);
   });
@@ -198,6 +233,7 @@ describe("built-in root answers", () => {
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toBe(type);
     expect(answer.headers.get("document-policy")).toBeNull();
+    expect(answer.headers.get("x-frame-options")).toBeNull();
     expect(await answer.text()).toBe(body);
   });
 
@@ -364,6 +400,7 @@ describe("package root answers", () => {
     expect(archive.reads).toEqual([entry]);
     expect(answer.headers.get("content-type")).toBe(type);
     expect(answer.headers.get("document-policy")).toBe(html ? DOCUMENT_POLICY : null);
+    if (html) expect(framing(answer)).toEqual(DOCUMENT_FRAMING);
     expect(await answer.text()).toBe(entries[entry as keyof typeof entries]);
   });
 

@@ -70,12 +70,26 @@ export function createPrivacySettings(db: ServiceDatabase, roles: Roles, enabled
       .immediate();
   }
 
-  /** The older unversioned write: it still moves the version, so a versioned writer notices. */
-  function bump(projectId: string): void {
-    statements.putVersion.run(projectId, current(projectId).version + 1);
+  /** Refuses (403) anyone who is not a member of the project's workspace. */
+  function requireMember(userId: string, projectId: string): void {
+    memberOrg(userId, projectId);
   }
 
-  return { read, update, bump };
+  /**
+   * The older unversioned write, held to the same rule as the versioned one (administrators
+   * only); it still moves the version, so a versioned writer notices.
+   */
+  function write(userId: string, projectId: string, enabled: boolean): { enabled: boolean } {
+    const role = roles.orgRole(memberOrg(userId, projectId), userId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+    db.transaction(() => {
+      statements.putEnabled.run(projectId, enabled ? 1 : 0, Date.now(), userId);
+      statements.putVersion.run(projectId, current(projectId).version + 1);
+    }).immediate();
+    return { enabled };
+  }
+
+  return { read, update, write, requireMember };
 }
 
 export type PrivacySettings = ReturnType<typeof createPrivacySettings>;

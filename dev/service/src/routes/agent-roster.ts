@@ -9,6 +9,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
 const roleParams = z.strictObject({
@@ -21,12 +22,12 @@ export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
     const roster = () => agentRosterOf(workspaceOf(context));
-    app.get(AGENT_ROSTER_PATH, async (request, reply) => {
+    app.get(AGENT_ROSTER_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, roster().read(user.userId, projectId));
     });
-    app.patch(ROLE_SETTINGS_PATH, async (request, reply) => {
+    app.patch(ROLE_SETTINGS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, roleKey } = parseRequestPart(roleParams, request.params, "path");
       const patch = parseRequestPart(roleSettingsPatchSchema, request.body, "body");

@@ -11,6 +11,7 @@ import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { realtimeHubOf } from "../realtime-hub";
+import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
 const projectParams = z.object({ projectId: id });
@@ -31,13 +32,13 @@ export const appCatalogueRoutes: ServiceRoute = {
         project_id: projectId,
       });
 
-    app.get(APP_CATALOGUE_PATHS.catalogue, async (request, reply) => {
+    app.get(APP_CATALOGUE_PATHS.catalogue, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       return sendData(reply, catalogue().catalogue(user.userId, projectId));
     });
 
-    app.post(APP_CATALOGUE_PATHS.installations, async (request, reply) => {
+    app.post(APP_CATALOGUE_PATHS.installations, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       const requestId = requireIdempotencyKey(request, "app install");
@@ -47,7 +48,7 @@ export const appCatalogueRoutes: ServiceRoute = {
       return sendData(reply, done.answer);
     });
 
-    app.delete(APP_CATALOGUE_PATHS.installation, async (request, reply) => {
+    app.delete(APP_CATALOGUE_PATHS.installation, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, instanceId } = parseRequestPart(installationParams, request.params, "path");
       const requestId = requireIdempotencyKey(request, "app removal");
@@ -56,14 +57,14 @@ export const appCatalogueRoutes: ServiceRoute = {
       return sendData(reply, done.answer);
     });
 
-    app.get(APP_CATALOGUE_PATHS.discovery, async (request, reply) => {
+    app.get(APP_CATALOGUE_PATHS.discovery, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       const { channelId } = parseRequestPart(appDiscoveryQuerySchema, request.query, "query");
       return sendData(reply, catalogue().discovery(user.userId, projectId, channelId));
     });
 
-    app.get(APP_CATALOGUE_PATHS.personalAgentApps, async (request, reply) => {
+    app.get(APP_CATALOGUE_PATHS.personalAgentApps, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       return sendData(reply, catalogue().personalApps(user.userId, projectId));

@@ -5,6 +5,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { attentionOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 
@@ -14,13 +15,13 @@ export const attentionRoutes: ServiceRoute = {
   register(app, context) {
     const attention = attentionOf(workspaceOf(context));
 
-    app.post(HUB_PATHS.dismissAttention, async (request, reply) => {
+    app.post(HUB_PATHS.dismissAttention, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(attentionDismissRequestSchema, request.body);
       return sendData(reply, attention.dismiss(user.userId, body));
     });
 
-    app.get(HUB_PATHS.boardAttention, async (request, reply) => {
+    app.get(HUB_PATHS.boardAttention, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       return sendData(reply, attention.boardAttention(user.userId, workspaceId));

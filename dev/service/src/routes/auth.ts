@@ -29,6 +29,7 @@ import {
 import { issueSessionToken } from "../auth";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 export const HOSTED_UI_STAND_IN_PATH = "/npm/@clerk/ui@1/dist/ui.browser.js";
 
@@ -156,12 +157,12 @@ export const authRoutes: ServiceRoute = {
       return sendData(reply, answer);
     };
 
-    app.post(AUTH_PATHS.emailStart, async (request, reply) => {
+    app.post(AUTH_PATHS.emailStart, allow.public, async (request, reply) => {
       const { email } = parseInput(emailSignInStartRequestSchema, request.body);
       return issueCode(reply, email, null);
     });
 
-    app.post(AUTH_PATHS.emailSignUp, async (request, reply) => {
+    app.post(AUTH_PATHS.emailSignUp, allow.public, async (request, reply) => {
       const { email, firstName, lastName } = parseInput(emailSignUpStartRequestSchema, request.body);
       if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) !== undefined) {
         throw new ServiceError(
@@ -204,7 +205,7 @@ export const authRoutes: ServiceRoute = {
       return { kind: "ok" as const, session, secret, email: user.email };
     });
 
-    app.post(AUTH_PATHS.emailVerify, async (request, reply) => {
+    app.post(AUTH_PATHS.emailVerify, allow.public, async (request, reply) => {
       const { attemptId, code } = parseInput(emailSignInVerifyRequestSchema, request.body);
       const salted = db.prepare("SELECT salt FROM auth_code_attempts WHERE id = ?").get(attemptId) as
         | { salt: string }
@@ -238,7 +239,7 @@ export const authRoutes: ServiceRoute = {
       }
     });
 
-    app.post(AUTH_PATHS.sessionToken, async (request, reply) => {
+    app.post(AUTH_PATHS.sessionToken, allow.public, async (request, reply) => {
       // SameSite=Strict counts every port of a host as the same site; the Origin tells pages apart.
       refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
@@ -254,14 +255,14 @@ export const authRoutes: ServiceRoute = {
 
     // A stand-in of the hosted service's prebuilt-screens bundle: it publishes a UI constructor
     // on the page global the page waits for, and renders a plain note where a screen is mounted.
-    app.get(HOSTED_UI_STAND_IN_PATH, async (_request, reply) =>
+    app.get(HOSTED_UI_STAND_IN_PATH, allow.public, async (_request, reply) =>
       reply
         .header("cache-control", "no-store")
         .type("text/javascript; charset=utf-8")
         .send(HOSTED_UI_STAND_IN),
     );
 
-    app.post(AUTH_PATHS.signOut, async (request, reply) => {
+    app.post(AUTH_PATHS.signOut, allow.public, async (request, reply) => {
       refuseForeignOrigin(context, request.headers.origin);
       const secret = readCookie(request, AUTH_SESSION_COOKIE);
       if (secret !== null) {

@@ -16,6 +16,7 @@ import { installRequestLog } from "../chat";
 import type { ServiceRoute } from "../context";
 import { parseInput, ServiceError, sendData } from "../envelope";
 import { ensureTicketTables, issueTicket, realtimeHubOf } from "../realtime";
+import { allow } from "../access";
 
 /**
  * The start-up reads: the account read (with the realtime anchor ticket), a workspace view's read
@@ -42,7 +43,7 @@ export const bootRoutes: ServiceRoute = {
       return { roomId: orgId, url: realtimeUpgradePath(scope, token) };
     }
 
-    app.get(BOOT_PATHS.meBootstrap, async (request, reply) => {
+    app.get(BOOT_PATHS.meBootstrap, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const me = reads.me(user.userId);
       if (!me) throw new ServiceError(401, API_ERROR_CODES.unauthorized, "Sign in to continue.");
@@ -56,7 +57,7 @@ export const bootRoutes: ServiceRoute = {
       return sendData(reply, answer);
     });
 
-    app.post(BOOT_PATHS.account, async (request, reply) => {
+    app.post(BOOT_PATHS.account, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(bootAccountRequestSchema, request.body);
       const onboardingRequired = reads.onboardingRequired(user.userId);
@@ -102,7 +103,7 @@ export const bootRoutes: ServiceRoute = {
       return sendData(reply, answer);
     });
 
-    app.post(BOOT_PATHS.workspace, async (request, reply) => {
+    app.post(BOOT_PATHS.workspace, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(bootWorkspaceRequestSchema, request.body);
       const sections = reads.workspaceSections(user.userId, body);

@@ -1,5 +1,6 @@
 import type { ServiceRoute } from "../context";
 import { runtimeEnvFor } from "./web-app";
+import { allow } from "../access";
 
 export const BUILD_REVISION_PATH = "/pelu-version.json";
 
@@ -11,7 +12,7 @@ export const BUILD_REVISION_PATH = "/pelu-version.json";
 export const buildRevisionRoutes: ServiceRoute = {
   name: "build-revision",
   register(app, context) {
-    app.get(BUILD_REVISION_PATH, async (_request, reply) => {
+    app.get(BUILD_REVISION_PATH, allow.public, async (_request, reply) => {
       const revision = runtimeEnvFor(context).VITE_BUILD_REVISION ?? "";
       return reply
         .header("cache-control", "no-store")

@@ -4,13 +4,14 @@ import { cardCodeIndexOf } from "../card-code";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** GET /api/card-code: the signed-in account's card code index. */
 export const cardCodeRoutes: ServiceRoute = {
   name: "card-code",
   register(app, context) {
     const index = cardCodeIndexOf(context);
-    app.get(CARD_CODE_PATHS.index, async (request, reply) => {
+    app.get(CARD_CODE_PATHS.index, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       parseRequestPart(cardCodeQuerySchema, request.query ?? {}, "query");
       return sendData(reply, index(user.userId));

@@ -14,6 +14,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
 const projectParams = z.object({ projectId: id });
@@ -39,26 +40,26 @@ export const channelAppRoutes: ServiceRoute = {
       }
     };
 
-    app.get(CHANNEL_APP_PATHS.projectDetail, async (request, reply) => {
+    app.get(CHANNEL_APP_PATHS.projectDetail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       return sendData(reply, apps.projectDetail(user.userId, projectId));
     });
 
-    app.get(CHANNEL_APP_PATHS.channelRecord, async (request, reply) => {
+    app.get(CHANNEL_APP_PATHS.channelRecord, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelKey } = parseRequestPart(channelParams, request.params, "path");
       return sendData(reply, apps.channelRecord(user.userId, channelKey));
     });
 
-    app.get(CHANNEL_APP_PATHS.scopeMounts, async (request, reply) => {
+    app.get(CHANNEL_APP_PATHS.scopeMounts, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
       const answer = { mounts: apps.scopeMounts(user.userId, projectId, channelId) };
       return sendData(reply, appMountsAnswerSchema.parse(answer));
     });
 
-    app.put(CHANNEL_APP_PATHS.mount, async (request, reply) => {
+    app.put(CHANNEL_APP_PATHS.mount, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const scope = parseRequestPart(mountParams, request.params, "path");
       const body = parseRequestPart(mountAppRequestSchema, request.body);
@@ -68,13 +69,13 @@ export const channelAppRoutes: ServiceRoute = {
       return sendData(reply, { mounts: result.mounts });
     });
 
-    app.get(PLACEMENT_PATHS.sidebarChips, async (request, reply) => {
+    app.get(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       return sendData(reply, placements.sidebarChips(user.userId, projectId));
     });
 
-    app.post(PLACEMENT_PATHS.sidebarChips, async (request, reply) => {
+    app.post(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       const body = parseRequestPart(sidebarChipsUpdateSchema, request.body);
@@ -84,7 +85,7 @@ export const channelAppRoutes: ServiceRoute = {
       return sendData(reply, result.chips);
     });
 
-    app.put(PLACEMENT_PATHS.mountOrder, async (request, reply) => {
+    app.put(PLACEMENT_PATHS.mountOrder, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const scope = parseRequestPart(scopeParams, request.params, "path");
       const body = parseRequestPart(mountOrderRequestSchema, request.body);

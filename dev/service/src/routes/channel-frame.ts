@@ -10,6 +10,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { sessionsOf } from "../sessions";
+import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
 const boardParams = z.strictObject({ workspaceId: id, channelId: id });
@@ -25,7 +26,7 @@ export const channelFrameRoutes: ServiceRoute = {
     const frame = channelFrameOf(context);
     const core = workspaceOf(context).core;
 
-    app.get(CHANNEL_FRAME_PATHS.board, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.board, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId, channelId } = parseRequestPart(boardParams, request.params, "path");
       const board = frame.board(user.userId, workspaceId, channelId);
@@ -34,7 +35,7 @@ export const channelFrameRoutes: ServiceRoute = {
       return sendData(reply, { cards: [...board.cards, ...cards] });
     });
 
-    app.post(CHANNEL_FRAME_PATHS.dismissFailure, async (request, reply) => {
+    app.post(CHANNEL_FRAME_PATHS.dismissFailure, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId, failureId } = parseRequestPart(failureParams, request.params, "path");
       const sessions = sessionsOf(workspaceOf(context));
@@ -43,33 +44,33 @@ export const channelFrameRoutes: ServiceRoute = {
       return sendData(reply, frame.dismissFailure(user.userId, sessionId, failureId));
     });
 
-    app.get(CHANNEL_FRAME_PATHS.tabLayout, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.tabLayout, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
       return sendData(reply, frame.tabLayout(user.userId, projectId, channelId));
     });
 
-    app.put(CHANNEL_FRAME_PATHS.tabLayout, async (request, reply) => {
+    app.put(CHANNEL_FRAME_PATHS.tabLayout, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
       const body = parseRequestPart(tabLayoutRequestSchema, request.body);
       return sendData(reply, frame.saveTabLayout(user.userId, projectId, channelId, body));
     });
 
-    app.get(CHANNEL_FRAME_PATHS.spaces, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.spaces, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
       return sendData(reply, frame.spaces(user.userId, projectId, channelId));
     });
 
-    app.get(CHANNEL_FRAME_PATHS.machinePreview, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.machinePreview, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { previewId } = parseRequestPart(previewParams, request.params, "path");
       return sendData(reply, frame.machinePreview(user.userId, previewId, context.previewOrigin?.() ?? null));
     });
 
     // This service keys a chat by its channel id, so the slug is the id and the viewer's own key.
-    app.get(CHANNEL_FRAME_PATHS.sharedAddress, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.sharedAddress, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { slug } = parseRequestPart(slugParams, request.params, "path");
       const channel = core.readableChannel(user.userId, slug);

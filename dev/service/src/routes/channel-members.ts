@@ -8,6 +8,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createChannelMembers } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Who of the workspace can be added to a channel, and adding one person to it. */
 export const channelMemberRoutes: ServiceRoute = {
@@ -15,13 +16,13 @@ export const channelMemberRoutes: ServiceRoute = {
   register(app, context) {
     const members = () => createChannelMembers(workspaceOf(context));
 
-    app.get(CHANNEL_MEMBER_PATHS.candidates, async (request, reply) => {
+    app.get(CHANNEL_MEMBER_PATHS.candidates, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelId } = parseRequestPart(channelMemberParamsSchema, request.params, "path");
       return sendData(reply, members().candidates(user.userId, channelId));
     });
 
-    app.post(CHANNEL_MEMBER_PATHS.members, async (request, reply) => {
+    app.post(CHANNEL_MEMBER_PATHS.members, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelId } = parseRequestPart(channelMemberParamsSchema, request.params, "path");
       const { userId } = parseRequestPart(channelMemberAddSchema, request.body);

@@ -8,6 +8,7 @@ import { requireSignedIn } from "../auth";
 import { channelPresentationOf, noAccess, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** A channel's rename, archive and restore (managers only), and hiding it from one's own directory. */
 export const channelPresentationRoutes: ServiceRoute = {
@@ -16,7 +17,7 @@ export const channelPresentationRoutes: ServiceRoute = {
     const model = workspaceOf(context);
     const presentation = channelPresentationOf(model);
 
-    app.patch(CHANNEL_PRESENTATION_PATHS.channel, async (request, reply) => {
+    app.patch(CHANNEL_PRESENTATION_PATHS.channel, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
       const body = parseRequestPart(channelUpdateSchema, request.body);
@@ -27,7 +28,7 @@ export const channelPresentationRoutes: ServiceRoute = {
       );
     });
 
-    app.post(CHANNEL_PRESENTATION_PATHS.visibility, async (request, reply) => {
+    app.post(CHANNEL_PRESENTATION_PATHS.visibility, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
       const { hidden } = parseRequestPart(channelVisibilitySchema, request.body);

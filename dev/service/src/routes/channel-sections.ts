@@ -14,6 +14,7 @@ import { noAccess } from "../chat";
 import { newId } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** A project's channel sections: creating one, and moving a channel into one. */
 export const channelSectionRoutes: ServiceRoute = {
@@ -43,7 +44,7 @@ export const channelSectionRoutes: ServiceRoute = {
         return result;
       });
 
-    app.post(CHANNEL_SECTION_PATHS.sections, async (request, reply) => {
+    app.post(CHANNEL_SECTION_PATHS.sections, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(channelSectionParamsSchema, request.params, "path");
       const body = parseRequestPart(channelSectionCreateSchema, request.body);
@@ -54,7 +55,7 @@ export const channelSectionRoutes: ServiceRoute = {
       );
     });
 
-    app.patch(CHANNEL_SECTION_PATHS.section, async (request, reply) => {
+    app.patch(CHANNEL_SECTION_PATHS.section, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, sectionId } = parseRequestPart(
         channelSectionEditParamsSchema,
@@ -68,7 +69,7 @@ export const channelSectionRoutes: ServiceRoute = {
       );
     });
 
-    app.post(CHANNEL_SECTION_PATHS.channelSection, async (request, reply) => {
+    app.post(CHANNEL_SECTION_PATHS.channelSection, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = parseRequestPart(channelSectionMoveParamsSchema, request.params, "path");
       const body = parseRequestPart(channelSectionMoveSchema, request.body);

@@ -11,6 +11,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Messages: send (exactly once per Idempotency-Key), windows, get, edit and delete. */
 export const chatMessageRoutes: ServiceRoute = {
@@ -18,7 +19,7 @@ export const chatMessageRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
 
-    app.post(CHAT_PATHS.send, async (request, reply) => {
+    app.post(CHAT_PATHS.send, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const nonce = requireIdempotencyKey(request, "send");
       const body = parseRequestPart(chatSendRequestSchema, request.body);
@@ -26,7 +27,7 @@ export const chatMessageRoutes: ServiceRoute = {
       return sendData(reply, { message: outcome.message }, outcome.created ? 201 : 200);
     });
 
-    app.post(CHAT_PATHS.list, async (request, reply) => {
+    app.post(CHAT_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(
         reply,
@@ -34,19 +35,19 @@ export const chatMessageRoutes: ServiceRoute = {
       );
     });
 
-    app.post(CHAT_PATHS.get, async (request, reply) => {
+    app.post(CHAT_PATHS.get, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatGetRequestSchema, request.body);
       return sendData(reply, { message: model.feed.get(user.userId, body.channelId, body.messageId) });
     });
 
-    app.post(CHAT_PATHS.edit, async (request, reply) => {
+    app.post(CHAT_PATHS.edit, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatEditRequestSchema, request.body);
       return sendData(reply, { message: model.edit(user.userId, body) });
     });
 
-    app.post(CHAT_PATHS.byNonce, async (request, reply) => {
+    app.post(CHAT_PATHS.byNonce, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatByNonceRequestSchema, request.body);
       return sendData(reply, {
@@ -54,7 +55,7 @@ export const chatMessageRoutes: ServiceRoute = {
       });
     });
 
-    app.post(CHAT_PATHS.delete, async (request, reply) => {
+    app.post(CHAT_PATHS.delete, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatDeleteRequestSchema, request.body);
       return sendData(reply, model.remove(user.userId, body));

@@ -11,6 +11,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The catch-up reads: change feed, channel heads (single and batch), sync batch and snapshots. */
 export const chatSyncRoutes: ServiceRoute = {
@@ -18,7 +19,7 @@ export const chatSyncRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
 
-    app.post(CHAT_PATHS.changes, async (request, reply) => {
+    app.post(CHAT_PATHS.changes, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(
         reply,
@@ -26,7 +27,7 @@ export const chatSyncRoutes: ServiceRoute = {
       );
     });
 
-    app.post(CHAT_PATHS.channelHeads, async (request, reply) => {
+    app.post(CHAT_PATHS.channelHeads, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(
         reply,
@@ -34,26 +35,26 @@ export const chatSyncRoutes: ServiceRoute = {
       );
     });
 
-    app.post(CHAT_PATHS.channelHeadsBatch, async (request, reply) => {
+    app.post(CHAT_PATHS.channelHeadsBatch, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(channelHeadsBatchRequestSchema, request.body);
       // The batch is one answer or one refusal: a scope the person cannot read refuses it whole.
       return sendData(reply, { pages: body.pages.map((page) => model.feed.heads(user.userId, page)) });
     });
 
-    app.post(CHAT_PATHS.syncBatch, async (request, reply) => {
+    app.post(CHAT_PATHS.syncBatch, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatSyncBatchRequestSchema, request.body);
       return sendData(reply, { pages: body.pages.map((entry) => model.feed.syncPage(user.userId, entry)) });
     });
 
-    app.post(CHAT_PATHS.syncPage, async (request, reply) => {
+    app.post(CHAT_PATHS.syncPage, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const entry = parseRequestPart(chatSyncEntrySchema, request.body);
       return sendData(reply, { page: model.feed.syncPage(user.userId, entry) });
     });
 
-    app.post(CHAT_PATHS.snapshot, async (request, reply) => {
+    app.post(CHAT_PATHS.snapshot, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatSnapshotRequestSchema, request.body);
       if (body.hi < body.lo) {

@@ -5,6 +5,7 @@ import { z } from "zod";
 import { originVerdict } from "../app-origins";
 import type { ServiceRoute } from "../context";
 import { sendError } from "../envelope";
+import { allow } from "../access";
 
 /** An envelope larger than this is refused before it is read; a page's crash report is far smaller. */
 export const CRASH_REPORT_MAX_BYTES = 1024 * 1024;
@@ -101,7 +102,7 @@ export const crashReportRoutes: ServiceRoute = {
         sendError(reply, 400, API_ERROR_CODES.invalidInput, "The crash report envelope could not be read.");
       scope.post<{ Params: { project: string } }>(
         "/api/:project/envelope/",
-        { bodyLimit: CRASH_REPORT_MAX_BYTES },
+        { ...allow.public, bodyLimit: CRASH_REPORT_MAX_BYTES },
         async (request, reply) => {
           const project = request.params.project;
           const body = request.body;

@@ -8,6 +8,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createCrossDmSettings } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The workspace's cross-workspace DM policy: its read and its versioned write. */
 export const crossDmSettingRoutes: ServiceRoute = {
@@ -19,13 +20,13 @@ export const crossDmSettingRoutes: ServiceRoute = {
       return settings;
     };
 
-    app.get(CROSS_DM_SETTING_PATH, async (request, reply) => {
+    app.get(CROSS_DM_SETTING_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
       return sendData(reply, store().read(user.userId, projectId));
     });
 
-    app.put(CROSS_DM_SETTING_PATH, async (request, reply) => {
+    app.put(CROSS_DM_SETTING_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
       const body = parseRequestPart(crossDmSettingUpdateSchema, request.body);

@@ -3,6 +3,7 @@ import type { FastifyReply } from "fastify";
 import { z } from "zod";
 import type { ServiceRoute } from "../context";
 import { parseInput } from "../envelope";
+import { allow } from "../access";
 
 // The stand-in of the hosted sign-in service's single sign-on page for the desktop app: the
 // system browser opens it, the person continues, and it sends the browser back to the app's
@@ -62,12 +63,12 @@ function sendPage(reply: FastifyReply, html: string): FastifyReply {
 export const desktopSsoRoutes: ServiceRoute = {
   name: "desktop-sso",
   register(app) {
-    app.get(DESKTOP_SSO_PATHS.page, async (request, reply) => {
+    app.get(DESKTOP_SSO_PATHS.page, allow.public, async (request, reply) => {
       const { redirect_url } = parseInput(ssoQuerySchema, request.query, "query");
       return sendPage(reply, ssoPage(redirect_url));
     });
 
-    app.get(DESKTOP_SSO_PATHS.continue, async (request, reply) => {
+    app.get(DESKTOP_SSO_PATHS.continue, allow.public, async (request, reply) => {
       const { redirect_url } = parseInput(ssoQuerySchema, request.query, "query");
       const target = new URL(redirect_url);
       target.searchParams.set("rotating_token_nonce", randomBytes(24).toString("base64url"));

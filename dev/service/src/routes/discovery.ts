@@ -3,6 +3,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { SELF_HOST_DISCOVERY_PATH } from "@pelu/contracts/server-origin";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { sendError } from "../envelope";
+import { allow } from "../access";
 
 /**
  * The discovery document of a server whose API and web app are both this service. It is a
@@ -43,7 +44,7 @@ export const discoveryRoutes: ServiceRoute = {
       pending.clear();
     });
 
-    app.get(SELF_HOST_DISCOVERY_PATH, async (_request, reply) => {
+    app.get(SELF_HOST_DISCOVERY_PATH, allow.public, async (_request, reply) => {
       const { mode, delayMs } = context.settings.discovery;
       reply.header("cache-control", "no-store");
       switch (mode) {

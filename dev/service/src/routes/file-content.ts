@@ -11,6 +11,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { createReadTokens, fileAccessOf, fileStoreOf, type ReadTokens, sendFileContent } from "../files";
+import { allow } from "../access";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 const contentQuery = z.strictObject({ [FILE_READ_TOKEN_PARAM]: z.string().min(1).max(2_000).optional() });
@@ -41,7 +42,7 @@ export const fileContentRoutes: ServiceRoute = {
     const access = fileAccessOf(context.db, model.core.memberRole);
     const tokens = tokensOf(context);
 
-    app.post(FILE_READ_PATHS.readAddresses, async (request, reply) => {
+    app.post(FILE_READ_PATHS.readAddresses, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { fileIds } = parseRequestPart(fileReadAddressesRequestSchema, request.body);
       const addresses = [...new Set(fileIds)]
@@ -54,7 +55,7 @@ export const fileContentRoutes: ServiceRoute = {
       return sendData(reply, { addresses });
     });
 
-    app.get(FILE_READ_PATHS.content, async (request, reply) => {
+    app.get(FILE_READ_PATHS.content, allow.member, async (request, reply) => {
       const { fileId } = parseRequestPart(fileParams, request.params, "path");
       const query = parseRequestPart(contentQuery, request.query, "query");
       const token = query[FILE_READ_TOKEN_PARAM];

@@ -6,6 +6,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { fileAccessOf, fileStoreOf } from "../files";
+import { allow } from "../access";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 
@@ -19,7 +20,7 @@ export const fileRecordRoutes: ServiceRoute = {
   register(app, context) {
     const files = fileStoreOf(context);
     const access = fileAccessOf(context.db, workspaceOf(context).core.memberRole);
-    app.get(FILES_PATHS.file, async (request, reply) => {
+    app.get(FILES_PATHS.file, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { fileId } = parseRequestPart(fileParams, request.params, "path");
       const stored = files.get(fileId);

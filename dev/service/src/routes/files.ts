@@ -6,6 +6,7 @@ import { headerValue, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { fileStoreOf } from "../files";
+import { allow } from "../access";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 // A name is shown, never used as a path; control characters would only garble where it shows.
@@ -49,29 +50,33 @@ export const fileRoutes: ServiceRoute = {
         (_request, body, done) => done(null, body),
       );
 
-      scope.post(FILES_PATHS.upload, { bodyLimit: MAX_UPLOAD_BYTES }, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        const query = parseRequestPart(fileUploadQuerySchema, request.query, "query");
-        const name = decodedName(headerValue(request, FILE_NAME_HEADER));
-        const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
-        const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
-        if (model.core.memberRole(query.channelId, user.userId) === null) {
-          throw new ServiceError(404, API_ERROR_CODES.notFound, "This channel is not available.");
-        }
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const stored = files.put({
-          ownerId: user.userId,
-          channelId: query.channelId,
-          requestId: query.requestId,
-          name,
-          mimeType,
-          bytes,
-        });
-        return sendData(reply, { file: stored.file }, stored.created ? 201 : 200);
-      });
+      scope.post(
+        FILES_PATHS.upload,
+        { ...allow.member, bodyLimit: MAX_UPLOAD_BYTES },
+        async (request, reply) => {
+          const user = await requireSignedIn(context, request);
+          const query = parseRequestPart(fileUploadQuerySchema, request.query, "query");
+          const name = decodedName(headerValue(request, FILE_NAME_HEADER));
+          const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+          const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
+          if (model.core.memberRole(query.channelId, user.userId) === null) {
+            throw new ServiceError(404, API_ERROR_CODES.notFound, "This channel is not available.");
+          }
+          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+          const stored = files.put({
+            ownerId: user.userId,
+            channelId: query.channelId,
+            requestId: query.requestId,
+            name,
+            mimeType,
+            bytes,
+          });
+          return sendData(reply, { file: stored.file }, stored.created ? 201 : 200);
+        },
+      );
     });
 
-    app.delete(FILES_PATHS.file, async (request, reply) => {
+    app.delete(FILES_PATHS.file, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { fileId } = parseRequestPart(fileParams, request.params, "path");
       return sendData(reply, { deleted: files.remove(user.userId, fileId) });

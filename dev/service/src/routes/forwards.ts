@@ -8,6 +8,7 @@ import { parseRequestPart, requireIdempotencyKey } from "../chat";
 import { forwardsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Forwarding a message (exactly once per Idempotency-Key) and resolving a forward's source. */
 export const forwardRoutes: ServiceRoute = {
@@ -15,7 +16,7 @@ export const forwardRoutes: ServiceRoute = {
   register(app, context) {
     const forwards = forwardsOf(context);
 
-    app.post(FORWARD_PATHS.forward, async (request, reply) => {
+    app.post(FORWARD_PATHS.forward, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const requestId = requireIdempotencyKey(request, "forward");
       const body = parseRequestPart(chatForwardRequestSchema, request.body);
@@ -23,7 +24,7 @@ export const forwardRoutes: ServiceRoute = {
       return sendData(reply, { message: outcome.message }, outcome.created ? 201 : 200);
     });
 
-    app.post(FORWARD_PATHS.resolveForward, async (request, reply) => {
+    app.post(FORWARD_PATHS.resolveForward, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatResolveForwardRequestSchema, request.body);
       return sendData(reply, forwards.resolve(user.userId, body));

@@ -12,6 +12,7 @@ import { hubOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { sessionsOf } from "../sessions";
+import { allow } from "../access";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 
@@ -21,7 +22,7 @@ export const hubRoutes: ServiceRoute = {
   register(app, context) {
     const hub = hubOf(workspaceOf(context));
 
-    app.get(HUB_PATHS.feed, async (request, reply) => {
+    app.get(HUB_PATHS.feed, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const { channelId } = parseRequestPart(hubFeedQuerySchema, request.query, "query");
@@ -39,7 +40,7 @@ export const hubRoutes: ServiceRoute = {
       });
     });
 
-    app.get(HUB_PATHS.board, async (request, reply) => {
+    app.get(HUB_PATHS.board, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const query = parseRequestPart(hubBoardQuerySchema, request.query, "query");
@@ -53,14 +54,14 @@ export const hubRoutes: ServiceRoute = {
       return sendData(reply, { ...board, cards: [...board.cards, ...cards] });
     });
 
-    app.post(HUB_PATHS.caughtUp, async (request, reply) => {
+    app.post(HUB_PATHS.caughtUp, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const body = parseRequestPart(caughtUpRequestSchema, request.body);
       return sendData(reply, hub.markCaughtUp(user.userId, workspaceId, body));
     });
 
-    app.post(HUB_PATHS.dismissNotice, async (request, reply) => {
+    app.post(HUB_PATHS.dismissNotice, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const body = parseRequestPart(dismissNoticeRequestSchema, request.body);

@@ -3,6 +3,7 @@ import { requireSignedIn } from "../auth";
 import { linkPreviewsOf, parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The link preview of one address: a preview, null when it has none, 400 for an address that cannot have one. */
 export const linkPreviewRoutes: ServiceRoute = {
@@ -10,7 +11,7 @@ export const linkPreviewRoutes: ServiceRoute = {
   register(app, context) {
     const previews = linkPreviewsOf(context);
 
-    app.get(LINK_PREVIEW_PATH, async (request, reply) => {
+    app.get(LINK_PREVIEW_PATH, allow.signedIn, async (request, reply) => {
       await requireSignedIn(context, request);
       const { url } = parseRequestPart(linkPreviewRequestSchema, request.query, "query");
       return sendData(reply, { preview: previews.read(url) });

@@ -10,6 +10,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { marksOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 const marksQuery = z.strictObject({ scope: marksScopeSchema.default("direct-mentions") });
@@ -20,20 +21,20 @@ export const marksRoutes: ServiceRoute = {
   register(app, context) {
     const marks = marksOf(workspaceOf(context));
 
-    app.get(MARKS_PATHS.single, async (request, reply) => {
+    app.get(MARKS_PATHS.single, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const { scope } = parseRequestPart(marksQuery, request.query, "query");
       return sendData(reply, marks.read(user.userId, { workspaceId, scope }));
     });
 
-    app.post(MARKS_PATHS.batch, async (request, reply) => {
+    app.post(MARKS_PATHS.batch, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(marksBatchRequestSchema, request.body);
       return sendData(reply, marks.readBatch(user.userId, body));
     });
 
-    app.post(MARKS_PATHS.mentionRead, async (request, reply) => {
+    app.post(MARKS_PATHS.mentionRead, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
       const body = parseRequestPart(mentionReadRequestSchema, request.body);

@@ -3,13 +3,14 @@ import { requireSignedIn } from "../auth";
 import { ensureAuthTables, type UserRow } from "../auth";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 /** GET /api/me: the signed-in person. */
 export const meRoutes: ServiceRoute = {
   name: "me",
   register(app, context) {
     ensureAuthTables(context.db);
-    app.get(ME_PATH, async (request, reply) => {
+    app.get(ME_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const row = context.db.prepare("SELECT * FROM auth_users WHERE id = ?").get(user.userId) as
         | UserRow

@@ -5,6 +5,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { mentionsOf } from "../mentions";
+import { allow } from "../access";
 
 const params = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 
@@ -12,7 +13,7 @@ const params = z.strictObject({ workspaceId: z.string().min(1).max(200) });
 export const mentionRoutes: ServiceRoute = {
   name: "mentions",
   register(app, context) {
-    app.get(CHANNEL_FRAME_PATHS.mentions, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.mentions, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { workspaceId } = parseRequestPart(params, request.params, "path");
       const query = parseRequestPart(mentionsQuerySchema, request.query, "query");

@@ -3,6 +3,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 type ChannelRow = { id: string; project_id: string | null; kind: string; name: string };
 
@@ -25,7 +26,7 @@ export const messageResolveRoutes: ServiceRoute = {
         "SELECT 1 FROM messages WHERE channel_id = ? AND seq = ? AND deleted_at IS NULL",
       ),
     };
-    app.get(MESSAGE_RESOLVE_PATH, async (request, reply) => {
+    app.get(MESSAGE_RESOLVE_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channel: key, seq } = parseRequestPart(messageResolveRequestSchema, request.query, "query");
       const channel = statements.channel.get(user.userId, key) as ChannelRow | undefined;

@@ -8,6 +8,7 @@ import { requireSignedIn } from "../auth";
 import { notificationPreferencesOf, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /**
  * A person's notification level and pause of one project or channel, and the account's settings
@@ -18,7 +19,7 @@ export const notificationPreferenceRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
     const preferences = notificationPreferencesOf(model);
-    app.put(NOTIFICATION_PREFERENCES_PATH, async (request, reply) => {
+    app.put(NOTIFICATION_PREFERENCES_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(notificationPreferenceUpdateSchema, request.body);
       return sendData(
@@ -26,11 +27,11 @@ export const notificationPreferenceRoutes: ServiceRoute = {
         model.write((announce) => preferences.update(user.userId, body, announce)),
       );
     });
-    app.get(NOTIFICATION_SETTINGS_PATH, async (request, reply) => {
+    app.get(NOTIFICATION_SETTINGS_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(reply, preferences.settings(user.userId));
     });
-    app.put(NOTIFICATION_SETTINGS_PATH, async (request, reply) => {
+    app.put(NOTIFICATION_SETTINGS_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(accountNotificationSettingsUpdateSchema, request.body);
       model.write((announce) => preferences.setDefault(user.userId, body.defaultLevel, announce));

@@ -8,6 +8,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createPaidConversations } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The cross-workspace conversations a project's workspace pays for, and ending one. */
 export const paidConversationRoutes: ServiceRoute = {
@@ -19,13 +20,13 @@ export const paidConversationRoutes: ServiceRoute = {
       return paid;
     };
 
-    app.get(PAID_CONVERSATION_PATHS.list, async (request, reply) => {
+    app.get(PAID_CONVERSATION_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
       return sendData(reply, store().list(user.userId, projectId));
     });
 
-    app.post(PAID_CONVERSATION_PATHS.end, async (request, reply) => {
+    app.post(PAID_CONVERSATION_PATHS.end, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(paidConversationParamsSchema, request.params, "path");
       return sendData(reply, store().end(user.userId, projectId, channelId));

@@ -5,6 +5,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { initialsOf, usertagOf } from "../conversations";
 import { ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
 const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
@@ -52,7 +53,7 @@ export const peopleRoutes: ServiceRoute = {
       };
     };
 
-    app.get("/api/projects/:projectId/members", async (request, reply) => {
+    app.get("/api/projects/:projectId/members", allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParams, request.params, "path");
       const project = statements.projectOrg.get(user.userId, projectId) as { org_id: string } | undefined;
@@ -64,7 +65,7 @@ export const peopleRoutes: ServiceRoute = {
       );
     });
 
-    app.get("/api/channels/:channelId/people", async (request, reply) => {
+    app.get("/api/channels/:channelId/people", allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelId } = parseRequestPart(channelParams, request.params, "path");
       if (statements.member.get(channelId, user.userId) === undefined) throw refused();

@@ -5,6 +5,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { personalSettingsOf } from "../personal-settings";
+import { allow } from "../access";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
 
@@ -13,12 +14,12 @@ export const personalSettingsRoutes: ServiceRoute = {
   name: "personal-settings",
   register(app, context) {
     const settings = () => personalSettingsOf(workspaceOf(context));
-    app.get(CHANNEL_FRAME_PATHS.personalSettings, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.personalSettings, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, settings().read(user.userId, projectId));
     });
-    app.patch(CHANNEL_FRAME_PATHS.personalSettings, async (request, reply) => {
+    app.patch(CHANNEL_FRAME_PATHS.personalSettings, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(params, request.params, "path");
       const body = parseRequestPart(personalSettingsPatchSchema, request.body);

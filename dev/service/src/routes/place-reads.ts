@@ -11,6 +11,7 @@ import { sendData, ServiceError } from "../envelope";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { placeRecordsOf } from "../places";
 import { sessionsOf } from "../sessions";
+import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
 
@@ -20,7 +21,7 @@ export const placeReadRoutes: ServiceRoute = {
   register(app, context) {
     const records = placeRecordsOf(context);
 
-    app.get(PLACE_READ_PATHS.session, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId } = parseRequestPart(z.object({ sessionId: id }), request.params, "path");
       // An agent session answers as itself; the chips read the fields they know of it.
@@ -39,39 +40,39 @@ export const placeReadRoutes: ServiceRoute = {
       return sendData(reply, { session: records.session(user.userId, sessionId) });
     });
 
-    app.get(PLACE_READ_PATHS.trajectory, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.trajectory, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { trajectoryId } = parseRequestPart(z.object({ trajectoryId: id }), request.params, "path");
       parseRequestPart(placeTrajectoryQuerySchema, request.query, "query");
       return sendData(reply, { trajectory: records.trajectory(user.userId, trajectoryId) });
     });
 
-    app.get(PLACE_READ_PATHS.artifactByAddress, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.artifactByAddress, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, url } = parseRequestPart(placeArtifactByAddressQuerySchema, request.query, "query");
       return sendData(reply, { artifact: records.artifactByAddress(user.userId, projectId, url) });
     });
 
-    app.get(PLACE_READ_PATHS.artifact, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.artifact, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { artifactId } = parseRequestPart(z.object({ artifactId: id }), request.params, "path");
       return sendData(reply, { artifact: records.artifact(user.userId, artifactId) });
     });
 
-    app.get(PLACE_READ_PATHS.rsiOverviewWidget, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.rsiOverviewWidget, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(z.object({ projectId: id }), request.params, "path");
       return sendData(reply, records.rsiOverview(user.userId, projectId));
     });
 
-    app.get(PLACE_READ_PATHS.rsiItemWidget, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.rsiItemWidget, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = z.object({ projectId: id, itemKind: z.enum(["improvement", "monitor"]), itemId: id });
       const { projectId, itemKind, itemId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, records.rsiItem(user.userId, projectId, itemKind, itemId));
     });
 
-    app.get(PLACE_READ_PATHS.chatMembers, async (request, reply) => {
+    app.get(PLACE_READ_PATHS.chatMembers, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelKey } = parseRequestPart(z.object({ channelKey: id }), request.params, "path");
       return sendData(reply, records.chatMembers(user.userId, channelKey));

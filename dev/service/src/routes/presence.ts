@@ -6,6 +6,7 @@ import type { ServiceRoute } from "../context";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { parseInput, ServiceError, sendData } from "../envelope";
 import { realtimeHubOf } from "../realtime";
+import { allow } from "../access";
 
 /** Presence over HTTP and on the organisation's socket (interest, acknowledgement, batches, polls). */
 export const presenceRoutes: ServiceRoute = {
@@ -15,7 +16,7 @@ export const presenceRoutes: ServiceRoute = {
     const presence = presenceOf(realtimeHubOf(context));
     presence.install((orgId, userId) => reads.isMember(userId, orgId));
 
-    app.get(BOOT_PATHS.presence, async (request, reply) => {
+    app.get(BOOT_PATHS.presence, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const query = parseInput(presenceQuerySchema, request.query, "query");
       if (!reads.isMember(user.userId, query.organizationId)) {

@@ -4,12 +4,13 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { privacySettingsOf } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The read of a workspace's telemetry privacy setting; its write is the telemetry family's PUT. */
 export const privacySettingRoutes: ServiceRoute = {
   name: "privacy-settings",
   register(app, context) {
-    app.get(PRIVACY_PATHS.telemetry, async (request, reply) => {
+    app.get(PRIVACY_PATHS.telemetry, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
       return sendData(

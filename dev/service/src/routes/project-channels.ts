@@ -8,6 +8,7 @@ import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createProjectChannels } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Making a new channel in a project, once per idempotency key. */
 export const projectChannelRoutes: ServiceRoute = {
@@ -15,7 +16,7 @@ export const projectChannelRoutes: ServiceRoute = {
   register(app, context) {
     const channels = () => createProjectChannels(workspaceOf(context));
 
-    app.post(PROJECT_CHANNEL_PATHS.channels, async (request, reply) => {
+    app.post(PROJECT_CHANNEL_PATHS.channels, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectChannelParamsSchema, request.params, "path");
       const requestId = requireIdempotencyKey(request, "channel creation");

@@ -7,6 +7,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Adding and removing one's own reaction; both are safe to repeat. */
 export const reactionRoutes: ServiceRoute = {
@@ -14,13 +15,13 @@ export const reactionRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
 
-    app.post(REACTION_PATHS.react, async (request, reply) => {
+    app.post(REACTION_PATHS.react, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatReactRequestSchema, request.body);
       return sendData(reply, model.react(user.userId, body));
     });
 
-    app.post(REACTION_PATHS.removeReaction, async (request, reply) => {
+    app.post(REACTION_PATHS.removeReaction, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(chatRemoveReactionRequestSchema, request.body);
       return sendData(reply, model.removeReaction(user.userId, body));

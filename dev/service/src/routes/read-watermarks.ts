@@ -4,6 +4,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
 
@@ -52,7 +53,7 @@ export const readWatermarkRoutes: ServiceRoute = {
       return { channelId, rows: statements.members.all(channelId) as MemberRow[] };
     };
 
-    app.get("/api/channels/:channelId/read-watermarks", async (request, reply) => {
+    app.get("/api/channels/:channelId/read-watermarks", allow.member, async (request, reply) => {
       const { channelId, rows } = await membersOf(request);
       return sendData(
         reply,
@@ -77,7 +78,7 @@ export const readWatermarkRoutes: ServiceRoute = {
       );
     });
 
-    app.get("/api/channels/:channelId/receipt-members", async (request, reply) => {
+    app.get("/api/channels/:channelId/receipt-members", allow.member, async (request, reply) => {
       const { rows } = await membersOf(request);
       return sendData(
         reply,

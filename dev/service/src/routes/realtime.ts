@@ -30,6 +30,7 @@ import {
   type TicketGrant,
   ticketHash,
 } from "../realtime";
+import { allow } from "../access";
 
 /** Realtime client frames are small; operation chunks stay far below this too. */
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -54,7 +55,7 @@ export const realtimeRoutes: ServiceRoute = {
     const settings = () => context.settings.realtime;
     const grants = new WeakMap<FastifyRequest, { grant: TicketGrant; digest: string }>();
 
-    app.post(REALTIME_CONNECT_PATH, async (request, reply) => {
+    app.post(REALTIME_CONNECT_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(realtimeConnectRequestSchema, request.body);
       const refusal = settings().mintRefusal;
@@ -95,6 +96,7 @@ export const realtimeRoutes: ServiceRoute = {
     app.get(
       `${REALTIME_UPGRADE_PREFIX}:kind/:id`,
       {
+        ...allow.ticket,
         websocket: true,
         preValidation: async (request) => {
           // Before the ticket is taken: a page on another origin can neither use nor spend one.
@@ -119,7 +121,7 @@ export const realtimeRoutes: ServiceRoute = {
       },
     );
 
-    app.post(APP_REALTIME_PATHS.connect, async (request, reply) => {
+    app.post(APP_REALTIME_PATHS.connect, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(appRealtimeConnectRequestSchema, request.body);
       if (!hub.mayUse(user.userId, body.orgId, null)) {
@@ -142,7 +144,7 @@ export const realtimeRoutes: ServiceRoute = {
       return sendData(reply, answer);
     });
 
-    app.post(APP_REALTIME_PATHS.renew, async (request, reply) => {
+    app.post(APP_REALTIME_PATHS.renew, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(appRealtimeRenewRequestSchema, request.body);
       const grant = appConnectionGrant(context.db, body.connectionId, user);
@@ -154,6 +156,7 @@ export const realtimeRoutes: ServiceRoute = {
     app.get(
       APP_REALTIME_PATHS.socket,
       {
+        ...allow.ticket,
         websocket: true,
         // The upgrade is refused before it is accepted; programs without an Origin stay welcome.
         preValidation: async (request) => refuseForeignOrigin(context, request.headers.origin),

@@ -4,6 +4,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { searchIndexOf } from "../conversations";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Message search over HTTP, the fallback of the search operation, and the author filter's list. */
 export const searchRoutes: ServiceRoute = {
@@ -11,13 +12,13 @@ export const searchRoutes: ServiceRoute = {
   register(app, context) {
     const index = () => searchIndexOf(workspaceOf(context));
 
-    app.get(SEARCH_PATHS.search, async (request, reply) => {
+    app.get(SEARCH_PATHS.search, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const query = parseRequestPart(searchRequestSchema, request.query, "query");
       return sendData(reply, index().search(user.userId, query));
     });
 
-    app.get(SEARCH_PATHS.authors, async (request, reply) => {
+    app.get(SEARCH_PATHS.authors, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { organizationId } = parseRequestPart(searchAuthorsQuerySchema, request.query, "query");
       return sendData(reply, index().authors(user.userId, organizationId));

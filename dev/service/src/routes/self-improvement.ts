@@ -4,12 +4,13 @@ import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { selfImprovementOf } from "../self-improvement";
+import { allow } from "../access";
 
 /** Whether a project's self-improvement hub is on, for members of its workspace. */
 export const selfImprovementRoutes: ServiceRoute = {
   name: "self-improvement",
   register(app, context) {
-    app.get(SELF_IMPROVEMENT_PATHS.availability, async (request, reply) => {
+    app.get(SELF_IMPROVEMENT_PATHS.availability, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(selfImprovementParamsSchema, request.params, "path");
       return sendData(reply, selfImprovementOf(context.db).availability(user.userId, projectId));

@@ -5,6 +5,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { sessionContextOf } from "../session-context";
+import { allow } from "../access";
 
 const params = z.strictObject({ sessionId: z.string().min(1).max(200) });
 
@@ -12,7 +13,7 @@ const params = z.strictObject({ sessionId: z.string().min(1).max(200) });
 export const sessionContextRoutes: ServiceRoute = {
   name: "session-context",
   register(app, context) {
-    app.get(CHANNEL_FRAME_PATHS.contextUsage, async (request, reply) => {
+    app.get(CHANNEL_FRAME_PATHS.contextUsage, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { sessionId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, sessionContextOf(workspaceOf(context)).read(user.userId, sessionId));

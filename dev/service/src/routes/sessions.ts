@@ -18,6 +18,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
 import { sessionsOf } from "../sessions";
+import { allow } from "../access";
 
 /**
  * Agent sessions: the list, follow, close, abort, recovery and transcript controls, a project's
@@ -34,13 +35,13 @@ export const sessionRoutes: ServiceRoute = {
     const sessionOf = (request: { params: unknown }) =>
       parseRequestPart(sessionPathParamsSchema, request.params, "path").sessionId;
 
-    app.get(SESSION_PATHS.list, async (request, reply) => {
+    app.get(SESSION_PATHS.list, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const query = parseRequestPart(sessionListQuerySchema, request.query, "query");
       return sendData(reply, sessions().list(user.userId, query));
     });
 
-    app.put(SESSION_PATHS.follow, async (request, reply) => {
+    app.put(SESSION_PATHS.follow, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
       const { following } = parseRequestPart(sessionFollowBodySchema, request.body);
@@ -48,7 +49,7 @@ export const sessionRoutes: ServiceRoute = {
     });
 
     for (const action of ["close", "abort"] as const) {
-      app.post(SESSION_PATHS[action], async (request, reply) => {
+      app.post(SESSION_PATHS[action], allow.member, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         const sessionId = sessionOf(request);
         parseRequestPart(emptyBodySchema, request.body ?? {});
@@ -56,21 +57,21 @@ export const sessionRoutes: ServiceRoute = {
       });
     }
 
-    app.post(SESSION_PATHS.recovery, async (request, reply) => {
+    app.post(SESSION_PATHS.recovery, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
       const body = parseRequestPart(sessionRecoveryRequestSchema, request.body);
       return sendData(reply, sessions().recover(user.userId, sessionId, body));
     });
 
-    app.post(SESSION_PATHS.control, async (request, reply) => {
+    app.post(SESSION_PATHS.control, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
       const body = parseRequestPart(transcriptControlRequestSchema, request.body);
       return sendData(reply, sessions().control(user.userId, sessionId, body));
     });
 
-    app.get(SESSION_PATHS.agentErrors, async (request, reply) => {
+    app.get(SESSION_PATHS.agentErrors, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       const { cursor } = parseRequestPart(agentErrorQuerySchema, request.query, "query");
@@ -78,19 +79,19 @@ export const sessionRoutes: ServiceRoute = {
     });
 
     // External sessions: members read them; their owner and the workspace's admins close them.
-    app.get(SESSION_PATHS.externalList, async (request, reply) => {
+    app.get(SESSION_PATHS.externalList, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().external.list(user.userId, projectId));
     });
 
-    app.get(SESSION_PATHS.externalDetail, async (request, reply) => {
+    app.get(SESSION_PATHS.externalDetail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
       return sendData(reply, sessions().external.read(user.userId, projectId, sessionId));
     });
 
-    app.post(SESSION_PATHS.externalClose, async (request, reply) => {
+    app.post(SESSION_PATHS.externalClose, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
       parseRequestPart(emptyBodySchema, request.body ?? {});
@@ -98,25 +99,25 @@ export const sessionRoutes: ServiceRoute = {
     });
 
     // Where a transcript lives: members of the session's (or the role's) workspace only.
-    app.get(TRANSCRIPT_DISCOVER_PATHS.session, async (request, reply) => {
+    app.get(TRANSCRIPT_DISCOVER_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(reply, sessions().discover.session(user.userId, sessionOf(request)));
     });
 
-    app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, async (request, reply) => {
+    app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       const target = parseRequestPart(projectRoleDiscoverQuerySchema, request.query, "query");
       return sendData(reply, sessions().discover.role(user.userId, projectId, target));
     });
 
-    app.get(TRANSCRIPT_DISCOVER_PATHS.agent, async (request, reply) => {
+    app.get(TRANSCRIPT_DISCOVER_PATHS.agent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { agentUserId } = parseRequestPart(agentDiscoverQuerySchema, request.query, "query");
       return sendData(reply, sessions().discover.agent(user.userId, agentUserId));
     });
 
-    app.post(SESSION_PATHS.startPersonalAgent, async (request, reply) => {
+    app.post(SESSION_PATHS.startPersonalAgent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().startPersonalAgent(user.userId, projectId));

@@ -9,6 +9,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
 const checkParams = z.object({ channelKey: id, cardId: id });
@@ -20,7 +21,7 @@ export const setupCardRoutes: ServiceRoute = {
     // The mounts' table comes with the channel apps.
     channelAppsOf(context);
     const cards = setupCardsOf(context);
-    app.post(SETUP_CARD_PATHS.check, async (request, reply) => {
+    app.post(SETUP_CARD_PATHS.check, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { channelKey, cardId } = parseRequestPart(checkParams, request.params, "path");
       const { instanceId } = parseRequestPart(setupCardCheckRequestSchema, request.body);

@@ -9,6 +9,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { sharedChannelsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** A shared channel's links and the owning workspace's outgoing invitations. */
 export const sharedChannelRoutes: ServiceRoute = {
@@ -16,26 +17,26 @@ export const sharedChannelRoutes: ServiceRoute = {
   register(app, context) {
     const shared = sharedChannelsOf(workspaceOf(context));
 
-    app.get(SHARED_CHANNEL_PATHS.links, async (request, reply) => {
+    app.get(SHARED_CHANNEL_PATHS.links, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
       return sendData(reply, shared.links(user.userId, projectId, channelId));
     });
 
-    app.get(SHARED_CHANNEL_PATHS.invitations, async (request, reply) => {
+    app.get(SHARED_CHANNEL_PATHS.invitations, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
       return sendData(reply, shared.invitations(user.userId, projectId, channelId));
     });
 
-    app.post(SHARED_CHANNEL_PATHS.invitations, async (request, reply) => {
+    app.post(SHARED_CHANNEL_PATHS.invitations, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, channelId } = parseRequestPart(sharedChannelParamsSchema, request.params, "path");
       const body = parseRequestPart(sharedInviteRequestSchema, request.body);
       return sendData(reply, shared.invite(user.userId, projectId, channelId, body.recipientEmail), 201);
     });
 
-    app.delete(SHARED_CHANNEL_PATHS.invitation, async (request, reply) => {
+    app.delete(SHARED_CHANNEL_PATHS.invitation, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = parseRequestPart(sharedInvitationParamsSchema, request.params, "path");
       return sendData(

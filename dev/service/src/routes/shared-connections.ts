@@ -11,6 +11,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, sharedConnectionsOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The receiving workspace's connection to a shared channel: local settings, members, invites, disconnect. */
 export const sharedConnectionRoutes: ServiceRoute = {
@@ -20,20 +21,20 @@ export const sharedConnectionRoutes: ServiceRoute = {
     const connections = sharedConnectionsOf(model);
     const params = (value: unknown) => parseRequestPart(sharedConnectionParamsSchema, value, "path");
 
-    app.patch(SHARED_CONNECTION_PATHS.connection, async (request, reply) => {
+    app.patch(SHARED_CONNECTION_PATHS.connection, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       const body = parseRequestPart(sharedConnectionPatchSchema, request.body);
       return sendData(reply, connections.update(user.userId, projectId, linkId, body));
     });
 
-    app.get(SHARED_CONNECTION_PATHS.members, async (request, reply) => {
+    app.get(SHARED_CONNECTION_PATHS.members, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       return sendData(reply, connections.members(user.userId, projectId, linkId));
     });
 
-    app.put(SHARED_CONNECTION_PATHS.members, async (request, reply) => {
+    app.put(SHARED_CONNECTION_PATHS.members, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       const { memberUserIds } = parseRequestPart(connectionMembersRequestSchema, request.body);
@@ -45,7 +46,7 @@ export const sharedConnectionRoutes: ServiceRoute = {
       );
     });
 
-    app.post(SHARED_CONNECTION_PATHS.disconnect, async (request, reply) => {
+    app.post(SHARED_CONNECTION_PATHS.disconnect, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       return sendData(
@@ -54,20 +55,20 @@ export const sharedConnectionRoutes: ServiceRoute = {
       );
     });
 
-    app.get(SHARED_CONNECTION_PATHS.invites, async (request, reply) => {
+    app.get(SHARED_CONNECTION_PATHS.invites, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       return sendData(reply, connections.invites(user.userId, projectId, linkId));
     });
 
-    app.post(SHARED_CONNECTION_PATHS.invites, async (request, reply) => {
+    app.post(SHARED_CONNECTION_PATHS.invites, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
       const { email } = parseRequestPart(connectedInviteRequestSchema, request.body);
       return sendData(reply, connections.invite(user.userId, projectId, linkId, email), 201);
     });
 
-    app.post(SHARED_CONNECTION_PATHS.invite, async (request, reply) => {
+    app.post(SHARED_CONNECTION_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId, inviteId } = parseRequestPart(
         connectedInviteParamsSchema,

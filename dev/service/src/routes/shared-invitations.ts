@@ -10,6 +10,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { type SharedAddress, sharedInvitationsOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 const byToken = (request: FastifyRequest): SharedAddress =>
   parseRequestPart(sharedTokenParamsSchema, request.params, "path");
@@ -22,7 +23,7 @@ export const sharedInvitationRoutes: ServiceRoute = {
   register(app, context) {
     const invitations = sharedInvitationsOf(workspaceOf(context));
 
-    app.get(SHARED_INVITATION_PATHS.mine, async (request, reply) => {
+    app.get(SHARED_INVITATION_PATHS.mine, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(reply, invitations.mine(user.userId));
     });
@@ -41,15 +42,15 @@ export const sharedInvitationRoutes: ServiceRoute = {
         byId,
       ],
     ] as const) {
-      app.get(readPath, async (request, reply) => {
+      app.get(readPath, allow.signedIn, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         return sendData(reply, invitations.read(user.userId, address(request)));
       });
-      app.post(declinePath, async (request, reply) => {
+      app.post(declinePath, allow.signedIn, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         return sendData(reply, invitations.decline(user.userId, address(request)));
       });
-      app.post(acceptPath, async (request, reply) => {
+      app.post(acceptPath, allow.signedIn, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         const body = parseRequestPart(sharedJoinRequestSchema, request.body);
         return sendData(reply, invitations.accept(user.userId, address(request), body.projectId));

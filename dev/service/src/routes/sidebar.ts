@@ -4,6 +4,7 @@ import { parseRequestPart, workspaceOf } from "../chat";
 import { sidebarOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** The directory: the index read, pins (answered with every pin in order) and recents. */
 export const sidebarRoutes: ServiceRoute = {
@@ -11,18 +12,18 @@ export const sidebarRoutes: ServiceRoute = {
   register(app, context) {
     const sidebar = sidebarOf(workspaceOf(context));
 
-    app.get(SIDEBAR_PATHS.index, async (request, reply) => {
+    app.get(SIDEBAR_PATHS.index, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       return sendData(reply, sidebar.buildSidebarIndex(user.userId));
     });
 
-    app.post(SIDEBAR_PATHS.pins, async (request, reply) => {
+    app.post(SIDEBAR_PATHS.pins, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(sidebarPinRequestSchema, request.body);
       return sendData(reply, { pins: sidebar.setPinned(user.userId, body.channelId, body.pinned) });
     });
 
-    app.post(SIDEBAR_PATHS.hide, async (request, reply) => {
+    app.post(SIDEBAR_PATHS.hide, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(sidebarHideRequestSchema, request.body);
       return sendData(reply, {

@@ -10,6 +10,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, spacesOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 type WriteAnnouncements = Parameters<ReturnType<typeof spacesOf>["setClosed"]>[4];
 
@@ -32,7 +33,7 @@ export const spaceRoutes: ServiceRoute = {
         announce: WriteAnnouncements,
       ) => unknown,
     ) =>
-      app.post(path, async (request, reply) => {
+      app.post(path, allow.member, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         const { projectId, channelKey } = parseRequestPart(
           channelPresentationParamsSchema,

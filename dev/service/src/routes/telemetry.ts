@@ -14,6 +14,7 @@ import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
 import type { ServiceDatabase } from "../database";
 import { parseInput, ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 const paramsSchema = z.strictObject({ projectId: z.string().min(1).max(128) });
 
@@ -33,6 +34,7 @@ export const telemetryRoutes: ServiceRoute = {
   register(app, context) {
     const { db } = context;
     const enabledByDefault = context.settings.telemetry.enabledByDefault;
+    const privacy = () => privacySettingsOf(workspaceOf(context), context.settings);
     db.exec(`
       CREATE TABLE IF NOT EXISTS telemetry_privacy (
         project_id TEXT PRIMARY KEY,
@@ -68,29 +70,22 @@ export const telemetryRoutes: ServiceRoute = {
       );
     `);
 
-    app.get("/api/v3/projects/:projectId/telemetry/policy", async (request, reply) => {
-      await requireSignedIn(context, request);
+    app.get("/api/v3/projects/:projectId/telemetry/policy", allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
       const { projectId } = parseInput(paramsSchema, request.params, "path");
+      privacy().requireMember(user.userId, projectId);
       return sendData(reply, readPolicy(db, projectId, enabledByDefault));
     });
 
-    app.put("/api/v3/projects/:projectId/privacy/telemetry", async (request, reply) => {
+    app.put("/api/v3/projects/:projectId/privacy/telemetry", allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseInput(paramsSchema, request.params, "path");
       // A write that names the version it was made against is checked against it (409 when stale).
       const versioned = safeParseUnknown(telemetrySettingUpdateSchema, request.body);
-      if (versioned.ok) {
-        const privacy = privacySettingsOf(workspaceOf(context), context.settings);
-        return sendData(reply, privacy.update(user.userId, projectId, versioned.value));
-      }
+      if (versioned.ok) return sendData(reply, privacy().update(user.userId, projectId, versioned.value));
+      // Without a version: the same rule (administrators of the workspace), no concurrency check.
       const { enabled } = parseInput(telemetryPrivacyUpdateSchema, request.body);
-      privacySettingsOf(workspaceOf(context), context.settings).bump(projectId);
-      db.prepare(
-        `INSERT INTO telemetry_privacy (project_id, enabled, updated_at, updated_by) VALUES (?, ?, ?, ?)
-         ON CONFLICT(project_id) DO UPDATE SET enabled = excluded.enabled, updated_at = excluded.updated_at,
-         updated_by = excluded.updated_by`,
-      ).run(projectId, enabled ? 1 : 0, Date.now(), user.userId);
-      return sendData(reply, { enabled });
+      return sendData(reply, privacy().write(user.userId, projectId, enabled));
     });
 
     const storeBatch = db.transaction(
@@ -136,9 +131,10 @@ export const telemetryRoutes: ServiceRoute = {
       },
     );
 
-    app.post("/api/v3/projects/:projectId/telemetry/events", async (request, reply) => {
+    app.post("/api/v3/projects/:projectId/telemetry/events", allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseInput(paramsSchema, request.params, "path");
+      privacy().requireMember(user.userId, projectId);
       const body = parseInput(telemetryEventsRequestSchema, request.body);
       if (body.projectId !== projectId) {
         throw new ServiceError(

@@ -7,6 +7,7 @@ import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { fileStoreOf } from "../files";
 import { transcriptsOf } from "../voice";
+import { allow } from "../access";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 
@@ -33,12 +34,12 @@ export const voiceTranscriptRoutes: ServiceRoute = {
       return { user, file, channel: model.core.channel(file.channelId)! };
     };
 
-    app.get(VOICE_TRANSCRIPT_PATHS.transcript, async (request, reply) => {
+    app.get(VOICE_TRANSCRIPT_PATHS.transcript, allow.member, async (request, reply) => {
       const { file } = await readableMemo(request);
       return sendData(reply, { artifact: transcripts.read(file) });
     });
 
-    app.post(VOICE_TRANSCRIPT_PATHS.request, async (request, reply) => {
+    app.post(VOICE_TRANSCRIPT_PATHS.request, allow.member, async (request, reply) => {
       const { user, file, channel } = await readableMemo(request);
       const body = parseRequestPart(transcriptRequestSchema, request.body ?? {}, "body");
       const current = transcripts.read(file);

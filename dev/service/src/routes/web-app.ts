@@ -2,8 +2,10 @@ import { readFile, stat } from "node:fs/promises";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip } from "node:zlib";
+import { WEB_DOCUMENT_HEADERS } from "@pelu/contracts";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServiceContext, ServiceRoute } from "../context";
+import { allow } from "../access";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -151,6 +153,7 @@ function sendBody(
   encoded: { body: Buffer; encoding: ContentEncoding | null },
 ): FastifyReply {
   reply.code(200).header("cache-control", cacheControl);
+  if (extname(path).toLowerCase() === ".html") reply.headers(WEB_DOCUMENT_HEADERS);
   if (COMPRESSIBLE.has(extname(path).toLowerCase())) reply.header("vary", "Accept-Encoding");
   if (encoded.encoding !== null) reply.header("content-encoding", encoded.encoding);
   return reply
@@ -214,7 +217,7 @@ export const webAppRoutes: ServiceRoute = {
     if (webRoot === null) return;
     const indexFile = join(webRoot, "index.html");
     const compression = createCompressionCache();
-    app.get("/*", async (request, reply) => {
+    app.get("/*", allow.public, async (request, reply) => {
       const path = request.url.split("?")[0] ?? "/";
       if (path.startsWith("/api/") || path.startsWith("/.well-known/")) {
         return reply.callNotFound();

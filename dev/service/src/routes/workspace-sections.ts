@@ -5,6 +5,7 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, sidebarOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
+import { allow } from "../access";
 
 const paramsSchema = z.object({ projectId: z.string().min(1).max(200) });
 
@@ -16,7 +17,7 @@ export const workspaceSectionRoutes: ServiceRoute = {
   name: "workspace-sections",
   register(app, context) {
     const model = workspaceOf(context);
-    app.get(BOOT_PATHS.workspaceSections, async (request, reply) => {
+    app.get(BOOT_PATHS.workspaceSections, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(paramsSchema, request.params, "path");
       const project = sidebarOf(model)

@@ -3,13 +3,14 @@ import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData } from "../envelope";
+import { allow } from "../access";
 
 /** Creating a workspace: its organisation, a first project and "general", the creator as owner. */
 export const workspaceRoutes: ServiceRoute = {
   name: "workspaces",
   register(app, context) {
     const model = workspaceOf(context);
-    app.post(WORKSPACE_PATHS.create, async (request, reply) => {
+    app.post(WORKSPACE_PATHS.create, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseRequestPart(workspaceCreateRequestSchema, request.body);
       return sendData(reply, model.createWorkspace(user.userId, body), 201);

@@ -1,4 +1,5 @@
 // Page telemetry against the real local service: policy reads, batches and what is stored.
+import { workspaceOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createApiFetch, saveTelemetryPrivacy } from "../../../../packages/web-ui/src/lib/api";
 import { createApiRequestObserver, createPageTelemetry } from "../../../../packages/web-ui/src/lib/telemetry";
@@ -11,6 +12,16 @@ let session: SignedInSession;
 beforeAll(async () => {
   service = await startLocalService();
   session = await signInThroughService(service.origin(), "telemetry@example.com");
+  // Telemetry answers only the project's members: the person owns each project the tests use.
+  const model = workspaceOf({ db: service.db, settings: service.settings, log: () => {} });
+  model.core.ensureAccount(session.userId, "Tess");
+  for (const projectId of ["proj-on", "proj-off", "proj-headers"]) {
+    model.createWorkspace(
+      session.userId,
+      { workspace: { name: projectId, slug: projectId }, project: { slug: "main", displayName: "Main" } },
+      { projectId },
+    );
+  }
 });
 
 afterAll(async () => {
@@ -158,6 +169,36 @@ describe("page telemetry against the local service", () => {
       }),
     });
     expect(answer.status).toBe(403);
+  });
+
+  it("answers the policy, the switch and batches only to the project's members, the switch to its managers", async () => {
+    const outsider = await signInThroughService(service.origin(), "outsider@example.com");
+    const as = (token: string, method: string, path: string, body?: unknown) =>
+      fetch(`${service.origin()}/api/v3/projects/proj-on/${path}`, {
+        method,
+        headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      }).then((answer) => answer.status);
+    const batch = {
+      projectId: "proj-on",
+      clientSessionId: "6f1c2a8e-7d3b-4c5a-9e0f-1a2b3c4d5e6f",
+      platform: "web",
+      release: "x",
+      events: [],
+      dropped: 0,
+    };
+    expect(await as(outsider.token, "GET", "telemetry/policy")).toBe(403);
+    expect(await as(outsider.token, "POST", "telemetry/events", batch)).toBe(403);
+    // The unversioned switch is held to the versioned one's rule: another workspace's person
+    // cannot turn this one's telemetry off.
+    expect(await as(outsider.token, "PUT", "privacy/telemetry", { enabled: false })).toBe(403);
+    expect(await as(outsider.token, "PUT", "privacy/telemetry", { enabled: false, expectedVersion: 0 })).toBe(
+      403,
+    );
+    const policy = await fetch(`${service.origin()}/api/v3/projects/proj-on/telemetry/policy`, {
+      headers: { authorization: `Bearer ${session.token}` },
+    });
+    expect(await policy.json()).toEqual({ data: { enabled: true } });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The shell's re-drive of unsent messages, in the built app in Chromium against a local service
 // that goes away and comes back: the chats no view shows go out on `online`, each message once,
 // while the failed rows of the chat on screen stay its own: Retry, Discard and its retry on opening.
-import type { Page } from "playwright-core";
+import type { Page, WebSocket } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import {
@@ -35,14 +35,37 @@ const storedCopies = (body: string) =>
     }[]
   ).length;
 
+/**
+ * Opens the account's "general" chat, which holds a message so its timeline stands from the start,
+ * following the page's sockets from its opening so an outage can wait for them to close.
+ */
+async function openGeneral(page: Page, userId: string, generalId: string): Promise<WebSocket[]> {
+  service.model().send(userId, { channelId: generalId, text: "before the outage" }, `seed-${generalId}`);
+  await page.waitForURL(/\/channels\/general$/);
+  const sockets: WebSocket[] = [];
+  page.on("websocket", (socket) => sockets.push(socket));
+  await page.reload();
+  await page.locator(".composer-editor").waitFor();
+  await rowOf(page, "before the outage").waitFor();
+  return sockets;
+}
+
+/**
+ * The service goes away, and the page has seen each of its sockets close: a send made before that
+ * is handed to a socket that is gone and waits out its call.
+ */
+async function outage(sockets: readonly WebSocket[]): Promise<void> {
+  await service.stop();
+  await Promise.all(
+    sockets.map((socket) => (socket.isClosed() ? undefined : socket.waitForEvent("close", { timeout: 0 }))),
+  );
+}
+
 async function typeUnsent(page: Page, text: string): Promise<void> {
   await page.locator(".composer-editor").click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
-  // The first send after the outage may wait out the socket it was handed to.
-  await rowOf(page, text)
-    .getByRole("button", { name: "Discard failed message" })
-    .waitFor({ timeout: 60_000 });
+  await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();
 }
 
 /** An unsent message another tab of the account left in `channelKey`, as that tab stores it. */
@@ -78,12 +101,11 @@ async function leftByAnotherTab(page: Page, userId: string, channelKey: string, 
 it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to Retry and Discard", async () => {
   const email = "redrive-kim@example.com";
   const userId = await accountOf(service, email, "Kim Redrive");
-  workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
+  const { generalId } = workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
   const { context, page } = await signedInPage(browser, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  await page.locator(".composer-editor").waitFor();
+  const sockets = await openGeneral(page, userId, generalId);
 
-  await service.stop();
+  await outage(sockets);
   await typeUnsent(page, "general tried again");
   await typeUnsent(page, "general thrown away");
   await leftByAnotherTab(page, userId, "random", "left in random");
@@ -132,11 +154,10 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
 it("after a reload sends each message once: the shown chat's by its view on opening, the other chat's by the shell", async () => {
   const email = "redrive-lea@example.com";
   const userId = await accountOf(service, email, "Lea Redrive");
-  workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
+  const { generalId } = workspaceWithRandom(service, userId, { name: "Reload", slug: "reload" });
   const { context, page } = await signedInPage(browser, service, email);
-  await page.waitForURL(/\/channels\/general$/);
-  await page.locator(".composer-editor").waitFor();
-  await service.stop();
+  const sockets = await openGeneral(page, userId, generalId);
+  await outage(sockets);
   await typeUnsent(page, "kept for retry");
   await typeUnsent(page, "kept for discard");
   await leftByAnotherTab(page, userId, "random", "sent behind the screen");
@@ -145,12 +166,16 @@ it("after a reload sends each message once: the shown chat's by its view on open
   await expect
     .poll(async () => (await savedAnswers(page)).includes("kept for discard"), { timeout: 20_000 })
     .toBe(true);
+  // The reload: the page is gone before the service answers again, so what goes out is the new
+  // page's doing, not a re-drive the old one began as the service came back.
+  const address = page.url();
+  await page.goto("about:blank");
   await service.start();
 
   // Opening a chat while the page is attended retries its failed rows; the shell sends the rest.
-  await page.reload();
+  await page.goto(address);
   for (const text of ["sent behind the screen", "kept for retry", "kept for discard"])
-    await expect.poll(() => storedCopies(text), { timeout: 30_000 }).toBe(1);
+    await expect.poll(() => storedCopies(text), { timeout: 30_000, message: text }).toBe(1);
   await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await page.evaluate(() => window.dispatchEvent(new Event("focus")));
