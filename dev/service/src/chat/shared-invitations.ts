@@ -116,6 +116,7 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     ),
     link: db.prepare("SELECT * FROM shared_links WHERE channel_id = ? AND org_id = ?"),
     linksOfProject: db.prepare("SELECT * FROM shared_links WHERE project_id = ? ORDER BY created_at, id"),
+    orgsOfChannel: db.prepare("SELECT org_id FROM shared_links WHERE channel_id = ? ORDER BY org_id"),
     putMember: db.prepare(
       "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?) ON CONFLICT DO NOTHING",
     ),
@@ -204,11 +205,12 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
       statements.dropToken.run(row.id);
       statements.dropInvitation.run(row.id);
       const link = statements.link.get(row.channel_id, project.org_id) as SharedLinkRow;
+      // The channel's id is its key in the receiving project: its name may be one of the project's own.
       return {
         projectId: link.project_id,
-        channelKey: row.channel_name,
+        channelKey: row.channel_id,
         linkId: link.id,
-        path: `/projects/${encodeURIComponent(link.project_id)}/channels/${encodeURIComponent(row.channel_name)}`,
+        path: `/projects/${encodeURIComponent(link.project_id)}/channels/${encodeURIComponent(row.channel_id)}`,
       };
     });
     return join.immediate();
@@ -219,5 +221,10 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     return statements.linksOfProject.all(projectId) as SharedLinkRow[];
   }
 
-  return { issueToken, sentToken, read, mine, decline, accept, linksOfProject };
+  /** The workspaces other than the owner's that a channel is connected into. */
+  function orgsOfChannel(channelId: string): string[] {
+    return (statements.orgsOfChannel.all(channelId) as { org_id: string }[]).map((row) => row.org_id);
+  }
+
+  return { issueToken, sentToken, read, mine, decline, accept, linksOfProject, orgsOfChannel };
 }
