@@ -52,7 +52,7 @@ export function chatSend(hub: RealtimeHub, userId: string, call: OperationCall):
   const channel = model.core.channel(args.channelId);
   // A channel shared into the caller's workspace is sent to under that workspace's scope.
   if (!channel || !model.servesOrg(channel.id, call.scope.orgId)) {
-    return refusal("forbidden", "You do not have access to this.", 403);
+    return refusal("forbidden", "You're not a member of this chat, so the message wasn't sent.", 403);
   }
   try {
     const outcome = model.send(userId, args, call.requestId);
