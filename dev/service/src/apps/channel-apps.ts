@@ -212,38 +212,41 @@ export function createChannelApps(db: ServiceDatabase) {
         displayName: project.display_name,
         viewerRole: role.role,
         // This service keys a chat by its channel id, so the id is also the slug and the backing.
-        channels: statements.projectChannels.all(userId, projectId).map((channel) => {
-          const shown = presentationOf(userId, channel.id);
-          return {
-            id: channel.id,
-            slug: channel.id,
-            displayName: shown?.display_name ?? channel.name,
-            presentationVersion: shown?.version ?? 0,
-            hidden: shown?.hidden === 1,
-            kind: "channel" as const,
-            status: channel.archived ? ("archived" as const) : ("active" as const),
-            ...spaceOf(channel.id),
-            backing: { channelId: channel.id, channelSlug: channel.id },
-            mounts: statements.mounts.all(channel.id).map(mountOf),
-            externalCollaboration: sharedOf(channel.id, project.org_id),
-          };
-        }).concat(
-          // Shared in from another workspace: seen through its connection, under the local name.
-          connectedChannels(userId, projectId).map((channel) => ({
-            id: channel.id,
-            slug: channel.id,
-            displayName: channel.local_name ?? channel.name,
-            presentationVersion: 0,
-            hidden: false,
-            kind: "channel" as const,
-            status: channel.archived ? ("archived" as const) : ("active" as const),
-            ...spaceOf(channel.id),
-            backing: { channelId: channel.id, channelSlug: channel.id },
-            mounts: statements.mounts.all(channel.id).map(mountOf),
-            externalCollaboration: true,
-            workspaceLinkId: channel.link_id,
-          })),
-        ),
+        channels: statements.projectChannels
+          .all(userId, projectId)
+          .map((channel) => {
+            const shown = presentationOf(userId, channel.id);
+            return {
+              id: channel.id,
+              slug: channel.id,
+              displayName: shown?.display_name ?? channel.name,
+              presentationVersion: shown?.version ?? 0,
+              hidden: shown?.hidden === 1,
+              kind: "channel" as const,
+              status: channel.archived ? ("archived" as const) : ("active" as const),
+              ...spaceOf(channel.id),
+              backing: { channelId: channel.id, channelSlug: channel.id },
+              mounts: statements.mounts.all(channel.id).map(mountOf),
+              externalCollaboration: sharedOf(channel.id, project.org_id),
+            };
+          })
+          .concat(
+            // Shared in from another workspace: seen through its connection, under the local name.
+            connectedChannels(userId, projectId).map((channel) => ({
+              id: channel.id,
+              slug: channel.id,
+              displayName: channel.local_name ?? channel.name,
+              presentationVersion: 0,
+              hidden: false,
+              kind: "channel" as const,
+              status: channel.archived ? ("archived" as const) : ("active" as const),
+              ...spaceOf(channel.id),
+              backing: { channelId: channel.id, channelSlug: channel.id },
+              mounts: statements.mounts.all(channel.id).map(mountOf),
+              externalCollaboration: true,
+              workspaceLinkId: channel.link_id,
+            })),
+          ),
       };
     },
 

@@ -199,13 +199,14 @@ export function createBootReads(
       const wanted = new Set(request.sections);
       if (wanted.has("project")) {
         // The project detail as its own route answers it, so a re-read brings its channels too.
+        const facts = {
+          id: String(project.id),
+          organizationId: String(project.org_id),
+          slug: String(project.slug),
+          displayName: String(project.display_name),
+        };
         sections.project = answer(
-          records?.project(userId, String(project.id)) ?? {
-            id: String(project.id),
-            organizationId: String(project.org_id),
-            slug: String(project.slug),
-            displayName: String(project.display_name),
-          },
+          records ? { ...(records.project(userId, facts.id) as object), slug: facts.slug } : facts,
           request.have,
           "project",
         );

@@ -4,7 +4,12 @@
 // with a message written meanwhile, and the addresses the directory and the archive flow build.
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { keepScreens, ownWorkspacePage, type RestartableService, useConversationSuite } from "../chat-view/conversation-kit";
+import {
+  keepScreens,
+  ownWorkspacePage,
+  type RestartableService,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
 
 let service: RestartableService;
 let browser: Browser;
@@ -49,13 +54,21 @@ async function sharedGeneral(prefix: string) {
   const dialog = a.getByRole("dialog", { name: "Invite Members" });
   await dialog.getByLabel("E-mail address").fill(`${prefix}.bea@example.com`);
   await dialog.getByRole("button", { name: "Invite", exact: true }).click();
-  await dialog.getByRole("list", { name: "Pending invitations" }).getByText(`${prefix}.bea@example.com`).waitFor();
+  await dialog
+    .getByRole("list", { name: "Pending invitations" })
+    .getByText(`${prefix}.bea@example.com`)
+    .waitFor();
   await a.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
 
   await b.reload();
-  await directory(b).getByRole("button", { name: /^Invitations/ }).click();
-  await b.getByRole("dialog", { name: "Join #general" }).getByRole("button", { name: "Join", exact: true }).click();
+  await directory(b)
+    .getByRole("button", { name: /^Invitations/ })
+    .click();
+  await b
+    .getByRole("dialog", { name: "Join #general" })
+    .getByRole("button", { name: "Join", exact: true })
+    .click();
   await b.waitForURL((url) => url.pathname !== beaOwnGeneral && url.pathname.includes("/channels/"));
   return { a, b, beaOwnGeneral, contexts: [ana.context, bea.context] };
 }
@@ -71,11 +84,7 @@ describe("two companies in one shared channel", () => {
     const hrefs = await rows.evaluateAll((links) => links.map((link) => link.getAttribute("href")));
     expect(new Set(hrefs)).toEqual(new Set([beaOwnGeneral, shared]));
     // Ana's channel says whom it is shared with, without a reload.
-    await a.getByText(/^Shared with /).waitFor({ timeout: 5000 }).catch(async () => {
-      console.log("NO LIVE SHARED");
-      await a.reload();
-      await a.getByText(/^Shared with /).waitFor({ timeout: 10000 }).catch(() => console.log("NOT EVEN AFTER RELOAD"));
-    });
+    await a.getByText(/^Shared with /).waitFor();
 
     await send(a, "Hello Bea, welcome to our general");
     const arrived = rowWith(b, "Hello Bea, welcome to our general");
@@ -101,7 +110,9 @@ describe("two companies in one shared channel", () => {
     const picker = a.getByRole("dialog", { name: "Reaction picker" });
     await picker.getByPlaceholder("Search emoji").fill("party popper");
     await picker.getByLabel("party popper", { exact: true }).click();
-    await rowWith(b, "Thanks Ana, glad to be here").locator('[data-slot="reaction-chip"][data-emoji="🎉"]').waitFor();
+    await rowWith(b, "Thanks Ana, glad to be here")
+      .locator('[data-slot="reaction-chip"][data-emoji="🎉"]')
+      .waitFor();
 
     // Ana edits her message from its row's button; Bea sees the new text live.
     await delivered(a, "Hello Bea, welcome to our general");
@@ -164,7 +175,9 @@ describe("two companies in one shared channel", () => {
     await service.start();
     await delivered(a, "Written while the service is away");
     await rowWith(b, "Written while the service is away").waitFor({ timeout: 60_000 });
-    await expect(rowWith(a, "Written while the service is away").locator("time").first().getAttribute("datetime")).resolves.toBe(writtenAt);
+    await expect(
+      rowWith(a, "Written while the service is away").locator("time").first().getAttribute("datetime"),
+    ).resolves.toBe(writtenAt);
     const stored = service
       .current()
       .db.prepare("SELECT COUNT(*) AS n FROM messages WHERE body = 'Written while the service is away'")
@@ -179,9 +192,7 @@ describe("two companies in one shared channel", () => {
     const a = ana.page;
     await directory(a).getByRole("button", { name: "More for general" }).click();
     await a.getByRole("menuitem", { name: "Archive" }).click();
-    await a.waitForURL((url) => url.pathname.startsWith("/workspaces/"), { timeout: 8000 }).catch(async () => {
-      console.log("ARCHIVE URL", a.url(), (await a.locator("body").innerText()).slice(0, 600));
-    });
+    await a.waitForURL((url) => url.pathname.startsWith("/workspaces/"));
     await a.getByText("Nothing to open in this workspace.").waitFor();
     await expect(a.getByText("Page not found").count()).resolves.toBe(0);
     await ana.context.close();

@@ -746,7 +746,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
         ? undefined
         : {
             messageId: editingId,
-            start: (message) => dispatch({ type: "edit", target: { messageId: message.id, body: message.body } }),
+            start: (message) =>
+              dispatch({ type: "edit", target: { messageId: message.id, body: message.body } }),
             save: (message, text) => {
               dispatch({ type: "clearEdit" });
               focusComposer();

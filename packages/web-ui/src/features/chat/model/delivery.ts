@@ -221,7 +221,11 @@ export async function editOwnMessage(
       const prepared = await prepareEdit(path.ops, channelKey, message.id, text, revision, message.version);
       const result = await deliverEdit(path.ops, prepared);
       updateChannelList(path.queryClient, channelKey, (list) =>
-        list.map((row) => (row.id === message.id ? { ...row, ...(result.version !== undefined ? { version: result.version } : {}) } : row)),
+        list.map((row) =>
+          row.id === message.id
+            ? { ...row, ...(result.version !== undefined ? { version: result.version } : {}) }
+            : row,
+        ),
       );
     } catch (error) {
       putBack(error);
