@@ -1,11 +1,10 @@
 import type { OperationCall } from "@pelu/contracts/realtime";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { chatSend } from "../realtime/chat-operations";
+import { sharedChannelsOf, sharedInvitationsOf } from "../chat";
+import { openPersonSocket, until } from "../chat/testing/chat-test-kit";
 import { realtimeHubOf } from "../realtime-hub";
-import { sharedChannelsOf } from "./shared-channels";
-import { sharedInvitationsOf } from "./shared-invitations";
-import { openPersonSocket, until } from "./testing/chat-test-kit";
+import { chatSend } from "./chat-operations";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -65,7 +64,11 @@ describe("a channel shared into another workspace", () => {
       const home = beaJoinsGeneral();
       const other = scenario.workspace(cal, { members: [bea] });
       scenario.model.addMember(home.generalId, cal.userId);
-      const hub = realtimeHubOf(scenario.service);
+      const hub = realtimeHubOf({
+        db: scenario.service.db,
+        settings: scenario.service.settings,
+        log: () => {},
+      });
       const person = who === "bea" ? bea : cal;
       const orgId = where === "home" ? home.orgId : where === "acme" ? acme.orgId : other.orgId;
       const answer = chatSend(hub, person.userId, sendCall(orgId, acme.generalId, `req-${who}-${where}`));
