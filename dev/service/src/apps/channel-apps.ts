@@ -183,6 +183,24 @@ export function createChannelApps(db: ServiceDatabase) {
     return outsiderRead.get(channelId, orgId) !== undefined;
   }
 
+  type ConnectedRow = ChannelRow & { link_id: string; local_name: string | null };
+  let connectedRead: { all(...params: string[]): unknown[] } | null = null;
+  /** The channels other workspaces shared into the project that the person is in. */
+  function connectedChannels(userId: string, projectId: string): ConnectedRow[] {
+    try {
+      connectedRead ??= db.prepare(
+        `SELECT c.id, c.org_id, c.project_id, c.kind, c.name, c.archived, l.id AS link_id, l.local_name
+         FROM shared_links l JOIN channels c ON c.id = l.channel_id
+         JOIN channel_members m ON m.channel_id = c.id AND m.user_id = ?
+         WHERE l.project_id = ? AND c.kind = 'channel' ORDER BY l.created_at, l.id`,
+      );
+      return connectedRead.all(userId, projectId) as ConnectedRow[];
+    } catch {
+      // No connection was ever made on this service.
+      return [];
+    }
+  }
+
   return {
     projectDetail(userId: string, projectId: string): ProjectDetail {
       const project = statements.project.get(projectId);
@@ -194,22 +212,41 @@ export function createChannelApps(db: ServiceDatabase) {
         displayName: project.display_name,
         viewerRole: role.role,
         // This service keys a chat by its channel id, so the id is also the slug and the backing.
-        channels: statements.projectChannels.all(userId, projectId).map((channel) => {
-          const shown = presentationOf(userId, channel.id);
-          return {
-            id: channel.id,
-            slug: channel.id,
-            displayName: shown?.display_name ?? channel.name,
-            presentationVersion: shown?.version ?? 0,
-            hidden: shown?.hidden === 1,
-            kind: "channel" as const,
-            status: channel.archived ? ("archived" as const) : ("active" as const),
-            ...spaceOf(channel.id),
-            backing: { channelId: channel.id, channelSlug: channel.id },
-            mounts: statements.mounts.all(channel.id).map(mountOf),
-            externalCollaboration: sharedOf(channel.id, project.org_id),
-          };
-        }),
+        channels: statements.projectChannels
+          .all(userId, projectId)
+          .map((channel) => {
+            const shown = presentationOf(userId, channel.id);
+            return {
+              id: channel.id,
+              slug: channel.id,
+              displayName: shown?.display_name ?? channel.name,
+              presentationVersion: shown?.version ?? 0,
+              hidden: shown?.hidden === 1,
+              kind: "channel" as const,
+              status: channel.archived ? ("archived" as const) : ("active" as const),
+              ...spaceOf(channel.id),
+              backing: { channelId: channel.id, channelSlug: channel.id },
+              mounts: statements.mounts.all(channel.id).map(mountOf),
+              externalCollaboration: sharedOf(channel.id, project.org_id),
+            };
+          })
+          .concat(
+            // Shared in from another workspace: seen through its connection, under the local name.
+            connectedChannels(userId, projectId).map((channel) => ({
+              id: channel.id,
+              slug: channel.id,
+              displayName: channel.local_name ?? channel.name,
+              presentationVersion: 0,
+              hidden: false,
+              kind: "channel" as const,
+              status: channel.archived ? ("archived" as const) : ("active" as const),
+              ...spaceOf(channel.id),
+              backing: { channelId: channel.id, channelSlug: channel.id },
+              mounts: statements.mounts.all(channel.id).map(mountOf),
+              externalCollaboration: true,
+              workspaceLinkId: channel.link_id,
+            })),
+          ),
       };
     },
 

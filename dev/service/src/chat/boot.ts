@@ -9,6 +9,7 @@ import type {
 } from "@pelu/contracts/boot";
 import { ensureAuthTables } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
+import { channelAppsOf } from "../apps";
 import type { ServiceDatabase } from "../database";
 import { attentionOf } from "./attention";
 import { hubOf } from "./hub";
@@ -197,13 +198,15 @@ export function createBootReads(
       const sections: Partial<Record<BootWorkspaceSection, unknown>> = {};
       const wanted = new Set(request.sections);
       if (wanted.has("project")) {
+        // The project detail as its own route answers it, so a re-read brings its channels too.
+        const facts = {
+          id: String(project.id),
+          organizationId: String(project.org_id),
+          slug: String(project.slug),
+          displayName: String(project.display_name),
+        };
         sections.project = answer(
-          {
-            id: String(project.id),
-            organizationId: String(project.org_id),
-            slug: String(project.slug),
-            displayName: String(project.display_name),
-          },
+          records ? { ...(records.project(userId, facts.id) as object), slug: facts.slug } : facts,
           request.have,
           "project",
         );
@@ -263,6 +266,7 @@ export function createBootReads(
 export type BootReads = ReturnType<typeof createBootReads>;
 
 export type BootRecords = {
+  project(userId: string, projectId: string): unknown;
   marks(userId: string, workspaceId: string, scope: "direct-mentions" | "agent-mentions"): unknown;
   digest(userId: string, workspaceId: string): unknown;
   attention(userId: string, workspaceId: string): unknown;
@@ -279,6 +283,7 @@ export function bootReadsOf(context: Parameters<typeof workspaceOf>[0]): BootRea
       context.db,
       (userId) => sidebarOf(model).buildSidebarIndex(userId) as unknown as SidebarIndexRecord,
       {
+        project: (userId, projectId) => channelAppsOf(context).projectDetail(userId, projectId),
         marks: (userId, workspaceId, scope) => marksOf(model).read(userId, { workspaceId, scope }),
         digest: (userId, workspaceId) => hubOf(model).digest(userId, workspaceId),
         attention: (userId, workspaceId) => attentionOf(model).boardAttention(userId, workspaceId),

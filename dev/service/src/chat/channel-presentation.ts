@@ -61,10 +61,6 @@ export function createChannelPresentation(model: WorkspaceModel) {
       "UPDATE channels SET archived = ?, access_version = access_version + 1 WHERE id = ?",
     ),
     members: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? ORDER BY user_id"),
-    connected: db.prepare(
-      `SELECT c.* FROM shared_links l JOIN channels c ON c.id = l.channel_id
-       WHERE l.project_id = ? AND (c.id = ? OR c.name = ?) LIMIT 1`,
-    ),
     hiddenOf: db.prepare("SELECT channel_id FROM channel_hidden WHERE user_id = ?"),
     hide: db.prepare("INSERT INTO channel_hidden (channel_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING"),
     show: db.prepare("DELETE FROM channel_hidden WHERE channel_id = ? AND user_id = ?"),
@@ -155,8 +151,6 @@ export function createChannelPresentation(model: WorkspaceModel) {
 
   /** A channel of the project, or one another workspace shares into it, that the person is in. */
   function listedChannel(userId: string, projectId: string, channelKey: string): ChannelRow {
-    const connected = statements.connected.get(projectId, channelKey, channelKey) as ChannelRow | undefined;
-    if (connected && core.memberRole(connected.id, userId) !== null) return connected;
     return channelByKey(userId, projectId, channelKey);
   }
 

@@ -1,21 +1,29 @@
 import type { ServiceDatabase } from "../database";
 import { noAccess } from "./errors";
 import type { ChannelRow } from "./rows";
+import { migrateSharedLinks } from "./shared-invitations";
 import type { WorkspaceCore } from "./workspace";
 
 /**
  * Finds a project channel the person is a member of, named by its id or slug (an id wins over a
- * slug of the same text); anything else, or a person outside the workspace, is no access.
+ * slug of the same text), or a channel another workspace shares into the project, named by its
+ * id; anything else, or a person outside the workspace, is no access.
  */
 export function memberChannelLookup(db: ServiceDatabase, core: WorkspaceCore) {
+  migrateSharedLinks(db);
   const project = db.prepare("SELECT id, org_id FROM projects WHERE id = ?");
   const byKey = db.prepare(
     "SELECT * FROM channels WHERE project_id = ? AND kind = 'channel' AND (id = ? OR name = ?) ORDER BY id = ? DESC, created_at LIMIT 1",
   );
+  const connected = db.prepare(
+    `SELECT c.* FROM shared_links l JOIN channels c ON c.id = l.channel_id
+     WHERE l.project_id = ? AND c.id = ? AND c.kind = 'channel' LIMIT 1`,
+  );
   return (userId: string, projectId: string, channelKey: string): ChannelRow => {
     const found = project.get(projectId) as { id: string; org_id: string } | undefined;
     if (!found || core.orgRole(found.org_id, userId) === null) throw noAccess();
-    const channel = byKey.get(projectId, channelKey, channelKey, channelKey) as ChannelRow | undefined;
+    const channel = (byKey.get(projectId, channelKey, channelKey, channelKey) ??
+      connected.get(projectId, channelKey)) as ChannelRow | undefined;
     if (!channel || core.memberRole(channel.id, userId) === null) throw noAccess();
     return channel;
   };

@@ -18,6 +18,7 @@ import { type ChatPublisher, createChatPublisher } from "./publisher";
 import { sidebarOf } from "./sidebar";
 import { createReadState } from "./read-state";
 import { reactionStoreOf } from "./reactions";
+import { sharedInvitationsOf } from "./shared-invitations";
 import { type Announcements, createWorkspaceCore, newId } from "./workspace";
 
 export type WorkspaceModel = ReturnType<typeof createWorkspaceModel>;
@@ -59,13 +60,26 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     return result;
   }
 
-  hub.setAccess(core.mayUseRealtime);
+  /** A workspace's sockets carry a channel it owns or one shared into it. */
+  function servesOrg(channelId: string, orgId: string): boolean {
+    const channel = core.channel(channelId);
+    if (!channel) return false;
+    return channel.org_id === orgId || sharedInvitationsOf(model).orgsOfChannel(channelId).includes(orgId);
+  }
+
+  hub.setAccess((userId, orgId, channelId) =>
+    channelId === null
+      ? core.mayUseRealtime(userId, orgId, null)
+      : servesOrg(channelId, orgId) && core.memberRole(channelId, userId) !== null,
+  );
+  hub.setChannelReach((channelId) => sharedInvitationsOf(model).orgsOfChannel(channelId));
 
   const model = {
     db,
     core,
     feed,
     reads,
+    servesOrg,
     send: (userId: string, input: ChatSendRequest, clientNonce: string): SendOutcome =>
       write((announce) => messages.send(userId, input, clientNonce, announce)),
     edit: (userId: string, input: ChatEditRequest) =>

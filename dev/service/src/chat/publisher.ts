@@ -24,7 +24,8 @@ export function createChatPublisher(hub: RealtimeHub) {
     channelEvent(orgId: string, payload: ChannelEventFrame["payload"]): void {
       hub.publishChannelEvent(orgId, payload);
       const cursor = payload.change_seq ?? payload.seq ?? null;
-      hub.notifyTopic(chatTopic(orgId, payload.channel_id), cursor === null ? null : String(cursor));
+      for (const each of hub.orgsOfChannel(orgId, payload.channel_id))
+        hub.notifyTopic(chatTopic(each, payload.channel_id), cursor === null ? null : String(cursor));
     },
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
       hub.publishUserEvent(userId, payload);

@@ -116,6 +116,8 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     ),
     link: db.prepare("SELECT * FROM shared_links WHERE channel_id = ? AND org_id = ?"),
     linksOfProject: db.prepare("SELECT * FROM shared_links WHERE project_id = ? ORDER BY created_at, id"),
+    orgMembers: db.prepare("SELECT user_id FROM org_members WHERE org_id = ? ORDER BY user_id"),
+    orgsOfChannel: db.prepare("SELECT org_id FROM shared_links WHERE channel_id = ? ORDER BY org_id"),
     putMember: db.prepare(
       "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?) ON CONFLICT DO NOTHING",
     ),
@@ -183,9 +185,13 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     return { id: row.id };
   }
 
-  /** Takes the channel into one of the viewer's projects, where they are a full member. */
+  /**
+   * Takes the channel into one of the viewer's projects, where they are a full member. Both
+   * workspaces' people are told their projects changed, so the owner's pages show the new
+   * company at once.
+   */
   function accept(userId: string, address: SharedAddress, projectId: string): SharedChannelJoinAnswer {
-    const join = db.transaction(() => {
+    return model.write((announce) => {
       const row = resolve(userId, address);
       const project = statements.project.get(projectId) as { id: string; org_id: string } | undefined;
       const role = project ? core.orgRole(project.org_id, userId) : null;
@@ -204,14 +210,31 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
       statements.dropToken.run(row.id);
       statements.dropInvitation.run(row.id);
       const link = statements.link.get(row.channel_id, project.org_id) as SharedLinkRow;
+      const owner = core.channel(row.channel_id);
+      const changed = [
+        { orgId: project.org_id, projectId: project.id },
+        ...(owner?.project_id ? [{ orgId: owner.org_id, projectId: owner.project_id }] : []),
+      ];
+      for (const place of changed) {
+        for (const member of statements.orgMembers.all(place.orgId) as { user_id: string }[]) {
+          announce.push((publisher) =>
+            publisher.userEvent(member.user_id, {
+              event_id: newId("evt"),
+              kind: "project_changed",
+              organization_id: place.orgId,
+              project_id: place.projectId,
+            }),
+          );
+        }
+      }
+      // The channel's id is its key in the receiving project: its name may be one of the project's own.
       return {
         projectId: link.project_id,
-        channelKey: row.channel_name,
+        channelKey: row.channel_id,
         linkId: link.id,
-        path: `/projects/${encodeURIComponent(link.project_id)}/channels/${encodeURIComponent(row.channel_name)}`,
+        path: `/projects/${encodeURIComponent(link.project_id)}/channels/${encodeURIComponent(row.channel_id)}`,
       };
     });
-    return join.immediate();
   }
 
   /** The channels other workspaces shared into this project. */
@@ -219,5 +242,10 @@ export function createSharedInvitationStore(model: WorkspaceModel, now: () => nu
     return statements.linksOfProject.all(projectId) as SharedLinkRow[];
   }
 
-  return { issueToken, sentToken, read, mine, decline, accept, linksOfProject };
+  /** The workspaces other than the owner's that a channel is connected into. */
+  function orgsOfChannel(channelId: string): string[] {
+    return (statements.orgsOfChannel.all(channelId) as { org_id: string }[]).map((row) => row.org_id);
+  }
+
+  return { issueToken, sentToken, read, mine, decline, accept, linksOfProject, orgsOfChannel };
 }

@@ -155,8 +155,9 @@ export function createSidebarStore(model: WorkspaceModel) {
         if (channel.archived !== 0 || core.memberRole(channel.id, userId) === null) return [];
         return [
           {
+            // Keyed by id: the owner's name may be one of this project's own channels.
             id: channel.id,
-            slug: channel.name,
+            slug: channel.id,
             displayName: link.local_name ?? channel.name,
             status: "active",
             position: link.position ?? after + order,
@@ -164,7 +165,7 @@ export function createSidebarStore(model: WorkspaceModel) {
             scope: "project",
             readOnly: false,
             hidden: channelPresentationOf(model).hiddenFor(userId).has(channel.id),
-            backing: { channelId: channel.id, channelSlug: channel.name },
+            backing: { channelId: channel.id, channelSlug: channel.id },
             ...notificationOf(preferences.get(`channel:${channel.id}`)),
             sectionId: link.section_id,
             mode: "chat",

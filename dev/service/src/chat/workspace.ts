@@ -63,7 +63,8 @@ export function createWorkspaceCore(db: ServiceDatabase) {
       "INSERT INTO access_changes (org_id, project_id, channel_id, user_id, type, created_at) VALUES (?, ?, ?, ?, ?, ?)",
     ),
     visibleChannels: db.prepare(
-      "SELECT c.id FROM channel_members m JOIN channels c ON c.id = m.channel_id WHERE m.user_id = ? AND c.org_id = ? ORDER BY c.id",
+      // An archived channel leaves the directory, so a page showing it moves on.
+      "SELECT c.id FROM channel_members m JOIN channels c ON c.id = m.channel_id WHERE m.user_id = ? AND c.org_id = ? AND c.archived = 0 ORDER BY c.id",
     ),
     userSeq: db.prepare("SELECT MAX(user_seq) AS seq FROM user_sync WHERE user_id = ?"),
     putUserSync: db.prepare(

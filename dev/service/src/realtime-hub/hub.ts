@@ -110,6 +110,8 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   const appSessions = new Set<TrackedAppSession>();
   const topics = new Map<string, Set<ViewTopicListener>>();
   let access: RealtimeAccess = () => true;
+  // The workspaces besides its owner's that a channel is shared into.
+  let reach: (channelId: string) => readonly string[] = () => [];
   const frameHandlers = new Map<string, ClientFrameHandler>();
   const watchers = new Set<ConnectionWatcher>();
   let keepaliveTimer: unknown = null;
@@ -277,19 +279,32 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       access = next;
     },
 
+    setChannelReach(next: (channelId: string) => readonly string[]): void {
+      reach = next;
+    },
+
+    /** Every workspace whose sockets may carry the channel's events: its owner's first. */
+    orgsOfChannel(orgId: string, channelId: string): string[] {
+      return [orgId, ...reach(channelId).filter((id) => id !== orgId)];
+    },
+
     mayUse(userId: string, orgId: string, channelId: string | null): boolean {
       return access(userId, orgId, channelId);
     },
 
-    /** Pushes a channel event to every admitted socket of the organisation that follows the channel. */
+    /**
+     * Pushes a channel event to every admitted socket that follows the channel, of the owning
+     * organisation or of one the channel is shared into.
+     */
     publishChannelEvent(orgId: string, payload: ChannelEventFrame["payload"]): number {
       const frame = { v: REALTIME_FRAME_VERSION, type: "channel_event", payload };
       const schema = CHANNEL_EVENT_SCHEMAS[payload.kind];
       const checked = schema.parse(frame) as ServerFrame;
+      const orgs = new Set([orgId, ...reach(payload.channel_id)]);
       let reached = 0;
       for (const connection of connections.values()) {
         const scope = connection.grant.scope;
-        if (!connection.admitted || scope.kind !== "org" || scope.id !== orgId) continue;
+        if (!connection.admitted || scope.kind !== "org" || !orgs.has(scope.id)) continue;
         if (!connection.subscriptions.has(payload.channel_id)) continue;
         if (!access(connection.grant.userId, orgId, payload.channel_id)) continue;
         enqueue(connection, checked);

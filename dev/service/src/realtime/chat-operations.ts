@@ -16,11 +16,10 @@ export const chatSendArgsSchema = chatSendRequestSchema;
 export const CHAT_TARGET_KEY = "chat";
 
 /** The channel's newest change, the cursor of its live views; null before any. */
-export function latestChannelSeq(db: ServiceDatabase, orgId: string, channelId: string): number | null {
-  const row = db.prepare("SELECT org_id, head_change_seq FROM channels WHERE id = ?").get(channelId) as
-    | { org_id: string; head_change_seq: number }
-    | undefined;
-  if (!row || row.org_id !== orgId || row.head_change_seq === 0) return null;
+export function latestChannelSeq(hub: RealtimeHub, orgId: string, channelId: string): number | null {
+  const model = workspaceOf(hub);
+  const row = model.core.channel(channelId);
+  if (!row || !model.servesOrg(channelId, orgId) || row.head_change_seq === 0) return null;
   return row.head_change_seq;
 }
 
@@ -51,8 +50,9 @@ export function chatSend(hub: RealtimeHub, userId: string, call: OperationCall):
   }
   const model = workspaceOf(hub);
   const channel = model.core.channel(args.channelId);
-  if (!channel || channel.org_id !== call.scope.orgId) {
-    return refusal("forbidden", "You do not have access to this.", 403);
+  // A channel shared into the caller's workspace is sent to under that workspace's scope.
+  if (!channel || !model.servesOrg(channel.id, call.scope.orgId)) {
+    return refusal("forbidden", "You're not a member of this chat, so the message wasn't sent.", 403);
   }
   try {
     const outcome = model.send(userId, args, call.requestId);

@@ -18,7 +18,7 @@ describe("inviting another company into a channel", () => {
     const ada = await scenario.person("Ada");
     const bea = await scenario.person("Bea");
     const acme = scenario.workspace(ada);
-    scenario.channel(acme, ada, { name: "launch" });
+    const launch = scenario.channel(acme, ada, { name: "launch" });
     const home = scenario.workspace(bea);
 
     const adaPage = await signInPage(browser, scenario.service, ada.email);
@@ -45,7 +45,7 @@ describe("inviting another company into a channel", () => {
     await expectAccessible(beaPage);
     await keepScreenshot(beaPage, "invitation-join");
     await join.getByRole("button", { name: "Join", exact: true }).click();
-    await beaPage.waitForURL((url) => url.pathname === `/projects/${home.projectId}/channels/launch`);
+    await beaPage.waitForURL((url) => url.pathname === `/projects/${home.projectId}/channels/${launch}`);
     await beaDirectory.getByRole("link", { name: "launch" }).waitFor();
     await expect(beaDirectory.getByRole("button", { name: /^Invitations/ }).count()).resolves.toBe(0);
     await beaPage.context().close();

@@ -72,11 +72,14 @@ describe("a shared channel from one company to another", () => {
       beaClient,
       joinInvitationOptions(beaClient, beaFetch, address, sidebarIndexKey()),
     ).mutate({ projectId: beaHome.projectId });
-    expect(answer.path).toBe(`/projects/${beaHome.projectId}/channels/launch`);
+    // Keyed by its id in Bea's project, whose own channel names it does not share.
+    expect(answer.path).toBe(`/projects/${beaHome.projectId}/channels/${launchId}`);
 
     const after = await beaClient.fetchQuery({ ...sidebarIndexQueryOptions(beaFetch), staleTime: 0 });
     const project = after.projects?.find((entry) => entry.id === beaHome.projectId);
     expect(project?.channels?.find((channel) => channel.id === launchId)).toMatchObject({
+      slug: launchId,
+      backing: { channelId: launchId, channelSlug: launchId },
       kind: "shared",
       external: true,
       workspaceLinkId: answer.linkId,

@@ -50,7 +50,8 @@ describe("joining a shared channel without a workspace", () => {
 
     await name.fill("Northwind");
     await page.getByRole("button", { name: "Create workspace and join" }).click();
-    await page.waitForURL(/\/projects\/[^/]+\/channels\/release$/);
+    // A shared channel is keyed by its id in the project it joins.
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/ch_[\w-]+$/);
     await page
       .getByRole("navigation", { name: "Directory" })
       .getByRole("link", { name: "release" })
@@ -72,7 +73,8 @@ describe("joining a shared channel without a workspace", () => {
     await page.getByRole("alert").waitFor();
     stop();
     await page.getByRole("button", { name: "Create workspace and join" }).click();
-    await page.waitForURL(/\/projects\/[^/]+\/channels\/release$/);
+    // A shared channel is keyed by its id in the project it joins.
+    await page.waitForURL(/\/projects\/[^/]+\/channels\/ch_[\w-]+$/);
     await page.context().close();
   });
 });

@@ -1,6 +1,6 @@
 // The shell's re-drive of unsent messages, in the built app in Chromium against a local service
 // that goes away and comes back: the chats no view shows go out on `online`, each message once,
-// while the failed rows of the chat on screen stay its own: Retry, Discard and its retry on opening.
+// while the rows of the chat on screen stay its own: its own re-drive, Discard and its retry on opening.
 import type { Page, WebSocket } from "playwright-core";
 import type { Browser } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
@@ -98,7 +98,7 @@ async function leftByAnotherTab(page: Page, userId: string, channelKey: string, 
   );
 }
 
-it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to Retry and Discard", async () => {
+it("sends the unsent messages of chats not on screen once on `online`, and leaves the shown chat's rows to its own re-drive and Discard", async () => {
   const email = "redrive-kim@example.com";
   const userId = await accountOf(service, email, "Kim Redrive");
   const { generalId } = workspaceWithRandom(service, userId, { name: "Redrive", slug: "redrive" });
@@ -122,21 +122,21 @@ it("sends the unsent messages of chats not on screen once on `online`, and leave
   await page.keyboard.press("Escape");
   await dialog.waitFor({ state: "detached" });
 
+  // Discarded while the service is away; the other waits and goes by itself once it answers.
+  await rowOf(page, "general thrown away").getByRole("button", { name: "Discard failed message" }).click();
+  await rowOf(page, "general thrown away").waitFor({ state: "detached" });
+  await page.getByRole("status").filter({ hasText: "2 unsent messages" }).waitFor();
+
   await service.start();
   await page.evaluate(() => window.dispatchEvent(new Event("online")));
   await expect.poll(() => storedCopies("left in random"), { timeout: 30_000 }).toBe(1);
-  await page.getByRole("status").filter({ hasText: "2 unsent messages" }).waitFor({ timeout: 30_000 });
-  // The shown chat's rows were not sent behind their Retry.
-  expect(storedCopies("general tried again")).toBe(0);
-  expect(storedCopies("general thrown away")).toBe(0);
-  await page.evaluate(() => window.dispatchEvent(new Event("online")));
-
-  await rowOf(page, "general tried again").getByRole("button", { name: "Retry" }).click();
+  // The shown chat's own re-drive sends its waiting row: the person need not press Retry.
   await expect.poll(() => storedCopies("general tried again"), { timeout: 30_000 }).toBe(1);
-  await rowOf(page, "general thrown away").getByRole("button", { name: "Discard failed message" }).click();
-  await rowOf(page, "general thrown away").waitFor({ state: "detached" });
-  await bar.waitFor({ state: "detached" });
+  await rowOf(page, "general tried again")
+    .getByRole("button", { name: "Discard failed message" })
+    .waitFor({ state: "detached" });
   await page.getByRole("status").filter({ hasText: "unsent message" }).waitFor({ state: "detached" });
+  expect(storedCopies("general thrown away")).toBe(0);
 
   // Once each, and the discarded one never: not after a reload, nor another `online`.
   await page.reload();

@@ -1,5 +1,6 @@
 // The unsent bar of a message that did not go out, in the built app in Chromium against a local
-// service that goes away and comes back: Retry sends it once, Discard throws it away.
+// service that goes away and comes back: it goes once when the service answers, Retry or not;
+// Discard throws it away.
 import type { Browser, Page } from "playwright-core";
 import { expect, it } from "vitest";
 import {
@@ -29,25 +30,26 @@ const outboxKeys = (page: Page) =>
     Object.keys(localStorage).filter((key) => key.startsWith("pelu.failed-message-outbox:")),
   );
 
-/** Sends `text` while the service is away, so that it stays unsent with its bar. */
+/** Sends `text` while the service is away, so that it stays unsent with its bar; the service stays away. */
 async function sendWhileAway(page: Page, text: string): Promise<void> {
   await service.stop();
   await page.locator(".composer-editor").click();
   await page.keyboard.type(text);
   await page.keyboard.press("Enter");
   await rowOf(page, text).getByRole("button", { name: "Discard failed message" }).waitFor();
-  await service.start();
 }
 
-it("sends an unsent message once on Retry, and Discard drops the row with its outbox entry", async () => {
+it("sends an unsent message once, Retry pressed meanwhile or not, and Discard drops the row with its outbox entry", async () => {
   const { context, page } = await ownWorkspacePage(browser, service, "unsent-ana@example.com", "Ana Unsent");
 
   await sendWhileAway(page, "tried again by hand");
   const [entry] = await outboxKeys(page);
   expect(entry).toBeDefined();
-  expect(storedCopies("tried again by hand")).toEqual([]);
+  // Retry while the service is still away leaves it waiting; once the service answers it goes, once.
   const retry = rowOf(page, "tried again by hand").getByRole("button", { name: "Retry" });
   await retry.click();
+  await rowOf(page, "tried again by hand").getByRole("button", { name: "Discard failed message" }).waitFor();
+  await service.start();
   await expect.poll(() => storedCopies("tried again by hand").length, { timeout: 20_000 }).toBe(1);
   await rowOf(page, "tried again by hand").getByRole("button", { name: "Discard failed message" }).waitFor({
     state: "detached",
@@ -65,6 +67,7 @@ it("sends an unsent message once on Retry, and Discard drops the row with its ou
   await rowOf(page, "thrown away").getByRole("button", { name: "Discard failed message" }).click();
   await rowOf(page, "thrown away").waitFor({ state: "detached" });
   expect(await outboxKeys(page)).toEqual([]);
+  await service.start();
   // Nothing sends it later: not the page after a reload, and not the service.
   await page.reload();
   await rowOf(page, "tried again by hand").waitFor();

@@ -54,7 +54,7 @@ describe("a channel shared into a workspace", () => {
     await expectAccessible(page);
     await page.keyboard.press("Escape");
 
-    await page.goto(`${scenario.origin}/projects/${home.projectId}/settings?channel=deals`);
+    await page.goto(`${scenario.origin}/projects/${home.projectId}/settings?channel=${channelId}`);
     const name = page.getByRole("form", { name: "Name in this workspace" });
     await name.getByLabel("Name in this workspace").fill("Acme deals");
     await name.getByRole("button", { name: "Save" }).click();

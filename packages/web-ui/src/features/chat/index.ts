@@ -153,6 +153,7 @@ export {
   enqueueChannelSend,
   findMessagesByNonce,
   recoverPendingEdits,
+  editOwnMessage,
   retryOutboxEntry,
 } from "./model/delivery";
 export { ensureOutboxReconciled, reconcileOutbox, useOutboxReconciled } from "./model/reconcile";

@@ -91,6 +91,7 @@ export { ReceiptDetails, ReceiptReaderLine } from "./views/receipt-details";
 export { DateRow, FloatingDate, OlderMessagesLoading } from "./views/timeline-pieces";
 export {
   type RowBodyPieces,
+  type MessageEditing,
   type TimelineServices,
   TimelineServicesProvider,
 } from "./views/timeline-services";

@@ -37,9 +37,10 @@ export function accessFallbackPath(
   const sibling = (project.channels ?? []).find(
     (channel) => channel.backing && visible.has(channel.backing.channelId),
   );
-  if (sibling) return `/projects/${project.id}/channels/${String(sibling.slug ?? "")}`;
-  const slug = workspaceSlug(index, input.orgId);
-  return slug ? `/w/${encodeURIComponent(slug)}` : "/";
+  if (sibling)
+    return `/projects/${encodeURIComponent(project.id)}/channels/${encodeURIComponent(String(sibling.slug ?? ""))}`;
+  // The workspace's own page, which opens its first chat or says there is nothing to open.
+  return `/workspaces/${encodeURIComponent(input.orgId)}`;
 }
 
 export function isPathInWorkspace(index: SidebarIndex | undefined, orgId: string, path: string): boolean {

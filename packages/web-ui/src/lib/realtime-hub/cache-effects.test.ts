@@ -190,7 +190,7 @@ describe("access changes in the caches", () => {
     expect(queryClient.getQueryData(["message-forward", "A"])).toEqual({ accessible: false, text: "x" });
     expect(moves).toEqual(["/projects/p1/channels/general"]);
     expect(accessFallbackPath(index(), { orgId: "o1", visibleChannelIds: [], openChannelId: "A" })).toBe(
-      "/w/team-one",
+      "/workspaces/o1",
     );
   });
 

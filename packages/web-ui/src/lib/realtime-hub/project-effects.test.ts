@@ -204,6 +204,24 @@ describe("apps and project changes", () => {
   });
 });
 
+describe("a project change and its shared channels", () => {
+  it("reads who each of the project's shared channels is shared with again, and the view's detail route", () => {
+    const view = { organizationId: "o1", projectId: "p1" };
+    const all: QueryKey[] = [
+      ["shared-channels", "links", "p1", "c1"],
+      ["shared-channels", "invitations", "p1", "c1"],
+      ["shared-channels", "links", "p2", "c2"],
+      ["shared-channels", "mine"],
+      [...projectDetailKey("p1"), "query", { param: { projectId: "p1" } }],
+      [...projectDetailKey("p1"), "channels", "c1", "tab-layout", "query", {}],
+      projectDetailKey("p1"),
+    ];
+    const { client, stale } = cached(all);
+    applyProjectChanged(client, "p1", "o1", deps(view).deps);
+    expect(stale()).toEqual([all[0], all[1], all[4]].map((key) => id(key as QueryKey)));
+  });
+});
+
 describe("start-up sections read again", () => {
   it("without start-up reads on the client, leave just the named sections of the view stale", async () => {
     const all: QueryKey[] = [

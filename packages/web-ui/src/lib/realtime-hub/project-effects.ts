@@ -1,5 +1,5 @@
 import type { SidebarIndex, SidebarProject } from "@pelu/contracts/sidebar";
-import type { QueryClient, QueryKey } from "@tanstack/react-query";
+import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import {
   bootReadStateOf,
   cardCodeKey,
@@ -252,10 +252,25 @@ export function applyProjectChanged(
   const view = deps.view();
   if (view === null) return null;
   deps.rereadSidebar();
+  // A company joining or leaving one of the project's shared channels changes who it is shared with.
+  void queryClient.invalidateQueries({
+    predicate: (query) => query.queryKey[0] === "shared-channels" && query.queryKey[2] === projectId,
+  });
   const detail = queryClient.getQueryData<{ organizationId?: unknown }>(projectDetailKey(projectId));
   const orgId = typeof detail?.organizationId === "string" ? detail.organizationId : fallbackOrgId;
   if (projectId === view.projectId) {
     deps.rereadSections(view, ["project", "roles", "apps"]);
+    // The screens read the detail through its own route as well; that copy is read again too.
+    void queryClient.invalidateQueries({
+      predicate: (query) => {
+        const key = query.queryKey;
+        return (
+          key.length > 4 &&
+          key[4] === "query" &&
+          hashKey(key.slice(0, 4)) === hashKey(projectDetailKey(projectId))
+        );
+      },
+    });
     void invalidateWorkspaceScoped(queryClient, orgId, { except: ofView(view) });
     void refreshAppDiscovery(queryClient, null, projectId);
     return true;

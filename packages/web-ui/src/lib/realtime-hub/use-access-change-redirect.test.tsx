@@ -61,7 +61,7 @@ describe("access change redirect", () => {
       ["B"],
       [{ path: "/projects/p1/channels/general", replace: true }],
     ],
-    ["no visible sibling: the workspace home", "A", [], [{ path: "/w/team%20one", replace: true }]],
+    ["no visible sibling: the workspace home", "A", [], [{ path: "/workspaces/o1", replace: true }]],
     ["the open chat still visible", "A", ["A"], []],
     ["no chat open", null, [], []],
   ])("moves to %s", (_name, open, visible, expected) => {

@@ -25,6 +25,7 @@ import {
   subscribeChatWindow,
   deliverOutboxEntry,
   discardUnsentMessage,
+  editOwnMessage,
   holdOpenChatView,
   retryUnsentMessage,
   returnToLiveWindow,
@@ -84,6 +85,7 @@ import {
   linkPreviewReader,
   MessageTimeline,
   type TimelineHandle,
+  type MessageEditing,
   type TimelineServices,
 } from "../../timeline";
 import { type ChatFeed, type ChatPlace, INITIAL_FEED_STATUS, openChatFeed } from "../model/chat-feed";
@@ -374,6 +376,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     channelKey: viewerId ? place.chatKey : null,
     retryFailedMessages: failedRedrive.redrive,
   });
+  // And at once when the browser is back online, the transport recovers or a waiting send asks.
+  useEffect(() => (viewerId ? failedRedrive.start() : undefined), [failedRedrive, viewerId]);
   // The upload client names a chat by its channel id; tell it this chat's once the view is up.
   useEffect(() => {
     uploads?.place.set(place.chatKey, place.channelId);
@@ -411,13 +415,17 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       presence: { observe: true, announce: true },
     });
     const stopFrames = hub.onFrame((frame, from) => {
-      if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) void feed?.refresh();
+      // The socket reopening means the service answers: waiting messages go now.
+      if (frame.type === "hello.ack" && from.kind === "org" && from.id === place.orgId) {
+        void feed?.refresh();
+        void failedRedrive.redrive();
+      }
     });
     return () => {
       stopFrames();
       release();
     };
-  }, [hub, place.orgId, place.channelId, feed]);
+  }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
 
   // A failed read is tried again when the browser or the page's transport says it may work now.
   useEffect(() => {
@@ -730,6 +738,42 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     }),
     [sendPath, place.chatKey, viewerId, displayName],
   );
+  // The viewer edits one of their messages at a time, in its row; the composer gets focus back.
+  const editingId = viewState.editTarget?.messageId ?? null;
+  const editing = useMemo(
+    (): MessageEditing | undefined =>
+      viewerId === ""
+        ? undefined
+        : {
+            messageId: editingId,
+            start: (message) =>
+              dispatch({ type: "edit", target: { messageId: message.id, body: message.body } }),
+            save: (message, text) => {
+              dispatch({ type: "clearEdit" });
+              focusComposer();
+              void editOwnMessage(sendPath, viewerId, place.chatKey, message, text);
+            },
+            cancel: () => {
+              dispatch({ type: "clearEdit" });
+              focusComposer();
+            },
+          },
+    [viewerId, editingId, sendPath, place.chatKey, focusComposer],
+  );
+  const editLast = (): boolean => {
+    if (!editing) return false;
+    const last = messages.findLast(
+      (message) =>
+        message.authorUserId === viewerId &&
+        message.seq !== null &&
+        message.deliveryStatus !== "failed" &&
+        !message.id.startsWith("failed:") &&
+        message.body !== "",
+    );
+    if (!last) return false;
+    editing.start(last);
+    return true;
+  };
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
@@ -786,6 +830,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       },
       renderReactions: (message) => <MessageReactions message={message} port={reactionPort} />,
       renderRowActions: (message) => <AddReactionButton message={message} port={reactionPort} />,
+      ...(editing ? { editing } : {}),
       renderAttention: (message) => {
         const badge = attentionBadgeOf(message, viewerId);
         return badge ? (
@@ -815,6 +860,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       place.chatKey,
       sendPath,
       queryClient,
+      editing,
     ],
   );
 
@@ -985,6 +1031,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
                     recorder={composerParts.current.recording.recorder}
                     recordingPlacement={composerParts.current.recording.placement}
                     queueUploadSend={queueUploadSend}
+                    onEditLast={editLast}
                     {...(viewState.replyTo ? { replyToMessageId: viewState.replyTo.messageId } : {})}
                     toastError={(title, description) =>
                       appToast.error(title, description ? { description } : undefined)

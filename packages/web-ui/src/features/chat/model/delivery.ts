@@ -23,7 +23,13 @@ import {
   removeOutboxEntry,
   upsertOutboxEntry,
 } from "./outbox";
-import { freezePendingEdit, latestPendingEdit, runEditRecovery } from "./pending-edits";
+import {
+  freezePendingEdit,
+  latestPendingEdit,
+  removePendingEdit,
+  runEditRecovery,
+  storePendingEdit,
+} from "./pending-edits";
 import {
   classifySendError,
   ReturnedToComposerError,
@@ -176,6 +182,69 @@ export function recoverPendingEdits(path: SendPath, userId: string, channelKey: 
       );
     },
   });
+}
+
+export const EDIT_REFUSED_TITLE = "Couldn't edit the message";
+
+/**
+ * The viewer's edit of their own message: the new text shows at once, then the edit waits in the
+ * pending edits under the message's client nonce until the message is confirmed and the service
+ * takes it (after a reload too). A refusal puts the old text back and says why; an edit that
+ * could not reach the service stays stored for the next pass.
+ */
+export async function editOwnMessage(
+  path: SendPath,
+  userId: string,
+  channelKey: string,
+  message: Pick<ChatMessage, "id" | "clientNonce" | "body" | "editedAt" | "version">,
+  text: string,
+): Promise<void> {
+  if (text === message.body) return;
+  const editedAt = new Date(clockProvider().now()).toISOString();
+  const matches = (row: ChatMessage) =>
+    message.clientNonce ? row.clientNonce === message.clientNonce : row.id === message.id;
+  updateChannelList(path.queryClient, channelKey, (list) =>
+    list.map((row) => (matches(row) ? { ...row, body: text, editedAt } : row)),
+  );
+  const putBack = (error: unknown) => {
+    updateChannelList(path.queryClient, channelKey, (list) =>
+      list.map((row) =>
+        matches(row) && row.body === text ? { ...row, body: message.body, editedAt: message.editedAt } : row,
+      ),
+    );
+    path.toastError?.(EDIT_REFUSED_TITLE, classifySendError(error).reason);
+  };
+  const revision = globalThis.crypto.randomUUID();
+  if (!message.clientNonce) {
+    // A message without a client nonce cannot wait in the pending edits: it goes now or not at all.
+    try {
+      const prepared = await prepareEdit(path.ops, channelKey, message.id, text, revision, message.version);
+      const result = await deliverEdit(path.ops, prepared);
+      updateChannelList(path.queryClient, channelKey, (list) =>
+        list.map((row) =>
+          row.id === message.id
+            ? { ...row, ...(result.version !== undefined ? { version: result.version } : {}) }
+            : row,
+        ),
+      );
+    } catch (error) {
+      putBack(error);
+    }
+    return;
+  }
+  const edit = { clientNonce: message.clientNonce, revision, body: text, editedAt };
+  if (!storePendingEdit(userId, channelKey, edit)) {
+    putBack(new Error("This edit can't be saved on this device right now."));
+    return;
+  }
+  try {
+    await recoverPendingEdits(path, userId, channelKey);
+  } catch (error) {
+    const failure = classifySendError(error);
+    if (!failure.refused) return;
+    removePendingEdit(userId, channelKey, edit);
+    putBack(error);
+  }
 }
 
 export async function retryOutboxEntry(

@@ -12,7 +12,13 @@ describe("classifySendError", () => {
   it.each([
     ["401", op(401, "Sign in again"), { refused: false, unreachable: false, reason: "Sign in again" }],
     ["403", op(403, "No access"), { refused: true, unreachable: false, reason: "No access" }],
-    ["404", op(404), { refused: true, unreachable: false, reason: SEND_FALLBACK_REASON }],
+    ["404", op(404), { refused: true, unreachable: false, reason: "This chat isn't there any more." }],
+    [
+      "403 without words",
+      op(403),
+      { refused: true, unreachable: false, reason: "You can't send messages in this chat." },
+    ],
+    ["500 without words", op(500), { refused: false, unreachable: false, reason: SEND_FALLBACK_REASON }],
     ["408", op(408, "slow"), { refused: false, unreachable: true, reason: SEND_UNREACHABLE_REASON }],
     [
       "409 retryable",

@@ -34,6 +34,13 @@ function retryableConflict(error: OperationError): boolean {
   );
 }
 
+/** What a refusal without words of its own means, by status; "try again" would mislead. */
+const REFUSAL_REASONS: Readonly<Record<number, string>> = {
+  403: "You can't send messages in this chat.",
+  404: "This chat isn't there any more.",
+  413: "This message is too long to send.",
+};
+
 export function classifySendError(error: unknown): SendFailureClass {
   if (error instanceof OperationError && error.status !== undefined) {
     const status = error.status;
@@ -42,7 +49,8 @@ export function classifySendError(error: unknown): SendFailureClass {
     }
     const refused =
       status >= 400 && status <= 499 && status !== 401 && status !== 429 && !retryableConflict(error);
-    return { refused, unreachable: false, reason: error.message || SEND_FALLBACK_REASON };
+    const fallback = (refused ? REFUSAL_REASONS[status] : undefined) ?? SEND_FALLBACK_REASON;
+    return { refused, unreachable: false, reason: error.message || fallback };
   }
   if (error instanceof Error && error.name === "Error" && error.message !== SEND_CONNECTION_LOST) {
     return { refused: false, unreachable: false, reason: error.message || SEND_UNREACHABLE_REASON };

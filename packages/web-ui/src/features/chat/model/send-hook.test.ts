@@ -174,10 +174,10 @@ describe("redrives", () => {
       }
       return waits;
     };
-    expect(await waitsBeforeAttempt(6)).toEqual([3_000, 6_000, 12_000, 24_000, 48_000, 60_000]);
+    expect(await waitsBeforeAttempt(5)).toEqual([1_000, 2_000, 4_000, 4_000, 4_000]);
     window.dispatchEvent(new Event("online"));
     await settle();
-    expect(await waitsBeforeAttempt(1)).toEqual([3_000]);
+    expect(await waitsBeforeAttempt(1)).toEqual([1_000]);
     stop();
   });
 });

@@ -168,7 +168,8 @@ export function createMessageSender(
       target = { actorId: access.actorId, scope: access.scope };
     }
     if (target.actorId !== userId) throw new Error(SEND_ACCOUNT_CHANGED);
-    const createdAt = nowIso();
+    // A message sent again keeps the time it was written, however long it waited.
+    const createdAt = stored?.createdAt ?? nowIso();
     if (stored && !stored.target) {
       // Read again: the entry may have been sent or discarded while the chat was looked up, and
       // writing the earlier copy back would bring it back.
@@ -483,8 +484,10 @@ export function redriveSelection(entries: readonly OutboxEntry[], online: boolea
   );
 }
 
-export const REDRIVE_WAIT_MS = 3_000;
-export const REDRIVE_WAIT_CAP_MS = 60_000;
+// Short and capped low: a message waiting for the connection leaves within seconds of the
+// service answering again, whatever the socket's own reconnect backoff has grown to.
+export const REDRIVE_WAIT_MS = 1_000;
+export const REDRIVE_WAIT_CAP_MS = 4_000;
 
 /** The wait before the next pass after `streak` waiting passes in a row: doubling, capped. */
 export function redriveWaitMs(streak: number): number {

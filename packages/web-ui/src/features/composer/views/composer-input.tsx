@@ -84,6 +84,8 @@ export type ComposerInputProps = {
   onSubmit?(): void;
   onCommand?(command: SlashCommand): void;
   onPasteFiles?(files: File[]): void;
+  /** Up in an empty field: answers whether it took the key (editing the viewer's last message). */
+  onArrowUpWhenEmpty?(): boolean;
   /** A press in the field but outside the text, before the caret moves there. */
   onPressOutsideText?(): void;
 };
@@ -285,6 +287,17 @@ export function ComposerInput(props: ComposerInputProps) {
             setAutocomplete({ kind: "closed" });
             return true;
           }
+        }
+        if (
+          event.key === "ArrowUp" &&
+          !event.shiftKey &&
+          !event.altKey &&
+          !event.metaKey &&
+          !event.ctrlKey &&
+          editorRef.current?.getText().trim() === "" &&
+          latest.current.onArrowUpWhenEmpty?.() === true
+        ) {
+          return true;
         }
         if (event.key === "Enter" && !event.shiftKey && !event.isComposing) {
           const current = editorRef.current;

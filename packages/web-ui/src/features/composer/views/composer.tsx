@@ -78,6 +78,8 @@ export type ComposerProps = {
   toastError?(title: string, description?: string): void;
   /** Takes a message with files to the account's upload-send outbox; false sends it directly. */
   queueUploadSend?(message: QueuedUploadSend): boolean;
+  /** Up in the empty field edits the viewer's last message; answers whether there was one. */
+  onEditLast?(): boolean;
 };
 
 export type QueuedUploadSend = {
@@ -381,6 +383,7 @@ function ScopedComposer(props: ComposerProps) {
         onSubmit={() => handlers.current.submit()}
         {...(hasCommand ? { onCommand: (command: SlashCommand) => latest.current.onCommand?.(command) } : {})}
         onPasteFiles={(files) => tray.addFiles(files)}
+        onArrowUpWhenEmpty={() => tray.entries().length === 0 && latest.current.onEditLast?.() === true}
       />
     ),
     [props.members, props.channels, props.plugins, props.commands, hasCommand, initialDocument, tray],

@@ -1,9 +1,13 @@
 import { CHANNEL_NAME_MAX } from "@pelu/contracts/sidebar";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { ArchiveIcon, PencilIcon } from "lucide-react";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type FormEvent, type ReactNode, useId, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { appToast, Button, DropdownMenuItem, Input, Label, Skeleton } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { accessFallbackPath } from "../../../lib/realtime-hub";
 import { chatAppsQueries } from "../../channel";
 import {
   ARCHIVE_FAILED,
@@ -49,6 +53,41 @@ export function useUpdateChannel(projectId: string, apiFetch: ApiFetch = pageFet
   };
 }
 
+/**
+ * The page to leave for when `path` shows the channel being archived: a sibling still listed,
+ * else the workspace's own page; null when the page shows something else.
+ */
+function pathAwayFrom(
+  index: SidebarIndex | undefined,
+  projectId: string,
+  channel: ActionChannel,
+  path: string,
+): string | null {
+  const [, head, shownProject, section, key] = path.split("/").map((part) => {
+    try {
+      return decodeURIComponent(part);
+    } catch {
+      return part;
+    }
+  });
+  if (head !== "projects" || shownProject !== projectId || section !== "channels") return null;
+  if (key !== channel.slug && key !== channel.key) return null;
+  const project = index?.projects?.find((entry) => entry.id === projectId);
+  const row = project?.channels?.find((entry) => entry.slug === key || entry.id === key);
+  const openChannelId = row ? (row.backing?.channelId ?? row.id) : channel.key;
+  if (!project) return null;
+  const visibleChannelIds = (index?.projects ?? [])
+    .flatMap((entry) => entry.channels ?? [])
+    .map((entry) => entry.backing?.channelId ?? entry.id)
+    .filter((id) => id !== openChannelId);
+  return accessFallbackPath(index, {
+    orgId: project.organizationId,
+    visibleChannelIds,
+    openChannelId,
+    openProjectId: projectId,
+  });
+}
+
 /** Rename and archive of one channel, handed to a render function as callbacks, menu items and dialogs. */
 export function ChannelActions(props: {
   projectId: string;
@@ -59,10 +98,21 @@ export function ChannelActions(props: {
   const { projectId, channel } = props;
   const [renaming, setRenaming] = useState(false);
   const update = useUpdateChannel(projectId, props.apiFetch);
+  const queryClient = useQueryClient();
+  const location = useLocation();
+  const navigate = useNavigate();
   const name = channel.displayName || channel.slug;
   const archive = async () => {
+    // Where the page goes if it shows this channel, worked out before the directory drops it.
+    const away = pathAwayFrom(
+      queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY),
+      projectId,
+      channel,
+      location.pathname,
+    );
     const done = await update({ channelKey: channel.key, status: "archived" }, ARCHIVE_FAILED);
     if (!done) return;
+    if (away !== null) void navigate(away, { replace: true });
     appToast.success(`Archived ${name}`, {
       description: "It stays searchable, and you can restore it in Settings.",
       action: {

@@ -1,4 +1,4 @@
-import { CopyIcon, ListChecksIcon, Trash2Icon } from "lucide-react";
+import { CopyIcon, ListChecksIcon, PencilIcon, Trash2Icon } from "lucide-react";
 import { type CSSProperties, createContext, type ReactNode, type Ref, useMemo, useState } from "react";
 import {
   AlertDialog,
@@ -24,6 +24,7 @@ import { isUnsentMessage, receiptState } from "../model/receipt-state";
 import { AttachmentContextActions } from "./attachment-actions";
 import { FailedSendBar } from "./failed-send-bar";
 import { HeartBurst } from "./heart-burst";
+import { MessageEditField } from "./message-edit-field";
 import { MessageLinkPreviews } from "./link-previews";
 import { PlainMessageText } from "./plain-message-text";
 import { ReceiptIndicator } from "./receipt-details";
@@ -160,9 +161,11 @@ export function MessageRowView({
         {forward.authorName ? `Forwarded from ${forward.authorName}` : "Forwarded"}
       </span>
     ) : null;
+  // The viewer's own message shows when it was written, not when a late send got through.
+  const writtenAt = message.composedAt ?? message.createdAt;
   const time = (
-    <time dateTime={message.createdAt} className="tabular-nums">
-      {shortTime(message.createdAt)}
+    <time dateTime={writtenAt} className="tabular-nums">
+      {shortTime(writtenAt)}
     </time>
   );
   const receiptMark = own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null;
@@ -197,6 +200,8 @@ export function MessageRowView({
     setDeleteMounted(true);
     setDeleteOpen(true);
   };
+  const editing = own && !unsent ? services.editing : undefined;
+  const editingThis = editing !== undefined && editing.messageId === message.id;
   return (
     <MessageRowContext.Provider value={context}>
       <ContextMenu>
@@ -235,7 +240,17 @@ export function MessageRowView({
                 {forwardLabel}
               </header>
             )}
-            <div data-slot="message-content">{body}</div>
+            <div data-slot="message-content">
+              {editingThis ? (
+                <MessageEditField
+                  body={message.body}
+                  onSave={(text) => editing.save(message, text)}
+                  onCancel={editing.cancel}
+                />
+              ) : (
+                body
+              )}
+            </div>
             {services.renderAttachment?.(message) ?? null}
             {services.renderThreadSummary?.(message) ?? null}
             <MessageLinkPreviews
@@ -269,6 +284,17 @@ export function MessageRowView({
                     <ThreadActionIcon aria-hidden />
                   </Button>
                 ) : null}
+                {editing && !editingThis ? (
+                  <Button
+                    size="icon-xs"
+                    variant="ghost"
+                    aria-label="Edit message"
+                    data-row-interactive=""
+                    onClick={() => editing.start(message)}
+                  >
+                    <PencilIcon aria-hidden />
+                  </Button>
+                ) : null}
                 {own ? (
                   <Button size="icon-xs" variant="ghost" aria-label="Delete message" onClick={openDelete}>
                     <Trash2Icon aria-hidden />
@@ -295,6 +321,12 @@ export function MessageRowView({
             <ContextMenuItem onClick={() => services.replyInThread?.(message)}>
               <ThreadActionIcon aria-hidden />
               Reply in thread
+            </ContextMenuItem>
+          ) : null}
+          {editing && !editingThis ? (
+            <ContextMenuItem onClick={() => editing.start(message)}>
+              <PencilIcon aria-hidden />
+              Edit message
             </ContextMenuItem>
           ) : null}
           {services.selectMessage && !unsent ? (

@@ -50,6 +50,16 @@ export type TimelineServices = {
   renderAttention?(message: ChatMessage): ReactNode;
   /** Further buttons of the row's hover toolbar, such as adding a reaction. */
   renderRowActions?(message: ChatMessage): ReactNode;
+  /** Editing the viewer's own messages in place; their rows offer "Edit message" when set. */
+  editing?: MessageEditing;
+};
+
+/** The message being edited (at most one) and the ways in and out of editing. */
+export type MessageEditing = {
+  messageId: string | null;
+  start(message: ChatMessage): void;
+  save(message: ChatMessage, text: string): void;
+  cancel(): void;
 };
 
 const noServices: TimelineServices = {
