@@ -64,31 +64,33 @@ async function chatWithMessage(email: string, name: string, text: string): Promi
   return page;
 }
 
+const offlineMarker = (page: Page) => page.getByText(/^Offline\. Showing saved messages/);
+
 describe("a page load without the network", () => {
   it.each([
     { how: "browser offline", email: "off-ana@example.com" },
     { how: "service stopped", email: "stop-ana@example.com" },
   ])("paints the stored messages with the offline notice ($how)", async ({ how, email }) => {
-    const page = await chatWithMessage(email, "Ana Lima", `Kept for later, ${how}`);
+    const text = `Kept for later, ${how}`;
+    const page = await chatWithMessage(email, "Ana Lima", text);
     if (how === "browser offline") await context?.setOffline(true);
     else await service.stop();
-    await page.reload().catch((e) => console.log("RELOAD", String(e)));
-    try {
-      await rowWith(page, `Kept for later, ${how}`).waitFor({ timeout: 12_000 });
-    } catch (e) {
-      await page.screenshot({ path: `/tmp/uxfix-${how.replace(" ", "-")}.png` });
-      console.log("DEBUG", how, page.url(), (await page.locator("body").innerText()).slice(0, 800));
-      throw e;
-    }
-    const t0 = Date.now();
-    try {
-      await page.getByText(/^Offline\. Showing saved messages/).waitFor({ timeout: 25_000 });
-      console.log("MARKER after", Date.now() - t0);
-    } catch (e) {
-      await page.screenshot({ path: `/tmp/uxfix-${how.replace(" ", "-")}.png` });
-      throw e;
-    }
+    await page.reload();
+    await rowWith(page, text).waitFor();
+    await offlineMarker(page).waitFor();
+    await expect(page.getByRole("heading", { name: "general", level: 1 }).count()).resolves.toBe(1);
     await keepScreens({ [`offline-page-${how.replace(" ", "-")}`]: page });
-    expect(await page.title()).not.toBe("");
+  });
+
+  it("tells the open page at once when the service stops, and stops telling once it is back", async () => {
+    const text = "Still here while the service restarts";
+    const page = await chatWithMessage("open-ana@example.com", "Ana Lima", text);
+    await expect(offlineMarker(page).count()).resolves.toBe(0);
+    await service.stop();
+    // The socket's loss tells well before a read would time out.
+    await offlineMarker(page).waitFor({ timeout: 5_000 });
+    await rowWith(page, text).waitFor();
+    await service.start();
+    await offlineMarker(page).waitFor({ state: "detached" });
   });
 });
