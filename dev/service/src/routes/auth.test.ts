@@ -86,7 +86,12 @@ describe("e-mail code sign-in", () => {
     expect(cookie).toMatch(/^pelu_session=[A-Za-z0-9_-]{20,}$/);
     const answer = await me(token);
     expect(answer.status).toBe(200);
-    expect(answer.json.data).toMatchObject({ id: data.session.userId, email: "ada@example.com" });
+    expect(answer.json.data).toMatchObject({
+      id: data.session.userId,
+      email: "ada@example.com",
+      // No name was asked for on the sign-in door: the address's local part stands in.
+      displayName: "ada",
+    });
   });
 
   it("keeps the same user for a second sign-in of one address", async () => {
@@ -379,6 +384,15 @@ describe("e-mail code sign-up", () => {
       .prepare("SELECT first_name, last_name FROM auth_users WHERE email = ?")
       .get("new.person@example.com");
     expect(user).toEqual({ first_name: "Ada", last_name: "Lovelace" });
+    // The person is shown by the name given, not by the address.
+    const shown = await me(verified.json.data.token);
+    expect(shown.json.data.displayName).toBe("Ada Lovelace");
+    const boot = await fetch(`${origin}/api/me/bootstrap`, {
+      headers: { authorization: `Bearer ${verified.json.data.token}` },
+    });
+    expect(((await boot.json()) as { data: { me: { displayName: string } } }).data.me.displayName).toBe(
+      "Ada Lovelace",
+    );
 
     const again = await post("/api/auth/email/sign-up", {
       email: "new.person@example.com",
