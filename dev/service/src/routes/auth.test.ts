@@ -9,6 +9,7 @@ import { SIGNING_KEY_FILE } from "../auth";
 import { signingKeys } from "../auth";
 import type { ServiceContext } from "../context";
 import { createLocalService, type LocalService } from "../server";
+import { waitText } from "./auth";
 
 let dir: string;
 let service: LocalService;
@@ -179,6 +180,11 @@ describe("e-mail code sign-in", () => {
     const fourth = await post("/api/auth/email/start", { email: "many@example.com" });
     expect(fourth.status).toBe(429);
     expect(Number(fourth.headers.get("retry-after"))).toBeGreaterThan(0);
+    // The refusal says when the next code can come.
+    expect(fourth.json.error.message).toBe(
+      `No new code was sent: too many were asked for. Ask again in ${waitText(fourth.json.error.details.retryAfterSeconds)}.`,
+    );
+    expect(fourth.json.error.message).toMatch(/Ask again in \d+ minutes?\.$/);
     expect(logs.filter((line) => line.includes("many@example.com"))).toHaveLength(3);
   });
 
@@ -193,6 +199,18 @@ describe("e-mail code sign-in", () => {
     expect(answer.status).toBe(400);
     expect(answer.json.error.code).toBe("invalid_input");
     if (field) expect(answer.json.error.details.field).toBe(field);
+  });
+});
+
+describe("the wait a refusal names", () => {
+  it.each([
+    [1, "1 second"],
+    [42, "42 seconds"],
+    [60, "1 minute"],
+    [61, "2 minutes"],
+    [600, "10 minutes"],
+  ])("%i s reads as %s", (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });
 
