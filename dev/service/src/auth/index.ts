@@ -24,6 +24,7 @@ export {
   newCode,
   newSalt,
   newSessionSecret,
+  personName,
   randomId,
   sameHash,
   sha256,

@@ -1,7 +1,22 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { ServiceDatabase } from "../database";
 
-export type UserRow = { id: string; email: string; created_at: number };
+export type UserRow = {
+  id: string;
+  email: string;
+  created_at: number;
+  first_name?: string | null;
+  last_name?: string | null;
+};
+
+/** How a person is shown: the name given at sign-up, else the address's local part. */
+export function personName(row: Pick<UserRow, "email" | "first_name" | "last_name">): string {
+  const name = [row.first_name, row.last_name]
+    .map((part) => part?.trim() ?? "")
+    .filter((part) => part !== "")
+    .join(" ");
+  return name || row.email.split("@")[0] || row.email;
+}
 export type SessionRow = {
   id: string;
   user_id: string;

@@ -7,7 +7,7 @@ import type {
   SidebarIndexRecord,
   BootWorkspaceSection,
 } from "@pelu/contracts/boot";
-import { ensureAuthTables } from "../auth";
+import { ensureAuthTables, personName, type UserRow } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
 import { channelAppsOf } from "../apps";
 import type { ServiceDatabase } from "../database";
@@ -53,7 +53,7 @@ export function createBootReads(
 ) {
   ensureAuthTables(db);
   const statements = {
-    user: db.prepare("SELECT id, email FROM auth_users WHERE id = ?"),
+    user: db.prepare("SELECT * FROM auth_users WHERE id = ?"),
     account: db.prepare("SELECT display_name FROM accounts WHERE user_id = ?"),
     orgs: db.prepare(
       `SELECT o.id, o.name, o.slug FROM organizations o JOIN org_members m ON m.org_id = o.id
@@ -83,13 +83,13 @@ export function createBootReads(
   };
 
   function me(userId: string) {
-    const user = statements.user.get(userId) as { id: string; email: string } | undefined;
+    const user = statements.user.get(userId) as UserRow | undefined;
     if (!user) return null;
     const account = statements.account.get(userId) as { display_name: string } | undefined;
     return {
       id: user.id,
       email: user.email,
-      displayName: account?.display_name ?? user.email.split("@")[0] ?? user.email,
+      displayName: account?.display_name ?? personName(user),
     };
   }
 

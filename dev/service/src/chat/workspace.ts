@@ -8,7 +8,7 @@ import type {
   WorkspaceCreateRequest,
 } from "@pelu/contracts/chat";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { ensureAuthTables } from "../auth";
+import { ensureAuthTables, personName, type UserRow } from "../auth";
 import type { ServiceDatabase } from "../database";
 import { conflict, noAccess } from "./errors";
 import type { ChatPublisher } from "./publisher";
@@ -32,7 +32,7 @@ export function createWorkspaceCore(db: ServiceDatabase) {
   ensureAuthTables(db);
   const statements = {
     account: db.prepare("SELECT display_name FROM accounts WHERE user_id = ?"),
-    authEmail: db.prepare("SELECT email FROM auth_users WHERE id = ?"),
+    authEmail: db.prepare("SELECT * FROM auth_users WHERE id = ?"),
     putAccount: db.prepare(
       "INSERT INTO accounts (user_id, display_name, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id) DO NOTHING",
     ),
@@ -75,8 +75,8 @@ export function createWorkspaceCore(db: ServiceDatabase) {
   function displayName(userId: string): string {
     const account = statements.account.get(userId) as { display_name: string } | undefined;
     if (account) return account.display_name;
-    const auth = statements.authEmail.get(userId) as { email: string } | undefined;
-    return auth ? (auth.email.split("@")[0] ?? auth.email) : userId;
+    const auth = statements.authEmail.get(userId) as UserRow | undefined;
+    return auth ? personName(auth) : userId;
   }
 
   function ensureAccount(userId: string, name?: string): void {

@@ -9,6 +9,7 @@ import { SIGNING_KEY_FILE } from "../auth";
 import { signingKeys } from "../auth";
 import type { ServiceContext } from "../context";
 import { createLocalService, type LocalService } from "../server";
+import { waitText } from "./auth";
 
 let dir: string;
 let service: LocalService;
@@ -86,7 +87,12 @@ describe("e-mail code sign-in", () => {
     expect(cookie).toMatch(/^pelu_session=[A-Za-z0-9_-]{20,}$/);
     const answer = await me(token);
     expect(answer.status).toBe(200);
-    expect(answer.json.data).toMatchObject({ id: data.session.userId, email: "ada@example.com" });
+    expect(answer.json.data).toMatchObject({
+      id: data.session.userId,
+      email: "ada@example.com",
+      // No name was asked for on the sign-in door: the address's local part stands in.
+      displayName: "ada",
+    });
   });
 
   it("keeps the same user for a second sign-in of one address", async () => {
@@ -174,6 +180,11 @@ describe("e-mail code sign-in", () => {
     const fourth = await post("/api/auth/email/start", { email: "many@example.com" });
     expect(fourth.status).toBe(429);
     expect(Number(fourth.headers.get("retry-after"))).toBeGreaterThan(0);
+    // The refusal says when the next code can come.
+    expect(fourth.json.error.message).toBe(
+      `No new code was sent: too many were asked for. Ask again in ${waitText(fourth.json.error.details.retryAfterSeconds)}.`,
+    );
+    expect(fourth.json.error.message).toMatch(/Ask again in \d+ minutes?\.$/);
     expect(logs.filter((line) => line.includes("many@example.com"))).toHaveLength(3);
   });
 
@@ -188,6 +199,18 @@ describe("e-mail code sign-in", () => {
     expect(answer.status).toBe(400);
     expect(answer.json.error.code).toBe("invalid_input");
     if (field) expect(answer.json.error.details.field).toBe(field);
+  });
+});
+
+describe("the wait a refusal names", () => {
+  it.each([
+    [1, "1 second"],
+    [42, "42 seconds"],
+    [60, "1 minute"],
+    [61, "2 minutes"],
+    [600, "10 minutes"],
+  ])("%i s reads as %s", (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });
 
@@ -379,6 +402,15 @@ describe("e-mail code sign-up", () => {
       .prepare("SELECT first_name, last_name FROM auth_users WHERE email = ?")
       .get("new.person@example.com");
     expect(user).toEqual({ first_name: "Ada", last_name: "Lovelace" });
+    // The person is shown by the name given, not by the address.
+    const shown = await me(verified.json.data.token);
+    expect(shown.json.data.displayName).toBe("Ada Lovelace");
+    const boot = await fetch(`${origin}/api/me/bootstrap`, {
+      headers: { authorization: `Bearer ${verified.json.data.token}` },
+    });
+    expect(((await boot.json()) as { data: { me: { displayName: string } } }).data.me.displayName).toBe(
+      "Ada Lovelace",
+    );
 
     const again = await post("/api/auth/email/sign-up", {
       email: "new.person@example.com",

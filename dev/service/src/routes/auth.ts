@@ -55,6 +55,13 @@ const HOSTED_UI_STAND_IN = `(() => {
 })();
 `;
 
+/** A wait as a person reads it: seconds under a minute, else whole minutes rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return seconds === 1 ? "1 second" : `${seconds} seconds`;
+  const minutes = Math.ceil(seconds / 60);
+  return minutes === 1 ? "1 minute" : `${minutes} minutes`;
+}
+
 function readCookie(request: FastifyRequest, name: string): string | null {
   const header = request.headers.cookie;
   if (typeof header !== "string") return null;
@@ -128,10 +135,8 @@ export const authRoutes: ServiceRoute = {
         throw new ServiceError(
           429,
           API_ERROR_CODES.rateLimited,
-          "Too many codes were asked for. Try again later.",
-          {
-            retryAfterSeconds: retryAfter,
-          },
+          `No new code was sent: too many were asked for. Ask again in ${waitText(retryAfter)}.`,
+          { retryAfterSeconds: retryAfter },
         );
       }
       const attemptId = randomId("att");

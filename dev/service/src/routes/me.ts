@@ -1,6 +1,6 @@
 import { ME_PATH, type Me } from "@pelu/contracts/api";
 import { requireSignedIn } from "../auth";
-import { ensureAuthTables, type UserRow } from "../auth";
+import { ensureAuthTables, personName, type UserRow } from "../auth";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { allow } from "../access";
@@ -19,7 +19,7 @@ export const meRoutes: ServiceRoute = {
       const me: Me = {
         id: row.id,
         email: row.email,
-        displayName: row.email.split("@")[0] ?? row.email,
+        displayName: personName(row),
         sessionId: user.sessionId,
       };
       return sendData(reply, me);

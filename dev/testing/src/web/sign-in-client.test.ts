@@ -106,4 +106,58 @@ describe("local sign-in client", () => {
     expect(client.getSnapshot()).toMatchObject({ loaded: true, status: "error" });
     await expect(client.startEmailSignIn("a@b.co")).rejects.toMatchObject({ code: "unreachable" });
   });
+
+  it("opens the remembered session while the service is away, until the service answers for it", async () => {
+    const jar = cookieJarFetch();
+    let away = false;
+    const browserFetch = (input: string, init: RequestInit) =>
+      away ? Promise.reject(new TypeError("Failed to fetch")) : jar.fetch(input, init);
+    const kept = new Map<string, string>();
+    const storage = {
+      getItem: (key: string) => kept.get(key) ?? null,
+      setItem: (key: string, value: string) => void kept.set(key, value),
+      removeItem: (key: string) => void kept.delete(key),
+    };
+    const marker = { value: "pelu_signed_in=1" };
+    const open = () =>
+      createLocalSignInClient({
+        origin: service.origin(),
+        fetch: browserFetch,
+        storage,
+        cookie: () => marker.value,
+      });
+
+    const first = open();
+    await first.load();
+    const attempt = await first.startEmailSignIn("remembered@example.com");
+    const session = await first.verifyEmailCode(attempt, loggedCode("remembered@example.com"));
+    // Only who it was: no token and no secret is kept.
+    expect([...kept.values()].join("")).not.toMatch(/ey[A-Za-z0-9_-]{10,}/);
+
+    away = true;
+    const offline = open();
+    await offline.load();
+    expect(offline.getSnapshot()).toMatchObject({ loaded: true, status: "ready", session });
+    // Requests go out without a token and fail as the network does.
+    await expect(offline.getToken()).resolves.toBeNull();
+
+    // The marker cookie says signed out (a sign-out on this browser): no session is made up.
+    marker.value = "pelu_signed_in=0";
+    const signedOut = open();
+    await signedOut.load();
+    expect(signedOut.getSnapshot()).toMatchObject({ status: "error", session: null });
+    marker.value = "pelu_signed_in=1";
+
+    // The service answers again: the same session goes on with a real token.
+    away = false;
+    await expect(offline.getToken()).resolves.toMatch(/^ey/);
+    expect(offline.getSnapshot().session).toEqual(session);
+
+    await offline.signOut();
+    expect(kept.size).toBe(0);
+    away = true;
+    const afterSignOut = open();
+    await afterSignOut.load();
+    expect(afterSignOut.getSnapshot()).toMatchObject({ status: "error", session: null });
+  });
 });

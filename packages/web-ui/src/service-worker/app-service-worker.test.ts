@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   APP_CACHE_NAME,
+  APP_DOCUMENT_CACHE_NAME,
   type AppWorkerScope,
   appAssetAddress,
   installAppServiceWorker,
+  isAppPageLoad,
 } from "./app-service-worker";
 
 const ORIGIN = "https://app.example";
@@ -62,9 +64,18 @@ function fakeScope(names: string[]) {
 
 describe("activation", () => {
   it("drops only this worker's older caches, and takes over the open pages", async () => {
-    const worker = fakeScope(["pelu.app-assets:v0", APP_CACHE_NAME, "pelu.media:acct-1", "other"]);
+    const worker = fakeScope([
+      "pelu.app-assets:v0",
+      APP_CACHE_NAME,
+      "pelu.app-document:v0",
+      APP_DOCUMENT_CACHE_NAME,
+      "pelu.media:acct-1",
+      "other",
+    ]);
     await worker.dispatch("activate", {});
-    expect([...worker.caches].sort()).toEqual([APP_CACHE_NAME, "other", "pelu.media:acct-1"].sort());
+    expect([...worker.caches].sort()).toEqual(
+      [APP_CACHE_NAME, APP_DOCUMENT_CACHE_NAME, "other", "pelu.media:acct-1"].sort(),
+    );
     expect(worker.claimed()).toBe(true);
   });
 });
@@ -86,5 +97,113 @@ describe("requests", () => {
       },
     });
     expect(responded).toBe(answered);
+  });
+});
+
+describe("page loads", () => {
+  it.each([
+    { url: `${ORIGIN}/`, mode: "navigate", app: true },
+    { url: `${ORIGIN}/projects/p-1/channels/general`, mode: "navigate", app: true },
+    { url: `${ORIGIN}/sign-in?redirect_url=%2Fx`, mode: "navigate", app: true },
+    { url: `${ORIGIN}/projects/p-1/channels/general`, mode: "cors", app: false },
+    { url: `${ORIGIN}/api/files/f-1/download`, mode: "navigate", app: false },
+    { url: `${ORIGIN}/.well-known/pelu.json`, mode: "navigate", app: false },
+    { url: `${ORIGIN}/assets/app-1a2b.js`, mode: "navigate", app: false },
+    { url: `${ORIGIN}/favicon-32.png`, mode: "navigate", app: false },
+    { url: "https://elsewhere.example/", mode: "navigate", app: false },
+  ])("$url ($mode) opens the app: $app", ({ url, mode, app }) => {
+    expect(isAppPageLoad({ url, mode, method: "GET" } as Request, ORIGIN)).toBe(app);
+  });
+
+  /** A worker over real-enough caches whose network answers through `network`. */
+  function documentWorker(network: (url: string) => Promise<Response>) {
+    const stores = new Map<string, Map<string, Response>>();
+    const listeners = new Map<string, (event: never) => void>();
+    const open = async (name: string) => {
+      const store = stores.get(name) ?? new Map<string, Response>();
+      stores.set(name, store);
+      return {
+        match: async (key: string) => store.get(key)?.clone(),
+        put: async (key: string, response: Response) => void store.set(key, response),
+      };
+    };
+    const scope = {
+      location: { origin: ORIGIN },
+      caches: {
+        open,
+        keys: async () => [...stores.keys()],
+        delete: async () => true,
+      } as unknown as CacheStorage,
+      fetch: (request: Request | string) => network(typeof request === "string" ? request : request.url),
+      skipWaiting: async () => {},
+      clients: { claim: async () => {} },
+      addEventListener: (type: string, listener: (event: never) => void) => listeners.set(type, listener),
+    } as unknown as AppWorkerScope;
+    installAppServiceWorker(scope);
+    const dispatch = async (type: string, event: Record<string, unknown>) => {
+      const waits: Promise<unknown>[] = [];
+      let answer: Promise<Response> | null = null;
+      listeners.get(type)?.({
+        waitUntil: (promise: Promise<unknown>) => waits.push(promise),
+        respondWith: (response: Promise<Response>) => {
+          answer = response;
+        },
+        ...event,
+      } as never);
+      const response = answer ? await (answer as Promise<Response>).catch(() => "failed" as const) : null;
+      await Promise.all(waits);
+      return response;
+    };
+    const load = (path: string) =>
+      dispatch("fetch", { request: { url: `${ORIGIN}${path}`, mode: "navigate", method: "GET" } });
+    const kept = () => stores.get(APP_DOCUMENT_CACHE_NAME)?.get(`${ORIGIN}/`) ?? null;
+    return { dispatch, load, kept };
+  }
+
+  const page = (body: string, init: ResponseInit = {}) => {
+    const response = new Response(body, { headers: { "content-type": "text/html; charset=utf-8" }, ...init });
+    Object.defineProperty(response, "type", { value: "basic" });
+    return response;
+  };
+
+  it("keeps the document at install and after each page load, and answers it when the network fails", async () => {
+    let online = true;
+    let version = "v1";
+    const worker = documentWorker(async () => {
+      if (!online) throw new TypeError("Failed to fetch");
+      return page(`<html>${version}</html>`);
+    });
+    await worker.dispatch("install", {});
+    await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v1</html>");
+
+    version = "v2";
+    const fresh = (await worker.load("/projects/p-1/channels/general")) as Response;
+    await expect(fresh.text()).resolves.toBe("<html>v2</html>");
+    await expect(worker.kept()?.clone().text()).resolves.toBe("<html>v2</html>");
+
+    online = false;
+    const offline = (await worker.load("/projects/p-1/channels/general")) as Response;
+    await expect(offline.text()).resolves.toBe("<html>v2</html>");
+  });
+
+  it.each([
+    { what: "an error page", answer: () => page("<html>oops</html>", { status: 502 }) },
+    {
+      what: "a file that is not a page",
+      answer: () => new Response("{}", { headers: { "content-type": "application/json" } }),
+    },
+  ])("answers $what as the network gave it, and keeps nothing", async ({ answer }) => {
+    const worker = documentWorker(async () => answer());
+    const response = (await worker.load("/x")) as Response;
+    expect(response).not.toBe("failed");
+    expect(worker.kept()).toBeNull();
+  });
+
+  it("fails a page load as the network did when no document was kept yet", async () => {
+    const worker = documentWorker(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    await worker.dispatch("install", {});
+    await expect(worker.load("/")).resolves.toBe("failed");
   });
 });

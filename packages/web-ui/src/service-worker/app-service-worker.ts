@@ -1,6 +1,8 @@
 // The page's service worker: it keeps the built assets the warm-up reports, and answers later
 // loads of them from that cache first. Built asset names carry their content hash, so a cached
-// one never goes stale; everything else goes to the network untouched.
+// one never goes stale. It also keeps the last app document it saw: every app address gets the
+// same document, so when a page load finds no network that copy opens the app, which then paints
+// what the page's own store holds. Everything else goes to the network untouched.
 import { parseUntrustedValue } from "@pelu/contracts";
 // Named imports: the worker carries only these parts of the validator, not its whole namespace.
 import { array, literal, object, string } from "zod";
@@ -9,6 +11,11 @@ import { WARM_MESSAGE_TYPE } from "../boot/boot-recovery";
 /** Every cache of this worker starts so; a new version's name drops the older ones on activation. */
 export const APP_CACHE_PREFIX = "pelu.app-assets:";
 export const APP_CACHE_NAME = `${APP_CACHE_PREFIX}v1`;
+/** The app document's own cache, apart from the hashed assets: its one entry is replaced in place. */
+export const APP_DOCUMENT_CACHE_PREFIX = "pelu.app-document:";
+export const APP_DOCUMENT_CACHE_NAME = `${APP_DOCUMENT_CACHE_PREFIX}v1`;
+/** The app's address whose document stands for every app address. */
+export const APP_DOCUMENT_PATH = "/";
 
 const warmMessageSchema = object({
   type: literal(WARM_MESSAGE_TYPE),
@@ -17,7 +24,10 @@ const warmMessageSchema = object({
 
 type ExtendableEvent = { waitUntil(promise: Promise<unknown>): void };
 type MessageEventLike = ExtendableEvent & { data: unknown };
-type FetchEventLike = { request: Request; respondWith(response: Promise<Response>): void };
+type FetchEventLike = ExtendableEvent & {
+  request: Request;
+  respondWith(response: Promise<Response>): void;
+};
 
 /** The part of the worker's global scope this worker uses. */
 export type AppWorkerScope = {
@@ -44,6 +54,49 @@ export function appAssetAddress(value: string, origin: string): string | null {
   return url.href;
 }
 
+// Paths the service answers itself, and file names: a page load of one never gets the app document.
+const NOT_APP_PATH = /^\/(?:api|assets|\.well-known)(?:\/|$)|\.[A-Za-z0-9]{1,8}$/;
+
+/** Whether a page load of this address opens the app, so the kept document may answer it. */
+export function isAppPageLoad(request: Pick<Request, "url" | "method" | "mode">, origin: string): boolean {
+  if (request.method !== "GET" || request.mode !== "navigate") return false;
+  let url: URL;
+  try {
+    url = new URL(request.url);
+  } catch {
+    return false;
+  }
+  return url.origin === origin && !NOT_APP_PATH.test(url.pathname);
+}
+
+/** Keeps a document answer of the network as the app document; anything else is not kept. */
+async function keepDocument(scope: AppWorkerScope, response: Response): Promise<void> {
+  const type = response.headers.get("content-type") ?? "";
+  if (!response.ok || response.type !== "basic" || !type.startsWith("text/html")) return;
+  const cache = await scope.caches.open(APP_DOCUMENT_CACHE_NAME);
+  await cache.put(new URL(APP_DOCUMENT_PATH, scope.location.origin).href, response);
+}
+
+/** A page load: the network first, and the kept document only when the network gives no answer. */
+async function answerPageLoad(
+  scope: AppWorkerScope,
+  request: Request,
+  keep: (done: Promise<unknown>) => void,
+): Promise<Response> {
+  try {
+    const response = await scope.fetch(request);
+    keep(keepDocument(scope, response.clone()).catch(() => {}));
+    return response;
+  } catch (failure) {
+    const kept = await scope.caches
+      .open(APP_DOCUMENT_CACHE_NAME)
+      .then((cache) => cache.match(new URL(APP_DOCUMENT_PATH, scope.location.origin).href))
+      .catch(() => undefined);
+    if (kept) return kept;
+    throw failure;
+  }
+}
+
 /** Fetches and keeps each address not cached yet; one that fails is left for a later report. */
 async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
   const cache = await scope.caches.open(APP_CACHE_NAME);
@@ -60,7 +113,19 @@ async function warm(scope: AppWorkerScope, addresses: string[]): Promise<void> {
 export function installAppServiceWorker(scope: AppWorkerScope): void {
   const origin = scope.location.origin;
   // A new worker takes over at once: what it answers from differs only by cache name.
-  scope.addEventListener("install", (event) => event.waitUntil(scope.skipWaiting()));
+  // The document is fetched once here so that the very page that registered the worker can
+  // open again without the network; a failure leaves it for the next page load.
+  scope.addEventListener("install", (event) =>
+    event.waitUntil(
+      Promise.all([
+        scope.skipWaiting(),
+        scope
+          .fetch(new URL(APP_DOCUMENT_PATH, origin).href)
+          .then((response) => keepDocument(scope, response))
+          .catch(() => {}),
+      ]),
+    ),
+  );
   scope.addEventListener("activate", (event) => {
     event.waitUntil(
       (async () => {
@@ -68,7 +133,11 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
         // Only this worker's own older caches: the app keeps other things in Cache Storage too.
         await Promise.all(
           names
-            .filter((name) => name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE_NAME)
+            .filter(
+              (name) =>
+                (name.startsWith(APP_CACHE_PREFIX) && name !== APP_CACHE_NAME) ||
+                (name.startsWith(APP_DOCUMENT_CACHE_PREFIX) && name !== APP_DOCUMENT_CACHE_NAME),
+            )
             .map((name) => scope.caches.delete(name)),
         );
         await scope.clients.claim();
@@ -87,6 +156,10 @@ export function installAppServiceWorker(scope: AppWorkerScope): void {
   });
   scope.addEventListener("fetch", (event) => {
     const { request } = event;
+    if (isAppPageLoad(request, origin)) {
+      event.respondWith(answerPageLoad(scope, request, (done) => event.waitUntil(done)));
+      return;
+    }
     if (request.method !== "GET" || appAssetAddress(request.url, origin) === null) return;
     event.respondWith(
       (async () => {

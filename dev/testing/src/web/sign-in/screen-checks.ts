@@ -28,6 +28,28 @@ export async function expectAccessible(page: Page): Promise<void> {
   expect(grave).toEqual([]);
 }
 
+/**
+ * Serious or critical findings, and any finding of two rules axe keeps off or calls moderate that
+ * a person meets all the same: a control's label holds its visible name, and headings go down
+ * one level at a time.
+ */
+export async function strictAxeFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .options({ rules: { "label-content-name-mismatch": { enabled: true } } })
+    .analyze();
+  return results.violations
+    .filter(
+      (violation) =>
+        violation.impact === "serious" ||
+        violation.impact === "critical" ||
+        violation.id === "heading-order" ||
+        violation.id === "label-content-name-mismatch",
+    )
+    .map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(" ")).join(", ")}`,
+    );
+}
+
 /** Keeps one screenshot of a screen per theme for a person to look at. */
 export async function keepScreenshot(
   page: Page,

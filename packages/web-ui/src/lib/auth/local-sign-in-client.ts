@@ -8,7 +8,8 @@ import {
   sessionTokenAnswerSchema,
   signOutAnswerSchema,
 } from "@pelu/contracts/api";
-import type { z } from "zod";
+import { z } from "zod";
+import { hasSessionCookie } from "./session-cookie";
 import {
   type EmailCodeAttempt,
   SIGN_IN_UNREACHABLE_MESSAGE,
@@ -21,11 +22,38 @@ import {
 /** A token this close to its end is renewed rather than handed out. */
 export const TOKEN_RENEW_MARGIN_MS = 30_000;
 
+/**
+ * Who the cookie's session belonged to when the service last answered: ids and the address only,
+ * never a token or the cookie's secret. It lets a page that loads while the service is away open
+ * the account's stored copy; the first answer of the service confirms or ends that session.
+ */
+export const LAST_SESSION_KEY = "pelu.auth.last-session:v1";
+
+const lastSessionSchema = z.strictObject({
+  id: z.string().min(1).max(200),
+  userId: z.string().min(1).max(200),
+  email: z.string().max(320),
+});
+
+type SessionMemory = Pick<Storage, "getItem" | "setItem" | "removeItem">;
+
+function pageStorage(): SessionMemory | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 export type LocalSignInClientOptions = {
   /** The origin of the local service's sign-in endpoints (the API origin). */
   origin: string;
   fetch?: (input: string, init: RequestInit) => Promise<Response>;
   now?: () => number;
+  /** Where the last confirmed session's identity is kept; none keeps nothing. */
+  storage?: SessionMemory | null;
+  /** The page's cookies as `document.cookie` gives them (the session marker is readable). */
+  cookie?: () => string;
 };
 
 type Answer<T> =
@@ -43,6 +71,29 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
   let token: { value: string; expiresAt: number } | null = null;
   let refreshing: Promise<string | null> | null = null;
   let loading: Promise<void> | null = null;
+  const storage = options.storage === undefined ? pageStorage() : options.storage;
+  const cookie = options.cookie ?? (() => (typeof document === "undefined" ? "" : document.cookie));
+  // True while the session shown is the remembered one, not yet confirmed by the service.
+  let remembered = false;
+
+  const remember = (session: SignInSession | null) => {
+    try {
+      if (session === null) storage?.removeItem(LAST_SESSION_KEY);
+      else storage?.setItem(LAST_SESSION_KEY, JSON.stringify(session));
+    } catch {
+      // Storage that refuses only costs the offline start.
+    }
+  };
+  const recall = (): SignInSession | null => {
+    try {
+      const text = storage?.getItem(LAST_SESSION_KEY);
+      if (!text) return null;
+      const parsed = safeParseUnknown(lastSessionSchema, JSON.parse(text));
+      return parsed.ok ? parsed.value : null;
+    } catch {
+      return null;
+    }
+  };
 
   const update = (next: Partial<SignInSnapshot>) => {
     const session = next.session === undefined ? snapshot.session : next.session;
@@ -97,7 +148,10 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
 
   const take = (answer: SessionTokenAnswer): SignInSession => {
     token = { value: answer.token, expiresAt: Date.parse(answer.tokenExpiresAt) };
-    return { id: answer.session.id, userId: answer.session.userId, email: answer.session.email };
+    const session = { id: answer.session.id, userId: answer.session.userId, email: answer.session.email };
+    remembered = false;
+    remember(session);
+    return session;
   };
 
   /** Asks for a token of the cookie's session; null (and signed out) when there is none. */
@@ -114,6 +168,8 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
         }
         if (answer.status === 401) {
           token = null;
+          remembered = false;
+          remember(null);
           if (snapshot.session !== null || !snapshot.loaded)
             update({ session: null, status: "ready", loaded: true });
           return null;
@@ -135,6 +191,14 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
           // No answer at all is an unreachable service; an answer that failed is a degraded one,
           // which the recovery loop reloads while the session cookie says there is a session.
           const unreachable = error instanceof SignInError && error.code === "unreachable";
+          // Unreachable with the session marker still set: the page opens the remembered
+          // account's stored copy until the service answers.
+          const last = unreachable && hasSessionCookie(cookie()) ? recall() : null;
+          if (last !== null) {
+            remembered = true;
+            update({ session: last, status: "ready", loaded: true });
+            return;
+          }
           update({ status: unreachable ? "error" : "degraded", loaded: true });
         },
       );
@@ -152,7 +216,12 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
       if (!tokenOptions?.skipCache && token !== null && token.expiresAt - now() > TOKEN_RENEW_MARGIN_MS) {
         return token.value;
       }
-      return renew();
+      if (!remembered) return renew();
+      // A remembered session has no token yet: a request without one fails like the network does.
+      return renew().catch((error: unknown) => {
+        if (error instanceof SignInError && error.code === "unreachable") return null;
+        throw error;
+      });
     },
     async startEmailSignIn(email) {
       const answer = await call(AUTH_PATHS.emailStart, emailSignInAttemptSchema, { email });
@@ -196,6 +265,8 @@ export function createLocalSignInClient(options: LocalSignInClientOptions): Sign
     },
     async signOut() {
       token = null;
+      remembered = false;
+      remember(null);
       let answer: Answer<unknown>;
       try {
         answer = await call(AUTH_PATHS.signOut, signOutAnswerSchema);

@@ -12,6 +12,7 @@ export {
   readTransportHealth,
   realtimeTransportHealth,
   TRANSPORT_RECOVERED_EVENT,
+  useServiceAway,
   WEDGE_REPORT_MESSAGE,
 } from "./page-transport";
 export {
@@ -20,6 +21,7 @@ export {
   initialTransportHealth,
   MAX_STREAK_ENDPOINTS,
   reduceFetchOutcome,
+  serviceAway,
   STREAK_GAP_MS,
   type TransportDiagnosticsSnapshot,
   type TransportHealth,

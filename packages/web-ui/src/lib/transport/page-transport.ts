@@ -1,3 +1,4 @@
+import { useSyncExternalStore } from "react";
 import type { ApiRequestOutcome } from "../api";
 import type { CrashReporting } from "../crash";
 import { routeFamilyOf } from "../telemetry";
@@ -5,6 +6,7 @@ import { createPageLeaveTracker, type PageLeaveTracker } from "./page-leave-trac
 import { type TransportHealthSnapshot, transportHealthSnapshot } from "./transport-health";
 import {
   createTransportWedgeMonitor,
+  serviceAway,
   type TransportWedgeMonitor,
   transportDiagnosticsSnapshot,
 } from "./wedge-monitor";
@@ -49,6 +51,18 @@ let pageHealth: PageHealthSource | null = null;
 export function readTransportHealth(): TransportHealthSnapshot | null {
   if (!pageHealth) return null;
   return transportHealthSnapshot(pageHealth.monitor.getSnapshot(), pageHealth.now(), pageHealth.online());
+}
+
+const noHealth = () => () => {};
+const subscribeHealth = (listener: () => void) => pageHealth?.monitor.subscribe(listener) ?? noHealth();
+const readServiceAway = () => (pageHealth ? serviceAway(pageHealth.monitor.getSnapshot()) : false);
+
+/**
+ * True while the page's requests and sockets find no service (stopped, or the way to it cut)
+ * although the browser may report being online; false before the page's health is set up.
+ */
+export function useServiceAway(): boolean {
+  return useSyncExternalStore(subscribeHealth, readServiceAway, () => false);
 }
 
 /** Where the page's realtime sockets report their state, the frames they hear and acknowledgement round trips. */

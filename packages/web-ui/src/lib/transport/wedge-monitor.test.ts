@@ -3,6 +3,8 @@ import { createPageLeaveTracker } from "./page-leave-tracker";
 import {
   createTransportWedgeMonitor,
   type FetchOutcome,
+  initialTransportHealth,
+  serviceAway,
   transportDiagnosticsSnapshot,
 } from "./wedge-monitor";
 
@@ -174,5 +176,48 @@ describe("page leave tracker", () => {
     target.dispatchEvent(Object.assign(new Event("pageshow"), { persisted: true }));
     expect(made.leaveAt(60_000)).toBeNull();
     expect(made.restoredCount()).toBe(1);
+  });
+});
+
+describe("whether the service looks away", () => {
+  const health = (change: Partial<ReturnType<typeof initialTransportHealth>>) => ({
+    ...initialTransportHealth(0),
+    ...change,
+  });
+  it.each([
+    { what: "nothing heard yet", state: health({}), away: false },
+    {
+      what: "the newest request failed",
+      state: health({ lastFetchOkAt: 5, lastFetchFailureAt: 9 }),
+      away: true,
+    },
+    {
+      what: "a request answered since",
+      state: health({ lastFetchOkAt: 9, lastFetchFailureAt: 5 }),
+      away: false,
+    },
+    { what: "only failures", state: health({ lastFetchFailureAt: 5 }), away: true },
+    {
+      what: "a socket lost, none open",
+      state: health({ realtimeScopes: { "org:o": "closed" } }),
+      away: true,
+    },
+    {
+      what: "a socket lost, another open",
+      state: health({ realtimeScopes: { "org:o": "closed", "user:u": "open" } }),
+      away: false,
+    },
+    {
+      what: "a socket still connecting",
+      state: health({ realtimeScopes: { "org:o": "connecting" } }),
+      away: false,
+    },
+    {
+      what: "a socket closed on purpose",
+      state: health({ realtimeScopes: { "org:o": "stopped" } }),
+      away: false,
+    },
+  ])("$what: $away", ({ state, away }) => {
+    expect(serviceAway(state)).toBe(away);
   });
 });

@@ -24,6 +24,18 @@ export type TransportHealth = {
   leaveFailureCount: number;
 };
 
+/**
+ * Whether the service looks away now: the newest request found no answer, or a realtime socket
+ * lost its connection and none is open again. Only what failed to arrive counts; a refusal is an
+ * answer.
+ */
+export function serviceAway(state: TransportHealth): boolean {
+  const failed = state.lastFetchFailureAt;
+  if (failed !== null && (state.lastFetchOkAt === null || failed > state.lastFetchOkAt)) return true;
+  const scopes = Object.values(state.realtimeScopes);
+  return scopes.includes("closed") && !scopes.includes("open");
+}
+
 export type FetchOutcome = {
   ok: boolean;
   offline?: boolean;

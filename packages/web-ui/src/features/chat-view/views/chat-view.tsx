@@ -11,6 +11,7 @@ import { isPreparableMedia, prepareMediaForUpload } from "../../../lib/media-pre
 import { accountOperationSockets } from "../../../lib/operations";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import { useRealtime } from "../../../lib/realtime-provider";
+import { useServiceAway } from "../../../lib/transport";
 import { recordTelemetry } from "../../../lib/telemetry";
 import {
   type ChatMessage,
@@ -903,8 +904,10 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     if (typeof seq === "number") jumpToMessage({ seq });
   };
 
-  const offline = !online || status.unreachable;
-  const stale = status.storeStale || status.network === "failed";
+  const serviceAway = useServiceAway();
+  // The service away counts as offline at once: the socket and the requests tell before any read fails.
+  const offline = !online || status.unreachable || serviceAway;
+  const stale = status.storeStale || status.network === "failed" || offline;
   const tapToClose = useTapToCloseSheet();
 
   if (status.noAccess) return <NoAccessState />;
@@ -921,7 +924,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
               ref={timelineArea}
               {...tapToClose}
             >
-              {shown === "failed" ? null : (
+              {/* An empty channel says so once, in its empty state. */}
+              {shown === "failed" || shown === "empty" ? null : (
                 <SavedMessagesMarker
                   storeAnswered={status.storeAnswered}
                   stale={stale}

@@ -1,5 +1,5 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import { File as FileIcon, Images, Plus } from "lucide-react";
+import { File as FileIcon, Images, Mic, Pause, Plus, SendHorizontal, Square } from "lucide-react";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { z } from "zod";
 import { appToast, useIsMobile } from "../../../components";
@@ -465,7 +465,7 @@ function ScopedComposer(props: ComposerProps) {
           </AttachButton>
         ) : (
           <AttachButton aria-label="Attach files" onClick={() => fileInput.current?.click()}>
-            +
+            <Plus aria-hidden="true" className="size-4" />
           </AttachButton>
         )}
         {tools}
@@ -495,21 +495,21 @@ function ScopedComposer(props: ComposerProps) {
                 aria-label="Pause recording"
                 onClick={() => props.recorder.pause(props.userId, props.scopeKey)}
               >
-                ❚❚
+                <Pause aria-hidden="true" className="size-4" />
               </ComposerToolButton>
             ) : (
               <ComposerToolButton
                 aria-label="Resume recording"
                 onClick={() => props.recorder.resume(props.userId, props.scopeKey)}
               >
-                ●
+                <Mic aria-hidden="true" className="size-4" />
               </ComposerToolButton>
             )}
             <ComposerToolButton
               aria-label="Stop recording"
               onClick={() => props.recorder.stop(props.userId, props.scopeKey)}
             >
-              ■
+              <Square aria-hidden="true" className="size-4" />
             </ComposerToolButton>
           </>
         ) : null}
@@ -521,7 +521,7 @@ function ScopedComposer(props: ComposerProps) {
           onClick={submit}
           className="text-primary"
         >
-          ➤
+          <SendHorizontal aria-hidden="true" className="size-4" />
         </ComposerToolButton>
       </div>
       {touch && trayOpen ? (

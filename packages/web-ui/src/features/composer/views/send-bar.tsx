@@ -1,4 +1,5 @@
 import type { ComponentProps, PointerEvent, ReactNode } from "react";
+import { LoaderCircle, Mic } from "lucide-react";
 import {
   AlertDialog,
   AlertDialogCancel,
@@ -69,7 +70,12 @@ export function VoiceMemoButton({
       {...press}
       className={state === "recording" ? "text-destructive" : undefined}
     >
-      {children ?? (state === "requesting" ? "…" : "●")}
+      {children ??
+        (state === "requesting" ? (
+          <LoaderCircle aria-hidden="true" className="size-4 animate-spin motion-reduce:animate-none" />
+        ) : (
+          <Mic aria-hidden="true" className="size-4" />
+        ))}
     </ComposerToolButton>
   );
 }

@@ -1,4 +1,5 @@
 import { Dialog as DialogPrimitive } from "@base-ui/react/dialog";
+import { XIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "../../../components";
 
@@ -24,6 +25,8 @@ export function DialogFrame(props: {
   description?: ReactNode;
   children: ReactNode;
   className?: string;
+  /** A close button in the corner, for a dialog that has no button of its own to leave by. */
+  closable?: boolean;
 }) {
   return (
     <DialogPrimitive.Root open={props.open} onOpenChange={(open) => props.onOpenChange(open)}>
@@ -40,6 +43,14 @@ export function DialogFrame(props: {
             <DialogHeading title={props.title} description={props.description} />
           )}
           {props.children}
+          {props.closable ? (
+            <DialogPrimitive.Close
+              aria-label="Close"
+              className="absolute top-3 right-3 inline-flex size-7 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-3 focus-visible:ring-ring/50"
+            >
+              <XIcon className="size-4" aria-hidden="true" />
+            </DialogPrimitive.Close>
+          ) : null}
         </DialogPrimitive.Popup>
       </DialogPrimitive.Portal>
     </DialogPrimitive.Root>

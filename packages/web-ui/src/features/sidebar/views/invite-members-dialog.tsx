@@ -77,6 +77,7 @@ function InviteDialogFrame(props: {
     <DialogFrame
       open={props.open}
       onOpenChange={props.onOpenChange}
+      closable
       title="Invite Members"
       description={
         <>

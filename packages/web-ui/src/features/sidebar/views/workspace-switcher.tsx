@@ -27,13 +27,14 @@ function WorkspaceTile({ workspace, size }: { workspace: DirectoryWorkspace; siz
   if (workspace.imageUrl) {
     return <img src={workspace.imageUrl} alt="" className={`${box} shrink-0 rounded-md object-cover`} />;
   }
+  // The mark is drawn, not written: the button's name is the workspace's name, and a letter as
+  // text would make the visible label differ from it.
   return (
     <span
       aria-hidden="true"
-      className={`${box} grid shrink-0 place-items-center rounded-md bg-primary font-semibold text-primary-foreground`}
-    >
-      {workspace.section.mark?.emoji ?? workspace.name.slice(0, 1).toUpperCase()}
-    </span>
+      data-mark={workspace.section.mark?.emoji ?? workspace.name.slice(0, 1).toUpperCase()}
+      className={`${box} grid shrink-0 place-items-center rounded-md bg-primary font-semibold text-primary-foreground before:content-[attr(data-mark)]`}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import type { SignInClient } from "../../../lib/auth";
 import type { DoorKind } from "./door";
 import {
@@ -8,6 +8,16 @@ import {
   type SignInFlowActions,
   type SignInFlowSnapshot,
 } from "./sign-in-flow";
+
+// What was typed into each door on this page: a door mounted again, or rebuilt over another
+// sign-in client while the page starts, goes on with it instead of an empty form.
+const drafts = new Map<DoorKind, DoorCarryOver>();
+
+const draftOf = (snapshot: SignInFlowSnapshot): DoorCarryOver => ({
+  email: snapshot.email,
+  firstName: snapshot.firstName,
+  lastName: snapshot.lastName,
+});
 
 /** The door's flow over the page's sign-in client, made once per mounted door. */
 export function useSignInFlow(
@@ -21,17 +31,31 @@ export function useSignInFlow(
   const [flow, setFlow] = useState<{ client: SignInClient; door: DoorKind; flow: SignInFlow }>(() => ({
     client,
     door,
-    flow: createSignInFlow(client, door, carry()),
+    flow: createSignInFlow(client, door, { ...drafts.get(door), ...carry() }),
   }));
   let current = flow;
   if (flow.client !== client || flow.door !== door) {
-    current = { client, door, flow: createSignInFlow(client, door) };
+    const kept = flow.door === door ? draftOf(flow.flow.getSnapshot()) : drafts.get(door);
+    current = { client, door, flow: createSignInFlow(client, door, kept) };
     setFlow(current);
   }
+  const live = current.flow;
+  useEffect(() => live.subscribe(() => drafts.set(door, draftOf(live.getSnapshot()))), [live, door]);
+  const actions = useMemo<SignInFlowActions>(
+    () => ({
+      ...live.actions,
+      submitCode: async () => {
+        await live.actions.submitCode();
+        // A finished sign-in leaves nothing typed behind for the next person at this page.
+        if (live.getSnapshot().error === null) drafts.delete(door);
+      },
+    }),
+    [live, door],
+  );
   const snapshot = useSyncExternalStore(
     current.flow.subscribe,
     current.flow.getSnapshot,
     current.flow.getSnapshot,
   );
-  return { snapshot, actions: current.flow.actions };
+  return { snapshot, actions };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSignIn } from "../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
@@ -25,6 +25,27 @@ export function DoorRoute({ door }: { door: DoorKind }) {
   const [carried] = useState(() => readStaticDoor(door));
   const { snapshot, actions } = useSignInFlow(client, door, () => carried);
   const livePrefix = liveIdPrefix(door);
+  // Keys pressed between the first render and now went into the static copy, which is about to
+  // go (the focus hand-over below removes it): its values are read again so none is lost.
+  // The fields show the late values before the next key lands: a re-render asked for here runs
+  // before the browser paints or handles input, where the store's own notice would come later.
+  const [, showLate] = useReducer((count: number) => count + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the takeover's moment counts
+  useLayoutEffect(() => {
+    const late = readStaticDoor(door);
+    const changes: [string | undefined, string | undefined, (value: string) => void][] = [
+      [late.email, carried.email, actions.setEmail],
+      [late.firstName, carried.firstName, actions.setFirstName],
+      [late.lastName, carried.lastName, actions.setLastName],
+    ];
+    let changed = false;
+    for (const [now, before, set] of changes) {
+      if (now === undefined || now === before) continue;
+      set(now);
+      changed = true;
+    }
+    if (changed) showLate();
+  }, []);
   useDoorFocus(`boot-${door}-`, livePrefix, `${livePrefix}${door === "sign-up" ? "first-name" : "email"}`);
   const returnPath = safeRedirectPath(location.search, window.location.origin);
   const social = useDoorSocial(client, door, actions.showError, {

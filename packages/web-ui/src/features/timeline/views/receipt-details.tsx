@@ -65,9 +65,10 @@ export function ReceiptIndicator({ receipt, sentAt }: { receipt: ReceiptState; s
   const label = RECEIPT_LABELS[receipt.state];
   const Icon =
     receipt.state === "pending" ? ClockIcon : receipt.state === "sent" ? CheckIcon : CheckCheckIcon;
-  if (receipt.state === "pending") {
+  // Until someone has read it there is nothing to open: the tick is a mark, not a button.
+  if (receipt.state === "pending" || receipt.state === "sent") {
     return (
-      <span data-receipt="pending" aria-label={label} role="img" className="inline-flex">
+      <span data-receipt={receipt.state} aria-label={label} role="img" className="inline-flex">
         <Icon aria-hidden className="size-3.5" />
       </span>
     );

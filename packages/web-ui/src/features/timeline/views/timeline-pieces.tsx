@@ -57,7 +57,8 @@ export function DateRow({ date, today, floating }: { date: string; today?: Date;
   const { parsed, label } = dayLabel(date, today);
   return (
     <div data-date-row="" className="flex h-11 items-center justify-center">
-      <h3
+      {/* The timeline sits right under the channel's title: its days are the next level down. */}
+      <h2
         className={
           floating
             ? "m-0 rounded-full bg-background px-3 py-0.5 text-xs font-semibold shadow-sm ring-1 ring-border"
@@ -65,7 +66,7 @@ export function DateRow({ date, today, floating }: { date: string; today?: Date;
         }
       >
         {parsed ? <time dateTime={date}>{label}</time> : label}
-      </h3>
+      </h2>
     </div>
   );
 }

@@ -1,0 +1,86 @@
+// Typing into the sign-in door while the page starts, in real Chromium against the local service:
+// every character typed before, during and after the live door takes over stays in the field.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useServicePageSuite } from "../../service-page-suite";
+import type { RunningService } from "../../local-service";
+
+let service: RunningService;
+let browser: Browser;
+
+useServicePageSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+async function withPage<T>(run: (page: Page) => Promise<T>): Promise<T> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  try {
+    return await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/** The field that takes typing now: the static copy's until the live door stands in its place. */
+const emailField = (page: Page) => page.locator("#sign-in-email, #boot-sign-in-email").first();
+
+describe("typing while the page starts", () => {
+  it.each([
+    { address: "early-bird@example.com", split: 4 },
+    { address: "mid-way.typist@example.com", split: 12 },
+    { address: "late@example.com", split: 15 },
+  ])("keeps every character of $address typed across the live door's arrival", async ({ address, split }) => {
+    await withPage(async (page) => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/assets\/sign-in-[^/]+\.js$/, async (route) => {
+        await released;
+        await route.continue();
+      });
+      await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
+      await page.locator("#boot-sign-in-email").click();
+      await page.keyboard.type(address.slice(0, split));
+      release();
+      // The rest goes in key by key while the live door takes over.
+      for (const key of address.slice(split)) await page.keyboard.type(key);
+      await page.locator("#sign-in-email").waitFor();
+      await expect.poll(() => page.locator("#sign-in-email").inputValue()).toBe(address);
+      await expect(page.locator("#boot-sign-in-email").count()).resolves.toBe(0);
+    });
+  });
+
+  it("keeps an address typed as soon as a field shows, with nothing held back", async () => {
+    await withPage(async (page) => {
+      const address = "straight-in@example.com";
+      await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
+      await emailField(page).click();
+      for (const key of address) await page.keyboard.type(key);
+      await page.locator("#sign-in-email").waitFor();
+      await expect.poll(() => page.locator("#sign-in-email").inputValue()).toBe(address);
+    });
+  });
+});
+
+describe("asking for codes again", () => {
+  it("says when the next code can come once an address asked for too many", async () => {
+    await withPage(async (page) => {
+      const address = "again-and-again@example.com";
+      await page.goto(`${service.origin()}/sign-in`);
+      await page.locator("#sign-in-email").fill(address);
+      // The service sends five codes to one address within its window; the sixth is refused.
+      for (let sent = 0; sent < 5; sent += 1) {
+        await page.getByRole("button", { name: "Continue", exact: true }).click();
+        await page.getByLabel("Code").waitFor();
+        await page.getByRole("button", { name: "Use another email" }).click();
+        await page.locator("#sign-in-email").waitFor();
+      }
+      await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await expect(page.getByRole("alert").textContent()).resolves.toMatch(
+        /^No new code was sent: too many were asked for\. Ask again in \d+ minutes?\.$/,
+      );
+      await expect(page.getByLabel("Code").count()).resolves.toBe(0);
+    });
+  });
+});
