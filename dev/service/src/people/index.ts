@@ -564,6 +564,50 @@ function createPeopleStore(model: WorkspaceModel, origin: () => string) {
     };
   }
 
+  /** The project's list as it now stands, pushed to the workspace's admins. */
+  function pushProjectInvites(orgId: string, projectId: string): void {
+    const invites = q.listInvites.all(orgId, "project", projectId, projectId).map((row) => {
+      const invite = projectInvite(row);
+      return {
+        id: invite.id,
+        email: invite.email,
+        role: invite.role,
+        invited_by: { id: invite.invitedBy.id, display_name: invite.invitedBy.displayName },
+        invited_at: invite.invitedAt,
+        last_sent_at: invite.lastSentAt,
+        expires_at: invite.expiresAt,
+        send_count: invite.sendCount,
+        delivery_state: invite.deliveryState,
+        delivery_error: invite.deliveryError,
+      };
+    });
+    const links = q.listLinks.all(orgId, "project", projectId, projectId).map((row) => ({
+      id: row.id,
+      role: row.role,
+      channel_id: row.channel_id,
+      token_prefix: row.token_prefix,
+      expires_at: row.expires_at,
+      max_uses: row.max_uses,
+      use_count: row.use_count,
+      created_at: row.created_at,
+    }));
+    model.write((announce) => {
+      for (const member of q.members.all(orgId)) {
+        if (!isAdmin(member.role)) continue;
+        announce.push((publisher) =>
+          publisher.userEvent(member.user_id, {
+            event_id: newId("evt"),
+            kind: "project_invites_changed",
+            organization_id: orgId,
+            project_id: projectId,
+            invites,
+            links,
+          }),
+        );
+      }
+    });
+  }
+
   function placeOf(row: { kind: Kind; org_id: string; project_id: string | null }) {
     const org = q.org.get(row.org_id)!;
     if (row.kind === "project" && row.project_id) {
@@ -604,11 +648,13 @@ function createPeopleStore(model: WorkspaceModel, origin: () => string) {
         access: { projects: [{ id: projectId }] },
         landing: null,
       });
+      pushProjectInvites(project.org_id, projectId);
       return { invites: made.rows.map(projectInvite), skipped: made.skipped };
     },
     resendProjectInvite(userId: string, projectId: string, inviteId: string) {
       const project = projectOrRefuse(projectId, userId, true);
       const sent = resendInvite(pendingInvite(project.org_id, inviteId, "project", projectId));
+      pushProjectInvites(project.org_id, projectId);
       return {
         invite: projectInvite(sent.row),
         issued: { inviteId, email: sent.row.email, url: sent.url },
@@ -617,6 +663,7 @@ function createPeopleStore(model: WorkspaceModel, origin: () => string) {
     revokeProjectInvite(userId: string, projectId: string, inviteId: string) {
       const project = projectOrRefuse(projectId, userId, true);
       q.setInviteState.run("revoked", pendingInvite(project.org_id, inviteId, "project", projectId).id);
+      pushProjectInvites(project.org_id, projectId);
       return { ok: true as const };
     },
     createProjectLink(
@@ -638,13 +685,15 @@ function createPeopleStore(model: WorkspaceModel, origin: () => string) {
         landing: null,
         channelId: channel?.id ?? null,
       });
+      pushProjectInvites(project.org_id, projectId);
       return { link: projectLink(made.row), url: made.url };
     },
     revokeProjectLink(userId: string, projectId: string, linkId: string) {
-      projectOrRefuse(projectId, userId, true);
+      const project = projectOrRefuse(projectId, userId, true);
       const link = q.link.get(linkId);
       if (!link || link.project_id !== projectId || link.revoked_at !== null) throw unknownInvitation();
       q.revokeLink.run(now(), linkId);
+      pushProjectInvites(project.org_id, projectId);
       return { ok: true as const };
     },
 
@@ -708,7 +757,12 @@ function createPeopleStore(model: WorkspaceModel, origin: () => string) {
         alreadyMember: core.orgRole(org.id, userId) !== null,
       };
     },
-    acceptProject: (userId: string, token: string) => accept(byToken(token, "project"), userId),
+    acceptProject(userId: string, token: string) {
+      const found = byToken(token, "project");
+      const answer = accept(found, userId);
+      if (found.row.project_id) pushProjectInvites(found.row.org_id, found.row.project_id);
+      return answer;
+    },
     workspacePreview(userId: string, token: string) {
       const found = byToken(token, "workspace");
       checkAddressee(found, userId);
