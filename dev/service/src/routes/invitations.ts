@@ -19,6 +19,7 @@ import type { FastifyRequest } from "fastify";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
+import { allow } from "../access";
 import { sendData } from "../envelope";
 import { peopleOf } from "../people";
 
@@ -36,93 +37,93 @@ export const invitationRoutes: ServiceRoute = {
     const people = () => peopleOf(workspaceOf(context), context.origin);
     const signedIn = (request: FastifyRequest) => requireSignedIn(context, request);
 
-    app.get(PROJECT_INVITE_PATHS.list, async (request, reply) => {
+    app.get(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
       return sendData(reply, people().projectInvites(user.userId, projectId));
     });
-    app.post(PROJECT_INVITE_PATHS.list, async (request, reply) => {
+    app.post(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
       const body = parseRequestPart(createProjectInvitesRequestSchema, request.body);
       return sendData(reply, people().createProjectInvites(user.userId, projectId, body), 201);
     });
-    app.post(PROJECT_INVITE_PATHS.resend, async (request, reply) => {
+    app.post(PROJECT_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId, inviteId } = parseRequestPart(projectInviteParamsSchema, request.params, "path");
       return sendData(reply, people().resendProjectInvite(user.userId, projectId, inviteId));
     });
-    app.delete(PROJECT_INVITE_PATHS.invite, async (request, reply) => {
+    app.delete(PROJECT_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId, inviteId } = parseRequestPart(projectInviteParamsSchema, request.params, "path");
       return sendData(reply, people().revokeProjectInvite(user.userId, projectId, inviteId));
     });
-    app.post(PROJECT_INVITE_PATHS.links, async (request, reply) => {
+    app.post(PROJECT_INVITE_PATHS.links, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
       const body = parseRequestPart(createProjectInviteLinkRequestSchema, request.body);
       return sendData(reply, people().createProjectLink(user.userId, projectId, body), 201);
     });
-    app.delete(PROJECT_INVITE_PATHS.link, async (request, reply) => {
+    app.delete(PROJECT_INVITE_PATHS.link, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { projectId, linkId } = parseRequestPart(projectLinkParamsSchema, request.params, "path");
       return sendData(reply, people().revokeProjectLink(user.userId, projectId, linkId));
     });
 
-    app.get(WORKSPACE_INVITE_PATHS.list, async (request, reply) => {
+    app.get(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().workspaceInvites(user.userId, orgId));
     });
-    app.post(WORKSPACE_INVITE_PATHS.list, async (request, reply) => {
+    app.post(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       const body = parseRequestPart(createWorkspaceInvitesRequestSchema, request.body);
       return sendData(reply, people().createWorkspaceInvites(user.userId, orgId, body), 201);
     });
-    app.post(WORKSPACE_INVITE_PATHS.resend, async (request, reply) => {
+    app.post(WORKSPACE_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { orgId, inviteId } = parseRequestPart(workspaceInviteParamsSchema, request.params, "path");
       return sendData(reply, people().resendWorkspaceInvite(user.userId, orgId, inviteId));
     });
-    app.delete(WORKSPACE_INVITE_PATHS.invite, async (request, reply) => {
+    app.delete(WORKSPACE_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { orgId, inviteId } = parseRequestPart(workspaceInviteParamsSchema, request.params, "path");
       return sendData(reply, people().revokeWorkspaceInvite(user.userId, orgId, inviteId));
     });
-    app.post(WORKSPACE_INVITE_PATHS.links, async (request, reply) => {
+    app.post(WORKSPACE_INVITE_PATHS.links, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       const body = parseRequestPart(createWorkspaceInviteLinkRequestSchema, request.body);
       return sendData(reply, people().createWorkspaceLink(user.userId, orgId, body), 201);
     });
 
-    app.get(INVITE_REDEMPTION_PATHS.project, async (request, reply) => {
+    app.get(INVITE_REDEMPTION_PATHS.project, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       return sendData(reply, people().projectPreview(user.userId, token(request)));
     });
-    app.post(INVITE_REDEMPTION_PATHS.projectAccept, async (request, reply) => {
+    app.post(INVITE_REDEMPTION_PATHS.projectAccept, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       return sendData(reply, people().acceptProject(user.userId, token(request)));
     });
-    app.get(INVITE_REDEMPTION_PATHS.workspace, async (request, reply) => {
+    app.get(INVITE_REDEMPTION_PATHS.workspace, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       return sendData(reply, people().workspacePreview(user.userId, token(request)));
     });
-    app.post(INVITE_REDEMPTION_PATHS.workspaceAccept, async (request, reply) => {
+    app.post(INVITE_REDEMPTION_PATHS.workspaceAccept, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       return sendData(reply, people().acceptWorkspace(user.userId, token(request)));
     });
     // Shown on the sign-in and sign-up screens, before there is anyone to ask.
-    app.get(INVITE_REDEMPTION_PATHS.card, async (request, reply) =>
+    app.get(INVITE_REDEMPTION_PATHS.card, allow.public, async (request, reply) =>
       sendData(reply, { card: people().card(token(request)) }),
     );
 
-    app.get(ACCOUNT_INVITATION_PATHS.mine, async (request, reply) => {
+    app.get(ACCOUNT_INVITATION_PATHS.mine, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       return sendData(reply, { invitations: people().mine(user.userId) });
     });
-    app.post(ACCOUNT_INVITATION_PATHS.accept, async (request, reply) => {
+    app.post(ACCOUNT_INVITATION_PATHS.accept, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
       const { invitationId } = parseRequestPart(invitationIdParamsSchema, request.params, "path");
       return sendData(reply, people().acceptMine(user.userId, invitationId));

@@ -15,6 +15,7 @@ import {
 import { requireSignedIn } from "../auth";
 import { headerValue, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
+import { allow } from "../access";
 import { ServiceError, sendData } from "../envelope";
 import { peopleOf } from "../people";
 
@@ -48,29 +49,29 @@ export const organizationRoutes: ServiceRoute = {
   register(app, context) {
     const people = () => peopleOf(workspaceOf(context), context.origin);
 
-    app.get(ORGANIZATION_PATHS.detail, async (request, reply) => {
+    app.get(ORGANIZATION_PATHS.detail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { orgSlug } = parseRequestPart(orgSlugParamsSchema, request.params, "path");
       return sendData(reply, people().organizationBySlug(user.userId, orgSlug));
     });
-    app.get(ORGANIZATION_PATHS.members, async (request, reply) => {
+    app.get(ORGANIZATION_PATHS.members, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { orgSlug } = parseRequestPart(orgSlugParamsSchema, request.params, "path");
       return sendData(reply, people().organizationMembers(user.userId, orgSlug));
     });
-    app.patch(ORGANIZATION_PATHS.update, async (request, reply) => {
+    app.patch(ORGANIZATION_PATHS.update, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       const body = parseRequestPart(updateOrganizationRequestSchema, request.body);
       return sendData(reply, people().updateOrganization(user.userId, orgId, body));
     });
-    app.post(ORGANIZATION_PATHS.leave, async (request, reply) => {
+    app.post(ORGANIZATION_PATHS.leave, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().leave(user.userId, orgId));
     });
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
-    app.get(ORGANIZATION_PATHS.image, async (request, reply) => {
+    app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       const image = people().image(orgId);
       if (!image) throw new ServiceError(404, API_ERROR_CODES.notFound, "This workspace has no picture.");
@@ -80,7 +81,7 @@ export const organizationRoutes: ServiceRoute = {
         .header("cache-control", "private, max-age=300")
         .send(image.bytes);
     });
-    app.delete(ORGANIZATION_PATHS.image, async (request, reply) => {
+    app.delete(ORGANIZATION_PATHS.image, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       people().setImage(user.userId, orgId, null);
@@ -93,33 +94,41 @@ export const organizationRoutes: ServiceRoute = {
         { parseAs: "buffer", bodyLimit: MAX_MARK_IMAGE_BYTES },
         (_request, body, done) => done(null, body),
       );
-      scope.put(ORGANIZATION_PATHS.image, { bodyLimit: MAX_MARK_IMAGE_BYTES }, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
-        const declared = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
-        const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        const type = sniffImageType(bytes);
-        // Octet-stream is taken for what the bytes are; a declared image type must match them.
-        if (type === null || (declared !== "application/octet-stream" && declared !== type)) {
-          throw new ServiceError(415, API_ERROR_CODES.invalidInput, "Use a PNG, JPEG, GIF or WebP picture.");
-        }
-        const organization = people().setImage(user.userId, orgId, { bytes, type });
-        return sendData(reply, { imageUrl: organization.imageUrl ?? "" });
-      });
+      scope.put(
+        ORGANIZATION_PATHS.image,
+        { ...allow.admin, bodyLimit: MAX_MARK_IMAGE_BYTES },
+        async (request, reply) => {
+          const user = await requireSignedIn(context, request);
+          const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+          const declared = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+          const type = sniffImageType(bytes);
+          // Octet-stream is taken for what the bytes are; a declared image type must match them.
+          if (type === null || (declared !== "application/octet-stream" && declared !== type)) {
+            throw new ServiceError(
+              415,
+              API_ERROR_CODES.invalidInput,
+              "Use a PNG, JPEG, GIF or WebP picture.",
+            );
+          }
+          const organization = people().setImage(user.userId, orgId, { bytes, type });
+          return sendData(reply, { imageUrl: organization.imageUrl ?? "" });
+        },
+      );
     });
 
-    app.get(PROJECT_MEMBER_PATHS.list, async (request, reply) => {
+    app.get(PROJECT_MEMBER_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
       return sendData(reply, people().projectMembers(user.userId, projectId));
     });
-    app.post(PROJECT_MEMBER_PATHS.list, async (request, reply) => {
+    app.post(PROJECT_MEMBER_PATHS.list, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
       const body = parseRequestPart(addProjectMemberRequestSchema, request.body);
       return sendData(reply, people().addProjectMember(user.userId, projectId, body));
     });
-    app.delete(PROJECT_MEMBER_PATHS.member, async (request, reply) => {
+    app.delete(PROJECT_MEMBER_PATHS.member, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, userId } = parseRequestPart(projectMemberParamsSchema, request.params, "path");
       const query = parseRequestPart(removeProjectMemberQuerySchema, request.query, "query");
