@@ -15,6 +15,8 @@ export {
   joinWayBack,
   resolveLandingPath,
   tokenKind,
+  useAcceptAccountInvitation,
+  useAccountInvitations,
   useInviteCard,
 } from "./model/redemption";
 export { invitationSharedLine } from "./model/invitation-lines";

@@ -8,7 +8,9 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tansta
 import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import {
+  acceptAccountInvitationRoute,
   acceptProjectInviteRoute,
+  accountInvitationsRoute,
   inviteCardRoute,
   inviteRetry,
   inviteRetryDelay,
@@ -125,7 +127,7 @@ export function acceptInviteOptions(client: QueryClient, token: string, apiFetch
     },
     onSettled: async (_answer: unknown, error: unknown) => {
       await client.invalidateQueries({ queryKey: ME_BOOTSTRAP_KEY });
-      await client.invalidateQueries({ queryKey: ["api", "me", "invitations"] });
+      await client.invalidateQueries({ queryKey: accountInvitationsKey });
       await client.invalidateQueries({ queryKey: SIDEBAR_KEY });
       if (error) await client.invalidateQueries({ queryKey: key });
     },
@@ -133,3 +135,30 @@ export function acceptInviteOptions(client: QueryClient, token: string, apiFetch
 }
 
 export const useAcceptInvite = (token: string) => useMutation(acceptInviteOptions(useQueryClient(), token));
+
+export const accountInvitationsKey = ["api", "me", "invitations"] as const;
+
+/** The workspace and project invitations waiting for the signed-in account's address. */
+export function useAccountInvitations(options: { enabled?: boolean } = {}) {
+  const route = bindRoute(pageFetch, accountInvitationsRoute);
+  return useQuery({
+    queryKey: accountInvitationsKey,
+    queryFn: () => route.fetch(),
+    enabled: options.enabled !== false,
+    retry: 1,
+  });
+}
+
+/** Accepts one of the account's invitations; the directory and the waiting list are read again. */
+export function useAcceptAccountInvitation() {
+  const client = useQueryClient();
+  const route = bindRoute(pageFetch, acceptAccountInvitationRoute);
+  return useMutation({
+    mutationFn: (invitationId: string) => route.fetch({ param: { invitationId } }),
+    onSettled: async () => {
+      await client.invalidateQueries({ queryKey: SIDEBAR_KEY });
+      await client.invalidateQueries({ queryKey: ME_BOOTSTRAP_KEY });
+      await client.invalidateQueries({ queryKey: accountInvitationsKey });
+    },
+  });
+}

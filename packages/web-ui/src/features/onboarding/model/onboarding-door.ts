@@ -1,15 +1,20 @@
 import type { AccountInvitation, InviteAcceptAnswer, InviteCard } from "@pelu/contracts/people";
-import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { useNavigate } from "react-router";
 import { bindRoute, pageApi } from "../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { useSignIn } from "../../../lib/auth";
-import { invitationLandingPath, joinWayBack, resolveLandingPath, tokenKind } from "../../invitations";
+import {
+  invitationLandingPath,
+  joinWayBack,
+  resolveLandingPath,
+  tokenKind,
+  useAccountInvitations,
+} from "../../invitations";
 import {
   acceptAccountInvitationRoute,
   acceptProjectInviteRoute,
-  accountInvitationsRoute,
   acceptWorkspaceInviteOptions,
 } from "../../projects";
 import { shellStateQuery } from "../../shell";
@@ -63,11 +68,7 @@ export function useOnboardingDoor(arrival: { token: string | null; card: InviteC
   const navigate = useNavigate();
   const { state } = useSignIn();
   const api = pageApi();
-  const mine = useQuery({
-    queryKey: ["api", "me", "invitations", "door"],
-    queryFn: () => bindRoute(api.fetch, accountInvitationsRoute).fetch(),
-    retry: 1,
-  });
+  const mine = useAccountInvitations();
   const [step, setStep] = useState<DoorStep>("start");
   const [landing, setLanding] = useState<DoorLanding | null>(null);
   const [joiningId, setJoiningId] = useState<string | null>(null);
