@@ -18,7 +18,10 @@ useScenarioPageSuite((suite) => {
 async function openMembers(page: Page): Promise<void> {
   const directory = await directoryOf(page);
   await directory.getByRole("link", { name: "Settings" }).click();
-  await page.getByRole("navigation", { name: "Settings sections" }).getByRole("link", { name: "Members" }).click();
+  await page
+    .getByRole("navigation", { name: "Settings sections" })
+    .getByRole("link", { name: "Members" })
+    .click();
   await page.getByRole("list", { name: "Members" }).waitFor();
 }
 
@@ -50,7 +53,10 @@ describe("inviting people into a workspace", () => {
     await admin.keyboard.press("Escape");
     const pending = admin.getByRole("region", { name: "Pending invitations" });
     await pending.getByText(bea.email).waitFor();
-    await admin.getByRole("region", { name: "Invite links" }).getByText(/Expires in 1 day · Not used yet/).waitFor();
+    await admin
+      .getByRole("region", { name: "Invite links" })
+      .getByText(/Expires in 1 day · Not used yet/)
+      .waitFor();
 
     // Someone already signed in finds the invitation on their first screen.
     const beaPage = await signInPage(browser, scenario.service, bea.email);
@@ -58,7 +64,9 @@ describe("inviting people into a workspace", () => {
     await invitations.getByText("Invited by Olga · as Member").waitFor();
     await expectAccessible(beaPage);
     await invitations.getByRole("button", { name: "Join Team 1" }).click();
-    await beaPage.getByRole("heading", { name: "You're a member of Team 1. Olga put you in #general." }).waitFor();
+    await beaPage
+      .getByRole("heading", { name: "You're a member of Team 1. Olga put you in #general." })
+      .waitFor();
     await beaPage.getByRole("button", { name: "Open #general" }).click();
     await beaPage.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
     await directoryOf(beaPage);
@@ -68,7 +76,9 @@ describe("inviting people into a workspace", () => {
     const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
     const cal = await context.newPage();
     await cal.goto(link);
-    await cal.waitForURL((url) => url.pathname === "/sign-up" && url.search.startsWith("?redirect_url=%2Fjoin%2Fwsi_"));
+    await cal.waitForURL(
+      (url) => url.pathname === "/sign-up" && url.search.startsWith("?redirect_url=%2Fjoin%2Fwsi_"),
+    );
     await cal.getByText("Joining Team 1").waitFor();
     await cal.getByText("Invited by Olga · as a Member").waitFor();
     await cal.getByLabel("First name").fill("Cal");
@@ -78,10 +88,14 @@ describe("inviting people into a workspace", () => {
     await cal.getByLabel("Code").waitFor();
     await cal.getByLabel("Code").fill(loggedSignInCode(scenario.service.logs, "cal.reyes@example.com"));
     await cal.getByRole("button", { name: "Create account" }).click();
-    await cal.waitForURL((url) => url.pathname === "/onboarding" && url.search.includes("redirect_url=%2Fjoin%2Fwsi_"));
+    await cal.waitForURL(
+      (url) => url.pathname === "/onboarding" && url.search.includes("redirect_url=%2Fjoin%2Fwsi_"),
+    );
     await cal.getByText("Joining Team 1").waitFor();
     await cal.getByRole("button", { name: "Join", exact: true }).click();
-    await cal.getByRole("heading", { name: /^You're a member of Team 1\. Olga put you in #general\.$/ }).waitFor();
+    await cal
+      .getByRole("heading", { name: /^You're a member of Team 1\. Olga put you in #general\.$/ })
+      .waitFor();
     await cal.getByRole("button", { name: "Open #general" }).click();
     await cal.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
     await directoryOf(cal);
@@ -92,7 +106,10 @@ describe("inviting people into a workspace", () => {
     await memberRow(admin, "Bea").getByText("Member").waitFor();
     await memberRow(admin, "Cal").getByText("Member").waitFor();
     await expect(pending.getByText(bea.email).count()).resolves.toBe(0);
-    await admin.getByRole("region", { name: "Invite links" }).getByText(/Used 1 time/).waitFor();
+    await admin
+      .getByRole("region", { name: "Invite links" })
+      .getByText(/Used 1 time/)
+      .waitFor();
     await admin.getByRole("checkbox", { name: "Select Bea" }).click();
     await admin.getByRole("button", { name: "Remove selected (1)" }).click();
     await admin.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
@@ -108,17 +125,43 @@ describe("inviting people into a workspace", () => {
     await admin.context().close();
   });
 
+  it("shows a workspace invitation to someone already at home elsewhere in their directory, and joins it there", async () => {
+    const pia = await scenario.person("Pia");
+    const dee = await scenario.person("Dee");
+    const team = scenario.workspace(pia);
+    scenario.workspace(dee);
+    const invited = await scenario.api(pia).post(`/api/v3/workspace-invites/${team.orgId}/invites`, {
+      emails: [dee.email],
+      role: "admin",
+      access: { all: true },
+      landing: null,
+    });
+    expect(invited.status).toBe(201);
+    const page = await signInPage(browser, scenario.service, dee.email);
+    const directory = await directoryOf(page);
+    await directory.getByRole("button", { name: /^Invitations/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Invitations" });
+    await dialog.getByText("Invited by Pia · as Admin").waitFor();
+    await dialog.getByRole("button", { name: /^Join Team \d+$/ }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
+    expect(scenario.model.core.orgRole(team.orgId, dee.userId)).toBe("admin");
+    await page.context().close();
+  });
+
   it("sends old settings addresses on to the workspace's tabs without a history entry, and a gone invitation says so", async () => {
     const ona = await scenario.person("Ona");
     const team = scenario.workspace(ona);
     const slug = (await (await scenario.api(ona).get("/api/sidebar")).json()) as {
       data: { sections: { organization?: { id: string; slug: string } }[] };
     };
-    const orgSlug = slug.data.sections.find((section) => section.organization?.id === team.orgId)?.organization?.slug ?? "";
+    const orgSlug =
+      slug.data.sections.find((section) => section.organization?.id === team.orgId)?.organization?.slug ?? "";
     const page = await signInPage(browser, scenario.service, ona.email);
     await directoryOf(page);
     await page.goto(`${scenario.origin}/workspaces/${orgSlug}/settings/general`);
-    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/settings` && url.search === "?section=general");
+    await page.waitForURL(
+      (url) => url.pathname === `/projects/${team.projectId}/settings` && url.search === "?section=general",
+    );
     await page.getByLabel("Workspace name").waitFor();
     await page.getByText("Press and hold for 1.5 seconds to confirm.").waitFor();
     await page.goBack();
