@@ -1,5 +1,6 @@
 import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPersonSocket, until } from "../chat/testing/chat-test-kit";
 import { peopleOf } from "../people";
 
 // Invitations into a workspace and a project, by e-mail and by link: who may send them, who may
@@ -187,6 +188,35 @@ describe("project people", () => {
     const again = await call(owner, "GET", `/api/v3/projects/${team.projectId}/members`);
     const back = again.body.data.members.find((row: { userId: string }) => row.userId === ana.userId);
     expect(back.membershipGeneration).toBeGreaterThan(anaRow.membershipGeneration);
+  });
+});
+
+describe("the pushed project invitation list", () => {
+  it("reaches the workspace's admins as the list now stands, and not its other members", async () => {
+    const [owner, member] = await Promise.all(["Pam", "Moe"].map((name) => scenario.person(name)));
+    const team = scenario.workspace(owner, { members: [member] });
+    const ownerSocket = await openPersonSocket(scenario, owner, team.orgId, []);
+    const memberSocket = await openPersonSocket(scenario, member, team.orgId, []);
+    const pushed = (socket: typeof ownerSocket) =>
+      socket.frames.filter(
+        (frame) => frame.type === "user_event" && frame.payload?.kind === "project_invites_changed",
+      );
+    await call(owner, "POST", `/api/v3/invites/${team.projectId}/invites`, {
+      emails: ["zed@x.io"],
+      role: "member",
+    });
+    await until(() => pushed(ownerSocket).length === 1, "the owner's push");
+    expect(pushed(ownerSocket)[0]?.payload).toMatchObject({
+      project_id: team.projectId,
+      invites: [{ email: "zed@x.io", delivery_state: "failed", invited_by: { display_name: "Pam" } }],
+      links: [],
+    });
+    // A later push to the owner means the member's would have come by now.
+    await call(owner, "POST", `/api/v3/invites/${team.projectId}/invite-links`, { role: "member" });
+    await until(() => pushed(ownerSocket).length === 2, "the second push");
+    expect(pushed(memberSocket)).toEqual([]);
+    ownerSocket.close();
+    memberSocket.close();
   });
 });
 
