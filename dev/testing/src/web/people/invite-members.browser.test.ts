@@ -148,6 +148,32 @@ describe("inviting people into a workspace", () => {
     await page.context().close();
   });
 
+  it("opens a project invitation link for someone with a workspace of their own, who joins with its role", async () => {
+    const ray = await scenario.person("Ray");
+    const sue = await scenario.person("Sue");
+    const team = scenario.workspace(ray);
+    scenario.workspace(sue);
+    const made = await scenario
+      .api(ray)
+      .post(`/api/v3/invites/${team.projectId}/invite-links`, { role: "admin" });
+    const { url } = ((await made.json()) as { data: { url: string } }).data;
+    const page = await signInPage(browser, scenario.service, sue.email);
+    await directoryOf(page);
+    await page.goto(url);
+    await page.getByRole("heading", { name: "Join Main" }).waitFor();
+    await page.getByText(/^Ray invited you to Team \d+ as Admin\.$/).waitFor();
+    await page.getByText(`Signed in as ${sue.email}.`).waitFor();
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Join", exact: true }).click();
+    await page.waitForURL((address) => address.pathname === `/projects/${team.projectId}/channels/general`);
+    expect(scenario.model.core.orgRole(team.orgId, sue.userId)).toBe("admin");
+    // The link stays for others; the person who used it sees they are in.
+    await page.goto(url);
+    await page.getByRole("heading", { name: "Join Main" }).waitFor();
+    await page.getByText(/^You're already in Team \d+\.$/).waitFor();
+    await page.context().close();
+  });
+
   it("sends old settings addresses on to the workspace's tabs without a history entry, and a gone invitation says so", async () => {
     const ona = await scenario.person("Ona");
     const team = scenario.workspace(ona);

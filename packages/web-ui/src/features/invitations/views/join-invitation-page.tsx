@@ -237,6 +237,9 @@ function ProjectScreen({
           {`${preview.data.inviter.displayName} invited you to ${preview.data.workspaceName} as ${workspaceRoleLabel(preview.data.role)}.`}
         </p>
       </header>
+      {preview.data.alreadyMember ? (
+        <p className="m-0 text-sm">{`You're already in ${preview.data.workspaceName}.`}</p>
+      ) : null}
       {accept.isError ? (
         <p role="alert" className="m-0 text-destructive text-sm">
           {failureMessage(accept.error, "Couldn't join. Try again.")}
