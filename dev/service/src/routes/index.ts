@@ -60,6 +60,8 @@ import { agentRosterRoutes } from "./agent-roster";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { appCatalogueRoutes } from "./app-catalogue";
+import { invitationRoutes } from "./invitations";
+import { organizationRoutes } from "./organizations";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -126,5 +128,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   cardCodeRoutes,
   setupCardRoutes,
   appCatalogueRoutes,
+  invitationRoutes,
+  organizationRoutes,
   webAppRoutes,
 ];

@@ -111,6 +111,13 @@ export const USER_EVENT_SCHEMAS = {
   project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
   apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
   session_changed: userEvent("session_changed", { organization_id: id, session: sessionSchema }),
+  /** A project's pending invitations and links as they now stand, to its admins. */
+  project_invites_changed: userEvent("project_invites_changed", {
+    organization_id: id,
+    project_id: id,
+    invites: z.array(z.unknown()).max(1000),
+    links: z.array(z.unknown()).max(1000),
+  }),
 } as const;
 export type UserEventKind = keyof typeof USER_EVENT_SCHEMAS;
 

@@ -82,6 +82,25 @@ describe("the route table composed from the features", () => {
       },
       { id: "sign-in", path: "sign-in/*", index: undefined, parentId: "root" },
       { id: "sign-up", path: "sign-up/*", index: undefined, parentId: "root" },
+      {
+        id: "workspace-legacy-settings",
+        path: "workspaces/:orgSlug/settings",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
+        id: "workspace-legacy-settings-general",
+        path: "workspaces/:orgSlug/settings/general",
+        index: undefined,
+        parentId: "shell",
+      },
+      {
+        id: "workspace-legacy-settings-members",
+        path: "workspaces/:orgSlug/settings/members",
+        index: undefined,
+        parentId: "shell",
+      },
+      { id: "workspace-page", path: "w/:orgSlug", index: undefined, parentId: "shell" },
     ]);
   });
 

@@ -4,6 +4,7 @@ import { shellRoutes } from "../features/shell/routes/index.ts";
 import { channelFrameRoutes } from "../features/channel-frame/routes/index.ts";
 import { signInRoutes } from "../features/sign-in/routes/index.ts";
 import { invitationRoutes } from "../features/invitations/routes/index.ts";
+import { workspaceRoutes } from "../features/projects/routes/index.ts";
 import { homeRoutes } from "../features/home/routes/index.ts";
 import { channelSettingsRoutes } from "../features/channel-settings/routes/index.ts";
 import { privacySettingsRoutes } from "../features/privacy-settings/routes/index.ts";
@@ -28,6 +29,7 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...signInRoutes,
   ...channelFrameRoutes,
   ...invitationRoutes,
+  ...workspaceRoutes,
   ...homeRoutes,
   ...channelSettingsRoutes,
   ...privacySettingsRoutes,

@@ -70,10 +70,8 @@ describe("inviting another company into a channel", () => {
     const danPage = await signInPage(browser, scenario.service, dan.email);
     await danPage.getByRole("navigation", { name: "Directory" }).waitFor();
     await danPage.goto(`${scenario.origin}/join/${token}`);
-    await danPage
-      .getByRole("alert")
-      .getByText(/This invitation can't be opened/)
-      .waitFor();
+    await danPage.getByRole("heading", { name: "Invitation unavailable" }).waitFor();
+    await danPage.getByText("That invitation is gone.").waitFor();
     await danPage.context().close();
 
     const calPage = await signInPage(browser, scenario.service, cal.email);
@@ -81,7 +79,7 @@ describe("inviting another company into a channel", () => {
     await calPage.goto(`${scenario.origin}/join/${token}`);
     await calPage.getByRole("heading", { name: "Join #release" }).waitFor();
     await calPage.getByRole("button", { name: "Decline" }).click();
-    await calPage.waitForURL((url) => !url.pathname.startsWith("/join/"));
+    await calPage.getByText("Invitation declined.").waitFor();
     await calPage.context().close();
   });
 });

@@ -44,7 +44,7 @@ describe("sharing a channel with another company", () => {
     };
     expect((await listed()).map((row) => row.recipientEmail)).toEqual(["a@b.com"]);
 
-    await pending.getByRole("button", { name: "Revoke a@b.com" }).click();
+    await pending.getByRole("button", { name: "Cancel invite to a@b.com" }).click();
     await expect.poll(() => pending.count(), deadline).toBe(0);
     await expect.poll(async () => (await listed()).length, deadline).toBe(0);
     await page.context().close();

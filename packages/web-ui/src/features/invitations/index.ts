@@ -9,5 +9,15 @@ export { type JoinWorkspace, joinChoices } from "./model/join-choices";
 export { ChannelInvitationJoin } from "./views/channel-invitation-join";
 export { InvitationsDialog } from "./views/invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
+export { InviteCardRow, InviteDoorCard } from "./views/invite-door-card";
+export {
+  invitationLandingPath,
+  joinWayBack,
+  resolveLandingPath,
+  tokenKind,
+  useAcceptAccountInvitation,
+  useAccountInvitations,
+  useInviteCard,
+} from "./model/redemption";
 export { invitationSharedLine } from "./model/invitation-lines";
 export { FirstWorkspaceContext, type WorkspaceCreation } from "./model/workspace-creation";

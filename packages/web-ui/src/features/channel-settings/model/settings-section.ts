@@ -1,4 +1,4 @@
-export const PROJECT_SETTINGS_SECTIONS = ["channels", "privacy"] as const;
+export const PROJECT_SETTINGS_SECTIONS = ["channels", "privacy", "members", "general"] as const;
 export type ProjectSettingsSection = (typeof PROJECT_SETTINGS_SECTIONS)[number];
 
 /** The settings section a `section` value names; anything else opens the first one. */

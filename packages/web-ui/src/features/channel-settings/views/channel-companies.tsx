@@ -1,6 +1,7 @@
 import { type FormEvent, useEffect, useId, useState } from "react";
 import { useNavigate } from "react-router";
-import { appToast, Button, Input, Label, Skeleton } from "../../../components";
+import { appToast, Button, Input, Label, Skeleton, useNow } from "../../../components";
+import { formatRelativeSeconds } from "../../time-tags";
 import { isApiError } from "../../../lib/api";
 import { useDmDirectory } from "../../conversations";
 import {
@@ -141,7 +142,11 @@ export function ChannelCompanies(props: {
       </div>
       {body}
       {props.canInvite ? (
-        <PendingCompanyInvitations projectId={projectId} channelId={channelIdOf(channel)} />
+        <SharedChannelPendingInvites
+          projectId={projectId}
+          channelId={channelIdOf(channel)}
+          heading="Pending invitations"
+        />
       ) : null}
       {sharing ? (
         <ShareChannelDialog
@@ -155,43 +160,65 @@ export function ChannelCompanies(props: {
   );
 }
 
-/** The invitations to other companies still waiting: sent again by inviting anew, or revoked. */
-function PendingCompanyInvitations({ projectId, channelId }: { projectId: string; channelId: string }) {
-  const invitations = useSharedChannelInvitations(projectId, channelId);
-  const resend = useInviteToSharedChannel(projectId, channelId);
-  const revoke = useRevokeSharedChannelInvitation(projectId, channelId);
+/**
+ * The invitations of a shared channel still waiting, newest first: each sent again to the same
+ * address or cancelled; what fails is said under the list. Nothing at all while none wait.
+ */
+export function SharedChannelPendingInvites(props: {
+  projectId: string;
+  channelId: string;
+  heading?: string;
+  showAge?: boolean;
+}) {
+  const invitations = useSharedChannelInvitations(props.projectId, props.channelId);
+  const resend = useInviteToSharedChannel(props.projectId, props.channelId);
+  const cancel = useRevokeSharedChannelInvitation(props.projectId, props.channelId);
+  const now = useNow();
   const rows = invitations.data?.invitations ?? [];
   if (rows.length === 0) return null;
+  const failure = resend.isError ? resend.error : cancel.isError ? cancel.error : null;
   return (
     <div className="flex flex-col gap-1 border-border border-t pt-2">
-      <h4 className="text-muted-foreground text-xs">Pending invitations</h4>
+      {props.heading ? <h4 className="text-muted-foreground text-xs">{props.heading}</h4> : null}
       <ul className="flex flex-col gap-1" aria-label="Pending invitations">
         {rows.map((row) => (
           <li key={row.id} className="flex items-center gap-2 text-sm" data-shared-invitation={row.id}>
-            <span className="min-w-0 flex-1 truncate">{row.recipientEmail}</span>
+            <span className="flex min-w-0 flex-1 flex-col">
+              <span className="break-all">{row.recipientEmail}</span>
+              <span className="text-muted-foreground text-xs">
+                {props.showAge
+                  ? `Invited ${formatRelativeSeconds((Date.parse(row.createdAt) - now) / 1000)}`
+                  : "Pending"}
+              </span>
+            </span>
             <Button
               variant="ghost"
               size="sm"
-              aria-label={`Resend to ${row.recipientEmail}`}
+              aria-label={`Resend invite to ${row.recipientEmail}`}
               disabled={resend.isPending}
-              onClick={() => resend.mutate({ recipientEmail: row.recipientEmail })}
+              onClick={() =>
+                resend.mutate(
+                  { recipientEmail: row.recipientEmail },
+                  { onSuccess: () => void appToast.success("Invite sent") },
+                )
+              }
             >
               Resend
             </Button>
             <Button
               variant="ghost"
               size="sm"
-              aria-label={`Revoke ${row.recipientEmail}`}
-              onClick={() => revoke.mutate(row.id)}
+              aria-label={`Cancel invite to ${row.recipientEmail}`}
+              onClick={() => cancel.mutate(row.id)}
             >
-              Revoke
+              Cancel
             </Button>
           </li>
         ))}
       </ul>
-      {resend.isError || revoke.isError ? (
+      {failure ? (
         <p role="alert" className="text-destructive text-sm">
-          {messageOf(resend.error ?? revoke.error)}
+          {messageOf(failure)}
         </p>
       ) : null}
     </div>
@@ -254,6 +281,12 @@ function ShareChannelDialog(props: {
           </Button>
         </div>
       </form>
+      <SharedChannelPendingInvites
+        projectId={props.projectId}
+        channelId={props.channelId}
+        heading="Pending"
+        showAge
+      />
     </DialogFrame>
   );
 }

@@ -1,9 +1,11 @@
 import { useQuery } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { NavLink } from "react-router";
+import { Link, NavLink, useSearchParams } from "react-router";
 import { Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { chatAppsQueries } from "../../channel";
+import { useIsWorkspaceHome } from "../../projects";
+import { parseSettingsSection, type ProjectSettingsSection } from "../model/settings-section";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
@@ -12,10 +14,11 @@ export type ProjectSettingsAccess = { projectName: string; canManage: boolean };
 /** The address of a project's settings section; a channel's own page carries its key. */
 export function projectSettingsPath(
   projectId: string,
-  section: "channels" | "privacy" = "channels",
+  section: ProjectSettingsSection = "channels",
   channelKey?: string,
 ): string {
   const base = `/projects/${encodeURIComponent(projectId)}/settings`;
+  if (section === "members" || section === "general") return `${base}?section=${section}`;
   const path = section === "privacy" ? `${base}/privacy` : base;
   return channelKey ? `${path}?${new URLSearchParams({ channel: channelKey })}` : path;
 }
@@ -36,8 +39,14 @@ export function ProjectSettingsFrame({
   children: (access: ProjectSettingsAccess) => ReactNode;
 }) {
   const detail = useQuery(chatAppsQueries(apiFetch).projectDetail(projectId));
-  const sectionLink = ({ isActive }: { isActive: boolean }) =>
+  const home = useIsWorkspaceHome(projectId);
+  const [search] = useSearchParams();
+  const asked = search.get("section");
+  const sectionClass = (isActive: boolean) =>
     `rounded-md px-2 py-1 text-sm ${isActive ? "bg-muted font-medium" : "text-muted-foreground"}`;
+  // The sections a `section` parameter names share the path of the first one.
+  const bySearch = asked === "members" || asked === "general" ? parseSettingsSection(asked) : null;
+  const sectionLink = ({ isActive }: { isActive: boolean }) => sectionClass(isActive && bySearch === null);
   return (
     <section
       aria-label={title}
@@ -57,6 +66,22 @@ export function ProjectSettingsFrame({
           <NavLink to={projectSettingsPath(projectId, "privacy")} className={sectionLink}>
             Privacy
           </NavLink>
+          <Link
+            to={projectSettingsPath(projectId, "members")}
+            aria-current={bySearch === "members" ? "page" : undefined}
+            className={sectionClass(bySearch === "members")}
+          >
+            Members
+          </Link>
+          {home ? (
+            <Link
+              to={projectSettingsPath(projectId, "general")}
+              aria-current={bySearch === "general" ? "page" : undefined}
+              className={sectionClass(bySearch === "general")}
+            >
+              Workspace
+            </Link>
+          ) : null}
         </nav>
         <div className="flex min-w-0 max-w-2xl flex-1 flex-col gap-4">
           <h2 className="font-semibold text-lg">{title}</h2>

@@ -15,7 +15,7 @@ import {
   useWorkspaceBoard,
   useWorkspaceDigest,
 } from "../../hub";
-import { InvitationsDialog } from "../../invitations";
+import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { accountQuery } from "../../shell";
 import { badgeCountText, useMySharedInvitations, useSidebarIndex } from "../../sidebar";
 import {
@@ -107,8 +107,9 @@ function NeedsYouRowItem({ row, onClear }: { row: NeedsYouRow; onClear?: (elemen
 /** The invitations waiting for the person, as one row that opens the invitations dialog. */
 export function HomeInvitationsRow({ workspaceId }: { workspaceId: string | null }) {
   const mine = useMySharedInvitations();
+  const places = useAccountInvitations();
   const [open, setOpen] = useState(false);
-  const count = mine.data?.invitations.length ?? 0;
+  const count = (mine.data?.invitations.length ?? 0) + (places.data?.invitations.length ?? 0);
   if (count === 0 && !open) return null;
   return (
     <>

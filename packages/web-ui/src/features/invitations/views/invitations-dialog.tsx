@@ -5,6 +5,13 @@ import { useNavigate } from "react-router";
 import { Button } from "../../../components";
 import { DialogFrame, DialogHeading, useMySharedInvitations } from "../../sidebar";
 import { useViewerNames } from "../model/viewer-names";
+import {
+  invitationLandingPath,
+  resolveLandingPath,
+  useAcceptAccountInvitation,
+  useAccountInvitations,
+} from "../model/redemption";
+import { workspaceRoleLabel } from "../../sidebar";
 import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 
@@ -53,17 +60,21 @@ export function InvitationsDialog(props: {
   const navigate = useNavigate();
   const mine = useMySharedInvitations(props.open);
   const invitations = mine.data?.invitations ?? [];
+  const places = useAccountInvitations({ enabled: props.open }).data?.invitations ?? [];
+  const accept = useAcceptAccountInvitation();
+  const [joining, setJoining] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const viewer = useViewerNames();
   const shown =
-    invitations.find((row) => row.id === chosenId) ?? (invitations.length === 1 ? invitations[0] : undefined);
+    invitations.find((row) => row.id === chosenId) ??
+    (invitations.length === 1 && places.length === 0 ? invitations[0] : undefined);
   const close = () => {
     setChosenId(null);
     props.onOpenChange(false);
   };
   const onOpenChange = (open: boolean) => (open ? props.onOpenChange(true) : close());
   if (shown) {
-    const several = invitations.length > 1;
+    const several = invitations.length + places.length > 1;
     return (
       <DialogFrame open={props.open} onOpenChange={onOpenChange} title={null}>
         <InvitationDetail
@@ -83,10 +94,50 @@ export function InvitationsDialog(props: {
   }
   return (
     <DialogFrame open={props.open} onOpenChange={onOpenChange} title="Invitations">
-      {invitations.length === 0 ? (
-        <p className="text-muted-foreground text-sm">
-          {mine.isPending ? "Loading…" : "No invitations are waiting."}
+      {places.length > 0 ? (
+        <ul aria-label="Workspace invitations" className="flex flex-col gap-2">
+          {places.map((row) => (
+            <li key={row.id} className="flex items-center gap-2 text-sm">
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="truncate font-medium">{row.place.name}</span>
+                <span className="truncate text-muted-foreground text-xs">
+                  {`Invited by ${row.inviter.displayName} · as ${workspaceRoleLabel(row.role)}`}
+                </span>
+              </span>
+              <Button
+                size="xs"
+                aria-label={`Join ${row.place.name}`}
+                disabled={accept.isPending}
+                onClick={() => {
+                  setJoining(row.id);
+                  accept.mutate(row.id, {
+                    onSuccess: (answer) => {
+                      close();
+                      void navigate(resolveLandingPath(invitationLandingPath(answer), answer.organizationId));
+                    },
+                    onSettled: () => setJoining(null),
+                  });
+                }}
+              >
+                {joining === row.id ? "Joining…" : "Join"}
+              </Button>
+            </li>
+          ))}
+        </ul>
+      ) : null}
+      {accept.isError ? (
+        <p role="alert" className="m-0 text-destructive text-sm">
+          {accept.error instanceof Error && accept.error.message
+            ? accept.error.message
+            : "Couldn't join. Try again."}
         </p>
+      ) : null}
+      {invitations.length === 0 ? (
+        places.length > 0 ? null : (
+          <p className="text-muted-foreground text-sm">
+            {mine.isPending ? "Loading…" : "No invitations are waiting."}
+          </p>
+        )
       ) : (
         <ul className="flex flex-col gap-2">
           {invitations.map((row) => (

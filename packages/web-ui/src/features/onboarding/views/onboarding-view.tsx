@@ -9,11 +9,17 @@ export function OnboardingView({
   snapshot,
   actions,
   account,
+  invitations,
+  joined,
 }: {
   snapshot: OnboardingSnapshot;
   actions: OnboardingActions;
   /** The host's account row (who is signed in, the way out); the plain one when absent. */
   account?: ReactNode;
+  /** The invitations the person may join instead, above the workspace form. */
+  invitations?: ReactNode;
+  /** Once joined: where joining put them, in place of everything else. */
+  joined?: ReactNode;
 }) {
   useBootHandoff(true, "screen");
   return (
@@ -22,48 +28,58 @@ export function OnboardingView({
         aria-labelledby="onboarding-title"
         className="flex w-full max-w-sm flex-col gap-5 rounded-lg border border-border bg-card p-6 shadow-sm"
       >
-        <div className="flex flex-col gap-1">
-          <h1 id="onboarding-title" className="font-semibold text-lg">
-            Create your workspace
-          </h1>
-          <p className="text-muted-foreground text-sm">
-            A workspace holds your team's channels, direct messages and agents.
-          </p>
-        </div>
-        <form
-          className="flex flex-col gap-3"
-          onSubmit={(event) => {
-            event.preventDefault();
-            actions.create();
-          }}
-        >
-          <div className="flex flex-col gap-1.5">
-            <Label htmlFor="workspace-name">Workspace name</Label>
-            <Input
-              id="workspace-name"
-              value={snapshot.name}
-              maxLength={100}
-              onChange={(event) => actions.setName(event.target.value)}
-              aria-invalid={snapshot.error !== null}
-              aria-describedby={snapshot.error ? "workspace-error" : undefined}
-            />
-          </div>
-          {snapshot.error ? (
-            <p id="workspace-error" role="alert" className="text-destructive text-sm">
-              {snapshot.error}
-            </p>
-          ) : null}
-          <Button
-            type="submit"
-            disabled={snapshot.busy || snapshot.name.trim() === ""}
-            aria-busy={snapshot.busy}
-          >
-            {snapshot.busy ? "Creating…" : "Create workspace"}
-          </Button>
-        </form>
-        <div className="border-border border-t pt-4">
-          <InvitePasteField onToken={actions.openInvitation} />
-        </div>
+        {joined ?? (
+          <>
+            {invitations ? (
+              <div className="flex flex-col gap-2">
+                <h2 className="m-0 font-semibold text-base">You're invited</h2>
+                {invitations}
+              </div>
+            ) : null}
+            <div className="flex flex-col gap-1">
+              <h1 id="onboarding-title" className="font-semibold text-lg">
+                Create your workspace
+              </h1>
+              <p className="text-muted-foreground text-sm">
+                A workspace holds your team's channels, direct messages and agents.
+              </p>
+            </div>
+            <form
+              className="flex flex-col gap-3"
+              onSubmit={(event) => {
+                event.preventDefault();
+                actions.create();
+              }}
+            >
+              <div className="flex flex-col gap-1.5">
+                <Label htmlFor="workspace-name">Workspace name</Label>
+                <Input
+                  id="workspace-name"
+                  value={snapshot.name}
+                  maxLength={100}
+                  onChange={(event) => actions.setName(event.target.value)}
+                  aria-invalid={snapshot.error !== null}
+                  aria-describedby={snapshot.error ? "workspace-error" : undefined}
+                />
+              </div>
+              {snapshot.error ? (
+                <p id="workspace-error" role="alert" className="text-destructive text-sm">
+                  {snapshot.error}
+                </p>
+              ) : null}
+              <Button
+                type="submit"
+                disabled={snapshot.busy || snapshot.name.trim() === ""}
+                aria-busy={snapshot.busy}
+              >
+                {snapshot.busy ? "Creating…" : "Create workspace"}
+              </Button>
+            </form>
+            <div className="border-border border-t pt-4">
+              <InvitePasteField onToken={actions.openInvitation} />
+            </div>
+          </>
+        )}
         <div className="flex items-center justify-between gap-2 border-border border-t pt-4 text-sm">
           {account ?? (
             <>

@@ -16,6 +16,8 @@ export function projectSettingsReads(
   const detail = chatAppsQueries(apiFetch).projectDetail(projectId);
   switch (section) {
     case "channels":
+    case "members":
+    case "general":
       return [detail];
     case "privacy":
       return [

@@ -18,7 +18,7 @@ import { settingsSectionOfPath } from "../../channel-settings";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
 import { RowWithMenu, SidebarAppsScope } from "../../app-placements";
 import { StartMessageButton } from "../../conversations";
-import { InvitationsDialog } from "../../invitations";
+import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
 import { StartupTargetProvider, WaitingReadsNotice } from "../../../lib/boot-reads";
@@ -350,8 +350,9 @@ function useCacheErrorTelemetry(): void {
 /** "Invitations" above the direct messages while shared channels wait for the viewer. */
 function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
   const mine = useMySharedInvitations();
+  const places = useAccountInvitations();
   const [open, setOpen] = useState(false);
-  const count = mine.data?.invitations.length ?? 0;
+  const count = (mine.data?.invitations.length ?? 0) + (places.data?.invitations.length ?? 0);
   if (count === 0 && !open) return null;
   return (
     <>

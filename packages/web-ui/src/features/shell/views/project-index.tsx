@@ -1,5 +1,6 @@
 import { useLayoutEffect } from "react";
-import { Link, Navigate, useParams } from "react-router";
+import { Link, Navigate, useParams, useSearchParams } from "react-router";
+import { projectSettingsPath } from "../../channel-settings";
 import { buttonVariants, Button, PaneEmptyState, PaneSkeleton } from "../../../components";
 import { preloadRouteModules } from "../../../boot/preload-route-modules";
 import { startupTargetPath, useStartupWorkspaceSections } from "../../../lib/boot-reads";
@@ -7,12 +8,17 @@ import { startupTargetPath, useStartupWorkspaceSections } from "../../../lib/boo
 /** A project's own address: on to where the project opens, in place of this history entry. */
 export function ProjectIndexPage() {
   const { projectId = "" } = useParams();
+  const [search] = useSearchParams();
+  const tab = search.get("tab");
   const read = useStartupWorkspaceSections(projectId);
   const target = read.data ? startupTargetPath(read.data) : null;
   // The target screen's code is on its way before the navigation happens.
   useLayoutEffect(() => {
     if (target) preloadRouteModules(target);
   }, [target]);
+  // A workspace's people and settings tabs open in its home project's settings.
+  if (tab === "people") return <Navigate to={projectSettingsPath(projectId, "members")} replace />;
+  if (tab === "settings") return <Navigate to={projectSettingsPath(projectId, "general")} replace />;
   if (read.isPending) return <PaneSkeleton />;
   if (target) return <Navigate to={target} replace />;
   if (read.isError) {

@@ -1,4 +1,4 @@
-import { safeRedirectPath, withRedirectUrl } from "./return-path";
+import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
 
 /** What the root layout does with a visit: wait for the sign-in client, send it elsewhere, or show it. */
 export type DoorDecision = { kind: "wait" } | { kind: "redirect"; to: string } | { kind: "show" };
@@ -30,6 +30,11 @@ export function doorDecision(
   if (OPEN_PATH.test(location.pathname)) return { kind: "show" };
   const onDoor = doorOfPath(location.pathname) !== null;
   if (!visitor.signedIn && !onDoor) {
+    // An invitation's address leads a newcomer to sign up, and back to the invitation after.
+    const invitation = joinCodeFromPath(location.pathname);
+    if (invitation !== null) {
+      return { kind: "redirect", to: withRedirectUrl("/sign-up", `/join/${encodeURIComponent(invitation)}`) };
+    }
     const back = `${location.pathname}${location.search}${location.hash ?? ""}`;
     const target = back === "/" || visitor.signedOutHere === true ? null : back;
     return { kind: "redirect", to: withRedirectUrl("/sign-in", target) };

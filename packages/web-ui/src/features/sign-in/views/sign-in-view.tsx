@@ -29,6 +29,8 @@ export type SignInViewProps = {
   pendingSocial: string | null;
   /** Under the door: which server it signs in to, when not the official one. */
   serverLine?: ReactNode;
+  /** Above the form: the invitation the person arrives from, when there is one. */
+  invitation?: ReactNode;
 };
 
 /** Another code only after the last one has stood for the resend interval. */
@@ -57,6 +59,7 @@ export function SignInView({
   onSocial,
   pendingSocial,
   serverLine,
+  invitation,
 }: SignInViewProps) {
   const { door, attempt, pending, error } = snapshot;
   const texts = DOOR_TEXTS[door];
@@ -79,6 +82,7 @@ export function SignInView({
   return (
     <DoorLayout door={door}>
       <DoorHeading door={door} />
+      {invitation}
       <AuthCard footer={attempt === null ? footer : undefined}>
         {attempt === null ? (
           door === "sign-up" ? (

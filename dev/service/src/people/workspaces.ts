@@ -1,0 +1,124 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type { InvitableRole, Organization, ProjectMember } from "@pelu/contracts/people";
+import { noAccess } from "../chat";
+import { ServiceError } from "../envelope";
+import type { PeopleTables } from "./tables";
+
+/** A workspace by slug with its people, picture and domain, leaving it, and a project's people. */
+export function createWorkspacePeople(tables: PeopleTables) {
+  const {
+    model,
+    core,
+    db,
+    q,
+    emailOf,
+    generationOf,
+    orgOrRefuse,
+    projectOrRefuse,
+    checkGrant,
+    removeFromOrg,
+    organization,
+  } = tables;
+  return {
+    organizationBySlug(userId: string, slug: string): Organization {
+      const org = q.orgBySlug.get(slug);
+      if (!org || core.orgRole(org.id, userId) === null) throw noAccess();
+      return organization(org, userId);
+    },
+    organizationMembers(userId: string, slug: string) {
+      const org = q.orgBySlug.get(slug);
+      if (!org || core.orgRole(org.id, userId) === null) throw noAccess();
+      return {
+        members: q.members.all(org.id).map((member) => ({
+          userId: member.user_id,
+          displayName: core.displayName(member.user_id),
+          email: emailOf(member.user_id),
+          role: member.role,
+          joinedAt: new Date(member.created_at).toISOString(),
+        })),
+      };
+    },
+    updateOrganization(
+      userId: string,
+      orgId: string,
+      input: { name?: string; autoJoinEmailDomain?: string | null },
+    ) {
+      const org = orgOrRefuse(orgId, userId, true);
+      db.transaction(() => {
+        if (input.name !== undefined) q.rename.run(input.name, org.id);
+        if (input.autoJoinEmailDomain !== undefined) {
+          q.putProfile.run(org.id);
+          q.setDomain.run(input.autoJoinEmailDomain === "" ? null : input.autoJoinEmailDomain, org.id);
+        }
+      }).immediate();
+      return organization(q.org.get(org.id)!, userId);
+    },
+    setImage(userId: string, orgId: string, image: { bytes: Buffer; type: string } | null) {
+      const org = orgOrRefuse(orgId, userId, true);
+      q.putProfile.run(org.id);
+      q.setImage.run(image?.bytes ?? null, image?.type ?? null, org.id);
+      return organization(org, userId);
+    },
+    image(orgId: string): { bytes: Buffer; type: string } | null {
+      const profile = q.profile.get(orgId);
+      return profile?.image && profile.image_type ? { bytes: profile.image, type: profile.image_type } : null;
+    },
+    leave(userId: string, orgId: string) {
+      orgOrRefuse(orgId, userId, false);
+      if (core.orgRole(orgId, userId) === "owner" && (q.owners.get(orgId)?.n ?? 0) <= 1) {
+        throw new ServiceError(409, API_ERROR_CODES.conflict, "Make another owner before you leave.");
+      }
+      removeFromOrg(orgId, userId);
+      return { ok: true as const };
+    },
+
+    projectMembers(userId: string, projectId: string): { members: ProjectMember[] } {
+      const project = projectOrRefuse(projectId, userId, false);
+      return {
+        members: q.members.all(project.org_id).map((member) => ({
+          userId: member.user_id,
+          displayName: core.displayName(member.user_id),
+          email: emailOf(member.user_id),
+          role: member.role,
+          membershipGeneration: generationOf(project.org_id, member.user_id),
+          joinedAt: new Date(member.created_at).toISOString(),
+        })),
+      };
+    },
+    removeProjectMember(userId: string, projectId: string, memberId: string, generation: number | undefined) {
+      const project = projectOrRefuse(projectId, userId, true);
+      const role = core.orgRole(project.org_id, memberId);
+      if (role === null) throw new ServiceError(404, API_ERROR_CODES.notFound, "That person isn't a member.");
+      if (memberId === userId) {
+        throw new ServiceError(
+          409,
+          API_ERROR_CODES.conflict,
+          "Leave the workspace instead of removing yourself.",
+        );
+      }
+      if (generation !== undefined && generation !== generationOf(project.org_id, memberId)) {
+        throw new ServiceError(409, API_ERROR_CODES.conflict, "That membership changed meanwhile.");
+      }
+      checkGrant(project.org_id, userId, role);
+      removeFromOrg(project.org_id, memberId);
+      return { ok: true as const };
+    },
+    addProjectMember(userId: string, projectId: string, input: { userId: string; role: InvitableRole }) {
+      const project = projectOrRefuse(projectId, userId, true);
+      checkGrant(project.org_id, userId, input.role);
+      if (!q.account.get(input.userId))
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "That person isn't known here.");
+      if (core.orgRole(project.org_id, input.userId) === null) {
+        model.write((announce) => {
+          q.putOrgMember.run(project.org_id, input.userId, input.role, Date.now());
+          q.bumpGeneration.run(project.org_id, input.userId);
+          for (const channel of q.projectChannels.all(projectId))
+            core.addMember(channel.id, input.userId, announce);
+        });
+      } else {
+        q.setRole.run(input.role, project.org_id, input.userId);
+      }
+      return { ok: true as const };
+    },
+  };
+}

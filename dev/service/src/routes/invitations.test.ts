@@ -1,0 +1,246 @@
+import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { openPersonSocket, until } from "../chat/testing/chat-test-kit";
+import { peopleOf } from "../people";
+
+// Invitations into a workspace and a project, by e-mail and by link: who may send them, who may
+// open them, what joining grants; a project's people removed and invited again; the workspace
+// picture's types.
+
+let scenario: Scenario;
+beforeAll(async () => {
+  scenario = await startScenario();
+});
+afterAll(async () => {
+  await scenario.stop();
+});
+
+async function call(person: ScenarioPerson | null, method: string, path: string, body?: unknown) {
+  const response = await fetch(`${scenario.origin}${path}`, {
+    method,
+    headers: {
+      ...(person ? { authorization: `Bearer ${person.token}` } : {}),
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  // biome-ignore lint/suspicious/noExplicitAny: the answers are read loosely, field by field
+  return { status: response.status, body: text ? (JSON.parse(text) as { data?: any; error?: any }) : {} };
+}
+
+const people = () => peopleOf(scenario.model, () => scenario.origin);
+const tokenOfUrl = (url: string) => decodeURIComponent(url.split("/join/")[1] ?? "");
+
+describe("workspace invitations", () => {
+  it("lets owners and admins invite, refuses members and strangers, and opens an e-mail invitation only for its address", async () => {
+    const [owner, admin, member, stranger, invited] = await Promise.all(
+      ["Olga", "Abe", "Mia", "Sid", "Ivy"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [admin, member] });
+    await call(owner, "POST", `/api/v3/projects/${team.projectId}/members`, {
+      userId: admin.userId,
+      role: "admin",
+    });
+    const invite = {
+      emails: [` ${invited.email.toUpperCase()} `, "not-an-address", admin.email],
+      role: "member",
+      access: { all: true },
+      landing: null,
+    };
+    for (const [who, status] of [
+      [member, 403],
+      [stranger, 403],
+      [owner, 201],
+      [admin, 201],
+    ] as const) {
+      expect(
+        (await call(who, "POST", `/api/v3/workspace-invites/${team.orgId}/invites`, invite)).status,
+        who.name,
+      ).toBe(status);
+    }
+    const list = await call(admin, "GET", `/api/v3/workspace-invites/${team.orgId}/invites`);
+    // The second invitation to the same address stands in for the first.
+    expect(list.body.data.invites.map((row: { email: string }) => row.email)).toEqual([invited.email]);
+    const created = await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invites`, invite);
+    expect(created.body.data.skipped).toEqual(["not-an-address", admin.email]);
+
+    const mine = await call(invited, "GET", "/api/me/invitations");
+    expect(mine.body.data.invitations).toMatchObject([
+      { lane: "workspace", place: { id: team.orgId, name: "Team 1" }, role: "member" },
+    ]);
+    const token = people().sentToken(invited.email) ?? "";
+    expect(token.startsWith("wsi_")).toBe(true);
+    expect((await call(stranger, "POST", `/api/v3/workspace-invite-redemption/${token}/accept`)).status).toBe(
+      404,
+    );
+    expect((await call(null, "GET", `/api/v3/invite-cards/${token}/card`)).body.data.card).toMatchObject({
+      lane: "workspace",
+      name: "Team 1",
+      inviter: { displayName: "Olga" },
+    });
+
+    const joined = await call(
+      invited,
+      "POST",
+      `/api/me/invitations/${mine.body.data.invitations[0].id}/accept`,
+    );
+    expect(joined.body.data).toMatchObject({
+      alreadyMember: false,
+      organizationId: team.orgId,
+      landing: { projectId: team.projectId, channelSlug: "general" },
+    });
+    expect(scenario.model.core.memberRole(team.generalId, invited.userId)).toBe("member");
+    expect((await call(invited, "GET", "/api/me/invitations")).body.data.invitations).toEqual([]);
+    expect((await call(invited, "POST", `/api/v3/workspace-invite-redemption/${token}/accept`)).status).toBe(
+      410,
+    );
+  });
+
+  it("joins by a link with its role until its uses run out, and answers gone for a spent link", async () => {
+    const [owner, first, second] = await Promise.all(
+      ["Ona", "Fay", "Sam"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner);
+    const made = await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+      role: "admin",
+      access: { all: true },
+      landing: null,
+      expiresInHours: 24,
+      maxUses: 1,
+    });
+    expect(made.status).toBe(201);
+    const link = made.body.data.link;
+    expect(Date.parse(link.expires_at) - Date.parse(link.created_at)).toBeGreaterThan(86_399_000);
+    const token = tokenOfUrl(made.body.data.url);
+    expect(token.startsWith(link.token_prefix)).toBe(true);
+    expect(
+      (await call(first, "GET", `/api/v3/workspace-invite-redemption/${token}`)).body.data,
+    ).toMatchObject({
+      workspaceName: "Team 2",
+      role: "admin",
+      alreadyMember: false,
+    });
+    expect((await call(first, "POST", `/api/v3/workspace-invite-redemption/${token}/accept`)).status).toBe(
+      200,
+    );
+    expect(scenario.model.core.orgRole(team.orgId, first.userId)).toBe("admin");
+    expect((await call(second, "GET", `/api/v3/workspace-invite-redemption/${token}`)).status).toBe(410);
+    expect(
+      (await call(second, "GET", "/api/v3/workspace-invite-redemption/wsi_nothing-like-this")).status,
+    ).toBe(404);
+    // Only an owner hands out the owner role.
+    expect(
+      (
+        await call(first, "POST", `/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+          role: "owner",
+          access: { all: true },
+          landing: null,
+          expiresInHours: null,
+          maxUses: null,
+        })
+      ).status,
+    ).toBe(403);
+  });
+});
+
+describe("project people", () => {
+  it("removes a member by generation, refuses a stale one, and takes the same person back by a new invitation", async () => {
+    const [owner, ana, ben] = await Promise.all(["Ora", "Ana", "Ben"].map((name) => scenario.person(name)));
+    const team = scenario.workspace(owner, { members: [ana, ben] });
+    const list = await call(owner, "GET", `/api/v3/projects/${team.projectId}/members`);
+    const anaRow = list.body.data.members.find((row: { userId: string }) => row.userId === ana.userId);
+    expect(anaRow).toMatchObject({ displayName: "Ana", role: "member", email: ana.email });
+    expect(
+      (await call(ben, "DELETE", `/api/v3/projects/${team.projectId}/members/${ana.userId}`)).status,
+    ).toBe(403);
+    const path = `/api/v3/projects/${team.projectId}/members/${ana.userId}`;
+    expect(
+      (await call(owner, "DELETE", `${path}?membershipGeneration=${anaRow.membershipGeneration + 1}`)).status,
+    ).toBe(409);
+    expect(
+      (await call(owner, "DELETE", `${path}?membershipGeneration=${anaRow.membershipGeneration}`)).status,
+    ).toBe(200);
+    expect(scenario.model.core.memberRole(team.generalId, ana.userId)).toBeNull();
+    expect((await call(ana, "GET", `/api/v3/projects/${team.projectId}/members`)).status).toBe(403);
+
+    const invited = await call(owner, "POST", `/api/v3/invites/${team.projectId}/invites`, {
+      emails: [ana.email],
+      role: "member",
+    });
+    expect(invited.body.data.invites).toMatchObject([
+      { email: ana.email, deliveryState: "failed", sendCount: 1 },
+    ]);
+    const resent = await call(
+      owner,
+      "POST",
+      `/api/v3/invites/${team.projectId}/invites/${invited.body.data.invites[0].id}/resend`,
+    );
+    expect(resent.body.data.invite.sendCount).toBe(2);
+    const token = tokenOfUrl(resent.body.data.issued.url);
+    expect(token.startsWith("inv_")).toBe(true);
+    expect((await call(ana, "GET", `/api/v3/invite-redemption/${token}`)).body.data).toMatchObject({
+      projectName: "Main",
+      alreadyMember: false,
+    });
+    const accepted = await call(ana, "POST", `/api/v3/invite-redemption/${token}/accept`);
+    expect(accepted.body.data.landing).toEqual({ projectId: team.projectId, channelSlug: "general" });
+    const again = await call(owner, "GET", `/api/v3/projects/${team.projectId}/members`);
+    const back = again.body.data.members.find((row: { userId: string }) => row.userId === ana.userId);
+    expect(back.membershipGeneration).toBeGreaterThan(anaRow.membershipGeneration);
+  });
+});
+
+describe("the pushed project invitation list", () => {
+  it("reaches the workspace's admins as the list now stands, and not its other members", async () => {
+    const [owner, member] = await Promise.all(["Pam", "Moe"].map((name) => scenario.person(name)));
+    const team = scenario.workspace(owner, { members: [member] });
+    const ownerSocket = await openPersonSocket(scenario, owner, team.orgId, []);
+    const memberSocket = await openPersonSocket(scenario, member, team.orgId, []);
+    const pushed = (socket: typeof ownerSocket) =>
+      socket.frames.filter(
+        (frame) => frame.type === "user_event" && frame.payload?.kind === "project_invites_changed",
+      );
+    await call(owner, "POST", `/api/v3/invites/${team.projectId}/invites`, {
+      emails: ["zed@x.io"],
+      role: "member",
+    });
+    await until(() => pushed(ownerSocket).length === 1, "the owner's push");
+    expect(pushed(ownerSocket)[0]?.payload).toMatchObject({
+      project_id: team.projectId,
+      invites: [{ email: "zed@x.io", delivery_state: "failed", invited_by: { display_name: "Pam" } }],
+      links: [],
+    });
+    // A later push to the owner means the member's would have come by now.
+    await call(owner, "POST", `/api/v3/invites/${team.projectId}/invite-links`, { role: "member" });
+    await until(() => pushed(ownerSocket).length === 2, "the second push");
+    expect(pushed(memberSocket)).toEqual([]);
+    ownerSocket.close();
+    memberSocket.close();
+  });
+});
+
+describe("workspace picture", () => {
+  const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
+  it.each([
+    ["image/png", png, 200],
+    ["application/octet-stream", png, 200],
+    ["image/gif", png, 415],
+    ["application/octet-stream", Buffer.from("<svg/>"), 415],
+    ["image/svg+xml", Buffer.from("<svg/>"), 415],
+  ])("a %s upload of its bytes answers %i", async (type, bytes, status) => {
+    const owner = await scenario.person(`Pic ${type} ${status}`);
+    const team = scenario.workspace(owner);
+    const response = await fetch(`${scenario.origin}/api/organizations/${team.orgId}/image`, {
+      method: "PUT",
+      headers: { authorization: `Bearer ${owner.token}`, "content-type": type },
+      body: bytes,
+    });
+    expect(response.status).toBe(status);
+    if (status !== 200) return;
+    const { data } = (await response.json()) as { data: { imageUrl: string } };
+    const image = await fetch(data.imageUrl);
+    expect(image.headers.get("content-type")).toBe("image/png");
+    expect(image.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+});

@@ -1,0 +1,200 @@
+// Bringing people into a workspace from its members screen, in real Chromium: by e-mail to
+// someone already signed in, by link to someone who signs up, then removing one and inviting
+// them again.
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import type { Scenario } from "../../scenario";
+import { loggedSignInCode } from "../../sign-in";
+import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+async function openMembers(page: Page): Promise<void> {
+  const directory = await directoryOf(page);
+  await directory.getByRole("link", { name: "Settings" }).click();
+  await page
+    .getByRole("navigation", { name: "Settings sections" })
+    .getByRole("link", { name: "Members" })
+    .click();
+  await page.getByRole("list", { name: "Members" }).waitFor();
+}
+
+const memberRow = (page: Page, name: string) =>
+  page.getByRole("list", { name: "Members" }).getByRole("listitem").filter({ hasText: name });
+
+describe("inviting people into a workspace", () => {
+  it("invites by e-mail and by link, both join and show with their roles, and a removed one is invited again", async () => {
+    const olga = await scenario.person("Olga");
+    const bea = await scenario.person("Bea");
+    const team = scenario.workspace(olga);
+
+    const admin = await signInPage(browser, scenario.service, olga.email);
+    await openMembers(admin);
+    await memberRow(admin, "Olga").getByText("Owner").waitFor();
+    await admin.getByRole("button", { name: "Invite people" }).click();
+    const dialog = admin.getByRole("dialog", { name: "Invite people to Team 1" });
+    await dialog.getByLabel("Email addresses").fill(` ${bea.email.toUpperCase()} `);
+    await dialog.getByRole("button", { name: "Send invitations" }).click();
+    await dialog.getByRole("status").getByText("Invited 1 person.").waitFor();
+    await dialog.getByLabel("Expires").selectOption({ label: "24 hours" });
+    await dialog.getByRole("button", { name: "Create invite link" }).click();
+    const linkField = dialog.getByLabel("New invite link");
+    await linkField.waitFor();
+    const link = await linkField.inputValue();
+    expect(link).toMatch(/\/join\/wsi_/);
+    await expectAccessible(admin);
+    await keepScreenshot(admin, "invite-people");
+    await admin.keyboard.press("Escape");
+    const pending = admin.getByRole("region", { name: "Pending invitations" });
+    await pending.getByText(bea.email).waitFor();
+    await admin
+      .getByRole("region", { name: "Invite links" })
+      .getByText(/Expires in 1 day · Not used yet/)
+      .waitFor();
+
+    // Someone already signed in finds the invitation on their first screen.
+    const beaPage = await signInPage(browser, scenario.service, bea.email);
+    const invitations = beaPage.getByRole("list", { name: "Your invitations" });
+    await invitations.getByText("Invited by Olga · as Member").waitFor();
+    await expectAccessible(beaPage);
+    await invitations.getByRole("button", { name: "Join Team 1" }).click();
+    await beaPage
+      .getByRole("heading", { name: "You're a member of Team 1. Olga put you in #general." })
+      .waitFor();
+    await beaPage.getByRole("button", { name: "Open #general" }).click();
+    await beaPage.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
+    await directoryOf(beaPage);
+    await beaPage.context().close();
+
+    // Someone new opens the link signed out, signs up and comes back to it.
+    const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
+    const cal = await context.newPage();
+    await cal.goto(link);
+    await cal.waitForURL(
+      (url) => url.pathname === "/sign-up" && url.search.startsWith("?redirect_url=%2Fjoin%2Fwsi_"),
+    );
+    await cal.getByText("Joining Team 1").waitFor();
+    await cal.getByText("Invited by Olga · as a Member").waitFor();
+    await cal.getByLabel("First name").fill("Cal");
+    await cal.getByLabel("Last name").fill("Reyes");
+    await cal.getByLabel("Email address").fill("cal.reyes@example.com");
+    await cal.getByRole("button", { name: "Continue", exact: true }).click();
+    await cal.getByLabel("Code").waitFor();
+    await cal.getByLabel("Code").fill(loggedSignInCode(scenario.service.logs, "cal.reyes@example.com"));
+    await cal.getByRole("button", { name: "Create account" }).click();
+    await cal.waitForURL(
+      (url) => url.pathname === "/onboarding" && url.search.includes("redirect_url=%2Fjoin%2Fwsi_"),
+    );
+    await cal.getByText("Joining Team 1").waitFor();
+    await cal.getByRole("button", { name: "Join", exact: true }).click();
+    await cal
+      .getByRole("heading", { name: /^You're a member of Team 1\. Olga put you in #general\.$/ })
+      .waitFor();
+    await cal.getByRole("button", { name: "Open #general" }).click();
+    await cal.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
+    await directoryOf(cal);
+    await context.close();
+
+    // Both show with their names and roles; one is removed and invited again.
+    await admin.reload();
+    await memberRow(admin, "Bea").getByText("Member").waitFor();
+    await memberRow(admin, "Cal").getByText("Member").waitFor();
+    await expect(pending.getByText(bea.email).count()).resolves.toBe(0);
+    await admin
+      .getByRole("region", { name: "Invite links" })
+      .getByText(/Used 1 time/)
+      .waitFor();
+    await admin.getByRole("checkbox", { name: "Select Bea" }).click();
+    await admin.getByRole("button", { name: "Remove selected (1)" }).click();
+    await admin.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
+    await admin.getByText("Removed Bea").waitFor();
+    await expect(memberRow(admin, "Bea").count()).resolves.toBe(0);
+    expect(scenario.model.core.orgRole(team.orgId, bea.userId)).toBeNull();
+    await admin.getByRole("button", { name: "Invite people" }).click();
+    await dialog.getByLabel("Email addresses").fill(bea.email);
+    await dialog.getByRole("button", { name: "Send invitations" }).click();
+    await dialog.getByRole("status").getByText("Invited 1 person.").waitFor();
+    await admin.keyboard.press("Escape");
+    await pending.getByText(bea.email).waitFor();
+    await admin.context().close();
+  });
+
+  it("shows a workspace invitation to someone already at home elsewhere in their directory, and joins it there", async () => {
+    const pia = await scenario.person("Pia");
+    const dee = await scenario.person("Dee");
+    const team = scenario.workspace(pia);
+    scenario.workspace(dee);
+    const invited = await scenario.api(pia).post(`/api/v3/workspace-invites/${team.orgId}/invites`, {
+      emails: [dee.email],
+      role: "admin",
+      access: { all: true },
+      landing: null,
+    });
+    expect(invited.status).toBe(201);
+    const page = await signInPage(browser, scenario.service, dee.email);
+    const directory = await directoryOf(page);
+    await directory.getByRole("button", { name: /^Invitations/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Invitations" });
+    await dialog.getByText("Invited by Pia · as Admin").waitFor();
+    await dialog.getByRole("button", { name: /^Join Team \d+$/ }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${team.projectId}/channels/general`);
+    expect(scenario.model.core.orgRole(team.orgId, dee.userId)).toBe("admin");
+    await page.context().close();
+  });
+
+  it("opens a project invitation link for someone with a workspace of their own, who joins with its role", async () => {
+    const ray = await scenario.person("Ray");
+    const sue = await scenario.person("Sue");
+    const team = scenario.workspace(ray);
+    scenario.workspace(sue);
+    const made = await scenario
+      .api(ray)
+      .post(`/api/v3/invites/${team.projectId}/invite-links`, { role: "admin" });
+    const { url } = ((await made.json()) as { data: { url: string } }).data;
+    const page = await signInPage(browser, scenario.service, sue.email);
+    await directoryOf(page);
+    await page.goto(url);
+    await page.getByRole("heading", { name: "Join Main" }).waitFor();
+    await page.getByText(/^Ray invited you to Team \d+ as Admin\.$/).waitFor();
+    await page.getByText(`Signed in as ${sue.email}.`).waitFor();
+    await expectAccessible(page);
+    await page.getByRole("button", { name: "Join", exact: true }).click();
+    await page.waitForURL((address) => address.pathname === `/projects/${team.projectId}/channels/general`);
+    expect(scenario.model.core.orgRole(team.orgId, sue.userId)).toBe("admin");
+    // The link stays for others; the person who used it sees they are in.
+    await page.goto(url);
+    await page.getByRole("heading", { name: "Join Main" }).waitFor();
+    await page.getByText(/^You're already in Team \d+\.$/).waitFor();
+    await page.context().close();
+  });
+
+  it("sends old settings addresses on to the workspace's tabs without a history entry, and a gone invitation says so", async () => {
+    const ona = await scenario.person("Ona");
+    const team = scenario.workspace(ona);
+    const slug = (await (await scenario.api(ona).get("/api/sidebar")).json()) as {
+      data: { sections: { organization?: { id: string; slug: string } }[] };
+    };
+    const orgSlug =
+      slug.data.sections.find((section) => section.organization?.id === team.orgId)?.organization?.slug ?? "";
+    const page = await signInPage(browser, scenario.service, ona.email);
+    await directoryOf(page);
+    await page.goto(`${scenario.origin}/workspaces/${orgSlug}/settings/general`);
+    await page.waitForURL(
+      (url) => url.pathname === `/projects/${team.projectId}/settings` && url.search === "?section=general",
+    );
+    await page.getByLabel("Workspace name").waitFor();
+    await page.getByText("Press and hold for 1.5 seconds to confirm.").waitFor();
+    await page.goBack();
+    await page.waitForURL((url) => !url.pathname.startsWith("/workspaces/"));
+    await page.goto(`${scenario.origin}/join/wsi_${"x".repeat(30)}`);
+    await page.getByRole("heading", { name: "Invitation unavailable" }).waitFor();
+    await page.getByText("This invitation isn't known here.").waitFor();
+    await page.context().close();
+  });
+});

@@ -1,0 +1,3 @@
+import { WorkspacePageRoute } from "../views/workspace-page";
+
+export default WorkspacePageRoute;

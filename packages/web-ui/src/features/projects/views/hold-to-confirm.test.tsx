@@ -1,0 +1,47 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { HoldToConfirmButton } from "./workspace-sections";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("the press-and-hold of leaving a workspace", () => {
+  it.each([
+    [
+      "the pointer",
+      (button: HTMLElement) => fireEvent.pointerDown(button),
+      (button: HTMLElement) => fireEvent.pointerUp(button),
+    ],
+    [
+      "Space",
+      (button: HTMLElement) => fireEvent.keyDown(button, { key: " " }),
+      (button: HTMLElement) => fireEvent.keyUp(button, { key: " " }),
+    ],
+    [
+      "Enter",
+      (button: HTMLElement) => fireEvent.keyDown(button, { key: "Enter" }),
+      (button: HTMLElement) => fireEvent.keyUp(button, { key: "Enter" }),
+    ],
+  ])("with %s runs only after 1,500 ms held, and not when let go sooner", (_way, press, release) => {
+    const onConfirm = vi.fn();
+    render(<HoldToConfirmButton label="Leave Acme" onConfirm={onConfirm} />);
+    const button = screen.getByRole("button", { name: "Leave Acme" });
+    expect(button.getAttribute("aria-describedby")).toBeTruthy();
+    screen.getByText("Press and hold for 1.5 seconds to confirm.");
+    act(() => press(button));
+    act(() => vi.advanceTimersByTime(1_400));
+    act(() => release(button));
+    act(() => vi.advanceTimersByTime(1_000));
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => press(button));
+    act(() => vi.advanceTimersByTime(1_499));
+    expect(onConfirm).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onConfirm).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,106 @@
+import { useMemo, useState } from "react";
+import { Link, Navigate, useLocation, useParams, useSearchParams } from "react-router";
+import { Input, PaneEmptyState, Skeleton } from "../../../components";
+import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
+import { useOrganization, useOrganizationMembers } from "../model/organizations";
+import { workspacePageDecision } from "../model/workspace-address";
+import { WorkspaceInvitesSection } from "./workspace-invites-section";
+
+/** A workspace without a home project: its projects with a search, and its people. */
+function WorkspacePage({ orgSlug }: { orgSlug: string }) {
+  const [search] = useSearchParams();
+  const tab = search.get("tab") === "people" ? "people" : "projects";
+  const organization = useOrganization(orgSlug);
+  const members = useOrganizationMembers(orgSlug);
+  const index = useSidebarIndex().data;
+  const [query, setQuery] = useState("");
+  const projects = useMemo(
+    () => (index?.projects ?? []).filter((project) => project.organizationId === organization.data?.id),
+    [index, organization.data?.id],
+  );
+  const needle = query.trim().toLowerCase();
+  const shown = projects.filter((project) => project.displayName.toLowerCase().includes(needle));
+  if (organization.isError) {
+    return (
+      <PaneEmptyState headingLevel="h1" title="Couldn't open this workspace" body="Try again in a moment." />
+    );
+  }
+  return (
+    <section aria-label={organization.data?.name ?? "Workspace"} className="flex flex-col gap-4 p-6">
+      <h1 className="m-0 font-semibold text-lg">{organization.data?.name ?? ""}</h1>
+      <nav aria-label="Workspace tabs" className="flex gap-2 text-sm">
+        <Link to="?tab=projects" aria-current={tab === "projects" ? "page" : undefined}>
+          Projects
+        </Link>
+        <Link to="?tab=people" aria-current={tab === "people" ? "page" : undefined}>
+          People
+        </Link>
+      </nav>
+      {tab === "projects" ? (
+        <>
+          <div className="flex items-center gap-3">
+            <Input
+              aria-label={`Search ${projects.length} projects`}
+              placeholder={`Search ${projects.length} projects`}
+              value={query}
+              onChange={(event) => setQuery(event.target.value)}
+            />
+            <span className="text-muted-foreground text-sm">{`${shown.length} of ${projects.length}`}</span>
+          </div>
+          <ul className="flex flex-col">
+            {shown.map((project) => (
+              <li key={project.id}>
+                <Link to={`/projects/${encodeURIComponent(project.id)}`} className="block py-2 text-sm">
+                  {project.displayName}
+                </Link>
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : (
+        <>
+          <ul aria-label="Members" className="flex flex-col">
+            {(members.data?.members ?? []).map((member) => (
+              <li key={member.userId} className="flex justify-between py-2 text-sm">
+                <span>{member.displayName}</span>
+                <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
+              </li>
+            ))}
+          </ul>
+          {organization.data ? <WorkspaceInvitesSection orgId={organization.data.id} /> : null}
+        </>
+      )}
+    </section>
+  );
+}
+
+/** "/w/<slug>": the home project when there is one, keeping the query. */
+export function WorkspacePageRoute() {
+  const { orgSlug = "" } = useParams();
+  const location = useLocation();
+  const organization = useOrganization(orgSlug);
+  const index = useSidebarIndex();
+  const orgId = index.data?.sections?.find((section) => section.organization?.slug === orgSlug)?.organization
+    ?.id;
+  const sidebarHome = index.data?.projects?.find(
+    (project) => project.organizationId === orgId && project.isWorkspaceHome,
+  )?.id;
+  const decision = workspacePageDecision({
+    detail: organization.data,
+    detailFailed: organization.isError,
+    sidebarHomeId: sidebarHome,
+    sidebarLoaded: index.data !== undefined,
+    search: location.search,
+  });
+  if (decision.kind === "home") return <Navigate to={decision.to} replace />;
+  if (decision.kind === "loading") {
+    return (
+      <div role="status" aria-busy="true" aria-label="Loading workspace" className="flex flex-col gap-3 p-6">
+        <Skeleton className="h-10" />
+        <Skeleton className="h-32" />
+        <Skeleton className="h-32" />
+      </div>
+    );
+  }
+  return <WorkspacePage orgSlug={orgSlug} />;
+}
