@@ -23,6 +23,7 @@ import {
   createMessageSender,
   createOutboxRedrive,
   subscribeChatWindow,
+  useDeleteMessages,
   deliverOutboxEntry,
   discardUnsentMessage,
   holdOpenChatView,
@@ -730,13 +731,14 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     }),
     [sendPath, place.chatKey, viewerId, displayName],
   );
+  const { mutate: deleteRows } = useDeleteMessages(place.chatKey, sendPath);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
       viewerId,
       watermarks: [],
       members: [],
-      deleteMessages: () => {},
+      deleteMessages: (ids) => deleteRows(ids),
       // A message whose uploads stopped (by the person, or for files gone from this device) goes
       // to the upload-send outbox; every other unsent row to the failed-message outbox.
       retrySend: (message) => {
@@ -815,6 +817,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       place.chatKey,
       sendPath,
       queryClient,
+      deleteRows,
     ],
   );
 
