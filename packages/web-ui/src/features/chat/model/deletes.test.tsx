@@ -91,7 +91,7 @@ describe("createMessageDeleter", () => {
       message("m4", "four", "m1"),
     ]);
     queryClient.setQueryData(liveWindowKey(listKey), [message("m5", "five", "m2")]);
-    const previewKeys = ["m1", "m2"].map((id, seq) => [
+    const previewKeys = [1, 2].map((seq) => [
       ...messageLinkQueryKey(USER, { projectId: "p1", channelKey: "general", seq }),
     ]);
     queryClient.setQueryData(previewKeys[0]!, preview("m1"));

@@ -44,7 +44,11 @@ export type DeleteContext = {
 };
 
 /** Marks every cached quote of the message as gone; answers an undo for the quotes it changed. */
-function hideQuotesOf(queryClient: QueryClient, listKeys: readonly QueryKey[], messageId: string): () => void {
+function hideQuotesOf(
+  queryClient: QueryClient,
+  listKeys: readonly QueryKey[],
+  messageId: string,
+): () => void {
   const hidden = new Set<string>();
   const quoting = (row: ChatMessage) => row.replyTo?.id === messageId;
   for (const key of listKeys) {
