@@ -62,6 +62,7 @@ describe("the route table composed from the features", () => {
       { id: "shell-landing", path: undefined, index: true, parentId: "shell" },
       { id: "shell-project", path: "projects/:projectId", index: undefined, parentId: "shell" },
       { id: "shell-workspace", path: "workspaces/:workspaceId", index: undefined, parentId: "shell" },
+      { id: "shell-workspace-address", path: "w/:workspaceSlug", index: undefined, parentId: "shell" },
       {
         id: "shell-workspace-app",
         path: "workspaces/:workspaceId/apps/:instanceId",

@@ -8,6 +8,13 @@ export const shellRoutes = [
     parentId: "shell",
     path: "workspaces/:workspaceId",
   },
+  // A workspace's address by its slug, as share and fallback links name it.
+  {
+    id: "shell-workspace-address",
+    file: "features/shell/routes/workspace-address",
+    parentId: "shell",
+    path: "w/:workspaceSlug",
+  },
   {
     id: "shell-channel",
     file: "features/shell/routes/channel",

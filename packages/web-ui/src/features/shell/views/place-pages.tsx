@@ -74,6 +74,21 @@ export function WorkspacePage() {
   return <Empty text="Nothing to open in this workspace." />;
 }
 
+/** "/w/<slug>": a workspace's address by its slug (or id) lands on the workspace's own page. */
+export function WorkspaceAddressPage() {
+  const { workspaceSlug = "" } = useParams();
+  const sidebar = useSidebarIndex();
+  const organization = sidebar.data?.sections?.find(
+    (section) =>
+      section.kind === "org" &&
+      (section.organization?.slug === workspaceSlug || section.organization?.id === workspaceSlug),
+  )?.organization;
+  const target = organization ? `/workspaces/${encodeURIComponent(organization.id)}` : null;
+  useSendOn(target);
+  if (sidebar.isPending || target) return null;
+  return <Empty text="This workspace isn't available to you." />;
+}
+
 /** The same place as long as its ids are the same, so the view keeps its chat across renders. */
 function useChatPlace(place: ChatPlace | null): ChatPlace | null {
   const key = place

@@ -1,0 +1,3 @@
+import { WorkspaceAddressPage } from "../views/place-pages";
+
+export default WorkspaceAddressPage;
