@@ -67,6 +67,7 @@ describe("a placed app's pages", () => {
     const owner = await scenario.person("Noor");
     const team = scenario.workspace(owner);
     const page = await signInPage(browser, scenario.service, owner.email);
+    await page.getByRole("navigation", { name: "Directory" }).waitFor();
     await page.goto(`${scenario.service.origin()}/w/${encodeURIComponent(team.slug ?? "")}`);
     await page.waitForURL((url) => url.pathname.startsWith(`/projects/${team.projectId}/channels/`));
     await expect(page.getByText("Page not found").count()).resolves.toBe(0);
