@@ -1,7 +1,13 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
-import { sessionStarterFace, TASK_TOAST_TIME_MS, TaskToastItem } from "./views/toast-hosts";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import {
+  sessionStarterFace,
+  TASK_TOAST_TIME_MS,
+  TaskToastItem,
+  workspaceOnScreen,
+} from "./views/toast-hosts";
 
 afterEach(() => {
   cleanup();
@@ -122,5 +128,28 @@ describe("task toasts", () => {
       avatarUrl: null,
       initials: "AL",
     });
+  });
+});
+
+describe("the workspace on screen", () => {
+  const index = {
+    sections: [
+      { id: "s1", kind: "org", title: "Team", organization: { id: "o1", slug: "team", name: "Team" } },
+    ],
+    projects: [{ id: "p1", organizationId: "o1", channels: [] }],
+    dms: [{ id: "d1", slug: "ada", organizationId: "o2" }],
+  } as unknown as SidebarIndex;
+
+  it.each([
+    ["a workspace's page", "/workspaces/o3/sessions", "o3"],
+    ["a workspace's slug address", "/w/team", "o1"],
+    ["a project channel", "/projects/p1/channels/general", "o1"],
+    ["a project's settings", "/projects/p1/settings", "o1"],
+    ["a direct message", "/dm/ada", "o2"],
+    ["an unknown project", "/projects/p9/channels/general", null],
+    ["the account's settings", "/settings/general", null],
+    ["a broken segment", "/projects/%E0", null],
+  ])("of %s", (_name, path, expected) => {
+    expect(workspaceOnScreen(path, index)).toBe(expected);
   });
 });

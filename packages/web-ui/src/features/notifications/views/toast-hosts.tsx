@@ -1,4 +1,7 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { appToast } from "../../../components";
 import { dispatchNotificationNavigate } from "../model/notification-navigate";
 import { swipeToDismiss } from "../model/swipe-to-dismiss";
@@ -16,10 +19,36 @@ export const TASK_TOAST_TIME_MS = 6_000;
 export const notificationToastId = (toast: InAppToast) => `notification:${toast.id}`;
 export const taskToastId = (sessionId: string) => `task-session:${sessionId}`;
 
-/** The workspace on screen: the first path segment after "/workspaces/". */
-export function workspaceOnScreen(path: string = globalThis.location?.pathname ?? "/"): string | null {
-  const match = /^\/workspaces\/([^/]+)/.exec(path);
-  return match ? decodeURIComponent(match[1]!) : null;
+/**
+ * The workspace on screen, from the app's own paths: a workspace's page by id or slug, a
+ * project's pages, and a direct message, the last three through the directory.
+ */
+export function workspaceOnScreen(
+  path: string = globalThis.location?.pathname ?? "/",
+  index?: SidebarIndex,
+): string | null {
+  const [, head, segment] = path.split("/");
+  if (!segment) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+  if (head === "workspaces") return key;
+  if (head === "w") {
+    const section = index?.sections?.find(
+      (entry) => entry.kind === "org" && (entry.organization?.slug === key || entry.organization?.id === key),
+    );
+    return section?.organization?.id ?? null;
+  }
+  if (head === "projects")
+    return index?.projects?.find((project) => project.id === key)?.organizationId ?? null;
+  if (head === "dm") {
+    const dm = index?.dms?.find((entry) => entry.slug === key || entry.id === key);
+    return dm?.organizationId ?? null;
+  }
+  return null;
 }
 
 function initialsFrom(name: string): string {
@@ -110,8 +139,10 @@ export function MessageToastView(props: {
 
 /** One message toast per conversation (the newest wins); opening asks the shell to navigate. */
 export function NotificationToastHost(props: { onScreenWorkspaceId?: () => string | null }) {
-  const onScreen = useRef(props.onScreenWorkspaceId ?? (() => workspaceOnScreen()));
-  onScreen.current = props.onScreenWorkspaceId ?? (() => workspaceOnScreen());
+  const queryClient = useQueryClient();
+  const fromPath = () => workspaceOnScreen(undefined, queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY));
+  const onScreen = useRef(props.onScreenWorkspaceId ?? fromPath);
+  onScreen.current = props.onScreenWorkspaceId ?? fromPath;
   useEffect(() => {
     const shown = new Map<string, InAppToast>();
     const dismiss = (toast: InAppToast) => {
