@@ -120,11 +120,44 @@ describe("task toasts", () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it("shows no starter face for an agent's session", () => {
+  it("shows an agent's session with the agent's directory face, not the starter's", () => {
     const startedBy = { displayName: "Ann Lee" };
-    expect(sessionStarterFace(session("running", { requesterUserId: "agent_1", startedBy }))).toBeNull();
-    expect(sessionStarterFace(session("running", { requesterActorKind: "bot", startedBy }))).toBeNull();
-    expect(sessionStarterFace(session("running", { requesterUserId: "u1", startedBy }))).toEqual({
+    const index = {
+      projects: [{ id: "p1", organizationId: "o1", channels: [] }],
+      dms: [
+        {
+          id: "d1",
+          slug: "builder",
+          organizationId: "o1",
+          dmCounterpart: {
+            userId: "agent_1",
+            displayName: "Builder Bot",
+            avatarUrl: "/a.png",
+            isAgent: true,
+          },
+        },
+        {
+          id: "d2",
+          slug: "other",
+          organizationId: "o2",
+          dmCounterpart: { userId: "agent_2", displayName: "Elsewhere", avatarUrl: "/b.png", isAgent: true },
+        },
+      ],
+    } as unknown as SidebarIndex;
+    const agent = session("running", { requesterUserId: "agent_1", startedBy });
+    expect(sessionStarterFace(agent, index)).toEqual({ avatarUrl: "/a.png", initials: "BB" });
+    // An agent the session's workspace does not list, or no directory yet: no face at all.
+    expect(
+      sessionStarterFace(session("running", { requesterUserId: "agent_2", startedBy }), index),
+    ).toBeNull();
+    expect(sessionStarterFace(agent)).toBeNull();
+    expect(
+      sessionStarterFace(
+        session("running", { requesterActorKind: "bot", requesterUserId: "u9", startedBy }),
+        index,
+      ),
+    ).toBeNull();
+    expect(sessionStarterFace(session("running", { requesterUserId: "u1", startedBy }), index)).toEqual({
       avatarUrl: null,
       initials: "AL",
     });

@@ -191,12 +191,27 @@ export function NotificationToastHost(props: { onScreenWorkspaceId?: () => strin
   return null;
 }
 
-/** The face of whoever started a session: none for an agent's session without a directory here. */
-export function sessionStarterFace(session: TaskSession | null | undefined) {
+/**
+ * The face of whoever started a session. An agent's session shows the agent as its workspace's
+ * directory knows it (the members the directory lists with their avatars), or no face.
+ */
+export function sessionStarterFace(session: TaskSession | null | undefined, index?: SidebarIndex) {
   if (!session) return null;
-  const agentStarted =
-    session.requesterActorKind === "bot" || (session.requesterUserId ?? "").startsWith("agent_");
-  if (agentStarted || !session.startedBy) return null;
+  const requester = session.requesterUserId ?? "";
+  const agentStarted = session.requesterActorKind === "bot" || requester.startsWith("agent_");
+  if (agentStarted) {
+    const orgId = index?.projects?.find((project) => project.id === session.projectId)?.organizationId;
+    if (!orgId || !requester) return null;
+    const member = index?.dms?.find(
+      (dm) => dm.organizationId === orgId && dm.dmCounterpart?.userId === requester,
+    )?.dmCounterpart;
+    if (!member) return null;
+    return {
+      avatarUrl: member.avatarUrl ?? null,
+      initials: member.avatarInitials || initialsFrom(member.displayName),
+    };
+  }
+  if (!session.startedBy) return null;
   return {
     avatarUrl: session.startedBy.avatarUrl ?? null,
     initials: session.startedBy.initials || initialsFrom(session.startedBy.displayName),
@@ -204,7 +219,13 @@ export function sessionStarterFace(session: TaskSession | null | undefined) {
 }
 
 /** Dismisses itself as the session moves on: at once when closing, held while a start waits. */
-export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void; onDismiss: () => void }) {
+export function TaskToastItem(props: {
+  item: TaskToastEntry;
+  onOpen: () => void;
+  onDismiss: () => void;
+  /** The directory the starter's face is looked up in. */
+  index?: SidebarIndex | undefined;
+}) {
   const { session } = props.item;
   const dismissRef = useRef(props.onDismiss);
   dismissRef.current = props.onDismiss;
@@ -217,7 +238,7 @@ export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void;
     const handle = setTimeout(() => dismissRef.current(), TASK_TOAST_TIME_MS);
     return () => clearTimeout(handle);
   }, [session.state, session.startHold]);
-  const face = sessionStarterFace(session);
+  const face = sessionStarterFace(session, props.index);
   return (
     <ToastBody
       lead={<ToastAvatar avatarUrl={face?.avatarUrl ?? null} initials={face?.initials ?? "✦"} />}
@@ -231,6 +252,7 @@ export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void;
 
 /** One sticky toast per task session; a second show for a session replaces its toast. */
 export function TaskToastHost() {
+  const queryClient = useQueryClient();
   useEffect(() => {
     const shown = new Set<string>();
     const dismiss = (sessionId: string) => {
@@ -246,6 +268,7 @@ export function TaskToastHost() {
           () => (
             <TaskToastItem
               item={item}
+              index={queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)}
               onOpen={() => {
                 dismiss(sessionId);
                 dispatchNotificationNavigate(item.url);
@@ -266,6 +289,6 @@ export function TaskToastHost() {
       unsubscribe();
       for (const sessionId of [...shown]) dismiss(sessionId);
     };
-  }, []);
+  }, [queryClient]);
   return null;
 }
