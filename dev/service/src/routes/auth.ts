@@ -11,7 +11,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { refuseForeignOrigin } from "../app-origins";
+import { isSameOriginRequest, refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth";
 import {
   type AttemptRow,
@@ -232,7 +232,12 @@ export const authRoutes: ServiceRoute = {
             "Too many wrong codes. Ask for a new one.",
           );
         case "ok": {
-          reply.header("set-cookie", sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400));
+          // The cookie is for the service's own pages; any other caller signs in by the token alone.
+          if (isSameOriginRequest(context, request.headers.origin))
+            reply.header(
+              "set-cookie",
+              sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400),
+            );
           return sendData(reply, await tokenAnswer(context, outcome.session, outcome.email));
         }
       }
