@@ -48,8 +48,8 @@ export function createChatPublisher(hub: RealtimeHub) {
       for (const entry of hub.snapshot()) {
         if (!entry.admitted || entry.userId !== userId) continue;
         const connection = hub.get(entry.id);
-        if (!connection || connection.grant.scope.kind !== "org" || connection.grant.scope.id !== orgId)
-          continue;
+        const scope = connection?.grant.scope;
+        if (!connection || scope?.kind !== "org" || scope.id !== orgId) continue;
         if (!hub.mayUse(userId, orgId, payload.channel_id)) continue;
         hub.enqueue(connection, frame);
       }
