@@ -67,26 +67,3 @@ export function refuseForeignOrigin(
     );
   }
 }
-
-/**
- * Whether a page of the service's own origin (or a loopback alias of it) made the request: the
- * only pages a cookie of this origin is for. Other app origins and programs hold tokens.
- */
-export function isSameOriginRequest(
-  context: Pick<ServiceContext, "origin">,
-  header: string | string[] | undefined,
-): boolean {
-  const text = Array.isArray(header) ? header[0] : header;
-  if (text === undefined) return false;
-  const canonical = canonicalOrigin(text.trim());
-  if (canonical === null || canonical === DESKTOP_RENDERER_ORIGIN) return false;
-  const own = new URL(context.origin());
-  if (canonical === own.origin) return true;
-  const asked = new URL(canonical);
-  return (
-    LOOPBACK_HOSTS.has(own.hostname) &&
-    LOOPBACK_HOSTS.has(asked.hostname) &&
-    asked.protocol === own.protocol &&
-    asked.port === own.port
-  );
-}

@@ -232,7 +232,7 @@ describe("sessions and tokens", () => {
   it.each([
     ["no origin (a program)", undefined],
     ["another site", "https://elsewhere.example"],
-    ["the desktop's private origin", "pelu-desktop://app"],
+    ["a page that is no page of any origin", "null"],
     ["another port of the same host", "http://127.0.0.1:1"],
   ])("answers a verified code from %s with the token but no session cookie", async (_name, from) => {
     const email = `no-cookie-${Math.random().toString(36).slice(2)}@example.com`;

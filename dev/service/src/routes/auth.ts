@@ -11,7 +11,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { isSameOriginRequest, refuseForeignOrigin } from "../app-origins";
+import { originVerdict, refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth";
 import {
   type AttemptRow,
@@ -232,8 +232,9 @@ export const authRoutes: ServiceRoute = {
             "Too many wrong codes. Ask for a new one.",
           );
         case "ok": {
-          // The cookie is for the service's own pages; any other caller signs in by the token alone.
-          if (isSameOriginRequest(context, request.headers.origin))
+          // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
+          // another site cannot sign this browser in, and a program signs in by the token alone.
+          if (originVerdict(context, request.headers.origin) === "app")
             reply.header(
               "set-cookie",
               sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400),
