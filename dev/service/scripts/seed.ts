@@ -3,8 +3,9 @@
 //
 //   npm run seed -- [--messages 100000] [--email you@example.com]
 import { resolve } from "node:path";
+import { agentRosterOf } from "../src/agent-roster";
 import { ensureAuthTables, randomId } from "../src/auth/store";
-import { workspaceOf } from "../src/chat";
+import { AGENT_USER_PREFIX, workspaceOf } from "../src/chat";
 import { channelFrameOf } from "../src/channel-frame";
 import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
@@ -62,6 +63,31 @@ try {
     creatorId: you,
     memberIds: others,
   });
+  // Two agents among the members: accounts of their own form, on the project's roster, one with a
+  // direct message of its own, so the faces, badges and agent rows have someone to show.
+  const roster = agentRosterOf(model);
+  const agents = ["Builder", "Reviewer"].map((name, position) => {
+    const id = `${AGENT_USER_PREFIX}${name.toLowerCase()}-${slug}`;
+    model.core.ensureAccount(id, name);
+    model.addMember(created.channel.id, id);
+    roster.add({
+      projectId: created.project.id,
+      memberUserId: id,
+      displayName: name,
+      channelIds: [created.channel.id],
+      staffed: position === 0,
+    });
+    return id;
+  });
+  const builderDm = model.createChannel({
+    orgId: created.workspace.id,
+    projectId: null,
+    kind: "dm",
+    name: "builder",
+    creatorId: you,
+    memberIds: [agents[0]!],
+  });
+  model.seedMessages(builderDm.id, [agents[0]!], 3, (index) => `Build ${index + 1} passed.`);
   // A few agent tasks, so the Sessions tab, the hub and the agents strip have something to show.
   const sessions = sessionsOf(model);
   sessions.create({
@@ -100,6 +126,12 @@ try {
     (index) => `Seeded message ${index + 1}`,
   );
   model.seedMessages(random.id, others, Math.min(200, messages));
+  model.seedMessages(
+    created.channel.id,
+    agents,
+    2,
+    (index) => `Agent update ${index + 1}: all checks green.`,
+  );
   // A live preview an agent connected, on the preview host `npm start` runs, and a link to it.
   channelFrameOf({ db, settings: service.settings, log: () => {} }).putPreview({
     previewId: "pv-seeded",

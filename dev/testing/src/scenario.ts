@@ -4,7 +4,7 @@ import { type SignedInSession, signInThroughService } from "./sign-in";
 
 export type ScenarioPerson = SignedInSession & { name: string };
 
-export type ScenarioWorkspace = { orgId: string; projectId: string; generalId: string };
+export type ScenarioWorkspace = { orgId: string; projectId: string; generalId: string; slug?: string };
 
 export type ScenarioApi = {
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Response>;
@@ -103,7 +103,12 @@ export async function startScenario(
         workspaceOptions.ids,
       );
       for (const member of workspaceOptions.members ?? []) model.addMember(created.channel.id, member.userId);
-      return { orgId: created.workspace.id, projectId: created.project.id, generalId: created.channel.id };
+      return {
+        orgId: created.workspace.id,
+        projectId: created.project.id,
+        generalId: created.channel.id,
+        slug,
+      };
     },
     channel(workspace, creator, channelOptions) {
       return model.createChannel({

@@ -70,7 +70,8 @@ export async function signInThroughService(origin: string, email: string): Promi
         );
       }),
     ]).finally(() => clearTimeout(timer));
-    const verify = await postJson(`${origin}${AUTH_PATHS.emailVerify}`, { attemptId, code });
+    // As the sign-in page does: the session cookie is set only for the service's own pages.
+    const verify = await postJson(`${origin}${AUTH_PATHS.emailVerify}`, { attemptId, code }, { origin });
     const cookieHeader = verify.headers.get("set-cookie") ?? "";
     const answer = await readData(verify, dataEnvelopeSchema(sessionTokenAnswerSchema), "Verifying the code");
     const cookieMatch = new RegExp(`${AUTH_SESSION_COOKIE}=([^;]+)`).exec(cookieHeader);

@@ -235,6 +235,76 @@ describe("request bodies", () => {
     expect(await answer.json()).toMatchObject({ error: { code: "invalid_input", details: { field } } });
   });
 
+  it("hints a new message to the other people of a direct message and to those a channel message mentions", async () => {
+    const dm = scenario.channel(team, ada, { kind: "dm", name: "ada-bob", members: [bob] });
+    // Neither socket follows a chat: hints reach the workspace's sockets of the person hinted.
+    const bobs = await openPersonSocket(scenario, bob, team.orgId, []);
+    const adas = await openPersonSocket(scenario, ada, team.orgId, []);
+    const hints = (frames: { type: string; payload?: Record<string, unknown> }[]) =>
+      frames.filter((frame) => frame.type === "delivery.hint").map((frame) => frame.payload!);
+    await send(ada, team.generalId, "plain", "p1");
+    await send(ada, dm, "in private", "p2");
+    await scenario.api(ada).post(
+      CHAT_PATHS.send,
+      {
+        channelId: team.generalId,
+        text: "@bob look",
+        mentionTargets: [{ userId: bob.userId, usertag: "bob" }],
+      },
+      { "idempotency-key": "p3" },
+    );
+    await until(() => hints(bobs.frames).length === 2, "two hints");
+    expect(hints(bobs.frames)).toEqual([
+      expect.objectContaining({
+        kind: "message",
+        channel_id: dm,
+        sender_user_id: ada.userId,
+        preview: { title: "Ada", body: "in private" },
+      }),
+      expect.objectContaining({
+        kind: "message",
+        channel_id: team.generalId,
+        preview: { title: "Ada", body: "@bob look" },
+      }),
+    ]);
+    // The hint names the event the channel event carries, so a page can join the two.
+    expect(typeof hints(bobs.frames)[0]!.event_id).toBe("string");
+    expect(hints(adas.frames)).toEqual([]);
+    bobs.close();
+    adas.close();
+  });
+
+  it("refuses messages to a cross-workspace conversation its workspace ended", async () => {
+    const cy = await scenario.person("Cy");
+    scenario.workspace(cy);
+    // Cy joins general alone, as a shared channel's guest does, without joining the workspace.
+    const via = team.generalId;
+    scenario.service.db
+      .prepare(
+        "INSERT INTO channel_members (channel_id, user_id, role, joined_at) VALUES (?, ?, 'member', ?)",
+      )
+      .run(via, cy.userId, Date.now());
+    const started = await dataOf<{ conversation: { id: string } }>(
+      await scenario.api(ada).post("/api/dms/cross-workspace", { channelId: via, targetUserId: cy.userId }),
+    );
+    const conversation = started.conversation.id;
+    expect((await send(cy, conversation, "before", "e1")).status).toBe(201);
+    const ended = await scenario
+      .api(ada)
+      .post(`/api/dms/cross-workspace/projects/${team.projectId}/paid/${conversation}/end`, {});
+    expect(ended.status).toBe(200);
+    for (const [person, key] of [
+      [cy, "e2"],
+      [ada, "e3"],
+    ] as const) {
+      const refused = await send(person, conversation, "after", key);
+      expect(refused.status).toBe(409);
+      expect(await refused.json()).toMatchObject({ error: { code: "conversation_ended" } });
+    }
+    // A repeated request still answers the message it made.
+    expect((await send(cy, conversation, "before", "e1")).status).toBe(200);
+  });
+
   it("refuses a send without an Idempotency-Key", async () => {
     const answer = await scenario.api(ada).post(CHAT_PATHS.send, { channelId: team.generalId, text: "hi" });
     expect(answer.status).toBe(400);

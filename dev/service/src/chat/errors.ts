@@ -29,3 +29,7 @@ export function replayWindow(position: ChannelFeedPosition): ServiceError {
 export function archived(): ServiceError {
   return new ServiceError(409, CHAT_ERROR_CODES.channelArchived, "This channel is archived.");
 }
+
+export function conversationEnded(): ServiceError {
+  return new ServiceError(409, CHAT_ERROR_CODES.conversationEnded, "This conversation has ended.");
+}

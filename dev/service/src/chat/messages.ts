@@ -6,7 +6,7 @@ import {
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
 import { fileAccessOf } from "../files";
-import { archived, conflict, noAccess, notFound } from "./errors";
+import { archived, conflict, conversationEnded, noAccess, notFound } from "./errors";
 import { forwardLinksOf } from "./forward-links";
 import { pluginReferencesOf } from "./plugin-references";
 import { reactionStoreOf } from "./reactions";
@@ -59,7 +59,31 @@ export function createMessageStore(core: WorkspaceCore) {
       "UPDATE messages SET body = '', mentions = '[]', version = version + 1, change_seq = ?, deleted_at = ? WHERE id = ?",
     ),
     dropAttachments: db.prepare("DELETE FROM message_attachments WHERE message_id = ?"),
+    otherMembers: db.prepare("SELECT user_id FROM channel_members WHERE channel_id = ? AND user_id <> ?"),
   };
+
+  // Cross-workspace conversations keep their state in the conversation tables, made when the
+  // first one starts; until then no conversation can have ended.
+  let conversationState: { get(channelId: string): unknown } | null = null;
+  const tableOfConversations = db.prepare(
+    "SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'cross_workspace_dms'",
+  );
+  function hasEnded(channelId: string): boolean {
+    if (conversationState === null) {
+      if (!tableOfConversations.get()) return false;
+      conversationState = db.prepare("SELECT state FROM cross_workspace_dms WHERE channel_id = ?");
+    }
+    return (conversationState.get(channelId) as { state: string } | undefined)?.state === "ended";
+  }
+
+  // Who hears of a new message before opening its chat: everyone else in a direct or group
+  // message, and the people a channel message mentions.
+  function hintedMembers(channel: ChannelRow, authorId: string, mentions: readonly string[]): string[] {
+    if (channel.kind === "channel") return mentions.filter((userId) => userId !== authorId);
+    return (statements.otherMembers.all(channel.id, authorId) as { user_id: string }[]).map(
+      (row) => row.user_id,
+    );
+  }
 
   function load(row: MessageRow): LoadedMessage {
     return {
@@ -96,6 +120,7 @@ export function createMessageStore(core: WorkspaceCore) {
     // A repeated nonce answers the message it made, even after the channel was archived.
     if (existing) return { message: messageRecord(load(existing)), created: false };
     if (channel.archived === 1) throw archived();
+    if (hasEnded(channel.id)) throw conversationEnded();
     if (input.replyTo !== undefined && !statements.byId.get(input.replyTo, input.channelId)) {
       throw notFound("The message this replies to is not in this channel.");
     }
@@ -147,16 +172,27 @@ export function createMessageStore(core: WorkspaceCore) {
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
     };
     const prevSeq = channel.head_seq;
-    announce.push((publisher) =>
+    const eventId = newId("evt");
+    const hinted = hintedMembers(channel, userId, mentions);
+    announce.push((publisher) => {
       publisher.channelEvent(channel.org_id, {
-        event_id: newId("evt"),
+        event_id: eventId,
         kind: "message_created",
         channel_id: row.channel_id,
         seq: row.seq,
         change_seq: row.change_seq,
         row: eventRow(loaded, prevSeq),
-      }),
-    );
+      });
+      for (const member of hinted)
+        publisher.deliveryHint(channel.org_id, member, {
+          event_id: eventId,
+          kind: "message",
+          channel_id: row.channel_id,
+          message_id: row.id,
+          sender_user_id: userId,
+          preview: { title: loaded.display_name ?? userId, body: row.body.slice(0, 200) },
+        });
+    });
     return { message: messageRecord(loaded), created: true };
   }
 

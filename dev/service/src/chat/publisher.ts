@@ -15,6 +15,15 @@ export function chatTopic(orgId: string, channelId: string): string {
 
 export type ChatPublisher = ReturnType<typeof createChatPublisher>;
 
+export type DeliveryHintPayload = {
+  event_id: string;
+  kind: string;
+  channel_id: string;
+  message_id: string;
+  sender_user_id: string;
+  preview: { title: string; body: string };
+};
+
 /**
  * Puts committed changes on the realtime sockets through the hub. Called only after the
  * transaction that made the change has committed, so no socket hears of a change that was lost.
@@ -29,6 +38,22 @@ export function createChatPublisher(hub: RealtimeHub) {
     },
     userEvent(userId: string, payload: UserEventFrame["payload"]): void {
       hub.publishUserEvent(userId, payload);
+    },
+    /** Tells one member of a message worth having, on that member's sockets of the workspace. */
+    deliveryHint(orgId: string, userId: string, payload: DeliveryHintPayload): void {
+      const frame = STANDALONE_SERVER_FRAME_SCHEMAS["delivery.hint"].parse({
+        v: REALTIME_FRAME_VERSION,
+        type: "delivery.hint",
+        payload,
+      }) as ServerFrame;
+      for (const entry of hub.snapshot()) {
+        if (!entry.admitted || entry.userId !== userId) continue;
+        const connection = hub.get(entry.id);
+        const scope = connection?.grant.scope;
+        if (!connection || scope?.kind !== "org" || scope.id !== orgId) continue;
+        if (!hub.mayUse(userId, orgId, payload.channel_id)) continue;
+        hub.enqueue(connection, frame);
+      }
     },
     userSync(userId: string, event: UserSyncEvent): void {
       const frame = STANDALONE_SERVER_FRAME_SCHEMAS.user_sync.parse({

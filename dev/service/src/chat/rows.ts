@@ -68,6 +68,12 @@ export type AttachmentRow = {
   file_id: string | null;
 };
 
+/** Agents speak under user ids of their own form; everyone else is a person. */
+export const AGENT_USER_PREFIX = "agent_";
+export function isAgentUser(userId: string): boolean {
+  return userId.startsWith(AGENT_USER_PREFIX);
+}
+
 export function initialsOf(name: string): string {
   const parts = name
     .split(/[\s._-]+/)
@@ -117,7 +123,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     text: row.body,
     author: {
       id: row.author_user_id,
-      kind: "human",
+      kind: isAgentUser(row.author_user_id) ? "bot" : "human",
       displayName,
       profileUserId: row.author_user_id,
       avatarInitials: initialsOf(displayName),
@@ -149,7 +155,7 @@ export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventM
     created_at: row.created_at,
     edited_at: row.edited_at,
     author: {
-      type: "user",
+      type: isAgentUser(row.author_user_id) ? "agent" : "user",
       user_id: row.author_user_id,
       actor_id: row.author_user_id,
       principal_id: row.author_user_id,

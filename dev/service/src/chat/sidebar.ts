@@ -5,7 +5,7 @@ import type {
   SidebarProject,
   WorkspaceSection,
 } from "@pelu/contracts/sidebar";
-import type { ChannelRow } from "./rows";
+import { type ChannelRow, isAgentUser } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { channelSectionsOf } from "./channel-sections";
 import { spacesOf } from "./spaces";
@@ -78,7 +78,12 @@ export function createSidebarStore(model: WorkspaceModel) {
     const others = statements.others.all(channel.id, userId) as { user_id: string }[];
     if (others.length !== 1) return null;
     const other = others[0]!.user_id;
-    return { userId: other, displayName: core.displayName(other), avatarUrl: null, isAgent: false };
+    return {
+      userId: other,
+      displayName: core.displayName(other),
+      avatarUrl: null,
+      isAgent: isAgentUser(other),
+    };
   }
 
   function pins(userId: string): string[] {

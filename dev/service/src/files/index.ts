@@ -1,12 +1,30 @@
 import { createHash, randomUUID } from "node:crypto";
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { createWriteStream, mkdirSync, renameSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { type Readable, Transform } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type { ChatAttachment } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
 import { ensureUploadTable } from "./upload-table";
 
 export type ChatAttachmentFileRecord = ChatAttachment["files"][number];
 type Context = { db: ServiceDatabase; settings: { dataDir: string } };
+
+/** An upload body that went past its limit while it streamed in. */
+export class UploadTooLargeError extends Error {
+  override readonly name = "UploadTooLargeError";
+}
+
+/** Passes bytes on while they stay within `maxBytes`; past it the stream fails. */
+function sizeGuard(maxBytes: number, seen: { bytes: number }): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, callback) {
+      seen.bytes += chunk.length;
+      if (seen.bytes > maxBytes) callback(new UploadTooLargeError("The upload is larger than allowed."));
+      else callback(null, chunk);
+    },
+  });
+}
 
 type FileRow = {
   id: string;
@@ -63,19 +81,53 @@ export function createFileStore(context: Context) {
   const pathOf = (fileId: string) => join(folder, storedFileName(fileId));
 
   return {
-    /** One upload per owner and request id: a retried request answers the file it already made. */
-    put(input: {
+    /**
+     * One upload per owner and request id: a retried request answers the file it already made.
+     * The body streams to disk under a partial name and is counted on the way, so a file of any
+     * allowed size never sits in memory whole.
+     */
+    async put(input: {
       ownerId: string;
       channelId: string;
       requestId: string;
       name: string;
       mimeType: string;
-      bytes: Buffer;
-    }): { file: ChatAttachmentFileRecord; created: boolean } {
-      const known = statements.byRequest.get(input.ownerId, input.requestId) as FileRow | undefined;
-      if (known) return { file: toRecord(known), created: false };
+      body: Readable | Buffer;
+      maxBytes: number;
+    }): Promise<{ file: ChatAttachmentFileRecord; created: boolean }> {
+      const knownFile = () => statements.byRequest.get(input.ownerId, input.requestId) as FileRow | undefined;
+      const known = knownFile();
+      if (known) {
+        if (!Buffer.isBuffer(input.body)) input.body.resume();
+        return { file: toRecord(known), created: false };
+      }
       const id = `file_${randomUUID()}`;
-      writeFileSync(pathOf(id), input.bytes, { mode: 0o600 });
+      const partial = `${pathOf(id)}.part`;
+      const seen = { bytes: 0 };
+      try {
+        if (Buffer.isBuffer(input.body)) {
+          if (input.body.length > input.maxBytes)
+            throw new UploadTooLargeError("The upload is larger than allowed.");
+          writeFileSync(partial, input.body, { mode: 0o600, flag: "wx" });
+          seen.bytes = input.body.length;
+        } else {
+          await pipeline(
+            input.body,
+            sizeGuard(input.maxBytes, seen),
+            createWriteStream(partial, { mode: 0o600, flags: "wx" }),
+          );
+        }
+      } catch (error) {
+        rmSync(partial, { force: true });
+        throw error;
+      }
+      // The same request may have finished first while this one streamed.
+      const raced = knownFile();
+      if (raced) {
+        rmSync(partial, { force: true });
+        return { file: toRecord(raced), created: false };
+      }
+      renameSync(partial, pathOf(id));
       const row: FileRow = {
         id,
         owner_id: input.ownerId,
@@ -83,7 +135,7 @@ export function createFileStore(context: Context) {
         request_id: input.requestId,
         name: input.name,
         mime_type: input.mimeType,
-        size: input.bytes.length,
+        size: seen.bytes,
       };
       try {
         statements.insert.run(

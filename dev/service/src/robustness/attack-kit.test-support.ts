@@ -127,10 +127,12 @@ export async function signIn(service: ServiceProcess, email: string): Promise<Pe
   const code = /: (\d{6}) /.exec(line)?.[1] ?? "";
   // A later sign-in of the same address must read its own line.
   service.lines.splice(service.lines.indexOf(line), 1);
-  const verified = await postJson(service.origin, "/api/auth/email/verify", {
-    attemptId: data.attemptId,
-    code,
-  });
+  const verified = await postJson(
+    service.origin,
+    "/api/auth/email/verify",
+    { attemptId: data.attemptId, code },
+    { origin: service.origin },
+  );
   const body = (await verified.json()) as { data: { token: string } };
   const cookie = (verified.headers.get("set-cookie") ?? "").split(";")[0] ?? "";
   // The session token's subject is the person's id.

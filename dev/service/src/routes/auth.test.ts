@@ -65,7 +65,7 @@ async function startSignIn(email: string): Promise<string> {
 
 async function signIn(email: string) {
   const attemptId = await startSignIn(email);
-  const verified = await post("/api/auth/email/verify", { attemptId, code: loggedCode(email) });
+  const verified = await post("/api/auth/email/verify", { attemptId, code: loggedCode(email) }, { origin });
   expect(verified.status).toBe(200);
   const cookie = /pelu_session=([^;]+)/.exec(verified.headers.get("set-cookie") ?? "")?.[1];
   return {
@@ -252,11 +252,29 @@ describe("sessions and tokens", () => {
     expect(answer.json.error.code).toBe("no_session");
   });
 
+  it.each([
+    ["no origin (a program)", undefined],
+    ["another site", "https://elsewhere.example"],
+    ["a page that is no page of any origin", "null"],
+    ["another port of the same host", "http://127.0.0.1:1"],
+  ])("answers a verified code from %s with the token but no session cookie", async (_name, from) => {
+    const email = `no-cookie-${Math.random().toString(36).slice(2)}@example.com`;
+    const attemptId = await startSignIn(email);
+    const answer = await post(
+      "/api/auth/email/verify",
+      { attemptId, code: loggedCode(email) },
+      from === undefined ? {} : { origin: from },
+    );
+    expect(answer.status).toBe(200);
+    expect(typeof answer.json.data.token).toBe("string");
+    expect(answer.headers.getSetCookie()).toEqual([]);
+  });
+
   it("sets the session cookie HttpOnly and SameSite=Strict on the sign-in paths only", async () => {
     const attemptId = await startSignIn("cookie@example.com");
     const answer = await fetch(`${origin}/api/auth/email/verify`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", origin },
       body: JSON.stringify({ attemptId, code: loggedCode("cookie@example.com") }),
     });
     const cookie = answer.headers.get("set-cookie") ?? "";
@@ -390,10 +408,11 @@ describe("e-mail code sign-up", () => {
       lastName: "Lovelace",
     });
     expect(started.status).toBe(200);
-    const verified = await post("/api/auth/email/verify", {
-      attemptId: started.json.data.attemptId,
-      code: loggedCode("new.person@example.com"),
-    });
+    const verified = await post(
+      "/api/auth/email/verify",
+      { attemptId: started.json.data.attemptId, code: loggedCode("new.person@example.com") },
+      { origin },
+    );
     expect(verified.status).toBe(200);
     const cookies = verified.headers.getSetCookie();
     expect(cookies.some((cookie) => /^pelu_signed_in=1; Path=\/;/.test(cookie))).toBe(true);

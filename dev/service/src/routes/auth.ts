@@ -11,7 +11,7 @@ import {
   type SessionTokenAnswer,
 } from "@pelu/contracts/api";
 import type { FastifyReply, FastifyRequest } from "fastify";
-import { refuseForeignOrigin } from "../app-origins";
+import { originVerdict, refuseForeignOrigin } from "../app-origins";
 import { announceSignInCode } from "../auth";
 import {
   type AttemptRow,
@@ -238,7 +238,13 @@ export const authRoutes: ServiceRoute = {
             "Too many wrong codes. Ask for a new one.",
           );
         case "ok": {
-          reply.header("set-cookie", sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400));
+          // The cookie is only for the app's own pages, the ones the cookie routes answer: a page of
+          // another site cannot sign this browser in, and a program signs in by the token alone.
+          if (originVerdict(context, request.headers.origin) === "app")
+            reply.header(
+              "set-cookie",
+              sessionCookie(context, outcome.secret, config.sessionTtlDays * 86_400),
+            );
           return sendData(reply, await tokenAnswer(context, outcome.session, outcome.email));
         }
       }

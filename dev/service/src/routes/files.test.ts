@@ -1,9 +1,11 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { request } from "node:http";
 import { join } from "node:path";
+import { Readable } from "node:stream";
 import { FILE_NAME_HEADER, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
-import { storedFileName } from "../files";
+import { fileStoreOf, storedFileName, UploadTooLargeError } from "../files";
 
 // The Files app's upload of message attachments: bytes under the data folder by a hashed name,
 // one file per request id, only into channels the person belongs to, and a size limit.
@@ -71,10 +73,69 @@ describe("uploads", () => {
     expect(((await answer.json()) as { error: { code: string } }).error.code).toBeTruthy();
   });
 
-  it("refuses a body above the limit before storing anything", async () => {
+  it("refuses a body declared above the limit before reading it", async () => {
     const query = { channelId: team.generalId, purpose: "message_attachment", requestId: "too-large" };
-    const answer = await upload(ada, query, new Uint8Array(MAX_UPLOAD_BYTES + 1));
-    expect(answer.status).toBe(413);
+    const url = new URL(`${scenario.origin}/api/files?${new URLSearchParams(query)}`);
+    const status = await new Promise<number>((resolve, reject) => {
+      const sent = request(
+        url,
+        {
+          method: "POST",
+          headers: {
+            authorization: `Bearer ${ada.token}`,
+            "content-type": "video/mp4",
+            "content-length": String(MAX_UPLOAD_BYTES + 1),
+            [FILE_NAME_HEADER]: "huge.mp4",
+          },
+        },
+        (answer) => {
+          answer.resume();
+          resolve(answer.statusCode ?? 0);
+          sent.destroy();
+        },
+      );
+      sent.on("error", (error) => (sent.destroyed ? undefined : reject(error)));
+      sent.write(new Uint8Array(1024));
+    });
+    expect(status).toBe(413);
+  });
+
+  it("takes a file larger than a request body, up to the composer's own limit", async () => {
+    // The composer's own limit is this same constant; 40 MiB is past what a request body may be.
+    const query = { channelId: team.generalId, purpose: "message_attachment", requestId: "large" };
+    const bytes = new Uint8Array(40 * 1024 * 1024).fill(7);
+    const answer = await upload(ada, query, bytes, { "content-type": "video/mp4" });
+    expect(answer.status).toBe(201);
+    const { data } = (await answer.json()) as { data: { file: { id: string; size: number } } };
+    expect(data.file.size).toBe(bytes.length);
+    expect(statSync(join(dataDir(), "files", storedFileName(data.file.id))).size).toBe(bytes.length);
+  });
+
+  it("stops a streamed body at the limit and keeps nothing of it", async () => {
+    const store = fileStoreOf({ db: scenario.service.db, settings: scenario.service.settings });
+    const chunks = () => Readable.from([Buffer.alloc(6), Buffer.alloc(6)]);
+    await expect(
+      store.put({
+        ownerId: ada.userId,
+        channelId: team.generalId,
+        requestId: "streamed-too-large",
+        name: "a.bin",
+        mimeType: "application/octet-stream",
+        body: chunks(),
+        maxBytes: 10,
+      }),
+    ).rejects.toBeInstanceOf(UploadTooLargeError);
+    expect(readdirSync(join(dataDir(), "files")).filter((name) => name.endsWith(".part"))).toEqual([]);
+    const kept = await store.put({
+      ownerId: ada.userId,
+      channelId: team.generalId,
+      requestId: "streamed-fits",
+      name: "a.bin",
+      mimeType: "application/octet-stream",
+      body: chunks(),
+      maxBytes: 12,
+    });
+    expect(kept).toMatchObject({ created: true, file: { size: 12 } });
   });
 });
 

@@ -1,11 +1,12 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { FILE_NAME_HEADER, FILES_PATHS, fileUploadQuerySchema, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
+import type { Readable } from "node:stream";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { headerValue, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
-import { fileStoreOf } from "../files";
+import { fileStoreOf, UploadTooLargeError } from "../files";
 import { allow } from "../access";
 
 const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
@@ -42,38 +43,45 @@ export const fileRoutes: ServiceRoute = {
     const files = fileStoreOf(context);
     const model = workspaceOf(context);
 
-    app.register(async (scope) => {
-      scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser(
-        "*",
-        { parseAs: "buffer", bodyLimit: MAX_UPLOAD_BYTES },
-        (_request, body, done) => done(null, body),
-      );
+    const tooLarge = () =>
+      new ServiceError(413, API_ERROR_CODES.invalidInput, "The file is larger than uploads allow.", {
+        field: "(body)",
+        issues: [{ path: "", message: `At most ${MAX_UPLOAD_BYTES} bytes.` }],
+      });
 
-      scope.post(
-        FILES_PATHS.upload,
-        { ...allow.member, bodyLimit: MAX_UPLOAD_BYTES },
-        async (request, reply) => {
-          const user = await requireSignedIn(context, request);
-          const query = parseRequestPart(fileUploadQuerySchema, request.query, "query");
-          const name = decodedName(headerValue(request, FILE_NAME_HEADER));
-          const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
-          const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
-          if (model.core.memberRole(query.channelId, user.userId) === null) {
-            throw new ServiceError(404, API_ERROR_CODES.notFound, "This channel is not available.");
-          }
-          const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-          const stored = files.put({
+    app.register(async (scope) => {
+      // The body is left a stream: the store writes it to disk as it arrives.
+      scope.removeAllContentTypeParsers();
+      scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
+
+      scope.post(FILES_PATHS.upload, allow.member, async (request, reply) => {
+        const declared = Number(headerValue(request, "content-length"));
+        if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw tooLarge();
+        const user = await requireSignedIn(context, request);
+        const query = parseRequestPart(fileUploadQuerySchema, request.query, "query");
+        const name = decodedName(headerValue(request, FILE_NAME_HEADER));
+        const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
+        const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
+        if (model.core.memberRole(query.channelId, user.userId) === null) {
+          throw new ServiceError(404, API_ERROR_CODES.notFound, "This channel is not available.");
+        }
+        const body = (request.body ?? Buffer.alloc(0)) as Readable | Buffer;
+        try {
+          const stored = await files.put({
             ownerId: user.userId,
             channelId: query.channelId,
             requestId: query.requestId,
             name,
             mimeType,
-            bytes,
+            body,
+            maxBytes: MAX_UPLOAD_BYTES,
           });
           return sendData(reply, { file: stored.file }, stored.created ? 201 : 200);
-        },
-      );
+        } catch (error) {
+          if (error instanceof UploadTooLargeError) throw tooLarge();
+          throw error;
+        }
+      });
     });
 
     app.delete(FILES_PATHS.file, allow.signedIn, async (request, reply) => {

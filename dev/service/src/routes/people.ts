@@ -1,7 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { isAgentUser, parseRequestPart, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { initialsOf, usertagOf } from "../conversations";
 import { ServiceError, sendData } from "../envelope";
@@ -40,7 +40,7 @@ export const peopleRoutes: ServiceRoute = {
          WHERE m.user_id = ? ORDER BY m.created_at, o.id LIMIT 1`,
       ),
     };
-    // This service runs no agents and keeps no photos.
+    // This service runs no agents (their accounts stand in for them) and keeps no photos.
     const personOf = (userId: string) => {
       const displayName = workspaceOf(context).core.displayName(userId);
       return {
@@ -49,7 +49,7 @@ export const peopleRoutes: ServiceRoute = {
         displayName,
         avatarInitials: initialsOf(displayName),
         avatarUrl: null,
-        isAgent: false,
+        isAgent: isAgentUser(userId),
       };
     };
 

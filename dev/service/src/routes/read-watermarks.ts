@@ -1,7 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
+import { isAgentUser, parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData } from "../envelope";
 import { allow } from "../access";
@@ -71,7 +71,7 @@ export const readWatermarkRoutes: ServiceRoute = {
               displayName: name,
               avatarUrl: null,
               avatarInitials: initialsOf(name),
-              isAgent: false,
+              isAgent: isAgentUser(row.user_id),
             },
           };
         }),
@@ -89,7 +89,7 @@ export const readWatermarkRoutes: ServiceRoute = {
             displayName: name,
             avatarUrl: null,
             avatarInitials: initialsOf(name),
-            isAgent: false,
+            isAgent: isAgentUser(row.user_id),
             joinedAt: new Date(row.joined_at).toISOString(),
           };
         }),

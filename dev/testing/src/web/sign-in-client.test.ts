@@ -14,13 +14,14 @@ afterAll(async () => {
   await service?.stop();
 });
 
-/** Node's fetch keeps no cookies; a browser would. */
+/** Node's fetch keeps no cookies and names no page; a browser on the service's own page would. */
 function cookieJarFetch() {
   const jar = new Map<string, string>();
   const seen: RequestInit[] = [];
   const fetchWithJar = async (input: string, init: RequestInit) => {
     seen.push(init);
     const headers = new Headers(init.headers);
+    if ((init.method ?? "GET").toUpperCase() !== "GET") headers.set("origin", new URL(input).origin);
     if (jar.size > 0) headers.set("cookie", [...jar].map(([name, value]) => `${name}=${value}`).join("; "));
     const response = await fetch(input, { ...init, headers });
     for (const cookie of response.headers.getSetCookie()) {

@@ -10,8 +10,8 @@ export function filePath(fileId: string): string {
   return `/api/files/${encodeURIComponent(fileId)}`;
 }
 
-/** The largest body an upload may carry. */
-export const MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
+/** The largest body an upload may carry: the largest file the composer lets a person attach. */
+export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
 export const FILE_NAME_HEADER = "x-file-name";
 export const UPLOAD_PURPOSES = ["message_attachment"] as const;
 

@@ -46,6 +46,8 @@ export const CHAT_ERROR_CODES = {
   versionConflict: "version_conflict",
   idempotencyKeyMissing: "idempotency_key_missing",
   channelArchived: "channel_archived",
+  /** A cross-workspace conversation its paying workspace ended takes no more messages. */
+  conversationEnded: "conversation_ended",
 } as const;
 
 export const IDEMPOTENCY_KEY_HEADER = "idempotency-key";

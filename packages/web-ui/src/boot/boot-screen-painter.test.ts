@@ -1,6 +1,8 @@
 import "fake-indexeddb/auto";
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it } from "vitest";
+import { hashKey } from "@tanstack/react-query";
+import { READ_POINTERS_KEY } from "../lib/boot-reads";
 import { LocalChatStore } from "../lib/offline-store";
 import { decideBootScreen, parseBootRoute, readBootSnapshot, readSessionCookie } from "./boot-screen-painter";
 import { memoryStorage } from "../lib/store/testing/memory-storage";
@@ -125,6 +127,14 @@ async function seededStore(factory: IDBFactory, accountId = ACCOUNT) {
       data: sidebar(accountId),
       dataUpdatedAt: 1,
     });
+    // Written by the page's query persistence: its hash and the shape read sync keeps there.
+    await tx.putRoutingEntry({
+      accountId: ACCOUNT,
+      queryHash: hashKey(READ_POINTERS_KEY),
+      queryKey: [...READ_POINTERS_KEY],
+      data: { pointers: { "ch-dm": { readSeq: 4 } } },
+      dataUpdatedAt: 1,
+    });
     for (let seq = 1; seq <= 6; seq += 1) {
       await tx.putMessage({
         accountId: ACCOUNT,
@@ -159,6 +169,7 @@ describe("readBootSnapshot", () => {
     expect(snapshot?.chatChannelId).toBe("ch-dm");
     expect(snapshot?.messages.map((row) => row.id)).toEqual(["m1", "m2", "m4", "m5", "m6"]);
     expect(snapshot?.deletedIds).toEqual({ m3: true });
+    expect(snapshot?.readPointers?.pointers?.["ch-dm"]?.readSeq).toBe(4);
   });
 
   it("answers null for a sidebar of another account", async () => {

@@ -61,6 +61,24 @@ describe("chat windows", () => {
     expect(listReads.slice(1).every((read) => typeof read.after === "number")).toBe(true);
   });
 
+  it("lands a jump by message id alone on the message the service finds, and refuses an unknown one", async () => {
+    const { chat: reader } = await mounted("by-id-reader");
+    await jumpToMessageWindow(reader, { seq: 40 });
+    const target = reader.queryClient
+      .getQueryData<ChatMessage[]>(reader.primaryKey)
+      ?.find((row) => row.seq === 40);
+    expect(target).toBeDefined();
+
+    const { chat, listReads, seqs } = await mounted("by-id");
+    expect(await jumpToMessageWindow(chat, { messageId: target!.id })).toBe(true);
+    expect(listReads).toEqual([{ channelId, aroundSeq: 40, limit: 50 }]);
+    expect(seqs()).toContain(40);
+    expect(chatWindowState("by-id")).toMatchObject({ mode: "historical", landedJumpSeq: 40 });
+    expect(await jumpToMessageWindow(chat, { messageId: "00000000-0000-4000-8000-000000000000" })).toBe(
+      false,
+    );
+  });
+
   it("makes no read for a jump to a message the live list already shows", async () => {
     const { chat, listReads } = await mounted("shown");
     expect(await jumpToMessageWindow(chat, { seq: 190 })).toBe(true);

@@ -20,6 +20,8 @@ import {
   toChatMessage,
   updateChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { startChatPrewarm } from "../../../../../packages/web-ui/src/features/shell";
+import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { openPageStore } from "../chat/chat-kit";
@@ -193,6 +195,45 @@ describe("store reads and prewarming", () => {
       ),
     ).toBe(0);
     expect(stopped.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it("is what the shell runs for the directory's chats, one per idle moment, until it stops", async () => {
+    const queryClient = new QueryClient();
+    queryClient.setQueryData(SIDEBAR_KEY, {
+      projects: [
+        {
+          id: team.projectId,
+          organizationId: team.orgId,
+          channels: ["one", "two"].map((name) => ({
+            id: `row-${name}`,
+            slug: name,
+            backing: { channelId: channels[name]!.id, channelSlug: name },
+          })),
+        },
+      ],
+      dms: [],
+    });
+    const idle: (() => void)[] = [];
+    const stop = startChatPrewarm(queryClient, store, ada.userId, (run) => {
+      idle.push(run);
+      return () => {};
+    });
+    const listOf = (name: string) =>
+      queryClient.getQueryData<ChatMessage[]>(chatWindowKey(ada.userId, channels[name]!.id, name));
+    const nextIdle = async () => {
+      while (idle.length === 0) await new Promise((resolve) => setImmediate(resolve));
+      idle.shift()!();
+    };
+    await nextIdle();
+    while (listOf("one") === undefined) await new Promise((resolve) => setImmediate(resolve));
+    expect(listOf("one")?.length).toBe(30);
+    expect(listOf("two")).toBeUndefined();
+    // Stopped before the next idle moment: the second chat is left for its own opening.
+    while (idle.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    stop();
+    await nextIdle();
+    for (let turn = 0; turn < 20; turn += 1) await new Promise((resolve) => setImmediate(resolve));
+    expect(listOf("two")).toBeUndefined();
   });
 
   it("restores saved routing queries unless the cache holds newer data", async () => {

@@ -240,7 +240,7 @@ describe("place chips in messages", () => {
     const chip = row("movedapp").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Team board");
     await expect(chip.getAttribute("href")).resolves.toBe(
-      `/projects/${team.projectId}/channels/${design}/apps/board/main`,
+      `/projects/${team.projectId}/channels/${design}/apps/board-1?surface=main`,
     );
   });
 
@@ -248,6 +248,7 @@ describe("place chips in messages", () => {
     const chip = row("wsapp").locator('[data-slot="place-chip"]');
     await expect.poll(() => chip.textContent()).toBe("Team board · Team");
     await expect(chip.getAttribute("aria-label")).resolves.toBe("Open Team board in Team");
+    await expect(chip.getAttribute("href")).resolves.toBe(`/workspaces/${team.orgId}/apps/board-1`);
     const refused = row("foreignapp").locator('[data-slot="place-chip"]');
     await expect.poll(() => refused.getAttribute("data-state")).toBe("unavailable");
     await expect(refused.textContent()).resolves.toBe("App page");

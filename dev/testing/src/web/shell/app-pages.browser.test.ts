@@ -62,4 +62,17 @@ describe("a placed app's pages", () => {
     await page.getByText("This app isn't in your workspace.").waitFor();
     await page.context().close();
   });
+
+  it("reach a workspace by its slug address, as the fallback after lost access names it", async () => {
+    const owner = await scenario.person("Noor");
+    const team = scenario.workspace(owner);
+    const page = await signInPage(browser, scenario.service, owner.email);
+    await page.getByRole("navigation", { name: "Directory" }).waitFor();
+    await page.goto(`${scenario.service.origin()}/w/${encodeURIComponent(team.slug ?? "")}`);
+    await page.waitForURL((url) => url.pathname.startsWith(`/projects/${team.projectId}/channels/`));
+    await expect(page.getByText("Page not found").count()).resolves.toBe(0);
+    await page.goto(`${scenario.service.origin()}/w/no-such-team`);
+    await page.getByText("This workspace isn't available to you.").waitFor();
+    await page.context().close();
+  });
 });

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { classifyNotificationUrl, NotificationToastHost, showInAppToast } from "../../features/notifications";
@@ -137,7 +138,11 @@ describe("notification toasts", () => {
     const toastModule = await import("../../components");
     const custom = vi.spyOn(toastModule.appToast, "custom").mockImplementation(() => "id");
     const dismiss = vi.spyOn(toastModule.appToast, "dismiss").mockImplementation(() => "id");
-    render(<NotificationToastHost onScreenWorkspaceId={() => "w1"} />);
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <NotificationToastHost onScreenWorkspaceId={() => "w1"} />
+      </QueryClientProvider>,
+    );
     const toast = (id: string, channelId: string) => ({
       id,
       kind: "message" as const,

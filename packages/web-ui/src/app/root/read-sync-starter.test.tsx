@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { isPersistedKey } from "../../lib/query";
 import { ReadSyncStarter, readSyncOf } from "./read-sync-starter";
 
 afterEach(cleanup);
@@ -44,6 +45,11 @@ describe("read sync starter", () => {
     expect(sync.pointer("c1")?.readSeq).toBe(7);
     expect(sync.pointer("c2")?.readSeq).toBe(2);
     expect(sync.userSeq()).toBe(5);
+    // The positions are kept under a stored key for the next start's boot screen.
+    expect(isPersistedKey(READ_POINTERS_KEY)).toBe(true);
+    expect(client.getQueryData(READ_POINTERS_KEY)).toEqual({
+      pointers: { c1: { readSeq: 7 }, c2: { readSeq: 2 } },
+    });
     // A guarded start-up seed writes the state itself rather than through a fetch's success.
     act(() => {
       client
@@ -88,6 +94,7 @@ describe("read sync starter", () => {
       });
     });
     expect(unreadOf("c1")).toBe(0);
+    expect(client.getQueryData(READ_POINTERS_KEY)).toMatchObject({ pointers: { c1: { readSeq: 10 } } });
     act(() => {
       sync.noteMessage("c1", {
         id: "m11",

@@ -13,7 +13,7 @@ import {
   startUnreadCounting,
 } from "../../features/sidebar";
 import { pageApi } from "../../lib/api";
-import { bootSyncWait, ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { bootSyncWait, ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import {
   createReadSyncTransport,
   localReadEvidence,
@@ -66,6 +66,8 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
     const sidebarHash = hashKey(SIDEBAR_KEY);
     const refetchSidebar = () =>
       client.fetchQuery({ ...sidebarIndexQueryOptions(fetcher), staleTime: 0 }) as Promise<SidebarIndex>;
+    // The stored positions are what the next start's boot screen places its unread divider by.
+    const keepPositions = () => client.setQueryData(READ_POINTERS_KEY, sync.readPositions());
     // The directory's counts (and the hooks reading them) follow every move of the read state.
     const counts = (channelId: string) => noteReadMoved(client, channelId);
     const sync = startReadSync({
@@ -75,6 +77,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       onReadMoved: (channelId, readSeq) => {
         counts(channelId);
         noteReadMovedInHub(client, channelId, readSeq);
+        keepPositions();
       },
       onReadConfirmed: counts,
       onCountsChanged: counts,
@@ -90,6 +93,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       bootReads: () => bootSyncWait(client),
       refetchSnapshot: async () => {
         sync.seedFromSidebar(await refetchSidebar(), { reset: true });
+        keepPositions();
       },
     });
     const unregister = registerReadSync(client, sync);
@@ -103,6 +107,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       if (!index || index === seeded) return;
       seeded = index;
       sync.seedFromSidebar(index, { reset: false });
+      keepPositions();
     };
     seed();
     // Every new index seeds, however it was written (a fetch, a start-up read, a guarded restore).

@@ -385,8 +385,6 @@ export {
   MESSAGE_LINK_STALE_MS,
   type MessageLinkResolution,
   messageLinkQueryKey,
-  PLACE_PREVIEW_PREFIX,
-  placePreviewKey,
   type ReadMessageLink,
   REMEMBERED_MENTIONS,
   rememberedMessagePreview,

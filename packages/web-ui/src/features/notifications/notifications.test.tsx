@@ -1,7 +1,13 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
-import { sessionStarterFace, TASK_TOAST_TIME_MS, TaskToastItem } from "./views/toast-hosts";
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import {
+  sessionStarterFace,
+  TASK_TOAST_TIME_MS,
+  TaskToastItem,
+  workspaceOnScreen,
+} from "./views/toast-hosts";
 
 afterEach(() => {
   cleanup();
@@ -114,13 +120,69 @@ describe("task toasts", () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  it("shows no starter face for an agent's session", () => {
+  it("shows an agent's session with the agent's directory face, not the starter's", () => {
     const startedBy = { displayName: "Ann Lee" };
-    expect(sessionStarterFace(session("running", { requesterUserId: "agent_1", startedBy }))).toBeNull();
-    expect(sessionStarterFace(session("running", { requesterActorKind: "bot", startedBy }))).toBeNull();
-    expect(sessionStarterFace(session("running", { requesterUserId: "u1", startedBy }))).toEqual({
+    const index = {
+      projects: [{ id: "p1", organizationId: "o1", channels: [] }],
+      dms: [
+        {
+          id: "d1",
+          slug: "builder",
+          organizationId: "o1",
+          dmCounterpart: {
+            userId: "agent_1",
+            displayName: "Builder Bot",
+            avatarUrl: "/a.png",
+            isAgent: true,
+          },
+        },
+        {
+          id: "d2",
+          slug: "other",
+          organizationId: "o2",
+          dmCounterpart: { userId: "agent_2", displayName: "Elsewhere", avatarUrl: "/b.png", isAgent: true },
+        },
+      ],
+    } as unknown as SidebarIndex;
+    const agent = session("running", { requesterUserId: "agent_1", startedBy });
+    expect(sessionStarterFace(agent, index)).toEqual({ avatarUrl: "/a.png", initials: "BB" });
+    // An agent the session's workspace does not list, or no directory yet: no face at all.
+    expect(
+      sessionStarterFace(session("running", { requesterUserId: "agent_2", startedBy }), index),
+    ).toBeNull();
+    expect(sessionStarterFace(agent)).toBeNull();
+    expect(
+      sessionStarterFace(
+        session("running", { requesterActorKind: "bot", requesterUserId: "u9", startedBy }),
+        index,
+      ),
+    ).toBeNull();
+    expect(sessionStarterFace(session("running", { requesterUserId: "u1", startedBy }), index)).toEqual({
       avatarUrl: null,
       initials: "AL",
     });
+  });
+});
+
+describe("the workspace on screen", () => {
+  const index = {
+    sections: [
+      { id: "s1", kind: "org", title: "Team", organization: { id: "o1", slug: "team", name: "Team" } },
+    ],
+    projects: [{ id: "p1", organizationId: "o1", channels: [] }],
+    dms: [{ id: "d1", slug: "ada", organizationId: "o2" }],
+  } as unknown as SidebarIndex;
+
+  it.each([
+    ["a workspace's page", "/workspaces/o3/sessions", "o3"],
+    ["a workspace's slug address", "/w/team", "o1"],
+    ["a project channel", "/projects/p1/channels/general", "o1"],
+    ["a project's settings", "/projects/p1/settings", "o1"],
+    ["a direct message", "/dm/ada", "o2"],
+    ["an unknown project", "/projects/p9/channels/general", null],
+    ["the account's settings", "/settings/general", null],
+    ["a broken segment", "/projects/%E0", null],
+  ])("of %s", (_name, path, expected) => {
+    expect(workspaceOnScreen(path, index)).toBe(expected);
   });
 });

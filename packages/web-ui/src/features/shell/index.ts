@@ -15,6 +15,7 @@ export {
   withRedirectUrl,
 } from "./model/shell-gates";
 export { LOAD_STALL_MS, useLoadStall } from "./model/use-load-stall";
+export { startChatPrewarm } from "./model/chat-prewarm";
 export { SHELL_STATE_KEY, shellStateQuery } from "./model/shell-state-query";
 export { DIRECTORY_FRAME_KEY, isDirectoryToggleKey, readDirectoryFrame } from "./model/frame-storage";
 export { accountQuery } from "./model/account-query";

@@ -2,6 +2,8 @@
 
 export const ME_KEY = ["api", "me"] as const;
 export const SIDEBAR_KEY = ["api", "sidebar"] as const;
+/** The viewer's read position per conversation, kept so the boot screen can place its divider. */
+export const READ_POINTERS_KEY = ["api", "read-pointers"] as const;
 export const ME_BOOTSTRAP_KEY = ["api", "me", "bootstrap"] as const;
 export const SHELL_FLAGS_KEY = ["api", "boot", "shell-flags"] as const;
 /** Per entry tag, the tag of the value a start-up read last wrote: the next read's `have`. */

@@ -34,7 +34,12 @@ export {
   recallLinkPreviewMiss,
   rememberLinkPreviewMiss,
 } from "./link-preview-misses";
-export { clearSignedOutPageMemory, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
+export {
+  clearSignedOutPageMemory,
+  PLACE_PREVIEW_PREFIX,
+  placePreviewKey,
+  withSignedOutPageMemoryCleanup,
+} from "./sign-out-memory";
 export {
   blankCode,
   extractWebAddresses,

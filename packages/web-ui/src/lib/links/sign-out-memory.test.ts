@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { rememberLinkPreviewMiss } from "./link-preview-misses";
-import { withSignedOutPageMemoryCleanup } from "./sign-out-memory";
+import { placePreviewKey, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 
-// Traces of message text outside the offline database: first frames, boot snapshots and
-// link-preview misses go with the sign-out (the account wipe is shown in Chromium).
+// Traces of message text outside the offline database: first frames, boot snapshots, link-preview
+// misses and remembered link previews go with the sign-out (the account wipe is shown in Chromium).
 
 const TRACES = [
   "pelu.boot-snapshot:acct",
@@ -16,6 +16,8 @@ beforeEach(() => {
   for (const key of TRACES) localStorage.setItem(key, "message text");
   rememberLinkPreviewMiss("acct", "https://a.example", { storage: localStorage, now: 1 });
   rememberLinkPreviewMiss("acct2", "https://a.example", { storage: localStorage, now: 1 });
+  localStorage.setItem(placePreviewKey("acct")!, JSON.stringify({ m: { excerpt: "message text" } }));
+  localStorage.setItem(placePreviewKey("acct2")!, "{}");
   localStorage.setItem("pelu.theme", "dark");
 });
 
@@ -39,6 +41,8 @@ describe("signing out", () => {
       getSnapshot: () => ({ session: { userId: "acct" } }),
     });
     await client.signOut().catch(() => {});
-    expect(left()).toEqual(["pelu.link-preview-none:acct2:v1", "pelu.theme"]);
+    expect(left()).toEqual(
+      ["pelu.link-preview-none:acct2:v1", placePreviewKey("acct2")!, "pelu.theme"].sort(),
+    );
   });
 });

@@ -16,6 +16,7 @@ const startsWith = (key: QueryKeyParts, prefix: readonly string[]) =>
 const PERSISTED_PREFIXES: readonly (readonly string[])[] = [
   ["api", "me"],
   ["api", "sidebar"],
+  ["api", "read-pointers"],
   ["api", "boot"],
   ["api", "channels"],
   ["api", "dms"],
@@ -35,7 +36,12 @@ export function isPersistedKey(key: QueryKeyParts): boolean {
 
 /** Keys that change with every message; their routing flushes wait for the throttle interval. */
 export const ROUTING_THROTTLE_MS = 2_000;
-const THROTTLED_PREFIXES = [["api", "sidebar"], ["app-platform", "chat-window"], ["v3-sessions"]] as const;
+const THROTTLED_PREFIXES = [
+  ["api", "sidebar"],
+  ["api", "read-pointers"],
+  ["app-platform", "chat-window"],
+  ["v3-sessions"],
+] as const;
 
 export function isThrottledKey(key: QueryKeyParts): boolean {
   return THROTTLED_PREFIXES.some((prefix) => startsWith(key, prefix));

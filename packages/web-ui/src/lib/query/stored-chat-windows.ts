@@ -47,15 +47,19 @@ export const chatWindowKey = (target: ChatTarget, channelId: string): QueryKey =
   target.chatKey,
 ];
 
-/** The chat target the client's chat-target answers name for a channel. */
+/**
+ * The chat target the client's chat-target answers name for a channel: the answer holds the
+ * actor and scope, its key ("app-platform", "chat-target", actor id, chat key) the chat key.
+ */
 export function findChatTarget(client: QueryClient, channelId: string): ChatTarget | null {
-  for (const [, data] of client.getQueriesData<Record<string, unknown>>({
+  for (const [key, data] of client.getQueriesData<Record<string, unknown>>({
     queryKey: ["app-platform", "chat-target"],
   })) {
     const scope = data?.scope as { channelId?: unknown } | undefined;
     if (scope?.channelId !== channelId) continue;
-    if (typeof data?.actorId === "string" && typeof data?.chatKey === "string")
-      return { actorId: data.actorId, chatKey: data.chatKey };
+    const [, , keyActor, chatKey] = key;
+    if (typeof data?.actorId === "string" && data.actorId === keyActor && typeof chatKey === "string")
+      return { actorId: data.actorId, chatKey };
   }
   return null;
 }

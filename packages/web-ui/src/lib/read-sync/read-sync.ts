@@ -382,6 +382,13 @@ export function startReadSync(host: ReadSyncHost) {
     pointer: (channelId: string): ReadPointer | null => pointers.get(channelId) ?? null,
     pendingRead: (channelId: string): PendingRead | null => pending.get(channelId) ?? null,
     effectiveRead: effective,
+    /** Every known conversation's effective read position, as the boot screen reads it. */
+    readPositions(): { pointers: Record<string, { readSeq: number }> } {
+      const positions: Record<string, { readSeq: number }> = {};
+      for (const channelId of new Set([...pointers.keys(), ...pending.keys()]))
+        positions[channelId] = { readSeq: effective(channelId) };
+      return { pointers: positions };
+    },
     userSeq: () => userSeq,
     retryDelay: () => retryMs,
     stop(): void {

@@ -7,6 +7,7 @@ import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offlin
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
+import { channelMembersKey, projectDetailKey } from "../../../lib/boot-reads";
 import type { TelemetryRecorder } from "../../../lib/telemetry";
 import {
   type AppChatMessage as PageChatMessage,
@@ -23,6 +24,7 @@ import {
   mergeMessagePages,
   readOfflineMessages,
   noteHeadRead,
+  restoreChatRouting,
   projectMessageEvent,
   type ReadState,
   revokeChatView,
@@ -147,6 +149,11 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       patch({ storeAnswered: true });
       return;
     }
+    // The chat's members and project, as saved, stand in for their reads until those answer.
+    void restoreChatRouting(queryClient, store, [
+      channelMembersKey(place.channelId),
+      ...(place.projectId ? [projectDetailKey(place.projectId)] : []),
+    ]);
     const answer = await runStoreFirstRead({
       queryClient,
       store,

@@ -139,9 +139,15 @@ export function useMessageJumps(options: {
       loadAroundMessage(request.seq === undefined ? "message-jump" : "route-jump", request, mounted).then(
         (outcome) => {
           if (!settle()) return;
-          if (outcome === "found" && request.seq !== undefined) {
+          // A jump by id alone lands on the seq the read found the message at.
+          const landedSeq =
+            request.seq ??
+            mounted.queryClient
+              .getQueryData<ChatMessage[]>(mounted.primaryKey)
+              ?.find((row) => row.id === request.messageId)?.seq;
+          if (outcome === "found" && typeof landedSeq === "number") {
             setBusy(true);
-            setLanding({ seq: request.seq, kind: "jump" });
+            setLanding({ seq: landedSeq, kind: "jump" });
           } else {
             updateChatWindow(chatKey, { pendingJumpSeq: null });
             appToast.message(MESSAGE_NOT_AVAILABLE);

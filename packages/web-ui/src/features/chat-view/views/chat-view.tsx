@@ -24,6 +24,7 @@ import {
   createMessageSender,
   createOutboxRedrive,
   subscribeChatWindow,
+  useDeleteMessages,
   deliverOutboxEntry,
   discardUnsentMessage,
   editOwnMessage,
@@ -775,13 +776,14 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     editing.start(last);
     return true;
   };
+  const { mutate: deleteRows } = useDeleteMessages(place.chatKey, sendPath);
   // biome-ignore lint/correctness/useExhaustiveDependencies: `ticked` stands for the selected ids read through the ref
   const services = useMemo(
     (): TimelineServices => ({
       viewerId,
       watermarks: [],
       members: [],
-      deleteMessages: () => {},
+      deleteMessages: (ids) => deleteRows(ids),
       // A message whose uploads stopped (by the person, or for files gone from this device) goes
       // to the upload-send outbox; every other unsent row to the failed-message outbox.
       retrySend: (message) => {
@@ -862,6 +864,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       sendPath,
       queryClient,
       editing,
+      deleteRows,
     ],
   );
 

@@ -1,6 +1,7 @@
 // Where a chat operation goes: the account that acts, the scope the server calls the chat, and the
 // Chat contract bound to that scope. Resolution is guarded against an account switch or a moved
 // channel while it waited.
+import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
 
@@ -107,25 +108,23 @@ export async function resolveChatAccess(
   return { ...metadata, metadata, runtime, channel };
 }
 
-/** The sidebar index fields these lookups read. */
-export type SidebarIndex = {
-  orgId: string;
-  projects: {
-    id: string;
-    channels: { slug: string; status: string; backing?: { channelId: string; channelSlug: string } | null }[];
-  }[];
-  dms: { id: string; slug: string; name: string }[];
-};
+/** The directory these lookups read: its projects name their workspace, as do direct messages. */
+export type SidebarIndex = ContractSidebarIndex;
 
 export type ChatEntry = { channelKey: string; kind: "org" | "dm"; scope: ChatScope };
 export type ChatPlace =
   { kind: "channel"; projectId: string; slug: string } | { kind: "dm"; channelKey: string; name: string };
 
-function projectScope(index: SidebarIndex, projectId: string, channelId: string): ChatScope | null {
-  return index.orgId && projectId && channelId ? { orgId: index.orgId, projectId, channelId } : null;
+type IndexProject = NonNullable<SidebarIndex["projects"]>[number];
+type IndexDm = NonNullable<SidebarIndex["dms"]>[number];
+
+function projectScope(project: IndexProject, channelId: string): ChatScope | null {
+  return project.organizationId && project.id && channelId
+    ? { orgId: project.organizationId, projectId: project.id, channelId }
+    : null;
 }
-function dmScope(index: SidebarIndex, channelId: string): ChatScope | null {
-  return index.orgId && channelId ? { orgId: index.orgId, projectId: null, channelId } : null;
+function dmScope(dm: IndexDm): ChatScope | null {
+  return dm.organizationId && dm.id ? { orgId: dm.organizationId, projectId: null, channelId: dm.id } : null;
 }
 
 export function chatEntryForChannelId(
@@ -133,29 +132,30 @@ export function chatEntryForChannelId(
   channelId: string,
 ): ChatEntry | null {
   if (!index) return null;
-  for (const project of index.projects) {
-    const channel = project.channels.find((candidate) => candidate.backing?.channelId === channelId);
+  for (const project of index.projects ?? []) {
+    const channel = (project.channels ?? []).find((candidate) => candidate.backing?.channelId === channelId);
     if (!channel?.backing) continue;
-    const scope = projectScope(index, project.id, channel.backing.channelId);
-    return scope ? { channelKey: channel.backing.channelSlug, kind: "org", scope } : null;
+    const scope = projectScope(project, channel.backing.channelId);
+    return scope ? { channelKey: channel.backing.channelSlug ?? channel.slug, kind: "org", scope } : null;
   }
-  const dm = index.dms.find((candidate) => candidate.id === channelId);
-  const scope = dm ? dmScope(index, dm.id) : null;
+  const dm = (index.dms ?? []).find((candidate) => candidate.id === channelId);
+  const scope = dm ? dmScope(dm) : null;
   return dm && scope ? { channelKey: dm.slug, kind: "dm", scope } : null;
 }
 
 export function knownChatEntries(index: SidebarIndex | null | undefined): ChatEntry[] {
   if (!index) return [];
   const entries: ChatEntry[] = [];
-  for (const project of index.projects) {
-    for (const channel of project.channels) {
+  for (const project of index.projects ?? []) {
+    for (const channel of project.channels ?? []) {
       if (!channel.backing) continue;
-      const scope = projectScope(index, project.id, channel.backing.channelId);
-      if (scope) entries.push({ channelKey: channel.backing.channelSlug, kind: "org", scope });
+      const scope = projectScope(project, channel.backing.channelId);
+      if (scope)
+        entries.push({ channelKey: channel.backing.channelSlug ?? channel.slug, kind: "org", scope });
     }
   }
-  for (const dm of index.dms) {
-    const scope = dmScope(index, dm.id);
+  for (const dm of index.dms ?? []) {
+    const scope = dmScope(dm);
     if (scope) entries.push({ channelKey: dm.slug, kind: "dm", scope });
   }
   return entries;
@@ -164,9 +164,9 @@ export function knownChatEntries(index: SidebarIndex | null | undefined): ChatEn
 export function placeOfChatKey(index: SidebarIndex | null | undefined, key: string): ChatPlace | null {
   if (!index) return null;
   const matches: ChatPlace[] = [];
-  for (const project of index.projects) {
-    for (const channel of project.channels) {
-      if (channel.status !== "active" || !channel.backing) continue;
+  for (const project of index.projects ?? []) {
+    for (const channel of project.channels ?? []) {
+      if ((channel.status ?? "active") !== "active" || !channel.backing) continue;
       if (channel.backing.channelSlug === key || channel.backing.channelId === key) {
         matches.push({ kind: "channel", projectId: project.id, slug: channel.slug });
       }
@@ -174,8 +174,8 @@ export function placeOfChatKey(index: SidebarIndex | null | undefined, key: stri
   }
   if (matches.length === 1) return matches[0] as ChatPlace;
   if (matches.length > 1) return null;
-  const dm = index.dms.find((candidate) => candidate.slug === key || candidate.id === key);
-  return dm ? { kind: "dm", channelKey: dm.slug, name: dm.name } : null;
+  const dm = (index.dms ?? []).find((candidate) => candidate.slug === key || candidate.id === key);
+  return dm ? { kind: "dm", channelKey: dm.slug, name: dm.name ?? dm.slug } : null;
 }
 
 /**

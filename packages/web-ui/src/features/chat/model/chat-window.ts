@@ -4,8 +4,9 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema, chatWindowAnswerSchema } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
+import { chatGetRoute } from "./chat-routes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
 
 export const AROUND_LIMIT = 50;
@@ -415,10 +416,27 @@ const seqs = (list: readonly ChatMessage[]) =>
 /** A jump's target: its seq, its message id, or both. */
 export type JumpRequest = { seq: number; messageId?: string } | { seq?: undefined; messageId: string };
 
+/** The seq of a message known only by id: from the shown list, else from the service; null when gone. */
+async function seqOfMessage(chat: MountedChat, messageId: string): Promise<number | null> {
+  const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+  const held = shown?.find((row) => row.id === messageId)?.seq;
+  if (typeof held === "number" && held > 0) return held;
+  try {
+    const answer = await bindRoute(chat.apiFetch, chatGetRoute).fetch({
+      json: { channelId: chat.channelId, messageId },
+    });
+    const seq = answer.message.seq;
+    return typeof seq === "number" && seq > 0 ? seq : null;
+  } catch (error) {
+    if (error instanceof ApiError && (error.status === 404 || error.status === 403)) return null;
+    throw error;
+  }
+}
+
 /**
  * Replaces the window by the one around a jump's target: a pending replacement, the around read,
- * then a commit under the jump's epoch. Windows are read around a seq, so a request that names
- * only a message id has nothing to read and answers false.
+ * then a commit under the jump's epoch. Windows are read around a seq; a request that names only
+ * a message id first learns its seq, and answers false when the service no longer has it.
  */
 export async function jumpToMessageWindow(
   chat: MountedChat,
@@ -426,8 +444,8 @@ export async function jumpToMessageWindow(
   /** How old an around read already cached may be and still serve (a preload's, read once). */
   options: { freshForMs?: number } = {},
 ): Promise<boolean> {
-  const { seq } = request;
-  if (seq === undefined) return false;
+  const seq = request.seq ?? (await seqOfMessage(chat, request.messageId));
+  if (seq === null) return false;
   // A message the shown live list already holds needs no read.
   const shown = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
   if (chatWindowState(chat.chatKey).mode === "live" && shown?.some((row) => row.seq === seq)) {

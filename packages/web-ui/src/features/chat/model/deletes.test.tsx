@@ -2,9 +2,13 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
+import type { ChatMessage } from "./chat-message";
 import { OperationError } from "./chat-target";
-import { CHANNEL, type Call, row, scriptedPath } from "./delivery.test-support";
-import { useReplyTargetMissing } from "./deletes";
+import { liveWindowKey } from "./chat-window";
+import { channelMessagesKey } from "./delivery";
+import { CHANNEL, type Call, row, scriptedPath, USER } from "./delivery.test-support";
+import { createMessageDeleter, DeleteMessagesError, useReplyTargetMissing } from "./deletes";
+import { type MessageLinkResolution, messageLinkQueryKey } from "./message-link-previews";
 import { SendPathProvider } from "./send-hook";
 
 function render(answer: (call: Call) => unknown, replyTo: string | null, rows = [row("m-shown", null)]) {
@@ -50,5 +54,88 @@ describe("useReplyTargetMissing", () => {
     await waitFor(() => expect(calls).toHaveLength(1));
     expect(hook.result.current).toBe(false);
     expect(calls).toHaveLength(1);
+  });
+});
+
+describe("createMessageDeleter", () => {
+  const message = (id: string, body: string, replyTo: string | null = null): ChatMessage =>
+    ({
+      ...row(id, null),
+      body,
+      pending: false,
+      replyTo: replyTo
+        ? { id: replyTo, body: "quoted", author: { displayName: "Ada", avatarInitials: "A" } }
+        : null,
+    }) as ChatMessage;
+  const preview = (messageId: string): MessageLinkResolution => ({
+    accessible: true,
+    messageId,
+    excerpt: "words",
+    channelName: "general",
+    authorName: "Ada",
+    path: "/projects/p1/channels/general?jump=1",
+    sentAt: null,
+    mentions: [],
+  });
+
+  function setup(failing: ReadonlySet<string>) {
+    const { path, queryClient } = scriptedPath((call) => {
+      if (failing.has(call.args.messageId as string)) broken();
+      return {};
+    });
+    const listKey = channelMessagesKey(queryClient, USER, CHANNEL);
+    queryClient.setQueryData(listKey, [
+      message("m1", "one"),
+      message("m2", "two"),
+      message("m3", "three", "m2"),
+      message("m4", "four", "m1"),
+    ]);
+    queryClient.setQueryData(liveWindowKey(listKey), [message("m5", "five", "m2")]);
+    const previewKeys = [1, 2].map((seq) => [
+      ...messageLinkQueryKey(USER, { projectId: "p1", channelKey: "general", seq }),
+    ]);
+    queryClient.setQueryData(previewKeys[0]!, preview("m1"));
+    queryClient.setQueryData(previewKeys[1]!, preview("m2"));
+    const toasts: string[] = [];
+    path.toastError = (title, description) => toasts.push(`${title} ${description}`);
+    const list = () => queryClient.getQueryData<ChatMessage[]>(listKey) ?? [];
+    return { deleter: createMessageDeleter(path, CHANNEL), queryClient, listKey, previewKeys, toasts, list };
+  }
+
+  it("hides the quotes and link previews of the messages while their delete runs", async () => {
+    const { deleter, queryClient, listKey, previewKeys, list } = setup(new Set());
+    await deleter.onMutate(["m1", "m2"]);
+    expect(list().map((entry) => [entry.id, entry.replyTo?.deleted ?? null])).toEqual([
+      ["m3", true],
+      ["m4", true],
+    ]);
+    expect(queryClient.getQueryData<ChatMessage[]>(liveWindowKey(listKey))?.[0]?.replyTo?.deleted).toBe(true);
+    for (const key of previewKeys) expect(queryClient.getQueryData(key)).toEqual({ accessible: false });
+  });
+
+  it("on a partial failure puts back only the failed row, keeps an edit that arrived meanwhile, and shows the failed one's quotes again", async () => {
+    const { deleter, queryClient, listKey, previewKeys, toasts, list } = setup(new Set(["m2"]));
+    const context = await deleter.onMutate(["m1", "m2"]);
+    // An edit of a shown row and a new row arrive while the requests run.
+    queryClient.setQueryData<ChatMessage[]>(listKey, (rows) => [
+      ...(rows ?? []).map((entry) => (entry.id === "m4" ? { ...entry, body: "four, edited" } : entry)),
+      message("m6", "six"),
+    ]);
+    const error = await deleter.request(["m1", "m2"]).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(DeleteMessagesError);
+    deleter.onError(error, ["m1", "m2"], context);
+
+    expect(list().map((entry) => [entry.id, entry.body, entry.replyTo?.deleted ?? null])).toEqual([
+      ["m2", "two", null],
+      ["m3", "three", null],
+      ["m4", "four, edited", true],
+      ["m6", "six", null],
+    ]);
+    expect(
+      queryClient.getQueryData<ChatMessage[]>(liveWindowKey(listKey))?.[0]?.replyTo?.deleted,
+    ).toBeUndefined();
+    expect(queryClient.getQueryData(previewKeys[0]!)).toEqual({ accessible: false });
+    expect(queryClient.getQueryData(previewKeys[1]!)).toMatchObject({ accessible: true, messageId: "m2" });
+    expect(toasts).toEqual(["Couldn't delete 1 of 2 messages The message was restored."]);
   });
 });

@@ -1,7 +1,9 @@
-import { type QueryKey, useMutation, useQuery } from "@tanstack/react-query";
+import { type QueryClient, type QueryKey, useMutation, useQuery } from "@tanstack/react-query";
 import type { ChatMessage } from "./chat-message";
 import { OperationError, resolveChatAccess } from "./chat-target";
+import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey, type SendPath } from "./delivery";
+import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { useSendPath } from "./send-hook";
 
 // Deleting messages: the rows leave at once; those whose delete fails come back in place and the
@@ -37,7 +39,64 @@ export function deleteMarkOf(userId: string, messageId: string): Mark | null {
 export type DeleteContext = {
   previous: ChatMessage[] | undefined;
   listKey: QueryKey;
+  /** Per id, what shows its quotes and link previews again. */
+  restores: Map<string, () => void>;
 };
+
+/** Marks every cached quote of the message as gone; answers an undo for the quotes it changed. */
+function hideQuotesOf(
+  queryClient: QueryClient,
+  listKeys: readonly QueryKey[],
+  messageId: string,
+): () => void {
+  const hidden = new Set<string>();
+  const quoting = (row: ChatMessage) => row.replyTo?.id === messageId;
+  for (const key of listKeys) {
+    queryClient.setQueryData<ChatMessage[]>(key, (list) => {
+      if (!list?.some((row) => quoting(row) && row.replyTo?.deleted !== true)) return list;
+      return list.map((row) => {
+        if (!quoting(row) || !row.replyTo || row.replyTo.deleted === true) return row;
+        hidden.add(row.id);
+        return { ...row, replyTo: { ...row.replyTo, deleted: true } };
+      });
+    });
+  }
+  return () => {
+    for (const key of listKeys) {
+      queryClient.setQueryData<ChatMessage[]>(key, (list) => {
+        if (!list?.some((row) => hidden.has(row.id) && quoting(row))) return list;
+        return list.map((row) => {
+          if (!hidden.has(row.id) || !quoting(row) || !row.replyTo) return row;
+          const { deleted: _hidden, ...quote } = row.replyTo;
+          return { ...row, replyTo: quote };
+        });
+      });
+    }
+  };
+}
+
+/**
+ * The failed rows go back from the snapshot, each after the rows that preceded it there; every
+ * row still in the list keeps its current copy, so an edit that arrived meanwhile survives.
+ */
+export function restoreFailedRows(
+  list: readonly ChatMessage[],
+  previous: readonly ChatMessage[],
+  failed: ReadonlySet<string>,
+): ChatMessage[] {
+  const present = new Map(list.map((row) => [row.id, row]));
+  const result: ChatMessage[] = [];
+  for (const old of previous) {
+    const now = present.get(old.id);
+    if (now) {
+      result.push(now);
+      present.delete(old.id);
+    } else if (failed.has(old.id)) result.push(old);
+  }
+  // Rows that arrived after the snapshot keep their order at the end.
+  for (const row of list) if (present.has(row.id)) result.push(row);
+  return result;
+}
 
 export function deleteFailureToast(failed: number, total: number): { title: string; description: string } {
   const title =
@@ -70,7 +129,18 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
         listKey,
         previous.filter((row) => !gone.has(row.id)),
       );
-    return { previous, listKey };
+    const restores = new Map<string, () => void>();
+    for (const id of ids) {
+      const quotes = hideQuotesOf(path.queryClient, [listKey, liveWindowKey(listKey)], id);
+      const previews = applyMessageChangeToLinkPreviews(path.queryClient, id, "deleted", {
+        accountId: user ?? "",
+      });
+      restores.set(id, () => {
+        quotes();
+        previews();
+      });
+    }
+    return { previous, listKey, restores };
   }
 
   async function request(ids: readonly string[]): Promise<string[]> {
@@ -103,17 +173,11 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
     if (context?.previous) {
       const previous = context.previous;
       const back = new Set(failed);
-      path.queryClient.setQueryData<ChatMessage[]>(context.listKey, (list) => {
-        const present = new Set((list ?? []).map((row) => row.id));
-        // Rows come back at their old places among the rows that are still there.
-        const keep = new Set([...present, ...back]);
-        const restored = previous.filter(
-          (row) => keep.has(row.id) && (back.has(row.id) || present.has(row.id)),
-        );
-        const fresh = (list ?? []).filter((row) => !previous.some((old) => old.id === row.id));
-        return [...restored, ...fresh];
-      });
+      path.queryClient.setQueryData<ChatMessage[]>(context.listKey, (list) =>
+        restoreFailedRows(list ?? [], previous, back),
+      );
     }
+    for (const id of failed) context?.restores.get(id)?.();
     const toast = deleteFailureToast(failed.length, ids.length);
     path.toastError?.(toast.title, toast.description);
   }
@@ -137,8 +201,9 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
   return { onMutate, request, onError, onSettled, deleteMessages };
 }
 
-export function useDeleteMessages(channelKey: string) {
-  const deleter = createMessageDeleter(useSendPath(), channelKey);
+/** `path` is for a view that holds its send path itself rather than below its provider. */
+export function useDeleteMessages(channelKey: string, path?: SendPath) {
+  const deleter = createMessageDeleter(useSendPath(path), channelKey);
   return useMutation<string[], Error, string[], DeleteContext>({
     onMutate: deleter.onMutate,
     mutationFn: deleter.request,

@@ -9,11 +9,11 @@ import {
   forgetPlacePreviews,
   type MessageLinkResolution,
   messageLinkQueryKey,
-  placePreviewKey,
   rememberedMessagePreview,
   useMessageLinkPreview,
 } from "./message-link-previews";
 import { emptyReadState } from "./read-pointers";
+import { placePreviewKey } from "../../../lib/links";
 
 const ACCOUNT = "acct";
 const link = { projectId: "p1", channelKey: "general", seq: 7 };

@@ -6,11 +6,10 @@ import { type QueryClient, useQuery } from "@tanstack/react-query";
 import { useEffect } from "react";
 import { z } from "zod";
 import { clockProvider } from "../../../lib/clock";
-import { accountKeySegment, pageLocalStorage, parseMessageLink } from "../../../lib/links";
+import { pageLocalStorage, parseMessageLink, placePreviewKey } from "../../../lib/links";
 
 export const MESSAGE_LINK_STALE_MS = 300_000;
 export const REMEMBERED_MENTIONS = 16;
-export const PLACE_PREVIEW_PREFIX = "pelu.place-previews:v1:";
 const MAX_EXCERPT_CHARS = 280;
 
 export type MessageLinkResolution =
@@ -52,11 +51,6 @@ const memoryEntrySchema = z.strictObject({
 });
 type MemoryEntry = z.infer<typeof memoryEntrySchema>;
 const memorySchema = z.record(z.string(), memoryEntrySchema);
-
-export function placePreviewKey(accountId: string): string | null {
-  const segment = accountKeySegment(accountId);
-  return segment === null ? null : `${PLACE_PREVIEW_PREFIX}${segment}`;
-}
 
 function readMemory(accountId: string, storage = pageLocalStorage()): Record<string, MemoryEntry> {
   const key = placePreviewKey(accountId);

@@ -430,8 +430,10 @@ export type MessageSender = ReturnType<typeof createMessageSender>;
 
 const SendPathContext = createContext<SendPath | null>(null);
 export const SendPathProvider = SendPathContext.Provider;
-export function useSendPath(): SendPath {
-  const path = useContext(SendPathContext);
+/** The provided send path, or `given` for a view that holds its own above its provider. */
+export function useSendPath(given?: SendPath): SendPath {
+  const provided = useContext(SendPathContext);
+  const path = given ?? provided;
   if (!path) throw new Error("The send path is not provided.");
   return path;
 }

@@ -1,8 +1,9 @@
+import { MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
 // The size rule of an attached file: small files upload at once, large ones wait for the person
 // to ask for them (`allowLargeFile`), and files past the limit cannot be uploaded at all.
 
 export const LARGE_FILE_BYTES = 100 * 1024 * 1024;
-export const UPLOAD_LIMIT_BYTES = 2 * 1024 * 1024 * 1024;
+export const UPLOAD_LIMIT_BYTES = MAX_UPLOAD_BYTES;
 
 export type UploadSizeRating = "ok" | "large" | "too-large";
 

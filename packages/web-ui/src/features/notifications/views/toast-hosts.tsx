@@ -1,4 +1,7 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useRef } from "react";
+import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { appToast } from "../../../components";
 import { dispatchNotificationNavigate } from "../model/notification-navigate";
 import { swipeToDismiss } from "../model/swipe-to-dismiss";
@@ -16,10 +19,36 @@ export const TASK_TOAST_TIME_MS = 6_000;
 export const notificationToastId = (toast: InAppToast) => `notification:${toast.id}`;
 export const taskToastId = (sessionId: string) => `task-session:${sessionId}`;
 
-/** The workspace on screen: the first path segment after "/workspaces/". */
-export function workspaceOnScreen(path: string = globalThis.location?.pathname ?? "/"): string | null {
-  const match = /^\/workspaces\/([^/]+)/.exec(path);
-  return match ? decodeURIComponent(match[1]!) : null;
+/**
+ * The workspace on screen, from the app's own paths: a workspace's page by id or slug, a
+ * project's pages, and a direct message, the last three through the directory.
+ */
+export function workspaceOnScreen(
+  path: string = globalThis.location?.pathname ?? "/",
+  index?: SidebarIndex,
+): string | null {
+  const [, head, segment] = path.split("/");
+  if (!segment) return null;
+  let key: string;
+  try {
+    key = decodeURIComponent(segment);
+  } catch {
+    return null;
+  }
+  if (head === "workspaces") return key;
+  if (head === "w") {
+    const section = index?.sections?.find(
+      (entry) => entry.kind === "org" && (entry.organization?.slug === key || entry.organization?.id === key),
+    );
+    return section?.organization?.id ?? null;
+  }
+  if (head === "projects")
+    return index?.projects?.find((project) => project.id === key)?.organizationId ?? null;
+  if (head === "dm") {
+    const dm = index?.dms?.find((entry) => entry.slug === key || entry.id === key);
+    return dm?.organizationId ?? null;
+  }
+  return null;
 }
 
 function initialsFrom(name: string): string {
@@ -110,8 +139,10 @@ export function MessageToastView(props: {
 
 /** One message toast per conversation (the newest wins); opening asks the shell to navigate. */
 export function NotificationToastHost(props: { onScreenWorkspaceId?: () => string | null }) {
-  const onScreen = useRef(props.onScreenWorkspaceId ?? (() => workspaceOnScreen()));
-  onScreen.current = props.onScreenWorkspaceId ?? (() => workspaceOnScreen());
+  const queryClient = useQueryClient();
+  const fromPath = () => workspaceOnScreen(undefined, queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY));
+  const onScreen = useRef(props.onScreenWorkspaceId ?? fromPath);
+  onScreen.current = props.onScreenWorkspaceId ?? fromPath;
   useEffect(() => {
     const shown = new Map<string, InAppToast>();
     const dismiss = (toast: InAppToast) => {
@@ -160,12 +191,27 @@ export function NotificationToastHost(props: { onScreenWorkspaceId?: () => strin
   return null;
 }
 
-/** The face of whoever started a session: none for an agent's session without a directory here. */
-export function sessionStarterFace(session: TaskSession | null | undefined) {
+/**
+ * The face of whoever started a session. An agent's session shows the agent as its workspace's
+ * directory knows it (the members the directory lists with their avatars), or no face.
+ */
+export function sessionStarterFace(session: TaskSession | null | undefined, index?: SidebarIndex) {
   if (!session) return null;
-  const agentStarted =
-    session.requesterActorKind === "bot" || (session.requesterUserId ?? "").startsWith("agent_");
-  if (agentStarted || !session.startedBy) return null;
+  const requester = session.requesterUserId ?? "";
+  const agentStarted = session.requesterActorKind === "bot" || requester.startsWith("agent_");
+  if (agentStarted) {
+    const orgId = index?.projects?.find((project) => project.id === session.projectId)?.organizationId;
+    if (!orgId || !requester) return null;
+    const member = index?.dms?.find(
+      (dm) => dm.organizationId === orgId && dm.dmCounterpart?.userId === requester,
+    )?.dmCounterpart;
+    if (!member) return null;
+    return {
+      avatarUrl: member.avatarUrl ?? null,
+      initials: member.avatarInitials || initialsFrom(member.displayName),
+    };
+  }
+  if (!session.startedBy) return null;
   return {
     avatarUrl: session.startedBy.avatarUrl ?? null,
     initials: session.startedBy.initials || initialsFrom(session.startedBy.displayName),
@@ -173,7 +219,13 @@ export function sessionStarterFace(session: TaskSession | null | undefined) {
 }
 
 /** Dismisses itself as the session moves on: at once when closing, held while a start waits. */
-export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void; onDismiss: () => void }) {
+export function TaskToastItem(props: {
+  item: TaskToastEntry;
+  onOpen: () => void;
+  onDismiss: () => void;
+  /** The directory the starter's face is looked up in. */
+  index?: SidebarIndex | undefined;
+}) {
   const { session } = props.item;
   const dismissRef = useRef(props.onDismiss);
   dismissRef.current = props.onDismiss;
@@ -186,7 +238,7 @@ export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void;
     const handle = setTimeout(() => dismissRef.current(), TASK_TOAST_TIME_MS);
     return () => clearTimeout(handle);
   }, [session.state, session.startHold]);
-  const face = sessionStarterFace(session);
+  const face = sessionStarterFace(session, props.index);
   return (
     <ToastBody
       lead={<ToastAvatar avatarUrl={face?.avatarUrl ?? null} initials={face?.initials ?? "✦"} />}
@@ -200,6 +252,7 @@ export function TaskToastItem(props: { item: TaskToastEntry; onOpen: () => void;
 
 /** One sticky toast per task session; a second show for a session replaces its toast. */
 export function TaskToastHost() {
+  const queryClient = useQueryClient();
   useEffect(() => {
     const shown = new Set<string>();
     const dismiss = (sessionId: string) => {
@@ -215,6 +268,7 @@ export function TaskToastHost() {
           () => (
             <TaskToastItem
               item={item}
+              index={queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY)}
               onOpen={() => {
                 dismiss(sessionId);
                 dispatchNotificationNavigate(item.url);
@@ -235,6 +289,6 @@ export function TaskToastHost() {
       unsubscribe();
       for (const sessionId of [...shown]) dismiss(sessionId);
     };
-  }, []);
+  }, [queryClient]);
   return null;
 }

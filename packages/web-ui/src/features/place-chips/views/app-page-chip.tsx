@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { AppWindowIcon } from "lucide-react";
 import type { PlaceLink } from "../../chat";
+import { workspaceAppPagePath } from "../../../lib/links";
 import { chipQueries } from "../model/chip-reads";
 import { isPlainClick, usePlaceChipServices } from "../model/chip-services";
 import { placeOfAddress } from "../model/place-address";
@@ -17,13 +18,12 @@ export type AppPageAccess =
 const titleCase = (key: string) =>
   key.replace(/[-_]+/g, " ").replace(/^\p{L}/u, (letter) => letter.toUpperCase());
 
-function appPagePath(link: AppLink): string {
-  const base = `/projects/${encodeURIComponent(link.projectId)}/channels/${encodeURIComponent(link.channelSlug)}/apps/${encodeURIComponent(link.appKey)}/${encodeURIComponent(link.surfaceId)}`;
-  const query = new URLSearchParams();
+/** The channel's tab of the app instance, at the linked surface and path. */
+function appPagePath(link: AppLink, instanceId: string): string {
+  const base = `/projects/${encodeURIComponent(link.projectId)}/channels/${encodeURIComponent(link.channelSlug)}/apps/${encodeURIComponent(instanceId)}`;
+  const query = new URLSearchParams({ surface: link.surfaceId });
   if (link.path) query.set("path", link.path);
-  if (link.instanceId) query.set("instanceId", link.instanceId);
-  const text = query.toString();
-  return text ? `${base}?${text}` : base;
+  return `${base}?${query.toString()}`;
 }
 
 /** Where the app is mounted now: the named channel first, then any channel of the project. */
@@ -49,7 +49,8 @@ export function useAppPageAccess(link: AppLink, href: string): AppPageAccess {
   return {
     access: "ready",
     link: moved,
-    href: moved === link ? href : appPagePath(moved),
+    // The link names the app by key; the page that shows it is the instance's tab.
+    href: mount.instance ? appPagePath(moved, mount.instance.id) : href,
     title: page ?? appName,
     appName,
   };
@@ -141,11 +142,6 @@ export type WorkspaceAppPage =
   | { access: "pending" | "unavailable" }
   | { access: "ready"; href: string; appKey: string; title: string; place: string };
 
-function workspaceAppPath(link: WorkspaceAppLink): string {
-  const base = `/w/${encodeURIComponent(link.workspaceId)}/apps/${encodeURIComponent(link.instanceId)}`;
-  return link.path ? `${base}?${new URLSearchParams({ path: link.path })}` : base;
-}
-
 export function useWorkspaceAppPage(link: WorkspaceAppLink): WorkspaceAppPage {
   const services = usePlaceChipServices();
   const workspace = services.workspaceOf?.(link.workspaceId);
@@ -162,7 +158,7 @@ export function useWorkspaceAppPage(link: WorkspaceAppLink): WorkspaceAppPage {
   if (!mount) return { access: "unavailable" };
   return {
     access: "ready",
-    href: workspaceAppPath(link),
+    href: workspaceAppPagePath(link.workspaceId, link.instanceId, link.path || null),
     appKey: mount.appKey,
     title: mount.instance?.label || titleCase(mount.appKey),
     place: workspace.name || "Workspace",

@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams, useSearchParams } from "react-router";
 import { Input, PaneEmptyState, Skeleton } from "../../../components";
+import { ApiError } from "../../../lib/api";
 import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
@@ -21,6 +22,11 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
   const needle = query.trim().toLowerCase();
   const shown = projects.filter((project) => project.displayName.toLowerCase().includes(needle));
   if (organization.isError) {
+    // A slug the service does not know, or one of a workspace the viewer is not in, is no outage.
+    const status = organization.error instanceof ApiError ? organization.error.status : 0;
+    if (status === 403 || status === 404) {
+      return <PaneEmptyState headingLevel="h1" title="This workspace isn't available to you." />;
+    }
     return (
       <PaneEmptyState headingLevel="h1" title="Couldn't open this workspace" body="Try again in a moment." />
     );

@@ -53,6 +53,7 @@ import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useDirectoryEntries } from "../model/directory-entries";
 import { useAccountStore } from "../model/account-store-context";
+import { useChatPrewarm } from "../model/chat-prewarm";
 import { deviceId as storedDeviceId, setDesktopBadge } from "../model/desktop-chrome";
 import {
   DesktopTitleBar,
@@ -420,6 +421,7 @@ function DirectoryFrame() {
   const sidebar = useSidebarIndex();
   useFrameStartup(sidebar.data);
   useBackgroundReads();
+  useChatPrewarm(session.userId);
   useHubVisibilityWatch();
   useSessionChanges(session.userId);
   const me = useQuery(accountQuery());

@@ -187,6 +187,8 @@ export function useBackgroundReads(): void {
       client: { id: "page", apiFetch: api.fetch },
       openChatKey: () => openChatKeyOf(path.current),
       window,
+      // A page shown again reads the directory again (throttled), for changes it slept through.
+      returnTarget: window,
       isOnline: () => navigator.onLine !== false,
     });
   }, [queryClient, viewerId]);
