@@ -333,7 +333,7 @@ try {
               rows: [...document.querySelectorAll("#root [data-message-id]")].filter((row) =>
                 row.textContent?.includes(text),
               ).length,
-              anywhere: document.body.innerText.includes(text),
+              anywhere: document.body.textContent?.includes(text) ?? false,
               field: document.querySelector('[role="textbox"]')?.textContent,
             }),
             text,
