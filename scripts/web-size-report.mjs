@@ -3,7 +3,7 @@
 // page is over the budget. The build goes on; scripts/web-size.test.ts fails npm test on it.
 import { join } from "node:path";
 import { root } from "./lib.mjs";
-import { BUDGET, chunkName, measureWebSize, overBudget } from "./web-size.mjs";
+import { BUDGET, CEILINGS, chunkName, measureWebSize, overBudget } from "./web-size.mjs";
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const distRoot = process.argv[2] ?? join(root, "packages", "web-ui", "dist");
@@ -29,5 +29,5 @@ if (rest.length > 0)
     `  ${kib(rest.reduce((sum, file) => sum + file.bytes, 0)).padStart(10)}  ${rest.length} smaller parts`,
   );
 
-const over = overBudget(report);
-for (const line of over) console.error(`web size over budget: ${line}`);
+for (const line of overBudget(report)) console.error(`web size over budget: ${line}`);
+for (const line of overBudget(report, BUDGET, CEILINGS)) console.error(`web size over its limit: ${line}`);

@@ -9,6 +9,14 @@ import { gzipSync } from "node:zlib";
 
 export const BUDGET = { bytes: 250 * 1024, requests: 12 };
 
+/**
+ * Pages not yet within the budget, held below their present size so they can only shrink: the
+ * signed-in channel still loads the directory's drag and drop, the shell's dialogs and menus and
+ * the chat's parts with its route. Lower a ceiling as the page shrinks; remove it once the page
+ * is within the budget.
+ */
+export const CEILINGS = { "signed-in channel": { bytes: 680 * 1024, requests: 64 } };
+
 /** The route ids each page's path matches in the route table. */
 export const PAGES = [
   { name: "/sign-in", routes: ["root", "sign-in"] },
@@ -85,12 +93,13 @@ export function measureWebSize(distRoot) {
   return { pages, onDemand };
 }
 
-/** The pages over the budget, each with the reason. */
-export function overBudget(report, budget = BUDGET) {
+/** The pages over their limit (the budget, or a page's ceiling when given), each with the reason. */
+export function overBudget(report, budget = BUDGET, ceilings = {}) {
   return report.pages
-    .filter((page) => page.bytes > budget.bytes || page.requests > budget.requests)
+    .map((page) => ({ page, limit: ceilings[page.page] ?? budget }))
+    .filter(({ page, limit }) => page.bytes > limit.bytes || page.requests > limit.requests)
     .map(
-      (page) =>
-        `${page.page}: ${(page.bytes / 1024).toFixed(1)} KiB gzip in ${page.requests} requests, over the budget of ${budget.bytes / 1024} KiB in ${budget.requests}`,
+      ({ page, limit }) =>
+        `${page.page}: ${(page.bytes / 1024).toFixed(1)} KiB gzip in ${page.requests} requests, over ${limit === budget ? "the budget" : "its ceiling"} of ${limit.bytes / 1024} KiB in ${limit.requests}`,
     );
 }

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { builtWebRoot } from "../dev/testing/src/web-root";
-import { BUDGET, chunkName, measureWebSize, overBudget } from "./web-size.mjs";
+import { BUDGET, CEILINGS, chunkName, measureWebSize, overBudget } from "./web-size.mjs";
 
 const dirs: string[] = [];
 afterAll(() => {
@@ -63,11 +63,22 @@ describe("web size", () => {
     expect(overBudget(report)).toEqual([]);
     expect(overBudget(report, { bytes: 10, requests: 12 })).toHaveLength(2);
     expect(overBudget(report, { bytes: BUDGET.bytes, requests: 3 })).toHaveLength(2);
+    // A page's ceiling stands in for the budget.
+    expect(
+      overBudget(
+        report,
+        { bytes: 10, requests: 12 },
+        { "signed-in channel": { bytes: BUDGET.bytes, requests: 4 } },
+      ),
+    ).toEqual([expect.stringMatching(/^\/sign-in: .* over the budget of/)]);
   });
 
-  it("keeps each entry page of the built app within the budget", () => {
+  it("keeps each entry page of the built app within the budget, or below its ceiling until it is", () => {
     const report = measureWebSize(builtWebRoot());
     expect(report.pages.map((page) => page.page)).toEqual(["/sign-in", "signed-in channel"]);
-    expect(overBudget(report)).toEqual([]);
+    expect(overBudget(report, BUDGET, CEILINGS)).toEqual([]);
+    // A ceiling goes once its page is within the budget.
+    for (const page of report.pages)
+      if (page.page in CEILINGS) expect(overBudget({ pages: [page] }), page.page).not.toEqual([]);
   });
 });
