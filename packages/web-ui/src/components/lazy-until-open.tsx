@@ -1,4 +1,26 @@
-import { type ComponentType, useEffect, useState } from "react";
+import { type ComponentType, type ReactNode, useEffect, useState } from "react";
+
+type Loader<P> = { loaded: ComponentType<P> | null; start(): Promise<ComponentType<P>> };
+
+function LazyUntilOpenView<P extends { open: boolean }>(props: { loader: Loader<P>; props: P }): ReactNode {
+  const { loader } = props;
+  const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loader.loaded);
+  const open = props.props.open;
+  useEffect(() => {
+    if (!open || Loaded) return;
+    let live = true;
+    loader.start().then(
+      (component) => {
+        if (live) setLoaded(() => component);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [open, Loaded, loader]);
+  return Loaded ? <Loaded {...props.props} /> : null;
+}
 
 /**
  * A dialog whose module loads when it first opens: nothing renders until then, and once loaded
@@ -8,36 +30,22 @@ import { type ComponentType, useEffect, useState } from "react";
 export function lazyUntilOpen<P extends { open: boolean }>(
   load: () => Promise<ComponentType<P>>,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
-  const start = () => {
-    pending ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  return function LazyUntilOpen(props: P) {
-    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => loaded);
-    useEffect(() => {
-      if (!props.open || Loaded) return;
-      let live = true;
-      start().then(
+  const loader: Loader<P> = {
+    loaded: null,
+    start() {
+      pending ??= load().then(
         (component) => {
-          if (live) setLoaded(() => component);
+          loader.loaded = component;
+          return component;
         },
-        () => {},
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
       );
-      return () => {
-        live = false;
-      };
-    }, [props.open, Loaded]);
-    return Loaded ? <Loaded {...props} /> : null;
+      return pending;
+    },
   };
+  return (props: P) => <LazyUntilOpenView loader={loader} props={props} />;
 }
