@@ -210,7 +210,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     markMissing: (mediaIds) =>
       withTransaction((transaction) => {
         // Only the state changes, so no file step follows this commit.
-        for (const mediaId of mediaIds) markMediaMissing(transaction.scope, mediaId);
+        markMediaMissing(transaction.scope, mediaIds);
       }),
     nowMs: () => Date.parse(now()),
   };
