@@ -197,6 +197,8 @@ describe("the first conversation of two new people", () => {
     since = Date.now();
     await within(2_000, since, rowWith(a, "Are you there, Ana?"));
     await offlineNotice(a).waitFor({ state: "detached" });
+    // The reads that failed while offline load again too: both pages' Overview lists the tasks.
+    for (const page of [a, b]) await page.getByText("Working", { exact: true }).waitFor({ timeout: 5_000 });
     await shot("ana-back", { ana: a, bea: b });
 
     // The service stops; Ana writes meanwhile; once it answers again the message goes out.
