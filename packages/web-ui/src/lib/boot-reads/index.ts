@@ -52,7 +52,7 @@ export { requestViewTicket, VIEW_TICKET_WAIT_MS } from "./view-ticket";
 export { CHIP_APPS_WAIT_MS, followChipApps } from "./chip-apps";
 export { applyMarksFrame } from "./marks-frame";
 export { coveredQueryFn, isStartupMarked, markStartupCover, startupCoverOf } from "./startup-cover";
-export { isReadWaiting, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
+export { FailedReadsRetry, isReadWaiting, useWaitingReads, WaitingReadsNotice } from "./waiting-reads";
 export {
   StartupTargetProvider,
   startupTargetPath,

@@ -1,7 +1,7 @@
 import { onlineManager, QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { isReadWaiting, WaitingReadsNotice } from "./waiting-reads";
+import { FailedReadsRetry, isReadWaiting, WaitingReadsNotice } from "./waiting-reads";
 
 afterEach(() => {
   cleanup();
@@ -76,5 +76,42 @@ describe("the waiting reads notice", () => {
     setBrowserOnline(false);
     render(<WaitingReadsNotice />);
     expect(notice()).toBeNull();
+  });
+});
+
+/** A read that fails until `answers` holds its answer, shown as its text. */
+function FlakyReader(props: { answers: string[]; retry: false | (() => boolean) }) {
+  const read = useQuery({
+    queryKey: ["flaky"],
+    queryFn: async () => {
+      const answer = props.answers[0];
+      if (answer === undefined) throw new Error("no network");
+      return answer;
+    },
+    retry: props.retry,
+  });
+  return <p>{read.status === "error" ? "failed" : (read.data ?? "loading")}</p>;
+}
+
+describe("the failed reads retry", () => {
+  it.each<[string, false | (() => boolean), string]>([
+    ["reads a failed read on screen again when the connection is back", false, "arrived"],
+    ["leaves a read whose own rule would not try again", () => false, "failed"],
+  ])("%s", async (_name, retry, shown) => {
+    const client = new QueryClient();
+    const answers: string[] = [];
+    render(
+      <QueryClientProvider client={client}>
+        <FlakyReader answers={answers} retry={retry} />
+        <FailedReadsRetry events={["pelu:test-recovered"]} />
+      </QueryClientProvider>,
+    );
+    await screen.findByText("failed");
+    answers.push("arrived");
+    act(() => {
+      window.dispatchEvent(new Event("pelu:test-recovered"));
+    });
+    await waitFor(() => expect(client.getQueryState(["flaky"])?.fetchStatus).toBe("idle"));
+    expect(await screen.findByText(shown)).toBeTruthy();
   });
 });

@@ -1,6 +1,6 @@
-import { type Query, QueryClientContext, type QueryState } from "@tanstack/react-query";
+import { type Query, type QueryClient, QueryClientContext, type QueryState } from "@tanstack/react-query";
 import { WifiOffIcon } from "lucide-react";
-import { useCallback, useContext, useSyncExternalStore } from "react";
+import { useCallback, useContext, useEffect, useSyncExternalStore } from "react";
 
 /** A read that has no data yet and waits for the network to come back. */
 export function isReadWaiting(state: Pick<QueryState, "status" | "fetchStatus">): boolean {
@@ -53,4 +53,37 @@ export function WaitingReadsNotice() {
       <span>Part of this page hasn’t loaded yet. It will load when you reconnect.</span>
     </div>
   );
+}
+
+/** Whether a read's own retry rule takes its last failure for one worth trying again (a refusal is not). */
+function worthRetrying(query: Query): boolean {
+  const retry = query.options.retry;
+  return typeof retry === "function" ? retry(0, query.state.error as Error) : true;
+}
+
+/**
+ * Reads again the reads on screen that gave up while the connection was away. A page that loaded
+ * offline never sees an "offline" event, so the query client's own reconnect refetch never comes.
+ */
+export function retryFailedReads(client: QueryClient): Promise<void> {
+  return client.refetchQueries({
+    type: "active",
+    predicate: (query) => query.state.status === "error" && worthRetrying(query),
+  });
+}
+
+/** Retries the failed reads on screen at each of `events` on the window (the connection back). */
+export function FailedReadsRetry(props: { events: readonly string[] }) {
+  const client = useContext(QueryClientContext);
+  const events = props.events.join(" ");
+  useEffect(() => {
+    if (!client || typeof window === "undefined") return;
+    const types = events.split(" ");
+    const retry = () => void retryFailedReads(client).catch(() => {});
+    for (const type of types) window.addEventListener(type, retry);
+    return () => {
+      for (const type of types) window.removeEventListener(type, retry);
+    };
+  }, [client, events]);
+  return null;
 }

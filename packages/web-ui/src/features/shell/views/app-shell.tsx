@@ -21,7 +21,8 @@ import { StartMessageButton } from "../../conversations";
 import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
-import { StartupTargetProvider, WaitingReadsNotice } from "../../../lib/boot-reads";
+import { FailedReadsRetry, StartupTargetProvider, WaitingReadsNotice } from "../../../lib/boot-reads";
+import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { randomId } from "../../../lib/ids";
 import {
   RealtimeProvider,
@@ -89,6 +90,9 @@ import { NavigationPaintProbe } from "./navigation-paint-probe";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
 import { AppSetupReturn } from "./app-setup-return";
+
+/** When the page's connection is back: reads that failed meanwhile are tried again. */
+const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -535,6 +539,7 @@ function DirectoryFrame() {
       <div className="flex min-h-0 min-w-0 flex-col">
         <UnsentMessagesBanner userId={session.userId} sidebar={sidebar.data} />
         <WaitingReadsNotice />
+        <FailedReadsRetry events={RECOVERY_EVENTS} />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />
         </main>
