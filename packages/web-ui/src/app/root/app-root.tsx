@@ -1,19 +1,13 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import {
-  lazy,
-  type ReactNode,
-  Suspense,
-  useCallback,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-} from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import {
   ConnectionTroubleBanner,
   PageOpenBanner,
   watchBuildRevision,
 } from "../../features/connection-banners";
+import { PageRecordingBar } from "../../features/composer";
+import { FloatingNowPlaying } from "../../features/message-content";
+import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
   drainAccountOutbox,
@@ -24,8 +18,9 @@ import {
 } from "../../features/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
+import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { AuthTransitionSurface } from "../auth-transition";
-import { AccountRoot } from "./account-root";
+import { AccountRoot, useAccountOwner } from "./account-root";
 import {
   AppToaster,
   DownloadToasts,
@@ -34,11 +29,19 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
+import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
 
-const OwnerRuntime = lazy(() =>
-  import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
-);
+/** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
+function LiveOwnerOnly(props: { children: ReactNode }) {
+  return useAccountOwner()?.enabled ? props.children : null;
+}
+
+/** The signed-in person's voice recording bar, over every page while no composer of it shows. */
+function OwnerRecordingBar() {
+  const owner = useAccountOwner();
+  return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
+}
 
 /** The router as the root uses it: navigation and its idle state. */
 export type RootRouter = {
@@ -168,9 +171,16 @@ export function AppRoot(props: AppRootProps) {
       <AccountRoot
         accounts={accounts}
         runtime={
-          <Suspense fallback={null}>
-            <OwnerRuntime />
-          </Suspense>
+          <>
+            <LiveOwnerOnly>
+              <ReadSyncStarter />
+            </LiveOwnerOnly>
+            <VoiceMemoPlaybackHost />
+            <OwnerRecordingBar />
+            <FloatingNowPlaying />
+            <NotificationToastHost />
+            <TaskToastHost />
+          </>
         }
       >
         <ClerkTokenBridge navigate={replace} />

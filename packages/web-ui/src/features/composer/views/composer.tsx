@@ -40,8 +40,7 @@ import { AttachmentStrip } from "./attachment-strip";
 import { UploadSizeNotice } from "./upload-size-notice";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { recordingHandOver, registerRecordingTray } from "./page-recording";
-import { ComposerField } from "./composer-field";
-import type { ComposerInputHandle, SlashCommand } from "./composer-input";
+import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
 import type { PluginReferenceEntry } from "../model/message-text";
 import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
@@ -367,7 +366,7 @@ function ScopedComposer(props: ComposerProps) {
   const hasCommand = props.onCommand !== undefined;
   const field = useMemo(
     () => (
-      <ComposerField
+      <ComposerInput
         handle={input}
         members={props.members}
         channels={props.channels}
