@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type UseQueryResult, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useMemo, useState } from "react";
 import { Navigate, useNavigate, useParams } from "react-router";
 import { Button, Skeleton } from "../../../components";
@@ -146,18 +146,35 @@ function SharedChannelScreen({
   );
 }
 
-function WorkspaceScreen({
-  token,
+type LandingAnswer = Parameters<typeof invitationLandingPath>[0] & { organizationId?: string | null };
+
+/** What a workspace or project invitation's screen says about it once its preview is read. */
+type Offer = { title: string; line: string; notice: string | null; busy: boolean };
+
+/** The part of an accept mutation the screen uses; the two invitation kinds' mutations differ elsewhere. */
+type Acceptance<A> = {
+  isPending: boolean;
+  isSuccess: boolean;
+  isError: boolean;
+  error: unknown;
+  mutate(variables: undefined, options: { onSuccess(answer: A): void }): void;
+};
+
+/** The screen of a workspace or project invitation: its preview, then Join or Decline. */
+function InviteOfferScreen<T, A extends LandingAnswer>({
   ready,
   accountLine,
+  preview,
+  accept,
+  offer,
 }: {
-  token: string;
   ready: boolean;
   accountLine: ReactNode;
+  preview: UseQueryResult<T, unknown>;
+  accept: Acceptance<A>;
+  offer: (data: T) => Offer;
 }) {
   const navigate = useNavigate();
-  const preview = useWorkspaceInvitePreview(token, { enabled: ready });
-  const accept = useAcceptWorkspaceInvite(token);
   const [declined, setDeclined] = useState(false);
   if (declined) return <Declined />;
   if (!ready || preview.isPending) return <Loading />;
@@ -168,78 +185,17 @@ function WorkspaceScreen({
       <ServiceUnavailable retrying={preview.isFetching} onRetry={() => void preview.refetch()} />
     );
   }
-  const notice = accessPresetNotice(preview.data);
+  const { title, line, notice, busy: offerBusy } = offer(preview.data);
+  const busy = accept.isPending || accept.isSuccess || offerBusy;
   return (
     <>
       <header className="flex flex-col gap-1">
-        <h1 id="join-title" className="m-0 font-semibold text-lg">{`Join ${preview.data.workspaceName}`}</h1>
-        <p className="m-0 text-muted-foreground text-sm">
-          {`${preview.data.inviter.displayName} invited you as ${workspaceRoleLabel(preview.data.role)}.`}
-        </p>
+        <h1 id="join-title" className="m-0 font-semibold text-lg">
+          {title}
+        </h1>
+        <p className="m-0 text-muted-foreground text-sm">{line}</p>
       </header>
       {notice ? <p className="m-0 text-sm">{notice}</p> : null}
-      {accept.isError ? (
-        <p role="alert" className="m-0 text-destructive text-sm">
-          {failureMessage(accept.error, "Couldn't join. Try again.")}
-        </p>
-      ) : null}
-      <div className="flex gap-2">
-        <Button
-          disabled={accept.isPending || accept.isSuccess}
-          onClick={() =>
-            accept.mutate(undefined, {
-              onSuccess: (answer) =>
-                void navigate(resolveLandingPath(invitationLandingPath(answer), answer.organizationId), {
-                  replace: true,
-                }),
-            })
-          }
-        >
-          {accept.isPending || accept.isSuccess ? "Joining…" : "Join"}
-        </Button>
-        <Button variant="ghost" disabled={accept.isPending} onClick={() => setDeclined(true)}>
-          Decline
-        </Button>
-      </div>
-      {accountLine}
-    </>
-  );
-}
-
-function ProjectScreen({
-  token,
-  ready,
-  accountLine,
-}: {
-  token: string;
-  ready: boolean;
-  accountLine: ReactNode;
-}) {
-  const navigate = useNavigate();
-  const preview = useInviteRedemption(token, { enabled: ready });
-  const accept = useAcceptInvite(token);
-  const [declined, setDeclined] = useState(false);
-  if (declined) return <Declined />;
-  if (!ready || preview.isPending) return <Loading />;
-  if (preview.isError) {
-    return isInviteGone(preview.error) ? (
-      <Unavailable message={failureMessage(preview.error, INVITATION_GONE)} accountLine={accountLine} />
-    ) : (
-      <ServiceUnavailable retrying={preview.isFetching} onRetry={() => void preview.refetch()} />
-    );
-  }
-  const busy = accept.isPending || accept.isSuccess || preview.data.accepting === true;
-  return (
-    <>
-      <header className="flex flex-col gap-1">
-        <h1 id="join-title" className="m-0 font-semibold text-lg">{`Join ${preview.data.projectName}`}</h1>
-        <p className="m-0 text-muted-foreground text-sm">
-          {`${preview.data.inviter.displayName} invited you to ${preview.data.workspaceName} as ${workspaceRoleLabel(preview.data.role)}.`}
-        </p>
-      </header>
-      {preview.data.alreadyMember ? (
-        <p className="m-0 text-sm">{`You're already in ${preview.data.workspaceName}.`}</p>
-      ) : null}
       {accept.isError ? (
         <p role="alert" className="m-0 text-destructive text-sm">
           {failureMessage(accept.error, "Couldn't join. Try again.")}
@@ -265,6 +221,42 @@ function ProjectScreen({
       </div>
       {accountLine}
     </>
+  );
+}
+
+type ScreenProps = { token: string; ready: boolean; accountLine: ReactNode };
+
+function WorkspaceScreen({ token, ready, accountLine }: ScreenProps) {
+  return (
+    <InviteOfferScreen
+      ready={ready}
+      accountLine={accountLine}
+      preview={useWorkspaceInvitePreview(token, { enabled: ready })}
+      accept={useAcceptWorkspaceInvite(token)}
+      offer={(data) => ({
+        title: `Join ${data.workspaceName}`,
+        line: `${data.inviter.displayName} invited you as ${workspaceRoleLabel(data.role)}.`,
+        notice: accessPresetNotice(data),
+        busy: false,
+      })}
+    />
+  );
+}
+
+function ProjectScreen({ token, ready, accountLine }: ScreenProps) {
+  return (
+    <InviteOfferScreen
+      ready={ready}
+      accountLine={accountLine}
+      preview={useInviteRedemption(token, { enabled: ready })}
+      accept={useAcceptInvite(token)}
+      offer={(data) => ({
+        title: `Join ${data.projectName}`,
+        line: `${data.inviter.displayName} invited you to ${data.workspaceName} as ${workspaceRoleLabel(data.role)}.`,
+        notice: data.alreadyMember ? `You're already in ${data.workspaceName}.` : null,
+        busy: data.accepting === true,
+      })}
+    />
   );
 }
 
