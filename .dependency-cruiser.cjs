@@ -147,15 +147,21 @@ module.exports = {
     ),
     zone(
       "store-engine-closed",
-      "The offline store engine imports only contracts and its own folder.",
+      "The offline store engine imports only contracts, its own folder and the one file writer.",
       {
         path: "^app/src/main/offline-store/",
         pathNot: [TEST, "^app/src/main/offline-store/(service|supervisor|controller)/"],
       },
       {
         path: "^(app|packages|dev)/",
-        pathNot: ["^app/src/main/offline-store/", "^packages/contracts/"],
+        pathNot: ["^app/src/main/offline-store/", "^packages/contracts/", "^app/src/main/files/"],
       },
+    ),
+    zone(
+      "files-node-only",
+      "The one file writer imports only Node, so every main-process part and the store engine may use it.",
+      { path: "^app/src/main/files/", pathNot: TEST },
+      { path: "^(app|packages|dev)/", pathNot: "^app/src/main/files/" },
     ),
     zone(
       "service-contracts-only",

@@ -1,2 +1,2 @@
-// JSON files written whole and read back checked.
-export { readJsonFile, replaceFileSync, writeJsonAtomic } from "./json-files";
+// Small files written whole and read back leniently; imports only Node.
+export { readJsonFile, replaceFileSync, syncDirectory, writeJsonAtomic } from "./json-files";

@@ -1,5 +1,6 @@
 import {
   closeSync,
+  fchmodSync,
   fsyncSync,
   mkdirSync,
   openSync,
@@ -10,25 +11,56 @@ import {
 } from "node:fs";
 import { dirname } from "node:path";
 
+// The one way the main process and the offline store replace a small file. This folder imports
+// only Node, so the closed store engine may use it too.
+
 export type ReplaceFileOptions = {
-  /** Mode of the new file (the replacement is always a new file, so an old looser mode does not survive). */
+  /** Mode of the new file, set on it even when a temporary left by a crash already has another. */
   mode?: number;
-  pid?: number;
-  now?: () => number;
 };
 
+/** Flushes a folder's entries to stable storage; false where the platform cannot. */
+export function syncDirectory(path: string): boolean {
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, "r");
+    fsyncSync(fd);
+    return true;
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) {
+      try {
+        closeSync(fd);
+      } catch {
+        // Nothing was written through this descriptor.
+      }
+    }
+  }
+}
+
 /**
- * Replaces a small file whole: the text goes to the sibling `<file>.<pid>.<ms>.tmp`, is flushed,
- * and is moved over the target. A crash mid-write leaves the old file or the new one, never a torn
- * one that would read as invalid at the next start. A temporary file left by a failure is removed.
+ * Replaces a small file whole: the text goes to the sibling `<file>.tmp`, is flushed, is moved
+ * over the target, and the folder is flushed. A reader sees the old content or the new one, and
+ * the new one survives a crash once this returns. A temporary left by a crash is taken over by
+ * the next write; one left by a failure here is removed.
  */
 export function replaceFileSync(path: string, text: string, options: ReplaceFileOptions = {}): void {
-  mkdirSync(dirname(path), { recursive: true });
-  const temporary = `${path}.${options.pid ?? process.pid}.${(options.now ?? Date.now)()}.tmp`;
+  const directory = dirname(path);
+  mkdirSync(directory, { recursive: true });
+  const temporary = `${path}.tmp`;
   const bytes = Buffer.from(text, "utf8");
   try {
     const fd = openSync(temporary, "w", options.mode);
     try {
+      // The mode of `openSync` applies only when it creates the file.
+      if (options.mode !== undefined) {
+        try {
+          fchmodSync(fd, options.mode);
+        } catch {
+          // Platforms without POSIX modes.
+        }
+      }
       let written = 0;
       while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
       fsyncSync(fd);
@@ -40,6 +72,8 @@ export function replaceFileSync(path: string, text: string, options: ReplaceFile
     rmSync(temporary, { force: true });
     throw error;
   }
+  // Some platforms cannot flush a folder; the rename has happened either way.
+  syncDirectory(directory);
 }
 
 /** Writes a JSON value whole through `replaceFileSync`; `indent` 2 for the files people may read. */

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { chmodSync, closeSync, fsyncSync, mkdirSync, openSync, rmSync } from "node:fs";
+import { chmodSync, mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { storeError } from "./errors";
 
@@ -40,26 +40,6 @@ export function ensureDirectory(path: string): void {
     chmodSync(path, DIRECTORY_MODE);
   } catch {
     // Platforms without POSIX modes refuse; the directory is still usable.
-  }
-}
-
-/** Flushes a directory's entries to stable storage; false where the platform cannot. */
-export function syncMediaDirectory(path: string): boolean {
-  let fd: number | undefined;
-  try {
-    fd = openSync(path, "r");
-    fsyncSync(fd);
-    return true;
-  } catch {
-    return false;
-  } finally {
-    if (fd !== undefined) {
-      try {
-        closeSync(fd);
-      } catch {
-        // Nothing was written through this descriptor.
-      }
-    }
   }
 }
 

@@ -6,7 +6,6 @@ export {
   mediaKey,
   removeIfPresent,
   removeSqliteFiles,
-  syncMediaDirectory,
   validateAccountId,
   type AccountPlaces,
 } from "./account-files";

@@ -13,14 +13,8 @@ import {
   writeSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
-import {
-  type AccountPlaces,
-  FILE_MODE,
-  ensureDirectory,
-  mediaKey,
-  removeIfPresent,
-  syncMediaDirectory,
-} from "./account-files";
+import { syncDirectory } from "../files";
+import { type AccountPlaces, FILE_MODE, ensureDirectory, mediaKey, removeIfPresent } from "./account-files";
 import { DURABLE_MEDIA_CLASS } from "./media-records";
 import { booleanValue } from "./row-codecs";
 import { type Connection, allRows, getRow } from "./sql";
@@ -164,14 +158,14 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     restrictMode(temporary);
     flushFile(temporary);
     renameSync(temporary, target);
-    syncMediaDirectory(directory);
+    syncDirectory(directory);
     const emptied = new Set<string>();
     for (const path of mediaFilePaths(key)) {
       if (path === target || !existsSync(path)) continue;
       removeIfPresent(path);
       emptied.add(dirname(path));
     }
-    for (const each of emptied) syncMediaDirectory(each);
+    for (const each of emptied) syncDirectory(each);
   }
 
   function writeMedia(key: string, bytes: Uint8Array): void {
@@ -180,7 +174,7 @@ export function createMediaFiles(context: MediaFilesContext): MediaFiles {
     const pending = join(places.durableMediaDirectory, mediaKey(key) + PENDING);
     writeFlushed(pending + TEMPORARY, bytes);
     renameSync(pending + TEMPORARY, pending);
-    syncMediaDirectory(places.durableMediaDirectory);
+    syncDirectory(places.durableMediaDirectory);
     // Without a record yet the bytes wait as ".pending" for the commit that writes one.
     placeMedia(key);
   }

@@ -1,0 +1,60 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readJsonFile, replaceFileSync, writeJsonAtomic } from "./json-files";
+
+let root = "";
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), "pelu-files-"));
+});
+afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+const mode = (path: string) => statSync(path).mode & 0o777;
+
+describe("replacing a small file whole", () => {
+  it("makes the missing folders and leaves only the target behind", () => {
+    const target = join(root, "a", "b", "window-state.json");
+    writeJsonAtomic(target, { width: 800 }, { indent: 2 });
+    expect(readJsonFile(target)).toEqual({ width: 800 });
+    expect(readdirSync(join(root, "a", "b"))).toEqual(["window-state.json"]);
+  });
+
+  it("takes over the temporary a crash left, in the mode asked for", () => {
+    const target = join(root, "clerk-tokens.json");
+    writeFileSync(target, "old", { mode: 0o644 });
+    writeFileSync(`${target}.tmp`, "left over from a crash, longer than the new text", { mode: 0o644 });
+    replaceFileSync(target, "new", { mode: 0o600 });
+    expect(readFileSync(target, "utf8")).toBe("new");
+    expect(mode(target)).toBe(0o600);
+    expect(readdirSync(root)).toEqual(["clerk-tokens.json"]);
+  });
+
+  it("a failed replace keeps the old file and removes its temporary", () => {
+    // A folder where the file should be: the rename fails after the temporary is written.
+    const target = join(root, "server-origin.json");
+    mkdirSync(target);
+    writeFileSync(join(target, "inside"), "kept");
+    expect(() => replaceFileSync(target, '{"origin":"https://x.example"}')).toThrow();
+    expect(existsSync(`${target}.tmp`)).toBe(false);
+    expect(readFileSync(join(target, "inside"), "utf8")).toBe("kept");
+  });
+
+  it.each([
+    ["missing", null],
+    ["not JSON", "{"],
+  ])("reads a %s file as undefined", (_case, text) => {
+    const path = join(root, "f.json");
+    if (text !== null) writeFileSync(path, text);
+    expect(readJsonFile(path)).toBeUndefined();
+  });
+});
