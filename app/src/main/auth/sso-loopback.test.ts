@@ -1,4 +1,4 @@
-import type { Timers } from "@pelu/contracts";
+import { createManualClock } from "@pelu/testing";
 import { request as httpRequest } from "node:http";
 import { connect, createServer } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
@@ -17,30 +17,6 @@ import {
   SSO_STATE_PARAMETER,
   type SsoLoopback,
 } from "./sso-loopback";
-
-/** Timers that fire only when the test says so. */
-function manualTimers() {
-  const armed = new Map<number, { run: () => void; ms: number }>();
-  let next = 1;
-  const timers: Timers & { armed: typeof armed; fireAll(): void } = {
-    armed,
-    setTimeout(run, ms) {
-      const id = next++;
-      armed.set(id, { run, ms });
-      return id;
-    },
-    clearTimeout(handle) {
-      armed.delete(handle as number);
-    },
-    fireAll() {
-      for (const [id, timer] of [...armed]) {
-        armed.delete(id);
-        timer.run();
-      }
-    },
-  };
-  return timers;
-}
 
 type Answer = { status: number; type: string | undefined; body: string };
 
@@ -169,7 +145,7 @@ describe("return page", () => {
 
 describe("loopback listener", () => {
   it("completes one callback: return page, the full address handed on, and nothing left listening", async () => {
-    const timers = manualTimers();
+    const timers = createManualClock();
     const received: string[] = [];
     const sso = loopback({ timer: timers });
     const redirect = await sso.prepareLoopbackRedirect((url) => received.push(url));
@@ -177,7 +153,7 @@ describe("loopback listener", () => {
     expect(redirect).toMatch(
       new RegExp(`^http://127\\.0\\.0\\.1:${port}/sso-callback\\?${SSO_STATE_PARAMETER}=`),
     );
-    expect([...timers.armed.values()].map((t) => t.ms)).toStrictEqual([CALLBACK_TIMEOUT_MS]);
+    expect(timers.pendingDelays()).toStrictEqual([CALLBACK_TIMEOUT_MS]);
 
     const callback = `${redirect}&rotating_token_nonce=n0nce`;
     const answer = await send(port, "GET", pathOf(callback));
@@ -185,7 +161,7 @@ describe("loopback listener", () => {
     expect(answer.type).toBe("text/html; charset=utf-8");
     expect(answer.body).toContain('window.location.replace("pelu://auth/sso-complete")');
     expect(received).toStrictEqual([callback]);
-    expect(timers.armed.size).toBe(0);
+    expect(timers.pending()).toBe(0);
     expect(sso.isWaiting()).toBe(false);
     expect(await isListening(port)).toBe(false);
   });
@@ -197,7 +173,7 @@ describe("loopback listener", () => {
     ["DELETE", "/anything", 405],
   ])("answers %s %s with %i and keeps waiting", async (method, path, status) => {
     const received: string[] = [];
-    const sso = loopback({ timer: manualTimers() });
+    const sso = loopback({ timer: createManualClock() });
     const port = portOf(await sso.prepareLoopbackRedirect((url) => received.push(url)));
     expect(await send(port, method, path)).toStrictEqual({
       status,
@@ -222,7 +198,7 @@ describe("loopback listener", () => {
     ],
   ])("refuses a callback %s and keeps waiting for the real one", async (_name, forge) => {
     const received: string[] = [];
-    const sso = loopback({ timer: manualTimers() });
+    const sso = loopback({ timer: createManualClock() });
     const redirect = await sso.prepareLoopbackRedirect((url) => received.push(url));
     const port = portOf(redirect);
     expect(await send(port, "GET", forge(redirect))).toStrictEqual({
@@ -239,7 +215,7 @@ describe("loopback listener", () => {
     "refuses a callback whose Host is %s",
     async (host) => {
       const received: string[] = [];
-      const sso = loopback({ timer: manualTimers() });
+      const sso = loopback({ timer: createManualClock() });
       const redirect = await sso.prepareLoopbackRedirect((url) => received.push(url));
       const port = portOf(redirect);
       const answer = await send(port, "GET", pathOf(redirect), host.replace("PORT", String(port)));
@@ -250,11 +226,11 @@ describe("loopback listener", () => {
   );
 
   it("closes the port when the time limit passes, handing nothing on", async () => {
-    const timers = manualTimers();
+    const timers = createManualClock();
     const received: string[] = [];
     const sso = loopback({ timer: timers });
     const port = portOf(await sso.prepareLoopbackRedirect((url) => received.push(url)));
-    timers.fireAll();
+    timers.advance(CALLBACK_TIMEOUT_MS);
     expect(sso.isWaiting()).toBe(false);
     expect(await isListening(port)).toBe(false);
     expect(received).toStrictEqual([]);
@@ -263,12 +239,12 @@ describe("loopback listener", () => {
   it("lets a second attempt replace the first", async () => {
     const first: string[] = [];
     const second: string[] = [];
-    const timers = manualTimers();
+    const timers = createManualClock();
     const sso = loopback({ port: 0, timer: timers });
     const firstRedirect = await sso.prepareLoopbackRedirect((url) => first.push(url));
     const secondRedirect = await sso.prepareLoopbackRedirect((url) => second.push(url));
     expect(await isListening(portOf(firstRedirect))).toBe(false);
-    expect(timers.armed.size).toBe(1);
+    expect(timers.pending()).toBe(1);
     expect((await send(portOf(secondRedirect), "GET", pathOf(secondRedirect))).status).toBe(200);
     expect(first).toStrictEqual([]);
     expect(second).toHaveLength(1);
@@ -276,7 +252,7 @@ describe("loopback listener", () => {
 
   it("answers a second callback that reaches the closing listener with 409", async () => {
     const received: string[] = [];
-    const sso = loopback({ timer: manualTimers() });
+    const sso = loopback({ timer: createManualClock() });
     const redirect = await sso.prepareLoopbackRedirect((url) => received.push(url));
     const late = await holdRequest(redirect);
     expect((await send(portOf(redirect), "GET", pathOf(redirect))).status).toBe(200);
@@ -287,7 +263,7 @@ describe("loopback listener", () => {
   });
 
   it("answers 500 when handing the callback on fails, and does not wait any longer", async () => {
-    const sso = loopback({ timer: manualTimers() });
+    const sso = loopback({ timer: createManualClock() });
     const redirect = await sso.prepareLoopbackRedirect(() => {
       throw new Error("window gone");
     });
@@ -304,7 +280,7 @@ describe("loopback listener", () => {
     await new Promise<void>((resolve) => holder.listen({ host: "127.0.0.1", port: 0 }, resolve));
     const port = (holder.address() as { port: number }).port;
     try {
-      const sso = loopback({ port, timer: manualTimers() });
+      const sso = loopback({ port, timer: createManualClock() });
       await expect(sso.prepareLoopbackRedirect(() => {})).rejects.toMatchObject({ code: "EADDRINUSE" });
       expect(sso.isWaiting()).toBe(false);
     } finally {
@@ -315,7 +291,7 @@ describe("loopback listener", () => {
   it("replaces an attempt whose bind is still under way", async () => {
     const first: string[] = [];
     const second: string[] = [];
-    const sso = loopback({ timer: manualTimers() });
+    const sso = loopback({ timer: createManualClock() });
     const [a, b] = await Promise.all([
       sso.prepareLoopbackRedirect((url) => first.push(url)),
       sso.prepareLoopbackRedirect((url) => second.push(url)),
@@ -328,7 +304,7 @@ describe("loopback listener", () => {
 
   it("serves one attempt on the fixed port 127.0.0.1:45789 from start to end", async () => {
     const received: string[] = [];
-    const timers = manualTimers();
+    const timers = createManualClock();
     const sso = createSsoLoopback({ timer: timers });
     loopbacks.push(sso);
     const redirect = await sso.prepareLoopbackRedirect((url) => received.push(url));
@@ -346,7 +322,7 @@ describe("loopback listener", () => {
 
     await sso.prepareLoopbackRedirect((url) => received.push(url));
     expect(await isListening(LOOPBACK_PORT)).toBe(true);
-    timers.fireAll();
+    timers.advance(CALLBACK_TIMEOUT_MS);
     expect(await isListening(LOOPBACK_PORT)).toBe(false);
     expect(received).toHaveLength(1);
   });

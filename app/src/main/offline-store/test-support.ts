@@ -2,23 +2,19 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { TEST_ACCOUNT } from "@pelu/contracts/testing";
+import { createManualClock, TEST_ACCOUNT } from "@pelu/contracts/testing";
 import { afterEach } from "vitest";
 import { type SqliteStoreRuntime, type SqliteStoreRuntimeOptions, createSqliteStoreRuntime } from "./runtime";
 
 export { TEST_ACCOUNT };
 
-/** A clock the test moves by hand. */
+/** The shared manual clock, read as the ISO text the engine stores. */
 export function createTestClock(start = "2025-01-01T00:00:00.000Z") {
-  let current = Date.parse(start);
+  const clock = createManualClock(Date.parse(start));
   return {
-    now: () => new Date(current).toISOString(),
-    set: (iso: string) => {
-      current = Date.parse(iso);
-    },
-    advance: (ms: number) => {
-      current += ms;
-    },
+    now: () => new Date(clock.now()).toISOString(),
+    set: (iso: string) => clock.jumpWall(Date.parse(iso) - clock.now()),
+    advance: (ms: number) => clock.advance(ms),
   };
 }
 

@@ -10,13 +10,12 @@ import {
 } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Timers } from "@pelu/contracts";
 import {
   type SelfHostDiscovery,
   selfHostDiscoverySchema,
   validDiscoveryDocument,
 } from "@pelu/contracts/server-origin";
-import { type RunningService, startLocalService, deferred } from "@pelu/testing";
+import { createManualClock, deferred, type RunningService, startLocalService } from "@pelu/testing";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "../navigation";
 import { DISCOVERY_TIMEOUT_MS, requestSelfHostDiscovery } from "./discovery-request";
@@ -234,20 +233,16 @@ describe("verifying against the server's discovery document", () => {
 
   it("fails by the deadline when the answer takes longer than six seconds", async () => {
     service.settings.discovery = { mode: "slow", document: null, delayMs: 60_000 };
-    const armed: { run: () => void; ms: number }[] = [];
-    const timers: Timers = {
-      setTimeout: (run, ms) => armed.push({ run, ms }),
-      clearTimeout: () => {},
-    };
+    const timers = createManualClock();
     const slow = createServerOriginMirror({
       env: {},
       discover: (address) => requestSelfHostDiscovery(address, { timers }),
     });
     slow.saveServerOrigin(dir, serviceOrigin);
     const verifying = failureOf(() => slow.verifyServerOriginConfiguration(dir, serviceOrigin));
-    while (armed.length === 0) await new Promise((resolve) => setImmediate(resolve));
-    expect(armed[0]!.ms).toBe(DISCOVERY_TIMEOUT_MS);
-    armed[0]!.run();
+    while (timers.pending() === 0) await new Promise((resolve) => setImmediate(resolve));
+    expect(timers.pendingDelays()).toEqual([DISCOVERY_TIMEOUT_MS]);
+    timers.advance(DISCOVERY_TIMEOUT_MS);
     expect((await verifying).name).toBe("TimeoutError");
     expect(slow.getOfflineStoreApiOrigin(BUILD_API)).toBeNull();
   });

@@ -6,15 +6,15 @@ import { describeFailure, isAbortError, relayRequestLabel } from "./failure";
 import { createRelayHealth } from "./relay-health";
 
 function ledger(start = Date.UTC(2026, 0, 1, 12)) {
-  let clock = start;
+  const clock = createManualClock(start);
   const lines: { level: string; line: string }[] = [];
   const sink = {
     info: (line: string) => lines.push({ level: "info", line }),
     warn: (line: string) => lines.push({ level: "warn", line }),
     error: (line: string) => lines.push({ level: "error", line }),
   };
-  const health = createRelayHealth({ now: () => clock, bootId: "k3x9q2zz", sink });
-  return { health, lines, tick: (ms: number) => (clock += ms) };
+  const health = createRelayHealth({ now: clock.now, bootId: "k3x9q2zz", sink });
+  return { health, lines, tick: (ms: number) => clock.advance(ms) };
 }
 
 describe("relay ledger counters", () => {

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createManualTimers } from "../../../../test/manual-timers";
+import { createManualClock } from "@pelu/testing";
 import { createChannelRegistrar } from "../../ipc";
 import { type FakeWindow, createFakePlatform } from "../../platform/testing/fake-platform";
 import { configureDesktopOfflineStorageMode } from "../service/install";
@@ -174,7 +174,7 @@ describe("removal under a busy file system", () => {
   it.each(["EBUSY", "EPERM", "ENOTEMPTY"])(
     "%s is tried five times with waits of 25, 100, 250 and 500 ms",
     async (code) => {
-      const timers = createManualTimers();
+      const timers = createManualClock();
       const tries: number[] = [];
       const busy = () => {
         tries.push(timers.now());
@@ -192,7 +192,7 @@ describe("removal under a busy file system", () => {
   );
 
   it("raises any other error at once", async () => {
-    const timers = createManualTimers();
+    const timers = createManualClock();
     const denied = () => {
       throw Object.assign(new Error("EACCES"), { code: "EACCES" });
     };

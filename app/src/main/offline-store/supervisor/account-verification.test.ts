@@ -2,7 +2,7 @@ import { type IncomingMessage, type Server, type ServerResponse, createServer } 
 import type { AddressInfo } from "node:net";
 import { type RunningService, signInThroughService, startLocalService } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../../test/manual-timers";
+import { createManualClock } from "@pelu/testing";
 import { type AccountFetcher, VERIFY_TIMEOUT_MS, verifyOfflineAccount } from "./account-verification";
 
 // The token check against the local service on loopback, and against a small loopback server for
@@ -104,7 +104,7 @@ describe("verifying an account's token", () => {
     ["silent", false],
     ["slow-body", true],
   ])("gives up after 5 s on a %s answer", async (path, headComes) => {
-    const timers = createManualTimers();
+    const timers = createManualClock();
     let headArrived = false;
     const fetcher: AccountFetcher = async (url, init) => {
       const answer = await fetch(url.replace("/api/me", `/${path}/api/me`), init);

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../../test/manual-timers";
+import { createManualClock } from "@pelu/testing";
 import type { PlatformUtilityProcess } from "../../platform";
 import { TEST_ACCOUNT, createTestRoot } from "../test-support";
 import type { SqliteOpenResult } from "../worker";
@@ -20,7 +20,7 @@ const cleanups = useBuiltWorkerSuite((path) => {
 
 function harness(script: string, env: Record<string, string> = {}) {
   const root = createTestRoot();
-  const timers = createManualTimers(1_000_000);
+  const timers = createManualClock(1_000_000);
   const { processes, launcher } = recordingLauncher();
   const supervisor = createWorkerSupervisor({
     workerPath: script,

@@ -2,7 +2,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../../test/manual-timers";
+import { createManualClock } from "@pelu/testing";
 import type {
   Disposer,
   PlatformUtilityProcess,
@@ -63,7 +63,7 @@ afterEach(() => {
 function harness(env: Record<string, string | undefined> = {}) {
   const root = mkdtempSync(join(tmpdir(), "pelu-supervisor-"));
   roots.push(root);
-  const timers = createManualTimers(1_000_000);
+  const timers = createManualClock(1_000_000);
   const processes: ScriptedProcess[] = [];
   const supervisor = createWorkerSupervisor({
     workerPath: "/opt/pelu/offline-store-worker.cjs",

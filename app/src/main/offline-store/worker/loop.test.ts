@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createManualTimers } from "../../../../test/manual-timers";
+import { createManualClock } from "@pelu/testing";
 import { TEST_ACCOUNT, changeBatch, createTestRoot, createdChange, testChannel } from "../test-support";
 import { WORKER_ERRORS } from "./errors";
 import { TRANSACTION_EXPIRY_MS, createWorkerLoop } from "./loop";
@@ -22,7 +22,7 @@ afterEach(() => {
 
 function createLoopHarness() {
   const root = createTestRoot();
-  const timers = createManualTimers();
+  const timers = createManualClock();
   const answers = new Map<string, SqliteResponse>();
   const order: string[] = [];
   const loop = createWorkerLoop({
