@@ -1,1 +1,2 @@
 export { mapLimited } from "./map-limited";
+export { createWriteGuard } from "./write-guard";

@@ -1,6 +1,7 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { useMemo, useSyncExternalStore } from "react";
 import { z } from "zod";
+import { createWriteGuard } from "../../../lib/async";
 import { clockProvider } from "../../../lib/clock";
 import {
   type ChatMessage,
@@ -132,18 +133,12 @@ export function readOutboxEntry(userId: string, channelKey: string, clientNonce:
   return entry.userId === userId && entry.channelKey === channelKey ? entry : null;
 }
 
-let writeGuards = 0;
+const writeGuard = createWriteGuard();
 let lastOrder = 0;
 
 /** While held, the outbox takes no writes (an account is being signed out); sends then refuse. */
 export function holdOutboxWrites(): () => void {
-  writeGuards += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    writeGuards -= 1;
-  };
+  return writeGuard.raise();
 }
 
 function nextOrder(): number {
@@ -175,7 +170,7 @@ function writeEntry(storage: Storage, entry: OutboxEntry): void {
  */
 export function upsertOutboxEntry(entry: OutboxEntry): boolean {
   const storage = pageStorage();
-  if (!storage || writeGuards > 0) return false;
+  if (!storage || writeGuard.raised()) return false;
   const stored = readOutboxEntry(entry.userId, entry.channelKey, entry.clientNonce);
   const next: OutboxEntry = {
     ...entry,
@@ -220,7 +215,7 @@ export function addOutboxEntries(entries: readonly OutboxEntry[]): void {
   for (const key of keys) queuedSends.add(key);
   publishSendLeases();
   try {
-    if (!storage || writeGuards > 0) throw new Error("The outbox can't be written right now.");
+    if (!storage || writeGuard.raised()) throw new Error("The outbox can't be written right now.");
     for (const entry of entries) writeEntry(storage, entry);
   } catch (error) {
     for (const key of keys) queuedSends.delete(key);

@@ -1,5 +1,6 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import { z } from "zod";
+import { createWriteGuard } from "../../../lib/async";
 import { accountKeySegment, pageLocalStorage } from "../../../lib/links";
 
 // What a person has started to write, per account and composer place, kept in local storage so it
@@ -78,17 +79,11 @@ export function isEmptyComposerDraft(draft: ComposerDraft): boolean {
   return draft.text.trim() === "" && draft.attachments.length === 0 && (draft.replyTo ?? null) === null;
 }
 
-let writeGuards = 0;
+const writeGuard = createWriteGuard();
 
 /** While raised, new content does not reach storage; removals still happen. Returns the release. */
 export function raiseDraftWriteGuard(): () => void {
-  writeGuards += 1;
-  let released = false;
-  return () => {
-    if (released) return;
-    released = true;
-    writeGuards -= 1;
-  };
+  return writeGuard.raise();
 }
 
 export function saveComposerDraft(accountId: string, scopeKey: string, draft: ComposerDraft): void {
@@ -100,7 +95,7 @@ export function saveComposerDraft(accountId: string, scopeKey: string, draft: Co
       storage.removeItem(key);
       return;
     }
-    if (writeGuards > 0) return;
+    if (writeGuard.raised()) return;
     const kept = withOptionalParts(draft, draft.mentionTargets, draft.editor);
     storage.setItem(
       key,
