@@ -131,6 +131,9 @@ export type ExtraBridgeScript = (typeof EXTRA_BRIDGE_SCRIPTS)[number];
 const BRIDGE_SCRIPT_FOLDER = "bridge";
 const BRIDGE_SCRIPT_EXTENSION = ".cjs";
 
+/** The argument that hands the app's version to the bridge script of every app page. */
+export const APP_VERSION_ARGUMENT = "--pelu-app-version=";
+
 /** The main bridge script of every app page. */
 export function resolvePreloadPath(mainDir: string): string {
   return join(mainDir, "..", BRIDGE_SCRIPT_FOLDER, `index${BRIDGE_SCRIPT_EXTENSION}`);
