@@ -171,7 +171,7 @@ async function main() {
   for (const fault of faults) console.error(`reach: ${fault}`);
   for (const name of unlisted) console.error(`reach: unreached from the entry points: ${name}`);
   for (const name of nowReached)
-    console.error(`reach: reached now, remove from the unwired list (--write): ${name}`);
+    console.error(`reach: reached, moved or removed since, drop from the unwired list (--write): ${name}`);
   for (const name of alsoWaiting)
     console.error(`reach: on both lists, remove from the unwired list (--write): ${name}`);
   console.log(

@@ -106,7 +106,7 @@ describe("reachability check", () => {
       "a stale unwired entry, now reached",
       { unwired: [...ALL_UNWIRED, "src/lib.ts#used"] },
       1,
-      ["reached now, remove from the unwired list (--write): src/lib.ts#used"],
+      ["reached, moved or removed since, drop from the unwired list (--write): src/lib.ts#used"],
     ],
     [
       "a name on both lists",
