@@ -1,14 +1,16 @@
 // Reachability: every source file and exported name must be reached from the product's own entry
 // points (the page entry, service worker, head scripts and build plugins, desktop main, bridge,
 // store worker, local service), tests and test helpers left out. knip walks the graph in
-// production mode with `knip.production.json`; whatever it finds unreached must sit on one of two
-// lists beside this script:
+// production mode with `knip.production.json`; package faces are not entry points there (a
+// contract is reached only through a product file that reads it), and the local service's
+// package face, which only the test harness imports, counts as test support. Whatever it finds
+// unreached must sit on one of two lists beside this script:
 //   reach/waiting-list.json  pieces of subsystems not built yet: {built, waiting: [{name, subsystem, caller}]}
 //   reach/unwired.txt        names built but not yet wired, one per line; it may only shrink
 // A name is "<file>" for a whole file or "<file>#<export>"; a waiting entry may glob its file
 // part (`*`, `**`, `{a,b}`), and without "#" it covers the file and every name in it.
 //
-//   node scripts/check-reach.mjs                 check
+//   node scripts/check-reach.mjs                 check (npm run check:reach)
 //   node scripts/check-reach.mjs --write         drop reached names from the unwired list
 //   node scripts/check-reach.mjs --write --accept-new   also add names neither list holds
 //   --root <dir>                                 another tree (the tests' fixtures)
