@@ -7,8 +7,8 @@
 // unreached must sit on one of two lists beside this script:
 //   reach/waiting-list.json  pieces of subsystems not built yet: {built, waiting: [{name, subsystem, caller}]}
 //   reach/unwired.txt        names built but not yet wired, one per line; it may only shrink
-// A name is "<file>" for a whole file or "<file>#<export>"; a waiting entry may glob its file
-// part (`*`, `**`, `{a,b}`), and without "#" it covers the file and every name in it.
+// A name is "<file>" for a whole file or "<file>#<export>"; a waiting entry may glob either part
+// (`*`, `**`, `{a,b}`), and without "#" it covers the file and every name in it.
 //
 //   node scripts/check-reach.mjs                 check (npm run check:reach)
 //   node scripts/check-reach.mjs --write         drop reached names from the unwired list
@@ -61,10 +61,11 @@ function globToRegExp(glob) {
 function waitingMatcher(entry) {
   const [filePart, namePart] = entry.name.split("#");
   const file = globToRegExp(filePart);
+  const exported = namePart === undefined ? undefined : globToRegExp(namePart);
   return (name) => {
-    const [nameFile, exported] = name.split("#");
+    const [nameFile, nameExport] = name.split("#");
     if (!file.test(nameFile)) return false;
-    return namePart === undefined || exported === namePart;
+    return exported === undefined || (nameExport !== undefined && exported.test(nameExport));
   };
 }
 

@@ -85,6 +85,12 @@ describe("reachability check", () => {
     ],
     ["a whole file waiting by glob", { waiting: [waitsFor("src/{orphan,lib}.ts")] }, 0, []],
     [
+      "names waiting by glob",
+      { waiting: [waitsFor("src/lib.ts#{waits,unwired,Stray}"), waitsFor("src/orphan.ts")] },
+      0,
+      [],
+    ],
+    [
       "an unreached export on neither list",
       { unwired: ALL_UNWIRED.filter((n) => !n.endsWith("#unwired")) },
       1,
