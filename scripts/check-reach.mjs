@@ -28,7 +28,7 @@ function option(args, name) {
 }
 
 /** The unreached names of a knip JSON report, sorted. */
-export function unreachedNames(report) {
+function unreachedNames(report) {
   const names = new Set();
   for (const issue of report.issues ?? []) {
     if ((issue.files ?? []).length > 0) names.add(issue.file);
@@ -92,7 +92,7 @@ function waitingFaults(list, unreached) {
  * Judges the unreached names against both lists. `write` gives the unwired list to store: reached
  * and waiting names dropped, and (only with `acceptNew`) names on neither list added.
  */
-export function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
+function judgeReach({ unreached, waiting, unwired, acceptNew = false }) {
   const matchers = (waiting.waiting ?? []).filter((e) => typeof e.name === "string").map(waitingMatcher);
   const isWaiting = (name) => matchers.some((match) => match(name));
   const unreachedSet = new Set(unreached);
@@ -188,4 +188,4 @@ async function main() {
   console.log("reach ok");
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
+await main();
