@@ -1,4 +1,6 @@
-export { accountKeySegment, pageLocalStorage } from "./account-keys";
+export { accountKeySegment } from "./account-keys";
+// The page's one storage accessor, lent on for the callers that keep account keys.
+export { pageLocalStorage } from "../env";
 export {
   type ChannelReference,
   channelReferenceHref,
