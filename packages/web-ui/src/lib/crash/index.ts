@@ -5,6 +5,5 @@ export {
   reportChatLoading,
   reportTranscriptStream,
   reportVoiceRecordingStall,
-  startCrashReporting,
 } from "./page-crash-reporting";
 export { setCrashScope } from "./page-scope";
