@@ -1,5 +1,6 @@
 // Dependency rules: runtime zones, faces of folders and packages, the closed store engine and no
-// cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), then dead exports (knip).
+// cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), dead exports (knip), then what the
+// product's entry points never reach (check-reach.mjs).
 import { join } from "node:path";
 import { root, run } from "./lib.mjs";
 
@@ -15,10 +16,14 @@ const cruise = await run(bin("depcruise"), [
   "err",
 ]);
 const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
-if (cruise !== 0 || knip !== 0) {
-  console.error(
-    `dependency check failed: ${[cruise !== 0 && "import rules", knip !== 0 && "dead exports"].filter(Boolean).join(", ")}`,
-  );
+const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
+if (cruise !== 0 || knip !== 0 || reach !== 0) {
+  const failed = [
+    cruise !== 0 && "import rules",
+    knip !== 0 && "dead exports",
+    reach !== 0 && "reachability",
+  ];
+  console.error(`dependency check failed: ${failed.filter(Boolean).join(", ")}`);
   process.exit(1);
 }
 console.log("dependency check ok");

@@ -14,7 +14,7 @@ import { createSqliteOfflineStore, createSqliteStoreRuntime } from "../src/main/
 import { createWorkerSupervisor } from "../src/main/offline-store/supervisor";
 import type { SqliteOpenResult } from "../src/main/offline-store/worker";
 import { builtWorkerPath } from "../src/main/offline-store/worker/testing/built-worker";
-import { forkUtilityProcess } from "../src/main/platform/forked-utility-process";
+import { forkUtilityProcess } from "../src/main/platform/testing/forked-utility-process";
 
 const short = isShortBenchRun();
 const CHANNEL_MESSAGES = short ? 2_000 : 20_000;

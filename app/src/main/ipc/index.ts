@@ -1,10 +1,4 @@
-export {
-  type ChannelRegistrar,
-  createChannelRegistrar,
-  invalidPayloadMessage,
-  type RequestRule,
-  type SendRule,
-} from "./channel-registrar";
+export { type ChannelRegistrar, createChannelRegistrar, invalidPayloadMessage } from "./channel-registrar";
 export {
   appWindowSender,
   assertDesktopMainFrame,

@@ -1,1 +1,1 @@
-export { CASTING_UNAVAILABLE, installMediaCastChannels } from "./register-media-cast";
+export { installMediaCastChannels } from "./register-media-cast";

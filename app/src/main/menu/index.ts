@@ -1,9 +1,1 @@
-export {
-  APP_NAME,
-  type AppMenuActions,
-  type AppMenuInputs,
-  buildAppMenuTemplate,
-  opensApplicationMenu,
-  type ReloadThroughApp,
-  viewMenuItems,
-} from "./app-menu";
+export { APP_NAME, buildAppMenuTemplate, opensApplicationMenu } from "./app-menu";

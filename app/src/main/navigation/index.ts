@@ -1,22 +1,12 @@
 export {
-  type DeepLinkHandlingInput,
   type DesktopDeepLinkHandling,
   registerDesktopDeepLinkProtocol,
   setupDesktopDeepLinkHandling,
 } from "./deep-links";
 export { installExternalNavigationGuards } from "./guards";
-export {
-  installLocalFileChannels,
-  type LocalFileChannelDeps,
-  type LocalFileOps,
-} from "./local-files";
+export { installLocalFileChannels, type LocalFileChannelDeps } from "./local-files";
 export { installNavigationChannels, type NavigationChannelDeps } from "./navigation-channels";
-export {
-  createRendererNavigation,
-  NO_RENDERER_NAVIGATION,
-  openPathInWindow,
-  type RendererNavigation,
-} from "./renderer-navigation";
+export { createRendererNavigation, NO_RENDERER_NAVIGATION, openPathInWindow } from "./renderer-navigation";
 export { getSelfHostedWebOrigin, setSelfHostedWebOrigin } from "./web-app-hosts";
 export {
   desktopProtocol,

@@ -34,4 +34,3 @@ export type {
   WindowEvents,
   WindowOpenRequest,
 } from "./platform";
-export { forkUtilityProcess } from "./forked-utility-process";

@@ -1,4 +1,4 @@
-export { createDesktopUi, type DesktopUi, type DesktopUiOptions, type DesktopUiRootChoice } from "./switcher";
+export { createDesktopUi } from "./switcher";
 export { installUiPackageChannels, type UiPackageChannelDeps } from "./ui-package-channels";
 export { isSafeArchivePath, type UiArchive } from "./archive";
 export { UI_PACKAGE_TRUNCATED_MESSAGE } from "./archive";

@@ -1,3 +1,3 @@
-export { type ChannelApps, channelAppsOf, createChannelApps } from "./channel-apps";
-export { type AppPlacements, appPlacementsOf, createAppPlacements } from "./placements";
-export { type SetupCards, setupCardsOf } from "./setup-cards";
+export { channelAppsOf } from "./channel-apps";
+export { appPlacementsOf } from "./placements";
+export { setupCardsOf } from "./setup-cards";

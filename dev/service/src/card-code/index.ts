@@ -1,1 +1,1 @@
-export { type CardCodeIndexRead, cardCodeIndexOf } from "./card-code-index";
+export { cardCodeIndexOf } from "./card-code-index";

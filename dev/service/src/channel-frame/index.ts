@@ -2,7 +2,7 @@ import type { ServiceContext } from "../context";
 import { workspaceOf } from "../chat";
 import { type ChannelFrameStore, createChannelFrameStore } from "./store";
 
-export { type ChannelFrameStore, createChannelFrameStore, type PreviewState, type SeedTask } from "./store";
+export type { ChannelFrameStore, PreviewState, SeedTask } from "./store";
 
 const stores = new WeakMap<object, ChannelFrameStore>();
 

@@ -1,13 +1,11 @@
 export { parseRequestPart, headerValue, requireIdempotencyKey } from "./http";
-export { createWorkspaceModel, type WorkspaceModel, workspaceOf } from "./model";
-export { chatTopic, createChatPublisher } from "./publisher";
+export { type WorkspaceModel, workspaceOf } from "./model";
+export { chatTopic } from "./publisher";
 export { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";
 export { type FaultControl, type FaultRule, faultControlOf, installFaults } from "./faults";
-export type { SendOutcome } from "./messages";
 export type { ChannelRow, MessageRow } from "./rows";
 export { AGENT_USER_PREFIX, isAgentUser } from "./rows";
 export { type LinkPreviewStore, linkPreviewsOf } from "./link-previews";
-export { type ReactionStore, reactionStoreOf } from "./reactions";
 export { installRequestLog, requestLogOf } from "./boot-request-log";
 export type { LoggedRequest, RequestLog } from "./boot-request-log";
 export { bootReadsOf } from "./boot";

@@ -172,6 +172,6 @@ export function createFileStore(context: Context) {
     },
   };
 }
-export { fileAccessOf, type FileAccess } from "./file-access";
+export { fileAccessOf } from "./file-access";
 export { createReadTokens, type ReadTokens } from "./read-tokens";
 export { sendFileContent } from "./file-content";

@@ -1,1 +1,1 @@
-export { createPlaceRecords, type PlaceRecords, placeRecordsOf } from "./place-records";
+export { type PlaceRecords, placeRecordsOf } from "./place-records";

@@ -1,1 +1,1 @@
-export { createPreviewHost, type PreviewHost } from "./host";
+export { createPreviewHost } from "./host";

@@ -1,11 +1,5 @@
-export { channelMessages, chatTopic } from "./chat-operations";
-export {
-  createRealtimeHub,
-  type RealtimeAccess,
-  type RealtimeConnection,
-  type RealtimeHub,
-  realtimeHubOf,
-} from "../realtime-hub";
+export { channelMessages } from "./chat-operations";
+export { createRealtimeHub, type RealtimeAccess, realtimeHubOf } from "../realtime-hub";
 export { acceptOperationSocket, acceptRealtimeSocket } from "./socket-session";
 export {
   consumeTicket,

@@ -8,7 +8,7 @@ import { join, resolve } from "node:path";
 import { WebSocket } from "ws";
 
 const ROOT = resolve(import.meta.dirname, "../../../..");
-const ENTRY = resolve(import.meta.dirname, "service-process.ts");
+const ENTRY = resolve(import.meta.dirname, "testing", "service-process.ts");
 
 export type Memory = { heapUsed: number; external: number; rss: number };
 

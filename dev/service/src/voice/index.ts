@@ -1,2 +1,2 @@
 // Voice memo transcripts of the stand-in: requests, funding refusals and the finished text.
-export { createTranscriptStore, type TranscriptStore, transcriptsOf } from "./transcripts";
+export { transcriptsOf } from "./transcripts";

@@ -1,11 +1,8 @@
 export {
   compareVersions,
-  versionTextSchema,
   WHATS_NEW_KINDS,
   WHATS_NEW_PATHS,
-  WHATS_NEW_SURFACES,
   type WhatsNewChange,
-  whatsNewChangeSchema,
   type WhatsNewSinceResult,
   whatsNewSinceQuerySchema,
   whatsNewSinceSchema,

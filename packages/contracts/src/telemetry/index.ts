@@ -1,23 +1,8 @@
 export {
-  TELEMETRY_OUTCOMES,
-  telemetryAttributeValueSchema,
   telemetryEventSchema,
   type TelemetryAttributes,
-  type TelemetryAttributeValue,
   type TelemetryEvent,
   type TelemetryOutcome,
 } from "./event";
-export {
-  redactRequestPath,
-  redactText,
-  scrubTelemetry,
-  type TelemetryDataCollection,
-  telemetryDataCollection,
-} from "./redaction";
-export {
-  describeError,
-  describeEvent,
-  type ErrorDescription,
-  type ReportEvent,
-  type ReportException,
-} from "./describe";
+export { scrubTelemetry, telemetryDataCollection } from "./redaction";
+export { describeEvent, type ReportEvent } from "./describe";

@@ -25,81 +25,39 @@ export {
   toasterExpandedByFocus,
 } from "./toaster-control";
 export { Toaster } from "./ui-sonner";
-export { COPY_FAILED_MESSAGE, copyDeferredText, copyTextToClipboard } from "./clipboard-copy";
-export {
-  type ClockReader,
-  USE_NOW_DEFAULT_MS,
-  useClockReader,
-  useMinuteNow,
-  useNow,
-  useNowInterval,
-  usePresentationTime,
-} from "./use-now";
+export { copyDeferredText, copyTextToClipboard } from "./clipboard-copy";
+export { useClockReader, useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
 export { Skeleton } from "./skeleton";
-export { Spinner, type SpinnerProps } from "./spinner";
-export { Shimmer, type ShimmerProps } from "./shimmer";
-export { PaneEmptyState, type PaneEmptyStateProps, PaneSkeleton } from "./pane-state";
-export { ScrollArea, type ScrollAreaProps, ScrollBar, type ScrollBarProps } from "./scroll-area";
+export { Spinner } from "./spinner";
+export { Shimmer } from "./shimmer";
+export { PaneEmptyState, PaneSkeleton } from "./pane-state";
+export { ScrollArea } from "./scroll-area";
 export { findScrollParent } from "./find-scroll-parent";
-export { ListEndSentinel, type ListEndSentinelProps } from "./list-end-sentinel";
-export { type InfiniteSentinelOptions, useInfiniteSentinel } from "./use-infinite-sentinel";
-export {
-  type ListColumnLayout,
-  type ListWidthClass,
-  listColumnLayout,
-  listWidthClass,
-  useListLayout,
-} from "./list-layout";
+export { ListEndSentinel } from "./list-end-sentinel";
+export { useInfiniteSentinel } from "./use-infinite-sentinel";
+export { listColumnLayout, listWidthClass, useListLayout } from "./list-layout";
 export { useElementPresented } from "./use-element-presented";
-export {
-  DESKTOP_MEDIA_QUERY,
-  MOBILE_BREAKPOINT,
-  MOBILE_MEDIA_QUERY,
-  useIsMobile,
-  useMediaQuery,
-} from "./use-media-query";
-export {
-  useIsWorkbenchMobile,
-  useWorkbenchHost,
-  WorkbenchHostProvider,
-  type WorkbenchHostValue,
-} from "./workbench-host";
+export { DESKTOP_MEDIA_QUERY, MOBILE_BREAKPOINT, useIsMobile, useMediaQuery } from "./use-media-query";
+export { useIsWorkbenchMobile, WorkbenchHostProvider } from "./workbench-host";
 export { useDocumentTitle } from "./use-document-title";
 export { useOnlineStatus } from "./use-online-status";
 export { useDebouncedValue } from "./use-debounced-value";
-export { FOCUS_RETRY_FRAMES, focusWhenLost, focusWhenReady, isFocusLost, isShown } from "./focus-when-ready";
+export { focusWhenLost } from "./focus-when-ready";
 export {
-  clampToWindowHorizontally,
   horizontalSlotModifiers,
-  lockToColumn,
-  lockToRow,
   restrictToWindow,
   SlotPointerSensor,
   SlotTouchCaptureSensor,
   SlotTouchSensor,
-  startsInsideListener,
   verticalSlotModifiers,
 } from "./slot-drag";
-export {
-  readClock,
-  relativeTimeLabel,
-  sharedClock,
-  subscribeClock,
-  subscribeRelativeTimeClock,
-} from "../lib/clock";
-export { NullStore, KitStore } from "../lib/store";
+export { readClock, relativeTimeLabel } from "../lib/clock";
+export { NullStore } from "../lib/store";
 export { randomId } from "../lib/ids";
 export { mapLimited } from "../lib/async";
 // Kit components: buttons, marks, menus, dialogs, drawer, fields, chart frame, overlays, settings and filters.
-export {
-  Button,
-  ButtonGroup,
-  ButtonGroupSeparator,
-  buttonVariants,
-  type ButtonSize,
-  type ButtonVariant,
-} from "./button";
-export { Badge, badgeVariants, type BadgeVariant } from "./badge";
+export { Button, ButtonGroup, ButtonGroupSeparator, buttonVariants } from "./button";
+export { Badge, type BadgeVariant } from "./badge";
 export { ActivitySpinner } from "./activity-spinner";
 export {
   AccountAvatar,
@@ -109,9 +67,8 @@ export {
   PersonFace,
   accountImageUrl,
   preferOverride,
-  type AvatarSize,
 } from "./avatar";
-export { displayNameInitials, leadingGraphemes, wordInitials } from "./initials";
+export { displayNameInitials, wordInitials } from "./initials";
 export {
   BrandMark,
   BrandMarks,
@@ -121,7 +78,6 @@ export {
   GitLabIcon,
   PiIcon,
   findBrandMark,
-  type BrandMarkEntry,
 } from "./brand-marks";
 export {
   actionIcons,
@@ -150,7 +106,7 @@ export {
   ViewActionIcon,
 } from "./action-icons";
 export { useBackOrFallback } from "./use-back-or-fallback";
-export { PortalContainerProvider, usePortalContainer } from "./portal-container";
+export { PortalContainerProvider } from "./portal-container";
 export {
   DropdownMenu,
   DropdownMenuCheckboxItem,
@@ -195,24 +151,20 @@ export {
   AlertDialogFooter,
   AlertDialogHeader,
   AlertDialogMedia,
-  AlertDialogOverlay,
   AlertDialogTitle,
   AlertDialogTrigger,
 } from "./alert-dialog";
 export {
   Drawer,
   DrawerActionRow,
-  DrawerBackdrop,
   DrawerClose,
   DrawerContent,
   DrawerDescription,
   DrawerFooter,
   DrawerHeader,
-  DrawerPortal,
   DrawerTitle,
   DrawerTrigger,
   createDrawerHandle,
-  snapPointBottomDrawerContentClassName,
 } from "./drawer";
 export { Label } from "./label";
 export {
@@ -226,24 +178,15 @@ export {
   FieldSeparator,
   FieldSet,
   FieldTitle,
-  distinctFieldErrors,
 } from "./field";
 export { Checkbox } from "./checkbox";
 export { Accordion, AccordionContent, AccordionItem, AccordionTrigger } from "./accordion";
-export {
-  CHART_THEMES,
-  ChartContainer,
-  ChartLegendContent,
-  ChartStyle,
-  chartStyleRules,
-  useChart,
-  type ChartConfig,
-} from "./chart";
+export { ChartContainer, ChartLegendContent, type ChartConfig } from "./chart";
 export { Input } from "./input";
 export { Textarea } from "./textarea";
 export { RadioGroup, RadioGroupItem } from "./radio-group";
 export { Switch } from "./switch";
-export { Toggle, toggleVariants } from "./toggle";
+export { Toggle } from "./toggle";
 export { ToggleGroup } from "./toggle-group";
 export { Kbd, KbdGroup } from "./kbd";
 export { Separator } from "./separator";
@@ -253,13 +196,10 @@ export {
   SelectGroup,
   SelectItem,
   SelectLabel,
-  SelectScrollDownButton,
-  SelectScrollUpButton,
   SelectSeparator,
   SelectTrigger,
   SelectValue,
 } from "./select";
-export { acceptSuggestionOnTab } from "./accept-suggestion-on-tab";
 export {
   Sheet,
   SheetClose,
@@ -267,8 +207,6 @@ export {
   SheetDescription,
   SheetFooter,
   SheetHeader,
-  SheetOverlay,
-  SheetPortal,
   SheetTitle,
   SheetTrigger,
 } from "./sheet";
@@ -282,20 +220,10 @@ export {
   createPopoverHandle,
 } from "./popover";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./hover-card";
-export {
-  Tooltip,
-  TooltipContent,
-  TooltipLabel,
-  TooltipProvider,
-  TooltipTrigger,
-  tooltipOpenDelayMs,
-} from "./tooltip";
-export { isTruncated } from "./truncation";
+export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./tooltip";
 export { PageScaffold } from "./page-scaffold";
-export { EmptyState } from "./empty-state";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export {
-  ActionButton,
   ActionRow,
   BackHeader,
   BackHeaderHostProvider,
@@ -304,23 +232,16 @@ export {
   SectionHead,
   SelectionCount,
   StatusPill,
-  type PageAction,
-  type PillStatus,
 } from "./settings-primitives";
 export { ConfirmDialog } from "./confirm-dialog";
-export { SAVED_NOTICE_MS, SaveButton, type SaveState } from "./save-button";
+export { SaveButton } from "./save-button";
 export {
   ActionErrorAlert,
-  ActiveFilterChips,
   BulkSelectionBar,
-  FILTER_ALL_VALUE,
   FilterBar,
-  FilterChip,
   FilterNoMatch,
   optionPairs,
-  optionToSelectItem,
   optionToTab,
-  type FilterOption,
   type ListFilter,
 } from "./filter-bar";
 export {
@@ -333,7 +254,7 @@ export {
   DialogTitle,
   DialogTrigger,
 } from "./dialog";
-export { InputGroup, InputGroupAddon, InputGroupButton, InputGroupInput } from "./input-group";
+export { InputGroupButton, InputGroupInput } from "./input-group";
 export {
   Command,
   CommandBlock,
@@ -345,15 +266,12 @@ export {
   CommandList,
   CommandSeparator,
   CommandShortcut,
-  copyWithLabel,
-  selectedCommandItem,
 } from "./command";
 export {
   Combobox,
   ComboboxChip,
   ComboboxChipInput,
   ComboboxChips,
-  ComboboxClear,
   ComboboxCollection,
   ComboboxContent,
   ComboboxEmpty,
@@ -362,9 +280,7 @@ export {
   ComboboxItem,
   ComboboxLabel,
   ComboboxList,
-  ComboboxTrigger,
   ComboboxValue,
-  highlightedComboboxItem,
   useComboboxAnchor,
 } from "./combobox";
 export { type DrawerMode, drawerStore, useDrawerMode } from "./drawer-store";

@@ -2,17 +2,9 @@
 export {
   configureDesktopOfflineStorageMode,
   desktopOfflineStoreWipeOnlyOptions,
-  installOfflineStoreChannels,
-  type OfflineStoreDeps,
-  platformCacheRoot,
   setupDesktopOfflineStoreIpc,
 } from "./install";
-export {
-  type DesktopOfflineStoreController,
-  SERVICE_ERRORS,
-  setupDesktopOfflineStoreWipeOnly,
-  sweepOfflineStoreWipes,
-} from "../controller";
+export { SERVICE_ERRORS, setupDesktopOfflineStoreWipeOnly, sweepOfflineStoreWipes } from "../controller";
 
 /** What the shell holds of a running mode: a disposer. */
 export type StopOfflineStore = () => void;

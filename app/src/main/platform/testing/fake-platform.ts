@@ -33,7 +33,7 @@ import type {
   WindowOpenDecision,
   WindowOpenRequest,
 } from "../platform";
-import { forkUtilityProcess } from "../forked-utility-process";
+import { forkUtilityProcess } from "./forked-utility-process";
 
 // A stand-in for the desktop platform in tests. It keeps state the way the platform does (windows,
 // frames, listeners, switches) and records every call that changes something, in one ordered

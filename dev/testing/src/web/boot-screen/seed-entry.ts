@@ -1,6 +1,9 @@
 // Writes a chat into the page's own offline database through the real page store, the way the
 // app's persistence leaves it for the next visit.
-import { pageHeightKey, pagePictureFileName } from "../../../../../packages/web-ui/src/boot";
+import {
+  pageHeightKey,
+  pagePictureFileName,
+} from "../../../../../packages/web-ui/src/boot/testing/boot-screen-keys";
 import {
   accountMediaDirectoryName,
   LocalChatStore,

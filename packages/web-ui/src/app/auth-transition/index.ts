@@ -1,1 +1,1 @@
-export { AuthTransitionSurface, initialsOf, type TransitionAction } from "./auth-transition-surface";
+export { AuthTransitionSurface, initialsOf } from "./auth-transition-surface";

@@ -1,27 +1,4 @@
-export {
-  AccountOwnerGate,
-  AccountQueryClientSelector,
-  AccountRoot,
-  ownerOf,
-  passesSelectorPathTest,
-  useAccountOwner,
-  usePageAccounts,
-} from "./account-root";
-export {
-  AppRoot,
-  type AppRootProps,
-  redactDiagnostics,
-  SignOutInterruptedScreen,
-  UpdateReloadCoordinator,
-} from "./app-root";
-export {
-  AppToaster,
-  installDownloadToasts,
-  installLinkInterceptor,
-  LinkInterceptor,
-  NotificationNavigateListener,
-  WindowEdgeHandles,
-} from "./document-behaviour";
-export { createPageAccounts, type PageAccounts, storeRuntime } from "./page-accounts";
-export { ReadSyncStarter, readSyncOf } from "./read-sync-starter";
-export { ClerkTokenBridge, sweepWipeIntents } from "./sign-out-bridge";
+export { usePageAccounts } from "./account-root";
+export { AppRoot } from "./app-root";
+export { createPageAccounts, type PageAccounts } from "./page-accounts";
+export { readSyncOf } from "./read-sync-starter";

@@ -1,7 +1,1 @@
-export {
-  type ResolvedTheme,
-  THEME_STORAGE_KEY,
-  type ThemePreference,
-  ThemeProvider,
-  useTheme,
-} from "./theme-provider";
+export { type ResolvedTheme, THEME_STORAGE_KEY, ThemeProvider, useTheme } from "./theme-provider";

@@ -1,17 +1,13 @@
 export {
-  agentPresenceLine,
   dmSeenState,
   groupPresenceTasks,
-  liveAgentActivity,
-  nextPresenceChange,
   type PresenceFace,
-  type PresenceTaskRow,
   type PresenceTaskStatus,
   presenceTaskRow,
 } from "./model/agent-presence";
 export { hueToHex, normalizeHexColor } from "./model/character-colour";
-export { agentIdentity, characterHeadColour } from "./model/character-image-parts";
-export { AGENT_MOODS, type AgentMood, isAgentMood, moodForAgentState } from "./model/character-moods";
+export { agentIdentity } from "./model/character-image-parts";
+export { AGENT_MOODS, type AgentMood } from "./model/character-moods";
 export { measureCharacterFace } from "./model/character-gaze";
 export { AgentCharacterFace, drawsAgentFace } from "./views/agent-character-face";
 export { AgentPresenceSummary } from "./views/agent-presence-summary";
@@ -26,6 +22,5 @@ export {
   PresenceBot,
   PresenceCharacter,
   presenceFaceForTask,
-  SwapText,
   taskIdentity,
 } from "./views/presence-bot";

@@ -3,17 +3,14 @@
 // card's connection check, which apps of a project are the viewer's, the project's catalogue,
 // the installation operations and the apps discovered in a chat scope.
 export {
-  type AppDialogFlow,
   type AppDialogOpen,
-  type AppDialogRequest,
   type AppDialogStore,
   appDialogStore,
   createAppDialogStore,
 } from "./model/app-dialog-store";
 export { checkSetupCardConnection } from "./model/setup-card-check";
-export { findViewerApp, type ViewerApp } from "./model/viewer-app";
+export { findViewerApp } from "./model/viewer-app";
 export { AppDialog } from "./views/app-dialog";
-export type { AppDialogProps } from "./views/app-setup-dialog";
 export {
   type AppCatalogueEntry,
   type AppDiscovery,
@@ -27,13 +24,10 @@ export {
 } from "@pelu/contracts/channel-apps";
 export {
   type AppRuntime,
-  type AppRuntimeClient,
   type AppRuntimeOptions,
   createAppRuntime,
   discoveryKey,
-  READY_POLL_MS,
-  READY_WAIT_MS,
   useAppRuntime,
   waitForInstanceReady,
 } from "./model/app-runtime";
-export { appCatalogueKey, appCatalogueQuery, useAppCatalogue } from "./model/catalogue";
+export { useAppCatalogue } from "./model/catalogue";

@@ -4,21 +4,18 @@
 // by name and opening an app beside the chat.
 export {
   type AccessRefusals,
-  accessRefusalKey,
   type AppScope,
   createAccessRefusals,
   pageAccessRefusals,
 } from "./model/access-refusals";
 export { createFrameTurns, type TakeFrameTurn, takeFrameTurn } from "./model/frame-turns";
 export {
-  type AppRuntimeInstance,
   type AppRuntimeInstances,
   appRuntimeInstances,
   createAppRuntimeInstances,
   useAppRuntimeInstances,
 } from "./model/app-runtime-instances";
 export {
-  type AppFrame,
   buildAppFrame,
   createFrameRegistry,
   type FrameRegistry,
@@ -26,15 +23,13 @@ export {
   type WarmFrameEntry,
 } from "./model/app-frames";
 export { namedAppIcon } from "./model/app-icons";
-export { type AppPanelRequest, openAppPanel } from "./model/app-panel";
+export { openAppPanel } from "./model/app-panel";
 export {
   type ChipGesture,
   type ChipHost,
   chipHost,
   type ChipPress,
-  type ChipState,
-  type ChipSurface,
   chipState,
   isServingStatus,
 } from "./model/chip-host";
-export { ChipTreeView, readChipTree } from "./views/chip-tree-view";
+export { ChipTreeView } from "./views/chip-tree-view";

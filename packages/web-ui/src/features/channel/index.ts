@@ -17,24 +17,5 @@ export {
   useChannelTabOrderOverride,
   useChannelTabsOverride,
 } from "./model/channel-tabs-override";
-export {
-  type ChatApps,
-  type ChatAppsChannel,
-  type ChatSideSurface,
-  chatAppsQueries,
-  dmChatApps,
-  EMPTY_CHAT_APPS,
-  mountKey,
-  routeChatApps,
-  sideSurfaces,
-  useDmChatApps,
-  useRouteChatApps,
-} from "./model/chat-apps";
-export {
-  CONTENT_PAINT_WAIT_MS,
-  type ContentPaintedRegistry,
-  contentPaintedRegistry,
-  createContentPaintedRegistry,
-  useChannelContentReady,
-  useMarkChannelContentPainted,
-} from "./model/content-painted";
+export { chatAppsQueries, dmChatApps, routeChatApps, useRouteChatApps } from "./model/chat-apps";
+export { useChannelContentReady, useMarkChannelContentPainted } from "./model/content-painted";

@@ -1,8 +1,2 @@
 export { ConnectionTroubleBanner, PageOpenBanner } from "./views";
-export {
-  BUILD_REVISION_PATH,
-  pageOpenBannerContent,
-  readServedRevision,
-  troubleBannerShown,
-  watchBuildRevision,
-} from "./model";
+export { readServedRevision, watchBuildRevision } from "./model";

@@ -1,24 +1,3 @@
-export {
-  createSearchDialogStore,
-  openSearch,
-  type SearchDialogState,
-  type SearchDialogStore,
-  searchDialogStore,
-  type WarmSettings,
-} from "./model/search-dialog-store";
-export {
-  createSearchClient,
-  type SearchClient,
-  type SearchClientDeps,
-  SearchError,
-  searchRoute,
-} from "./model/search-messages";
-export {
-  isQueryTooLong,
-  type SearchInputs,
-  type SearchScope,
-  type SearchStatus,
-  searchRequestParams,
-  searchStatusText,
-} from "./model/search-request";
-export { SearchDialog, type SearchDialogProps } from "./views/search-dialog";
+export { createSearchDialogStore, openSearch } from "./model/search-dialog-store";
+export { createSearchClient, type SearchClient, SearchError } from "./model/search-messages";
+export { SearchDialog } from "./views/search-dialog";

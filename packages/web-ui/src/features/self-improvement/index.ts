@@ -1,7 +1,2 @@
-export {
-  selfImprovementHubPath,
-  selfImprovementKeys,
-  selfImprovementQueryOptions,
-  useSelfImprovementHub,
-} from "./model/self-improvement";
+export { selfImprovementHubPath } from "./model/self-improvement";
 export { SelfImprovementLink } from "./views/self-improvement-link";

@@ -1,13 +1,6 @@
-export { type TaskStatusLook, type TaskTone, taskStatusLook } from "./model/task-status";
-export { type SectionJump, type SectionJumpRequest, sectionJumpStep } from "./model/section-jump";
-export { listedThreads, repliesPhrase, threadRootId } from "./model/thread-list";
-export { ThreadTaskChip } from "./views/thread-task-chip";
-export { type ThreadsSectionProps, ThreadsSection } from "./views/threads-section";
+export type { SectionJump } from "./model/section-jump";
+export { repliesPhrase } from "./model/thread-list";
+export { ThreadsSection } from "./views/threads-section";
 export { ThreadsButton } from "./views/threads-button";
 export { prefetchChatThread, useChatThread } from "./model/chat-thread";
-export {
-  type FocusHistoryMessage,
-  type FocusHistoryPage,
-  fetchFocusHistory,
-  useChatFocusRoutes,
-} from "./model/focus-history";
+export { fetchFocusHistory, useChatFocusRoutes } from "./model/focus-history";

@@ -1,1 +1,1 @@
-export { type BootHandoffKind, onBootHandoff, useBootHandoff } from "./boot-handoff";
+export { onBootHandoff, useBootHandoff } from "./boot-handoff";

@@ -1,6 +1,5 @@
 export {
   type ClockProvider,
-  type IntervalHandle,
   type RunningInterval,
   clockProvider,
   setClockProvider,
@@ -10,7 +9,6 @@ export {
   type TimeoutHandle,
 } from "./clock-provider";
 export {
-  CLOCK_FLOOR_MS,
   type ClockWatch,
   clockBucket,
   normalizeClockInterval,
@@ -20,15 +18,5 @@ export {
   watchClock,
 } from "./shared-clock";
 export { relativeTimeLabel } from "./relative-time";
-export {
-  PRESENTATION_TICK_MS,
-  RELATIVE_TIME_TICK_MS,
-  type PresentationClock,
-  type RelativeTimeClock,
-  type VisibilitySource,
-  createPresentationClock,
-  createRelativeTimeClock,
-  presentationClock,
-  subscribeRelativeTimeClock,
-} from "./page-tickers";
+export { presentationClock, subscribeRelativeTimeClock } from "./page-tickers";
 export { SharedClockContext } from "./clock-context";

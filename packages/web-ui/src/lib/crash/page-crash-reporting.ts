@@ -9,7 +9,6 @@ export const crashReporting = createCrashReporting({
   },
 });
 
-export const startCrashReporting = (): boolean => crashReporting.start();
 export const reportChatLoading = crashReporting.reportChatLoading;
 export const reportTranscriptStream = crashReporting.reportTranscriptStream;
 export const reportVoiceRecordingStall = crashReporting.reportVoiceRecordingStall;

@@ -1,17 +1,4 @@
-export {
-  ABANDONED_MESSAGE,
-  BACKGROUND_WAIT_LIMIT_MS,
-  createNetworkLanes,
-  FIRST_SCREEN_MARK,
-  type LaneRequest,
-  MAX_BACKGROUND_RUNNING,
-  type NetworkLanes,
-  type NetworkLanesDeps,
-  QUIET_AFTER_FIRST_SCREEN_MS,
-  QUIET_BEFORE_FIRST_SCREEN_MS,
-  SEND_HOLD_WINDOW_MS,
-  UPLOAD_HOLD_WINDOW_MS,
-} from "./network-lanes";
+export type { LaneRequest, NetworkLanes } from "./network-lanes";
 export {
   acquireBackgroundSlot,
   backgroundQueryFn,
@@ -26,4 +13,4 @@ export {
   useFirstScreenSettled,
   waitFirstScreenSettled,
 } from "./page-lanes";
-export { isNonRetryableApiError, MAX_QUERY_RETRIES, shouldRetryApiQuery } from "./retry-policy";
+export { shouldRetryApiQuery } from "./retry-policy";

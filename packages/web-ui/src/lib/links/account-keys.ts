@@ -6,15 +6,3 @@
 export function accountKeySegment(accountId: string): string | null {
   return accountId === "" || accountId.includes(":") ? null : accountId;
 }
-
-/** The page's local storage, or null where it is absent or touching it raises. */
-export function pageLocalStorage(): Storage | null {
-  try {
-    const found = globalThis.localStorage;
-    if (!found) return null;
-    void found.length;
-    return found;
-  } catch {
-    return null;
-  }
-}

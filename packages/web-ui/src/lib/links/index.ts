@@ -1,11 +1,12 @@
-export { accountKeySegment, pageLocalStorage } from "./account-keys";
+export { accountKeySegment } from "./account-keys";
+// The page's one storage accessor, lent on for the callers that keep account keys.
+export { pageLocalStorage } from "../env";
 export {
   type ChannelReference,
   channelReferenceHref,
   findChannelReference,
   formatChannelReference,
   listChannelReferences,
-  type ReferenceProject,
 } from "./channel-references";
 export {
   type ChatPathTarget,
@@ -19,27 +20,9 @@ export {
   sessionChatKey,
   sessionIdFromChatKey,
   sharedChannelPath,
-  withJump,
 } from "./chat-paths";
-export {
-  clearFirstFrameMemory,
-  clearLinkPreviewMisses,
-  FIRST_FRAME_KEY_PREFIXES,
-  forgetLinkPreviewMiss,
-  LINK_PREVIEW_MISS_LIMIT,
-  LINK_PREVIEW_MISS_PREFIX,
-  LINK_PREVIEW_MISS_TTL_MS,
-  linkPreviewMissDigest,
-  type MissOptions,
-  recallLinkPreviewMiss,
-  rememberLinkPreviewMiss,
-} from "./link-preview-misses";
-export {
-  clearSignedOutPageMemory,
-  PLACE_PREVIEW_PREFIX,
-  placePreviewKey,
-  withSignedOutPageMemoryCleanup,
-} from "./sign-out-memory";
+export { forgetLinkPreviewMiss, recallLinkPreviewMiss, rememberLinkPreviewMiss } from "./link-preview-misses";
+export { clearSignedOutPageMemory, placePreviewKey, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 export {
   blankCode,
   extractWebAddresses,
@@ -50,12 +33,8 @@ export {
   WEB_ADDRESS_PATTERN,
 } from "./web-addresses";
 export {
-  type AppHostChannel,
-  type AppMount,
-  type AppSurfaceNavigation,
   appHostChannelSlug,
   findAppInstanceChannel,
-  parseWorkspaceAppPagePath,
   stayOnWorkspaceAppPage,
   workspaceAppPagePath,
 } from "./workspace-app-paths";

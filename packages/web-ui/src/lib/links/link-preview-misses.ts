@@ -2,7 +2,8 @@ import { parseUntrustedJson } from "@pelu/contracts";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { z } from "zod";
-import { accountKeySegment, pageLocalStorage } from "./account-keys";
+import { pageLocalStorage } from "../env";
+import { accountKeySegment } from "./account-keys";
 
 // Addresses for which the service had no link preview, per account, so "none" is known at once
 // for a while; and the clean-up of remembered first frames and boot snapshots. Both hold traces

@@ -1,4 +1,5 @@
-import { accountKeySegment, pageLocalStorage } from "./account-keys";
+import { pageLocalStorage } from "../env";
+import { accountKeySegment } from "./account-keys";
 import { clearFirstFrameMemory, clearLinkPreviewMisses } from "./link-preview-misses";
 
 // Remembered first frames, boot snapshots, link-preview misses and the previews of links to

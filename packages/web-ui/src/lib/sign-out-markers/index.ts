@@ -2,9 +2,7 @@ export {
   EXPLICIT_SIGN_OUT_FAILED_MARKER,
   EXPLICIT_SIGN_OUT_MARKER,
   EXPLICIT_SIGN_OUT_RECENT_KEY,
-  EXPLICIT_SIGN_OUT_RECENT_WINDOW_MS,
   OFFLINE_STORE_DATABASE_PREFIX,
-  SESSION_ENDED_NOTICE_KEY,
   WIPE_INTENT_PREFIX,
   clearExplicitSignOutSignal,
   clearSessionEndedNotice,
@@ -16,6 +14,5 @@ export {
   pruneExplicitSignOutSignal,
   readWipeIntent,
   writeWipeIntent,
-  type ExplicitSignOutSignal,
   type WipeIntent,
 } from "./sign-out-markers";

@@ -1,8 +1,6 @@
 // Sortable groups of rows: what a drop means, which row or zone a drag aims at, and the list that
 // hands its rows their group.
 export {
-  type DropDecision,
-  type DropEdge,
   decideDirectoryDrop,
   directoryCollisions,
   type SectionPlace,

@@ -1,2 +1,2 @@
-export { createStore, type Store } from "./create-store";
+export { createStore } from "./create-store";
 export { KitStore, NullStore } from "./kit-store";

@@ -1,7 +1,7 @@
 import type { ChannelChange, OfflineChangeBatch } from "@pelu/contracts/offline-store";
 import { mulberryRandom } from "@pelu/testing";
 import Database from "better-sqlite3";
-import { forkUtilityProcess } from "../../../platform";
+import { forkUtilityProcess } from "../../../platform/testing/forked-utility-process";
 import type { PlatformUtilityProcess } from "../../../platform";
 import { createSqliteStoreRuntime } from "../..";
 import { createWorkerSupervisor } from "../../supervisor";

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll } from "vitest";
-import { forkUtilityProcess, type PlatformUtilityProcess } from "../../../platform";
+import type { PlatformUtilityProcess } from "../../../platform";
+import { forkUtilityProcess } from "../../../platform/testing/forked-utility-process";
 import { builtWorkerPath } from "./built-worker";
 
 /**

@@ -4,7 +4,7 @@ import type {
   PlatformUtilityProcess,
   UtilityProcessEvents,
   UtilityProcessLaunch,
-} from "./platform";
+} from "../platform";
 
 // The utility-process launcher under plain Node: a forked child with a structured-clone channel.
 // The fake platform and the store's own tools use it; the real binding uses the platform's own.

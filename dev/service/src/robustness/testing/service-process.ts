@@ -2,9 +2,9 @@
 // own allocations in the count. Settings come as JSON in the first argument; the service's log
 // goes to stdout (the one-time codes among it); over the IPC channel it answers "memory" with
 // its usage after a full collection. Run with --expose-gc.
-import { workspaceOf } from "../chat";
-import { realtimeHubOf } from "../realtime";
-import { createLocalService, type LocalServiceOptions } from "../server";
+import { workspaceOf } from "../../chat";
+import { realtimeHubOf } from "../../realtime";
+import { createLocalService, type LocalServiceOptions } from "../../server";
 
 type MemoryAnswer = { type: "memory"; heapUsed: number; external: number; rss: number };
 type WorkspaceAsk = {

@@ -1,1 +1,0 @@
-export { GeneralSettingsPage } from "./views/general-settings-page";
