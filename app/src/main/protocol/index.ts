@@ -4,3 +4,4 @@ export { RELAY_LANE_HEADER } from "./responses";
 export { registerDesktopWebSchemePrivileges } from "./scheme-privileges";
 export { createDesktopWebAssets, DESKTOP_ORIGIN, DESKTOP_SCHEME } from "./web-assets";
 export { desktopAppUrl, isDesktopWebAssetUrl } from "@pelu/contracts/desktop";
+export type { DesktopWebAssets } from "./web-assets";

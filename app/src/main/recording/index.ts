@@ -11,3 +11,4 @@ export {
   createScreenRecording,
 } from "./screen-recording";
 export { createRecordingWiring, type RecordingWiring } from "./wiring";
+export type { MeetingPointerOverlay, PointerDescriber, ScreenRecording } from "./screen-recording";

@@ -25,3 +25,4 @@ export { type AppPopoutChannelDeps, installAppPopoutChannels } from "./app-popou
 export { installWindowEdgeChannels, type WindowEdgeChannelDeps } from "./window-edge-channels";
 export { installWindowThemeChannels, type WindowThemeChannelDeps } from "./window-theme-channels";
 export { parseAppPopoutRequest } from "./app-popouts";
+export type { WindowEdgeResize } from "./edge-resize";
