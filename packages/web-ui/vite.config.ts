@@ -7,6 +7,12 @@ import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 
+// Our own modules run nothing on import but the page entry, the service worker and the media
+// worker; marking the rest free of side effects lets a feature's index re-export everything
+// while a page's chunks carry only what the page uses.
+const OWN_SOURCE = /[\\/]packages[\\/](web-ui|contracts)[\\/]src[\\/]/;
+const RUNS_ON_IMPORT = /([\\/]boot[\\/]main\.tsx|[\\/]service-worker[\\/]main\.ts|\.worker\.ts|\.css)(\?|$)/;
+
 export default defineConfig({
   plugins: [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   // The development and preview servers frame and type the document as the service does.
@@ -19,5 +25,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: (id) => !OWN_SOURCE.test(id) || RUNS_ON_IMPORT.test(id) },
+    },
   },
 });

@@ -1,13 +1,19 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   ConnectionTroubleBanner,
   PageOpenBanner,
   watchBuildRevision,
 } from "../../features/connection-banners";
-import { PageRecordingBar } from "../../features/composer";
-import { FloatingNowPlaying } from "../../features/message-content";
-import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
   drainAccountOutbox,
@@ -18,9 +24,8 @@ import {
 } from "../../features/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
-import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { AuthTransitionSurface } from "../auth-transition";
-import { AccountRoot, useAccountOwner } from "./account-root";
+import { AccountRoot } from "./account-root";
 import {
   AppToaster,
   DownloadToasts,
@@ -29,19 +34,11 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
-import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
 
-/** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
-function LiveOwnerOnly(props: { children: ReactNode }) {
-  return useAccountOwner()?.enabled ? props.children : null;
-}
-
-/** The signed-in person's voice recording bar, over every page while no composer of it shows. */
-function OwnerRecordingBar() {
-  const owner = useAccountOwner();
-  return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
-}
+const OwnerRuntime = lazy(() =>
+  import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
+);
 
 /** The router as the root uses it: navigation and its idle state. */
 export type RootRouter = {
@@ -171,16 +168,9 @@ export function AppRoot(props: AppRootProps) {
       <AccountRoot
         accounts={accounts}
         runtime={
-          <>
-            <LiveOwnerOnly>
-              <ReadSyncStarter />
-            </LiveOwnerOnly>
-            <VoiceMemoPlaybackHost />
-            <OwnerRecordingBar />
-            <FloatingNowPlaying />
-            <NotificationToastHost />
-            <TaskToastHost />
-          </>
+          <Suspense fallback={null}>
+            <OwnerRuntime />
+          </Suspense>
         }
       >
         <ClerkTokenBridge navigate={replace} />
