@@ -1,5 +1,6 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 // By path: the config loads under plain Node, which cannot import a workspace package's TypeScript.
 import { WEB_DOCUMENT_HEADERS } from "../contracts/src/index.ts";
@@ -12,12 +13,20 @@ import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 // while a page's chunks carry only what the page uses.
 const OWN_SOURCE = /[\\/]packages[\\/](web-ui|contracts)[\\/]src[\\/]/;
 const RUNS_ON_IMPORT = /([\\/]boot[\\/]main\.tsx|[\\/]service-worker[\\/]main\.ts|\.worker\.ts|\.css)(\?|$)/;
+// Building a schema or a route description changes nothing else: one nobody uses can go.
+const PURE_CALLS = ["z", "familyRoute", "bindRoute"];
 
-export default defineConfig({
+// The router's package sends every bundler to its development build; the page takes the other.
+const ROUTER_PRODUCTION = fileURLToPath(
+  new URL("../../node_modules/react-router/dist/production/index.mjs", import.meta.url),
+);
+
+export default defineConfig(({ command }) => ({
   plugins: [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
   preview: { headers: { ...WEB_DOCUMENT_HEADERS } },
+  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -26,7 +35,10 @@ export default defineConfig({
     // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
     chunkSizeWarningLimit: 2000,
     rolldownOptions: {
-      treeshake: { moduleSideEffects: (id) => !OWN_SOURCE.test(id) || RUNS_ON_IMPORT.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !OWN_SOURCE.test(id) || RUNS_ON_IMPORT.test(id),
+        manualPureFunctions: PURE_CALLS,
+      },
     },
   },
-});
+}));

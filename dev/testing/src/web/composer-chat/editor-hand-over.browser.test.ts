@@ -53,6 +53,11 @@ describe("the composer's field before its editor arrives", () => {
     });
     await page.goto(channelUrl);
     const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    // It shows the editor's placeholder, drawn as the field's own.
+    await expect(standIn.getAttribute("placeholder")).resolves.toBe("Write a message");
+    await expect(
+      standIn.evaluate((field) => (field as HTMLTextAreaElement).matches(":placeholder-shown")),
+    ).resolves.toBe(true);
     await standIn.focus();
     await page.keyboard.type("hi @bo");
     await expect.poll(() => held.length).toBeGreaterThan(0);

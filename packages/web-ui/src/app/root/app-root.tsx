@@ -25,7 +25,7 @@ import {
 import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
 import { AuthTransitionSurface } from "../auth-transition";
-import { AccountRoot } from "./account-root";
+import { AccountRoot, useAccountOwner } from "./account-root";
 import {
   AppToaster,
   DownloadToasts,
@@ -34,7 +34,13 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
+import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
+
+/** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
+function LiveOwnerOnly(props: { children: ReactNode }) {
+  return useAccountOwner()?.enabled ? props.children : null;
+}
 
 const OwnerRuntime = lazy(() =>
   import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
@@ -168,9 +174,15 @@ export function AppRoot(props: AppRootProps) {
       <AccountRoot
         accounts={accounts}
         runtime={
-          <Suspense fallback={null}>
-            <OwnerRuntime />
-          </Suspense>
+          <>
+            {/* Read sync runs with the page, never after it: a chat opened first would miss its positions. */}
+            <LiveOwnerOnly>
+              <ReadSyncStarter />
+            </LiveOwnerOnly>
+            <Suspense fallback={null}>
+              <OwnerRuntime />
+            </Suspense>
+          </>
         }
       >
         <ClerkTokenBridge navigate={replace} />

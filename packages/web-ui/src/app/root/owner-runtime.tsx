@@ -1,15 +1,8 @@
-import type { ReactNode } from "react";
 import { PageRecordingBar } from "../../features/composer";
 import { FloatingNowPlaying } from "../../features/message-content";
 import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { useAccountOwner } from "./account-root";
-import { ReadSyncStarter } from "./read-sync-starter";
-
-/** Pieces that act for the account on the service run only for a live sign-in, not a cached owner. */
-function LiveOwnerOnly(props: { children: ReactNode }) {
-  return useAccountOwner()?.enabled ? props.children : null;
-}
 
 /** The signed-in person's voice recording bar, over every page while no composer of it shows. */
 function OwnerRecordingBar() {
@@ -18,15 +11,12 @@ function OwnerRecordingBar() {
 }
 
 /**
- * What runs for the page's account beside its screens: read sync, voice memo playback and the
- * toasts. Its own chunk, so the sign-in page never loads the chat code behind it.
+ * What runs for the page's account beside its screens and read sync: voice memo playback, the
+ * recording bar and the toasts. Its own chunk, so the sign-in page never loads the code behind it.
  */
 export function OwnerRuntime() {
   return (
     <>
-      <LiveOwnerOnly>
-        <ReadSyncStarter />
-      </LiveOwnerOnly>
       <VoiceMemoPlaybackHost />
       <OwnerRecordingBar />
       <FloatingNowPlaying />

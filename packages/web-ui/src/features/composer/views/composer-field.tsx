@@ -57,13 +57,13 @@ export function ComposerField(props: ComposerInputProps) {
           ref={standIn}
           className={cn(
             props.appearance === "pill" ? COMPOSER_EDITOR_PILL_CLASS : COMPOSER_EDITOR_CLASS,
-            "block resize-none bg-transparent",
+            "block resize-none bg-transparent placeholder:text-muted-foreground",
           )}
           rows={1}
           disabled={props.enabled === false}
           aria-label="Message"
           aria-busy="true"
-          {...(props.placeholder ? { "aria-placeholder": props.placeholder } : {})}
+          {...(props.placeholder ? { placeholder: props.placeholder } : {})}
           // The send waits for the editor; the text stays.
           onKeyDown={(event) => {
             if (event.key === "Enter") event.preventDefault();
