@@ -12,11 +12,10 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
 /**
  * Pages not yet within the budget, held below their present size so they can only shrink: the
  * signed-in channel still loads the directory's drag and drop, the shell's dialogs and menus and
- * the chat's parts with its route; the sign-in page carries the start-up's own growth. Lower a ceiling as the page shrinks; remove it once the page
- * is within the budget.
+ * the chat's parts with its route. Lower a ceiling as the page shrinks; remove it once the page is
+ * within the budget.
  */
 export const CEILINGS = {
-  "/sign-in": { bytes: 251 * 1024, requests: 12 },
   "signed-in channel": { bytes: 680 * 1024, requests: 82 },
 };
 

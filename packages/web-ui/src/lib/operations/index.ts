@@ -34,5 +34,5 @@ export {
   createOperationSockets,
   type OperationSockets,
   type OperationSocketsOptions,
-  retireAccountOperationSockets,
 } from "./operation-sockets";
+export { retireAccountOperationSockets } from "./account-sockets";
