@@ -1,9 +1,11 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 // By path: the config loads under plain Node, which cannot import a workspace package's TypeScript.
 import { WEB_DOCUMENT_HEADERS } from "../contracts/src/index.ts";
+import { chunkGroupsOf, chunkPlanRecorder } from "./vite/chunk-plan.ts";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
@@ -21,15 +23,22 @@ const ROUTER_PRODUCTION = fileURLToPath(
   new URL("../../node_modules/react-router/dist/production/index.mjs", import.meta.url),
 );
 
+// The build runs twice (scripts/build.mjs): the first records the chunk plan, the second follows it.
+const PLAN_OUT = process.env.PELU_CHUNK_PLAN_OUT;
+const PLAN = process.env.PELU_CHUNK_PLAN;
+
 export default defineConfig(({ command }) => ({
-  plugins: [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+  plugins: PLAN_OUT
+    ? [react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
+    : [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
   preview: { headers: { ...WEB_DOCUMENT_HEADERS } },
   resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
   build: {
     outDir: "dist",
-    emptyOutDir: true,
+    emptyOutDir: !PLAN_OUT,
+    write: !PLAN_OUT,
     sourcemap: true,
     modulePreload: { polyfill: false },
     // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
@@ -39,6 +48,9 @@ export default defineConfig(({ command }) => ({
         moduleSideEffects: (id) => !OWN_SOURCE.test(id) || RUNS_ON_IMPORT.test(id),
         manualPureFunctions: PURE_CALLS,
       },
+      ...(PLAN
+        ? { output: { codeSplitting: { groups: chunkGroupsOf(JSON.parse(readFileSync(PLAN, "utf8"))) } } }
+        : {}),
     },
   },
 }));

@@ -48,9 +48,9 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
     const entry = ROUTE_TABLE.find((route) => facade.endsWith(`/src/${route.file}.tsx`));
     if (entry) place(entry, output, output.imports);
   }
-  // A route the entry bundles (the root layout) is named by the entry's chunk.
+  // A route bundled with other modules (the root layout, with what the entry runs) is named by
+  // the chunk that holds it.
   for (const output of chunks) {
-    if (!output.isEntry) continue;
     const modules = Object.keys(output.modules ?? {}).map((id) => id.replace(/\\/g, "/"));
     for (const entry of ROUTE_TABLE)
       if (!routes[entry.id] && modules.some((id) => id.endsWith(`/src/${entry.file}.tsx`)))

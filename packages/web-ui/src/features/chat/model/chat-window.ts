@@ -17,7 +17,7 @@ import {
   type OlderPageStatus,
 } from "./window-states";
 
-export { type ChatWindowKeyInfo, parseChatWindowKey } from "./window-keys";
+export { parseChatWindowKey } from "./window-keys";
 export {
   type ChannelWindowState,
   chatWindowState,

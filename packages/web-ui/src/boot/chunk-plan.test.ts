@@ -1,0 +1,101 @@
+import { describe, expect, it } from "vitest";
+import { chunkGroupsOf, chunkPlanOf } from "../../vite/chunk-plan";
+
+const src = (file: string) => `/repo/packages/web-ui/src/${file}`;
+const chunk = (fileName: string, modules: string[], imports: string[] = [], isEntry = false) => ({
+  type: "chunk" as const,
+  fileName,
+  isEntry,
+  imports,
+  modules: Object.fromEntries(modules.map((id) => [id, {}])),
+});
+
+/** A first build's chunks: the entry, the doors' and the channel's routes, and a part on demand. */
+const bundle = {
+  "assets/index.js": chunk(
+    "assets/index.js",
+    [
+      src("boot/main.tsx"),
+      src("boot/router.tsx"),
+      src("app/routes/root.tsx"),
+      "/repo/node_modules/react/index.js",
+    ],
+    ["assets/runtime.js"],
+    true,
+  ),
+  "assets/runtime.js": chunk("assets/runtime.js", ["\0rolldown/runtime.js"]),
+  "assets/sign-in.js": chunk(
+    "assets/sign-in.js",
+    [src("features/sign-in/routes/sign-in.tsx")],
+    ["assets/door.js"],
+  ),
+  "assets/door.js": chunk("assets/door.js", [src("features/sign-in/views/door.tsx")], ["assets/icon.js"]),
+  "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx")]),
+  "assets/shell.js": chunk(
+    "assets/shell.js",
+    [src("features/shell/routes/shell.tsx")],
+    ["assets/app-shell.js"],
+  ),
+  "assets/app-shell.js": chunk(
+    "assets/app-shell.js",
+    [src("features/shell/views/app-shell.tsx"), src("features/sidebar/views/directory.tsx")],
+    ["assets/icon.js"],
+  ),
+  "assets/channel.js": chunk(
+    "assets/channel.js",
+    [src("features/shell/routes/channel.tsx")],
+    ["assets/chat.js"],
+  ),
+  "assets/chat.js": chunk(
+    "assets/chat.js",
+    [src("features/chat-view/views/chat-view.tsx")],
+    ["assets/app-shell.js"],
+  ),
+  "assets/emoji.js": chunk(
+    "assets/emoji.js",
+    [src("features/composer/views/emoji-picker.tsx")],
+    ["assets/icon.js"],
+  ),
+  "index.html": { type: "asset" },
+};
+
+describe("the chunk plan", () => {
+  it("groups what the entry runs, what the doors add and what the signed-in channel adds, each module once", () => {
+    const plan = chunkPlanOf(bundle);
+    expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "signed-in"]);
+    const [page, doors, signedIn] = plan.groups.map((group) => [...group.modules].sort());
+    // The entry script stays the entry chunk; the root layout joins what the entry runs.
+    expect(page).toEqual(
+      [src("app/routes/root.tsx"), src("boot/router.tsx"), "/repo/node_modules/react/index.js"].sort(),
+    );
+    // A module both a door and the channel load is the doors'; the channel loads that chunk too.
+    expect(doors).toEqual([src("components/icon.tsx"), src("features/sign-in/views/door.tsx")].sort());
+    expect(signedIn).toEqual(
+      [
+        src("features/chat-view/views/chat-view.tsx"),
+        src("features/shell/views/app-shell.tsx"),
+        src("features/sidebar/views/directory.tsx"),
+      ].sort(),
+    );
+    // Route modules and parts loaded on demand are left to the bundler.
+    const grouped = plan.groups.flatMap((group) => group.modules);
+    expect(grouped).not.toContain(src("features/shell/routes/channel.tsx"));
+    expect(grouped).not.toContain(src("features/composer/views/emoji-picker.tsx"));
+    expect(grouped).not.toContain("\0rolldown/runtime.js");
+  });
+
+  it("gives the bundler one group per planned chunk, the earlier claiming first", () => {
+    const groups = chunkGroupsOf(chunkPlanOf(bundle));
+    expect(groups.map((group) => [group.name, group.priority])).toEqual([
+      ["page", 3],
+      ["doors", 2],
+      ["signed-in", 1],
+    ]);
+    expect(groups[2]?.test(src("features/shell/views/app-shell.tsx"))).toBe(true);
+    expect(groups[2]?.test(src("components/icon.tsx"))).toBe(false);
+  });
+
+  it("refuses a bundle without an entry chunk", () => {
+    expect(() => chunkPlanOf({ "assets/a.js": chunk("assets/a.js", [src("a.ts")]) })).toThrow(/no entry/);
+  });
+});
