@@ -16,7 +16,7 @@ export const BUDGET = { bytes: 250 * 1024, requests: 12 };
  * within the budget.
  */
 export const CEILINGS = {
-  "signed-in channel": { bytes: 640 * 1024, requests: 12 },
+  "signed-in channel": { bytes: 636 * 1024, requests: 12 },
 };
 
 /** The route ids each page's path matches in the route table. */

@@ -21,4 +21,5 @@ export {
   searchRequestParams,
   searchStatusText,
 } from "./model/search-request";
-export { SearchDialog, type SearchDialogProps } from "./views/search-dialog";
+export { SearchDialog } from "./views/lazy-search-dialog";
+export type { SearchDialogProps } from "./views/search-dialog";
