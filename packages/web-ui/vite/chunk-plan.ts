@@ -9,15 +9,27 @@ import { writeFileSync } from "node:fs";
 import type { Plugin } from "vite";
 import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
 
-type Chunk = { type: "chunk"; fileName: string; isEntry: boolean; imports: string[]; modules: object };
+type Chunk = {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  modules: object;
+};
 type Bundle = Record<string, { type: string } | Chunk>;
 
 /** A chunk group's name and its modules, in the order the groups claim modules. */
 export type ChunkPlan = { groups: { name: string; modules: string[] }[] };
 
-/** The pages a first visit lands on, by the route ids their paths match, each a chunk of its own. */
-const PAGE_GROUPS: { name: string; routes: string[] }[] = [
-  { name: "doors", routes: ["root", "sign-in"] },
+/**
+ * The pages a first visit lands on, by the route ids their paths match, each a chunk of its own.
+ * What the routes in `apart` load on demand (the doors' invitation card) stays out of the later
+ * groups, so that a door never loads the signed-in chunk: the part a later page loads as well is
+ * a chunk of its own that both import.
+ */
+const PAGE_GROUPS: { name: string; routes: string[]; apart?: string[] }[] = [
+  { name: "doors", routes: ["root", "sign-in"], apart: ["sign-in", "sign-up", "self-host"] },
   { name: "signed-in", routes: ["root", "shell", "shell-channel"] },
 ];
 
@@ -34,31 +46,46 @@ export function chunkPlanOf(bundle: Bundle): ChunkPlan {
   const modulesOf = (chunk: Chunk) => Object.keys(chunk.modules);
   const routeChunk = (id: string) =>
     chunks.find((chunk) => modulesOf(chunk).some((module) => routeOfModule(module)?.id === id));
-  /** Every module a page's first visit loads: its route chunks and all they import statically. */
-  const pageModules = (routes: string[]) => {
+  /** The modules of the chunks reached from `starts`, through static imports (and dynamic ones). */
+  const reached = (starts: (Chunk | undefined)[], dynamic: boolean) => {
     const files = new Set<string>();
-    const pending = [entry, ...routes.map(routeChunk)].filter((chunk): chunk is Chunk => !!chunk);
+    const pending = starts.filter((chunk): chunk is Chunk => !!chunk);
     while (pending.length > 0) {
       const chunk = pending.pop() as Chunk;
       if (files.has(chunk.fileName)) continue;
       files.add(chunk.fileName);
-      for (const file of chunk.imports) {
-        const next = byFile.get(file);
-        if (next) pending.push(next);
+      // The entry's own dynamic imports are every route: only a route's are followed.
+      const next = dynamic && chunk !== entry ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports;
+      for (const file of next) {
+        const found = byFile.get(file);
+        if (found) pending.push(found);
       }
     }
     return [...files].flatMap((file) => modulesOf(byFile.get(file) as Chunk));
   };
+  /** Every module a page's first visit loads: its route chunks and all they import statically. */
+  const pageModules = (routes: string[]) => reached([entry, ...routes.map(routeChunk)], false);
   const claimed = new Set(modulesOf(entry));
   // The entry script stays the entry chunk; the root layout comes with the modules it imports.
   const groups = [{ name: "page", modules: modulesOf(entry).filter((id) => !isEntryScript(id)) }];
-  for (const page of PAGE_GROUPS) {
-    const modules = pageModules(page.routes).filter(
-      (id) => !claimed.has(id) && !isOwnRoute(id) && !id.startsWith("\0"),
-    );
+  const unclaimed = (ids: string[]) =>
+    [...new Set(ids)].filter((id) => !claimed.has(id) && !isOwnRoute(id) && !id.startsWith("\0"));
+  const claim = (name: string, modules: string[]) => {
     for (const id of modules) claimed.add(id);
-    groups.push({ name: page.name, modules });
-  }
+    groups.push({ name, modules });
+  };
+  PAGE_GROUPS.forEach((page, index) => {
+    claim(page.name, unclaimed(pageModules(page.routes)));
+    if (!page.apart) return;
+    // What both the doors' on-demand parts and a later page load is a chunk of its own.
+    const onDemand = unclaimed(reached(page.apart.map(routeChunk), true));
+    const later = new Set(PAGE_GROUPS.slice(index + 1).flatMap((next) => pageModules(next.routes)));
+    claim(
+      `${page.name}-shared`,
+      onDemand.filter((id) => later.has(id)),
+    );
+    for (const id of onDemand) claimed.add(id);
+  });
   return { groups };
 }
 

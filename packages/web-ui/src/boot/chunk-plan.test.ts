@@ -2,11 +2,18 @@ import { describe, expect, it } from "vitest";
 import { chunkGroupsOf, chunkPlanOf } from "../../vite/chunk-plan";
 
 const src = (file: string) => `/repo/packages/web-ui/src/${file}`;
-const chunk = (fileName: string, modules: string[], imports: string[] = [], isEntry = false) => ({
+const chunk = (
+  fileName: string,
+  modules: string[],
+  imports: string[] = [],
+  isEntry = false,
+  dynamicImports: string[] = [],
+) => ({
   type: "chunk" as const,
   fileName,
   isEntry,
   imports,
+  dynamicImports,
   modules: Object.fromEntries(modules.map((id) => [id, {}])),
 });
 
@@ -22,13 +29,23 @@ const bundle = {
     ],
     ["assets/runtime.js"],
     true,
+    ["assets/sign-in.js", "assets/shell.js", "assets/channel.js"],
   ),
   "assets/runtime.js": chunk("assets/runtime.js", ["\0rolldown/runtime.js"]),
   "assets/sign-in.js": chunk(
     "assets/sign-in.js",
     [src("features/sign-in/routes/sign-in.tsx")],
     ["assets/door.js"],
+    false,
+    ["assets/invite-card.js"],
   ),
+  // The door's invitation card, on demand: it shares the invitation view with the channel.
+  "assets/invite-card.js": chunk(
+    "assets/invite-card.js",
+    [src("features/invitations/views/card.tsx")],
+    ["assets/invite-view.js"],
+  ),
+  "assets/invite-view.js": chunk("assets/invite-view.js", [src("features/invitations/views/view.tsx")]),
   "assets/door.js": chunk("assets/door.js", [src("features/sign-in/views/door.tsx")], ["assets/icon.js"]),
   "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx")]),
   "assets/shell.js": chunk(
@@ -49,7 +66,7 @@ const bundle = {
   "assets/chat.js": chunk(
     "assets/chat.js",
     [src("features/chat-view/views/chat-view.tsx")],
-    ["assets/app-shell.js"],
+    ["assets/app-shell.js", "assets/invite-view.js"],
   ),
   "assets/emoji.js": chunk(
     "assets/emoji.js",
@@ -62,8 +79,8 @@ const bundle = {
 describe("the chunk plan", () => {
   it("groups what the entry runs, what the doors add and what the signed-in channel adds, each module once", () => {
     const plan = chunkPlanOf(bundle);
-    expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "signed-in"]);
-    const [page, doors, signedIn] = plan.groups.map((group) => [...group.modules].sort());
+    expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "doors-shared", "signed-in"]);
+    const [page, doors, doorsShared, signedIn] = plan.groups.map((group) => [...group.modules].sort());
     // The entry script stays the entry chunk; the root layout joins what the entry runs.
     expect(page).toEqual(
       [src("app/routes/root.tsx"), src("boot/router.tsx"), "/repo/node_modules/react/index.js"].sort(),
@@ -77,8 +94,12 @@ describe("the chunk plan", () => {
         src("features/sidebar/views/directory.tsx"),
       ].sort(),
     );
+    // What a door loads on demand and the channel loads too is a chunk of its own, so that the
+    // door never loads the signed-in chunk; the rest of a door's on-demand parts is left alone.
+    expect(doorsShared).toEqual([src("features/invitations/views/view.tsx")]);
     // Route modules and parts loaded on demand are left to the bundler.
     const grouped = plan.groups.flatMap((group) => group.modules);
+    expect(grouped).not.toContain(src("features/invitations/views/card.tsx"));
     expect(grouped).not.toContain(src("features/shell/routes/channel.tsx"));
     expect(grouped).not.toContain(src("features/composer/views/emoji-picker.tsx"));
     expect(grouped).not.toContain("\0rolldown/runtime.js");
@@ -87,12 +108,13 @@ describe("the chunk plan", () => {
   it("gives the bundler one group per planned chunk, the earlier claiming first", () => {
     const groups = chunkGroupsOf(chunkPlanOf(bundle));
     expect(groups.map((group) => [group.name, group.priority])).toEqual([
-      ["page", 3],
-      ["doors", 2],
+      ["page", 4],
+      ["doors", 3],
+      ["doors-shared", 2],
       ["signed-in", 1],
     ]);
-    expect(groups[2]?.test(src("features/shell/views/app-shell.tsx"))).toBe(true);
-    expect(groups[2]?.test(src("components/icon.tsx"))).toBe(false);
+    expect(groups[3]?.test(src("features/shell/views/app-shell.tsx"))).toBe(true);
+    expect(groups[3]?.test(src("components/icon.tsx"))).toBe(false);
   });
 
   it("refuses a bundle without an entry chunk", () => {
