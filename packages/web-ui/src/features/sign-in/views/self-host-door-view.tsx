@@ -1,7 +1,7 @@
 import { ServerIcon } from "lucide-react";
 import { AuthCard, DoorField, DoorForm, DoorLayout, DoorStepHeader, DoorSubmitButton } from "./door-parts";
 import type { SelfHostProbe } from "../model/self-host-probe";
-import { OWN_SIGN_IN_MESSAGE, type StoredServerRecord, selfHostServerLabel } from "../model/stored-server";
+import { OWN_SIGN_IN_MESSAGE, selfHostServerLabel } from "../model/stored-server";
 
 export type SelfHostDoorViewProps = {
   address: string;
