@@ -1,15 +1,22 @@
 // npm run build: the web app (Vite), the local service and the desktop programs (esbuild).
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { bundleNodeEntry } from "./bundle.mjs";
 import { root, runOrExit } from "./lib.mjs";
 
-await runOrExit(
-  process.execPath,
-  [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"],
-  {
-    cwd: join(root, "packages", "web-ui"),
-  },
-);
+// Twice: the first build only records which modules each entry page loads, the second puts them
+// in a chunk per kind of page (packages/web-ui/vite/chunk-plan.ts).
+const planDir = mkdtempSync(join(tmpdir(), "pelu-chunk-plan-"));
+const plan = join(planDir, "plan.json");
+const vite = [join(root, "node_modules", "vite", "bin", "vite.js"), "build", "--logLevel", "warn"];
+const web = join(root, "packages", "web-ui");
+try {
+  await runOrExit(process.execPath, vite, { cwd: web, env: { PELU_CHUNK_PLAN_OUT: plan } });
+  await runOrExit(process.execPath, vite, { cwd: web, env: { PELU_CHUNK_PLAN: plan } });
+} finally {
+  rmSync(planDir, { recursive: true, force: true });
+}
 await bundleNodeEntry(
   join(root, "dev", "service", "src", "main.ts"),
   join(root, "dev", "service", "dist", "main.mjs"),

@@ -1,23 +1,56 @@
 import tailwindcss from "@tailwindcss/vite";
 import react from "@vitejs/plugin-react";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
 // By path: the config loads under plain Node, which cannot import a workspace package's TypeScript.
 import { WEB_DOCUMENT_HEADERS } from "../contracts/src/index.ts";
+import { chunkGroupsOf, chunkPlanRecorder } from "./vite/chunk-plan.ts";
 import { pageHeadPlugin } from "./vite/page-head.ts";
 import { precompressPlugin } from "./vite/precompress.ts";
 import { serviceWorkerPlugin } from "./vite/service-worker.ts";
 
-export default defineConfig({
-  plugins: [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
+// Our own modules run nothing on import but the page entry, the service worker and the media
+// worker; marking the rest free of side effects lets a feature's index re-export everything
+// while a page's chunks carry only what the page uses.
+const OWN_SOURCE = /[\\/]packages[\\/](web-ui|contracts)[\\/]src[\\/]/;
+const RUNS_ON_IMPORT = /([\\/]boot[\\/]main\.tsx|[\\/]service-worker[\\/]main\.ts|\.worker\.ts|\.css)(\?|$)/;
+// Building a schema or a route description changes nothing else: one nobody uses can go.
+const PURE_CALLS = ["z", "familyRoute", "bindRoute"];
+
+// The router's package sends every bundler to its development build; the page takes the other.
+const ROUTER_PRODUCTION = fileURLToPath(
+  new URL("../../node_modules/react-router/dist/production/index.mjs", import.meta.url),
+);
+
+// The build runs twice (scripts/build.mjs): the first records the chunk plan, the second follows it.
+const PLAN_OUT = process.env.PELU_CHUNK_PLAN_OUT;
+const PLAN = process.env.PELU_CHUNK_PLAN;
+
+export default defineConfig(({ command }) => ({
+  plugins: PLAN_OUT
+    ? [react(), tailwindcss(), chunkPlanRecorder(PLAN_OUT)]
+    : [react(), tailwindcss(), pageHeadPlugin(), serviceWorkerPlugin(), precompressPlugin()],
   // The development and preview servers frame and type the document as the service does.
   server: { headers: { ...WEB_DOCUMENT_HEADERS } },
   preview: { headers: { ...WEB_DOCUMENT_HEADERS } },
+  resolve: command === "build" ? { alias: [{ find: /^react-router$/, replacement: ROUTER_PRODUCTION }] } : {},
   build: {
     outDir: "dist",
-    emptyOutDir: true,
+    emptyOutDir: !PLAN_OUT,
+    write: !PLAN_OUT,
     sourcemap: true,
     modulePreload: { polyfill: false },
     // The hosted sign-in SDK is one large chunk, loaded only when a publishable key is configured.
     chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id) => !OWN_SOURCE.test(id) || RUNS_ON_IMPORT.test(id),
+        manualPureFunctions: PURE_CALLS,
+      },
+      ...(PLAN
+        ? { output: { codeSplitting: { groups: chunkGroupsOf(JSON.parse(readFileSync(PLAN, "utf8"))) } } }
+        : {}),
+    },
   },
-});
+}));

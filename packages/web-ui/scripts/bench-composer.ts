@@ -130,18 +130,18 @@ try {
   );
   const acknowledged = median(ours.map((timing) => timing.ackAt! - timing.keyAt));
   printBenchFigure({
-    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size sent from the same Enter key press (both from the key event)",
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size on an idle page",
     value: acknowledged,
-    baseline: median(ours.map((timing) => timing.pressEchoAt! - timing.keyAt)),
+    baseline: median(echoes.slice(1)),
     unit: "ms",
     aim: "<= 2",
   });
-  // An idle page answers an echo at once; after a key the browser holds network tasks behind the
-  // next frame, which this baseline leaves out.
+  // After a key the browser holds network tasks behind the next frame; an echo the same Enter
+  // press sends shows how much of the time that is.
   printBenchFigure({
-    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size on an idle page (no key press)",
+    name: "composer: Enter to the service's acknowledgement beside a bare socket echo of the same size sent from the same Enter key press (both from the key event)",
     value: acknowledged,
-    baseline: median(echoes.slice(1)),
+    baseline: median(ours.map((timing) => timing.pressEchoAt! - timing.keyAt)),
     unit: "ms",
     aim: "none (for reference)",
   });

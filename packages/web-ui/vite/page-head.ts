@@ -30,11 +30,8 @@ function hrefOf(tag: string): string | null {
 /** The route manifest of a build: each route's chunk and the chunks it imports. */
 export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
   const routes: RouteManifest["routes"] = {};
-  for (const output of Object.values(bundle)) {
-    if (output.type !== "chunk" || !output.facadeModuleId) continue;
-    const facade = output.facadeModuleId.replace(/\\/g, "/");
-    const entry = ROUTE_TABLE.find((route) => facade.endsWith(`/src/${route.file}.tsx`));
-    if (!entry) continue;
+  const chunks = Object.values(bundle).filter((output) => output.type === "chunk");
+  const place = (entry: (typeof ROUTE_TABLE)[number], output: (typeof chunks)[number], imports: string[]) => {
     routes[entry.id] = {
       id: entry.id,
       ...(entry.parentId === undefined ? {} : { parentId: entry.parentId }),
@@ -42,8 +39,22 @@ export function routeManifestOf(bundle: Bundle, base = "/"): RouteManifest {
       ...(entry.index ? { index: true } : {}),
       ...(entry.caseSensitive ? { caseSensitive: true } : {}),
       module: `${base}${output.fileName}`,
-      imports: output.imports.map((file) => `${base}${file}`),
+      imports: imports.map((file) => `${base}${file}`),
     };
+  };
+  for (const output of chunks) {
+    if (!output.facadeModuleId) continue;
+    const facade = output.facadeModuleId.replace(/\\/g, "/");
+    const entry = ROUTE_TABLE.find((route) => facade.endsWith(`/src/${route.file}.tsx`));
+    if (entry) place(entry, output, output.imports);
+  }
+  // A route bundled with other modules (the root layout, with what the entry runs) is named by
+  // the chunk that holds it.
+  for (const output of chunks) {
+    const modules = Object.keys(output.modules ?? {}).map((id) => id.replace(/\\/g, "/"));
+    for (const entry of ROUTE_TABLE)
+      if (!routes[entry.id] && modules.some((id) => id.endsWith(`/src/${entry.file}.tsx`)))
+        place(entry, output, output.imports);
   }
   return { routes };
 }

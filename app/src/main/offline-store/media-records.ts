@@ -136,13 +136,17 @@ export function putMedia(scope: TransactionScope, media: MediaFile): void {
   scope.bookkeeping.placementKeys.add(media.mediaId);
 }
 
-/** Marks a record whose bytes are lost; nothing is placed for it, as there is nothing to place. */
-export function markMediaMissing(scope: TransactionScope, mediaId: string): void {
+/**
+ * Marks records whose bytes are lost, in one statement (a sweep may find thousands); nothing is
+ * placed for them, as there is nothing to place.
+ */
+export function markMediaMissing(scope: TransactionScope, mediaIds: readonly string[]): void {
   run(
     scope.db,
-    "UPDATE media_files SET state = 'missing' WHERE account_id = ? AND media_id = ? AND state = 'available'",
+    `UPDATE media_files SET state = 'missing'
+      WHERE account_id = ? AND state = 'available' AND media_id IN (SELECT value FROM json_each(?))`,
     scope.accountId,
-    mediaId,
+    JSON.stringify(mediaIds),
   );
 }
 

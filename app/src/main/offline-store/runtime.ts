@@ -43,7 +43,7 @@ import { BUSY_TIMEOUT_MS, migrate, readUserVersion } from "./schema/migrate";
 import { slimSavedChatTargets } from "./schema/slim-chat-targets";
 import { SCHEMA_VERSION } from "./schema/tables";
 import { markMediaMissing } from "./media-records";
-import { type Connection, getRow, run } from "./sql";
+import { type Connection, getRow, run, statement } from "./sql";
 import { evictText } from "./text-eviction";
 import { type SqliteTransaction, createSqliteTransaction } from "./transaction";
 import { NO_UNSENT_WORK, countUnsentWork } from "./unsent-summary";
@@ -210,7 +210,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     markMissing: (mediaIds) =>
       withTransaction((transaction) => {
         // Only the state changes, so no file step follows this commit.
-        for (const mediaId of mediaIds) markMediaMissing(transaction.scope, mediaId);
+        markMediaMissing(transaction.scope, mediaIds);
       }),
     nowMs: () => Date.parse(now()),
   };
@@ -402,7 +402,8 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
   function beginReadTransaction(): SqliteTransaction {
     requireDatabase();
     if (!reader) reader = openReadOnlyConnection();
-    reader.exec("BEGIN");
+    // Prepared once per reader: parsing the step at every read is most of an empty read's time.
+    statement(reader, "BEGIN").run();
     readTransaction = createSqliteTransaction(reader, accountId, now);
     return readTransaction;
   }
@@ -411,7 +412,7 @@ export function createSqliteStoreRuntime(options: SqliteStoreRuntimeOptions) {
     readTransaction?.end();
     readTransaction = null;
     try {
-      reader?.exec("COMMIT");
+      if (reader) statement(reader, "COMMIT").run();
     } catch {
       // Nothing was open.
     }

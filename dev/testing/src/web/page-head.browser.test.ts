@@ -93,7 +93,13 @@ describe("page head", () => {
       .map((entry) => entry.href?.split("/").pop() ?? "");
     expect(preloads.some((file) => file.startsWith(`${wanted}-`))).toBe(true);
     expect(preloads.some((file) => file.startsWith(`${unwanted}-`))).toBe(false);
-    expect(preloads.some((file) => file.startsWith("root-"))).toBe(true);
+    // The root layout's module (the entry, which bundles it) is preloaded on every path.
+    const rootModule = await page.evaluate(
+      () =>
+        (window as unknown as { __peluRouteManifest: { routes: { root: { module: string } } } })
+          .__peluRouteManifest.routes.root.module,
+    );
+    expect(preloads).toContain(rootModule.split("/").pop());
     await page.context().close();
   });
 

@@ -151,4 +151,35 @@ describe("routeManifestOf", () => {
       root: { id: "root", path: "/", module: "/assets/root-1.js", imports: [] },
     });
   });
+
+  it("names the entry's chunk for a route the entry bundles, and a route's own chunk first", () => {
+    const bundle = {
+      entry: {
+        type: "chunk" as const,
+        isEntry: true,
+        facadeModuleId: "/repo/packages/web-ui/src/boot/main.tsx",
+        fileName: "assets/index-1.js",
+        imports: ["assets/runtime-1.js"],
+        modules: {
+          "/repo/packages/web-ui/src/boot/main.tsx": {},
+          "/repo/packages/web-ui/src/app/routes/root.tsx": {},
+          "/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx": {},
+        },
+      },
+      own: {
+        type: "chunk" as const,
+        facadeModuleId: "/repo/packages/web-ui/src/features/sign-in/routes/sign-in.tsx",
+        fileName: "assets/sign-in-1.js",
+        imports: [],
+      },
+    };
+    const manifest = routeManifestOf(bundle as unknown as Parameters<typeof routeManifestOf>[0]);
+    expect(manifest.routes.root).toEqual({
+      id: "root",
+      path: "/",
+      module: "/assets/index-1.js",
+      imports: ["/assets/runtime-1.js"],
+    });
+    expect(manifest.routes["sign-in"]?.module).toBe("/assets/sign-in-1.js");
+  });
 });

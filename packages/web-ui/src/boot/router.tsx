@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 import type { ComponentType } from "react";
 import { createBrowserRouter, type RouteObject } from "react-router";
+import * as rootRoute from "../app/routes/root";
 import { loadRouteModule, type RouteModuleCache } from "./load-route-module";
 import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest, type RouteTableEntry } from "./route-table";
 
@@ -8,6 +9,9 @@ type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
 
 // Makes the build give each route its own chunk; also the loader when no manifest names one.
 const routeSources = import.meta.glob<RouteModule>(["../app/routes/*.tsx", "../features/*/routes/*.tsx"]);
+
+// The root layout is on every page: it comes with the entry rather than one request after it.
+const BUNDLED_ROUTES: Readonly<Record<string, RouteModule>> = { root: rootRoute };
 
 /** The bundler's loader of a route's module; undefined for a file no feature's routes/ holds. */
 export function routeSourceOf(entry: RouteTableEntry): (() => Promise<RouteModule>) | undefined {
@@ -23,12 +27,20 @@ export function routeModuleAddress(
   return manifest?.routes?.[entry.id]?.module ?? `/src/${entry.file}.tsx`;
 }
 
+function componentsOf(module: RouteModule) {
+  return module.ErrorBoundary
+    ? { Component: module.default, ErrorBoundary: module.ErrorBoundary }
+    : { Component: module.default };
+}
+
 /** Route objects for the data router, each loading its module through the recovering loader. */
 export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
   const build = (parentId: string | undefined): RouteObject[] =>
     ROUTE_TABLE.filter((entry) => entry.parentId === parentId).map((entry) => {
       const source = routeSourceOf(entry);
+      const bundled = BUNDLED_ROUTES[entry.id];
       const lazy = async () => {
+        if (bundled) return componentsOf(bundled);
         const address = routeModuleAddress(entry);
         const module = await loadRouteModule<RouteModule>({ id: entry.id, module: address }, cache, {
           // Without a manifest (development) the first import goes through the bundler's own loader.
@@ -36,9 +48,7 @@ export function appRoutes(cache: RouteModuleCache = new Map()): RouteObject[] {
             ? { importModule: (url: string) => (url === address ? source() : import(/* @vite-ignore */ url)) }
             : {}),
         });
-        return module.ErrorBoundary
-          ? { Component: module.default, ErrorBoundary: module.ErrorBoundary }
-          : { Component: module.default };
+        return componentsOf(module);
       };
       if (entry.index) return { id: entry.id, index: true, lazy };
       const children = build(entry.id);

@@ -284,3 +284,4 @@ export {
   useComboboxAnchor,
 } from "./combobox";
 export { type DrawerMode, drawerStore, useDrawerMode } from "./drawer-store";
+export { lazyUntilOpen } from "./lazy-until-open";

@@ -56,7 +56,10 @@ describe("the channel page's accessibility scan", () => {
     scenario.workspace(cy);
     const page = await signInPage(browser, scenario.service, cy.email);
     await page.waitForURL(/\/channels\/general$/);
-    const field = page.getByRole("textbox", { name: "Message" });
+    // The editor itself, not the plain field that stands in until its chunk arrives.
+    const field = page
+      .getByRole("textbox", { name: "Message" })
+      .and(page.locator('[contenteditable="true"]'));
     await field.waitFor();
     await expect(field.getAttribute("aria-placeholder")).resolves.toBe("Write a message");
     const drawn = await field.evaluate((element) => getComputedStyle(element, "::before").content);

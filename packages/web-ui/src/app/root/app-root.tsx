@@ -1,13 +1,19 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
-import { type ReactNode, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import {
   ConnectionTroubleBanner,
   PageOpenBanner,
   watchBuildRevision,
 } from "../../features/connection-banners";
-import { PageRecordingBar } from "../../features/composer";
-import { FloatingNowPlaying } from "../../features/message-content";
-import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
 import {
   createSignOutModule,
   drainAccountOutbox,
@@ -18,7 +24,6 @@ import {
 } from "../../features/sign-out";
 import { useSignIn } from "../../lib/auth";
 import { transportDiagnosticsSnapshot, type TransportWedgeMonitor } from "../../lib/transport";
-import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
 import { AuthTransitionSurface } from "../auth-transition";
 import { AccountRoot, useAccountOwner } from "./account-root";
 import {
@@ -37,11 +42,9 @@ function LiveOwnerOnly(props: { children: ReactNode }) {
   return useAccountOwner()?.enabled ? props.children : null;
 }
 
-/** The signed-in person's voice recording bar, over every page while no composer of it shows. */
-function OwnerRecordingBar() {
-  const owner = useAccountOwner();
-  return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
-}
+const OwnerRuntime = lazy(() =>
+  import("./owner-runtime").then((module) => ({ default: module.OwnerRuntime })),
+);
 
 /** The router as the root uses it: navigation and its idle state. */
 export type RootRouter = {
@@ -172,14 +175,13 @@ export function AppRoot(props: AppRootProps) {
         accounts={accounts}
         runtime={
           <>
+            {/* Read sync runs with the page, never after it: a chat opened first would miss its positions. */}
             <LiveOwnerOnly>
               <ReadSyncStarter />
             </LiveOwnerOnly>
-            <VoiceMemoPlaybackHost />
-            <OwnerRecordingBar />
-            <FloatingNowPlaying />
-            <NotificationToastHost />
-            <TaskToastHost />
+            <Suspense fallback={null}>
+              <OwnerRuntime />
+            </Suspense>
           </>
         }
       >

@@ -6,7 +6,7 @@ import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
-import { readSyncOf } from "./read-sync-starter";
+import { readSyncFor } from "../../lib/read-sync";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
@@ -108,9 +108,9 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
         hasWindow: true,
         // Read sync starts later than the start-up reads; they reach it as it runs at the time.
         userSync: {
-          cursor: () => readSyncOf(client)?.userSeq() ?? null,
-          catchUp: () => void readSyncOf(client)?.catchUpUserSync(),
-          applyPage: (page) => readSyncOf(client)?.applyUserSyncPage(page) ?? "current",
+          cursor: () => readSyncFor(client)?.userSeq() ?? null,
+          catchUp: () => void readSyncFor(client)?.catchUpUserSync(),
+          applyPage: (page) => readSyncFor(client)?.applyUserSyncPage(page) ?? "current",
         },
       });
     },

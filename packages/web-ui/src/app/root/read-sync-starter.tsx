@@ -2,9 +2,7 @@ import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { hashKey, type QueryClient, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useSyncExternalStore } from "react";
 import { chatWindowState, parseChatWindowKey } from "../../features/chat";
-import { noteReadMovedInHub } from "../../features/hub";
 import {
-  applyNotificationSyncEvent,
   applySidebarChannelChange,
   type CountingReads,
   noteReadMoved,
@@ -22,6 +20,11 @@ import {
   registerReadSync,
   startReadSync,
 } from "../../lib/read-sync";
+
+// The hub and the notification settings are other screens' code: read sync reaches them through
+// their modules' first load rather than carrying them on every page.
+const hub = () => import("../../features/hub");
+const notificationSettings = () => import("../../features/sidebar/views/notification-settings");
 
 /** The read sync of an account's query client while its root runs it; null before. */
 export function readSyncOf(client: QueryClient): ReadSync | null {
@@ -76,7 +79,7 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
       // Reads of this account's other devices and tabs clear (or raise) the badges here.
       onReadMoved: (channelId, readSeq) => {
         counts(channelId);
-        noteReadMovedInHub(client, channelId, readSeq);
+        void hub().then((module) => module.noteReadMovedInHub(client, channelId, readSeq));
         keepPositions();
       },
       onReadConfirmed: counts,
@@ -88,7 +91,8 @@ export function ReadSyncStarter(props: { apiFetch?: ReturnType<typeof pageApi>["
         else if (next && next !== index) client.setQueryData(SIDEBAR_KEY, next);
       },
       // Notification settings changed on another page of this person.
-      applyAccountEvent: (event) => void applyNotificationSyncEvent(client, event),
+      applyAccountEvent: (event) =>
+        void notificationSettings().then((module) => module.applyNotificationSyncEvent(client, event)),
       // A start-up read carrying the sync page stands in for read sync's first catch-up.
       bootReads: () => bootSyncWait(client),
       refetchSnapshot: async () => {

@@ -101,9 +101,8 @@ export {
 export { AttachmentStrip } from "./views/attachment-strip";
 export { Composer, type ComposerProps, type QueuedUploadSend } from "./views/composer";
 export { ComposerLink } from "./views/composer-link";
+export { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./views/composer-classes";
 export {
-  COMPOSER_EDITOR_CLASS,
-  COMPOSER_EDITOR_PILL_CLASS,
   ComposerInput,
   type ComposerInputHandle,
   type ComposerInputProps,

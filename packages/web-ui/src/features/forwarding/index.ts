@@ -44,7 +44,7 @@ export {
   ForwardedPreview,
   type ForwardPreview,
 } from "./views/forward-dialog";
-export { ForwardMessagesDialog } from "./views/forward-messages-dialog";
+export { ForwardMessagesDialog } from "./views/lazy-forward-messages-dialog";
 export {
   type DirectMessageTarget,
   type ForwardTarget,

@@ -7,9 +7,10 @@ export {
 export { InvitePasteField } from "./views/invite-paste-field";
 export { type JoinWorkspace, joinChoices } from "./model/join-choices";
 export { ChannelInvitationJoin } from "./views/channel-invitation-join";
-export { InvitationsDialog } from "./views/invitations-dialog";
+export { InvitationsDialog } from "./views/lazy-invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
 export { InviteCardRow, InviteDoorCard } from "./views/invite-door-card";
+export { InviteDoorCardOnDemand } from "./views/invite-door-card-on-demand";
 export {
   invitationLandingPath,
   joinWayBack,

@@ -1,3 +1,3 @@
 export { createSearchDialogStore, openSearch } from "./model/search-dialog-store";
 export { createSearchClient, type SearchClient, SearchError } from "./model/search-messages";
-export { SearchDialog } from "./views/search-dialog";
+export { SearchDialog } from "./views/lazy-search-dialog";

@@ -5,7 +5,7 @@ export {
   type SignOutTransition,
 } from "./model/decisions";
 export { type DrainInput, type DrainResult, drainOutstandingWork, type OutstandingItem } from "./model/drain";
-export { DRAIN_POLL_MS, DRAIN_WAIT_MS, drainAccountOutbox } from "./model/outbox-drain";
+export { drainAccountOutbox } from "./model/outbox-drain-on-demand";
 export { SignOutProvider, useSignOut, useSignOutState } from "./model/sign-out-context";
 export {
   clearExplicitSignOutMarker,

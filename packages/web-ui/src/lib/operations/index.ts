@@ -13,5 +13,5 @@ export {
   accountOperationSockets,
   createOperationSockets,
   type OperationSockets,
-  retireAccountOperationSockets,
 } from "./operation-sockets";
+export { retireAccountOperationSockets } from "./account-sockets";

@@ -6,8 +6,8 @@ import {
   accountOperationSockets,
   createOperationSockets,
   type OperationSocketsOptions,
-  retireAccountOperationSockets,
 } from "./operation-sockets";
+import { retireAccountOperationSockets } from "./account-sockets";
 
 // Mint requests stand for sockets being opened: each socket starts with one.
 function minting() {

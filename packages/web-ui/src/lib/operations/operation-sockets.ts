@@ -1,5 +1,6 @@
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { type FetchLike, socketAddress } from "../realtime";
+import { accountSocketsOf } from "./account-sockets";
 import { createAppConnectionMint } from "./app-connection-mint";
 import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
 import {
@@ -83,23 +84,10 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   };
 }
 
-const accountSockets = new WeakMap<object, OperationSockets>();
-
 /**
  * The operation sockets of one account's page runtime, keyed by what the account owns on the page
  * (its query client): made on the first ask, the same ones after.
  */
 export function accountOperationSockets(owner: object, options: OperationSocketsOptions): OperationSockets {
-  let sockets = accountSockets.get(owner);
-  if (!sockets) {
-    sockets = createOperationSockets(options);
-    accountSockets.set(owner, sockets);
-  }
-  return sockets;
-}
-
-/** Closes the sockets of an account that left the page (sign-out, switch); a new ask makes new ones. */
-export function retireAccountOperationSockets(owner: object): void {
-  accountSockets.get(owner)?.retire();
-  accountSockets.delete(owner);
+  return accountSocketsOf(owner, () => createOperationSockets(options));
 }

@@ -1,10 +1,10 @@
+export { isAgentId } from "./agent-ids";
 export { ChannelPresenceStore } from "./channel-presence-store";
 export {
   AWAY_AFTER_MS,
   type ChannelCounts,
   DECLARE_DELAY_MS,
   EXPECTING_SOCKET_MS,
-  isAgentId,
   MAX_LIVE_IDS,
   PENDING_COVER_MS,
   POLL_INTERVAL_MS,

@@ -1,6 +1,7 @@
 import { systemClockProvider } from "../clock";
 import { parseUntrustedValue, type Timers } from "@pelu/contracts";
-import { AGENT_ID_PREFIX, presencePollAnswerSchema, presenceRowsPayloadSchema } from "@pelu/contracts/boot";
+import { presencePollAnswerSchema, presenceRowsPayloadSchema } from "@pelu/contracts/boot";
+import { isAgentId } from "./agent-ids";
 import { createServerClock } from "./server-clock";
 
 /** What the manager needs of an organisation's socket: one request, answered by its reply frame. */
@@ -88,8 +89,6 @@ export const RENEW_INTERVAL_MS = 60_000;
 export const AWAY_AFTER_MS = 5 * 60_000;
 export const PRESENCE_REQUEST_TIMEOUT_MS = 10_000;
 export const DEFAULT_REQUEST_ID_PREFIX = "presence-interest:";
-
-export const isAgentId = (id: string) => id.startsWith(AGENT_ID_PREFIX);
 
 const sameSet = (a: Set<string>, b: Set<string>) => a.size === b.size && [...a].every((id) => b.has(id));
 

@@ -1,7 +1,8 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
 import type { Query, QueryClient } from "@tanstack/react-query";
-import { isAgentId, type PresenceInterestManager } from "./interest-manager";
+import { isAgentId } from "./agent-ids";
+import type { PresenceInterestManager } from "./interest-manager";
 
 // Presence reads in the query cache: one key per (viewer, organisation, sorted ids), the frames
 // that realtime events bring per (viewer, organisation), and the agent reads the start-up reads seed.

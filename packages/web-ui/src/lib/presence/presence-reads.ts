@@ -1,7 +1,8 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { BOOT_PATHS, type PresenceRead, presenceReadSchema } from "@pelu/contracts/boot";
 import { type ApiFetch, parseApiResponse } from "../api";
-import { isAgentId, type PresenceInterestManager } from "./interest-manager";
+import { isAgentId } from "./agent-ids";
+import type { PresenceInterestManager } from "./interest-manager";
 
 export const PEOPLE_CHUNK_SIZE = 100;
 export const AGENT_CHUNK_SIZE = 50;

@@ -8,7 +8,8 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { createContext, useContext, useEffect, useSyncExternalStore } from "react";
-import { isAgentId, type PresenceInterestManager } from "./interest-manager";
+import { isAgentId } from "./agent-ids";
+import type { PresenceInterestManager } from "./interest-manager";
 import {
   AGENT_READ_FRESH_MS,
   cachedAgentPresence,

@@ -2,7 +2,8 @@ import type { QueryClient, QueryState } from "@tanstack/react-query";
 import { useQueryClient } from "@tanstack/react-query";
 import type { PresenceRead } from "@pelu/contracts/boot";
 import { useCallback, useSyncExternalStore } from "react";
-import { isAgentId, type PresenceInterestManager } from "./interest-manager";
+import { isAgentId } from "./agent-ids";
+import type { PresenceInterestManager } from "./interest-manager";
 import {
   PRESENCE_FRAMES_PREFIX,
   PRESENCE_KEY_PREFIX,

@@ -3,11 +3,28 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema, chatWindowAnswerSchema } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { z } from "zod";
 import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
 import { chatGetRoute } from "./chat-routes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
+import { parseChatWindowKey, validSeq } from "./window-keys";
+import {
+  type ChannelWindowState,
+  chatWindowState,
+  DEFAULT_WINDOW_STATE,
+  chatWindowStates as states,
+  type InstalledView,
+  type OlderPageStatus,
+} from "./window-states";
+
+export { parseChatWindowKey } from "./window-keys";
+export {
+  type ChannelWindowState,
+  chatWindowState,
+  DEFAULT_WINDOW_STATE,
+  type InstalledView,
+  type OlderPageStatus,
+} from "./window-states";
 
 export const AROUND_LIMIT = 50;
 export const PAGE_LIMIT = 50;
@@ -19,14 +36,6 @@ export const chatListRoute = familyRoute("chat", "/messages/list", {
 });
 
 // ---- keys ----
-
-export type ChatWindowKeyInfo = {
-  kind: "window" | "live-window" | "around";
-  actorId: string;
-  channelId: string;
-  channelKey: string;
-  seq?: number;
-};
 
 export function chatWindowKey(actorId: string, channelId: string | null, channelKey: string) {
   return ["app-platform", "chat-window", actorId, channelId ?? "unresolved", channelKey] as const;
@@ -71,71 +80,9 @@ export function chatListKeysOf(queryClient: QueryClient, channelKey: string): Qu
 }
 export const aroundWindowKey = (primary: QueryKey, seq: number) => [...primary, "around", seq] as const;
 
-const keyPart = z.string().min(1).max(512);
-const validSeq = z.number().int().min(1).max(Number.MAX_SAFE_INTEGER);
-
-export function parseChatWindowKey(key: QueryKey): ChatWindowKeyInfo | null {
-  if (key[0] !== "app-platform" || key[1] !== "chat-window") return null;
-  const ids = z.tuple([keyPart, keyPart, keyPart]).safeParse(key.slice(2, 5));
-  if (!ids.success) return null;
-  const [actorId, channelId, channelKey] = ids.data;
-  const info = { actorId, channelId, channelKey };
-  if (key.length === 5) return { kind: "window", ...info };
-  if (key.length === 6 && key[5] === "live-window") return { kind: "live-window", ...info };
-  if (key.length === 7 && key[5] === "around" && validSeq.safeParse(key[6]).success) {
-    return { kind: "around", ...info, seq: key[6] as number };
-  }
-  return null;
-}
-
 // ---- window state ----
 
-export type OlderPageStatus = "idle" | "loading" | "error";
-export type InstalledView = {
-  mode: "live" | "historical";
-  hasMoreOlder: boolean;
-  hasMoreNewer: boolean;
-  olderPageStatus: "idle" | "error";
-};
-export type ChannelWindowState = {
-  mode: "live" | "historical";
-  hasMoreOlder: boolean;
-  hasMoreNewer: boolean;
-  pendingJumpSeq: number | null;
-  landedJumpSeq: number | null;
-  handledRouteJumpToken: unknown;
-  olderPageStatus: OlderPageStatus;
-  fetchingNewer: boolean;
-  windowEpoch: number;
-  pendingReplacementEpoch: number | null;
-  installedView: InstalledView;
-};
-
-export const DEFAULT_WINDOW_STATE: ChannelWindowState = Object.freeze({
-  mode: "live",
-  hasMoreOlder: true,
-  hasMoreNewer: false,
-  pendingJumpSeq: null,
-  landedJumpSeq: null,
-  handledRouteJumpToken: null,
-  olderPageStatus: "idle",
-  fetchingNewer: false,
-  windowEpoch: 0,
-  pendingReplacementEpoch: null,
-  installedView: Object.freeze({
-    mode: "live",
-    hasMoreOlder: true,
-    hasMoreNewer: false,
-    olderPageStatus: "idle",
-  }),
-}) as ChannelWindowState;
-
-const states = new Map<string, ChannelWindowState>();
 const listeners = new Map<string, Set<(state: ChannelWindowState) => void>>();
-
-export function chatWindowState(chatKey: string): ChannelWindowState {
-  return states.get(chatKey) ?? DEFAULT_WINDOW_STATE;
-}
 
 export function subscribeChatWindow(
   chatKey: string,

@@ -35,6 +35,7 @@ import {
   tokenizeMessageText,
 } from "../model/message-text";
 import { sanitizePastedHtml } from "../model/paste-html";
+import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
 import {
   composerExtensions,
   ENABLED_INPUT_RULES,
@@ -44,11 +45,6 @@ import {
 
 // The rich-text field of the composer: mentions with "@", channels with "#", commands with "/" at
 // the very start, and a document that reads from and writes to message text.
-
-export const COMPOSER_EDITOR_CLASS =
-  "composer-editor min-h-5 w-full text-sm text-foreground outline-none [&_p]:m-0 [&_pre]:rounded [&_pre]:bg-muted [&_pre]:p-2 [&_pre]:font-mono";
-export const COMPOSER_EDITOR_PILL_CLASS =
-  "composer-editor min-h-8 w-full rounded-full px-4 py-1.5 text-sm outline-none";
 
 export type SlashCommand = { name: string; description: string };
 

@@ -40,7 +40,8 @@ import { AttachmentStrip } from "./attachment-strip";
 import { UploadSizeNotice } from "./upload-size-notice";
 import { AttachmentTrayOption, AttachmentTrayPane } from "./attachment-tray-pane";
 import { recordingHandOver, registerRecordingTray } from "./page-recording";
-import { ComposerInput, type ComposerInputHandle, type SlashCommand } from "./composer-input";
+import { ComposerField } from "./composer-field";
+import type { ComposerInputHandle, SlashCommand } from "./composer-input";
 import type { PluginReferenceEntry } from "../model/message-text";
 import { ComposerLink } from "./composer-link";
 import { ComposerEmojiButton } from "./emoji-button";
@@ -366,7 +367,7 @@ function ScopedComposer(props: ComposerProps) {
   const hasCommand = props.onCommand !== undefined;
   const field = useMemo(
     () => (
-      <ComposerInput
+      <ComposerField
         handle={input}
         members={props.members}
         channels={props.channels}

@@ -4,7 +4,11 @@ import { useEffect, useMemo, useState } from "react";
 import { useUnsentMessages } from "../../chat";
 import { createUnsentRunner, unsentBannerText } from "../model/unsent-runner";
 import { useUnsentSteps } from "../model/use-unsent-steps";
-import { UnsentMessagesDialog } from "./unsent-messages-dialog";
+import { lazyUntilOpen } from "../../../components";
+
+const UnsentMessagesDialog = lazyUntilOpen(
+  async () => (await import("./unsent-messages-dialog")).UnsentMessagesDialog,
+);
 
 const TRIGGERS = ["online", "focus", "pelu:transport-recovered"] as const;
 

@@ -2,8 +2,8 @@ import { useEffect, useLayoutEffect, useReducer, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSignIn } from "../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
-import { SelfHostServerLine } from "../views/self-host-door-view";
-import { InviteDoorCard } from "../../invitations";
+import { SelfHostServerLine } from "../views/self-host-server-line";
+import { InviteDoorCardOnDemand } from "../../invitations";
 import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
 import { joinCodeFromPath } from "../model/return-path";
 import { useHostedDoorFallback } from "../model/door-actions";
@@ -79,7 +79,7 @@ export function DoorRoute({ door }: { door: DoorKind }) {
       onNavigate={(href) => navigate(withRedirectUrl(href, returnPath))}
       onSocial={social.start}
       pendingSocial={social.pending}
-      invitation={<InviteDoorCard token={joinCodeFromPath(returnPath?.split(/[?#]/)[0] ?? null)} />}
+      invitation={<InviteDoorCardOnDemand token={joinCodeFromPath(returnPath?.split(/[?#]/)[0] ?? null)} />}
       serverLine={
         stored ? <SelfHostServerLine stored={stored} onSwitch={() => leaveSelfHostServer(platform)} /> : null
       }

@@ -1,8 +1,7 @@
-import { isOfficialPeluOrigin } from "@pelu/contracts/server-origin";
 import { ServerIcon } from "lucide-react";
 import { AuthCard, DoorField, DoorForm, DoorLayout, DoorStepHeader, DoorSubmitButton } from "./door-parts";
 import type { SelfHostProbe } from "../model/self-host-probe";
-import { OWN_SIGN_IN_MESSAGE, type StoredServerRecord, selfHostServerLabel } from "../model/stored-server";
+import { OWN_SIGN_IN_MESSAGE, selfHostServerLabel } from "../model/stored-server";
 
 export type SelfHostDoorViewProps = {
   address: string;
@@ -98,36 +97,5 @@ export function SelfHostDoorView(props: SelfHostDoorViewProps) {
         ) : null}
       </AuthCard>
     </DoorLayout>
-  );
-}
-
-/** Under the sign-in screens: which self-hosted server is in use, and the way back. */
-export function SelfHostServerLine({
-  stored,
-  onSwitch,
-  className,
-}: {
-  stored: StoredServerRecord | null;
-  onSwitch(): void;
-  className?: string;
-}) {
-  if (stored === null || isOfficialPeluOrigin(stored.discovery.apiOrigin)) return null;
-  const { discovery } = stored;
-  return (
-    <p
-      className={`m-0 flex items-center justify-center gap-1.5 text-meta text-muted-foreground ${className ?? ""}`}
-    >
-      <ServerIcon aria-hidden="true" className="size-4" />
-      <span>
-        Signed in to {discovery.name} · {discovery.apiOrigin} ·
-      </span>
-      <button
-        type="button"
-        onClick={onSwitch}
-        className="cursor-pointer font-medium text-foreground underline-offset-4 hover:underline"
-      >
-        switch
-      </button>
-    </p>
   );
 }

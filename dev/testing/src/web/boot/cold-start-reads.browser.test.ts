@@ -1,0 +1,71 @@
+// A cold start of the built app in real Chromium against the local service: a fresh browser
+// profile (only the session cookie) opens a signed-in address and reads the directory once and
+// the open chat's newest messages once, counted at the service's routes.
+import { BOOT_PATHS } from "@pelu/contracts/boot";
+import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { SIDEBAR_PATHS } from "@pelu/contracts/sidebar";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+type Read = { method: string; path: string; body: string };
+
+function recordReads(page: Page): Read[] {
+  const reads: Read[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith("/api/"))
+      reads.push({ method: request.method(), path: url.pathname, body: request.postData() ?? "" });
+  });
+  return reads;
+}
+
+/** A new profile holding only the session cookie of a person who signed in elsewhere. */
+async function coldPage(email: string): Promise<Page> {
+  const signedIn = await signInPage(browser, scenario.service, email);
+  await signedIn.getByRole("navigation", { name: "Directory" }).waitFor(deadline);
+  const cookies = await signedIn.context().cookies();
+  await signedIn.context().close();
+  const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
+  await context.addCookies(cookies);
+  return context.newPage();
+}
+
+describe("a cold start", () => {
+  it.each([
+    ["a channel's address", (projectId: string) => `/projects/${projectId}/channels/general`],
+    ["the app's own address", () => "/"],
+  ])("from %s reads the directory once and the chat's newest messages once", async (_case, address) => {
+    const ana = await scenario.person("Ana");
+    const team = scenario.workspace(ana);
+    scenario.seedMessages(team.generalId, [ana], 120);
+    const page = await coldPage(ana.email);
+    const reads = recordReads(page);
+    await page.goto(`${scenario.service.origin()}${address(team.projectId)}`);
+    await page.getByRole("heading", { name: "general", level: 1 }).waitFor(deadline);
+    await page.locator("[data-message-id]").first().waitFor(deadline);
+    // Everything the start asked for has answered.
+    await page.waitForLoadState("networkidle");
+
+    const directoryReads = reads.filter(
+      (read) =>
+        read.path === SIDEBAR_PATHS.index ||
+        (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
+    );
+    // The open chat is the only one the start reads.
+    const chatReads = reads
+      .filter((read) => read.path === CHAT_PATHS.list)
+      .map((read) => JSON.parse(read.body));
+    expect(directoryReads).toHaveLength(1);
+    expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,73 @@
+// The composer's editor arrives in its own chunk after the channel page paints: text typed in the
+// field standing in for it moves into the editor with the focus, and goes on as typed there.
+import type { Browser, BrowserContext, Route } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let context: BrowserContext;
+let channelUrl = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const anaId = await accountOf(service, "ana@example.com", "Ana");
+  const bobId = await accountOf(service, "bob@example.com", "Bob");
+  const { generalId } = workspaceWithRandom(service, anaId, { name: "Hand over", slug: "hand-over" });
+  service.model().addMember(generalId, bobId);
+  const signedIn = await signedInPage(browser, service, "ana@example.com");
+  context = signedIn.context;
+  await signedIn.page.waitForURL(/\/channels\/general$/);
+  channelUrl = signedIn.page.url();
+  await signedIn.page.close();
+});
+
+afterAll(async () => {
+  await context?.close();
+});
+
+describe("the composer's field before its editor arrives", () => {
+  it("keeps what was typed and hands it to the editor, which goes on from there", async () => {
+    // A profile of its own without the app's service worker, so the editor's chunk comes over the network.
+    const own = await browser.newContext({ serviceWorkers: "block", viewport: { width: 1200, height: 760 } });
+    await own.addCookies(await context.cookies());
+    const page = await own.newPage();
+    const held: Route[] = [];
+    let release = () => {};
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(/\/assets\/composer-input-[^/]*\.js$/, async (route) => {
+      held.push(route);
+      await released;
+      await route.continue();
+    });
+    await page.goto(channelUrl);
+    const standIn = page.locator('textarea[aria-label="Message"][aria-busy="true"]');
+    // It shows the editor's placeholder, drawn as the field's own.
+    await expect(standIn.getAttribute("placeholder")).resolves.toBe("Write a message");
+    await expect(
+      standIn.evaluate((field) => (field as HTMLTextAreaElement).matches(":placeholder-shown")),
+    ).resolves.toBe(true);
+    await standIn.focus();
+    await page.keyboard.type("hi @bo");
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    release();
+    // The handed-over text opens the member list as typing it in the editor would.
+    await page.getByRole("option", { name: /@bob/ }).click();
+    await page.keyboard.type("thanks");
+    const editor = page.locator('.composer-editor[contenteditable="true"]');
+    await expect.poll(() => editor.textContent()).toMatch(/^hi @Bob\s+thanks$/);
+    await expect(standIn.count()).resolves.toBe(0);
+    await own.close();
+  });
+});

@@ -1,0 +1,27 @@
+import { PageRecordingBar } from "../../features/composer";
+import { FloatingNowPlaying } from "../../features/message-content";
+import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
+import { VoiceMemoPlaybackHost } from "../../lib/voice-memo-playback";
+import { useAccountOwner } from "./account-root";
+
+/** The signed-in person's voice recording bar, over every page while no composer of it shows. */
+function OwnerRecordingBar() {
+  const owner = useAccountOwner();
+  return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
+}
+
+/**
+ * What runs for the page's account beside its screens and read sync: voice memo playback, the
+ * recording bar and the toasts. Its own chunk, so the sign-in page never loads the code behind it.
+ */
+export function OwnerRuntime() {
+  return (
+    <>
+      <VoiceMemoPlaybackHost />
+      <OwnerRecordingBar />
+      <FloatingNowPlaying />
+      <NotificationToastHost />
+      <TaskToastHost />
+    </>
+  );
+}

@@ -1,0 +1,123 @@
+import { describe, expect, it } from "vitest";
+import { chunkGroupsOf, chunkPlanOf } from "../../vite/chunk-plan";
+
+const src = (file: string) => `/repo/packages/web-ui/src/${file}`;
+const chunk = (
+  fileName: string,
+  modules: string[],
+  imports: string[] = [],
+  isEntry = false,
+  dynamicImports: string[] = [],
+) => ({
+  type: "chunk" as const,
+  fileName,
+  isEntry,
+  imports,
+  dynamicImports,
+  modules: Object.fromEntries(modules.map((id) => [id, {}])),
+});
+
+/** A first build's chunks: the entry, the doors' and the channel's routes, and a part on demand. */
+const bundle = {
+  "assets/index.js": chunk(
+    "assets/index.js",
+    [
+      src("boot/main.tsx"),
+      src("boot/router.tsx"),
+      src("app/routes/root.tsx"),
+      "/repo/node_modules/react/index.js",
+    ],
+    ["assets/runtime.js"],
+    true,
+    ["assets/sign-in.js", "assets/shell.js", "assets/channel.js"],
+  ),
+  "assets/runtime.js": chunk("assets/runtime.js", ["\0rolldown/runtime.js"]),
+  "assets/sign-in.js": chunk(
+    "assets/sign-in.js",
+    [src("features/sign-in/routes/sign-in.tsx")],
+    ["assets/door.js"],
+    false,
+    ["assets/invite-card.js"],
+  ),
+  // The door's invitation card, on demand: it shares the invitation view with the channel.
+  "assets/invite-card.js": chunk(
+    "assets/invite-card.js",
+    [src("features/invitations/views/card.tsx")],
+    ["assets/invite-view.js"],
+  ),
+  "assets/invite-view.js": chunk("assets/invite-view.js", [src("features/invitations/views/view.tsx")]),
+  "assets/door.js": chunk("assets/door.js", [src("features/sign-in/views/door.tsx")], ["assets/icon.js"]),
+  "assets/icon.js": chunk("assets/icon.js", [src("components/icon.tsx")]),
+  "assets/shell.js": chunk(
+    "assets/shell.js",
+    [src("features/shell/routes/shell.tsx")],
+    ["assets/app-shell.js"],
+  ),
+  "assets/app-shell.js": chunk(
+    "assets/app-shell.js",
+    [src("features/shell/views/app-shell.tsx"), src("features/sidebar/views/directory.tsx")],
+    ["assets/icon.js"],
+  ),
+  "assets/channel.js": chunk(
+    "assets/channel.js",
+    [src("features/shell/routes/channel.tsx")],
+    ["assets/chat.js"],
+  ),
+  "assets/chat.js": chunk(
+    "assets/chat.js",
+    [src("features/chat-view/views/chat-view.tsx")],
+    ["assets/app-shell.js", "assets/invite-view.js"],
+  ),
+  "assets/emoji.js": chunk(
+    "assets/emoji.js",
+    [src("features/composer/views/emoji-picker.tsx")],
+    ["assets/icon.js"],
+  ),
+  "index.html": { type: "asset" },
+};
+
+describe("the chunk plan", () => {
+  it("groups what the entry runs, what the doors add and what the signed-in channel adds, each module once", () => {
+    const plan = chunkPlanOf(bundle);
+    expect(plan.groups.map((group) => group.name)).toEqual(["page", "doors", "doors-shared", "signed-in"]);
+    const [page, doors, doorsShared, signedIn] = plan.groups.map((group) => [...group.modules].sort());
+    // The entry script stays the entry chunk; the root layout joins what the entry runs.
+    expect(page).toEqual(
+      [src("app/routes/root.tsx"), src("boot/router.tsx"), "/repo/node_modules/react/index.js"].sort(),
+    );
+    // A module both a door and the channel load is the doors'; the channel loads that chunk too.
+    expect(doors).toEqual([src("components/icon.tsx"), src("features/sign-in/views/door.tsx")].sort());
+    expect(signedIn).toEqual(
+      [
+        src("features/chat-view/views/chat-view.tsx"),
+        src("features/shell/views/app-shell.tsx"),
+        src("features/sidebar/views/directory.tsx"),
+      ].sort(),
+    );
+    // What a door loads on demand and the channel loads too is a chunk of its own, so that the
+    // door never loads the signed-in chunk; the rest of a door's on-demand parts is left alone.
+    expect(doorsShared).toEqual([src("features/invitations/views/view.tsx")]);
+    // Route modules and parts loaded on demand are left to the bundler.
+    const grouped = plan.groups.flatMap((group) => group.modules);
+    expect(grouped).not.toContain(src("features/invitations/views/card.tsx"));
+    expect(grouped).not.toContain(src("features/shell/routes/channel.tsx"));
+    expect(grouped).not.toContain(src("features/composer/views/emoji-picker.tsx"));
+    expect(grouped).not.toContain("\0rolldown/runtime.js");
+  });
+
+  it("gives the bundler one group per planned chunk, the earlier claiming first", () => {
+    const groups = chunkGroupsOf(chunkPlanOf(bundle));
+    expect(groups.map((group) => [group.name, group.priority])).toEqual([
+      ["page", 4],
+      ["doors", 3],
+      ["doors-shared", 2],
+      ["signed-in", 1],
+    ]);
+    expect(groups[3]?.test(src("features/shell/views/app-shell.tsx"))).toBe(true);
+    expect(groups[3]?.test(src("components/icon.tsx"))).toBe(false);
+  });
+
+  it("refuses a bundle without an entry chunk", () => {
+    expect(() => chunkPlanOf({ "assets/a.js": chunk("assets/a.js", [src("a.ts")]) })).toThrow(/no entry/);
+  });
+});

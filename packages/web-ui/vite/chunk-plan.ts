@@ -1,0 +1,120 @@
+// Which chunk each module of the page goes in. Left to itself the bundler cuts the modules the
+// routes share into dozens of small chunks, one for each set of routes using them, and a first
+// visit pays a request for each. A first build (nothing written) records what each entry page
+// loads, after tree shaking; the real build then puts those modules in one chunk per kind of page:
+// what every page runs, what the doors add and what the signed-in channel adds. Modules loaded
+// on demand keep the bundler's own chunks, and each route module stays a chunk of its own: the
+// route manifest names it.
+import { writeFileSync } from "node:fs";
+import type { Plugin } from "vite";
+import { ROUTE_TABLE, type RouteTableEntry } from "../src/boot/route-table.ts";
+
+type Chunk = {
+  type: "chunk";
+  fileName: string;
+  isEntry: boolean;
+  imports: string[];
+  dynamicImports: string[];
+  modules: object;
+};
+type Bundle = Record<string, { type: string } | Chunk>;
+
+/** A chunk group's name and its modules, in the order the groups claim modules. */
+export type ChunkPlan = { groups: { name: string; modules: string[] }[] };
+
+/**
+ * The pages a first visit lands on, by the route ids their paths match, each a chunk of its own.
+ * What the routes in `apart` load on demand (the doors' invitation card) stays out of the later
+ * groups, so that a door never loads the signed-in chunk: the part a later page loads as well is
+ * a chunk of its own that both import.
+ */
+const PAGE_GROUPS: { name: string; routes: string[]; apart?: string[] }[] = [
+  { name: "doors", routes: ["root", "sign-in"], apart: ["sign-in", "sign-up", "self-host"] },
+  { name: "signed-in", routes: ["root", "shell", "shell-channel"] },
+];
+
+const normal = (id: string) => id.replace(/\\/g, "/");
+const routeOfModule = (id: string): RouteTableEntry | undefined =>
+  ROUTE_TABLE.find((route) => normal(id).endsWith(`/src/${route.file}.tsx`));
+
+/** The plan of a bundle: the entry chunk's modules, then each page's modules not claimed before. */
+export function chunkPlanOf(bundle: Bundle): ChunkPlan {
+  const chunks = Object.values(bundle).filter((output): output is Chunk => output.type === "chunk");
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error("The bundle has no entry chunk.");
+  const modulesOf = (chunk: Chunk) => Object.keys(chunk.modules);
+  const routeChunk = (id: string) =>
+    chunks.find((chunk) => modulesOf(chunk).some((module) => routeOfModule(module)?.id === id));
+  /** The modules of the chunks reached from `starts`, through static imports (and dynamic ones). */
+  const reached = (starts: (Chunk | undefined)[], dynamic: boolean) => {
+    const files = new Set<string>();
+    const pending = starts.filter((chunk): chunk is Chunk => !!chunk);
+    while (pending.length > 0) {
+      const chunk = pending.pop() as Chunk;
+      if (files.has(chunk.fileName)) continue;
+      files.add(chunk.fileName);
+      // The entry's own dynamic imports are every route: only a route's are followed.
+      const next = dynamic && chunk !== entry ? [...chunk.imports, ...chunk.dynamicImports] : chunk.imports;
+      for (const file of next) {
+        const found = byFile.get(file);
+        if (found) pending.push(found);
+      }
+    }
+    return [...files].flatMap((file) => modulesOf(byFile.get(file) as Chunk));
+  };
+  /** Every module a page's first visit loads: its route chunks and all they import statically. */
+  const pageModules = (routes: string[]) => reached([entry, ...routes.map(routeChunk)], false);
+  const claimed = new Set(modulesOf(entry));
+  // The entry script stays the entry chunk; the root layout comes with the modules it imports.
+  const groups = [{ name: "page", modules: modulesOf(entry).filter((id) => !isEntryScript(id)) }];
+  const unclaimed = (ids: string[]) =>
+    [...new Set(ids)].filter((id) => !claimed.has(id) && !isOwnRoute(id) && !id.startsWith("\0"));
+  const claim = (name: string, modules: string[]) => {
+    for (const id of modules) claimed.add(id);
+    groups.push({ name, modules });
+  };
+  PAGE_GROUPS.forEach((page, index) => {
+    claim(page.name, unclaimed(pageModules(page.routes)));
+    if (!page.apart) return;
+    // What both the doors' on-demand parts and a later page load is a chunk of its own.
+    const onDemand = unclaimed(reached(page.apart.map(routeChunk), true));
+    const later = new Set(PAGE_GROUPS.slice(index + 1).flatMap((next) => pageModules(next.routes)));
+    claim(
+      `${page.name}-shared`,
+      onDemand.filter((id) => later.has(id)),
+    );
+    for (const id of onDemand) claimed.add(id);
+  });
+  return { groups };
+}
+
+const isEntryScript = (id: string) => normal(id).endsWith("/src/boot/main.tsx");
+const isOwnRoute = (id: string) => {
+  const route = routeOfModule(id);
+  return route !== undefined && route.id !== "root";
+};
+
+/** Records the plan of the build it runs in; the build itself is for that only. */
+export function chunkPlanRecorder(file: string): Plugin {
+  return {
+    name: "pelu-chunk-plan",
+    generateBundle(_options, bundle) {
+      writeFileSync(file, JSON.stringify(chunkPlanOf(bundle as unknown as Bundle)));
+    },
+  };
+}
+
+/** The bundler's chunk groups for a recorded plan, each group claiming its modules in turn. */
+export function chunkGroupsOf(plan: ChunkPlan) {
+  return plan.groups.map((group, index) => {
+    const modules = new Set(group.modules);
+    return {
+      name: group.name,
+      test: (id: string) => modules.has(id),
+      priority: plan.groups.length - index,
+      // Only the modules named: their imports are other groups' or the bundler's to place.
+      includeDependenciesRecursively: false,
+    };
+  });
+}

@@ -1,0 +1,107 @@
+// The size budget of the built web app: the JavaScript a first visit loads before its page can
+// run, for the sign-in page and a signed-in channel, in gzip bytes and requests. Counted from the
+// build: the entry script, the head's module preloads, the page's route modules (as the head's
+// route preload script picks them) and every module they import statically. Hosted SDK scripts
+// and modules loaded on demand are not counted; they are listed with their sizes.
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, posix } from "node:path";
+import { gzipSync } from "node:zlib";
+
+export const BUDGET = { bytes: 250 * 1024, requests: 12 };
+
+/**
+ * Pages not yet within the budget, held below their present size so they can only shrink: the
+ * signed-in channel still loads the directory's drag and drop, the shell's dialogs and menus and
+ * the chat's parts with its route. Lower a ceiling as the page shrinks; remove it once the page is
+ * within the budget.
+ */
+export const CEILINGS = {
+  "signed-in channel": { bytes: 636 * 1024, requests: 12 },
+};
+
+/** The route ids each page's path matches in the route table. */
+export const PAGES = [
+  { name: "/sign-in", routes: ["root", "sign-in"] },
+  { name: "signed-in channel", routes: ["root", "shell", "shell-channel"] },
+];
+
+const STATIC_IMPORT = /(?:^|[;\s})])(?:import|export)\s*(?:[\w$*{}\s,]+?\s*from\s*)?["']([^"']+\.js)["']/g;
+
+const gzipBytes = (file) => gzipSync(readFileSync(file), { level: 9 }).byteLength;
+
+/** A built file's address without its content hash: the chunk's name. */
+export const chunkName = (address) => posix.basename(address).replace(/-[\w-]{8}\.js$/, "");
+
+/** The files a set of module addresses pulls in through static imports, each once. */
+function closure(distRoot, addresses) {
+  const seen = new Set();
+  const pending = [...addresses];
+  while (pending.length > 0) {
+    const address = pending.pop();
+    if (seen.has(address)) continue;
+    const file = join(distRoot, address);
+    if (!existsSync(file)) throw new Error(`The build has no ${address}.`);
+    seen.add(address);
+    const text = readFileSync(file, "utf8");
+    for (const match of text.matchAll(STATIC_IMPORT)) {
+      const target = match[1];
+      if (/^[a-z]+:/i.test(target)) continue;
+      pending.push(target.startsWith("/") ? target : posix.join(posix.dirname(address), target));
+    }
+  }
+  return [...seen];
+}
+
+/**
+ * Each page's initial files (address, gzip bytes, the route whose module it is) with their sum,
+ * and every other script of the build: the parts loaded on demand.
+ */
+export function measureWebSize(distRoot) {
+  const html = readFileSync(join(distRoot, "index.html"), "utf8");
+  const manifestText = /window\.__peluRouteManifest=(\{.*?\});<\/script>/s.exec(html)?.[1];
+  if (!manifestText) throw new Error("The built page carries no route manifest.");
+  const manifest = JSON.parse(manifestText);
+  const head = [
+    ...[...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]),
+    ...[...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g)].map((match) => match[1]),
+  ];
+  const sizes = new Map();
+  const sizeOf = (address) => {
+    if (!sizes.has(address)) sizes.set(address, gzipBytes(join(distRoot, address)));
+    return sizes.get(address);
+  };
+  const initial = new Set();
+  const pages = PAGES.map((page) => {
+    const routes = page.routes.map((id) => {
+      const route = manifest.routes[id];
+      if (!route) throw new Error(`The route manifest has no route "${id}".`);
+      return route;
+    });
+    const routeOf = new Map(routes.map((route) => [route.module, route.id]));
+    const files = closure(distRoot, [...head, ...routes.flatMap((route) => [route.module, ...route.imports])])
+      .map((address) => ({ address, bytes: sizeOf(address), route: routeOf.get(address) ?? null }))
+      .sort((a, b) => b.bytes - a.bytes);
+    for (const file of files) initial.add(file.address);
+    const bytes = files.reduce((sum, file) => sum + file.bytes, 0);
+    return { page: page.name, bytes, requests: files.length, files };
+  });
+  const assets = join(distRoot, "assets");
+  const onDemand = readdirSync(assets)
+    .filter((name) => name.endsWith(".js"))
+    .map((name) => `/assets/${name}`)
+    .filter((address) => !initial.has(address))
+    .map((address) => ({ address, bytes: sizeOf(address) }))
+    .sort((a, b) => b.bytes - a.bytes);
+  return { pages, onDemand };
+}
+
+/** The pages over their limit (the budget, or a page's ceiling when given), each with the reason. */
+export function overBudget(report, budget = BUDGET, ceilings = {}) {
+  return report.pages
+    .map((page) => ({ page, limit: ceilings[page.page] ?? budget }))
+    .filter(({ page, limit }) => page.bytes > limit.bytes || page.requests > limit.requests)
+    .map(
+      ({ page, limit }) =>
+        `${page.page}: ${(page.bytes / 1024).toFixed(1)} KiB gzip in ${page.requests} requests, over ${limit === budget ? "the budget" : "its ceiling"} of ${limit.bytes / 1024} KiB in ${limit.requests}`,
+    );
+}

@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { builtWebRoot } from "../dev/testing/src/web-root";
+import { BUDGET, CEILINGS, chunkName, measureWebSize, overBudget } from "./web-size.mjs";
+
+const dirs: string[] = [];
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+/** A build in the web app's shape: a page with its route manifest, and its scripts. */
+function fakeBuild(
+  files: Record<string, string>,
+  routes: Record<string, { module: string; imports?: string[] }>,
+) {
+  const dir = mkdtempSync(join(tmpdir(), "pelu-web-size-"));
+  dirs.push(dir);
+  const manifest = {
+    routes: Object.fromEntries(
+      Object.entries(routes).map(([id, route]) => [id, { id, imports: [], ...route }]),
+    ),
+  };
+  const html = `<html><head><script>window.__peluRouteManifest=${JSON.stringify(manifest)};</script><link rel="modulepreload" crossorigin href="/assets/vendor-AAAAAAAA.js" /></head><body><script type="module" crossorigin src="/assets/index-BBBBBBBB.js"></script></body></html>`;
+  writeFileSync(join(dir, "index.html"), html);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, path)), { recursive: true });
+    writeFileSync(join(dir, path), text);
+  }
+  return dir;
+}
+
+describe("web size", () => {
+  it("counts the entry, the preloads, the page's routes and their static imports, once each", () => {
+    const big = "x".repeat(5000);
+    const dir = fakeBuild(
+      {
+        "assets/index-BBBBBBBB.js": `import{a}from"./vendor-AAAAAAAA.js";const l=()=>import("./lazy-CCCCCCCC.js");`,
+        "assets/vendor-AAAAAAAA.js": "export const a=1;",
+        "assets/lazy-CCCCCCCC.js": `export const big="${big}";`,
+        "assets/door-DDDDDDDD.js": `import"./vendor-AAAAAAAA.js";export{x}from"./door-parts-EEEEEEEE.js";`,
+        "assets/door-parts-EEEEEEEE.js": "export const x=2;",
+        "assets/channel-FFFFFFFF.js": "export default 3;",
+        "assets/shell-GGGGGGGG.js": "export default 4;",
+      },
+      {
+        root: { module: "/assets/index-BBBBBBBB.js" },
+        "sign-in": { module: "/assets/door-DDDDDDDD.js" },
+        shell: { module: "/assets/shell-GGGGGGGG.js" },
+        "shell-channel": { module: "/assets/channel-FFFFFFFF.js" },
+      },
+    );
+    const report = measureWebSize(dir);
+    const names = (files: { address: string }[]) => files.map((file) => chunkName(file.address)).sort();
+    const [signIn, channel] = report.pages;
+    expect(names(signIn?.files ?? [])).toEqual(["door", "door-parts", "index", "vendor"]);
+    expect(names(channel?.files ?? [])).toEqual(["channel", "index", "shell", "vendor"]);
+    expect(signIn?.files.find((file) => file.route === "sign-in")?.address).toBe("/assets/door-DDDDDDDD.js");
+    expect(signIn?.bytes).toBe(signIn?.files.reduce((sum, file) => sum + file.bytes, 0));
+    // What loads on demand is listed apart and never counted.
+    expect(names(report.onDemand)).toEqual(["lazy"]);
+    expect(overBudget(report)).toEqual([]);
+    expect(overBudget(report, { bytes: 10, requests: 12 })).toHaveLength(2);
+    expect(overBudget(report, { bytes: BUDGET.bytes, requests: 3 })).toHaveLength(2);
+    // A page's ceiling stands in for the budget.
+    expect(
+      overBudget(
+        report,
+        { bytes: 10, requests: 12 },
+        { "signed-in channel": { bytes: BUDGET.bytes, requests: 4 } },
+      ),
+    ).toEqual([expect.stringMatching(/^\/sign-in: .* over the budget of/)]);
+  });
+
+  it("keeps each entry page of the built app within the budget, or below its ceiling until it is", () => {
+    const report = measureWebSize(builtWebRoot());
+    expect(report.pages.map((page) => page.page)).toEqual(["/sign-in", "signed-in channel"]);
+    expect(overBudget(report, BUDGET, CEILINGS)).toEqual([]);
+    // A ceiling goes once its page is within the budget.
+    for (const page of report.pages)
+      if (page.page in CEILINGS) expect(overBudget({ pages: [page] }), page.page).not.toEqual([]);
+  });
+});
