@@ -190,7 +190,6 @@ export {
   chatListKeysOf,
   chatWindowKey,
   chatWindowState,
-  DEFAULT_WINDOW_STATE,
   fetchAroundWindow,
   type InstalledView,
   revalidateWindow,

@@ -9,7 +9,7 @@ export { type JoinWorkspace, joinChoices } from "./model/join-choices";
 export { ChannelInvitationJoin } from "./views/channel-invitation-join";
 export { InvitationsDialog } from "./views/lazy-invitations-dialog";
 export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
-export { InviteCardRow, InviteDoorCard } from "./views/invite-door-card";
+export { InviteCardRow } from "./views/invite-door-card";
 export { InviteDoorCardOnDemand } from "./views/invite-door-card-on-demand";
 export {
   invitationLandingPath,

@@ -21,7 +21,6 @@ export { parseChatWindowKey } from "./window-keys";
 export {
   type ChannelWindowState,
   chatWindowState,
-  DEFAULT_WINDOW_STATE,
   type InstalledView,
   type OlderPageStatus,
 } from "./window-states";
