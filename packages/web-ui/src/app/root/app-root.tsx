@@ -29,6 +29,7 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
+import { PushIntake } from "./push-intake";
 import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
 
@@ -174,6 +175,7 @@ export function AppRoot(props: AppRootProps) {
           <>
             <LiveOwnerOnly>
               <ReadSyncStarter />
+              <PushIntake />
             </LiveOwnerOnly>
             <VoiceMemoPlaybackHost />
             <OwnerRecordingBar />
