@@ -86,6 +86,9 @@ describe("files", () => {
     try {
       await page.locator('input[aria-label="Attach files"]').setInputFiles([fileOf("notes.txt")]);
       await expect.poll(() => chips(page).textContent()).toContain("Uploading");
+      // The upload's bar runs along the chip's bottom edge, inside the scrolling strip.
+      const strip = page.getByRole("region", { name: "Attachments" });
+      await expect(strip.locator("fieldset [data-slot=upload-progress]").count()).resolves.toBe(1);
       await expect.poll(async () => (await storedCounts(page)).payloads).toBe(1);
       await reloadComposerPage(page, script);
     } finally {

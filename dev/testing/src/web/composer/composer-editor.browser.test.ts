@@ -168,7 +168,11 @@ it("asks before a group mention notifies five people, and Cancel sends nothing",
   const page = await openComposerPage(browser, script, proxy, setupFor(me, team, channelId, people));
   await field(page).click();
   await page.keyboard.type("@chan");
-  await page.getByRole("option", { name: /@channel/ }).waitFor();
+  const option = page.getByRole("option", { name: /@channel/ });
+  await option.waitFor();
+  // The group's row says whom it reaches, beside the tile of its audience.
+  await expect(option.textContent()).resolves.toBe("@channelNotify everyone in this channel.");
+  await expect(option.locator("svg").count()).resolves.toBe(1);
   await page.keyboard.press("Enter");
   await page.keyboard.type("standup");
   await expect

@@ -165,4 +165,59 @@ describe("channel sections on the local service", () => {
     options.onError(new Error("500"), variables, written);
     expect(place()).toEqual(after);
   });
+
+  it.each([
+    { name: "to a place among the section's channels", position: 1, moved: 5, shifted: [4, 6, 7] },
+    { name: "with no place, to the section's end", position: null, moved: 7, shifted: [4, 5, 6] },
+  ])("moves a channel $name, shifting the others; a refusal puts every one back", async (move) => {
+    const queryClient = new QueryClient();
+    const apiFetch: ApiFetch = () =>
+      Promise.resolve(
+        new Response(JSON.stringify({ error: { code: "internal", message: "no" } }), { status: 500 }),
+      );
+    const options = moveToSectionOptions(queryClient, { apiFetch, notifyError: () => {} });
+    const row = (id: string, sectionId: string | null, position: number) => ({
+      id,
+      slug: id,
+      displayName: id,
+      status: "active",
+      sectionId,
+      position,
+    });
+    const seed: SidebarIndex = {
+      projects: [
+        {
+          id: "p1",
+          slug: "main",
+          displayName: "Main",
+          organizationId: "w1",
+          channels: [
+            row("moving", null, 0),
+            row("a", "s-ops", 4),
+            row("b", "s-ops", 5),
+            row("c", "s-ops", 6),
+          ],
+        },
+      ],
+    };
+    queryClient.setQueryData(sidebarIndexKey(), seed);
+    const variables = {
+      projectId: "p1",
+      channelId: "moving",
+      channelKey: "moving",
+      sectionId: "s-ops",
+      position: move.position,
+    };
+    const written = await options.onMutate(variables);
+    const positions = () => {
+      const data = queryClient.getQueryData<SidebarIndex>(sidebarIndexKey()) ?? {};
+      return ["moving", "a", "b", "c"].map((id) => channelOf(data, id)?.position);
+    };
+    expect(
+      channelOf(queryClient.getQueryData<SidebarIndex>(sidebarIndexKey()) ?? {}, "moving")?.sectionId,
+    ).toBe("s-ops");
+    expect(positions()).toEqual([move.moved, ...move.shifted]);
+    options.onError(new Error("500"), variables, written);
+    expect(queryClient.getQueryData(sidebarIndexKey())).toEqual(seed);
+  });
 });

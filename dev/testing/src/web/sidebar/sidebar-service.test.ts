@@ -76,6 +76,25 @@ describe("sidebar index and pins", () => {
     await observer.mutate({ channelId: dmId, pinned: false });
   });
 
+  it("places every pin by the service's answer before the index is read again", async () => {
+    const queryClient = client();
+    const apiFetch = recordingApiFetch(scenario.origin, ada);
+    await queryClient.fetchQuery(sidebarIndexQueryOptions(apiFetch));
+    const observer = new MutationObserver(
+      queryClient,
+      setChatPinnedOptions(queryClient, { apiFetch, notifyError: () => {} }),
+    );
+    const cached = () => queryClient.getQueryData<SidebarIndex>(sidebarIndexKey());
+    await observer.mutate({ channelId: team.generalId, pinned: true });
+    await observer.mutate({ channelId: dmId, pinned: true });
+    await observer.mutate({ channelId: team.generalId, pinned: false });
+    // Unpinning the first moved the second up: only the answer says so, nothing was read since.
+    expect(cached()?.projects?.[0]?.channels?.[0]?.pinOrder ?? null).toBeNull();
+    expect(cached()?.dms?.[0]?.pinOrder).toBe(0);
+    await observer.mutate({ channelId: dmId, pinned: false });
+    expect(cached()?.dms?.[0]?.pinOrder ?? null).toBeNull();
+  });
+
   it("takes back a refused pin and says so, keeping what a realtime fold changed meanwhile", async () => {
     const queryClient = client();
     const apiFetch = recordingApiFetch(scenario.origin, ada);

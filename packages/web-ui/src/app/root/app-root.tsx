@@ -34,6 +34,7 @@ import {
   WindowEdgeHandles,
 } from "./document-behaviour";
 import type { PageAccounts } from "./page-accounts";
+import { PushIntake } from "./push-intake";
 import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";
 
@@ -178,6 +179,7 @@ export function AppRoot(props: AppRootProps) {
             {/* Read sync runs with the page, never after it: a chat opened first would miss its positions. */}
             <LiveOwnerOnly>
               <ReadSyncStarter />
+              <PushIntake />
             </LiveOwnerOnly>
             <Suspense fallback={null}>
               <OwnerRuntime />

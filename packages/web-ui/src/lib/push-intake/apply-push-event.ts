@@ -89,9 +89,9 @@ export function listenForPushEvents(
     const data = (event as { data?: unknown }).data;
     if (data === null || typeof data !== "object" || (data as { type?: unknown }).type !== PUSH_MESSAGE_TYPE)
       return;
-    options.onApplied?.(
-      applyPushEvent(options, (data as { payload?: unknown }).payload, options.accountId()),
-    );
+    // Applied first: an optional call would skip its argument when nobody listens for the answer.
+    const applied = applyPushEvent(options, (data as { payload?: unknown }).payload, options.accountId());
+    options.onApplied?.(applied);
   };
   source.addEventListener("message", listener);
   return () => source.removeEventListener("message", listener);

@@ -8,10 +8,12 @@ import {
   type ChannelSectionCreate,
   channelSectionCreateSchema,
   channelSectionRecordSchema,
+  type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, familyRoute, isApiError } from "../../../lib/api";
 import { randomId } from "../../../lib/ids";
+import { addChannelSection, updateSidebarProject } from "../../../lib/sync/optimistic";
 import { sidebarIndexKey } from "../../sidebar";
 
 export const CREATE_CHANNEL_FAILED = "Couldn't create the channel. Try again.";
@@ -77,6 +79,10 @@ export function createChannelSectionOptions(queryClient: QueryClient, apiFetch: 
         param: { projectId },
         json: { ...input, name: input.name.trim() },
       });
+      // The directory lists the new section at once; the read that follows brings the rest.
+      queryClient.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) =>
+        updateSidebarProject(index, projectId, (project) => addChannelSection(project, answer)),
+      );
       await queryClient.refetchQueries({ queryKey: sidebarIndexKey() }).catch(() => {});
       return answer;
     },

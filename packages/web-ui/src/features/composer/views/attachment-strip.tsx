@@ -1,4 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from "react";
+import { AttachmentStrip as ChipStrip, UploadProgressBar } from "../../composer-suggestions";
 import type { DraftAttachment } from "../model/attachments";
 import { ComposerToolButton } from "./send-bar";
 import { VideoStill } from "./video-still";
@@ -25,6 +26,13 @@ function statusOf(entry: DraftAttachment): { text: string; error: boolean } {
   if (entry.state === "error") return { text: entry.message ?? "The upload failed.", error: true };
   const percent = entry.total > 0 ? Math.round((entry.loaded / entry.total) * 100) : 0;
   return { text: `Uploading ${percent}%`, error: false };
+}
+
+/** The bytes of an upload under way, for the bar along its chip; none for a held or failed one. */
+function uploadProgressOf(entry: DraftAttachment): { loaded: number; total: number } | null {
+  if (entry.kind === "uploading" && entry.held) return null;
+  if (entry.kind !== "uploading" && entry.kind !== "voice-uploading") return null;
+  return entry.state === "uploading" ? { loaded: entry.loaded, total: entry.total } : null;
 }
 
 export const VOICE_CHIP_ENTER_MS = 180;
@@ -91,46 +99,50 @@ export function AttachmentStrip({
   const strip = useRef<HTMLDivElement | null>(null);
   useVoiceChipEntrance(strip, attachments, seenVoiceChips, voiceOrigin);
   return (
-    <div ref={strip} data-composer-attachments="" className="flex gap-2 overflow-x-auto px-2 pt-2">
-      {attachments.map((entry) => {
-        const name = nameOf(entry);
-        const status = statusOf(entry);
-        const voice = entry.kind === "voice" || entry.kind === "voice-uploading";
-        const video = videoSource(entry);
-        return (
-          <fieldset
-            key={entry.id}
-            aria-label={name}
-            data-attachment-kind={entry.kind}
-            {...(voice ? { "data-composer-voice-memo": entry.id } : {})}
-            className="m-0 flex min-w-0 shrink-0 items-center gap-2 rounded-md border border-border bg-muted/40 px-2 py-1 text-xs"
-          >
-            {video ? <VideoStill src={video} label={name} /> : null}
-            <span className="max-w-40 truncate font-medium">{name}</span>
-            {voice && entry.kind === "voice-uploading" ? <span>{`${entry.durationSeconds}s`}</span> : null}
-            {status.text ? (
-              <span
-                className={status.error ? "text-destructive" : "text-muted-foreground"}
-                {...(status.error ? { role: "alert" } : {})}
-              >
-                {status.text}
-              </span>
-            ) : null}
-            {status.error ? (
-              <ComposerToolButton
-                aria-label={`Retry ${name}`}
-                className="w-auto px-1"
-                onClick={() => onRetry(entry.id)}
-              >
-                Retry
+    <div ref={strip} data-composer-attachments="">
+      <ChipStrip>
+        {attachments.map((entry) => {
+          const name = nameOf(entry);
+          const status = statusOf(entry);
+          const voice = entry.kind === "voice" || entry.kind === "voice-uploading";
+          const video = videoSource(entry);
+          const progress = uploadProgressOf(entry);
+          return (
+            <fieldset
+              key={entry.id}
+              aria-label={name}
+              data-attachment-kind={entry.kind}
+              {...(voice ? { "data-composer-voice-memo": entry.id } : {})}
+              className="relative m-0 flex min-w-0 shrink-0 items-center gap-2 overflow-hidden rounded-md border border-border bg-muted/40 px-2 py-1 text-xs"
+            >
+              {video ? <VideoStill src={video} label={name} /> : null}
+              <span className="max-w-40 truncate font-medium">{name}</span>
+              {voice && entry.kind === "voice-uploading" ? <span>{`${entry.durationSeconds}s`}</span> : null}
+              {status.text ? (
+                <span
+                  className={status.error ? "text-destructive" : "text-muted-foreground"}
+                  {...(status.error ? { role: "alert" } : {})}
+                >
+                  {status.text}
+                </span>
+              ) : null}
+              {status.error ? (
+                <ComposerToolButton
+                  aria-label={`Retry ${name}`}
+                  className="w-auto px-1"
+                  onClick={() => onRetry(entry.id)}
+                >
+                  Retry
+                </ComposerToolButton>
+              ) : null}
+              <ComposerToolButton aria-label={`Remove ${name}`} onClick={() => onRemove(entry.id)}>
+                ×
               </ComposerToolButton>
-            ) : null}
-            <ComposerToolButton aria-label={`Remove ${name}`} onClick={() => onRemove(entry.id)}>
-              ×
-            </ComposerToolButton>
-          </fieldset>
-        );
-      })}
+              {progress ? <UploadProgressBar loaded={progress.loaded} total={progress.total} /> : null}
+            </fieldset>
+          );
+        })}
+      </ChipStrip>
     </div>
   );
 }

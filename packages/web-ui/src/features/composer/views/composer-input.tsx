@@ -15,6 +15,8 @@ import {
   type ComposerPickerState,
   composerAriaProps,
   emojiShortcodes,
+  GroupMentionOption,
+  groupMentionTags,
   loadEmojiShortcodes,
   searchEmojiShortcodes,
   useActiveOptionReport,
@@ -503,8 +505,17 @@ export function ComposerInput(props: ComposerInputProps) {
               onClick={() => pick(item)}
               onKeyDown={() => {}}
             >
-              <span className="font-medium">{item.label}</span>
-              <span className="truncate text-muted-foreground">{item.detail}</span>
+              {item.kind === "mention" && item.member.group ? (
+                <GroupMentionOption
+                  tag={item.member.group}
+                  member={{ description: groupMentionTags[item.member.group]?.description ?? "" }}
+                />
+              ) : (
+                <>
+                  <span className="font-medium">{item.label}</span>
+                  <span className="truncate text-muted-foreground">{item.detail}</span>
+                </>
+              )}
             </div>
           ))}
         </div>

@@ -1,6 +1,7 @@
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import type { Query, QueryClient } from "@tanstack/react-query";
 import { type ClockProvider, clockProvider } from "../../../lib/clock";
+import { dropRemovedMessage } from "./hub-patches";
 import { hubKeys } from "./hub-queries";
 
 // Operations over every hub query of a query client: which ones a channel touches, their paced
@@ -214,4 +215,14 @@ export function messageConcernsViewer(
   if (!row.channel_path?.startsWith("/projects/")) return true;
   if (row.mentioned_user_ids?.includes(viewerId)) return true;
   return !!row.reply_to_message_id && options.parentAuthor === viewerId;
+}
+
+/** A deleted message leaves every cached digest that shows it: rows, attention cards and flags. */
+export function dropRemovedMessageInHub(client: QueryClient, messageId: string): void {
+  for (const query of hubQueries(client, ["feed"])) {
+    const digest = query.state.data as HubDigest | undefined;
+    if (!digest?.needsYou) continue;
+    const next = dropRemovedMessage(digest, messageId);
+    if (next !== digest) client.setQueryData(query.queryKey, next);
+  }
 }

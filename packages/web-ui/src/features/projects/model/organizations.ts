@@ -5,6 +5,7 @@ import { appToast } from "../../../components";
 import { type ApiFetch, ApiError, bindRoute, pageApi } from "../../../lib/api";
 import { getAuthToken } from "../../../lib/auth";
 import { requestErrorMessage, SIDEBAR_KEY } from "../../../lib/boot-reads";
+import { applyWorkspacePresentation, removeWorkspaceSection } from "../../sidebar";
 import {
   leaveOrganizationRoute,
   organizationMembersRoute,
@@ -188,19 +189,6 @@ export function useRemoveOrganizationImage(input: { orgSlug: string; options?: W
   });
 }
 
-/** The sidebar record without one workspace: its section and its projects. */
-export function withoutWorkspace(index: SidebarIndex, orgId: string): SidebarIndex {
-  return {
-    ...index,
-    ...(index.sections
-      ? { sections: index.sections.filter((section) => section.organization?.id !== orgId) }
-      : {}),
-    ...(index.projects
-      ? { projects: index.projects.filter((project) => project.organizationId !== orgId) }
-      : {}),
-  };
-}
-
 export function leaveOrganizationOptions(
   client: QueryClient,
   options: WriteOptions = {},
@@ -213,7 +201,8 @@ export function leaveOrganizationOptions(
     onMutate: async (variables: { orgId: string }) => {
       await client.cancelQueries({ queryKey: SIDEBAR_KEY });
       const previous = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-      if (previous) client.setQueryData(SIDEBAR_KEY, withoutWorkspace(previous, variables.orgId));
+      // The workspace's section and its projects leave the directory at once.
+      if (previous) client.setQueryData(SIDEBAR_KEY, removeWorkspaceSection(previous, variables.orgId));
       return { previous };
     },
     onSuccess: () => options.onSuccess?.(undefined),
@@ -246,6 +235,16 @@ export function useUpdateOrganization(
       route.fetch({ param: { orgId: organization.id }, json }),
     onSuccess: (answer) => {
       client.setQueryData(organizationKeys.detail(organization.slug), answer);
+      // The directory's section shows the new name before the index is read again.
+      client.setQueryData<SidebarIndex>(SIDEBAR_KEY, (index) =>
+        applyWorkspacePresentation(index, {
+          id: answer.id,
+          name: answer.name,
+          slug: answer.slug,
+          imageUrl: answer.imageUrl,
+          emoji: answer.emoji,
+        }),
+      );
       options.onSuccess?.(answer);
     },
     onError: (error) => {

@@ -13,6 +13,7 @@ import { z } from "zod";
 import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
 import { runBackgroundRead, shouldRetryApiQuery } from "../../../lib/lanes";
+import { upsertSessionInPages } from "../../../lib/sync/optimistic";
 
 // The page's reads and writes of agent sessions: the list and detail reads with their keys, the
 // optimistic follow, close and abort, the restart from a handoff, and the placement of a changed
@@ -278,31 +279,37 @@ export function listWantsSession(filter: SessionListFilter, session: Session): b
 /**
  * The list after the session changed: placed by the list order and cut again into pages of the
  * earlier sizes (the first at least the page size); past the last loaded cursor nothing is kept.
+ * A filter field the record cannot answer (organisation, repository, release, search) counts as
+ * met for a session the list already held, and leaves a session it did not hold to a read.
  */
 export function placeSessionInList(
   data: SessionListData,
   filter: SessionListFilter,
   session: Session,
 ): SessionListData {
-  const held = listedSessions(data);
-  const index = held.findIndex((entry) => entry.id === session.id);
+  const held = listedSessions(data).some((entry) => entry.id === session.id);
   const wants = listWantsSession(filter, session);
-  if (wants === false && index < 0) return data;
-  if (wants === null && index < 0) return data;
-  const others = held.filter((entry) => entry.id !== session.id);
-  const placed = wants === false ? others : [...others, session].sort(listOrder);
-  const sizes = data.pages.map((page) => page.sessions.length);
-  sizes[0] = Math.max(sizes[0] ?? 0, filter.pageSize ?? SESSION_PAGE_SIZE);
-  const lastHasMore = (data.pages.at(-1)?.nextCursor ?? null) !== null;
-  let at = 0;
-  const pages = data.pages.map((page, pageIndex) => {
-    const isLast = pageIndex === data.pages.length - 1;
-    const size = isLast && !lastHasMore ? placed.length - at : (sizes[pageIndex] ?? 0);
-    const sessions = placed.slice(at, at + size);
-    at += size;
-    return { ...page, sessions };
+  if (!held && wants !== true) return data;
+  const placed = upsertSessionInPages(data, session, filter, filter.organizationId ?? null, {
+    view: (record) => ({
+      id: record.id,
+      state: record.state,
+      projectId: record.projectId,
+      sourceChannelId: record.sourceChannelId ?? null,
+      roleId: record.roleId,
+      groupId: record.groupId ?? null,
+      purpose: record.purpose ?? null,
+      starterId: record.startedBy?.id ?? record.ownerUserId,
+      ownerId: record.ownerUserId,
+      followerIds: record.followers.map((person) => person.id),
+      repositoryKeys: filter.repositoryKey ? [filter.repositoryKey] : [],
+    }),
+    // The list's own rules (states, status, time window) decide the rest.
+    inScope: (record) => listWantsSession(filter, record) !== false,
+    matchesStatus: () => true,
+    compare: listOrder,
   });
-  return { ...data, pages };
+  return (placed ?? data) as SessionListData;
 }
 
 /**

@@ -14,6 +14,8 @@ import {
   taskIdentity,
 } from "../../agent-characters";
 import { PersonalAgentApps } from "../../app-placements";
+import { useAutoCaughtUp } from "../../hub";
+import { useSidebarIndex } from "../../sidebar";
 import { SessionAgentOverview } from "../../channel-frame";
 import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
@@ -224,6 +226,11 @@ export function SessionPage() {
   const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const session = read.data;
+  const sidebar = useSidebarIndex();
+  const workspaceId =
+    sidebar.data?.projects?.find((project) => project.id === projectId)?.organizationId ?? null;
+  // A task's page seen for a moment marks the task caught up in its workspace's hub.
+  useAutoCaughtUp({ ready: session !== undefined, workspaceId, sessionId, through: session?.activityAt });
   // An id the service knows only as an external session opens that session's page instead.
   if (read.error instanceof ApiError && read.error.status === 404) {
     return <Navigate replace to={externalSessionPath(projectId, sessionId)} />;

@@ -7,6 +7,7 @@ import {
 } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { renameChannelSection, updateSidebarProject } from "../../../lib/sync/optimistic";
 import { sidebarIndexKey } from "./sidebar-mutations";
 
 export const SECTION_EDIT_FAILED = "Couldn't update the section";
@@ -28,19 +29,10 @@ function withSection(
   sectionId: string,
   facts: Facts,
 ): SidebarIndex | undefined {
-  if (!index?.projects) return index;
-  let changed = false;
-  const projects = index.projects.map((project) => {
-    if (project.id !== projectId || !project.channelSections) return project;
-    const channelSections = project.channelSections.map((row) => {
-      if (row.id !== sectionId || (row.name === facts.name && (row.emoji ?? null) === facts.emoji))
-        return row;
-      changed = true;
-      return { ...row, name: facts.name, emoji: facts.emoji };
-    });
-    return changed ? { ...project, channelSections } : project;
-  });
-  return changed ? { ...index, projects } : index;
+  const now = sectionFacts(index, projectId, sectionId);
+  // Nothing to write keeps the very record, so the directory does not redraw.
+  if (!now || (now.name === facts.name && now.emoji === facts.emoji)) return index;
+  return updateSidebarProject(index, projectId, (project) => renameChannelSection(project, sectionId, facts));
 }
 
 /**

@@ -3,7 +3,7 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
-import { nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
+import { applyPinnedOrder, nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
 import { sidebarHideRoute, sidebarIndexRoute, sidebarPinRoute } from "./sidebar-routes";
 
 export const PIN_FAILED = "Couldn't pin the conversation";
@@ -93,6 +93,11 @@ export function setChatPinnedOptions(queryClient: QueryClient, deps: SidebarMuta
       writeOptimistic(queryClient, variables.channelId, () => ({
         pinOrder: variables.pinned ? nextPinPosition(queryClient.getQueryData(sidebarIndexKey())) : null,
       })),
+    // The service answers every pin in order: each row takes its place from that list.
+    onSuccess: (answer: { pins: string[] }) =>
+      queryClient.setQueryData<SidebarIndex>(sidebarIndexKey(), (index) =>
+        applyPinnedOrder(index, answer.pins),
+      ),
     onError: (_error: unknown, variables: SetChatPinnedVariables, rollback: Rollback | null | undefined) => {
       if (rollback) restoreRow(queryClient, rollback);
       notify(variables.pinned ? PIN_FAILED : UNPIN_FAILED);

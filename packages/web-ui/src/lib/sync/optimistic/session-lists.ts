@@ -47,13 +47,15 @@ export type SessionList<S extends ListedSession = ListedSession> = {
   pageParams?: unknown[];
 };
 
-export type SessionListRules = {
+export type SessionListRules<S extends ListedSession = ListedSession> = {
   /** The task views' own scope test beyond the filter fields. */
-  inScope?(session: ListedSession, filter: SessionFilter): boolean;
+  inScope?(session: S, filter: SessionFilter): boolean;
   /** The status filter of the task views. */
-  matchesStatus?(session: ListedSession, status: SessionFilter["status"]): boolean;
+  matchesStatus?(session: S, status: SessionFilter["status"]): boolean;
   /** Session list order. */
-  compare?(a: ListedSession, b: ListedSession): number;
+  compare?(a: S, b: S): number;
+  /** The filter fields of a record that names them its own way. */
+  view?(session: S): ListedSession;
 };
 
 export const DEFAULT_SESSION_PAGE_SIZE = 5;
@@ -81,26 +83,32 @@ export function compareSessions(a: ListedSession, b: ListedSession): number {
 
 const set = (value: unknown) => value !== null && value !== undefined && value !== "";
 
-export function sessionMatchesFilter(
-  session: ListedSession,
+export function sessionMatchesFilter<S extends ListedSession>(
+  record: S,
   filter: SessionFilter,
   organizationId: string | null,
   searchMatched: boolean,
-  rules: SessionListRules = {},
+  rules: SessionListRules<S> = {},
 ): boolean {
+  const session = rules.view ? rules.view(record) : record;
   if (filter.includeClosed !== true && CLOSED_STATES.has(session.state ?? "")) return false;
   if (set(filter.organizationId) && organizationId !== filter.organizationId) return false;
   for (const field of ["projectId", "sourceChannelId", "roleId", "groupId", "purpose"] as const) {
     if (set(filter[field]) && session[field] !== filter[field]) return false;
   }
-  if (rules.inScope && !rules.inScope(session, filter)) return false;
+  if (rules.inScope && !rules.inScope(record, filter)) return false;
   if (filter.startedBy && filter.startedBy.length > 0) {
     if (!session.starterId || !filter.startedBy.includes(session.starterId)) return false;
   }
   if (set(filter.repositoryKey) && !(session.repositoryKeys ?? []).includes(filter.repositoryKey as string))
     return false;
   if (set(filter.search) && !searchMatched) return false;
-  if (!(rules.matchesStatus ?? defaultStatus)(session, filter.status)) return false;
+  if (
+    !(rules.matchesStatus
+      ? rules.matchesStatus(record, filter.status)
+      : defaultStatus(session, filter.status))
+  )
+    return false;
   const mode = filter.filter ?? "all";
   if (mode === "mine") return set(filter.viewerId) && session.ownerId === filter.viewerId;
   if (mode === "following")
@@ -119,7 +127,7 @@ export function upsertSessionInPages<S extends ListedSession>(
   session: S,
   filter: SessionFilter,
   organizationId: string | null,
-  rules: SessionListRules = {},
+  rules: SessionListRules<S> = {},
 ): SessionList<S> | undefined {
   if (!list || !Array.isArray(list.pages) || list.pages.length === 0) return list;
   const compare = rules.compare ?? compareSessions;
