@@ -43,6 +43,17 @@ function OwnerRecordingBar() {
   return owner?.enabled ? <PageRecordingBar ownerUserId={owner.ownerUserId} /> : null;
 }
 
+/** The in-app toasts of the owner's account; sessions are read as the owner sees them. */
+function OwnerToastHosts() {
+  const viewerId = useAccountOwner()?.ownerUserId ?? null;
+  return (
+    <>
+      <NotificationToastHost viewerId={viewerId} />
+      <TaskToastHost viewerId={viewerId} />
+    </>
+  );
+}
+
 /** The router as the root uses it: navigation and its idle state. */
 export type RootRouter = {
   navigate(path: string, options?: { replace?: boolean }): unknown;
@@ -178,8 +189,7 @@ export function AppRoot(props: AppRootProps) {
             <VoiceMemoPlaybackHost />
             <OwnerRecordingBar />
             <FloatingNowPlaying />
-            <NotificationToastHost />
-            <TaskToastHost />
+            <OwnerToastHosts />
           </>
         }
       >
