@@ -784,6 +784,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: (ids) => deleteRows(ids),
+      openReply: (messageId) => jumpToMessage({ messageId }),
       // A message whose uploads stopped (by the person, or for files gone from this device) goes
       // to the upload-send outbox; every other unsent row to the failed-message outbox.
       retrySend: (message) => {
@@ -865,6 +866,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       queryClient,
       editing,
       deleteRows,
+      jumpToMessage,
     ],
   );
 

@@ -40,6 +40,10 @@ export type TimelineServices = {
   renderForwarded?(message: ChatMessage, channelKey: string): ReactNode;
   /** The message's files, with their upload rings while the outbox uploads them. */
   renderAttachment?(message: ChatMessage): ReactNode;
+  /** Brings the answered message of a reply into view; its quote is pressable when set. */
+  openReply?(messageId: string): void;
+  /** Replies to this message show no quote of it: it heads the list they sit in. */
+  unquotedParentId?: string | null;
   /** Opens the message's thread; the row offers "Reply in thread" when set. */
   replyInThread?(message: ChatMessage): void;
   /** The line under a thread's root that counts its replies; null for other messages. */
