@@ -130,7 +130,9 @@ export { thumbhashAspectRatio, thumbhashToDataUrl } from "./views/thumbhash-imag
 export {
   FILE_DOWNLOAD_KEY,
   ImageUnavailableTile,
+  LastDownloadError,
   OfflineMediaPlaceholder,
+  runFileDownload,
   useLastDownloadError,
   VideoFirstFrame,
 } from "./views/unavailable-tiles";
