@@ -1,6 +1,6 @@
 // Reply quotes in real Chromium against the local service: a reply's row quotes the message it
-// answers, pressing the quote brings that message into view, and a reply in a thread's pane shows
-// no quote of the root heading the pane.
+// answers (its mentions of members as chips), pressing the quote brings that message into view,
+// and a reply in a thread's pane shows no quote of the root heading the pane.
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
@@ -14,7 +14,7 @@ import {
 let service: RestartableService;
 let browser: Browser;
 let channelPath = "";
-const QUESTION = "Who has the keys to the lab?";
+const QUESTION = "Who has the keys to the lab, @ben-quote?";
 
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
@@ -56,7 +56,9 @@ describe("reply quotes", () => {
     await reply.waitFor({ timeout: 20_000 });
     const quote = reply.locator('[data-slot="message-reply-reference"]');
     await quote.waitFor();
-    await expect(quote.textContent()).resolves.toBe(`Ada Quote${QUESTION}`);
+    // The quote names Ben by a chip of his face and name, not by what Ada typed.
+    await expect(quote.textContent()).resolves.toBe("Ada QuoteWho has the keys to the lab, Ben Quote?");
+    await expect(quote.locator('[data-slot="mention-chip"]').textContent()).resolves.toBe("Ben Quote");
     const question = row(ada, QUESTION).filter({ hasNot: ada.locator('[data-slot="message-reply-card"]') });
     await expect(inView(row(ada, "Filler line 39"))).resolves.toBe(true);
     await expect(question.count()).resolves.toBe(0);

@@ -18,7 +18,7 @@ import {
   ThreadActionIcon,
 } from "../../../components";
 import type { ChatMessage } from "../../chat";
-import { ReplyCard } from "../../message-content";
+import { type MentionMember, MentionChipsText, mentionChipsInText, ReplyCard } from "../../message-content";
 import { replySummaryOf } from "../../timeline-items";
 import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
 import { safeLinkHref } from "../model/link-href";
@@ -106,19 +106,31 @@ function ReplyQuote({
   message,
   ownBubble,
   onOpen,
+  resolveMention,
 }: {
   message: ChatMessage;
   ownBubble: boolean;
   onOpen: ((messageId: string) => void) | undefined;
+  resolveMention: ((name: string) => MentionMember | null) | undefined;
 }) {
   const quote = message.replyTo;
   const summary = quote && quote.deleted !== true ? replySummaryOf(quote) : null;
   if (!summary) return null;
   const target = summary.id || message.replyToMessageId;
+  // The card is as wide as the quote drawn: a chip's face and padding take about six spaces.
+  const pieces = mentionChipsInText(summary.bodyPreview, resolveMention);
+  const drawn =
+    typeof pieces === "string"
+      ? pieces
+      : pieces
+          .map((piece) =>
+            typeof piece === "string" ? piece : `${"\u00a0".repeat(6)}${piece.member.displayName}`,
+          )
+          .join("");
   return (
     <ReplyCard
       ownBubble={ownBubble}
-      sizer={[summary.authorDisplayName, summary.bodyPreview]}
+      sizer={[summary.authorDisplayName, drawn]}
       {...(onOpen && target
         ? {
             onClick: () => onOpen(target),
@@ -127,7 +139,9 @@ function ReplyQuote({
         : {})}
     >
       <span className="max-w-full truncate pl-2 font-semibold">{summary.authorDisplayName}</span>
-      <span className="max-w-full truncate">{summary.bodyPreview}</span>
+      <span className="max-w-full truncate">
+        <MentionChipsText text={summary.bodyPreview} resolve={resolveMention} ownBubble={ownBubble} />
+      </span>
     </ReplyCard>
   );
 }
@@ -207,7 +221,12 @@ export function MessageRowView({
   // Drawn in the message's first bubble when the body is all bubbles, else above the text.
   const replyIn = (ownBubble: boolean) =>
     message.replyTo && message.replyToMessageId !== (services.unquotedParentId ?? null) ? (
-      <ReplyQuote message={message} ownBubble={ownBubble} onOpen={services.openReply} />
+      <ReplyQuote
+        message={message}
+        ownBubble={ownBubble}
+        onOpen={services.openReply}
+        resolveMention={services.resolveMentionMember}
+      />
     ) : null;
   // A body drawn wholly in bubbles takes the row's header and time into them while it renders.
   let held = false;
