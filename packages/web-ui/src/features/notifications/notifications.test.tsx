@@ -327,6 +327,7 @@ describe("the workspace on screen", () => {
 
   it.each([
     ["a workspace's page", "/workspaces/o3/sessions", "o3"],
+    ["a workspace's settings by slug", "/workspaces/team/settings/members", "o1"],
     ["a workspace's slug address", "/w/team", "o1"],
     ["a project channel", "/projects/p1/channels/general", "o1"],
     ["a project's settings", "/projects/p1/settings", "o1"],

@@ -27,8 +27,8 @@ export const notificationToastId = (toast: InAppToast) => `notification:${toast.
 export const taskToastId = (sessionId: string) => `task-session:${sessionId}`;
 
 /**
- * The workspace on screen, from the app's own paths: a workspace's page by id or slug, a
- * project's pages, and a direct message, the last three through the directory.
+ * The workspace on screen, from the app's own paths: a workspace's pages by id or slug (its
+ * settings go by slug), a project's pages, and a direct message, through the directory.
  */
 export function workspaceOnScreen(
   path: string = globalThis.location?.pathname ?? "/",
@@ -42,12 +42,12 @@ export function workspaceOnScreen(
   } catch {
     return null;
   }
-  if (head === "workspaces") return key;
-  if (head === "w") {
+  if (head === "workspaces" || head === "w") {
     const section = index?.sections?.find(
       (entry) => entry.kind === "org" && (entry.organization?.slug === key || entry.organization?.id === key),
     );
-    return section?.organization?.id ?? null;
+    // A workspace's settings are addressed by slug, its other pages by id.
+    return section?.organization?.id ?? (head === "workspaces" ? key : null);
   }
   if (head === "projects")
     return index?.projects?.find((project) => project.id === key)?.organizationId ?? null;
