@@ -55,9 +55,11 @@ describe("meeting invites", () => {
     await expect(card(page).textContent()).resolves.toContain("Bob started a meeting");
     const time = card(page).locator("time");
     await expect(time.getAttribute("datetime")).resolves.toBe("2026-03-05T14:30:00.000Z");
-    await page.context().route("https://meet.example/**", (route) =>
-      route.fulfill({ contentType: "text/html", body: "<title>call</title>" }),
-    );
+    await page
+      .context()
+      .route("https://meet.example/**", (route) =>
+        route.fulfill({ contentType: "text/html", body: "<title>call</title>" }),
+      );
     const [popup] = await Promise.all([
       page.waitForEvent("popup"),
       card(page).getByRole("button", { name: "Switch here" }).click(),
