@@ -133,7 +133,6 @@ export {
   LastDownloadError,
   OfflineMediaPlaceholder,
   runFileDownload,
-  useLastDownloadError,
   VideoFirstFrame,
 } from "./views/unavailable-tiles";
 export {
