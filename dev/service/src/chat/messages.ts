@@ -15,9 +15,12 @@ import {
   attachmentFromRows,
   type ChannelRow,
   eventRow,
+  initialsOf,
   type LoadedMessage,
   type MessageRow,
   messageRecord,
+  REPLY_QUOTE_LIMIT,
+  type ReplyQuote,
 } from "./rows";
 import { type Announcements, newId, type WorkspaceCore } from "./workspace";
 
@@ -85,9 +88,23 @@ export function createMessageStore(core: WorkspaceCore) {
     );
   }
 
+  /** The quote of the message a reply answers, while that message stands. */
+  function quoteOf(row: MessageRow): ReplyQuote | null {
+    if (!row.reply_to) return null;
+    const parent = statements.byId.get(row.reply_to, row.channel_id) as MessageRow | undefined;
+    if (!parent || parent.deleted_at !== null) return null;
+    const displayName = core.displayName(parent.author_user_id) ?? parent.author_user_id;
+    return {
+      id: parent.id,
+      body: parent.body.slice(0, REPLY_QUOTE_LIMIT),
+      author: { id: parent.author_user_id, displayName, avatarInitials: initialsOf(displayName) },
+    };
+  }
+
   function load(row: MessageRow): LoadedMessage {
     return {
       ...row,
+      reply_preview: quoteOf(row),
       display_name: core.displayName(row.author_user_id),
       attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
       reactions: reactionStoreOf(core).reactionsOf(row.id),
@@ -167,6 +184,7 @@ export function createMessageStore(core: WorkspaceCore) {
     // Built from what was just written: a send reads nothing back.
     const loaded: LoadedMessage = {
       ...row,
+      reply_preview: quoteOf(row),
       display_name: core.displayName(userId),
       attachment: attachmentFromRows(rows),
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,

@@ -50,7 +50,19 @@ export type LoadedMessage = MessageRow & {
   /** The message this one forwards, when it is a forward. */
   forwarded_from?: string | null;
   plugin_references?: PluginReference[] | null;
+  /** The quote of the message this one answers; null when that message is gone. */
+  reply_preview?: ReplyQuote | null;
 };
+
+/** A reply's quote of the message it answers, as the page shows it above the reply. */
+export type ReplyQuote = {
+  id: string;
+  body: string;
+  author: { id: string; displayName: string; avatarInitials: string };
+};
+
+/** How much of the answered message a quote carries. */
+export const REPLY_QUOTE_LIMIT = 500;
 
 export type AttachmentRow = {
   id: string;
@@ -133,6 +145,7 @@ export function messageRecord(row: LoadedMessage): ChatMessageRecord {
     editedAt: row.edited_at,
     requestId: row.client_nonce,
     replyTo: row.reply_to,
+    ...(row.reply_to ? { replyPreview: row.reply_preview ?? null } : {}),
     mentions: mentionsOf(row),
     reactions: row.reactions ?? [],
     attachment: row.attachment,
@@ -166,6 +179,7 @@ export function eventRow(row: LoadedMessage, prevSeq: number | null): ChatEventM
     client_nonce: row.client_nonce,
     mentioned_user_ids: mentionsOf(row),
     reply_to_message_id: row.reply_to,
+    ...(row.reply_to ? { reply_preview: row.reply_preview ?? null } : {}),
     attachment: row.attachment,
     ...(row.forwarded_from ? { forwarded_from_message_id: row.forwarded_from } : {}),
     ...(row.plugin_references ? { plugin_references: row.plugin_references } : {}),

@@ -56,6 +56,26 @@ describe("the thread read", () => {
     expect(second.replyTo).toBe(root.id);
   });
 
+  it("gives a reply the quote of the message it answers, and no quote once that message is gone", async () => {
+    const ada = await scenario.person("Ada Q");
+    const team = scenario.workspace(ada);
+    const root = reply(ada, team.generalId, "the question");
+    const answer = reply(ada, team.generalId, "the answer", root.id);
+    expect(answer.replyPreview).toEqual({
+      id: root.id,
+      body: "the question",
+      author: { id: ada.userId, displayName: "Ada Q", avatarInitials: "AQ" },
+    });
+    expect(reply(ada, team.generalId, "no reply")).not.toHaveProperty("replyPreview");
+    scenario.model.remove(ada.userId, { channelId: team.generalId, messageId: root.id });
+    const list = await scenario
+      .api(ada)
+      .post("/api/chat/messages/list", { channelId: team.generalId, limit: 10 });
+    const rows = ((await list.json()) as { data: { messages: { id: string; replyPreview?: unknown }[] } })
+      .data.messages;
+    expect(rows.find((row) => row.id === answer.id)?.replyPreview).toBeNull();
+  });
+
   it("leaves deleted replies out and refuses strangers, gone messages and bad bodies", async () => {
     const [ada, eve] = await Promise.all([scenario.person("Ada U"), scenario.person("Eve U")]);
     const team = scenario.workspace(ada);

@@ -115,6 +115,11 @@ describe("images and galleries", () => {
     });
     const grid = page.getByRole("group", { name: "3 images" });
     await expect(grid.locator("img").count()).resolves.toBe(3);
+    // In the message's bubble the pictures are laid out in the tile grid's rows.
+    await expect(grid.getAttribute("data-slot")).resolves.toBe("image-tile-grid");
+    await expect(grid.locator('[data-slot="image-tile-row"] [data-slot="image-tile"]').count()).resolves.toBe(
+      3,
+    );
     await page.getByRole("button", { name: "Open photo-1.png" }).click();
     const dialog = page.getByRole("dialog", { name: "photo-1.png" });
     await dialog.waitFor();

@@ -59,10 +59,11 @@ beforeAll(async () => {
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
 const log = (page: Page) => page.getByRole("log", { name: "Messages", exact: true });
+// A row by its own text: a reply's quote of its root is not the root's row.
 const timelineRow = (page: Page, text: string) =>
   log(page)
     .locator("[data-message-id]")
-    .filter({ has: page.getByText(text, { exact: true }) });
+    .filter({ has: page.locator('[data-slot="message-content"]').getByText(text, { exact: true }) });
 const section = (page: Page) => page.getByRole("complementary", { name: "Threads" });
 const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
 

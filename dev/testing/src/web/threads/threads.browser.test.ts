@@ -53,8 +53,12 @@ beforeAll(async () => {
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
+// A row by its own text: a reply's quote of the root is not the root's row.
 const timelineRow = (page: Page, text: string) =>
-  page.getByRole("log", { name: "Messages" }).locator("[data-message-id]").filter({ hasText: text });
+  page
+    .getByRole("log", { name: "Messages" })
+    .locator("[data-message-id]")
+    .filter({ has: page.locator('[data-slot="message-content"]', { hasText: text }) });
 const pane = (page: Page) => page.getByRole("complementary", { name: "Thread" });
 
 async function replyInPane(page: Page, text: string): Promise<void> {

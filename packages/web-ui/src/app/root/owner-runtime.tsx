@@ -15,13 +15,15 @@ function OwnerRecordingBar() {
  * recording bar and the toasts. Its own chunk, so the sign-in page never loads the code behind it.
  */
 export function OwnerRuntime() {
+  // Sessions in task toasts are read as the owner sees them.
+  const owner = useAccountOwner();
   return (
     <>
       <VoiceMemoPlaybackHost />
       <OwnerRecordingBar />
       <FloatingNowPlaying />
-      <NotificationToastHost />
-      <TaskToastHost />
+      <NotificationToastHost viewerId={owner?.ownerUserId ?? null} />
+      <TaskToastHost viewerId={owner?.ownerUserId ?? null} />
     </>
   );
 }

@@ -25,7 +25,7 @@ export {
   createMessageBodyRenderer,
   type MessageBodyRendererOptions,
 } from "./views/body-renderer";
-export { MentionAvatar, type MentionMember } from "./views/mention-avatar";
+export { MentionAvatar, MentionChipsText, type MentionMember } from "./views/mention-avatar";
 export {
   channelReferenceResolvers,
   type InlinePartContext,

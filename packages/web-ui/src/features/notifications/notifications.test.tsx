@@ -1,13 +1,32 @@
-import { act, cleanup, render } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
+import { act, cleanup, render, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { sessionQueryKeys } from "../sessions";
+import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
+import type { InAppToast } from "./model/toast-buses";
+import { toastChannelTarget } from "./model/toast-targets";
 import {
+  agentChannelFace,
   sessionStarterFace,
   TASK_TOAST_TIME_MS,
   TaskToastItem,
+  ToastLeadingVisual,
   workspaceOnScreen,
 } from "./views/toast-hosts";
+
+/** A query client with nothing to fetch: what a test needs is seeded. */
+function withClient(seed: (client: QueryClient) => void = () => {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, enabled: false } } });
+  seed(client);
+  return {
+    client,
+    wrapper: ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    ),
+  };
+}
 
 afterEach(() => {
   cleanup();
@@ -98,8 +117,56 @@ describe("task toasts", () => {
     const onDismiss = vi.fn();
     render(
       <TaskToastItem item={{ session: session(state), url: "/x" }} onOpen={() => {}} onDismiss={onDismiss} />,
+      { wrapper: withClient().wrapper },
     );
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it("reads its session afresh: a newer record of the same project ends it, another project's does not", () => {
+    const fresh = (projectId: string) =>
+      withClient((client) =>
+        client.setQueryData(sessionQueryKeys.detail("s1"), { ...session("closed"), projectId }),
+      ).wrapper;
+    const ended = vi.fn();
+    render(
+      <TaskToastItem item={{ session: session("running"), url: "/x" }} onOpen={() => {}} onDismiss={ended} />,
+      {
+        wrapper: fresh("p1"),
+      },
+    );
+    expect(ended).toHaveBeenCalledTimes(1);
+    cleanup();
+    const kept = vi.fn();
+    render(
+      <TaskToastItem item={{ session: session("running"), url: "/x" }} onOpen={() => {}} onDismiss={kept} />,
+      {
+        wrapper: fresh("p2"),
+      },
+    );
+    expect(kept).not.toHaveBeenCalled();
+    expect(screen.getByText("running")).toBeTruthy();
+  });
+
+  it("names the session's workspace only when another workspace is on screen", () => {
+    const index = {
+      sections: [
+        { id: "s", kind: "org", title: "Team", organization: { id: "o1", slug: "team", name: "Team" } },
+      ],
+      projects: [{ id: "p1", organizationId: "o1", channels: [] }],
+    } as unknown as SidebarIndex;
+    const view = (onScreen: string) => (
+      <TaskToastItem
+        item={{ session: session("running"), url: "/x", title: "Fix the build" }}
+        index={index}
+        onScreenWorkspaceId={onScreen}
+        onOpen={() => {}}
+        onDismiss={() => {}}
+      />
+    );
+    const { rerender, container } = render(view("o2"), { wrapper: withClient().wrapper });
+    expect(container.querySelector("[data-toast-workspace]")?.textContent).toBe("Team");
+    rerender(view("o1"));
+    expect(container.querySelector("[data-toast-workspace]")).toBeNull();
   });
 
   it("keeps a starting session with a start hold until it changes, then times out", () => {
@@ -112,7 +179,7 @@ describe("task toasts", () => {
         onDismiss={onDismiss}
       />
     );
-    const { rerender } = render(view("starting", true));
+    const { rerender } = render(view("starting", true), { wrapper: withClient().wrapper });
     act(() => vi.advanceTimersByTime(TASK_TOAST_TIME_MS * 3));
     expect(onDismiss).not.toHaveBeenCalled();
     rerender(view("running", false));
@@ -164,6 +231,91 @@ describe("task toasts", () => {
   });
 });
 
+describe("toast faces and targets", () => {
+  const index = {
+    projects: [
+      {
+        id: "p1",
+        organizationId: "o1",
+        userNotificationDefault: "all",
+        channels: [
+          {
+            id: "c1",
+            slug: "general",
+            displayName: "General",
+            backing: { channelId: "ch1", channelSlug: "p3-general" },
+            notificationLevel: "nothing",
+          },
+          { id: "c2", slug: "ops", displayName: "", backing: { channelId: "ch2", channelSlug: "p3-ops" } },
+        ],
+      },
+    ],
+    dms: [
+      {
+        id: "d1",
+        slug: "builder",
+        organizationId: "o1",
+        dmCounterpart: { userId: "agent_1", displayName: "Builder", avatarUrl: "/b.png", isAgent: true },
+      },
+      {
+        id: "d2",
+        slug: "quiet",
+        organizationId: "o1",
+        dmCounterpart: { userId: "agent_2", displayName: "Quiet", isAgent: true },
+      },
+    ],
+  } as unknown as SidebarIndex;
+
+  it.each([
+    ["a muted project channel", { channelId: "ch1" }, { label: "#General", muted: true, workspaceId: "o1" }],
+    ["a channel without a name", { channelId: "ch2" }, { label: "#ops", muted: false }],
+    [
+      "a direct message by key",
+      { channelId: "x", channelKey: "builder" },
+      { label: "Direct message", muted: false, path: "/dm/builder" },
+    ],
+  ])("answers the target of %s", (_name, chat, want) => {
+    expect(toastChannelTarget(index, chat)).toMatchObject(want);
+  });
+
+  it("finds an agent's face by its conversation or its name, only with a picture", () => {
+    expect(agentChannelFace(index, { orgId: "o1", channelId: "d1", name: "whoever" })).toEqual({
+      avatarUrl: "/b.png",
+      initials: "B",
+    });
+    expect(agentChannelFace(index, { orgId: "o1", channelId: "ch1", name: "Builder" })?.avatarUrl).toBe(
+      "/b.png",
+    );
+    expect(agentChannelFace(index, { orgId: "o2", channelId: "ch1", name: "Builder" })).toBeNull();
+    expect(agentChannelFace(index, { orgId: "o1", channelId: "d2", name: "Quiet" })).toBeNull();
+  });
+
+  const toast = (kind: InAppToast["kind"], extra: Partial<InAppToast> = {}): InAppToast => ({
+    id: "e1",
+    kind,
+    channelId: "ch1",
+    title: "Ada Lovelace",
+    initials: "AL",
+    workspace: null,
+    line: "hello",
+    url: "/",
+    ...extra,
+  });
+  it.each([
+    ["a message with its own avatar", toast("message", { avatarUrl: "/own.png" }), "img[src='/own.png']"],
+    ["a message without one, the face's", toast("message"), "img[src='/face.png']"],
+    ["a task with a face", toast("task"), "img[src='/face.png']"],
+    ["a meeting, its icon", toast("meeting"), "[data-toast-kind='meeting']"],
+    ["an app with a picture", toast("app", { avatarUrl: "/app.png" }), "[data-slot='app-icon']"],
+    ["an app without one, its icon", toast("app"), "[data-toast-kind='app']"],
+  ])("leads %s", (_name, item, selector) => {
+    const { container } = render(
+      <ToastLeadingVisual toast={item} face={{ avatarUrl: "/face.png", initials: "F" }} />,
+    );
+    expect(container.querySelector(selector)).not.toBeNull();
+  });
+});
+
 describe("the workspace on screen", () => {
   const index = {
     sections: [
@@ -175,6 +327,7 @@ describe("the workspace on screen", () => {
 
   it.each([
     ["a workspace's page", "/workspaces/o3/sessions", "o3"],
+    ["a workspace's settings by slug", "/workspaces/team/settings/members", "o1"],
     ["a workspace's slug address", "/w/team", "o1"],
     ["a project channel", "/projects/p1/channels/general", "o1"],
     ["a project's settings", "/projects/p1/settings", "o1"],

@@ -130,8 +130,9 @@ export { thumbhashAspectRatio, thumbhashToDataUrl } from "./views/thumbhash-imag
 export {
   FILE_DOWNLOAD_KEY,
   ImageUnavailableTile,
+  LastDownloadError,
   OfflineMediaPlaceholder,
-  useLastDownloadError,
+  runFileDownload,
   VideoFirstFrame,
 } from "./views/unavailable-tiles";
 export {

@@ -84,6 +84,9 @@ export type ChannelEventListener = (event: ChannelEventFrame["payload"], scope: 
 
 export type UserEventListener = (event: UserEventFrame["payload"], scope: RealtimeScope) => void;
 
+/** A "delivery.hint" frame's payload, as the frame registry let it through. */
+export type DeliveryHintListener = (hint: Record<string, unknown>, scope: RealtimeScope) => void;
+
 export type AccountRealtime = {
   hub: RealtimeHub;
   /** The page's presence interest over the workspace sockets. */
@@ -96,6 +99,8 @@ export type AccountRealtime = {
   onUserEvent(listener: UserEventListener): () => void;
   /** The background reads the socket asks for; answers the unsubscribe. */
   onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
+  /** Every delivery hint, on whichever socket it came; answers the unsubscribe. */
+  onDeliveryHint(listener: DeliveryHintListener): () => void;
   /** The page's path changed: the workspace it names is the viewed room. */
   setPath(path: string): void;
   stop(): void;
@@ -147,6 +152,7 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
   const channelListeners = new Set<ChannelEventListener>();
   const userListeners = new Set<UserEventListener>();
   const readAskListeners = new Set<BackgroundReadAskListener>();
+  const hintListeners = new Set<DeliveryHintListener>();
   const ask = (request: BackgroundReadAsk): void => {
     for (const listener of [...readAskListeners]) {
       try {
@@ -228,9 +234,14 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
       }
     },
     // A delivery hint tells of a message worth having before the person opens its chat.
-    onDeliveryHint: (frame) => {
+    onDeliveryHint: (frame, scope) => {
       if (frame.type !== "delivery.hint") return;
       const hint = frame.payload as { channel_id: string; message_id?: unknown; kind?: unknown };
+      for (const listener of [...hintListeners]) {
+        try {
+          listener(frame.payload as Record<string, unknown>, scope);
+        } catch {}
+      }
       ask({
         channelId: hint.channel_id,
         reason: "alert",
@@ -416,6 +427,10 @@ export function startAccountRealtime(options: AccountRealtimeOptions): AccountRe
     onBackgroundReadAsk(listener) {
       readAskListeners.add(listener);
       return () => void readAskListeners.delete(listener);
+    },
+    onDeliveryHint(listener) {
+      hintListeners.add(listener);
+      return () => void hintListeners.delete(listener);
     },
     setPath(next) {
       path = next;

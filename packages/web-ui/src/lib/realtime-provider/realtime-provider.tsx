@@ -13,6 +13,7 @@ import {
   type AccountRealtime,
   type BackgroundReadAskListener,
   type ChannelEventListener,
+  type DeliveryHintListener,
   startAccountRealtime,
   type TakeForegroundTicket,
   type UserEventListener,
@@ -25,6 +26,7 @@ export type RealtimeContextValue = {
   onChannelEvent(listener: ChannelEventListener): () => void;
   onUserEvent?(listener: UserEventListener): () => void;
   onBackgroundReadAsk(listener: BackgroundReadAskListener): () => void;
+  onDeliveryHint?(listener: DeliveryHintListener): () => void;
 };
 
 const RealtimeContext = createContext<RealtimeContextValue | null>(null);
@@ -116,6 +118,7 @@ export function RealtimeProvider(props: RealtimeProviderProps) {
       onChannelEvent: realtime.onChannelEvent,
       onUserEvent: realtime.onUserEvent,
       onBackgroundReadAsk: realtime.onBackgroundReadAsk,
+      onDeliveryHint: realtime.onDeliveryHint,
     });
     setServices({
       presence: {

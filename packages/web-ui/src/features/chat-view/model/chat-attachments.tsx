@@ -1,4 +1,4 @@
-import { useQuery } from "@tanstack/react-query";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { CopyIcon } from "lucide-react";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
 import type { ApiFetch } from "../../../lib/api";
@@ -20,6 +20,7 @@ import {
   FileOpenerContext,
   FileTextReaderContext,
   type OpenFile,
+  runFileDownload,
   UploadSendContext,
   type UploadSendKey,
 } from "../../uploads";
@@ -116,6 +117,7 @@ export function chatAttachmentsOf(
   apiFetch: ApiFetch,
   origin: string,
   cached: CachedBytes = async () => null,
+  client: QueryClient | null = null,
 ): ChatAttachments {
   const shared = readerOf(apiFetch, origin);
   const reader: ChatFileReader = {
@@ -134,11 +136,12 @@ export function chatAttachmentsOf(
       <TranscriptContextItem channelKey={channelKey} fileId={file.id} client={transcripts} />
     ),
     readFileBlob: (file) => reader.readBlob(file).catch(() => null),
-    downloadFile: (file) => {
-      void reader
-        .readBlob(file)
-        .then((blob) => saveBytes(blob, file.name ?? "file"))
-        .catch(() => {});
+    // A shared download: the file's tiles read back how it went.
+    downloadFile: (file, channelKey) => {
+      const download = () => reader.readBlob(file).then((blob) => saveBytes(blob, file.name ?? "file"));
+      void (client ? runFileDownload(client, { channelKey, fileId: file.id }, download) : download()).catch(
+        () => {},
+      );
     },
     copyImage: (blob) => copyImageWithToast(blob),
     saveBytes,
@@ -184,10 +187,16 @@ export function useChatAttachments(
 ): ChatAttachments {
   const cachedRef = useRef(cached);
   cachedRef.current = cached;
+  const client = useQueryClient();
   const attachments = useMemo(
     () =>
-      chatAttachmentsOf(apiFetch, origin, (fileId) => cachedRef.current?.(fileId) ?? Promise.resolve(null)),
-    [apiFetch, origin],
+      chatAttachmentsOf(
+        apiFetch,
+        origin,
+        (fileId) => cachedRef.current?.(fileId) ?? Promise.resolve(null),
+        client,
+      ),
+    [apiFetch, origin, client],
   );
   // The side slot sits beside the chat, outside its providers, so its preview reads come this way.
   useEffect(() => setFilePreviewPort(attachments.preview), [attachments]);

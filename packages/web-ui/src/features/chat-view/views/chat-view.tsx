@@ -719,6 +719,21 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     () => chatSuggestionMembers(chatPeople.data?.members ?? []),
     [chatPeople.data],
   );
+  // A typed "@name" is the chat member with that usertag, whatever its case.
+  const resolveMentionMember = useMemo(() => {
+    const byTag = new Map(
+      (chatPeople.data?.members ?? []).map((person) => [
+        person.usertag.toLowerCase(),
+        {
+          userId: person.userId,
+          displayName: person.displayName,
+          avatarInitials: person.avatarInitials,
+          avatarUrl: person.avatarUrl,
+        },
+      ]),
+    );
+    return (name: string) => byTag.get(name.toLowerCase()) ?? null;
+  }, [chatPeople.data]);
   const composerChannels = references.channelReferences;
   const sourcePlace =
     targets.channels.find((target) => target.id === place.channelId)?.name ??
@@ -784,6 +799,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       watermarks: [],
       members: [],
       deleteMessages: (ids) => deleteRows(ids),
+      openReply: (messageId) => jumpToMessage({ messageId }),
+      resolveMentionMember,
       // A message whose uploads stopped (by the person, or for files gone from this device) goes
       // to the upload-send outbox; every other unsent row to the failed-message outbox.
       retrySend: (message) => {
@@ -865,6 +882,8 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       queryClient,
       editing,
       deleteRows,
+      jumpToMessage,
+      resolveMentionMember,
     ],
   );
 

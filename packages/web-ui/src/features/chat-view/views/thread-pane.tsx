@@ -92,6 +92,8 @@ export function ThreadPane(props: ThreadPaneProps) {
       ...props.services,
       replyInThread: undefined,
       renderThreadSummary: undefined,
+      // The root heads the pane: its replies need no quote of it.
+      unquotedParentId: rootId,
       renderRowActions: (message) => (
         <>
           {props.services.renderRowActions?.(message) ?? null}
@@ -109,7 +111,7 @@ export function ThreadPane(props: ThreadPaneProps) {
         </>
       ),
     }),
-    [props.services, props.onShowInChat],
+    [props.services, props.onShowInChat, rootId],
   );
   const root = thread && thread.missingRootId === null ? thread.root : null;
   const replies = thread ? (root ? thread.replies : [thread.root, ...thread.replies]) : [];

@@ -6,7 +6,16 @@ import {
   groupAttachmentFiles,
   readAttachmentFiles,
 } from "../model/attachment-files";
-import { GifAttachment, MeetingInviteCard, type MeetingStatus, RepositoryCard } from "./attachment-cards";
+import { messageLinkHref } from "../../../lib/text";
+import { meetingInviteStatus } from "../../timeline-items";
+import {
+  CallPresenceButton,
+  GifAttachment,
+  MeetingInviteCard,
+  type MeetingStatus,
+  MeetingTimeText,
+  RepositoryCard,
+} from "./attachment-cards";
 import { FileNameChip, type FileTextRead, HtmlPagePreview } from "./html-page-preview";
 import { ImageGallery, SingleImage } from "./image-gallery";
 import type { FileAddress } from "../model/file-address";
@@ -150,34 +159,71 @@ export function chipFileOf(file: AttachmentFile) {
   };
 }
 
-const MEETING_STATUSES = new Set<string>([
-  "checking",
-  "cancelled",
-  "unknown",
-  "failed",
-  "pending",
-  "live",
-  "scheduled",
-  "processing",
-  "ready",
-  "ended",
-]);
+const timeOf = (value: unknown): Date | null => {
+  if (typeof value !== "string") return null;
+  const date = new Date(value);
+  return Number.isFinite(date.getTime()) ? date : null;
+};
+
+/** Only a web address joins a call from here: no other scheme is opened. */
+function joinAddressOf(value: string | null): string | null {
+  const href = value ? messageLinkHref(value) : null;
+  return href !== null && /^https?:\/\//i.test(href) ? href : null;
+}
+
+/**
+ * An invite's card from the row's meeting status model. The invite carries the meeting's own
+ * status where it knows it; without one there is nothing to look the meeting up in here, so its
+ * status is unavailable.
+ */
+function MeetingInvite({ att }: { att: Record<string, unknown> }) {
+  const text = (value: unknown) => (typeof value === "string" && value !== "" ? value : null);
+  const joinUrl = text(att.joinUrl);
+  const model = meetingInviteStatus(
+    { joinUrl, organizerName: text(att.organizerName) ?? "Someone" },
+    text(att.status) ? { status: text(att.status) as string, join_url: joinUrl } : null,
+    text(att.status) === null,
+  );
+  const started = timeOf(att.startedAt);
+  const ended = timeOf(att.endedAt);
+  const starts = timeOf(att.startsAt);
+  const when =
+    model.status === "scheduled" && starts ? (
+      <MeetingTimeText date={starts} />
+    ) : ended && started ? (
+      <>
+        <MeetingTimeText date={started} />–<MeetingTimeText date={ended} after={started} />
+      </>
+    ) : null;
+  const address = model.joinable ? joinAddressOf(model.joinUrl) : null;
+  return (
+    <MeetingInviteCard
+      title={text(att.title) ?? "Meeting"}
+      status={model.status as MeetingStatus}
+      startedAt={started}
+      subtitle={
+        <>
+          <span>{model.subtitle}</span>
+          {when ? <span aria-hidden="true">·</span> : null}
+          {when}
+        </>
+      }
+      action={
+        address ? (
+          <CallPresenceButton
+            presence={null}
+            onJoin={() => void globalThis.open?.(address, "_blank", "noopener,noreferrer")}
+          />
+        ) : null
+      }
+    />
+  );
+}
 
 /** The cards this feature draws itself when the row gives no renderer of its own. */
 function defaultCard(renderer: string, att: Record<string, unknown>, alignEnd: boolean): ReactNode {
   if (renderer === "repository") return <RepositoryCard att={att} />;
   if (renderer === "gif") return <GifAttachment att={att} alignEnd={alignEnd} />;
-  if (renderer === "meetingInvite") {
-    const status =
-      typeof att.status === "string" && MEETING_STATUSES.has(att.status) ? att.status : "unknown";
-    const started = typeof att.startedAt === "string" ? new Date(att.startedAt) : null;
-    return (
-      <MeetingInviteCard
-        title={typeof att.title === "string" && att.title !== "" ? att.title : "Meeting"}
-        status={status as MeetingStatus}
-        startedAt={started && Number.isFinite(started.getTime()) ? started : null}
-      />
-    );
-  }
+  if (renderer === "meetingInvite") return <MeetingInvite att={att} />;
   return null;
 }

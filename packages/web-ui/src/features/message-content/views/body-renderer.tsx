@@ -7,7 +7,12 @@ import { splitVoiceAttachment, type TranscriptClient } from "../model/voice-memo
 import type { FileAddress } from "../model/file-address";
 import type { TokenReference } from "../model/message-parts";
 import type { OpenFile } from "../../uploads";
-import { readAttachmentFiles, fileGroupOf, type AttachmentFile } from "../model/attachment-files";
+import {
+  attachmentRendererOf,
+  readAttachmentFiles,
+  fileGroupOf,
+  type AttachmentFile,
+} from "../model/attachment-files";
 import { bubbleToneOf, tailIndexOf } from "../model/bubble-layout";
 import {
   AttachmentPiece,
@@ -110,6 +115,7 @@ export function createMessageBodyRenderer(
         {blank ? null : text}
         <MessageAttachment
           layout={layout}
+          bubbled={bubbled}
           own={own}
           showTail={row?.showTail ?? true}
           row={placed ? row : undefined}
@@ -139,6 +145,12 @@ type AttachmentLayout = {
   /** How many blocks stand outside the bubbles. */
   outside: number;
 };
+
+/** Cards and meeting invites are drawn inside a bubble; other attachments stand below it. */
+function embedsInBubble(attachment: { kind: string }): boolean {
+  const renderer = attachmentRendererOf(attachment.kind);
+  return renderer === "card" || renderer === "meetingInvite";
+}
 
 const layouts = new WeakMap<object, { bubbled: boolean; layout: AttachmentLayout }>();
 
@@ -175,6 +187,7 @@ function attachmentLayoutOf(attachment: { kind: string }, bubbled: boolean): Att
  */
 function MessageAttachment({
   layout,
+  bubbled,
   own,
   showTail,
   row,
@@ -188,6 +201,8 @@ function MessageAttachment({
   openFile,
 }: {
   layout: AttachmentLayout;
+  /** The row draws its message in bubbles. */
+  bubbled: boolean;
   own: boolean;
   showTail: boolean;
   row: BubbleRowPieces | undefined;
@@ -205,6 +220,19 @@ function MessageAttachment({
   const tailIndex = tailIndexOf(count, showTail);
   const tone = bubbleToneOf(own);
   const mediaBubble = media.length > 0 && fileAddress !== undefined;
+  const otherView = other ? (
+    <AttachmentView
+      attachment={other}
+      // Rows stand flat, text at the start: the viewer's own files start there too.
+      alignEnd={false}
+      readFileText={readFileText}
+      renderers={attachmentRenderers ?? {}}
+      channelKey={channelKey}
+      onReply={onReply}
+      {...(fileAddress ? { fileAddress } : {})}
+      {...(openFile ? { openFile } : {})}
+    />
+  ) : null;
   const head =
     row && (row.author || row.forward || row.reply) ? (
       <>
@@ -278,17 +306,16 @@ function MessageAttachment({
         />
       ))}
       {other && !files ? (
-        <AttachmentView
-          attachment={other}
-          // Rows stand flat, text at the start: the viewer's own files start there too.
-          alignEnd={false}
-          readFileText={readFileText}
-          renderers={attachmentRenderers ?? {}}
-          channelKey={channelKey}
-          onReply={onReply}
-          {...(fileAddress ? { fileAddress } : {})}
-          {...(openFile ? { openFile } : {})}
-        />
+        bubbled && embedsInBubble(other) ? (
+          // A card or an invite sits in a bubble of the message's tone, in its colours.
+          <div className={`flex ${own ? "justify-end" : "justify-start"}`}>
+            <MessageBubble tone={tone} index={0} count={1} alignEnd={own} tail={false} embed>
+              {otherView}
+            </MessageBubble>
+          </div>
+        ) : (
+          otherView
+        )
       ) : null}
     </>
   );

@@ -18,6 +18,7 @@ import {
 } from "../model/bubble-layout";
 import type { FileAddress } from "../model/file-address";
 import type { TranscriptClient, VoiceMemoFile } from "../model/voice-memos";
+import { bubbleEmbedClasses } from "./attachment-cards";
 import { chipFileOf } from "./attachment-view";
 import { type FileTextRead, HtmlPagePreview } from "./html-page-preview";
 import { ImageGallery, SingleImage } from "./image-gallery";
@@ -35,6 +36,7 @@ export function MessageBubble({
   tail,
   media = false,
   voiceMemo = false,
+  embed = false,
   children,
 }: {
   tone: BubbleTone;
@@ -44,6 +46,8 @@ export function MessageBubble({
   tail: boolean;
   media?: boolean;
   voiceMemo?: boolean;
+  /** Holds a card or a meeting invite, drawn in the bubble's colours. */
+  embed?: boolean;
   children: ReactNode;
 }) {
   const corners = bubbleCornersOf({ index, count, alignEnd, tail });
@@ -56,7 +60,7 @@ export function MessageBubble({
       data-tail={tail ? "" : undefined}
       data-voice-memo={voiceMemo ? "" : undefined}
       data-media={media ? "" : undefined}
-      className={`message-bubble group/bubble relative max-w-full ${media ? "p-0.5" : "px-3 py-2"}`}
+      className={`message-bubble group/bubble relative max-w-full ${media ? "p-0.5" : "px-3 py-2"}${embed ? ` ${bubbleEmbedClasses}` : ""}`}
       style={bubbleRadiusStyle(corners)}
     >
       {children}

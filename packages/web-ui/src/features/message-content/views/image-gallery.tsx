@@ -9,7 +9,14 @@ import {
   useRef,
   useState,
 } from "react";
-import { FileAvailabilityGate, ImageTileGrid, ImageUnavailableTile } from "../../uploads";
+import { useOnlineStatus } from "../../../components";
+import {
+  FileAvailabilityGate,
+  ImageTileGrid,
+  ImageUnavailableTile,
+  LastDownloadError,
+  OfflineMediaPlaceholder,
+} from "../../uploads";
 import type { AttachmentFile } from "../model/attachment-files";
 import { BUBBLE_VARIANT, fitBubble as fitToBubble } from "../model/bubble-layout";
 import { type FileAddress, useFileAddress } from "../model/file-address";
@@ -103,11 +110,23 @@ function ImageTile({
   children: ReactNode;
 }) {
   const { failed, retry } = useFileAddress(fileAddress, file);
+  const online = useOnlineStatus();
   return (
     <FileAvailabilityGate channelKey={channelKey} file={file}>
       {failed ? (
         <div data-attachment-file-id={file.id}>
-          <ImageUnavailableTile name={file.name} onRetry={retry} />
+          {online ? (
+            <ImageUnavailableTile name={file.name} onRetry={retry} />
+          ) : (
+            // Not on this device and no connection: it says so, and downloads once back online.
+            <OfflineMediaPlaceholder
+              name={file.name}
+              sizeBytes={file.sizeBytes ?? null}
+              online={online}
+              onDownload={retry}
+            />
+          )}
+          <LastDownloadError channelKey={channelKey} fileId={file.id} name={file.name} />
         </div>
       ) : (
         children

@@ -24,7 +24,7 @@ export function ReplyCard({
   const tone = ownBubble ? "bg-black/15" : "bg-foreground/5";
   const inner = "flex min-w-full w-0 flex-col items-start rounded-md px-2 py-1 text-left text-xs";
   return (
-    <div data-slot="message-reply-card" className="inline-flex max-w-[min(100%,28rem)] flex-col">
+    <div data-slot="message-reply-card" className="inline-flex max-w-[min(100%,28rem)] flex-col self-start">
       {/* Decides the card's width: as wide as its widest line, no wider than the row allows. */}
       <div aria-hidden className="invisible h-0 overflow-hidden whitespace-nowrap px-2 text-xs">
         {sizer.map((line, index) => (

@@ -1,6 +1,6 @@
 import { AlertCircleIcon, VideoIcon } from "lucide-react";
 import { type CSSProperties, useState } from "react";
-import { FileAvailabilityGate, UploadRing, useUploadProgress } from "../../uploads";
+import { FileAvailabilityGate, UploadRing, useUploadProgress, VideoFirstFrame } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload } from "../model/attachment-files";
 import { type FileAddress, useFileAddress } from "../model/file-address";
 import { useParkedVideoHost, useParkedVideoOnScreen } from "../model/parked-video";
@@ -102,14 +102,7 @@ export function UploadingVideoCard({
     >
       <div className="relative bg-black" style={frame.picture}>
         {file.localPreviewUrl && !frameFailed ? (
-          <video
-            src={`${file.localPreviewUrl}#t=0.001`}
-            muted
-            playsInline
-            preload="metadata"
-            className="size-full object-contain"
-            onError={() => setFrameFailed(true)}
-          />
+          <VideoFirstFrame url={file.localPreviewUrl} onUnavailable={() => setFrameFailed(true)} />
         ) : null}
         <UploadOverlay file={file} />
       </div>

@@ -1,6 +1,6 @@
 // The buses the notification code and the task code publish toasts on; the app root's hosts show them.
 
-export type ToastWorkspace = { id: string; name: string; avatarUrl?: string | null };
+export type ToastWorkspace = { id: string; name: string; avatarUrl?: string | null; emoji?: string | null };
 
 export type InAppToast = {
   id: string;
@@ -16,18 +16,28 @@ export type InAppToast = {
   avatarUrl?: string | null;
   sender?: string | null;
   senderUserId?: string | null;
-  meetingStart?: string | null;
+  meetingStart?: boolean;
   url: string;
 };
 
+/** The facts of a session a task toast uses; the full session record fits it. */
 export type TaskSession = {
   id: string;
   projectId: string;
   state: string;
-  startHold?: boolean;
-  requesterUserId?: string | null;
-  requesterActorKind?: string | null;
-  startedBy?: { displayName: string; avatarUrl?: string | null; initials?: string | null } | null;
+  /** Held before it starts: a flag, or the hold's record. */
+  startHold?: boolean | object | null | undefined;
+  requesterUserId?: string | null | undefined;
+  requesterActorKind?: string | null | undefined;
+  startedBy?:
+    | {
+        displayName?: string | undefined;
+        avatarUrl?: string | null | undefined;
+        initials?: string | null | undefined;
+        avatarInitials?: string | null | undefined;
+      }
+    | null
+    | undefined;
 };
 export type TaskToastEntry = { session: TaskSession; url: string; title?: string };
 

@@ -50,6 +50,7 @@ import {
 } from "../../sidebar";
 import { useHubVisibilityWatch } from "../../hub";
 import { WarmAppFrames } from "../../app-placements";
+import { useDeliveryToasts } from "../../notifications";
 import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useDirectoryEntries } from "../model/directory-entries";
@@ -428,6 +429,7 @@ function DirectoryFrame() {
   useChatPrewarm(session.userId);
   useHubVisibilityWatch();
   useSessionChanges(session.userId);
+  useDeliveryToasts();
   const me = useQuery(accountQuery());
   const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const activeProjectId = useParams().projectId ?? null;

@@ -18,6 +18,8 @@ import {
   ThreadActionIcon,
 } from "../../../components";
 import type { ChatMessage } from "../../chat";
+import { type MentionMember, MentionChipsText, mentionChipsInText, ReplyCard } from "../../message-content";
+import { replySummaryOf } from "../../timeline-items";
 import { type AttachmentActionTarget, resolveAttachmentActionTarget } from "../model/attachment-actions";
 import { safeLinkHref } from "../model/link-href";
 import { isUnsentMessage, receiptState } from "../model/receipt-state";
@@ -99,6 +101,51 @@ function UnsentBar({ message }: { message: ChatMessage }) {
   );
 }
 
+/** The quote of the message a reply answers; nothing once that message is gone. */
+function ReplyQuote({
+  message,
+  ownBubble,
+  onOpen,
+  resolveMention,
+}: {
+  message: ChatMessage;
+  ownBubble: boolean;
+  onOpen: ((messageId: string) => void) | undefined;
+  resolveMention: ((name: string) => MentionMember | null) | undefined;
+}) {
+  const quote = message.replyTo;
+  const summary = quote && quote.deleted !== true ? replySummaryOf(quote) : null;
+  if (!summary) return null;
+  const target = summary.id || message.replyToMessageId;
+  // The card is as wide as the quote drawn: a chip's face and padding take about six spaces.
+  const pieces = mentionChipsInText(summary.bodyPreview, resolveMention);
+  const drawn =
+    typeof pieces === "string"
+      ? pieces
+      : pieces
+          .map((piece) =>
+            typeof piece === "string" ? piece : `${"\u00a0".repeat(6)}${piece.member.displayName}`,
+          )
+          .join("");
+  return (
+    <ReplyCard
+      ownBubble={ownBubble}
+      sizer={[summary.authorDisplayName, drawn]}
+      {...(onOpen && target
+        ? {
+            onClick: () => onOpen(target),
+            label: `Reply to ${summary.authorDisplayName}: ${summary.bodyPreview}`,
+          }
+        : {})}
+    >
+      <span className="max-w-full truncate pl-2 font-semibold">{summary.authorDisplayName}</span>
+      <span className="max-w-full truncate">
+        <MentionChipsText text={summary.bodyPreview} resolve={resolveMention} ownBubble={ownBubble} />
+      </span>
+    </ReplyCard>
+  );
+}
+
 function DeleteConfirmation({
   open,
   onOpenChange,
@@ -171,12 +218,22 @@ export function MessageRowView({
   const receiptMark = own ? <ReceiptIndicator receipt={receipt} sentAt={message.createdAt} /> : null;
   const attention = unsent ? null : (services.renderAttention?.(message) ?? null);
   const replyInThread = services.replyInThread;
+  // Drawn in the message's first bubble when the body is all bubbles, else above the text.
+  const replyIn = (ownBubble: boolean) =>
+    message.replyTo && message.replyToMessageId !== (services.unquotedParentId ?? null) ? (
+      <ReplyQuote
+        message={message}
+        ownBubble={ownBubble}
+        onOpen={services.openReply}
+        resolveMention={services.resolveMentionMember}
+      />
+    ) : null;
   // A body drawn wholly in bubbles takes the row's header and time into them while it renders.
   let held = false;
   const pieces: RowBodyPieces = {
     author: <header className="flex items-baseline gap-2">{author}</header>,
     forward: forwardLabel,
-    reply: null,
+    reply: replyIn(own),
     metadata: (
       <div data-slot="message-metadata" className={METADATA_CLASS}>
         {time}
@@ -240,6 +297,7 @@ export function MessageRowView({
                 {forwardLabel}
               </header>
             )}
+            {held ? null : replyIn(false)}
             <div data-slot="message-content">
               {editingThis ? (
                 <MessageEditField

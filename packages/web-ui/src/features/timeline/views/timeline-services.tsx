@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { ChatMessage } from "../../chat";
+import type { MentionMember } from "../../message-content";
 import type { ReadWatermark, ReceiptMember } from "../model/receipt-state";
 
 /**
@@ -40,6 +41,12 @@ export type TimelineServices = {
   renderForwarded?(message: ChatMessage, channelKey: string): ReactNode;
   /** The message's files, with their upload rings while the outbox uploads them. */
   renderAttachment?(message: ChatMessage): ReactNode;
+  /** Brings the answered message of a reply into view; its quote is pressable when set. */
+  openReply?(messageId: string): void;
+  /** A typed "@name" as the chat's member it names, for the chips of the row's small texts. */
+  resolveMentionMember?(name: string): MentionMember | null;
+  /** Replies to this message show no quote of it: it heads the list they sit in. */
+  unquotedParentId?: string | null;
   /** Opens the message's thread; the row offers "Reply in thread" when set. */
   replyInThread?(message: ChatMessage): void;
   /** The line under a thread's root that counts its replies; null for other messages. */

@@ -1,4 +1,4 @@
-import { useMutationState } from "@tanstack/react-query";
+import { type QueryClient, useMutationState } from "@tanstack/react-query";
 import { DownloadIcon, ImageOffIcon } from "lucide-react";
 import { useLayoutEffect, useState } from "react";
 import { cn } from "../../../components";
@@ -10,6 +10,41 @@ import { thumbhashToDataUrl } from "./thumbhash-image";
 
 export const FILE_DOWNLOAD_KEY = ["files", "download"] as const;
 export type FileDownloadVariables = { file: { channelKey: string; fileId: string } };
+
+/**
+ * Runs one message file's download under the shared download key, so whichever tile shows the
+ * file can read how its latest download went. Rejects as the download does.
+ */
+export function runFileDownload(
+  client: QueryClient,
+  file: FileDownloadVariables["file"],
+  download: () => Promise<unknown>,
+): Promise<unknown> {
+  const mutation = client.getMutationCache().build<unknown, Error, FileDownloadVariables, unknown>(client, {
+    mutationKey: FILE_DOWNLOAD_KEY,
+    mutationFn: download,
+  });
+  return mutation.execute({ file });
+}
+
+/** Why the file's latest download failed, under the tile that shows the file; nothing otherwise. */
+export function LastDownloadError({
+  channelKey,
+  fileId,
+  name,
+}: {
+  channelKey: string;
+  fileId: string;
+  name: string;
+}) {
+  const error = useLastDownloadError({ channelKey, fileId });
+  if (!error) return null;
+  return (
+    <p data-slot="download-error" role="status" className="m-0 mt-1 text-destructive text-xs">
+      {`Couldn't download ${name}: ${error.message || "something went wrong"}`}
+    </p>
+  );
+}
 
 const tileClass =
   "flex w-full max-w-[24rem] items-center gap-3 rounded-lg border bg-background p-2 text-left text-sm";

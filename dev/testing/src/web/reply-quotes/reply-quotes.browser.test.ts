@@ -1,0 +1,78 @@
+// Reply quotes in real Chromium against the local service: a reply's row quotes the message it
+// answers (its mentions of members as chips), pressing the quote brings that message into view,
+// and a reply in a thread's pane shows no quote of the root heading the pane.
+import type { Browser, Locator, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  keepScreens,
+  type RestartableService,
+  useChatPages,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let channelPath = "";
+const QUESTION = "Who has the keys to the lab, @ben-quote?";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const ada = await accountOf(service, "ada.q@example.com", "Ada Quote");
+  const ben = await accountOf(service, "ben.q@example.com", "Ben Quote");
+  const created = service.model().createWorkspace(ada, {
+    workspace: { name: "Quotes", slug: "quotes" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().addMember(created.channel.id, ben);
+  const channelId = created.channel.id;
+  const asked = service.model().send(ada, { channelId, text: QUESTION }, "question");
+  // Enough talk after the question that it scrolls out of view.
+  for (let index = 0; index < 40; index += 1)
+    service.model().send(ada, { channelId, text: `Filler line ${index}` }, `filler-${index}`);
+  service.model().send(ben, { channelId, text: "I have them", replyTo: asked.message.id }, "answer");
+  channelPath = `/projects/${created.project.id}/channels/general`;
+});
+
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
+const log = (page: Page) => page.getByRole("log", { name: "Messages" });
+const row = (page: Page, text: string) => log(page).locator("[data-message-id]").filter({ hasText: text });
+
+/** Whether the row sits at least partly inside the timeline's visible box. */
+const inView = (locator: Locator) =>
+  locator.evaluate((element) => {
+    const frame = (element.closest('[role="log"]') as HTMLElement).getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return box.bottom > frame.top && box.top < frame.bottom;
+  });
+
+describe("reply quotes", () => {
+  it("quote the answered message in the reply's row and bring it into view when pressed", async () => {
+    const ada = await open("ada.q@example.com");
+    const reply = row(ada, "I have them");
+    await reply.waitFor({ timeout: 20_000 });
+    const quote = reply.locator('[data-slot="message-reply-reference"]');
+    await quote.waitFor();
+    // The quote names Ben by a chip of his face and name, not by what Ada typed.
+    await expect(quote.textContent()).resolves.toBe("Ada QuoteWho has the keys to the lab, Ben Quote?");
+    await expect(quote.locator('[data-slot="mention-chip"]').textContent()).resolves.toBe("Ben Quote");
+    const question = row(ada, QUESTION).filter({ hasNot: ada.locator('[data-slot="message-reply-card"]') });
+    await expect(inView(row(ada, "Filler line 39"))).resolves.toBe(true);
+    await expect(question.count()).resolves.toBe(0);
+    await keepScreens({ "reply-quote": ada });
+
+    await ada.getByRole("button", { name: `Reply to Ada Quote: ${QUESTION}` }).click();
+    await question.waitFor({ timeout: 20_000 });
+    await expect.poll(() => inView(question), { timeout: 20_000 }).toBe(true);
+
+    // In the thread's pane the root heads the list: the reply quotes nothing.
+    await question.click({ button: "right" });
+    await ada.getByRole("menuitem", { name: "Reply in thread" }).click();
+    const pane = ada.getByRole("complementary", { name: "Thread" });
+    await pane.getByText("I have them").waitFor({ timeout: 20_000 });
+    await expect(pane.locator('[data-slot="message-reply-card"]').count()).resolves.toBe(0);
+  });
+});
