@@ -58,6 +58,7 @@ export {
   markGoneReplyParents,
   readOfflineMessages,
   readStoredWindowAround,
+  storeDeletedMessages,
   storeSentMessage,
 } from "./model/offline-pages";
 export { beginStoreWriteHold, hasStoreWriteHold, waitForStoreWriteHolds } from "./model/store-write-holds";

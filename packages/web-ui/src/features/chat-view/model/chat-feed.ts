@@ -29,6 +29,7 @@ import {
   type ReadState,
   revokeChatView,
   runStoreFirstRead,
+  storeDeletedMessages,
   toChatMessage,
   updateChatWindow,
 } from "../../chat";
@@ -289,6 +290,14 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       return;
     }
     if (!PROJECTED.has(event.kind)) return;
+    const deletedId = (row as { id?: unknown }).id;
+    if (event.kind === "message_deleted" && typeof deletedId === "string") {
+      // Kept in the store too, so the stored copy does not paint the message again later.
+      void deps
+        .store()
+        .then((store) => (store ? storeDeletedMessages(store, place.channelId, [deletedId]) : undefined))
+        .catch(() => {});
+    }
     projectMessageEvent(
       queryClient,
       {
