@@ -361,6 +361,7 @@ export {
 } from "./model/window-cache";
 export {
   applyVerifiedRange,
+  catchUpBehindList,
   isLiveListBehind,
   noteReadThrough,
   PREWARM_BUDGET_CHARS,

@@ -1,7 +1,8 @@
-import { HashIcon } from "lucide-react";
+import { HashIcon, UsersIcon } from "lucide-react";
 import { createContext, useContext } from "react";
 import { Badge, copyTextToClipboard, Skeleton, TooltipLabel } from "../../../components";
 import { channelChatPath } from "../../../lib/links";
+import { usePresentCount } from "../../../lib/presence";
 import { publicShareUrl } from "../../app-links";
 import { useSharedChannelSummary } from "../../sidebar";
 
@@ -35,7 +36,26 @@ export function ChannelTitle({
         />
       </div>
       <ChannelBadge projectId={projectId} channelKey={channelId || channelKey} />
+      <PresentCount />
     </div>
+  );
+}
+
+/** How many of the people and agents the page follows are here now; nothing while none are. */
+function PresentCount() {
+  const count = usePresentCount();
+  if (count === 0) return null;
+  const label = count === 1 ? "1 person or agent here now" : `${count} people and agents here now`;
+  return (
+    <span
+      className="flex shrink-0 items-center gap-1 text-muted-foreground text-xs tabular-nums"
+      title={label}
+      data-present-count={count}
+    >
+      <UsersIcon className="size-3.5" aria-hidden="true" />
+      <span aria-hidden="true">{count}</span>
+      <span className="sr-only">{label}</span>
+    </span>
   );
 }
 

@@ -24,6 +24,7 @@ import {
   mergeMessagePages,
   readOfflineMessages,
   noteHeadRead,
+  noteReadThrough,
   restoreChatRouting,
   projectMessageEvent,
   type ReadState,
@@ -247,6 +248,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
           if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
           updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
           noteHeadRead(catchUpOf(queryClient), place.channelId);
+          if (!answer.hasMoreNewer) noteReadThrough(primaryKey, answer.head);
           return mergeFetchedPage(
             current,
             records.map((record) => toChatMessage(record as unknown as PageChatMessage)),

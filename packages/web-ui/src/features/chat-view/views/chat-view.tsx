@@ -16,8 +16,10 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import {
   type ChatMessage,
   channelMessagesKey,
+  catchUpBehindList,
   chatWindowState,
   emptyReadState,
+  enterChatWindow,
   loadNewerPage,
   loadOlderPage,
   SendPathProvider,
@@ -34,6 +36,7 @@ import {
   withoutStaleFailedRows,
   returnToComposer,
   type UploadSendEntry,
+  watchFocusReturn,
 } from "../../chat";
 import {
   chatSuggestionMembers,
@@ -335,6 +338,13 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     [queryClient, viewerId, place.chatKey, place.channelId],
   );
 
+  // Entering the chat: a window around older messages stays only for a jump it already holds;
+  // otherwise the chat comes back at its newest messages. Runs before the feed reads.
+  useEffect(() => {
+    const jump = parseJumpParam(new URLSearchParams(window.location.search).get("jump"));
+    enterChatWindow(queryClient, place.chatKey, primaryKey, jump);
+  }, [queryClient, place.chatKey, primaryKey]);
+
   const displayName = useCallback(
     () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
     [queryClient],
@@ -428,6 +438,18 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       release();
     };
   }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
+
+  // Coming back to the window: a live list that fell behind the channel's head catches up.
+  useEffect(() => {
+    if (!feed) return;
+    return watchFocusReturn({
+      throttleMs: 0,
+      refresh: () => {
+        const head = readSyncOf(queryClient)?.pointer(place.channelId)?.headSeq ?? null;
+        void catchUpBehindList(feed.mounted, head).catch(() => {});
+      },
+    });
+  }, [feed, queryClient, place.channelId]);
 
   // A failed read is tried again when the browser or the page's transport says it may work now.
   useEffect(() => {
