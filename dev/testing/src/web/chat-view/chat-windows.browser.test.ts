@@ -1,0 +1,102 @@
+// Chat windows as a person moves through them in real Chromium against the local service: the
+// header counts who else is here, a mention shows on the sidebar row of its channel, a message
+// link into another chat lands on its message, and coming back to a chat read far back shows its
+// newest messages again.
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  keepScreens,
+  type RestartableService,
+  signedInPage,
+  useConversationSuite,
+  workspaceWithRandom,
+} from "./conversation-kit";
+
+let service: RestartableService;
+let browser: Parameters<Parameters<typeof useConversationSuite>[0]>[0]["browser"];
+useConversationSuite((suite) => ({ service, browser } = suite));
+
+const contexts: BrowserContext[] = [];
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+const deadline = { timeout: 30_000 };
+const log = (page: Page) => page.getByRole("log", { name: "Messages" }).first();
+const row = (page: Page, text: string) =>
+  log(page)
+    .locator("[data-message-id]")
+    .filter({ has: page.getByText(text, { exact: true }) });
+const sidebarRow = (page: Page, channelId: string) => page.locator(`a[data-channel-id="${channelId}"]`);
+
+async function open(email: string): Promise<Page> {
+  const { context, page } = await signedInPage(browser, service, email);
+  contexts.push(context);
+  await page.waitForURL(/\/channels\/general$/, deadline);
+  return page;
+}
+
+describe("moving through chat windows", () => {
+  it("counts who is here, marks a mention, lands a linked jump and comes back to the newest", async () => {
+    const danaId = await accountOf(service, "dana.w@example.com", "Dana Wolfe");
+    const eliId = await accountOf(service, "eli.w@example.com", "Eli Park");
+    const created = workspaceWithRandom(service, danaId, { name: "Windows", slug: "windows" });
+    service.model().addMember(created.generalId, eliId);
+    service.model().addMember(created.randomId, eliId);
+    service.model().seedMessages(created.generalId, [danaId], 200, (index) => `Message ${index + 1}`);
+    const generalPath = `/projects/${created.projectId}/channels/general`;
+
+    const dana = await open("dana.w@example.com");
+    await row(dana, "Message 200").waitFor(deadline);
+    // Nobody else is here yet; Eli opening the same workspace shows in Dana's header.
+    const present = dana.locator("header [data-present-count]");
+    expect(await present.count()).toBe(0);
+    await open("eli.w@example.com");
+    await expect.poll(() => present.getAttribute("data-present-count"), deadline).toBe("1");
+    expect(await present.textContent()).toContain("1 person or agent here now");
+
+    // Eli mentions Dana in "random" with a link to an older message of "general".
+    service.model().send(
+      eliId,
+      {
+        channelId: created.randomId,
+        text: `Dana, see ${service.origin}${generalPath}?jump=120`,
+        mentionTargets: [{ userId: danaId, usertag: "dana" }],
+      },
+      "mention-1",
+    );
+    const random = sidebarRow(dana, created.randomId);
+    await expect.poll(() => random.textContent(), deadline).toContain("1 mentions");
+    await keepScreens({ "chat-windows-mention": dana });
+
+    await random.click();
+    await dana.waitForURL(/\/channels\/random$/, deadline);
+    const mention = log(dana).locator("[data-message-id]").filter({ hasText: "Dana, see" });
+    await mention.waitFor(deadline);
+    await expect.poll(() => random.textContent(), deadline).not.toContain("mentions");
+
+    // The link opens "general" beside "random", landed on message 120.
+    await mention.getByRole("link").first().click();
+    const linked = dana
+      .locator("[data-message-id]")
+      .filter({ has: dana.getByText("Message 120", { exact: true }) });
+    await linked.waitFor(deadline);
+    await expect.poll(() => linked.isVisible(), deadline).toBe(true);
+    await dana.getByRole("button", { name: "Hide side panel" }).click();
+
+    // "general" read far back, then away to "random" and back: it opens on its newest messages.
+    await dana.goto(`${service.origin}${generalPath}?jump=42`);
+    await row(dana, "Message 42").waitFor(deadline);
+    await dana.waitForURL((url) => !url.searchParams.has("jump"), deadline);
+    expect(await row(dana, "Message 200").count()).toBe(0);
+    await random.click();
+    await dana.waitForURL(/\/channels\/random$/, deadline);
+    await mention.waitFor(deadline);
+    await sidebarRow(dana, created.generalId).click();
+    await dana.waitForURL((url) => url.pathname === generalPath, deadline);
+    await row(dana, "Message 200").waitFor(deadline);
+    await expect.poll(() => row(dana, "Message 42").count(), deadline).toBe(0);
+    await keepScreens({ "chat-windows-back-at-newest": dana });
+  }, 180_000);
+});
