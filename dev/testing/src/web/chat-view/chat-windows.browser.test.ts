@@ -30,6 +30,39 @@ const row = (page: Page, text: string) =>
     .filter({ has: page.getByText(text, { exact: true }) });
 const sidebarRow = (page: Page, channelId: string) => page.locator(`a[data-channel-id="${channelId}"]`);
 
+type KeptTarget = {
+  actorId: string;
+  channelType: string;
+  scope: { orgId: string; projectId: string | null };
+};
+
+/** The chat target of a channel as the account's store keeps it among its saved queries. */
+function keptChatTarget(page: Page, accountId: string, channelId: string): Promise<KeptTarget | null> {
+  return page.evaluate(
+    ({ name, channelId }) =>
+      new Promise<KeptTarget | null>((resolve) => {
+        const opening = indexedDB.open(name);
+        opening.onerror = () => resolve(null);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          const all = db.transaction("routing", "readonly").objectStore("routing").getAll();
+          all.onerror = () => resolve(null);
+          all.onsuccess = () => {
+            db.close();
+            const entries = all.result as { queryKey: unknown[]; data: unknown }[];
+            const found = entries.find(
+              (entry) =>
+                entry.queryKey[1] === "chat-target" &&
+                (entry.data as { scope?: { channelId?: unknown } } | null)?.scope?.channelId === channelId,
+            );
+            resolve((found?.data as KeptTarget | undefined) ?? null);
+          };
+        };
+      }),
+    { name: `pelu.offline-store:v2:${accountId}`, channelId },
+  );
+}
+
 async function open(email: string): Promise<Page> {
   const { context, page } = await signedInPage(browser, service, email);
   contexts.push(context);
@@ -49,6 +82,11 @@ describe("moving through chat windows", () => {
 
     const dana = await open("dana.w@example.com");
     await row(dana, "Message 200").waitFor(deadline);
+    // The open chat's target is kept for Dana's account, built from the directory's real shape.
+    await expect
+      .poll(() => keptChatTarget(dana, danaId, created.generalId), deadline)
+      .toMatchObject({ actorId: danaId, channelType: "org", scope: { projectId: created.projectId } });
+    expect((await keptChatTarget(dana, danaId, created.generalId))?.scope.orgId).toMatch(/\S/);
     // Nobody else is here yet; Eli opening the same workspace shows in Dana's header.
     const present = dana.locator("header [data-present-count]");
     expect(await present.count()).toBe(0);

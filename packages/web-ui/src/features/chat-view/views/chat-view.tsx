@@ -17,6 +17,8 @@ import {
   type ChatMessage,
   channelMessagesKey,
   catchUpBehindList,
+  chatEntryForChannelId,
+  chatTargetQuery,
   chatWindowState,
   emptyReadState,
   enterChatWindow,
@@ -727,6 +729,12 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
+  // The chat's target, cached per account: first as the directory gives it, then as resolved.
+  const cachedEntry = useMemo(
+    () => chatEntryForChannelId(sidebar.data, place.channelId),
+    [sidebar.data, place.channelId],
+  );
+  useQuery(chatTargetQuery(sendPath.ops.runtimes, place.chatKey, { cachedEntry }));
   const forwardPeople = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
   const targets = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
   const destinations = useForwardDestinations({
