@@ -24,7 +24,11 @@ import type {
   SessionListPersistence,
   Timers,
 } from "./session";
-import { restoreStoredChatWindows, type StoredChatWindowSource } from "./stored-chat-windows";
+import {
+  type RestoreStoredChatWindowsOptions,
+  restoreStoredChatWindows,
+  type StoredChatWindowSource,
+} from "./stored-chat-windows";
 
 export const ANONYMOUS_KEY = "__anonymous__";
 export const RESTORE_DEADLINE_MS = 10_000;
@@ -44,7 +48,11 @@ export type QueryClientRegistryInput = {
   createSessionLists?: (client: QueryClient, store: OfflineStoreAdapter) => SessionListPersistence;
   /** The synchronous pending-wipe test of `clear`. */
   hasPendingWipe?: (accountId: string) => boolean;
-  storedChatWindows?: { source: StoredChatWindowSource; installId: string };
+  storedChatWindows?: {
+    source: StoredChatWindowSource;
+    installId: string;
+    writeWindow?: RestoreStoredChatWindowsOptions["writeWindow"];
+  };
   /** Runs after the routing entries are back; its failure is ignored. */
   /** Where the last selected signed-in account is remembered; the page's local storage by default. */
   lastUserStorage?: Storage | null;
@@ -305,6 +313,9 @@ export class QueryClientRegistry {
         isCurrent,
         installId: this.input.storedChatWindows.installId,
         source: this.input.storedChatWindows.source,
+        ...(this.input.storedChatWindows.writeWindow
+          ? { writeWindow: this.input.storedChatWindows.writeWindow }
+          : {}),
       });
     }
     let entries: Awaited<ReturnType<typeof restoreOfflineRouting>>;

@@ -193,9 +193,15 @@ export function useMessageJumps(options: {
     [mounted, chatKey, timeline, highlight, loadAroundMessage],
   );
 
+  // A place asked for before the view can position waits for it rather than being dropped.
+  const waitingRestore = useRef<{ chatKey: string; anchor: MessageAnchor } | null>(null);
   const restoreFarAnchor = useCallback(
     (anchor: MessageAnchor) => {
-      if (!mounted) return;
+      if (!mounted) {
+        waitingRestore.current = { chatKey, anchor };
+        return;
+      }
+      waitingRestore.current = null;
       pendingRestore.current = anchor;
       const jump = { key: `${chatKey}:${anchor.seq}:restore` };
       inFlight.current = jump;
@@ -228,6 +234,14 @@ export function useMessageJumps(options: {
     },
     [mounted, chatKey, timeline, loadAroundMessage],
   );
+
+  useEffect(() => {
+    const waiting = waitingRestore.current;
+    if (!mounted || waiting === null || inFlight.current !== null) return;
+    waitingRestore.current = null;
+    // Another chat's waiting place is not this chat's.
+    if (waiting.chatKey === mounted.chatKey) restoreFarAnchor(waiting.anchor);
+  }, [mounted, restoreFarAnchor]);
 
   /** Puts a loaded message at its place and keeps it there while the rows settle. */
   const placeMessage = useCallback(

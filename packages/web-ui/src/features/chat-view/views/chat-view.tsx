@@ -1,7 +1,16 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSearchParams } from "react-router";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { appToast, useOnlineStatus } from "../../../components";
 import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
@@ -341,8 +350,9 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   );
 
   // Entering the chat: a window around older messages stays only for a jump it already holds;
-  // otherwise the chat comes back at its newest messages. Runs before the feed reads.
-  useEffect(() => {
+  // otherwise the chat comes back at its newest messages. Runs before the feed reads and before
+  // a remembered place is put back, so that the place is looked for in the window shown.
+  useLayoutEffect(() => {
     const jump = parseJumpParam(new URLSearchParams(window.location.search).get("jump"));
     enterChatWindow(queryClient, place.chatKey, primaryKey, jump);
   }, [queryClient, place.chatKey, primaryKey]);

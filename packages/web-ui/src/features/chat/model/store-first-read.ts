@@ -226,6 +226,8 @@ export async function refreshLiveWindow(
       queryKey: chat.primaryKey,
       staleTime: 0,
       networkMode: "always",
+      // The caller decides when to try again; a retrying read would hold every later refresh.
+      retry: false,
       queryFn: async ({ signal }) => {
         const page = await fetchLatestMessages(signal);
         const current = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
