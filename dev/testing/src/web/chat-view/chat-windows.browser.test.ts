@@ -18,6 +18,7 @@ let browser: Parameters<Parameters<typeof useConversationSuite>[0]>[0]["browser"
 useConversationSuite((suite) => ({ service, browser } = suite));
 
 const contexts: BrowserContext[] = [];
+let kept: { dana: Page; danaId: string; generalId: string } | null = null;
 afterAll(async () => {
   for (const context of contexts) await context.close();
 });
@@ -136,5 +137,67 @@ describe("moving through chat windows", () => {
     await row(dana, "Message 200").waitFor(deadline);
     await expect.poll(() => row(dana, "Message 42").count(), deadline).toBe(0);
     await keepScreens({ "chat-windows-back-at-newest": dana });
+    kept = { dana, danaId, generalId: created.generalId };
   }, 180_000);
+
+  it("brings in a chat window kept for the account outside the page when the account opens", async () => {
+    if (!kept) throw new Error("the walk above did not finish");
+    const { dana, danaId, generalId } = kept;
+    await dana.evaluate(
+      async ({ accountId, channelId }) => {
+        const rowOf = () =>
+          new Promise<Record<string, unknown> | null>((resolve) => {
+            const opening = indexedDB.open(`pelu.offline-store:v2:${accountId}`);
+            opening.onsuccess = () => {
+              const db = opening.result;
+              const all = db.transaction("messages", "readonly").objectStore("messages").getAll();
+              all.onsuccess = () => {
+                db.close();
+                const rows = (all.result as { row: Record<string, unknown> }[]).map((message) => message.row);
+                resolve(rows.find((row) => row.text === "Message 200") ?? null);
+              };
+            };
+          });
+        const newest = await rowOf();
+        if (!newest) throw new Error("the newest message is not stored");
+        // A message of its own: no request id shared with the one it is copied from.
+        const { requestId: _shared, ...rest } = newest;
+        const row = {
+          ...rest,
+          id: "msg_kept_while_away",
+          seq: 201,
+          changeSeq: 10_000,
+          version: 1,
+          text: "Kept while away",
+          createdAt: new Date().toISOString(),
+        };
+        const installId = localStorage.getItem("pelu.install-id");
+        const answer = {
+          window: { lo: 201, hi: 201, hasMoreOlder: true, hasMoreNewer: false, rows: [row] },
+          head: 201,
+          accountId,
+          installId,
+          channelId,
+        };
+        localStorage.setItem(
+          `pelu.stored-chat-windows:${accountId}`,
+          JSON.stringify([{ id: "kept-1", channelId, answer, storedAt: Date.now() }]),
+        );
+      },
+      { accountId: danaId, channelId: generalId },
+    );
+    // Without the service only the kept answer can bring the message.
+    await service.stop();
+    await dana.reload();
+    await row(dana, "Kept while away").waitFor(deadline);
+    await row(dana, "Message 200").waitFor(deadline);
+    await expect
+      .poll(
+        () => dana.evaluate((key) => localStorage.getItem(key), `pelu.stored-chat-windows:${danaId}`),
+        deadline,
+      )
+      .toBeNull();
+    await keepScreens({ "chat-windows-kept-answer": dana });
+    await service.start();
+  }, 120_000);
 });
