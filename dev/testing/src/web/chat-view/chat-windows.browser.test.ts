@@ -19,6 +19,7 @@ useConversationSuite((suite) => ({ service, browser } = suite));
 
 const contexts: BrowserContext[] = [];
 let kept: { dana: Page; danaId: string; generalId: string } | null = null;
+let attempt = 0;
 afterAll(async () => {
   for (const context of contexts) await context.close();
 });
@@ -73,15 +74,18 @@ async function open(email: string): Promise<Page> {
 
 describe("moving through chat windows", () => {
   it("counts who is here, marks a mention, lands a linked jump and comes back to the newest", async () => {
-    const danaId = await accountOf(service, "dana.w@example.com", "Dana Wolfe");
-    const eliId = await accountOf(service, "eli.w@example.com", "Eli Park");
-    const created = workspaceWithRandom(service, danaId, { name: "Windows", slug: "windows" });
+    attempt += 1;
+    const danaEmail = `dana.w${attempt}@example.com`;
+    const eliEmail = `eli.w${attempt}@example.com`;
+    const danaId = await accountOf(service, danaEmail, "Dana Wolfe");
+    const eliId = await accountOf(service, eliEmail, "Eli Park");
+    const created = workspaceWithRandom(service, danaId, { name: "Windows", slug: `windows-${attempt}` });
     service.model().addMember(created.generalId, eliId);
     service.model().addMember(created.randomId, eliId);
     service.model().seedMessages(created.generalId, [danaId], 200, (index) => `Message ${index + 1}`);
     const generalPath = `/projects/${created.projectId}/channels/general`;
 
-    const dana = await open("dana.w@example.com");
+    const dana = await open(danaEmail);
     await row(dana, "Message 200").waitFor(deadline);
     // The open chat's target is kept for Dana's account, built from the directory's real shape.
     await expect
@@ -91,7 +95,7 @@ describe("moving through chat windows", () => {
     // Nobody else is here yet; Eli opening the same workspace shows in Dana's header.
     const present = dana.locator("header [data-present-count]");
     expect(await present.count()).toBe(0);
-    await open("eli.w@example.com");
+    await open(eliEmail);
     await expect.poll(() => present.getAttribute("data-present-count"), deadline).toBe("1");
     expect(await present.textContent()).toContain("1 person or agent here now");
 
@@ -134,7 +138,12 @@ describe("moving through chat windows", () => {
     await mention.waitFor(deadline);
     await sidebarRow(dana, created.generalId).click();
     await dana.waitForURL((url) => url.pathname === generalPath, deadline);
-    await row(dana, "Message 200").waitFor(deadline);
+    await row(dana, "Message 200")
+      .waitFor(deadline)
+      .catch(async (error: unknown) => {
+        await keepScreens({ "chat-windows-back-failed": dana });
+        throw error;
+      });
     await expect.poll(() => row(dana, "Message 42").count(), deadline).toBe(0);
     await keepScreens({ "chat-windows-back-at-newest": dana });
     kept = { dana, danaId, generalId: created.generalId };
