@@ -25,6 +25,7 @@ import type {
   Timers,
 } from "./session";
 import {
+  hasWaitingChatWindows,
   type RestoreStoredChatWindowsOptions,
   restoreStoredChatWindows,
   type StoredChatWindowSource,
@@ -308,14 +309,24 @@ export class QueryClientRegistry {
     const gate = routingGate.promise;
     const isCurrent = () => current() && runtime.started;
     if (this.input.storedChatWindows) {
-      void restoreStoredChatWindows(session.client, store, {
+      const stored = this.input.storedChatWindows;
+      const options = {
         after: Promise.all([starting, gate]),
         isCurrent,
-        installId: this.input.storedChatWindows.installId,
-        source: this.input.storedChatWindows.source,
-        ...(this.input.storedChatWindows.writeWindow
-          ? { writeWindow: this.input.storedChatWindows.writeWindow }
-          : {}),
+        installId: stored.installId,
+        source: stored.source,
+        ...(stored.writeWindow ? { writeWindow: stored.writeWindow } : {}),
+      };
+      void restoreStoredChatWindows(session.client, store, options);
+      // Answers waiting for their chat go again once a chat target or the chat list lands.
+      const client = session.client;
+      const stop = client.getQueryCache().subscribe((event) => {
+        if (!current()) return stop();
+        if (event.type !== "updated" || event.action.type !== "success") return;
+        const [head, kind] = event.query.queryKey;
+        const telling =
+          (head === "app-platform" && kind === "chat-target") || (head === "api" && kind === "sidebar");
+        if (telling && hasWaitingChatWindows(userId)) void restoreStoredChatWindows(client, store, options);
       });
     }
     let entries: Awaited<ReturnType<typeof restoreOfflineRouting>>;
