@@ -24,7 +24,8 @@ afterAll(async () => {
   for (const context of contexts) await context.close();
 });
 
-const deadline = { timeout: 30_000 };
+// Generous: several browsers share the machine while the suite runs.
+const deadline = { timeout: 60_000 };
 const log = (page: Page) => page.getByRole("log", { name: "Messages" }).first();
 const row = (page: Page, text: string) =>
   log(page)
@@ -147,7 +148,7 @@ describe("moving through chat windows", () => {
     await expect.poll(() => row(dana, "Message 42").count(), deadline).toBe(0);
     await keepScreens({ "chat-windows-back-at-newest": dana });
     kept = { dana, danaId, generalId: created.generalId };
-  }, 180_000);
+  }, 300_000);
 
   it("brings in a chat window kept for the account outside the page when the account opens", async () => {
     if (!kept) throw new Error("the walk above did not finish");
