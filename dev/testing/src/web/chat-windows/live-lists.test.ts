@@ -9,6 +9,8 @@ import {
   type AppChatMessage,
   applyVerifiedRange,
   type ChatMessage,
+  catchUpBehindList,
+  chatWindowState,
   chatWindowKey,
   isLiveListBehind,
   liveWindowKey,
@@ -25,6 +27,7 @@ import { SIDEBAR_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { openPageStore } from "../chat/chat-kit";
+import { mountRecordedChat } from "./window-kit";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -143,6 +146,36 @@ describe("isLiveListBehind", () => {
     queryClient.setQueryData(key, []);
     updateChatWindow("behind-modes", { mode: "historical", hasMoreNewer: true });
     expect(isLiveListBehind(queryClient, { chatKey: "behind-modes", key, headSeq: 9 })).toBe(false);
+  });
+});
+
+describe("catchUpBehindList", () => {
+  it("reads nothing for a list at the head, folds the newest page into one a little behind, and starts a far one over", async () => {
+    const id = scenario.channel(team, ada, { name: "behind" });
+    scenario.seedMessages(id, [ada], 60);
+    const { chat, listReads } = await mountRecordedChat(scenario, ada, id, "behind");
+    noteReadThrough(chat.primaryKey, 60);
+    expect(await catchUpBehindList(chat, 60)).toBe(false);
+    expect(listReads).toEqual([]);
+
+    scenario.seedMessages(id, [ada], 3);
+    expect(await catchUpBehindList(chat, 63)).toBe(true);
+    const caught = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey)!;
+    expect(seqs(caught)?.slice(-4)).toEqual([60, 61, 62, 63]);
+    expect(caught.at(-1)?.readProven).toBe(true);
+    // Read through the head now: the next return reads nothing.
+    expect(await catchUpBehindList(chat, 63)).toBe(false);
+
+    // More than a page arrived while away: the list does not reach the proven range, so it
+    // starts over at the newest page instead of showing the gap.
+    scenario.seedMessages(id, [ada], 70);
+    const epoch = chatWindowState("behind").windowEpoch;
+    expect(await catchUpBehindList(chat, 133)).toBe(true);
+    const fresh = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey)!;
+    expect(seqs(fresh)?.[0]).toBe(84);
+    expect(seqs(fresh)?.at(-1)).toBe(133);
+    expect(chatWindowState("behind")).toMatchObject({ mode: "live", hasMoreOlder: true });
+    expect(chatWindowState("behind").windowEpoch).toBeGreaterThan(epoch);
   });
 });
 

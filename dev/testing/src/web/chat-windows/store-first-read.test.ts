@@ -11,6 +11,7 @@ import {
   chatWindowKey,
   liveWindowKey,
   aroundWindowKey,
+  beginWindowEpoch,
   type MountedChat,
   readNewestPage,
   refreshLiveWindow,
@@ -144,6 +145,24 @@ describe("store-first reads", () => {
     await runStoreFirstRead({ ...chat, chatKey: `slow-${memory}`, now: () => times.shift() ?? 1_300 });
     expect(chat.events[0]?.durationMs).toBe(300);
     expect(chat.events[0]?.attributes.unexpected).toBe(unexpected);
+  });
+
+  it("leaves a window that a jump replaced meanwhile alone when the newest page lands late", async () => {
+    const chat = await storedChat("late-refresh", 8);
+    chat.queryClient.setQueryData(chat.primaryKey, await readNewestPage(chat.apiFetch, chat.channelId));
+    const held = deferred<void>();
+    const refreshing = refreshLiveWindow(chat.chat, async (signal) => {
+      const page = await readNewestPage(chat.apiFetch, chat.channelId, signal);
+      await held.promise;
+      return page;
+    });
+    // A jump replaces the window while the read is out.
+    beginWindowEpoch("late-refresh", { kind: "pending", pendingJumpSeq: 2 });
+    const around = chat.list()!.slice(0, 3);
+    chat.queryClient.setQueryData(chat.primaryKey, around);
+    held.resolve();
+    await expect(refreshing).resolves.toBeNull();
+    expect(chat.list()).toEqual(around);
   });
 
   it("removes the chat's lists when its view is revoked", async () => {

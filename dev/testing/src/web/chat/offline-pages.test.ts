@@ -8,6 +8,7 @@ import {
   REPLY_PARENT_UNCONFIRMED,
   readOfflineMessages,
   readStoredWindowAround,
+  storeDeletedMessages,
   storeSentMessage,
 } from "../../../../../packages/web-ui/src/features/chat";
 import type { LocalChatStore } from "../../../../../packages/web-ui/src/lib/offline-store";
@@ -174,6 +175,31 @@ describe("offline message pages", () => {
   });
 });
 
+describe("deleted messages in the store", () => {
+  it("keeps a deletion against a page read before it, and a range page drops what it no longer lists", async () => {
+    const { store, real } = setUp();
+    await admitOfflinePage(store, page({ loSeq: 1, hiSeq: 6, touchesTail: true }), messages(1, 6));
+    await storeDeletedMessages(store, CHANNEL, ["m3"]);
+    // A page read before the delete lands after it: the tombstone outranks its copy.
+    await admitOfflinePage(store, page(), messages(1, 6));
+    expect((await storedState(real)).ids).toEqual([1, 2, 4, 5, 6]);
+    // Someone else deleted m5 while this page was away: the next range read leaves it out.
+    await admitOfflinePage(
+      store,
+      page({ loSeq: 1, hiSeq: 6, touchesTail: true }),
+      messages(1, 6).filter((row) => row.seq !== 3 && row.seq !== 5),
+    );
+    expect((await storedState(real)).ids).toEqual([1, 2, 4, 6]);
+    const read = await readOfflineMessages(store, "general", { channelId: CHANNEL });
+    expect(read.rows.map((row) => row.messageId)).toEqual(["m1", "m2", "m4", "m6"]);
+    // Rows outside the page's range stay, and a newer copy of a pruned row may come back.
+    await admitOfflinePage(store, page(), [message(9)]);
+    await admitOfflinePage(store, page({ loSeq: 1, hiSeq: 2 }), messages(1, 2));
+    await admitOfflinePage(store, page(), [message(5, { version: 2, changeSeq: 40 })]);
+    expect((await storedState(real)).ids).toEqual([1, 2, 4, 5, 6, 9]);
+  });
+});
+
 describe("reply parents a page leaves unquoted", () => {
   it("records a parent as gone only on the explicit null quote", async () => {
     const { store, real } = setUp();
@@ -195,7 +221,11 @@ describe("reply parents a page leaves unquoted", () => {
     expect(state.tombstone).toBeNull();
     expect(state.reply?.row).toMatchObject({ [REPLY_PARENT_UNCONFIRMED]: true });
 
-    await admitOfflinePage(store, page({ loSeq: 7, hiSeq: 8, touchesTail: true }), [message(7)]);
+    // The range's page lists the reply as well: a range page drops the stored rows it leaves out.
+    await admitOfflinePage(store, page({ loSeq: 7, hiSeq: 8, touchesTail: true }), [
+      message(7),
+      message(8, { replyTo: "m7" }),
+    ]);
     const read = await readOfflineMessages(store, "general", { channelId: CHANNEL });
     expect(read.rows.map((row) => row.messageSeq)).toEqual([7, 8]);
   });

@@ -7,6 +7,7 @@ import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
 import { readSyncFor } from "../../lib/read-sync";
+import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
@@ -68,6 +69,25 @@ export type PageAccounts = {
   cachedAccount(): { shouldUseCachedUser: boolean; cachedAccountId: string | null };
 };
 
+function pageStorage(win: Window): Storage | null {
+  try {
+    return win.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+const storedChatWindowsOf = (storage: Storage | null) =>
+  storage
+    ? {
+        storedChatWindows: {
+          source: localStoredChatWindows(storage),
+          installId: pageInstallId(storage),
+          writeWindow: writeStoredWindow,
+        },
+      }
+    : {};
+
 export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
   const win = options.window ?? window;
   const openStore =
@@ -95,6 +115,8 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
       const client = registry.sessions.get(accountId)?.client;
       if (client) retireAccountOperationSockets(client);
     },
+    // Chat windows kept for an account outside the page come in when it activates.
+    ...storedChatWindowsOf(pageStorage(win)),
     ...options.registry,
   });
   return {

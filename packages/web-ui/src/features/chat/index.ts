@@ -58,6 +58,7 @@ export {
   markGoneReplyParents,
   readOfflineMessages,
   readStoredWindowAround,
+  storeDeletedMessages,
   storeSentMessage,
 } from "./model/offline-pages";
 export { beginStoreWriteHold, hasStoreWriteHold, waitForStoreWriteHolds } from "./model/store-write-holds";
@@ -359,6 +360,7 @@ export {
 } from "./model/window-cache";
 export {
   applyVerifiedRange,
+  catchUpBehindList,
   isLiveListBehind,
   noteReadThrough,
   PREWARM_BUDGET_CHARS,

@@ -4,6 +4,7 @@ import { LAST_USER_KEY } from "./last-user";
 import { LegacyCacheBlob, StorageKeyQueue } from "./legacy-cache";
 import { RETRY_INITIAL_MS } from "./query-client-registry";
 import { manualTimers, pageWorld } from "./registry.test-support";
+import { hasWaitingChatWindows } from "./stored-chat-windows";
 
 const SIDEBAR = ["api", "sidebar"];
 const sidebar = (channels: string[]) => ({
@@ -256,5 +257,70 @@ describe("query client registry", () => {
     timers.advance(50);
     await slowLease.ready;
     expect(slow.select("u9").restoreStatus).toBe("restored");
+  });
+});
+
+describe("stored chat windows at activation", () => {
+  it("keeps an answer whose chat is not known yet and applies it once the chat's target lands", async () => {
+    const world = pageWorld();
+    const row = {
+      id: "m1",
+      channelId: "c9",
+      seq: 1,
+      version: 1,
+      changeSeq: 1,
+      text: "kept",
+      author: { id: "u2", kind: "human", displayName: "Bo" },
+    };
+    const answers = [
+      {
+        id: "w1",
+        channelId: "c9",
+        storedAt: Date.now(),
+        answer: {
+          window: { lo: 1, hi: 1, hasMoreOlder: false, hasMoreNewer: false, rows: [row] },
+          head: 1,
+          accountId: "u1",
+          installId: "install-1",
+          channelId: "c9",
+        },
+      },
+    ];
+    let listed: () => void = () => {};
+    const firstList = new Promise<void>((resolve) => {
+      listed = resolve;
+    });
+    let removed: (ids: readonly string[]) => void = () => {};
+    const removal = new Promise<readonly string[]>((resolve) => {
+      removed = resolve;
+    });
+    const written: unknown[] = [];
+    const registry = world.registry({
+      storedChatWindows: {
+        installId: "install-1",
+        source: {
+          list: async () => {
+            listed();
+            return answers;
+          },
+          remove: async (_account, ids) => removed(ids),
+        },
+        writeWindow: (_client, key, window) => void written.push({ key, rows: window.rows.length }),
+      },
+    });
+    const lease = registry.activate("u1");
+    await lease.ready;
+    await firstList;
+    // The first run found no target for the channel: the answer waits, stored.
+    await vi.waitFor(() => expect(hasWaitingChatWindows("u1")).toBe(true));
+    const client = registry.select("u1").client;
+    expect(written).toEqual([]);
+    client.setQueryData(["app-platform", "chat-target", "u1", "ops"], {
+      actorId: "u1",
+      scope: { orgId: "o1", projectId: "p1", channelId: "c9" },
+    });
+    await expect(removal).resolves.toEqual(["w1"]);
+    expect(written).toEqual([{ key: ["app-platform", "chat-window", "u1", "c9", "ops"], rows: 1 }]);
+    lease.stop();
   });
 });

@@ -24,7 +24,12 @@ import type {
   SessionListPersistence,
   Timers,
 } from "./session";
-import { restoreStoredChatWindows, type StoredChatWindowSource } from "./stored-chat-windows";
+import {
+  hasWaitingChatWindows,
+  type RestoreStoredChatWindowsOptions,
+  restoreStoredChatWindows,
+  type StoredChatWindowSource,
+} from "./stored-chat-windows";
 
 export const ANONYMOUS_KEY = "__anonymous__";
 export const RESTORE_DEADLINE_MS = 10_000;
@@ -44,7 +49,11 @@ export type QueryClientRegistryInput = {
   createSessionLists?: (client: QueryClient, store: OfflineStoreAdapter) => SessionListPersistence;
   /** The synchronous pending-wipe test of `clear`. */
   hasPendingWipe?: (accountId: string) => boolean;
-  storedChatWindows?: { source: StoredChatWindowSource; installId: string };
+  storedChatWindows?: {
+    source: StoredChatWindowSource;
+    installId: string;
+    writeWindow?: RestoreStoredChatWindowsOptions["writeWindow"];
+  };
   /** Runs after the routing entries are back; its failure is ignored. */
   /** Where the last selected signed-in account is remembered; the page's local storage by default. */
   lastUserStorage?: Storage | null;
@@ -300,11 +309,24 @@ export class QueryClientRegistry {
     const gate = routingGate.promise;
     const isCurrent = () => current() && runtime.started;
     if (this.input.storedChatWindows) {
-      void restoreStoredChatWindows(session.client, store, {
+      const stored = this.input.storedChatWindows;
+      const options = {
         after: Promise.all([starting, gate]),
         isCurrent,
-        installId: this.input.storedChatWindows.installId,
-        source: this.input.storedChatWindows.source,
+        installId: stored.installId,
+        source: stored.source,
+        ...(stored.writeWindow ? { writeWindow: stored.writeWindow } : {}),
+      };
+      void restoreStoredChatWindows(session.client, store, options);
+      // Answers waiting for their chat go again once a chat target or the chat list lands.
+      const client = session.client;
+      const stop = client.getQueryCache().subscribe((event) => {
+        if (!current()) return stop();
+        if (event.type !== "updated" || event.action.type !== "success") return;
+        const [head, kind] = event.query.queryKey;
+        const telling =
+          (head === "app-platform" && kind === "chat-target") || (head === "api" && kind === "sidebar");
+        if (telling && hasWaitingChatWindows(userId)) void restoreStoredChatWindows(client, store, options);
       });
     }
     let entries: Awaited<ReturnType<typeof restoreOfflineRouting>>;

@@ -53,6 +53,29 @@ async function entryData(
 }
 
 /**
+ * A kept chat list without the messages deleted since it was kept: the store's tombstones are
+ * written at once, while the list's own entry waits for the next throttled flush.
+ */
+async function withoutDeletedRows(
+  session: QueryClientSession,
+  key: readonly unknown[],
+  data: unknown,
+): Promise<unknown> {
+  const store = session.offline?.store;
+  const channelId = key[3];
+  if (!store || key[0] !== "app-platform" || key[1] !== "chat-window" || typeof channelId !== "string")
+    return data;
+  if (!Array.isArray(data) || data.length === 0) return data;
+  const tombstones = await store
+    .transaction((tx) => tx.listTombstones(channelId), { mode: "readonly", stores: ["tombstones"] })
+    .catch(() => []);
+  if (tombstones.length === 0) return data;
+  const gone = new Set(tombstones.map((tombstone) => tombstone.messageId));
+  const kept = data.filter((row) => !gone.has((row as { id?: unknown } | null)?.id as string));
+  return kept.length === data.length ? data : kept;
+}
+
+/**
  * Puts the account's routing entries back into its client, page by page in hash order, and opens
  * the gate once they are in. Throws when the store fails or the deadline passes.
  */
@@ -89,10 +112,12 @@ export async function restoreOfflineRouting(
       if (!found.ok || found.data === undefined) continue;
       const held = session.client.getQueryState(entry.queryKey);
       if (held && held.dataUpdatedAt >= entry.dataUpdatedAt && held.data !== undefined) continue;
-      session.client.setQueryData(entry.queryKey, found.data, { updatedAt: entry.dataUpdatedAt });
+      const restoredData = await withoutDeletedRows(session, entry.queryKey, found.data);
+      if (!isCurrent()) continue;
+      session.client.setQueryData(entry.queryKey, restoredData, { updatedAt: entry.dataUpdatedAt });
       const data = session.client.getQueryData(entry.queryKey);
       session.written.set(hashKey(entry.queryKey), { data, dataUpdatedAt: entry.dataUpdatedAt, generation });
-      restored.push({ ...entry, data: found.data });
+      restored.push({ ...entry, data: restoredData });
     }
     const last = page.at(-1)?.queryHash ?? null;
     if (last === null || (after !== null && last <= after)) break;

@@ -64,7 +64,11 @@ export function findChatTarget(client: QueryClient, channelId: string): ChatTarg
   return null;
 }
 
+export type StoredWindowWrite = { lo: number; hi: number; hasMoreOlder: boolean; rows: unknown[] };
+
 export type RestoreStoredChatWindowsOptions = {
+  /** Writes the window into the chat's cached list, in the shape the page's lists hold. */
+  writeWindow?: (client: QueryClient, key: QueryKey, window: StoredWindowWrite) => void;
   after?: Promise<unknown>;
   isCurrent: () => boolean;
   installId: string;
@@ -135,12 +139,15 @@ async function applyOne(
     tx.listMessages(entry.channelId, { loSeq: window.lo, hiSeq: window.hi }),
   );
   if (!current()) return "done";
-  client.setQueryData(chatWindowKey(target, entry.channelId), {
+  const written: StoredWindowWrite = {
     lo: window.lo,
     hi: window.hi,
     hasMoreOlder: window.hasMoreOlder,
     rows: stored.map((message) => message.row),
-  });
+  };
+  const key = chatWindowKey(target, entry.channelId);
+  if (options.writeWindow) options.writeWindow(client, key, written);
+  else client.setQueryData(key, written);
   return "done";
 }
 

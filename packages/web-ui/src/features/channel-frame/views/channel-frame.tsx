@@ -404,6 +404,8 @@ export function ChannelFrame({
                   projectId={projectId}
                   channelKey={channelKey}
                   channelId={backingId}
+                  organizationId={workspaceId}
+                  apiFetch={apiFetch}
                 />
                 {tabsReady ? (
                   <AppTabActionsProvider value={actions}>

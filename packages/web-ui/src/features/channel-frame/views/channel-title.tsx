@@ -1,7 +1,11 @@
-import { HashIcon } from "lucide-react";
-import { createContext, useContext } from "react";
+import { useQuery } from "@tanstack/react-query";
+import { HashIcon, UsersIcon } from "lucide-react";
+import { createContext, useContext, useMemo } from "react";
 import { Badge, copyTextToClipboard, Skeleton, TooltipLabel } from "../../../components";
+import type { ApiFetch } from "../../../lib/api";
 import { channelChatPath } from "../../../lib/links";
+import { usePresence, usePresentCount } from "../../../lib/presence";
+import { forwardPeopleReads } from "../../forwarding";
 import { publicShareUrl } from "../../app-links";
 import { useSharedChannelSummary } from "../../sidebar";
 
@@ -12,12 +16,17 @@ export function ChannelTitle({
   projectId,
   channelKey,
   channelId,
+  organizationId,
+  apiFetch,
 }: {
   name: string | null;
   projectId: string;
   channelKey: string;
   /** The backing chat's id, which the project detail may key the channel by instead. */
   channelId?: string;
+  /** The channel's workspace and the page's fetch: the header follows its members' presence. */
+  organizationId?: string;
+  apiFetch?: ApiFetch;
 }) {
   if (name === null) return <Skeleton className="h-5 w-40" />;
   const link = publicShareUrl(channelChatPath({ projectId, channelKey }));
@@ -35,7 +44,43 @@ export function ChannelTitle({
         />
       </div>
       <ChannelBadge projectId={projectId} channelKey={channelId || channelKey} />
+      {organizationId && channelId && apiFetch ? (
+        <PresentCount organizationId={organizationId} channelId={channelId} apiFetch={apiFetch} />
+      ) : null}
     </div>
+  );
+}
+
+/**
+ * How many of the people and agents the page follows are here now, the channel's members among
+ * them; nothing while none are.
+ */
+function PresentCount({
+  organizationId,
+  channelId,
+  apiFetch,
+}: {
+  organizationId: string;
+  channelId: string;
+  apiFetch: ApiFetch;
+}) {
+  const reads = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
+  const members = useQuery(reads.channelMembers(channelId)).data?.members ?? [];
+  const ids = members.map((member) => member.userId);
+  usePresence(organizationId, ids, { ids });
+  const count = usePresentCount();
+  if (count === 0) return null;
+  const label = count === 1 ? "1 person or agent here now" : `${count} people and agents here now`;
+  return (
+    <span
+      className="flex shrink-0 items-center gap-1 text-muted-foreground text-xs tabular-nums"
+      title={label}
+      data-present-count={count}
+    >
+      <UsersIcon className="size-3.5" aria-hidden="true" />
+      <span aria-hidden="true">{count}</span>
+      <span className="sr-only">{label}</span>
+    </span>
   );
 }
 

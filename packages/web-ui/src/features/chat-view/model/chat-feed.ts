@@ -24,11 +24,14 @@ import {
   mergeMessagePages,
   readOfflineMessages,
   noteHeadRead,
+  noteReadThrough,
   restoreChatRouting,
   projectMessageEvent,
   type ReadState,
+  refreshLiveWindow,
   revokeChatView,
   runStoreFirstRead,
+  storeDeletedMessages,
   toChatMessage,
   updateChatWindow,
 } from "../../chat";
@@ -220,6 +223,23 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     ).catch(() => false);
   }
 
+  /** The newest page from the service, kept in the store; the window's flags follow a live tail. */
+  async function latestRows(signal: AbortSignal, body: unknown): Promise<ChatMessage[]> {
+    const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch(
+      { json: body as never },
+      { init: { signal } },
+    );
+    const records = answer.messages as unknown as AppChatMessage[];
+    await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
+    const window = chatWindowState(place.chatKey);
+    if (window.mode === "live" && window.pendingJumpSeq === null) {
+      updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
+      noteHeadRead(catchUpOf(queryClient), place.channelId);
+      if (!answer.hasMoreNewer) noteReadThrough(primaryKey, answer.head);
+    }
+    return records.map((record) => toChatMessage(record as unknown as PageChatMessage));
+  }
+
   async function readNewest(): Promise<void> {
     const json = parseUntrustedValue(chatListRequestSchema, {
       channelId: place.channelId,
@@ -228,31 +248,35 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     if (!json.ok) throw new Error("The chat read is not valid.");
     const startedAt = Date.now();
     try {
-      await queryClient.fetchQuery({
-        queryKey: primaryKey,
-        staleTime: 0,
-        networkMode: "always",
-        retry: false,
-        queryFn: async ({ signal }) => {
-          const answer = await bindRoute(deps.apiFetch, chatListRoute).fetch(
-            { json: json.value },
-            { init: { signal } },
-          );
-          const records = answer.messages as unknown as AppChatMessage[];
-          await keepInStore(records, answer.range, answer.head, !answer.hasMoreNewer);
-          const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
-          // A window around an older message is not the tail; the newest page waits for it.
-          const window = chatWindowState(place.chatKey);
-          if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
-          updateChatWindow(place.chatKey, { hasMoreOlder: answer.hasMoreOlder });
-          noteHeadRead(catchUpOf(queryClient), place.channelId);
-          return mergeFetchedPage(
-            current,
-            records.map((record) => toChatMessage(record as unknown as PageChatMessage)),
-            { liveTailFetchStartedAt: startedAt },
-          );
-        },
-      });
+      const shown = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+      const start = chatWindowState(place.chatKey);
+      if (shown && shown.length > 0 && start.mode === "live" && start.pendingJumpSeq === null) {
+        // A shown live list takes the newest page through the live refresh, which leaves the
+        // list alone when the window moved meanwhile.
+        let failure: { error: unknown } | null = null;
+        await refreshLiveWindow(mounted, (signal) =>
+          latestRows(signal, json.value).catch((error: unknown) => {
+            failure = { error };
+            throw error;
+          }),
+        );
+        if (failure !== null) throw (failure as { error: unknown }).error;
+      } else {
+        await queryClient.fetchQuery({
+          queryKey: primaryKey,
+          staleTime: 0,
+          networkMode: "always",
+          retry: false,
+          queryFn: async ({ signal }) => {
+            const rows = await latestRows(signal, json.value);
+            const current = queryClient.getQueryData<ChatMessage[]>(primaryKey);
+            // A window around an older message is not the tail; the newest page waits for it.
+            const window = chatWindowState(place.chatKey);
+            if (window.mode !== "live" || window.pendingJumpSeq !== null) return current ?? [];
+            return mergeFetchedPage(current, rows, { liveTailFetchStartedAt: startedAt });
+          },
+        });
+      }
       patch({ network: "ok", unreachable: false, noAccess: false, storeStale: false, historyError: null });
     } catch (error) {
       if (isAccessError(error)) {
@@ -289,6 +313,14 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       return;
     }
     if (!PROJECTED.has(event.kind)) return;
+    const deletedId = (row as { id?: unknown }).id;
+    if (event.kind === "message_deleted" && typeof deletedId === "string") {
+      // Kept in the store too, so the stored copy does not paint the message again later.
+      void deps
+        .store()
+        .then((store) => (store ? storeDeletedMessages(store, place.channelId, [deletedId]) : undefined))
+        .catch(() => {});
+    }
     projectMessageEvent(
       queryClient,
       {

@@ -5,12 +5,14 @@ import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import { ME_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { crashReporting } from "../../../lib/crash";
+import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import {
+  type AroundWindow,
   aroundWindowKey,
   type ChatMessage,
   channelMessagesKey,
   chatWindowState,
-  fetchAroundWindow,
+  prefetchJumpTarget,
 } from "../../chat";
 import { resolveMessageLinkChat } from "./message-links";
 
@@ -24,12 +26,14 @@ export type LinkedChatPreload = {
 };
 
 /** What the chat data layer knows of a chat key once the page's directory is read. */
-export type PreparedChat = { channelId: string; primaryKey: QueryKey };
+export type PreparedChat = { channelId: string; primaryKey: QueryKey; accountId: string };
 
 export type LinkedChatPreloadOptions = {
   apiFetch: ApiFetch;
   /** Gets the chat key ready to read; null when the page cannot place it. */
   prepareChat(channelKey: string): Promise<PreparedChat | null>;
+  /** The account's open store: a window kept there lands the jump before the service answers. */
+  storeFor?(accountId: string): OfflineStoreAdapter | null;
 };
 
 /** The channel id of a chat key the cached directory lists, as its chat page takes it. */
@@ -48,7 +52,11 @@ export function preparedChatOf(queryClient: QueryClient, chatKey: string): Prepa
   const viewerId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id;
   const channelId = channelIdOfKey(queryClient.getQueryData<SidebarIndex>(SIDEBAR_KEY), chatKey);
   if (!viewerId || !channelId) return null;
-  return { channelId, primaryKey: channelMessagesKey(queryClient, viewerId, chatKey, channelId) };
+  return {
+    channelId,
+    primaryKey: channelMessagesKey(queryClient, viewerId, chatKey, channelId),
+    accountId: viewerId,
+  };
 }
 
 /** The chat's live list already holds the message: its jump reads nothing. */
@@ -114,11 +122,29 @@ export async function preloadLinkedChat(
     try {
       const ready = await options.prepareChat(channelKey);
       if (!ready) return { channelKey, deduped: false, fetched: false, messageCount: 0, skipped: true };
-      const around = await fetchAroundWindow(queryClient, options.apiFetch, {
-        channelId: ready.channelId,
+      let failure: { error: unknown } | null = null;
+      // The stored window, when there is one, is installed first; the service's answer follows.
+      await prefetchJumpTarget(
+        {
+          queryClient,
+          apiFetch: options.apiFetch,
+          chatKey: channelKey,
+          channelId: ready.channelId,
+          primaryKey: ready.primaryKey,
+          accountId: ready.accountId,
+          storeFor: options.storeFor ?? (() => null),
+          onFailure: (error) => {
+            failure ??= { error };
+          },
+        },
         seq,
-        key: ready.primaryKey,
-      });
+      );
+      const around = queryClient.getQueryData<AroundWindow>(aroundWindowKey(ready.primaryKey, seq));
+      if (!around) {
+        if (failure === null)
+          return { channelKey, deduped: false, fetched: false, messageCount: 0, skipped: true };
+        throw (failure as { error: unknown }).error;
+      }
       markPrepared(ready.primaryKey, seq);
       return {
         channelKey,

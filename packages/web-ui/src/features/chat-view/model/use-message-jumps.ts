@@ -8,9 +8,11 @@ import { appToast } from "../../../components";
 import {
   type ChatMessage,
   chatWindowState,
+  isChatViewOpen,
   type JumpRequest,
   jumpToMessageWindow,
   type MountedChat,
+  noteLoadedRange,
   updateChatWindow,
 } from "../../chat";
 import {
@@ -53,6 +55,29 @@ export type MessageJumps = {
   holds: PositionHolds;
 };
 
+/** The window a jump installed is a loaded range: the page beyond it in reading order comes next. */
+function noteJumpWindow(chat: MountedChat, request: JumpRequest): void {
+  const state = chatWindowState(chat.chatKey);
+  if (state.mode !== "historical") return;
+  const list = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey) ?? [];
+  const seqs = list.map((row) => row.seq).filter((seq): seq is number => typeof seq === "number" && seq > 0);
+  if (seqs.length === 0) return;
+  const anchor = request.seq ?? list.find((row) => row.id === request.messageId)?.seq ?? null;
+  noteLoadedRange(
+    { ...chat, isOpen: isChatViewOpen, pageVisible: () => document.visibilityState === "visible" },
+    state.windowEpoch,
+    {
+      lo: Math.min(...seqs),
+      hi: Math.max(...seqs),
+      head: 0,
+      syncMode: "reset",
+      hasMoreOlder: state.hasMoreOlder,
+      hasMoreNewer: state.hasMoreNewer,
+    },
+    anchor,
+  );
+}
+
 export function useMessageJumps(options: {
   chatKey: string;
   /** Null until the view is ready to position (its first rows are settled). */
@@ -91,7 +116,12 @@ export function useMessageJumps(options: {
       try {
         // A window a message link read ahead is the one this jump lands on.
         const preloaded = request.seq !== undefined && takePreparedJump(chat.primaryKey, request.seq);
-        await jumpToMessageWindow(chat, request, preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {});
+        const committed = await jumpToMessageWindow(
+          chat,
+          request,
+          preloaded ? { freshForMs: PREPARED_JUMP_FRESH_MS } : {},
+        );
+        if (committed) noteJumpWindow(chat, request);
       } finally {
         clearTimeout(timer);
         if (shown) setLoading(false);
@@ -163,9 +193,15 @@ export function useMessageJumps(options: {
     [mounted, chatKey, timeline, highlight, loadAroundMessage],
   );
 
+  // A place asked for before the view can position waits for it rather than being dropped.
+  const waitingRestore = useRef<{ chatKey: string; anchor: MessageAnchor } | null>(null);
   const restoreFarAnchor = useCallback(
     (anchor: MessageAnchor) => {
-      if (!mounted) return;
+      if (!mounted) {
+        waitingRestore.current = { chatKey, anchor };
+        return;
+      }
+      waitingRestore.current = null;
       pendingRestore.current = anchor;
       const jump = { key: `${chatKey}:${anchor.seq}:restore` };
       inFlight.current = jump;
@@ -198,6 +234,14 @@ export function useMessageJumps(options: {
     },
     [mounted, chatKey, timeline, loadAroundMessage],
   );
+
+  useEffect(() => {
+    const waiting = waitingRestore.current;
+    if (!mounted || waiting === null || inFlight.current !== null) return;
+    waitingRestore.current = null;
+    // Another chat's waiting place is not this chat's.
+    if (waiting.chatKey === mounted.chatKey) restoreFarAnchor(waiting.anchor);
+  }, [mounted, restoreFarAnchor]);
 
   /** Puts a loaded message at its place and keeps it there while the rows settle. */
   const placeMessage = useCallback(

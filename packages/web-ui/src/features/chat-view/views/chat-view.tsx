@@ -1,7 +1,16 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useSearchParams } from "react-router";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { appToast, useOnlineStatus } from "../../../components";
 import { readSyncOf, usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
@@ -16,8 +25,12 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import {
   type ChatMessage,
   channelMessagesKey,
+  catchUpBehindList,
+  chatEntryForChannelId,
+  chatTargetQuery,
   chatWindowState,
   emptyReadState,
+  enterChatWindow,
   loadNewerPage,
   loadOlderPage,
   SendPathProvider,
@@ -34,6 +47,7 @@ import {
   withoutStaleFailedRows,
   returnToComposer,
   type UploadSendEntry,
+  watchFocusReturn,
 } from "../../chat";
 import {
   chatSuggestionMembers,
@@ -335,6 +349,14 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     [queryClient, viewerId, place.chatKey, place.channelId],
   );
 
+  // Entering the chat: a window around older messages stays only for a jump it already holds;
+  // otherwise the chat comes back at its newest messages. Runs before the feed reads and before
+  // a remembered place is put back, so that the place is looked for in the window shown.
+  useLayoutEffect(() => {
+    const jump = parseJumpParam(new URLSearchParams(window.location.search).get("jump"));
+    enterChatWindow(queryClient, place.chatKey, primaryKey, jump);
+  }, [queryClient, place.chatKey, primaryKey]);
+
   const displayName = useCallback(
     () => queryClient.getQueryData<Me>(ME_KEY)?.displayName ?? "",
     [queryClient],
@@ -428,6 +450,18 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
       release();
     };
   }, [hub, place.orgId, place.channelId, feed, failedRedrive]);
+
+  // Coming back to the window: a live list that fell behind the channel's head catches up.
+  useEffect(() => {
+    if (!feed) return;
+    return watchFocusReturn({
+      throttleMs: 0,
+      refresh: () => {
+        const head = readSyncOf(queryClient)?.pointer(place.channelId)?.headSeq ?? null;
+        void catchUpBehindList(feed.mounted, head).catch(() => {});
+      },
+    });
+  }, [feed, queryClient, place.channelId]);
 
   // A failed read is tried again when the browser or the page's transport says it may work now.
   useEffect(() => {
@@ -705,6 +739,12 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   const selection = useMessageSelection(place.chatKey);
   const [forwardOpen, setForwardOpen] = useState(false);
   const sidebar = useSidebarIndex();
+  // The chat's target, cached per account: first as the directory gives it, then as resolved.
+  const cachedEntry = useMemo(
+    () => chatEntryForChannelId(sidebar.data, place.channelId),
+    [sidebar.data, place.channelId],
+  );
+  useQuery(chatTargetQuery(sendPath.ops.runtimes, place.chatKey, { cachedEntry }));
   const forwardPeople = useMemo(() => forwardPeopleReads(apiFetch), [apiFetch]);
   const targets = useMemo(() => forwardTargets(sidebar.data), [sidebar.data]);
   const destinations = useForwardDestinations({

@@ -5,6 +5,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
+import { usePageAccounts } from "../../../app/root";
 import { type ApiFetch, parseApiResponse } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { sidebarIndexQueryOptions } from "../../sidebar";
@@ -22,6 +23,7 @@ export const MESSAGE_RESOLVE_FRESH_MS = 300_000;
 /** Opens message links of the page through the router, asking the service where it must. */
 export function useMessageLinkNavigation(apiFetch: ApiFetch) {
   const queryClient = useQueryClient();
+  const accounts = usePageAccounts();
   const routerNavigate = useNavigate();
   const location = useLocation();
   // A navigation still resolving belongs to the account it started under.
@@ -53,6 +55,10 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
         if (jumpNeedsNoRead(queryClient, chat.channelKey, chat.jumpSeq)) return null;
         return preloadLinkedChat(queryClient, path, {
           apiFetch,
+          storeFor: (accountId) => {
+            const runtime = accounts.registry.runtimeOf(accountId);
+            return runtime?.started ? runtime.store : null;
+          },
           prepareChat: async (chatKey) => {
             await preloadSidebar();
             return preparedChatOf(queryClient, chatKey);
@@ -84,7 +90,7 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
         error: (text) => void appToast.error(text),
       },
     });
-  }, [queryClient, routerNavigate, apiFetch]);
+  }, [queryClient, routerNavigate, apiFetch, accounts]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new address makes pending work stale
   useEffect(() => navigator.invalidate(), [location.key, navigator]);
   return navigator;

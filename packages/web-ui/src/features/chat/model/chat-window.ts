@@ -316,8 +316,9 @@ async function readWindow(apiFetch: ApiFetch, ask: WindowRead, signal?: AbortSig
   const json = parseUntrustedValue(chatListRequestSchema, ask);
   if (!json.ok) throw new Error("The window read is not valid.");
   const answer = await bindRoute(apiFetch, chatListRoute).fetch({ json: json.value }, { init: { signal } });
-  const messages = orderBySeq(answer.messages.map((record) => toChatMessage(record as AppChatMessage)));
-  return { ...answer, messages };
+  const records = answer.messages as AppChatMessage[];
+  const messages = orderBySeq(records.map((record) => toChatMessage(record)));
+  return { ...answer, messages, records };
 }
 
 /** The window around a seq, read through the around-window query of the primary key. */
@@ -598,5 +599,10 @@ export async function returnToLiveWindow(chat: MountedChat): Promise<boolean> {
 
 /** The newest page of a chat, for the first read of its live list. */
 export async function readNewestPage(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
-  return (await readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal)).messages;
+  return (await readNewestWindow(apiFetch, channelId, signal)).messages;
+}
+
+/** The newest page with the range it proves and the service's own rows. */
+export async function readNewestWindow(apiFetch: ApiFetch, channelId: string, signal?: AbortSignal) {
+  return readWindow(apiFetch, { channelId, limit: PAGE_LIMIT }, signal);
 }

@@ -4,6 +4,7 @@ import { OperationError, resolveChatAccess } from "./chat-target";
 import { liveWindowKey } from "./chat-window";
 import { channelMessagesKey, type SendPath } from "./delivery";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
+import { storeDeletedMessages } from "./offline-pages";
 import { useSendPath } from "./send-hook";
 
 // Deleting messages: the rows leave at once; those whose delete fails come back in place and the
@@ -146,9 +147,12 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
   async function request(ids: readonly string[]): Promise<string[]> {
     const user = userId();
     const failed: string[] = [];
+    const gone: string[] = [];
+    let channelId: string | null = null;
     for (const id of ids) {
       try {
         const access = await resolveChatAccess(path.ops.runtimes, channelKey);
+        channelId = access.scope.channelId;
         await access.runtime.client.invokeCoreChat(access.contract, "Chat.delete", {
           channelId: access.scope.channelId,
           messageId: id,
@@ -161,6 +165,14 @@ export function createMessageDeleter(path: SendPath, channelKey: string) {
         }
       }
       if (user) marksOf(user).set(id, "deleted");
+      gone.push(id);
+    }
+    // The page's marks end with the page; the store's tombstones keep the rows gone after it.
+    const store = user && channelId ? path.ops.storeRuntime?.(user)?.store : null;
+    if (store && channelId && gone.length > 0) {
+      await storeDeletedMessages(store, channelId, gone).catch((error: unknown) =>
+        path.ops.onLocalWriteFailure?.(error),
+      );
     }
     if (failed.length > 0) throw new DeleteMessagesError(failed);
     return [...ids];

@@ -4,7 +4,15 @@
 import type { OfflineRoutingEntry, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { hashKey, type QueryClient, type QueryKey } from "@tanstack/react-query";
 import { type AppChatMessage, type ChatMessage, isUnconfirmedId, toChatMessage } from "./chat-message";
-import { chatWindowKey, chatWindowState, liveWindowKey } from "./chat-window";
+import {
+  chatWindowKey,
+  chatWindowState,
+  liveWindowKey,
+  type MountedChat,
+  readNewestWindow,
+  returnToLiveWindow,
+  updateChatWindow,
+} from "./chat-window";
 import { isOpenable } from "./coverage";
 import { mergeFetchedPage, trimToCoverage } from "./message-merges";
 import { type OfflineReadAnswer, readOfflineMessages } from "./offline-pages";
@@ -95,6 +103,30 @@ export function isLiveListBehind(
   const head = input.headSeq ?? input.pointerHeadSeq ?? 0;
   if (head <= 0) return false;
   return head > newestSeq(list) && head > (readThrough.get(hashKey(input.key)) ?? 0);
+}
+
+/**
+ * A live list that fell behind the channel's head (the page slept through messages) reads the
+ * newest page, which proves its range up to the head; a list that does not reach that range
+ * starts over at the newest messages rather than show a gap as if nothing were missing.
+ * Answers whether a read was made.
+ */
+export async function catchUpBehindList(chat: MountedChat, headSeq: number | null): Promise<boolean> {
+  const { queryClient, chatKey, primaryKey } = chat;
+  if (!isLiveListBehind(queryClient, { chatKey, key: primaryKey, pointerHeadSeq: headSeq })) return false;
+  const epoch = chatWindowState(chatKey).windowEpoch;
+  const answer = await readNewestWindow(chat.apiFetch, chat.channelId);
+  const now = chatWindowState(chatKey);
+  if (now.windowEpoch !== epoch || now.mode !== "live" || !answer.range || answer.hasMoreNewer) return true;
+  const { disconnected } = applyVerifiedRange(
+    queryClient,
+    chatKey,
+    primaryKey,
+    { lo: answer.range.lo, hi: answer.range.hi, rows: answer.records, hasMoreOlder: answer.hasMoreOlder },
+    { onHasMoreOlder: (hasMoreOlder) => updateChatWindow(chatKey, { hasMoreOlder }) },
+  );
+  if (disconnected) await returnToLiveWindow(chat);
+  return true;
 }
 
 type SharedRead = Promise<OfflineReadAnswer & { held: boolean }>;

@@ -424,6 +424,35 @@ export async function markGoneReplyParents(
   return { gone, unconfirmed };
 }
 
+/**
+ * Keeps deletions in the store: each stored copy goes and its tombstone outranks every later copy,
+ * so neither a reload nor a page read that started before the delete brings the message back.
+ */
+export async function storeDeletedMessages(
+  store: OfflineStoreAdapter,
+  channelId: string,
+  messageIds: readonly string[],
+  clock: () => string = () => new Date().toISOString(),
+): Promise<void> {
+  if (messageIds.length === 0) return;
+  await store.transaction(async (tx) => {
+    const now = clock();
+    for (const messageId of messageIds) {
+      const stored = await tx.getMessage(channelId, messageId);
+      await tx.applyChange({
+        type: "deleted",
+        changeId: `delete:${messageId}`,
+        channelId,
+        seq: MAX_SEQ,
+        messageId,
+        messageSeq: stored?.messageSeq ?? null,
+        version: MAX_SEQ,
+        deletedAt: now,
+      });
+    }
+  });
+}
+
 function currencyOf(store: OfflineStoreAdapter, page: { generation?: number; isCurrent?: () => boolean }) {
   const generation = page.generation ?? store.getGeneration();
   return () => store.getGeneration() === generation && (page.isCurrent?.() ?? true);
@@ -477,6 +506,29 @@ export async function admitOfflinePage(
     check();
     await markGoneReplyParents(tx, page.channelId, messages, () => now);
     if (!page.range) return;
+    check();
+    // The page lists every message of its range that still exists: a stored one it leaves out
+    // was deleted meanwhile and must not paint again.
+    const storedInRange = await tx.listMessages(page.channelId, {
+      loSeq: page.range.loSeq,
+      hiSeq: page.range.hiSeq,
+    });
+    // Its tombstone carries the stored copy's order, so only a newer copy can come back.
+    for (const stored of storedInRange) {
+      if (stored.messageSeq === null || inPage.has(stored.messageId)) continue;
+      check();
+      await tx.applyChange({
+        type: "deleted",
+        changeId: `page:absent:${stored.messageId}`,
+        channelId: page.channelId,
+        seq: stored.changeSeq ?? 0,
+        changeSeq: stored.changeSeq ?? 0,
+        messageId: stored.messageId,
+        messageSeq: stored.messageSeq,
+        version: stored.version,
+        deletedAt: now,
+      });
+    }
     check();
     const [ranges, sync] = await Promise.all([
       tx.listRanges(page.channelId),

@@ -48,7 +48,7 @@ export function createPlaceSendPath(deps: PlaceSendPathDeps): PlaceSendPath {
       if (!place) throw new OperationError({ code: "channel_unknown", message: deps.unknownPlace });
       return {
         scope: { orgId: place.orgId, projectId: place.projectId, channelId: place.channelId },
-        type: place.kind === "dm" ? "dm" : "channel",
+        type: place.kind === "dm" ? "dm" : "org",
       };
     },
   };

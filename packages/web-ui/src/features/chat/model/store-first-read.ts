@@ -226,8 +226,17 @@ export async function refreshLiveWindow(
       queryKey: chat.primaryKey,
       staleTime: 0,
       networkMode: "always",
-      queryFn: async ({ signal }) =>
-        mergeFetchedPage(chat.queryClient.getQueryData(chat.primaryKey), await fetchLatestMessages(signal)),
+      // The caller decides when to try again; a retrying read would hold every later refresh.
+      retry: false,
+      queryFn: async ({ signal }) => {
+        const page = await fetchLatestMessages(signal);
+        const current = chat.queryClient.getQueryData<ChatMessage[]>(chat.primaryKey);
+        // A window that moved meanwhile keeps its own list: a late page never writes into it.
+        const now = chatWindowState(chat.chatKey);
+        if (now.mode !== "live" || now.pendingJumpSeq !== null || now.windowEpoch !== start.windowEpoch)
+          return current ?? [];
+        return mergeFetchedPage(current, page);
+      },
     });
   } catch (error) {
     if (isAccessError(error)) {

@@ -131,7 +131,12 @@ export async function storeWindowAround(
 }
 
 export type JumpPrefetch = MountedChat &
-  StoreWindowDeps & { accountId: string; retirementSignal?: AbortSignal };
+  StoreWindowDeps & {
+    accountId: string;
+    retirementSignal?: AbortSignal;
+    /** Told of a failed network read; the wait itself still ends quietly. */
+    onFailure?(error: unknown): void;
+  };
 
 /**
  * Warms the window a jump is about to show. Ends when a stored window was installed or the
@@ -156,7 +161,7 @@ export function prefetchJumpTarget(chat: JumpPrefetch, seq: number): Promise<voi
     ...(chat.retirementSignal ? { signal: chat.retirementSignal } : {}),
   }).then(
     () => undefined,
-    () => undefined,
+    (error: unknown) => chat.onFailure?.(error),
   );
   const stored = storeWindowAround(
     chat,

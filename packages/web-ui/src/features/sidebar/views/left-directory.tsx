@@ -38,6 +38,7 @@ import { DesktopTitleBarSlot } from "../../../lib/desktop-chrome";
 import { channelChatPath } from "../../../lib/links";
 import { dmOverflow } from "../model/dm-overflow";
 import { useAttentionCounts } from "../model/use-mention-counts";
+import { useConversationUnread } from "../model/use-conversation-unread";
 import { useMoveToSection } from "../model/use-section-moves";
 import {
   DirectoryNavLink,
@@ -283,6 +284,8 @@ function ChannelRow({
   const [inviting, setInviting] = useState(false);
   const project = useContext(HomeProjectContext);
   const live = useContext(DirectoryFactsContext).liveChatIds.has(channel.chatId ?? channel.id);
+  // The badge follows the channel's notification level: every unread message, mentions, or none.
+  const counts = useConversationUnread(channel.slug);
   const drag = useSortableChannelRow(channel, row);
   const movable = places !== null && channel.kind !== "admin" && places.sections.length > 1;
   // A channel shared in from another workspace invites this workspace's own people, while usable.
@@ -307,8 +310,8 @@ function ChannelRow({
       )}
       <span className={cn("truncate", channel.unreadCount > 0 && "font-semibold")}>{channel.name}</span>
       {live ? <LiveMeetingMark className="ml-auto" /> : null}
-      {channel.mentionCount > 0 ? (
-        <UnreadBadge count={channel.mentionCount} label="mentions" />
+      {counts.badge > 0 ? (
+        <UnreadBadge count={counts.badge} label={counts.badge === counts.mentions ? "mentions" : "unread"} />
       ) : channel.unreadCount > 0 ? (
         <span className="ml-auto size-2 rounded-full bg-foreground/70" aria-label="unread" role="img" />
       ) : null}
