@@ -38,7 +38,7 @@ function sniffImageType(bytes: Buffer): string | null {
 
 /**
  * Workspaces by slug for their members (detail and people), changes by admins (name, auto-join
- * domain, the mark picture as a raw PUT of one of four image types), leaving; and a project's
+ * domain, the mark picture as a raw PUT of one of four image types), leaving, deleting; and a project's
  * people with the generation of each membership, removed and added back by admins.
  */
 export const organizationRoutes: ServiceRoute = {
@@ -66,6 +66,11 @@ export const organizationRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().leave(user.userId, orgId));
+    });
+    app.delete(ORGANIZATION_PATHS.remove, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      return sendData(reply, people().deleteOrganization(user.userId, orgId));
     });
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
     app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {

@@ -324,6 +324,8 @@ export const ORGANIZATION_PATHS = {
   update: "/api/organizations/:orgId",
   image: "/api/organizations/:orgId/image",
   leave: "/api/organizations/:orgId/leave",
+  /** DELETE: the workspace goes for everyone at once; its contents are purged after 30 days. */
+  remove: "/api/organizations/:orgId",
 } as const;
 
 // The people of a project.
