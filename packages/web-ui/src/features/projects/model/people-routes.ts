@@ -129,6 +129,10 @@ export const leaveOrganizationRoute = familyRoute("organizations", "/:orgId/leav
   method: "POST",
   answer: okAnswerSchema,
 });
+export const deleteOrganizationRoute = familyRoute("organizations", "/:orgId", {
+  method: "DELETE",
+  answer: okAnswerSchema,
+});
 
 export const projectMembersRoute = familyRoute("v3Projects", "/:projectId/members", {
   method: "GET",

@@ -16,6 +16,7 @@ import { useSignIn } from "../../../lib/auth";
 import { workspaceRoleLabel } from "../../sidebar";
 import { inviteDeliveryText, inviteLinkSummary, shortAgo } from "../model/member-texts";
 import { memberWrites, removeSelectedMembers, useProjectMembers } from "../model/members";
+import { useLivePeople } from "../model/live-people";
 import { useOrganization } from "../model/organizations";
 import {
   applyInviteListEvent,
@@ -292,6 +293,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
   const members = useProjectMembers(projectId);
   const viewerId = useSignIn().state.session?.userId ?? null;
   const client = useQueryClient();
+  useLivePeople();
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [confirming, setConfirming] = useState(false);
   const rows = members.data?.members ?? [];

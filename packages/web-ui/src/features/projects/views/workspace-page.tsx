@@ -3,6 +3,7 @@ import { Link, Navigate, useLocation, useParams, useSearchParams } from "react-r
 import { Input, PaneEmptyState, Skeleton } from "../../../components";
 import { ApiError } from "../../../lib/api";
 import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
+import { useLivePeople } from "../model/live-people";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
@@ -13,6 +14,7 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
   const tab = search.get("tab") === "people" ? "people" : "projects";
   const organization = useOrganization(orgSlug);
   const members = useOrganizationMembers(orgSlug);
+  useLivePeople();
   const index = useSidebarIndex().data;
   const [query, setQuery] = useState("");
   const projects = useMemo(

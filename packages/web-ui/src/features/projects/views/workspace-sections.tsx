@@ -5,6 +5,7 @@ import { useSignIn } from "../../../lib/auth";
 import {
   IMAGE_TYPE_REFUSED,
   markImageType,
+  useDeleteOrganization,
   useLeaveOrganization,
   useRemoveOrganizationImage,
   useUpdateOrganization,
@@ -234,7 +235,14 @@ export function WorkspaceExitSection({ projectId }: { projectId: string }) {
   const navigate = useNavigate();
   const viewerId = useSignIn().state.session?.userId ?? null;
   const leave = useLeaveOrganization({ onSuccess: () => void navigate("/", { replace: true }) });
+  const remove = useDeleteOrganization({
+    onSuccess: () => {
+      appToast.success(`Deleted ${found?.identity.name ?? "the workspace"}`);
+      void navigate("/", { replace: true });
+    },
+  });
   if (!found) return <Skeleton className="h-20" />;
+  const target = { orgId: found.identity.orgId, orgSlug: found.identity.orgSlug };
   return (
     <section aria-labelledby="workspace-exit" className="flex flex-col gap-3 border-border border-t pt-4">
       <h3 id="workspace-exit" className="m-0 font-semibold text-base">
@@ -247,9 +255,16 @@ export function WorkspaceExitSection({ projectId }: { projectId: string }) {
       </p>
       <HoldToConfirmButton
         label={`Leave ${found.identity.name}`}
-        disabled={leave.isPending || viewerId === null}
-        onConfirm={() => leave.mutate({ orgId: found.identity.orgId, orgSlug: found.identity.orgSlug })}
+        disabled={leave.isPending || remove.isPending || viewerId === null}
+        onConfirm={() => leave.mutate(target)}
       />
+      {found.admin ? (
+        <HoldToConfirmButton
+          label={`Delete ${found.identity.name}`}
+          disabled={leave.isPending || remove.isPending || viewerId === null}
+          onConfirm={() => remove.mutate(target)}
+        />
+      ) : null}
     </section>
   );
 }
