@@ -101,8 +101,8 @@ describe("inviting people into a workspace", () => {
     await directoryOf(cal);
     await context.close();
 
-    // Both show with their names and roles; one is removed and invited again.
-    await admin.reload();
+    // Both show with their names and roles as they join, without a reload; one is removed and
+    // invited again.
     await memberRow(admin, "Bea").getByText("Member").waitFor();
     await memberRow(admin, "Cal").getByText("Member").waitFor();
     await expect(pending.getByText(bea.email).count()).resolves.toBe(0);
@@ -110,6 +110,12 @@ describe("inviting people into a workspace", () => {
       .getByRole("region", { name: "Invite links" })
       .getByText(/Used 1 time/)
       .waitFor();
+    await memberRow(admin, "Cal").getByRole("button", { name: "View Cal Reyes's profile" }).click();
+    const profile = admin.getByRole("dialog", { name: "Cal Reyes's profile" });
+    await profile.getByText("cal.reyes@example.com").waitFor();
+    await admin.waitForURL((url) => url.searchParams.get("profile") !== null);
+    await profile.getByRole("button", { name: "Close" }).click();
+    await profile.waitFor({ state: "detached" });
     await admin.getByRole("checkbox", { name: "Select Bea" }).click();
     await admin.getByRole("button", { name: "Remove selected (1)" }).click();
     await admin.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
@@ -171,6 +177,13 @@ describe("inviting people into a workspace", () => {
     await page.goto(url);
     await page.getByRole("heading", { name: "Join Main" }).waitFor();
     await page.getByText(/^You're already in Team \d+\.$/).waitFor();
+    // Another account may take the link instead: signed out, the link leads through sign-up.
+    await page.getByRole("button", { name: "Use a different account" }).click();
+    await page.waitForURL(
+      (address) =>
+        address.pathname === "/sign-up" && address.search.startsWith("?redirect_url=%2Fjoin%2Finv_"),
+    );
+    await page.getByText("Joining Main").waitFor();
     await page.context().close();
   });
 

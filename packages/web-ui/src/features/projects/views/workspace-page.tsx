@@ -6,6 +6,7 @@ import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
 import { useLivePeople } from "../model/live-people";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
+import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
 
 /** A workspace without a home project: its projects with a search, and its people. */
@@ -67,14 +68,20 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
         </>
       ) : (
         <>
-          <ul aria-label="Members" className="flex flex-col">
-            {(members.data?.members ?? []).map((member) => (
-              <li key={member.userId} className="flex justify-between py-2 text-sm">
-                <span>{member.displayName}</span>
-                <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
-              </li>
-            ))}
-          </ul>
+          <ProfileCardHost
+            people={members.data?.members ?? []}
+            organizationId={organization.data?.id ?? null}
+          >
+            <ul aria-label="Members" className="flex flex-col">
+              {(members.data?.members ?? []).map((member) => (
+                <li key={member.userId} className="flex items-center gap-3 py-2 text-sm">
+                  <ProfileAvatarButton person={member} size={28} />
+                  <span className="flex-1">{member.displayName}</span>
+                  <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
+                </li>
+              ))}
+            </ul>
+          </ProfileCardHost>
           {organization.data ? <WorkspaceInvitesSection orgId={organization.data.id} /> : null}
         </>
       )}
