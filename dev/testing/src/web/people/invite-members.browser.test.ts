@@ -202,12 +202,45 @@ describe("inviting people into a workspace", () => {
       (url) => url.pathname === `/projects/${team.projectId}/settings` && url.search === "?section=general",
     );
     await page.getByLabel("Workspace name").waitFor();
-    await page.getByText("Press and hold for 1.5 seconds to confirm.").waitFor();
+    await page.getByText("Press and hold for 1.5 seconds to confirm.").first().waitFor();
     await page.goBack();
     await page.waitForURL((url) => !url.pathname.startsWith("/workspaces/"));
     await page.goto(`${scenario.origin}/join/wsi_${"x".repeat(30)}`);
     await page.getByRole("heading", { name: "Invitation unavailable" }).waitFor();
     await page.getByText("This invitation isn't known here.").waitFor();
     await page.context().close();
+  });
+
+  it("lets an admin delete the workspace with a press-and-hold, which a member is not offered", async () => {
+    const ida = await scenario.person("Ida");
+    const jon = await scenario.person("Jon");
+    const team = scenario.workspace(ida, { members: [jon] });
+    const general = `${scenario.origin}/projects/${team.projectId}/settings?section=general`;
+
+    const member = await signInPage(browser, scenario.service, jon.email);
+    await directoryOf(member);
+    await member.goto(general);
+    await member.getByText("Leaving removes your access. An admin can invite you again.").waitFor();
+    await member.getByRole("button", { name: /^Leave / }).waitFor();
+    await expect(member.getByRole("button", { name: /^Delete / }).count()).resolves.toBe(0);
+    await member.context().close();
+
+    const admin = await signInPage(browser, scenario.service, ida.email);
+    await directoryOf(admin);
+    await admin.goto(general);
+    await admin
+      .getByText(
+        "Leaving hands ownership to another admin. Deleting removes everything in this workspace after 30 days.",
+      )
+      .waitFor();
+    const remove = admin.getByRole("button", { name: /^Delete / });
+    await remove.focus();
+    // Held with the space bar, it deletes the workspace and leaves its pages.
+    await admin.keyboard.down(" ");
+    await admin.waitForURL((url) => !url.pathname.startsWith(`/projects/${team.projectId}`));
+    await admin.keyboard.up(" ");
+    expect(scenario.model.core.orgRole(team.orgId, ida.userId)).toBeNull();
+    expect(scenario.model.core.orgRole(team.orgId, jon.userId)).toBeNull();
+    await admin.context().close();
   });
 });
