@@ -75,6 +75,32 @@ const STEPS: readonly string[] = [
     members TEXT NOT NULL
   );
   `,
+  // The support team's access to a project's machines, and what it did under each grant.
+  `
+  CREATE TABLE support_grants (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    state TEXT NOT NULL,
+    machines TEXT NOT NULL,
+    grantee_name TEXT,
+    request_expires_at TEXT,
+    expires_at TEXT,
+    decided_by TEXT,
+    ended_at TEXT,
+    ended_by TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX support_grants_by_project ON support_grants(project_id, created_at);
+  CREATE TABLE support_actions (
+    id TEXT PRIMARY KEY,
+    grant_id TEXT NOT NULL,
+    text TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    message TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX support_actions_by_grant ON support_actions(grant_id, at);
+  `,
 ];
 
 export const PREFIX = { project: "inv_", workspace: "wsi_" } as const;

@@ -9,6 +9,8 @@ import {
   projectIdParamsSchema,
   projectMemberParamsSchema,
   removeProjectMemberQuerySchema,
+  SUPPORT_ACCESS_PATHS,
+  supportGrantParamsSchema,
   updateOrganizationRequestSchema,
 } from "@pelu/contracts/people";
 import { requireSignedIn } from "../auth";
@@ -39,7 +41,8 @@ function sniffImageType(bytes: Buffer): string | null {
 /**
  * Workspaces by slug for their members (detail and people), changes by admins (name, auto-join
  * domain, the mark picture as a raw PUT of one of four image types), leaving, deleting; and a project's
- * people with the generation of each membership, removed and added back by admins.
+ * people with the generation of each membership, removed and added back by admins; the support
+ * team's access to a project, for its admins.
  */
 export const organizationRoutes: ServiceRoute = {
   name: "organizations",
@@ -118,6 +121,22 @@ export const organizationRoutes: ServiceRoute = {
           return sendData(reply, { imageUrl: organization.imageUrl ?? "" });
         },
       );
+    });
+
+    app.get(SUPPORT_ACCESS_PATHS.list, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
+      return sendData(reply, people().supportGrants(user.userId, projectId));
+    });
+    app.get(SUPPORT_ACCESS_PATHS.activity, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      return sendData(reply, people().supportActivity(user.userId, projectId, grantId));
+    });
+    app.post(SUPPORT_ACCESS_PATHS.revoke, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      return sendData(reply, people().revokeSupportGrant(user.userId, projectId, grantId));
     });
 
     app.get(PROJECT_MEMBER_PATHS.list, allow.member, async (request, reply) => {
