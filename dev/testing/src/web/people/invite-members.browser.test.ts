@@ -243,4 +243,41 @@ describe("inviting people into a workspace", () => {
     expect(scenario.model.core.orgRole(team.orgId, jon.userId)).toBeNull();
     await admin.context().close();
   });
+
+  it("shows the support team's access to the project's admins, what it did, and ends it", async () => {
+    const kay = await scenario.person("Kay");
+    const team = scenario.workspace(kay);
+    const page = await signInPage(browser, scenario.service, kay.email);
+    await openMembers(page);
+    // The support team's side is not this app's: its grant is put in place as it would arrive.
+    scenario.model.db
+      .prepare(
+        `INSERT INTO support_grants (id, project_id, state, machines, grantee_name, expires_at, created_at)
+         VALUES (?, ?, 'active', '["build-1"]', 'Tess from Pelu', ?, ?)`,
+      )
+      .run(
+        `sg-${team.projectId}`,
+        team.projectId,
+        new Date(Date.now() + 86_400_000).toISOString(),
+        new Date().toISOString(),
+      );
+    scenario.model.db
+      .prepare(
+        `INSERT INTO support_actions (id, grant_id, text, outcome, message, at)
+         VALUES (?, ?, 'Restart build-1', 'refused', 'A deploy was running.', ?)`,
+      )
+      .run(`sa-${team.projectId}`, `sg-${team.projectId}`, new Date().toISOString());
+    await page.reload();
+    const access = page.getByRole("region", { name: "Pelu's access" });
+    await access.getByText(/^Moving build-1 only · until .+ · 1$/).waitFor();
+    await access.getByRole("button", { name: /^Tess from Pelu Moving/ }).click();
+    const activity = page.getByRole("dialog", { name: "What Tess from Pelu did" });
+    await activity.getByText("Refused: A deploy was running.").waitFor();
+    await expectAccessible(page);
+    await page.keyboard.press("Escape");
+    await activity.waitFor({ state: "detached" });
+    await access.getByRole("button", { name: "Revoke Tess from Pelu's access" }).click();
+    await access.getByText(/^Revoked .+ by Kay · 1$/).waitFor();
+    await page.context().close();
+  });
 });

@@ -16,7 +16,6 @@ export {
   projectInvitePreviewRoute,
 } from "./model/people-routes";
 export { useOrganization } from "./model/organizations";
-// The support team's access has no service here yet; its sentences stand ready for it.
 export { inviteDeliveryText, inviteLinkSummary, supportGrantSummary } from "./model/member-texts";
 export { removeSelectedMembers } from "./model/members";
 export { applyInviteListEvent } from "./model/project-invites";

@@ -19,6 +19,9 @@ import {
   projectMembersAnswerSchema,
   resendProjectInviteAnswerSchema,
   resendWorkspaceInviteAnswerSchema,
+  supportActivityAnswerSchema,
+  supportGrantSchema,
+  supportGrantsAnswerSchema,
   updateOrganizationRequestSchema,
   workspaceInviteListWireSchema,
   workspaceInvitePreviewSchema,
@@ -147,3 +150,24 @@ export const removeProjectMemberRoute = familyRoute("v3Projects", "/:projectId/m
   method: "DELETE",
   answer: okAnswerSchema,
 });
+
+export const supportGrantsRoute = familyRoute("v3Projects", "/:projectId/support-access", {
+  method: "GET",
+  answer: supportGrantsAnswerSchema,
+});
+export const supportActivityRoute = familyRoute(
+  "v3Projects",
+  "/:projectId/support-access/:grantId/activity",
+  {
+    method: "GET",
+    answer: supportActivityAnswerSchema,
+  },
+);
+export const revokeSupportGrantRoute = familyRoute(
+  "v3Projects",
+  "/:projectId/support-access/:grantId/revoke",
+  {
+    method: "POST",
+    answer: supportGrantSchema,
+  },
+);

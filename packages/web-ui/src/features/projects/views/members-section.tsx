@@ -37,6 +37,7 @@ import { useIsWorkspaceHome, useSpaceNoun, useWorkspaceHomeSlug } from "../model
 import { InviteDialog, type InviteOutcome, type LinkOutcome } from "./invite-dialog";
 import { IssuedInvitationList, PendingInviteRow } from "./invite-pieces";
 import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
+import { SupportAccessSection } from "./support-access-section";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
 
 // The Members section of a project's settings: its people with their roles, the invitations
@@ -379,6 +380,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
             <ProjectInvitesList projectId={projectId} />
           ) : null
         ) : null}
+        <SupportAccessSection projectId={projectId} canAdminister={canManage} />
         <ConfirmDialog
           open={confirming}
           onOpenChange={setConfirming}
