@@ -1,12 +1,14 @@
 import type { WorkspaceModel } from "../chat";
 import { createInvitationStore } from "./invitations";
+import { createPersonAccess } from "./person-access";
 import { createSupportAccess } from "./support-access";
 import { peopleTables } from "./tables";
 import { createWorkspacePeople } from "./workspaces";
 
 export type PeopleStore = ReturnType<typeof createInvitationStore> &
   ReturnType<typeof createWorkspacePeople> &
-  ReturnType<typeof createSupportAccess>;
+  ReturnType<typeof createSupportAccess> &
+  ReturnType<typeof createPersonAccess>;
 
 const stores = new WeakMap<WorkspaceModel, PeopleStore>();
 
@@ -19,6 +21,7 @@ export function peopleOf(model: WorkspaceModel, origin: () => string): PeopleSto
       ...createInvitationStore(tables),
       ...createWorkspacePeople(tables),
       ...createSupportAccess(tables),
+      ...createPersonAccess(tables),
     };
     stores.set(model, store);
   }

@@ -5,6 +5,9 @@ import {
   PROJECT_MEMBER_PATHS,
   addProjectMemberRequestSchema,
   orgIdParamsSchema,
+  orgMemberParamsSchema,
+  PERSON_ACCESS_PATH,
+  savePersonAccessRequestSchema,
   orgSlugParamsSchema,
   projectIdParamsSchema,
   projectMemberParamsSchema,
@@ -74,6 +77,17 @@ export const organizationRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().deleteOrganization(user.userId, orgId));
+    });
+    app.get(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
+      return sendData(reply, people().personAccess(user.userId, orgId, userId));
+    });
+    app.put(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
+      const body = parseRequestPart(savePersonAccessRequestSchema, request.body);
+      return sendData(reply, people().savePersonAccess(user.userId, orgId, userId, body.access));
     });
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
     app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {

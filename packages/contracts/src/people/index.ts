@@ -388,3 +388,32 @@ export const SUPPORT_ACCESS_PATHS = {
   activity: "/api/v3/projects/:projectId/support-access/:grantId/activity",
   revoke: "/api/v3/projects/:projectId/support-access/:grantId/revoke",
 } as const;
+
+// One person's access within a workspace: every project and channel, or per project all its
+// channels or a list of them; a project without an entry is hidden from them.
+
+export const personAccessSchema = z.object({
+  all: z.boolean(),
+  projects: z.record(id, z.union([z.literal("all"), z.array(id).max(5000)])),
+});
+export type PersonAccess = z.infer<typeof personAccessSchema>;
+export const personAccessAnswerSchema = z.object({
+  access: personAccessSchema,
+  /** The projects in which the person holds an administering role. */
+  administers: z.array(id).max(5000),
+  projects: z
+    .array(
+      z.object({
+        id,
+        displayName: z.string(),
+        emoji: z.string().nullable(),
+        channels: z
+          .array(z.object({ id, displayName: z.string(), kind: z.string() }))
+          .max(5000),
+      }),
+    )
+    .max(5000),
+});
+export const savePersonAccessRequestSchema = z.strictObject({ access: personAccessSchema });
+export const orgMemberParamsSchema = z.strictObject({ orgId: id, userId: id });
+export const PERSON_ACCESS_PATH = "/api/organizations/:orgId/members/:userId/access";

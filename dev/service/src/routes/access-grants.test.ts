@@ -2,7 +2,8 @@ import { type Scenario, type ScenarioPerson, startScenario } from "@pelu/testing
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { peopleOf } from "../people";
 
-// The support team's access to a project: read and ended by the project's admins only.
+// The support team's access to a project, and one person's access within a workspace: read and
+// changed by admins only.
 
 let scenario: Scenario;
 beforeAll(async () => {
@@ -70,5 +71,52 @@ describe("support access", () => {
       (await call(owner, "GET", `/api/v3/projects/${other.projectId}/support-access/sg-live/activity`))
         .status,
     ).toBe(404);
+  });
+});
+
+describe("a person's access", () => {
+  it("reads and writes which projects and channels a member sees, never limiting an admin", async () => {
+    const [owner, admin, member] = await Promise.all(
+      ["Mia", "Ned", "Oto"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [admin, member] });
+    const side = scenario.channel(team, owner, { name: "side", members: [member] });
+    await fetch(`${scenario.origin}/api/v3/projects/${team.projectId}/members`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+      body: JSON.stringify({ userId: admin.userId, role: "admin" }),
+    });
+    const path = (who: ScenarioPerson) => `/api/organizations/${team.orgId}/members/${who.userId}/access`;
+    const put = (as: ScenarioPerson, who: ScenarioPerson, access: unknown) =>
+      fetch(`${scenario.origin}${path(who)}`, {
+        method: "PUT",
+        headers: { authorization: `Bearer ${as.token}`, "content-type": "application/json" },
+        body: JSON.stringify({ access }),
+      });
+
+    const read = await call(owner, "GET", path(member));
+    expect(read.status).toBe(200);
+    expect(read.body.data.access).toEqual({ all: true, projects: { [team.projectId]: "all" } });
+    expect(read.body.data.administers).toEqual([]);
+    expect((await call(member, "GET", path(owner))).status).toBe(403);
+
+    const limited = await put(owner, member, {
+      all: false,
+      projects: { [team.projectId]: [team.generalId] },
+    });
+    expect(limited.status).toBe(200);
+    expect(scenario.model.core.memberRole(side, member.userId)).toBeNull();
+    expect(scenario.model.core.memberRole(team.generalId, member.userId)).not.toBeNull();
+    expect((await call(owner, "GET", path(member))).body.data.access).toEqual({
+      all: false,
+      projects: { [team.projectId]: [team.generalId] },
+    });
+
+    // An admin sees every channel of a project they see; an admin does not edit an owner.
+    expect(
+      (await put(owner, admin, { all: false, projects: { [team.projectId]: [team.generalId] } })).status,
+    ).toBe(409);
+    expect((await put(admin, owner, { all: false, projects: {} })).status).toBe(403);
+    expect((await put(member, member, { all: true, projects: {} })).status).toBe(403);
   });
 });
