@@ -280,4 +280,33 @@ describe("inviting people into a workspace", () => {
     await access.getByText(/^Revoked .+ by Kay · 1$/).waitFor();
     await page.context().close();
   });
+
+  it("lets an admin choose which channels a member sees, from the members screen", async () => {
+    const lia = await scenario.person("Lia");
+    const max = await scenario.person("Max");
+    const team = scenario.workspace(lia, { members: [max] });
+    const side = scenario.channel(team, lia, { name: "side", members: [max] });
+    const page = await signInPage(browser, scenario.service, lia.email);
+    await openMembers(page);
+    await memberRow(page, "Max").getByRole("button", { name: "Edit Max's access" }).click();
+    const sheet = page.getByRole("dialog", { name: "Max's access" });
+    const project = sheet.getByRole("listitem").filter({ hasText: "Main" });
+    await project.getByText("All channels").waitFor();
+    await expect(project.getByRole("switch", { name: "Main" }).isDisabled()).resolves.toBe(true);
+    await sheet.getByRole("switch", { name: "Every project and channel" }).click();
+    await project.getByRole("button", { name: /^Main/ }).click();
+    await project.getByText("Including new ones").click();
+    await project.getByText("2 of 2 channels").waitFor();
+    await project.getByRole("switch", { name: "#side" }).click();
+    await project.getByText("1 of 2 channels").waitFor();
+    await expectAccessible(page);
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(scenario.model.core.memberRole(side, max.userId)).toBeNull();
+    expect(scenario.model.core.memberRole(team.generalId, max.userId)).not.toBeNull();
+    // Opened again, it reads what was saved.
+    await memberRow(page, "Max").getByRole("button", { name: "Edit Max's access" }).click();
+    await sheet.getByRole("listitem").filter({ hasText: "Main" }).getByText("1 of 2 channels").waitFor();
+    await page.context().close();
+  });
 });

@@ -19,6 +19,8 @@ import {
   projectMembersAnswerSchema,
   resendProjectInviteAnswerSchema,
   resendWorkspaceInviteAnswerSchema,
+  personAccessAnswerSchema,
+  savePersonAccessRequestSchema,
   supportActivityAnswerSchema,
   supportGrantSchema,
   supportGrantsAnswerSchema,
@@ -171,3 +173,13 @@ export const revokeSupportGrantRoute = familyRoute(
     answer: supportGrantSchema,
   },
 );
+
+export const personAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
+  method: "GET",
+  answer: personAccessAnswerSchema,
+});
+export const savePersonAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
+  method: "PUT",
+  answer: personAccessAnswerSchema,
+  json: savePersonAccessRequestSchema,
+});

@@ -36,6 +36,7 @@ import {
 import { useIsWorkspaceHome, useSpaceNoun, useWorkspaceHomeSlug } from "../model/workspace-home";
 import { InviteDialog, type InviteOutcome, type LinkOutcome } from "./invite-dialog";
 import { IssuedInvitationList, PendingInviteRow } from "./invite-pieces";
+import { PersonAccessSheet } from "./person-access-editor";
 import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
 import { SupportAccessSection } from "./support-access-section";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
@@ -58,6 +59,7 @@ function MemberList(props: {
   canManage: boolean;
   selected: ReadonlySet<string>;
   onToggle(userId: string): void;
+  onEditAccess?: (member: ProjectMember) => void;
 }) {
   return (
     <ul aria-label="Members" className="flex flex-col divide-y divide-border rounded-md border border-border">
@@ -85,6 +87,16 @@ function MemberList(props: {
             ) : null}
           </div>
           <span className="text-muted-foreground text-xs">{workspaceRoleLabel(member.role)}</span>
+          {props.onEditAccess && member.userId !== props.viewerId ? (
+            <Button
+              size="xs"
+              variant="ghost"
+              aria-label={`Edit ${member.displayName}'s access`}
+              onClick={() => props.onEditAccess?.(member)}
+            >
+              Access
+            </Button>
+          ) : null}
         </li>
       ))}
     </ul>
@@ -301,6 +313,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
     useSidebarIndex().data?.projects?.find((project) => project.id === projectId)?.organizationId ?? null;
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [confirming, setConfirming] = useState(false);
+  const [editing, setEditing] = useState<ProjectMember | null>(null);
   const rows = members.data?.members ?? [];
   const memberEmails = rows.flatMap((member) => member.email ?? []);
   const placeName = home && organization ? organization.name : props.projectName;
@@ -368,6 +381,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
             canManage={canManage}
             selected={selected}
             onToggle={toggle}
+            onEditAccess={canManage && orgId ? setEditing : undefined}
           />
         )}
         {canManage ? (
@@ -381,6 +395,7 @@ export function MembersSection(props: { projectId: string; projectName: string; 
           ) : null
         ) : null}
         <SupportAccessSection projectId={projectId} canAdminister={canManage} />
+        {orgId ? <PersonAccessSheet orgId={orgId} person={editing} onClose={() => setEditing(null)} /> : null}
         <ConfirmDialog
           open={confirming}
           onOpenChange={setConfirming}

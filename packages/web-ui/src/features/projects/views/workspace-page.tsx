@@ -1,11 +1,13 @@
 import { useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams, useSearchParams } from "react-router";
-import { Input, PaneEmptyState, Skeleton } from "../../../components";
+import { Button, Input, PaneEmptyState, Skeleton } from "../../../components";
 import { ApiError } from "../../../lib/api";
-import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
+import { useSignIn } from "../../../lib/auth";
+import { isAdminRole, useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
 import { useLivePeople } from "../model/live-people";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
+import { PersonAccessSheet } from "./person-access-editor";
 import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
 
@@ -18,6 +20,9 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
   useLivePeople();
   const index = useSidebarIndex().data;
   const [query, setQuery] = useState("");
+  const [editing, setEditing] = useState<{ userId: string; displayName: string } | null>(null);
+  const viewerId = useSignIn().state.session?.userId ?? null;
+  const admin = isAdminRole(organization.data?.viewerRole ?? null);
   const projects = useMemo(
     () => (index?.projects ?? []).filter((project) => project.organizationId === organization.data?.id),
     [index, organization.data?.id],
@@ -78,11 +83,28 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
                   <ProfileAvatarButton person={member} size={28} />
                   <span className="flex-1">{member.displayName}</span>
                   <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
+                  {admin && organization.data && member.userId !== viewerId ? (
+                    <Button
+                      size="xs"
+                      variant="ghost"
+                      aria-label={`Edit ${member.displayName}'s access`}
+                      onClick={() => setEditing(member)}
+                    >
+                      Access
+                    </Button>
+                  ) : null}
                 </li>
               ))}
             </ul>
           </ProfileCardHost>
           {organization.data ? <WorkspaceInvitesSection orgId={organization.data.id} /> : null}
+          {organization.data && admin ? (
+            <PersonAccessSheet
+              orgId={organization.data.id}
+              person={editing}
+              onClose={() => setEditing(null)}
+            />
+          ) : null}
         </>
       )}
     </section>
