@@ -309,4 +309,25 @@ describe("inviting people into a workspace", () => {
     await sheet.getByRole("listitem").filter({ hasText: "Main" }).getByText("1 of 2 channels").waitFor();
     await page.context().close();
   });
+
+  it("opens a person's profile from its address, as a bottom sheet on a phone", async () => {
+    const noa = await scenario.person("Noa");
+    const pat = await scenario.person("Pat");
+    const team = scenario.workspace(noa, { members: [pat] });
+    const page = await signInPage(browser, scenario.service, noa.email);
+    await directoryOf(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(
+      `${scenario.origin}/projects/${team.projectId}/settings?section=members&profile=${pat.userId}`,
+    );
+    const sheet = page.getByRole("dialog", { name: "Pat" });
+    await sheet.getByText(pat.email).waitFor();
+    await expectAccessible(page);
+    await sheet.getByRole("button", { name: "Close" }).first().click();
+    await sheet.waitFor({ state: "detached" });
+    await page.waitForURL(
+      (url) => url.searchParams.get("profile") === null && url.search.includes("section=members"),
+    );
+    await page.context().close();
+  });
 });
