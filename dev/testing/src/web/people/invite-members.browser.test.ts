@@ -233,6 +233,14 @@ describe("inviting people into a workspace", () => {
         "Leaving hands ownership to another admin. Deleting removes everything in this workspace after 30 days.",
       )
       .waitFor();
+    // What was typed and not saved is there again after another section.
+    await admin.getByLabel("Workspace name").fill("Renamed team");
+    const sections = admin.getByRole("navigation", { name: "Settings sections" });
+    await sections.getByRole("link", { name: "Members" }).click();
+    await admin.getByRole("list", { name: "Members" }).waitFor();
+    await sections.getByRole("link", { name: "Workspace" }).click();
+    await admin.getByLabel("Workspace name").waitFor();
+    await expect(admin.getByLabel("Workspace name").inputValue()).resolves.toBe("Renamed team");
     const remove = admin.getByRole("button", { name: /^Delete / });
     await remove.focus();
     // Held with the space bar, it deletes the workspace and leaves its pages.
