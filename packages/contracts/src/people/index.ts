@@ -358,7 +358,14 @@ export const workspaceInviteParamsSchema = z.strictObject({ orgId: id, inviteId:
 
 // The support team's access to a project's machines, asked for and granted per project.
 
-export const SUPPORT_GRANT_STATES = ["pending", "active", "declined", "revoked", "withdrawn", "expired"] as const;
+export const SUPPORT_GRANT_STATES = [
+  "pending",
+  "active",
+  "declined",
+  "revoked",
+  "withdrawn",
+  "expired",
+] as const;
 const grantPerson = z.object({ name: z.string() }).nullable();
 export const supportGrantSchema = z.object({
   id,
@@ -407,9 +414,7 @@ export const personAccessAnswerSchema = z.object({
         id,
         displayName: z.string(),
         emoji: z.string().nullable(),
-        channels: z
-          .array(z.object({ id, displayName: z.string(), kind: z.string() }))
-          .max(5000),
+        channels: z.array(z.object({ id, displayName: z.string(), kind: z.string() })).max(5000),
       }),
     )
     .max(5000),
