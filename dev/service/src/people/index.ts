@@ -1,9 +1,14 @@
 import type { WorkspaceModel } from "../chat";
 import { createInvitationStore } from "./invitations";
+import { createPersonAccess } from "./person-access";
+import { createSupportAccess } from "./support-access";
 import { peopleTables } from "./tables";
 import { createWorkspacePeople } from "./workspaces";
 
-export type PeopleStore = ReturnType<typeof createInvitationStore> & ReturnType<typeof createWorkspacePeople>;
+export type PeopleStore = ReturnType<typeof createInvitationStore> &
+  ReturnType<typeof createWorkspacePeople> &
+  ReturnType<typeof createSupportAccess> &
+  ReturnType<typeof createPersonAccess>;
 
 const stores = new WeakMap<WorkspaceModel, PeopleStore>();
 
@@ -12,7 +17,12 @@ export function peopleOf(model: WorkspaceModel, origin: () => string): PeopleSto
   let store = stores.get(model);
   if (!store) {
     const tables = peopleTables(model, origin);
-    store = { ...createInvitationStore(tables), ...createWorkspacePeople(tables) };
+    store = {
+      ...createInvitationStore(tables),
+      ...createWorkspacePeople(tables),
+      ...createSupportAccess(tables),
+      ...createPersonAccess(tables),
+    };
     stores.set(model, store);
   }
   return store;

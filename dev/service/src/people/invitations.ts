@@ -32,7 +32,19 @@ import {
 
 /** Invitations by e-mail and by link, their redemption by token, the card and the account's own. */
 export function createInvitationStore(tables: PeopleTables) {
-  const { model, core, db, q, origin, now, emailOf, orgOrRefuse, projectOrRefuse, checkGrant } = tables;
+  const {
+    model,
+    core,
+    db,
+    q,
+    origin,
+    now,
+    emailOf,
+    orgOrRefuse,
+    projectOrRefuse,
+    checkGrant,
+    announceMembersChanged,
+  } = tables;
   // Newest link per invited address, for tests; this server sends no mail.
   const mailbox = new Map<string, string>();
   const newToken = (kind: Kind) => `${PREFIX[kind]}${randomBytes(24).toString("base64url")}`;
@@ -222,6 +234,11 @@ export function createInvitationStore(tables: PeopleTables) {
 
   /** The invitation a token names while it can still be used; gone (410) once it cannot. */
   function byToken(token: string, kind: Kind): Found {
+    const found = liveByToken(token, kind);
+    if (q.deleted.get(found.row.org_id)) throw gone();
+    return found;
+  }
+  function liveByToken(token: string, kind: Kind): Found {
     const hash = digest(token);
     const invite = q.inviteByToken.get(hash);
     if (invite && invite.kind === kind) {
@@ -302,6 +319,8 @@ export function createInvitationStore(tables: PeopleTables) {
       for (const channelId of channels) core.addMember(channelId, userId, announce);
       if (found.via === "invite") q.setInviteState.run("accepted", found.row.id);
       else if (!alreadyMember) q.useLink.run(found.row.id);
+      if (!alreadyMember) announceMembersChanged(orgId, announce);
+      if (found.row.kind === "workspace") announceWorkspaceInvites(orgId, announce);
       return answerFor(found, alreadyMember);
     });
   }
@@ -349,6 +368,29 @@ export function createInvitationStore(tables: PeopleTables) {
       }
     });
   }
+
+  /** The workspace's list as it now stands, pushed to its admins. */
+  function announceWorkspaceInvites(
+    orgId: string,
+    announce: Parameters<Parameters<typeof model.write>[0]>[0],
+  ) {
+    const invites = q.listInvites.all(orgId, "workspace", null, null).map(workspaceInvite);
+    const links = q.listLinks.all(orgId, "workspace", null, null).map(workspaceLink);
+    for (const member of q.members.all(orgId)) {
+      if (!isAdmin(member.role)) continue;
+      announce.push((publisher) =>
+        publisher.userEvent(member.user_id, {
+          event_id: newId("evt"),
+          kind: "workspace_invites_changed",
+          organization_id: orgId,
+          invites,
+          links,
+        }),
+      );
+    }
+  }
+  const pushWorkspaceInvites = (orgId: string) =>
+    model.write((announce) => announceWorkspaceInvites(orgId, announce));
 
   function placeOf(row: { kind: Kind; org_id: string; project_id: string | null }) {
     const org = q.org.get(row.org_id)!;
@@ -453,11 +495,13 @@ export function createInvitationStore(tables: PeopleTables) {
     ) {
       const org = orgOrRefuse(orgId, userId, true);
       const made = createInvites("workspace", org, null, userId, input);
+      pushWorkspaceInvites(org.id);
       return { invites: made.rows.map(workspaceInvite), skipped: made.skipped };
     },
     resendWorkspaceInvite(userId: string, orgId: string, inviteId: string) {
       const org = orgOrRefuse(orgId, userId, true);
       const sent = resendInvite(pendingInvite(org.id, inviteId, "workspace", null));
+      pushWorkspaceInvites(org.id);
       return {
         invite: workspaceInvite(sent.row),
         issued: { inviteId, email: sent.row.email, url: sent.url },
@@ -466,6 +510,7 @@ export function createInvitationStore(tables: PeopleTables) {
     revokeWorkspaceInvite(userId: string, orgId: string, inviteId: string) {
       const org = orgOrRefuse(orgId, userId, true);
       q.setInviteState.run("revoked", pendingInvite(org.id, inviteId, "workspace", null).id);
+      pushWorkspaceInvites(org.id);
       return { ok: true as const };
     },
     createWorkspaceLink(
@@ -481,6 +526,7 @@ export function createInvitationStore(tables: PeopleTables) {
     ) {
       const org = orgOrRefuse(orgId, userId, true);
       const made = createLink("workspace", org, null, userId, { ...input, channelId: null });
+      pushWorkspaceInvites(org.id);
       return { link: workspaceLink(made.row), url: made.url };
     },
 
@@ -537,7 +583,12 @@ export function createInvitationStore(tables: PeopleTables) {
       if (email === null) return [];
       return q.mine
         .all(email)
-        .filter((row) => Date.parse(row.expires_at) > Date.now() && core.orgRole(row.org_id, userId) === null)
+        .filter(
+          (row) =>
+            Date.parse(row.expires_at) > Date.now() &&
+            core.orgRole(row.org_id, userId) === null &&
+            !q.deleted.get(row.org_id),
+        )
         .map((row) => ({
           id: row.id,
           lane: row.kind,
@@ -548,7 +599,8 @@ export function createInvitationStore(tables: PeopleTables) {
     },
     acceptMine(userId: string, invitationId: string) {
       const row = q.invite.get(invitationId);
-      if (row?.state !== "pending" || Date.parse(row.expires_at) <= Date.now()) throw gone();
+      if (row?.state !== "pending" || Date.parse(row.expires_at) <= Date.now() || q.deleted.get(row.org_id))
+        throw gone();
       return accept({ via: "invite", row }, userId);
     },
   };

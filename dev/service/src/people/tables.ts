@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { Organization } from "@pelu/contracts/people";
-import { type WorkspaceModel, noAccess } from "../chat";
+import { type WorkspaceModel, newId, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
 import { migrateFamily } from "../migrations";
@@ -65,6 +65,42 @@ const STEPS: readonly string[] = [
     image_version INTEGER NOT NULL DEFAULT 0
   );
   `,
+  // A deleted workspace keeps who was in it until its contents are purged.
+  `
+  CREATE TABLE deleted_organizations (
+    org_id TEXT PRIMARY KEY,
+    deleted_by TEXT NOT NULL,
+    deleted_at TEXT NOT NULL,
+    purge_after TEXT NOT NULL,
+    members TEXT NOT NULL
+  );
+  `,
+  // The support team's access to a project's machines, and what it did under each grant.
+  `
+  CREATE TABLE support_grants (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    state TEXT NOT NULL,
+    machines TEXT NOT NULL,
+    grantee_name TEXT,
+    request_expires_at TEXT,
+    expires_at TEXT,
+    decided_by TEXT,
+    ended_at TEXT,
+    ended_by TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX support_grants_by_project ON support_grants(project_id, created_at);
+  CREATE TABLE support_actions (
+    id TEXT PRIMARY KEY,
+    grant_id TEXT NOT NULL,
+    text TEXT NOT NULL,
+    outcome TEXT NOT NULL,
+    message TEXT,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX support_actions_by_grant ON support_actions(grant_id, at);
+  `,
 ];
 
 export const PREFIX = { project: "inv_", workspace: "wsi_" } as const;
@@ -113,6 +149,8 @@ export type LinkRow = {
 };
 export type OrgRow = { id: string; slug: string; name: string; emoji: string | null };
 export type ProjectRow = { id: string; org_id: string; display_name: string };
+
+type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 
 const migrated = new WeakSet<ServiceDatabase>();
 
@@ -213,6 +251,13 @@ export function peopleTables(model: WorkspaceModel, origin: () => string) {
       "UPDATE organization_profiles SET image = ?, image_type = ?, image_version = image_version + 1 WHERE org_id = ?",
     ),
     rename: db.prepare("UPDATE organizations SET name = ? WHERE id = ?"),
+    orgProjects: db.prepare<[string], { id: string }>("SELECT id FROM projects WHERE org_id = ?"),
+    deleted: db.prepare<[string], { org_id: string }>(
+      "SELECT org_id FROM deleted_organizations WHERE org_id = ?",
+    ),
+    putDeleted: db.prepare(
+      "INSERT INTO deleted_organizations (org_id, deleted_by, deleted_at, purge_after, members) VALUES (?, ?, ?, ?, ?)",
+    ),
   };
 
   const now = () => new Date().toISOString();
@@ -240,12 +285,36 @@ export function peopleTables(model: WorkspaceModel, origin: () => string) {
     }
   }
 
+  /** Tells everyone in the workspace, and anyone who just left it, that its people changed. */
+  function announceMembersChanged(orgId: string, announce: Announcements, also: readonly string[] = []) {
+    const org = q.org.get(orgId);
+    if (!org) return;
+    const projectIds = q.orgProjects.all(orgId).map((project) => project.id);
+    const told = new Set([...q.members.all(orgId).map((member) => member.user_id), ...also]);
+    for (const userId of told) {
+      announce.push((publisher) =>
+        publisher.userEvent(userId, {
+          event_id: newId("evt"),
+          kind: "organization_members_changed",
+          organization_id: orgId,
+          organization_slug: org.slug,
+          project_ids: projectIds,
+        }),
+      );
+    }
+  }
+
+  function dropFromOrg(orgId: string, userId: string, announce: Announcements): void {
+    for (const channel of q.userOrgChannels.all(userId, orgId))
+      core.removeMember(channel.id, userId, announce);
+    q.dropOrgMember.run(orgId, userId);
+    q.bumpGeneration.run(orgId, userId);
+  }
+
   function removeFromOrg(orgId: string, userId: string): void {
     model.write((announce) => {
-      for (const channel of q.userOrgChannels.all(userId, orgId))
-        core.removeMember(channel.id, userId, announce);
-      q.dropOrgMember.run(orgId, userId);
-      q.bumpGeneration.run(orgId, userId);
+      dropFromOrg(orgId, userId, announce);
+      announceMembersChanged(orgId, announce, [userId]);
     });
   }
 
@@ -277,7 +346,9 @@ export function peopleTables(model: WorkspaceModel, origin: () => string) {
     orgOrRefuse,
     projectOrRefuse,
     checkGrant,
+    dropFromOrg,
     removeFromOrg,
+    announceMembersChanged,
     organization,
   };
 }

@@ -4,6 +4,8 @@ import { noAccess } from "../chat";
 import { ServiceError } from "../envelope";
 import type { PeopleTables } from "./tables";
 
+const PURGE_AFTER_MS = 30 * 24 * 3_600_000;
+
 /** A workspace by slug with its people, picture and domain, leaving it, and a project's people. */
 export function createWorkspacePeople(tables: PeopleTables) {
   const {
@@ -16,7 +18,9 @@ export function createWorkspacePeople(tables: PeopleTables) {
     orgOrRefuse,
     projectOrRefuse,
     checkGrant,
+    dropFromOrg,
     removeFromOrg,
+    announceMembersChanged,
     organization,
   } = tables;
   return {
@@ -71,6 +75,28 @@ export function createWorkspacePeople(tables: PeopleTables) {
       removeFromOrg(orgId, userId);
       return { ok: true as const };
     },
+    /** Everyone loses the workspace at once; who was in it is kept until the purge. */
+    deleteOrganization(userId: string, orgId: string) {
+      const org = orgOrRefuse(orgId, userId, true);
+      const members = q.members.all(org.id);
+      const at = Date.now();
+      model.write((announce) => {
+        q.putDeleted.run(
+          org.id,
+          userId,
+          new Date(at).toISOString(),
+          new Date(at + PURGE_AFTER_MS).toISOString(),
+          JSON.stringify(members),
+        );
+        for (const member of members) dropFromOrg(org.id, member.user_id, announce);
+        announceMembersChanged(
+          org.id,
+          announce,
+          members.map((member) => member.user_id),
+        );
+      });
+      return { ok: true as const };
+    },
 
     projectMembers(userId: string, projectId: string): { members: ProjectMember[] } {
       const project = projectOrRefuse(projectId, userId, false);
@@ -108,16 +134,17 @@ export function createWorkspacePeople(tables: PeopleTables) {
       checkGrant(project.org_id, userId, input.role);
       if (!q.account.get(input.userId))
         throw new ServiceError(404, API_ERROR_CODES.notFound, "That person isn't known here.");
-      if (core.orgRole(project.org_id, input.userId) === null) {
-        model.write((announce) => {
+      model.write((announce) => {
+        if (core.orgRole(project.org_id, input.userId) === null) {
           q.putOrgMember.run(project.org_id, input.userId, input.role, Date.now());
           q.bumpGeneration.run(project.org_id, input.userId);
           for (const channel of q.projectChannels.all(projectId))
             core.addMember(channel.id, input.userId, announce);
-        });
-      } else {
-        q.setRole.run(input.role, project.org_id, input.userId);
-      }
+        } else {
+          q.setRole.run(input.role, project.org_id, input.userId);
+        }
+        announceMembersChanged(project.org_id, announce);
+      });
       return { ok: true as const };
     },
   };

@@ -39,6 +39,8 @@ beforeAll(async () => {
   people = { owner, member, outsider };
   const team = scenario.workspace(owner, { members: [member] });
   scenario.workspace(outsider);
+  // A second workspace of the same two, for the walk to delete.
+  const doomed = scenario.workspace(owner, { members: [member] });
   // The member's own message: editing and deleting it is theirs to do.
   const sent = scenario.sendAs(member, team.generalId, "hello team");
   const messageId = sent.message.id;
@@ -122,6 +124,7 @@ beforeAll(async () => {
       },
     },
     "POST /api/apps/realtime/connect": { body: { orgId: team.orgId } },
+    "DELETE /api/organizations/:orgId": { path: `/api/organizations/${doomed.orgId}` },
     // Routes of a direct message: the fixture's channel is none, so they name one that is missing.
     "POST /api/dms/cross-workspace/:channelId/leave": { path: "/api/dms/cross-workspace/dm-missing/leave" },
     "POST /api/dms/cross-workspace/projects/:projectId/paid/:channelId/end": {

@@ -220,6 +220,115 @@ describe("the pushed project invitation list", () => {
   });
 });
 
+const kindOf = (frame: { type: string; payload?: { kind?: string } }) =>
+  frame.type === "user_event" ? frame.payload?.kind : undefined;
+
+describe("live people frames", () => {
+  it("tells the workspace's people when someone joins or goes, and its admins how the invitations stand", async () => {
+    const [owner, member, newcomer] = await Promise.all(
+      ["Ula", "Vic", "Wes"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [member] });
+    const ownerSocket = await openPersonSocket(scenario, owner, team.orgId, []);
+    const memberSocket = await openPersonSocket(scenario, member, team.orgId, []);
+    const of = (socket: typeof ownerSocket, kind: string) =>
+      socket.frames.filter((frame) => kindOf(frame) === kind);
+
+    const made = await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+      role: "member",
+      access: { all: true },
+      landing: null,
+      expiresInHours: null,
+      maxUses: 1,
+    });
+    expect(made.status).toBe(201);
+    await until(() => of(ownerSocket, "workspace_invites_changed").length === 1, "the link's push");
+    expect(of(ownerSocket, "workspace_invites_changed")[0]?.payload).toMatchObject({
+      organization_id: team.orgId,
+      invites: [],
+      links: [{ use_count: 0, max_uses: 1 }],
+    });
+
+    const joined = await call(
+      newcomer,
+      "POST",
+      `/api/v3/workspace-invite-redemption/${encodeURIComponent(tokenOfUrl(made.body.data.url))}/accept`,
+    );
+    expect(joined.status).toBe(200);
+    for (const socket of [ownerSocket, memberSocket]) {
+      await until(() => of(socket, "organization_members_changed").length === 1, "the join's push");
+      expect(of(socket, "organization_members_changed")[0]?.payload).toMatchObject({
+        organization_id: team.orgId,
+        project_ids: [team.projectId],
+      });
+    }
+    await until(() => of(ownerSocket, "workspace_invites_changed").length === 2, "the used link's push");
+    expect(of(ownerSocket, "workspace_invites_changed")[1]?.payload).toMatchObject({
+      links: [{ use_count: 1 }],
+    });
+    // Invitation lists are the admins' alone.
+    expect(of(memberSocket, "workspace_invites_changed")).toEqual([]);
+
+    const removed = await call(
+      owner,
+      "DELETE",
+      `/api/v3/projects/${team.projectId}/members/${newcomer.userId}`,
+    );
+    expect(removed.status).toBe(200);
+    await until(() => of(memberSocket, "organization_members_changed").length === 2, "the removal's push");
+    ownerSocket.close();
+    memberSocket.close();
+  });
+});
+
+describe("deleting a workspace", () => {
+  it("is an admin's to do; everyone loses it at once and its invitations stop working", async () => {
+    const [owner, admin, member, invited] = await Promise.all(
+      ["Xia", "Yan", "Zoe", "Abe"].map((name) => scenario.person(name)),
+    );
+    const team = scenario.workspace(owner, { members: [admin, member] });
+    await call(owner, "POST", `/api/v3/projects/${team.projectId}/members`, {
+      userId: admin.userId,
+      role: "admin",
+    });
+    const link = await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invite-links`, {
+      role: "member",
+      access: { all: true },
+      landing: null,
+      expiresInHours: null,
+      maxUses: null,
+    });
+    await call(owner, "POST", `/api/v3/workspace-invites/${team.orgId}/invites`, {
+      emails: [invited.email],
+      role: "member",
+      access: { all: true },
+      landing: null,
+    });
+    const memberSocket = await openPersonSocket(scenario, member, team.orgId, []);
+
+    expect((await call(member, "DELETE", `/api/organizations/${team.orgId}`)).status).toBe(403);
+    expect((await call(invited, "DELETE", `/api/organizations/${team.orgId}`)).status).toBe(403);
+    expect(scenario.model.core.orgRole(team.orgId, member.userId)).toBe("member");
+
+    expect((await call(admin, "DELETE", `/api/organizations/${team.orgId}`)).status).toBe(200);
+    for (const person of [owner, admin, member]) {
+      expect(scenario.model.core.orgRole(team.orgId, person.userId)).toBeNull();
+    }
+    await until(
+      () => memberSocket.frames.some((frame) => kindOf(frame) === "organization_members_changed"),
+      "the member is told",
+    );
+    const token = encodeURIComponent(tokenOfUrl(link.body.data.url));
+    expect((await call(invited, "GET", `/api/v3/workspace-invite-redemption/${token}`)).status).toBe(410);
+    expect((await call(invited, "POST", `/api/v3/workspace-invite-redemption/${token}/accept`)).status).toBe(
+      410,
+    );
+    expect(people().mine(invited.userId)).toEqual([]);
+    expect(scenario.model.core.orgRole(team.orgId, invited.userId)).toBeNull();
+    memberSocket.close();
+  });
+});
+
 describe("workspace picture", () => {
   const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
   it.each([

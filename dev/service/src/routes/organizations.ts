@@ -5,10 +5,15 @@ import {
   PROJECT_MEMBER_PATHS,
   addProjectMemberRequestSchema,
   orgIdParamsSchema,
+  orgMemberParamsSchema,
+  PERSON_ACCESS_PATH,
+  savePersonAccessRequestSchema,
   orgSlugParamsSchema,
   projectIdParamsSchema,
   projectMemberParamsSchema,
   removeProjectMemberQuerySchema,
+  SUPPORT_ACCESS_PATHS,
+  supportGrantParamsSchema,
   updateOrganizationRequestSchema,
 } from "@pelu/contracts/people";
 import { requireSignedIn } from "../auth";
@@ -38,8 +43,9 @@ function sniffImageType(bytes: Buffer): string | null {
 
 /**
  * Workspaces by slug for their members (detail and people), changes by admins (name, auto-join
- * domain, the mark picture as a raw PUT of one of four image types), leaving; and a project's
- * people with the generation of each membership, removed and added back by admins.
+ * domain, the mark picture as a raw PUT of one of four image types), leaving, deleting; and a project's
+ * people with the generation of each membership, removed and added back by admins; the support
+ * team's access to a project, for its admins.
  */
 export const organizationRoutes: ServiceRoute = {
   name: "organizations",
@@ -66,6 +72,22 @@ export const organizationRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().leave(user.userId, orgId));
+    });
+    app.delete(ORGANIZATION_PATHS.remove, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      return sendData(reply, people().deleteOrganization(user.userId, orgId));
+    });
+    app.get(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
+      return sendData(reply, people().personAccess(user.userId, orgId, userId));
+    });
+    app.put(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
+      const body = parseRequestPart(savePersonAccessRequestSchema, request.body);
+      return sendData(reply, people().savePersonAccess(user.userId, orgId, userId, body.access));
     });
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
     app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {
@@ -113,6 +135,22 @@ export const organizationRoutes: ServiceRoute = {
           return sendData(reply, { imageUrl: organization.imageUrl ?? "" });
         },
       );
+    });
+
+    app.get(SUPPORT_ACCESS_PATHS.list, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
+      return sendData(reply, people().supportGrants(user.userId, projectId));
+    });
+    app.get(SUPPORT_ACCESS_PATHS.activity, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      return sendData(reply, people().supportActivity(user.userId, projectId, grantId));
+    });
+    app.post(SUPPORT_ACCESS_PATHS.revoke, allow.admin, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      return sendData(reply, people().revokeSupportGrant(user.userId, projectId, grantId));
     });
 
     app.get(PROJECT_MEMBER_PATHS.list, allow.member, async (request, reply) => {

@@ -324,6 +324,8 @@ export const ORGANIZATION_PATHS = {
   update: "/api/organizations/:orgId",
   image: "/api/organizations/:orgId/image",
   leave: "/api/organizations/:orgId/leave",
+  /** DELETE: the workspace goes for everyone at once; its contents are purged after 30 days. */
+  remove: "/api/organizations/:orgId",
 } as const;
 
 // The people of a project.
@@ -353,3 +355,70 @@ export const okAnswerSchema = z.object({ ok: z.literal(true) });
 export const projectInviteParamsSchema = z.strictObject({ projectId: id, inviteId: id });
 export const projectLinkParamsSchema = z.strictObject({ projectId: id, linkId: id });
 export const workspaceInviteParamsSchema = z.strictObject({ orgId: id, inviteId: id });
+
+// The support team's access to a project's machines, asked for and granted per project.
+
+export const SUPPORT_GRANT_STATES = [
+  "pending",
+  "active",
+  "declined",
+  "revoked",
+  "withdrawn",
+  "expired",
+] as const;
+const grantPerson = z.object({ name: z.string() }).nullable();
+export const supportGrantSchema = z.object({
+  id,
+  state: z.enum(SUPPORT_GRANT_STATES),
+  machines: z.array(z.string().max(200)).max(100),
+  actionCount: z.number().int().min(0),
+  requestExpiresAt: isoTime.nullable(),
+  expiresAt: isoTime.nullable(),
+  decidedBy: grantPerson,
+  endedAt: isoTime.nullable(),
+  endedBy: grantPerson,
+  granteeName: z.string().nullable(),
+});
+export type SupportGrantRecord = z.infer<typeof supportGrantSchema>;
+export const supportGrantsAnswerSchema = z.object({ grants: z.array(supportGrantSchema).max(500) });
+export const supportActionSchema = z.object({
+  id,
+  text: z.string().max(2000),
+  outcome: z.enum(["done", "refused"]),
+  message: z.string().max(2000).nullable(),
+  at: isoTime,
+});
+export const supportActivityAnswerSchema = z.object({ actions: z.array(supportActionSchema).max(1000) });
+export const supportGrantParamsSchema = z.strictObject({ projectId: id, grantId: id });
+export const SUPPORT_ACCESS_PATHS = {
+  list: "/api/v3/projects/:projectId/support-access",
+  activity: "/api/v3/projects/:projectId/support-access/:grantId/activity",
+  revoke: "/api/v3/projects/:projectId/support-access/:grantId/revoke",
+} as const;
+
+// One person's access within a workspace: every project and channel, or per project all its
+// channels or a list of them; a project without an entry is hidden from them.
+
+export const personAccessSchema = z.object({
+  all: z.boolean(),
+  projects: z.record(id, z.union([z.literal("all"), z.array(id).max(5000)])),
+});
+export type PersonAccess = z.infer<typeof personAccessSchema>;
+export const personAccessAnswerSchema = z.object({
+  access: personAccessSchema,
+  /** The projects in which the person holds an administering role. */
+  administers: z.array(id).max(5000),
+  projects: z
+    .array(
+      z.object({
+        id,
+        displayName: z.string(),
+        emoji: z.string().nullable(),
+        channels: z.array(z.object({ id, displayName: z.string(), kind: z.string() })).max(5000),
+      }),
+    )
+    .max(5000),
+});
+export const savePersonAccessRequestSchema = z.strictObject({ access: personAccessSchema });
+export const orgMemberParamsSchema = z.strictObject({ orgId: id, userId: id });
+export const PERSON_ACCESS_PATH = "/api/organizations/:orgId/members/:userId/access";

@@ -118,6 +118,18 @@ export const USER_EVENT_SCHEMAS = {
     invites: z.array(z.unknown()).max(1000),
     links: z.array(z.unknown()).max(1000),
   }),
+  /** A workspace's pending invitations and links as they now stand, to its admins. */
+  workspace_invites_changed: userEvent("workspace_invites_changed", {
+    organization_id: id,
+    invites: z.array(z.unknown()).max(1000),
+    links: z.array(z.unknown()).max(1000),
+  }),
+  /** Someone joined, left or was removed from a workspace, or their role changed. */
+  organization_members_changed: userEvent("organization_members_changed", {
+    organization_id: id,
+    organization_slug: z.string().min(1).max(200),
+    project_ids: idList,
+  }),
 } as const;
 export type UserEventKind = keyof typeof USER_EVENT_SCHEMAS;
 

@@ -101,8 +101,8 @@ describe("inviting people into a workspace", () => {
     await directoryOf(cal);
     await context.close();
 
-    // Both show with their names and roles; one is removed and invited again.
-    await admin.reload();
+    // Both show with their names and roles as they join, without a reload; one is removed and
+    // invited again.
     await memberRow(admin, "Bea").getByText("Member").waitFor();
     await memberRow(admin, "Cal").getByText("Member").waitFor();
     await expect(pending.getByText(bea.email).count()).resolves.toBe(0);
@@ -110,6 +110,12 @@ describe("inviting people into a workspace", () => {
       .getByRole("region", { name: "Invite links" })
       .getByText(/Used 1 time/)
       .waitFor();
+    await memberRow(admin, "Cal").getByRole("button", { name: "View Cal Reyes's profile" }).click();
+    const profile = admin.getByRole("dialog", { name: "Cal Reyes's profile" });
+    await profile.getByText("cal.reyes@example.com").waitFor();
+    await admin.waitForURL((url) => url.searchParams.get("profile") !== null);
+    await profile.getByRole("button", { name: "Close" }).click();
+    await profile.waitFor({ state: "detached" });
     await admin.getByRole("checkbox", { name: "Select Bea" }).click();
     await admin.getByRole("button", { name: "Remove selected (1)" }).click();
     await admin.getByRole("alertdialog").getByRole("button", { name: "Remove" }).click();
@@ -171,6 +177,13 @@ describe("inviting people into a workspace", () => {
     await page.goto(url);
     await page.getByRole("heading", { name: "Join Main" }).waitFor();
     await page.getByText(/^You're already in Team \d+\.$/).waitFor();
+    // Another account may take the link instead: signed out, the link leads through sign-up.
+    await page.getByRole("button", { name: "Use a different account" }).click();
+    await page.waitForURL(
+      (address) =>
+        address.pathname === "/sign-up" && address.search.startsWith("?redirect_url=%2Fjoin%2Finv_"),
+    );
+    await page.getByText("Joining Main").waitFor();
     await page.context().close();
   });
 
@@ -189,12 +202,140 @@ describe("inviting people into a workspace", () => {
       (url) => url.pathname === `/projects/${team.projectId}/settings` && url.search === "?section=general",
     );
     await page.getByLabel("Workspace name").waitFor();
-    await page.getByText("Press and hold for 1.5 seconds to confirm.").waitFor();
+    await page.getByText("Press and hold for 1.5 seconds to confirm.").first().waitFor();
     await page.goBack();
     await page.waitForURL((url) => !url.pathname.startsWith("/workspaces/"));
     await page.goto(`${scenario.origin}/join/wsi_${"x".repeat(30)}`);
     await page.getByRole("heading", { name: "Invitation unavailable" }).waitFor();
     await page.getByText("This invitation isn't known here.").waitFor();
+    await page.context().close();
+  });
+
+  it("lets an admin delete the workspace with a press-and-hold, which a member is not offered", async () => {
+    const ida = await scenario.person("Ida");
+    const jon = await scenario.person("Jon");
+    const team = scenario.workspace(ida, { members: [jon] });
+    const general = `${scenario.origin}/projects/${team.projectId}/settings?section=general`;
+
+    const member = await signInPage(browser, scenario.service, jon.email);
+    await directoryOf(member);
+    await member.goto(general);
+    await member.getByText("Leaving removes your access. An admin can invite you again.").waitFor();
+    await member.getByRole("button", { name: /^Leave / }).waitFor();
+    await expect(member.getByRole("button", { name: /^Delete / }).count()).resolves.toBe(0);
+    await member.context().close();
+
+    const admin = await signInPage(browser, scenario.service, ida.email);
+    await directoryOf(admin);
+    await admin.goto(general);
+    await admin
+      .getByText(
+        "Leaving hands ownership to another admin. Deleting removes everything in this workspace after 30 days.",
+      )
+      .waitFor();
+    // What was typed and not saved is there again after another section.
+    await admin.getByLabel("Workspace name").fill("Renamed team");
+    const sections = admin.getByRole("navigation", { name: "Settings sections" });
+    await sections.getByRole("link", { name: "Members" }).click();
+    await admin.getByRole("list", { name: "Members" }).waitFor();
+    await sections.getByRole("link", { name: "Workspace" }).click();
+    await admin.getByLabel("Workspace name").waitFor();
+    await expect(admin.getByLabel("Workspace name").inputValue()).resolves.toBe("Renamed team");
+    const remove = admin.getByRole("button", { name: /^Delete / });
+    await remove.focus();
+    // Held with the space bar, it deletes the workspace and leaves its pages.
+    await admin.keyboard.down(" ");
+    await admin.waitForURL((url) => !url.pathname.startsWith(`/projects/${team.projectId}`));
+    await admin.keyboard.up(" ");
+    expect(scenario.model.core.orgRole(team.orgId, ida.userId)).toBeNull();
+    expect(scenario.model.core.orgRole(team.orgId, jon.userId)).toBeNull();
+    await admin.context().close();
+  });
+
+  it("shows the support team's access to the project's admins, what it did, and ends it", async () => {
+    const kay = await scenario.person("Kay");
+    const team = scenario.workspace(kay);
+    const page = await signInPage(browser, scenario.service, kay.email);
+    await openMembers(page);
+    // The support team's side is not this app's: its grant is put in place as it would arrive.
+    scenario.model.db
+      .prepare(
+        `INSERT INTO support_grants (id, project_id, state, machines, grantee_name, expires_at, created_at)
+         VALUES (?, ?, 'active', '["build-1"]', 'Tess from Pelu', ?, ?)`,
+      )
+      .run(
+        `sg-${team.projectId}`,
+        team.projectId,
+        new Date(Date.now() + 86_400_000).toISOString(),
+        new Date().toISOString(),
+      );
+    scenario.model.db
+      .prepare(
+        `INSERT INTO support_actions (id, grant_id, text, outcome, message, at)
+         VALUES (?, ?, 'Restart build-1', 'refused', 'A deploy was running.', ?)`,
+      )
+      .run(`sa-${team.projectId}`, `sg-${team.projectId}`, new Date().toISOString());
+    await page.reload();
+    const access = page.getByRole("region", { name: "Pelu's access" });
+    await access.getByText(/^Moving build-1 only · until .+ · 1$/).waitFor();
+    await access.getByRole("button", { name: /^Tess from Pelu Moving/ }).click();
+    const activity = page.getByRole("dialog", { name: "What Tess from Pelu did" });
+    await activity.getByText("Refused: A deploy was running.").waitFor();
+    await expectAccessible(page);
+    await page.keyboard.press("Escape");
+    await activity.waitFor({ state: "detached" });
+    await access.getByRole("button", { name: "Revoke Tess from Pelu's access" }).click();
+    await access.getByText(/^Revoked .+ by Kay · 1$/).waitFor();
+    await page.context().close();
+  });
+
+  it("lets an admin choose which channels a member sees, from the members screen", async () => {
+    const lia = await scenario.person("Lia");
+    const max = await scenario.person("Max");
+    const team = scenario.workspace(lia, { members: [max] });
+    const side = scenario.channel(team, lia, { name: "side", members: [max] });
+    const page = await signInPage(browser, scenario.service, lia.email);
+    await openMembers(page);
+    await memberRow(page, "Max").getByRole("button", { name: "Edit Max's access" }).click();
+    const sheet = page.getByRole("dialog", { name: "Max's access" });
+    const project = sheet.getByRole("listitem").filter({ hasText: "Main" });
+    await project.getByText("All channels").waitFor();
+    await expect(project.getByRole("switch", { name: "Main" }).isDisabled()).resolves.toBe(true);
+    await sheet.getByRole("switch", { name: "Every project and channel" }).click();
+    await project.getByRole("button", { name: /^Main/ }).click();
+    await project.getByText("Including new ones").click();
+    await project.getByText("2 of 2 channels").waitFor();
+    await project.getByRole("switch", { name: "#side" }).click();
+    await project.getByText("1 of 2 channels").waitFor();
+    await expectAccessible(page);
+    await sheet.getByRole("button", { name: "Save" }).click();
+    await sheet.waitFor({ state: "detached" });
+    expect(scenario.model.core.memberRole(side, max.userId)).toBeNull();
+    expect(scenario.model.core.memberRole(team.generalId, max.userId)).not.toBeNull();
+    // Opened again, it reads what was saved.
+    await memberRow(page, "Max").getByRole("button", { name: "Edit Max's access" }).click();
+    await sheet.getByRole("listitem").filter({ hasText: "Main" }).getByText("1 of 2 channels").waitFor();
+    await page.context().close();
+  });
+
+  it("opens a person's profile from its address, as a bottom sheet on a phone", async () => {
+    const noa = await scenario.person("Noa");
+    const pat = await scenario.person("Pat");
+    const team = scenario.workspace(noa, { members: [pat] });
+    const page = await signInPage(browser, scenario.service, noa.email);
+    await directoryOf(page);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(
+      `${scenario.origin}/projects/${team.projectId}/settings?section=members&profile=${pat.userId}`,
+    );
+    const sheet = page.getByRole("dialog", { name: "Pat" });
+    await sheet.getByText(pat.email).waitFor();
+    await expectAccessible(page);
+    await sheet.getByRole("button", { name: "Close" }).first().click();
+    await sheet.waitFor({ state: "detached" });
+    await page.waitForURL(
+      (url) => url.searchParams.get("profile") === null && url.search.includes("section=members"),
+    );
     await page.context().close();
   });
 });

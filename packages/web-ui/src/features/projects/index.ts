@@ -15,6 +15,3 @@ export {
   inviteCardRoute,
   projectInvitePreviewRoute,
 } from "./model/people-routes";
-// The support team's access has no service here yet; its sentences stand ready for it.
-export { supportGrantSummary } from "./model/member-texts";
-export { holdHint } from "./views/workspace-sections";

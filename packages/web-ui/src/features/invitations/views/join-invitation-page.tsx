@@ -6,6 +6,7 @@ import { meBootstrapQuery } from "../../../lib/boot-reads";
 import { useAcceptWorkspaceInvite, useWorkspaceInvitePreview } from "../../projects";
 import { useSharedChannelInvitation, workspaceRoleLabel } from "../../sidebar";
 import { withRedirectUrl } from "../../sign-in";
+import { useSignOut } from "../../sign-out";
 import { invitationSharedLine } from "../model/invitation-lines";
 import {
   accessPresetNotice,
@@ -22,6 +23,19 @@ import { useViewerNames } from "../model/viewer-names";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
 
 export const INVITATION_GONE = "This invitation is unavailable.";
+const SWITCH_ACCOUNT_LOCATION = "join-invitation:use-a-different-account";
+
+/**
+ * Signs this account out, then opens the invitation afresh: a fresh page that is signed out
+ * goes through the doors with the invitation as its way back.
+ */
+function useSwitchAccount(): (wayBack: string) => void {
+  const signOut = useSignOut();
+  return (wayBack) =>
+    void signOut.signOut({ location: SWITCH_ACCOUNT_LOCATION }).then(() => {
+      if (signOut.getState().transition === "idle") globalThis.location.assign(wayBack);
+    });
+}
 
 /** Every redemption screen: one centred card on a full-height page. */
 function JoinFrame({ children }: { children: ReactNode }) {
@@ -266,6 +280,7 @@ export function JoinInvitationPage() {
   const client = useQueryClient();
   const bootstrap = useQuery(meBootstrapQuery(client));
   const viewer = useViewerNames();
+  const switchAccount = useSwitchAccount();
   const onboardingRequired = (bootstrap.data as { onboardingRequired?: boolean } | undefined)
     ?.onboardingRequired;
   const kind = tokenKind(token);
@@ -274,7 +289,9 @@ export function JoinInvitationPage() {
     return <Navigate to={withRedirectUrl("/onboarding", joinWayBack(token))} replace />;
   }
   const ready = onboardingRequired === false || (onboardingRequired === true && kind === "shared-channel");
-  const accountLine = <AccountLine email={viewer.accountEmail} />;
+  const accountLine = (
+    <AccountLine email={viewer.accountEmail} onSwitch={() => switchAccount(joinWayBack(token))} />
+  );
   const props = { token, ready, accountLine };
   return (
     <JoinFrame>

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { holdHint } from "../../projects";
 import { arrivalToken, joinedButtonText, joinedSummaryText } from "./onboarding-door";
 
 describe("the onboarding door's go step", () => {
@@ -30,9 +29,5 @@ describe("the onboarding door's go step", () => {
   it("finds the invitation the person arrived with in the way back", () => {
     expect(arrivalToken(`?redirect_url=${encodeURIComponent("/join/wsi_a%2Fb")}`)).toBe("wsi_a/b");
     expect(arrivalToken(`?redirect_url=${encodeURIComponent("/projects/p")}`)).toBeNull();
-  });
-  it("asks for a hold of 1.5 seconds, and would say one second in the singular", () => {
-    expect(holdHint(1_500)).toBe("Press and hold for 1.5 seconds to confirm.");
-    expect(holdHint(1_000)).toBe("Press and hold for 1 second to confirm.");
   });
 });

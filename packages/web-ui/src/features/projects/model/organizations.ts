@@ -7,6 +7,7 @@ import { getAuthToken } from "../../../lib/auth";
 import { requestErrorMessage, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { applyWorkspacePresentation, removeWorkspaceSection } from "../../sidebar";
 import {
+  deleteOrganizationRoute,
   leaveOrganizationRoute,
   organizationMembersRoute,
   organizationRoute,
@@ -222,6 +223,39 @@ export function leaveOrganizationOptions(
 
 export function useLeaveOrganization(options: WriteOptions = {}) {
   return useMutation(leaveOrganizationOptions(useQueryClient(), options));
+}
+
+/** Not optimistic: the sidebar keeps the workspace until the service has let it go. */
+export function deleteOrganizationOptions(
+  client: QueryClient,
+  options: WriteOptions = {},
+  apiFetch: ApiFetch = pageFetch,
+) {
+  const route = bindRoute(apiFetch, deleteOrganizationRoute);
+  return {
+    mutationFn: (variables: { orgId: string; orgSlug: string }) =>
+      route.fetch({ param: { orgId: variables.orgId } }),
+    onSuccess: (_answer: unknown, variables: { orgId: string }) => {
+      client.setQueryData<SidebarIndex>(SIDEBAR_KEY, (index) =>
+        removeWorkspaceSection(index, variables.orgId),
+      );
+      options.onSuccess?.(undefined);
+    },
+    onError: (error: unknown) => {
+      if (options.onError) options.onError(error);
+      else toastRequestError(error, "Couldn't delete the workspace.");
+    },
+    onSettled: (_answer: unknown, _error: unknown, variables: { orgSlug: string }) =>
+      Promise.all([
+        client.invalidateQueries({ queryKey: SIDEBAR_KEY }),
+        client.invalidateQueries({ queryKey: organizationKeys.detail(variables.orgSlug) }),
+        client.invalidateQueries({ queryKey: organizationKeys.members(variables.orgSlug) }),
+      ]),
+  };
+}
+
+export function useDeleteOrganization(options: WriteOptions = {}) {
+  return useMutation(deleteOrganizationOptions(useQueryClient(), options));
 }
 
 export function useUpdateOrganization(

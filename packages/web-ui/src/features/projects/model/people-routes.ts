@@ -19,6 +19,11 @@ import {
   projectMembersAnswerSchema,
   resendProjectInviteAnswerSchema,
   resendWorkspaceInviteAnswerSchema,
+  personAccessAnswerSchema,
+  savePersonAccessRequestSchema,
+  supportActivityAnswerSchema,
+  supportGrantSchema,
+  supportGrantsAnswerSchema,
   updateOrganizationRequestSchema,
   workspaceInviteListWireSchema,
   workspaceInvitePreviewSchema,
@@ -129,6 +134,10 @@ export const leaveOrganizationRoute = familyRoute("organizations", "/:orgId/leav
   method: "POST",
   answer: okAnswerSchema,
 });
+export const deleteOrganizationRoute = familyRoute("organizations", "/:orgId", {
+  method: "DELETE",
+  answer: okAnswerSchema,
+});
 
 export const projectMembersRoute = familyRoute("v3Projects", "/:projectId/members", {
   method: "GET",
@@ -142,4 +151,35 @@ export const addProjectMemberRoute = familyRoute("v3Projects", "/:projectId/memb
 export const removeProjectMemberRoute = familyRoute("v3Projects", "/:projectId/members/:userId", {
   method: "DELETE",
   answer: okAnswerSchema,
+});
+
+export const supportGrantsRoute = familyRoute("v3Projects", "/:projectId/support-access", {
+  method: "GET",
+  answer: supportGrantsAnswerSchema,
+});
+export const supportActivityRoute = familyRoute(
+  "v3Projects",
+  "/:projectId/support-access/:grantId/activity",
+  {
+    method: "GET",
+    answer: supportActivityAnswerSchema,
+  },
+);
+export const revokeSupportGrantRoute = familyRoute(
+  "v3Projects",
+  "/:projectId/support-access/:grantId/revoke",
+  {
+    method: "POST",
+    answer: supportGrantSchema,
+  },
+);
+
+export const personAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
+  method: "GET",
+  answer: personAccessAnswerSchema,
+});
+export const savePersonAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
+  method: "PUT",
+  answer: personAccessAnswerSchema,
+  json: savePersonAccessRequestSchema,
 });

@@ -9,7 +9,15 @@ import {
   supportGrantSummary,
 } from "./member-texts";
 import { removeSelectedMembers } from "./members";
-import { IMAGE_TYPE_REFUSED, uploadOrganizationImage } from "./organizations";
+import { applyPeopleEvent } from "./live-people";
+import { projectMemberKeys } from "./members";
+import {
+  deleteOrganizationOptions,
+  IMAGE_TYPE_REFUSED,
+  leaveOrganizationOptions,
+  organizationKeys,
+  uploadOrganizationImage,
+} from "./organizations";
 import { applyInviteListEvent } from "./project-invites";
 import { rollbackList } from "./rollback";
 import { legacySettingsTarget, workspacePageDecision } from "./workspace-address";
@@ -325,6 +333,124 @@ describe("workspace invitations", () => {
       invitedBy: { displayName: "Una" },
       accessSummary: "Every channel",
     });
+  });
+});
+
+describe("leaving and deleting a workspace", () => {
+  const SIDEBAR = ["api", "sidebar"];
+  const index = () => ({
+    sections: [
+      { kind: "org", organization: { id: "o1", slug: "one" } },
+      { kind: "org", organization: { id: "o2", slug: "two" } },
+    ],
+    projects: [
+      { id: "p1", organizationId: "o1" },
+      { id: "p2", organizationId: "o2" },
+    ],
+  });
+  const answering =
+    (status: number, seen?: (path: string, method: string) => void) =>
+    async (input: RequestInfo | URL, init?: RequestInit) => {
+      seen?.(String(input), init?.method ?? "GET");
+      return new Response(
+        JSON.stringify(
+          status < 300 ? { data: { ok: true } } : { error: { code: "forbidden", message: "No." } },
+        ),
+        { status, headers: { "content-type": "application/json" } },
+      );
+    };
+  const orgIds = (client: QueryClient) =>
+    (client.getQueryData<ReturnType<typeof index>>(SIDEBAR)?.projects ?? []).map((p) => p.organizationId);
+
+  it.each([
+    ["leaving", leaveOrganizationOptions, ["o2"]],
+    ["deleting", deleteOrganizationOptions, ["o1", "o2"]],
+  ] as const)("%s takes the workspace out of the sidebar %s", async (_what, make, during) => {
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR, index());
+    const onError = vi.fn();
+    let seen = "";
+    const options = make(
+      client,
+      { onError },
+      answering(403, (path, method) => (seen = `${method} ${path}`)),
+    );
+    const variables = { orgId: "o1", orgSlug: "one" };
+    const context = await (options as { onMutate?: (v: typeof variables) => Promise<unknown> }).onMutate?.(
+      variables,
+    );
+    // Leaving is optimistic; deleting waits for the service's word.
+    expect(orgIds(client)).toEqual(during);
+    const failure = await options.mutationFn(variables).catch((error: unknown) => error);
+    expect(seen).toMatch(make === deleteOrganizationOptions ? /^DELETE .*\/organizations\/o1$/ : /leave$/);
+    options.onError(failure, variables, context as never);
+    expect(orgIds(client)).toEqual(["o1", "o2"]);
+    expect(onError).toHaveBeenCalledWith(failure);
+  });
+
+  it("drops a deleted workspace from the sidebar once the service agrees", async () => {
+    const client = new QueryClient();
+    client.setQueryData(SIDEBAR, index());
+    const onSuccess = vi.fn();
+    const options = deleteOrganizationOptions(client, { onSuccess }, answering(200));
+    const variables = { orgId: "o1", orgSlug: "one" };
+    options.onSuccess(await options.mutationFn(variables), variables);
+    expect(orgIds(client)).toEqual(["o2"]);
+    expect(onSuccess).toHaveBeenCalled();
+  });
+});
+
+describe("pushed people changes", () => {
+  it("reads the workspace's people again on a join, and folds the admins' invitation list in place", () => {
+    const client = new QueryClient();
+    for (const key of [
+      organizationKeys.members("one"),
+      projectMemberKeys.list("p1"),
+      projectMemberKeys.list("p9"),
+    ])
+      client.setQueryData(key, { members: [] });
+    client.setQueryData(workspaceInviteKeys.list("o1"), { invites: [], links: [], extra: 1 });
+    applyPeopleEvent(client, {
+      event_id: "e1",
+      kind: "organization_members_changed",
+      organization_id: "o1",
+      organization_slug: "one",
+      project_ids: ["p1"],
+    });
+    const stale = (key: readonly unknown[]) => client.getQueryState(key)?.isInvalidated;
+    expect(
+      [organizationKeys.members("one"), projectMemberKeys.list("p1"), projectMemberKeys.list("p9")].map(
+        stale,
+      ),
+    ).toEqual([true, true, false]);
+    applyPeopleEvent(client, {
+      event_id: "e2",
+      kind: "workspace_invites_changed",
+      organization_id: "o1",
+      invites: [wireInviteWorkspace("w1", "a@x.io")],
+      links: [],
+    });
+    expect(client.getQueryData<WorkspaceInviteList>(workspaceInviteKeys.list("o1"))).toMatchObject({
+      invites: [{ id: "w1", email: "a@x.io" }],
+      extra: 1,
+    });
+    // A malformed push and a list nobody read change nothing.
+    applyPeopleEvent(client, {
+      event_id: "e3",
+      kind: "workspace_invites_changed",
+      organization_id: "o1",
+      invites: [{ id: 5 }],
+      links: [],
+    });
+    applyPeopleEvent(client, {
+      event_id: "e4",
+      kind: "workspace_invites_changed",
+      organization_id: "o2",
+      invites: [],
+      links: [],
+    });
+    expect(client.getQueryData<WorkspaceInviteList>(workspaceInviteKeys.list("o1"))?.invites).toHaveLength(1);
+    expect(client.getQueryData(workspaceInviteKeys.list("o2"))).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HoldToConfirmButton } from "./workspace-sections";
+import { HoldToConfirmButton, holdHint } from "./workspace-sections";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -11,6 +11,11 @@ afterEach(() => {
 });
 
 describe("the press-and-hold of leaving a workspace", () => {
+  it("asks for a hold of 1.5 seconds, and would say one second in the singular", () => {
+    expect(holdHint(1_500)).toBe("Press and hold for 1.5 seconds to confirm.");
+    expect(holdHint(1_000)).toBe("Press and hold for 1 second to confirm.");
+  });
+
   it.each([
     [
       "the pointer",

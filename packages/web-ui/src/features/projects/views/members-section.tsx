@@ -13,9 +13,10 @@ import { appToast, Button, Checkbox, ConfirmDialog, Skeleton, useNow } from "../
 import { requestErrorMessage } from "../../../lib/boot-reads";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { useSignIn } from "../../../lib/auth";
-import { workspaceRoleLabel } from "../../sidebar";
+import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
 import { inviteDeliveryText, inviteLinkSummary, shortAgo } from "../model/member-texts";
 import { memberWrites, removeSelectedMembers, useProjectMembers } from "../model/members";
+import { useLivePeople } from "../model/live-people";
 import { useOrganization } from "../model/organizations";
 import {
   applyInviteListEvent,
@@ -35,6 +36,9 @@ import {
 import { useIsWorkspaceHome, useSpaceNoun, useWorkspaceHomeSlug } from "../model/workspace-home";
 import { InviteDialog, type InviteOutcome, type LinkOutcome } from "./invite-dialog";
 import { IssuedInvitationList, PendingInviteRow } from "./invite-pieces";
+import { PersonAccessSheet } from "./person-access-editor";
+import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
+import { SupportAccessSection } from "./support-access-section";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
 
 // The Members section of a project's settings: its people with their roles, the invitations
@@ -55,6 +59,7 @@ function MemberList(props: {
   canManage: boolean;
   selected: ReadonlySet<string>;
   onToggle(userId: string): void;
+  onEditAccess?: (member: ProjectMember) => void;
 }) {
   return (
     <ul aria-label="Members" className="flex flex-col divide-y divide-border rounded-md border border-border">
@@ -69,6 +74,7 @@ function MemberList(props: {
           ) : (
             <span className="size-4 shrink-0" />
           )}
+          <ProfileAvatarButton person={member} />
           <div className="flex min-w-0 flex-1 flex-col">
             <span className="truncate font-medium text-sm">
               {member.displayName}
@@ -81,6 +87,16 @@ function MemberList(props: {
             ) : null}
           </div>
           <span className="text-muted-foreground text-xs">{workspaceRoleLabel(member.role)}</span>
+          {props.onEditAccess && member.userId !== props.viewerId ? (
+            <Button
+              size="xs"
+              variant="ghost"
+              aria-label={`Edit ${member.displayName}'s access`}
+              onClick={() => props.onEditAccess?.(member)}
+            >
+              Access
+            </Button>
+          ) : null}
         </li>
       ))}
     </ul>
@@ -292,8 +308,12 @@ export function MembersSection(props: { projectId: string; projectName: string; 
   const members = useProjectMembers(projectId);
   const viewerId = useSignIn().state.session?.userId ?? null;
   const client = useQueryClient();
+  useLivePeople();
+  const orgId =
+    useSidebarIndex().data?.projects?.find((project) => project.id === projectId)?.organizationId ?? null;
   const [selected, setSelected] = useState<ReadonlySet<string>>(new Set());
   const [confirming, setConfirming] = useState(false);
+  const [editing, setEditing] = useState<ProjectMember | null>(null);
   const rows = members.data?.members ?? [];
   const memberEmails = rows.flatMap((member) => member.email ?? []);
   const placeName = home && organization ? organization.name : props.projectName;
@@ -318,67 +338,76 @@ export function MembersSection(props: { projectId: string; projectName: string; 
     );
 
   return (
-    <div className="flex flex-col gap-5">
-      <p className="m-0 text-muted-foreground text-sm">{`The people in this ${noun}.`}</p>
-      <div className="flex items-center gap-2">
-        {canManage && home !== null && (home === false || organization) ? (
+    <ProfileCardHost people={rows} organizationId={orgId}>
+      <div className="flex flex-col gap-5">
+        <p className="m-0 text-muted-foreground text-sm">{`The people in this ${noun}.`}</p>
+        <div className="flex items-center gap-2">
+          {canManage && home !== null && (home === false || organization) ? (
+            home && organization ? (
+              <WorkspaceInviteControls
+                orgId={organization.id}
+                placeName={placeName}
+                memberEmails={memberEmails}
+              />
+            ) : (
+              <ProjectInviteControls
+                projectId={projectId}
+                placeName={placeName}
+                memberEmails={memberEmails}
+              />
+            )
+          ) : null}
+          {canManage && selected.size > 0 ? (
+            <Button
+              size="sm"
+              variant="outline"
+              className="text-destructive"
+              onClick={() => setConfirming(true)}
+            >
+              {`Remove selected (${selected.size})`}
+            </Button>
+          ) : null}
+        </div>
+        {members.isPending ? (
+          <Skeleton className="h-24" />
+        ) : members.isError ? (
+          <p role="alert" className="text-sm">
+            The people couldn't be loaded.
+          </p>
+        ) : (
+          <MemberList
+            members={rows}
+            viewerId={viewerId}
+            canManage={canManage}
+            selected={selected}
+            onToggle={toggle}
+            onEditAccess={canManage && orgId ? setEditing : undefined}
+          />
+        )}
+        {canManage ? (
           home && organization ? (
-            <WorkspaceInviteControls
-              orgId={organization.id}
-              placeName={placeName}
-              memberEmails={memberEmails}
-            />
-          ) : (
-            <ProjectInviteControls projectId={projectId} placeName={placeName} memberEmails={memberEmails} />
-          )
+            <>
+              <WorkspaceInvitesSection orgId={organization.id} />
+              <WorkspaceLinks orgId={organization.id} />
+            </>
+          ) : home === false ? (
+            <ProjectInvitesList projectId={projectId} />
+          ) : null
         ) : null}
-        {canManage && selected.size > 0 ? (
-          <Button
-            size="sm"
-            variant="outline"
-            className="text-destructive"
-            onClick={() => setConfirming(true)}
-          >
-            {`Remove selected (${selected.size})`}
-          </Button>
-        ) : null}
-      </div>
-      {members.isPending ? (
-        <Skeleton className="h-24" />
-      ) : members.isError ? (
-        <p role="alert" className="text-sm">
-          The people couldn't be loaded.
-        </p>
-      ) : (
-        <MemberList
-          members={rows}
-          viewerId={viewerId}
-          canManage={canManage}
-          selected={selected}
-          onToggle={toggle}
+        <SupportAccessSection projectId={projectId} canAdminister={canManage} />
+        {orgId ? <PersonAccessSheet orgId={orgId} person={editing} onClose={() => setEditing(null)} /> : null}
+        <ConfirmDialog
+          open={confirming}
+          onOpenChange={setConfirming}
+          title={`Remove ${selected.size === 1 ? "this person" : `${selected.size} people`}?`}
+          body="They lose access to every channel here at once. You can invite them again."
+          confirmLabel="Remove"
+          onConfirm={async () => {
+            setConfirming(false);
+            await removeSelected();
+          }}
         />
-      )}
-      {canManage ? (
-        home && organization ? (
-          <>
-            <WorkspaceInvitesSection orgId={organization.id} />
-            <WorkspaceLinks orgId={organization.id} />
-          </>
-        ) : home === false ? (
-          <ProjectInvitesList projectId={projectId} />
-        ) : null
-      ) : null}
-      <ConfirmDialog
-        open={confirming}
-        onOpenChange={setConfirming}
-        title={`Remove ${selected.size === 1 ? "this person" : `${selected.size} people`}?`}
-        body="They lose access to every channel here at once. You can invite them again."
-        confirmLabel="Remove"
-        onConfirm={async () => {
-          setConfirming(false);
-          await removeSelected();
-        }}
-      />
-    </div>
+      </div>
+    </ProfileCardHost>
   );
 }

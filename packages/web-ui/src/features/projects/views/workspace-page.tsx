@@ -1,10 +1,14 @@
 import { useMemo, useState } from "react";
 import { Link, Navigate, useLocation, useParams, useSearchParams } from "react-router";
-import { Input, PaneEmptyState, Skeleton } from "../../../components";
+import { Button, Input, PaneEmptyState, Skeleton } from "../../../components";
 import { ApiError } from "../../../lib/api";
-import { useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
+import { useSignIn } from "../../../lib/auth";
+import { isAdminRole, useSidebarIndex, workspaceRoleLabel } from "../../sidebar";
+import { useLivePeople } from "../model/live-people";
 import { useOrganization, useOrganizationMembers } from "../model/organizations";
 import { workspacePageDecision } from "../model/workspace-address";
+import { PersonAccessSheet } from "./person-access-editor";
+import { ProfileAvatarButton, ProfileCardHost } from "./profile-card";
 import { WorkspaceInvitesSection } from "./workspace-invites-section";
 
 /** A workspace without a home project: its projects with a search, and its people. */
@@ -13,8 +17,12 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
   const tab = search.get("tab") === "people" ? "people" : "projects";
   const organization = useOrganization(orgSlug);
   const members = useOrganizationMembers(orgSlug);
+  useLivePeople();
   const index = useSidebarIndex().data;
   const [query, setQuery] = useState("");
+  const [editing, setEditing] = useState<{ userId: string; displayName: string } | null>(null);
+  const viewerId = useSignIn().state.session?.userId ?? null;
+  const admin = isAdminRole(organization.data?.viewerRole ?? null);
   const projects = useMemo(
     () => (index?.projects ?? []).filter((project) => project.organizationId === organization.data?.id),
     [index, organization.data?.id],
@@ -65,15 +73,38 @@ function WorkspacePage({ orgSlug }: { orgSlug: string }) {
         </>
       ) : (
         <>
-          <ul aria-label="Members" className="flex flex-col">
-            {(members.data?.members ?? []).map((member) => (
-              <li key={member.userId} className="flex justify-between py-2 text-sm">
-                <span>{member.displayName}</span>
-                <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
-              </li>
-            ))}
-          </ul>
+          <ProfileCardHost
+            people={members.data?.members ?? []}
+            organizationId={organization.data?.id ?? null}
+          >
+            <ul aria-label="Members" className="flex flex-col">
+              {(members.data?.members ?? []).map((member) => (
+                <li key={member.userId} className="flex items-center gap-3 py-2 text-sm">
+                  <ProfileAvatarButton person={member} size={28} />
+                  <span className="flex-1">{member.displayName}</span>
+                  <span className="text-muted-foreground">{workspaceRoleLabel(member.role)}</span>
+                  {admin && organization.data && member.userId !== viewerId ? (
+                    <Button
+                      size="xs"
+                      variant="ghost"
+                      aria-label={`Edit ${member.displayName}'s access`}
+                      onClick={() => setEditing(member)}
+                    >
+                      Access
+                    </Button>
+                  ) : null}
+                </li>
+              ))}
+            </ul>
+          </ProfileCardHost>
           {organization.data ? <WorkspaceInvitesSection orgId={organization.data.id} /> : null}
+          {organization.data && admin ? (
+            <PersonAccessSheet
+              orgId={organization.data.id}
+              person={editing}
+              onClose={() => setEditing(null)}
+            />
+          ) : null}
         </>
       )}
     </section>

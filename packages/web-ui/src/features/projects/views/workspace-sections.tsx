@@ -1,15 +1,17 @@
-import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useId, useReducer, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { appToast, Button, Input, Label, Skeleton } from "../../../components";
 import { useSignIn } from "../../../lib/auth";
 import {
   IMAGE_TYPE_REFUSED,
   markImageType,
+  useDeleteOrganization,
   useLeaveOrganization,
   useRemoveOrganizationImage,
   useUpdateOrganization,
   useUploadOrganizationImage,
 } from "../model/organizations";
+import { workspaceGeneralEdits } from "../model/workspace-general-edits";
 import { useWorkspaceIdentity, workspaceAddress } from "../model/workspace-home";
 
 // The workspace's own settings in its home project: its name, auto-join domain and picture, and
@@ -105,9 +107,6 @@ export function WorkspaceGeneralSection({ projectId }: { projectId: string }) {
   return <WorkspaceGeneralEditor key={found.identity.orgId} identity={found.identity} admin={found.admin} />;
 }
 
-// Unsaved name and domain per workspace, kept while the page lives.
-const unsaved = new Map<string, { name?: string; domain?: string }>();
-
 function WorkspaceGeneralEditor({
   identity,
   admin,
@@ -116,26 +115,25 @@ function WorkspaceGeneralEditor({
   admin: boolean;
 }) {
   const ids = { name: useId(), domain: useId(), image: useId() };
-  const kept = unsaved.get(identity.orgId) ?? {};
-  const [name, setName] = useState(kept.name ?? identity.name);
-  const [domain, setDomain] = useState(kept.domain ?? identity.autoJoinEmailDomain ?? "");
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const saved = { name: identity.name, domain: identity.autoJoinEmailDomain ?? "" };
+  // A fresh read (or a save) drops the edits it has made equal.
+  useEffect(() => {
+    workspaceGeneralEdits.reconcile(identity.orgId, { name: saved.name, domain: saved.domain });
+    redraw();
+  }, [identity.orgId, saved.name, saved.domain]);
+  const edits = workspaceGeneralEdits.get(identity.orgId);
+  const name = edits.name ?? saved.name;
+  const domain = edits.domain ?? saved.domain;
   const update = useUpdateOrganization(
     { id: identity.orgId, slug: identity.orgSlug },
-    {
-      onSuccess: () => {
-        unsaved.delete(identity.orgId);
-        appToast.success("Workspace saved");
-      },
-    },
+    { onSuccess: () => void appToast.success("Workspace saved") },
   );
   const upload = useUploadOrganizationImage({ orgSlug: identity.orgSlug });
   const removeImage = useRemoveOrganizationImage({ orgSlug: identity.orgSlug });
-  const remember = (field: "name" | "domain", value: string, saved: string) => {
-    const entry = { ...unsaved.get(identity.orgId) };
-    if (value === saved) delete entry[field];
-    else entry[field] = value;
-    if (Object.keys(entry).length === 0) unsaved.delete(identity.orgId);
-    else unsaved.set(identity.orgId, entry);
+  const edit = (field: "name" | "domain", value: string) => {
+    workspaceGeneralEdits.set(identity.orgId, field, value, saved[field]);
+    redraw();
   };
   const dirty = name.trim() !== identity.name || domain.trim() !== (identity.autoJoinEmailDomain ?? "");
   return (
@@ -201,10 +199,7 @@ function WorkspaceGeneralEditor({
           value={name}
           disabled={!admin}
           maxLength={100}
-          onChange={(event) => {
-            setName(event.target.value);
-            remember("name", event.target.value, identity.name);
-          }}
+          onChange={(event) => edit("name", event.target.value)}
         />
       </div>
       <div className="flex flex-col gap-1.5">
@@ -214,10 +209,7 @@ function WorkspaceGeneralEditor({
           value={domain}
           disabled={!admin}
           placeholder="example.com"
-          onChange={(event) => {
-            setDomain(event.target.value);
-            remember("domain", event.target.value, identity.autoJoinEmailDomain ?? "");
-          }}
+          onChange={(event) => edit("domain", event.target.value)}
         />
       </div>
       {admin ? (
@@ -234,7 +226,14 @@ export function WorkspaceExitSection({ projectId }: { projectId: string }) {
   const navigate = useNavigate();
   const viewerId = useSignIn().state.session?.userId ?? null;
   const leave = useLeaveOrganization({ onSuccess: () => void navigate("/", { replace: true }) });
+  const remove = useDeleteOrganization({
+    onSuccess: () => {
+      appToast.success(`Deleted ${found?.identity.name ?? "the workspace"}`);
+      void navigate("/", { replace: true });
+    },
+  });
   if (!found) return <Skeleton className="h-20" />;
+  const target = { orgId: found.identity.orgId, orgSlug: found.identity.orgSlug };
   return (
     <section aria-labelledby="workspace-exit" className="flex flex-col gap-3 border-border border-t pt-4">
       <h3 id="workspace-exit" className="m-0 font-semibold text-base">
@@ -247,9 +246,16 @@ export function WorkspaceExitSection({ projectId }: { projectId: string }) {
       </p>
       <HoldToConfirmButton
         label={`Leave ${found.identity.name}`}
-        disabled={leave.isPending || viewerId === null}
-        onConfirm={() => leave.mutate({ orgId: found.identity.orgId, orgSlug: found.identity.orgSlug })}
+        disabled={leave.isPending || remove.isPending || viewerId === null}
+        onConfirm={() => leave.mutate(target)}
       />
+      {found.admin ? (
+        <HoldToConfirmButton
+          label={`Delete ${found.identity.name}`}
+          disabled={leave.isPending || remove.isPending || viewerId === null}
+          onConfirm={() => remove.mutate(target)}
+        />
+      ) : null}
     </section>
   );
 }
