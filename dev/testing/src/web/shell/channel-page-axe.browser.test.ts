@@ -103,6 +103,7 @@ describe("the sign-in screens' and the invitation flow's accessibility scan", ()
     const known = await browser.newContext();
     const again = await known.newPage();
     await again.goto(`${scenario.service.origin()}/sign-in`);
+    await again.locator("#sign-in-email").waitFor();
     await again.getByLabel("Email address").fill("axe-door@example.com");
     await again.getByRole("button", { name: "Continue", exact: true }).click();
     await again.getByLabel("Code").waitFor();

@@ -166,6 +166,7 @@ describe("the live doors", () => {
       await page.getByLabel("First name").fill("Nia");
       await page.getByLabel("Last name").fill("Comer");
       await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await page.getByLabel("Code").waitFor();
       await page.getByLabel("Code").fill(loggedCode("newcomer@example.com"));
       await page.getByRole("button", { name: "Create account" }).click();
       await page.waitForURL(`${service.origin()}/c/9`);
@@ -256,6 +257,7 @@ describe("the self-hosted server door", () => {
 
 describe("sign-in client recovery", () => {
   it("recovers a degraded client while the session cookie is live, never showing the door", async () => {
+    await knownAccount("degraded@example.com");
     await withPage(async (page) => {
       await page.goto(`${service.origin()}/sign-in`);
       await page.locator("#sign-in-email").waitFor();
