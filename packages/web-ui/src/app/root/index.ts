@@ -10,10 +10,10 @@ export {
 export {
   AppRoot,
   type AppRootProps,
-  redactDiagnostics,
   SignOutInterruptedScreen,
   UpdateReloadCoordinator,
 } from "./app-root";
+export { redactDiagnostics } from "./diagnostics-text";
 export {
   AppToaster,
   installDownloadToasts,
