@@ -198,6 +198,8 @@ describe("the first conversation of two new people", () => {
     await reply.hover();
     await reply.getByRole("button", { name: "Add reaction" }).first().click();
     const picker = a.getByRole("dialog", { name: "Reaction picker" });
+    // The picker and its emoji data load on first use, slowly on a loaded machine.
+    await picker.getByPlaceholder("Search emoji").waitFor({ timeout: 90_000 });
     await picker.getByPlaceholder("Search emoji").fill("party popper");
     // The pointer rests on the emoji first, so the press itself is the moment Ana reacts.
     await picker.getByLabel("party popper", { exact: true }).hover();
