@@ -44,9 +44,6 @@ export default defineConfig({
           // Each file starts its own Chromium: run them after the unit projects, a few at a time.
           sequence: { groupOrder: 1 },
           maxWorkers: 4,
-          // A browser case that fails is run once more before it counts: a few of them still read
-          // the page a moment too early on a loaded machine (the closing note lists them).
-          retry: 1,
         },
       },
     ],

@@ -1,4 +1,5 @@
 import {
+  AUTH_ERROR_CODES,
   AUTH_PATHS,
   AUTH_SESSION_COOKIE,
   dataEnvelopeSchema,
@@ -34,11 +35,43 @@ async function readData<T>(answer: Response, schema: { parse(value: unknown): T 
   return schema.parse(JSON.parse(text));
 }
 
+export type PersonName = { firstName: string; lastName: string };
+
+/** A name for an address a test signs up without naming anyone: "bea.costa@x" is Bea Costa. */
+export function nameFromAddress(email: string): PersonName {
+  const [local = "", domain = ""] = email.trim().toLowerCase().split("@");
+  const title = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+  const words = local.split(/[^a-z0-9]+/).filter((word) => word !== "");
+  const first = words[0] ?? "Tester";
+  const rest = words.slice(1);
+  return {
+    firstName: title(first),
+    lastName: rest.length > 0 ? rest.map(title).join(" ") : title(domain.split(".")[0] || "Tester"),
+  };
+}
+
+/** Asks for a code as the doors do: a sign-in, or a sign-up when no account uses the address yet. */
+async function askForCode(origin: string, email: string, name: PersonName | undefined): Promise<Response> {
+  const signIn = await postJson(`${origin}${AUTH_PATHS.emailStart}`, { email });
+  if (signIn.status !== 404) return signIn;
+  const refusal = (await signIn
+    .clone()
+    .json()
+    .catch(() => null)) as { error?: { code?: string } } | null;
+  if (refusal?.error?.code !== AUTH_ERROR_CODES.accountMissing) return signIn;
+  return postJson(`${origin}${AUTH_PATHS.emailSignUp}`, { email, ...(name ?? nameFromAddress(email)) });
+}
+
 /**
- * Signs an e-mail address in through a local service running in this process: asks for a code,
- * takes the code the service issued (the one it prints to its log) and verifies it.
+ * Signs an e-mail address in through a local service running in this process: asks for a code
+ * (signing the address up first time, with `name` or one made from the address), takes the code
+ * the service issued (the one it prints to its log) and verifies it.
  */
-export async function signInThroughService(origin: string, email: string): Promise<SignedInSession> {
+export async function signInThroughService(
+  origin: string,
+  email: string,
+  name?: PersonName,
+): Promise<SignedInSession> {
   const wanted = email.trim().toLowerCase();
   let resolveCode: (code: string) => void = () => {};
   const codeIssued = new Promise<string>((resolve) => {
@@ -53,7 +86,7 @@ export async function signInThroughService(origin: string, email: string): Promi
   });
   try {
     const started = await readData(
-      await postJson(`${origin}${AUTH_PATHS.emailStart}`, { email }),
+      await askForCode(origin, email, name),
       dataEnvelopeSchema(emailSignInAttemptSchema),
       "Asking for a sign-in code",
     );

@@ -117,9 +117,17 @@ export async function startServiceProcess(settings: Record<string, unknown>): Pr
 
 export type Person = { email: string; id: string; token: string; cookie: string };
 
-/** Signs in through the service's HTTP routes, reading the code from its log like a person would. */
+/**
+ * Signs a new address up through the service's HTTP routes (a sign-in makes no account), reading
+ * the code from its log like a person would.
+ */
 export async function signIn(service: ServiceProcess, email: string): Promise<Person> {
-  const started = await postJson(service.origin, "/api/auth/email/start", { email });
+  const name = email.split("@")[0] ?? email;
+  const started = await postJson(service.origin, "/api/auth/email/sign-up", {
+    email,
+    firstName: name.charAt(0).toUpperCase() + name.slice(1),
+    lastName: "Tester",
+  });
   const { data } = (await started.json()) as { data: { attemptId: string } };
   const line = await service.waitForLine(
     new RegExp(`^\\[auth\\] Sign-in code for ${email.replace(".", "\\.")}: `),

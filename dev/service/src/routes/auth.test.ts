@@ -57,7 +57,25 @@ function loggedCode(email: string): string {
   return code;
 }
 
+/** An account for the address, as an earlier sign-up left it (a sign-in makes none). */
+function knownAccount(email: string): void {
+  const address = email.toLowerCase();
+  const local = address.split("@")[0] ?? address;
+  service.db
+    .prepare(
+      "INSERT OR IGNORE INTO auth_users (id, email, created_at, first_name, last_name) VALUES (?, ?, ?, ?, ?)",
+    )
+    .run(
+      `usr_${local.replace(/[^a-z0-9]/g, "")}`,
+      address,
+      Date.now(),
+      local.charAt(0).toUpperCase() + local.slice(1),
+      "Tester",
+    );
+}
+
 async function startSignIn(email: string): Promise<string> {
+  knownAccount(email);
   const started = await post("/api/auth/email/start", { email });
   expect(started.status).toBe(200);
   return started.json.data.attemptId as string;
@@ -90,9 +108,33 @@ describe("e-mail code sign-in", () => {
     expect(answer.json.data).toMatchObject({
       id: data.session.userId,
       email: "ada@example.com",
-      // No name was asked for on the sign-in door: the address's local part stands in.
-      displayName: "ada",
+      displayName: "Ada Tester",
     });
+  });
+
+  it("refuses a sign-in for an address no account uses: no code is sent and no account is made", async () => {
+    const answer = await post("/api/auth/email/start", { email: "Nobody.Yet@example.com" });
+    expect(answer.status).toBe(404);
+    expect(answer.json.error).toMatchObject({
+      code: "account_missing",
+      message: "No account uses this e-mail address. Sign up to make one.",
+    });
+    expect(logs.some((line) => line.includes("nobody.yet@example.com"))).toBe(false);
+    const rows = service.db.prepare("SELECT * FROM auth_users WHERE email = ?").all("nobody.yet@example.com");
+    expect(rows).toEqual([]);
+    // The same address signs up, and then signs in.
+    const signUp = await post("/api/auth/email/sign-up", {
+      email: "nobody.yet@example.com",
+      firstName: "Nora",
+      lastName: "Yet",
+    });
+    expect(signUp.status).toBe(200);
+    const verified = await post("/api/auth/email/verify", {
+      attemptId: signUp.json.data.attemptId,
+      code: loggedCode("nobody.yet@example.com"),
+    });
+    expect(verified.status).toBe(200);
+    expect((await post("/api/auth/email/start", { email: "nobody.yet@example.com" })).status).toBe(200);
   });
 
   it("keeps the same user for a second sign-in of one address", async () => {

@@ -164,6 +164,14 @@ export const authRoutes: ServiceRoute = {
 
     app.post(AUTH_PATHS.emailStart, allow.public, async (request, reply) => {
       const { email } = parseInput(emailSignInStartRequestSchema, request.body);
+      // A sign-in never makes an account: a new address signs up, and so gets a name.
+      if (db.prepare("SELECT 1 FROM auth_users WHERE email = ?").get(email) === undefined) {
+        throw new ServiceError(
+          404,
+          AUTH_ERROR_CODES.accountMissing,
+          "No account uses this e-mail address. Sign up to make one.",
+        );
+      }
       return issueCode(reply, email, null);
     });
 

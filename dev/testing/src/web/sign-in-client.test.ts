@@ -46,6 +46,13 @@ describe("local sign-in client", () => {
     expect(client.getSnapshot()).toMatchObject({ loaded: true, status: "ready", session: null });
     await expect(client.getToken()).resolves.toBeNull();
 
+    // The address is new: it signs up first, then signs in.
+    const signUp = await client.startEmailSignUp({
+      email: "page@example.com",
+      firstName: "Page",
+      lastName: "Load",
+    });
+    await client.verifyEmailCode(signUp, loggedCode("page@example.com"));
     const attempt = await client.startEmailSignIn("page@example.com");
     const session = await client.verifyEmailCode(attempt, loggedCode("page@example.com"));
     expect(client.getSnapshot().session).toEqual(session);
@@ -75,7 +82,17 @@ describe("local sign-in client", () => {
       name: "SignInError",
       code: "invalid_input",
     });
-    const attempt = await client.startEmailSignIn("wrong@example.com");
+    // A sign-in makes no account: the address no account uses is refused in words the door shows.
+    await expect(client.startEmailSignIn("wrong@example.com")).rejects.toMatchObject({
+      name: "SignInError",
+      code: "account_missing",
+      message: "No account uses this e-mail address. Sign up to make one.",
+    });
+    const attempt = await client.startEmailSignUp({
+      email: "wrong@example.com",
+      firstName: "W",
+      lastName: "R",
+    });
     const right = loggedCode("wrong@example.com");
     await expect(
       client.verifyEmailCode(attempt, right === "123456" ? "654321" : "123456"),
@@ -130,7 +147,11 @@ describe("local sign-in client", () => {
 
     const first = open();
     await first.load();
-    const attempt = await first.startEmailSignIn("remembered@example.com");
+    const attempt = await first.startEmailSignUp({
+      email: "remembered@example.com",
+      firstName: "Remy",
+      lastName: "Bered",
+    });
     const session = await first.verifyEmailCode(attempt, loggedCode("remembered@example.com"));
     // Only who it was: no token and no secret is kept.
     expect([...kept.values()].join("")).not.toMatch(/ey[A-Za-z0-9_-]{10,}/);

@@ -1,7 +1,7 @@
 // The page in real Chromium against the local service: sign in with the code the service logged.
 import type { Browser, Request } from "playwright-core";
 import { expect, it } from "vitest";
-import { loggedSignInCode } from "../sign-in";
+import { loggedSignInCode, signInThroughService } from "../sign-in";
 import { useServicePageSuite } from "../service-page-suite";
 import type { RunningService } from "../local-service";
 
@@ -15,6 +15,7 @@ useServicePageSuite((suite) => {
 const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
 
 it("signs in with an e-mail and the logged code; the first /api/me carries the token and trace headers", async () => {
+  await signInThroughService(service.origin(), "browser@example.com");
   const context = await browser.newContext();
   const page = await context.newPage();
   const meRequests: Request[] = [];
@@ -60,6 +61,7 @@ it("signs in with an e-mail and the logged code; the first /api/me carries the t
 });
 
 it("shows the service's refusal of a wrong code and stays signed out", async () => {
+  await signInThroughService(service.origin(), "wrong-code@example.com");
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${service.origin()}/sign-in`);
@@ -75,6 +77,7 @@ it("shows the service's refusal of a wrong code and stays signed out", async () 
 });
 
 it("returns a visitor to the page first asked for, and only to a page of this app", async () => {
+  await signInThroughService(service.origin(), "return@example.com");
   const context = await browser.newContext();
   const page = await context.newPage();
   await page.goto(`${service.origin()}/projects/p1?tab=files`);

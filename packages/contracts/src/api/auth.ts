@@ -79,4 +79,6 @@ export const AUTH_ERROR_CODES = {
   tooManyAttempts: "too_many_attempts",
   noSession: "no_session",
   accountExists: "account_exists",
+  /** A sign-in for an address no account uses: the door offers a sign-up with it instead. */
+  accountMissing: "account_missing",
 } as const;

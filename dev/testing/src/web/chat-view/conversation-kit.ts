@@ -9,8 +9,9 @@ import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type RunningService, startLocalService } from "../../local-service";
-import { loggedSignInCode, signInThroughService } from "../../sign-in";
+import { signInThroughService } from "../../sign-in";
 import { builtWebRoot } from "../../web-root";
+import { signInAtDoor } from "../sign-in/door-sign-in";
 import { SCREENS } from "../sign-in/screen-checks";
 
 export async function keepScreens(pages: Record<string, Page>): Promise<void> {
@@ -112,13 +113,7 @@ export async function cachingContext(browser: Browser, service: RestartableServi
 /** Signs in through the page's own sign-in door with the code the service logged. */
 export async function signInWithCode(page: Page, service: RestartableService, email: string): Promise<void> {
   await page.goto(`${service.origin}/sign-in`);
-  // The app's own door replaces the static outline of the page head.
-  await page.locator("#sign-in-email").waitFor();
-  await page.getByLabel("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByLabel("Code").waitFor();
-  await page.getByLabel("Code").fill(loggedSignInCode(service.current().logs, email));
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signInAtDoor(page, email, () => service.current().logs);
 }
 
 /** An account made through the service's sign-in, as a person's first sign-in would make it. */

@@ -30,11 +30,62 @@ async function shot(name: string, pages: Record<string, Page>): Promise<void> {
   );
 }
 
-/** Waits for `what` to show within `ms` of `since` (a Date.now() taken at the event). */
-async function within(ms: number, since: number, what: { waitFor(o: { timeout: number }): Promise<void> }) {
-  await what.waitFor({ timeout: ms });
-  expect(Date.now() - since).toBeLessThanOrEqual(ms);
+/** What to look for: elements of `selector`, with `text` in them, or `label` as their name, or in the row holding `inRow`. */
+type Shown = { selector: string; text?: string; label?: string; inRow?: string };
+
+/**
+ * Notes, by the page's own clock, the moment something matching shows in it: the time a person
+ * sees it, without the test's own round trips to the browser on a loaded machine.
+ */
+async function noteWhenShown(page: Page, match: Shown): Promise<() => Promise<number>> {
+  const key = await page.evaluate((wanted) => {
+    const holder = window as unknown as { __shownAt?: Record<string, number> };
+    holder.__shownAt ??= {};
+    const notes = holder.__shownAt;
+    const id = `shown-${Object.keys(notes).length}-${Math.random()}`;
+    const matches = () =>
+      [...document.querySelectorAll(wanted.selector)].some(
+        (element) =>
+          (wanted.text === undefined || (element.textContent ?? "").includes(wanted.text)) &&
+          (wanted.label === undefined || element.getAttribute("aria-label") === wanted.label) &&
+          (wanted.inRow === undefined ||
+            (element.closest("[data-message-id]")?.textContent ?? "").includes(wanted.inRow)),
+      );
+    const observer = new MutationObserver(() => {
+      if (!matches()) return;
+      notes[id] = Date.now();
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    return id;
+  }, match);
+  return async () => {
+    const at = await page.waitForFunction(
+      (id) => (window as unknown as { __shownAt?: Record<string, number> }).__shownAt?.[id],
+      key,
+      { timeout: 30_000 },
+    );
+    return (await at.jsonValue()) as number;
+  };
 }
+
+/** Does `act`, then expects `match` on `page` within `ms` of the sender's moment of acting. */
+async function shownWithin(
+  ms: number,
+  page: Page,
+  match: Shown,
+  act: () => Promise<void>,
+  options: { sender: Page; from?: "before" | "after" },
+): Promise<void> {
+  const shown = await noteWhenShown(page, match);
+  const clock = () => options.sender.evaluate(() => Date.now());
+  let since = options.from === "after" ? 0 : await clock();
+  await act();
+  if (options.from === "after") since = await clock();
+  expect((await shown()) - since).toBeLessThanOrEqual(ms);
+}
+
+const rowText = (text: string): Shown => ({ selector: '[role="log"] [data-message-id]', text });
 
 async function typeInComposer(page: Page, text: string): Promise<void> {
   await page.getByRole("textbox", { name: "Message", exact: true }).click();
@@ -131,14 +182,14 @@ describe("the first conversation of two new people", () => {
 
     // Ana's message reaches Bea live with Ana's name; Bea's reply reaches Ana.
     await typeInComposer(a, "Hello Bea, welcome to the team");
-    let since = Date.now();
-    await a.keyboard.press("Enter");
-    await within(1_000, since, rowWith(b, "Hello Bea, welcome to the team"));
+    await shownWithin(1_000, b, rowText("Hello Bea, welcome to the team"), () => a.keyboard.press("Enter"), {
+      sender: a,
+    });
     await rowWith(b, "Hello Bea, welcome to the team").getByText("Ana Lima").waitFor();
     await typeInComposer(b, "Thanks Ana, glad to be here");
-    since = Date.now();
-    await b.keyboard.press("Enter");
-    await within(1_000, since, rowWith(a, "Thanks Ana, glad to be here"));
+    await shownWithin(1_000, a, rowText("Thanks Ana, glad to be here"), () => b.keyboard.press("Enter"), {
+      sender: b,
+    });
     await rowWith(a, "Thanks Ana, glad to be here").getByText("Bea Costa").waitFor();
     await shot("talking", { ana: a, bea: b });
 
@@ -147,16 +198,24 @@ describe("the first conversation of two new people", () => {
     await reply.hover();
     await reply.getByRole("button", { name: "Add reaction" }).first().click();
     const picker = a.getByRole("dialog", { name: "Reaction picker" });
+    // The picker and its emoji data load on first use, slowly on a loaded machine.
+    await picker.getByPlaceholder("Search emoji").waitFor({ timeout: 90_000 });
     await picker.getByPlaceholder("Search emoji").fill("party popper");
-    since = Date.now();
-    await picker.getByLabel("party popper", { exact: true }).click();
-    await within(
+    // The pointer rests on the emoji first, so the press itself is the moment Ana reacts.
+    await picker.getByLabel("party popper", { exact: true }).hover();
+    await shownWithin(
       1_000,
-      since,
-      rowWith(b, "Thanks Ana, glad to be here").getByRole("button", {
-        name: "React with 🎉, 1 from Ana Lima",
-      }),
+      b,
+      { selector: '[data-slot="reaction-chip"]', label: "React with 🎉, 1 from Ana Lima" },
+      async () => {
+        await a.mouse.down();
+        await a.mouse.up();
+      },
+      { sender: a },
     );
+    await rowWith(b, "Thanks Ana, glad to be here")
+      .getByRole("button", { name: "React with 🎉, 1 from Ana Lima" })
+      .waitFor();
     await shot("reaction", { ana: a, bea: b });
 
     // Ana edits her message; Bea sees the new text live.
@@ -166,9 +225,9 @@ describe("the first conversation of two new people", () => {
     await own.getByRole("button", { name: "Edit message" }).click();
     const field = a.getByRole("textbox", { name: "Edit message" });
     await field.fill("Hello Bea, welcome to our team");
-    since = Date.now();
-    await field.press("Enter");
-    await within(1_000, since, rowWith(b, "Hello Bea, welcome to our team"));
+    await shownWithin(1_000, b, rowText("Hello Bea, welcome to our team"), () => field.press("Enter"), {
+      sender: a,
+    });
     await shot("edit", { ana: a, bea: b });
 
     // Both reload with the network off and see both messages with the offline notice.
@@ -193,9 +252,11 @@ describe("the first conversation of two new people", () => {
     await b.keyboard.press("Enter");
     await rowWith(b, "Are you there, Ana?").getByRole("img", { name: "Sent" }).waitFor();
     await shot("bea-writes-ana-offline", { ana: a, bea: b });
-    await contextA.setOffline(false);
-    since = Date.now();
-    await within(2_000, since, rowWith(a, "Are you there, Ana?"));
+    await shownWithin(2_000, a, rowText("Are you there, Ana?"), () => contextA.setOffline(false), {
+      sender: a,
+      from: "after",
+    });
+    await rowWith(a, "Are you there, Ana?").waitFor();
     await offlineNotice(a).waitFor({ state: "detached" });
     // The reads that failed while offline load again too: both pages' Overview lists the tasks.
     for (const page of [a, b]) await page.getByText("Working", { exact: true }).waitFor({ timeout: 5_000 });
@@ -209,9 +270,14 @@ describe("the first conversation of two new people", () => {
     const waiting = rowWith(a, "Written while the service is away");
     await waiting.getByText("Waiting for connection").waitFor();
     await shot("outage-waiting", { ana: a, bea: b });
-    await service.start();
-    since = Date.now();
-    await within(5_000, since, waiting.getByRole("img", { name: "Sent" }));
+    await shownWithin(
+      5_000,
+      a,
+      { selector: '[role="img"][aria-label="Sent"]', inRow: "Written while the service is away" },
+      () => service.start(),
+      { sender: a, from: "after" },
+    );
+    await waiting.getByRole("img", { name: "Sent" }).waitFor();
     await expect(waiting.getByText("Waiting for connection").count()).resolves.toBe(0);
     await rowWith(b, "Written while the service is away").waitFor();
     await shot("outage-sent", { ana: a, bea: b });

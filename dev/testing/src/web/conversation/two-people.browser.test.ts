@@ -108,6 +108,8 @@ describe("two companies in one shared channel", () => {
     await reply.hover();
     await reply.getByRole("button", { name: "Add reaction" }).first().click();
     const picker = a.getByRole("dialog", { name: "Reaction picker" });
+    // The picker and its emoji data load on first use, slowly on a loaded machine.
+    await picker.getByPlaceholder("Search emoji").waitFor({ timeout: 90_000 });
     await picker.getByPlaceholder("Search emoji").fill("party popper");
     await picker.getByLabel("party popper", { exact: true }).click();
     await rowWith(b, "Thanks Ana, glad to be here")

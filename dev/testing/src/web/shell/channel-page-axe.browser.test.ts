@@ -88,13 +88,30 @@ describe("the sign-in screens' and the invitation flow's accessibility scan", ()
     await page.goto(`${scenario.service.origin()}/sign-in`);
     await page.locator("#sign-in-email").waitFor();
     await expect(findings(page)).resolves.toEqual([]);
+    // An address no account uses: the door says so and offers the sign-up with it.
     await page.getByLabel("Email address").fill("axe-door@example.com");
+    await page.getByRole("button", { name: "Continue", exact: true }).click();
+    await page.getByRole("link", { name: "Sign up with this address" }).waitFor();
+    await expect(findings(page)).resolves.toEqual([]);
+    await page.getByRole("link", { name: "Sign up with this address" }).click();
+    await page.getByLabel("First name").fill("Axe");
+    await page.getByLabel("Last name").fill("Door");
     await page.getByRole("button", { name: "Continue", exact: true }).click();
     await page.getByLabel("Code").waitFor();
     await expect(findings(page)).resolves.toEqual([]);
     await page.getByLabel("Code").fill(loggedSignInCode(scenario.service.logs, "axe-door@example.com"));
-    await page.getByRole("button", { name: "Sign in", exact: true }).click();
-    await page.waitForURL((url) => !url.pathname.startsWith("/sign-in"));
+    await page.getByRole("button", { name: "Create account", exact: true }).click();
+    await page.waitForURL((url) => !url.pathname.startsWith("/sign-"));
+    // The code step of a sign-in of a known address.
+    const known = await browser.newContext();
+    const again = await known.newPage();
+    await again.goto(`${scenario.service.origin()}/sign-in`);
+    await again.locator("#sign-in-email").waitFor();
+    await again.getByLabel("Email address").fill("axe-door@example.com");
+    await again.getByRole("button", { name: "Continue", exact: true }).click();
+    await again.getByLabel("Code").waitFor();
+    await expect(findings(again)).resolves.toEqual([]);
+    await known.close();
     await context.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { keepScreenshot as keepThemeScreenshot } from "../sign-in/screen-checks";
-import { loggedSignInCode } from "../../sign-in";
+import { signInAtDoor } from "../sign-in/door-sign-in";
 import type { RunningService } from "../../local-service";
 
 export { expectAccessible } from "../sign-in/screen-checks";
@@ -19,12 +19,7 @@ export async function signInPage(browser: Browser, service: RunningService, emai
   const context = await browser.newContext({ viewport: { width: 1200, height: 760 } });
   const page = await context.newPage();
   await page.goto(`${service.origin()}/sign-in`);
-  await page.locator("#sign-in-email").waitFor();
-  await page.getByLabel("Email address").fill(email);
-  await page.getByRole("button", { name: "Continue", exact: true }).click();
-  await page.getByLabel("Code").waitFor();
-  await page.getByLabel("Code").fill(loggedSignInCode(service.logs, email));
-  await page.getByRole("button", { name: "Sign in", exact: true }).click();
+  await signInAtDoor(page, email, () => service.logs);
   return page;
 }
 

@@ -205,35 +205,30 @@ describe("dragging app rows by pointer", () => {
     await workspaceWith(owner, ["Board", "Notes", "Wiki"], ["Board", "Notes", "Wiki"]);
     const { page } = await openDirectory(owner);
     await expect.poll(() => appRowNames(page)).toEqual(["BBoard", "NNotes", "WWiki"]);
-    // The directory settles first (its other reads land and may push the rows down).
-    const boxes = async () =>
-      Promise.all(
-        ["Board", "Notes", "Wiki"].map((label) =>
-          appRow(page, label).getByRole("button", { name: label }).boundingBox(),
-        ),
-      );
-    let settled = await boxes();
-    await expect
-      .poll(async () => {
-        const now = await boxes();
-        const same = JSON.stringify(now) === JSON.stringify(settled);
-        settled = now;
-        return same;
-      })
-      .toBe(true);
-    const [board, notes, wiki] = settled;
-    if (!board || !notes || !wiki) throw new Error("a row has no box");
+    const announced = (text: string) =>
+      page.getByRole("status").filter({ hasText: text }).first().waitFor({ state: "attached" });
+    const boxOf = async (label: string) => {
+      const box = await appRow(page, label).getByRole("button", { name: label }).boundingBox();
+      if (!box) throw new Error(`${label} has no box`);
+      return box;
+    };
+    // The directory's later reads may still move the rows: the press is placed on the row as it
+    // is drawn at that moment, and the drag is under way once it is announced.
+    const grip = { x: 20, y: 6 };
+    await appRow(page, "Board").getByRole("button", { name: "Board" }).hover({ position: grip });
+    await page.mouse.down();
+    const start = await boxOf("Board");
+    await page.mouse.move(start.x + grip.x + 10, start.y + grip.y, { steps: 4 });
+    await announced("Picked up Board.");
     // Held near its top edge, the dragged row's own middle runs about half a row below the
     // pointer, nearer Wiki's middle than Notes'; the slot follows the pointer, which has passed
     // only the middle of Notes.
-    const grab = { x: board.x + 20, y: board.y + 2 };
-    const end = { x: grab.x, y: notes.y + notes.height * 0.8 };
+    const [notes, wiki] = [await boxOf("Notes"), await boxOf("Wiki")];
+    const end = { x: start.x + grip.x, y: notes.y + notes.height * 0.8 };
     expect(end.y).toBeLessThan(wiki.y + wiki.height / 2);
-    await page.mouse.move(grab.x, grab.y);
-    await page.mouse.down();
-    await page.mouse.move(grab.x + 10, grab.y, { steps: 4 });
     await page.mouse.move(end.x, end.y, { steps: 12 });
     await page.mouse.move(end.x + 1, end.y, { steps: 2 });
+    await announced("Board is over Notes.");
     await page.mouse.up();
     await expect.poll(() => appRowNames(page)).toEqual(["NNotes", "BBoard", "WWiki"]);
     await page.reload();

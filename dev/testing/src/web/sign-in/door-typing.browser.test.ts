@@ -3,6 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { useServicePageSuite } from "../../service-page-suite";
+import { signInThroughService } from "../../sign-in";
 import type { RunningService } from "../../local-service";
 
 let service: RunningService;
@@ -67,10 +68,12 @@ describe("asking for codes again", () => {
   it("says when the next code can come once an address asked for too many", async () => {
     await withPage(async (page) => {
       const address = "again-and-again@example.com";
+      await signInThroughService(service.origin(), address);
       await page.goto(`${service.origin()}/sign-in`);
       await page.locator("#sign-in-email").fill(address);
-      // The service sends five codes to one address within its window; the sixth is refused.
-      for (let sent = 0; sent < 5; sent += 1) {
+      // The service sends five codes to one address within its window, the sign-up's first among
+      // them; the sixth is refused.
+      for (let sent = 1; sent < 5; sent += 1) {
         await page.getByRole("button", { name: "Continue", exact: true }).click();
         await page.getByLabel("Code").waitFor();
         await page.getByRole("button", { name: "Use another email" }).click();

@@ -2,7 +2,7 @@
 // the live door taking over, e-mail code sign-in and sign-up, and the way back to the page asked for.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { loggedSignInCode } from "../../sign-in";
+import { loggedSignInCode, signInThroughService } from "../../sign-in";
 import { useServicePageSuite } from "../../service-page-suite";
 import type { RunningService } from "../../local-service";
 import { expectAccessible, keepScreenshot } from "./screen-checks";
@@ -15,6 +15,11 @@ useServicePageSuite((suite) => {
 });
 
 const loggedCode = (email: string) => loggedSignInCode(service.logs, email);
+
+/** An address that signed up before: the sign-in door sends it a code. */
+const knownAccount = async (email: string) => {
+  await signInThroughService(service.origin(), email);
+};
 
 async function withPage<T>(
   run: (page: Page, context: BrowserContext) => Promise<T>,
@@ -46,6 +51,7 @@ async function holdRouteModule(page: Page, route: "sign-in" | "sign-up") {
 
 describe("the static door", () => {
   it("sends a signed-out first visit to the sign-in door before any route module loads, and back after", async () => {
+    await knownAccount("back@example.com");
     await withPage(async (page) => {
       const routeModules: string[] = [];
       page.on("request", (request) => {
@@ -88,6 +94,7 @@ describe("the static door", () => {
   });
 
   it("submits what was typed when the static door's button was pressed before the app loaded", async () => {
+    await knownAccount("early@example.com");
     await withPage(async (page) => {
       const release = await holdRouteModule(page, "sign-in");
       await page.goto(`${service.origin()}/sign-in`, { waitUntil: "commit" });
@@ -143,6 +150,29 @@ describe("the live doors", () => {
     });
   });
 
+  it("says no account uses an unknown address and offers the sign-up with it, keeping the return target", async () => {
+    await withPage(async (page) => {
+      await page.goto(`${service.origin()}/sign-in?redirect_url=%2Fc%2F9`);
+      await page.locator("#sign-in-email").waitFor();
+      await page.getByLabel("Email address").fill("Newcomer@example.com");
+      await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await expect(page.getByRole("alert").textContent()).resolves.toBe(
+        "No account uses this e-mail address. Sign up to make one.",
+      );
+      await expect(page.getByLabel("Code").count()).resolves.toBe(0);
+      await page.getByRole("link", { name: "Sign up with this address" }).click();
+      await page.waitForURL(`${service.origin()}/sign-up?redirect_url=%2Fc%2F9`);
+      await expect(page.locator("#sign-up-email").inputValue()).resolves.toBe("Newcomer@example.com");
+      await page.getByLabel("First name").fill("Nia");
+      await page.getByLabel("Last name").fill("Comer");
+      await page.getByRole("button", { name: "Continue", exact: true }).click();
+      await page.getByLabel("Code").waitFor();
+      await page.getByLabel("Code").fill(loggedCode("newcomer@example.com"));
+      await page.getByRole("button", { name: "Create account" }).click();
+      await page.waitForURL(`${service.origin()}/c/9`);
+    });
+  });
+
   it("says a social button has no provider on this server, and the switch link keeps the return target", async () => {
     await withPage(async (page) => {
       await page.goto(`${service.origin()}/sign-in?redirect_url=%2Fp`);
@@ -157,6 +187,7 @@ describe("the live doors", () => {
   });
 
   it.each(["light", "dark"] as const)("passes the accessibility scan in the %s theme", async (theme) => {
+    await knownAccount(`code-step-${theme}@example.com`);
     await withPage(
       async (page) => {
         for (const door of ["sign-in", "sign-up"] as const) {
@@ -226,6 +257,7 @@ describe("the self-hosted server door", () => {
 
 describe("sign-in client recovery", () => {
   it("recovers a degraded client while the session cookie is live, never showing the door", async () => {
+    await knownAccount("degraded@example.com");
     await withPage(async (page) => {
       await page.goto(`${service.origin()}/sign-in`);
       await page.locator("#sign-in-email").waitFor();

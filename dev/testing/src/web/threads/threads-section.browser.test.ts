@@ -84,7 +84,20 @@ describe("threads section", () => {
     await ada.getByRole("button", { name: "Threads" }).click();
     await section(ada).getByText("No threads yet").waitFor();
 
-    // Ben replies in the root's thread from his own page.
+    // Ben replies in the root's thread from his own page. His chat opens on its first unread
+    // message, the root, or on the newest when it opened before his read state came in: then he
+    // scrolls up to it, as a person would.
+    await expect
+      .poll(
+        async () => {
+          if (await inView(ben, timelineRow(ben, ROOT))) return true;
+          await log(ben).hover();
+          await ben.mouse.wheel(0, -2_000);
+          return false;
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     await timelineRow(ben, ROOT).click({ button: "right" });
     await ben.getByRole("menuitem", { name: "Reply in thread" }).click();
     await pane(ben).locator(".composer-editor").click();

@@ -1,3 +1,4 @@
+import { redactDiagnostics } from "./diagnostics-text";
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import {
   lazy,
@@ -77,13 +78,6 @@ function SignOutGate(props: { children: ReactNode }) {
       {transition === "idle" ? null : <AuthTransitionSurface label="Signing out…" />}
     </>
   );
-}
-
-/** Tokens and search parameters never reach the clipboard. */
-export function redactDiagnostics(text: string): string {
-  return text
-    .replace(/([?&](?:token|ticket|code|key)=)[^&\s"]+/gi, "$1[redacted]")
-    .replace(/Bearer\s+[A-Za-z0-9._~+/-]+=*/g, "Bearer [redacted]");
 }
 
 function useNavigationIdle(router: RootRouter): boolean {

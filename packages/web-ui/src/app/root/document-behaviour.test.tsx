@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { classifyNotificationUrl, NotificationToastHost, showInAppToast } from "../../features/notifications";
+import { redactDiagnostics } from "./diagnostics-text";
 import { installDownloadToasts, installLinkInterceptor } from "./document-behaviour";
 
 const ORIGIN = "http://localhost:3000";
@@ -173,16 +174,14 @@ describe("notification toasts", () => {
 });
 
 describe("diagnostics copy", () => {
-  it("leaves no ticket, token or bearer value in the text for the clipboard", async () => {
-    // Importing the app root transforms most of the page, which takes a while on a busy machine.
-    const { redactDiagnostics } = await import("./app-root");
+  it("leaves no ticket, token or bearer value in the text for the clipboard", () => {
     const text = redactDiagnostics(
       '{"lastFetchFailureMessage":"GET wss://api.x/realtime?token=abc.def&x=1 failed","auth":"Bearer eyJhbGciOi.x.y"}',
     );
     expect(text).not.toMatch(/abc\.def|eyJhbGciOi/);
     expect(text).toContain("token=[redacted]&x=1");
     expect(text).toContain("Bearer [redacted]");
-  }, 60_000);
+  });
 });
 
 describe("window edges", () => {

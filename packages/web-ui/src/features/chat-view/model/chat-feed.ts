@@ -139,6 +139,11 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   let status: FeedStatus = INITIAL_FEED_STATUS;
   let stopped = false;
   let reading: Promise<void> | null = null;
+  // Asked for while a read was under way: that read may predate what asks (a socket just opened).
+  let readAgain = false;
+  // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
+  // same version as the one they were folded into, so they are folded in again once it lands.
+  let heardDuringRead: { kind: string; row: Record<string, unknown> }[] | null = null;
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
@@ -292,9 +297,27 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     }
   }
 
+  async function readUntilCurrent(): Promise<void> {
+    do {
+      readAgain = false;
+      const heard: { kind: string; row: Record<string, unknown> }[] = [];
+      heardDuringRead = heard;
+      try {
+        await readNewest();
+      } finally {
+        heardDuringRead = null;
+      }
+      for (const event of heard) foldReactionEvent(queryClient, place.chatKey, event);
+    } while (readAgain && !stopped);
+  }
+
   function refresh(): Promise<void> {
     if (stopped) return Promise.resolve();
-    reading ??= readNewest().finally(() => {
+    if (reading) {
+      readAgain = true;
+      return reading;
+    }
+    reading = readUntilCurrent().finally(() => {
       reading = null;
     });
     return reading;
@@ -306,10 +329,9 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
     const row = (event as { row?: unknown }).row;
     if (!row || typeof row !== "object") return;
     if (REACTION_EVENTS.has(event.kind)) {
-      foldReactionEvent(queryClient, place.chatKey, {
-        kind: event.kind,
-        row: row as Record<string, unknown>,
-      });
+      const reaction = { kind: event.kind, row: row as Record<string, unknown> };
+      foldReactionEvent(queryClient, place.chatKey, reaction);
+      heardDuringRead?.push(reaction);
       return;
     }
     if (!PROJECTED.has(event.kind)) return;

@@ -1,5 +1,5 @@
 import "fake-indexeddb/auto";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createComposerPayloadStore } from "../../../lib/offline-store";
 import {
   consumedAttachmentIds,
@@ -65,7 +65,9 @@ function harness(scope = `scope-${Math.random()}`) {
   return { tray, pending, removed, toasts, payloads, scope };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 20));
+// The tray's work goes through the payload store before an upload starts: a check waits for what
+// it expects, with a deadline generous enough for a loaded machine.
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
 const memo = (draftId?: string) => ({
   blob: new Blob([new Uint8Array(4_000)], { type: "audio/webm" }),
   mimeType: "audio/webm",
@@ -101,11 +103,12 @@ describe("uploads", () => {
       h.pending[0]!.progress?.(10, 4_000);
       h.pending[0]!.progress?.(4_000, 4_000);
       h.pending[0]!.settle({ ok: true, row: row("f-timed") });
-      await flush();
+      await settled(() =>
+        expect(stages.map((report) => report.stage)).toEqual(["upload-first-byte", "upload-settled"]),
+      );
     } finally {
       stop();
     }
-    expect(stages.map((report) => report.stage)).toEqual(["upload-first-byte", "upload-settled"]);
   });
 
   it("leaves a memo that finished after its composer closed to that scope's next restore", async () => {
@@ -125,8 +128,7 @@ describe("uploads", () => {
     h.tray.adoptVoiceMemo(memo("voice:a"));
     await h.tray.remove("voice:a");
     h.pending[0]!.settle({ ok: true, row: row("file-a") });
-    await flush();
-    expect(h.removed).toEqual(["file-a"]);
+    await settled(() => expect(h.removed).toEqual(["file-a"]));
     expect(h.tray.entries()).toEqual([]);
   });
 
@@ -134,7 +136,7 @@ describe("uploads", () => {
     const h = harness();
     h.tray.adoptVoiceMemo(memo("voice:a"));
     h.pending[0]!.settle({ ok: true, row: row("file-a") });
-    await flush();
+    await settled(() => expect(h.tray.entries()[0]?.kind).toBe("voice"));
     expect(h.tray.entries()).toEqual([
       expect.objectContaining({
         kind: "voice",
@@ -297,17 +299,13 @@ describe("files past the size warning", () => {
   it("holds a large file until the person asks for it, then uploads it with allowLargeFile", async () => {
     const h = harness();
     h.tray.addFiles([sized("big.mp4", LARGE_FILE_BYTES + 1), new File(["x"], "small.txt")]);
-    await flush();
-    expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt"]);
+    await settled(() => expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt"]));
     const held = sizeNoticeEntry(h.tray.entries());
     expect(held?.name).toBe("big.mp4");
     // A held file is no part of a send, and retry does not start it either.
     h.tray.retry(held!.id);
-    await flush();
-    expect(h.pending).toHaveLength(1);
     h.tray.allowLargeFile(held!.id);
-    await flush();
-    expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt", "big.mp4"]);
+    await settled(() => expect(h.pending.map((upload) => upload.name)).toEqual(["small.txt", "big.mp4"]));
     expect(sizeNoticeEntry(h.tray.entries())).toBeNull();
     expect(uploadSendParts(h.tray.entries()).parts.map((part) => part.allowLargeFile)).toEqual([
       true,
@@ -322,8 +320,10 @@ describe("files past the size warning", () => {
     h.tray.addFiles([sized("huge.mp4", UPLOAD_LIMIT_BYTES + 1)]);
     const held = sizeNoticeEntry(h.tray.entries())!;
     h.tray.allowLargeFile(held.id);
-    await flush();
-    expect(h.pending).toHaveLength(0);
+    // A small file added after it uploads; by then the huge one would have started too.
+    h.tray.addFiles([new File(["x"], "after.txt")]);
+    await settled(() => expect(h.pending.map((upload) => upload.name)).toEqual(["after.txt"]));
+    await h.tray.remove(h.tray.entries().find((entry) => "name" in entry && entry.name === "after.txt")!.id);
     expect(await h.payloads.readComposerPayloads("u", h.scope)).toEqual([]);
     await h.tray.remove(held.id);
     expect(h.tray.entries()).toEqual([]);

@@ -16,10 +16,14 @@ const index: SidebarIndex = {
   ],
   projects: [{ id: "p1", slug: "home", displayName: "Home", organizationId: "o1" }],
 };
+// The join's answer: at once, unless a test holds it.
+let held: Promise<void> | null = null;
 const settled = (answer: unknown) => ({
   isPending: false,
-  mutate: (_input: unknown, handlers: { onSuccess?: (value: unknown) => void }) =>
-    handlers.onSuccess?.(answer),
+  mutateAsync: async () => {
+    await held;
+    return answer;
+  },
 });
 
 vi.mock("../../sidebar", async (original) => ({
@@ -54,16 +58,33 @@ describe("the join screen after the invitation is answered", () => {
     ["Decline", true, true],
     ["Join", false, false],
     ["Decline", false, false],
-  ])("after %s, a host that navigates away (%s) keeps it busy: %s", (action, loadsNavigation, busy) => {
+  ])("after %s, a host that navigates away (%s) keeps it busy: %s", async (action, loadsNavigation, busy) => {
     const { onJoined, onDeclined } = screenFor(loadsNavigation);
     fireEvent.click(screen.getByRole("button", { name: action }));
-    expect((action === "Join" ? onJoined : onDeclined).mock.calls).toHaveLength(1);
+    await vi.waitFor(() => expect((action === "Join" ? onJoined : onDeclined).mock.calls).toHaveLength(1));
     if (action === "Join") expect(onJoined).toHaveBeenCalledWith("/projects/p1/channels/launch");
     for (const name of ["Join", "Decline"]) {
-      expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(busy);
+      await vi.waitFor(() =>
+        expect((screen.getByRole("button", { name }) as HTMLButtonElement).disabled).toBe(busy),
+      );
     }
     // A press while the next page loads joins nothing twice.
     fireEvent.click(screen.getByRole("button", { name: "Join" }));
-    expect(onJoined).toHaveBeenCalledTimes(action === "Join" ? (busy ? 1 : 2) : busy ? 0 : 1);
+    const joins = action === "Join" ? (busy ? 1 : 2) : busy ? 0 : 1;
+    await vi.waitFor(() => expect(onJoined).toHaveBeenCalledTimes(joins));
+  });
+
+  it("goes to the channel even when the join's reads took the screen away before it answered", async () => {
+    let answer = () => {};
+    held = new Promise<void>((resolve) => {
+      answer = resolve;
+    });
+    const { onJoined } = screenFor(false);
+    fireEvent.click(screen.getByRole("button", { name: "Join" }));
+    // The invitation left the list that showed this screen.
+    cleanup();
+    answer();
+    held = null;
+    await vi.waitFor(() => expect(onJoined).toHaveBeenCalledWith("/projects/p1/channels/launch"));
   });
 });

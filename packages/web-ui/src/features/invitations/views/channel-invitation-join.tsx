@@ -63,17 +63,12 @@ export function ChannelInvitationJoin(props: {
         onStart={() => setMakingFirst(true)}
         busy={busy}
         join={(projectId) =>
-          new Promise<string | null>((resolve) =>
-            join.mutate(
-              { projectId },
-              {
-                onSuccess: (answer) => {
-                  resolve(null);
-                  joined(answer.path);
-                },
-                onError: (failure) => resolve(messageOf(failure, JOIN_FAILED)),
-              },
-            ),
+          join.mutateAsync({ projectId }).then(
+            (answer) => {
+              joined(answer.path);
+              return null;
+            },
+            (failure: unknown) => messageOf(failure, JOIN_FAILED),
           )
         }
       />
@@ -117,13 +112,13 @@ export function ChannelInvitationJoin(props: {
           disabled={busy}
           onClick={() => {
             setError(null);
-            decline.mutate(undefined, {
-              onSuccess: () => {
+            decline.mutateAsync().then(
+              () => {
                 if (props.loadsNavigation) setLeaving(true);
                 props.onDeclined();
               },
-              onError: (failure) => setError(messageOf(failure, DECLINE_FAILED)),
-            });
+              (failure: unknown) => setError(messageOf(failure, DECLINE_FAILED)),
+            );
           }}
         >
           Decline
@@ -133,12 +128,11 @@ export function ChannelInvitationJoin(props: {
           onClick={() => {
             if (!chosen) return;
             setError(null);
-            join.mutate(
-              { projectId: chosen },
-              {
-                onSuccess: (answer) => joined(answer.path),
-                onError: (failure) => setError(messageOf(failure, JOIN_FAILED)),
-              },
+            // Not the per-call callbacks of `mutate`: the join's reads drop the invitation from
+            // the list that shows this screen, which can unmount it before they would run.
+            join.mutateAsync({ projectId: chosen }).then(
+              (answer) => joined(answer.path),
+              (failure: unknown) => setError(messageOf(failure, JOIN_FAILED)),
             );
           }}
         >

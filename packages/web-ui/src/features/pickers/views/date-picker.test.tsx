@@ -1,10 +1,16 @@
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setClockProvider } from "../../../lib/clock";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { DatePicker } from "./date-picker";
+
+// The calendar loads on demand; its first load (and transform) on a busy machine takes longer than
+// a screen query waits, so the suite waits for the module itself before any case opens it.
+beforeAll(async () => {
+  await import("./calendar");
+});
 
 let restore: () => void;
 beforeEach(() => {

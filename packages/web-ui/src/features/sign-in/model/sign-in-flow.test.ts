@@ -91,6 +91,41 @@ describe("the sign-in flow", () => {
     expect(flow.getSnapshot().attempt).toEqual(ATTEMPT);
   });
 
+  it.each([
+    ["the local service", "account_missing", "sign-in", true],
+    ["the hosted service", "form_identifier_not_found", "sign-in", true],
+    ["another refusal", "code_invalid", "sign-in", false],
+    ["the sign-up door", "account_missing", "sign-up", false],
+  ] as const)(
+    "offers a sign-up for an unknown address from %s: %s on %s",
+    async (_case, code, door, offered) => {
+      const { client, starts } = steppedClient();
+      const signUps: unknown[] = [];
+      (client as { startEmailSignUp?: unknown }).startEmailSignUp = (signUp: unknown) => {
+        signUps.push(signUp);
+        return Promise.reject(new SignInError(code, "No account uses this e-mail address."));
+      };
+      const flow = createSignInFlow(client, door, {
+        email: "new@example.com",
+        firstName: "N",
+        lastName: "W",
+      });
+      const sent = flow.actions.submitEmail();
+      starts[0]?.answer.reject(new SignInError(code, "No account uses this e-mail address."));
+      await sent;
+      expect(flow.getSnapshot()).toMatchObject({
+        error: "No account uses this e-mail address.",
+        noAccount: offered,
+        email: "new@example.com",
+      });
+      // The next try starts without the offer.
+      const again = flow.actions.submitEmail();
+      expect(flow.getSnapshot().noAccount).toBe(false);
+      starts[1]?.answer.resolve(ATTEMPT);
+      await again;
+    },
+  );
+
   it("goes back to the e-mail step keeping the address, and sends no code without an attempt", async () => {
     const { client, starts, verifies } = steppedClient();
     const flow = createSignInFlow(client);

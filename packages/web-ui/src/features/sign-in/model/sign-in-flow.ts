@@ -1,3 +1,4 @@
+import { AUTH_ERROR_CODES } from "@pelu/contracts/api";
 import { type EmailCodeAttempt, type SignInClient, SignInError } from "../../../lib/auth";
 import { createStore } from "../../../lib/store";
 import type { DoorKind } from "./door";
@@ -20,6 +21,8 @@ export type SignInFlowSnapshot = {
   attempt: EmailCodeAttempt | null;
   pending: boolean;
   error: string | null;
+  /** The sign-in door found no account for the address: it offers a sign-up with it. */
+  noAccount: boolean;
 };
 
 export type SignInFlowActions = {
@@ -47,6 +50,12 @@ export type SignInFlow = {
 
 export const SIGN_IN_FALLBACK_MESSAGE = "Something went wrong. Try again.";
 
+// The local service's code, and the hosted service's for an identifier it does not know.
+const NO_ACCOUNT_CODES: ReadonlySet<string> = new Set([
+  AUTH_ERROR_CODES.accountMissing,
+  "form_identifier_not_found",
+]);
+
 function messageOf(error: unknown): string {
   if (error instanceof SignInError) return error.message;
   return SIGN_IN_FALLBACK_MESSAGE;
@@ -67,17 +76,22 @@ export function createSignInFlow(
     attempt: null,
     pending: false,
     error: null,
+    noAccount: false,
   });
   const patch = (change: Partial<SignInFlowSnapshot>) =>
     store.setState((current) => ({ ...current, ...change }));
 
   const run = async (step: () => Promise<void>) => {
     if (store.getSnapshot().pending) return;
-    patch({ pending: true, error: null });
+    patch({ pending: true, error: null, noAccount: false });
     try {
       await step();
     } catch (caught) {
-      patch({ error: messageOf(caught) });
+      const noAccount =
+        store.getSnapshot().door === "sign-in" &&
+        caught instanceof SignInError &&
+        NO_ACCOUNT_CODES.has(caught.code);
+      patch({ error: messageOf(caught), noAccount });
     } finally {
       patch({ pending: false });
     }
@@ -131,8 +145,8 @@ export function createSignInFlow(
           await client.verifyEmailCode(attempt, code);
         });
       },
-      showError: (error) => patch({ error }),
-      useAnotherEmail: () => patch({ attempt: null, error: null }),
+      showError: (error) => patch({ error, noAccount: false }),
+      useAnotherEmail: () => patch({ attempt: null, error: null, noAccount: false }),
     },
   };
 }

@@ -13,6 +13,11 @@ import {
 // sign-in client while the page starts, goes on with it instead of an empty form.
 const drafts = new Map<DoorKind, DoorCarryOver>();
 
+/** Opens the other door with the address already typed: the sign-in door's offer of a sign-up. */
+export function carryAddressTo(door: DoorKind, email: string): void {
+  drafts.set(door, { ...drafts.get(door), email });
+}
+
 const draftOf = (snapshot: SignInFlowSnapshot): DoorCarryOver => ({
   email: snapshot.email,
   firstName: snapshot.firstName,

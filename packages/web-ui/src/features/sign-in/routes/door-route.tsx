@@ -4,7 +4,7 @@ import { useSignIn } from "../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
 import { SelfHostServerLine } from "../views/self-host-server-line";
 import { InviteDoorCardOnDemand } from "../../invitations";
-import { type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
+import { carryAddressTo, type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
 import { joinCodeFromPath } from "../model/return-path";
 import { useHostedDoorFallback } from "../model/door-actions";
 import { useDoorSocial } from "../model/use-door-social";
@@ -77,6 +77,10 @@ export function DoorRoute({ door }: { door: DoorKind }) {
       snapshot={snapshot}
       actions={actions}
       onNavigate={(href) => navigate(withRedirectUrl(href, returnPath))}
+      onSignUpInstead={() => {
+        carryAddressTo("sign-up", snapshot.email.trim());
+        void navigate(withRedirectUrl("/sign-up", returnPath));
+      }}
       onSocial={social.start}
       pendingSocial={social.pending}
       invitation={<InviteDoorCardOnDemand token={joinCodeFromPath(returnPath?.split(/[?#]/)[0] ?? null)} />}

@@ -341,6 +341,8 @@ export type EntryFormProps = {
   pendingSocial?: string | null;
   busy?: boolean;
   error?: string | null;
+  /** Beside the error line: what the person can do about it (a link). */
+  errorAction?: ReactNode;
   email?: string;
   onEmail?: (email: string) => void;
 };
@@ -396,6 +398,7 @@ function EntryForm({ props, before }: { props: EntryFormProps; before?: ReactNod
         {before}
         <EmailField {...props} />
         <ErrorLine id={`${idPrefix}error`} error={error} />
+        {error ? props.errorAction : null}
         <DoorSubmitButton live={live} busy={busy}>
           Continue
         </DoorSubmitButton>

@@ -31,6 +31,8 @@ export type SignInViewProps = {
   serverLine?: ReactNode;
   /** Above the form: the invitation the person arrives from, when there is one. */
   invitation?: ReactNode;
+  /** The sign-up door with the address typed here, when the sign-in found no account for it. */
+  onSignUpInstead?: () => void;
 };
 
 /** Another code only after the last one has stood for the resend interval. */
@@ -60,6 +62,7 @@ export function SignInView({
   pendingSocial,
   serverLine,
   invitation,
+  onSignUpInstead,
 }: SignInViewProps) {
   const { door, attempt, pending, error } = snapshot;
   const texts = DOOR_TEXTS[door];
@@ -76,6 +79,19 @@ export function SignInView({
     pendingSocial,
     busy: pending,
     error,
+    errorAction:
+      snapshot.noAccount && onSignUpInstead ? (
+        <a
+          href="/sign-up"
+          onClick={(event) => {
+            event.preventDefault();
+            onSignUpInstead();
+          }}
+          className="justify-self-start font-medium text-foreground text-meta underline-offset-4 hover:underline"
+        >
+          Sign up with this address
+        </a>
+      ) : null,
     email: snapshot.email,
     onEmail: actions.setEmail,
   };
