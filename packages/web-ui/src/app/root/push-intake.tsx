@@ -1,90 +1,52 @@
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { type QueryClient, useQueryClient } from "@tanstack/react-query";
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
-import {
-  createCatchUpState,
-  emptyReadState,
-  projectMessageEvent,
-  type ReadState,
-  requestBackgroundRead,
-} from "../../features/chat";
-import { noteReadMoved } from "../../features/sidebar";
-import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
-import { listenForPushEvents } from "../../lib/push-intake";
-import { readSyncFor } from "../../lib/read-sync";
 
-/** The pushed kinds the chat lists fold; the others wait for the chat's next read. */
-const MESSAGE_KINDS: ReadonlySet<string> = new Set(["message_created", "message_edited", "message_deleted"]);
-
-type MessageSource = Parameters<typeof listenForPushEvents>[0];
-
-const accountIdOf = (client: QueryClient): string | null => {
-  const id = client.getQueryData<{ id?: unknown }>(ME_KEY)?.id;
-  return typeof id === "string" && id !== "" ? id : null;
+type Listener = (event: unknown) => void;
+type MessageContainer = {
+  addEventListener(type: "message", listener: Listener): void;
+  removeEventListener(type: "message", listener: Listener): void;
 };
 
 /** The service worker's channel to this page, when the browser has one. */
-function serviceWorkerSource(): MessageSource | null {
-  const container = globalThis.navigator?.serviceWorker;
+function serviceWorkerSource(): MessageContainer | null {
+  const container = globalThis.navigator?.serviceWorker as MessageContainer | undefined;
   return container && typeof container.addEventListener === "function" ? container : null;
 }
 
 /**
- * Chat events pushed to the page outside the sockets (posted by the service worker) land in the
- * account's caches as if the socket had carried them: the chat lists, the read pointer and its
- * counts, and an alert read of a new message's chat.
+ * The root's intake of pushed chat events for the signed-in account. What folds them into the
+ * caches loads apart from the page's first script (every page would carry it); what the service
+ * worker posts before it has loaded is kept and handed over in order, so no push is lost.
  */
-export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
-  const catchUp = createCatchUpState();
-  let readState: ReadState = emptyReadState;
-  return listenForPushEvents(source, {
-    accountId: () => accountIdOf(client),
-    project: (_scope, event, channelKey, from) => {
-      const viewerId = accountIdOf(client);
-      if (!viewerId || !MESSAGE_KINDS.has(event.kind)) return;
-      projectMessageEvent(
-        client,
-        {
-          viewerId,
-          catchUp,
-          // A push that skipped messages reads its chat again in the background.
-          startCatchUp: (_channelId, chatKey) => void requestBackgroundRead(client, chatKey, "alert"),
-          readState: {
-            get: () => readState,
-            set: (next) => {
-              readState = next;
-            },
-          },
-          updateSidebar: (update) =>
-            client.setQueryData<SidebarIndex>(
-              SIDEBAR_KEY,
-              (index) => (update(index) ?? index) as SidebarIndex | undefined,
-            ),
-        },
-        {
-          event: event as never,
-          scope: { kind: "channel", channelId: event.channel_id },
-          channelKey,
-          changeSeq: null,
-          source: from,
-        },
-      );
-    },
-    applyReadPointer: (pointer) => {
-      readSyncFor(client)?.applyReadPointer(pointer);
-      // The badges follow the pointer the push carried, moved or not.
-      noteReadMoved(client, pointer.channelId);
-    },
-    markAlert: (channelKey, messageId) => void requestBackgroundRead(client, channelKey, "alert", messageId),
-  });
-}
-
-/** The root's intake of pushed chat events for the signed-in account. */
 export function PushIntake() {
   const client = useQueryClient();
   useEffect(() => {
-    const source = serviceWorkerSource();
-    return source ? startPushIntake(client, source) : undefined;
+    const container = serviceWorkerSource();
+    if (!container) return undefined;
+    const listeners = new Set<Listener>();
+    const early: unknown[] = [];
+    let ready = false;
+    let gone = false;
+    let stop: (() => void) | null = null;
+    const relay: Listener = (event) => {
+      if (!ready) early.push(event);
+      else for (const listener of listeners) listener(event);
+    };
+    container.addEventListener("message", relay);
+    void import("./push-intake-runner").then(({ startPushIntake }) => {
+      if (gone) return;
+      stop = startPushIntake(client, {
+        addEventListener: (_type, listener) => listeners.add(listener),
+        removeEventListener: (_type, listener) => listeners.delete(listener),
+      });
+      ready = true;
+      for (const event of early.splice(0)) for (const listener of listeners) listener(event);
+    });
+    return () => {
+      gone = true;
+      container.removeEventListener("message", relay);
+      stop?.();
+    };
   }, [client]);
   return null;
 }

@@ -1,0 +1,73 @@
+import type { SidebarIndex } from "@pelu/contracts/sidebar";
+import type { QueryClient } from "@tanstack/react-query";
+import {
+  createCatchUpState,
+  emptyReadState,
+  projectMessageEvent,
+  type ReadState,
+  requestBackgroundRead,
+} from "../../features/chat";
+import { noteReadMoved } from "../../features/sidebar";
+import { ME_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
+import { listenForPushEvents } from "../../lib/push-intake";
+import { readSyncFor } from "../../lib/read-sync";
+
+/** The pushed kinds the chat lists fold; the others wait for the chat's next read. */
+const MESSAGE_KINDS: ReadonlySet<string> = new Set(["message_created", "message_edited", "message_deleted"]);
+
+type MessageSource = Parameters<typeof listenForPushEvents>[0];
+
+const accountIdOf = (client: QueryClient): string | null => {
+  const id = client.getQueryData<{ id?: unknown }>(ME_KEY)?.id;
+  return typeof id === "string" && id !== "" ? id : null;
+};
+
+/**
+ * Chat events pushed to the page outside the sockets (posted by the service worker) land in the
+ * account's caches as if the socket had carried them: the chat lists, the read pointer and its
+ * counts, and an alert read of a new message's chat.
+ */
+export function startPushIntake(client: QueryClient, source: MessageSource): () => void {
+  const catchUp = createCatchUpState();
+  let readState: ReadState = emptyReadState;
+  return listenForPushEvents(source, {
+    accountId: () => accountIdOf(client),
+    project: (_scope, event, channelKey, from) => {
+      const viewerId = accountIdOf(client);
+      if (!viewerId || !MESSAGE_KINDS.has(event.kind)) return;
+      projectMessageEvent(
+        client,
+        {
+          viewerId,
+          catchUp,
+          // A push that skipped messages reads its chat again in the background.
+          startCatchUp: (_channelId, chatKey) => void requestBackgroundRead(client, chatKey, "alert"),
+          readState: {
+            get: () => readState,
+            set: (next) => {
+              readState = next;
+            },
+          },
+          updateSidebar: (update) =>
+            client.setQueryData<SidebarIndex>(
+              SIDEBAR_KEY,
+              (index) => (update(index) ?? index) as SidebarIndex | undefined,
+            ),
+        },
+        {
+          event: event as never,
+          scope: { kind: "channel", channelId: event.channel_id },
+          channelKey,
+          changeSeq: null,
+          source: from,
+        },
+      );
+    },
+    applyReadPointer: (pointer) => {
+      readSyncFor(client)?.applyReadPointer(pointer);
+      // The badges follow the pointer the push carried, moved or not.
+      noteReadMoved(client, pointer.channelId);
+    },
+    markAlert: (channelKey, messageId) => void requestBackgroundRead(client, channelKey, "alert", messageId),
+  });
+}
