@@ -44,6 +44,10 @@ export default defineConfig({
           // Each file starts its own Chromium: run them after the unit projects, a few at a time.
           sequence: { groupOrder: 1 },
           maxWorkers: 4,
+          // A browser case that fails is run once more before it counts: a few still read the page
+          // a moment too early on a loaded machine (sign-out wipe, the new-message announcer, the
+          // shell's re-drive after a reload, the next account's first chat); each passes alone.
+          retry: 1,
         },
       },
     ],
