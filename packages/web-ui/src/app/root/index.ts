@@ -1,4 +1,3 @@
 export { usePageAccounts } from "./account-root";
 export { AppRoot } from "./app-root";
 export { createPageAccounts, type PageAccounts } from "./page-accounts";
-export { readSyncOf } from "./read-sync-starter";

@@ -3,7 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { ME_KEY, READ_POINTERS_KEY, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { isPersistedKey } from "../../lib/query";
-import { ReadSyncStarter, readSyncOf } from "./read-sync-starter";
+import { readSyncFor } from "../../lib/read-sync";
+import { ReadSyncStarter } from "./read-sync-starter";
 
 afterEach(cleanup);
 
@@ -32,11 +33,11 @@ describe("read sync starter", () => {
       </QueryClientProvider>,
     );
     client.setQueryData(SIDEBAR_KEY, { dms: [dm("c1", 4)], syncSeq: 3 });
-    expect(readSyncOf(client)).toBeNull();
+    expect(readSyncFor(client)).toBeNull();
     act(() => {
       client.setQueryData(ME_KEY, { id: "alice" });
     });
-    const sync = readSyncOf(client)!;
+    const sync = readSyncFor(client)!;
     expect(sync.pointer("c1")?.readSeq).toBe(4);
     expect(sync.userSeq()).toBe(3);
     act(() => {
@@ -59,7 +60,7 @@ describe("read sync starter", () => {
     });
     expect(sync.pointer("c3")?.readSeq).toBe(6);
     cleanup();
-    expect(readSyncOf(client)).toBeNull();
+    expect(readSyncFor(client)).toBeNull();
   });
 
   it("writes the directory's marks from another device's read and a message the page saw, and folds a channel removal", () => {
@@ -83,7 +84,7 @@ describe("read sync starter", () => {
       });
       client.setQueryData(ME_KEY, { id: "alice" });
     });
-    const sync = readSyncOf(client)!;
+    const sync = readSyncFor(client)!;
     const pointer = { channelId: "c1", readSeq: 10, headSeq: 10, asOfSeq: 10, unread: 0, mentions: 0 };
     act(() => {
       sync.applyUserSyncFrame({

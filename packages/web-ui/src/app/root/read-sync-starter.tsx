@@ -16,7 +16,6 @@ import {
   createReadSyncTransport,
   localReadEvidence,
   type ReadSync,
-  readSyncFor,
   registerReadSync,
   startReadSync,
 } from "../../lib/read-sync";
@@ -25,11 +24,6 @@ import {
 // their modules' first load rather than carrying them on every page.
 const hub = () => import("../../features/hub");
 const notificationSettings = () => import("../../features/sidebar/views/notification-settings");
-
-/** The read sync of an account's query client while its root runs it; null before. */
-export function readSyncOf(client: QueryClient): ReadSync | null {
-  return readSyncFor(client);
-}
 
 /** The counts read sync gives the directory, with what the conversation's open window shows. */
 function countingReadsOf(client: QueryClient, sync: ReadSync): CountingReads {

@@ -12,7 +12,8 @@ import {
   useSyncExternalStore,
 } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
-import { readSyncOf, usePageAccounts } from "../../../app/root";
+import { usePageAccounts } from "../../../app/root";
+import { readSyncFor } from "../../../lib/read-sync";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
@@ -457,7 +458,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     return watchFocusReturn({
       throttleMs: 0,
       refresh: () => {
-        const head = readSyncOf(queryClient)?.pointer(place.channelId)?.headSeq ?? null;
+        const head = readSyncFor(queryClient)?.pointer(place.channelId)?.headSeq ?? null;
         void catchUpBehindList(feed.mounted, head).catch(() => {});
       },
     });
@@ -546,7 +547,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
   usePositionMemory({
     chatKey: place.chatKey,
     channelId: place.channelId,
-    readSeq: () => readSyncOf(queryClient)?.effectiveRead(place.channelId) ?? null,
+    readSeq: () => readSyncFor(queryClient)?.effectiveRead(place.channelId) ?? null,
     messages,
     timeline: timelineRef,
     far: jumps.restoreFarAnchor,
@@ -609,7 +610,7 @@ export function ChannelChatView({ place }: ChannelChatViewProps) {
     holdsLatest: windowState.mode === "live" && !windowState.hasMoreNewer,
     landing: jumps.landing,
   });
-  const readSync = readSyncOf(queryClient);
+  const readSync = readSyncFor(queryClient);
   const pressJumpDown = () => {
     const back = jumpBack.press();
     if (back) {
