@@ -21,3 +21,9 @@ export type {
   TranscriptProvider,
   TranscriptSnapshotEntry,
 } from "./entries";
+export {
+  createSessionTranscriptAdapter,
+  type SessionTranscriptAdapter,
+  type TranscriptProjectionInput,
+  type TranscriptSnapshot,
+} from "./adapter";
