@@ -7,6 +7,7 @@ import {
   HOST_CONTROL_KINDS,
   PERSONAL_AGENT_ROLE,
   type Session,
+  type SessionFailure,
   type SessionRecoveryRequest,
   type TranscriptControlRequest,
   type TranscriptControlStatus,
@@ -82,6 +83,11 @@ const STEPS: readonly string[] = [
     closed_at TEXT
   );
   `,
+  // What the agent runtime reports while a task starts: its setup stage and why it waits.
+  `
+  ALTER TABLE sessions ADD COLUMN startup TEXT;
+  ALTER TABLE sessions ADD COLUMN waiting TEXT;
+  `,
 ];
 
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };
@@ -110,6 +116,8 @@ type SessionRow = {
   group_id: string | null;
   cleanup_error: string | null;
   closed_at: string | null;
+  startup: string | null;
+  waiting: string | null;
 };
 
 export type SessionInput = {
@@ -133,8 +141,28 @@ export type SessionChange = {
   followerIds?: readonly string[];
   completion?: { result: string | null } | null;
   failureMessage?: string;
+  /** A failure as the runtime reports it, with its kind, code and attempts. */
+  failure?: Omit<SessionFailure, "id" | "at">;
+  startup?: SessionStartup | null;
+  waiting?: SessionWaiting | null;
   cleanupError?: string | null;
 };
+
+type SessionStartup = NonNullable<Session["startup"]>;
+type SessionWaiting = NonNullable<Session["waiting"]>;
+
+/** A restart sets the task up again from the start, as its next attempt. */
+function restartedStartup(found: SessionRow): string {
+  const before = found.startup ? (JSON.parse(found.startup) as SessionStartup) : null;
+  const startup: SessionStartup = {
+    stage: "preparing_workspace",
+    state: "working",
+    attempt: (before?.attempt ?? 1) + 1,
+    setupResult: null,
+    repositories: [],
+  };
+  return JSON.stringify(startup);
+}
 
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
 const notYours = () =>
@@ -206,7 +234,7 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       `UPDATE sessions SET title = @title, followers = @followers, state = @state,
          completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
          failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
-         closed_at = @closed_at
+         closed_at = @closed_at, startup = @startup, waiting = @waiting
        WHERE id = @id`,
     ),
     request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),
@@ -273,8 +301,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       execution: null,
       executionChange: null,
       startHold: null,
-      waiting: null,
-      startup: null,
+      waiting: found.waiting ? JSON.parse(found.waiting) : null,
+      startup: found.startup ? JSON.parse(found.startup) : null,
       startupAttention: null,
       record: null,
       machinePressure: null,
@@ -346,10 +374,15 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
         next.completion = change.completion ? JSON.stringify({ ...change.completion, at }) : null;
       }
       if (change.cleanupError !== undefined) next.cleanup_error = change.cleanupError;
-      if (change.failureMessage !== undefined) {
+      if (change.startup !== undefined) next.startup = change.startup ? JSON.stringify(change.startup) : null;
+      if (change.waiting !== undefined) next.waiting = change.waiting ? JSON.stringify(change.waiting) : null;
+      const failure =
+        change.failure ??
+        (change.failureMessage !== undefined ? { message: change.failureMessage, kind: "turn" } : null);
+      if (failure) {
         const failureId = newId("failure");
         next.state = "failed";
-        next.failure = JSON.stringify({ id: failureId, message: change.failureMessage, kind: "turn", at });
+        next.failure = JSON.stringify({ ...failure, id: failureId, at });
         next.failure_attention = JSON.stringify({
           status: "pending",
           at,
@@ -485,7 +518,14 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
           }
           save(
             found,
-            { state: "starting", failure: null, failure_attention: null, completion: null },
+            {
+              state: "starting",
+              failure: null,
+              failure_attention: null,
+              completion: null,
+              waiting: null,
+              startup: restartedStartup(found),
+            },
             announce,
           );
         }

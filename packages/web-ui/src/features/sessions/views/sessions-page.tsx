@@ -25,6 +25,7 @@ import { listedSessions, prefetchSession } from "../model/session-queries";
 import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
+import { SessionStatusNotice } from "./status-notice";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
@@ -151,7 +152,7 @@ function SessionActions({ session, viewerId }: { session: Session; viewerId: str
   const actions = useSessionActions(session.id, viewerId ? { id: viewerId } : null);
   const following = viewerId !== null && session.followers.some((person) => person.id === viewerId);
   const ended = session.state === "closing" || session.state === "closed";
-  const busy = actions.follow.isPending || actions.end.isPending || actions.restart.isPending;
+  const busy = actions.follow.isPending || actions.end.isPending;
   const [confirming, setConfirming] = useState(false);
   const run = (promise: Promise<unknown>, fallback: string) =>
     promise.catch((error: unknown) => appToast.error(failedMessage(error, fallback)));
@@ -177,16 +178,6 @@ function SessionActions({ session, viewerId }: { session: Session; viewerId: str
           onClick={() => void run(actions.end.mutateAsync("abort"), "Couldn’t stop the task. Try again.")}
         >
           Stop
-        </Button>
-      ) : null}
-      {session.canControl && session.state === "failed" ? (
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={busy}
-          onClick={() => void run(actions.restart.mutateAsync(), "Couldn’t restart the task. Try again.")}
-        >
-          Restart
         </Button>
       ) : null}
       {session.canControl && !ended ? (
@@ -223,6 +214,7 @@ export function SessionPage() {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
   const read = useSession(sessionId, viewerId ? { viewerId } : {});
+  const actions = useSessionActions(sessionId, viewerId ? { id: viewerId } : null);
   const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
   const now = useNow(60_000);
   const session = read.data;
@@ -251,6 +243,7 @@ export function SessionPage() {
           </div>
         </header>
         <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+        <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
         <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
         <SessionAgentOverview
           sessionId={sessionId}
@@ -264,12 +257,6 @@ export function SessionPage() {
           <dd>
             <Times session={session} now={now} />
           </dd>
-          {session.failure ? (
-            <>
-              <dt className="text-muted-foreground">Failure</dt>
-              <dd className="text-destructive">{session.failure.message}</dd>
-            </>
-          ) : null}
           <dt className="text-muted-foreground">Errors</dt>
           <dd>
             <Link className="underline" to={agentErrorsPath(projectId)}>
