@@ -90,7 +90,14 @@ describe("setupProgress", () => {
       "Starting task",
       false,
     ],
-    ["told it started, now closed", startup({ stage: "starting_agent" }), "closed", true, "Task started", true],
+    [
+      "told it started, now closed",
+      startup({ stage: "starting_agent" }),
+      "closed",
+      true,
+      "Task started",
+      true,
+    ],
     [
       "failed while running setup",
       startup({ stage: "setting_up_environment", state: "failed" }),
