@@ -63,14 +63,16 @@ async function readCapped(body: ReadableStream<Uint8Array>, limit: number): Prom
   return bytes;
 }
 
-function dataUrlOf(bytes: Uint8Array, type: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === "string" ? resolve(reader.result) : reject(new Error(UNREADABLE));
-    reader.onerror = () => reject(new Error(UNREADABLE));
-    reader.readAsDataURL(new Blob([bytes as BlobPart], { type }));
-  });
+function dataUrlOf(bytes: Uint8Array, type: string): string {
+  try {
+    let binary = "";
+    for (let at = 0; at < bytes.length; at += 0x8000) {
+      binary += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    }
+    return `data:${type};base64,${btoa(binary)}`;
+  } catch {
+    throw new Error(UNREADABLE);
+  }
 }
 
 /** The file's preview as a data URL, read within the limit of its kind. */
@@ -90,7 +92,10 @@ export async function readFilePreview(
     release();
     throw new Error(TOO_LARGE);
   }
-  const answered = (answer.headers.get("content-type") ?? "").split(";", 1)[0]!.trim();
+  // The service sends kinds it will not show inline as downloads; the file's own kind, already
+  // checked above, is what the preview reads them as.
+  const header = (answer.headers.get("content-type") ?? "").split(";", 1)[0]!.trim().toLowerCase();
+  const answered = header === "application/octet-stream" ? type : header;
   if (!answer.body || !(isImage(answered) || hasInlinePreview(answered))) {
     release();
     throw new Error(NO_IMAGE_PREVIEW);
