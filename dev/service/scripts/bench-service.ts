@@ -9,6 +9,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { isShortBenchRun, printBenchFigure, startScenario } from "@pelu/testing";
+import { WORKSPACE_TABLES } from "../src/chat";
 import { openServiceDatabase } from "../src/database";
 
 const short = isShortBenchRun();
@@ -21,7 +22,7 @@ try {
   const ada = await scenario.person("Ada");
   const team = scenario.workspace(ada);
 
-  const bare = openServiceDatabase(bareDir);
+  const bare = openServiceDatabase(bareDir, [WORKSPACE_TABLES]);
   bare
     .prepare(
       "INSERT INTO organizations (id, name, slug, created_by, created_at) VALUES ('o', 'o', 'o', 'u', 0)",

@@ -1,7 +1,7 @@
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { migrateWorkspaceSchema } from "./chat";
+import { migrateFamilies, type TableFamily } from "./migrations";
 
 export type ServiceDatabase = Database.Database;
 
@@ -19,14 +19,14 @@ function prepareDataFiles(dataDir: string, path: string): void {
   }
 }
 
-/** Opens (or creates) the service's SQLite file. Each route family creates its own tables. */
-export function openServiceDatabase(dataDir: string): ServiceDatabase {
+/** Opens (or creates) the service's SQLite file and brings the given table families up to date. */
+export function openServiceDatabase(dataDir: string, families: readonly TableFamily[]): ServiceDatabase {
   mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
   prepareDataFiles(dataDir, join(dataDir, "service.sqlite"));
   const db = new Database(join(dataDir, "service.sqlite"));
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 2000");
-  migrateWorkspaceSchema(db);
+  migrateFamilies(db, families);
   return db;
 }

@@ -27,3 +27,42 @@ export function migrateFamily(
     }).immediate();
   }
 }
+
+/** One family of tables: its name in `schema_versions`, its label in errors, its ordered steps. */
+export type TableFamily = {
+  readonly family: string;
+  readonly label: string;
+  readonly steps: readonly string[];
+};
+
+const migrated = new WeakMap<Database.Database, Set<string>>();
+
+/** Migrates the family once per database; later calls only look it up. */
+export function ensureFamily(db: Database.Database, family: TableFamily): void {
+  let done = migrated.get(db);
+  if (!done) {
+    done = new Set();
+    migrated.set(db, done);
+  }
+  if (done.has(family.family)) return;
+  migrateFamily(db, family.family, family.label, family.steps);
+  done.add(family.family);
+}
+
+/** Brings every family of the list up to date, in list order. */
+export function migrateFamilies(db: Database.Database, families: readonly TableFamily[]): void {
+  for (const family of families) ensureFamily(db, family);
+}
+
+/** An area's store per model (or database), made on first use and kept while the key lives. */
+export function storePerKey<Key extends object, Store>(create: (key: Key) => Store): (key: Key) => Store {
+  const stores = new WeakMap<Key, Store>();
+  return (key) => {
+    let store = stores.get(key);
+    if (store === undefined) {
+      store = create(key);
+      stores.set(key, store);
+    }
+    return store;
+  };
+}

@@ -4,6 +4,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import Fastify, { type FastifyInstance } from "fastify";
 import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
+import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
 import { recordRouteRules, type RouteRule } from "./access";
@@ -79,7 +80,7 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   const { log: logOption, ...settingsInput } = options;
   const settings = serviceSettingsSchema.parse(settingsInput);
   const log = logOption ?? (() => {});
-  const db = openServiceDatabase(settings.dataDir);
+  const db = openServiceDatabase(settings.dataDir, SCHEMA_FAMILIES);
   const app = Fastify({
     logger: false,
     bodyLimit: REQUEST_BODY_LIMITS.maxBytes,

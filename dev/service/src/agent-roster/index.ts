@@ -10,7 +10,7 @@ import type { RoleMove } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // A project's agent roster in a table family of its own: each role, the user id its agent speaks
 // as, the channels it is bound to and those it hears whole. No agent runs here, so roles are
@@ -45,6 +45,12 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
 ];
 
+export const AGENT_ROSTER_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "agent roster",
+  steps: AGENT_ROSTER_STEPS,
+};
+
 type RoleRow = {
   id: string;
   member_user_id: string;
@@ -73,7 +79,7 @@ export type AgentRoleInput = {
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
-  migrateFamily(model.db, FAMILY, "agent roster", AGENT_ROSTER_STEPS);
+  ensureFamily(model.db, AGENT_ROSTER_TABLES);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
@@ -178,14 +184,7 @@ function createAgentRoster(model: WorkspaceModel) {
   };
 }
 
-const stores = new WeakMap<WorkspaceModel, AgentRosterStore>();
-
 /** The agent roster of a workspace, made once per model. */
-export function agentRosterOf(model: WorkspaceModel): AgentRosterStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createAgentRoster(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const agentRosterOf = storePerKey(
+  (model: WorkspaceModel): AgentRosterStore => createAgentRoster(model),
+);

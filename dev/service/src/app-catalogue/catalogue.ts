@@ -12,7 +12,7 @@ import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import { channelAppsOf } from "../apps";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // The app catalogue of a project and its installations. No package registry or app runtime runs
@@ -53,6 +53,8 @@ const STEPS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
 ];
+
+export const APP_CATALOGUE_TABLES: TableFamily = { family: FAMILY, label: "app catalogue", steps: STEPS };
 
 /** A personal agent's chat is its session's chat. */
 const SESSION_CHAT_PREFIX = "p3ses-";
@@ -97,7 +99,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
   // The tables this one reads: chat mounts and agent sessions.
   channelAppsOf({ db });
   sessionsOf(model);
-  migrateFamily(db, FAMILY, "app catalogue", STEPS);
+  ensureFamily(db, APP_CATALOGUE_TABLES);
   const statements = {
     project: db.prepare<[string], { org_id: string }>("SELECT org_id FROM projects WHERE id = ?"),
     packages: db.prepare<[], PackageRow>("SELECT * FROM app_packages ORDER BY package_key"),
@@ -325,14 +327,7 @@ export function createAppCatalogue(model: WorkspaceModel, now: () => number = Da
 
 export type AppCatalogueStore = ReturnType<typeof createAppCatalogue>;
 
-const stores = new WeakMap<WorkspaceModel, AppCatalogueStore>();
-
 /** The running service's app catalogue. */
-export function appCatalogueOf(model: WorkspaceModel): AppCatalogueStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createAppCatalogue(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const appCatalogueOf = storePerKey(
+  (model: WorkspaceModel): AppCatalogueStore => createAppCatalogue(model),
+);

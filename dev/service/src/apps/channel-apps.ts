@@ -9,7 +9,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { mountAppRequestSchema } from "@pelu/contracts/channel-apps";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // The app mounts of chats, and the reads a chat's screens make of them: the project detail with
 // each channel's mounts, a chat's channel record, and the mounts of one chat scope. A chat the
@@ -37,6 +37,12 @@ const STEPS = [
   ALTER TABLE channel_app_mounts ADD COLUMN chip_tree TEXT;
   `,
 ];
+
+export const CHANNEL_APP_MOUNTS_TABLES: TableFamily = {
+  family: "channel-app-mounts",
+  label: "channel app mount",
+  steps: STEPS,
+};
 
 /** The chat routes' own words, so a refusal here tells no more than one there. */
 function noAccess(): ServiceError {
@@ -85,7 +91,7 @@ function mountOf(row: MountRow): AppMount {
 export type ChannelApps = ReturnType<typeof createChannelApps>;
 
 export function createChannelApps(db: ServiceDatabase) {
-  migrateFamily(db, "channel-app-mounts", "channel app mount", STEPS);
+  ensureFamily(db, CHANNEL_APP_MOUNTS_TABLES);
   const statements = {
     channel: db.prepare<[string], ChannelRow>(
       "SELECT id, org_id, project_id, kind, name, archived FROM channels WHERE id = ?",

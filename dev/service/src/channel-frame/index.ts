@@ -15,3 +15,4 @@ export function channelFrameOf(context: Pick<ServiceContext, "db" | "settings" |
   }
   return store;
 }
+export { CHANNEL_FRAME_TABLES } from "./store";

@@ -4,7 +4,7 @@ import type { ChannelRow } from "../chat";
 import { conflict, noAccess } from "../chat";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // What a channel's frame reads beside the chat: agent tasks with their failures, the tab row's
 // order and hidden apps, spaces and machine previews. This service runs no agents, so tasks,
@@ -48,6 +48,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const CHANNEL_FRAME_TABLES: TableFamily = { family: FAMILY, label: "channel frame", steps: STEPS };
+
 /** A seeded task: the card as the board answers it, failures apart. */
 export type SeedTask = Omit<ChannelTaskCard, "failures"> & { failures?: { id: string; at: string }[] };
 export type PreviewState = "ready" | "gone" | "forbidden";
@@ -57,7 +59,7 @@ type Access = {
 };
 
 export function createChannelFrameStore(db: ServiceDatabase, access: Access) {
-  migrateFamily(db, FAMILY, "channel frame", STEPS);
+  ensureFamily(db, CHANNEL_FRAME_TABLES);
   const statements = {
     putTask: db.prepare(
       `INSERT INTO frame_tasks (session_id, channel_id, card) VALUES (?, ?, ?)

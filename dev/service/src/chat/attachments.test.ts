@@ -11,7 +11,8 @@ import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenario
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { dataOf } from "./testing/chat-test-kit";
-import { migrateWorkspaceSchema, WORKSPACE_SCHEMA_VERSION } from "./schema";
+import { ensureFamily, migrateFamily } from "../migrations";
+import { WORKSPACE_TABLES } from "./schema";
 
 const memo = {
   id: "upload-memo",
@@ -103,15 +104,15 @@ describe("workspace schema", () => {
         INSERT INTO message_attachments (id, message_id, position, name, mime_type, size, url, width, height)
           VALUES ('att_old', 'msg_old', 0, 'notes.txt', 'text/plain', 12, NULL, NULL, NULL);
       `);
-      migrateWorkspaceSchema(db);
+      ensureFamily(db, WORKSPACE_TABLES);
       expect(db.prepare("SELECT version FROM schema_versions WHERE family = 'workspace'").get()).toEqual({
-        version: WORKSPACE_SCHEMA_VERSION,
+        version: WORKSPACE_TABLES.steps.length,
       });
       expect(
         db.prepare("SELECT id, name, voice_memo, duration_seconds FROM message_attachments").all(),
       ).toEqual([{ id: "att_old", name: "notes.txt", voice_memo: 0, duration_seconds: null }]);
       // Opening again changes nothing.
-      migrateWorkspaceSchema(db);
+      migrateFamily(db, WORKSPACE_TABLES.family, WORKSPACE_TABLES.label, WORKSPACE_TABLES.steps);
       db.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,5 @@
 import type { AttentionDismissRequest, BoardAttention } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { notFound } from "./errors";
 import type { WorkspaceModel } from "./model";
 import { workspaceGone } from "./marks";
@@ -20,26 +19,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const ATTENTION_TABLES: TableFamily = { family: "attention", label: "attention", steps: STEPS };
 
 export type AttentionStore = ReturnType<typeof createAttentionStore>;
-const stores = new WeakMap<WorkspaceModel, AttentionStore>();
-
-export function attentionOf(model: WorkspaceModel): AttentionStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createAttentionStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const attentionOf = storePerKey(
+  (model: WorkspaceModel): AttentionStore => createAttentionStore(model),
+);
 
 export function createAttentionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
-  if (!migrated.has(db)) {
-    migrateFamily(db, "attention", "attention", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, ATTENTION_TABLES);
   const statements = {
     message: db.prepare("SELECT id, channel_id FROM messages WHERE id = ? AND deleted_at IS NULL"),
     put: db.prepare(

@@ -1,6 +1,5 @@
 import { CHANNEL_PRESENTATION_ERRORS, type ChannelUpdateAnswer } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { conflict, noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
@@ -28,29 +27,23 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const CHANNEL_PRESENTATION_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "channel presentation",
+  steps: STEPS,
+};
 
 export type ChannelPresentation = ReturnType<typeof createChannelPresentation>;
-const stores = new WeakMap<WorkspaceModel, ChannelPresentation>();
-
-export function channelPresentationOf(model: WorkspaceModel): ChannelPresentation {
-  let store = stores.get(model);
-  if (!store) {
-    store = createChannelPresentation(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const channelPresentationOf = storePerKey(
+  (model: WorkspaceModel): ChannelPresentation => createChannelPresentation(model),
+);
 
 type PresentationRow = { display_name: string | null; version: number };
 
 export function createChannelPresentation(model: WorkspaceModel) {
   const { db, core } = model;
   migrateSharedLinks(db);
-  if (!migrated.has(db)) {
-    migrateFamily(db, FAMILY, "channel presentation", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, CHANNEL_PRESENTATION_TABLES);
   const statements = {
     row: db.prepare("SELECT display_name, version FROM channel_presentation WHERE channel_id = ?"),
     put: db.prepare(

@@ -4,7 +4,7 @@ import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import type { ChannelRow } from "./rows";
 import { newId } from "./workspace";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // A project's channel sections and which section each channel stands in. Sections are the
 // project's presentation, the same for every member; only the workspace's managers change them.
@@ -30,28 +30,23 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const CHANNEL_SECTIONS_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "channel sections",
+  steps: STEPS,
+};
 
 function migrate(db: ServiceDatabase): void {
-  if (migrated.has(db)) return;
-  migrateFamily(db, FAMILY, "channel sections", STEPS);
-  migrated.add(db);
+  ensureFamily(db, CHANNEL_SECTIONS_TABLES);
 }
 
 type SectionRow = { id: string; project_id: string; name: string; emoji: string | null; position: number };
 type PlaceRow = { channel_id: string; section_id: string | null; position: number };
 
 export type ChannelSectionStore = ReturnType<typeof createChannelSectionStore>;
-const stores = new WeakMap<WorkspaceModel, ChannelSectionStore>();
-
-export function channelSectionsOf(model: WorkspaceModel): ChannelSectionStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createChannelSectionStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const channelSectionsOf = storePerKey(
+  (model: WorkspaceModel): ChannelSectionStore => createChannelSectionStore(model),
+);
 
 export function createChannelSectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;

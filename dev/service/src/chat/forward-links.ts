@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // Which message a forwarded message came from, in a table family of its own. Only the link is
 // kept: the forwarded copy carries no text, so a reader sees the source only while allowed to.
@@ -16,12 +16,14 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const CHAT_FORWARDS_TABLES: TableFamily = { family: FAMILY, label: "forward", steps: STEPS };
+
 export type ForwardLink = { message_id: string; source_message_id: string; source_channel_id: string };
 
 export type ForwardLinks = ReturnType<typeof createForwardLinks>;
 
 function createForwardLinks(db: ServiceDatabase) {
-  migrateFamily(db, FAMILY, "forward", STEPS);
+  ensureFamily(db, CHAT_FORWARDS_TABLES);
   const statements = {
     link: db.prepare("SELECT * FROM message_forwards WHERE message_id = ?"),
     insert: db.prepare(
@@ -38,14 +40,5 @@ function createForwardLinks(db: ServiceDatabase) {
   };
 }
 
-const links = new WeakMap<ServiceDatabase, ForwardLinks>();
-
 /** The forward links of a workspace database, made once per database. */
-export function forwardLinksOf(db: ServiceDatabase): ForwardLinks {
-  let found = links.get(db);
-  if (!found) {
-    found = createForwardLinks(db);
-    links.set(db, found);
-  }
-  return found;
-}
+export const forwardLinksOf = storePerKey((db: ServiceDatabase): ForwardLinks => createForwardLinks(db));

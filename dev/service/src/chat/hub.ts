@@ -3,6 +3,7 @@ import type { ChannelRow } from "./rows";
 import type { WorkspaceModel } from "./model";
 import { marksOf } from "./marks";
 import { migrateSidebarSchema } from "./sidebar-schema";
+import { storePerKey } from "../migrations";
 
 type MessageFacts = { id: string; seq: number; created_at: string; author_user_id: string; mentions: string };
 
@@ -12,16 +13,7 @@ const DIGEST_MESSAGES = 20;
 
 export type HubStore = ReturnType<typeof createHubStore>;
 
-const stores = new WeakMap<WorkspaceModel, HubStore>();
-
-export function hubOf(model: WorkspaceModel): HubStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createHubStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const hubOf = storePerKey((model: WorkspaceModel): HubStore => createHubStore(model));
 
 const scopeOf = (channelId: string | undefined) => (channelId ? `channel:${channelId}` : "all");
 const later = (a: string, b: string) => (Date.parse(a) >= Date.parse(b) ? a : b);

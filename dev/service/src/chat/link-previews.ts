@@ -1,6 +1,6 @@
 import type { LinkPreviewRecord } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // The stand-in never fetches an address: it has no way out of loopback, and a service that
 // fetches whatever a member posts would reach inside the network it runs in. It answers from a
@@ -21,8 +21,10 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const LINK_PREVIEWS_TABLES: TableFamily = { family: FAMILY, label: "link preview", steps: STEPS };
+
 function migrate(db: ServiceDatabase): void {
-  migrateFamily(db, FAMILY, "link preview", STEPS);
+  ensureFamily(db, LINK_PREVIEWS_TABLES);
 }
 
 type PreviewRow = {

@@ -12,19 +12,11 @@ import { ServiceError } from "../envelope";
 import type { WorkspaceModel } from "./model";
 import { noAccess } from "./errors";
 import { migrateSidebarSchema } from "./sidebar-schema";
+import { storePerKey } from "../migrations";
 
 export type MarksStore = ReturnType<typeof createMarksStore>;
 
-const stores = new WeakMap<WorkspaceModel, MarksStore>();
-
-export function marksOf(model: WorkspaceModel): MarksStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createMarksStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const marksOf = storePerKey((model: WorkspaceModel): MarksStore => createMarksStore(model));
 
 export function workspaceGone(): ServiceError {
   return new ServiceError(404, MARKS_ERROR_CODES.workspaceGone, "That workspace is gone.");

@@ -7,7 +7,7 @@ import {
   type AccountNotificationSettings,
 } from "@pelu/contracts/sidebar";
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import type { Announcements } from "./workspace";
@@ -35,12 +35,14 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const NOTIFICATION_PREFERENCES_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "notification preferences",
+  steps: STEPS,
+};
 
 function migrate(db: ServiceDatabase): void {
-  if (migrated.has(db)) return;
-  migrateFamily(db, FAMILY, "notification preferences", STEPS);
-  migrated.add(db);
+  ensureFamily(db, NOTIFICATION_PREFERENCES_TABLES);
 }
 
 type Row = {
@@ -52,16 +54,9 @@ type Row = {
 export type StoredPreference = { level: string | null; mutedUntil: string | null };
 
 export type NotificationPreferenceStore = ReturnType<typeof createNotificationPreferenceStore>;
-const stores = new WeakMap<WorkspaceModel, NotificationPreferenceStore>();
-
-export function notificationPreferencesOf(model: WorkspaceModel): NotificationPreferenceStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createNotificationPreferenceStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const notificationPreferencesOf = storePerKey(
+  (model: WorkspaceModel): NotificationPreferenceStore => createNotificationPreferenceStore(model),
+);
 
 export function createNotificationPreferenceStore(model: WorkspaceModel) {
   const { db, core } = model;

@@ -1,6 +1,6 @@
 import type { PluginReference } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // The plugin references a message was sent with, in a table family of its own: one JSON list
 // per message, written with the message and read with it.
@@ -16,10 +16,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const CHAT_PLUGIN_REFERENCES_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "plugin reference",
+  steps: STEPS,
+};
+
 export type PluginReferenceStore = ReturnType<typeof createPluginReferenceStore>;
 
 function createPluginReferenceStore(db: ServiceDatabase) {
-  migrateFamily(db, FAMILY, "plugin reference", STEPS);
+  ensureFamily(db, CHAT_PLUGIN_REFERENCES_TABLES);
   const statements = {
     of: db.prepare("SELECT refs FROM message_plugin_references WHERE message_id = ?"),
     insert: db.prepare("INSERT OR IGNORE INTO message_plugin_references (message_id, refs) VALUES (?, ?)"),
@@ -40,14 +46,7 @@ function createPluginReferenceStore(db: ServiceDatabase) {
   };
 }
 
-const stores = new WeakMap<ServiceDatabase, PluginReferenceStore>();
-
 /** The plugin references of a workspace database, made once per database. */
-export function pluginReferencesOf(db: ServiceDatabase): PluginReferenceStore {
-  let found = stores.get(db);
-  if (!found) {
-    found = createPluginReferenceStore(db);
-    stores.set(db, found);
-  }
-  return found;
-}
+export const pluginReferencesOf = storePerKey(
+  (db: ServiceDatabase): PluginReferenceStore => createPluginReferenceStore(db),
+);

@@ -7,7 +7,7 @@ import type {
 import type { ServiceDatabase } from "../database";
 import { archived, notFound } from "./errors";
 import { type Announcements, newId, type WorkspaceCore } from "./workspace";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // Reactions live in their own table family, migrated like the workspace tables. A reaction
 // write counts as a change of its message ("reactions_changed"), so a catch-up read of the
@@ -31,8 +31,10 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const CHAT_REACTIONS_TABLES: TableFamily = { family: FAMILY, label: "reaction", steps: STEPS };
+
 export function migrateReactionSchema(db: ServiceDatabase): void {
-  migrateFamily(db, FAMILY, "reaction", STEPS);
+  ensureFamily(db, CHAT_REACTIONS_TABLES);
 }
 
 type ReactionRow = {

@@ -1,5 +1,4 @@
-import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import type { TableFamily } from "../migrations";
 
 // The workspace schema, migrated step by step like any stored format: each step runs once, in
 // order, inside one transaction with its version record.
@@ -138,9 +137,4 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-/** Brings the workspace tables up to the newest version; safe to call on every open. */
-export function migrateWorkspaceSchema(db: ServiceDatabase): void {
-  migrateFamily(db, FAMILY, "workspace", STEPS);
-}
-
-export const WORKSPACE_SCHEMA_VERSION = STEPS.length;
+export const WORKSPACE_TABLES: TableFamily = { family: FAMILY, label: "workspace", steps: STEPS };

@@ -11,21 +11,15 @@ import type { ChannelRow } from "./rows";
 import { migrateSidebarSchema } from "./sidebar-schema";
 import { migrateSharedLinks, type SharedLinkRow, sharedInvitationsOf } from "./shared-invitations";
 import { newId } from "./workspace";
+import { storePerKey } from "../migrations";
 
 type InvitationRow = { id: string; recipient_email: string; created_at: string; expires_at: string };
 
 export type SharedChannelStore = ReturnType<typeof createSharedChannelStore>;
 
-const stores = new WeakMap<WorkspaceModel, SharedChannelStore>();
-
-export function sharedChannelsOf(model: WorkspaceModel): SharedChannelStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createSharedChannelStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const sharedChannelsOf = storePerKey(
+  (model: WorkspaceModel): SharedChannelStore => createSharedChannelStore(model),
+);
 
 /**
  * The owning workspace's side of a shared channel: its own link and its outgoing invitations.

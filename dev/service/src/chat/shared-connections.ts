@@ -4,9 +4,8 @@ import {
   type ConnectedChannelInvite,
   type ConnectedInviteAction,
 } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { channelSectionsOf } from "./channel-sections";
 import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
@@ -34,19 +33,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const SHARED_CONNECTIONS_TABLES: TableFamily = {
+  family: "shared-connections",
+  label: "shared connections",
+  steps: STEPS,
+};
 
 export type SharedConnectionStore = ReturnType<typeof createSharedConnectionStore>;
-const stores = new WeakMap<WorkspaceModel, SharedConnectionStore>();
-
-export function sharedConnectionsOf(model: WorkspaceModel): SharedConnectionStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createSharedConnectionStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const sharedConnectionsOf = storePerKey(
+  (model: WorkspaceModel): SharedConnectionStore => createSharedConnectionStore(model),
+);
 
 type InviteRow = { id: string; email: string; created_at: string; expires_at: string; send_count: number };
 
@@ -55,10 +51,7 @@ const goneInvite = () => new ServiceError(404, API_ERROR_CODES.notFound, "That i
 export function createSharedConnectionStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;
   migrateSharedLinks(db);
-  if (!migrated.has(db)) {
-    migrateFamily(db, "shared-connections", "shared connections", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, SHARED_CONNECTIONS_TABLES);
   const statements = {
     link: db.prepare("SELECT * FROM shared_links WHERE id = ?"),
     update: db.prepare(

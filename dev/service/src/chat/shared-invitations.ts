@@ -3,7 +3,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { IncomingSharedInvitation, SharedChannelJoinAnswer } from "@pelu/contracts/sidebar";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { noAccess } from "./errors";
 import type { WorkspaceModel } from "./model";
 import { migrateSidebarSchema } from "./sidebar-schema";
@@ -37,14 +37,17 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const SHARED_LINKS_TABLES: TableFamily = {
+  family: "shared-links",
+  label: "shared links",
+  steps: STEPS,
+};
+
 export const SHARED_TOKEN_PREFIX = "sci_";
 
-const migrated = new WeakSet<ServiceDatabase>();
 export function migrateSharedLinks(db: ServiceDatabase): void {
-  if (migrated.has(db)) return;
   migrateSidebarSchema(db);
-  migrateFamily(db, "shared-links", "shared links", STEPS);
-  migrated.add(db);
+  ensureFamily(db, SHARED_LINKS_TABLES);
 }
 
 export type SharedAddress = { token: string } | { invitationId: string };
@@ -76,16 +79,9 @@ const digest = (token: string) => createHash("sha256").update(token).digest("hex
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That invitation is gone.");
 
 export type SharedInvitationStore = ReturnType<typeof createSharedInvitationStore>;
-const stores = new WeakMap<WorkspaceModel, SharedInvitationStore>();
-
-export function sharedInvitationsOf(model: WorkspaceModel): SharedInvitationStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createSharedInvitationStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const sharedInvitationsOf = storePerKey(
+  (model: WorkspaceModel): SharedInvitationStore => createSharedInvitationStore(model),
+);
 
 export function createSharedInvitationStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core } = model;

@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // The directory's own tables (pins, recents, mention marks, caught-up times, shared-channel
 // invitations), migrated as their own family so they never collide with the workspace steps.
@@ -48,11 +48,9 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const SIDEBAR_TABLES: TableFamily = { family: FAMILY, label: "sidebar", steps: STEPS };
 
 /** Brings the directory tables up to date; cheap after the first call on a database. */
 export function migrateSidebarSchema(db: ServiceDatabase): void {
-  if (migrated.has(db)) return;
-  migrateFamily(db, FAMILY, "sidebar", STEPS);
-  migrated.add(db);
+  ensureFamily(db, SIDEBAR_TABLES);
 }

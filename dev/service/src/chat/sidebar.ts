@@ -15,6 +15,7 @@ import { sharedInvitationsOf } from "./shared-invitations";
 import { notificationPreferencesOf, type StoredPreference } from "./notification-preferences";
 import { selfImprovementOf } from "../self-improvement";
 import { personalAgentReader } from "./personal-agent";
+import { storePerKey } from "../migrations";
 
 type OrgRow = { id: string; name: string; slug: string; emoji: string | null; role: string };
 type ProjectRow = { id: string; org_id: string; slug: string; display_name: string; created_at: number };
@@ -26,17 +27,8 @@ const notificationOf = (stored: StoredPreference | undefined) => ({
   notificationMutedUntil: stored?.mutedUntil ?? null,
 });
 
-const stores = new WeakMap<WorkspaceModel, SidebarStore>();
-
 /** The directory of the workspace model; one per model. */
-export function sidebarOf(model: WorkspaceModel): SidebarStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createSidebarStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const sidebarOf = storePerKey((model: WorkspaceModel): SidebarStore => createSidebarStore(model));
 
 /**
  * The person's directory built from the workspace tables: every workspace they belong to with its

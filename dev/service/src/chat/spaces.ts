@@ -1,6 +1,5 @@
 import type { SpaceFacts, SpaceRecord } from "@pelu/contracts/sidebar";
-import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 import { noAccess, notFound } from "./errors";
 import type { WorkspaceModel } from "./model";
 import { memberChannelLookup } from "./member-channel";
@@ -24,7 +23,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const SPACES_TABLES: TableFamily = { family: FAMILY, label: "spaces", steps: STEPS };
+
 const stores = new WeakMap<WorkspaceModel, SpaceStore>();
 
 export type SpaceStore = ReturnType<typeof createSpaceStore>;
@@ -42,10 +42,7 @@ type SpaceRow = { channel_id: string; parent_id: string; closed_at: string | nul
 
 function createSpaceStore(model: WorkspaceModel, now: () => Date = () => new Date()) {
   const { db, core } = model;
-  if (!migrated.has(db)) {
-    migrateFamily(db, FAMILY, "spaces", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, SPACES_TABLES);
   const statements = {
     space: db.prepare("SELECT * FROM space_channels WHERE channel_id = ?"),
     put: db.prepare(

@@ -2,7 +2,7 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { CrossDmPolicy, CrossDmSetting } from "@pelu/contracts/conversations";
 import { conflict, noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // The cross-workspace DM policy of a workspace (addressed by a project), versioned: a write made
 // against an older version is refused with 409.
@@ -17,9 +17,15 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const CROSS_DM_POLICY_TABLES: TableFamily = {
+  family: "cross-dm-policy",
+  label: "cross-workspace DM policy",
+  steps: STEPS,
+};
+
 export function createCrossDmSettings(model: WorkspaceModel) {
   const { db, core } = model;
-  migrateFamily(db, "cross-dm-policy", "cross-workspace DM policy", STEPS);
+  ensureFamily(db, CROSS_DM_POLICY_TABLES);
   const statements = {
     project: db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     read: db.prepare("SELECT policy, version FROM cross_dm_policies WHERE project_id = ?"),

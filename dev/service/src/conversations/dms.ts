@@ -14,6 +14,7 @@ import { newId } from "../chat";
 import { ServiceError } from "../envelope";
 import { migrateConversationSchema } from "./schema";
 import { initialsOf } from "./search";
+import { storePerKey } from "../migrations";
 
 // The DM directory of a workspace and direct messages with people of connected workspaces. A
 // conversation across workspaces lives in the starter's workspace; the counterpart joins only
@@ -36,16 +37,7 @@ export const usertagOf = (name: string) =>
     .slice(0, 32);
 
 export type DmStore = ReturnType<typeof createDmStore>;
-const stores = new WeakMap<WorkspaceModel, DmStore>();
-
-export function dmStoreOf(model: WorkspaceModel): DmStore {
-  let store = stores.get(model);
-  if (!store) {
-    store = createDmStore(model);
-    stores.set(model, store);
-  }
-  return store;
-}
+export const dmStoreOf = storePerKey((model: WorkspaceModel): DmStore => createDmStore(model));
 
 export function createDmStore(model: WorkspaceModel, now: () => number = Date.now) {
   const { db, core, reads } = model;

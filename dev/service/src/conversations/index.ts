@@ -7,3 +7,6 @@ export { searchOperation } from "./search-operation";
 export { initialsOf } from "./search";
 export { createProjectChannels } from "./project-channels";
 export { createPaidConversations } from "./paid-conversations";
+export { CONVERSATIONS_TABLES, MESSAGE_SEARCH_TABLES } from "./schema";
+export { CROSS_DM_POLICY_TABLES } from "./cross-dm-setting";
+export { PROJECT_CHANNEL_REQUESTS_TABLES } from "./project-channels";

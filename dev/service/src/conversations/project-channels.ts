@@ -6,8 +6,7 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { channelPresentationOf, channelSectionsOf, conflict, noAccess, type WorkspaceModel } from "../chat";
-import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // New channels of a project. Any member of the project's workspace may make one; its maker is its
 // only member until they add others, so making a channel never widens anyone else's access. The
@@ -28,17 +27,18 @@ const STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const PROJECT_CHANNEL_REQUESTS_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "project channel requests",
+  steps: STEPS,
+};
 
 type Input = z.output<typeof projectChannelCreateSchema>;
 type RequestRow = { fingerprint: string; channel_id: string; section_id: string | null };
 
 export function createProjectChannels(model: WorkspaceModel) {
   const { db, core } = model;
-  if (!migrated.has(db)) {
-    migrateFamily(db, FAMILY, "project channel requests", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, PROJECT_CHANNEL_REQUESTS_TABLES);
   const sections = channelSectionsOf(model);
   const presentation = channelPresentationOf(model);
   const statements = {

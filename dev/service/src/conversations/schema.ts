@@ -1,5 +1,5 @@
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // Tables of direct messages across workspaces, the versioned privacy settings and the message
 // search index, each family migrated on its own.
@@ -24,6 +24,12 @@ const CONVERSATION_STEPS: readonly string[] = [
   `,
 ];
 
+export const CONVERSATIONS_TABLES: TableFamily = {
+  family: "conversations",
+  label: "conversations",
+  steps: CONVERSATION_STEPS,
+};
+
 // The full-text index follows the messages table through triggers, so every write path (sends,
 // edits, deletes, seeding) keeps it current without knowing about it.
 const SEARCH_STEPS: readonly string[] = [
@@ -43,12 +49,14 @@ const SEARCH_STEPS: readonly string[] = [
   `,
 ];
 
-const migrated = new WeakSet<ServiceDatabase>();
+export const MESSAGE_SEARCH_TABLES: TableFamily = {
+  family: "message-search",
+  label: "message search",
+  steps: SEARCH_STEPS,
+};
 
 /** Brings the conversation and search tables up to date; cheap after the first call. */
 export function migrateConversationSchema(db: ServiceDatabase): void {
-  if (migrated.has(db)) return;
-  migrateFamily(db, "conversations", "conversations", CONVERSATION_STEPS);
-  migrateFamily(db, "message-search", "message search", SEARCH_STEPS);
-  migrated.add(db);
+  ensureFamily(db, CONVERSATIONS_TABLES);
+  ensureFamily(db, MESSAGE_SEARCH_TABLES);
 }

@@ -9,6 +9,7 @@ import { noAccess } from "../chat";
 import type { WorkspaceModel } from "../chat";
 import type { ChannelRow } from "../chat";
 import { migrateConversationSchema } from "./schema";
+import { storePerKey } from "../migrations";
 
 // Message search over the full-text index. A person's words only ever reach SQLite as one bound
 // MATCH argument, and each word is quoted there, so no text of theirs is read as index syntax.
@@ -74,16 +75,7 @@ type HitRow = {
 };
 
 export type SearchIndex = ReturnType<typeof createSearchIndex>;
-const indexes = new WeakMap<WorkspaceModel, SearchIndex>();
-
-export function searchIndexOf(model: WorkspaceModel): SearchIndex {
-  let index = indexes.get(model);
-  if (!index) {
-    index = createSearchIndex(model);
-    indexes.set(model, index);
-  }
-  return index;
-}
+export const searchIndexOf = storePerKey((model: WorkspaceModel): SearchIndex => createSearchIndex(model));
 
 export function createSearchIndex(model: WorkspaceModel) {
   const { db, core } = model;

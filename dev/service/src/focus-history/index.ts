@@ -7,7 +7,7 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // A channel's focus history: its top-level messages page by page, each thread's replies in their
 // lean form, and the agent sessions a message was handed to. No agent runs here, so those routes
@@ -25,6 +25,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const FOCUS_ROUTES_TABLES: TableFamily = { family: FAMILY, label: "focus routes", steps: STEPS };
+
 type TopRow = { id: string; seq: number };
 type ReplyRow = { id: string; root: string };
 type RouteRow = { message_id: string; session_id: string };
@@ -32,7 +34,7 @@ type RouteRow = { message_id: string; session_id: string };
 export type FocusHistoryStore = ReturnType<typeof createFocusHistory>;
 
 function createFocusHistory(model: WorkspaceModel) {
-  migrateFamily(model.db, FAMILY, "focus routes", STEPS);
+  ensureFamily(model.db, FOCUS_ROUTES_TABLES);
   const statements = {
     top: model.db.prepare(
       `SELECT id, seq FROM messages
@@ -122,14 +124,7 @@ function createFocusHistory(model: WorkspaceModel) {
   };
 }
 
-const stores = new WeakMap<WorkspaceModel, FocusHistoryStore>();
-
 /** The focus history of a workspace, made once per model. */
-export function focusHistoryOf(model: WorkspaceModel): FocusHistoryStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createFocusHistory(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const focusHistoryOf = storePerKey(
+  (model: WorkspaceModel): FocusHistoryStore => createFocusHistory(model),
+);

@@ -1,5 +1,6 @@
 import { MENTIONS_PAGE_LIMIT, type MentionSender, type MentionsPage } from "@pelu/contracts/channel-frame";
 import { noAccess, type WorkspaceModel } from "../chat";
+import { storePerKey } from "../migrations";
 
 // The viewer's mentions across a workspace's channels they belong to, newest first, a page at a
 // time. A mention counts as read once the viewer's read position passed it. Agents are not
@@ -68,13 +69,4 @@ function createMentionStore(model: WorkspaceModel) {
 }
 
 export type MentionStore = ReturnType<typeof createMentionStore>;
-const stores = new WeakMap<WorkspaceModel, MentionStore>();
-
-export function mentionsOf(model: WorkspaceModel): MentionStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createMentionStore(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const mentionsOf = storePerKey((model: WorkspaceModel): MentionStore => createMentionStore(model));

@@ -27,3 +27,4 @@ export function peopleOf(model: WorkspaceModel, origin: () => string): PeopleSto
   }
   return store;
 }
+export { PEOPLE_TABLES } from "./tables";

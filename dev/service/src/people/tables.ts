@@ -2,9 +2,8 @@ import { createHash } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { Organization } from "@pelu/contracts/people";
 import { type WorkspaceModel, newId, noAccess } from "../chat";
-import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // Invitations into a workspace or one of its projects (by e-mail or by a link), their redemption
 // by token, the people of a workspace with the generation of each membership, and a workspace's
@@ -103,6 +102,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const PEOPLE_TABLES: TableFamily = { family: "people", label: "people", steps: STEPS };
+
 export const PREFIX = { project: "inv_", workspace: "wsi_" } as const;
 export type Kind = keyof typeof PREFIX;
 const ROLE_RANK: Record<string, number> = { member: 1, admin: 2, owner: 3 };
@@ -152,15 +153,10 @@ export type ProjectRow = { id: string; org_id: string; display_name: string };
 
 type Announcements = Parameters<Parameters<WorkspaceModel["write"]>[0]>[0];
 
-const migrated = new WeakSet<ServiceDatabase>();
-
 /** The people tables' statements and the checks both halves of the store share. */
 export function peopleTables(model: WorkspaceModel, origin: () => string) {
   const { db, core } = model;
-  if (!migrated.has(db)) {
-    migrateFamily(db, "people", "people", STEPS);
-    migrated.add(db);
-  }
+  ensureFamily(db, PEOPLE_TABLES);
   const q = {
     org: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE id = ?"),
     orgBySlug: db.prepare<[string], OrgRow>("SELECT id, slug, name, emoji FROM organizations WHERE slug = ?"),

@@ -6,7 +6,7 @@ import {
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // Each person's settings document per project, in a table family of its own. Only the signed-in
 // person's own document is ever read or written: the viewer comes from the session, not the path.
@@ -24,10 +24,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const PERSONAL_SETTINGS_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "personal settings",
+  steps: STEPS,
+};
+
 export type PersonalSettingsStore = ReturnType<typeof createPersonalSettings>;
 
 function createPersonalSettings(model: WorkspaceModel) {
-  migrateFamily(model.db, FAMILY, "personal settings", STEPS);
+  ensureFamily(model.db, PERSONAL_SETTINGS_TABLES);
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     read: model.db.prepare("SELECT data FROM personal_settings WHERE project_id = ? AND user_id = ?"),
@@ -75,14 +81,7 @@ function createPersonalSettings(model: WorkspaceModel) {
   };
 }
 
-const stores = new WeakMap<WorkspaceModel, PersonalSettingsStore>();
-
 /** The personal settings of a workspace, made once per model. */
-export function personalSettingsOf(model: WorkspaceModel): PersonalSettingsStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createPersonalSettings(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const personalSettingsOf = storePerKey(
+  (model: WorkspaceModel): PersonalSettingsStore => createPersonalSettings(model),
+);

@@ -8,7 +8,7 @@ import type {
 } from "@pelu/contracts/place-reads";
 import type { ServiceDatabase } from "../database";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // The records behind the chips of places named in messages. Sessions, trajectories and shared
 // pages belong to services this stand-in does not run, so tests and the seed script fill their
@@ -60,6 +60,8 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const PLACE_RECORDS_TABLES: TableFamily = { family: FAMILY, label: "place record", steps: STEPS };
+
 function noAccess(): ServiceError {
   return new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
 }
@@ -102,7 +104,7 @@ function artifactOf(row: ArtifactRow): PlaceArtifact {
 export type PlaceRecords = ReturnType<typeof createPlaceRecords>;
 
 export function createPlaceRecords(db: ServiceDatabase) {
-  migrateFamily(db, FAMILY, "place record", STEPS);
+  ensureFamily(db, PLACE_RECORDS_TABLES);
   const statements = {
     inProject: db.prepare<[string, string], { one: number }>(
       `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?

@@ -2,7 +2,7 @@ import type { SelfImprovementAvailability } from "@pelu/contracts/settings";
 import type { ServiceDatabase } from "../database";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // Which projects have their self-improvement hub switched on; off unless a row says so.
 
@@ -12,10 +12,16 @@ const STEPS: readonly string[] = [
   "CREATE TABLE rsi_hub_projects (project_id TEXT PRIMARY KEY, enabled INTEGER NOT NULL) WITHOUT ROWID;",
 ];
 
+export const SELF_IMPROVEMENT_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "self-improvement",
+  steps: STEPS,
+};
+
 export type SelfImprovementStore = ReturnType<typeof createSelfImprovementStore>;
 
 function createSelfImprovementStore(db: ServiceDatabase) {
-  migrateFamily(db, FAMILY, "self-improvement", STEPS);
+  ensureFamily(db, SELF_IMPROVEMENT_TABLES);
   const statements = {
     inProject: db.prepare<[string, string], { one: number }>(
       `SELECT 1 AS one FROM projects p JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
@@ -44,13 +50,6 @@ function createSelfImprovementStore(db: ServiceDatabase) {
   };
 }
 
-const stores = new WeakMap<ServiceDatabase, SelfImprovementStore>();
-
-export function selfImprovementOf(db: ServiceDatabase): SelfImprovementStore {
-  let found = stores.get(db);
-  if (!found) {
-    found = createSelfImprovementStore(db);
-    stores.set(db, found);
-  }
-  return found;
-}
+export const selfImprovementOf = storePerKey(
+  (db: ServiceDatabase): SelfImprovementStore => createSelfImprovementStore(db),
+);

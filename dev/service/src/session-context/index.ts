@@ -1,6 +1,6 @@
 import type { ContextUsageAnswer } from "@pelu/contracts/channel-frame";
 import type { WorkspaceModel } from "../chat";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 import { sessionsOf } from "../sessions";
 
 // How much model context each live session uses, as its agent last reported it. No agent runs
@@ -16,10 +16,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const SESSION_CONTEXT_TABLES: TableFamily = {
+  family: "session-context",
+  label: "session context usage",
+  steps: STEPS,
+};
+
 type UsageRow = { used: number; context_limit: number | null };
 
 function createSessionContextStore(model: WorkspaceModel) {
-  migrateFamily(model.db, "session-context", "session context usage", STEPS);
+  ensureFamily(model.db, SESSION_CONTEXT_TABLES);
   const statements = {
     one: model.db.prepare("SELECT used, context_limit FROM session_context_usage WHERE session_id = ?"),
     put: model.db.prepare(
@@ -41,13 +47,6 @@ function createSessionContextStore(model: WorkspaceModel) {
 }
 
 export type SessionContextStore = ReturnType<typeof createSessionContextStore>;
-const stores = new WeakMap<WorkspaceModel, SessionContextStore>();
-
-export function sessionContextOf(model: WorkspaceModel): SessionContextStore {
-  let found = stores.get(model);
-  if (!found) {
-    found = createSessionContextStore(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const sessionContextOf = storePerKey(
+  (model: WorkspaceModel): SessionContextStore => createSessionContextStore(model),
+);

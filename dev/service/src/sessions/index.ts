@@ -18,7 +18,7 @@ import {
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { agentRosterOf } from "../agent-roster";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
 // by the seed, by tests and by starting a personal agent, and change only through `update`, which
@@ -83,6 +83,8 @@ const STEPS: readonly string[] = [
   );
   `,
 ];
+
+export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };
 
 /** A failure asks for people's attention this long, then lapses. */
 export const FAILURE_ATTENTION_MS = 86_400_000;
@@ -177,7 +179,7 @@ function controls(found: { owner_user_id: string }, viewerId: string, role: stri
 
 function createSessionStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
-  migrateFamily(db, FAMILY, "sessions", STEPS);
+  ensureFamily(db, SESSIONS_TABLES);
   // Discovery by agent reads the roster's roles, so its tables come first.
   agentRosterOf(model);
   const select = "SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id";

@@ -2,7 +2,7 @@ import type { ThreadFollowingAnswer, ThreadFollowingUpdate } from "@pelu/contrac
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // Which threads each person follows, in a table family of its own: one row per followed root.
 
@@ -19,10 +19,16 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const THREAD_FOLLOWING_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "thread following",
+  steps: STEPS,
+};
+
 export type ThreadFollowing = ReturnType<typeof createThreadFollowing>;
 
 function createThreadFollowing(model: WorkspaceModel) {
-  migrateFamily(model.db, FAMILY, "thread following", STEPS);
+  ensureFamily(model.db, THREAD_FOLLOWING_TABLES);
   const statements = {
     root: model.db.prepare("SELECT id FROM messages WHERE id = ? AND channel_id = ? AND deleted_at IS NULL"),
     follows: model.db.prepare(
@@ -59,14 +65,7 @@ function createThreadFollowing(model: WorkspaceModel) {
   };
 }
 
-const stores = new WeakMap<WorkspaceModel, ThreadFollowing>();
-
 /** The thread following of a workspace, made once per model. */
-export function threadFollowingOf(model: WorkspaceModel): ThreadFollowing {
-  let found = stores.get(model);
-  if (!found) {
-    found = createThreadFollowing(model);
-    stores.set(model, found);
-  }
-  return found;
-}
+export const threadFollowingOf = storePerKey(
+  (model: WorkspaceModel): ThreadFollowing => createThreadFollowing(model),
+);

@@ -1,6 +1,6 @@
 import type { TranscriptArtifact } from "@pelu/contracts/chat";
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // The stand-in has no speech recogniser: a requested transcript stays pending for a moment, as the
 // hosted one does while it works, and then reads as a fixed sentence naming the memo.
@@ -21,6 +21,12 @@ const STEPS: readonly string[] = [
   `,
 ];
 
+export const VOICE_TRANSCRIPTS_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "voice transcript",
+  steps: STEPS,
+};
+
 type TranscriptRow = {
   file_id: string;
   status: "pending" | "ready" | "failed";
@@ -35,7 +41,7 @@ export function createTranscriptStore(
   db: ServiceDatabase,
   options: { workMs?: number; now?: () => number } = {},
 ) {
-  migrateFamily(db, FAMILY, "voice transcript", STEPS);
+  ensureFamily(db, VOICE_TRANSCRIPTS_TABLES);
   const workMs = options.workMs ?? 400;
   const now = options.now ?? Date.now;
   const statements = {
@@ -97,13 +103,4 @@ export function createTranscriptStore(
   };
 }
 
-const stores = new WeakMap<ServiceDatabase, TranscriptStore>();
-
-export function transcriptsOf(db: ServiceDatabase): TranscriptStore {
-  let store = stores.get(db);
-  if (!store) {
-    store = createTranscriptStore(db);
-    stores.set(db, store);
-  }
-  return store;
-}
+export const transcriptsOf = storePerKey((db: ServiceDatabase): TranscriptStore => createTranscriptStore(db));

@@ -6,7 +6,7 @@ import {
   type WhatsNewSurface,
 } from "@pelu/contracts/settings";
 import type { ServiceDatabase } from "../database";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
 
 // The release notes the service publishes: releases with their changes, each marked with the
 // surfaces it concerns, read back as the changes after a version.
@@ -27,6 +27,8 @@ const STEPS: readonly string[] = [
   ) WITHOUT ROWID;
   `,
 ];
+
+export const WHATS_NEW_TABLES: TableFamily = { family: FAMILY, label: "what's new", steps: STEPS };
 
 /** The most releases one answer covers; later days are left out and the answer says so. */
 export const WHATS_NEW_RELEASE_BUDGET = 20;
@@ -53,7 +55,7 @@ const kindRank = (kind: string) => {
 export type WhatsNewStore = ReturnType<typeof createWhatsNewStore>;
 
 function createWhatsNewStore(db: ServiceDatabase) {
-  migrateFamily(db, FAMILY, "what's new", STEPS);
+  ensureFamily(db, WHATS_NEW_TABLES);
   const statements = {
     releases: db.prepare<[], ReleaseRow>("SELECT version, published_at FROM whats_new_releases"),
     changes: db.prepare<[string], ChangeRow>(
@@ -138,14 +140,5 @@ function createWhatsNewStore(db: ServiceDatabase) {
   return { publish, since };
 }
 
-const stores = new WeakMap<ServiceDatabase, WhatsNewStore>();
-
 /** The service's release notes, made once per database. */
-export function whatsNewOf(db: ServiceDatabase): WhatsNewStore {
-  let found = stores.get(db);
-  if (!found) {
-    found = createWhatsNewStore(db);
-    stores.set(db, found);
-  }
-  return found;
-}
+export const whatsNewOf = storePerKey((db: ServiceDatabase): WhatsNewStore => createWhatsNewStore(db));

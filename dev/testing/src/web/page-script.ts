@@ -6,7 +6,7 @@ import { build } from "esbuild";
  */
 export async function bundlePageScript(
   entry: string,
-  options: { production?: boolean } = {},
+  options: { production?: boolean; alias?: Record<string, string> } = {},
 ): Promise<string> {
   const bundled = await build({
     entryPoints: [entry],
@@ -16,6 +16,7 @@ export async function bundlePageScript(
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
+    ...(options.alias ? { alias: options.alias } : {}),
     ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
     logLevel: "silent",
   });

@@ -1,6 +1,4 @@
 // A message with links to the app's own places, its clicks through the link opener.
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import {
   createAppLinkOpener,
   handleInAppLinkClick,
@@ -8,6 +6,7 @@ import {
   shareableLink,
 } from "../../../../../packages/web-ui/src/features/app-links";
 import { createChannelPaneStore } from "../../../../../packages/web-ui/src/features/side-panel";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const panes = createChannelPaneStore({ storage: window.localStorage });
 const navigations: string[] = [];
@@ -27,30 +26,25 @@ function show(host: string, links: Record<string, string>): void {
     },
     record: (kind) => recorded.push(kind),
   });
-  const article = document.createElement("article");
-  document.body.append(article);
-  flushSync(() =>
-    createRoot(article).render(
-      // biome-ignore lint/a11y/noStaticElementInteractions: the message body delegates its links' clicks
-      // biome-ignore lint/a11y/useKeyWithClickEvents: links keep their own keyboard activation
-      <div data-slot="message-text" onClick={(event) => handleInAppLinkClick(event, opener)}>
-        {Object.entries(links).map(([label, href]) => (
-          <p key={label}>
-            <a href={href}>{label}</a>
-          </p>
-        ))}
-      </div>,
-    ),
+  mountInBody(
+    // biome-ignore lint/a11y/noStaticElementInteractions: the message body delegates its links' clicks
+    // biome-ignore lint/a11y/useKeyWithClickEvents: links keep their own keyboard activation
+    <div data-slot="message-text" onClick={(event) => handleInAppLinkClick(event, opener)}>
+      {Object.entries(links).map(([label, href]) => (
+        <p key={label}>
+          <a href={href}>{label}</a>
+        </p>
+      ))}
+    </div>,
+    { tag: "article", sync: true },
   );
 }
 
-Object.assign(window, {
-  appLinks: {
-    show,
-    pane: (host: string) => panes.paneStateOf(host),
-    navigations: () => [...navigations],
-    recorded: () => [...recorded],
-    share: (path: string, origin: string) => publicShareUrl(path, origin),
-    shareable: (url: string, slug?: string) => shareableLink(url, slug),
-  },
+exposeTestPage("appLinks", {
+  show,
+  pane: (host: string) => panes.paneStateOf(host),
+  navigations: () => [...navigations],
+  recorded: () => [...recorded],
+  share: (path: string, origin: string) => publicShareUrl(path, origin),
+  shareable: (url: string, slug?: string) => shareableLink(url, slug),
 });

@@ -76,6 +76,9 @@ describe("the sign-out transition", () => {
     await signOutButton(page).click();
     await page.waitForURL(/\/sign-in/);
     await page.locator("#sign-in-email").waitFor();
+    // The door can show under the transition surface while the wipe still runs; the sign-out is
+    // over when that surface goes.
+    await page.getByText("Signing out…").waitFor({ state: "hidden" });
     const state = await storageState(page);
     expect(state.databases.filter((name) => name.includes(bob.userId))).toEqual([]);
     expect(state.local.filter((key) => key.startsWith("pelu.wipe-intent"))).toEqual([]);

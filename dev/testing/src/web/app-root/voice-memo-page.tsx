@@ -7,6 +7,7 @@ import {
   type VoiceMemo,
   VoiceMemoPlaybackHost,
 } from "../../../../../packages/web-ui/src/lib/voice-memo-playback";
+import { exposeTestPage } from "../testing/test-page";
 
 const playback = createVoiceMemoPlayback();
 const toasts: string[] = [];
@@ -32,16 +33,14 @@ function memo(url: string, size: number | null): VoiceMemo {
   };
 }
 
-Object.assign(window, {
-  voice: {
-    play: (url: string, size: number | null) => playback.play(memo(url, size)),
-    snapshot: () => playback.getSnapshot(),
-    toasts,
-    sunk,
-    everPlayed: () => heard,
-    streams: (url: string, size: number | null, mediaType: string | null) =>
-      streamsThroughMediaSource({ mediaType, size }, url),
-  },
+exposeTestPage("voice", {
+  play: (url: string, size: number | null) => playback.play(memo(url, size)),
+  snapshot: () => playback.getSnapshot(),
+  toasts,
+  sunk,
+  everPlayed: () => heard,
+  streams: (url: string, size: number | null, mediaType: string | null) =>
+    streamsThroughMediaSource({ mediaType, size }, url),
 });
 
 const container = document.createElement("div");

@@ -8,6 +8,7 @@ import { SidebarApps } from "../../../../../packages/web-ui/src/features/app-pla
 import { ChannelFrame } from "../../../../../packages/web-ui/src/features/channel-frame";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage } from "../testing/test-page";
 
 export type AppsPageSetup = { token: string; initialPath: string; organizationId: string; desktop?: boolean };
 
@@ -63,10 +64,8 @@ function start(setup: AppsPageSetup) {
   );
 }
 
-Object.assign(window, {
-  startAppsPage: start,
-  appsPage: {
-    state,
-    toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
-  },
+exposeTestPage("startAppsPage", start);
+exposeTestPage("appsPage", {
+  state,
+  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
 });

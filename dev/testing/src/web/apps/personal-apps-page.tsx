@@ -10,6 +10,7 @@ import { ChannelFrame } from "../../../../../packages/web-ui/src/features/channe
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { ME_KEY } from "../../../../../packages/web-ui/src/lib/boot-reads";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage } from "../testing/test-page";
 
 export type PersonalAppsPageSetup = { token: string; userId: string; initialPath: string; sessionId: string };
 
@@ -56,9 +57,7 @@ function start(setup: PersonalAppsPageSetup) {
   );
 }
 
-Object.assign(window, {
-  startPersonalAppsPage: start,
-  personalAppsPage: {
-    toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
-  },
+exposeTestPage("startPersonalAppsPage", start);
+exposeTestPage("personalAppsPage", {
+  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
 });

@@ -8,6 +8,7 @@ import {
   accountMediaDirectoryName,
   LocalChatStore,
 } from "../../../../../packages/web-ui/src/lib/offline-store";
+import { exposeTestPage } from "../testing/test-page";
 
 type Seed = {
   accountId: string;
@@ -101,4 +102,5 @@ async function seedPagePictures(seed: PictureSeed): Promise<void> {
   await write("page-heights.json", JSON.stringify(table));
 }
 
-Object.assign(window, { seedBootStore, seedPagePictures });
+exposeTestPage("seedBootStore", seedBootStore);
+exposeTestPage("seedPagePictures", seedPagePictures);

@@ -16,6 +16,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/channel-frame";
 import type { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage } from "../testing/test-page";
 
 export type FramePageSetup = {
   token: string;
@@ -159,10 +160,8 @@ function start(setup: FramePageSetup) {
   );
 }
 
-Object.assign(window, {
-  startFramePage: start,
-  framePage: {
-    state,
-    toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
-  },
+exposeTestPage("startFramePage", start);
+exposeTestPage("framePage", {
+  state,
+  toasts: () => toast.getHistory().map((entry) => ("title" in entry ? String(entry.title) : "")),
 });

@@ -5,6 +5,7 @@ import {
   readComposerDraft,
   saveComposerDraft,
 } from "../../../../../packages/web-ui/src/features/composer";
+import { exposeTestPage } from "../testing/test-page";
 
 const box = document.createElement("textarea");
 box.setAttribute("aria-label", "Message");
@@ -14,4 +15,4 @@ box.addEventListener("input", () => {
   const current = readComposerDraft("acct", "general");
   saveComposerDraft("acct", "general", { ...current, text: box.value });
 });
-Object.assign(window, { peluComposer: { parseComposerDraft } });
+exposeTestPage("peluComposer", { parseComposerDraft });

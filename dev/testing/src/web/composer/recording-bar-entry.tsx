@@ -12,6 +12,7 @@ import {
   VoiceRecordingBar,
 } from "../../../../../packages/web-ui/src/features/composer";
 import type { ActiveRecording } from "../../../../../packages/web-ui/src/features/composer";
+import { exposeTestPage } from "../testing/test-page";
 
 let active: ActiveRecording | null = null;
 const listeners = new Set<() => void>();
@@ -59,7 +60,7 @@ function Composer({ scopeKey }: { scopeKey: string }) {
 
 function Page() {
   const [composerShown, setComposerShown] = useState(true);
-  Object.assign(window, { showComposer: setComposerShown });
+  exposeTestPage("showComposer", setComposerShown);
   return (
     <>
       <Chat chatKey="chat-a">{composerShown ? <Composer scopeKey="chat-a#thread-1" /> : null}</Chat>
@@ -85,6 +86,4 @@ function record(recording: ActiveRecording | null): void {
   for (const listener of [...listeners]) listener();
 }
 
-Object.assign(window, {
-  recordingBar: { start, record, stops, playVoiceHandOff, state: () => placements.state() },
-});
+exposeTestPage("recordingBar", { start, record, stops, playVoiceHandOff, state: () => placements.state() });

@@ -2,8 +2,6 @@
 // through the test's proxy of "/api".
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import type { ReactNode } from "react";
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import { MemoryRouter } from "react-router";
 import { Toaster } from "../../../../../packages/web-ui/src/components";
 import { AddPeopleToChannel } from "../../../../../packages/web-ui/src/features/channel-settings";
@@ -14,6 +12,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/privacy-settings";
 import { createSearchDialogStore, SearchDialog } from "../../../../../packages/web-ui/src/features/search";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 // The page carries no style sheet; the kit's controls that draw themselves by style get a size.
 const style = document.createElement("style");
@@ -28,58 +27,53 @@ const searches = createSearchDialogStore();
 const done: string[] = [];
 
 function mount(node: ReactNode): void {
-  const host = document.createElement("div");
-  document.body.append(host);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  flushSync(() =>
-    createRoot(host).render(
-      <QueryClientProvider client={queryClient}>
-        <MemoryRouter>
-          {node}
-          <Toaster />
-        </MemoryRouter>
-      </QueryClientProvider>,
-    ),
+  mountInBody(
+    <QueryClientProvider client={queryClient}>
+      <MemoryRouter>
+        {node}
+        <Toaster />
+      </MemoryRouter>
+    </QueryClientProvider>,
+    { sync: true },
   );
 }
 
-Object.assign(window, {
-  screens: {
-    signIn: (value: string) => {
-      token = value;
-    },
-    search(channelKey: string, organizationId: string) {
-      mount(
-        <SearchDialog
-          channelKey={channelKey}
-          organizationId={organizationId}
-          apiFetch={apiFetch}
-          store={searches}
-        />,
-      );
-      searches.openSearch();
-    },
-    updatePill() {
-      mount(<AppUpdateNotice store={offers} />);
-    },
-    offer: (version: string) => offers.setUpdateOffer({ source: "preview", version, reload: () => {} }),
-    call: (meetingId: string | null) => offers.setActiveMeetingId(meetingId),
-    telemetry(projectId: string) {
-      mount(<TelemetryPrivacySetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
-    },
-    crossDm(projectId: string) {
-      mount(<CrossWorkspaceDmSetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
-    },
-    addPeople(channelId: string, channelName: string) {
-      mount(
-        <AddPeopleToChannel
-          channelId={channelId}
-          channelName={channelName}
-          apiFetch={apiFetch}
-          onDone={() => done.push(channelId)}
-        />,
-      );
-    },
-    done: () => [...done],
+exposeTestPage("screens", {
+  signIn: (value: string) => {
+    token = value;
   },
+  search(channelKey: string, organizationId: string) {
+    mount(
+      <SearchDialog
+        channelKey={channelKey}
+        organizationId={organizationId}
+        apiFetch={apiFetch}
+        store={searches}
+      />,
+    );
+    searches.openSearch();
+  },
+  updatePill() {
+    mount(<AppUpdateNotice store={offers} />);
+  },
+  offer: (version: string) => offers.setUpdateOffer({ source: "preview", version, reload: () => {} }),
+  call: (meetingId: string | null) => offers.setActiveMeetingId(meetingId),
+  telemetry(projectId: string) {
+    mount(<TelemetryPrivacySetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
+  },
+  crossDm(projectId: string) {
+    mount(<CrossWorkspaceDmSetting projectId={projectId} canAdminister apiFetch={apiFetch} />);
+  },
+  addPeople(channelId: string, channelName: string) {
+    mount(
+      <AddPeopleToChannel
+        channelId={channelId}
+        channelName={channelName}
+        apiFetch={apiFetch}
+        onDone={() => done.push(channelId)}
+      />,
+    );
+  },
+  done: () => [...done],
 });

@@ -2,7 +2,6 @@
 // selection mode with its bar, the forward dialog, forwarded rows resolving their source, and the
 // row's "Copy image" item; the test drives it through the page's own controls.
 import { QueryClient, QueryClientProvider, useQuery } from "@tanstack/react-query";
-import { createRoot } from "react-dom/client";
 import {
   AttachmentActionProvider,
   ImageMenuItems,
@@ -37,6 +36,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/selection-mode";
 import { useState } from "react";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Chat = { key: string; name: string; scope: ChatScope };
 type Setup = { token: string; userId: string; source: Chat; destination: Chat };
@@ -156,9 +156,7 @@ function startForwardPage(setup: Setup) {
     );
   }
 
-  const host = document.createElement("div");
-  document.body.append(host);
-  createRoot(host).render(
+  mountInBody(
     <QueryClientProvider client={queryClient}>
       <SendPathProvider value={path as never}>
         <Host />
@@ -195,9 +193,7 @@ async function startImageCopyPage() {
       </DropdownMenu>
     );
   }
-  const host = document.createElement("div");
-  document.body.append(host);
-  createRoot(host).render(
+  mountInBody(
     <QueryClientProvider client={queryClient}>
       <AttachmentActionProvider value={port}>
         <Menu />
@@ -207,9 +203,5 @@ async function startImageCopyPage() {
   );
 }
 
-const pageWindow = window as unknown as {
-  startForwardPage(setup: Setup): void;
-  startImageCopyPage(): Promise<void>;
-};
-pageWindow.startForwardPage = startForwardPage;
-pageWindow.startImageCopyPage = startImageCopyPage;
+exposeTestPage("startForwardPage", startForwardPage);
+exposeTestPage("startImageCopyPage", startImageCopyPage);

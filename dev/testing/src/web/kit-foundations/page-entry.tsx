@@ -1,8 +1,8 @@
 // The page side of the kit's Chromium tests: a list that pages through `ListEndSentinel` and an
 // element watched by `useElementPresented`, driven from the test through `window.kitPage`.
 import { useCallback, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { ListEndSentinel, useElementPresented } from "../../../../../packages/web-ui/src/components";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type ListSetup = { pages: number; rowsPerPage: number; rowHeight: number };
 const state = { requests: 0, loadedPages: 0 };
@@ -46,14 +46,10 @@ function Presented() {
   );
 }
 
-const host = document.createElement("div");
-document.body.append(host);
-const root = createRoot(host);
+const { root } = mountInBody(null);
 
-Object.assign(globalThis, {
-  kitPage: {
-    state,
-    showList: (setup: ListSetup) => root.render(<PagedList {...setup} />),
-    showPresented: () => root.render(<Presented />),
-  },
+exposeTestPage("kitPage", {
+  state,
+  showList: (setup: ListSetup) => root.render(<PagedList {...setup} />),
+  showPresented: () => root.render(<Presented />),
 });

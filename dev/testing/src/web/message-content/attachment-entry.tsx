@@ -7,6 +7,7 @@ import {
   AttachmentView,
   type FileTextRead,
 } from "../../../../../packages/web-ui/src/features/message-content";
+import { exposeTestPage } from "../testing/test-page";
 
 const texts = new Map<string, { text: string; truncated: boolean } | "fail">();
 const reads: string[] = [];
@@ -35,4 +36,4 @@ function renderAttachment(
   );
 }
 
-Object.assign(window, { attachments: { renderAttachment, reads } });
+exposeTestPage("attachments", { renderAttachment, reads });

@@ -10,6 +10,7 @@ import {
   getVideoParking,
   readParkedVideo,
 } from "../../../../../packages/web-ui/src/features/message-content";
+import { exposeTestPage } from "../testing/test-page";
 
 const renderBody = createMessageBodyRenderer({
   viewerId: "u-ann",
@@ -63,6 +64,4 @@ function parked() {
   };
 }
 
-Object.assign(window, {
-  gallery: { mount, unmount, parked, replies, adoptVideoElement, getVideoParking },
-});
+exposeTestPage("gallery", { mount, unmount, parked, replies, adoptVideoElement, getVideoParking });

@@ -4,6 +4,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import { exposeTestPage } from "../testing/test-page";
 
 const renderBody = createMessageBodyRenderer({
   viewerId: "u-ann",
@@ -28,4 +29,4 @@ function renderInvite(id: string, invite: Record<string, unknown>, authorUserId:
   );
 }
 
-Object.assign(window, { invites: { renderInvite } });
+exposeTestPage("invites", { renderInvite });

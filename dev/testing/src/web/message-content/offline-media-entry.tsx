@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
 import { runFileDownload } from "../../../../../packages/web-ui/src/features/uploads";
+import { exposeTestPage } from "../testing/test-page";
 
 // Every ask for an address fails: the bytes are not on this device and cannot be fetched.
 const asked: string[] = [];
@@ -55,4 +56,4 @@ function failDownload(channelKey: string, fileId: string, reason: string): Promi
   );
 }
 
-Object.assign(window, { media: { mount, failDownload, asked } });
+exposeTestPage("media", { mount, failDownload, asked });

@@ -1,8 +1,7 @@
 // Message bodies rendered through the timeline's body seam, one row per call.
-import { flushSync } from "react-dom";
-import { createRoot } from "react-dom/client";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const members: Record<string, { displayName: string; avatarInitials: string; userId: string }> = {
   ann: { displayName: "Ann Lee", avatarInitials: "AL", userId: "u-ann" },
@@ -15,22 +14,16 @@ const renderBody = createMessageBodyRenderer({
 });
 
 function renderMessage(id: string, body: string, authorUserId: string): void {
-  const host = document.createElement("article");
-  host.dataset.messageId = id;
-  document.body.append(host);
   const message = { id, body, authorUserId } as ChatMessage;
-  flushSync(() => createRoot(host).render(renderBody(message)));
+  mountInBody(renderBody(message), { tag: "article", data: { messageId: id }, sync: true });
 }
 
 /** Messages as the chat model holds them, rendered for the given viewer. */
 function renderMessages(messages: ChatMessage[], viewerId: string): void {
   const render = createMessageBodyRenderer({ viewerId });
   for (const message of messages) {
-    const host = document.createElement("article");
-    host.dataset.messageId = message.id;
-    document.body.append(host);
-    flushSync(() => createRoot(host).render(render(message)));
+    mountInBody(render(message), { tag: "article", data: { messageId: message.id }, sync: true });
   }
 }
 
-Object.assign(window, { messageContent: { renderMessage, renderMessages } });
+exposeTestPage("messageContent", { renderMessage, renderMessages });

@@ -40,6 +40,7 @@ function MessageActionMenu({ fileId, client }: { fileId: string; client: Transcr
   );
 }
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage } from "../testing/test-page";
 
 function start(setup: {
   token: string;
@@ -70,4 +71,4 @@ function start(setup: {
   );
 }
 
-Object.assign(window, { voicePage: { start, copied } });
+exposeTestPage("voicePage", { start, copied });

@@ -2,7 +2,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "esbuild";
+import { bundlePageScript } from "../page-script";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -10,18 +10,10 @@ const here = dirname(fileURLToPath(import.meta.url));
  * The page entry as one script, with "vitest" answered by the in-page runner. A caller that was
  * bundled elsewhere names the folder of this file.
  */
-export async function bundleOfflineStorePage(folder: string = here): Promise<string> {
-  const bundled = await build({
-    entryPoints: [join(folder, "page-entry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
+export function bundleOfflineStorePage(folder: string = here): Promise<string> {
+  return bundlePageScript(join(folder, "page-entry.ts"), {
     alias: { vitest: join(folder, "page-test-runner.ts") },
-    logLevel: "silent",
   });
-  return bundled.outputFiles[0]!.text;
 }
 
 export type BlankOrigin = { origin: string; close(): Promise<void> };

@@ -9,6 +9,7 @@ import {
   mediaFileName,
 } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { runRegisteredCases } from "./page-test-runner";
+import { exposeTestPage } from "../testing/test-page";
 
 let serial = 0;
 registerOfflineStoreAdapterContract("the page's IndexedDB store (Chromium)", () => {
@@ -29,13 +30,11 @@ registerOfflineStoreAdapterContract("the page's IndexedDB store (Chromium)", () 
   };
 });
 
-Object.assign(globalThis, {
-  peluStore: {
-    LocalChatStore,
-    MediaCache,
-    accountMediaDirectoryName,
-    createComposerPayloadStore,
-    mediaFileName,
-    runContract: runRegisteredCases,
-  },
+exposeTestPage("peluStore", {
+  LocalChatStore,
+  MediaCache,
+  accountMediaDirectoryName,
+  createComposerPayloadStore,
+  mediaFileName,
+  runContract: runRegisteredCases,
 });

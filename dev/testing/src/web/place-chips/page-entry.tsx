@@ -2,7 +2,6 @@
 // with the place chips hooked in, plus card attachments; the test drives it through
 // `window.placeChipsPage`.
 import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
-import { createRoot } from "react-dom/client";
 import {
   type CardAttachment,
   CardServicesProvider,
@@ -14,6 +13,7 @@ import { type ChatMessage, readNewestPage } from "../../../../../packages/web-ui
 import { createMessageBodyRenderer } from "../../../../../packages/web-ui/src/features/message-content";
 import { PlaceChipProvider, placeChipsInline } from "../../../../../packages/web-ui/src/features/place-chips";
 import { pageApiFetch } from "../testing/page-api-fetch";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Setup = {
   token: string;
@@ -84,9 +84,7 @@ async function start(setup: Setup): Promise<void> {
   ]);
   const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
   const messages = await readNewestPage(apiFetch, setup.channelId);
-  const root = document.createElement("div");
-  document.body.append(root);
-  createRoot(root).render(
+  mountInBody(
     <QueryClientProvider client={new QueryClient()}>
       <PlaceChipProvider
         services={{
@@ -114,6 +112,8 @@ async function start(setup: Setup): Promise<void> {
   );
 }
 
-Object.assign(window, {
-  placeChipsPage: { start, opened: () => opened, loads: () => ({ poll: pollLoads, broken: brokenLoads }) },
+exposeTestPage("placeChipsPage", {
+  start,
+  opened: () => opened,
+  loads: () => ({ poll: pollLoads, broken: brokenLoads }),
 });

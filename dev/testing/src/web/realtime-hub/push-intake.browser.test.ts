@@ -1,4 +1,3 @@
-import { build } from "esbuild";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 import { type BlankOrigin, serveBlankPage } from "../offline-store/page-bundle";
+import { bundlePageScript } from "../page-script";
 
 // Pushed chat events in Chromium: the service worker's message to the page is faked with a real
 // MessageEvent on navigator.serviceWorker, carrying a message another person really wrote.
@@ -21,17 +21,9 @@ let alice: ScenarioPerson;
 let bob: ScenarioPerson;
 
 beforeAll(async () => {
-  const bundled = build({
-    entryPoints: [join(here, "push-page-entry.ts")],
-    bundle: true,
-    write: false,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    logLevel: "silent",
-  });
+  const bundled = bundlePageScript(join(here, "push-page-entry.ts"));
   [browser, blank, scenario] = await Promise.all([launchChromium(), serveBlankPage(), startScenario()]);
-  script = (await bundled).outputFiles[0]!.text;
+  script = await bundled;
   alice = await scenario.person("Alice");
   bob = await scenario.person("Bob");
 }, 60_000);

@@ -3,6 +3,7 @@
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import { listenForPushEvents } from "../../../../../packages/web-ui/src/lib/push-intake";
 import { startReadSync } from "../../../../../packages/web-ui/src/lib/read-sync";
+import { exposeTestPage } from "../testing/test-page";
 
 const projected: { kind: string; channelKey: string; source: string }[] = [];
 const alerts: string[] = [];
@@ -29,6 +30,4 @@ listenForPushEvents(navigator.serviceWorker, {
   onApplied: (applied) => answers.push(applied),
 });
 
-Object.assign(globalThis, {
-  pushPage: { projected, alerts, warmed, answers, moved, pointer: reads.pointer },
-});
+exposeTestPage("pushPage", { projected, alerts, warmed, answers, moved, pointer: reads.pointer });

@@ -13,6 +13,7 @@ import {
   subscribeOutbox,
 } from "../../../../../packages/web-ui/src/features/chat";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { exposeTestPage } from "../testing/test-page";
 
 type Setup = {
   token: string;
@@ -148,10 +149,9 @@ function start(setup: Setup) {
   };
 }
 
-const pageWindow = window as unknown as {
-  sendPage?: ReturnType<typeof start>;
-  startSendPage(setup: Setup): void;
-};
-pageWindow.startSendPage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-  pageWindow.sendPage = start(setup);
-});
+exposeTestPage(
+  "startSendPage",
+  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+    exposeTestPage("sendPage", start(setup));
+  }),
+);

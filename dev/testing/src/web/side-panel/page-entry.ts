@@ -2,5 +2,6 @@
 // store's own module, not the folder's face: the face also carries React views, which this
 // package's compiler settings do not build.
 import { channelPaneStore } from "../../../../../packages/web-ui/src/features/side-panel";
+import { exposeTestPage } from "../testing/test-page";
 
-Object.assign(window, { peluPanes: channelPaneStore() });
+exposeTestPage("peluPanes", channelPaneStore());

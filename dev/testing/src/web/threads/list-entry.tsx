@@ -9,6 +9,7 @@ import {
   manyThreadRows,
   sectionTestRows,
 } from "../../../../../packages/web-ui/src/features/threads/testing/thread-rows";
+import { exposeTestPage } from "../testing/test-page";
 
 type Rows = { kind: "section" } | { kind: "many"; count: number };
 
@@ -43,24 +44,22 @@ function rowsOf(chosen: Rows): ChatMessage[] {
   return chosen.kind === "section" ? sectionTestRows() : manyThreadRows(chosen.count);
 }
 
-Object.assign(window, {
-  threadsListPage: {
-    mount(chosen: Rows) {
-      const host = document.createElement("div");
-      document.body.append(host);
-      root = createRoot(host);
-      rows = rowsOf(chosen);
-      draw();
-    },
-    /** New rows, as when messages come in. */
-    show(chosen: Rows) {
-      rows = rowsOf(chosen);
-      draw();
-    },
-    jump(request: SectionJump["request"], token: string) {
-      jump = { request, token };
-      draw();
-    },
-    asked: () => asked,
+exposeTestPage("threadsListPage", {
+  mount(chosen: Rows) {
+    const host = document.createElement("div");
+    document.body.append(host);
+    root = createRoot(host);
+    rows = rowsOf(chosen);
+    draw();
   },
+  /** New rows, as when messages come in. */
+  show(chosen: Rows) {
+    rows = rowsOf(chosen);
+    draw();
+  },
+  jump(request: SectionJump["request"], token: string) {
+    jump = { request, token };
+    draw();
+  },
+  asked: () => asked,
 });

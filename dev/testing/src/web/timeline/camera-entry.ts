@@ -3,6 +3,7 @@ import {
   createReadingCamera,
   READER_SCROLLING_ATTRIBUTE,
 } from "../../../../../packages/web-ui/src/features/timeline";
+import { exposeTestPage } from "../testing/test-page";
 
 const state = { reading: true, corrections: [] as { delta: number; kind: string }[] };
 
@@ -29,4 +30,4 @@ function start(): void {
   camera.record();
 }
 
-Object.assign(window, { readingCamera: { state, start, rowMarkup } });
+exposeTestPage("readingCamera", { state, start, rowMarkup });

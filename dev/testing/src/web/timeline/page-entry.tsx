@@ -3,7 +3,6 @@
 // through `window.timelinePage`.
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
   applyReadPointers,
@@ -27,6 +26,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/timeline";
 import { parseApiResponse } from "../../../../../packages/web-ui/src/lib/api";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Setup = {
   token: string;
@@ -138,9 +138,7 @@ function start(setup: Setup) {
   const ready = (async () => {
     await refreshReceipts();
     queryClient.setQueryData(key, await readNewestPage(apiFetch, setup.channelId));
-    const host = document.createElement("div");
-    document.body.append(host);
-    createRoot(host).render(
+    mountInBody(
       <QueryClientProvider client={queryClient}>
         <LinkPreviewProvider source={{ port: linkPreviewReader(apiFetch), actorId: setup.userId }}>
           <Host />
@@ -173,11 +171,11 @@ function start(setup: Setup) {
   };
 }
 
-const pageWindow = window as unknown as {
-  timelinePage?: ReturnType<typeof start>;
-  startTimelinePage(setup: Setup): Promise<void>;
-};
-pageWindow.startTimelinePage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-  pageWindow.timelinePage = start(setup);
-  return pageWindow.timelinePage.ready;
-});
+exposeTestPage(
+  "startTimelinePage",
+  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+    const page = start(setup);
+    exposeTestPage("timelinePage", page);
+    return page.ready;
+  }),
+);

@@ -12,6 +12,7 @@ import {
   resolveAttachmentActionTarget,
   selectLogicalLine,
 } from "../../../../../packages/web-ui/src/features/timeline";
+import { exposeTestPage } from "../testing/test-page";
 
 const actions = { downloads: [] as string[], blobReady: null as null | (() => void) };
 const port: AttachmentActionPort = {
@@ -41,6 +42,10 @@ function renderRow(fields: Partial<ChatMessage>): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
-Object.assign(window, {
-  rowPieces: { actions, nearestAttachmentTile, resolveAttachmentActionTarget, selectLogicalLine, renderRow },
+exposeTestPage("rowPieces", {
+  actions,
+  nearestAttachmentTile,
+  resolveAttachmentActionTarget,
+  selectLogicalLine,
+  renderRow,
 });

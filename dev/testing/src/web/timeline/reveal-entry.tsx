@@ -8,6 +8,7 @@ import {
   type LinkPreviewPort,
   LinkPreviewProvider,
 } from "../../../../../packages/web-ui/src/features/timeline";
+import { exposeTestPage } from "../testing/test-page";
 
 const answers = new Map<string, (preview: LinkPreviewRecord) => void>();
 const port: LinkPreviewPort = {
@@ -36,18 +37,16 @@ function show(urls: string[], cached: Record<string, unknown>) {
   );
 }
 
-Object.assign(window, {
-  revealPage: {
-    show,
-    answer: (url: string) =>
-      answers.get(url)?.({
-        url,
-        title: `Title of ${url}`,
-        description: null,
-        imageUrl: null,
-        iconUrl: null,
-        firstPartyLink: false,
-      }),
-    asked: () => [...answers.keys()],
-  },
+exposeTestPage("revealPage", {
+  show,
+  answer: (url: string) =>
+    answers.get(url)?.({
+      url,
+      title: `Title of ${url}`,
+      description: null,
+      imageUrl: null,
+      iconUrl: null,
+      firstPartyLink: false,
+    }),
+  asked: () => [...answers.keys()],
 });

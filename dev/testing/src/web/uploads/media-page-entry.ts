@@ -5,6 +5,7 @@ import {
   prepareMediaForUpload,
   videoEncoderSupport,
 } from "../../../../../packages/web-ui/src/lib/media-prep";
+import { exposeTestPage } from "../testing/test-page";
 
 const answers: { type: string; id: string; reason?: string; how?: string }[] = [];
 
@@ -80,4 +81,4 @@ async function prepare(
 
 const encoders = videoEncoderSupport;
 
-Object.assign(window, { mediaPage: { start, prepare, encoders, answers } });
+exposeTestPage("mediaPage", { start, prepare, encoders, answers });

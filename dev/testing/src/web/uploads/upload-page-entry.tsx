@@ -3,7 +3,6 @@
 // message with its upload rings. The test drives it through `window.uploadPage`.
 import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
   type UploadSendEntry,
@@ -28,6 +27,7 @@ import {
 } from "../../../../../packages/web-ui/src/lib/media-prep";
 import { createComposerPayloadStore } from "../../../../../packages/web-ui/src/lib/offline-store";
 import { channelPageSendPath, startAcrossReloads } from "../testing/page-chat-runtime";
+import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 type Setup = {
   token: string;
@@ -146,9 +146,7 @@ function start(setup: Setup) {
     );
   }
 
-  const host = document.createElement("div");
-  document.body.append(host);
-  createRoot(host).render(
+  mountInBody(
     <QueryClientProvider client={queryClient}>
       <FileRecordReaderContext.Provider value={readRecord}>
         <Rows />
@@ -179,10 +177,9 @@ function start(setup: Setup) {
   };
 }
 
-const pageWindow = window as unknown as {
-  uploadPage?: ReturnType<typeof start>;
-  startUploadPage(setup: Setup): void;
-};
-pageWindow.startUploadPage = startAcrossReloads(SETUP_KEY, (setup: Setup) => {
-  pageWindow.uploadPage = start(setup);
-});
+exposeTestPage(
+  "startUploadPage",
+  startAcrossReloads(SETUP_KEY, (setup: Setup) => {
+    exposeTestPage("uploadPage", start(setup));
+  }),
+);

@@ -14,10 +14,13 @@ import {
   PresenceBot,
 } from "../../../../../../packages/web-ui/src/features/agent-characters";
 import { CharacterDesignerSheet } from "../../../../../../packages/web-ui/src/features/agent-designer";
+import { exposeTestPage } from "../../testing/test-page";
 
 const clock = createManualClock(0);
 const saved: AgentCharacter[] = [];
-Object.assign(window, { __clock: clock, __measure: measureCharacterFace, __saved: saved });
+exposeTestPage("__clock", clock);
+exposeTestPage("__measure", measureCharacterFace);
+exposeTestPage("__saved", saved);
 
 const base: AgentCharacter = {
   body: "pebble",

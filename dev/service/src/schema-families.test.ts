@@ -1,0 +1,55 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { openServiceDatabase } from "./database";
+import { SCHEMA_FAMILIES } from "./schema-families";
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "pelu-schema-"));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const versions = (db: ReturnType<typeof openServiceDatabase>) =>
+  Object.fromEntries(
+    (
+      db.prepare("SELECT family, version FROM schema_versions").all() as { family: string; version: number }[]
+    ).map((row) => [row.family, row.version]),
+  );
+
+describe("the service's table families", () => {
+  it("each has its own name, and opening the database brings every one to its newest step", () => {
+    const names = SCHEMA_FAMILIES.map((family) => family.family);
+    expect(new Set(names).size).toBe(names.length);
+    const db = openServiceDatabase(dir, SCHEMA_FAMILIES);
+    expect(versions(db)).toEqual(
+      Object.fromEntries(SCHEMA_FAMILIES.map((family) => [family.family, family.steps.length])),
+    );
+    const first = versions(db);
+    db.close();
+    // A second open finds nothing to do and changes nothing.
+    const again = openServiceDatabase(dir, SCHEMA_FAMILIES);
+    expect(versions(again)).toEqual(first);
+    again.close();
+  });
+
+  it("lists every family an area declares", () => {
+    const root = fileURLToPath(new URL(".", import.meta.url));
+    const declared = readdirSync(root, { recursive: true, encoding: "utf8" })
+      .filter((file) => file.endsWith(".ts") && !file.endsWith(".test.ts"))
+      .flatMap((file) => [
+        ...readFileSync(join(root, file), "utf8").matchAll(/export const (\w+): TableFamily/g),
+      ])
+      .map((match) => match[1]);
+    expect(declared.length).toBe(SCHEMA_FAMILIES.length);
+  });
+
+  it("refuses data that a newer version wrote", () => {
+    const db = openServiceDatabase(dir, SCHEMA_FAMILIES);
+    db.prepare("UPDATE schema_versions SET version = version + 1 WHERE family = 'workspace'").run();
+    db.close();
+    expect(() => openServiceDatabase(dir, SCHEMA_FAMILIES)).toThrow(/newer version \(workspace schema/);
+  });
+});

@@ -1,0 +1,74 @@
+import { AGENT_ROSTER_TABLES } from "./agent-roster";
+import { APP_CATALOGUE_TABLES } from "./app-catalogue";
+import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
+import { CHANNEL_FRAME_TABLES } from "./channel-frame";
+import {
+  ATTENTION_TABLES,
+  CHANNEL_PRESENTATION_TABLES,
+  CHANNEL_SECTIONS_TABLES,
+  CHAT_FORWARDS_TABLES,
+  CHAT_PLUGIN_REFERENCES_TABLES,
+  CHAT_REACTIONS_TABLES,
+  LINK_PREVIEWS_TABLES,
+  NOTIFICATION_PREFERENCES_TABLES,
+  SHARED_CONNECTIONS_TABLES,
+  SHARED_LINKS_TABLES,
+  SIDEBAR_TABLES,
+  SPACES_TABLES,
+  WORKSPACE_TABLES,
+} from "./chat";
+import {
+  CONVERSATIONS_TABLES,
+  CROSS_DM_POLICY_TABLES,
+  MESSAGE_SEARCH_TABLES,
+  PROJECT_CHANNEL_REQUESTS_TABLES,
+} from "./conversations";
+import { FOCUS_ROUTES_TABLES } from "./focus-history";
+import type { TableFamily } from "./migrations";
+import { PEOPLE_TABLES } from "./people";
+import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
+import { PLACE_RECORDS_TABLES } from "./places";
+import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
+import { SESSION_CONTEXT_TABLES } from "./session-context";
+import { SESSIONS_TABLES } from "./sessions";
+import { THREAD_FOLLOWING_TABLES } from "./thread-following";
+import { VOICE_TRANSCRIPTS_TABLES } from "./voice";
+import { WHATS_NEW_TABLES } from "./whats-new";
+
+/**
+ * Every area's tables, migrated in this order when the service opens its database. The workspace
+ * tables come first: other families' rows and triggers refer to them. An area adds one line.
+ */
+export const SCHEMA_FAMILIES: readonly TableFamily[] = [
+  WORKSPACE_TABLES,
+  SIDEBAR_TABLES,
+  CHAT_REACTIONS_TABLES,
+  CHAT_FORWARDS_TABLES,
+  CHAT_PLUGIN_REFERENCES_TABLES,
+  LINK_PREVIEWS_TABLES,
+  ATTENTION_TABLES,
+  CHANNEL_PRESENTATION_TABLES,
+  CHANNEL_SECTIONS_TABLES,
+  NOTIFICATION_PREFERENCES_TABLES,
+  SHARED_LINKS_TABLES,
+  SHARED_CONNECTIONS_TABLES,
+  SPACES_TABLES,
+  CONVERSATIONS_TABLES,
+  MESSAGE_SEARCH_TABLES,
+  CROSS_DM_POLICY_TABLES,
+  PROJECT_CHANNEL_REQUESTS_TABLES,
+  PEOPLE_TABLES,
+  AGENT_ROSTER_TABLES,
+  SESSIONS_TABLES,
+  SESSION_CONTEXT_TABLES,
+  FOCUS_ROUTES_TABLES,
+  THREAD_FOLLOWING_TABLES,
+  PERSONAL_SETTINGS_TABLES,
+  CHANNEL_FRAME_TABLES,
+  CHANNEL_APP_MOUNTS_TABLES,
+  APP_CATALOGUE_TABLES,
+  PLACE_RECORDS_TABLES,
+  VOICE_TRANSCRIPTS_TABLES,
+  SELF_IMPROVEMENT_TABLES,
+  WHATS_NEW_TABLES,
+];
