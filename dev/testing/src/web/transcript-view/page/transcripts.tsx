@@ -2,21 +2,33 @@
 // a message, and `?count=` for the size the benchmark asks for. Served only by the test harness.
 import "./transcripts.css";
 import { StrictMode, useState } from "react";
-import { createRoot } from "react-dom/client";
 import { TranscriptView } from "../../../../../../packages/web-ui/src/features/transcript-view";
 import type { SessionTranscript } from "../../../../../../packages/web-ui/src/features/transcripts";
+import { exposeTestPage, mountInBody } from "../../testing/test-page";
 import { appendMessage, fixtureTranscript } from "./fixtures";
 
 const params = new URLSearchParams(location.search);
 const count = Number(params.get("count") ?? "90");
 const marks: Record<string, number> = {};
-Object.assign(window, { __marks: marks });
+exposeTestPage("__marks", marks);
+const initial = { a: fixtureTranscript("a", count), b: fixtureTranscript("b", 18) };
+
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+exposeTestPage("__transcriptBench", {
+  nodes: () => document.getElementsByTagName("*").length,
+  /** Milliseconds from a jump to the top until its first rows are drawn. */
+  async scrollToTop() {
+    const viewport = document.querySelector<HTMLElement>('[role="log"]')!;
+    const started = performance.now();
+    viewport.scrollTop = 0;
+    while (!document.querySelector('[data-entry-id="user-0"]')) await nextFrame();
+    await nextFrame();
+    return performance.now() - started;
+  },
+});
 
 function Page() {
-  const [sessions, setSessions] = useState<Record<string, SessionTranscript>>(() => ({
-    a: fixtureTranscript("a", count),
-    b: fixtureTranscript("b", 18),
-  }));
+  const [sessions, setSessions] = useState<Record<string, SessionTranscript>>(initial);
   const [shown, setShown] = useState<"a" | "b" | "none">("a");
   return (
     <main className="flex h-screen flex-col">
@@ -59,7 +71,8 @@ function Page() {
   );
 }
 
-createRoot(document.getElementById("root")!).render(
+marks.start = performance.now();
+mountInBody(
   <StrictMode>
     <Page />
   </StrictMode>,
