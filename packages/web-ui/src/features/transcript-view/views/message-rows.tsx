@@ -1,5 +1,6 @@
-import { AlertTriangle, Brain, ChevronRight, Info, Paperclip, XCircle } from "lucide-react";
+import { AlertTriangle, Brain, ChevronRight, Info, XCircle } from "lucide-react";
 import { useState } from "react";
+import { TranscriptAttachmentItem } from "./native-items";
 import { Shimmer, useElementPresented, usePresentationTime } from "../../../components";
 import type { MessageAttachment, MessageEntry, NoticeEntry, ReasoningEntry } from "../../transcripts";
 import { placeSkillPills } from "../model/skill-pills";
@@ -44,23 +45,12 @@ export function UserMessageText({ entry }: { entry: Pick<MessageEntry, "text" | 
   );
 }
 
-const OPENABLE = /^(https?:|blob:|data:image\/)/i;
-
 export function MessageAttachments({ attachments }: { attachments: MessageAttachment[] }) {
   return (
     <div data-slot="message-attachments" className="mt-1 flex flex-col gap-1 text-xs">
       <span className="text-muted-foreground">Attachments · {attachments.length}</span>
       {attachments.map((attachment) => (
-        <span key={attachment.id} className="inline-flex items-center gap-1">
-          <Paperclip aria-hidden="true" className="size-3" />
-          {attachment.url && OPENABLE.test(attachment.url) ? (
-            <a href={attachment.url} target="_blank" rel="noopener noreferrer" className="underline">
-              {attachment.name}
-            </a>
-          ) : (
-            attachment.name
-          )}
-        </span>
+        <TranscriptAttachmentItem key={attachment.id} attachment={attachment} />
       ))}
     </div>
   );
