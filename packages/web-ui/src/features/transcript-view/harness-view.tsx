@@ -2,13 +2,15 @@ import type { ReactNode } from "react";
 import type { SessionTranscript, TranscriptProvider } from "../transcripts";
 import { TranscriptView, type TranscriptViewProps } from "./transcript-view";
 import { type AttachmentActions, TranscriptChatLayout, TranscriptItemProviders } from "./views/native-items";
-import type { AgentViewerPlugin } from "./views/transcript-markdown";
+import { type AgentViewerPlugin, TranscriptSkeleton } from "./views/transcript-markdown";
 
 // An agent's run as the task pane shows it in timeline mode: the transcript with the values its
 // items read (harness, connection, attachment actions, sub-agent opener) and the composer.
 
 export interface HarnessViewProps {
   transcript: SessionTranscript;
+  /** The first read has not answered yet. */
+  loading?: boolean;
   provider?: TranscriptProvider;
   connectionState?: string;
   composer?: ReactNode;
@@ -22,6 +24,7 @@ export interface HarnessViewProps {
 
 export function HarnessView({
   transcript,
+  loading = false,
   provider = "codex",
   connectionState,
   composer,
@@ -44,12 +47,16 @@ export function HarnessView({
         plugins={plugins}
         composer={composer}
         transcript={
-          <TranscriptView
-            transcript={transcript}
-            plugins={plugins}
-            workStartedAt={workStartedAt ?? null}
-            {...(renderers ? { renderers } : {})}
-          />
+          loading ? (
+            <TranscriptSkeleton />
+          ) : (
+            <TranscriptView
+              transcript={transcript}
+              plugins={plugins}
+              workStartedAt={workStartedAt ?? null}
+              {...(renderers ? { renderers } : {})}
+            />
+          )
         }
       />
     </TranscriptItemProviders>

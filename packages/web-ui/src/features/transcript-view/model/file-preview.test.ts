@@ -1,9 +1,11 @@
+// @vitest-environment node
 // Previews of transcript attachments against the real local service on loopback: the text
 // preview limit on both sides of 512 KiB, a body without a length stopped while it streams,
 // one token refresh after a 401, and the texts shown where a tool image fails.
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { FILE_NAME_HEADER } from "@pelu/contracts/chat";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   FILE_FAILED,
@@ -12,9 +14,8 @@ import {
   TEXT_PREVIEW_LIMIT,
   TOO_LARGE,
   toolImageErrorText,
-} from "../../../../../packages/web-ui/src/features/transcript-view/model/file-preview";
-import { ApiError, createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+} from "./file-preview";
+import { ApiError, createApiFetch } from "../../../lib/api";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
