@@ -178,12 +178,19 @@ export function TranscriptView({
   useEffect(() => {
     if (jumpTo) setJump(jumpTo);
   }, [jumpTo]);
+  // A new current match (not a transcript update under the same one) opens its way and jumps.
+  const latest = useRef({ transcript, standAloneTools });
+  latest.current = { transcript, standAloneTools };
+  const currentId = current?.id ?? null;
+  const currentOccurrence = current?.occurrence ?? 0;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another occurrence in the same row scrolls again
   useEffect(() => {
-    if (!current) return;
-    setExpanded((was) => expandPathTo(transcript, was, current.id, standAloneTools));
-    setJump({ id: current.id });
+    if (currentId === null) return;
+    const { transcript: shown, standAloneTools: alone } = latest.current;
+    setExpanded((was) => expandPathTo(shown, was, currentId, alone));
+    setJump({ id: currentId });
     setRevealStep((step) => step + 1);
-  }, [current?.id, current?.occurrence, transcript, standAloneTools, current]);
+  }, [currentId, currentOccurrence]);
   useTranscriptFindHighlights({
     container,
     viewport,

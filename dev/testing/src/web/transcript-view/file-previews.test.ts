@@ -1,11 +1,9 @@
-// @vitest-environment node
 // Previews of transcript attachments against the real local service on loopback: the text
 // preview limit on both sides of 512 KiB, a body without a length stopped while it streams,
 // one token refresh after a 401, and the texts shown where a tool image fails.
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { FILE_NAME_HEADER } from "@pelu/contracts/chat";
-import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
+import { type HeldStream, startHeldStream } from "../../held-stream";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   FILE_FAILED,
@@ -14,39 +12,24 @@ import {
   TEXT_PREVIEW_LIMIT,
   TOO_LARGE,
   toolImageErrorText,
-} from "./file-preview";
-import { ApiError, createApiFetch } from "../../../lib/api";
+} from "../../../../../packages/web-ui/src/features/transcript-view/testing";
+import { ApiError, createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
 let team: ScenarioWorkspace;
-let streaming: Server;
-let streamed: { sent: number; closedEarly: boolean };
+let streaming: HeldStream;
 
 beforeAll(async () => {
   scenario = await startScenario();
   ada = await scenario.person("Ada");
   team = scenario.workspace(ada);
-  // A server that answers 600,000 bytes of text without saying how long they are, then holds
-  // the answer open: only the reader giving up ends it.
-  streaming = createServer((request, response) => {
-    streamed = { sent: 0, closedEarly: false };
-    response.writeHead(200, { "content-type": "text/plain" });
-    response.on("close", () => {
-      streamed.closedEarly = !response.writableFinished;
-    });
-    request.resume();
-    for (let chunk = 0; chunk < 600_000 / 20_000; chunk += 1) {
-      response.write(Buffer.alloc(20_000, "a"));
-      streamed.sent += 20_000;
-    }
-  });
-  await new Promise<void>((resolve) => streaming.listen(0, "127.0.0.1", resolve));
+  streaming = await startHeldStream(600_000);
 }, 60_000);
 
 afterAll(async () => {
   await scenario?.stop();
-  await new Promise<void>((resolve) => (streaming ? streaming.close(() => resolve()) : resolve()));
+  await streaming?.close();
 });
 
 let uploads = 0;
@@ -115,11 +98,10 @@ describe("attachment previews", () => {
   });
 
   it("stops a body without a length as soon as it passes the limit", async () => {
-    const origin = `http://127.0.0.1:${(streaming.address() as AddressInfo).port}`;
-    await expect(readFilePreview(attachment("big", 0), () => fetch(`${origin}/big`))).rejects.toThrow(
-      TOO_LARGE,
-    );
-    await expect.poll(() => streamed.closedEarly).toBe(true);
+    await expect(
+      readFilePreview(attachment("big", 0), () => fetch(`${streaming.origin}/big`)),
+    ).rejects.toThrow(TOO_LARGE);
+    await expect.poll(() => streaming.closedByReader()).toBe(true);
   });
 
   it("refreshes a refused token once, and fails when the refreshed one is refused too", async () => {
