@@ -206,15 +206,22 @@ function projectPiMessage(
   const texts: string[] = [];
   let firstText = context.protocol.piFirstTextIndex.get(key);
   blocks.forEach((block, index) => {
+    if (!isRecord(block) || block.type !== "text" || typeof block.text !== "string") return;
+    if (firstText === undefined) {
+      firstText = index;
+      context.protocol.piFirstTextIndex.set(key, index);
+    }
+    texts.push(block.text);
+  });
+  const text = texts.join("\n");
+  const delivered = role === "user" && firstText !== undefined && recogniseProductInput(text, context, turnId);
+  const state = complete ? "complete" : "streaming";
+  // Entries are written in block order; the joined text stands where its first block is.
+  blocks.forEach((block, index) => {
     if (!isRecord(block)) return;
-    if (block.type === "text" && typeof block.text === "string") {
-      if (firstText === undefined) {
-        firstText = index;
-        context.protocol.piFirstTextIndex.set(key, index);
-      }
-      texts.push(block.text);
+    if (index === firstText && !delivered) {
+      context.put({ ...baseFields(context, `${key}:${index}`, turnId), kind: "message", role, text, state });
     } else if (block.type === "thinking" && typeof block.thinking === "string") {
-      const state = complete ? "complete" : "streaming";
       context.put({ ...baseFields(context, `${key}:${index}`, turnId), kind: "reasoning", text: block.thinking, state });
     } else if (block.type === "toolCall" && typeof block.id === "string") {
       putToolEntry(context, block.id, {
@@ -224,16 +231,6 @@ function projectPiMessage(
         turnId,
       });
     }
-  });
-  if (firstText === undefined) return;
-  const text = texts.join("\n");
-  if (role === "user" && recogniseProductInput(text, context, turnId)) return;
-  context.put({
-    ...baseFields(context, `${key}:${firstText}`, turnId),
-    kind: "message",
-    role,
-    text,
-    state: complete ? "complete" : "streaming",
   });
 }
 

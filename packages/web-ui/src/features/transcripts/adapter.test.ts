@@ -1,0 +1,269 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { readNativeRecord } from "../trajectories/native-records";
+import { createSessionTranscriptAdapter, type TranscriptProjectionInput } from "./adapter";
+import type { TranscriptEntry, TranscriptLiveEvent, TranscriptProvider, TranscriptSnapshotEntry } from "./entries";
+import { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
+
+const fixture = (name: string) =>
+  readFileSync(join(import.meta.dirname, "fixtures", name), "utf8").split("\n").filter((line) => line.trim() !== "");
+
+/** A run file's lines as the saved-run reader hands them to the adapter. */
+function snapshotOf(provider: TranscriptProvider, name: string, eventLayout = false): TranscriptSnapshotEntry[] {
+  return fixture(name).flatMap((line, index) => {
+    const record = readNativeRecord(provider, line, index, eventLayout);
+    return record ? [{ id: `line:${index}`, role: "native", text: JSON.stringify(record), occurredAt: "" }] : [];
+  });
+}
+
+function project(input: Partial<TranscriptProjectionInput>) {
+  const adapter = createSessionTranscriptAdapter();
+  const transcript = adapter.project({ provider: "claude-code", sessionId: "s1", entries: [], events: [], ...input });
+  const shown = transcript.order.map((id) => transcript.entries[id] as TranscriptEntry);
+  return { adapter, transcript, shown };
+}
+
+let sequence = 0;
+const live = (payload: unknown, extra: Partial<TranscriptLiveEvent["event"]> = {}): TranscriptLiveEvent => {
+  sequence += 1;
+  return {
+    sequence,
+    event: { id: `ev${sequence}`, format: "harness", name: "record", occurredAt: "2026-03-01T10:00:00Z", payload, ...extra },
+  };
+};
+
+describe("Claude runs", () => {
+  // Every line of the run, sidechain ones included, as a live stream would bring them.
+  const all = fixture("claude-run.jsonl").map((line, index) => ({
+    id: `l${index}`,
+    role: "native",
+    text: line,
+    occurredAt: "",
+  }));
+  const { shown, transcript, adapter } = project({ entries: all });
+
+  it("projects messages, reasoning, tools, sub-agents and deliveries in order", () => {
+    expect(shown.map((entry) => [entry.id, entry.kind])).toEqual([
+      ["pelu:message:m_1", "message"],
+      ["msg_a1:0", "reasoning"],
+      ["msg_a1:1", "message"],
+      ["tool:call_bash", "tool"],
+      ["tool:call_agent", "tool"],
+      ["msg_sub:0", "message"],
+      ["tool:call_grep", "tool"],
+      ["tool:call_shot", "tool"],
+      ["msg_a4:0", "message"],
+    ]);
+  });
+
+  it("gives each entry its status, author and parent call", () => {
+    const byId = transcript.entries;
+    expect(byId["pelu:message:m_1"]).toMatchObject({
+      role: "user",
+      text: "Please fix the upload test",
+      author: { name: "Ada Lovelace", usertag: "ada", id: "u_ada" },
+      source: { kind: "channel", label: "#general" },
+    });
+    expect(byId["tool:call_bash"]).toMatchObject({ status: "error", output: "1 failing", name: "Bash" });
+    expect(byId["msg_sub:0"]).toMatchObject({ parentToolCallId: "call_agent", text: "Sub-agent looking" });
+    expect(byId["tool:call_grep"]).toMatchObject({ parentToolCallId: "call_agent", status: "incomplete" });
+    expect(byId["msg_a1:1"]?.parentToolCallId).toBeUndefined();
+    // The background agent shows its summary once the notification says it completed.
+    expect(byId["tool:call_agent"]).toMatchObject({
+      status: "success",
+      output: "Line 42 races the upload.",
+      child: { state: "completed", id: "agent_9" },
+    });
+    expect(adapter.metadata()).toMatchObject({ nativeSessionId: "cl-native-1", model: "claude-test-1" });
+  });
+
+  it("names a result that came before its call once the call arrives, keeping the output and sizes", () => {
+    expect(transcript.entries["tool:call_shot"]).toMatchObject({
+      name: "Screenshot",
+      identityKnown: true,
+      output: "screenshot",
+      status: "success",
+      images: [{ mediaType: "image/png", bytes: 8, width: 800, height: 600, originalWidth: 1600, originalHeight: 1200 }],
+    });
+  });
+
+  it("drops sidechain records without a parent and reminder-only user texts", () => {
+    const texts = shown.flatMap((entry) => ("text" in entry ? [entry.text] : []));
+    expect(texts).not.toContain("side chain without a parent");
+    expect(texts.some((text) => text.includes("reminder"))).toBe(false);
+  });
+
+  it("lists each source under the entries it wrote", () => {
+    const sources = adapter.sources();
+    expect(sources.get("tool:call_bash")).toEqual(["l2", "l3"]);
+  });
+});
+
+describe("Codex runs", () => {
+  it("merges a call and its output into one tool and drops developer messages (response layout)", () => {
+    const { shown } = project({ provider: "codex", entries: snapshotOf("codex", "codex-response.jsonl") });
+    expect(shown.map((entry) => entry.kind)).toEqual(["message", "reasoning", "tool", "message"]);
+    expect(shown[2]).toMatchObject({ id: "tool:call_cx1", name: "shell", status: "success", output: "# Changelog" });
+    expect(shown[0]).toMatchObject({ role: "user", text: "Add a changelog entry" });
+    expect(shown[1]).toMatchObject({ text: "Open the changelog" });
+  });
+
+  it("reads completed items of the event layout, a failing command as an error", () => {
+    const { shown } = project({ provider: "codex", entries: snapshotOf("codex", "codex-events.jsonl", true) });
+    expect(shown.map((entry) => entry.id)).toEqual(["item:it_1", "tool:it_2", "item:it_3"]);
+    expect(shown[1]).toMatchObject({ name: "Shell", status: "error", output: "2 problems" });
+  });
+
+  it("folds live deltas and flushes a compaction when its turn completes", () => {
+    const events = [
+      live({ method: "turn/started", params: { turnId: "t1" } }),
+      live({ method: "thread/compaction/started", params: { id: "c1", turnId: "t1" } }),
+      live({ method: "item/agentMessage/delta", params: { itemId: "a1", delta: "Hel", turnId: "t1" } }),
+      live({ method: "item/agentMessage/delta", params: { itemId: "a1", delta: "lo", turnId: "t1" } }),
+      live({ method: "turn/completed", params: { turn: { id: "t1", status: "interrupted" } } }),
+    ];
+    const { transcript } = project({ provider: "codex", events });
+    expect(transcript.entries["item:a1"]).toMatchObject({ text: "Hello", state: "streaming" });
+    expect(transcript.entries["compaction:c1"]).toMatchObject({ level: "warning", text: "Context compaction cancelled." });
+    expect(transcript.activity).toBe("working");
+  });
+});
+
+describe("pi runs", () => {
+  it("joins a message's text blocks into one entry and answers its tool call", () => {
+    const { shown } = project({ provider: "pi", entries: snapshotOf("pi", "pi-run.jsonl") });
+    expect(shown.map((entry) => entry.id)).toEqual(["pm1:0", "pm2:0", "pm2:1", "tool:pcall_1"]);
+    expect(shown[2]).toMatchObject({ kind: "message", text: "Listing\nnow." });
+    expect(shown[3]).toMatchObject({ name: "bash", status: "success", output: "README.md" });
+  });
+
+  it("streams a live message into one entry until it ends", () => {
+    const message = (text: string) => ({ role: "assistant", content: [{ type: "text", text }] });
+    const events = [
+      live({ type: "message_start", message: message("") }),
+      live({ type: "message_update", message: message("Wor") }),
+      live({ type: "message_end", message: message("Working") }),
+    ];
+    const { shown } = project({ provider: "pi", events });
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatchObject({ text: "Working", state: "complete" });
+  });
+});
+
+describe("product payloads and error notices", () => {
+  it("a pelu_input that is no delivery is one plain user message", () => {
+    const { shown } = project({ events: [live({ type: "pelu_input", text: "just text" }, { id: "e9" })] });
+    expect(shown).toEqual([
+      expect.objectContaining({ id: "input:e9", role: "user", text: "just text", state: "complete" }),
+    ]);
+  });
+
+  it("a project event of a transcript input is one attributed message, queued inputs under Queue", () => {
+    const payload = {
+      source: "transcript",
+      inputId: "in_7",
+      clientNonce: "n1",
+      queued: true,
+      message: { text: "do this next", author: { userId: "u1", displayName: "Ada" } },
+    };
+    const event = live(payload, { id: "pelu:in_7", format: "pelu/project-event@3", name: "agent.transcript.input" });
+    const { shown } = project({ events: [event] });
+    expect(shown).toEqual([
+      expect.objectContaining({
+        id: "pelu:in_7",
+        text: "do this next",
+        clientNonce: "n1",
+        source: { label: "Transcript", kind: "transcript", context: "Queue" },
+      }),
+    ]);
+  });
+
+  it.each([
+    ["Reconnecting… 2/5", "Provider retry 2/5: Reconnecting… 2/5", { willRetry: true, attempt: 2, total: 5 }],
+    ["Reconnecting 3/2", "Provider retry: Reconnecting 3/2", { willRetry: true }],
+    ["Reconnecting 0/4", "Provider retry: Reconnecting 0/4", { willRetry: true }],
+    ["Reconnecting 1/10001", "Provider retry: Reconnecting 1/10001", { willRetry: true }],
+  ])("a retrying error %s", (message, text, providerRetry) => {
+    const { shown, transcript } = project({ events: [live({ type: "error", willRetry: true, message }, { id: "r1" })] });
+    expect(shown).toEqual([expect.objectContaining({ id: "notice:r1", level: "warning", text, providerRetry })]);
+    expect(transcript.activity).toBe("working");
+  });
+
+  it("an error that will not retry is an error, even with valid counts", () => {
+    const payload = { type: "provider/error", willRetry: false, reconnectAttempt: 1, reconnectTotal: 3, error: { message: "Overloaded" } };
+    const { shown, transcript } = project({ events: [live(payload, { id: "r2" })] });
+    expect(shown[0]).toMatchObject({ level: "error", text: "Overloaded", providerRetry: { willRetry: false, attempt: 1, total: 3 } });
+    expect(transcript.activity).toBe("error");
+  });
+});
+
+describe("tool entries", () => {
+  const call = (status: string) => ({
+    type: "assistant",
+    message: { id: `m-${status}`, role: "assistant", content: [{ type: "tool_use", id: "c1", name: "Bash", input: {} }] },
+  });
+  const result = { type: "user", message: { role: "user", content: [{ type: "tool_result", tool_use_id: "c1", content: "ok" }] } };
+
+  it("a late start never reopens a finished call", () => {
+    const { transcript } = project({ events: [live(result), live(call("late"))] });
+    expect(transcript.entries["tool:c1"]).toMatchObject({ status: "success", output: "ok", name: "Bash", identityKnown: true });
+  });
+
+  it("a background agent shows no output while it runs, its summary at the end, stopped as cancelled", () => {
+    const launch = {
+      type: "assistant",
+      message: { id: "mA", role: "assistant", content: [{ type: "tool_use", id: "bg", name: "Task", input: {} }] },
+    };
+    const launched = {
+      type: "user",
+      toolUseResult: { status: "async_launched", agentId: "ag1" },
+      message: { role: "user", content: [{ type: "tool_result", tool_use_id: "bg", content: "Started" }] },
+    };
+    const events = [live(launch), live(launched)];
+    events.push(live({ type: "system", subtype: "task_progress", task_id: "ag1", description: "Reading files" }));
+    const { transcript, adapter } = project({ events });
+    expect(transcript.entries["tool:bg"]).toMatchObject({ status: "running", output: "", child: { state: "running", progress: "Reading files" } });
+    const stopped = live({ type: "system", subtype: "task_notification", task_id: "ag1", status: "killed", summary: "Stopped by you" });
+    const next = adapter.project({ provider: "claude-code", sessionId: "s1", entries: [], events: [...events, stopped] });
+    expect(next.entries["tool:bg"]).toMatchObject({ status: "cancelled", output: "Stopped by you" });
+  });
+});
+
+describe("identity and order", () => {
+  it("projectSnapshot answers the same object while nothing changed", () => {
+    const adapter = createSessionTranscriptAdapter();
+    const input = { provider: "pi", sessionId: "s1", entries: snapshotOf("pi", "pi-run.jsonl"), events: [] };
+    expect(adapter.projectSnapshot(input)).toBe(adapter.projectSnapshot({ ...input }));
+  });
+
+  it("a hole in the live sequence asks for repair", () => {
+    const adapter = createSessionTranscriptAdapter();
+    const events = [live({ type: "pelu_input", text: "a" })];
+    sequence += 3;
+    events.push(live({ type: "pelu_input", text: "b" }));
+    adapter.project({ provider: "pi", sessionId: "s1", entries: [], events });
+    expect(adapter.needsRepair()).toBe(true);
+  });
+
+  it("mergeNeighbourOrder answers the base itself when extra adds nothing, else places ids by neighbours", () => {
+    const base = ["a", "b", "c"];
+    expect(mergeNeighbourOrder(base, ["c", "a"])).toBe(base);
+    expect(mergeNeighbourOrder(base, ["x", "b", "y", "z"])).toEqual(["a", "x", "b", "y", "z", "c"]);
+    expect(mergeNeighbourOrder(["a"], ["q"])).toEqual(["q", "a"]);
+  });
+
+  it("mergeTurnOrder keeps anchors, joins ids to their turn and puts turnless ids last", () => {
+    const entry = (id: string, turnId?: string): TranscriptEntry => ({
+      id,
+      kind: "notice",
+      text: id,
+      level: "info",
+      ...(turnId ? { turnId } : {}),
+    });
+    const entries = Object.fromEntries(
+      [entry("a1", "t1"), entry("a2", "t2"), entry("x", "t1"), entry("y"), entry("z", "t2")].map((e) => [e.id, e]),
+    );
+    expect(mergeTurnOrder(["a1", "a2"], ["y", "a1", "a2", "x", "z", "gone"], entries)).toEqual(["a1", "x", "a2", "z", "y"]);
+  });
+});
