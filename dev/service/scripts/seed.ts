@@ -108,7 +108,11 @@ try {
   sessions.update(review.id, { failureMessage: "The build machine ran out of disk space." });
   // The failed task's stored run, so its page shows what the agent did.
   const reviewRun = [
-    { type: "user", uuid: "seed-u1", message: { role: "user", content: "Review the release notes for typos." } },
+    {
+      type: "user",
+      uuid: "seed-u1",
+      message: { role: "user", content: "Review the release notes for typos." },
+    },
     {
       type: "assistant",
       uuid: "seed-a1",
@@ -126,7 +130,14 @@ try {
       uuid: "seed-u2",
       message: {
         role: "user",
-        content: [{ type: "tool_result", tool_use_id: "seed-call-1", content: "No space left on device", is_error: true }],
+        content: [
+          {
+            type: "tool_result",
+            tool_use_id: "seed-call-1",
+            content: "No space left on device",
+            is_error: true,
+          },
+        ],
       },
     },
   ];

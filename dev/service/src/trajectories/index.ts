@@ -1,7 +1,16 @@
 import { createHash } from "node:crypto";
-import { appendFileSync, closeSync, mkdirSync, openSync, readFileSync, readSync, statSync, writeFileSync } from "node:fs";
+import {
+  appendFileSync,
+  closeSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { join } from "node:path";
-import { z } from "zod";
+import type { z } from "zod";
 import type {
   Trajectory,
   TrajectoryArtifact,
@@ -91,7 +100,9 @@ function createTrajectoryStore(context: Context, now: () => number) {
     putArtifact: db.prepare(
       "INSERT OR REPLACE INTO trajectory_artifacts (trajectory_id, name, kind, position) VALUES (?, ?, ?, ?)",
     ),
-    artifacts: db.prepare("SELECT name, kind FROM trajectory_artifacts WHERE trajectory_id = ? ORDER BY position"),
+    artifacts: db.prepare(
+      "SELECT name, kind FROM trajectory_artifacts WHERE trajectory_id = ? ORDER BY position",
+    ),
     artifact: db.prepare("SELECT name, kind FROM trajectory_artifacts WHERE trajectory_id = ? AND name = ?"),
   };
   const iso = () => new Date(now()).toISOString();
@@ -205,7 +216,11 @@ function createTrajectoryStore(context: Context, now: () => number) {
 
     read(viewerId: string, trajectoryId: string, query: ReadQuery): TrajectoryRead {
       const row = visible(viewerId, trajectoryId);
-      const answer: TrajectoryRead = { trajectory: toTrajectory(row), artifacts: artifactsOf(row.id), events: [] };
+      const answer: TrajectoryRead = {
+        trajectory: toTrajectory(row),
+        artifacts: artifactsOf(row.id),
+        events: [],
+      };
       if (query.artifact !== undefined) {
         knownArtifact(row.id, query.artifact);
         answer.artifactPage = readText(row.id, query.artifact, query.offset ?? 0, query.maxBytes ?? 65_536);

@@ -36,7 +36,11 @@ export interface WindowSizes {
   pageCap: number;
 }
 
-export const WINDOW_SIZES: WindowSizes = { initialWindow: 64 * 1024, maxWindow: 8 * 1024 * 1024, pageCap: 256 * 1024 };
+export const WINDOW_SIZES: WindowSizes = {
+  initialWindow: 64 * 1024,
+  maxWindow: 8 * 1024 * 1024,
+  pageCap: 256 * 1024,
+};
 
 export const FILE_UNAVAILABLE = "The transcript file is unavailable.";
 export const RECORD_TOO_LARGE = "A record here is too large to show. Download the original file to read it.";
@@ -84,7 +88,8 @@ export function splitWindowLines(
     if (index === 0 && windowStart > 0) break;
     const offset = index === 0 && windowStart === 0 ? 0 : cursor - utf8ByteLength(piece);
     const last = index === pieces.length - 1;
-    if (piece.trim() !== "" && offset < limit && (!last || windowEnd >= fileSize)) records.push({ offset, text: piece });
+    if (piece.trim() !== "" && offset < limit && (!last || windowEnd >= fileSize))
+      records.push({ offset, text: piece });
     if (!(last && piece === "")) first = offset;
     cursor = offset - 1;
   }

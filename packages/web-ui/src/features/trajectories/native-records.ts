@@ -41,7 +41,10 @@ function eventItem(item: Record<string, unknown>): Record<string, unknown> {
   return copy;
 }
 
-function responseItem(payload: Record<string, unknown>, key: number | string): Record<string, unknown> | null {
+function responseItem(
+  payload: Record<string, unknown>,
+  key: number | string,
+): Record<string, unknown> | null {
   const id =
     (typeof payload.call_id === "string" && payload.call_id) ||
     (typeof payload.id === "string" && payload.id) ||

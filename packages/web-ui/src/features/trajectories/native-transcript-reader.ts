@@ -32,7 +32,12 @@ export function createNativeTranscriptReader(
     windows: infiniteQueryOptions({
       queryKey: ["trajectory-transcript", trajectory.id, artifact.name, artifact.sizeBytes] as const,
       queryFn: ({ pageParam }): Promise<NativeWindow> =>
-        readNativeWindow({ read, end: pageParam, sizeBytes: artifact.sizeBytes, ...(sizes ? { sizes } : {}) }),
+        readNativeWindow({
+          read,
+          end: pageParam,
+          sizeBytes: artifact.sizeBytes,
+          ...(sizes ? { sizes } : {}),
+        }),
       initialPageParam: artifact.sizeBytes,
       getNextPageParam: (page: NativeWindow) => page.before ?? undefined,
       staleTime: Number.POSITIVE_INFINITY,

@@ -74,7 +74,10 @@ const TrajectoryContext = createContext<TrajectoryContextValue | null>(null);
 
 function useTrajectoryClient(): TrajectoryClient {
   const found = useContext(TrajectoryContext);
-  return useMemo(() => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)), [found]);
+  return useMemo(
+    () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
+    [found],
+  );
 }
 
 export function savedTranscriptOf(
@@ -279,7 +282,12 @@ export function SavedRunView({ sessionId, state }: { sessionId: string; state: T
   const projected = useProjected(sessionId, transcript);
   const rows = projected ? projected.order.length : null;
   const failed = !state.isPending && state.error !== undefined;
-  useTrackTranscriptOpen(sessionId, "saved-run", { enabled: true, discovered: !state.isPending, rows, failed });
+  useTrackTranscriptOpen(sessionId, "saved-run", {
+    enabled: true,
+    discovered: !state.isPending,
+    rows,
+    failed,
+  });
   if (state.isPending) {
     return (
       <p role="status" className="flex items-center gap-2 p-4 text-muted-foreground text-sm">

@@ -30,7 +30,11 @@ export interface TrajectoryClient {
     maxBytes: number,
     cacheKey?: string,
   ): Promise<ArtifactPage | undefined>;
-  readTrajectory(trajectoryId: string, options?: TrajectoryReadOptions, signal?: AbortSignal): Promise<TrajectoryRead>;
+  readTrajectory(
+    trajectoryId: string,
+    options?: TrajectoryReadOptions,
+    signal?: AbortSignal,
+  ): Promise<TrajectoryRead>;
 }
 
 export type TrajectoryReadOptions = {
@@ -59,7 +63,9 @@ export function createTrajectoryClient(fetchPath: TrajectoryFetch): TrajectoryCl
   return {
     request,
     async readArtifact(trajectoryId, name) {
-      const response = await fetchPath(`/trajectories/${seg(trajectoryId)}/artifact${search([["name", name]])}`);
+      const response = await fetchPath(
+        `/trajectories/${seg(trajectoryId)}/artifact${search([["name", name]])}`,
+      );
       if (!response.ok) throw new Error(`Could not read artifact (${response.status}).`);
       return {
         bytes: await response.arrayBuffer(),

@@ -1,25 +1,50 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readNativeRecord } from "../trajectories/native-records";
 import { createSessionTranscriptAdapter, type TranscriptProjectionInput } from "./adapter";
-import type { TranscriptEntry, TranscriptLiveEvent, TranscriptProvider, TranscriptSnapshotEntry } from "./entries";
+import type {
+  TranscriptEntry,
+  TranscriptLiveEvent,
+  TranscriptProvider,
+  TranscriptSnapshotEntry,
+} from "./entries";
+import claudeRun from "./fixtures/claude-run.jsonl?raw";
+import codexEvents from "./fixtures/codex-events.jsonl?raw";
+import codexResponse from "./fixtures/codex-response.jsonl?raw";
+import piRun from "./fixtures/pi-run.jsonl?raw";
 import { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
 
-const fixture = (name: string) =>
-  readFileSync(join(import.meta.dirname, "fixtures", name), "utf8").split("\n").filter((line) => line.trim() !== "");
+const FIXTURES: Record<string, string> = {
+  "claude-run.jsonl": claudeRun,
+  "codex-events.jsonl": codexEvents,
+  "codex-response.jsonl": codexResponse,
+  "pi-run.jsonl": piRun,
+};
+
+const fixture = (name: string) => (FIXTURES[name] ?? "").split("\n").filter((line) => line.trim() !== "");
 
 /** A run file's lines as the saved-run reader hands them to the adapter. */
-function snapshotOf(provider: TranscriptProvider, name: string, eventLayout = false): TranscriptSnapshotEntry[] {
+function snapshotOf(
+  provider: TranscriptProvider,
+  name: string,
+  eventLayout = false,
+): TranscriptSnapshotEntry[] {
   return fixture(name).flatMap((line, index) => {
     const record = readNativeRecord(provider, line, index, eventLayout);
-    return record ? [{ id: `line:${index}`, role: "native", text: JSON.stringify(record), occurredAt: "" }] : [];
+    return record
+      ? [{ id: `line:${index}`, role: "native", text: JSON.stringify(record), occurredAt: "" }]
+      : [];
   });
 }
 
 function project(input: Partial<TranscriptProjectionInput>) {
   const adapter = createSessionTranscriptAdapter();
-  const transcript = adapter.project({ provider: "claude-code", sessionId: "s1", entries: [], events: [], ...input });
+  const transcript = adapter.project({
+    provider: "claude-code",
+    sessionId: "s1",
+    entries: [],
+    events: [],
+    ...input,
+  });
   const shown = transcript.order.map((id) => transcript.entries[id] as TranscriptEntry);
   return { adapter, transcript, shown };
 }
@@ -29,7 +54,14 @@ const live = (payload: unknown, extra: Partial<TranscriptLiveEvent["event"]> = {
   sequence += 1;
   return {
     sequence,
-    event: { id: `ev${sequence}`, format: "harness", name: "record", occurredAt: "2026-03-01T10:00:00Z", payload, ...extra },
+    event: {
+      id: `ev${sequence}`,
+      format: "harness",
+      name: "record",
+      occurredAt: "2026-03-01T10:00:00Z",
+      payload,
+      ...extra,
+    },
   };
 };
 
@@ -84,7 +116,16 @@ describe("Claude runs", () => {
       identityKnown: true,
       output: "screenshot",
       status: "success",
-      images: [{ mediaType: "image/png", bytes: 8, width: 800, height: 600, originalWidth: 1600, originalHeight: 1200 }],
+      images: [
+        {
+          mediaType: "image/png",
+          bytes: 8,
+          width: 800,
+          height: 600,
+          originalWidth: 1600,
+          originalHeight: 1200,
+        },
+      ],
     });
   });
 
@@ -104,13 +145,21 @@ describe("Codex runs", () => {
   it("merges a call and its output into one tool and drops developer messages (response layout)", () => {
     const { shown } = project({ provider: "codex", entries: snapshotOf("codex", "codex-response.jsonl") });
     expect(shown.map((entry) => entry.kind)).toEqual(["message", "reasoning", "tool", "message"]);
-    expect(shown[2]).toMatchObject({ id: "tool:call_cx1", name: "shell", status: "success", output: "# Changelog" });
+    expect(shown[2]).toMatchObject({
+      id: "tool:call_cx1",
+      name: "shell",
+      status: "success",
+      output: "# Changelog",
+    });
     expect(shown[0]).toMatchObject({ role: "user", text: "Add a changelog entry" });
     expect(shown[1]).toMatchObject({ text: "Open the changelog" });
   });
 
   it("reads completed items of the event layout, a failing command as an error", () => {
-    const { shown } = project({ provider: "codex", entries: snapshotOf("codex", "codex-events.jsonl", true) });
+    const { shown } = project({
+      provider: "codex",
+      entries: snapshotOf("codex", "codex-events.jsonl", true),
+    });
     expect(shown.map((entry) => entry.id)).toEqual(["item:it_1", "tool:it_2", "item:it_3"]);
     expect(shown[1]).toMatchObject({ name: "Shell", status: "error", output: "2 problems" });
   });
@@ -125,7 +174,10 @@ describe("Codex runs", () => {
     ];
     const { transcript } = project({ provider: "codex", events });
     expect(transcript.entries["item:a1"]).toMatchObject({ text: "Hello", state: "streaming" });
-    expect(transcript.entries["compaction:c1"]).toMatchObject({ level: "warning", text: "Context compaction cancelled." });
+    expect(transcript.entries["compaction:c1"]).toMatchObject({
+      level: "warning",
+      text: "Context compaction cancelled.",
+    });
     expect(transcript.activity).toBe("working");
   });
 });
@@ -167,7 +219,11 @@ describe("product payloads and error notices", () => {
       queued: true,
       message: { text: "do this next", author: { userId: "u1", displayName: "Ada" } },
     };
-    const event = live(payload, { id: "pelu:in_7", format: "pelu/project-event@3", name: "agent.transcript.input" });
+    const event = live(payload, {
+      id: "pelu:in_7",
+      format: "pelu/project-event@3",
+      name: "agent.transcript.input",
+    });
     const { shown } = project({ events: [event] });
     expect(shown).toEqual([
       expect.objectContaining({
@@ -185,15 +241,29 @@ describe("product payloads and error notices", () => {
     ["Reconnecting 0/4", "Provider retry: Reconnecting 0/4", { willRetry: true }],
     ["Reconnecting 1/10001", "Provider retry: Reconnecting 1/10001", { willRetry: true }],
   ])("a retrying error %s", (message, text, providerRetry) => {
-    const { shown, transcript } = project({ events: [live({ type: "error", willRetry: true, message }, { id: "r1" })] });
-    expect(shown).toEqual([expect.objectContaining({ id: "notice:r1", level: "warning", text, providerRetry })]);
+    const { shown, transcript } = project({
+      events: [live({ type: "error", willRetry: true, message }, { id: "r1" })],
+    });
+    expect(shown).toEqual([
+      expect.objectContaining({ id: "notice:r1", level: "warning", text, providerRetry }),
+    ]);
     expect(transcript.activity).toBe("working");
   });
 
   it("an error that will not retry is an error, even with valid counts", () => {
-    const payload = { type: "provider/error", willRetry: false, reconnectAttempt: 1, reconnectTotal: 3, error: { message: "Overloaded" } };
+    const payload = {
+      type: "provider/error",
+      willRetry: false,
+      reconnectAttempt: 1,
+      reconnectTotal: 3,
+      error: { message: "Overloaded" },
+    };
     const { shown, transcript } = project({ events: [live(payload, { id: "r2" })] });
-    expect(shown[0]).toMatchObject({ level: "error", text: "Overloaded", providerRetry: { willRetry: false, attempt: 1, total: 3 } });
+    expect(shown[0]).toMatchObject({
+      level: "error",
+      text: "Overloaded",
+      providerRetry: { willRetry: false, attempt: 1, total: 3 },
+    });
     expect(transcript.activity).toBe("error");
   });
 });
@@ -201,19 +271,35 @@ describe("product payloads and error notices", () => {
 describe("tool entries", () => {
   const call = (status: string) => ({
     type: "assistant",
-    message: { id: `m-${status}`, role: "assistant", content: [{ type: "tool_use", id: "c1", name: "Bash", input: {} }] },
+    message: {
+      id: `m-${status}`,
+      role: "assistant",
+      content: [{ type: "tool_use", id: "c1", name: "Bash", input: {} }],
+    },
   });
-  const result = { type: "user", message: { role: "user", content: [{ type: "tool_result", tool_use_id: "c1", content: "ok" }] } };
+  const result = {
+    type: "user",
+    message: { role: "user", content: [{ type: "tool_result", tool_use_id: "c1", content: "ok" }] },
+  };
 
   it("a late start never reopens a finished call", () => {
     const { transcript } = project({ events: [live(result), live(call("late"))] });
-    expect(transcript.entries["tool:c1"]).toMatchObject({ status: "success", output: "ok", name: "Bash", identityKnown: true });
+    expect(transcript.entries["tool:c1"]).toMatchObject({
+      status: "success",
+      output: "ok",
+      name: "Bash",
+      identityKnown: true,
+    });
   });
 
   it("a background agent shows no output while it runs, its summary at the end, stopped as cancelled", () => {
     const launch = {
       type: "assistant",
-      message: { id: "mA", role: "assistant", content: [{ type: "tool_use", id: "bg", name: "Task", input: {} }] },
+      message: {
+        id: "mA",
+        role: "assistant",
+        content: [{ type: "tool_use", id: "bg", name: "Task", input: {} }],
+      },
     };
     const launched = {
       type: "user",
@@ -221,11 +307,28 @@ describe("tool entries", () => {
       message: { role: "user", content: [{ type: "tool_result", tool_use_id: "bg", content: "Started" }] },
     };
     const events = [live(launch), live(launched)];
-    events.push(live({ type: "system", subtype: "task_progress", task_id: "ag1", description: "Reading files" }));
+    events.push(
+      live({ type: "system", subtype: "task_progress", task_id: "ag1", description: "Reading files" }),
+    );
     const { transcript, adapter } = project({ events });
-    expect(transcript.entries["tool:bg"]).toMatchObject({ status: "running", output: "", child: { state: "running", progress: "Reading files" } });
-    const stopped = live({ type: "system", subtype: "task_notification", task_id: "ag1", status: "killed", summary: "Stopped by you" });
-    const next = adapter.project({ provider: "claude-code", sessionId: "s1", entries: [], events: [...events, stopped] });
+    expect(transcript.entries["tool:bg"]).toMatchObject({
+      status: "running",
+      output: "",
+      child: { state: "running", progress: "Reading files" },
+    });
+    const stopped = live({
+      type: "system",
+      subtype: "task_notification",
+      task_id: "ag1",
+      status: "killed",
+      summary: "Stopped by you",
+    });
+    const next = adapter.project({
+      provider: "claude-code",
+      sessionId: "s1",
+      entries: [],
+      events: [...events, stopped],
+    });
     expect(next.entries["tool:bg"]).toMatchObject({ status: "cancelled", output: "Stopped by you" });
   });
 });
@@ -262,8 +365,17 @@ describe("identity and order", () => {
       ...(turnId ? { turnId } : {}),
     });
     const entries = Object.fromEntries(
-      [entry("a1", "t1"), entry("a2", "t2"), entry("x", "t1"), entry("y"), entry("z", "t2")].map((e) => [e.id, e]),
+      [entry("a1", "t1"), entry("a2", "t2"), entry("x", "t1"), entry("y"), entry("z", "t2")].map((e) => [
+        e.id,
+        e,
+      ]),
     );
-    expect(mergeTurnOrder(["a1", "a2"], ["y", "a1", "a2", "x", "z", "gone"], entries)).toEqual(["a1", "x", "a2", "z", "y"]);
+    expect(mergeTurnOrder(["a1", "a2"], ["y", "a1", "a2", "x", "z", "gone"], entries)).toEqual([
+      "a1",
+      "x",
+      "a2",
+      "z",
+      "y",
+    ]);
   });
 });

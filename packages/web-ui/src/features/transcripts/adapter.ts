@@ -52,13 +52,22 @@ const ERROR_TYPES = new Set(["error", "provider/error", "system/error"]);
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-function dispatchHarnessPayload(provider: string, payload: unknown, context: ProjectionContext, turnId?: string) {
+function dispatchHarnessPayload(
+  provider: string,
+  payload: unknown,
+  context: ProjectionContext,
+  turnId?: string,
+) {
   if (
     context.eventFormat === PROJECT_EVENT_FORMAT &&
     context.eventName !== undefined &&
     PRODUCT_EVENTS.has(context.eventName)
   ) {
-    const envelope = { topic: context.eventName, eventId: context.eventId.replace(/^pelu:/, ""), data: payload };
+    const envelope = {
+      topic: context.eventName,
+      eventId: context.eventId.replace(/^pelu:/, ""),
+      data: payload,
+    };
     if (recogniseProductInput(JSON.stringify(envelope), context, turnId)) return;
   }
   if (!isRecord(payload)) return;
@@ -173,11 +182,20 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
     return value;
   }
 
-  function applySnapshotEntry(entry: TranscriptSnapshotEntry, step: { entries: Record<string, TranscriptEntry> | null }) {
+  function applySnapshotEntry(
+    entry: TranscriptSnapshotEntry,
+    step: { entries: Record<string, TranscriptEntry> | null },
+  ) {
     const record = recordOf(entry);
-    const context = contextFor(entry.id, snapshotSources, { history: true, occurredAt: entry.occurredAt }, step);
+    const context = contextFor(
+      entry.id,
+      snapshotSources,
+      { history: true, occurredAt: entry.occurredAt },
+      step,
+    );
     if (record === undefined) {
-      if (entry.text.trim() !== "" && !recogniseProductInput(entry.text, context, entry.turnId)) repair = true;
+      if (entry.text.trim() !== "" && !recogniseProductInput(entry.text, context, entry.turnId))
+        repair = true;
       return;
     }
     dispatchHarnessPayload(provider, record, context, entry.turnId);
@@ -197,7 +215,8 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
       { history: false, occurredAt: event.occurredAt, format: event.format, name: event.name },
       step,
     );
-    const turnId = isRecord(event.payload) && typeof event.payload.turnId === "string" ? event.payload.turnId : undefined;
+    const turnId =
+      isRecord(event.payload) && typeof event.payload.turnId === "string" ? event.payload.turnId : undefined;
     dispatchHarnessPayload(provider, event.payload, context, turnId);
   }
 
@@ -228,7 +247,8 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
       reset();
       transcript = { ...transcript, sessionId: input.sessionId };
     }
-    const nextProvider = input.provider === "codex" || input.provider === "pi" ? input.provider : "claude-code";
+    const nextProvider =
+      input.provider === "codex" || input.provider === "pi" ? input.provider : "claude-code";
     if (nextProvider !== provider || !snapshotExtends(input.entries)) {
       softReset();
       provider = nextProvider;
@@ -263,7 +283,8 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
     project,
     projectSnapshot(input) {
       const next = project(input);
-      if (last && last.transcript === next && last.metadata === metadata && last.needsRepair === repair) return last;
+      if (last && last.transcript === next && last.metadata === metadata && last.needsRepair === repair)
+        return last;
       last = { transcript: next, metadata, needsRepair: repair };
       return last;
     },

@@ -84,7 +84,9 @@ function projectClaudeBlock(context: ProjectionContext, item: Block): void {
   }
   if (block.type === "tool_result") {
     const callId =
-      typeof block.tool_use_id === "string" && block.tool_use_id ? block.tool_use_id : `${ownerId}:result:${index}`;
+      typeof block.tool_use_id === "string" && block.tool_use_id
+        ? block.tool_use_id
+        : `${ownerId}:result:${index}`;
     const { output, images } = readToolResultContent(block.content, item.details);
     const failed = block.is_error === true;
     putToolEntry(context, callId, { output, images, status: failed ? "error" : "success", turnId });
@@ -104,7 +106,9 @@ function readDetails(value: unknown): ResultDetails | undefined {
     ...(typeof value.status === "string" ? { status: value.status } : {}),
     ...(typeof value.agentId === "string" ? { agentId: value.agentId } : {}),
     ...(typeof value.taskId === "string" ? { taskId: value.taskId } : {}),
-    ...(isRecord(value.file) && isRecord(value.file.dimensions) ? { file: { dimensions: value.file.dimensions } } : {}),
+    ...(isRecord(value.file) && isRecord(value.file.dimensions)
+      ? { file: { dimensions: value.file.dimensions } }
+      : {}),
   };
 }
 
@@ -116,7 +120,8 @@ function projectMessage(context: ProjectionContext, record: Record<string, unkno
     (typeof record.uuid === "string" && record.uuid) ||
     context.eventId;
   const complete = record.partial !== true;
-  const blocks = typeof message.content === "string" ? [{ type: "text", text: message.content }] : message.content;
+  const blocks =
+    typeof message.content === "string" ? [{ type: "text", text: message.content }] : message.content;
   if (!Array.isArray(blocks)) return;
   const details = readDetails(record.toolUseResult);
   blocks.forEach((block, index) => {
@@ -142,7 +147,11 @@ function projectMessage(context: ProjectionContext, record: Record<string, unkno
   }
 }
 
-export function projectClaudeRecord(context: ProjectionContext, record: Record<string, unknown>, turnId?: string): void {
+export function projectClaudeRecord(
+  context: ProjectionContext,
+  record: Record<string, unknown>,
+  turnId?: string,
+): void {
   const parent =
     (typeof record.parent_tool_use_id === "string" && record.parent_tool_use_id) ||
     (typeof record.parentToolUseID === "string" && record.parentToolUseID) ||

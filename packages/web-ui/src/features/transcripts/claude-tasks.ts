@@ -19,9 +19,11 @@ export function normaliseTaskState(value: unknown): string | undefined {
   const word = typeof value === "string" ? value.toLowerCase() : "";
   if (word === "running" || word === "in_progress" || word === "pending") return "running";
   if (word === "launched" || word === "started") return word === "started" ? "running" : "launched";
-  if (word === "completed" || word === "done" || word === "success" || word === "finished") return "completed";
+  if (word === "completed" || word === "done" || word === "success" || word === "finished")
+    return "completed";
   if (word === "failed" || word === "error") return "failed";
-  if (word === "stopped" || word === "killed" || word === "cancelled" || word === "canceled") return "stopped";
+  if (word === "stopped" || word === "killed" || word === "cancelled" || word === "canceled")
+    return "stopped";
   return undefined;
 }
 
@@ -76,7 +78,8 @@ export function applyClaudeTaskToTool(context: ProjectionContext, callId: string
   const tool = toolOf(context, callId);
   if (!record?.state || !tool) return;
   if (!record.background) {
-    if (record.state === "running" && tool.status === "incomplete") context.put({ ...tool, status: "running" });
+    if (record.state === "running" && tool.status === "incomplete")
+      context.put({ ...tool, status: "running" });
     return;
   }
   const workflowCall = tool.name === "Workflow";
@@ -145,11 +148,20 @@ function callOfTask(context: ProjectionContext, record: Record<string, unknown>)
   return undefined;
 }
 
-const launchesBackground = (tool: ToolEntry | undefined) => tool !== undefined && BACKGROUND_TOOLS.has(tool.name);
+const launchesBackground = (tool: ToolEntry | undefined) =>
+  tool !== undefined && BACKGROUND_TOOLS.has(tool.name);
 
-export const CLAUDE_TASK_SUBTYPES = new Set(["task_started", "task_progress", "task_updated", "task_notification"]);
+export const CLAUDE_TASK_SUBTYPES = new Set([
+  "task_started",
+  "task_progress",
+  "task_updated",
+  "task_notification",
+]);
 
-export function applyClaudeSystemTaskEvent(context: ProjectionContext, record: Record<string, unknown>): void {
+export function applyClaudeSystemTaskEvent(
+  context: ProjectionContext,
+  record: Record<string, unknown>,
+): void {
   const subtype = record.subtype;
   if (subtype === "task_started") {
     const callId = typeof record.tool_use_id === "string" ? record.tool_use_id : undefined;
@@ -181,7 +193,8 @@ export function applyClaudeSystemTaskEvent(context: ProjectionContext, record: R
     return;
   }
   if (subtype !== "task_updated" && subtype !== "task_notification") return;
-  const raw = subtype === "task_updated" ? (isRecord(record.patch) ? record.patch.status : undefined) : record.status;
+  const raw =
+    subtype === "task_updated" ? (isRecord(record.patch) ? record.patch.status : undefined) : record.status;
   const state = normaliseTaskState(raw);
   if (!state || (!old && !launchesBackground(tool))) return;
   mergeClaudeTask(context, callId, {

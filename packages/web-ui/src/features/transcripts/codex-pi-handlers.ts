@@ -13,12 +13,18 @@ function contentText(value: unknown): string {
   if (typeof value === "string") return value;
   if (!Array.isArray(value)) return "";
   return value
-    .map((part) => (typeof part === "string" ? part : isRecord(part) && typeof part.text === "string" ? part.text : ""))
+    .map((part) =>
+      typeof part === "string" ? part : isRecord(part) && typeof part.text === "string" ? part.text : "",
+    )
     .filter((text) => text !== "")
     .join("\n");
 }
 
-function codexStatus(context: ProjectionContext, item: Record<string, unknown>, complete: boolean): ToolStatus {
+function codexStatus(
+  context: ProjectionContext,
+  item: Record<string, unknown>,
+  complete: boolean,
+): ToolStatus {
   const status = str(item.status);
   if (status === "failed") return "error";
   if (status === "declined" || status === "cancelled") return "cancelled";
@@ -27,7 +33,9 @@ function codexStatus(context: ProjectionContext, item: Record<string, unknown>, 
   return context.history ? "incomplete" : "running";
 }
 
-function codexToolOf(item: Record<string, unknown>): { name: string; input: unknown; output?: string } | null {
+function codexToolOf(
+  item: Record<string, unknown>,
+): { name: string; input: unknown; output?: string } | null {
   switch (item.type) {
     case "commandExecution":
       return { name: "Shell", input: { command: item.command ?? null }, output: str(item.aggregatedOutput) };
@@ -40,7 +48,11 @@ function codexToolOf(item: Record<string, unknown>): { name: string; input: unkn
         output: item.result === undefined ? undefined : JSON.stringify(item.result),
       };
     case "dynamicToolCall":
-      return { name: str(item.tool) ?? "", input: item.arguments ?? null, output: str(item.output) ?? contentText(item.output) };
+      return {
+        name: str(item.tool) ?? "",
+        input: item.arguments ?? null,
+        output: str(item.output) ?? contentText(item.output),
+      };
     case "webSearch":
       return { name: "Web search", input: { query: item.query ?? null } };
     default:
@@ -59,12 +71,24 @@ export function projectCodexItem(
   if (item.type === "userMessage") {
     const text = contentText(item.content ?? item.text);
     if (text === "" || recogniseProductInput(text, context, turnId)) return;
-    context.put({ ...baseFields(context, `item:${id}`, turnId), kind: "message", role: "user", text, state: "complete" });
+    context.put({
+      ...baseFields(context, `item:${id}`, turnId),
+      kind: "message",
+      role: "user",
+      text,
+      state: "complete",
+    });
     return;
   }
   if (item.type === "agentMessage") {
     const text = str(item.text) ?? contentText(item.content);
-    context.put({ ...baseFields(context, `item:${id}`, turnId), kind: "message", role: "assistant", text, state });
+    context.put({
+      ...baseFields(context, `item:${id}`, turnId),
+      kind: "message",
+      role: "assistant",
+      text,
+      state,
+    });
     return;
   }
   if (item.type === "reasoning") {
@@ -101,7 +125,8 @@ export function flushCodexCompactions(
   if (!pending) return;
   for (const [id, compaction] of [...pending]) {
     if (turnId !== undefined && compaction.turnId !== undefined && compaction.turnId !== turnId) continue;
-    if (threadId !== undefined && compaction.threadId !== undefined && compaction.threadId !== threadId) continue;
+    if (threadId !== undefined && compaction.threadId !== undefined && compaction.threadId !== threadId)
+      continue;
     const [level, text] =
       outcome === "failed"
         ? (["error", "Context compaction failed."] as const)
@@ -113,16 +138,32 @@ export function flushCodexCompactions(
   }
 }
 
-function appendDelta(context: ProjectionContext, entryId: string, kind: "message" | "reasoning", delta: string, turnId?: string) {
+function appendDelta(
+  context: ProjectionContext,
+  entryId: string,
+  kind: "message" | "reasoning",
+  delta: string,
+  turnId?: string,
+) {
   const existing = context.get(entryId);
   const text = `${existing && existing.kind === kind ? existing.text : ""}${delta}`;
   if (kind === "message") {
-    context.put({ ...baseFields(context, entryId, turnId), kind, role: "assistant", text, state: "streaming" });
+    context.put({
+      ...baseFields(context, entryId, turnId),
+      kind,
+      role: "assistant",
+      text,
+      state: "streaming",
+    });
   } else context.put({ ...baseFields(context, entryId, turnId), kind, text, state: "streaming" });
 }
 
 /** A Codex payload: a saved item ({codexItem}) or a live notification ({method, params}). */
-export function projectCodexPayload(context: ProjectionContext, payload: Record<string, unknown>, turnHint?: string) {
+export function projectCodexPayload(
+  context: ProjectionContext,
+  payload: Record<string, unknown>,
+  turnHint?: string,
+) {
   if (isRecord(payload.codexItem)) {
     projectCodexItem(context, payload.codexItem, true, turnHint);
     return;
@@ -148,7 +189,12 @@ export function projectCodexPayload(context: ProjectionContext, payload: Record<
       return;
     }
     case "item/commandExecution/outputDelta":
-      putToolEntry(context, itemId, { output: str(params.delta) ?? "", append: true, status: "running", turnId });
+      putToolEntry(context, itemId, {
+        output: str(params.delta) ?? "",
+        append: true,
+        status: "running",
+        turnId,
+      });
       return;
     case "thread/compaction/started": {
       context.protocol.codexCompactions ??= new Map();
@@ -178,7 +224,11 @@ export function projectCodexPayload(context: ProjectionContext, payload: Record<
   }
 }
 
-function piMessageKey(context: ProjectionContext, message: Record<string, unknown>, fallback: string): string {
+function piMessageKey(
+  context: ProjectionContext,
+  message: Record<string, unknown>,
+  fallback: string,
+): string {
   return str(message.id) ?? context.protocol.piLiveMessage ?? fallback;
 }
 
@@ -190,7 +240,8 @@ function projectPiMessage(
   turnId?: string,
 ) {
   const role = message.role;
-  const blocks = typeof message.content === "string" ? [{ type: "text", text: message.content }] : message.content;
+  const blocks =
+    typeof message.content === "string" ? [{ type: "text", text: message.content }] : message.content;
   if (role === "toolResult") {
     const callId = str(message.toolCallId);
     if (!callId) return;
@@ -214,7 +265,8 @@ function projectPiMessage(
     texts.push(block.text);
   });
   const text = texts.join("\n");
-  const delivered = role === "user" && firstText !== undefined && recogniseProductInput(text, context, turnId);
+  const delivered =
+    role === "user" && firstText !== undefined && recogniseProductInput(text, context, turnId);
   const state = complete ? "complete" : "streaming";
   // Entries are written in block order; the joined text stands where its first block is.
   blocks.forEach((block, index) => {
@@ -222,7 +274,12 @@ function projectPiMessage(
     if (index === firstText && !delivered) {
       context.put({ ...baseFields(context, `${key}:${index}`, turnId), kind: "message", role, text, state });
     } else if (block.type === "thinking" && typeof block.thinking === "string") {
-      context.put({ ...baseFields(context, `${key}:${index}`, turnId), kind: "reasoning", text: block.thinking, state });
+      context.put({
+        ...baseFields(context, `${key}:${index}`, turnId),
+        kind: "reasoning",
+        text: block.thinking,
+        state,
+      });
     } else if (block.type === "toolCall" && typeof block.id === "string") {
       putToolEntry(context, block.id, {
         name: str(block.name),
@@ -235,11 +292,21 @@ function projectPiMessage(
 }
 
 /** A pi payload: a saved line ({type "message"}) or a live agent event. */
-export function projectPiPayload(context: ProjectionContext, payload: Record<string, unknown>, turnId?: string) {
+export function projectPiPayload(
+  context: ProjectionContext,
+  payload: Record<string, unknown>,
+  turnId?: string,
+) {
   const type = payload.type;
   const message = isRecord(payload.message) ? payload.message : undefined;
   if (type === "message" && message) {
-    projectPiMessage(context, message, str(payload.id) ?? piMessageKey(context, message, context.eventId), true, turnId);
+    projectPiMessage(
+      context,
+      message,
+      str(payload.id) ?? piMessageKey(context, message, context.eventId),
+      true,
+      turnId,
+    );
     return;
   }
   if (type === "message_start" && message) {

@@ -75,7 +75,10 @@ function readProductContext(part: OpenPart): ContextPart {
     return {
       kind: "flags",
       count: flags.length,
-      text: cleanLines([first.slice("Open flags:".length).trim(), ...others.filter((line) => !line.startsWith("- flag"))]),
+      text: cleanLines([
+        first.slice("Open flags:".length).trim(),
+        ...others.filter((line) => !line.startsWith("- flag")),
+      ]),
     };
   }
   if (first.startsWith("Your workspace map")) {
@@ -91,7 +94,8 @@ function readProductContext(part: OpenPart): ContextPart {
   const content = reminder ? (reminder[1] ?? "").trim() : joined;
   const [head = "", ...diff] = content.split("\n");
   const change = reminder ? MAP_CHANGE.exec(head) : null;
-  if (change?.[1] && change[2]) return { kind: "map-update", from: change[1], to: change[2], diff: diff.join("\n").trimEnd() };
+  if (change?.[1] && change[2])
+    return { kind: "map-update", from: change[1], to: change[2], diff: diff.join("\n").trimEnd() };
   return { kind: "context", text: content };
 }
 
@@ -151,7 +155,10 @@ export function splitContextMessage(text: string): ContextPiece[] | null {
       if (cleaned !== "") pieces.push({ text: cleaned });
     } else if (part.kind === "generation") pieces.push({ context: readGenerationContext(part) });
     else if (part.kind === "product") pieces.push({ context: readProductContext(part) });
-    else pieces.push({ context: { kind: "map", text: cleanLines(part.lines), ...(part.part ? { part: part.part } : {}) } });
+    else
+      pieces.push({
+        context: { kind: "map", text: cleanLines(part.lines), ...(part.part ? { part: part.part } : {}) },
+      });
   }
   if (!sawEnd && pieces.length === 1 && "text" in (pieces[0] ?? {})) return null;
   return pieces;

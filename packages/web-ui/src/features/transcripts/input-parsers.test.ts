@@ -14,9 +14,15 @@ const relay = (...lines: string[]) => ["<relay-block>", ...lines, "</relay-block
 
 describe("relay file lines", () => {
   it.each([
-    ["  [file a.png · fileId f_1 · 2.5 MB · image/png]", { id: "f_1", sizeBytes: 2_500_000, mediaType: "image/png" }],
+    [
+      "  [file a.png · fileId f_1 · 2.5 MB · image/png]",
+      { id: "f_1", sizeBytes: 2_500_000, mediaType: "image/png" },
+    ],
     ["  [file b.txt · fileId f_2 · 1.2 KB]", { id: "f_2", sizeBytes: 1_200 }],
-    ["  [file c · fileId f_3 · 17 B · session ses_1]", { sizeBytes: 17, file: { scope: "session", ownerId: "ses_1" } }],
+    [
+      "  [file c · fileId f_3 · 17 B · session ses_1]",
+      { sizeBytes: 17, file: { scope: "session", ownerId: "ses_1" } },
+    ],
     ["  [file d · fileId f_4 · scope channel:ch_9]", { file: { scope: "channel", ownerId: "ch_9" } }],
     ["  [file e · fileId f_5]", { name: "e", id: "f_5" }],
   ])("%s", (line, expected) => {
@@ -42,13 +48,18 @@ describe("relay blocks", () => {
         "> later",
         "[Your Session chat] Ada · message m_2",
         "> mine",
-        "[Session message] event ev_1 · user agent_7 · from Session ses_2 \"Fix tests\"",
+        '[Session message] event ev_1 · user agent_7 · from Session ses_2 "Fix tests"',
         "> done",
       ),
     );
     expect(blocks).toHaveLength(4);
     const messages = relayMessages(blocks ?? []);
-    expect(messages.map((message) => message.id)).toEqual(["pelu:message:m_1", "pelu:in_1", "pelu:message:m_2", "pelu:ev_1"]);
+    expect(messages.map((message) => message.id)).toEqual([
+      "pelu:message:m_1",
+      "pelu:in_1",
+      "pelu:message:m_2",
+      "pelu:ev_1",
+    ]);
     expect(messages[0]).toMatchObject({
       text: "hello\nthere",
       author: { name: "Ada Lovelace", usertag: "ada", id: "u_1" },
@@ -71,7 +82,13 @@ describe("relay blocks", () => {
   it("a skill invocation needs exactly one block naming the skill", () => {
     const one = relay("[DM] Ada · message m_1", "> $review please", "  [skill review · id sk_1]");
     expect(parseSkillInvocation(`/review ${one}`)?.[0]?.place).toBe("DM");
-    const two = relay("[DM] Ada · message m_1", "> a", "  [skill review · id sk_1]", "[DM] Ada · message m_2", "> b");
+    const two = relay(
+      "[DM] Ada · message m_1",
+      "> a",
+      "  [skill review · id sk_1]",
+      "[DM] Ada · message m_2",
+      "> b",
+    );
     expect(parseSkillInvocation(`/review ${two}`)).toBeNull();
     const pill = relayMessages(parseSkillInvocation(`/review ${one}`) ?? [])[0]?.skills?.[0];
     expect(pill).toEqual({ id: "sk_1", name: "review", start: 0, end: 7 });
@@ -88,10 +105,16 @@ describe("task notifications", () => {
     ["error", 'Agent "review" finished', "failed"],
     ["running", 'Task "scan" finished', "running"],
   ])("%s with %s is %s", (status, summary, state) => {
-    expect(parseTaskNotification(note(status, summary))).toMatchObject({ state, taskId: "t1", toolUseId: "call_1" });
+    expect(parseTaskNotification(note(status, summary))).toMatchObject({
+      state,
+      taskId: "t1",
+      toolUseId: "call_1",
+    });
   });
   it("reads the noun, subject and exit code", () => {
-    expect(parseTaskNotification(note("completed", 'Background command "npm test" completed (exit code 2)'))).toMatchObject({
+    expect(
+      parseTaskNotification(note("completed", 'Background command "npm test" completed (exit code 2)')),
+    ).toMatchObject({
       noun: "Background command",
       subject: "npm test",
       exitCode: 2,
@@ -108,7 +131,12 @@ describe("context messages", () => {
   });
 
   it("ends an open flags list at a line not starting with a dash; that line starts a text part", () => {
-    const text = ["## Pelu product context note Open flags: 2", "- flag one", "- flag two", "Back to work"].join("\n");
+    const text = [
+      "## Pelu product context note Open flags: 2",
+      "- flag one",
+      "- flag two",
+      "Back to work",
+    ].join("\n");
     expect(splitContextMessage(text)).toEqual([
       { context: { kind: "flags", count: 2, text: "2" } },
       { text: "Back to work" },
@@ -146,21 +174,24 @@ describe("context messages", () => {
   });
 
   it("a whole part that only reports the instructions is an instructions part", () => {
-    expect(splitContextMessage("## Context update\nYour Pelu Role context was removed\n</pelu_context>")).toEqual([
-      { context: { kind: "instructions", removed: true } },
-    ]);
+    expect(
+      splitContextMessage("## Context update\nYour Pelu Role context was removed\n</pelu_context>"),
+    ).toEqual([{ context: { kind: "instructions", removed: true } }]);
   });
 });
 
 describe("other product texts", () => {
   it.each([
     ['[{"topic":"a","data":{"text":"x"}},{"topic":"b","data":{"text":"y"}}]', null],
-    ['[{"topic":"runtime.retry","data":{"text":"Retrying attempt 2/5 reason: overloaded; error: 529"}}]', {
-      topic: "runtime.retry",
-      attempt: { current: 2, total: 5 },
-      reason: "overloaded",
-      error: "529",
-    }],
+    [
+      '[{"topic":"runtime.retry","data":{"text":"Retrying attempt 2/5 reason: overloaded; error: 529"}}]',
+      {
+        topic: "runtime.retry",
+        attempt: { current: 2, total: 5 },
+        reason: "overloaded",
+        error: "529",
+      },
+    ],
     ["not json", null],
   ])("runtime notice %s", (text, expected) => {
     const parsed = parseRuntimeNotice(text);
@@ -201,8 +232,18 @@ describe("other product texts", () => {
   });
 
   it("reads a card answer and refuses one with an empty request", () => {
-    const answer = "Ada answered your card. Answer: Ship it\n\nContext\n\nYour question: Ship today?\n\n(Reply here to follow up on the card.)";
-    expect(parseCardAnswer(answer)).toEqual({ who: "Ada", outcome: "answered", answer: "Ship it\n\nContext", request: "Ship today?" });
-    expect(parseCardAnswer("Ada cancelled your card.\n\nx\n\nYour question:\n\n(Reply here to follow up on the card.)")).toBeNull();
+    const answer =
+      "Ada answered your card. Answer: Ship it\n\nContext\n\nYour question: Ship today?\n\n(Reply here to follow up on the card.)";
+    expect(parseCardAnswer(answer)).toEqual({
+      who: "Ada",
+      outcome: "answered",
+      answer: "Ship it\n\nContext",
+      request: "Ship today?",
+    });
+    expect(
+      parseCardAnswer(
+        "Ada cancelled your card.\n\nx\n\nYour question:\n\n(Reply here to follow up on the card.)",
+      ),
+    ).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ export function parseSkillInvocation(text: string): RelayBlock[] | null {
   const call = readSkillCall(text);
   if (!call) return null;
   const blocks = parseRelayBlocks(call.args);
-  if (!blocks || blocks.length !== 1) return null;
+  if (blocks?.length !== 1) return null;
   return blocks[0]?.skills.some((skill) => namedLike(skill.name, call.name)) ? blocks : null;
 }
 
@@ -77,7 +77,9 @@ export function readProductMessage(value: unknown): ProductMessage | null {
   if (!author) return null;
   const skills = Array.isArray(value.skills)
     ? value.skills.flatMap((skill) =>
-        isRecord(skill) && nonEmpty(skill.id) && nonEmpty(skill.name) ? [{ id: skill.id, name: skill.name }] : [],
+        isRecord(skill) && nonEmpty(skill.id) && nonEmpty(skill.name)
+          ? [{ id: skill.id, name: skill.name }]
+          : [],
       )
     : undefined;
   return { id: value.id, text: value.text, author, ...(skills ? { skills } : {}) };
@@ -88,7 +90,8 @@ const MESSAGE_LIST = /^<pelu-messages>([\s\S]*)<\/pelu-messages>$/;
 /** A project-event envelope as the service writes it: {topic, eventId, data}. */
 export function parseProjectEventEnvelope(text: string): ProjectEventEnvelope | null {
   const value = parseJson(text.trim());
-  if (!isRecord(value) || !nonEmpty(value.topic) || !nonEmpty(value.eventId) || !isRecord(value.data)) return null;
+  if (!isRecord(value) || !nonEmpty(value.topic) || !nonEmpty(value.eventId) || !isRecord(value.data))
+    return null;
   return { topic: value.topic, eventId: value.eventId, data: value.data };
 }
 
@@ -100,18 +103,21 @@ export type SkillInput =
 export function parseSkillInput(text: string): SkillInput | null {
   const call = readSkillCall(text);
   if (!call?.name || !call.args.trim()) return null;
-  const matches = (skill: string) => skill === call.name || (call.form === "slash" && skill === `skill:${call.name}`);
+  const matches = (skill: string) =>
+    skill === call.name || (call.form === "slash" && skill === `skill:${call.name}`);
   const list = MESSAGE_LIST.exec(call.args.trim());
   const listed = list ? parseJson(list[1] ?? "") : undefined;
   if (Array.isArray(listed) && listed.length === 1) {
     const message = readProductMessage(listed[0]);
-    if (message?.skills?.some((skill) => matches(skill.name))) return { kind: "message", skill: call.name, message };
+    if (message?.skills?.some((skill) => matches(skill.name)))
+      return { kind: "message", skill: call.name, message };
   }
   const envelope = parseProjectEventEnvelope(call.args);
-  if (!envelope || envelope.topic !== "agent.transcript.input") return null;
+  if (envelope?.topic !== "agent.transcript.input") return null;
   const data = envelope.data;
   const named =
-    data.skillName === call.name || (call.form === "slash" && call.name === `skill:${String(data.skillName)}`);
+    data.skillName === call.name ||
+    (call.form === "slash" && call.name === `skill:${String(data.skillName)}`);
   const ok =
     data.source === "transcript" &&
     nonEmpty(data.inputId) &&
@@ -258,7 +264,9 @@ export function parseCardAnswer(text: string): CardAnswer | null {
   const paragraphs = text.trim().split(/\n\s*\n/);
   const closing = paragraphs.pop();
   if (!closing || !ANSWER_CLOSING.test(closing.trim())) return null;
-  const heading = paragraphs.findIndex((paragraph, index) => index > 0 && paragraph.startsWith(REQUEST_HEADING));
+  const heading = paragraphs.findIndex(
+    (paragraph, index) => index > 0 && paragraph.startsWith(REQUEST_HEADING),
+  );
   if (heading < 1) return null;
   const head = ANSWER_HEAD.exec(paragraphs.slice(0, heading).join("\n\n").trim());
   if (!head?.[1] || !head[2]) return null;
@@ -290,7 +298,12 @@ export function parseRuntimeNotice(text: string): RuntimeNotice | null {
   if (!trimmed.startsWith("{") && !trimmed.startsWith("[")) return null;
   let value = parseJson(trimmed);
   if (Array.isArray(value)) value = value.length === 1 ? value[0] : undefined;
-  if (!isRecord(value) || !nonEmpty(value.topic) || !isRecord(value.data) || typeof value.data.text !== "string")
+  if (
+    !isRecord(value) ||
+    !nonEmpty(value.topic) ||
+    !isRecord(value.data) ||
+    typeof value.data.text !== "string"
+  )
     return null;
   const notice: RuntimeNotice = { topic: value.topic, text: value.data.text };
   const attempt = ATTEMPT.exec(notice.text);

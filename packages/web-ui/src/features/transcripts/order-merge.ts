@@ -30,19 +30,16 @@ export function mergeTurnOrder(
   order.forEach((id, index) => {
     if (anchorSet.has(id) || !entries[id]) return;
     const turn = turnOf(id);
-    if (turn === undefined) {
-      loose.push(id);
-      return;
-    }
     const next = order.slice(index + 1).find((other) => anchorSet.has(other));
-    if (next !== undefined && turnOf(next) === turn) return attach(before, next, id);
     const previous = order
       .slice(0, index)
       .reverse()
       .find((other) => anchorSet.has(other));
-    if (previous !== undefined && turnOf(previous) === turn) return attach(after, previous, id);
-    const last = lastAnchorOfTurn.get(turn);
-    if (last !== undefined) attach(after, last, id);
+    const last = turn === undefined ? undefined : lastAnchorOfTurn.get(turn);
+    if (turn === undefined) loose.push(id);
+    else if (next !== undefined && turnOf(next) === turn) attach(before, next, id);
+    else if (previous !== undefined && turnOf(previous) === turn) attach(after, previous, id);
+    else if (last !== undefined) attach(after, last, id);
     else loose.push(id);
   });
   const merged: string[] = [];
@@ -74,12 +71,12 @@ export function mergeNeighbourOrder(base: readonly string[], extra: readonly str
   unique.forEach((id, index) => {
     if (inBase.has(id)) return;
     const following = unique.slice(index + 1).find((other) => inBase.has(other));
-    if (following !== undefined && following !== "") return push(before, following, id);
     const preceding = unique
       .slice(0, index)
       .reverse()
       .find((other) => inBase.has(other));
-    if (preceding !== undefined) push(after, preceding, id);
+    if (following !== undefined && following !== "") push(before, following, id);
+    else if (preceding !== undefined) push(after, preceding, id);
     else first.push(id);
   });
   const merged = [...first];

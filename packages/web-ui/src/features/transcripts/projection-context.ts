@@ -25,7 +25,12 @@ export interface HarnessProtocolState {
 }
 
 export function newProtocolState(): HarnessProtocolState {
-  return { claudeBlocks: new Map(), codexReasoning: new Map(), piFirstTextIndex: new Map(), aliases: new Map() };
+  return {
+    claudeBlocks: new Map(),
+    codexReasoning: new Map(),
+    piFirstTextIndex: new Map(),
+    aliases: new Map(),
+  };
 }
 
 export type ContextUsage = { usedTokens: number; totalTokens?: number };
@@ -102,7 +107,11 @@ const text = (value: unknown): string | undefined =>
 
 /** The counts of a retry message, or null. */
 export function readRetryCounts(payload: Record<string, unknown>, message: string) {
-  if (payload.willRetry === true && payload.reconnectAttempt === undefined && payload.reconnectTotal === undefined) {
+  if (
+    payload.willRetry === true &&
+    payload.reconnectAttempt === undefined &&
+    payload.reconnectTotal === undefined
+  ) {
     const match = RETRY_MESSAGE.exec(message);
     return match ? { attempt: Number(match[1]), total: Number(match[2]) } : null;
   }
@@ -118,7 +127,9 @@ export function putErrorNotice(
   const nested = payload.error;
   const message =
     text(payload.message) ??
-    (typeof nested === "object" && nested !== null ? text((nested as Record<string, unknown>).message) : undefined) ??
+    (typeof nested === "object" && nested !== null
+      ? text((nested as Record<string, unknown>).message)
+      : undefined) ??
     "Provider reported an error.";
   const counts = readRetryCounts(payload, message);
   const attempt = counts?.attempt;
@@ -136,9 +147,7 @@ export function putErrorNotice(
     kind: "notice",
     level: retries ? "warning" : "error",
     text: retries ? `Provider retry${valid ? ` ${attempt}/${total}` : ""}: ${message}` : message,
-    providerRetry: valid
-      ? { willRetry, attempt: attempt as number, total: total as number }
-      : { willRetry },
+    providerRetry: valid ? { willRetry, attempt: attempt as number, total: total as number } : { willRetry },
   };
   context.put(notice);
   context.activity(retries ? "working" : "error");

@@ -57,7 +57,8 @@ export function parseRelayFileLine(line: string): RelayFile | null {
       const bytes = Math.floor(Number(size[1]) * (SIZE_FACTOR[size[2] ?? "B"] ?? 1) + 0.5);
       if (Number.isSafeInteger(bytes)) file.sizeBytes = bytes;
     } else if (piece.startsWith("session ")) file.file = { scope: "session", ownerId: piece.slice(8).trim() };
-    else if (scope && !file.file) file.file = { scope: scope[1] as "channel" | "session", ownerId: scope[2] ?? "" };
+    else if (scope && !file.file)
+      file.file = { scope: scope[1] as "channel" | "session", ownerId: scope[2] ?? "" };
     else if (piece.includes("/")) file.mediaType = piece.trim();
   }
   return file.id ? file : null;
@@ -93,7 +94,9 @@ function startBlock(line: string): RelayBlock | null {
   const block: RelayBlock = { place, fields: {}, flags: new Set(), lines: [], files: [], skills: [] };
   for (const token of placeTokens) readHeaderToken(block, token, false);
   const rest = (header[2] ?? "").split(" · ").filter((piece) => piece !== "");
-  rest.forEach((token, index) => readHeaderToken(block, token, index === 0));
+  rest.forEach((token, index) => {
+    readHeaderToken(block, token, index === 0);
+  });
   return block;
 }
 
@@ -134,7 +137,8 @@ export function parseRelayBlocks(text: string): RelayBlock[] | null {
   return blocks;
 }
 
-const CHAT_PLACES = (place: string) => place.startsWith("#") || place === "DM" || place === "Your Session chat";
+const CHAT_PLACES = (place: string) =>
+  place.startsWith("#") || place === "DM" || place === "Your Session chat";
 
 function relayKey(block: RelayBlock): string | null {
   if (CHAT_PLACES(block.place)) return block.fields.message ? `message:${block.fields.message}` : null;
@@ -150,7 +154,11 @@ function relaySource(block: RelayBlock): MessageEntry["source"] {
     return { label: "Session", kind: "session", ...(fromSession ? { sessionId: fromSession } : {}) };
   if (block.place === "Your Session transcript" || block.place === "Session input") {
     if (fromSession) return { label: "Transcript", kind: "transcript", sessionId: fromSession };
-    return { label: "Transcript", kind: "transcript", context: block.flags.has("queued") ? "Queue" : "Steer" };
+    return {
+      label: "Transcript",
+      kind: "transcript",
+      context: block.flags.has("queued") ? "Queue" : "Steer",
+    };
   }
   if (block.place === "DM") return { label: "DM", kind: "dm" };
   if (block.place.startsWith("#")) return { label: block.place, kind: "channel" };
@@ -177,7 +185,11 @@ export function relayMessages(blocks: readonly RelayBlock[]): MessageEntry[] {
     const entry: MessageEntry = { id: `pelu:${key}`, kind: "message", role: "user", text, state: "complete" };
     const user = block.fields.user;
     if (block.name) {
-      entry.author = { name: block.name, ...(user ? { id: user } : {}), ...(block.usertag ? { usertag: block.usertag } : {}) };
+      entry.author = {
+        name: block.name,
+        ...(user ? { id: user } : {}),
+        ...(block.usertag ? { usertag: block.usertag } : {}),
+      };
     } else if (block.place === "Session message" && user) entry.author = { id: user, name: "Agent" };
     if (entry.author && block.place === "Session message" && block.sessionTitle)
       entry.author.sessionTitle = block.sessionTitle;

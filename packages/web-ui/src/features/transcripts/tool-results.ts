@@ -15,25 +15,30 @@ const count = (value: unknown): number | undefined =>
   Number.isSafeInteger(value) && (value as number) >= 0 ? (value as number) : undefined;
 
 /** Decoded bytes of base64 text, without its padding. */
-const base64Bytes = (data: string) => Math.floor((data.length * 3) / 4) - (data.match(/=+$/)?.[0].length ?? 0);
+const base64Bytes = (data: string) =>
+  Math.floor((data.length * 3) / 4) - (data.match(/=+$/)?.[0].length ?? 0);
 
 export function readImageSource(source: unknown): ToolImage {
   const found = isRecord(source) ? source : {};
   const rawType = typeof found.media_type === "string" ? found.media_type : found.mediaType;
-  const mediaType = (typeof rawType === "string" && rawType !== "" ? rawType : "image/*").toLowerCase().slice(0, 100);
+  const mediaType = (typeof rawType === "string" && rawType !== "" ? rawType : "image/*")
+    .toLowerCase()
+    .slice(0, 100);
   const bytes = count(found.bytes);
   const withBytes = bytes === undefined ? {} : { bytes };
   const supported = SUPPORTED_IMAGES.has(mediaType);
   if (found.type === "pelu_item") {
     if (!supported) return { mediaType, ...withBytes, unavailable: "unsupported" };
-    if (bytes !== undefined && bytes > MAX_DELIVERED_IMAGE_BYTES) return { mediaType, bytes, unavailable: "too-large" };
+    if (bytes !== undefined && bytes > MAX_DELIVERED_IMAGE_BYTES)
+      return { mediaType, bytes, unavailable: "too-large" };
     const itemId = found.itemId;
     if (typeof itemId === "string" && itemId.length >= 1 && itemId.length <= 300)
       return { mediaType, ...withBytes, itemId };
     return { mediaType, ...withBytes, unavailable: "not-delivered" };
   }
   if (found.type === "pelu_omitted") {
-    const reason = found.reason === "too-large" || found.reason === "unsupported" ? found.reason : "not-delivered";
+    const reason =
+      found.reason === "too-large" || found.reason === "unsupported" ? found.reason : "not-delivered";
     return { mediaType, ...withBytes, unavailable: reason };
   }
   if (found.type === "base64") {
@@ -56,14 +61,22 @@ export type ResultDetails = {
 const positive = (value: unknown): number | undefined =>
   Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : undefined;
 
-export function readToolResultContent(content: unknown, details?: ResultDetails): { output: string; images: ToolImage[] } {
+export function readToolResultContent(
+  content: unknown,
+  details?: ResultDetails,
+): { output: string; images: ToolImage[] } {
   if (!Array.isArray(content)) return { output: typeof content === "string" ? content : "", images: [] };
   const texts: string[] = [];
   const images: ToolImage[] = [];
   for (const block of content) {
     if (!isRecord(block)) continue;
     if (block.type === "image") images.push(readImageSource(block.source));
-    else if (typeof block.type === "string" && block.type !== "text" && typeof block.text !== "string" && !("content" in block))
+    else if (
+      typeof block.type === "string" &&
+      block.type !== "text" &&
+      typeof block.text !== "string" &&
+      !("content" in block)
+    )
       texts.push(`[${block.type} result]`);
     else if (typeof block.text === "string" && block.text !== "") texts.push(block.text);
   }
