@@ -239,10 +239,11 @@ export function SavedSessionTrace({
   const list = useInfiniteQuery(trajectoryListQuery(client, projectId, { sessionId }));
   const found = list.data?.pages.flatMap((page) => page.items)[0];
   const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  const pagesRead = list.data?.pages.length ?? 0;
   // The session's run may sit on a later page; read on until it is found or the pages end.
   useEffect(() => {
-    if (!found && hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [found, hasNextPage, isFetchingNextPage, fetchNextPage]);
+    if (!found && hasNextPage && !isFetchingNextPage && pagesRead > 0) void fetchNextPage();
+  }, [found, hasNextPage, isFetchingNextPage, fetchNextPage, pagesRead]);
   let shown: ReactNode;
   if (list.isError && !found) {
     shown = render({ isPending: false, error: list.error.message, onRetry: () => void list.refetch() });
