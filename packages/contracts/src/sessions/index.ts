@@ -149,20 +149,16 @@ export const projectParamsSchema = z.strictObject({ projectId: z.string().min(1)
 /** The payload of the user event that carries a session as it is after a change. */
 export const SESSION_CHANGED_EVENT = "session_changed";
 export {
-  ARTIFACT_PAGE_MAX_BYTES,
   artifactQuerySchema,
   type Trajectory,
   type TrajectoryArtifact,
-  type TrajectoryEvent,
   type TrajectoryListPage,
   type TrajectoryRead,
   TRAJECTORY_BASE,
-  TRAJECTORY_HARNESSES,
   TRAJECTORY_PATHS,
   trajectoryListPageSchema,
   trajectoryListQuerySchema,
   trajectoryParamsSchema,
   trajectoryReadQuerySchema,
   trajectoryReadSchema,
-  trajectorySessionSchema,
 } from "./trajectories";

@@ -14,9 +14,9 @@ export const TRAJECTORY_PATHS = {
 } as const;
 
 /** The most bytes one text read answers. */
-export const ARTIFACT_PAGE_MAX_BYTES = 1_048_576;
+const ARTIFACT_PAGE_MAX_BYTES = 1_048_576;
 
-export const TRAJECTORY_HARNESSES = ["claude", "codex", "pi"] as const;
+const TRAJECTORY_HARNESSES = ["claude", "codex", "pi"] as const;
 
 export const trajectorySchema = z.object({
   id: wireId,
@@ -48,7 +48,6 @@ export const trajectoryEventSchema = z.object({
   failure: z.string().max(2000).optional(),
   text: z.string(),
 });
-export type TrajectoryEvent = z.infer<typeof trajectoryEventSchema>;
 
 export const artifactPageSchema = z.object({
   offset: z.number().int().min(0),
@@ -71,10 +70,6 @@ export const trajectoryReadSchema = z.object({
   artifactPage: artifactPageSchema.optional(),
 });
 export type TrajectoryRead = z.infer<typeof trajectoryReadSchema>;
-
-export const trajectorySessionSchema = z.object({
-  session: z.object({ id: wireId, projectId: wireId }).nullable(),
-});
 
 export const trajectoryParamsSchema = z.strictObject({ trajectoryId: wireId });
 

@@ -4,18 +4,14 @@ import { InfiniteQueryObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import {
   createNativeTranscriptReader,
-  windowsToSnapshot,
-} from "../../../../../packages/web-ui/src/features/trajectories/native-transcript-reader";
-import {
+  createTrajectoryClient,
   RECORD_TOO_LARGE,
   readNativeWindow,
-  type WindowSizes,
-} from "../../../../../packages/web-ui/src/features/trajectories/native-reader";
-import {
-  createTrajectoryClient,
   type TrajectoryClient,
   trajectoryListQuery,
-} from "../../../../../packages/web-ui/src/features/trajectories/trajectory-client";
+  type WindowSizes,
+  windowsToSnapshot,
+} from "../../../../../packages/web-ui/src/features/trajectories/testing/run-file-reads";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 

@@ -11,14 +11,6 @@ export interface ArtifactPage {
   text: string;
 }
 
-export type ReadArtifactText = (
-  trajectoryId: string,
-  name: string,
-  offset: number,
-  maxBytes: number,
-  cacheKey?: string,
-) => Promise<ArtifactPage | undefined>;
-
 export interface NativeLine {
   offset: number;
   text: string;
