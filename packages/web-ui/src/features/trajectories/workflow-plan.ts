@@ -19,7 +19,8 @@ function property(object: ObjectExpression, name: string): Expression | undefine
     if (member.type !== "Property" || member.computed) return undefined;
     if (member.kind !== "init" || member.method) continue;
     const key = member.key;
-    const named = (key.type === "Identifier" && key.name === name) || (key.type === "Literal" && key.value === name);
+    const named =
+      (key.type === "Identifier" && key.name === name) || (key.type === "Literal" && key.value === name);
     if (named) found = member.value as Expression;
   }
   return found;
@@ -67,7 +68,13 @@ export function readWorkflowPlan(script: string): WorkflowPlan | null {
   }
 }
 
-type LiveAgent = { index?: number; phaseIndex?: number; phaseTitle?: string; state?: string; [key: string]: unknown };
+type LiveAgent = {
+  index?: number;
+  phaseIndex?: number;
+  phaseTitle?: string;
+  state?: string;
+  [key: string]: unknown;
+};
 
 export interface PhaseGroup {
   title: string;
@@ -78,7 +85,10 @@ export interface PhaseGroup {
 
 const FINISHED = new Set(["completed", "failed", "stopped"]);
 
-export function groupWorkflowPhases(plan: WorkflowPlan | null, entry: Pick<ToolEntry, "child" | "workflow">): PhaseGroup[] {
+export function groupWorkflowPhases(
+  plan: WorkflowPlan | null,
+  entry: Pick<ToolEntry, "child" | "workflow">,
+): PhaseGroup[] {
   const groups = new Map<string, PhaseGroup>();
   const group = (title: string) => {
     let found = groups.get(title);
@@ -89,7 +99,8 @@ export function groupWorkflowPhases(plan: WorkflowPlan | null, entry: Pick<ToolE
     return found;
   };
   const finished = FINISHED.has(entry.child?.state ?? "");
-  for (const phase of plan?.phases ?? []) Object.assign(group(phase.title), phase, { workers: group(phase.title).workers });
+  for (const phase of plan?.phases ?? [])
+    Object.assign(group(phase.title), phase, { workers: group(phase.title).workers });
   const titleOfIndex = new Map<number, string>();
   for (const phase of (entry.workflow?.phases ?? []) as { index?: number; title?: string }[]) {
     if (typeof phase.title !== "string") continue;
