@@ -231,13 +231,16 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
   ): Record<string, TranscriptEntry> {
     if (!authors || authors.size === 0) return entries;
     let copy: Record<string, TranscriptEntry> | null = null;
+    // The service's word on who wrote a delivered message wins over the name its text claims.
     for (const [id, entry] of Object.entries(entries)) {
-      if (entry.kind !== "message" || entry.role !== "user" || entry.author) continue;
-      const key = id.replace(/^pelu:(message:)?/, "");
-      const author = authors.get(key);
-      if (!author) continue;
+      if (entry.kind !== "message" || entry.role !== "user" || !id.startsWith("pelu:")) continue;
+      const author = authors.get(id.replace(/^pelu:(message:)?/, ""));
+      if (!author || (entry.author?.name === author.name && entry.author.id === author.id)) continue;
       copy ??= { ...entries };
-      copy[id] = { ...entry, author: { name: author.name, ...(author.id ? { id: author.id } : {}) } };
+      copy[id] = {
+        ...entry,
+        author: { ...entry.author, name: author.name, ...(author.id ? { id: author.id } : {}) },
+      };
     }
     return copy ?? entries;
   }
