@@ -142,9 +142,9 @@ describe("run files read from the local service", () => {
       { kind: "native", name, sizeBytes: size },
       SMALL,
     );
-    const queries = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-    const observer = new InfiniteQueryObserver(queries, reader.windows);
-    let result = await observer.refetch();
+    const observer = new InfiniteQueryObserver(queries(), reader.windows);
+    await observer.refetch();
+    let result = observer.getCurrentResult();
     while (result.hasNextPage) result = await observer.fetchNextPage();
     const entries = windowsToSnapshot(reader.provider, result.data?.pages ?? [], false);
     expect(entries.map((entry) => JSON.parse(entry.text).message.content)).toEqual(
