@@ -213,6 +213,76 @@ describe("tool entries", () => {
   });
 });
 
+describe("task records", () => {
+  const launch = (name: string) => ({
+    type: "assistant",
+    message: {
+      id: `m-${name}`,
+      role: "assistant",
+      content: [{ type: "tool_use", id: name, name, input: {} }],
+    },
+  });
+  const system = (subtype: string, extra: Record<string, unknown>) => ({ type: "system", subtype, ...extra });
+  const at = (minute: number) => `2026-03-01T10:${String(minute).padStart(2, "0")}:00Z`;
+
+  it.each([
+    ["an older running update after the finish", "Task", at(1), "completed"],
+    ["a later running update of a workflow after its finish", "Workflow", at(9), "completed"],
+    ["a later running update of an agent after its finish", "Task", at(9), "running"],
+  ])("%s", (_name, tool, progressAt, state) => {
+    const events = [
+      live(launch(tool)),
+      live(
+        system("task_started", {
+          tool_use_id: tool,
+          task_id: "t1",
+          task_type: tool === "Workflow" ? "local_workflow" : "local_agent",
+          is_backgrounded: true,
+        }),
+        { occurredAt: at(0) },
+      ),
+      live(system("task_updated", { tool_use_id: tool, patch: { status: "completed" } }), {
+        occurredAt: at(5),
+      }),
+      live(system("task_progress", { tool_use_id: tool, description: "again" }), { occurredAt: progressAt }),
+    ];
+    const entry = project({ events }).transcript.entries[`tool:${tool}`];
+    expect(entry?.kind === "tool" ? entry.child?.state : null).toBe(state);
+  });
+
+  it("a launched update after a finished state leaves the finished state", () => {
+    const result = (status: string) => ({
+      type: "user",
+      toolUseResult: { status, agentId: "a1" },
+      message: { role: "user", content: [{ type: "tool_result", tool_use_id: "Task", content: "x" }] },
+    });
+    const events = [
+      live(launch("Task")),
+      live(
+        system("task_started", {
+          tool_use_id: "Task",
+          task_id: "a1",
+          task_type: "local_agent",
+          is_backgrounded: true,
+        }),
+      ),
+      live(system("task_notification", { tool_use_id: "Task", status: "failed", summary: "broke" })),
+      live(result("async_launched")),
+    ];
+    expect(project({ events }).transcript.entries["tool:Task"]).toMatchObject({
+      status: "error",
+      child: { state: "failed" },
+    });
+  });
+
+  it("progress for an unknown task of an ordinary call writes nothing", () => {
+    const { transcript } = project({
+      events: [live(launch("Bash")), live(system("task_progress", { task_id: "nope" }))],
+    });
+    expect(transcript.entries["tool:Bash"]).not.toHaveProperty("child");
+  });
+});
+
 describe("identity and order", () => {
   it("projectSnapshot answers the same object while nothing changed", () => {
     const adapter = createSessionTranscriptAdapter();

@@ -124,7 +124,12 @@ export function mergeClaudeTask(
   const at = update.at ?? (context.occurredAt ? Date.parse(context.occurredAt) : undefined);
   if (old && update.state && !isFinished(update.state) && isFinished(old.state)) {
     const notLater = old.at !== undefined && (at === undefined || at <= old.at);
-    if (old.workflow || notLater) return;
+    // The finished record stands; the call shows it again over whatever the late update's
+    // own result wrote.
+    if (old.workflow || notLater) {
+      applyClaudeTaskToTool(context, callId);
+      return;
+    }
   }
   const next: ClaudeTaskRecord = { ...old, background: old?.background ?? false };
   for (const [key, value] of Object.entries(update)) {
