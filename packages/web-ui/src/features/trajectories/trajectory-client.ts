@@ -1,5 +1,6 @@
 import { parseUntrustedJson } from "@pelu/contracts";
 import {
+  isWireId,
   TRAJECTORY_BASE,
   type Trajectory,
   type TrajectoryListPage,
@@ -18,7 +19,11 @@ export type TrajectoryFetch = (path: string, init?: { signal?: AbortSignal }) =>
 
 const ANSWER_LIMITS = { maxBytes: 8 * 1024 * 1024, maxDepth: 64 };
 
-const seg = encodeURIComponent;
+/** A trajectory id as one path segment; anything not shaped as an id never reaches a path. */
+function seg(id: string): string {
+  if (!isWireId(id)) throw new Error("Not a trajectory id.");
+  return encodeURIComponent(id);
+}
 
 export interface TrajectoryClient {
   request<S extends z.ZodType>(path: string, schema: S, signal?: AbortSignal): Promise<z.output<S>>;
@@ -82,7 +87,7 @@ export function createTrajectoryClient(fetchPath: TrajectoryFetch): TrajectoryCl
       const answer = await request(`/trajectories/${seg(trajectoryId)}${query}`, trajectoryReadSchema);
       return answer.artifactPage;
     },
-    readTrajectory(trajectoryId, options = {}, signal) {
+    async readTrajectory(trajectoryId, options = {}, signal) {
       const query = search([
         ["cursor", options.cursor],
         ["limit", options.limit],
