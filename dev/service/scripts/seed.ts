@@ -12,6 +12,7 @@ import { whatsNewOf } from "../src/whats-new";
 import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { sessionsOf } from "../src/sessions";
+import { trajectoriesOf } from "../src/trajectories";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -105,6 +106,55 @@ try {
     sourceChannelId: random.id,
   });
   sessions.update(review.id, { failureMessage: "The build machine ran out of disk space." });
+  // The failed task's stored run, so its page shows what the agent did.
+  const reviewRun = [
+    {
+      type: "user",
+      uuid: "seed-u1",
+      message: { role: "user", content: "Review the release notes for typos." },
+    },
+    {
+      type: "assistant",
+      uuid: "seed-a1",
+      message: {
+        id: "seed-m1",
+        role: "assistant",
+        content: [
+          { type: "text", text: "I'll build the notes first." },
+          { type: "tool_use", id: "seed-call-1", name: "Bash", input: { command: "npm run build:notes" } },
+        ],
+      },
+    },
+    {
+      type: "user",
+      uuid: "seed-u2",
+      message: {
+        role: "user",
+        content: [
+          {
+            type: "tool_result",
+            tool_use_id: "seed-call-1",
+            content: "No space left on device",
+            is_error: true,
+          },
+        ],
+      },
+    },
+  ];
+  trajectoriesOf({ db, settings: service.settings, log: () => {} }).put({
+    projectId: created.project.id,
+    sessionId: review.id,
+    harness: "claude",
+    nativeSessionId: "seed-native-review",
+    title: review.title,
+    artifacts: [
+      {
+        kind: "native",
+        name: "runs/seed-native-review.jsonl",
+        content: `${reviewRun.map((line) => JSON.stringify(line)).join("\n")}\n`,
+      },
+    ],
+  });
   sessions.reportAgentError({
     projectId: created.project.id,
     sessionId: review.id,

@@ -27,3 +27,18 @@ export {
   type TranscriptProjectionInput,
   type TranscriptSnapshot,
 } from "./adapter";
+// The product texts of user turns, for the message and event rows that show them compactly.
+export { type ContextPart, type ContextPiece, splitContextMessage } from "./context-messages";
+export {
+  type CardAnswer,
+  type LocalCommand,
+  parseCardAnswer,
+  parseLocalCommand,
+  parseRelayMessage,
+  parseRuntimeNotice,
+  parseTaskNotification,
+  type RelayedMessage,
+  type RuntimeNotice,
+  type TaskNotification,
+} from "./input-parsers";
+export { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";

@@ -17,6 +17,7 @@ import { PersonalAgentApps } from "../../app-placements";
 import { useAutoCaughtUp } from "../../hub";
 import { useSidebarIndex } from "../../sidebar";
 import { SessionAgentOverview } from "../../channel-frame";
+import { SavedSessionTrace } from "../../trajectories";
 import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath } from "../model/external-sessions";
@@ -264,6 +265,9 @@ export function SessionPage() {
             </Link>
           </dd>
         </dl>
+        {session.state === "closed" || session.state === "failed" ? (
+          <SavedSessionTrace projectId={projectId} sessionId={sessionId} />
+        ) : null}
       </section>
     </SessionChatHostContext.Provider>
   );

@@ -1,0 +1,18 @@
+// Stored agent runs: the trajectory client, run files read backwards in windows, and a finished
+// session's saved run.
+export { SavedSessionTrace } from "./saved-session-trace";
+// For the harness timeline view and the task's sub-agents list, which host them.
+export {
+  TimelineStepInline,
+  type TranscriptItemRead,
+  timelineStepTitle,
+  useTimelineStepDetail,
+} from "./timeline-step-detail";
+export {
+  groupWorkflowPhases,
+  type PhaseGroup,
+  readWorkflowPlan,
+  type WorkflowPlan,
+  workflowStatusLabel,
+  workflowTitle,
+} from "./workflow-plan";

@@ -1,0 +1,330 @@
+import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
+import type { TrajectoryArtifact } from "@pelu/contracts/sessions";
+import { Button, Spinner } from "../../components";
+import { pageApi } from "../../lib/api";
+import { TranscriptView } from "../transcript-view";
+import {
+  createSessionTranscriptAdapter,
+  type SessionTranscript,
+  type TranscriptProvider,
+  type TranscriptSnapshotEntry,
+} from "../transcripts";
+import { createNativeTranscriptReader, windowsToSnapshot } from "./native-transcript-reader";
+import { pickNativeArtifact } from "./native-records";
+import type { WindowSizes } from "./native-reader";
+import { useTrackTranscriptOpen } from "./track-transcript-open";
+import {
+  createTrajectoryClient,
+  pageTrajectoryFetch,
+  type Trajectory,
+  type TrajectoryClient,
+  trajectoryDetailQuery,
+  trajectoryListQuery,
+} from "./trajectory-client";
+
+// A finished session's saved run: its trajectory (from the project's list filtered by the
+// session), the run file of its native session, read backwards in windows, shown in the same
+// transcript shape a live one has.
+
+const HARNESSES = new Set(["claude", "codex", "pi"]);
+
+export interface SavedHistory {
+  hasMore: boolean;
+  loading: boolean;
+  limitReached: false;
+  atStart: boolean;
+  beforeCursor: number | null;
+  error: string | null;
+  loadOlder(): void;
+}
+
+/** A finished, read-only transcript in the live transcript's shape. */
+export interface SavedTranscript {
+  availability: "live";
+  connectionState: "live";
+  syncState: "current";
+  refreshState: "idle";
+  nativeSessionId: string | null;
+  sessionRevision: string;
+  role: { id: string; key: "saved"; displayName: string; projectId: string; harness: string | null };
+  provider: TranscriptProvider;
+  entries: TranscriptSnapshotEntry[];
+  transcriptCursor: null;
+  done: true;
+  history: SavedHistory;
+}
+
+export type TranscriptRenderState =
+  | { isPending: true }
+  | {
+      isPending: false;
+      error?: string;
+      onRetry?: () => void;
+      history?: SavedHistory;
+      transcript?: SavedTranscript;
+      /** Only when the run file itself failed: the original file, whole. */
+      onDownload?: () => void;
+    };
+
+const PENDING: TranscriptRenderState = { isPending: true };
+
+type TrajectoryContextValue = { projectId: string; client: TrajectoryClient };
+const TrajectoryContext = createContext<TrajectoryContextValue | null>(null);
+
+function useTrajectoryClient(): TrajectoryClient {
+  const found = useContext(TrajectoryContext);
+  return useMemo(
+    () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
+    [found],
+  );
+}
+
+export function savedTranscriptOf(
+  sessionId: string,
+  trajectory: Trajectory,
+  provider: TranscriptProvider,
+  entries: TranscriptSnapshotEntry[],
+  history: SavedHistory,
+): SavedTranscript {
+  return {
+    availability: "live",
+    connectionState: "live",
+    syncState: "current",
+    refreshState: "idle",
+    nativeSessionId: trajectory.nativeSessionId,
+    sessionRevision: `saved:${trajectory.id}`,
+    role: {
+      id: sessionId,
+      key: "saved",
+      displayName: trajectory.title || "Trace",
+      projectId: trajectory.projectId,
+      harness: HARNESSES.has(trajectory.harness) ? trajectory.harness : null,
+    },
+    provider,
+    entries,
+    transcriptCursor: null,
+    done: true,
+    history,
+  };
+}
+
+function download(name: string, bytes: ArrayBuffer, mediaType: string) {
+  const url = URL.createObjectURL(new Blob([bytes], { type: mediaType }));
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = name.split("/").at(-1) || "run.jsonl";
+  link.click();
+  URL.revokeObjectURL(url);
+}
+
+function RunFile({
+  sessionId,
+  trajectory,
+  artifact,
+  sizes,
+  render,
+}: {
+  sessionId: string;
+  trajectory: Trajectory;
+  artifact: TrajectoryArtifact;
+  sizes?: WindowSizes;
+  render(state: TranscriptRenderState): ReactNode;
+}) {
+  const client = useTrajectoryClient();
+  const reader = useMemo(
+    () => createNativeTranscriptReader(client, trajectory, artifact, sizes),
+    [client, trajectory, artifact, sizes],
+  );
+  const header = useQuery(reader.header);
+  const windows = useInfiniteQuery(reader.windows);
+  const eventLayout = header.data === true;
+  const pages = windows.data?.pages;
+  const entries = useMemo(
+    () => (pages ? windowsToSnapshot(reader.provider, pages, eventLayout) : []),
+    [pages, reader.provider, eventLayout],
+  );
+  const pending = windows.isPending || (reader.provider === "codex" && header.isPending);
+  if (pending) return render(PENDING);
+  const error = windows.isError ? windows.error.message : header.isError ? header.error.message : null;
+  const oldest = pages?.at(-1);
+  const history: SavedHistory = {
+    hasMore: windows.hasNextPage,
+    loading: windows.isFetchingNextPage,
+    limitReached: false,
+    atStart: oldest?.atStart ?? false,
+    beforeCursor: oldest?.before ?? null,
+    error: windows.isFetchNextPageError ? (windows.error?.message ?? null) : null,
+    loadOlder: () => void windows.fetchNextPage(),
+  };
+  if (!pages) {
+    return render({
+      isPending: false,
+      error: error ?? "The transcript file is unavailable.",
+      onRetry: () => void windows.refetch(),
+      onDownload: () =>
+        void client
+          .readArtifact(trajectory.id, artifact.name)
+          .then((file) => download(artifact.name, file.bytes, file.mediaType)),
+    });
+  }
+  return render({
+    isPending: false,
+    history,
+    transcript: savedTranscriptOf(sessionId, trajectory, reader.provider, entries, history),
+  });
+}
+
+function TrajectoryRun({
+  sessionId,
+  trajectory,
+  withoutArchive,
+  sizes,
+  render,
+}: {
+  sessionId: string;
+  trajectory: Trajectory;
+  withoutArchive: ReactNode;
+  sizes?: WindowSizes;
+  render(state: TranscriptRenderState): ReactNode;
+}) {
+  const client = useTrajectoryClient();
+  const detail = useQuery(trajectoryDetailQuery(client, trajectory.id));
+  if (detail.isPending) return render(PENDING);
+  if (!detail.data) {
+    return render({ isPending: false, error: detail.error?.message, onRetry: () => void detail.refetch() });
+  }
+  const record = detail.data.trajectory;
+  const artifact = pickNativeArtifact(detail.data.artifacts, record.nativeSessionId);
+  if (!artifact) return <>{withoutArchive}</>;
+  // Keyed by name and size: a file that grew is read from its new end.
+  return (
+    <RunFile
+      key={`${artifact.name}:${artifact.sizeBytes}`}
+      sessionId={sessionId}
+      trajectory={record}
+      artifact={artifact}
+      sizes={sizes}
+      render={render}
+    />
+  );
+}
+
+export interface SavedSessionTraceProps {
+  projectId: string;
+  sessionId: string;
+  /** Shown when the session has no stored run; the empty notice without it. */
+  withoutArchive?: ReactNode;
+  render?(state: TranscriptRenderState): ReactNode;
+  /** The trajectory client; the page's own without it. */
+  client?: TrajectoryClient;
+  /** The run file's window sizes; the reader's own without them. */
+  sizes?: WindowSizes;
+}
+
+const EMPTY_NOTICE = <p className="p-4 text-muted-foreground text-sm">No saved run for this task.</p>;
+
+/** The saved run of a session, found among the project's trajectories and shown through `render`. */
+export function SavedSessionTrace({
+  projectId,
+  sessionId,
+  withoutArchive = EMPTY_NOTICE,
+  render = (state) => <SavedRunView sessionId={sessionId} state={state} />,
+  client: given,
+  sizes,
+}: SavedSessionTraceProps) {
+  const fallback = useTrajectoryClient();
+  const client = given ?? fallback;
+  const context = useMemo(() => ({ projectId, client }), [projectId, client]);
+  const list = useInfiniteQuery(trajectoryListQuery(client, projectId, { sessionId }));
+  const found = list.data?.pages.flatMap((page) => page.items)[0];
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = list;
+  const pagesRead = list.data?.pages.length ?? 0;
+  // The session's run may sit on a later page; read on until it is found or the pages end.
+  useEffect(() => {
+    if (!found && hasNextPage && !isFetchingNextPage && pagesRead > 0) void fetchNextPage();
+  }, [found, hasNextPage, isFetchingNextPage, fetchNextPage, pagesRead]);
+  let shown: ReactNode;
+  if (list.isError && !found) {
+    shown = render({ isPending: false, error: list.error.message, onRetry: () => void list.refetch() });
+  } else if (list.isPending || (!found && hasNextPage)) shown = render(PENDING);
+  else if (!found) shown = withoutArchive;
+  else
+    shown = (
+      <TrajectoryRun
+        key={found.id}
+        sessionId={sessionId}
+        trajectory={found}
+        withoutArchive={withoutArchive}
+        sizes={sizes}
+        render={render}
+      />
+    );
+  return <TrajectoryContext.Provider value={context}>{shown}</TrajectoryContext.Provider>;
+}
+
+function useProjected(sessionId: string, transcript: SavedTranscript | undefined): SessionTranscript | null {
+  const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
+  return useMemo(() => {
+    if (!transcript) return null;
+    return adapter.projectSnapshot({
+      provider: transcript.provider,
+      sessionId,
+      entries: transcript.entries,
+      events: [],
+      authoritativeActivity: "idle",
+    }).transcript;
+  }, [adapter, sessionId, transcript]);
+}
+
+/** The saved run as the session page shows it: the transcript, older lines on demand. */
+export function SavedRunView({ sessionId, state }: { sessionId: string; state: TranscriptRenderState }) {
+  const transcript = state.isPending ? undefined : state.transcript;
+  const projected = useProjected(sessionId, transcript);
+  const rows = projected ? projected.order.length : null;
+  const failed = !state.isPending && state.error !== undefined;
+  useTrackTranscriptOpen(sessionId, "saved-run", {
+    enabled: true,
+    discovered: !state.isPending,
+    rows,
+    failed,
+  });
+  if (state.isPending) {
+    return (
+      <p role="status" className="flex items-center gap-2 p-4 text-muted-foreground text-sm">
+        <Spinner /> Loading the saved run
+      </p>
+    );
+  }
+  if (!projected || !transcript) {
+    return (
+      <div role="alert" className="flex flex-wrap items-center gap-2 p-4 text-sm">
+        <span>{state.error ?? "The saved run could not be shown."}</span>
+        {state.onRetry ? (
+          <Button variant="outline" size="sm" onClick={state.onRetry}>
+            Retry
+          </Button>
+        ) : null}
+        {state.onDownload ? (
+          <Button variant="outline" size="sm" onClick={state.onDownload}>
+            Download the original file
+          </Button>
+        ) : null}
+      </div>
+    );
+  }
+  const { history } = transcript;
+  const leading = history.hasMore ? (
+    <Button variant="outline" size="sm" disabled={history.loading} onClick={history.loadOlder}>
+      {history.loading ? "Loading earlier steps…" : "Show earlier steps"}
+    </Button>
+  ) : history.error ? (
+    <p role="alert">{history.error}</p>
+  ) : null;
+  return (
+    <section aria-label="Saved run" className="flex min-h-0 flex-col border-border border-t">
+      <h2 className="px-4 pt-3 font-medium text-sm">Saved run: {transcript.role.displayName}</h2>
+      <TranscriptView transcript={projected} leading={leading} />
+    </section>
+  );
+}
