@@ -44,7 +44,7 @@ export {
   ForwardedPreview,
   type ForwardPreview,
 } from "./views/forward-dialog";
-export { ForwardMessagesDialog } from "./views/lazy-forward-messages-dialog";
+export { forwardChatPane } from "./views/forward-chat-pane";
 export {
   type DirectMessageTarget,
   type ForwardTarget,
