@@ -45,12 +45,7 @@ export {
   type ForwardPreview,
 } from "./views/forward-dialog";
 export { forwardChatPane } from "./views/forward-chat-pane";
-export {
-  type DirectMessageTarget,
-  type ForwardTarget,
-  forwardPeopleReads,
-  useForwardDestinations,
-} from "./model/forward-destinations";
+export { forwardPeopleReads } from "./model/forward-destinations";
 export {
   type ChannelMember,
   type ChannelMembers,

@@ -11,18 +11,15 @@ import {
   useMemo,
   useState,
 } from "react";
-import { MailIcon } from "lucide-react";
 import { drawerStore, useDrawerMode, useIsMobile } from "../../../components";
 import { matchPath, Navigate, Outlet, useLocation, useParams } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
-import { RowWithMenu, SidebarAppsScope } from "../../app-placements";
+import { SidebarAppsScope } from "../../app-placements";
 import { StartMessageButton } from "../../conversations";
-import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
-import { FailedReadsRetry, StartupTargetProvider, WaitingReadsNotice } from "../../../lib/boot-reads";
-import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
+import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
   RealtimeProvider,
@@ -39,10 +36,8 @@ import {
   railItems,
   sidebarAppsGroupId,
   sidebarWorkspaces,
-  UnreadBadge,
   useBackgroundReads,
   useMoveToSection,
-  useMySharedInvitations,
   useRemoveFromRecents,
   useSetChatPinned,
   useDirectoryArrangement,
@@ -83,17 +78,8 @@ import { recordTelemetry } from "../../../lib/telemetry";
 import { HEADER_TAB_ORDER, HeaderTab } from "./header-tabs";
 import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { TransitionSurface } from "./transition-surface";
-import { UnsentMessagesBanner } from "./unsent-messages-banner";
-import { BackgroundResync } from "./background-resync";
-import { LinkIntentWarmer } from "./link-intent-warmer";
-import { MemberPreloader } from "./member-preloader";
-import { NavigationPaintProbe } from "./navigation-paint-probe";
-import { CardCodeIndexKeeper } from "./card-code-index-keeper";
-import { CardPrerenderHost } from "./card-prerender-host";
-import { AppSetupReturn } from "./app-setup-return";
-
-/** When the page's connection is back: reads that failed meanwhile are tried again. */
-const RECOVERY_EVENTS = ["online", TRANSPORT_RECOVERED_EVENT] as const;
+import { InvitationsRow } from "./invitations-row";
+import { SHELL_BANNERS, SHELL_COMPANIONS, type ShellSlotProps, ShellSlots } from "./shell-slots";
 
 const ShellSessionContext = createContext<ShellSession | null>(null);
 
@@ -353,36 +339,6 @@ function useCacheErrorTelemetry(): void {
   );
 }
 
-/** "Invitations" above the direct messages while shared channels wait for the viewer. */
-function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
-  const mine = useMySharedInvitations();
-  const places = useAccountInvitations();
-  const [open, setOpen] = useState(false);
-  const count = (mine.data?.invitations.length ?? 0) + (places.data?.invitations.length ?? 0);
-  if (count === 0 && !open) return null;
-  return (
-    <>
-      <RowWithMenu label="Invitations" onOpen={() => setOpen(true)}>
-        <button
-          type="button"
-          data-sidebar-row="invitations"
-          onClick={() => setOpen(true)}
-          className="mt-2 flex h-8 w-full items-center gap-2 rounded-md px-2 text-sm outline-none hover:bg-muted focus-visible:ring-2 focus-visible:ring-ring"
-        >
-          <MailIcon className="size-4 shrink-0" aria-hidden="true" />
-          <span>Invitations</span>
-          <UnreadBadge count={count} label="invitations" />
-        </button>
-      </RowWithMenu>
-      <InvitationsDialog
-        open={open}
-        onOpenChange={setOpen}
-        preferredOrganizationId={preferredOrganizationId}
-      />
-    </>
-  );
-}
-
 /** Pages that stand alone, without the directory: an invitation's join screen. */
 const BARE_ROUTES = ["/join/:token"] as const;
 
@@ -464,6 +420,12 @@ function DirectoryFrame() {
       ? `${frame.directoryWidth}px`
       : "clamp(15rem, 19vw, 17rem)";
   const columns = hidden ? "minmax(0, 1fr)" : `${width} minmax(0, 1fr)`;
+  const shell: ShellSlotProps = {
+    userId: session.userId,
+    sidebar: sidebar.data,
+    organizationId: activeWorkspaceId,
+    displayName: account?.displayName ?? sidebar.data?.account?.displayName,
+  };
   const body = (
     <div
       className={desktop ? "grid min-h-0 flex-1 gap-2" : "grid h-dvh gap-2 bg-background text-foreground"}
@@ -539,25 +501,12 @@ function DirectoryFrame() {
         </SidebarAppsScope>
       </aside>
       <div className="flex min-h-0 min-w-0 flex-col">
-        <UnsentMessagesBanner userId={session.userId} sidebar={sidebar.data} />
-        <WaitingReadsNotice />
-        <FailedReadsRetry events={RECOVERY_EVENTS} />
+        <ShellSlots slots={SHELL_BANNERS} shell={shell} />
         <main id="app-main" tabIndex={-1} className="min-h-0 min-w-0 flex-1 overflow-y-auto outline-none">
           <Outlet />
         </main>
       </div>
-      <ShellTools index={sidebar.data} organizationId={activeWorkspaceId} />
-      <LinkIntentWarmer userId={session.userId} sidebar={sidebar.data} />
-      <NavigationPaintProbe />
-      <MemberPreloader index={sidebar.data} organizationId={activeWorkspaceId} />
-      <WarmAppFrames />
-      <BackgroundResync userId={session.userId} sidebar={sidebar.data} />
-      <CardCodeIndexKeeper />
-      <CardPrerenderHost
-        userId={session.userId}
-        displayName={account?.displayName ?? sidebar.data?.account?.displayName}
-      />
-      <AppSetupReturn />
+      <ShellSlots slots={SHELL_COMPANIONS} shell={shell} />
     </div>
   );
   if (!desktop) return body;

@@ -1,7 +1,7 @@
 import type { ChatMessage } from "../../chat";
 import type { SectionJump } from "../model/section-jump";
 import { ThreadsButton } from "./threads-button";
-import { ThreadsSection } from "./threads-section";
+import { LazyThreadsSection } from "./lazy-threads-section";
 
 type ThreadsChat = {
   messages: readonly ChatMessage[];
@@ -26,14 +26,14 @@ export const threadsHeaderSlot = {
 /** The chat's threads list beside the timeline, in the side slot the thread pane leaves free. */
 export const threadsListPane = {
   id: "threads-list",
-  Slot: ({ chat }: { chat: ThreadsChat }) =>
-    chat.threads.listShown ? (
-      <ThreadsSection
-        messages={chat.messages}
-        onOpenThread={chat.threads.open}
-        onPrefetchThread={chat.threads.prefetch}
-        onClose={chat.threads.closeList}
-        jump={chat.threads.jump}
-      />
-    ) : null,
+  Slot: ({ chat }: { chat: ThreadsChat }) => (
+    <LazyThreadsSection
+      open={chat.threads.listShown}
+      messages={chat.messages}
+      onOpenThread={chat.threads.open}
+      onPrefetchThread={chat.threads.prefetch}
+      onClose={chat.threads.closeList}
+      jump={chat.threads.jump}
+    />
+  ),
 };
