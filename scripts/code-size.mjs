@@ -38,7 +38,12 @@ function nameOf(node, source) {
   return "<anonymous>";
 }
 
-/** The offenders in one file's text: `path` for a component module, `path#name` for a function. */
+/**
+ * The offenders in one file's text: `path` for a component module, `path#name` for a function.
+ * @param {string} path
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function offendersIn(path, text) {
   const found = [];
   if (path.endsWith(".tsx") && lineCount(text) > COMPONENT_LINES) found.push(path);
@@ -55,14 +60,23 @@ export function offendersIn(path, text) {
   return found;
 }
 
-/** Every offender under `dir`, named from `root`. */
+/**
+ * Every offender under `dir`, named from `root`.
+ * @param {string} root
+ * @param {string} dir
+ * @returns {string[]}
+ */
 export function codeSizeOffenders(root, dir) {
   return sourceFiles(join(root, dir))
     .flatMap((file) => offendersIn(relative(root, file).split("\\").join("/"), readFileSync(file, "utf8")))
     .sort();
 }
 
-/** The listed offenders, without its comments. */
+/**
+ * The listed offenders, without its comments.
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function listedOffenders(text) {
   return text
     .split("\n")

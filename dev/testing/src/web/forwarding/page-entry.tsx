@@ -25,9 +25,9 @@ import {
 } from "../../../../../packages/web-ui/src/features/chat";
 import {
   ForwardedMessage,
-  ForwardMessagesDialog,
   withForwardOperations,
 } from "../../../../../packages/web-ui/src/features/forwarding";
+import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/views/lazy-forward-messages-dialog";
 import {
   copyImageWithToast,
   MessageSelectCheckbox,
