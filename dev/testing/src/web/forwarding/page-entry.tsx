@@ -27,7 +27,7 @@ import {
   ForwardedMessage,
   withForwardOperations,
 } from "../../../../../packages/web-ui/src/features/forwarding";
-import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/views/lazy-forward-messages-dialog";
+import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
 import {
   copyImageWithToast,
   MessageSelectCheckbox,

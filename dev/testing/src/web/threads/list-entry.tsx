@@ -5,7 +5,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { configurePageApi } from "../../../../../packages/web-ui/src/lib/api";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
 import type { SectionJump } from "../../../../../packages/web-ui/src/features/threads";
-import { ThreadsSection } from "../../../../../packages/web-ui/src/features/threads/views/threads-section";
+import { ThreadsSection } from "../../../../../packages/web-ui/src/features/threads/testing/threads-section";
 import {
   manyThreadRows,
   sectionTestRows,

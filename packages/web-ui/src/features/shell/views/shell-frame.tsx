@@ -15,20 +15,16 @@ import {
   railChannelsOfProject,
   railItems,
   sidebarAppsGroupId,
-  useBackgroundReads,
   useMoveToSection,
   useRemoveFromRecents,
   useSetChatPinned,
   useDirectoryArrangement,
   useSidebarIndex,
 } from "../../sidebar";
-import { useHubVisibilityWatch } from "../../hub";
 import { WarmAppFrames } from "../../app-placements";
-import { useDeliveryToasts } from "../../notifications";
-import { useSessionChanges, workspaceSessionsPath } from "../../sessions";
+import { workspaceSessionsPath } from "../../sessions";
 import { accountQuery } from "../model/account-query";
 import { useDirectoryEntries } from "../model/directory-entries";
-import { useChatPrewarm } from "../model/chat-prewarm";
 import { setDesktopBadge } from "../model/desktop-chrome";
 import {
   DesktopTitleBar,
@@ -133,11 +129,6 @@ function DirectoryFrame() {
   const [desktop] = useState(() => isDesktopApp());
   const sidebar = useSidebarIndex();
   useFrameStartup(sidebar.data);
-  useBackgroundReads();
-  useChatPrewarm(session.userId);
-  useHubVisibilityWatch();
-  useSessionChanges(session.userId);
-  useDeliveryToasts();
   const me = useQuery(accountQuery());
   const activeWorkspaceId = useActiveWorkspaceId(sidebar.data);
   const activeProjectId = useParams().projectId ?? null;

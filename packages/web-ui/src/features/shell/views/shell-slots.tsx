@@ -3,6 +3,11 @@ import type { ComponentType } from "react";
 import { FailedReadsRetry, WaitingReadsNotice } from "../../../lib/boot-reads";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { WarmAppFrames } from "../../app-placements";
+import { HubVisibilityWatch } from "../../hub";
+import { DeliveryToasts } from "../../notifications";
+import { SessionChanges } from "../../sessions";
+import { BackgroundReads } from "../../sidebar";
+import { ChatPrewarm } from "../model/chat-prewarm";
 import { AppSetupReturn } from "./app-setup-return";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
@@ -61,6 +66,11 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
     Slot: ({ shell }) => <CardPrerenderHost userId={shell.userId} displayName={shell.displayName} />,
   },
   { id: "app-setup-return", Slot: () => <AppSetupReturn /> },
+  { id: "background-reads", Slot: BackgroundReads },
+  { id: "chat-prewarm", Slot: ChatPrewarm },
+  { id: "hub-visibility", Slot: HubVisibilityWatch },
+  { id: "session-changes", Slot: SessionChanges },
+  { id: "delivery-toasts", Slot: DeliveryToasts },
 ];
 
 /** Draws a list of the frame's slots in its order. */
