@@ -1,6 +1,5 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import type { QueryKey } from "@tanstack/react-query";
-import { useQueryClient } from "@tanstack/react-query";
+import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { usePageAccounts } from "../../../app/root";
 import { pageApi } from "../../../lib/api";
