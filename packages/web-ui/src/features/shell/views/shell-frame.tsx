@@ -38,10 +38,14 @@ import { installPaneJumpTracking } from "../model/pane-jump-tracking";
 import { channelPaneStore } from "../../side-panel";
 import { setCrashScope } from "../../../lib/crash";
 import { recordTelemetry } from "../../../lib/telemetry";
-import { HEADER_TAB_ORDER, HeaderTab } from "./header-tabs";
-import { DirectoryShortcuts, ShellTools } from "./shell-tools";
-import { InvitationsRow } from "./invitations-row";
-import { SHELL_BANNERS, SHELL_COMPANIONS, type ShellSlotProps, ShellSlots } from "./shell-slots";
+import { ShellTools } from "./shell-tools";
+import {
+  SHELL_BANNERS,
+  SHELL_COMPANIONS,
+  SHELL_DIRECTORY_ROWS,
+  type ShellSlotProps,
+  ShellSlots,
+} from "./shell-slots";
 import { useShellSessionContext } from "./shell-session-context";
 import { useDirectoryFrame } from "./use-directory-frame";
 
@@ -168,6 +172,7 @@ function DirectoryFrame() {
     sidebar: sidebar.data,
     organizationId: activeWorkspaceId,
     displayName: account?.displayName ?? sidebar.data?.account?.displayName,
+    headerTargets,
   };
   const body = (
     <div
@@ -221,15 +226,7 @@ function DirectoryFrame() {
               onSetDmPinned={(channelId, pinned) => setPinned.mutate({ channelId, pinned })}
               onHideDm={(channelId) => removeFromRecents.mutate({ channelId })}
               dmAction={activeWorkspaceId ? <StartMessageButton orgId={activeWorkspaceId} /> : null}
-              invitationsRow={
-                <>
-                  <DirectoryShortcuts />
-                  {HEADER_TAB_ORDER.map((tab) => (
-                    <HeaderTab key={tab} tab={tab} {...headerTargets} />
-                  ))}
-                  <InvitationsRow preferredOrganizationId={activeWorkspaceId} />
-                </>
-              }
+              invitationsRow={<ShellSlots slots={SHELL_DIRECTORY_ROWS} shell={shell} />}
               onMoveToSection={(channel, sectionId) =>
                 moveToSection.mutate({
                   projectId: channel.projectId,

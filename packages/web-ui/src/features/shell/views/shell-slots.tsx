@@ -4,6 +4,7 @@ import { FailedReadsRetry, WaitingReadsNotice } from "../../../lib/boot-reads";
 import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { WarmAppFrames } from "../../app-placements";
 import { HubVisibilityWatch } from "../../hub";
+import { invitationsDirectoryRow } from "../../invitations";
 import { DeliveryToasts } from "../../notifications";
 import { SessionChanges } from "../../sessions";
 import { BackgroundReads } from "../../sidebar";
@@ -12,10 +13,11 @@ import { AppSetupReturn } from "./app-setup-return";
 import { BackgroundResync } from "./background-resync";
 import { CardCodeIndexKeeper } from "./card-code-index-keeper";
 import { CardPrerenderHost } from "./card-prerender-host";
+import { HEADER_TAB_ORDER, HeaderTab, type HeaderTabTargets } from "./header-tabs";
 import { LinkIntentWarmer } from "./link-intent-warmer";
 import { MemberPreloader } from "./member-preloader";
 import { NavigationPaintProbe } from "./navigation-paint-probe";
-import { ShellTools } from "./shell-tools";
+import { DirectoryShortcuts, ShellTools } from "./shell-tools";
 import { UnsentMessagesBanner } from "./unsent-messages-banner";
 
 /** What the signed-in frame tells the parts the areas put in it. */
@@ -25,6 +27,8 @@ export type ShellSlotProps = {
   /** The workspace the route shows. */
   organizationId: string | null;
   displayName: string | undefined;
+  /** Where the directory's header tabs lead. */
+  headerTargets: HeaderTabTargets;
 };
 
 /** A part an area puts in the signed-in frame. */
@@ -41,6 +45,17 @@ export const SHELL_BANNERS: readonly ShellSlot[] = [
   },
   { id: "waiting-reads", Slot: WaitingReadsNotice },
   { id: "failed-reads", Slot: () => <FailedReadsRetry events={RECOVERY_EVENTS} /> },
+];
+
+/** In the directory above the direct messages: its shortcuts, the header tabs, invitations. */
+export const SHELL_DIRECTORY_ROWS: readonly ShellSlot[] = [
+  { id: "shortcuts", Slot: DirectoryShortcuts },
+  {
+    id: "header-tabs",
+    Slot: ({ shell }) =>
+      HEADER_TAB_ORDER.map((tab) => <HeaderTab key={tab} tab={tab} {...shell.headerTargets} />),
+  },
+  invitationsDirectoryRow,
 ];
 
 /** Beside the main region: the tools, and the keepers that show nothing of their own. */

@@ -1,11 +1,12 @@
 import { MailIcon } from "lucide-react";
 import { useState } from "react";
 import { RowWithMenu } from "../../app-placements";
-import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { UnreadBadge, useMySharedInvitations } from "../../sidebar";
+import { useAccountInvitations } from "../model/redemption";
+import { InvitationsDialog } from "./lazy-invitations-dialog";
 
 /** "Invitations" above the direct messages while shared channels wait for the viewer. */
-export function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
+function InvitationsRow({ preferredOrganizationId }: { preferredOrganizationId: string | null }) {
   const mine = useMySharedInvitations();
   const places = useAccountInvitations();
   const [open, setOpen] = useState(false);
@@ -33,3 +34,11 @@ export function InvitationsRow({ preferredOrganizationId }: { preferredOrganizat
     </>
   );
 }
+
+/** The directory's "Invitations" row, for the workspace the route shows. */
+export const invitationsDirectoryRow = {
+  id: "invitations",
+  Slot: ({ shell }: { shell: { organizationId: string | null } }) => (
+    <InvitationsRow preferredOrganizationId={shell.organizationId} />
+  ),
+};
