@@ -24,9 +24,9 @@ import {
 } from "../../../../../packages/web-ui/src/features/chat";
 import {
   ForwardedMessage,
-  ForwardMessagesDialog,
   withForwardOperations,
 } from "../../../../../packages/web-ui/src/features/forwarding";
+import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
 import {
   copyImageWithToast,
   MessageSelectCheckbox,

@@ -4,7 +4,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { createRoot, type Root } from "react-dom/client";
 import { configurePageApi } from "../../../../../packages/web-ui/src/lib/api";
 import type { ChatMessage } from "../../../../../packages/web-ui/src/features/chat";
-import { type SectionJump, ThreadsSection } from "../../../../../packages/web-ui/src/features/threads";
+import type { SectionJump } from "../../../../../packages/web-ui/src/features/threads";
+import { ThreadsSection } from "../../../../../packages/web-ui/src/features/threads/testing/threads-section";
 import {
   manyThreadRows,
   sectionTestRows,

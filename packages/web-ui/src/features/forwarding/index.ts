@@ -44,13 +44,8 @@ export {
   ForwardedPreview,
   type ForwardPreview,
 } from "./views/forward-dialog";
-export { ForwardMessagesDialog } from "./views/lazy-forward-messages-dialog";
-export {
-  type DirectMessageTarget,
-  type ForwardTarget,
-  forwardPeopleReads,
-  useForwardDestinations,
-} from "./model/forward-destinations";
+export { forwardChatPane } from "./views/forward-chat-pane";
+export { forwardPeopleReads } from "./model/forward-destinations";
 export {
   type ChannelMember,
   type ChannelMembers,

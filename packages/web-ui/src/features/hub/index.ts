@@ -59,7 +59,7 @@ export {
   scheduleHubRefresh,
   watchHubVisibility,
 } from "./model/hub-cache";
-export { useHubVisibilityWatch } from "./model/use-hub-visibility";
+export { HubVisibilityWatch } from "./model/use-hub-visibility";
 export { refreshHubOnDeliveryHint, SESSION_NEEDS_YOU_HINT } from "./model/delivery-refresh";
 export {
   applySessionToBoard,

@@ -22,3 +22,4 @@ export {
 } from "./model/redemption";
 export { invitationSharedLine } from "./model/invitation-lines";
 export { FirstWorkspaceContext, type WorkspaceCreation } from "./model/workspace-creation";
+export { invitationsDirectoryRow } from "./views/invitations-row";

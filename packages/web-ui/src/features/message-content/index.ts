@@ -181,7 +181,6 @@ export {
   toggleMessageReaction,
 } from "./model/reactions";
 export {
-  AddReactionButton,
   MessageReactions,
   REACTION_FAILED,
   type ReactionPort,
@@ -195,8 +194,8 @@ export {
   nextPlaybackRate,
   PLAYBACK_RATES,
   useNowPlaying,
-  VoiceMemoNowPlaying,
 } from "./views/now-playing";
+export { reactionsRowAction, voiceMemoBanner } from "./views/chat-slots";
 export {
   BUBBLE_VARIANT,
   type BubbleCorners,

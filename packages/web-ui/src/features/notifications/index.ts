@@ -21,7 +21,7 @@ export {
   taskToastBus,
   type ToastWorkspace,
 } from "./model/toast-buses";
-export { useDeliveryToasts } from "./model/use-delivery-toasts";
+export { DeliveryToasts } from "./model/use-delivery-toasts";
 export {
   MessageToastView,
   NOTIFICATION_TOAST_DURATION_MS,

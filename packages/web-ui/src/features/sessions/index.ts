@@ -43,7 +43,7 @@ export {
   foldSessionChange,
   useDismissFailure,
   useSession,
-  useSessionChanges,
+  SessionChanges,
 } from "./model/use-sessions";
 export { ActivityView, AgentChatActivity } from "./views/session-activity";
 export {

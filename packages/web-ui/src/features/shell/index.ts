@@ -44,7 +44,7 @@ export {
   AccountStoreProvider,
   useAccountStore,
 } from "./model/account-store-context";
-export { useShellSessionContext } from "./views/app-shell";
+export { useShellSessionContext } from "./views/shell-session-context";
 export { createPendingEditResync } from "./model/background-resync";
 export { createUnsentSendPath } from "./model/unsent-steps";
 export {

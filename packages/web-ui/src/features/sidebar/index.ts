@@ -154,7 +154,7 @@ export {
   openChatKeyOf,
   type PageBackgroundDeps,
   startPageBackgroundReads,
-  useBackgroundReads,
+  BackgroundReads,
 } from "./model/use-background-reads";
 export {
   type ConversationUnread,

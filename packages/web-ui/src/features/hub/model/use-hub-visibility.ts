@@ -30,3 +30,9 @@ export function useHubVisibilityWatch(): void {
     [client, asks],
   );
 }
+
+/** The signed-in frame's keeper of the hub's visibility watch; it shows nothing. */
+export function HubVisibilityWatch(): null {
+  useHubVisibilityWatch();
+  return null;
+}

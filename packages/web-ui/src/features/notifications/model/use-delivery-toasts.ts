@@ -12,3 +12,9 @@ export function useDeliveryToasts(): void {
     return subscribe((hint) => void presentDeliveryHint(client, hint));
   }, [client, subscribe]);
 }
+
+/** The signed-in frame's keeper of delivery toasts; it shows nothing. */
+export function DeliveryToasts(): null {
+  useDeliveryToasts();
+  return null;
+}

@@ -125,3 +125,9 @@ export function useSessionChanges(viewerId: string | null | undefined): void {
     });
   }, [client, subscribe, viewerId]);
 }
+
+/** The signed-in frame's keeper of the viewer's session changes; it shows nothing. */
+export function SessionChanges({ shell }: { shell: { userId: string | null } }): null {
+  useSessionChanges(shell.userId);
+  return null;
+}

@@ -56,3 +56,9 @@ export function useChatPrewarm(accountId: string | null): void {
     [],
   );
 }
+
+/** The signed-in frame's keeper of the account's chat prewarm; it shows nothing. */
+export function ChatPrewarm({ shell }: { shell: { userId: string | null } }): null {
+  useChatPrewarm(shell.userId);
+  return null;
+}

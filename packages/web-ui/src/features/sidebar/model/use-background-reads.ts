@@ -195,3 +195,9 @@ export function useBackgroundReads(): void {
   // Apart from the reads above: the socket coming later must not restart them.
   useEffect(() => (asks ? followBackgroundReadAsks(queryClient, asks) : undefined), [queryClient, asks]);
 }
+
+/** The signed-in frame's keeper of the background reads; it shows nothing. */
+export function BackgroundReads(): null {
+  useBackgroundReads();
+  return null;
+}

@@ -1,0 +1,61 @@
+import { type QueryKey, useQueryClient } from "@tanstack/react-query";
+import { useMemo, useSyncExternalStore } from "react";
+import { type ChatMessage, chatWindowState, subscribeChatWindow, withoutStaleFailedRows } from "../../chat";
+import { useUploadSendRows } from "../../uploads";
+import type { AccountOutbox } from "../model/account-outbox";
+import type { ChatPlace } from "../model/chat-feed";
+
+const EMPTY: ChatMessage[] = [];
+const noDrafts = () => () => {};
+
+type RowsInput = {
+  place: ChatPlace;
+  viewerId: string;
+  primaryKey: QueryKey;
+  uploads: AccountOutbox | null;
+  displayName(): string;
+};
+
+/** The chat's rows as shown: the cached window, less stale failures, with the uploads still going. */
+export function useChatRows({ place, viewerId, primaryKey, uploads, displayName }: RowsInput) {
+  const queryClient = useQueryClient();
+  const cached = useSyncExternalStore(
+    (notify) => queryClient.getQueryCache().subscribe(notify),
+    () => queryClient.getQueryData<ChatMessage[]>(primaryKey) ?? EMPTY,
+  );
+  const current = useMemo(
+    () => withoutStaleFailedRows(cached, viewerId, place.chatKey),
+    [cached, viewerId, place.chatKey],
+  );
+  const author = useMemo(
+    () => (viewerId ? { id: viewerId, displayName: displayName() } : null),
+    [viewerId, displayName],
+  );
+  // Messages still uploading stand as their own rows until the sent copy arrives.
+  // Pictures and videos still uploading show from this device's copy.
+  const draftVersion = useSyncExternalStore(
+    uploads?.drafts.subscribe ?? noDrafts,
+    () => uploads?.drafts.version() ?? 0,
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new version means new local addresses
+  const localPreview = useMemo(
+    () => (uploads ? (draftId: string) => uploads.drafts.localPreview(draftId) : undefined),
+    [uploads, draftVersion],
+  );
+  const uploading = useUploadSendRows(place.chatKey, author, cached, localPreview);
+  const messages = useMemo(
+    () =>
+      uploading.length === 0
+        ? current
+        : [
+            ...current.filter((row) => !uploading.some((item) => item.clientNonce === row.clientNonce)),
+            ...uploading,
+          ],
+    [current, uploading],
+  );
+  const windowState = useSyncExternalStore(
+    (notify) => subscribeChatWindow(place.chatKey, notify),
+    () => chatWindowState(place.chatKey),
+  );
+  return { messages, windowState };
+}
