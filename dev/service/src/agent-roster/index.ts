@@ -4,6 +4,7 @@ import {
   decodeCharacter,
   type RoleAvatar,
   type RoleSettingsAnswer,
+  type RoleSettingsOutcome,
   type RoleSettingsPatch,
 } from "@pelu/contracts/channel-frame";
 import type { RoleMove } from "@pelu/contracts/sessions";
@@ -70,17 +71,20 @@ export type AgentRoleInput = {
   move?: RoleMove;
 };
 
+export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promise<void> };
+
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
   migrateFamily(model.db, FAMILY, "agent roster", AGENT_ROSTER_STEPS);
+  const scripts: SettingsWriteScript[] = [];
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
     count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
     role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
-    setAvatar: model.db.prepare(
-      "UPDATE agent_roles SET avatar = ?, settings_version = settings_version + 1 WHERE id = ?",
+    setSettings: model.db.prepare(
+      "UPDATE agent_roles SET avatar = ?, display_name = ?, settings_version = settings_version + 1 WHERE id = ?",
     ),
     operation: model.db.prepare(
       "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
@@ -123,14 +127,16 @@ function createAgentRoster(model: WorkspaceModel) {
       return { entries: (statements.roles.all(projectId) as RoleRow[]).map(entryOf) };
     },
     /**
-     * The avatar write of a role's settings, for the workspace's owners and admins. A character
-     * avatar must decode; a repeated operation id answers the role as that write left it.
+     * A role's settings write (name and avatar), for the workspace's owners and admins. A
+     * character avatar must decode; a repeated operation id answers the role as it is. A scripted
+     * outcome (`scriptSettingsWrite`) stands in for the project's control repository.
      */
-    writeAvatar(
+    writeSettings(
       userId: string,
       projectId: string,
       roleId: string,
       patch: RoleSettingsPatch,
+      scripted?: RoleSettingsOutcome,
     ): RoleSettingsAnswer {
       const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
       const role = project ? model.core.orgRole(project.org_id, userId) : null;
@@ -152,12 +158,21 @@ function createAgentRoster(model: WorkspaceModel) {
           field: "avatar",
         });
       }
+      if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
+      const avatar =
+        patch.avatar === undefined ? row.avatar : patch.avatar === null ? null : JSON.stringify(patch.avatar);
       model.db.transaction(() => {
-        statements.setAvatar.run(patch.avatar === null ? null : JSON.stringify(patch.avatar), roleId);
+        statements.setSettings.run(avatar, patch.displayName ?? row.display_name, roleId);
         statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
       })();
-      return { outcome: "applied", role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
+      const outcome = scripted === "held_for_approval" ? scripted : "applied";
+      return { outcome, role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
     },
+    /** Tests script the next settings writes: an outcome, or a wait before the write is taken. */
+    scriptSettingsWrite(step: SettingsWriteScript): void {
+      scripts.push(step);
+    },
+    takeSettingsScript: (): SettingsWriteScript | undefined => scripts.shift(),
     add(input: AgentRoleInput): AgentRosterEntry {
       const roleId = newId("role");
       const position = (statements.count.get(input.projectId) as { n: number }).n;

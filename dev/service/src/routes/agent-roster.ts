@@ -17,7 +17,7 @@ const roleParams = z.strictObject({
   roleKey: z.string().min(1).max(200),
 });
 
-/** A project's agent roster, for members of its workspace, and the avatar write of a role's settings. */
+/** A project's agent roster, for members of its workspace, and the settings write of a role (name and avatar). */
 export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
@@ -31,7 +31,9 @@ export const agentRosterRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { projectId, roleKey } = parseRequestPart(roleParams, request.params, "path");
       const patch = parseRequestPart(roleSettingsPatchSchema, request.body, "body");
-      return sendData(reply, roster().writeAvatar(user.userId, projectId, roleKey, patch));
+      const script = roster().takeSettingsScript();
+      if (script?.until) await script.until;
+      return sendData(reply, roster().writeSettings(user.userId, projectId, roleKey, patch, script?.outcome));
     });
   },
 };

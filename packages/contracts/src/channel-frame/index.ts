@@ -37,6 +37,7 @@ export {
   agentRosterSchema,
   ROLE_SETTINGS_PATH,
   type RoleSettingsAnswer,
+  type RoleSettingsOutcome,
   type RoleSettingsPatch,
   roleSettingsAnswerSchema,
   roleSettingsPatchSchema,

@@ -11,6 +11,8 @@ import { lazy, Suspense, useState } from "react";
 import { appToast, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
 import { agentIdentity } from "../../agent-characters";
 import type { FrameQueries } from "../model/frame-queries";
+import { roleSettingsMutation } from "../../roles";
+import { pageApi } from "../../../lib/api";
 
 // Where an agent's look is changed: a button on its row opens the character designer, which is
 // loaded only then, and Save writes the character into the role's avatar.
@@ -47,22 +49,13 @@ export function AgentLookButton({
 }) {
   const [open, setOpen] = useState(false);
   const queryClient = useQueryClient();
+  // The new look shows in the row at once; a refusal puts the old one back.
   const save = useMutation({
-    mutationFn: (character: AgentCharacter) =>
-      queries.saveRoleAvatar(projectId, entry, { kind: "character", value: encodeCharacter(character) }),
-    onSuccess: (answer) => {
-      const key = queries.agentRoster(projectId).queryKey;
-      queryClient.setQueryData<{ entries: AgentRosterEntry[] }>(key, (roster) =>
-        roster
-          ? {
-              entries: roster.entries.map((item) =>
-                item.roleId === answer.role.roleId ? answer.role : item,
-              ),
-            }
-          : roster,
-      );
-      setOpen(false);
-    },
+    ...roleSettingsMutation(queryClient, pageApi().fetch, {
+      projectId,
+      listKey: queries.agentRoster(projectId).queryKey,
+      scopeKey: entry.roleId,
+    }),
     onError: (error) => appToast.error(error instanceof Error ? error.message : "Couldn't save the look."),
   });
   const label = `Change how ${entry.displayName} looks`;
@@ -84,7 +77,12 @@ export function AgentLookButton({
             <CharacterDesignerSheet
               agentName={entry.displayName}
               initial={startingCharacter(entry)}
-              onSave={(character) => save.mutate(character)}
+              onSave={(character) => {
+                save.mutate(
+                  { roleKey: entry.roleId, avatar: { kind: "character", value: encodeCharacter(character) } },
+                  { onSuccess: () => setOpen(false) },
+                );
+              }}
             />
           </Suspense>
         ) : null}

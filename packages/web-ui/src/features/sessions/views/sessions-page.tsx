@@ -25,6 +25,7 @@ import { listedSessions, prefetchSession } from "../model/session-queries";
 import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
+import { SessionModel } from "./session-model";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
@@ -260,6 +261,14 @@ export function SessionPage() {
           <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         ) : null}
         <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
+          {session.execution ? (
+            <>
+              <dt className="text-muted-foreground">Model</dt>
+              <dd className="min-w-0">
+                <SessionModel session={session} viewerId={viewerId} />
+              </dd>
+            </>
+          ) : null}
           <dt className="text-muted-foreground">Activity</dt>
           <dd>
             <Times session={session} now={now} />
