@@ -1,3 +1,2 @@
-// Agent roles: the settings write with its rollback chain, and the sentences of wake rules.
+// Agent roles: the settings write with its optimistic step and rollback chain.
 export { roleSettingsMutation } from "./model/role-settings";
-export { describeWakeRules } from "./model/wake-rules";

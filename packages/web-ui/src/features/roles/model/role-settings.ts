@@ -8,7 +8,7 @@ import {
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
-import { controlRepoOutcomeMessage } from "./wake-rules";
+import { controlRepoOutcomeMessage } from "./control-outcomes";
 
 // A role's settings write: optimistic in the project's cached roles, sent with the version and
 // role id it was based on, and rolled back on failure through a chain that keeps overlapping
