@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { sessionSchema } from "../sessions/records";
+import { sessionSchema } from "../sessions";
 
 // What a model choice is on the wire: the model menu a session may switch to, the providers
 // behind a model, the execution change and the start hold of a starting session.
@@ -7,8 +7,6 @@ import { sessionSchema } from "../sessions/records";
 const id = z.string().min(1).max(200);
 const text = (max: number) => z.string().max(max);
 const modelId = z.string().min(1).max(300);
-
-export const HARNESS_KINDS = ["claude", "codex", "pi"] as const;
 
 /** The model that an agent role, a routine or a session runs on. */
 export const executionChoiceSchema = z.strictObject({
@@ -56,7 +54,6 @@ export type ModelMenuEntry = z.infer<typeof modelMenuEntrySchema>;
 
 /** A model switch asked for during a turn waits ("queued") until the turn allows it. */
 export const liveSwitchSchema = z.looseObject({ state: text(50) });
-export type LiveSwitch = z.infer<typeof liveSwitchSchema>;
 
 export const modelMenuSchema = z.object({
   models: z.array(modelMenuEntrySchema).max(500),

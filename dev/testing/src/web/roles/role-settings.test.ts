@@ -5,7 +5,7 @@ import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { agentRosterOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { roleSettingsMutation } from "../../../../../packages/web-ui/src/features/roles/model/role-settings";
+import { roleSettingsMutation } from "../../../../../packages/web-ui/src/features/roles/testing/role-settings";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";

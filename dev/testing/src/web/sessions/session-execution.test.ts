@@ -6,15 +6,15 @@ import type { Session } from "@pelu/contracts/sessions";
 import { sessionExecutionOf, sessionsOf } from "@pelu/dev-service";
 import { environmentManager, MutationObserver, QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { sessionQueryKeys } from "../../../../../packages/web-ui/src/features/sessions";
 import {
   changeSessionExecution,
   LIVE_SWITCH_POLL_MS,
+  sessionLiveExecutionKey,
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
   sessionStartHoldMutation,
-} from "../../../../../packages/web-ui/src/features/sessions/model/session-execution";
-import { sessionLiveExecutionKey } from "../../../../../packages/web-ui/src/features/sessions/model/live-execution";
-import { sessionQueryKeys } from "../../../../../packages/web-ui/src/features/sessions/model/session-queries";
+} from "../../../../../packages/web-ui/src/features/sessions/testing/session-execution";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { personApiFetch } from "../testing/person-api-fetch";

@@ -501,10 +501,17 @@ export function withoutPrefix(id: string): string {
   return colon === -1 ? id : id.slice(colon + 1);
 }
 
+/** A catalogue entry by a stored id, through its resolution when it can run, else by the id. */
+function catalogueEntry(modelId: string): ModelCatalogEntry | undefined {
+  return (
+    resolveModelExecution({ uiId: modelId }) ?? modelCatalogue().get(LEGACY_MODELS[modelId]?.uiId ?? modelId)
+  );
+}
+
 /** The name of a model id: its menu entry's, else the catalogue's, else the id itself. */
 export function modelDisplayName(modelId: string, menuEntry?: Pick<ModelMenuEntry, "name"> | null): string {
   if (menuEntry?.name) return menuEntry.name;
-  const entry = modelCatalogue().get(LEGACY_MODELS[modelId]?.uiId ?? modelId);
+  const entry = catalogueEntry(modelId);
   if (entry) return entry.name;
   if (modelId.startsWith("builtin:") || modelId.startsWith("custom:")) {
     const rest = withoutPrefix(modelId);
@@ -530,7 +537,7 @@ export const serviceTierSpeedLabel = (tier: string | undefined): string | undefi
 
 /** The brand of a model: its icon name ("brand:" and a mark) and label, when the catalogue has one. */
 export function modelBrand(modelId: string): { label: string; icon: string } | null {
-  const entry = modelCatalogue().get(LEGACY_MODELS[modelId]?.uiId ?? modelId);
+  const entry = catalogueEntry(modelId);
   if (!entry) return null;
   const mark =
     entry.providerId === "anthropic" ? "claude-code" : entry.providerId === "openai" ? "openai" : null;
@@ -557,7 +564,7 @@ const OVERLOAD_AGENT_STATUS = "Slowed by machine load";
 /** Pressure counts as lasting after this long (the elapsed measure reaches 1). */
 const LASTING_MS = 10 * 60_000;
 
-export const isUnderPressure = (pressure: Pick<MachinePressure, "cpuOver" | "memoryOver">) =>
+const isUnderPressure = (pressure: Pick<MachinePressure, "cpuOver" | "memoryOver">) =>
   pressure.cpuOver || pressure.memoryOver;
 
 function durations(ms: number): { short: string; long: string } {
@@ -570,6 +577,14 @@ function durations(ms: number): { short: string; long: string } {
     short: rest === 0 ? `${hours}h` : `${hours}h ${rest}m`,
     long: rest === 0 ? plural(hours, "hour") : `${plural(hours, "hour")} ${plural(rest, "minute")}`,
   };
+}
+
+/** The texts of a machine under pressure; null for readings that pass the pressure test. */
+export function machineOverloadText(
+  pressure: MachinePressure | null | undefined,
+  now: number,
+): MachineOverloadText | null {
+  return pressure && isUnderPressure(pressure) ? describeMachineOverload(pressure, now) : null;
 }
 
 export function describeMachineOverload(pressure: MachinePressure, now: number): MachineOverloadText {

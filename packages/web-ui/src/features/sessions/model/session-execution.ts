@@ -3,7 +3,6 @@ import {
   type LiveSession,
   liveSessionAnswerSchema,
   modelMenuSchema,
-  modelProviderListSchema,
   startHoldAnswerSchema,
   startHoldChangeSchema,
   executionChangeSchema,
@@ -14,14 +13,13 @@ import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 import { sessionLiveExecutionKey } from "./live-execution";
 import { checkedId, sessionQueryKeys, writeSessionToCaches } from "./session-queries";
 
-// A session's live execution, the model menu it may switch to, the providers behind a model,
-// the switch itself and the start hold of a starting session.
+// A session's live execution, the model menu it may switch to, the switch itself and the start
+// hold of a starting session.
 
 /** While a switch waits for the running turn, the live execution is read this often. */
 export const LIVE_SWITCH_POLL_MS = 2_500;
 const LIVE_FRESH_MS = 15_000;
 const MENU_FRESH_MS = 60_000;
-const PROVIDERS_FRESH_MS = 300_000;
 
 const liveRoute = familyRoute("v3Sessions", "/:sessionId", {
   method: "GET",
@@ -30,10 +28,6 @@ const liveRoute = familyRoute("v3Sessions", "/:sessionId", {
 const menuRoute = familyRoute("v3Sessions", "/:sessionId/execution", {
   method: "GET",
   answer: modelMenuSchema,
-});
-const providersRoute = familyRoute("v3Sessions", "/:sessionId/execution/providers", {
-  method: "GET",
-  answer: modelProviderListSchema,
 });
 const changeRoute = familyRoute("v3Sessions", "/:sessionId/execution", {
   method: "PATCH",
@@ -49,7 +43,6 @@ const startHoldRoute = familyRoute("v3Sessions", "/:sessionId/start-hold", {
 export const modelQueryKeys = {
   menu: (sessionId: string, modelId: string | undefined) =>
     ["session-execution-options", sessionId, ...(modelId ? [modelId] : [])] as const,
-  providers: (scope: string, modelId: string) => ["model-providers", scope, modelId] as const,
   change: (sessionId: string) => ["session-execution-change", sessionId] as const,
   startHold: (sessionId: string) => ["session-start-hold", sessionId] as const,
 };
@@ -92,21 +85,6 @@ export function sessionModelMenuQuery(
       menu.fetch({ param: { sessionId: checkedId(session.id) } }, { init: { signal } }),
     enabled: open && session.canControl && session.purpose === "work",
     staleTime: mode === "interactive-picker" ? 0 : MENU_FRESH_MS,
-    retry: false,
-  };
-}
-
-export function modelProvidersQuery(apiFetch: ApiFetch, sessionId: string, modelId: string | undefined) {
-  const providers = bindRoute(apiFetch, providersRoute);
-  return {
-    queryKey: modelQueryKeys.providers(`session:${sessionId}`, modelId ?? ""),
-    queryFn: ({ signal }: { signal?: AbortSignal }) =>
-      providers.fetch(
-        { param: { sessionId: checkedId(sessionId) }, query: { modelId: modelId ?? "" } },
-        { init: { signal } },
-      ),
-    enabled: modelId !== undefined,
-    staleTime: PROVIDERS_FRESH_MS,
     retry: false,
   };
 }

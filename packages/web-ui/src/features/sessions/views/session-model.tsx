@@ -4,7 +4,14 @@ import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { appToast, Button, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
 import { pageApi } from "../../../lib/api";
-import { HarnessMark, ModelChip, ModelPicker, SessionModelLine, sessionChoiceLabel } from "../../models";
+import {
+  HarnessMark,
+  ModelChip,
+  ModelMark,
+  ModelPicker,
+  SessionModelLine,
+  sessionChoiceLabel,
+} from "../../models";
 import {
   changeSessionExecution,
   sessionLiveExecutionQuery,
@@ -65,6 +72,7 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
   return (
     <div className="flex min-w-0 items-center gap-2">
       <HarnessMark harness={execution.harness} className="text-muted-foreground" />
+      <ModelMark modelId={execution.modelId} className="text-muted-foreground" />
       <SessionModelLine session={session} viewerId={viewerId} model={chip} />
       {queued ? <span className="text-muted-foreground text-sm">Switch waits for this turn</span> : null}
       {starting && session.canControl && !session.startHold?.pausedBy ? (

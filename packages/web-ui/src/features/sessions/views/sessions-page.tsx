@@ -26,6 +26,7 @@ import { useSession, useSessionActions, useSessionList } from "../model/use-sess
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionModel } from "./session-model";
+import { machineOverloadText } from "../../models";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
@@ -220,6 +221,20 @@ function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean 
   );
 }
 
+/** The machine's load, while it is high enough to slow the agent. */
+function MachinePressureRow({ session, now }: { session: Session; now: number }) {
+  const text = machineOverloadText(session.machinePressure, now);
+  if (!text) return null;
+  return (
+    <>
+      <dt className="text-muted-foreground">Machine</dt>
+      <dd title={text.explanation} data-testid="machine-pressure">
+        {text.line}
+      </dd>
+    </>
+  );
+}
+
 export function SessionPage() {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
@@ -269,6 +284,7 @@ export function SessionPage() {
               </dd>
             </>
           ) : null}
+          <MachinePressureRow session={session} now={now} />
           <dt className="text-muted-foreground">Activity</dt>
           <dd>
             <Times session={session} now={now} />
