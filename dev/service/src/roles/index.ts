@@ -118,12 +118,8 @@ export function sessionExecutionOf(model: WorkspaceModel, now: () => number = Da
     menu(viewerId: string, sessionId: string): ModelMenu {
       const session = controlled(viewerId, sessionId);
       if (session.purpose !== "work") throw notYours();
-      const harness = session.execution?.harness;
-      const models = MENU.filter(
-        (entry) => !harness || !entry.compatibleHarnesses || entry.compatibleHarnesses.includes(harness),
-      );
       return {
-        models,
+        models: [...MENU],
         observedAt: new Date(now()).toISOString(),
         lineup: LINEUP,
         liveSwitch: sessions.liveSwitch(sessionId),
@@ -144,7 +140,14 @@ export function sessionExecutionOf(model: WorkspaceModel, now: () => number = Da
       }
       const entry = MENU.find((found) => found.modelId === change.modelId);
       if (!entry) throw unknownModel();
-      const harness = change.harness ?? session.execution?.harness ?? entry.requiredHarness ?? "pi";
+      // A harness that cannot run the model gives way to one that can.
+      const runs = (kind: string | undefined): kind is string =>
+        kind !== undefined &&
+        (entry.requiredHarness
+          ? entry.requiredHarness === kind
+          : (entry.compatibleHarnesses?.includes(kind) ?? true));
+      const asked = [change.harness, session.execution?.harness].find(runs);
+      const harness = asked ?? entry.requiredHarness ?? entry.compatibleHarnesses?.[0] ?? "pi";
       const effort = change.reasoningEffort ?? entry.defaultReasoningEffort;
       const execution = {
         harness,
