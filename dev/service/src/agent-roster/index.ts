@@ -7,7 +7,7 @@ import {
   type RoleSettingsOutcome,
   type RoleSettingsPatch,
 } from "@pelu/contracts/channel-frame";
-import type { RoleMove } from "@pelu/contracts/sessions";
+import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
@@ -44,7 +44,30 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   );
   `,
   "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
+  `
+  CREATE TABLE agent_role_placements (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    role_id TEXT NOT NULL REFERENCES agent_roles(id),
+    deployment_key TEXT NOT NULL,
+    status TEXT NOT NULL,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX agent_role_placements_by_project ON agent_role_placements(project_id, created_at);
+  `,
 ];
+
+type PlacementRow = {
+  id: string;
+  role_id: string;
+  deployment_key: string;
+  status: RolePlacement["status"];
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+};
 
 type RoleRow = {
   id: string;
@@ -91,6 +114,16 @@ function createAgentRoster(model: WorkspaceModel) {
     ),
     keepOperation: model.db.prepare(
       "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
+    ),
+    placements: model.db.prepare(
+      "SELECT * FROM agent_role_placements WHERE project_id = ? ORDER BY created_at DESC, id LIMIT 100",
+    ),
+    putPlacement: model.db.prepare(
+      `INSERT INTO agent_role_placements (id, project_id, role_id, deployment_key, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    setPlacement: model.db.prepare(
+      "UPDATE agent_role_placements SET status = ?, error = ?, updated_at = ? WHERE id = ?",
     ),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
@@ -167,6 +200,35 @@ function createAgentRoster(model: WorkspaceModel) {
       })();
       const outcome = scripted === "held_for_approval" ? scripted : "applied";
       return { outcome, role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
+    },
+    /** The project's recent moves of roles to machines; members of its workspace only. */
+    placements(userId: string, projectId: string): { operations: RolePlacement[] } {
+      const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+      if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
+      const rows = statements.placements.all(projectId) as PlacementRow[];
+      return {
+        operations: rows.map((row) => ({
+          id: row.id,
+          roleId: row.role_id,
+          roleKey: row.role_id,
+          deploymentKey: row.deployment_key,
+          status: row.status,
+          error: row.error,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+        })),
+      };
+    },
+    /** Stands in for the runtime starting a role's move to a machine. */
+    startPlacement(projectId: string, roleId: string, deploymentKey: string): string {
+      const id = newId("placement");
+      const at = new Date().toISOString();
+      statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
+      return id;
+    },
+    /** Stands in for the runtime reporting how a move goes. */
+    setPlacementStatus(id: string, status: RolePlacement["status"], error: string | null = null): void {
+      statements.setPlacement.run(status, error, new Date().toISOString(), id);
     },
     /** Tests script the next settings writes: an outcome, or a wait before the write is taken. */
     scriptSettingsWrite(step: SettingsWriteScript): void {

@@ -1,5 +1,6 @@
 import {
   AGENT_ROSTER_PATH,
+  ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
   roleSettingsPatchSchema,
 } from "@pelu/contracts/channel-frame";
@@ -26,6 +27,11 @@ export const agentRosterRoutes: ServiceRoute = {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, roster().read(user.userId, projectId));
+    });
+    app.get(ROLE_PLACEMENTS_PATH, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(params, request.params, "path");
+      return sendData(reply, roster().placements(user.userId, projectId));
     });
     app.patch(ROLE_SETTINGS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);

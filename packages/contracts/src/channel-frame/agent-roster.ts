@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { roleAvatarSchema } from "./agent-character";
-import { roleMoveSchema } from "../sessions";
+import { roleMoveSchema, rolePlacementSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 
@@ -60,3 +60,8 @@ export const roleSettingsAnswerSchema = z.strictObject({
   role: agentRosterEntrySchema.optional(),
 });
 export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
+
+/** A project's recent moves of roles to machines. */
+export const ROLE_PLACEMENTS_PATH = "/api/v3/projects/:projectId/role-placement-operations";
+export const rolePlacementListSchema = z.object({ operations: z.array(rolePlacementSchema).max(100) });
+export type RolePlacementList = z.infer<typeof rolePlacementListSchema>;

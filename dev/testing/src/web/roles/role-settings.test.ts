@@ -1,11 +1,14 @@
 // A role's settings write from the page against the local service: what it sends, the refusal
 // before sending when the roles are not cached, and the rollback chain of overlapping writes when
-// the service (scripted here) refuses or holds one of them.
+// the service (scripted here) refuses or holds one of them; and the poll of the roles' moves.
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { agentRosterOf } from "@pelu/dev-service";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
-import { describe, expect, it } from "vitest";
-import { roleSettingsMutation } from "../../../../../packages/web-ui/src/features/roles/testing/role-settings";
+import { describe, expect, it, vi } from "vitest";
+import {
+  rolePlacementOperationsQuery,
+  roleSettingsMutation,
+} from "../../../../../packages/web-ui/src/features/roles/testing/role-settings";
 import { deferred } from "../../deferred";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
@@ -136,5 +139,33 @@ describe("role settings writes", () => {
     });
     expect(cached()).toMatchObject({ displayName: "B", settingsVersion: 2 });
     expect(stored()?.displayName).toBe("B");
+  });
+});
+
+describe("the placement poll", () => {
+  it("reads the roles again once when a move it saw under way ends, and not for one it never saw", async () => {
+    const { roster, role, client } = setup();
+    const apiFetch = personApiFetch(scenario.origin, ada);
+    const options = rolePlacementOperationsQuery(client, apiFetch, {
+      projectId: team.projectId,
+      rolesKey: listKey,
+      enabled: true,
+    });
+    const invalidated = vi.spyOn(client, "invalidateQueries");
+    const poll = () => client.fetchQuery(options);
+    const seen = roster.startPlacement(team.projectId, role.roleId, "machine-b");
+    roster.setPlacementStatus(seen, "running");
+    expect((await poll()).operations.find((op) => op.id === seen)?.status).toBe("running");
+    expect(invalidated).not.toHaveBeenCalled();
+    roster.setPlacementStatus(seen, "completed");
+    // A move that started and ended between two polls was never seen under way.
+    const unseen = roster.startPlacement(team.projectId, role.roleId, "machine-c");
+    roster.setPlacementStatus(unseen, "failed", "No room.");
+    await poll();
+    expect(invalidated).toHaveBeenCalledTimes(1);
+    expect(invalidated).toHaveBeenCalledWith({ queryKey: listKey });
+    await poll();
+    expect(invalidated).toHaveBeenCalledTimes(1);
+    expect(options.refetchInterval).toBe(5_000);
   });
 });

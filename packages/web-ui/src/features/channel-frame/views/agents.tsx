@@ -1,5 +1,5 @@
 import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/channel-frame";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "../../../components";
@@ -15,6 +15,7 @@ import {
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { AgentLookButton } from "./agent-look";
+import { rolePlacementOperationsQuery } from "../../roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
 import { FoldSection } from "./overview-pane";
 
@@ -148,6 +149,16 @@ export function ChannelAgentsList({
 }) {
   const read = useQuery(queries.agentRoster(projectId));
   const live = useAgentsLive({ projectId, viewerId, apiFetch });
+  // While an agent moves to another machine, its move is watched so the rows change when it lands.
+  const queryClient = useQueryClient();
+  const moving = read.data?.entries.some((entry) => entry.moving) ?? false;
+  useQuery(
+    rolePlacementOperationsQuery(queryClient, apiFetch, {
+      projectId,
+      rolesKey: queries.agentRoster(projectId).queryKey,
+      enabled: moving,
+    }),
+  );
   if (read.isPending) return <SkeletonRows />;
   if (read.isError)
     return <p className="px-3 py-2 text-muted-foreground text-sm">Couldn't load the agents.</p>;

@@ -1,2 +1,3 @@
-// The role settings write, for the tests that run it against the local service.
+// The role calls, for the tests that run them against the local service.
 export { roleSettingsMutation } from "../model/role-settings";
+export { rolePlacementOperationsQuery } from "../model/role-placements";
