@@ -115,10 +115,7 @@ describe("the model menu", () => {
 
     const menu = await client().fetchQuery(forAda);
     expect(menu.lineup).toEqual(["claude-sonnet", "gpt-codex"]);
-    // The menu of a Claude task lists the models its harness can run.
-    expect(menu.models.map((model) => model.modelId)).toEqual(
-      ["claude-sonnet", "gpt-codex", "kimi-k2"].filter((id) => id !== "gpt-codex" && id !== "kimi-k2"),
-    );
+    expect(menu.models.map((model) => model.modelId)).toEqual(["claude-sonnet", "gpt-codex", "kimi-k2"]);
     const refused = await scenario.api(bob).get(`/api/v3/sessions/${made.id}/execution`);
     expect(refused.status).toBe(403);
   });
@@ -216,5 +213,18 @@ describe("the start hold", () => {
     gate.resolve();
     expect(await refused).toMatchObject({ status: 403 });
     expect(detail()).toMatchObject({ title: "Renamed", startHold: { pausedBy: null } });
+  });
+});
+
+describe("a switch to a model the task's harness cannot run", () => {
+  it("moves the task to a harness that can", async () => {
+    const made = task({ state: "idle" });
+    const queries = client();
+    const switching = new MutationObserver(
+      queries,
+      changeSessionExecution(queries, personApiFetch(scenario.origin, ada), made.id),
+    );
+    const answer = await switching.mutate({ modelId: "kimi-k2", harness: "claude", liveOnly: false });
+    expect(answer.execution).toMatchObject({ modelId: "kimi-k2", harness: "pi", reasoningEffort: null });
   });
 });
