@@ -3,22 +3,18 @@ import {
   type AgentRosterEntry,
   CHARACTER_BODIES,
   characterFromAvatar,
-  encodeCharacter,
 } from "@pelu/contracts/channel-frame";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { PaletteIcon } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
-import { appToast, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
+import { Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
 import { agentIdentity } from "../../agent-characters";
 import type { FrameQueries } from "../model/frame-queries";
-import { roleSettingsMutation } from "../../roles";
-import { pageApi } from "../../../lib/api";
 
 // Where an agent's look is changed: a button on its row opens the character designer, which is
-// loaded only then, and Save writes the character into the role's avatar.
+// loaded only then with its save, and Save writes the character into the role's avatar.
 
-const CharacterDesignerSheet = lazy(() =>
-  import("../../agent-designer").then((module) => ({ default: module.CharacterDesignerSheet })),
+const AgentLookSheet = lazy(() =>
+  import("./agent-look-sheet").then((module) => ({ default: module.AgentLookSheet })),
 );
 
 /** The character an agent starts from in the designer: its own, else one from its identity. */
@@ -48,16 +44,6 @@ export function AgentLookButton({
   queries: FrameQueries;
 }) {
   const [open, setOpen] = useState(false);
-  const queryClient = useQueryClient();
-  // The new look shows in the row at once; a refusal puts the old one back.
-  const save = useMutation({
-    ...roleSettingsMutation(queryClient, pageApi().fetch, {
-      projectId,
-      listKey: queries.agentRoster(projectId).queryKey,
-      scopeKey: entry.roleId,
-    }),
-    onError: (error) => appToast.error(error instanceof Error ? error.message : "Couldn't save the look."),
-  });
   const label = `Change how ${entry.displayName} looks`;
   return (
     <Dialog open={open} onOpenChange={setOpen}>
@@ -74,15 +60,12 @@ export function AgentLookButton({
         <DialogTitle className="sr-only">{label}</DialogTitle>
         {open ? (
           <Suspense fallback={<Spinner />}>
-            <CharacterDesignerSheet
-              agentName={entry.displayName}
+            <AgentLookSheet
+              projectId={projectId}
+              entry={entry}
+              listKey={queries.agentRoster(projectId).queryKey}
               initial={startingCharacter(entry)}
-              onSave={(character) => {
-                save.mutate(
-                  { roleKey: entry.roleId, avatar: { kind: "character", value: encodeCharacter(character) } },
-                  { onSuccess: () => setOpen(false) },
-                );
-              }}
+              onSaved={() => setOpen(false)}
             />
           </Suspense>
         ) : null}
