@@ -1,7 +1,7 @@
 import { type AgentCharacter, type AgentRosterEntry, encodeCharacter } from "@pelu/contracts/channel-frame";
 import { type QueryKey, useMutation, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../components";
-import { pageApi } from "../../../lib/api";
+import type { ApiFetch } from "../../../lib/api";
 import { CharacterDesignerSheet } from "../../agent-designer";
 import { roleSettingsMutation } from "../../roles";
 
@@ -12,10 +12,12 @@ export function AgentLookSheet({
   projectId,
   entry,
   listKey,
+  apiFetch,
   initial,
   onSaved,
 }: {
   projectId: string;
+  apiFetch: ApiFetch;
   entry: AgentRosterEntry;
   listKey: QueryKey;
   initial: AgentCharacter;
@@ -23,7 +25,7 @@ export function AgentLookSheet({
 }) {
   const queryClient = useQueryClient();
   const save = useMutation({
-    ...roleSettingsMutation(queryClient, pageApi().fetch, { projectId, listKey, scopeKey: entry.roleId }),
+    ...roleSettingsMutation(queryClient, apiFetch, { projectId, listKey, scopeKey: entry.roleId }),
     onError: (error) => appToast.error(error instanceof Error ? error.message : "Couldn't save the look."),
   });
   return (

@@ -9,6 +9,7 @@ import { lazy, Suspense, useState } from "react";
 import { Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
 import { agentIdentity } from "../../agent-characters";
 import type { FrameQueries } from "../model/frame-queries";
+import type { ApiFetch } from "../../../lib/api";
 
 // Where an agent's look is changed: a button on its row opens the character designer, which is
 // loaded only then with its save, and Save writes the character into the role's avatar.
@@ -38,10 +39,12 @@ export function AgentLookButton({
   projectId,
   entry,
   queries,
+  apiFetch,
 }: {
   projectId: string;
   entry: AgentRosterEntry;
   queries: FrameQueries;
+  apiFetch: ApiFetch;
 }) {
   const [open, setOpen] = useState(false);
   const label = `Change how ${entry.displayName} looks`;
@@ -64,6 +67,7 @@ export function AgentLookButton({
               projectId={projectId}
               entry={entry}
               listKey={queries.agentRoster(projectId).queryKey}
+              apiFetch={apiFetch}
               initial={startingCharacter(entry)}
               onSaved={() => setOpen(false)}
             />

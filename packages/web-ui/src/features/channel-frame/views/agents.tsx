@@ -100,7 +100,7 @@ function AgentRowOf({
   entry: AgentRosterEntry | null;
   openTasks: readonly ChannelTask[];
   live: ReadonlyMap<string, { live: AgentLive; now: string }>;
-  look: { projectId: string; queries: FrameQueries } | null;
+  look: { projectId: string; queries: FrameQueries; apiFetch: ApiFetch } | null;
 }) {
   const now = entry ? live.get(entry.roleId) : undefined;
   return (
@@ -115,7 +115,12 @@ function AgentRowOf({
       }}
       action={
         entry && look ? (
-          <AgentLookButton projectId={look.projectId} entry={entry} queries={look.queries} />
+          <AgentLookButton
+            projectId={look.projectId}
+            entry={entry}
+            queries={look.queries}
+            apiFetch={look.apiFetch}
+          />
         ) : null
       }
     />
@@ -191,7 +196,7 @@ export function ChannelAgentsList({
                   entry={roster.find((entry) => entry.memberUserId === agent.userId) ?? null}
                   openTasks={working.filter((task) => task.agent.id === agent.userId)}
                   live={live}
-                  look={canManageAgents ? { projectId, queries } : null}
+                  look={canManageAgents ? { projectId, queries, apiFetch } : null}
                 />
               </li>
             ))}
