@@ -231,8 +231,8 @@ describe("model names", () => {
     ["claude-sonnet", undefined, "Claude Sonnet"],
     ["claude-sonnet", { name: "Sonnet (menu)" }, "Sonnet (menu)"],
     // Placeholders drop the menu id's prefix up to its colon, whatever its length.
-    ["builtin:openai:gpt-x", undefined, "gpt-x"],
-    ["custom:acme:llama", undefined, "llama"],
+    ["builtin:openai:gpt-x", undefined, "openai:gpt-x"],
+    ["custom:acme:llama", undefined, "acme:llama"],
     ["plain-id", undefined, "plain-id"],
   ])("%s with %j is %s", (modelId, menuEntry, expected) => {
     expect(modelDisplayName(modelId, menuEntry)).toBe(expected);

@@ -513,10 +513,7 @@ export function modelDisplayName(modelId: string, menuEntry?: Pick<ModelMenuEntr
   if (menuEntry?.name) return menuEntry.name;
   const entry = catalogueEntry(modelId);
   if (entry) return entry.name;
-  if (modelId.startsWith("builtin:") || modelId.startsWith("custom:")) {
-    const rest = withoutPrefix(modelId);
-    return rest.slice(rest.indexOf(":") + 1) || rest;
-  }
+  if (modelId.startsWith("builtin:") || modelId.startsWith("custom:")) return withoutPrefix(modelId);
   return modelId;
 }
 

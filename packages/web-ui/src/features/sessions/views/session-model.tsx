@@ -53,10 +53,6 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
   };
   const starting = session.state === "starting" && session.startHold;
   const heldByViewer = session.startHold?.pausedBy?.id === viewerId;
-  const pick = (next: ExecutionChoice) => {
-    change.mutate({ ...next, harness: next.harness ?? execution.harness, liveOnly: false });
-    setOpen(false);
-  };
   const openPicker = (next: boolean) => {
     setOpen(next);
     // Choosing a starting task's model holds its start; closing the picker lets it go.
@@ -64,6 +60,11 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
       if (next || heldByViewer) hold.mutate(next);
     }
   };
+  const pick = (next: ExecutionChoice) => {
+    change.mutate({ ...next, harness: next.harness ?? execution.harness, liveOnly: false });
+    openPicker(false);
+  };
+
   const chip = controllable ? (
     <ModelChip label={label} open={open} onPress={() => openPicker(true)} />
   ) : (
