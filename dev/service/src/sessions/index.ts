@@ -367,6 +367,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       if (change.title !== undefined) next.title = change.title;
       if (change.followerIds !== undefined) next.followers = JSON.stringify(change.followerIds);
       if (change.state !== undefined) next.state = change.state;
+      // A start hold belongs to a starting session only.
+      if (next.state !== "starting") next.start_hold = null;
       if (change.completion !== undefined) {
         next.completion = change.completion ? JSON.stringify({ ...change.completion, at }) : null;
       }

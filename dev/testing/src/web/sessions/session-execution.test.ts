@@ -228,3 +228,16 @@ describe("a switch to a model the task's harness cannot run", () => {
     expect(answer.execution).toMatchObject({ modelId: "kimi-k2", harness: "pi", reasoningEffort: null });
   });
 });
+
+describe("a task that has started", () => {
+  it("drops its start hold, so its live execution is read", () => {
+    const made = task({
+      state: "starting",
+      startHold: { startsAt: new Date().toISOString(), pausedBy: null },
+    });
+    sessionsOf(scenario.model).update(made.id, { state: "running" });
+    const session = readAs(ada, made.id);
+    expect(session.startHold).toBeNull();
+    expect(sessionLiveExecutionQuery(personApiFetch(scenario.origin, ada), session).enabled).toBe(true);
+  });
+});
