@@ -23,7 +23,13 @@ export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, wh
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
+export { sessionExecutionOf } from "./roles";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
-export { type AgentRoleInput, type AgentRosterStore, agentRosterOf } from "./agent-roster";
+export {
+  type AgentRoleInput,
+  type AgentRosterStore,
+  agentRosterOf,
+  type SettingsWriteScript,
+} from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";

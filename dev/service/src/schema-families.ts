@@ -32,6 +32,7 @@ import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
 import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
 import { THREAD_FOLLOWING_TABLES } from "./thread-following";
+import { TRAJECTORIES_TABLES } from "./trajectories";
 import { VOICE_TRANSCRIPTS_TABLES } from "./voice";
 import { WHATS_NEW_TABLES } from "./whats-new";
 
@@ -71,4 +72,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   VOICE_TRANSCRIPTS_TABLES,
   SELF_IMPROVEMENT_TABLES,
   WHATS_NEW_TABLES,
+  TRAJECTORIES_TABLES,
 ];

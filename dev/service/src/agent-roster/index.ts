@@ -4,9 +4,10 @@ import {
   decodeCharacter,
   type RoleAvatar,
   type RoleSettingsAnswer,
+  type RoleSettingsOutcome,
   type RoleSettingsPatch,
 } from "@pelu/contracts/channel-frame";
-import type { RoleMove } from "@pelu/contracts/sessions";
+import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
@@ -43,12 +44,35 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   );
   `,
   "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
+  `
+  CREATE TABLE agent_role_placements (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    role_id TEXT NOT NULL REFERENCES agent_roles(id),
+    deployment_key TEXT NOT NULL,
+    status TEXT NOT NULL,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX agent_role_placements_by_project ON agent_role_placements(project_id, created_at);
+  `,
 ];
 
 export const AGENT_ROSTER_TABLES: TableFamily = {
   family: FAMILY,
   label: "agent roster",
   steps: AGENT_ROSTER_STEPS,
+};
+
+type PlacementRow = {
+  id: string;
+  role_id: string;
+  deployment_key: string;
+  status: RolePlacement["status"];
+  error: string | null;
+  created_at: string;
+  updated_at: string;
 };
 
 type RoleRow = {
@@ -76,23 +100,36 @@ export type AgentRoleInput = {
   move?: RoleMove;
 };
 
+export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promise<void> };
+
 export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
   ensureFamily(model.db, AGENT_ROSTER_TABLES);
+  const scripts: SettingsWriteScript[] = [];
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
     count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
     role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
-    setAvatar: model.db.prepare(
-      "UPDATE agent_roles SET avatar = ?, settings_version = settings_version + 1 WHERE id = ?",
+    setSettings: model.db.prepare(
+      "UPDATE agent_roles SET avatar = ?, display_name = ?, settings_version = settings_version + 1 WHERE id = ?",
     ),
     operation: model.db.prepare(
       "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
     ),
     keepOperation: model.db.prepare(
       "INSERT INTO agent_role_operations (operation_id, role_id, settings_version) VALUES (?, ?, ?)",
+    ),
+    placements: model.db.prepare(
+      "SELECT * FROM agent_role_placements WHERE project_id = ? ORDER BY created_at DESC, id LIMIT 100",
+    ),
+    putPlacement: model.db.prepare(
+      `INSERT INTO agent_role_placements (id, project_id, role_id, deployment_key, status, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    setPlacement: model.db.prepare(
+      "UPDATE agent_role_placements SET status = ?, error = ?, updated_at = ? WHERE id = ?",
     ),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
@@ -129,14 +166,16 @@ function createAgentRoster(model: WorkspaceModel) {
       return { entries: (statements.roles.all(projectId) as RoleRow[]).map(entryOf) };
     },
     /**
-     * The avatar write of a role's settings, for the workspace's owners and admins. A character
-     * avatar must decode; a repeated operation id answers the role as that write left it.
+     * A role's settings write (name and avatar), for the workspace's owners and admins. A
+     * character avatar must decode; a repeated operation id answers the role as it is. A scripted
+     * outcome (`scriptSettingsWrite`) stands in for the project's control repository.
      */
-    writeAvatar(
+    writeSettings(
       userId: string,
       projectId: string,
       roleId: string,
       patch: RoleSettingsPatch,
+      scripted?: RoleSettingsOutcome,
     ): RoleSettingsAnswer {
       const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
       const role = project ? model.core.orgRole(project.org_id, userId) : null;
@@ -158,12 +197,50 @@ function createAgentRoster(model: WorkspaceModel) {
           field: "avatar",
         });
       }
+      if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
+      const avatar =
+        patch.avatar === undefined ? row.avatar : patch.avatar === null ? null : JSON.stringify(patch.avatar);
       model.db.transaction(() => {
-        statements.setAvatar.run(patch.avatar === null ? null : JSON.stringify(patch.avatar), roleId);
+        statements.setSettings.run(avatar, patch.displayName ?? row.display_name, roleId);
         statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
       })();
-      return { outcome: "applied", role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
+      const outcome = scripted === "held_for_approval" ? scripted : "applied";
+      return { outcome, role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
     },
+    /** The project's recent moves of roles to machines; members of its workspace only. */
+    placements(userId: string, projectId: string): { operations: RolePlacement[] } {
+      const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+      if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
+      const rows = statements.placements.all(projectId) as PlacementRow[];
+      return {
+        operations: rows.map((row) => ({
+          id: row.id,
+          roleId: row.role_id,
+          roleKey: row.role_id,
+          deploymentKey: row.deployment_key,
+          status: row.status,
+          error: row.error,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+        })),
+      };
+    },
+    /** Stands in for the runtime starting a role's move to a machine. */
+    startPlacement(projectId: string, roleId: string, deploymentKey: string): string {
+      const id = newId("placement");
+      const at = new Date().toISOString();
+      statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
+      return id;
+    },
+    /** Stands in for the runtime reporting how a move goes. */
+    setPlacementStatus(id: string, status: RolePlacement["status"], error: string | null = null): void {
+      statements.setPlacement.run(status, error, new Date().toISOString(), id);
+    },
+    /** Tests script the next settings writes: an outcome, or a wait before the write is taken. */
+    scriptSettingsWrite(step: SettingsWriteScript): void {
+      scripts.push(step);
+    },
+    takeSettingsScript: (): SettingsWriteScript | undefined => scripts.shift(),
     add(input: AgentRoleInput): AgentRosterEntry {
       const roleId = newId("role");
       const position = (statements.count.get(input.projectId) as { n: number }).n;

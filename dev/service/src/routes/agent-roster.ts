@@ -1,5 +1,6 @@
 import {
   AGENT_ROSTER_PATH,
+  ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
   roleSettingsPatchSchema,
 } from "@pelu/contracts/channel-frame";
@@ -17,7 +18,7 @@ const roleParams = z.strictObject({
   roleKey: z.string().min(1).max(200),
 });
 
-/** A project's agent roster, for members of its workspace, and the avatar write of a role's settings. */
+/** A project's agent roster, for members of its workspace, and the settings write of a role (name and avatar). */
 export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
@@ -27,11 +28,18 @@ export const agentRosterRoutes: ServiceRoute = {
       const { projectId } = parseRequestPart(params, request.params, "path");
       return sendData(reply, roster().read(user.userId, projectId));
     });
+    app.get(ROLE_PLACEMENTS_PATH, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(params, request.params, "path");
+      return sendData(reply, roster().placements(user.userId, projectId));
+    });
     app.patch(ROLE_SETTINGS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, roleKey } = parseRequestPart(roleParams, request.params, "path");
       const patch = parseRequestPart(roleSettingsPatchSchema, request.body, "body");
-      return sendData(reply, roster().writeAvatar(user.userId, projectId, roleKey, patch));
+      const script = roster().takeSettingsScript();
+      if (script?.until) await script.until;
+      return sendData(reply, roster().writeSettings(user.userId, projectId, roleKey, patch, script?.outcome));
     });
   },
 };

@@ -53,6 +53,7 @@ import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
 import { trajectoryRoutes } from "./trajectories";
+import { sessionExecutionRoutes } from "./session-execution";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
@@ -122,6 +123,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   projectChannelRoutes,
   sessionRoutes,
   trajectoryRoutes,
+  sessionExecutionRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,
   mentionRoutes,

@@ -11,6 +11,8 @@ import { sendData, ServiceError } from "../envelope";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { placeRecordsOf } from "../places";
 import { sessionsOf } from "../sessions";
+import { sessionExecutionOf } from "../roles";
+import { liveExecutionQuerySchema } from "@pelu/contracts/roles";
 import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
@@ -27,7 +29,13 @@ export const placeReadRoutes: ServiceRoute = {
       // An agent session answers as itself; the chips read the fields they know of it.
       const sessions = sessionsOf(workspaceOf(context));
       if (sessions.knows(sessionId)) {
-        return sendData(reply, { session: { ...sessions.read(user.userId, sessionId), description: null } });
+        // Read with its live execution, the session also says whether a model switch waits.
+        const { liveExecution } = parseRequestPart(liveExecutionQuerySchema, request.query ?? {}, "query");
+        const session =
+          liveExecution === "true"
+            ? sessionExecutionOf(workspaceOf(context)).live(user.userId, sessionId)
+            : sessions.read(user.userId, sessionId);
+        return sendData(reply, { session: { ...session, description: null } });
       }
       // An external session is no agent session: the page then opens it as the external one.
       if (sessions.external.visibleTo(user.userId, sessionId)) {

@@ -88,6 +88,11 @@ const STEPS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN startup TEXT;
   ALTER TABLE sessions ADD COLUMN waiting TEXT;
   `,
+  `
+  ALTER TABLE sessions ADD COLUMN execution TEXT;
+  ALTER TABLE sessions ADD COLUMN start_hold TEXT;
+  ALTER TABLE sessions ADD COLUMN live_switch TEXT;
+  `,
 ];
 
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };
@@ -118,7 +123,15 @@ type SessionRow = {
   closed_at: string | null;
   startup: string | null;
   waiting: string | null;
+  execution: string | null;
+  start_hold: string | null;
+  live_switch: string | null;
 };
+
+type SessionExecution = NonNullable<Session["execution"]>;
+type SessionStartHold = NonNullable<Session["startHold"]>;
+/** The model switch that waits for the running turn, when one does. */
+export type SessionLiveSwitch = { state: string; execution?: SessionExecution };
 
 export type SessionInput = {
   projectId: string;
@@ -132,6 +145,15 @@ export type SessionInput = {
   sourceChannelId?: string | null;
   groupId?: string | null;
   id?: string;
+  execution?: SessionExecution | null;
+  startHold?: SessionStartHold | null;
+};
+
+/** What the execution routes change: the model, the start hold and the queued switch. */
+export type SessionExecutionChange = {
+  execution?: SessionExecution | null;
+  startHold?: SessionStartHold | null;
+  liveSwitch?: SessionLiveSwitch | null;
 };
 
 /** What the agent runtime changes; a failure message fails the session and raises attention. */
@@ -226,15 +248,18 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     ),
     put: db.prepare(
       `INSERT INTO sessions (id, project_id, role_id, role_name, title, purpose, owner_user_id,
-         followers, state, created_at, activity_at, last_activity_at, source_channel_id, group_id)
+         followers, state, created_at, activity_at, last_activity_at, source_channel_id, group_id,
+         execution, start_hold)
        VALUES (@id, @project_id, @role_id, @role_name, @title, @purpose, @owner_user_id,
-         @followers, @state, @created_at, @activity_at, @activity_at, @source_channel_id, @group_id)`,
+         @followers, @state, @created_at, @activity_at, @activity_at, @source_channel_id, @group_id,
+         @execution, @start_hold)`,
     ),
     save: db.prepare(
       `UPDATE sessions SET title = @title, followers = @followers, state = @state,
          completion = @completion, activity_at = @activity_at, last_activity_at = @last_activity_at,
          failure = @failure, failure_attention = @failure_attention, cleanup_error = @cleanup_error,
-         closed_at = @closed_at, startup = @startup, waiting = @waiting
+         closed_at = @closed_at, startup = @startup, waiting = @waiting, execution = @execution,
+         start_hold = @start_hold, live_switch = @live_switch
        WHERE id = @id`,
     ),
     request: db.prepare("SELECT * FROM session_requests WHERE session_id = ? AND request_id = ?"),
@@ -298,9 +323,9 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       activityAt: found.activity_at,
       lastActivityAt: found.last_activity_at,
       closedAt: found.closed_at,
-      execution: null,
+      execution: found.execution ? (JSON.parse(found.execution) as SessionExecution) : null,
       executionChange: null,
-      startHold: null,
+      startHold: found.start_hold ? (JSON.parse(found.start_hold) as SessionStartHold) : null,
       waiting: found.waiting ? JSON.parse(found.waiting) : null,
       startup: found.startup ? JSON.parse(found.startup) : null,
       startupAttention: null,
@@ -355,6 +380,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
         activity_at: at,
         source_channel_id: input.sourceChannelId ?? null,
         group_id: input.groupId ?? null,
+        execution: input.execution ? JSON.stringify(input.execution) : null,
+        start_hold: input.startHold ? JSON.stringify(input.startHold) : null,
       });
       announceChange(id, announce);
     });
@@ -370,6 +397,8 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
       if (change.title !== undefined) next.title = change.title;
       if (change.followerIds !== undefined) next.followers = JSON.stringify(change.followerIds);
       if (change.state !== undefined) next.state = change.state;
+      // A start hold belongs to a starting session only.
+      if (next.state !== "starting") next.start_hold = null;
       if (change.completion !== undefined) {
         next.completion = change.completion ? JSON.stringify({ ...change.completion, at }) : null;
       }
@@ -736,6 +765,28 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     reportAgentError,
     /** Whether the id is one of these sessions (others may be stand-in records of other tables). */
     knows: (sessionId: string) => row(sessionId) !== undefined,
+    /** The switch waiting for the running turn, or null. */
+    liveSwitch(sessionId: string): SessionLiveSwitch | null {
+      const found = row(sessionId);
+      return found?.live_switch ? (JSON.parse(found.live_switch) as SessionLiveSwitch) : null;
+    },
+    /** Writes the session's model, start hold or queued switch and tells the workspace. */
+    changeExecution(sessionId: string, change: SessionExecutionChange): void {
+      model.write((announce) => {
+        const found = row(sessionId);
+        if (!found) throw gone();
+        const json = (value: unknown) => (value ? JSON.stringify(value) : null);
+        save(
+          found,
+          {
+            ...(change.execution !== undefined ? { execution: json(change.execution) } : {}),
+            ...(change.startHold !== undefined ? { start_hold: json(change.startHold) } : {}),
+            ...(change.liveSwitch !== undefined ? { live_switch: json(change.liveSwitch) } : {}),
+          },
+          announce,
+        );
+      });
+    },
     read: (viewerId: string, sessionId: string) => toSession(visibleRow(viewerId, sessionId), viewerId),
 
     /**

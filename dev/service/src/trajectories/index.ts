@@ -22,7 +22,7 @@ import type {
 import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
 import { newId, noAccess, workspaceOf } from "../chat";
-import { migrateFamily } from "../migrations";
+import { ensureFamily, type TableFamily } from "../migrations";
 
 // Stored agent runs: one row per run and its artifacts, whose bytes are files under the data
 // folder named by a digest, so no name a caller sends ever reaches a path. Text reads answer
@@ -51,6 +51,8 @@ const STEPS: readonly string[] = [
   );
   `,
 ];
+
+export const TRAJECTORIES_TABLES: TableFamily = { family: FAMILY, label: "trajectories", steps: STEPS };
 
 const PAGE_SIZE = 20;
 
@@ -85,7 +87,7 @@ type Context = { db: ServiceDatabase; settings: ServiceSettings; log(line: strin
 
 function createTrajectoryStore(context: Context, now: () => number) {
   const { db } = context;
-  migrateFamily(db, FAMILY, "trajectories", STEPS);
+  ensureFamily(db, TRAJECTORIES_TABLES);
   const { core } = workspaceOf(context);
   const folder = join(context.settings.dataDir, "trajectories");
   mkdirSync(folder, { recursive: true, mode: 0o700 });

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { roleAvatarSchema } from "./agent-character";
-import { roleMoveSchema } from "../sessions";
+import { roleMoveSchema, rolePlacementSchema } from "../sessions";
 
 const id = z.string().min(1).max(200);
 
@@ -29,19 +29,39 @@ export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 export const agentRosterSchema = z.strictObject({ entries: z.array(agentRosterEntrySchema).max(500) });
 export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
 
-/** A role's settings write; here only the avatar, for the character designer. */
+/**
+ * A role's settings write: its name and avatar. Every write carries the version and role id it
+ * was based on and an operation id, so a concurrent change is not overwritten and a retry is
+ * idempotent.
+ */
 export const ROLE_SETTINGS_PATH = "/api/v3/projects/:projectId/roles/:roleKey";
 
 export const roleSettingsPatchSchema = z.strictObject({
-  avatar: roleAvatarSchema.nullable(),
+  displayName: z.string().trim().min(1).max(200).optional(),
+  avatar: roleAvatarSchema.nullable().optional(),
   expectedVersion: z.number().int().min(0),
   expectedRoleId: id,
   operationId: z.uuid(),
 });
 export type RoleSettingsPatch = z.infer<typeof roleSettingsPatchSchema>;
 
+/** Outcomes that did not take effect answer without a role. */
+export const ROLE_SETTINGS_OUTCOMES = [
+  "applied",
+  "unchanged",
+  "held_for_approval",
+  "compile_failed",
+  "selection_rejected",
+] as const;
+export type RoleSettingsOutcome = (typeof ROLE_SETTINGS_OUTCOMES)[number];
+
 export const roleSettingsAnswerSchema = z.strictObject({
-  outcome: z.enum(["applied", "unchanged"]),
-  role: agentRosterEntrySchema,
+  outcome: z.enum(ROLE_SETTINGS_OUTCOMES),
+  role: agentRosterEntrySchema.optional(),
 });
 export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
+
+/** A project's recent moves of roles to machines. */
+export const ROLE_PLACEMENTS_PATH = "/api/v3/projects/:projectId/role-placement-operations";
+export const rolePlacementListSchema = z.object({ operations: z.array(rolePlacementSchema).max(100) });
+export type RolePlacementList = z.infer<typeof rolePlacementListSchema>;

@@ -6,9 +6,6 @@ import {
   dismissFailureAnswerSchema,
   machinePreviewSchema,
   mentionsPageSchema,
-  type RoleAvatar,
-  roleSettingsAnswerSchema,
-  roleSettingsPatchSchema,
   sharedAddressSchema,
   type TabLayout,
   tabLayoutRequestSchema,
@@ -57,11 +54,6 @@ const agentRosterRoute = familyRoute("v3Projects", "/:projectId/agent-roster", {
   method: "GET",
   answer: agentRosterSchema,
 });
-const roleSettingsRoute = familyRoute("v3Projects", "/:projectId/roles/:roleKey", {
-  method: "PATCH",
-  answer: roleSettingsAnswerSchema,
-  json: roleSettingsPatchSchema,
-});
 const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
   method: "GET",
   answer: sharedAddressSchema,
@@ -88,7 +80,6 @@ const CONTEXT_USAGE_REFRESH_MS = 30_000;
 export function frameQueries(apiFetch: ApiFetch) {
   const tasks = bindRoute(apiFetch, tasksRoute);
   const agentRoster = bindRoute(apiFetch, agentRosterRoute);
-  const roleSettings = bindRoute(apiFetch, roleSettingsRoute);
   const dismiss = bindRoute(apiFetch, dismissRoute);
   const layout = bindRoute(apiFetch, tabLayoutRoute);
   const spaces = bindRoute(apiFetch, spacesRoute);
@@ -135,21 +126,6 @@ export function frameQueries(apiFetch: ApiFetch) {
         layout.fetch({ param: { projectId, channelId } }, { init: { signal } }),
       enabled: projectId !== "" && channelId !== "",
     }),
-    /** The role's avatar write, against the settings version the roster read. */
-    saveRoleAvatar: (
-      projectId: string,
-      role: { roleId: string; settingsVersion?: number | undefined },
-      avatar: RoleAvatar | null,
-    ) =>
-      roleSettings.fetch({
-        param: { projectId, roleKey: role.roleId },
-        json: {
-          avatar,
-          expectedVersion: role.settingsVersion ?? 0,
-          expectedRoleId: role.roleId,
-          operationId: crypto.randomUUID(),
-        },
-      }),
     saveTabLayout: (projectId: string, channelId: string, next: TabLayout) =>
       save.fetch({
         param: { projectId, channelId },

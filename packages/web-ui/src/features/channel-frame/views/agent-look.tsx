@@ -3,20 +3,19 @@ import {
   type AgentRosterEntry,
   CHARACTER_BODIES,
   characterFromAvatar,
-  encodeCharacter,
 } from "@pelu/contracts/channel-frame";
-import { useMutation, useQueryClient } from "@tanstack/react-query";
 import { PaletteIcon } from "lucide-react";
 import { lazy, Suspense, useState } from "react";
-import { appToast, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
+import { Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
 import { agentIdentity } from "../../agent-characters";
 import type { FrameQueries } from "../model/frame-queries";
+import type { ApiFetch } from "../../../lib/api";
 
 // Where an agent's look is changed: a button on its row opens the character designer, which is
-// loaded only then, and Save writes the character into the role's avatar.
+// loaded only then with its save, and Save writes the character into the role's avatar.
 
-const CharacterDesignerSheet = lazy(() =>
-  import("../../agent-designer").then((module) => ({ default: module.CharacterDesignerSheet })),
+const AgentLookSheet = lazy(() =>
+  import("./agent-look-sheet").then((module) => ({ default: module.AgentLookSheet })),
 );
 
 /** The character an agent starts from in the designer: its own, else one from its identity. */
@@ -40,31 +39,14 @@ export function AgentLookButton({
   projectId,
   entry,
   queries,
+  apiFetch,
 }: {
   projectId: string;
   entry: AgentRosterEntry;
   queries: FrameQueries;
+  apiFetch: ApiFetch;
 }) {
   const [open, setOpen] = useState(false);
-  const queryClient = useQueryClient();
-  const save = useMutation({
-    mutationFn: (character: AgentCharacter) =>
-      queries.saveRoleAvatar(projectId, entry, { kind: "character", value: encodeCharacter(character) }),
-    onSuccess: (answer) => {
-      const key = queries.agentRoster(projectId).queryKey;
-      queryClient.setQueryData<{ entries: AgentRosterEntry[] }>(key, (roster) =>
-        roster
-          ? {
-              entries: roster.entries.map((item) =>
-                item.roleId === answer.role.roleId ? answer.role : item,
-              ),
-            }
-          : roster,
-      );
-      setOpen(false);
-    },
-    onError: (error) => appToast.error(error instanceof Error ? error.message : "Couldn't save the look."),
-  });
   const label = `Change how ${entry.displayName} looks`;
   return (
     <Dialog open={open} onOpenChange={setOpen}>
@@ -81,10 +63,13 @@ export function AgentLookButton({
         <DialogTitle className="sr-only">{label}</DialogTitle>
         {open ? (
           <Suspense fallback={<Spinner />}>
-            <CharacterDesignerSheet
-              agentName={entry.displayName}
+            <AgentLookSheet
+              projectId={projectId}
+              entry={entry}
+              listKey={queries.agentRoster(projectId).queryKey}
+              apiFetch={apiFetch}
               initial={startingCharacter(entry)}
-              onSave={(character) => save.mutate(character)}
+              onSaved={() => setOpen(false)}
             />
           </Suspense>
         ) : null}

@@ -1,5 +1,5 @@
 import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/channel-frame";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { cn } from "../../../components";
@@ -15,6 +15,7 @@ import {
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { AgentLookButton } from "./agent-look";
+import { rolePlacementOperationsQuery } from "../../roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
 import { FoldSection } from "./overview-pane";
 
@@ -99,7 +100,7 @@ function AgentRowOf({
   entry: AgentRosterEntry | null;
   openTasks: readonly ChannelTask[];
   live: ReadonlyMap<string, { live: AgentLive; now: string }>;
-  look: { projectId: string; queries: FrameQueries } | null;
+  look: { projectId: string; queries: FrameQueries; apiFetch: ApiFetch } | null;
 }) {
   const now = entry ? live.get(entry.roleId) : undefined;
   return (
@@ -114,7 +115,12 @@ function AgentRowOf({
       }}
       action={
         entry && look ? (
-          <AgentLookButton projectId={look.projectId} entry={entry} queries={look.queries} />
+          <AgentLookButton
+            projectId={look.projectId}
+            entry={entry}
+            queries={look.queries}
+            apiFetch={look.apiFetch}
+          />
         ) : null
       }
     />
@@ -148,6 +154,16 @@ export function ChannelAgentsList({
 }) {
   const read = useQuery(queries.agentRoster(projectId));
   const live = useAgentsLive({ projectId, viewerId, apiFetch });
+  // While an agent moves to another machine, its move is watched so the rows change when it lands.
+  const queryClient = useQueryClient();
+  const moving = read.data?.entries.some((entry) => entry.moving) ?? false;
+  useQuery(
+    rolePlacementOperationsQuery(queryClient, apiFetch, {
+      projectId,
+      rolesKey: queries.agentRoster(projectId).queryKey,
+      enabled: moving,
+    }),
+  );
   if (read.isPending) return <SkeletonRows />;
   if (read.isError)
     return <p className="px-3 py-2 text-muted-foreground text-sm">Couldn't load the agents.</p>;
@@ -180,7 +196,7 @@ export function ChannelAgentsList({
                   entry={roster.find((entry) => entry.memberUserId === agent.userId) ?? null}
                   openTasks={working.filter((task) => task.agent.id === agent.userId)}
                   live={live}
-                  look={canManageAgents ? { projectId, queries } : null}
+                  look={canManageAgents ? { projectId, queries, apiFetch } : null}
                 />
               </li>
             ))}

@@ -27,6 +27,8 @@ import { useSession, useSessionActions, useSessionList } from "../model/use-sess
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionStatusNotice } from "./status-notice";
+import { SessionModel } from "./session-model";
+import { machineOverloadText } from "../../models";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
@@ -211,6 +213,20 @@ function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean 
   );
 }
 
+/** The machine's load, while it is high enough to slow the agent. */
+function MachinePressureRow({ session, now }: { session: Session; now: number }) {
+  const text = machineOverloadText(session.machinePressure, now);
+  if (!text) return null;
+  return (
+    <>
+      <dt className="text-muted-foreground">Machine</dt>
+      <dd title={text.explanation} data-testid="machine-pressure">
+        {text.line}
+      </dd>
+    </>
+  );
+}
+
 export function SessionPage() {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
@@ -254,6 +270,15 @@ export function SessionPage() {
           <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         ) : null}
         <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
+          {session.execution ? (
+            <>
+              <dt className="text-muted-foreground">Model</dt>
+              <dd className="min-w-0">
+                <SessionModel session={session} viewerId={viewerId} />
+              </dd>
+            </>
+          ) : null}
+          <MachinePressureRow session={session} now={now} />
           <dt className="text-muted-foreground">Activity</dt>
           <dd>
             <Times session={session} now={now} />

@@ -1,0 +1,110 @@
+import { z } from "zod";
+import { sessionSchema } from "../sessions";
+
+// What a model choice is on the wire: the model menu a session may switch to, the providers
+// behind a model, the execution change and the start hold of a starting session.
+
+const id = z.string().min(1).max(200);
+const text = (max: number) => z.string().max(max);
+const modelId = z.string().min(1).max(300);
+
+/** The model that an agent role, a routine or a session runs on. */
+export const executionChoiceSchema = z.strictObject({
+  modelId,
+  harness: text(50).optional(),
+  reasoningEffort: text(64).optional(),
+  fastMode: z.boolean().optional(),
+  serviceTier: text(64).optional(),
+  avoidProviders: z.array(text(200)).max(50).optional(),
+  customInferenceOptions: z
+    .strictObject({
+      fastMode: z.strictObject({ serviceTier: text(64).optional() }).optional(),
+      defaultServiceTier: text(64).optional(),
+    })
+    .optional(),
+  provider: z.strictObject({ only: z.array(text(200)).max(50).optional() }).optional(),
+});
+export type ExecutionChoice = z.infer<typeof executionChoiceSchema>;
+
+/** One model of a project's model menu. */
+export const modelMenuEntrySchema = z.object({
+  modelId,
+  name: text(300),
+  subtitle: text(300).optional(),
+  providerId: text(200),
+  providerName: text(200),
+  providerModelId: text(300).optional(),
+  availability: text(50),
+  compatibleHarnesses: z.array(text(50)).max(10).optional(),
+  requiredHarness: text(50).nullable(),
+  supportedReasoningEfforts: z.array(text(64)).max(20),
+  defaultReasoningEffort: text(64).nullable(),
+  fastModeSupported: z.boolean(),
+  fastModeCompatibleHarnesses: z.array(text(50)).max(10).optional(),
+  /** Service tiers the model offers, by harness (none when absent). */
+  serviceTiers: z.record(text(50), z.array(text(64)).max(10)).optional(),
+  contextWindow: z.number().int().nonnegative().optional(),
+  maxOutputTokens: z.number().int().nonnegative().optional(),
+  inputModalities: z.array(text(50)).max(10).optional(),
+  pricingUsdPerMillion: z
+    .object({ input: z.number().nonnegative(), output: z.number().nonnegative() })
+    .optional(),
+});
+export type ModelMenuEntry = z.infer<typeof modelMenuEntrySchema>;
+
+/** A model switch asked for during a turn waits ("queued") until the turn allows it. */
+export const liveSwitchSchema = z.looseObject({ state: text(50) });
+
+export const modelMenuSchema = z.object({
+  models: z.array(modelMenuEntrySchema).max(500),
+  /** When this menu was read, ISO 8601. */
+  observedAt: text(64),
+  lineup: z.array(modelId).max(40).optional(),
+  liveSwitch: liveSwitchSchema.nullable().optional(),
+});
+export type ModelMenu = z.infer<typeof modelMenuSchema>;
+
+export const modelProviderSchema = z.object({
+  /** OpenRouter provider slug, for providerRouting.only or ignore. */
+  slug: text(200),
+  /** The provider's name, such as Fireworks. */
+  name: text(200),
+  /** Weight precision the provider serves, such as fp8. */
+  quantization: text(50).nullable(),
+  pricingUsdPerMillion: z.object({ input: z.number().nonnegative(), output: z.number().nonnegative() }),
+  /** Share of requests it answered over the last 30 minutes. */
+  uptimePercent: z.number().min(0).max(100).nullable(),
+  /** Regions named in its endpoint tags, such as us. */
+  regions: z.array(text(50)).max(50),
+});
+export const modelProviderListSchema = z.object({
+  modelId: z.string().max(300),
+  providers: z.array(modelProviderSchema).max(200),
+});
+export type ModelProviderList = z.infer<typeof modelProviderListSchema>;
+
+/** A session read with its live execution. */
+export const liveSessionSchema = sessionSchema.extend({ liveSwitch: liveSwitchSchema.nullable().optional() });
+export type LiveSession = z.infer<typeof liveSessionSchema>;
+export const liveSessionAnswerSchema = z.object({ session: liveSessionSchema });
+
+/** The execution change: the new choice, and whether it applies to the live turn only. */
+export const executionChangeSchema = executionChoiceSchema.extend({ liveOnly: z.boolean() });
+export type ExecutionChange = z.infer<typeof executionChangeSchema>;
+
+/** Holding a starting session's start while choosing, or letting it go. */
+export const startHoldChangeSchema = z.strictObject({ hold: z.boolean() });
+export type StartHoldChange = z.infer<typeof startHoldChangeSchema>;
+export const startHoldAnswerSchema = z.object({ session: sessionSchema });
+
+export const providersQuerySchema = z.strictObject({ modelId: z.string().max(300) });
+/** The session read's own query: other fields are the chips' and are left alone. */
+export const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
+
+export const SESSION_EXECUTION_PATHS = {
+  execution: "/api/v3/sessions/:sessionId/execution",
+  providers: "/api/v3/sessions/:sessionId/execution/providers",
+  startHold: "/api/v3/sessions/:sessionId/start-hold",
+} as const;
+
+export const sessionIdParamsSchema = z.strictObject({ sessionId: id });

@@ -1,0 +1,3 @@
+// The role calls, for the tests that run them against the local service.
+export { roleSettingsMutation } from "../model/role-settings";
+export { rolePlacementOperationsQuery } from "../model/role-placements";
