@@ -59,6 +59,22 @@ export {
   transcriptTargetSchema,
 } from "./controls";
 export {
+  agentInputQuerySchema,
+  agentInputSendSchema,
+  projectRoleInputQuerySchema,
+  projectRoleInputSendSchema,
+  SESSION_INPUT_PATHS,
+  SESSION_INPUT_STATUSES,
+  type SessionInput,
+  type SessionInputList,
+  type SessionInputSend,
+  type SessionInputStatus,
+  sessionInputListSchema,
+  sessionInputQuerySchema,
+  sessionInputSchema,
+  sessionInputSendSchema,
+} from "./inputs";
+export {
   type AgentErrorEvent,
   type AgentErrorPage,
   agentErrorEventSchema,
