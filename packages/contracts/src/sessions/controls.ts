@@ -110,7 +110,9 @@ const snapshotEntry = z.object({
 const transcriptProjection = z.object({
   itemKey: z.string().min(1).max(500),
   baseSequence: epoch,
-  appends: z.array(z.object({ path: z.array(z.union([z.string().max(200), z.number().int().min(0)])), offset: epoch })),
+  appends: z.array(
+    z.object({ path: z.array(z.union([z.string().max(200), z.number().int().min(0)])), offset: epoch }),
+  ),
 });
 const transcriptEvent = z.object({
   sequence: epoch,

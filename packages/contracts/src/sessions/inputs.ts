@@ -80,7 +80,10 @@ export const projectRoleInputSendSchema = sessionInputSendSchema.extend({
 });
 
 const before = z.string().min(1).max(200).optional();
-export const sessionInputQuerySchema = z.strictObject({ before, attachments: z.literal("session").optional() });
+export const sessionInputQuerySchema = z.strictObject({
+  before,
+  attachments: z.literal("session").optional(),
+});
 export const agentInputQuerySchema = z.strictObject({ agentUserId: wireId, before });
 export const projectRoleInputQuerySchema = z.strictObject({
   roleKey: wireId.optional(),
