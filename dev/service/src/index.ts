@@ -22,6 +22,7 @@ export { type PlaceRecords, placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf } from "./sessions";
+export { type TranscriptStore, transcriptsOf } from "./transcripts";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
 export { type AgentRoleInput, type AgentRosterStore, agentRosterOf } from "./agent-roster";

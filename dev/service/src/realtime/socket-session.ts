@@ -147,6 +147,7 @@ export function acceptRealtimeSocket(
             lane: connection.lane,
             keepalive: 1,
             presenceBatch: 1,
+            transcripts: 1,
             server_time: Date.now(),
             account_seq: accountSeq,
           },

@@ -52,6 +52,7 @@ import { whatsNewRoutes } from "./whats-new";
 import { selfImprovementRoutes } from "./self-improvement";
 import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
+import { transcriptRoutes } from "./transcripts";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
@@ -120,6 +121,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   selfImprovementRoutes,
   projectChannelRoutes,
   sessionRoutes,
+  transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,
   mentionRoutes,
