@@ -18,6 +18,7 @@ import { settingsSectionOfPath } from "../../channel-settings";
 import { ChannelCreateDialog, projectSettingsPath, SectionCreateDialog } from "../../channel-settings";
 import { RowWithMenu, SidebarAppsScope } from "../../app-placements";
 import { StartMessageButton } from "../../conversations";
+import { TranscriptLiveProvider } from "../../transcript-live";
 import { InvitationsDialog, useAccountInvitations } from "../../invitations";
 import { pageApi } from "../../../lib/api";
 import { useBootHandoff } from "../../../lib/boot-handoff";
@@ -188,7 +189,7 @@ function ShellRealtime(props: {
       store={store}
       takeForegroundTicket={props.takeForegroundTicket}
     >
-      {props.children}
+      <TranscriptLiveProvider>{props.children}</TranscriptLiveProvider>
     </RealtimeProvider>
   );
 }

@@ -2,6 +2,7 @@ import { REALTIME_FRAME_VERSION, type RealtimeScope, realtimeScopeKey } from "@p
 import type { TranscriptDiscovery } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
 import { randomUuid } from "../../../lib/ids";
+import type { TranscriptReadReport } from "../../../lib/realtime-hub";
 import type { TranscriptLiveEvent, TranscriptSnapshotEntry } from "../../transcripts";
 import { TranscriptEventBuffer } from "./event-buffer";
 import {
@@ -19,19 +20,6 @@ import { expandTimelineFrame } from "./timeline-frames";
 
 export type TranscriptMode = "full" | "timeline" | "summary";
 type Direction = "latest" | "older";
-
-export type TranscriptReadReport = {
-  sessionId: string;
-  direction: Direction;
-  repair: boolean;
-  outcome: "ok" | "failed" | "canceled";
-  durationMs: number;
-  sent: number;
-  limit: number;
-  first: boolean;
-  rows: number | null;
-  error?: string | null;
-};
 
 export type TranscriptTransport = {
   connect(scope: RealtimeScope): void;
@@ -259,6 +247,11 @@ export class TranscriptManager {
         this.drop(held);
       this.scheduleFlush(scopeKey);
     };
+  }
+
+  /** The discovery of a session the manager holds an interest in, or null. */
+  discoveryOf(sessionId: string): TranscriptDiscovery | null {
+    return this.interests.get(sessionId)?.discovery ?? null;
   }
 
   /** The service denied access to the session's transcript: its interest goes. */
