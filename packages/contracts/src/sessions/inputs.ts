@@ -11,8 +11,7 @@ export const SESSION_INPUT_PATHS = {
   projectRole: "/api/v3/roles/:projectId/roles/transcript/inputs",
 } as const;
 
-export const SESSION_INPUT_STATUSES = ["submitting", "pending", "consumed", "failed", "uncertain"] as const;
-export type SessionInputStatus = (typeof SESSION_INPUT_STATUSES)[number];
+const SESSION_INPUT_STATUSES = ["submitting", "pending", "consumed", "failed", "uncertain"] as const;
 
 const isoTime = z.iso.datetime({ offset: true });
 const nonce = z.string().trim().min(8).max(200);
