@@ -410,6 +410,16 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       holding = hold;
     },
     heldReads: (): string[] => [...heldReads],
+    /** Test seam: closes every socket holding an interest in the session, as a restart would. */
+    dropSockets(sessionId: string): number {
+      let dropped = 0;
+      for (const [connection, held] of interests) {
+        if (!held.has(sessionId)) continue;
+        connection.socket.close(1012, "service restart");
+        dropped += 1;
+      }
+      return dropped;
+    },
   };
 }
 
