@@ -1,8 +1,9 @@
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { lazy, type ReactNode, Suspense, useMemo, useState } from "react";
 import { Button, Skeleton } from "../../../components";
 import { pageApi } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
+import { frameQueries } from "../../channel-frame";
 import { useDmDirectory } from "../../conversations";
 import { useProjectMembers } from "../../projects";
 import { useSidebarIndex } from "../../sidebar";
@@ -138,7 +139,10 @@ export function SessionTranscriptPane({
   );
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
-  const usage = snapshot.metadata.contextWindow as { used?: unknown; total?: unknown } | undefined;
+  const contextUsage = useQuery(
+    useMemo(() => frameQueries(pageApi().fetch).contextUsage(sessionId), [sessionId]),
+  );
+  const usage = contextUsage.data?.usage ?? null;
   const [text, setText] = useState("");
   const send = (clientNonce: string, body: string) => {
     const input = { clientNonce, text: body, mode: "steer" as const };
@@ -159,9 +163,7 @@ export function SessionTranscriptPane({
             ? "Reconnecting…"
             : "Connecting…"}
       </span>
-      {typeof usage?.used === "number" && typeof usage.total === "number" ? (
-        <ContextProgressRing used={usage.used} total={usage.total} />
-      ) : null}
+      {usage?.limit ? <ContextProgressRing used={usage.used} total={usage.limit} /> : null}
       {record.history.hasMore ? (
         <Button
           size="xs"
