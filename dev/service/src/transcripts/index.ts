@@ -80,9 +80,14 @@ type Held = { subscriptionId: string; mode: InterestFrame["mode"]; viewing: bool
 
 function createTranscriptStore(model: WorkspaceModel, now: () => number) {
   const { db, core } = model;
-  const sessions = sessionsOf(model);
+  // Read when needed: the session store takes its clock from whoever makes it first.
+  const sessions = {
+    knows: (sessionId: string) => sessionsOf(model).knows(sessionId),
+    read: (viewerId: string, sessionId: string) => sessionsOf(model).read(viewerId, sessionId),
+  };
   migrateFamily(db, FAMILY, "transcripts", STEPS);
-  const statements = {
+  // Prepared on first use: the session tables they name may be made after this store.
+  const prepare = () => ({
     head: db.prepare(
       "SELECT COALESCE(MAX(sequence), 0) AS sequence FROM transcript_records WHERE session_id = ?",
     ),
@@ -111,6 +116,14 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
        VALUES (@id, @session_id, @client_nonce, @author_id, @author_name, @text, @mode, @attachments,
          @skills, @status, @created_at, @updated_at)`,
     ),
+    orgOf: db.prepare(
+      "SELECT p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id WHERE s.id = ?",
+    ),
+  });
+  let prepared: ReturnType<typeof prepare> | null = null;
+  const st = () => {
+    prepared ??= prepare();
+    return prepared;
   };
   const iso = () => new Date(now()).toISOString();
   let hub: RealtimeHub | null = null;
@@ -126,19 +139,19 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     occurredAt: row.occurred_at,
     text: row.record,
   });
-  const head = (sessionId: string) => (statements.head.get(sessionId) as { sequence: number }).sequence;
+  const head = (sessionId: string) => (st().head.get(sessionId) as { sequence: number }).sequence;
 
   function window(sessionId: string, limit: number, beforeCursor?: string) {
     const capped = Math.min(limit, MAX_WINDOW);
     const cursor = beforeCursor === undefined ? null : Number.parseInt(beforeCursor, 10);
     const rows = (
       cursor === null || !Number.isSafeInteger(cursor)
-        ? statements.latest.all(sessionId, capped)
-        : statements.before.all(sessionId, cursor, capped)
+        ? st().latest.all(sessionId, capped)
+        : st().before.all(sessionId, cursor, capped)
     ) as RecordRow[];
     rows.reverse();
     const first = rows[0]?.sequence ?? null;
-    const hasMore = first !== null && statements.older.get(sessionId, first) !== undefined;
+    const hasMore = first !== null && st().older.get(sessionId, first) !== undefined;
     return {
       entries: rows.map(entryOf),
       history: { hasMore, beforeCursor: hasMore ? String(first) : null },
@@ -160,9 +173,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     } catch {
       return false;
     }
-    const project = db
-      .prepare("SELECT p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id WHERE s.id = ?")
-      .get(sessionId) as { org_id: string } | undefined;
+    const project = st().orgOf.get(sessionId) as { org_id: string } | undefined;
     return project?.org_id === grant.scope.id;
   }
 
@@ -216,7 +227,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead);
       // A page that already holds the stream hears only what it missed.
       if (interest.after && interest.after.epoch === EPOCH && mode !== "summary") {
-        const missed = statements.after.all(sessionId, interest.after.sequence) as RecordRow[];
+        const missed = st().after.all(sessionId, interest.after.sequence) as RecordRow[];
         if (missed.length > 0) send(connection, "transcript.events", eventsPayload(sessionId, missed));
       }
     }
@@ -271,7 +282,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       occurred_at: record.timestamp,
       record: JSON.stringify(record),
     };
-    statements.put.run(row);
+    st().put.run(row);
     for (const [connection, held] of interests) {
       const interest = held.get(sessionId);
       if (!interest || interest.mode === "summary") continue;
@@ -305,12 +316,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
   const inputs = {
     list(viewerId: string, sessionId: string, before?: string): SessionInputList {
       const session = sessions.read(viewerId, sessionId);
-      const rows = statements.inputs.all(
-        sessionId,
-        before ?? null,
-        before ?? null,
-        INPUT_PAGE + 1,
-      ) as InputRow[];
+      const rows = st().inputs.all(sessionId, before ?? null, before ?? null, INPUT_PAGE + 1) as InputRow[];
       const page = rows.slice(0, INPUT_PAGE);
       const live = !ENDED.has(session.state);
       return {
@@ -326,7 +332,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     /** A nonce sent again answers the input it already made. */
     send(viewerId: string, sessionId: string, body: SessionInputSend): SessionInput {
       const session = sessions.read(viewerId, sessionId);
-      const held = statements.input.get(sessionId, body.clientNonce) as InputRow | undefined;
+      const held = st().input.get(sessionId, body.clientNonce) as InputRow | undefined;
       if (held) {
         if (held.author_id !== viewerId) throw noAccess();
         return toInput(held);
@@ -353,7 +359,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
         created_at: at,
         updated_at: at,
       };
-      statements.putInput.run(row);
+      st().putInput.run(row);
       return toInput(row);
     },
   };
