@@ -21,8 +21,9 @@ import { pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 
 let scenario: Scenario;
 let alice: ScenarioPerson;
+let bob: ScenarioPerson;
 const stops = useHubSuite((suite) => {
-  ({ scenario, alice } = suite);
+  ({ scenario, alice, bob } = suite);
 });
 const deadline = { timeoutMs: 20_000 };
 
@@ -74,7 +75,7 @@ async function setUp(options: { admission?: boolean; readTimeoutMs?: number } = 
     projectId: team.projectId,
     target: { sessionId: session.id },
   });
-  const { hub } = pageHub(scenario, alice, { route: () => {} });
+  const { hub, received } = pageHub(scenario, alice, { route: () => {} });
   const sent: Sent[] = [];
   const send = hub.send.bind(hub);
   hub.send = (scope, frame) => {
@@ -136,6 +137,7 @@ async function setUp(options: { admission?: boolean; readTimeoutMs?: number } = 
     state,
     texts,
     stepped,
+    received,
   };
 }
 
@@ -223,6 +225,37 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
     transcripts.holdReads(false);
     await until(() => ofType("transcript.interest.replace").length === 2, deadline);
     await until(() => texts().length === 2, deadline);
+  });
+
+  it("answers an interest in another workspace's session with access denied and no window", async () => {
+    const { manager, discovery, client, received } = await setUp();
+    const other = scenario.workspace(bob);
+    const theirs = sessionsOf(scenario.model).create({
+      projectId: other.projectId,
+      title: "Private work",
+      ownerUserId: bob.userId,
+      state: "running",
+    });
+    transcriptsOf(scenario.model).append(theirs.id, { role: "user", text: "Not for Alice." });
+    // A forged discovery: Bob's session on Alice's workspace socket.
+    manager.acquire({ ...discovery, sessionId: theirs.id }, "full");
+    const frames = () =>
+      [...received.values()].flat() as { type: string; payload?: Record<string, unknown> }[];
+    await until(
+      () =>
+        frames().some((frame) => frame.type === "transcript.error" && frame.payload?.sessionId === theirs.id),
+      deadline,
+    );
+    expect(frames().find((frame) => frame.type === "transcript.error")?.payload).toMatchObject({
+      code: "access_denied",
+      retryable: false,
+    });
+    expect(
+      frames().some(
+        (frame) => frame.type === "transcript.snapshot" && frame.payload?.sessionId === theirs.id,
+      ),
+    ).toBe(false);
+    expect(client.getQueryData<TranscriptState>(manager.stateKey(theirs.id))?.snapshot ?? null).toBeNull();
   });
 
   it("empties every transcript family of the account when it shuts down", async () => {
