@@ -71,5 +71,9 @@ export {
   type RealtimeView,
 } from "./operations";
 export { OPERATION_WIRE_LIMITS, createOperationChunkCodec, type OperationChunkCodec } from "./chunk-codec";
-export { presenceInterestFrameSchema, presencePollFrameSchema, transcriptClientFrameSchemas } from "./client-frames";
+export {
+  presenceInterestFrameSchema,
+  presencePollFrameSchema,
+  transcriptClientFrameSchemas,
+} from "./client-frames";
 export type { CreateRealtimeSocket, RealtimeSocket } from "./socket";

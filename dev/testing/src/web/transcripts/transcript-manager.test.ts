@@ -149,8 +149,9 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
     manager.acquire(discovery, "full");
     await until(() => texts().length === 2, deadline);
     expect(texts()).toEqual(["Why is the build slow?", "Looking at the cache first."]);
-    const [replace] = ofType("transcript.interest.replace");
-    const interest = (replace?.payload.interests as Record<string, unknown>[])[0];
+    const replaces = ofType("transcript.interest.replace");
+    expect(replaces).toHaveLength(1);
+    const interest = (replaces[0]?.payload.interests as Record<string, unknown>[] | undefined)?.[0];
     expect(interest).toMatchObject({ sessionId: session.id, mode: "full", viewing: true });
     expect(interest?.initialRead).toMatchObject({ limit: 100, timeoutMs: expect.any(Number) });
     expect(ofType("transcript.read")).toHaveLength(0);
@@ -170,7 +171,9 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
     manager.acquire(discovery, "full");
     await until(() => texts().length === 2, deadline);
     const replace = ofType("transcript.interest.replace")[0];
-    expect((replace?.payload.interests as Record<string, unknown>[])[0]).not.toHaveProperty("initialRead");
+    const interest = (replace?.payload.interests as Record<string, unknown>[] | undefined)?.[0];
+    expect(interest).toMatchObject({ mode: "full" });
+    expect(interest).not.toHaveProperty("initialRead");
     const [read] = ofType("transcript.read");
     expect(read?.payload).toMatchObject({ limit: 100 });
     expect(read?.payload).not.toHaveProperty("timeoutMs");
