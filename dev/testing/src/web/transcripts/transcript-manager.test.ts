@@ -7,14 +7,14 @@ import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { transcriptTransportFor } from "../../../../../packages/web-ui/src/lib/realtime-hub";
 import { discoverTranscript } from "../../../../../packages/web-ui/src/features/sessions";
-import { attachTranscriptManager } from "../../../../../packages/web-ui/src/features/transcript-live/model/attach";
+import { attachTranscriptManager } from "../../../../../packages/web-ui/src/features/transcript-live/testing/manager-parts";
 import {
   MANAGER_MESSAGES,
   TRANSCRIPT_FAMILIES,
   TranscriptManager,
   type ManagerTimers,
   type TranscriptState,
-} from "../../../../../packages/web-ui/src/features/transcript-live/model/transcript-manager";
+} from "../../../../../packages/web-ui/src/features/transcript-live/testing/manager-parts";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
 import { pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
