@@ -52,7 +52,7 @@ describe("a task's transcript pane", () => {
 
     await page.getByRole("link", { name: "Hide transcript" }).click();
     await expect.poll(() => page.url()).not.toContain("pane=transcript");
-    await expect(log.count()).resolves.toBe(0);
+    await expect.poll(() => log.count()).toBe(0);
     await page.context().close();
   });
 });
