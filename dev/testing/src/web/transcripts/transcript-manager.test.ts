@@ -161,6 +161,11 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
     await settled();
     expect(ofType("transcript.interest.replace")).toHaveLength(1);
 
+    // Two latest reads at once are one request.
+    const [first, second] = [manager.read(session.id), manager.read(session.id)];
+    await Promise.all([first, second]);
+    expect(ofType("transcript.read")).toHaveLength(1);
+
     // What the agent writes now arrives live.
     transcripts.append(session.id, { role: "assistant", text: "The cache key changes every run." });
     await until(() => texts().includes("The cache key changes every run."), deadline);
@@ -209,7 +214,7 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
   });
 
   it("fails pending reads when the service drops the socket and says the summary is reconnecting", async () => {
-    const { manager, discovery, ofType, transcripts, session, client, texts } = await setUp();
+    const { manager, discovery, ofType, transcripts, session, client, texts, team } = await setUp();
     transcripts.holdReads(true);
     manager.acquire(discovery, "full");
     await until(() => transcripts.heldReads().length === 1, deadline);
@@ -220,13 +225,28 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
       authority: null,
     });
     client.setQueryData(manager.viewersKey(session.id), [{ userId: alice.userId }]);
+    // A second session whose agent is not reachable keeps saying so.
+    const other = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Parked",
+      ownerUserId: alice.userId,
+      state: "running",
+    });
+    manager.acquire({ ...discovery, sessionId: other.id }, "summary");
+    client.setQueryData(manager.summaryKey(other.id), {
+      connection: "unavailable",
+      summary: null,
+      authority: null,
+    });
+    await until(() => ofType("transcript.interest.replace").length === 2, deadline);
     expect(transcripts.dropSockets(session.id)).toBe(1);
     await expect(pending).rejects.toThrow(MANAGER_MESSAGES.interrupted);
     expect(client.getQueryData(manager.summaryKey(session.id))).toMatchObject({ connection: "reconnecting" });
     expect(client.getQueryData(manager.viewersKey(session.id))).toEqual([]);
+    expect(client.getQueryData(manager.summaryKey(other.id))).toMatchObject({ connection: "unavailable" });
     // The socket comes back: a new subscription reads the window again.
     transcripts.holdReads(false);
-    await until(() => ofType("transcript.interest.replace").length === 2, deadline);
+    await until(() => ofType("transcript.interest.replace").length === 3, deadline);
     await until(() => texts().length === 2, deadline);
   });
 
