@@ -1,14 +1,13 @@
+import { projectParamsSchema, sessionPathParamsSchema } from "@pelu/contracts/sessions";
 import {
   agentInputQuerySchema,
   agentInputSendSchema,
-  projectParamsSchema,
   projectRoleInputQuerySchema,
   projectRoleInputSendSchema,
   SESSION_INPUT_PATHS,
   sessionInputQuerySchema,
   sessionInputSendSchema,
-  sessionPathParamsSchema,
-} from "@pelu/contracts/sessions";
+} from "@pelu/contracts/session-inputs";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { requireSignedIn } from "../auth";
 import { parseRequestPart, workspaceOf } from "../chat";

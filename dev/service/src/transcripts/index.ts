@@ -4,7 +4,7 @@ import {
   type ServerFrame,
   type transcriptClientFrameSchemas,
 } from "@pelu/contracts/realtime";
-import type { SessionInput, SessionInputList, SessionInputSend } from "@pelu/contracts/sessions";
+import type { SessionInput, SessionInputList, SessionInputSend } from "@pelu/contracts/session-inputs";
 import type { z } from "zod";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";

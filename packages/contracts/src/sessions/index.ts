@@ -59,20 +59,6 @@ export {
   transcriptTargetSchema,
 } from "./controls";
 export {
-  agentInputQuerySchema,
-  agentInputSendSchema,
-  projectRoleInputQuerySchema,
-  projectRoleInputSendSchema,
-  SESSION_INPUT_PATHS,
-  type SessionInput,
-  type SessionInputList,
-  type SessionInputSend,
-  sessionInputListSchema,
-  sessionInputQuerySchema,
-  sessionInputSchema,
-  sessionInputSendSchema,
-} from "./inputs";
-export {
   type AgentErrorEvent,
   type AgentErrorPage,
   agentErrorEventSchema,

@@ -1,7 +1,7 @@
 // People's inputs to a live agent against the local service: the optimistic row, a refusal,
 // a lost answer, a retry under the same nonce, and older history that does not move on.
 import { sessionsOf } from "@pelu/dev-service";
-import type { SessionInputList } from "@pelu/contracts/sessions";
+import type { SessionInputList } from "@pelu/contracts/session-inputs";
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../../../packages/web-ui/src/lib/api";

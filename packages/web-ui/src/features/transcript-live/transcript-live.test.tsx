@@ -6,11 +6,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { SIDEBAR_KEY } from "../../lib/boot-reads";
 import { sessionQueryKeys } from "../sessions";
 import { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
-import {
-  seedSessionDiscovery,
-  TranscriptManagerContext,
-  useTranscriptDiscovery,
-} from "./model/transcript-hooks";
+import { TranscriptManagerContext } from "./model/manager-context";
+import { seedSessionDiscovery, useTranscriptDiscovery } from "./model/transcript-hooks";
 import type { TranscriptManager } from "./model/transcript-manager";
 import { ContextProgressRing, contextShare } from "./views/context-ring";
 

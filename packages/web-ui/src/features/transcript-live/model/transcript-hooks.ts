@@ -1,14 +1,13 @@
 import {
   type Session,
-  type SessionInput,
-  type SessionInputList,
   sessionSchema,
   type TranscriptDiscovery,
   type TranscriptTarget,
 } from "@pelu/contracts/sessions";
+import type { SessionInput, SessionInputList } from "@pelu/contracts/session-inputs";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { ApiError, pageApi } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../../lib/lanes";
@@ -21,8 +20,8 @@ import {
   loadOlderInputs,
   mergeTranscriptInputs,
 } from "./transcript-inputs";
+import { useTranscriptManager } from "./manager-context";
 import type {
-  TranscriptManager,
   TranscriptMode,
   TranscriptReadState,
   TranscriptState,
@@ -31,12 +30,6 @@ import type {
 
 // The hooks screens show an agent's transcript through: discover where it lives (seeded from
 // cached sessions), hold an interest while shown, and put it together with the queued inputs.
-
-export const TranscriptManagerContext = createContext<TranscriptManager | null>(null);
-
-export function useTranscriptManager(): TranscriptManager | null {
-  return useContext(TranscriptManagerContext);
-}
 
 /** The harness names of sessions' executions as the transcript adapters name them. */
 const HARNESS_NAMES: Record<string, TranscriptDiscovery["role"]["harness"]> = {

@@ -1,13 +1,12 @@
+import { isWireId, type TranscriptTarget } from "@pelu/contracts/sessions";
 import {
-  isWireId,
   type SessionInput,
   type SessionInputList,
   type SessionInputSend,
   sessionInputListSchema,
   sessionInputSchema,
   sessionInputSendSchema,
-  type TranscriptTarget,
-} from "@pelu/contracts/sessions";
+} from "@pelu/contracts/session-inputs";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, ApiError, bindRoute, familyRoute } from "../../../lib/api";
 

@@ -1,11 +1,13 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { type ReactNode, useEffect, useState } from "react";
 import { useRealtime } from "../../../lib/realtime-provider";
-import { attachTranscriptManager } from "../model/attach";
-import { TranscriptManagerContext } from "../model/transcript-hooks";
+import { TranscriptManagerContext } from "../model/manager-context";
 import type { TranscriptManager } from "../model/transcript-manager";
 
-/** One transcript manager per signed-in account's hub; signing out unmounts it and shuts it down. */
+/**
+ * One transcript manager per signed-in account's hub, its code loaded apart from the shell's first
+ * script; signing out unmounts it and shuts it down.
+ */
 export function TranscriptLiveProvider({ children }: { children: ReactNode }) {
   const realtime = useRealtime();
   const client = useQueryClient();
@@ -14,11 +16,18 @@ export function TranscriptLiveProvider({ children }: { children: ReactNode }) {
   const userId = realtime?.userId ?? null;
   useEffect(() => {
     if (!hub || !userId) return;
-    const attached = attachTranscriptManager(hub, client, userId);
-    setManager(attached.manager);
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void import("../model/attach").then(({ attachTranscriptManager }) => {
+      if (ended) return;
+      const attached = attachTranscriptManager(hub, client, userId);
+      stop = attached.stop;
+      setManager(attached.manager);
+    });
     return () => {
+      ended = true;
       setManager(null);
-      attached.stop();
+      stop?.();
     };
   }, [hub, userId, client]);
   return <TranscriptManagerContext.Provider value={manager}>{children}</TranscriptManagerContext.Provider>;

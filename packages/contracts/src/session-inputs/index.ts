@@ -1,7 +1,7 @@
 import { z } from "zod";
-import { STEER_TEXT_LIMIT } from "./controls";
-import { wireId } from "./records";
+import { STEER_TEXT_LIMIT, wireId } from "../sessions";
 
+// Kept apart from the session records, so only the screens that send inputs load these.
 // What people write to a live agent: each input is queued on the service for the agent's
 // current conversation, named by the client nonce the page made for it.
 
