@@ -6,11 +6,20 @@ import {
   realtimeClientFrameSchema,
   type ServerFrame,
 } from "@pelu/contracts/realtime";
+import { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-frames";
+import { z } from "zod";
 import type { WebSocket } from "ws";
 import { messageText, REALTIME_CAP_CODES, readClientFrame } from "./client-frame";
 import type { RealtimeConnection, RealtimeHub } from "../realtime-hub";
 import { createOperationSession, type OperationSession } from "./operation-session";
 import { sameTicketHash, type TicketGrant, ticketHash } from "../realtime-hub";
+
+/** Every frame a workspace socket reads: its own and the transcript frames another family answers. */
+const socketFrameSchema = z.discriminatedUnion("type", [
+  ...realtimeClientFrameSchema.options,
+  ...transcriptClientFrameSchemas,
+]);
+type SocketFrame = z.infer<typeof socketFrameSchema>;
 
 /** App connections one organisation socket may carry at once. */
 export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;
@@ -111,7 +120,7 @@ export function acceptRealtimeSocket(
     return session;
   }
 
-  function handle(frame: RealtimeClientFrame): void {
+  function handle(frame: SocketFrame): void {
     if (!connection.admitted && frame.type !== "hello") {
       refuse(frame.id, "not_admitted", "Say hello first.");
       return;
@@ -210,7 +219,7 @@ export function acceptRealtimeSocket(
       refuse(undefined, "invalid_frame", "The frame is not UTF-8 text.");
       return;
     }
-    const parsed = readClientFrame(realtimeClientFrameSchema, text);
+    const parsed = readClientFrame(socketFrameSchema, text);
     if (!parsed.ok) {
       refuse(
         parsed.id,

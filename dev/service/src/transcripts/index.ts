@@ -1,10 +1,7 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import {
-  REALTIME_FRAME_VERSION,
-  type ServerFrame,
-  type transcriptClientFrameSchemas,
-} from "@pelu/contracts/realtime";
+import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
 import type { SessionInput, SessionInputList, SessionInputSend } from "@pelu/contracts/session-inputs";
+import type { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-frames";
 import type { z } from "zod";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";

@@ -1,6 +1,5 @@
 import { z } from "zod";
 import { operationClientFrameSchema } from "./operations";
-import { transcriptPageFramePayloads } from "../sessions";
 
 /** Every realtime frame carries this version. */
 export const REALTIME_FRAME_VERSION = 1;
@@ -90,14 +89,6 @@ export const deviceAttentionPayloadSchema = z.strictObject({
 export type DeviceAttentionPayload = z.infer<typeof deviceAttentionPayloadSchema>;
 export const deviceAttentionFrameSchema = clientFrame("device.attention", deviceAttentionPayloadSchema);
 
-/** The frames about live agent transcripts the page sends on a workspace socket. */
-export const transcriptClientFrameSchemas = [
-  clientFrame("transcript.interest.replace", transcriptPageFramePayloads["transcript.interest.replace"]),
-  clientFrame("transcript.viewing", transcriptPageFramePayloads["transcript.viewing"]),
-  clientFrame("transcript.read", transcriptPageFramePayloads["transcript.read"]),
-  clientFrame("transcript.cancel", transcriptPageFramePayloads["transcript.cancel"]),
-] as const;
-
 /** The client frames the realtime socket speaks; the service answers anything else with an error. */
 export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   helloFrameSchema,
@@ -109,7 +100,6 @@ export const realtimeClientFrameSchema = z.discriminatedUnion("type", [
   presenceInterestFrameSchema,
   presencePollFrameSchema,
   deviceAttentionFrameSchema,
-  ...transcriptClientFrameSchemas,
 ]);
 export type RealtimeClientFrame = z.infer<typeof realtimeClientFrameSchema>;
 

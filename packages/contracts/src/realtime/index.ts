@@ -74,6 +74,5 @@ export { OPERATION_WIRE_LIMITS, createOperationChunkCodec, type OperationChunkCo
 export {
   presenceInterestFrameSchema,
   presencePollFrameSchema,
-  transcriptClientFrameSchemas,
 } from "./client-frames";
 export type { CreateRealtimeSocket, RealtimeSocket } from "./socket";

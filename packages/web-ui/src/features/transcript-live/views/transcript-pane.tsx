@@ -17,7 +17,7 @@ import { HarnessProviderIcon } from "./harness-icon";
 // The pane that frames an agent's transcript: the view (loaded apart), its authors, the context
 // ring, the inputs waiting for the agent and the box to write to it.
 
-const TranscriptView = lazy(async () => ({
+const TranscriptView = /* @__PURE__ */ lazy(async () => ({
   default: (await import("../../transcript-view")).TranscriptView,
 }));
 
