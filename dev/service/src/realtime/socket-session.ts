@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import {
   type ChannelSubscription,
   REALTIME_FRAME_VERSION,
-  type RealtimeClientFrame,
   realtimeClientFrameSchema,
   type ServerFrame,
 } from "@pelu/contracts/realtime";
