@@ -13,6 +13,7 @@ import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
+import { transcriptsOf } from "../src/transcripts";
 
 function option(name: string): string | undefined {
   const index = process.argv.indexOf(`--${name}`);
@@ -91,12 +92,23 @@ try {
   model.seedMessages(builderDm.id, [agents[0]!], 3, (index) => `Build ${index + 1} passed.`);
   // A few agent tasks, so the Sessions tab, the hub and the agents strip have something to show.
   const sessions = sessionsOf(model);
-  sessions.create({
+  const flaky = sessions.create({
     projectId: created.project.id,
     title: "Fix the flaky upload test",
     ownerUserId: you,
     state: "running",
     sourceChannelId: created.channel.id,
+  });
+  // Its transcript so far, as the agent's harness wrote it.
+  const transcript = transcriptsOf(model);
+  transcript.append(flaky.id, {
+    role: "user",
+    text: "The upload test fails about one run in ten. Find out why.",
+  });
+  transcript.append(flaky.id, { role: "assistant", text: "Reading the upload test and its fixtures first." });
+  transcript.append(flaky.id, {
+    role: "assistant",
+    text: "The test races the thumbnail worker; waiting for its done event fixes it.",
   });
   const review = sessions.create({
     projectId: created.project.id,

@@ -33,6 +33,7 @@ import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
 import { THREAD_FOLLOWING_TABLES } from "./thread-following";
 import { TRAJECTORIES_TABLES } from "./trajectories";
+import { TRANSCRIPTS_TABLES } from "./transcripts";
 import { VOICE_TRANSCRIPTS_TABLES } from "./voice";
 import { WHATS_NEW_TABLES } from "./whats-new";
 
@@ -73,4 +74,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   SELF_IMPROVEMENT_TABLES,
   WHATS_NEW_TABLES,
   TRAJECTORIES_TABLES,
+  TRANSCRIPTS_TABLES,
 ];

@@ -2,15 +2,23 @@ import { randomBytes } from "node:crypto";
 import {
   type ChannelSubscription,
   REALTIME_FRAME_VERSION,
-  type RealtimeClientFrame,
   realtimeClientFrameSchema,
   type ServerFrame,
 } from "@pelu/contracts/realtime";
+import { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-frames";
+import { z } from "zod";
 import type { WebSocket } from "ws";
 import { messageText, REALTIME_CAP_CODES, readClientFrame } from "./client-frame";
 import type { RealtimeConnection, RealtimeHub } from "../realtime-hub";
 import { createOperationSession, type OperationSession } from "./operation-session";
 import { sameTicketHash, type TicketGrant, ticketHash } from "../realtime-hub";
+
+/** Every frame a workspace socket reads: its own and the transcript frames another family answers. */
+const socketFrameSchema = z.discriminatedUnion("type", [
+  ...realtimeClientFrameSchema.options,
+  ...transcriptClientFrameSchemas,
+]);
+type SocketFrame = z.infer<typeof socketFrameSchema>;
 
 /** App connections one organisation socket may carry at once. */
 export const MAX_APP_CONNECTIONS_PER_SOCKET = 16;
@@ -111,7 +119,7 @@ export function acceptRealtimeSocket(
     return session;
   }
 
-  function handle(frame: RealtimeClientFrame): void {
+  function handle(frame: SocketFrame): void {
     if (!connection.admitted && frame.type !== "hello") {
       refuse(frame.id, "not_admitted", "Say hello first.");
       return;
@@ -147,6 +155,7 @@ export function acceptRealtimeSocket(
             lane: connection.lane,
             keepalive: 1,
             presenceBatch: 1,
+            transcripts: 1,
             server_time: Date.now(),
             account_seq: accountSeq,
           },
@@ -209,7 +218,7 @@ export function acceptRealtimeSocket(
       refuse(undefined, "invalid_frame", "The frame is not UTF-8 text.");
       return;
     }
-    const parsed = readClientFrame(realtimeClientFrameSchema, text);
+    const parsed = readClientFrame(socketFrameSchema, text);
     if (!parsed.ok) {
       refuse(
         parsed.id,

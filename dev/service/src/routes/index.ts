@@ -54,6 +54,7 @@ import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
 import { trajectoryRoutes } from "./trajectories";
 import { sessionExecutionRoutes } from "./session-execution";
+import { transcriptRoutes } from "./transcripts";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
@@ -124,6 +125,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sessionRoutes,
   trajectoryRoutes,
   sessionExecutionRoutes,
+  transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,
   mentionRoutes,

@@ -71,5 +71,8 @@ export {
   type RealtimeView,
 } from "./operations";
 export { OPERATION_WIRE_LIMITS, createOperationChunkCodec, type OperationChunkCodec } from "./chunk-codec";
-export { presenceInterestFrameSchema, presencePollFrameSchema } from "./client-frames";
+export {
+  presenceInterestFrameSchema,
+  presencePollFrameSchema,
+} from "./client-frames";
 export type { CreateRealtimeSocket, RealtimeSocket } from "./socket";

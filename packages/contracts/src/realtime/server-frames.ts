@@ -38,6 +38,8 @@ export const helloAckPayloadSchema = z.object({
   lane: realtimeLaneSchema.nullable().default(null),
   keepalive: z.union([z.literal(0), z.literal(1)]).optional(),
   presenceBatch: z.union([z.literal(0), z.literal(1)]).optional(),
+  /** 1 where the service admits transcript interests itself (reads there carry deadlines). */
+  transcripts: z.union([z.literal(0), z.literal(1)]).optional(),
   /** Feeds the clock estimate when present. */
   server_time: time.optional(),
   /** The account's sequence as the room saw it at admission. */

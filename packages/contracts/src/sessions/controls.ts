@@ -106,6 +106,14 @@ const snapshotEntry = z.object({
   occurredAt: z.string().max(64),
   text: z.string(),
 });
+/** An item sent as text appends onto the version of it the page already holds. */
+const transcriptProjection = z.object({
+  itemKey: z.string().min(1).max(500),
+  baseSequence: epoch,
+  appends: z.array(
+    z.object({ path: z.array(z.union([z.string().max(200), z.number().int().min(0)])), offset: epoch }),
+  ),
+});
 const transcriptEvent = z.object({
   sequence: epoch,
   event: z.object({
@@ -115,12 +123,14 @@ const transcriptEvent = z.object({
     occurredAt: z.string().max(64),
     payload: z.unknown(),
   }),
+  projection: transcriptProjection.optional(),
 });
 
 /** Frames the service sends about transcripts, by type; what the page relies on of each. */
 export const transcriptServiceFramePayloads = {
   "transcript.snapshot": z.object({
     sessionId: wireId,
+    subscriptionId: z.string().max(200).optional(),
     requestId: z.string().max(200).optional(),
     entries: z.array(snapshotEntry).optional(),
     timeline: z.array(z.unknown()).optional(),

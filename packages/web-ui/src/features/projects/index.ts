@@ -15,3 +15,4 @@ export {
   inviteCardRoute,
   projectInvitePreviewRoute,
 } from "./model/people-routes";
+export { useProjectMembers } from "./model/members";

@@ -14,7 +14,11 @@ export {
 export { realtimeClientFactory } from "./client-factory";
 export { type AdmissionNote, createAdmissionRefresh } from "./admission-refresh";
 export { invalidateAfterResync, invalidateProjectRoles, type ResyncView } from "./resync";
-export { createTranscriptTelemetry, transcriptTransportFor } from "./transcript-transport";
+export {
+  createTranscriptTelemetry,
+  type TranscriptReadReport,
+  transcriptTransportFor,
+} from "./transcript-transport";
 export {
   bumpBackedChannelPreview,
   invalidateWorkspaceScoped,

@@ -148,8 +148,16 @@ type Room = {
   chatSubscriptions: Map<string, ChannelSubscription>;
 };
 
+/** Told when a workspace socket is ready for transcript interests, and when it is lost. */
+export type TranscriptScopeWatcher = {
+  ready(scope: RealtimeScope, admission: boolean, keepalive: boolean): void;
+  disconnected(scope: RealtimeScope): void;
+};
+
 type RoomClient = {
   client: HubClient;
+  /** Set from the socket's admission until it is lost: what it said of transcript interests. */
+  transcripts: { admission: boolean; keepalive: boolean } | null;
   scope: RealtimeScope;
   lane: RealtimeLane | null;
   closing: boolean;
@@ -192,6 +200,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
   const preferred = new Set<string>();
   const preferredListeners = new Set<(scope: RealtimeScope) => void>();
   const admissions = new Map<string, AdmissionRecord>();
+  const transcriptWatchers = new Set<TranscriptScopeWatcher>();
   let attention: DeviceAttention | null = null;
   const mux = options.appConnections ?? null;
   const turns = createConnectTurns({
@@ -268,8 +277,19 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     }
   }
 
+  function transcriptsLost(entry: RoomClient): void {
+    if (entry.transcripts === null) return;
+    entry.transcripts = null;
+    for (const watcher of [...transcriptWatchers]) watcher.disconnected(entry.scope);
+  }
+
   function dispatch(key: string, entry: RoomClient, frame: ServerFrame, scope: RealtimeScope): void {
     if (frame.type === "hello.ack") noteAdmission(key, entry, frame);
+    if (frame.type === "hello.ack" && scope.kind === "org") {
+      const ready = { admission: frame.payload.transcripts === 1, keepalive: frame.payload.keepalive === 1 };
+      entry.transcripts = ready;
+      for (const watcher of [...transcriptWatchers]) watcher.ready(scope, ready.admission, ready.keepalive);
+    }
     if (!claimFrame(frame)) return;
     if (mux && scope.kind === "org") mux.receive(scope.id, frame);
     for (const listener of frameListeners) listener(frame, scope);
@@ -282,6 +302,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     state: { kind: string; willReconnect?: boolean },
   ): void {
     if (clients.get(key) !== entry || entry.closing) return;
+    if (state.kind !== "open") transcriptsLost(entry);
     if (state.kind === "open" || state.kind === "closed") turns.done(key);
     const refused = (entry.client.refusedStatus?.() ?? null) !== null;
     if (
@@ -310,6 +331,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       appSocket: null,
       ticketUsed: false,
       zoneChanged: false,
+      transcripts: null,
     } as unknown as RoomClient;
     entry.client = options.createClient({
       scope,
@@ -360,6 +382,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
     const entry = clients.get(key);
     if (!entry) return;
     entry.closing = true;
+    transcriptsLost(entry);
     if (entry.scope.kind === "org") {
       if (mux && entry.appSocket) mux.unbind(entry.scope.id, entry.appSocket);
       options.presenceSocketClosed?.(entry.scope.id);
@@ -709,6 +732,14 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       }
       return { scope };
     },
+    /** Watches transcript readiness of the sockets; those ready now are told at once. */
+    watchTranscriptScopes(watcher: TranscriptScopeWatcher): () => void {
+      transcriptWatchers.add(watcher);
+      for (const entry of clients.values())
+        if (entry.transcripts)
+          watcher.ready(entry.scope, entry.transcripts.admission, entry.transcripts.keepalive);
+      return () => transcriptWatchers.delete(watcher);
+    },
     onFrame(listener: (frame: ServerFrame, scope: RealtimeScope) => void): () => void {
       frameListeners.add(listener);
       return () => frameListeners.delete(listener);
@@ -751,6 +782,7 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
       refusedAnchors.clear();
       viewedKey = null;
       frameListeners.clear();
+      transcriptWatchers.clear();
       dedupe.clear();
       turns.shutdown();
       preferred.clear();

@@ -2,7 +2,7 @@ import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { Link, Navigate, useParams } from "react-router";
 import { ApiError, pageApi } from "../../../lib/api";
 import { useQueryClient } from "@tanstack/react-query";
-import { useMemo, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { appToast, Button, ConfirmDialog, relativeTimeLabel, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
 import {
@@ -227,7 +227,10 @@ function MachinePressureRow({ session, now }: { session: Session; now: number })
   );
 }
 
-export function SessionPage() {
+/** What the route shows below a task's facts: its transcript pane, when the address asks for it. */
+export type SessionPageSlot = (session: Session) => ReactNode;
+
+export function SessionPage({ transcript }: { transcript?: SessionPageSlot } = {}) {
   const { projectId = "", sessionId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? null;
   const read = useSession(sessionId, viewerId ? { viewerId } : {});
@@ -293,6 +296,7 @@ export function SessionPage() {
         {session.state === "closed" || session.state === "failed" ? (
           <SavedSessionTrace projectId={projectId} sessionId={sessionId} />
         ) : null}
+        {transcript?.(session)}
       </section>
     </SessionChatHostContext.Provider>
   );

@@ -2,6 +2,7 @@ import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-quer
 import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
+import { TranscriptLiveProvider } from "../../transcript-live";
 import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
@@ -107,7 +108,7 @@ function ShellRealtime(props: {
       store={store}
       takeForegroundTicket={props.takeForegroundTicket}
     >
-      {props.children}
+      <TranscriptLiveProvider>{props.children}</TranscriptLiveProvider>
     </RealtimeProvider>
   );
 }

@@ -1,0 +1,90 @@
+import { projectParamsSchema, sessionPathParamsSchema } from "@pelu/contracts/sessions";
+import {
+  agentInputQuerySchema,
+  agentInputSendSchema,
+  projectRoleInputQuerySchema,
+  projectRoleInputSendSchema,
+  SESSION_INPUT_PATHS,
+  sessionInputQuerySchema,
+  sessionInputSendSchema,
+} from "@pelu/contracts/session-inputs";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { requireSignedIn } from "../auth";
+import { parseRequestPart, workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { ServiceError, sendData } from "../envelope";
+import { realtimeHubOf } from "../realtime";
+import { sessionsOf } from "../sessions";
+import { transcriptsOf } from "../transcripts";
+import { allow } from "../access";
+
+/**
+ * Agent transcripts: the frames of the workspace sockets (interests, reads, cancels, viewing) and
+ * the inputs people queue for an agent, by session, by a project's role, or by the agent account.
+ * Members of the session's workspace only; a nonce sent again answers the input it made.
+ */
+export const transcriptRoutes: ServiceRoute = {
+  name: "transcripts",
+  register(app, context) {
+    const model = () => workspaceOf(context);
+    transcriptsOf(model()).attach(realtimeHubOf(context));
+    const store = () => transcriptsOf(model());
+    const sessions = () => sessionsOf(model());
+    const sessionOf = (request: { params: unknown }) =>
+      parseRequestPart(sessionPathParamsSchema, request.params, "path").sessionId;
+    /** A role's current session in a project, by its key or its agent account. */
+    const roleSession = (
+      viewerId: string,
+      projectId: string,
+      query: { roleKey?: string; agentUserId?: string },
+    ) => {
+      if (query.roleKey)
+        return sessions().discover.role(viewerId, projectId, { roleKey: query.roleKey }).sessionId;
+      if (query.agentUserId)
+        return sessions().discover.role(viewerId, projectId, { agentUserId: query.agentUserId }).sessionId;
+      throw new ServiceError(400, API_ERROR_CODES.invalidInput, "A transcript target is required.");
+    };
+
+    app.get(SESSION_INPUT_PATHS.session, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { before } = parseRequestPart(sessionInputQuerySchema, request.query, "query");
+      return sendData(reply, store().inputs.list(user.userId, sessionOf(request), before));
+    });
+    app.post(SESSION_INPUT_PATHS.session, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const body = parseRequestPart(sessionInputSendSchema, request.body);
+      return sendData(reply, store().inputs.send(user.userId, sessionOf(request), body));
+    });
+
+    app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { agentUserId, before } = parseRequestPart(agentInputQuerySchema, request.query, "query");
+      const sessionId = sessions().discover.agent(user.userId, agentUserId).sessionId;
+      return sendData(reply, store().inputs.list(user.userId, sessionId, before));
+    });
+    app.post(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { agentUserId, ...body } = parseRequestPart(agentInputSendSchema, request.body);
+      const sessionId = sessions().discover.agent(user.userId, agentUserId).sessionId;
+      return sendData(reply, store().inputs.send(user.userId, sessionId, body));
+    });
+
+    app.get(SESSION_INPUT_PATHS.projectRole, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const { before, ...target } = parseRequestPart(projectRoleInputQuerySchema, request.query, "query");
+      const sessionId = roleSession(user.userId, projectId, target);
+      return sendData(reply, store().inputs.list(user.userId, sessionId, before));
+    });
+    app.post(SESSION_INPUT_PATHS.projectRole, allow.member, async (request, reply) => {
+      const user = await requireSignedIn(context, request);
+      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const { roleKey, agentUserId, ...body } = parseRequestPart(projectRoleInputSendSchema, request.body);
+      const sessionId = roleSession(user.userId, projectId, {
+        ...(roleKey ? { roleKey } : {}),
+        ...(agentUserId ? { agentUserId } : {}),
+      });
+      return sendData(reply, store().inputs.send(user.userId, sessionId, body));
+    });
+  },
+};

@@ -1,0 +1,16 @@
+// The manager and inputs as the socket and service tests drive them, apart from the pane.
+export { attachTranscriptManager } from "../model/attach";
+export {
+  MANAGER_MESSAGES,
+  type ManagerTimers,
+  TRANSCRIPT_FAMILIES,
+  TranscriptManager,
+  type TranscriptState,
+} from "../model/transcript-manager";
+export {
+  fetchTranscriptInputs,
+  INPUT_MESSAGES,
+  inputsKey,
+  loadOlderInputs,
+  sendTranscriptInput,
+} from "../model/transcript-inputs";
