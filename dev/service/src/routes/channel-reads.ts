@@ -6,9 +6,9 @@ import {
 } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
@@ -21,14 +21,14 @@ export const channelReadRoutes: ServiceRoute = {
 
     app.post(CHANNEL_READ_ROUTE, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelId } = parseRequestPart(channelParams, request.params, "path");
-      const body = parseRequestPart(channelReadRequestSchema, request.body);
+      const { channelId } = parseInput(channelParams, request.params, "path");
+      const body = parseInput(channelReadRequestSchema, request.body);
       return sendData(reply, { pointer: model.markRead(user.userId, channelId, body) });
     });
 
     app.get(CHAT_PATHS.userSync, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(userSyncQuerySchema, request.query, "query");
+      const query = parseInput(userSyncQuerySchema, request.query, "query");
       return sendData(reply, model.reads.userSync(user.userId, query.after, query.limit));
     });
   },

@@ -8,9 +8,9 @@ import {
   chatSendRequestSchema,
 } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
+import { requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** Messages: send (exactly once per Idempotency-Key), windows, get, edit and delete. */
@@ -22,34 +22,31 @@ export const chatMessageRoutes: ServiceRoute = {
     app.post(CHAT_PATHS.send, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const nonce = requireIdempotencyKey(request, "send");
-      const body = parseRequestPart(chatSendRequestSchema, request.body);
+      const body = parseInput(chatSendRequestSchema, request.body);
       const outcome = model.send(user.userId, body, nonce);
       return sendData(reply, { message: outcome.message }, outcome.created ? 201 : 200);
     });
 
     app.post(CHAT_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      return sendData(
-        reply,
-        model.feed.list(user.userId, parseRequestPart(chatListRequestSchema, request.body)),
-      );
+      return sendData(reply, model.feed.list(user.userId, parseInput(chatListRequestSchema, request.body)));
     });
 
     app.post(CHAT_PATHS.get, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatGetRequestSchema, request.body);
+      const body = parseInput(chatGetRequestSchema, request.body);
       return sendData(reply, { message: model.feed.get(user.userId, body.channelId, body.messageId) });
     });
 
     app.post(CHAT_PATHS.edit, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatEditRequestSchema, request.body);
+      const body = parseInput(chatEditRequestSchema, request.body);
       return sendData(reply, { message: model.edit(user.userId, body) });
     });
 
     app.post(CHAT_PATHS.byNonce, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatByNonceRequestSchema, request.body);
+      const body = parseInput(chatByNonceRequestSchema, request.body);
       return sendData(reply, {
         messages: model.feed.byNonce(user.userId, body.channelId, body.clientNonces),
       });
@@ -57,7 +54,7 @@ export const chatMessageRoutes: ServiceRoute = {
 
     app.post(CHAT_PATHS.delete, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatDeleteRequestSchema, request.body);
+      const body = parseInput(chatDeleteRequestSchema, request.body);
       return sendData(reply, model.remove(user.userId, body));
     });
   },

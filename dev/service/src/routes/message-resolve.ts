@@ -1,8 +1,7 @@
 import { MESSAGE_RESOLVE_PATH, messageResolveRequestSchema } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 type ChannelRow = { id: string; project_id: string | null; kind: string; name: string };
@@ -28,7 +27,7 @@ export const messageResolveRoutes: ServiceRoute = {
     };
     app.get(MESSAGE_RESOLVE_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channel: key, seq } = parseRequestPart(messageResolveRequestSchema, request.query, "query");
+      const { channel: key, seq } = parseInput(messageResolveRequestSchema, request.query, "query");
       const channel = statements.channel.get(user.userId, key) as ChannelRow | undefined;
       if (!channel || statements.message.get(channel.id, Number(seq)) === undefined) {
         return sendData(reply, { accessible: false, path: null });

@@ -5,9 +5,9 @@ import {
   accountNotificationSettingsUpdateSchema,
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
-import { notificationPreferencesOf, parseRequestPart, workspaceOf } from "../chat";
+import { notificationPreferencesOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /**
@@ -21,7 +21,7 @@ export const notificationPreferenceRoutes: ServiceRoute = {
     const preferences = notificationPreferencesOf(model);
     app.put(NOTIFICATION_PREFERENCES_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(notificationPreferenceUpdateSchema, request.body);
+      const body = parseInput(notificationPreferenceUpdateSchema, request.body);
       return sendData(
         reply,
         model.write((announce) => preferences.update(user.userId, body, announce)),
@@ -33,7 +33,7 @@ export const notificationPreferenceRoutes: ServiceRoute = {
     });
     app.put(NOTIFICATION_SETTINGS_PATH, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(accountNotificationSettingsUpdateSchema, request.body);
+      const body = parseInput(accountNotificationSettingsUpdateSchema, request.body);
       model.write((announce) => preferences.setDefault(user.userId, body.defaultLevel, announce));
       return sendData(reply, preferences.settings(user.userId));
     });

@@ -1,9 +1,9 @@
 import { PRIVACY_PATHS, privacyParamsSchema } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { privacySettingsOf } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The read of a workspace's telemetry privacy setting; its write is the telemetry family's PUT. */
@@ -12,7 +12,7 @@ export const privacySettingRoutes: ServiceRoute = {
   register(app, context) {
     app.get(PRIVACY_PATHS.telemetry, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
+      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
       return sendData(
         reply,
         privacySettingsOf(workspaceOf(context), context.settings).read(user.userId, projectId),

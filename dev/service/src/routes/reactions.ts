@@ -4,9 +4,9 @@ import {
   REACTION_PATHS,
 } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** Adding and removing one's own reaction; both are safe to repeat. */
@@ -17,13 +17,13 @@ export const reactionRoutes: ServiceRoute = {
 
     app.post(REACTION_PATHS.react, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatReactRequestSchema, request.body);
+      const body = parseInput(chatReactRequestSchema, request.body);
       return sendData(reply, model.react(user.userId, body));
     });
 
     app.post(REACTION_PATHS.removeReaction, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatRemoveReactionRequestSchema, request.body);
+      const body = parseInput(chatRemoveReactionRequestSchema, request.body);
       return sendData(reply, model.removeReaction(user.userId, body));
     });
   },

@@ -1,9 +1,9 @@
 import { SEARCH_PATHS, searchAuthorsQuerySchema, searchRequestSchema } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { searchIndexOf } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** Message search over HTTP, the fallback of the search operation, and the author filter's list. */
@@ -14,13 +14,13 @@ export const searchRoutes: ServiceRoute = {
 
     app.get(SEARCH_PATHS.search, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(searchRequestSchema, request.query, "query");
+      const query = parseInput(searchRequestSchema, request.query, "query");
       return sendData(reply, index().search(user.userId, query));
     });
 
     app.get(SEARCH_PATHS.authors, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { organizationId } = parseRequestPart(searchAuthorsQuerySchema, request.query, "query");
+      const { organizationId } = parseInput(searchAuthorsQuerySchema, request.query, "query");
       return sendData(reply, index().authors(user.userId, organizationId));
     });
   },
