@@ -6,7 +6,7 @@ import {
   chatMessageAnswerSchema,
   chatSnapshotAnswerSchema,
   chatSyncBatchAnswerSchema,
-  chatWindowAnswerSchema,
+  CHAT_MESSAGE_ROUTES,
   userSyncPageSchema,
   WORKSPACE_PATHS,
   workspaceCreateAnswerSchema,
@@ -349,7 +349,7 @@ describe("message windows", () => {
   beforeEach(() => scenario.seedMessages(team.generalId, [ada, bob], 120));
 
   async function window(body: Record<string, unknown>) {
-    return chatWindowAnswerSchema.parse(
+    return CHAT_MESSAGE_ROUTES.list.answer.parse(
       await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, ...body })),
     );
   }

@@ -1,5 +1,6 @@
 import { pluginReferencesSchema } from "./plugin-references";
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store";
 import {
   accessChangeSchema,
@@ -129,6 +130,58 @@ export const chatByNonceRequestSchema = z.strictObject({
   clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
 });
 export const chatByNonceAnswerSchema = z.strictObject({ messages: z.array(chatMessageRecordSchema) });
+
+/**
+ * A message's own routes. A send runs exactly once per "Idempotency-Key" and is refused without
+ * one; edits and deletes carry one too.
+ */
+export const CHAT_MESSAGE_ROUTES = {
+  send: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.send,
+    access: "member",
+    json: chatSendRequestSchema,
+    answer: chatMessageAnswerSchema,
+    idempotent: "required",
+  }),
+  list: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.list,
+    access: "member",
+    json: chatListRequestSchema,
+    answer: chatWindowAnswerSchema,
+  }),
+  get: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.get,
+    access: "member",
+    json: chatGetRequestSchema,
+    answer: chatMessageAnswerSchema,
+  }),
+  edit: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.edit,
+    access: "member",
+    json: chatEditRequestSchema,
+    answer: chatMessageAnswerSchema,
+    idempotent: true,
+  }),
+  delete: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.delete,
+    access: "member",
+    json: chatDeleteRequestSchema,
+    answer: chatDeleteAnswerSchema,
+    idempotent: true,
+  }),
+  byNonce: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.byNonce,
+    access: "member",
+    json: chatByNonceRequestSchema,
+    answer: chatByNonceAnswerSchema,
+  }),
+};
 
 export const chatChangesRequestSchema = z.strictObject({
   channelId: id,

@@ -41,10 +41,9 @@ export {
   type SearchSnippetPart,
 } from "./search";
 export {
-  PRIVACY_PATHS,
+  PRIVACY_ROUTES,
   privacyParamsSchema,
   telemetrySettingSchema,
-  telemetrySettingUpdateSchema,
   type TelemetrySetting,
   type TelemetrySettingUpdate,
 } from "./privacy";
