@@ -34,10 +34,7 @@ export const CHAT_PATHS = {
   userSync: "/api/sync/user",
 } as const;
 
-export function channelReadPath(channelId: string): string {
-  return `/api/channels/${encodeURIComponent(channelId)}/read`;
-}
-export const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
+const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
 
 export const WORKSPACE_PATHS = { create: "/api/workspaces" } as const;
 
@@ -306,6 +303,25 @@ export const userSyncPageSchema = z.strictObject({
   userSeq: seq,
 });
 export type UserSyncPage = z.infer<typeof userSyncPageSchema>;
+
+/** Read positions: one channel's own (members only), and the signed-in person's sync log. */
+export const READ_ROUTES = {
+  read: defineRoute({
+    method: "POST",
+    path: CHANNEL_READ_ROUTE,
+    access: "member",
+    params: z.strictObject({ channelId: id }),
+    json: channelReadRequestSchema,
+    answer: channelReadAnswerSchema,
+  }),
+  userSync: defineRoute({
+    method: "GET",
+    path: CHAT_PATHS.userSync,
+    access: "signed-in",
+    query: userSyncQuerySchema,
+    answer: userSyncPageSchema,
+  }),
+};
 
 const slug = z
   .string()

@@ -1,6 +1,7 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES } from "../chat";
+import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES, READ_ROUTES } from "../chat";
 import { PRIVACY_ROUTES } from "../conversations";
+import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
@@ -9,4 +10,6 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(PRIVACY_ROUTES),
   ...Object.values(CHAT_MESSAGE_ROUTES),
   ...Object.values(REACTION_ROUTES),
+  ...Object.values(READ_ROUTES),
+  ...Object.values(NOTIFICATION_ROUTES),
 ];
