@@ -153,6 +153,7 @@ export {
 } from "./voice-transcripts";
 export {
   MESSAGE_RESOLVE_PATH,
+  MESSAGE_RESOLVE_ROUTE,
   type MessageResolveAnswer,
   type MessageResolveRequest,
   messageResolveAnswerSchema,

@@ -1,5 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES, READ_ROUTES } from "../chat";
+import { CHAT_MESSAGE_ROUTES, MESSAGE_RESOLVE_ROUTE, REACTION_ROUTES, READ_ROUTES } from "../chat";
 import { PRIVACY_ROUTES } from "../conversations";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
@@ -11,5 +11,6 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(CHAT_MESSAGE_ROUTES),
   ...Object.values(REACTION_ROUTES),
   ...Object.values(READ_ROUTES),
+  MESSAGE_RESOLVE_ROUTE,
   ...Object.values(NOTIFICATION_ROUTES),
 ];
