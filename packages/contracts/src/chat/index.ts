@@ -152,12 +152,9 @@ export {
   voiceTranscriptRequestPath,
 } from "./voice-transcripts";
 export {
-  MESSAGE_RESOLVE_PATH,
   MESSAGE_RESOLVE_ROUTE,
   type MessageResolveAnswer,
   type MessageResolveRequest,
-  messageResolveAnswerSchema,
-  messageResolveRequestSchema,
 } from "./message-resolve";
 export {
   MAX_PLUGIN_REFERENCES,
