@@ -1,6 +1,7 @@
 // Dependency rules: runtime zones, faces of folders and packages, the closed store engine and no
 // cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), dead exports (knip), then what the
-// product's entry points never reach (check-reach.mjs).
+// product's entry points never reach (check-reach.mjs), and routes written by hand outside
+// contracts (check-routes.mjs).
 import { join } from "node:path";
 import { root, run } from "./lib.mjs";
 
@@ -17,11 +18,13 @@ const cruise = await run(bin("depcruise"), [
 ]);
 const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
-if (cruise !== 0 || knip !== 0 || reach !== 0) {
+const routes = await run(process.execPath, [join(root, "scripts", "check-routes.mjs")]);
+if (cruise !== 0 || knip !== 0 || reach !== 0 || routes !== 0) {
   const failed = [
     cruise !== 0 && "import rules",
     knip !== 0 && "dead exports",
     reach !== 0 && "reachability",
+    routes !== 0 && "routes declared once",
   ];
   console.error(`dependency check failed: ${failed.filter(Boolean).join(", ")}`);
   process.exit(1);

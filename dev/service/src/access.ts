@@ -1,15 +1,9 @@
+import type { RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
 import type { FastifyInstance } from "fastify";
 
-/**
- * Who may call a route, declared in the route's own options where it is registered:
- * - "public": anyone, signed in or not (sign-in, discovery, the web app);
- * - "ticket": a one-use ticket in the address stands for the sign-in (socket upgrades);
- * - "signed-in": any signed-in person, answered only with their own things;
- * - "member": a member of the workspace, channel or chat the request names;
- * - "admin": an administrator (or owner) of the workspace the request names.
- * The handler still makes the check; the declaration is what the access walk holds it to.
- */
-export type RouteAccess = "public" | "ticket" | "signed-in" | "member" | "admin";
+// Who may call a route (`RouteAccess` in contracts) is declared in the route's own options where
+// it is registered; a declared route carries its declaration's. The handler still makes the
+// check; the declaration is what the access walk holds it to.
 
 declare module "fastify" {
   interface FastifyContextConfig {
@@ -42,4 +36,20 @@ export function recordRouteRules(app: FastifyInstance): readonly RouteRule[] {
     }
   });
   return rules;
+}
+
+/** Every declared route must be served, under the access its declaration names. */
+export function unservedDeclarations(
+  declarations: readonly RouteDeclaration[],
+  rules: readonly RouteRule[],
+): string[] {
+  return declarations
+    .filter(
+      (declared) =>
+        !rules.some(
+          (rule) =>
+            rule.method === declared.method && rule.url === declared.path && rule.access === declared.access,
+        ),
+    )
+    .map((declared) => `${declared.method} ${declared.path} (${declared.access})`);
 }

@@ -1,5 +1,5 @@
 import { parseUntrustedValue, type UntrustedLimits } from "@pelu/contracts";
-import { API_ERROR_CODES, type InvalidInputDetails } from "@pelu/contracts/api";
+import { API_ERROR_CODES, invalidInputDetails } from "@pelu/contracts/api";
 import type { FastifyReply } from "fastify";
 import type { z } from "zod";
 
@@ -42,37 +42,6 @@ const REQUEST_VALUE_LIMITS: UntrustedLimits = {
   maxDepth: REQUEST_BODY_LIMITS.maxDepth,
 };
 
-/** A 400 names at most this many issues, each in a bounded text, however many the input has. */
-export const MAX_NAMED_ISSUES = 5;
-const MAX_ISSUE_TEXT = 200;
-const MAX_NAMED_KEYS = 5;
-
-function clip(text: string): string {
-  return text.length <= MAX_ISSUE_TEXT ? text : `${text.slice(0, MAX_ISSUE_TEXT - 1)}…`;
-}
-
-/**
- * The details of a 400 for a schema failure: the first few issues, each path and message cut
- * short, so an answer never grows with the input (a body of a million unknown keys gets a
- * short answer).
- */
-export function boundedInvalidDetails(error: z.ZodError | undefined): InvalidInputDetails {
-  const all = error?.issues ?? [];
-  const issues = all.slice(0, MAX_NAMED_ISSUES).map((issue) => {
-    const path = clip(issue.path.map(String).join("."));
-    if (issue.code === "unrecognized_keys") {
-      const keys = issue.keys.slice(0, MAX_NAMED_KEYS).map((key) => `"${clip(key)}"`);
-      const more = issue.keys.length - keys.length;
-      const message = `Unrecognized key${issue.keys.length === 1 ? "" : "s"}: ${keys.join(", ")}${
-        more > 0 ? ` and ${more} more` : ""
-      }`;
-      return { path, message };
-    }
-    return { path, message: clip(issue.message) };
-  });
-  return { field: issues[0]?.path || "(body)", issues };
-}
-
 /**
  * Checks a request part against its contract schema through the guarded parse (size and
  * nesting first, the schema inside a try), or throws a 400 naming the field.
@@ -82,7 +51,7 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, what 
   if (result.ok) return result.value;
   const details =
     result.reason === "invalid"
-      ? boundedInvalidDetails(result.error)
+      ? invalidInputDetails(result.error)
       : { field: `(${what})`, issues: [{ path: "", message: result.message }] };
   throw new ServiceError(
     400,

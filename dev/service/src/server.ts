@@ -1,13 +1,14 @@
 import type { Socket } from "node:net";
 import { parseUntrustedJson } from "@pelu/contracts";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { DECLARED_ROUTES } from "@pelu/contracts/routes";
 import Fastify, { type FastifyInstance } from "fastify";
 import { z } from "zod";
 import { openServiceDatabase, type ServiceDatabase } from "./database";
 import { SCHEMA_FAMILIES } from "./schema-families";
 import { REQUEST_BODY_LIMITS, ServiceError, sendError } from "./envelope";
 import type { ServiceContext } from "./context";
-import { recordRouteRules, type RouteRule } from "./access";
+import { recordRouteRules, type RouteRule, unservedDeclarations } from "./access";
 import { serviceRoutes } from "./routes";
 import { channelFrameOf } from "./channel-frame";
 import { createPreviewHost } from "./previews";
@@ -197,6 +198,9 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
   for (const route of serviceRoutes) {
     await route.register(app, context);
   }
+  const unserved = unservedDeclarations(DECLARED_ROUTES, routeRules);
+  if (unserved.length > 0)
+    throw new Error(`Declared routes the service does not serve: ${unserved.join(", ")}.`);
 
   return {
     app,

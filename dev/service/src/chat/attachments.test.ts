@@ -5,7 +5,7 @@ import {
   CHAT_PATHS,
   type ChatAttachment,
   chatMessageAnswerSchema,
-  chatWindowAnswerSchema,
+  CHAT_MESSAGE_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import Database from "better-sqlite3";
@@ -66,7 +66,7 @@ describe("message attachments", () => {
       await dataOf(await api.post(CHAT_PATHS.get, { channelId: team.generalId, messageId: message.id })),
     );
     expect(sentAs(got.message.attachment)).toEqual(expected);
-    const listed = chatWindowAnswerSchema.parse(
+    const listed = CHAT_MESSAGE_ROUTES.list.answer.parse(
       await dataOf(await api.post(CHAT_PATHS.list, { channelId: team.generalId })),
     );
     const row = listed.messages.find((candidate) => candidate.id === message.id);

@@ -1,12 +1,13 @@
+import { routePath } from "@pelu/contracts/api";
 import {
   CHAT_PATHS,
   channelHeadsAnswerSchema,
-  channelReadPath,
+  READ_ROUTES,
   chatChangesAnswerSchema,
   chatMessageAnswerSchema,
   chatSnapshotAnswerSchema,
   chatSyncBatchAnswerSchema,
-  chatWindowAnswerSchema,
+  CHAT_MESSAGE_ROUTES,
   userSyncPageSchema,
   WORKSPACE_PATHS,
   workspaceCreateAnswerSchema,
@@ -349,7 +350,7 @@ describe("message windows", () => {
   beforeEach(() => scenario.seedMessages(team.generalId, [ada, bob], 120));
 
   async function window(body: Record<string, unknown>) {
-    return chatWindowAnswerSchema.parse(
+    return CHAT_MESSAGE_ROUTES.list.answer.parse(
       await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, ...body })),
     );
   }
@@ -475,15 +476,18 @@ describe("read positions and user sync", () => {
     const api = scenario.api(bob);
     const start = userSyncPageSchema.parse(await dataOf(await api.get(`${CHAT_PATHS.userSync}?after=0`)));
     const marked = await dataOf<{ pointer: { readSeq: number; unread: number; version: number } }>(
-      await api.post(channelReadPath(team.generalId), { readSeq: 7 }),
+      await api.post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 7 }),
     );
     expect(marked.pointer).toMatchObject({ readSeq: 7, unread: 3, version: 1 });
     const backwards = await dataOf<{ pointer: { readSeq: number } }>(
-      await api.post(channelReadPath(team.generalId), { readSeq: 2 }),
+      await api.post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 2 }),
     );
     expect(backwards.pointer.readSeq).toBe(7);
     const rewound = await dataOf<{ pointer: { readSeq: number; rewindVersion: number } }>(
-      await api.post(channelReadPath(team.generalId), { readSeq: 2, mode: "rewind" }),
+      await api.post(routePath(READ_ROUTES.read, { channelId: team.generalId }), {
+        readSeq: 2,
+        mode: "rewind",
+      }),
     );
     expect(rewound.pointer).toMatchObject({ readSeq: 2, rewindVersion: 2 });
     await until(
@@ -501,7 +505,9 @@ describe("read positions and user sync", () => {
     expect(ahead.reset).toBe(true);
     const hidden = await scenario
       .api(bob)
-      .post(channelReadPath(scenario.channel(team, ada, { name: "x" })), { readSeq: 1 });
+      .post(routePath(READ_ROUTES.read, { channelId: scenario.channel(team, ada, { name: "x" }) }), {
+        readSeq: 1,
+      });
     expect(hidden.status).toBe(403);
     socket.close();
   });
@@ -525,7 +531,7 @@ describe("fault control", () => {
     scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });
     const held = scenario
       .api(ada)
-      .post(channelReadPath(team.generalId), { readSeq: 0 })
+      .post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 0 })
       .then(
         () => "answered",
         () => "dropped",

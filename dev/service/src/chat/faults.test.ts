@@ -1,4 +1,5 @@
-import { CHAT_PATHS, channelReadPath } from "@pelu/contracts/chat";
+import { routePath } from "@pelu/contracts/api";
+import { CHAT_PATHS, READ_ROUTES } from "@pelu/contracts/chat";
 import {
   type Scenario,
   type ScenarioPerson,
@@ -30,7 +31,9 @@ describe("fault control", () => {
     const removeRead = scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });
     const list = outcome(scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId }));
     await until(() => scenario.faults.held() === 1, "the held list read");
-    const read = outcome(scenario.api(ada).post(channelReadPath(team.generalId), { readSeq: 0 }));
+    const read = outcome(
+      scenario.api(ada).post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 0 }),
+    );
     await until(() => scenario.faults.held() === 2, "the held read mark");
 
     // The list rule has lapsed after its one request, yet removing it still cuts that request.
@@ -41,9 +44,11 @@ describe("fault control", () => {
     removeRead();
     expect(await read).toBe("dropped");
     expect(scenario.faults.held()).toBe(0);
-    expect(await outcome(scenario.api(ada).post(channelReadPath(team.generalId), { readSeq: 0 }))).toBe(
-      "answered 200",
-    );
+    expect(
+      await outcome(
+        scenario.api(ada).post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 0 }),
+      ),
+    ).toBe("answered 200");
   });
 
   it("stops a service that still holds a request", async () => {

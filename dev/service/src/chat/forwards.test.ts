@@ -1,4 +1,4 @@
-import { CHAT_PATHS, chatWindowAnswerSchema, FORWARD_PATHS } from "@pelu/contracts/chat";
+import { CHAT_PATHS, CHAT_MESSAGE_ROUTES, FORWARD_PATHS } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
@@ -42,7 +42,7 @@ describe("forwarding", () => {
     expect(again.message.id).toBe(made.message.id);
     expect(made.message).toMatchObject({ text: "", forwardedFromMessageId: source.id });
 
-    const list = chatWindowAnswerSchema.parse(
+    const list = CHAT_MESSAGE_ROUTES.list.answer.parse(
       await dataOf(await scenario.api(bob).post(CHAT_PATHS.list, { channelId: shared })),
     );
     expect(list.messages.map((message) => message.forwardedFromMessageId)).toEqual([source.id]);

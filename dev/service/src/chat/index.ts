@@ -1,4 +1,4 @@
-export { parseRequestPart, headerValue, requireIdempotencyKey } from "./http";
+export { headerValue, requireIdempotencyKey } from "./http";
 export { type WorkspaceModel, workspaceOf } from "./model";
 export { chatTopic } from "./publisher";
 export { type FaultControl, type FaultRule, faultControlOf, installFaults } from "./faults";

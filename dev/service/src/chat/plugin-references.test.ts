@@ -1,4 +1,4 @@
-import { CHAT_PATHS, chatWindowAnswerSchema } from "@pelu/contracts/chat";
+import { CHAT_PATHS, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dataOf } from "./testing/chat-test-kit";
@@ -29,7 +29,7 @@ const send = (body: Record<string, unknown>, key: string) =>
   scenario.api(ada).post(CHAT_PATHS.send, { channelId: team.generalId, ...body }, { "Idempotency-Key": key });
 
 const listed = async () =>
-  chatWindowAnswerSchema.parse(
+  CHAT_MESSAGE_ROUTES.list.answer.parse(
     await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId })),
   ).messages;
 

@@ -1,9 +1,9 @@
 import {
   CHAT_PATHS,
   chatChangesAnswerSchema,
-  chatWindowAnswerSchema,
+  CHAT_MESSAGE_ROUTES,
   LINK_PREVIEW_PATH,
-  REACTION_PATHS,
+  REACTION_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
@@ -21,11 +21,11 @@ useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
 });
 
 function react(person: ScenarioPerson, messageId: string, emoji: string, channelId = team.generalId) {
-  return scenario.api(person).post(REACTION_PATHS.react, { channelId, messageId, emoji });
+  return scenario.api(person).post(REACTION_ROUTES.react.path, { channelId, messageId, emoji });
 }
 
 async function reactionsOfList(person: ScenarioPerson) {
-  const window = chatWindowAnswerSchema.parse(
+  const window = CHAT_MESSAGE_ROUTES.list.answer.parse(
     await dataOf(await scenario.api(person).post(CHAT_PATHS.list, { channelId: team.generalId })),
   );
   return window.messages.map((message) => message.reactions);
@@ -54,7 +54,7 @@ describe("reactions", () => {
     ]);
 
     const removed = await dataOf(
-      await scenario.api(bob).post(REACTION_PATHS.removeReaction, {
+      await scenario.api(bob).post(REACTION_ROUTES.removeReaction.path, {
         channelId: team.generalId,
         messageId: message.id,
         reactionId: first.reactionId,
@@ -70,9 +70,11 @@ describe("reactions", () => {
   it("lets nobody remove another person's reaction", async () => {
     const { message } = scenario.sendAs(ada, team.generalId, "hello");
     const { reactionId } = await dataOf<{ reactionId: string }>(await react(bob, message.id, "🎉"));
-    const answer = await scenario
-      .api(ada)
-      .post(REACTION_PATHS.removeReaction, { channelId: team.generalId, messageId: message.id, reactionId });
+    const answer = await scenario.api(ada).post(REACTION_ROUTES.removeReaction.path, {
+      channelId: team.generalId,
+      messageId: message.id,
+      reactionId,
+    });
     expect(await dataOf(answer)).toEqual({ removed: false });
     expect((await reactionsOfList(ada))[0]).toHaveLength(1);
   });

@@ -7,9 +7,9 @@ import {
 import { z } from "zod";
 import { agentRosterOf } from "../agent-roster";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
@@ -25,18 +25,18 @@ export const agentRosterRoutes: ServiceRoute = {
     const roster = () => agentRosterOf(workspaceOf(context));
     app.get(AGENT_ROSTER_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(params, request.params, "path");
+      const { projectId } = parseInput(params, request.params, "path");
       return sendData(reply, roster().read(user.userId, projectId));
     });
     app.get(ROLE_PLACEMENTS_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(params, request.params, "path");
+      const { projectId } = parseInput(params, request.params, "path");
       return sendData(reply, roster().placements(user.userId, projectId));
     });
     app.patch(ROLE_SETTINGS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, roleKey } = parseRequestPart(roleParams, request.params, "path");
-      const patch = parseRequestPart(roleSettingsPatchSchema, request.body, "body");
+      const { projectId, roleKey } = parseInput(roleParams, request.params, "path");
+      const patch = parseInput(roleSettingsPatchSchema, request.body, "body");
       const script = roster().takeSettingsScript();
       if (script?.until) await script.until;
       return sendData(reply, roster().writeSettings(user.userId, projectId, roleKey, patch, script?.outcome));

@@ -7,9 +7,9 @@ import {
 import { z } from "zod";
 import { appCatalogueOf } from "../app-catalogue";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
+import { requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime-hub";
 import { allow } from "../access";
 
@@ -34,15 +34,15 @@ export const appCatalogueRoutes: ServiceRoute = {
 
     app.get(APP_CATALOGUE_PATHS.catalogue, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       return sendData(reply, catalogue().catalogue(user.userId, projectId));
     });
 
     app.post(APP_CATALOGUE_PATHS.installations, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       const requestId = requireIdempotencyKey(request, "app install");
-      const body = parseRequestPart(appInstallRequestSchema, request.body);
+      const body = parseInput(appInstallRequestSchema, request.body);
       const done = catalogue().install(user.userId, projectId, body, requestId);
       if (done.changed) appsChanged(user.userId, done.orgId, projectId);
       return sendData(reply, done.answer);
@@ -50,7 +50,7 @@ export const appCatalogueRoutes: ServiceRoute = {
 
     app.delete(APP_CATALOGUE_PATHS.installation, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, instanceId } = parseRequestPart(installationParams, request.params, "path");
+      const { projectId, instanceId } = parseInput(installationParams, request.params, "path");
       const requestId = requireIdempotencyKey(request, "app removal");
       const done = catalogue().remove(user.userId, projectId, instanceId, requestId);
       if (done.changed) appsChanged(user.userId, done.orgId, projectId);
@@ -59,14 +59,14 @@ export const appCatalogueRoutes: ServiceRoute = {
 
     app.get(APP_CATALOGUE_PATHS.discovery, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
-      const { channelId } = parseRequestPart(appDiscoveryQuerySchema, request.query, "query");
+      const { projectId } = parseInput(projectParams, request.params, "path");
+      const { channelId } = parseInput(appDiscoveryQuerySchema, request.query, "query");
       return sendData(reply, catalogue().discovery(user.userId, projectId, channelId));
     });
 
     app.get(APP_CATALOGUE_PATHS.personalAgentApps, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       return sendData(reply, catalogue().personalApps(user.userId, projectId));
     });
   },

@@ -1,10 +1,10 @@
 import { attentionDismissRequestSchema, HUB_PATHS } from "@pelu/contracts/sidebar";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { attentionOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
@@ -17,13 +17,13 @@ export const attentionRoutes: ServiceRoute = {
 
     app.post(HUB_PATHS.dismissAttention, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(attentionDismissRequestSchema, request.body);
+      const body = parseInput(attentionDismissRequestSchema, request.body);
       return sendData(reply, attention.dismiss(user.userId, body));
     });
 
     app.get(HUB_PATHS.boardAttention, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
       return sendData(reply, attention.boardAttention(user.userId, workspaceId));
     });
   },

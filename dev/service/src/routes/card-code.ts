@@ -1,9 +1,8 @@
 import { CARD_CODE_PATHS, cardCodeQuerySchema } from "@pelu/contracts/boot";
 import { requireSignedIn } from "../auth";
 import { cardCodeIndexOf } from "../card-code";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** GET /api/card-code: the signed-in account's card code index. */
@@ -13,7 +12,7 @@ export const cardCodeRoutes: ServiceRoute = {
     const index = cardCodeIndexOf(context);
     app.get(CARD_CODE_PATHS.index, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      parseRequestPart(cardCodeQuerySchema, request.query ?? {}, "query");
+      parseInput(cardCodeQuerySchema, request.query ?? {}, "query");
       return sendData(reply, index(user.userId));
     });
   },

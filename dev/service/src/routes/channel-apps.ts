@@ -11,9 +11,8 @@ import { z } from "zod";
 import { appPlacementsOf, channelAppsOf } from "../apps";
 import { realtimeHubOf } from "../realtime-hub";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
@@ -42,27 +41,27 @@ export const channelAppRoutes: ServiceRoute = {
 
     app.get(CHANNEL_APP_PATHS.projectDetail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       return sendData(reply, apps.projectDetail(user.userId, projectId));
     });
 
     app.get(CHANNEL_APP_PATHS.channelRecord, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelKey } = parseRequestPart(channelParams, request.params, "path");
+      const { channelKey } = parseInput(channelParams, request.params, "path");
       return sendData(reply, apps.channelRecord(user.userId, channelKey));
     });
 
     app.get(CHANNEL_APP_PATHS.scopeMounts, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      const { projectId, channelId } = parseInput(scopeParams, request.params, "path");
       const answer = { mounts: apps.scopeMounts(user.userId, projectId, channelId) };
       return sendData(reply, appMountsAnswerSchema.parse(answer));
     });
 
     app.put(CHANNEL_APP_PATHS.mount, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const scope = parseRequestPart(mountParams, request.params, "path");
-      const body = parseRequestPart(mountAppRequestSchema, request.body);
+      const scope = parseInput(mountParams, request.params, "path");
+      const body = parseInput(mountAppRequestSchema, request.body);
       const result = apps.mount(user.userId, scope, body);
       // A chip's state and tree come with the mount: the chat's members' sidebars read them again.
       appsChanged(result.members, result.orgId, scope.projectId);
@@ -71,14 +70,14 @@ export const channelAppRoutes: ServiceRoute = {
 
     app.get(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       return sendData(reply, placements.sidebarChips(user.userId, projectId));
     });
 
     app.post(PLACEMENT_PATHS.sidebarChips, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
-      const body = parseRequestPart(sidebarChipsUpdateSchema, request.body);
+      const { projectId } = parseInput(projectParams, request.params, "path");
+      const body = parseInput(sidebarChipsUpdateSchema, request.body);
       const result = placements.updateSidebarChips(user.userId, projectId, body);
       // The person's other pages follow.
       if (result.changed) appsChanged([user.userId], result.orgId, projectId);
@@ -87,8 +86,8 @@ export const channelAppRoutes: ServiceRoute = {
 
     app.put(PLACEMENT_PATHS.mountOrder, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const scope = parseRequestPart(scopeParams, request.params, "path");
-      const body = parseRequestPart(mountOrderRequestSchema, request.body);
+      const scope = parseInput(scopeParams, request.params, "path");
+      const body = parseInput(mountOrderRequestSchema, request.body);
       const result = placements.setMountOrder(user.userId, scope, body.orderedInstanceIds);
       appsChanged(result.members, result.orgId, scope.projectId);
       return sendData(reply, { mounts: apps.scopeMounts(user.userId, scope.projectId, scope.channelId) });

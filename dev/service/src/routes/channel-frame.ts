@@ -6,9 +6,9 @@ import {
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { channelFrameOf } from "../channel-frame";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { sessionsOf } from "../sessions";
 import { allow } from "../access";
 
@@ -28,7 +28,7 @@ export const channelFrameRoutes: ServiceRoute = {
 
     app.get(CHANNEL_FRAME_PATHS.board, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId, channelId } = parseRequestPart(boardParams, request.params, "path");
+      const { workspaceId, channelId } = parseInput(boardParams, request.params, "path");
       const board = frame.board(user.userId, workspaceId, channelId);
       // The agent sessions started in this channel join the stand-in's own task cards.
       const cards = sessionsOf(workspaceOf(context)).channelTaskCards(user.userId, channelId);
@@ -37,7 +37,7 @@ export const channelFrameRoutes: ServiceRoute = {
 
     app.post(CHANNEL_FRAME_PATHS.dismissFailure, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { sessionId, failureId } = parseRequestPart(failureParams, request.params, "path");
+      const { sessionId, failureId } = parseInput(failureParams, request.params, "path");
       const sessions = sessionsOf(workspaceOf(context));
       if (sessions.knows(sessionId))
         return sendData(reply, sessions.dismissFailure(user.userId, sessionId, failureId));
@@ -46,33 +46,33 @@ export const channelFrameRoutes: ServiceRoute = {
 
     app.get(CHANNEL_FRAME_PATHS.tabLayout, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      const { projectId, channelId } = parseInput(scopeParams, request.params, "path");
       return sendData(reply, frame.tabLayout(user.userId, projectId, channelId));
     });
 
     app.put(CHANNEL_FRAME_PATHS.tabLayout, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
-      const body = parseRequestPart(tabLayoutRequestSchema, request.body);
+      const { projectId, channelId } = parseInput(scopeParams, request.params, "path");
+      const body = parseInput(tabLayoutRequestSchema, request.body);
       return sendData(reply, frame.saveTabLayout(user.userId, projectId, channelId, body));
     });
 
     app.get(CHANNEL_FRAME_PATHS.spaces, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseRequestPart(scopeParams, request.params, "path");
+      const { projectId, channelId } = parseInput(scopeParams, request.params, "path");
       return sendData(reply, frame.spaces(user.userId, projectId, channelId));
     });
 
     app.get(CHANNEL_FRAME_PATHS.machinePreview, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { previewId } = parseRequestPart(previewParams, request.params, "path");
+      const { previewId } = parseInput(previewParams, request.params, "path");
       return sendData(reply, frame.machinePreview(user.userId, previewId, context.previewOrigin?.() ?? null));
     });
 
     // This service keys a chat by its channel id, so the slug is the id and the viewer's own key.
     app.get(CHANNEL_FRAME_PATHS.sharedAddress, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { slug } = parseRequestPart(slugParams, request.params, "path");
+      const { slug } = parseInput(slugParams, request.params, "path");
       const channel = core.readableChannel(user.userId, slug);
       const record: SharedAddressRecord =
         channel.kind === "channel" && channel.project_id

@@ -5,9 +5,9 @@ import {
   channelVisibilitySchema,
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
-import { channelPresentationOf, noAccess, parseRequestPart, workspaceOf } from "../chat";
+import { channelPresentationOf, noAccess, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** A channel's rename, archive and restore (managers only), and hiding it from one's own directory. */
@@ -19,8 +19,8 @@ export const channelPresentationRoutes: ServiceRoute = {
 
     app.patch(CHANNEL_PRESENTATION_PATHS.channel, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
-      const body = parseRequestPart(channelUpdateSchema, request.body);
+      const params = parseInput(channelPresentationParamsSchema, request.params, "path");
+      const body = parseInput(channelUpdateSchema, request.body);
       if (params.channelKey !== body.channelKey) throw noAccess();
       return sendData(
         reply,
@@ -30,8 +30,8 @@ export const channelPresentationRoutes: ServiceRoute = {
 
     app.post(CHANNEL_PRESENTATION_PATHS.visibility, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const params = parseRequestPart(channelPresentationParamsSchema, request.params, "path");
-      const { hidden } = parseRequestPart(channelVisibilitySchema, request.body);
+      const params = parseInput(channelPresentationParamsSchema, request.params, "path");
+      const { hidden } = parseInput(channelVisibilitySchema, request.body);
       return sendData(
         reply,
         presentation.setHidden(user.userId, params.projectId, params.channelKey, hidden),

@@ -1,17 +1,7 @@
-import {
-  CHANNEL_READ_ROUTE,
-  CHAT_PATHS,
-  channelReadRequestSchema,
-  userSyncQuerySchema,
-} from "@pelu/contracts/chat";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { READ_ROUTES } from "@pelu/contracts/chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
-import { allow } from "../access";
-
-const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
+import { serveRoute } from "../serve-route";
 
 /** Read positions (POST /api/channels/{channelId}/read) and the per-user sync log. */
 export const channelReadRoutes: ServiceRoute = {
@@ -19,17 +9,12 @@ export const channelReadRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
 
-    app.post(CHANNEL_READ_ROUTE, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelId } = parseRequestPart(channelParams, request.params, "path");
-      const body = parseRequestPart(channelReadRequestSchema, request.body);
-      return sendData(reply, { pointer: model.markRead(user.userId, channelId, body) });
-    });
+    serveRoute(app, context, READ_ROUTES.read, ({ user, params, body }) => ({
+      pointer: model.markRead(user.userId, params.channelId, body),
+    }));
 
-    app.get(CHAT_PATHS.userSync, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(userSyncQuerySchema, request.query, "query");
-      return sendData(reply, model.reads.userSync(user.userId, query.after, query.limit));
-    });
+    serveRoute(app, context, READ_ROUTES.userSync, ({ user, query }) =>
+      model.reads.userSync(user.userId, query.after, query.limit),
+    );
   },
 };

@@ -8,12 +8,12 @@ import {
   channelSectionParamsSchema,
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { channelSectionsOf } from "../chat";
 import { noAccess } from "../chat";
 import { newId } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** A project's channel sections: creating one, and moving a channel into one. */
@@ -46,8 +46,8 @@ export const channelSectionRoutes: ServiceRoute = {
 
     app.post(CHANNEL_SECTION_PATHS.sections, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(channelSectionParamsSchema, request.params, "path");
-      const body = parseRequestPart(channelSectionCreateSchema, request.body);
+      const { projectId } = parseInput(channelSectionParamsSchema, request.params, "path");
+      const body = parseInput(channelSectionCreateSchema, request.body);
       return sendData(
         reply,
         tellMembers(projectId, () => sections.createSection(user.userId, projectId, body)),
@@ -57,12 +57,8 @@ export const channelSectionRoutes: ServiceRoute = {
 
     app.patch(CHANNEL_SECTION_PATHS.section, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, sectionId } = parseRequestPart(
-        channelSectionEditParamsSchema,
-        request.params,
-        "path",
-      );
-      const body = parseRequestPart(channelSectionUpdateSchema, request.body);
+      const { projectId, sectionId } = parseInput(channelSectionEditParamsSchema, request.params, "path");
+      const body = parseInput(channelSectionUpdateSchema, request.body);
       return sendData(
         reply,
         tellMembers(projectId, () => sections.updateSection(user.userId, projectId, sectionId, body)),
@@ -71,8 +67,8 @@ export const channelSectionRoutes: ServiceRoute = {
 
     app.post(CHANNEL_SECTION_PATHS.channelSection, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const params = parseRequestPart(channelSectionMoveParamsSchema, request.params, "path");
-      const body = parseRequestPart(channelSectionMoveSchema, request.body);
+      const params = parseInput(channelSectionMoveParamsSchema, request.params, "path");
+      const body = parseInput(channelSectionMoveSchema, request.body);
       // The path and the body must name the same channel; the model checks it is the channel's key.
       if (params.channelKey !== body.channelKey) throw noAccess();
       return sendData(

@@ -1,64 +1,35 @@
-import {
-  CHAT_PATHS,
-  chatByNonceRequestSchema,
-  chatDeleteRequestSchema,
-  chatEditRequestSchema,
-  chatGetRequestSchema,
-  chatListRequestSchema,
-  chatSendRequestSchema,
-} from "@pelu/contracts/chat";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
-import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { workspaceOf } from "../chat";
+import type { ServiceContext, ServiceRoute } from "../context";
+import { answerWith, serveRoute } from "../serve-route";
 
 /** Messages: send (exactly once per Idempotency-Key), windows, get, edit and delete. */
 export const chatMessageRoutes: ServiceRoute = {
   name: "chat-messages",
-  register(app, context) {
+  register(app, context: ServiceContext) {
     const model = workspaceOf(context);
 
-    app.post(CHAT_PATHS.send, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const nonce = requireIdempotencyKey(request, "send");
-      const body = parseRequestPart(chatSendRequestSchema, request.body);
-      const outcome = model.send(user.userId, body, nonce);
-      return sendData(reply, { message: outcome.message }, outcome.created ? 201 : 200);
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.send, ({ user, body, idempotencyKey }) => {
+      const outcome = model.send(user.userId, body, idempotencyKey);
+      return answerWith(outcome.created ? 201 : 200, { message: outcome.message });
     });
 
-    app.post(CHAT_PATHS.list, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(
-        reply,
-        model.feed.list(user.userId, parseRequestPart(chatListRequestSchema, request.body)),
-      );
-    });
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.list, ({ user, body }) =>
+      model.feed.list(user.userId, body),
+    );
 
-    app.post(CHAT_PATHS.get, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatGetRequestSchema, request.body);
-      return sendData(reply, { message: model.feed.get(user.userId, body.channelId, body.messageId) });
-    });
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.get, ({ user, body }) => ({
+      message: model.feed.get(user.userId, body.channelId, body.messageId),
+    }));
 
-    app.post(CHAT_PATHS.edit, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatEditRequestSchema, request.body);
-      return sendData(reply, { message: model.edit(user.userId, body) });
-    });
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.edit, ({ user, body }) => ({
+      message: model.edit(user.userId, body),
+    }));
 
-    app.post(CHAT_PATHS.byNonce, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatByNonceRequestSchema, request.body);
-      return sendData(reply, {
-        messages: model.feed.byNonce(user.userId, body.channelId, body.clientNonces),
-      });
-    });
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.byNonce, ({ user, body }) => ({
+      messages: model.feed.byNonce(user.userId, body.channelId, body.clientNonces),
+    }));
 
-    app.post(CHAT_PATHS.delete, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatDeleteRequestSchema, request.body);
-      return sendData(reply, model.remove(user.userId, body));
-    });
+    serveRoute(app, context, CHAT_MESSAGE_ROUTES.delete, ({ user, body }) => model.remove(user.userId, body));
   },
 };

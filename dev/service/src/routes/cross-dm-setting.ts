@@ -4,10 +4,10 @@ import {
   privacyParamsSchema,
 } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createCrossDmSettings } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The workspace's cross-workspace DM policy: its read and its versioned write. */
@@ -22,14 +22,14 @@ export const crossDmSettingRoutes: ServiceRoute = {
 
     app.get(CROSS_DM_SETTING_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
+      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
       return sendData(reply, store().read(user.userId, projectId));
     });
 
     app.put(CROSS_DM_SETTING_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
-      const body = parseRequestPart(crossDmSettingUpdateSchema, request.body);
+      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
+      const body = parseInput(crossDmSettingUpdateSchema, request.body);
       return sendData(reply, store().update(user.userId, projectId, body));
     });
   },

@@ -6,10 +6,10 @@ import {
   dmOpenSchema,
 } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { dmStoreOf } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The DM directory and direct messages with people of connected workspaces. */
@@ -20,7 +20,7 @@ export const dmRoutes: ServiceRoute = {
 
     app.get(DM_PATHS.directory, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId } = parseRequestPart(dmDirectoryQuerySchema, request.query, "query");
+      const { orgId } = parseInput(dmDirectoryQuerySchema, request.query, "query");
       return sendData(reply, dms().directory(user.userId, orgId));
     });
 
@@ -31,19 +31,19 @@ export const dmRoutes: ServiceRoute = {
 
     app.post(DM_PATHS.crossWorkspace, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(crossWorkspaceStartSchema, request.body);
+      const body = parseInput(crossWorkspaceStartSchema, request.body);
       return sendData(reply, dms().start(user.userId, body));
     });
 
     app.post(DM_PATHS.leave, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelId } = parseRequestPart(crossWorkspaceLeaveParamsSchema, request.params, "path");
+      const { channelId } = parseInput(crossWorkspaceLeaveParamsSchema, request.params, "path");
       return sendData(reply, dms().leave(user.userId, channelId));
     });
 
     app.post(DM_PATHS.open, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(dmOpenSchema, request.body);
+      const body = parseInput(dmOpenSchema, request.body);
       return sendData(reply, dms().open(user.userId, body));
     });
   },

@@ -7,9 +7,9 @@ import {
 } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { createReadTokens, fileAccessOf, fileStoreOf, type ReadTokens, sendFileContent } from "../files";
 import { allow } from "../access";
 
@@ -44,7 +44,7 @@ export const fileContentRoutes: ServiceRoute = {
 
     app.post(FILE_READ_PATHS.readAddresses, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { fileIds } = parseRequestPart(fileReadAddressesRequestSchema, request.body);
+      const { fileIds } = parseInput(fileReadAddressesRequestSchema, request.body);
       const addresses = [...new Set(fileIds)]
         .filter((fileId) => access.mayRead(user.userId, fileId))
         .map((fileId) => {
@@ -56,8 +56,8 @@ export const fileContentRoutes: ServiceRoute = {
     });
 
     app.get(FILE_READ_PATHS.content, allow.member, async (request, reply) => {
-      const { fileId } = parseRequestPart(fileParams, request.params, "path");
-      const query = parseRequestPart(contentQuery, request.query, "query");
+      const { fileId } = parseInput(fileParams, request.params, "path");
+      const query = parseInput(contentQuery, request.query, "query");
       const token = query[FILE_READ_TOKEN_PARAM];
       let readerId: string;
       if (token !== undefined) {

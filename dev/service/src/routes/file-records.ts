@@ -2,9 +2,9 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { FILES_PATHS } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { fileAccessOf, fileStoreOf } from "../files";
 import { allow } from "../access";
 
@@ -22,7 +22,7 @@ export const fileRecordRoutes: ServiceRoute = {
     const access = fileAccessOf(context.db, workspaceOf(context).core.memberRole);
     app.get(FILES_PATHS.file, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { fileId } = parseRequestPart(fileParams, request.params, "path");
+      const { fileId } = parseInput(fileParams, request.params, "path");
       const stored = files.get(fileId);
       if (!stored || !access.mayRead(user.userId, fileId)) {
         throw new ServiceError(404, API_ERROR_CODES.notFound, "This file is not available.");

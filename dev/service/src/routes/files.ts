@@ -3,9 +3,9 @@ import { FILE_NAME_HEADER, FILES_PATHS, fileUploadQuerySchema, MAX_UPLOAD_BYTES 
 import type { Readable } from "node:stream";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { headerValue, parseRequestPart, workspaceOf } from "../chat";
+import { headerValue, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { fileStoreOf, UploadTooLargeError } from "../files";
 import { allow } from "../access";
 
@@ -30,7 +30,7 @@ function decodedName(raw: string | undefined): string {
   } catch {
     name = undefined;
   }
-  return parseRequestPart(fileName, name, "header");
+  return parseInput(fileName, name, "header");
 }
 
 /**
@@ -58,7 +58,7 @@ export const fileRoutes: ServiceRoute = {
         const declared = Number(headerValue(request, "content-length"));
         if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw tooLarge();
         const user = await requireSignedIn(context, request);
-        const query = parseRequestPart(fileUploadQuerySchema, request.query, "query");
+        const query = parseInput(fileUploadQuerySchema, request.query, "query");
         const name = decodedName(headerValue(request, FILE_NAME_HEADER));
         const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
         const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
@@ -86,7 +86,7 @@ export const fileRoutes: ServiceRoute = {
 
     app.delete(FILES_PATHS.file, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { fileId } = parseRequestPart(fileParams, request.params, "path");
+      const { fileId } = parseInput(fileParams, request.params, "path");
       return sendData(reply, { deleted: files.remove(user.userId, fileId) });
     });
   },

@@ -1,8 +1,8 @@
 import { CHAT_FOCUS_HISTORY_PATH, chatFocusHistoryRequestSchema } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { focusHistoryOf } from "../focus-history";
 import { allow } from "../access";
 
@@ -13,7 +13,7 @@ export const focusHistoryRoutes: ServiceRoute = {
     const history = () => focusHistoryOf(workspaceOf(context));
     app.post(CHAT_FOCUS_HISTORY_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatFocusHistoryRequestSchema, request.body);
+      const body = parseInput(chatFocusHistoryRequestSchema, request.body);
       return sendData(reply, history().read(user.userId, body));
     });
   },

@@ -7,10 +7,10 @@ import {
 } from "@pelu/contracts/sidebar";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { hubOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { sessionsOf } from "../sessions";
 import { allow } from "../access";
 
@@ -24,8 +24,8 @@ export const hubRoutes: ServiceRoute = {
 
     app.get(HUB_PATHS.feed, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const { channelId } = parseRequestPart(hubFeedQuerySchema, request.query, "query");
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const { channelId } = parseInput(hubFeedQuerySchema, request.query, "query");
       const digest = hub.digest(user.userId, workspaceId, channelId);
       // The viewer's tasks come from the sessions table; a channel's digest keeps that channel's.
       const { work, failures } = sessionsOf(workspaceOf(context)).digestParts(user.userId, workspaceId);
@@ -42,8 +42,8 @@ export const hubRoutes: ServiceRoute = {
 
     app.get(HUB_PATHS.board, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const query = parseRequestPart(hubBoardQuerySchema, request.query, "query");
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const query = parseInput(hubBoardQuerySchema, request.query, "query");
       const board = hub.board(user.userId, workspaceId);
       const cards = sessionsOf(workspaceOf(context)).boardCards(
         user.userId,
@@ -56,15 +56,15 @@ export const hubRoutes: ServiceRoute = {
 
     app.post(HUB_PATHS.caughtUp, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const body = parseRequestPart(caughtUpRequestSchema, request.body);
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const body = parseInput(caughtUpRequestSchema, request.body);
       return sendData(reply, hub.markCaughtUp(user.userId, workspaceId, body));
     });
 
     app.post(HUB_PATHS.dismissNotice, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const body = parseRequestPart(dismissNoticeRequestSchema, request.body);
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const body = parseInput(dismissNoticeRequestSchema, request.body);
       // This service raises no system notices, so dismissing one only checks the workspace.
       hub.board(user.userId, workspaceId);
       return sendData(reply, { noticeId: body.noticeId });

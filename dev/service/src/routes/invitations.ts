@@ -17,14 +17,13 @@ import {
 } from "@pelu/contracts/people";
 import type { FastifyRequest } from "fastify";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { allow } from "../access";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { peopleOf } from "../people";
 
-const token = (request: FastifyRequest) =>
-  parseRequestPart(inviteTokenParamsSchema, request.params, "path").token;
+const token = (request: FastifyRequest) => parseInput(inviteTokenParamsSchema, request.params, "path").token;
 
 /**
  * Invitations into a project or a workspace (admins and owners only), their redemption by
@@ -39,62 +38,62 @@ export const invitationRoutes: ServiceRoute = {
 
     app.get(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
       return sendData(reply, people().projectInvites(user.userId, projectId));
     });
     app.post(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(createProjectInvitesRequestSchema, request.body);
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
+      const body = parseInput(createProjectInvitesRequestSchema, request.body);
       return sendData(reply, people().createProjectInvites(user.userId, projectId, body), 201);
     });
     app.post(PROJECT_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId, inviteId } = parseRequestPart(projectInviteParamsSchema, request.params, "path");
+      const { projectId, inviteId } = parseInput(projectInviteParamsSchema, request.params, "path");
       return sendData(reply, people().resendProjectInvite(user.userId, projectId, inviteId));
     });
     app.delete(PROJECT_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId, inviteId } = parseRequestPart(projectInviteParamsSchema, request.params, "path");
+      const { projectId, inviteId } = parseInput(projectInviteParamsSchema, request.params, "path");
       return sendData(reply, people().revokeProjectInvite(user.userId, projectId, inviteId));
     });
     app.post(PROJECT_INVITE_PATHS.links, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(createProjectInviteLinkRequestSchema, request.body);
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
+      const body = parseInput(createProjectInviteLinkRequestSchema, request.body);
       return sendData(reply, people().createProjectLink(user.userId, projectId, body), 201);
     });
     app.delete(PROJECT_INVITE_PATHS.link, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { projectId, linkId } = parseRequestPart(projectLinkParamsSchema, request.params, "path");
+      const { projectId, linkId } = parseInput(projectLinkParamsSchema, request.params, "path");
       return sendData(reply, people().revokeProjectLink(user.userId, projectId, linkId));
     });
 
     app.get(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().workspaceInvites(user.userId, orgId));
     });
     app.post(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(createWorkspaceInvitesRequestSchema, request.body);
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
+      const body = parseInput(createWorkspaceInvitesRequestSchema, request.body);
       return sendData(reply, people().createWorkspaceInvites(user.userId, orgId, body), 201);
     });
     app.post(WORKSPACE_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { orgId, inviteId } = parseRequestPart(workspaceInviteParamsSchema, request.params, "path");
+      const { orgId, inviteId } = parseInput(workspaceInviteParamsSchema, request.params, "path");
       return sendData(reply, people().resendWorkspaceInvite(user.userId, orgId, inviteId));
     });
     app.delete(WORKSPACE_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { orgId, inviteId } = parseRequestPart(workspaceInviteParamsSchema, request.params, "path");
+      const { orgId, inviteId } = parseInput(workspaceInviteParamsSchema, request.params, "path");
       return sendData(reply, people().revokeWorkspaceInvite(user.userId, orgId, inviteId));
     });
     app.post(WORKSPACE_INVITE_PATHS.links, allow.admin, async (request, reply) => {
       const user = await signedIn(request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(createWorkspaceInviteLinkRequestSchema, request.body);
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
+      const body = parseInput(createWorkspaceInviteLinkRequestSchema, request.body);
       return sendData(reply, people().createWorkspaceLink(user.userId, orgId, body), 201);
     });
 
@@ -125,7 +124,7 @@ export const invitationRoutes: ServiceRoute = {
     });
     app.post(ACCOUNT_INVITATION_PATHS.accept, allow.signedIn, async (request, reply) => {
       const user = await signedIn(request);
-      const { invitationId } = parseRequestPart(invitationIdParamsSchema, request.params, "path");
+      const { invitationId } = parseInput(invitationIdParamsSchema, request.params, "path");
       return sendData(reply, people().acceptMine(user.userId, invitationId));
     });
   },

@@ -6,10 +6,10 @@ import {
 } from "@pelu/contracts/sidebar";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { marksOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
@@ -23,21 +23,21 @@ export const marksRoutes: ServiceRoute = {
 
     app.get(MARKS_PATHS.single, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const { scope } = parseRequestPart(marksQuery, request.query, "query");
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const { scope } = parseInput(marksQuery, request.query, "query");
       return sendData(reply, marks.read(user.userId, { workspaceId, scope }));
     });
 
     app.post(MARKS_PATHS.batch, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(marksBatchRequestSchema, request.body);
+      const body = parseInput(marksBatchRequestSchema, request.body);
       return sendData(reply, marks.readBatch(user.userId, body));
     });
 
     app.post(MARKS_PATHS.mentionRead, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(workspaceParams, request.params, "path");
-      const body = parseRequestPart(mentionReadRequestSchema, request.body);
+      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
+      const body = parseInput(mentionReadRequestSchema, request.body);
       return sendData(reply, marks.markMention(user.userId, workspaceId, body));
     });
   },

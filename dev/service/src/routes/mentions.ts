@@ -1,9 +1,9 @@
 import { CHANNEL_FRAME_PATHS, mentionsQuerySchema } from "@pelu/contracts/channel-frame";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { mentionsOf } from "../mentions";
 import { allow } from "../access";
 
@@ -15,8 +15,8 @@ export const mentionRoutes: ServiceRoute = {
   register(app, context) {
     app.get(CHANNEL_FRAME_PATHS.mentions, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseRequestPart(params, request.params, "path");
-      const query = parseRequestPart(mentionsQuerySchema, request.query, "query");
+      const { workspaceId } = parseInput(params, request.params, "path");
+      const query = parseInput(mentionsQuerySchema, request.query, "query");
       return sendData(reply, mentionsOf(workspaceOf(context)).page(user.userId, workspaceId, query));
     });
   },

@@ -1,9 +1,6 @@
-import { MESSAGE_RESOLVE_PATH, messageResolveRequestSchema } from "@pelu/contracts/chat";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
+import { MESSAGE_RESOLVE_ROUTE } from "@pelu/contracts/chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 type ChannelRow = { id: string; project_id: string | null; kind: string; name: string };
 
@@ -26,18 +23,17 @@ export const messageResolveRoutes: ServiceRoute = {
         "SELECT 1 FROM messages WHERE channel_id = ? AND seq = ? AND deleted_at IS NULL",
       ),
     };
-    app.get(MESSAGE_RESOLVE_PATH, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channel: key, seq } = parseRequestPart(messageResolveRequestSchema, request.query, "query");
+    serveRoute(app, context, MESSAGE_RESOLVE_ROUTE, ({ user, query }) => {
+      const { channel: key, seq } = query;
       const channel = statements.channel.get(user.userId, key) as ChannelRow | undefined;
       if (!channel || statements.message.get(channel.id, Number(seq)) === undefined) {
-        return sendData(reply, { accessible: false, path: null });
+        return { accessible: false, path: null };
       }
       const base =
         channel.project_id !== null && channel.kind === "channel"
           ? `/projects/${encodeURIComponent(channel.project_id)}/channels/${encodeURIComponent(channel.name)}`
           : `/dm/${encodeURIComponent(channel.id)}`;
-      return sendData(reply, { accessible: true, path: `${base}?jump=${seq}` });
+      return { accessible: true, path: `${base}?jump=${seq}` };
     });
   },
 };

@@ -1,14 +1,7 @@
-import {
-  NOTIFICATION_PREFERENCES_PATH,
-  NOTIFICATION_SETTINGS_PATH,
-  notificationPreferenceUpdateSchema,
-  accountNotificationSettingsUpdateSchema,
-} from "@pelu/contracts/sidebar";
-import { requireSignedIn } from "../auth";
-import { notificationPreferencesOf, parseRequestPart, workspaceOf } from "../chat";
+import { NOTIFICATION_ROUTES } from "@pelu/contracts/sidebar";
+import { notificationPreferencesOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /**
  * A person's notification level and pause of one project or channel, and the account's settings
@@ -19,23 +12,13 @@ export const notificationPreferenceRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
     const preferences = notificationPreferencesOf(model);
-    app.put(NOTIFICATION_PREFERENCES_PATH, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(notificationPreferenceUpdateSchema, request.body);
-      return sendData(
-        reply,
-        model.write((announce) => preferences.update(user.userId, body, announce)),
-      );
-    });
-    app.get(NOTIFICATION_SETTINGS_PATH, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(reply, preferences.settings(user.userId));
-    });
-    app.put(NOTIFICATION_SETTINGS_PATH, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(accountNotificationSettingsUpdateSchema, request.body);
+    serveRoute(app, context, NOTIFICATION_ROUTES.savePreference, ({ user, body }) =>
+      model.write((announce) => preferences.update(user.userId, body, announce)),
+    );
+    serveRoute(app, context, NOTIFICATION_ROUTES.settings, ({ user }) => preferences.settings(user.userId));
+    serveRoute(app, context, NOTIFICATION_ROUTES.saveDefault, ({ user, body }) => {
       model.write((announce) => preferences.setDefault(user.userId, body.defaultLevel, announce));
-      return sendData(reply, preferences.settings(user.userId));
+      return preferences.settings(user.userId);
     });
   },
 };

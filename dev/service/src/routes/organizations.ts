@@ -17,10 +17,10 @@ import {
   updateOrganizationRequestSchema,
 } from "@pelu/contracts/people";
 import { requireSignedIn } from "../auth";
-import { headerValue, parseRequestPart, workspaceOf } from "../chat";
+import { headerValue, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { allow } from "../access";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { peopleOf } from "../people";
 
 /** The picture type the bytes themselves show; the declared type is not trusted. */
@@ -54,44 +54,44 @@ export const organizationRoutes: ServiceRoute = {
 
     app.get(ORGANIZATION_PATHS.detail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgSlug } = parseRequestPart(orgSlugParamsSchema, request.params, "path");
+      const { orgSlug } = parseInput(orgSlugParamsSchema, request.params, "path");
       return sendData(reply, people().organizationBySlug(user.userId, orgSlug));
     });
     app.get(ORGANIZATION_PATHS.members, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgSlug } = parseRequestPart(orgSlugParamsSchema, request.params, "path");
+      const { orgSlug } = parseInput(orgSlugParamsSchema, request.params, "path");
       return sendData(reply, people().organizationMembers(user.userId, orgSlug));
     });
     app.patch(ORGANIZATION_PATHS.update, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(updateOrganizationRequestSchema, request.body);
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
+      const body = parseInput(updateOrganizationRequestSchema, request.body);
       return sendData(reply, people().updateOrganization(user.userId, orgId, body));
     });
     app.post(ORGANIZATION_PATHS.leave, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().leave(user.userId, orgId));
     });
     app.delete(ORGANIZATION_PATHS.remove, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
       return sendData(reply, people().deleteOrganization(user.userId, orgId));
     });
     app.get(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
+      const { orgId, userId } = parseInput(orgMemberParamsSchema, request.params, "path");
       return sendData(reply, people().personAccess(user.userId, orgId, userId));
     });
     app.put(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId, userId } = parseRequestPart(orgMemberParamsSchema, request.params, "path");
-      const body = parseRequestPart(savePersonAccessRequestSchema, request.body);
+      const { orgId, userId } = parseInput(orgMemberParamsSchema, request.params, "path");
+      const body = parseInput(savePersonAccessRequestSchema, request.body);
       return sendData(reply, people().savePersonAccess(user.userId, orgId, userId, body.access));
     });
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
     app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
       const image = people().image(orgId);
       if (!image) throw new ServiceError(404, API_ERROR_CODES.notFound, "This workspace has no picture.");
       return reply
@@ -102,7 +102,7 @@ export const organizationRoutes: ServiceRoute = {
     });
     app.delete(ORGANIZATION_PATHS.image, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
       people().setImage(user.userId, orgId, null);
       return sendData(reply, { ok: true });
     });
@@ -119,7 +119,7 @@ export const organizationRoutes: ServiceRoute = {
         { ...allow.admin, bodyLimit: MAX_MARK_IMAGE_BYTES },
         async (request, reply) => {
           const user = await requireSignedIn(context, request);
-          const { orgId } = parseRequestPart(orgIdParamsSchema, request.params, "path");
+          const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
           const declared = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
           const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
           const type = sniffImageType(bytes);
@@ -139,35 +139,35 @@ export const organizationRoutes: ServiceRoute = {
 
     app.get(SUPPORT_ACCESS_PATHS.list, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
       return sendData(reply, people().supportGrants(user.userId, projectId));
     });
     app.get(SUPPORT_ACCESS_PATHS.activity, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      const { projectId, grantId } = parseInput(supportGrantParamsSchema, request.params, "path");
       return sendData(reply, people().supportActivity(user.userId, projectId, grantId));
     });
     app.post(SUPPORT_ACCESS_PATHS.revoke, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, grantId } = parseRequestPart(supportGrantParamsSchema, request.params, "path");
+      const { projectId, grantId } = parseInput(supportGrantParamsSchema, request.params, "path");
       return sendData(reply, people().revokeSupportGrant(user.userId, projectId, grantId));
     });
 
     app.get(PROJECT_MEMBER_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
       return sendData(reply, people().projectMembers(user.userId, projectId));
     });
     app.post(PROJECT_MEMBER_PATHS.list, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectIdParamsSchema, request.params, "path");
-      const body = parseRequestPart(addProjectMemberRequestSchema, request.body);
+      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
+      const body = parseInput(addProjectMemberRequestSchema, request.body);
       return sendData(reply, people().addProjectMember(user.userId, projectId, body));
     });
     app.delete(PROJECT_MEMBER_PATHS.member, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, userId } = parseRequestPart(projectMemberParamsSchema, request.params, "path");
-      const query = parseRequestPart(removeProjectMemberQuerySchema, request.query, "query");
+      const { projectId, userId } = parseInput(projectMemberParamsSchema, request.params, "path");
+      const query = parseInput(removeProjectMemberQuerySchema, request.query, "query");
       return sendData(
         reply,
         people().removeProjectMember(user.userId, projectId, userId, query.membershipGeneration),

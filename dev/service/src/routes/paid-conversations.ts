@@ -4,10 +4,10 @@ import {
   privacyParamsSchema,
 } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createPaidConversations } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The cross-workspace conversations a project's workspace pays for, and ending one. */
@@ -22,13 +22,13 @@ export const paidConversationRoutes: ServiceRoute = {
 
     app.get(PAID_CONVERSATION_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
+      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
       return sendData(reply, store().list(user.userId, projectId));
     });
 
     app.post(PAID_CONVERSATION_PATHS.end, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseRequestPart(paidConversationParamsSchema, request.params, "path");
+      const { projectId, channelId } = parseInput(paidConversationParamsSchema, request.params, "path");
       return sendData(reply, store().end(user.userId, projectId, channelId));
     });
   },

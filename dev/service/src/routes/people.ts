@@ -1,10 +1,10 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { isAgentUser, parseRequestPart, workspaceOf } from "../chat";
+import { isAgentUser, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { initialsOf, usertagOf } from "../conversations";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
@@ -55,7 +55,7 @@ export const peopleRoutes: ServiceRoute = {
 
     app.get("/api/projects/:projectId/members", allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParams, request.params, "path");
+      const { projectId } = parseInput(projectParams, request.params, "path");
       const project = statements.projectOrg.get(user.userId, projectId) as { org_id: string } | undefined;
       if (!project) throw refused();
       const rows = statements.orgPeople.all(project.org_id) as { user_id: string }[];
@@ -67,7 +67,7 @@ export const peopleRoutes: ServiceRoute = {
 
     app.get("/api/channels/:channelId/people", allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelId } = parseRequestPart(channelParams, request.params, "path");
+      const { channelId } = parseInput(channelParams, request.params, "path");
       if (statements.member.get(channelId, user.userId) === undefined) throw refused();
       const rows = statements.channelPeople.all(channelId) as { user_id: string }[];
       const home = (statements.channelOrg.get(channelId) as { org_id: string }).org_id;

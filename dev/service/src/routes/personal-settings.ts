@@ -1,9 +1,9 @@
 import { CHANNEL_FRAME_PATHS, personalSettingsPatchSchema } from "@pelu/contracts/channel-frame";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { personalSettingsOf } from "../personal-settings";
 import { allow } from "../access";
 
@@ -16,13 +16,13 @@ export const personalSettingsRoutes: ServiceRoute = {
     const settings = () => personalSettingsOf(workspaceOf(context));
     app.get(CHANNEL_FRAME_PATHS.personalSettings, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(params, request.params, "path");
+      const { projectId } = parseInput(params, request.params, "path");
       return sendData(reply, settings().read(user.userId, projectId));
     });
     app.patch(CHANNEL_FRAME_PATHS.personalSettings, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(params, request.params, "path");
-      const body = parseRequestPart(personalSettingsPatchSchema, request.body);
+      const { projectId } = parseInput(params, request.params, "path");
+      const body = parseInput(personalSettingsPatchSchema, request.body);
       return sendData(reply, settings().patch(user.userId, projectId, body));
     });
   },

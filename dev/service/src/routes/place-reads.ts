@@ -5,9 +5,9 @@ import {
 } from "@pelu/contracts/place-reads";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, ServiceError } from "../envelope";
+import { sendData, ServiceError, parseInput } from "../envelope";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { placeRecordsOf } from "../places";
 import { sessionsOf } from "../sessions";
@@ -25,12 +25,12 @@ export const placeReadRoutes: ServiceRoute = {
 
     app.get(PLACE_READ_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { sessionId } = parseRequestPart(z.object({ sessionId: id }), request.params, "path");
+      const { sessionId } = parseInput(z.object({ sessionId: id }), request.params, "path");
       // An agent session answers as itself; the chips read the fields they know of it.
       const sessions = sessionsOf(workspaceOf(context));
       if (sessions.knows(sessionId)) {
         // Read with its live execution, the session also says whether a model switch waits.
-        const { liveExecution } = parseRequestPart(liveExecutionQuerySchema, request.query ?? {}, "query");
+        const { liveExecution } = parseInput(liveExecutionQuerySchema, request.query ?? {}, "query");
         const session =
           liveExecution === "true"
             ? sessionExecutionOf(workspaceOf(context)).live(user.userId, sessionId)
@@ -50,39 +50,39 @@ export const placeReadRoutes: ServiceRoute = {
 
     app.get(PLACE_READ_PATHS.trajectory, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { trajectoryId } = parseRequestPart(z.object({ trajectoryId: id }), request.params, "path");
-      parseRequestPart(placeTrajectoryQuerySchema, request.query, "query");
+      const { trajectoryId } = parseInput(z.object({ trajectoryId: id }), request.params, "path");
+      parseInput(placeTrajectoryQuerySchema, request.query, "query");
       return sendData(reply, { trajectory: records.trajectory(user.userId, trajectoryId) });
     });
 
     app.get(PLACE_READ_PATHS.artifactByAddress, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, url } = parseRequestPart(placeArtifactByAddressQuerySchema, request.query, "query");
+      const { projectId, url } = parseInput(placeArtifactByAddressQuerySchema, request.query, "query");
       return sendData(reply, { artifact: records.artifactByAddress(user.userId, projectId, url) });
     });
 
     app.get(PLACE_READ_PATHS.artifact, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { artifactId } = parseRequestPart(z.object({ artifactId: id }), request.params, "path");
+      const { artifactId } = parseInput(z.object({ artifactId: id }), request.params, "path");
       return sendData(reply, { artifact: records.artifact(user.userId, artifactId) });
     });
 
     app.get(PLACE_READ_PATHS.rsiOverviewWidget, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(z.object({ projectId: id }), request.params, "path");
+      const { projectId } = parseInput(z.object({ projectId: id }), request.params, "path");
       return sendData(reply, records.rsiOverview(user.userId, projectId));
     });
 
     app.get(PLACE_READ_PATHS.rsiItemWidget, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const params = z.object({ projectId: id, itemKind: z.enum(["improvement", "monitor"]), itemId: id });
-      const { projectId, itemKind, itemId } = parseRequestPart(params, request.params, "path");
+      const { projectId, itemKind, itemId } = parseInput(params, request.params, "path");
       return sendData(reply, records.rsiItem(user.userId, projectId, itemKind, itemId));
     });
 
     app.get(PLACE_READ_PATHS.chatMembers, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelKey } = parseRequestPart(z.object({ channelKey: id }), request.params, "path");
+      const { channelKey } = parseInput(z.object({ channelKey: id }), request.params, "path");
       return sendData(reply, records.chatMembers(user.userId, channelKey));
     });
   },

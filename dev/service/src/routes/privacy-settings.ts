@@ -1,22 +1,15 @@
-import { PRIVACY_PATHS, privacyParamsSchema } from "@pelu/contracts/conversations";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { privacySettingsOf } from "../conversations";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** The read of a workspace's telemetry privacy setting; its write is the telemetry family's PUT. */
 export const privacySettingRoutes: ServiceRoute = {
   name: "privacy-settings",
   register(app, context) {
-    app.get(PRIVACY_PATHS.telemetry, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(privacyParamsSchema, request.params, "path");
-      return sendData(
-        reply,
-        privacySettingsOf(workspaceOf(context), context.settings).read(user.userId, projectId),
-      );
-    });
+    serveRoute(app, context, PRIVACY_ROUTES.telemetry, ({ user, params }) =>
+      privacySettingsOf(workspaceOf(context), context.settings).read(user.userId, params.projectId),
+    );
   },
 };

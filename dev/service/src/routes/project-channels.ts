@@ -4,10 +4,10 @@ import {
   projectChannelParamsSchema,
 } from "@pelu/contracts/conversations";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, requireIdempotencyKey, workspaceOf } from "../chat";
+import { requireIdempotencyKey, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createProjectChannels } from "../conversations";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** Making a new channel in a project, once per idempotency key. */
@@ -18,9 +18,9 @@ export const projectChannelRoutes: ServiceRoute = {
 
     app.post(PROJECT_CHANNEL_PATHS.channels, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectChannelParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectChannelParamsSchema, request.params, "path");
       const requestId = requireIdempotencyKey(request, "channel creation");
-      const body = parseRequestPart(projectChannelCreateSchema, request.body);
+      const body = parseInput(projectChannelCreateSchema, request.body);
       return sendData(reply, channels().create(user.userId, projectId, body, requestId), 201);
     });
   },

@@ -1,30 +1,16 @@
-import {
-  chatReactRequestSchema,
-  chatRemoveReactionRequestSchema,
-  REACTION_PATHS,
-} from "@pelu/contracts/chat";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { REACTION_ROUTES } from "@pelu/contracts/chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** Adding and removing one's own reaction; both are safe to repeat. */
 export const reactionRoutes: ServiceRoute = {
   name: "reactions",
   register(app, context) {
     const model = workspaceOf(context);
-
-    app.post(REACTION_PATHS.react, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatReactRequestSchema, request.body);
-      return sendData(reply, model.react(user.userId, body));
-    });
-
-    app.post(REACTION_PATHS.removeReaction, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatRemoveReactionRequestSchema, request.body);
-      return sendData(reply, model.removeReaction(user.userId, body));
-    });
+    serveRoute(app, context, REACTION_ROUTES.react, ({ user, body }) => model.react(user.userId, body));
+    serveRoute(app, context, REACTION_ROUTES.removeReaction, ({ user, body }) =>
+      model.removeReaction(user.userId, body),
+    );
   },
 };

@@ -1,9 +1,9 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { isAgentUser, parseRequestPart } from "../chat";
+import { isAgentUser } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
@@ -45,7 +45,7 @@ export const readWatermarkRoutes: ServiceRoute = {
     };
     const membersOf = async (request: Parameters<typeof requireSignedIn>[1]) => {
       const user = await requireSignedIn(context, request);
-      const { channelId } = parseRequestPart(channelParams, request.params, "path");
+      const { channelId } = parseInput(channelParams, request.params, "path");
       // One refusal whether the channel exists or not.
       if (statements.member.get(channelId, user.userId) === undefined) {
         throw new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");

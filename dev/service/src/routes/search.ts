@@ -1,27 +1,17 @@
-import { SEARCH_PATHS, searchAuthorsQuerySchema, searchRequestSchema } from "@pelu/contracts/conversations";
-import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { SEARCH_ROUTES } from "@pelu/contracts/conversations";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { searchIndexOf } from "../conversations";
-import { sendData } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** Message search over HTTP, the fallback of the search operation, and the author filter's list. */
 export const searchRoutes: ServiceRoute = {
   name: "search",
   register(app, context) {
     const index = () => searchIndexOf(workspaceOf(context));
-
-    app.get(SEARCH_PATHS.search, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(searchRequestSchema, request.query, "query");
-      return sendData(reply, index().search(user.userId, query));
-    });
-
-    app.get(SEARCH_PATHS.authors, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { organizationId } = parseRequestPart(searchAuthorsQuerySchema, request.query, "query");
-      return sendData(reply, index().authors(user.userId, organizationId));
-    });
+    serveRoute(app, context, SEARCH_ROUTES.search, ({ user, query }) => index().search(user.userId, query));
+    serveRoute(app, context, SEARCH_ROUTES.authors, ({ user, query }) =>
+      index().authors(user.userId, query.organizationId),
+    );
   },
 };

@@ -1,8 +1,7 @@
 import { SELF_IMPROVEMENT_PATHS, selfImprovementParamsSchema } from "@pelu/contracts/settings";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { selfImprovementOf } from "../self-improvement";
 import { allow } from "../access";
 
@@ -12,7 +11,7 @@ export const selfImprovementRoutes: ServiceRoute = {
   register(app, context) {
     app.get(SELF_IMPROVEMENT_PATHS.availability, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(selfImprovementParamsSchema, request.params, "path");
+      const { projectId } = parseInput(selfImprovementParamsSchema, request.params, "path");
       return sendData(reply, selfImprovementOf(context.db).availability(user.userId, projectId));
     });
   },

@@ -1,9 +1,9 @@
 import { CHANNEL_FRAME_PATHS } from "@pelu/contracts/channel-frame";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { sessionContextOf } from "../session-context";
 import { allow } from "../access";
 
@@ -15,7 +15,7 @@ export const sessionContextRoutes: ServiceRoute = {
   register(app, context) {
     app.get(CHANNEL_FRAME_PATHS.contextUsage, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { sessionId } = parseRequestPart(params, request.params, "path");
+      const { sessionId } = parseInput(params, request.params, "path");
       return sendData(reply, sessionContextOf(workspaceOf(context)).read(user.userId, sessionId));
     });
   },

@@ -6,9 +6,9 @@ import {
   startHoldChangeSchema,
 } from "@pelu/contracts/roles";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { sessionExecutionOf } from "../roles";
 import { allow } from "../access";
 
@@ -21,7 +21,7 @@ export const sessionExecutionRoutes: ServiceRoute = {
   register(app, context: ServiceContext) {
     const execution = () => sessionExecutionOf(workspaceOf(context));
     const sessionOf = (request: { params: unknown }) =>
-      parseRequestPart(sessionIdParamsSchema, request.params, "path").sessionId;
+      parseInput(sessionIdParamsSchema, request.params, "path").sessionId;
 
     app.get(SESSION_EXECUTION_PATHS.execution, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
@@ -31,21 +31,21 @@ export const sessionExecutionRoutes: ServiceRoute = {
     app.patch(SESSION_EXECUTION_PATHS.execution, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const change = parseRequestPart(executionChangeSchema, request.body);
+      const change = parseInput(executionChangeSchema, request.body);
       return sendData(reply, { session: execution().change(user.userId, sessionId, change) });
     });
 
     app.get(SESSION_EXECUTION_PATHS.providers, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const { modelId } = parseRequestPart(providersQuerySchema, request.query, "query");
+      const { modelId } = parseInput(providersQuerySchema, request.query, "query");
       return sendData(reply, execution().providers(user.userId, sessionId, modelId));
     });
 
     app.put(SESSION_EXECUTION_PATHS.startHold, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const change = parseRequestPart(startHoldChangeSchema, request.body);
+      const change = parseInput(startHoldChangeSchema, request.body);
       return sendData(reply, { session: execution().hold(user.userId, sessionId, change) });
     });
   },

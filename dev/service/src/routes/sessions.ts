@@ -14,9 +14,9 @@ import {
   transcriptControlRequestSchema,
 } from "@pelu/contracts/sessions";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { sessionsOf } from "../sessions";
 import { allow } from "../access";
 
@@ -33,18 +33,18 @@ export const sessionRoutes: ServiceRoute = {
   register(app, context) {
     const sessions = () => sessionsOf(workspaceOf(context));
     const sessionOf = (request: { params: unknown }) =>
-      parseRequestPart(sessionPathParamsSchema, request.params, "path").sessionId;
+      parseInput(sessionPathParamsSchema, request.params, "path").sessionId;
 
     app.get(SESSION_PATHS.list, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(sessionListQuerySchema, request.query, "query");
+      const query = parseInput(sessionListQuerySchema, request.query, "query");
       return sendData(reply, sessions().list(user.userId, query));
     });
 
     app.put(SESSION_PATHS.follow, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const { following } = parseRequestPart(sessionFollowBodySchema, request.body);
+      const { following } = parseInput(sessionFollowBodySchema, request.body);
       return sendData(reply, sessions().follow(user.userId, sessionId, following));
     });
 
@@ -52,7 +52,7 @@ export const sessionRoutes: ServiceRoute = {
       app.post(SESSION_PATHS[action], allow.member, async (request, reply) => {
         const user = await requireSignedIn(context, request);
         const sessionId = sessionOf(request);
-        parseRequestPart(emptyBodySchema, request.body ?? {});
+        parseInput(emptyBodySchema, request.body ?? {});
         return sendData(reply, { session: sessions().end(user.userId, sessionId, action) });
       });
     }
@@ -60,41 +60,41 @@ export const sessionRoutes: ServiceRoute = {
     app.post(SESSION_PATHS.recovery, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const body = parseRequestPart(sessionRecoveryRequestSchema, request.body);
+      const body = parseInput(sessionRecoveryRequestSchema, request.body);
       return sendData(reply, sessions().recover(user.userId, sessionId, body));
     });
 
     app.post(SESSION_PATHS.control, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const sessionId = sessionOf(request);
-      const body = parseRequestPart(transcriptControlRequestSchema, request.body);
+      const body = parseInput(transcriptControlRequestSchema, request.body);
       return sendData(reply, sessions().control(user.userId, sessionId, body));
     });
 
     app.get(SESSION_PATHS.agentErrors, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
-      const { cursor } = parseRequestPart(agentErrorQuerySchema, request.query, "query");
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
+      const { cursor } = parseInput(agentErrorQuerySchema, request.query, "query");
       return sendData(reply, sessions().agentErrors(user.userId, projectId, cursor));
     });
 
     // External sessions: members read them; their owner and the workspace's admins close them.
     app.get(SESSION_PATHS.externalList, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().external.list(user.userId, projectId));
     });
 
     app.get(SESSION_PATHS.externalDetail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
+      const { projectId, sessionId } = parseInput(externalSessionParamsSchema, request.params, "path");
       return sendData(reply, sessions().external.read(user.userId, projectId, sessionId));
     });
 
     app.post(SESSION_PATHS.externalClose, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, sessionId } = parseRequestPart(externalSessionParamsSchema, request.params, "path");
-      parseRequestPart(emptyBodySchema, request.body ?? {});
+      const { projectId, sessionId } = parseInput(externalSessionParamsSchema, request.params, "path");
+      parseInput(emptyBodySchema, request.body ?? {});
       return sendData(reply, sessions().external.close(user.userId, projectId, sessionId));
     });
 
@@ -106,20 +106,20 @@ export const sessionRoutes: ServiceRoute = {
 
     app.get(TRANSCRIPT_DISCOVER_PATHS.projectRole, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
-      const target = parseRequestPart(projectRoleDiscoverQuerySchema, request.query, "query");
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
+      const target = parseInput(projectRoleDiscoverQuerySchema, request.query, "query");
       return sendData(reply, sessions().discover.role(user.userId, projectId, target));
     });
 
     app.get(TRANSCRIPT_DISCOVER_PATHS.agent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { agentUserId } = parseRequestPart(agentDiscoverQuerySchema, request.query, "query");
+      const { agentUserId } = parseInput(agentDiscoverQuerySchema, request.query, "query");
       return sendData(reply, sessions().discover.agent(user.userId, agentUserId));
     });
 
     app.post(SESSION_PATHS.startPersonalAgent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().startPersonalAgent(user.userId, projectId));
     });
   },

@@ -6,9 +6,8 @@ import {
 import { z } from "zod";
 import { channelAppsOf, setupCardsOf } from "../apps";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const id = z.string().min(1).max(200);
@@ -23,8 +22,8 @@ export const setupCardRoutes: ServiceRoute = {
     const cards = setupCardsOf(context);
     app.post(SETUP_CARD_PATHS.check, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { channelKey, cardId } = parseRequestPart(checkParams, request.params, "path");
-      const { instanceId } = parseRequestPart(setupCardCheckRequestSchema, request.body);
+      const { channelKey, cardId } = parseInput(checkParams, request.params, "path");
+      const { instanceId } = parseInput(setupCardCheckRequestSchema, request.body);
       const answer = cards.check(user.userId, channelKey, cardId, instanceId);
       return sendData(reply, setupCardConnectionSchema.parse(answer));
     });

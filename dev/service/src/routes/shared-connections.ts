@@ -8,9 +8,9 @@ import {
   sharedConnectionPatchSchema,
 } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, sharedConnectionsOf, workspaceOf } from "../chat";
+import { sharedConnectionsOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The receiving workspace's connection to a shared channel: local settings, members, invites, disconnect. */
@@ -19,12 +19,12 @@ export const sharedConnectionRoutes: ServiceRoute = {
   register(app, context) {
     const model = workspaceOf(context);
     const connections = sharedConnectionsOf(model);
-    const params = (value: unknown) => parseRequestPart(sharedConnectionParamsSchema, value, "path");
+    const params = (value: unknown) => parseInput(sharedConnectionParamsSchema, value, "path");
 
     app.patch(SHARED_CONNECTION_PATHS.connection, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
-      const body = parseRequestPart(sharedConnectionPatchSchema, request.body);
+      const body = parseInput(sharedConnectionPatchSchema, request.body);
       return sendData(reply, connections.update(user.userId, projectId, linkId, body));
     });
 
@@ -37,7 +37,7 @@ export const sharedConnectionRoutes: ServiceRoute = {
     app.put(SHARED_CONNECTION_PATHS.members, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
-      const { memberUserIds } = parseRequestPart(connectionMembersRequestSchema, request.body);
+      const { memberUserIds } = parseInput(connectionMembersRequestSchema, request.body);
       return sendData(
         reply,
         model.write((announce) =>
@@ -64,18 +64,14 @@ export const sharedConnectionRoutes: ServiceRoute = {
     app.post(SHARED_CONNECTION_PATHS.invites, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId, linkId } = params(request.params);
-      const { email } = parseRequestPart(connectedInviteRequestSchema, request.body);
+      const { email } = parseInput(connectedInviteRequestSchema, request.body);
       return sendData(reply, connections.invite(user.userId, projectId, linkId, email), 201);
     });
 
     app.post(SHARED_CONNECTION_PATHS.invite, allow.admin, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId, linkId, inviteId } = parseRequestPart(
-        connectedInviteParamsSchema,
-        request.params,
-        "path",
-      );
-      const { action } = parseRequestPart(connectedInviteActionSchema, request.body);
+      const { projectId, linkId, inviteId } = parseInput(connectedInviteParamsSchema, request.params, "path");
+      const { action } = parseInput(connectedInviteActionSchema, request.body);
       return sendData(reply, connections.act(user.userId, projectId, linkId, inviteId, action));
     });
   },

@@ -6,16 +6,16 @@ import {
 } from "@pelu/contracts/sidebar";
 import type { FastifyRequest } from "fastify";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { type SharedAddress, sharedInvitationsOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const byToken = (request: FastifyRequest): SharedAddress =>
-  parseRequestPart(sharedTokenParamsSchema, request.params, "path");
+  parseInput(sharedTokenParamsSchema, request.params, "path");
 const byId = (request: FastifyRequest): SharedAddress =>
-  parseRequestPart(sharedInvitationIdParamsSchema, request.params, "path");
+  parseInput(sharedInvitationIdParamsSchema, request.params, "path");
 
 /** Incoming shared-channel invitations: the viewer's list, one read, decline and accept. */
 export const sharedInvitationRoutes: ServiceRoute = {
@@ -52,7 +52,7 @@ export const sharedInvitationRoutes: ServiceRoute = {
       });
       app.post(acceptPath, allow.signedIn, async (request, reply) => {
         const user = await requireSignedIn(context, request);
-        const body = parseRequestPart(sharedJoinRequestSchema, request.body);
+        const body = parseInput(sharedJoinRequestSchema, request.body);
         return sendData(reply, invitations.accept(user.userId, address(request), body.projectId));
       });
     }

@@ -1,9 +1,9 @@
 import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts/sidebar";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import { sidebarOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 /** The directory: the index read, pins (answered with every pin in order) and recents. */
@@ -19,13 +19,13 @@ export const sidebarRoutes: ServiceRoute = {
 
     app.post(SIDEBAR_PATHS.pins, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(sidebarPinRequestSchema, request.body);
+      const body = parseInput(sidebarPinRequestSchema, request.body);
       return sendData(reply, { pins: sidebar.setPinned(user.userId, body.channelId, body.pinned) });
     });
 
     app.post(SIDEBAR_PATHS.hide, allow.signedIn, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(sidebarHideRequestSchema, request.body);
+      const body = parseInput(sidebarHideRequestSchema, request.body);
       return sendData(reply, {
         channelId: body.channelId,
         hiddenAt: sidebar.hideFromRecents(user.userId, body.channelId),

@@ -7,9 +7,9 @@ import {
 } from "@pelu/contracts/sidebar";
 import type { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, spacesOf, workspaceOf } from "../chat";
+import { spacesOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 type WriteAnnouncements = Parameters<ReturnType<typeof spacesOf>["setClosed"]>[4];
@@ -35,12 +35,8 @@ export const spaceRoutes: ServiceRoute = {
     ) =>
       app.post(path, allow.member, async (request, reply) => {
         const user = await requireSignedIn(context, request);
-        const { projectId, channelKey } = parseRequestPart(
-          channelPresentationParamsSchema,
-          request.params,
-          "path",
-        );
-        const input = parseRequestPart(body, request.body);
+        const { projectId, channelKey } = parseInput(channelPresentationParamsSchema, request.params, "path");
+        const input = parseInput(body, request.body);
         return sendData(
           reply,
           model.write((announce) => write(user.userId, projectId, channelKey, input, announce)),

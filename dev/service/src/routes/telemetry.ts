@@ -1,22 +1,18 @@
 import {
   API_ERROR_CODES,
   TELEMETRY_ERROR_CODES,
+  TELEMETRY_ROUTES,
   type TelemetryPolicy,
-  telemetryEventsRequestSchema,
-  telemetryPrivacyUpdateSchema,
+  type telemetryEventsRequestSchema,
 } from "@pelu/contracts/api";
-import { safeParseUnknown } from "@pelu/contracts";
-import { telemetrySettingUpdateSchema } from "@pelu/contracts/conversations";
-import { z } from "zod";
+import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
+import type { z } from "zod";
 import { workspaceOf } from "../chat";
-import { privacySettingsOf } from "../conversations";
-import { requireSignedIn } from "../auth";
 import type { ServiceRoute } from "../context";
+import { privacySettingsOf } from "../conversations";
 import type { ServiceDatabase } from "../database";
-import { parseInput, ServiceError, sendData } from "../envelope";
-import { allow } from "../access";
-
-const paramsSchema = z.strictObject({ projectId: z.string().min(1).max(128) });
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 
 function readPolicy(db: ServiceDatabase, projectId: string, enabledByDefault: boolean): TelemetryPolicy {
   const row = db.prepare("SELECT enabled FROM telemetry_privacy WHERE project_id = ?").get(projectId) as
@@ -70,23 +66,18 @@ export const telemetryRoutes: ServiceRoute = {
       );
     `);
 
-    app.get("/api/v3/projects/:projectId/telemetry/policy", allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(paramsSchema, request.params, "path");
-      privacy().requireMember(user.userId, projectId);
-      return sendData(reply, readPolicy(db, projectId, enabledByDefault));
+    serveRoute(app, context, TELEMETRY_ROUTES.policy, ({ user, params }) => {
+      privacy().requireMember(user.userId, params.projectId);
+      return readPolicy(db, params.projectId, enabledByDefault);
     });
 
-    app.put("/api/v3/projects/:projectId/privacy/telemetry", allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(paramsSchema, request.params, "path");
-      // A write that names the version it was made against is checked against it (409 when stale).
-      const versioned = safeParseUnknown(telemetrySettingUpdateSchema, request.body);
-      if (versioned.ok) return sendData(reply, privacy().update(user.userId, projectId, versioned.value));
-      // Without a version: the same rule (administrators of the workspace), no concurrency check.
-      const { enabled } = parseInput(telemetryPrivacyUpdateSchema, request.body);
-      return sendData(reply, privacy().write(user.userId, projectId, enabled));
-    });
+    serveRoute(app, context, PRIVACY_ROUTES.saveTelemetry, ({ user, params, body }) =>
+      // A write that names the version it was made against is checked against it (409 when stale);
+      // without one, the same rule (administrators of the workspace) and no concurrency check.
+      "expectedVersion" in body
+        ? privacy().update(user.userId, params.projectId, body)
+        : privacy().write(user.userId, params.projectId, body.enabled),
+    );
 
     const storeBatch = db.transaction(
       (user: string, body: z.output<typeof telemetryEventsRequestSchema>, receivedAt: number): number => {
@@ -131,11 +122,9 @@ export const telemetryRoutes: ServiceRoute = {
       },
     );
 
-    app.post("/api/v3/projects/:projectId/telemetry/events", allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(paramsSchema, request.params, "path");
+    serveRoute(app, context, TELEMETRY_ROUTES.events, ({ user, params, body }) => {
+      const { projectId } = params;
       privacy().requireMember(user.userId, projectId);
-      const body = parseInput(telemetryEventsRequestSchema, request.body);
       if (body.projectId !== projectId) {
         throw new ServiceError(
           400,
@@ -154,8 +143,7 @@ export const telemetryRoutes: ServiceRoute = {
           "Telemetry is turned off for this project.",
         );
       }
-      const accepted = storeBatch(user.userId, body, Date.now());
-      return sendData(reply, { accepted });
+      return { accepted: storeBatch(user.userId, body, Date.now()) };
     });
   },
 };

@@ -4,9 +4,9 @@ import {
   threadFollowingUpdateSchema,
 } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { threadFollowingOf } from "../thread-following";
 import { allow } from "../access";
 
@@ -17,12 +17,12 @@ export const threadFollowingRoutes: ServiceRoute = {
     const following = () => threadFollowingOf(workspaceOf(context));
     app.get(THREAD_FOLLOWING_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(threadFollowingQuerySchema, request.query, "query");
+      const query = parseInput(threadFollowingQuerySchema, request.query, "query");
       return sendData(reply, following().read(user.userId, query.channelId, query.threadRootMessageId));
     });
     app.put(THREAD_FOLLOWING_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(threadFollowingUpdateSchema, request.body);
+      const body = parseInput(threadFollowingUpdateSchema, request.body);
       return sendData(reply, following().update(user.userId, body));
     });
   },

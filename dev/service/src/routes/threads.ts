@@ -1,8 +1,8 @@
 import { CHAT_THREAD_PATH, chatThreadRequestSchema } from "@pelu/contracts/chat";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { threadsOf } from "../threads";
 import { allow } from "../access";
 
@@ -13,7 +13,7 @@ export const threadRoutes: ServiceRoute = {
     const threads = threadsOf(workspaceOf(context));
     app.post(CHAT_THREAD_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(chatThreadRequestSchema, request.body);
+      const body = parseInput(chatThreadRequestSchema, request.body);
       return sendData(reply, threads.read(user.userId, body.channelId, body.messageId));
     });
   },

@@ -7,9 +7,8 @@ import {
 } from "@pelu/contracts/sessions";
 import { allow } from "../access";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { trajectoriesOf } from "../trajectories";
 
 /**
@@ -21,23 +20,23 @@ export const trajectoryRoutes: ServiceRoute = {
   register(app, context) {
     const store = () => trajectoriesOf(context);
     const trajectoryOf = (request: { params: unknown }) =>
-      parseRequestPart(trajectoryParamsSchema, request.params, "path").trajectoryId;
+      parseInput(trajectoryParamsSchema, request.params, "path").trajectoryId;
 
     app.get(TRAJECTORY_PATHS.list, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(trajectoryListQuerySchema, request.query, "query");
+      const query = parseInput(trajectoryListQuerySchema, request.query, "query");
       return sendData(reply, store().list(user.userId, query));
     });
 
     app.get(TRAJECTORY_PATHS.detail, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const query = parseRequestPart(trajectoryReadQuerySchema, request.query, "query");
+      const query = parseInput(trajectoryReadQuerySchema, request.query, "query");
       return sendData(reply, store().read(user.userId, trajectoryOf(request), query));
     });
 
     app.get(TRAJECTORY_PATHS.artifact, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { name } = parseRequestPart(artifactQuerySchema, request.query, "query");
+      const { name } = parseInput(artifactQuerySchema, request.query, "query");
       const bytes = store().raw(user.userId, trajectoryOf(request), name);
       // Served as a download, never rendered: run files are agent output.
       return reply

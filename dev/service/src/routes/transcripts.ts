@@ -10,9 +10,9 @@ import {
 } from "@pelu/contracts/session-inputs";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime";
 import { sessionsOf } from "../sessions";
 import { transcriptsOf } from "../transcripts";
@@ -31,7 +31,7 @@ export const transcriptRoutes: ServiceRoute = {
     const store = () => transcriptsOf(model());
     const sessions = () => sessionsOf(model());
     const sessionOf = (request: { params: unknown }) =>
-      parseRequestPart(sessionPathParamsSchema, request.params, "path").sessionId;
+      parseInput(sessionPathParamsSchema, request.params, "path").sessionId;
     /** A role's current session in a project, by its key or its agent account. */
     const roleSession = (
       viewerId: string,
@@ -47,39 +47,39 @@ export const transcriptRoutes: ServiceRoute = {
 
     app.get(SESSION_INPUT_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { before } = parseRequestPart(sessionInputQuerySchema, request.query, "query");
+      const { before } = parseInput(sessionInputQuerySchema, request.query, "query");
       return sendData(reply, store().inputs.list(user.userId, sessionOf(request), before));
     });
     app.post(SESSION_INPUT_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const body = parseRequestPart(sessionInputSendSchema, request.body);
+      const body = parseInput(sessionInputSendSchema, request.body);
       return sendData(reply, store().inputs.send(user.userId, sessionOf(request), body));
     });
 
     app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { agentUserId, before } = parseRequestPart(agentInputQuerySchema, request.query, "query");
+      const { agentUserId, before } = parseInput(agentInputQuerySchema, request.query, "query");
       const sessionId = sessions().discover.agent(user.userId, agentUserId).sessionId;
       return sendData(reply, store().inputs.list(user.userId, sessionId, before));
     });
     app.post(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { agentUserId, ...body } = parseRequestPart(agentInputSendSchema, request.body);
+      const { agentUserId, ...body } = parseInput(agentInputSendSchema, request.body);
       const sessionId = sessions().discover.agent(user.userId, agentUserId).sessionId;
       return sendData(reply, store().inputs.send(user.userId, sessionId, body));
     });
 
     app.get(SESSION_INPUT_PATHS.projectRole, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
-      const { before, ...target } = parseRequestPart(projectRoleInputQuerySchema, request.query, "query");
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
+      const { before, ...target } = parseInput(projectRoleInputQuerySchema, request.query, "query");
       const sessionId = roleSession(user.userId, projectId, target);
       return sendData(reply, store().inputs.list(user.userId, sessionId, before));
     });
     app.post(SESSION_INPUT_PATHS.projectRole, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(projectParamsSchema, request.params, "path");
-      const { roleKey, agentUserId, ...body } = parseRequestPart(projectRoleInputSendSchema, request.body);
+      const { projectId } = parseInput(projectParamsSchema, request.params, "path");
+      const { roleKey, agentUserId, ...body } = parseInput(projectRoleInputSendSchema, request.body);
       const sessionId = roleSession(user.userId, projectId, {
         ...(roleKey ? { roleKey } : {}),
         ...(agentUserId ? { agentUserId } : {}),

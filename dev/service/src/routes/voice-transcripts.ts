@@ -2,9 +2,9 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { FUNDING_REQUIRED_CODE, transcriptRequestSchema, VOICE_TRANSCRIPT_PATHS } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, workspaceOf } from "../chat";
+import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { fileStoreOf } from "../files";
 import { transcriptsOf } from "../voice";
 import { allow } from "../access";
@@ -25,7 +25,7 @@ export const voiceTranscriptRoutes: ServiceRoute = {
 
     const readableMemo = async (request: Parameters<typeof requireSignedIn>[1]) => {
       const user = await requireSignedIn(context, request);
-      const { fileId } = parseRequestPart(fileParams, request.params, "path");
+      const { fileId } = parseInput(fileParams, request.params, "path");
       const file = files.get(fileId);
       // Another chat's memo and a missing one answer alike.
       if (!file || model.core.memberRole(file.channelId, user.userId) === null) {
@@ -41,7 +41,7 @@ export const voiceTranscriptRoutes: ServiceRoute = {
 
     app.post(VOICE_TRANSCRIPT_PATHS.request, allow.member, async (request, reply) => {
       const { user, file, channel } = await readableMemo(request);
-      const body = parseRequestPart(transcriptRequestSchema, request.body ?? {}, "body");
+      const body = parseInput(transcriptRequestSchema, request.body ?? {}, "body");
       const current = transcripts.read(file);
       if (current?.status === "ready" || current?.status === "pending")
         return sendData(reply, { artifact: current });

@@ -1,8 +1,7 @@
 import { WHATS_NEW_PATHS, whatsNewSinceQuerySchema } from "@pelu/contracts/settings";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData } from "../envelope";
+import { sendData, parseInput } from "../envelope";
 import { whatsNewOf } from "../whats-new";
 import { allow } from "../access";
 
@@ -12,7 +11,7 @@ export const whatsNewRoutes: ServiceRoute = {
   register(app, context) {
     app.get(WHATS_NEW_PATHS.since, allow.signedIn, async (request, reply) => {
       await requireSignedIn(context, request);
-      const query = parseRequestPart(whatsNewSinceQuerySchema, request.query, "query");
+      const query = parseInput(whatsNewSinceQuerySchema, request.query, "query");
       return sendData(reply, whatsNewOf(context.db).since(query.after, query.surfaces));
     });
   },

@@ -2,9 +2,9 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { BOOT_PATHS, type WorkspaceSections } from "@pelu/contracts/boot";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
-import { parseRequestPart, sidebarOf, workspaceOf } from "../chat";
+import { sidebarOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData } from "../envelope";
+import { ServiceError, sendData, parseInput } from "../envelope";
 import { allow } from "../access";
 
 const paramsSchema = z.object({ projectId: z.string().min(1).max(200) });
@@ -19,7 +19,7 @@ export const workspaceSectionRoutes: ServiceRoute = {
     const model = workspaceOf(context);
     app.get(BOOT_PATHS.workspaceSections, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
-      const { projectId } = parseRequestPart(paramsSchema, request.params, "path");
+      const { projectId } = parseInput(paramsSchema, request.params, "path");
       const project = sidebarOf(model)
         .buildSidebarIndex(user.userId)
         .projects?.find((row) => row.id === projectId);

@@ -5,7 +5,6 @@ export {
   invalidInputDetails,
   type ApiErrorBody,
   type DataEnvelope,
-  type InvalidInputDetails,
 } from "./envelope";
 export {
   AUTH_ERROR_CODES,
@@ -29,20 +28,23 @@ export {
   emailSignUpStartRequestSchema,
   type EmailSignUpStartRequest,
 } from "./auth";
-export { ME_PATH, meSchema, type Me } from "./me";
+export { ME_PATH, ME_ROUTE, type Me } from "./me";
 export {
   TELEMETRY_BATCH_MAX_EVENTS,
   TELEMETRY_ERROR_CODES,
+  TELEMETRY_ROUTES,
   telemetryEventsAnswerSchema,
-  telemetryEventsPath,
   telemetryEventsRequestSchema,
-  telemetryPolicyPath,
-  telemetryPolicySchema,
-  telemetryPrivacyPath,
   telemetryPrivacySchema,
-  telemetryPrivacyUpdateSchema,
   type TelemetryEventsRequest,
   type TelemetryPolicy,
   type TelemetryPrivacy,
-  type TelemetryPrivacyUpdate,
 } from "./telemetry";
+export {
+  defineRoute,
+  type HttpMethod,
+  type PathParamNames,
+  type RouteAccess,
+  type RouteDeclaration,
+  routePath,
+} from "./route";

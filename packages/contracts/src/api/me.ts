@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "./route";
 
 export const ME_PATH = "/api/me";
 
@@ -10,3 +11,5 @@ export const meSchema = z.strictObject({
   sessionId: z.string().min(1),
 });
 export type Me = z.infer<typeof meSchema>;
+
+export const ME_ROUTE = defineRoute({ method: "GET", path: ME_PATH, access: "signed-in", answer: meSchema });

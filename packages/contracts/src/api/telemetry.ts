@@ -1,19 +1,6 @@
 import { z } from "zod";
 import { telemetryEventSchema } from "../telemetry";
-
-const projectSegment = (projectId: string) => `/api/v3/projects/${encodeURIComponent(projectId)}`;
-
-export function telemetryPolicyPath(projectId: string): string {
-  return `${projectSegment(projectId)}/telemetry/policy`;
-}
-
-export function telemetryEventsPath(projectId: string): string {
-  return `${projectSegment(projectId)}/telemetry/events`;
-}
-
-export function telemetryPrivacyPath(projectId: string): string {
-  return `${projectSegment(projectId)}/privacy/telemetry`;
-}
+import { defineRoute } from "./route";
 
 /** Whether a project lets the page send telemetry. */
 export const telemetryPolicySchema = z.object({ enabled: z.boolean() });
@@ -38,8 +25,25 @@ export const telemetryEventsAnswerSchema = z.strictObject({ accepted: z.number()
 export const telemetryPrivacySchema = z.strictObject({ enabled: z.boolean() });
 export type TelemetryPrivacy = z.infer<typeof telemetryPrivacySchema>;
 
-export const telemetryPrivacyUpdateSchema = telemetryPrivacySchema;
-export type TelemetryPrivacyUpdate = TelemetryPrivacy;
+const projectParamsSchema = z.strictObject({ projectId: z.string().min(1).max(128) });
+
+export const TELEMETRY_ROUTES = {
+  policy: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/telemetry/policy",
+    access: "member",
+    params: projectParamsSchema,
+    answer: telemetryPolicySchema,
+  }),
+  events: defineRoute({
+    method: "POST",
+    path: "/api/v3/projects/:projectId/telemetry/events",
+    access: "member",
+    params: projectParamsSchema,
+    json: telemetryEventsRequestSchema,
+    answer: telemetryEventsAnswerSchema,
+  }),
+};
 
 export const TELEMETRY_ERROR_CODES = {
   disabled: "telemetry_disabled",

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 /** Where a message lives, asked by its chat key and sequence number (GET, query parameters). */
 export const MESSAGE_RESOLVE_PATH = "/api/chat/messages/resolve";
@@ -19,3 +20,12 @@ export const messageResolveAnswerSchema = z.strictObject({
   path: z.string().max(2048).nullable(),
 });
 export type MessageResolveAnswer = z.infer<typeof messageResolveAnswerSchema>;
+
+/** The same answer for a chat that does not exist, one the person is not in and a seq it lacks. */
+export const MESSAGE_RESOLVE_ROUTE = defineRoute({
+  method: "GET",
+  path: MESSAGE_RESOLVE_PATH,
+  access: "member",
+  query: messageResolveRequestSchema,
+  answer: messageResolveAnswerSchema,
+});

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 const id = z.string().min(1).max(200);
 
@@ -40,3 +41,22 @@ export const chatReactionRecordSchema = z.looseObject({
   displayName: z.string(),
 });
 export type ChatReactionRecord = z.infer<typeof chatReactionRecordSchema>;
+
+export const REACTION_ROUTES = {
+  react: defineRoute({
+    method: "POST",
+    path: REACTION_PATHS.react,
+    access: "member",
+    json: chatReactRequestSchema,
+    answer: chatReactAnswerSchema,
+    idempotent: true,
+  }),
+  removeReaction: defineRoute({
+    method: "POST",
+    path: REACTION_PATHS.removeReaction,
+    access: "member",
+    json: chatRemoveReactionRequestSchema,
+    answer: chatRemoveReactionAnswerSchema,
+    idempotent: true,
+  }),
+};

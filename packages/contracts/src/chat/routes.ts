@@ -1,5 +1,6 @@
 import { pluginReferencesSchema } from "./plugin-references";
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { channelChangeSchema, channelSnapshotRowSchema } from "../offline-store";
 import {
   accessChangeSchema,
@@ -33,10 +34,7 @@ export const CHAT_PATHS = {
   userSync: "/api/sync/user",
 } as const;
 
-export function channelReadPath(channelId: string): string {
-  return `/api/channels/${encodeURIComponent(channelId)}/read`;
-}
-export const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
+const CHANNEL_READ_ROUTE = "/api/channels/:channelId/read";
 
 export const WORKSPACE_PATHS = { create: "/api/workspaces" } as const;
 
@@ -129,6 +127,58 @@ export const chatByNonceRequestSchema = z.strictObject({
   clientNonces: z.array(z.string().min(1).max(512)).min(1).max(200),
 });
 export const chatByNonceAnswerSchema = z.strictObject({ messages: z.array(chatMessageRecordSchema) });
+
+/**
+ * A message's own routes. A send runs exactly once per "Idempotency-Key" and is refused without
+ * one; edits and deletes carry one too.
+ */
+export const CHAT_MESSAGE_ROUTES = {
+  send: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.send,
+    access: "member",
+    json: chatSendRequestSchema,
+    answer: chatMessageAnswerSchema,
+    idempotent: "required",
+  }),
+  list: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.list,
+    access: "member",
+    json: chatListRequestSchema,
+    answer: chatWindowAnswerSchema,
+  }),
+  get: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.get,
+    access: "member",
+    json: chatGetRequestSchema,
+    answer: chatMessageAnswerSchema,
+  }),
+  edit: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.edit,
+    access: "member",
+    json: chatEditRequestSchema,
+    answer: chatMessageAnswerSchema,
+    idempotent: true,
+  }),
+  delete: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.delete,
+    access: "member",
+    json: chatDeleteRequestSchema,
+    answer: chatDeleteAnswerSchema,
+    idempotent: true,
+  }),
+  byNonce: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.byNonce,
+    access: "member",
+    json: chatByNonceRequestSchema,
+    answer: chatByNonceAnswerSchema,
+  }),
+};
 
 export const chatChangesRequestSchema = z.strictObject({
   channelId: id,
@@ -253,6 +303,25 @@ export const userSyncPageSchema = z.strictObject({
   userSeq: seq,
 });
 export type UserSyncPage = z.infer<typeof userSyncPageSchema>;
+
+/** Read positions: one channel's own (members only), and the signed-in person's sync log. */
+export const READ_ROUTES = {
+  read: defineRoute({
+    method: "POST",
+    path: CHANNEL_READ_ROUTE,
+    access: "member",
+    params: z.strictObject({ channelId: id }),
+    json: channelReadRequestSchema,
+    answer: channelReadAnswerSchema,
+  }),
+  userSync: defineRoute({
+    method: "GET",
+    path: CHAT_PATHS.userSync,
+    access: "signed-in",
+    query: userSyncQuerySchema,
+    answer: userSyncPageSchema,
+  }),
+};
 
 const slug = z
   .string()

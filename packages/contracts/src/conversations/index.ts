@@ -24,14 +24,12 @@ export {
 } from "./dms";
 export {
   SEARCH_OPERATION,
-  SEARCH_PATHS,
+  SEARCH_ROUTES,
   SEARCH_QUERY_MAX,
   SEARCH_RESULT_LIMIT,
   SEARCH_SORTS,
   SEARCH_TARGET_KEY,
   searchAnswerSchema,
-  searchAuthorsAnswerSchema,
-  searchAuthorsQuerySchema,
   searchHitSchema,
   searchRequestSchema,
   searchSnippetPartSchema,
@@ -41,10 +39,9 @@ export {
   type SearchSnippetPart,
 } from "./search";
 export {
-  PRIVACY_PATHS,
+  PRIVACY_ROUTES,
   privacyParamsSchema,
   telemetrySettingSchema,
-  telemetrySettingUpdateSchema,
   type TelemetrySetting,
   type TelemetrySettingUpdate,
 } from "./privacy";

@@ -1,9 +1,8 @@
 import { z } from "zod";
+import { defineRoute, telemetryPrivacySchema } from "../api";
 
 // The workspace's telemetry privacy switch as a versioned setting: a write names the version it
 // was made against, and a write against an older version is refused (409).
-
-export const PRIVACY_PATHS = { telemetry: "/api/v3/projects/:projectId/privacy/telemetry" } as const;
 
 export const privacyParamsSchema = z.strictObject({ projectId: z.string().min(1).max(128) });
 
@@ -18,3 +17,25 @@ export const telemetrySettingUpdateSchema = z.strictObject({
   expectedVersion: z.number().int().min(0),
 });
 export type TelemetrySettingUpdate = z.infer<typeof telemetrySettingUpdateSchema>;
+
+/**
+ * The switch's one address: read by members; written by administrators, either naming the
+ * version the write was made against (answered with the new version) or without one.
+ */
+export const PRIVACY_ROUTES = {
+  telemetry: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/privacy/telemetry",
+    access: "member",
+    params: privacyParamsSchema,
+    answer: telemetrySettingSchema,
+  }),
+  saveTelemetry: defineRoute({
+    method: "PUT",
+    path: "/api/v3/projects/:projectId/privacy/telemetry",
+    access: "admin",
+    params: privacyParamsSchema,
+    json: z.union([telemetrySettingUpdateSchema, telemetryPrivacySchema]),
+    answer: z.union([telemetrySettingSchema, telemetryPrivacySchema]),
+  }),
+};

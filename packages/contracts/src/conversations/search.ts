@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Message search: the request's fields are text, as they travel in a query string; the service
 // takes no other field.
@@ -62,3 +63,21 @@ export const searchAuthorsAnswerSchema = z.looseObject({
     }),
   ),
 });
+
+/** Message search over HTTP (the operation's fallback) and the author filter's list. */
+export const SEARCH_ROUTES = {
+  search: defineRoute({
+    method: "GET",
+    path: SEARCH_PATHS.search,
+    access: "signed-in",
+    query: searchRequestSchema,
+    answer: searchAnswerSchema,
+  }),
+  authors: defineRoute({
+    method: "GET",
+    path: SEARCH_PATHS.authors,
+    access: "signed-in",
+    query: searchAuthorsQuerySchema,
+    answer: searchAuthorsAnswerSchema,
+  }),
+};

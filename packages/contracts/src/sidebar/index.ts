@@ -126,19 +126,15 @@ export {
 } from "./channel-sections";
 export {
   NOTIFICATION_LEVELS,
-  NOTIFICATION_PREFERENCES_PATH,
   type NotificationLevel,
   type NotificationPreference,
   type NotificationPreferenceUpdate,
   notificationPreferenceSchema,
-  notificationPreferenceUpdateSchema,
-  NOTIFICATION_SETTINGS_PATH,
+  NOTIFICATION_ROUTES,
   NOTIFICATION_SYNC_KINDS,
   type LevelOverride,
   type AccountNotificationSettings,
   type AccountNotificationSettingsUpdate,
-  accountNotificationSettingsSchema,
-  accountNotificationSettingsUpdateSchema,
 } from "./notification-preferences";
 export {
   CHANNEL_NAME_MAX,

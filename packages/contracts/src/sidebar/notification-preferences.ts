@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // A person's notification setting of one project or channel: a level (null follows the default
 // above it) and a pause end (null when not paused).
@@ -56,3 +57,27 @@ export const accountNotificationSettingsUpdateSchema = z.strictObject({
   defaultLevel: z.enum(NOTIFICATION_LEVELS),
 });
 export type AccountNotificationSettingsUpdate = z.infer<typeof accountNotificationSettingsUpdateSchema>;
+
+/** A person's own notification settings; each write reaches their other pages. */
+export const NOTIFICATION_ROUTES = {
+  savePreference: defineRoute({
+    method: "PUT",
+    path: NOTIFICATION_PREFERENCES_PATH,
+    access: "signed-in",
+    json: notificationPreferenceUpdateSchema,
+    answer: notificationPreferenceSchema,
+  }),
+  settings: defineRoute({
+    method: "GET",
+    path: NOTIFICATION_SETTINGS_PATH,
+    access: "signed-in",
+    answer: accountNotificationSettingsSchema,
+  }),
+  saveDefault: defineRoute({
+    method: "PUT",
+    path: NOTIFICATION_SETTINGS_PATH,
+    access: "signed-in",
+    json: accountNotificationSettingsUpdateSchema,
+    answer: accountNotificationSettingsSchema,
+  }),
+};

@@ -1,6 +1,6 @@
 // An open chat's list against the real service while its newest read is out: what happens in the
 // chat between the service answering that read and the answer landing is not lost.
-import { REACTION_PATHS } from "@pelu/contracts/chat";
+import { REACTION_ROUTES } from "@pelu/contracts/chat";
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -92,7 +92,7 @@ describe("an open chat while its newest read is out", () => {
     const reacted = await scenario
       .api(bea)
       .post(
-        REACTION_PATHS.react,
+        REACTION_ROUTES.react.path,
         { channelId: team.generalId, messageId: message.id, emoji: "🎉" },
         { "idempotency-key": crypto.randomUUID() },
       );

@@ -409,7 +409,6 @@ export {
   type ThreadTask,
   threadFacts,
 } from "./model/threads";
-export { chatSendRoute } from "./model/chat-routes";
 export {
   createPlaceSendPath,
   type PlaceSendPath,

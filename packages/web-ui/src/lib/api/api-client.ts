@@ -1,31 +1,34 @@
 import { safeParseUnknown } from "@pelu/contracts";
 import {
   dataEnvelopeSchema,
-  meSchema,
+  ME_ROUTE,
+  TELEMETRY_ROUTES,
   type TelemetryPrivacy,
-  telemetryPolicySchema,
-  telemetryPrivacyPath,
   telemetryPrivacySchema,
 } from "@pelu/contracts/api";
+import { PRIVACY_ROUTES } from "@pelu/contracts/conversations";
 import { z } from "zod";
-import { API_FAMILIES, type ApiFamily, apiFamilyKey, familyRoute } from "./api-families";
-import { ApiError } from "./api-error";
+import { API_FAMILIES, type ApiFamily, apiFamilyKey } from "./api-families";
+import { ApiError, isApiError } from "./api-error";
 import type { ApiFetch } from "./api-fetch";
-import { type ApiRouteDefinition, bindApiRoute, createRouteCall } from "./bind-api-route";
+import {
+  type ApiRouteDefinition,
+  type BoundApiRoute,
+  bindApiRoute,
+  createRouteCall,
+  type RouteParams,
+} from "./bind-api-route";
 
-export const meRoute = familyRoute("me", "", { method: "GET", answer: meSchema });
-
-export const telemetryPolicyRoute = familyRoute("v3Projects", "/:projectId/telemetry/policy", {
-  method: "GET",
-  answer: telemetryPolicySchema,
-});
-
-/** Binds a route definition to an API fetch. */
-export function bindRoute<Answer, Json = undefined>(
+/** Binds a route (a contracts declaration, or a page definition still on the old form) to an API fetch. */
+export function bindRoute<const Path extends `/api/${string}`, Answer, Json = undefined>(
   apiFetch: ApiFetch,
-  route: ApiRouteDefinition<Answer, Json>,
-) {
-  return bindApiRoute(createRouteCall(apiFetch, route), route);
+  route: ApiRouteDefinition<Answer, Json> & { path: Path },
+): BoundApiRoute<Answer, Json, RouteParams<Path>> {
+  return bindApiRoute(createRouteCall(apiFetch, route), route) as BoundApiRoute<
+    Answer,
+    Json,
+    RouteParams<Path>
+  >;
 }
 
 /** What every family of the tree carries beside its routes: its base path and its key. */
@@ -54,11 +57,11 @@ export function createApiClient(apiFetch: ApiFetch) {
   const families = familyNodes();
   return {
     ...families,
-    me: { ...families.me, $get: bindRoute(apiFetch, meRoute) },
+    me: { ...families.me, $get: bindRoute(apiFetch, ME_ROUTE) },
     v3Projects: {
       ...families.v3Projects,
       ":projectId": {
-        telemetry: { policy: { $get: bindRoute(apiFetch, telemetryPolicyRoute) } },
+        telemetry: { policy: { $get: bindRoute(apiFetch, TELEMETRY_ROUTES.policy) } },
       },
     },
   };
@@ -74,22 +77,20 @@ export async function saveTelemetryPrivacy(
   projectId: string,
   settings: TelemetryPrivacy,
 ): Promise<TelemetryPrivacy> {
-  const response = await apiFetch(telemetryPrivacyPath(projectId), {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(settings),
-  });
-  if (response.status === 409) throw new Error(PRIVACY_CHANGED_MESSAGE);
-  if (!response.ok) throw new Error(PRIVACY_SAVE_FAILED_MESSAGE);
-  let body: unknown = null;
+  let saved: unknown;
   try {
-    body = await response.json();
-  } catch {
-    body = null;
+    saved = await bindRoute(apiFetch, PRIVACY_ROUTES.saveTelemetry).fetch({
+      param: { projectId },
+      json: settings,
+    });
+  } catch (error) {
+    throw new Error(
+      isApiError(error) && error.status === 409 ? PRIVACY_CHANGED_MESSAGE : PRIVACY_SAVE_FAILED_MESSAGE,
+    );
   }
-  const parsed = safeParseUnknown(dataEnvelopeSchema(telemetryPrivacySchema), body);
+  const parsed = safeParseUnknown(telemetryPrivacySchema, saved);
   if (!parsed.ok) throw new Error(PRIVACY_SAVE_FAILED_MESSAGE);
-  return parsed.value.data;
+  return parsed.value;
 }
 
 const chatSourcesSchema = dataEnvelopeSchema(

@@ -1,28 +1,34 @@
 import { safeParseUnknown } from "@pelu/contracts";
+import type { HttpMethod, PathParamNames } from "@pelu/contracts/api";
 import type { z } from "zod";
 import { randomUuid } from "../ids";
 import { ApiError, INVALID_RESPONSE, REQUEST_FAILED } from "./api-error";
 import type { ApiFetch, ApiFetchInit } from "./api-fetch";
 import { parseApiResponse } from "./parse-api-response";
 
-export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
-
 type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 
-/** One route of the service: its method, its path with ":name" parameters and its answer. */
+/**
+ * What the page reads of a route: its method, its path with ":name" parameters and its answer.
+ * A route declared in contracts is one.
+ */
 export type ApiRouteDefinition<Answer, Json = undefined> = {
   method: HttpMethod;
-  /** "/api/v3/projects/:projectId/telemetry/policy" */
   path: `/api/${string}`;
   answer: z.ZodType<Answer>;
   /** The request body's schema; the body is checked before it is sent. */
   json?: z.ZodType<Json>;
   /** Writes that must not run twice carry an "Idempotency-Key". */
-  idempotent?: boolean;
+  idempotent?: boolean | "required";
 };
 
-export type ApiRouteInput<Json = undefined> = {
-  param?: Record<string, string>;
+/** The path parameters a route's path names; any names for a path without them. */
+export type RouteParams<Path extends string> = [PathParamNames<Path>] extends [never]
+  ? Record<string, string>
+  : Record<PathParamNames<Path>, string>;
+
+export type ApiRouteInput<Json = undefined, Param = Record<string, string>> = {
+  param?: Param;
   query?: Record<string, QueryValue>;
   json?: Json;
   /** The write's own request id; a fresh one is made for idempotent routes without one. */
@@ -32,7 +38,10 @@ export type ApiRouteInput<Json = undefined> = {
 export type ApiCallOptions = { init?: ApiFetchInit };
 
 /** The raw route method: sends the request and answers the response unread. */
-export type ApiRouteCall<Json> = (input?: ApiRouteInput<Json>, options?: ApiCallOptions) => Promise<Response>;
+export type ApiRouteCall<Json, Param = Record<string, string>> = (
+  input?: ApiRouteInput<Json, Param>,
+  options?: ApiCallOptions,
+) => Promise<Response>;
 
 export type ApiExit<T> = { ok: true; value: T } | { ok: false; error: ApiError };
 
@@ -44,13 +53,13 @@ export type ApiEffect<T> = {
 
 export type ApiQueryKey = readonly unknown[];
 
-export type BoundApiRoute<Answer, Json = undefined> = {
-  call: ApiRouteCall<Json>;
-  fetch(input?: ApiRouteInput<Json>, options?: ApiCallOptions): Promise<Answer>;
-  effect(input?: ApiRouteInput<Json>): ApiEffect<Answer>;
-  queryKey(input?: ApiRouteInput<Json>): ApiQueryKey;
+export type BoundApiRoute<Answer, Json = undefined, Param = Record<string, string>> = {
+  call: ApiRouteCall<Json, Param>;
+  fetch(input?: ApiRouteInput<Json, Param>, options?: ApiCallOptions): Promise<Answer>;
+  effect(input?: ApiRouteInput<Json, Param>): ApiEffect<Answer>;
+  queryKey(input?: ApiRouteInput<Json, Param>): ApiQueryKey;
   queryOptions<Extra extends object = object>(
-    options: { input?: ApiRouteInput<Json>; abortOnCancel?: boolean } & Extra,
+    options: { input?: ApiRouteInput<Json, Param>; abortOnCancel?: boolean } & Extra,
   ): Omit<Extra, "input" | "abortOnCancel"> & {
     queryKey: ApiQueryKey;
     queryFn: (context: { signal: AbortSignal }) => Promise<Answer>;
@@ -59,7 +68,7 @@ export type BoundApiRoute<Answer, Json = undefined> = {
     options?: Extra,
   ): Extra & {
     mutationKey: ApiQueryKey;
-    mutationFn: (variables: ApiRouteInput<Json>) => Promise<Answer>;
+    mutationFn: (variables: ApiRouteInput<Json, Param>) => Promise<Answer>;
   };
 };
 

@@ -1,14 +1,10 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import {
-  CHAT_PATHS,
   type ChannelReadRequest,
-  channelReadAnswerSchema,
-  channelReadPath,
+  READ_ROUTES,
   type ReadPointer,
   type UserSyncPage,
-  userSyncPageSchema,
 } from "@pelu/contracts/chat";
-import { type ApiError, type ApiFetch, isApiError, parseApiResponse } from "../api";
+import { type ApiError, type ApiFetch, bindRoute, isApiError } from "../api";
 
 /** A refusal that must not be sent again: the conversation is gone or the read is not allowed. */
 export class ReadRefusedError extends Error {
@@ -33,28 +29,18 @@ function isRefusal(error: unknown): boolean {
 }
 
 export function createReadSyncTransport(apiFetch: ApiFetch): ReadSyncTransport {
+  const read = bindRoute(apiFetch, READ_ROUTES.read);
+  const userSync = bindRoute(apiFetch, READ_ROUTES.userSync);
   return {
     async postRead(channelId, request, { keepalive }) {
       try {
-        const response = await apiFetch(channelReadPath(channelId), {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify(request),
-          keepalive,
-        });
-        const parsed = parseUntrustedValue(channelReadAnswerSchema, await parseApiResponse(response));
-        if (!parsed.ok) throw new Error("The read answer is not a read pointer.");
-        return parsed.value.pointer;
+        const answer = await read.fetch({ param: { channelId }, json: request }, { init: { keepalive } });
+        return answer.pointer;
       } catch (error) {
         if (isRefusal(error)) throw new ReadRefusedError((error as ApiError).status);
         throw error;
       }
     },
-    async getUserSync(after) {
-      const response = await apiFetch(`${CHAT_PATHS.userSync}?after=${after}`, { method: "GET" });
-      const parsed = parseUntrustedValue(userSyncPageSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error("The user sync answer is not a sync page.");
-      return parsed.value;
-    },
+    getUserSync: (after) => userSync.fetch({ query: { after } }),
   };
 }

@@ -1,10 +1,9 @@
 import { safeParseUnknown } from "@pelu/contracts";
 import {
   dataEnvelopeSchema,
+  routePath,
+  TELEMETRY_ROUTES,
   type TelemetryEventsRequest,
-  telemetryEventsPath,
-  telemetryPolicyPath,
-  telemetryPolicySchema,
 } from "@pelu/contracts/api";
 import type { TelemetryAttributes } from "@pelu/contracts/telemetry";
 import { randomUuid } from "../ids";
@@ -155,11 +154,14 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
       const origin = deps.apiOrigin();
       if (isLive(channel) && now() - channel.policyAt > POLICY_MAX_AGE_MS) {
         try {
-          const answer = await timedFetch(`${origin}${telemetryPolicyPath(channel.projectId)}`, {
-            method: "GET",
-            headers: { authorization: `Bearer ${token}` },
-            priority: "low",
-          });
+          const answer = await timedFetch(
+            `${origin}${routePath(TELEMETRY_ROUTES.policy, { projectId: channel.projectId })}`,
+            {
+              method: "GET",
+              headers: { authorization: `Bearer ${token}` },
+              priority: "low",
+            },
+          );
           if (answer.ok) {
             let body: unknown = null;
             try {
@@ -167,7 +169,7 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
             } catch {
               body = null;
             }
-            const parsed = safeParseUnknown(dataEnvelopeSchema(telemetryPolicySchema), body);
+            const parsed = safeParseUnknown(dataEnvelopeSchema(TELEMETRY_ROUTES.policy.answer), body);
             if (parsed.ok && !channel.discarded) {
               const was = channel.buffer.enabled;
               channel.buffer.configure(parsed.value.data);
@@ -193,13 +195,16 @@ export function createPageTelemetry(deps: PageTelemetryDeps) {
         dropped,
       };
       try {
-        const answer = await timedFetch(`${origin}${telemetryEventsPath(channel.projectId)}`, {
-          method: "POST",
-          headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
-          body: JSON.stringify(body),
-          keepalive,
-          priority: "low",
-        });
+        const answer = await timedFetch(
+          `${origin}${routePath(TELEMETRY_ROUTES.events, { projectId: channel.projectId })}`,
+          {
+            method: "POST",
+            headers: { authorization: `Bearer ${token}`, "content-type": "application/json" },
+            body: JSON.stringify(body),
+            keepalive,
+            priority: "low",
+          },
+        );
         void answer.body?.cancel().catch(() => {});
         if (!answer.ok) channel.buffer.noteDropped(events.length + dropped);
       } catch {

@@ -1,12 +1,11 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import { MESSAGE_RESOLVE_PATH, messageResolveAnswerSchema } from "@pelu/contracts/chat";
+import { MESSAGE_RESOLVE_ROUTE } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { usePageAccounts } from "../../../app/root";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { sidebarIndexQueryOptions } from "../../sidebar";
 import { jumpNeedsNoRead, preloadLinkedChat, preparedChatOf } from "../model/linked-chat-preload";
@@ -73,15 +72,11 @@ export function useMessageLinkNavigation(apiFetch: ApiFetch) {
           queryKey: ["chat", "message-resolve", chatKey, seq],
           staleTime: MESSAGE_RESOLVE_FRESH_MS,
           retry: 1,
-          queryFn: async ({ signal }) => {
-            const query = new URLSearchParams({ channel: chatKey, seq: String(seq) });
-            const body = await parseApiResponse(
-              await apiFetch(`${MESSAGE_RESOLVE_PATH}?${query}`, { signal }),
-            );
-            const parsed = parseUntrustedValue(messageResolveAnswerSchema, body);
-            if (!parsed.ok) throw new Error("The message resolve answer is not valid.");
-            return parsed.value;
-          },
+          queryFn: ({ signal }) =>
+            bindRoute(apiFetch, MESSAGE_RESOLVE_ROUTE).fetch(
+              { query: { channel: chatKey, seq: String(seq) } },
+              { init: { signal } },
+            ),
         }),
       toast: {
         loading: (text) => appToast.loading(text),

@@ -1,3 +1,4 @@
+import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES } from "@pelu/contracts/chat";
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatMessageAnswerSchema, chatMessageRecordSchema } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
@@ -11,17 +12,7 @@ import {
   messageAttachmentSchema,
   toChatMessage,
 } from "./chat-message";
-import {
-  chatByNonceRoute,
-  chatDeleteRoute,
-  chatEditRoute,
-  chatFocusHistoryRoute,
-  chatGetRoute,
-  chatReactRoute,
-  chatRemoveReactionRoute,
-  chatSendRoute,
-  chatThreadRoute,
-} from "./chat-routes";
+import { chatFocusHistoryRoute, chatThreadRoute } from "./chat-routes";
 import {
   type ChatContract,
   chatContract,
@@ -270,13 +261,13 @@ export function createCoreChatInvoker(options: {
   randomId?: () => string;
 }): InvokeCoreChat {
   const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
-  const send = bindRoute(options.apiFetch, chatSendRoute);
-  const get = bindRoute(options.apiFetch, chatGetRoute);
-  const edit = bindRoute(options.apiFetch, chatEditRoute);
-  const remove = bindRoute(options.apiFetch, chatDeleteRoute);
-  const byNonce = bindRoute(options.apiFetch, chatByNonceRoute);
-  const react = bindRoute(options.apiFetch, chatReactRoute);
-  const removeReaction = bindRoute(options.apiFetch, chatRemoveReactionRoute);
+  const send = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.send);
+  const get = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.get);
+  const edit = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.edit);
+  const remove = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.delete);
+  const byNonce = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.byNonce);
+  const react = bindRoute(options.apiFetch, REACTION_ROUTES.react);
+  const removeReaction = bindRoute(options.apiFetch, REACTION_ROUTES.removeReaction);
   const thread = bindRoute(options.apiFetch, chatThreadRoute);
   const focusHistory = bindRoute(options.apiFetch, chatFocusHistoryRoute);
   return async (contract: ChatContract, operationId, args, callOptions = {}) => {

@@ -1,11 +1,11 @@
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 // The window a chat shows (the live tail or a historical window around a jump), its per-chat state
 // with the epoch that fences every asynchronous step, and the around, older and newer reads.
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatListRequestSchema, chatWindowAnswerSchema } from "@pelu/contracts/chat";
+import { chatListRequestSchema } from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { ApiError, type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
 import { type AppChatMessage, type ChatMessage, toChatMessage } from "./chat-message";
-import { chatGetRoute } from "./chat-routes";
 import { mergeMessagePages, orderBySeq } from "./message-merges";
 import { parseChatWindowKey, validSeq } from "./window-keys";
 import {
@@ -28,11 +28,7 @@ export {
 export const AROUND_LIMIT = 50;
 export const PAGE_LIMIT = 50;
 
-export const chatListRoute = familyRoute("chat", "/messages/list", {
-  method: "POST",
-  json: chatListRequestSchema,
-  answer: chatWindowAnswerSchema,
-});
+export const chatListRoute = CHAT_MESSAGE_ROUTES.list;
 
 // ---- keys ----
 
@@ -369,7 +365,7 @@ async function seqOfMessage(chat: MountedChat, messageId: string): Promise<numbe
   const held = shown?.find((row) => row.id === messageId)?.seq;
   if (typeof held === "number" && held > 0) return held;
   try {
-    const answer = await bindRoute(chat.apiFetch, chatGetRoute).fetch({
+    const answer = await bindRoute(chat.apiFetch, CHAT_MESSAGE_ROUTES.get).fetch({
       json: { channelId: chat.channelId, messageId },
     });
     const seq = answer.message.seq;

@@ -1,14 +1,9 @@
-import { searchAuthorsAnswerSchema } from "@pelu/contracts/conversations";
+import { SEARCH_ROUTES } from "@pelu/contracts/conversations";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { channelChatPath } from "../../../lib/links";
 
 // The search dialog's filters (date, authors, conversations) and its conversation results.
-
-export const searchAuthorsRoute = familyRoute("search", "/authors", {
-  method: "GET",
-  answer: searchAuthorsAnswerSchema,
-});
 
 export type SearchAuthor = {
   id: string;
@@ -18,7 +13,7 @@ export type SearchAuthor = {
 };
 
 export function searchAuthorsOptions(apiFetch: ApiFetch, organizationId: string | null) {
-  const route = bindRoute(apiFetch, searchAuthorsRoute);
+  const route = bindRoute(apiFetch, SEARCH_ROUTES.authors);
   return {
     queryKey: ["api", "search", "authors", organizationId] as const,
     enabled: organizationId !== null,

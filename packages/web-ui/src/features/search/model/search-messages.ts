@@ -1,19 +1,18 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   SEARCH_OPERATION,
+  SEARCH_ROUTES,
   SEARCH_TARGET_KEY,
   type SearchAnswer,
   searchAnswerSchema,
 } from "@pelu/contracts/conversations";
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { randomUuid } from "../../../lib/ids";
 
 // A message search goes over the socket's operation when one is at hand and falls back to the
 // HTTP read when the socket cannot carry it. A refusal the service gave is an answer, not a
 // reason to ask again over HTTP.
-
-export const searchRoute = familyRoute("search", "", { method: "GET", answer: searchAnswerSchema });
 
 export class SearchError extends Error {
   override readonly name = "SearchError";
@@ -35,7 +34,7 @@ export type SearchClientDeps = {
 const UNSERVED = new Set([404, 501, 503]);
 
 export function createSearchClient(deps: SearchClientDeps) {
-  const http = bindRoute(deps.apiFetch, searchRoute);
+  const http = bindRoute(deps.apiFetch, SEARCH_ROUTES.search);
 
   async function overSocket(params: Record<string, string>, orgId: string): Promise<SearchAnswer | null> {
     if (!deps.callOperation) return null;

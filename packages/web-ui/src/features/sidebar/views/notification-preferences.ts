@@ -1,15 +1,13 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type AccountNotificationSettings,
   type LevelOverride,
-  NOTIFICATION_PREFERENCES_PATH,
+  NOTIFICATION_ROUTES,
   type NotificationPreferenceUpdate,
-  notificationPreferenceSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import { type QueryClient, type QueryKey, useMutation, useQueryClient } from "@tanstack/react-query";
 import { appToast } from "../../../components";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { sidebarIndexKey } from "../model/sidebar-mutations";
 
 // A person's notification level and pause of a project or channel, shown on the directory at
@@ -110,16 +108,8 @@ export function notificationPreferencesOptions(
 ) {
   return {
     mutationKey: ["api", "me", "notification-preferences", "mutation"],
-    mutationFn: async (change: NotificationPreferenceUpdate) => {
-      const response = await deps.apiFetch(NOTIFICATION_PREFERENCES_PATH, {
-        method: "PUT",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(change),
-      });
-      const parsed = parseUntrustedValue(notificationPreferenceSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error(parsed.message);
-      return parsed.value;
-    },
+    mutationFn: (change: NotificationPreferenceUpdate) =>
+      bindRoute(deps.apiFetch, NOTIFICATION_ROUTES.savePreference).fetch({ json: change }),
     onMutate: async (change: NotificationPreferenceUpdate): Promise<Written> => {
       const key = sidebarIndexKey();
       const settingsKey = accountNotificationSettingsKey();

@@ -2,9 +2,8 @@ import { parseUntrustedValue } from "@pelu/contracts";
 import type { UserSyncEvent } from "@pelu/contracts/chat";
 import {
   type AccountNotificationSettings,
-  accountNotificationSettingsSchema,
   NOTIFICATION_LEVELS,
-  NOTIFICATION_SETTINGS_PATH,
+  NOTIFICATION_ROUTES,
   NOTIFICATION_SYNC_KINDS,
   type NotificationLevel,
   notificationPreferenceSchema,
@@ -14,7 +13,7 @@ import { type QueryClient, queryOptions, useMutation, useQueryClient } from "@ta
 import { useSyncExternalStore } from "react";
 import { z } from "zod";
 import { appToast } from "../../../components";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { sidebarIndexKey } from "../model/sidebar-mutations";
 import {
   accountNotificationSettingsKey,
@@ -29,12 +28,8 @@ import {
 export function accountNotificationSettingsOptions(apiFetch: ApiFetch) {
   return queryOptions({
     queryKey: accountNotificationSettingsKey(),
-    queryFn: async (): Promise<AccountNotificationSettings> => {
-      const response = await apiFetch(NOTIFICATION_SETTINGS_PATH);
-      const parsed = parseUntrustedValue(accountNotificationSettingsSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error(parsed.message);
-      return parsed.value;
-    },
+    queryFn: (): Promise<AccountNotificationSettings> =>
+      bindRoute(apiFetch, NOTIFICATION_ROUTES.settings).fetch(),
   });
 }
 
@@ -66,16 +61,8 @@ export function defaultLevelOptions(
   const settingsKey = accountNotificationSettingsKey();
   return {
     mutationKey: ["api", "me", "notification-settings", "mutation"],
-    mutationFn: async (level: NotificationLevel) => {
-      const response = await deps.apiFetch(NOTIFICATION_SETTINGS_PATH, {
-        method: "PUT",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ defaultLevel: level }),
-      });
-      const parsed = parseUntrustedValue(accountNotificationSettingsSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error(parsed.message);
-      return parsed.value;
-    },
+    mutationFn: (level: NotificationLevel) =>
+      bindRoute(deps.apiFetch, NOTIFICATION_ROUTES.saveDefault).fetch({ json: { defaultLevel: level } }),
     onMutate: async (level: NotificationLevel): Promise<DefaultWritten> => {
       await Promise.all([
         queryClient.cancelQueries({ queryKey: settingsKey }),

@@ -1,0 +1,89 @@
+import type { RouteAccess, RouteDeclaration } from "@pelu/contracts/api";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { requireSignedIn, type SignedInUser } from "./auth";
+import { headerValue, requireIdempotencyKey } from "./chat";
+import type { ServiceContext } from "./context";
+import { parseInput, sendData } from "./envelope";
+import { IDEMPOTENCY_KEY_HEADER, idempotencyKeySchema } from "@pelu/contracts/chat";
+
+type AnyDeclaration = RouteDeclaration<`/api/${string}`, unknown, unknown, unknown, unknown, RouteAccess>;
+// biome-ignore lint/suspicious/noExplicitAny: inference slots of a declaration
+type Slot = any;
+type AnswerOf<D> = D extends RouteDeclaration<Slot, infer A, Slot, Slot, Slot, Slot> ? A : never;
+type JsonOf<D> = D extends RouteDeclaration<Slot, Slot, infer J, Slot, Slot, Slot> ? J : never;
+type ParamsOf<D> = D extends RouteDeclaration<Slot, Slot, Slot, infer P, Slot, Slot> ? P : never;
+type QueryOf<D> = D extends RouteDeclaration<Slot, Slot, Slot, Slot, infer Q, Slot> ? Q : never;
+type Anonymous = "public" | "ticket";
+
+/** What a handler of a declared route gets: the caller and the request's parts, already checked. */
+export type RouteCall<D extends AnyDeclaration> = {
+  request: FastifyRequest;
+  reply: FastifyReply;
+  user: D["access"] extends Anonymous ? null : SignedInUser;
+  params: ParamsOf<D>;
+  query: QueryOf<D>;
+  body: JsonOf<D>;
+  /** The write's "Idempotency-Key" (always present where the declaration requires one). */
+  idempotencyKey: NonNullable<D["idempotent"]> extends "required" ? string : string | undefined;
+};
+
+/** An answer with a status other than 200 (a write that made something answers 201). */
+export class RouteAnswer<T> {
+  constructor(
+    readonly status: number,
+    readonly data: T,
+  ) {}
+}
+
+export function answerWith<T>(status: number, data: T): RouteAnswer<T> {
+  return new RouteAnswer(status, data);
+}
+
+type Answered<D extends AnyDeclaration> = AnswerOf<D> | RouteAnswer<AnswerOf<D>>;
+
+/**
+ * Registers a declared route: the access rule, the sign-in, the idempotency key, one bounded
+ * parse of params, query and body, and the `{data}` envelope around what the handler returns.
+ * A handler throws a `ServiceError` to refuse; the error hook writes that envelope.
+ */
+export function serveRoute<D extends AnyDeclaration>(
+  app: FastifyInstance,
+  context: ServiceContext,
+  declaration: D,
+  handler: (call: RouteCall<D>) => Answered<D> | Promise<Answered<D>>,
+): void {
+  const anonymous = declaration.access === "public" || declaration.access === "ticket";
+  app.route({
+    method: declaration.method,
+    url: declaration.path,
+    config: { access: declaration.access },
+    handler: async (request, reply) => {
+      const user = anonymous ? null : await requireSignedIn(context, request);
+      const idempotencyKey =
+        declaration.idempotent === "required"
+          ? requireIdempotencyKey(request, `request to ${declaration.path}`)
+          : declaration.idempotent
+            ? optionalIdempotencyKey(request)
+            : undefined;
+      const call = {
+        request,
+        reply,
+        user,
+        params: declaration.params ? parseInput(declaration.params, request.params, "path") : undefined,
+        query: declaration.query ? parseInput(declaration.query, request.query, "query") : undefined,
+        body: declaration.json ? parseInput(declaration.json, request.body) : undefined,
+        idempotencyKey,
+      } as RouteCall<D>;
+      const answered = await handler(call);
+      if (reply.sent) return reply;
+      return answered instanceof RouteAnswer
+        ? sendData(reply, answered.data, answered.status)
+        : sendData(reply, answered);
+    },
+  });
+}
+
+function optionalIdempotencyKey(request: FastifyRequest): string | undefined {
+  const key = headerValue(request, IDEMPOTENCY_KEY_HEADER);
+  return key === undefined ? undefined : parseInput(idempotencyKeySchema, key, "header");
+}

@@ -1,0 +1,83 @@
+import type { z } from "zod";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+/**
+ * Who may call a route:
+ * - "public": anyone, signed in or not (sign-in, discovery, the web app);
+ * - "ticket": a one-use ticket in the address stands for the sign-in (socket upgrades);
+ * - "signed-in": any signed-in person, answered only with their own things;
+ * - "member": a member of the workspace, channel or chat the request names;
+ * - "admin": an administrator (or owner) of the workspace the request names.
+ */
+export type RouteAccess = "public" | "ticket" | "signed-in" | "member" | "admin";
+
+/** The ":name" parameters of a path, as a union of their names. */
+export type PathParamNames<Path extends string> = Path extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | PathParamNames<`/${Rest}`>
+  : Path extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** One HTTP route of the service, written once and read by the page and the service alike. */
+export type RouteDeclaration<
+  Path extends `/api/${string}` = `/api/${string}`,
+  Answer = unknown,
+  Json = unknown,
+  Params = unknown,
+  Query = unknown,
+  Access extends RouteAccess = RouteAccess,
+> = {
+  readonly method: HttpMethod;
+  readonly path: Path;
+  readonly access: Access;
+  /** The path parameters' schema; each key names a ":name" of the path. */
+  readonly params?: z.ZodType<Params>;
+  /** The query string's schema. */
+  readonly query?: z.ZodType<Query>;
+  /** The request body's schema. */
+  readonly json?: z.ZodType<Json>;
+  /** The `data` of the answer's envelope. */
+  readonly answer: z.ZodType<Answer>;
+  /**
+   * Writes that must not run twice carry an "Idempotency-Key" from the page; "required" when
+   * the service refuses the write without one.
+   */
+  readonly idempotent?: boolean | "required";
+};
+
+type ParamsShapeFor<Path extends string> = [PathParamNames<Path>] extends [never]
+  ? { params?: undefined }
+  : { params: z.ZodType<Record<PathParamNames<Path>, string>> };
+
+/**
+ * Declares a route. A path with ":name" parameters must name a params schema whose keys are
+ * those names, so the page's address and the service's parse read the same parameters.
+ */
+export function defineRoute<
+  const Path extends `/api/${string}`,
+  Answer,
+  Json = undefined,
+  Params = undefined,
+  Query = undefined,
+  const Access extends RouteAccess = RouteAccess,
+  const Idempotent extends boolean | "required" | undefined = undefined,
+>(
+  declaration: RouteDeclaration<Path, Answer, Json, Params, Query, Access> &
+    ParamsShapeFor<Path> & { readonly idempotent?: Idempotent },
+): RouteDeclaration<Path, Answer, Json, Params, Query, Access> & { readonly idempotent?: Idempotent } {
+  return declaration;
+}
+
+/** The address of a declared route with its parameters filled in, each one encoded. */
+export function routePath<Path extends `/api/${string}`>(
+  declaration: { readonly path: Path },
+  params: Record<PathParamNames<Path>, string>,
+): string {
+  const values = params as Record<string, string>;
+  return declaration.path.replace(/:([A-Za-z0-9_]+)/g, (_match, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`The route parameter "${name}" is missing.`);
+    return encodeURIComponent(value);
+  });
+}

@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { judgeRoutes, routeOffences } from "./check-routes.mjs";
+
+describe("routes written by hand", () => {
+  it.each([
+    ["packages/web-ui/src/a.ts", 'fetch("/api/chat/messages/send")', ["an /api/ address"]],
+    ["packages/web-ui/src/a.ts", "fetch(`/api/v3/sessions/s1`)", ["an /api/ address"]],
+    [
+      "packages/web-ui/src/a.ts",
+      'const r = familyRoute("chat", "/messages/x", {',
+      ["a familyRoute definition"],
+    ],
+    [
+      "dev/service/src/routes/a.ts",
+      "app.post(CHAT_PATHS.send, allow.member, h)",
+      ["a handler registered on fastify"],
+    ],
+    [
+      "packages/web-ui/src/a.ts",
+      "await deps.apiFetch(channelReadPath(id), init)",
+      ["a direct apiFetch call in place of the binder"],
+    ],
+    // The binder itself calls the fetch it is given.
+    ["packages/web-ui/src/lib/api/bind-api-route.ts", "return apiFetch(routeAddress(path), init);", []],
+    // Only the service registers handlers; a page's own `app` is something else.
+    ["packages/web-ui/src/a.ts", "app.get(key)", []],
+    ["dev/service/src/routes/a.ts", "serveRoute(app, context, CHAT_MESSAGE_ROUTES.send, h)", []],
+    ["packages/web-ui/src/a.ts", "bindRoute(apiFetch, ME_ROUTE)", []],
+    ["packages/web-ui/src/a.ts", '// the old "/api/me" address', []],
+    ["packages/web-ui/src/a.ts", '   * "/api/me" in a doc comment', []],
+    // The binder's own parts name the families' bases and fastify.
+    ["packages/web-ui/src/lib/api/api-families.ts", 'sidebar: "/api/sidebar",', []],
+    ["dev/service/src/serve-route.ts", "app.route({", []],
+  ])("%s: %s", (path, line, rules) => {
+    expect(routeOffences(path, `const x = 1;\n${line}\n`).map((offence) => offence.rule)).toEqual(rules);
+  });
+
+  it("names the line of each offence", () => {
+    expect(routeOffences("packages/web-ui/src/a.ts", 'a\nfetch("/api/x")\nb\nfetch("/api/y")')).toEqual([
+      { line: 2, rule: "an /api/ address" },
+      { line: 4, rule: "an /api/ address" },
+    ]);
+  });
+
+  it("holds the list of unconverted files to shrinking", () => {
+    const listed = ["a.ts", "b.ts"];
+    // A file off the list that writes a route fails; a listed file now clean must leave the list.
+    expect(judgeRoutes({ offending: ["a.ts", "c.ts"], listed })).toEqual({
+      unlisted: ["c.ts"],
+      converted: ["b.ts"],
+      write: ["a.ts"],
+    });
+    expect(judgeRoutes({ offending: ["a.ts", "c.ts"], listed, acceptNew: true }).write).toEqual([
+      "a.ts",
+      "c.ts",
+    ]);
+  });
+});
