@@ -23,6 +23,7 @@ export {
   type ChannelEventFrame,
   type ChannelEventKind,
   type ChatEventRow,
+  type ChatReactionRow,
   type HelloAckFrame,
   type HelloAckPayload,
   type PongFrame,

@@ -1,6 +1,5 @@
 export {
   type AppChatMessage,
-  type ChatEventRow,
   type ChatMessage,
   type DraftItem,
   FAILED_PREFIX,
