@@ -206,3 +206,10 @@ export {
   type ThreadFollowingVariables,
   threadFollowingVariablesSchema,
 } from "./thread-following";
+export {
+  CHAT_OPERATIONS,
+  type ChatOperationAnswers,
+  type ChatOperationArgs,
+  type ChatOperationCall,
+  type ChatOperationId,
+} from "./operations";

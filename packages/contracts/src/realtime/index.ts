@@ -53,6 +53,7 @@ export {
   appRealtimeRenewAnswerSchema,
   appRealtimeRenewRequestSchema,
   backendResponseSchema,
+  operationArgsSchema,
   operationCallSchema,
   operationClientFrameSchema,
   operationErrorKindForCode,

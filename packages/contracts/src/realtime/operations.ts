@@ -6,6 +6,8 @@ export const OPERATION_PROTOCOL_VERSION = "1" as const;
 const name = z.string().min(1).max(200);
 const jsonValueSchema = z.json();
 const jsonRecord = z.record(z.string(), jsonValueSchema);
+/** An operation's arguments as they travel: a JSON record. */
+export const operationArgsSchema = jsonRecord;
 export type JsonValue = z.output<typeof jsonValueSchema>;
 
 export const operationTargetSchema = z.discriminatedUnion("kind", [

@@ -26,7 +26,7 @@ import {
 import {
   ForwardedMessage,
   ForwardMessagesDialog,
-  withForwardOperations,
+  forwardOperations,
 } from "../../../../../packages/web-ui/src/features/forwarding";
 import {
   copyImageWithToast,
@@ -48,7 +48,7 @@ function startForwardPage(setup: Setup) {
     client: {
       actorId: setup.userId,
       retirementSignal: new AbortController().signal,
-      invokeCoreChat: withForwardOperations(createCoreChatInvoker({ apiFetch }), { apiFetch }),
+      invokeCoreChat: createCoreChatInvoker({ apiFetch, operations: forwardOperations({ apiFetch }) }),
     },
     resolveChatChannel: async (key) => {
       const chat = chats.find((candidate) => candidate.key === key);

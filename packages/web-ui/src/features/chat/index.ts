@@ -94,11 +94,13 @@ export {
   type PreparedSend,
   SEND_ACCOUNT_CHANGED,
   accountStoreRuntimeOf,
+  type ChatHttpOperations,
   createCoreChatInvoker,
   deliverEdit,
   deliverSend,
   parsePreparedSend,
   prepareEdit,
+  sendAttachmentOf,
   toggleReaction,
 } from "./model/chat-operations";
 export {

@@ -330,7 +330,11 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
       heardDuringRead?.push(reaction);
       return;
     }
-    if (event.kind !== "message_created" && event.kind !== "message_edited" && event.kind !== "message_deleted")
+    if (
+      event.kind !== "message_created" &&
+      event.kind !== "message_edited" &&
+      event.kind !== "message_deleted"
+    )
       return;
     const row = event.row;
     if (event.kind === "message_deleted") {
