@@ -210,6 +210,5 @@ export {
   CHAT_OPERATIONS,
   type ChatOperationAnswers,
   type ChatOperationArgs,
-  type ChatOperationCall,
   type ChatOperationId,
 } from "./operations";

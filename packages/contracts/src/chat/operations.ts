@@ -41,8 +41,3 @@ type ChatOperations = typeof CHAT_OPERATIONS;
 export type ChatOperationId = keyof ChatOperations;
 export type ChatOperationArgs = { [K in ChatOperationId]: z.infer<ChatOperations[K]["args"]> };
 export type ChatOperationAnswers = { [K in ChatOperationId]: z.infer<ChatOperations[K]["answer"]> };
-
-/** One call's id and arguments, told apart by the id. */
-export type ChatOperationCall = {
-  [K in ChatOperationId]: [operationId: K, args: ChatOperationArgs[K]];
-}[ChatOperationId];

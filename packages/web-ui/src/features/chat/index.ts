@@ -36,7 +36,6 @@ export {
   type ChatRuntime,
   type ChatScope,
   type ChatTarget,
-  type InvokeCoreChat,
   OperationError,
   type RuntimeSource,
   type SidebarIndex,
