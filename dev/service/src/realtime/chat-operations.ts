@@ -1,5 +1,5 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatSendRequestSchema } from "@pelu/contracts/chat";
+import { CHAT_OPERATIONS } from "@pelu/contracts/chat";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { workspaceOf } from "../chat";
 import { chatTopic } from "../chat";
@@ -11,7 +11,7 @@ import type { RealtimeHub } from "../realtime-hub";
 export { chatTopic };
 
 /** The arguments of "Chat.send": the same record as the HTTP send's body. */
-export const chatSendArgsSchema = chatSendRequestSchema;
+export const chatSendArgsSchema = CHAT_OPERATIONS["Chat.send"].args;
 
 export const CHAT_TARGET_KEY = "chat";
 

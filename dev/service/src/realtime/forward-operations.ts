@@ -1,5 +1,5 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatForwardRequestSchema } from "@pelu/contracts/chat";
+import { CHAT_OPERATIONS } from "@pelu/contracts/chat";
 import type { JsonValue, OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import { forwardsOf } from "../chat";
 import { ServiceError } from "../envelope";
@@ -10,7 +10,7 @@ import type { RealtimeHub } from "../realtime-hub";
  * call's request id as its idempotency key.
  */
 export function chatForward(hub: RealtimeHub, userId: string, call: OperationCall): OperationResult {
-  const parsed = parseUntrustedValue(chatForwardRequestSchema, call.args);
+  const parsed = parseUntrustedValue(CHAT_OPERATIONS["Chat.forward"].args, call.args);
   if (!parsed.ok || (call.scope.channelId && call.scope.channelId !== parsed.value.channelId)) {
     return {
       ok: false,

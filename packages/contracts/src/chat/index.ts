@@ -45,7 +45,6 @@ export {
   chatHeadScopeSchema,
   chatListRequestSchema,
   chatMessageAnswerSchema,
-  chatSendRequestSchema,
   chatSnapshotAnswerSchema,
   chatSnapshotRequestSchema,
   chatSyncBatchAnswerSchema,
@@ -190,3 +189,9 @@ export {
   type ThreadFollowingVariables,
   threadFollowingVariablesSchema,
 } from "./thread-following";
+export {
+  CHAT_OPERATIONS,
+  type ChatOperationAnswers,
+  type ChatOperationArgs,
+  type ChatOperationId,
+} from "./operations";

@@ -6,6 +6,8 @@ export const OPERATION_PROTOCOL_VERSION = "1" as const;
 const name = z.string().min(1).max(200);
 const jsonValueSchema = z.json();
 const jsonRecord = z.record(z.string(), jsonValueSchema);
+/** An operation's arguments as they travel: a JSON record. */
+export const operationArgsSchema = jsonRecord;
 export type JsonValue = z.output<typeof jsonValueSchema>;
 
 export const operationTargetSchema = z.discriminatedUnion("kind", [
@@ -35,7 +37,7 @@ export const operationCallSchema = z.strictObject({
 });
 export type OperationCall = z.infer<typeof operationCallSchema>;
 
-export const operationErrorSchema = z.strictObject({
+export const operationErrorSchema = z.object({
   code: z.string().min(1).max(100),
   message: z.string().max(4000),
   status: z.number().int().min(100).max(599).optional(),
@@ -46,10 +48,13 @@ export type OperationError = z.infer<typeof operationErrorSchema>;
 /** How a call settles. */
 export type OperationResult = { ok: true; data: JsonValue } | { ok: false; error: OperationError };
 
+// What the service sends is read leniently: a field we do not know is dropped (a service one version
+// ahead adds some), and every field we read is checked for its type. What the page sends stays strict.
+
 /** The service's answer to one call; it travels in chunks like the call. */
 export const operationResultMessageSchema = z.union([
-  z.strictObject({ type: z.literal("operation.result"), id: name, ok: z.literal(true), data: z.json() }),
-  z.strictObject({
+  z.object({ type: z.literal("operation.result"), id: name, ok: z.literal(true), data: z.json() }),
+  z.object({
     type: z.literal("operation.result"),
     id: name,
     ok: z.literal(false),
@@ -58,20 +63,17 @@ export const operationResultMessageSchema = z.union([
 ]);
 export type OperationResultMessage = z.infer<typeof operationResultMessageSchema>;
 
-export const operationChunkFrameSchema = z.strictObject({
+const chunkShape = {
   type: z.literal("operation.chunk"),
   id: name,
   index: z.number().int().min(0),
   final: z.boolean(),
   data: z.string(),
-});
+};
+const creditShape = { type: z.literal("operation.credit"), id: name, through: z.number().int().min(0) };
+const operationChunkFrameSchema = z.strictObject(chunkShape);
 export type OperationChunkFrame = z.infer<typeof operationChunkFrameSchema>;
-
-export const operationCreditFrameSchema = z.strictObject({
-  type: z.literal("operation.credit"),
-  id: name,
-  through: z.number().int().min(0),
-});
+const operationCreditFrameSchema = z.strictObject(creditShape);
 export type OperationCreditFrame = z.infer<typeof operationCreditFrameSchema>;
 
 /** A live view of app state that the service re-announces when it changes. */
@@ -100,30 +102,30 @@ export type OperationClientFrame = z.infer<typeof operationClientFrameSchema>;
 
 /** Frames the service puts on an operation socket. */
 export const operationServiceFrameSchema = z.discriminatedUnion("type", [
-  z.strictObject({
+  z.object({
     type: z.literal("authenticated"),
     connectionId: name,
     protocolVersion: z.string().min(1).max(20),
   }),
-  z.strictObject({ type: z.literal("renewed") }),
+  z.object({ type: z.literal("renewed") }),
   /** A refusal not tied to a call: a bad frame, a bad ticket. */
-  z.strictObject({
+  z.object({
     type: z.literal("error"),
     code: z.string().min(1).max(100),
     message: z.string().max(4000),
   }),
-  operationChunkFrameSchema,
-  operationCreditFrameSchema,
-  z.strictObject({ type: z.literal("view.subscribed"), requestId: name, subscriptionId: name, cursor }),
-  z.strictObject({
+  z.object(chunkShape),
+  z.object(creditShape),
+  z.object({ type: z.literal("view.subscribed"), requestId: name, subscriptionId: name, cursor }),
+  z.object({
     type: z.literal("view.refused"),
     requestId: name,
     status: z.number().int().min(400).max(599),
     code: z.string().min(1).max(100),
     message: z.string().max(4000),
   }),
-  z.strictObject({ type: z.literal("view.changed"), subscriptionId: name, cursor }),
-  z.strictObject({ type: z.literal("view.signal"), subscriptionId: name, event: z.json(), on: z.boolean() }),
+  z.object({ type: z.literal("view.changed"), subscriptionId: name, cursor }),
+  z.object({ type: z.literal("view.signal"), subscriptionId: name, event: z.json(), on: z.boolean() }),
 ]);
 export type OperationServiceFrame = z.infer<typeof operationServiceFrameSchema>;
 

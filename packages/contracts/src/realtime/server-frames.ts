@@ -52,16 +52,76 @@ export type HelloAckPayload = z.infer<typeof helloAckPayloadSchema>;
 const presenceRow = z.looseObject({ user_id: id });
 const presenceRows = z.array(presenceRow).max(5000);
 
+const text = z.string().max(200);
+const nullableText = text.nullable().optional();
+const anyList = z.array(z.unknown()).max(5000);
+
+/** Who wrote a message, as a realtime row names them. */
+export const chatEventAuthorSchema = z.looseObject({
+  type: z.enum(["user", "agent"]).optional(),
+  user_id: nullableText,
+  actor_id: nullableText,
+  principal_id: nullableText,
+  display_name: z.string().max(2000).optional(),
+  avatar_initials: z.string().max(64).optional(),
+  avatar_url: z.string().max(4000).nullable().optional(),
+});
+
+/**
+ * The message row of a realtime event. Which keys a row carries is meaningful (a partial row keeps
+ * what the reader has), so every field is optional, and each is refused when it has the wrong type.
+ * Attachments, notices and origins are parsed by their own readers.
+ */
 export const chatEventRowSchema = z.looseObject({
   id,
   channel_id: id.optional(),
+  channel_path: z.string().max(2000).nullable().optional(),
   seq: seq.nullable().optional(),
   prev_seq: seq.nullable().optional(),
   change_seq: seq.nullable().optional(),
   version: z.number().int().min(1).optional(),
   client_nonce: z.string().max(512).nullable().optional(),
+  body: z.string().optional(),
+  type: z.string().min(1).max(64).optional(),
+  created_at: z.string().max(64).optional(),
+  edited_at: z.string().max(64).nullable().optional(),
+  author: chatEventAuthorSchema.nullable().optional(),
+  mentioned_user_ids: z.array(z.string().max(200)).max(5000).nullable().optional(),
+  attachment: z.unknown().optional(),
+  plugin_references: anyList.nullable().optional(),
+  reply_to_message_id: nullableText,
+  reply_preview: z.looseObject({}).nullable().optional(),
+  message_references: anyList.nullable().optional(),
+  linked_snapshots: z.unknown().optional(),
+  forwarded_from_message_id: text.optional(),
+  model_id: nullableText,
+  system_notice: z.unknown().optional(),
+  origin: z.unknown().optional(),
+  author_session: z
+    .looseObject({ id: text, purpose: z.string().max(200), title: z.string().max(2000).optional() })
+    .nullable()
+    .optional(),
+  attention: z
+    .looseObject({
+      flaggedAt: z.string().max(64).optional(),
+      dismissedUserIds: z.array(text).max(5000).optional(),
+      userIds: z.array(text).max(5000).optional(),
+    })
+    .nullable()
+    .optional(),
 });
 export type ChatEventRow = z.infer<typeof chatEventRowSchema>;
+
+/** A reaction added to or taken off a message. */
+export const chatReactionRowSchema = z.looseObject({
+  message_id: id,
+  emoji: z.string().min(1).max(200).optional(),
+  user_id: text.optional(),
+  actor_id: text.optional(),
+  reaction_id: text.optional(),
+  display_name: z.string().max(2000).optional(),
+});
+export type ChatReactionRow = z.infer<typeof chatReactionRowSchema>;
 
 function channelEvent<K extends string, R extends z.ZodType>(kind: K, row: R) {
   return serverFrame(
@@ -77,14 +137,12 @@ function channelEvent<K extends string, R extends z.ZodType>(kind: K, row: R) {
   );
 }
 
-const messageRef = z.looseObject({ message_id: id });
-
 export const CHANNEL_EVENT_SCHEMAS = {
   message_created: channelEvent("message_created", chatEventRowSchema),
   message_edited: channelEvent("message_edited", chatEventRowSchema),
   message_deleted: channelEvent("message_deleted", z.looseObject({ id, channel_id: id.optional() })),
-  reaction_added: channelEvent("reaction_added", messageRef),
-  reaction_removed: channelEvent("reaction_removed", messageRef),
+  reaction_added: channelEvent("reaction_added", chatReactionRowSchema),
+  reaction_removed: channelEvent("reaction_removed", chatReactionRowSchema),
   message_link_preview: channelEvent(
     "message_link_preview",
     z.looseObject({ message_id: id, previews: z.array(z.json()).max(50) }),

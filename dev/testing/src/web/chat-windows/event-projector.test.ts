@@ -1,12 +1,12 @@
 // Realtime message events folded into a person's cached chat lists, against the real service's
 // socket and request log.
 import { CHAT_PATHS } from "@pelu/contracts/chat";
+import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openPersonSocket } from "../../../../service/src/chat/testing/chat-test-kit";
 import {
-  type ChatEventRow,
   type ChatMessage,
   revalidateWindow,
   chatWindowKey,

@@ -8,7 +8,6 @@ import {
   createCoreChatInvoker,
   deliverEdit,
   deliverSend,
-  type InvokeCoreChat,
   type PreparedSend,
   parsePreparedSend,
   prepareEdit,
@@ -25,6 +24,8 @@ import { socketAddress } from "../../../../../packages/web-ui/src/lib/realtime";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { apiFetchFor, openPageStore, storeServiceTail } from "./chat-kit";
+
+type InvokeCoreChat = ChatRuntime["client"]["invokeCoreChat"];
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

@@ -22,10 +22,7 @@ import {
   readNewestPage,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
-import {
-  ForwardedMessage,
-  withForwardOperations,
-} from "../../../../../packages/web-ui/src/features/forwarding";
+import { ForwardedMessage, forwardOperations } from "../../../../../packages/web-ui/src/features/forwarding";
 import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
 import {
   copyImageWithToast,
@@ -48,7 +45,7 @@ function startForwardPage(setup: Setup) {
     client: {
       actorId: setup.userId,
       retirementSignal: new AbortController().signal,
-      invokeCoreChat: withForwardOperations(createCoreChatInvoker({ apiFetch }), { apiFetch }),
+      invokeCoreChat: createCoreChatInvoker({ apiFetch, operations: forwardOperations({ apiFetch }) }),
     },
     resolveChatChannel: async (key) => {
       const chat = chats.find((candidate) => candidate.key === key);

@@ -3,15 +3,13 @@
 // that does not match its shape failing the read.
 import { focusHistoryOf } from "@pelu/dev-service";
 import { describe, expect, it } from "vitest";
-import {
-  type ChatRuntime,
-  createCoreChatInvoker,
-  type InvokeCoreChat,
-} from "../../../../../packages/web-ui/src/features/chat";
+import { type ChatRuntime, createCoreChatInvoker } from "../../../../../packages/web-ui/src/features/chat";
 import { fetchFocusHistory } from "../../../../../packages/web-ui/src/features/threads";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioSuite } from "../../scenario-suite";
 import { apiFetchFor } from "../chat/chat-kit";
+
+type InvokeCoreChat = ChatRuntime["client"]["invokeCoreChat"];
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

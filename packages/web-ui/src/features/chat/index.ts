@@ -1,6 +1,5 @@
 export {
   type AppChatMessage,
-  type ChatEventRow,
   type ChatMessage,
   type DraftItem,
   FAILED_PREFIX,
@@ -37,7 +36,6 @@ export {
   type ChatRuntime,
   type ChatScope,
   type ChatTarget,
-  type InvokeCoreChat,
   OperationError,
   type RuntimeSource,
   type SidebarIndex,
@@ -95,11 +93,13 @@ export {
   type PreparedSend,
   SEND_ACCOUNT_CHANGED,
   accountStoreRuntimeOf,
+  type ChatHttpOperations,
   createCoreChatInvoker,
   deliverEdit,
   deliverSend,
   parsePreparedSend,
   prepareEdit,
+  sendAttachmentOf,
   toggleReaction,
 } from "./model/chat-operations";
 export {

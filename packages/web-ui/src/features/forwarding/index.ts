@@ -2,7 +2,7 @@ export { attachmentSummary } from "./model/attachment-summary";
 export {
   chatForwardRoute,
   chatResolveForwardRoute,
-  withForwardOperations,
+  forwardOperations,
 } from "./model/forward-invoker";
 export {
   FORWARD_ACCOUNT_CHANGED,

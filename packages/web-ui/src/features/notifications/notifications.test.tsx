@@ -3,6 +3,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { createManualClock } from "@pelu/contracts/testing";
 import { sessionQueryKeys } from "../sessions";
 import { SWIPE_SETTLE_IDLE_MS, swipeToDismiss } from "./model/swipe-to-dismiss";
 import type { InAppToast } from "./model/toast-buses";
@@ -34,22 +35,12 @@ afterEach(() => {
 });
 
 /** Timers the test fires by hand. */
+// The slide out that follows a dismissal.
+const SLIDE_MS = 160;
+
 function handTimers() {
-  const pending = new Map<number, () => void>();
-  let next = 1;
-  return {
-    setTimeout: (run: () => void) => {
-      pending.set(next, run);
-      return next++;
-    },
-    clearTimeout: (handle: unknown) => pending.delete(handle as number),
-    runAll() {
-      for (const [id, run] of [...pending]) {
-        pending.delete(id);
-        run();
-      }
-    },
-  };
+  const clock = createManualClock();
+  return Object.assign(clock, { runAll: () => clock.advance(Math.max(SWIPE_SETTLE_IDLE_MS, SLIDE_MS)) });
 }
 
 function element(width = 300) {

@@ -1,31 +1,14 @@
-import type { Timers } from "@pelu/contracts";
+import { createManualClock } from "@pelu/contracts/testing";
 import { describe, expect, it, vi } from "vitest";
 import {
   BROWSER_SIGN_IN_TIMEOUT_MESSAGE,
+  BROWSER_SIGN_IN_TIMEOUT_MS,
   type DesktopSsoBridge,
   MISSING_SSO_REDIRECT_MESSAGE,
   type SsoResources,
   startSSOFlow,
   waitForBrowserSignIn,
 } from "./desktop-sso";
-
-function fakeTimers() {
-  const due: { run: () => void; cleared: boolean }[] = [];
-  const timers: Timers = {
-    setTimeout: (run) => {
-      due.push({ run, cleared: false });
-      return due.length - 1;
-    },
-    clearTimeout: (handle) => {
-      const timer = due[handle as number];
-      if (timer) timer.cleared = true;
-    },
-  };
-  const fire = () => {
-    for (const timer of due) if (!timer.cleared) timer.run();
-  };
-  return { timers, fire, due };
-}
 
 function fakeBridge(open: (url: string) => Promise<void> = async () => {}) {
   const listeners = new Set<(url: string) => void>();
@@ -51,13 +34,13 @@ function fakeBridge(open: (url: string) => Promise<void> = async () => {}) {
 describe("waitForBrowserSignIn", () => {
   it("answers the first callback and lets go of the bridge", async () => {
     const bridge = fakeBridge();
-    const { timers, due } = fakeTimers();
-    const waiting = waitForBrowserSignIn(bridge, "https://sso.example/x", { timers });
+    const clock = createManualClock();
+    const waiting = waitForBrowserSignIn(bridge, "https://sso.example/x", { timers: clock });
     expect(bridge.listening()).toBe(1);
     bridge.callback("http://127.0.0.1:45789/sso-callback?rotating_token_nonce=n1");
     await expect(waiting).resolves.toBe("http://127.0.0.1:45789/sso-callback?rotating_token_nonce=n1");
     expect(bridge.listening()).toBe(0);
-    expect(due[0]?.cleared).toBe(true);
+    expect(clock.pending()).toBe(0);
   });
 
   it.each([
@@ -70,9 +53,9 @@ describe("waitForBrowserSignIn", () => {
     ["the open fails with a non-error", () => Promise.reject("no browser"), () => {}, "no browser"],
   ])("rejects when %s", async (_case, open, act, message) => {
     const bridge = fakeBridge(open);
-    const { timers, fire } = fakeTimers();
-    const waiting = waitForBrowserSignIn(bridge, "https://sso.example/x", { timers });
-    act(fire);
+    const clock = createManualClock();
+    const waiting = waitForBrowserSignIn(bridge, "https://sso.example/x", { timers: clock });
+    act(() => clock.advance(BROWSER_SIGN_IN_TIMEOUT_MS));
     await expect(waiting).rejects.toThrow(message);
     expect(bridge.listening()).toBe(0);
   });

@@ -1,4 +1,4 @@
-import type { Timers } from "@pelu/contracts";
+import { createManualClock } from "@pelu/contracts/testing";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   BUNDLE_FAILED_MESSAGE,
@@ -14,30 +14,8 @@ const KEY = `pk_test_${btoa("clerk.pelu.example$")}`;
 const OTHER = `pk_test_${btoa("clerk.evil.example$")}`;
 
 function manualTimers() {
-  let now = 0;
-  const timers: { at: number; run: () => void; live: boolean }[] = [];
-  const provider: Timers = {
-    setTimeout: (run, ms) => {
-      timers.push({ at: now + ms, run, live: true });
-      return timers.length - 1;
-    },
-    clearTimeout: (handle) => {
-      const timer = timers[handle as number];
-      if (timer) timer.live = false;
-    },
-  };
-  const advance = (ms: number) => {
-    const until = now + ms;
-    for (;;) {
-      const next = timers.filter((timer) => timer.live && timer.at <= until).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      next.live = false;
-      now = next.at;
-      next.run();
-    }
-    now = until;
-  };
-  return { provider, advance };
+  const provider = createManualClock();
+  return { provider, advance: (ms: number) => provider.advance(ms) };
 }
 
 // A head that is not in any document loads no script by itself: the test fires its events.

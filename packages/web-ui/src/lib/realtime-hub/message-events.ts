@@ -12,6 +12,7 @@ import type { ChannelEventFrame, ChatEventRow } from "@pelu/contracts/realtime";
 export const NEWEST_SEQ = Number.MAX_SAFE_INTEGER;
 
 type ChannelEvent = ChannelEventFrame["payload"];
+type ReactionEvent = Extract<ChannelEvent, { kind: "reaction_added" | "reaction_removed" }>;
 
 /** What applying a message event needs of the catch-up sync. */
 export type MessageEventSync = {
@@ -25,25 +26,16 @@ export type MessageEventContext = {
   isoNow?: () => string;
 };
 
-function record(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-const stringOr = <T>(value: unknown, fallback: T): string | T =>
-  typeof value === "string" ? value : fallback;
-
-/** A realtime event row as the page's chat message; null when the result is not a valid message. */
+/** A realtime event row as the stored message record; null when the result is not a valid message. */
 export function chatMessageFromEventRow(
   row: ChatEventRow,
   replied?: AppChatMessage | null,
 ): AppChatMessage | null {
-  const author = record(row.author) ?? {};
-  const authorId = stringOr(author.actor_id, stringOr(author.principal_id, ""));
-  const displayName = stringOr(author.display_name, authorId);
-  const replyTo = stringOr(row.reply_to_message_id, null);
-  const carried = record(row.reply_preview);
+  const author = row.author ?? {};
+  const authorId = author.actor_id ?? author.principal_id ?? "";
+  const displayName = author.display_name ?? authorId;
+  const replyTo = row.reply_to_message_id ?? null;
+  const carried = row.reply_preview ?? null;
   const message: Record<string, unknown> = {
     id: row.id,
     channelId: row.channel_id,
@@ -54,22 +46,22 @@ export function chatMessageFromEventRow(
       id: authorId,
       kind: author.type === "agent" ? "bot" : "human",
       displayName,
-      profileUserId: stringOr(author.user_id, null),
-      avatarInitials: stringOr(author.avatar_initials, ""),
-      avatarUrl: stringOr(author.avatar_url, null),
+      profileUserId: author.user_id ?? null,
+      avatarInitials: author.avatar_initials ?? "",
+      avatarUrl: author.avatar_url ?? null,
     },
     createdAt: row.created_at,
-    mentions: Array.isArray(row.mentioned_user_ids) ? row.mentioned_user_ids : [],
+    mentions: row.mentioned_user_ids ?? [],
     version: row.version ?? 1,
     reactions: [],
-    editedAt: stringOr(row.edited_at, null),
+    editedAt: row.edited_at ?? null,
     replyTo,
     attachment: row.attachment ?? null,
   };
   if (typeof row.client_nonce === "string") message.requestId = row.client_nonce;
   if (carried) message.replyPreview = carried;
   else if (replyTo !== null && replied && replied.id === replyTo) {
-    message.replyPreview = { id: replied.id, body: replied.text, author: record(replied.author) ?? {} };
+    message.replyPreview = { id: replied.id, body: replied.text, author: replied.author };
   }
   const parsed = parseUntrustedValue(appChatMessageSchema, message);
   return parsed.ok ? parsed.value : null;
@@ -99,10 +91,10 @@ function deletion(
   } satisfies ChannelChange;
 }
 
-function withReaction(row: AppChatMessage, event: ChannelEvent): AppChatMessage {
-  const eventRow = record(event.row) ?? {};
-  const emoji = stringOr(eventRow.emoji, null);
-  const userId = stringOr(eventRow.user_id, null);
+function withReaction(row: AppChatMessage, event: ReactionEvent): AppChatMessage {
+  const eventRow = event.row;
+  const emoji = eventRow.emoji ?? null;
+  const userId = eventRow.user_id ?? null;
   if (emoji === null || userId === null) return row;
   // The stored record keeps one entry per person and emoji, as the service sends them; a grouped
   // entry here would come back from the store as a reaction of nobody.
@@ -111,11 +103,11 @@ function withReaction(row: AppChatMessage, event: ChannelEvent): AppChatMessage 
   );
   if (event.kind === "reaction_added") {
     reactions.push({
-      id: stringOr(eventRow.reaction_id, `${userId}:${emoji}`),
+      id: eventRow.reaction_id ?? `${userId}:${emoji}`,
       emoji,
-      actorId: stringOr(eventRow.actor_id, userId),
+      actorId: eventRow.actor_id ?? userId,
       profileUserId: userId,
-      displayName: stringOr(eventRow.display_name, userId),
+      displayName: eventRow.display_name ?? userId,
     });
   }
   // A reaction does not change the message's version: its change position orders it, so the
@@ -174,8 +166,8 @@ function readMessage(store: OfflineStoreAdapter, channelId: string, messageId: s
 }
 
 function replyGone(row: ChatEventRow): boolean {
-  const preview = record(row.reply_preview);
-  return preview !== null && (preview.deleted === true || preview.gone === true);
+  const preview = row.reply_preview;
+  return !!preview && (preview.deleted === true || preview.gone === true);
 }
 
 /** Applies one message event of a channel to the local store through the catch-up sync. */
@@ -191,7 +183,7 @@ export async function applyMessageEventToStore(
   switch (event.kind) {
     case "message_created":
     case "message_edited": {
-      const replyTo = stringOr(event.row.reply_to_message_id, null);
+      const replyTo = event.row.reply_to_message_id ?? null;
       let replied: OfflineMessage | null = null;
       if (replyTo !== null) {
         replied = await readMessage(store, event.channel_id, replyTo);
@@ -227,7 +219,7 @@ export async function applyMessageEventToStore(
       const replaced = await readMessage(store, event.channel_id, event.row.star_message_id);
       if (replaced) await apply(deletion(event.channel_id, replaced.messageId, seq, replaced, isoNow()));
       const target = event.row.target;
-      const replyTo = stringOr(target.reply_to_message_id, null);
+      const replyTo = target.reply_to_message_id ?? null;
       const replied = replyTo === null ? null : await readMessage(store, event.channel_id, replyTo);
       const row = chatMessageFromEventRow(target, replied?.row ?? null);
       if (!row) throw new Error("A corrected message row is not a valid message.");

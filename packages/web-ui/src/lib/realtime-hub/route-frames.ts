@@ -108,7 +108,7 @@ export function createFrameRouter(options: FrameRouterOptions) {
     }
     void queueStore(scope, event);
     if (event.kind === "message_created") {
-      const author = event.row.author as { user_id?: unknown; actor_id?: unknown } | undefined;
+      const author = event.row.author;
       const authorId = author?.user_id ?? author?.actor_id;
       if (authorId !== options.viewerId) options.onArrival?.(event.channel_id, event.row.id);
     }

@@ -4,7 +4,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
 import { chatListRequestSchema } from "@pelu/contracts/chat";
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import type { ChannelEventFrame } from "@pelu/contracts/realtime";
+import type { ChannelEventFrame, ChatReactionRow } from "@pelu/contracts/realtime";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { ApiError, type ApiFetch, bindRoute } from "../../../lib/api";
 import { channelMembersKey, projectDetailKey } from "../../../lib/boot-reads";
@@ -98,8 +98,6 @@ export type ChatFeed = {
 };
 
 const LIST_LIMIT = 50;
-const PROJECTED = new Set(["message_created", "message_edited", "message_deleted"]);
-const REACTION_EVENTS = new Set(["reaction_added", "reaction_removed"]);
 
 // Gap bookkeeping and the read counts the projector keeps, one per query client.
 const catchUps = new WeakMap<QueryClient, CatchUpState>();
@@ -143,7 +141,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   let readAgain = false;
   // Reactions heard while a read is out: its page may predate them, and a row it brings carries the
   // same version as the one they were folded into, so they are folded in again once it lands.
-  let heardDuringRead: { kind: string; row: Record<string, unknown> }[] | null = null;
+  let heardDuringRead: { kind: string; row: ChatReactionRow }[] | null = null;
 
   const patch = (change: Partial<FeedStatus>) => {
     if (stopped) return;
@@ -300,7 +298,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   async function readUntilCurrent(): Promise<void> {
     do {
       readAgain = false;
-      const heard: { kind: string; row: Record<string, unknown> }[] = [];
+      const heard: { kind: string; row: ChatReactionRow }[] = [];
       heardDuringRead = heard;
       try {
         await readNewest();
@@ -326,17 +324,21 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
   const readState = readStateOf(queryClient);
   function onEvent(event: ChannelEvent): void {
     if (stopped || event.channel_id !== place.channelId) return;
-    const row = (event as { row?: unknown }).row;
-    if (!row || typeof row !== "object") return;
-    if (REACTION_EVENTS.has(event.kind)) {
-      const reaction = { kind: event.kind, row: row as Record<string, unknown> };
+    if (event.kind === "reaction_added" || event.kind === "reaction_removed") {
+      const reaction = { kind: event.kind, row: event.row };
       foldReactionEvent(queryClient, place.chatKey, reaction);
       heardDuringRead?.push(reaction);
       return;
     }
-    if (!PROJECTED.has(event.kind)) return;
-    const deletedId = (row as { id?: unknown }).id;
-    if (event.kind === "message_deleted" && typeof deletedId === "string") {
+    if (
+      event.kind !== "message_created" &&
+      event.kind !== "message_edited" &&
+      event.kind !== "message_deleted"
+    )
+      return;
+    const row = event.row;
+    if (event.kind === "message_deleted") {
+      const deletedId = row.id;
       // Kept in the store too, so the stored copy does not paint the message again later.
       void deps
         .store()
@@ -357,7 +359,7 @@ export function openChatFeed(place: ChatPlace, deps: ChatFeedDeps): ChatFeed {
         },
       },
       {
-        event: { kind: event.kind as "message_created", row: row as never },
+        event: { kind: event.kind, row },
         scope: { kind: "channel", channelId: place.channelId },
         channelKey: place.chatKey,
         changeSeq: typeof event.change_seq === "number" ? event.change_seq : null,

@@ -4,7 +4,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import type { OperationSockets } from "../../../lib/operations";
-import { withForwardOperations } from "../../forwarding";
+import { forwardOperations } from "../../forwarding";
 import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
@@ -29,15 +29,11 @@ export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   return createPlaceSendPath({
     ...deps,
     // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
-    invokeCoreChat: withForwardOperations(
-      createCoreChatInvoker({
-        apiFetch: deps.apiFetch,
-        ...(deps.sockets ? { socket: deps.sockets } : {}),
-      }),
-      {
-        apiFetch: deps.apiFetch,
-      },
-    ),
+    invokeCoreChat: createCoreChatInvoker({
+      apiFetch: deps.apiFetch,
+      ...(deps.sockets ? { socket: deps.sockets } : {}),
+      operations: forwardOperations({ apiFetch: deps.apiFetch }),
+    }),
     unknownPlace: "This chat isn't open on this page.",
     cap: KNOWN_PLACES_CAP,
   });

@@ -1,25 +1,17 @@
+import { createManualClock } from "@pelu/contracts/testing";
 import { describe, expect, it } from "vitest";
 import { READ_CHECK_MS, type ReadMessage, type ReadTimers, watchVisibleReads } from "./read-marking";
 
-/** Timers and frames that run only when the test says so. */
+/** Timers on the shared manual clock, and frames that run between its steps. */
 function manualTimers() {
-  let now = 0;
+  const clock = createManualClock();
   let next = 1;
-  const tasks = new Map<number, { at: number; run: () => void; every?: number }>();
   const frames = new Map<number, () => void>();
   const timers: ReadTimers = {
-    setInterval: (run, ms) => {
-      const id = next++;
-      tasks.set(id, { at: now + ms, run, every: ms });
-      return id;
-    },
-    clearInterval: (id) => void tasks.delete(id as number),
-    setTimeout: (run, ms) => {
-      const id = next++;
-      tasks.set(id, { at: now + ms, run });
-      return id;
-    },
-    clearTimeout: (id) => void tasks.delete(id as number),
+    setInterval: clock.setInterval,
+    clearInterval: clock.clearInterval,
+    setTimeout: clock.setTimeout,
+    clearTimeout: clock.clearTimeout,
     requestFrame: (run) => {
       const id = next++;
       frames.set(id, run);
@@ -27,24 +19,21 @@ function manualTimers() {
     },
     cancelFrame: (id) => void frames.delete(id as number),
   };
-  function advance(ms: number) {
-    const end = now + ms;
-    for (;;) {
-      for (const [id, run] of [...frames]) {
-        frames.delete(id);
-        run();
-      }
-      const due = [...tasks].filter(([, task]) => task.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
-      if (!due) break;
-      const [id, task] = due;
-      now = task.at;
-      if (task.every) task.at += task.every;
-      else tasks.delete(id);
-      task.run();
+  const runFrames = () => {
+    for (const [id, run] of [...frames]) {
+      frames.delete(id);
+      run();
     }
-    now = end;
+  };
+  // A millisecond at a time, so a frame asked for by a timer runs before the next timer.
+  function advance(ms: number) {
+    for (let step = 0; step < ms; step += 1) {
+      runFrames();
+      clock.advance(1);
+    }
+    runFrames();
   }
-  return { timers, advance, pendingIntervals: () => [...tasks.values()].filter((task) => task.every).length };
+  return { timers, advance, pendingIntervals: () => clock.periods().length };
 }
 
 function setup(messages: ReadMessage[], visible: string[], readSeq = 0, held = () => false) {

@@ -1,30 +1,18 @@
+import { createManualClock } from "@pelu/contracts/testing";
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../../lib/api";
-import { BATCH_UNANSWERED, type BatchAsk, createBatchReader } from "./batch-reader";
+import { BATCH_UNANSWERED, type BatchAsk, createBatchReader, DEFAULT_BATCH_WINDOW_MS } from "./batch-reader";
 
 type Ask = BatchAsk & { n: number };
 const ask = (n: number, batchable = true): Ask => ({ key: `k${n}`, batchable, n });
 
-function manualTimers() {
-  const queue: (() => void)[] = [];
-  return {
-    timers: {
-      setTimeout: (run: () => void) => queue.push(run),
-      clearTimeout: () => {},
-    },
-    fire: () => {
-      for (const run of queue.splice(0)) run();
-    },
-  };
-}
-
 function reader(sendBatch: (asks: Ask[]) => Promise<{ results: (number | undefined)[] }>) {
-  const clock = manualTimers();
+  const clock = createManualClock();
   const readSingle = vi.fn(async (item: Ask) => item.n * 10);
   const batches: number[] = [];
   const onBatchRefused = vi.fn();
   const instance = createBatchReader<Ask, number>({
-    timers: clock.timers,
+    timers: clock,
     readSingle,
     sendBatch: async (asks) => {
       batches.push(asks.length);
@@ -32,7 +20,8 @@ function reader(sendBatch: (asks: Ask[]) => Promise<{ results: (number | undefin
     },
     onBatchRefused,
   });
-  return { ...clock, read: instance.read, readSingle, batches, onBatchRefused };
+  const fire = () => clock.advance(DEFAULT_BATCH_WINDOW_MS);
+  return { fire, read: instance.read, readSingle, batches, onBatchRefused };
 }
 
 const answerAll = async (asks: Ask[]) => ({ results: asks.map((item) => item.n) });

@@ -1,3 +1,4 @@
+import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { z } from "zod";
 
 // The one record every chat list holds, and the two mappings that build it: from a Chat operation
@@ -253,41 +254,6 @@ export function toChatMessage(message: AppChatMessage): ChatMessage {
   if (message.messageReferences !== undefined) record.messageReferences = message.messageReferences;
   return record;
 }
-
-/** The snake_case row of a realtime message event; which keys it carries is meaningful. */
-export type ChatEventRow = {
-  id: string;
-  seq?: number | null;
-  change_seq?: number | null;
-  version?: number;
-  body?: string;
-  type?: string;
-  created_at?: string;
-  edited_at?: string | null;
-  author?: {
-    user_id?: string | null;
-    actor_id?: string | null;
-    principal_id?: string | null;
-    display_name?: string;
-    avatar_initials?: string;
-    avatar_url?: string | null;
-    type?: "user" | "agent";
-  };
-  client_nonce?: string | null;
-  mentioned_user_ids?: string[];
-  attachment?: unknown;
-  plugin_references?: unknown[] | null;
-  reply_to_message_id?: string | null;
-  reply_preview?: Record<string, unknown> | null;
-  message_references?: unknown[] | null;
-  linked_snapshots?: unknown;
-  forwarded_from_message_id?: string;
-  model_id?: string | null;
-  system_notice?: unknown;
-  origin?: unknown;
-  author_session?: { id: string; purpose: string; title?: string } | null;
-  attention?: MessageAttention | null;
-} & Record<string, unknown>;
 
 const has = (row: object, key: string) => Object.hasOwn(row, key);
 const textOr = (value: unknown, fallback: string) => (typeof value === "string" ? value : fallback);

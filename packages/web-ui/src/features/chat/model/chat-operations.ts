@@ -1,8 +1,17 @@
 import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES } from "@pelu/contracts/chat";
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatMessageAnswerSchema, chatMessageRecordSchema } from "@pelu/contracts/chat";
+import {
+  type ChatAttachment,
+  type ChatOperationAnswers,
+  type ChatOperationArgs,
+  type ChatOperationId,
+  CHAT_OPERATIONS,
+  chatAttachmentSchema,
+  chatMessageAnswerSchema,
+  chatMessageRecordSchema,
+} from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
+import { type OperationCall, type OperationResult, operationArgsSchema } from "@pelu/contracts/realtime";
 import { z } from "zod";
 import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import { OperationTransportError } from "../../../lib/operations";
@@ -14,6 +23,7 @@ import {
 } from "./chat-message";
 import { chatFocusHistoryRoute, chatThreadRoute } from "./chat-routes";
 import {
+  type ChatCallOptions,
   type ChatContract,
   chatContract,
   type InvokeCoreChat,
@@ -99,8 +109,25 @@ function answerOf<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   return parsed.value;
 }
 
-function sendArguments(prepared: PreparedSend): Record<string, unknown> {
-  const args: Record<string, unknown> = { channelId: prepared.target.scope.channelId, text: prepared.text };
+/**
+ * A page attachment as a send carries it. One that is not an attachment fails as before; one the
+ * service would refuse is refused here, with the service's own code, before anything is sent.
+ */
+export function sendAttachmentOf(value: unknown): ChatAttachment {
+  const parsed = chatAttachmentSchema.safeParse(messageAttachmentSchema.parse(value));
+  if (parsed.success) return parsed.data;
+  throw new OperationError({
+    code: "invalid_input",
+    message: 'The request body is invalid at "attachment".',
+    status: 400,
+  });
+}
+
+function sendArguments(prepared: PreparedSend): ChatOperationArgs["Chat.send"] {
+  const args: ChatOperationArgs["Chat.send"] = {
+    channelId: prepared.target.scope.channelId,
+    text: prepared.text,
+  };
   if (prepared.mentionTargets && prepared.mentionTargets.length > 0) {
     args.mentionTargets = prepared.mentionTargets.map((target) => ({
       userId: target.userId,
@@ -114,7 +141,7 @@ function sendArguments(prepared: PreparedSend): Record<string, unknown> {
   }
   if (prepared.attachment !== null && prepared.attachment !== undefined) {
     // An attachment that is not one fails here, before anything is sent.
-    args.attachment = messageAttachmentSchema.parse(prepared.attachment);
+    args.attachment = sendAttachmentOf(prepared.attachment);
   }
   return args;
 }
@@ -250,6 +277,15 @@ function operationErrorOf(error: unknown): unknown {
   });
 }
 
+type HttpOperation<K extends ChatOperationId> = (
+  json: ChatOperationArgs[K],
+  requestId: string,
+  init: { init: RequestInit } | undefined,
+) => Promise<ChatOperationAnswers[K]>;
+
+/** How each operation goes over HTTP; a feature adds the operations it owns. */
+export type ChatHttpOperations = { [K in ChatOperationId]: HttpOperation<K> };
+
 /**
  * `invokeCoreChat` over the chat routes, with "Chat.send" on the operation socket while it is up.
  * A send the socket could not carry (not up, lost, timed out) goes over HTTP with the same request
@@ -259,6 +295,8 @@ export function createCoreChatInvoker(options: {
   apiFetch: ApiFetch;
   socket?: OperationCaller;
   randomId?: () => string;
+  /** Operations another feature carries over HTTP (forwarding's). */
+  operations?: Partial<ChatHttpOperations>;
 }): InvokeCoreChat {
   const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
   const send = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.send);
@@ -270,7 +308,32 @@ export function createCoreChatInvoker(options: {
   const removeReaction = bindRoute(options.apiFetch, REACTION_ROUTES.removeReaction);
   const thread = bindRoute(options.apiFetch, chatThreadRoute);
   const focusHistory = bindRoute(options.apiFetch, chatFocusHistoryRoute);
-  return async (contract: ChatContract, operationId, args, callOptions = {}) => {
+  const elsewhere = (operationId: string) => async (): Promise<never> => {
+    throw new OperationError({
+      code: "operation_unavailable",
+      message: `Operation ${operationId} is unavailable in this app release`,
+    });
+  };
+  const overHttp: ChatHttpOperations = {
+    "Chat.send": (json, requestId, init) => send.fetch({ json, requestId }, init),
+    "Chat.get": async (json, _requestId, init) => (await get.fetch({ json }, init)).message,
+    "Chat.edit": async (json, requestId, init) => (await edit.fetch({ json, requestId }, init)).message,
+    "Chat.delete": (json, requestId, init) => remove.fetch({ json, requestId }, init),
+    "Chat.findByNonce": async (json, _requestId, init) => (await byNonce.fetch({ json }, init)).messages,
+    "Chat.react": (json, requestId, init) => react.fetch({ json, requestId }, init),
+    "Chat.removeReaction": (json, requestId, init) => removeReaction.fetch({ json, requestId }, init),
+    "Chat.focusedThread": (json, _requestId, init) => thread.fetch({ json }, init),
+    "Chat.focusHistory": (json, _requestId, init) => focusHistory.fetch({ json }, init),
+    "Chat.forward": elsewhere("Chat.forward"),
+    "Chat.resolveForward": elsewhere("Chat.resolveForward"),
+    ...options.operations,
+  };
+  return async <K extends ChatOperationId>(
+    contract: ChatContract,
+    operationId: K,
+    args: ChatOperationArgs[K],
+    callOptions: ChatCallOptions = {},
+  ) => {
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
       throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
     }
@@ -291,7 +354,7 @@ export function createCoreChatInvoker(options: {
             target: { kind: "core", key: "chat" },
             scope: contract.scope,
             operationId,
-            args: args as OperationCall["args"],
+            args: operationArgsSchema.parse(args),
             requestId,
           },
           callOptions.signal,
@@ -302,35 +365,12 @@ export function createCoreChatInvoker(options: {
       }
       if (result) {
         if (!result.ok) throw new OperationError(result.error);
-        return result.data;
+        return answerOf(CHAT_OPERATIONS[operationId].answer, result.data);
       }
     }
     try {
-      switch (operationId) {
-        case "Chat.send":
-          return await send.fetch({ json: args as never, requestId }, init);
-        case "Chat.get":
-          return (await get.fetch({ json: args as never }, init)).message;
-        case "Chat.edit":
-          return (await edit.fetch({ json: args as never, requestId }, init)).message;
-        case "Chat.delete":
-          return await remove.fetch({ json: args as never, requestId }, init);
-        case "Chat.findByNonce":
-          return (await byNonce.fetch({ json: args as never }, init)).messages;
-        case "Chat.react":
-          return await react.fetch({ json: args as never, requestId }, init);
-        case "Chat.removeReaction":
-          return await removeReaction.fetch({ json: args as never, requestId }, init);
-        case "Chat.focusedThread":
-          return await thread.fetch({ json: args as never }, init);
-        case "Chat.focusHistory":
-          return await focusHistory.fetch({ json: args as never }, init);
-        default:
-          throw new OperationError({
-            code: "operation_unavailable",
-            message: `Operation ${operationId} is unavailable in this app release`,
-          });
-      }
+      const viaHttp: HttpOperation<K> = overHttp[operationId];
+      return await viaHttp(args, requestId, init);
     } catch (error) {
       throw operationErrorOf(error);
     }

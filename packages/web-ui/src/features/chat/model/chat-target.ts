@@ -1,6 +1,7 @@
 // Where a chat operation goes: the account that acts, the scope the server calls the chat, and the
 // Chat contract bound to that scope. Resolution is guarded against an account switch or a moved
 // channel while it waited.
+import type { ChatOperationArgs, ChatOperationId } from "@pelu/contracts/chat";
 import type { SidebarIndex as ContractSidebarIndex } from "@pelu/contracts/sidebar";
 
 export type ChatScope = { orgId: string; projectId: string | null; channelId: string };
@@ -48,11 +49,14 @@ export type ChatRuntime = {
   resolveChatChannel(channelKey: string, signal?: AbortSignal): Promise<ChatChannelRecord>;
 };
 
-export type InvokeCoreChat = (
+export type ChatCallOptions = { requestId?: string; signal?: AbortSignal; transport?: "http" };
+
+/** One Core Chat call; its arguments are checked against the operation's declaration. */
+export type InvokeCoreChat = <K extends ChatOperationId>(
   contract: ChatContract,
-  operationId: string,
-  args: Record<string, unknown>,
-  options?: { requestId?: string; signal?: AbortSignal; transport?: "http" },
+  operationId: K,
+  args: ChatOperationArgs[K],
+  options?: ChatCallOptions,
 ) => Promise<unknown>;
 
 export type RuntimeSource = { current(): ChatRuntime | null };

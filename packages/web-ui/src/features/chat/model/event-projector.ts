@@ -2,7 +2,8 @@
 // current and notices the gaps that call for a catch-up read.
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ChatEventRow, type ChatMessage, rowToChatMessage } from "./chat-message";
+import type { ChatEventRow } from "@pelu/contracts/realtime";
+import { type ChatMessage, rowToChatMessage } from "./chat-message";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";

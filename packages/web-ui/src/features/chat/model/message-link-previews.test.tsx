@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import type { ChatEventRow } from "./chat-message";
+import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { createCatchUpState, projectMessageEvent } from "./event-projector";
 import {
   applyMessageChangeToLinkPreviews,

@@ -109,14 +109,14 @@ function useLiveMessages(listKey: readonly unknown[], channelId: string | null) 
     return subscribe((event) => {
       if (event.channel_id !== channelId) return;
       if (event.kind === "message_deleted") {
-        const gone = (event.row as { id?: unknown }).id;
+        const gone = event.row.id;
         queryClient.setQueryData<ChatMessage[]>(key.current, (list) =>
           list?.some((message) => message.id === gone) ? list.filter((message) => message.id !== gone) : list,
         );
         return;
       }
       if (event.kind !== "message_created" && event.kind !== "message_edited") return;
-      const row = event.row as Parameters<typeof rowToChatMessage>[0];
+      const row = event.row;
       queryClient.setQueryData<ChatMessage[]>(key.current, (list) => {
         if (!list) return list;
         const known = list.find((message) => message.id === row.id) ?? null;

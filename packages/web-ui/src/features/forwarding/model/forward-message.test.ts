@@ -1,9 +1,11 @@
 import { QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
-import { type ChatMessage, type ChatRuntime, channelMessagesKey, type InvokeCoreChat } from "../../chat";
+import { type ChatMessage, type ChatRuntime, channelMessagesKey } from "../../chat";
 import { attachmentSummary } from "./attachment-summary";
 import { FORWARD_SIGNED_OUT, forwardWithRow } from "./forward-message";
 import { readForwardSource } from "./forward-source";
+
+type InvokeCoreChat = ChatRuntime["client"]["invokeCoreChat"];
 
 const scope = { orgId: "org", projectId: "p", channelId: "ch-2" };
 

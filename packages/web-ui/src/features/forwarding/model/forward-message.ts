@@ -1,5 +1,9 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import { chatMessageAnswerSchema, chatMessageRecordSchema } from "@pelu/contracts/chat";
+import {
+  type ChatOperationArgs,
+  chatMessageAnswerSchema,
+  chatMessageRecordSchema,
+} from "@pelu/contracts/chat";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { useMutation } from "@tanstack/react-query";
 import { telemetrySpan } from "../../../lib/telemetry";
@@ -13,6 +17,7 @@ import {
   type MessageAttachment,
   OPTIMISTIC_PREFIX,
   type RuntimeSource,
+  sendAttachmentOf,
   toChatMessage,
   upsertMessage,
   useSendPath,
@@ -130,7 +135,7 @@ export async function sendForwardNote(deps: ForwardDeps, request: NoteRequest): 
   return telemetrySpan("chat", "message.forward.note", async () => {
     const runtime = deps.runtimes.current();
     if (!runtime || runtime.client.actorId !== request.actorId) throw new Error(FORWARD_ACCOUNT_CHANGED);
-    const args: Record<string, unknown> = { channelId: request.scope.channelId, text: request.text };
+    const args: ChatOperationArgs["Chat.send"] = { channelId: request.scope.channelId, text: request.text };
     if (request.mentionTargets && request.mentionTargets.length > 0) {
       args.mentionTargets = request.mentionTargets.map((target) => ({
         userId: target.userId,
@@ -138,7 +143,7 @@ export async function sendForwardNote(deps: ForwardDeps, request: NoteRequest): 
         ...(target.connectionId ? { connectionId: target.connectionId } : {}),
       }));
     }
-    if (request.attachment !== undefined) args.attachment = request.attachment;
+    if (request.attachment !== undefined) args.attachment = sendAttachmentOf(request.attachment);
     const answer = await runtime.client.invokeCoreChat(chatContract(request.scope), "Chat.send", args, {
       requestId: request.requestId,
     });

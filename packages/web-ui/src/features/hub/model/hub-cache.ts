@@ -1,3 +1,4 @@
+import type { ChatEventRow } from "@pelu/contracts/realtime";
 import type { HubDigest } from "@pelu/contracts/sidebar";
 import type { Query, QueryClient } from "@tanstack/react-query";
 import { type ClockProvider, clockProvider } from "../../../lib/clock";
@@ -188,15 +189,10 @@ export function watchHubVisibility(
   return () => target.removeEventListener("visibilitychange", onChange);
 }
 
-/** A realtime message row as far as the relevance test reads it. */
-export type ConcernRow = {
-  author?: { user_id?: string | null } | null;
-  attention?: { userIds?: readonly string[] } | null;
-  attachment?: { type?: string; card?: { type?: string } } | null;
-  channel_path?: string | null;
-  mentioned_user_ids?: readonly string[];
-  reply_to_message_id?: string | null;
-};
+/** A realtime message row as far as the relevance test reads it; a card attachment names its type. */
+export type ConcernRow = Partial<
+  Pick<ChatEventRow, "author" | "attention" | "channel_path" | "mentioned_user_ids" | "reply_to_message_id">
+> & { attachment?: { type?: string; card?: { type?: string } } | null };
 
 /** Card types the hub lists. */
 export const HUB_CARD_TYPES: ReadonlySet<string> = new Set(["task", "approval", "question"]);

@@ -16,9 +16,7 @@ export function useHubVisibilityWatch(): void {
   useEffect(
     () =>
       events?.((event) => {
-        if (event.kind !== "message_deleted") return;
-        const id = (event.row as { id?: unknown }).id;
-        if (typeof id === "string") dropRemovedMessageInHub(client, id);
+        if (event.kind === "message_deleted") dropRemovedMessageInHub(client, event.row.id);
       }),
     [client, events],
   );

@@ -1,3 +1,4 @@
+import type { ChatReactionRow } from "@pelu/contracts/realtime";
 import type { QueryClient } from "@tanstack/react-query";
 import {
   applyReactionChange,
@@ -107,16 +108,13 @@ export type ReactionViewer = { id: string; displayName: string };
 export function foldReactionEvent(
   queryClient: QueryClient,
   chatKey: string,
-  event: { kind: string; row: Record<string, unknown> },
+  event: { kind: string; row: ChatReactionRow },
 ): void {
-  const row = event.row;
-  const messageId = typeof row.message_id === "string" ? row.message_id : null;
-  const emoji = typeof row.emoji === "string" ? row.emoji : null;
-  const userId = typeof row.user_id === "string" ? row.user_id : null;
+  const { message_id: messageId, emoji, user_id: userId } = event.row;
   if (!messageId || !emoji || !userId) return;
   if (event.kind === "reaction_added") {
-    const reactionId = typeof row.reaction_id === "string" ? row.reaction_id : undefined;
-    const username = typeof row.display_name === "string" ? row.display_name : userId;
+    const reactionId = event.row.reaction_id;
+    const username = event.row.display_name ?? userId;
     patchLists(queryClient, chatKey, {
       messageId,
       emoji,
