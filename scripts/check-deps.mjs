@@ -1,5 +1,6 @@
-// Dependency rules: runtime zones, faces of folders and packages, the closed store engine and no
-// cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), dead exports (knip), then what the
+// Dependency rules: runtime zones, faces of folders and packages, web-ui's layers, the closed store
+// engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two web-ui folders
+// importing each other (.dependency-cruiser-folders.cjs), dead exports (knip), then what the
 // product's entry points never reach (check-reach.mjs).
 import { join } from "node:path";
 import { root, run } from "./lib.mjs";
@@ -15,11 +16,20 @@ const cruise = await run(bin("depcruise"), [
   "--output-type",
   "err",
 ]);
+// Folder rings are judged on the product's own files (.dependency-cruiser-folders.cjs).
+const folders = await run(bin("depcruise"), [
+  "packages/web-ui/src",
+  "--config",
+  ".dependency-cruiser-folders.cjs",
+  "--output-type",
+  "err",
+]);
 const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
-if (cruise !== 0 || knip !== 0 || reach !== 0) {
+if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0) {
   const failed = [
     cruise !== 0 && "import rules",
+    folders !== 0 && "folder rings",
     knip !== 0 && "dead exports",
     reach !== 0 && "reachability",
   ];

@@ -37,7 +37,7 @@ export { ListEndSentinel } from "./list-end-sentinel";
 export { useInfiniteSentinel } from "./use-infinite-sentinel";
 export { listColumnLayout, listWidthClass, useListLayout } from "./list-layout";
 export { useElementPresented } from "./use-element-presented";
-export { DESKTOP_MEDIA_QUERY, MOBILE_BREAKPOINT, useIsMobile, useMediaQuery } from "./use-media-query";
+export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useIsWorkbenchMobile, WorkbenchHostProvider } from "./workbench-host";
 export { useDocumentTitle } from "./use-document-title";
 export { useOnlineStatus } from "./use-online-status";
@@ -285,3 +285,4 @@ export {
 } from "./combobox";
 export { type DrawerMode, drawerStore, useDrawerMode } from "./drawer-store";
 export { lazyUntilOpen } from "./lazy-until-open";
+export { PersonPresenceDot, PresenceDot } from "./presence-dot";

@@ -6,7 +6,6 @@ import { useEffect, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import {
   type ChatMessage,
-  applyReadPointers,
   channelMessagesKey,
   chatWindowState,
   createMessageDeleter,
@@ -17,6 +16,7 @@ import {
   resetChatWindow,
   subscribeChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
   LinkPreviewProvider,
   linkPreviewReader,

@@ -14,11 +14,6 @@ export {
   useActiveOptionReport,
 } from "./model/active-option-report";
 export { type GroupMentionTag, groupMentionTags } from "./model/group-mentions";
-export {
-  type ComposerInputComponent,
-  loadComposerInput,
-  loadedComposerInput,
-} from "./model/load-composer-input";
 export { GroupMentionOption, GroupMentionPill } from "./views/group-mention";
 export {
   AttachmentChip,

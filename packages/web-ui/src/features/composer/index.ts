@@ -102,11 +102,10 @@ export { AttachmentStrip } from "./views/attachment-strip";
 export { Composer, type ComposerProps, type QueuedUploadSend } from "./views/composer";
 export { ComposerLink } from "./views/composer-link";
 export { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./views/composer-classes";
-export {
-  ComposerInput,
-  type ComposerInputHandle,
-  type ComposerInputProps,
-  type SlashCommand,
+export type {
+  ComposerInputHandle,
+  ComposerInputProps,
+  SlashCommand,
 } from "./views/composer-input";
 export {
   AudienceConfirmDialog,

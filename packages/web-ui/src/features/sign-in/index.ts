@@ -6,4 +6,3 @@ export { createSelfHostDoor } from "./model/self-host-door";
 export { OWN_SIGN_IN_MESSAGE, readStoredServer, storeSelfHostServer } from "./model/stored-server";
 export type { ServerDoorPlatform } from "./model/stored-server";
 export { HostedStepFallback } from "./views/unreachable";
-export { joinCodeFromPath, withRedirectUrl } from "./model/return-path";

@@ -23,3 +23,5 @@ export {
 } from "./token-source";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
 export { devApiOrigin } from "./dev-api-origin";
+export { BOOT_DOOR_CONFIG } from "./boot-door";
+export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";

@@ -43,5 +43,4 @@ export {
   usePresence,
   usePresenceManager,
 } from "./use-presence";
-export { PersonPresenceDot, PresenceDot } from "./presence-dot";
 export { type PresenceSummary, presenceSummary, presentCount, usePresentCount } from "./use-present-count";

@@ -48,3 +48,4 @@ export {
   type StoredChatWindowAnswer,
   type StoredChatWindowSource,
 } from "./stored-chat-windows";
+export { type PageAccounts, PageAccountsProvider, usePageAccounts } from "./page-accounts";

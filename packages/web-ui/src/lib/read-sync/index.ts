@@ -5,3 +5,10 @@ export { conversationUnread } from "./unread";
 export { chatWindowIndex, type LocalEvidenceDeps, localReadEvidence } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
 export { type CountRow, countRowOfEvent } from "./event-rows";
+export {
+  applyReadPointers,
+  effectiveReadSeq,
+  emptyReadState,
+  type ReadState,
+  recordMessageForReads,
+} from "./read-pointers";

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { appToast, useOnlineStatus } from "../../../components";
-import { usePageAccounts } from "../../../app/root";
+import { usePageAccounts } from "../../../lib/query";
 import { readSyncFor } from "../../../lib/read-sync";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
