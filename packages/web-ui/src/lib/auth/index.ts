@@ -1,7 +1,6 @@
 export { desktopSsoBridge, startSSOFlow } from "./desktop-sso";
 export { hasSessionCookie } from "./session-cookie";
-export { signInRecoveryFinished, useSignInRecoveryPending } from "./sign-in-recovery";
-export { signInStatusStep } from "./hosted-ui";
+export { useSignInRecoveryPending } from "./sign-in-recovery";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createLocalSignInClient } from "./local-sign-in-client";
 export type { SignInConfiguration } from "./server-token-guard";

@@ -1,6 +1,5 @@
 export { READ_RETRY_INITIAL_MS, type ReadSync, startReadSync } from "./read-sync";
 export { createReadSyncTransport, type ReadSyncTransport } from "./transport";
-export { createPendingReadStore } from "./pending-store";
 export { conversationUnread } from "./unread";
 export { chatWindowIndex, type LocalEvidenceDeps, localReadEvidence } from "./local-evidence";
 export { readSyncFor, registerReadSync } from "./registry";
