@@ -65,6 +65,21 @@ module.exports = {
       { circular: true, viaOnly: { dependencyTypesNot: ["type-only"] } },
     ),
     zone(
+      "lib-below-features",
+      "web-ui's lib imports no feature, kit component, app or boot file.",
+      { path: "^packages/web-ui/src/lib/" },
+      { path: "^packages/web-ui/src/(features|components|app|boot)/" },
+    ),
+    zone(
+      "features-below-app",
+      "A feature imports no boot file and reaches app folders only through their index.ts.",
+      { path: "^packages/web-ui/src/features/" },
+      {
+        path: "^packages/web-ui/src/(boot|app)/",
+        pathNot: "^packages/web-ui/src/app/[^/]+/index\\.tsx?$",
+      },
+    ),
+    zone(
       "package-face-only",
       "Another package is imported through its face (its package name), never its inner files.",
       { path: `^${PACKAGES}/` },
@@ -192,3 +207,5 @@ module.exports = {
     reporterOptions: { text: { highlightFocused: true } },
   },
 };
+// What counts as test code, for the folder rules' production cruise; hidden from the schema.
+Object.defineProperty(module.exports, "TEST", { value: TEST });

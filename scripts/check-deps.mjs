@@ -1,5 +1,6 @@
-// Dependency rules: runtime zones, faces of folders and packages, the closed store engine and no
-// cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), dead exports (knip), then what the
+// Dependency rules: runtime zones, faces of folders and packages, web-ui's layers, the closed store
+// engine and no cycles (dependency-cruiser, rules in .dependency-cruiser.cjs), no two web-ui folders
+// importing each other (.dependency-cruiser-folders.cjs), dead exports (knip), then what the
 // product's entry points never reach (check-reach.mjs), and routes written by hand outside
 // contracts (check-routes.mjs).
 import { join } from "node:path";
@@ -16,12 +17,21 @@ const cruise = await run(bin("depcruise"), [
   "--output-type",
   "err",
 ]);
+// Folder rings are judged on the product's own files (.dependency-cruiser-folders.cjs).
+const folders = await run(bin("depcruise"), [
+  "packages/web-ui/src",
+  "--config",
+  ".dependency-cruiser-folders.cjs",
+  "--output-type",
+  "err",
+]);
 const knip = await run(bin("knip"), ["--include", "exports,types,files", "--no-progress"]);
 const reach = await run(process.execPath, [join(root, "scripts", "check-reach.mjs")]);
 const routes = await run(process.execPath, [join(root, "scripts", "check-routes.mjs")]);
-if (cruise !== 0 || knip !== 0 || reach !== 0 || routes !== 0) {
+if (cruise !== 0 || folders !== 0 || knip !== 0 || reach !== 0 || routes !== 0) {
   const failed = [
     cruise !== 0 && "import rules",
+    folders !== 0 && "folder rings",
     knip !== 0 && "dead exports",
     reach !== 0 && "reachability",
     routes !== 0 && "routes declared once",

@@ -1,5 +1,5 @@
 import { execFile } from "node:child_process";
-import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { promisify } from "node:util";
@@ -9,11 +9,23 @@ const root = join(import.meta.dirname, "..");
 const run = promisify(execFile);
 const dirs: string[] = [];
 
-// A small tree in the repository's shape, cruised with the repository's own rules.
+async function violations(dir: string, paths: string[], config: string): Promise<string[]> {
+  const result = await run(
+    join(root, "node_modules", ".bin", "depcruise"),
+    [...paths, "--config", config, "--output-type", "json"],
+    { cwd: dir, maxBuffer: 64 * 1024 * 1024 },
+  ).catch((error: { stdout: string }) => ({ stdout: error.stdout }));
+  const report = JSON.parse(result.stdout) as { summary: { violations: { rule: { name: string } }[] } };
+  return report.summary.violations.map((v) => v.rule.name);
+}
+
+// A small tree in the repository's shape, cruised with the repository's own rules (the folder
+// rings too when the tree has web-ui files).
 async function cruise(files: Record<string, string>): Promise<string[]> {
   const dir = mkdtempSync(join(tmpdir(), "pelu-deps-"));
   dirs.push(dir);
   cpSync(join(root, ".dependency-cruiser.cjs"), join(dir, ".dependency-cruiser.cjs"));
+  cpSync(join(root, ".dependency-cruiser-folders.cjs"), join(dir, ".dependency-cruiser-folders.cjs"));
   cpSync(join(root, "tsconfig.depcruise.json"), join(dir, "tsconfig.depcruise.json"));
   writeFileSync(join(dir, "tsconfig.base.json"), JSON.stringify({ compilerOptions: { strict: true } }));
   writeFileSync(join(dir, "package.json"), JSON.stringify({ workspaces: ["packages/contracts", "app"] }));
@@ -28,13 +40,10 @@ async function cruise(files: Record<string, string>): Promise<string[]> {
     mkdirSync(dirname(join(dir, path)), { recursive: true });
     writeFileSync(join(dir, path), text);
   }
-  const result = await run(
-    join(root, "node_modules", ".bin", "depcruise"),
-    ["app", "packages", "--config", ".dependency-cruiser.cjs", "--output-type", "json"],
-    { cwd: dir, maxBuffer: 64 * 1024 * 1024 },
-  ).catch((error: { stdout: string }) => ({ stdout: error.stdout }));
-  const report = JSON.parse(result.stdout) as { summary: { violations: { rule: { name: string } }[] } };
-  return report.summary.violations.map((v) => v.rule.name).sort();
+  const found = await violations(dir, ["app", "packages"], ".dependency-cruiser.cjs");
+  if (existsSync(join(dir, "packages/web-ui/src")))
+    found.push(...(await violations(dir, ["packages/web-ui/src"], ".dependency-cruiser-folders.cjs")));
+  return [...new Set(found)].sort();
 }
 
 afterAll(() => {
@@ -99,6 +108,90 @@ describe("dependency rules", () => {
           'import { hrtime } from "node:process";\nexport const t = hrtime;\n',
       },
       ["contracts-no-node"],
+    ],
+  ])("%s", async (_name, planted, expected) => {
+    expect(await cruise({ ...clean, ...planted })).toEqual(expected);
+  });
+});
+
+describe("web-ui layers", () => {
+  const ui = "packages/web-ui/src";
+  const clean = {
+    [`${ui}/boot/main.tsx`]: 'import { shell } from "../features/shell";\nshell();\n',
+    [`${ui}/boot/head-scripts.ts`]: "export const door = 1;\n",
+    [`${ui}/app/root/index.ts`]: 'export { useRoot } from "./root";\n',
+    [`${ui}/app/root/root.ts`]:
+      'import { shell } from "../../features/shell";\nexport const useRoot = () => shell;\n',
+    [`${ui}/components/index.ts`]: 'export { cn } from "./cn";\n',
+    [`${ui}/components/cn.ts`]: 'import { tokens } from "../lib/auth";\nexport const cn = () => tokens;\n',
+    [`${ui}/lib/auth/index.ts`]: "export const tokens = 1;\n",
+    [`${ui}/features/shell/index.ts`]: 'export { shell } from "./shell";\n',
+    [`${ui}/features/shell/shell.ts`]:
+      'import { cn } from "../../components";\nimport { chat } from "../chat";\nexport const shell = () => [cn, chat];\n',
+    [`${ui}/features/chat/index.ts`]: 'export { chat } from "./chat";\n',
+    [`${ui}/features/chat/chat.ts`]:
+      'import { tokens } from "../../lib/auth";\nexport const chat = tokens;\n',
+  };
+
+  it.each([
+    ["layers kept", {}, []],
+    [
+      "lib reaching a feature",
+      {
+        [`${ui}/lib/clock/clock.ts`]: 'import { chat } from "../../features/chat";\nexport const s = chat;\n',
+      },
+      ["lib-below-features"],
+    ],
+    [
+      "lib reaching the kit components",
+      { [`${ui}/lib/clock/clock.ts`]: 'import { cn } from "../../components";\nexport const s = cn;\n' },
+      ["lib-below-features"],
+    ],
+    [
+      "a feature reaching boot",
+      {
+        [`${ui}/features/chat/door.ts`]:
+          'import { door } from "../../boot/head-scripts";\nexport const d = door;\n',
+      },
+      ["features-below-app", "no-folder-cycles"],
+    ],
+    [
+      "a feature reaching an app folder's inner file",
+      {
+        [`${ui}/features/chat/root.ts`]:
+          'import { useRoot } from "../../app/root/root";\nexport const r = useRoot;\n',
+      },
+      ["features-below-app", "no-folder-cycles"],
+    ],
+    [
+      "a feature and the app root importing each other through their faces",
+      {
+        [`${ui}/features/chat/root.ts`]:
+          'import { useRoot } from "../../app/root";\nexport const r = useRoot;\n',
+      },
+      ["no-folder-cycles"],
+    ],
+    [
+      "two features importing each other's values",
+      {
+        [`${ui}/features/chat/frame.ts`]: 'import { shell } from "../shell";\nexport const f = shell;\n',
+      },
+      ["no-folder-cycles"],
+    ],
+    [
+      "two features importing each other, one way by type only",
+      {
+        [`${ui}/features/chat/frame.ts`]:
+          'import type { shell } from "../shell";\nexport type F = typeof shell;\nexport const f = 1;\n',
+      },
+      ["no-folder-cycles"],
+    ],
+    [
+      "a test closing a ring",
+      {
+        [`${ui}/features/chat/chat.test.ts`]: 'import { shell } from "../shell";\nshell();\n',
+      },
+      [],
     ],
   ])("%s", async (_name, planted, expected) => {
     expect(await cruise({ ...clean, ...planted })).toEqual(expected);

@@ -15,7 +15,8 @@ import {
 } from "../src/boot/head-scripts.ts";
 import { bootScreenScriptText } from "../src/boot/boot-screen-painter.ts";
 import { bootRecoveryScript } from "../src/boot/boot-recovery.ts";
-import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest } from "../src/boot/route-table.ts";
+import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "../src/lib/route-preload/route-manifest.ts";
+import { ROUTE_TABLE } from "../src/boot/route-table.ts";
 
 type Bundle = NonNullable<IndexHtmlTransformContext["bundle"]>;
 

@@ -1,6 +1,7 @@
 import type { DesktopApi } from "@pelu/contracts/desktop";
 import { RouterProvider } from "react-router";
-import { AppRoot, type PageAccounts } from "../app/root";
+import { AppRoot } from "../app/root";
+import type { PageAccounts } from "../lib/query";
 import { ThemeProvider } from "../app/theme";
 import { type SignInClient, type SignInConfiguration, SignInProvider } from "../lib/auth";
 import type { TransportWedgeMonitor } from "../lib/transport";

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { BOOT_DOOR_CONFIG, bootDoorScript, bootDoorScriptText } from "./head-scripts";
+import { BOOT_DOOR_CONFIG } from "../lib/auth/boot-door";
+import { bootDoorScript, bootDoorScriptText } from "./head-scripts";
 import { memoryStorage } from "../lib/store/testing/memory-storage";
 
 type Visit = {

@@ -1,6 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { routeNetworkWait } from "./install-route-recovery";
-import type { RouteNetworkWait } from "./route-network-wait";
+import { type RouteNetworkWait, routeNetworkWait } from "../lib/route-recovery";
 
 /** A strip above everything, the boot screen included, while the page waits for its own code. */
 export function BootOfflineNotice({ wait = routeNetworkWait() }: { wait?: RouteNetworkWait }) {

@@ -1,4 +1,4 @@
-import { SESSION_MARKER_COOKIE_PATTERN } from "../lib/auth/session-cookie";
+import { BOOT_DOOR_CONFIG, type BootDoorConfig } from "../lib/auth/boot-door";
 
 // Scripts that run in the page's head before any module: each is self-contained (it reads the
 // page globals by name and imports nothing) and swallows every error. The build writes their
@@ -168,36 +168,6 @@ export function routePreloadScript(win: Window, doc: Document, manifestGlobal: s
 export function routePreloadScriptText(manifestGlobal: string): string {
   return `(${routePreloadScript.toString()})(window, document, ${scriptJson(manifestGlobal)});`;
 }
-
-/** What the door script knows: which pages need no sign-in and where the page keeps who it knows. */
-export type BootDoorConfig = {
-  /** First path segments of pages that need no sign-in. */
-  publicSegments: string[];
-  /** Pattern sources of such pages, matched anywhere in the path. */
-  publicPatterns: string[];
-  lastUser: string;
-  signOut: string;
-  signOutFailed: string;
-  wipePrefix: string;
-  attribute: string;
-  submitted: string;
-  social: string;
-  /** Pattern source of the sign-in service's session-marker cookie names. */
-  sessionCookie: string;
-};
-
-export const BOOT_DOOR_CONFIG: BootDoorConfig = {
-  publicSegments: ["join", "desktop-sso", "self-host"],
-  publicPatterns: ["/sso-callback(/|$)"],
-  lastUser: "pelu.query-cache.last-user",
-  signOut: "pelu.auth.explicit-sign-out",
-  signOutFailed: "pelu.auth.explicit-sign-out-failed",
-  wipePrefix: "pelu.wipe-intent:v1:",
-  attribute: "data-boot-door",
-  submitted: "data-boot-submitted",
-  social: "data-boot-social-choice",
-  sessionCookie: SESSION_MARKER_COOKIE_PATTERN,
-};
 
 /**
  * Before the first paint: shows the static door on a door path, sends a signed-out visitor this

@@ -7,7 +7,7 @@ import { createPageAccounts } from "../app/root";
 import { App } from "./app";
 import { installBootScreenRelease } from "./boot-screen-release";
 import { markBootRan, raiseResourceTimingBuffer, startAppCacheWarmUp } from "./boot-recovery";
-import { installRouteModuleRecovery } from "./install-route-recovery";
+import { installRouteModuleRecovery } from "../lib/route-recovery";
 import { createAppRouter } from "./router";
 import { startPage } from "./start-page";
 import { waitForStylesheetPreloads } from "./stylesheet-preloads";

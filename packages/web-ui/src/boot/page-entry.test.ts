@@ -1,8 +1,8 @@
 import * as core from "zod/v4/core";
 import { afterEach, describe, expect, it } from "vitest";
 import { omitValuePaths } from "./omit-value-paths";
-import { preloadRouteModules } from "./preload-route-modules";
-import { ROUTE_MANIFEST_GLOBAL } from "./route-table";
+import { preloadRouteModules } from "../lib/route-preload/preload-route-modules";
+import { ROUTE_MANIFEST_GLOBAL } from "../lib/route-preload/route-manifest";
 import { installSchemaParseMethods } from "./schema-parse-methods";
 import { waitForStylesheetPreloads } from "./stylesheet-preloads";
 

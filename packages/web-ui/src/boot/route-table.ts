@@ -36,19 +36,3 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...accountSettingsRoutes,
   ...sessionRoutes,
 ];
-
-export type RouteManifestEntry = {
-  id: string;
-  parentId?: string;
-  path?: string;
-  index?: boolean;
-  caseSensitive?: boolean;
-  /** The module's address. */
-  module: string;
-  /** Addresses of the modules it imports. */
-  imports: string[];
-};
-
-export type RouteManifest = { routes: Record<string, RouteManifestEntry> };
-
-export const ROUTE_MANIFEST_GLOBAL = "__peluRouteManifest";

@@ -2,8 +2,9 @@
 import type { ComponentType } from "react";
 import { createBrowserRouter, type RouteObject } from "react-router";
 import * as rootRoute from "../app/routes/root";
-import { loadRouteModule, type RouteModuleCache } from "./load-route-module";
-import { ROUTE_MANIFEST_GLOBAL, ROUTE_TABLE, type RouteManifest, type RouteTableEntry } from "./route-table";
+import { loadRouteModule, type RouteModuleCache } from "../lib/route-recovery";
+import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "../lib/route-preload";
+import { ROUTE_TABLE, type RouteTableEntry } from "./route-table";
 
 type RouteModule = { default: ComponentType; ErrorBoundary?: ComponentType };
 

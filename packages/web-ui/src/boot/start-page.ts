@@ -11,7 +11,7 @@ import {
 } from "../lib/telemetry";
 import { setRoutePreloader } from "../lib/route-preload";
 import { createPageTransportHealth } from "../lib/transport";
-import { preloadRouteModules } from "./preload-route-modules";
+import { preloadRouteModules } from "../lib/route-preload";
 
 /** Wires the page's telemetry, crash reporting, connection health and API before anything renders. */
 export function startPage(win: Window) {

@@ -4,7 +4,7 @@ import { Button } from "./button";
 import { cn } from "./cn";
 import { EmptyState } from "./empty-state";
 import { Input } from "./input";
-import { useIsMobile } from "./use-media-query";
+import { useIsMobile } from "../lib/media-query";
 import { Select, SelectContent, SelectItem, SelectTrigger, SelectValue } from "./select";
 
 /** What a select or a set of tabs shows for "all", since those controls need a value where the filter has none. */

@@ -2,55 +2,23 @@
 export { cn } from "./cn";
 
 // Foundations: toasts, clipboard copy, clocks, loading states, lists and small hooks.
-export {
-  type AppToast,
-  appToast,
-  createAppToast,
-  TOAST_DURATION_MS,
-  TOAST_LONG_DURATION_MS,
-  TOAST_REPEAT_AFTER_MS,
-  type ToastId,
-  type ToastLibrary,
-  type ToastOptions,
-  type ToastType,
-} from "./app-toast";
-export {
-  collapseToaster,
-  dismissToastAfter,
-  expandToaster,
-  expandToasterOnFocus,
-  readToastStack,
-  sameToastStack,
-  type ToastStackState,
-  toasterExpandedByFocus,
-} from "./toaster-control";
+export { appToast } from "./app-toast";
+export { dismissToastAfter } from "./toaster-control";
 export { Toaster } from "./ui-sonner";
-export { copyDeferredText, copyTextToClipboard } from "./clipboard-copy";
-export { useClockReader, useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
+export { copyTextToClipboard } from "./clipboard-copy";
+export { useMinuteNow, useNow, useNowInterval, usePresentationTime } from "./use-now";
 export { Skeleton } from "./skeleton";
 export { Spinner } from "./spinner";
 export { Shimmer } from "./shimmer";
 export { PaneEmptyState, PaneSkeleton } from "./pane-state";
-export { ScrollArea } from "./scroll-area";
 export { findScrollParent } from "./find-scroll-parent";
 export { ListEndSentinel } from "./list-end-sentinel";
-export { useInfiniteSentinel } from "./use-infinite-sentinel";
-export { listColumnLayout, listWidthClass, useListLayout } from "./list-layout";
+export { useListLayout } from "./list-layout";
 export { useElementPresented } from "./use-element-presented";
-export { DESKTOP_MEDIA_QUERY, MOBILE_BREAKPOINT, useIsMobile, useMediaQuery } from "./use-media-query";
-export { useIsWorkbenchMobile, WorkbenchHostProvider } from "./workbench-host";
-export { useDocumentTitle } from "./use-document-title";
+export { useIsMobile, useMediaQuery } from "../lib/media-query";
 export { useOnlineStatus } from "./use-online-status";
 export { useDebouncedValue } from "./use-debounced-value";
-export { focusWhenLost } from "./focus-when-ready";
-export {
-  horizontalSlotModifiers,
-  restrictToWindow,
-  SlotPointerSensor,
-  SlotTouchCaptureSensor,
-  SlotTouchSensor,
-  verticalSlotModifiers,
-} from "./slot-drag";
+export { restrictToWindow, SlotPointerSensor, SlotTouchSensor } from "./slot-drag";
 export { readClock, relativeTimeLabel } from "../lib/clock";
 export { NullStore } from "../lib/store";
 export { randomId } from "../lib/ids";
@@ -59,25 +27,17 @@ export { mapLimited } from "../lib/async";
 export { Button, ButtonGroup, ButtonGroupSeparator, buttonVariants } from "./button";
 export { Badge, type BadgeVariant } from "./badge";
 export { ActivitySpinner } from "./activity-spinner";
-export {
-  AccountAvatar,
-  Avatar,
-  AvatarFallback,
-  AvatarImage,
-  PersonFace,
-  accountImageUrl,
-  preferOverride,
-} from "./avatar";
+export { AccountAvatar, Avatar, AvatarFallback, AvatarImage, PersonFace } from "./avatar";
 export { displayNameInitials, wordInitials } from "./initials";
 export {
   BrandMark,
   BrandMarks,
+  findBrandMark,
   ClaudeCodeIcon,
   CodexIcon,
   GitHubIcon,
   GitLabIcon,
   PiIcon,
-  findBrandMark,
 } from "./brand-marks";
 export {
   actionIcons,
@@ -221,7 +181,6 @@ export {
 } from "./popover";
 export { HoverCard, HoverCardContent, HoverCardTrigger } from "./hover-card";
 export { Tooltip, TooltipContent, TooltipLabel, TooltipProvider, TooltipTrigger } from "./tooltip";
-export { PageScaffold } from "./page-scaffold";
 export { AppIcon, HueAvatar, hueOfKey } from "./hue-avatar";
 export {
   ActionRow,
@@ -255,18 +214,7 @@ export {
   DialogTrigger,
 } from "./dialog";
 export { InputGroupButton, InputGroupInput } from "./input-group";
-export {
-  Command,
-  CommandBlock,
-  CommandDialog,
-  CommandEmpty,
-  CommandGroup,
-  CommandInput,
-  CommandItem,
-  CommandList,
-  CommandSeparator,
-  CommandShortcut,
-} from "./command";
+export { Command, CommandBlock, CommandEmpty, CommandGroup, CommandSeparator } from "./command";
 export {
   Combobox,
   ComboboxChip,
@@ -283,5 +231,7 @@ export {
   ComboboxValue,
   useComboboxAnchor,
 } from "./combobox";
-export { type DrawerMode, drawerStore, useDrawerMode } from "./drawer-store";
+export { drawerStore, useDrawerMode } from "./drawer-store";
 export { lazyUntilOpen } from "./lazy-until-open";
+export { PersonPresenceDot, PresenceDot } from "./presence-dot";
+export { PageScaffold } from "./page-scaffold";

@@ -1,6 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useIsMobile } from "./use-media-query";
+import { useIsMobile } from "../lib/media-query/use-media-query";
 import { useInfiniteSentinel } from "./use-infinite-sentinel";
 
 // An intersection observer the test reports through by hand.

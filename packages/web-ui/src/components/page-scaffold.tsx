@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { cn } from "./cn";
-import { useIsMobile } from "./use-media-query";
+import { useIsMobile } from "../lib/media-query";
 
 /** A full-page frame: a header with the title and actions, and a scrolling body. */
 export function PageScaffold({

@@ -2,7 +2,7 @@ import { CheckIcon, LoaderCircleIcon } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Button, type ButtonSize } from "./button";
 import { cn } from "./cn";
-import { useIsMobile } from "./use-media-query";
+import { useIsMobile } from "../lib/media-query";
 
 export type SaveState = "idle" | "saving" | "saved";
 

@@ -14,7 +14,7 @@ import { Button, type ButtonSize } from "./button";
 import { cn } from "./cn";
 import { DropdownMenu, DropdownMenuContent, DropdownMenuItem, DropdownMenuTrigger } from "./dropdown-menu";
 import { EmptyState } from "./empty-state";
-import { useIsMobile } from "./use-media-query";
+import { useIsMobile } from "../lib/media-query";
 import { TooltipLabel } from "./tooltip";
 
 export type PageAction = {

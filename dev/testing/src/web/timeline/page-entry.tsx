@@ -5,7 +5,6 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import {
   type ChatMessage,
-  applyReadPointers,
   channelMessagesKey,
   chatWindowState,
   createMessageDeleter,
@@ -16,6 +15,7 @@ import {
   resetChatWindow,
   subscribeChatWindow,
 } from "../../../../../packages/web-ui/src/features/chat";
+import { applyReadPointers } from "../../../../../packages/web-ui/src/lib/read-sync";
 import {
   LinkPreviewProvider,
   linkPreviewReader,

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { routeNetworkWait } from "../../boot/install-route-recovery";
+import { routeNetworkWait } from "../../lib/route-recovery";
 
 export const ERROR_SCREEN_RELOAD_KEY = "pelu:error-screen-reload-at";
 export const ERROR_SCREEN_RELOAD_GUARD_MS = 30_000;

@@ -2,18 +2,10 @@ import { QueryClientProvider, type QueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useRef } from "react";
 import { AccountStoreProvider } from "../../features/shell";
 import { useSignIn } from "../../lib/auth";
+import { type PageAccounts, PageAccountsProvider, usePageAccounts } from "../../lib/query";
 import { FirstWorkspaceScope } from "./first-workspace";
-import type { PageAccounts } from "./page-accounts";
 
 // Which account owns the page: its query client, its offline runtime and the start-up reads.
-
-const AccountsContext = createContext<PageAccounts | null>(null);
-
-export function usePageAccounts(): PageAccounts {
-  const accounts = useContext(AccountsContext);
-  if (!accounts) throw new Error("The account root is missing above this component.");
-  return accounts;
-}
 
 export type AccountOwner = { ownerUserId: string; enabled: boolean };
 const OwnerContext = createContext<AccountOwner | null>(null);
@@ -107,7 +99,7 @@ export function AccountRoot(props: { accounts: PageAccounts; children: ReactNode
     [registry],
   );
   return (
-    <AccountsContext.Provider value={props.accounts}>
+    <PageAccountsProvider value={props.accounts}>
       <AccountQueryClientSelector />
       <QueryClientProvider client={client}>
         <AccountStoreProvider value={storeOf}>
@@ -116,6 +108,6 @@ export function AccountRoot(props: { accounts: PageAccounts; children: ReactNode
           </AccountOwnerGate>
         </AccountStoreProvider>
       </QueryClientProvider>
-    </AccountsContext.Provider>
+    </PageAccountsProvider>
   );
 }

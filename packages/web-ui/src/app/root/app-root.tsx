@@ -34,7 +34,7 @@ import {
   NotificationNavigateListener,
   WindowEdgeHandles,
 } from "./document-behaviour";
-import type { PageAccounts } from "./page-accounts";
+import type { PageAccounts } from "../../lib/query";
 import { PushIntake } from "./push-intake";
 import { ReadSyncStarter } from "./read-sync-starter";
 import { ClerkTokenBridge } from "./sign-out-bridge";

@@ -1,3 +1,2 @@
-export { usePageAccounts } from "./account-root";
 export { AppRoot } from "./app-root";
-export { createPageAccounts, type PageAccounts } from "./page-accounts";
+export { createPageAccounts } from "./page-accounts";

@@ -1,3 +1,4 @@
+import { appToast } from "../../components";
 import { PageRecordingBar } from "../../features/composer";
 import { FloatingNowPlaying } from "../../features/message-content";
 import { NotificationToastHost, TaskToastHost } from "../../features/notifications";
@@ -19,7 +20,7 @@ export function OwnerRuntime() {
   const owner = useAccountOwner();
   return (
     <>
-      <VoiceMemoPlaybackHost />
+      <VoiceMemoPlaybackHost toast={appToast} />
       <OwnerRecordingBar />
       <FloatingNowPlaying />
       <NotificationToastHost viewerId={owner?.ownerUserId ?? null} />

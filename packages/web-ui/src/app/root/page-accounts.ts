@@ -11,6 +11,7 @@ import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stor
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
 import {
   type OfflineRuntime,
+  type PageAccounts,
   QueryClientRegistry,
   type QueryClientRegistryInput,
   readLastUser,
@@ -56,18 +57,6 @@ export function storeRuntime(store: OfflineStoreAdapter): OfflineRuntime {
     scheduleSync() {},
   };
 }
-
-export type PageAccounts = {
-  registry: QueryClientRegistry;
-  /** Gives the account's client what its start-up reads need (once per client). */
-  prepare(client: QueryClient, accountId: string): void;
-  /** The start-up reads of the account, once its stored routing entries are back. */
-  startReads(client: QueryClient): void;
-  /** The account's store: its runtime's while the registry holds it, else one opened for the call. */
-  storeFor(accountId: string): OfflineStoreAdapter;
-  /** The account the page may run for before the sign-in service has loaded. */
-  cachedAccount(): { shouldUseCachedUser: boolean; cachedAccountId: string | null };
-};
 
 function pageStorage(win: Window): Storage | null {
   try {

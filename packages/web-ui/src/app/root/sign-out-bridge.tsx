@@ -19,7 +19,7 @@ import {
   isExplicitSignOutRecentFor,
   pruneExplicitSignOutSignal,
 } from "../../lib/sign-out-markers";
-import { usePageAccounts } from "./account-root";
+import { usePageAccounts } from "../../lib/query";
 
 export const BRIDGE_LOCATION = "packages/web-ui/src/root/app:ClerkTokenBridge";
 export const BRIDGE_RESUME_LOCATION = "packages/web-ui/src/root/app:ClerkTokenBridge:resume";

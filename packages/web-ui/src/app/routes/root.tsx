@@ -1,6 +1,6 @@
 import { useRef } from "react";
 import { Navigate, Outlet, useLocation } from "react-router";
-import { preloadRouteModules } from "../../boot/preload-route-modules";
+import { preloadRouteModules } from "../../lib/route-preload";
 import { doorDecision } from "../../features/sign-in";
 import { useSignIn, useSignInRecoveryPending } from "../../lib/auth";
 import { useDeferredWarmUp } from "../root/deferred-warm-up";

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createRouteNetworkWait } from "../../boot/route-network-wait";
+import { createRouteNetworkWait } from "../../lib/route-recovery/route-network-wait";
 import { BootOfflineNotice } from "../../boot/boot-offline-notice";
 import { THEME_STORAGE_KEY, ThemeProvider, useTheme } from "./theme-provider";
 

@@ -11,7 +11,6 @@ export {
   usePersonalSettings,
   useSavePersonalSettings,
 } from "./model/personal-settings";
-export { SessionAgentOverview } from "./views/agents";
 export { useMentionChannelAgents } from "./model/mention-channel-agents";
 export { ChannelFrame } from "./views/channel-frame";
 export { ChatPreviewSlot } from "./views/previews";

@@ -281,23 +281,7 @@ export {
   type WarmFile,
   warmRecentFileMedia,
 } from "./model/media-warming";
-export {
-  applyReadPointers,
-  effectiveReadSeq,
-  emptyReadState,
-  MAX_READ_ROWS,
-  markReadPending,
-  mergeReadPointer,
-  type PendingRead,
-  type ReadPointer,
-  type ReadRow,
-  type ReadState,
-  recordMessageForReads,
-  resetReadPointers,
-  UNREAD_CAP,
-  type UnreadInput,
-  unreadCounts,
-} from "./model/read-pointers";
+export { effectiveReadSeq, emptyReadState, type ReadState } from "../../lib/read-sync";
 export {
   type ComposerDraftPort,
   type OpenComposer,

@@ -1,14 +1,7 @@
-export {
-  INVITE_MESSAGES,
-  INVITE_TOKEN_PREFIXES,
-  type InvitePaste,
-  parseInvitePaste,
-} from "./model/parse-invite-paste";
+export { INVITE_MESSAGES, parseInvitePaste } from "./model/parse-invite-paste";
 export { InvitePasteField } from "./views/invite-paste-field";
-export { type JoinWorkspace, joinChoices } from "./model/join-choices";
-export { ChannelInvitationJoin } from "./views/channel-invitation-join";
+export { joinChoices } from "./model/join-choices";
 export { InvitationsDialog } from "./views/lazy-invitations-dialog";
-export { INVITATION_GONE, JoinInvitationPage } from "./views/join-invitation-page";
 export { InviteCardRow } from "./views/invite-door-card";
 export { InviteDoorCardOnDemand } from "./views/invite-door-card-on-demand";
 export {
@@ -16,7 +9,6 @@ export {
   joinWayBack,
   resolveLandingPath,
   tokenKind,
-  useAcceptAccountInvitation,
   useAccountInvitations,
   useInviteCard,
 } from "./model/redemption";

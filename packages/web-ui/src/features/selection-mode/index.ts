@@ -3,5 +3,4 @@ export { copyImageWithToast } from "./model/copy-image-action";
 export { MessageSelectionProvider } from "./views/selection-context";
 export { MessageSelectCheckbox } from "./views/message-select-checkbox";
 export { SelectionComposerFrame } from "./views/selection-composer-frame";
-export { useDeferredMount } from "./model/deferred-mount";
 export { ThreadFollowButton } from "./views/thread-follow-button";

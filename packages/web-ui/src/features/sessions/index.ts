@@ -32,10 +32,10 @@ export { agentErrorHistoryQuery } from "./model/agent-errors";
 export { discoverTranscript } from "./model/transcript-discovery";
 export { externalSessionChatQueryKeys } from "./model/external-sessions";
 export { roleMoveLine } from "@pelu/contracts/sessions";
+export { OverviewAgentRow } from "./views/agent-row";
 export {
   type ActivityLineHandlers,
   SESSION_ACTIVITY_MARKS_KEY,
-  useAgentLive,
   useAgentsLive,
 } from "./model/use-activity";
 export {

@@ -1,7 +1,6 @@
 export { desktopSsoBridge, startSSOFlow } from "./desktop-sso";
 export { hasSessionCookie } from "./session-cookie";
-export { signInRecoveryFinished, useSignInRecoveryPending } from "./sign-in-recovery";
-export { signInStatusStep } from "./hosted-ui";
+export { useSignInRecoveryPending } from "./sign-in-recovery";
 export { chooseSignInClient } from "./choose-sign-in-client";
 export { createLocalSignInClient } from "./local-sign-in-client";
 export type { SignInConfiguration } from "./server-token-guard";
@@ -23,3 +22,5 @@ export {
 } from "./token-source";
 export { SignInProvider, useAuthTokenWiring, useSignIn } from "./use-auth-token-wiring";
 export { devApiOrigin } from "./dev-api-origin";
+export { BOOT_DOOR_CONFIG } from "./boot-door";
+export { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";

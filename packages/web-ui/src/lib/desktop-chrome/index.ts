@@ -5,5 +5,4 @@ export {
   DesktopTitleBarSlot,
   DesktopWindowBar,
   useHasDesktopTitleBar,
-  useTitleBarJoined,
 } from "./title-bar";

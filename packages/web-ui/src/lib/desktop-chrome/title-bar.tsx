@@ -8,7 +8,7 @@ import {
   useState,
 } from "react";
 import { createPortal } from "react-dom";
-import { DESKTOP_MEDIA_QUERY, useMediaQuery } from "../../components";
+import { DESKTOP_MEDIA_QUERY, useMediaQuery } from "../media-query";
 import { isDesktopApp, windowControlsInsets } from "./desktop-window";
 
 // The desktop window has no title bar of its own: the page draws one with three slots that

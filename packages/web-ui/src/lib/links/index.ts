@@ -27,14 +27,8 @@ export {
   blankCode,
   extractWebAddresses,
   isHttpAddress,
-  isWholeWebAddress,
   LINK_TARGET_CHARS,
   TRAILING_PUNCTUATION,
   WEB_ADDRESS_PATTERN,
 } from "./web-addresses";
-export {
-  appHostChannelSlug,
-  findAppInstanceChannel,
-  stayOnWorkspaceAppPage,
-  workspaceAppPagePath,
-} from "./workspace-app-paths";
+export { appHostChannelSlug, findAppInstanceChannel, workspaceAppPagePath } from "./workspace-app-paths";

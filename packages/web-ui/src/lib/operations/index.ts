@@ -1,5 +1,4 @@
 export { createAppConnectionMint } from "./app-connection-mint";
-export { operationErrorKind } from "./error-kind";
 export {
   createOperationTransport,
   type OperationSocket,
@@ -9,9 +8,5 @@ export {
 export { OperationTransportError } from "./operation-transport-error";
 export type { RealtimeInterest, ViewStatus } from "./operation-views";
 export type { ReadHedger } from "./read-hedger";
-export {
-  accountOperationSockets,
-  createOperationSockets,
-  type OperationSockets,
-} from "./operation-sockets";
+export { accountOperationSockets, createOperationSockets, type OperationSockets } from "./operation-sockets";
 export { retireAccountOperationSockets } from "./account-sockets";

@@ -1,9 +1,1 @@
-export {
-  applyPushEvent,
-  listenForPushEvents,
-  PUSH_MESSAGE_TYPE,
-  PUSH_PAYLOAD_LIMITS,
-  type PushedChatEvent,
-  type PushIntakeOptions,
-  pushedChatEventSchema,
-} from "./apply-push-event";
+export { listenForPushEvents, type PushedChatEvent } from "./apply-push-event";

@@ -1,5 +1,5 @@
 import type { ChannelEventFrame } from "@pelu/contracts/realtime";
-import type { ReadRow } from "../../features/chat";
+import type { ReadRow } from "./read-pointers";
 
 /** What one message contributes to the counts. */
 export type CountRow = ReadRow;

@@ -10,7 +10,7 @@ import {
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import type { PageEventTarget, Timers, VisibilityTarget } from "../realtime";
 import type { CountRow } from "./event-rows";
-import type { PendingReadStore } from "./pending-store";
+import type { PendingRead, PendingReadStore } from "./pending-store";
 import { ReadRefusedError, type ReadSyncTransport } from "./transport";
 import { conversationUnread, type ReadEvidence } from "./unread";
 
@@ -18,16 +18,6 @@ export const READ_MARK_DELAY_MS = 250;
 export const READ_RETRY_INITIAL_MS = 1_000;
 export const READ_RETRY_MAX_MS = 60_000;
 export const USER_SYNC_PAGE_LIMIT = 20;
-
-export type PendingRead = {
-  channelId: string;
-  readSeq: number;
-  mode: "advance" | "rewind";
-  basisVersion: number;
-  basisUnknown: boolean;
-  opId: string;
-  createdAt: number;
-};
 
 export type ReadSyncHost = {
   transport: ReadSyncTransport;

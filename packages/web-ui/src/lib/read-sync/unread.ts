@@ -1,5 +1,5 @@
-import { type ReadRow, UNREAD_CAP, unreadCounts } from "../../features/chat";
-import type { PendingRead } from "./read-sync";
+import { type ReadRow, UNREAD_CAP, unreadCounts } from "./read-pointers";
+import type { PendingRead } from "./pending-store";
 import type { ReadPointer } from "@pelu/contracts/chat";
 
 /** What a loaded chat window shows of a conversation: its rows and the ranges it holds whole. */

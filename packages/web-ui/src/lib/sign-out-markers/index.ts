@@ -1,13 +1,11 @@
 export {
   EXPLICIT_SIGN_OUT_FAILED_MARKER,
   EXPLICIT_SIGN_OUT_MARKER,
-  EXPLICIT_SIGN_OUT_RECENT_KEY,
   OFFLINE_STORE_DATABASE_PREFIX,
   WIPE_INTENT_PREFIX,
   clearExplicitSignOutSignal,
   clearSessionEndedNotice,
   clearWipeIntent,
-  findWipeIntent,
   isExplicitSignOutRecentFor,
   markExplicitSignOut,
   mediaCacheName,

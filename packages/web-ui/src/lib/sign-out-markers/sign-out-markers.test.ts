@@ -9,7 +9,7 @@ import {
   readWipeIntent,
   WIPE_INTENT_PREFIX,
   writeWipeIntent,
-} from "./index";
+} from "./sign-out-markers";
 
 const NOW = 1_700_000_000_000;
 

@@ -1,13 +1,3 @@
 export { hashSuffix } from "./fnv1a";
-export { isBrandIconName, normalizeIconName } from "./icon-names";
-export {
-  isAcceptableUsertag,
-  isProfileComplete,
-  isValidSlug,
-  normalizeUsertag,
-  projectSlug,
-  suggestUsertag,
-  teammateSlug,
-  WORKSPACE_SLUG_LIMIT,
-  workspaceSlug,
-} from "./usertags-and-slugs";
+export { isBrandIconName } from "./icon-names";
+export { isValidSlug, projectSlug, WORKSPACE_SLUG_LIMIT, workspaceSlug } from "./usertags-and-slugs";

@@ -1,4 +1,4 @@
 export { type CatchUpSync, createCatchUpSync } from "./catch-up-sync";
 export { type ChatSyncTransport, chatSyncBatchRoute, createChatSyncTransport } from "./chat-sync-client";
-export { applySyncPage, applyWindowPage, resolveReplyParents } from "./conversation-sync-pages";
-export { headScopesFromSidebar, listConversationStates } from "./head-scopes";
+export { applySyncPage, applyWindowPage } from "./conversation-sync-pages";
+export { listConversationStates } from "./head-scopes";

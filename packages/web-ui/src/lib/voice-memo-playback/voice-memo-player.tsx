@@ -1,5 +1,4 @@
 import { useEffect, useRef, useSyncExternalStore } from "react";
-import { appToast } from "../../components";
 import { type VoiceMemo, type VoiceMemoPlayback, voiceMemoPlayback } from "./playback-state";
 import {
   isAbort,
@@ -12,6 +11,9 @@ import {
 export const LOAD_FAILED_TITLE = "Couldn't load voice memo";
 export const PLAY_FAILED_TITLE = "Couldn't play voice memo.";
 
+/** Where a failed play or load is told: the page's toasts (tests pass their own). */
+type ErrorToast = { error(title: string, options?: { description?: string }): unknown };
+
 export type VoiceMemoPlayerProps = {
   memo: VoiceMemo;
   playerId: number;
@@ -19,7 +21,7 @@ export type VoiceMemoPlayerProps = {
   playback?: VoiceMemoPlayback;
   /** Off: the memo plays from its address only. */
   streaming?: boolean;
-  toast?: Pick<typeof appToast, "error">;
+  toast: ErrorToast;
 };
 
 /** Whether a memo streams through a media source, or plays from its address. */
@@ -37,7 +39,7 @@ export function streamsThroughMediaSource(
 export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
   const { memo, playerId, audio } = props;
   const playback = props.playback ?? voiceMemoPlayback;
-  const toast = props.toast ?? appToast;
+  const toast = props.toast;
   const streaming = props.streaming ?? true;
   const latest = useRef({ memo, toast });
   latest.current = { memo, toast };
@@ -229,7 +231,7 @@ export function VoiceMemoPlayer(props: VoiceMemoPlayerProps) {
 export function VoiceMemoPlaybackHost(props: {
   playback?: VoiceMemoPlayback;
   streaming?: boolean;
-  toast?: Pick<typeof appToast, "error">;
+  toast: ErrorToast;
 }) {
   const playback = props.playback ?? voiceMemoPlayback;
   const snapshot = useSyncExternalStore(playback.subscribe, playback.getSnapshot, playback.getSnapshot);
@@ -245,7 +247,7 @@ export function VoiceMemoPlaybackHost(props: {
       audio={audio.current}
       playback={playback}
       {...(props.streaming === undefined ? {} : { streaming: props.streaming })}
-      {...(props.toast ? { toast: props.toast } : {})}
+      toast={props.toast}
     />
   );
 }

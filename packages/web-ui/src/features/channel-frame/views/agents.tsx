@@ -1,17 +1,10 @@
-import { type AgentRosterEntry, characterFromAvatar } from "@pelu/contracts/channel-frame";
+import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
-import type { ReactNode } from "react";
 import { cn } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { agentIdentity, PresenceBot } from "../../agent-characters";
-import { type AgentLive, useAgentLive, useAgentsLive } from "../../sessions";
-import {
-  type AgentRowSource,
-  agentRowMarks,
-  type ChannelAgent,
-  groupChannelAgents,
-} from "../model/channel-agents";
+import { type AgentLive, OverviewAgentRow, useAgentsLive } from "../../sessions";
+import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { AgentLookButton } from "./agent-look";
@@ -21,71 +14,6 @@ import { FoldSection } from "./overview-pane";
 
 // The Overview's agents: those that hear the whole channel, those bound to it, and the project's
 // others, each with whether it is staffed, working, and what it does now.
-
-/** One agent: main, staffed and working marks and its line (see `agentRowMarks`). */
-export function OverviewAgentRow({
-  agent,
-  source,
-  action,
-}: {
-  agent: ChannelAgent;
-  source: AgentRowSource;
-  action?: ReactNode;
-}) {
-  const { main, staffed, working, line } = agentRowMarks(source);
-  const character = source.mode === "channel" ? characterFromAvatar(source.entry?.avatar) : null;
-  return (
-    <div
-      className="flex items-center gap-2.5 px-3 py-1.5"
-      data-agent-row={agent.userId}
-      data-main={main ? "" : undefined}
-      data-staffed={staffed ? "" : undefined}
-      data-working={working ? "" : undefined}
-    >
-      <span className="relative shrink-0">
-        <PresenceBot
-          identity={agentIdentity(agent.userId)}
-          face="working"
-          moving={working}
-          badge={false}
-          character={character}
-        />
-        <span
-          aria-hidden="true"
-          className={cn(
-            "absolute -right-0.5 -bottom-0.5 size-2 rounded-full border ring-2 ring-background",
-            working
-              ? "border-primary bg-primary"
-              : staffed
-                ? "border-success bg-success"
-                : "border-muted-foreground/60",
-          )}
-        />
-      </span>
-      <span className="flex min-w-0 flex-col">
-        <span className="truncate font-medium text-sm">{agent.displayName}</span>
-        <span className="truncate text-muted-foreground text-xs">{line}</span>
-      </span>
-      {action}
-    </div>
-  );
-}
-
-/**
- * The Overview of one session's agent: the single-agent mode of the row, which knows only that
- * session (no roster entry, tasks or move), so the session's own live state drives it.
- */
-export function SessionAgentOverview({ sessionId, agent }: { sessionId: string; agent: ChannelAgent }) {
-  const { live, now, ended } = useAgentLive(sessionId);
-  return (
-    <section aria-label="Agent" className="flex flex-col">
-      <OverviewAgentRow
-        agent={agent}
-        source={{ mode: "single", live: { activity: live, label: now }, ended }}
-      />
-    </section>
-  );
-}
 
 function AgentRowOf({
   agent,

@@ -3,7 +3,8 @@ import { XIcon } from "lucide-react";
 import { useMemo } from "react";
 import { AccountAvatar, Button } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { type PresenceAnswer, PresenceDot, usePresence } from "../../../lib/presence";
+import { type PresenceAnswer, usePresence } from "../../../lib/presence";
+import { PresenceDot } from "../../../components";
 import { forwardPeopleReads } from "../../forwarding";
 import { SkeletonRows } from "./hub-pieces";
 

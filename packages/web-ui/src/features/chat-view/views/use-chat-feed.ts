@@ -1,7 +1,7 @@
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import { type QueryKey, useQueryClient } from "@tanstack/react-query";
 import { useEffect, useState, useSyncExternalStore } from "react";
-import { usePageAccounts } from "../../../app/root";
+import { usePageAccounts } from "../../../lib/query";
 import { pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { readSyncFor } from "../../../lib/read-sync";

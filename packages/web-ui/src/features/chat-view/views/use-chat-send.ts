@@ -1,7 +1,7 @@
 import { useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo } from "react";
 import { appToast } from "../../../components";
-import { usePageAccounts } from "../../../app/root";
+import { usePageAccounts } from "../../../lib/query";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";

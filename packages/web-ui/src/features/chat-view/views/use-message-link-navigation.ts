@@ -4,7 +4,7 @@ import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useMemo, useRef } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
-import { usePageAccounts } from "../../../app/root";
+import { usePageAccounts } from "../../../lib/query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { sidebarIndexQueryOptions } from "../../sidebar";

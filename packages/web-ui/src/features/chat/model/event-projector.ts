@@ -7,7 +7,7 @@ import { type ChatMessage, rowToChatMessage } from "./chat-message";
 import { chatWindowState, liveWindowKey, parseChatWindowKey } from "./chat-window";
 import { applyMessageChangeToLinkPreviews } from "./message-link-previews";
 import { upsertMessage } from "./message-merges";
-import { type ReadState, recordMessageForReads } from "./read-pointers";
+import { type ReadState, recordMessageForReads } from "../../../lib/read-sync";
 import { applySidebarPreview } from "./sidebar-previews";
 
 export type MessageEvent = {

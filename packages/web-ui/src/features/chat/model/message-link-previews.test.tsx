@@ -12,7 +12,7 @@ import {
   rememberedMessagePreview,
   useMessageLinkPreview,
 } from "./message-link-previews";
-import { emptyReadState } from "./read-pointers";
+import { emptyReadState } from "../../../lib/read-sync/read-pointers";
 import { placePreviewKey } from "../../../lib/links";
 
 const ACCOUNT = "acct";

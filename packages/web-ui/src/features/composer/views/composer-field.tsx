@@ -1,6 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { cn } from "../../../components";
-import { loadComposerInput, loadedComposerInput } from "../../composer-suggestions";
+import { loadComposerInput, loadedComposerInput } from "./load-composer-input";
 import { COMPOSER_EDITOR_CLASS, COMPOSER_EDITOR_PILL_CLASS } from "./composer-classes";
 import type { ComposerInputHandle, ComposerInputProps } from "./composer-input";
 

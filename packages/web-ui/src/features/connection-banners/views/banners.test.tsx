@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createRouteNetworkWait } from "../../../boot/route-network-wait";
+import { createRouteNetworkWait } from "../../../lib/route-recovery/route-network-wait";
 import { createManualClock } from "../../../lib/clock/testing/manual-clock";
 import { createTransportWedgeMonitor } from "../../../lib/transport";
 import { ConnectionTroubleBanner, PageOpenBanner } from "./banners";

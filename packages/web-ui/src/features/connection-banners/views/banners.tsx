@@ -1,7 +1,6 @@
 import type { TimerProvider } from "@pelu/contracts";
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
-import { routeNetworkWait } from "../../../boot/install-route-recovery";
-import type { RouteNetworkWait } from "../../../boot/route-network-wait";
+import { type RouteNetworkWait, routeNetworkWait } from "../../../lib/route-recovery";
 import { Button } from "../../../components";
 import type { TransportWedgeMonitor } from "../../../lib/transport";
 import { COPY_STATE_MS, pageOpenBannerContent, TROUBLE_TICK_MS, troubleBannerShown } from "../model";

@@ -1,6 +1,7 @@
 import { Avatar, AvatarImage, PersonFace } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { type PresenceAnswer, PresenceDot, usePresence } from "../../../lib/presence";
+import { type PresenceAnswer, usePresence } from "../../../lib/presence";
+import { PresenceDot } from "../../../components";
 import {
   DirectoryGroupHeading,
   DirectoryTargetRow,

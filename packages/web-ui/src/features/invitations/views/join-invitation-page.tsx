@@ -5,7 +5,7 @@ import { Button, Skeleton } from "../../../components";
 import { meBootstrapQuery } from "../../../lib/boot-reads";
 import { useAcceptWorkspaceInvite, useWorkspaceInvitePreview } from "../../projects";
 import { useSharedChannelInvitation, workspaceRoleLabel } from "../../sidebar";
-import { withRedirectUrl } from "../../sign-in";
+import { withRedirectUrl } from "../../../lib/auth";
 import { useSignOut } from "../../sign-out";
 import { invitationSharedLine } from "../model/invitation-lines";
 import {

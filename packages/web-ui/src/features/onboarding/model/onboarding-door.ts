@@ -18,7 +18,7 @@ import {
   acceptWorkspaceInviteOptions,
 } from "../../projects";
 import { shellStateQuery } from "../../shell";
-import { joinCodeFromPath } from "../../sign-in";
+import { joinCodeFromPath } from "../../../lib/auth";
 
 // The onboarding door's invitations: the one the person arrived with, those waiting for their
 // address, joining one, and the "go" step that tells where joining put them.

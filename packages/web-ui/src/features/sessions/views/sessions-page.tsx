@@ -16,7 +16,6 @@ import {
 import { PersonalAgentApps } from "../../app-placements";
 import { useAutoCaughtUp } from "../../hub";
 import { useSidebarIndex } from "../../sidebar";
-import { SessionAgentOverview } from "../../channel-frame";
 import { SavedSessionTrace } from "../../trajectories";
 import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
@@ -24,6 +23,7 @@ import { externalSessionPath } from "../model/external-sessions";
 import { sessionChatPath } from "../model/session-paths";
 import { listedSessions, prefetchSession } from "../model/session-queries";
 import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
+import { SessionAgentOverview } from "./agent-row";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionStatusNotice } from "./status-notice";

@@ -2,7 +2,7 @@ import { useLayoutEffect } from "react";
 import { Link, Navigate, useParams, useSearchParams } from "react-router";
 import { projectSettingsPath } from "../../channel-settings";
 import { buttonVariants, Button, PaneEmptyState, PaneSkeleton } from "../../../components";
-import { preloadRouteModules } from "../../../boot/preload-route-modules";
+import { preloadRouteModules } from "../../../lib/route-preload";
 import { startupTargetPath, useStartupWorkspaceSections } from "../../../lib/boot-reads";
 
 /** A project's own address: on to where the project opens, in place of this history entry. */

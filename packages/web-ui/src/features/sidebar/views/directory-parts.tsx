@@ -2,7 +2,7 @@ import { type ComponentProps, type MouseEvent, type ReactNode, useId } from "rea
 import { Link, useLocation, useMatch, useResolvedPath } from "react-router";
 import { AccountAvatar, cn, useElementPresented } from "../../../components";
 import { useWarmUpFlag } from "../../../lib/route-preload";
-import { PersonPresenceDot } from "../../../lib/presence";
+import { PersonPresenceDot } from "../../../components";
 import { AgentCharacterFace, drawsAgentFace } from "../../agent-characters";
 import { PagePrefetch, PrefetchLink } from "./prefetch-link";
 import { UnreadBadge } from "./unread-badge";

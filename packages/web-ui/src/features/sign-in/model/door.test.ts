@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { doorDecision } from "./door";
-import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
+import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "../../../lib/auth/return-path";
 
 const ORIGIN = "https://app.example";
 

@@ -1,4 +1,4 @@
-import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "./return-path";
+import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "../../../lib/auth";
 
 /** What the root layout does with a visit: wait for the sign-in client, send it elsewhere, or show it. */
 export type DoorDecision = { kind: "wait" } | { kind: "redirect"; to: string } | { kind: "show" };

@@ -4,8 +4,8 @@ import { useSignIn } from "../../../lib/auth";
 import { browserServerDoorPlatform, leaveSelfHostServer, readStoredServer } from "../model/stored-server";
 import { SelfHostServerLine } from "../views/self-host-server-line";
 import { InviteDoorCardOnDemand } from "../../invitations";
-import { carryAddressTo, type DoorKind, safeRedirectPath, useSignInFlow, withRedirectUrl } from "../model";
-import { joinCodeFromPath } from "../model/return-path";
+import { joinCodeFromPath, safeRedirectPath, withRedirectUrl } from "../../../lib/auth";
+import { carryAddressTo, type DoorKind, useSignInFlow } from "../model";
 import { useHostedDoorFallback } from "../model/door-actions";
 import { useDoorSocial } from "../model/use-door-social";
 import {

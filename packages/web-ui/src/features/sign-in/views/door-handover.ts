@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from "react";
-import { BOOT_DOOR_CONFIG } from "../../../boot/head-scripts";
+import { BOOT_DOOR_CONFIG } from "../../../lib/auth";
 import type { DoorCarryOver, DoorKind } from "../model";
 
 /** What the person did in the static copy before the live door arrived. */

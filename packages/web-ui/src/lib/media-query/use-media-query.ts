@@ -2,7 +2,6 @@ import { useCallback, useSyncExternalStore } from "react";
 
 export const MOBILE_MEDIA_QUERY = "(max-width: 767px)";
 export const DESKTOP_MEDIA_QUERY = "(min-width: 768px)";
-export const MOBILE_BREAKPOINT = 768;
 
 /** True while the media query matches; false where the page has no media queries. */
 export function useMediaQuery(query: string): boolean {

@@ -1,4 +1,4 @@
-import { recordTelemetry } from "../lib/telemetry/page-telemetry";
+import { recordTelemetry } from "../telemetry";
 import { ROUTE_RECOVERY_GLOBAL } from "./load-route-module";
 import { createRouteNetworkWait, type RouteNetworkWait } from "./route-network-wait";
 import { createRouteModuleRecovery, probeRouteModule, recoverMissingAsset } from "./route-recovery";

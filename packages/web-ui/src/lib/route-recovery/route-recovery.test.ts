@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TRANSPORT_RECOVERED_EVENT } from "../lib/transport/page-transport";
+import { TRANSPORT_RECOVERED_EVENT } from "../transport";
 import { loadRouteModule, ROUTE_RECOVERY_GLOBAL } from "./load-route-module";
 import { createRouteNetworkWait } from "./route-network-wait";
 import {

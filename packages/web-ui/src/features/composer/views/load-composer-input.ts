@@ -1,10 +1,10 @@
-import type { ComposerInput } from "../../composer";
+import type { ComposerInput } from "./composer-input";
 
 // The composer's editor lives in its own chunk: loaded on first need, shared while loading, kept
 // once loaded; a failed load is forgotten so the next attempt starts afresh.
 
 type ComposerInputModule = { ComposerInput: typeof ComposerInput };
-export type ComposerInputComponent = ComposerInputModule["ComposerInput"];
+type ComposerInputComponent = ComposerInputModule["ComposerInput"];
 
 let loaded: ComposerInputComponent | null = null;
 let running: Promise<ComposerInputComponent> | null = null;
@@ -13,10 +13,7 @@ export function loadedComposerInput(): ComposerInputComponent | null {
   return loaded;
 }
 
-/**
- * `load` is the page's import of the composer's module (through its module loading); it is the
- * caller's, since the composer itself uses these suggestions.
- */
+/** `load` is the caller's import of the editor's module, so the bundler splits it off. */
 export function loadComposerInput(load: () => Promise<ComposerInputModule>): Promise<ComposerInputComponent> {
   if (loaded) return Promise.resolve(loaded);
   running ??= load().then(

@@ -1,6 +1,5 @@
-import { cn } from "../../components";
-import type { PresenceAnswer } from "./use-presence";
-import { usePresence } from "./use-presence";
+import { type PresenceAnswer, usePresence } from "../lib/presence";
+import { cn } from "./cn";
 
 /** A small dot: filled while the person is connected, hollow otherwise (or while unknown). */
 export function PresenceDot({

@@ -1,5 +1,5 @@
 import { matchRoutes, type RouteObject } from "react-router";
-import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "./route-table";
+import { ROUTE_MANIFEST_GLOBAL, type RouteManifest } from "./route-manifest";
 
 type ManifestNode = RouteObject & { id: string };
 

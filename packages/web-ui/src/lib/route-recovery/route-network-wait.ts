@@ -1,5 +1,5 @@
-import { createStore } from "../lib/store";
-import { TRANSPORT_RECOVERED_EVENT } from "../lib/transport/page-transport";
+import { createStore } from "../store";
+import { TRANSPORT_RECOVERED_EVENT } from "../transport";
 
 export type RouteNetworkWaitSnapshot = { waiting: boolean; failed: boolean };
 

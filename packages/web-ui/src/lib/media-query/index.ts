@@ -1,0 +1,1 @@
+export { DESKTOP_MEDIA_QUERY, useIsMobile, useMediaQuery } from "./use-media-query";
