@@ -6,7 +6,7 @@ import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
-import { directoryOf, expectAccessible, signInPage } from "../shell/shell-page";
+import { directoryOf, expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;
 let browser: Browser;
@@ -49,6 +49,7 @@ describe("a task's transcript pane", () => {
     await expect.poll(() => waiting.getAttribute("data-input-status")).toBe("pending");
     await expect(waiting.textContent()).resolves.toContain("Cache the fixtures.");
     await expectAccessible(page);
+    await keepScreenshot(page, "task-transcript-pane");
 
     await page.getByRole("link", { name: "Hide transcript" }).click();
     await expect.poll(() => page.url()).not.toContain("pane=transcript");
