@@ -1,16 +1,11 @@
 import { describe, expect, it } from "vitest";
-import {
-  createSessionTranscriptAdapter,
-  type TranscriptEntry,
-  type TranscriptProjectionInput,
-  type TranscriptProvider,
-  type TranscriptSnapshotEntry,
-} from "../transcripts";
+import type { TranscriptProvider, TranscriptSnapshotEntry } from "../transcripts";
 import claudeRun from "./fixtures/claude-run.jsonl?raw";
 import codexEvents from "./fixtures/codex-events.jsonl?raw";
 import codexResponse from "./fixtures/codex-response.jsonl?raw";
 import piRun from "./fixtures/pi-run.jsonl?raw";
 import { readNativeRecord } from "./native-records";
+import { project } from "../transcripts/testing/project";
 
 // Hand-written run files of each harness, read as the saved-run reader reads them and projected
 // through the session transcript adapter.
@@ -36,19 +31,6 @@ function snapshotOf(
       ? [{ id: `line:${index}`, role: "native", text: JSON.stringify(record), occurredAt: "" }]
       : [];
   });
-}
-
-function project(input: Partial<TranscriptProjectionInput>) {
-  const adapter = createSessionTranscriptAdapter();
-  const transcript = adapter.project({
-    provider: "claude-code",
-    sessionId: "s1",
-    entries: [],
-    events: [],
-    ...input,
-  });
-  const shown = transcript.order.map((id) => transcript.entries[id] as TranscriptEntry);
-  return { adapter, transcript, shown };
 }
 
 describe("Claude runs", () => {

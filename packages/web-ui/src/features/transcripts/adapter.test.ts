@@ -1,20 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createSessionTranscriptAdapter, type TranscriptProjectionInput } from "./adapter";
+import { createSessionTranscriptAdapter } from "./adapter";
 import type { TranscriptEntry, TranscriptLiveEvent } from "./entries";
 import { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
-
-function project(input: Partial<TranscriptProjectionInput>) {
-  const adapter = createSessionTranscriptAdapter();
-  const transcript = adapter.project({
-    provider: "claude-code",
-    sessionId: "s1",
-    entries: [],
-    events: [],
-    ...input,
-  });
-  const shown = transcript.order.map((id) => transcript.entries[id] as TranscriptEntry);
-  return { adapter, transcript, shown };
-}
+import { project } from "./testing/project";
 
 let sequence = 0;
 const live = (payload: unknown, extra: Partial<TranscriptLiveEvent["event"]> = {}): TranscriptLiveEvent => {

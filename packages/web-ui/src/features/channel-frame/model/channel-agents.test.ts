@@ -1,20 +1,6 @@
-import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { describe, expect, it } from "vitest";
 import { groupChannelAgents } from "./channel-agents";
-
-const entry = (
-  memberUserId: string,
-  channelIds: string[],
-  listenToAllChannelIds: string[] = [],
-): AgentRosterEntry => ({
-  roleId: `role-${memberUserId}`,
-  memberUserId,
-  displayName: memberUserId,
-  channelIds,
-  listenToAllChannelIds,
-  presence: "staffed",
-  moving: false,
-});
+import { rosterEntry as entry } from "../../sessions/testing/roster-entry";
 
 describe("groupChannelAgents", () => {
   it("puts an agent that hears the whole channel in main even when it is bound there too", () => {

@@ -1,7 +1,6 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { BotIcon } from "lucide-react";
-import { cn } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
 import { type AgentLive, OverviewAgentRow, useAgentsLive } from "../../sessions";
 import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";

@@ -1,20 +1,6 @@
-import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import { describe, expect, it } from "vitest";
 import { type AgentRowMarks, type AgentRowSource, agentRowMarks } from "./agent-row";
-
-const entry = (
-  memberUserId: string,
-  channelIds: string[],
-  listenToAllChannelIds: string[] = [],
-): AgentRosterEntry => ({
-  roleId: `role-${memberUserId}`,
-  memberUserId,
-  displayName: memberUserId,
-  channelIds,
-  listenToAllChannelIds,
-  presence: "staffed",
-  moving: false,
-});
+import { rosterEntry as entry } from "../testing/roster-entry";
 
 describe("agentRowMarks", () => {
   const staffed = entry("u-ava", ["c1"]);
