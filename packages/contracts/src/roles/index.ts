@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { sessionSchema } from "../sessions";
 
 // What a model choice is on the wire: the model menu a session may switch to, the providers
@@ -101,10 +102,37 @@ export const providersQuerySchema = z.strictObject({ modelId: z.string().max(300
 /** The session read's own query: other fields are the chips' and are left alone. */
 export const liveExecutionQuerySchema = z.object({ liveExecution: z.enum(["true", "false"]).optional() });
 
-export const SESSION_EXECUTION_PATHS = {
-  execution: "/api/v3/sessions/:sessionId/execution",
-  providers: "/api/v3/sessions/:sessionId/execution/providers",
-  startHold: "/api/v3/sessions/:sessionId/start-hold",
-} as const;
-
-export const sessionIdParamsSchema = z.strictObject({ sessionId: id });
+/** The session's model routes: the menu and the switch, the providers behind a model, the start hold. */
+export const SESSION_EXECUTION_ROUTES = {
+  menu: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/:sessionId/execution",
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    answer: modelMenuSchema,
+  }),
+  change: defineRoute({
+    method: "PATCH",
+    path: "/api/v3/sessions/:sessionId/execution",
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    json: executionChangeSchema,
+    answer: liveSessionAnswerSchema,
+  }),
+  providers: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/:sessionId/execution/providers",
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    query: providersQuerySchema,
+    answer: modelProviderListSchema,
+  }),
+  startHold: defineRoute({
+    method: "PUT",
+    path: "/api/v3/sessions/:sessionId/start-hold",
+    access: "member",
+    params: z.strictObject({ sessionId: id }),
+    json: startHoldChangeSchema,
+    answer: startHoldAnswerSchema,
+  }),
+};

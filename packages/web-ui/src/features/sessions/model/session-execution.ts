@@ -2,10 +2,7 @@ import {
   type ExecutionChange,
   type LiveSession,
   liveSessionAnswerSchema,
-  modelMenuSchema,
-  startHoldAnswerSchema,
-  startHoldChangeSchema,
-  executionChangeSchema,
+  SESSION_EXECUTION_ROUTES,
 } from "@pelu/contracts/roles";
 import type { Session } from "@pelu/contracts/sessions";
 import type { QueryClient } from "@tanstack/react-query";
@@ -25,20 +22,9 @@ const liveRoute = familyRoute("v3Sessions", "/:sessionId", {
   method: "GET",
   answer: liveSessionAnswerSchema,
 });
-const menuRoute = familyRoute("v3Sessions", "/:sessionId/execution", {
-  method: "GET",
-  answer: modelMenuSchema,
-});
-const changeRoute = familyRoute("v3Sessions", "/:sessionId/execution", {
-  method: "PATCH",
-  answer: liveSessionAnswerSchema,
-  json: executionChangeSchema,
-});
-const startHoldRoute = familyRoute("v3Sessions", "/:sessionId/start-hold", {
-  method: "PUT",
-  answer: startHoldAnswerSchema,
-  json: startHoldChangeSchema,
-});
+const menuRoute = SESSION_EXECUTION_ROUTES.menu;
+const changeRoute = SESSION_EXECUTION_ROUTES.change;
+const startHoldRoute = SESSION_EXECUTION_ROUTES.startHold;
 
 export const modelQueryKeys = {
   menu: (sessionId: string, modelId: string | undefined) =>
