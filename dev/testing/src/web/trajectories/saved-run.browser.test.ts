@@ -64,9 +64,17 @@ describe("a finished task's page", () => {
     await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
     const saved = page.getByRole("region", { name: "Saved run" });
     const log = saved.getByRole("log", { name: "Transcript" });
+    // The run's three records, in their order: the person's request, the agent's text, its command.
     await expect
-      .poll(() => log.textContent())
-      .toBe(["Fix the flaky upload test", "Running the suite first.", "Bash"].join(""));
+      .poll(() =>
+        log
+          .locator("[data-entry-kind]")
+          .evaluateAll((rows) => rows.map((row) => row.getAttribute("data-entry-kind"))),
+      )
+      .toEqual(["message", "message", "tool"]);
+    await log.getByText("Fix the flaky upload test").waitFor();
+    await log.getByText("Running the suite first.").waitFor();
+    await expect(log.locator('[data-entry-kind="tool"]').textContent()).resolves.toContain("npm test");
     await expect(saved.getByRole("heading", { name: "Saved run: Upload fix run" }).count()).resolves.toBe(1);
     await page.context().close();
   });

@@ -2,7 +2,8 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { act, render, renderHook, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { SavedSessionTrace, type TranscriptRenderState } from "./saved-session-trace";
+import { SavedSessionTrace } from "./saved-session-trace";
+import type { TranscriptRenderState } from "./saved-transcript";
 import { type TranscriptOpenProgress, useTrackTranscriptOpen } from "./track-transcript-open";
 import { createTrajectoryClient } from "./trajectory-client";
 

@@ -4,16 +4,17 @@ import type { TrajectoryArtifact } from "@pelu/contracts/sessions";
 import { Button, Spinner } from "../../components";
 import { pageApi } from "../../lib/api";
 import { TranscriptView } from "../transcript-view";
-import {
-  createSessionTranscriptAdapter,
-  type SessionTranscript,
-  type TranscriptProvider,
-  type TranscriptSnapshotEntry,
-} from "../transcripts";
+import { createSessionTranscriptAdapter, type SessionTranscript } from "../transcripts";
 import { createNativeTranscriptReader, windowsToSnapshot } from "./native-transcript-reader";
 import { pickNativeArtifact } from "./native-records";
 import type { WindowSizes } from "./native-reader";
 import { useTrackTranscriptOpen } from "./track-transcript-open";
+import {
+  type SavedHistory,
+  type SavedTranscript,
+  savedTranscriptOf,
+  type TranscriptRenderState,
+} from "./saved-transcript";
 import {
   createTrajectoryClient,
   pageTrajectoryFetch,
@@ -27,46 +28,6 @@ import {
 // session), the run file of its native session, read backwards in windows, shown in the same
 // transcript shape a live one has.
 
-const HARNESSES = new Set(["claude", "codex", "pi"]);
-
-export interface SavedHistory {
-  hasMore: boolean;
-  loading: boolean;
-  limitReached: false;
-  atStart: boolean;
-  beforeCursor: number | null;
-  error: string | null;
-  loadOlder(): void;
-}
-
-/** A finished, read-only transcript in the live transcript's shape. */
-export interface SavedTranscript {
-  availability: "live";
-  connectionState: "live";
-  syncState: "current";
-  refreshState: "idle";
-  nativeSessionId: string | null;
-  sessionRevision: string;
-  role: { id: string; key: "saved"; displayName: string; projectId: string; harness: string | null };
-  provider: TranscriptProvider;
-  entries: TranscriptSnapshotEntry[];
-  transcriptCursor: null;
-  done: true;
-  history: SavedHistory;
-}
-
-export type TranscriptRenderState =
-  | { isPending: true }
-  | {
-      isPending: false;
-      error?: string;
-      onRetry?: () => void;
-      history?: SavedHistory;
-      transcript?: SavedTranscript;
-      /** Only when the run file itself failed: the original file, whole. */
-      onDownload?: () => void;
-    };
-
 const PENDING: TranscriptRenderState = { isPending: true };
 
 type TrajectoryContextValue = { projectId: string; client: TrajectoryClient };
@@ -78,35 +39,6 @@ function useTrajectoryClient(): TrajectoryClient {
     () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
     [found],
   );
-}
-
-export function savedTranscriptOf(
-  sessionId: string,
-  trajectory: Trajectory,
-  provider: TranscriptProvider,
-  entries: TranscriptSnapshotEntry[],
-  history: SavedHistory,
-): SavedTranscript {
-  return {
-    availability: "live",
-    connectionState: "live",
-    syncState: "current",
-    refreshState: "idle",
-    nativeSessionId: trajectory.nativeSessionId,
-    sessionRevision: `saved:${trajectory.id}`,
-    role: {
-      id: sessionId,
-      key: "saved",
-      displayName: trajectory.title || "Trace",
-      projectId: trajectory.projectId,
-      harness: HARNESSES.has(trajectory.harness) ? trajectory.harness : null,
-    },
-    provider,
-    entries,
-    transcriptCursor: null,
-    done: true,
-    history,
-  };
 }
 
 function download(name: string, bytes: ArrayBuffer, mediaType: string) {

@@ -27,8 +27,7 @@ import { SessionAgentOverview } from "./agent-row";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionStatusNotice } from "./status-notice";
-import { SessionModel } from "./session-model";
-import { machineOverloadText } from "../../models";
+import { MachinePressureRow, SessionModel } from "./session-model";
 
 // The workspace's Sessions page (every task of its projects) and one session's page.
 
@@ -210,20 +209,6 @@ function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean 
     session.purpose === "inbox" &&
     session.roleId === PERSONAL_AGENT_ROLE.id &&
     session.ownerUserId === viewerId
-  );
-}
-
-/** The machine's load, while it is high enough to slow the agent. */
-function MachinePressureRow({ session, now }: { session: Session; now: number }) {
-  const text = machineOverloadText(session.machinePressure, now);
-  if (!text) return null;
-  return (
-    <>
-      <dt className="text-muted-foreground">Machine</dt>
-      <dd title={text.explanation} data-testid="machine-pressure">
-        {text.line}
-      </dd>
-    </>
   );
 }
 

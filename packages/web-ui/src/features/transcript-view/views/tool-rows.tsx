@@ -5,7 +5,6 @@ import {
   FileText,
   Globe,
   Image as ImageIcon,
-  ImageOff,
   ListChecks,
   MessageSquare,
   Plug,
@@ -13,9 +12,9 @@ import {
   SquareTerminal,
   Wrench,
 } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
+import { useId, useState } from "react";
 import { Button, Shimmer } from "../../../components";
-import type { ToolEntry, ToolImage } from "../../transcripts";
+import type { ToolEntry } from "../../transcripts";
 import { redactImageBytes } from "../model/redact";
 import {
   presentToolCall,
@@ -26,6 +25,7 @@ import {
   toolParameters,
 } from "../model/tool-calls";
 import { TranscriptMarkdown } from "./transcript-markdown";
+import { ToolImageGallery } from "./tool-images";
 
 // A tool call's row and what opens under it: parameters, images, output and the raw JSON.
 
@@ -90,86 +90,6 @@ function ParameterValue({ parameter }: { parameter: ToolParameter }) {
   }
   return (
     <span className={parameter.style === "mono" ? "break-all font-mono text-xs" : ""}>{parameter.value}</span>
-  );
-}
-
-const sizeText = (image: ToolImage) =>
-  image.width && image.height
-    ? `${image.width} × ${image.height}`
-    : image.bytes
-      ? `${Math.ceil(image.bytes / 1024)} KB`
-      : "";
-
-const UNAVAILABLE: Readonly<Record<string, string>> = {
-  "too-large": "This image was too large to keep.",
-  unsupported: "This image type can't be shown.",
-  "not-delivered": "This image was not delivered.",
-};
-
-export function ToolImagePlaceholder({
-  image,
-  alt,
-  reason,
-}: {
-  image: ToolImage;
-  alt: string;
-  reason?: string;
-}) {
-  const size = sizeText(image);
-  return (
-    <figure
-      data-state="unavailable"
-      aria-label={alt}
-      className="flex items-center gap-2 rounded border p-2 text-muted-foreground text-xs"
-    >
-      <ImageOff aria-hidden="true" className="size-4" />
-      <figcaption>
-        {reason ??
-          ("unavailable" in image
-            ? UNAVAILABLE[image.unavailable]
-            : "Open this Session in Pelu to preview the image.")}
-        {size ? ` · ${size}` : ""}
-      </figcaption>
-    </figure>
-  );
-}
-
-export function ToolImageFigure({ image, index }: { image: ToolImage; index: number }) {
-  const alt = `Image ${index + 1} from the tool`;
-  if (!("data" in image)) return <ToolImagePlaceholder image={image} alt={alt} />;
-  const size = sizeText(image);
-  return (
-    <figure data-state="loaded" className="m-0">
-      <img
-        src={`data:${image.mediaType};base64,${image.data}`}
-        alt={alt}
-        loading="lazy"
-        {...(image.width ? { width: image.width } : {})}
-        {...(image.height ? { height: image.height } : {})}
-        className="h-auto max-w-full rounded"
-      />
-      {size ? <figcaption className="text-muted-foreground text-xs">{size}</figcaption> : null}
-    </figure>
-  );
-}
-
-export function ToolImageGallery({
-  entry,
-  figure,
-}: {
-  entry: ToolEntry;
-  figure?: (image: ToolImage, index: number) => ReactNode;
-}) {
-  if (!entry.images?.length) return null;
-  return (
-    <div className="flex flex-wrap gap-2">
-      {entry.images.map((image, index) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: an image's place in the call is its identity
-        <div key={`${entry.id}:image:${index}`}>
-          {figure ? figure(image, index) : <ToolImageFigure image={image} index={index} />}
-        </div>
-      ))}
-    </div>
   );
 }
 
