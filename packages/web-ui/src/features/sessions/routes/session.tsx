@@ -6,7 +6,7 @@ import {
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
-import { SessionPage } from "../views/sessions-page";
+import { SessionPage } from "../views/session-page";
 
 /** The task's transcript pane, opened by `pane=transcript` in the address and its link. */
 function SessionTranscript({ session }: { session: Session }) {

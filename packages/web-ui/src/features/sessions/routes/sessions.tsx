@@ -1,3 +1,3 @@
-import { SessionsPage } from "../views/sessions-page";
+import { SessionsPage } from "../views/sessions-list-page";
 
 export default SessionsPage;

@@ -1,150 +1,26 @@
 import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
 import { Link, Navigate, useParams } from "react-router";
-import { ApiError, pageApi } from "../../../lib/api";
-import { useQueryClient } from "@tanstack/react-query";
+import { ApiError } from "../../../lib/api";
 import { type ReactNode, useMemo, useState } from "react";
-import { appToast, Button, ConfirmDialog, relativeTimeLabel, useNow } from "../../../components";
+import { appToast, Button, ConfirmDialog, useNow } from "../../../components";
 import { useRealtime } from "../../../lib/realtime-provider";
-import {
-  AgentPresenceSummary,
-  PersonalAgentMark,
-  PresenceBot,
-  presenceFaceForTask,
-  presenceTaskRow,
-  taskIdentity,
-} from "../../agent-characters";
+import { AgentPresenceSummary } from "../../agent-characters";
 import { PersonalAgentApps } from "../../app-placements";
 import { useAutoCaughtUp } from "../../hub";
 import { useSidebarIndex } from "../../sidebar";
 import { SavedSessionTrace } from "../../trajectories";
-import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath } from "../model/external-sessions";
-import { sessionChatPath } from "../model/session-paths";
-import { listedSessions, prefetchSession } from "../model/session-queries";
-import { useSession, useSessionActions, useSessionList } from "../model/use-sessions";
+import { useSession, useSessionActions } from "../model/use-sessions";
 import { SessionAgentOverview } from "./agent-row";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
 import { SessionStatusNotice } from "./status-notice";
 import { MachinePressureRow, SessionModel } from "./session-model";
 
-// The workspace's Sessions page (every task of its projects) and one session's page.
+import { Empty, StateBadge, Times } from "./session-bits";
 
-const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
-  sessionChatPath(session.projectId, session.id);
-
-const STATE_TONES: Record<Session["state"], string> = {
-  starting: "bg-info text-info-foreground",
-  running: "bg-info text-info-foreground",
-  idle: "bg-success text-success-foreground",
-  closing: "bg-muted text-foreground",
-  closed: "bg-muted text-foreground",
-  failed: "bg-destructive text-destructive-foreground",
-};
-
-function StateBadge({ session }: { session: Session }) {
-  return (
-    <span
-      data-testid="session-state"
-      className={`rounded-full px-2 py-0.5 font-medium text-xs ${STATE_TONES[session.state]}`}
-    >
-      {taskOfSession(session).line}
-    </span>
-  );
-}
-
-/** "5m ago", or "just now" inside a sentence. */
-const when = (at: string, now: number) => {
-  const label = relativeTimeLabel(at, now);
-  return label === "Just now" ? "just now" : label;
-};
-
-function Times({ session, now }: { session: Session; now: number }) {
-  const active = session.lastActivityAt ?? session.activityAt;
-  return (
-    <span className="shrink-0 text-muted-foreground text-xs">
-      Started <time dateTime={session.createdAt}>{when(session.createdAt, now)}</time>
-      {" · "}Active <time dateTime={active}>{when(active, now)}</time>
-    </span>
-  );
-}
-
-function Empty({ text }: { text: string }) {
-  return <p className="p-6 text-muted-foreground text-sm">{text}</p>;
-}
-
-export function SessionsPage() {
-  const { workspaceId = "" } = useParams();
-  const viewerId = useRealtime()?.userId ?? "";
-  const list = useSessionList({
-    viewerId: viewerId === "" ? "" : viewerId,
-    organizationId: workspaceId,
-    pageSize: SESSIONS_PAGE_SIZE,
-  });
-  const now = useNow(60_000);
-  const client = useQueryClient();
-  const sessions = listedSessions(list.data);
-  return (
-    <section aria-labelledby="sessions-title" className="flex min-h-0 flex-col">
-      <header className="flex h-12 items-center gap-2 border-border border-b px-4">
-        <h1 id="sessions-title" className="font-semibold text-base">
-          Sessions
-        </h1>
-      </header>
-      {list.isError ? (
-        <Empty text="Couldn't load the sessions. Try again." />
-      ) : list.isPending ? (
-        <Empty text="Loading sessions…" />
-      ) : sessions.length === 0 ? (
-        <Empty text="No tasks yet. Tasks that agents work on show here." />
-      ) : (
-        <ul className="divide-y divide-border" data-testid="sessions-list">
-          {sessions.map((session) => (
-            <li key={session.id} data-session-id={session.id}>
-              <Link
-                to={sessionPath(session)}
-                className="flex items-center gap-3 px-4 py-2.5 hover:bg-muted"
-                onPointerEnter={() => void prefetchSession(client, pageApi().fetch, session.id)}
-                onFocus={() => void prefetchSession(client, pageApi().fetch, session.id)}
-              >
-                {session.roleId === PERSONAL_AGENT_ROLE.id ? (
-                  <PersonalAgentMark />
-                ) : (
-                  <PresenceBot
-                    identity={taskIdentity(session)}
-                    face={presenceFaceForTask(presenceTaskRow(session))}
-                    size={24}
-                  />
-                )}
-                <span className="flex min-w-0 flex-1 flex-col">
-                  <span className="truncate font-medium text-sm">{session.title || "Untitled task"}</span>
-                  <span className="truncate text-muted-foreground text-xs">{session.roleName}</span>
-                </span>
-                <StateBadge session={session} />
-                <Times session={session} now={now} />
-              </Link>
-            </li>
-          ))}
-        </ul>
-      )}
-      {list.hasNextPage ? (
-        <div className="p-3">
-          <Button
-            variant="outline"
-            size="sm"
-            disabled={list.isFetchingNextPage}
-            onClick={() => void list.fetchNextPage()}
-          >
-            {list.isFetchingNextPage ? "Loading…" : "Show more"}
-          </Button>
-        </div>
-      ) : null}
-    </section>
-  );
-}
-
-const SESSIONS_PAGE_SIZE = 50;
+// One task's page.
 
 const failedMessage = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
