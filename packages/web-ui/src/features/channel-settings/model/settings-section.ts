@@ -1,5 +1,22 @@
-export const PROJECT_SETTINGS_SECTIONS = ["channels", "privacy", "members", "general"] as const;
-export type ProjectSettingsSection = (typeof PROJECT_SETTINGS_SECTIONS)[number];
+/**
+ * The project settings' sections in the order of their links. A section with a `path` lives at
+ * the settings address (plus its path); the others open by `?section=<key>`.
+ */
+export const SETTINGS_SECTION_LINKS = [
+  { key: "channels", label: "Channels", path: "" },
+  { key: "privacy", label: "Privacy", path: "privacy" },
+  { key: "members", label: "Members" },
+  { key: "general", label: "Workspace", homeOnly: true },
+] as const satisfies readonly { key: string; label: string; path?: string; homeOnly?: boolean }[];
+
+export type ProjectSettingsSection = (typeof SETTINGS_SECTION_LINKS)[number]["key"];
+export const PROJECT_SETTINGS_SECTIONS: readonly ProjectSettingsSection[] = SETTINGS_SECTION_LINKS.map(
+  (link) => link.key,
+);
+
+/** Whether a section opens by its `section` parameter rather than a path of its own. */
+export const opensBySearch = (section: ProjectSettingsSection): boolean =>
+  !("path" in (SETTINGS_SECTION_LINKS.find((link) => link.key === section) ?? {}));
 
 /** The settings section a `section` value names; anything else opens the first one. */
 export function parseSettingsSection(value: string | null | undefined): ProjectSettingsSection {

@@ -1,30 +1,16 @@
 import { useParams, useSearchParams } from "react-router";
-import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
 import { ChannelsSettingsSection } from "../views/channels-settings-section";
 import { ProjectSettingsFrame } from "../views/project-settings-frame";
+import { SEARCH_SETTINGS_SECTIONS } from "../views/settings-sections";
 
 export default function ProjectSettingsRoute() {
   const { projectId = "" } = useParams();
   const [search] = useSearchParams();
-  const section = search.get("section");
-  if (section === "members") {
+  const asked = SEARCH_SETTINGS_SECTIONS.find((entry) => entry.key === search.get("section"));
+  if (asked) {
     return (
-      <ProjectSettingsFrame projectId={projectId} title="Members">
-        {({ canManage, projectName }) => (
-          <MembersSection projectId={projectId} projectName={projectName} canManage={canManage} />
-        )}
-      </ProjectSettingsFrame>
-    );
-  }
-  if (section === "general") {
-    return (
-      <ProjectSettingsFrame projectId={projectId} title="Workspace">
-        {() => (
-          <>
-            <WorkspaceGeneralSection projectId={projectId} />
-            <WorkspaceExitSection projectId={projectId} />
-          </>
-        )}
+      <ProjectSettingsFrame projectId={projectId} title={asked.title}>
+        {(access) => asked.render({ projectId, access, search })}
       </ProjectSettingsFrame>
     );
   }

@@ -5,7 +5,12 @@ import { Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { chatAppsQueries } from "../../channel";
 import { useIsWorkspaceHome } from "../../projects";
-import { parseSettingsSection, type ProjectSettingsSection } from "../model/settings-section";
+import {
+  opensBySearch,
+  type ProjectSettingsSection,
+  parseSettingsSection,
+  SETTINGS_SECTION_LINKS,
+} from "../model/settings-section";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
@@ -18,7 +23,7 @@ export function projectSettingsPath(
   channelKey?: string,
 ): string {
   const base = `/projects/${encodeURIComponent(projectId)}/settings`;
-  if (section === "members" || section === "general") return `${base}?section=${section}`;
+  if (opensBySearch(section)) return `${base}?section=${section}`;
   const path = section === "privacy" ? `${base}/privacy` : base;
   return channelKey ? `${path}?${new URLSearchParams({ channel: channelKey })}` : path;
 }
@@ -45,7 +50,8 @@ export function ProjectSettingsFrame({
   const sectionClass = (isActive: boolean) =>
     `rounded-md px-2 py-1 text-sm ${isActive ? "bg-muted font-medium" : "text-muted-foreground"}`;
   // The sections a `section` parameter names share the path of the first one.
-  const bySearch = asked === "members" || asked === "general" ? parseSettingsSection(asked) : null;
+  const parsed = asked ? parseSettingsSection(asked) : null;
+  const bySearch = parsed && opensBySearch(parsed) ? parsed : null;
   const sectionLink = ({ isActive }: { isActive: boolean }) => sectionClass(isActive && bySearch === null);
   return (
     <section
@@ -60,28 +66,24 @@ export function ProjectSettingsFrame({
       </header>
       <div className="flex min-h-0 flex-1 gap-6 p-4">
         <nav aria-label="Settings sections" className="flex w-40 shrink-0 flex-col gap-1">
-          <NavLink end to={projectSettingsPath(projectId)} className={sectionLink}>
-            Channels
-          </NavLink>
-          <NavLink to={projectSettingsPath(projectId, "privacy")} className={sectionLink}>
-            Privacy
-          </NavLink>
-          <Link
-            to={projectSettingsPath(projectId, "members")}
-            aria-current={bySearch === "members" ? "page" : undefined}
-            className={sectionClass(bySearch === "members")}
-          >
-            Members
-          </Link>
-          {home ? (
-            <Link
-              to={projectSettingsPath(projectId, "general")}
-              aria-current={bySearch === "general" ? "page" : undefined}
-              className={sectionClass(bySearch === "general")}
-            >
-              Workspace
-            </Link>
-          ) : null}
+          {SETTINGS_SECTION_LINKS.map((link) => {
+            if ("homeOnly" in link && link.homeOnly && !home) return null;
+            const to = projectSettingsPath(projectId, link.key);
+            return "path" in link ? (
+              <NavLink key={link.key} end={link.path === ""} to={to} className={sectionLink}>
+                {link.label}
+              </NavLink>
+            ) : (
+              <Link
+                key={link.key}
+                to={to}
+                aria-current={bySearch === link.key ? "page" : undefined}
+                className={sectionClass(bySearch === link.key)}
+              >
+                {link.label}
+              </Link>
+            );
+          })}
         </nav>
         <div className="flex min-w-0 max-w-2xl flex-1 flex-col gap-4">
           <h2 className="font-semibold text-lg">{title}</h2>

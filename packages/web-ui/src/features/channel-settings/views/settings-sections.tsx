@@ -1,0 +1,32 @@
+import type { ReactNode } from "react";
+import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
+import type { ProjectSettingsSection } from "../model/settings-section";
+import type { ProjectSettingsAccess } from "./project-settings-frame";
+
+/** The body of a settings section opened by `?section=<key>` (its link is in SETTINGS_SECTION_LINKS). */
+export type SearchSettingsSection = {
+  key: ProjectSettingsSection;
+  title: string;
+  render(props: { projectId: string; access: ProjectSettingsAccess; search: URLSearchParams }): ReactNode;
+};
+
+// An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
+export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
+  {
+    key: "members",
+    title: "Members",
+    render: ({ projectId, access }) => (
+      <MembersSection projectId={projectId} projectName={access.projectName} canManage={access.canManage} />
+    ),
+  },
+  {
+    key: "general",
+    title: "Workspace",
+    render: ({ projectId }) => (
+      <>
+        <WorkspaceGeneralSection projectId={projectId} />
+        <WorkspaceExitSection projectId={projectId} />
+      </>
+    ),
+  },
+];
