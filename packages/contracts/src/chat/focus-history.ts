@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { chatMessageRecordSchema } from "./records";
 
 const id = z.string().min(1).max(200);
@@ -51,3 +52,11 @@ export const chatFocusHistoryAnswerSchema = z.strictObject({
   nextBefore: seq.nullable(),
 });
 export type ChatFocusHistoryAnswer = z.infer<typeof chatFocusHistoryAnswerSchema>;
+
+export const CHAT_FOCUS_HISTORY_ROUTE = defineRoute({
+  method: "POST",
+  path: CHAT_FOCUS_HISTORY_PATH,
+  access: "member",
+  json: chatFocusHistoryRequestSchema,
+  answer: chatFocusHistoryAnswerSchema,
+});

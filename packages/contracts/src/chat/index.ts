@@ -29,6 +29,7 @@ export {
 export {
   CHAT_ERROR_CODES,
   CHAT_MESSAGE_ROUTES,
+  CHAT_SYNC_ROUTES,
   CHAT_PATHS,
   READ_ROUTES,
   IDEMPOTENCY_KEY_HEADER,
@@ -163,6 +164,7 @@ export {
 } from "./plugin-references";
 export {
   CHAT_THREAD_PATH,
+  CHAT_THREAD_ROUTE,
   type ChatThreadAnswer,
   type ChatThreadRequest,
   chatThreadAnswerSchema,
@@ -171,6 +173,7 @@ export {
 } from "./threads";
 export {
   CHAT_FOCUS_HISTORY_PATH,
+  CHAT_FOCUS_HISTORY_ROUTE,
   type ChatFocusHistoryAnswer,
   type ChatFocusHistoryRequest,
   chatFocusHistoryAnswerSchema,

@@ -282,6 +282,52 @@ export const chatSnapshotAnswerSchema = z.strictObject({
 });
 export type ChatSnapshotAnswer = z.infer<typeof chatSnapshotAnswerSchema>;
 
+/** The catch-up reads: change feed, channel heads (single and batch), sync pages and snapshots. */
+export const CHAT_SYNC_ROUTES = {
+  changes: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.changes,
+    access: "member",
+    json: chatChangesRequestSchema,
+    answer: chatChangesAnswerSchema,
+  }),
+  channelHeads: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.channelHeads,
+    access: "member",
+    json: channelHeadsRequestSchema,
+    answer: channelHeadsAnswerSchema,
+  }),
+  channelHeadsBatch: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.channelHeadsBatch,
+    access: "member",
+    json: channelHeadsBatchRequestSchema,
+    answer: channelHeadsBatchAnswerSchema,
+  }),
+  syncBatch: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.syncBatch,
+    access: "member",
+    json: chatSyncBatchRequestSchema,
+    answer: chatSyncBatchAnswerSchema,
+  }),
+  syncPage: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.syncPage,
+    access: "member",
+    json: chatSyncEntrySchema,
+    answer: chatSyncPageAnswerSchema,
+  }),
+  snapshot: defineRoute({
+    method: "POST",
+    path: CHAT_PATHS.snapshot,
+    access: "member",
+    json: chatSnapshotRequestSchema,
+    answer: chatSnapshotAnswerSchema,
+  }),
+};
+
 export const channelReadRequestSchema = z.strictObject({
   readSeq: seq,
   mode: z.enum(["advance", "rewind"]).optional(),

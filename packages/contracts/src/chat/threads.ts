@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { chatMessageRecordSchema } from "./records";
 
 const id = z.string().min(1).max(200);
@@ -24,3 +25,11 @@ export const chatThreadAnswerSchema = z.strictObject({
     .max(MAX_THREAD_MESSAGES + 1),
 });
 export type ChatThreadAnswer = z.infer<typeof chatThreadAnswerSchema>;
+
+export const CHAT_THREAD_ROUTE = defineRoute({
+  method: "POST",
+  path: CHAT_THREAD_PATH,
+  access: "member",
+  json: chatThreadRequestSchema,
+  answer: chatThreadAnswerSchema,
+});

@@ -1,7 +1,16 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { CHAT_MESSAGE_ROUTES, MESSAGE_RESOLVE_ROUTE, REACTION_ROUTES, READ_ROUTES } from "../chat";
+import {
+  CHAT_FOCUS_HISTORY_ROUTE,
+  CHAT_MESSAGE_ROUTES,
+  CHAT_SYNC_ROUTES,
+  CHAT_THREAD_ROUTE,
+  MESSAGE_RESOLVE_ROUTE,
+  REACTION_ROUTES,
+  READ_ROUTES,
+} from "../chat";
 import { PRIVACY_ROUTES, SEARCH_ROUTES } from "../conversations";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
+import { WHATS_NEW_ROUTES } from "../settings";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -14,6 +23,10 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(REACTION_ROUTES),
   ...Object.values(READ_ROUTES),
   MESSAGE_RESOLVE_ROUTE,
+  ...Object.values(CHAT_SYNC_ROUTES),
+  CHAT_THREAD_ROUTE,
+  CHAT_FOCUS_HISTORY_ROUTE,
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
+  ...Object.values(WHATS_NEW_ROUTES),
 ];

@@ -2,6 +2,7 @@ export {
   compareVersions,
   WHATS_NEW_KINDS,
   WHATS_NEW_PATHS,
+  WHATS_NEW_ROUTES,
   type WhatsNewChange,
   type WhatsNewSinceResult,
   whatsNewSinceQuerySchema,

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // What's new: the changes published after a version, per surface, grouped by day.
 
@@ -38,6 +39,16 @@ export const whatsNewSinceQuerySchema = z.strictObject({
 });
 
 export const WHATS_NEW_PATHS = { since: "/api/whats-new/since" } as const;
+
+export const WHATS_NEW_ROUTES = {
+  since: defineRoute({
+    method: "GET",
+    path: WHATS_NEW_PATHS.since,
+    access: "signed-in",
+    query: whatsNewSinceQuerySchema,
+    answer: whatsNewSinceSchema,
+  }),
+};
 
 export type WhatsNewChange = z.infer<typeof whatsNewChangeSchema>;
 export type WhatsNewSinceResult = z.infer<typeof whatsNewSinceSchema>;

@@ -17,36 +17,17 @@ import {
   chatSnapshotRequestSchema,
   chatSyncBatchAnswerSchema,
   chatSyncBatchRequestSchema,
+  CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
-import { type ApiFetch, bindRoute, familyRoute } from "../api";
+import { type ApiFetch, bindRoute } from "../api";
 
 // The chat sync reads of the API client, as the catch-up uses them.
 
-export const chatChangesRoute = familyRoute("chat", "/messages/changes", {
-  method: "POST",
-  answer: chatChangesAnswerSchema,
-  json: chatChangesRequestSchema,
-});
-export const channelHeadsRoute = familyRoute("chat", "/messages/channel-heads", {
-  method: "POST",
-  answer: channelHeadsAnswerSchema,
-  json: channelHeadsRequestSchema,
-});
-export const channelHeadsBatchRoute = familyRoute("chat", "/messages/channel-heads/batch", {
-  method: "POST",
-  answer: channelHeadsBatchAnswerSchema,
-  json: channelHeadsBatchRequestSchema,
-});
-export const chatSyncBatchRoute = familyRoute("chat", "/messages/sync/batch", {
-  method: "POST",
-  answer: chatSyncBatchAnswerSchema,
-  json: chatSyncBatchRequestSchema,
-});
-export const chatSnapshotRoute = familyRoute("chat", "/messages/snapshot", {
-  method: "POST",
-  answer: chatSnapshotAnswerSchema,
-  json: chatSnapshotRequestSchema,
-});
+export const chatChangesRoute = CHAT_SYNC_ROUTES.changes;
+export const channelHeadsRoute = CHAT_SYNC_ROUTES.channelHeads;
+export const channelHeadsBatchRoute = CHAT_SYNC_ROUTES.channelHeadsBatch;
+export const chatSyncBatchRoute = CHAT_SYNC_ROUTES.syncBatch;
+export const chatSnapshotRoute = CHAT_SYNC_ROUTES.snapshot;
 
 /** What the catch-up reads from the service; each read takes an abort signal. */
 export type ChatSyncTransport = {

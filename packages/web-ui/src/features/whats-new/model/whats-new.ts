@@ -1,10 +1,9 @@
 import {
   compareVersions,
-  WHATS_NEW_PATHS,
+  WHATS_NEW_ROUTES,
   type WhatsNewChange,
   type WhatsNewSinceResult,
   type WhatsNewSurface,
-  whatsNewSinceSchema,
 } from "@pelu/contracts/settings";
 import { useQuery } from "@tanstack/react-query";
 import { useSyncExternalStore } from "react";
@@ -20,12 +19,6 @@ export { compareVersions };
 
 /** While an answer holds no change it is read again this often. */
 export const WHATS_NEW_RECHECK_MS = 60_000;
-
-const sinceRoute = {
-  method: "GET",
-  path: WHATS_NEW_PATHS.since,
-  answer: whatsNewSinceSchema,
-} as const;
 
 /** The desktop app shows desktop and web changes; a browser only the web's. */
 export function whatsNewSurfaces(desktop: boolean = isDesktopPage()): WhatsNewSurface[] {
@@ -45,7 +38,7 @@ export function whatsNewSinceQueryOptions(
   surfaces: readonly WhatsNewSurface[],
   options: WhatsNewSinceOptions = {},
 ) {
-  const route = bindRoute(apiFetch, sinceRoute);
+  const route = bindRoute(apiFetch, WHATS_NEW_ROUTES.since);
   const read = (signal?: AbortSignal): Promise<WhatsNewSinceResult> =>
     route.fetch({ query: { after: after ?? "", surfaces: surfaces.join(",") } }, { init: { signal } });
   const recheck = options.recheckWhenEmptyMs;
