@@ -7,7 +7,7 @@
 //   node scripts/run-ts.mjs dev/service/scripts/bench-send-fanout.ts [--short]
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { isShortBenchRun, printBenchFigure, startScenario } from "@pelu/testing";
 import { WebSocket, WebSocketServer } from "ws";
 import { type RealtimeSocket, createRealtimeClient } from "../../../packages/web-ui/src/lib/realtime";
@@ -93,7 +93,7 @@ async function serviceRate(): Promise<number> {
     const rate = await rateOf(
       async (n) => {
         const response = await api.post(
-          CHAT_PATHS.send,
+          CHAT_MESSAGE_ROUTES.send.path,
           { channelId: team.generalId, text: `fan-out message ${n}` },
           { "idempotency-key": `fanout-${n}` },
         );
@@ -173,7 +173,7 @@ async function bareRate(): Promise<number> {
   try {
     return await rateOf(
       async (n) => {
-        const response = await fetch(`http://${HOST}:${port}${CHAT_PATHS.send}`, {
+        const response = await fetch(`http://${HOST}:${port}${CHAT_MESSAGE_ROUTES.send.path}`, {
           method: "POST",
           headers: { "content-type": "application/json", "idempotency-key": `fanout-${n}` },
           body: JSON.stringify({ channelId: "general", text: `fan-out message ${n}` }),

@@ -1,12 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import {
-  CHAT_PATHS,
-  type ChatAttachment,
-  chatMessageAnswerSchema,
-  CHAT_MESSAGE_ROUTES,
-} from "@pelu/contracts/chat";
+import { type ChatAttachment, chatMessageAnswerSchema, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
@@ -51,7 +46,7 @@ describe("message attachments", () => {
   it("reads a sent voice memo back with its mark and length, and a plain file without them", async () => {
     const api = scenario.api(ada);
     const sent = await api.post(
-      CHAT_PATHS.send,
+      CHAT_MESSAGE_ROUTES.send.path,
       { channelId: team.generalId, text: "", attachment: { kind: "files", files: [memo, photo] } },
       { "idempotency-key": "memo-1" },
     );
@@ -63,17 +58,19 @@ describe("message attachments", () => {
     expect(sentAs(message.attachment)).toEqual(expected);
 
     const got = chatMessageAnswerSchema.parse(
-      await dataOf(await api.post(CHAT_PATHS.get, { channelId: team.generalId, messageId: message.id })),
+      await dataOf(
+        await api.post(CHAT_MESSAGE_ROUTES.get.path, { channelId: team.generalId, messageId: message.id }),
+      ),
     );
     expect(sentAs(got.message.attachment)).toEqual(expected);
     const listed = CHAT_MESSAGE_ROUTES.list.answer.parse(
-      await dataOf(await api.post(CHAT_PATHS.list, { channelId: team.generalId })),
+      await dataOf(await api.post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId })),
     );
     const row = listed.messages.find((candidate) => candidate.id === message.id);
     expect(sentAs(row?.attachment ?? null)).toEqual(expected);
     // A repeated send answers the stored message, marks included.
     const again = await api.post(
-      CHAT_PATHS.send,
+      CHAT_MESSAGE_ROUTES.send.path,
       { channelId: team.generalId, text: "", attachment: { kind: "files", files: [memo, photo] } },
       { "idempotency-key": "memo-1" },
     );

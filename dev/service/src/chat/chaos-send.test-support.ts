@@ -3,7 +3,7 @@
 // and then cutting its socket); every unacknowledged send is redriven with its own key, as an
 // outbox does. At the end each client nonce must have exactly one stored message and every
 // acknowledged send must be stored as acknowledged.
-import { CHAT_PATHS, chatMessageAnswerSchema } from "@pelu/contracts/chat";
+import { chatMessageAnswerSchema, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type ScenarioPerson, startScenario, xorshiftRandom } from "@pelu/testing";
 import { until } from "./testing/chat-test-kit";
 
@@ -39,7 +39,7 @@ export async function runChaosSend(options: {
     /** The send's answer, or null when it was dropped or reset and its outcome is unknown. */
     async function post(person: ScenarioPerson, nonce: string, text: string, signal: AbortSignal) {
       try {
-        const answer = await fetch(`${scenario.origin}${CHAT_PATHS.send}`, {
+        const answer = await fetch(`${scenario.origin}${CHAT_MESSAGE_ROUTES.send.path}`, {
           method: "POST",
           headers: {
             "content-type": "application/json",
@@ -69,7 +69,7 @@ export async function runChaosSend(options: {
       // rule cuts its connection.
       const release =
         mode === "hold"
-          ? scenario.faults.set({ path: CHAT_PATHS.send, stopAnswering: true, times: 1 })
+          ? scenario.faults.set({ path: CHAT_MESSAGE_ROUTES.send.path, stopAnswering: true, times: 1 })
           : null;
       const answered = post(person, nonce, text, controller.signal);
       if (release) {

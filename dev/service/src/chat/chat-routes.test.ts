@@ -1,6 +1,5 @@
 import { routePath } from "@pelu/contracts/api";
 import {
-  CHAT_PATHS,
   channelHeadsAnswerSchema,
   READ_ROUTES,
   chatChangesAnswerSchema,
@@ -11,6 +10,7 @@ import {
   userSyncPageSchema,
   WORKSPACE_PATHS,
   workspaceCreateAnswerSchema,
+  CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -29,7 +29,9 @@ useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
 });
 
 function send(person: ScenarioPerson, channelId: string, text: string, key: string) {
-  return scenario.api(person).post(CHAT_PATHS.send, { channelId, text }, { "idempotency-key": key });
+  return scenario
+    .api(person)
+    .post(CHAT_MESSAGE_ROUTES.send.path, { channelId, text }, { "idempotency-key": key });
 }
 
 describe("sending", () => {
@@ -112,11 +114,17 @@ describe("the change feed", () => {
       );
     }
     await dataOf(
-      await api.post(CHAT_PATHS.edit, { channelId: team.generalId, messageId: ids[1], text: "edited" }),
+      await api.post(CHAT_MESSAGE_ROUTES.edit.path, {
+        channelId: team.generalId,
+        messageId: ids[1],
+        text: "edited",
+      }),
     );
-    await dataOf(await api.post(CHAT_PATHS.delete, { channelId: team.generalId, messageId: ids[3] }));
+    await dataOf(
+      await api.post(CHAT_MESSAGE_ROUTES.delete.path, { channelId: team.generalId, messageId: ids[3] }),
+    );
     const all = chatChangesAnswerSchema.parse(
-      await dataOf(await api.post(CHAT_PATHS.changes, { channelId: team.generalId, after: 0 })),
+      await dataOf(await api.post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: 0 })),
     );
     expect(all.changes.map((change) => change.seq)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
     expect(all.head).toBe(8);
@@ -125,7 +133,11 @@ describe("the change feed", () => {
     for (const cursor of [0, 3, 5, 7, 8]) {
       const page = chatChangesAnswerSchema.parse(
         await dataOf(
-          await api.post(CHAT_PATHS.changes, { channelId: team.generalId, after: cursor, limit: 2 }),
+          await api.post(CHAT_SYNC_ROUTES.changes.path, {
+            channelId: team.generalId,
+            after: cursor,
+            limit: 2,
+          }),
         ),
       );
       expect(page.changes).toEqual(all.changes.filter((change) => change.seq > cursor).slice(0, 2));
@@ -136,14 +148,16 @@ describe("the change feed", () => {
   it("refuses a cursor behind the retained window with the feed position", async () => {
     scenario.seedMessages(team.generalId, [ada], 30);
     scenario.model.pruneChanges(team.generalId, 20);
-    const answer = await scenario.api(ada).post(CHAT_PATHS.changes, { channelId: team.generalId, after: 5 });
+    const answer = await scenario
+      .api(ada)
+      .post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: 5 });
     expect(answer.status).toBe(410);
     expect(await answer.json()).toMatchObject({
       error: { code: "replay_window_exceeded", details: { head: 30, epoch: 0, oldestRetainedSeq: 21 } },
     });
     const fromEdge = await scenario
       .api(ada)
-      .post(CHAT_PATHS.changes, { channelId: team.generalId, after: 20 });
+      .post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: 20 });
     expect(chatChangesAnswerSchema.parse(await dataOf(fromEdge)).changes).toHaveLength(10);
   });
 });
@@ -168,7 +182,9 @@ describe("access", () => {
     expect(socket.channelEvents()).toHaveLength(1);
 
     const heads = channelHeadsAnswerSchema.parse(
-      await dataOf(await scenario.api(bob).post(CHAT_PATHS.channelHeads, { scope: { orgId: team.orgId } })),
+      await dataOf(
+        await scenario.api(bob).post(CHAT_SYNC_ROUTES.channelHeads.path, { scope: { orgId: team.orgId } }),
+      ),
     );
     expect(
       heads.accessChanges.filter((change) => change.channelId === team.generalId).map((c) => c.type),
@@ -178,11 +194,14 @@ describe("access", () => {
       await dataOf(
         await scenario
           .api(bob)
-          .post(CHAT_PATHS.channelHeads, { scope: { orgId: team.orgId }, accessAfter: heads.asOf }),
+          .post(CHAT_SYNC_ROUTES.channelHeads.path, {
+            scope: { orgId: team.orgId },
+            accessAfter: heads.asOf,
+          }),
       ),
     );
     expect(later.accessChanges).toEqual([]);
-    const read = await scenario.api(bob).post(CHAT_PATHS.list, { channelId: team.generalId });
+    const read = await scenario.api(bob).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId });
     expect(read.status).toBe(403);
     socket.close();
     probe.close();
@@ -192,7 +211,7 @@ describe("access", () => {
     const secret = scenario.channel(team, ada, { name: "secret" });
     const answers = await Promise.all(
       [secret, "ch_nothing_here"].map(async (channelId) => {
-        const answer = await scenario.api(bob).post(CHAT_PATHS.list, { channelId });
+        const answer = await scenario.api(bob).post(CHAT_MESSAGE_ROUTES.list.path, { channelId });
         return { status: answer.status, body: await answer.text() };
       }),
     );
@@ -201,7 +220,7 @@ describe("access", () => {
     expect(answers[0]!.body).not.toContain("secret");
     const batch = chatSyncBatchAnswerSchema.parse(
       await dataOf(
-        await scenario.api(bob).post(CHAT_PATHS.syncBatch, {
+        await scenario.api(bob).post(CHAT_SYNC_ROUTES.syncBatch.path, {
           pages: [secret, team.generalId].map((channelId) => ({
             channelId,
             replica: null,
@@ -219,12 +238,12 @@ describe("access", () => {
 
 describe("request bodies", () => {
   it.each([
-    [CHAT_PATHS.send, { channelId: "x", text: 5 }, "text"],
-    [CHAT_PATHS.send, { channelId: "", text: "hi" }, "channelId"],
-    [CHAT_PATHS.list, { channelId: "x", limit: 0 }, "limit"],
-    [CHAT_PATHS.changes, { channelId: "x", after: -1 }, "after"],
-    [CHAT_PATHS.edit, { channelId: "x", messageId: "m", text: "t", extra: 1 }, "(body)"],
-    [CHAT_PATHS.syncBatch, { pages: [] }, "pages"],
+    [CHAT_MESSAGE_ROUTES.send.path, { channelId: "x", text: 5 }, "text"],
+    [CHAT_MESSAGE_ROUTES.send.path, { channelId: "", text: "hi" }, "channelId"],
+    [CHAT_MESSAGE_ROUTES.list.path, { channelId: "x", limit: 0 }, "limit"],
+    [CHAT_SYNC_ROUTES.changes.path, { channelId: "x", after: -1 }, "after"],
+    [CHAT_MESSAGE_ROUTES.edit.path, { channelId: "x", messageId: "m", text: "t", extra: 1 }, "(body)"],
+    [CHAT_SYNC_ROUTES.syncBatch.path, { pages: [] }, "pages"],
     [
       WORKSPACE_PATHS.create,
       { workspace: { name: "A", slug: "Not A Slug" }, project: { slug: "a", displayName: "A" } },
@@ -246,7 +265,7 @@ describe("request bodies", () => {
     await send(ada, team.generalId, "plain", "p1");
     await send(ada, dm, "in private", "p2");
     await scenario.api(ada).post(
-      CHAT_PATHS.send,
+      CHAT_MESSAGE_ROUTES.send.path,
       {
         channelId: team.generalId,
         text: "@bob look",
@@ -307,7 +326,9 @@ describe("request bodies", () => {
   });
 
   it("refuses a send without an Idempotency-Key", async () => {
-    const answer = await scenario.api(ada).post(CHAT_PATHS.send, { channelId: team.generalId, text: "hi" });
+    const answer = await scenario
+      .api(ada)
+      .post(CHAT_MESSAGE_ROUTES.send.path, { channelId: team.generalId, text: "hi" });
     expect(answer.status).toBe(400);
     expect(await answer.json()).toMatchObject({ error: { details: { field: "Idempotency-Key" } } });
   });
@@ -351,7 +372,9 @@ describe("message windows", () => {
 
   async function window(body: Record<string, unknown>) {
     return CHAT_MESSAGE_ROUTES.list.answer.parse(
-      await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, ...body })),
+      await dataOf(
+        await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId, ...body }),
+      ),
     );
   }
   const seqs = (answer: { messages: { seq: number }[] }) => answer.messages.map((message) => message.seq);
@@ -374,7 +397,9 @@ describe("message windows", () => {
       (message) => message.seq === 60,
     )!;
     await dataOf(
-      await scenario.api(ada).post(CHAT_PATHS.delete, { channelId: team.generalId, messageId: target.id }),
+      await scenario
+        .api(ada)
+        .post(CHAT_MESSAGE_ROUTES.delete.path, { channelId: team.generalId, messageId: target.id }),
     );
     const answer = await window({ aroundSeq: 60, limit: 4 });
     expect(seqs(answer)).toEqual([58, 59, 61, 62]);
@@ -387,7 +412,7 @@ describe("catch-up reads", () => {
     scenario.seedMessages(team.generalId, [ada], 40);
     const batch = chatSyncBatchAnswerSchema.parse(
       await dataOf(
-        await scenario.api(ada).post(CHAT_PATHS.syncBatch, {
+        await scenario.api(ada).post(CHAT_SYNC_ROUTES.syncBatch.path, {
           pages: [
             {
               channelId: team.generalId,
@@ -425,7 +450,7 @@ describe("catch-up reads", () => {
     for (let guard = 0; guard < 10; guard++) {
       const page = chatSnapshotAnswerSchema.parse(
         await dataOf(
-          await api.post(CHAT_PATHS.snapshot, {
+          await api.post(CHAT_SYNC_ROUTES.snapshot.path, {
             channelId: team.generalId,
             lo: 3,
             hi: 22,
@@ -442,7 +467,7 @@ describe("catch-up reads", () => {
       if (page.complete) break;
     }
     expect(rows).toEqual(Array.from({ length: 20 }, (_, i) => i + 3));
-    const forged = await api.post(CHAT_PATHS.snapshot, {
+    const forged = await api.post(CHAT_SYNC_ROUTES.snapshot.path, {
       channelId: team.generalId,
       lo: 1,
       hi: 2,
@@ -453,7 +478,7 @@ describe("catch-up reads", () => {
 
   it("answers heads of several scopes in one batch", async () => {
     const other = scenario.workspace(bob);
-    const answer = await scenario.api(bob).post(CHAT_PATHS.channelHeadsBatch, {
+    const answer = await scenario.api(bob).post(CHAT_SYNC_ROUTES.channelHeadsBatch.path, {
       pages: [
         { scope: { orgId: team.orgId } },
         { scope: { orgId: other.orgId, projectId: other.projectId } },
@@ -474,7 +499,9 @@ describe("read positions and user sync", () => {
     scenario.seedMessages(team.generalId, [ada], 10);
     const socket = await openPersonSocket(scenario, bob, team.orgId, []);
     const api = scenario.api(bob);
-    const start = userSyncPageSchema.parse(await dataOf(await api.get(`${CHAT_PATHS.userSync}?after=0`)));
+    const start = userSyncPageSchema.parse(
+      await dataOf(await api.get(`${READ_ROUTES.userSync.path}?after=0`)),
+    );
     const marked = await dataOf<{ pointer: { readSeq: number; unread: number; version: number } }>(
       await api.post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 7 }),
     );
@@ -495,13 +522,15 @@ describe("read positions and user sync", () => {
       "two user_sync frames",
     );
     const page = userSyncPageSchema.parse(
-      await dataOf(await api.get(`${CHAT_PATHS.userSync}?after=${start.userSeq}`)),
+      await dataOf(await api.get(`${READ_ROUTES.userSync.path}?after=${start.userSeq}`)),
     );
     expect(page.events.map((event) => [event.userSeq - start.userSeq, event.kind])).toEqual([
       [1, "read"],
       [2, "read"],
     ]);
-    const ahead = userSyncPageSchema.parse(await dataOf(await api.get(`${CHAT_PATHS.userSync}?after=999`)));
+    const ahead = userSyncPageSchema.parse(
+      await dataOf(await api.get(`${READ_ROUTES.userSync.path}?after=999`)),
+    );
     expect(ahead.reset).toBe(true);
     const hidden = await scenario
       .api(bob)
@@ -516,17 +545,19 @@ describe("read positions and user sync", () => {
 describe("fault control", () => {
   it("delays, fails and holds the routes it is told to, then lets them go", async () => {
     const drop = scenario.faults.set({
-      path: CHAT_PATHS.list,
+      path: CHAT_MESSAGE_ROUTES.list.path,
       status: 503,
       code: "service_unavailable",
       times: 1,
     });
-    const failed = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId });
+    const failed = await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId });
     expect([failed.status, ((await failed.json()) as { error: { code: string } }).error.code]).toEqual([
       503,
       "service_unavailable",
     ]);
-    expect((await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId })).status).toBe(200);
+    expect(
+      (await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId })).status,
+    ).toBe(200);
     drop();
     scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });
     const held = scenario

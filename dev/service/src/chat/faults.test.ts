@@ -1,5 +1,5 @@
 import { routePath } from "@pelu/contracts/api";
-import { CHAT_PATHS, READ_ROUTES } from "@pelu/contracts/chat";
+import { READ_ROUTES, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import {
   type Scenario,
   type ScenarioPerson,
@@ -27,9 +27,15 @@ const outcome = (answer: Promise<Response>) =>
 
 describe("fault control", () => {
   it("lets go of the requests a rule holds when that rule is removed, and only those", async () => {
-    const removeList = scenario.faults.set({ path: CHAT_PATHS.list, stopAnswering: true, times: 1 });
+    const removeList = scenario.faults.set({
+      path: CHAT_MESSAGE_ROUTES.list.path,
+      stopAnswering: true,
+      times: 1,
+    });
     const removeRead = scenario.faults.set({ path: "/api/channels/:channelId/read", stopAnswering: true });
-    const list = outcome(scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId }));
+    const list = outcome(
+      scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId }),
+    );
     await until(() => scenario.faults.held() === 1, "the held list read");
     const read = outcome(
       scenario.api(ada).post(routePath(READ_ROUTES.read, { channelId: team.generalId }), { readSeq: 0 }),
@@ -54,8 +60,8 @@ describe("fault control", () => {
   it("stops a service that still holds a request", async () => {
     const other = await startScenario();
     const person = await other.person("Bob");
-    other.faults.set({ path: CHAT_PATHS.list, stopAnswering: true });
-    const held = outcome(other.api(person).post(CHAT_PATHS.list, { channelId: "c" }));
+    other.faults.set({ path: CHAT_MESSAGE_ROUTES.list.path, stopAnswering: true });
+    const held = outcome(other.api(person).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: "c" }));
     await until(() => other.faults.held() === 1, "the held request");
     await other.stop();
     expect(await held).toBe("dropped");

@@ -1,4 +1,4 @@
-import { CHAT_PATHS, CHAT_MESSAGE_ROUTES, FORWARD_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES, FORWARD_PATHS } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
@@ -43,7 +43,7 @@ describe("forwarding", () => {
     expect(made.message).toMatchObject({ text: "", forwardedFromMessageId: source.id });
 
     const list = CHAT_MESSAGE_ROUTES.list.answer.parse(
-      await dataOf(await scenario.api(bob).post(CHAT_PATHS.list, { channelId: shared })),
+      await dataOf(await scenario.api(bob).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: shared })),
     );
     expect(list.messages.map((message) => message.forwardedFromMessageId)).toEqual([source.id]);
 
@@ -67,14 +67,18 @@ describe("forwarding", () => {
     const channels = { private: adaOnly, shared };
     const sourceId =
       from === null ? "msg-nothing" : scenario.sendAs(ada, channels[from], "secret").message.id;
-    const before = await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: channels[to] }));
+    const before = await dataOf(
+      await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: channels[to] }),
+    );
     const answer = await forward(
       sender === "ada" ? ada : bob,
       { channelId: channels[to], sourceMessageId: sourceId },
       "fwd-x",
     );
     expect(answer.status).toBe(403);
-    const after = await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: channels[to] }));
+    const after = await dataOf(
+      await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: channels[to] }),
+    );
     expect(after).toEqual(before);
   });
 
@@ -103,7 +107,11 @@ describe("forwarding", () => {
 
     await scenario
       .api(ada)
-      .post(CHAT_PATHS.delete, { channelId: adaOnly, messageId: source.id }, { "Idempotency-Key": "del-1" });
+      .post(
+        CHAT_MESSAGE_ROUTES.delete.path,
+        { channelId: adaOnly, messageId: source.id },
+        { "Idempotency-Key": "del-1" },
+      );
     expect((await resolve(ada, shared, made.message.id)).status).toBe(404);
   });
 });

@@ -1,4 +1,4 @@
-import { CHAT_PATHS, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dataOf } from "./testing/chat-test-kit";
@@ -26,11 +26,13 @@ const PR = {
 };
 
 const send = (body: Record<string, unknown>, key: string) =>
-  scenario.api(ada).post(CHAT_PATHS.send, { channelId: team.generalId, ...body }, { "Idempotency-Key": key });
+  scenario
+    .api(ada)
+    .post(CHAT_MESSAGE_ROUTES.send.path, { channelId: team.generalId, ...body }, { "Idempotency-Key": key });
 
 const listed = async () =>
   CHAT_MESSAGE_ROUTES.list.answer.parse(
-    await dataOf(await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId })),
+    await dataOf(await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId })),
   ).messages;
 
 type Sent = { message: { id: string; pluginReferences?: unknown } };
@@ -51,7 +53,7 @@ describe("plugin references of messages", () => {
     await dataOf(
       await scenario
         .api(ada)
-        .post(CHAT_PATHS.delete, { channelId: team.generalId, messageId: sent.message.id }),
+        .post(CHAT_MESSAGE_ROUTES.delete.path, { channelId: team.generalId, messageId: sent.message.id }),
     );
     const gone = (await listed()).find((message) => message.id === sent.message.id);
     expect(gone?.pluginReferences ?? null).toBeNull();

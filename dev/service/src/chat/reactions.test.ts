@@ -1,9 +1,9 @@
 import {
-  CHAT_PATHS,
   chatChangesAnswerSchema,
   CHAT_MESSAGE_ROUTES,
   LINK_PREVIEW_PATH,
   REACTION_ROUTES,
+  CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
@@ -26,7 +26,9 @@ function react(person: ScenarioPerson, messageId: string, emoji: string, channel
 
 async function reactionsOfList(person: ScenarioPerson) {
   const window = CHAT_MESSAGE_ROUTES.list.answer.parse(
-    await dataOf(await scenario.api(person).post(CHAT_PATHS.list, { channelId: team.generalId })),
+    await dataOf(
+      await scenario.api(person).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId }),
+    ),
   );
   return window.messages.map((message) => message.reactions);
 }
@@ -86,7 +88,7 @@ describe("reactions", () => {
       await dataOf(
         await scenario
           .api(ada)
-          .post(CHAT_PATHS.changes, { channelId: team.generalId, after: message.changeSeq }),
+          .post(CHAT_SYNC_ROUTES.changes.path, { channelId: team.generalId, after: message.changeSeq }),
       ),
     );
     expect(changes.changes).toHaveLength(1);

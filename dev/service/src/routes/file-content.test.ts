@@ -1,4 +1,9 @@
-import { CHAT_PATHS, FILE_NAME_HEADER, FILE_READ_PATHS, fileContentPath } from "@pelu/contracts/chat";
+import {
+  FILE_NAME_HEADER,
+  FILE_READ_PATHS,
+  fileContentPath,
+  CHAT_MESSAGE_ROUTES,
+} from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -52,7 +57,7 @@ async function send(
 ) {
   requestCounter += 1;
   const answer = await scenario.api(person).post(
-    CHAT_PATHS.send,
+    CHAT_MESSAGE_ROUTES.send.path,
     {
       channelId,
       text: "with a file",
@@ -98,7 +103,11 @@ describe("who may read a file's bytes", () => {
 
     const deleted = await scenario
       .api(ada)
-      .post(CHAT_PATHS.delete, { channelId: side, messageId: message.id }, { "idempotency-key": "del-1" });
+      .post(
+        CHAT_MESSAGE_ROUTES.delete.path,
+        { channelId: side, messageId: message.id },
+        { "idempotency-key": "del-1" },
+      );
     expect(deleted.status).toBe(200);
     expect((await read(cy, photo.id)).status).toBe(404);
     expect((await read(ada, photo.id)).status).toBe(200);

@@ -30,7 +30,6 @@ export {
   CHAT_ERROR_CODES,
   CHAT_MESSAGE_ROUTES,
   CHAT_SYNC_ROUTES,
-  CHAT_PATHS,
   READ_ROUTES,
   IDEMPOTENCY_KEY_HEADER,
   MAX_MESSAGE_TEXT_CHARS,
@@ -50,8 +49,6 @@ export {
   chatSnapshotRequestSchema,
   chatSyncBatchAnswerSchema,
   chatSyncBatchRequestSchema,
-  chatSyncEntrySchema,
-  chatSyncPageAnswerSchema,
   chatSyncPageSchema,
   chatSyncWindowSchema,
   idempotencyKeySchema,
@@ -163,21 +160,17 @@ export {
   pluginReferencesSchema,
 } from "./plugin-references";
 export {
-  CHAT_THREAD_PATH,
   CHAT_THREAD_ROUTE,
   type ChatThreadAnswer,
   type ChatThreadRequest,
   chatThreadAnswerSchema,
-  chatThreadRequestSchema,
   MAX_THREAD_MESSAGES,
 } from "./threads";
 export {
-  CHAT_FOCUS_HISTORY_PATH,
   CHAT_FOCUS_HISTORY_ROUTE,
   type ChatFocusHistoryAnswer,
   type ChatFocusHistoryRequest,
   chatFocusHistoryAnswerSchema,
-  chatFocusHistoryRequestSchema,
   type LeanReply,
   MAX_FOCUS_HISTORY_LIMIT,
   MAX_FOCUS_HISTORY_REPLIES,

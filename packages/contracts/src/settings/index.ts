@@ -1,12 +1,9 @@
 export {
   compareVersions,
   WHATS_NEW_KINDS,
-  WHATS_NEW_PATHS,
   WHATS_NEW_ROUTES,
   type WhatsNewChange,
   type WhatsNewSinceResult,
-  whatsNewSinceQuerySchema,
-  whatsNewSinceSchema,
   type WhatsNewSurface,
 } from "./whats-new";
 export {

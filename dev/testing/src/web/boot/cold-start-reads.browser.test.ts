@@ -2,7 +2,7 @@
 // profile (only the session cookie) opens a signed-in address and reads the directory once and
 // the open chat's newest messages once, counted at the service's routes.
 import { BOOT_PATHS } from "@pelu/contracts/boot";
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { SIDEBAR_PATHS } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -62,7 +62,7 @@ describe("a cold start", () => {
     );
     // The open chat is the only one the start reads.
     const chatReads = reads
-      .filter((read) => read.path === CHAT_PATHS.list)
+      .filter((read) => read.path === CHAT_MESSAGE_ROUTES.list.path)
       .map((read) => JSON.parse(read.body));
     expect(directoryReads).toHaveLength(1);
     expect(chatReads).toEqual([{ channelId: expect.any(String), limit: 50 }]);

@@ -1,6 +1,6 @@
 // Background reads on a manual clock against the real service: focus waves, follow-ups for chats
 // that fell behind, quiet timers and stop, counted in the service's request log.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES, CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -113,8 +113,8 @@ function startRig(candidates: () => readonly string[] = () => channels): Rig {
 
 const log = () => requestLogOf(scenario.service);
 const counts = () => ({
-  batch: log().count("POST", CHAT_PATHS.syncBatch),
-  list: log().count("POST", CHAT_PATHS.list),
+  batch: log().count("POST", CHAT_SYNC_ROUTES.syncBatch.path),
+  list: log().count("POST", CHAT_MESSAGE_ROUTES.list.path),
 });
 const nth = (index: number) => channels[index] as string;
 const cacheList = (chatKey: string, ids: string[]) =>

@@ -1,5 +1,5 @@
 // Window-focus waves of background reads through the real sync batch route.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { requestLogOf } from "@pelu/dev-service";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -29,7 +29,7 @@ beforeAll(async () => {
   client = {
     id: "org-socket",
     apiFetch: (input, init) => {
-      if (typeof init?.body === "string" && String(input).includes(CHAT_PATHS.syncBatch)) {
+      if (typeof init?.body === "string" && String(input).includes(CHAT_SYNC_ROUTES.syncBatch.path)) {
         batchSizes.push(JSON.parse(init.body).pages.length);
       }
       return apiFetch(input, init);
@@ -57,7 +57,7 @@ describe("focus waves", () => {
     const pages = await runFocusWave(createSyncBatcher(), channels.map(chatOf), new AbortController().signal);
     expect(FOCUS_WAVE_CHATS).toBe(5);
     expect(batchSizes).toEqual([5]);
-    expect(requestLogOf(scenario.service).count("POST", CHAT_PATHS.syncBatch)).toBe(1);
+    expect(requestLogOf(scenario.service).count("POST", CHAT_SYNC_ROUTES.syncBatch.path)).toBe(1);
     expect([...pages.keys()]).toEqual(channels.slice(0, 5));
     expect([...pages.values()].every((page) => page?.windows[0]?.rows.length === 2)).toBe(true);
   });
@@ -98,7 +98,7 @@ describe("focus waves", () => {
       new AbortController().signal,
     );
     expect(batchSizes).toEqual([]);
-    expect(requestLogOf(scenario.service).count("POST", CHAT_PATHS.syncPage)).toBe(1);
+    expect(requestLogOf(scenario.service).count("POST", CHAT_SYNC_ROUTES.syncPage.path)).toBe(1);
     expect(pages.get(channels[4] as string)?.channelId).toBe(channels[4]);
   });
 });

@@ -1,6 +1,6 @@
 // Realtime message events folded into a person's cached chat lists, against the real service's
 // socket and request log.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { ChatEventRow } from "@pelu/contracts/realtime";
 import { requestLogOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
@@ -149,12 +149,12 @@ describe("message events in cached lists", () => {
       // Two messages the socket never told about: the next event's prev_seq points past the list.
       scenario.seedMessages(bobs.channelId, [ada], 2);
       const log = requestLogOf(scenario.service);
-      const listReadsBefore = log.count("POST", CHAT_PATHS.list);
+      const listReadsBefore = log.count("POST", CHAT_MESSAGE_ROUTES.list.path);
       await scenario.sendAs(ada, bobs.channelId, "after the gap");
       bobs.project(await bobs.nextEvent("message_created", 0));
       expect(bobs.catchUps).toHaveLength(1);
       await Promise.all(bobs.catchUps);
-      expect(log.count("POST", CHAT_PATHS.list)).toBe(listReadsBefore + 1);
+      expect(log.count("POST", CHAT_MESSAGE_ROUTES.list.path)).toBe(listReadsBefore + 1);
       expect(bobs.list().map((row) => row.seq)).toEqual([1, 2, 3, 4, 5, 6]);
     } finally {
       bobs.socket.close();
@@ -166,7 +166,7 @@ describe("message events in cached lists", () => {
     try {
       const target = bobs.list()[1] as ChatMessage;
       const before = bobs.list();
-      const edited = await scenario.api(ada).post(CHAT_PATHS.edit, {
+      const edited = await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.edit.path, {
         channelId: bobs.channelId,
         messageId: target.id,
         text: "a much longer text that the event cut short",
@@ -191,7 +191,7 @@ describe("message events in cached lists", () => {
       bobs.queryClient.setQueryData([...bobs.chat.primaryKey, "live-window"], bobs.list());
       const deleted = await scenario
         .api(ada)
-        .post(CHAT_PATHS.delete, { channelId: bobs.channelId, messageId: target.id });
+        .post(CHAT_MESSAGE_ROUTES.delete.path, { channelId: bobs.channelId, messageId: target.id });
       expect(deleted.ok).toBe(true);
       bobs.project(await bobs.nextEvent("message_deleted", 0));
       expect(bobs.list().map((row) => row.id)).not.toContain(target.id);

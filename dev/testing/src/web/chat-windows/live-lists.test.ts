@@ -1,7 +1,7 @@
 // A verified range folded into live lists, the behind test, shared store reads, prewarming and the
 // routing restore, over the page's own store filled from the real list route.
 import { dataEnvelopeSchema } from "@pelu/contracts/api";
-import { CHAT_PATHS, type ChatMessageRecord, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { type ChatMessageRecord, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { hashKey, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -38,7 +38,7 @@ const channels: Record<string, { id: string; records: ChatMessageRecord[] }> = {
 async function storedChannel(name: string, count: number) {
   const id = scenario.channel(team, ada, { name });
   scenario.seedMessages(id, [ada], count);
-  const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: id, limit: 200 });
+  const answer = await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: id, limit: 200 });
   const window = dataEnvelopeSchema(CHAT_MESSAGE_ROUTES.list.answer).parse(await answer.json()).data;
   await admitOfflinePage(
     store,

@@ -1,7 +1,7 @@
 // The page's background reads against the real service: a window focus reads the five chats
 // furthest behind in one sync batch (the open chat left out) and writes each newest page where the
 // chat's screen reads it.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES, CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -82,13 +82,13 @@ describe("page background reads", () => {
     // The heads run wave6 (open) > wave5 > ... > wave0: the five after the open one are read.
     const read = ["wave5", "wave4", "wave3", "wave2", "wave1"];
     await until(() => read.every((chatKey) => listOf(chatKey) !== undefined));
-    const batches = sent.filter((request) => request.path === CHAT_PATHS.syncBatch);
+    const batches = sent.filter((request) => request.path === CHAT_SYNC_ROUTES.syncBatch.path);
     expect(batches).toHaveLength(1);
     const asked = ((batches[0]?.body ?? { pages: [] }) as { pages: { channelId: string }[] }).pages.map(
       (entry) => targets.find((target) => target.channelId === entry.channelId)?.chatKey,
     );
     expect(asked).toEqual(read);
-    expect(sent.filter((request) => request.path === CHAT_PATHS.list)).toHaveLength(0);
+    expect(sent.filter((request) => request.path === CHAT_MESSAGE_ROUTES.list.path)).toHaveLength(0);
     expect(listOf("wave3")?.map((message) => message.body)).toEqual([
       "wave3 0",
       "wave3 1",

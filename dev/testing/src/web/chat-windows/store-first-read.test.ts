@@ -2,7 +2,7 @@
 // list route and the real page store over an in-memory IndexedDB.
 import type { AppChatMessage, OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { TelemetryEvent } from "@pelu/contracts/telemetry";
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -49,7 +49,7 @@ afterAll(async () => {
 async function storedChat(name: string, count: number) {
   const channelId = scenario.channel(team, ada, { name, members: [bob] });
   scenario.seedMessages(channelId, [ada], count);
-  const answer = await scenario.api(bob).post(CHAT_PATHS.list, { channelId, limit: 50 });
+  const answer = await scenario.api(bob).post(CHAT_MESSAGE_ROUTES.list.path, { channelId, limit: 50 });
   const { data } = (await answer.json()) as {
     data: { messages: AppChatMessage[]; range: { lo: number; hi: number } };
   };

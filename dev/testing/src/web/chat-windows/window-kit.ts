@@ -1,4 +1,4 @@
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { QueryClient } from "@tanstack/react-query";
 import {
   chatWindowKey,
@@ -21,7 +21,7 @@ export async function mountRecordedChat(
 ): Promise<{ chat: MountedChat; listReads: Record<string, unknown>[] }> {
   const listReads: Record<string, unknown>[] = [];
   const apiFetch = personApiFetch(scenario.origin, person, (url, init) => {
-    if (url.pathname === CHAT_PATHS.list && typeof init?.body === "string")
+    if (url.pathname === CHAT_MESSAGE_ROUTES.list.path && typeof init?.body === "string")
       listReads.push(JSON.parse(init.body));
   });
   const queryClient = new QueryClient();

@@ -2,7 +2,7 @@
 // page's API fetch signed in as one scenario person.
 import "fake-indexeddb/auto";
 import { dataEnvelopeSchema } from "@pelu/contracts/api";
-import { CHAT_PATHS, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter, OfflineStoreTransaction } from "@pelu/contracts/offline-store";
 import { IDBFactory } from "fake-indexeddb";
 import { admitOfflinePage } from "../../../../../packages/web-ui/src/features/chat";
@@ -73,7 +73,7 @@ export async function storeServiceTail(
   channel: { channelId: string; channelKey: string; limit: number },
 ): Promise<void> {
   const { channelId, channelKey, limit } = channel;
-  const answer = await at.scenario.api(at.person).post(CHAT_PATHS.list, { channelId, limit });
+  const answer = await at.scenario.api(at.person).post(CHAT_MESSAGE_ROUTES.list.path, { channelId, limit });
   const window = dataEnvelopeSchema(CHAT_MESSAGE_ROUTES.list.answer).parse(await answer.json()).data;
   await admitOfflinePage(
     store,

@@ -1,4 +1,4 @@
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -171,7 +171,7 @@ describe("deliverSend against the local service", () => {
     const runtime = runtimeFor(ada, invoke, channelId);
     const release = vi.fn();
     const storeRuntime = vi.fn(() => null);
-    const undo = scenario.faults.set({ path: CHAT_PATHS.send, status: 503, times: 1 });
+    const undo = scenario.faults.set({ path: CHAT_MESSAGE_ROUTES.send.path, status: 503, times: 1 });
     try {
       await expect(
         deliverSend(

@@ -1,7 +1,7 @@
 // "Chat.send" on the account's operation sockets against the local service: over the socket while
 // it is up, over HTTP with the same request id when it is not or when it drops the call, and
 // never twice in the service.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import {
@@ -117,7 +117,7 @@ describe("sends on the operation socket", () => {
     expect(message.body).toBe("over the socket");
     expect(sendFrames(wire)).toHaveLength(expected.socket);
     if (expected.socket > 0) expect(sendFrames(wire)[0]).toContain(requestId);
-    expect(paths.filter((path) => path === CHAT_PATHS.send)).toHaveLength(expected.http);
+    expect(paths.filter((path) => path === CHAT_MESSAGE_ROUTES.send.path)).toHaveLength(expected.http);
     expect(storedByNonce(channelId, requestId)).toBe(1);
     // A send that found no socket opened one for the sends after it.
     if (!setup.open) await expect.poll(() => sockets.isOpen(team.orgId), { timeout: 20_000 }).toBe(true);
@@ -142,6 +142,6 @@ describe("sends on the operation socket", () => {
     );
     controller.abort();
     await expect(sent).rejects.toThrow();
-    expect(paths).not.toContain(CHAT_PATHS.send);
+    expect(paths).not.toContain(CHAT_MESSAGE_ROUTES.send.path);
   });
 });

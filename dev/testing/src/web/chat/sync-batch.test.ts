@@ -1,5 +1,5 @@
 // Background catch-up reads through the batch reader against the real sync routes.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createSyncBatchReader, syncAsk } from "../../../../../packages/web-ui/src/features/chat";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
@@ -40,7 +40,11 @@ describe("sync reads in batches", () => {
       { windowMs: 1 },
     );
     const pages = await Promise.all(channels.map((channelId) => reader.read(syncAsk(entry(channelId)))));
-    expect(paths).toEqual([CHAT_PATHS.syncBatch, CHAT_PATHS.syncBatch, CHAT_PATHS.syncBatch]);
+    expect(paths).toEqual([
+      CHAT_SYNC_ROUTES.syncBatch.path,
+      CHAT_SYNC_ROUTES.syncBatch.path,
+      CHAT_SYNC_ROUTES.syncBatch.path,
+    ]);
     expect(sizes).toEqual([50, 50, 20]);
     expect(pages[0]?.windows[0]?.rows).toHaveLength(3);
     expect(pages.map((page) => page?.channelId)).toEqual(channels);
@@ -51,7 +55,7 @@ describe("sync reads in batches", () => {
     const reader = readerFor(paths);
     const undo = scenario.faults.set({
       method: "POST",
-      path: CHAT_PATHS.syncBatch,
+      path: CHAT_SYNC_ROUTES.syncBatch.path,
       status: 404,
       code: "not_found",
     });
@@ -64,8 +68,8 @@ describe("sync reads in batches", () => {
     } finally {
       undo();
     }
-    const batches = paths.filter((path) => path === CHAT_PATHS.syncBatch).length;
-    const singles = paths.filter((path) => path === CHAT_PATHS.syncPage).length;
+    const batches = paths.filter((path) => path === CHAT_SYNC_ROUTES.syncBatch.path).length;
+    const singles = paths.filter((path) => path === CHAT_SYNC_ROUTES.syncPage.path).length;
     expect(batches).toBe(1);
     expect(singles).toBe(70);
   });

@@ -1,4 +1,4 @@
-import { CHAT_PATHS, FORWARD_PATHS } from "@pelu/contracts/chat";
+import { FORWARD_PATHS, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -135,7 +135,7 @@ describe("forwarding selected messages", () => {
     const keys = forwards.map((request) => request.idempotencyKey);
     expect(new Set(keys).size).toBe(3);
     const listed = (await (
-      await scenario.api(ada).post(CHAT_PATHS.list, { channelId: destination.scope.channelId })
+      await scenario.api(ada).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: destination.scope.channelId })
     ).json()) as { data: { messages: { requestId: string; forwardedFromMessageId: string }[] } };
     expect(listed.data.messages.map((message) => message.requestId)).toEqual(keys);
     const sources = forwards.map((request) => JSON.parse(request.body).sourceMessageId);

@@ -1,7 +1,7 @@
 // Plugin tokens in real messages, in Chromium against the local service: a message sent with
 // plugin references shows each named token as its chip with the reference's state, whether the
 // page read it from the list or took it from the live feed.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { signInThroughService } from "../../sign-in";
@@ -31,7 +31,7 @@ const reference = (text: string, action: string, state: string) => ({
 });
 
 async function send(text: string, pluginReferences: unknown[]): Promise<void> {
-  const response = await fetch(`${service.origin}${CHAT_PATHS.send}`, {
+  const response = await fetch(`${service.origin}${CHAT_MESSAGE_ROUTES.send.path}`, {
     method: "POST",
     headers: {
       authorization: `Bearer ${token}`,

@@ -1,6 +1,6 @@
 // Messages sent through the local service, read back through its list route into the chat model's
 // records, and rendered in Chromium by the timeline's body renderer.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
@@ -37,7 +37,9 @@ describe("messages from the local service", () => {
     scenario.sendAs(bob, team.generalId, `$$\\frac{a}{b}$$\n$$${"y".repeat(2_001)}$$`);
     scenario.sendAs(bob, team.generalId, "read this\nhttps://docs.example/guide");
     scenario.sendAs(bob, team.generalId, "fixed by acme/web#42, not src/acme/web#43");
-    const answer = await scenario.api(ada).post(CHAT_PATHS.list, { channelId: team.generalId, limit: 50 });
+    const answer = await scenario
+      .api(ada)
+      .post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId, limit: 50 });
     expect(answer.status).toBe(200);
     const records = ((await answer.json()) as { data: { messages: unknown[] } }).data.messages;
     const messages = records

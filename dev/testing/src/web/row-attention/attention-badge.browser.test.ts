@@ -1,7 +1,7 @@
 // The attention chip of a row in real Chromium against the local service. The local service
 // raises no flags itself (no agents ask for anyone's attention here), so the test adds one to
 // the list answer as the hosted service sends it; the dismissal then goes to the real route.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -46,7 +46,7 @@ async function openFlagged(email: string): Promise<Page> {
   const context = await cachingContext(browser, service);
   contexts.push(context);
   // Added after the caching routes, so this one answers the list first.
-  await context.route(`${service.origin}${CHAT_PATHS.list}`, async (route) => {
+  await context.route(`${service.origin}${CHAT_MESSAGE_ROUTES.list.path}`, async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as { data: { messages: Record<string, unknown>[] } };
     for (const message of body.data.messages) {

@@ -1,7 +1,7 @@
 // What the account's socket gives the counts and the background reads, against the local
 // service's sockets: another person's message noted once for the counts, a delivery hint that
 // reads its chat while the window is in the background, and the people and agents present.
-import { CHAT_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES, CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
 import type { SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient, QueryObserver } from "@tanstack/react-query";
@@ -152,7 +152,8 @@ describe("the account's socket and the counts", () => {
     // An arrival waits for the window's focus: nothing was read.
     const listReads = () =>
       account.sent.filter(
-        (request) => request.path === CHAT_PATHS.list || request.path === CHAT_PATHS.syncBatch,
+        (request) =>
+          request.path === CHAT_MESSAGE_ROUTES.list.path || request.path === CHAT_SYNC_ROUTES.syncBatch.path,
       );
     expect(listReads()).toEqual([]);
 
