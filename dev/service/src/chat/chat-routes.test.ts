@@ -192,12 +192,10 @@ describe("access", () => {
     expect(heads.heads.map((head) => head.channelId)).not.toContain(team.generalId);
     const later = channelHeadsAnswerSchema.parse(
       await dataOf(
-        await scenario
-          .api(bob)
-          .post(CHAT_SYNC_ROUTES.channelHeads.path, {
-            scope: { orgId: team.orgId },
-            accessAfter: heads.asOf,
-          }),
+        await scenario.api(bob).post(CHAT_SYNC_ROUTES.channelHeads.path, {
+          scope: { orgId: team.orgId },
+          accessAfter: heads.asOf,
+        }),
       ),
     );
     expect(later.accessChanges).toEqual([]);

@@ -1,4 +1,4 @@
-import { CHAT_MESSAGE_ROUTES, FORWARD_PATHS } from "@pelu/contracts/chat";
+import { CHAT_MESSAGE_ROUTES, FORWARD_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "./testing/chat-test-kit";
@@ -20,11 +20,11 @@ useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
 function forward(person: ScenarioPerson, body: Record<string, unknown>, key?: string) {
   return scenario
     .api(person)
-    .post(FORWARD_PATHS.forward, body, key === undefined ? {} : { "Idempotency-Key": key });
+    .post(FORWARD_ROUTES.forward.path, body, key === undefined ? {} : { "Idempotency-Key": key });
 }
 
 function resolve(person: ScenarioPerson, channelId: string, messageId: string) {
-  return scenario.api(person).post(FORWARD_PATHS.resolveForward, { channelId, messageId });
+  return scenario.api(person).post(FORWARD_ROUTES.resolveForward.path, { channelId, messageId });
 }
 
 type Forwarded = { message: { id: string; text: string; forwardedFromMessageId?: string; seq: number } };

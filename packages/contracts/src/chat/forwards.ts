@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { chatAttachmentSchema, chatMessageRecordSchema } from "./records";
 
 const id = z.string().min(1).max(200);
@@ -33,3 +34,21 @@ export const forwardSourceSchema = z.discriminatedUnion("accessible", [
   z.strictObject({ accessible: z.literal(false) }),
 ]);
 export type ForwardSource = z.infer<typeof forwardSourceSchema>;
+
+export const FORWARD_ROUTES = {
+  forward: defineRoute({
+    method: "POST",
+    path: FORWARD_PATHS.forward,
+    access: "member",
+    json: chatForwardRequestSchema,
+    answer: chatForwardAnswerSchema,
+    idempotent: "required",
+  }),
+  resolveForward: defineRoute({
+    method: "POST",
+    path: FORWARD_PATHS.resolveForward,
+    access: "member",
+    json: chatResolveForwardRequestSchema,
+    answer: forwardSourceSchema,
+  }),
+};

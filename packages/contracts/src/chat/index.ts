@@ -123,10 +123,7 @@ export {
   fileReadAddressesRequestSchema,
 } from "./file-reads";
 export {
-  FORWARD_PATHS,
-  chatForwardAnswerSchema,
-  chatForwardRequestSchema,
-  chatResolveForwardRequestSchema,
+  FORWARD_ROUTES,
   forwardSourceSchema,
   type ChatForwardAnswer,
   type ChatForwardRequest,

@@ -1,4 +1,4 @@
-import { FORWARD_PATHS, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { FORWARD_ROUTES, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium } from "../../chromium";
@@ -74,7 +74,7 @@ const destinationRows = (page: Page) => page.locator('section[aria-label="Destin
 describe("forwarding selected messages", () => {
   it("shows each forward's optimistic row, then the service's rows, sent with their request ids", async () => {
     const { context, page } = await openAs(ada);
-    server.holdWhen = (path) => path === FORWARD_PATHS.forward;
+    server.holdWhen = (path) => path === FORWARD_ROUTES.forward.path;
     try {
       await page.getByRole("button", { name: "Select “one”" }).click();
       await page.getByRole("checkbox", { name: "Select “two”" }).click();
@@ -131,7 +131,7 @@ describe("forwarding selected messages", () => {
       await context.close();
     }
 
-    const forwards = server.seen.filter((request) => request.path === FORWARD_PATHS.forward);
+    const forwards = server.seen.filter((request) => request.path === FORWARD_ROUTES.forward.path);
     const keys = forwards.map((request) => request.idempotencyKey);
     expect(new Set(keys).size).toBe(3);
     const listed = (await (
@@ -150,7 +150,7 @@ describe("forwarding selected messages", () => {
       await poll(async () => (await rows.allTextContents()).join(" | ")).toBe(
         "AdaForwardedMessage unavailable | AdaForwardedMessage unavailable | AdaForwardedMessage unavailable",
       );
-      const resolved = await scenario.api(bob).post(FORWARD_PATHS.resolveForward, {
+      const resolved = await scenario.api(bob).post(FORWARD_ROUTES.resolveForward.path, {
         channelId: destination.scope.channelId,
         messageId: await rows.first().getAttribute("data-message-id"),
       });
@@ -167,7 +167,7 @@ describe("a source read that fails", () => {
     let dropping = true;
     const { context, page } = await openAs(ada, (context) =>
       context.route(
-        (url) => url.pathname === FORWARD_PATHS.resolveForward,
+        (url) => url.pathname === FORWARD_ROUTES.resolveForward.path,
         (route) => (dropping ? route.abort("connectionreset") : route.fallback()),
       ),
     );
@@ -196,7 +196,7 @@ describe("a source read again", () => {
     let holding = false;
     const { context, page } = await openAs(ada, (context) =>
       context.route(
-        (url) => url.pathname === FORWARD_PATHS.resolveForward,
+        (url) => url.pathname === FORWARD_ROUTES.resolveForward.path,
         (route) => (holding ? void held.push(route) : route.fallback()),
       ),
     );

@@ -1,9 +1,5 @@
 export { attachmentSummary } from "./model/attachment-summary";
-export {
-  chatForwardRoute,
-  chatResolveForwardRoute,
-  forwardOperations,
-} from "./model/forward-invoker";
+export { forwardOperations } from "./model/forward-invoker";
 export {
   FORWARD_ACCOUNT_CHANGED,
   FORWARD_SIGNED_OUT,
