@@ -1,14 +1,8 @@
-import {
-  CROSS_DM_SETTING_PATH,
-  crossDmSettingUpdateSchema,
-  privacyParamsSchema,
-} from "@pelu/contracts/conversations";
-import { requireSignedIn } from "../auth";
+import { CROSS_DM_SETTING_ROUTES } from "@pelu/contracts/conversations";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createCrossDmSettings } from "../conversations";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** The workspace's cross-workspace DM policy: its read and its versioned write. */
 export const crossDmSettingRoutes: ServiceRoute = {
@@ -19,18 +13,11 @@ export const crossDmSettingRoutes: ServiceRoute = {
       settings ??= createCrossDmSettings(workspaceOf(context));
       return settings;
     };
-
-    app.get(CROSS_DM_SETTING_PATH, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
-      return sendData(reply, store().read(user.userId, projectId));
-    });
-
-    app.put(CROSS_DM_SETTING_PATH, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
-      const body = parseInput(crossDmSettingUpdateSchema, request.body);
-      return sendData(reply, store().update(user.userId, projectId, body));
-    });
+    serveRoute(app, context, CROSS_DM_SETTING_ROUTES.read, ({ user, params }) =>
+      store().read(user.userId, params.projectId),
+    );
+    serveRoute(app, context, CROSS_DM_SETTING_ROUTES.save, ({ user, params, body }) =>
+      store().update(user.userId, params.projectId, body),
+    );
   },
 };

@@ -1,14 +1,8 @@
-import {
-  PAID_CONVERSATION_PATHS,
-  paidConversationParamsSchema,
-  privacyParamsSchema,
-} from "@pelu/contracts/conversations";
-import { requireSignedIn } from "../auth";
+import { PAID_CONVERSATION_ROUTES } from "@pelu/contracts/conversations";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createPaidConversations } from "../conversations";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** The cross-workspace conversations a project's workspace pays for, and ending one. */
 export const paidConversationRoutes: ServiceRoute = {
@@ -19,17 +13,11 @@ export const paidConversationRoutes: ServiceRoute = {
       paid ??= createPaidConversations(workspaceOf(context));
       return paid;
     };
-
-    app.get(PAID_CONVERSATION_PATHS.list, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(privacyParamsSchema, request.params, "path");
-      return sendData(reply, store().list(user.userId, projectId));
-    });
-
-    app.post(PAID_CONVERSATION_PATHS.end, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, channelId } = parseInput(paidConversationParamsSchema, request.params, "path");
-      return sendData(reply, store().end(user.userId, projectId, channelId));
-    });
+    serveRoute(app, context, PAID_CONVERSATION_ROUTES.list, ({ user, params }) =>
+      store().list(user.userId, params.projectId),
+    );
+    serveRoute(app, context, PAID_CONVERSATION_ROUTES.end, ({ user, params }) =>
+      store().end(user.userId, params.projectId, params.channelId),
+    );
   },
 };

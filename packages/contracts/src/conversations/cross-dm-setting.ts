@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
+import { privacyParamsSchema } from "./privacy";
 
 // Who in a workspace may hold direct messages with people of connected workspaces; a versioned
 // setting like the telemetry switch.
@@ -18,3 +20,21 @@ export const crossDmSettingUpdateSchema = z.strictObject({
   policy: z.enum(CROSS_DM_POLICIES),
   expectedVersion: z.number().int().min(0),
 });
+
+export const CROSS_DM_SETTING_ROUTES = {
+  read: defineRoute({
+    method: "GET",
+    path: CROSS_DM_SETTING_PATH,
+    access: "member",
+    params: privacyParamsSchema,
+    answer: crossDmSettingSchema,
+  }),
+  save: defineRoute({
+    method: "PUT",
+    path: CROSS_DM_SETTING_PATH,
+    access: "admin",
+    params: privacyParamsSchema,
+    json: crossDmSettingUpdateSchema,
+    answer: crossDmSettingSchema,
+  }),
+};

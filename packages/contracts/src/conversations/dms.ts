@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Direct messages beyond the sidebar: the directory of people and agents a DM can be started
 // with, and conversations with people of connected workspaces.
@@ -88,3 +89,40 @@ export const dmOpenAnswerSchema = z.looseObject({
   created: z.boolean(),
 });
 export type DmOpenAnswer = z.infer<typeof dmOpenAnswerSchema>;
+
+export const DM_ROUTES = {
+  directory: defineRoute({
+    method: "GET",
+    path: DM_PATHS.directory,
+    access: "signed-in",
+    query: dmDirectoryQuerySchema,
+    answer: dmDirectoryAnswerSchema,
+  }),
+  crossWorkspaceList: defineRoute({
+    method: "GET",
+    path: DM_PATHS.crossWorkspace,
+    access: "signed-in",
+    answer: crossWorkspaceListSchema,
+  }),
+  crossWorkspaceStart: defineRoute({
+    method: "POST",
+    path: DM_PATHS.crossWorkspace,
+    access: "signed-in",
+    json: crossWorkspaceStartSchema,
+    answer: crossWorkspaceStartAnswerSchema,
+  }),
+  crossWorkspaceLeave: defineRoute({
+    method: "POST",
+    path: DM_PATHS.leave,
+    access: "member",
+    params: crossWorkspaceLeaveParamsSchema,
+    answer: crossWorkspaceLeaveAnswerSchema,
+  }),
+  open: defineRoute({
+    method: "POST",
+    path: DM_PATHS.open,
+    access: "signed-in",
+    json: dmOpenSchema,
+    answer: dmOpenAnswerSchema,
+  }),
+};

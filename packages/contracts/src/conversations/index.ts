@@ -1,24 +1,15 @@
 export {
   crossWorkspaceConversationSchema,
   crossWorkspaceCounterpartSchema,
-  crossWorkspaceLeaveAnswerSchema,
-  crossWorkspaceLeaveParamsSchema,
-  crossWorkspaceListSchema,
-  crossWorkspaceStartAnswerSchema,
-  crossWorkspaceStartSchema,
-  DM_PATHS,
-  dmDirectoryAnswerSchema,
+  DM_ROUTES,
   dmDirectoryBotSchema,
   dmDirectoryPersonSchema,
-  dmDirectoryQuerySchema,
   leaveCrossWorkspacePath,
   type CrossWorkspaceConversation,
   type CrossWorkspaceList,
   type CrossWorkspaceStart,
   type CrossWorkspaceStartAnswer,
   type DmDirectoryAnswer,
-  dmOpenAnswerSchema,
-  dmOpenSchema,
   type DmOpen,
   type DmOpenAnswer,
 } from "./dms";
@@ -40,7 +31,6 @@ export {
 } from "./search";
 export {
   PRIVACY_ROUTES,
-  privacyParamsSchema,
   telemetrySettingSchema,
   type TelemetrySetting,
   type TelemetrySettingUpdate,
@@ -56,11 +46,9 @@ export {
 } from "./channel-members";
 export {
   CROSS_DM_POLICIES,
-  CROSS_DM_SETTING_PATH,
+  CROSS_DM_SETTING_ROUTES,
   type CrossDmPolicy,
   type CrossDmSetting,
-  crossDmSettingSchema,
-  crossDmSettingUpdateSchema,
 } from "./cross-dm-setting";
 export {
   CHANNEL_NAME_MAX,
@@ -75,11 +63,8 @@ export {
   type ProjectChannelCreated,
 } from "./project-channels";
 export {
-  PAID_CONVERSATION_PATHS,
+  PAID_CONVERSATION_ROUTES,
   type PaidConversation,
   type PaidConversationList,
-  paidConversationEndAnswerSchema,
-  paidConversationListSchema,
-  paidConversationParamsSchema,
   paidConversationSchema,
 } from "./paid-conversations";

@@ -1,4 +1,6 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
+import { privacyParamsSchema } from "./privacy";
 
 // The cross-workspace conversations whose files and calls a workspace pays for (the workspace the
 // conversation was started from), listed per project of that workspace, and ending one.
@@ -32,3 +34,20 @@ export const paidConversationListSchema = z.looseObject({ conversations: z.array
 export type PaidConversationList = z.infer<typeof paidConversationListSchema>;
 
 export const paidConversationEndAnswerSchema = z.looseObject({ channelId: id, state: z.string() });
+
+export const PAID_CONVERSATION_ROUTES = {
+  list: defineRoute({
+    method: "GET",
+    path: PAID_CONVERSATION_PATHS.list,
+    access: "member",
+    params: privacyParamsSchema,
+    answer: paidConversationListSchema,
+  }),
+  end: defineRoute({
+    method: "POST",
+    path: PAID_CONVERSATION_PATHS.end,
+    access: "admin",
+    params: paidConversationParamsSchema,
+    answer: paidConversationEndAnswerSchema,
+  }),
+};

@@ -9,7 +9,13 @@ import {
   REACTION_ROUTES,
   READ_ROUTES,
 } from "../chat";
-import { PRIVACY_ROUTES, SEARCH_ROUTES } from "../conversations";
+import {
+  CROSS_DM_SETTING_ROUTES,
+  DM_ROUTES,
+  PAID_CONVERSATION_ROUTES,
+  PRIVACY_ROUTES,
+  SEARCH_ROUTES,
+} from "../conversations";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { NOTIFICATION_ROUTES } from "../sidebar";
@@ -20,6 +26,9 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(TELEMETRY_ROUTES),
   ...Object.values(PRIVACY_ROUTES),
   ...Object.values(SEARCH_ROUTES),
+  ...Object.values(DM_ROUTES),
+  ...Object.values(CROSS_DM_SETTING_ROUTES),
+  ...Object.values(PAID_CONVERSATION_ROUTES),
   ...Object.values(CHAT_MESSAGE_ROUTES),
   ...Object.values(REACTION_ROUTES),
   ...Object.values(READ_ROUTES),

@@ -1,21 +1,13 @@
 import {
   type CrossDmPolicy,
   type CrossDmSetting,
-  crossDmSettingSchema,
-  crossDmSettingUpdateSchema,
+  CROSS_DM_SETTING_ROUTES,
 } from "@pelu/contracts/conversations";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 
-export const crossDmSettingRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/setting", {
-  method: "GET",
-  answer: crossDmSettingSchema,
-});
-export const crossDmSettingSaveRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/setting", {
-  method: "PUT",
-  answer: crossDmSettingSchema,
-  json: crossDmSettingUpdateSchema,
-});
+export const crossDmSettingRoute = CROSS_DM_SETTING_ROUTES.read;
+export const crossDmSettingSaveRoute = CROSS_DM_SETTING_ROUTES.save;
 
 export function crossDmSettingOptions(apiFetch: ApiFetch, projectId: string) {
   return bindRoute(apiFetch, crossDmSettingRoute).queryOptions({ input: { param: { projectId } } });

@@ -1,33 +1,7 @@
-import {
-  crossWorkspaceLeaveAnswerSchema,
-  crossWorkspaceListSchema,
-  crossWorkspaceStartAnswerSchema,
-  crossWorkspaceStartSchema,
-  dmDirectoryAnswerSchema,
-  dmOpenAnswerSchema,
-  dmOpenSchema,
-} from "@pelu/contracts/conversations";
-import { familyRoute } from "../../../lib/api";
+import { DM_ROUTES } from "@pelu/contracts/conversations";
 
-export const dmDirectoryRoute = familyRoute("dms", "/directory", {
-  method: "GET",
-  answer: dmDirectoryAnswerSchema,
-});
-export const crossWorkspaceListRoute = familyRoute("dms", "/cross-workspace", {
-  method: "GET",
-  answer: crossWorkspaceListSchema,
-});
-export const crossWorkspaceStartRoute = familyRoute("dms", "/cross-workspace", {
-  method: "POST",
-  answer: crossWorkspaceStartAnswerSchema,
-  json: crossWorkspaceStartSchema,
-});
-export const crossWorkspaceLeaveRoute = familyRoute("dms", "/cross-workspace/:channelId/leave", {
-  method: "POST",
-  answer: crossWorkspaceLeaveAnswerSchema,
-});
-export const dmOpenRoute = familyRoute("dms", "/open", {
-  method: "POST",
-  answer: dmOpenAnswerSchema,
-  json: dmOpenSchema,
-});
+export const dmDirectoryRoute = DM_ROUTES.directory;
+export const crossWorkspaceListRoute = DM_ROUTES.crossWorkspaceList;
+export const crossWorkspaceStartRoute = DM_ROUTES.crossWorkspaceStart;
+export const crossWorkspaceLeaveRoute = DM_ROUTES.crossWorkspaceLeave;
+export const dmOpenRoute = DM_ROUTES.open;

@@ -1,8 +1,7 @@
 import {
   type PaidConversation,
   type PaidConversationList,
-  paidConversationEndAnswerSchema,
-  paidConversationListSchema,
+  PAID_CONVERSATION_ROUTES,
 } from "@pelu/contracts/conversations";
 import {
   type QueryClient,
@@ -12,7 +11,7 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { appToast } from "../../../components";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { crossWorkspaceListKey, errorText } from "./cross-workspace";
 import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 
@@ -22,14 +21,8 @@ import { type RowStateRollback, rowStateWrite } from "./row-state-write";
 export const END_PAID_FAILED = "Couldn't end the conversation.";
 export const PAID_ENDED_STATE = "ended";
 
-const paidListRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/paid", {
-  method: "GET",
-  answer: paidConversationListSchema,
-});
-const paidEndRoute = familyRoute("dms", "/cross-workspace/projects/:projectId/paid/:channelId/end", {
-  method: "POST",
-  answer: paidConversationEndAnswerSchema,
-});
+const paidListRoute = PAID_CONVERSATION_ROUTES.list;
+const paidEndRoute = PAID_CONVERSATION_ROUTES.end;
 
 function paidListOptions(apiFetch: ApiFetch, projectId: string) {
   return bindRoute(apiFetch, paidListRoute).queryOptions({ input: { param: { projectId } } });
