@@ -15,13 +15,10 @@ export {
   type MentionsPage,
   MENTIONS_PAGE_LIMIT,
   mentionsPageSchema,
-  mentionsQuerySchema,
   type MachinePreview,
   PERSONAL_SETTINGS_MAX_BYTES,
   type PersonalSettings,
   type PersonalSettingsPatch,
-  personalSettingsPatchSchema,
-  personalSettingsSchema,
   machinePreviewSchema,
   type SharedAddressRecord,
   sharedAddressSchema,
@@ -59,3 +56,4 @@ export {
   encodeCharacter,
   type RoleAvatar,
 } from "./agent-character";
+export { CHANNEL_FRAME_ROUTES } from "./routes";

@@ -1,4 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
   CHAT_MESSAGE_ROUTES,
@@ -37,6 +38,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   CHAT_THREAD_ROUTE,
   CHAT_FOCUS_HISTORY_ROUTE,
   ...Object.values(FORWARD_ROUTES),
+  ...Object.values(CHANNEL_FRAME_ROUTES),
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),

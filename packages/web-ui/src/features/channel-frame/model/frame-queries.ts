@@ -1,5 +1,6 @@
 import {
   agentRosterSchema,
+  CHANNEL_FRAME_ROUTES,
   channelSpacesSchema,
   contextUsageAnswerSchema,
   channelTaskBoardSchema,
@@ -17,47 +18,22 @@ import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
 // The frame's reads and writes of the service: a channel's tasks, failure dismissal, the tab
 // row's layout, spaces, machine previews and shared addresses.
 
-const tasksRoute = familyRoute("workspaces", "/:workspaceId/channels/:channelId/tasks", {
-  method: "GET",
-  answer: channelTaskBoardSchema,
-});
-const dismissRoute = familyRoute("v3Sessions", "/:sessionId/failures/:failureId/dismiss", {
-  method: "POST",
-  answer: dismissFailureAnswerSchema,
-});
-const tabLayoutRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/tab-layout", {
-  method: "GET",
-  answer: tabLayoutSchema,
-});
-const saveTabLayoutRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/tab-layout", {
-  method: "PUT",
-  answer: tabLayoutSchema,
-  json: tabLayoutRequestSchema,
-});
-const spacesRoute = familyRoute("v3Projects", "/:projectId/channels/:channelId/spaces", {
-  method: "GET",
-  answer: channelSpacesSchema,
-});
-const previewRoute = familyRoute("v3Runtime", "/previews/:previewId", {
-  method: "GET",
-  answer: machinePreviewSchema,
-});
+const tasksRoute = CHANNEL_FRAME_ROUTES.board;
+const dismissRoute = CHANNEL_FRAME_ROUTES.dismissFailure;
+const tabLayoutRoute = CHANNEL_FRAME_ROUTES.tabLayout;
+const saveTabLayoutRoute = CHANNEL_FRAME_ROUTES.saveTabLayout;
+const spacesRoute = CHANNEL_FRAME_ROUTES.spaces;
+const previewRoute = CHANNEL_FRAME_ROUTES.machinePreview;
 const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage", {
   method: "GET",
   answer: contextUsageAnswerSchema,
 });
-const mentionsRoute = familyRoute("workspaces", "/:workspaceId/mentions", {
-  method: "GET",
-  answer: mentionsPageSchema,
-});
+const mentionsRoute = CHANNEL_FRAME_ROUTES.mentions;
 const agentRosterRoute = familyRoute("v3Projects", "/:projectId/agent-roster", {
   method: "GET",
   answer: agentRosterSchema,
 });
-const sharedAddressRoute = familyRoute("channels", "/shared-address/:slug", {
-  method: "GET",
-  answer: sharedAddressSchema,
-});
+const sharedAddressRoute = CHANNEL_FRAME_ROUTES.sharedAddress;
 
 export const frameKeys = {
   tasks: (workspaceId: string, channelId: string) =>

@@ -1,15 +1,13 @@
 import {
   type PersonalSettings,
   type PersonalSettingsPatch,
-  personalSettingsPatchSchema,
-  personalSettingsSchema,
+  CHANNEL_FRAME_ROUTES,
 } from "@pelu/contracts/channel-frame";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import {
   ApiError,
   type ApiFetch,
   bindRoute,
-  familyRoute,
   INVALID_RESPONSE,
   pageApi,
   REQUEST_FAILED,
@@ -23,15 +21,8 @@ export const PERSONAL_SETTINGS_SAVE_FAILED = "Couldn't save these settings.";
 
 type SettingsData = PersonalSettings["data"];
 
-const readRoute = familyRoute("v3Projects", "/:projectId/personal-settings", {
-  method: "GET",
-  answer: personalSettingsSchema,
-});
-const patchRoute = familyRoute("v3Projects", "/:projectId/personal-settings", {
-  method: "PATCH",
-  answer: personalSettingsSchema,
-  json: personalSettingsPatchSchema,
-});
+const readRoute = CHANNEL_FRAME_ROUTES.personalSettings;
+const patchRoute = CHANNEL_FRAME_ROUTES.patchPersonalSettings;
 
 export const personalSettingsKey = (projectId: string, viewerId: string | null) =>
   ["personal-settings", projectId, viewerId ?? ""] as const;

@@ -1,0 +1,97 @@
+import { z } from "zod";
+import { defineRoute } from "../api";
+import {
+  CHANNEL_FRAME_PATHS,
+  channelSpacesSchema,
+  channelTaskBoardSchema,
+  dismissFailureAnswerSchema,
+  machinePreviewSchema,
+  mentionsPageSchema,
+  mentionsQuerySchema,
+  personalSettingsPatchSchema,
+  personalSettingsSchema,
+  sharedAddressSchema,
+  tabLayoutRequestSchema,
+  tabLayoutSchema,
+} from "./records";
+
+const id = z.string().min(1).max(200);
+const scopeParams = z.strictObject({ projectId: id, channelId: id });
+const projectParams = z.strictObject({ projectId: id });
+
+/** The reads and writes of a channel's frame beside its chat, and the person's own settings. */
+export const CHANNEL_FRAME_ROUTES = {
+  board: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.board,
+    access: "member",
+    params: z.strictObject({ workspaceId: id, channelId: id }),
+    answer: channelTaskBoardSchema,
+  }),
+  dismissFailure: defineRoute({
+    method: "POST",
+    path: CHANNEL_FRAME_PATHS.dismissFailure,
+    access: "member",
+    params: z.strictObject({ sessionId: id, failureId: id }),
+    answer: dismissFailureAnswerSchema,
+  }),
+  tabLayout: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.tabLayout,
+    access: "member",
+    params: scopeParams,
+    answer: tabLayoutSchema,
+  }),
+  saveTabLayout: defineRoute({
+    method: "PUT",
+    path: CHANNEL_FRAME_PATHS.tabLayout,
+    access: "member",
+    params: scopeParams,
+    json: tabLayoutRequestSchema,
+    answer: tabLayoutSchema,
+  }),
+  spaces: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.spaces,
+    access: "member",
+    params: scopeParams,
+    answer: channelSpacesSchema,
+  }),
+  machinePreview: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.machinePreview,
+    access: "member",
+    params: z.strictObject({ previewId: id }),
+    answer: machinePreviewSchema,
+  }),
+  sharedAddress: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.sharedAddress,
+    access: "member",
+    params: z.strictObject({ slug: id }),
+    answer: sharedAddressSchema,
+  }),
+  mentions: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.mentions,
+    access: "member",
+    params: z.strictObject({ workspaceId: id }),
+    query: mentionsQuerySchema,
+    answer: mentionsPageSchema,
+  }),
+  personalSettings: defineRoute({
+    method: "GET",
+    path: CHANNEL_FRAME_PATHS.personalSettings,
+    access: "member",
+    params: projectParams,
+    answer: personalSettingsSchema,
+  }),
+  patchPersonalSettings: defineRoute({
+    method: "PATCH",
+    path: CHANNEL_FRAME_PATHS.personalSettings,
+    access: "member",
+    params: projectParams,
+    json: personalSettingsPatchSchema,
+    answer: personalSettingsSchema,
+  }),
+};
