@@ -1,12 +1,11 @@
-import { BOOT_PATHS, presenceQuerySchema } from "@pelu/contracts/boot";
-import { requireSignedIn } from "../auth";
+import { PRESENCE_ROUTE } from "@pelu/contracts/boot";
 import { bootReadsOf } from "../chat";
 import { presenceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { parseInput, ServiceError, sendData } from "../envelope";
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 import { realtimeHubOf } from "../realtime";
-import { allow } from "../access";
 
 /** Presence over HTTP and on the organisation's socket (interest, acknowledgement, batches, polls). */
 export const presenceRoutes: ServiceRoute = {
@@ -16,9 +15,7 @@ export const presenceRoutes: ServiceRoute = {
     const presence = presenceOf(realtimeHubOf(context));
     presence.install((orgId, userId) => reads.isMember(userId, orgId));
 
-    app.get(BOOT_PATHS.presence, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const query = parseInput(presenceQuerySchema, request.query, "query");
+    serveRoute(app, context, PRESENCE_ROUTE, ({ user, query }) => {
       if (!reads.isMember(user.userId, query.organizationId)) {
         throw new ServiceError(403, API_ERROR_CODES.forbidden, "You cannot see this workspace's people.");
       }
@@ -26,10 +23,7 @@ export const presenceRoutes: ServiceRoute = {
         .split(",")
         .filter((id) => id !== "")
         .slice(0, 500);
-      return sendData(
-        reply,
-        presence.read(query.organizationId, ids, (id) => reads.isMember(id, query.organizationId)),
-      );
+      return presence.read(query.organizationId, ids, (id) => reads.isMember(id, query.organizationId));
     });
   },
 };

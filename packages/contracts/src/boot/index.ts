@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { boardAttentionSchema, hubDigestSchema, mentionMarksSchema } from "../sidebar";
 
 const id = z.string().min(1).max(200);
@@ -202,6 +203,14 @@ export const presenceQuerySchema = z.object({
 export const presenceReadSchema = z.object({
   observedAt: time,
   users: z.array(z.object({ userId: id, connected: z.boolean(), lastActivityAt: time.nullable() })),
+});
+
+export const PRESENCE_ROUTE = defineRoute({
+  method: "GET",
+  path: BOOT_PATHS.presence,
+  access: "signed-in",
+  query: presenceQuerySchema,
+  answer: presenceReadSchema,
 });
 export type PresenceRead = z.infer<typeof presenceReadSchema>;
 

@@ -81,10 +81,10 @@ export {
 } from "./routes";
 export {
   LINK_PREVIEW_PATH,
+  LINK_PREVIEW_ROUTE,
   MAX_LINK_PREVIEW_URL_CHARS,
   linkPreviewAnswerSchema,
   linkPreviewRecordSchema,
-  linkPreviewRequestSchema,
   linkPreviewUrlSchema,
   type LinkPreviewAnswer,
   type LinkPreviewRecord,

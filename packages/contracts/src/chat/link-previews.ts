@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 /** The link preview read: GET with the address in the `url` query parameter. */
 export const LINK_PREVIEW_PATH = "/api/link-preview";
@@ -35,3 +36,11 @@ export type LinkPreviewRecord = z.infer<typeof linkPreviewRecordSchema>;
 /** `preview` is null when the address has no preview. */
 export const linkPreviewAnswerSchema = z.strictObject({ preview: linkPreviewRecordSchema.nullable() });
 export type LinkPreviewAnswer = z.infer<typeof linkPreviewAnswerSchema>;
+
+export const LINK_PREVIEW_ROUTE = defineRoute({
+  method: "GET",
+  path: LINK_PREVIEW_PATH,
+  access: "signed-in",
+  query: linkPreviewRequestSchema,
+  answer: linkPreviewAnswerSchema,
+});

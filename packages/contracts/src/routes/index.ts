@@ -1,4 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
@@ -6,6 +7,7 @@ import {
   CHAT_SYNC_ROUTES,
   CHAT_THREAD_ROUTE,
   FORWARD_ROUTES,
+  LINK_PREVIEW_ROUTE,
   MESSAGE_RESOLVE_ROUTE,
   REACTION_ROUTES,
   READ_ROUTES,
@@ -39,6 +41,8 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   CHAT_FOCUS_HISTORY_ROUTE,
   ...Object.values(FORWARD_ROUTES),
   ...Object.values(CHANNEL_FRAME_ROUTES),
+  LINK_PREVIEW_ROUTE,
+  PRESENCE_ROUTE,
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
