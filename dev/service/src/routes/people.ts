@@ -1,14 +1,10 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
+import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { isAgentUser, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { initialsOf, usertagOf } from "../conversations";
-import { ServiceError, sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const projectParams = z.strictObject({ projectId: z.string().min(1).max(200) });
-const channelParams = z.strictObject({ channelId: z.string().min(1).max(200) });
+import { ServiceError } from "../envelope";
+import { serveRoute } from "../serve-route";
 
 const refused = () => new ServiceError(403, API_ERROR_CODES.forbidden, "You do not have access to this.");
 
@@ -53,21 +49,14 @@ export const peopleRoutes: ServiceRoute = {
       };
     };
 
-    app.get("/api/projects/:projectId/members", allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectParams, request.params, "path");
+    serveRoute(app, context, PEOPLE_ROUTES.projectMembers, ({ user, params: { projectId } }) => {
       const project = statements.projectOrg.get(user.userId, projectId) as { org_id: string } | undefined;
       if (!project) throw refused();
       const rows = statements.orgPeople.all(project.org_id) as { user_id: string }[];
-      return sendData(
-        reply,
-        rows.map((row) => ({ ...personOf(row.user_id), status: "active" })),
-      );
+      return rows.map((row) => ({ ...personOf(row.user_id), status: "active" }));
     });
 
-    app.get("/api/channels/:channelId/people", allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelId } = parseInput(channelParams, request.params, "path");
+    serveRoute(app, context, PEOPLE_ROUTES.channelPeople, ({ user, params: { channelId } }) => {
       if (statements.member.get(channelId, user.userId) === undefined) throw refused();
       const rows = statements.channelPeople.all(channelId) as { user_id: string }[];
       const home = (statements.channelOrg.get(channelId) as { org_id: string }).org_id;
@@ -79,10 +68,10 @@ export const peopleRoutes: ServiceRoute = {
         const other = statements.otherWorkspace.get(userId) as { id: string; name: string } | undefined;
         return other ? { ...member, workspaceName: other.name, workspaceConnectionId: other.id } : member;
       });
-      return sendData(reply, {
+      return {
         sharedAcrossWorkspaces: members.some((member) => "workspaceConnectionId" in member),
         members,
-      });
+      };
     });
   },
 };

@@ -68,3 +68,4 @@ export {
   type PaidConversationList,
   paidConversationSchema,
 } from "./paid-conversations";
+export { PEOPLE_ROUTES } from "./people";

@@ -16,6 +16,7 @@ import {
   CROSS_DM_SETTING_ROUTES,
   DM_ROUTES,
   PAID_CONVERSATION_ROUTES,
+  PEOPLE_ROUTES,
   PRIVACY_ROUTES,
   SEARCH_ROUTES,
 } from "../conversations";
@@ -32,6 +33,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(DM_ROUTES),
   ...Object.values(CROSS_DM_SETTING_ROUTES),
   ...Object.values(PAID_CONVERSATION_ROUTES),
+  ...Object.values(PEOPLE_ROUTES),
   ...Object.values(CHAT_MESSAGE_ROUTES),
   ...Object.values(REACTION_ROUTES),
   ...Object.values(READ_ROUTES),

@@ -1,33 +1,16 @@
 import { useQuery } from "@tanstack/react-query";
 import { MessageCircleIcon } from "lucide-react";
 import { useNavigate } from "react-router";
-import { z } from "zod";
+import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
 import { appToast, Button, Skeleton } from "../../../components";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { canStartCrossWorkspaceDm, errorText, useStartDirectMessage } from "../model/cross-workspace";
 import { dmPath } from "../model/open-dm";
 import { useOpenDirectMessage } from "./start-message-dialog";
 
 export const START_DM_FAILED = "Couldn't start the conversation.";
 
-const id = z.string().min(1).max(200);
-const channelPeopleRoute = familyRoute("channels", "/:channelId/people", {
-  method: "GET",
-  answer: z.looseObject({
-    sharedAcrossWorkspaces: z.boolean(),
-    members: z
-      .array(
-        z.looseObject({
-          id,
-          displayName: z.string().max(500),
-          isAgent: z.boolean().optional(),
-          workspaceName: z.string().max(500).optional(),
-          workspaceConnectionId: z.string().max(200).nullable().optional(),
-        }),
-      )
-      .max(5000),
-  }),
-});
+const channelPeopleRoute = PEOPLE_ROUTES.channelPeople;
 
 /**
  * The members of a channel shared across workspaces, each with the workspace they come from;

@@ -1,6 +1,7 @@
 import { useMemo } from "react";
 import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { PEOPLE_ROUTES } from "@pelu/contracts/conversations";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import type { ChatScope } from "../../chat";
 import { type ForwardPeopleReads, type ForwardPerson, useForwardPeople } from "./forward-people";
 
@@ -61,34 +62,8 @@ export function matchesForwardQuery(target: ForwardTarget, query: string): boole
   );
 }
 
-const id = z.string().min(1).max(200);
-const shown = {
-  displayName: z.string().max(500),
-  avatarInitials: z.string().max(16),
-  avatarUrl: z.string().max(4000).nullable(),
-  isAgent: z.boolean(),
-};
-
-const projectMembersRoute = familyRoute("projects", "/:projectId/members", {
-  method: "GET",
-  answer: z.array(z.looseObject({ userId: id, usertag: z.string().max(200), status: z.string(), ...shown })),
-});
-
-const channelMembersRoute = familyRoute("channels", "/:channelId/people", {
-  method: "GET",
-  answer: z.looseObject({
-    sharedAcrossWorkspaces: z.boolean(),
-    members: z.array(
-      z.looseObject({
-        id,
-        username: z.string().max(200),
-        workspaceName: z.string().max(500).optional(),
-        workspaceConnectionId: z.string().max(200).optional(),
-        ...shown,
-      }),
-    ),
-  }),
-});
+const projectMembersRoute = PEOPLE_ROUTES.projectMembers;
+const channelMembersRoute = PEOPLE_ROUTES.channelPeople;
 
 /** The project member and channel member reads over the page's API. */
 export function forwardPeopleReads(apiFetch: ApiFetch): ForwardPeopleReads {
