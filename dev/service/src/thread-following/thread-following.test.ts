@@ -1,4 +1,4 @@
-import { THREAD_FOLLOWING_PATH } from "@pelu/contracts/chat";
+import { THREAD_FOLLOWING_ROUTES } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 
@@ -17,10 +17,10 @@ useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, (suite) => {
 const read = (person: ScenarioPerson, channelId: string, threadRootMessageId: string) =>
   scenario
     .api(person)
-    .get(`${THREAD_FOLLOWING_PATH}?${new URLSearchParams({ channelId, threadRootMessageId })}`);
+    .get(`${THREAD_FOLLOWING_ROUTES.read.path}?${new URLSearchParams({ channelId, threadRootMessageId })}`);
 
 const change = (person: ScenarioPerson, body: unknown) =>
-  fetch(`${scenario.origin}${THREAD_FOLLOWING_PATH}`, {
+  fetch(`${scenario.origin}${THREAD_FOLLOWING_ROUTES.read.path}`, {
     method: "PUT",
     headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },
     body: JSON.stringify(body),

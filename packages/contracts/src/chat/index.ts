@@ -173,10 +173,9 @@ export {
   MAX_FOCUS_HISTORY_REPLIES,
 } from "./focus-history";
 export {
-  THREAD_FOLLOWING_PATH,
   type ThreadFollowingAnswer,
   threadFollowingAnswerSchema,
-  threadFollowingQuerySchema,
+  THREAD_FOLLOWING_ROUTES,
   type ThreadFollowingUpdate,
   threadFollowingUpdateSchema,
   type ThreadFollowingVariables,

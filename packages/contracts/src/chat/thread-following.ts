@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 const id = z.string().min(1).max(200);
 
@@ -19,3 +20,20 @@ export type ThreadFollowingUpdate = z.infer<typeof threadFollowingUpdateSchema>;
 
 export const threadFollowingAnswerSchema = z.object({ threadRootMessageId: id, following: z.boolean() });
 export type ThreadFollowingAnswer = z.infer<typeof threadFollowingAnswerSchema>;
+
+export const THREAD_FOLLOWING_ROUTES = {
+  read: defineRoute({
+    method: "GET",
+    path: THREAD_FOLLOWING_PATH,
+    access: "member",
+    query: threadFollowingQuerySchema,
+    answer: threadFollowingAnswerSchema,
+  }),
+  change: defineRoute({
+    method: "PUT",
+    path: THREAD_FOLLOWING_PATH,
+    access: "member",
+    json: threadFollowingUpdateSchema,
+    answer: threadFollowingAnswerSchema,
+  }),
+};

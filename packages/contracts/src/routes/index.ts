@@ -11,6 +11,7 @@ import {
   MESSAGE_RESOLVE_ROUTE,
   REACTION_ROUTES,
   READ_ROUTES,
+  THREAD_FOLLOWING_ROUTES,
 } from "../chat";
 import {
   CROSS_DM_SETTING_ROUTES,
@@ -45,6 +46,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(CHANNEL_FRAME_ROUTES),
   LINK_PREVIEW_ROUTE,
   PRESENCE_ROUTE,
+  ...Object.values(THREAD_FOLLOWING_ROUTES),
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),

@@ -1,6 +1,6 @@
 // Following a thread from its pane in real Chromium against the local service: the follow holds
 // over a reload, and a change the service refuses puts the pane back as it was, with a toast.
-import { THREAD_FOLLOWING_PATH } from "@pelu/contracts/chat";
+import { THREAD_FOLLOWING_ROUTES } from "@pelu/contracts/chat";
 import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -79,7 +79,7 @@ describe("following a thread", () => {
       answerRefusal = resolve;
     });
     await page.route(
-      (url) => url.pathname === THREAD_FOLLOWING_PATH,
+      (url) => url.pathname === THREAD_FOLLOWING_ROUTES.read.path,
       async (route) => {
         if (route.request().method() !== "PUT") return route.fallback();
         await refused;

@@ -5,6 +5,7 @@ import {
   threadFollowingUpdateSchema,
   type ThreadFollowingVariables,
   threadFollowingVariablesSchema,
+  THREAD_FOLLOWING_ROUTES,
 } from "@pelu/contracts/chat";
 import {
   type QueryClient,
@@ -15,22 +16,15 @@ import {
   useQueryClient,
 } from "@tanstack/react-query";
 import { appToast } from "../../../components";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 
 // Following a thread: every cached view of the thread flips at once, goes back if the service
 // refuses, and is read again either way. Two controls of one thread share one pending state.
 
 export const FOLLOW_FAILED = "Couldn't change thread following. Try again.";
 
-const followingReadRoute = familyRoute("chat", "/threads/following", {
-  method: "GET",
-  answer: threadFollowingAnswerSchema,
-});
-const followingChangeRoute = familyRoute("chat", "/threads/following", {
-  method: "PUT",
-  json: threadFollowingUpdateSchema,
-  answer: threadFollowingAnswerSchema,
-});
+const followingReadRoute = THREAD_FOLLOWING_ROUTES.read;
+const followingChangeRoute = THREAD_FOLLOWING_ROUTES.change;
 
 /** The key family of thread-following reads and changes. */
 export const THREAD_FOLLOWING_FAMILY = ["chat", "thread-following"] as const;
