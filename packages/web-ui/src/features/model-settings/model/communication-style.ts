@@ -3,9 +3,17 @@ import type { CommunicationStyleDocument, StyleExample } from "@pelu/contracts/m
 // A project's communication style: what a draft changes against the published document, and
 // the three-way merge that rebases a draft onto a newer published document.
 
-export type StyleChange = { kind: "cleared" | "rules" | "changed" | "added" | "removed"; label: string | null };
+export type StyleChange = {
+  kind: "cleared" | "rules" | "changed" | "added" | "removed";
+  label: string | null;
+};
 
-export const EMPTY_STYLE_DOCUMENT: CommunicationStyleDocument = { schema: 1, rules: "", preset: null, examples: [] };
+export const EMPTY_STYLE_DOCUMENT: CommunicationStyleDocument = {
+  schema: 1,
+  rules: "",
+  preset: null,
+  examples: [],
+};
 
 const sameExample = (a: StyleExample, b: StyleExample) => a.message === b.message && a.reply === b.reply;
 const rulesOf = (document: CommunicationStyleDocument | null | undefined) => (document?.rules ?? "").trim();
@@ -25,7 +33,8 @@ export function styleChanges(
     else if (!sameExample(held, example)) changes.push({ kind: "changed", label: example.message });
   }
   for (const example of before) {
-    if (!draft.examples.some((found) => found.id === example.id)) changes.push({ kind: "removed", label: example.message });
+    if (!draft.examples.some((found) => found.id === example.id))
+      changes.push({ kind: "removed", label: example.message });
   }
   return changes;
 }
@@ -66,10 +75,16 @@ export function rebaseStyleDraft(
   }
   const kept = examples.filter(
     (example) =>
-      !baseExamples.some((found) => found.id === example.id) || draft.examples.some((found) => found.id === example.id),
+      !baseExamples.some((found) => found.id === example.id) ||
+      draft.examples.some((found) => found.id === example.id),
   );
   return {
-    document: { ...published, rules: rulesChanged ? draft.rules : published.rules, preset: null, examples: kept },
+    document: {
+      ...published,
+      rules: rulesChanged ? draft.rules : published.rules,
+      preset: null,
+      examples: kept,
+    },
     overlaps,
   };
 }

@@ -96,11 +96,17 @@ export function mergeCatalogIntoDraft(
       displayName: match?.displayName || model.displayName || "",
       contextWindow: match?.contextWindow || numberText(model.contextWindow),
       maxOutputTokens: match?.maxOutputTokens || numberText(model.maxOutputTokens),
-      inputModalities: match?.inputModalities ?? (model.inputModalities.length ? model.inputModalities : ["text"]),
-      outputModalities: match?.outputModalities ?? (model.outputModalities.length ? model.outputModalities : ["text"]),
+      inputModalities:
+        match?.inputModalities ?? (model.inputModalities.length ? model.inputModalities : ["text"]),
+      outputModalities:
+        match?.outputModalities ?? (model.outputModalities.length ? model.outputModalities : ["text"]),
       supportedApiProtocols:
         match?.supportedApiProtocols ??
-        (model.supportedApiProtocols.length ? model.supportedApiProtocols : defaultProtocol ? [defaultProtocol] : []),
+        (model.supportedApiProtocols.length
+          ? model.supportedApiProtocols
+          : defaultProtocol
+            ? [defaultProtocol]
+            : []),
       supportedReasoningEfforts: match?.supportedReasoningEfforts ?? model.supportedReasoningEfforts,
       defaultReasoningEffort: match?.defaultReasoningEffort ?? model.defaultReasoningEffort ?? "",
       protocolOptions: match?.protocolOptions ?? (model.protocolOptions ?? []).map(optionDraft),
@@ -119,16 +125,19 @@ export function updateDraftModelFromCatalog(draft: CustomModelDraft, model: Cust
     supportedApiProtocols: model.supportedApiProtocols,
     supportedReasoningEfforts: model.supportedReasoningEfforts,
     defaultReasoningEffort:
-      model.defaultReasoningEffort ?? (model.supportedReasoningEfforts.length > 0 ? "" : draft.defaultReasoningEffort),
+      model.defaultReasoningEffort ??
+      (model.supportedReasoningEfforts.length > 0 ? "" : draft.defaultReasoningEffort),
   };
 }
 
-const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((item, i) => item === b[i]);
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((item, i) => item === b[i]);
 
 export function catalogModelChanges(draft: CustomModelDraft, model: CustomModel): string[] {
   const changes: string[] = [];
   if (model.displayName !== undefined && model.displayName !== draft.displayName) changes.push("Name");
-  if (model.contextWindow !== undefined && String(model.contextWindow) !== draft.contextWindow) changes.push("Context");
+  if (model.contextWindow !== undefined && String(model.contextWindow) !== draft.contextWindow)
+    changes.push("Context");
   if (model.maxOutputTokens !== undefined && String(model.maxOutputTokens) !== draft.maxOutputTokens) {
     changes.push("Max output");
   }
@@ -140,7 +149,10 @@ export function catalogModelChanges(draft: CustomModelDraft, model: CustomModel)
   return changes;
 }
 
-export function compareCatalog(drafts: readonly CustomModelDraft[], catalog: readonly CustomModel[]): CatalogEntry[] {
+export function compareCatalog(
+  drafts: readonly CustomModelDraft[],
+  catalog: readonly CustomModel[],
+): CatalogEntry[] {
   return catalog.map((model) => {
     const match = drafts.find((draft) => draft.id.trim() === model.id);
     if (!match) return { model, status: "new", changes: [] };
@@ -168,9 +180,16 @@ export function importCatalogModels(
   const fresh = chosen.filter((entry) => entry.status === "new").map((entry) => entry.model);
   models.push(...mergeCatalogIntoDraft([], fresh, defaultProtocol));
   const updated = chosen.length - fresh.length;
-  const parts = [fresh.length > 0 ? counted(fresh.length, "added") : null, updated > 0 ? counted(updated, "updated") : null];
+  const parts = [
+    fresh.length > 0 ? counted(fresh.length, "added") : null,
+    updated > 0 ? counted(updated, "updated") : null,
+  ];
   const said = parts.filter(Boolean).join(" · ");
-  return { models, added: fresh.map((model) => model.id), message: said ? `${said} in the draft catalog` : null };
+  return {
+    models,
+    added: fresh.map((model) => model.id),
+    message: said ? `${said} in the draft catalog` : null,
+  };
 }
 
 const tiersOf = (text: string) =>
@@ -187,7 +206,11 @@ function buildProtocolOption(draft: ProtocolOptionDraft): ProtocolOption {
         ...(draft.fastSpeed ? { speed: "fast" as const } : {}),
       }
     : undefined;
-  return { apiProtocol: draft.apiProtocol, ...(tiers.length ? { supportedServiceTiers: tiers } : {}), ...(fastMode ? { fastMode } : {}) };
+  return {
+    apiProtocol: draft.apiProtocol,
+    ...(tiers.length ? { supportedServiceTiers: tiers } : {}),
+    ...(fastMode ? { fastMode } : {}),
+  };
 }
 
 export function protocolOptionsProblem(draft: ProtocolOptionDraft): string | null {
@@ -213,7 +236,8 @@ export function buildCustomProviderWrite(draft: CustomProviderDraft): CustomProv
   const providerId = draft.providerId.trim();
   const displayName = draft.displayName.trim();
   const baseUrl = draft.baseUrl.trim();
-  if (!PROVIDER_ID_PATTERN.test(providerId) || !displayName || !baseUrl || draft.models.length === 0) return null;
+  if (!PROVIDER_ID_PATTERN.test(providerId) || !displayName || !baseUrl || draft.models.length === 0)
+    return null;
   const models: CustomModel[] = [];
   for (const model of draft.models) {
     const id = model.id.trim();
@@ -222,7 +246,12 @@ export function buildCustomProviderWrite(draft: CustomProviderDraft): CustomProv
     const maxOutputTokens = parseCount(model.maxOutputTokens);
     if (contextWindow === null || maxOutputTokens === null) return null;
     if (model.protocolOptions.some((option) => protocolOptionsProblem(option) !== null)) return null;
-    if (!model.inputModalities.length || !model.outputModalities.length || !model.supportedApiProtocols.length) return null;
+    if (
+      !model.inputModalities.length ||
+      !model.outputModalities.length ||
+      !model.supportedApiProtocols.length
+    )
+      return null;
     const effort = model.defaultReasoningEffort.trim();
     if (effort && !model.supportedReasoningEfforts.includes(effort)) return null;
     const displayNameOf = model.displayName.trim();
@@ -236,8 +265,17 @@ export function buildCustomProviderWrite(draft: CustomProviderDraft): CustomProv
       supportedApiProtocols: model.supportedApiProtocols,
       supportedReasoningEfforts: model.supportedReasoningEfforts,
       ...(effort ? { defaultReasoningEffort: effort } : {}),
-      ...(model.protocolOptions.length ? { protocolOptions: model.protocolOptions.map(buildProtocolOption) } : {}),
+      ...(model.protocolOptions.length
+        ? { protocolOptions: model.protocolOptions.map(buildProtocolOption) }
+        : {}),
     });
   }
-  return { providerId, displayName, baseUrl, apiProtocol: draft.apiProtocol, apiKey: draft.apiKey.trim(), models };
+  return {
+    providerId,
+    displayName,
+    baseUrl,
+    apiProtocol: draft.apiProtocol,
+    apiKey: draft.apiKey.trim(),
+    models,
+  };
 }

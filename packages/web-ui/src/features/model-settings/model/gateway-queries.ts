@@ -7,7 +7,11 @@ import {
 } from "@pelu/contracts/model-settings";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
-import { modelSettingsKeys as keys, projectSettingsMutationKey, settleSettingsWrite } from "./settings-queries";
+import {
+  modelSettingsKeys as keys,
+  projectSettingsMutationKey,
+  settleSettingsWrite,
+} from "./settings-queries";
 
 // The gateway's reads (catalogue, funding and vault secret names together; health on its own)
 // and its writes: keys, their switch and removal, activation retries and custom providers.
@@ -38,7 +42,8 @@ export function healthQuery(apiFetch: ApiFetch, projectId: string) {
   const health = bindRoute(apiFetch, ROUTES.health);
   return {
     queryKey: keys.health(projectId),
-    queryFn: ({ signal }: { signal?: AbortSignal }) => health.fetch({ param: { projectId } }, { init: { signal } }),
+    queryFn: ({ signal }: { signal?: AbortSignal }) =>
+      health.fetch({ param: { projectId } }, { init: { signal } }),
     enabled: projectId !== "",
     staleTime: HEALTH_FRESH_MS,
     retry: 1,
@@ -49,7 +54,8 @@ export function modelMenuQuery(apiFetch: ApiFetch, projectId: string) {
   const menu = bindRoute(apiFetch, ROUTES.modelMenu);
   return {
     queryKey: keys.modelMenu(projectId),
-    queryFn: ({ signal }: { signal?: AbortSignal }) => menu.fetch({ param: { projectId } }, { init: { signal } }),
+    queryFn: ({ signal }: { signal?: AbortSignal }) =>
+      menu.fetch({ param: { projectId } }, { init: { signal } }),
     enabled: projectId !== "",
     staleTime: 30_000,
     retry: false,
@@ -60,7 +66,8 @@ export function customProvidersQuery(apiFetch: ApiFetch, projectId: string) {
   const list = bindRoute(apiFetch, ROUTES.providers);
   return {
     queryKey: keys.customProviders(projectId),
-    queryFn: ({ signal }: { signal?: AbortSignal }) => list.fetch({ param: { projectId } }, { init: { signal } }),
+    queryFn: ({ signal }: { signal?: AbortSignal }) =>
+      list.fetch({ param: { projectId } }, { init: { signal } }),
     enabled: projectId !== "",
     retry: false,
   };
@@ -92,7 +99,12 @@ export function gatewayWrites(client: QueryClient, apiFetch: ApiFetch, projectId
     addKey: (body: { resourceKey: string; definitionId: string; name: string; value: string }) =>
       withSettle(bindRoute(apiFetch, ROUTES.addKey).fetch({ param, json: { mode: "project_key", ...body } })),
     retryActivation: (body: { key: string; definitionId: string; expectedVersion: number }) =>
-      withSettle(bindRoute(apiFetch, ROUTES.retryActivation).fetch({ param, json: { ...body, retryActivation: true } })),
+      withSettle(
+        bindRoute(apiFetch, ROUTES.retryActivation).fetch({
+          param,
+          json: { ...body, retryActivation: true },
+        }),
+      ),
     switchKey: (resourceKey: string, enabled: boolean) =>
       optimistic(
         (gateway) => ({
@@ -109,8 +121,12 @@ export function gatewayWrites(client: QueryClient, apiFetch: ApiFetch, projectId
       optimistic(
         (gateway) => ({
           ...gateway,
-          funding: { resources: gateway.funding.resources.filter((resource) => resource.resourceKey !== resourceKey) },
-          secrets: { secrets: gateway.secrets.secrets.filter((secret) => secret.resourceKey !== resourceKey) },
+          funding: {
+            resources: gateway.funding.resources.filter((resource) => resource.resourceKey !== resourceKey),
+          },
+          secrets: {
+            secrets: gateway.secrets.secrets.filter((secret) => secret.resourceKey !== resourceKey),
+          },
         }),
         () => bindRoute(apiFetch, ROUTES.removeKey).fetch({ param, json: { resourceKey } }),
       ),
@@ -123,18 +139,28 @@ type ProviderList = { providers: CustomProvider[] };
 export function customProviderWrites(client: QueryClient, apiFetch: ApiFetch, projectId: string) {
   const key = keys.customProviders(projectId);
   const mutationKey = projectSettingsMutationKey(projectId, "custom-provider-edit");
-  const run = async <T>(change: ((list: ProviderList) => ProviderList) | null, work: () => Promise<T>): Promise<T> => {
+  const run = async <T>(
+    change: ((list: ProviderList) => ProviderList) | null,
+    work: () => Promise<T>,
+  ): Promise<T> => {
     await client.cancelQueries({ queryKey: key });
     const earlier = client.getQueryData<ProviderList>(key);
     if (earlier && change) client.setQueryData(key, change(earlier));
     try {
-      const answer = await client.getMutationCache().build(client, { mutationKey, mutationFn: work }).execute(undefined);
+      const answer = await client
+        .getMutationCache()
+        .build(client, { mutationKey, mutationFn: work })
+        .execute(undefined);
       const provider = (answer as { provider?: CustomProvider }).provider;
       if (provider) {
         client.setQueryData<ProviderList>(key, (list) => {
           const providers = list?.providers ?? [];
           return providers.some((found) => found.resourceKey === provider.resourceKey)
-            ? { providers: providers.map((found) => (found.resourceKey === provider.resourceKey ? provider : found)) }
+            ? {
+                providers: providers.map((found) =>
+                  found.resourceKey === provider.resourceKey ? provider : found,
+                ),
+              }
             : { providers: [...providers, provider] };
         });
       }
@@ -147,13 +173,18 @@ export function customProviderWrites(client: QueryClient, apiFetch: ApiFetch, pr
     }
   };
   const patch = (resourceKey: string, fields: Partial<CustomProvider>) => (list: ProviderList) => ({
-    providers: list.providers.map((found) => (found.resourceKey === resourceKey ? { ...found, ...fields } : found)),
+    providers: list.providers.map((found) =>
+      found.resourceKey === resourceKey ? { ...found, ...fields } : found,
+    ),
   });
   const param = (resourceKey: string) => ({ projectId, resourceKey });
   return {
     create: (body: CustomProviderCreate) =>
       run(null, () => bindRoute(apiFetch, ROUTES.createProvider).fetch({ param: { projectId }, json: body })),
-    update: (resourceKey: string, body: Omit<CustomProviderCreate, "providerId" | "apiKey"> & { apiKey?: string }) => {
+    update: (
+      resourceKey: string,
+      body: Omit<CustomProviderCreate, "providerId" | "apiKey"> & { apiKey?: string },
+    ) => {
       const { apiKey, ...fields } = body;
       return run(patch(resourceKey, fields), () =>
         bindRoute(apiFetch, ROUTES.updateProvider).fetch({
@@ -169,7 +200,11 @@ export function customProviderWrites(client: QueryClient, apiFetch: ApiFetch, pr
     remove: (resourceKey: string, confirmProviderId: string) =>
       run(
         (list) => ({ providers: list.providers.filter((found) => found.resourceKey !== resourceKey) }),
-        () => bindRoute(apiFetch, ROUTES.deleteProvider).fetch({ param: param(resourceKey), json: { confirmProviderId } }),
+        () =>
+          bindRoute(apiFetch, ROUTES.deleteProvider).fetch({
+            param: param(resourceKey),
+            json: { confirmProviderId },
+          }),
       ),
     fetchCatalogue: (body: { baseUrl: string; apiProtocol: string; apiKey?: string; resourceKey?: string }) =>
       bindRoute(apiFetch, ROUTES.providerCatalogue).fetch({ param: { projectId }, json: body }),

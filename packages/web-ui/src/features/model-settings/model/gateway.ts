@@ -46,7 +46,9 @@ const PROVIDER_LABELS: Record<string, string> = {
 export const SUPPORTED_PROVIDERS: ReadonlySet<string> = new Set(Object.keys(PROVIDER_LABELS));
 
 export function providerLabel(providerId: string): string {
-  return PROVIDER_LABELS[providerId] ?? (providerId ? providerId[0]!.toUpperCase() + providerId.slice(1) : "");
+  return (
+    PROVIDER_LABELS[providerId] ?? (providerId ? providerId[0]!.toUpperCase() + providerId.slice(1) : "")
+  );
 }
 
 /** The provider of a definition id: the part after its publisher ("pelu/openai" is openai). */
@@ -57,7 +59,10 @@ export const providerOfDefinition = (definitionId: string | null | undefined): s
 const MEDIA_CONFIG_KEY = "mediaUnderstanding";
 const ACTIVATION_FAILED = "Activation failed";
 
-export function describeModelProvider(providerId: string, resource: InferenceResource | null | undefined): string {
+export function describeModelProvider(
+  providerId: string,
+  resource: InferenceResource | null | undefined,
+): string {
   if (resource?.enabled === false) return "Turned off. New agent runs won't use this key.";
   if (resource?.source === "project_secret") return "Added here";
   if (resource?.source === "organization_connection") {
@@ -79,7 +84,8 @@ const keyDefinitions = (catalogue: ResourceCatalogue): Definition[] =>
 /** A vault secret belongs to the provider whose definition stores its key under that name. */
 const secretBelongs = (secret: { name: string }, definition: Definition) =>
   secret.name === definition.credential.storage.name;
-const byLabel = <T extends { label: string }>(rows: T[]) => rows.sort((a, b) => a.label.localeCompare(b.label));
+const byLabel = <T extends { label: string }>(rows: T[]) =>
+  rows.sort((a, b) => a.label.localeCompare(b.label));
 
 export function buildModelProviderRows(
   catalogue: ResourceCatalogue,
@@ -110,7 +116,8 @@ export function buildModelProviderRows(
   for (const definition of keyDefinitions(catalogue)) {
     const providerId = providerOfDefinition(definition.id)!;
     for (const secret of secrets.secrets) {
-      if (!secretBelongs(secret, definition) || rows.some((row) => row.resourceKey === secret.resourceKey)) continue;
+      if (!secretBelongs(secret, definition) || rows.some((row) => row.resourceKey === secret.resourceKey))
+        continue;
       rows.push({
         resourceKey: secret.resourceKey,
         definitionId: definition.id,
@@ -172,12 +179,15 @@ export function formatBackIn(at: string, now: number): string {
   const date = new Date(target);
   const time = date.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
   if (date.toDateString() === new Date(now).toDateString()) return `at ${time}`;
-  if (distance < 144 * 3_600_000) return `${date.toLocaleDateString(undefined, { weekday: "short" })} ${time}`;
+  if (distance < 144 * 3_600_000)
+    return `${date.toLocaleDateString(undefined, { weekday: "short" })} ${time}`;
   return date.toLocaleDateString(undefined, { month: "short", day: "numeric" });
 }
 
 const money = (amount: number) =>
-  new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" }).format(Math.round(amount * 100) / 100);
+  new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" }).format(
+    Math.round(amount * 100) / 100,
+  );
 
 export function modelHealthSummary(health: ModelConnectionHealth, now: number): string | null {
   if (health.lastFailure && (health.state === "needs_owner" || health.state === "failing")) return null;

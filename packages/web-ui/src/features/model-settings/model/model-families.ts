@@ -7,11 +7,27 @@ import type { ModelMenuEntry } from "@pelu/contracts/roles";
 export type ModelFamily = { key: string; name: string; version: string };
 type MenuEntry = Pick<
   ModelMenuEntry,
-  "modelId" | "providerModelId" | "providerId" | "availability" | "compatibleHarnesses" | "supportedReasoningEfforts"
+  | "modelId"
+  | "providerModelId"
+  | "providerId"
+  | "availability"
+  | "compatibleHarnesses"
+  | "supportedReasoningEfforts"
 > & { name?: string };
 
 const PROVIDER_PREFIX = /^(custom|builtin):([^:]+):/;
-const MARKERS = new Set(["fast", "priority", "ultrafast", "preview", "beta", "alpha", "experimental", "exp", "latest", "pro"]);
+const MARKERS = new Set([
+  "fast",
+  "priority",
+  "ultrafast",
+  "preview",
+  "beta",
+  "alpha",
+  "experimental",
+  "exp",
+  "latest",
+  "pro",
+]);
 const VERSION_PIECE = /^\d+(?:\.\d+)*$/;
 const WORD = /^[a-z][a-z0-9]*$/;
 const VENDOR_OF_WORD: Record<string, string> = { gpt: "openai", claude: "anthropic", gemini: "google" };
@@ -60,7 +76,8 @@ function compareVersions(a: string, b: string): number {
 }
 
 const runsOn = (entry: MenuEntry, harness: string) =>
-  entry.availability !== "unavailable" && (!entry.compatibleHarnesses || entry.compatibleHarnesses.includes(harness));
+  entry.availability !== "unavailable" &&
+  (!entry.compatibleHarnesses || entry.compatibleHarnesses.includes(harness));
 
 export function familyMembersOnMenu<E extends MenuEntry>(model: RoutingModel, menu: readonly E[]): E[] {
   const members = menu
@@ -75,11 +92,17 @@ export function familyMembersOnMenu<E extends MenuEntry>(model: RoutingModel, me
         : family.name.toLowerCase().replace(/ /g, "-") === model.alias,
     );
   return members
-    .sort((a, b) => compareVersions(b.family.version, a.family.version) || a.entry.modelId.localeCompare(b.entry.modelId))
+    .sort(
+      (a, b) =>
+        compareVersions(b.family.version, a.family.version) || a.entry.modelId.localeCompare(b.entry.modelId),
+    )
     .map(({ entry }) => entry);
 }
 
-export function menuEntryForRoutingModel<E extends MenuEntry>(model: RoutingModel, menu: readonly E[]): E | undefined {
+export function menuEntryForRoutingModel<E extends MenuEntry>(
+  model: RoutingModel,
+  menu: readonly E[],
+): E | undefined {
   if (model.modelId === null) return familyMembersOnMenu(model, menu)[0];
   return menu.find((entry) => entry.modelId === model.modelId && runsOn(entry, model.harness));
 }
@@ -108,7 +131,8 @@ export function routeAvailability(
   const collected: string[] = [];
   for (const effort of efforts) {
     const standIn = (model.standIns ?? []).find(
-      (candidate) => candidate.efforts.length === 0 || (effort !== null && candidate.efforts.includes(effort)),
+      (candidate) =>
+        candidate.efforts.length === 0 || (effort !== null && candidate.efforts.includes(effort)),
     );
     if (!standIn) continue;
     if (standInModel && standInModel.alias !== standIn.use.model) continue;
@@ -137,7 +161,8 @@ export function routeHereNote(
     document,
     pick,
     (model) => entryOf(model) !== undefined,
-    (model, effort) => effort === null || (entryOf(model)?.supportedReasoningEfforts.includes(effort) ?? false),
+    (model, effort) =>
+      effort === null || (entryOf(model)?.supportedReasoningEfforts.includes(effort) ?? false),
   );
   const routed = document.models.find((model) => model.alias === pick.model);
   const name = routed?.name || aliasName(pick.model);
@@ -146,7 +171,9 @@ export function routeHereNote(
       return null;
     case "stand-in": {
       const standIn = document.models.find((model) => model.alias === availability.pick.model);
-      const words = [standIn?.name || aliasName(availability.pick.model), ...availability.pick.efforts].join(" ");
+      const words = [standIn?.name || aliasName(availability.pick.model), ...availability.pick.efforts].join(
+        " ",
+      );
       return `Runs on ${words} here, because ${name} isn't on your model menu.`;
     }
     case "unsupported":
@@ -171,9 +198,20 @@ export function addFamilyModel(
   if (!family) {
     const existing = models.find((model) => model.modelId === entry.modelId && model.harness === harness);
     if (existing) return { model: existing, added: false };
-    const base = entry.modelId.replace(PROVIDER_PREFIX, "").toLowerCase().replace(/[^a-z0-9]+/g, "-").replace(/^-|-$/g, "");
+    const base = entry.modelId
+      .replace(PROVIDER_PREFIX, "")
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, "-")
+      .replace(/^-|-$/g, "");
     return {
-      model: { alias: uniqueAlias(base), name: entry.name, modelId: entry.modelId, harness, efforts: [], description: "" },
+      model: {
+        alias: uniqueAlias(base),
+        name: entry.name,
+        modelId: entry.modelId,
+        harness,
+        efforts: [],
+        description: "",
+      },
       added: true,
     };
   }

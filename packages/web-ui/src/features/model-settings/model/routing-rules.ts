@@ -87,7 +87,9 @@ export function validateRoutingDocument(document: ModelRoutingDocument): Routing
 function canonical(value: unknown): string {
   return JSON.stringify(value, (_key, inner: unknown) =>
     inner && typeof inner === "object" && !Array.isArray(inner)
-      ? Object.fromEntries(Object.entries(inner as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)))
+      ? Object.fromEntries(
+          Object.entries(inner as Record<string, unknown>).sort(([a], [b]) => a.localeCompare(b)),
+        )
       : inner,
   );
 }
@@ -131,7 +133,8 @@ function mergeItems<T>(
   return result;
 }
 
-const pickModels = (example: RoutingExample) => [example.route, ...example.ran, ...example.also].map((pick) => pick.model);
+const pickModels = (example: RoutingExample) =>
+  [example.route, ...example.ran, ...example.also].map((pick) => pick.model);
 
 export function mergeRoutingDocuments(
   base: ModelRoutingDocument | null | undefined,
@@ -198,11 +201,20 @@ export function applyRoutingExample(
 
 /** Before saving: trimmed texts, efforts without repeats. */
 export function normaliseRoutingDocument(document: ModelRoutingDocument): ModelRoutingDocument {
-  const unique = (efforts: readonly string[]) => [...new Set(efforts.map((effort) => effort.trim()).filter(Boolean))];
-  const pick = (value: RoutingPick): RoutingPick => ({ model: value.model.trim(), efforts: unique(value.efforts) });
+  const unique = (efforts: readonly string[]) => [
+    ...new Set(efforts.map((effort) => effort.trim()).filter(Boolean)),
+  ];
+  const pick = (value: RoutingPick): RoutingPick => ({
+    model: value.model.trim(),
+    efforts: unique(value.efforts),
+  });
   return {
     ...document,
-    models: document.models.map((model) => ({ ...model, alias: model.alias.trim(), efforts: unique(model.efforts) })),
+    models: document.models.map((model) => ({
+      ...model,
+      alias: model.alias.trim(),
+      efforts: unique(model.efforts),
+    })),
     examples: document.examples.map((example) => ({
       ...example,
       title: example.title.trim(),

@@ -85,7 +85,8 @@ export type RoutingSaveOptions = {
 };
 
 type Deps = { client: QueryClient; apiFetch: ApiFetch; projectId: string; toasts: RoutingToasts };
-export type RoutingSaveOutcome = { ok: true; blobSha: string } | { ok: false; error: unknown } | { ok: "skipped" };
+export type RoutingSaveOutcome =
+  { ok: true; blobSha: string } | { ok: false; error: unknown } | { ok: "skipped" };
 
 const isConflict = (error: unknown) =>
   isApiError(error) && error.status === 409 && error.code === SETTINGS_CONFLICT_CODES.routing;
@@ -103,14 +104,19 @@ export async function saveRouting(
   if (!cached && !options.from) return { ok: "skipped" };
   const before = options.from?.document ?? cached?.document ?? EMPTY_ROUTING_DOCUMENT;
   const preset = options.preset ?? null;
-  const prepare = (document: ModelRoutingDocument) => normaliseRoutingDocument({ ...change(document), preset });
+  const prepare = (document: ModelRoutingDocument) =>
+    normaliseRoutingDocument({ ...change(document), preset });
   const note = cut(options.detail ? `${message}. ${options.detail}` : message);
   const observer = new MutationObserver(client, routingSaveMutation(client, apiFetch, projectId));
   let saved = prepare(before);
   let answer: Answer;
   try {
     try {
-      answer = await observer.mutate({ document: saved, note, expectedBlobSha: options.from?.blobSha ?? cached?.blobSha ?? null });
+      answer = await observer.mutate({
+        document: saved,
+        note,
+        expectedBlobSha: options.from?.blobSha ?? cached?.blobSha ?? null,
+      });
     } catch (error) {
       if (!isConflict(error)) throw error;
       const latest = await client.fetchQuery({ ...routingQuery(apiFetch, projectId), staleTime: 0 });

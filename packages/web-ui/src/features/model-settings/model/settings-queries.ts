@@ -20,6 +20,11 @@ export const projectSettingsMutationKey = (projectId: string, setting: string) =
   ["project-settings-write", projectId, setting] as const;
 
 /** Refreshes the reads a settled write may have changed. */
-export function settleSettingsWrite(client: QueryClient, queryKeys: readonly (readonly unknown[])[]): Promise<void> {
-  return Promise.all(queryKeys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(() => undefined);
+export function settleSettingsWrite(
+  client: QueryClient,
+  queryKeys: readonly (readonly unknown[])[],
+): Promise<void> {
+  return Promise.all(queryKeys.map((queryKey) => client.invalidateQueries({ queryKey }))).then(
+    () => undefined,
+  );
 }

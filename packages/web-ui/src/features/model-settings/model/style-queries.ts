@@ -22,7 +22,8 @@ export function communicationStyleQuery(apiFetch: ApiFetch, projectId: string) {
   const read = bindRoute(apiFetch, ROUTES.communicationStyle);
   return {
     queryKey: modelSettingsKeys.communicationStyle(projectId),
-    queryFn: ({ signal }: { signal?: AbortSignal }) => read.fetch({ param: { projectId } }, { init: { signal } }),
+    queryFn: ({ signal }: { signal?: AbortSignal }) =>
+      read.fetch({ param: { projectId } }, { init: { signal } }),
     enabled: projectId !== "",
     staleTime: SETTINGS_FRESH_MS,
     gcTime: SETTINGS_KEPT_MS,
@@ -39,14 +40,22 @@ export function communicationStyleSaveMutation(client: QueryClient, apiFetch: Ap
     onMutate: async (variables: Save) => {
       await client.cancelQueries({ queryKey: key, exact: true });
       const earlier = client.getQueryData<CommunicationStyleRead>(key);
-      if (earlier) client.setQueryData<CommunicationStyleRead>(key, { ...earlier, document: variables.document });
+      if (earlier)
+        client.setQueryData<CommunicationStyleRead>(key, { ...earlier, document: variables.document });
       return { earlier };
     },
-    onError: (_error: unknown, _variables: Save, context: { earlier?: CommunicationStyleRead } | undefined) => {
+    onError: (
+      _error: unknown,
+      _variables: Save,
+      context: { earlier?: CommunicationStyleRead } | undefined,
+    ) => {
       if (context?.earlier) client.setQueryData(key, context.earlier);
     },
     onSuccess: (answer: { blobSha: string }, variables: Save) => {
-      client.setQueryData<CommunicationStyleRead>(key, { document: variables.document, blobSha: answer.blobSha });
+      client.setQueryData<CommunicationStyleRead>(key, {
+        document: variables.document,
+        blobSha: answer.blobSha,
+      });
     },
     onSettled: () => settleSettingsWrite(client, [key]),
   };
