@@ -62,7 +62,9 @@ export const serviceSettingsSchema = z.strictObject({
    */
   webOrigins: z.array(z.url().max(200)).max(32).default([]),
   /** Custom model providers: a CA (PEM) the catalogue fetch trusts besides the system's, for tests. */
-  modelProviders: z.strictObject({ catalogueCa: z.string().max(20_000).nullable().default(null) }).prefault({}),
+  modelProviders: z
+    .strictObject({ catalogueCa: z.string().max(20_000).nullable().default(null) })
+    .prefault({}),
   /** Realtime sockets and app connections. */
   realtime: z
     .strictObject({

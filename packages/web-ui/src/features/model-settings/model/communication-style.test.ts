@@ -3,14 +3,22 @@ import { describe, expect, it } from "vitest";
 import { EMPTY_STYLE_DOCUMENT, rebaseStyleDraft, styleChanges } from "./communication-style";
 
 const example = (id: string, message = `About ${id}`, reply = `Reply ${id}`) => ({ id, message, reply });
-const style = (fields: Partial<CommunicationStyleDocument>): CommunicationStyleDocument => ({ ...EMPTY_STYLE_DOCUMENT, ...fields });
+const style = (fields: Partial<CommunicationStyleDocument>): CommunicationStyleDocument => ({
+  ...EMPTY_STYLE_DOCUMENT,
+  ...fields,
+});
 
 describe("styleChanges", () => {
   it.each([
     ["nothing published and the empty draft", null, EMPTY_STYLE_DOCUMENT, []],
     ["nothing published and no draft", null, null, []],
     ["a cleared style", style({ rules: "x" }), null, [{ kind: "cleared", label: null }]],
-    ["rules that differ only at the ends", style({ rules: "Be brief." }), style({ rules: "  Be brief.\n" }), []],
+    [
+      "rules that differ only at the ends",
+      style({ rules: "Be brief." }),
+      style({ rules: "  Be brief.\n" }),
+      [],
+    ],
     [
       "changed, added and removed examples",
       style({ rules: "a", examples: [example("a"), example("b")] }),
@@ -47,7 +55,10 @@ describe("rebaseStyleDraft", () => {
   it("keeps both examples added under one id, the draft's under a new id", () => {
     const draft = style({ ...base, examples: [...base.examples, example("c", "Hi there")] });
     const latest = style({ ...base, examples: [...base.examples, example("c", "Theirs")] });
-    const ids = rebaseStyleDraft(base, draft, latest).document.examples.map((found) => [found.id, found.message]);
+    const ids = rebaseStyleDraft(base, draft, latest).document.examples.map((found) => [
+      found.id,
+      found.message,
+    ]);
     expect(ids).toEqual([
       ["a", "About a"],
       ["b", "About b"],
@@ -57,11 +68,24 @@ describe("rebaseStyleDraft", () => {
   });
 
   it("names what both changed, lets the draft win, and clears the preset", () => {
-    const draft = style({ rules: "Mine.", preset: "x", examples: [example("a", "About a", "Mine"), example("b")] });
-    const latest = style({ rules: "Theirs.", preset: "y", examples: [example("a", "About a", "Theirs"), example("b")] });
+    const draft = style({
+      rules: "Mine.",
+      preset: "x",
+      examples: [example("a", "About a", "Mine"), example("b")],
+    });
+    const latest = style({
+      rules: "Theirs.",
+      preset: "y",
+      examples: [example("a", "About a", "Theirs"), example("b")],
+    });
     const result = rebaseStyleDraft(base, draft, latest);
     expect(result.overlaps).toEqual(["the rules", "“About a”"]);
-    expect(result.document).toEqual({ schema: 1, rules: "Mine.", preset: null, examples: [example("a", "About a", "Mine"), example("b")] });
+    expect(result.document).toEqual({
+      schema: 1,
+      rules: "Mine.",
+      preset: null,
+      examples: [example("a", "About a", "Mine"), example("b")],
+    });
   });
 
   it("keeps the published rules when the draft left them alone", () => {

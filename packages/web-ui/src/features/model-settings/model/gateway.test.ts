@@ -1,4 +1,8 @@
-import type { ModelConnectionHealth, ResourceCatalogue, ResourceDefinition } from "@pelu/contracts/model-settings";
+import type {
+  ModelConnectionHealth,
+  ResourceCatalogue,
+  ResourceDefinition,
+} from "@pelu/contracts/model-settings";
 import { describe, expect, it } from "vitest";
 import {
   buildModelKeyOffers,
@@ -39,18 +43,34 @@ const resource = (fields: Record<string, unknown> = {}) => ({
 describe("provider rows", () => {
   it("shows a legacy openai instance without a definition under pelu/openai and the provider label", () => {
     const rows = buildModelProviderRows(
-      catalogue({ instances: [{ key: "old", category: "llm", definitionId: null, legacy: { provider: "openai" }, config: {} }] }),
+      catalogue({
+        instances: [
+          { key: "old", category: "llm", definitionId: null, legacy: { provider: "openai" }, config: {} },
+        ],
+      }),
       { resources: [] },
       { secrets: [] },
     );
     expect(rows).toEqual([
-      expect.objectContaining({ resourceKey: "old", definitionId: "pelu/openai", providerId: "openai", label: "OpenAI", serving: true, enabled: true }),
+      expect.objectContaining({
+        resourceKey: "old",
+        definitionId: "pelu/openai",
+        providerId: "openai",
+        label: "OpenAI",
+        serving: true,
+        enabled: true,
+      }),
     ]);
   });
 
   it("shows a saved key without an instance as one not-serving Activation failed row, and only the instance once it has one", () => {
     const definitions = [definition("anthropic", { displayName: "Anthropic" }), definition("mystery")];
-    const secrets = { secrets: [{ resourceKey: "anth-1", name: "ANTHROPIC_KEY" }, { resourceKey: "m-1", name: "MYSTERY_KEY" }] };
+    const secrets = {
+      secrets: [
+        { resourceKey: "anth-1", name: "ANTHROPIC_KEY" },
+        { resourceKey: "m-1", name: "MYSTERY_KEY" },
+      ],
+    };
     const failed = buildModelProviderRows(catalogue({ definitions }), { resources: [] }, secrets);
     expect(failed).toEqual([
       {
@@ -70,13 +90,29 @@ describe("provider rows", () => {
     const active = buildModelProviderRows(
       catalogue({
         definitions,
-        instances: [{ key: "anth-1", category: "llm", definitionId: "pelu/anthropic", legacy: null, config: {} }],
+        instances: [
+          { key: "anth-1", category: "llm", definitionId: "pelu/anthropic", legacy: null, config: {} },
+        ],
       }),
-      { resources: [resource({ resourceKey: "anth-1", source: "project_secret", enabled: true, secret: { name: "ANTHROPIC_KEY" } })] },
+      {
+        resources: [
+          resource({
+            resourceKey: "anth-1",
+            source: "project_secret",
+            enabled: true,
+            secret: { name: "ANTHROPIC_KEY" },
+          }),
+        ],
+      },
       secrets,
     );
     expect(active).toHaveLength(1);
-    expect(active[0]).toMatchObject({ status: "Active", serving: true, description: "Added here", secretName: "ANTHROPIC_KEY" });
+    expect(active[0]).toMatchObject({
+      status: "Active",
+      serving: true,
+      description: "Added here",
+      secretName: "ANTHROPIC_KEY",
+    });
   });
 
   it("offers keys for supported, unconflicted definitions, sorted by label, and says which are connected", () => {
@@ -84,7 +120,10 @@ describe("provider rows", () => {
       catalogue({
         definitions: [
           definition("openrouter"),
-          definition("anthropic", { displayName: "Anthropic", credential: { storage: { kind: "secret", name: "A" }, placeholder: "sk-ant-…" } }),
+          definition("anthropic", {
+            displayName: "Anthropic",
+            credential: { storage: { kind: "secret", name: "A" }, placeholder: "sk-ant-…" },
+          }),
           definition("openai", { conflict: true }),
           definition("mystery"),
         ],
@@ -100,15 +139,27 @@ describe("provider rows", () => {
 
 describe("describeModelProvider", () => {
   it.each([
-    ["a turned-off key, whatever its source", resource({ enabled: false, source: "project_secret" }), "Turned off. New agent runs won't use this key."],
+    [
+      "a turned-off key, whatever its source",
+      resource({ enabled: false, source: "project_secret" }),
+      "Turned off. New agent runs won't use this key.",
+    ],
     ["a key added here", resource({ source: "project_secret" }), "Added here"],
-    ["a shared key without a connection name", resource({ source: "organization_connection" }), "Shared key · shared from your workspace"],
+    [
+      "a shared key without a connection name",
+      resource({ source: "organization_connection" }),
+      "Shared key · shared from your workspace",
+    ],
     [
       "a shared key with one",
       resource({ source: "organization_connection", connection: { displayName: "Acme billing" } }),
       "Acme billing · shared from your workspace",
     ],
-    ["a resource needing attention", resource({ message: "The key expired.", status: "Needs attention" }), "The key expired."],
+    [
+      "a resource needing attention",
+      resource({ message: "The key expired.", status: "Needs attention" }),
+      "The key expired.",
+    ],
     ["no resource", undefined, "Add a Gemini (AI Studio) key to make this provider available."],
   ])("%s", (_name, found, text) => {
     expect(describeModelProvider("gemini", found as never)).toBe(text);
@@ -128,7 +179,14 @@ describe("health lines", () => {
     observedAt: ahead(0),
     ...fields,
   });
-  const credits = (fields: Record<string, unknown>) => ({ kind: "credits", label: "Monthly credit limit", unit: "usd", usedPercent: 0, reached: false, ...fields });
+  const credits = (fields: Record<string, unknown>) => ({
+    kind: "credits",
+    label: "Monthly credit limit",
+    unit: "usd",
+    usedPercent: 0,
+    reached: false,
+    ...fields,
+  });
 
   it.each([
     [30_000, "in a moment"],
@@ -142,7 +200,8 @@ describe("health lines", () => {
   });
 
   it("names the time of day on the same day, the weekday within six days and the date after", () => {
-    const time = (at: number) => new Date(at).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
+    const time = (at: number) =>
+      new Date(at).toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" });
     const sameDay = now + 7 * 3_600_000;
     expect(formatBackIn(new Date(sameDay).toISOString(), now)).toBe(`at ${time(sameDay)}`);
     const nextDay = now + 20 * 3_600_000;
@@ -155,11 +214,31 @@ describe("health lines", () => {
   });
 
   it.each([
-    ["a failing connection with a failure, even at its credit limit", health({ state: "failing", lastFailure: { at: ahead(-1), cause: "usage" }, limits: [credits({ reached: true })] }), null],
-    ["a rate limit 30 s ahead", health({ rateLimitedUntil: ahead(30_000) }), "Rate limited · back in a moment"],
+    [
+      "a failing connection with a failure, even at its credit limit",
+      health({
+        state: "failing",
+        lastFailure: { at: ahead(-1), cause: "usage" },
+        limits: [credits({ reached: true })],
+      }),
+      null,
+    ],
+    [
+      "a rate limit 30 s ahead",
+      health({ rateLimitedUntil: ahead(30_000) }),
+      "Rate limited · back in a moment",
+    ],
     ["a past rate limit", health({ rateLimitedUntil: ahead(-30_000) }), null],
-    ["a reached credit limit with a reset", health({ limits: [credits({ reached: true, resetsAt: ahead(90 * 60_000) })] }), "Credit limit reached · resets in 1 h 30 min"],
-    ["a reached credit limit without one", health({ limits: [credits({ reached: true })] }), "Credit limit reached"],
+    [
+      "a reached credit limit with a reset",
+      health({ limits: [credits({ reached: true, resetsAt: ahead(90 * 60_000) })] }),
+      "Credit limit reached · resets in 1 h 30 min",
+    ],
+    [
+      "a reached credit limit without one",
+      health({ limits: [credits({ reached: true })] }),
+      "Credit limit reached",
+    ],
     ["credit left", health({ limits: [credits({ used: 37.6, limit: 100 })] }), "$62.40 of $100.00 left"],
     ["nothing to say", health({}), null],
   ])("%s", (_name, reading, line) => {
@@ -181,7 +260,9 @@ describe("labels, marks and resource keys", () => {
   });
 
   it("makes a resource key from the definition id and a random id", () => {
-    expect(newResourceKey("Pelu/Open AI!", "0123456789abcdef-0123-4567")).toBe("pelu-open-ai-0123456789abcdef");
+    expect(newResourceKey("Pelu/Open AI!", "0123456789abcdef-0123-4567")).toBe(
+      "pelu-open-ai-0123456789abcdef",
+    );
     expect(newResourceKey("///", "aaaabbbbccccddddeeee")).toBe("provider-aaaabbbbccccdddd");
   });
 });

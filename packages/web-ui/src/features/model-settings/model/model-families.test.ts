@@ -82,7 +82,10 @@ describe("connections and menu entries", () => {
 
   it("a family rule falls to the newest available member on its own connection and harness", () => {
     const sonnet = model("sonnet", { family });
-    expect(familyMembersOnMenu(sonnet, menu).map((found) => found.modelId)).toEqual(["claude-sonnet-4", "claude-sonnet-3.7"]);
+    expect(familyMembersOnMenu(sonnet, menu).map((found) => found.modelId)).toEqual([
+      "claude-sonnet-4",
+      "claude-sonnet-3.7",
+    ]);
     expect(menuEntryForRoutingModel(sonnet, menu)?.modelId).toBe("claude-sonnet-4");
     // Without a family, the alias is matched against the family name.
     expect(familyMembersOnMenu(model("sonnet"), menu)[0]?.modelId).toBe("custom:acme:claude-sonnet-5");
@@ -91,12 +94,17 @@ describe("connections and menu entries", () => {
   it("a pinned model needs its exact id available for its harness", () => {
     expect(menuEntryForRoutingModel(model("s", { modelId: "claude-sonnet-4.5" }), menu)).toBeUndefined();
     expect(menuEntryForRoutingModel(model("s", { modelId: "claude-sonnet-4.1" }), menu)).toBeUndefined();
-    expect(menuEntryForRoutingModel(model("s", { modelId: "claude-sonnet-4" }), menu)?.modelId).toBe("claude-sonnet-4");
+    expect(menuEntryForRoutingModel(model("s", { modelId: "claude-sonnet-4" }), menu)?.modelId).toBe(
+      "claude-sonnet-4",
+    );
   });
 });
 
 describe("routeHereNote", () => {
-  const menu = [entry("claude-sonnet-4", { supportedReasoningEfforts: ["low", "medium"] }), entry("gpt-5.1", { providerId: "openai" })];
+  const menu = [
+    entry("claude-sonnet-4", { supportedReasoningEfforts: ["low", "medium"] }),
+    entry("gpt-5.1", { providerId: "openai" }),
+  ];
   const document = {
     models: [
       model("sonnet", { name: "Sonnet", modelId: "claude-sonnet-4" }),
@@ -106,13 +114,21 @@ describe("routeHereNote", () => {
         efforts: ["high"],
         standIns: [{ efforts: [], use: { model: "sonnet", efforts: [] } }],
       }),
-      model("lost", { name: "Lost", modelId: "nowhere-1", standIns: [{ efforts: [], use: { model: "gone", efforts: [] } }] }),
+      model("lost", {
+        name: "Lost",
+        modelId: "nowhere-1",
+        standIns: [{ efforts: [], use: { model: "gone", efforts: [] } }],
+      }),
     ],
   };
 
   it.each([
     ["a listed model at supported efforts", { model: "sonnet", efforts: ["low"] }, null],
-    ["a missing model with a usable stand-in", { model: "opus", efforts: [] }, "Runs on Sonnet here, because Opus isn't on your model menu."],
+    [
+      "a missing model with a usable stand-in",
+      { model: "opus", efforts: [] },
+      "Runs on Sonnet here, because Opus isn't on your model menu.",
+    ],
     [
       "a missing model whose stand-in has supported efforts",
       { model: "opus", efforts: ["high"] },
@@ -123,8 +139,16 @@ describe("routeHereNote", () => {
       { model: "sonnet", efforts: ["high", "max"] },
       "Your model menu doesn't offer Sonnet at high or max, so agents can't run this one.",
     ],
-    ["a missing model with no usable stand-in", { model: "lost", efforts: [] }, "Lost isn't on your model menu, so agents can't run this one."],
-    ["an alias no model has", { model: "big-brain", efforts: [] }, "Big Brain isn't on your model menu, so agents can't run this one."],
+    [
+      "a missing model with no usable stand-in",
+      { model: "lost", efforts: [] },
+      "Lost isn't on your model menu, so agents can't run this one.",
+    ],
+    [
+      "an alias no model has",
+      { model: "big-brain", efforts: [] },
+      "Big Brain isn't on your model menu, so agents can't run this one.",
+    ],
   ])("%s", (_name, pick, note) => {
     expect(routeHereNote(document, pick, menu)).toBe(note);
   });
@@ -137,7 +161,11 @@ describe("routeHereNote", () => {
     const withEfforts = {
       models: [
         ...document.models.slice(0, 1),
-        model("opus", { name: "Opus", modelId: "x-1", standIns: [{ efforts: [], use: { model: "sonnet", efforts: ["medium", "high"] } }] }),
+        model("opus", {
+          name: "Opus",
+          modelId: "x-1",
+          standIns: [{ efforts: [], use: { model: "sonnet", efforts: ["medium", "high"] } }],
+        }),
       ],
     };
     expect(routeHereNote(withEfforts, { model: "opus", efforts: [] }, menu)).toBe(
@@ -148,7 +176,11 @@ describe("routeHereNote", () => {
 
 describe("adding a menu model", () => {
   it("adds a family rule once per harness and an exact model for an entry without a family", () => {
-    const first = addFamilyModel([], entry("anthropic/claude-sonnet-4.5", { name: "Claude Sonnet 4.5" }), "claude");
+    const first = addFamilyModel(
+      [],
+      entry("anthropic/claude-sonnet-4.5", { name: "Claude Sonnet 4.5" }),
+      "claude",
+    );
     expect(first).toEqual({
       added: true,
       model: {
@@ -161,12 +193,20 @@ describe("adding a menu model", () => {
         family: { key: "anthropic/claude-sonnet", connection: "direct:anthropic" },
       },
     });
-    expect(addFamilyModel([first.model], entry("claude-sonnet-4"), "claude")).toEqual({ model: first.model, added: false });
+    expect(addFamilyModel([first.model], entry("claude-sonnet-4"), "claude")).toEqual({
+      model: first.model,
+      added: false,
+    });
     const other = addFamilyModel([first.model], entry("claude-sonnet-4"), "pi");
     expect(other.added).toBe(true);
     expect(other.model.alias).toBe("sonnet-2");
     const exact = addFamilyModel([], entry("gpt-4o", { name: "GPT-4o" }), "codex");
-    expect(exact.model).toMatchObject({ alias: "gpt-4o", modelId: "gpt-4o", name: "GPT-4o", harness: "codex" });
+    expect(exact.model).toMatchObject({
+      alias: "gpt-4o",
+      modelId: "gpt-4o",
+      name: "GPT-4o",
+      harness: "codex",
+    });
   });
 });
 
@@ -208,7 +248,10 @@ describe("routingSectionGroups", () => {
     models: [
       model("quiet"),
       model("opus", { name: "Claude Opus 4.1", modelId: "claude-opus-4-1" }),
-      model("sonnet", { name: "Sonnet", family: { key: "anthropic/claude-sonnet", connection: "direct:anthropic" } }),
+      model("sonnet", {
+        name: "Sonnet",
+        family: { key: "anthropic/claude-sonnet", connection: "direct:anthropic" },
+      }),
       model("described", { name: "Described", description: "Kept for later." }),
     ],
     examples: [route("a", "opus"), route("b", "sonnet"), route("c", "sonnet")],

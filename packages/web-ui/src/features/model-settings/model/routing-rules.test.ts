@@ -26,14 +26,29 @@ const example = (id: string, fields: Partial<RoutingExample> = {}): RoutingExamp
   why: "",
   ...fields,
 });
-const doc = (fields: Partial<ModelRoutingDocument>): ModelRoutingDocument => ({ ...EMPTY_ROUTING_DOCUMENT, ...fields });
+const doc = (fields: Partial<ModelRoutingDocument>): ModelRoutingDocument => ({
+  ...EMPTY_ROUTING_DOCUMENT,
+  ...fields,
+});
 
 describe("validateRoutingDocument", () => {
   it.each([
     [
       "a family rule with an exact model id",
-      doc({ models: [model("sonnet", { family: { key: "anthropic/claude-sonnet", connection: "direct:anthropic" }, modelId: "x" })] }),
-      [{ path: ["models", 0, "modelId"], message: "A family rule follows versions. Remove its exact model id or pin the model instead." }],
+      doc({
+        models: [
+          model("sonnet", {
+            family: { key: "anthropic/claude-sonnet", connection: "direct:anthropic" },
+            modelId: "x",
+          }),
+        ],
+      }),
+      [
+        {
+          path: ["models", 0, "modelId"],
+          message: "A family rule follows versions. Remove its exact model id or pin the model instead.",
+        },
+      ],
     ],
     [
       "the second of two models with one alias",
@@ -46,17 +61,33 @@ describe("validateRoutingDocument", () => {
         models: [model("sonnet", { efforts: ["low", "medium"] })],
         examples: [example("review", { route: { model: "sonnet", efforts: ["high", "low", "max"] } })],
       }),
-      [{ path: ["examples", 0, "route"], message: '"Review" uses high, max for Sonnet, which allows low, medium.' }],
+      [
+        {
+          path: ["examples", 0, "route"],
+          message: '"Review" uses high, max for Sonnet, which allows low, medium.',
+        },
+      ],
     ],
     [
       "a stand-in naming its own model, not checked further",
-      doc({ models: [model("sonnet", { standIns: [{ efforts: [], use: { model: "sonnet", efforts: ["zzz"] } }] })] }),
+      doc({
+        models: [
+          model("sonnet", { standIns: [{ efforts: [], use: { model: "sonnet", efforts: ["zzz"] } }] }),
+        ],
+      }),
       [{ path: ["models", 0, "standIns", 0, "use"], message: "Sonnet can't stand in for itself." }],
     ],
     [
       "a stand-in naming a missing model",
-      doc({ models: [model("sonnet", { standIns: [{ efforts: [], use: { model: "opus", efforts: [] } }] })] }),
-      [{ path: ["models", 0, "standIns", 0, "use"], message: "\"Sonnet's stand-in\" names a model that isn't listed: opus." }],
+      doc({
+        models: [model("sonnet", { standIns: [{ efforts: [], use: { model: "opus", efforts: [] } }] })],
+      }),
+      [
+        {
+          path: ["models", 0, "standIns", 0, "use"],
+          message: "\"Sonnet's stand-in\" names a model that isn't listed: opus.",
+        },
+      ],
     ],
     [
       "a repeated example id, an unknown ran alias and a bad also pick",
@@ -64,12 +95,18 @@ describe("validateRoutingDocument", () => {
         models: [model("sonnet", { efforts: ["low"] })],
         examples: [
           example("review"),
-          example("review", { ran: [{ model: "sonnet", efforts: ["max"] }, { model: "gone", efforts: [] }], also: [{ model: "sonnet", efforts: ["high"] }] }),
+          example("review", {
+            ran: [
+              { model: "sonnet", efforts: ["max"] },
+              { model: "gone", efforts: [] },
+            ],
+            also: [{ model: "sonnet", efforts: ["high"] }],
+          }),
         ],
       }),
       [
         { path: ["examples", 1, "id"], message: 'Another example already uses "review".' },
-        { path: ["examples", 1, "ran", 1], message: "\"Review\" names a model that isn't listed: gone." },
+        { path: ["examples", 1, "ran", 1], message: '"Review" names a model that isn\'t listed: gone.' },
         { path: ["examples", 1, "also", 0], message: '"Review" uses high for Sonnet, which allows low.' },
       ],
     ],
@@ -78,13 +115,20 @@ describe("validateRoutingDocument", () => {
   });
 
   it("passes a model with no listed efforts whatever the route asks", () => {
-    const document = doc({ models: [model("sonnet")], examples: [example("review", { route: { model: "sonnet", efforts: ["max"] } })] });
+    const document = doc({
+      models: [model("sonnet")],
+      examples: [example("review", { route: { model: "sonnet", efforts: ["max"] } })],
+    });
     expect(validateRoutingDocument(document)).toEqual([]);
   });
 });
 
 describe("mergeRoutingDocuments", () => {
-  const base = doc({ guidance: "Be careful.", models: [model("sonnet")], examples: [example("review"), example("triage")] });
+  const base = doc({
+    guidance: "Be careful.",
+    models: [model("sonnet")],
+    examples: [example("review"), example("triage")],
+  });
 
   it("undo after someone else added an example keeps theirs and drops only this change", () => {
     const saved = doc({ ...base, examples: [...base.examples, example("mine")] });
@@ -100,7 +144,11 @@ describe("mergeRoutingDocuments", () => {
     ["only the latest changed the rules", "Be careful.", "Theirs.", [], "Theirs."],
     ["both made the same change", "Same.", "Same.", [], "Same."],
   ])("when %s", (_name, mine, theirs, overlaps, guidance) => {
-    const result = mergeRoutingDocuments(base, doc({ ...base, guidance: mine }), doc({ ...base, guidance: theirs }));
+    const result = mergeRoutingDocuments(
+      base,
+      doc({ ...base, guidance: mine }),
+      doc({ ...base, guidance: theirs }),
+    );
     expect(result.overlaps).toEqual(overlaps);
     expect(result.document.guidance).toBe(guidance);
     expect(result.document.preset).toBeNull();
@@ -113,12 +161,19 @@ describe("mergeRoutingDocuments", () => {
     });
     const latest = doc({ ...base, examples: [example("review", { why: "theirs" })] });
     const { document, overlaps } = mergeRoutingDocuments(base, mine, latest);
-    expect(document.examples).toEqual([example("review", { why: "mine" }), example("triage", { why: "mine too" })]);
+    expect(document.examples).toEqual([
+      example("review", { why: "mine" }),
+      example("triage", { why: "mine too" }),
+    ]);
     expect(overlaps).toEqual(["Review", "Triage"]);
   });
 
   it("drops an item the latest removed when we left it alone, and brings back a model a merged route names", () => {
-    const mine = doc({ ...base, models: [], examples: [...base.examples, example("new", { route: { model: "opus", efforts: [] } })] });
+    const mine = doc({
+      ...base,
+      models: [],
+      examples: [...base.examples, example("new", { route: { model: "opus", efforts: [] } })],
+    });
     const latest = doc({ ...base, models: [model("sonnet"), model("opus")], examples: [example("review")] });
     const { document } = mergeRoutingDocuments(base, mine, latest);
     expect(document.examples.map((found) => found.id)).toEqual(["review", "new"]);
@@ -143,10 +198,12 @@ describe("applyRoutingExample", () => {
   });
 
   it("appends a new example and the models it brings that the document lacks", () => {
-    const result = applyRoutingExample(base, null, example("new", { route: { model: "opus", efforts: [] } }), [
-      model("sonnet", { name: "Dup" }),
-      model("opus"),
-    ]);
+    const result = applyRoutingExample(
+      base,
+      null,
+      example("new", { route: { model: "opus", efforts: [] } }),
+      [model("sonnet", { name: "Dup" }), model("opus")],
+    );
     expect(result.models.map((found) => found.name)).toEqual(["Sonnet", "Opus"]);
     expect(result.examples.map((found) => found.id)).toEqual(["review", "new"]);
   });
