@@ -22,4 +22,3 @@ export function projectAccess(db: ServiceDatabase, core: Core) {
     },
   };
 }
-export type ProjectAccess = ReturnType<typeof projectAccess>;

@@ -62,9 +62,7 @@ export const routingSaveSchema = z.strictObject({
   note: text(ROUTING_NOTE_MAX),
   expectedBlobSha: blobSha.nullable(),
 });
-export type RoutingSave = z.infer<typeof routingSaveSchema>;
 export const settingsSaveAnswerSchema = z.object({ blobSha, commitSha: blobSha.optional() });
-export type SettingsSaveAnswer = z.infer<typeof settingsSaveAnswerSchema>;
 export const routingQuerySchema = z.strictObject({ versions: z.literal("1") });
 
 export const styleExampleSchema = z.strictObject({ id: name, message: text(2_000), reply: text(4_000) });
@@ -86,7 +84,6 @@ export const communicationStyleSaveSchema = z.strictObject({
   document: communicationStyleDocumentSchema,
   expectedBlobSha: blobSha.nullable(),
 });
-export type CommunicationStyleSave = z.infer<typeof communicationStyleSaveSchema>;
 
 /** The codes of a write refused because the document changed since its blob sha. */
 export const SETTINGS_CONFLICT_CODES = {

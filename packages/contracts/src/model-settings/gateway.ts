@@ -27,7 +27,6 @@ export const resourceInstanceSchema = z.object({
   legacy: z.object({ provider: text(100) }).nullable(),
   config: z.record(text(100), z.union([z.string().max(500), z.boolean(), z.number()])),
 });
-export type ResourceInstance = z.infer<typeof resourceInstanceSchema>;
 
 export const resourceCatalogueSchema = z.object({
   definitions: z.array(resourceDefinitionSchema).max(200),
@@ -51,7 +50,6 @@ export const inferenceFundingSchema = z.object({ resources: z.array(inferenceRes
 export type InferenceFunding = z.infer<typeof inferenceFundingSchema>;
 
 export const resourceSecretSchema = z.object({ resourceKey: key, name: text(120) });
-export type ResourceSecret = z.infer<typeof resourceSecretSchema>;
 export const resourceSecretsSchema = z.object({ secrets: z.array(resourceSecretSchema).max(200) });
 export type ResourceSecrets = z.infer<typeof resourceSecretsSchema>;
 

@@ -26,8 +26,6 @@ export type {
   ModelConnectionHealth,
   ResourceCatalogue,
   ResourceDefinition,
-  ResourceInstance,
-  ResourceSecret,
   ResourceSecrets,
 } from "./gateway";
 export { MODEL_SETTINGS_ROUTES } from "./routes";

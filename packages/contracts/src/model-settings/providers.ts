@@ -72,7 +72,6 @@ export const customProviderUpdateSchema = z.strictObject({
   models: z.array(customModelSchema).min(1).max(500),
   apiKey: text(1_000).optional(),
 });
-export type CustomProviderUpdate = z.infer<typeof customProviderUpdateSchema>;
 export const customProviderSwitchSchema = z.strictObject({ enabled: z.boolean() });
 export const customProviderDeleteSchema = z.strictObject({ confirmProviderId: text(60) });
 export const customProviderAnswerSchema = z.object({ provider: customProviderSchema });
@@ -90,4 +89,3 @@ export const providerCatalogueRequestSchema = z.strictObject({
   resourceKey: text(120).optional(),
 });
 export const providerCatalogueSchema = z.object({ models: z.array(customModelSchema).max(500) });
-export type ProviderCatalogue = z.infer<typeof providerCatalogueSchema>;

@@ -43,8 +43,6 @@ export type CatalogEntry = { model: CustomModel; status: "new" | "updated" | "un
 
 export const API_PROTOCOLS = ["openai-completions", "openai-responses", "anthropic-messages"] as const;
 export const ANTHROPIC_MESSAGES = "anthropic-messages";
-export const serviceTiersOf = (protocol: string): readonly string[] =>
-  protocol === ANTHROPIC_MESSAGES ? ["auto", "standard_only"] : ["default", "flex", "priority"];
 
 const numberText = (value: number | undefined) => (value === undefined ? "" : String(value));
 

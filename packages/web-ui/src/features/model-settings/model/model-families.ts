@@ -206,7 +206,7 @@ export function addFamilyModel(
     return {
       model: {
         alias: uniqueAlias(base),
-        name: entry.name,
+        name: entry.name || modelDisplayName(entry.modelId),
         modelId: entry.modelId,
         harness,
         efforts: [],
