@@ -224,7 +224,6 @@ function ProviderFields({
 }) {
   const id = useId();
   const field = (name: string) => `${id}-${name}`;
-  const stored = editing;
   return (
     <>
       <label htmlFor={field("id")} className="text-xs font-medium">
@@ -274,7 +273,7 @@ function ProviderFields({
         type="password"
         autoComplete="off"
         value={draft.apiKey}
-        placeholder={stored ? "Leave empty to keep the stored key" : "Paste the API key"}
+        placeholder={editing ? "Leave empty to keep the stored key" : "Paste the API key"}
         onChange={(e) => set({ apiKey: e.currentTarget.value })}
       />
     </>
