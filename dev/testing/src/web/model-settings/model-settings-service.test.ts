@@ -299,6 +299,33 @@ describe("routing saves", () => {
   });
 });
 
+describe("communication style saves", () => {
+  it("publishes by blob sha and refuses a stale one with its own 409 code", async () => {
+    const path = `/api/v3/projects/${team.projectId}/settings/communication-style`;
+    const empty = await raw(member, "GET", path);
+    expect(empty.body.data).toEqual({ document: null, blobSha: null });
+    const document = {
+      schema: 1,
+      rules: "Be brief.",
+      preset: null,
+      examples: [{ id: "hi", message: "Hi", reply: "Hello." }],
+    };
+    expect((await raw(member, "PUT", path, { document, expectedBlobSha: null })).status).toBe(403);
+    const first = await raw(owner, "PUT", path, { document, expectedBlobSha: null });
+    expect(first.status).toBe(200);
+    const stale = await raw(owner, "PUT", path, {
+      document: { ...document, rules: "Late." },
+      expectedBlobSha: null,
+    });
+    expect(stale.status).toBe(409);
+    expect(stale.body.error?.code).toBe("communication_style_conflict");
+    expect((await raw(member, "GET", path)).body.data).toEqual({
+      document,
+      blobSha: first.body.data.blobSha,
+    });
+  });
+});
+
 describe("keys, the vault and custom providers", () => {
   it("seals key values into the vault and answers them nowhere", async () => {
     const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });

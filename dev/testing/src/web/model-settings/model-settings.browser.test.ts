@@ -66,22 +66,31 @@ describe("model settings sections", () => {
     await keyField.fill(KEY);
     await page.getByRole("button", { name: "Add key" }).first().click();
     await page.getByRole("switch", { name: "Use the Anthropic key" }).waitFor({ timeout: 20_000 });
-    await expect(page.getByRole("region", { name: "Provider keys" }).getByText("Added here").isVisible()).resolves.toBe(true);
+    await expect(
+      page.getByRole("region", { name: "Provider keys" }).getByText("Added here").isVisible(),
+    ).resolves.toBe(true);
 
     await page.getByRole("link", { name: "Model routing" }).click();
     const menu = page.getByRole("combobox", { name: "Model from your menu" });
     await menu.waitFor({ timeout: 20_000 });
-    await expect.poll(() => menu.locator("option", { hasText: "Claude Sonnet 4.5" }).count(), { timeout: 20_000 }).toBe(1);
+    await expect
+      .poll(() => menu.locator("option", { hasText: "Claude Sonnet 4.5" }).count(), { timeout: 20_000 })
+      .toBe(1);
     await menu.selectOption({ label: "Claude Sonnet 4.5" });
     await page.getByRole("button", { name: "Add model" }).click();
-    await expect.poll(() => routingRow()?.document ?? "", { timeout: 20_000 }).toContain("anthropic/claude-sonnet");
+    await expect
+      .poll(() => routingRow()?.document ?? "", { timeout: 20_000 })
+      .toContain("anthropic/claude-sonnet");
 
     const addKind = page.getByRole("button", { name: "Add kind of work" });
     await expect.poll(() => addKind.isEnabled(), { timeout: 20_000 }).toBe(true);
     await addKind.click();
     await page.getByRole("textbox", { name: "Kind of work" }).fill("Code review");
     await page.getByRole("button", { name: "Save", exact: true }).click();
-    await page.getByRole("region", { name: "Sonnet" }).getByRole("button", { name: /Code review/ }).waitFor({ timeout: 20_000 });
+    await page
+      .getByRole("region", { name: "Sonnet" })
+      .getByRole("button", { name: /Code review/ })
+      .waitFor({ timeout: 20_000 });
     await expect.poll(() => routingRow()?.document ?? "", { timeout: 20_000 }).toContain("Code review");
     await keepScreens({ "model-routing": page });
 
