@@ -1,6 +1,7 @@
 // The model settings sections reached from a channel in Chromium against the local service: an
 // owner adds a provider key in Model Gateway (no answer the page gets ever carries it back), then
-// routes a kind of work to a model from the menu in Model routing, and the service keeps it.
+// routes a kind of work to a model from the menu in Model routing and applies a communication
+// style preset, and the service keeps both.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -54,8 +55,16 @@ const routingRow = () =>
     .db.prepare("SELECT document FROM model_settings_documents WHERE project_id = ? AND setting = 'routing'")
     .get(projectId) as { document: string } | undefined;
 
+const styleRow = () =>
+  service
+    .current()
+    .db.prepare(
+      "SELECT document FROM model_settings_documents WHERE project_id = ? AND setting = 'communicationStyle'",
+    )
+    .get(projectId) as { document: string } | undefined;
+
 describe("model settings sections", () => {
-  it("adds a key in Model Gateway and routes a kind of work in Model routing", async () => {
+  it("adds a key in Model Gateway, routes a kind of work and applies a style preset", async () => {
     const { page, answers } = await signedIn("rae@example.com");
     await page.getByRole("link", { name: "Channel settings" }).click();
     await page.waitForURL((url) => url.pathname === `/projects/${projectId}/settings`);
@@ -94,6 +103,16 @@ describe("model settings sections", () => {
     await expect.poll(() => routingRow()?.document ?? "", { timeout: 20_000 }).toContain("Code review");
     await keepScreens({ "model-routing": page });
 
+    await page.getByRole("link", { name: "Communication style" }).click();
+    await page.getByRole("button", { name: "Presets" }).click();
+    await page.getByRole("button", { name: "Apply Brief" }).click();
+    await expect.poll(() => styleRow()?.document ?? "", { timeout: 20_000 }).toContain('"preset":"brief"');
+    await page.getByRole("region", { name: "Rules" }).getByRole("textbox", { name: "Rules" }).waitFor();
+    await expect(page.getByRole("textbox", { name: "Rules" }).inputValue()).resolves.toContain(
+      "Lead with the answer.",
+    );
+
+    await page.getByRole("link", { name: "Model routing" }).click();
     // A fresh read shows what the service kept, and nothing the page was ever answered holds the key.
     await page.reload();
     await page.getByRole("region", { name: "Sonnet" }).getByText("Code review").waitFor({ timeout: 20_000 });

@@ -4,7 +4,9 @@ import { useState } from "react";
 import { appToast, Button, Input, Skeleton, Textarea } from "../../../components";
 import { type ApiFetch, isApiError, pageApi } from "../../../lib/api";
 import { EMPTY_STYLE_DOCUMENT, rebaseStyleDraft, styleChanges } from "../model/communication-style";
+import { PROJECT_STYLE_PRESETS, type StylePreset } from "../model/style-presets";
 import { communicationStyleQuery, communicationStyleSaveMutation } from "../model/style-queries";
+import { StylePresetsSheet } from "./style-presets-sheet";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
@@ -18,14 +20,14 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
     base: CommunicationStyleDocument | null;
     document: CommunicationStyleDocument;
   } | null>(null);
-  const [message, setMessage] = useState("");
-  const [reply, setReply] = useState("");
+  const [presetsOpen, setPresetsOpen] = useState(false);
   if (read.isPending) return <Skeleton className="h-24 w-full rounded-lg" />;
   if (read.isError) return <p role="alert">The communication style couldn't be loaded.</p>;
   const published = read.data.document;
   const shown = draft?.document ?? published ?? EMPTY_STYLE_DOCUMENT;
   const edit = (change: (document: CommunicationStyleDocument) => CommunicationStyleDocument) =>
-    setDraft({ base: draft?.base ?? published, document: change(shown) });
+    // An edited style is no longer the preset it came from.
+    setDraft({ base: draft?.base ?? published, document: { ...change(shown), preset: null } });
   const changes = draft ? styleChanges(published, draft.document) : [];
   const publish = async () => {
     if (!draft) return;
@@ -50,9 +52,38 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
       } else void appToast.error("The style couldn't be published");
     }
   };
+  const apply = (preset: StylePreset) =>
+    save
+      .mutateAsync({ document: preset.document, expectedBlobSha: read.data.blobSha })
+      .then(() => {
+        setDraft(null);
+        setPresetsOpen(false);
+        void appToast.success(`${preset.name} applied`);
+      })
+      .catch(() => void appToast.error("The preset couldn't be applied"));
   return (
     <div className="flex flex-col gap-4">
-      <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+      <div className="flex items-center justify-between gap-2">
+        <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+        {canEdit ? (
+          <Button size="sm" variant="outline" onClick={() => setPresetsOpen(true)}>
+            Presets
+          </Button>
+        ) : null}
+      </div>
+      <StylePresetsSheet
+        open={presetsOpen}
+        onOpenChange={setPresetsOpen}
+        scope="project"
+        presets={PROJECT_STYLE_PRESETS}
+        inUse={published?.preset ?? null}
+        saving={save.isPending}
+        onPreview={(preset) => {
+          setDraft({ base: draft?.base ?? published, document: preset.document });
+          setPresetsOpen(false);
+        }}
+        onApply={(preset) => void apply(preset)}
+      />
       <section aria-label="Rules" className="flex flex-col gap-1">
         <h3 className="font-medium text-sm">Rules</h3>
         {canEdit ? (
@@ -105,37 +136,11 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
           ))}
         </ul>
         {canEdit ? (
-          <form
-            className="flex flex-col gap-2"
-            onSubmit={(event) => {
-              event.preventDefault();
-              if (!message.trim() || !reply.trim()) return;
-              const example = {
-                id: `example-${crypto.randomUUID().slice(0, 8)}`,
-                message: message.trim(),
-                reply: reply.trim(),
-              };
-              edit((document) => ({ ...document, examples: [...document.examples, example] }));
-              setMessage("");
-              setReply("");
-            }}
-          >
-            <Input
-              aria-label="Message"
-              placeholder="What a person says"
-              value={message}
-              onChange={(e) => setMessage(e.currentTarget.value)}
-            />
-            <Textarea
-              aria-label="Reply"
-              placeholder="How the agent answers"
-              value={reply}
-              onChange={(e) => setReply(e.currentTarget.value)}
-            />
-            <Button type="submit" variant="outline" size="sm" className="self-start">
-              Add example
-            </Button>
-          </form>
+          <AddExampleForm
+            onAdd={(example) =>
+              edit((document) => ({ ...document, examples: [...document.examples, example] }))
+            }
+          />
         ) : null}
       </section>
       {draft && changes.length > 0 ? (
@@ -155,5 +160,47 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
         </section>
       ) : null}
     </div>
+  );
+}
+
+/** A new example for the draft: what a person says and how the agent answers. */
+function AddExampleForm({
+  onAdd,
+}: {
+  onAdd: (example: { id: string; message: string; reply: string }) => void;
+}) {
+  const [message, setMessage] = useState("");
+  const [reply, setReply] = useState("");
+  return (
+    <form
+      className="flex flex-col gap-2"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!message.trim() || !reply.trim()) return;
+        onAdd({
+          id: `example-${crypto.randomUUID().slice(0, 8)}`,
+          message: message.trim(),
+          reply: reply.trim(),
+        });
+        setMessage("");
+        setReply("");
+      }}
+    >
+      <Input
+        aria-label="Message"
+        placeholder="What a person says"
+        value={message}
+        onChange={(e) => setMessage(e.currentTarget.value)}
+      />
+      <Textarea
+        aria-label="Reply"
+        placeholder="How the agent answers"
+        value={reply}
+        onChange={(e) => setReply(e.currentTarget.value)}
+      />
+      <Button type="submit" variant="outline" size="sm" className="self-start">
+        Add example
+      </Button>
+    </form>
   );
 }
