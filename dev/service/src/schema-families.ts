@@ -25,6 +25,7 @@ import {
 } from "./conversations";
 import { FOCUS_ROUTES_TABLES } from "./focus-history";
 import type { TableFamily } from "./migrations";
+import { MODEL_SETTINGS_TABLES } from "./model-settings";
 import { PEOPLE_TABLES } from "./people";
 import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
 import { PLACE_RECORDS_TABLES } from "./places";
@@ -75,4 +76,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   WHATS_NEW_TABLES,
   TRAJECTORIES_TABLES,
   TRANSCRIPTS_TABLES,
+  MODEL_SETTINGS_TABLES,
 ];

@@ -61,6 +61,10 @@ export const serviceSettingsSchema = z.strictObject({
    * crash-report ingest (e.g. a dev server on another port). The desktop's private origin is always one.
    */
   webOrigins: z.array(z.url().max(200)).max(32).default([]),
+  /** Custom model providers: a CA (PEM) the catalogue fetch trusts besides the system's, for tests. */
+  modelProviders: z
+    .strictObject({ catalogueCa: z.string().max(20_000).nullable().default(null) })
+    .prefault({}),
   /** Realtime sockets and app connections. */
   realtime: z
     .strictObject({

@@ -21,6 +21,7 @@ import {
   PRIVACY_ROUTES,
   SEARCH_ROUTES,
 } from "../conversations";
+import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { NOTIFICATION_ROUTES } from "../sidebar";
@@ -50,4 +51,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
+  ...Object.values(MODEL_SETTINGS_ROUTES),
 ];

@@ -6,6 +6,9 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "channels", label: "Channels", path: "" },
   { key: "privacy", label: "Privacy", path: "privacy" },
   { key: "members", label: "Members" },
+  { key: "gateway", label: "Model Gateway" },
+  { key: "routing", label: "Model routing" },
+  { key: "communication-style", label: "Communication style" },
   { key: "general", label: "Workspace", homeOnly: true },
 ] as const satisfies readonly { key: string; label: string; path?: string; homeOnly?: boolean }[];
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { CommunicationStyleSection, GatewaySection, RoutingSection } from "../../model-settings";
 import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
 import type { ProjectSettingsSection } from "../model/settings-section";
 import type { ProjectSettingsAccess } from "./project-settings-frame";
@@ -17,6 +18,23 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     title: "Members",
     render: ({ projectId, access }) => (
       <MembersSection projectId={projectId} projectName={access.projectName} canManage={access.canManage} />
+    ),
+  },
+  {
+    key: "gateway",
+    title: "Model Gateway",
+    render: ({ projectId, access }) => <GatewaySection projectId={projectId} canEdit={access.canManage} />,
+  },
+  {
+    key: "routing",
+    title: "Model routing",
+    render: ({ projectId, access }) => <RoutingSection projectId={projectId} canEdit={access.canManage} />,
+  },
+  {
+    key: "communication-style",
+    title: "Communication style",
+    render: ({ projectId, access }) => (
+      <CommunicationStyleSection projectId={projectId} canEdit={access.canManage} />
     ),
   },
   {

@@ -18,6 +18,9 @@ export function projectSettingsReads(
     case "channels":
     case "members":
     case "general":
+    case "gateway":
+    case "routing":
+    case "communication-style":
       return [detail];
     case "privacy":
       return [

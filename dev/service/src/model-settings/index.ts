@@ -1,0 +1,35 @@
+import type { ServiceDatabase } from "../database";
+import { ensureFamily, storePerKey } from "../migrations";
+import { projectAccess } from "./access";
+import { settingsDocuments } from "./documents";
+import { modelGateway } from "./gateway";
+import { customProviders } from "./providers";
+import { MODEL_SETTINGS_TABLES } from "./tables";
+import { projectVault } from "./vault";
+
+export { MODEL_SETTINGS_TABLES } from "./tables";
+export { CatalogueFetchError, fetchProviderCatalogue } from "./catalogue-fetch";
+export { projectModelMenu } from "./menu";
+
+type Model = { db: ServiceDatabase; core: { orgRole(orgId: string, userId: string): string | null } };
+
+function createModelSettings(model: Model, dataDir: string) {
+  ensureFamily(model.db, MODEL_SETTINGS_TABLES);
+  const vault = projectVault(model.db, dataDir);
+  return {
+    access: projectAccess(model.db, model.core),
+    documents: settingsDocuments(model.db),
+    gateway: modelGateway(model.db, vault),
+    providers: customProviders(model.db, vault),
+    vault,
+  };
+}
+export type ModelSettings = ReturnType<typeof createModelSettings>;
+const byDb = storePerKey((_db: ServiceDatabase) => ({ store: null as ModelSettings | null }));
+
+/** A project's model settings over the service's database (its vault key in `dataDir`), made once. */
+export function modelSettingsOf(model: Model, dataDir: string): ModelSettings {
+  const slot = byDb(model.db);
+  slot.store ??= createModelSettings(model, dataDir);
+  return slot.store;
+}

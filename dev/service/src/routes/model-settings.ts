@@ -1,0 +1,141 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { MODEL_SETTINGS_ROUTES as ROUTES } from "@pelu/contracts/model-settings";
+import { workspaceOf } from "../chat";
+import type { ServiceContext, ServiceRoute } from "../context";
+import { ServiceError } from "../envelope";
+import {
+  CatalogueFetchError,
+  fetchProviderCatalogue,
+  modelSettingsOf,
+  projectModelMenu,
+} from "../model-settings";
+import { answerWith, serveRoute } from "../serve-route";
+
+/**
+ * A project's model settings: members read, owners and admins write. Key values go into the
+ * vault and no answer carries one back.
+ */
+export const modelSettingsRoutes: ServiceRoute = {
+  name: "model-settings",
+  register(app, context: ServiceContext) {
+    const settings = () => modelSettingsOf(workspaceOf(context), context.settings.dataDir);
+    const reader = (userId: string, projectId: string) => {
+      const store = settings();
+      store.access.member(userId, projectId);
+      return store;
+    };
+    const writer = (userId: string, projectId: string) => {
+      const store = settings();
+      store.access.manager(userId, projectId);
+      return store;
+    };
+
+    serveRoute(app, context, ROUTES.routing, ({ user, params }) =>
+      reader(user.userId, params.projectId).documents.routing(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.saveRouting, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).documents.save(user.userId, params.projectId, "routing", body),
+    );
+    serveRoute(app, context, ROUTES.communicationStyle, ({ user, params }) =>
+      reader(user.userId, params.projectId).documents.communicationStyle(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.saveCommunicationStyle, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).documents.save(
+        user.userId,
+        params.projectId,
+        "communicationStyle",
+        {
+          ...body,
+          note: "Communication style",
+        },
+      ),
+    );
+    serveRoute(app, context, ROUTES.modelMenu, ({ user, params }) => {
+      const store = reader(user.userId, params.projectId);
+      return projectModelMenu(
+        store.gateway.activeProviders(params.projectId),
+        store.providers.list(params.projectId).providers,
+        Date.now(),
+      );
+    });
+
+    serveRoute(app, context, ROUTES.resources, ({ user, params }) =>
+      reader(user.userId, params.projectId).gateway.catalogue(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.retryActivation, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).gateway.retryActivation(params.projectId, body),
+    );
+    serveRoute(app, context, ROUTES.inference, ({ user, params }) =>
+      reader(user.userId, params.projectId).gateway.funding(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.resourceSecrets, ({ user, params }) =>
+      reader(user.userId, params.projectId).gateway.secrets(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.addKey, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).gateway.addKey(params.projectId, body),
+    );
+    serveRoute(app, context, ROUTES.switchKey, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).gateway.switchKey(
+        params.projectId,
+        body.resourceKey,
+        body.enabled,
+      ),
+    );
+    serveRoute(app, context, ROUTES.removeKey, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).gateway.removeKey(params.projectId, body.resourceKey),
+    );
+    serveRoute(app, context, ROUTES.health, ({ user, params }) =>
+      reader(user.userId, params.projectId).gateway.health(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.incidents, ({ user, params }) => {
+      reader(user.userId, params.projectId);
+      return { incidents: [] };
+    });
+
+    serveRoute(app, context, ROUTES.providers, ({ user, params }) =>
+      reader(user.userId, params.projectId).providers.list(params.projectId),
+    );
+    serveRoute(app, context, ROUTES.createProvider, ({ user, params, body }) =>
+      answerWith(201, {
+        provider: writer(user.userId, params.projectId).providers.create(params.projectId, body),
+      }),
+    );
+    serveRoute(app, context, ROUTES.updateProvider, ({ user, params, body }) => ({
+      provider: writer(user.userId, params.projectId).providers.update(
+        params.projectId,
+        params.resourceKey,
+        body,
+      ),
+    }));
+    serveRoute(app, context, ROUTES.switchProvider, ({ user, params, body }) => ({
+      provider: writer(user.userId, params.projectId).providers.setEnabled(
+        params.projectId,
+        params.resourceKey,
+        body.enabled,
+      ),
+    }));
+    serveRoute(app, context, ROUTES.deleteProvider, ({ user, params, body }) =>
+      writer(user.userId, params.projectId).providers.remove(
+        params.projectId,
+        params.resourceKey,
+        body.confirmProviderId,
+      ),
+    );
+    serveRoute(app, context, ROUTES.providerCatalogue, async ({ user, params, body }) => {
+      const store = writer(user.userId, params.projectId);
+      const stored = body.resourceKey ? store.providers.read(params.projectId, body.resourceKey) : null;
+      const apiKey =
+        body.apiKey?.trim() || (stored ? store.vault.reveal(params.projectId, stored.resourceKey) : null);
+      try {
+        const models = await fetchProviderCatalogue(
+          { baseUrl: body.baseUrl, apiProtocol: body.apiProtocol, apiKey },
+          context.settings.modelProviders.catalogueCa,
+        );
+        return { models };
+      } catch (error) {
+        if (!(error instanceof CatalogueFetchError)) throw error;
+        throw new ServiceError(502, API_ERROR_CODES.requestFailed, error.message);
+      }
+    });
+  },
+};

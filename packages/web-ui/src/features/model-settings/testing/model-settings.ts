@@ -1,0 +1,4 @@
+// The model settings calls, for the tests that run them against the local service.
+export { routingQuery, saveRouting } from "../model/routing-save";
+export { customProviderWrites, gatewayQuery, gatewayWrites } from "../model/gateway-queries";
+export { buildModelProviderRows } from "../model/gateway";
