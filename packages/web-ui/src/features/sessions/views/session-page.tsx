@@ -161,7 +161,7 @@ export function SessionPage({
   }
   if (notFound && external.isPending && external.fetchStatus !== "idle") return <LoadingTask />;
   return (
-    <div className="relative flex min-h-0 flex-1 flex-col overflow-hidden">
+    <div className="relative h-full min-h-0 overflow-hidden">
       <PanePage open={!read.isPending} onBack={back} label={session?.title || "Task"}>
         {session ? (
           <TaskBody
