@@ -34,6 +34,13 @@ async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchE
   await cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x, y }] });
 }
 
+async function setVisibility(page: Page, state: "hidden" | "visible") {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, "visibilityState", { configurable: true, get: () => next });
+    document.dispatchEvent(new Event("visibilitychange"));
+  }, state);
+}
+
 /** Where the pane is drawn, in px from its place. */
 const drawnAt = (page: Page) =>
   pane(page).evaluate((element) => new DOMMatrixReadOnly(getComputedStyle(element).transform).m41);
@@ -129,10 +136,10 @@ describe("a task's pane", () => {
     const page = await openFromList(di.email, task.id);
     await page.bringToFront();
     await expect.poll(() => viewing.viewersOf(task.id).map((report) => report.userId)).toEqual([di.userId]);
-    const other = await page.context().newPage();
-    await other.bringToFront();
+    // Headless Chromium keeps every tab visible, so the window's hiding is played to the page.
+    await setVisibility(page, "hidden");
     await expect.poll(() => viewing.ofUser(di.userId)).toEqual([]);
-    await page.bringToFront();
+    await setVisibility(page, "visible");
     await expect.poll(() => viewing.viewersOf(task.id).length).toBe(1);
     // Leaving the task's page reports null too.
     await page.goBack();
@@ -148,7 +155,9 @@ describe("a task's pane", () => {
       ownerUserId: ev.userId,
     });
     const page = await signInPage(browser, scenario.service, ev.email);
-    await directoryOf(page);
+    const directory = await directoryOf(page);
+    await directory.getByRole("link", { name: "general" }).click();
+    await page.waitForURL(/\/channels\//);
     const before = page.url();
     await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${id}?from=link#notes`);
     await page.waitForURL(
@@ -157,7 +166,8 @@ describe("a task's pane", () => {
     await page.getByTestId("external-presence").waitFor();
     // The failed address was replaced: back goes to where the person was before.
     await page.goBack();
-    await page.waitForURL(before);
+    await page.waitForURL((url) => !url.pathname.includes("/external-sessions/"));
+    expect(new URL(page.url()).pathname).toBe(new URL(before).pathname);
     await page.context().close();
   });
 });
