@@ -22,8 +22,6 @@ import { agentRosterOf } from "../agent-roster";
 import { ensureFamily, type TableFamily } from "../migrations";
 import { type SessionViewing, viewingOfModel } from "./viewing";
 
-export { VIEWING_LAPSES_MS, type ViewingReport } from "./viewing";
-
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
 // by the seed, by tests and by starting a personal agent, and change only through `update`, which
 // stands in for the agent runtime. Every write tells the workspace's members on their sockets.

@@ -1,5 +1,5 @@
 import type { Session } from "@pelu/contracts/sessions";
-import { ChevronLeftIcon, ChevronRightIcon, EllipsisIcon } from "lucide-react";
+import { EllipsisIcon } from "lucide-react";
 import {
   Badge,
   Button,
@@ -16,8 +16,7 @@ import {
   taskStatusLabel,
 } from "../model/task-status";
 
-// The parts a task's header shares on every task screen: its status badge, the stepper through
-// the list it was opened from, and its actions menu.
+// The parts a task's header shares on every task screen: its status badge and its actions menu.
 
 export function TaskStatusBadge({
   row,
@@ -34,39 +33,6 @@ export function TaskStatusBadge({
       {label}
       {label !== "Deleted" && duration ? <span className="font-normal opacity-70">· {duration}</span> : null}
     </Badge>
-  );
-}
-
-/** The task's place in the list it was opened from, and the moves to its neighbours. */
-export type TaskSteps = { position: number; count: number; onPrevious?: () => void; onNext?: () => void };
-
-export function TaskStepper({ steps }: { steps: TaskSteps }) {
-  return (
-    <div className="flex items-center gap-1" data-testid="task-stepper">
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="Previous task"
-        disabled={!steps.onPrevious}
-        onClick={steps.onPrevious}
-        className="pointer-coarse:size-11"
-      >
-        <ChevronLeftIcon aria-hidden="true" />
-      </Button>
-      <span className="text-muted-foreground text-xs tabular-nums">
-        {steps.position}/{steps.count}
-      </span>
-      <Button
-        variant="ghost"
-        size="icon-sm"
-        aria-label="Next task"
-        disabled={!steps.onNext}
-        onClick={steps.onNext}
-        className="pointer-coarse:size-11"
-      >
-        <ChevronRightIcon aria-hidden="true" />
-      </Button>
-    </div>
   );
 }
 
