@@ -29,7 +29,11 @@ function SessionTranscript({ session }: { session: Session }) {
   );
 }
 
-/** Marks the task caught up once its live transcript has settled while the pane is shown. */
+/**
+ * Marks the task caught up once its live transcript has settled while the pane is shown. It reads
+ * the projection the transcript pane reads: the manager keeps one per session, and a timeline
+ * read would turn the open pane's records into timeline steps.
+ */
 function LiveCaughtUpMarker({
   session,
   workspaceId,
@@ -40,7 +44,7 @@ function LiveCaughtUpMarker({
   visible: boolean;
 }) {
   const target = useMemo(() => ({ sessionId: session.id }), [session.id]);
-  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "timeline" });
+  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "full" });
   return (
     <TaskCaughtUpMarker
       workspaceId={workspaceId}

@@ -33,6 +33,7 @@ import { SavedSessionTrace } from "../../trajectories";
 import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
 import { externalSessionPath, externalSessionQuery } from "../model/external-sessions";
+import { workspaceSessionsPath } from "../model/session-paths";
 import { useSessionViewing } from "../model/session-viewing";
 import { useSession, useSessionActions, useTaskFollow } from "../model/use-sessions";
 import { SessionAgentOverview } from "./agent-row";
@@ -154,7 +155,8 @@ export function SessionPage({
     enabled: session?.purpose === "work",
   });
   const lane = laneRecordOf(board.data?.cards.find((card) => card.session.id === sessionId));
-  const back = useBackOrFallback(`/projects/${encodeURIComponent(projectId)}/sessions`);
+  // Without history of its own the pane goes back to the workspace's Sessions list.
+  const back = useBackOrFallback(workspaceId ? workspaceSessionsPath(workspaceId) : "/");
   // An id the project knows only as an external session opens that session's page instead.
   if (notFound && external.data?.projectId === projectId) {
     return <Navigate replace to={`${externalSessionPath(projectId, sessionId)}${search}${hash}`} />;
