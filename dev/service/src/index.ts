@@ -25,6 +25,7 @@ export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { sessionExecutionOf } from "./roles";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
+export { scriptedHarnessOf } from "./harness";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
 export {
