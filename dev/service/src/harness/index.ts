@@ -63,11 +63,6 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       };
       running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
     },
-    /** Ends every run (the service is closing). */
-    stop(): void {
-      for (const handle of running.values()) timers.clearTimeout(handle);
-      running.clear();
-    },
   };
 }
 
