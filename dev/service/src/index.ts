@@ -21,10 +21,11 @@ export { type ChannelFrameStore, channelFrameOf, type PreviewState, type SeedTas
 export { type PlaceRecords, placeRecordsOf } from "./places";
 export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, whatsNewOf } from "./whats-new";
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
-export { type SessionStore, sessionsOf } from "./sessions";
+export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { sessionExecutionOf } from "./roles";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
+export { scriptedHarnessOf } from "./harness";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";
 export {

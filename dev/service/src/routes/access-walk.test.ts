@@ -94,6 +94,7 @@ beforeAll(async () => {
     "POST /api/chat/messages/thread": { body: { ...channel, messageId: standing } },
     "POST /api/channels/:channelId/read": { body: { readSeq: 1 } },
     "POST /api/sidebar/pins": { body: { ...channel, pinned: true } },
+    "PUT /api/v3/sessions/viewing": { body: { clientId: "walk", sessionId: null } },
     "POST /api/workspaces/:workspaceId/feed/caught-up": { body: { through: new Date().toISOString() } },
     "POST /api/v3/projects/:projectId/channels/:channelKey/visibility": { body: { hidden: false } },
     "POST /api/v3/projects/:projectId/channel-sections": { body: { name: "Walked" } },

@@ -6,6 +6,7 @@ import {
   projectParamsSchema,
   projectRoleDiscoverQuerySchema,
   SESSION_PATHS,
+  SESSION_VIEWING_ROUTES,
   TRANSCRIPT_DISCOVER_PATHS,
   sessionFollowBodySchema,
   sessionListQuerySchema,
@@ -17,7 +18,8 @@ import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData, parseInput } from "../envelope";
-import { sessionsOf } from "../sessions";
+import { sessionsOf, sessionViewingOf } from "../sessions";
+import { serveRoute } from "../serve-route";
 import { allow } from "../access";
 
 /**
@@ -122,5 +124,10 @@ export const sessionRoutes: ServiceRoute = {
       const { projectId } = parseInput(projectParamsSchema, request.params, "path");
       return sendData(reply, sessions().startPersonalAgent(user.userId, projectId));
     });
+
+    // What a window shows its person now; a session they may not see is refused like a missing one.
+    serveRoute(app, context, SESSION_VIEWING_ROUTES.report, ({ user, body }) =>
+      sessionViewingOf(workspaceOf(context)).report(user.userId, body.clientId, body.sessionId),
+    );
   },
 };

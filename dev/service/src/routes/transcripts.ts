@@ -14,6 +14,7 @@ import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { ServiceError, sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime";
+import { scriptedHarnessOf } from "../harness";
 import { sessionsOf } from "../sessions";
 import { transcriptsOf } from "../transcripts";
 import { allow } from "../access";
@@ -53,7 +54,11 @@ export const transcriptRoutes: ServiceRoute = {
     app.post(SESSION_INPUT_PATHS.session, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const body = parseInput(sessionInputSendSchema, request.body);
-      return sendData(reply, store().inputs.send(user.userId, sessionOf(request), body));
+      const sessionId = sessionOf(request);
+      const input = store().inputs.send(user.userId, sessionId, body);
+      // No agent runs here: the scripted harness answers as one would.
+      scriptedHarnessOf(model()).take(user.userId, sessionId, input);
+      return sendData(reply, input);
     });
 
     app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {

@@ -20,6 +20,7 @@ import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { agentRosterOf } from "../agent-roster";
 import { ensureFamily, type TableFamily } from "../migrations";
+import { type SessionViewing, viewingOfModel } from "./viewing";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
 // by the seed, by tests and by starting a personal agent, and change only through `update`, which
@@ -92,6 +93,17 @@ const STEPS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN execution TEXT;
   ALTER TABLE sessions ADD COLUMN start_hold TEXT;
   ALTER TABLE sessions ADD COLUMN live_switch TEXT;
+  `,
+  // Which session each window of a person shows them now (the viewing report).
+  `
+  CREATE TABLE session_viewing (
+    user_id TEXT NOT NULL,
+    client_id TEXT NOT NULL,
+    session_id TEXT NOT NULL REFERENCES sessions(id),
+    renewed_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, client_id)
+  );
+  CREATE INDEX session_viewing_by_session ON session_viewing(session_id);
   `,
 ];
 
@@ -970,4 +982,11 @@ export function sessionsOf(model: WorkspaceModel, now: () => number = Date.now):
     stores.set(model, found);
   }
   return found;
+}
+
+/** The viewing reports of a workspace model's people. */
+export function sessionViewingOf(model: WorkspaceModel, now: () => number = Date.now): SessionViewing {
+  return viewingOfModel(model, now, (userId, sessionId) => {
+    sessionsOf(model, now).read(userId, sessionId);
+  });
 }

@@ -263,7 +263,10 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
   }
 
   /** Puts one record on a session's transcript, as its agent's harness would write it. */
-  function append(sessionId: string, input: { role: "user" | "assistant"; text: string }) {
+  function append(
+    sessionId: string,
+    input: { role: "user" | "assistant"; text: string } | { role: "user" | "assistant"; content: unknown[] },
+  ) {
     if (!sessions.knows(sessionId))
       throw new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
     const uuid = newId("rec");
@@ -271,7 +274,10 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       type: input.role,
       uuid,
       timestamp: iso(),
-      message: { role: input.role, content: [{ type: "text", text: input.text }] },
+      message: {
+        role: input.role,
+        content: "content" in input ? input.content : [{ type: "text", text: input.text }],
+      },
     };
     const row: RecordRow = {
       session_id: sessionId,

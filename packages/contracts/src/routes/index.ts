@@ -24,6 +24,7 @@ import {
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
+import { SESSION_VIEWING_ROUTES } from "../sessions";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -52,4 +53,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
+  ...Object.values(SESSION_VIEWING_ROUTES),
 ];

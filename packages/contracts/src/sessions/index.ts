@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { sessionSchema, wireId } from "./records";
+import { defineRoute } from "../api";
 
 export {
   failureAttentionSchema,
@@ -162,3 +163,21 @@ export {
   trajectoryReadQuerySchema,
   trajectoryReadSchema,
 } from "./trajectories";
+
+/** Which session a window of the viewer shows them now; null when it shows none, or is hidden. */
+export const sessionViewingBodySchema = z.strictObject({
+  clientId: z.string().min(1).max(200),
+  sessionId: wireId.nullable(),
+});
+export const sessionViewingAnswerSchema = z.object({ sessionId: z.string().nullable() });
+
+/** The viewing report: set on every change and renewed while the person keeps looking. */
+export const SESSION_VIEWING_ROUTES = {
+  report: defineRoute({
+    method: "PUT",
+    path: "/api/v3/sessions/viewing",
+    access: "signed-in",
+    json: sessionViewingBodySchema,
+    answer: sessionViewingAnswerSchema,
+  }),
+};

@@ -66,6 +66,7 @@ export {
   ViewActionIcon,
 } from "./action-icons";
 export { useBackOrFallback } from "./use-back-or-fallback";
+export { useDocumentTitle } from "./use-document-title";
 export { PortalContainerProvider } from "./portal-container";
 export {
   DropdownMenu,

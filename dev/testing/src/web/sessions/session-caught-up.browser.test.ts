@@ -1,6 +1,7 @@
-// A task's page, once seen, marks the task caught up in its workspace's hub, in real Chromium
-// against the local service: one mark for the task's latest activity, sent once.
-import { sessionsOf } from "@pelu/dev-service";
+// A task's page, once seen with its live transcript settled, marks the task caught up in its
+// workspace's hub, in real Chromium against the local service: one mark for the task's latest
+// activity, sent once.
+import { sessionsOf, transcriptsOf } from "@pelu/dev-service";
 import type { Browser, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -27,6 +28,9 @@ describe("a task's page", () => {
       state: "idle",
       sourceChannelId: team.generalId,
     });
+    // The mark waits for the transcript to have something in it.
+    transcriptsOf(scenario.model).append(task.id, { role: "assistant", text: "Release notes tidied." });
+    const through = sessionsOf(scenario.model).read(ada.userId, task.id).activityAt;
     const page = await signInPage(browser, scenario.service, ada.email);
     await directoryOf(page);
     const marks: Request[] = [];
@@ -47,7 +51,7 @@ describe("a task's page", () => {
     const answer = await answered;
     expect(answer.status()).toBe(200);
     expect(marks).toHaveLength(1);
-    expect(marks[0]!.postDataJSON()).toEqual({ sessionId: task.id, through: task.activityAt });
+    expect(marks[0]!.postDataJSON()).toEqual({ sessionId: task.id, through });
     await page.context().close();
   });
 });

@@ -195,24 +195,33 @@ describe("a task's controls", () => {
       `/projects/${team.projectId}/channels/p3ses-${task.id}/chat/`,
     );
     await member.waitForURL(new RegExp(`${taskPath}$`));
-    const memberActions = member.getByTestId("session-actions");
-    await memberActions.getByRole("button", { name: "Follow" }).click();
-    await memberActions.getByRole("button", { name: "Unfollow" }).waitFor();
-    await expect(memberActions.getByRole("button", { name: "Delete" }).count()).resolves.toBe(0);
-    await expect(memberActions.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
+    // The header's actions live in its "Task actions" menu.
+    const menu = async (page: Page) => {
+      await page.getByTestId("session-actions").getByRole("button", { name: "Task actions" }).click();
+      return page.getByRole("menu");
+    };
+    await (await menu(member)).getByRole("menuitem", { name: "Follow" }).click();
+    const memberMenu = await menu(member);
+    await memberMenu.getByRole("menuitem", { name: "Unfollow" }).waitFor();
+    await expect(memberMenu.getByRole("menuitem", { name: "Delete" }).count()).resolves.toBe(0);
+    await expect(memberMenu.getByRole("menuitem", { name: "Stop" }).count()).resolves.toBe(0);
+    await member.keyboard.press("Escape");
     await expect
       .poll(() => sessions.read(cy.userId, task.id).followers.map((person) => person.id))
       .toEqual([di.userId]);
     await member.context().close();
 
     const { page: owner } = await sessionsPage(cy.email, taskPath);
-    const actions = owner.getByTestId("session-actions");
-    await actions.getByRole("button", { name: "Stop" }).click();
+    await (await menu(owner)).getByRole("menuitem", { name: "Stop" }).click();
     await expect.poll(() => sessions.read(cy.userId, task.id).state).toBe("idle");
-    await actions.getByRole("button", { name: "Delete" }).click();
+    await (await menu(owner)).getByRole("menuitem", { name: "Delete" }).click();
     await owner.getByRole("alertdialog").getByRole("button", { name: "Delete" }).click();
     await expect.poll(() => sessions.read(cy.userId, task.id).state).toBe("closed");
-    await expect.poll(() => actions.getByRole("button", { name: "Delete" }).count()).toBe(0);
+    await owner.getByTestId("task-status-badge").getByText("Deleted").waitFor();
+    const ended = await menu(owner);
+    await ended.getByRole("menuitem", { name: "Stop" }).waitFor();
+    await expect(ended.getByRole("menuitem", { name: "Delete" }).count()).resolves.toBe(0);
+    await owner.keyboard.press("Escape");
 
     // The project's agent errors are a link away, written in UTC, with a way back.
     await owner.getByRole("link", { name: "Agent errors of this project" }).click();

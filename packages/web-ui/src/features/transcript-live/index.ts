@@ -2,3 +2,4 @@
 export { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
 export { TranscriptLiveProvider } from "./views/transcript-live-provider";
 export { SessionTranscriptPane } from "./views/transcript-pane";
+export { useTranscript } from "./model/transcript-hooks";

@@ -42,19 +42,33 @@ export function useSessionList(
   return useInfiniteQuery(sessionListQuery(pageApi().fetch, filter, options));
 }
 
-/** Follow, close, abort and restart of one session; each leaves its error to the screen. */
-export function useSessionActions(sessionId: string, viewer: SessionViewer | null) {
+/** Close, abort and restart of one session; each leaves its error to the screen. */
+export function useSessionActions(sessionId: string) {
   const client = useQueryClient();
   const apiFetch = pageApi().fetch;
   return {
-    follow: useMutation({
-      mutationFn: (following: boolean) => followSession(client, apiFetch, { sessionId, following, viewer }),
-    }),
     end: useMutation({
       mutationFn: (action: "close" | "abort") => endSession(client, apiFetch, sessionId, action),
     }),
     restart: useMutation({ mutationFn: () => restartSessionFromHandoff(client, apiFetch, sessionId) }),
   };
+}
+
+/**
+ * The viewer's follow of a task: whether they follow it, whether the control is off (no task, no
+ * viewer, a change on its way, or an ended task they do not follow: it can be left, not joined).
+ */
+export function useTaskFollow(session: Session | undefined, viewer: SessionViewer | null) {
+  const client = useQueryClient();
+  const apiFetch = pageApi().fetch;
+  const sessionId = session?.id ?? "";
+  const mutation = useMutation({
+    mutationFn: (following: boolean) => followSession(client, apiFetch, { sessionId, following, viewer }),
+  });
+  const following = !!viewer && !!session?.followers.some((person) => person.id === viewer.id);
+  const ended = session?.state === "closing" || session?.state === "closed";
+  const disabled = !session || !viewer || mutation.isPending || (!following && ended);
+  return { following, disabled, mutation };
 }
 
 type DigestWrites = NonNullable<Parameters<typeof restoreDigests>[1]>;

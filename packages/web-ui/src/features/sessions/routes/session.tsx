@@ -1,8 +1,11 @@
 import type { Session } from "@pelu/contracts/sessions";
+import { useMemo } from "react";
 import { Link, useLocation } from "react-router";
+import { TaskCaughtUpMarker } from "../../task-pane";
 import {
   SessionTranscriptPane,
   transcriptPaneId,
+  useTranscript,
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
@@ -26,6 +29,39 @@ function SessionTranscript({ session }: { session: Session }) {
   );
 }
 
+/**
+ * Marks the task caught up once its live transcript has settled while the pane is shown. It reads
+ * the projection the transcript pane reads: the manager keeps one per session, and a timeline
+ * read would turn the open pane's records into timeline steps.
+ */
+function LiveCaughtUpMarker({
+  session,
+  workspaceId,
+  visible,
+}: {
+  session: Session;
+  workspaceId: string | null;
+  visible: boolean;
+}) {
+  const target = useMemo(() => ({ sessionId: session.id }), [session.id]);
+  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "full" });
+  return (
+    <TaskCaughtUpMarker
+      workspaceId={workspaceId}
+      row={session}
+      isVisible={visible}
+      transcript={visible ? transcript : null}
+    />
+  );
+}
+
 export default function SessionRoute() {
-  return <SessionPage transcript={(session) => <SessionTranscript session={session} />} />;
+  return (
+    <SessionPage
+      transcript={(session) => <SessionTranscript session={session} />}
+      marker={(session, workspaceId, settled) => (
+        <LiveCaughtUpMarker session={session} workspaceId={workspaceId} visible={settled} />
+      )}
+    />
+  );
 }

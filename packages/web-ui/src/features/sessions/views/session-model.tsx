@@ -11,7 +11,6 @@ import {
   ModelPicker,
   SessionModelLine,
   sessionChoiceLabel,
-  machineOverloadText,
 } from "../../models";
 import {
   changeSessionExecution,
@@ -116,18 +115,4 @@ function viewerName(session: Session, viewerId: string): string {
     session.followers.find((follower) => follower.id === viewerId) ??
     (session.startedBy?.id === viewerId ? session.startedBy : undefined);
   return person?.displayName ?? "";
-}
-
-/** The machine's load, while it is high enough to slow the agent. */
-export function MachinePressureRow({ session, now }: { session: Session; now: number }) {
-  const text = machineOverloadText(session.machinePressure, now);
-  if (!text) return null;
-  return (
-    <>
-      <dt className="text-muted-foreground">Machine</dt>
-      <dd title={text.explanation} data-testid="machine-pressure">
-        {text.line}
-      </dd>
-    </>
-  );
 }

@@ -1,68 +1,92 @@
-import { PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
-import { Link, Navigate, useParams } from "react-router";
-import { ApiError } from "../../../lib/api";
+import { isWireId, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
+import { useQuery } from "@tanstack/react-query";
 import { type ReactNode, useMemo, useState } from "react";
-import { appToast, Button, ConfirmDialog, useNow } from "../../../components";
+import { Link, Navigate, useLocation, useParams } from "react-router";
+import {
+  appToast,
+  ConfirmDialog,
+  Skeleton,
+  useBackOrFallback,
+  useDocumentTitle,
+  useNow,
+} from "../../../components";
+import { ApiError, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { AgentPresenceSummary } from "../../agent-characters";
 import { PersonalAgentApps } from "../../app-placements";
-import { useAutoCaughtUp } from "../../hub";
+import { useWorkspaceBoard } from "../../hub";
 import { useSidebarIndex } from "../../sidebar";
+import {
+  FactsSection,
+  laneRecordOf,
+  MachinePressureNotice,
+  PanePage,
+  TaskActionsMenu,
+  type TaskLaneRecord,
+  type TaskStatusLabel,
+  TaskStatusBadge,
+  TaskStatusLine,
+  taskStatusLabel,
+  usePaneSettled,
+} from "../../task-pane";
 import { SavedSessionTrace } from "../../trajectories";
+import { taskOfSession } from "../model/activity-lines";
 import { agentErrorsPath } from "../model/agent-errors";
-import { externalSessionPath } from "../model/external-sessions";
-import { useSession, useSessionActions } from "../model/use-sessions";
+import { externalSessionPath, externalSessionQuery } from "../model/external-sessions";
+import { workspaceSessionsPath } from "../model/session-paths";
+import { useSessionViewing } from "../model/session-viewing";
+import { useSession, useSessionActions, useTaskFollow } from "../model/use-sessions";
 import { SessionAgentOverview } from "./agent-row";
+import { Empty, Times } from "./session-bits";
 import { SessionChatActivity } from "./session-activity";
 import { SessionChatHostContext } from "./session-chat-host";
+import { SessionModel } from "./session-model";
 import { SessionStatusNotice } from "./status-notice";
-import { MachinePressureRow, SessionModel } from "./session-model";
-
-import { Empty, StateBadge, Times } from "./session-bits";
 
 // One task's page.
 
 const failedMessage = (error: unknown, fallback: string) =>
   error instanceof Error && error.message ? error.message : fallback;
 
-/** Follow for anyone who may; stop, delete and restart for who may control the task. */
-function SessionActions({ session, viewerId }: { session: Session; viewerId: string | null }) {
-  const actions = useSessionActions(session.id, viewerId ? { id: viewerId } : null);
-  const following = viewerId !== null && session.followers.some((person) => person.id === viewerId);
-  const ended = session.state === "closing" || session.state === "closed";
-  const busy = actions.follow.isPending || actions.end.isPending;
+/** The task's header: title, status badge and its actions (follow for anyone, stop and delete per `canControl`). */
+function TaskHeader({
+  session,
+  viewerId,
+  actions,
+  lane,
+}: {
+  session: Session;
+  viewerId: string | null;
+  actions: ReturnType<typeof useSessionActions>;
+  lane: TaskLaneRecord | null;
+}) {
+  const follow = useTaskFollow(session, viewerId ? { id: viewerId } : null);
+  const busy = actions.end.isPending || actions.restart.isPending;
   const [confirming, setConfirming] = useState(false);
   const run = (promise: Promise<unknown>, fallback: string) =>
     promise.catch((error: unknown) => appToast.error(failedMessage(error, fallback)));
   return (
-    <div className="flex items-center gap-1" data-testid="session-actions">
-      {viewerId && (following || !ended) ? (
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={busy}
-          onClick={() =>
-            void run(actions.follow.mutateAsync(!following), "Couldn’t change following. Try again.")
+    <header className="flex h-12 shrink-0 items-center gap-2 border-border border-b px-4">
+      <h1 id="session-title" className="truncate font-semibold text-base">
+        {session.title || "Untitled task"}
+      </h1>
+      <TaskStatusBadge row={session} task={lane} />
+      <div className="ml-auto flex items-center gap-2" data-testid="session-actions">
+        <SessionChatActivity projectId={session.projectId} sessionId={session.id} viewerId={viewerId} dock />
+        <TaskActionsMenu
+          row={session}
+          following={follow.following}
+          followDisabled={follow.disabled}
+          busy={busy}
+          onFollow={() =>
+            void run(follow.mutation.mutateAsync(!follow.following), "Couldn’t change following. Try again.")
           }
-        >
-          {following ? "Unfollow" : "Follow"}
-        </Button>
-      ) : null}
-      {session.canControl && (session.state === "running" || session.state === "starting") ? (
-        <Button
-          variant="outline"
-          size="sm"
-          disabled={busy}
-          onClick={() => void run(actions.end.mutateAsync("abort"), "Couldn’t stop the task. Try again.")}
-        >
-          Stop
-        </Button>
-      ) : null}
-      {session.canControl && !ended ? (
-        <Button variant="destructive" size="sm" disabled={busy} onClick={() => setConfirming(true)}>
-          Delete
-        </Button>
-      ) : null}
+          onAction={(action) => {
+            if (action === "end") setConfirming(true);
+            else void run(actions.end.mutateAsync("abort"), "Couldn’t stop the task. Try again.");
+          }}
+        />
+      </div>
       <ConfirmDialog
         open={confirming}
         onOpenChange={setConfirming}
@@ -74,7 +98,7 @@ function SessionActions({ session, viewerId }: { session: Session; viewerId: str
           return run(actions.end.mutateAsync("close"), "Couldn’t delete the task. Try again.");
         }}
       />
-    </div>
+    </header>
   );
 }
 
@@ -90,41 +114,109 @@ function isOwnPersonalAgent(session: Session, viewerId: string | null): boolean 
 
 /** What the route shows below a task's facts: its transcript pane, when the address asks for it. */
 export type SessionPageSlot = (session: Session) => ReactNode;
+/** What the route puts beside a shown task: its caught-up marker, given the task's workspace. */
+export type SessionMarkerSlot = (session: Session, workspaceId: string | null, settled: boolean) => ReactNode;
 
-export function SessionPage({ transcript }: { transcript?: SessionPageSlot } = {}) {
+function LoadingTask() {
+  return (
+    <section aria-label="Loading task" className="flex flex-col gap-2 p-4">
+      <Skeleton className="h-5 w-1/2" />
+      <Skeleton className="h-4 w-1/3" />
+    </section>
+  );
+}
+
+export function SessionPage({
+  transcript,
+  marker,
+}: {
+  transcript?: SessionPageSlot;
+  marker?: SessionMarkerSlot;
+} = {}) {
   const { projectId = "", sessionId = "" } = useParams();
+  const { search, hash } = useLocation();
   const viewerId = useRealtime()?.userId ?? null;
-  const read = useSession(sessionId, viewerId ? { viewerId } : {});
-  const actions = useSessionActions(sessionId, viewerId ? { id: viewerId } : null);
-  const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
-  const now = useNow(60_000);
+  const read = useSession(sessionId, { reuseFresh: true, ...(viewerId ? { viewerId } : {}) });
   const session = read.data;
+  useSessionViewing(sessionId);
+  useDocumentTitle(session ? session.title || "Untitled task" : null);
+  const notFound = read.error instanceof ApiError && read.error.status === 404;
+  const external = useQuery({
+    ...externalSessionQuery(pageApi().fetch, projectId, sessionId),
+    enabled: notFound && isWireId(projectId) && isWireId(sessionId),
+    retry: false,
+  });
   const sidebar = useSidebarIndex();
   const workspaceId =
     sidebar.data?.projects?.find((project) => project.id === projectId)?.organizationId ?? null;
-  // A task's page seen for a moment marks the task caught up in its workspace's hub.
-  useAutoCaughtUp({ ready: session !== undefined, workspaceId, sessionId, through: session?.activityAt });
-  // An id the service knows only as an external session opens that session's page instead.
-  if (read.error instanceof ApiError && read.error.status === 404) {
-    return <Navigate replace to={externalSessionPath(projectId, sessionId)} />;
+  const board = useWorkspaceBoard(workspaceId, "all", {
+    narrowing: { session: sessionId },
+    background: true,
+    enabled: session?.purpose === "work",
+  });
+  const lane = laneRecordOf(board.data?.cards.find((card) => card.session.id === sessionId));
+  // Without history of its own the pane goes back to the workspace's Sessions list.
+  const back = useBackOrFallback(workspaceId ? workspaceSessionsPath(workspaceId) : "/");
+  // An id the project knows only as an external session opens that session's page instead.
+  if (notFound && external.data?.projectId === projectId) {
+    return <Navigate replace to={`${externalSessionPath(projectId, sessionId)}${search}${hash}`} />;
   }
-  if (read.isError) return <Empty text="This task isn't available to you." />;
-  if (!session) return <Empty text="Loading task…" />;
+  if (notFound && external.isPending && external.fetchStatus !== "idle") return <LoadingTask />;
+  return (
+    <div className="relative h-full min-h-0 overflow-hidden">
+      <PanePage open={!read.isPending} onBack={back} label={session?.title || "Task"}>
+        {session ? (
+          <TaskBody
+            session={session}
+            viewerId={viewerId}
+            lane={lane}
+            workspaceId={workspaceId}
+            transcript={transcript}
+            marker={marker}
+          />
+        ) : read.isError ? (
+          <Empty text="This task isn't available to you." />
+        ) : (
+          <LoadingTask />
+        )}
+      </PanePage>
+    </div>
+  );
+}
+
+function TaskBody({
+  session,
+  viewerId,
+  lane,
+  workspaceId,
+  transcript,
+  marker,
+}: {
+  session: Session;
+  viewerId: string | null;
+  lane: TaskLaneRecord | null;
+  workspaceId: string | null;
+  transcript: SessionPageSlot | undefined;
+  marker: SessionMarkerSlot | undefined;
+}) {
+  const { projectId, id: sessionId } = session;
+  const actions = useSessionActions(sessionId);
+  const host = useMemo(() => ({ sessionId, projectId, external: false }), [sessionId, projectId]);
+  const now = useNow(60_000);
+  const settled = usePaneSettled();
   return (
     <SessionChatHostContext.Provider value={host}>
       <section aria-labelledby="session-title" className="flex min-h-0 flex-col">
-        <header className="flex h-12 items-center gap-2 border-border border-b px-4">
-          <h1 id="session-title" className="truncate font-semibold text-base">
-            {session.title || "Untitled task"}
-          </h1>
-          <StateBadge session={session} />
-          <div className="ml-auto flex items-center gap-2">
-            <SessionActions session={session} viewerId={viewerId} />
-            <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} dock />
-          </div>
-        </header>
+        <TaskHeader session={session} viewerId={viewerId} actions={actions} lane={lane} />
+        <TaskStatusLine
+          className="px-4 pt-2"
+          dotClassName={STATUS_DOTS[taskStatusLabel(session, lane)]}
+          status={taskOfSession(session).line}
+          runtime={session.execution}
+        />
         <SessionChatActivity projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         <SessionStatusNotice session={session} now={now} restart={() => actions.restart.mutateAsync()} />
+        <MachinePressureNotice projectId={projectId} pressure={session.machinePressure} />
         <AgentPresenceSummary agentId={session.roleId} sessions={[session]} className="px-4 pt-3" />
         <SessionAgentOverview
           sessionId={sessionId}
@@ -133,32 +225,45 @@ export function SessionPage({ transcript }: { transcript?: SessionPageSlot } = {
         {isOwnPersonalAgent(session, viewerId) ? (
           <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
         ) : null}
-        <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 p-4 text-sm">
-          {session.execution ? (
-            <>
-              <dt className="text-muted-foreground">Model</dt>
-              <dd className="min-w-0">
-                <SessionModel session={session} viewerId={viewerId} />
+        <div className="p-4">
+          <FactsSection title="Details">
+            <dl className="grid grid-cols-[max-content_1fr] gap-x-4 gap-y-1 text-sm">
+              {session.execution ? (
+                <>
+                  <dt className="text-muted-foreground">Model</dt>
+                  <dd className="min-w-0">
+                    <SessionModel session={session} viewerId={viewerId} />
+                  </dd>
+                </>
+              ) : null}
+              <dt className="text-muted-foreground">Activity</dt>
+              <dd>
+                <Times session={session} now={now} />
               </dd>
-            </>
-          ) : null}
-          <MachinePressureRow session={session} now={now} />
-          <dt className="text-muted-foreground">Activity</dt>
-          <dd>
-            <Times session={session} now={now} />
-          </dd>
-          <dt className="text-muted-foreground">Errors</dt>
-          <dd>
-            <Link className="underline" to={agentErrorsPath(projectId)}>
-              Agent errors of this project
-            </Link>
-          </dd>
-        </dl>
+              <dt className="text-muted-foreground">Errors</dt>
+              <dd>
+                <Link className="underline" to={agentErrorsPath(projectId)}>
+                  Agent errors of this project
+                </Link>
+              </dd>
+            </dl>
+          </FactsSection>
+        </div>
         {session.state === "closed" || session.state === "failed" ? (
           <SavedSessionTrace projectId={projectId} sessionId={sessionId} />
         ) : null}
-        {transcript?.(session)}
+        {settled ? transcript?.(session) : null}
+        {marker?.(session, workspaceId, settled)}
       </section>
     </SessionChatHostContext.Provider>
   );
 }
+
+const STATUS_DOTS: Record<TaskStatusLabel, string> = {
+  "Needs you": "bg-warning",
+  Failed: "bg-destructive",
+  Running: "bg-info",
+  Deleted: "bg-muted-foreground",
+  Done: "bg-success",
+  Idle: "bg-muted-foreground/60",
+};

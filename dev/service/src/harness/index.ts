@@ -1,0 +1,85 @@
+import type { SessionInput } from "@pelu/contracts/session-inputs";
+import { newId, type WorkspaceModel } from "../chat";
+import { sessionsOf } from "../sessions";
+import { transcriptsOf } from "../transcripts";
+
+// A scripted harness run. No agent runs here, so a person's message to an agent session that is
+// not at work plays a short run on its transcript, one record at a time as a harness streams it:
+// thinking, a tool call and its result, then the reply. A stop or delete ends the run where it is.
+
+/** The pause between two records of a run. */
+export const SCRIPTED_STEP_MS = 400;
+
+type Timers = { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+type Step = { role: "user" | "assistant"; content: unknown[] };
+
+function stepsFor(text: string): Step[] {
+  const callId = newId("toolu");
+  return [
+    { role: "assistant", content: [{ type: "thinking", thinking: `Planning how to handle: ${text}` }] },
+    {
+      role: "assistant",
+      content: [{ type: "tool_use", id: callId, name: "Bash", input: { command: "npm test" } }],
+    },
+    {
+      role: "user",
+      content: [{ type: "tool_result", tool_use_id: callId, content: "Tests: 42 passed, 0 failed" }],
+    },
+    { role: "assistant", content: [{ type: "text", text: `Done. I handled: ${text}` }] },
+  ];
+}
+
+function createHarness(model: WorkspaceModel, timers: Timers) {
+  const running = new Map<string, unknown>();
+  const taken = new Set<string>();
+  const sessions = () => sessionsOf(model);
+  const stillRunning = (viewerId: string, sessionId: string) => {
+    try {
+      return sessions().read(viewerId, sessionId).state === "running";
+    } catch {
+      return false;
+    }
+  };
+  return {
+    /** A person's input reached the session: an idle agent starts a run; a busy one keeps it queued. */
+    take(author: string, sessionId: string, input: SessionInput): void {
+      // A nonce sent again answers its first input, which has had its run.
+      if (running.has(sessionId) || taken.has(input.id)) return;
+      taken.add(input.id);
+      const session = sessions().read(author, sessionId);
+      if (session.state !== "idle") return;
+      sessions().update(sessionId, { state: "running" });
+      const steps = stepsFor(input.text);
+      const next = () => {
+        running.delete(sessionId);
+        if (!stillRunning(author, sessionId)) return;
+        const step = steps.shift();
+        if (!step) {
+          sessions().update(sessionId, { state: "idle" });
+          return;
+        }
+        transcriptsOf(model).append(sessionId, step);
+        running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
+      };
+      running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
+    },
+  };
+}
+
+export type ScriptedHarness = ReturnType<typeof createHarness>;
+const harnesses = new WeakMap<WorkspaceModel, ScriptedHarness>();
+
+export function scriptedHarnessOf(
+  model: WorkspaceModel,
+  timers: Timers = {
+    setTimeout: (run, ms) => setTimeout(run, ms),
+    clearTimeout: (handle) => clearTimeout(handle as never),
+  },
+): ScriptedHarness {
+  let found = harnesses.get(model);
+  if (!found) {
+    found = createHarness(model, timers);
+    harnesses.set(model, found);
+  }
+  return found;
+}

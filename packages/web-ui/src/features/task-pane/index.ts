@@ -1,0 +1,12 @@
+// The task pane: the sliding page a task opens in, with its swipe back, and the parts every task
+// screen shares (status label and badge, actions menu, status line, caught-up marker).
+export {
+  laneRecordOf,
+  type TaskLaneRecord,
+  type TaskStatusLabel,
+  taskStatusLabel,
+} from "./model/task-status";
+export { PanePage, usePaneSettled } from "./views/pane-page";
+export { TaskActionsMenu, TaskStatusBadge } from "./views/task-header";
+export { FactsSection, MachinePressureNotice, TaskStatusLine } from "./views/task-facts";
+export { TaskCaughtUpMarker } from "./views/caught-up-marker";
