@@ -4,7 +4,12 @@ import type { SessionTranscript } from "../transcripts";
 import { buildTranscriptRows, type ExpandedMap } from "./model/rows";
 import { transcriptScrollMemory } from "./model/scroll-memory";
 import { type ListRefs, useFollowBottom, useJump, useScrollMemory } from "./views/list-scrolling";
-import { childCounts, type ListRow, type TranscriptEntryRenderers, TranscriptListRow } from "./views/list-rows";
+import {
+  childCounts,
+  type ListRow,
+  type TranscriptEntryRenderers,
+  TranscriptListRow,
+} from "./views/list-rows";
 import { TranscriptFindBar, useTranscriptFind } from "./views/transcript-find";
 import { type AgentViewerPlugin, AgentViewerPluginsContext } from "./views/transcript-markdown";
 

@@ -173,7 +173,11 @@ function recordOf(state: AdapterState, entry: TranscriptSnapshotEntry): unknown 
   return value;
 }
 
-export function applySnapshotEntry(state: AdapterState, entry: TranscriptSnapshotEntry, step: ProjectionStep) {
+export function applySnapshotEntry(
+  state: AdapterState,
+  entry: TranscriptSnapshotEntry,
+  step: ProjectionStep,
+) {
   const record = recordOf(state, entry);
   const details = { history: true, ...(entry.occurredAt ? { occurredAt: entry.occurredAt } : {}) };
   const context = contextFor(state, entry.id, state.snapshotSources, details, step);

@@ -71,7 +71,8 @@ export function createSessionTranscriptAdapter(): SessionTranscriptAdapter {
       state.provider = provider;
     }
     const step: ProjectionStep = { entries: null };
-    for (const entry of input.entries.slice(state.seenSnapshot.length)) applySnapshotEntry(state, entry, step);
+    for (const entry of input.entries.slice(state.seenSnapshot.length))
+      applySnapshotEntry(state, entry, step);
     state.seenSnapshot = [...input.entries];
     for (const live of input.events) applyEvent(state, live, step);
     const before = state.transcript;

@@ -1,4 +1,12 @@
-import { type MutableRefObject, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type MutableRefObject,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import type { VirtualizerHandle } from "virtua";
 import type { ExpandedMap } from "../model/rows";
 import { type TranscriptScrollState, transcriptScrollMemory } from "../model/scroll-memory";

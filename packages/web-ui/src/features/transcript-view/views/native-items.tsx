@@ -1,8 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileText } from "lucide-react";
+import { FileText, PanelRightOpen } from "lucide-react";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import type { MessageAttachment, TranscriptProvider } from "../../transcripts";
+import { Button } from "../../../components";
+import type { MessageAttachment, ToolEntry, TranscriptProvider } from "../../transcripts";
 import { transcriptFilePreviewOptions } from "../model/file-preview";
 import { type AgentViewerPlugin, AgentViewerPluginsContext } from "./transcript-markdown";
 
@@ -39,6 +40,22 @@ export function TranscriptItemProviders({
     [provider, connectionState, onOpenSubagent, attachmentActions],
   );
   return <TranscriptItemContext.Provider value={value}>{children}</TranscriptItemContext.Provider>;
+}
+
+/** Opens a sub-agent call in its own view, when the host has one. */
+export function SubagentOpenButton({ entry }: { entry: ToolEntry }) {
+  const { onOpenSubagent } = useContext(TranscriptItemContext);
+  if (!onOpenSubagent) return null;
+  return (
+    <Button
+      variant="ghost"
+      size="xs"
+      onClick={() => onOpenSubagent({ entryId: entry.id, ancestors: entry.timeline?.ancestors ?? [] })}
+    >
+      <PanelRightOpen aria-hidden="true" />
+      Open sub-agent
+    </Button>
+  );
 }
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);

@@ -26,6 +26,7 @@ import {
 } from "../model/tool-calls";
 import { TranscriptMarkdown } from "./transcript-markdown";
 import { ToolImageGallery } from "./tool-images";
+import { SubagentOpenButton } from "./native-items";
 
 // A tool call's row and what opens under it: parameters, images, output and the raw JSON.
 
@@ -187,7 +188,10 @@ export function ToolCallRow({
       <ToolCallHeader entry={entry} open={open} onToggle={onToggle} {...(childCount ? { childCount } : {})} />
       {open ? (
         isSubAgentCall(entry) ? (
-          <SubAgentResult entry={entry} />
+          <>
+            <SubagentOpenButton entry={entry} />
+            <SubAgentResult entry={entry} />
+          </>
         ) : (
           <ToolCallDetails entry={entry} />
         )

@@ -1,5 +1,13 @@
 import { ChevronDown, ChevronUp, X } from "lucide-react";
-import { type Dispatch, type RefObject, type SetStateAction, useEffect, useMemo, useRef, useState } from "react";
+import {
+  type Dispatch,
+  type RefObject,
+  type SetStateAction,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { Button, Input } from "../../../components";
 import type { SessionTranscript } from "../../transcripts";
 import { type ExpandedMap, expandPathTo, findTranscriptMatches } from "../model/rows";
