@@ -42,3 +42,4 @@ export {
   type TaskNotification,
 } from "./input-parsers";
 export { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
+export { parseCompactionSummary, parseLoadedSkill } from "./system-texts";

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { SessionTranscript, TranscriptEntry } from "../../transcripts";
 import type { TranscriptRow } from "../model/rows";
 import { AssistantMessage, NoticeRow, ReasoningBlock, UserMessage, WorkingStatus } from "./message-rows";
+import { renderSystemEvent } from "./system-events";
 import { ActivityGroupRow, SubAgentResult, ToolCallRow } from "./tool-rows";
 import { PluginErrorBoundary } from "./transcript-markdown";
 
@@ -41,7 +42,9 @@ function EntryView({
   if (own) return <>{own(entry)}</>;
   switch (entry.kind) {
     case "message":
-      return entry.role === "assistant" ? <AssistantMessage entry={entry} /> : <UserMessage entry={entry} />;
+      if (entry.role === "assistant") return <AssistantMessage entry={entry} />;
+      // Only a turn no person is named on can be a system text; a person's words stay theirs.
+      return (entry.author ? null : renderSystemEvent(entry)) ?? <UserMessage entry={entry} />;
     case "reasoning":
       return <ReasoningBlock entry={entry} />;
     case "tool":
