@@ -3,6 +3,7 @@ import type { SessionTranscript, TranscriptProvider } from "../transcripts";
 import { TranscriptView, type TranscriptViewProps } from "./transcript-view";
 import { type AttachmentActions, TranscriptChatLayout, TranscriptItemProviders } from "./views/native-items";
 import { SubagentDetailView } from "./views/subagent-detail";
+import { TraceTimeline } from "./views/trace-timeline";
 import { type AgentViewerPlugin, TranscriptSkeleton } from "./views/transcript-markdown";
 
 // An agent's run as a task shows it: the transcript with the values its items read (harness,
@@ -70,7 +71,12 @@ export function HarnessView({
       {...(attachmentActions ? { attachmentActions } : {})}
     >
       <TranscriptChatLayout
-        header={header}
+        header={
+          <>
+            {header}
+            <TraceTimeline transcript={transcript} />
+          </>
+        }
         plugins={plugins}
         composer={composer}
         transcript={loading ? <TranscriptSkeleton /> : list}

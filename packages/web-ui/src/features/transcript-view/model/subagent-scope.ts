@@ -2,6 +2,12 @@ import type { SessionTranscript, ToolEntry, TranscriptEntry } from "../../transc
 
 // One sub-agent call seen on its own: its row facts and the part of the transcript it ran.
 
+export const isSubAgentCall = (entry: ToolEntry) =>
+  (entry.name === "Agent" || entry.name === "Task") &&
+  entry.input !== null &&
+  typeof entry.input === "object" &&
+  !Array.isArray(entry.input);
+
 const STATE_LABELS: Readonly<Record<ToolEntry["status"], string>> = {
   running: "Running",
   incomplete: "Not finished",
