@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 import { Button, Spinner } from "../../components";
-import { HarnessView } from "../transcript-view";
+import { HarnessView, type TranscriptEntryRenderers } from "../transcript-view";
 import {
   createSessionTranscriptAdapter,
   type SessionTranscript,
@@ -8,6 +8,7 @@ import {
 } from "../transcripts";
 import type { SavedTranscript, TranscriptRenderState } from "./saved-transcript";
 import { useTrackTranscriptOpen } from "./track-transcript-open";
+import { WorkflowCard } from "./workflow-list";
 
 // The saved run as a task's page shows it: the harness view over the run file's transcript,
 // with older lines on demand.
@@ -25,6 +26,11 @@ function useProjected(sessionId: string, transcript: SavedTranscript | undefined
     }).transcript;
   }, [adapter, sessionId, transcript]);
 }
+
+// A workflow call shows as its card with its phases; every other entry keeps its row.
+const SAVED_RUN_RENDERERS: TranscriptEntryRenderers = {
+  tool: (entry) => (entry.name === "Workflow" ? <WorkflowCard entry={entry} /> : undefined),
+};
 
 function SavedRunProblem({ state }: { state: TranscriptRenderState & { isPending: false } }) {
   return (
@@ -80,6 +86,7 @@ export function SavedRunView({ sessionId, state }: { sessionId: string; state: T
         connectionState={transcript.connectionState}
         header={<h2 className="px-4 pt-3 font-medium text-sm">Saved run: {transcript.role.displayName}</h2>}
         leading={leading}
+        renderers={SAVED_RUN_RENDERERS}
       />
     </section>
   );

@@ -8,6 +8,7 @@ import { PluginErrorBoundary } from "./transcript-markdown";
 
 // One row of the transcript list, by its kind, with the host's own views of entry kinds first.
 
+/** A host's own views of entry kinds; answering undefined keeps the usual row. */
 export type TranscriptEntryRenderers = Partial<{
   [Kind in TranscriptEntry["kind"]]: (entry: Extract<TranscriptEntry, { kind: Kind }>) => ReactNode;
 }>;
@@ -38,8 +39,10 @@ function EntryView({
   childCount: number;
   renderers: TranscriptEntryRenderers;
 }) {
+  // A host's view that answers undefined leaves the entry to the usual row.
   const own = renderers[entry.kind] as ((entry: TranscriptEntry) => ReactNode) | undefined;
-  if (own) return <>{own(entry)}</>;
+  const drawn = own?.(entry);
+  if (drawn !== undefined) return <>{drawn}</>;
   switch (entry.kind) {
     case "message":
       if (entry.role === "assistant") return <AssistantMessage entry={entry} />;
