@@ -26,6 +26,7 @@ export interface HarnessViewProps {
   onOpenSubagent?: (target: { entryId: string; ancestors: string[] }) => void;
   attachmentActions?: AttachmentActions;
   renderers?: TranscriptViewProps["renderers"];
+  onReady?: () => void;
 }
 
 export function HarnessView({
@@ -41,6 +42,7 @@ export function HarnessView({
   onOpenSubagent,
   attachmentActions,
   renderers,
+  onReady,
 }: HarnessViewProps) {
   const [opened, setOpened] = useState<{ entryId: string; ancestors: string[] } | null>(null);
   const open = useCallback((target: { entryId: string; ancestors: string[] }) => setOpened(target), []);
@@ -61,6 +63,7 @@ export function HarnessView({
         leading={leading}
         workStartedAt={workStartedAt ?? null}
         {...(renderers ? { renderers } : {})}
+        {...(onReady ? { onReady } : {})}
       />
     );
   return (
