@@ -21,7 +21,7 @@ describe("the dev transcripts page", () => {
     await directoryOf(page);
     await page.goto(`${scenario.origin}/dev/transcripts?count=45`);
     const log = page.getByRole("log", { name: "Transcript" });
-    await log.getByText("Transcript A").waitFor();
+    await log.locator('[data-entry-kind="message"]').first().waitFor();
     await log.click({ position: { x: 5, y: 5 } });
     await page.keyboard.press("Control+f");
     await page.getByRole("textbox", { name: "Find in transcript" }).fill("module 3");
