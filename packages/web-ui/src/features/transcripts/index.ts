@@ -44,4 +44,4 @@ export {
 export { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
 export { parseCompactionSummary, parseLoadedSkill } from "./system-texts";
 // For the live transcript of a timeline interest, whose records are steps rather than harness records.
-export { createTimelineProjector, type TimelineProjectionInput } from "./timeline-projector";
+export { createTimelineProjector } from "./timeline-projector";

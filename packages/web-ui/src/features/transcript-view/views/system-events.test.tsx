@@ -7,7 +7,7 @@ afterEach(cleanup);
 const shown = (text: string) => {
   const node = renderSystemEvent({ text });
   if (node === null) return null;
-  const { container } = render(<>{node}</>);
+  const { container } = render(node);
   const row = container.querySelector<HTMLElement>("[data-slot]");
   return {
     slot: row?.dataset.slot,
@@ -74,7 +74,7 @@ describe("system texts as event rows", () => {
   it("shows a compaction's summary, as markdown, only when opened", () => {
     const text =
       "This session is being continued from a previous conversation that ran out of context. The summary follows.\n\n**Done**: the parser.";
-    render(<>{renderSystemEvent({ text })}</>);
+    render(renderSystemEvent({ text }));
     expect(screen.queryByText("Done")).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Summary of the earlier work" }));
     expect(screen.getByText("Done").tagName).toBe("STRONG");
