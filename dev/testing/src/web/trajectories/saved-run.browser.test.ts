@@ -78,4 +78,79 @@ describe("a finished task's page", () => {
     await expect(saved.getByRole("heading", { name: "Saved run: Upload fix run" }).count()).resolves.toBe(1);
     await page.context().close();
   });
+
+  it("opens a sub-agent call in its own view and shows a workflow call's planned phases", async () => {
+    const ada = await scenario.person("Ada Agents");
+    const team = scenario.workspace(ada);
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Survey the code",
+      ownerUserId: ada.userId,
+    });
+    sessionsOf(scenario.model).update(task.id, { failureMessage: "Stopped by its owner." });
+    const script =
+      'export const meta = { name: "release_train", phases: [{ title: "Survey" }, { title: "Patch" }] };';
+    const lines = [
+      { type: "user", message: { role: "user", content: "Survey the parser" } },
+      {
+        type: "assistant",
+        message: {
+          id: "m1",
+          role: "assistant",
+          content: [
+            {
+              type: "tool_use",
+              id: "call_agent",
+              name: "Agent",
+              input: {
+                description: "Look through the parser",
+                prompt: "Read every file.",
+                subagent_type: "Explore",
+              },
+            },
+            { type: "tool_use", id: "call_flow", name: "Workflow", input: { script } },
+          ],
+        },
+      },
+      {
+        type: "user",
+        message: {
+          role: "user",
+          content: [
+            { type: "tool_result", tool_use_id: "call_agent", content: "The parser has three stages." },
+          ],
+        },
+      },
+    ];
+    trajectoriesOf({ db: scenario.service.db, settings: scenario.service.settings, log: () => {} }).put({
+      projectId: team.projectId,
+      sessionId: task.id,
+      harness: "claude",
+      nativeSessionId: "nat-agents",
+      title: "Survey run",
+      artifacts: [
+        {
+          kind: "native",
+          name: "runs/nat-agents.jsonl",
+          content: `${lines.map((line) => JSON.stringify(line)).join("\n")}\n`,
+        },
+      ],
+    });
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await directoryOf(page);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
+    const saved = page.getByRole("region", { name: "Saved run" });
+    const flow = saved.getByRole("button", { name: /Release train/ });
+    await flow.click();
+    await saved.getByText("Planned phases").waitFor();
+    await saved.getByText("Patch").waitFor();
+    await saved.locator('[data-entry-kind="tool"] button[aria-expanded="false"]').first().click();
+    await saved.getByRole("button", { name: "Open sub-agent" }).click();
+    const subagent = saved.getByRole("region", { name: "Sub-agent" });
+    await subagent.getByRole("heading", { name: "Look through the parser" }).waitFor();
+    await subagent.getByText("Finished · Explore").waitFor();
+    await subagent.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => saved.getByRole("region", { name: "Sub-agent" }).count()).toBe(0);
+    await page.context().close();
+  });
 });
