@@ -64,6 +64,8 @@ describe("a finished task's page", () => {
     await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
     const saved = page.getByRole("region", { name: "Saved run" });
     const log = saved.getByRole("log", { name: "Transcript" });
+    // The first rows wait on the run file's read and the view's own code.
+    await log.locator("[data-entry-kind]").first().waitFor();
     // The run's three records, in their order: the person's request, the agent's text, its command.
     await expect
       .poll(() =>
