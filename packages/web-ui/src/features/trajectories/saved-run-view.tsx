@@ -7,7 +7,9 @@ import {
   type TranscriptProvider,
 } from "../transcripts";
 import type { SavedTranscript, TranscriptRenderState } from "./saved-transcript";
+import { trajectoryImageLoader } from "./tool-image-artifacts";
 import { useTrackTranscriptOpen } from "./track-transcript-open";
+import { useTrajectoryClient } from "./trajectory-context";
 import { WorkflowCard } from "./workflow-list";
 
 // The saved run as a task's page shows it: the harness view over the run file's transcript,
@@ -53,6 +55,9 @@ function SavedRunProblem({ state }: { state: TranscriptRenderState & { isPending
 export function SavedRunView({ sessionId, state }: { sessionId: string; state: TranscriptRenderState }) {
   const transcript = state.isPending ? undefined : state.transcript;
   const projected = useProjected(sessionId, transcript);
+  const client = useTrajectoryClient();
+  const trajectoryId = transcript?.sessionRevision.replace(/^saved:/, "") ?? "";
+  const loadToolImage = useMemo(() => trajectoryImageLoader(client, trajectoryId), [client, trajectoryId]);
   const rows = projected ? projected.order.length : null;
   const failed = !state.isPending && state.error !== undefined;
   useTrackTranscriptOpen(sessionId, "saved-run", {
@@ -87,6 +92,7 @@ export function SavedRunView({ sessionId, state }: { sessionId: string; state: T
         header={<h2 className="px-4 pt-3 font-medium text-sm">Saved run: {transcript.role.displayName}</h2>}
         leading={leading}
         renderers={SAVED_RUN_RENDERERS}
+        loadToolImage={loadToolImage}
       />
     </section>
   );

@@ -1,16 +1,14 @@
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import type { TrajectoryArtifact } from "@pelu/contracts/sessions";
 
-import { pageApi } from "../../lib/api";
 import { createNativeTranscriptReader, windowsToSnapshot } from "./native-transcript-reader";
 import { pickNativeArtifact } from "./native-records";
 import type { WindowSizes } from "./native-reader";
 import { SavedRunView } from "./saved-run-view";
+import { TrajectoryContext, useTrajectoryClient } from "./trajectory-context";
 import { type SavedHistory, savedTranscriptOf, type TranscriptRenderState } from "./saved-transcript";
 import {
-  createTrajectoryClient,
-  pageTrajectoryFetch,
   type Trajectory,
   type TrajectoryClient,
   trajectoryDetailQuery,
@@ -22,17 +20,6 @@ import {
 // transcript shape a live one has.
 
 const PENDING: TranscriptRenderState = { isPending: true };
-
-type TrajectoryContextValue = { projectId: string; client: TrajectoryClient };
-const TrajectoryContext = createContext<TrajectoryContextValue | null>(null);
-
-function useTrajectoryClient(): TrajectoryClient {
-  const found = useContext(TrajectoryContext);
-  return useMemo(
-    () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
-    [found],
-  );
-}
 
 function download(name: string, bytes: ArrayBuffer, mediaType: string) {
   const url = URL.createObjectURL(new Blob([bytes], { type: mediaType }));

@@ -1,7 +1,12 @@
 import { type ReactNode, useCallback, useState } from "react";
 import type { SessionTranscript, TranscriptProvider } from "../transcripts";
 import { TranscriptView, type TranscriptViewProps } from "./transcript-view";
-import { type AttachmentActions, TranscriptChatLayout, TranscriptItemProviders } from "./views/native-items";
+import {
+  type AttachmentActions,
+  type ToolImageLoader,
+  TranscriptChatLayout,
+  TranscriptItemProviders,
+} from "./views/native-items";
 import { SubagentDetailView } from "./views/subagent-detail";
 import { TraceTimeline } from "./views/trace-timeline";
 import { type AgentViewerPlugin, TranscriptSkeleton } from "./views/transcript-markdown";
@@ -25,6 +30,8 @@ export interface HarnessViewProps {
   /** The host's own sub-agent view; the view opens its own without it. */
   onOpenSubagent?: (target: { entryId: string; ancestors: string[] }) => void;
   attachmentActions?: AttachmentActions;
+  /** Loads the images tool results keep by reference. */
+  loadToolImage?: ToolImageLoader;
   renderers?: TranscriptViewProps["renderers"];
   onReady?: () => void;
 }
@@ -41,6 +48,7 @@ export function HarnessView({
   plugins = [],
   onOpenSubagent,
   attachmentActions,
+  loadToolImage,
   renderers,
   onReady,
 }: HarnessViewProps) {
@@ -72,6 +80,7 @@ export function HarnessView({
       onOpenSubagent={onOpenSubagent ?? open}
       {...(connectionState !== undefined ? { connectionState } : {})}
       {...(attachmentActions ? { attachmentActions } : {})}
+      {...(loadToolImage ? { loadToolImage } : {})}
     >
       <TranscriptChatLayout
         header={

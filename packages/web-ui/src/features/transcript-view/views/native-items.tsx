@@ -15,8 +15,12 @@ export interface AttachmentActions {
   onDownloadAttachment?: (file: MessageAttachment) => void;
 }
 
+/** Loads an image the service keeps by reference, answering an address an image can show. */
+export type ToolImageLoader = (image: { itemId: string; mediaType: string }) => Promise<string>;
+
 export interface TranscriptItemValues {
   provider: TranscriptProvider;
+  loadToolImage?: ToolImageLoader;
   connectionState?: string;
   onOpenSubagent?: (target: { entryId: string; ancestors: string[] }) => void;
   attachmentActions?: AttachmentActions;
@@ -29,18 +33,21 @@ export function TranscriptItemProviders({
   provider = "codex",
   ...values
 }: Partial<TranscriptItemValues> & { children: ReactNode }) {
-  const { connectionState, onOpenSubagent, attachmentActions } = values;
+  const { connectionState, onOpenSubagent, attachmentActions, loadToolImage } = values;
   const value = useMemo(
     () => ({
       provider,
       ...(connectionState !== undefined ? { connectionState } : {}),
       ...(onOpenSubagent ? { onOpenSubagent } : {}),
       ...(attachmentActions ? { attachmentActions } : {}),
+      ...(loadToolImage ? { loadToolImage } : {}),
     }),
-    [provider, connectionState, onOpenSubagent, attachmentActions],
+    [provider, connectionState, onOpenSubagent, attachmentActions, loadToolImage],
   );
   return <TranscriptItemContext.Provider value={value}>{children}</TranscriptItemContext.Provider>;
 }
+
+export const useToolImageLoader = () => useContext(TranscriptItemContext).loadToolImage;
 
 /** Opens a sub-agent call in its own view, when the host has one. */
 export function SubagentOpenButton({ entry }: { entry: ToolEntry }) {
