@@ -155,4 +155,79 @@ describe("a finished task's page", () => {
     await expect.poll(() => saved.getByRole("region", { name: "Sub-agent" }).count()).toBe(0);
     await page.context().close();
   });
+
+  it("loads a tool image kept by reference from the run's artifacts, and says why one is missing", async () => {
+    const ada = await scenario.person("Ada Images");
+    const team = scenario.workspace(ada);
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Screenshot the page",
+      ownerUserId: ada.userId,
+    });
+    sessionsOf(scenario.model).update(task.id, { failureMessage: "Done early." });
+    const image = (itemId: string) => ({
+      type: "image",
+      source: { type: "pelu_item", media_type: "image/png", itemId, bytes: 67 },
+    });
+    const lines = [
+      { type: "user", message: { role: "user", content: "Take a screenshot" } },
+      {
+        type: "assistant",
+        message: {
+          id: "m1",
+          role: "assistant",
+          content: [
+            { type: "tool_use", id: "call_shot", name: "Screenshot", input: { url: "https://example.com" } },
+          ],
+        },
+      },
+      {
+        type: "user",
+        message: {
+          role: "user",
+          content: [
+            {
+              type: "tool_result",
+              tool_use_id: "call_shot",
+              content: [image("img_kept"), image("img_gone")],
+            },
+          ],
+        },
+      },
+    ];
+    // A 1×1 PNG.
+    const png = Buffer.from(
+      "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==",
+      "base64",
+    );
+    trajectoriesOf({ db: scenario.service.db, settings: scenario.service.settings, log: () => {} }).put({
+      projectId: team.projectId,
+      sessionId: task.id,
+      harness: "claude",
+      nativeSessionId: "nat-images",
+      title: "Screenshot run",
+      artifacts: [
+        {
+          kind: "native",
+          name: "runs/nat-images.jsonl",
+          content: `${lines.map((line) => JSON.stringify(line)).join("\n")}\n`,
+        },
+        { kind: "image", name: "img_kept", content: png },
+      ],
+    });
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await directoryOf(page);
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/sessions/${task.id}`);
+    const saved = page.getByRole("region", { name: "Saved run" });
+    await saved.locator('[data-entry-kind="tool"] button[aria-expanded="false"]').first().click();
+    const kept = saved.getByRole("img", { name: "Image 1 from the tool" });
+    await kept.waitFor();
+    await expect(kept.getAttribute("src")).resolves.toMatch(/^data:image\/png;base64,/);
+    await expect.poll(() => kept.evaluate((element) => (element as HTMLImageElement).naturalWidth)).toBe(1);
+    await saved
+      .getByRole("figure", { name: "Image 2 from the tool" })
+      .getByText(/You no longer have access to this image\./)
+      .waitFor();
+    await page.context().close();
+  });
 });
