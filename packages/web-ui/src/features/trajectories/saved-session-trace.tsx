@@ -1,23 +1,14 @@
 import { useInfiniteQuery, useQuery } from "@tanstack/react-query";
-import { createContext, type ReactNode, useContext, useEffect, useMemo } from "react";
+import { type ReactNode, useEffect, useMemo } from "react";
 import type { TrajectoryArtifact } from "@pelu/contracts/sessions";
-import { Button, Spinner } from "../../components";
-import { pageApi } from "../../lib/api";
-import { TranscriptView } from "../transcript-view";
-import { createSessionTranscriptAdapter, type SessionTranscript } from "../transcripts";
+
 import { createNativeTranscriptReader, windowsToSnapshot } from "./native-transcript-reader";
 import { pickNativeArtifact } from "./native-records";
 import type { WindowSizes } from "./native-reader";
-import { useTrackTranscriptOpen } from "./track-transcript-open";
+import { SavedRunView } from "./saved-run-view";
+import { TrajectoryContext, useTrajectoryClient } from "./trajectory-context";
+import { type SavedHistory, savedTranscriptOf, type TranscriptRenderState } from "./saved-transcript";
 import {
-  type SavedHistory,
-  type SavedTranscript,
-  savedTranscriptOf,
-  type TranscriptRenderState,
-} from "./saved-transcript";
-import {
-  createTrajectoryClient,
-  pageTrajectoryFetch,
   type Trajectory,
   type TrajectoryClient,
   trajectoryDetailQuery,
@@ -29,17 +20,6 @@ import {
 // transcript shape a live one has.
 
 const PENDING: TranscriptRenderState = { isPending: true };
-
-type TrajectoryContextValue = { projectId: string; client: TrajectoryClient };
-const TrajectoryContext = createContext<TrajectoryContextValue | null>(null);
-
-function useTrajectoryClient(): TrajectoryClient {
-  const found = useContext(TrajectoryContext);
-  return useMemo(
-    () => found?.client ?? createTrajectoryClient(pageTrajectoryFetch(pageApi().fetch)),
-    [found],
-  );
-}
 
 function download(name: string, bytes: ArrayBuffer, mediaType: string) {
   const url = URL.createObjectURL(new Blob([bytes], { type: mediaType }));
@@ -193,70 +173,4 @@ export function SavedSessionTrace({
       />
     );
   return <TrajectoryContext.Provider value={context}>{shown}</TrajectoryContext.Provider>;
-}
-
-function useProjected(sessionId: string, transcript: SavedTranscript | undefined): SessionTranscript | null {
-  const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
-  return useMemo(() => {
-    if (!transcript) return null;
-    return adapter.projectSnapshot({
-      provider: transcript.provider,
-      sessionId,
-      entries: transcript.entries,
-      events: [],
-      authoritativeActivity: "idle",
-    }).transcript;
-  }, [adapter, sessionId, transcript]);
-}
-
-/** The saved run as the session page shows it: the transcript, older lines on demand. */
-export function SavedRunView({ sessionId, state }: { sessionId: string; state: TranscriptRenderState }) {
-  const transcript = state.isPending ? undefined : state.transcript;
-  const projected = useProjected(sessionId, transcript);
-  const rows = projected ? projected.order.length : null;
-  const failed = !state.isPending && state.error !== undefined;
-  useTrackTranscriptOpen(sessionId, "saved-run", {
-    enabled: true,
-    discovered: !state.isPending,
-    rows,
-    failed,
-  });
-  if (state.isPending) {
-    return (
-      <p role="status" className="flex items-center gap-2 p-4 text-muted-foreground text-sm">
-        <Spinner /> Loading the saved run
-      </p>
-    );
-  }
-  if (!projected || !transcript) {
-    return (
-      <div role="alert" className="flex flex-wrap items-center gap-2 p-4 text-sm">
-        <span>{state.error ?? "The saved run could not be shown."}</span>
-        {state.onRetry ? (
-          <Button variant="outline" size="sm" onClick={state.onRetry}>
-            Retry
-          </Button>
-        ) : null}
-        {state.onDownload ? (
-          <Button variant="outline" size="sm" onClick={state.onDownload}>
-            Download the original file
-          </Button>
-        ) : null}
-      </div>
-    );
-  }
-  const { history } = transcript;
-  const leading = history.hasMore ? (
-    <Button variant="outline" size="sm" disabled={history.loading} onClick={history.loadOlder}>
-      {history.loading ? "Loading earlier steps…" : "Show earlier steps"}
-    </Button>
-  ) : history.error ? (
-    <p role="alert">{history.error}</p>
-  ) : null;
-  return (
-    <section aria-label="Saved run" className="flex min-h-0 flex-col border-border border-t">
-      <h2 className="px-4 pt-3 font-medium text-sm">Saved run: {transcript.role.displayName}</h2>
-      <TranscriptView transcript={projected} leading={leading} />
-    </section>
-  );
 }

@@ -10,7 +10,7 @@ import {
 } from "@pelu/contracts/sessions";
 import { infiniteQueryOptions, queryOptions } from "@tanstack/react-query";
 import { z } from "zod";
-import type { ApiFetch } from "../../lib/api";
+import { type ApiFetch, ApiError } from "../../lib/api";
 import type { ArtifactPage } from "./native-reader";
 
 // The page's client of stored agent runs, over a fetch of paths that start "/trajectories".
@@ -71,7 +71,12 @@ export function createTrajectoryClient(fetchPath: TrajectoryFetch): TrajectoryCl
       const response = await fetchPath(
         `/trajectories/${seg(trajectoryId)}/artifact${search([["name", name]])}`,
       );
-      if (!response.ok) throw new Error(`Could not read artifact (${response.status}).`);
+      if (!response.ok) {
+        throw new ApiError({
+          status: response.status,
+          message: `Could not read artifact (${response.status}).`,
+        });
+      }
       return {
         bytes: await response.arrayBuffer(),
         mediaType: response.headers.get("content-type") ?? "application/octet-stream",

@@ -42,3 +42,6 @@ export {
   type TaskNotification,
 } from "./input-parsers";
 export { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
+export { parseCompactionSummary, parseLoadedSkill } from "./system-texts";
+// For the live transcript of a timeline interest, whose records are steps rather than harness records.
+export { createTimelineProjector } from "./timeline-projector";

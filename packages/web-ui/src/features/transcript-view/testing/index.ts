@@ -7,3 +7,5 @@ export {
   TOO_LARGE,
   toolImageErrorText,
 } from "../model/file-preview";
+// The dev transcripts page, for the list checks and the benchmark that mount it alone.
+export { DevTranscriptsPage } from "../views/dev-transcripts-page";

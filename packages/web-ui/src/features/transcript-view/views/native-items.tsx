@@ -1,8 +1,9 @@
 import { useQuery } from "@tanstack/react-query";
-import { FileText } from "lucide-react";
+import { FileText, PanelRightOpen } from "lucide-react";
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import type { MessageAttachment, TranscriptProvider } from "../../transcripts";
+import { Button } from "../../../components";
+import type { MessageAttachment, ToolEntry, TranscriptProvider } from "../../transcripts";
 import { transcriptFilePreviewOptions } from "../model/file-preview";
 import { type AgentViewerPlugin, AgentViewerPluginsContext } from "./transcript-markdown";
 
@@ -14,8 +15,12 @@ export interface AttachmentActions {
   onDownloadAttachment?: (file: MessageAttachment) => void;
 }
 
+/** Loads an image the service keeps by reference, answering an address an image can show. */
+export type ToolImageLoader = (image: { itemId: string; mediaType: string }) => Promise<string>;
+
 export interface TranscriptItemValues {
   provider: TranscriptProvider;
+  loadToolImage?: ToolImageLoader;
   connectionState?: string;
   onOpenSubagent?: (target: { entryId: string; ancestors: string[] }) => void;
   attachmentActions?: AttachmentActions;
@@ -28,17 +33,36 @@ export function TranscriptItemProviders({
   provider = "codex",
   ...values
 }: Partial<TranscriptItemValues> & { children: ReactNode }) {
-  const { connectionState, onOpenSubagent, attachmentActions } = values;
+  const { connectionState, onOpenSubagent, attachmentActions, loadToolImage } = values;
   const value = useMemo(
     () => ({
       provider,
       ...(connectionState !== undefined ? { connectionState } : {}),
       ...(onOpenSubagent ? { onOpenSubagent } : {}),
       ...(attachmentActions ? { attachmentActions } : {}),
+      ...(loadToolImage ? { loadToolImage } : {}),
     }),
-    [provider, connectionState, onOpenSubagent, attachmentActions],
+    [provider, connectionState, onOpenSubagent, attachmentActions, loadToolImage],
   );
   return <TranscriptItemContext.Provider value={value}>{children}</TranscriptItemContext.Provider>;
+}
+
+export const useToolImageLoader = () => useContext(TranscriptItemContext).loadToolImage;
+
+/** Opens a sub-agent call in its own view, when the host has one. */
+export function SubagentOpenButton({ entry }: { entry: ToolEntry }) {
+  const { onOpenSubagent } = useContext(TranscriptItemContext);
+  if (!onOpenSubagent) return null;
+  return (
+    <Button
+      variant="ghost"
+      size="xs"
+      onClick={() => onOpenSubagent({ entryId: entry.id, ancestors: entry.timeline?.ancestors ?? [] })}
+    >
+      <PanelRightOpen aria-hidden="true" />
+      Open sub-agent
+    </Button>
+  );
 }
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);

@@ -1,6 +1,9 @@
+import { useQuery } from "@tanstack/react-query";
 import { ImageOff } from "lucide-react";
 import type { ReactNode } from "react";
 import type { ToolEntry, ToolImage } from "../../transcripts";
+import { toolImageErrorText } from "../model/file-preview";
+import { useToolImageLoader } from "./native-items";
 
 // A tool call's images: a figure per image, a gallery, and what shows for one not delivered.
 
@@ -45,14 +48,44 @@ export function ToolImagePlaceholder({
   );
 }
 
+/** An image the service keeps, loaded by its reference; a failed load says why. */
+function ReferencedImage({ image, alt }: { image: ToolImage & { itemId: string }; alt: string }) {
+  const load = useToolImageLoader();
+  const read = useQuery({
+    queryKey: ["transcript-item", "tool-image", image.itemId],
+    queryFn: () => load!({ itemId: image.itemId, mediaType: image.mediaType }),
+    enabled: load !== undefined,
+    retry: false,
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+  if (!load) return <ToolImagePlaceholder image={image} alt={alt} />;
+  if (read.isError)
+    return <ToolImagePlaceholder image={image} alt={alt} reason={toolImageErrorText(read.error)} />;
+  if (read.isPending)
+    return (
+      <figure
+        data-state="loading"
+        aria-label={alt}
+        aria-busy="true"
+        className="m-0 h-16 w-24 rounded bg-muted"
+      />
+    );
+  return <LoadedImage image={image} alt={alt} src={read.data} />;
+}
+
 export function ToolImageFigure({ image, index }: { image: ToolImage; index: number }) {
   const alt = `Image ${index + 1} from the tool`;
+  if ("itemId" in image && !("unavailable" in image)) return <ReferencedImage image={image} alt={alt} />;
   if (!("data" in image)) return <ToolImagePlaceholder image={image} alt={alt} />;
+  return <LoadedImage image={image} alt={alt} src={`data:${image.mediaType};base64,${image.data}`} />;
+}
+
+function LoadedImage({ image, alt, src }: { image: ToolImage; alt: string; src: string }) {
   const size = sizeText(image);
   return (
     <figure data-state="loaded" className="m-0">
       <img
-        src={`data:${image.mediaType};base64,${image.data}`}
+        src={src}
         alt={alt}
         loading="lazy"
         {...(image.width ? { width: image.width } : {})}

@@ -26,6 +26,8 @@ import {
 } from "../model/tool-calls";
 import { TranscriptMarkdown } from "./transcript-markdown";
 import { ToolImageGallery } from "./tool-images";
+import { isSubAgentCall } from "../model/subagent-scope";
+import { SubagentOpenButton } from "./native-items";
 
 // A tool call's row and what opens under it: parameters, images, output and the raw JSON.
 
@@ -187,7 +189,10 @@ export function ToolCallRow({
       <ToolCallHeader entry={entry} open={open} onToggle={onToggle} {...(childCount ? { childCount } : {})} />
       {open ? (
         isSubAgentCall(entry) ? (
-          <SubAgentResult entry={entry} />
+          <>
+            <SubagentOpenButton entry={entry} />
+            <SubAgentResult entry={entry} />
+          </>
         ) : (
           <ToolCallDetails entry={entry} />
         )
@@ -252,12 +257,6 @@ export function ClampedMarkdown({ source, limit, label }: { source: string; limi
 
 const AGENT_ID_TAIL = /\n*agentId: [\s\S]*$/;
 const LAUNCH_ACK = "Async agent launched";
-
-export const isSubAgentCall = (entry: ToolEntry) =>
-  (entry.name === "Agent" || entry.name === "Task") &&
-  entry.input !== null &&
-  typeof entry.input === "object" &&
-  !Array.isArray(entry.input);
 
 /** A sub-agent call's brief and result; other calls with a result show it as markdown. */
 export function SubAgentResult({ entry }: { entry: ToolEntry }) {

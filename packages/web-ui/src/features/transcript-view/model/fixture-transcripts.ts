@@ -1,10 +1,8 @@
-import type {
-  SessionTranscript,
-  TranscriptEntry,
-} from "../../../../../../packages/web-ui/src/features/transcripts";
+import type { SessionTranscript, TranscriptEntry } from "../../transcripts";
 
-// Fixture transcripts: a repeating turn of a user ask, reasoning, a folded run of tool calls,
-// a sub-agent call with a long result, retrying notices and an assistant answer in markdown.
+// Fixture transcripts for the dev page and its browser checks: a repeating turn of a user ask,
+// reasoning, a folded run of tool calls, a sub-agent call with a long result, retrying notices
+// and an assistant answer in markdown.
 
 const LONG_RESULT = `The sub-agent looked through every module.\n\n${"It found the parser, the printer and the checks. ".repeat(30)}\n\nThe last line of the result.`;
 
