@@ -12,6 +12,8 @@ import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { sessionsOf } from "../sessions";
 
+export { ROLE_INSTRUCTIONS_TABLES, roleRecordsOf } from "./role-records";
+
 // A session's model and start hold, as people change them: the model menu a session may switch
 // to, the providers behind an OpenRouter model, the switch (queued while a turn runs, applied when
 // the runtime takes it) and holding a starting session's start while choosing. No model runs
