@@ -34,6 +34,7 @@ export {
   AGENT_ROSTER_PATH,
   type AgentRosterAnswer,
   type AgentRosterEntry,
+  agentRosterEntrySchema,
   agentRosterSchema,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
@@ -58,4 +59,5 @@ export {
   decodeCharacter,
   encodeCharacter,
   type RoleAvatar,
+  roleAvatarSchema,
 } from "./agent-character";

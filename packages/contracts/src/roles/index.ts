@@ -3,7 +3,7 @@ import { defineRoute } from "../api";
 import { sessionSchema } from "../sessions";
 import { executionChoiceSchema } from "./execution";
 
-export { type ExecutionChoice, executionChoiceSchema } from "./execution";
+export type { ExecutionChoice } from "./execution";
 export {
   type ChannelAgentAnswer,
   type ChannelAgentRequest,

@@ -1,7 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { roleAvatarSchema } from "../channel-frame/agent-character";
-import { agentRosterEntrySchema } from "../channel-frame/agent-roster";
+import { agentRosterEntrySchema, roleAvatarSchema } from "../channel-frame";
 import { executionChoiceSchema } from "./execution";
 
 // A role's removal and what it would touch, its instructions file in the project repository, and
@@ -33,7 +32,6 @@ export const roleInstructionsSchema = z.object({
 });
 export type RoleInstructions = z.infer<typeof roleInstructionsSchema>;
 export const roleInstructionsAnswerSchema = z.object({ repoHead: roleInstructionsSchema });
-export type RoleInstructionsAnswer = z.infer<typeof roleInstructionsAnswerSchema>;
 
 /** A save names the commit its draft was based on; a newer head refuses it. */
 export const roleInstructionsSaveSchema = z.strictObject({
@@ -41,12 +39,12 @@ export const roleInstructionsSaveSchema = z.strictObject({
   baseCommitSha: z.string().min(1).max(100),
 });
 
-/** A role key: lower-case letters, digits and dashes, as people type it for a new agent. */
+/** A role key: letters, digits, dashes and underscores. */
 export const roleKeySchema = z
   .string()
   .min(1)
   .max(64)
-  .regex(/^[a-z0-9][a-z0-9-]*$/, "Use lower-case letters, digits and dashes.");
+  .regex(/^[A-Za-z0-9][A-Za-z0-9_-]*$/, "Use letters, digits, dashes and underscores.");
 
 export const channelAgentSchema = z.strictObject({
   channel: id.nullable(),

@@ -8,7 +8,8 @@ import {
 } from "@pelu/contracts/roles";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
-import { roleKeys } from "./role-settings";
+import { controlRepoOutcomeMessage } from "./control-outcomes";
+import { RoleWriteRefused, roleKeys } from "./role-settings";
 
 // A role's copy and removal, each shown in the project's roles at once and undone on failure,
 // what removing it would touch, and its instructions file with its save and reload.
@@ -110,7 +111,7 @@ export function duplicateRoleMutation(roles: Roles) {
     mutationFn: async (variables: DuplicateRole): Promise<ChannelAgentAnswer> => {
       const source = await client.fetchQuery(instructionsOptions(roles, variables.sourceRoleKey));
       const { draft } = variables;
-      return create.fetch({
+      const answer = await create.fetch({
         param: { projectId },
         json: {
           channel: null,
@@ -126,6 +127,9 @@ export function duplicateRoleMutation(roles: Roles) {
           execution: variables.execution,
         },
       });
+      const refused = controlRepoOutcomeMessage(answer.outcome);
+      if (refused) throw new RoleWriteRefused(answer.outcome, refused);
+      return answer;
     },
     onSuccess: async (answer: ChannelAgentAnswer, variables: DuplicateRole) => {
       insertCopy(roles, variables, answer.role);

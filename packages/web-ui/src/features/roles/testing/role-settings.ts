@@ -6,5 +6,6 @@ export {
   duplicateRoleMutation,
   roleImpactQuery,
   roleInstructionsQuery,
+  roleRemovalText,
   saveRoleInstructionsMutation,
 } from "../model/role-calls";

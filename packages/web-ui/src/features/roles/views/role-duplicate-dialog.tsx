@@ -12,6 +12,7 @@ import {
   Label,
 } from "../../../components";
 import { duplicateRoleMutation } from "../model/role-calls";
+import { wakeInputsOutcomeText } from "../model/wake-rules";
 import type { RoleMenuProps } from "./agent-role-menu";
 
 // Copying an agent: a new name and key; the copy takes the instructions and look, not the channels.
@@ -37,6 +38,13 @@ export function RoleDuplicateDialog({ onClose, ...props }: RoleMenuProps & { onC
       projectId: props.projectId,
       listKey: props.listKey,
     }),
+    onSuccess: (answer: { outcome: string }) =>
+      appToast.success(
+        wakeInputsOutcomeText(answer.outcome, {
+          held: "Copy committed — an admin must approve it before it takes effect.",
+          applied: `${entry.displayName} was copied.`,
+        }),
+      ),
     onError: (error: unknown) =>
       appToast.error("Duplicate failed", { description: error instanceof Error ? error.message : undefined }),
   });
@@ -49,7 +57,7 @@ export function RoleDuplicateDialog({ onClose, ...props }: RoleMenuProps & { onC
     });
     onClose();
   };
-  const ready = name.trim() !== "" && /^[a-z0-9][a-z0-9-]*$/.test(key);
+  const ready = name.trim() !== "" && /^[a-z0-9][a-z0-9_-]*$/.test(key);
   return (
     <Dialog open onOpenChange={(open) => (open ? null : onClose())}>
       <DialogContent>

@@ -17,6 +17,7 @@ import {
   markInstructionsSaved,
   observeInstructions,
   rebaseInstructionsDraft,
+  resetInstructionsDraft,
   setInstructionsConflict,
   startInstructionsDraft,
 } from "../model/instructions-draft";
