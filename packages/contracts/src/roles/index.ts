@@ -119,6 +119,15 @@ export const SESSION_EXECUTION_ROUTES = {
     query: providersQuerySchema,
     answer: modelProviderListSchema,
   }),
+  /** The providers behind a model, for a project's settings rather than one session. */
+  projectProviders: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/models/providers",
+    access: "member",
+    params: z.strictObject({ projectId: id }),
+    query: providersQuerySchema,
+    answer: modelProviderListSchema,
+  }),
   startHold: defineRoute({
     method: "PUT",
     path: "/api/v3/sessions/:sessionId/start-hold",
