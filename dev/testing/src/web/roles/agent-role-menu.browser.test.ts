@@ -58,7 +58,7 @@ async function choose(page: Page, row: Locator, name: string, item: string) {
 let counter = 0;
 
 describe("an agent row's menu", () => {
-  it("edits the instructions, copies the agent and removes it after saying what it leaves", async () => {
+  it("edits the instructions, keeps the draft over a commit made meanwhile, copies the agent and removes it after saying what it leaves", async () => {
     counter += 1;
     const channelId = scenario.channel(team, ada, { name: `menu-${counter}` });
     const roster = agentRosterOf(scenario.model);
@@ -89,6 +89,22 @@ describe("an agent row's menu", () => {
             .content,
       )
       .toBe("Be brief and kind.");
+    // Someone commits the file while the draft is edited: the save is refused, the draft kept.
+    const records = roleRecordsOf(scenario.model);
+    const saved = () => records.instructions(ada.userId, team.projectId, lumi.roleId).repoHead.content;
+    records.commitInstructions(lumi.roleId, "Someone else's.");
+    await field.fill("Mine again.");
+    await press(page, dialog.getByRole("button", { name: "Save" }));
+    await dialog
+      .getByRole("alert")
+      .getByText("The instructions changed after you started editing.")
+      .waitFor();
+    expect(await field.inputValue()).toBe("Mine again.");
+    expect(saved()).toBe("Someone else's.");
+    await press(page, dialog.getByRole("button", { name: "Keep my draft" }));
+    await dialog.getByRole("alert").waitFor({ state: "detached" });
+    await press(page, dialog.getByRole("button", { name: "Save" }));
+    await expect.poll(saved).toBe("Mine again.");
     await page.keyboard.press("Escape");
     await dialog.waitFor({ state: "detached" });
 
@@ -100,7 +116,7 @@ describe("an agent row's menu", () => {
     const copy = copies()[0]!;
     expect(
       roleRecordsOf(scenario.model).instructions(ada.userId, team.projectId, copy.roleId).repoHead.content,
-    ).toBe("Be brief and kind.");
+    ).toBe("Mine again.");
     await page.locator(`[data-agent-row="${copy.memberUserId}"]`).waitFor();
 
     await choose(page, row, "Lumi", "Delete…");

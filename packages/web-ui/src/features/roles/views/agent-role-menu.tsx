@@ -1,10 +1,8 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
-import { type QueryKey, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { QueryKey } from "@tanstack/react-query";
 import { EllipsisIcon } from "lucide-react";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import {
-  appToast,
-  ConfirmDialog,
   DropdownMenu,
   DropdownMenuContent,
   DropdownMenuItem,
@@ -12,9 +10,10 @@ import {
   DropdownMenuTrigger,
 } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { deleteRoleMutation, roleImpactQuery, roleRemovalText } from "../model/role-calls";
-import { RoleDuplicateDialog } from "./role-duplicate-dialog";
-import { RoleInstructionsDialog } from "./role-instructions-dialog";
+
+// The dialogs and their calls load when one is first opened.
+const RoleDialog = lazy(() => import("./role-dialogs").then((module) => ({ default: module.RoleDialog })));
+export type RoleDialogKind = "instructions" | "duplicate" | "delete";
 
 // An agent row's menu for those who manage agents: its instructions (with how it wakes), a copy
 // of it, and its removal after saying what that would touch.
@@ -26,41 +25,9 @@ export type RoleMenuProps = {
   apiFetch: ApiFetch;
 };
 
-const failed = (what: string) => (error: unknown) =>
-  appToast.error(`${what} failed`, { description: error instanceof Error ? error.message : undefined });
-
-function RoleDeleteDialog({
-  open,
-  onOpenChange,
-  ...props
-}: RoleMenuProps & { open: boolean; onOpenChange(open: boolean): void }) {
-  const client = useQueryClient();
-  const roles = { client, apiFetch: props.apiFetch, projectId: props.projectId, listKey: props.listKey };
-  const impact = useQuery(roleImpactQuery(roles, props.entry.roleId, open));
-  // The mutation outlives the row, which leaves the list at once; its refusal is told here.
-  const remove = useMutation({ ...deleteRoleMutation(roles), onError: failed("Delete") });
-  const { entry } = props;
-  const channels =
-    impact.data?.impact.channels ??
-    [...new Set([...entry.listenToAllChannelIds, ...entry.channelIds])].map((key) => ({ key }));
-  return (
-    <ConfirmDialog
-      open={open}
-      onOpenChange={onOpenChange}
-      title={`Delete ${entry.displayName}?`}
-      body={<p>{roleRemovalText(channels)}</p>}
-      confirmLabel="Delete"
-      onConfirm={() => remove.mutate({ roleKey: entry.roleId })}
-    />
-  );
-}
-
 export function AgentRoleMenu(props: RoleMenuProps) {
-  const [open, setOpen] = useState<"instructions" | "duplicate" | "delete" | null>(null);
+  const [open, setOpen] = useState<RoleDialogKind | null>(null);
   const label = `More for ${props.entry.displayName}`;
-  const close = (next: boolean) => {
-    if (!next) setOpen(null);
-  };
   return (
     <>
       <DropdownMenu>
@@ -80,9 +47,11 @@ export function AgentRoleMenu(props: RoleMenuProps) {
           </DropdownMenuItem>
         </DropdownMenuContent>
       </DropdownMenu>
-      {open === "instructions" ? <RoleInstructionsDialog {...props} onClose={() => setOpen(null)} /> : null}
-      {open === "duplicate" ? <RoleDuplicateDialog {...props} onClose={() => setOpen(null)} /> : null}
-      <RoleDeleteDialog {...props} open={open === "delete"} onOpenChange={close} />
+      {open ? (
+        <Suspense fallback={null}>
+          <RoleDialog kind={open} {...props} onClose={() => setOpen(null)} />
+        </Suspense>
+      ) : null}
     </>
   );
 }

@@ -125,6 +125,11 @@ export function RoleInstructionsDialog({ onClose, ...props }: RoleMenuProps & { 
           </div>
         )}
         <DialogFooter>
+          {document && draft && draft.draft !== draft.baseContent ? (
+            <Button variant="ghost" onClick={() => setDraft(resetInstructionsDraft(document))}>
+              Discard my edits
+            </Button>
+          ) : null}
           <Button
             variant="outline"
             disabled={reload.isPending}
