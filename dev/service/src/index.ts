@@ -23,7 +23,7 @@ export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, wh
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
-export { sessionExecutionOf } from "./roles";
+export { roleRecordsOf, sessionExecutionOf } from "./roles";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
 export { scriptedHarnessOf } from "./harness";
 export { type SessionContextStore, sessionContextOf } from "./session-context";

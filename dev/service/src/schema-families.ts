@@ -29,6 +29,7 @@ import { MODEL_SETTINGS_TABLES } from "./model-settings";
 import { PEOPLE_TABLES } from "./people";
 import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
 import { PLACE_RECORDS_TABLES } from "./places";
+import { ROLE_INSTRUCTIONS_TABLES } from "./roles";
 import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
 import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
@@ -62,6 +63,7 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   PROJECT_CHANNEL_REQUESTS_TABLES,
   PEOPLE_TABLES,
   AGENT_ROSTER_TABLES,
+  ROLE_INSTRUCTIONS_TABLES,
   SESSIONS_TABLES,
   SESSION_CONTEXT_TABLES,
   FOCUS_ROUTES_TABLES,

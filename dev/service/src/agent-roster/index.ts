@@ -98,6 +98,7 @@ export type AgentRoleInput = {
   moving?: boolean;
   /** A move with its destination; the role counts as moving. */
   move?: RoleMove;
+  avatar?: RoleAvatar | null;
 };
 
 export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promise<void> };
@@ -131,9 +132,12 @@ function createAgentRoster(model: WorkspaceModel) {
     setPlacement: model.db.prepare(
       "UPDATE agent_role_placements SET status = ?, error = ?, updated_at = ? WHERE id = ?",
     ),
+    removeRole: model.db.prepare("DELETE FROM agent_roles WHERE project_id = ? AND id = ?"),
+    removeOperations: model.db.prepare("DELETE FROM agent_role_operations WHERE role_id = ?"),
+    removePlacements: model.db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
-         listen_all_channel_ids, staffed, moving, position, move) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         listen_all_channel_ids, staffed, moving, position, move, avatar) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   const avatarOf = (text: string | null): RoleAvatar | null => {
@@ -241,6 +245,14 @@ function createAgentRoster(model: WorkspaceModel) {
       scripts.push(step);
     },
     takeSettingsScript: (): SettingsWriteScript | undefined => scripts.shift(),
+    /** Takes a role out with its write history and moves; whether it was there. */
+    remove(projectId: string, roleId: string): boolean {
+      return model.db.transaction(() => {
+        statements.removeOperations.run(roleId);
+        statements.removePlacements.run(roleId);
+        return statements.removeRole.run(projectId, roleId).changes > 0;
+      })();
+    },
     add(input: AgentRoleInput): AgentRosterEntry {
       const roleId = newId("role");
       const position = (statements.count.get(input.projectId) as { n: number }).n;
@@ -255,6 +267,7 @@ function createAgentRoster(model: WorkspaceModel) {
         input.moving || input.move ? 1 : 0,
         position,
         input.move ? JSON.stringify(input.move) : null,
+        input.avatar ? JSON.stringify(input.avatar) : null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

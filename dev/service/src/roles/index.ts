@@ -8,9 +8,11 @@ import type {
   StartHoldChange,
 } from "@pelu/contracts/roles";
 import type { Session } from "@pelu/contracts/sessions";
-import type { WorkspaceModel } from "../chat";
+import { noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { sessionsOf } from "../sessions";
+
+export { ROLE_INSTRUCTIONS_TABLES, roleRecordsOf } from "./role-records";
 
 // A session's model and start hold, as people change them: the model menu a session may switch
 // to, the providers behind an OpenRouter model, the switch (queued while a turn runs, applied when
@@ -130,6 +132,14 @@ export function sessionExecutionOf(model: WorkspaceModel, now: () => number = Da
       if (sessionId) sessions.read(viewerId, sessionId);
       const entry = MENU.find((found) => found.modelId === modelId);
       return { modelId, providers: entry?.providerId === "openrouter" ? OPENROUTER_PROVIDERS : [] };
+    },
+    /** The same for a project's members, outside any one session. */
+    projectProviders(viewerId: string, projectId: string, modelId: string): ModelProviderList {
+      const project = model.db.prepare("SELECT org_id FROM projects WHERE id = ?").get(projectId) as
+        | { org_id: string }
+        | undefined;
+      if (!project || model.core.orgRole(project.org_id, viewerId) === null) throw noAccess();
+      return this.providers(viewerId, null, modelId);
     },
     /** A switch while a turn runs is queued; otherwise it applies at once. */
     change(viewerId: string, sessionId: string, change: ExecutionChange): LiveSession {

@@ -61,6 +61,7 @@ import { sessionContextRoutes } from "./session-context";
 import { mentionRoutes } from "./mentions";
 import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
+import { roleRoutes } from "./roles";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { appCatalogueRoutes } from "./app-catalogue";
@@ -133,6 +134,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   mentionRoutes,
   focusHistoryRoutes,
   agentRosterRoutes,
+  roleRoutes,
   cardCodeRoutes,
   setupCardRoutes,
   appCatalogueRoutes,

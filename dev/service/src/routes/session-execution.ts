@@ -21,6 +21,9 @@ export const sessionExecutionRoutes: ServiceRoute = {
     serveRoute(app, context, SESSION_EXECUTION_ROUTES.providers, ({ user, params, query }) =>
       execution().providers(user.userId, params.sessionId, query.modelId),
     );
+    serveRoute(app, context, SESSION_EXECUTION_ROUTES.projectProviders, ({ user, params, query }) =>
+      execution().projectProviders(user.userId, params.projectId, query.modelId),
+    );
     serveRoute(app, context, SESSION_EXECUTION_ROUTES.startHold, ({ user, params, body }) => ({
       session: execution().hold(user.userId, params.sessionId, body),
     }));

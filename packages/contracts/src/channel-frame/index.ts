@@ -31,6 +31,7 @@ export {
   AGENT_ROSTER_PATH,
   type AgentRosterAnswer,
   type AgentRosterEntry,
+  agentRosterEntrySchema,
   agentRosterSchema,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
@@ -55,5 +56,6 @@ export {
   decodeCharacter,
   encodeCharacter,
   type RoleAvatar,
+  roleAvatarSchema,
 } from "./agent-character";
 export { CHANNEL_FRAME_ROUTES } from "./routes";

@@ -1,6 +1,16 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { sessionSchema } from "../sessions";
+import { executionChoiceSchema } from "./execution";
+
+export type { ExecutionChoice } from "./execution";
+export {
+  type ChannelAgentAnswer,
+  type ChannelAgentRequest,
+  ROLE_ROUTES,
+  type RoleImpactAnswer,
+  type RoleInstructions,
+} from "./role-calls";
 
 // What a model choice is on the wire: the model menu a session may switch to, the providers
 // behind a model, the execution change and the start hold of a starting session.
@@ -8,24 +18,6 @@ import { sessionSchema } from "../sessions";
 const id = z.string().min(1).max(200);
 const text = (max: number) => z.string().max(max);
 const modelId = z.string().min(1).max(300);
-
-/** The model that an agent role, a routine or a session runs on. */
-export const executionChoiceSchema = z.strictObject({
-  modelId,
-  harness: text(50).optional(),
-  reasoningEffort: text(64).optional(),
-  fastMode: z.boolean().optional(),
-  serviceTier: text(64).optional(),
-  avoidProviders: z.array(text(200)).max(50).optional(),
-  customInferenceOptions: z
-    .strictObject({
-      fastMode: z.strictObject({ serviceTier: text(64).optional() }).optional(),
-      defaultServiceTier: text(64).optional(),
-    })
-    .optional(),
-  provider: z.strictObject({ only: z.array(text(200)).max(50).optional() }).optional(),
-});
-export type ExecutionChoice = z.infer<typeof executionChoiceSchema>;
 
 /** One model of a project's model menu. */
 export const modelMenuEntrySchema = z.object({
@@ -124,6 +116,15 @@ export const SESSION_EXECUTION_ROUTES = {
     path: "/api/v3/sessions/:sessionId/execution/providers",
     access: "member",
     params: z.strictObject({ sessionId: id }),
+    query: providersQuerySchema,
+    answer: modelProviderListSchema,
+  }),
+  /** The providers behind a model, for a project's settings rather than one session. */
+  projectProviders: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/models/providers",
+    access: "member",
+    params: z.strictObject({ projectId: id }),
     query: providersQuerySchema,
     answer: modelProviderListSchema,
   }),

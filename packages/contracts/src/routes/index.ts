@@ -22,7 +22,7 @@ import {
   SEARCH_ROUTES,
 } from "../conversations";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
-import { SESSION_EXECUTION_ROUTES } from "../roles";
+import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES } from "../sessions";
 import { NOTIFICATION_ROUTES } from "../sidebar";
@@ -54,4 +54,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
+  ...Object.values(ROLE_ROUTES),
 ];

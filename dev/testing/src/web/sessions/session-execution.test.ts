@@ -10,6 +10,7 @@ import { sessionQueryKeys } from "../../../../../packages/web-ui/src/features/se
 import {
   changeSessionExecution,
   LIVE_SWITCH_POLL_MS,
+  modelProvidersQuery,
   sessionLiveExecutionKey,
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
@@ -239,5 +240,33 @@ describe("a task that has started", () => {
     const session = readAs(ada, made.id);
     expect(session.startHold).toBeNull();
     expect(sessionLiveExecutionQuery(personApiFetch(scenario.origin, ada), session).enabled).toBe(true);
+  });
+});
+
+describe("the providers read", () => {
+  it("lists an OpenRouter model's providers for a task and for its project, and reads nothing without a model", async () => {
+    const made = task();
+    const queries = client();
+    const apiFetch = personApiFetch(scenario.origin, bob);
+    const session = { kind: "session", id: made.id } as const;
+    const project = { kind: "project", id: team.projectId } as const;
+    const forTask = await queries.fetchQuery(modelProvidersQuery(apiFetch, session, "kimi-k2"));
+    expect(forTask.providers.map((provider) => provider.slug)).toEqual(["fireworks", "groq"]);
+    const forProject = await queries.fetchQuery(modelProvidersQuery(apiFetch, project, "kimi-k2"));
+    expect(forProject).toEqual(forTask);
+    expect((await queries.fetchQuery(modelProvidersQuery(apiFetch, project, ""))).providers).toEqual([]);
+    const options = modelProvidersQuery(apiFetch, session, undefined);
+    expect(options).toMatchObject({ enabled: false, staleTime: 300_000, retry: false });
+    expect(modelProvidersQuery(apiFetch, session, "").enabled).toBe(true);
+    expect(options.queryKey).toEqual(["model-providers", `session:${made.id}`, null]);
+  });
+
+  it("refuses someone outside the project", async () => {
+    const cy = await scenario.person("Cy");
+    const apiFetch = personApiFetch(scenario.origin, cy);
+    const read = client().fetchQuery(
+      modelProvidersQuery(apiFetch, { kind: "project", id: team.projectId }, "kimi-k2"),
+    );
+    await expect(read).rejects.toMatchObject({ status: 403 });
   });
 });

@@ -1,5 +1,6 @@
 // A task's model on its page in real Chromium against the local service: the chip's accessible
-// name, switching through the picker, and a starting task's countdown ring and hold.
+// name, switching through the picker, what it runs on now with an OpenRouter model's providers,
+// and a starting task's countdown ring and hold.
 import { sessionsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -57,6 +58,30 @@ describe("a task's model", () => {
       harness: "codex",
       reasoningEffort: "high",
     });
+    await page.context().close();
+  });
+
+  it("says what the task runs on now and lists an OpenRouter model's providers in the picker", async () => {
+    const cy = await scenario.person("Cy Models");
+    const team = scenario.workspace(cy);
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Try Kimi",
+      ownerUserId: cy.userId,
+      state: "idle",
+      execution: { harness: "pi", modelId: "kimi-k2", reasoningEffort: null, fastMode: false },
+    });
+    const page = await taskPage(cy.email, `/projects/${team.projectId}/sessions/${task.id}`);
+    await page.getByRole("button", { name: /^Model: Kimi K2/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Model for this task" });
+    await dialog.getByText("Now Kimi K2", { exact: true }).waitFor();
+    const providers = dialog.getByRole("region", { name: "Providers" });
+    await providers.waitFor();
+    expect(await providers.getByRole("listitem").allTextContents()).toEqual([
+      "Fireworksfp8$0.60 in · $2.50 out per million tokens99.2% up",
+      "Groq$1.00 in · $3.00 out per million tokens",
+    ]);
+    await expectAccessible(page);
     await page.context().close();
   });
 

@@ -3,5 +3,7 @@
 export { machineOverloadText } from "./model/catalogue";
 export { ModelChip } from "./views/model-chip";
 export { ModelPicker } from "./views/model-picker";
+export { ModelProviders } from "./views/model-providers";
+export { sessionExecutionFacts } from "./model/model-choice";
 export { HarnessMark, ModelMark } from "./views/harness-marks";
 export { SessionModelLine, sessionChoiceLabel } from "./views/session-model-line";

@@ -1,4 +1,5 @@
-// Agent roles: the settings write with its optimistic step and rollback chain, and the poll of
-// the project's role moves.
+// Agent roles: the settings write with its optimistic step and rollback chain, the poll of the
+// project's role moves, and an agent row's menu (instructions, copy, removal).
 export { roleSettingsMutation } from "./model/role-settings";
 export { rolePlacementOperationsQuery } from "./model/role-placements";
+export { AgentRoleMenu } from "./views/agent-role-menu";

@@ -7,7 +7,7 @@ import { type ChannelAgent, groupChannelAgents } from "../model/channel-agents";
 import type { ChannelTask } from "../model/channel-tasks";
 import type { FrameQueries } from "../model/frame-queries";
 import { AgentLookButton } from "./agent-look";
-import { rolePlacementOperationsQuery } from "../../roles";
+import { AgentRoleMenu, rolePlacementOperationsQuery } from "../../roles";
 import { EmptyLine, SkeletonRows } from "./hub-pieces";
 import { FoldSection } from "./overview-pane";
 
@@ -42,12 +42,20 @@ function AgentRowOf({
       }}
       action={
         entry && look ? (
-          <AgentLookButton
-            projectId={look.projectId}
-            entry={entry}
-            queries={look.queries}
-            apiFetch={look.apiFetch}
-          />
+          <>
+            <AgentLookButton
+              projectId={look.projectId}
+              entry={entry}
+              queries={look.queries}
+              apiFetch={look.apiFetch}
+            />
+            <AgentRoleMenu
+              projectId={look.projectId}
+              entry={entry}
+              listKey={look.queries.agentRoster(look.projectId).queryKey}
+              apiFetch={look.apiFetch}
+            />
+          </>
         ) : null
       }
     />

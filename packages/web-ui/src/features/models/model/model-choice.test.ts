@@ -1,6 +1,12 @@
 import type { ExecutionChoice, ModelMenuEntry } from "@pelu/contracts/roles";
 import { describe, expect, it } from "vitest";
-import { carryExecutionChoice, groupPickerModels, modelChoiceLabel, modelLabelWords } from "./model-choice";
+import {
+  carryExecutionChoice,
+  groupPickerModels,
+  modelChoiceLabel,
+  modelLabelWords,
+  sessionExecutionFacts,
+} from "./model-choice";
 import { harnessBrand } from "./harness-brand";
 
 const entry = (modelId: string, patch: Partial<ModelMenuEntry> = {}): ModelMenuEntry => ({
@@ -169,5 +175,26 @@ describe("harness brands", () => {
   });
   it.each(["claude-code", "openai", "", "toString", null])("%j is no harness", (kind) => {
     expect(harnessBrand(kind)).toBeUndefined();
+  });
+});
+
+describe("a session's execution facts", () => {
+  const run = { harness: "claude", modelId: "custom:acme:mix", reasoningEffort: "high", fastMode: false };
+  it.each([
+    ["no execution", { execution: null }, undefined, null],
+    [
+      "a model the project lists, by its entry's name",
+      { execution: run },
+      [{ modelId: "custom:acme:mix", name: "Acme Mix" }],
+      { harness: "claude", modelId: "custom:acme:mix", model: "Acme Mix", effort: "High" },
+    ],
+    [
+      "a model the project lacks, by its id without the menu prefix",
+      { execution: { ...run, reasoningEffort: null } },
+      [],
+      { harness: "claude", modelId: "custom:acme:mix", model: "acme:mix", effort: null },
+    ],
+  ])("%s", (_case, session, models, expected) => {
+    expect(sessionExecutionFacts(session, models)).toEqual(expected);
   });
 });

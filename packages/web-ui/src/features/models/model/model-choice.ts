@@ -1,4 +1,5 @@
 import type { ExecutionChoice, ModelMenuEntry } from "@pelu/contracts/roles";
+import type { Session } from "@pelu/contracts/sessions";
 import { effortLabel, KNOWN_SERVICE_TIERS, modelDisplayName, serviceTierSpeedLabel } from "./catalogue";
 
 // A model choice as a person sees it: the chip's label, the picker's groups, and the choice
@@ -114,3 +115,26 @@ export function carryExecutionChoice(
 /** The harness a picker row runs on: the one it requires, else its first compatible one. */
 export const entryHarness = (entry: ModelMenuEntry): string | undefined =>
   entry.requiredHarness ?? entry.compatibleHarnesses?.[0];
+
+export type SessionExecutionFacts = {
+  harness: string;
+  modelId: string;
+  model: string;
+  effort: string | null;
+};
+
+/** What status lines say of a session's execution: its harness, model name and effort; null without one. */
+export function sessionExecutionFacts(
+  session: Pick<Session, "execution">,
+  projectModels: readonly Pick<ModelMenuEntry, "modelId" | "name">[] | undefined,
+): SessionExecutionFacts | null {
+  const execution = session.execution;
+  if (!execution) return null;
+  const entry = projectModels?.find((model) => model.modelId === execution.modelId) ?? null;
+  return {
+    harness: execution.harness,
+    modelId: execution.modelId,
+    model: modelDisplayName(execution.modelId, entry),
+    effort: effortLabel(execution.reasoningEffort),
+  };
+}

@@ -41,6 +41,10 @@ type WriteContext = { rollback: RoleRollback | null };
 
 export const roleKeys = {
   identity: (projectId: string) => ["roles", projectId, "identity"] as const,
+  duplicate: (projectId: string) => ["roles", projectId, "duplicate"] as const,
+  deletion: (projectId: string) => ["roles", projectId, "deletion"] as const,
+  instructions: (projectId: string, roleKey: string) =>
+    ["roles", projectId, "instructions", roleKey] as const,
 };
 
 /** A write the control repository did not take; the message says why. */

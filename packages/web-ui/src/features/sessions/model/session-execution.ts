@@ -2,6 +2,7 @@ import {
   type ExecutionChange,
   type LiveSession,
   liveSessionAnswerSchema,
+  type ModelProviderList,
   SESSION_EXECUTION_ROUTES,
 } from "@pelu/contracts/roles";
 import type { Session } from "@pelu/contracts/sessions";
@@ -25,13 +26,18 @@ const liveRoute = familyRoute("v3Sessions", "/:sessionId", {
 const menuRoute = SESSION_EXECUTION_ROUTES.menu;
 const changeRoute = SESSION_EXECUTION_ROUTES.change;
 const startHoldRoute = SESSION_EXECUTION_ROUTES.startHold;
+const PROVIDERS_FRESH_MS = 300_000;
 
 export const modelQueryKeys = {
   menu: (sessionId: string, modelId: string | undefined) =>
     ["session-execution-options", sessionId, ...(modelId ? [modelId] : [])] as const,
   change: (sessionId: string) => ["session-execution-change", sessionId] as const,
   startHold: (sessionId: string) => ["session-start-hold", sessionId] as const,
+  providers: (scope: ProvidersScope, modelId: string | undefined) =>
+    ["model-providers", `${scope.kind}:${scope.id}`, modelId ?? null] as const,
 };
+
+export type ProvidersScope = { kind: "session" | "project"; id: string };
 
 type SessionFacts = Pick<Session, "id" | "purpose" | "startHold" | "state">;
 
@@ -71,6 +77,25 @@ export function sessionModelMenuQuery(
       menu.fetch({ param: { sessionId: checkedId(session.id) } }, { init: { signal } }),
     enabled: open && session.canControl && session.purpose === "work",
     staleTime: mode === "interactive-picker" ? 0 : MENU_FRESH_MS,
+    retry: false,
+  };
+}
+
+/** The providers that serve a model, for a session or a project; an absent model id reads nothing. */
+export function modelProvidersQuery(apiFetch: ApiFetch, scope: ProvidersScope, modelId: string | undefined) {
+  const session = bindRoute(apiFetch, SESSION_EXECUTION_ROUTES.providers);
+  const project = bindRoute(apiFetch, SESSION_EXECUTION_ROUTES.projectProviders);
+  return {
+    queryKey: modelQueryKeys.providers(scope, modelId),
+    queryFn: ({ signal }: { signal?: AbortSignal }): Promise<ModelProviderList> => {
+      const query = { modelId: modelId ?? "" };
+      const init = { init: { signal } };
+      return scope.kind === "session"
+        ? session.fetch({ param: { sessionId: checkedId(scope.id) }, query }, init)
+        : project.fetch({ param: { projectId: scope.id }, query }, init);
+    },
+    enabled: modelId !== undefined,
+    staleTime: PROVIDERS_FRESH_MS,
     retry: false,
   };
 }

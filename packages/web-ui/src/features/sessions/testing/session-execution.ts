@@ -3,6 +3,7 @@ export { sessionLiveExecutionKey } from "../model/live-execution";
 export {
   changeSessionExecution,
   LIVE_SWITCH_POLL_MS,
+  modelProvidersQuery,
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
   sessionStartHoldMutation,

@@ -2,18 +2,29 @@ import type { ExecutionChoice } from "@pelu/contracts/roles";
 import type { Session } from "@pelu/contracts/sessions";
 import { useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
-import { appToast, Button, Dialog, DialogContent, DialogTitle, Spinner } from "../../../components";
+import {
+  appToast,
+  Button,
+  Dialog,
+  DialogContent,
+  DialogDescription,
+  DialogTitle,
+  Spinner,
+} from "../../../components";
 import { pageApi } from "../../../lib/api";
 import {
   HarnessMark,
   ModelChip,
   ModelMark,
   ModelPicker,
+  ModelProviders,
   SessionModelLine,
+  sessionExecutionFacts,
   sessionChoiceLabel,
 } from "../../models";
 import {
   changeSessionExecution,
+  modelProvidersQuery,
   sessionLiveExecutionQuery,
   sessionModelMenuQuery,
   sessionStartHoldMutation,
@@ -40,8 +51,17 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
     onError: (error) => appToast.error(errorText(error, "Couldn't hold the start.")),
   });
   const execution = session.execution;
-  if (!execution) return null;
-  const entry = menu.data?.models.find((model) => model.modelId === execution.modelId) ?? null;
+  const entry = menu.data?.models.find((model) => model.modelId === execution?.modelId) ?? null;
+  // Only OpenRouter models are served by more than one provider.
+  const providers = useQuery(
+    modelProvidersQuery(
+      apiFetch,
+      { kind: "session", id: session.id },
+      open && entry?.providerId === "openrouter" ? entry.modelId : undefined,
+    ),
+  );
+  const facts = sessionExecutionFacts(session, menu.data?.models);
+  if (!execution || !facts) return null;
   const label = sessionChoiceLabel(execution, entry);
   const controllable = session.canControl && session.purpose === "work";
   const queued = (live.data?.liveSwitch ?? menu.data?.liveSwitch)?.state === "queued";
@@ -89,6 +109,10 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
       <Dialog open={open} onOpenChange={openPicker}>
         <DialogContent className="sm:max-w-md">
           <DialogTitle>Model for this task</DialogTitle>
+          <DialogDescription>
+            Now {facts.model}
+            {facts.effort ? `, ${facts.effort} effort` : ""}
+          </DialogDescription>
           {menu.data ? (
             <ModelPicker
               id={`session-model-${session.id}`}
@@ -104,6 +128,7 @@ export function SessionModel({ session, viewerId }: { session: Session; viewerId
           ) : (
             <Spinner />
           )}
+          {providers.data ? <ModelProviders list={providers.data} /> : null}
         </DialogContent>
       </Dialog>
     </div>

@@ -1,0 +1,160 @@
+import { createHash } from "node:crypto";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import type {
+  ChannelAgentAnswer,
+  ChannelAgentRequest,
+  RoleImpactAnswer,
+  RoleInstructions,
+} from "@pelu/contracts/roles";
+import { agentRosterOf } from "../agent-roster";
+import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
+import { ServiceError } from "../envelope";
+import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+
+// A role's removal and what it would touch, making a role (a copy starts from another's
+// instructions), and the role's instructions file. No repository runs here: each role's file is
+// a row whose commit is a hash of the text and the commit before it, so a save based on an older
+// commit is refused as the repository would.
+
+export const ROLE_INSTRUCTIONS_TABLES: TableFamily = {
+  family: "role-instructions",
+  label: "role instructions",
+  steps: [
+    `
+    CREATE TABLE role_instructions (
+      role_id TEXT PRIMARY KEY,
+      content TEXT NOT NULL,
+      commit_sha TEXT NOT NULL,
+      updated_at TEXT NOT NULL
+    );
+    `,
+  ],
+};
+
+type InstructionsRow = { content: string; commit_sha: string };
+
+const commitOf = (parent: string, content: string) =>
+  createHash("sha1").update(`${parent}\n${content}`).digest("hex");
+
+const missingRole = () =>
+  new ServiceError(404, API_ERROR_CODES.notFound, "That agent isn't in this project.");
+
+export type RoleRecordsStore = ReturnType<typeof createRoleRecords>;
+
+function createRoleRecords(model: WorkspaceModel) {
+  ensureFamily(model.db, ROLE_INSTRUCTIONS_TABLES);
+  const roster = agentRosterOf(model);
+  const statements = {
+    projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
+    channel: model.db.prepare("SELECT name FROM channels WHERE id = ? AND project_id = ?"),
+    read: model.db.prepare("SELECT content, commit_sha FROM role_instructions WHERE role_id = ?"),
+    put: model.db.prepare(
+      `INSERT INTO role_instructions (role_id, content, commit_sha, updated_at) VALUES (?, ?, ?, ?)
+       ON CONFLICT(role_id) DO UPDATE SET content = excluded.content, commit_sha = excluded.commit_sha,
+         updated_at = excluded.updated_at`,
+    ),
+    drop: model.db.prepare("DELETE FROM role_instructions WHERE role_id = ?"),
+  };
+  const access = (userId: string, projectId: string) => {
+    const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+    const role = project ? model.core.orgRole(project.org_id, userId) : null;
+    if (!project || role === null) throw noAccess();
+    return role;
+  };
+  const requireAdmin = (userId: string, projectId: string) => {
+    const role = access(userId, projectId);
+    if (role !== "owner" && role !== "admin") throw noAccess();
+  };
+  const roleIn = (userId: string, projectId: string, roleKey: string): AgentRosterEntry => {
+    const found = roster.read(userId, projectId).entries.find((entry) => entry.roleId === roleKey);
+    if (!found) throw missingRole();
+    return found;
+  };
+  const channelsOf = (projectId: string, role: AgentRosterEntry) =>
+    [...new Set([...role.listenToAllChannelIds, ...role.channelIds])].map((key) => {
+      const row = statements.channel.get(key, projectId) as { name: string } | undefined;
+      return row ? { key, name: row.name } : { key };
+    });
+  const head = (roleId: string): RoleInstructions => {
+    const row = statements.read.get(roleId) as InstructionsRow | undefined;
+    return row
+      ? { content: row.content, commitSha: row.commit_sha }
+      : { content: "", commitSha: commitOf(roleId, "") };
+  };
+  const commit = (roleId: string, content: string): RoleInstructions => {
+    const commitSha = commitOf(head(roleId).commitSha, content);
+    statements.put.run(roleId, content, commitSha, new Date().toISOString());
+    return { content, commitSha };
+  };
+
+  return {
+    /** What removing a role would touch: the channels it is in; no events wait here. */
+    impact(userId: string, projectId: string, roleKey: string): RoleImpactAnswer {
+      access(userId, projectId);
+      return {
+        impact: { channels: channelsOf(projectId, roleIn(userId, projectId, roleKey)), pendingEvents: 0 },
+      };
+    },
+    /** Owners and admins take a role out; it answers the channels the role left. */
+    remove(userId: string, projectId: string, roleKey: string) {
+      requireAdmin(userId, projectId);
+      const role = roleIn(userId, projectId, roleKey);
+      const affectedChannels = channelsOf(projectId, role);
+      model.db.transaction(() => {
+        statements.drop.run(role.roleId);
+        if (!roster.remove(projectId, role.roleId)) throw missingRole();
+      })();
+      return { affectedChannels };
+    },
+    /** The instructions file at the repository head; members of the project's workspace. */
+    instructions(userId: string, projectId: string, roleKey: string) {
+      access(userId, projectId);
+      return { repoHead: head(roleIn(userId, projectId, roleKey).roleId) };
+    },
+    /** A save based on an older commit than the head is refused; the draft stays the person's. */
+    saveInstructions(
+      userId: string,
+      projectId: string,
+      roleKey: string,
+      save: { content: string; baseCommitSha: string },
+    ) {
+      requireAdmin(userId, projectId);
+      const { roleId } = roleIn(userId, projectId, roleKey);
+      if (head(roleId).commitSha !== save.baseCommitSha) {
+        throw conflict("instructions_changed", "The instructions changed after you started editing.");
+      }
+      return { repoHead: commit(roleId, save.content) };
+    },
+    /** Reads the file again from the repository head. */
+    reloadInstructions(userId: string, projectId: string, roleKey: string) {
+      requireAdmin(userId, projectId);
+      return { repoHead: head(roleIn(userId, projectId, roleKey).roleId) };
+    },
+    /** Stands in for someone committing the file in the repository. */
+    commitInstructions: (roleId: string, content: string): RoleInstructions => commit(roleId, content),
+    /**
+     * Makes a role in the project, with its instructions. The key names the new role: one that a
+     * role of the project already has is refused. No channel binding is made here.
+     */
+    create(userId: string, projectId: string, request: ChannelAgentRequest): ChannelAgentAnswer {
+      requireAdmin(userId, projectId);
+      const taken = roster.read(userId, projectId).entries.some((entry) => entry.roleId === request.role.key);
+      if (taken) throw conflict("role_key_taken", "An agent with that key is already in this project.");
+      const role = roster.add({
+        projectId,
+        memberUserId: newId("agent"),
+        displayName: request.role.displayName,
+        staffed: false,
+        avatar: request.role.avatar,
+      });
+      if (request.role.instructions !== "") commit(role.roleId, request.role.instructions);
+      return { outcome: "created", role };
+    },
+  };
+}
+
+/** A workspace's role records, made once per model. */
+export const roleRecordsOf = storePerKey(
+  (model: WorkspaceModel): RoleRecordsStore => createRoleRecords(model),
+);

@@ -1,0 +1,61 @@
+// An agent row's menu reached as a person reaches it in the signed-in app: the "general" channel
+// from the directory, its Overview's Agents, the row's menu. The owner copies an agent there and
+// removes it after reading which channels it would leave.
+import { agentRosterOf } from "@pelu/dev-service";
+import type { Browser, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { directoryOf, expectAccessible, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+async function press(page: Page, control: Locator, key = "Enter") {
+  await control.focus();
+  await page.keyboard.press(key);
+}
+
+describe("an agent row's menu in the app", () => {
+  it("copies an agent and removes it from the channel's Overview", async () => {
+    const ada = await scenario.person("Ada Roles");
+    const team = scenario.workspace(ada);
+    const roster = agentRosterOf(scenario.model);
+    const lumi = roster.add({
+      projectId: team.projectId,
+      memberUserId: `lumi-${team.projectId}`,
+      displayName: "Lumi",
+      channelIds: [team.generalId],
+    });
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const directory = await directoryOf(page);
+    await directory.getByRole("link", { name: "general" }).click();
+    await page.getByRole("tab", { name: "Agents" }).click();
+    const row = page.locator(`[data-agent-row="lumi-${team.projectId}"]`);
+    await row.waitFor({ timeout: 30_000 });
+    await expectAccessible(page);
+
+    await press(page, row.getByRole("button", { name: "More for Lumi" }));
+    await press(page, page.getByRole("menuitem", { name: "Duplicate" }));
+    await press(page, page.getByRole("dialog").getByRole("button", { name: "Duplicate" }));
+    const copies = () =>
+      roster.read(ada.userId, team.projectId).entries.filter((entry) => entry.displayName === "Lumi copy");
+    await expect.poll(() => copies().length).toBe(1);
+
+    await press(page, row.getByRole("button", { name: "More for Lumi" }));
+    await press(page, page.getByRole("menuitem", { name: "Delete…" }));
+    const confirm = page.getByRole("alertdialog");
+    await confirm.getByText("It will leave #general and stop all of its work.").waitFor();
+    await press(page, confirm.getByRole("button", { name: "Delete" }));
+    await row.waitFor({ state: "detached" });
+    expect(roster.read(ada.userId, team.projectId).entries.map((entry) => entry.roleId)).not.toContain(
+      lumi.roleId,
+    );
+    await page.context().close();
+  });
+});

@@ -1,0 +1,132 @@
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { agentRosterOf, roleRecordsOf } from "@pelu/dev-service";
+import type { Browser, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import type { FramePageSetup } from "../channel-frame/frame-page";
+import { bundlePageScript } from "../page-script";
+import type { PageProxy } from "../send-path/send-page";
+import { useProxiedPageSuite } from "../testing/proxied-page-suite";
+
+// An agent row's menu in the channel Overview → Agents, in Chromium against the local service:
+// the instructions with how the agent wakes, a copy that joins the list, and a removal that says
+// which channels the agent leaves.
+
+const here = dirname(fileURLToPath(import.meta.url));
+let browser: Browser;
+let script: string;
+let proxy: PageProxy;
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let team: ScenarioWorkspace;
+
+useProxiedPageSuite(
+  { bundle: () => bundlePageScript(join(here, "../channel-frame/frame-page.tsx"), { production: true }) },
+  (suite) => {
+    ({ script, proxy, browser, scenario, team } = suite);
+    ada = suite.me;
+  },
+);
+
+type FrameWindow = Window & { startFramePage(setup: FramePageSetup): void };
+
+async function openAgents(channelId: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(`${proxy.origin}/`);
+  await page.addScriptTag({ content: script });
+  await page.evaluate((given) => (window as unknown as FrameWindow).startFramePage(given), {
+    initialPath: `/projects/${team.projectId}/channels/${channelId}/chat`,
+    token: ada.token,
+  });
+  await page.getByRole("tab", { name: "Agents" }).click();
+  return page;
+}
+
+// Without the app's style sheet dialogs open below the page: their controls are worked by keyboard.
+async function press(page: Page, control: Locator, key = "Enter") {
+  await control.focus();
+  await page.keyboard.press(key);
+}
+
+async function choose(page: Page, row: Locator, name: string, item: string) {
+  await press(page, row.getByRole("button", { name: `More for ${name}` }));
+  await press(page, page.getByRole("menuitem", { name: item }));
+}
+
+let counter = 0;
+
+describe("an agent row's menu", () => {
+  it("edits the instructions, keeps the draft over a commit made meanwhile, copies the agent and removes it after saying what it leaves", async () => {
+    counter += 1;
+    const channelId = scenario.channel(team, ada, { name: `menu-${counter}` });
+    const roster = agentRosterOf(scenario.model);
+    const lumi = roster.add({
+      projectId: team.projectId,
+      memberUserId: `lumi-${channelId}`,
+      displayName: "Lumi",
+      channelIds: [channelId],
+    });
+    roleRecordsOf(scenario.model).commitInstructions(lumi.roleId, "Be brief.");
+    const page = await openAgents(channelId);
+    const row = page.locator(`[data-agent-row="lumi-${channelId}"]`);
+    await row.waitFor({ timeout: 30_000 });
+
+    await choose(page, row, "Lumi", "Instructions…");
+    const dialog = page.getByRole("dialog");
+    await dialog
+      .getByText(`In #menu-${counter}, wake only for direct @mentions.`, { exact: false })
+      .waitFor();
+    const field = dialog.getByRole("textbox", { name: "Instructions" });
+    expect(await field.inputValue()).toBe("Be brief.");
+    await field.fill("Be brief and kind.");
+    await press(page, dialog.getByRole("button", { name: "Save" }));
+    await expect
+      .poll(
+        () =>
+          roleRecordsOf(scenario.model).instructions(ada.userId, team.projectId, lumi.roleId).repoHead
+            .content,
+      )
+      .toBe("Be brief and kind.");
+    // Someone commits the file while the draft is edited: the save is refused, the draft kept.
+    const records = roleRecordsOf(scenario.model);
+    const saved = () => records.instructions(ada.userId, team.projectId, lumi.roleId).repoHead.content;
+    records.commitInstructions(lumi.roleId, "Someone else's.");
+    await field.fill("Mine again.");
+    await press(page, dialog.getByRole("button", { name: "Save" }));
+    await dialog
+      .getByRole("alert")
+      .getByText("The instructions changed after you started editing.")
+      .waitFor();
+    expect(await field.inputValue()).toBe("Mine again.");
+    expect(saved()).toBe("Someone else's.");
+    await press(page, dialog.getByRole("button", { name: "Keep my draft" }));
+    await dialog.getByRole("alert").waitFor({ state: "detached" });
+    await press(page, dialog.getByRole("button", { name: "Save" }));
+    await expect.poll(saved).toBe("Mine again.");
+    await page.keyboard.press("Escape");
+    await dialog.waitFor({ state: "detached" });
+
+    await choose(page, row, "Lumi", "Duplicate");
+    await press(page, page.getByRole("dialog").getByRole("button", { name: "Duplicate" }));
+    const copies = () =>
+      roster.read(ada.userId, team.projectId).entries.filter((entry) => entry.displayName === "Lumi copy");
+    await expect.poll(() => copies().length).toBe(1);
+    const copy = copies()[0]!;
+    expect(
+      roleRecordsOf(scenario.model).instructions(ada.userId, team.projectId, copy.roleId).repoHead.content,
+    ).toBe("Mine again.");
+    await page.locator(`[data-agent-row="${copy.memberUserId}"]`).waitFor();
+
+    await choose(page, row, "Lumi", "Delete…");
+    const confirm = page.getByRole("alertdialog");
+    await confirm.getByText(`It will leave #menu-${counter} and stop all of its work.`).waitFor();
+    await press(page, confirm.getByRole("button", { name: "Delete" }));
+    await row.waitFor({ state: "detached" });
+    expect(
+      roster.read(ada.userId, team.projectId).entries.some((entry) => entry.roleId === lumi.roleId),
+    ).toBe(false);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,120 @@
+import { z } from "zod";
+import { defineRoute } from "../api";
+import { agentRosterEntrySchema, roleAvatarSchema } from "../channel-frame";
+import { executionChoiceSchema } from "./execution";
+
+// A role's removal and what it would touch, its instructions file in the project repository, and
+// making a role (a copy of another starts with its instructions and no channels).
+
+const id = z.string().min(1).max(200);
+const roleParams = z.strictObject({ projectId: id, roleKey: id });
+
+/** The most text an instructions file may hold. */
+export const ROLE_INSTRUCTIONS_MAX = 100_000;
+
+/** A channel a role is in; `name` is what people call it, when the service knows it. */
+const channelRef = z.object({ key: id, name: z.string().max(200).optional() });
+
+export const roleImpactAnswerSchema = z.object({
+  impact: z.object({
+    channels: z.array(channelRef).max(500),
+    pendingEvents: z.number().int().nonnegative(),
+  }),
+});
+export type RoleImpactAnswer = z.infer<typeof roleImpactAnswerSchema>;
+
+export const roleDeleteAnswerSchema = z.object({ affectedChannels: z.array(channelRef).max(500) });
+
+/** The instructions file at the repository head, with the commit it was read at. */
+export const roleInstructionsSchema = z.object({
+  content: z.string().max(ROLE_INSTRUCTIONS_MAX),
+  commitSha: z.string().min(1).max(100),
+});
+export type RoleInstructions = z.infer<typeof roleInstructionsSchema>;
+export const roleInstructionsAnswerSchema = z.object({ repoHead: roleInstructionsSchema });
+
+/** A save names the commit its draft was based on; a newer head refuses it. */
+export const roleInstructionsSaveSchema = z.strictObject({
+  content: z.string().max(ROLE_INSTRUCTIONS_MAX),
+  baseCommitSha: z.string().min(1).max(100),
+});
+
+/** A role key: letters, digits, dashes and underscores. */
+export const roleKeySchema = z
+  .string()
+  .min(1)
+  .max(64)
+  .regex(/^[A-Za-z0-9][A-Za-z0-9_-]*$/, "Use letters, digits, dashes and underscores.");
+
+export const channelAgentSchema = z.strictObject({
+  channel: id.nullable(),
+  role: z.strictObject({
+    key: roleKeySchema,
+    displayName: z.string().trim().min(1).max(200),
+    instructions: z.string().max(ROLE_INSTRUCTIONS_MAX),
+    purpose: z.string().max(500).nullable(),
+    avatar: roleAvatarSchema.nullable(),
+    inputs: z.strictObject({
+      channels: z
+        .array(z.strictObject({ channel: id, listen: z.enum(["mentions", "all", "none"]) }))
+        .max(500),
+      streams: z.array(z.strictObject({ stream: id, events: z.array(id).max(100) })).max(100),
+    }),
+    sessions: z.strictObject({ max: z.number().int().min(1).max(2) }).optional(),
+  }),
+  deployment: id.nullable(),
+  execution: executionChoiceSchema.nullable(),
+});
+export type ChannelAgentRequest = z.infer<typeof channelAgentSchema>;
+export const channelAgentAnswerSchema = z.object({
+  outcome: z.enum(["created", "held_for_approval", "compile_failed", "selection_rejected"]),
+  role: agentRosterEntrySchema.optional(),
+});
+export type ChannelAgentAnswer = z.infer<typeof channelAgentAnswerSchema>;
+
+export const ROLE_ROUTES = {
+  impact: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/roles/:roleKey/impact",
+    access: "member",
+    params: roleParams,
+    answer: roleImpactAnswerSchema,
+  }),
+  remove: defineRoute({
+    method: "DELETE",
+    path: "/api/v3/projects/:projectId/roles/:roleKey",
+    access: "admin",
+    params: roleParams,
+    answer: roleDeleteAnswerSchema,
+  }),
+  instructions: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/roles/:roleKey/instructions",
+    access: "member",
+    params: roleParams,
+    answer: roleInstructionsAnswerSchema,
+  }),
+  saveInstructions: defineRoute({
+    method: "PUT",
+    path: "/api/v3/projects/:projectId/roles/:roleKey/instructions",
+    access: "admin",
+    params: roleParams,
+    json: roleInstructionsSaveSchema,
+    answer: roleInstructionsAnswerSchema,
+  }),
+  reloadInstructions: defineRoute({
+    method: "POST",
+    path: "/api/v3/projects/:projectId/roles/:roleKey/instructions/reload",
+    access: "admin",
+    params: roleParams,
+    answer: roleInstructionsAnswerSchema,
+  }),
+  create: defineRoute({
+    method: "POST",
+    path: "/api/v3/projects/:projectId/channel-agent",
+    access: "admin",
+    params: z.strictObject({ projectId: id }),
+    json: channelAgentSchema,
+    answer: channelAgentAnswerSchema,
+  }),
+};

@@ -1,0 +1,57 @@
+import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import type { QueryKey } from "@tanstack/react-query";
+import { EllipsisIcon } from "lucide-react";
+import { lazy, Suspense, useState } from "react";
+import {
+  DropdownMenu,
+  DropdownMenuContent,
+  DropdownMenuItem,
+  DropdownMenuSeparator,
+  DropdownMenuTrigger,
+} from "../../../components";
+import type { ApiFetch } from "../../../lib/api";
+
+// The dialogs and their calls load when one is first opened.
+const RoleDialog = lazy(() => import("./role-dialogs").then((module) => ({ default: module.RoleDialog })));
+export type RoleDialogKind = "instructions" | "duplicate" | "delete";
+
+// An agent row's menu for those who manage agents: its instructions (with how it wakes), a copy
+// of it, and its removal after saying what that would touch.
+
+export type RoleMenuProps = {
+  projectId: string;
+  entry: AgentRosterEntry;
+  listKey: QueryKey;
+  apiFetch: ApiFetch;
+};
+
+export function AgentRoleMenu(props: RoleMenuProps) {
+  const [open, setOpen] = useState<RoleDialogKind | null>(null);
+  const label = `More for ${props.entry.displayName}`;
+  return (
+    <>
+      <DropdownMenu>
+        <DropdownMenuTrigger
+          aria-label={label}
+          title={label}
+          className="inline-flex size-7 shrink-0 items-center justify-center rounded-sm text-muted-foreground outline-none hover:bg-muted hover:text-foreground focus-visible:ring-3 focus-visible:ring-ring/50 pointer-coarse:size-11"
+        >
+          <EllipsisIcon className="size-4" aria-hidden="true" />
+        </DropdownMenuTrigger>
+        <DropdownMenuContent align="end">
+          <DropdownMenuItem onClick={() => setOpen("instructions")}>Instructions…</DropdownMenuItem>
+          <DropdownMenuItem onClick={() => setOpen("duplicate")}>Duplicate</DropdownMenuItem>
+          <DropdownMenuSeparator />
+          <DropdownMenuItem variant="destructive" onClick={() => setOpen("delete")}>
+            Delete…
+          </DropdownMenuItem>
+        </DropdownMenuContent>
+      </DropdownMenu>
+      {open ? (
+        <Suspense fallback={null}>
+          <RoleDialog kind={open} {...props} onClose={() => setOpen(null)} />
+        </Suspense>
+      ) : null}
+    </>
+  );
+}
