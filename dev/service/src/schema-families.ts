@@ -36,6 +36,7 @@ import { TRAJECTORIES_TABLES } from "./trajectories";
 import { TRANSCRIPTS_TABLES } from "./transcripts";
 import { VOICE_TRANSCRIPTS_TABLES } from "./voice";
 import { WHATS_NEW_TABLES } from "./whats-new";
+import { WORK_SESSIONS_TABLES } from "./work-sessions";
 
 /**
  * Every area's tables, migrated in this order when the service opens its database. The workspace
@@ -75,4 +76,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   WHATS_NEW_TABLES,
   TRAJECTORIES_TABLES,
   TRANSCRIPTS_TABLES,
+  WORK_SESSIONS_TABLES,
 ];

@@ -54,6 +54,7 @@ import { projectChannelRoutes } from "./project-channels";
 import { sessionRoutes } from "./sessions";
 import { trajectoryRoutes } from "./trajectories";
 import { sessionExecutionRoutes } from "./session-execution";
+import { workSessionRoutes } from "./work-sessions";
 import { transcriptRoutes } from "./transcripts";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
@@ -125,6 +126,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sessionRoutes,
   trajectoryRoutes,
   sessionExecutionRoutes,
+  workSessionRoutes,
   transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,

@@ -162,3 +162,12 @@ export {
   trajectoryReadQuerySchema,
   trajectoryReadSchema,
 } from "./trajectories";
+export {
+  type GroupEntry,
+  type GroupsPage,
+  groupsQuerySchema,
+  WORK_SESSION_ROUTES,
+  type WorkAgent,
+  type WorkLink,
+  type WorkPerson,
+} from "./work-sessions";
