@@ -48,6 +48,7 @@ export {
 export { ActivityView, AgentChatActivity } from "./views/session-activity";
 export {
   sessionChatAppLink,
+  sessionChatPath,
   sessionChatPathForKey,
   sessionPathFromChannelPath,
   workspaceSessionsPath,

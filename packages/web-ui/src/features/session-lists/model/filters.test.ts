@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { readWorkSessionFilters, workSessionWindow, writeWorkSessionFilters } from "./filters";
+import {
+  readWorkSessionFilters,
+  type WorkSessionFilters,
+  workSessionWindow,
+  writeWorkSessionFilters,
+} from "./filters";
 
 const read = (search: string) => readWorkSessionFilters(new URLSearchParams(search));
 const write = (search: string, change: Parameters<typeof writeWorkSessionFilters>[1]) =>
@@ -57,9 +62,12 @@ describe("writing the filters", () => {
       "when=custom&from=2026-03-01&to=2026-03-02",
     ],
     ["other parameters stay", "overview=1", { q: "flaky", grouped: true }, "overview=1&q=flaky&group=task"],
-  ])("%s", (_name, search, change, expected) => {
-    expect(write(search, change)).toBe(expected);
-  });
+  ] as Array<[string, string, Partial<WorkSessionFilters>, string]>)(
+    "%s",
+    (_name, search, change, expected) => {
+      expect(write(search, change)).toBe(expected);
+    },
+  );
 
   it("reads back the defaults it left out", () => {
     const written = writeWorkSessionFilters(new URLSearchParams(), {
