@@ -111,16 +111,16 @@ export function SessionsOverview() {
 
   const items = useMemo(() => {
     const out: Item[] = [{ kind: "heading", key: "h:active", text: "Working now" }];
-    for (const session of active.sessions)
-      out.push({ kind: "session", key: `a:${session.id}`, session, facts: {} });
-    if (!active.isPending && active.sessions.length === 0)
-      out.push({ kind: "note", key: "n:idle", text: "No agent is working on a task right now." });
     if (active.capped)
       out.push({
         kind: "note",
         key: "n:capped",
         text: `Showing the first ${ACTIVE_PAGE_SIZE * ACTIVE_MAX_PAGES} active sessions.`,
       });
+    for (const session of active.sessions)
+      out.push({ kind: "session", key: `a:${session.id}`, session, facts: {} });
+    if (!active.isPending && active.sessions.length === 0)
+      out.push({ kind: "note", key: "n:idle", text: "No agent is working on a task right now." });
     out.push({ kind: "heading", key: "h:all", text: filters.grouped ? "Groups" : "All sessions" });
     if (filters.grouped) {
       for (const group of groups.data?.pages.flatMap((page) => page.groups) ?? []) {
