@@ -23,7 +23,7 @@ export { type PublishedRelease, WHATS_NEW_RELEASE_BUDGET, type WhatsNewStore, wh
 export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement";
 export { type SessionStore, sessionsOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
-export { seedWorkSessions, type WorkSessionsStore, workSessionsOf } from "./work-sessions";
+export { type WorkSessionsStore, workSessionsOf } from "./work-sessions";
 export { sessionExecutionOf } from "./roles";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
 export { type SessionContextStore, sessionContextOf } from "./session-context";

@@ -264,5 +264,3 @@ export function workSessionsOf(model: WorkspaceModel, now: () => number = Date.n
   }
   return found;
 }
-
-export { seedWorkSessions } from "./seed";

@@ -2,7 +2,8 @@ import { WORK_SESSION_ROUTES } from "@pelu/contracts/sessions";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { sessionsOf } from "../sessions";
-import { seedWorkSessions, workSessionsOf } from ".";
+import { seedWorkSessions } from "@pelu/testing";
+import { workSessionsOf } from ".";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;

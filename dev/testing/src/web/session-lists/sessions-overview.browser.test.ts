@@ -1,11 +1,12 @@
 // The Sessions overview in real Chromium against the local service, reached from the sidebar:
 // every active work session in at most four pages, windowed rows, a group's rename and its
 // nested sessions, and the list put back where it was after going back.
-import { seedWorkSessions, workSessionsOf } from "@pelu/dev-service";
+import { workSessionsOf } from "@pelu/dev-service";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
 import { useScenarioPageSuite } from "../../service-page-suite";
+import { seedWorkSessions } from "../../work-session-seed";
 import { directoryOf, signInPage } from "../shell/shell-page";
 
 let scenario: Scenario;

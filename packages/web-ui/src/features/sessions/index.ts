@@ -19,6 +19,7 @@ export {
   endSession,
   followSession,
   listedSessions,
+  prefetchSession,
   restartSessionFromHandoff,
   type SessionListData,
   type SessionListFilter,

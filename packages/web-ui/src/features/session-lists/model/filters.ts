@@ -17,18 +17,6 @@ export type WorkSessionFilters = {
   range: (typeof RANGE_WORDS)[number];
 };
 
-export const DEFAULT_FILTERS: WorkSessionFilters = {
-  q: "",
-  startedBy: [],
-  agent: null,
-  status: "all",
-  grouped: false,
-  when: "any",
-  from: null,
-  to: null,
-  range: "7d",
-};
-
 const oneOf = <T extends string>(list: readonly T[], value: string | null): value is T =>
   value !== null && (list as readonly string[]).includes(value);
 

@@ -1,6 +1,10 @@
-import type { GroupEntry, Session } from "@pelu/contracts/sessions";
+import { type GroupEntry, PERSONAL_AGENT_ROLE, type Session } from "@pelu/contracts/sessions";
+import { useQueryClient } from "@tanstack/react-query";
 import { ChevronRightIcon, PencilIcon } from "lucide-react";
 import { useState } from "react";
+import { pageApi } from "../../../lib/api";
+import { PersonalAgentMark } from "../../agent-characters";
+import { prefetchSession } from "../../sessions";
 import { appToast, Button, cn, Input, relativeTimeLabel, useNow } from "../../../components";
 import {
   type Layout,
@@ -64,17 +68,26 @@ export function SessionRow({
       dot={<StatusDot tone={tone} label={label} />}
     />
   );
-  const agents = (
-    <WorkAgentStack
-      directory={directory}
-      agents={[{ roleId: session.roleId, name: session.roleName }]}
-      working={working}
-    />
-  );
+  const agents =
+    session.roleId === PERSONAL_AGENT_ROLE.id ? (
+      <PersonalAgentMark />
+    ) : (
+      <WorkAgentStack
+        directory={directory}
+        agents={[{ roleId: session.roleId, name: session.roleName }]}
+        working={working}
+      />
+    );
+  const client = useQueryClient();
+  // The session's page opens from the cache when the pointer or focus got there first.
+  const prefetch = () => void prefetchSession(client, pageApi().fetch, session.id);
   if (layout === "narrow") {
     return (
+      // biome-ignore lint/a11y/noStaticElementInteractions: a read ahead, not an action
       <div
         data-session-id={session.id}
+        onPointerEnter={prefetch}
+        onFocus={prefetch}
         className={cn(
           "group/row relative flex flex-col gap-1 border-border border-b px-4 py-2.5",
           nested && "pl-8",
@@ -92,8 +105,11 @@ export function SessionRow({
     );
   }
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: a read ahead, not an action
     <div
       data-session-id={session.id}
+      onPointerEnter={prefetch}
+      onFocus={prefetch}
       className={cn(
         "group/row relative grid items-center gap-3 border-border border-b px-4 py-2 hover:bg-muted/50",
         GRID[layout],

@@ -1,12 +1,8 @@
 import type { Session } from "@pelu/contracts/sessions";
 import { relativeTimeLabel } from "../../../components";
 import { taskOfSession } from "../model/activity-lines";
-import { sessionChatPath } from "../model/session-paths";
 
 // Pieces the Sessions list and a task's page both draw.
-
-export const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
-  sessionChatPath(session.projectId, session.id);
 
 const STATE_TONES: Record<Session["state"], string> = {
   starting: "bg-info text-info-foreground",

@@ -1,5 +1,6 @@
-import type { WorkspaceModel } from "../chat";
-import { sessionsOf } from "../sessions";
+import { sessionsOf } from "@pelu/dev-service";
+
+type WorkspaceModel = Parameters<typeof sessionsOf>[0];
 
 // Many work sessions at once for the list tests and the bench: one transaction of plain rows,
 // without the per-write announcements a live session change makes (nobody watches a seed).
