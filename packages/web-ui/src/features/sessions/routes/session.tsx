@@ -6,6 +6,7 @@ import {
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
+import { SessionLanesSection } from "../../session-lanes";
 import { SessionPage } from "../views/session-page";
 
 /** The task's transcript pane, opened by `pane=transcript` in the address and its link. */
@@ -27,5 +28,14 @@ function SessionTranscript({ session }: { session: Session }) {
 }
 
 export default function SessionRoute() {
-  return <SessionPage transcript={(session) => <SessionTranscript session={session} />} />;
+  return (
+    <SessionPage
+      transcript={(session) => (
+        <>
+          <SessionLanesSection session={session} />
+          <SessionTranscript session={session} />
+        </>
+      )}
+    />
+  );
 }
