@@ -1,6 +1,8 @@
 // A fixture run of a main agent and one sub-agent drawn by the lanes view.
-import { runOfEvents } from "../../../../../packages/web-ui/src/features/session-lanes/lane-runs";
-import { SessionLanesView } from "../../../../../packages/web-ui/src/features/session-lanes/session-lanes-view";
+import {
+  runOfEvents,
+  SessionLanesView,
+} from "../../../../../packages/web-ui/src/features/session-lanes/testing/lanes-page";
 import { exposeTestPage, mountInBody } from "../testing/test-page";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
