@@ -1,9 +1,19 @@
 import { cn } from "../../components";
 import type { LabelledRun } from "./lane-build";
-import type { LaneTarget } from "./lane-interaction";
-import { type layoutLanes, type packMarks, TRACK_STEP, TRACK_TOP } from "./lane-scale";
+import { clockTime, type LaneTarget } from "./lane-interaction";
+import {
+  type idleLabels,
+  type LaneTimeScale,
+  type LaneView,
+  type layoutLanes,
+  type packMarks,
+  pixelsPerMs,
+  type timeTicks,
+  TRACK_STEP,
+  TRACK_TOP,
+} from "./lane-scale";
 
-// The lanes' smaller parts: kind colours, the legend and the selection ring.
+// The lanes' smaller parts: kind colours, the legend, the scrubber and the selection ring.
 
 const KIND_ORDER = ["thinking", "shell", "file", "search", "web", "agent", "message", "other"];
 export const KIND_COLOURS: Record<string, string> = {
@@ -66,5 +76,120 @@ export function SelectionRing({
         height: TRACK_HEIGHT + 2,
       }}
     />
+  );
+}
+
+/** The tick and idle labels over the "Run time" range input that moves the playhead. */
+export function RunScrubber({
+  clock,
+  scale,
+  view,
+  ticks,
+  idle,
+  origin,
+  onScrub,
+}: {
+  clock: number;
+  scale: LaneTimeScale;
+  view: LaneView;
+  ticks: ReturnType<typeof timeTicks>;
+  idle: ReturnType<typeof idleLabels>;
+  origin: number;
+  onScrub: (display: number) => void;
+}) {
+  return (
+    <>
+      <div className="relative h-5 text-[10px] text-muted-foreground" aria-hidden="true">
+        {ticks.map((tick) => (
+          <span key={tick.time} className="absolute -translate-x-1/2" style={{ left: tick.x }}>
+            {clockTime(origin + tick.time)}
+          </span>
+        ))}
+        {idle.map((label) => (
+          <span
+            key={label.start}
+            className="absolute top-0 -translate-x-1/2 rounded bg-muted px-1"
+            style={{ left: label.x }}
+          >
+            {label.text}
+          </span>
+        ))}
+      </div>
+      <input
+        type="range"
+        aria-label="Run time"
+        min={Math.round(view.start)}
+        max={Math.round(view.end)}
+        step={Math.max(1, (view.end - view.start) / 1000)}
+        value={Math.round(Math.min(Math.max(clock, view.start), view.end))}
+        aria-valuetext={`${clockTime(origin + scale.toTime(clock))} of ${clockTime(origin + scale.duration)}`}
+        onChange={(event) => onScrub(Number(event.target.value))}
+        className="w-full"
+      />
+    </>
+  );
+}
+
+/** Hatched bands over the squeezed idle gaps. */
+export function GapBands({ scale, view }: { scale: LaneTimeScale; view: LaneView }) {
+  const px = pixelsPerMs(view);
+  const width = view.width;
+  return (
+    <>
+      {scale.gaps.map((gap) => {
+        const left = (gap.displayStart - view.start) * px;
+        const band = Math.max(2, (gap.displayEnd - gap.displayStart) * px);
+        if (left + band < 0 || left > width) return null;
+        return (
+          <span
+            key={gap.start}
+            aria-hidden="true"
+            data-gap=""
+            className="absolute inset-y-0 opacity-70"
+            style={{
+              left,
+              width: band,
+              backgroundImage:
+                "repeating-linear-gradient(135deg, var(--color-border) 0 1px, transparent 1px 4px)",
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+/** The brush while dragging, and the playhead with the shade over what has not played yet. */
+export function LaneShades({
+  brush,
+  playX,
+}: {
+  brush: { from: number; to: number } | null;
+  playX: number | null;
+}) {
+  return (
+    <>
+      {brush ? (
+        <span
+          aria-hidden="true"
+          className="absolute inset-y-0 bg-primary/15"
+          style={{ left: Math.min(brush.from, brush.to), width: Math.abs(brush.to - brush.from) }}
+        />
+      ) : null}
+      {playX !== null ? (
+        <>
+          <span
+            aria-hidden="true"
+            className="pointer-events-none absolute inset-y-0 w-px bg-foreground"
+            style={{ left: playX }}
+          />
+          <span
+            aria-hidden="true"
+            className="pointer-events-none absolute inset-y-0 right-0 bg-card/75"
+            style={{ left: Math.max(0, playX) }}
+          />
+        </>
+      ) : null}
+    </>
   );
 }

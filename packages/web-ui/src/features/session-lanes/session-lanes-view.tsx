@@ -1,10 +1,17 @@
 import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cn } from "../../components";
-import { KIND_COLOURS, LaneLegend, SelectionRing, TRACK_HEIGHT } from "./lane-parts";
+import {
+  GapBands,
+  KIND_COLOURS,
+  LaneLegend,
+  LaneShades,
+  RunScrubber,
+  SelectionRing,
+  TRACK_HEIGHT,
+} from "./lane-parts";
 import type { LabelledRun, LaneStep } from "./lane-build";
 import {
   brushRange,
-  clockTime,
   hitTest,
   keyTarget,
   type LaneTarget,
@@ -13,6 +20,9 @@ import {
 } from "./lane-interaction";
 import {
   buildTimeScale,
+  type LaneMark,
+  type LaneRowLayout,
+  type LaneView,
   idleLabels,
   layoutLanes,
   packMarks,
@@ -82,31 +92,18 @@ export function SessionLanesView({
     setSelected(target.mark === null ? null : { row: target.row, mark: target.mark });
   };
 
-  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
-    const key = event.key;
-    let handled = true;
-    if (key === "Enter") {
-      const mark = selected ? marks.get(selected.row)?.[selected.mark] : undefined;
-      if (mark?.steps.length === 1 && mark.steps[0]) onOpenStep?.(mark.steps[0]);
-      else if (mark) setZoom(zoomAround(view, scale.toDisplay(mark.steps[0]!.start), 0.25, scale.length));
-    } else if (key === " ") setClock((now) => (now >= scale.length ? 0 : scale.length));
-    else if (key === "+" || key === "=") {
-      const first = selected ? marks.get(selected.row)?.[selected.mark]?.steps[0] : undefined;
-      const centre = first ? scale.toDisplay(first.start) : (view.start + view.end) / 2;
-      setZoom(zoomAround(view, centre, 0.5, scale.length));
-    } else if (key === "-" || key === "_")
-      setZoom(zoomAround(view, (view.start + view.end) / 2, 2, scale.length));
-    else if (key === "0") setZoom(null);
-    else {
-      const next = keyTarget(key, { rows: layout.rows, marks, selected });
-      if (next !== undefined) select(next);
-      else handled = MOVE_KEYS.has(key);
-    }
-    if (handled) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) =>
+    handleLaneKey(event, {
+      selected,
+      marks,
+      rows: layout.rows,
+      view,
+      scale,
+      onOpenStep,
+      setZoom,
+      setClock,
+      select,
+    });
 
   const activeId = selected ? `lane-${selected.row}-${selected.mark}` : undefined;
   const first = runs[0];
@@ -161,25 +158,7 @@ export function SessionLanesView({
           setSelected(hit.mark === null ? null : { row: hit.row, mark: hit.mark });
         }}
       >
-        {scale.gaps.map((gap) => {
-          const left = (gap.displayStart - view.start) * px;
-          const band = Math.max(2, (gap.displayEnd - gap.displayStart) * px);
-          if (left + band < 0 || left > width) return null;
-          return (
-            <span
-              key={gap.start}
-              aria-hidden="true"
-              data-gap=""
-              className="absolute inset-y-0 opacity-70"
-              style={{
-                left,
-                width: band,
-                backgroundImage:
-                  "repeating-linear-gradient(135deg, var(--color-border) 0 1px, transparent 1px 4px)",
-              }}
-            />
-          );
-        })}
+        <GapBands scale={scale} view={view} />
         {layout.groups.map((group) => (
           <span
             key={group.run}
@@ -190,100 +169,120 @@ export function SessionLanesView({
           </span>
         ))}
         {layout.rows.map((row) => (
-          // biome-ignore lint/a11y/useSemanticElements: a lane is a group of options inside the listbox
-          <div
+          <LaneRow
             key={row.key}
-            role="group"
-            aria-label={row.lane.name}
-            className={cn(
-              "absolute inset-x-0 border-border/60 border-b border-dashed",
-              selectedRow === row.key && "bg-muted/60",
-            )}
-            style={{ position: "absolute", left: 0, right: 0, top: row.top, height: row.height }}
-          >
-            {(marks.get(row.key) ?? []).map((mark, index) => {
-              const id = `lane-${row.key}-${index}`;
-              const step = mark.steps[0]!;
-              const label = `${row.lane.name}: ${mark.steps.length > 1 ? `${mark.steps.length} steps` : step.tool}${step.input ? `, ${step.input}` : ""}${mark.failed ? ", failed" : ""}`;
-              const open = mark.steps.some((s) => s.unfinished);
-              return (
-                // biome-ignore lint/a11y/useFocusableInteractive: the listbox keeps focus and names the active option
-                <span
-                  key={id}
-                  id={id}
-                  role="option"
-                  aria-selected={selected?.row === row.key && selected.mark === index}
-                  aria-label={label}
-                  className={cn(
-                    "absolute",
-                    mark.failed ? "bg-destructive" : (KIND_COLOURS[mark.kind] ?? KIND_COLOURS.other),
-                  )}
-                  style={{
-                    position: "absolute",
-                    left: mark.x,
-                    width: mark.width,
-                    top: TRACK_TOP + mark.track * TRACK_STEP,
-                    height: TRACK_HEIGHT,
-                    borderRadius: mark.width < 6 ? 1.5 : 3,
-                    opacity: mark.steps.length > 1 ? 0.8 : 1,
-                    ...(open ? { maskImage: "linear-gradient(to right, black 65%, transparent)" } : {}),
-                  }}
-                />
-              );
-            })}
-          </div>
+            row={row}
+            marks={marks.get(row.key) ?? []}
+            selected={selectedRow === row.key}
+            active={selected?.row === row.key ? selected.mark : null}
+          />
         ))}
         {selected ? <SelectionRing target={selected} layout={layout} marks={marks} /> : null}
-        {brush ? (
-          <span
-            aria-hidden="true"
-            className="absolute inset-y-0 bg-primary/15"
-            style={{ left: Math.min(brush.from, brush.to), width: Math.abs(brush.to - brush.from) }}
-          />
-        ) : null}
-        {clock < scale.length ? (
-          <>
-            <span
-              aria-hidden="true"
-              className="pointer-events-none absolute inset-y-0 w-px bg-foreground"
-              style={{ left: playX }}
-            />
-            <span
-              aria-hidden="true"
-              className="pointer-events-none absolute inset-y-0 right-0 bg-card/75"
-              style={{ left: Math.max(0, playX) }}
-            />
-          </>
-        ) : null}
+        <LaneShades brush={brush} playX={clock < scale.length ? playX : null} />
       </div>
-      <div className="relative h-5 text-[10px] text-muted-foreground" aria-hidden="true">
-        {ticks.map((tick) => (
-          <span key={tick.time} className="absolute -translate-x-1/2" style={{ left: tick.x }}>
-            {clockTime((origins[0] ?? 0) + tick.time)}
-          </span>
-        ))}
-        {idle.map((label) => (
-          <span
-            key={label.start}
-            className="absolute top-0 -translate-x-1/2 rounded bg-muted px-1"
-            style={{ left: label.x }}
-          >
-            {label.text}
-          </span>
-        ))}
-      </div>
-      <input
-        type="range"
-        aria-label="Run time"
-        min={Math.round(view.start)}
-        max={Math.round(view.end)}
-        step={Math.max(1, (view.end - view.start) / 1000)}
-        value={Math.round(Math.min(Math.max(clock, view.start), view.end))}
-        aria-valuetext={`${clockTime((origins[0] ?? 0) + scale.toTime(clock))} of ${clockTime((origins[0] ?? 0) + scale.duration)}`}
-        onChange={(event) => setClock(Number(event.target.value))}
-        className="w-full"
+      <RunScrubber
+        clock={clock}
+        scale={scale}
+        view={view}
+        ticks={ticks}
+        idle={idle}
+        origin={origins[0] ?? 0}
+        onScrub={setClock}
       />
       <LaneLegend runs={runs} />
     </div>
   );
+}
+
+/** One lane: a group named by its agent, each mark an option. */
+function LaneRow({
+  row,
+  marks,
+  selected,
+  active,
+}: {
+  row: LaneRowLayout;
+  marks: readonly LaneMark[];
+  selected: boolean;
+  active: number | null;
+}) {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: a lane is a group of options inside the listbox
+    <div
+      role="group"
+      aria-label={row.lane.name}
+      className={cn("absolute inset-x-0 border-border/60 border-b border-dashed", selected && "bg-muted/60")}
+      style={{ position: "absolute", left: 0, right: 0, top: row.top, height: row.height }}
+    >
+      {marks.map((mark, index) => {
+        const id = `lane-${row.key}-${index}`;
+        const step = mark.steps[0]!;
+        const label = `${row.lane.name}: ${mark.steps.length > 1 ? `${mark.steps.length} steps` : step.tool}${step.input ? `, ${step.input}` : ""}${mark.failed ? ", failed" : ""}`;
+        const open = mark.steps.some((s) => s.unfinished);
+        return (
+          // biome-ignore lint/a11y/useFocusableInteractive: the listbox keeps focus and names the active option
+          <span
+            key={id}
+            id={id}
+            role="option"
+            aria-selected={active === index}
+            aria-label={label}
+            className={cn(
+              "absolute",
+              mark.failed ? "bg-destructive" : (KIND_COLOURS[mark.kind] ?? KIND_COLOURS.other),
+            )}
+            style={{
+              position: "absolute",
+              left: mark.x,
+              width: mark.width,
+              top: TRACK_TOP + mark.track * TRACK_STEP,
+              height: TRACK_HEIGHT,
+              borderRadius: mark.width < 6 ? 1.5 : 3,
+              opacity: mark.steps.length > 1 ? 0.8 : 1,
+              ...(open ? { maskImage: "linear-gradient(to right, black 65%, transparent)" } : {}),
+            }}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+type KeyContext = {
+  selected: LaneTarget | null;
+  marks: ReadonlyMap<string, readonly LaneMark[]>;
+  rows: readonly LaneRowLayout[];
+  view: LaneView;
+  scale: ReturnType<typeof buildTimeScale>;
+  onOpenStep: ((step: LaneStep) => void) | undefined;
+  setZoom: (zoom: { start: number; end: number } | null) => void;
+  setClock: (update: (now: number) => number) => void;
+  select: (target: LaneTarget | { row: string; mark: null } | null) => void;
+};
+
+function handleLaneKey(event: KeyboardEvent<HTMLDivElement>, context: KeyContext) {
+  const { selected, marks, rows, view, scale, onOpenStep, setZoom, setClock, select } = context;
+  const key = event.key;
+  let handled = true;
+  if (key === "Enter") {
+    const mark = selected ? marks.get(selected.row)?.[selected.mark] : undefined;
+    if (mark?.steps.length === 1 && mark.steps[0]) onOpenStep?.(mark.steps[0]);
+    else if (mark) setZoom(zoomAround(view, scale.toDisplay(mark.steps[0]!.start), 0.25, scale.length));
+  } else if (key === " ") setClock((now) => (now >= scale.length ? 0 : scale.length));
+  else if (key === "+" || key === "=") {
+    const first = selected ? marks.get(selected.row)?.[selected.mark]?.steps[0] : undefined;
+    const centre = first ? scale.toDisplay(first.start) : (view.start + view.end) / 2;
+    setZoom(zoomAround(view, centre, 0.5, scale.length));
+  } else if (key === "-" || key === "_")
+    setZoom(zoomAround(view, (view.start + view.end) / 2, 2, scale.length));
+  else if (key === "0") setZoom(null);
+  else {
+    const next = keyTarget(key, { rows: rows, marks, selected });
+    if (next !== undefined) select(next);
+    else handled = MOVE_KEYS.has(key);
+  }
+  if (handled) {
+    event.preventDefault();
+    event.stopPropagation();
+  }
 }

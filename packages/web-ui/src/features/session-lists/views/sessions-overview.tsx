@@ -74,6 +74,56 @@ function useFilteredList(
   return useInfiniteQuery({ ...options, enabled: options.enabled && organizationId !== "" && enabled });
 }
 
+type ItemsInput = {
+  active: { sessions: Session[]; capped: boolean; isPending: boolean };
+  grouped: boolean;
+  groups: GroupEntry[];
+  groupsMore: boolean;
+  listPages: ReadonlyArray<{ sessions: Session[]; facts?: Record<string, unknown> }> | undefined;
+  listMore: boolean;
+  expanded: ReadonlySet<string>;
+};
+
+/** The overview's rows in order: the active sessions, then the filtered list or the groups. */
+function overviewItems(input: ItemsInput): Item[] {
+  const out: Item[] = [{ kind: "heading", key: "h:active", text: "Working now" }];
+  if (input.active.capped)
+    out.push({
+      kind: "note",
+      key: "n:capped",
+      text: `Showing the first ${ACTIVE_PAGE_SIZE * ACTIVE_MAX_PAGES} active sessions.`,
+    });
+  for (const session of input.active.sessions)
+    out.push({ kind: "session", key: `a:${session.id}`, session, facts: {} });
+  if (!input.active.isPending && input.active.sessions.length === 0)
+    out.push({ kind: "note", key: "n:idle", text: "No agent is working on a task right now." });
+  out.push({ kind: "heading", key: "h:all", text: input.grouped ? "Groups" : "All sessions" });
+  if (input.grouped) {
+    for (const group of input.groups) {
+      out.push({ kind: "group", key: `g:${group.id}`, group });
+      if (input.expanded.has(group.id)) out.push({ kind: "nested", key: `ng:${group.id}`, group });
+    }
+    if (input.groupsMore) out.push({ kind: "more", key: "more" });
+  } else {
+    // A session "Working now" already shows is not listed twice.
+    const shown = new Set(input.active.sessions.map((session) => session.id));
+    for (const page of input.listPages ?? []) {
+      for (const session of page.sessions)
+        if (!shown.has(session.id))
+          out.push({
+            kind: "session",
+            key: `l:${session.id}`,
+            session,
+            facts: rowFactsOf(page.facts, session.id),
+          });
+    }
+    if (input.listPages && input.listPages[0]?.sessions.length === 0)
+      out.push({ kind: "note", key: "n:none", text: "No tasks yet. Tasks that agents work on show here." });
+    if (input.listMore) out.push({ kind: "more", key: "more" });
+  }
+  return out;
+}
+
 export function SessionsOverview() {
   const { workspaceId = "" } = useParams();
   const viewerId = useRealtime()?.userId ?? "";
@@ -109,45 +159,19 @@ export function SessionsOverview() {
     onOpen: (session) => navigate(sessionChatPath(session.projectId, session.id)),
   };
 
-  const items = useMemo(() => {
-    const out: Item[] = [{ kind: "heading", key: "h:active", text: "Working now" }];
-    if (active.capped)
-      out.push({
-        kind: "note",
-        key: "n:capped",
-        text: `Showing the first ${ACTIVE_PAGE_SIZE * ACTIVE_MAX_PAGES} active sessions.`,
-      });
-    for (const session of active.sessions)
-      out.push({ kind: "session", key: `a:${session.id}`, session, facts: {} });
-    if (!active.isPending && active.sessions.length === 0)
-      out.push({ kind: "note", key: "n:idle", text: "No agent is working on a task right now." });
-    out.push({ kind: "heading", key: "h:all", text: filters.grouped ? "Groups" : "All sessions" });
-    if (filters.grouped) {
-      for (const group of groups.data?.pages.flatMap((page) => page.groups) ?? []) {
-        out.push({ kind: "group", key: `g:${group.id}`, group });
-        if (expanded.has(group.id)) out.push({ kind: "nested", key: `ng:${group.id}`, group });
-      }
-      if (groups.hasNextPage) out.push({ kind: "more", key: "more" });
-    } else {
-      // A session "Working now" already shows is not listed twice.
-      const shown = new Set(active.sessions.map((session) => session.id));
-      for (const page of list.data?.pages ?? []) {
-        for (const session of page.sessions)
-          if (!shown.has(session.id))
-            out.push({
-              kind: "session",
-              key: `l:${session.id}`,
-              session,
-              facts: rowFactsOf(page.facts, session.id),
-            });
-      }
-      if (list.data && list.data.pages[0]?.sessions.length === 0)
-        out.push({ kind: "note", key: "n:none", text: "No tasks yet. Tasks that agents work on show here." });
-      if (list.hasNextPage) out.push({ kind: "more", key: "more" });
-    }
-    return out;
-  }, [active, filters.grouped, groups.data, groups.hasNextPage, list.data, list.hasNextPage, expanded]);
-
+  const items = useMemo(
+    () =>
+      overviewItems({
+        active,
+        grouped: filters.grouped,
+        groups: groups.data?.pages.flatMap((page) => page.groups) ?? [],
+        groupsMore: groups.hasNextPage,
+        listPages: list.data?.pages,
+        listMore: list.hasNextPage,
+        expanded,
+      }),
+    [active, filters.grouped, groups.data, groups.hasNextPage, list.data, list.hasNextPage, expanded],
+  );
   const more = filters.grouped ? groups : list;
   const render = (item: Item) => {
     switch (item.kind) {
