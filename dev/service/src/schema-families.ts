@@ -38,6 +38,7 @@ import { TRAJECTORIES_TABLES } from "./trajectories";
 import { TRANSCRIPTS_TABLES } from "./transcripts";
 import { VOICE_TRANSCRIPTS_TABLES } from "./voice";
 import { WHATS_NEW_TABLES } from "./whats-new";
+import { WORK_SESSIONS_TABLES } from "./work-sessions";
 
 /**
  * Every area's tables, migrated in this order when the service opens its database. The workspace
@@ -79,4 +80,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   TRAJECTORIES_TABLES,
   TRANSCRIPTS_TABLES,
   MODEL_SETTINGS_TABLES,
+  WORK_SESSIONS_TABLES,
 ];

@@ -30,3 +30,4 @@ export {
   type ScenarioSuiteOptions,
   useScenarioSuite,
 } from "./scenario-suite";
+export { seedWorkSessions, type WorkSeed } from "./work-session-seed";

@@ -55,6 +55,7 @@ import { sessionRoutes } from "./sessions";
 import { trajectoryRoutes } from "./trajectories";
 import { sessionExecutionRoutes } from "./session-execution";
 import { modelSettingsRoutes } from "./model-settings";
+import { workSessionRoutes } from "./work-sessions";
 import { transcriptRoutes } from "./transcripts";
 import { personalSettingsRoutes } from "./personal-settings";
 import { sessionContextRoutes } from "./session-context";
@@ -128,6 +129,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   trajectoryRoutes,
   sessionExecutionRoutes,
   modelSettingsRoutes,
+  workSessionRoutes,
   transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,

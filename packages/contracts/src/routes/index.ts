@@ -24,7 +24,7 @@ import {
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
-import { SESSION_VIEWING_ROUTES } from "../sessions";
+import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -55,4 +55,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(ROLE_ROUTES),
+  ...Object.values(WORK_SESSION_ROUTES),
 ];

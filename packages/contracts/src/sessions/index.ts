@@ -181,3 +181,12 @@ export const SESSION_VIEWING_ROUTES = {
     answer: sessionViewingAnswerSchema,
   }),
 };
+export {
+  type GroupEntry,
+  type GroupsPage,
+  groupsQuerySchema,
+  WORK_SESSION_ROUTES,
+  type WorkAgent,
+  type WorkLink,
+  type WorkPerson,
+} from "./work-sessions";

@@ -1,4 +1,4 @@
-export { type PresenceFace, type PresenceTaskStatus, presenceTaskRow } from "./model/agent-presence";
+export type { PresenceFace, PresenceTaskStatus } from "./model/agent-presence";
 export { hueToHex, normalizeHexColor } from "./model/character-colour";
 export { agentIdentity } from "./model/character-image-parts";
 export { AGENT_MOODS, type AgentMood } from "./model/character-moods";

@@ -19,6 +19,7 @@ export {
   endSession,
   followSession,
   listedSessions,
+  prefetchSession,
   restartSessionFromHandoff,
   type SessionListData,
   type SessionListFilter,
@@ -48,6 +49,7 @@ export {
 export { ActivityView, AgentChatActivity } from "./views/session-activity";
 export {
   sessionChatAppLink,
+  sessionChatPath,
   sessionChatPathForKey,
   sessionPathFromChannelPath,
   workspaceSessionsPath,

@@ -16,3 +16,10 @@ export {
   workflowStatusLabel,
   workflowTitle,
 } from "./workflow-plan";
+// For the session lanes, which draw a task's runs.
+export {
+  createTrajectoryClient,
+  pageTrajectoryFetch,
+  trajectoryDetailQuery,
+  trajectoryListQuery,
+} from "./trajectory-client";

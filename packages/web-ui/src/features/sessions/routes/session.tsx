@@ -9,6 +9,7 @@ import {
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
+import { SessionLanesSection } from "../../session-lanes";
 import { SessionPage } from "../views/session-page";
 
 /** The task's transcript pane, opened by `pane=transcript` in the address and its link. */
@@ -58,7 +59,12 @@ function LiveCaughtUpMarker({
 export default function SessionRoute() {
   return (
     <SessionPage
-      transcript={(session) => <SessionTranscript session={session} />}
+      transcript={(session) => (
+        <>
+          <SessionLanesSection session={session} />
+          <SessionTranscript session={session} />
+        </>
+      )}
       marker={(session, workspaceId, settled) => (
         <LiveCaughtUpMarker session={session} workspaceId={workspaceId} visible={settled} />
       )}

@@ -1,3 +1,3 @@
-import { SessionsPage } from "../views/sessions-list-page";
+import { SessionsOverview } from "../../session-lists";
 
-export default SessionsPage;
+export default SessionsOverview;

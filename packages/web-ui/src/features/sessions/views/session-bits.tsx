@@ -1,32 +1,7 @@
 import type { Session } from "@pelu/contracts/sessions";
 import { relativeTimeLabel } from "../../../components";
-import { taskOfSession } from "../model/activity-lines";
-import { sessionChatPath } from "../model/session-paths";
 
-// Pieces the Sessions list and a task's page both draw.
-
-export const sessionPath = (session: Pick<Session, "projectId" | "id">) =>
-  sessionChatPath(session.projectId, session.id);
-
-const STATE_TONES: Record<Session["state"], string> = {
-  starting: "bg-info text-info-foreground",
-  running: "bg-info text-info-foreground",
-  idle: "bg-success text-success-foreground",
-  closing: "bg-muted text-foreground",
-  closed: "bg-muted text-foreground",
-  failed: "bg-destructive text-destructive-foreground",
-};
-
-export function StateBadge({ session }: { session: Session }) {
-  return (
-    <span
-      data-testid="session-state"
-      className={`rounded-full px-2 py-0.5 font-medium text-xs ${STATE_TONES[session.state]}`}
-    >
-      {taskOfSession(session).line}
-    </span>
-  );
-}
+// Pieces a task's page draws.
 
 /** "5m ago", or "just now" inside a sentence. */
 export const when = (at: string, now: number) => {

@@ -1,0 +1,142 @@
+// The Sessions overview in real Chromium against the local service, reached from the sidebar:
+// every active work session in at most four pages, windowed rows, a group's rename and its
+// nested sessions, and the list put back where it was after going back.
+import { workSessionsOf } from "@pelu/dev-service";
+import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario, ScenarioPerson, ScenarioWorkspace } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { seedWorkSessions } from "../../work-session-seed";
+import { directoryOf, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+
+useScenarioPageSuite((suite) => {
+  ({ scenario, browser } = suite);
+});
+
+type Opened = { page: Page; activeReads: string[] };
+
+/** Signed in, on the workspace's Sessions page by its sidebar link, counting the active reads. */
+async function openOverview(person: ScenarioPerson, search = ""): Promise<Opened> {
+  const page = await signInPage(browser, scenario.service, person.email);
+  const activeReads: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/v3/sessions" && url.searchParams.get("status") === "active")
+      activeReads.push(url.search);
+  });
+  const directory = await directoryOf(page);
+  await directory.getByRole("link", { name: "Sessions" }).click();
+  await page.waitForURL(/\/workspaces\/[^/]+\/sessions/);
+  if (search) await page.goto(`${page.url().split("?")[0]}${search}`);
+  return { page, activeReads };
+}
+
+const rows = (page: Page) => page.locator("[data-session-id]");
+const scroller = (page: Page) => page.getByTestId("sessions-scroller");
+
+async function seeded(
+  name: string,
+  count: number,
+): Promise<{ person: ScenarioPerson; team: ScenarioWorkspace }> {
+  const person = await scenario.person(name);
+  const team = scenario.workspace(person);
+  seedWorkSessions(scenario.model, { projectId: team.projectId, ownerUserId: person.userId, count });
+  return { person, team };
+}
+
+describe("the Sessions overview", () => {
+  it("lists 250 active sessions as four pages of 50, says it is capped, and keeps the DOM windowed", async () => {
+    const { person } = await seeded("Cap Overview", 250);
+    const { page, activeReads } = await openOverview(person);
+    await page.getByText("Showing the first 200 active sessions.").waitFor();
+    expect(activeReads).toHaveLength(4);
+    expect(activeReads.slice(1).map((search) => new URLSearchParams(search).get("cursor"))).toEqual([
+      "50",
+      "100",
+      "150",
+    ]);
+    // Scrolling to the end does not fetch a fifth page by itself.
+    await scroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+    await page.getByRole("heading", { name: "All sessions" }).waitFor();
+    expect(activeReads).toHaveLength(4);
+    const mounted = await rows(page).count();
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(120);
+    await page.context().close();
+  });
+
+  it("renames a group at once, puts the name back when the service refuses, and unfolds 30 sessions at a time", async () => {
+    const person = await scenario.person("Group Overview");
+    const team = scenario.workspace(person);
+    const group = workSessionsOf(scenario.model).createGroup(team.projectId, "Release prep");
+    seedWorkSessions(scenario.model, {
+      projectId: team.projectId,
+      ownerUserId: person.userId,
+      count: 31,
+      state: "closed",
+      groupId: group.id,
+    });
+    const { page } = await openOverview(person);
+    await page.getByRole("button", { name: "Group by task" }).click();
+    await expect.poll(() => new URL(page.url()).searchParams.get("group")).toBe("task");
+    const name = page.locator(`[data-group-id="${group.id}"]`).getByTestId("group-name");
+    await expect.poll(() => name.textContent()).toBe("Release prep");
+
+    // The service answers the first rename; the second is held, then refused.
+    let held: ((status: number) => Promise<void>) | null = null;
+    let renames = 0;
+    await page.route("**/api/v3/sessions/groups/*", async (route) => {
+      renames += 1;
+      if (renames === 1) return route.continue();
+      held = (status) =>
+        route.fulfill({
+          status,
+          contentType: "application/json",
+          body: '{"error":{"code":"internal","message":"No."}}',
+        });
+    });
+    const rename = async (text: string) => {
+      await page.getByRole("button", { name: /^Rename / }).click();
+      await page.getByRole("textbox", { name: "Group name" }).fill(text);
+      await page.getByRole("textbox", { name: "Group name" }).press("Enter");
+    };
+    await rename("  Ship it  ");
+    await expect.poll(() => name.textContent()).toBe("Ship it");
+    await rename("Never saved");
+    await expect.poll(() => name.textContent()).toBe("Never saved");
+    await expect.poll(() => held !== null).toBe(true);
+    await held!(500);
+    await expect.poll(() => name.textContent()).toBe("Ship it");
+
+    await page.getByRole("button", { name: "Sessions of Ship it" }).click();
+    const nested = page.locator(`[data-group-sessions="${group.id}"] [data-session-id]`);
+    await expect.poll(() => nested.count()).toBe(30);
+    await page.getByRole("button", { name: "Show 30 more" }).click();
+    await expect.poll(() => nested.count()).toBe(31);
+    await expect(page.getByRole("button", { name: "Show 30 more" }).count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
+  it("puts the list back where it was after opening a session and going back", async () => {
+    const { person } = await seeded("Back Overview", 120);
+    const { page } = await openOverview(person);
+    await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
+    await expect
+      .poll(() => scroller(page).evaluate((e) => e.scrollHeight - e.clientHeight))
+      .toBeGreaterThan(2_000);
+    await scroller(page).evaluate((element) => element.scrollTo({ top: 1_500 }));
+    await expect.poll(() => scroller(page).evaluate((e) => Math.round(e.scrollTop))).toBe(1_500);
+    const target = rows(page)
+      .filter({ has: page.getByRole("link") })
+      .nth(8);
+    await target.getByRole("link").click();
+    await page.waitForURL(/\/projects\/[^/]+\/sessions\/[^/]+$/);
+    await page.goBack();
+    await page.waitForURL(/\/workspaces\/[^/]+\/sessions/);
+    await expect.poll(() => scroller(page).evaluate((e) => Math.round(e.scrollTop))).toBe(1_500);
+    await page.context().close();
+  });
+});
