@@ -7,7 +7,7 @@ import { SIDEBAR_KEY } from "../../lib/boot-reads";
 import { sessionQueryKeys } from "../sessions";
 import { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
 import { TranscriptManagerContext } from "./model/manager-context";
-import { seedSessionDiscovery, useTranscriptDiscovery } from "./model/transcript-hooks";
+import { seedSessionDiscovery, useTranscriptInterest } from "./model/transcript-discovery";
 import type { TranscriptManager } from "./model/transcript-manager";
 import { ContextProgressRing, contextShare } from "./views/context-ring";
 
@@ -93,7 +93,7 @@ describe("discovery that access is denied", () => {
         </TranscriptManagerContext.Provider>
       </QueryClientProvider>
     );
-    const view = renderHook(() => useTranscriptDiscovery("prj_1", { sessionId: "ses_1" }), { wrapper });
+    const view = renderHook(() => useTranscriptInterest("prj_1", { sessionId: "ses_1" }), { wrapper });
     await waitFor(() => expect(view.result.current.accessDenied).toBe(true));
     view.rerender();
     expect(manager.revoke).toHaveBeenCalledTimes(1);
@@ -124,7 +124,7 @@ describe("discovery that access is denied", () => {
       </QueryClientProvider>
     );
     const view = renderHook(
-      () => useTranscriptDiscovery("prj_1", { sessionId: "ses_1" }, { mode: "timeline" }),
+      () => useTranscriptInterest("prj_1", { sessionId: "ses_1" }, { mode: "timeline" }),
       {
         wrapper,
       },

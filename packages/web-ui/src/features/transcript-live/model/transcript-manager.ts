@@ -1,5 +1,6 @@
 import { REALTIME_FRAME_VERSION, type RealtimeScope, realtimeScopeKey } from "@pelu/contracts/realtime";
 import type { TranscriptDiscovery } from "@pelu/contracts/sessions";
+import { transcriptSummaryPayloadSchema } from "@pelu/contracts/transcript-frames";
 import type { QueryClient } from "@tanstack/react-query";
 import { randomUuid } from "../../../lib/ids";
 import type { TranscriptReadReport } from "../../../lib/realtime-hub";
@@ -524,16 +525,17 @@ export class TranscriptManager {
       case "transcript.events":
         if (interest) this.onEvents(interest, payload);
         return;
-      case "transcript.summary":
+      case "transcript.summary": {
+        const parsed = transcriptSummaryPayloadSchema.safeParse(payload);
+        if (!parsed.success) return;
+        const { connection, summary, authority } = parsed.data;
         this.client.setQueryData<TranscriptSummaryRecord>(this.summaryKey(sessionId), (held) => ({
-          connection: (payload.connection as TranscriptSummaryRecord["connection"]) ?? "live",
-          summary: mergeTranscriptSummary(
-            held?.summary,
-            (payload.summary ?? {}) as Partial<TranscriptSummary>,
-          ),
-          authority: (payload.authority as TranscriptSummaryRecord["authority"]) ?? held?.authority ?? null,
+          connection: connection ?? "live",
+          summary: mergeTranscriptSummary(held?.summary, (summary ?? {}) as Partial<TranscriptSummary>),
+          authority: (authority as TranscriptSummaryRecord["authority"]) ?? held?.authority ?? null,
         }));
         return;
+      }
       case "transcript.viewers":
         this.client.setQueryData(
           this.viewersKey(sessionId),
