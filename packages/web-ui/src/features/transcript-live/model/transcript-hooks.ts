@@ -1,5 +1,5 @@
 import type { TranscriptDiscovery, TranscriptTarget } from "@pelu/contracts/sessions";
-import type { SessionInput, SessionInputList } from "@pelu/contracts/session-inputs";
+import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { pageApi } from "../../../lib/api";
