@@ -5,7 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { pageApi } from "../../../lib/api";
 import type { TranscriptSnapshotEntry } from "../../transcripts";
 import { useTranscriptManager } from "./manager-context";
-import { discoveryOptionsFor, useTranscriptDiscovery } from "./transcript-discovery";
+import { discoveryOptionsFor, useTranscriptDiscovery, useTranscriptInterest } from "./transcript-discovery";
 import {
   type InputTarget,
   inputTargetOf,
@@ -86,15 +86,9 @@ export function useTranscript(
   target: TranscriptTarget | null,
   options: { enabled?: boolean; mode?: TranscriptMode } = {},
 ): TranscriptRecord {
-  const manager = useTranscriptManager();
   const mode = options.mode ?? "full";
   const enabled = (options.enabled ?? true) && !!projectId && !!target;
-  const found = useTranscriptDiscovery({
-    discovery: discoveryOptionsFor(manager, projectId, target),
-    enabled,
-    mode,
-    sessionId: target && "sessionId" in target ? target.sessionId : null,
-  });
+  const found = useTranscriptInterest(projectId, target, options);
   const inputTarget = useMemo(() => inputTargetOf(projectId, target ?? { roleKey: "" }), [projectId, target]);
   return useTranscriptRecord(found, inputTarget, enabled, mode);
 }
