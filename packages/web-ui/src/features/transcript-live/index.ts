@@ -1,5 +1,5 @@
 // Live agent transcripts: the account's manager (loaded apart), the hooks screens read, the panes.
 export { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
-export { agentPaneHeaderSlot, agentPaneSlot } from "./views/agent-pane";
+export { agentPaneHeaderSlot, agentPaneSlot } from "./views/agent-pane-slots";
 export { TranscriptLiveProvider } from "./views/transcript-live-provider";
 export { SessionTranscriptPane } from "./views/transcript-pane";

@@ -273,7 +273,6 @@ export class TranscriptManager {
       } else if (held.full.size === 0 && lastMode !== "summary") {
         // Its summary is still shown: the transcript stays warm, subscribed but not viewed.
         held.warm = lastMode;
-        held.refreshedAt = this.now();
       }
       this.scheduleFlush(scopeKey);
     };
