@@ -372,4 +372,22 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
     await settled();
     expect(state()).toEqual(late);
   });
+  it("tells a summary interest what the agent does on every record, without the records", async () => {
+    const { manager, discovery, transcripts, session, client, received } = await setUp();
+    manager.acquire(discovery, "summary");
+    const frames = (type: string) =>
+      ([...received.values()].flat() as { type: string; payload?: Record<string, unknown> }[]).filter(
+        (frame) => frame.type === type && frame.payload?.sessionId === session.id,
+      );
+    await until(() => frames("transcript.summary").length === 1, deadline);
+    transcripts.append(session.id, { role: "user", text: "Is the cache fixed?" });
+    await until(() => frames("transcript.summary").length === 2, deadline);
+    expect(client.getQueryData<TranscriptSummaryRecord>(manager.summaryKey(session.id))).toMatchObject({
+      connection: "live",
+      summary: { nowLabel: "Is the cache fixed?", droppedCount: 0 },
+      authority: { activity: "working" },
+    });
+    expect(frames("transcript.events")).toHaveLength(0);
+    expect(frames("transcript.snapshot")).toHaveLength(0);
+  });
 });
