@@ -238,7 +238,7 @@ describe("an agent's transcript reached by its user id", () => {
     inputs: [],
   };
 
-  function mount<T>(hook: () => T, answer: (url: string) => Response) {
+  function mount<T>(hook: () => T, answer: (url: string) => Response | Promise<Response>) {
     const asked: string[] = [];
     vi.stubGlobal(
       "fetch",
@@ -308,5 +308,42 @@ describe("an agent's transcript reached by its user id", () => {
     await waitFor(() => expect(view.result.current.sessionId).toBeNull());
     expect(asked).toEqual([]);
     expect(manager.acquire).not.toHaveBeenCalled();
+  });
+
+  it("shows no inputs of the old conversation as pending until the new one's list follows", async () => {
+    const input = (clientNonce: string, text: string) => ({
+      id: `inp_${clientNonce}`,
+      clientNonce,
+      status: "pending",
+      text,
+      mode: "steer",
+      attachments: [],
+      skills: [],
+      author: { id: "usr_1", name: "Ada" },
+      createdAt: at,
+      updatedAt: at,
+    });
+    let native = "conv-1";
+    let open: () => void = () => {};
+    const { view, client } = mount(
+      () => useAgentTranscript("agent_builder"),
+      async (url) => {
+        if (url.includes("/discover"))
+          return Response.json({ data: { ...discovery, nativeSessionId: native } });
+        if (native === "conv-2") await new Promise<void>((resolve) => (open = resolve));
+        const held = native === "conv-1" ? [input("nonce-one-1", "First")] : [input("nonce-two-2", "Second")];
+        return Response.json({ data: { ...inputs, nativeSessionId: native, inputs: held } });
+      },
+    );
+    await waitFor(() => expect(view.result.current.pendingInputs.map((row) => row.text)).toEqual(["First"]));
+    expect(view.result.current.inputHistory?.inputs).toHaveLength(1);
+
+    native = "conv-2";
+    await client.invalidateQueries({ queryKey: ["transcript-discovery"] });
+    await waitFor(() => expect(view.result.current.nativeSessionId).toBe("conv-2"));
+    expect(view.result.current.pendingInputs).toEqual([]);
+    expect(view.result.current.inputHistory).toBeUndefined();
+    open();
+    await waitFor(() => expect(view.result.current.pendingInputs.map((row) => row.text)).toEqual(["Second"]));
   });
 });
