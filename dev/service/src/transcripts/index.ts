@@ -50,6 +50,9 @@ export const TRANSCRIPTS_TABLES: TableFamily = { family: FAMILY, label: "transcr
 const EPOCH = 1;
 export const INPUT_PAGE = 50;
 const MAX_WINDOW = 500;
+/** A summary carries the newest records, as the page keeps them. */
+const SUMMARY_ITEMS = 10;
+const LABEL_LENGTH = 120;
 const ENDED = new Set(["closing", "closed", "failed"]);
 
 type RecordRow = {
@@ -194,6 +197,41 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     });
   }
 
+  /** The first text of a record, as the short line of what the agent does now. */
+  function labelOf(row: RecordRow): string {
+    try {
+      const content = (JSON.parse(row.record) as { message?: { content?: { text?: unknown }[] } }).message
+        ?.content;
+      const text = content?.find((part) => typeof part.text === "string")?.text;
+      if (typeof text === "string") return text.slice(0, LABEL_LENGTH);
+    } catch {}
+    return row.role;
+  }
+
+  /** The newest records of a session as summary items, oldest first; the agent works until it answers. */
+  function summaryPayload(sessionId: string, subscriptionId: string) {
+    const rows = (st().latest.all(sessionId, SUMMARY_ITEMS) as RecordRow[]).reverse();
+    const newest = rows[rows.length - 1];
+    return {
+      sessionId,
+      subscriptionId,
+      connection: "live",
+      summary: {
+        items: rows.map((row) => ({
+          id: row.id,
+          kind: row.role === "assistant" ? "message" : "input",
+          at: Date.parse(row.occurred_at),
+          label: labelOf(row),
+        })),
+        droppedCount: Math.max(0, head(sessionId) - rows.length),
+      },
+      authority: {
+        activity: newest?.role === "user" ? "working" : "idle",
+        workingSinceMs: newest?.role === "user" ? Date.parse(newest.occurred_at) : null,
+      },
+    };
+  }
+
   function viewersOf(sessionId: string): string[] {
     const viewers = new Set<string>();
     for (const [connection, held] of interests)
@@ -223,6 +261,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (held?.viewing !== viewing) changedViewing.add(sessionId);
       if (held?.subscriptionId === subscriptionId && held?.mode === mode) continue;
       send(connection, "transcript.accepted", { sessionId, subscriptionId, mode });
+      send(connection, "transcript.summary", summaryPayload(sessionId, subscriptionId));
       if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead);
       // A page that already holds the stream hears only what it missed.
       if (interest.after && interest.after.epoch === EPOCH && mode !== "summary") {
@@ -290,7 +329,9 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     st().put.run(row);
     for (const [connection, held] of interests) {
       const interest = held.get(sessionId);
-      if (!interest || interest.mode === "summary") continue;
+      if (!interest) continue;
+      send(connection, "transcript.summary", summaryPayload(sessionId, interest.subscriptionId));
+      if (interest.mode === "summary") continue;
       send(connection, "transcript.events", eventsPayload(sessionId, [row]));
       // Viewers of the whole transcript get the latest window with it, which covers the event.
       if (interest.viewing)

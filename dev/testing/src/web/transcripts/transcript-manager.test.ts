@@ -12,9 +12,10 @@ import {
   MANAGER_MESSAGES,
   TRANSCRIPT_FAMILIES,
   TranscriptManager,
-  type ManagerTimers,
   type TranscriptState,
+  type TranscriptSummaryRecord,
 } from "../../../../../packages/web-ui/src/features/transcript-live/testing/manager-parts";
+import { createManualClock } from "../../manual-clock";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { until } from "../../until";
 import { pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
@@ -28,35 +29,6 @@ const stops = useHubSuite((suite) => {
 const deadline = { timeoutMs: 20_000 };
 
 type Sent = { type: string; payload: Record<string, unknown> };
-
-/** Real timers for read deadlines; repair and prefetch timers wait until the test fires them. */
-function steppedTimers(readTimeoutMs: number) {
-  const waiting: { ms: number; run: () => void; cancelled: boolean }[] = [];
-  const timers: ManagerTimers = {
-    setTimeout(callback, ms) {
-      if (ms <= readTimeoutMs) return setTimeout(callback, ms);
-      const entry = { ms, run: callback, cancelled: false };
-      waiting.push(entry);
-      return entry;
-    },
-    clearTimeout(handle) {
-      if (handle && typeof handle === "object" && "cancelled" in handle)
-        (handle as { cancelled: boolean }).cancelled = true;
-      else clearTimeout(handle as ReturnType<typeof setTimeout>);
-    },
-  };
-  return {
-    timers,
-    delays: () => waiting.filter((entry) => !entry.cancelled).map((entry) => entry.ms),
-    /** Runs the oldest waiting timer of this delay. */
-    fire(ms: number) {
-      const entry = waiting.find((candidate) => candidate.ms === ms && !candidate.cancelled);
-      if (!entry) throw new Error(`No timer of ${ms} ms waits.`);
-      entry.cancelled = true;
-      entry.run();
-    },
-  };
-}
 
 /** A session of a fresh workspace with two records, its discovery, and a page's hub with a manager. */
 async function setUp(options: { admission?: boolean; readTimeoutMs?: number } = {}) {
@@ -84,8 +56,9 @@ async function setUp(options: { admission?: boolean; readTimeoutMs?: number } = 
   };
   const client = new QueryClient();
   const readTimeoutMs = options.readTimeoutMs ?? 10_000;
-  const stepped = steppedTimers(readTimeoutMs);
-  const managerOptions = { timers: stepped.timers, readTimeoutMs };
+  // Deadlines, repairs and prefetches wait for the test to move this clock.
+  const clock = createManualClock();
+  const managerOptions = { timers: clock, now: clock.monotonic, readTimeoutMs };
   let manager: TranscriptManager;
   let stop: () => void;
   if (options.admission === false) {
@@ -136,12 +109,17 @@ async function setUp(options: { admission?: boolean; readTimeoutMs?: number } = 
     ofType,
     state,
     texts,
-    stepped,
+    clock,
+    readTimeoutMs,
     received,
   };
 }
 
 const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const interestsOf = (frame: Sent | undefined) =>
+  (frame?.payload.interests ?? []) as Record<string, unknown>[];
+const textOf = (record: unknown) =>
+  (record as { message: { content: { text: string }[] } }).message.content[0]?.text;
 
 describe("the transcript manager over the service's sockets", { timeout: 60_000 }, () => {
   it("publishes the same interests once, with the first read riding on an admission scope", async () => {
@@ -185,32 +163,38 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
   });
 
   it("times a read out with a cancel, then repairs at 5, 10 and 20 seconds until the service answers", async () => {
-    const { manager, discovery, ofType, texts, transcripts, session, stepped, client } = await setUp({
-      readTimeoutMs: 300,
-    });
+    const { manager, discovery, ofType, texts, transcripts, session, clock, client, readTimeoutMs } =
+      await setUp();
     transcripts.holdReads(true);
     manager.acquire(discovery, "full");
     await until(() => transcripts.heldReads().length === 1, deadline);
-    await expect(manager.read(session.id)).rejects.toThrow(MANAGER_MESSAGES.timedOut);
+    const first = manager.read(session.id);
+    clock.advance(readTimeoutMs);
+    await expect(first).rejects.toThrow(MANAGER_MESSAGES.timedOut);
     expect(client.getQueryData(manager.readKey(session.id, "latest"))).toEqual({
       state: "failed",
       error: MANAGER_MESSAGES.timedOut,
     });
-    await until(() => ofType("transcript.cancel").length === 1, deadline);
     await until(() => transcripts.heldReads().length === 0, deadline);
+    expect(ofType("transcript.cancel")).toHaveLength(1);
 
     // Each repair read waits unanswered at the service, times out and is cancelled there.
-    for (const delay of [5_000, 10_000, 20_000]) {
-      await until(() => stepped.delays().includes(delay), deadline);
-      stepped.fire(delay);
+    for (const [index, delay] of [5_000, 10_000, 20_000].entries()) {
+      expect(clock.pendingDelays()).toEqual([delay]);
+      clock.advance(delay - 1);
+      expect(ofType("transcript.read")).toHaveLength(index);
+      clock.advance(1);
       await until(() => transcripts.heldReads().length === 1, deadline);
+      expect(ofType("transcript.read")[index]?.payload).toMatchObject({ timeoutMs: readTimeoutMs });
+      clock.advance(readTimeoutMs);
       await until(() => transcripts.heldReads().length === 0, deadline);
     }
     expect(ofType("transcript.cancel")).toHaveLength(4);
     transcripts.holdReads(false);
-    await until(() => stepped.delays().includes(40_000), deadline);
-    stepped.fire(40_000);
+    expect(clock.pendingDelays()).toEqual([40_000]);
+    clock.advance(40_000);
     await until(() => texts().length === 2, deadline);
+    expect(client.getQueryData(manager.readKey(session.id, "latest"))).toEqual({ state: "idle" });
   });
 
   it("fails pending reads when the service drops the socket and says the summary is reconnecting", async () => {
@@ -292,5 +276,118 @@ describe("the transcript manager over the service's sockets", { timeout: 60_000 
       expect(client.getQueryCache().findAll({ queryKey: [family, alice.userId] })).toHaveLength(0);
     expect(client.getQueryData(["transcript-state", "someone-else", session.id])).toBe(1);
     await expect(manager.read(session.id)).rejects.toThrow(MANAGER_MESSAGES.noViewer);
+  });
+  it("keeps a transcript warm while its summary is shown and shows it again without a read", async () => {
+    const { manager, discovery, ofType, texts, transcripts, session, client, state } = await setUp();
+    const summary = () =>
+      client.getQueryData<TranscriptSummaryRecord>(manager.summaryKey(session.id))?.summary ?? null;
+    const releaseFull = manager.acquire(discovery, "full");
+    manager.acquire(discovery, "summary");
+    await until(() => texts().length === 2, deadline);
+    await until(() => summary()?.nowLabel === "Looking at the cache first.", deadline);
+    expect(summary()?.items.map((item) => item.kind)).toEqual(["input", "message"]);
+
+    // Nobody views it now, but it stays subscribed in full and hears what the agent writes.
+    releaseFull();
+    await until(() => ofType("transcript.interest.replace").length === 2, deadline);
+    expect(interestsOf(ofType("transcript.interest.replace")[1])).toMatchObject([
+      { mode: "full", viewing: false },
+    ]);
+    transcripts.append(session.id, { role: "assistant", text: "The cache key has the date in it." });
+    await until(() => (state()?.events.length ?? 0) === 1, deadline);
+    expect(textOf(state()?.events[0]?.event.payload)).toBe("The cache key has the date in it.");
+    await until(() => summary()?.nowLabel === "The cache key has the date in it.", deadline);
+
+    // Shown again: it is current, so only the viewing flag changes.
+    manager.acquire(discovery, "full");
+    await until(() => ofType("transcript.interest.replace").length === 3, deadline);
+    const [again] = interestsOf(ofType("transcript.interest.replace")[2]);
+    expect(again).toMatchObject({ mode: "full", viewing: true });
+    expect(again).not.toHaveProperty("initialRead");
+    await settled();
+    expect(ofType("transcript.read")).toHaveLength(0);
+  });
+
+  it("reads a warm transcript that fell behind again, at most every 15 seconds", async () => {
+    const { manager, discovery, ofType, texts, transcripts, session, client, clock } = await setUp();
+    const releaseFull = manager.acquire(discovery, "full");
+    manager.acquire(discovery, "summary");
+    await until(() => texts().length === 2, deadline);
+    releaseFull();
+    await until(() => ofType("transcript.interest.replace").length === 2, deadline);
+    const fallBehind = () =>
+      client.setQueryData<TranscriptState>(manager.stateKey(session.id), (held) =>
+        held ? { ...held, needsSnapshot: true } : held,
+      );
+    const reconnect = async () => {
+      const replaces = ofType("transcript.interest.replace").length;
+      expect(transcripts.dropSockets(session.id)).toBe(1);
+      await until(() => ofType("transcript.interest.replace").length === replaces + 1, deadline);
+      await settled();
+    };
+
+    fallBehind();
+    transcripts.append(session.id, { role: "assistant", text: "Rebuilt without the date." });
+    await reconnect();
+    await until(() => ofType("transcript.read").length === 1, deadline);
+    await until(() => texts().includes("Rebuilt without the date."), deadline);
+    expect(client.getQueryData<TranscriptState>(manager.stateKey(session.id))?.needsSnapshot).toBe(false);
+
+    // Behind again at once: no second read until 15 s have passed.
+    fallBehind();
+    await reconnect();
+    expect(ofType("transcript.read")).toHaveLength(1);
+    clock.advance(15_000);
+    await reconnect();
+    await until(() => ofType("transcript.read").length === 2, deadline);
+  });
+
+  it("cleans a released transcript while its summary or inputs stay, then lets it go", async () => {
+    const { manager, discovery, texts, session, client, state } = await setUp();
+    const release = manager.acquire(discovery, "full");
+    await until(() => texts().length === 2, deadline);
+    await until(() => client.getQueryData(manager.summaryKey(session.id)) !== undefined, deadline);
+    const inputs = ["agent-transcript-inputs", { sessionId: session.id }];
+    client.setQueryData(inputs, { sessionId: session.id, inputs: [] });
+    release();
+    await until(() => state() === undefined, deadline);
+    const late = { late: true } as unknown as TranscriptState;
+    const writeLate = () => client.setQueryData(manager.stateKey(session.id), late);
+
+    // A late write is cleaned at the next change of what still holds the session.
+    writeLate();
+    client.removeQueries({ queryKey: inputs, exact: true });
+    await until(() => state() === undefined, deadline);
+    writeLate();
+    client.removeQueries({ queryKey: manager.summaryKey(session.id), exact: true });
+    await until(() => state() === undefined, deadline);
+
+    // Nothing holds it any more: it stops lingering, and what comes later is left alone.
+    writeLate();
+    client.setQueryData(manager.summaryKey(session.id), {
+      connection: "live",
+      summary: null,
+      authority: null,
+    });
+    await settled();
+    expect(state()).toEqual(late);
+  });
+  it("tells a summary interest what the agent does on every record, without the records", async () => {
+    const { manager, discovery, transcripts, session, client, received } = await setUp();
+    manager.acquire(discovery, "summary");
+    const frames = (type: string) =>
+      ([...received.values()].flat() as { type: string; payload?: Record<string, unknown> }[]).filter(
+        (frame) => frame.type === type && frame.payload?.sessionId === session.id,
+      );
+    await until(() => frames("transcript.summary").length === 1, deadline);
+    transcripts.append(session.id, { role: "user", text: "Is the cache fixed?" });
+    await until(() => frames("transcript.summary").length === 2, deadline);
+    expect(client.getQueryData<TranscriptSummaryRecord>(manager.summaryKey(session.id))).toMatchObject({
+      connection: "live",
+      summary: { nowLabel: "Is the cache fixed?", droppedCount: 0 },
+      authority: { activity: "working" },
+    });
+    expect(frames("transcript.events")).toHaveLength(0);
+    expect(frames("transcript.snapshot")).toHaveLength(0);
   });
 });

@@ -1,5 +1,6 @@
-// Live agent transcripts: the account's manager (loaded apart), the hooks screens read, the pane.
+// Live agent transcripts: the account's manager (loaded apart), the hooks screens read, the panes.
 export { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
+export { agentPaneHeaderSlot, agentPaneSlot } from "./views/agent-pane-slots";
 export { TranscriptLiveProvider } from "./views/transcript-live-provider";
 export { SessionTranscriptPane } from "./views/transcript-pane";
 export { useTranscript } from "./model/transcript-hooks";

@@ -3,11 +3,18 @@ import { QueryClient, QueryClientProvider } from "@tanstack/react-query";
 import { render, renderHook, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SIDEBAR_KEY } from "../../lib/boot-reads";
+import { rolesKey, SIDEBAR_KEY } from "../../lib/boot-reads";
 import { sessionQueryKeys } from "../sessions";
-import { transcriptPaneId, withoutAgentPane, withTranscriptPane } from "./model/pane-params";
+import {
+  agentPaneKind,
+  agentPanePath,
+  transcriptPaneId,
+  withoutAgentPane,
+  withTranscriptPane,
+} from "./model/pane-params";
 import { TranscriptManagerContext } from "./model/manager-context";
-import { seedSessionDiscovery, useTranscriptDiscovery } from "./model/transcript-hooks";
+import { findTargetRoleId, seedSessionDiscovery, useTranscriptInterest } from "./model/transcript-discovery";
+import { useAgentTranscript, useTranscript } from "./model/transcript-hooks";
 import type { TranscriptManager } from "./model/transcript-manager";
 import { ContextProgressRing, contextShare } from "./views/context-ring";
 
@@ -93,7 +100,7 @@ describe("discovery that access is denied", () => {
         </TranscriptManagerContext.Provider>
       </QueryClientProvider>
     );
-    const view = renderHook(() => useTranscriptDiscovery("prj_1", { sessionId: "ses_1" }), { wrapper });
+    const view = renderHook(() => useTranscriptInterest("prj_1", { sessionId: "ses_1" }), { wrapper });
     await waitFor(() => expect(view.result.current.accessDenied).toBe(true));
     view.rerender();
     expect(manager.revoke).toHaveBeenCalledTimes(1);
@@ -124,7 +131,7 @@ describe("discovery that access is denied", () => {
       </QueryClientProvider>
     );
     const view = renderHook(
-      () => useTranscriptDiscovery("prj_1", { sessionId: "ses_1" }, { mode: "timeline" }),
+      () => useTranscriptInterest("prj_1", { sessionId: "ses_1" }, { mode: "timeline" }),
       {
         wrapper,
       },
@@ -148,6 +155,12 @@ describe("the pane's search parameters", () => {
     expect(withoutAgentPane("pane=agent&transcript=t&q=1").toString()).toBe("q=1");
     expect(withoutAgentPane(new URLSearchParams("pane=transcript")).toString()).toBe("");
   });
+
+  it("opens an agent's pane at its direct message, the id encoded as one segment", () => {
+    expect(agentPanePath("dm/a b")).toBe("/dm/dm%2Fa%20b?pane=agent");
+    expect(agentPaneKind(agentPanePath("x").split("?")[1] ?? "")).toBe("agent");
+    expect(agentPaneKind("?pane=members")).toBeNull();
+  });
 });
 
 describe("the context ring", () => {
@@ -167,5 +180,170 @@ describe("the context ring", () => {
   it("leaves nothing once more than the whole window is used", () => {
     expect(100 - contextShare(1_500, 1_000)).toBe(0);
     expect(contextShare(Number.NaN, 5)).toBe(0);
+  });
+});
+
+describe("the role a target names", () => {
+  const client = new QueryClient();
+  client.setQueryData(rolesKey("prj_1"), {
+    roles: [
+      { roleId: "role_builder", key: "builder", memberUserId: "agent_builder" },
+      { roleId: "role_own", key: "own", memberUserId: "agent_own" },
+    ],
+  });
+  client.setQueryData(SIDEBAR_KEY, {
+    projects: [
+      {
+        id: "prj_1",
+        organizationId: "org_1",
+        personalAgent: { roleId: "role_own", name: "Mine", sessionId: null },
+      },
+    ],
+  });
+  it.each([
+    ["a role key", { roleKey: "builder" }, "role_builder"],
+    ["an agent user id", { agentUserId: "agent_builder" }, "role_builder"],
+    ["the personal agent's account", { agentUserId: "agent_own" }, null],
+    ["the personal agent's key", { roleKey: "own" }, null],
+    ["an unknown key", { roleKey: "nobody" }, null],
+  ])("by %s", (_name, target, roleId) => expect(findTargetRoleId(client, "prj_1", target)).toBe(roleId));
+
+  it("is none for a project whose roles are not held", () => {
+    expect(findTargetRoleId(client, "prj_2", { roleKey: "builder" })).toBeNull();
+  });
+});
+
+describe("an agent's transcript reached by its user id", () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const discovery: TranscriptDiscovery = {
+    sessionId: "ses_9",
+    scope: { kind: "org", id: "org_1" },
+    role: {
+      id: "role_builder",
+      key: "role_builder",
+      displayName: "Builder",
+      projectId: "prj_1",
+      harness: null,
+    },
+    availability: "live",
+    nativeSessionId: null,
+  };
+  const inputs = {
+    sessionId: "ses_9",
+    nativeSessionId: null,
+    leaseId: null,
+    leaseEpoch: null,
+    nextCursor: null,
+    availability: { steer: { available: true }, queue: { available: true } },
+    inputs: [],
+  };
+
+  function mount<T>(hook: () => T, answer: (url: string) => Response | Promise<Response>) {
+    const asked: string[] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (input: RequestInfo | URL) => {
+        const url = String(input instanceof Request ? input.url : input);
+        asked.push(url);
+        return answer(url);
+      }),
+    );
+    const manager = {
+      userId: "usr_1",
+      acquire: vi.fn(() => () => {}),
+      revoke: vi.fn(),
+      stateKey: (id: string) => ["transcript-state", "usr_1", id],
+      readKey: (id: string, direction: string) => ["transcript-read", "usr_1", id, direction],
+      summaryKey: (id: string) => ["transcript-summary", "usr_1", id],
+    };
+    const client = new QueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>
+        <TranscriptManagerContext.Provider value={manager as unknown as TranscriptManager}>
+          {children}
+        </TranscriptManagerContext.Provider>
+      </QueryClientProvider>
+    );
+    return { view: renderHook(hook, { wrapper }), asked, manager, client };
+  }
+
+  it("works without a project: the agent's discovery and its inputs, under the dm key", async () => {
+    const { view, asked, manager, client } = mount(
+      () => useAgentTranscript("agent_builder"),
+      (url) => Response.json({ data: url.includes("/discover") ? discovery : inputs }),
+    );
+    await waitFor(() => expect(manager.acquire).toHaveBeenCalledWith(discovery, "full"));
+    await waitFor(() => expect(view.result.current.inputHistory).toBeDefined());
+    const paths = asked.map(
+      (url) => new URL(url, "http://page").pathname + new URL(url, "http://page").search,
+    );
+    expect(paths).toEqual([
+      "/api/transcript-stream/roles/transcript/discover?agentUserId=agent_builder",
+      "/api/v3/role-transcripts/roles/transcript/inputs?agentUserId=agent_builder",
+    ]);
+    expect(client.getQueryData(["transcript-discovery", "usr_1", "dm", null, "agent_builder"])).toEqual(
+      discovery,
+    );
+  });
+
+  it("neither revokes nor acquires while the agent has no live session", async () => {
+    const { view, manager } = mount(
+      () => useAgentTranscript("agent_builder"),
+      () =>
+        Response.json(
+          { error: { code: "not_found", message: "That agent has no live session." } },
+          { status: 404 },
+        ),
+    );
+    await waitFor(() => expect(view.result.current.discoveryUnavailable).toBe(true));
+    expect(manager.acquire).not.toHaveBeenCalled();
+    expect(manager.revoke).not.toHaveBeenCalled();
+  });
+
+  it("keeps a session's transcript shut without a project", async () => {
+    const { view, asked, manager } = mount(
+      () => useTranscript(null, { sessionId: "ses_9" }),
+      () => Response.json({ data: discovery }),
+    );
+    await waitFor(() => expect(view.result.current.sessionId).toBeNull());
+    expect(asked).toEqual([]);
+    expect(manager.acquire).not.toHaveBeenCalled();
+  });
+
+  it("shows no inputs of the old conversation as pending until the new one's list follows", async () => {
+    const input = (clientNonce: string, text: string) => ({
+      id: `inp_${clientNonce}`,
+      clientNonce,
+      status: "pending",
+      text,
+      mode: "steer",
+      attachments: [],
+      skills: [],
+      author: { id: "usr_1", name: "Ada" },
+      createdAt: at,
+      updatedAt: at,
+    });
+    let native = "conv-1";
+    let open: () => void = () => {};
+    const { view, client } = mount(
+      () => useAgentTranscript("agent_builder"),
+      async (url) => {
+        if (url.includes("/discover"))
+          return Response.json({ data: { ...discovery, nativeSessionId: native } });
+        if (native === "conv-2") await new Promise<void>((resolve) => (open = resolve));
+        const held = native === "conv-1" ? [input("nonce-one-1", "First")] : [input("nonce-two-2", "Second")];
+        return Response.json({ data: { ...inputs, nativeSessionId: native, inputs: held } });
+      },
+    );
+    await waitFor(() => expect(view.result.current.pendingInputs.map((row) => row.text)).toEqual(["First"]));
+    expect(view.result.current.inputHistory?.inputs).toHaveLength(1);
+
+    native = "conv-2";
+    await client.invalidateQueries({ queryKey: ["transcript-discovery"] });
+    await waitFor(() => expect(view.result.current.nativeSessionId).toBe("conv-2"));
+    expect(view.result.current.pendingInputs).toEqual([]);
+    expect(view.result.current.inputHistory).toBeUndefined();
+    open();
+    await waitFor(() => expect(view.result.current.pendingInputs.map((row) => row.text)).toEqual(["Second"]));
   });
 });

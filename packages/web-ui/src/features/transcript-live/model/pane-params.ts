@@ -29,3 +29,8 @@ export function withoutAgentPane(search: Search): URLSearchParams {
   params.delete("transcript");
   return params;
 }
+
+/** The address of a direct message with its agent's pane open. */
+export function agentPanePath(dmId: string): string {
+  return `/dm/${encodeURIComponent(dmId)}?pane=agent`;
+}

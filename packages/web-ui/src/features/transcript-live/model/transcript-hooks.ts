@@ -1,26 +1,18 @@
-import {
-  type Session,
-  sessionSchema,
-  type TranscriptDiscovery,
-  type TranscriptTarget,
-} from "@pelu/contracts/sessions";
-import type { SessionInput, SessionInputList } from "@pelu/contracts/session-inputs";
-import type { SidebarIndex } from "@pelu/contracts/sidebar";
-import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
+import type { TranscriptDiscovery, TranscriptTarget } from "@pelu/contracts/sessions";
+import type { SessionInput } from "@pelu/contracts/session-inputs";
+import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { ApiError, pageApi } from "../../../lib/api";
-import { SIDEBAR_KEY } from "../../../lib/boot-reads";
-import { shouldRetryApiQuery } from "../../../lib/lanes";
-import { discoverTranscript, sessionQueryKeys } from "../../sessions";
+import { pageApi } from "../../../lib/api";
 import type { TranscriptSnapshotEntry } from "../../transcripts";
+import { useTranscriptManager } from "./manager-context";
+import { discoveryOptionsFor, useTranscriptDiscovery, useTranscriptInterest } from "./transcript-discovery";
 import {
-  fetchTranscriptInputs,
+  type InputTarget,
   inputTargetOf,
   inputsKey,
   loadOlderInputs,
-  mergeTranscriptInputs,
+  readInputsList,
 } from "./transcript-inputs";
-import { useTranscriptManager } from "./manager-context";
 import type {
   TranscriptMode,
   TranscriptReadState,
@@ -30,97 +22,6 @@ import type {
 
 // The hooks screens show an agent's transcript through: discover where it lives (seeded from
 // cached sessions), hold an interest while shown, and put it together with the queued inputs.
-
-/** The harness names of sessions' executions as the transcript adapters name them. */
-const HARNESS_NAMES: Record<string, TranscriptDiscovery["role"]["harness"]> = {
-  claude: "claude-code",
-  "claude-code": "claude-code",
-  codex: "codex",
-  pi: "pi",
-};
-
-/** A cached session record of this id: detail reads first, then every page of every list. */
-export function findCachedSession(client: QueryClient, sessionId: string): Session | null {
-  const candidates: unknown[] = [];
-  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.detail(sessionId) }))
-    candidates.push(query.state.data);
-  for (const query of client.getQueryCache().findAll({ queryKey: sessionQueryKeys.lists })) {
-    const pages = (query.state.data as { pages?: { sessions?: unknown[] }[] } | undefined)?.pages ?? [];
-    for (const page of pages) candidates.push(...(page.sessions ?? []));
-  }
-  for (const candidate of candidates) {
-    const parsed = sessionSchema.safeParse(candidate);
-    if (parsed.success && parsed.data.id === sessionId) return parsed.data;
-  }
-  return null;
-}
-
-/** A discovery made from the cached session before the route answers; none for an ended one. */
-export function seedSessionDiscovery(
-  client: QueryClient,
-  sessionId: string,
-  projectId?: string,
-): TranscriptDiscovery | null {
-  const session = findCachedSession(client, sessionId);
-  if (!session || (projectId !== undefined && session.projectId !== projectId)) return null;
-  if (session.state === "closing" || session.state === "closed" || !session.execution) return null;
-  const index = client.getQueryData<SidebarIndex>(SIDEBAR_KEY);
-  const organizationId = index?.projects?.find((project) => project.id === session.projectId)?.organizationId;
-  if (!organizationId) return null;
-  return {
-    sessionId: session.id,
-    scope: { kind: "org", id: organizationId },
-    role: {
-      id: session.roleId,
-      key: session.id,
-      displayName: session.title,
-      projectId: session.projectId,
-      harness: HARNESS_NAMES[session.execution.harness] ?? null,
-    },
-  };
-}
-
-const accessDeniedOf = (error: unknown) =>
-  error instanceof ApiError && (error.status === 403 || error.status === 404);
-
-/** Discovers the target's transcript and holds an interest in it while enabled. */
-export function useTranscriptDiscovery(
-  projectId: string | null | undefined,
-  target: TranscriptTarget | null,
-  options: { enabled?: boolean; mode?: TranscriptMode } = {},
-) {
-  const manager = useTranscriptManager();
-  const client = useQueryClient();
-  const mode = options.mode ?? "full";
-  const enabled = (options.enabled ?? true) && !!manager && !!projectId && !!target;
-  const sessionId = target && "sessionId" in target ? target.sessionId : null;
-  const discovery = useQuery({
-    queryKey: ["transcript-discovery", manager?.userId ?? null, projectId ?? null, target],
-    queryFn: ({ signal }) => discoverTranscript(pageApi().fetch, { projectId, target }, { signal }),
-    enabled,
-    initialData: () =>
-      sessionId && projectId ? (seedSessionDiscovery(client, sessionId, projectId) ?? undefined) : undefined,
-    initialDataUpdatedAt: 0,
-    retry: (count, error) => !accessDeniedOf(error) && shouldRetryApiQuery(count, error),
-  });
-  const accessDenied = accessDeniedOf(discovery.error);
-  const identity = discovery.error ? null : (discovery.data ?? null);
-  const revoked = useRef<string | null>(null);
-  useEffect(() => {
-    if (!manager || !accessDenied) return;
-    const denied = discovery.data?.sessionId ?? sessionId;
-    if (!denied || revoked.current === denied) return;
-    revoked.current = denied;
-    manager.revoke(denied);
-  }, [manager, accessDenied, discovery.data, sessionId]);
-  const scopeKey = identity ? `${identity.sessionId}\u0000${identity.scope.id}` : null;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new answer for the same place keeps the hold
-  useEffect(() => {
-    if (!manager || !enabled || !identity || accessDenied) return;
-    return manager.acquire(identity, mode);
-  }, [manager, enabled, scopeKey, mode, accessDenied]);
-  return { manager, discovery, identity, accessDenied };
-}
 
 /** Reads of the manager's cache entries: data that only the manager writes. */
 function useManaged<T>(key: readonly unknown[] | null): T | undefined {
@@ -165,16 +66,61 @@ export type TranscriptRecord = {
 const waiting = (input: SessionInput) =>
   input.status === "submitting" || input.status === "pending" || input.status === "uncertain";
 
+/** Marks the exact query stale whenever the value moves from one defined value to another. */
+export function useInvalidateOnChange(key: QueryKey, value: string | undefined): void {
+  const client = useQueryClient();
+  const seen = useRef(value);
+  const keyText = JSON.stringify(key);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key is compared as text
+  useEffect(() => {
+    const before = seen.current;
+    seen.current = value;
+    if (before === undefined || value === undefined || before === value) return;
+    void client.invalidateQueries({ queryKey: key, exact: true });
+  }, [client, keyText, value]);
+}
+
 /** The session's transcript with its queued inputs, for the screens that show it. */
 export function useTranscript(
   projectId: string | null | undefined,
   target: TranscriptTarget | null,
   options: { enabled?: boolean; mode?: TranscriptMode } = {},
 ): TranscriptRecord {
-  const { manager, discovery, identity } = useTranscriptDiscovery(projectId, target, options);
-  const client = useQueryClient();
   const mode = options.mode ?? "full";
   const enabled = (options.enabled ?? true) && !!projectId && !!target;
+  const found = useTranscriptInterest(projectId, target, options);
+  const inputTarget = useMemo(() => inputTargetOf(projectId, target ?? { roleKey: "" }), [projectId, target]);
+  return useTranscriptRecord(found, inputTarget, enabled, mode);
+}
+
+/** An agent's live transcript reached by its user id, with or without a project. */
+export function useAgentTranscript(
+  agentUserId: string | null,
+  options: { enabled?: boolean; mode?: TranscriptMode; projectId?: string | null } = {},
+): TranscriptRecord {
+  const manager = useTranscriptManager();
+  const mode = options.mode ?? "full";
+  const projectId = options.projectId ?? null;
+  const enabled = (options.enabled ?? true) && !!agentUserId;
+  const target = useMemo(() => (agentUserId ? { agentUserId } : null), [agentUserId]);
+  const found = useTranscriptDiscovery({
+    discovery: discoveryOptionsFor(manager, projectId, target),
+    enabled,
+    mode,
+    agent: true,
+  });
+  const inputTarget = useMemo(() => inputTargetOf(projectId, target), [projectId, target]);
+  return useTranscriptRecord(found, inputTarget, enabled, mode);
+}
+
+function useTranscriptRecord(
+  found: ReturnType<typeof useTranscriptDiscovery>,
+  inputTarget: InputTarget,
+  enabled: boolean,
+  mode: TranscriptMode,
+): TranscriptRecord {
+  const { manager, discovery, identity } = found;
+  const client = useQueryClient();
   const sessionId = identity?.sessionId ?? null;
   const state = useManaged<TranscriptState>(manager && sessionId ? manager.stateKey(sessionId, mode) : null);
   const latestRead = useManaged<TranscriptReadState>(
@@ -183,25 +129,17 @@ export function useTranscript(
   const summary = useManaged<TranscriptSummaryRecord>(
     manager && sessionId ? manager.summaryKey(sessionId) : null,
   );
-  const inputTarget = useMemo(() => inputTargetOf(projectId, target), [projectId, target]);
   const unavailable = discovery.isError;
   const inputs = useQuery({
     queryKey: inputsKey(inputTarget),
-    queryFn: async ({ signal }) => {
-      const atStart = client.getQueryData<SessionInputList>(inputsKey(inputTarget));
-      const page = await fetchTranscriptInputs(pageApi().fetch, inputTarget, undefined, { signal });
-      return mergeTranscriptInputs(client.getQueryData(inputsKey(inputTarget)), page, atStart);
-    },
+    queryFn: ({ signal }) => readInputsList(client, pageApi().fetch, inputTarget, { signal }),
     enabled: enabled && mode !== "summary" && !unavailable,
   });
   // A new conversation behind the transcript has its own queue.
-  const conversation = `${identity?.availability ?? ""}\u0000${identity?.nativeSessionId ?? ""}`;
-  const seenConversation = useRef(conversation);
-  useEffect(() => {
-    if (seenConversation.current === conversation) return;
-    seenConversation.current = conversation;
-    void client.invalidateQueries({ queryKey: inputsKey(inputTarget), exact: true });
-  }, [client, conversation, inputTarget]);
+  useInvalidateOnChange(
+    inputsKey(inputTarget),
+    identity ? `${identity.availability ?? ""}\u0000${identity.nativeSessionId ?? ""}` : undefined,
+  );
   const list = inputs.data;
   const identityKey = list
     ? JSON.stringify([list.sessionId, list.nativeSessionId, list.leaseId, list.leaseEpoch])

@@ -9,6 +9,7 @@ import {
 } from "@pelu/contracts/session-inputs";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, ApiError, bindRoute, familyRoute } from "../../../lib/api";
+import { runBackgroundRead } from "../../../lib/lanes";
 
 // What people write to a live agent: a target's inputs in the account's query cache, sends with
 // an optimistic row that survives lost connections without duplicates, and older history.
@@ -201,6 +202,22 @@ export function mergeTranscriptInputs(
     nextCursor: expanded ? held.nextCursor : page.nextCursor,
     inputs,
   };
+}
+
+/** A target's first page read again and merged with what the list holds, as its query reads it. */
+export async function readInputsList(
+  client: QueryClient,
+  apiFetch: ApiFetch,
+  target: InputTarget,
+  options: { signal?: AbortSignal; background?: boolean } = {},
+): Promise<SessionInputList> {
+  const atStart = client.getQueryData<SessionInputList>(inputsKey(target));
+  const read = ({ signal }: { signal?: AbortSignal }) =>
+    fetchTranscriptInputs(apiFetch, target, undefined, signal ? { signal } : {});
+  const page = options.background
+    ? await runBackgroundRead(read, options.signal)
+    : await read(options.signal ? { signal: options.signal } : {});
+  return mergeTranscriptInputs(client.getQueryData(inputsKey(target)), page, atStart);
 }
 
 export type InputAuthor = { id: string; name: string } | null;

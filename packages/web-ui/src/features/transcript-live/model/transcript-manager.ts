@@ -1,5 +1,6 @@
 import { REALTIME_FRAME_VERSION, type RealtimeScope, realtimeScopeKey } from "@pelu/contracts/realtime";
 import type { TranscriptDiscovery } from "@pelu/contracts/sessions";
+import { transcriptSummaryPayloadSchema } from "@pelu/contracts/transcript-frames";
 import type { QueryClient } from "@tanstack/react-query";
 import { randomUuid } from "../../../lib/ids";
 import type { TranscriptReadReport } from "../../../lib/realtime-hub";
@@ -68,6 +69,16 @@ const FIRST_LIMIT = 100;
 const LATEST_LIMIT = 100;
 const OLDER_LIMIT = 50;
 const HISTORY_CURSORS = 64;
+/** A warm transcript nobody shows is read again at most this often. */
+export const WARM_REFRESH_MS = 15_000;
+/** What the manager keeps of a session apart from its summary; a lingering session loses these. */
+const SESSION_DATA = [
+  "transcript-state",
+  "transcript-timeline-state",
+  "transcript-read",
+  "transcript-viewers",
+  "transcript-item",
+] as const;
 
 export type TranscriptHistory = {
   hasMore: boolean;
@@ -107,6 +118,9 @@ type Interest = {
   scopeKey: string;
   full: Map<symbol, TranscriptMode>;
   summaries: Set<symbol>;
+  /** Kept subscribed in the mode its last viewer had, so it can be shown again without a read. */
+  warm: "full" | "timeline" | null;
+  refreshedAt: number | null;
   admitted: TranscriptMode | undefined;
   subscriptionId: string;
   following: boolean;
@@ -169,6 +183,7 @@ export class TranscriptManager {
   private readonly scopes = new Map<string, RealtimeScope>();
   private readonly retained = new Map<string, RetainedItems>();
   private readonly unobservedSince = new Map<string, number>();
+  private readonly lingering = new Set<string>();
   private sequence = 0;
   private readonly timers: ManagerTimers;
   private readonly now: () => number;
@@ -189,13 +204,16 @@ export class TranscriptManager {
     this.prefetchDelayMs = options.prefetchDelayMs ?? 1_000;
     this.repairCapMs = options.repairDelayCapMs ?? 80_000;
     this.stopWatch = client.getQueryCache().subscribe((event) => {
-      const key = event.query.queryKey;
-      if (key[0] !== "transcript-summary" || key[1] !== this.userId) return;
-      if (event.type === "observerRemoved" && event.query.getObserversCount() === 0) {
+      const sessionId = this.sessionOfQuery(event.query);
+      if (sessionId === null) return;
+      const summary = event.query.queryKey[0] === "transcript-summary";
+      if (summary && event.type === "observerRemoved" && event.query.getObserversCount() === 0) {
         this.sequence += 1;
-        this.unobservedSince.set(String(key[2]), this.sequence);
+        this.unobservedSince.set(sessionId, this.sequence);
         queueMicrotask(() => this.trimUnobservedSummaries());
       }
+      const sweeps = event.type === "observerRemoved" || event.type === "updated" || event.type === "removed";
+      if (sweeps && this.lingering.has(sessionId)) queueMicrotask(() => this.sweepLingering(sessionId));
     });
   }
 
@@ -225,26 +243,37 @@ export class TranscriptManager {
       this.interests.set(discovery.sessionId, interest);
     }
     const token = Symbol(mode);
+    const shown = interest.full.size > 0;
     if (mode === "summary") interest.summaries.add(token);
-    else interest.full.set(token, mode);
+    else {
+      // A warm transcript that stayed current is shown again as it is; any other is read.
+      const resumes = !shown && this.resumable(interest);
+      interest.full.set(token, mode);
+      interest.warm = null;
+      const stale = this.stateOf(interest).snapshot === null || (!shown && !resumes);
+      if (stale && this.connected.has(scopeKey) && !this.pendingOf(interest, "latest"))
+        void this.read(discovery.sessionId).catch(() => {});
+    }
+    this.lingering.delete(discovery.sessionId);
     this.transport.connect(discovery.scope);
-    if (mode !== "summary" && this.connected.has(scopeKey) && !this.pendingOf(interest, "latest"))
-      if (this.stateOf(interest).snapshot === null) void this.read(discovery.sessionId).catch(() => {});
     this.scheduleFlush(scopeKey);
     const held = interest;
     let released = false;
     return () => {
       if (released || this.stopped) return;
       released = true;
+      const lastMode = this.modeOf(held);
       held.full.delete(token);
       held.summaries.delete(token);
       this.transport.release(discovery.scope);
-      if (
-        held.full.size === 0 &&
-        held.summaries.size === 0 &&
-        this.interests.get(discovery.sessionId) === held
-      )
+      const current = this.interests.get(discovery.sessionId) === held;
+      if (held.full.size === 0 && held.summaries.size === 0 && current) {
         this.drop(held);
+        this.linger(discovery.sessionId);
+      } else if (held.full.size === 0 && lastMode !== "summary") {
+        // Its summary is still shown: the transcript stays warm, subscribed but not viewed.
+        held.warm = lastMode;
+      }
       this.scheduleFlush(scopeKey);
     };
   }
@@ -261,6 +290,7 @@ export class TranscriptManager {
     for (const _ of [...interest.full.keys(), ...interest.summaries])
       this.transport.release(interest.discovery.scope);
     this.drop(interest);
+    this.linger(sessionId);
     this.scheduleFlush(interest.scopeKey);
   }
 
@@ -314,7 +344,7 @@ export class TranscriptManager {
   /** Reads the latest window (no cursor) or the page before the cursor. */
   read(sessionId: string, beforeCursor?: string, repair = false): Promise<TranscriptWindow> {
     const interest = this.interests.get(sessionId);
-    if (this.stopped || !interest || interest.full.size === 0)
+    if (this.stopped || !interest || (interest.full.size === 0 && interest.warm === null))
       return Promise.reject(new Error(MANAGER_MESSAGES.noViewer));
     const direction: Direction = beforeCursor === undefined ? "latest" : "older";
     const running = this.pendingOf(interest, direction);
@@ -485,6 +515,7 @@ export class TranscriptManager {
         interest.admitted = (payload.mode as TranscriptMode) ?? this.modeOf(interest);
         for (const op of this.pendingFor(interest)) if (!op.sent) this.sendRead(op);
         this.sendViewing(interest);
+        this.refreshWarm(interest);
         return;
       }
       case "transcript.snapshot":
@@ -493,16 +524,17 @@ export class TranscriptManager {
       case "transcript.events":
         if (interest) this.onEvents(interest, payload);
         return;
-      case "transcript.summary":
+      case "transcript.summary": {
+        const parsed = transcriptSummaryPayloadSchema.safeParse(payload);
+        if (!parsed.success) return;
+        const { connection, summary, authority } = parsed.data;
         this.client.setQueryData<TranscriptSummaryRecord>(this.summaryKey(sessionId), (held) => ({
-          connection: (payload.connection as TranscriptSummaryRecord["connection"]) ?? "live",
-          summary: mergeTranscriptSummary(
-            held?.summary,
-            (payload.summary ?? {}) as Partial<TranscriptSummary>,
-          ),
-          authority: (payload.authority as TranscriptSummaryRecord["authority"]) ?? held?.authority ?? null,
+          connection: connection ?? "live",
+          summary: mergeTranscriptSummary(held?.summary, (summary ?? {}) as Partial<TranscriptSummary>),
+          authority: (authority as TranscriptSummaryRecord["authority"]) ?? held?.authority ?? null,
         }));
         return;
+      }
       case "transcript.viewers":
         this.client.setQueryData(
           this.viewersKey(sessionId),
@@ -528,6 +560,7 @@ export class TranscriptManager {
     this.stopped = true;
     this.stopWatch();
     this.unobservedSince.clear();
+    this.lingering.clear();
     for (const interest of this.interests.values()) {
       if (interest.repairRetry.timer !== null) this.timers.clearTimeout(interest.repairRetry.timer);
     }
@@ -541,6 +574,50 @@ export class TranscriptManager {
     this.scopes.clear();
     this.retained.clear();
     for (const family of TRANSCRIPT_FAMILIES) this.client.removeQueries({ queryKey: [family, this.userId] });
+  }
+
+  /** Reads a warm transcript nobody shows again when it fell behind, at most every 15 s. */
+  refreshWarm(interest: Interest): void {
+    if (this.stopped || interest.warm === null || interest.full.size > 0) return;
+    const state = this.stateOf(interest);
+    if (!state.needsSnapshot || state.reconciliation) return;
+    if (!interest.admitted || interest.admitted === "summary") return;
+    if (!this.connected.has(interest.scopeKey) || this.pendingOf(interest, "latest")) return;
+    const at = this.now();
+    if (interest.refreshedAt !== null && at - interest.refreshedAt < WARM_REFRESH_MS) return;
+    interest.refreshedAt = at;
+    void this.read(interest.discovery.sessionId).catch(() => {});
+  }
+
+  /** Whether a warm transcript is current enough to be shown again without a read. */
+  resumable(interest: Interest): boolean {
+    if (interest.warm === null || interest.full.size > 0) return false;
+    if (!interest.admitted || interest.admitted === "summary") return false;
+    if (!this.connected.has(interest.scopeKey)) return false;
+    const state = this.stateOf(interest);
+    return (
+      state.snapshot !== null &&
+      state.connection === "live" &&
+      !state.needsSnapshot &&
+      state.reconciliation === null &&
+      state.snapshot.syncState !== "catching-up"
+    );
+  }
+
+  /** Cleans the cached transcript of a session nobody holds; it lingers while its summary or inputs stay. */
+  sweepLingering(sessionId: string): void {
+    if (this.stopped || !this.lingering.has(sessionId)) return;
+    if (this.retained.has(sessionId) || (this.interests.get(sessionId)?.full.size ?? 0) > 0) {
+      this.lingering.delete(sessionId);
+      return;
+    }
+    for (const family of SESSION_DATA)
+      this.client.removeQueries({ queryKey: [family, this.userId, sessionId] });
+    const remains = this.client
+      .getQueryCache()
+      .getAll()
+      .some((query) => this.sessionOfQuery(query) === sessionId);
+    if (!remains) this.lingering.delete(sessionId);
   }
 
   /** Drops unobserved summaries beyond the kept number, oldest loss first. */
@@ -572,12 +649,30 @@ export class TranscriptManager {
 
   // --- inner steps ---
 
+  private linger(sessionId: string): void {
+    this.lingering.add(sessionId);
+    queueMicrotask(() => this.sweepLingering(sessionId));
+  }
+
+  /** The session a summary or inputs query of this account belongs to, or null for any other query. */
+  private sessionOfQuery(query: { queryKey: readonly unknown[]; state: { data: unknown } }): string | null {
+    const [family, second, third] = query.queryKey;
+    if (family === "transcript-summary") return second === this.userId ? String(third) : null;
+    if (family !== "agent-transcript-inputs") return null;
+    const target = second as { sessionId?: unknown } | null;
+    if (target && typeof target.sessionId === "string") return target.sessionId;
+    const held = (query.state.data as { sessionId?: unknown } | undefined)?.sessionId;
+    return typeof held === "string" ? held : null;
+  }
+
   private newInterest(discovery: TranscriptDiscovery, scopeKey: string): Interest {
     return {
       discovery,
       scopeKey,
       full: new Map(),
       summaries: new Set(),
+      warm: null,
+      refreshedAt: null,
       admitted: undefined,
       subscriptionId: randomUuid(),
       following: true,
@@ -599,8 +694,6 @@ export class TranscriptManager {
     interest.repairRetry.timer = null;
     for (const op of this.pendingFor(interest)) this.finish(op, new Error(MANAGER_MESSAGES.noViewer), true);
     this.retained.delete(sessionId);
-    for (const family of ["transcript-state", "transcript-timeline-state", "transcript-read"])
-      this.client.removeQueries({ queryKey: [family, this.userId, sessionId] });
   }
 
   private interestsOn(scopeKey: string): Interest[] {
@@ -610,7 +703,7 @@ export class TranscriptManager {
   private modeOf(interest: Interest): TranscriptMode {
     const modes = [...interest.full.values()];
     if (modes.includes("timeline")) return "timeline";
-    return modes.length > 0 ? "full" : "summary";
+    return modes.length > 0 ? "full" : (interest.warm ?? "summary");
   }
 
   private pendingFor(interest: Interest): ReadOperation[] {
@@ -747,6 +840,13 @@ export class TranscriptManager {
     }, this.prefetchDelayMs);
   }
 
+  /** The stream started over or lost an item: the window is read again. */
+  private restart(interest: Interest): void {
+    this.writeState(interest, (held) => ({ ...held, needsSnapshot: true }));
+    if (interest.full.size > 0) this.readAfterReset(interest);
+    else this.refreshWarm(interest);
+  }
+
   /** Coalesces resets of the stream into one latest read at a time. */
   private readAfterReset(interest: Interest): void {
     const reset = interest.resetRead;
@@ -861,8 +961,7 @@ export class TranscriptManager {
     const state = this.stateOf(interest);
     const epoch = Number(payload.epoch ?? 0);
     if (state.epoch !== null && state.epoch !== epoch) {
-      this.writeState(interest, (held) => ({ ...held, needsSnapshot: true }));
-      this.readAfterReset(interest);
+      this.restart(interest);
       return;
     }
     const records = (Array.isArray(payload.events) ? payload.events : []) as {
@@ -882,8 +981,7 @@ export class TranscriptManager {
           this.retained.set(sessionId, items);
         } catch {
           // An item that no longer fits what is held: read the window again.
-          this.writeState(interest, (held) => ({ ...held, needsSnapshot: true }));
-          this.readAfterReset(interest);
+          this.restart(interest);
           continue;
         }
       }

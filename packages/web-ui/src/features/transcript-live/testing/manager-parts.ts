@@ -2,10 +2,10 @@
 export { attachTranscriptManager } from "../model/attach";
 export {
   MANAGER_MESSAGES,
-  type ManagerTimers,
   TRANSCRIPT_FAMILIES,
   TranscriptManager,
   type TranscriptState,
+  type TranscriptSummaryRecord,
 } from "../model/transcript-manager";
 export {
   fetchTranscriptInputs,

@@ -10,7 +10,7 @@ import { useSidebarIndex } from "../../sidebar";
 import { createSessionTranscriptAdapter, type SessionTranscript } from "../../transcripts";
 import { useTranscriptManager } from "../model/manager-context";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
-import { inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
+import { type InputTarget, inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
 
@@ -121,11 +121,34 @@ export function SessionTranscriptPane({
 }) {
   const target = useMemo(() => ({ sessionId }), [sessionId]);
   const record = useTranscript(projectId, target);
+  return (
+    <LiveTranscriptPane
+      label="Transcript pane"
+      record={record}
+      inputTarget={inputTargetOf(projectId, target)}
+      header={header}
+    />
+  );
+}
+
+/** A live transcript with its status line, the inputs waiting for the agent and the box to write. */
+export function LiveTranscriptPane({
+  label,
+  record,
+  inputTarget,
+  header,
+}: {
+  label: string;
+  record: TranscriptRecord;
+  inputTarget: InputTarget;
+  header?: ReactNode;
+}) {
   const manager = useTranscriptManager();
   const client = useQueryClient();
   const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
+  const sessionId = record.sessionId ?? "";
   const provider = record.role?.harness ?? "claude-code";
-  const authors = useTranscriptAuthors(projectId);
+  const authors = useTranscriptAuthors(record.role?.projectId);
   const snapshot = useMemo(
     () =>
       adapter.projectSnapshot({
@@ -140,16 +163,15 @@ export function SessionTranscriptPane({
   );
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
-  const contextUsage = useQuery(
-    useMemo(() => frameQueries(pageApi().fetch).contextUsage(sessionId), [sessionId]),
-  );
+  const contextUsage = useQuery({
+    ...frameQueries(pageApi().fetch).contextUsage(sessionId),
+    enabled: sessionId !== "",
+  });
   const usage = contextUsage.data?.usage ?? null;
   const [text, setText] = useState("");
   const send = (clientNonce: string, body: string) => {
     const input = { clientNonce, text: body, mode: "steer" as const };
-    void sendTranscriptInput(client, pageApi().fetch, inputTargetOf(projectId, target), viewer, input).catch(
-      () => {},
-    );
+    void sendTranscriptInput(client, pageApi().fetch, inputTarget, viewer, input).catch(() => {});
   };
   const status = (
     <div
@@ -180,7 +202,7 @@ export function SessionTranscriptPane({
     </div>
   );
   return (
-    <section aria-label="Transcript pane" className="flex min-h-0 flex-col border-border border-t">
+    <section aria-label={label} className="flex min-h-0 flex-col border-border border-t">
       <TranscriptPane header={header} status={status} projected={snapshot.transcript} />
       {record.history.error ? <p className="px-4 text-destructive text-xs">{record.history.error}</p> : null}
       <PendingInputs record={record} onRetry={send} />

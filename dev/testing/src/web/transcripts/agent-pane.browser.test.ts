@@ -1,0 +1,84 @@
+// An agent's live transcript beside a direct message with it, in real Chromium against the local
+// service: the person opens the DM from the directory, opens the agent's pane from the chat's
+// header, sees what the agent wrote and what it writes next, and writes to it from the pane.
+import { agentRosterOf, sessionsOf, transcriptsOf } from "@pelu/dev-service";
+import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Scenario } from "../../scenario";
+import { useScenarioPageSuite } from "../../service-page-suite";
+import { expectAccessible, keepScreenshot, signInPage } from "../shell/shell-page";
+
+let scenario: Scenario;
+let browser: Browser;
+useScenarioPageSuite((suite) => ({ scenario, browser } = suite));
+
+const deadline = { timeout: 30_000 };
+
+describe("an agent's pane beside its direct message", () => {
+  it("shows the agent's live transcript and takes a message for it", async () => {
+    const ada = await scenario.person("Ada Agentpane");
+    const team = scenario.workspace(ada);
+    const agentUserId = `agent_builder_${Math.random().toString(36).slice(2, 8)}`;
+    scenario.model.core.ensureAccount(agentUserId, "Builder");
+    const role = agentRosterOf(scenario.model).add({
+      projectId: team.projectId,
+      memberUserId: agentUserId,
+      displayName: "Builder",
+    });
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "Tidy the release notes",
+      ownerUserId: ada.userId,
+      roleId: role.roleId,
+      roleName: "Builder",
+      state: "running",
+    });
+    const transcripts = transcriptsOf(scenario.model);
+    transcripts.append(task.id, { role: "user", text: "Group the notes by area." });
+    transcripts.append(task.id, { role: "assistant", text: "Grouping the notes under five areas." });
+    const dm = scenario.model.createChannel({
+      orgId: team.orgId,
+      projectId: null,
+      kind: "dm",
+      name: "ada-builder",
+      creatorId: ada.userId,
+      memberIds: [agentUserId],
+    });
+
+    const page = await signInPage(browser, scenario.service, ada.email);
+    await page.waitForURL(/\/channels\/general$/, deadline);
+    await page
+      .getByRole("navigation", { name: "Directory" })
+      .locator("[data-directory-section]")
+      .filter({ hasText: "Direct messages" })
+      .getByRole("link", { name: "Builder" })
+      .click();
+    await page.locator(`[data-dm-page="${dm.id}"]`).waitFor(deadline);
+    await page.getByRole("link", { name: "Agent transcript" }).click();
+    await page.waitForURL(/pane=agent/, deadline);
+
+    const pane = page.getByRole("complementary", { name: "Builder's transcript" });
+    const log = pane.getByRole("log", { name: "Transcript" });
+    await log.getByText("Grouping the notes under five areas.").waitFor(deadline);
+    await pane.locator('[data-connection="live"]').waitFor(deadline);
+
+    transcripts.append(task.id, { role: "assistant", text: "Fixes and features are apart now." });
+    await log.getByText("Fixes and features are apart now.").waitFor(deadline);
+
+    await pane.getByRole("textbox", { name: "Message the agent" }).fill("Put breaking changes first.");
+    await pane.getByRole("button", { name: "Send" }).click();
+    const waiting = pane.getByRole("list", { name: "Messages for the agent" }).getByRole("listitem");
+    await expect.poll(() => waiting.getAttribute("data-input-status"), deadline).toBe("pending");
+    // The service queued it for the agent's current task.
+    expect(transcripts.inputs.list(ada.userId, task.id).inputs.map((input) => input.text)).toEqual([
+      "Put breaking changes first.",
+    ]);
+    await expectAccessible(page);
+    await keepScreenshot(page, "agent-transcript-pane");
+
+    await page.getByRole("link", { name: "Hide agent transcript" }).click();
+    await expect.poll(() => page.url(), deadline).not.toContain("pane=agent");
+    await expect.poll(() => pane.count(), deadline).toBe(0);
+    await page.context().close();
+  });
+});
