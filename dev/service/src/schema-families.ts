@@ -28,6 +28,7 @@ import type { TableFamily } from "./migrations";
 import { PEOPLE_TABLES } from "./people";
 import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
 import { PLACE_RECORDS_TABLES } from "./places";
+import { ROUTINES_TABLES } from "./routines";
 import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
 import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
@@ -75,4 +76,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   WHATS_NEW_TABLES,
   TRAJECTORIES_TABLES,
   TRANSCRIPTS_TABLES,
+  ROUTINES_TABLES,
 ];

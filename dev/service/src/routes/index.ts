@@ -65,6 +65,7 @@ import { setupCardRoutes } from "./setup-cards";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
+import { routineRoutes } from "./routines";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -125,6 +126,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sessionRoutes,
   trajectoryRoutes,
   sessionExecutionRoutes,
+  routineRoutes,
   transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,

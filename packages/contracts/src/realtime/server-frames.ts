@@ -2,6 +2,7 @@ import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
 import { sessionSchema } from "../sessions";
+import { routineSchema } from "../routines/records";
 
 const id = z.string().min(1).max(200);
 const idList = z.array(id).max(5000);
@@ -171,6 +172,14 @@ export const USER_EVENT_SCHEMAS = {
   project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
   apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
   session_changed: userEvent("session_changed", { organization_id: id, session: sessionSchema }),
+  /** A routine changed (`routine` as it now is) or left its lists (no `routine`, at `revision`). */
+  routine_changed: userEvent("routine_changed", {
+    organization_id: id,
+    project_id: id,
+    routine_id: id,
+    routine: routineSchema.optional(),
+    revision: z.number().int().min(1).optional(),
+  }),
   /** A project's pending invitations and links as they now stand, to its admins. */
   project_invites_changed: userEvent("project_invites_changed", {
     organization_id: id,

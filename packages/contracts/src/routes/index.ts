@@ -2,6 +2,7 @@ import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
 import { CHAT_MESSAGE_ROUTES, MESSAGE_RESOLVE_ROUTE, REACTION_ROUTES, READ_ROUTES } from "../chat";
 import { PRIVACY_ROUTES, SEARCH_ROUTES } from "../conversations";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
+import { ROUTINE_ROUTES } from "../routines";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -16,4 +17,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   MESSAGE_RESOLVE_ROUTE,
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
+  ...Object.values(ROUTINE_ROUTES),
 ];
