@@ -3,6 +3,7 @@ import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { realtimeHubOf } from "../realtime-hub";
+import { projectModelMenu } from "../roles";
 import { type RoutineChange, routinesOf } from "../routines";
 import { answerWith, serveRoute } from "../serve-route";
 
@@ -49,6 +50,10 @@ export const routineRoutes: ServiceRoute = {
       const made = routines().pause(user.userId, body);
       publish(made.change);
       return { routine: made.routine };
+    });
+    serveRoute(app, context, ROUTINE_ROUTES.models, ({ user, params }) => {
+      routines().list(user.userId, params.projectId);
+      return projectModelMenu();
     });
     serveRoute(app, context, ROUTINE_ROUTES.history, ({ user, params }) =>
       routines().history(user.userId, params.projectId, params.routineId),

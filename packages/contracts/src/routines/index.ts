@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { executionChoiceSchema } from "../roles";
+import { executionChoiceSchema, modelMenuSchema } from "../roles";
 import { routineHistorySchema, routineListSchema, routineSchema, routineScheduleSchema } from "./records";
 
 export * from "./records";
@@ -79,6 +79,14 @@ export const ROUTINE_ROUTES = {
     access: "member",
     json: routinePauseSchema,
     answer: routineAnswer,
+  }),
+  /** The models a routine's runs may use in this project. */
+  models: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/routines/models",
+    access: "member",
+    params: projectParams,
+    answer: modelMenuSchema,
   }),
   history: defineRoute({
     method: "GET",

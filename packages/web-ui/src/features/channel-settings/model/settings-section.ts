@@ -6,6 +6,7 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "channels", label: "Channels", path: "" },
   { key: "privacy", label: "Privacy", path: "privacy" },
   { key: "members", label: "Members" },
+  { key: "routines", label: "Routines" },
   { key: "general", label: "Workspace", homeOnly: true },
 ] as const satisfies readonly { key: string; label: string; path?: string; homeOnly?: boolean }[];
 
@@ -20,8 +21,10 @@ export const opensBySearch = (section: ProjectSettingsSection): boolean =>
 
 /** The settings section a `section` value names; anything else opens the first one. */
 export function parseSettingsSection(value: string | null | undefined): ProjectSettingsSection {
-  return (PROJECT_SETTINGS_SECTIONS as readonly string[]).includes(value ?? "")
-    ? (value as ProjectSettingsSection)
+  // Older links name the routines section by its first name.
+  const named = value === "automations" ? "routines" : value;
+  return (PROJECT_SETTINGS_SECTIONS as readonly string[]).includes(named ?? "")
+    ? (named as ProjectSettingsSection)
     : "channels";
 }
 

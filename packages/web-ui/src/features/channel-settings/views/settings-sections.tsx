@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
+import { RoutinesSection } from "../../routines";
 import type { ProjectSettingsSection } from "../model/settings-section";
 import type { ProjectSettingsAccess } from "./project-settings-frame";
 
@@ -18,6 +19,11 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     render: ({ projectId, access }) => (
       <MembersSection projectId={projectId} projectName={access.projectName} canManage={access.canManage} />
     ),
+  },
+  {
+    key: "routines",
+    title: "Routines",
+    render: ({ projectId, access }) => <RoutinesSection projectId={projectId} canManage={access.canManage} />,
   },
   {
     key: "general",
