@@ -11,7 +11,7 @@ import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
 import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
-import { routinesOf, seedRoutines } from "../src/routines";
+import { routinesOf } from "../src/routines";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
 import { transcriptsOf } from "../src/transcripts";
@@ -92,7 +92,7 @@ try {
   });
   model.seedMessages(builderDm.id, [agents[0]!], 3, (index) => `Build ${index + 1} passed.`);
   // Routines of both agents, one for each list group, so Project settings → Routines has some.
-  seedRoutines(routinesOf(model), {
+  routinesOf(model).seed({
     projectId: created.project.id,
     roleIds: roster.read(you, created.project.id).entries.map((entry) => entry.roleId),
     ownerUserId: you,

@@ -24,7 +24,7 @@ export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement
 export { type SessionStore, sessionsOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { sessionExecutionOf } from "./roles";
-export { routinesOf, seedRoutines } from "./routines";
+export { routinesOf } from "./routines";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
 export { type SessionContextStore, sessionContextOf } from "./session-context";
 export { type FocusHistoryStore, focusHistoryOf } from "./focus-history";

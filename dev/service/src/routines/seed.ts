@@ -1,7 +1,6 @@
 import type { Routine, RoutineSchedule } from "@pelu/contracts/routines";
 import { newId } from "../chat";
 import { nextRunOf } from "./schedule";
-import type { RoutineStore } from "./store";
 
 // A spread of routines for a seeded project: one for every list group, and one that has run seven
 // times so its history has more than fits.
@@ -80,7 +79,15 @@ function examples(seed: RoutineSeed, now: Date): Example[] {
   ];
 }
 
-export function seedRoutines(store: RoutineStore, seed: RoutineSeed): Routine[] {
+type SeedTarget = {
+  put(routine: Routine): void;
+  addRun(
+    routineId: string,
+    event: { id: string; kind: string; at: string; actorKind: "agent"; detail?: string },
+  ): void;
+};
+
+export function seedRoutines(store: SeedTarget, seed: RoutineSeed): Routine[] {
   const now = seed.now ?? new Date();
   return examples(seed, now).map((example, index) => {
     const state = example.state ?? "active";

@@ -13,6 +13,7 @@ import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
 import { nextRunOf } from "./schedule";
+import { type RoutineSeed, seedRoutines } from "./seed";
 
 // A project's routines, one row per routine with its record as JSON beside the columns lists
 // filter on, and each routine's runs. Members of the workspace read them; the owner of a
@@ -153,7 +154,7 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
     };
   }
 
-  return {
+  const own = {
     list(userId: string, projectId: string, roleId?: string): RoutineList {
       member(userId, projectId);
       const rows = statements.list.all(projectId, roleId ?? null, roleId ?? null) as { record: string }[];
@@ -291,6 +292,9 @@ function createRoutineStore(model: WorkspaceModel, now: () => Date) {
       statements.putHistory.run(event.id, routineId, event.at, JSON.stringify(event));
     },
   };
+  /** Example routines of a seeded project, one for each list group. */
+  const seed = (input: RoutineSeed): Routine[] => seedRoutines(own, input);
+  return { ...own, seed };
 }
 
 /** The routines of a workspace model, made once per model. */

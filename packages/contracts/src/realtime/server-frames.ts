@@ -2,7 +2,7 @@ import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
 import { sessionSchema } from "../sessions";
-import { routineSchema } from "../routines/records";
+import { routineSchema } from "../routines";
 
 const id = z.string().min(1).max(200);
 const idList = z.array(id).max(5000);

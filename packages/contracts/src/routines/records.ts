@@ -9,16 +9,14 @@ const text = (max: number) => z.string().max(max);
 const time = z.string().min(1).max(64);
 const zone = z.string().min(1).max(100);
 
-export const ROUTINE_STATES = ["active", "paused", "completed", "deleted"] as const;
-export type RoutineState = (typeof ROUTINE_STATES)[number];
+const ROUTINE_STATES = ["active", "paused", "completed", "deleted"] as const;
 
 /** Presence watches: a person, a channel's members, or the whole workspace. */
-export const presenceWhoSchema = z.union([
+const presenceWhoSchema = z.union([
   z.strictObject({ person: id }),
   z.strictObject({ channel: id, mode: z.enum(["each", "all"]) }),
   z.strictObject({ org: z.literal(true), mode: z.enum(["each", "all"]) }),
 ]);
-export type PresenceWho = z.infer<typeof presenceWhoSchema>;
 
 export const routineScheduleSchema = z.discriminatedUnion("kind", [
   z.strictObject({ kind: z.literal("cron"), cron: text(200).min(1), timezone: zone }),
@@ -41,12 +39,11 @@ export const routineScheduleSchema = z.discriminatedUnion("kind", [
 ]);
 export type RoutineSchedule = z.infer<typeof routineScheduleSchema>;
 
-export const routineDestinationSchema = z.object({
+const routineDestinationSchema = z.object({
   channelId: id,
   messageId: id.nullable(),
   sessionId: id.nullable(),
 });
-export type RoutineDestination = z.infer<typeof routineDestinationSchema>;
 
 export const routineSchema = z.object({
   id,
