@@ -2,7 +2,6 @@ import { z } from "zod";
 import { REALTIME_FRAME_VERSION, realtimeFrameIdSchema, realtimeLaneSchema } from "./client-frames";
 import { operationServiceFrameSchema } from "./operations";
 import { sessionSchema } from "../sessions";
-import { routineSchema } from "../routines";
 
 const id = z.string().min(1).max(200);
 const idList = z.array(id).max(5000);
@@ -177,7 +176,8 @@ export const USER_EVENT_SCHEMAS = {
     organization_id: id,
     project_id: id,
     routine_id: id,
-    routine: routineSchema.optional(),
+    // The routine itself is read by the routines area, which parses it whole before caching it.
+    routine: z.looseObject({ id, revision: z.number().int().min(1) }).optional(),
     revision: z.number().int().min(1).optional(),
   }),
   /** A project's pending invitations and links as they now stand, to its admins. */

@@ -8,12 +8,12 @@ import { describe, expect, it } from "vitest";
 import {
   routineKeys,
   type RoutineScope,
-} from "../../../../../packages/web-ui/src/features/routines/model/routine-cache";
+} from "../../../../../packages/web-ui/src/features/routines/testing/routines";
 import {
   foldRoutineChange,
   routineListQuery,
   routineWrites,
-} from "../../../../../packages/web-ui/src/features/routines/model/routine-queries";
+} from "../../../../../packages/web-ui/src/features/routines/testing/routines";
 import type { Scenario, ScenarioPerson } from "../../scenario";
 import { eventually, org, pageHub, personFetch, useHubSuite } from "../realtime-hub/hub-kit";
 

@@ -249,12 +249,13 @@ export function formToSchedule(form: RoutineForm): ScheduleResult {
   }
 }
 
-const DAY_LABEL = new Intl.DateTimeFormat("en-GB", {
-  timeZone: "UTC",
-  weekday: "short",
-  day: "numeric",
-  month: "short",
-});
+const dayLabel = (day: Date) =>
+  new Intl.DateTimeFormat("en-GB", {
+    timeZone: "UTC",
+    weekday: "short",
+    day: "numeric",
+    month: "short",
+  }).format(day);
 
 /** Labels of the next runs of a repeat form, in the routine's own zone. */
 export function nextRunPreview(form: RoutineForm, now: number, count = 3): string[] {
@@ -274,7 +275,7 @@ export function nextRunPreview(form: RoutineForm, now: number, count = 3): strin
     if (!days.has(day.getUTCDay())) continue;
     for (const minute of runs) {
       if (offset === 0 && minute <= today.minutes) continue;
-      labels.push(`${DAY_LABEL.format(day)}, ${clockText(minute)}`);
+      labels.push(`${dayLabel(day)}, ${clockText(minute)}`);
       if (labels.length === count) break;
     }
   }

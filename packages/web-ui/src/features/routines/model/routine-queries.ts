@@ -1,9 +1,7 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import {
   ROUTINE_ROUTES,
   type Routine,
   type RoutineDraft,
-  routineEventSchema,
   type RoutineList,
   type RoutinePause,
   type RoutineUpdate,
@@ -15,14 +13,11 @@ import {
   useQuery,
   useQueryClient,
 } from "@tanstack/react-query";
-import { useEffect } from "react";
 import { randomId } from "../../../components";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
-import { useRealtime } from "../../../lib/realtime-provider";
 import { mergeOptimisticRows } from "../../../lib/sync/optimistic";
 import {
   applyRoutineEdit,
-  applyRoutineEvent,
   ROUTINE_MUTATION_KEY,
   ROUTINE_ROOT_KEY,
   type RoutinePatch,
@@ -184,24 +179,3 @@ export function useRoutineWrites() {
 }
 
 export const newRequestId = () => randomId();
-
-/** Folds a socket's routine change into the caches; the record inside is parsed here again. */
-export function foldRoutineChange(client: QueryClient, payload: unknown): boolean {
-  const parsed = parseUntrustedValue(routineEventSchema, payload);
-  if (!parsed.ok) return false;
-  applyRoutineEvent(client, parsed.value);
-  return true;
-}
-
-/** The signed-in frame's keeper of routine changes; it shows nothing. */
-export function RoutineChanges(): null {
-  const client = useQueryClient();
-  const subscribe = useRealtime()?.onUserEvent ?? null;
-  useEffect(() => {
-    if (!subscribe) return;
-    return subscribe((event) => {
-      if (event.kind === "routine_changed") foldRoutineChange(client, event);
-    });
-  }, [client, subscribe]);
-  return null;
-}

@@ -162,7 +162,8 @@ export function RoutineReferences({ routine }: { routine: Routine }) {
   );
 }
 
-const HISTORY_TIME = new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" });
+const historyTime = (at: string) =>
+  new Intl.DateTimeFormat(undefined, { dateStyle: "medium", timeStyle: "short" }).format(Date.parse(at));
 
 export function RoutineHistory({ routine, limit }: { routine: Routine; limit?: number }) {
   const history = useRoutineHistory(routine.projectId, routine.id);
@@ -199,7 +200,7 @@ export function RoutineHistory({ routine, limit }: { routine: Routine; limit?: n
               <span>
                 {HISTORY_LABELS[event.kind] ?? event.kind}{" "}
                 <span className="text-muted-foreground text-xs">
-                  {HISTORY_TIME.format(Date.parse(event.at))}
+                  {historyTime(event.at)}
                   {event.actorKind === "agent" ? " · by an agent" : ""}
                 </span>
               </span>
