@@ -1,202 +1,52 @@
 import type { Routine, RoutineDirectory } from "@pelu/contracts/routines";
 import { useId, useState } from "react";
 import { Button, Input, Textarea } from "../../../components";
-import { type RepeatRule, REPEAT_STEPS } from "../model/repeat-rule";
+import { CADENCES, Field, ScheduleFields } from "./routine-schedule-fields";
 import { formToSchedule, type RoutineCadence, type RoutineForm } from "../model/routine-form";
 import { newRequestId, useRoutineWrites } from "../model/routine-queries";
-import { NextRunsLine, type RoutineEditorState, RoutineModelField, RoutineSelect } from "./routine-fields";
+import { NextRunsLine, RoutineModelField, RoutineSelect } from "./routine-fields";
 
 // The routine editor: who runs it, what it asks, where it answers, its model and its schedule.
 // Save stays off while the schedule says what is missing; the reason shows under the schedule.
 
-const CADENCES: { value: RoutineCadence; label: string }[] = [
-  { value: "repeat", label: "Repeat" },
-  { value: "once", label: "Once" },
-  { value: "cron", label: "Cron" },
-  { value: "event", label: "On events" },
-  { value: "presence", label: "When people come and go" },
-];
-const DAY_LETTERS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-
-function Field({ label, htmlFor, children }: { label: string; htmlFor: string; children: React.ReactNode }) {
-  return (
-    <div className="flex flex-col gap-1.5">
-      <label htmlFor={htmlFor} className="font-medium text-sm">
-        {label}
-      </label>
-      {children}
-    </div>
-  );
-}
-
-function RepeatFields({ rule, set, id }: { rule: RepeatRule; set(rule: RepeatRule): void; id: string }) {
-  const patch = (next: Partial<RepeatRule>) => set({ ...rule, ...next });
-  return (
-    <div className="flex flex-col gap-3">
-      <fieldset className="flex flex-wrap gap-1">
-        <legend className="sr-only">Days</legend>
-        {DAY_LETTERS.map((name, day) => (
-          <label key={name} className="flex items-center gap-1 rounded-md border px-2 py-1 text-xs">
-            <input
-              type="checkbox"
-              checked={rule.days.includes(day)}
-              onChange={(event) =>
-                patch({
-                  days: event.currentTarget.checked
-                    ? [...rule.days, day]
-                    : rule.days.filter((kept) => kept !== day),
-                })
-              }
-            />
-            {name}
-          </label>
-        ))}
-      </fieldset>
-      <RoutineSelect
-        id={`${id}-mode`}
-        label="Runs"
-        value={rule.mode}
-        items={[
-          { value: "times", label: "At set times" },
-          { value: "interval", label: "Every so often" },
-        ]}
-        onChange={(mode) => patch({ mode: mode as RepeatRule["mode"] })}
-      />
-      {rule.mode === "times" ? (
-        <Field label="Times" htmlFor={`${id}-times`}>
-          <Input
-            id={`${id}-times`}
-            value={rule.times.join(", ")}
-            onChange={(event) =>
-              patch({ times: event.currentTarget.value.split(",").map((time) => time.trim()) })
-            }
-          />
-        </Field>
-      ) : (
-        <div className="grid grid-cols-2 gap-2">
-          <Field label="From" htmlFor={`${id}-from`}>
-            <Input
-              id={`${id}-from`}
-              type="time"
-              value={rule.from}
-              onChange={(e) => patch({ from: e.currentTarget.value })}
-            />
-          </Field>
-          <Field label="To" htmlFor={`${id}-to`}>
-            <Input
-              id={`${id}-to`}
-              type="time"
-              value={rule.to}
-              onChange={(e) => patch({ to: e.currentTarget.value })}
-            />
-          </Field>
-          <RoutineSelect
-            id={`${id}-unit`}
-            label="Unit"
-            value={rule.unit}
-            items={[
-              { value: "minutes", label: "Minutes" },
-              { value: "hours", label: "Hours" },
-            ]}
-            onChange={(unit) =>
-              patch({ unit: unit as RepeatRule["unit"], every: REPEAT_STEPS[unit as RepeatRule["unit"]][0] })
-            }
-          />
-          <RoutineSelect
-            id={`${id}-every`}
-            label="Every"
-            value={String(rule.every)}
-            items={REPEAT_STEPS[rule.unit].map((step) => ({ value: String(step), label: `Every ${step}` }))}
-            onChange={(every) => patch({ every: Number(every) })}
-          />
-        </div>
-      )}
-    </div>
-  );
-}
-
-function ScheduleFields({ state, id }: { state: RoutineEditorState & { form: RoutineForm }; id: string }) {
-  const { form, set } = state;
-  switch (form.cadence) {
-    case "repeat":
-      return <RepeatFields id={`${id}-repeat`} rule={form.repeat} set={(repeat) => set({ repeat })} />;
-    case "once":
-      return (
-        <Field label="Runs at" htmlFor={`${id}-run-at`}>
-          <Input
-            id={`${id}-run-at`}
-            type="datetime-local"
-            value={form.runAt}
-            onChange={(e) => set({ runAt: e.currentTarget.value })}
-          />
-        </Field>
+/** The editor's save: a new routine once per opening (its request id), an edit at its revision. */
+function useRoutineSave(
+  form: RoutineForm,
+  routine: Routine | null,
+  onDone: (routineId: string | null) => void,
+) {
+  const writes = useRoutineWrites();
+  const [requestId] = useState(newRequestId);
+  const pending = writes.create.isPending || writes.update.isPending;
+  const schedule = formToSchedule(form);
+  const failure = writes.create.error ?? writes.update.error;
+  const ready =
+    schedule.ok &&
+    form.title.trim() !== "" &&
+    form.prompt.trim() !== "" &&
+    Boolean(form.roleId && form.channelId);
+  const save = () => {
+    if (!schedule.ok) return;
+    const fields = {
+      title: form.title.trim(),
+      description: form.description.trim() || null,
+      prompt: form.prompt,
+      channelId: form.channelId,
+      execution: form.execution,
+      schedule: schedule.schedule,
+    };
+    const done = { onSuccess: (answer: { routine: Routine }) => onDone(answer.routine.id) };
+    if (routine) {
+      const update = { ...fields, expectedRevision: routine.revision };
+      writes.update.mutate({ projectId: routine.projectId, routineId: routine.id, update }, done);
+    } else {
+      writes.create.mutate(
+        { projectId: form.projectId, draft: { ...fields, roleId: form.roleId }, requestId },
+        done,
       );
-    case "cron":
-      return (
-        <Field label="Cron" htmlFor={`${id}-cron`}>
-          <Input id={`${id}-cron`} value={form.cron} onChange={(e) => set({ cron: e.currentTarget.value })} />
-        </Field>
-      );
-    case "event":
-      return (
-        <div className="grid grid-cols-2 gap-2">
-          <Field label="Event stream" htmlFor={`${id}-stream`}>
-            <Input
-              id={`${id}-stream`}
-              value={form.eventStreamId}
-              onChange={(e) => set({ eventStreamId: e.currentTarget.value.trim() })}
-            />
-          </Field>
-          <Field label="Event types" htmlFor={`${id}-types`}>
-            <Input
-              id={`${id}-types`}
-              value={form.eventTypes.join(", ")}
-              onChange={(e) =>
-                set({
-                  eventTypes: e.currentTarget.value
-                    .split(",")
-                    .map((type) => type.trim())
-                    .filter(Boolean),
-                })
-              }
-            />
-          </Field>
-        </div>
-      );
-    case "presence":
-      return (
-        <div className="grid grid-cols-2 gap-2">
-          <RoutineSelect
-            id={`${id}-who`}
-            label="Watches"
-            value={form.presenceWho === "channel" ? "org" : form.presenceWho}
-            items={[
-              { value: "person", label: "Me" },
-              { value: "org", label: "The workspace" },
-            ]}
-            onChange={(who) => set({ presenceWho: who as RoutineForm["presenceWho"] })}
-          />
-          <RoutineSelect
-            id={`${id}-on`}
-            label="When"
-            value={form.presenceOn}
-            items={[
-              { value: "away", label: "Away" },
-              { value: "back", label: "Back" },
-            ]}
-            onChange={(on) => set({ presenceOn: on as RoutineForm["presenceOn"] })}
-          />
-          <Field label="Minutes" htmlFor={`${id}-minutes`}>
-            <Input
-              id={`${id}-minutes`}
-              type="number"
-              value={form.presenceMinutes}
-              onChange={(e) => set({ presenceMinutes: Number(e.currentTarget.value) })}
-            />
-          </Field>
-        </div>
-      );
-  }
+    }
+  };
+  return { pending, schedule, failure, ready, save };
 }
 
 export function RoutineEditor({
@@ -219,42 +69,11 @@ export function RoutineEditor({
     roleId: initial.roleId || (directory?.roles[0]?.id ?? ""),
     channelId: initial.channelId || (directory?.channels.find((channel) => !channel.dm)?.id ?? ""),
   }));
-  const writes = useRoutineWrites();
-  const [requestId] = useState(newRequestId);
-  const pending = writes.create.isPending || writes.update.isPending;
+  const { pending, schedule, failure, ready, save } = useRoutineSave(form, routine, onDone);
   const state = {
     form,
     set: (patch: Partial<RoutineForm>) => setForm((now) => ({ ...now, ...patch })),
     pending,
-  };
-  const schedule = formToSchedule(form);
-  const failure = writes.create.error ?? writes.update.error;
-  const ready =
-    schedule.ok && form.title.trim() !== "" && form.prompt.trim() !== "" && form.roleId && form.channelId;
-  const save = () => {
-    if (!schedule.ok) return;
-    const fields = {
-      title: form.title.trim(),
-      description: form.description.trim() || null,
-      prompt: form.prompt,
-      channelId: form.channelId,
-      execution: form.execution,
-      schedule: schedule.schedule,
-    };
-    if (routine) {
-      const edit = {
-        projectId: routine.projectId,
-        routineId: routine.id,
-        update: { ...fields, expectedRevision: routine.revision },
-      };
-      writes.update.mutate(edit, { onSuccess: (answer) => onDone(answer.routine.id) });
-    } else {
-      const draft = { ...fields, roleId: form.roleId };
-      writes.create.mutate(
-        { projectId: form.projectId, draft, requestId },
-        { onSuccess: (answer) => onDone(answer.routine.id) },
-      );
-    }
   };
   return (
     <form
