@@ -30,6 +30,8 @@ beforeAll(async () => {
     project: { slug: "main", displayName: "Main" },
   });
   projectId = created.project.id;
+  // A member who is not an admin makes routines of their own.
+  service.model().addMember(created.channel.id, await accountOf(service, "dana@example.com", "Dana Reyes"));
   const roster = agentRosterOf(service.model());
   const roles = ["Builder", "Reviewer"].map((name) =>
     roster.add({
@@ -136,8 +138,39 @@ describe("routines section", () => {
       .waitFor({ timeout: 20_000 });
   }, 180_000);
 
+  it("shows another page's pause live, through the socket", async () => {
+    const [first, second] = [await signedIn("cleo@example.com"), await signedIn("cleo@example.com")];
+    const address = `${service.origin}/projects/${projectId}/settings?section=routines&routine=${ids["Weekly dependency check"]}`;
+    const admitted: Promise<void>[] = [];
+    for (const page of [first, second]) {
+      // The page opens its socket on its own time; the change must find both admitted.
+      admitted.push(
+        new Promise((resolve) =>
+          page.on("websocket", (socket) =>
+            socket.on("framereceived", (frame) => String(frame.payload).includes('"hello.ack"') && resolve()),
+          ),
+        ),
+      );
+      await page.goto(address);
+      await page
+        .getByRole("switch", { name: "Pause Weekly dependency check" })
+        .first()
+        .waitFor({ timeout: 20_000 });
+    }
+    await Promise.all(admitted);
+    await first.getByRole("article").getByRole("switch", { name: "Pause Weekly dependency check" }).click();
+    await second
+      .getByRole("article")
+      .getByRole("switch", { name: "Resume Weekly dependency check" })
+      .waitFor({ timeout: 20_000 });
+    await second
+      .getByRole("navigation", { name: "Routines" })
+      .getByRole("button", { name: /^Paused/ })
+      .waitFor();
+  }, 180_000);
+
   it("creates a routine from the editor and lists it", async () => {
-    const page = await signedIn("cleo@example.com");
+    const page = await signedIn("dana@example.com");
     await page.goto(`${service.origin}/projects/${projectId}/settings?section=routines`);
     await page.getByRole("button", { name: "New routine" }).first().click();
     const editor = page.getByRole("form", { name: "New routine" });
