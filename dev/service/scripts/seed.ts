@@ -11,6 +11,7 @@ import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
 import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
+import { routinesOf } from "../src/routines";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
 import { transcriptsOf } from "../src/transcripts";
@@ -90,6 +91,13 @@ try {
     memberIds: [agents[0]!],
   });
   model.seedMessages(builderDm.id, [agents[0]!], 3, (index) => `Build ${index + 1} passed.`);
+  // Routines of both agents, one for each list group, so Project settings → Routines has some.
+  routinesOf(model).seed({
+    projectId: created.project.id,
+    roleIds: roster.read(you, created.project.id).entries.map((entry) => entry.roleId),
+    ownerUserId: you,
+    channelId: created.channel.id,
+  });
   // A few agent tasks, so the Sessions tab, the hub and the agents strip have something to show.
   const sessions = sessionsOf(model);
   const flaky = sessions.create({

@@ -25,6 +25,7 @@ export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { roleRecordsOf, sessionExecutionOf } from "./roles";
 export { type WorkSessionsStore, workSessionsOf } from "./work-sessions";
+export { routinesOf } from "./routines";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
 export { scriptedHarnessOf } from "./harness";
 export { type SessionContextStore, sessionContextOf } from "./session-context";

@@ -30,6 +30,7 @@ import { PEOPLE_TABLES } from "./people";
 import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
 import { PLACE_RECORDS_TABLES } from "./places";
 import { ROLE_INSTRUCTIONS_TABLES } from "./roles";
+import { ROUTINES_TABLES } from "./routines";
 import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
 import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
@@ -81,4 +82,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   TRANSCRIPTS_TABLES,
   MODEL_SETTINGS_TABLES,
   WORK_SESSIONS_TABLES,
+  ROUTINES_TABLES,
 ];

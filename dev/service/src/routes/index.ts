@@ -68,6 +68,7 @@ import { setupCardRoutes } from "./setup-cards";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
+import { routineRoutes } from "./routines";
 
 /**
  * Every route family of the local service, in registration order. The web app's single-page
@@ -130,6 +131,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   sessionExecutionRoutes,
   modelSettingsRoutes,
   workSessionRoutes,
+  routineRoutes,
   transcriptRoutes,
   personalSettingsRoutes,
   sessionContextRoutes,

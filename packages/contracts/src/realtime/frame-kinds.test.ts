@@ -177,6 +177,15 @@ const CASES: Record<string, Case> = {
     frame: userEvent("session_changed", { organization_id: "o1", session }),
     wrong: (f) => (f.payload.session.state = "dreaming"),
   },
+  "user_event:routine_changed": {
+    frame: userEvent("routine_changed", {
+      organization_id: "o1",
+      project_id: "p1",
+      routine_id: "rt1",
+      revision: 3,
+    }),
+    wrong: (f) => (f.payload.revision = 0),
+  },
   "user_event:project_invites_changed": {
     frame: userEvent("project_invites_changed", {
       organization_id: "o1",

@@ -171,6 +171,15 @@ export const USER_EVENT_SCHEMAS = {
   project_changed: userEvent("project_changed", { organization_id: id, project_id: id }),
   apps_changed: userEvent("apps_changed", { organization_id: id, project_id: id.nullable().optional() }),
   session_changed: userEvent("session_changed", { organization_id: id, session: sessionSchema }),
+  /** A routine changed (`routine` as it now is) or left its lists (no `routine`, at `revision`). */
+  routine_changed: userEvent("routine_changed", {
+    organization_id: id,
+    project_id: id,
+    routine_id: id,
+    // The routine itself is read by the routines area, which parses it whole before caching it.
+    routine: z.looseObject({ id, revision: z.number().int().min(1) }).optional(),
+    revision: z.number().int().min(1).optional(),
+  }),
   /** A project's pending invitations and links as they now stand, to its admins. */
   project_invites_changed: userEvent("project_invites_changed", {
     organization_id: id,

@@ -4,6 +4,7 @@ import { sessionSchema } from "../sessions";
 import { executionChoiceSchema } from "./execution";
 
 export type { ExecutionChoice } from "./execution";
+export { executionChoiceSchema } from "./execution";
 export {
   type ChannelAgentAnswer,
   type ChannelAgentRequest,

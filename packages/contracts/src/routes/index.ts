@@ -25,6 +25,7 @@ import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
+import { ROUTINE_ROUTES } from "../routines";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -56,4 +57,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(ROLE_ROUTES),
   ...Object.values(WORK_SESSION_ROUTES),
+  ...Object.values(ROUTINE_ROUTES),
 ];

@@ -9,6 +9,7 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "gateway", label: "Model Gateway" },
   { key: "routing", label: "Model routing" },
   { key: "communication-style", label: "Communication style" },
+  { key: "routines", label: "Routines" },
   { key: "general", label: "Workspace", homeOnly: true },
 ] as const satisfies readonly { key: string; label: string; path?: string; homeOnly?: boolean }[];
 
@@ -23,8 +24,10 @@ export const opensBySearch = (section: ProjectSettingsSection): boolean =>
 
 /** The settings section a `section` value names; anything else opens the first one. */
 export function parseSettingsSection(value: string | null | undefined): ProjectSettingsSection {
-  return (PROJECT_SETTINGS_SECTIONS as readonly string[]).includes(value ?? "")
-    ? (value as ProjectSettingsSection)
+  // Older links name the routines section by its first name.
+  const named = value === "automations" ? "routines" : value;
+  return (PROJECT_SETTINGS_SECTIONS as readonly string[]).includes(named ?? "")
+    ? (named as ProjectSettingsSection)
     : "channels";
 }
 

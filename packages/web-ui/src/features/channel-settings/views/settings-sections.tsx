@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CommunicationStyleSection, GatewaySection, RoutingSection } from "../../model-settings";
 import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
+import { RoutinesSection } from "../../routines";
 import type { ProjectSettingsSection } from "../model/settings-section";
 import type { ProjectSettingsAccess } from "./project-settings-frame";
 
@@ -36,6 +37,11 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     render: ({ projectId, access }) => (
       <CommunicationStyleSection projectId={projectId} canEdit={access.canManage} />
     ),
+  },
+  {
+    key: "routines",
+    title: "Routines",
+    render: ({ projectId, access }) => <RoutinesSection projectId={projectId} canManage={access.canManage} />,
   },
   {
     key: "general",

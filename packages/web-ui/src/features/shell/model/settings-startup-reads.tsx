@@ -17,6 +17,7 @@ export function projectSettingsReads(
   switch (section) {
     case "channels":
     case "members":
+    case "routines":
     case "general":
     case "gateway":
     case "routing":

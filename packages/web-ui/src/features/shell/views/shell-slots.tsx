@@ -6,6 +6,7 @@ import { WarmAppFrames } from "../../app-placements";
 import { HubVisibilityWatch } from "../../hub";
 import { invitationsDirectoryRow } from "../../invitations";
 import { DeliveryToasts } from "../../notifications";
+import { RoutineChanges } from "../../routines";
 import { SessionChanges } from "../../sessions";
 import { BackgroundReads } from "../../sidebar";
 import { ChatPrewarm } from "../model/chat-prewarm";
@@ -85,6 +86,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "chat-prewarm", Slot: ChatPrewarm },
   { id: "hub-visibility", Slot: HubVisibilityWatch },
   { id: "session-changes", Slot: SessionChanges },
+  { id: "routine-changes", Slot: RoutineChanges },
   { id: "delivery-toasts", Slot: DeliveryToasts },
 ];
 

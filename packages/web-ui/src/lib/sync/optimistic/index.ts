@@ -8,3 +8,4 @@ export {
   type SidebarProject,
   updateSidebarProject,
 } from "./sidebar-sections";
+export { mergeOptimisticRows } from "./optimistic-rows";

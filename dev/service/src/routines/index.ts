@@ -1,0 +1,2 @@
+// A project's routines in the local service: rows, writes with revisions, runs, and the seed.
+export { ROUTINES_TABLES, type RoutineChange, routinesOf } from "./store";
