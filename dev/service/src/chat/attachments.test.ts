@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import {
   CHAT_PATHS,
-  type ChatAttachment,
+  type ChatMessageAttachment,
   chatMessageAnswerSchema,
   CHAT_MESSAGE_ROUTES,
 } from "@pelu/contracts/chat";
@@ -36,7 +36,8 @@ const photo = {
 } as const;
 
 /** A stored file keeps what was sent, under the id the service gave it. */
-const sentAs = (attachment: ChatAttachment | null) => attachment?.files.map(({ id: _id, ...file }) => file);
+const sentAs = (attachment: ChatMessageAttachment | null) =>
+  attachment?.kind === "files" ? attachment.files.map(({ id: _id, ...file }) => file) : undefined;
 
 describe("message attachments", () => {
   let scenario: Scenario;

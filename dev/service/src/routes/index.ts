@@ -62,6 +62,7 @@ import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
+import { cardRoutes } from "./cards";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
@@ -133,6 +134,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   agentRosterRoutes,
   cardCodeRoutes,
   setupCardRoutes,
+  cardRoutes,
   appCatalogueRoutes,
   invitationRoutes,
   organizationRoutes,

@@ -1,5 +1,5 @@
 import { z } from "zod";
-import { chatAttachmentSchema, chatMessageRecordSchema } from "./records";
+import { chatMessageAttachmentSchema, chatMessageRecordSchema } from "./records";
 
 const id = z.string().min(1).max(200);
 
@@ -27,7 +27,7 @@ export const forwardSourceSchema = z.discriminatedUnion("accessible", [
     sourceMessageId: id,
     authorName: z.string().max(200),
     text: z.string(),
-    attachment: chatAttachmentSchema.nullable(),
+    attachment: chatMessageAttachmentSchema.nullable(),
     createdAt: z.string().min(1).max(64),
   }),
   z.strictObject({ accessible: z.literal(false) }),

@@ -1,4 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
+import { CARD_ROUTES } from "../cards";
 import { CHAT_MESSAGE_ROUTES, MESSAGE_RESOLVE_ROUTE, REACTION_ROUTES, READ_ROUTES } from "../chat";
 import { PRIVACY_ROUTES, SEARCH_ROUTES } from "../conversations";
 import { SESSION_EXECUTION_ROUTES } from "../roles";
@@ -16,4 +17,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   MESSAGE_RESOLVE_ROUTE,
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
+  ...Object.values(CARD_ROUTES),
 ];
