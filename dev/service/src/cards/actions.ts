@@ -59,7 +59,8 @@ function handoff(state: CardState, input: CardActionInput): CardActionOutcome {
 function pick(state: CardState, input: CardActionInput): CardActionOutcome {
   if (state.status !== "pending") throw conflict("This task has already resumed.");
   const choice = input.payload.choice;
-  if (choice !== "original" && choice !== "handoff") throw invalid("Pick the original context or the handoff.");
+  if (choice !== "original" && choice !== "handoff")
+    throw invalid("Pick the original context or the handoff.");
   return {
     state: {
       ...state,
@@ -77,7 +78,8 @@ function renew(state: CardState, input: CardActionInput): CardActionOutcome {
   if (expired(state, input.now)) throw conflict("This request timed out.");
   const holder = (state.claimedBy as { userId?: unknown } | undefined)?.userId;
   const leased = status === "claimed" && num(state.claimLeaseExpiresAt) > input.now;
-  if (leased && holder !== input.viewer.userId) throw conflict("Someone else in the channel has this request.");
+  if (leased && holder !== input.viewer.userId)
+    throw conflict("Someone else in the channel has this request.");
   return {
     state: {
       ...state,

@@ -18,17 +18,21 @@ useScenarioSuite({ people: ["Ada", "Bob"], perTest: true }, async (suite) => {
 });
 
 const act = (person: ScenarioPerson, cardId: string, action: string, payload?: Record<string, unknown>) =>
-  scenario
-    .api(person)
-    .post(routePath(CARD_ROUTES.act, { cardId }), { action, ...(payload ? { payload } : {}) }, {
+  scenario.api(person).post(
+    routePath(CARD_ROUTES.act, { cardId }),
+    { action, ...(payload ? { payload } : {}) },
+    {
       "idempotency-key": `${cardId}:${action}:${Math.random()}`,
-    });
+    },
+  );
 
 async function cardsInChat(person: ScenarioPerson) {
   const window = CHAT_MESSAGE_ROUTES.list.answer.parse(
     await dataOf(await scenario.api(person).post(CHAT_PATHS.list, { channelId: team.generalId })),
   );
-  return window.messages.flatMap((message) => (message.attachment?.kind === "card" ? [message.attachment] : []));
+  return window.messages.flatMap((message) =>
+    message.attachment?.kind === "card" ? [message.attachment] : [],
+  );
 }
 
 function seed() {
@@ -67,7 +71,10 @@ describe("cards in a chat", () => {
       await act(bob, secret.cardId, "reveal"),
     );
     expect(answer).toEqual({ ok: true, revision: 3, value: "s3cret-token" });
-    await until(() => socket.channelEvents().some((frame) => frame.payload?.kind === "message_edited"), "the change");
+    await until(
+      () => socket.channelEvents().some((frame) => frame.payload?.kind === "message_edited"),
+      "the change",
+    );
     const again = await act(bob, secret.cardId, "reveal");
     expect(again.status).toBe(409);
     const stored = scenario.model.db.prepare("SELECT * FROM card_values").all();
@@ -86,7 +93,9 @@ describe("cards in a chat", () => {
     expect((await act(eve, resume.cardId, "pick", { choice: "original" })).status).toBe(404);
     expect((await act(bob, resume.cardId, "explode")).status).toBe(400);
     expect((await act(bob, resume.cardId, "pick", { choice: "neither" })).status).toBe(400);
-    const picked = await dataOf<{ revision: number }>(await act(bob, resume.cardId, "pick", { choice: "handoff" }));
+    const picked = await dataOf<{ revision: number }>(
+      await act(bob, resume.cardId, "pick", { choice: "handoff" }),
+    );
     expect(picked.revision).toBe(2);
     expect((await cardsInChat(ada)).find((card) => card.cardId === resume.cardId)?.state).toMatchObject({
       status: "resumed",
@@ -98,7 +107,9 @@ describe("cards in a chat", () => {
     cardsOf(scenario.model).cancel(handoff.cardId);
     const refused = await act(bob, handoff.cardId, "submit", { value: "x" });
     expect(refused.status).toBe(409);
-    expect(((await refused.json()) as { error: { message: string } }).error.message).toBe("This card was cancelled.");
+    expect(((await refused.json()) as { error: { message: string } }).error.message).toBe(
+      "This card was cancelled.",
+    );
   });
 
   it("lets one member at a time hold an attention request, renewing their own claim", async () => {

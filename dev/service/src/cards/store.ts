@@ -111,7 +111,9 @@ function createCardStore(model: WorkspaceModel) {
           if (input.value !== undefined) statements.putValue.run(id, input.value);
         },
       );
-      return statements.byMessage.get(message.id) ? recordOf(statements.byMessage.get(message.id)!) : notThere();
+      return statements.byMessage.get(message.id)
+        ? recordOf(statements.byMessage.get(message.id)!)
+        : notThere();
     },
     /** A later revision of a card's state, as the service (or an agent) moves it on. */
     revise(id: string, patch: CardState): CardAttachmentRecord {

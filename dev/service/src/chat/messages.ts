@@ -108,7 +108,8 @@ export function createMessageStore(core: WorkspaceCore) {
       reply_preview: quoteOf(row),
       display_name: core.displayName(row.author_user_id),
       attachment:
-        attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]) ?? cardAttachmentOf(db, row.id),
+        attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]) ??
+        cardAttachmentOf(db, row.id),
       reactions: reactionStoreOf(core).reactionsOf(row.id),
       forwarded_from: forwardLinksOf(db).linkOf(row.id)?.source_message_id ?? null,
       plugin_references: pluginReferencesOf(db).of(row.id),
@@ -254,7 +255,10 @@ export function createMessageStore(core: WorkspaceCore) {
     const row = statements.byId.get(messageId, channelId) as MessageRow | undefined;
     if (!channel || !row || row.deleted_at !== null) return;
     const changeSeq = channel.head_change_seq + 1;
-    db.prepare("UPDATE messages SET version = version + 1, change_seq = ? WHERE id = ?").run(changeSeq, row.id);
+    db.prepare("UPDATE messages SET version = version + 1, change_seq = ? WHERE id = ?").run(
+      changeSeq,
+      row.id,
+    );
     statements.appendChange.run(row.channel_id, changeSeq, "edited", row.id);
     statements.advanceChangeHead.run(changeSeq, row.channel_id);
     const loaded = load(liveMessage(channelId, messageId));

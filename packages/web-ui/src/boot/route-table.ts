@@ -10,6 +10,7 @@ import { channelSettingsRoutes } from "../features/channel-settings/routes/index
 import { privacySettingsRoutes } from "../features/privacy-settings/routes/index.ts";
 import { accountSettingsRoutes } from "../features/account-settings/routes/index.ts";
 import { sessionRoutes } from "../features/sessions/routes/index.ts";
+import { cardKitRoutes } from "../features/card-kit/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -35,4 +36,5 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...privacySettingsRoutes,
   ...accountSettingsRoutes,
   ...sessionRoutes,
+  ...cardKitRoutes,
 ];
