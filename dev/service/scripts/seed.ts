@@ -11,7 +11,7 @@ import { createLocalService } from "../src/server";
 import { whatsNewOf } from "../src/whats-new";
 import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
-import { cardsOf, postBuiltinCards } from "../src/cards";
+import { cardsOf } from "../src/cards";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
 import { transcriptsOf } from "../src/transcripts";
@@ -218,7 +218,7 @@ try {
     creatorId: you,
     memberIds: [...others, agents[0]!],
   });
-  postBuiltinCards(cardsOf(model), {
+  cardsOf(model).postBuiltins({
     channelId: cardsChannel.id,
     agentId: agents[0]!,
     recipient: { userId: you, displayName: model.core.displayName(you) ?? "You" },

@@ -4,7 +4,7 @@ import { CHAT_MESSAGE_ROUTES, CHAT_PATHS } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { dataOf, openPersonSocket, until } from "../chat/testing/chat-test-kit";
-import { cardsOf, postBuiltinCards } from ".";
+import { cardsOf } from ".";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -36,7 +36,7 @@ async function cardsInChat(person: ScenarioPerson) {
 }
 
 function seed() {
-  postBuiltinCards(cardsOf(scenario.model), {
+  cardsOf(scenario.model).postBuiltins({
     channelId: team.generalId,
     agentId: ada.userId,
     recipient: { userId: bob.userId, displayName: "Bob" },

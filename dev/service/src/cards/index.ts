@@ -1,2 +1,1 @@
-export { CARDS_TABLES, type CardStore, cardsOf } from "./store";
-export { postBuiltinCards } from "./seed";
+export { CARDS_TABLES, cardsOf } from "./store";

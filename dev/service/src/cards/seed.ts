@@ -1,4 +1,12 @@
-import type { CardStore } from "./store";
+import type { CardAttachmentRecord } from "@pelu/contracts/cards";
+import type { CardPost } from "./store";
+
+export type BuiltinCardsInput = Parameters<typeof postBuiltinCards>[1];
+
+type Poster = {
+  post(input: CardPost): CardAttachmentRecord;
+  revise(id: string, patch: Record<string, unknown>): CardAttachmentRecord;
+};
 
 // One card of each built-in type, posted by an agent into a chat, as the seeded workspace shows
 // them. The secret is readied with its value, so its recipient can reveal it once.
@@ -6,7 +14,7 @@ import type { CardStore } from "./store";
 const HOUR = 60 * 60_000;
 
 export function postBuiltinCards(
-  cards: CardStore,
+  cards: Poster,
   input: {
     channelId: string;
     agentId: string;

@@ -4,6 +4,7 @@ import { readCardAttachmentsWith, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
 import { applyCardAction, type CardState } from "./actions";
+import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
 
 // The workspace's own cards: one row per card with its message, type, state and revision. A value
 // handed over through a card (a one-time secret, a private input) is kept apart from the state and
@@ -63,7 +64,7 @@ export type CardPost = {
   text?: string;
 };
 
-export type CardStore = ReturnType<typeof createCardStore>;
+type CardStore = ReturnType<typeof createCardStore>;
 
 function createCardStore(model: WorkspaceModel) {
   const { db } = model;
@@ -98,7 +99,7 @@ function createCardStore(model: WorkspaceModel) {
     return revision;
   }
 
-  return {
+  const store = {
     /** Posts a card as a message of its own in the channel. */
     post(input: CardPost): CardAttachmentRecord {
       const id = cardId();
@@ -150,6 +151,11 @@ function createCardStore(model: WorkspaceModel) {
       });
       return { ok: true, revision, ...(outcome.value === undefined ? {} : { value: outcome.value }) };
     },
+  };
+  return {
+    ...store,
+    /** One card of each built-in type, for the seed script and tests. */
+    postBuiltins: (input: BuiltinCardsInput) => postBuiltinCards(store, input),
   };
 }
 

@@ -23,7 +23,6 @@ export const cardActRequestSchema = z.strictObject({
   action: z.string().min(1).max(64),
   payload: z.record(z.string().max(100), z.json()).optional(),
 });
-export type CardActRequest = z.infer<typeof cardActRequestSchema>;
 
 /**
  * The answer of an accepted action: the card's new revision, and for a one-time secret the value,

@@ -8,7 +8,6 @@ export {
   channelHeadSchema,
   chatAttachmentFileSchema,
   chatAttachmentSchema,
-  chatMessageAttachmentSchema,
   chatAuthorSchema,
   chatEventMessageRowSchema,
   chatMessageRecordSchema,

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
 import { Card, Row, Stack, Text } from "../elements/layout";
 import { Icon } from "../elements/display";
+import { type CardAccess, canActOnCard } from "../model/access";
 import { type CardActResult, type KitCardHost, useKitHost } from "../model/kit-host";
 import type { Tone } from "../elements/base";
 
@@ -61,6 +62,11 @@ export function CardHeader({
       </Stack>
     </Row>
   );
+}
+
+/** Whether the viewer may take an action every member may take, with the note when not. */
+export function memberAccess(host: KitCardHost, action: string): CardAccess {
+  return canActOnCard(host.viewer, "project_member", action);
 }
 
 /** The host every built-in card is drawn with; outside one it cannot draw. */

@@ -3,7 +3,7 @@ import { z } from "zod";
 import { Button } from "../elements/input";
 import { Code, Card, Row, Stack, Text } from "../elements/layout";
 import { defineCard } from "../model/card-type";
-import { CardHeader, SettledLine, useCardAction, useCardHostOrThrow } from "./card-parts";
+import { CardHeader, memberAccess, SettledLine, useCardAction, useCardHostOrThrow } from "./card-parts";
 
 // A secret an agent hands to one recipient, who can reveal it once. The value comes back in the
 // answer of `reveal` and lives only in this module's memory for the page's life: never in the
@@ -73,6 +73,7 @@ function OneTimeSecret() {
   const state = parsed.data;
   const phrase = recipientPhrase(state, host.viewer?.userId ?? null);
   const mine = host.viewer?.userId === state.recipient.userId;
+  const access = memberAccess(host, "reveal this secret");
   const expired = state.expiresAt > 0 && state.expiresAt <= host.now();
   const terminal = TERMINAL[expired && state.status === "ready" ? "expired" : state.status];
   const reveal = async () => {
@@ -118,7 +119,14 @@ function OneTimeSecret() {
         <Text tone="muted">Waiting for the secret</Text>
       ) : mine ? (
         <Row>
-          <Button label="Reveal" icon="eye" pending={pending === "reveal"} onPress={() => void reveal()} />
+          <Button
+            label="Reveal"
+            icon="eye"
+            disabled={!access.allowed}
+            disabledReason={access.note ?? undefined}
+            pending={pending === "reveal"}
+            onPress={() => void reveal()}
+          />
         </Row>
       ) : (
         <Text tone="muted">{`Only ${phrase} can reveal this`}</Text>

@@ -39,7 +39,7 @@ export function rootProps(slot: string | undefined, props: BaseProps, own: strin
 export const TEXT_TONE: Record<Tone, string> = {
   neutral: "text-foreground",
   muted: "text-muted-foreground",
-  success: "text-emerald-600 dark:text-emerald-400",
+  success: "text-emerald-700 dark:text-emerald-300",
   destructive: "text-destructive",
   primary: "text-primary",
 };

@@ -79,7 +79,7 @@ function RowView({ item, prose, width }: { item: DiffRow; prose: boolean; width:
           ? item.segments.map((segment, index) => (
               <span
                 key={String(index)}
-                className={cn(segment.changed && "rounded-sm bg-current/15 font-semibold")}
+                className={cn(segment.changed && "font-semibold underline decoration-2 underline-offset-2")}
               >
                 {segment.text}
               </span>
@@ -107,7 +107,7 @@ function RowView({ item, prose, width }: { item: DiffRow; prose: boolean; width:
     item.break && "mt-2",
     included && item.kind === "add" && "bg-emerald-500/10 text-emerald-800 dark:text-emerald-200",
     included && item.kind === "remove" && "bg-destructive/10 text-destructive",
-    !included && "text-muted-foreground opacity-50",
+    !included && "text-muted-foreground",
   );
   if (!toggle)
     return (
@@ -161,7 +161,7 @@ export function DiffList(props: z.infer<typeof diffListProps>) {
           {props.file ? <span className="min-w-0 flex-1 truncate font-mono">{props.file}</span> : null}
           {props.stats ? (
             <span className="shrink-0 tabular-nums">
-              <span className="text-emerald-600">+{props.stats.additions}</span>{" "}
+              <span className="text-emerald-700 dark:text-emerald-300">+{props.stats.additions}</span>{" "}
               <span className="text-destructive">−{props.stats.deletions}</span>
             </span>
           ) : null}

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import { z } from "zod";
 import { cn, Tooltip, TooltipContent, TooltipTrigger, useNow, wordInitials } from "../../../components";
 import { useKitHost } from "../model/kit-host";
@@ -336,5 +336,3 @@ export const DISPLAY_ELEMENTS = {
   Progress: element(progressProps, Progress),
   Countdown: element(countdownProps, Countdown),
 };
-
-export type { ReactNode };

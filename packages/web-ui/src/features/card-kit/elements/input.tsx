@@ -13,7 +13,7 @@ import {
 } from "../../../components";
 import { CARD_CANCELLED_TEXT } from "../model/access";
 import { useKitHost } from "../model/kit-host";
-import { baseProps, element, kitCallback, kitLabel, kitNumber, kitText, kitTone, rootProps } from "./base";
+import { baseProps, element, kitCallback, kitLabel, kitText, rootProps } from "./base";
 import { Icon } from "./display";
 import { ChoiceGroup, choiceGroupProps } from "./choice-group";
 
@@ -461,5 +461,3 @@ export const INPUT_ELEMENTS = {
   Menu: element(menuProps, Menu),
   Popover: element(popoverProps, Popover),
 };
-
-export { kitNumber, kitTone };

@@ -4,7 +4,6 @@ import { cn } from "../../../components";
 import { CARD_HEIGHTS, CARD_WIDTHS } from "../model/card-type";
 import {
   baseProps,
-  type BaseProps,
   element,
   kitCallback,
   kitLabel,
@@ -20,9 +19,11 @@ import {
 // labels, code, key-value lists, tables, reveals and skeletons.
 
 const HEIGHT_MIN: Record<string, number> = { auto: 0, compact: 48, medium: 120, tall: 240 };
+// A card sizes its parts by its own width (an inline-size container), so it needs a definite one:
+// a container has no width of its own content in a row that shrinks to fit.
 const WIDTH_CLASS: Record<string, string> = {
-  bubble: "w-full max-w-[28rem]",
-  wide: "w-full max-w-[40rem]",
+  bubble: "w-[28rem] max-w-full",
+  wide: "w-[40rem] max-w-full",
   full: "w-full",
 };
 const SURFACE: Record<Tone, string> = {
@@ -379,5 +380,3 @@ export const LAYOUT_ELEMENTS = {
   Table: element(tableProps, Table),
   SkeletonGroup: element(skeletonProps, SkeletonGroup),
 };
-
-export type { BaseProps };

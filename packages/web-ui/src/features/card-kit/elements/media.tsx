@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
 import { z } from "zod";
 import { cn } from "../../../components";
 import { startTimeout } from "../../../lib/clock";
@@ -70,9 +78,37 @@ export function useCardFileUrl(source: FileSource | undefined): string | null {
   return known?.key === key ? known.url : null;
 }
 
-function useMediaUrl(url: string | undefined, source: FileSource | undefined): string | null {
-  const fromFile = useCardFileUrl(source);
-  return source ? fromFile : httpsOnly(url);
+/** A file address resolver a screen gives the kit: it renders its children with the address. */
+export type FileUrlResolver = ComponentType<{ src: FileSource; children(address: string | null): ReactNode }>;
+export const KitFileUrlsContext = createContext<FileUrlResolver | null>(null);
+
+function HostFileUrl({
+  source,
+  children,
+}: {
+  source: FileSource;
+  children(address: string | null): ReactNode;
+}) {
+  return <>{children(useCardFileUrl(source))}</>;
+}
+
+/** A media element's address: https as given, or a file source through the screen's resolver. */
+function MediaUrl({
+  url,
+  source,
+  children,
+}: {
+  url: string | undefined;
+  source: FileSource | undefined;
+  children(address: string | null): ReactNode;
+}) {
+  const Resolver = useContext(KitFileUrlsContext);
+  if (!source) return <>{children(httpsOnly(url))}</>;
+  return Resolver ? (
+    <Resolver src={source}>{children}</Resolver>
+  ) : (
+    <HostFileUrl source={source}>{children}</HostFileUrl>
+  );
 }
 
 const imageProps = z.strictObject({
@@ -84,26 +120,38 @@ const imageProps = z.strictObject({
   onPress: kitCallback.optional(),
 });
 export function Image(props: z.infer<typeof imageProps>) {
-  const url = useMediaUrl(props.url, props.source);
-  const img = url ? (
-    <img src={url} alt={props.alt ?? ""} loading="lazy" decoding="async" className="size-full object-cover" />
-  ) : null;
   const own = "block w-full overflow-hidden rounded-md bg-muted";
   const style = { aspectRatio: String(props.aspectRatio ?? 16 / 9) };
-  return props.onPress ? (
-    <button
-      type="button"
-      {...rootProps("image", props, own)}
-      style={style}
-      aria-label={props.alt}
-      onClick={(event) => props.onPress?.(event)}
-    >
-      {img}
-    </button>
-  ) : (
-    <div {...rootProps("image", props, own)} style={style}>
-      {img}
-    </div>
+  const img = (url: string | null) =>
+    url ? (
+      <img
+        src={url}
+        alt={props.alt ?? ""}
+        loading="lazy"
+        decoding="async"
+        className="size-full object-cover"
+      />
+    ) : null;
+  return (
+    <MediaUrl url={props.url} source={props.source}>
+      {(url) =>
+        props.onPress ? (
+          <button
+            type="button"
+            {...rootProps("image", props, own)}
+            style={style}
+            aria-label={props.alt}
+            onClick={(event) => props.onPress?.(event)}
+          >
+            {img(url)}
+          </button>
+        ) : (
+          <div {...rootProps("image", props, own)} style={style}>
+            {img(url)}
+          </div>
+        )
+      }
+    </MediaUrl>
   );
 }
 
@@ -114,19 +162,22 @@ const audioProps = z.strictObject({
   durationSeconds: kitNumber.optional(),
 });
 export function AudioPlayer(props: z.infer<typeof audioProps>) {
-  const url = useMediaUrl(props.url, props.source);
   return (
     <div
       {...rootProps("audio-player", props, "flex h-10 w-full items-center")}
       data-duration-seconds={props.durationSeconds}
     >
-      {url ? (
-        <audio src={url} controls preload="metadata" className="w-full">
-          <track kind="captions" />
-        </audio>
-      ) : (
-        <span className="sr-only">Loading audio</span>
-      )}
+      <MediaUrl url={props.url} source={props.source}>
+        {(url) =>
+          url ? (
+            <audio src={url} controls preload="metadata" className="w-full">
+              <track kind="captions" />
+            </audio>
+          ) : (
+            <span className="sr-only">Loading audio</span>
+          )
+        }
+      </MediaUrl>
     </div>
   );
 }
@@ -139,18 +190,21 @@ const videoProps = z.strictObject({
   height: kitNumber.optional(),
 });
 export function VideoPlayer(props: z.infer<typeof videoProps>) {
-  const url = useMediaUrl(props.url, props.source);
   const ratio = props.width && props.height ? props.width / props.height : 16 / 9;
   return (
     <div
       {...rootProps("video-player", props, "w-full overflow-hidden rounded-md bg-muted")}
       style={{ aspectRatio: String(ratio) }}
     >
-      {url ? (
-        <video src={url} controls playsInline preload="metadata" className="size-full object-contain">
-          <track kind="captions" />
-        </video>
-      ) : null}
+      <MediaUrl url={props.url} source={props.source}>
+        {(url) =>
+          url ? (
+            <video src={url} controls playsInline preload="metadata" className="size-full object-contain">
+              <track kind="captions" />
+            </video>
+          ) : null
+        }
+      </MediaUrl>
     </div>
   );
 }

@@ -278,7 +278,7 @@ export function Collapsible(props: z.infer<typeof collapsibleProps> & { children
           </span>
           {props.stats ? (
             <span className="shrink-0 text-xs tabular-nums">
-              <span className="text-emerald-600">+{props.stats.additions}</span>{" "}
+              <span className="text-emerald-700 dark:text-emerald-300">+{props.stats.additions}</span>{" "}
               <span className="text-destructive">-{props.stats.deletions}</span>
             </span>
           ) : null}

@@ -18,7 +18,7 @@ export const cardSizeSchema = z.strictObject({
 });
 export type CardSize = z.infer<typeof cardSizeSchema>;
 
-export const cardTypeDefinitionSchema = z.strictObject({
+const cardTypeDefinitionSchema = z.strictObject({
   type: cardTypeNameSchema,
   size: cardSizeSchema,
   placement: z.enum(["card", "sidebar"]).optional(),
@@ -28,7 +28,6 @@ export const cardTypeDefinitionSchema = z.strictObject({
   ),
   stateSchema: z.record(z.string(), z.json()),
 });
-export type CardTypeDefinition = z.infer<typeof cardTypeDefinitionSchema>;
 
 export type CardDeclaration<State> = {
   type: string;
@@ -44,5 +43,6 @@ export type CardDeclaration<State> = {
 export function defineCard<State>(declaration: CardDeclaration<State>): CardDeclaration<State> {
   if (!CARD_TYPE_PATTERN.test(declaration.type)) throw new Error(CARD_TYPE_MESSAGE);
   cardSizeSchema.parse(declaration.size);
+  cardTypeDefinitionSchema.shape.actions.parse(declaration.actions);
   return declaration;
 }

@@ -6,6 +6,7 @@ import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../lib/api"
 import { parseUntrustedValue } from "@pelu/contracts";
 import { CARD_ROUTES } from "@pelu/contracts/cards";
 import {
+  CardFileUrl,
   type CardHost,
   CardServicesProvider,
   createCardRegistry,
@@ -15,6 +16,12 @@ import {
 } from "../../cards";
 import { BUILTIN_CARDS } from "../builtin";
 import type { CardPanelService } from "../elements/panel";
+import {
+  cardCancelledRefusal,
+  createRevisionCounter,
+  createSerialQueue,
+  withAdminRole,
+} from "../model/access";
 import { type CardActResult, type KitCardHost, KitCardHostContext } from "../model/kit-host";
 import { KitImplProvider } from "./tree-view";
 
@@ -54,11 +61,28 @@ export function cardActor(apiFetch: ApiFetch, cardId: string) {
   };
 }
 
+/** A card's actions one after another, none once it is cancelled, its revision never going back. */
+function oneAtATime(
+  card: { revision: number; cancelledAt: string | null },
+  act: KitCardHost["act"],
+): KitCardHost["act"] {
+  const queue = createSerialQueue();
+  const revisions = createRevisionCounter(card.revision);
+  return async (action, payload) => {
+    const refused = cardCancelledRefusal(card);
+    if (refused) return refused;
+    const answer = await queue.run(() => act(action, payload));
+    return answer.ok ? { ...answer, revision: revisions.revisionFor(answer.revision) } : answer;
+  };
+}
+
 const reducedMotion = () => globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 const coarse = () => globalThis.matchMedia?.("(pointer: coarse)").matches ?? false;
 
 export type CardKitAttachmentProps = {
   attachment: unknown;
+  /** The signed address of a file of the chat, for file sources inside cards. */
+  readFileUrl?: (fileId: string, signal: AbortSignal) => Promise<string>;
   messageId: string;
   channelKey: string;
   viewer: { userId: string; displayName: string } | null;
@@ -70,6 +94,7 @@ export function CardKitAttachment({
   messageId,
   channelKey,
   viewer,
+  readFileUrl,
   apiFetch = pageFetch,
 }: CardKitAttachmentProps) {
   const navigate = useNavigate();
@@ -93,9 +118,9 @@ export function CardKitAttachment({
         tier: "direct",
         cancelledAt: card.cancelledAt,
       },
-      viewer: viewer ? { ...viewer, role: "member" } : null,
+      viewer: viewer ? withAdminRole({ ...viewer, role: "member" }, true) : null,
       channel: { id: channelKey },
-      act: cardActor(apiFetch, card.cardId),
+      act: oneAtATime(card, cardActor(apiFetch, card.cardId)),
       navigate: (target) => {
         if (target.kind === "internal") void navigate(target.path);
         else if (/^https:\/\//i.test(target.url))
@@ -124,9 +149,10 @@ export function CardKitAttachment({
       registry,
       renderers,
       viewerId: viewer?.userId ?? null,
-      readChatFileUrl: () => Promise.reject(new Error("No file address here.")),
+      readChatFileUrl: (_channelKey: string, fileId: string, signal: AbortSignal) =>
+        readFileUrl ? readFileUrl(fileId, signal) : Promise.reject(new Error("No file address here.")),
     }),
-    [viewer?.userId],
+    [viewer?.userId, readFileUrl],
   );
   const rowHost: CardHost = useMemo(
     () => ({
@@ -137,7 +163,7 @@ export function CardKitAttachment({
   );
   return (
     <CardServicesProvider services={services}>
-      <KitImplProvider panel={panel}>
+      <KitImplProvider panel={panel} fileUrls={CardFileUrl}>
         <KitCardHostContext.Provider value={host}>
           <KeyedCardAttachment
             attachment={attachment}

@@ -1,6 +1,7 @@
 import { Component, createContext, type ErrorInfo, type ReactNode, useContext } from "react";
 import type { CardElementNode } from "../../../lib/text";
 import { DOM_KIT, type DomKit } from "../elements/kit-table";
+import { type FileUrlResolver, KitFileUrlsContext } from "../elements/media";
 import { type CardPanelService, KitPanelContext } from "../elements/panel";
 import { validateChipTree } from "../model/chip-rules";
 import { type CardEvent, nodeKey, nodeProps, readCardTree, TEXT_ELEMENTS } from "../model/tree";
@@ -18,13 +19,18 @@ const DOM_KIT_IMPL: KitImpl = { kit: DOM_KIT };
 export function KitImplProvider({
   children,
   panel,
+  fileUrls,
 }: {
   children: ReactNode;
   panel?: CardPanelService | null;
+  /** Resolves the chat's file sources; without it the card host's `files.url` does. */
+  fileUrls?: FileUrlResolver;
 }) {
   return (
     <KitImplContext.Provider value={DOM_KIT_IMPL}>
-      <KitPanelContext.Provider value={panel ?? null}>{children}</KitPanelContext.Provider>
+      <KitPanelContext.Provider value={panel ?? null}>
+        <KitFileUrlsContext.Provider value={fileUrls ?? null}>{children}</KitFileUrlsContext.Provider>
+      </KitPanelContext.Provider>
     </KitImplContext.Provider>
   );
 }
