@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { z } from "zod";
-import { Button, Form, TextField } from "../elements/input";
+import { TextField } from "../elements/fields";
+import { Button, Form } from "../elements/input";
 import { Card, Row, Text } from "../elements/layout";
 import { defineCard } from "../model/card-type";
 import { CardHeader, useCardAction, useCardHostOrThrow } from "./card-parts";

@@ -1,7 +1,8 @@
 import { z } from "zod";
 import { Button } from "../elements/input";
-import { Card, KeyValue, Row, Text } from "../elements/layout";
-import { Countdown } from "../elements/display";
+import { Card, Row, Text } from "../elements/layout";
+import { KeyValue } from "../elements/tables";
+import { Countdown } from "../elements/progress";
 import { defineCard } from "../model/card-type";
 import { CardHeader, useCardAction, useCardHostOrThrow } from "./card-parts";
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { setClockProvider, systemClockProvider } from "../../../lib/clock";
 import { type KitCardHost, KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
-import { lightboxKey } from "./media";
+import { lightboxKey } from "./lightbox";
 
 afterEach(() => {
   cleanup();

@@ -14,6 +14,7 @@ import {
   KeyedCardAttachment,
   useCardPanelSlot,
 } from "../../cards";
+import type { FileAddress } from "../../message-content";
 import { BUILTIN_CARDS } from "../builtin";
 import type { CardPanelService } from "../elements/panel";
 import {
@@ -76,13 +77,37 @@ function oneAtATime(
   };
 }
 
+type FileRef = Parameters<FileAddress>[0];
+
+/** A chat file's signed address as a promise, from the rows' own file address reader. */
+export function fileUrlReader(fileAddress: FileAddress | undefined) {
+  if (!fileAddress) return undefined;
+  return (fileId: string, signal: AbortSignal) =>
+    new Promise<string>((resolve, reject) => {
+      const file = { id: fileId } as FileRef;
+      let stop = () => {};
+      const settled = () => {
+        const url = fileAddress(file);
+        if (url) resolve(url);
+        else if (fileAddress.failed?.(file)) reject(new Error("The file's address could not be read."));
+        else return false;
+        stop();
+        return true;
+      };
+      if (settled()) return;
+      stop = fileAddress.subscribe?.(() => void settled()) ?? stop;
+      signal.addEventListener("abort", () => stop(), { once: true });
+      fileAddress.want?.(file);
+    });
+}
+
 const reducedMotion = () => globalThis.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
 const coarse = () => globalThis.matchMedia?.("(pointer: coarse)").matches ?? false;
 
 export type CardKitAttachmentProps = {
   attachment: unknown;
-  /** The signed address of a file of the chat, for file sources inside cards. */
-  readFileUrl?: (fileId: string, signal: AbortSignal) => Promise<string>;
+  /** The rows' file address reader, for file sources inside cards. */
+  fileAddress?: FileAddress;
   messageId: string;
   channelKey: string;
   viewer: { userId: string; displayName: string } | null;
@@ -94,9 +119,10 @@ export function CardKitAttachment({
   messageId,
   channelKey,
   viewer,
-  readFileUrl,
+  fileAddress,
   apiFetch = pageFetch,
 }: CardKitAttachmentProps) {
+  const readFileUrl = useMemo(() => fileUrlReader(fileAddress), [fileAddress]);
   const navigate = useNavigate();
   const slot = useCardPanelSlot();
   const parsed = parseUntrustedValue(cardAttachmentSchema, attachment);

@@ -10,7 +10,7 @@ import type { UploadSendKey } from "../../uploads";
 import { type AccountOutbox, pageMediaCache } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
 import { useChatAttachments, withUploadSend } from "../model/chat-attachments";
-import { ChatCardAttachment, fileUrlReader } from "./chat-card-attachment";
+import { ChatCardAttachment } from "./chat-card-attachment";
 import { useChannelReferences } from "./use-channel-references";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePrimeCardRenders } from "./use-prime-card-renders";
@@ -85,7 +85,7 @@ export function useChatRowBody({ place, viewerId, messages, uploads, remember }:
             messageId: at.messageId,
             channelKey: at.channelKey,
             viewer: viewerId ? { userId: viewerId, displayName: "You" } : null,
-            readFileUrl: fileUrlReader(attachments.body.fileAddress),
+            fileAddress: attachments.body.fileAddress,
           }),
       },
     });
