@@ -50,17 +50,39 @@ try {
   const store = cardsOf(scenario.model);
   const now = Date.now();
   const states: [string, Record<string, unknown>][] = [
-    ["pelu/one_time_secret", { label: "Deploy token", recipient: { userId: ana.userId, displayName: "Ana" }, status: "pending", expiresAt: 0 }],
+    [
+      "pelu/one_time_secret",
+      {
+        label: "Deploy token",
+        recipient: { userId: ana.userId, displayName: "Ana" },
+        status: "pending",
+        expiresAt: 0,
+      },
+    ],
     ["pelu/one_time_handoff", { label: "OAuth redirect", status: "pending", expiresAt: now + 3_600_000 }],
-    ["pelu/agent_attention", { attentionKind: "human_request", status: "pending", expiresAt: now + 3_600_000, claimLeaseExpiresAt: null }],
-    ["pelu/member_note", { userId: ana.userId, displayName: "Ana", profilePath: `/projects/${team.projectId}/settings` }],
+    [
+      "pelu/agent_attention",
+      {
+        attentionKind: "human_request",
+        status: "pending",
+        expiresAt: now + 3_600_000,
+        claimLeaseExpiresAt: null,
+      },
+    ],
+    [
+      "pelu/member_note",
+      { userId: ana.userId, displayName: "Ana", profilePath: `/projects/${team.projectId}/settings` },
+    ],
   ];
   for (let index = 0; index < COUNT; index += 1) {
     const [type, state] = states[index % states.length]!;
     store.post({ authorId: ana.userId, channelId: cardsId, type, state });
   }
   const pathOf = (name: string) => `${origin}/projects/${team.projectId}/channels/${name}`;
-  const figures = { plain: { cold: [] as number[], warm: [] as number[] }, cards: { cold: [] as number[], warm: [] as number[] } };
+  const figures = {
+    plain: { cold: [] as number[], warm: [] as number[] },
+    cards: { cold: [] as number[], warm: [] as number[] },
+  };
   for (let round = 0; round < rounds; round += 1) {
     for (const name of ["plain", "cards"] as const) {
       const context = await browser.newContext({ viewport: { width: 1400, height: 900 } });

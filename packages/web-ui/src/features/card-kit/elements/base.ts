@@ -16,7 +16,11 @@ export const EASING = "cubic-bezier(0.23, 1, 0.32, 1)";
 const text = z.string().max(4_000);
 export const kitText = text;
 export const kitLabel = z.string().max(500);
-export const kitTone = z.enum(TONES);
+// A tone the tables lack selects no tone of its own: it reads as the neutral one.
+export const kitTone = z
+  .string()
+  .max(40)
+  .transform((value) => toneOf(value));
 export const kitCallback = z.custom<(...args: unknown[]) => void>((value) => typeof value === "function");
 export const kitNumber = z.number().finite();
 

@@ -68,6 +68,7 @@ describe("display elements", () => {
         }),
         el("SkeletonGroup", { lines: 0 }),
         el("Icon", { name: "no-such-icon" }),
+        el("Chip", { label: "Due today", tone: "warning" }),
       ]),
     );
     expect(screen.getByText("Five").tagName).toBe("H5");
@@ -78,6 +79,8 @@ describe("display elements", () => {
     expect(slot("icon").dataset.icon).toBe("no-such-icon");
     expect(slot("icon").children).toHaveLength(0);
     expect(slot("card").dataset.sizeWidth).toBe("bubble");
+    // A tone the tables lack is no error: it selects no tone of its own.
+    expect(slot("chip").dataset.tone).toBe("neutral");
   });
 
   it("calls a Countdown's onExpire once when it runs out while shown, never for one first seen expired", () => {
