@@ -130,7 +130,11 @@ export function ChipTreeView({
   if (!chip) return <>{fallback}</>;
   return (
     <CardTreeBoundary resetKey={tree} fallback={fallback}>
-      <span data-slot="chip-row" className="flex min-w-0 items-center gap-1.5">
+      <span
+        data-slot="chip-row"
+        // A chip is one line: its row takes the room there is and its texts truncate in it.
+        className="flex min-w-0 flex-1 items-center gap-1.5 [&_[data-slot=row]]:flex-1 [&_[data-slot=text]]:truncate [&_[data-slot=text]]:[overflow-wrap:normal]"
+      >
         <Drawn kit={impl.kit} tree={chip} onEvent={onEvent} />
       </span>
     </CardTreeBoundary>
