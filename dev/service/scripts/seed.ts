@@ -12,6 +12,7 @@ import { whatsNewOf } from "../src/whats-new";
 import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { routinesOf } from "../src/routines";
+import { cardsOf } from "../src/cards";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
 import { transcriptsOf } from "../src/transcripts";
@@ -216,6 +217,22 @@ try {
     1,
     () => `The preview is up: http://127.0.0.1:${appPort}/previews/pv-seeded`,
   );
+  // A channel of the workspace's own cards as the builder agent posts them; the secret is yours.
+  const cardsChannel = model.createChannel({
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    kind: "channel",
+    name: "cards",
+    creatorId: you,
+    memberIds: [...others, agents[0]!],
+  });
+  cardsOf(model).postBuiltins({
+    channelId: cardsChannel.id,
+    agentId: agents[0]!,
+    recipient: { userId: you, displayName: model.core.displayName(you) ?? "You" },
+    projectId: created.project.id,
+    secretValue: `pelu-${randomId("tok")}`,
+  });
   // Two Mini Apps in general: Tasks placed in the sidebar with a live chip, Board left for the
   // sidebar's add menu; both in the catalogue, so they can be copied to the personal agent.
   const catalogue = appCatalogueOf(model);

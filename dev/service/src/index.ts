@@ -37,3 +37,4 @@ export {
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";
+export { cardsOf } from "./cards";

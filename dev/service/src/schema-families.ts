@@ -1,6 +1,7 @@
 import { AGENT_ROSTER_TABLES } from "./agent-roster";
 import { APP_CATALOGUE_TABLES } from "./app-catalogue";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
+import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
 import {
   ATTENTION_TABLES,
@@ -83,4 +84,5 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   MODEL_SETTINGS_TABLES,
   WORK_SESSIONS_TABLES,
   ROUTINES_TABLES,
+  CARDS_TABLES,
 ];

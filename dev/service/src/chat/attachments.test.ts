@@ -1,7 +1,11 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type ChatAttachment, chatMessageAnswerSchema, CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import {
+  type ChatMessageAttachment,
+  chatMessageAnswerSchema,
+  CHAT_MESSAGE_ROUTES,
+} from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
@@ -31,7 +35,8 @@ const photo = {
 } as const;
 
 /** A stored file keeps what was sent, under the id the service gave it. */
-const sentAs = (attachment: ChatAttachment | null) => attachment?.files.map(({ id: _id, ...file }) => file);
+const sentAs = (attachment: ChatMessageAttachment | null) =>
+  attachment?.kind === "files" ? attachment.files.map(({ id: _id, ...file }) => file) : undefined;
 
 describe("message attachments", () => {
   let scenario: Scenario;

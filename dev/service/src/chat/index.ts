@@ -1,5 +1,6 @@
 export { headerValue, requireIdempotencyKey } from "./http";
 export { type WorkspaceModel, workspaceOf } from "./model";
+export { readCardAttachmentsWith } from "./card-attachments";
 export { chatTopic } from "./publisher";
 export { type FaultControl, type FaultRule, faultControlOf, installFaults } from "./faults";
 export type { ChannelRow, MessageRow } from "./rows";

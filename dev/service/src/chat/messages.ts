@@ -6,6 +6,7 @@ import {
   CHAT_ERROR_CODES,
 } from "@pelu/contracts/chat";
 import { fileAccessOf } from "../files";
+import { cardAttachmentOf } from "./card-attachments";
 import { archived, conflict, conversationEnded, noAccess, notFound } from "./errors";
 import { forwardLinksOf } from "./forward-links";
 import { pluginReferencesOf } from "./plugin-references";
@@ -106,7 +107,9 @@ export function createMessageStore(core: WorkspaceCore) {
       ...row,
       reply_preview: quoteOf(row),
       display_name: core.displayName(row.author_user_id),
-      attachment: attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]),
+      attachment:
+        attachmentFromRows(statements.attachments.all(row.id) as AttachmentRow[]) ??
+        cardAttachmentOf(db, row.id),
       reactions: reactionStoreOf(core).reactionsOf(row.id),
       forwarded_from: forwardLinksOf(db).linkOf(row.id)?.source_message_id ?? null,
       plugin_references: pluginReferencesOf(db).of(row.id),
@@ -131,6 +134,8 @@ export function createMessageStore(core: WorkspaceCore) {
     clientNonce: string,
     announce: Announcements,
     at = new Date(),
+    /** Writes what else the new message carries (a card), before its record is built. */
+    withMessage?: (messageId: string) => void,
   ): SendOutcome {
     const channel = core.readableChannel(userId, input.channelId);
     const existing = statements.byNonce.get(input.channelId, userId, clientNonce) as MessageRow | undefined;
@@ -177,6 +182,7 @@ export function createMessageStore(core: WorkspaceCore) {
       file_id: files.mayRead(userId, file.id) ? file.id : null,
     }));
     for (const file of rows) statements.insertAttachment.run(file);
+    withMessage?.(row.id);
     const pluginReferences = input.pluginReferences ?? [];
     pluginReferencesOf(db).put(row.id, pluginReferences);
     statements.appendChange.run(row.channel_id, row.change_seq, "created", row.id);
@@ -186,7 +192,7 @@ export function createMessageStore(core: WorkspaceCore) {
       ...row,
       reply_preview: quoteOf(row),
       display_name: core.displayName(userId),
-      attachment: attachmentFromRows(rows),
+      attachment: attachmentFromRows(rows) ?? cardAttachmentOf(db, row.id),
       plugin_references: pluginReferences.length > 0 ? pluginReferences : null,
     };
     const prevSeq = channel.head_seq;
@@ -243,6 +249,31 @@ export function createMessageStore(core: WorkspaceCore) {
     return messageRecord(loaded);
   }
 
+  /** Tells the chat a message's attachment changed (a card's new revision): a new version, no edit. */
+  function refresh(channelId: string, messageId: string, announce: Announcements): void {
+    const channel = core.channel(channelId);
+    const row = statements.byId.get(messageId, channelId) as MessageRow | undefined;
+    if (!channel || !row || row.deleted_at !== null) return;
+    const changeSeq = channel.head_change_seq + 1;
+    db.prepare("UPDATE messages SET version = version + 1, change_seq = ? WHERE id = ?").run(
+      changeSeq,
+      row.id,
+    );
+    statements.appendChange.run(row.channel_id, changeSeq, "edited", row.id);
+    statements.advanceChangeHead.run(changeSeq, row.channel_id);
+    const loaded = load(liveMessage(channelId, messageId));
+    announce.push((publisher) =>
+      publisher.channelEvent(channel.org_id, {
+        event_id: newId("evt"),
+        kind: "message_edited",
+        channel_id: row.channel_id,
+        seq: loaded.seq,
+        change_seq: changeSeq,
+        row: eventRow(loaded, null),
+      }),
+    );
+  }
+
   function remove(
     userId: string,
     input: { channelId: string; messageId: string },
@@ -273,5 +304,5 @@ export function createMessageStore(core: WorkspaceCore) {
     return { deleted: true, messageId: row.id, version, changeSeq };
   }
 
-  return { load, send, edit, remove };
+  return { load, send, edit, remove, refresh };
 }

@@ -82,6 +82,17 @@ export function createWorkspaceModel(db: ServiceDatabase, hub: RealtimeHub) {
     servesOrg,
     send: (userId: string, input: ChatSendRequest, clientNonce: string): SendOutcome =>
       write((announce) => messages.send(userId, input, clientNonce, announce)),
+    /** Posts a message that carries a card; `withMessage` writes the card under the new id. */
+    postCard: (
+      userId: string,
+      input: { channelId: string; text: string },
+      clientNonce: string,
+      withMessage: (messageId: string) => void,
+    ): SendOutcome =>
+      write((announce) => messages.send(userId, input, clientNonce, announce, new Date(), withMessage)),
+    /** Publishes a message again after its card changed, inside the caller's write. */
+    refreshMessage: (channelId: string, messageId: string, announce: Announcements) =>
+      messages.refresh(channelId, messageId, announce),
     edit: (userId: string, input: ChatEditRequest) =>
       write((announce) => messages.edit(userId, input, announce)),
     remove: (userId: string, input: { channelId: string; messageId: string }) =>

@@ -1,5 +1,6 @@
 import type {
   ChatAttachment,
+  ChatMessageAttachment,
   ChatEventMessageRow,
   ChatMessageRecord,
   ChatReactionRecord,
@@ -45,7 +46,7 @@ export type MessageRow = {
 /** A message row with its author's name and attachment files, ready to become a record. */
 export type LoadedMessage = MessageRow & {
   display_name: string | null;
-  attachment: ChatAttachment | null;
+  attachment: ChatMessageAttachment | null;
   reactions?: ChatReactionRecord[];
   /** The message this one forwards, when it is a forward. */
   forwarded_from?: string | null;

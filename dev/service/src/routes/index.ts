@@ -65,6 +65,7 @@ import { agentRosterRoutes } from "./agent-roster";
 import { roleRoutes } from "./roles";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
+import { cardRoutes } from "./cards";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
@@ -141,6 +142,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   roleRoutes,
   cardCodeRoutes,
   setupCardRoutes,
+  cardRoutes,
   appCatalogueRoutes,
   invitationRoutes,
   organizationRoutes,

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { chatAttachmentSchema, chatMessageRecordSchema } from "./records";
+import { chatMessageAttachmentSchema, chatMessageRecordSchema } from "./records";
 
 const id = z.string().min(1).max(200);
 
@@ -28,7 +28,7 @@ export const forwardSourceSchema = z.discriminatedUnion("accessible", [
     sourceMessageId: id,
     authorName: z.string().max(200),
     text: z.string(),
-    attachment: chatAttachmentSchema.nullable(),
+    attachment: chatMessageAttachmentSchema.nullable(),
     createdAt: z.string().min(1).max(64),
   }),
   z.strictObject({ accessible: z.literal(false) }),

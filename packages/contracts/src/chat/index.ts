@@ -19,6 +19,7 @@ export {
   type ChannelHead,
   type ChannelKind,
   type ChatAttachment,
+  type ChatMessageAttachment,
   type ChatAuthor,
   type ChatEventMessageRow,
   type ChatMessageRecord,

@@ -1,5 +1,6 @@
 import { z } from "zod";
 import { appChatMessageSchema } from "../offline-store";
+import { cardAttachmentSchema } from "../cards";
 import { chatEventRowSchema } from "../realtime";
 
 // The chat records the workspace service answers and the page parses: one shape each, shared by
@@ -45,6 +46,10 @@ export const chatAttachmentSchema = z.strictObject({
 });
 export type ChatAttachment = z.infer<typeof chatAttachmentSchema>;
 
+/** What a message carries: its files, or a card the service posted (never sent by the page). */
+export const chatMessageAttachmentSchema = z.union([chatAttachmentSchema, cardAttachmentSchema]);
+export type ChatMessageAttachment = z.infer<typeof chatMessageAttachmentSchema>;
+
 /** A message as the chat operations answer it (the page's `AppChatMessage`, every member filled). */
 export const chatMessageRecordSchema = appChatMessageSchema.extend({
   seq,
@@ -59,7 +64,7 @@ export const chatMessageRecordSchema = appChatMessageSchema.extend({
   replyTo: id.nullable(),
   mentions: z.array(id).max(500),
   reactions: z.array(z.looseObject({ emoji: z.string() })).max(500),
-  attachment: chatAttachmentSchema.nullable(),
+  attachment: chatMessageAttachmentSchema.nullable(),
 });
 export type ChatMessageRecord = z.infer<typeof chatMessageRecordSchema>;
 
@@ -85,7 +90,7 @@ export const chatEventMessageRowSchema = chatEventRowSchema.extend({
   client_nonce: z.string().max(512).nullable(),
   mentioned_user_ids: z.array(id).max(500),
   reply_to_message_id: id.nullable(),
-  attachment: chatAttachmentSchema.nullable(),
+  attachment: chatMessageAttachmentSchema.nullable(),
 });
 export type ChatEventMessageRow = z.infer<typeof chatEventMessageRowSchema>;
 

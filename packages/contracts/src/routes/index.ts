@@ -26,6 +26,7 @@ import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
+import { CARD_ROUTES } from "../cards";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -58,4 +59,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(ROLE_ROUTES),
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
+  ...Object.values(CARD_ROUTES),
 ];

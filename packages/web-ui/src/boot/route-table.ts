@@ -11,6 +11,7 @@ import { privacySettingsRoutes } from "../features/privacy-settings/routes/index
 import { accountSettingsRoutes } from "../features/account-settings/routes/index.ts";
 import { sessionRoutes } from "../features/sessions/routes/index.ts";
 import { transcriptViewRoutes } from "../features/transcript-view/routes/index.ts";
+import { cardKitRoutes } from "../features/card-kit/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -37,4 +38,5 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...accountSettingsRoutes,
   ...sessionRoutes,
   ...transcriptViewRoutes,
+  ...cardKitRoutes,
 ];

@@ -32,4 +32,3 @@ export {
   chipState,
   isServingStatus,
 } from "./model/chip-host";
-export { ChipTreeView } from "./views/chip-tree-view";

@@ -1,7 +1,7 @@
 export { type CardAttachment, createCardRegistry } from "./model/card-registry";
 export { createCardRendererStore } from "./model/card-renderers";
 export { readStoredCardTree } from "./model/card-trees";
-export { KitImplContext } from "./views/card-attachment-host";
+export { useCardPanelSlot } from "./views/card-panel-slot";
 export {
   type CardConversationScope,
   type CardHost,

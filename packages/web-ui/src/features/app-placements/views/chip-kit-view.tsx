@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
 import { SharedClockContext, sharedClock } from "../../../lib/clock";
-import { type ChipHost, type ChipPress, ChipTreeView } from "../../app-runtime";
-import { CardFileUrl, CardHostContext, KitImplContext } from "../../cards";
+import type { ChipHost, ChipPress } from "../../app-runtime";
+import { CardHostContext } from "../../cards";
+import { ChipTreeView, KitImplProvider } from "../../card-kit";
 
 // The chip renderer, in a module of its own so the sidebar loads it only once a chip needs it.
-
-// A chip has no side panel of its own.
-const CHIP_KIT = { FileUrl: CardFileUrl, panel: null };
+// A chip has no side panel and no file addresses of its own.
 
 export function ChipKitView({
   host,
@@ -20,12 +19,12 @@ export function ChipKitView({
   fallback: ReactNode;
 }) {
   return (
-    <KitImplContext.Provider value={CHIP_KIT}>
+    <KitImplProvider>
       <CardHostContext.Provider value={host}>
         <SharedClockContext.Provider value={sharedClock}>
           <ChipTreeView tree={tree} onEvent={onEvent} fallback={fallback} />
         </SharedClockContext.Provider>
       </CardHostContext.Provider>
-    </KitImplContext.Provider>
+    </KitImplProvider>
   );
 }

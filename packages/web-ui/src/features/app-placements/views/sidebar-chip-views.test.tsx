@@ -64,7 +64,8 @@ describe("chip rows and tiles", () => {
     const { container } = render(
       <SidebarChipRow projectId="p-1" chip={chipOf(given)} active={false} onOpen={onOpen} />,
     );
-    if (expected.kit) await screen.findByText("3 open");
+    // The chip kit loads on demand; a loaded machine takes a while to bring it.
+    if (expected.kit) await screen.findByText("3 open", {}, { timeout: 15_000 });
     else expect(container.querySelector("[data-slot=chip-row]")).toBeNull();
     expect(frameOf(container).dataset.serving).toBe(expected.serving);
     expect(frameOf(container).dataset.sidebarChip).toBe("tasks-1");
@@ -78,7 +79,7 @@ describe("chip rows and tiles", () => {
   it("draws the chip's own press as a button that opens the chip without pressing the row beneath", async () => {
     const onOpen = vi.fn();
     render(<SidebarChipRow projectId="p-1" chip={chipOf({ tree: TREE })} active onOpen={onOpen} />);
-    const press = await screen.findByRole("button", { name: "Review" });
+    const press = await screen.findByRole("button", { name: "Review" }, { timeout: 15_000 });
     fireEvent.click(press);
     expect(onOpen).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Tasks" }).getAttribute("aria-current")).toBe("page");

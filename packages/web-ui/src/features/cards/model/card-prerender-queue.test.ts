@@ -88,6 +88,17 @@ describe("the card prerender queue", () => {
     expect(cards()).toEqual(["a@1", "b@1", "c@1", "d@1", "x@1", "f@2", "e@1"]);
   });
 
+  it("lands a `first` request at position 5 of ten, and forgets the oldest settled render at 2,001", () => {
+    const { queue, cards } = manualQueue();
+    queue.enqueue(Array.from({ length: 10 }, (_, index) => request(`q${index}`, 1)));
+    queue.enqueue([request("urgent", 1)], { first: true });
+    expect(cards().indexOf("urgent@1") + 1).toBe(5);
+    for (let index = 0; index < 2_001; index++) queue.finish(request(`s${index}`, 1));
+    expect(queue.isSettled({ cardId: "s0", revision: 1 })).toBe(false);
+    expect(queue.isSettled({ cardId: "s1", revision: 1 })).toBe(true);
+    expect(queue.isSettled({ cardId: "s2000", revision: 1 })).toBe(true);
+  });
+
   it("removes finished requests together on one timer and settles only the rendered ones", () => {
     const { queue, flush, cards, timers } = manualQueue();
     queue.enqueue([request("a", 1), request("b", 1), request("c", 1)]);

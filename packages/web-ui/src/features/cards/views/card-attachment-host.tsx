@@ -1,4 +1,4 @@
-import { Component, createContext, type ComponentType, type ReactNode, useMemo } from "react";
+import { Component, type ComponentType, type ReactNode, useMemo } from "react";
 import { type CardAttachment, type CardDefinition, OWN_CARD_PREFIX } from "../model/card-registry";
 import type { SecretRegistry } from "../model/card-trees";
 import {
@@ -9,14 +9,8 @@ import {
   useCardServices,
 } from "./card-context";
 import { CardFallbackView } from "./card-fallback";
-import { CardFileUrl } from "./card-file-url";
-import { useCardPanelSlot } from "./card-panel-slot";
 
 export const CARD_NEWER_VERSION_TEXT = "This card needs a newer version of Pelu.";
-
-/** File addresses and the side panel, as the card kit asks for them. */
-export type KitImpl = { FileUrl: typeof CardFileUrl; panel: ReturnType<typeof useCardPanelSlot> };
-export const KitImplContext = createContext<KitImpl | null>(null);
 
 class CardErrorBoundary extends Component<{ fallback: ReactNode; children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -85,8 +79,6 @@ export function CardAttachmentHost({
   definition: CardDefinition | null;
 }) {
   const fallback = useMemo(() => <CardFallbackView fallback={att.fallback} />, [att.fallback]);
-  const panel = useCardPanelSlot();
-  const kit = useMemo(() => ({ FileUrl: CardFileUrl, panel }), [panel]);
   let body: ReactNode;
   if (att.app) {
     body = <RemoteCardFallback att={att} host={host} fallback={fallback} />;
@@ -104,18 +96,16 @@ export function CardAttachmentHost({
     body = fallback;
   }
   return (
-    <KitImplContext.Provider value={kit}>
-      <CardChatKeyContext.Provider value={channelKey}>
-        <CardHostContext.Provider value={host}>
-          <SecretRegistryContext.Provider value={secretRegistry}>
-            <CardErrorBoundary fallback={fallback}>
-              <div data-slot="card" data-card-type={att.type} className="contents">
-                {body}
-              </div>
-            </CardErrorBoundary>
-          </SecretRegistryContext.Provider>
-        </CardHostContext.Provider>
-      </CardChatKeyContext.Provider>
-    </KitImplContext.Provider>
+    <CardChatKeyContext.Provider value={channelKey}>
+      <CardHostContext.Provider value={host}>
+        <SecretRegistryContext.Provider value={secretRegistry}>
+          <CardErrorBoundary fallback={fallback}>
+            <div data-slot="card" data-card-type={att.type} className="contents">
+              {body}
+            </div>
+          </CardErrorBoundary>
+        </SecretRegistryContext.Provider>
+      </CardHostContext.Provider>
+    </CardChatKeyContext.Provider>
   );
 }

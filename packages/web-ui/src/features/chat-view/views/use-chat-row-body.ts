@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { createElement, useMemo, useRef } from "react";
 import { pageApi } from "../../../lib/api";
 import { machinePreviewLinks, useMessageLinkClick } from "../../app-links";
 import { machinePreviewRequests } from "../../channel-frame";
@@ -10,6 +10,7 @@ import type { UploadSendKey } from "../../uploads";
 import { type AccountOutbox, pageMediaCache } from "../model/account-outbox";
 import type { ChatPlace } from "../model/chat-feed";
 import { useChatAttachments, withUploadSend } from "../model/chat-attachments";
+import { ChatCardAttachment } from "./chat-card-attachment";
 import { useChannelReferences } from "./use-channel-references";
 import { useMessageLinkNavigation } from "./use-message-link-navigation";
 import { usePrimeCardRenders } from "./use-prime-card-renders";
@@ -77,6 +78,16 @@ export function useChatRowBody({ place, viewerId, messages, uploads, remember }:
       resolveChannelReference: references.resolveChannelReference,
       renderInlineOf: () => placeChipsInline(place.chatKey),
       ...attachments.body,
+      attachmentRenderers: {
+        card: (attachment, at) =>
+          createElement(ChatCardAttachment, {
+            attachment,
+            messageId: at.messageId,
+            channelKey: at.channelKey,
+            viewer: viewerId ? { userId: viewerId, displayName: "You" } : null,
+            fileAddress: attachments.body.fileAddress,
+          }),
+      },
     });
     const stop = uploads ? (key: UploadSendKey) => uploads.outbox.stopUploadSend(key) : null;
     type Row = Parameters<typeof render>[1];

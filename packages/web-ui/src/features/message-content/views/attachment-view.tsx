@@ -25,7 +25,10 @@ export const NEWER_VERSION_TEXT = "Part of this message needs a newer version of
 
 /** Renderers of the kinds other screens own; a kind without one shows nothing. */
 export type AttachmentRenderers = Partial<
-  Record<"repository" | "gif" | "snippet" | "meetingInvite" | "card", (attachment: unknown) => ReactNode>
+  Record<
+    "repository" | "gif" | "snippet" | "meetingInvite" | "card",
+    (attachment: unknown, place: { messageId: string; channelKey: string }) => ReactNode
+  >
 > & {
   image?(file: AttachmentFile): ReactNode;
   video?(file: AttachmentFile): ReactNode;
@@ -49,6 +52,7 @@ export function AttachmentView({
   channelKey,
   openFile,
   onReply,
+  messageId = "",
 }: {
   attachment: { kind: string; files?: unknown };
   alignEnd?: boolean;
@@ -62,13 +66,15 @@ export function AttachmentView({
   openFile?: OpenFile | undefined;
   /** Answers the message; a picture's lightbox offers it. */
   onReply?: (() => void) | undefined;
+  /** The message the attachment belongs to, for renderers that act on it (cards). */
+  messageId?: string;
 }) {
   const renderer = attachmentRendererOf(attachment.kind);
   if (renderer === "none") return null;
   if (renderer === "newerVersion") return <NewerVersionNote />;
   if (renderer !== "files") {
     const own = renderers[renderer];
-    if (own) return own(attachment);
+    if (own) return own(attachment, { messageId, channelKey: channelKey ?? "" });
     return defaultCard(renderer, attachment as Record<string, unknown>, alignEnd);
   }
   const files = readAttachmentFiles(Array.isArray(attachment.files) ? attachment.files : []);

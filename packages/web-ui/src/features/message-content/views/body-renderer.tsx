@@ -228,6 +228,7 @@ function MessageAttachment({
       readFileText={readFileText}
       renderers={attachmentRenderers ?? {}}
       channelKey={channelKey}
+      messageId={messageId}
       onReply={onReply}
       {...(fileAddress ? { fileAddress } : {})}
       {...(openFile ? { openFile } : {})}

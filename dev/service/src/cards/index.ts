@@ -1,0 +1,1 @@
+export { CARDS_TABLES, cardsOf } from "./store";

@@ -1,0 +1,167 @@
+import type { CardActAnswer, CardAttachmentRecord } from "@pelu/contracts/cards";
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { readCardAttachmentsWith, type WorkspaceModel } from "../chat";
+import { ServiceError } from "../envelope";
+import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
+import { applyCardAction, type CardState } from "./actions";
+import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
+
+// The workspace's own cards: one row per card with its message, type, state and revision. A value
+// handed over through a card (a one-time secret, a private input) is kept apart from the state and
+// dropped once it has been handed on, so the state a chat shows never holds it.
+
+export const CARDS_TABLES: TableFamily = {
+  family: "cards",
+  label: "card",
+  steps: [
+    `
+    CREATE TABLE cards (
+      id TEXT PRIMARY KEY,
+      channel_id TEXT NOT NULL,
+      message_id TEXT NOT NULL UNIQUE,
+      type TEXT NOT NULL,
+      state TEXT NOT NULL,
+      revision INTEGER NOT NULL,
+      cancelled_at TEXT
+    );
+    CREATE TABLE card_values (
+      card_id TEXT PRIMARY KEY REFERENCES cards(id),
+      value TEXT NOT NULL
+    );
+    `,
+  ],
+};
+
+type CardRow = {
+  id: string;
+  channel_id: string;
+  message_id: string;
+  type: string;
+  state: string;
+  revision: number;
+  cancelled_at: string | null;
+};
+
+const recordOf = (row: CardRow): CardAttachmentRecord => ({
+  kind: "card",
+  type: row.type,
+  cardId: row.id,
+  revision: row.revision,
+  state: JSON.parse(row.state) as CardAttachmentRecord["state"],
+  size: { height: "auto", width: "bubble" },
+  cancelledAt: row.cancelled_at,
+});
+
+const notFound = () => new ServiceError(404, API_ERROR_CODES.notFound, "That card isn't here.");
+
+export type CardPost = {
+  authorId: string;
+  channelId: string;
+  type: string;
+  state: CardState;
+  /** A value the card hands over once (a one-time secret). */
+  value?: string;
+  text?: string;
+};
+
+type CardStore = ReturnType<typeof createCardStore>;
+
+function createCardStore(model: WorkspaceModel) {
+  const { db } = model;
+  ensureFamily(db, CARDS_TABLES);
+  const statements = {
+    byMessage: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE message_id = ?"),
+    byId: db.prepare<[string], CardRow>("SELECT * FROM cards WHERE id = ?"),
+    insert: db.prepare(
+      "INSERT INTO cards (id, channel_id, message_id, type, state, revision, cancelled_at) VALUES (?, ?, ?, ?, ?, 1, NULL)",
+    ),
+    update: db.prepare("UPDATE cards SET state = ?, revision = revision + 1 WHERE id = ?"),
+    cancel: db.prepare("UPDATE cards SET cancelled_at = ?, revision = revision + 1 WHERE id = ?"),
+    putValue: db.prepare("INSERT OR REPLACE INTO card_values (card_id, value) VALUES (?, ?)"),
+    value: db.prepare<[string], { value: string }>("SELECT value FROM card_values WHERE card_id = ?"),
+    dropValue: db.prepare("DELETE FROM card_values WHERE card_id = ?"),
+  };
+  readCardAttachmentsWith(db, (messageId) => {
+    const row = statements.byMessage.get(messageId);
+    return row ? recordOf(row) : null;
+  });
+
+  let serial = 0;
+  const cardId = () => `card_${Date.now().toString(36)}${(serial++).toString(36)}`;
+
+  function changed(row: CardRow, write: () => void): number {
+    let revision = 0;
+    model.write((announce) => {
+      write();
+      revision = statements.byId.get(row.id)!.revision;
+      model.refreshMessage(row.channel_id, row.message_id, announce);
+    });
+    return revision;
+  }
+
+  const store = {
+    /** Posts a card as a message of its own in the channel. */
+    post(input: CardPost): CardAttachmentRecord {
+      const id = cardId();
+      const { message } = model.postCard(
+        input.authorId,
+        { channelId: input.channelId, text: input.text ?? "" },
+        `card:${id}`,
+        (messageId) => {
+          statements.insert.run(id, input.channelId, messageId, input.type, JSON.stringify(input.state));
+          if (input.value !== undefined) statements.putValue.run(id, input.value);
+        },
+      );
+      return statements.byMessage.get(message.id)
+        ? recordOf(statements.byMessage.get(message.id)!)
+        : notThere();
+    },
+    /** A later revision of a card's state, as the service (or an agent) moves it on. */
+    revise(id: string, patch: CardState): CardAttachmentRecord {
+      const row = statements.byId.get(id);
+      if (!row) throw notFound();
+      changed(row, () => statements.update.run(JSON.stringify({ ...JSON.parse(row.state), ...patch }), id));
+      return recordOf(statements.byId.get(id)!);
+    },
+    cancel(id: string, at = new Date()): void {
+      const row = statements.byId.get(id);
+      if (!row) throw notFound();
+      changed(row, () => statements.cancel.run(at.toISOString(), id));
+    },
+    /** `Cards.act`: members of the card's chat only, the card's own rules, one new revision. */
+    act(userId: string, id: string, action: string, payload: CardState, now = Date.now()): CardActAnswer {
+      const row = statements.byId.get(id);
+      // A stranger learns nothing of the card, not even that it exists.
+      if (!row || model.core.memberRole(row.channel_id, userId) === null) throw notFound();
+      if (row.cancelled_at !== null) {
+        throw new ServiceError(409, API_ERROR_CODES.conflict, "This card was cancelled.");
+      }
+      const viewer = { userId, displayName: model.core.displayName(userId) ?? userId };
+      const outcome = applyCardAction(row.type, JSON.parse(row.state) as CardState, {
+        action,
+        payload,
+        viewer,
+        now,
+        storedValue: () => statements.value.get(id)?.value ?? null,
+      });
+      const revision = changed(row, () => {
+        statements.update.run(JSON.stringify(outcome.state), id);
+        if (outcome.keepValue !== undefined) statements.putValue.run(id, outcome.keepValue);
+        if (outcome.dropValue) statements.dropValue.run(id);
+      });
+      return { ok: true, revision, ...(outcome.value === undefined ? {} : { value: outcome.value }) };
+    },
+  };
+  return {
+    ...store,
+    /** One card of each built-in type, for the seed script and tests. */
+    postBuiltins: (input: BuiltinCardsInput) => postBuiltinCards(store, input),
+  };
+}
+
+function notThere(): never {
+  throw new Error("The card was not written with its message.");
+}
+
+/** The cards of a workspace model, made once per model. */
+export const cardsOf = storePerKey((model: WorkspaceModel): CardStore => createCardStore(model));

@@ -1,0 +1,164 @@
+// The workspace's own cards in real Chromium against the local service: a channel of card
+// messages drawn by the card kit, a one-time secret revealed through `Cards.act` whose value
+// never lands in anything the page keeps, an attention request that times out on the page's own
+// clock, and the gallery at /dev/cards with every element and sample.
+import { cardsOf } from "@pelu/dev-service";
+import type { Browser, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  keepScreens,
+  type RestartableService,
+  useChatPages,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+import { expectAccessible } from "../sign-in/screen-checks";
+
+let service: RestartableService;
+let browser: Browser;
+let channelPath = "";
+let projectId = "";
+let attentionId = "";
+const SECRET = "pelu-secret-7f3a9c2e11";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const ada = await accountOf(service, "ada.cards@example.com", "Ada Cards");
+  const created = service.model().createWorkspace(ada, {
+    workspace: { name: "Cards", slug: "cards" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  projectId = created.project.id;
+  const cards = cardsOf(service.model());
+  cards.postBuiltins({
+    channelId: created.channel.id,
+    agentId: ada,
+    recipient: { userId: ada, displayName: "Ada Cards" },
+    projectId,
+    secretValue: SECRET,
+  });
+  // An attention request whose time runs out a moment after the page opens.
+  attentionId = cards.post({
+    authorId: ada,
+    channelId: created.channel.id,
+    type: "pelu/agent_attention",
+    state: {
+      attentionKind: "human_request",
+      status: "pending",
+      expiresAt: Date.now() + 4_000,
+      claimLeaseExpiresAt: null,
+    },
+  }).cardId;
+  channelPath = `/projects/${projectId}/channels/general`;
+});
+
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
+
+/** Every string the page keeps in IndexedDB and web storage, for looking a value up in it. */
+async function keptText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
+    const text = async (value: unknown): Promise<string> => {
+      if (value instanceof Blob) return await value.text();
+      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
+        return new TextDecoder().decode(value instanceof ArrayBuffer ? value : value.buffer);
+      }
+      try {
+        return JSON.stringify(value);
+      } catch {
+        return String(value);
+      }
+    };
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const name of db.objectStoreNames) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(name, "readonly").objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        for (const value of values) parts.push(await text(value));
+      }
+      db.close();
+    }
+    return parts.join("\n");
+  });
+}
+
+describe("the workspace's own cards in a chat", () => {
+  it("draws every built-in card in its row, and reveals the secret once without keeping it", {
+    timeout: 180_000,
+  }, async () => {
+    const page = await open("ada.cards@example.com");
+    const log = page.getByRole("log", { name: "Messages" });
+    for (const testId of ["one-time-secret", "one-time-handoff", "session-resume", "member-note"]) {
+      await log.getByTestId(testId).first().waitFor({ timeout: 45_000 });
+    }
+    const secret = log.getByTestId("one-time-secret");
+    await expect(secret.textContent()).resolves.not.toContain(SECRET);
+    const acted = page.waitForResponse((response) => /\/api\/cards\/[^/]+\/actions$/.test(response.url()));
+    await secret.getByRole("button", { name: "Reveal" }).click();
+    expect((await acted).status()).toBe(200);
+    await expect(secret.getByTestId("secret-value").textContent()).resolves.toBe(SECRET);
+    await keepScreens({ "cards-in-chat": page });
+    // The new revision reaches the row; the value stays on screen, and nowhere the page keeps.
+    await page.waitForFunction(
+      () => document.body.textContent?.includes("Admin token for pooled-cf") ?? false,
+    );
+    expect(await keptText(page)).not.toContain(SECRET);
+    await page.reload();
+    const again = page.getByRole("log", { name: "Messages" }).getByTestId("one-time-secret");
+    await again.getByText("Revealed once").waitFor({ timeout: 45_000 });
+    expect(await keptText(page)).not.toContain(SECRET);
+    await expect(page.locator("body").textContent()).resolves.not.toContain(SECRET);
+  });
+
+  it("shows an attention request as timed out once its time passes, while the service still says pending", {
+    timeout: 120_000,
+  }, async () => {
+    const page = await open("ada.cards@example.com");
+    const cards = page.getByRole("log", { name: "Messages" }).getByTestId("agent-attention");
+    await cards.first().waitFor({ timeout: 45_000 });
+    const timing = cards.filter({ has: page.getByText(/left$/) }).last();
+    await timing.getByRole("button", { name: "Respond" }).waitFor();
+    await cards.getByText("Timed out").first().waitFor({ timeout: 30_000 });
+    expect(await cards.getByText("Timed out").count()).toBeGreaterThan(0);
+    const stored = (
+      service.model().db.prepare("SELECT state FROM cards WHERE id = ?").get(attentionId) as { state: string }
+    ).state;
+    expect(JSON.parse(stored).status).toBe("pending");
+  });
+});
+
+describe("the card gallery", () => {
+  it("draws every element tree and every built-in sample at /dev/cards", { timeout: 120_000 }, async () => {
+    const page = await open("ada.cards@example.com");
+    await page.goto(`${service.origin}/dev/cards`);
+    const gallery = page.getByTestId("card-gallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    expect(await gallery.locator("[data-gallery-tree]").count()).toBe(5);
+    expect(await gallery.locator('[data-slot="card-kit-fallback"]').count()).toBe(0);
+    const samples = await gallery
+      .locator("[data-gallery-sample]")
+      .evaluateAll((nodes) =>
+        nodes.map((node) => [
+          node.getAttribute("data-gallery-sample"),
+          (node as HTMLElement).offsetHeight > 0,
+        ]),
+      );
+    expect(samples.length).toBeGreaterThan(20);
+    expect(samples.filter(([, drawn]) => !drawn)).toEqual([]);
+    await gallery.getByRole("button", { name: "Review" }).click();
+    await page.getByTestId("gallery-events").getByText("review([])").waitFor();
+    await keepScreens({ "card-gallery": page });
+    await expectAccessible(page);
+  });
+});

@@ -1,0 +1,5 @@
+import { CardGallery } from "../gallery/card-gallery";
+
+export default function DevCardsRoute() {
+  return <CardGallery />;
+}
