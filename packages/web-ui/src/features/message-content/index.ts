@@ -124,21 +124,7 @@ export {
   type VoiceAttachment,
   type VoiceMemoFile,
 } from "./model/voice-memos";
-export {
-  CHOOSE_FUNDING_DESCRIPTION,
-  ClampedTranscriptText,
-  EMPTY_TRANSCRIPT_TEXT,
-  FundingProjectChooser,
-  TRANSCRIBE_FAILED_TITLE,
-  TranscriptContextItem,
-  TranscriptLoading,
-  TranscriptMenuItem,
-  TranscriptPanel,
-  TranscriptText,
-  useTranscriptAction,
-  VoiceMemoItem,
-  VoiceMemoList,
-} from "./views/voice-memos";
+export { TranscriptContextItem, TranscriptMenuItem, VoiceMemoList } from "./views/voice-memo-slots";
 export {
   bubbleEmbedClasses,
   type CallPresence,

@@ -200,7 +200,8 @@ function SidebarEntry({
           "pointer-events-none relative flex min-w-0 items-center gap-2 [&_a]:pointer-events-auto [&_button]:pointer-events-auto",
           shape === "row"
             ? "flex-1 px-2 py-1"
-            : "size-full justify-center overflow-hidden text-[10px] leading-tight",
+            : // In a tile nothing of the tree shrinks away: what does not fit is clipped at the square.
+              "size-full justify-center overflow-hidden text-[10px] leading-tight [&_*]:shrink-0",
           active && shape === "row" && "font-medium",
         )}
       >

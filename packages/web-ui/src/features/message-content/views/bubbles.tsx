@@ -23,7 +23,7 @@ import { chipFileOf } from "./attachment-view";
 import { type FileTextRead, HtmlPagePreview } from "./html-page-preview";
 import { ImageGallery, SingleImage } from "./image-gallery";
 import { VideoAttachment } from "./video-attachment";
-import { TranscriptMenuItem, VoiceMemoList } from "./voice-memos";
+import { TranscriptMenuItem, VoiceMemoList } from "./voice-memo-slots";
 
 const ROW_INTERACTIVE = { "data-row-interactive": "" };
 
