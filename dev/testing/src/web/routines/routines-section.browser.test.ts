@@ -127,7 +127,10 @@ describe("routines section", () => {
     // The Reviewer's routine is not among Builder's.
     expect(await groups.getByRole("button", { name: "Triage new issues" }).count()).toBe(0);
     await page.getByRole("button", { name: "Show all routines" }).click();
-    await page.getByRole("heading", { name: "Routines", exact: true }).waitFor();
+    await page
+      .locator("#settings-routines")
+      .getByRole("heading", { name: "Routines", exact: true })
+      .waitFor();
     await groups.getByRole("button", { name: "Triage new issues" }).click();
     await page.waitForURL((url) => url.searchParams.get("routine") === triage);
     const detail = page.getByRole("article", { name: "Triage new issues" });
@@ -139,7 +142,9 @@ describe("routines section", () => {
   }, 180_000);
 
   it("shows another page's pause live, through the socket", async () => {
-    const [first, second] = [await signedIn("cleo@example.com"), await signedIn("cleo@example.com")];
+    // Two pages of one signed-in person: one sign-in, so no second code is asked for.
+    const first = await signedIn("cleo@example.com");
+    const second = await first.context().newPage();
     const address = `${service.origin}/projects/${projectId}/settings?section=routines&routine=${ids["Weekly dependency check"]}`;
     const admitted: Promise<void>[] = [];
     for (const page of [first, second]) {
