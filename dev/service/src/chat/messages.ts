@@ -56,6 +56,7 @@ export function createMessageStore(core: WorkspaceCore) {
     ),
     advanceHeads: db.prepare("UPDATE channels SET head_seq = ?, head_change_seq = ? WHERE id = ?"),
     advanceChangeHead: db.prepare("UPDATE channels SET head_change_seq = ? WHERE id = ?"),
+    bumpVersion: db.prepare("UPDATE messages SET version = version + 1, change_seq = ? WHERE id = ?"),
     edit: db.prepare(
       "UPDATE messages SET body = ?, version = version + 1, change_seq = ?, edited_at = ? WHERE id = ?",
     ),
@@ -233,20 +234,7 @@ export function createMessageStore(core: WorkspaceCore) {
     const changeSeq = channel.head_change_seq + 1;
     const editedAt = new Date().toISOString();
     statements.edit.run(input.text, changeSeq, editedAt, row.id);
-    statements.appendChange.run(row.channel_id, changeSeq, "edited", row.id);
-    statements.advanceChangeHead.run(changeSeq, row.channel_id);
-    const loaded = load(liveMessage(input.channelId, input.messageId));
-    announce.push((publisher) =>
-      publisher.channelEvent(channel.org_id, {
-        event_id: newId("evt"),
-        kind: "message_edited",
-        channel_id: row.channel_id,
-        seq: loaded.seq,
-        change_seq: changeSeq,
-        row: eventRow(loaded, null),
-      }),
-    );
-    return messageRecord(loaded);
+    return messageRecord(recordEdit(channel.org_id, row, changeSeq, announce));
   }
 
   /** Tells the chat a message's attachment changed (a card's new revision): a new version, no edit. */
@@ -255,15 +243,17 @@ export function createMessageStore(core: WorkspaceCore) {
     const row = statements.byId.get(messageId, channelId) as MessageRow | undefined;
     if (!channel || !row || row.deleted_at !== null) return;
     const changeSeq = channel.head_change_seq + 1;
-    db.prepare("UPDATE messages SET version = version + 1, change_seq = ? WHERE id = ?").run(
-      changeSeq,
-      row.id,
-    );
+    statements.bumpVersion.run(changeSeq, row.id);
+    recordEdit(channel.org_id, row, changeSeq, announce);
+  }
+
+  /** An edited message's change in the feed, the channel's head moved, and its event announced. */
+  function recordEdit(orgId: string, row: MessageRow, changeSeq: number, announce: Announcements) {
     statements.appendChange.run(row.channel_id, changeSeq, "edited", row.id);
     statements.advanceChangeHead.run(changeSeq, row.channel_id);
-    const loaded = load(liveMessage(channelId, messageId));
+    const loaded = load(liveMessage(row.channel_id, row.id));
     announce.push((publisher) =>
-      publisher.channelEvent(channel.org_id, {
+      publisher.channelEvent(orgId, {
         event_id: newId("evt"),
         kind: "message_edited",
         channel_id: row.channel_id,
@@ -272,6 +262,7 @@ export function createMessageStore(core: WorkspaceCore) {
         row: eventRow(loaded, null),
       }),
     );
+    return loaded;
   }
 
   function remove(
