@@ -1,20 +1,7 @@
-import {
-  CHANNEL_SECTION_PATHS,
-  channelSectionCreateSchema,
-  channelSectionEditParamsSchema,
-  channelSectionUpdateSchema,
-  channelSectionMoveParamsSchema,
-  channelSectionMoveSchema,
-  channelSectionParamsSchema,
-} from "@pelu/contracts/sidebar";
-import { requireSignedIn } from "../auth";
-import { workspaceOf } from "../chat";
-import { channelSectionsOf } from "../chat";
-import { noAccess } from "../chat";
-import { newId } from "../chat";
+import { CHANNEL_SECTION_ROUTES } from "@pelu/contracts/sidebar";
+import { channelSectionsOf, newId, noAccess, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
+import { answerWith, serveRoute } from "../serve-route";
 
 /** A project's channel sections: creating one, and moving a channel into one. */
 export const channelSectionRoutes: ServiceRoute = {
@@ -44,37 +31,21 @@ export const channelSectionRoutes: ServiceRoute = {
         return result;
       });
 
-    app.post(CHANNEL_SECTION_PATHS.sections, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(channelSectionParamsSchema, request.params, "path");
-      const body = parseInput(channelSectionCreateSchema, request.body);
-      return sendData(
-        reply,
-        tellMembers(projectId, () => sections.createSection(user.userId, projectId, body)),
+    serveRoute(app, context, CHANNEL_SECTION_ROUTES.create, ({ user, params, body }) =>
+      answerWith(
         201,
-      );
-    });
-
-    app.patch(CHANNEL_SECTION_PATHS.section, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, sectionId } = parseInput(channelSectionEditParamsSchema, request.params, "path");
-      const body = parseInput(channelSectionUpdateSchema, request.body);
-      return sendData(
-        reply,
-        tellMembers(projectId, () => sections.updateSection(user.userId, projectId, sectionId, body)),
-      );
-    });
-
-    app.post(CHANNEL_SECTION_PATHS.channelSection, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const params = parseInput(channelSectionMoveParamsSchema, request.params, "path");
-      const body = parseInput(channelSectionMoveSchema, request.body);
+        tellMembers(params.projectId, () => sections.createSection(user.userId, params.projectId, body)),
+      ),
+    );
+    serveRoute(app, context, CHANNEL_SECTION_ROUTES.update, ({ user, params, body }) =>
+      tellMembers(params.projectId, () =>
+        sections.updateSection(user.userId, params.projectId, params.sectionId, body),
+      ),
+    );
+    serveRoute(app, context, CHANNEL_SECTION_ROUTES.move, ({ user, params, body }) => {
       // The path and the body must name the same channel; the model checks it is the channel's key.
       if (params.channelKey !== body.channelKey) throw noAccess();
-      return sendData(
-        reply,
-        tellMembers(params.projectId, () => sections.moveChannel(user.userId, params.projectId, body)),
-      );
+      return tellMembers(params.projectId, () => sections.moveChannel(user.userId, params.projectId, body));
     });
   },
 };

@@ -1,19 +1,7 @@
-import {
-  MARKS_PATHS,
-  marksBatchRequestSchema,
-  marksScopeSchema,
-  mentionReadRequestSchema,
-} from "@pelu/contracts/sidebar";
-import { z } from "zod";
-import { requireSignedIn } from "../auth";
-import { workspaceOf } from "../chat";
-import { marksOf } from "../chat";
+import { MARKS_ROUTES } from "@pelu/contracts/sidebar";
+import { marksOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const workspaceParams = z.strictObject({ workspaceId: z.string().min(1).max(200) });
-const marksQuery = z.strictObject({ scope: marksScopeSchema.default("direct-mentions") });
+import { serveRoute } from "../serve-route";
 
 /** Mention marks: one workspace, a batch of up to 64 asks, and marking a mention read or unread. */
 export const marksRoutes: ServiceRoute = {
@@ -21,24 +9,12 @@ export const marksRoutes: ServiceRoute = {
   register(app, context) {
     const marks = marksOf(workspaceOf(context));
 
-    app.get(MARKS_PATHS.single, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const { scope } = parseInput(marksQuery, request.query, "query");
-      return sendData(reply, marks.read(user.userId, { workspaceId, scope }));
-    });
-
-    app.post(MARKS_PATHS.batch, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(marksBatchRequestSchema, request.body);
-      return sendData(reply, marks.readBatch(user.userId, body));
-    });
-
-    app.post(MARKS_PATHS.mentionRead, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { workspaceId } = parseInput(workspaceParams, request.params, "path");
-      const body = parseInput(mentionReadRequestSchema, request.body);
-      return sendData(reply, marks.markMention(user.userId, workspaceId, body));
-    });
+    serveRoute(app, context, MARKS_ROUTES.single, ({ user, params, query }) =>
+      marks.read(user.userId, { workspaceId: params.workspaceId, scope: query.scope }),
+    );
+    serveRoute(app, context, MARKS_ROUTES.batch, ({ user, body }) => marks.readBatch(user.userId, body));
+    serveRoute(app, context, MARKS_ROUTES.mentionRead, ({ user, params, body }) =>
+      marks.markMention(user.userId, params.workspaceId, body),
+    );
   },
 };

@@ -1,5 +1,6 @@
 import { projectChannelsPath } from "@pelu/contracts/conversations";
-import { channelSectionsPath, type SidebarIndex } from "@pelu/contracts/sidebar";
+import { routePath } from "@pelu/contracts/api";
+import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -43,7 +44,9 @@ async function sidebarChannel(person: Person, id: string) {
 describe("making a project channel", () => {
   it("makes the channel once per request id, named as typed, in the chosen section, for its maker only", async () => {
     const team = scenario.workspace(ada, { members: [bob] });
-    const section = await scenario.api(ada).post(channelSectionsPath(team.projectId), { name: "Launch" });
+    const section = await scenario
+      .api(ada)
+      .post(routePath(CHANNEL_SECTION_ROUTES.create, { projectId: team.projectId }), { name: "Launch" });
     const sectionId = ((await section.json()) as { data: { id: string } }).data.id;
 
     // A member who is no manager may make channels too.

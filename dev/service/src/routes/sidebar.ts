@@ -1,10 +1,7 @@
-import { SIDEBAR_PATHS, sidebarHideRequestSchema, sidebarPinRequestSchema } from "@pelu/contracts/sidebar";
-import { requireSignedIn } from "../auth";
-import { workspaceOf } from "../chat";
-import { sidebarOf } from "../chat";
+import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
+import { sidebarOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** The directory: the index read, pins (answered with every pin in order) and recents. */
 export const sidebarRoutes: ServiceRoute = {
@@ -12,24 +9,13 @@ export const sidebarRoutes: ServiceRoute = {
   register(app, context) {
     const sidebar = sidebarOf(workspaceOf(context));
 
-    app.get(SIDEBAR_PATHS.index, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(reply, sidebar.buildSidebarIndex(user.userId));
-    });
-
-    app.post(SIDEBAR_PATHS.pins, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(sidebarPinRequestSchema, request.body);
-      return sendData(reply, { pins: sidebar.setPinned(user.userId, body.channelId, body.pinned) });
-    });
-
-    app.post(SIDEBAR_PATHS.hide, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(sidebarHideRequestSchema, request.body);
-      return sendData(reply, {
-        channelId: body.channelId,
-        hiddenAt: sidebar.hideFromRecents(user.userId, body.channelId),
-      });
-    });
+    serveRoute(app, context, SIDEBAR_ROUTES.index, ({ user }) => sidebar.buildSidebarIndex(user.userId));
+    serveRoute(app, context, SIDEBAR_ROUTES.pin, ({ user, body }) => ({
+      pins: sidebar.setPinned(user.userId, body.channelId, body.pinned),
+    }));
+    serveRoute(app, context, SIDEBAR_ROUTES.hide, ({ user, body }) => ({
+      channelId: body.channelId,
+      hiddenAt: sidebar.hideFromRecents(user.userId, body.channelId),
+    }));
   },
 };

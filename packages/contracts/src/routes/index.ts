@@ -27,7 +27,13 @@ import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
-import { NOTIFICATION_ROUTES } from "../sidebar";
+import {
+  CHANNEL_SECTION_ROUTES,
+  MARKS_ROUTES,
+  NOTIFICATION_ROUTES,
+  SIDEBAR_ROUTES,
+  SPACE_ROUTES,
+} from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
@@ -52,6 +58,10 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   PRESENCE_ROUTE,
   ...Object.values(THREAD_FOLLOWING_ROUTES),
   ...Object.values(NOTIFICATION_ROUTES),
+  ...Object.values(SIDEBAR_ROUTES),
+  ...Object.values(MARKS_ROUTES),
+  ...Object.values(SPACE_ROUTES),
+  ...Object.values(CHANNEL_SECTION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),

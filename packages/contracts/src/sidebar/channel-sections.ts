@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Channel sections of a project: created by the workspace's managers, and channels moved into
 // them (or back out with a null section). A null position puts the channel at the section's end.
@@ -10,17 +11,6 @@ export const CHANNEL_SECTION_PATHS = {
   channelSection: "/api/v3/projects/:projectId/channels/:channelKey/section",
   section: "/api/v3/projects/:projectId/channel-sections/:sectionId",
 } as const;
-
-export function channelSectionEditPath(projectId: string, sectionId: string): string {
-  return `/api/v3/projects/${encodeURIComponent(projectId)}/channel-sections/${encodeURIComponent(sectionId)}`;
-}
-
-export function channelSectionsPath(projectId: string): string {
-  return `/api/v3/projects/${encodeURIComponent(projectId)}/channel-sections`;
-}
-export function channelSectionPath(projectId: string, channelKey: string): string {
-  return `/api/v3/projects/${encodeURIComponent(projectId)}/channels/${encodeURIComponent(channelKey)}/section`;
-}
 
 export const channelSectionParamsSchema = z.strictObject({ projectId: id });
 export const channelSectionMoveParamsSchema = z.strictObject({
@@ -65,3 +55,31 @@ export const channelSectionMoveAnswerSchema = z.strictObject({
   position: z.number().int().min(0),
 });
 export type ChannelSectionMoveAnswer = z.infer<typeof channelSectionMoveAnswerSchema>;
+
+/** A project's channel sections: made and edited by the workspace's managers, channels moved into them. */
+export const CHANNEL_SECTION_ROUTES = {
+  create: defineRoute({
+    method: "POST",
+    path: CHANNEL_SECTION_PATHS.sections,
+    access: "admin",
+    params: channelSectionParamsSchema,
+    json: channelSectionCreateSchema,
+    answer: channelSectionRecordSchema,
+  }),
+  update: defineRoute({
+    method: "PATCH",
+    path: CHANNEL_SECTION_PATHS.section,
+    access: "admin",
+    params: channelSectionEditParamsSchema,
+    json: channelSectionUpdateSchema,
+    answer: channelSectionRecordSchema,
+  }),
+  move: defineRoute({
+    method: "POST",
+    path: CHANNEL_SECTION_PATHS.channelSection,
+    access: "admin",
+    params: channelSectionMoveParamsSchema,
+    json: channelSectionMoveSchema,
+    answer: channelSectionMoveAnswerSchema,
+  }),
+};

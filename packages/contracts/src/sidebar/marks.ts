@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Mention marks of one workspace: the seqs of messages that mention the viewer, per conversation,
 // plus those the viewer marked unread by hand. Read one workspace at a time or in batches.
@@ -70,3 +71,32 @@ export type MarksScope = z.infer<typeof marksScopeSchema>;
 export type MarksBatchRequest = z.infer<typeof marksBatchRequestSchema>;
 export type MarksBatchAnswer = z.infer<typeof marksBatchAnswerSchema>;
 export type MentionReadRequest = z.infer<typeof mentionReadRequestSchema>;
+
+const workspaceParams = z.strictObject({ workspaceId: id });
+
+/** Mention marks: one workspace, a batch of asks, and marking a mention read or unread. */
+export const MARKS_ROUTES = {
+  single: defineRoute({
+    method: "GET",
+    path: MARKS_PATHS.single,
+    access: "member",
+    params: workspaceParams,
+    query: z.strictObject({ scope: marksScopeSchema.default("direct-mentions") }),
+    answer: mentionMarksSchema,
+  }),
+  batch: defineRoute({
+    method: "POST",
+    path: MARKS_PATHS.batch,
+    access: "member",
+    json: marksBatchRequestSchema,
+    answer: marksBatchAnswerSchema,
+  }),
+  mentionRead: defineRoute({
+    method: "POST",
+    path: MARKS_PATHS.mentionRead,
+    access: "member",
+    params: workspaceParams,
+    json: mentionReadRequestSchema,
+    answer: z.object({ ok: z.literal(true) }),
+  }),
+};

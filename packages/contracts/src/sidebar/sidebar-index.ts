@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // The per-account directory record. Every field may be missing on a partial or older copy, and
 // readers treat a missing list as empty; unknown fields pass through so newer services still parse.
@@ -178,3 +179,27 @@ export const sidebarHideAnswerSchema = z.object({ channelId: z.string(), hiddenA
 export type SidebarPinRequest = z.infer<typeof sidebarPinRequestSchema>;
 export type SidebarPinAnswer = z.infer<typeof sidebarPinAnswerSchema>;
 export type SidebarHideRequest = z.infer<typeof sidebarHideRequestSchema>;
+
+/** The directory: the index read, pins (answered with every pin in order) and recents. */
+export const SIDEBAR_ROUTES = {
+  index: defineRoute({
+    method: "GET",
+    path: SIDEBAR_PATHS.index,
+    access: "signed-in",
+    answer: sidebarIndexSchema,
+  }),
+  pin: defineRoute({
+    method: "POST",
+    path: SIDEBAR_PATHS.pins,
+    access: "member",
+    json: sidebarPinRequestSchema,
+    answer: sidebarPinAnswerSchema,
+  }),
+  hide: defineRoute({
+    method: "POST",
+    path: SIDEBAR_PATHS.hide,
+    access: "signed-in",
+    json: sidebarHideRequestSchema,
+    answer: sidebarHideAnswerSchema,
+  }),
+};

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Spaces: channels that live under another channel. Each can be closed (done) and reopened, kept
 // open, and a channel's members can start new ones under it.
@@ -34,3 +35,33 @@ export const spaceChannelsAnswerSchema = z.object({
   channels: z.array(spaceRecordSchema).max(SPACE_CREATE_MAX),
 });
 export type SpaceChannelsAnswer = z.infer<typeof spaceChannelsAnswerSchema>;
+
+const channelParams = z.strictObject({ projectId: id, channelKey: id });
+
+/** Closing, reopening and keeping a Space, and starting Spaces under a channel; members write. */
+export const SPACE_ROUTES = {
+  state: defineRoute({
+    method: "POST",
+    path: SPACE_PATHS.state,
+    access: "member",
+    params: channelParams,
+    json: spaceStateSchema,
+    answer: spaceRecordSchema,
+  }),
+  keep: defineRoute({
+    method: "POST",
+    path: SPACE_PATHS.keep,
+    access: "member",
+    params: channelParams,
+    json: spaceKeepSchema,
+    answer: spaceRecordSchema,
+  }),
+  create: defineRoute({
+    method: "POST",
+    path: SPACE_PATHS.create,
+    access: "member",
+    params: channelParams,
+    json: spaceChannelsRequestSchema,
+    answer: spaceChannelsAnswerSchema,
+  }),
+};

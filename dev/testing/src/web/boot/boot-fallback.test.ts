@@ -8,7 +8,7 @@ import {
   SIDEBAR_KEY,
   startBootReads,
 } from "../../../../../packages/web-ui/src/lib/boot-reads";
-import { sidebarIndexSchema } from "@pelu/contracts/sidebar";
+import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import { sidebarIndexKey } from "../../../../../packages/web-ui/src/features/sidebar";
 import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
 
@@ -71,7 +71,7 @@ describe("the directory the start-up read leaves", () => {
     expect(sidebarIndexKey()).toEqual(SIDEBAR_KEY);
     const directory = client.getQueryData(SIDEBAR_KEY);
     // The boot screen paints only a directory that names its account; the directory needs sections.
-    expect(sidebarIndexSchema.safeParse(directory).success).toBe(true);
+    expect(SIDEBAR_ROUTES.index.answer.safeParse(directory).success).toBe(true);
     expect(directory).toMatchObject({
       account: { id: alice.userId },
       sections: [expect.objectContaining({ kind: "org" })],

@@ -3,7 +3,7 @@
 // the open chat's newest messages once, counted at the service's routes.
 import { BOOT_PATHS } from "@pelu/contracts/boot";
 import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
-import { SIDEBAR_PATHS } from "@pelu/contracts/sidebar";
+import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import type { Scenario } from "../../scenario";
@@ -57,7 +57,7 @@ describe("a cold start", () => {
 
     const directoryReads = reads.filter(
       (read) =>
-        read.path === SIDEBAR_PATHS.index ||
+        read.path === SIDEBAR_ROUTES.index.path ||
         (read.path === BOOT_PATHS.account && /"directory"/.test(read.body)),
     );
     // The open chat is the only one the start reads.

@@ -1,4 +1,5 @@
-import { channelSectionPath, channelSectionsPath, type SidebarIndex } from "@pelu/contracts/sidebar";
+import { routePath } from "@pelu/contracts/api";
+import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MOVE_FAILED, moveToSectionOptions } from "../../../../../packages/web-ui/src/features/sidebar";
@@ -31,15 +32,19 @@ const channelOf = (data: SidebarIndex, id: string) =>
 
 describe("channel sections on the local service", () => {
   it("lets a manager add a section and move a channel to its end; the directory shows it there", async () => {
-    const created = await scenario.api(owner).post(channelSectionsPath(team.projectId), { name: "Ops" });
+    const created = await scenario
+      .api(owner)
+      .post(routePath(CHANNEL_SECTION_ROUTES.create, { projectId: team.projectId }), { name: "Ops" });
     expect(created.status).toBe(201);
     const section = ((await created.json()) as { data: { id: string } }).data;
-    const moved = await scenario.api(owner).post(channelSectionPath(team.projectId, "gear"), {
-      channelId: gear,
-      channelKey: "gear",
-      sectionId: section.id,
-      position: null,
-    });
+    const moved = await scenario
+      .api(owner)
+      .post(routePath(CHANNEL_SECTION_ROUTES.move, { projectId: team.projectId, channelKey: "gear" }), {
+        channelId: gear,
+        channelKey: "gear",
+        sectionId: section.id,
+        position: null,
+      });
     expect(moved.status).toBe(200);
     const seen = await index(member);
     expect(seen.projects?.[0]?.channelSections?.map((row) => row.name)).toEqual(["Ops"]);
@@ -51,13 +56,15 @@ describe("channel sections on the local service", () => {
     ["another project's section", () => owner, () => ({ sectionId: "sec_elsewhere" }), 403],
     ["a channel key that is not the channel's", () => owner, () => ({ channelKey: "general" }), 403],
   ])("refuses %s", async (_name, who, change, status) => {
-    const answer = await scenario.api(who()).post(channelSectionPath(team.projectId, "gear"), {
-      channelId: gear,
-      channelKey: "gear",
-      sectionId: null,
-      position: null,
-      ...change(),
-    });
+    const answer = await scenario
+      .api(who())
+      .post(routePath(CHANNEL_SECTION_ROUTES.move, { projectId: team.projectId, channelKey: "gear" }), {
+        channelId: gear,
+        channelKey: "gear",
+        sectionId: null,
+        position: null,
+        ...change(),
+      });
     expect(answer.status).toBe(status);
   });
 

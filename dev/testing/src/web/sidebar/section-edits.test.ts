@@ -1,4 +1,5 @@
-import { channelSectionsPath, SECTION_NAME_MAX, type SidebarIndex } from "@pelu/contracts/sidebar";
+import { routePath } from "@pelu/contracts/api";
+import { CHANNEL_SECTION_ROUTES, SECTION_NAME_MAX, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -45,7 +46,10 @@ describe("section edits on the local service", () => {
     team = scenario.workspace(owner, { members: [member] });
     const created = await scenario
       .api(owner)
-      .post(channelSectionsPath(team.projectId), { name: "Launch", emoji: "🚀" });
+      .post(routePath(CHANNEL_SECTION_ROUTES.create, { projectId: team.projectId }), {
+        name: "Launch",
+        emoji: "🚀",
+      });
     sectionId = ((await created.json()) as { data: { id: string } }).data.id;
   });
   afterAll(() => scenario?.stop());

@@ -1,4 +1,4 @@
-import { MARKS_PATHS, type SidebarIndex } from "@pelu/contracts/sidebar";
+import { MARKS_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
 import { describe, expect, it } from "vitest";
 import { createMarksReader } from "../../../../../packages/web-ui/src/features/sidebar";
@@ -168,7 +168,11 @@ describe("marks reads", () => {
   it("falls back to single reads for good when the batch endpoint is not supported", async () => {
     const sent: SentRequest[] = [];
     const clock = createManualClock();
-    const lift = scenario.faults.set({ path: MARKS_PATHS.batch, status: 404, code: "batch_not_supported" });
+    const lift = scenario.faults.set({
+      path: MARKS_ROUTES.batch.path,
+      status: 404,
+      code: "batch_not_supported",
+    });
     try {
       const reader = createMarksReader(recordingApiFetch(scenario.origin, ada, sent), {
         windowMs: 10,

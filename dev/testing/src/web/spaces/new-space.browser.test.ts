@@ -3,7 +3,7 @@
 // opened by them from the pane's row.
 import type { Browser } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { SPACE_PATHS } from "@pelu/contracts/sidebar";
+import { SPACE_ROUTES } from "@pelu/contracts/sidebar";
 import {
   CREATE_SPACE_FAILED,
   SPACE_NAME_REPEATED,
@@ -57,7 +57,7 @@ describe("New Space", () => {
     // While the request is out the dialog shows it and takes no edits; a failed one says so.
     const release = scenario.faults.set({
       method: "POST",
-      path: SPACE_PATHS.create,
+      path: SPACE_ROUTES.create.path,
       stopAnswering: true,
       times: 1,
     });
@@ -68,7 +68,7 @@ describe("New Space", () => {
     // The browser may send a POST again once its connection drops; that try fails on the server.
     const serverFault = scenario.faults.set({
       method: "POST",
-      path: SPACE_PATHS.create,
+      path: SPACE_ROUTES.create.path,
       status: 503,
       times: 1,
     });
@@ -77,7 +77,7 @@ describe("New Space", () => {
     serverFault();
 
     // A refusal shows the service's own words, and the dialog stays for another try.
-    scenario.faults.set({ method: "POST", path: SPACE_PATHS.create, status: 403, times: 1 });
+    scenario.faults.set({ method: "POST", path: SPACE_ROUTES.create.path, status: 403, times: 1 });
     await create.click();
     await dialog
       .getByRole("alert")

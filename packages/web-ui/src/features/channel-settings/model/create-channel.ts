@@ -5,9 +5,8 @@ import {
   projectChannelCreateSchema,
 } from "@pelu/contracts/conversations";
 import {
+  CHANNEL_SECTION_ROUTES,
   type ChannelSectionCreate,
-  channelSectionCreateSchema,
-  channelSectionRecordSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
@@ -23,11 +22,6 @@ export const projectChannelCreateRoute = familyRoute("v3Projects", "/:projectId/
   method: "POST",
   json: projectChannelCreateSchema,
   answer: projectChannelCreatedSchema,
-});
-export const channelSectionCreateRoute = familyRoute("v3Projects", "/:projectId/channel-sections", {
-  method: "POST",
-  json: channelSectionCreateSchema,
-  answer: channelSectionRecordSchema,
 });
 
 /** The service's own words for a refusal; a lost or garbled answer gets the general sentence. */
@@ -71,7 +65,7 @@ export type CreateSectionVariables = { projectId: string } & ChannelSectionCreat
 
 /** Adding a section to a project; the directory is read again before the answer is handed on. */
 export function createChannelSectionOptions(queryClient: QueryClient, apiFetch: ApiFetch) {
-  const create = bindRoute(apiFetch, channelSectionCreateRoute);
+  const create = bindRoute(apiFetch, CHANNEL_SECTION_ROUTES.create);
   return {
     mutationKey: ["api", "v3", "projects", "channel-sections", "create"],
     mutationFn: async ({ projectId, ...input }: CreateSectionVariables) => {

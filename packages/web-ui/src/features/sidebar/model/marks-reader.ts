@@ -1,26 +1,9 @@
 import type { Timers } from "@pelu/contracts";
-import {
-  MARKS_ERROR_CODES,
-  type MarksAsk,
-  type MentionMarks,
-  marksBatchAnswerSchema,
-  marksBatchRequestSchema,
-  mentionMarksSchema,
-} from "@pelu/contracts/sidebar";
-import { ApiError, type ApiFetch, bindRoute, familyRoute, isApiError } from "../../../lib/api";
+import { MARKS_ERROR_CODES, type MarksAsk, MARKS_ROUTES, type MentionMarks } from "@pelu/contracts/sidebar";
+import { ApiError, type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import { createBatchedReader } from "./batched-reader";
 
 export const MARKS_WINDOW_MS = 10;
-
-const marksSingleRoute = familyRoute("workspaces", "/:workspaceId/marks", {
-  method: "GET",
-  answer: mentionMarksSchema,
-});
-const marksBatchRoute = familyRoute("workspaces", "/marks/batch", {
-  method: "POST",
-  answer: marksBatchAnswerSchema,
-  json: marksBatchRequestSchema,
-});
 
 export const marksAskKey = (ask: MarksAsk) => `${ask.scope}:${ask.workspaceId}`;
 
@@ -37,8 +20,8 @@ export const isMarksUnavailable = (error: unknown) =>
 
 /** Every workspace's marks read goes through one batched reader. */
 export function createMarksReader(apiFetch: ApiFetch, options: { windowMs?: number; timers?: Timers } = {}) {
-  const single = bindRoute(apiFetch, marksSingleRoute);
-  const batch = bindRoute(apiFetch, marksBatchRoute);
+  const single = bindRoute(apiFetch, MARKS_ROUTES.single);
+  const batch = bindRoute(apiFetch, MARKS_ROUTES.batch);
   return createBatchedReader<MarksAsk, MentionMarks>({
     keyOf: marksAskKey,
     windowMs: options.windowMs ?? MARKS_WINDOW_MS,

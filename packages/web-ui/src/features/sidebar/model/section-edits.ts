@@ -1,12 +1,10 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import {
+  CHANNEL_SECTION_ROUTES,
   type ChannelSectionUpdate,
-  channelSectionEditPath,
-  channelSectionRecordSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { renameChannelSection, updateSidebarProject } from "../../../lib/sync/optimistic";
 import { sidebarIndexKey } from "./sidebar-mutations";
 
@@ -46,16 +44,11 @@ export function updateChannelSectionOptions(
 ) {
   return {
     mutationKey: ["api", "v3", "channel-section", "edit"],
-    mutationFn: async ({ sectionId, ...edit }: UpdateSectionVariables) => {
-      const response = await deps.apiFetch(channelSectionEditPath(projectId, sectionId), {
-        method: "PATCH",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(edit),
-      });
-      const parsed = parseUntrustedValue(channelSectionRecordSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error(parsed.message);
-      return parsed.value;
-    },
+    mutationFn: ({ sectionId, ...edit }: UpdateSectionVariables) =>
+      bindRoute(deps.apiFetch, CHANNEL_SECTION_ROUTES.update).fetch({
+        param: { projectId, sectionId },
+        json: edit,
+      }),
     onMutate: async (variables: UpdateSectionVariables): Promise<Written | null> => {
       const key = sidebarIndexKey();
       await queryClient.cancelQueries({ queryKey: key });

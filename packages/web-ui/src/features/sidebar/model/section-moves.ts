@@ -1,12 +1,6 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import {
-  type ChannelSectionMove,
-  channelSectionMoveAnswerSchema,
-  channelSectionPath,
-  type SidebarIndex,
-} from "@pelu/contracts/sidebar";
+import { CHANNEL_SECTION_ROUTES, type ChannelSectionMove, type SidebarIndex } from "@pelu/contracts/sidebar";
 import type { QueryClient, QueryKey } from "@tanstack/react-query";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { moveChannelToSection, updateSidebarProject } from "../../../lib/sync/optimistic";
 import { sidebarIndexKey } from "./sidebar-mutations";
 
@@ -65,16 +59,11 @@ export function moveToSectionOptions(
 ) {
   return {
     mutationKey: ["api", "v3", "channel-section", "mutation"],
-    mutationFn: async ({ projectId, ...body }: MoveToSectionVariables) => {
-      const response = await deps.apiFetch(channelSectionPath(projectId, body.channelKey), {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify(body),
-      });
-      const parsed = parseUntrustedValue(channelSectionMoveAnswerSchema, await parseApiResponse(response));
-      if (!parsed.ok) throw new Error(parsed.message);
-      return parsed.value;
-    },
+    mutationFn: ({ projectId, ...body }: MoveToSectionVariables) =>
+      bindRoute(deps.apiFetch, CHANNEL_SECTION_ROUTES.move).fetch({
+        param: { projectId, channelKey: body.channelKey },
+        json: body,
+      }),
     onMutate: async (variables: MoveToSectionVariables): Promise<Written | null> => {
       const key = sidebarIndexKey();
       await queryClient.cancelQueries({ queryKey: key });

@@ -4,7 +4,7 @@ import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
 import { applyPinnedOrder, nextPinPosition, setChatPinOrder } from "./sidebar-reducers";
-import { sidebarHideRoute, sidebarIndexRoute, sidebarPinRoute } from "./sidebar-routes";
+import { SIDEBAR_ROUTES } from "@pelu/contracts/sidebar";
 
 export const PIN_FAILED = "Couldn't pin the conversation";
 export const UNPIN_FAILED = "Couldn't unpin the conversation";
@@ -84,7 +84,7 @@ export type SetChatPinnedVariables = { channelId: string; pinned: boolean };
 
 /** Pin or unpin: the row takes its place at once; the service's answer settles every pin's order. */
 export function setChatPinnedOptions(queryClient: QueryClient, deps: SidebarMutationDeps) {
-  const pin = bindRoute(deps.apiFetch, sidebarPinRoute);
+  const pin = bindRoute(deps.apiFetch, SIDEBAR_ROUTES.pin);
   const notify = deps.notifyError;
   return {
     mutationKey: ["api", "sidebar", "pins", "mutation"],
@@ -115,7 +115,7 @@ export function recentsHideTime(lastMessageAt: string | null | undefined, now: n
 }
 
 export function removeFromRecentsOptions(queryClient: QueryClient, deps: SidebarMutationDeps) {
-  const hide = bindRoute(deps.apiFetch, sidebarHideRoute);
+  const hide = bindRoute(deps.apiFetch, SIDEBAR_ROUTES.hide);
   const notify = deps.notifyError;
   const now = deps.now ?? (() => clockProvider().now());
   return {
@@ -140,7 +140,7 @@ export function removeFromRecentsOptions(queryClient: QueryClient, deps: Sidebar
 
 /** The index query: never stale, never read again on focus; fresh copies come from seeding reads. */
 export function sidebarIndexQueryOptions(apiFetch: ApiFetch) {
-  const route = bindRoute(apiFetch, sidebarIndexRoute);
+  const route = bindRoute(apiFetch, SIDEBAR_ROUTES.index);
   return {
     queryKey: SIDEBAR_KEY as QueryKey,
     queryFn: ({ signal }: { signal: AbortSignal }): Promise<SidebarIndex> =>

@@ -1,16 +1,13 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import {
   type SidebarIndex,
   type SpaceChannelsRequest,
   type SpaceFacts,
-  channelPresentationPath,
-  spaceChannelsAnswerSchema,
-  spaceRecordSchema,
+  type SpaceRecord,
+  SPACE_ROUTES,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
-import type { z } from "zod";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
 
@@ -70,17 +67,6 @@ function findRow(rows: readonly Row[] | undefined, channelKey: string) {
   return rows?.find(isChannel(channelKey));
 }
 
-async function post<S extends z.ZodType>(apiFetch: ApiFetch, path: string, body: unknown, schema: S) {
-  const response = await apiFetch(path, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const parsed = parseUntrustedValue(schema, await parseApiResponse(response));
-  if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value as z.output<S>;
-}
-
 type Deps = { apiFetch: ApiFetch; now?: () => Date };
 
 function invalidateAll(queryClient: QueryClient, detailKey: readonly unknown[], projectId: string) {
@@ -97,19 +83,13 @@ function spaceFieldOptions(
   projectId: string,
   channelKey: string,
   deps: Deps,
-  shape: { name: string; path: string; field: Field; body: (on: boolean) => unknown },
+  shape: { name: string; write: (on: boolean) => Promise<SpaceRecord>; field: Field },
 ) {
   const detailKey = chatAppsQueries(deps.apiFetch).projectDetail(projectId).queryKey;
   const now = deps.now ?? (() => new Date());
   return {
     mutationKey: ["api", "v3", "projects", projectId, "channels", channelKey, shape.name],
-    mutationFn: (on: boolean) =>
-      post(
-        deps.apiFetch,
-        `${channelPresentationPath(projectId, channelKey)}/${shape.path}`,
-        shape.body(on),
-        spaceRecordSchema,
-      ),
+    mutationFn: shape.write,
     onMutate: async (on: boolean): Promise<Written> => {
       await Promise.all([
         queryClient.cancelQueries({ queryKey: detailKey, exact: true }),
@@ -164,9 +144,12 @@ export function spaceClosedOptions(
 ) {
   return spaceFieldOptions(queryClient, projectId, channelKey, deps, {
     name: "space-state",
-    path: "space-state",
     field: "closedAt",
-    body: (closed) => ({ closed }),
+    write: (closed) =>
+      bindRoute(deps.apiFetch, SPACE_ROUTES.state).fetch({
+        param: { projectId, channelKey },
+        json: { closed },
+      }),
   });
 }
 
@@ -179,9 +162,9 @@ export function spaceKeptOptions(
 ) {
   return spaceFieldOptions(queryClient, projectId, channelKey, deps, {
     name: "space-keep",
-    path: "space-keep",
     field: "keptAt",
-    body: (kept) => ({ kept }),
+    write: (kept) =>
+      bindRoute(deps.apiFetch, SPACE_ROUTES.keep).fetch({ param: { projectId, channelKey }, json: { kept } }),
   });
 }
 
@@ -196,12 +179,7 @@ export function createSpaceChannelsOptions(
   return {
     mutationKey: ["api", "v3", "projects", projectId, "channels", channelKey, "space-channels"],
     mutationFn: (body: SpaceChannelsRequest) =>
-      post(
-        deps.apiFetch,
-        `${channelPresentationPath(projectId, channelKey)}/space-channels`,
-        body,
-        spaceChannelsAnswerSchema,
-      ),
+      bindRoute(deps.apiFetch, SPACE_ROUTES.create).fetch({ param: { projectId, channelKey }, json: body }),
     onSettled: () => invalidateAll(queryClient, detailKey, projectId),
   };
 }

@@ -1,14 +1,13 @@
 import {
   type MarksAsk,
+  MARKS_ROUTES,
   type MentionMarks,
   mentionMarksSchema,
-  mentionReadRequestSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import { type QueryClient, useMutation, useQueries, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useMemo, useSyncExternalStore } from "react";
-import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { marksKey } from "../../../lib/boot-reads";
 import { createMarksReader, isMarksUnavailable } from "./marks-reader";
 import {
@@ -200,12 +199,6 @@ export function useAttentionCounts(): Map<string, WorkspaceAttention> {
   );
 }
 
-const mentionReadRoute = familyRoute("workspaces", "/:workspaceId/mentions/read", {
-  method: "POST",
-  answer: z.object({ ok: z.literal(true) }),
-  json: mentionReadRequestSchema,
-});
-
 export type MarkMentionVariables = { messageId: string; channelId: string; seq: number; read: boolean };
 
 /**
@@ -213,7 +206,7 @@ export type MarkMentionVariables = { messageId: string; channelId: string; seq: 
  * the local list once the marks were read again (or the service refused it).
  */
 export function markMentionOptions(client: QueryClient, apiFetch: ApiFetch, workspaceId: string) {
-  const route = bindRoute(apiFetch, mentionReadRoute);
+  const route = bindRoute(apiFetch, MARKS_ROUTES.mentionRead);
   return {
     mutationFn: (variables: MarkMentionVariables) =>
       route.fetch({
