@@ -20,7 +20,6 @@ export { conflict } from "./errors";
 export { forwardsOf } from "./forwards";
 export { attentionOf } from "./attention";
 export { sharedInvitationsOf } from "./shared-invitations";
-export type { SharedAddress } from "./shared-invitations";
 export { newId } from "./workspace";
 export { notificationPreferencesOf } from "./notification-preferences";
 export { channelPresentationOf } from "./channel-presentation";

@@ -1,60 +1,26 @@
-import {
-  SHARED_INVITATION_PATHS,
-  sharedInvitationIdParamsSchema,
-  sharedJoinRequestSchema,
-  sharedTokenParamsSchema,
-} from "@pelu/contracts/sidebar";
-import type { FastifyRequest } from "fastify";
-import { requireSignedIn } from "../auth";
-import { workspaceOf } from "../chat";
-import { type SharedAddress, sharedInvitationsOf } from "../chat";
+import { SHARED_INVITATION_ROUTES } from "@pelu/contracts/sidebar";
+import { sharedInvitationsOf, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
-
-const byToken = (request: FastifyRequest): SharedAddress =>
-  parseInput(sharedTokenParamsSchema, request.params, "path");
-const byId = (request: FastifyRequest): SharedAddress =>
-  parseInput(sharedInvitationIdParamsSchema, request.params, "path");
+import { serveRoute } from "../serve-route";
 
 /** Incoming shared-channel invitations: the viewer's list, one read, decline and accept. */
 export const sharedInvitationRoutes: ServiceRoute = {
   name: "shared-invitations",
   register(app, context) {
     const invitations = sharedInvitationsOf(workspaceOf(context));
+    const routes = SHARED_INVITATION_ROUTES;
 
-    app.get(SHARED_INVITATION_PATHS.mine, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      return sendData(reply, invitations.mine(user.userId));
-    });
-
-    for (const [readPath, declinePath, acceptPath, address] of [
-      [
-        SHARED_INVITATION_PATHS.byToken,
-        SHARED_INVITATION_PATHS.declineByToken,
-        SHARED_INVITATION_PATHS.acceptByToken,
-        byToken,
-      ],
-      [
-        SHARED_INVITATION_PATHS.byId,
-        SHARED_INVITATION_PATHS.declineById,
-        SHARED_INVITATION_PATHS.acceptById,
-        byId,
-      ],
+    serveRoute(app, context, routes.mine, ({ user }) => invitations.mine(user.userId));
+    // Each invitation is reached by its link's token or, from the viewer's own list, by its id.
+    for (const [read, decline, accept] of [
+      [routes.byToken, routes.declineByToken, routes.acceptByToken],
+      [routes.byId, routes.declineById, routes.acceptById],
     ] as const) {
-      app.get(readPath, allow.signedIn, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        return sendData(reply, invitations.read(user.userId, address(request)));
-      });
-      app.post(declinePath, allow.signedIn, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        return sendData(reply, invitations.decline(user.userId, address(request)));
-      });
-      app.post(acceptPath, allow.signedIn, async (request, reply) => {
-        const user = await requireSignedIn(context, request);
-        const body = parseInput(sharedJoinRequestSchema, request.body);
-        return sendData(reply, invitations.accept(user.userId, address(request), body.projectId));
-      });
+      serveRoute(app, context, read, ({ user, params }) => invitations.read(user.userId, params));
+      serveRoute(app, context, decline, ({ user, params }) => invitations.decline(user.userId, params));
+      serveRoute(app, context, accept, ({ user, params, body }) =>
+        invitations.accept(user.userId, params, body.projectId),
+      );
     }
   },
 };

@@ -28,9 +28,13 @@ import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
+  CHANNEL_PRESENTATION_ROUTES,
   CHANNEL_SECTION_ROUTES,
   MARKS_ROUTES,
   NOTIFICATION_ROUTES,
+  SHARED_CHANNEL_ROUTES,
+  SHARED_CONNECTION_ROUTES,
+  SHARED_INVITATION_ROUTES,
   SIDEBAR_ROUTES,
   SPACE_ROUTES,
 } from "../sidebar";
@@ -62,6 +66,10 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKS_ROUTES),
   ...Object.values(SPACE_ROUTES),
   ...Object.values(CHANNEL_SECTION_ROUTES),
+  ...Object.values(CHANNEL_PRESENTATION_ROUTES),
+  ...Object.values(SHARED_CHANNEL_ROUTES),
+  ...Object.values(SHARED_INVITATION_ROUTES),
+  ...Object.values(SHARED_CONNECTION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),

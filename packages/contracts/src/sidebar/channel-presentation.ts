@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // How a project channel is presented: its shown name and archived state (changed by the
 // workspace's managers against the version they saw), and whether one person hides it from
@@ -46,6 +47,22 @@ export type ChannelVisibilityAnswer = z.infer<typeof channelVisibilityAnswerSche
 /** Codes of the refusals a caller can tell apart. */
 export const CHANNEL_PRESENTATION_ERRORS = { stale: "channel_changed" } as const;
 
-export function channelPresentationPath(projectId: string, channelKey: string): string {
-  return `/api/v3/projects/${encodeURIComponent(projectId)}/channels/${encodeURIComponent(channelKey)}`;
-}
+/** A channel's rename, archive and restore (managers only), and hiding it from one's own directory. */
+export const CHANNEL_PRESENTATION_ROUTES = {
+  update: defineRoute({
+    method: "PATCH",
+    path: CHANNEL_PRESENTATION_PATHS.channel,
+    access: "admin",
+    params: channelPresentationParamsSchema,
+    json: channelUpdateSchema,
+    answer: channelUpdateAnswerSchema,
+  }),
+  visibility: defineRoute({
+    method: "POST",
+    path: CHANNEL_PRESENTATION_PATHS.visibility,
+    access: "member",
+    params: channelPresentationParamsSchema,
+    json: channelVisibilitySchema,
+    answer: channelVisibilityAnswerSchema,
+  }),
+};

@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // A project channel shared with other workspaces: its links (one per connected workspace) and the
 // owning workspace's outgoing e-mail invitations.
@@ -86,3 +87,92 @@ export type SharedInviteRequest = z.input<typeof sharedInviteRequestSchema>;
 export type SharedInviteAnswer = z.infer<typeof sharedInviteAnswerSchema>;
 export type IncomingSharedInvitation = z.infer<typeof incomingSharedInvitationSchema>;
 export type SharedChannelJoinAnswer = z.infer<typeof sharedChannelJoinAnswerSchema>;
+
+const idAnswer = z.object({ id: z.string() });
+
+/** A shared channel's links and the owning workspace's outgoing invitations. */
+export const SHARED_CHANNEL_ROUTES = {
+  links: defineRoute({
+    method: "GET",
+    path: SHARED_CHANNEL_PATHS.links,
+    access: "member",
+    params: sharedChannelParamsSchema,
+    answer: sharedChannelLinksAnswerSchema,
+  }),
+  invitations: defineRoute({
+    method: "GET",
+    path: SHARED_CHANNEL_PATHS.invitations,
+    access: "admin",
+    params: sharedChannelParamsSchema,
+    answer: sharedChannelInvitationsAnswerSchema,
+  }),
+  invite: defineRoute({
+    method: "POST",
+    path: SHARED_CHANNEL_PATHS.invitations,
+    access: "admin",
+    params: sharedChannelParamsSchema,
+    json: sharedInviteRequestSchema,
+    answer: sharedInviteAnswerSchema,
+  }),
+  revoke: defineRoute({
+    method: "DELETE",
+    path: SHARED_CHANNEL_PATHS.invitation,
+    access: "admin",
+    params: sharedInvitationParamsSchema,
+    answer: idAnswer,
+  }),
+};
+
+/** Incoming shared-channel invitations: the viewer's list, and each read, decline and accept by token or id. */
+export const SHARED_INVITATION_ROUTES = {
+  mine: defineRoute({
+    method: "GET",
+    path: SHARED_INVITATION_PATHS.mine,
+    access: "signed-in",
+    answer: incomingSharedInvitationsAnswerSchema,
+  }),
+  byToken: defineRoute({
+    method: "GET",
+    path: SHARED_INVITATION_PATHS.byToken,
+    access: "signed-in",
+    params: sharedTokenParamsSchema,
+    answer: incomingSharedInvitationSchema,
+  }),
+  byId: defineRoute({
+    method: "GET",
+    path: SHARED_INVITATION_PATHS.byId,
+    access: "signed-in",
+    params: sharedInvitationIdParamsSchema,
+    answer: incomingSharedInvitationSchema,
+  }),
+  declineByToken: defineRoute({
+    method: "POST",
+    path: SHARED_INVITATION_PATHS.declineByToken,
+    access: "signed-in",
+    params: sharedTokenParamsSchema,
+    answer: idAnswer,
+  }),
+  declineById: defineRoute({
+    method: "POST",
+    path: SHARED_INVITATION_PATHS.declineById,
+    access: "signed-in",
+    params: sharedInvitationIdParamsSchema,
+    answer: idAnswer,
+  }),
+  acceptByToken: defineRoute({
+    method: "POST",
+    path: SHARED_INVITATION_PATHS.acceptByToken,
+    access: "signed-in",
+    params: sharedTokenParamsSchema,
+    json: sharedJoinRequestSchema,
+    answer: sharedChannelJoinAnswerSchema,
+  }),
+  acceptById: defineRoute({
+    method: "POST",
+    path: SHARED_INVITATION_PATHS.acceptById,
+    access: "signed-in",
+    params: sharedInvitationIdParamsSchema,
+    json: sharedJoinRequestSchema,
+    answer: sharedChannelJoinAnswerSchema,
+  }),
+};

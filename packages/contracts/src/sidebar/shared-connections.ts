@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // The receiving workspace's side of a shared channel: its connection's local name, section and
 // place, who of its people see the channel, the e-mail invites it sends its own people, and the
@@ -55,3 +56,60 @@ export type ConnectedInviteAction = (typeof CONNECTED_INVITE_ACTIONS)[number];
 
 /** An optimistic connected-channel invite lapses as a sent one does. */
 export const CONNECTED_INVITE_LIFETIME_MS = 1_209_600_000;
+
+/** The receiving workspace's connection to a shared channel: local settings, members, invites, disconnect. */
+export const SHARED_CONNECTION_ROUTES = {
+  update: defineRoute({
+    method: "PATCH",
+    path: SHARED_CONNECTION_PATHS.connection,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    json: sharedConnectionPatchSchema,
+    answer: sharedConnectionSchema,
+  }),
+  members: defineRoute({
+    method: "GET",
+    path: SHARED_CONNECTION_PATHS.members,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    answer: connectionMembersSchema,
+  }),
+  setMembers: defineRoute({
+    method: "PUT",
+    path: SHARED_CONNECTION_PATHS.members,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    json: connectionMembersRequestSchema,
+    answer: connectionMembersSchema,
+  }),
+  disconnect: defineRoute({
+    method: "POST",
+    path: SHARED_CONNECTION_PATHS.disconnect,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    answer: disconnectAnswerSchema,
+  }),
+  invites: defineRoute({
+    method: "GET",
+    path: SHARED_CONNECTION_PATHS.invites,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    answer: connectedChannelInvitesSchema,
+  }),
+  invite: defineRoute({
+    method: "POST",
+    path: SHARED_CONNECTION_PATHS.invites,
+    access: "admin",
+    params: sharedConnectionParamsSchema,
+    json: connectedInviteRequestSchema,
+    answer: connectedChannelInviteSchema,
+  }),
+  inviteAction: defineRoute({
+    method: "POST",
+    path: SHARED_CONNECTION_PATHS.invite,
+    access: "admin",
+    params: connectedInviteParamsSchema,
+    json: connectedInviteActionSchema,
+    answer: z.looseObject({ id: z.string() }),
+  }),
+};

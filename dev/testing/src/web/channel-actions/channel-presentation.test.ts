@@ -1,9 +1,10 @@
 // Renaming, archiving and hiding a channel against the local service: who may, what a stale
 // rename meets, what every member's directory hears, and what a refusal takes back.
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { routePath } from "@pelu/contracts/api";
 import {
   CHANNEL_PRESENTATION_ERRORS,
-  channelPresentationPath,
+  CHANNEL_PRESENTATION_ROUTES,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import { MutationObserver, QueryClient } from "@tanstack/react-query";
@@ -42,10 +43,15 @@ async function send(person: ScenarioPerson, method: string, path: string, body: 
 }
 
 const patch = (person: ScenarioPerson, channelId: string, body: Record<string, unknown>) =>
-  send(person, "PATCH", channelPresentationPath(team.projectId, channelId), {
-    channelKey: channelId,
-    ...body,
-  });
+  send(
+    person,
+    "PATCH",
+    routePath(CHANNEL_PRESENTATION_ROUTES.update, { projectId: team.projectId, channelKey: channelId }),
+    {
+      channelKey: channelId,
+      ...body,
+    },
+  );
 
 async function sidebarRow(person: ScenarioPerson, channelId: string) {
   const response = await scenario.api(person).get("/api/sidebar");
@@ -125,10 +131,15 @@ describe("the channel update on the service", () => {
       expect(await patch(person, channelId, body)).toMatchObject({ status, body: { error: { code } } });
     }
     // A path naming one channel and a body naming another is refused before anything changes.
-    const crossed = await send(owner, "PATCH", channelPresentationPath(team.projectId, channelId), {
-      channelKey: team.generalId,
-      displayName: "Crossed",
-    });
+    const crossed = await send(
+      owner,
+      "PATCH",
+      routePath(CHANNEL_PRESENTATION_ROUTES.update, { projectId: team.projectId, channelKey: channelId }),
+      {
+        channelKey: team.generalId,
+        displayName: "Crossed",
+      },
+    );
     expect(crossed.status).toBe(403);
     expect(await sidebarRow(owner, channelId)).toMatchObject({
       displayName: "Roadmap",
@@ -152,7 +163,10 @@ describe("the channel update on the service", () => {
 
   it("hides a channel from one person's directory only", async () => {
     const channelId = scenario.channel(team, owner, { name: "noise", members: [member] });
-    const path = `${channelPresentationPath(team.projectId, channelId)}/visibility`;
+    const path = routePath(CHANNEL_PRESENTATION_ROUTES.visibility, {
+      projectId: team.projectId,
+      channelKey: channelId,
+    });
     expect(await send(member, "POST", path, { hidden: true })).toMatchObject({
       status: 200,
       body: { data: { id: channelId, hidden: true } },

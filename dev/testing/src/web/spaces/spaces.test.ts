@@ -1,8 +1,9 @@
 // Spaces against the local service: who may close, keep and start them, what every member's
 // directory hears, and what the page writes ahead and takes back.
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { routePath } from "@pelu/contracts/api";
 import {
-  channelPresentationPath,
+  CHANNEL_PRESENTATION_ROUTES,
   type SidebarIndex,
   type SpaceChannelsAnswer,
   type SpaceRecord,
@@ -41,7 +42,10 @@ afterAll(() => scenario?.stop());
 
 async function post(person: ScenarioPerson, channelKey: string, route: string, body: unknown) {
   const response = await fetch(
-    new URL(`${channelPresentationPath(team.projectId, channelKey)}/${route}`, scenario.origin),
+    new URL(
+      `${routePath(CHANNEL_PRESENTATION_ROUTES.update, { projectId: team.projectId, channelKey })}/${route}`,
+      scenario.origin,
+    ),
     {
       method: "POST",
       headers: { authorization: `Bearer ${person.token}`, "content-type": "application/json" },

@@ -1,15 +1,11 @@
-import { parseUntrustedValue } from "@pelu/contracts";
 import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import {
+  CHANNEL_PRESENTATION_ROUTES,
   type ChannelUpdateAnswer,
-  channelPresentationPath,
-  channelUpdateAnswerSchema,
-  channelVisibilityAnswerSchema,
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
-import type { z } from "zod";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
 
@@ -160,22 +156,6 @@ function takeBack(
   if (nextIndex !== index) queryClient.setQueryData(SIDEBAR_KEY, nextIndex);
 }
 
-async function send<S extends z.ZodType>(
-  apiFetch: ApiFetch,
-  path: string,
-  init: { method: string; body: unknown },
-  schema: S,
-): Promise<z.output<S>> {
-  const response = await apiFetch(path, {
-    method: init.method,
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(init.body),
-  });
-  const parsed = parseUntrustedValue(schema, await parseApiResponse(response));
-  if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value;
-}
-
 function invalidateBoth(queryClient: QueryClient, detailKey: readonly unknown[], projectId: string) {
   return Promise.all([
     queryClient.invalidateQueries({ queryKey: detailKey, exact: true }),
@@ -198,12 +178,10 @@ export function updateChannelOptions(
   return {
     mutationKey: ["api", "v3", "projects", projectId, "channel-update"],
     mutationFn: (variables: ChannelUpdateVariables) =>
-      send(
-        deps.apiFetch,
-        channelPresentationPath(projectId, variables.channelKey),
-        { method: "PATCH", body: variables },
-        channelUpdateAnswerSchema,
-      ),
+      bindRoute(deps.apiFetch, CHANNEL_PRESENTATION_ROUTES.update).fetch({
+        param: { projectId, channelKey: variables.channelKey },
+        json: variables,
+      }),
     onMutate: (variables: ChannelUpdateVariables) => {
       const facts: Facts = {};
       if (variables.displayName !== undefined) facts.displayName = variables.displayName.trim();
@@ -238,12 +216,10 @@ export function channelVisibilityOptions(
   return {
     mutationKey: ["api", "v3", "projects", projectId, "channel-visibility"],
     mutationFn: (variables: ChannelVisibilityVariables) =>
-      send(
-        deps.apiFetch,
-        `${channelPresentationPath(projectId, variables.channelKey)}/visibility`,
-        { method: "POST", body: { hidden: variables.hidden } },
-        channelVisibilityAnswerSchema,
-      ),
+      bindRoute(deps.apiFetch, CHANNEL_PRESENTATION_ROUTES.visibility).fetch({
+        param: { projectId, channelKey: variables.channelKey },
+        json: { hidden: variables.hidden },
+      }),
     onMutate: (variables: ChannelVisibilityVariables) =>
       writeAhead(queryClient, detailKey, projectId, variables.channelKey, { hidden: variables.hidden }),
     onError: (_error: unknown, _variables: ChannelVisibilityVariables, written: Written | undefined) => {

@@ -1,72 +1,12 @@
 import {
   type IncomingSharedInvitation,
-  incomingSharedInvitationSchema,
-  incomingSharedInvitationsAnswerSchema,
-  sharedChannelJoinAnswerSchema,
-  sharedJoinRequestSchema,
+  SHARED_CHANNEL_ROUTES,
+  SHARED_INVITATION_ROUTES,
   type SharedChannelInvitation,
-  sharedChannelInvitationsAnswerSchema,
-  sharedChannelLinksAnswerSchema,
-  sharedInviteAnswerSchema,
-  sharedInviteRequestSchema,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
-import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { clockProvider } from "../../../lib/clock";
-
-const linksRoute = familyRoute("v3Projects", "/:projectId/shared-channels/:channelId", {
-  method: "GET",
-  answer: sharedChannelLinksAnswerSchema,
-});
-const invitationsRoute = familyRoute("v3Projects", "/:projectId/shared-channels/:channelId/invitations", {
-  method: "GET",
-  answer: sharedChannelInvitationsAnswerSchema,
-});
-const inviteRoute = familyRoute("v3Projects", "/:projectId/shared-channels/:channelId/invitations", {
-  method: "POST",
-  answer: sharedInviteAnswerSchema,
-  json: sharedInviteRequestSchema,
-});
-const revokeRoute = familyRoute(
-  "v3Projects",
-  "/:projectId/shared-channels/:channelId/invitations/:invitationId",
-  {
-    method: "DELETE",
-    answer: z.object({ id: z.string() }),
-  },
-);
-
-const mineRoute = familyRoute("v3Projects", "/shared-invitations/mine", {
-  method: "GET",
-  answer: incomingSharedInvitationsAnswerSchema,
-});
-const byTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token", {
-  method: "GET",
-  answer: incomingSharedInvitationSchema,
-});
-const byIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId", {
-  method: "GET",
-  answer: incomingSharedInvitationSchema,
-});
-const declineByTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token/decline", {
-  method: "POST",
-  answer: z.object({ id: z.string() }),
-});
-const declineByIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId/decline", {
-  method: "POST",
-  answer: z.object({ id: z.string() }),
-});
-const acceptByTokenRoute = familyRoute("v3Projects", "/shared-invitations/:token/accept", {
-  method: "POST",
-  answer: sharedChannelJoinAnswerSchema,
-  json: sharedJoinRequestSchema,
-});
-const acceptByIdRoute = familyRoute("v3Projects", "/shared-invitations/by-id/:invitationId/accept", {
-  method: "POST",
-  answer: sharedChannelJoinAnswerSchema,
-  json: sharedJoinRequestSchema,
-});
 
 /** An incoming invitation, by its link's token or by its id from the viewer's own list. */
 export type InvitationAddress = { token: string } | { invitationId: string };
@@ -89,7 +29,7 @@ type Invitations = { invitations: SharedChannelInvitation[] };
 export const normalizeInviteEmail = (address: string) => address.trim().toLowerCase();
 
 export function sharedChannelLinksOptions(apiFetch: ApiFetch, projectId: string, channelId: string) {
-  const route = bindRoute(apiFetch, linksRoute);
+  const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.links);
   return {
     queryKey: sharedChannelKeys.links(projectId, channelId),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -99,7 +39,7 @@ export function sharedChannelLinksOptions(apiFetch: ApiFetch, projectId: string,
 }
 
 export function sharedChannelInvitationsOptions(apiFetch: ApiFetch, projectId: string, channelId: string) {
-  const route = bindRoute(apiFetch, invitationsRoute);
+  const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.invitations);
   return {
     queryKey: sharedChannelKeys.invitations(projectId, channelId),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -119,7 +59,7 @@ export function inviteToSharedChannelOptions(
   channelId: string,
   now: () => number = () => clockProvider().now(),
 ) {
-  const route = bindRoute(apiFetch, inviteRoute);
+  const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.invite);
   const key = sharedChannelKeys.invitations(projectId, channelId);
   return {
     gcTime: 0,
@@ -153,7 +93,7 @@ export function revokeSharedChannelInvitationOptions(
   projectId: string,
   channelId: string,
 ) {
-  const route = bindRoute(apiFetch, revokeRoute);
+  const route = bindRoute(apiFetch, SHARED_CHANNEL_ROUTES.revoke);
   const key = sharedChannelKeys.invitations(projectId, channelId);
   return {
     mutationFn: (invitationId: string) => route.fetch({ param: { projectId, channelId, invitationId } }),
@@ -186,7 +126,7 @@ export function revokeSharedChannelInvitationOptions(
 type IncomingList = { invitations: IncomingSharedInvitation[] };
 
 export function myInvitationsOptions(apiFetch: ApiFetch) {
-  const route = bindRoute(apiFetch, mineRoute);
+  const route = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.mine);
   return {
     queryKey: sharedChannelKeys.mine(),
     queryFn: ({ signal }: { signal: AbortSignal }) => route.fetch({}, { init: { signal } }),
@@ -195,8 +135,8 @@ export function myInvitationsOptions(apiFetch: ApiFetch) {
 
 /** Never retried: a used, expired or mistyped link fails at once. */
 export function incomingInvitationOptions(apiFetch: ApiFetch, address: InvitationAddress) {
-  const token = bindRoute(apiFetch, byTokenRoute);
-  const byId = bindRoute(apiFetch, byIdRoute);
+  const token = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.byToken);
+  const byId = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.byId);
   return {
     queryKey: sharedChannelKeys.invitation(address),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -216,8 +156,8 @@ export function declineInvitationOptions(
   apiFetch: ApiFetch,
   address: InvitationAddress,
 ) {
-  const token = bindRoute(apiFetch, declineByTokenRoute);
-  const byId = bindRoute(apiFetch, declineByIdRoute);
+  const token = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.declineByToken);
+  const byId = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.declineById);
   const mineKey = sharedChannelKeys.mine();
   return {
     mutationFn: (_input?: undefined) =>
@@ -259,8 +199,8 @@ export function joinInvitationOptions(
   address: InvitationAddress,
   sidebarKey: readonly unknown[],
 ) {
-  const token = bindRoute(apiFetch, acceptByTokenRoute);
-  const byId = bindRoute(apiFetch, acceptByIdRoute);
+  const token = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.acceptByToken);
+  const byId = bindRoute(apiFetch, SHARED_INVITATION_ROUTES.acceptById);
   return {
     mutationFn: (input: { projectId: string }) =>
       "token" in address

@@ -3,19 +3,12 @@ import {
   type ConnectedChannelInvite,
   type ConnectedInviteAction,
   type ConnectionMembers,
-  connectedChannelInviteSchema,
-  connectedChannelInvitesSchema,
-  connectionMembersRequestSchema,
-  connectionMembersSchema,
-  disconnectAnswerSchema,
+  SHARED_CONNECTION_ROUTES,
   type SharedChannelLink,
   type SidebarIndex,
-  sharedConnectionPatchSchema,
-  sharedConnectionSchema,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
-import { z } from "zod";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { projectDetailKey, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import { clockProvider } from "../../../lib/clock";
 import { recordTelemetry } from "../../../lib/telemetry";
@@ -25,40 +18,6 @@ import { sharedChannelKeys } from "./shared-channels";
 // The receiving workspace's side of a shared channel: the connection's local name and place, who of
 // its people see the channel, the e-mail invites to its own people, and the disconnect. Every
 // optimistic write is taken back on a refusal only where the cache still holds what it wrote.
-
-const base = "/:projectId/shared-connections/:linkId";
-const updateRoute = familyRoute("v3Projects", base, {
-  method: "PATCH",
-  answer: sharedConnectionSchema,
-  json: sharedConnectionPatchSchema,
-});
-const membersRoute = familyRoute("v3Projects", `${base}/members`, {
-  method: "GET",
-  answer: connectionMembersSchema,
-});
-const setMembersRoute = familyRoute("v3Projects", `${base}/members`, {
-  method: "PUT",
-  answer: connectionMembersSchema,
-  json: connectionMembersRequestSchema,
-});
-const disconnectRoute = familyRoute("v3Projects", `${base}/disconnect`, {
-  method: "POST",
-  answer: disconnectAnswerSchema,
-});
-const invitesRoute = familyRoute("v3Projects", `${base}/invites`, {
-  method: "GET",
-  answer: connectedChannelInvitesSchema,
-});
-const inviteRoute = familyRoute("v3Projects", `${base}/invites`, {
-  method: "POST",
-  answer: connectedChannelInviteSchema,
-  json: z.strictObject({ email: z.string() }),
-});
-const inviteActionRoute = familyRoute("v3Projects", `${base}/invites/:inviteId`, {
-  method: "POST",
-  answer: z.looseObject({ id: z.string() }),
-  json: z.strictObject({ action: z.enum(["revoke", "resend"]) }),
-});
 
 export const connectionKeys = {
   members: (projectId: string, linkId: string) => ["shared-channels", "members", projectId, linkId] as const,
@@ -139,7 +98,7 @@ export function updateSharedConnectionOptions(
   apiFetch: ApiFetch,
   ids: { projectId: string; channelId: string; linkId: string },
 ) {
-  const route = bindRoute(apiFetch, updateRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.update);
   const linksKey = sharedChannelKeys.links(ids.projectId, ids.channelId);
   const pick = (row: Record<string, unknown>, fields: Record<string, unknown>) =>
     Object.fromEntries(Object.keys(fields).map((field) => [field, row[field] ?? null]));
@@ -204,7 +163,7 @@ export function updateSharedConnectionOptions(
 }
 
 export function connectionMembersOptions(apiFetch: ApiFetch, projectId: string, linkId: string) {
-  const route = bindRoute(apiFetch, membersRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.members);
   return {
     queryKey: connectionMembersKey(projectId, linkId),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -220,7 +179,7 @@ export function setConnectionMembersOptions(
   apiFetch: ApiFetch,
   ids: { projectId: string; linkId: string; channelKey: string },
 ) {
-  const route = bindRoute(apiFetch, setMembersRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.setMembers);
   const key = connectionMembersKey(ids.projectId, ids.linkId);
   type Copy = { before: ConnectionMembers | undefined; written: ConnectionMembers };
   return {
@@ -259,7 +218,7 @@ export function disconnectSharedConnectionOptions(
   apiFetch: ApiFetch,
   ids: { projectId: string; channelId: string; linkId: string; channelKey: string },
 ) {
-  const route = bindRoute(apiFetch, disconnectRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.disconnect);
   return {
     mutationFn: (_input?: undefined) =>
       route.fetch({ param: { projectId: ids.projectId, linkId: ids.linkId } }),
@@ -276,7 +235,7 @@ export function disconnectSharedConnectionOptions(
 }
 
 export function connectedChannelInvitesOptions(apiFetch: ApiFetch, projectId: string, linkId: string) {
-  const route = bindRoute(apiFetch, invitesRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.invites);
   return {
     queryKey: connectionKeys.invites(projectId, linkId),
     queryFn: ({ signal }: { signal: AbortSignal }) =>
@@ -295,7 +254,7 @@ export function inviteToConnectedChannelOptions(
   ids: { projectId: string; linkId: string },
   deps: { now?: () => number; newId?: () => string } = {},
 ) {
-  const route = bindRoute(apiFetch, inviteRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.invite);
   const key = connectionKeys.invites(ids.projectId, ids.linkId);
   const now = deps.now ?? (() => clockProvider().now());
   const newId = deps.newId ?? (() => crypto.randomUUID());
@@ -351,7 +310,7 @@ export function connectedChannelInviteActionOptions(
   apiFetch: ApiFetch,
   ids: { projectId: string; linkId: string },
 ) {
-  const route = bindRoute(apiFetch, inviteActionRoute);
+  const route = bindRoute(apiFetch, SHARED_CONNECTION_ROUTES.inviteAction);
   const key = connectionKeys.invites(ids.projectId, ids.linkId);
   type Input = { inviteId: string; action: ConnectedInviteAction };
   type Copy = { row: ConnectedChannelInvite; at: number; written: ConnectedChannelInvite | null } | null;
