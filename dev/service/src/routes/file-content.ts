@@ -1,15 +1,16 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
+  FILE_READ_ADDRESSES_ROUTE,
   FILE_READ_PATHS,
   FILE_READ_TOKEN_PARAM,
   fileContentPath,
-  fileReadAddressesRequestSchema,
 } from "@pelu/contracts/chat";
 import { z } from "zod";
 import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
-import { ServiceError, sendData, parseInput } from "../envelope";
+import { ServiceError, parseInput } from "../envelope";
+import { serveRoute } from "../serve-route";
 import { createReadTokens, fileAccessOf, fileStoreOf, type ReadTokens, sendFileContent } from "../files";
 import { allow } from "../access";
 
@@ -42,17 +43,15 @@ export const fileContentRoutes: ServiceRoute = {
     const access = fileAccessOf(context.db, model.core.memberRole);
     const tokens = tokensOf(context);
 
-    app.post(FILE_READ_PATHS.readAddresses, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { fileIds } = parseInput(fileReadAddressesRequestSchema, request.body);
-      const addresses = [...new Set(fileIds)]
+    serveRoute(app, context, FILE_READ_ADDRESSES_ROUTE, ({ user, body }) => {
+      const addresses = [...new Set(body.fileIds)]
         .filter((fileId) => access.mayRead(user.userId, fileId))
         .map((fileId) => {
           const { token, expiresAt } = tokens.mint(fileId, user.userId);
           const query = new URLSearchParams({ [FILE_READ_TOKEN_PARAM]: token });
           return { fileId, path: `${fileContentPath(fileId)}?${query}`, expiresAt };
         });
-      return sendData(reply, { addresses });
+      return { addresses };
     });
 
     app.get(FILE_READ_PATHS.content, allow.member, async (request, reply) => {

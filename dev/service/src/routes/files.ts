@@ -1,15 +1,13 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { FILE_NAME_HEADER, FILES_PATHS, fileUploadQuerySchema, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
+import { FILE_NAME_HEADER, FILE_ROUTES, MAX_UPLOAD_BYTES } from "@pelu/contracts/chat";
 import type { Readable } from "node:stream";
 import { z } from "zod";
-import { requireSignedIn } from "../auth";
 import { headerValue, workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { ServiceError, sendData, parseInput } from "../envelope";
+import { ServiceError, parseInput } from "../envelope";
 import { fileStoreOf, UploadTooLargeError } from "../files";
-import { allow } from "../access";
+import { answerWith, serveRoute } from "../serve-route";
 
-const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
 // A name is shown, never used as a path; control characters would only garble where it shows.
 const fileName = z
   .string()
@@ -39,7 +37,7 @@ function decodedName(raw: string | undefined): string {
  */
 export const fileRoutes: ServiceRoute = {
   name: "files",
-  register(app, context) {
+  async register(app, context) {
     const files = fileStoreOf(context);
     const model = workspaceOf(context);
 
@@ -49,16 +47,15 @@ export const fileRoutes: ServiceRoute = {
         issues: [{ path: "", message: `At most ${MAX_UPLOAD_BYTES} bytes.` }],
       });
 
-    app.register(async (scope) => {
+    // Awaited, so the upload is registered before the service checks every declared route is served.
+    await app.register(async (scope) => {
       // The body is left a stream: the store writes it to disk as it arrives.
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser("*", (_request, payload, done) => done(null, payload));
 
-      scope.post(FILES_PATHS.upload, allow.member, async (request, reply) => {
+      serveRoute(scope, context, FILE_ROUTES.upload, async ({ request, user, query }) => {
         const declared = Number(headerValue(request, "content-length"));
         if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) throw tooLarge();
-        const user = await requireSignedIn(context, request);
-        const query = parseInput(fileUploadQuerySchema, request.query, "query");
         const name = decodedName(headerValue(request, FILE_NAME_HEADER));
         const type = (headerValue(request, "content-type") ?? "").split(";")[0]!.trim().toLowerCase();
         const mimeType = mediaType.safeParse(type).success ? type : "application/octet-stream";
@@ -76,7 +73,7 @@ export const fileRoutes: ServiceRoute = {
             body,
             maxBytes: MAX_UPLOAD_BYTES,
           });
-          return sendData(reply, { file: stored.file }, stored.created ? 201 : 200);
+          return answerWith(stored.created ? 201 : 200, { file: stored.file });
         } catch (error) {
           if (error instanceof UploadTooLargeError) throw tooLarge();
           throw error;
@@ -84,10 +81,8 @@ export const fileRoutes: ServiceRoute = {
       });
     });
 
-    app.delete(FILES_PATHS.file, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { fileId } = parseInput(fileParams, request.params, "path");
-      return sendData(reply, { deleted: files.remove(user.userId, fileId) });
-    });
+    serveRoute(app, context, FILE_ROUTES.remove, ({ user, params }) => ({
+      deleted: files.remove(user.userId, params.fileId),
+    }));
   },
 };

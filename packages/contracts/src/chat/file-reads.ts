@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Reading a stored file's bytes back. Scripts send the bearer token to the content path; media
 // elements cannot, so the page asks for short-lived signed read addresses first and puts those in
@@ -41,3 +42,12 @@ export const fileReadAddressesAnswerSchema = z.strictObject({
     .max(MAX_READ_ADDRESS_FILES),
 });
 export type FileReadAddressesAnswer = z.infer<typeof fileReadAddressesAnswerSchema>;
+
+/** Signed read addresses for the files of a chat the reader may see. */
+export const FILE_READ_ADDRESSES_ROUTE = defineRoute({
+  method: "POST",
+  path: FILE_READ_PATHS.readAddresses,
+  access: "member",
+  json: fileReadAddressesRequestSchema,
+  answer: fileReadAddressesAnswerSchema,
+});

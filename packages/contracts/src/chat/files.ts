@@ -1,14 +1,11 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 import { chatAttachmentFileSchema } from "./records";
 
 // The Files app's upload of a message attachment: the bytes are the request body, the rest travels
 // in the query and headers, so a large file is never re-encoded.
 
 export const FILES_PATHS = { upload: "/api/files", file: "/api/files/:fileId" } as const;
-
-export function filePath(fileId: string): string {
-  return `/api/files/${encodeURIComponent(fileId)}`;
-}
 
 /** The largest body an upload may carry: the largest file the composer lets a person attach. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024 * 1024;
@@ -25,3 +22,31 @@ export type FileUploadQuery = z.infer<typeof fileUploadQuerySchema>;
 export const fileUploadAnswerSchema = z.strictObject({ file: chatAttachmentFileSchema });
 export type FileUploadAnswer = z.infer<typeof fileUploadAnswerSchema>;
 export const fileDeleteAnswerSchema = z.strictObject({ deleted: z.boolean() });
+
+const fileParams = z.strictObject({ fileId: z.string().min(1).max(200) });
+
+/** Uploading a message attachment, reading its record and deleting one's own upload. */
+export const FILE_ROUTES = {
+  /** The body is the file's bytes, not JSON; its name travels in `FILE_NAME_HEADER`. */
+  upload: defineRoute({
+    method: "POST",
+    path: FILES_PATHS.upload,
+    access: "member",
+    query: fileUploadQuerySchema,
+    answer: fileUploadAnswerSchema,
+  }),
+  record: defineRoute({
+    method: "GET",
+    path: FILES_PATHS.file,
+    access: "member",
+    params: fileParams,
+    answer: fileUploadAnswerSchema,
+  }),
+  remove: defineRoute({
+    method: "DELETE",
+    path: FILES_PATHS.file,
+    access: "signed-in",
+    params: fileParams,
+    answer: fileDeleteAnswerSchema,
+  }),
+};

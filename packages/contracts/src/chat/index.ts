@@ -103,25 +103,23 @@ export {
 } from "./reactions";
 export {
   FILE_NAME_HEADER,
+  FILE_ROUTES,
   FILES_PATHS,
   MAX_UPLOAD_BYTES,
   UPLOAD_PURPOSES,
   type FileUploadAnswer,
   type FileUploadQuery,
   fileDeleteAnswerSchema,
-  filePath,
   fileUploadAnswerSchema,
-  fileUploadQuerySchema,
 } from "./files";
 export {
+  FILE_READ_ADDRESSES_ROUTE,
   FILE_READ_PATHS,
   FILE_READ_TOKEN_PARAM,
   MAX_READ_ADDRESS_FILES,
   type FileReadAddressesAnswer,
   type FileReadAddressesRequest,
   fileContentPath,
-  fileReadAddressesAnswerSchema,
-  fileReadAddressesRequestSchema,
 } from "./file-reads";
 export {
   FORWARD_ROUTES,

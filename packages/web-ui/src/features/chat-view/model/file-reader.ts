@@ -1,11 +1,5 @@
-import { parseUntrustedValue } from "@pelu/contracts";
-import {
-  FILE_READ_PATHS,
-  fileContentPath,
-  fileReadAddressesAnswerSchema,
-  MAX_READ_ADDRESS_FILES,
-} from "@pelu/contracts/chat";
-import { type ApiFetch, parseApiResponse } from "../../../lib/api";
+import { FILE_READ_ADDRESSES_ROUTE, fileContentPath, MAX_READ_ADDRESS_FILES } from "@pelu/contracts/chat";
+import { type ApiFetch, bindRoute, parseApiResponse } from "../../../lib/api";
 
 // How the chat reads its messages' files. Scripts read bytes with the bearer token; media
 // elements cannot send it, so the service signs short-lived read addresses for them. Addresses
@@ -50,6 +44,7 @@ export type ChatFileReaderOptions = {
 
 export function createChatFileReader(options: ChatFileReaderOptions): ChatFileReader {
   const { apiFetch, origin } = options;
+  const readAddresses = bindRoute(apiFetch, FILE_READ_ADDRESSES_ROUTE);
   const now = options.now ?? Date.now;
   const schedule = options.schedule ?? ((run: () => void) => void Promise.resolve().then(run));
   const addresses = new Map<string, AddressState>();
@@ -63,14 +58,8 @@ export function createChatFileReader(options: ChatFileReaderOptions): ChatFileRe
 
   async function ask(fileIds: string[]): Promise<void> {
     try {
-      const answer = await apiFetch(FILE_READ_PATHS.readAddresses, {
-        method: "POST",
-        headers: { "content-type": "application/json" },
-        body: JSON.stringify({ fileIds }),
-      });
-      const parsed = parseUntrustedValue(fileReadAddressesAnswerSchema, await parseApiResponse(answer));
-      if (!parsed.ok) throw new Error("The read addresses could not be read.");
-      const given = new Map(parsed.value.addresses.map((entry) => [entry.fileId, entry]));
+      const answer = await readAddresses.fetch({ json: { fileIds } });
+      const given = new Map(answer.addresses.map((entry) => [entry.fileId, entry]));
       for (const fileId of fileIds) {
         const entry = given.get(fileId);
         addresses.set(

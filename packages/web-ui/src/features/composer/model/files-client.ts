@@ -1,13 +1,7 @@
 import { parseUntrustedJson } from "@pelu/contracts";
-import {
-  FILE_NAME_HEADER,
-  FILES_PATHS,
-  type FileUploadAnswer,
-  fileUploadAnswerSchema,
-  filePath,
-} from "@pelu/contracts/chat";
+import { FILE_NAME_HEADER, FILE_ROUTES, type FileUploadAnswer } from "@pelu/contracts/chat";
 import { z } from "zod";
-import type { ApiFetch } from "../../../lib/api";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The chat's Files app as the composer uses it: upload a message attachment, delete it again.
 
@@ -27,29 +21,32 @@ export type FilesClient = {
 };
 
 export const UPLOAD_FAILED = "The upload failed. Check the connection and retry.";
-const uploadEnvelope = z.strictObject({ data: fileUploadAnswerSchema });
+const uploadEnvelope = z.strictObject({ data: FILE_ROUTES.upload.answer });
 const errorEnvelope = z.looseObject({ error: z.looseObject({ message: z.string().max(2000) }) });
 
 export function createFilesClient(apiFetch: ApiFetch): FilesClient {
+  const upload = bindRoute(apiFetch, FILE_ROUTES.upload);
+  const remove = bindRoute(apiFetch, FILE_ROUTES.remove);
   return {
     async upload(input) {
-      const query = new URLSearchParams({
-        channelId: input.channelId,
-        purpose: "message_attachment",
-        requestId: input.requestId,
-      });
+      const query = { channelId: input.channelId, purpose: "message_attachment", requestId: input.requestId };
       input.onProgress?.(0, input.file.size);
       let answer: Response;
       try {
-        answer = await apiFetch(`${FILES_PATHS.upload}?${query}`, {
-          method: "POST",
-          headers: {
-            "content-type": input.file.type || "application/octet-stream",
-            [FILE_NAME_HEADER]: encodeURIComponent(input.name),
+        // The bytes go as they are, so the raw call carries the body the route declares no schema for.
+        answer = await upload.call(
+          { query },
+          {
+            init: {
+              headers: {
+                "content-type": input.file.type || "application/octet-stream",
+                [FILE_NAME_HEADER]: encodeURIComponent(input.name),
+              },
+              body: input.file,
+              ...(input.signal ? { signal: input.signal } : {}),
+            },
           },
-          body: input.file,
-          ...(input.signal ? { signal: input.signal } : {}),
-        });
+        );
       } catch (error) {
         return {
           ok: false,
@@ -74,7 +71,7 @@ export function createFilesClient(apiFetch: ApiFetch): FilesClient {
       };
     },
     async remove(fileId) {
-      const answer = await apiFetch(filePath(fileId), { method: "DELETE" });
+      const answer = await remove.call({ param: { fileId } });
       if (!answer.ok) throw new Error(`The file could not be deleted (${answer.status}).`);
     },
   };
