@@ -8,8 +8,7 @@ import {
   chatSyncBatchAnswerSchema,
   CHAT_MESSAGE_ROUTES,
   userSyncPageSchema,
-  WORKSPACE_PATHS,
-  workspaceCreateAnswerSchema,
+  WORKSPACE_CREATE_ROUTE,
   CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
@@ -243,7 +242,7 @@ describe("request bodies", () => {
     [CHAT_MESSAGE_ROUTES.edit.path, { channelId: "x", messageId: "m", text: "t", extra: 1 }, "(body)"],
     [CHAT_SYNC_ROUTES.syncBatch.path, { pages: [] }, "pages"],
     [
-      WORKSPACE_PATHS.create,
+      WORKSPACE_CREATE_ROUTE.path,
       { workspace: { name: "A", slug: "Not A Slug" }, project: { slug: "a", displayName: "A" } },
       "workspace.slug",
     ],
@@ -339,8 +338,8 @@ describe("workspaces", () => {
       workspace: { name: "Acme", slug: "acme" },
       project: { slug: "acme", displayName: "Acme" },
     };
-    const created = workspaceCreateAnswerSchema.parse(
-      await dataOf(await scenario.api(carol).post(WORKSPACE_PATHS.create, body)),
+    const created = WORKSPACE_CREATE_ROUTE.answer.parse(
+      await dataOf(await scenario.api(carol).post(WORKSPACE_CREATE_ROUTE.path, body)),
     );
     expect(created.channel).toMatchObject({
       name: "general",
@@ -349,7 +348,7 @@ describe("workspaces", () => {
     });
     expect(created.workspace.viewerRole).toBe("owner");
     expect(scenario.model.core.memberRole(created.channel.id, carol.userId)).toBe("owner");
-    const again = await scenario.api(ada).post(WORKSPACE_PATHS.create, body);
+    const again = await scenario.api(ada).post(WORKSPACE_CREATE_ROUTE.path, body);
     expect(again.status).toBe(409);
     expect(await again.json()).toMatchObject({
       error: { code: "conflict", details: { field: "workspace.slug" } },

@@ -1,14 +1,8 @@
-import {
-  CHANNEL_MEMBER_PATHS,
-  channelMemberAddSchema,
-  channelMemberParamsSchema,
-} from "@pelu/contracts/conversations";
-import { requireSignedIn } from "../auth";
+import { CHANNEL_MEMBER_ROUTES } from "@pelu/contracts/conversations";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { createChannelMembers } from "../conversations";
-import { sendData, parseInput } from "../envelope";
-import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** Who of the workspace can be added to a channel, and adding one person to it. */
 export const channelMemberRoutes: ServiceRoute = {
@@ -16,17 +10,11 @@ export const channelMemberRoutes: ServiceRoute = {
   register(app, context) {
     const members = () => createChannelMembers(workspaceOf(context));
 
-    app.get(CHANNEL_MEMBER_PATHS.candidates, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelId } = parseInput(channelMemberParamsSchema, request.params, "path");
-      return sendData(reply, members().candidates(user.userId, channelId));
-    });
-
-    app.post(CHANNEL_MEMBER_PATHS.members, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { channelId } = parseInput(channelMemberParamsSchema, request.params, "path");
-      const { userId } = parseInput(channelMemberAddSchema, request.body);
-      return sendData(reply, members().add(user.userId, channelId, userId));
-    });
+    serveRoute(app, context, CHANNEL_MEMBER_ROUTES.candidates, ({ user, params }) =>
+      members().candidates(user.userId, params.channelId),
+    );
+    serveRoute(app, context, CHANNEL_MEMBER_ROUTES.add, ({ user, params, body }) =>
+      members().add(user.userId, params.channelId, body.userId),
+    );
   },
 };

@@ -1,4 +1,4 @@
-import { projectChannelsPath } from "@pelu/contracts/conversations";
+import { PROJECT_CHANNEL_ROUTES } from "@pelu/contracts/conversations";
 import { routePath } from "@pelu/contracts/api";
 import { CHANNEL_SECTION_ROUTES, type SidebarIndex } from "@pelu/contracts/sidebar";
 import { type Scenario, startScenario } from "@pelu/testing";
@@ -30,7 +30,11 @@ type Created = { channel: { id: string; slug: string; displayName: string }; sec
 async function create(person: Person, projectId: string, body: unknown, key?: string) {
   const response = await scenario
     .api(person)
-    .post(projectChannelsPath(projectId), body, key === undefined ? {} : { "idempotency-key": key });
+    .post(
+      routePath(PROJECT_CHANNEL_ROUTES.create, { projectId }),
+      body,
+      key === undefined ? {} : { "idempotency-key": key },
+    );
   const answer = (await response.json()) as { data?: Created; error?: { code: string; details?: unknown } };
   return { status: response.status, ...answer };
 }

@@ -416,3 +416,12 @@ export const workspaceCreateAnswerSchema = z.strictObject({
   channel: channelRecordSchema,
 });
 export type WorkspaceCreateAnswer = z.infer<typeof workspaceCreateAnswerSchema>;
+
+/** Creating a workspace: its organisation, a first project and "general", the creator as owner. */
+export const WORKSPACE_CREATE_ROUTE = defineRoute({
+  method: "POST",
+  path: WORKSPACE_PATHS.create,
+  access: "signed-in",
+  json: workspaceCreateRequestSchema,
+  answer: workspaceCreateAnswerSchema,
+});

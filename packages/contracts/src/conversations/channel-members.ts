@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // Adding workspace people to one channel: the candidates are the workspace's people who cannot
 // open it yet; an add grants that channel and nothing wider.
@@ -24,3 +25,22 @@ export const channelMemberCandidatesSchema = z.looseObject({
   people: z.array(channelMemberCandidateSchema),
 });
 export const channelMemberAddAnswerSchema = z.looseObject({ channelId: id, userId: id });
+
+/** Who of the workspace can be added to a channel, and adding one person to it; managers only. */
+export const CHANNEL_MEMBER_ROUTES = {
+  candidates: defineRoute({
+    method: "GET",
+    path: CHANNEL_MEMBER_PATHS.candidates,
+    access: "admin",
+    params: channelMemberParamsSchema,
+    answer: channelMemberCandidatesSchema,
+  }),
+  add: defineRoute({
+    method: "POST",
+    path: CHANNEL_MEMBER_PATHS.members,
+    access: "admin",
+    params: channelMemberParamsSchema,
+    json: channelMemberAddSchema,
+    answer: channelMemberAddAnswerSchema,
+  }),
+};

@@ -36,12 +36,8 @@ export {
   type TelemetrySettingUpdate,
 } from "./privacy";
 export {
-  CHANNEL_MEMBER_PATHS,
-  channelMemberAddAnswerSchema,
-  channelMemberAddSchema,
+  CHANNEL_MEMBER_ROUTES,
   channelMemberCandidateSchema,
-  channelMemberCandidatesSchema,
-  channelMemberParamsSchema,
   type ChannelMemberCandidate,
 } from "./channel-members";
 export {
@@ -54,11 +50,8 @@ export {
   CHANNEL_NAME_MAX,
   CHANNEL_SLUG_PATTERN,
   channelSlugOf,
-  PROJECT_CHANNEL_PATHS,
-  projectChannelCreatedSchema,
+  PROJECT_CHANNEL_ROUTES,
   projectChannelCreateSchema,
-  projectChannelParamsSchema,
-  projectChannelsPath,
   type ProjectChannelCreate,
   type ProjectChannelCreated,
 } from "./project-channels";

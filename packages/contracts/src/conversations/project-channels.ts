@@ -1,4 +1,5 @@
 import { z } from "zod";
+import { defineRoute } from "../api";
 
 // A new channel of a project, made by one of its workspace's members. The request carries an
 // "Idempotency-Key": a retry of the same request answers the channel it already made.
@@ -8,10 +9,6 @@ const id = z.string().min(1).max(200);
 export const PROJECT_CHANNEL_PATHS = {
   channels: "/api/v3/projects/:projectId/channels",
 } as const;
-
-export function projectChannelsPath(projectId: string): string {
-  return `/api/v3/projects/${encodeURIComponent(projectId)}/channels`;
-}
 
 /** The longest channel name a person may give. */
 export const CHANNEL_NAME_MAX = 80;
@@ -48,3 +45,16 @@ export function channelSlugOf(displayName: string): string {
     .replace(/-+$/g, "");
   return slug === "" ? "channel" : slug;
 }
+
+/** Making a new channel in a project, once per idempotency key. */
+export const PROJECT_CHANNEL_ROUTES = {
+  create: defineRoute({
+    method: "POST",
+    path: PROJECT_CHANNEL_PATHS.channels,
+    access: "member",
+    params: projectChannelParamsSchema,
+    json: projectChannelCreateSchema,
+    answer: projectChannelCreatedSchema,
+    idempotent: "required",
+  }),
+};

@@ -14,13 +14,16 @@ import {
   REACTION_ROUTES,
   READ_ROUTES,
   THREAD_FOLLOWING_ROUTES,
+  WORKSPACE_CREATE_ROUTE,
 } from "../chat";
 import {
   CROSS_DM_SETTING_ROUTES,
   DM_ROUTES,
   PAID_CONVERSATION_ROUTES,
+  CHANNEL_MEMBER_ROUTES,
   PEOPLE_ROUTES,
   PRIVACY_ROUTES,
+  PROJECT_CHANNEL_ROUTES,
   SEARCH_ROUTES,
 } from "../conversations";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
@@ -51,6 +54,9 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(CROSS_DM_SETTING_ROUTES),
   ...Object.values(PAID_CONVERSATION_ROUTES),
   ...Object.values(PEOPLE_ROUTES),
+  ...Object.values(CHANNEL_MEMBER_ROUTES),
+  ...Object.values(PROJECT_CHANNEL_ROUTES),
+  WORKSPACE_CREATE_ROUTE,
   ...Object.values(CHAT_MESSAGE_ROUTES),
   ...Object.values(REACTION_ROUTES),
   ...Object.values(READ_ROUTES),

@@ -66,10 +66,9 @@ describe("creating one's own workspace against the local service", () => {
     person = await scenario.person("Maker");
     apiFetch = (input, init) => {
       if (typeof init?.body === "string") bodies.push(JSON.parse(init.body));
-      return fetch(`${scenario.origin}${String(input)}`, {
-        ...init,
-        headers: { ...(init?.headers as Record<string, string>), authorization: `Bearer ${person.token}` },
-      });
+      const headers = new Headers(init?.headers);
+      headers.set("authorization", `Bearer ${person.token}`);
+      return fetch(`${scenario.origin}${String(input)}`, { ...init, headers });
     };
   });
   afterAll(() => scenario?.stop());

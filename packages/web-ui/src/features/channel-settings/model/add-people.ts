@@ -1,21 +1,13 @@
-import { channelMemberAddAnswerSchema, channelMemberCandidatesSchema } from "@pelu/contracts/conversations";
-import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
+import { CHANNEL_MEMBER_ROUTES } from "@pelu/contracts/conversations";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // Adding people to one channel: one call at a time in the order they were chosen, stopping at the
 // first refusal, so the people not added stay chosen for another try.
 
-export const memberCandidatesRoute = familyRoute("channels", "/:channelId/member-candidates", {
-  method: "GET",
-  answer: channelMemberCandidatesSchema,
-});
-export const addChannelMemberRoute = familyRoute("channels", "/:channelId/members", {
-  method: "POST",
-  answer: channelMemberAddAnswerSchema,
-  json: channelMemberAddAnswerSchema.pick({ userId: true }),
-});
-
 export function memberCandidatesOptions(apiFetch: ApiFetch, channelId: string) {
-  return bindRoute(apiFetch, memberCandidatesRoute).queryOptions({ input: { param: { channelId } } });
+  return bindRoute(apiFetch, CHANNEL_MEMBER_ROUTES.candidates).queryOptions({
+    input: { param: { channelId } },
+  });
 }
 
 export type AddOutcome = { added: string[]; failed: string | null; error: unknown };
@@ -46,5 +38,5 @@ export function addButtonText(selected: number, adding: boolean): string {
 }
 
 export function addChannelMember(apiFetch: ApiFetch, channelId: string, userId: string) {
-  return bindRoute(apiFetch, addChannelMemberRoute).fetch({ param: { channelId }, json: { userId } });
+  return bindRoute(apiFetch, CHANNEL_MEMBER_ROUTES.add).fetch({ param: { channelId }, json: { userId } });
 }

@@ -1,8 +1,7 @@
 import {
+  PROJECT_CHANNEL_ROUTES,
   type ProjectChannelCreate,
   type ProjectChannelCreated,
-  projectChannelCreatedSchema,
-  projectChannelCreateSchema,
 } from "@pelu/contracts/conversations";
 import {
   CHANNEL_SECTION_ROUTES,
@@ -10,19 +9,13 @@ import {
   type SidebarIndex,
 } from "@pelu/contracts/sidebar";
 import type { QueryClient } from "@tanstack/react-query";
-import { type ApiFetch, bindRoute, familyRoute, isApiError } from "../../../lib/api";
+import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
 import { randomId } from "../../../lib/ids";
 import { addChannelSection, updateSidebarProject } from "../../../lib/sync/optimistic";
 import { sidebarIndexKey } from "../../sidebar";
 
 export const CREATE_CHANNEL_FAILED = "Couldn't create the channel. Try again.";
 export const CREATE_SECTION_FAILED = "Couldn't create the section. Try again.";
-
-export const projectChannelCreateRoute = familyRoute("v3Projects", "/:projectId/channels", {
-  method: "POST",
-  json: projectChannelCreateSchema,
-  answer: projectChannelCreatedSchema,
-});
 
 /** The service's own words for a refusal; a lost or garbled answer gets the general sentence. */
 export function creationErrorText(error: unknown, fallback: string): string {
@@ -40,7 +33,7 @@ export type CreateChannelVariables = { projectId: string } & ProjectChannelCreat
  * again before the answer is handed on, so the new channel is listed when its page opens.
  */
 export function createProjectChannelOptions(queryClient: QueryClient, apiFetch: ApiFetch) {
-  const create = bindRoute(apiFetch, projectChannelCreateRoute);
+  const create = bindRoute(apiFetch, PROJECT_CHANNEL_ROUTES.create);
   const requestIds = new Map<string, string>();
   return {
     mutationKey: ["api", "v3", "projects", "channels", "create"],

@@ -1,11 +1,7 @@
 import { parseUntrustedValue } from "@pelu/contracts";
-import {
-  WORKSPACE_PATHS,
-  type WorkspaceCreateAnswer,
-  workspaceCreateAnswerSchema,
-} from "@pelu/contracts/chat";
+import { WORKSPACE_CREATE_ROUTE, type WorkspaceCreateAnswer } from "@pelu/contracts/chat";
 import { z } from "zod";
-import { type ApiFetch, ApiError, parseApiResponse, REQUEST_FAILED } from "../../../lib/api";
+import { type ApiFetch, ApiError, bindRoute, INVALID_RESPONSE, REQUEST_FAILED } from "../../../lib/api";
 import { projectSlug } from "../../../lib/slugs";
 import { workspaceSlugOf } from "./workspace-naming";
 
@@ -41,16 +37,11 @@ function creationRequest(name: string, workspaceSlug: string, templateId: string
   };
 }
 
-async function postCreation(apiFetch: ApiFetch, body: unknown): Promise<WorkspaceCreateAnswer> {
-  const response = await apiFetch(WORKSPACE_PATHS.create, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const data = await parseApiResponse(response);
-  const parsed = parseUntrustedValue(workspaceCreateAnswerSchema, data);
-  if (!parsed.ok) throw new Error(parsed.message);
-  return parsed.value;
+function postCreation(
+  apiFetch: ApiFetch,
+  body: ReturnType<typeof creationRequest>,
+): Promise<WorkspaceCreateAnswer> {
+  return bindRoute(apiFetch, WORKSPACE_CREATE_ROUTE).fetch({ json: body });
 }
 
 /** Creates the person's own workspace; a taken address is tried once more with a random suffix. */
@@ -71,7 +62,11 @@ export async function createOwnWorkspace(
     } catch (error) {
       if (isWorkspaceSlugConflict(error) && place < candidates.length - 1) continue;
       // The service's own words when it gave a reason; a lost request gets the fixed text.
-      const spoken = error instanceof ApiError && error.code !== REQUEST_FAILED && error.message !== "";
+      const spoken =
+        error instanceof ApiError &&
+        error.code !== REQUEST_FAILED &&
+        error.code !== INVALID_RESPONSE &&
+        error.message !== "";
       const message = spoken ? (error as ApiError).message : CREATE_WORKSPACE_FAILED;
       return { ok: false, message };
     }
