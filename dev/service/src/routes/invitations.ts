@@ -1,29 +1,13 @@
 import {
-  ACCOUNT_INVITATION_PATHS,
-  INVITE_REDEMPTION_PATHS,
-  PROJECT_INVITE_PATHS,
-  WORKSPACE_INVITE_PATHS,
-  createProjectInviteLinkRequestSchema,
-  createProjectInvitesRequestSchema,
-  createWorkspaceInviteLinkRequestSchema,
-  createWorkspaceInvitesRequestSchema,
-  invitationIdParamsSchema,
-  inviteTokenParamsSchema,
-  orgIdParamsSchema,
-  projectIdParamsSchema,
-  projectInviteParamsSchema,
-  projectLinkParamsSchema,
-  workspaceInviteParamsSchema,
+  ACCOUNT_INVITATION_ROUTES,
+  INVITE_REDEMPTION_ROUTES,
+  PROJECT_INVITE_ROUTES,
+  WORKSPACE_INVITE_ROUTES,
 } from "@pelu/contracts/people";
-import type { FastifyRequest } from "fastify";
-import { requireSignedIn } from "../auth";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
-import { allow } from "../access";
-import { sendData, parseInput } from "../envelope";
 import { peopleOf } from "../people";
-
-const token = (request: FastifyRequest) => parseInput(inviteTokenParamsSchema, request.params, "path").token;
+import { answerWith, serveRoute } from "../serve-route";
 
 /**
  * Invitations into a project or a workspace (admins and owners only), their redemption by
@@ -34,98 +18,64 @@ export const invitationRoutes: ServiceRoute = {
   name: "invitations",
   register(app, context) {
     const people = () => peopleOf(workspaceOf(context), context.origin);
-    const signedIn = (request: FastifyRequest) => requireSignedIn(context, request);
+    const project = PROJECT_INVITE_ROUTES;
+    const workspace = WORKSPACE_INVITE_ROUTES;
+    const redemption = INVITE_REDEMPTION_ROUTES;
+    const account = ACCOUNT_INVITATION_ROUTES;
 
-    app.get(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      return sendData(reply, people().projectInvites(user.userId, projectId));
-    });
-    app.post(PROJECT_INVITE_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      const body = parseInput(createProjectInvitesRequestSchema, request.body);
-      return sendData(reply, people().createProjectInvites(user.userId, projectId, body), 201);
-    });
-    app.post(PROJECT_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId, inviteId } = parseInput(projectInviteParamsSchema, request.params, "path");
-      return sendData(reply, people().resendProjectInvite(user.userId, projectId, inviteId));
-    });
-    app.delete(PROJECT_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId, inviteId } = parseInput(projectInviteParamsSchema, request.params, "path");
-      return sendData(reply, people().revokeProjectInvite(user.userId, projectId, inviteId));
-    });
-    app.post(PROJECT_INVITE_PATHS.links, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      const body = parseInput(createProjectInviteLinkRequestSchema, request.body);
-      return sendData(reply, people().createProjectLink(user.userId, projectId, body), 201);
-    });
-    app.delete(PROJECT_INVITE_PATHS.link, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { projectId, linkId } = parseInput(projectLinkParamsSchema, request.params, "path");
-      return sendData(reply, people().revokeProjectLink(user.userId, projectId, linkId));
-    });
-
-    app.get(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      return sendData(reply, people().workspaceInvites(user.userId, orgId));
-    });
-    app.post(WORKSPACE_INVITE_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      const body = parseInput(createWorkspaceInvitesRequestSchema, request.body);
-      return sendData(reply, people().createWorkspaceInvites(user.userId, orgId, body), 201);
-    });
-    app.post(WORKSPACE_INVITE_PATHS.resend, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { orgId, inviteId } = parseInput(workspaceInviteParamsSchema, request.params, "path");
-      return sendData(reply, people().resendWorkspaceInvite(user.userId, orgId, inviteId));
-    });
-    app.delete(WORKSPACE_INVITE_PATHS.invite, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { orgId, inviteId } = parseInput(workspaceInviteParamsSchema, request.params, "path");
-      return sendData(reply, people().revokeWorkspaceInvite(user.userId, orgId, inviteId));
-    });
-    app.post(WORKSPACE_INVITE_PATHS.links, allow.admin, async (request, reply) => {
-      const user = await signedIn(request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      const body = parseInput(createWorkspaceInviteLinkRequestSchema, request.body);
-      return sendData(reply, people().createWorkspaceLink(user.userId, orgId, body), 201);
-    });
-
-    app.get(INVITE_REDEMPTION_PATHS.project, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      return sendData(reply, people().projectPreview(user.userId, token(request)));
-    });
-    app.post(INVITE_REDEMPTION_PATHS.projectAccept, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      return sendData(reply, people().acceptProject(user.userId, token(request)));
-    });
-    app.get(INVITE_REDEMPTION_PATHS.workspace, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      return sendData(reply, people().workspacePreview(user.userId, token(request)));
-    });
-    app.post(INVITE_REDEMPTION_PATHS.workspaceAccept, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      return sendData(reply, people().acceptWorkspace(user.userId, token(request)));
-    });
-    // Shown on the sign-in and sign-up screens, before there is anyone to ask.
-    app.get(INVITE_REDEMPTION_PATHS.card, allow.public, async (request, reply) =>
-      sendData(reply, { card: people().card(token(request)) }),
+    serveRoute(app, context, project.list, ({ user, params }) =>
+      people().projectInvites(user.userId, params.projectId),
+    );
+    serveRoute(app, context, project.create, ({ user, params, body }) =>
+      answerWith(201, people().createProjectInvites(user.userId, params.projectId, body)),
+    );
+    serveRoute(app, context, project.resend, ({ user, params }) =>
+      people().resendProjectInvite(user.userId, params.projectId, params.inviteId),
+    );
+    serveRoute(app, context, project.revoke, ({ user, params }) =>
+      people().revokeProjectInvite(user.userId, params.projectId, params.inviteId),
+    );
+    serveRoute(app, context, project.createLink, ({ user, params, body }) =>
+      answerWith(201, people().createProjectLink(user.userId, params.projectId, body)),
+    );
+    serveRoute(app, context, project.revokeLink, ({ user, params }) =>
+      people().revokeProjectLink(user.userId, params.projectId, params.linkId),
     );
 
-    app.get(ACCOUNT_INVITATION_PATHS.mine, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      return sendData(reply, { invitations: people().mine(user.userId) });
-    });
-    app.post(ACCOUNT_INVITATION_PATHS.accept, allow.signedIn, async (request, reply) => {
-      const user = await signedIn(request);
-      const { invitationId } = parseInput(invitationIdParamsSchema, request.params, "path");
-      return sendData(reply, people().acceptMine(user.userId, invitationId));
-    });
+    serveRoute(app, context, workspace.list, ({ user, params }) =>
+      people().workspaceInvites(user.userId, params.orgId),
+    );
+    serveRoute(app, context, workspace.create, ({ user, params, body }) =>
+      answerWith(201, people().createWorkspaceInvites(user.userId, params.orgId, body)),
+    );
+    serveRoute(app, context, workspace.resend, ({ user, params }) =>
+      people().resendWorkspaceInvite(user.userId, params.orgId, params.inviteId),
+    );
+    serveRoute(app, context, workspace.revoke, ({ user, params }) =>
+      people().revokeWorkspaceInvite(user.userId, params.orgId, params.inviteId),
+    );
+    serveRoute(app, context, workspace.createLink, ({ user, params, body }) =>
+      answerWith(201, people().createWorkspaceLink(user.userId, params.orgId, body)),
+    );
+
+    serveRoute(app, context, redemption.project, ({ user, params }) =>
+      people().projectPreview(user.userId, params.token),
+    );
+    serveRoute(app, context, redemption.projectAccept, ({ user, params }) =>
+      people().acceptProject(user.userId, params.token),
+    );
+    serveRoute(app, context, redemption.workspace, ({ user, params }) =>
+      people().workspacePreview(user.userId, params.token),
+    );
+    serveRoute(app, context, redemption.workspaceAccept, ({ user, params }) =>
+      people().acceptWorkspace(user.userId, params.token),
+    );
+    // Shown on the sign-in and sign-up screens, before there is anyone to ask.
+    serveRoute(app, context, redemption.card, ({ params }) => ({ card: people().card(params.token) }));
+
+    serveRoute(app, context, account.mine, ({ user }) => ({ invitations: people().mine(user.userId) }));
+    serveRoute(app, context, account.accept, ({ user, params }) =>
+      people().acceptMine(user.userId, params.invitationId),
+    );
   },
 };

@@ -2,19 +2,10 @@ import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
   MAX_MARK_IMAGE_BYTES,
   ORGANIZATION_PATHS,
-  PROJECT_MEMBER_PATHS,
-  addProjectMemberRequestSchema,
+  ORGANIZATION_ROUTES,
   orgIdParamsSchema,
-  orgMemberParamsSchema,
-  PERSON_ACCESS_PATH,
-  savePersonAccessRequestSchema,
-  orgSlugParamsSchema,
-  projectIdParamsSchema,
-  projectMemberParamsSchema,
-  removeProjectMemberQuerySchema,
-  SUPPORT_ACCESS_PATHS,
-  supportGrantParamsSchema,
-  updateOrganizationRequestSchema,
+  PROJECT_MEMBER_ROUTES,
+  SUPPORT_ACCESS_ROUTES,
 } from "@pelu/contracts/people";
 import { requireSignedIn } from "../auth";
 import { headerValue, workspaceOf } from "../chat";
@@ -22,6 +13,7 @@ import type { ServiceRoute } from "../context";
 import { allow } from "../access";
 import { ServiceError, sendData, parseInput } from "../envelope";
 import { peopleOf } from "../people";
+import { serveRoute } from "../serve-route";
 
 /** The picture type the bytes themselves show; the declared type is not trusted. */
 function sniffImageType(bytes: Buffer): string | null {
@@ -52,43 +44,26 @@ export const organizationRoutes: ServiceRoute = {
   register(app, context) {
     const people = () => peopleOf(workspaceOf(context), context.origin);
 
-    app.get(ORGANIZATION_PATHS.detail, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgSlug } = parseInput(orgSlugParamsSchema, request.params, "path");
-      return sendData(reply, people().organizationBySlug(user.userId, orgSlug));
-    });
-    app.get(ORGANIZATION_PATHS.members, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgSlug } = parseInput(orgSlugParamsSchema, request.params, "path");
-      return sendData(reply, people().organizationMembers(user.userId, orgSlug));
-    });
-    app.patch(ORGANIZATION_PATHS.update, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      const body = parseInput(updateOrganizationRequestSchema, request.body);
-      return sendData(reply, people().updateOrganization(user.userId, orgId, body));
-    });
-    app.post(ORGANIZATION_PATHS.leave, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      return sendData(reply, people().leave(user.userId, orgId));
-    });
-    app.delete(ORGANIZATION_PATHS.remove, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      return sendData(reply, people().deleteOrganization(user.userId, orgId));
-    });
-    app.get(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId, userId } = parseInput(orgMemberParamsSchema, request.params, "path");
-      return sendData(reply, people().personAccess(user.userId, orgId, userId));
-    });
-    app.put(PERSON_ACCESS_PATH, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId, userId } = parseInput(orgMemberParamsSchema, request.params, "path");
-      const body = parseInput(savePersonAccessRequestSchema, request.body);
-      return sendData(reply, people().savePersonAccess(user.userId, orgId, userId, body.access));
-    });
+    const orgs = ORGANIZATION_ROUTES;
+    serveRoute(app, context, orgs.detail, ({ user, params }) =>
+      people().organizationBySlug(user.userId, params.orgSlug),
+    );
+    serveRoute(app, context, orgs.members, ({ user, params }) =>
+      people().organizationMembers(user.userId, params.orgSlug),
+    );
+    serveRoute(app, context, orgs.update, ({ user, params, body }) =>
+      people().updateOrganization(user.userId, params.orgId, body),
+    );
+    serveRoute(app, context, orgs.leave, ({ user, params }) => people().leave(user.userId, params.orgId));
+    serveRoute(app, context, orgs.remove, ({ user, params }) =>
+      people().deleteOrganization(user.userId, params.orgId),
+    );
+    serveRoute(app, context, orgs.personAccess, ({ user, params }) =>
+      people().personAccess(user.userId, params.orgId, params.userId),
+    );
+    serveRoute(app, context, orgs.savePersonAccess, ({ user, params, body }) =>
+      people().savePersonAccess(user.userId, params.orgId, params.userId, body.access),
+    );
     // The picture is read by an <img>, which carries no token: anyone with the workspace id.
     app.get(ORGANIZATION_PATHS.image, allow.public, async (request, reply) => {
       const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
@@ -100,11 +75,9 @@ export const organizationRoutes: ServiceRoute = {
         .header("cache-control", "private, max-age=300")
         .send(image.bytes);
     });
-    app.delete(ORGANIZATION_PATHS.image, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { orgId } = parseInput(orgIdParamsSchema, request.params, "path");
-      people().setImage(user.userId, orgId, null);
-      return sendData(reply, { ok: true });
+    serveRoute(app, context, orgs.removeImage, ({ user, params }) => {
+      people().setImage(user.userId, params.orgId, null);
+      return { ok: true };
     });
     app.register(async (scope) => {
       scope.removeAllContentTypeParsers();
@@ -137,41 +110,24 @@ export const organizationRoutes: ServiceRoute = {
       );
     });
 
-    app.get(SUPPORT_ACCESS_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      return sendData(reply, people().supportGrants(user.userId, projectId));
-    });
-    app.get(SUPPORT_ACCESS_PATHS.activity, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, grantId } = parseInput(supportGrantParamsSchema, request.params, "path");
-      return sendData(reply, people().supportActivity(user.userId, projectId, grantId));
-    });
-    app.post(SUPPORT_ACCESS_PATHS.revoke, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, grantId } = parseInput(supportGrantParamsSchema, request.params, "path");
-      return sendData(reply, people().revokeSupportGrant(user.userId, projectId, grantId));
-    });
+    serveRoute(app, context, SUPPORT_ACCESS_ROUTES.list, ({ user, params }) =>
+      people().supportGrants(user.userId, params.projectId),
+    );
+    serveRoute(app, context, SUPPORT_ACCESS_ROUTES.activity, ({ user, params }) =>
+      people().supportActivity(user.userId, params.projectId, params.grantId),
+    );
+    serveRoute(app, context, SUPPORT_ACCESS_ROUTES.revoke, ({ user, params }) =>
+      people().revokeSupportGrant(user.userId, params.projectId, params.grantId),
+    );
 
-    app.get(PROJECT_MEMBER_PATHS.list, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      return sendData(reply, people().projectMembers(user.userId, projectId));
-    });
-    app.post(PROJECT_MEMBER_PATHS.list, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(projectIdParamsSchema, request.params, "path");
-      const body = parseInput(addProjectMemberRequestSchema, request.body);
-      return sendData(reply, people().addProjectMember(user.userId, projectId, body));
-    });
-    app.delete(PROJECT_MEMBER_PATHS.member, allow.admin, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId, userId } = parseInput(projectMemberParamsSchema, request.params, "path");
-      const query = parseInput(removeProjectMemberQuerySchema, request.query, "query");
-      return sendData(
-        reply,
-        people().removeProjectMember(user.userId, projectId, userId, query.membershipGeneration),
-      );
-    });
+    serveRoute(app, context, PROJECT_MEMBER_ROUTES.list, ({ user, params }) =>
+      people().projectMembers(user.userId, params.projectId),
+    );
+    serveRoute(app, context, PROJECT_MEMBER_ROUTES.add, ({ user, params, body }) =>
+      people().addProjectMember(user.userId, params.projectId, body),
+    );
+    serveRoute(app, context, PROJECT_MEMBER_ROUTES.remove, ({ user, params, query }) =>
+      people().removeProjectMember(user.userId, params.projectId, params.userId, query.membershipGeneration),
+    );
   },
 };

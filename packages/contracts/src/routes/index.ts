@@ -27,6 +27,15 @@ import {
   SEARCH_ROUTES,
 } from "../conversations";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
+import {
+  ACCOUNT_INVITATION_ROUTES,
+  INVITE_REDEMPTION_ROUTES,
+  ORGANIZATION_ROUTES,
+  PROJECT_INVITE_ROUTES,
+  PROJECT_MEMBER_ROUTES,
+  SUPPORT_ACCESS_ROUTES,
+  WORKSPACE_INVITE_ROUTES,
+} from "../people";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
@@ -88,4 +97,11 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),
+  ...Object.values(ORGANIZATION_ROUTES),
+  ...Object.values(PROJECT_MEMBER_ROUTES),
+  ...Object.values(SUPPORT_ACCESS_ROUTES),
+  ...Object.values(PROJECT_INVITE_ROUTES),
+  ...Object.values(WORKSPACE_INVITE_ROUTES),
+  ...Object.values(INVITE_REDEMPTION_ROUTES),
+  ...Object.values(ACCOUNT_INVITATION_ROUTES),
 ];

@@ -1,185 +1,49 @@
 import {
-  accountInvitationsAnswerSchema,
-  acceptAnswerSchema,
-  addProjectMemberRequestSchema,
-  createProjectInviteLinkAnswerSchema,
-  createProjectInviteLinkRequestSchema,
-  createProjectInvitesAnswerSchema,
-  createProjectInvitesRequestSchema,
-  createWorkspaceInviteLinkAnswerSchema,
-  createWorkspaceInviteLinkRequestSchema,
-  createWorkspaceInvitesAnswerSchema,
-  createWorkspaceInvitesRequestSchema,
-  inviteCardAnswerSchema,
-  okAnswerSchema,
-  organizationMembersSchema,
-  organizationSchema,
-  projectInviteListSchema,
-  projectInvitePreviewSchema,
-  projectMembersAnswerSchema,
-  resendProjectInviteAnswerSchema,
-  resendWorkspaceInviteAnswerSchema,
-  personAccessAnswerSchema,
-  savePersonAccessRequestSchema,
-  supportActivityAnswerSchema,
-  supportGrantSchema,
-  supportGrantsAnswerSchema,
-  updateOrganizationRequestSchema,
-  workspaceInviteListWireSchema,
-  workspaceInvitePreviewSchema,
+  ACCOUNT_INVITATION_ROUTES,
+  INVITE_REDEMPTION_ROUTES,
+  ORGANIZATION_ROUTES,
+  PROJECT_INVITE_ROUTES,
+  PROJECT_MEMBER_ROUTES,
+  SUPPORT_ACCESS_ROUTES,
+  WORKSPACE_INVITE_ROUTES,
 } from "@pelu/contracts/people";
-import { z } from "zod";
-import { familyRoute } from "../../../lib/api";
 
-// Every route of invitations, redemption, workspaces and a project's people, declared once.
+// The screens' names for the routes of invitations, redemption, workspaces and a project's people.
 
-export const projectInvitesRoute = familyRoute("v3Invites", "/:projectId/invites", {
-  method: "GET",
-  answer: projectInviteListSchema,
-});
-export const createProjectInvitesRoute = familyRoute("v3Invites", "/:projectId/invites", {
-  method: "POST",
-  answer: createProjectInvitesAnswerSchema,
-  json: createProjectInvitesRequestSchema,
-});
-export const resendProjectInviteRoute = familyRoute("v3Invites", "/:projectId/invites/:inviteId/resend", {
-  method: "POST",
-  answer: resendProjectInviteAnswerSchema,
-});
-export const revokeProjectInviteRoute = familyRoute("v3Invites", "/:projectId/invites/:inviteId", {
-  method: "DELETE",
-  answer: okAnswerSchema,
-});
-export const createInviteLinkRoute = familyRoute("v3Invites", "/:projectId/invite-links", {
-  method: "POST",
-  answer: createProjectInviteLinkAnswerSchema,
-  json: createProjectInviteLinkRequestSchema,
-});
-export const revokeInviteLinkRoute = familyRoute("v3Invites", "/:projectId/invite-links/:linkId", {
-  method: "DELETE",
-  answer: okAnswerSchema,
-});
+export const organizationRoute = ORGANIZATION_ROUTES.detail;
+export const organizationMembersRoute = ORGANIZATION_ROUTES.members;
+export const updateOrganizationRoute = ORGANIZATION_ROUTES.update;
+export const removeOrganizationImageRoute = ORGANIZATION_ROUTES.removeImage;
+export const leaveOrganizationRoute = ORGANIZATION_ROUTES.leave;
+export const deleteOrganizationRoute = ORGANIZATION_ROUTES.remove;
+export const personAccessRoute = ORGANIZATION_ROUTES.personAccess;
+export const savePersonAccessRoute = ORGANIZATION_ROUTES.savePersonAccess;
 
-export const workspaceInvitesRoute = familyRoute("v3WorkspaceInvites", "/:orgId/invites", {
-  method: "GET",
-  answer: workspaceInviteListWireSchema,
-});
-export const createWorkspaceInvitesRoute = familyRoute("v3WorkspaceInvites", "/:orgId/invites", {
-  method: "POST",
-  answer: createWorkspaceInvitesAnswerSchema,
-  json: createWorkspaceInvitesRequestSchema,
-});
-export const resendWorkspaceInviteRoute = familyRoute(
-  "v3WorkspaceInvites",
-  "/:orgId/invites/:inviteId/resend",
-  { method: "POST", answer: resendWorkspaceInviteAnswerSchema },
-);
-export const revokeWorkspaceInviteRoute = familyRoute("v3WorkspaceInvites", "/:orgId/invites/:inviteId", {
-  method: "DELETE",
-  answer: okAnswerSchema,
-});
-export const createWorkspaceInviteLinkRoute = familyRoute("v3WorkspaceInvites", "/:orgId/invite-links", {
-  method: "POST",
-  answer: createWorkspaceInviteLinkAnswerSchema,
-  json: createWorkspaceInviteLinkRequestSchema,
-});
-export const workspaceInvitePreviewRoute = familyRoute("v3WorkspaceInviteRedemption", "/:token", {
-  method: "GET",
-  answer: workspaceInvitePreviewSchema,
-});
-export const acceptWorkspaceInviteRoute = familyRoute("v3WorkspaceInviteRedemption", "/:token/accept", {
-  method: "POST",
-  answer: acceptAnswerSchema,
-});
+export const projectMembersRoute = PROJECT_MEMBER_ROUTES.list;
+export const addProjectMemberRoute = PROJECT_MEMBER_ROUTES.add;
+export const removeProjectMemberRoute = PROJECT_MEMBER_ROUTES.remove;
 
-export const projectInvitePreviewRoute = familyRoute("v3InviteRedemption", "/:token", {
-  method: "GET",
-  answer: projectInvitePreviewSchema,
-});
-export const acceptProjectInviteRoute = familyRoute("v3InviteRedemption", "/:token/accept", {
-  method: "POST",
-  answer: acceptAnswerSchema,
-});
-export const inviteCardRoute = familyRoute("v3InviteCards", "/:token/card", {
-  method: "GET",
-  answer: inviteCardAnswerSchema,
-});
-export const accountInvitationsRoute = familyRoute("me", "/invitations", {
-  method: "GET",
-  answer: accountInvitationsAnswerSchema,
-});
-export const acceptAccountInvitationRoute = familyRoute("me", "/invitations/:invitationId/accept", {
-  method: "POST",
-  answer: acceptAnswerSchema,
-});
+export const supportGrantsRoute = SUPPORT_ACCESS_ROUTES.list;
+export const supportActivityRoute = SUPPORT_ACCESS_ROUTES.activity;
+export const revokeSupportGrantRoute = SUPPORT_ACCESS_ROUTES.revoke;
 
-export const organizationRoute = familyRoute("organizations", "/:orgSlug", {
-  method: "GET",
-  answer: organizationSchema,
-});
-export const organizationMembersRoute = familyRoute("organizations", "/:orgSlug/members", {
-  method: "GET",
-  answer: organizationMembersSchema,
-});
-export const updateOrganizationRoute = familyRoute("organizations", "/:orgId", {
-  method: "PATCH",
-  answer: organizationSchema,
-  json: updateOrganizationRequestSchema,
-});
-export const removeOrganizationImageRoute = familyRoute("organizations", "/:orgId/image", {
-  method: "DELETE",
-  answer: z.object({ ok: z.boolean() }),
-});
-export const leaveOrganizationRoute = familyRoute("organizations", "/:orgId/leave", {
-  method: "POST",
-  answer: okAnswerSchema,
-});
-export const deleteOrganizationRoute = familyRoute("organizations", "/:orgId", {
-  method: "DELETE",
-  answer: okAnswerSchema,
-});
+export const projectInvitesRoute = PROJECT_INVITE_ROUTES.list;
+export const createProjectInvitesRoute = PROJECT_INVITE_ROUTES.create;
+export const resendProjectInviteRoute = PROJECT_INVITE_ROUTES.resend;
+export const revokeProjectInviteRoute = PROJECT_INVITE_ROUTES.revoke;
+export const createInviteLinkRoute = PROJECT_INVITE_ROUTES.createLink;
+export const revokeInviteLinkRoute = PROJECT_INVITE_ROUTES.revokeLink;
 
-export const projectMembersRoute = familyRoute("v3Projects", "/:projectId/members", {
-  method: "GET",
-  answer: projectMembersAnswerSchema,
-});
-export const addProjectMemberRoute = familyRoute("v3Projects", "/:projectId/members", {
-  method: "POST",
-  answer: okAnswerSchema,
-  json: addProjectMemberRequestSchema,
-});
-export const removeProjectMemberRoute = familyRoute("v3Projects", "/:projectId/members/:userId", {
-  method: "DELETE",
-  answer: okAnswerSchema,
-});
+export const workspaceInvitesRoute = WORKSPACE_INVITE_ROUTES.list;
+export const createWorkspaceInvitesRoute = WORKSPACE_INVITE_ROUTES.create;
+export const resendWorkspaceInviteRoute = WORKSPACE_INVITE_ROUTES.resend;
+export const revokeWorkspaceInviteRoute = WORKSPACE_INVITE_ROUTES.revoke;
+export const createWorkspaceInviteLinkRoute = WORKSPACE_INVITE_ROUTES.createLink;
+export const workspaceInvitePreviewRoute = INVITE_REDEMPTION_ROUTES.workspace;
+export const acceptWorkspaceInviteRoute = INVITE_REDEMPTION_ROUTES.workspaceAccept;
 
-export const supportGrantsRoute = familyRoute("v3Projects", "/:projectId/support-access", {
-  method: "GET",
-  answer: supportGrantsAnswerSchema,
-});
-export const supportActivityRoute = familyRoute(
-  "v3Projects",
-  "/:projectId/support-access/:grantId/activity",
-  {
-    method: "GET",
-    answer: supportActivityAnswerSchema,
-  },
-);
-export const revokeSupportGrantRoute = familyRoute(
-  "v3Projects",
-  "/:projectId/support-access/:grantId/revoke",
-  {
-    method: "POST",
-    answer: supportGrantSchema,
-  },
-);
-
-export const personAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
-  method: "GET",
-  answer: personAccessAnswerSchema,
-});
-export const savePersonAccessRoute = familyRoute("organizations", "/:orgId/members/:userId/access", {
-  method: "PUT",
-  answer: personAccessAnswerSchema,
-  json: savePersonAccessRequestSchema,
-});
+export const projectInvitePreviewRoute = INVITE_REDEMPTION_ROUTES.project;
+export const acceptProjectInviteRoute = INVITE_REDEMPTION_ROUTES.projectAccept;
+export const inviteCardRoute = INVITE_REDEMPTION_ROUTES.card;
+export const accountInvitationsRoute = ACCOUNT_INVITATION_ROUTES.mine;
+export const acceptAccountInvitationRoute = ACCOUNT_INVITATION_ROUTES.accept;
