@@ -6,7 +6,6 @@ export {
   MAX_MARK_IMAGE_BYTES,
   NO_EMAIL_PROVIDER,
   ORGANIZATION_PATHS,
-  organizationImageAnswerSchema,
   orgIdParamsSchema,
   pushedProjectInviteListSchema,
   workspaceInviteListWireSchema,
