@@ -312,7 +312,6 @@ export const updateOrganizationRequestSchema = z.strictObject({
   name: z.string().trim().min(1).max(100).optional(),
   autoJoinEmailDomain: z.string().trim().toLowerCase().max(253).nullable().optional(),
 });
-export const organizationImageAnswerSchema = z.object({ imageUrl: z.string() });
 /** The four picture types a workspace mark may be. */
 export const MARK_IMAGE_TYPES = ["image/png", "image/jpeg", "image/gif", "image/webp"] as const;
 export const MAX_MARK_IMAGE_BYTES = 5 * 1024 * 1024;
