@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { BUILTIN_CARDS } from "../builtin";
+import { builtinCards } from "../builtin";
 import { KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
 import { GALLERY_TREES } from "./fixtures";
@@ -42,7 +42,7 @@ export function CardGallery() {
           <h2 id="gallery-cards" className="m-0 font-semibold text-base">
             Built-in cards
           </h2>
-          {BUILTIN_CARDS.map((card) => (
+          {builtinCards().map((card) => (
             <div key={card.type} className="flex flex-col gap-2">
               <h3 className="m-0 font-mono text-sm">{card.type}</h3>
               <div className="grid gap-3 [grid-template-columns:repeat(auto-fill,minmax(20rem,1fr))]">

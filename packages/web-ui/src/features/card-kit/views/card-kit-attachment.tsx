@@ -15,7 +15,7 @@ import {
   useCardPanelSlot,
 } from "../../cards";
 import type { FileAddress } from "../../message-content";
-import { BUILTIN_CARDS } from "../builtin";
+import { builtinCards, onBuiltinCards } from "../builtin";
 import type { CardPanelService } from "../elements/panel";
 import {
   cardCancelledRefusal,
@@ -31,12 +31,15 @@ import { KitImplProvider } from "./tree-view";
 // cards feature around them (placeholder, newer-version note, error fallback).
 
 const registry = createCardRegistry();
-registry.registerMany(
-  BUILTIN_CARDS.map((card) => ({
-    type: card.type,
-    load: async () => ({ type: card.type, component: card.component }),
-  })),
-);
+const registerAll = (cards: ReturnType<typeof builtinCards>) =>
+  registry.registerMany(
+    cards.map((card) => ({
+      type: card.type,
+      load: async () => ({ type: card.type, component: card.component }),
+    })),
+  );
+registerAll(builtinCards());
+onBuiltinCards(registerAll);
 const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
