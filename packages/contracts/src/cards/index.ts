@@ -5,3 +5,4 @@ export {
   type CardActAnswer,
   type CardAttachmentRecord,
 } from "./cards";
+export { releaseStateSchema, secretRequestStateSchema } from "./request-rules";

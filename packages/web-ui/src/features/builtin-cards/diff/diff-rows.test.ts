@@ -88,7 +88,7 @@ describe("diff card rows", () => {
   });
 
   it("gives a label-only change sentences, its own group named by the label, no numbers and no hunk", () => {
-    const change = { label: "Empty inbox", before: "Hi there. Bye.", after: "Hi there. See you." };
+    const change: DiffChange = { label: "Empty inbox", before: "Hi there. Bye.", after: "Hi there. See you." };
     expect(unitOf(change)).toBe("sentence");
     const groups = diffGroups([change, { ...change, after: "Hello." }]);
     expect(groups).toHaveLength(2);

@@ -8,7 +8,7 @@ import { useViewerNames } from "../model/viewer-names";
 import {
   invitationLandingPath,
   resolveLandingPath,
-  useAcceptAccountInvitation,
+  useAcceptAddressedInvite,
   useAccountInvitations,
 } from "../model/redemption";
 import { workspaceRoleLabel } from "../../sidebar";
@@ -61,7 +61,7 @@ export function InvitationsDialog(props: {
   const mine = useMySharedInvitations(props.open);
   const invitations = mine.data?.invitations ?? [];
   const places = useAccountInvitations({ enabled: props.open }).data?.invitations ?? [];
-  const accept = useAcceptAccountInvitation();
+  const accept = useAcceptAddressedInvite();
   const [joining, setJoining] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const viewer = useViewerNames();
@@ -110,7 +110,7 @@ export function InvitationsDialog(props: {
                 disabled={accept.isPending}
                 onClick={() => {
                   setJoining(row.id);
-                  accept.mutate(row.id, {
+                  accept.mutate(row, {
                     onSuccess: (answer) => {
                       close();
                       void navigate(resolveLandingPath(invitationLandingPath(answer), answer.organizationId));
