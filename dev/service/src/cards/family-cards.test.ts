@@ -30,7 +30,9 @@ async function cardsInChat(person: ScenarioPerson) {
       await scenario.api(person).post(CHAT_MESSAGE_ROUTES.list.path, { channelId: team.generalId }),
     ),
   );
-  return window.messages.flatMap((message) => (message.attachment?.kind === "card" ? [message.attachment] : []));
+  return window.messages.flatMap((message) =>
+    message.attachment?.kind === "card" ? [message.attachment] : [],
+  );
 }
 
 async function seeded() {
@@ -51,7 +53,12 @@ describe("the setup and approval cards' gates on Cards.act", () => {
     const card = await seeded();
     const cases: [string, string, Record<string, unknown>, string][] = [
       ["pelu/templates", "install", { id: "product" }, "Only admins can install templates."],
-      ["pelu/archive_channels", "confirm", { mode: "archive", remember: false }, "Only admins can remove channels."],
+      [
+        "pelu/archive_channels",
+        "confirm",
+        { mode: "archive", remember: false },
+        "Only admins can remove channels.",
+      ],
       ["pelu/agent_admin", "approve", {}, "Only project admins can approve this."],
     ];
     for (const [type, action, payload, message] of cases) {
@@ -101,12 +108,29 @@ describe("the setup and approval cards' gates on Cards.act", () => {
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([
-    ["pelu/secret_request", { status: "pending", keys: [{ varName: "A" }, { varName: "A" }] }, "keys", "Each variable name must be unique."],
-    ["pelu/secret_request", { status: "pending", resourceKey: "db" }, "reason", "A project resource secret request requires a reason."],
+    [
+      "pelu/secret_request",
+      { status: "pending", keys: [{ varName: "A" }, { varName: "A" }] },
+      "keys",
+      "Each variable name must be unique.",
+    ],
+    [
+      "pelu/secret_request",
+      { status: "pending", resourceKey: "db" },
+      "reason",
+      "A project resource secret request requires a reason.",
+    ],
     ["pelu/release", { status: "approved" }, "decidedAt", "A decided release must carry decidedAt."],
     [
       "pelu/release",
-      { status: "publishing", decidedAt: 1, publishOperationId: "op", publishAttempt: 1, publishExecutionId: "w", publishClaimedAt: 5 },
+      {
+        status: "publishing",
+        decidedAt: 1,
+        publishOperationId: "op",
+        publishAttempt: 1,
+        publishExecutionId: "w",
+        publishClaimedAt: 5,
+      },
       "publishExecutionId",
       "A publication claim must carry its whole lease.",
     ],

@@ -24,7 +24,9 @@ const named = (value: unknown) =>
   Array.isArray(value)
     ? value.flatMap((item) => {
         const record = item as { id?: unknown; name?: unknown; label?: unknown };
-        return typeof record?.id === "string" ? [record as { id: string; name?: unknown; label?: unknown }] : [];
+        return typeof record?.id === "string"
+          ? [record as { id: string; name?: unknown; label?: unknown }]
+          : [];
       })
     : [];
 
@@ -69,7 +71,9 @@ const archiveChannels: Rule = (state, input) => {
   adminOnly(input, "remove channels");
   notSettled(state);
   if (input.payload.mode !== "archive") throw invalid("Only archiving is offered here.");
-  const names = Array.isArray(state.channels) ? state.channels.filter((item) => typeof item === "string") : [];
+  const names = Array.isArray(state.channels)
+    ? state.channels.filter((item) => typeof item === "string")
+    : [];
   return {
     state: {
       ...state,
@@ -81,7 +85,8 @@ const archiveChannels: Rule = (state, input) => {
 
 /** Workspace-wide requests (or ones naming workspace deciders) need a workspace admin. */
 export function approvalRequirement(state: CardState): "workspace_admin" | "project_admin" {
-  return Array.isArray(state.organizationDeciderUserIds) || String(state.action ?? "").startsWith("workspace_")
+  return Array.isArray(state.organizationDeciderUserIds) ||
+    String(state.action ?? "").startsWith("workspace_")
     ? "workspace_admin"
     : "project_admin";
 }
@@ -90,7 +95,9 @@ export function approvalRequirement(state: CardState): "workspace_admin" | "proj
 export function approvalRefusal(state: CardState, input: CardActionInput): string | null {
   const decider = state.decider as { userId?: unknown; name?: unknown } | undefined | null;
   if (decider && typeof decider.userId === "string") {
-    return decider.userId === input.viewer.userId ? null : `Only ${String(decider.name ?? "")} can approve this.`;
+    return decider.userId === input.viewer.userId
+      ? null
+      : `Only ${String(decider.name ?? "")} can approve this.`;
   }
   if (approvalRequirement(state) === "workspace_admin") {
     const listed = Array.isArray(state.organizationDeciderUserIds) ? state.organizationDeciderUserIds : null;
@@ -104,8 +111,10 @@ const decide: Rule = (state, input) => {
   const refusal = approvalRefusal(state, input);
   if (refusal) throw forbidden(refusal);
   if (state.status !== "pending") throw conflict("This request was already decided.");
-  const expiresAt = typeof state.expiresAt === "number" ? state.expiresAt : Date.parse(String(state.expiresAt));
-  if (Number.isFinite(expiresAt) && expiresAt > 0 && expiresAt <= input.now) throw conflict("This request expired.");
+  const expiresAt =
+    typeof state.expiresAt === "number" ? state.expiresAt : Date.parse(String(state.expiresAt));
+  if (Number.isFinite(expiresAt) && expiresAt > 0 && expiresAt <= input.now)
+    throw conflict("This request expired.");
   return {
     state: {
       ...state,

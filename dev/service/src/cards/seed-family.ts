@@ -39,7 +39,8 @@ export function postFamilyCards(cards: Poster, input: FamilyCardsInput): void {
         path: "src/uploads/upload.ts",
         line: 12,
         before: "const answer = await fetch(url, { body });\nreturn answer.json();\n",
-        after: "const answer = await fetch(url, { body, signal: AbortSignal.timeout(30_000) });\nreturn answer.json();\n",
+        after:
+          "const answer = await fetch(url, { body, signal: AbortSignal.timeout(30_000) });\nreturn answer.json();\n",
       },
     ],
   });

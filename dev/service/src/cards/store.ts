@@ -114,7 +114,9 @@ function createCardStore(model: WorkspaceModel) {
   const ADMIN_ROLES = new Set(["owner", "admin"]);
   function viewerOf(row: CardRow, userId: string) {
     const channel = model.core.channel(row.channel_id);
-    const workspaceAdmin = channel ? ADMIN_ROLES.has(model.core.orgRole(channel.org_id, userId) ?? "") : false;
+    const workspaceAdmin = channel
+      ? ADMIN_ROLES.has(model.core.orgRole(channel.org_id, userId) ?? "")
+      : false;
     return {
       userId,
       displayName: model.core.displayName(userId) ?? userId,
@@ -189,7 +191,11 @@ function createCardStore(model: WorkspaceModel) {
       if (row.type !== "pelu/model_setup" || channel.project_id === null) {
         throw new ServiceError(400, API_ERROR_CODES.invalidInput, "This card doesn't take a secret.");
       }
-      const outcome = modelKeyOutcome(JSON.parse(row.state) as CardState, viewerOf(row, userId), input.purpose);
+      const outcome = modelKeyOutcome(
+        JSON.parse(row.state) as CardState,
+        viewerOf(row, userId),
+        input.purpose,
+      );
       seal(channel.project_id, outcome.secretName, outcome.resourceKey, input.value);
       const revision = changed(row, () => statements.update.run(JSON.stringify(outcome.state), id));
       return { ok: true, revision };

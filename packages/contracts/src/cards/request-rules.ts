@@ -86,7 +86,9 @@ export function releaseIssues(state: {
     });
   if (status === "failed" && !(typeof state.failureMessage === "string" && state.failureMessage !== ""))
     issues.push({ path: ["failureMessage"], message: "A failed release must explain the failure." });
-  const claim = [state.publishExecutionId, state.publishClaimedAt, state.publishClaimExpiresAt].filter(present);
+  const claim = [state.publishExecutionId, state.publishClaimedAt, state.publishClaimExpiresAt].filter(
+    present,
+  );
   if (claim.length > 0 && claim.length < 3)
     issues.push({ path: ["publishExecutionId"], message: "A publication claim must carry its whole lease." });
   if (claim.length > 0 && status !== "publishing")
@@ -130,7 +132,9 @@ const withIssues =
 /** A secret request's state; its other fields pass through. */
 export const secretRequestStateSchema = z
   .looseObject(receiptsShape)
-  .superRefine(withIssues((state) => secretRequestIssues(state as Parameters<typeof secretRequestIssues>[0])));
+  .superRefine(
+    withIssues((state) => secretRequestIssues(state as Parameters<typeof secretRequestIssues>[0])),
+  );
 
 /** A release's state; its other fields pass through. */
 export const releaseStateSchema = z
@@ -142,7 +146,13 @@ export const releaseStateSchema = z
     publishAttempt: z.number().int().min(1).nullable().optional(),
     failureMessage: z.string().max(2_000).nullable().optional(),
     publishExecutionId: z.string().max(200).nullable().optional(),
-    publishClaimedAt: z.union([z.number(), z.string().max(64)]).nullable().optional(),
-    publishClaimExpiresAt: z.union([z.number(), z.string().max(64)]).nullable().optional(),
+    publishClaimedAt: z
+      .union([z.number(), z.string().max(64)])
+      .nullable()
+      .optional(),
+    publishClaimExpiresAt: z
+      .union([z.number(), z.string().max(64)])
+      .nullable()
+      .optional(),
   })
   .superRefine(withIssues(releaseIssues));

@@ -11,6 +11,7 @@ export {
 export { Card, Row, Stack, Text } from "./elements/layout";
 export { Icon } from "./elements/display";
 export { Button } from "./elements/input";
+export { Select, TextField } from "./elements/fields";
 export { ChoiceGroup } from "./elements/choice-group";
 export { KeyValue } from "./elements/tables";
 export { TaskList } from "./elements/task-list";

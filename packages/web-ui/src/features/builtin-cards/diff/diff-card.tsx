@@ -64,7 +64,7 @@ function DiffCardBody() {
         <Stack gap={3}>
           {groups.map((group, index) => (
             <DiffList
-              key={`${index}:${group.file}`}
+              key={group.rows[0]?.id ? `${group.file}:${group.rows.length}:${group.additions}` : group.file}
               file={group.file}
               folded={index > 0}
               rows={group.rows}

@@ -16,7 +16,12 @@ describe("diff card rows", () => {
   it.each<[string, DiffChange, unknown[]]>([
     [
       "a kept line and a replaced one",
-      { path: "src/a.ts", line: 10, before: lines("keep()", "alpha beta"), after: lines("keep()", "zeta omega") },
+      {
+        path: "src/a.ts",
+        line: 10,
+        before: lines("keep()", "alpha beta"),
+        after: lines("keep()", "zeta omega"),
+      },
       [
         ["context", "keep()", 10, 10, null],
         ["remove", "alpha beta", 11, null, null],
@@ -59,9 +64,21 @@ describe("diff card rows", () => {
   const numbered = (count: number) => Array.from({ length: count }, (_, index) => `line ${index}`);
 
   it.each<[string, number, string[]]>([
-    ["six unchanged lines between two changes are all shown", 6, ["remove", "add", ...Array(6).fill("context"), "remove", "add"]],
-    ["eight unchanged lines after the last change fold five", 8, ["remove", "add", "context", "context", "context", "fold"]],
-    ["four unchanged lines after the last change are all shown", 4, ["remove", "add", ...Array(4).fill("context")]],
+    [
+      "six unchanged lines between two changes are all shown",
+      6,
+      ["remove", "add", ...Array(6).fill("context"), "remove", "add"],
+    ],
+    [
+      "eight unchanged lines after the last change fold five",
+      8,
+      ["remove", "add", "context", "context", "context", "fold"],
+    ],
+    [
+      "four unchanged lines after the last change are all shown",
+      4,
+      ["remove", "add", ...Array(4).fill("context")],
+    ],
   ])("%s", (name, count, kinds) => {
     const between = name.startsWith("six");
     const middle = numbered(count);
@@ -88,16 +105,24 @@ describe("diff card rows", () => {
   });
 
   it("gives a label-only change sentences, its own group named by the label, no numbers and no hunk", () => {
-    const change: DiffChange = { label: "Empty inbox", before: "Hi there. Bye.", after: "Hi there. See you." };
+    const change: DiffChange = {
+      label: "Empty inbox",
+      before: "Hi there. Bye.",
+      after: "Hi there. See you.",
+    };
     expect(unitOf(change)).toBe("sentence");
     const groups = diffGroups([change, { ...change, after: "Hello." }]);
     expect(groups).toHaveLength(2);
     expect(groups[0]).toMatchObject({ file: "Empty inbox", prose: true });
     expect(groups[0]!.rows.every((row) => row.newLine === undefined && row.hunk === undefined)).toBe(true);
     expect(diffSummary([change])).toBe("1 change");
-    expect(diffSummary([{ ...change, path: "a.md" }, { ...change, path: "b.md" }, { ...change, path: "a.md" }])).toBe(
-      "3 changes in 2 files",
-    );
+    expect(
+      diffSummary([
+        { ...change, path: "a.md" },
+        { ...change, path: "b.md" },
+        { ...change, path: "a.md" },
+      ]),
+    ).toBe("3 changes in 2 files");
   });
 
   it("sees no change in prose that only breaks its lines elsewhere, and folds its rows", () => {
@@ -105,9 +130,7 @@ describe("diff card rows", () => {
     const after = "First one\nhere. Second one here.\nThird.\n\nNext paragraph.  ";
     const [group] = diffGroups([{ label: "Copy", before, after }]);
     expect(group).toMatchObject({ additions: 0, deletions: 0 });
-    expect(group!.rows).toEqual([
-      expect.objectContaining({ kind: "fold", text: "4 unchanged sentences" }),
-    ]);
+    expect(group!.rows).toEqual([expect.objectContaining({ kind: "fold", text: "4 unchanged sentences" })]);
     expect(splitRows(before, "sentence")).toEqual([
       { text: "First one here." },
       { text: "Second one here." },
@@ -126,11 +149,22 @@ describe("diff card rows", () => {
   it.each<[string, unknown, string]>([
     [
       "21 changes",
-      { title: "T", changes: Array.from({ length: 21 }, (_, index) => ({ label: "x", before: "a", after: `b${index}` })) },
+      {
+        title: "T",
+        changes: Array.from({ length: 21 }, (_, index) => ({ label: "x", before: "a", after: `b${index}` })),
+      },
       "Too big",
     ],
-    ["the same text", { title: "T", changes: [{ label: "x", before: "a", after: "a" }] }, "before and after are the same, so there is nothing to show."],
-    ["no path nor label", { title: "T", changes: [{ before: "a", after: "b" }] }, "Name the file in path, or say in label where this text shows up."],
+    [
+      "the same text",
+      { title: "T", changes: [{ label: "x", before: "a", after: "a" }] },
+      "before and after are the same, so there is nothing to show.",
+    ],
+    [
+      "no path nor label",
+      { title: "T", changes: [{ before: "a", after: "b" }] },
+      "Name the file in path, or say in label where this text shows up.",
+    ],
     [
       "100,001 characters",
       {

@@ -26,7 +26,13 @@ export type DiffRow = {
   hunk?: string;
   rows?: HiddenRow[];
 };
-export type DiffGroup = { file: string; prose: boolean; rows: DiffRow[]; additions: number; deletions: number };
+export type DiffGroup = {
+  file: string;
+  prose: boolean;
+  rows: DiffRow[];
+  additions: number;
+  deletions: number;
+};
 
 const RADIUS: Record<DiffUnit, number> = { sentence: 1, line: 3 };
 const ROW_EDIT_LIMIT = 2_000;
@@ -57,7 +63,7 @@ const OPENS_BLOCK = /^\s*(?:[-*+]\s|\d+[.)]\s|#{1,6}\s|>\s)/;
 const HEADING = /^\s*#{1,6}\s/;
 // After an end mark and its closing marks, white space, then an optional opening mark and a
 // capital, a digit or "<".
-const SENTENCE_END = /([.!?][")\]`*_\u201d\u2019']*)\s+(?=["(\[`*_\u201c\u2018']?[\p{Lu}\d<])/gu;
+const SENTENCE_END = /([.!?][")\]`*_\u201d\u2019']*)\s+(?=["([`*_\u201c\u2018']?[\p{Lu}\d<])/gu;
 
 function sentencesOf(line: string): string[] {
   const pieces: string[] = [];
@@ -113,7 +119,12 @@ function joinSame(pieces: Piece[]): Piece[] {
 export function tidySegments(input: readonly Piece[]): DiffSegment[] {
   const pieces = input.map((piece) => ({ ...piece }));
   pieces.forEach((piece, index) => {
-    if (!piece.changed && /^\s+$/.test(piece.text) && pieces[index - 1]?.changed && pieces[index + 1]?.changed)
+    if (
+      !piece.changed &&
+      /^\s+$/.test(piece.text) &&
+      pieces[index - 1]?.changed &&
+      pieces[index + 1]?.changed
+    )
       piece.changed = true;
   });
   const split = joinSame(pieces).flatMap((piece): Piece[] => {
@@ -125,11 +136,16 @@ export function tidySegments(input: readonly Piece[]): DiffSegment[] {
       { text: match[3]!, changed: false },
     ];
   });
-  return joinSame(split).map((piece) => (piece.changed ? { text: piece.text, changed: true } : { text: piece.text }));
+  return joinSame(split).map((piece) =>
+    piece.changed ? { text: piece.text, changed: true } : { text: piece.text },
+  );
 }
 
 /** Segments of a removed row and its added partner, or none when they have too little in common. */
-export function wordSegments(before: string, after: string): { before: DiffSegment[]; after: DiffSegment[] } | null {
+export function wordSegments(
+  before: string,
+  after: string,
+): { before: DiffSegment[]; after: DiffSegment[] } | null {
   const parts = diffWordsWithSpace(before, after, { maxEditLength: WORD_EDIT_LIMIT });
   if (!parts) return null;
   const kept = parts
@@ -204,7 +220,12 @@ export function diffChange(change: DiffChange, offset = 0) {
   let newAt = 0;
   let removed: Tracked[] = [];
   let added: Tracked[] = [];
-  const emit = (kind: DiffRow["kind"], source: SourceRow, lines: { old?: number; new?: number }, segments?: DiffSegment[]) => {
+  const emit = (
+    kind: DiffRow["kind"],
+    source: SourceRow,
+    lines: { old?: number; new?: number },
+    segments?: DiffSegment[],
+  ) => {
     rows.push({
       id: String(rows.length),
       kind,
@@ -217,8 +238,12 @@ export function diffChange(change: DiffChange, offset = 0) {
   };
   const flush = () => {
     const pairs = removed.map((row, k) => (added[k] ? wordSegments(row.text, added[k]!.text) : null));
-    removed.forEach((row, k) => emit("remove", row, { old: row.index }, pairs[k]?.before));
-    added.forEach((row, k) => emit("add", row, { new: row.index }, pairs[k]?.after));
+    removed.forEach((row, k) => {
+      emit("remove", row, { old: row.index }, pairs[k]?.before);
+    });
+    added.forEach((row, k) => {
+      emit("add", row, { new: row.index }, pairs[k]?.after);
+    });
     removed = [];
     added = [];
   };

@@ -3,7 +3,7 @@
 const UPLOAD_BEFORE = [
   "export async function upload(file: File) {",
   "  const body = await file.arrayBuffer();",
-  "  const answer = await fetch(UPLOAD_URL, { method: \"POST\", body });",
+  '  const answer = await fetch(UPLOAD_URL, { method: "POST", body });',
   "  if (!answer.ok) throw new Error(`Upload failed: ${answer.status}`);",
   "  return answer.json();",
   "}",
@@ -13,7 +13,7 @@ const UPLOAD_AFTER = [
   "export async function upload(file: File) {",
   "  const body = await file.arrayBuffer();",
   "  for (let attempt = 0; attempt < 2; attempt += 1) {",
-  "    const answer = await fetch(UPLOAD_URL, { method: \"POST\", body, signal: AbortSignal.timeout(30_000) });",
+  '    const answer = await fetch(UPLOAD_URL, { method: "POST", body, signal: AbortSignal.timeout(30_000) });',
   "    if (answer.ok) return answer.json();",
   "    if (attempt === 1) throw new Error(`Upload failed: ${answer.status}`);",
   "  }",
@@ -41,8 +41,7 @@ export const DIFF_SAMPLES = {
     changes: [
       {
         path: "prompts/reviewer.md",
-        before:
-          "Review the change. Point out bugs and style problems.\n\nBe kind. Keep it short.",
+        before: "Review the change. Point out bugs and style problems.\n\nBe kind. Keep it short.",
         after:
           "Review the change. Point out bugs first, then style problems.\n\nBe kind. Keep it short. Quote the line you mean.",
       },
@@ -52,8 +51,18 @@ export const DIFF_SAMPLES = {
     title: "Rename the sync flag",
     changes: [
       { path: "config/app.json", line: 3, before: '  "sync": true,\n', after: '  "syncEnabled": true,\n' },
-      { path: "src/sync.ts", line: 40, before: "if (config.sync) start();\n", after: "if (config.syncEnabled) start();\n" },
-      { path: "config/app.json", line: 20, before: '  "syncEvery": 60\n', after: '  "syncEverySeconds": 60\n' },
+      {
+        path: "src/sync.ts",
+        line: 40,
+        before: "if (config.sync) start();\n",
+        after: "if (config.syncEnabled) start();\n",
+      },
+      {
+        path: "config/app.json",
+        line: 20,
+        before: '  "syncEvery": 60\n',
+        after: '  "syncEverySeconds": 60\n',
+      },
     ],
   },
 };

@@ -79,7 +79,14 @@ export const setupStep = z.strictObject({
 });
 export type SetupStep = z.infer<typeof setupStep>;
 
-export const MODEL_SETUP_STATUSES = ["asking", "refused", "picking", "running", "complete", "failed"] as const;
+export const MODEL_SETUP_STATUSES = [
+  "asking",
+  "refused",
+  "picking",
+  "running",
+  "complete",
+  "failed",
+] as const;
 
 export const modelSetupState = z.strictObject({
   status: z.enum(MODEL_SETUP_STATUSES),

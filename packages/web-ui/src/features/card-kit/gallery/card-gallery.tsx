@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { type ReactNode, useState } from "react";
 import { builtinCards } from "../builtin";
 import { KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
@@ -14,7 +14,7 @@ const treeHost = prerenderCardHost(
   { now: GALLERY_NOW },
 );
 
-export function CardGallery() {
+export function CardGallery({ children }: { children?: ReactNode }) {
   const [events, setEvents] = useState<string[]>([]);
   const onEvent = (handlerId: string, args: unknown[]) =>
     setEvents((seen) => [`${handlerId}(${JSON.stringify(args)})`, ...seen].slice(0, 5));
@@ -76,6 +76,7 @@ export function CardGallery() {
             </div>
           ))}
         </section>
+        {children}
       </main>
     </KitImplProvider>
   );

@@ -1,5 +1,10 @@
+import { FamilyGallery } from "../../builtin-cards";
 import { CardGallery } from "../gallery/card-gallery";
 
 export default function DevCardsRoute() {
-  return <CardGallery />;
+  return (
+    <CardGallery>
+      <FamilyGallery />
+    </CardGallery>
+  );
 }

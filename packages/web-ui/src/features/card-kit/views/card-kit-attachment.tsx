@@ -80,6 +80,26 @@ function oneAtATime(
   };
 }
 
+/** A card's secret to the service's sink; a refusal is an answer, never a throw. */
+function cardSecretSink(apiFetch: ApiFetch, cardId: string) {
+  const route = bindRoute(apiFetch, CARD_ROUTES.secret);
+  return async (purpose: string, value: string): Promise<CardActResult> => {
+    try {
+      const answer = await route.fetch({ param: { cardId }, json: { purpose, value } });
+      return { ok: true, revision: answer.revision };
+    } catch (error) {
+      if (isApiError(error)) return { ok: false, code: error.code, message: error.message };
+      throw error;
+    }
+  };
+}
+
+/** The secret sink under the same rules as the card's actions. */
+function secretOnce(card: { revision: number; cancelledAt: string | null }, sink: KitCardHost["secretSink"]) {
+  const act = oneAtATime(card, (purpose, payload) => sink(purpose, String(payload?.value ?? "")));
+  return (purpose: string, value: string) => act(purpose, { value });
+}
+
 type FileRef = Parameters<FileAddress>[0];
 
 /** A chat file's signed address as a promise, from the rows' own file address reader. */
@@ -113,7 +133,8 @@ export type CardKitAttachmentProps = {
   fileAddress?: FileAddress;
   messageId: string;
   channelKey: string;
-  viewer: { userId: string; displayName: string } | null;
+  /** The person, with their project and workspace roles once known (an owner or admin is an admin here). */
+  viewer: { userId: string; displayName: string; projectRole?: string; workspaceRole?: string } | null;
   apiFetch?: ApiFetch;
 };
 
@@ -150,6 +171,7 @@ export function CardKitAttachment({
       viewer: viewer ? withAdminRole({ ...viewer, role: "member" }, true) : null,
       channel: { id: channelKey },
       act: oneAtATime(card, cardActor(apiFetch, card.cardId)),
+      secretSink: secretOnce(card, cardSecretSink(apiFetch, card.cardId)),
       navigate: (target) => {
         if (target.kind === "internal") void navigate(target.path);
         else if (/^https:\/\//i.test(target.url))
