@@ -9,6 +9,7 @@ import {
 import { diffCard } from "./diff/diff-card";
 import { channelProposalCard } from "./lesson/channel-proposal-card";
 import { archiveChannelsCard, templatesCard } from "./setup/admin-cards";
+import { appSetupCard } from "./setup/app-setup-card";
 import { modelSetupCard } from "./setup/model-setup-card";
 import { getGoingCard, whatICanDoCard, workspaceStarterCard } from "./setup/onboarding-cards";
 import { machineMoveCard, oneCommandInstallCard, setupProgressCard } from "./setup/progress-cards";
@@ -18,6 +19,7 @@ import { groupedItemsCard } from "./widgets/grouped-items-card";
 export const FAMILY_CARDS = [
   diffCard,
   modelSetupCard,
+  appSetupCard,
   setupProgressCard,
   machineMoveCard,
   oneCommandInstallCard,

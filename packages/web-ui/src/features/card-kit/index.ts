@@ -4,7 +4,6 @@ export { registerBuiltinCards } from "./builtin";
 export {
   CardHeader,
   SettledLine,
-  settledOutcomeOf,
   useCardAction,
   useCardHostOrThrow,
 } from "./builtin/card-parts";
@@ -20,7 +19,6 @@ export { DiffList } from "./elements/diff-list";
 export { type CardViewer, canActOnCard } from "./model/access";
 export { type CardDeclaration, defineCard } from "./model/card-type";
 export {
-  type CardActResult,
   type KitCardHost,
   KitCardHostContext,
   prerenderCardHost,

@@ -3,7 +3,14 @@ import { Button } from "../../../components";
 import { channelProposalCard, lessonProposalHandler } from "../lesson/channel-proposal-card";
 import { highlightSnippet, lessonCardId } from "../lesson/lesson-records";
 import { StageCardHost } from "../lesson/stage-card-host";
-import { WidgetCard, WidgetChips, WidgetFacts, WidgetRow, WidgetTile } from "../widgets/widgets";
+import {
+  WidgetCard,
+  WidgetChips,
+  WidgetFacts,
+  WidgetRow,
+  WidgetSizeFrame,
+  WidgetTile,
+} from "../widgets/widgets";
 import type { CardDeclaration } from "../../card-kit";
 
 // The gallery's own sections for the family: widgets in each state, and a lesson stage card the
@@ -56,13 +63,15 @@ export function FamilyGallery() {
           />
           <WidgetRow tile={<WidgetTile>T</WidgetTile>} title="Loading task" pending />
           <WidgetRow tile={<WidgetTile>T</WidgetTile>} title="Gone task" />
-          <WidgetCard
-            tile={<WidgetTile size="large">F</WidgetTile>}
-            title="Release notes.md"
-            facts="2 KB · Edited today"
-            press={press}
-            density="standard"
-          />
+          <WidgetSizeFrame size="small">
+            <WidgetCard
+              tile={<WidgetTile size="large">F</WidgetTile>}
+              title="Release notes.md"
+              facts="2 KB · Edited today"
+              press={press}
+              density="standard"
+            />
+          </WidgetSizeFrame>
           <WidgetCard title="Routing" pending />
           <WidgetChips>
             {["One", "Two", "Three", "Four", "Five"].map((label) => (

@@ -8,7 +8,6 @@ export function lessonId(prefix: string, key: string): string {
   return `${prefix}${key}`.padEnd(LESSON_ID_LENGTH, "0").slice(0, LESSON_ID_LENGTH);
 }
 
-export const lessonTaskId = (key: string) => lessonId("lessonTask", key);
 export const lessonCardId = (id: string) => lessonId("lesson", id);
 
 const escapePattern = (term: string) => term.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");

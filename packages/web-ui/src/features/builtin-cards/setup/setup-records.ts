@@ -68,7 +68,6 @@ export const modelOption = z.strictObject({
   label: text(200),
   detail: z.string().trim().max(80).optional(),
 });
-export type ModelOption = z.infer<typeof modelOption>;
 
 export const setupStep = z.strictObject({
   id: text(40),
