@@ -1,5 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/cards";
+import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/card-rules";
 import { ServiceError } from "../envelope";
 import type { CardState } from "./actions";
 import { FOUND_MODELS } from "./family-rules";

@@ -5,4 +5,3 @@ export {
   type CardActAnswer,
   type CardAttachmentRecord,
 } from "./cards";
-export { releaseStateSchema, secretRequestStateSchema } from "./request-rules";

@@ -1,4 +1,4 @@
-import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/cards";
+import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/card-rules";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {

@@ -1,8 +1,2 @@
-import { registerBuiltinCards } from "../card-kit";
-import { FAMILY_CARDS } from "./cards";
-
-// The family loads beside the kit (both only once a row draws a card) and hands itself in.
-registerBuiltinCards(FAMILY_CARDS);
-
-export { CardKitAttachment } from "../card-kit";
+export { FAMILY_CARDS } from "./cards";
 export { FamilyGallery } from "./gallery/family-gallery";

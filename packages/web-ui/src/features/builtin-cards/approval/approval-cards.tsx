@@ -1,4 +1,4 @@
-import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/cards";
+import { releaseStateSchema, secretRequestStateSchema } from "@pelu/contracts/card-rules";
 import { z } from "zod";
 import {
   Button,

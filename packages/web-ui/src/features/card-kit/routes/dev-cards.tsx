@@ -1,5 +1,8 @@
-import { FamilyGallery } from "../../builtin-cards";
+import { FAMILY_CARDS, FamilyGallery } from "../../builtin-cards";
+import { registerBuiltinCards } from "../builtin";
 import { CardGallery } from "../gallery/card-gallery";
+
+registerBuiltinCards(FAMILY_CARDS);
 
 export default function DevCardsRoute() {
   return (

@@ -9,9 +9,11 @@ import { useSidebarIndex } from "../../sidebar";
 // draws a card, so a chat without cards never loads it; the workspace's family of built-in cards
 // loads with it and hands itself to the kit.
 
-const CardKitAttachment = lazy(() =>
-  import("../../builtin-cards").then((module) => ({ default: module.CardKitAttachment })),
-);
+const CardKitAttachment = lazy(async () => {
+  const [kit, family] = await Promise.all([import("../../card-kit"), import("../../builtin-cards")]);
+  kit.registerBuiltinCards(family.FAMILY_CARDS);
+  return { default: kit.CardKitAttachment };
+});
 
 export type CardViewerInput = {
   viewer: { userId: string; displayName: string } | null;

@@ -3,14 +3,11 @@ import {
   type InviteAcceptAnswer,
   type ProjectInvitePreview,
   type WorkspaceAccessPreset,
-  type accountInvitationsAnswerSchema,
 } from "@pelu/contracts/people";
-import type { z } from "zod";
 import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import {
-  acceptAccountInvitationRoute,
   acceptProjectInviteRoute,
   accountInvitationsRoute,
   inviteCardRoute,
@@ -18,7 +15,7 @@ import {
   inviteRetryDelay,
   projectInvitePreviewRoute,
 } from "../../projects";
-import { myInvitationsOptions, scopeForOrganization, writeSidebarScope } from "../../sidebar";
+import { scopeForOrganization, writeSidebarScope } from "../../sidebar";
 
 // What opening an invitation's address does: the screen its token's kind chooses, the project
 // invitation's preview and acceptance, the landing after joining and the notice about access.
@@ -148,43 +145,5 @@ export function useAccountInvitations(options: { enabled?: boolean } = {}) {
     queryFn: () => route.fetch(),
     enabled: options.enabled !== false,
     retry: 1,
-  });
-}
-
-type AccountInvitations = z.infer<typeof accountInvitationsAnswerSchema>;
-export type AddressedInvite = AccountInvitations["invitations"][number];
-
-/**
- * Accepts an invitation addressed to the account: it leaves the waiting list at once and comes
- * back if the service refuses; the directory and the account's reads are read again either way.
- */
-export function useAcceptAddressedInvite() {
-  const client = useQueryClient();
-  const route = bindRoute(pageFetch, acceptAccountInvitationRoute);
-  return useMutation({
-    mutationKey: ["addressed-invite-accept"],
-    mutationFn: (invite: AddressedInvite) => route.fetch({ param: { invitationId: invite.id } }),
-    onMutate: async (invite: AddressedInvite) => {
-      await client.cancelQueries({ queryKey: accountInvitationsKey });
-      const previous = client.getQueryData<AccountInvitations>(accountInvitationsKey);
-      if (previous) {
-        client.setQueryData<AccountInvitations>(accountInvitationsKey, {
-          ...previous,
-          invitations: previous.invitations.filter((row) => row.id !== invite.id),
-        });
-      }
-      return { previous };
-    },
-    onError: (_error, _invite, context) => {
-      if (context?.previous) client.setQueryData(accountInvitationsKey, context.previous);
-    },
-    onSettled: async () => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: accountInvitationsKey }),
-        client.invalidateQueries({ queryKey: SIDEBAR_KEY }),
-        client.invalidateQueries({ queryKey: ME_BOOTSTRAP_KEY }),
-        client.invalidateQueries({ queryKey: myInvitationsOptions(pageFetch).queryKey }),
-      ]);
-    },
   });
 }

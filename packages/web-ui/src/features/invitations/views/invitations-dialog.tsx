@@ -5,12 +5,8 @@ import { useNavigate } from "react-router";
 import { Button } from "../../../components";
 import { DialogFrame, DialogHeading, useMySharedInvitations } from "../../sidebar";
 import { useViewerNames } from "../model/viewer-names";
-import {
-  invitationLandingPath,
-  resolveLandingPath,
-  useAcceptAddressedInvite,
-  useAccountInvitations,
-} from "../model/redemption";
+import { invitationLandingPath, resolveLandingPath, useAccountInvitations } from "../model/redemption";
+import { useAcceptAddressedInvite } from "../model/addressed-invite";
 import { workspaceRoleLabel } from "../../sidebar";
 import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
