@@ -37,13 +37,13 @@ export const DIFF_SAMPLES = {
     ],
   },
   prompts: {
-    title: "Tighten the reviewer prompt",
+    title: "Tighten the checker prompt",
     changes: [
       {
-        path: "prompts/reviewer.md",
-        before: "Review the change. Point out bugs and style problems.\n\nBe kind. Keep it short.",
+        path: "prompts/checker.md",
+        before: "Read the change. Point out bugs and style problems.\n\nBe kind. Keep it short.",
         after:
-          "Review the change. Point out bugs first, then style problems.\n\nBe kind. Keep it short. Quote the line you mean.",
+          "Read the change. Point out bugs first, then style problems.\n\nBe kind. Keep it short. Quote the line you mean.",
       },
     ],
   },
