@@ -51,6 +51,7 @@ describe("the setup and approval cards' gates on Cards.act", () => {
     expect(scenario.model.core.orgRole(team.orgId, ada.userId)).toBe("owner");
     expect(scenario.model.core.orgRole(team.orgId, bob.userId)).toBe("member");
     const card = await seeded();
+    expect(card("pelu/app_setup")?.state).toMatchObject({ status: "pending" });
     const cases: [string, string, Record<string, unknown>, string][] = [
       ["pelu/templates", "install", { id: "product" }, "Only admins can install templates."],
       [

@@ -57,6 +57,20 @@ export function postFamilyCards(cards: Poster, input: FamilyCardsInput): void {
       now - HOUR,
     ),
   });
+  post("pelu/machine_move", {
+    status: "running",
+    steps: steps(
+      [
+        ["provision", "Creating the new machine", "New machine created"],
+        ["copy", "Copying files", "Files copied"],
+        ["finish", "Stopping the old machine", "Old machine stopped, kept 7 days"],
+      ],
+      1,
+      now - HOUR,
+    ),
+  });
+  post("pelu/one_command_install", { status: "pending" });
+  post("pelu/app_setup", { instanceId: "inst_seeded", appName: "Monitoring", status: "pending" });
   post("pelu/get_going", {
     agent: "Party",
     steps: [
