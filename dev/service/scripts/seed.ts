@@ -233,6 +233,12 @@ try {
     projectId: created.project.id,
     secretValue: `pelu-${randomId("tok")}`,
   });
+  cardsOf(model).postFamily({
+    channelId: cardsChannel.id,
+    agentId: agents[0]!,
+    person: { userId: you, displayName: model.core.displayName(you) ?? "You" },
+    projectId: created.project.id,
+  });
   // Two Mini Apps in general: Tasks placed in the sidebar with a live chip, Board left for the
   // sidebar's add menu; both in the catalogue, so they can be copied to the personal agent.
   const catalogue = appCatalogueOf(model);

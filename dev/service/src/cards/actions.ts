@@ -1,15 +1,18 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";
+import { FAMILY_RULES } from "./family-rules";
 
 // What each built-in card's actions do to its state. Every action here is open to any member of
 // the card's chat; a secret is revealed only to its recipient, and a claim only by its holder.
+// The setup, approval and proposal cards' own gates are in `family-rules.ts`.
 
 export type CardState = Record<string, unknown>;
 
 export type CardActionInput = {
   action: string;
   payload: CardState;
-  viewer: { userId: string; displayName: string };
+  /** `admin`: owns or runs the card's chat, project or workspace; `workspaceAdmin`: the workspace. */
+  viewer: { userId: string; displayName: string; admin: boolean; workspaceAdmin: boolean };
   now: number;
   storedValue(): string | null;
 };
@@ -97,6 +100,7 @@ const RULES: Record<string, Record<string, ActionRule>> = {
   "pelu/one_time_handoff": { submit: handoff, cancel: handoff },
   "pelu/session_resume": { pick },
   "pelu/agent_attention": { renew },
+  ...FAMILY_RULES,
 };
 
 export function applyCardAction(type: string, state: CardState, input: CardActionInput): CardActionOutcome {

@@ -4,7 +4,9 @@ import { readCardAttachmentsWith, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
 import { applyCardAction, type CardState } from "./actions";
+import { checkPostedState, modelKeyOutcome } from "./family-states";
 import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
+import { type FamilyCardsInput, postFamilyCards } from "./seed-family";
 
 // The workspace's own cards: one row per card with its message, type, state and revision. A value
 // handed over through a card (a one-time secret, a private input) is kept apart from the state and
@@ -99,9 +101,34 @@ function createCardStore(model: WorkspaceModel) {
     return revision;
   }
 
+  /** The card when the person is in its chat and it still takes actions. */
+  function live(userId: string, id: string): CardRow {
+    const row = statements.byId.get(id);
+    if (!row || model.core.memberRole(row.channel_id, userId) === null) throw notFound();
+    if (row.cancelled_at !== null) {
+      throw new ServiceError(409, API_ERROR_CODES.conflict, "This card was cancelled.");
+    }
+    return row;
+  }
+
+  const ADMIN_ROLES = new Set(["owner", "admin"]);
+  function viewerOf(row: CardRow, userId: string) {
+    const channel = model.core.channel(row.channel_id);
+    const workspaceAdmin = channel
+      ? ADMIN_ROLES.has(model.core.orgRole(channel.org_id, userId) ?? "")
+      : false;
+    return {
+      userId,
+      displayName: model.core.displayName(userId) ?? userId,
+      admin: workspaceAdmin || ADMIN_ROLES.has(model.core.memberRole(row.channel_id, userId) ?? ""),
+      workspaceAdmin,
+    };
+  }
+
   const store = {
     /** Posts a card as a message of its own in the channel. */
     post(input: CardPost): CardAttachmentRecord {
+      checkPostedState(input.type, input.state);
       const id = cardId();
       const { message } = model.postCard(
         input.authorId,
@@ -120,7 +147,9 @@ function createCardStore(model: WorkspaceModel) {
     revise(id: string, patch: CardState): CardAttachmentRecord {
       const row = statements.byId.get(id);
       if (!row) throw notFound();
-      changed(row, () => statements.update.run(JSON.stringify({ ...JSON.parse(row.state), ...patch }), id));
+      const next = { ...JSON.parse(row.state), ...patch };
+      checkPostedState(row.type, next);
+      changed(row, () => statements.update.run(JSON.stringify(next), id));
       return recordOf(statements.byId.get(id)!);
     },
     cancel(id: string, at = new Date()): void {
@@ -130,13 +159,9 @@ function createCardStore(model: WorkspaceModel) {
     },
     /** `Cards.act`: members of the card's chat only, the card's own rules, one new revision. */
     act(userId: string, id: string, action: string, payload: CardState, now = Date.now()): CardActAnswer {
-      const row = statements.byId.get(id);
       // A stranger learns nothing of the card, not even that it exists.
-      if (!row || model.core.memberRole(row.channel_id, userId) === null) throw notFound();
-      if (row.cancelled_at !== null) {
-        throw new ServiceError(409, API_ERROR_CODES.conflict, "This card was cancelled.");
-      }
-      const viewer = { userId, displayName: model.core.displayName(userId) ?? userId };
+      const row = live(userId, id);
+      const viewer = viewerOf(row, userId);
       const outcome = applyCardAction(row.type, JSON.parse(row.state) as CardState, {
         action,
         payload,
@@ -151,11 +176,37 @@ function createCardStore(model: WorkspaceModel) {
       });
       return { ok: true, revision, ...(outcome.value === undefined ? {} : { value: outcome.value }) };
     },
+    /**
+     * A secret a card asks for: sealed by `seal` (the project vault) and never kept in the card's
+     * state or any answer; the card moves on in a new revision.
+     */
+    secret(
+      userId: string,
+      id: string,
+      input: { purpose: string; value: string },
+      seal: (projectId: string, name: string, resourceKey: string, value: string) => void,
+    ): { ok: true; revision: number } {
+      const row = live(userId, id);
+      const channel = model.core.channel(row.channel_id)!;
+      if (row.type !== "pelu/model_setup" || channel.project_id === null) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "This card doesn't take a secret.");
+      }
+      const outcome = modelKeyOutcome(
+        JSON.parse(row.state) as CardState,
+        viewerOf(row, userId),
+        input.purpose,
+      );
+      seal(channel.project_id, outcome.secretName, outcome.resourceKey, input.value);
+      const revision = changed(row, () => statements.update.run(JSON.stringify(outcome.state), id));
+      return { ok: true, revision };
+    },
   };
   return {
     ...store,
     /** One card of each built-in type, for the seed script and tests. */
     postBuiltins: (input: BuiltinCardsInput) => postBuiltinCards(store, input),
+    /** One card of each setup, approval, diff and proposal type. */
+    postFamily: (input: FamilyCardsInput) => postFamilyCards(store, input),
   };
 }
 

@@ -24,6 +24,12 @@ export const cardActRequestSchema = z.strictObject({
   payload: z.record(z.string().max(100), z.json()).optional(),
 });
 
+/** A secret handed to a card's sink: what it is for, and the value itself. */
+export const cardSecretRequestSchema = z.strictObject({
+  purpose: z.string().min(1).max(64),
+  value: z.string().min(8).max(4_000),
+});
+
 /**
  * The answer of an accepted action: the card's new revision, and for a one-time secret the value,
  * handed back once and never kept in the card's state.
@@ -44,5 +50,14 @@ export const CARD_ROUTES = {
     json: cardActRequestSchema,
     answer: cardActAnswerSchema,
     idempotent: true,
+  }),
+  /** A secret a card asks for (a model provider's key): sealed into the project vault, never the card's state. */
+  secret: defineRoute({
+    method: "POST",
+    path: "/api/cards/:cardId/secret",
+    access: "member",
+    params: z.strictObject({ cardId: id }),
+    json: cardSecretRequestSchema,
+    answer: z.strictObject({ ok: z.literal(true), revision: z.number().int().min(1) }),
   }),
 };

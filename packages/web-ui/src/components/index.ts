@@ -2,7 +2,7 @@
 export { cn } from "./cn";
 
 // Foundations: toasts, clipboard copy, clocks, loading states, lists and small hooks.
-export { appToast } from "./app-toast";
+export { appToast, type ToastOptions } from "./app-toast";
 export { dismissToastAfter } from "./toaster-control";
 export { Toaster } from "./ui-sonner";
 export { copyTextToClipboard } from "./clipboard-copy";

@@ -9,3 +9,4 @@ export { PreviewUpdateOffer } from "./views/preview-update-offer";
 export { useOfflineNoticeItems } from "./views/offline-notice";
 export { endJourney, journeyStore, startJourney } from "./model/journey";
 export { JourneyBanner } from "./views/journey-banner";
+export { SystemNoticeToastsOnDemand } from "./views/system-notice-toasts-on-demand";

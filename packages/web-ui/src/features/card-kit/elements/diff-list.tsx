@@ -20,7 +20,7 @@ const row = z.strictObject({
   kind: z.enum(["add", "remove", "context", "fold"]),
   text: kitText,
   segments: z
-    .array(z.strictObject({ text: kitText, changed: z.boolean() }))
+    .array(z.strictObject({ text: kitText, changed: z.boolean().optional() }))
     .max(500)
     .optional(),
   oldLine: kitNumber.optional(),

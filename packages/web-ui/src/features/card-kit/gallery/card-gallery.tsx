@@ -1,5 +1,5 @@
-import { useState } from "react";
-import { BUILTIN_CARDS } from "../builtin";
+import { type ReactNode, useState } from "react";
+import { builtinCards } from "../builtin";
 import { KitCardHostContext, prerenderCardHost } from "../model/kit-host";
 import { KitImplProvider, TreeView } from "../views/tree-view";
 import { GALLERY_TREES } from "./fixtures";
@@ -14,7 +14,7 @@ const treeHost = prerenderCardHost(
   { now: GALLERY_NOW },
 );
 
-export function CardGallery() {
+export function CardGallery({ children }: { children?: ReactNode }) {
   const [events, setEvents] = useState<string[]>([]);
   const onEvent = (handlerId: string, args: unknown[]) =>
     setEvents((seen) => [`${handlerId}(${JSON.stringify(args)})`, ...seen].slice(0, 5));
@@ -42,7 +42,7 @@ export function CardGallery() {
           <h2 id="gallery-cards" className="m-0 font-semibold text-base">
             Built-in cards
           </h2>
-          {BUILTIN_CARDS.map((card) => (
+          {builtinCards().map((card) => (
             <div key={card.type} className="flex flex-col gap-2">
               <h3 className="m-0 font-mono text-sm">{card.type}</h3>
               <div className="grid gap-3 [grid-template-columns:repeat(auto-fill,minmax(20rem,1fr))]">
@@ -76,6 +76,7 @@ export function CardGallery() {
             </div>
           ))}
         </section>
+        {children}
       </main>
     </KitImplProvider>
   );

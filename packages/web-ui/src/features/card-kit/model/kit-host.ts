@@ -25,6 +25,8 @@ export type KitCardHost = {
   viewer: CardViewer | null;
   channel: { id: string } | null;
   act(action: string, payload?: Record<string, unknown>): Promise<CardActResult>;
+  /** Hands a secret the card asks for to the service's vault; it never enters the card's state. */
+  secretSink(purpose: string, value: string): Promise<CardActResult>;
   navigate(target: CardNavigationTarget): void;
   toast: { error(message: string): void; success(message: string): void };
   clipboard: { copy(text: string): Promise<void>; copySensitive(text: string): Promise<void> };
@@ -53,6 +55,7 @@ export function prerenderCardHost(
     viewer: null,
     channel: null,
     act: unavailable,
+    secretSink: unavailable,
     navigate: nothing,
     toast: { error: nothing, success: nothing },
     clipboard: { copy: async () => {}, copySensitive: async () => {} },

@@ -1,5 +1,13 @@
+import { FAMILY_CARDS, FamilyGallery } from "../../builtin-cards";
+import { registerBuiltinCards } from "../builtin";
 import { CardGallery } from "../gallery/card-gallery";
 
+registerBuiltinCards(FAMILY_CARDS);
+
 export default function DevCardsRoute() {
-  return <CardGallery />;
+  return (
+    <CardGallery>
+      <FamilyGallery />
+    </CardGallery>
+  );
 }

@@ -15,7 +15,7 @@ import {
   useCardPanelSlot,
 } from "../../cards";
 import type { FileAddress } from "../../message-content";
-import { BUILTIN_CARDS } from "../builtin";
+import { builtinCards, onBuiltinCards } from "../builtin";
 import type { CardPanelService } from "../elements/panel";
 import {
   cardCancelledRefusal,
@@ -31,12 +31,15 @@ import { KitImplProvider } from "./tree-view";
 // cards feature around them (placeholder, newer-version note, error fallback).
 
 const registry = createCardRegistry();
-registry.registerMany(
-  BUILTIN_CARDS.map((card) => ({
-    type: card.type,
-    load: async () => ({ type: card.type, component: card.component }),
-  })),
-);
+const registerAll = (cards: ReturnType<typeof builtinCards>) =>
+  registry.registerMany(
+    cards.map((card) => ({
+      type: card.type,
+      load: async () => ({ type: card.type, component: card.component }),
+    })),
+  );
+registerAll(builtinCards());
+onBuiltinCards(registerAll);
 const renderers = createCardRendererStore({ loadRuntime: async () => ({}) });
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -77,6 +80,26 @@ function oneAtATime(
   };
 }
 
+/** A card's secret to the service's sink; a refusal is an answer, never a throw. */
+function cardSecretSink(apiFetch: ApiFetch, cardId: string) {
+  const route = bindRoute(apiFetch, CARD_ROUTES.secret);
+  return async (purpose: string, value: string): Promise<CardActResult> => {
+    try {
+      const answer = await route.fetch({ param: { cardId }, json: { purpose, value } });
+      return { ok: true, revision: answer.revision };
+    } catch (error) {
+      if (isApiError(error)) return { ok: false, code: error.code, message: error.message };
+      throw error;
+    }
+  };
+}
+
+/** The secret sink under the same rules as the card's actions. */
+function secretOnce(card: { revision: number; cancelledAt: string | null }, sink: KitCardHost["secretSink"]) {
+  const act = oneAtATime(card, (purpose, payload) => sink(purpose, String(payload?.value ?? "")));
+  return (purpose: string, value: string) => act(purpose, { value });
+}
+
 type FileRef = Parameters<FileAddress>[0];
 
 /** A chat file's signed address as a promise, from the rows' own file address reader. */
@@ -110,7 +133,8 @@ export type CardKitAttachmentProps = {
   fileAddress?: FileAddress;
   messageId: string;
   channelKey: string;
-  viewer: { userId: string; displayName: string } | null;
+  /** The person, with their project and workspace roles once known (an owner or admin is an admin here). */
+  viewer: { userId: string; displayName: string; projectRole?: string; workspaceRole?: string } | null;
   apiFetch?: ApiFetch;
 };
 
@@ -147,6 +171,7 @@ export function CardKitAttachment({
       viewer: viewer ? withAdminRole({ ...viewer, role: "member" }, true) : null,
       channel: { id: channelKey },
       act: oneAtATime(card, cardActor(apiFetch, card.cardId)),
+      secretSink: secretOnce(card, cardSecretSink(apiFetch, card.cardId)),
       navigate: (target) => {
         if (target.kind === "internal") void navigate(target.path);
         else if (/^https:\/\//i.test(target.url))

@@ -85,6 +85,8 @@ export function useChatRowBody({ place, viewerId, messages, uploads, remember }:
             messageId: at.messageId,
             channelKey: at.channelKey,
             viewer: viewerId ? { userId: viewerId, displayName: "You" } : null,
+            projectId: place.projectId,
+            orgId: place.orgId,
             fileAddress: attachments.body.fileAddress,
           }),
       },
@@ -92,6 +94,6 @@ export function useChatRowBody({ place, viewerId, messages, uploads, remember }:
     const stop = uploads ? (key: UploadSendKey) => uploads.outbox.stopUploadSend(key) : null;
     type Row = Parameters<typeof render>[1];
     return (message: ChatMessage, row?: Row) => withUploadSend(message, render(message, row), stop);
-  }, [viewerId, place.chatKey, attachments, uploads, references]);
+  }, [viewerId, place.chatKey, place.projectId, place.orgId, attachments, uploads, references]);
   return { onLinkClick, linkPreviews, attachments, references, renderBody };
 }

@@ -8,7 +8,6 @@ import { type QueryClient, useMutation, useQuery, useQueryClient } from "@tansta
 import { type ApiFetch, bindRoute, isApiError, pageApi } from "../../../lib/api";
 import { ME_BOOTSTRAP_KEY, SIDEBAR_KEY } from "../../../lib/boot-reads";
 import {
-  acceptAccountInvitationRoute,
   acceptProjectInviteRoute,
   accountInvitationsRoute,
   inviteCardRoute,
@@ -146,19 +145,5 @@ export function useAccountInvitations(options: { enabled?: boolean } = {}) {
     queryFn: () => route.fetch(),
     enabled: options.enabled !== false,
     retry: 1,
-  });
-}
-
-/** Accepts one of the account's invitations; the directory and the waiting list are read again. */
-export function useAcceptAccountInvitation() {
-  const client = useQueryClient();
-  const route = bindRoute(pageFetch, acceptAccountInvitationRoute);
-  return useMutation({
-    mutationFn: (invitationId: string) => route.fetch({ param: { invitationId } }),
-    onSettled: async () => {
-      await client.invalidateQueries({ queryKey: SIDEBAR_KEY });
-      await client.invalidateQueries({ queryKey: ME_BOOTSTRAP_KEY });
-      await client.invalidateQueries({ queryKey: accountInvitationsKey });
-    },
   });
 }

@@ -5,12 +5,8 @@ import { useNavigate } from "react-router";
 import { Button } from "../../../components";
 import { DialogFrame, DialogHeading, useMySharedInvitations } from "../../sidebar";
 import { useViewerNames } from "../model/viewer-names";
-import {
-  invitationLandingPath,
-  resolveLandingPath,
-  useAcceptAccountInvitation,
-  useAccountInvitations,
-} from "../model/redemption";
+import { invitationLandingPath, resolveLandingPath, useAccountInvitations } from "../model/redemption";
+import { useAcceptAddressedInvite } from "../model/addressed-invite";
 import { workspaceRoleLabel } from "../../sidebar";
 import { invitationSharedLine } from "../model/invitation-lines";
 import { ChannelInvitationJoin } from "./channel-invitation-join";
@@ -61,7 +57,7 @@ export function InvitationsDialog(props: {
   const mine = useMySharedInvitations(props.open);
   const invitations = mine.data?.invitations ?? [];
   const places = useAccountInvitations({ enabled: props.open }).data?.invitations ?? [];
-  const accept = useAcceptAccountInvitation();
+  const accept = useAcceptAddressedInvite();
   const [joining, setJoining] = useState<string | null>(null);
   const [chosenId, setChosenId] = useState<string | null>(null);
   const viewer = useViewerNames();
@@ -110,7 +106,7 @@ export function InvitationsDialog(props: {
                 disabled={accept.isPending}
                 onClick={() => {
                   setJoining(row.id);
-                  accept.mutate(row.id, {
+                  accept.mutate(row, {
                     onSuccess: (answer) => {
                       close();
                       void navigate(resolveLandingPath(invitationLandingPath(answer), answer.organizationId));

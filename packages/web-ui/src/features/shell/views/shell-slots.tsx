@@ -5,6 +5,7 @@ import { TRANSPORT_RECOVERED_EVENT } from "../../../lib/transport";
 import { WarmAppFrames } from "../../app-placements";
 import { HubVisibilityWatch } from "../../hub";
 import { invitationsDirectoryRow } from "../../invitations";
+import { SystemNoticeToastsOnDemand } from "../../notices";
 import { DeliveryToasts } from "../../notifications";
 import { RoutineChanges } from "../../routines";
 import { SessionChanges } from "../../sessions";
@@ -88,6 +89,7 @@ export const SHELL_COMPANIONS: readonly ShellSlot[] = [
   { id: "session-changes", Slot: SessionChanges },
   { id: "routine-changes", Slot: RoutineChanges },
   { id: "delivery-toasts", Slot: DeliveryToasts },
+  { id: "system-notice-toasts", Slot: SystemNoticeToastsOnDemand },
 ];
 
 /** Draws a list of the frame's slots in its order. */

@@ -1,0 +1,122 @@
+// The workspace's setup, approval and proposal cards in real Chromium against the local service:
+// a member sees the admin-only offers turned off with their note, an admin settles one through
+// `Cards.act`, and the gallery at /dev/cards draws every family sample, the widgets and the
+// lesson stage's card.
+import { cardsOf } from "@pelu/dev-service";
+import type { Browser } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  keepScreens,
+  type RestartableService,
+  useChatPages,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let channelPath = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const ada = await accountOf(service, "ada.family@example.com", "Ada Family");
+  const bob = await accountOf(service, "bob.family@example.com", "Bob Family");
+  const created = service.model().createWorkspace(ada, {
+    workspace: { name: "Family", slug: "family" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  service.model().addMember(created.channel.id, bob);
+  cardsOf(service.model()).postFamily({
+    channelId: created.channel.id,
+    agentId: ada,
+    person: { userId: bob, displayName: "Bob Family" },
+    projectId: created.project.id,
+  });
+  channelPath = `/projects/${created.project.id}/channels/general`;
+});
+
+const open = useChatPages(() => ({ browser, service, path: channelPath }));
+
+describe("the family's cards in a chat", () => {
+  it("keeps admin offers off for a member with their note, and lets an admin install a template", {
+    timeout: 180_000,
+  }, async () => {
+    const member = await open("bob.family@example.com");
+    const memberLog = member.getByRole("log", { name: "Messages" });
+    const offered = memberLog.getByTestId("templates-card");
+    await offered.waitFor({ timeout: 45_000 });
+    await offered.getByText("Only admins can install templates.").last().waitFor();
+    const install = offered.getByRole("button", { name: "Install" }).first();
+    expect(await install.getAttribute("aria-disabled")).toBe("true");
+    await memberLog
+      .getByTestId("archive-card")
+      .getByText("Only admins can remove channels.")
+      .last()
+      .waitFor();
+
+    const owner = await open("ada.family@example.com");
+    const log = owner.getByRole("log", { name: "Messages" });
+    const templates = log.getByTestId("templates-card");
+    await templates.waitFor({ timeout: 45_000 });
+    const acted = owner.waitForResponse((response) => /\/api\/cards\/[^/]+\/actions$/.test(response.url()));
+    await templates.getByRole("button", { name: "Install" }).first().click();
+    expect((await acted).status()).toBe(200);
+    await log.getByText("Installed Product team.").waitFor({ timeout: 30_000 });
+    await memberLog.getByText("Installed Product team.").waitFor({ timeout: 30_000 });
+    await log.getByTestId("diff-card").waitFor();
+    await keepScreens({ "family-cards-in-chat": owner });
+  });
+});
+
+describe("the family in the card gallery", () => {
+  it("draws every family sample, the widgets and the lesson stage card", { timeout: 120_000 }, async () => {
+    const page = await open("ada.family@example.com");
+    await page.goto(`${service.origin}/dev/cards`);
+    const gallery = page.getByTestId("card-gallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    const types = await gallery
+      .locator("[data-gallery-sample]")
+      .evaluateAll((nodes) => [
+        ...new Set(nodes.map((node) => node.getAttribute("data-gallery-sample")!.split(":")[0])),
+      ]);
+    for (const type of [
+      "pelu/diff",
+      "pelu/model_setup",
+      "pelu/templates",
+      "pelu/agent_admin",
+      "pelu/release",
+      "pelu/grouped_items",
+    ])
+      expect(types).toContain(type);
+    const undrawn = await gallery
+      .locator("[data-gallery-sample]")
+      .evaluateAll((nodes) =>
+        nodes
+          .filter((node) => (node as HTMLElement).offsetHeight === 0)
+          .map((node) => node.getAttribute("data-gallery-sample")),
+      );
+    expect(undrawn).toEqual([]);
+    const widgets = page.getByTestId("gallery-widgets");
+    const states = await widgets
+      .locator('[data-slot="widget-row"], [data-slot="widget-card"]')
+      .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-state")));
+    expect(states).toEqual(["ready", "pending", "unavailable", "ready", "pending"]);
+    await widgets.getByRole("button", { name: "Stop" }).click();
+    await widgets.getByText("Pressed 100").waitFor();
+    await widgets.getByRole("button", { name: "Open Fix simulator boot" }).first().click();
+    await widgets.getByText("Pressed 101").waitFor();
+    const stage = page.getByTestId("gallery-lesson");
+    await stage.getByRole("button", { name: "Create channels" }).click();
+    await stage
+      .getByText("Created #design and #support. Party answers every message in #design and #support.")
+      .waitFor();
+    await expect(stage.getByTestId("lesson-hit").locator("mark").allTextContents()).resolves.toEqual([
+      "price",
+      "memo",
+    ]);
+    await keepScreens({ "family-gallery": page });
+  });
+});

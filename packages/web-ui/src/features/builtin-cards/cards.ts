@@ -1,0 +1,38 @@
+import type { CardDeclaration } from "../card-kit";
+import {
+  approvalRequestCard,
+  archivedRequestCard,
+  releaseCard,
+  secretRequestCard,
+  timeboxedGrantCard,
+} from "./approval/approval-cards";
+import { diffCard } from "./diff/diff-card";
+import { channelProposalCard } from "./lesson/channel-proposal-card";
+import { archiveChannelsCard, templatesCard } from "./setup/admin-cards";
+import { appSetupCard } from "./setup/app-setup-card";
+import { modelSetupCard } from "./setup/model-setup-card";
+import { getGoingCard, whatICanDoCard, workspaceStarterCard } from "./setup/onboarding-cards";
+import { machineMoveCard, oneCommandInstallCard, setupProgressCard } from "./setup/progress-cards";
+import { groupedItemsCard } from "./widgets/grouped-items-card";
+
+/** The workspace's setup, diff, approval, proposal and widget cards, one line each. */
+export const FAMILY_CARDS = [
+  diffCard,
+  modelSetupCard,
+  appSetupCard,
+  setupProgressCard,
+  machineMoveCard,
+  oneCommandInstallCard,
+  whatICanDoCard,
+  workspaceStarterCard,
+  getGoingCard,
+  templatesCard,
+  archiveChannelsCard,
+  approvalRequestCard,
+  timeboxedGrantCard,
+  archivedRequestCard,
+  secretRequestCard,
+  releaseCard,
+  channelProposalCard,
+  groupedItemsCard,
+] as unknown as readonly CardDeclaration<never>[];

@@ -1,0 +1,2 @@
+export { FAMILY_CARDS } from "./cards";
+export { FamilyGallery } from "./gallery/family-gallery";
