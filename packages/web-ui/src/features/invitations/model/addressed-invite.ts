@@ -1,4 +1,4 @@
-import type { accountInvitationsAnswerSchema } from "@pelu/contracts/people";
+import type { ACCOUNT_INVITATION_ROUTES } from "@pelu/contracts/people";
 import { useMutation, useQueryClient } from "@tanstack/react-query";
 import type { z } from "zod";
 import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
@@ -9,7 +9,7 @@ import { accountInvitationsKey } from "./redemption";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
-type AccountInvitations = z.infer<typeof accountInvitationsAnswerSchema>;
+type AccountInvitations = z.infer<(typeof ACCOUNT_INVITATION_ROUTES)["mine"]["answer"]>;
 export type AddressedInvite = AccountInvitations["invitations"][number];
 
 /**
