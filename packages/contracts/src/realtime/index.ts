@@ -44,14 +44,12 @@ export {
   type RealtimeScope,
 } from "./connect";
 export {
-  APP_REALTIME_PATHS,
   BACKEND_OPERATIONS,
   OPERATION_PROTOCOL_VERSION,
   OPERATION_SOCKET_CODES,
+  operationScopeSchema,
   appRealtimeConnectAnswerSchema,
-  appRealtimeConnectRequestSchema,
   appRealtimeRenewAnswerSchema,
-  appRealtimeRenewRequestSchema,
   backendResponseSchema,
   operationArgsSchema,
   operationCallSchema,

@@ -179,19 +179,11 @@ export function operationErrorKindForCode(code: string): OperationErrorKind {
   return Object.hasOwn(KIND_BY_CODE, code) ? KIND_BY_CODE[code]! : "unavailable";
 }
 
-/** The operation connection mint and renewal of the app runtime. */
-export const APP_REALTIME_PATHS = {
-  connect: "/api/apps/realtime/connect",
-  renew: "/api/apps/realtime/renew",
-  socket: "/api/apps/realtime/socket",
-} as const;
-
-export const appRealtimeConnectRequestSchema = z.strictObject({ orgId: name });
+/** The answers of the operation socket's admission (its routes are in the app platform's area). */
 export const appRealtimeConnectAnswerSchema = z.strictObject({
   websocketUrl: z.string().startsWith("/api/").max(500),
   connectionId: name,
   ticket,
 });
 export type AppRealtimeConnectAnswer = z.infer<typeof appRealtimeConnectAnswerSchema>;
-export const appRealtimeRenewRequestSchema = z.strictObject({ connectionId: name });
 export const appRealtimeRenewAnswerSchema = z.strictObject({ ticket });

@@ -27,6 +27,7 @@ import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
+import { APP_PLATFORM_ROUTES } from "../app-platform";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */
@@ -60,4 +61,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),
+  ...Object.values(APP_PLATFORM_ROUTES),
 ];

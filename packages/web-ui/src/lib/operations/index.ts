@@ -1,4 +1,6 @@
-export { createAppConnectionMint } from "./app-connection-mint";
+export { type AdmissionAccess, createAppConnectionMint } from "./app-connection-mint";
+export { createAppOperationTransport } from "./app-operation-transport";
+export { TEXT_FRAMES_REQUIRED, textOnlySocket } from "./text-socket";
 export {
   createOperationTransport,
   type OperationSocket,

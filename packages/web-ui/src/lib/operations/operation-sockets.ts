@@ -1,14 +1,12 @@
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { type FetchLike, socketAddress } from "../realtime";
+import type { FetchLike } from "../realtime";
 import { accountSocketsOf } from "./account-sockets";
-import { createAppConnectionMint } from "./app-connection-mint";
+import { APP_REALTIME_BASE } from "@pelu/contracts/app-platform";
+import { AppConnectionMintError } from "./app-connection-mint";
+import { createAppOperationTransport } from "./app-operation-transport";
 import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
-import {
-  createOperationTransport,
-  type OperationSocket,
-  type OperationTransport,
-  type OperationTransportOptions,
-} from "./operation-transport";
+import type { OperationSocket, OperationTransport, OperationTransportOptions } from "./operation-transport";
+import { textOnlySocket } from "./text-socket";
 
 export type OperationSocketsOptions = {
   baseUrl: string;
@@ -32,22 +30,25 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   const warmed = new Set<string>();
   // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
   let retired = false;
-  const open = options.socket ?? ((url: string) => new WebSocket(url) as unknown as OperationSocket);
+  const open =
+    options.socket ??
+    ((url: string) => textOnlySocket(new WebSocket(url) as unknown as Parameters<typeof textOnlySocket>[0]));
+  const apiBaseUrl = `${options.baseUrl.replace(/\/$/, "")}${APP_REALTIME_BASE}`;
+  const access = async () => {
+    const accessToken = await options.getAuthToken();
+    if (!accessToken) throw new AppConnectionMintError("Sign in to use apps.", 401);
+    return { apiBaseUrl, accessToken };
+  };
 
   function transportOf(orgId: string): OperationTransport {
     let transport = transports.get(orgId);
     if (!transport) {
-      const mint = createAppConnectionMint({
-        baseUrl: options.baseUrl,
+      transport = createAppOperationTransport({
         orgId,
-        fetchImpl: options.fetchImpl,
-        getAuthToken: options.getAuthToken,
-      });
-      transport = createOperationTransport({
-        ...options.transport,
-        connect: mint.connect,
-        renew: mint.renew,
-        socket: (url) => open(socketAddress(options.baseUrl, url)),
+        access,
+        fetch: options.fetchImpl,
+        openSocket: open,
+        ...(options.transport ? { transport: options.transport } : {}),
       });
       transports.set(orgId, transport);
     }
