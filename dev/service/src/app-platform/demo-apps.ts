@@ -1,4 +1,5 @@
 import { type AppOperationContract, CONTROL_BASE, type OperationApi } from "@pelu/contracts/app-platform";
+import type { AppMount } from "@pelu/contracts/channel-apps";
 
 // The apps every workspace of the local service has installed: the built-in Files and Meetings
 // apps (found through their provider interfaces) and one demo Mini App whose OpenAPI 3.1
@@ -64,7 +65,9 @@ export const INSTALLED_APPS: readonly AppOperationContract[] = [
 ];
 
 /** The full contract of an installed app (the built-in apps declare no operations here). */
-export function fullContractOf(app: AppOperationContract): AppOperationContract & { contract: "full"; api: OperationApi } {
+export function fullContractOf(
+  app: AppOperationContract,
+): AppOperationContract & { contract: "full"; api: OperationApi } {
   return {
     ...app,
     contract: "full",
@@ -87,3 +90,29 @@ export const DEFAULT_PROVIDERS: Readonly<Record<string, string>> = {
   "pelu.files": "platform:files",
   "pelu.meetings": "platform:meetings",
 };
+
+/** An app mounted in a chat, as discovery tells it; one without a frontend has none. */
+export function mountedAppOf(mount: AppMount): AppOperationContract[] {
+  const instance = mount.instance;
+  if (!instance) return [];
+  return [
+    {
+      instanceId: instance.id,
+      appKey: mount.appKey,
+      version: "1.0.0",
+      apiBaseUrl: runtimeBase(instance.id),
+      kind: mount.appType,
+      ...(instance.hasFrontend === false
+        ? {}
+        : {
+            frontend: {
+              kind: "hostModule",
+              entry: "index.js",
+              surfaces: instance.surfaces.map((surface) => surface.id),
+            },
+          }),
+      frontendCapabilities: ["surface.hosted"],
+      ...(instance.artifactDigest ? { artifactDigest: instance.artifactDigest } : {}),
+    },
+  ];
+}

@@ -6,10 +6,12 @@ import type {
   AppOperationContract,
   AppScope,
 } from "@pelu/contracts/app-platform";
+import type { AppMount } from "@pelu/contracts/channel-apps";
+import { channelAppsOf } from "../apps";
 import type { WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
-import { DEFAULT_PROVIDERS, fullContractOf, INSTALLED_APPS, summaryOf } from "./demo-apps";
+import { DEFAULT_PROVIDERS, fullContractOf, INSTALLED_APPS, mountedAppOf, summaryOf } from "./demo-apps";
 
 // The app platform of the local service: discovery of the apps installed for a scope, their
 // contracts, short-lived access credentials (only their digests are stored) and the providers of
@@ -75,8 +77,19 @@ function createAppPlatform(model: WorkspaceModel) {
       throw noAccess();
   }
 
-  function installed(instanceId: string): AppOperationContract {
-    const app = INSTALLED_APPS.find((entry) => entry.instanceId === instanceId);
+  /** The workspace's apps, and in a project's chat the apps mounted there. */
+  function appsOf(userId: string, scope: AppScope): AppOperationContract[] {
+    if (!scope.projectId || !scope.channelId) return [...INSTALLED_APPS];
+    const mounts: AppMount[] = channelAppsOf(model).scopeMounts(userId, scope.projectId, scope.channelId);
+    return [
+      ...INSTALLED_APPS,
+      ...mounts.flatMap((mount) => (mount.status === "enabled" ? mountedAppOf(mount) : [])),
+    ];
+  }
+
+  function installed(instanceId: string, userId?: string, scope?: AppScope): AppOperationContract {
+    const apps = userId && scope ? appsOf(userId, scope) : INSTALLED_APPS;
+    const app = apps.find((entry) => entry.instanceId === instanceId);
     if (!app) throw noApp();
     return app;
   }
@@ -93,7 +106,7 @@ function createAppPlatform(model: WorkspaceModel) {
 
   function mint(userId: string, request: AccessRequest, now: number): AppAccessCredential {
     requireMember(userId, request.scope);
-    const app = installed(request.instanceId);
+    const app = installed(request.instanceId, userId, request.scope);
     const token = randomBytes(32).toString("base64url");
     const digest = createHash("sha256").update(token).digest("hex");
     statements.purge.run(now);
@@ -114,7 +127,7 @@ function createAppPlatform(model: WorkspaceModel) {
   return {
     discover(userId: string, scope: AppScope, summary: boolean, withCapabilities: boolean) {
       requireMember(userId, scope);
-      return INSTALLED_APPS.map((app) =>
+      return appsOf(userId, scope).map((app) =>
         summary
           ? summaryOf(app, withCapabilities)
           : withoutCapabilities(fullContractOf(app), withCapabilities),
@@ -122,11 +135,14 @@ function createAppPlatform(model: WorkspaceModel) {
     },
     contract(userId: string, scope: AppScope, instanceId: string) {
       requireMember(userId, scope);
-      return fullContractOf(installed(instanceId));
+      return fullContractOf(installed(instanceId, userId, scope));
     },
     capabilities(userId: string, scope: AppScope, instanceId: string) {
       requireMember(userId, scope);
-      return { instanceId, frontendCapabilities: installed(instanceId).frontendCapabilities ?? [] };
+      return {
+        instanceId,
+        frontendCapabilities: installed(instanceId, userId, scope).frontendCapabilities ?? [],
+      };
     },
     mint,
     /** Each item answered in order; a refusal of one does not fail the others. */

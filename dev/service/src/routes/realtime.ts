@@ -9,7 +9,8 @@ import {
   realtimeConnectRequestSchema,
   realtimeUpgradePath,
 } from "@pelu/contracts/realtime";
-import { APP_PLATFORM_ROUTES, APP_REALTIME_SOCKET_PATH } from "@pelu/contracts/app-platform";
+import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { APP_REALTIME_SOCKET_PATH } from "@pelu/contracts/realtime";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { refuseForeignOrigin } from "../app-origins";

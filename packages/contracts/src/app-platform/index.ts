@@ -17,8 +17,6 @@ export {
   ACCESS_BATCH_LIMIT,
   type AccessRequest,
   APP_PLATFORM_ROUTES,
-  APP_REALTIME_BASE,
-  APP_REALTIME_SOCKET_PATH,
   type ProviderResolution,
 } from "./routes";
 export { CONTROL_BASE, isCanonicalControlPath } from "./control-paths";

@@ -1,6 +1,7 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import {
+  APP_REALTIME_BASE,
   appRealtimeConnectAnswerSchema,
   appRealtimeRenewAnswerSchema,
   OPERATION_PROTOCOL_VERSION,
@@ -125,7 +126,7 @@ export const APP_PLATFORM_ROUTES = {
   }),
   realtimeConnect: defineRoute({
     method: "POST",
-    path: "/api/apps/realtime/connect",
+    path: `${APP_REALTIME_BASE}/connect`,
     access: "member",
     json: z.strictObject({
       orgId: name,
@@ -137,16 +138,10 @@ export const APP_PLATFORM_ROUTES = {
   }),
   realtimeRenew: defineRoute({
     method: "POST",
-    path: "/api/apps/realtime/renew",
+    path: `${APP_REALTIME_BASE}/renew`,
     access: "signed-in",
     json: z.strictObject({ connectionId: name, orgId: name, transport: admissionTransport }),
     answer: appRealtimeRenewAnswerSchema,
     idempotent: true,
   }),
 };
-
-/** The operation socket the connect answer points at (a socket upgrade, not a JSON route). */
-export const APP_REALTIME_SOCKET_PATH = "/api/apps/realtime/socket";
-
-/** Where the admission requests live: the connect and renew paths less their last segment. */
-export const APP_REALTIME_BASE = APP_PLATFORM_ROUTES.realtimeConnect.path.replace(/\/connect$/, "");

@@ -44,6 +44,8 @@ export {
   type RealtimeScope,
 } from "./connect";
 export {
+  APP_REALTIME_BASE,
+  APP_REALTIME_SOCKET_PATH,
   BACKEND_OPERATIONS,
   OPERATION_PROTOCOL_VERSION,
   OPERATION_SOCKET_CODES,

@@ -179,7 +179,11 @@ export function operationErrorKindForCode(code: string): OperationErrorKind {
   return Object.hasOwn(KIND_BY_CODE, code) ? KIND_BY_CODE[code]! : "unavailable";
 }
 
-/** The answers of the operation socket's admission (its routes are in the app platform's area). */
+/** Where the operation socket's admission lives; its routes are declared in the app platform's area. */
+export const APP_REALTIME_BASE = "/api/apps/realtime" as const;
+/** The operation socket the connect answer points at (a socket upgrade, not a JSON route). */
+export const APP_REALTIME_SOCKET_PATH = `${APP_REALTIME_BASE}/socket` as const;
+
 export const appRealtimeConnectAnswerSchema = z.strictObject({
   websocketUrl: z.string().startsWith("/api/").max(500),
   connectionId: name,

@@ -1,7 +1,7 @@
 import { parseUntrustedJson, parseUntrustedValue } from "@pelu/contracts";
 import { dataEnvelopeSchema } from "@pelu/contracts/api";
-import { APP_REALTIME_BASE } from "@pelu/contracts/app-platform";
 import {
+  APP_REALTIME_BASE,
   appRealtimeConnectAnswerSchema,
   appRealtimeRenewAnswerSchema,
   OPERATION_PROTOCOL_VERSION,

@@ -42,9 +42,7 @@ export function createAppOperationTransport(options: AppOperationTransportOption
     ...(options.randomUUID ? { randomUUID: options.randomUUID } : {}),
     ...(options.orgSocket ? { transport: "org" as const } : {}),
   });
-  const open =
-    options.openSocket ??
-    ((url: string) => textOnlySocket(new WebSocket(url) as unknown as Parameters<typeof textOnlySocket>[0]));
+  const open = options.openSocket ?? pageTextSocket;
   return createOperationTransport({
     ...options.transport,
     ...(options.randomUUID ? { randomUUID: options.randomUUID } : {}),
@@ -53,4 +51,9 @@ export function createAppOperationTransport(options: AppOperationTransportOption
     socket: (url, connectionId) =>
       options.orgSocket ? options.orgSocket(connectionId) : open(socketAddress(admittedAt, url)),
   });
+}
+
+/** The page's WebSocket at an address, text frames only. */
+export function pageTextSocket(url: string): OperationSocket {
+  return textOnlySocket(new WebSocket(url) as unknown as Parameters<typeof textOnlySocket>[0]);
 }

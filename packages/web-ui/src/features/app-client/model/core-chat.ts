@@ -14,20 +14,24 @@ export const CHAT_WRITE_SOCKET_TIMEOUT_MS = 10_000;
 const SOCKET_FIRST: OperationTransportPolicy = { allowed: ["http", "ws"], preferred: "ws", fallback: "http" };
 const HTTP_ONLY: OperationTransportPolicy = { allowed: ["http"], preferred: "http", fallback: "none" };
 
-/** How each Core Chat operation travels: the service answers sends and forwards on the socket. */
-const CORE_CHAT_OPERATIONS: Readonly<Record<string, { write: boolean; policy: OperationTransportPolicy }>> = {
-  "Chat.send": { write: true, policy: SOCKET_FIRST },
-  "Chat.forward": { write: true, policy: SOCKET_FIRST },
-  "Chat.edit": { write: true, policy: HTTP_ONLY },
-  "Chat.delete": { write: true, policy: HTTP_ONLY },
-  "Chat.react": { write: true, policy: HTTP_ONLY },
-  "Chat.removeReaction": { write: true, policy: HTTP_ONLY },
-  "Chat.get": { write: false, policy: HTTP_ONLY },
-  "Chat.findByNonce": { write: false, policy: HTTP_ONLY },
-  "Chat.focusedThread": { write: false, policy: HTTP_ONLY },
-  "Chat.focusHistory": { write: false, policy: HTTP_ONLY },
-  "Chat.resolveForward": { write: false, policy: HTTP_ONLY },
-};
+/** The Core Chat writes; every other operation is a read. */
+const WRITES = new Set([
+  "Chat.send",
+  "Chat.forward",
+  "Chat.edit",
+  "Chat.delete",
+  "Chat.react",
+  "Chat.removeReaction",
+]);
+const READS = new Set([
+  "Chat.get",
+  "Chat.findByNonce",
+  "Chat.focusedThread",
+  "Chat.focusHistory",
+  "Chat.resolveForward",
+]);
+/** Sends go on the socket while it is up; the rest over HTTP. */
+const policyOf = (operationId: string) => (operationId === "Chat.send" ? SOCKET_FIRST : HTTP_ONLY);
 
 export type CoreChatScope = { orgId: string; projectId: string | null; channelId: string };
 export type CoreChatContract = { scope: CoreChatScope };
@@ -69,15 +73,15 @@ export function createCoreChat(deps: CoreChatDeps) {
     stopIfDone(deps, options.signal);
     if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId)
       throw clientError("scope_mismatch", "Chat operation exceeds the selected channel");
-    const declared = CORE_CHAT_OPERATIONS[operationId];
-    if (!declared)
+    const write = WRITES.has(operationId);
+    if (!write && !READS.has(operationId))
       throw clientError(
         "operation_unavailable",
         `Operation ${operationId} is unavailable in this app release`,
       );
     const signal = deps.joined(options.signal);
     const uncertainty: Uncertainty = { uncertain: false };
-    const policy = options.transport === "http" ? HTTP_ONLY : declared.policy;
+    const policy = options.transport === "http" ? HTTP_ONLY : policyOf(operationId);
     const choice = await websocketOperation(deps.transports, {
       frame: {
         type: "operation.call",
@@ -91,8 +95,8 @@ export function createCoreChat(deps: CoreChatDeps) {
       },
       policy,
       signal,
-      mode: declared.write ? "write" : "read",
-      ...(declared.write ? { timeoutMs: CHAT_WRITE_SOCKET_TIMEOUT_MS } : {}),
+      mode: write ? "write" : "read",
+      ...(write ? { timeoutMs: CHAT_WRITE_SOCKET_TIMEOUT_MS } : {}),
       uncertainty,
       stopped: () => stopIfDone(deps, options.signal),
     });
@@ -102,7 +106,7 @@ export function createCoreChat(deps: CoreChatDeps) {
       args,
       requestId,
       signal,
-      replay: declared.write && uncertainty.uncertain,
+      replay: write && uncertainty.uncertain,
     });
   }
 
@@ -114,8 +118,7 @@ export function createCoreChat(deps: CoreChatDeps) {
   ): Promise<unknown> {
     stopIfDone(deps, options.signal);
     const requestId = options.requestId ?? deps.randomUUID();
-    if (!CORE_CHAT_OPERATIONS[operationId]?.write)
-      return dispatch(contract, operationId, args, requestId, options);
+    if (!WRITES.has(operationId)) return dispatch(contract, operationId, args, requestId, options);
     const key = JSON.stringify(contract.scope);
     const queue = queues.get(key) ?? { tail: Promise.resolve(), count: 0 };
     if (queue.count >= CHAT_WRITE_QUEUE_LIMIT)

@@ -9,7 +9,8 @@ import type { z } from "zod";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
 import { type BoundRequest, bindOperationRequest, findDeclaredOperation } from "./binding";
-import { CLIENT_ERRORS, checked, clientError, readResponse } from "./client-error";
+import { CLIENT_ERRORS, clientError } from "./client-error";
+import { checked, readResponse } from "./read-response";
 import { canonicalControlUrl } from "./control-path";
 import { type CoreChatHttp, createCoreChat } from "./core-chat";
 import { createCredentials } from "./credentials";
@@ -25,7 +26,9 @@ export type AppOperationClientOptions = {
   apiFetch: ApiFetch;
   /** Requests to an instance's own API; they carry its credential, never the session. */
   instanceFetch?: (input: string, init: RequestInit) => Promise<Response>;
-  coreChatHttp: CoreChatHttp;
+  /** The account's Core Chat; without it the client carries Core Chat over `coreChatHttp`. */
+  invokeCoreChat?: ReturnType<typeof createCoreChat>;
+  coreChatHttp?: CoreChatHttp;
   transports?: TransportSource;
   requestTimeoutMs?: number;
   randomUUID?: () => string;
@@ -219,13 +222,17 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     return checked(schema, answer);
   }
 
-  const invokeCoreChat = createCoreChat({
-    ...(options.transports ? { transports: options.transports } : {}),
-    http: options.coreChatHttp,
-    randomUUID,
-    lifecycle: lifecycle.signal,
-    joined,
-  });
+  const noChat: CoreChatHttp = () =>
+    Promise.reject(clientError("operation_unavailable", "Chat is not served here"));
+  const invokeCoreChat =
+    options.invokeCoreChat ??
+    createCoreChat({
+      ...(options.transports ? { transports: options.transports } : {}),
+      http: options.coreChatHttp ?? noChat,
+      randomUUID,
+      lifecycle: lifecycle.signal,
+      joined,
+    });
 
   return {
     actorId: options.actorId,

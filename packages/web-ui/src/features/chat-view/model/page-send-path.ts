@@ -4,8 +4,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import type { OperationSockets } from "../../../lib/operations";
-import { accountAppClient } from "../../app-client";
-import { forwardOperations } from "../../forwarding";
+import { accountCoreChat } from "../../app-client";
 import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
@@ -24,22 +23,17 @@ export type PageSendPathDeps = {
   tell?(message: string): void;
   /** The account's operation sockets: sends go on them while they are up, else over HTTP. */
   sockets?: OperationSockets;
-  /** The API origin the account's app client resolves addresses against. */
-  apiOrigin?: string;
 };
 
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   return createPlaceSendPath({
     ...deps,
-    // The account's one app client carries the chat's operations; forwards go over HTTP.
+    // The account's Core Chat carries the chat's operations, forwards among them.
     invokeCoreChat: createCoreChatInvoker({
       apiFetch: deps.apiFetch,
-      client: accountAppClient(deps.queryClient, {
-        actorId: deps.viewerId,
-        apiOrigin: deps.apiOrigin ?? globalThis.location?.origin ?? "http://localhost",
+      chat: accountCoreChat(deps.queryClient, {
         apiFetch: deps.apiFetch,
         ...(deps.sockets ? { sockets: deps.sockets } : {}),
-        operations: forwardOperations({ apiFetch: deps.apiFetch }) as never,
       }),
     }),
     unknownPlace: "This chat isn't open on this page.",

@@ -48,7 +48,6 @@ export function useChatSend(place: ChatPlace, viewerId: string) {
         store,
         toastError: (title, description) => appToast.error(title, { description }),
         tell: (message) => appToast.message(message),
-        apiOrigin: pageApi().origin,
         sockets: accountOperationSockets(queryClient, {
           baseUrl: pageApi().origin,
           fetchImpl: (url, init) => fetch(url, init),

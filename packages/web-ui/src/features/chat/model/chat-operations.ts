@@ -14,12 +14,9 @@ import { z } from "zod";
 import { type ApiFetch, isApiError } from "../../../lib/api";
 import {
   AppPlatformClientError,
-  type AppOperationClient,
   type CoreChatHttpOperation,
-  coreChatHttpOf,
-  createAppOperationClient,
+  createAccountCoreChat,
   type SocketCaller,
-  socketTransports,
 } from "../../app-client";
 import {
   type AppChatMessage,
@@ -296,7 +293,7 @@ function operationErrorOf(error: unknown): unknown {
  * `invokeCoreChat` of the app operation client: writes of a chat one after another, "Chat.send"
  * on the operation socket while it is up, and a send the socket could not carry (not up, lost,
  * timed out) over HTTP with the same request id, so a send that did arrive is not applied twice.
- * Without the account's client a client of its own carries the calls.
+ * Without the account's Core Chat a Core Chat of its own carries the calls.
  */
 export function createCoreChatInvoker(options: {
   apiFetch: ApiFetch;
@@ -304,19 +301,17 @@ export function createCoreChatInvoker(options: {
   randomId?: () => string;
   /** Operations another feature carries over HTTP (forwarding's). */
   operations?: Partial<ChatHttpOperations>;
-  client?: AppOperationClient;
+  /** The account's Core Chat (its write queues). */
+  chat?: Pick<ReturnType<typeof createAccountCoreChat>, "invokeCoreChat">;
 }): InvokeCoreChat {
-  const client =
-    options.client ??
-    createAppOperationClient({
-      actorId: "",
-      apiOrigin: globalThis.location?.origin ?? "http://localhost",
+  const chat =
+    options.chat ??
+    createAccountCoreChat({
       apiFetch: options.apiFetch,
-      coreChatHttp: coreChatHttpOf(
-        options.apiFetch,
-        options.operations as Record<string, CoreChatHttpOperation>,
-      ),
-      ...(options.socket ? { transports: socketTransports(options.socket) } : {}),
+      ...(options.socket ? { sockets: options.socket } : {}),
+      ...(options.operations
+        ? { operations: options.operations as Record<string, CoreChatHttpOperation> }
+        : {}),
       ...(options.randomId ? { randomUUID: options.randomId } : {}),
     });
   return async <K extends ChatOperationId>(
@@ -326,7 +321,7 @@ export function createCoreChatInvoker(options: {
     callOptions: ChatCallOptions = {},
   ) => {
     try {
-      const answer = await client.invokeCoreChat(contract, operationId, args, callOptions);
+      const answer = await chat.invokeCoreChat(contract, operationId, args, callOptions);
       return answerOf(CHAT_OPERATIONS[operationId].answer, answer);
     } catch (error) {
       throw operationErrorOf(error);
