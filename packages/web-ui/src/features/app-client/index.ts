@@ -8,3 +8,4 @@ export { AppPlatformClientError } from "./model/client-error";
 export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";
 export type { AppOperationClient } from "./model/operation-client";
+export { AppDiscoveryGate, useAppGate } from "./views/app-discovery-gate";
