@@ -60,7 +60,6 @@ const pathItemSchema = z.object({
   head: declaredOperationSchema.optional(),
   options: declaredOperationSchema.optional(),
 });
-export type PathItem = z.infer<typeof pathItemSchema>;
 
 export const operationApiSchema = z.object({
   openapi: z.string().startsWith("3.1"),

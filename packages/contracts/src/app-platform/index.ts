@@ -3,7 +3,6 @@ export {
   type AppOperationContract,
   type AppScope,
   appAccessCredentialSchema,
-  appOperationContractSchema,
   appScopeSchema,
   type DeclaredOperation,
   fullAppContractSchema,
@@ -11,12 +10,9 @@ export {
   type OperationApi,
   type OperationParameter,
   type OperationTransportPolicy,
-  type PathItem,
 } from "./contracts";
 export {
-  ACCESS_BATCH_LIMIT,
   type AccessRequest,
   APP_PLATFORM_ROUTES,
-  type ProviderResolution,
 } from "./routes";
 export { CONTROL_BASE, isCanonicalControlPath } from "./control-paths";

@@ -43,7 +43,6 @@ export const providerResolutionSchema = z.object({
   interfaceKey: name,
   app: appOperationContractSchema,
 });
-export type ProviderResolution = z.infer<typeof providerResolutionSchema>;
 
 export const providerCatalogSchema = z.object({
   providers: z.array(z.object({ interfaceKey: name, instanceId: name, appKey: name })).max(200),

@@ -3,7 +3,7 @@
 // the account's Core Chat at once; the rest of the client loads when an app screen needs it.
 export { accountCoreChat, createAccountCoreChat, type SocketCaller } from "./model/account-core-chat";
 export { retireAccountAppClient } from "./model/account-retire";
-export type { AccountAppClient, AccountClientOptions } from "./model/account-client";
+export type { AccountAppClient } from "./model/account-client";
 export { AppPlatformClientError } from "./model/client-error";
 export type { CoreChatHttpOperation } from "./model/core-chat-http";
 export { loadAccountAppClient } from "./model/load-client";

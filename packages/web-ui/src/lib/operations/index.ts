@@ -1,6 +1,4 @@
-export { type AdmissionAccess, createAppConnectionMint } from "./app-connection-mint";
-export { createAppOperationTransport } from "./app-operation-transport";
-export { TEXT_FRAMES_REQUIRED, textOnlySocket } from "./text-socket";
+export { createAppConnectionMint } from "./app-connection-mint";
 export {
   createOperationTransport,
   type OperationSocket,

@@ -138,8 +138,3 @@ export function bindOperationRequest(input: {
   }
   return { url: joined.href, init };
 }
-
-/** A read is an operation bound to GET or marked `readOnly`, whatever its caller says. */
-export function isReadOperation(found: FoundOperation): boolean {
-  return found.method === "GET" || found.operation["x-pelu"]?.readOnly === true;
-}

@@ -85,9 +85,12 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     }
   }
 
+  // Control requests go to a path checked against the canonical control paths declared in
+  // contracts, through the page's API fetch (the session and its one refresh on a 401).
+  const sendControl = options.apiFetch;
   async function control(url: string, init: RequestInit, signal?: AbortSignal): Promise<unknown> {
     return exchange(
-      async (all) => readResponse(await options.apiFetch(url, { ...init, signal: all }), true),
+      async (all) => readResponse(await sendControl(url, { ...init, signal: all }), true),
       signal,
     );
   }

@@ -40,7 +40,6 @@ import { storeSentMessage } from "./offline-pages";
 
 export const SEND_ACCOUNT_CHANGED = "Account changed. Return to the original account to retry this message.";
 export const EDIT_ACCOUNT_CHANGED = "Account changed. Return to the original account to edit this message.";
-export const SCOPE_EXCEEDED = "Chat operation exceeds the selected channel";
 
 const text = z.string().min(1).max(200);
 const scopeSchema = z.strictObject({ orgId: text, projectId: text.nullable(), channelId: text });
