@@ -98,7 +98,8 @@ describe("the app platform for members", () => {
       },
     );
     stops.push(() => client.retire());
-    const scope = { orgId: team.orgId, projectId: team.projectId, channelId: team.channelId };
+    const channelId = scenario.channel(team, ada, { name: "app-client-apps" });
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
     const apps = await client.discover(scope, undefined, {
       view: "summary",
       include: "frontendCapabilities",
