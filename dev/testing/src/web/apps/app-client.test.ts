@@ -6,7 +6,7 @@ import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
 import { APP_REALTIME_BASE } from "@pelu/contracts/realtime";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { accountAppClient } from "../../../../../packages/web-ui/src/features/app-client/model/account-client";
+import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
 import {
   createAppConnectionMint,
   createOperationSockets,
@@ -89,7 +89,7 @@ describe("operation socket admission", () => {
 
 describe("the app platform for members", () => {
   it("discovers the demo app, completes its contract and mints credentials in one batch; others are refused", async () => {
-    const client = accountAppClient(
+    const client = await loadAccountAppClient(
       {},
       {
         actorId: ada.userId,
@@ -115,7 +115,7 @@ describe("the app platform for members", () => {
     expect(first.apiBaseUrl).toBe(demo!.apiBaseUrl);
     expect(second.accessToken).not.toBe(first.accessToken);
 
-    const stranger = accountAppClient(
+    const stranger = await loadAccountAppClient(
       {},
       {
         actorId: bo.userId,
@@ -161,7 +161,7 @@ describe("a chat send whose socket drops after the frame went out", () => {
       if (url.pathname !== CHAT_MESSAGE_ROUTES.send.path) return;
       keys.push(new Headers(init?.headers).get("Idempotency-Key") ?? "");
     });
-    const client = accountAppClient(
+    const client = await loadAccountAppClient(
       {},
       { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch, sockets },
     );
