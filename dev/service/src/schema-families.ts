@@ -1,5 +1,6 @@
 import { AGENT_ROSTER_TABLES } from "./agent-roster";
 import { APP_CATALOGUE_TABLES } from "./app-catalogue";
+import { APP_PLATFORM_TABLES } from "./app-platform";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";

@@ -28,6 +28,7 @@ useRealtimeSuite(
 async function appSocket(): Promise<{ socket: WebSocket; frames: Json[] }> {
   const minted = await postJson(fixture.service.origin(), "/api/apps/realtime/connect", fixture.user.token, {
     orgId: "org-1",
+    protocolVersion: "1",
   });
   const { data } = (await minted.json()) as { data: { websocketUrl: string; ticket: string } };
   const socket = new WebSocket(`${fixture.service.origin().replace("http", "ws")}${data.websocketUrl}`);

@@ -252,6 +252,7 @@ describe("app connections", () => {
   async function appConnection(token = fixture.user.token) {
     const answer = await postJson(fixture.service.origin(), "/api/apps/realtime/connect", token, {
       orgId: "org-1",
+      protocolVersion: "1",
     });
     return ((await answer.json()) as { data: { websocketUrl: string; connectionId: string; ticket: string } })
       .data;
@@ -302,6 +303,7 @@ describe("app connections", () => {
     const other = await signInThroughService(fixture.service.origin(), "grace@example.com");
     const answer = await postJson(fixture.service.origin(), "/api/apps/realtime/renew", other.token, {
       connectionId: connection.connectionId,
+      orgId: "org-1",
     });
     expect(answer.status).toBe(404);
   });

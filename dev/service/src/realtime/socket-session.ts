@@ -263,6 +263,11 @@ export function acceptOperationSocket(hub: RealtimeHub, socket: WebSocket): void
     if (!session.authenticated) session.end("not authenticated");
   }, hub.settings.realtime.helloTimeoutMs);
   socket.on("message", (data, isBinary) => {
+    // The operation protocol is JSON text; a binary frame ends the connection.
+    if (isBinary) {
+      socket.close(1003, "Text frames required");
+      return;
+    }
     session.receive(messageText(data, isBinary));
   });
   socket.on("close", () => {

@@ -63,7 +63,12 @@ async function admittedRoom(person: Person, channels: string[] = []): Promise<Ra
 }
 
 async function openApp(person: Person, headers: Record<string, string> = {}) {
-  const minted = await postJson(service.origin, "/api/apps/realtime/connect", { orgId: ORG }, auth(person));
+  const minted = await postJson(
+    service.origin,
+    "/api/apps/realtime/connect",
+    { orgId: ORG, protocolVersion: "1" },
+    auth(person),
+  );
   const { data } = (await minted.json()) as { data: { websocketUrl: string; ticket: string } };
   const socket = await openRawSocket(`${wsOrigin(service.origin)}${data.websocketUrl}`, headers);
   return { socket, ticket: data.ticket };

@@ -2,16 +2,15 @@ import { randomBytes } from "node:crypto";
 import websocket from "@fastify/websocket";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import {
-  APP_REALTIME_PATHS,
   type AppRealtimeConnectAnswer,
-  appRealtimeConnectRequestSchema,
-  appRealtimeRenewRequestSchema,
   REALTIME_CONNECT_PATH,
   REALTIME_UPGRADE_PREFIX,
   type RealtimeConnectAnswer,
   realtimeConnectRequestSchema,
   realtimeUpgradePath,
 } from "@pelu/contracts/realtime";
+import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { APP_REALTIME_SOCKET_PATH } from "@pelu/contracts/realtime";
 import type { FastifyRequest } from "fastify";
 import { z } from "zod";
 import { refuseForeignOrigin } from "../app-origins";
@@ -31,6 +30,7 @@ import {
   ticketHash,
 } from "../realtime";
 import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /** Realtime client frames are small; operation chunks stay far below this too. */
 const MAX_FRAME_BYTES = 1024 * 1024;
@@ -121,9 +121,7 @@ export const realtimeRoutes: ServiceRoute = {
       },
     );
 
-    app.post(APP_REALTIME_PATHS.connect, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(appRealtimeConnectRequestSchema, request.body);
+    serveRoute(app, context, APP_PLATFORM_ROUTES.realtimeConnect, ({ user, body }) => {
       if (!hub.mayUse(user.userId, body.orgId, null)) {
         throw new ServiceError(403, API_ERROR_CODES.forbidden, "You cannot use this workspace's apps.");
       }
@@ -137,24 +135,24 @@ export const realtimeRoutes: ServiceRoute = {
       recordAppConnection(context.db, connectionId, grant);
       const ticket = issueTicket(context.db, "operation", grant, settings().ticketTtlSeconds);
       const answer: AppRealtimeConnectAnswer = {
-        websocketUrl: APP_REALTIME_PATHS.socket,
+        websocketUrl: APP_REALTIME_SOCKET_PATH,
         connectionId,
         ticket,
       };
-      return sendData(reply, answer);
+      return answer;
     });
 
-    app.post(APP_REALTIME_PATHS.renew, allow.signedIn, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const body = parseInput(appRealtimeRenewRequestSchema, request.body);
+    serveRoute(app, context, APP_PLATFORM_ROUTES.realtimeRenew, ({ user, body }) => {
       const grant = appConnectionGrant(context.db, body.connectionId, user);
-      if (!grant) throw new ServiceError(404, API_ERROR_CODES.notFound, "No such app connection.");
+      // A renewal names the organisation it was admitted for; another one is no such connection.
+      if (!grant || grant.scope.id !== body.orgId)
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "No such app connection.");
       const ticket = issueTicket(context.db, "operation", grant, settings().ticketTtlSeconds);
-      return sendData(reply, { ticket });
+      return { ticket };
     });
 
     app.get(
-      APP_REALTIME_PATHS.socket,
+      APP_REALTIME_SOCKET_PATH,
       {
         ...allow.ticket,
         websocket: true,

@@ -44,14 +44,14 @@ export {
   type RealtimeScope,
 } from "./connect";
 export {
-  APP_REALTIME_PATHS,
+  APP_REALTIME_BASE,
+  APP_REALTIME_SOCKET_PATH,
   BACKEND_OPERATIONS,
   OPERATION_PROTOCOL_VERSION,
   OPERATION_SOCKET_CODES,
+  operationScopeSchema,
   appRealtimeConnectAnswerSchema,
-  appRealtimeConnectRequestSchema,
   appRealtimeRenewAnswerSchema,
-  appRealtimeRenewRequestSchema,
   backendResponseSchema,
   operationArgsSchema,
   operationCallSchema,

@@ -179,19 +179,15 @@ export function operationErrorKindForCode(code: string): OperationErrorKind {
   return Object.hasOwn(KIND_BY_CODE, code) ? KIND_BY_CODE[code]! : "unavailable";
 }
 
-/** The operation connection mint and renewal of the app runtime. */
-export const APP_REALTIME_PATHS = {
-  connect: "/api/apps/realtime/connect",
-  renew: "/api/apps/realtime/renew",
-  socket: "/api/apps/realtime/socket",
-} as const;
+/** Where the operation socket's admission lives; its routes are declared in the app platform's area. */
+export const APP_REALTIME_BASE = "/api/apps/realtime" as const;
+/** The operation socket the connect answer points at (a socket upgrade, not a JSON route). */
+export const APP_REALTIME_SOCKET_PATH = `${APP_REALTIME_BASE}/socket` as const;
 
-export const appRealtimeConnectRequestSchema = z.strictObject({ orgId: name });
 export const appRealtimeConnectAnswerSchema = z.strictObject({
   websocketUrl: z.string().startsWith("/api/").max(500),
   connectionId: name,
   ticket,
 });
 export type AppRealtimeConnectAnswer = z.infer<typeof appRealtimeConnectAnswerSchema>;
-export const appRealtimeRenewRequestSchema = z.strictObject({ connectionId: name });
 export const appRealtimeRenewAnswerSchema = z.strictObject({ ticket });

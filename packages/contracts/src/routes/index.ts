@@ -52,6 +52,7 @@ import {
   SIDEBAR_ROUTES,
   SPACE_ROUTES,
 } from "../sidebar";
+import { APP_PLATFORM_ROUTES } from "../app-platform";
 
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
@@ -104,4 +105,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WORKSPACE_INVITE_ROUTES),
   ...Object.values(INVITE_REDEMPTION_ROUTES),
   ...Object.values(ACCOUNT_INVITATION_ROUTES),
+  ...Object.values(APP_PLATFORM_ROUTES),
 ];

@@ -1,6 +1,6 @@
 // The composer's operation socket belongs to the account that sends: in the built app in Chromium,
 // signing out closes it on the same page, and the next account that signs in there gets its own.
-import { APP_REALTIME_PATHS } from "@pelu/contracts/realtime";
+import { APP_REALTIME_SOCKET_PATH } from "@pelu/contracts/realtime";
 import type { Browser, Page, WebSocket } from "playwright-core";
 import { expect, it } from "vitest";
 import { loggedSignInCode } from "../../sign-in";
@@ -26,7 +26,7 @@ type WatchedSocket = { socket: WebSocket; sent: string[]; heard: number; closed:
 function watchOperationSockets(page: Page): WatchedSocket[] {
   const seen: WatchedSocket[] = [];
   page.on("websocket", (socket) => {
-    if (!new URL(socket.url()).pathname.startsWith(APP_REALTIME_PATHS.socket)) return;
+    if (!new URL(socket.url()).pathname.startsWith(APP_REALTIME_SOCKET_PATH)) return;
     const watched: WatchedSocket = { socket, sent: [], heard: 0, closed: false };
     socket.on("framesent", (frame) => watched.sent.push(String(frame.payload)));
     socket.on("framereceived", () => {

@@ -22,7 +22,7 @@ import {
   readNewestPage,
   SendPathProvider,
 } from "../../../../../packages/web-ui/src/features/chat";
-import { ForwardedMessage, forwardOperations } from "../../../../../packages/web-ui/src/features/forwarding";
+import { ForwardedMessage } from "../../../../../packages/web-ui/src/features/forwarding";
 import { ForwardMessagesDialog } from "../../../../../packages/web-ui/src/features/forwarding/testing/forward-messages-dialog";
 import {
   copyImageWithToast,
@@ -45,7 +45,7 @@ function startForwardPage(setup: Setup) {
     client: {
       actorId: setup.userId,
       retirementSignal: new AbortController().signal,
-      invokeCoreChat: createCoreChatInvoker({ apiFetch, operations: forwardOperations({ apiFetch }) }),
+      invokeCoreChat: createCoreChatInvoker({ apiFetch }),
     },
     resolveChatChannel: async (key) => {
       const chat = chats.find((candidate) => candidate.key === key);

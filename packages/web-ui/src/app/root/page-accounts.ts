@@ -6,6 +6,7 @@ import { bootReadState, startBootReads } from "../../lib/boot-reads";
 import { shouldRetryApiQuery } from "../../lib/lanes/retry-policy";
 import { openAccountStore } from "../../lib/offline-store";
 import { retireAccountOperationSockets } from "../../lib/operations";
+import { retireAccountAppClient } from "../../features/app-client";
 import { readSyncFor } from "../../lib/read-sync";
 import { localStoredChatWindows, pageInstallId, writeStoredWindow } from "./stored-chat-window-source";
 import { isExplicitSignOutRecentFor, readWipeIntent } from "../../lib/sign-out-markers";
@@ -102,7 +103,9 @@ export function createPageAccounts(options: PageAccountsOptions): PageAccounts {
     // The account's operation sockets leave with its client (sign-out, another account).
     clearAccountMemory: (accountId) => {
       const client = registry.sessions.get(accountId)?.client;
-      if (client) retireAccountOperationSockets(client);
+      if (!client) return;
+      retireAccountOperationSockets(client);
+      retireAccountAppClient(client);
     },
     // Chat windows kept for an account outside the page come in when it activates.
     ...storedChatWindowsOf(pageStorage(win)),

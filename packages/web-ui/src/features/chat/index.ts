@@ -93,7 +93,6 @@ export {
   type PreparedSend,
   SEND_ACCOUNT_CHANGED,
   accountStoreRuntimeOf,
-  type ChatHttpOperations,
   createCoreChatInvoker,
   deliverEdit,
   deliverSend,

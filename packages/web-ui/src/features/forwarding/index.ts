@@ -1,5 +1,4 @@
 export { attachmentSummary } from "./model/attachment-summary";
-export { forwardOperations } from "./model/forward-invoker";
 export {
   FORWARD_ACCOUNT_CHANGED,
   FORWARD_SIGNED_OUT,

@@ -47,8 +47,8 @@ describe("operation sockets of an account that left", () => {
     const { mints, options } = minting();
     const sockets = createOperationSockets(options);
     sockets.warm("org-a");
-    await settle();
-    expect(mints).toHaveLength(1);
+    // The transport loads with the first need of a socket, then mints.
+    await expect.poll(() => mints.length).toBe(1);
 
     sockets.retire();
     sockets.warm("org-b");
@@ -67,14 +67,14 @@ describe("operation sockets of an account that left", () => {
     expect(accountOperationSockets({}, options)).not.toBe(first);
 
     first.warm("org-a");
+    await expect.poll(() => mints.length).toBe(1);
     retireAccountOperationSockets(owner);
     await expect(first.call(callIn("org-a"))).rejects.toBeInstanceOf(OperationTransportError);
 
     const next = accountOperationSockets(owner, options);
     expect(next).not.toBe(first);
     next.warm("org-a");
-    await settle();
-    expect(mints).toHaveLength(2);
+    await expect.poll(() => mints.length).toBe(2);
     next.retire();
   });
 });

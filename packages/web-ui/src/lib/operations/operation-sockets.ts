@@ -1,14 +1,8 @@
-import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
-import { type FetchLike, socketAddress } from "../realtime";
+import { APP_REALTIME_BASE, type OperationCall, type OperationResult } from "@pelu/contracts/realtime";
+import type { FetchLike } from "../realtime";
 import { accountSocketsOf } from "./account-sockets";
-import { createAppConnectionMint } from "./app-connection-mint";
 import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
-import {
-  createOperationTransport,
-  type OperationSocket,
-  type OperationTransport,
-  type OperationTransportOptions,
-} from "./operation-transport";
+import type { OperationSocket, OperationTransport, OperationTransportOptions } from "./operation-transport";
 
 export type OperationSocketsOptions = {
   baseUrl: string;
@@ -32,34 +26,71 @@ export function createOperationSockets(options: OperationSocketsOptions) {
   const warmed = new Set<string>();
   // Once retired, nothing opens a socket again: a late call of the account that left fails at once.
   let retired = false;
-  const open = options.socket ?? ((url: string) => new WebSocket(url) as unknown as OperationSocket);
+  const apiBaseUrl = `${options.baseUrl.replace(/\/$/, "")}${APP_REALTIME_BASE}`;
+  const access = async () => {
+    const accessToken = await options.getAuthToken();
+    if (!accessToken) throw new Error("Sign in to use apps.");
+    return { apiBaseUrl, accessToken };
+  };
+  // The transport's code loads with the first need of a socket; calls meanwhile take HTTP.
+  let made: typeof import("./app-operation-transport") | null = null;
+  let loading: Promise<void> | null = null;
+  const load = (): Promise<void> => {
+    loading ??= import("./app-operation-transport").then((module) => {
+      made = module;
+    });
+    return loading;
+  };
 
-  function transportOf(orgId: string): OperationTransport {
+  function transportOf(orgId: string): OperationTransport | null {
+    if (retired) return null;
+    if (!made) {
+      void load();
+      return null;
+    }
     let transport = transports.get(orgId);
     if (!transport) {
-      const mint = createAppConnectionMint({
-        baseUrl: options.baseUrl,
+      transport = made.createAppOperationTransport({
         orgId,
-        fetchImpl: options.fetchImpl,
-        getAuthToken: options.getAuthToken,
-      });
-      transport = createOperationTransport({
-        ...options.transport,
-        connect: mint.connect,
-        renew: mint.renew,
-        socket: (url) => open(socketAddress(options.baseUrl, url)),
+        access,
+        fetch: options.fetchImpl,
+        openSocket: options.socket ?? made.pageTextSocket,
+        ...(options.transport ? { transport: options.transport } : {}),
       });
       transports.set(orgId, transport);
     }
     return transport;
   }
 
+  function hold(orgId: string): () => void {
+    const transport = transportOf(orgId);
+    if (transport) return transport.hold();
+    if (retired) return () => {};
+    let release: (() => void) | null = null;
+    let released = false;
+    void load().then(() => {
+      if (!released) release = transportOf(orgId)?.hold() ?? null;
+    });
+    return () => {
+      released = true;
+      release?.();
+    };
+  }
+
   return {
     call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult> {
-      if (retired)
-        return Promise.reject(new OperationTransportError(OPERATION_TRANSPORT_ERRORS.retired, "connection"));
-      return transportOf(frame.scope.orgId).call(frame, signal, { waitForConnection: false });
+      const transport = transportOf(frame.scope.orgId);
+      if (!transport)
+        return Promise.reject(
+          new OperationTransportError(
+            retired ? OPERATION_TRANSPORT_ERRORS.retired : OPERATION_TRANSPORT_ERRORS.unavailable,
+            "connection",
+          ),
+        );
+      return transport.call(frame, signal, { waitForConnection: false });
     },
+    /** The workspace's operation transport (made on first need); none once retired or still loading. */
+    transport: transportOf,
     /** The workspace's socket is up: a call now goes out at once. */
     isOpen(orgId: string): boolean {
       return transports.get(orgId)?.operational === true;
@@ -68,13 +99,10 @@ export function createOperationSockets(options: OperationSocketsOptions) {
     warm(orgId: string): void {
       if (retired || warmed.has(orgId)) return;
       warmed.add(orgId);
-      transportOf(orgId).hold();
+      hold(orgId);
     },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
-    hold(orgId: string): () => void {
-      if (retired) return () => {};
-      return transportOf(orgId).hold();
-    },
+    hold,
     retire(): void {
       retired = true;
       for (const transport of transports.values()) transport.retire();

@@ -4,7 +4,7 @@ import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
 import type { QueryClient } from "@tanstack/react-query";
 import type { ApiFetch } from "../../../lib/api";
 import type { OperationSockets } from "../../../lib/operations";
-import { forwardOperations } from "../../forwarding";
+import { accountCoreChat } from "../../app-client";
 import { createCoreChatInvoker, createPlaceSendPath, type PlaceSendPath } from "../../chat";
 
 /** The chats this page knows how to address; capped so a long-lived page does not grow. */
@@ -28,11 +28,13 @@ export type PageSendPathDeps = {
 export function createPageSendPath(deps: PageSendPathDeps): PageSendPath {
   return createPlaceSendPath({
     ...deps,
-    // Forwards and their source reads go over HTTP; every other operation goes on unchanged.
+    // The account's Core Chat carries the chat's operations, forwards among them.
     invokeCoreChat: createCoreChatInvoker({
       apiFetch: deps.apiFetch,
-      ...(deps.sockets ? { socket: deps.sockets } : {}),
-      operations: forwardOperations({ apiFetch: deps.apiFetch }),
+      chat: accountCoreChat(deps.queryClient, {
+        apiFetch: deps.apiFetch,
+        ...(deps.sockets ? { sockets: deps.sockets } : {}),
+      }),
     }),
     unknownPlace: "This chat isn't open on this page.",
     cap: KNOWN_PLACES_CAP,

@@ -1,4 +1,3 @@
-import { CHAT_MESSAGE_ROUTES, REACTION_ROUTES } from "@pelu/contracts/chat";
 import { parseUntrustedValue } from "@pelu/contracts";
 import {
   type ChatAttachment,
@@ -11,17 +10,20 @@ import {
   chatMessageRecordSchema,
 } from "@pelu/contracts/chat";
 import type { OfflineStoreAdapter } from "@pelu/contracts/offline-store";
-import { type OperationCall, type OperationResult, operationArgsSchema } from "@pelu/contracts/realtime";
 import { z } from "zod";
-import { type ApiFetch, bindRoute, isApiError } from "../../../lib/api";
-import { OperationTransportError } from "../../../lib/operations";
+import { type ApiFetch, isApiError } from "../../../lib/api";
+import {
+  AppPlatformClientError,
+  type CoreChatHttpOperation,
+  createAccountCoreChat,
+  type SocketCaller,
+} from "../../app-client";
 import {
   type AppChatMessage,
   type ChatMessage,
   messageAttachmentSchema,
   toChatMessage,
 } from "./chat-message";
-import { chatFocusHistoryRoute, chatThreadRoute } from "./chat-routes";
 import {
   type ChatCallOptions,
   type ChatContract,
@@ -38,7 +40,6 @@ import { storeSentMessage } from "./offline-pages";
 
 export const SEND_ACCOUNT_CHANGED = "Account changed. Return to the original account to retry this message.";
 export const EDIT_ACCOUNT_CHANGED = "Account changed. Return to the original account to edit this message.";
-export const SCOPE_EXCEEDED = "Chat operation exceeds the selected channel";
 
 const text = z.string().min(1).max(200);
 const scopeSchema = z.strictObject({ orgId: text, projectId: text.nullable(), channelId: text });
@@ -259,23 +260,7 @@ export async function toggleReaction(
 }
 
 /** The socket side of Core Chat: an operation transport's `call`. */
-export type OperationCaller = {
-  call(frame: OperationCall, signal?: AbortSignal): Promise<OperationResult>;
-  /** False while the workspace's socket is not up: the send goes over HTTP at once. */
-  isOpen?(orgId: string): boolean;
-  /** Opens the workspace's socket for later sends. */
-  warm?(orgId: string): void;
-};
-
-function operationErrorOf(error: unknown): unknown {
-  if (!isApiError(error)) return error;
-  return new OperationError({
-    code: error.code,
-    message: error.message,
-    ...(error.status > 0 ? { status: error.status } : {}),
-    ...(error.details !== undefined ? { details: error.details } : {}),
-  });
-}
+export type OperationCaller = SocketCaller;
 
 type HttpOperation<K extends ChatOperationId> = (
   json: ChatOperationArgs[K],
@@ -286,10 +271,28 @@ type HttpOperation<K extends ChatOperationId> = (
 /** How each operation goes over HTTP; a feature adds the operations it owns. */
 export type ChatHttpOperations = { [K in ChatOperationId]: HttpOperation<K> };
 
+function operationErrorOf(error: unknown): unknown {
+  if (error instanceof AppPlatformClientError && !(error instanceof OperationError))
+    return new OperationError({
+      code: error.code,
+      message: error.message,
+      ...(error.status !== undefined ? { status: error.status } : {}),
+      ...(error.details !== undefined ? { details: error.details } : {}),
+    });
+  if (!isApiError(error)) return error;
+  return new OperationError({
+    code: error.code,
+    message: error.message,
+    ...(error.status > 0 ? { status: error.status } : {}),
+    ...(error.details !== undefined ? { details: error.details } : {}),
+  });
+}
+
 /**
- * `invokeCoreChat` over the chat routes, with "Chat.send" on the operation socket while it is up.
- * A send the socket could not carry (not up, lost, timed out) goes over HTTP with the same request
- * id: it is the idempotency key on both paths, so a send that did arrive is not applied twice.
+ * `invokeCoreChat` of the app operation client: writes of a chat one after another, "Chat.send"
+ * on the operation socket while it is up, and a send the socket could not carry (not up, lost,
+ * timed out) over HTTP with the same request id, so a send that did arrive is not applied twice.
+ * Without the account's Core Chat a Core Chat of its own carries the calls.
  */
 export function createCoreChatInvoker(options: {
   apiFetch: ApiFetch;
@@ -297,80 +300,28 @@ export function createCoreChatInvoker(options: {
   randomId?: () => string;
   /** Operations another feature carries over HTTP (forwarding's). */
   operations?: Partial<ChatHttpOperations>;
+  /** The account's Core Chat (its write queues). */
+  chat?: Pick<ReturnType<typeof createAccountCoreChat>, "invokeCoreChat">;
 }): InvokeCoreChat {
-  const randomId = options.randomId ?? (() => globalThis.crypto.randomUUID());
-  const send = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.send);
-  const get = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.get);
-  const edit = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.edit);
-  const remove = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.delete);
-  const byNonce = bindRoute(options.apiFetch, CHAT_MESSAGE_ROUTES.byNonce);
-  const react = bindRoute(options.apiFetch, REACTION_ROUTES.react);
-  const removeReaction = bindRoute(options.apiFetch, REACTION_ROUTES.removeReaction);
-  const thread = bindRoute(options.apiFetch, chatThreadRoute);
-  const focusHistory = bindRoute(options.apiFetch, chatFocusHistoryRoute);
-  const elsewhere = (operationId: string) => async (): Promise<never> => {
-    throw new OperationError({
-      code: "operation_unavailable",
-      message: `Operation ${operationId} is unavailable in this app release`,
+  const chat =
+    options.chat ??
+    createAccountCoreChat({
+      apiFetch: options.apiFetch,
+      ...(options.socket ? { sockets: options.socket } : {}),
+      ...(options.operations
+        ? { operations: options.operations as Record<string, CoreChatHttpOperation> }
+        : {}),
+      ...(options.randomId ? { randomUUID: options.randomId } : {}),
     });
-  };
-  const overHttp: ChatHttpOperations = {
-    "Chat.send": (json, requestId, init) => send.fetch({ json, requestId }, init),
-    "Chat.get": async (json, _requestId, init) => (await get.fetch({ json }, init)).message,
-    "Chat.edit": async (json, requestId, init) => (await edit.fetch({ json, requestId }, init)).message,
-    "Chat.delete": (json, requestId, init) => remove.fetch({ json, requestId }, init),
-    "Chat.findByNonce": async (json, _requestId, init) => (await byNonce.fetch({ json }, init)).messages,
-    "Chat.react": (json, requestId, init) => react.fetch({ json, requestId }, init),
-    "Chat.removeReaction": (json, requestId, init) => removeReaction.fetch({ json, requestId }, init),
-    "Chat.focusedThread": (json, _requestId, init) => thread.fetch({ json }, init),
-    "Chat.focusHistory": (json, _requestId, init) => focusHistory.fetch({ json }, init),
-    "Chat.forward": elsewhere("Chat.forward"),
-    "Chat.resolveForward": elsewhere("Chat.resolveForward"),
-    ...options.operations,
-  };
   return async <K extends ChatOperationId>(
     contract: ChatContract,
     operationId: K,
     args: ChatOperationArgs[K],
     callOptions: ChatCallOptions = {},
   ) => {
-    if (typeof args.channelId === "string" && args.channelId !== contract.scope.channelId) {
-      throw new OperationError({ code: "scope_mismatch", message: SCOPE_EXCEEDED });
-    }
-    const requestId = callOptions.requestId ?? randomId();
-    const init = callOptions.signal ? { init: { signal: callOptions.signal } } : undefined;
-    const socket = options.socket;
-    const onSocket = operationId === "Chat.send" && socket !== undefined && callOptions.transport !== "http";
-    // The socket opens with the first send, which goes over HTTP meanwhile.
-    if (onSocket && socket.isOpen?.(contract.scope.orgId) === false) socket.warm?.(contract.scope.orgId);
-    if (onSocket && (socket.isOpen?.(contract.scope.orgId) ?? true)) {
-      let result: OperationResult | null = null;
-      try {
-        result = await socket.call(
-          {
-            type: "operation.call",
-            id: randomId(),
-            version: "1",
-            target: { kind: "core", key: "chat" },
-            scope: contract.scope,
-            operationId,
-            args: operationArgsSchema.parse(args),
-            requestId,
-          },
-          callOptions.signal,
-        );
-      } catch (error) {
-        // The caller gave up, or something other than the transport failed: nothing goes again.
-        if (!(error instanceof OperationTransportError) || callOptions.signal?.aborted) throw error;
-      }
-      if (result) {
-        if (!result.ok) throw new OperationError(result.error);
-        return answerOf(CHAT_OPERATIONS[operationId].answer, result.data);
-      }
-    }
     try {
-      const viaHttp: HttpOperation<K> = overHttp[operationId];
-      return await viaHttp(args, requestId, init);
+      const answer = await chat.invokeCoreChat(contract, operationId, args, callOptions);
+      return answerOf(CHAT_OPERATIONS[operationId].answer, answer);
     } catch (error) {
       throw operationErrorOf(error);
     }

@@ -1,4 +1,4 @@
-import { CHAT_FOCUS_HISTORY_ROUTE, CHAT_SYNC_ROUTES, CHAT_THREAD_ROUTE } from "@pelu/contracts/chat";
+import { CHAT_SYNC_ROUTES } from "@pelu/contracts/chat";
 
 // The chat family's routes the chat model calls; the client checks each answer's shape.
 
@@ -6,5 +6,3 @@ import { CHAT_FOCUS_HISTORY_ROUTE, CHAT_SYNC_ROUTES, CHAT_THREAD_ROUTE } from "@
 export { chatSyncBatchRoute } from "../../../lib/sync";
 
 export const chatSyncPageRoute = CHAT_SYNC_ROUTES.syncPage;
-export const chatThreadRoute = CHAT_THREAD_ROUTE;
-export const chatFocusHistoryRoute = CHAT_FOCUS_HISTORY_ROUTE;

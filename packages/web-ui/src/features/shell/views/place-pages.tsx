@@ -5,6 +5,7 @@ import { type ReactNode, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
+import { AppDiscoveryGate } from "../../app-client";
 import { channelChatPath, findAppInstanceChannel } from "../../../lib/links";
 import { ChannelFrame, ChatPreviewSlot } from "../../channel-frame";
 import { DesktopTitleBarSlot, useHasDesktopTitleBar } from "../../../lib/desktop-chrome";
@@ -143,12 +144,20 @@ export function ChannelAppPage() {
     .find((candidate) => candidate.instance?.id === instanceId);
   return (
     <ChannelPlacePage
-      content={() =>
+      content={(place) =>
         detail.isPending ? null : (
-          <AppPageNotice
-            label={mount?.instance?.label ?? null}
-            back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
-          />
+          // The app tab shows only an app that discovery finds in this chat with a main surface.
+          <AppDiscoveryGate
+            scope={{ orgId: place.orgId, projectId, channelId: place.channelId }}
+            instanceId={instanceId}
+            surfaceId={mount?.instance?.surfaces.find((surface) => surface.zone === "main")?.id ?? "main"}
+            path=""
+          >
+            <AppPageNotice
+              label={mount?.instance?.label ?? null}
+              back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
+            />
+          </AppDiscoveryGate>
         )
       }
     />

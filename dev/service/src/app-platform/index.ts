@@ -1,0 +1,1 @@
+export { APP_PLATFORM_TABLES, appPlatformOf } from "./platform";

@@ -1,0 +1,185 @@
+// The app operation client against the local service: the admission of an operation socket, the
+// text-only socket, the app platform's discovery and credentials for members, and a chat send
+// whose socket drops after the frame went out, repeated over HTTP under the same key.
+import { APP_PLATFORM_ROUTES } from "@pelu/contracts/app-platform";
+import { CHAT_MESSAGE_ROUTES } from "@pelu/contracts/chat";
+import { APP_REALTIME_BASE } from "@pelu/contracts/realtime";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+import { loadAccountAppClient } from "../../../../../packages/web-ui/src/features/app-client";
+import {
+  createAppConnectionMint,
+  createOperationSockets,
+  type OperationSocket,
+} from "../../../../../packages/web-ui/src/lib/operations";
+import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
+import { personApiFetch } from "../testing/person-api-fetch";
+
+let scenario: Scenario;
+let ada: ScenarioPerson;
+let bo: ScenarioPerson;
+let team: ScenarioWorkspace;
+const stops: (() => void)[] = [];
+
+beforeAll(async () => {
+  scenario = await startScenario();
+  ada = await scenario.person("Ada");
+  bo = await scenario.person("Bo");
+  team = scenario.workspace(ada);
+});
+
+afterAll(async () => {
+  for (const stop of stops.splice(0)) stop();
+  await scenario?.stop();
+});
+
+const admissionAt = (token: string) => async () => ({
+  apiBaseUrl: `${scenario.origin}${APP_REALTIME_BASE}`,
+  accessToken: token,
+});
+
+describe("operation socket admission", () => {
+  it("connects with the fallback credential after a 401, renews for its organisation, and refuses another", async () => {
+    const mint = createAppConnectionMint({
+      orgId: team.orgId,
+      fetchImpl: (url, init) => fetch(url, init),
+      access: admissionAt("not-a-session"),
+      fallbackAccess: admissionAt(ada.token),
+    });
+    const signal = new AbortController().signal;
+    const connection = await mint.connect(signal);
+    expect(connection.websocketUrl.startsWith(APP_REALTIME_BASE)).toBe(true);
+    expect(await mint.renew(connection.connectionId, signal)).toMatch(/.+/);
+
+    const elsewhere = createAppConnectionMint({
+      orgId: "another-org",
+      fetchImpl: (url, init) => fetch(url, init),
+      access: admissionAt(ada.token),
+    });
+    await expect(elsewhere.renew(connection.connectionId, signal)).rejects.toThrow(
+      "Realtime admission failed (404)",
+    );
+    const without = createAppConnectionMint({
+      orgId: team.orgId,
+      fetchImpl: (url, init) => fetch(url, init),
+      access: admissionAt("not-a-session"),
+    });
+    await expect(without.connect(signal)).rejects.toThrow("Realtime admission failed (401)");
+  });
+
+  it("closes an operation socket that is sent a binary frame with 1003", async () => {
+    const mint = createAppConnectionMint({
+      orgId: team.orgId,
+      fetchImpl: (url, init) => fetch(url, init),
+      access: admissionAt(ada.token),
+    });
+    const connection = await mint.connect(new AbortController().signal);
+    const socket = new WebSocket(`${scenario.origin.replace(/^http/, "ws")}${connection.websocketUrl}`);
+    await new Promise((resolve, reject) => {
+      socket.once("open", resolve);
+      socket.once("error", reject);
+    });
+    const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+      socket.once("close", (code, reason) => resolve({ code, reason: reason.toString() })),
+    );
+    socket.send(Buffer.from([1, 2, 3]), { binary: true });
+    expect(await closed).toEqual({ code: 1003, reason: "Text frames required" });
+  });
+});
+
+describe("the app platform for members", () => {
+  it("discovers the demo app, completes its contract and mints credentials in one batch; others are refused", async () => {
+    const client = await loadAccountAppClient(
+      {},
+      {
+        actorId: ada.userId,
+        apiOrigin: scenario.origin,
+        apiFetch: personApiFetch(scenario.origin, ada),
+      },
+    );
+    stops.push(() => client.retire());
+    const channelId = scenario.channel(team, ada, { name: "app-client-apps" });
+    const scope = { orgId: team.orgId, projectId: team.projectId, channelId };
+    const apps = await client.discover(scope, undefined, {
+      view: "summary",
+      include: "frontendCapabilities",
+    });
+    const demo = apps.find((app) => app.kind === "miniapp" && app.appKey === "notes");
+    expect(demo?.contract).toBe("summary");
+    const full = await client.operationContract(demo!, scope);
+    expect(Object.keys(full.api?.paths ?? {})).toContain("/notes");
+    const [first, second] = await Promise.all([
+      client.access(demo!.instanceId, scope),
+      client.access("platform:files", scope),
+    ]);
+    expect(first.apiBaseUrl).toBe(demo!.apiBaseUrl);
+    expect(second.accessToken).not.toBe(first.accessToken);
+
+    const stranger = await loadAccountAppClient(
+      {},
+      {
+        actorId: bo.userId,
+        apiOrigin: scenario.origin,
+        apiFetch: personApiFetch(scenario.origin, bo),
+      },
+    );
+    stops.push(() => stranger.retire());
+    await expect(stranger.discover(scope)).rejects.toMatchObject({ status: 403 });
+    await expect(stranger.access(demo!.instanceId, scope)).rejects.toMatchObject({ status: 403 });
+    expect(stranger.accessRefusals().has(stranger.accessRefusalKey(demo!.instanceId, scope))).toBe(true);
+    const resolved = await client.providers.resolve({ scope, interfaceKey: "pelu.files" });
+    expect(resolved.app.instanceId).toBe("platform:files");
+    expect(APP_PLATFORM_ROUTES.accessBatch.path).toBe("/api/apps/access/batch");
+  });
+});
+
+describe("a chat send whose socket drops after the frame went out", () => {
+  it("is repeated over HTTP with the same Idempotency-Key, and the service stores one message", async () => {
+    const channelId = scenario.channel(team, ada, { name: "app-client-drop" });
+    const frames: string[] = [];
+    const sockets = createOperationSockets({
+      baseUrl: scenario.origin,
+      fetchImpl: (url, init) => fetch(url, init),
+      getAuthToken: async () => ada.token,
+      socket: (url) => {
+        const real = new WebSocket(url) as unknown as OperationSocket & { send(text: string): void };
+        const send = real.send.bind(real);
+        real.send = (text: string) => {
+          send(text);
+          if (!text.includes('"operation.chunk"')) return;
+          frames.push(text);
+          real.onclose?.({});
+        };
+        return real;
+      },
+    });
+    stops.push(() => sockets.retire());
+    sockets.hold(team.orgId);
+    await expect.poll(() => sockets.isOpen(team.orgId), { timeout: 20_000 }).toBe(true);
+    const keys: string[] = [];
+    const apiFetch = personApiFetch(scenario.origin, ada, (url, init) => {
+      if (url.pathname !== CHAT_MESSAGE_ROUTES.send.path) return;
+      keys.push(new Headers(init?.headers).get("Idempotency-Key") ?? "");
+    });
+    const client = await loadAccountAppClient(
+      {},
+      { actorId: ada.userId, apiOrigin: scenario.origin, apiFetch, sockets },
+    );
+    stops.push(() => client.retire());
+    const requestId = `drop-${crypto.randomUUID()}`;
+    const answer = await client.invokeCoreChat(
+      { scope: { orgId: team.orgId, projectId: team.projectId, channelId } },
+      "Chat.send",
+      { channelId, text: "sent once" },
+      { requestId },
+    );
+    expect(JSON.stringify(answer)).toContain("sent once");
+    expect(frames).toHaveLength(1);
+    expect(frames[0]).toContain(requestId);
+    expect(keys).toEqual([requestId]);
+    const stored = scenario.service.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE channel_id = ? AND client_nonce = ?")
+      .get(channelId, requestId) as { n: number };
+    expect(stored.n).toBe(1);
+  });
+});

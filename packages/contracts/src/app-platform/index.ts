@@ -1,0 +1,18 @@
+export {
+  type AppAccessCredential,
+  type AppOperationContract,
+  type AppScope,
+  appAccessCredentialSchema,
+  appScopeSchema,
+  type DeclaredOperation,
+  fullAppContractSchema,
+  OPERATION_METHODS,
+  type OperationApi,
+  type OperationParameter,
+  type OperationTransportPolicy,
+} from "./contracts";
+export {
+  type AccessRequest,
+  APP_PLATFORM_ROUTES,
+} from "./routes";
+export { CONTROL_BASE, isCanonicalControlPath } from "./control-paths";

@@ -1,0 +1,146 @@
+import { z } from "zod";
+import { defineRoute } from "../api";
+import {
+  APP_REALTIME_BASE,
+  appRealtimeConnectAnswerSchema,
+  appRealtimeRenewAnswerSchema,
+  OPERATION_PROTOCOL_VERSION,
+} from "../realtime";
+import {
+  appAccessCredentialSchema,
+  appOperationContractSchema,
+  appScopeSchema,
+  fullAppContractSchema,
+} from "./contracts";
+
+const name = z.string().min(1).max(200);
+const scopeQuery = { orgId: name, projectId: name.optional(), channelId: name.optional() };
+
+/** One credential asked for: an instance in a scope. */
+export const accessRequestSchema = z.strictObject({ instanceId: name, scope: appScopeSchema });
+export type AccessRequest = z.infer<typeof accessRequestSchema>;
+
+/** Credentials minted together; the service answers each item in order. */
+export const ACCESS_BATCH_LIMIT = 32;
+
+const batchResultSchema = z.union([
+  z.object({ data: appAccessCredentialSchema }),
+  z.object({
+    error: z.object({ code: name, message: z.string().max(4000), details: z.json().optional() }),
+    status: z.number().int().min(400).max(599),
+  }),
+]);
+
+/** Which app provides an interface (the built-in Files and Meetings apps are found this way). */
+export const providerResolveRequestSchema = z.strictObject({
+  scope: appScopeSchema,
+  interfaceKey: name,
+  instanceId: name.optional(),
+  view: z.literal("invocation").optional(),
+  requestId: name.optional(),
+});
+export const providerResolutionSchema = z.object({
+  interfaceKey: name,
+  app: appOperationContractSchema,
+});
+
+export const providerCatalogSchema = z.object({
+  providers: z.array(z.object({ interfaceKey: name, instanceId: name, appKey: name })).max(200),
+});
+export const providerConfigureRequestSchema = z.strictObject({
+  scope: appScopeSchema,
+  interfaceKey: name,
+  instanceId: name,
+});
+
+const admissionTransport = z.literal("org").optional();
+
+/**
+ * The app platform's own routes: discovery, contracts, frontend capabilities, access credentials,
+ * providers and the admission of an organisation's operation socket.
+ */
+export const APP_PLATFORM_ROUTES = {
+  discover: defineRoute({
+    method: "GET",
+    path: "/api/apps/discover",
+    access: "member",
+    query: z.strictObject({
+      ...scopeQuery,
+      view: z.literal("summary").optional(),
+      include: z.literal("frontendCapabilities").optional(),
+    }),
+    answer: z.array(appOperationContractSchema).max(200),
+  }),
+  contract: defineRoute({
+    method: "GET",
+    path: "/api/apps/discover/contract",
+    access: "member",
+    query: z.strictObject({ ...scopeQuery, instanceId: name }),
+    answer: fullAppContractSchema,
+  }),
+  frontendCapabilities: defineRoute({
+    method: "GET",
+    path: "/api/apps/discover/frontend-capabilities",
+    access: "member",
+    query: z.strictObject({ ...scopeQuery, instanceId: name }),
+    answer: z.object({ instanceId: name, frontendCapabilities: z.array(name).max(50) }),
+  }),
+  access: defineRoute({
+    method: "POST",
+    path: "/api/apps/access",
+    access: "member",
+    json: accessRequestSchema,
+    answer: appAccessCredentialSchema,
+    idempotent: true,
+  }),
+  accessBatch: defineRoute({
+    method: "POST",
+    path: "/api/apps/access/batch",
+    access: "member",
+    json: z.strictObject({ items: z.array(accessRequestSchema).min(1).max(ACCESS_BATCH_LIMIT) }),
+    answer: z.object({ results: z.array(batchResultSchema).max(ACCESS_BATCH_LIMIT) }),
+    idempotent: true,
+  }),
+  providers: defineRoute({
+    method: "GET",
+    path: "/api/apps/providers",
+    access: "member",
+    query: z.strictObject(scopeQuery),
+    answer: providerCatalogSchema,
+  }),
+  configureProviders: defineRoute({
+    method: "PUT",
+    path: "/api/apps/providers",
+    access: "admin",
+    json: providerConfigureRequestSchema,
+    answer: providerCatalogSchema,
+    idempotent: true,
+  }),
+  resolveProvider: defineRoute({
+    method: "POST",
+    path: "/api/apps/providers/resolve",
+    access: "member",
+    json: providerResolveRequestSchema,
+    answer: providerResolutionSchema,
+  }),
+  realtimeConnect: defineRoute({
+    method: "POST",
+    path: `${APP_REALTIME_BASE}/connect`,
+    access: "member",
+    json: z.strictObject({
+      orgId: name,
+      protocolVersion: z.literal(OPERATION_PROTOCOL_VERSION),
+      transport: admissionTransport,
+    }),
+    answer: appRealtimeConnectAnswerSchema,
+    idempotent: true,
+  }),
+  realtimeRenew: defineRoute({
+    method: "POST",
+    path: `${APP_REALTIME_BASE}/renew`,
+    access: "signed-in",
+    json: z.strictObject({ connectionId: name, orgId: name, transport: admissionTransport }),
+    answer: appRealtimeRenewAnswerSchema,
+    idempotent: true,
+  }),
+};

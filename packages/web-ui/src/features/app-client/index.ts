@@ -1,0 +1,11 @@
+// The app operation client: one per signed-in account, for Core Chat, discovery, contracts,
+// access credentials, app operations and the platform's control requests. The chat screens use
+// the account's Core Chat at once; the rest of the client loads when an app screen needs it.
+export { accountCoreChat, createAccountCoreChat, type SocketCaller } from "./model/account-core-chat";
+export { retireAccountAppClient } from "./model/account-retire";
+export type { AccountAppClient } from "./model/account-client";
+export { AppPlatformClientError } from "./model/client-error";
+export type { CoreChatHttpOperation } from "./model/core-chat-http";
+export { loadAccountAppClient } from "./model/load-client";
+export type { AppOperationClient } from "./model/operation-client";
+export { AppDiscoveryGate, useAppGate } from "./views/app-discovery-gate";

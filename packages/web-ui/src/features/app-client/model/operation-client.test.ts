@@ -1,0 +1,185 @@
+import { createManualClock } from "@pelu/contracts/testing";
+import { describe, expect, it } from "vitest";
+import type { ApiFetch } from "../../../lib/api";
+import { createAccessRefusals } from "../../app-runtime";
+import { CHAT_WRITE_QUEUE_LIMIT } from "./core-chat";
+import { createAppOperationClient } from "./operation-client";
+
+const ORIGIN = "https://api.pelu.test";
+const SCOPE = { orgId: "org-1", projectId: "p-1", channelId: "c-1" };
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { "content-type": "application/json" } });
+
+type Handler = (path: string, body: unknown) => Response | Promise<Response>;
+
+/** A client over a fake service; `calls` lists the paths it was asked for. */
+function clientOver(handler: Handler, now = () => Date.now()) {
+  const calls: string[] = [];
+  const apiFetch: ApiFetch = async (input, init) => {
+    const url = new URL(String(input), ORIGIN);
+    calls.push(url.pathname);
+    return handler(url.pathname, init?.body ? JSON.parse(String(init.body)) : undefined);
+  };
+  const client = createAppOperationClient({
+    actorId: "u-1",
+    apiOrigin: ORIGIN,
+    apiFetch,
+    now,
+    refusals: createAccessRefusals(),
+    coreChatHttp: async () => ({ ok: true }),
+  });
+  return { client, calls };
+}
+
+const credential = (expiresAt: number, token = "t") => ({
+  accessToken: token,
+  expiresAt: new Date(expiresAt).toISOString(),
+  apiBaseUrl: "/api/apps/runtime/notes",
+});
+
+describe("access credentials", () => {
+  it("reuses a credential until 15 s before it expires, then mints again", async () => {
+    const clock = createManualClock(Date.UTC(2026, 0, 1));
+    let minted = 0;
+    const { client } = clientOver((path, body) => {
+      minted += 1;
+      const items = (body as { items: unknown[] }).items;
+      return json(200, {
+        data: { results: items.map(() => ({ data: credential(clock.now() + 60_000, `t${minted}`) })) },
+      });
+    }, clock.now);
+    expect((await client.access("notes", SCOPE)).accessToken).toBe("t1");
+    clock.jumpWall(44_999);
+    expect((await client.access("notes", SCOPE)).accessToken).toBe("t1");
+    clock.jumpWall(1);
+    expect((await client.access("notes", SCOPE)).accessToken).toBe("t2");
+  });
+
+  it("shares one mint between callers asking at once, and batches different instances", async () => {
+    const bodies: unknown[] = [];
+    const { client } = clientOver((_path, body) => {
+      bodies.push(body);
+      const items = (body as { items: unknown[] }).items;
+      return json(200, { data: { results: items.map(() => ({ data: credential(Date.now() + 60_000) })) } });
+    });
+    await Promise.all([client.access("a", SCOPE), client.access("a", SCOPE), client.access("b", SCOPE)]);
+    expect(bodies).toEqual([
+      {
+        items: [
+          { instanceId: "a", scope: SCOPE },
+          { instanceId: "b", scope: SCOPE },
+        ],
+      },
+    ]);
+  });
+
+  it("mints singly when the batch route answers 404, and settles a short batch answer with 502", async () => {
+    const { client, calls } = clientOver((path, body) =>
+      path.endsWith("/batch")
+        ? json(404, { error: { code: "not_found", message: "No such route" } })
+        : json(200, { data: credential(Date.now() + 60_000, (body as { instanceId: string }).instanceId) }),
+    );
+    const [a, b] = await Promise.all([client.access("a", SCOPE), client.access("b", SCOPE)]);
+    expect([a.accessToken, b.accessToken]).toEqual(["a", "b"]);
+    expect(calls).toEqual(["/api/apps/access/batch", "/api/apps/access", "/api/apps/access"]);
+
+    const short = clientOver(() =>
+      json(200, { data: { results: [{ data: credential(Date.now() + 60_000) }] } }),
+    );
+    const settled = await Promise.allSettled([
+      short.client.access("a", SCOPE),
+      short.client.access("b", SCOPE),
+    ]);
+    expect(settled[0].status).toBe("fulfilled");
+    expect(settled[1]).toMatchObject({
+      status: "rejected",
+      reason: { status: 502, message: "The app credential batch left this credential unanswered" },
+    });
+  });
+
+  it.each([
+    ["a 403 refusal is remembered", "notes", 403, true],
+    ["a platform instance's refusal is not", "platform:files", 403, false],
+    ["a passing fault is not", "notes", 503, false],
+  ])("%s", async (_name, instanceId, status, remembered) => {
+    let mints = 0;
+    const { client } = clientOver(() => {
+      mints += 1;
+      return json(200, { data: { results: [{ error: { code: "forbidden", message: "No" }, status }] } });
+    });
+    await expect(client.access(instanceId, SCOPE)).rejects.toMatchObject({ status });
+    await expect(client.access(instanceId, SCOPE)).rejects.toMatchObject({ status });
+    expect(mints).toBe(remembered ? 1 : 2);
+    expect(client.accessRefusals().has(client.accessRefusalKey(instanceId, SCOPE))).toBe(remembered);
+  });
+
+  it("gives a refused app a fresh chance when its contract changes", async () => {
+    let refuse = true;
+    const { client } = clientOver(() =>
+      json(200, {
+        data: {
+          results: [
+            refuse
+              ? { error: { code: "forbidden", message: "No" }, status: 403 }
+              : { data: credential(Date.now() + 60_000) },
+          ],
+        },
+      }),
+    );
+    await expect(client.access("notes", SCOPE)).rejects.toMatchObject({ status: 403 });
+    refuse = false;
+    await expect(client.access("notes", SCOPE)).rejects.toMatchObject({ status: 403 });
+    expect((await client.access("notes", SCOPE, undefined, true)).accessToken).toBe("t");
+    expect(client.accessRefusals().size).toBe(0);
+  });
+});
+
+describe("Core Chat writes of one chat", () => {
+  it("run one after another, at most 16 pending: the 17th fails with 429, a failure does not stop the rest", async () => {
+    const started: string[] = [];
+    const releases: (() => void)[] = [];
+    const client = createAppOperationClient({
+      actorId: "u-1",
+      apiOrigin: ORIGIN,
+      apiFetch: async () => json(500, {}),
+      coreChatHttp: ({ args }) =>
+        new Promise((resolve, reject) => {
+          started.push(String(args.text));
+          releases.push(() => (args.text === "w2" ? reject(new Error("lost")) : resolve({ ok: args.text })));
+        }),
+    });
+    const contract = { scope: { orgId: "org-1", projectId: null, channelId: "c-1" } };
+    const writes = Array.from({ length: CHAT_WRITE_QUEUE_LIMIT }, (_, at) =>
+      client.invokeCoreChat(contract, "Chat.send", { channelId: "c-1", text: `w${at}` }),
+    );
+    const settled = Promise.allSettled(writes);
+    await expect(
+      client.invokeCoreChat(contract, "Chat.send", { channelId: "c-1", text: "w16" }),
+    ).rejects.toMatchObject({
+      code: "unavailable",
+      status: 429,
+      message: "Too many pending operations",
+    });
+    const order: string[] = [];
+    for (let at = 0; at < CHAT_WRITE_QUEUE_LIMIT; at += 1) {
+      await expect.poll(() => started.length).toBe(at + 1);
+      order.push(started[at]!);
+      releases[at]!();
+    }
+    const results = await settled;
+    expect(order).toEqual(writes.map((_, at) => `w${at}`));
+    expect(results.filter((result) => result.status === "rejected")).toHaveLength(1);
+  });
+
+  it("refuses a channel outside the chat's scope before anything is sent", async () => {
+    const { client } = clientOver(() => json(200, {}));
+    await expect(
+      client.invokeCoreChat({ scope: { orgId: "o", projectId: null, channelId: "c-1" } }, "Chat.get", {
+        channelId: "c-2",
+      }),
+    ).rejects.toMatchObject({
+      code: "scope_mismatch",
+      message: "Chat operation exceeds the selected channel",
+    });
+  });
+});

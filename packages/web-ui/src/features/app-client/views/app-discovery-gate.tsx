@@ -1,0 +1,108 @@
+import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { createContext, type ReactNode, useContext } from "react";
+import { pageApi } from "../../../lib/api";
+import { authTokenSource } from "../../../lib/auth";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { accountOperationSockets } from "../../../lib/operations";
+import { clientError } from "../model/client-error";
+import { loadAccountAppClient } from "../model/load-client";
+import { AppErrorView } from "./app-error-view";
+
+/** What an app surface inside the gate reads: its one discovered app, where, and which surface. */
+export type AppGateValue = { app: AppOperationContract; scope: AppScope; surfaceId: string; path: string };
+
+const AppGateContext = createContext<AppGateValue | null>(null);
+
+export function useAppGate(): AppGateValue | null {
+  return useContext(AppGateContext);
+}
+
+/** The key of a scope's discovery, read as `actorId`. */
+export function discoveryQueryKey(actorId: string | null, scope: AppScope | null) {
+  return ["app-platform", "discovery", actorId ?? "unavailable", scope ?? { orgId: "" }] as const;
+}
+
+/** The account's app client on this page, loaded on first need. */
+function pageAppClient(queryClient: object, actorId: string) {
+  const api = pageApi();
+  return loadAccountAppClient(queryClient, {
+    actorId,
+    apiOrigin: api.origin,
+    apiFetch: api.fetch,
+    sockets: accountOperationSockets(queryClient, {
+      baseUrl: api.origin,
+      fetchImpl: (url, init) => fetch(url, init),
+      getAuthToken: () => authTokenSource.getAuthToken(),
+    }),
+  });
+}
+
+/** The apps discovered for a scope, in summary form with their frontend capabilities. */
+export function useAppDiscovery(scope: AppScope | null) {
+  const queryClient = useQueryClient();
+  const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  return useQuery({
+    queryKey: discoveryQueryKey(actorId, scope),
+    enabled: actorId !== null && scope !== null,
+    staleTime: Number.POSITIVE_INFINITY,
+    retry: false,
+    queryFn: async ({ signal }) => {
+      if (!actorId || !scope) throw clientError("app_context_unavailable", "App host is starting");
+      const client = await pageAppClient(queryClient, actorId);
+      return client.discover(scope, signal, { view: "summary", include: "frontendCapabilities" });
+    },
+  });
+}
+
+export type AppGateQuery = {
+  data?: readonly AppOperationContract[] | undefined;
+  isPending: boolean;
+  error: unknown;
+  refetch(): unknown;
+};
+
+export type AppGateProps = {
+  scope: AppScope;
+  appKey?: string;
+  instanceId?: string;
+  surfaceId: string;
+  path: string;
+  children: ReactNode;
+};
+
+/** The gate over a discovery answer: one matching app offering the surface, else a reason. */
+export function AppDiscoveryGateView({ query, ...props }: AppGateProps & { query: AppGateQuery }) {
+  const retry = () => void query.refetch();
+  const given = props.appKey !== undefined || props.instanceId !== undefined;
+  const matches = given
+    ? (query.data ?? []).filter(
+        (app) =>
+          (props.instanceId === undefined || app.instanceId === props.instanceId) &&
+          (props.appKey === undefined || app.appKey === props.appKey),
+      )
+    : [];
+  if (query.isPending && query.error == null) return <output aria-busy="true" aria-label="Loading app" />;
+  if (query.error != null) return <AppErrorView error={query.error} retry={retry} />;
+  const app = matches.length === 1 ? matches[0] : undefined;
+  if (!app?.frontend || !app.frontend.surfaces.includes(props.surfaceId))
+    return (
+      <AppErrorView
+        error={clientError("app_unavailable", "This app is not available in this channel")}
+        retry={retry}
+      />
+    );
+  return (
+    <AppGateContext.Provider
+      value={{ app, scope: props.scope, surfaceId: props.surfaceId, path: props.path }}
+    >
+      {props.children}
+    </AppGateContext.Provider>
+  );
+}
+
+/** An app surface's gate: renders its children once discovery finds the one app it names. */
+export function AppDiscoveryGate(props: AppGateProps) {
+  const query = useAppDiscovery(props.scope);
+  return <AppDiscoveryGateView {...props} query={query} />;
+}
