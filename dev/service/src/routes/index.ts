@@ -67,6 +67,7 @@ import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { cardRoutes } from "./cards";
 import { appCatalogueRoutes } from "./app-catalogue";
+import { appSettingsRoutes } from "./app-settings";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
 import { routineRoutes } from "./routines";
@@ -144,6 +145,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   setupCardRoutes,
   cardRoutes,
   appCatalogueRoutes,
+  appSettingsRoutes,
   invitationRoutes,
   organizationRoutes,
   webAppRoutes,
