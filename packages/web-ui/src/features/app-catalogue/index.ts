@@ -11,7 +11,7 @@ export {
 export { checkSetupCardConnection } from "./model/setup-card-check";
 export { findViewerApp } from "./model/viewer-app";
 export { AppDialog } from "./views/app-dialog";
-export { BROWSE_MARKETPLACE, Marketplace } from "./views/marketplace";
+export { BROWSE_MARKETPLACE, Marketplace, VaultSettingsSection } from "./views/marketplace";
 export {
   type AppCatalogueEntry,
   type AppDiscovery,

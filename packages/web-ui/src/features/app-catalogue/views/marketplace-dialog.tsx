@@ -22,6 +22,7 @@ import {
 import { createAppSettingsClient } from "../model/settings-client";
 import { appCatalogQuery } from "../model/settings-writes";
 import { settingsFieldsOf } from "../model/settings-form";
+import { AppDetails } from "./app-details";
 import { InstallPanel } from "./install-panel";
 import { MarketplaceInstallButton, MarketplaceRow } from "./marketplace-rows";
 
@@ -52,6 +53,8 @@ export function MarketplaceDialog({
   const catalog = useQuery(appCatalogQuery(client, actorId, scope));
   const queries = marketplaceQueries(apiFetch, actorId, projectId);
   const listing = useQuery(queries.listing);
+  const packages = useQuery(queries.packages);
+  const [details, setDetails] = useState<MarketplaceEntry | null>(null);
   const quick = useInstallMarketplaceRelease(projectId, actorId, apiFetch);
   const [filter, setFilter] = useState<MarketplaceFilter>({
     search: "",
@@ -112,47 +115,23 @@ export function MarketplaceDialog({
             }}
             onCancel={() => setInstalling(null)}
           />
+        ) : details ? (
+          <AppDetails
+            entry={details}
+            row={catalog.data?.apps.find((app) => app.packageKey === details.app.packageKey)}
+            owned={packages.data?.packages.find((item) => item.packageKey === details.app.packageKey)}
+            catalogue={catalog.data}
+            detail={detail.data}
+            client={client}
+            actorId={actorId}
+            projectId={projectId}
+            admin={admin}
+            apiFetch={apiFetch}
+            onBack={() => setDetails(null)}
+          />
         ) : (
           <>
-            <div className="flex flex-wrap gap-2" role="search">
-              <input
-                type="search"
-                aria-label="Search apps"
-                placeholder="Search apps"
-                className={`${selectClass} min-w-0 flex-1`}
-                value={filter.search}
-                onChange={(event) => set({ search: event.target.value })}
-              />
-              <select
-                aria-label="Installed"
-                className={selectClass}
-                value={filter.installed}
-                onChange={(event) => set({ installed: event.target.value })}
-              >
-                <option value="all">All apps</option>
-                <option value="installed">Installed</option>
-                <option value="not-installed">Not installed</option>
-              </select>
-              <select
-                aria-label="Publisher"
-                className={selectClass}
-                value={filter.publisher}
-                onChange={(event) => set({ publisher: event.target.value })}
-              >
-                <option value="all">Any publisher</option>
-                <option value="pelu">Official</option>
-                <option value="community">Community</option>
-              </select>
-              <select
-                aria-label="Sort"
-                className={selectClass}
-                value={filter.sort}
-                onChange={(event) => set({ sort: event.target.value })}
-              >
-                <option value="name">By name</option>
-                <option value="newest">Newest</option>
-              </select>
-            </div>
+            <MarketplaceFilterBar filter={filter} onChange={set} />
             {notice ? (
               <p role="status" className="m-0 text-sm">
                 {notice}
@@ -205,5 +184,55 @@ export function MarketplaceDialog({
         )}
       </DialogContent>
     </Dialog>
+  );
+}
+
+function MarketplaceFilterBar({
+  filter,
+  onChange: set,
+}: {
+  filter: MarketplaceFilter;
+  onChange(part: Partial<MarketplaceFilter>): void;
+}) {
+  return (
+    <div className="flex flex-wrap gap-2" role="search">
+      <input
+        type="search"
+        aria-label="Search apps"
+        placeholder="Search apps"
+        className={`${selectClass} min-w-0 flex-1`}
+        value={filter.search}
+        onChange={(event) => set({ search: event.target.value })}
+      />
+      <select
+        aria-label="Installed"
+        className={selectClass}
+        value={filter.installed}
+        onChange={(event) => set({ installed: event.target.value })}
+      >
+        <option value="all">All apps</option>
+        <option value="installed">Installed</option>
+        <option value="not-installed">Not installed</option>
+      </select>
+      <select
+        aria-label="Publisher"
+        className={selectClass}
+        value={filter.publisher}
+        onChange={(event) => set({ publisher: event.target.value })}
+      >
+        <option value="all">Any publisher</option>
+        <option value="pelu">Official</option>
+        <option value="community">Community</option>
+      </select>
+      <select
+        aria-label="Sort"
+        className={selectClass}
+        value={filter.sort}
+        onChange={(event) => set({ sort: event.target.value })}
+      >
+        <option value="name">By name</option>
+        <option value="newest">Newest</option>
+      </select>
+    </div>
   );
 }
