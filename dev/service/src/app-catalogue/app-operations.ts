@@ -39,16 +39,16 @@ export function createAppOperations(
   const statements = {
     get: db.prepare<[string], OperationRow>("SELECT * FROM app_install_operations WHERE id = ?"),
     latest: db.prepare<[string], OperationRow>(
-      "SELECT * FROM app_install_operations WHERE instance_id = ? ORDER BY started_at DESC, rowid DESC LIMIT 1",
+      "SELECT * FROM app_install_operations WHERE instance_id = ? ORDER BY seq DESC LIMIT 1",
     ),
     running: db.prepare<[string], OperationRow>(
       "SELECT * FROM app_install_operations WHERE project_id = ? AND state NOT IN ('succeeded', 'failed')",
     ),
     put: db.prepare(
       `INSERT INTO app_install_operations (id, project_id, instance_id, kind, state, phase, error_detail,
-         outcome, started_at, channel_keys)
+         outcome, started_at, channel_keys, seq)
        VALUES (@id, @project_id, @instance_id, @kind, @state, @phase, @error_detail, @outcome, @started_at,
-         @channel_keys)`,
+         @channel_keys, (SELECT COALESCE(MAX(seq), 0) + 1 FROM app_install_operations))`,
     ),
     settle: db.prepare<[string, string | null, string | null, string]>(
       "UPDATE app_install_operations SET state = ?, phase = ?, error_detail = ? WHERE id = ?",
@@ -81,7 +81,8 @@ export function createAppOperations(
   function recordOf(row: OperationRow): InstallOperation {
     const shown = walked(row);
     const phaseIndex = INSTALL_PHASES.indexOf((shown.phase ?? "") as never);
-    const known = shown.state === "succeeded" || phaseIndex >= RESULT_FROM || row.kind !== "install";
+    // A held or failed install has made its instance too: the answer names it.
+    const known = shown.state !== "running" || phaseIndex >= RESULT_FROM || row.kind !== "install";
     return {
       id: row.id,
       state: shown.state,

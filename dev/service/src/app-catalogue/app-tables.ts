@@ -49,9 +49,10 @@ const STEPS: readonly string[] = [
     error_detail TEXT,
     outcome TEXT NOT NULL,
     started_at INTEGER NOT NULL,
-    channel_keys TEXT NOT NULL
+    channel_keys TEXT NOT NULL,
+    seq INTEGER NOT NULL
   ) WITHOUT ROWID;
-  CREATE INDEX app_install_operations_by_instance ON app_install_operations(instance_id, started_at);
+  CREATE INDEX app_install_operations_by_instance ON app_install_operations(instance_id, seq);
   CREATE TABLE app_owned_packages (
     project_id TEXT NOT NULL,
     package_key TEXT NOT NULL,

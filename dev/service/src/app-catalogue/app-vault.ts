@@ -73,7 +73,11 @@ export function createAppVault(model: WorkspaceModel, now: () => number = Date.n
             version,
           });
         }
-        const filledAt = new Date(now()).toISOString();
+        // Each fill gets its own time, so an editor can always tell that a value changed.
+        const last = statements.values
+          .all(scope.projectId, entryKey)
+          .reduce((at, value) => Math.max(at, Date.parse(value.filled_at)), 0);
+        const filledAt = new Date(Math.max(now(), last + 1)).toISOString();
         statements.putEntry.run(scope.projectId, entryKey, current?.title ?? entryKey, version + 1);
         for (const [name, value] of Object.entries(save.values)) {
           statements.putValue.run(scope.projectId, entryKey, name, value, filledAt);

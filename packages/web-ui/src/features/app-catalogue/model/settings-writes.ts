@@ -80,7 +80,8 @@ export function createSettingsWrites(deps: SettingsWritesDeps) {
       };
       if (write.patch) next = write.patch(next, variables, detail);
       deps.queryClient.setQueryData(key, next);
-      remembered.push({ key, before, optimistic: next });
+      // The cache may share parts with what it held: what it holds now is the optimistic value.
+      remembered.push({ key, before, optimistic: deps.queryClient.getQueryData<CatalogueData>(key) ?? next });
     }
     return remembered;
   }
