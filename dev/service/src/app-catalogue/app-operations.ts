@@ -133,5 +133,3 @@ export function createAppOperations(
     },
   };
 }
-
-export type AppOperations = ReturnType<typeof createAppOperations>;

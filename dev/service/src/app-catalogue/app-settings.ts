@@ -79,7 +79,7 @@ export function createAppSettings(model: WorkspaceModel, options: { now?: () => 
   };
 }
 
-export type AppSettingsStore = ReturnType<typeof createAppSettings>;
+type AppSettingsStore = ReturnType<typeof createAppSettings>;
 
 export const appSettingsOf = storePerKey(
   (model: WorkspaceModel): AppSettingsStore => createAppSettings(model),

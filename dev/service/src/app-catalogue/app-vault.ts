@@ -88,5 +88,3 @@ export function createAppVault(model: WorkspaceModel, now: () => number = Date.n
     },
   };
 }
-
-export type AppVault = ReturnType<typeof createAppVault>;

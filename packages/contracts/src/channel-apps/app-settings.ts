@@ -49,7 +49,6 @@ export const appDescriptorSchema = z.object({
   /** False keeps a package version out of the project's app rows (an internal helper package). */
   listed: z.boolean().optional(),
 });
-export type AppDescriptor = z.infer<typeof appDescriptorSchema>;
 
 /** One installable package version of the project's app catalogue. */
 export const appDefinitionSchema = z.object({

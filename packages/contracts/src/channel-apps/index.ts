@@ -58,7 +58,6 @@ export {
   APP_SETTINGS_ROUTES,
   type AppBindings,
   type AppDefinition,
-  type AppDescriptor,
   type AppInstallBody,
   type AppInstance,
   type AppInstanceMount,
@@ -70,8 +69,6 @@ export {
 export {
   MARKETPLACE_ROUTES,
   type MarketplaceEntry,
-  type MarketplaceInstallAnswer,
-  type MarketplaceListing,
   type OwnedPackage,
   type OwnedPackages,
 } from "./marketplace";

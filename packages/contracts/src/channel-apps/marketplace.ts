@@ -22,7 +22,6 @@ export const marketplaceEntrySchema = z.object({
 export type MarketplaceEntry = z.infer<typeof marketplaceEntrySchema>;
 
 export const marketplaceListingSchema = z.object({ entries: z.array(marketplaceEntrySchema).max(500) });
-export type MarketplaceListing = z.infer<typeof marketplaceListingSchema>;
 
 export const ownedPackageSchema = z.object({
   packageKey: id,
@@ -48,7 +47,6 @@ export const marketplaceInstallAnswerSchema = z.object({
   operation: installOperationSchema,
   outcome: z.string().max(500).optional(),
 });
-export type MarketplaceInstallAnswer = z.infer<typeof marketplaceInstallAnswerSchema>;
 
 const projectParams = z.strictObject({ projectId: id });
 

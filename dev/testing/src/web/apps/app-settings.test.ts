@@ -92,7 +92,9 @@ async function installed(appKey: string, channels: string[] = []) {
   await vi.waitFor(
     async () => {
       const catalog = await client.catalog(scope());
-      expect(catalog.instances.find((item) => item.instance.id === result.instanceId)?.instance.state).toBe("ready");
+      expect(catalog.instances.find((item) => item.instance.id === result.instanceId)?.instance.state).toBe(
+        "ready",
+      );
     },
     { timeout: 10_000, interval: 20 },
   );

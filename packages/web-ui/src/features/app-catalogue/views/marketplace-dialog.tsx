@@ -195,7 +195,7 @@ function MarketplaceFilterBar({
   onChange(part: Partial<MarketplaceFilter>): void;
 }) {
   return (
-    <div className="flex flex-wrap gap-2" role="search">
+    <search className="flex flex-wrap gap-2">
       <input
         type="search"
         aria-label="Search apps"
@@ -233,6 +233,6 @@ function MarketplaceFilterBar({
         <option value="name">By name</option>
         <option value="newest">Newest</option>
       </select>
-    </div>
+    </search>
   );
 }
