@@ -1,4 +1,4 @@
-import type { AppDefinition, MarketplaceEntry, OwnedPackage } from "@pelu/contracts/channel-apps";
+import type { AppDefinition, MarketplaceEntry, OwnedPackage } from "@pelu/contracts/app-settings";
 import type { WorkspaceModel } from "../chat";
 
 // The package versions the marketplace lists (no registry runs here: the seed and tests put them

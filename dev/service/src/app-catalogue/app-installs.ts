@@ -6,7 +6,7 @@ import type {
   AppSettingsCatalog,
   InstallOperation,
   InstalledApps,
-} from "@pelu/contracts/channel-apps";
+} from "@pelu/contracts/app-settings";
 import { newId, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { createAppDefinitions } from "./app-definitions";

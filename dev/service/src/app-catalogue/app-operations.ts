@@ -1,4 +1,4 @@
-import type { InstallOperation } from "@pelu/contracts/channel-apps";
+import type { InstallOperation } from "@pelu/contracts/app-settings";
 import type { WorkspaceModel } from "../chat";
 import type { InstallOutcome } from "./app-definitions";
 

@@ -1,4 +1,4 @@
-import type { AppInstallBody } from "@pelu/contracts/channel-apps";
+import type { AppInstallBody } from "@pelu/contracts/app-settings";
 import type { WorkspaceModel } from "../chat";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { ServiceError } from "../envelope";

@@ -1,5 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { EnvFileSave, VaultResource } from "@pelu/contracts/channel-apps";
+import type { EnvFileSave, VaultResource } from "@pelu/contracts/app-settings";
 import { conflict, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { projectAccessOf } from "./project-access";

@@ -1,5 +1,5 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { AppBindings } from "@pelu/contracts/channel-apps";
+import type { AppBindings } from "@pelu/contracts/app-settings";
 import { ServiceError } from "../envelope";
 import type { AppInstalls } from "./app-installs";
 

@@ -1,4 +1,4 @@
-import type { AppDefinition } from "@pelu/contracts/channel-apps";
+import type { AppDefinition } from "@pelu/contracts/app-settings";
 import type { DefinitionInput } from "./app-definitions";
 
 // The apps the local marketplace lists from the start: one that installs at once, one whose

@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "@pelu/contracts/channel-apps";
+import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "@pelu/contracts/app-settings";
 import { appSettingsOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";

@@ -54,28 +54,3 @@ export {
   type PersonalAgentApps,
   personalAgentAppsSchema,
 } from "./catalogue";
-export {
-  APP_SETTINGS_ROUTES,
-  type AppBindings,
-  type AppDefinition,
-  type AppInstallBody,
-  type AppInstance,
-  type AppInstanceMount,
-  type AppSettingsCatalog,
-  type InstallOperation,
-  type InstalledApps,
-  appInstallBodySchema,
-} from "./app-settings";
-export {
-  MARKETPLACE_ROUTES,
-  type MarketplaceEntry,
-  type OwnedPackage,
-  type OwnedPackages,
-} from "./marketplace";
-export {
-  APP_VAULT_ROUTES,
-  type EnvFileSave,
-  envMapSchema,
-  type VaultResource,
-  vaultNameSchema,
-} from "./app-vault";

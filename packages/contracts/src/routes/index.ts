@@ -27,7 +27,7 @@ import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
-import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "../channel-apps";
+import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "../app-settings";
 import { NOTIFICATION_ROUTES } from "../sidebar";
 
 /** Every declared route of the service; an area adds its declarations here. */

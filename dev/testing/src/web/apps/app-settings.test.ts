@@ -1,7 +1,8 @@
 // A project's app settings, page code against the local service: an install followed through its
 // phases, settings writes that roll the cached catalogue back and repeat their request id, a
 // reconcile without one, configure with channels, and env-file saves beside another editor.
-import type { MarketplaceEntry, ProjectDetail, VaultResource } from "@pelu/contracts/channel-apps";
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry, VaultResource } from "@pelu/contracts/app-settings";
 import { appSettingsOf } from "@pelu/dev-service";
 import { QueryClient } from "@tanstack/react-query";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";

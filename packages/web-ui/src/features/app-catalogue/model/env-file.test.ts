@@ -1,4 +1,4 @@
-import type { MarketplaceEntry } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { describe, expect, it } from "vitest";
 import { ENV_FILE_MAX_BYTES, parseEnvFile } from "./env-file";
 import { filterMarketplaceEntries } from "./marketplace";

@@ -1,4 +1,4 @@
-import { envMapSchema, type VaultResource, vaultNameSchema } from "@pelu/contracts/channel-apps";
+import { envMapSchema, type VaultResource, vaultNameSchema } from "@pelu/contracts/app-settings";
 import { isApiError } from "../../../lib/api";
 
 // Env-file text pasted into the vault, read as named values, and the save that survives others

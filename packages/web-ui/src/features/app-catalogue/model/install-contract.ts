@@ -3,7 +3,7 @@ import {
   type AppDefinition,
   type InstallOperation,
   appInstallBodySchema,
-} from "@pelu/contracts/channel-apps";
+} from "@pelu/contracts/app-settings";
 import { safeParseUnknown } from "@pelu/contracts";
 import { isApiError } from "../../../lib/api";
 import { startTimeout } from "../../../lib/clock";

@@ -1,4 +1,4 @@
-import type { AppDefinition, AppSettingsCatalog } from "@pelu/contracts/channel-apps";
+import type { AppDefinition, AppSettingsCatalog } from "@pelu/contracts/app-settings";
 import { describe, expect, it } from "vitest";
 import { installContractOf, installErrorMessage, UNCONFIRMED, UNREACHABLE } from "./install-contract";
 import {

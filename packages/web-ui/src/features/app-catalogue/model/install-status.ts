@@ -1,4 +1,4 @@
-import type { AppInstanceMount, AppSettingsCatalog, InstallOperation } from "@pelu/contracts/channel-apps";
+import type { AppInstanceMount, AppSettingsCatalog, InstallOperation } from "@pelu/contracts/app-settings";
 
 // A project's apps as rows with their installations, each with one status, one status text and
 // one badge. Pure: the same words show in the marketplace, the install flow and the settings.

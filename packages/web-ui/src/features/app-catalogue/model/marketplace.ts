@@ -1,4 +1,4 @@
-import { MARKETPLACE_ROUTES, type MarketplaceEntry, type OwnedPackages } from "@pelu/contracts/channel-apps";
+import { MARKETPLACE_ROUTES, type MarketplaceEntry, type OwnedPackages } from "@pelu/contracts/app-settings";
 import { type QueryClient, useMutation, useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
 import { type ApiFetch, bindRoute } from "../../../lib/api";

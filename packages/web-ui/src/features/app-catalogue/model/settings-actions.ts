@@ -1,7 +1,8 @@
-import type { AppBindings, InstallOperation, ProjectDetail } from "@pelu/contracts/channel-apps";
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import type { AppBindings, InstallOperation } from "@pelu/contracts/app-settings";
 import { type AppCatalogRow, mountRowsOf } from "./install-status";
 import type { AppSettingsClient, ProjectScope } from "./settings-client";
-import type { AppSettingsCatalog, AppInstanceMount } from "@pelu/contracts/channel-apps";
+import type { AppSettingsCatalog, AppInstanceMount } from "@pelu/contracts/app-settings";
 
 // The settings changes of an installed app by kind, their optimistic patches of the cached
 // catalogue, and configure with channels. A kind this page does not know is refused, never sent

@@ -3,7 +3,7 @@ import {
   type AppBindings,
   type AppInstallBody,
   type InstallOperation,
-} from "@pelu/contracts/channel-apps";
+} from "@pelu/contracts/app-settings";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The host's own settings requests of a project's apps, one bound route each. Every write but

@@ -1,4 +1,4 @@
-import { APP_VAULT_ROUTES, type VaultResource } from "@pelu/contracts/channel-apps";
+import { APP_VAULT_ROUTES, type VaultResource } from "@pelu/contracts/app-settings";
 import { useQuery } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { saveEnvFileValues } from "./env-file";

@@ -1,4 +1,5 @@
-import type { MarketplaceEntry, OwnedPackages, ProjectDetail } from "@pelu/contracts/channel-apps";
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry, OwnedPackages } from "@pelu/contracts/app-settings";
 import { useState } from "react";
 import { Button } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";

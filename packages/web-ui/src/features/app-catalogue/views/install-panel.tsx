@@ -1,4 +1,4 @@
-import type { MarketplaceEntry } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { useMemo, useRef, useState } from "react";
 import { Button } from "../../../components";
 import { randomUuid } from "../../../lib/ids";

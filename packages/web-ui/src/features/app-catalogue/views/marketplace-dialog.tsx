@@ -1,4 +1,4 @@
-import type { MarketplaceEntry } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import {

@@ -1,4 +1,4 @@
-import type { MarketplaceEntry } from "@pelu/contracts/channel-apps";
+import type { MarketplaceEntry } from "@pelu/contracts/app-settings";
 import { SettingsIcon } from "lucide-react";
 import type { ReactNode } from "react";
 import { Button, cn } from "../../../components";

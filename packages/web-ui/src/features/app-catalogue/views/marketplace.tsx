@@ -7,7 +7,3 @@ export const Marketplace = lazy(() =>
 
 export const BROWSE_MARKETPLACE = "Browse marketplace…";
 
-// Likewise the vault's settings section.
-export const VaultSettingsSection = lazy(() =>
-  import("./vault-section").then((module) => ({ default: module.VaultSection })),
-);

@@ -1,4 +1,4 @@
-import type { VaultResource } from "@pelu/contracts/channel-apps";
+import type { VaultResource } from "@pelu/contracts/app-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { Button } from "../../../components";

@@ -1,5 +1,5 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
-import { PlusIcon, SettingsIcon, StoreIcon } from "lucide-react";
+import { PlusIcon, SettingsIcon } from "lucide-react";
 import {
   createContext,
   type ReactNode,
@@ -192,7 +192,7 @@ function AddAppMenu({
         </DropdownMenuGroup>
         <DropdownMenuSeparator />
         <DropdownMenuItem onClick={onBrowse}>
-          <StoreIcon className="size-4" aria-hidden="true" />
+          <PlusIcon className="size-4" aria-hidden="true" />
           {BROWSE_MARKETPLACE}
         </DropdownMenuItem>
         <DropdownMenuItem onClick={() => void navigate(scope.settingsPath)}>
