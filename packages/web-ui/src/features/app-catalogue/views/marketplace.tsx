@@ -6,4 +6,3 @@ export const Marketplace = lazy(() =>
 );
 
 export const BROWSE_MARKETPLACE = "Browse marketplace…";
-
