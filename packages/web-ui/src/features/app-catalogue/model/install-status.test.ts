@@ -1,4 +1,6 @@
 import type { AppDefinition, AppSettingsCatalog } from "@pelu/contracts/app-settings";
+import type { ProjectDetail } from "@pelu/contracts/channel-apps";
+import { channelChoicesFor } from "./channel-choices";
 import { describe, expect, it } from "vitest";
 import { installContractOf, installErrorMessage, UNCONFIRMED, UNREACHABLE } from "./install-contract";
 import {
@@ -198,5 +200,43 @@ describe("the install contract", () => {
     ["plain words", "plain words"],
   ])("tells a failed install as it happened: %s", (error, message) => {
     expect(installErrorMessage(error)).toBe(message);
+  });
+});
+
+describe("the channels an app can be put in", () => {
+  it("keeps active channels that are not admin channels, in key order, saying where the app runs", () => {
+    const channel = (slug: string, extra: Partial<ProjectDetail["channels"][number]> = {}) => ({
+      id: slug,
+      slug,
+      displayName: slug === "ops" ? "" : slug.toUpperCase(),
+      kind: "channel" as const,
+      backing: { channelId: slug, channelSlug: slug },
+      mounts: [],
+      ...extra,
+    });
+    const mounted = {
+      appType: "miniapp" as const,
+      appKey: "crm",
+      mountOrder: 0,
+      status: "enabled" as const,
+      instance: null,
+    };
+    const project: ProjectDetail = {
+      id: "p",
+      organizationId: "o",
+      displayName: "P",
+      viewerRole: "owner",
+      channels: [
+        channel("zeta", { mounts: [mounted] }),
+        channel("ops"),
+        channel("board", { kind: "admin" }),
+        channel("old", { status: "archived" }),
+      ],
+    };
+    expect(channelChoicesFor(project, "crm")).toEqual([
+      { key: "ops", displayName: "ops", alreadyRunning: false },
+      { key: "zeta", displayName: "ZETA", alreadyRunning: true },
+    ]);
+    expect(channelChoicesFor(undefined, "crm")).toEqual([]);
   });
 });

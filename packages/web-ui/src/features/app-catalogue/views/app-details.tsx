@@ -8,11 +8,13 @@ import {
   type AppInstallationRow,
   installationStatusLabel,
 } from "../model/install-status";
+import { channelChoicesFor } from "../model/channel-choices";
 import { usePinMarketplaceRelease } from "../model/marketplace";
 import type { CatalogueData } from "../model/settings-actions";
 import type { AppSettingsClient } from "../model/settings-client";
 import { settingsActionWrite } from "../model/settings-writes";
 import { configureWrite, useAppSettingsMutation } from "../model/use-app-settings-mutation";
+import { ChannelChecklist } from "./channel-checklist";
 
 // A marketplace app's details: what it may do, its release, and for each installation its
 // status with the changes an admin can make from here.
@@ -103,33 +105,19 @@ function Installation(props: Props & { installation: AppInstallationRow }) {
         <p className="m-0 text-muted-foreground text-xs">Only admins can change this app.</p>
       )}
       {admin ? (
-        <fieldset className="flex flex-wrap items-center gap-2 border-0 p-0">
-          <legend className="text-sm">Where it appears</legend>
-          {(props.detail?.channels ?? [])
-            .filter((channel) => channel.kind !== "admin" && channel.status !== "archived")
-            .map((channel) => (
-              <label key={channel.slug} className="flex items-center gap-1 text-sm">
-                <input
-                  type="checkbox"
-                  checked={channels.includes(channel.slug)}
-                  onChange={(event) =>
-                    setChannels((current) =>
-                      event.target.checked
-                        ? [...current, channel.slug]
-                        : current.filter((key) => key !== channel.slug),
-                    )
-                  }
-                />
-                #{channel.displayName}
-              </label>
-            ))}
+        <div className="flex flex-wrap items-end gap-2">
+          <ChannelChecklist
+            choices={channelChoicesFor(props.detail, props.entry.app.packageKey)}
+            chosen={channels}
+            onChange={setChannels}
+          />
           <Button
             size="sm"
             onClick={() => configure.mutate({ installationId: id, channelKeys: channels }, report)}
           >
             Save channels
           </Button>
-        </fieldset>
+        </div>
       ) : null}
       {error ? (
         <p role="alert" className="m-0 text-destructive text-sm">

@@ -4,7 +4,9 @@ import { Button } from "../../../components";
 import { randomUuid } from "../../../lib/ids";
 import { installApp, installContractOf } from "../model/install-contract";
 import { operationProgressText } from "../model/install-status";
+import type { ChannelChoice } from "../model/channel-choices";
 import type { AppSettingsClient, ProjectScope } from "../model/settings-client";
+import { ChannelChecklist } from "./channel-checklist";
 import {
   initialSettingsValues,
   isFieldShown,
@@ -22,7 +24,7 @@ const inputClass = "rounded-md border border-border bg-background px-2 py-1 text
 function FieldControl(props: {
   field: SettingsField;
   value: SettingsValue | undefined;
-  channels: readonly { key: string; name: string }[];
+  channels: readonly ChannelChoice[];
   onChange(value: SettingsValue): void;
 }) {
   const { field, value } = props;
@@ -42,7 +44,7 @@ function FieldControl(props: {
     const options =
       input.kind === "choice"
         ? input.options.map((option) => ({ value: String(option.value), label: option.label }))
-        : props.channels.map((channel) => ({ value: channel.key, label: `#${channel.name}` }));
+        : props.channels.map((channel) => ({ value: channel.key, label: `#${channel.displayName}` }));
     return (
       <select
         id={id}
@@ -85,7 +87,7 @@ export function InstallPanel(props: {
   entry: MarketplaceEntry;
   client: AppSettingsClient;
   scope: ProjectScope;
-  channels: readonly { key: string; name: string }[];
+  channels: readonly ChannelChoice[];
   onDone(text: string): void;
   onCancel(): void;
 }) {
@@ -98,6 +100,7 @@ export function InstallPanel(props: {
   const [errors, setErrors] = useState<Record<string, string>>({});
   const [progress, setProgress] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [chosen, setChosen] = useState<string[]>([]);
   // One install, one request id: a second press after a failure repeats the same request.
   const requestId = useRef(randomUuid());
   const asked = fields.filter((field) => field.askAtInstall && isFieldShown(field, values));
@@ -110,7 +113,7 @@ export function InstallPanel(props: {
     const result = await installApp(
       { client: props.client, scope: props.scope, requestId: requestId.current },
       contract,
-      { values, channels: [], autoUpdate: true, placement: null },
+      { values, channels: chosen, autoUpdate: true, placement: null },
       {},
       { onProgress: (operation) => setProgress(operationProgressText(operation)) },
     );
@@ -162,6 +165,7 @@ export function InstallPanel(props: {
           ) : null}
         </div>
       ))}
+      <ChannelChecklist choices={props.channels} chosen={chosen} onChange={setChosen} />
       {progress ? (
         <p role="status" className="m-0 text-sm">
           {progress}

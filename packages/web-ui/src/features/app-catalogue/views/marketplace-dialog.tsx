@@ -12,6 +12,7 @@ import {
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { chatAppsQueries } from "../../channel";
+import { channelChoicesFor } from "../model/channel-choices";
 import { installationStatusLabel } from "../model/install-status";
 import {
   filterMarketplaceEntries,
@@ -102,10 +103,7 @@ export function MarketplaceDialog({
             entry={installing}
             client={client}
             scope={scope}
-            channels={(detail.data?.channels ?? []).map((channel) => ({
-              key: channel.slug,
-              name: channel.displayName,
-            }))}
+            channels={channelChoicesFor(detail.data, installing.app.packageKey)}
             onDone={(text) => {
               setInstalling(null);
               setNotice(text);
