@@ -1,6 +1,6 @@
 // The marketplace in Chromium against the local service, reached from the sidebar's add menu:
 // its search and filters, an app installed at once and followed to ready, and one whose settings
-// are asked first, checked before anything is sent.
+// are asked first, checked before anything is sent; and the Vault settings section's env-file import.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -94,5 +94,38 @@ describe("the marketplace", () => {
       webhookUrl: "https://hooks.example.com/alerts",
       alertChannel: expect.any(String),
     });
+  });
+
+  it("imports an env file into the vault from the project's settings, names only", async () => {
+    const context = await cachingContext(browser, service);
+    contexts.push(context);
+    const page = await context.newPage();
+    await signInWithCode(page, service, "mara@example.com");
+    await page.waitForURL(/\/channels\/general$/);
+    await page.getByRole("link", { name: "Channel settings" }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${projectId}/settings`);
+    await page
+      .getByRole("navigation", { name: "Settings sections" })
+      .getByRole("link", { name: "Vault" })
+      .click();
+    const form = page.getByRole("form", { name: "Import an env file" });
+    await form.getByLabel("Paste the env file").fill('export API_KEY="abc def"\nbad line');
+    await form.getByRole("button", { name: "Save to the vault" }).click();
+    await form
+      .getByRole("alert")
+      .filter({ hasText: "Expected an environment name followed by =." })
+      .waitFor();
+    await form.getByLabel("Paste the env file").fill('# keys\nexport API_KEY="abc def"\nREGION=eu # here');
+    await form.getByRole("button", { name: "Save to the vault" }).click();
+    await form.getByRole("status").filter({ hasText: "Saved 2 values." }).waitFor();
+    await page.getByRole("list", { name: "Env files" }).getByText("API_KEY, REGION").waitFor();
+    const stored = service
+      .current()
+      .db.prepare("SELECT name, value FROM vault_values WHERE project_id = ? ORDER BY name")
+      .all(projectId);
+    expect(stored).toEqual([
+      { name: "API_KEY", value: "abc def" },
+      { name: "REGION", value: "eu" },
+    ]);
   });
 });
