@@ -165,6 +165,28 @@ describe("installing an app", () => {
     expect(reconcile?.key).toBeNull();
   });
 
+  it("asks for the agent an app works through before sending anything", async () => {
+    const entry = (await listing()).find((item) => item.app.packageKey === "standup") as MarketplaceEntry;
+    const contract = { ...installContractOf(entry.definition, "Pelu"), bots: ["scribe"] };
+    const { client, sent } = pageFetch(ada);
+    const draft = { values: {}, channels: [], autoUpdate: false, placement: null };
+    const deps = { client, scope: scope(), requestId: crypto.randomUUID() };
+    expect(await installApp(deps, contract, draft)).toEqual({
+      ok: false,
+      message: "Choose the agent that works as Standup notes first.",
+      fieldErrors: {},
+    });
+    expect(sent).toEqual([]);
+    const bound = await installApp(
+      deps,
+      contract,
+      draft,
+      { scribe: { kind: "bot", ref: "role-9" } },
+      { pollMs: 10 },
+    );
+    expect(bound.ok).toBe(true);
+  });
+
   it("refuses an install by a member who is not an admin", async () => {
     const entry = (await listing())[0] as MarketplaceEntry;
     const { client } = pageFetch(bob);

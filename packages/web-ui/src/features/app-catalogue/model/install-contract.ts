@@ -35,6 +35,8 @@ export type InstallContract = {
   requirements: InstallRequirement[];
   setup?: Record<string, unknown>;
   packageRef: string;
+  /** The keys of the agents the app works through; each must be bound at install. */
+  bots: string[];
 };
 
 /** The words of a host capability an app must have. */
@@ -65,6 +67,7 @@ export function installContractOf(definition: AppDefinition, publisher: string):
     })),
     ...(descriptor.setup ? { setup: descriptor.setup } : {}),
     packageRef: definition.packageRef,
+    bots: (descriptor.bots ?? []).map((bot) => bot.key),
   };
 }
 
@@ -153,10 +156,14 @@ export async function installApp(
   options: InstallOptions = {},
 ): Promise<InstallResult> {
   const { fields } = settingsFieldsOf(contract.settings);
+  const bindings = { ...draft.bindings, ...extraBindings };
+  if (contract.bots.some((key) => !Object.hasOwn(bindings, key))) {
+    return { ok: false, message: `Choose the agent that works as ${contract.name} first.`, fieldErrors: {} };
+  }
   const body = {
     // A plain copy: the form's objects have no prototype, the request's schema reads plain ones.
     config: JSON.parse(JSON.stringify(settingsConfigOf(fields, draft.values))) as Record<string, never>,
-    bindings: { ...draft.bindings, ...extraBindings },
+    bindings,
     packageRef: contract.packageRef,
     autoUpdate: draft.autoUpdate,
     channelKeys: draft.channels,
