@@ -36,5 +36,5 @@ export {
   agentRosterOf,
   type SettingsWriteScript,
 } from "./agent-roster";
-export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";
+export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
 export { cardsOf } from "./cards";

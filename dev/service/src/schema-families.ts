@@ -1,6 +1,6 @@
 import { AGENT_ROSTER_TABLES } from "./agent-roster";
-import { APP_CATALOGUE_TABLES } from "./app-catalogue";
 import { APP_PLATFORM_TABLES } from "./app-platform";
+import { APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES } from "./app-catalogue";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
 import { CARDS_TABLES } from "./cards";
 import { CHANNEL_FRAME_TABLES } from "./channel-frame";
@@ -76,6 +76,8 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   CHANNEL_FRAME_TABLES,
   CHANNEL_APP_MOUNTS_TABLES,
   APP_CATALOGUE_TABLES,
+  APP_SETTINGS_TABLES,
+  APP_PLATFORM_TABLES,
   PLACE_RECORDS_TABLES,
   VOICE_TRANSCRIPTS_TABLES,
   SELF_IMPROVEMENT_TABLES,

@@ -68,6 +68,7 @@ import { setupCardRoutes } from "./setup-cards";
 import { cardRoutes } from "./cards";
 import { appPlatformRoutes } from "./app-platform";
 import { appCatalogueRoutes } from "./app-catalogue";
+import { appSettingsRoutes } from "./app-settings";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
 import { routineRoutes } from "./routines";
@@ -146,6 +147,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   cardRoutes,
   appPlatformRoutes,
   appCatalogueRoutes,
+  appSettingsRoutes,
   invitationRoutes,
   organizationRoutes,
   webAppRoutes,

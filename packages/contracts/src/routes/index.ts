@@ -53,6 +53,7 @@ import {
   SPACE_ROUTES,
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES } from "../app-platform";
+import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "../app-settings";
 
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
@@ -106,4 +107,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(INVITE_REDEMPTION_ROUTES),
   ...Object.values(ACCOUNT_INVITATION_ROUTES),
   ...Object.values(APP_PLATFORM_ROUTES),
+  ...Object.values(APP_SETTINGS_ROUTES),
+  ...Object.values(MARKETPLACE_ROUTES),
+  ...Object.values(APP_VAULT_ROUTES),
 ];

@@ -91,7 +91,7 @@ describe("the sidebar's add menu", () => {
     await menu.waitFor();
     await expect
       .poll(() => menu.getByRole("menuitem").allTextContents())
-      .toEqual(["Notes", "Wiki", "Manage apps…"]);
+      .toEqual(["Notes", "Wiki", "Browse marketplace…", "Manage apps…"]);
     // The menu opens beside the row it was asked from.
     const rowBox = await appRow(page, "Board").boundingBox();
     const menuBox = await menu.boundingBox();
@@ -146,7 +146,7 @@ describe("the sidebar's add menu", () => {
     await addMenu(page).waitFor();
     await expect
       .poll(() => addMenu(page).getByRole("menuitem").allTextContents())
-      .toEqual(["No more apps to add", "Manage apps…"]);
+      .toEqual(["No more apps to add", "Browse marketplace…", "Manage apps…"]);
     await expectAccessible(page);
     // Escape puts the person back on the row they came from.
     await page.keyboard.press("Escape");

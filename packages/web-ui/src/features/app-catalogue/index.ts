@@ -11,6 +11,8 @@ export {
 export { checkSetupCardConnection } from "./model/setup-card-check";
 export { findViewerApp } from "./model/viewer-app";
 export { AppDialog } from "./views/app-dialog";
+export { BROWSE_MARKETPLACE, Marketplace } from "./views/marketplace";
+export { VaultSettingsSection } from "./views/vault-settings-section";
 export {
   type AppCatalogueEntry,
   type AppDiscovery,

@@ -1,6 +1,15 @@
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { PlusIcon, SettingsIcon } from "lucide-react";
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useNavigate } from "react-router";
 import {
   appToast,
@@ -12,6 +21,7 @@ import {
   DropdownMenuSeparator,
 } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
+import { BROWSE_MARKETPLACE, Marketplace } from "../../app-catalogue";
 import { chatAppsQueries } from "../../channel";
 import { placementQueries, updateSidebarChipsOptimistic } from "../model/placement-writes";
 import { ADD_TO_SIDEBAR, type SidebarAddChoice, sidebarAddChoices } from "../model/sidebar-app-rows";
@@ -56,6 +66,8 @@ export function SidebarAppsScope({
 }) {
   const remembered = useRef<Element | null>(null);
   const [anchor, setAnchor] = useState<Element | null>(null);
+  const [browsing, setBrowsing] = useState(false);
+  const navigate = useNavigate();
   const known = !!workspaceId && !!projectId && !!settingsPath;
   useEffect(() => {
     if (!known) return;
@@ -98,7 +110,26 @@ export function SidebarAppsScope({
     <ScopeContext.Provider value={value}>
       {children}
       {value && anchor ? (
-        <AddAppMenu scope={value} anchor={anchor} apiFetch={apiFetch} onClose={close} />
+        <AddAppMenu
+          scope={value}
+          anchor={anchor}
+          apiFetch={apiFetch}
+          onClose={close}
+          onBrowse={() => setBrowsing(true)}
+        />
+      ) : null}
+      {value && browsing ? (
+        <Suspense fallback={null}>
+          <Marketplace
+            projectId={value.projectId}
+            apiFetch={apiFetch}
+            onClose={() => setBrowsing(false)}
+            onManage={() => {
+              setBrowsing(false);
+              void navigate(value.settingsPath);
+            }}
+          />
+        </Suspense>
       ) : null}
     </ScopeContext.Provider>
   );
@@ -110,11 +141,13 @@ function AddAppMenu({
   anchor,
   apiFetch,
   onClose,
+  onBrowse,
 }: {
   scope: SidebarAppsScopeValue;
   anchor: Element;
   apiFetch: ApiFetch;
   onClose(): void;
+  onBrowse(): void;
 }) {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
@@ -158,6 +191,10 @@ function AddAppMenu({
           )}
         </DropdownMenuGroup>
         <DropdownMenuSeparator />
+        <DropdownMenuItem onClick={onBrowse}>
+          <PlusIcon className="size-4" aria-hidden="true" />
+          {BROWSE_MARKETPLACE}
+        </DropdownMenuItem>
         <DropdownMenuItem onClick={() => void navigate(scope.settingsPath)}>
           <SettingsIcon className="size-4" aria-hidden="true" />
           Manage apps…

@@ -1,4 +1,5 @@
-import type { ReactNode } from "react";
+import { type ReactNode, Suspense } from "react";
+import { VaultSettingsSection } from "../../app-catalogue";
 import { CommunicationStyleSection, GatewaySection, RoutingSection } from "../../model-settings";
 import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
 import { RoutinesSection } from "../../routines";
@@ -42,6 +43,15 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     key: "routines",
     title: "Routines",
     render: ({ projectId, access }) => <RoutinesSection projectId={projectId} canManage={access.canManage} />,
+  },
+  {
+    key: "resources",
+    title: "Vault",
+    render: ({ projectId, access }) => (
+      <Suspense fallback={null}>
+        <VaultSettingsSection projectId={projectId} canManage={access.canManage} />
+      </Suspense>
+    ),
   },
   {
     key: "general",

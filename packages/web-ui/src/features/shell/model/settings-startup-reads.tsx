@@ -22,6 +22,7 @@ export function projectSettingsReads(
     case "gateway":
     case "routing":
     case "communication-style":
+    case "resources":
       return [detail];
     case "privacy":
       return [

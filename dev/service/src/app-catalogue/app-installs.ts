@@ -1,0 +1,304 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import type {
+  AppInstallBody,
+  AppInstance,
+  AppInstanceMount,
+  AppSettingsCatalog,
+  InstallOperation,
+  InstalledApps,
+} from "@pelu/contracts/app-settings";
+import { newId, type WorkspaceModel } from "../chat";
+import { ServiceError } from "../envelope";
+import { createAppDefinitions } from "./app-definitions";
+import { createAppOperations, type StoredOperation } from "./app-operations";
+import { projectAccessOf } from "./project-access";
+
+// A project's app installations: the settings catalogue and installed list they are read as,
+// installs that walk their phases, and the changes of one installation. Every write is once per
+// request id, so a repeat after a lost answer changes nothing twice.
+
+type InstanceRow = {
+  id: string;
+  project_id: string;
+  app_key: string;
+  state: string;
+  config: string;
+  bindings: string;
+  package_ref: string | null;
+  version: string;
+  auto_update: number;
+  access: string;
+  placement: string | null;
+  created_at: string;
+};
+type MountRow = { channel_id: string; name: string; org_id: string; project_id: string };
+
+const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That installation doesn't exist.");
+const notListed = () =>
+  new ServiceError(404, API_ERROR_CODES.notFound, "That package isn't in the catalogue.", {
+    field: "packageRef",
+  });
+
+export type InstallsOptions = { now?: (() => number) | undefined; pace: { stepMs: number } };
+
+export function createAppInstalls(model: WorkspaceModel, options: InstallsOptions) {
+  const { db } = model;
+  const now = options.now ?? Date.now;
+  const access = projectAccessOf(model);
+  const definitions = createAppDefinitions(model);
+  const operations = createAppOperations(model, { now, pace: options.pace });
+  const statements = {
+    instances: db.prepare<[string], InstanceRow>(
+      "SELECT * FROM app_instances WHERE project_id = ? ORDER BY created_at, id",
+    ),
+    instance: db.prepare<[string], InstanceRow>("SELECT * FROM app_instances WHERE id = ?"),
+    putInstance: db.prepare(
+      `INSERT INTO app_instances (id, project_id, app_key, state, config, bindings, package_ref, version,
+         auto_update, access, placement, created_at)
+       VALUES (@id, @project_id, @app_key, @state, @config, @bindings, @package_ref, @version, @auto_update,
+         @access, @placement, @created_at)
+       ON CONFLICT(id) DO UPDATE SET state = excluded.state, config = excluded.config,
+         bindings = excluded.bindings, package_ref = excluded.package_ref, version = excluded.version,
+         auto_update = excluded.auto_update, access = excluded.access, placement = excluded.placement`,
+    ),
+    mounts: db.prepare<[string], MountRow>(
+      `SELECT m.channel_id, c.name, c.org_id, c.project_id FROM app_instance_mounts m
+       JOIN channels c ON c.id = m.channel_id WHERE m.instance_id = ? ORDER BY m.position, m.channel_id`,
+    ),
+    mount: db.prepare<[string, string, string]>(
+      `INSERT OR IGNORE INTO app_instance_mounts (instance_id, channel_id, position)
+       SELECT ?, ?, COALESCE(MAX(position), 0) + 1 FROM app_instance_mounts WHERE instance_id = ?`,
+    ),
+    unmount: db.prepare<[string, string]>(
+      "DELETE FROM app_instance_mounts WHERE instance_id = ? AND channel_id = ?",
+    ),
+    projectChannel: db.prepare<[string, string], { id: string }>(
+      "SELECT id FROM channels WHERE id = ? AND project_id = ? AND kind = 'channel'",
+    ),
+  };
+
+  const mountsOf = (instanceId: string): AppInstanceMount[] =>
+    statements.mounts.all(instanceId).map((row) => ({
+      channelId: row.channel_id,
+      channelKey: row.channel_id,
+      channelDisplayName: row.name,
+      scope: { orgId: row.org_id, projectId: row.project_id, channelId: row.channel_id },
+    }));
+
+  function instanceOf(row: InstanceRow): AppInstance {
+    return {
+      id: row.id,
+      appKey: row.app_key,
+      state: row.state,
+      config: JSON.parse(row.config) as AppInstance["config"],
+      bindings: JSON.parse(row.bindings) as AppInstance["bindings"],
+      ...(row.package_ref === null ? {} : { packageRef: row.package_ref }),
+      version: row.version,
+      autoUpdate: row.auto_update === 1,
+      access: row.access,
+    };
+  }
+
+  function mountChannel(projectId: string, instanceId: string, channelId: string): void {
+    if (!statements.projectChannel.get(channelId, projectId)) {
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
+        field: "channelId",
+      });
+    }
+    statements.mount.run(instanceId, channelId, instanceId);
+  }
+
+  /** Brings the project's running installs up to the clock and settles those that ended. */
+  function catchUp(projectId: string): void {
+    for (const row of operations.running(projectId)) {
+      const reached = operations.walked(row);
+      if (reached.state === "running") continue;
+      model.write(() => {
+        operations.settle(row, reached.state, reached.phase, reached.detail);
+        const instance = statements.instance.get(row.instance_id);
+        if (!instance) return;
+        const state =
+          reached.state === "succeeded" ? "ready" : reached.state === "failed" ? "failed" : "unready";
+        statements.putInstance.run({ ...instance, state });
+        if (reached.state !== "succeeded") return;
+        for (const key of JSON.parse(row.channel_keys) as string[]) {
+          if (statements.projectChannel.get(key, projectId))
+            statements.mount.run(row.instance_id, key, row.instance_id);
+        }
+      });
+    }
+  }
+
+  function ownInstance(userId: string, instanceId: string, admin = true) {
+    const row = statements.instance.get(instanceId);
+    if (!row) throw gone();
+    const granted = admin ? access.admin(userId, row.project_id) : access.member(userId, row.project_id);
+    return { row, orgId: granted.orgId };
+  }
+
+  /** A change done at once: stores it and answers its succeeded operation. */
+  function change(
+    userId: string,
+    instanceId: string,
+    requestId: string,
+    what: [kind: string, value: unknown],
+    apply: (row: InstanceRow) => void,
+  ) {
+    const { row, orgId } = ownInstance(userId, instanceId);
+    const fingerprint = JSON.stringify(["instance", instanceId, ...what]);
+    const done = access.once(userId, requestId, fingerprint, () => {
+      const current = statements.instance.get(row.id);
+      if (!current) throw gone();
+      apply(current);
+      const stored = operations.start({
+        id: newId("op"),
+        projectId: row.project_id,
+        instanceId,
+        kind: what[0],
+      });
+      return operations.recordOf(stored);
+    });
+    return { ...done, orgId, projectId: row.project_id };
+  }
+
+  function install(
+    userId: string,
+    scope: { orgId?: string; projectId: string },
+    body: AppInstallBody,
+    requestId: string,
+  ) {
+    const { orgId } = access.admin(userId, scope.projectId, scope.orgId);
+    const found = definitions.byRef(body.packageRef);
+    if (!found) throw notListed();
+    for (const key of body.channelKeys) {
+      if (!statements.projectChannel.get(key, scope.projectId)) {
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "That channel isn't in this project.", {
+          field: "channelKeys",
+        });
+      }
+    }
+    const fingerprint = JSON.stringify(["install", scope.projectId, body]);
+    const done = access.once(userId, requestId, fingerprint, () => {
+      const instanceId = newId("app");
+      const { descriptor } = found.definition;
+      statements.putInstance.run({
+        id: instanceId,
+        project_id: scope.projectId,
+        app_key: descriptor.key,
+        state: "installing",
+        config: JSON.stringify(body.config),
+        bindings: JSON.stringify(body.bindings),
+        package_ref: body.packageRef,
+        version: descriptor.version,
+        auto_update: body.autoUpdate ? 1 : 0,
+        access: "members",
+        placement: body.placement,
+        created_at: new Date(now()).toISOString(),
+      });
+      definitions.own(scope.projectId, descriptor.key, body.packageRef, body.autoUpdate);
+      const stored = operations.start({
+        id: newId("op"),
+        projectId: scope.projectId,
+        instanceId,
+        kind: "install",
+        outcome: found.outcome,
+        channelKeys: body.channelKeys,
+      });
+      return { operation: operations.recordOf(stored), instanceId, packageKey: descriptor.key };
+    });
+    return { ...done, orgId };
+  }
+
+  return {
+    access,
+    definitions,
+    install,
+    catalog(userId: string, orgId: string, projectId: string): AppSettingsCatalog {
+      access.member(userId, projectId, orgId);
+      catchUp(projectId);
+      return {
+        packages: definitions.definitions(),
+        instances: statements.instances.all(projectId).map((row) => {
+          const operation = operations.latest(row.id);
+          return {
+            instance: instanceOf(row),
+            operation: operation ? operations.recordOf(operation) : null,
+            mounts: mountsOf(row.id),
+          };
+        }),
+      };
+    },
+    installed(userId: string, projectId: string): InstalledApps {
+      access.member(userId, projectId);
+      catchUp(projectId);
+      const rows = statements.instances.all(projectId);
+      const keys = new Set(rows.map((row) => row.app_key));
+      return {
+        instances: rows.map((row) => {
+          const operation = operations.latest(row.id);
+          return {
+            id: row.id,
+            appKey: row.app_key,
+            state: row.state,
+            version: row.version,
+            ...(row.package_ref === null ? {} : { packageRef: row.package_ref }),
+            operation: operation ? operations.recordOf(operation) : null,
+            mounts: mountsOf(row.id),
+          };
+        }),
+        packages: definitions
+          .definitions()
+          .filter((definition) => keys.has(definition.descriptor.key))
+          .map((definition) => ({
+            packageKey: definition.descriptor.key,
+            displayName: definition.displayName,
+            ...(definition.description === undefined ? {} : { description: definition.description }),
+            version: definition.descriptor.version,
+            iconAsset: definition.iconAsset ?? null,
+            requirements: (definition.descriptor.resources?.requirements ?? []).map((item) => item.key),
+          })),
+      };
+    },
+    placements(userId: string, projectId: string): Record<string, string> {
+      access.member(userId, projectId);
+      const placed: Record<string, string> = {};
+      for (const row of statements.instances.all(projectId)) {
+        if (row.placement !== null) placed[row.id] = row.placement;
+      }
+      return placed;
+    },
+    operation(userId: string, operationId: string): InstallOperation {
+      const row = operations.get(operationId);
+      if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That operation doesn't exist.");
+      access.member(userId, row.project_id);
+      catchUp(row.project_id);
+      return operations.recordOf(operations.get(operationId) as StoredOperation);
+    },
+    reconcile(userId: string, operationId: string): InstallOperation {
+      const row = operations.get(operationId);
+      if (!row) throw new ServiceError(404, API_ERROR_CODES.notFound, "That operation doesn't exist.");
+      access.admin(userId, row.project_id);
+      catchUp(row.project_id);
+      model.write(() => operations.reconcile(operations.get(operationId) as StoredOperation));
+      return operations.recordOf(operations.get(operationId) as StoredOperation);
+    },
+    /** A project's own copy of a package, installable like any other. */
+    fork(userId: string, scope: { orgId: string; projectId: string }, packageRef: string, requestId: string) {
+      access.admin(userId, scope.projectId, scope.orgId);
+      const found = definitions.byRef(packageRef);
+      if (!found) throw notListed();
+      const fingerprint = JSON.stringify(["fork", scope.projectId, packageRef]);
+      return access.once(userId, requestId, fingerprint, () => {
+        const forkRef = `${packageRef}+fork-${scope.projectId}`;
+        definitions.add({ definition: { ...found.definition, packageRef: forkRef }, official: false });
+        return { id: newId("op"), state: "succeeded", error: null, result: { packageRef: forkRef } };
+      });
+    },
+    change,
+    mountChannel,
+    unmountChannel: (instanceId: string, channelId: string) => statements.unmount.run(instanceId, channelId),
+    putInstance: (row: InstanceRow) => statements.putInstance.run(row),
+  };
+}
+
+export type AppInstalls = ReturnType<typeof createAppInstalls>;

@@ -1,0 +1,85 @@
+import type { TableFamily } from "../migrations";
+
+// The tables of the project app settings: package versions with their marketplace listing,
+// installations with their channel mounts, the long-running operations of their changes, the
+// packages a project owns, and the versioned vault env files.
+
+const STEPS: readonly string[] = [
+  `
+  CREATE TABLE app_definitions (
+    package_ref TEXT PRIMARY KEY,
+    app_key TEXT NOT NULL,
+    seq INTEGER NOT NULL,
+    definition TEXT NOT NULL,
+    publisher_name TEXT NOT NULL,
+    official INTEGER NOT NULL,
+    published_at TEXT NOT NULL,
+    logo TEXT,
+    install_outcome TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX app_definitions_by_key ON app_definitions(app_key, seq);
+  CREATE TABLE app_instances (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    app_key TEXT NOT NULL,
+    state TEXT NOT NULL,
+    config TEXT NOT NULL,
+    bindings TEXT NOT NULL,
+    package_ref TEXT,
+    version TEXT NOT NULL,
+    auto_update INTEGER NOT NULL,
+    access TEXT NOT NULL,
+    placement TEXT,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX app_instances_by_project ON app_instances(project_id, created_at);
+  CREATE TABLE app_instance_mounts (
+    instance_id TEXT NOT NULL REFERENCES app_instances(id),
+    channel_id TEXT NOT NULL,
+    position INTEGER NOT NULL,
+    PRIMARY KEY (instance_id, channel_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE app_install_operations (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    instance_id TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    state TEXT NOT NULL,
+    phase TEXT,
+    error_detail TEXT,
+    outcome TEXT NOT NULL,
+    started_at INTEGER NOT NULL,
+    channel_keys TEXT NOT NULL,
+    seq INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX app_install_operations_by_instance ON app_install_operations(instance_id, seq);
+  CREATE TABLE app_owned_packages (
+    project_id TEXT NOT NULL,
+    package_key TEXT NOT NULL,
+    release_id TEXT NOT NULL,
+    automatic_updates INTEGER NOT NULL,
+    PRIMARY KEY (project_id, package_key)
+  ) WITHOUT ROWID;
+  CREATE TABLE vault_entries (
+    project_id TEXT NOT NULL,
+    entry_key TEXT NOT NULL,
+    title TEXT NOT NULL,
+    version INTEGER NOT NULL,
+    PRIMARY KEY (project_id, entry_key)
+  ) WITHOUT ROWID;
+  CREATE TABLE vault_values (
+    project_id TEXT NOT NULL,
+    entry_key TEXT NOT NULL,
+    name TEXT NOT NULL,
+    value TEXT NOT NULL,
+    filled_at TEXT NOT NULL,
+    PRIMARY KEY (project_id, entry_key, name)
+  ) WITHOUT ROWID;
+  `,
+];
+
+export const APP_SETTINGS_TABLES: TableFamily = {
+  family: "app-settings",
+  label: "app settings",
+  steps: STEPS,
+};

@@ -1,0 +1,129 @@
+import { randomUUID } from "node:crypto";
+import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "@pelu/contracts/app-settings";
+import { appSettingsOf } from "../app-catalogue";
+import { workspaceOf } from "../chat";
+import type { ServiceRoute } from "../context";
+import { realtimeHubOf } from "../realtime-hub";
+import { serveRoute } from "../serve-route";
+
+/** A project's app settings: the catalogue, installs and their operations, the marketplace, env files. */
+export const appSettingsRoutes: ServiceRoute = {
+  name: "app-settings",
+  register(app, context) {
+    const store = () => appSettingsOf(workspaceOf(context));
+    const hub = realtimeHubOf(context);
+    // The person's other pages read their apps again.
+    const changed = <T>(
+      userId: string,
+      done: { changed: boolean; orgId: string; answer: T },
+      projectId: string,
+    ) => {
+      if (done.changed) {
+        hub.publishUserEvent(userId, {
+          event_id: randomUUID(),
+          kind: "apps_changed",
+          organization_id: done.orgId,
+          project_id: projectId,
+        });
+      }
+      return done.answer;
+    };
+    const R = APP_SETTINGS_ROUTES;
+
+    serveRoute(app, context, R.catalog, ({ user, query }) =>
+      store().installs.catalog(user.userId, query.orgId, query.projectId),
+    );
+    serveRoute(app, context, R.installed, ({ user, params }) =>
+      store().installs.installed(user.userId, params.projectId),
+    );
+    serveRoute(app, context, R.placements, ({ user, params }) => ({
+      placements: store().installs.placements(user.userId, params.projectId),
+    }));
+    serveRoute(app, context, R.install, ({ user, query, body, idempotencyKey }) => {
+      const done = store().installs.install(user.userId, query, body, idempotencyKey);
+      return changed(user.userId, { ...done, answer: done.answer.operation }, query.projectId);
+    });
+    serveRoute(
+      app,
+      context,
+      R.fork,
+      ({ user, query, body, idempotencyKey }) =>
+        store().installs.fork(user.userId, query, body.packageRef, idempotencyKey).answer,
+    );
+    serveRoute(app, context, R.operation, ({ user, params }) =>
+      store().installs.operation(user.userId, params.operationId),
+    );
+    serveRoute(app, context, R.reconcile, ({ user, params }) =>
+      store().installs.reconcile(user.userId, params.operationId),
+    );
+
+    const changes = () => store().changes;
+    const instance = <T>(
+      done: { changed: boolean; orgId: string; projectId: string; answer: T },
+      userId: string,
+    ): T => changed(userId, done, done.projectId);
+    serveRoute(app, context, R.configure, ({ user, params, body, idempotencyKey }) =>
+      instance(changes().configure(user.userId, params.instanceId, body, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, R.update, ({ user, params, body, idempotencyKey }) =>
+      instance(
+        changes().update(user.userId, params.instanceId, body.packageRef, idempotencyKey),
+        user.userId,
+      ),
+    );
+    serveRoute(app, context, R.updatePolicy, ({ user, params, body, idempotencyKey }) =>
+      instance(
+        changes().updatePolicy(user.userId, params.instanceId, body.autoUpdate, idempotencyKey),
+        user.userId,
+      ),
+    );
+    serveRoute(app, context, R.enabled, ({ user, params, body, idempotencyKey }) =>
+      instance(changes().enabled(user.userId, params.instanceId, body.enabled, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, R.access, ({ user, params, body, idempotencyKey }) =>
+      instance(changes().access(user.userId, params.instanceId, body.access, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, R.placement, ({ user, params, body, idempotencyKey }) =>
+      instance(
+        changes().placement(user.userId, params.instanceId, body.placement, idempotencyKey),
+        user.userId,
+      ),
+    );
+    serveRoute(app, context, R.mount, ({ user, params, body, idempotencyKey }) =>
+      instance(changes().mount(user.userId, params.instanceId, body.channelId, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, R.unmount, ({ user, params, body, idempotencyKey }) =>
+      instance(
+        changes().unmount(user.userId, params.instanceId, body.channelId, idempotencyKey),
+        user.userId,
+      ),
+    );
+
+    const M = MARKETPLACE_ROUTES;
+    serveRoute(app, context, M.listing, ({ user, params }) => {
+      store().installs.access.member(user.userId, params.projectId);
+      return { entries: store().installs.definitions.listing() };
+    });
+    serveRoute(app, context, M.packages, ({ user, params }) => {
+      store().installs.access.member(user.userId, params.projectId);
+      return { packages: store().installs.definitions.owned(params.projectId) };
+    });
+    serveRoute(app, context, M.pin, ({ user, params, body }) =>
+      store().pin(user.userId, params.projectId, params.packageKey, body.releaseId),
+    );
+    serveRoute(app, context, M.install, ({ user, params, body, idempotencyKey }) =>
+      changed(
+        user.userId,
+        store().marketplaceInstall(user.userId, params.projectId, body, idempotencyKey),
+        params.projectId,
+      ),
+    );
+
+    serveRoute(app, context, APP_VAULT_ROUTES.resources, ({ user, query }) => ({
+      resources: store().vault.resources(user.userId, query.orgId, query.projectId),
+    }));
+    serveRoute(app, context, APP_VAULT_ROUTES.saveEntry, ({ user, params, query, body }) =>
+      store().vault.save(user.userId, query, params.entry, body),
+    );
+  },
+};

@@ -1,0 +1,26 @@
+// The face of a project's app settings: installs and their operations, the marketplace, vault env files.
+export {
+  APP_SETTINGS_ROUTES,
+  type AppBindings,
+  type AppDefinition,
+  type AppInstallBody,
+  type AppInstance,
+  type AppInstanceMount,
+  type AppSettingsCatalog,
+  type InstallOperation,
+  type InstalledApps,
+  appInstallBodySchema,
+} from "./app-settings";
+export {
+  MARKETPLACE_ROUTES,
+  type MarketplaceEntry,
+  type OwnedPackage,
+  type OwnedPackages,
+} from "./marketplace";
+export {
+  APP_VAULT_ROUTES,
+  type EnvFileSave,
+  envMapSchema,
+  type VaultResource,
+  vaultNameSchema,
+} from "./app-vault";
