@@ -24,6 +24,7 @@ export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement
 export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { roleRecordsOf, sessionExecutionOf } from "./roles";
+export { skillsOf } from "./skills";
 export { type WorkSessionsStore, workSessionsOf } from "./work-sessions";
 export { routinesOf } from "./routines";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
