@@ -22,6 +22,8 @@ export function projectSettingsReads(
     case "gateway":
     case "routing":
     case "communication-style":
+    case "agents":
+    case "skills":
       return [detail];
     case "privacy":
       return [

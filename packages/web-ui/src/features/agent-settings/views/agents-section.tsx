@@ -1,0 +1,89 @@
+import { useQuery } from "@tanstack/react-query";
+import { BotIcon, ChevronRightIcon } from "lucide-react";
+import { useSearchParams } from "react-router";
+import { EmptySection, SectionHead, Skeleton } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { frameQueries } from "../../channel-frame";
+import { AgentProfile } from "./agent-profile";
+
+// Project settings → Agents: the project's agents, or one agent's profile (`?agent=<role key>`).
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+export function AgentsSection({
+  projectId,
+  projectName,
+  canAdminister,
+  apiFetch = pageFetch,
+}: {
+  projectId: string;
+  projectName: string;
+  canAdminister: boolean;
+  apiFetch?: ApiFetch;
+}) {
+  const [search, setSearch] = useSearchParams();
+  const roster = frameQueries(apiFetch).agentRoster(projectId);
+  const read = useQuery(roster);
+  const agent = search.get("agent");
+  const open = (key: string | null) =>
+    setSearch(
+      (current) => {
+        const next = new URLSearchParams(current);
+        if (key) next.set("agent", key);
+        else next.delete("agent");
+        return next;
+      },
+      { preventScrollReset: true },
+    );
+  const role = agent ? read.data?.entries.find((entry) => entry.roleId === agent) : undefined;
+  if (agent && role) {
+    return (
+      <AgentProfile
+        page={{ projectId, displayName: projectName, canAdminister }}
+        role={role}
+        listKey={roster.queryKey}
+        apiFetch={apiFetch}
+        onBack={() => open(null)}
+      />
+    );
+  }
+  return (
+    <div className="flex flex-col gap-4" data-agents-section>
+      <SectionHead
+        title="Agents"
+        purpose="The agents of this project, what they are for and what wakes them."
+      />
+      {read.isPending ? (
+        <Skeleton className="h-24 w-full" />
+      ) : read.isError ? (
+        <p role="alert" className="text-sm">
+          Couldn't load the agents.
+        </p>
+      ) : read.data.entries.length === 0 ? (
+        <EmptySection title="No agents yet" body="Agents added to this project show here." />
+      ) : (
+        <ul className="m-0 flex list-none flex-col gap-1 p-0">
+          {read.data.entries.map((entry) => (
+            <li key={entry.roleId}>
+              <button
+                type="button"
+                data-agent-row={entry.roleId}
+                onClick={() => open(entry.roleId)}
+                className="flex w-full items-center gap-3 rounded-md px-3 py-2 text-left hover:bg-muted"
+              >
+                <BotIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+                <span className="flex min-w-0 flex-1 flex-col">
+                  <span className="font-medium text-sm">{entry.displayName}</span>
+                  {entry.purpose ? (
+                    <span className="truncate text-muted-foreground text-xs">{entry.purpose}</span>
+                  ) : null}
+                </span>
+                <ChevronRightIcon className="size-4 text-muted-foreground" aria-hidden="true" />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
