@@ -1,10 +1,12 @@
 import { useQuery } from "@tanstack/react-query";
 import { BotIcon, ChevronRightIcon } from "lucide-react";
+import { useState } from "react";
 import { useSearchParams } from "react-router";
-import { EmptySection, SectionHead, Skeleton } from "../../../components";
+import { Button, EmptySection, SectionHead, Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { frameQueries } from "../../channel-frame";
 import { AgentProfile } from "./agent-profile";
+import { AgentWizard } from "./agent-wizard";
 
 // Project settings → Agents: the project's agents, or one agent's profile (`?agent=<role key>`).
 
@@ -35,6 +37,7 @@ export function AgentsSection({
       },
       { preventScrollReset: true },
     );
+  const [wizard, setWizard] = useState(false);
   const role = agent ? read.data?.entries.find((entry) => entry.roleId === agent) : undefined;
   if (agent && role) {
     return (
@@ -47,11 +50,33 @@ export function AgentsSection({
       />
     );
   }
+  if (wizard && canAdminister) {
+    return (
+      <AgentWizard
+        projectId={projectId}
+        listKey={roster.queryKey}
+        apiFetch={apiFetch}
+        takenKeys={new Set(read.data?.entries.map((entry) => entry.roleId) ?? [])}
+        onClose={() => setWizard(false)}
+        onOpenProfile={(key) => {
+          setWizard(false);
+          open(key);
+        }}
+      />
+    );
+  }
   return (
     <div className="flex flex-col gap-4" data-agents-section>
       <SectionHead
         title="Agents"
         purpose="The agents of this project, what they are for and what wakes them."
+        action={
+          canAdminister ? (
+            <Button size="sm" onClick={() => setWizard(true)}>
+              New agent
+            </Button>
+          ) : null
+        }
       />
       {read.isPending ? (
         <Skeleton className="h-24 w-full" />

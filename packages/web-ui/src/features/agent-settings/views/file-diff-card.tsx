@@ -18,7 +18,8 @@ export function FileDiffCard({ diff }: { diff: FileDiff }) {
       <div className="flex items-center gap-2 border-b bg-muted/50 px-3 py-1.5">
         <FileIcon className="size-4 text-muted-foreground" aria-hidden="true" />
         <span className="min-w-0 flex-1 truncate font-mono text-xs">{diff.path}</span>
-        <span className="text-xs" aria-label={`${diff.additions} added, ${diff.deletions} removed`}>
+        <span className="text-xs">
+          <span className="sr-only">{`${diff.additions} added, ${diff.deletions} removed`}</span>
           <span aria-hidden="true" className="text-emerald-700 dark:text-emerald-400">
             +{diff.additions}
           </span>{" "}
