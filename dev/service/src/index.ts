@@ -35,6 +35,7 @@ export {
   type AgentRoleInput,
   type AgentRosterStore,
   agentRosterOf,
+  deploymentsOf,
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";

@@ -1,7 +1,7 @@
 import type { AgentCharacter } from "@pelu/contracts/channel-frame";
 import { describe, expect, it } from "vitest";
 import { highlightHunk, lineDiff } from "./diff-segments";
-import { agentStatusLine, explorerTabs, isExplorerTab } from "./explorer-status";
+import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
 import {
   agentRemovalLines,
@@ -266,7 +266,7 @@ describe("event type rows", () => {
   });
 });
 
-describe("the explorer's status line", () => {
+describe("the status line", () => {
   const summary = (
     tone: "needs" | "failed" | "working" | "quiet",
     sentence: string | null,
@@ -308,18 +308,6 @@ describe("the explorer's status line", () => {
     ],
   ])("%s", (_name, input, expected) => {
     expect(agentStatusLine(input)).toEqual(expected);
-  });
-
-  it("has Routines only when given, and reports only its own tabs", () => {
-    expect(explorerTabs(false).map((tab) => tab.label)).toEqual(["Activity", "Transcript"]);
-    expect(explorerTabs(true).map((tab) => tab.label)).toEqual(["Activity", "Routines", "Transcript"]);
-    expect(["activity", "routines", "transcript", "other", 3].map(isExplorerTab)).toEqual([
-      true,
-      true,
-      true,
-      false,
-      false,
-    ]);
   });
 });
 

@@ -1,4 +1,4 @@
-// The agent explorer's one-line status: a move first, then its machine's pressure, then its tone.
+// An agent's one-line status: a move first, then its machine's pressure, then its tone.
 
 export type PresenceTone = "needs" | "working" | "waiting" | "failed" | "done" | "quiet";
 export type StatusDot = "info" | "warning" | "destructive" | "success" | "muted" | "primary";
@@ -36,14 +36,3 @@ export function agentStatusLine({ summary, movingLine, pressureText }: StatusInp
     : tone.label;
   return { text, dot: tone.dot };
 }
-
-/** The explorer's tabs in order; Routines only when the host gives them. */
-export function explorerTabs(hasRoutines: boolean) {
-  return [
-    { value: "activity", label: "Activity" },
-    ...(hasRoutines ? [{ value: "routines", label: "Routines" }] : []),
-    { value: "transcript", label: "Transcript" },
-  ] as const;
-}
-export const isExplorerTab = (value: unknown): value is "activity" | "routines" | "transcript" =>
-  value === "activity" || value === "routines" || value === "transcript";

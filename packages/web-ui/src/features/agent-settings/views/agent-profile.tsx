@@ -4,6 +4,7 @@ import { appToast, BackHeader, Button, SectionHead, Textarea } from "../../../co
 import type { ApiFetch } from "../../../lib/api";
 import { useEditDraft } from "../model/edit-draft";
 import { useRoleWrite } from "../model/profile-calls";
+import { AgentStatusLine } from "./agent-status-line";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
@@ -23,7 +24,10 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
   return (
     <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
       <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
-      <h2 className="m-0 font-semibold text-lg">{role.displayName}</h2>
+      <div className="flex flex-col gap-1">
+        <h2 className="m-0 font-semibold text-lg">{role.displayName}</h2>
+        <AgentStatusLine role={role} />
+      </div>
       <AgentAboutSection {...props} />
       <AgentInstructionsSection {...props} />
       <AgentChannelsSection {...props} />

@@ -112,7 +112,7 @@ export function AgentWizard({
   };
   const ready = [draft.name.trim() !== "", true, draft.model !== null, true];
   const slugOf = (id: string) =>
-    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.slug ?? id;
+    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.displayName || id;
   return (
     <div className="flex flex-col gap-4" data-agent-wizard>
       <SectionHead title="New agent" purpose="Make an agent for this project, step by step." />
@@ -158,7 +158,7 @@ export function AgentWizard({
                 <label className="flex flex-1 items-center gap-2">
                   <input
                     type="checkbox"
-                    aria-label={`#${channel.slug}`}
+                    aria-label={`#${channel.displayName || channel.slug}`}
                     // biome-ignore lint/a11y/noAutofocus: the first channel row takes the step's focus
                     autoFocus={index === 0}
                     checked={rule !== undefined}
@@ -169,14 +169,14 @@ export function AgentWizard({
                       change({ channels: next });
                     }}
                   />
-                  <span>#{channel.slug}</span>
+                  <span>#{channel.displayName || channel.slug}</span>
                   {channel.externalCollaboration ? (
                     <span className="text-muted-foreground text-xs">Shared with another company</span>
                   ) : null}
                 </label>
                 {rule ? (
                   <select
-                    aria-label={`Wake condition for #${channel.slug}`}
+                    aria-label={`Wake condition for #${channel.displayName || channel.slug}`}
                     value={rule}
                     onChange={(e) =>
                       change({ channels: new Map(draft.channels).set(id, e.currentTarget.value as WakeRule) })

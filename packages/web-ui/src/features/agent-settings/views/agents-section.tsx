@@ -1,11 +1,13 @@
 import { useQuery } from "@tanstack/react-query";
-import { BotIcon, ChevronRightIcon } from "lucide-react";
+import { BotIcon, ChevronRightIcon, UserRoundIcon } from "lucide-react";
 import { useState } from "react";
 import { useSearchParams } from "react-router";
 import { Button, EmptySection, SectionHead, Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { frameQueries } from "../../channel-frame";
+import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
 import { AgentProfile } from "./agent-profile";
+import { ChiefOfStaffSettings } from "./chief-of-staff-settings";
 import { AgentWizard } from "./agent-wizard";
 
 // Project settings → Agents: the project's agents, or one agent's profile (`?agent=<role key>`).
@@ -38,6 +40,27 @@ export function AgentsSection({
       { preventScrollReset: true },
     );
   const [wizard, setWizard] = useState(false);
+  if (agent === PERSONAL_AGENT_ROLE.id) {
+    return (
+      <ChiefOfStaffSettings
+        projectId={projectId}
+        apiFetch={apiFetch}
+        openApp={search.get("app")}
+        onBack={() => open(null)}
+        onOpenApp={(instanceId) =>
+          setSearch(
+            (current) => {
+              const next = new URLSearchParams(current);
+              if (instanceId) next.set("app", instanceId);
+              else next.delete("app");
+              return next;
+            },
+            { preventScrollReset: true },
+          )
+        }
+      />
+    );
+  }
   const role = agent ? read.data?.entries.find((entry) => entry.roleId === agent) : undefined;
   if (agent && role) {
     return (
@@ -78,6 +101,19 @@ export function AgentsSection({
           ) : null
         }
       />
+      <button
+        type="button"
+        data-agent-row={PERSONAL_AGENT_ROLE.id}
+        onClick={() => open(PERSONAL_AGENT_ROLE.id)}
+        className="flex w-full items-center gap-3 rounded-md px-3 py-2 text-left hover:bg-muted"
+      >
+        <UserRoundIcon className="size-4 shrink-0 text-muted-foreground" aria-hidden="true" />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span className="font-medium text-sm">{PERSONAL_AGENT_ROLE.name}</span>
+          <span className="truncate text-muted-foreground text-xs">Your own agent, with your access</span>
+        </span>
+        <ChevronRightIcon className="size-4 text-muted-foreground" aria-hidden="true" />
+      </button>
       {read.isPending ? (
         <Skeleton className="h-24 w-full" />
       ) : read.isError ? (

@@ -51,8 +51,9 @@ export function AgentChannelsSection({ page, role, listKey, apiFetch }: ProfileP
   const [removal, setRemoval] = useState<ChannelRemoval | null>(null);
   const inputs = inputsOf(role);
   const channels = (detail.data?.channels ?? []).filter((channel) => channel.kind === "channel");
+  // Channels go by the name people call them; the id stays in the inputs.
   const slugOf = (id: string) =>
-    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.slug ?? id;
+    channels.find((channel) => (channel.backing?.channelId ?? channel.id) === id)?.displayName || id;
   const save = (next: RoleInputs, message: string, undoMessage: string) =>
     saveAgentInputs(write, role.roleId, next, message, { previous: inputs, message: undoMessage });
   const setRule = (channel: string, listen: WakeRule) =>
@@ -123,7 +124,7 @@ export function AgentChannelsSection({ page, role, listKey, apiFetch }: ProfileP
           <option value="">Add to a channel…</option>
           {others.map((channel) => (
             <option key={channel.id} value={channel.backing?.channelId ?? channel.id}>
-              #{channel.slug}
+              #{channel.displayName || channel.slug}
             </option>
           ))}
         </select>
