@@ -3,13 +3,7 @@ import { describe, expect, it } from "vitest";
 import { highlightHunk, lineDiff } from "./diff-segments";
 import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
-import {
-  agentRemovalLines,
-  agentRemovedText,
-  machineMoveOption,
-  machineMoveToast,
-  placeholderModelEntry,
-} from "./profile-texts";
+import { agentRemovalLines, agentRemovedText, machineMoveOption, machineMoveToast } from "./profile-texts";
 import {
   roleKeyFor,
   toggleAllEvents,
@@ -84,41 +78,6 @@ describe("machine moves", () => {
     expect(machineMoveToast({ agent: "Lumi", machine: "Studio", placementStatus, inConversation })).toBe(
       text,
     );
-  });
-});
-
-describe("placeholder model entries", () => {
-  it.each([
-    ["builtin:opus-4", "Opus-4, newest"],
-    ["custom:my-model", "My-model, newest"],
-    ["plain", "Plain, newest"],
-  ])("%s is named %s", (modelId, name) => {
-    const entry = placeholderModelEntry(
-      { modelId, harness: "claude", reasoningEffort: "high" },
-      { providerId: "auto", providerName: "Auto" },
-    );
-    expect(entry).toMatchObject({
-      modelId,
-      name,
-      subtitle: "No funded model now",
-      availability: "unavailable",
-      compatibleHarnesses: ["claude"],
-      requiredHarness: "claude",
-      supportedReasoningEfforts: ["high"],
-      defaultReasoningEffort: "high",
-      fastModeSupported: false,
-    });
-  });
-
-  it("without a saved harness or effort offers none", () => {
-    expect(
-      placeholderModelEntry({ modelId: "builtin:x" }, { providerId: "p", providerName: "P" }),
-    ).toMatchObject({
-      compatibleHarnesses: [],
-      requiredHarness: null,
-      supportedReasoningEfforts: [],
-      defaultReasoningEffort: null,
-    });
   });
 });
 

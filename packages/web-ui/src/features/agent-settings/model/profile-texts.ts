@@ -1,7 +1,7 @@
-import type { Deployment, ModelMenuEntry } from "@pelu/contracts/roles";
+import type { Deployment } from "@pelu/contracts/roles";
 
 // The agent profile's words that depend on counts and states: what removing the agent touches,
-// the machine choices and how a move is told, and the menu entry of a saved model no longer offered.
+// the machine choices and how a move is told.
 
 const channelList = (channels: readonly { key: string }[]) =>
   channels.map((channel) => `#${channel.key}`).join(", ");
@@ -79,30 +79,4 @@ export function machineMoveToast(input: {
   return input.inConversation
     ? `${input.agent} is moving to ${input.machine}. It picks up its conversation there.`
     : `${input.agent} now runs on ${input.machine}.`;
-}
-
-/**
- * The menu entry of a saved model the menu no longer offers. Its name is the id after its kind
- * prefix ("builtin:", "custom:"), so the prefix's length does not matter.
- */
-export function placeholderModelEntry(
-  saved: { modelId: string; harness?: string | null; reasoningEffort?: string | null },
-  fallback: { providerId: string; providerName: string },
-): ModelMenuEntry {
-  const colon = saved.modelId.indexOf(":");
-  const bare = colon >= 0 ? saved.modelId.slice(colon + 1) : saved.modelId;
-  const name = `${bare.charAt(0).toUpperCase()}${bare.slice(1)}, newest`;
-  return {
-    modelId: saved.modelId,
-    name,
-    subtitle: "No funded model now",
-    providerId: fallback.providerId,
-    providerName: fallback.providerName,
-    availability: "unavailable",
-    compatibleHarnesses: saved.harness ? [saved.harness] : [],
-    requiredHarness: saved.harness ?? null,
-    supportedReasoningEfforts: saved.reasoningEffort ? [saved.reasoningEffort] : [],
-    defaultReasoningEffort: saved.reasoningEffort ?? null,
-    fastModeSupported: false,
-  };
 }
