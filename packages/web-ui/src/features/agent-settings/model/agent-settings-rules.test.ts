@@ -4,13 +4,7 @@ import { highlightHunk, lineDiff } from "./diff-segments";
 import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
 import { agentRemovalLines, agentRemovedText, machineMoveOption, machineMoveToast } from "./profile-texts";
-import {
-  roleKeyFor,
-  toggleAllEvents,
-  toggleEventType,
-  type WizardDraft,
-  wizardRequest,
-} from "./wizard-draft";
+import { roleKeyFor, type WizardDraft, wizardRequest } from "./wizard-draft";
 
 describe("removal texts", () => {
   it.each([
@@ -208,20 +202,6 @@ describe("the wizard's request", () => {
       "code-reviewer-3",
     );
     expect(roleKeyFor("???", new Set())).toBe("agent");
-  });
-});
-
-describe("event type rows", () => {
-  it.each([
-    ["all on", toggleAllEvents(["push"], true, ["push", "pr"]), ["*"]],
-    ["all off falls back to the first type", toggleAllEvents(["*"], false, ["push", "pr"]), ["push"]],
-    ["all off without types keeps every event", toggleAllEvents(["*"], false, []), ["*"]],
-    ["a type while all is on replaces it", toggleEventType(["*"], "pr", true), ["pr"]],
-    ["a type appends", toggleEventType(["push"], "pr", true), ["push", "pr"]],
-    ["the last type stays", toggleEventType(["push"], "push", false), ["push"]],
-    ["another type goes", toggleEventType(["push", "pr"], "push", false), ["pr"]],
-  ])("%s", (_name, got, expected) => {
-    expect(got).toEqual(expected);
   });
 });
 

@@ -72,21 +72,3 @@ export function wizardRequest(draft: WizardDraft, key: string): ChannelAgentRequ
     },
   };
 }
-
-/** "All events" on or off; off falls back to the stream's first type, or stays on without types. */
-export function toggleAllEvents(
-  list: readonly string[],
-  on: boolean,
-  types: readonly string[],
-): readonly string[] {
-  if (on) return ["*"];
-  const first = types[0];
-  return first === undefined ? list : [first];
-}
-
-/** One event type on or off; a checked stream always keeps at least one entry. */
-export function toggleEventType(list: readonly string[], type: string, on: boolean): readonly string[] {
-  if (on) return list.includes("*") ? [type] : list.includes(type) ? list : [...list, type];
-  if (!list.includes(type) || list.length === 1) return list;
-  return list.filter((entry) => entry !== type);
-}

@@ -4,8 +4,8 @@ import { useState } from "react";
 import { useSearchParams } from "react-router";
 import { Button, EmptySection, SectionHead, Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
-import { frameQueries } from "../../channel-frame";
 import { PERSONAL_AGENT_ROLE } from "@pelu/contracts/sessions";
+import { agentRosterQuery } from "../model/roster-query";
 import { AgentProfile } from "./agent-profile";
 import { ChiefOfStaffSettings } from "./chief-of-staff-settings";
 import { AgentWizard } from "./agent-wizard";
@@ -26,7 +26,7 @@ export function AgentsSection({
   apiFetch?: ApiFetch;
 }) {
   const [search, setSearch] = useSearchParams();
-  const roster = frameQueries(apiFetch).agentRoster(projectId);
+  const roster = agentRosterQuery(apiFetch, projectId);
   const read = useQuery(roster);
   const agent = search.get("agent");
   const open = (key: string | null) =>
