@@ -3,19 +3,15 @@ import { MODEL_SETTINGS_ROUTES } from "@pelu/contracts/model-settings";
 import { MACHINE_ROUTES } from "@pelu/contracts/roles";
 import { type QueryKey, useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
-import { Button, Input, Label, SectionHead, Textarea } from "../../../components";
+import { Button, SectionHead } from "../../../components";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import { agentIdentity } from "../../agent-characters";
 import { chatAppsQueries } from "../../channel";
 import { createAgentFromWizard } from "../model/create-agent";
-import {
-  roleKeyFor,
-  WAKE_RULE_LABELS,
-  type WakeRule,
-  type WizardDraft,
-  wizardRequest,
-} from "../model/wizard-draft";
-import { WizardChoiceCard, WizardReviewRow, WizardStepBar } from "./wizard-parts";
+import { roleKeyFor, WAKE_RULE_LABELS, type WizardDraft, wizardRequest } from "../model/wizard-draft";
+import { WizardModelStep } from "./wizard-model-step";
+import { WizardBasicsStep, WizardChannelsStep } from "./wizard-steps";
+import { WizardReviewRow, WizardStepBar } from "./wizard-parts";
 
 // A new agent, step by step: who it is, what wakes it, what it runs on, and a review.
 
@@ -118,161 +114,19 @@ export function AgentWizard({
       <SectionHead title="New agent" purpose="Make an agent for this project, step by step." />
       <WizardStepBar steps={STEPS} step={step} onJump={setStep} />
       {step === 0 ? (
-        <div className="flex flex-col gap-2">
-          <Label htmlFor="wizard-name">Name</Label>
-          <Input
-            id="wizard-name"
-            value={draft.name}
-            maxLength={200}
-            onChange={(e) => change({ name: e.currentTarget.value })}
-          />
-          <Label htmlFor="wizard-purpose">What it is for</Label>
-          <Textarea
-            id="wizard-purpose"
-            value={draft.purpose}
-            maxLength={2000}
-            onChange={(e) => change({ purpose: e.currentTarget.value })}
-          />
-          <Label htmlFor="wizard-instructions">Instructions</Label>
-          <Textarea
-            id="wizard-instructions"
-            value={draft.instructions}
-            onChange={(e) => change({ instructions: e.currentTarget.value })}
-          />
-          <label className="flex items-center gap-2 text-sm">
-            <input
-              type="checkbox"
-              checked={draft.secondConversation}
-              onChange={(e) => change({ secondConversation: e.currentTarget.checked })}
-            />
-            May work in a second conversation
-          </label>
-        </div>
+        <WizardBasicsStep draft={draft} change={change} />
       ) : step === 1 ? (
-        <ul className="m-0 flex list-none flex-col gap-2 p-0">
-          {channels.map((channel, index) => {
-            const id = channel.backing?.channelId ?? channel.id;
-            const rule = draft.channels.get(id);
-            return (
-              <li key={channel.id} className="flex items-center gap-3 text-sm">
-                <label className="flex flex-1 items-center gap-2">
-                  <input
-                    type="checkbox"
-                    aria-label={`#${channel.displayName || channel.slug}`}
-                    // biome-ignore lint/a11y/noAutofocus: the first channel row takes the step's focus
-                    autoFocus={index === 0}
-                    checked={rule !== undefined}
-                    onChange={(e) => {
-                      const next = new Map(draft.channels);
-                      if (e.currentTarget.checked) next.set(id, "mentions");
-                      else next.delete(id);
-                      change({ channels: next });
-                    }}
-                  />
-                  <span>#{channel.displayName || channel.slug}</span>
-                  {channel.externalCollaboration ? (
-                    <span className="text-muted-foreground text-xs">Shared with another company</span>
-                  ) : null}
-                </label>
-                {rule ? (
-                  <select
-                    aria-label={`Wake condition for #${channel.displayName || channel.slug}`}
-                    value={rule}
-                    onChange={(e) =>
-                      change({ channels: new Map(draft.channels).set(id, e.currentTarget.value as WakeRule) })
-                    }
-                    className="rounded-md border bg-background px-2 py-1"
-                  >
-                    {(Object.keys(WAKE_RULE_LABELS) as WakeRule[]).map((value) => (
-                      <option key={value} value={value}>
-                        {WAKE_RULE_LABELS[value]}
-                      </option>
-                    ))}
-                  </select>
-                ) : null}
-              </li>
-            );
-          })}
-        </ul>
+        <WizardChannelsStep draft={draft} change={change} channels={channels} />
       ) : step === 2 ? (
-        <div className="flex flex-col gap-3" role="radiogroup" aria-label="Model">
-          {(menu.data?.models ?? []).map((model) => (
-            <WizardChoiceCard
-              key={model.modelId}
-              id={`wizard-model-${model.modelId}`}
-              name="wizard-model"
-              value={model.modelId}
-              selected={draft.model?.modelId === model.modelId}
-              title={model.name}
-              line={model.providerName}
-              onSelect={chooseModel}
-            />
-          ))}
-          {entry ? (
-            <div className="flex flex-wrap items-center gap-3 text-sm">
-              <select
-                aria-label="Harness"
-                value={draft.execution.harness}
-                onChange={(e) =>
-                  change({ execution: { ...draft.execution, harness: e.currentTarget.value } })
-                }
-                className="rounded-md border bg-background px-2 py-1"
-              >
-                {harnesses.map((harness) => (
-                  <option key={harness} value={harness}>
-                    {harness}
-                  </option>
-                ))}
-              </select>
-              {entry.supportedReasoningEfforts.length > 0 ? (
-                <select
-                  aria-label="Reasoning effort"
-                  value={draft.execution.reasoningEffort}
-                  onChange={(e) =>
-                    change({ execution: { ...draft.execution, reasoningEffort: e.currentTarget.value } })
-                  }
-                  className="rounded-md border bg-background px-2 py-1"
-                >
-                  <option value="">Default</option>
-                  {entry.supportedReasoningEfforts.map((effort) => (
-                    <option key={effort} value={effort}>
-                      {effort}
-                    </option>
-                  ))}
-                </select>
-              ) : null}
-              {entry.fastModeSupported ? (
-                <label className="flex items-center gap-2">
-                  <input
-                    type="checkbox"
-                    checked={draft.execution.fastMode}
-                    onChange={(e) =>
-                      change({ execution: { ...draft.execution, fastMode: e.currentTarget.checked } })
-                    }
-                  />
-                  Fast mode
-                </label>
-              ) : null}
-            </div>
-          ) : null}
-          <select
-            aria-label="Machine"
-            value={draft.machine?.key ?? ""}
-            onChange={(e) =>
-              change({ machine: e.currentTarget.value ? { key: e.currentTarget.value } : null })
-            }
-            className="w-fit rounded-md border bg-background px-2 py-1 text-sm"
-          >
-            <option value="">Any machine</option>
-            {(machines.data?.deployments ?? [])
-              .filter((machine) => machine.status !== "draining")
-              .map((machine) => (
-                <option key={machine.key} value={machine.key}>
-                  {machine.displayName || machine.key}
-                </option>
-              ))}
-          </select>
-        </div>
+        <WizardModelStep
+          models={menu.data?.models ?? []}
+          machines={machines.data?.deployments ?? []}
+          draft={draft}
+          entry={entry}
+          harnesses={harnesses}
+          chooseModel={chooseModel}
+          change={change}
+        />
       ) : (
         <div className="flex flex-col gap-2">
           <WizardReviewRow label="Name" value={draft.name.trim()} onEdit={() => setStep(0)} />
