@@ -3,7 +3,8 @@
 //
 //   npm run seed -- [--messages 100000] [--email you@example.com]
 import { resolve } from "node:path";
-import { agentRosterOf } from "../src/agent-roster";
+import { agentRosterOf, deploymentsOf } from "../src/agent-roster";
+import { skillsOf } from "../src/skills";
 import { ensureAuthTables, randomId } from "../src/auth/store";
 import { AGENT_USER_PREFIX, workspaceOf } from "../src/chat";
 import { channelFrameOf } from "../src/channel-frame";
@@ -82,6 +83,22 @@ try {
       staffed: position === 0,
     });
     return id;
+  });
+  // Machines the agents can move between, and skills of the project's own beside the built-in ones.
+  const machines = deploymentsOf(model);
+  machines.put(created.project.id, { key: "studio", displayName: "Studio Mac", status: "online" });
+  machines.put(created.project.id, { key: "build-box", displayName: "Build box", status: "draining" });
+  const skills = skillsOf(model);
+  skills.write(created.project.id, {
+    name: "code-review",
+    description: "Review a pull request the way this team likes it.",
+    content: "# Code review\n\nAsk for a screenshot with every change to the web app.\n",
+    forked: true,
+  });
+  skills.write(created.project.id, {
+    name: "deploy-checklist",
+    description: "What to check before a deploy.",
+    content: "# Deploy checklist\n\n1. The build is green.\n2. The migration ran on staging.\n",
   });
   const builderDm = model.createChannel({
     orgId: created.workspace.id,

@@ -24,6 +24,7 @@ export { type SelfImprovementStore, selfImprovementOf } from "./self-improvement
 export { type SessionStore, sessionsOf, sessionViewingOf } from "./sessions";
 export { type TrajectoryStore, trajectoriesOf } from "./trajectories";
 export { roleRecordsOf, sessionExecutionOf } from "./roles";
+export { skillsOf } from "./skills";
 export { type WorkSessionsStore, workSessionsOf } from "./work-sessions";
 export { routinesOf } from "./routines";
 export { type TranscriptStore, transcriptsOf } from "./transcripts";
@@ -34,6 +35,7 @@ export {
   type AgentRoleInput,
   type AgentRosterStore,
   agentRosterOf,
+  deploymentsOf,
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";

@@ -1,4 +1,4 @@
-import { AGENT_ROSTER_TABLES } from "./agent-roster";
+import { AGENT_ROSTER_TABLES, DEPLOYMENT_TABLES } from "./agent-roster";
 import { APP_PLATFORM_TABLES } from "./app-platform";
 import { APP_CATALOGUE_TABLES, APP_SETTINGS_TABLES } from "./app-catalogue";
 import { CHANNEL_APP_MOUNTS_TABLES } from "./apps";
@@ -33,6 +33,7 @@ import { PERSONAL_SETTINGS_TABLES } from "./personal-settings";
 import { PLACE_RECORDS_TABLES } from "./places";
 import { ROLE_INSTRUCTIONS_TABLES } from "./roles";
 import { ROUTINES_TABLES } from "./routines";
+import { SKILLS_TABLES } from "./skills";
 import { SELF_IMPROVEMENT_TABLES } from "./self-improvement";
 import { SESSION_CONTEXT_TABLES } from "./session-context";
 import { SESSIONS_TABLES } from "./sessions";
@@ -67,7 +68,9 @@ export const SCHEMA_FAMILIES: readonly TableFamily[] = [
   PROJECT_CHANNEL_REQUESTS_TABLES,
   PEOPLE_TABLES,
   AGENT_ROSTER_TABLES,
+  DEPLOYMENT_TABLES,
   ROLE_INSTRUCTIONS_TABLES,
+  SKILLS_TABLES,
   SESSIONS_TABLES,
   SESSION_CONTEXT_TABLES,
   FOCUS_ROUTES_TABLES,

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { describe, expect, it } from "vitest";
 import { migrateFamily } from "../migrations";
-import { AGENT_ROSTER_STEPS } from ".";
+import { AGENT_ROSTER_STEPS } from "./roster-rows";
 
 describe("the agent roster's second step", () => {
   it("keeps old roles, with no avatar and settings version 1", () => {

@@ -1,3 +1,4 @@
+import type { RoleInputs } from "@pelu/contracts/channel-frame";
 import {
   type AgentRosterAnswer,
   type AgentRosterEntry,
@@ -11,82 +12,16 @@ import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
-import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
+import { ensureFamily, storePerKey } from "../migrations";
+import { deploymentsOf } from "./deployments";
+import { AGENT_ROSTER_TABLES, entryOf, type PlacementRow, type RoleRow } from "./roster-rows";
+
+export { DEPLOYMENT_TABLES, deploymentsOf } from "./deployments";
+export { AGENT_ROSTER_TABLES } from "./roster-rows";
 
 // A project's agent roster in a table family of its own: each role, the user id its agent speaks
 // as, the channels it is bound to and those it hears whole. No agent runs here, so roles are
 // written by the seed and by tests (`add`), standing in for the agents' settings.
-
-const FAMILY = "agent-roster";
-
-export const AGENT_ROSTER_STEPS: readonly string[] = [
-  `
-  CREATE TABLE agent_roles (
-    id TEXT PRIMARY KEY,
-    project_id TEXT NOT NULL REFERENCES projects(id),
-    member_user_id TEXT NOT NULL,
-    display_name TEXT NOT NULL,
-    channel_ids TEXT NOT NULL,
-    listen_all_channel_ids TEXT NOT NULL,
-    staffed INTEGER NOT NULL,
-    moving INTEGER NOT NULL,
-    position INTEGER NOT NULL
-  );
-  CREATE INDEX agent_roles_by_project ON agent_roles(project_id, position);
-  `,
-  `
-  ALTER TABLE agent_roles ADD COLUMN avatar TEXT;
-  ALTER TABLE agent_roles ADD COLUMN settings_version INTEGER NOT NULL DEFAULT 1;
-  CREATE TABLE agent_role_operations (
-    operation_id TEXT PRIMARY KEY,
-    role_id TEXT NOT NULL REFERENCES agent_roles(id),
-    settings_version INTEGER NOT NULL
-  );
-  `,
-  "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
-  `
-  CREATE TABLE agent_role_placements (
-    id TEXT PRIMARY KEY,
-    project_id TEXT NOT NULL REFERENCES projects(id),
-    role_id TEXT NOT NULL REFERENCES agent_roles(id),
-    deployment_key TEXT NOT NULL,
-    status TEXT NOT NULL,
-    error TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX agent_role_placements_by_project ON agent_role_placements(project_id, created_at);
-  `,
-];
-
-export const AGENT_ROSTER_TABLES: TableFamily = {
-  family: FAMILY,
-  label: "agent roster",
-  steps: AGENT_ROSTER_STEPS,
-};
-
-type PlacementRow = {
-  id: string;
-  role_id: string;
-  deployment_key: string;
-  status: RolePlacement["status"];
-  error: string | null;
-  created_at: string;
-  updated_at: string;
-};
-
-type RoleRow = {
-  id: string;
-  member_user_id: string;
-  display_name: string;
-  channel_ids: string;
-  listen_all_channel_ids: string;
-  staffed: number;
-  moving: number;
-  avatar: string | null;
-  settings_version: number;
-  move: string | null;
-};
 
 export type AgentRoleInput = {
   projectId: string;
@@ -99,6 +34,12 @@ export type AgentRoleInput = {
   /** A move with its destination; the role counts as moving. */
   move?: RoleMove;
   avatar?: RoleAvatar | null;
+  /** The role's key; a fresh id when not given. */
+  roleId?: string;
+  purpose?: string | null;
+  inputs?: RoleInputs;
+  sessions?: { max: number };
+  deployment?: string | null;
 };
 
 export type SettingsWriteScript = { outcome?: RoleSettingsOutcome; until?: Promise<void> };
@@ -107,14 +48,18 @@ export type AgentRosterStore = ReturnType<typeof createAgentRoster>;
 
 function createAgentRoster(model: WorkspaceModel) {
   ensureFamily(model.db, AGENT_ROSTER_TABLES);
+  const deployments = deploymentsOf(model);
   const scripts: SettingsWriteScript[] = [];
   const statements = {
     projectOrg: model.db.prepare("SELECT org_id FROM projects WHERE id = ?"),
+    channel: model.db.prepare("SELECT 1 FROM channels WHERE id = ? AND project_id = ?"),
     roles: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? ORDER BY position, id"),
     count: model.db.prepare("SELECT COUNT(*) AS n FROM agent_roles WHERE project_id = ?"),
     role: model.db.prepare("SELECT * FROM agent_roles WHERE project_id = ? AND id = ?"),
     setSettings: model.db.prepare(
-      "UPDATE agent_roles SET avatar = ?, display_name = ?, settings_version = settings_version + 1 WHERE id = ?",
+      `UPDATE agent_roles SET avatar = ?, display_name = ?, purpose = ?, inputs = ?, channel_ids = ?,
+         listen_all_channel_ids = ?, sessions = ?, deployment_key = ?, settings_version = settings_version + 1
+       WHERE id = ?`,
     ),
     operation: model.db.prepare(
       "SELECT role_id, settings_version FROM agent_role_operations WHERE operation_id = ?",
@@ -137,30 +82,35 @@ function createAgentRoster(model: WorkspaceModel) {
     removePlacements: model.db.prepare("DELETE FROM agent_role_placements WHERE role_id = ?"),
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
-         listen_all_channel_ids, staffed, moving, position, move, avatar) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
-  const avatarOf = (text: string | null): RoleAvatar | null => {
-    if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === "object" ? (value as RoleAvatar) : null;
+  /** The project's recent moves of roles to machines; members of its workspace only. */
+  const placements = (userId: string, projectId: string): { operations: RolePlacement[] } => {
+    const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
+    if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
+    const rows = statements.placements.all(projectId) as PlacementRow[];
+    return {
+      operations: rows.map((row) => ({
+        id: row.id,
+        roleId: row.role_id,
+        roleKey: row.role_id,
+        deploymentKey: row.deployment_key,
+        status: row.status,
+        error: row.error,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+      })),
+    };
   };
-  const ids = (text: string): string[] => {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+  /** Stands in for the runtime starting a role's move to a machine. */
+  const startPlacement = (projectId: string, roleId: string, deploymentKey: string): string => {
+    const id = newId("placement");
+    const at = new Date().toISOString();
+    statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
+    return id;
   };
-  const entryOf = (row: RoleRow): AgentRosterEntry => ({
-    roleId: row.id,
-    memberUserId: row.member_user_id,
-    displayName: row.display_name,
-    channelIds: ids(row.channel_ids),
-    listenToAllChannelIds: ids(row.listen_all_channel_ids),
-    presence: row.staffed ? "staffed" : "unstaffed",
-    moving: row.moving === 1,
-    avatar: avatarOf(row.avatar),
-    settingsVersion: row.settings_version,
-    move: row.move ? (JSON.parse(row.move) as RoleMove) : null,
-  });
 
   return {
     /** Members of the project's workspace only. */
@@ -170,7 +120,7 @@ function createAgentRoster(model: WorkspaceModel) {
       return { entries: (statements.roles.all(projectId) as RoleRow[]).map(entryOf) };
     },
     /**
-     * A role's settings write (name and avatar), for the workspace's owners and admins. A
+     * A role's settings write (name, avatar, purpose, wake inputs, conversations, machine), for the workspace's owners and admins. A
      * character avatar must decode; a repeated operation id answers the role as it is. A scripted
      * outcome (`scriptSettingsWrite`) stands in for the project's control repository.
      */
@@ -204,38 +154,57 @@ function createAgentRoster(model: WorkspaceModel) {
       if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
       const avatar =
         patch.avatar === undefined ? row.avatar : patch.avatar === null ? null : JSON.stringify(patch.avatar);
+      const purpose = patch.purpose === undefined ? row.purpose : patch.purpose?.trim() || null;
+      // The channel lists follow the inputs: every listed channel binds it, "all" hears it whole.
+      const inputs = patch.inputs;
+      const channelIds = inputs
+        ? JSON.stringify(inputs.channels.map((entry) => entry.channel))
+        : row.channel_ids;
+      const listenAll = inputs
+        ? JSON.stringify(
+            inputs.channels.filter((entry) => entry.listen === "all").map((entry) => entry.channel),
+          )
+        : row.listen_all_channel_ids;
+      const stranger = inputs?.channels.find((entry) => !statements.channel.get(entry.channel, projectId));
+      if (stranger) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That channel isn't in this project.", {
+          field: "inputs",
+        });
+      }
+      const moves = patch.deployment !== undefined && patch.deployment !== row.deployment_key;
+      if (moves && !deployments.has(projectId, patch.deployment ?? "")) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That machine isn't in this project.", {
+          field: "deployment",
+        });
+      }
+      let placementId: string | null = null;
       model.db.transaction(() => {
-        statements.setSettings.run(avatar, patch.displayName ?? row.display_name, roleId);
+        statements.setSettings.run(
+          avatar,
+          patch.displayName ?? row.display_name,
+          purpose,
+          inputs ? JSON.stringify(inputs) : row.inputs,
+          channelIds,
+          listenAll,
+          patch.sessions ? JSON.stringify({ max: patch.sessions.max }) : row.sessions,
+          patch.deployment ?? row.deployment_key,
+          roleId,
+        );
         statements.keepOperation.run(patch.operationId, roleId, row.settings_version + 1);
+        if (moves && patch.deployment) placementId = startPlacement(projectId, roleId, patch.deployment);
       })();
       const outcome = scripted === "held_for_approval" ? scripted : "applied";
-      return { outcome, role: entryOf(statements.role.get(projectId, roleId) as RoleRow) };
-    },
-    /** The project's recent moves of roles to machines; members of its workspace only. */
-    placements(userId: string, projectId: string): { operations: RolePlacement[] } {
-      const project = statements.projectOrg.get(projectId) as { org_id: string } | undefined;
-      if (!project || model.core.orgRole(project.org_id, userId) === null) throw noAccess();
-      const rows = statements.placements.all(projectId) as PlacementRow[];
+      const placement = placementId
+        ? placements(userId, projectId).operations.find((op) => op.id === placementId)
+        : undefined;
       return {
-        operations: rows.map((row) => ({
-          id: row.id,
-          roleId: row.role_id,
-          roleKey: row.role_id,
-          deploymentKey: row.deployment_key,
-          status: row.status,
-          error: row.error,
-          createdAt: row.created_at,
-          updatedAt: row.updated_at,
-        })),
+        outcome,
+        role: entryOf(statements.role.get(projectId, roleId) as RoleRow),
+        ...(placement ? { placementOperation: placement } : {}),
       };
     },
-    /** Stands in for the runtime starting a role's move to a machine. */
-    startPlacement(projectId: string, roleId: string, deploymentKey: string): string {
-      const id = newId("placement");
-      const at = new Date().toISOString();
-      statements.putPlacement.run(id, projectId, roleId, deploymentKey, "pending", at, at);
-      return id;
-    },
+    placements,
+    startPlacement,
     /** Stands in for the runtime reporting how a move goes. */
     setPlacementStatus(id: string, status: RolePlacement["status"], error: string | null = null): void {
       statements.setPlacement.run(status, error, new Date().toISOString(), id);
@@ -254,20 +223,29 @@ function createAgentRoster(model: WorkspaceModel) {
       })();
     },
     add(input: AgentRoleInput): AgentRosterEntry {
-      const roleId = newId("role");
+      const roleId = input.roleId ?? newId("role");
       const position = (statements.count.get(input.projectId) as { n: number }).n;
+      const inputs = input.inputs;
       statements.insert.run(
         roleId,
         input.projectId,
         input.memberUserId,
         input.displayName,
-        JSON.stringify(input.channelIds ?? []),
-        JSON.stringify(input.listenToAllChannelIds ?? []),
+        JSON.stringify(inputs ? inputs.channels.map((entry) => entry.channel) : (input.channelIds ?? [])),
+        JSON.stringify(
+          inputs
+            ? inputs.channels.filter((entry) => entry.listen === "all").map((entry) => entry.channel)
+            : (input.listenToAllChannelIds ?? []),
+        ),
         input.staffed === false ? 0 : 1,
         input.moving || input.move ? 1 : 0,
         position,
         input.move ? JSON.stringify(input.move) : null,
         input.avatar ? JSON.stringify(input.avatar) : null,
+        input.purpose?.trim() || null,
+        inputs ? JSON.stringify(inputs) : null,
+        input.sessions ? JSON.stringify({ max: input.sessions.max }) : null,
+        input.deployment ?? null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

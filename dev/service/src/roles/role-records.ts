@@ -1,13 +1,13 @@
 import { createHash } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
-import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
+import type { AgentRosterEntry, RoleSettingsOutcome } from "@pelu/contracts/channel-frame";
 import type {
   ChannelAgentAnswer,
   ChannelAgentRequest,
   RoleImpactAnswer,
   RoleInstructions,
 } from "@pelu/contracts/roles";
-import { agentRosterOf } from "../agent-roster";
+import { agentRosterOf, deploymentsOf } from "../agent-roster";
 import { conflict, newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { ensureFamily, type TableFamily, storePerKey } from "../migrations";
@@ -134,22 +134,47 @@ function createRoleRecords(model: WorkspaceModel) {
     /** Stands in for someone committing the file in the repository. */
     commitInstructions: (roleId: string, content: string): RoleInstructions => commit(roleId, content),
     /**
-     * Makes a role in the project, with its instructions. The key names the new role: one that a
-     * role of the project already has is refused. No channel binding is made here.
+     * Makes a role in the project, with its instructions, wake inputs, conversations and machine.
+     * The key names the new role: one that a role of the project already has is refused.
      */
-    create(userId: string, projectId: string, request: ChannelAgentRequest): ChannelAgentAnswer {
+    create(
+      userId: string,
+      projectId: string,
+      request: ChannelAgentRequest,
+      scripted?: RoleSettingsOutcome,
+    ): ChannelAgentAnswer {
       requireAdmin(userId, projectId);
       const taken = roster.read(userId, projectId).entries.some((entry) => entry.roleId === request.role.key);
       if (taken) throw conflict("role_key_taken", "An agent with that key is already in this project.");
+      const machine = request.deployment?.key ?? null;
+      if (machine !== null && !deploymentsOf(model).has(projectId, machine)) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That machine isn't in this project.", {
+          field: "deployment",
+        });
+      }
+      const stranger = request.role.inputs.channels.find(
+        (entry) => !statements.channel.get(entry.channel, projectId),
+      );
+      if (stranger) {
+        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "That channel isn't in this project.", {
+          field: "inputs",
+        });
+      }
+      if (scripted === "compile_failed" || scripted === "selection_rejected") return { outcome: scripted };
       const role = roster.add({
         projectId,
+        roleId: request.role.key,
         memberUserId: newId("agent"),
         displayName: request.role.displayName,
         staffed: false,
         avatar: request.role.avatar,
+        purpose: request.role.purpose ?? null,
+        inputs: request.role.inputs,
+        ...(request.role.sessions ? { sessions: { max: request.role.sessions.max } } : {}),
+        deployment: machine,
       });
       if (request.role.instructions !== "") commit(role.roleId, request.role.instructions);
-      return { outcome: "created", role };
+      return { outcome: scripted === "held_for_approval" ? scripted : "created", role };
     },
   };
 }

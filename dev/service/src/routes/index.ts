@@ -63,6 +63,7 @@ import { mentionRoutes } from "./mentions";
 import { focusHistoryRoutes } from "./focus-history";
 import { agentRosterRoutes } from "./agent-roster";
 import { roleRoutes } from "./roles";
+import { skillRoutes } from "./skills";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { cardRoutes } from "./cards";
@@ -142,6 +143,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   focusHistoryRoutes,
   agentRosterRoutes,
   roleRoutes,
+  skillRoutes,
   cardCodeRoutes,
   setupCardRoutes,
   cardRoutes,

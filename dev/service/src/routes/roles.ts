@@ -1,4 +1,5 @@
-import { ROLE_ROUTES } from "@pelu/contracts/roles";
+import { MACHINE_ROUTES, ROLE_ROUTES } from "@pelu/contracts/roles";
+import { agentRosterOf, deploymentsOf } from "../agent-roster";
 import { workspaceOf } from "../chat";
 import type { ServiceContext, ServiceRoute } from "../context";
 import { roleRecordsOf } from "../roles";
@@ -27,8 +28,14 @@ export const roleRoutes: ServiceRoute = {
     serveRoute(app, context, ROLE_ROUTES.reloadInstructions, ({ user, params }) =>
       roles().reloadInstructions(user.userId, params.projectId, params.roleKey),
     );
-    serveRoute(app, context, ROLE_ROUTES.create, ({ user, params, body }) =>
-      roles().create(user.userId, params.projectId, body),
+    serveRoute(app, context, ROLE_ROUTES.create, async ({ user, params, body }) => {
+      // A scripted write stands in for the control repository holding or refusing the change.
+      const script = agentRosterOf(workspaceOf(context)).takeSettingsScript();
+      if (script?.until) await script.until;
+      return roles().create(user.userId, params.projectId, body, script?.outcome);
+    });
+    serveRoute(app, context, MACHINE_ROUTES.list, ({ user, params }) =>
+      deploymentsOf(workspaceOf(context)).list(user.userId, params.projectId),
     );
   },
 };

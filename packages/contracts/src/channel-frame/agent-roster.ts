@@ -7,6 +7,19 @@ const id = z.string().min(1).max(200);
 /** A project's agents: who acts as each role, which channels it is bound to and which it hears. */
 export const AGENT_ROSTER_PATH = "/api/v3/projects/:projectId/agent-roster";
 
+const listenSchema = z.enum(["mentions", "all", "none"]);
+/** What wakes a role: channels, each with its rule, and event streams with their event types ("*" is every one). */
+export const roleInputsSchema = z.strictObject({
+  channels: z.array(z.strictObject({ channel: id, listen: listenSchema })).max(500),
+  streams: z.array(z.strictObject({ stream: id, events: z.array(id).min(1).max(100) })).max(100),
+});
+export type RoleInputs = z.infer<typeof roleInputsSchema>;
+/** How many conversations a role may hold at once, and who may start one. */
+export const roleSessionsSchema = z.strictObject({
+  max: z.number().int().min(1).max(2),
+  callers: z.array(id).max(100).optional(),
+});
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -23,6 +36,13 @@ export const agentRosterEntrySchema = z.strictObject({
   settingsVersion: z.number().int().min(0).optional(),
   /** The move under way, when the service knows its destination. */
   move: roleMoveSchema.nullable().optional(),
+  /** What the agent is for, shown wherever people choose it. */
+  purpose: z.string().max(2000).nullable().optional(),
+  /** Its wake inputs as written; absent until set, when the channel lists above say it. */
+  inputs: roleInputsSchema.optional(),
+  sessions: roleSessionsSchema.optional(),
+  /** The machine it runs on. */
+  deployment: id.nullable().optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 
@@ -30,7 +50,7 @@ export const agentRosterSchema = z.strictObject({ entries: z.array(agentRosterEn
 export type AgentRosterAnswer = z.infer<typeof agentRosterSchema>;
 
 /**
- * A role's settings write: its name and avatar. Every write carries the version and role id it
+ * A role's settings write: its name, avatar, purpose, wake inputs, conversations and machine. Every write carries the version and role id it
  * was based on and an operation id, so a concurrent change is not overwritten and a retry is
  * idempotent.
  */
@@ -39,6 +59,10 @@ export const ROLE_SETTINGS_PATH = "/api/v3/projects/:projectId/roles/:roleKey";
 export const roleSettingsPatchSchema = z.strictObject({
   displayName: z.string().trim().min(1).max(200).optional(),
   avatar: roleAvatarSchema.nullable().optional(),
+  purpose: z.string().max(2000).nullable().optional(),
+  inputs: roleInputsSchema.optional(),
+  sessions: roleSessionsSchema.optional(),
+  deployment: id.optional(),
   expectedVersion: z.number().int().min(0),
   expectedRoleId: id,
   operationId: z.uuid(),
@@ -58,6 +82,8 @@ export type RoleSettingsOutcome = (typeof ROLE_SETTINGS_OUTCOMES)[number];
 export const roleSettingsAnswerSchema = z.strictObject({
   outcome: z.enum(ROLE_SETTINGS_OUTCOMES),
   role: agentRosterEntrySchema.optional(),
+  /** The move a machine change started. */
+  placementOperation: rolePlacementSchema.optional(),
 });
 export type RoleSettingsAnswer = z.infer<typeof roleSettingsAnswerSchema>;
 

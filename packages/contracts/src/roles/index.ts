@@ -12,6 +12,13 @@ export {
   type RoleImpactAnswer,
   type RoleInstructions,
 } from "./role-calls";
+export { type Deployment, MACHINE_ROUTES } from "./machines";
+export {
+  SKILL_ROUTES,
+  type SkillContent,
+  type SkillCustomization,
+  type SkillListItem,
+} from "./skills";
 
 // What a model choice is on the wire: the model menu a session may switch to, the providers
 // behind a model, the execution change and the start hold of a starting session.

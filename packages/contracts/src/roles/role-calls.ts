@@ -1,6 +1,11 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { agentRosterEntrySchema, roleAvatarSchema } from "../channel-frame";
+import {
+  agentRosterEntrySchema,
+  roleAvatarSchema,
+  roleInputsSchema,
+  roleSessionsSchema,
+} from "../channel-frame";
 import { executionChoiceSchema } from "./execution";
 
 // A role's removal and what it would touch, its instructions file in the project repository, and
@@ -52,17 +57,14 @@ export const channelAgentSchema = z.strictObject({
     key: roleKeySchema,
     displayName: z.string().trim().min(1).max(200),
     instructions: z.string().max(ROLE_INSTRUCTIONS_MAX),
-    purpose: z.string().max(500).nullable(),
+    /** Left out when there is none. */
+    purpose: z.string().max(2000).nullable().optional(),
     avatar: roleAvatarSchema.nullable(),
-    inputs: z.strictObject({
-      channels: z
-        .array(z.strictObject({ channel: id, listen: z.enum(["mentions", "all", "none"]) }))
-        .max(500),
-      streams: z.array(z.strictObject({ stream: id, events: z.array(id).max(100) })).max(100),
-    }),
-    sessions: z.strictObject({ max: z.number().int().min(1).max(2) }).optional(),
+    inputs: roleInputsSchema,
+    sessions: roleSessionsSchema.optional(),
   }),
-  deployment: id.nullable(),
+  /** A machine the project has, or none to let the service place it. */
+  deployment: z.strictObject({ kind: z.literal("existing"), key: id }).nullable(),
   execution: executionChoiceSchema.nullable(),
 });
 export type ChannelAgentRequest = z.infer<typeof channelAgentSchema>;

@@ -142,6 +142,47 @@ describe("role settings writes", () => {
   });
 });
 
+describe("wake input and conversation writes", () => {
+  it("carry the version, role id and operation id, rebuild the channel lists at once, and roll back on a refusal", async () => {
+    const { roster, role, client, sent, cached, stored } = setup();
+    const observer = new MutationObserver(
+      client,
+      roleSettingsMutation(
+        client,
+        personApiFetch(scenario.origin, ada, (_url, init) => {
+          if (init?.method === "PATCH") sent.push({ method: "PATCH", body: JSON.parse(String(init.body)) });
+        }),
+        { projectId: team.projectId, listKey, scopeKey: "inputs" },
+      ),
+    );
+    const inputs = { channels: [{ channel: team.generalId, listen: "all" as const }], streams: [] };
+    const gate = deferred<void>();
+    roster.scriptSettingsWrite({ until: gate.promise });
+    const written = observer.mutate({ roleKey: role.roleId, inputs, sessions: { max: 2 } });
+    // Shown before the answer: the lists follow the inputs.
+    await expect.poll(() => cached()?.listenToAllChannelIds).toEqual([team.generalId]);
+    expect(cached()?.channelIds).toEqual([team.generalId]);
+    gate.resolve();
+    await written;
+    expect(sent.at(-1)?.body).toMatchObject({
+      inputs,
+      sessions: { max: 2 },
+      expectedVersion: 1,
+      expectedRoleId: role.roleId,
+    });
+    expect(String(sent.at(-1)?.body?.operationId)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(stored()).toMatchObject({ inputs, sessions: { max: 2 }, settingsVersion: 2 });
+
+    roster.scriptSettingsWrite({ outcome: "compile_failed" });
+    await observer.mutate({ roleKey: role.roleId, inputs: { channels: [], streams: [] } }).catch(() => null);
+    expect(cached()).toMatchObject({
+      inputs,
+      listenToAllChannelIds: [team.generalId],
+      channelIds: [team.generalId],
+    });
+  });
+});
+
 describe("the placement poll", () => {
   it("reads the roles again once when a move it saw under way ends, and not for one it never saw", async () => {
     const { roster, role, client } = setup();

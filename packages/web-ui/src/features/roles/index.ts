@@ -3,3 +3,10 @@
 export { roleSettingsMutation } from "./model/role-settings";
 export { rolePlacementOperationsQuery } from "./model/role-placements";
 export { AgentRoleMenu } from "./views/agent-role-menu";
+export {
+  deleteRoleMutation,
+  roleImpactQuery,
+  roleInstructionsQuery,
+  saveRoleInstructionsMutation,
+} from "./model/role-calls";
+export { wakeInputsOutcomeText } from "./model/wake-rules";

@@ -6,6 +6,8 @@ export const SETTINGS_SECTION_LINKS = [
   { key: "channels", label: "Channels", path: "" },
   { key: "privacy", label: "Privacy", path: "privacy" },
   { key: "members", label: "Members" },
+  { key: "agents", label: "Agents" },
+  { key: "skills", label: "Skills" },
   { key: "gateway", label: "Model Gateway" },
   { key: "routing", label: "Model routing" },
   { key: "communication-style", label: "Communication style" },

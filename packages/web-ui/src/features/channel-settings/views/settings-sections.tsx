@@ -1,4 +1,4 @@
-import { type ReactNode, Suspense } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import { VaultSettingsSection } from "../../app-catalogue";
 import { CommunicationStyleSection, GatewaySection, RoutingSection } from "../../model-settings";
 import { MembersSection, WorkspaceExitSection, WorkspaceGeneralSection } from "../../projects";
@@ -13,6 +13,9 @@ export type SearchSettingsSection = {
   render(props: { projectId: string; access: ProjectSettingsAccess; search: URLSearchParams }): ReactNode;
 };
 
+const SkillsSection = lazy(() => import("../../project-skills").then((m) => ({ default: m.SkillsSection })));
+const AgentsSection = lazy(() => import("../../agent-settings").then((m) => ({ default: m.AgentsSection })));
+
 // An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
 export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
   {
@@ -20,6 +23,28 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     title: "Members",
     render: ({ projectId, access }) => (
       <MembersSection projectId={projectId} projectName={access.projectName} canManage={access.canManage} />
+    ),
+  },
+  {
+    key: "agents",
+    title: "Agents",
+    render: ({ projectId, access }) => (
+      <Suspense fallback={null}>
+        <AgentsSection
+          projectId={projectId}
+          projectName={access.projectName}
+          canAdminister={access.canManage}
+        />
+      </Suspense>
+    ),
+  },
+  {
+    key: "skills",
+    title: "Skills",
+    render: ({ projectId }) => (
+      <Suspense fallback={null}>
+        <SkillsSection projectId={projectId} />
+      </Suspense>
     ),
   },
   {

@@ -1,6 +1,7 @@
 import {
   type AgentRosterEntry,
   type RoleAvatar,
+  type RoleInputs,
   type RoleSettingsAnswer,
   roleSettingsAnswerSchema,
   roleSettingsPatchSchema,
@@ -24,13 +25,26 @@ export const RELOAD_BEFORE_SAVING = "Reload the agent settings before saving.";
 
 type RoleList = { entries: AgentRosterEntry[] };
 /** The fields a write may set, in the order a rollback keeps them. */
-const ROLLBACK_KEYS = ["displayName", "avatar"] as const;
+const ROLLBACK_KEYS = [
+  "displayName",
+  "avatar",
+  "purpose",
+  "inputs",
+  "channelIds",
+  "listenToAllChannelIds",
+  "sessions",
+  "deployment",
+] as const;
 type RollbackKey = (typeof ROLLBACK_KEYS)[number];
 
 export type RoleSettingsChange = {
   roleKey: string;
   displayName?: string;
   avatar?: RoleAvatar | null;
+  purpose?: string | null;
+  inputs?: RoleInputs;
+  sessions?: { max: number; callers?: string[] };
+  deployment?: string;
   expectedVersion?: number;
   expectedRoleId?: string;
   operationId?: string;
@@ -84,6 +98,20 @@ function replaceRole(
   );
 }
 
+/** What the cached role shows at once: wake inputs also rebuild the channel lists they imply. */
+function optimisticFields(change: RoleSettingsChange): Partial<Record<RollbackKey, unknown>> {
+  const { roleKey: _key, expectedVersion: _v, expectedRoleId: _r, operationId: _o, ...fields } = change;
+  const inputs = change.inputs;
+  if (!inputs) return fields;
+  return {
+    ...fields,
+    channelIds: inputs.channels.map((entry) => entry.channel),
+    listenToAllChannelIds: inputs.channels
+      .filter((entry) => entry.listen === "all")
+      .map((entry) => entry.channel),
+  };
+}
+
 export function roleSettingsMutation(
   client: QueryClient,
   apiFetch: ApiFetch,
@@ -101,9 +129,10 @@ export function roleSettingsMutation(
       const role = roleOf(client.getQueryData<RoleList>(listKey), change.roleKey);
       if (!role) return { rollback: null };
       const fields: RollbackField[] = [];
+      const next = optimisticFields(change);
       for (const key of ROLLBACK_KEYS) {
-        if (change[key] === undefined) continue;
-        fields.push({ key, before: role[key], optimistic: change[key] });
+        if (next[key] === undefined) continue;
+        fields.push({ key, before: role[key], optimistic: next[key] });
       }
       const rollback: RoleRollback = { roleKey: change.roleKey, fields };
       replaceRole(client, listKey, change.roleKey, (entry) => {

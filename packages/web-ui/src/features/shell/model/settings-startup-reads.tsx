@@ -23,6 +23,8 @@ export function projectSettingsReads(
     case "routing":
     case "communication-style":
     case "resources":
+    case "agents":
+    case "skills":
       return [detail];
     case "privacy":
       return [

@@ -1,0 +1,112 @@
+import type { AgentRosterEntry, RoleAvatar, RoleInputs } from "@pelu/contracts/channel-frame";
+import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
+import type { TableFamily } from "../migrations";
+
+// The roster's tables and how a row reads as a roster entry.
+
+const FAMILY = "agent-roster";
+
+export const AGENT_ROSTER_STEPS: readonly string[] = [
+  `
+  CREATE TABLE agent_roles (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    member_user_id TEXT NOT NULL,
+    display_name TEXT NOT NULL,
+    channel_ids TEXT NOT NULL,
+    listen_all_channel_ids TEXT NOT NULL,
+    staffed INTEGER NOT NULL,
+    moving INTEGER NOT NULL,
+    position INTEGER NOT NULL
+  );
+  CREATE INDEX agent_roles_by_project ON agent_roles(project_id, position);
+  `,
+  `
+  ALTER TABLE agent_roles ADD COLUMN avatar TEXT;
+  ALTER TABLE agent_roles ADD COLUMN settings_version INTEGER NOT NULL DEFAULT 1;
+  CREATE TABLE agent_role_operations (
+    operation_id TEXT PRIMARY KEY,
+    role_id TEXT NOT NULL REFERENCES agent_roles(id),
+    settings_version INTEGER NOT NULL
+  );
+  `,
+  "ALTER TABLE agent_roles ADD COLUMN move TEXT;",
+  `
+  CREATE TABLE agent_role_placements (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL REFERENCES projects(id),
+    role_id TEXT NOT NULL REFERENCES agent_roles(id),
+    deployment_key TEXT NOT NULL,
+    status TEXT NOT NULL,
+    error TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX agent_role_placements_by_project ON agent_role_placements(project_id, created_at);
+  `,
+  `
+  ALTER TABLE agent_roles ADD COLUMN purpose TEXT;
+  ALTER TABLE agent_roles ADD COLUMN inputs TEXT;
+  ALTER TABLE agent_roles ADD COLUMN sessions TEXT;
+  ALTER TABLE agent_roles ADD COLUMN deployment_key TEXT;
+  `,
+];
+
+export const AGENT_ROSTER_TABLES: TableFamily = {
+  family: FAMILY,
+  label: "agent roster",
+  steps: AGENT_ROSTER_STEPS,
+};
+
+export type PlacementRow = {
+  id: string;
+  role_id: string;
+  deployment_key: string;
+  status: RolePlacement["status"];
+  error: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type RoleRow = {
+  id: string;
+  member_user_id: string;
+  display_name: string;
+  channel_ids: string;
+  listen_all_channel_ids: string;
+  staffed: number;
+  moving: number;
+  avatar: string | null;
+  settings_version: number;
+  move: string | null;
+  purpose: string | null;
+  inputs: string | null;
+  sessions: string | null;
+  deployment_key: string | null;
+};
+
+const avatarOf = (text: string | null): RoleAvatar | null => {
+  if (text === null) return null;
+  const value: unknown = JSON.parse(text);
+  return value !== null && typeof value === "object" ? (value as RoleAvatar) : null;
+};
+const ids = (text: string): string[] => {
+  const value: unknown = JSON.parse(text);
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === "string") : [];
+};
+export const entryOf = (row: RoleRow): AgentRosterEntry => ({
+  roleId: row.id,
+  memberUserId: row.member_user_id,
+  displayName: row.display_name,
+  channelIds: ids(row.channel_ids),
+  listenToAllChannelIds: ids(row.listen_all_channel_ids),
+  presence: row.staffed ? "staffed" : "unstaffed",
+  moving: row.moving === 1,
+  avatar: avatarOf(row.avatar),
+  settingsVersion: row.settings_version,
+  move: row.move ? (JSON.parse(row.move) as RoleMove) : null,
+  ...(row.purpose !== null ? { purpose: row.purpose } : {}),
+  ...(row.inputs !== null ? { inputs: JSON.parse(row.inputs) as RoleInputs } : {}),
+  ...(row.sessions !== null ? { sessions: JSON.parse(row.sessions) as { max: number } } : {}),
+  ...(row.deployment_key !== null ? { deployment: row.deployment_key } : {}),
+});

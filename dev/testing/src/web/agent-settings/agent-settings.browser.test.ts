@@ -1,0 +1,270 @@
+// Project settings → Agents and → Skills in Chromium against the local service, reached from the
+// settings links: an agent's overview saved and cleared (typing during a save survives it), its
+// wake inputs changed with undo and held for approval, leaving a channel it hears whole, the
+// removal's impact, the machine choices and a move, the instructions' diff, the new-agent wizard's
+// request and a refused create, and a skill's resync.
+import { agentRosterOf, deploymentsOf, skillsOf } from "@pelu/dev-service";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { deferred } from "../../deferred";
+import {
+  accountOf,
+  cachingContext,
+  type RestartableService,
+  signInWithCode,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+
+let service: RestartableService;
+let browser: Browser;
+let projectId = "";
+let generalId = "";
+let lumiId = "";
+const contexts: BrowserContext[] = [];
+let page: Page;
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
+  const created = service.model().createWorkspace(cleo, {
+    workspace: { name: "Agents", slug: "agents" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  projectId = created.project.id;
+  generalId = created.channel.id;
+  service.model().createChannel({
+    orgId: created.workspace.id,
+    projectId,
+    kind: "channel",
+    name: "ops",
+    creatorId: cleo,
+  });
+  deploymentsOf(service.model()).put(projectId, {
+    key: "studio",
+    displayName: "Studio Mac",
+    status: "online",
+  });
+  deploymentsOf(service.model()).put(projectId, {
+    key: "build-box",
+    displayName: "Build box",
+    status: "draining",
+  });
+  deploymentsOf(service.model()).put(projectId, { key: "spare", displayName: "Spare", status: "online" });
+  const lumi = agentRosterOf(service.model()).add({
+    projectId,
+    roleId: "lumi",
+    memberUserId: "agent-lumi",
+    displayName: "Lumi",
+    inputs: { channels: [{ channel: generalId, listen: "all" }], streams: [] },
+    deployment: "studio",
+  });
+  lumiId = lumi.roleId;
+  skillsOf(service.model()).write(projectId, {
+    name: "code-review",
+    description: "Our review.",
+    content: "# Ours\n",
+    forked: true,
+  });
+  // One sign-in for the suite: each case goes on from where a person would be.
+  page = await signedIn("cleo@example.com");
+}, 120_000);
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+});
+
+async function signedIn(email: string): Promise<Page> {
+  const context = await cachingContext(browser, service);
+  contexts.push(context);
+  const page = await context.newPage();
+  await signInWithCode(page, service, email);
+  await page.waitForURL(/\/channels\/general$/);
+  return page;
+}
+
+const roleRow = () =>
+  service
+    .current()
+    .db.prepare("SELECT purpose, inputs, deployment_key FROM agent_roles WHERE id = ?")
+    .get(lumiId) as {
+    purpose: string | null;
+    inputs: string | null;
+    deployment_key: string | null;
+  };
+
+async function openProfile() {
+  await page.goto(`${service.origin}/projects/${projectId}/settings?section=agents&agent=${lumiId}`);
+  await page.getByRole("textbox", { name: "Agent overview" }).waitFor({ timeout: 20_000 });
+}
+
+describe("agent profile", () => {
+  it("is reached from the settings links; the overview saves, keeps typing done during a save, and clears", async () => {
+    await page.getByRole("link", { name: "Channel settings" }).click();
+    await page.waitForURL((url) => url.pathname === `/projects/${projectId}/settings`);
+    await page
+      .getByRole("navigation", { name: "Settings sections" })
+      .getByRole("link", { name: "Agents" })
+      .click();
+    await page.waitForURL((url) => url.searchParams.get("section") === "agents");
+    await page.getByRole("button", { name: /^Lumi/ }).click();
+    await page.waitForURL((url) => url.searchParams.get("agent") === lumiId);
+
+    const overview = page.getByRole("textbox", { name: "Agent overview" });
+    const held = deferred<void>();
+    agentRosterOf(service.model()).scriptSettingsWrite({ until: held.promise });
+    await overview.fill("Reviews pull requests");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    // Typed while the save is in flight: the draft goes on.
+    await overview.pressSequentially(" daily");
+    held.resolve();
+    await page.getByText("Overview saved.").waitFor();
+    expect(roleRow().purpose).toBe("Reviews pull requests");
+    expect(await overview.inputValue()).toBe("Reviews pull requests daily");
+
+    await overview.fill("  ");
+    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByText("Overview cleared.").waitFor();
+    expect(roleRow().purpose).toBeNull();
+  }, 180_000);
+
+  it("changes a wake rule with undo, tells a held change, and asks for the channel's name to leave one it hears whole", async () => {
+    await openProfile();
+    const rule = page.getByRole("combobox", { name: "Wake condition for #general" });
+    await rule.selectOption("mentions");
+    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "#general now wakes Lumi" });
+    await toast.waitFor();
+    await expect.poll(() => JSON.parse(roleRow().inputs ?? "{}").channels?.[0]?.listen).toBe("mentions");
+    await toast.getByRole("button", { name: "Undo" }).click();
+    await expect.poll(() => JSON.parse(roleRow().inputs ?? "{}").channels?.[0]?.listen).toBe("all");
+    await expect.poll(() => rule.inputValue()).toBe("all");
+
+    agentRosterOf(service.model()).scriptSettingsWrite({ outcome: "held_for_approval" });
+    await page.getByRole("combobox", { name: "Add to a channel" }).selectOption({ label: "#ops" });
+    await page
+      .getByText("Input change committed — an admin must approve it before it takes effect.")
+      .waitFor();
+
+    // Every human message in #general: leaving it asks for its name.
+    await page.locator("[data-agent-channel='general']").getByRole("button", { name: "Remove" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText("It answers every message in #general").waitFor();
+    const confirm = dialog.getByRole("button", { name: "Remove from channel" });
+    expect(await confirm.isDisabled()).toBe(true);
+    await dialog.getByRole("textbox").fill("general");
+    await confirm.click();
+    await expect
+      .poll(() =>
+        (JSON.parse(roleRow().inputs ?? "{}").channels ?? []).some(
+          (c: { channel: string }) => c.channel === generalId,
+        ),
+      )
+      .toBe(false);
+    // #ops wakes it on mentions only: no name is asked.
+    await page.locator("[data-agent-channel='ops']").getByRole("button", { name: "Remove" }).click();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Remove from channel" }).waitFor();
+    expect(await page.getByRole("alertdialog").getByRole("textbox").count()).toBe(0);
+    await page.keyboard.press("Escape");
+  }, 180_000);
+
+  it("offers the machines it can move to, moves it, and shows the instructions' diff by word", async () => {
+    await openProfile();
+    const machines = page.locator("[data-agent-machine]");
+    const here = machines.locator("[data-machine='studio']");
+    await here.getByText("This agent already runs here").waitFor({ timeout: 20_000 });
+    expect(await here.isDisabled()).toBe(true);
+    const draining = machines.locator("[data-machine='build-box']");
+    await draining.getByText("Draining, so it takes no new agents").waitFor();
+    expect(await draining.isDisabled()).toBe(true);
+    await machines.locator("[data-machine='spare']").click();
+    await page.getByText("Moving Lumi to Spare").waitFor();
+    expect(roleRow().deployment_key).toBe("spare");
+
+    const instructions = page.getByRole("textbox", { name: "Instructions" });
+    await instructions.fill("Answer in short sentences.");
+    await page.getByRole("button", { name: "Save instructions" }).click();
+    await page.getByText("Instructions saved.").waitFor();
+    await instructions.fill("Answer in long sentences.");
+    const card = page.locator("[data-file-diff]");
+    await card.getByText("1 added, 1 removed").waitFor();
+    expect(await card.locator("[data-diff-em]").allTextContents()).toEqual(["short", "long"]);
+  }, 180_000);
+
+  it("names what removing it touches", async () => {
+    await openProfile();
+    await page.getByRole("button", { name: "Remove agent…" }).click();
+    const dialog = page.getByRole("alertdialog");
+    await dialog.getByText("Remove Lumi from Main?").waitFor();
+    await dialog.getByText(/^It will (leave .* and )?stop all of its work\.$/).waitFor();
+    expect(await dialog.getByRole("button", { name: "Remove agent" }).isDisabled()).toBe(true);
+    await page.keyboard.press("Escape");
+  }, 180_000);
+});
+
+describe("new agent wizard", () => {
+  it("sends a blank purpose left out, fast mode only when on and two conversations; a refused create keeps it open", async () => {
+    await page.goto(`${service.origin}/projects/${projectId}/settings?section=agents`);
+    const bodies: Record<string, unknown>[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && request.url().endsWith("/channel-agent")) {
+        bodies.push(JSON.parse(request.postData() ?? "{}"));
+      }
+    });
+    await page.getByRole("button", { name: "New agent" }).click();
+    await page.getByRole("textbox", { name: "Name", exact: true }).fill("Scout");
+    await page.getByRole("textbox", { name: "What it is for" }).fill("   ");
+    await page.getByRole("checkbox", { name: "May work in a second conversation" }).check();
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("checkbox", { name: "#ops" }).check();
+    await page.getByRole("combobox", { name: "Wake condition for #ops" }).selectOption("all");
+    await page.getByRole("button", { name: "Next" }).click();
+    await page.getByRole("radio", { name: /Claude Sonnet/ }).check();
+    await page.getByRole("button", { name: "Next" }).click();
+
+    agentRosterOf(service.model()).scriptSettingsWrite({ outcome: "compile_failed" });
+    await page.getByRole("button", { name: "Create agent" }).click();
+    await page.getByRole("alert").getByText("The project couldn't publish this change").waitFor();
+    expect(await page.locator("[data-agent-wizard]").count()).toBe(1);
+
+    await page.getByRole("button", { name: "Create agent" }).click();
+    await page.getByText("Scout created").waitFor();
+    expect(bodies).toHaveLength(2);
+    const body = bodies[1] as { role: Record<string, unknown>; execution: Record<string, unknown> };
+    expect(body.role).not.toHaveProperty("purpose");
+    expect(body.role.sessions).toEqual({ max: 2, callers: [] });
+    expect(body.execution).not.toHaveProperty("fastMode");
+    expect(body.role.inputs).toMatchObject({ channels: [{ listen: "all" }] });
+    await page.getByRole("button", { name: "Open profile" }).click();
+    await page.waitForURL((url) => url.searchParams.get("agent") === "scout");
+  }, 180_000);
+});
+
+describe("skills", () => {
+  it("opens a skill by address and resyncs a forked one, switching to the built-in version", async () => {
+    await page.goto(`${service.origin}/projects/${projectId}/settings?section=skills`);
+    await page
+      .getByRole("button", { name: /^deploy|^code-review/ })
+      .first()
+      .waitFor({ timeout: 20_000 });
+    await page.locator("[data-skill='project:code-review']").click();
+    await page.waitForURL((url) => url.searchParams.get("skill") === "project:code-review");
+    await page.getByText("Forked").waitFor();
+    await page.getByRole("button", { name: "Resync…" }).click();
+    await page.getByRole("alertdialog").getByText("Resync code-review?").waitFor();
+    await page.getByRole("alertdialog").getByRole("button", { name: "Resync" }).click();
+    await page.getByText("code-review uses the built-in version again.").waitFor();
+    await page.waitForURL((url) => url.searchParams.get("skill") === "official:code-review");
+    await page.getByText("Review a pull request for correctness").first().waitFor();
+  }, 180_000);
+
+  it("shows the list's failure with a retry when the service answers 502", async () => {
+    await page.route(/\/skills$/, (route) => route.fulfill({ status: 502, body: "Bad gateway" }));
+    await page.goto(`${service.origin}/projects/${projectId}/settings?section=skills`);
+    await page.getByRole("alert").getByText("Skills could not be loaded").waitFor({ timeout: 20_000 });
+    await page.unroute(/\/skills$/);
+    await page.getByRole("button", { name: "Try again" }).click();
+    await page.locator("[data-skill='official:triage']").waitFor();
+  }, 180_000);
+});

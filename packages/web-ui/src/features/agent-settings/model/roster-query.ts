@@ -1,0 +1,15 @@
+import { AGENT_ROSTER_PATH, agentRosterSchema } from "@pelu/contracts/channel-frame";
+import { type ApiFetch, bindRoute } from "../../../lib/api";
+
+// The project's agents, under the key the channel's Overview reads them by, so a settings write
+// here shows there too.
+
+export function agentRosterQuery(apiFetch: ApiFetch, projectId: string) {
+  const roster = bindRoute(apiFetch, { method: "GET", path: AGENT_ROSTER_PATH, answer: agentRosterSchema });
+  return {
+    queryKey: ["channel-frame", "agent-roster", projectId] as const,
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      roster.fetch({ param: { projectId } }, { init: { signal } }),
+    enabled: projectId !== "",
+  };
+}

@@ -1,0 +1,2 @@
+// Project settings → Skills.
+export { SkillsSection } from "./views/skills-section";

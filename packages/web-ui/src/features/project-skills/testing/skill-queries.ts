@@ -1,0 +1,2 @@
+// The skills calls, for the tests that run them against the local service.
+export { resyncMutation, skillKeys, skillReads } from "../model/skill-queries";
