@@ -1,4 +1,31 @@
-import { build } from "esbuild";
+import { readdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { build, type Plugin } from "esbuild";
+
+// The page kit's chunk table is a Vite glob over the built kit (`npm run build:kit`); a bundle made
+// here gets the same table written out.
+const KIT_CHUNK_TABLE = /[\\/]features[\\/]page-kit[\\/]model[\\/]kit-chunks\.ts$/;
+const kitChunkTable: Plugin = {
+  name: "kit-chunk-table",
+  setup(builder) {
+    builder.onLoad({ filter: KIT_CHUNK_TABLE }, (args) => {
+      const built = join(dirname(args.path), "..", "built");
+      const ids = readdirSync(built)
+        .filter((file) => file.endsWith(".js"))
+        .map((file) => file.slice(0, -3));
+      const table = ids.map(
+        (id) => `${JSON.stringify(id)}: () => import(${JSON.stringify(`../built/${id}.js`)})`,
+      );
+      return {
+        contents:
+          'import graph from "../built/kit-graph.json";\nimport sheets from "../built/stylesheets.mjs";\n' +
+          `export const KIT_CHUNKS = {${table.join(",")}};\nexport const KIT_GRAPH = graph;\nexport const KIT_STYLESHEETS = sheets;\n`,
+        loader: "js",
+        resolveDir: dirname(args.path),
+      };
+    });
+  },
+};
 
 /**
  * A page entry bundled into one script for `addScriptTag`; `production` takes React's production
@@ -16,6 +43,7 @@ export async function bundlePageScript(
     platform: "browser",
     target: "es2022",
     jsx: "automatic",
+    plugins: [kitChunkTable],
     ...(options.alias ? { alias: options.alias } : {}),
     ...(options.production ? { define: { "process.env.NODE_ENV": '"production"' } } : {}),
     logLevel: "silent",

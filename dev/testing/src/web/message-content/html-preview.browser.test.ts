@@ -72,7 +72,7 @@ describe("HTML file previews", () => {
       { "f-html": { text: PROBE_PAGE, truncated: false } },
     );
     const frame = page.locator('iframe[data-slot="html-page-frame"]');
-    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts");
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await expect(frame.getAttribute("title")).resolves.toBe("report.html");
     await page.waitForFunction(() => (window as never as { probes: unknown[] }).probes.length > 0, null, {
       timeout: 30_000,
