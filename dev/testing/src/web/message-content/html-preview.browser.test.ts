@@ -98,6 +98,23 @@ describe("HTML file previews", () => {
     await page.close();
   });
 
+  it("shows a page written against the page kit compiled, with its kit button and icon", async () => {
+    const kitPage = [
+      '<!doctype html><div id="root"></div><script type="module">',
+      'import { createRoot } from "react-dom/client";',
+      'import { Button } from "@/components/ui/button";',
+      'import { Check } from "lucide-react";',
+      'createRoot(document.getElementById("root")).render(<Button><Check />Approve</Button>);',
+      "</script>",
+    ].join("\n");
+    const page = await show({ kind: "files", files: [htmlFile] }, { "f-html": { text: kitPage, truncated: false } });
+    const button = page.frameLocator('iframe[data-slot="html-page-frame"]').locator('button[data-slot="button"]');
+    await button.waitFor({ timeout: 30_000 });
+    await expect(button.textContent()).resolves.toBe("Approve");
+    await expect(button.locator("svg.lucide-check").count()).resolves.toBe(1);
+    await page.close();
+  });
+
   it.each([
     ["a read that fails", "fail" as const],
     ["a text cut short", { text: "<p>part", truncated: true }],

@@ -1,17 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { compileHtmlPage, kitChunksFor, libraryImportsFor } from "./compile-html-page";
-import { KIT_CHUNKS, KIT_GRAPH } from "./kit-chunks";
+import { compileWithKit } from "../testing/compile-with-kit";
+import { kitChunksFor, libraryImportsFor } from "./compile-html-page";
+import { KIT_GRAPH } from "./kit-chunks";
 import type { PageLibrary } from "./page-library";
 
-const texts = new Map<string, string>();
-async function chunkText(source: string, libraries: PageLibrary[] = []) {
-  for (const id of kitChunksFor(source, libraries))
-    if (!texts.has(id)) texts.set(id, (await KIT_CHUNKS[id]!()).default);
-  return (id: string) => texts.get(id) ?? "";
-}
-async function compiled(source: string, libraries: PageLibrary[] = []) {
-  return compileHtmlPage(source, await chunkText(source, libraries), libraries);
-}
+const compiled = compileWithKit;
 const decode = (html: string | undefined) =>
   html
     ?.replace(/&lt;/g, "<")
