@@ -15,6 +15,11 @@ function report(error: unknown): void {
 }
 
 function mount(component: ComponentType): void {
+  // A page script in the head runs before there is a body to draw into.
+  if (document.body === null) {
+    document.addEventListener("DOMContentLoaded", () => mount(component), { once: true });
+    return;
+  }
   let host = document.getElementById("root");
   if (host === null || host.childElementCount > 0) {
     host = document.createElement("div");
