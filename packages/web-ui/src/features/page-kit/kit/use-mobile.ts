@@ -3,6 +3,6 @@ export {
   DESKTOP_MEDIA_QUERY,
   MOBILE_MEDIA_QUERY,
   useIsMobile,
-} from "../../../lib/media-query/use-media-query";
+} from "../../../lib/media-query";
 
 export const MOBILE_BREAKPOINT = 768;

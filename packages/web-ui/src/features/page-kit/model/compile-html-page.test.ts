@@ -118,6 +118,7 @@ describe("compileHtmlPage", () => {
     expect(doc.startsWith("  <!DOCTYPE html><style>")).toBe(true);
     expect(doc.endsWith('</style><p class="underline">plain</p>')).toBe(true);
     expect(doc).not.toContain("__peluKit");
+    expect(kitChunksFor("<p>plain</p>")).toEqual([]);
   });
 
   it("fails the styles on an unknown stylesheet", async () => {

@@ -59,7 +59,9 @@ function analyse(source: string, libraries: readonly PageLibrary[]): Analysis {
     modules.flatMap((module) => module.specifiers),
     libraries,
   );
-  return { modules, chunks: chunkClosure(imports.modules, KIT_GRAPH), imports };
+  // A page without module scripts carries no kit, so it needs none of its chunks.
+  const chunks = modules.length === 0 ? [] : chunkClosure(imports.modules, KIT_GRAPH);
+  return { modules, chunks, imports };
 }
 
 /** The kit chunks the compiled document will carry; none for a source that cannot be read. */

@@ -24,7 +24,9 @@ describe("the kit chunks", () => {
     for (const id of ids) {
       expect(id).toMatch(/^(c-[a-z0-9]{8}|[a-z]+(-[a-z]+)*)$/);
       const text = (await KIT_CHUNKS[id]!()).default;
-      expect(text.startsWith(`__peluKit.d(${JSON.stringify(id)},function(require,exports,module){`)).toBe(true);
+      expect(text.startsWith(`__peluKit.d(${JSON.stringify(id)},function(require,exports,module){`)).toBe(
+        true,
+      );
       expect(text.endsWith("\n});\n")).toBe(true);
       for (const required of KIT_GRAPH[id]!) expect(ids).toContain(required);
     }
@@ -37,11 +39,21 @@ describe("the kit chunks", () => {
     const jsx = kit.r("react-jsx-runtime");
     expect(Object.keys(jsx).sort()).toEqual(["Fragment", "jsx", "jsxs"]);
     expect(kit.r("react")).toBe(kit.r("react"));
-    expect((kit.r("utils").cn as (...v: unknown[]) => string)("px-2 text-sm", { "px-4": true })).toBe("text-sm px-4");
+    expect((kit.r("utils").cn as (...v: unknown[]) => string)("px-2 text-sm", { "px-4": true })).toBe(
+      "text-sm px-4",
+    );
     expect(Object.prototype.toString.call(kit.r("ui-button"))).toBe("[object Module]");
     expect(kit.r("clsx").__esModule).toBe(true);
-    expect(kit.r("hook-use-mobile")).toMatchObject({ MOBILE_BREAKPOINT: 768, MOBILE_MEDIA_QUERY: "(max-width: 767px)" });
-    expect(Object.keys(kit.r(ICON_CORE_ID)).sort()).toEqual(["Icon", "LucideProvider", "createLucideIcon", "useLucideContext"]);
+    expect(kit.r("hook-use-mobile")).toMatchObject({
+      MOBILE_BREAKPOINT: 768,
+      MOBILE_MEDIA_QUERY: "(max-width: 767px)",
+    });
+    expect(Object.keys(kit.r(ICON_CORE_ID)).sort()).toEqual([
+      "Icon",
+      "LucideProvider",
+      "createLucideIcon",
+      "useLucideContext",
+    ]);
   });
 });
 
