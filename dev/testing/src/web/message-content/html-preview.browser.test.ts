@@ -107,8 +107,13 @@ describe("HTML file previews", () => {
       'createRoot(document.getElementById("root")).render(<Button><Check />Approve</Button>);',
       "</script>",
     ].join("\n");
-    const page = await show({ kind: "files", files: [htmlFile] }, { "f-html": { text: kitPage, truncated: false } });
-    const button = page.frameLocator('iframe[data-slot="html-page-frame"]').locator('button[data-slot="button"]');
+    const page = await show(
+      { kind: "files", files: [htmlFile] },
+      { "f-html": { text: kitPage, truncated: false } },
+    );
+    const button = page
+      .frameLocator('iframe[data-slot="html-page-frame"]')
+      .locator('button[data-slot="button"]');
     await button.waitFor({ timeout: 30_000 });
     await expect(button.textContent()).resolves.toBe("Approve");
     await expect(button.locator("svg.lucide-check").count()).resolves.toBe(1);
