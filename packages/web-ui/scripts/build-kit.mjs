@@ -27,6 +27,8 @@ const REEXPORT = {
   utils: `${src}/components/cn.ts`,
   "hook-use-mobile": `${src}/features/page-kit/kit/use-mobile.ts`,
   kit: `${src}/features/page-kit/kit/boot.ts`,
+  "ui-aspect-ratio": `${src}/features/page-kit/kit/aspect-ratio.tsx`,
+  "ui-direction": `${src}/features/page-kit/kit/direction.ts`,
 };
 // Page builds of the UI kit's families, by their file under src/components.
 const UI = [
@@ -70,7 +72,7 @@ function entrySource(id) {
   if (id === "lucide-core")
     return `export { Icon, LucideProvider, createLucideIcon, useLucideContext } from "lucide-react";\n`;
   if (id === "ui-sonner") return `export * from ${JSON.stringify(`${src}/components/ui-sonner.tsx`)};\n`;
-  if (id.startsWith("ui-"))
+  if (id.startsWith("ui-") && !(id in REEXPORT))
     return `export * from ${JSON.stringify(`${src}/components/${id.slice(3)}.tsx`)};\n`;
   return `export * from ${JSON.stringify(REEXPORT[id])};\n`;
 }

@@ -153,6 +153,20 @@ describe("compiled pages", () => {
     await expect(frame.locator("body").getAttribute("data-first")).resolves.toBe("true");
   });
 
+  it("size an aspect-ratio box by its ratio inside a direction provider", async () => {
+    const frame = await show(
+      "ratio",
+      [
+        'import { AspectRatio } from "@/components/ui/aspect-ratio";',
+        'import { DirectionProvider } from "@/components/ui/direction";',
+        'export default () => <DirectionProvider><AspectRatio ratio={2} className="w-40" /></DirectionProvider>;',
+      ].join("\n"),
+    );
+    const box = frame.locator('[data-slot="aspect-ratio"]');
+    await box.waitFor({ state: "attached" });
+    await expect(box.evaluate((node) => node.getBoundingClientRect().height)).resolves.toBe(80);
+  });
+
   it("fails only where an unknown icon is read", async () => {
     const frame = await show(
       "unknown-icon",
