@@ -16,7 +16,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "attachment-entry.tsx")),
+  () => bundlePageScript(join(here, "attachment-entry.tsx"), { pageKit: true }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },

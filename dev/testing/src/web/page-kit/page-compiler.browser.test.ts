@@ -16,7 +16,7 @@ let page: Page;
 let shown = 0;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "page-compiler-entry.ts"), { production: true }),
+  () => bundlePageScript(join(here, "page-compiler-entry.ts"), { production: true, pageKit: true }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },
