@@ -1,9 +1,12 @@
-// npm run build: the web app (Vite), the local service and the desktop programs (esbuild).
+// npm run build: the page kit, the web app (Vite), the local service and the desktop programs (esbuild).
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { bundleNodeEntry } from "./bundle.mjs";
 import { root, runOrExit } from "./lib.mjs";
+
+// The page kit's modules first: the web app carries them as chunks of its own.
+await runOrExit(process.execPath, [join(root, "packages", "web-ui", "scripts", "build-kit.mjs")]);
 
 // Twice: the first build only records which modules each entry page loads, the second puts them
 // in a chunk per kind of page (packages/web-ui/vite/chunk-plan.ts).

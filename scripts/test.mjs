@@ -20,6 +20,9 @@ if (only.length === 0) {
   ]);
   await runOrExit(process.execPath, [join(root, "scripts", "check-deps.mjs")]);
   await runOrExit(process.execPath, [join(root, "scripts", "build.mjs")]);
+} else {
+  // The page kit's modules, which its tests compile pages against (the full build makes them).
+  await runOrExit(process.execPath, [join(root, "packages", "web-ui", "scripts", "build-kit.mjs")]);
 }
 
 const { exitCode, report, runErrors } = await runVitest(only, { resultsDir: join(root, ".test-results") });

@@ -38,6 +38,16 @@ const PROBE_PAGE = secretProbePage(
   parentDom: () => parent.document.body.innerHTML,`,
 );
 
+// A page written against the page kit: the chat shows it compiled, with the kit's own button.
+const KIT_PAGE = [
+  "<!doctype html><title>Dashboard</title>",
+  '<script type="module">',
+  'import { Button } from "@/components/ui/button";',
+  'import { Rocket } from "lucide-react";',
+  "export default function Dashboard() { return <Button><Rocket />Ship it</Button>; }",
+  "</script>",
+].join("\n");
+
 useConversationSuite((suite) => {
   ({ service, browser } = suite);
 });
@@ -46,6 +56,7 @@ beforeAll(async () => {
   media = await makeMediaFixtures();
   await writeFile(join(media.dir, "report.html"), PROBE_PAGE);
   await writeFile(join(media.dir, "notes.txt"), "first line\nsecond line\n");
+  await writeFile(join(media.dir, "dashboard.html"), KIT_PAGE);
 });
 
 afterAll(async () => {
@@ -246,6 +257,18 @@ describe("attachments in the chat", () => {
     await expect(
       b.frameLocator('iframe[data-slot="html-page-frame"]').getByText("hello from the report").count(),
     ).resolves.toBe(1);
+  }, 60_000);
+
+  it("shows an HTML page written against the page kit compiled in its frame", async () => {
+    await sendFile(a, "dashboard.html", "The release dashboard");
+    const row = rowWith(b, "The release dashboard");
+    await row.scrollIntoViewIfNeeded({ timeout: 30_000 });
+    const button = row
+      .frameLocator('iframe[data-slot="html-page-frame"]')
+      .locator('button[data-slot="button"]');
+    await button.waitFor({ timeout: 30_000 });
+    await expect(button.textContent()).resolves.toBe("Ship it");
+    await expect(button.locator("svg.lucide-rocket").count()).resolves.toBe(1);
   }, 60_000);
 
   it("opens a file chip in the side slot, keeps it open on a revisit, and shows a deleted upload as unavailable", async () => {

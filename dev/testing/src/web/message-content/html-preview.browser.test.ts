@@ -16,7 +16,7 @@ let origin: BlankOrigin;
 let script: string;
 
 useBlankPageSuite(
-  () => bundlePageScript(join(here, "attachment-entry.tsx")),
+  () => bundlePageScript(join(here, "attachment-entry.tsx"), { pageKit: true }),
   (suite) => {
     ({ script, origin, browser } = suite);
   },
@@ -72,7 +72,7 @@ describe("HTML file previews", () => {
       { "f-html": { text: PROBE_PAGE, truncated: false } },
     );
     const frame = page.locator('iframe[data-slot="html-page-frame"]');
-    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts");
+    await expect(frame.getAttribute("sandbox")).resolves.toBe("allow-scripts allow-forms");
     await expect(frame.getAttribute("title")).resolves.toBe("report.html");
     await page.waitForFunction(() => (window as never as { probes: unknown[] }).probes.length > 0, null, {
       timeout: 30_000,
@@ -95,6 +95,28 @@ describe("HTML file previews", () => {
     await expect(
       page.frameLocator('iframe[data-slot="html-page-frame"]').locator("p").textContent(),
     ).resolves.toBe("hello from the page");
+    await page.close();
+  });
+
+  it("shows a page written against the page kit compiled, with its kit button and icon", async () => {
+    const kitPage = [
+      '<!doctype html><div id="root"></div><script type="module">',
+      'import { createRoot } from "react-dom/client";',
+      'import { Button } from "@/components/ui/button";',
+      'import { Check } from "lucide-react";',
+      'createRoot(document.getElementById("root")).render(<Button><Check />Approve</Button>);',
+      "</script>",
+    ].join("\n");
+    const page = await show(
+      { kind: "files", files: [htmlFile] },
+      { "f-html": { text: kitPage, truncated: false } },
+    );
+    const button = page
+      .frameLocator('iframe[data-slot="html-page-frame"]')
+      .locator('button[data-slot="button"]');
+    await button.waitFor({ timeout: 30_000 });
+    await expect(button.textContent()).resolves.toBe("Approve");
+    await expect(button.locator("svg.lucide-check").count()).resolves.toBe(1);
     await page.close();
   });
 

@@ -1,1 +1,1 @@
-export { DESKTOP_MEDIA_QUERY, useIsMobile, useMediaQuery } from "./use-media-query";
+export { DESKTOP_MEDIA_QUERY, MOBILE_MEDIA_QUERY, useIsMobile, useMediaQuery } from "./use-media-query";

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { compilePreviewPage } from "../../page-kit";
 import { AttachedFileChip, type OpenFile } from "../../uploads";
 import { type AttachmentFile, hasLocalUpload, htmlPageHeightKey } from "../model/attachment-files";
 
@@ -13,9 +14,9 @@ export const INLINE_PAGE_TEXT_LIMIT = 200_000;
 
 /**
  * The frame runs the page's script in an opaque origin: without same-origin access it cannot
- * reach this page, its storage, its cookies or the desktop bridge.
+ * reach this page, its storage, its cookies or the desktop bridge. Its forms submit within it.
  */
-export const HTML_PREVIEW_SANDBOX = "allow-scripts";
+export const HTML_PREVIEW_SANDBOX = "allow-scripts allow-forms";
 
 type Load = { state: "idle" | "loading" | "failed" } | { state: "loaded"; text: string };
 
@@ -61,15 +62,18 @@ export function HtmlPagePreview({
     if (!visible || local) return;
     const controller = new AbortController();
     setLoad({ state: "loading" });
-    readFileText(current.current, { limit: INLINE_PAGE_TEXT_LIMIT, signal: controller.signal }).then(
-      (answer) => {
-        if (controller.signal.aborted) return;
-        setLoad(answer.truncated ? { state: "failed" } : { state: "loaded", text: answer.text });
-      },
-      () => {
-        if (!controller.signal.aborted) setLoad({ state: "failed" });
-      },
-    );
+    // The page is compiled against the page kit into one document that fetches nothing.
+    readFileText(current.current, { limit: INLINE_PAGE_TEXT_LIMIT, signal: controller.signal })
+      .then(async (answer) => (answer.truncated ? null : await compilePreviewPage(answer.text)))
+      .then(
+        (text) => {
+          if (!controller.signal.aborted)
+            setLoad(text === null ? { state: "failed" } : { state: "loaded", text });
+        },
+        () => {
+          if (!controller.signal.aborted) setLoad({ state: "failed" });
+        },
+      );
     return () => controller.abort();
   }, [visible, local, fileKey, readFileText]);
 

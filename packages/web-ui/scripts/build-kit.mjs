@@ -1,0 +1,152 @@
+// npm run build:kit: every page kit module as registration text, one file per module id, written
+// where the web app's chunk table finds them (src/features/page-kit/built/, not committed).
+// One split build finds the code the modules share (the internal c- chunks); each output file is
+// then turned into a CommonJS body the in-page kit loader runs on first require.
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, transform } from "esbuild";
+
+const web = join(dirname(fileURLToPath(import.meta.url)), "..");
+const src = join(web, "src");
+const out = join(src, "features", "page-kit", "built");
+
+// Modules whose `module.exports` is the package's own CommonJS exports object.
+const PASSTHROUGH = {
+  react: "react",
+  "react-dom": "react-dom",
+  "react-dom-client": "react-dom/client",
+  "react-jsx-runtime": "react/jsx-runtime",
+};
+// Published libraries and the kit's own modules, by the file or package they re-export.
+const REEXPORT = {
+  clsx: "clsx",
+  "tailwind-merge": "tailwind-merge",
+  recharts: "recharts",
+  utils: `${src}/components/cn.ts`,
+  "hook-use-mobile": `${src}/features/page-kit/kit/use-mobile.ts`,
+  kit: `${src}/features/page-kit/kit/boot.ts`,
+  "ui-aspect-ratio": `${src}/features/page-kit/kit/aspect-ratio.tsx`,
+  "ui-direction": `${src}/features/page-kit/kit/direction.ts`,
+};
+// Page builds of the UI kit's families, by their file under src/components.
+const UI = [
+  "accordion",
+  "activity-spinner",
+  "alert-dialog",
+  "avatar",
+  "badge",
+  "button",
+  "chart",
+  "checkbox",
+  "combobox",
+  "dialog",
+  "drawer",
+  "dropdown-menu",
+  "field",
+  "hover-card",
+  "input",
+  "input-group",
+  "label",
+  "popover",
+  "radio-group",
+  "scroll-area",
+  "select",
+  "separator",
+  "sheet",
+  "shimmer",
+  "skeleton",
+  "spinner",
+  "switch",
+  "textarea",
+  "toggle",
+  "toggle-group",
+  "tooltip",
+];
+
+function entrySource(id) {
+  if (id in PASSTHROUGH)
+    return `import m from ${JSON.stringify(PASSTHROUGH[id])};\nexport const __kitExports = m;\n`;
+  if (id === "clsx") return `export * from "clsx";\nexport { default } from "clsx";\n`;
+  if (id === "lucide-core")
+    return `export { Icon, LucideProvider, createLucideIcon, useLucideContext } from "lucide-react";\n`;
+  if (id === "ui-sonner") return `export * from ${JSON.stringify(`${src}/components/ui-sonner.tsx`)};\n`;
+  if (id.startsWith("ui-") && !(id in REEXPORT))
+    return `export * from ${JSON.stringify(`${src}/components/${id.slice(3)}.tsx`)};\n`;
+  return `export * from ${JSON.stringify(REEXPORT[id])};\n`;
+}
+
+const ids = [
+  ...Object.keys(PASSTHROUGH),
+  ...Object.keys(REEXPORT),
+  "lucide-core",
+  "ui-sonner",
+  ...UI.map((name) => `ui-${name}`),
+];
+
+const entries = {
+  name: "kit-entries",
+  setup(builder) {
+    builder.onResolve({ filter: /^kit-entry:/ }, (args) => ({
+      path: args.path.slice(10),
+      namespace: "kit-entry",
+    }));
+    builder.onLoad({ filter: /.*/, namespace: "kit-entry" }, (args) => ({
+      contents: entrySource(args.path),
+      resolveDir: web,
+      loader: "ts",
+    }));
+  },
+};
+
+const split = await build({
+  entryPoints: ids.map((id) => ({ in: `kit-entry:${id}`, out: id })),
+  bundle: true,
+  splitting: true,
+  format: "esm",
+  platform: "browser",
+  target: "es2022",
+  jsx: "automatic",
+  minify: true,
+  write: false,
+  outdir: "/kit",
+  entryNames: "[name]",
+  chunkNames: "c-[hash]",
+  define: { "process.env.NODE_ENV": '"production"' },
+  plugins: [entries],
+  logLevel: "warning",
+});
+
+const idOfFile = (file) => file.replace(/^.*\//, "").replace(/\.js$/, "").toLowerCase();
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+const graph = {};
+for (const file of split.outputFiles) {
+  const id = idOfFile(file.path);
+  const { code } = await transform(file.text, { format: "cjs", minify: true, target: "es2022" });
+  const requires = new Set();
+  // Siblings are required as "./" + id + ".js"; chunk ids are lower-case.
+  let body = code.replace(/require\("\.\/([A-Za-z0-9-]+)\.js"\)/g, (_all, name) => {
+    const sibling = name.toLowerCase();
+    requires.add(sibling);
+    return `require("./${sibling}.js")`;
+  });
+  if (id in PASSTHROUGH) body += "\nmodule.exports=module.exports.__kitExports;";
+  else if (!id.startsWith("c-"))
+    body += '\nObject.defineProperty(module.exports,Symbol.toStringTag,{value:"Module"});';
+  graph[id] = [...requires].sort();
+  const text = `__peluKit.d(${JSON.stringify(id)},function(require,exports,module){${body}\n});\n`;
+  writeFileSync(join(out, `${id}.js`), `export default ${JSON.stringify(text)};\n`);
+}
+writeFileSync(join(out, "kit-graph.json"), `${JSON.stringify(graph)}\n`);
+// The stylesheets a page's styles are built from: the utility-class compiler's own, and the app's
+// theme tokens and kit motion, which the kit's components are drawn with.
+const sheet = (file) => readFileSync(file, "utf8");
+const stylesheets = {
+  tailwindcss: sheet(createRequire(import.meta.url).resolve("tailwindcss/index.css")),
+  "pelu-theme": sheet(join(src, "styles", "theme.css")),
+  "pelu-kit": sheet(join(src, "styles", "kit.css")),
+};
+writeFileSync(join(out, "stylesheets.mjs"), `export default ${JSON.stringify(stylesheets)};\n`);
+process.stdout.write(`page kit: ${split.outputFiles.length} modules in ${out}\n`);
