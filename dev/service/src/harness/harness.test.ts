@@ -24,9 +24,12 @@ const records = (sessionId: string) => transcriptsOf(scenario.model).window(sess
 
 function send(sessionId: string, clientNonce: string, text: string): SessionInput {
   const input = transcriptsOf(scenario.model).inputs.send(ada.userId, sessionId, { clientNonce, text });
-  scriptedHarnessOf(scenario.model).take(ada.userId, sessionId, input);
-  return input;
+  return scriptedHarnessOf(scenario.model).take(ada.userId, sessionId, input);
 }
+const statuses = (sessionId: string) =>
+  transcriptsOf(scenario.model)
+    .inputs.list(ada.userId, sessionId)
+    .inputs.map((input) => [input.clientNonce, input.status]);
 
 describe("the scripted harness", () => {
   it("plays thinking, a tool call, its result and a reply, then leaves the task idle", () => {
@@ -51,10 +54,15 @@ describe("the scripted harness", () => {
       ownerUserId: ada.userId,
       state: "idle",
     });
-    send(task.id, "n1", "First");
+    expect(send(task.id, "n1", "First").status).toBe("consumed");
     pauses.shift()!();
-    send(task.id, "n2", "Second");
+    expect(send(task.id, "n2", "Second").status).toBe("pending");
     expect(pauses).toHaveLength(1);
+    // The run took the first input; the second still waits for the agent.
+    expect(statuses(task.id)).toEqual([
+      ["n1", "consumed"],
+      ["n2", "pending"],
+    ]);
     sessionsOf(scenario.model).end(ada.userId, task.id, "abort");
     runAll();
     expect(records(task.id)).toHaveLength(1);
@@ -71,7 +79,7 @@ describe("the scripted harness", () => {
       ownerUserId: ada.userId,
       state: "starting",
     });
-    send(task.id, "n1", "Hello");
+    expect(send(task.id, "n1", "Hello").status).toBe("pending");
     expect(pauses).toHaveLength(0);
     expect(records(task.id)).toHaveLength(0);
   });

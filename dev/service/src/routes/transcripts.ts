@@ -57,8 +57,7 @@ export const transcriptRoutes: ServiceRoute = {
       const sessionId = sessionOf(request);
       const input = store().inputs.send(user.userId, sessionId, body);
       // No agent runs here: the scripted harness answers as one would.
-      scriptedHarnessOf(model()).take(user.userId, sessionId, input);
-      return sendData(reply, input);
+      return sendData(reply, scriptedHarnessOf(model()).take(user.userId, sessionId, input));
     });
 
     app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {

@@ -112,6 +112,8 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       `SELECT * FROM transcript_inputs WHERE session_id = ? AND (? IS NULL OR created_at < ?)
        ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
+    deliver: db.prepare("UPDATE transcript_inputs SET status = 'consumed', updated_at = ? WHERE id = ?"),
+    inputById: db.prepare("SELECT * FROM transcript_inputs WHERE id = ?"),
     putInput: db.prepare(
       `INSERT INTO transcript_inputs (id, session_id, client_nonce, author_id, author_name, text, mode,
          attachments, skills, status, created_at, updated_at)
@@ -407,6 +409,12 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       };
       st().putInput.run(row);
       return toInput(row);
+    },
+    /** The agent took the input: it no longer waits. */
+    deliver(inputId: string): SessionInput | null {
+      st().deliver.run(iso(), inputId);
+      const row = st().inputById.get(inputId) as InputRow | undefined;
+      return row ? toInput(row) : null;
     },
   };
 
