@@ -53,6 +53,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       if (session.state !== "idle") return input;
       sessions().update(sessionId, { state: "running" });
       const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
+      transcriptsOf(model).appendInput(sessionId, delivered);
       const steps = stepsFor(input.text);
       const next = () => {
         running.delete(sessionId);

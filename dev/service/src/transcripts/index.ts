@@ -1,5 +1,6 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
+import type { MessageSource } from "@pelu/contracts/sessions";
 import type { SessionInput, SessionInputList, SessionInputSend } from "@pelu/contracts/session-inputs";
 import type { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-frames";
 import type { z } from "zod";
@@ -53,6 +54,8 @@ const MAX_WINDOW = 500;
 /** A summary carries the newest records, as the page keeps them. */
 const SUMMARY_ITEMS = 10;
 const LABEL_LENGTH = 120;
+/** The newest inputs whose authors a message-sources read names. */
+const MAX_SOURCES = 1000;
 const ENDED = new Set(["closing", "closed", "failed"]);
 
 type RecordRow = {
@@ -108,6 +111,13 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     ),
     older: db.prepare("SELECT 1 FROM transcript_records WHERE session_id = ? AND sequence < ? LIMIT 1"),
     input: db.prepare("SELECT * FROM transcript_inputs WHERE session_id = ? AND client_nonce = ?"),
+    item: db.prepare(
+      "SELECT * FROM transcript_records WHERE session_id = ? AND id = ? ORDER BY sequence LIMIT 50",
+    ),
+    sources: db.prepare(
+      `SELECT id, author_id, author_name FROM transcript_inputs WHERE session_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ${MAX_SOURCES}`,
+    ),
     inputs: db.prepare(
       `SELECT * FROM transcript_inputs WHERE session_id = ? AND (? IS NULL OR created_at < ?)
        ORDER BY created_at DESC, id DESC LIMIT ?`,
@@ -308,23 +318,57 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     sessionId: string,
     input: { role: "user" | "assistant"; text: string } | { role: "user" | "assistant"; content: unknown[] },
   ) {
-    if (!sessions.knows(sessionId))
-      throw new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
     const uuid = newId("rec");
-    const record = {
-      type: input.role,
-      uuid,
-      timestamp: iso(),
-      message: {
-        role: input.role,
-        content: "content" in input ? input.content : [{ type: "text", text: input.text }],
+    const timestamp = iso();
+    const message = {
+      role: input.role,
+      content: "content" in input ? input.content : [{ type: "text", text: input.text }],
+    };
+    return put(sessionId, `claude:${uuid}`, input.role, { type: input.role, uuid, timestamp, message });
+  }
+
+  /** Records that the agent was given a person's input, as the product delivers one. */
+  function appendInput(sessionId: string, input: SessionInput) {
+    const timestamp = iso();
+    const { author } = input;
+    if (!author)
+      return put(sessionId, `pelu:${input.id}`, "user", {
+        type: "pelu_input",
+        uuid: input.id,
+        timestamp,
+        text: input.text,
+      });
+    const envelope = {
+      topic: "agent.transcript.input",
+      eventId: input.id,
+      data: {
+        inputId: input.id,
+        clientNonce: input.clientNonce,
+        queued: input.mode === "queue",
+        message: { text: input.text, author: { userId: author.id, displayName: author.name } },
       },
     };
+    return put(sessionId, `pelu:${input.id}`, "user", {
+      type: "pelu_input",
+      uuid: input.id,
+      timestamp,
+      text: JSON.stringify(envelope),
+    });
+  }
+
+  function put(
+    sessionId: string,
+    id: string,
+    role: string,
+    record: { timestamp: string; [key: string]: unknown },
+  ) {
+    if (!sessions.knows(sessionId))
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
     const row: RecordRow = {
       session_id: sessionId,
       sequence: head(sessionId) + 1,
-      id: `claude:${uuid}`,
-      role: input.role,
+      id,
+      role,
       occurred_at: record.timestamp,
       record: JSON.stringify(record),
     };
@@ -418,9 +462,28 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     },
   };
 
+  const reads = {
+    /** Who wrote each input the session's agent was given, newest first. */
+    messageSources(viewerId: string, sessionId: string): MessageSource[] {
+      sessions.read(viewerId, sessionId);
+      const rows = st().sources.all(sessionId) as { id: string; author_id: string; author_name: string }[];
+      return rows.map((row) => ({ messageId: row.id, author: { id: row.author_id, name: row.author_name } }));
+    },
+    /** The records written under one item id; a missing item is refused like a missing task. */
+    item(viewerId: string, sessionId: string, itemId: string) {
+      sessions.read(viewerId, sessionId);
+      const rows = st().item.all(sessionId, itemId) as RecordRow[];
+      if (rows.length === 0)
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "That transcript item is gone.");
+      return rows.map(entryOf);
+    },
+  };
+
   return {
     append,
+    appendInput,
     inputs,
+    reads,
     window,
     /** Serves the transcript frames of the sockets of `realtime`. */
     attach(realtime: RealtimeHub): void {

@@ -24,7 +24,7 @@ import {
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
-import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
+import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import { NOTIFICATION_ROUTES } from "../sidebar";
@@ -60,4 +60,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),
+  ...Object.values(TRANSCRIPT_READ_ROUTES),
 ];

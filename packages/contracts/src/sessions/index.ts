@@ -181,6 +181,7 @@ export const SESSION_VIEWING_ROUTES = {
     answer: sessionViewingAnswerSchema,
   }),
 };
+export { type MessageSource, TRANSCRIPT_READ_ROUTES } from "./transcript-reads";
 export {
   type GroupEntry,
   type GroupsPage,

@@ -1,11 +1,15 @@
 import type { Session } from "@pelu/contracts/sessions";
 import { useMemo } from "react";
 import { Link, useLocation } from "react-router";
+import { pageApi } from "../../../lib/api";
 import { TaskCaughtUpMarker } from "../../task-pane";
+import { SavedSessionTrace } from "../../trajectories";
 import {
   SessionTranscriptPane,
   transcriptPaneId,
+  transcriptReaders,
   useTranscript,
+  useTranscriptMessageSources,
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
@@ -56,9 +60,23 @@ function LiveCaughtUpMarker({
   );
 }
 
+/** An ended task's saved run, its messages named by the writers the service recorded. */
+function SavedRun({ session }: { session: Session }) {
+  const readers = useMemo(() => transcriptReaders(pageApi().fetch, session.id), [session.id]);
+  const messageAuthors = useTranscriptMessageSources({
+    sessionId: session.id,
+    readSources: readers.readSources,
+    enabled: true,
+  });
+  return (
+    <SavedSessionTrace projectId={session.projectId} sessionId={session.id} messageAuthors={messageAuthors} />
+  );
+}
+
 export default function SessionRoute() {
   return (
     <SessionPage
+      savedRun={(session) => <SavedRun session={session} />}
       transcript={(session) => (
         <>
           <SessionLanesSection session={session} />

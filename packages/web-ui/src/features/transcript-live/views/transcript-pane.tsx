@@ -11,6 +11,7 @@ import { createSessionTranscriptAdapter, type SessionTranscript } from "../../tr
 import { useTranscriptManager } from "../model/manager-context";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
 import { type InputTarget, inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
+import { useTranscriptMessageSources } from "../model/transcript-reads";
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
 
@@ -149,6 +150,12 @@ export function LiveTranscriptPane({
   const sessionId = record.sessionId ?? "";
   const provider = record.role?.harness ?? "claude-code";
   const authors = useTranscriptAuthors(record.role?.projectId);
+  // Relayed messages name their writer as the service recorded them, not as the text claims.
+  const messageAuthors = useTranscriptMessageSources({
+    sessionId: record.sessionId,
+    readSources: record.readSources,
+    enabled: true,
+  });
   const snapshot = useMemo(
     () =>
       adapter.projectSnapshot({
@@ -157,9 +164,17 @@ export function LiveTranscriptPane({
         entries: record.entries,
         events: record.events,
         authoritativeActivity: record.authoritativeActivity,
-        messageAuthors: authors,
+        messageAuthors,
       }),
-    [adapter, provider, sessionId, record.entries, record.events, record.authoritativeActivity, authors],
+    [
+      adapter,
+      provider,
+      sessionId,
+      record.entries,
+      record.events,
+      record.authoritativeActivity,
+      messageAuthors,
+    ],
   );
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
