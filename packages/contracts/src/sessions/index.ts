@@ -5,6 +5,8 @@ import { defineRoute } from "../api";
 export {
   failureAttentionSchema,
   isWireId,
+  machinePressureSchema,
+  sessionStartupSchema,
   type Session,
   type SessionFailure,
   type SessionGroup,
