@@ -5,6 +5,7 @@ import { ServiceError } from "../envelope";
 import { ensureFamily, storePerKey, type TableFamily } from "../migrations";
 import { applyCardAction, type CardState } from "./actions";
 import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
+import { actOnSessionCard, SESSION_CARD } from "./session-card";
 
 // The workspace's own cards: one row per card with its message, type, state and revision. A value
 // handed over through a card (a one-time secret, a private input) is kept apart from the state and
@@ -137,13 +138,18 @@ function createCardStore(model: WorkspaceModel) {
         throw new ServiceError(409, API_ERROR_CODES.conflict, "This card was cancelled.");
       }
       const viewer = { userId, displayName: model.core.displayName(userId) ?? userId };
-      const outcome = applyCardAction(row.type, JSON.parse(row.state) as CardState, {
+      const input = {
         action,
         payload,
         viewer,
         now,
         storedValue: () => statements.value.get(id)?.value ?? null,
-      });
+      };
+      const state = JSON.parse(row.state) as CardState;
+      const outcome =
+        row.type === SESSION_CARD
+          ? { state: actOnSessionCard(model, state, input) }
+          : applyCardAction(row.type, state, input);
       const revision = changed(row, () => {
         statements.update.run(JSON.stringify(outcome.state), id);
         if (outcome.keepValue !== undefined) statements.putValue.run(id, outcome.keepValue);

@@ -110,7 +110,7 @@ describe("the scripted harness", () => {
     const { messageSources, item } = TRANSCRIPT_READ_ROUTES;
     const sources = await scenario.api(ada).get(messageSources.path.replace(":sessionId", task.id));
     expect(sources.status).toBe(200);
-    expect((await sources.json()).data.sources).toEqual([
+    expect(((await sources.json()) as { data: { sources: unknown } }).data.sources).toEqual([
       { messageId: given.id, author: { id: ada.userId, name: expect.any(String) } },
     ]);
     const [first] = records(task.id);
@@ -118,7 +118,7 @@ describe("the scripted harness", () => {
       `${item.path.replace(":sessionId", task.id).replace(":itemId", encodeURIComponent(itemId))}?view=${view}`;
     const read = await scenario.api(ada).get(itemPath(first!.id));
     expect(read.status).toBe(200);
-    expect((await read.json()).data.entries).toEqual([first]);
+    expect(((await read.json()) as { data: { entries: unknown } }).data.entries).toEqual([first]);
     const cases: [string, Promise<Response>, number][] = [
       ["a missing item", scenario.api(ada).get(itemPath("claude:rec_missing")), 404],
       ["another view", scenario.api(ada).get(itemPath(first!.id, "raw")), 400],
