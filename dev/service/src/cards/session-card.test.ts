@@ -3,7 +3,8 @@ import { CARD_ROUTES } from "@pelu/contracts/cards";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { describe, expect, it } from "vitest";
 import { sessionsOf } from "../sessions";
-import { cardsOf, SESSION_CARD, sessionCardStateOf } from ".";
+import { cardsOf } from ".";
+import { SESSION_CARD, sessionCardStateOf } from "./session-card";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
