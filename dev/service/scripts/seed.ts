@@ -188,7 +188,7 @@ try {
   const failed = sessions.read(you, review.id);
   if (failed.failure)
     taskCards.post({
-      authorId: agents[1]!,
+      authorId: failed.ownerUserId,
       channelId: random.id,
       type: "pelu/session_failure",
       state: {
