@@ -175,6 +175,21 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     };
   }
 
+  /** A timeline interest hears each record as a timeline step that carries the whole record. */
+  const timelineStep = (entry: ReturnType<typeof entryOf>) => ({
+    id: entry.id,
+    sourceId: entry.id,
+    role: entry.role,
+    occurredAt: entry.occurredAt,
+    kind: "record",
+    subject: "",
+    record: { role: entry.role, text: entry.text },
+  });
+  function shapedWindow(mode: Held["mode"] | undefined, sessionId: string, limit: number, before?: string) {
+    const { entries, ...rest } = window(sessionId, limit, before);
+    return mode === "timeline" ? { ...rest, timeline: entries.map(timelineStep) } : { ...rest, entries };
+  }
+
   const send = (connection: RealtimeConnection, type: string, payload: Record<string, unknown>) =>
     hub?.enqueue(connection, { v: REALTIME_FRAME_VERSION, type, payload } as unknown as ServerFrame);
 
@@ -196,6 +211,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     sessionId: string,
     subscriptionId: string,
     read: { requestId: string; limit: number; beforeCursor?: string | undefined },
+    mode: Held["mode"] | undefined,
   ): void {
     if (holding) {
       heldReads.add(read.requestId);
@@ -205,7 +221,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       sessionId,
       subscriptionId,
       requestId: read.requestId,
-      ...window(sessionId, read.limit, read.beforeCursor),
+      ...shapedWindow(mode, sessionId, read.limit, read.beforeCursor),
     });
   }
 
@@ -274,11 +290,11 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (held?.subscriptionId === subscriptionId && held?.mode === mode) continue;
       send(connection, "transcript.accepted", { sessionId, subscriptionId, mode });
       send(connection, "transcript.summary", summaryPayload(sessionId, subscriptionId));
-      if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead);
+      if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead, mode);
       // A page that already holds the stream hears only what it missed.
       if (interest.after && interest.after.epoch === EPOCH && mode !== "summary") {
         const missed = st().after.all(sessionId, interest.after.sequence) as RecordRow[];
-        if (missed.length > 0) send(connection, "transcript.events", eventsPayload(sessionId, missed));
+        if (missed.length > 0) send(connection, "transcript.events", eventsPayload(sessionId, missed, mode));
       }
     }
     for (const sessionId of before.keys()) if (!next.has(sessionId)) changedViewing.add(sessionId);
@@ -286,7 +302,14 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     for (const sessionId of changedViewing) tellViewers(sessionId);
   }
 
-  function eventsPayload(sessionId: string, rows: readonly RecordRow[]) {
+  function eventsPayload(sessionId: string, rows: readonly RecordRow[], mode?: Held["mode"]) {
+    if (mode === "timeline")
+      return {
+        sessionId,
+        epoch: EPOCH,
+        lastSequence: rows[rows.length - 1]?.sequence ?? head(sessionId),
+        timeline: rows.map((row) => timelineStep(entryOf(row))),
+      };
     return {
       sessionId,
       epoch: EPOCH,
@@ -378,13 +401,13 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (!interest) continue;
       send(connection, "transcript.summary", summaryPayload(sessionId, interest.subscriptionId));
       if (interest.mode === "summary") continue;
-      send(connection, "transcript.events", eventsPayload(sessionId, [row]));
+      send(connection, "transcript.events", eventsPayload(sessionId, [row], interest.mode));
       // Viewers of the whole transcript get the latest window with it, which covers the event.
       if (interest.viewing)
         send(connection, "transcript.snapshot", {
           sessionId,
           subscriptionId: interest.subscriptionId,
-          ...window(sessionId, 100),
+          ...shapedWindow(interest.mode, sessionId, 100),
         });
     }
     return entryOf(row);
@@ -506,7 +529,8 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
           limit: number;
           beforeCursor?: string;
         };
-        if (!interestOf(connection, read.sessionId, read.subscriptionId)) {
+        const held = interestOf(connection, read.sessionId, read.subscriptionId);
+        if (!held) {
           send(connection, "transcript.error", {
             sessionId: read.sessionId,
             requestId: read.requestId,
@@ -515,7 +539,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
           });
           return;
         }
-        answerRead(connection, read.sessionId, read.subscriptionId, read);
+        answerRead(connection, read.sessionId, read.subscriptionId, read, held.mode);
       });
       realtime.handleClientFrame("transcript.cancel", (_connection, frame) => {
         heldReads.delete((frame.payload as { requestId: string }).requestId);

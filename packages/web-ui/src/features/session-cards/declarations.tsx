@@ -5,7 +5,7 @@ import {
   type SessionFailureCardState,
   sessionCardStateSchema,
   sessionFailureCardStateSchema,
-} from "./model/card-state";
+} from "./model/card-schemas";
 import { SESSION_CARD_SAMPLES, SESSION_FAILURE_CARD_SAMPLES } from "./model/samples";
 import { type SessionCardHost, SessionFailureCard, SessionTaskCard } from "./views/session-cards";
 

@@ -349,16 +349,31 @@ describe("an agent's transcript reached by its user id", () => {
   });
 });
 
+function ManagerFor({
+  client,
+  userId,
+  children,
+}: {
+  client: QueryClient;
+  userId: string | null;
+  children: ReactNode;
+}) {
+  const manager = userId ? ({ userId } as unknown as TranscriptManager) : null;
+  return (
+    <QueryClientProvider client={client}>
+      <TranscriptManagerContext.Provider value={manager}>{children}</TranscriptManagerContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
 describe("the authors of a session's messages", () => {
-  const wrap = (client: QueryClient, userId: string | null) =>
-    function Wrapper({ children }: { children: ReactNode }) {
-      const manager = userId ? ({ userId } as unknown as TranscriptManager) : null;
-      return (
-        <QueryClientProvider client={client}>
-          <TranscriptManagerContext.Provider value={manager}>{children}</TranscriptManagerContext.Provider>
-        </QueryClientProvider>
-      );
-    };
+  const wrap =
+    (client: QueryClient, userId: string | null) =>
+    ({ children }: { children: ReactNode }) => (
+      <ManagerFor client={client} userId={userId}>
+        {children}
+      </ManagerFor>
+    );
 
   it("reads them once while fresh, keyed by the account and the session", async () => {
     const readSources = vi.fn(async () => new Map([["inp_1", { id: "usr_2", name: "Bea" }]]));

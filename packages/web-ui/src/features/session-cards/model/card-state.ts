@@ -1,78 +1,15 @@
-import {
-  failureAttentionSchema,
-  machinePressureSchema,
-  SESSION_STATES,
-  type Session,
-  type SessionState,
-  sessionFailureSchema,
-  sessionStartupSchema,
-} from "@pelu/contracts/sessions";
-import { z } from "zod";
+import type { Session, SessionState } from "@pelu/contracts/sessions";
 import { ApiError } from "../../../lib/api";
+import type { SessionCardState, TaskReport } from "./card-schemas";
 
 // A task as its chat cards draw it: a plain state built from the session, the mark of its
-// status, and the live transcript summary a card may show.
+// status, and the live transcript summary a card may show. No schema here: the task badge reads
+// this with the first script.
+
+export type { SessionCardState, SessionFailureCardState, TaskReport } from "./card-schemas";
 
 const TITLE_LIMIT = 240;
 const NAME_LIMIT = 200;
-const time = z.string().max(64);
-const label = z.string().max(300);
-
-export const taskReportSchema = z.object({
-  status: z.enum(["working", "waiting", "blocked", "done"]),
-  summary: z.string().max(4000),
-  now: z.string().max(500).optional(),
-  progress: z.number().min(0).max(1).optional(),
-  reportedAt: time,
-  startupAttention: z.object({ observedAt: time }).optional(),
-});
-export type TaskReport = z.infer<typeof taskReportSchema>;
-
-export const sessionCardStateSchema = z.object({
-  projectId: z.string().min(1).max(200),
-  sessionId: z.string().min(1).max(200),
-  title: z.string().max(TITLE_LIMIT),
-  status: z.enum(SESSION_STATES),
-  lastActivityAt: time.optional(),
-  failure: sessionFailureSchema.optional(),
-  failureAttention: failureAttentionSchema.nullable(),
-  startedBy: z.object({ userId: z.string().max(200), displayName: z.string().max(NAME_LIMIT) }),
-  controllerUserIds: z.array(z.string().max(200)).max(1000),
-  followerUserIds: z.array(z.string().max(200)).max(1000),
-  activityAt: time,
-  startedAt: time,
-  modelLabel: label.optional(),
-  harnessLabel: label.optional(),
-  reasoningEffort: label.optional(),
-  fastMode: z.literal(true).optional(),
-  report: taskReportSchema.optional(),
-  machinePressure: machinePressureSchema.optional(),
-  startHold: z
-    .object({
-      startsAt: time,
-      pausedBy: z.string().max(NAME_LIMIT).optional(),
-      remainingMs: z.number().min(0).optional(),
-    })
-    .optional(),
-  executionChange: z.object({ byDisplayName: z.string().max(NAME_LIMIT), at: time }).optional(),
-  /** While the task starts: where its start-up is. */
-  startup: sessionStartupSchema.optional(),
-  backgroundProcesses: z.number().int().min(0).optional(),
-  placed: z.boolean().optional(),
-});
-export type SessionCardState = z.infer<typeof sessionCardStateSchema>;
-
-export const sessionFailureCardStateSchema = z.object({
-  projectId: z.string().min(1).max(200),
-  sessionId: z.string().min(1).max(200),
-  title: z.string().max(TITLE_LIMIT),
-  harnessLabel: label.optional(),
-  modelLabel: label.optional(),
-  lastActivityAt: time.optional(),
-  failure: sessionFailureSchema,
-});
-export type SessionFailureCardState = z.infer<typeof sessionFailureCardStateSchema>;
-
 const cut = (text: string, limit: number) => text.slice(0, limit);
 
 /** What the task says of itself, the first rule that applies: completion, record status, start-up. */

@@ -1,4 +1,4 @@
-import type { SessionCardState, SessionFailureCardState } from "./card-state";
+import type { SessionCardState, SessionFailureCardState } from "./card-schemas";
 
 // The named samples of the task and failure cards, with neutral placeholder people.
 

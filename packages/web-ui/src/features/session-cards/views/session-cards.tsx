@@ -1,14 +1,12 @@
 import { useState } from "react";
 import { Badge, type BadgeVariant, Button } from "../../../components";
 import {
-  cardTranscriptView,
   type SessionCardState,
   type SessionFailureCardState,
-  type SessionStatusMark,
   sessionCardStateSchema,
   sessionFailureCardStateSchema,
-  sessionStatusMark,
-} from "../model/card-state";
+} from "../model/card-schemas";
+import { cardTranscriptView, type SessionStatusMark, sessionStatusMark } from "../model/card-state";
 import { SessionFailureBlock, SessionStartupBlock } from "./session-blocks";
 
 // The task card that follows a task in its chat, and the card that says a task failed. Both draw

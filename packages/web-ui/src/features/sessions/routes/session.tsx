@@ -36,8 +36,7 @@ function SessionTranscript({ session }: { session: Session }) {
 
 /**
  * Marks the task caught up once its live transcript has settled while the pane is shown. It reads
- * the projection the transcript pane reads: the manager keeps one per session, and a timeline
- * read would turn the open pane's records into timeline steps.
+ * the timeline the transcript pane reads: the manager keeps one projection per session.
  */
 function LiveCaughtUpMarker({
   session,
@@ -49,7 +48,7 @@ function LiveCaughtUpMarker({
   visible: boolean;
 }) {
   const target = useMemo(() => ({ sessionId: session.id }), [session.id]);
-  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "full" });
+  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "timeline" });
   return (
     <TaskCaughtUpMarker
       workspaceId={workspaceId}

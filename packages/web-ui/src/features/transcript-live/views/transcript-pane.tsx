@@ -7,11 +7,16 @@ import { frameQueries } from "../../channel-frame";
 import { useDmDirectory } from "../../conversations";
 import { useProjectMembers } from "../../projects";
 import { useSidebarIndex } from "../../sidebar";
-import { createSessionTranscriptAdapter, type SessionTranscript } from "../../transcripts";
+import {
+  createSessionTranscriptAdapter,
+  createTimelineProjector,
+  type SessionTranscript,
+  type TranscriptProvider,
+} from "../../transcripts";
 import { useTranscriptManager } from "../model/manager-context";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
 import { type InputTarget, inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
-import { useTranscriptMessageSources } from "../model/transcript-reads";
+import { type ReadItem, useTranscriptMessageSources } from "../model/transcript-reads";
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
 
@@ -21,8 +26,14 @@ import { HarnessProviderIcon } from "./harness-icon";
 const TranscriptView = /* @__PURE__ */ lazy(async () => ({
   default: (await import("../../transcript-view")).TranscriptView,
 }));
+const TimelineTranscriptView = /* @__PURE__ */ lazy(async () => ({
+  default: (await import("../../trajectories")).TimelineTranscriptView,
+}));
 
 type Author = { id?: string; name: string };
+
+const providerOf = (harness: string): TranscriptProvider =>
+  harness === "codex" || harness === "pi" ? harness : "claude-code";
 
 /** People who may have written in the project's transcripts: its members and its workspace's directory. */
 export function useTranscriptAuthors(projectId: string | null | undefined): ReadonlyMap<string, Author> {
@@ -57,17 +68,28 @@ export function TranscriptPane({
   header,
   status,
   projected,
+  timeline,
 }: {
   header?: ReactNode;
   status: ReactNode;
   projected: SessionTranscript;
+  /** A timeline's steps, with the harness that wrote them and the reader of their records. */
+  timeline?: { provider: TranscriptProvider; readItem: ReadItem | null } | undefined;
 }) {
   return (
     <Suspense fallback={<TranscriptPaneFallback header={header} status={status} />}>
       <div className="flex min-h-0 flex-col">
         {header}
         {status}
-        <TranscriptView transcript={projected} />
+        {timeline ? (
+          <TimelineTranscriptView
+            transcript={projected}
+            provider={timeline.provider}
+            readItem={timeline.readItem ?? undefined}
+          />
+        ) : (
+          <TranscriptView transcript={projected} />
+        )}
       </div>
     </Suspense>
   );
@@ -121,9 +143,11 @@ export function SessionTranscriptPane({
   header?: ReactNode;
 }) {
   const target = useMemo(() => ({ sessionId }), [sessionId]);
-  const record = useTranscript(projectId, target);
+  // A task's pane reads its transcript as timeline steps, each naming the records it came from.
+  const record = useTranscript(projectId, target, { mode: "timeline" });
   return (
     <LiveTranscriptPane
+      timeline
       label="Transcript pane"
       record={record}
       inputTarget={inputTargetOf(projectId, target)}
@@ -138,15 +162,19 @@ export function LiveTranscriptPane({
   record,
   inputTarget,
   header,
+  timeline = false,
 }: {
   label: string;
   record: TranscriptRecord;
   inputTarget: InputTarget;
   header?: ReactNode;
+  /** The record holds timeline steps rather than harness records. */
+  timeline?: boolean;
 }) {
   const manager = useTranscriptManager();
   const client = useQueryClient();
   const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
+  const projector = useMemo(() => createTimelineProjector(), []);
   const sessionId = record.sessionId ?? "";
   const provider = record.role?.harness ?? "claude-code";
   const authors = useTranscriptAuthors(record.role?.projectId);
@@ -156,17 +184,28 @@ export function LiveTranscriptPane({
     readSources: record.readSources,
     enabled: true,
   });
-  const snapshot = useMemo(
+  const projected = useMemo(
     () =>
-      adapter.projectSnapshot({
-        provider,
-        sessionId,
-        entries: record.entries,
-        events: record.events,
-        authoritativeActivity: record.authoritativeActivity,
-        messageAuthors,
-      }),
+      timeline
+        ? projector.project({
+            provider,
+            sessionId,
+            entries: record.entries,
+            sessionEvents: record.events,
+            activity: record.authoritativeActivity,
+            messageAuthors,
+          }).transcript
+        : adapter.projectSnapshot({
+            provider,
+            sessionId,
+            entries: record.entries,
+            events: record.events,
+            authoritativeActivity: record.authoritativeActivity,
+            messageAuthors,
+          }).transcript,
     [
+      timeline,
+      projector,
       adapter,
       provider,
       sessionId,
@@ -218,7 +257,12 @@ export function LiveTranscriptPane({
   );
   return (
     <section aria-label={label} className="flex min-h-0 flex-col border-border border-t">
-      <TranscriptPane header={header} status={status} projected={snapshot.transcript} />
+      <TranscriptPane
+        header={header}
+        status={status}
+        projected={projected}
+        timeline={timeline ? { provider: providerOf(provider), readItem: record.readItem } : undefined}
+      />
       {record.history.error ? <p className="px-4 text-destructive text-xs">{record.history.error}</p> : null}
       <PendingInputs record={record} onRetry={send} />
       {record.inputHistory?.hasMore ? (
