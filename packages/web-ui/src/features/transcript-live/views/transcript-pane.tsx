@@ -7,6 +7,7 @@ import { frameQueries } from "../../channel-frame";
 import { useDmDirectory } from "../../conversations";
 import { useProjectMembers } from "../../projects";
 import { useSidebarIndex } from "../../sidebar";
+import { TimelineTranscriptView } from "../../trajectories";
 import {
   createSessionTranscriptAdapter,
   createTimelineProjector,
@@ -25,9 +26,6 @@ import { HarnessProviderIcon } from "./harness-icon";
 
 const TranscriptView = /* @__PURE__ */ lazy(async () => ({
   default: (await import("../../transcript-view")).TranscriptView,
-}));
-const TimelineTranscriptView = /* @__PURE__ */ lazy(async () => ({
-  default: (await import("../../trajectories")).TimelineTranscriptView,
 }));
 
 type Author = { id?: string; name: string };
