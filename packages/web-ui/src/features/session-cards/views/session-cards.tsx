@@ -35,11 +35,11 @@ const MARK_VARIANTS: Record<SessionStatusMark["tone"], BadgeVariant> = {
 
 function StatusMark({ mark }: { mark: SessionStatusMark }) {
   return (
-    <Badge
-      variant={MARK_VARIANTS[mark.tone]}
-      data-status-mark={mark.kind}
-      className={mark.pulse ? "motion-safe:animate-pulse" : undefined}
-    >
+    <Badge variant={MARK_VARIANTS[mark.tone]} data-status-mark={mark.kind}>
+      {/* The dot pulses, not the text, so the label keeps its contrast. */}
+      {mark.pulse ? (
+        <span aria-hidden className="size-1.5 rounded-full bg-current motion-safe:animate-pulse" />
+      ) : null}
       {mark.label}
     </Badge>
   );
@@ -79,7 +79,7 @@ function TaskFacts({ state }: { state: SessionCardState }) {
         </span>
       ) : null}
       {machinePressure ? (
-        <span data-testid="session-card-pressure" className="text-warning">
+        <span data-testid="session-card-pressure" className="font-medium">
           {machinePressure.machineName} is busy: CPU {percent(machinePressure.cpuPercent)}
           {machinePressure.cpuOver ? " (over its limit)" : ""} · memory{" "}
           {percent(machinePressure.memoryPercent)}
