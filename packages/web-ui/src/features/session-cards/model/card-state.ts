@@ -6,7 +6,7 @@ import type { SessionCardState, TaskReport } from "./card-schemas";
 // status, and the live transcript summary a card may show. No schema here: the task badge reads
 // this with the first script.
 
-export type { SessionCardState, SessionFailureCardState, TaskReport } from "./card-schemas";
+export type { SessionCardState, TaskReport } from "./card-schemas";
 
 const TITLE_LIMIT = 240;
 const NAME_LIMIT = 200;
