@@ -14,6 +14,7 @@ import { appCatalogueOf } from "../src/app-catalogue";
 import { appPlacementsOf, channelAppsOf } from "../src/apps";
 import { routinesOf } from "../src/routines";
 import { cardsOf } from "../src/cards";
+import { SESSION_CARD, sessionCardStateOf } from "../src/cards/session-card";
 import { sessionsOf } from "../src/sessions";
 import { trajectoriesOf } from "../src/trajectories";
 import { transcriptsOf } from "../src/transcripts";
@@ -193,6 +194,28 @@ try {
       },
     ],
   });
+  // Each task's card in the chat it started from: the flaky test's task card, the review's failure.
+  const taskCards = cardsOf(model);
+  taskCards.post({
+    authorId: agents[0]!,
+    channelId: created.channel.id,
+    type: SESSION_CARD,
+    state: sessionCardStateOf(sessions.read(you, flaky.id)),
+  });
+  const failed = sessions.read(you, review.id);
+  if (failed.failure)
+    taskCards.post({
+      authorId: failed.ownerUserId,
+      channelId: random.id,
+      type: "pelu/session_failure",
+      state: {
+        projectId: failed.projectId,
+        sessionId: failed.id,
+        title: failed.title,
+        failure: failed.failure,
+        ...(failed.lastActivityAt ? { lastActivityAt: failed.lastActivityAt } : {}),
+      },
+    });
   sessions.reportAgentError({
     projectId: created.project.id,
     sessionId: review.id,

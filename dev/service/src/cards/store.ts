@@ -7,6 +7,7 @@ import { applyCardAction, type CardState } from "./actions";
 import { checkPostedState, modelKeyOutcome } from "./family-states";
 import { type BuiltinCardsInput, postBuiltinCards } from "./seed";
 import { type FamilyCardsInput, postFamilyCards } from "./seed-family";
+import { actOnSessionCard, SESSION_CARD } from "./session-card";
 
 // The workspace's own cards: one row per card with its message, type, state and revision. A value
 // handed over through a card (a one-time secret, a private input) is kept apart from the state and
@@ -162,13 +163,18 @@ function createCardStore(model: WorkspaceModel) {
       // A stranger learns nothing of the card, not even that it exists.
       const row = live(userId, id);
       const viewer = viewerOf(row, userId);
-      const outcome = applyCardAction(row.type, JSON.parse(row.state) as CardState, {
+      const input = {
         action,
         payload,
         viewer,
         now,
         storedValue: () => statements.value.get(id)?.value ?? null,
-      });
+      };
+      const state = JSON.parse(row.state) as CardState;
+      const outcome =
+        row.type === SESSION_CARD
+          ? { state: actOnSessionCard(model, state, input) }
+          : applyCardAction(row.type, state, input);
       const revision = changed(row, () => {
         statements.update.run(JSON.stringify(outcome.state), id);
         if (outcome.keepValue !== undefined) statements.putValue.run(id, outcome.keepValue);

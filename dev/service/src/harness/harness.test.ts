@@ -1,5 +1,6 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
+import { TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
 import { describe, expect, it } from "vitest";
 import { scriptedHarnessOf } from ".";
 import { sessionsOf } from "../sessions";
@@ -7,12 +8,17 @@ import { transcriptsOf } from "../transcripts";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
+let eve: ScenarioPerson;
 let team: ScenarioWorkspace;
 let pauses: (() => void)[] = [];
 
-useScenarioSuite({ people: ["Ada"], perTest: true }, (suite) => {
+useScenarioSuite({ people: ["Ada", "Eve"], perTest: true }, (suite) => {
   ({ scenario, team } = suite);
-  [ada] = suite.people;
+  [ada, eve] = suite.people;
+  scenario.model.removeMember(team.generalId, eve.userId);
+  scenario.model.db
+    .prepare("DELETE FROM org_members WHERE org_id = ? AND user_id = ?")
+    .run(team.orgId, eve.userId);
   pauses = [];
   scriptedHarnessOf(scenario.model, { setTimeout: (run) => pauses.push(run), clearTimeout: () => {} });
 });
@@ -24,9 +30,12 @@ const records = (sessionId: string) => transcriptsOf(scenario.model).window(sess
 
 function send(sessionId: string, clientNonce: string, text: string): SessionInput {
   const input = transcriptsOf(scenario.model).inputs.send(ada.userId, sessionId, { clientNonce, text });
-  scriptedHarnessOf(scenario.model).take(ada.userId, sessionId, input);
-  return input;
+  return scriptedHarnessOf(scenario.model).take(ada.userId, sessionId, input);
 }
+const statuses = (sessionId: string) =>
+  transcriptsOf(scenario.model)
+    .inputs.list(ada.userId, sessionId)
+    .inputs.map((input) => [input.clientNonce, input.status]);
 
 describe("the scripted harness", () => {
   it("plays thinking, a tool call, its result and a reply, then leaves the task idle", () => {
@@ -39,7 +48,14 @@ describe("the scripted harness", () => {
     send(task.id, "n1", "Fix the login");
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("running");
     runAll();
-    const kinds = records(task.id).map((entry) => JSON.parse(entry.text).message.content[0].type);
+    const [given, ...played] = records(task.id).map((entry) => JSON.parse(entry.text));
+    // The input goes on the transcript as the product delivers one, with its author.
+    expect(given.type).toBe("pelu_input");
+    expect(JSON.parse(given.text)).toMatchObject({
+      topic: "agent.transcript.input",
+      data: { clientNonce: "n1", message: { text: "Fix the login", author: { userId: ada.userId } } },
+    });
+    const kinds = played.map((record) => record.message.content[0].type);
     expect(kinds).toEqual(["thinking", "tool_use", "tool_result", "text"]);
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
   });
@@ -51,13 +67,19 @@ describe("the scripted harness", () => {
       ownerUserId: ada.userId,
       state: "idle",
     });
-    send(task.id, "n1", "First");
+    expect(send(task.id, "n1", "First").status).toBe("consumed");
     pauses.shift()!();
-    send(task.id, "n2", "Second");
+    expect(send(task.id, "n2", "Second").status).toBe("pending");
     expect(pauses).toHaveLength(1);
+    // The run took the first input; the second still waits for the agent.
+    expect(statuses(task.id)).toEqual([
+      ["n1", "consumed"],
+      ["n2", "pending"],
+    ]);
     sessionsOf(scenario.model).end(ada.userId, task.id, "abort");
     runAll();
-    expect(records(task.id)).toHaveLength(1);
+    // The delivered input and the one step played before the stop.
+    expect(records(task.id)).toHaveLength(2);
     // The first input again, after the run: no second run.
     send(task.id, "n1", "First");
     expect(pauses).toHaveLength(0);
@@ -71,8 +93,42 @@ describe("the scripted harness", () => {
       ownerUserId: ada.userId,
       state: "starting",
     });
-    send(task.id, "n1", "Hello");
+    expect(send(task.id, "n1", "Hello").status).toBe("pending");
     expect(pauses).toHaveLength(0);
     expect(records(task.id)).toHaveLength(0);
+  });
+
+  it("names the authors of the inputs and reads one item back over HTTP, for members only", async () => {
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "T",
+      ownerUserId: ada.userId,
+      state: "idle",
+    });
+    const given = send(task.id, "n1", "Fix the login");
+    runAll();
+    const { messageSources, item } = TRANSCRIPT_READ_ROUTES;
+    const sources = await scenario.api(ada).get(messageSources.path.replace(":sessionId", task.id));
+    expect(sources.status).toBe(200);
+    expect(((await sources.json()) as { data: { sources: unknown } }).data.sources).toEqual([
+      { messageId: given.id, author: { id: ada.userId, name: expect.any(String) } },
+    ]);
+    const [first] = records(task.id);
+    const itemPath = (itemId: string, view = "entry") =>
+      `${item.path.replace(":sessionId", task.id).replace(":itemId", encodeURIComponent(itemId))}?view=${view}`;
+    const read = await scenario.api(ada).get(itemPath(first!.id));
+    expect(read.status).toBe(200);
+    expect(((await read.json()) as { data: { entries: unknown } }).data.entries).toEqual([first]);
+    const cases: [string, Promise<Response>, number][] = [
+      ["a missing item", scenario.api(ada).get(itemPath("claude:rec_missing")), 404],
+      ["another view", scenario.api(ada).get(itemPath(first!.id, "raw")), 400],
+      ["a stranger", scenario.api(eve).get(itemPath(first!.id)), 403],
+      [
+        "a stranger's sources",
+        scenario.api(eve).get(messageSources.path.replace(":sessionId", task.id)),
+        403,
+      ],
+    ];
+    for (const [name, answer, status] of cases) expect([name, (await answer).status]).toEqual([name, status]);
   });
 });

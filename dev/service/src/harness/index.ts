@@ -41,14 +41,19 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
     }
   };
   return {
-    /** A person's input reached the session: an idle agent starts a run; a busy one keeps it queued. */
-    take(author: string, sessionId: string, input: SessionInput): void {
+    /**
+     * A person's input reached the session: an idle agent takes it (delivered) and starts a run;
+     * a busy one keeps it queued. Answers the input as it now stands.
+     */
+    take(author: string, sessionId: string, input: SessionInput): SessionInput {
       // A nonce sent again answers its first input, which has had its run.
-      if (running.has(sessionId) || taken.has(input.id)) return;
+      if (running.has(sessionId) || taken.has(input.id)) return input;
       taken.add(input.id);
       const session = sessions().read(author, sessionId);
-      if (session.state !== "idle") return;
+      if (session.state !== "idle") return input;
       sessions().update(sessionId, { state: "running" });
+      const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
+      transcriptsOf(model).appendInput(sessionId, delivered);
       const steps = stepsFor(input.text);
       const next = () => {
         running.delete(sessionId);
@@ -62,6 +67,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
         running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
       };
       running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
+      return delivered;
     },
   };
 }

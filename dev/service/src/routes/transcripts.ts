@@ -1,4 +1,8 @@
-import { projectParamsSchema, sessionPathParamsSchema } from "@pelu/contracts/sessions";
+import {
+  projectParamsSchema,
+  sessionPathParamsSchema,
+  TRANSCRIPT_READ_ROUTES,
+} from "@pelu/contracts/sessions";
 import {
   agentInputQuerySchema,
   agentInputSendSchema,
@@ -18,6 +22,7 @@ import { scriptedHarnessOf } from "../harness";
 import { sessionsOf } from "../sessions";
 import { transcriptsOf } from "../transcripts";
 import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 /**
  * Agent transcripts: the frames of the workspace sockets (interests, reads, cancels, viewing) and
@@ -57,8 +62,7 @@ export const transcriptRoutes: ServiceRoute = {
       const sessionId = sessionOf(request);
       const input = store().inputs.send(user.userId, sessionId, body);
       // No agent runs here: the scripted harness answers as one would.
-      scriptedHarnessOf(model()).take(user.userId, sessionId, input);
-      return sendData(reply, input);
+      return sendData(reply, scriptedHarnessOf(model()).take(user.userId, sessionId, input));
     });
 
     app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {
@@ -91,5 +95,12 @@ export const transcriptRoutes: ServiceRoute = {
       });
       return sendData(reply, store().inputs.send(user.userId, sessionId, body));
     });
+
+    serveRoute(app, context, TRANSCRIPT_READ_ROUTES.messageSources, ({ user, params }) => ({
+      sources: store().reads.messageSources(user.userId, params.sessionId),
+    }));
+    serveRoute(app, context, TRANSCRIPT_READ_ROUTES.item, ({ user, params }) => ({
+      entries: store().reads.item(user.userId, params.sessionId, params.itemId),
+    }));
   },
 };

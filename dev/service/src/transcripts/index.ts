@@ -1,5 +1,6 @@
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { REALTIME_FRAME_VERSION, type ServerFrame } from "@pelu/contracts/realtime";
+import type { MessageSource } from "@pelu/contracts/sessions";
 import type { SessionInput, SessionInputList, SessionInputSend } from "@pelu/contracts/session-inputs";
 import type { transcriptClientFrameSchemas } from "@pelu/contracts/transcript-frames";
 import type { z } from "zod";
@@ -53,6 +54,8 @@ const MAX_WINDOW = 500;
 /** A summary carries the newest records, as the page keeps them. */
 const SUMMARY_ITEMS = 10;
 const LABEL_LENGTH = 120;
+/** The newest inputs whose authors a message-sources read names. */
+const MAX_SOURCES = 1000;
 const ENDED = new Set(["closing", "closed", "failed"]);
 
 type RecordRow = {
@@ -108,10 +111,19 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     ),
     older: db.prepare("SELECT 1 FROM transcript_records WHERE session_id = ? AND sequence < ? LIMIT 1"),
     input: db.prepare("SELECT * FROM transcript_inputs WHERE session_id = ? AND client_nonce = ?"),
+    item: db.prepare(
+      "SELECT * FROM transcript_records WHERE session_id = ? AND id = ? ORDER BY sequence LIMIT 50",
+    ),
+    sources: db.prepare(
+      `SELECT id, author_id, author_name FROM transcript_inputs WHERE session_id = ?
+       ORDER BY created_at DESC, id DESC LIMIT ${MAX_SOURCES}`,
+    ),
     inputs: db.prepare(
       `SELECT * FROM transcript_inputs WHERE session_id = ? AND (? IS NULL OR created_at < ?)
        ORDER BY created_at DESC, id DESC LIMIT ?`,
     ),
+    deliver: db.prepare("UPDATE transcript_inputs SET status = 'consumed', updated_at = ? WHERE id = ?"),
+    inputById: db.prepare("SELECT * FROM transcript_inputs WHERE id = ?"),
     putInput: db.prepare(
       `INSERT INTO transcript_inputs (id, session_id, client_nonce, author_id, author_name, text, mode,
          attachments, skills, status, created_at, updated_at)
@@ -163,6 +175,21 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     };
   }
 
+  /** A timeline interest hears each record as a timeline step that carries the whole record. */
+  const timelineStep = (entry: ReturnType<typeof entryOf>) => ({
+    id: entry.id,
+    sourceId: entry.id,
+    role: entry.role,
+    occurredAt: entry.occurredAt,
+    kind: "record",
+    subject: "",
+    record: { role: entry.role, text: entry.text },
+  });
+  function shapedWindow(mode: Held["mode"] | undefined, sessionId: string, limit: number, before?: string) {
+    const { entries, ...rest } = window(sessionId, limit, before);
+    return mode === "timeline" ? { ...rest, timeline: entries.map(timelineStep) } : { ...rest, entries };
+  }
+
   const send = (connection: RealtimeConnection, type: string, payload: Record<string, unknown>) =>
     hub?.enqueue(connection, { v: REALTIME_FRAME_VERSION, type, payload } as unknown as ServerFrame);
 
@@ -184,6 +211,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     sessionId: string,
     subscriptionId: string,
     read: { requestId: string; limit: number; beforeCursor?: string | undefined },
+    mode: Held["mode"] | undefined,
   ): void {
     if (holding) {
       heldReads.add(read.requestId);
@@ -193,7 +221,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       sessionId,
       subscriptionId,
       requestId: read.requestId,
-      ...window(sessionId, read.limit, read.beforeCursor),
+      ...shapedWindow(mode, sessionId, read.limit, read.beforeCursor),
     });
   }
 
@@ -262,11 +290,11 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (held?.subscriptionId === subscriptionId && held?.mode === mode) continue;
       send(connection, "transcript.accepted", { sessionId, subscriptionId, mode });
       send(connection, "transcript.summary", summaryPayload(sessionId, subscriptionId));
-      if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead);
+      if (interest.initialRead) answerRead(connection, sessionId, subscriptionId, interest.initialRead, mode);
       // A page that already holds the stream hears only what it missed.
       if (interest.after && interest.after.epoch === EPOCH && mode !== "summary") {
         const missed = st().after.all(sessionId, interest.after.sequence) as RecordRow[];
-        if (missed.length > 0) send(connection, "transcript.events", eventsPayload(sessionId, missed));
+        if (missed.length > 0) send(connection, "transcript.events", eventsPayload(sessionId, missed, mode));
       }
     }
     for (const sessionId of before.keys()) if (!next.has(sessionId)) changedViewing.add(sessionId);
@@ -274,7 +302,14 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     for (const sessionId of changedViewing) tellViewers(sessionId);
   }
 
-  function eventsPayload(sessionId: string, rows: readonly RecordRow[]) {
+  function eventsPayload(sessionId: string, rows: readonly RecordRow[], mode?: Held["mode"]) {
+    if (mode === "timeline")
+      return {
+        sessionId,
+        epoch: EPOCH,
+        lastSequence: rows[rows.length - 1]?.sequence ?? head(sessionId),
+        timeline: rows.map((row) => timelineStep(entryOf(row))),
+      };
     return {
       sessionId,
       epoch: EPOCH,
@@ -306,23 +341,57 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
     sessionId: string,
     input: { role: "user" | "assistant"; text: string } | { role: "user" | "assistant"; content: unknown[] },
   ) {
-    if (!sessions.knows(sessionId))
-      throw new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
     const uuid = newId("rec");
-    const record = {
-      type: input.role,
-      uuid,
-      timestamp: iso(),
-      message: {
-        role: input.role,
-        content: "content" in input ? input.content : [{ type: "text", text: input.text }],
+    const timestamp = iso();
+    const message = {
+      role: input.role,
+      content: "content" in input ? input.content : [{ type: "text", text: input.text }],
+    };
+    return put(sessionId, `claude:${uuid}`, input.role, { type: input.role, uuid, timestamp, message });
+  }
+
+  /** Records that the agent was given a person's input, as the product delivers one. */
+  function appendInput(sessionId: string, input: SessionInput) {
+    const timestamp = iso();
+    const { author } = input;
+    if (!author)
+      return put(sessionId, `pelu:${input.id}`, "user", {
+        type: "pelu_input",
+        uuid: input.id,
+        timestamp,
+        text: input.text,
+      });
+    const envelope = {
+      topic: "agent.transcript.input",
+      eventId: input.id,
+      data: {
+        inputId: input.id,
+        clientNonce: input.clientNonce,
+        queued: input.mode === "queue",
+        message: { text: input.text, author: { userId: author.id, displayName: author.name } },
       },
     };
+    return put(sessionId, `pelu:${input.id}`, "user", {
+      type: "pelu_input",
+      uuid: input.id,
+      timestamp,
+      text: JSON.stringify(envelope),
+    });
+  }
+
+  function put(
+    sessionId: string,
+    id: string,
+    role: string,
+    record: { timestamp: string; [key: string]: unknown },
+  ) {
+    if (!sessions.knows(sessionId))
+      throw new ServiceError(404, API_ERROR_CODES.notFound, "That task is gone.");
     const row: RecordRow = {
       session_id: sessionId,
       sequence: head(sessionId) + 1,
-      id: `claude:${uuid}`,
-      role: input.role,
+      id,
+      role,
       occurred_at: record.timestamp,
       record: JSON.stringify(record),
     };
@@ -332,13 +401,13 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       if (!interest) continue;
       send(connection, "transcript.summary", summaryPayload(sessionId, interest.subscriptionId));
       if (interest.mode === "summary") continue;
-      send(connection, "transcript.events", eventsPayload(sessionId, [row]));
+      send(connection, "transcript.events", eventsPayload(sessionId, [row], interest.mode));
       // Viewers of the whole transcript get the latest window with it, which covers the event.
       if (interest.viewing)
         send(connection, "transcript.snapshot", {
           sessionId,
           subscriptionId: interest.subscriptionId,
-          ...window(sessionId, 100),
+          ...shapedWindow(interest.mode, sessionId, 100),
         });
     }
     return entryOf(row);
@@ -408,11 +477,36 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
       st().putInput.run(row);
       return toInput(row);
     },
+    /** The agent took the input: it no longer waits. */
+    deliver(inputId: string): SessionInput | null {
+      st().deliver.run(iso(), inputId);
+      const row = st().inputById.get(inputId) as InputRow | undefined;
+      return row ? toInput(row) : null;
+    },
+  };
+
+  const reads = {
+    /** Who wrote each input the session's agent was given, newest first. */
+    messageSources(viewerId: string, sessionId: string): MessageSource[] {
+      sessions.read(viewerId, sessionId);
+      const rows = st().sources.all(sessionId) as { id: string; author_id: string; author_name: string }[];
+      return rows.map((row) => ({ messageId: row.id, author: { id: row.author_id, name: row.author_name } }));
+    },
+    /** The records written under one item id; a missing item is refused like a missing task. */
+    item(viewerId: string, sessionId: string, itemId: string) {
+      sessions.read(viewerId, sessionId);
+      const rows = st().item.all(sessionId, itemId) as RecordRow[];
+      if (rows.length === 0)
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "That transcript item is gone.");
+      return rows.map(entryOf);
+    },
   };
 
   return {
     append,
+    appendInput,
     inputs,
+    reads,
     window,
     /** Serves the transcript frames of the sockets of `realtime`. */
     attach(realtime: RealtimeHub): void {
@@ -435,7 +529,8 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
           limit: number;
           beforeCursor?: string;
         };
-        if (!interestOf(connection, read.sessionId, read.subscriptionId)) {
+        const held = interestOf(connection, read.sessionId, read.subscriptionId);
+        if (!held) {
           send(connection, "transcript.error", {
             sessionId: read.sessionId,
             requestId: read.requestId,
@@ -444,7 +539,7 @@ function createTranscriptStore(model: WorkspaceModel, now: () => number) {
           });
           return;
         }
-        answerRead(connection, read.sessionId, read.subscriptionId, read);
+        answerRead(connection, read.sessionId, read.subscriptionId, read, held.mode);
       });
       realtime.handleClientFrame("transcript.cancel", (_connection, frame) => {
         heldReads.delete((frame.payload as { requestId: string }).requestId);

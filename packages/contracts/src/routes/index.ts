@@ -38,7 +38,7 @@ import {
 } from "../people";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
-import { SESSION_VIEWING_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
+import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
 import {
@@ -112,4 +112,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(APP_SETTINGS_ROUTES),
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
+  ...Object.values(TRANSCRIPT_READ_ROUTES),
 ];

@@ -5,6 +5,8 @@ import { defineRoute } from "../api";
 export {
   failureAttentionSchema,
   isWireId,
+  machinePressureSchema,
+  sessionStartupSchema,
   type Session,
   type SessionFailure,
   type SessionGroup,
@@ -181,6 +183,7 @@ export const SESSION_VIEWING_ROUTES = {
     answer: sessionViewingAnswerSchema,
   }),
 };
+export { type MessageSource, TRANSCRIPT_READ_ROUTES } from "./transcript-reads";
 export {
   type GroupEntry,
   type GroupsPage,

@@ -49,6 +49,8 @@ describe("the first agent task", () => {
     await page.getByRole("button", { name: "Send" }).click();
     await expect.poll(() => sessionsOf(scenario.model).read(ada.userId, sessionId).state).toBe("running");
     await page.getByTestId("task-status-badge").getByText("Running").waitFor();
+    // The agent took the message: it no longer waits in the queue.
+    await expect.poll(() => page.getByRole("list", { name: "Messages for the agent" }).count()).toBe(0);
 
     await nextStep();
     await log

@@ -23,3 +23,4 @@ export {
   trajectoryDetailQuery,
   trajectoryListQuery,
 } from "./trajectory-client";
+export { TimelineTranscriptView } from "./timeline-transcript";

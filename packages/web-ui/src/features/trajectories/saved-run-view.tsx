@@ -6,7 +6,7 @@ import {
   type SessionTranscript,
   type TranscriptProvider,
 } from "../transcripts";
-import type { SavedTranscript, TranscriptRenderState } from "./saved-transcript";
+import type { MessageAuthors, SavedTranscript, TranscriptRenderState } from "./saved-transcript";
 import { trajectoryImageLoader } from "./tool-image-artifacts";
 import { useTrackTranscriptOpen } from "./track-transcript-open";
 import { useTrajectoryClient } from "./trajectory-context";
@@ -15,7 +15,11 @@ import { WorkflowCard } from "./workflow-list";
 // The saved run as a task's page shows it: the harness view over the run file's transcript,
 // with older lines on demand.
 
-function useProjected(sessionId: string, transcript: SavedTranscript | undefined): SessionTranscript | null {
+function useProjected(
+  sessionId: string,
+  transcript: SavedTranscript | undefined,
+  messageAuthors: MessageAuthors | undefined,
+): SessionTranscript | null {
   const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
   return useMemo(() => {
     if (!transcript) return null;
@@ -25,8 +29,9 @@ function useProjected(sessionId: string, transcript: SavedTranscript | undefined
       entries: transcript.entries,
       events: [],
       authoritativeActivity: "idle",
+      ...(messageAuthors ? { messageAuthors } : {}),
     }).transcript;
-  }, [adapter, sessionId, transcript]);
+  }, [adapter, sessionId, transcript, messageAuthors]);
 }
 
 // A workflow call shows as its card with its phases; every other entry keeps its row.
@@ -54,7 +59,7 @@ function SavedRunProblem({ state }: { state: TranscriptRenderState & { isPending
 
 export function SavedRunView({ sessionId, state }: { sessionId: string; state: TranscriptRenderState }) {
   const transcript = state.isPending ? undefined : state.transcript;
-  const projected = useProjected(sessionId, transcript);
+  const projected = useProjected(sessionId, transcript, state.isPending ? undefined : state.messageAuthors);
   const client = useTrajectoryClient();
   const trajectoryId = transcript?.sessionRevision.replace(/^saved:/, "") ?? "";
   const loadToolImage = useMemo(() => trajectoryImageLoader(client, trajectoryId), [client, trajectoryId]);

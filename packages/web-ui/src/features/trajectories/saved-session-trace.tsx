@@ -7,7 +7,12 @@ import { pickNativeArtifact } from "./native-records";
 import type { WindowSizes } from "./native-reader";
 import { SavedRunView } from "./saved-run-view";
 import { TrajectoryContext, useTrajectoryClient } from "./trajectory-context";
-import { type SavedHistory, savedTranscriptOf, type TranscriptRenderState } from "./saved-transcript";
+import {
+  type MessageAuthors,
+  type SavedHistory,
+  savedTranscriptOf,
+  type TranscriptRenderState,
+} from "./saved-transcript";
 import {
   type Trajectory,
   type TrajectoryClient,
@@ -35,12 +40,14 @@ function RunFile({
   trajectory,
   artifact,
   sizes,
+  messageAuthors,
   render,
 }: {
   sessionId: string;
   trajectory: Trajectory;
   artifact: TrajectoryArtifact;
   sizes?: WindowSizes;
+  messageAuthors: MessageAuthors | undefined;
   render(state: TranscriptRenderState): ReactNode;
 }) {
   const client = useTrajectoryClient();
@@ -83,6 +90,7 @@ function RunFile({
   return render({
     isPending: false,
     history,
+    ...(messageAuthors ? { messageAuthors } : {}),
     transcript: savedTranscriptOf(sessionId, trajectory, reader.provider, entries, history),
   });
 }
@@ -92,12 +100,14 @@ function TrajectoryRun({
   trajectory,
   withoutArchive,
   sizes,
+  messageAuthors,
   render,
 }: {
   sessionId: string;
   trajectory: Trajectory;
   withoutArchive: ReactNode;
   sizes?: WindowSizes;
+  messageAuthors: MessageAuthors | undefined;
   render(state: TranscriptRenderState): ReactNode;
 }) {
   const client = useTrajectoryClient();
@@ -117,6 +127,7 @@ function TrajectoryRun({
       trajectory={record}
       artifact={artifact}
       sizes={sizes}
+      messageAuthors={messageAuthors}
       render={render}
     />
   );
@@ -132,6 +143,8 @@ export interface SavedSessionTraceProps {
   client?: TrajectoryClient;
   /** The run file's window sizes; the reader's own without them. */
   sizes?: WindowSizes;
+  /** Who wrote the messages the agent was given, as the service recorded them. */
+  messageAuthors?: MessageAuthors;
 }
 
 const EMPTY_NOTICE = <p className="p-4 text-muted-foreground text-sm">No saved run for this task.</p>;
@@ -144,6 +157,7 @@ export function SavedSessionTrace({
   render = (state) => <SavedRunView sessionId={sessionId} state={state} />,
   client: given,
   sizes,
+  messageAuthors,
 }: SavedSessionTraceProps) {
   const fallback = useTrajectoryClient();
   const client = given ?? fallback;
@@ -169,6 +183,7 @@ export function SavedSessionTrace({
         trajectory={found}
         withoutArchive={withoutArchive}
         sizes={sizes}
+        messageAuthors={messageAuthors}
         render={render}
       />
     );

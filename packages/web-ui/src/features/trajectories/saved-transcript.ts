@@ -1,6 +1,8 @@
 import type { TranscriptProvider, TranscriptSnapshotEntry } from "../transcripts";
 import type { Trajectory } from "./trajectory-client";
 
+export type MessageAuthors = ReadonlyMap<string, { id?: string; name: string }>;
+
 // A finished session's saved run in the shape a live transcript has, so the same views read it.
 
 const HARNESSES = new Set(["claude", "codex", "pi"]);
@@ -38,6 +40,8 @@ export type TranscriptRenderState =
       error?: string;
       onRetry?: () => void;
       history?: SavedHistory;
+      /** Who wrote the messages the agent was given, once read. */
+      messageAuthors?: MessageAuthors;
       transcript?: SavedTranscript;
       /** Only when the run file itself failed: the original file, whole. */
       onDownload?: () => void;

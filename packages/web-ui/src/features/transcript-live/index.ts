@@ -4,3 +4,4 @@ export { agentPaneHeaderSlot, agentPaneSlot } from "./views/agent-pane-slots";
 export { TranscriptLiveProvider } from "./views/transcript-live-provider";
 export { SessionTranscriptPane } from "./views/transcript-pane";
 export { useTranscript } from "./model/transcript-hooks";
+export { transcriptReaders, useTranscriptMessageSources } from "./model/transcript-reads";

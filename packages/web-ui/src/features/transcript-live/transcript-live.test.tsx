@@ -16,6 +16,7 @@ import { TranscriptManagerContext } from "./model/manager-context";
 import { findTargetRoleId, seedSessionDiscovery, useTranscriptInterest } from "./model/transcript-discovery";
 import { useAgentTranscript, useTranscript } from "./model/transcript-hooks";
 import type { TranscriptManager } from "./model/transcript-manager";
+import { useTranscriptMessageSources } from "./model/transcript-reads";
 import { ContextProgressRing, contextShare } from "./views/context-ring";
 
 const at = "2026-01-01T00:00:00.000Z";
@@ -345,5 +346,71 @@ describe("an agent's transcript reached by its user id", () => {
     expect(view.result.current.inputHistory).toBeUndefined();
     open();
     await waitFor(() => expect(view.result.current.pendingInputs.map((row) => row.text)).toEqual(["Second"]));
+  });
+});
+
+function ManagerFor({
+  client,
+  userId,
+  children,
+}: {
+  client: QueryClient;
+  userId: string | null;
+  children: ReactNode;
+}) {
+  const manager = userId ? ({ userId } as unknown as TranscriptManager) : null;
+  return (
+    <QueryClientProvider client={client}>
+      <TranscriptManagerContext.Provider value={manager}>{children}</TranscriptManagerContext.Provider>
+    </QueryClientProvider>
+  );
+}
+
+describe("the authors of a session's messages", () => {
+  const wrap =
+    (client: QueryClient, userId: string | null) =>
+    ({ children }: { children: ReactNode }) => (
+      <ManagerFor client={client} userId={userId}>
+        {children}
+      </ManagerFor>
+    );
+
+  it("reads them once while fresh, keyed by the account and the session", async () => {
+    const readSources = vi.fn(async () => new Map([["inp_1", { id: "usr_2", name: "Bea" }]]));
+    const client = new QueryClient();
+    const hook = () => useTranscriptMessageSources({ sessionId: "ses_1", readSources, enabled: true });
+    const first = renderHook(hook, { wrapper: wrap(client, "usr_1") });
+    await waitFor(() => expect(first.result.current.get("inp_1")?.name).toBe("Bea"));
+    const second = renderHook(hook, { wrapper: wrap(client, "usr_1") });
+    expect(second.result.current.get("inp_1")?.name).toBe("Bea");
+    expect(readSources).toHaveBeenCalledTimes(1);
+    expect(client.getQueryData(["transcript-message-sources", "usr_1", "ses_1"])).toBeInstanceOf(Map);
+  });
+
+  it.each([
+    ["signed out", "usr_1", null, true],
+    ["without a session", null, "usr_1", true],
+    ["disabled", "ses_1", "usr_1", false],
+  ] as const)("reads nothing %s", (_name, sessionId, userId, enabled) => {
+    const readSources = vi.fn(async () => new Map());
+    const view = renderHook(() => useTranscriptMessageSources({ sessionId, readSources, enabled }), {
+      wrapper: wrap(new QueryClient(), userId),
+    });
+    expect(view.result.current.size).toBe(0);
+    expect(readSources).not.toHaveBeenCalled();
+  });
+
+  it("never retries a failed read", async () => {
+    const readSources = vi.fn(async () => {
+      throw new Error("gone");
+    });
+    const client = new QueryClient();
+    renderHook(() => useTranscriptMessageSources({ sessionId: "ses_1", readSources, enabled: true }), {
+      wrapper: wrap(client, "usr_1"),
+    });
+    await waitFor(() =>
+      expect(client.getQueryState(["transcript-message-sources", "usr_1", "ses_1"])?.status).toBe("error"),
+    );
+    expect(readSources).toHaveBeenCalledTimes(1);
   });
 });

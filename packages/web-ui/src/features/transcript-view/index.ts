@@ -3,3 +3,4 @@ export { HarnessView, type HarnessViewProps } from "./harness-view";
 export type { ToolImageLoader } from "./views/native-items";
 export { TranscriptView, type TranscriptViewProps } from "./transcript-view";
 export type { TranscriptEntryRenderers } from "./views/list-rows";
+export { ToolCallDetails } from "./views/tool-rows";

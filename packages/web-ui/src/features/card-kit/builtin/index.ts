@@ -4,6 +4,8 @@ import { memberNoteCard } from "./member-note";
 import { oneTimeHandoffCard } from "./one-time-handoff";
 import { oneTimeSecretCard } from "./one-time-secret";
 import { sessionResumeCard } from "./session-resume";
+import { sessionCardDeclarations } from "../../session-cards";
+import { useCardHostOrThrow } from "./card-parts";
 
 /** The workspace's own chat cards, one line each. */
 export const BUILTIN_CARDS: readonly CardDeclaration<never>[] = [
@@ -12,6 +14,7 @@ export const BUILTIN_CARDS: readonly CardDeclaration<never>[] = [
   sessionResumeCard,
   agentAttentionCard,
   memberNoteCard,
+  ...sessionCardDeclarations(useCardHostOrThrow),
 ] as unknown as readonly CardDeclaration<never>[];
 
 type Declaration = CardDeclaration<never>;

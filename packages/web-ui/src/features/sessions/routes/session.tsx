@@ -1,11 +1,15 @@
 import type { Session } from "@pelu/contracts/sessions";
 import { useMemo } from "react";
 import { Link, useLocation } from "react-router";
+import { pageApi } from "../../../lib/api";
 import { TaskCaughtUpMarker } from "../../task-pane";
+import { SavedSessionTrace } from "../../trajectories";
 import {
   SessionTranscriptPane,
   transcriptPaneId,
+  transcriptReaders,
   useTranscript,
+  useTranscriptMessageSources,
   withoutAgentPane,
   withTranscriptPane,
 } from "../../transcript-live";
@@ -32,8 +36,7 @@ function SessionTranscript({ session }: { session: Session }) {
 
 /**
  * Marks the task caught up once its live transcript has settled while the pane is shown. It reads
- * the projection the transcript pane reads: the manager keeps one per session, and a timeline
- * read would turn the open pane's records into timeline steps.
+ * the timeline the transcript pane reads: the manager keeps one projection per session.
  */
 function LiveCaughtUpMarker({
   session,
@@ -45,7 +48,7 @@ function LiveCaughtUpMarker({
   visible: boolean;
 }) {
   const target = useMemo(() => ({ sessionId: session.id }), [session.id]);
-  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "full" });
+  const transcript = useTranscript(session.projectId, target, { enabled: visible, mode: "timeline" });
   return (
     <TaskCaughtUpMarker
       workspaceId={workspaceId}
@@ -56,9 +59,23 @@ function LiveCaughtUpMarker({
   );
 }
 
+/** An ended task's saved run, its messages named by the writers the service recorded. */
+function SavedRun({ session }: { session: Session }) {
+  const readers = useMemo(() => transcriptReaders(pageApi().fetch, session.id), [session.id]);
+  const messageAuthors = useTranscriptMessageSources({
+    sessionId: session.id,
+    readSources: readers.readSources,
+    enabled: true,
+  });
+  return (
+    <SavedSessionTrace projectId={session.projectId} sessionId={session.id} messageAuthors={messageAuthors} />
+  );
+}
+
 export default function SessionRoute() {
   return (
     <SessionPage
+      savedRun={(session) => <SavedRun session={session} />}
       transcript={(session) => (
         <>
           <SessionLanesSection session={session} />

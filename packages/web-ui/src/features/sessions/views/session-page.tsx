@@ -129,9 +129,12 @@ function LoadingTask() {
 export function SessionPage({
   transcript,
   marker,
+  savedRun,
 }: {
   transcript?: SessionPageSlot;
   marker?: SessionMarkerSlot;
+  /** The saved run of an ended task; the plain saved trace without it. */
+  savedRun?: SessionPageSlot;
 } = {}) {
   const { projectId = "", sessionId = "" } = useParams();
   const { search, hash } = useLocation();
@@ -173,6 +176,7 @@ export function SessionPage({
             workspaceId={workspaceId}
             transcript={transcript}
             marker={marker}
+            savedRun={savedRun}
           />
         ) : read.isError ? (
           <Empty text="This task isn't available to you." />
@@ -191,6 +195,7 @@ function TaskBody({
   workspaceId,
   transcript,
   marker,
+  savedRun,
 }: {
   session: Session;
   viewerId: string | null;
@@ -198,6 +203,7 @@ function TaskBody({
   workspaceId: string | null;
   transcript: SessionPageSlot | undefined;
   marker: SessionMarkerSlot | undefined;
+  savedRun: SessionPageSlot | undefined;
 }) {
   const { projectId, id: sessionId } = session;
   const actions = useSessionActions(sessionId);
@@ -249,9 +255,9 @@ function TaskBody({
             </dl>
           </FactsSection>
         </div>
-        {session.state === "closed" || session.state === "failed" ? (
-          <SavedSessionTrace projectId={projectId} sessionId={sessionId} />
-        ) : null}
+        {session.state === "closed" || session.state === "failed"
+          ? (savedRun?.(session) ?? <SavedSessionTrace projectId={projectId} sessionId={sessionId} />)
+          : null}
         {settled ? transcript?.(session) : null}
         {marker?.(session, workspaceId, settled)}
       </section>

@@ -12,7 +12,7 @@ import {
   sessionFailureText,
   setupProgress,
   startWaitingLine,
-} from "../model/status-presentation";
+} from "../../session-cards";
 
 // A task's page tells what its start is doing and, once it failed, what that means, with the
 // failure's attempts, a copy of the error and the restart from its handoff.

@@ -1,12 +1,34 @@
+import type { Session } from "@pelu/contracts/sessions";
 import { describe, expect, it } from "vitest";
 import { releaseGoesBack, releaseVelocity, SWIPE_VELOCITY_WINDOW_MS } from "./swipe-back";
 import { canDeleteTask, canStopTask, type TaskLaneRecord, taskStatusLabel } from "./task-status";
 
-type State = "starting" | "running" | "idle" | "closing" | "closed" | "failed";
-const session = (state: State, reported?: string) => ({
+type State = Session["state"];
+const at = "2026-01-01T00:00:00.000Z";
+const row = (state: State, more: Partial<Session> = {}): Session => ({
+  id: "ses_1",
+  projectId: "prj_1",
+  roleId: "role_builder",
+  roleName: "Builder",
+  title: "Fix it",
+  purpose: "work",
+  ownerUserId: "usr_1",
+  followers: [],
   state,
-  record: reported ? { status: { value: reported, reason: null, at: "2026-01-01T00:00:00Z" } } : null,
+  completion: null,
+  createdAt: at,
+  activityAt: at,
+  lastActivityAt: null,
+  failure: null,
+  failureAttention: null,
+  canControl: true,
+  sourceChannelId: null,
+  groupId: null,
+  cleanupError: null,
+  ...more,
 });
+const session = (state: State, reported?: string) =>
+  row(state, reported ? { record: { status: { value: reported, reason: null, at } } } : {});
 const lane = (name: TaskLaneRecord["lane"], reason = "x"): TaskLaneRecord => ({ lane: name, reason });
 
 describe("taskStatusLabel", () => {
@@ -18,6 +40,9 @@ describe("taskStatusLabel", () => {
     ["a closing task without a lane", session("closing"), null, "Deleted"],
     ["an idle task without a lane", session("idle"), null, "Idle"],
     ["an idle task that reports itself done", session("idle", "done"), null, "Done"],
+    ["an idle task that reports itself shipped", session("idle", "shipped"), null, "Done"],
+    ["an idle task that completed", row("idle", { completion: { result: null, at } }), null, "Done"],
+    ["an idle task that is blocked", session("idle", "blocked"), null, "Idle"],
     ["a closed task that needs someone", session("closed"), lane("needs_attention"), "Needs you"],
     ["a running task in the failed lane", session("running"), lane("failed"), "Failed"],
     ["an idle task in the release queue", session("idle"), lane("release_queue"), "Running"],

@@ -1,6 +1,7 @@
 import type { Session } from "@pelu/contracts/sessions";
 import type { BoardCard, HubLane } from "@pelu/contracts/sidebar";
 import type { BadgeVariant } from "../../../components";
+import { sessionCardState } from "../../session-cards";
 
 // The one label every task badge shows: the task's lane in the workspace feed decides before the
 // session's own state, so a task that needs someone reads so even once its session has ended.
@@ -14,9 +15,7 @@ export type TaskLaneRecord = { lane: HubLane; reason: string };
 /** A turn that ended puts the task in the done lane without the task being done. */
 export const FINISHED_TURN = "finished_turn";
 
-type LabelledSession = Pick<Session, "state"> & { record?: Session["record"] };
-
-export function taskStatusLabel(session: LabelledSession, task: TaskLaneRecord | null): TaskStatusLabel {
+export function taskStatusLabel(session: Session, task: TaskLaneRecord | null): TaskStatusLabel {
   const lane = task?.lane ?? null;
   if (lane === "needs_attention") return "Needs you";
   if (lane === "failed" || (lane === null && session.state === "failed")) return "Failed";
@@ -28,7 +27,7 @@ export function taskStatusLabel(session: LabelledSession, task: TaskLaneRecord |
     return "Running";
   }
   if (session.state === "closing" || session.state === "closed") return "Deleted";
-  const reportedDone = session.record?.status?.value === "done";
+  const reportedDone = sessionCardState(session).report?.status === "done";
   if ((lane === "done" && task?.reason !== FINISHED_TURN) || reportedDone) return "Done";
   return "Idle";
 }

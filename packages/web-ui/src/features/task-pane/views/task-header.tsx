@@ -23,7 +23,7 @@ export function TaskStatusBadge({
   task,
   duration,
 }: {
-  row: Pick<Session, "state" | "record">;
+  row: Session;
   task: TaskLaneRecord | null;
   duration?: string | null;
 }) {

@@ -19,6 +19,7 @@ import type {
   TranscriptState,
   TranscriptSummaryRecord,
 } from "./transcript-manager";
+import { messageSourcesKey, type ReadItem, type ReadSources, useTranscriptReaders } from "./transcript-reads";
 
 // The hooks screens show an agent's transcript through: discover where it lives (seeded from
 // cached sessions), hold an interest while shown, and put it together with the queued inputs.
@@ -51,6 +52,12 @@ export type TranscriptRecord = {
     beforeCursor: string | null;
     error: string | null;
   };
+  /** Reads who wrote the messages the agent was given; null until the session is known. */
+  readSources: ReadSources | null;
+  /** Reads the full records behind one item, such as a timeline step's sources. */
+  readItem: ReadItem | null;
+  /** Reads the message senders again. */
+  refreshSenders(): void;
   pendingInputs: SessionInput[];
   inputHistory?: {
     inputs: SessionInput[];
@@ -170,6 +177,12 @@ function useTranscriptRecord(
         ? list.inputs.filter(waiting)
         : [];
   const olderState = older.identity === identityKey ? older : { loading: false, error: null };
+  const readers = useTranscriptReaders(pageApi().fetch, sessionId);
+  const userId = manager?.userId ?? null;
+  const refreshSenders = useCallback(
+    () => void client.invalidateQueries({ queryKey: messageSourcesKey(userId, sessionId), exact: true }),
+    [client, userId, sessionId],
+  );
   const snapshot = state?.snapshot ?? null;
   return {
     sessionId,
@@ -189,6 +202,9 @@ function useTranscriptRecord(
       beforeCursor: snapshot?.history.beforeCursor ?? null,
       error: snapshot?.history.error ?? null,
     },
+    readSources: readers?.readSources ?? null,
+    readItem: readers?.readItem ?? null,
+    refreshSenders,
     pendingInputs,
     ...(list && (sameConversation || eitherUnknown)
       ? {

@@ -7,10 +7,17 @@ import { frameQueries } from "../../channel-frame";
 import { useDmDirectory } from "../../conversations";
 import { useProjectMembers } from "../../projects";
 import { useSidebarIndex } from "../../sidebar";
-import { createSessionTranscriptAdapter, type SessionTranscript } from "../../transcripts";
+import { TimelineTranscriptView } from "../../trajectories";
+import {
+  createSessionTranscriptAdapter,
+  createTimelineProjector,
+  type SessionTranscript,
+  type TranscriptProvider,
+} from "../../transcripts";
 import { useTranscriptManager } from "../model/manager-context";
 import { type TranscriptRecord, useTranscript } from "../model/transcript-hooks";
 import { type InputTarget, inputTargetOf, sendTranscriptInput } from "../model/transcript-inputs";
+import { type ReadItem, useTranscriptMessageSources } from "../model/transcript-reads";
 import { ContextProgressRing } from "./context-ring";
 import { HarnessProviderIcon } from "./harness-icon";
 
@@ -22,6 +29,9 @@ const TranscriptView = /* @__PURE__ */ lazy(async () => ({
 }));
 
 type Author = { id?: string; name: string };
+
+const providerOf = (harness: string): TranscriptProvider =>
+  harness === "codex" || harness === "pi" ? harness : "claude-code";
 
 /** People who may have written in the project's transcripts: its members and its workspace's directory. */
 export function useTranscriptAuthors(projectId: string | null | undefined): ReadonlyMap<string, Author> {
@@ -56,17 +66,28 @@ export function TranscriptPane({
   header,
   status,
   projected,
+  timeline,
 }: {
   header?: ReactNode;
   status: ReactNode;
   projected: SessionTranscript;
+  /** A timeline's steps, with the harness that wrote them and the reader of their records. */
+  timeline?: { provider: TranscriptProvider; readItem: ReadItem | null } | undefined;
 }) {
   return (
     <Suspense fallback={<TranscriptPaneFallback header={header} status={status} />}>
       <div className="flex min-h-0 flex-col">
         {header}
         {status}
-        <TranscriptView transcript={projected} />
+        {timeline ? (
+          <TimelineTranscriptView
+            transcript={projected}
+            provider={timeline.provider}
+            readItem={timeline.readItem ?? undefined}
+          />
+        ) : (
+          <TranscriptView transcript={projected} />
+        )}
       </div>
     </Suspense>
   );
@@ -120,9 +141,11 @@ export function SessionTranscriptPane({
   header?: ReactNode;
 }) {
   const target = useMemo(() => ({ sessionId }), [sessionId]);
-  const record = useTranscript(projectId, target);
+  // A task's pane reads its transcript as timeline steps, each naming the records it came from.
+  const record = useTranscript(projectId, target, { mode: "timeline" });
   return (
     <LiveTranscriptPane
+      timeline
       label="Transcript pane"
       record={record}
       inputTarget={inputTargetOf(projectId, target)}
@@ -137,29 +160,58 @@ export function LiveTranscriptPane({
   record,
   inputTarget,
   header,
+  timeline = false,
 }: {
   label: string;
   record: TranscriptRecord;
   inputTarget: InputTarget;
   header?: ReactNode;
+  /** The record holds timeline steps rather than harness records. */
+  timeline?: boolean;
 }) {
   const manager = useTranscriptManager();
   const client = useQueryClient();
   const adapter = useMemo(() => createSessionTranscriptAdapter(), []);
+  const projector = useMemo(() => createTimelineProjector(), []);
   const sessionId = record.sessionId ?? "";
   const provider = record.role?.harness ?? "claude-code";
   const authors = useTranscriptAuthors(record.role?.projectId);
-  const snapshot = useMemo(
+  // Relayed messages name their writer as the service recorded them, not as the text claims.
+  const messageAuthors = useTranscriptMessageSources({
+    sessionId: record.sessionId,
+    readSources: record.readSources,
+    enabled: true,
+  });
+  const projected = useMemo(
     () =>
-      adapter.projectSnapshot({
-        provider,
-        sessionId,
-        entries: record.entries,
-        events: record.events,
-        authoritativeActivity: record.authoritativeActivity,
-        messageAuthors: authors,
-      }),
-    [adapter, provider, sessionId, record.entries, record.events, record.authoritativeActivity, authors],
+      timeline
+        ? projector.project({
+            provider,
+            sessionId,
+            entries: record.entries,
+            sessionEvents: record.events,
+            activity: record.authoritativeActivity,
+            messageAuthors,
+          }).transcript
+        : adapter.projectSnapshot({
+            provider,
+            sessionId,
+            entries: record.entries,
+            events: record.events,
+            authoritativeActivity: record.authoritativeActivity,
+            messageAuthors,
+          }).transcript,
+    [
+      timeline,
+      projector,
+      adapter,
+      provider,
+      sessionId,
+      record.entries,
+      record.events,
+      record.authoritativeActivity,
+      messageAuthors,
+    ],
   );
   const viewerId = manager?.userId ?? null;
   const viewer = viewerId ? { id: viewerId, name: authors.get(viewerId)?.name ?? "You" } : null;
@@ -203,7 +255,12 @@ export function LiveTranscriptPane({
   );
   return (
     <section aria-label={label} className="flex min-h-0 flex-col border-border border-t">
-      <TranscriptPane header={header} status={status} projected={snapshot.transcript} />
+      <TranscriptPane
+        header={header}
+        status={status}
+        projected={projected}
+        timeline={timeline ? { provider: providerOf(provider), readItem: record.readItem } : undefined}
+      />
       {record.history.error ? <p className="px-4 text-destructive text-xs">{record.history.error}</p> : null}
       <PendingInputs record={record} onRetry={send} />
       {record.inputHistory?.hasMore ? (

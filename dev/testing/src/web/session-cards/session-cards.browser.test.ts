@@ -1,0 +1,126 @@
+// A task's cards in real Chromium against the local service: the task card in the chat the task
+// started from stops the task and opens its page, and every named sample of the task and failure
+// cards is drawn in the card gallery, each kept as a screenshot.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { cardsOf, sessionsOf } from "@pelu/dev-service";
+import type { Browser } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import {
+  accountOf,
+  type RestartableService,
+  useChatPages,
+  useConversationSuite,
+} from "../chat-view/conversation-kit";
+import { SCREENS } from "../sign-in/screen-checks";
+
+let service: RestartableService;
+let browser: Browser;
+let projectId = "";
+let sessionId = "";
+let adaId = "";
+
+useConversationSuite((suite) => {
+  ({ service, browser } = suite);
+});
+
+beforeAll(async () => {
+  adaId = await accountOf(service, "ada.tasks@example.com", "Ada Tasks");
+  const created = service.model().createWorkspace(adaId, {
+    workspace: { name: "Tasks", slug: "tasks" },
+    project: { slug: "main", displayName: "Main" },
+  });
+  projectId = created.project.id;
+  const sessions = sessionsOf(service.model());
+  const task = sessions.create({
+    projectId,
+    title: "Fix the flaky login test",
+    ownerUserId: adaId,
+    state: "running",
+    sourceChannelId: created.channel.id,
+  });
+  sessionId = task.id;
+  const session = sessions.read(adaId, task.id);
+  cardsOf(service.model()).post({
+    authorId: adaId,
+    channelId: created.channel.id,
+    type: "pelu/session",
+    state: {
+      projectId,
+      sessionId: task.id,
+      title: session.title,
+      status: session.state,
+      failureAttention: null,
+      startedBy: { userId: adaId, displayName: "Ada Tasks" },
+      controllerUserIds: [adaId],
+      followerUserIds: [],
+      activityAt: session.activityAt,
+      startedAt: session.createdAt,
+    },
+  });
+});
+
+const open = useChatPages(() => ({ browser, service, path: `/projects/${projectId}/channels/general` }));
+
+describe("a task's card in its chat", () => {
+  it("stops the task, follows its new state and opens the task's page", { timeout: 180_000 }, async () => {
+    const page = await open("ada.tasks@example.com");
+    const card = page.getByRole("log", { name: "Messages" }).getByTestId("session-card");
+    await card.waitFor({ timeout: 45_000 });
+    await card.locator('[data-status-mark="running"]').waitFor();
+    const acted = page.waitForResponse((response) => /\/api\/cards\/[^/]+\/actions$/.test(response.url()));
+    await card.getByRole("button", { name: "Stop" }).click();
+    expect((await acted).status()).toBe(200);
+    expect(sessionsOf(service.model()).read(adaId, sessionId).state).toBe("idle");
+    // The card's new revision reaches the row.
+    await card.locator('[data-status-mark="settled"]').waitFor();
+    await expect(card.getByRole("button", { name: "Stop" }).count()).resolves.toBe(0);
+    await card.getByRole("button", { name: "Open task" }).click();
+    await page.waitForURL(new RegExp(`/projects/${projectId}/sessions/${sessionId}$`));
+    await page.getByRole("heading", { name: "Fix the flaky login test" }).waitFor();
+  });
+});
+
+describe("the task cards' samples", () => {
+  it("draws every named sample in the card gallery", { timeout: 120_000 }, async () => {
+    const page = await open("ada.tasks@example.com");
+    await page.goto(`${service.origin}/dev/cards`);
+    const gallery = page.getByTestId("card-gallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    const names = {
+      "pelu/session": [
+        "running",
+        "slow",
+        "blocked",
+        "completed",
+        "idle",
+        "background",
+        "starting",
+        "waiting",
+        "switched",
+        "failed",
+        "deleting",
+        "deleted",
+        "placed",
+      ],
+      "pelu/session_failure": ["turn", "setup"],
+    };
+    mkdirSync(SCREENS, { recursive: true });
+    for (const [type, samples] of Object.entries(names)) {
+      for (const name of samples) {
+        const sample = gallery.locator(`[data-gallery-sample="${type}:${name}"]`);
+        await sample.scrollIntoViewIfNeeded();
+        expect(await sample.locator('[data-testid^="session-"]').count()).toBeGreaterThan(0);
+        await sample.screenshot({ path: join(SCREENS, `${type.replace("/", "-")}-${name}.png`) });
+      }
+    }
+    const setup = gallery.locator('[data-gallery-sample="pelu/session_failure:setup"]');
+    await expect(setup.getByTestId("session-failure-message").textContent()).resolves.toBe(
+      "Repository setup exited with status 23.",
+    );
+    const failed = gallery.locator('[data-gallery-sample="pelu/session:failed"]');
+    await expect(failed.locator("[data-status-mark]").getAttribute("data-status-mark")).resolves.toBe(
+      "failed",
+    );
+  });
+});
