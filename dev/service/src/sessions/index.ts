@@ -20,6 +20,7 @@ import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { agentRosterOf } from "../agent-roster";
 import { ensureFamily, type TableFamily } from "../migrations";
+import { sessionListRows } from "./session-list";
 import { type SessionViewing, viewingOfModel } from "./viewing";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
@@ -203,7 +204,6 @@ const notYours = () =>
   new ServiceError(403, API_ERROR_CODES.forbidden, "Only the task's owner or a workspace admin can do that.");
 
 const ENDED_STATES: ReadonlySet<string> = new Set(["closing", "closed"]);
-const ACTIVE_STATES: ReadonlySet<string> = new Set(["starting", "running", "idle"]);
 /** Control kinds that stop the agent or run commands on its machine. */
 const CONTROLLER_KINDS: ReadonlySet<string> = new Set([
   "stop",
@@ -437,41 +437,11 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   }
 
   function list(viewerId: string, query: SessionListQuery): SessionListPage {
+    const { rows: page, start, more } = sessionListRows<SessionRow>(db, viewerId, query);
     const limit = query.limit ?? 5;
-    const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
-    const since = query.since ? Date.parse(query.since) : null;
-    const until = query.until ? Date.parse(query.until) : null;
-    const search = query.search?.trim().toLowerCase() ?? "";
-    const matching = (statements.ofViewer.all(viewerId) as SessionRow[]).filter((found) => {
-      if (query.organizationId && found.org_id !== query.organizationId) return false;
-      if (query.projectId && found.project_id !== query.projectId) return false;
-      if (query.sourceChannelId && found.source_channel_id !== query.sourceChannelId) return false;
-      if (query.roleId && found.role_id !== query.roleId) return false;
-      if (query.groupId && found.group_id !== query.groupId) return false;
-      if (query.purpose && found.purpose !== query.purpose) return false;
-      if (query.includeClosed !== "true" && (found.state === "closed" || found.state === "closing"))
-        return false;
-      if (query.status === "active" && !ACTIVE_STATES.has(found.state)) return false;
-      if (query.status && query.status !== "active" && found.state !== query.status) return false;
-      if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id)) {
-        return false;
-      }
-      // Times are compared as instants: text order breaks on fractions and offsets.
-      const created = Date.parse(found.created_at);
-      if (since !== null && created < since) return false;
-      if (until !== null && created >= until) return false;
-      if (search !== "" && !found.title.toLowerCase().includes(search)) return false;
-      // No repositories or releases run here, so no session belongs to one.
-      if (query.repositoryKey || query.release === "true") return false;
-      const followers = JSON.parse(found.followers) as string[];
-      if (query.filter === "mine") return found.owner_user_id === viewerId;
-      if (query.filter === "following") return followers.includes(viewerId);
-      return true;
-    });
-    const page = matching.slice(start, start + limit);
     return {
       sessions: page.map((found) => toSession(found, viewerId)),
-      nextCursor: start + limit < matching.length ? String(start + limit) : null,
+      nextCursor: more ? String(start + limit) : null,
       ...(query.facts === "true"
         ? { facts: Object.fromEntries(page.map((found) => [found.id, { purpose: found.purpose }])) }
         : {}),
