@@ -106,6 +106,10 @@ const STEPS: readonly string[] = [
   );
   CREATE INDEX session_viewing_by_session ON session_viewing(session_id);
   `,
+  // The task list reads newest activity first and stops at its page.
+  `
+  CREATE INDEX sessions_by_activity ON sessions(activity_at DESC, id DESC);
+  `,
 ];
 
 export const SESSIONS_TABLES: TableFamily = { family: FAMILY, label: "sessions", steps: STEPS };

@@ -19,13 +19,19 @@ function clausesOf(
   viewerId: string,
   query: SessionListQuery,
 ): { where: string[]; values: Array<string | number> } {
-  const where = ["m.user_id = ?"];
-  const values: Array<string | number> = [viewerId];
+  const where: string[] = [];
+  const values: Array<string | number> = [];
   const add = (clause: string, ...bound: string[]) => {
     where.push(clause);
     values.push(...bound);
   };
-  if (query.organizationId) add("p.org_id = ?", query.organizationId);
+  // Only the projects of the viewer's workspaces, and of the one asked for.
+  add(
+    `s.project_id IN (SELECT mp.id FROM projects mp JOIN org_members m ON m.org_id = mp.org_id
+      WHERE m.user_id = ?${query.organizationId ? " AND mp.org_id = ?" : ""})`,
+    viewerId,
+    ...(query.organizationId ? [query.organizationId] : []),
+  );
   if (query.projectId) add("s.project_id = ?", query.projectId);
   if (query.sourceChannelId) add("s.source_channel_id = ?", query.sourceChannelId);
   if (query.roleId) add("s.role_id = ?", query.roleId);
@@ -78,8 +84,10 @@ export function sessionListRows<Row>(
   const limit = query.limit ?? 5;
   const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
   const { where, values } = clausesOf(viewerId, query);
-  const sql = `SELECT s.*, p.org_id FROM sessions s JOIN projects p ON p.id = s.project_id
-    JOIN org_members m ON m.org_id = p.org_id
+  // Walking the activity index in order, the read stops once its page is full instead of
+  // sorting every task of the workspace.
+  const sql = `SELECT s.*, p.org_id FROM sessions s INDEXED BY sessions_by_activity
+    JOIN projects p ON p.id = s.project_id
     WHERE ${where.join(" AND ")} ORDER BY s.activity_at DESC, s.id DESC LIMIT ? OFFSET ?`;
   const found = statementOf(db, sql).all(...values, limit + 1, Math.max(0, start)) as Row[];
   return { rows: found.slice(0, limit), start, more: found.length > limit };
