@@ -1,17 +1,22 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { newId, type WorkspaceModel } from "../chat";
 import { sessionsOf } from "../sessions";
+import type { TrajectoryStore } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 
 // A scripted harness run. No agent runs here, so a person's message to an agent session that is
 // not at work plays a short run on its transcript, one record at a time as a harness streams it:
 // thinking, a tool call and its result, then the reply. A stop or delete ends the run where it is.
+// Given the stored runs, it also writes the run file a harness keeps, so the task page draws it.
 
 /** The pause between two records of a run. */
 export const SCRIPTED_STEP_MS = 400;
 
 type Timers = { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 type Step = { role: "user" | "assistant"; content: unknown[] };
+const RUN_FILE = "runs/scripted.jsonl";
+const runLine = (step: Step) =>
+  `${JSON.stringify({ type: step.role, timestamp: new Date().toISOString(), message: step })}\n`;
 
 function stepsFor(text: string): Step[] {
   const callId = newId("toolu");
@@ -42,7 +47,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
   };
   return {
     /** A person's input reached the session: an idle agent starts a run; a busy one keeps it queued. */
-    take(author: string, sessionId: string, input: SessionInput): void {
+    take(author: string, sessionId: string, input: SessionInput, runs?: TrajectoryStore): void {
       // A nonce sent again answers its first input, which has had its run.
       if (running.has(sessionId) || taken.has(input.id)) return;
       taken.add(input.id);
@@ -50,6 +55,15 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       if (session.state !== "idle") return;
       sessions().update(sessionId, { state: "running" });
       const steps = stepsFor(input.text);
+      const request: Step = { role: "user", content: [{ type: "text", text: input.text }] };
+      const run = runs?.put({
+        projectId: session.projectId,
+        sessionId,
+        harness: "claude",
+        nativeSessionId: newId("scripted"),
+        title: input.text.slice(0, 120),
+        artifacts: [{ kind: "native", name: RUN_FILE, content: runLine(request) }],
+      });
       const next = () => {
         running.delete(sessionId);
         if (!stillRunning(author, sessionId)) return;
@@ -59,6 +73,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
           return;
         }
         transcriptsOf(model).append(sessionId, step);
+        if (run) runs?.append(run.id, RUN_FILE, runLine(step));
         running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
       };
       running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));

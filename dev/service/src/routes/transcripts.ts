@@ -16,6 +16,7 @@ import { ServiceError, sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime";
 import { scriptedHarnessOf } from "../harness";
 import { sessionsOf } from "../sessions";
+import { trajectoriesOf } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 import { allow } from "../access";
 
@@ -57,7 +58,7 @@ export const transcriptRoutes: ServiceRoute = {
       const sessionId = sessionOf(request);
       const input = store().inputs.send(user.userId, sessionId, body);
       // No agent runs here: the scripted harness answers as one would.
-      scriptedHarnessOf(model()).take(user.userId, sessionId, input);
+      scriptedHarnessOf(model()).take(user.userId, sessionId, input, trajectoriesOf(context));
       return sendData(reply, input);
     });
 
