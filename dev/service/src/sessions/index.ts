@@ -252,6 +252,14 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   const statements = {
     one: db.prepare(`${select} WHERE s.id = ?`),
     ofOrg: db.prepare(`${select} WHERE p.org_id = ? ORDER BY s.activity_at DESC, s.id DESC`),
+    digestOfOrg: db.prepare(
+      `SELECT s.id, s.title, s.state, s.activity_at, s.source_channel_id, s.owner_user_id, s.followers,
+         s.role_name, s.completion, s.failure, s.failure_attention
+       FROM sessions s INDEXED BY sessions_by_activity JOIN projects p ON p.id = s.project_id
+       WHERE p.org_id = ? AND s.purpose = 'work' AND s.state NOT IN ('closing', 'closed')
+         AND (s.owner_user_id = ? OR EXISTS (SELECT 1 FROM json_each(s.followers) WHERE value = ?))
+       ORDER BY s.activity_at DESC, s.id DESC`,
+    ),
     ofViewer: db.prepare(
       `${select} JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
        ORDER BY s.activity_at DESC, s.id DESC`,
@@ -893,30 +901,32 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     } {
       const work: HubDigest["work"] = [];
       const failures: HubDigest["needsYou"]["failures"] = [];
-      for (const found of statements.ofOrg.all(orgId) as SessionRow[]) {
-        if (found.purpose !== "work") continue;
-        const session = toSession(found, viewerId);
-        if (!involves(session, viewerId) || session.state === "closed" || session.state === "closing")
-          continue;
-        const pending = session.failureAttention?.status === "pending";
-        if (session.state === "failed" && session.failure && pending) {
+      // Straight from the rows: the digest needs a few fields of every task, not whole sessions.
+      const role = core.orgRole(orgId, viewerId);
+      for (const found of statements.digestOfOrg.all(orgId, viewerId, viewerId) as SessionRow[]) {
+        const failure = found.failure ? (JSON.parse(found.failure) as { id: string; at?: string }) : null;
+        const attention = found.failure_attention
+          ? (JSON.parse(found.failure_attention) as { status?: string })
+          : null;
+        const pending = attention?.status === "pending";
+        if (found.state === "failed" && failure && pending) {
           failures.push({
-            sessionId: session.id,
-            failure: { id: session.failure.id, at: session.failure.at ?? session.activityAt },
+            sessionId: found.id,
+            failure: { id: failure.id, at: failure.at ?? found.activity_at },
           });
         }
-        if (session.state === "failed" && !pending) continue;
+        if (found.state === "failed" && !pending) continue;
         work.push({
-          id: session.id,
-          title: session.title,
-          state: session.state,
-          group: session.state === "idle" || session.completion ? "finished" : "active",
-          activityAt: session.activityAt,
-          channel: session.sourceChannelId ? { id: session.sourceChannelId } : null,
-          owned: session.ownerUserId === viewerId,
-          following: session.followers.some((follower) => follower.id === viewerId),
-          canControl: session.canControl,
-          agent: { name: session.roleName, avatarUrl: null },
+          id: found.id,
+          title: found.title,
+          state: found.state as SessionState,
+          group: found.state === "idle" || found.completion ? "finished" : "active",
+          activityAt: found.activity_at,
+          channel: found.source_channel_id ? { id: found.source_channel_id } : null,
+          owned: found.owner_user_id === viewerId,
+          following: (JSON.parse(found.followers) as string[]).includes(viewerId),
+          canControl: controls(found, viewerId, role),
+          agent: { name: found.role_name, avatarUrl: null },
         });
       }
       return { work, failures };
