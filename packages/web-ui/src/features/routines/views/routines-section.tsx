@@ -6,7 +6,7 @@ import { BackHeader, Button, Input, SectionHead, Skeleton, useMinuteNow } from "
 import { useSignIn } from "../../../lib/auth";
 import type { RoutineScope } from "../model/routine-cache";
 import { routineFormDefaults, routineToForm } from "../model/routine-form";
-import { useRoutineList, useRoutineWrites } from "../model/routine-queries";
+import { useRoutineDetail, useRoutineList, useRoutineWrites } from "../model/routine-queries";
 import { RoutineDetail } from "./routine-detail";
 import { RoutineEditor } from "./routine-editor";
 import {
@@ -44,6 +44,9 @@ function RoutineListView({
   agentRoleId: string | null;
 }) {
   const list = useRoutineList(scope);
+  const listed = list.data?.automations.find((routine) => routine.id === selectedId);
+  // A routine named in the address that the list does not hold is read by itself.
+  const detail = useRoutineDetail(projectId, selectedId, list.isSuccess && !listed);
   const { remove } = useRoutineWrites();
   const now = useMinuteNow().getTime();
   const meId = useSignIn().state.session?.userId ?? null;
@@ -60,7 +63,7 @@ function RoutineListView({
   }
   const automations = list.data.automations;
   const directory: RoutineDirectory = list.data.directory;
-  const selected = automations.find((routine) => routine.id === selectedId) ?? null;
+  const selected = listed ?? detail.data ?? null;
   const model: RoutineListModel = {
     automations,
     directory,
