@@ -4,6 +4,7 @@ import { useMemo, useState } from "react";
 import { useSearchParams } from "react-router";
 import { BackHeader, Button, Input, SectionHead, Skeleton, useMinuteNow } from "../../../components";
 import { useSignIn } from "../../../lib/auth";
+import { settingsSectionSearch } from "../../../lib/links";
 import type { RoutineScope } from "../model/routine-cache";
 import { routineFormDefaults, routineToForm } from "../model/routine-form";
 import { useRoutineDetail, useRoutineList, useRoutineWrites } from "../model/routine-queries";
@@ -186,7 +187,7 @@ export function RoutinesSection({ projectId, canManage }: { projectId: string; c
           parent={agent.name}
           current="Routines"
           onBack={() =>
-            setSearch(new URLSearchParams({ section: "agents", agent: agent.id }), {
+            setSearch(new URLSearchParams(settingsSectionSearch("agents", { agent: agent.id })), {
               preventScrollReset: true,
             })
           }
@@ -204,7 +205,9 @@ export function RoutinesSection({ projectId, canManage }: { projectId: string; c
             <Button
               variant="outline"
               onClick={() =>
-                setSearch(new URLSearchParams({ section: "routines" }), { preventScrollReset: true })
+                setSearch(new URLSearchParams(settingsSectionSearch("routines")), {
+                  preventScrollReset: true,
+                })
               }
             >
               Show all routines
