@@ -4,11 +4,11 @@ import { noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import type { RoutineStore } from "./store";
 
-// Routines across a workspace's projects (or every workspace of the viewer): each project's list
-// as its members read it, filtered by agent, and one directory for all of them.
+// Routines across a workspace's projects: each project's list as its members read it, filtered
+// by agent, and one directory for all of them.
 
 export type WorkspaceRoutineQuery = {
-  orgId?: string;
+  orgId: string;
   agentUserId?: string;
   projectId?: string;
   roleId?: string;
@@ -35,7 +35,7 @@ export function workspaceRoutines(
   userId: string,
   query: WorkspaceRoutineQuery,
 ): RoutineList {
-  if (query.orgId && model.core.orgRole(query.orgId, userId) === null) throw noAccess();
+  if (model.core.orgRole(query.orgId, userId) === null) throw noAccess();
   const projects = model.db
     .prepare(
       `SELECT p.id FROM projects p JOIN org_members m ON m.org_id = p.org_id

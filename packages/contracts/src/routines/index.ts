@@ -80,13 +80,13 @@ export const ROUTINE_ROUTES = {
     json: routinePauseSchema,
     answer: routineAnswer,
   }),
-  /** Routines across a workspace's projects, or every workspace of the viewer. */
+  /** Routines across a workspace's projects, to its members. */
   workspaceList: defineRoute({
     method: "GET",
     path: "/api/v3/routines",
     access: "member",
     query: z.strictObject({
-      orgId: id.optional(),
+      orgId: id,
       agentUserId: id.optional(),
       projectId: id.optional(),
       roleId: id.optional(),

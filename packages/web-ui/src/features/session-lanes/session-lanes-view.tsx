@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cn } from "../../components";
 import {
   GapBands,
@@ -11,14 +11,8 @@ import {
 } from "./lane-parts";
 import type { LabelledRun, LaneStep } from "./lane-build";
 import { createHoverStore, LaneTooltipHost, SpawnConnectors } from "./lane-overlays";
-import {
-  brushRange,
-  hitTest,
-  keyTarget,
-  type LaneTarget,
-  runStatusText,
-  zoomAround,
-} from "./lane-interaction";
+import { lanePointerHandlers } from "./lane-pointer";
+import { keyTarget, type LaneTarget, runStatusText, zoomAround } from "./lane-interaction";
 import {
   buildTimeScale,
   type LaneMark,
@@ -84,10 +78,6 @@ export function SessionLanesView({
     [layout, scale, start, end, width],
   );
   const px = pixelsPerMs(view);
-  const point = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  };
   const select = (target: LaneTarget | { row: string; mark: null } | null) => {
     if (target === null) return setSelected(null);
     setSelectedRow(target.row);
@@ -131,41 +121,17 @@ export function SessionLanesView({
           className="relative select-none overflow-hidden rounded border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring"
           style={{ position: "relative", height: layout.height }}
           onKeyDown={onKeyDown}
-          onPointerDown={(event) => {
-            if (event.button !== 0) return;
-            press.current = { x: point(event).x, moved: false };
-          }}
-          onPointerMove={(event) => {
-            const held = press.current;
-            if (!held || (event.buttons & 1) === 0) {
-              const at = point(event);
-              const hit = hitTest(layout.rows, marks, at.x, at.y);
-              return hover.set(hit?.mark != null ? { row: hit.row, mark: hit.mark } : null);
-            }
-            const x = Math.min(width, Math.max(0, point(event).x));
-            if (!held.moved && Math.abs(x - held.x) > 4) {
-              held.moved = true;
-              hover.set(null);
-              event.currentTarget.setPointerCapture?.(event.pointerId);
-            }
-            if (held.moved) setBrush({ from: held.x, to: x });
-          }}
-          onPointerLeave={() => hover.set(null)}
-          onPointerUp={(event) => {
-            const held = press.current;
-            press.current = null;
-            const at = point(event);
-            if (held?.moved) {
-              setBrush(null);
-              if (Math.abs(at.x - held.x) > 8 && width > 0)
-                setZoom(brushRange(view, held.x, Math.min(width, Math.max(0, at.x)), scale.length));
-              return;
-            }
-            const hit = hitTest(layout.rows, marks, at.x, at.y);
-            if (!hit) return;
-            setSelectedRow(hit.row);
-            setSelected(hit.mark === null ? null : { row: hit.row, mark: hit.mark });
-          }}
+          {...lanePointerHandlers({
+            press,
+            rows: layout.rows,
+            marks,
+            view,
+            length: scale.length,
+            hover,
+            setBrush,
+            setZoom,
+            select,
+          })}
         >
           <GapBands scale={scale} view={view} />
           <SpawnConnectors rows={layout.rows} scale={scale} view={view} height={layout.height} />

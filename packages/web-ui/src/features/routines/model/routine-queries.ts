@@ -47,7 +47,7 @@ export function routineListQuery(apiFetch: ApiFetch, scope: RoutineScope) {
         : workspace.fetch(
             {
               query: {
-                orgId: scope.orgId,
+                orgId: scope.orgId ?? "",
                 agentUserId: scope.agentUserId,
                 projectId: scope.projectId,
                 roleId: scope.roleId,
@@ -55,7 +55,8 @@ export function routineListQuery(apiFetch: ApiFetch, scope: RoutineScope) {
             },
             { init: { signal } },
           ),
-    enabled: scope.kind === "workspace" || Boolean(scope.projectId),
+    // The workspace list is read per workspace: a scope without one has nothing to read.
+    enabled: scope.kind === "workspace" ? Boolean(scope.orgId) : Boolean(scope.projectId),
     staleTime: LIST_FRESH_MS,
     retry: false,
   };
