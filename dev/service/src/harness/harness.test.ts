@@ -1,4 +1,6 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
+import { SESSION_INPUT_PATHS } from "@pelu/contracts/session-inputs";
+import { TRAJECTORY_PATHS, type TrajectoryListPage, type TrajectoryRead } from "@pelu/contracts/sessions";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, useScenarioSuite } from "@pelu/testing";
 import { TRANSCRIPT_READ_ROUTES } from "@pelu/contracts/sessions";
 import { describe, expect, it } from "vitest";
@@ -84,6 +86,44 @@ describe("the scripted harness", () => {
     send(task.id, "n1", "First");
     expect(pauses).toHaveLength(0);
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
+  });
+
+  it("keeps the run a harness would write, so the task's stored run has timed steps", async () => {
+    const task = sessionsOf(scenario.model).create({
+      projectId: team.projectId,
+      title: "T",
+      ownerUserId: ada.userId,
+      state: "idle",
+    });
+    const api = scenario.api(ada);
+    const sent = await api.post(SESSION_INPUT_PATHS.session.replace(":sessionId", task.id), {
+      clientNonce: "nonce-harness-run-1",
+      text: "Fix the login",
+    });
+    expect(sent.status).toBe(200);
+    runAll();
+    const listed = await api.get(`${TRAJECTORY_PATHS.list}?projectId=${team.projectId}&sessionId=${task.id}`);
+    const { items } = ((await listed.json()) as { data: TrajectoryListPage }).data;
+    expect(items.map((run) => [run.title, run.harness])).toEqual([["Fix the login", "claude"]]);
+    const read = await api.get(TRAJECTORY_PATHS.detail.replace(":trajectoryId", items[0]!.id));
+    const { events } = ((await read.json()) as { data: TrajectoryRead }).data;
+    expect(events.map((event) => [event.kind, event.toolName ?? null])).toEqual([
+      ["user", null],
+      ["thinking", null],
+      ["tool_use", "Bash"],
+      ["tool_result", null],
+      ["text", null],
+    ]);
+    // The result answers its call, and every step has its time in order.
+    expect(events[3]!.callId).toBe(events[2]!.callId);
+    const times = events.map((event) => Date.parse(event.occurredAt));
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    // Someone outside the workspace gets the refusal an unknown run gets.
+    const stranger = await scenario.person("Stranger");
+    const refused = await scenario
+      .api(stranger)
+      .get(TRAJECTORY_PATHS.detail.replace(":trajectoryId", items[0]!.id));
+    expect(refused.status).toBe(403);
   });
 
   it("leaves a session that is not idle alone", () => {

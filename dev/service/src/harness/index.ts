@@ -1,17 +1,22 @@
 import type { SessionInput } from "@pelu/contracts/session-inputs";
 import { newId, type WorkspaceModel } from "../chat";
 import { sessionsOf } from "../sessions";
+import type { TrajectoryStore } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 
 // A scripted harness run. No agent runs here, so a person's message to an agent session that is
 // not at work plays a short run on its transcript, one record at a time as a harness streams it:
 // thinking, a tool call and its result, then the reply. A stop or delete ends the run where it is.
+// Given the stored runs, it also writes the run file a harness keeps, so the task page draws it.
 
 /** The pause between two records of a run. */
 export const SCRIPTED_STEP_MS = 400;
 
 type Timers = { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
 type Step = { role: "user" | "assistant"; content: unknown[] };
+const RUN_FILE = "runs/scripted.jsonl";
+const runLine = (step: Step) =>
+  `${JSON.stringify({ type: step.role, timestamp: new Date().toISOString(), message: step })}\n`;
 
 function stepsFor(text: string): Step[] {
   const callId = newId("toolu");
@@ -45,7 +50,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
      * A person's input reached the session: an idle agent takes it (delivered) and starts a run;
      * a busy one keeps it queued. Answers the input as it now stands.
      */
-    take(author: string, sessionId: string, input: SessionInput): SessionInput {
+    take(author: string, sessionId: string, input: SessionInput, runs?: TrajectoryStore): SessionInput {
       // A nonce sent again answers its first input, which has had its run.
       if (running.has(sessionId) || taken.has(input.id)) return input;
       taken.add(input.id);
@@ -55,6 +60,15 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
       const delivered = transcriptsOf(model).inputs.deliver(input.id) ?? input;
       transcriptsOf(model).appendInput(sessionId, delivered);
       const steps = stepsFor(input.text);
+      const request: Step = { role: "user", content: [{ type: "text", text: input.text }] };
+      const run = runs?.put({
+        projectId: session.projectId,
+        sessionId,
+        harness: "claude",
+        nativeSessionId: newId("scripted"),
+        title: input.text.slice(0, 120),
+        artifacts: [{ kind: "native", name: RUN_FILE, content: runLine(request) }],
+      });
       const next = () => {
         running.delete(sessionId);
         if (!stillRunning(author, sessionId)) return;
@@ -64,6 +78,7 @@ function createHarness(model: WorkspaceModel, timers: Timers) {
           return;
         }
         transcriptsOf(model).append(sessionId, step);
+        if (run) runs?.append(run.id, RUN_FILE, runLine(step));
         running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));
       };
       running.set(sessionId, timers.setTimeout(next, SCRIPTED_STEP_MS));

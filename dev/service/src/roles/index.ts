@@ -99,11 +99,6 @@ const unknownModel = () =>
     field: "modelId",
   });
 
-/** The models a project's agents may run on, as a menu read now. */
-export function projectModelMenu(now: () => number = Date.now): ModelMenu {
-  return { models: [...MENU], observedAt: new Date(now()).toISOString(), lineup: LINEUP };
-}
-
 /** How long a held start waits once let go, when the hold does not say. */
 export const START_HOLD_MS = 30_000;
 

@@ -3,8 +3,7 @@ import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { realtimeHubOf } from "../realtime-hub";
-import { projectModelMenu } from "../roles";
-import { type RoutineChange, routinesOf } from "../routines";
+import { type RoutineChange, routineDetail, routinesOf, workspaceRoutines } from "../routines";
 import { answerWith, serveRoute } from "../serve-route";
 
 /** A project's routines and their runs; every write tells each member of the workspace. */
@@ -51,10 +50,12 @@ export const routineRoutes: ServiceRoute = {
       publish(made.change);
       return { routine: made.routine };
     });
-    serveRoute(app, context, ROUTINE_ROUTES.models, ({ user, params }) => {
-      routines().list(user.userId, params.projectId);
-      return projectModelMenu();
-    });
+    serveRoute(app, context, ROUTINE_ROUTES.workspaceList, ({ user, query }) =>
+      workspaceRoutines(workspaceOf(context), routines(), user.userId, query),
+    );
+    serveRoute(app, context, ROUTINE_ROUTES.detail, ({ user, params }) =>
+      routineDetail(routines(), user.userId, params.projectId, params.routineId),
+    );
     serveRoute(app, context, ROUTINE_ROUTES.history, ({ user, params }) =>
       routines().history(user.userId, params.projectId, params.routineId),
     );

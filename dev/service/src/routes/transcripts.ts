@@ -20,6 +20,7 @@ import { ServiceError, sendData, parseInput } from "../envelope";
 import { realtimeHubOf } from "../realtime";
 import { scriptedHarnessOf } from "../harness";
 import { sessionsOf } from "../sessions";
+import { trajectoriesOf } from "../trajectories";
 import { transcriptsOf } from "../transcripts";
 import { allow } from "../access";
 import { serveRoute } from "../serve-route";
@@ -62,7 +63,10 @@ export const transcriptRoutes: ServiceRoute = {
       const sessionId = sessionOf(request);
       const input = store().inputs.send(user.userId, sessionId, body);
       // No agent runs here: the scripted harness answers as one would.
-      return sendData(reply, scriptedHarnessOf(model()).take(user.userId, sessionId, input));
+      return sendData(
+        reply,
+        scriptedHarnessOf(model()).take(user.userId, sessionId, input, trajectoriesOf(context)),
+      );
     });
 
     app.get(SESSION_INPUT_PATHS.agent, allow.member, async (request, reply) => {

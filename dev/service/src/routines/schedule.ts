@@ -26,13 +26,19 @@ export function nextRunOf(schedule: RoutineSchedule, now: Date): string | null {
     return new Date(at).toISOString();
   }
   if (schedule.kind !== "cron") return null;
-  if (schedule.cron.trim().split(/\s+/).length !== 5) throw unreadable("A cron has five fields.");
+  // The earliest next run of all its lines.
+  let earliest: Date | null = null;
+  for (const line of [schedule.cron, ...(schedule.moreCrons ?? [])]) {
+    const next = nextOfLine(line, schedule.timezone, now);
+    if (!earliest || next < earliest) earliest = next;
+  }
+  return earliest!.toISOString();
+}
+
+function nextOfLine(cron: string, timezone: string, now: Date): Date {
+  if (cron.trim().split(/\s+/).length !== 5) throw unreadable("A cron has five fields.");
   try {
-    const next = CronExpressionParser.parse(schedule.cron, {
-      currentDate: now,
-      tz: schedule.timezone,
-    }).next();
-    return next.toDate().toISOString();
+    return CronExpressionParser.parse(cron, { currentDate: now, tz: timezone }).next().toDate();
   } catch {
     throw unreadable("That cron can't be read.");
   }

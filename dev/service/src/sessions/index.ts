@@ -20,6 +20,7 @@ import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
 import { agentRosterOf } from "../agent-roster";
 import { ensureFamily, type TableFamily } from "../migrations";
+import { sessionListRows } from "./session-list";
 import { type SessionViewing, viewingOfModel } from "./viewing";
 
 // Agent sessions ("tasks") in a table family of their own. No agent runs here: sessions are made
@@ -104,6 +105,10 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (user_id, client_id)
   );
   CREATE INDEX session_viewing_by_session ON session_viewing(session_id);
+  `,
+  // The task list reads newest activity first and stops at its page.
+  `
+  CREATE INDEX sessions_by_activity ON sessions(activity_at DESC, id DESC);
   `,
 ];
 
@@ -203,7 +208,6 @@ const notYours = () =>
   new ServiceError(403, API_ERROR_CODES.forbidden, "Only the task's owner or a workspace admin can do that.");
 
 const ENDED_STATES: ReadonlySet<string> = new Set(["closing", "closed"]);
-const ACTIVE_STATES: ReadonlySet<string> = new Set(["starting", "running", "idle"]);
 /** Control kinds that stop the agent or run commands on its machine. */
 const CONTROLLER_KINDS: ReadonlySet<string> = new Set([
   "stop",
@@ -248,6 +252,14 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   const statements = {
     one: db.prepare(`${select} WHERE s.id = ?`),
     ofOrg: db.prepare(`${select} WHERE p.org_id = ? ORDER BY s.activity_at DESC, s.id DESC`),
+    digestOfOrg: db.prepare(
+      `SELECT s.id, s.title, s.state, s.activity_at, s.source_channel_id, s.owner_user_id, s.followers,
+         s.role_name, s.completion, s.failure, s.failure_attention
+       FROM sessions s INDEXED BY sessions_by_activity JOIN projects p ON p.id = s.project_id
+       WHERE p.org_id = ? AND s.purpose = 'work' AND s.state NOT IN ('closing', 'closed')
+         AND (s.owner_user_id = ? OR EXISTS (SELECT 1 FROM json_each(s.followers) WHERE value = ?))
+       ORDER BY s.activity_at DESC, s.id DESC`,
+    ),
     ofViewer: db.prepare(
       `${select} JOIN org_members m ON m.org_id = p.org_id AND m.user_id = ?
        ORDER BY s.activity_at DESC, s.id DESC`,
@@ -437,41 +449,11 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
   }
 
   function list(viewerId: string, query: SessionListQuery): SessionListPage {
+    const { rows: page, start, more } = sessionListRows<SessionRow>(db, viewerId, query);
     const limit = query.limit ?? 5;
-    const start = query.cursor ? Number.parseInt(query.cursor, 10) || 0 : 0;
-    const since = query.since ? Date.parse(query.since) : null;
-    const until = query.until ? Date.parse(query.until) : null;
-    const search = query.search?.trim().toLowerCase() ?? "";
-    const matching = (statements.ofViewer.all(viewerId) as SessionRow[]).filter((found) => {
-      if (query.organizationId && found.org_id !== query.organizationId) return false;
-      if (query.projectId && found.project_id !== query.projectId) return false;
-      if (query.sourceChannelId && found.source_channel_id !== query.sourceChannelId) return false;
-      if (query.roleId && found.role_id !== query.roleId) return false;
-      if (query.groupId && found.group_id !== query.groupId) return false;
-      if (query.purpose && found.purpose !== query.purpose) return false;
-      if (query.includeClosed !== "true" && (found.state === "closed" || found.state === "closing"))
-        return false;
-      if (query.status === "active" && !ACTIVE_STATES.has(found.state)) return false;
-      if (query.status && query.status !== "active" && found.state !== query.status) return false;
-      if (query.startedBy && query.startedBy.length > 0 && !query.startedBy.includes(found.owner_user_id)) {
-        return false;
-      }
-      // Times are compared as instants: text order breaks on fractions and offsets.
-      const created = Date.parse(found.created_at);
-      if (since !== null && created < since) return false;
-      if (until !== null && created >= until) return false;
-      if (search !== "" && !found.title.toLowerCase().includes(search)) return false;
-      // No repositories or releases run here, so no session belongs to one.
-      if (query.repositoryKey || query.release === "true") return false;
-      const followers = JSON.parse(found.followers) as string[];
-      if (query.filter === "mine") return found.owner_user_id === viewerId;
-      if (query.filter === "following") return followers.includes(viewerId);
-      return true;
-    });
-    const page = matching.slice(start, start + limit);
     return {
       sessions: page.map((found) => toSession(found, viewerId)),
-      nextCursor: start + limit < matching.length ? String(start + limit) : null,
+      nextCursor: more ? String(start + limit) : null,
       ...(query.facts === "true"
         ? { facts: Object.fromEntries(page.map((found) => [found.id, { purpose: found.purpose }])) }
         : {}),
@@ -919,30 +901,32 @@ function createSessionStore(model: WorkspaceModel, now: () => number) {
     } {
       const work: HubDigest["work"] = [];
       const failures: HubDigest["needsYou"]["failures"] = [];
-      for (const found of statements.ofOrg.all(orgId) as SessionRow[]) {
-        if (found.purpose !== "work") continue;
-        const session = toSession(found, viewerId);
-        if (!involves(session, viewerId) || session.state === "closed" || session.state === "closing")
-          continue;
-        const pending = session.failureAttention?.status === "pending";
-        if (session.state === "failed" && session.failure && pending) {
+      // Straight from the rows: the digest needs a few fields of every task, not whole sessions.
+      const role = core.orgRole(orgId, viewerId);
+      for (const found of statements.digestOfOrg.all(orgId, viewerId, viewerId) as SessionRow[]) {
+        const failure = found.failure ? (JSON.parse(found.failure) as { id: string; at?: string }) : null;
+        const attention = found.failure_attention
+          ? (JSON.parse(found.failure_attention) as { status?: string })
+          : null;
+        const pending = attention?.status === "pending";
+        if (found.state === "failed" && failure && pending) {
           failures.push({
-            sessionId: session.id,
-            failure: { id: session.failure.id, at: session.failure.at ?? session.activityAt },
+            sessionId: found.id,
+            failure: { id: failure.id, at: failure.at ?? found.activity_at },
           });
         }
-        if (session.state === "failed" && !pending) continue;
+        if (found.state === "failed" && !pending) continue;
         work.push({
-          id: session.id,
-          title: session.title,
-          state: session.state,
-          group: session.state === "idle" || session.completion ? "finished" : "active",
-          activityAt: session.activityAt,
-          channel: session.sourceChannelId ? { id: session.sourceChannelId } : null,
-          owned: session.ownerUserId === viewerId,
-          following: session.followers.some((follower) => follower.id === viewerId),
-          canControl: session.canControl,
-          agent: { name: session.roleName, avatarUrl: null },
+          id: found.id,
+          title: found.title,
+          state: found.state as SessionState,
+          group: found.state === "idle" || found.completion ? "finished" : "active",
+          activityAt: found.activity_at,
+          channel: found.source_channel_id ? { id: found.source_channel_id } : null,
+          owned: found.owner_user_id === viewerId,
+          following: (JSON.parse(found.followers) as string[]).includes(viewerId),
+          canControl: controls(found, viewerId, role),
+          agent: { name: found.role_name, avatarUrl: null },
         });
       }
       return { work, failures };

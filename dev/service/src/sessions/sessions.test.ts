@@ -1,4 +1,4 @@
-import { SESSION_PATHS, type Session, sessionSchema } from "@pelu/contracts/sessions";
+import { SESSION_PATHS, type Session, type SessionState, sessionSchema } from "@pelu/contracts/sessions";
 import {
   createManualClock,
   type ManualClock,
@@ -9,7 +9,7 @@ import {
 } from "@pelu/testing";
 import { describe, expect, it, vi } from "vitest";
 import { realtimeHubOf } from "../realtime-hub";
-import { sessionsOf } from ".";
+import { type SessionInput, sessionsOf } from ".";
 
 let scenario: Scenario;
 let ada: ScenarioPerson;
@@ -323,6 +323,46 @@ describe("agent sessions", () => {
       expect(await ids("release=true")).toEqual([]);
       expect((await scenario.api(ada).get(`${SESSION_PATHS.list}?since=yesterday`)).status).toBe(400);
     });
+  });
+
+  it("lists by state, person and page in the database, an idle task not counted as active", async () => {
+    const made = (title: string, state: SessionState, extra: Partial<SessionInput> = {}) => {
+      clock.advance(1_000);
+      return store().create({ projectId: team.projectId, title, ownerUserId: ada.userId, state, ...extra })
+        .id;
+    };
+    const starting = made("Starting", "starting");
+    const running = made("Running", "running", { followerIds: [bob.userId] });
+    const idle = made("Idle", "idle", { ownerUserId: bob.userId });
+    const failed = made("Failed", "failed");
+    const closed = made("Closed", "closed");
+    const inbox = made("Inbox", "running", { purpose: "inbox" });
+    const page = async (viewer: ScenarioPerson, text: string) =>
+      data<{ sessions: Session[]; nextCursor: string | null }>(
+        await scenario.api(viewer).get(`${SESSION_PATHS.list}?projectId=${team.projectId}&${text}`),
+      );
+    const ids = async (viewer: ScenarioPerson, text: string) =>
+      (await page(viewer, text)).sessions.map((session) => session.id);
+    for (const [text, expected] of [
+      ["status=active&purpose=work&limit=50", [running, starting]],
+      ["status=idle&limit=50", [idle]],
+      ["status=failed&limit=50", [failed]],
+      ["purpose=work&limit=50", [failed, idle, running, starting]],
+      ["purpose=work&includeClosed=true&limit=50", [closed, failed, idle, running, starting]],
+      ["filter=mine&purpose=work&limit=50", [failed, running, starting]],
+      ["status=active&limit=50", [inbox, running, starting]],
+    ] as const)
+      expect(await ids(ada, text), text).toEqual(expected);
+    expect(await ids(bob, "filter=following&limit=50")).toEqual([running]);
+    expect(await ids(bob, "filter=mine&limit=50")).toEqual([idle]);
+    // Someone outside the workspace sees none of its tasks.
+    expect(await ids(eve, "limit=50")).toEqual([]);
+
+    const first = await page(ada, "purpose=work&limit=3");
+    expect(first.sessions.map((session) => session.id)).toEqual([failed, idle, running]);
+    const second = await page(ada, `purpose=work&limit=3&cursor=${first.nextCursor}`);
+    expect(second.sessions.map((session) => session.id)).toEqual([starting]);
+    expect(second.nextCursor).toBeNull();
   });
 
   it("pages a project's agent errors to its members, newest first", async () => {

@@ -23,6 +23,7 @@ import type { ServiceDatabase } from "../database";
 import type { ServiceSettings } from "../settings";
 import { newId, noAccess, workspaceOf } from "../chat";
 import { ensureFamily, type TableFamily } from "../migrations";
+import { isRunFile, MAX_RUN_EVENTS, runEvents } from "./run-events";
 
 // Stored agent runs: one row per run and its artifacts, whose bytes are files under the data
 // folder named by a digest, so no name a caller sends ever reaches a path. Text reads answer
@@ -218,11 +219,14 @@ function createTrajectoryStore(context: Context, now: () => number) {
 
     read(viewerId: string, trajectoryId: string, query: ReadQuery): TrajectoryRead {
       const row = visible(viewerId, trajectoryId);
-      const answer: TrajectoryRead = {
-        trajectory: toTrajectory(row),
-        artifacts: artifactsOf(row.id),
-        events: [],
-      };
+      const artifacts = artifactsOf(row.id);
+      const events: TrajectoryRead["events"] = [];
+      artifacts.forEach((artifact, position) => {
+        if (!isRunFile(artifact) || events.length >= MAX_RUN_EVENTS) return;
+        const file = readFileSync(pathOf(row.id, artifact.name), "utf8");
+        events.push(...runEvents(artifact.name, position, file, MAX_RUN_EVENTS - events.length));
+      });
+      const answer: TrajectoryRead = { trajectory: toTrajectory(row), artifacts, events };
       if (query.artifact !== undefined) {
         knownArtifact(row.id, query.artifact);
         answer.artifactPage = readText(row.id, query.artifact, query.offset ?? 0, query.maxBytes ?? 65_536);

@@ -59,7 +59,8 @@ type MemberRow = {
   followers: string;
 };
 
-const ACTIVE = new Set(["starting", "running", "idle"]);
+// An idle task has finished its turn: only starting and running ones are active.
+const ACTIVE = new Set(["starting", "running"]);
 const ENDED = new Set(["closing", "closed"]);
 const GROUP_PAGE = 20;
 const gone = () => new ServiceError(404, API_ERROR_CODES.notFound, "That group is gone.");

@@ -1,6 +1,6 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
-import { executionChoiceSchema, modelMenuSchema } from "../roles";
+import { executionChoiceSchema } from "../roles";
 import { routineHistorySchema, routineListSchema, routineSchema, routineScheduleSchema } from "./records";
 
 export * from "./records";
@@ -80,13 +80,25 @@ export const ROUTINE_ROUTES = {
     json: routinePauseSchema,
     answer: routineAnswer,
   }),
-  /** The models a routine's runs may use in this project. */
-  models: defineRoute({
+  /** Routines across a workspace's projects, to its members. */
+  workspaceList: defineRoute({
     method: "GET",
-    path: "/api/v3/projects/:projectId/routines/models",
+    path: "/api/v3/routines",
     access: "member",
-    params: projectParams,
-    answer: modelMenuSchema,
+    query: z.strictObject({
+      orgId: id,
+      agentUserId: id.optional(),
+      projectId: id.optional(),
+      roleId: id.optional(),
+    }),
+    answer: routineListSchema,
+  }),
+  detail: defineRoute({
+    method: "GET",
+    path: "/api/v3/projects/:projectId/routines/:routineId",
+    access: "member",
+    params: routineParams,
+    answer: routineAnswer,
   }),
   history: defineRoute({
     method: "GET",

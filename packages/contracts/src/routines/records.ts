@@ -19,7 +19,13 @@ const presenceWhoSchema = z.union([
 ]);
 
 export const routineScheduleSchema = z.discriminatedUnion("kind", [
-  z.strictObject({ kind: z.literal("cron"), cron: text(200).min(1), timezone: zone }),
+  // A schedule some one cron can't say runs on every line; a record of one line has no `moreCrons`.
+  z.strictObject({
+    kind: z.literal("cron"),
+    cron: text(200).min(1),
+    moreCrons: z.array(text(200).min(1)).min(1).max(2).optional(),
+    timezone: zone,
+  }),
   z.strictObject({ kind: z.literal("once"), runAt: time, timezone: zone }),
   z.strictObject({
     kind: z.literal("event"),

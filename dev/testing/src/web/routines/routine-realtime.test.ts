@@ -11,6 +11,7 @@ import {
 } from "../../../../../packages/web-ui/src/features/routines/testing/routines";
 import {
   foldRoutineChange,
+  routineDetailQuery,
   routineListQuery,
   routineWrites,
 } from "../../../../../packages/web-ui/src/features/routines/testing/routines";
@@ -175,5 +176,36 @@ describe("routines over the service's socket", () => {
       store.pause(bob.userId, { projectId: page.team.projectId, automationId: morning.id, action: "pause" }),
     ).toThrow(/access/);
     expect(store.list(bob.userId, page.team.projectId).automations).toHaveLength(page.seeded.length);
+  }, 120_000);
+
+  it("lists a workspace's routines across its projects, by agent, and reads one by itself", async () => {
+    const page = await alicesPage();
+    const real = personFetch(scenario, alice);
+    const read = (scope: RoutineScope) => routineListQuery(real, scope).queryFn({});
+    const all = await read({ kind: "workspace", orgId: page.team.orgId });
+    expect(all.automations.map((routine) => routine.id).sort()).toEqual(page.seeded.map((r) => r.id).sort());
+    expect(all.directory.projects).toEqual([{ id: page.team.projectId }]);
+    const theirs = await read({
+      kind: "workspace",
+      orgId: page.team.orgId,
+      agentUserId: page.role.memberUserId,
+    });
+    expect(theirs.automations).toHaveLength(page.seeded.length);
+    const nobody = await read({ kind: "workspace", orgId: page.team.orgId, agentUserId: "agent-nobody" });
+    expect(nobody.automations).toEqual([]);
+    // Someone outside the workspace is refused.
+    const stranger = await scenario.person("Routine stranger");
+    await expect(
+      routineListQuery(personFetch(scenario, stranger), {
+        kind: "workspace",
+        orgId: page.team.orgId,
+      }).queryFn({}),
+    ).rejects.toThrow();
+
+    const morning = titled(page.seeded, "Morning summary")!;
+    const detail = routineDetailQuery(real, page.team.projectId, morning.id);
+    await expect(detail.queryFn({})).resolves.toMatchObject({ id: morning.id, title: "Morning summary" });
+    await page.run(page.writes.remove, { projectId: page.team.projectId, routineId: morning.id });
+    await expect(detail.queryFn({})).rejects.toThrow(/gone/);
   }, 120_000);
 });

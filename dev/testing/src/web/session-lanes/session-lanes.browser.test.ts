@@ -45,6 +45,25 @@ describe("the lanes view", () => {
     await page.close();
   });
 
+  it("links the sub-agent to its parent and shows the hovered mark's tooltip, the selection's after", async () => {
+    const page = await lanesPage();
+    // Out from the spawn and back at the hand-back, over the lanes and out of the pointer's way.
+    await expect(page.locator("[data-testid='spawn-connectors'] path").count()).resolves.toBe(2);
+    const tooltip = page.getByRole("tooltip");
+    await expect(tooltip.count()).resolves.toBe(0);
+    const grep = await box(page, "scout: Grep");
+    await page.mouse.move(grep.x + grep.width / 2, grep.y + grep.height / 2);
+    await expect.poll(() => tooltip.textContent()).toMatch(/^scout: Grep/);
+    const bash = await box(page, "Main agent: Bash, failed");
+    await page.mouse.move(bash.x + bash.width / 2, bash.y + bash.height / 2);
+    await expect.poll(() => tooltip.textContent()).toMatch(/^Main agent: Bash.*Failed/);
+    await page.mouse.click(bash.x + bash.width / 2, bash.y + bash.height / 2);
+    // Off the lanes, the selected mark keeps its tooltip.
+    await page.mouse.move(0, 0);
+    await expect.poll(() => tooltip.textContent()).toMatch(/^Main agent: Bash/);
+    await page.close();
+  });
+
   it("selects by click within 5 px, the row beyond, and moves with the keys", async () => {
     const page = await lanesPage();
     const grep = await box(page, "scout: Grep");

@@ -120,9 +120,7 @@ describe("the Sessions overview", () => {
     await page.context().close();
   });
 
-  // Known fault, left open: since the task page became a sliding pane, going back restores this
-  // list 250 px short of where it was (1,250 for 1,500). Skipped until the restore is fixed.
-  it.skip("puts the list back where it was after opening a session and going back", async () => {
+  it("puts the list back where it was after opening a session and going back", async () => {
     const { person } = await seeded("Back Overview", 120);
     const { page } = await openOverview(person);
     await expect.poll(() => rows(page).count()).toBeGreaterThan(10);
@@ -131,16 +129,27 @@ describe("the Sessions overview", () => {
       .toBeGreaterThan(2_000);
     await scroller(page).evaluate((element) => element.scrollTo({ top: 1_500 }));
     await expect.poll(() => scroller(page).evaluate((e) => Math.round(e.scrollTop))).toBe(1_500);
-    // A row the person can see: clicking one outside the view would scroll it in first.
-    const shown = await scroller(page).evaluate((element) => {
+    // The person clicks a row in the middle of the view, clear of the sticky column header, with
+    // the mouse itself: nothing scrolls the list before the click lands (a click the page cannot
+    // take yet makes the driver scroll the row to other places and try again).
+    const at = await scroller(page).evaluate((element) => {
       const view = element.getBoundingClientRect();
-      return [...element.querySelectorAll("[data-session-id]")].findIndex((row) => {
-        const box = row.getBoundingClientRect();
-        return row.querySelector("a") !== null && box.top >= view.top && box.bottom <= view.bottom;
+      const middle = view.top + view.height / 2;
+      const row = [...element.querySelectorAll("[data-session-id]")].find((found) => {
+        const box = found.getBoundingClientRect();
+        return box.top <= middle && box.bottom >= middle;
       });
+      const box = row?.querySelector("button")?.getBoundingClientRect();
+      return box ? { x: box.left + 8, y: box.top + box.height / 2 } : null;
     });
-    expect(shown).toBeGreaterThanOrEqual(0);
-    await rows(page).nth(shown).getByRole("link").first().click();
+    expect(at).not.toBeNull();
+    // The windowed list takes pointer events back once its scrolling has settled.
+    await expect
+      .poll(() =>
+        page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest("button") !== null, at!),
+      )
+      .toBe(true);
+    await page.mouse.click(at!.x, at!.y);
     await page.waitForURL(/\/projects\/[^/]+\/sessions\/[^/]+$/);
     await page.goBack();
     await page.waitForURL(/\/workspaces\/[^/]+\/sessions/);

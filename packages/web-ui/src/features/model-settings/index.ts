@@ -3,3 +3,4 @@
 export { CommunicationStyleSection } from "./views/communication-style-section";
 export { GatewaySection } from "./views/gateway-section";
 export { RoutingSection } from "./views/routing-section";
+export { modelMenuQuery } from "./model/gateway-queries";

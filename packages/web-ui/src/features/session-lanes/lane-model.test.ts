@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { buildLane, type Lane, type LaneStep, type Run, THINKING_MS } from "./lane-build";
 import { callSummary, type SourceEvent, sentMessageText, toLaneEvent } from "./lane-events";
+import { spawnCurves } from "./lane-overlays";
 import { buildTimeScale, idleLabels, layoutLanes, packMarks, timeTicks } from "./lane-scale";
 
 const T0 = Date.parse("2026-03-01T10:00:00.000Z");
@@ -197,5 +198,49 @@ describe("the lane layout", () => {
       ["0:other", 0],
     ]);
     expect(layout.rows[0]).toMatchObject({ hasChildren: true, collapsed: true });
+  });
+});
+
+describe("the spawn connectors", () => {
+  // No gap: display time is real time, 1 px per 100 ms over 10 s.
+  const scale = buildTimeScale([run([step(0, 10_000)])]);
+  const view = { start: 0, end: 10_000, width: 100 };
+  const runsOf = (sub: Partial<Lane>) => [
+    {
+      run: {
+        lanes: [lane("main", [step(0, 10_000)]), lane("scout", [], { parentId: "main", ...sub })],
+        duration: 10_000,
+      },
+    },
+  ];
+  const curves = (sub: Partial<Lane>, collapsed: string[] = []) =>
+    spawnCurves(layoutLanes(runsOf(sub), new Set(collapsed)).rows, scale, view);
+
+  it("draws out from the spawn to the start and back from the end to the hand-back", () => {
+    // Parent centre 12 (24 px row), child centre 36.
+    expect(curves({ spawnAt: 1_000, start: 2_000, end: 5_000, handBackAt: 6_000 })).toEqual([
+      "M 10 12 C 18 12, 12 36, 20 36",
+      "M 50 36 C 70 36, 66 12, 72 12",
+    ]);
+  });
+
+  it("returns at the lane's own end without a hand-back and reaches at least 10 px out", () => {
+    expect(curves({ spawnAt: 1_000, start: 1_000, end: 5_000 })).toEqual([
+      "M 10 12 C 18 12, 12 36, 20 36",
+      "M 50 36 C 60 36, 56 12, 62 12",
+    ]);
+  });
+
+  it.each([
+    ["no spawn time", { spawnAt: null, start: 0, end: 5_000 }, []],
+    ["a collapsed parent", { spawnAt: 1_000, start: 1_000, end: 5_000 }, ["0:main"]],
+  ] as const)("draws nothing for %s", (_name, sub, collapsed) => {
+    expect(curves(sub, [...collapsed])).toEqual([]);
+  });
+
+  it("leaves out a curve that lies more than 20 px outside the view", () => {
+    const zoomed = { start: 8_000, end: 10_000, width: 100 };
+    const rows = layoutLanes(runsOf({ spawnAt: 1_000, start: 1_000, end: 2_000 }), new Set()).rows;
+    expect(spawnCurves(rows, scale, zoomed)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type PointerEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type KeyboardEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { cn } from "../../components";
 import {
   GapBands,
@@ -10,14 +10,9 @@ import {
   TRACK_HEIGHT,
 } from "./lane-parts";
 import type { LabelledRun, LaneStep } from "./lane-build";
-import {
-  brushRange,
-  hitTest,
-  keyTarget,
-  type LaneTarget,
-  runStatusText,
-  zoomAround,
-} from "./lane-interaction";
+import { createHoverStore, LaneTooltipHost, SpawnConnectors } from "./lane-overlays";
+import { lanePointerHandlers } from "./lane-pointer";
+import { keyTarget, type LaneTarget, runStatusText, zoomAround } from "./lane-interaction";
 import {
   buildTimeScale,
   type LaneMark,
@@ -75,6 +70,7 @@ export function SessionLanesView({
   const [selectedRow, setSelectedRow] = useState<string | null>(null);
   const [brush, setBrush] = useState<{ from: number; to: number } | null>(null);
   const press = useRef<{ x: number; moved: boolean } | null>(null);
+  const [hover] = useState(createHoverStore);
   const { start, end } = view;
   const marks = useMemo(
     () =>
@@ -82,10 +78,6 @@ export function SessionLanesView({
     [layout, scale, start, end, width],
   );
   const px = pixelsPerMs(view);
-  const point = (event: PointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { x: event.clientX - box.left, y: event.clientY - box.top };
-  };
   const select = (target: LaneTarget | { row: string; mark: null } | null) => {
     if (target === null) return setSelected(null);
     setSelectedRow(target.row);
@@ -117,68 +109,54 @@ export function SessionLanesView({
           {runStatusText(first.run, clock, scale, ongoing, origins[0] ?? 0)}
         </p>
       ) : null}
-      <div
-        ref={ref}
-        role="listbox"
-        aria-label="Agent lanes"
-        aria-activedescendant={activeId}
-        tabIndex={0}
-        data-view={`${Math.round(view.start)}:${Math.round(view.end)}`}
-        data-selected-row={selectedRow ?? undefined}
-        className="relative select-none overflow-hidden rounded border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring"
-        style={{ position: "relative", height: layout.height }}
-        onKeyDown={onKeyDown}
-        onPointerDown={(event) => {
-          if (event.button !== 0) return;
-          press.current = { x: point(event).x, moved: false };
-        }}
-        onPointerMove={(event) => {
-          const held = press.current;
-          if (!held || (event.buttons & 1) === 0) return;
-          const x = Math.min(width, Math.max(0, point(event).x));
-          if (!held.moved && Math.abs(x - held.x) > 4) {
-            held.moved = true;
-            event.currentTarget.setPointerCapture?.(event.pointerId);
-          }
-          if (held.moved) setBrush({ from: held.x, to: x });
-        }}
-        onPointerUp={(event) => {
-          const held = press.current;
-          press.current = null;
-          const at = point(event);
-          if (held?.moved) {
-            setBrush(null);
-            if (Math.abs(at.x - held.x) > 8 && width > 0)
-              setZoom(brushRange(view, held.x, Math.min(width, Math.max(0, at.x)), scale.length));
-            return;
-          }
-          const hit = hitTest(layout.rows, marks, at.x, at.y);
-          if (!hit) return;
-          setSelectedRow(hit.row);
-          setSelected(hit.mark === null ? null : { row: hit.row, mark: hit.mark });
-        }}
-      >
-        <GapBands scale={scale} view={view} />
-        {layout.groups.map((group) => (
-          <span
-            key={group.run}
-            className="absolute left-2 font-medium text-xs"
-            style={{ top: group.top + 6 }}
-          >
-            {group.label}
-          </span>
-        ))}
-        {layout.rows.map((row) => (
-          <LaneRow
-            key={row.key}
-            row={row}
-            marks={marks.get(row.key) ?? []}
-            selected={selectedRow === row.key}
-            active={selected?.row === row.key ? selected.mark : null}
-          />
-        ))}
-        {selected ? <SelectionRing target={selected} layout={layout} marks={marks} /> : null}
-        <LaneShades brush={brush} playX={clock < scale.length ? playX : null} />
+      <div className="relative">
+        <div
+          ref={ref}
+          role="listbox"
+          aria-label="Agent lanes"
+          aria-activedescendant={activeId}
+          tabIndex={0}
+          data-view={`${Math.round(view.start)}:${Math.round(view.end)}`}
+          data-selected-row={selectedRow ?? undefined}
+          className="relative select-none overflow-hidden rounded border border-border outline-none focus-visible:ring-2 focus-visible:ring-ring"
+          style={{ position: "relative", height: layout.height }}
+          onKeyDown={onKeyDown}
+          {...lanePointerHandlers({
+            press,
+            rows: layout.rows,
+            marks,
+            view,
+            length: scale.length,
+            hover,
+            setBrush,
+            setZoom,
+            select,
+          })}
+        >
+          <GapBands scale={scale} view={view} />
+          <SpawnConnectors rows={layout.rows} scale={scale} view={view} height={layout.height} />
+          {layout.groups.map((group) => (
+            <span
+              key={group.run}
+              className="absolute left-2 font-medium text-xs"
+              style={{ top: group.top + 6 }}
+            >
+              {group.label}
+            </span>
+          ))}
+          {layout.rows.map((row) => (
+            <LaneRow
+              key={row.key}
+              row={row}
+              marks={marks.get(row.key) ?? []}
+              selected={selectedRow === row.key}
+              active={selected?.row === row.key ? selected.mark : null}
+            />
+          ))}
+          {selected ? <SelectionRing target={selected} layout={layout} marks={marks} /> : null}
+          <LaneShades brush={brush} playX={clock < scale.length ? playX : null} />
+        </div>
+        <LaneTooltipHost store={hover} fallback={selected} rows={layout.rows} marks={marks} width={width} />
       </div>
       <RunScrubber
         clock={clock}

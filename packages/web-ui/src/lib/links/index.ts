@@ -21,6 +21,7 @@ export {
   sessionIdFromChatKey,
   sharedChannelPath,
 } from "./chat-paths";
+export { settingsSectionSearch } from "./settings-paths";
 export { forgetLinkPreviewMiss, recallLinkPreviewMiss, rememberLinkPreviewMiss } from "./link-preview-misses";
 export { clearSignedOutPageMemory, placePreviewKey, withSignedOutPageMemoryCleanup } from "./sign-out-memory";
 export {

@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 import { Link, NavLink, useSearchParams } from "react-router";
 import { Skeleton } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { settingsSectionSearch } from "../../../lib/links";
 import { chatAppsQueries } from "../../channel";
 import { useIsWorkspaceHome } from "../../projects";
 import {
@@ -23,7 +24,7 @@ export function projectSettingsPath(
   channelKey?: string,
 ): string {
   const base = `/projects/${encodeURIComponent(projectId)}/settings`;
-  if (opensBySearch(section)) return `${base}?section=${section}`;
+  if (opensBySearch(section)) return `${base}${settingsSectionSearch(section)}`;
   const path = section === "privacy" ? `${base}/privacy` : base;
   return channelKey ? `${path}?${new URLSearchParams({ channel: channelKey })}` : path;
 }

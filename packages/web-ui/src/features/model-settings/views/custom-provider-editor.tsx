@@ -1,6 +1,6 @@
 import type { CustomModel, CustomProvider } from "@pelu/contracts/model-settings";
 import { useId, useState } from "react";
-import { appToast, Badge, Button, Input } from "../../../components";
+import { appToast, Button, Input } from "../../../components";
 import {
   API_PROTOCOLS,
   buildCustomProviderWrite,
@@ -11,9 +11,9 @@ import {
   importCatalogModels,
 } from "../model/custom-providers";
 import type { customProviderWrites } from "../model/gateway-queries";
+import { CatalogReview } from "./catalog-review";
 
 type Writes = ReturnType<typeof customProviderWrites>;
-const BADGES = { new: "New model", updated: "New data", unchanged: "Current" } as const;
 
 const blankModel = (protocol: string): CustomModelDraft => ({
   draftKey: `manual:${crypto.randomUUID()}`,
@@ -104,7 +104,7 @@ export function CustomProviderEditor({
       ) : null}
       <DraftModelRows models={draft.models} onChange={setModel} />
       {catalog ? (
-        <CatalogRows
+        <CatalogReview
           entries={compareCatalog(draft.models, catalog)}
           selected={selected}
           onSelect={setSelected}
@@ -139,47 +139,6 @@ export function CustomProviderEditor({
         </Button>
       </div>
     </form>
-  );
-}
-
-/** The fetched catalogue against the draft: new and changed models can be ticked for import. */
-function CatalogRows({
-  entries,
-  selected,
-  onSelect,
-}: {
-  entries: ReturnType<typeof compareCatalog>;
-  selected: ReadonlySet<string>;
-  onSelect: (next: ReadonlySet<string>) => void;
-}) {
-  return (
-    <ul aria-label="Provider catalog" className="flex flex-col gap-1">
-      {entries.map((entry) => (
-        <li key={entry.model.id} className="flex items-center gap-2 text-sm">
-          {entry.status !== "unchanged" ? (
-            <input
-              type="checkbox"
-              aria-label={`Import ${entry.model.displayName ?? entry.model.id}`}
-              checked={selected.has(entry.model.id)}
-              onChange={(e) => {
-                const next = new Set(selected);
-                if (e.currentTarget.checked) next.add(entry.model.id);
-                else next.delete(entry.model.id);
-                onSelect(next);
-              }}
-            />
-          ) : null}
-          <span className="flex-1">
-            {entry.model.displayName ?? entry.model.id}{" "}
-            <span className="font-mono text-muted-foreground text-xs">{entry.model.id}</span>
-            {entry.changes.length ? (
-              <span className="block text-muted-foreground text-xs">{entry.changes.join(", ")}</span>
-            ) : null}
-          </span>
-          <Badge variant="secondary">{BADGES[entry.status]}</Badge>
-        </li>
-      ))}
-    </ul>
   );
 }
 

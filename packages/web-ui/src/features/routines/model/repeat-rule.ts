@@ -1,6 +1,7 @@
 // The simple repeat editor's rule and its five-field cron, both ways. A rule runs on chosen
 // weekdays, either at listed clock times that share one minute or every so often between two
-// times. Every cron this writes reads back into the same rule.
+// times. Every cron this writes reads back into the same rule. A start off the rule's step (09:40
+// every 15 minutes) takes two lines: the start's own hour, then the hours after it.
 
 export type RepeatRule = {
   days: number[];
@@ -24,7 +25,7 @@ export const DEFAULT_REPEAT_RULE: RepeatRule = {
   every: 1,
 };
 
-export type CronResult = { ok: true; cron: string } | { ok: false; reason: string };
+export type CronResult = { ok: true; cron: string; more?: string[] } | { ok: false; reason: string };
 
 const pad = (value: number) => String(value).padStart(2, "0");
 export const clockText = (minutes: number) => `${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}`;
@@ -71,15 +72,17 @@ export function fieldToDays(field: string): number[] | null {
   return normal.length > 0 ? normal : null;
 }
 
-// Minutes mode runs from `from` in steps that fall on the same minutes each hour, so the start must
-// lie within the first step of its hour: a five-field cron cannot start 09:40 every 15 minutes
-// without also running at 09:10 and 09:25.
+// Minutes mode runs from `from` in steps of `every`, which divides the hour, so every hour runs on
+// the same minutes; only the start's own hour begins later.
 function minuteWindow(rule: RepeatRule, from: number, to: number) {
   const offset = from % 60;
   const firstHour = Math.floor(from / 60);
   const lastHour = to % 60 === 0 ? to / 60 - 1 : Math.floor(to / 60);
   return { offset, firstHour, lastHour, fits: offset < rule.every };
 }
+
+const hourSpan = (first: number, last: number) =>
+  first === 0 && last === 23 ? "*" : first === last ? `${first}` : `${first}-${last}`;
 
 export function repeatToCron(rule: RepeatRule): CronResult {
   const days = normalizeDays(rule.days);
@@ -109,20 +112,22 @@ export function repeatToCron(rule: RepeatRule): CronResult {
     return { ok: true, cron: `${from % 60} ${range}/${rule.every} * * ${dayField}` };
   }
   const window = minuteWindow(rule, from, to);
-  if (!window.fits) {
+  const step = window.offset % rule.every;
+  const minuteField = step === 0 ? `*/${rule.every}` : `${step}-59/${rule.every}`;
+  if (window.fits)
     return {
-      ok: false,
-      reason: `Start within the first ${rule.every} minutes of an hour, like ${clockText(fromHour * 60)}.`,
+      ok: true,
+      cron: `${minuteField} ${hourSpan(window.firstHour, window.lastHour)} * * ${dayField}`,
     };
-  }
-  const hours =
-    window.firstHour === 0 && window.lastHour === 23
-      ? "*"
-      : window.firstHour === window.lastHour
-        ? `${window.firstHour}`
-        : `${window.firstHour}-${window.lastHour}`;
-  const minuteField = window.offset === 0 ? `*/${rule.every}` : `${window.offset}-59/${rule.every}`;
-  return { ok: true, cron: `${minuteField} ${hours} * * ${dayField}` };
+  const firstMinutes: number[] = [];
+  for (let minute = window.offset; minute < 60; minute += rule.every) firstMinutes.push(minute);
+  const cron = `${firstMinutes.join(",")} ${window.firstHour} * * ${dayField}`;
+  if (window.lastHour === window.firstHour) return { ok: true, cron };
+  return {
+    ok: true,
+    cron,
+    more: [`${minuteField} ${hourSpan(window.firstHour + 1, window.lastHour)} * * ${dayField}`],
+  };
 }
 
 const wholeNumber = (text: string, max: number): number | null =>
@@ -180,6 +185,42 @@ export function cronToRepeat(cron: string): RepeatRule | null {
   return { ...base, mode: "times", times: (hours as number[]).map((value) => clockText(value * 60 + at)) };
 }
 
+const sameLines = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((line, index) => line.trim().replace(/\s+/g, " ") === b[index]);
+
+/**
+ * The rule of a schedule's cron lines, or null when the simple editor can't show them. A start
+ * off the step is read from its first line and taken only when the rule writes the same lines.
+ */
+export function cronsToRepeat(lines: readonly string[]): RepeatRule | null {
+  if (lines.length === 1) {
+    const rule = cronToRepeat(lines[0]!);
+    if (rule) return rule;
+  }
+  if (lines.length < 1 || lines.length > 2) return null;
+  const first = lines[0]!.trim().split(/\s+/);
+  if (first.length !== 5 || first[2] !== "*" || first[3] !== "*") return null;
+  const minutes = first[0]!.split(",").map((part) => wholeNumber(part, 59));
+  const hour = wholeNumber(first[1]!, 23);
+  const days = fieldToDays(first[4]!);
+  if (hour === null || !days || minutes.some((value) => value === null)) return null;
+  const later = lines[1] ? cronToRepeat(lines[1]) : null;
+  if (lines[1] && (later?.mode !== "interval" || later.unit !== "minutes")) return null;
+  const every = later?.every ?? (minutes.length > 1 ? minutes[1]! - minutes[0]! : 60 - minutes[0]!);
+  const to = later ? later.to : hour === 23 ? "23:59" : clockText((hour + 1) * 60);
+  const rule: RepeatRule = {
+    ...DEFAULT_REPEAT_RULE,
+    days,
+    mode: "interval",
+    unit: "minutes",
+    every,
+    from: clockText(hour * 60 + minutes[0]!),
+    to,
+  };
+  const made = repeatToCron(rule);
+  return made.ok && sameLines(lines, [made.cron, ...(made.more ?? [])]) ? rule : null;
+}
+
 /** The minutes of the day the rule runs at, ascending. */
 export function repeatRunMinutes(rule: RepeatRule): number[] {
   if (rule.mode === "times") {
@@ -198,6 +239,6 @@ export function repeatRunMinutes(rule: RepeatRule): number[] {
   }
   const window = minuteWindow(rule, from, to);
   const end = (window.lastHour + 1) * 60;
-  for (let at = window.firstHour * 60 + window.offset; at < end; at += rule.every) runs.push(at);
+  for (let at = from; at < end; at += rule.every) runs.push(at);
   return runs;
 }

@@ -2,7 +2,7 @@ import type { ExecutionChoice } from "@pelu/contracts/roles";
 import type { Routine, RoutineSchedule } from "@pelu/contracts/routines";
 import {
   clockText,
-  cronToRepeat,
+  cronsToRepeat,
   DEFAULT_REPEAT_RULE,
   type RepeatRule,
   repeatRunMinutes,
@@ -180,10 +180,10 @@ export function routineToForm(routine: Routine, now: number): RoutineForm {
       return { ...form, cadence: "once", runAt: Number.isFinite(at) ? localDateTimeText(at, zone) : "" };
     }
     case "cron": {
-      const rule = cronToRepeat(schedule.cron);
-      return rule
-        ? { ...form, cadence: "repeat", repeat: rule, cron: schedule.cron }
-        : { ...form, cadence: "cron", cron: schedule.cron };
+      const lines = [schedule.cron, ...(schedule.moreCrons ?? [])];
+      const rule = cronsToRepeat(lines);
+      const cron = lines.join("; ");
+      return rule ? { ...form, cadence: "repeat", repeat: rule, cron } : { ...form, cadence: "cron", cron };
     }
   }
 }
@@ -238,13 +238,22 @@ export function formToSchedule(form: RoutineForm): ScheduleResult {
       return { ok: true, schedule: { kind: "once", runAt: new Date(at).toISOString(), timezone } };
     }
     case "cron": {
-      const cron = form.cron.trim().replace(/\s+/g, " ");
-      if (cron.split(" ").length !== 5) return { ok: false, reason: "A cron has five fields." };
-      return { ok: true, schedule: { kind: "cron", cron, timezone } };
+      // Several lines, as a routine of more than one cron reads back, are kept apart by ";".
+      const lines = form.cron.split(";").map((line) => line.trim().replace(/\s+/g, " "));
+      if (lines.some((line) => line.split(" ").length !== 5))
+        return { ok: false, reason: "A cron has five fields." };
+      if (lines.length > 3) return { ok: false, reason: "A routine runs on at most three crons." };
+      const [cron, ...more] = lines as [string, ...string[]];
+      return {
+        ok: true,
+        schedule: { kind: "cron", cron, ...(more.length > 0 ? { moreCrons: more } : {}), timezone },
+      };
     }
     case "repeat": {
       const made = repeatToCron(form.repeat);
-      return made.ok ? { ok: true, schedule: { kind: "cron", cron: made.cron, timezone } } : made;
+      if (!made.ok) return made;
+      const more = made.more ? { moreCrons: made.more } : {};
+      return { ok: true, schedule: { kind: "cron", cron: made.cron, ...more, timezone } };
     }
   }
 }

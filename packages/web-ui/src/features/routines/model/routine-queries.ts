@@ -35,18 +35,49 @@ const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 export function routineListQuery(apiFetch: ApiFetch, scope: RoutineScope) {
   const list = bindRoute(apiFetch, ROUTINE_ROUTES.list);
+  const workspace = bindRoute(apiFetch, ROUTINE_ROUTES.workspaceList);
   return {
     queryKey: routineKeys.list(scope),
     queryFn: ({ signal }: { signal?: AbortSignal }) =>
-      list.fetch(
-        { param: { projectId: scope.projectId ?? "" }, query: { roleId: scope.roleId } },
-        { init: { signal } },
-      ),
-    // The workspace-wide list is not served here; only project scopes read.
-    enabled: scope.kind === "project" && Boolean(scope.projectId),
+      scope.kind === "project"
+        ? list.fetch(
+            { param: { projectId: scope.projectId }, query: { roleId: scope.roleId } },
+            { init: { signal } },
+          )
+        : workspace.fetch(
+            {
+              query: {
+                orgId: scope.orgId ?? "",
+                agentUserId: scope.agentUserId,
+                projectId: scope.projectId,
+                roleId: scope.roleId,
+              },
+            },
+            { init: { signal } },
+          ),
+    // The workspace list is read per workspace: a scope without one has nothing to read.
+    enabled: scope.kind === "workspace" ? Boolean(scope.orgId) : Boolean(scope.projectId),
     staleTime: LIST_FRESH_MS,
     retry: false,
   };
+}
+
+export function routineDetailQuery(apiFetch: ApiFetch, projectId: string, routineId: string) {
+  const detail = bindRoute(apiFetch, ROUTINE_ROUTES.detail);
+  return {
+    queryKey: routineKeys.detail(projectId, routineId),
+    queryFn: async ({ signal }: { signal?: AbortSignal }) =>
+      (await detail.fetch({ param: { projectId, routineId } }, { init: { signal } })).routine,
+    staleTime: LIST_FRESH_MS,
+    retry: false,
+  };
+}
+
+export function useRoutineDetail(projectId: string, routineId: string | null, enabled: boolean) {
+  return useQuery({
+    ...routineDetailQuery(pageFetch, projectId, routineId ?? ""),
+    enabled: enabled && Boolean(projectId) && Boolean(routineId),
+  });
 }
 
 export function useRoutineList(scope: RoutineScope) {

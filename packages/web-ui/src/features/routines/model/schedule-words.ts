@@ -1,4 +1,5 @@
 import type { RoutineDirectory, RoutineSchedule } from "@pelu/contracts/routines";
+import { cronsToRepeat } from "./repeat-rule";
 
 // Schedules in words, and the time labels of the routine list. Clock times and dates follow the
 // page's locale; day differences count local midnights, so a 23- or 25-hour day is one day.
@@ -71,6 +72,16 @@ export function describeCron(expression: string): string {
   const hours = hour.split(",").map(hourNumber);
   if (hours.some((value) => value === null)) return custom;
   return `${days} at ${englishList(hours.map((value) => `${pad(value!)}:${at}`))}`;
+}
+
+/** The sentence of a schedule of several cron lines: the rule they make, else the lines. */
+export function describeCrons(lines: readonly string[]): string {
+  const rule = cronsToRepeat(lines);
+  const days = describeDays(lines[0]!.trim().split(/\s+/)[4] ?? "");
+  if (rule?.mode !== "interval" || !days) return `Custom schedule (${lines.join("; ")})`;
+  const [hours, minutes] = rule.to.split(":").map(Number) as [number, number];
+  const last = rule.to === "23:59" ? 23 : minutes === 0 ? hours - 1 : hours;
+  return `${days}, every ${rule.every} minutes, ${rule.from} to ${windowEnd(last)}`;
 }
 
 /** A number of minutes as people say it: "45 minutes", "2 hours", "1 day 6 hours". */
@@ -155,7 +166,9 @@ export function relativeRunTime(time: number, now: number): string {
 export function describeSchedule(schedule: RoutineSchedule, directory: RoutineDirectory | undefined): string {
   switch (schedule.kind) {
     case "cron":
-      return describeCron(schedule.cron);
+      return schedule.moreCrons
+        ? describeCrons([schedule.cron, ...schedule.moreCrons])
+        : describeCron(schedule.cron);
     case "presence":
       return describePresence(schedule, directory);
     case "event":

@@ -1,5 +1,7 @@
+import type { Routine, RoutineSchedule } from "@pelu/contracts/routines";
 import { describe, expect, it } from "vitest";
 import {
+  cronsToRepeat,
   cronToRepeat,
   DEFAULT_REPEAT_RULE,
   type RepeatRule,
@@ -9,6 +11,7 @@ import {
 import {
   formToSchedule,
   nextRunPreview,
+  routineToForm,
   type RoutineForm,
   routineFormDefaults,
   zonedDateParts,
@@ -16,6 +19,7 @@ import {
 import {
   dayTimeLabel,
   describeCron,
+  describeSchedule,
   describeDays,
   describePresence,
   relativeRunTime,
@@ -89,14 +93,16 @@ describe("repeatToCron", () => {
         cron: "5-59/15 9-16 * * 1-5",
       },
     ],
-    // A start the cron cannot honour is refused rather than run before the asked time.
+    // A start off the step runs from the asked time: its own hour, then the hours after it.
     [
       "09:40 to 17:00 every 15 min",
       interval("09:40", "17:00", "minutes", 15),
-      {
-        ok: false,
-        reason: "Start within the first 15 minutes of an hour, like 09:00.",
-      },
+      { ok: true, cron: "40,55 9 * * 1-5", more: ["10-59/15 10-16 * * 1-5"] },
+    ],
+    [
+      "09:40 to 10:00 every 15 min, one hour only",
+      interval("09:40", "10:00", "minutes", 15),
+      { ok: true, cron: "40,55 9 * * 1-5" },
     ],
     ["every day", rule({ days: [0, 1, 2, 3, 4, 5, 6] }), { ok: true, cron: "0 9 * * *" }],
     ["weekends, Sunday as 7", rule({ days: [6, 7] }), { ok: true, cron: "0 9 * * 0,6" }],
@@ -112,12 +118,15 @@ describe("repeatToCron", () => {
       interval("09:00", "17:00", "minutes", 15),
       interval("09:05", "17:00", "minutes", 20),
       interval("00:00", "23:59", "minutes", 30),
+      interval("09:40", "17:00", "minutes", 15),
+      interval("23:35", "23:59", "minutes", 10),
+      interval("07:50", "23:59", "minutes", 20),
       rule({ days: [0, 6] }),
     ];
     for (const written of rules) {
       const made = repeatToCron(written);
       if (!made.ok) throw new Error(made.reason);
-      const read = cronToRepeat(made.cron);
+      const read = cronsToRepeat([made.cron, ...(made.more ?? [])]);
       expect(read, made.cron).not.toBeNull();
       expect(read!.days).toEqual([...new Set(written.days.map((day) => day % 7))].sort());
       expect(repeatRunMinutes(read!)).toEqual(repeatRunMinutes(written));
@@ -135,6 +144,19 @@ describe("cronToRepeat", () => {
   ])("%s", (cron, expected) => {
     expect(cronToRepeat(cron)).toMatchObject(expected);
   });
+
+  it.each([
+    [["40,55 9 * * 1-5", "10-59/15 10-16 * * 1-5"], { every: 15, from: "09:40", to: "17:00" }],
+    [["40,55 9 * * 1-5"], { every: 15, from: "09:40", to: "10:00" }],
+  ])("reads the lines %j as one rule", (lines, expected) => {
+    expect(cronsToRepeat(lines)).toMatchObject({ mode: "interval", unit: "minutes", ...expected });
+  });
+
+  it.each([
+    ["a second line the first does not lead into", ["40,55 9 * * 1-5", "10-59/15 11-16 * * 1-5"]],
+    ["other days on each line", ["40,55 9 * * 1-5", "10-59/15 10-16 * * 0,6"]],
+    ["three lines", ["0 9 * * *", "0 10 * * *", "0 11 * * *"]],
+  ])("reads no rule from %s", (_name, lines) => expect(cronsToRepeat(lines)).toBeNull());
 
   it.each(["0 10 1 * *", "0 10 * 2 *", "*/7 * * * *", "0 9 * * MON", "0 9-x * * *", "0 17-9/2 * * *", "0 9"])(
     "cannot read %s",
@@ -191,6 +213,37 @@ describe("formToSchedule", () => {
       ok: true,
       schedule: { kind: "cron", cron: "0 10 * * 1", timezone: "UTC" },
     });
+  });
+
+  it("stores a start off the step as two lines and reads them back into the same rule and sentence", () => {
+    const repeat = interval("09:40", "17:00", "minutes", 15);
+    const made = formToSchedule(form({ cadence: "repeat", repeat }));
+    const schedule: RoutineSchedule = {
+      kind: "cron",
+      cron: "40,55 9 * * 1-5",
+      moreCrons: ["10-59/15 10-16 * * 1-5"],
+      timezone: "UTC",
+    };
+    expect(made).toEqual({ ok: true, schedule });
+    // Only the fields the form reads.
+    const routine = {
+      projectId: "p1",
+      roleId: "r1",
+      title: "Check in",
+      description: null,
+      prompt: "Check in",
+      destination: { channelId: "c1", messageId: null, sessionId: null },
+      execution: null,
+      schedule,
+    } as unknown as Routine;
+    expect(routineToForm(routine, Date.UTC(2026, 0, 5, 9))).toMatchObject({ cadence: "repeat", repeat });
+    expect(describeSchedule(schedule, undefined)).toBe("Weekdays, every 15 minutes, 09:40 to 17:00");
+    // Lines no rule makes stay a cron of several lines, kept as they were.
+    const odd = { ...schedule, moreCrons: ["0 12 * * 0"] };
+    const oddForm = routineToForm({ ...routine, schedule: odd }, Date.UTC(2026, 0, 5, 9));
+    expect(oddForm).toMatchObject({ cadence: "cron", cron: "40,55 9 * * 1-5; 0 12 * * 0" });
+    expect(formToSchedule(oddForm)).toEqual({ ok: true, schedule: odd });
+    expect(describeSchedule(odd, undefined)).toBe("Custom schedule (40,55 9 * * 1-5; 0 12 * * 0)");
   });
 
   it("keeps a one-time run's chosen zone and reads its time there", () => {

@@ -4,4 +4,4 @@ export { DEFAULT_REPEAT_RULE, type RepeatRule, repeatRunMinutes, repeatToCron } 
 export { nextRunPreview, routineFormDefaults, zonedDateParts } from "../model/routine-form";
 export { routineKeys, type RoutineScope } from "../model/routine-cache";
 export { foldRoutineChange } from "../model/routine-fold";
-export { routineListQuery, routineWrites } from "../model/routine-queries";
+export { routineDetailQuery, routineListQuery, routineWrites } from "../model/routine-queries";

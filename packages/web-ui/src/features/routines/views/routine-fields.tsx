@@ -1,9 +1,9 @@
 import type { ExecutionChoice, ModelMenu } from "@pelu/contracts/roles";
-import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { useQuery } from "@tanstack/react-query";
 import { ClockIcon } from "lucide-react";
 import { Skeleton, useMinuteNow } from "../../../components";
-import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { modelMenuQuery } from "../../model-settings";
 import { ModelPicker } from "../../models";
 import { nextRunPreview, type RoutineForm } from "../model/routine-form";
 
@@ -70,20 +70,9 @@ export function NextRunsLine({ form }: { form: RoutineForm }) {
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
-export function projectModelMenuQuery(apiFetch: ApiFetch, projectId: string) {
-  const menu = bindRoute(apiFetch, ROUTINE_ROUTES.models);
-  return {
-    queryKey: ["routine-models", projectId] as const,
-    queryFn: ({ signal }: { signal?: AbortSignal }) =>
-      menu.fetch({ param: { projectId } }, { init: { signal } }),
-    enabled: Boolean(projectId),
-    staleTime: 60_000,
-    retry: false,
-  };
-}
-
 export function useProjectModelMenu(projectId: string, enabled = true) {
-  return useQuery({ ...projectModelMenuQuery(pageFetch, projectId), enabled: enabled && Boolean(projectId) });
+  // The one model menu of the project, read and cached as the model settings read it.
+  return useQuery({ ...modelMenuQuery(pageFetch, projectId), enabled: enabled && Boolean(projectId) });
 }
 
 /** The choice a specific model starts from: the menu's first lineup model, else its first model. */

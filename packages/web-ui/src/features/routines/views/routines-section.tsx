@@ -4,9 +4,10 @@ import { useMemo, useState } from "react";
 import { useSearchParams } from "react-router";
 import { BackHeader, Button, Input, SectionHead, Skeleton, useMinuteNow } from "../../../components";
 import { useSignIn } from "../../../lib/auth";
+import { settingsSectionSearch } from "../../../lib/links";
 import type { RoutineScope } from "../model/routine-cache";
 import { routineFormDefaults, routineToForm } from "../model/routine-form";
-import { useRoutineList, useRoutineWrites } from "../model/routine-queries";
+import { useRoutineDetail, useRoutineList, useRoutineWrites } from "../model/routine-queries";
 import { RoutineDetail } from "./routine-detail";
 import { RoutineEditor } from "./routine-editor";
 import {
@@ -44,6 +45,9 @@ function RoutineListView({
   agentRoleId: string | null;
 }) {
   const list = useRoutineList(scope);
+  const listed = list.data?.automations.find((routine) => routine.id === selectedId);
+  // A routine named in the address that the list does not hold is read by itself.
+  const detail = useRoutineDetail(projectId, selectedId, list.isSuccess && !listed);
   const { remove } = useRoutineWrites();
   const now = useMinuteNow().getTime();
   const meId = useSignIn().state.session?.userId ?? null;
@@ -60,7 +64,7 @@ function RoutineListView({
   }
   const automations = list.data.automations;
   const directory: RoutineDirectory = list.data.directory;
-  const selected = automations.find((routine) => routine.id === selectedId) ?? null;
+  const selected = listed ?? detail.data ?? null;
   const model: RoutineListModel = {
     automations,
     directory,
@@ -183,7 +187,7 @@ export function RoutinesSection({ projectId, canManage }: { projectId: string; c
           parent={agent.name}
           current="Routines"
           onBack={() =>
-            setSearch(new URLSearchParams({ section: "agents", agent: agent.id }), {
+            setSearch(new URLSearchParams(settingsSectionSearch("agents", { agent: agent.id })), {
               preventScrollReset: true,
             })
           }
@@ -201,7 +205,9 @@ export function RoutinesSection({ projectId, canManage }: { projectId: string; c
             <Button
               variant="outline"
               onClick={() =>
-                setSearch(new URLSearchParams({ section: "routines" }), { preventScrollReset: true })
+                setSearch(new URLSearchParams(settingsSectionSearch("routines")), {
+                  preventScrollReset: true,
+                })
               }
             >
               Show all routines

@@ -56,11 +56,14 @@ export function useScrollMemory<T extends HTMLElement>({
   useEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const onScroll = () => save(key, element.scrollTop);
+    // While a restore waits, scrolls come from the list filling in, not from the person.
+    const onScroll = () => {
+      if (pending.current === null) save(key, element.scrollTop);
+    };
     const drop = () => {
       pending.current = null;
     };
-    if (element.scrollTop > 0 && pending.current === null) onScroll();
+    if (element.scrollTop > 0) onScroll();
     element.addEventListener("scroll", onScroll, { passive: true });
     for (const type of OWN_INPUT) element.addEventListener(type, drop, { passive: true });
     return () => {
