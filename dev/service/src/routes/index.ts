@@ -66,6 +66,7 @@ import { roleRoutes } from "./roles";
 import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { cardRoutes } from "./cards";
+import { miniAppHostRoutes } from "./miniapp-host";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { invitationRoutes } from "./invitations";
 import { organizationRoutes } from "./organizations";
@@ -143,6 +144,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   cardCodeRoutes,
   setupCardRoutes,
   cardRoutes,
+  miniAppHostRoutes,
   appCatalogueRoutes,
   invitationRoutes,
   organizationRoutes,

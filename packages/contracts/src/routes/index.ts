@@ -21,6 +21,7 @@ import {
   PRIVACY_ROUTES,
   SEARCH_ROUTES,
 } from "../conversations";
+import { MINIAPP_HOST_ROUTES } from "../miniapp-host";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES } from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
@@ -60,4 +61,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(WORK_SESSION_ROUTES),
   ...Object.values(ROUTINE_ROUTES),
   ...Object.values(CARD_ROUTES),
+  ...Object.values(MINIAPP_HOST_ROUTES),
 ];
