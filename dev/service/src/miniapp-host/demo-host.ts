@@ -20,7 +20,11 @@ export type DemoHost = {
 
 const BACKEND_HEADERS = "authorization, content-type, idempotency-key, x-demo";
 
-export function createDemoHost(options: { context: ServiceContext; port: number; tokens: FrameTokens }): DemoHost {
+export function createDemoHost(options: {
+  context: ServiceContext;
+  port: number;
+  tokens: FrameTokens;
+}): DemoHost {
   const { context, tokens } = options;
   const tls = demoCertificate(context.settings.dataDir);
   const app = Fastify({ logger: false, https: { key: tls.key, cert: tls.cert }, bodyLimit: 64 * 1024 });
@@ -34,13 +38,17 @@ export function createDemoHost(options: { context: ServiceContext; port: number;
       .send(DEMO_APP_DOCUMENT),
   );
   app.get("/app.js", (_request, reply) =>
-    reply.header("x-content-type-options", "nosniff").type("text/javascript; charset=utf-8").send(DEMO_APP_SCRIPT),
+    reply
+      .header("x-content-type-options", "nosniff")
+      .type("text/javascript; charset=utf-8")
+      .send(DEMO_APP_SCRIPT),
   );
 
   /** Answers readable only by the workspace's own pages. */
   const allowOrigin = (request: FastifyRequest, reply: FastifyReply) => {
     const origin = request.headers.origin;
-    if (origin && appOrigins(context).has(origin)) reply.header("access-control-allow-origin", origin).header("vary", "origin");
+    if (origin && appOrigins(context).has(origin))
+      reply.header("access-control-allow-origin", origin).header("vary", "origin");
   };
   app.options("/backend/*", (request, reply) => {
     allowOrigin(request, reply);
@@ -57,7 +65,8 @@ export function createDemoHost(options: { context: ServiceContext; port: number;
     handler: (request, reply) => {
       allowOrigin(request, reply);
       const grant = tokens.check(request.headers.authorization);
-      if (!grant) return reply.code(401).send({ error: { code: "unauthenticated", message: "Sign in again." } });
+      if (!grant)
+        return reply.code(401).send({ error: { code: "unauthenticated", message: "Sign in again." } });
       const path = (request.params as { "*": string })["*"];
       if (path === "whoami" && request.method === "GET") {
         return reply.send({

@@ -24,7 +24,12 @@ export const miniAppHostRoutes: ServiceRoute = {
       const host = miniAppHostOf(context);
       const origin = host.demo?.origin() ?? null;
       if (origin === null) return { assetOrigin: null, backendOrigin: null, token: null, expiresAt: "" };
-      const minted = host.tokens.mint({ userId: user.userId, orgId: "", instanceId: "demo", channelId: null });
+      const minted = host.tokens.mint({
+        userId: user.userId,
+        orgId: "",
+        instanceId: "demo",
+        channelId: null,
+      });
       return {
         assetOrigin: origin,
         backendOrigin: `${origin}/backend`,
@@ -37,7 +42,11 @@ export const miniAppHostRoutes: ServiceRoute = {
       const body = request.body;
       const file = Buffer.isBuffer(body) ? formFile(body, request.headers["content-type"]) : null;
       if (file === null) {
-        throw new ServiceError(400, API_ERROR_CODES.invalidInput, "Send the recording as the form field file.");
+        throw new ServiceError(
+          400,
+          API_ERROR_CODES.invalidInput,
+          "Send the recording as the form field file.",
+        );
       }
       return { text: file.length > 0 ? DICTATION_TEXT : "" };
     });
