@@ -222,7 +222,8 @@ export function createOperationSession(options: OperationSessionOptions) {
     const stop = hub.watchTopic(topic, (cursor) => {
       if (!closed) options.send({ type: "view.changed", subscriptionId, cursor });
     });
-    const latest = view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
+    const latest =
+      view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
     const cursor = latest === null ? null : String(latest);
     views.set(subscriptionId, { topic, cursor, stop });
     options.send({ type: "view.subscribed", requestId, subscriptionId, cursor });
