@@ -1,2 +1,2 @@
-export { ChipTreeView, KitImplProvider } from "./views/tree-view";
+export { ChipTreeView, KitImplProvider, TreeView } from "./views/tree-view";
 export { CardKitAttachment } from "./views/card-kit-attachment";

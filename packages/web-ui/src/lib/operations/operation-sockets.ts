@@ -9,6 +9,7 @@ import {
   type OperationTransport,
   type OperationTransportOptions,
 } from "./operation-transport";
+import type { RealtimeInterest } from "./operation-views";
 
 export type OperationSocketsOptions = {
   baseUrl: string;
@@ -69,6 +70,11 @@ export function createOperationSockets(options: OperationSocketsOptions) {
       if (retired || warmed.has(orgId)) return;
       warmed.add(orgId);
       transportOf(orgId).hold();
+    },
+    /** Follows a live view on the workspace's socket; answers the function that ends it. */
+    observe(orgId: string, interest: RealtimeInterest): () => void {
+      if (retired) return () => {};
+      return transportOf(orgId).observe(interest);
     },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
     hold(orgId: string): () => void {

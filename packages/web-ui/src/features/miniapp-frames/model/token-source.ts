@@ -1,7 +1,7 @@
 import { MINIAPP_HOST_ROUTES } from "@pelu/contracts/miniapp-host";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 import type { AppFrame } from "../../app-runtime";
-import type { FrameToken, TokenSource } from "../views/mini-app-frame";
+import type { FrameToken, TokenSource } from "./frame-host";
 
 // Frame credentials from the service's app host route. The account's app operation client (its
 // `access` credential and declared capabilities) takes this place once the page has one.

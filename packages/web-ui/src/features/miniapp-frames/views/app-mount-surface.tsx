@@ -1,11 +1,41 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
+import { useQueryClient } from "@tanstack/react-query";
+import { ExternalLinkIcon } from "lucide-react";
 import { useMemo } from "react";
+import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
+import { authTokenSource } from "../../../lib/auth";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { isDesktopApp } from "../../../lib/desktop-chrome";
+import { accountOperationSockets } from "../../../lib/operations";
 import { buildAppFrame } from "../../app-runtime";
+import type { FrameServices } from "../model/frame-host";
+import { createAppPopouts } from "../model/popout";
 import { mountTokenSource } from "../model/token-source";
 import { MiniAppFrame } from "./mini-app-frame";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+/** The page's pop-out windows, one per app mount. */
+const openAppPopout = createAppPopouts({
+  desktop: isDesktopApp(),
+  open: (address, name, features) => window.open(address, name, features),
+  blocked: (text) => appToast.error(text),
+});
+
+/** Frame services from what the page holds today: the app host's credential route and the workspace sockets. */
+function useFrameServices(): FrameServices {
+  const queryClient = useQueryClient();
+  const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  return useMemo(() => {
+    const sockets = accountOperationSockets(queryClient, {
+      baseUrl: pageApi().origin,
+      fetchImpl: (url, init) => fetch(url, init),
+      getAuthToken: () => authTokenSource.getAuthToken(),
+    });
+    return { mintToken: mountTokenSource(pageFetch), actorId, observe: sockets.observe };
+  }, [queryClient, actorId]);
+}
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
   provisioning: "Setting up this app",
@@ -54,7 +84,7 @@ export function AppMountSurface({
     () => buildAppFrame({ projectId, orgId, channel, mount, surface: { id: "main", zone: "main" } }),
     [projectId, orgId, channel, mount],
   );
-  const mintToken = useMemo(() => mountTokenSource(pageFetch), []);
+  const services = useFrameServices();
   if (!frame) {
     return (
       <AppStatusPane
@@ -66,7 +96,26 @@ export function AppMountSurface({
   }
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <MiniAppFrame frame={frame} assetOrigin={window.location.origin} mintToken={mintToken} />
+      <div className="flex h-9 items-center justify-end border-border border-b px-2">
+        <button
+          type="button"
+          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+          onClick={() =>
+            openAppPopout({
+              projectId,
+              channelKey: channel.slug,
+              appKey: frame.appKey,
+              instanceId: frame.instanceId,
+            })
+          }
+        >
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          Open in window
+        </button>
+      </div>
+      <div className="min-h-0 flex-1">
+        <MiniAppFrame frame={frame} assetOrigin={window.location.origin} services={services} />
+      </div>
     </div>
   );
 }
