@@ -45,12 +45,13 @@ export function createAppTopicWatches(options: TopicWatchOptions) {
     entry.release();
   }
 
-  function watch(request: { watchId: unknown; topic: unknown; selector: unknown }) {
+  function watch(request: { watchId: unknown; topic: unknown; selector: unknown }): void {
     const watchId = request.watchId;
     if (typeof watchId !== "string" || watchId === "" || watchId.length > 100) return;
     const topic = options.topics.find((each) => each.key === request.topic);
     if (!topic || watches.has(watchId) || watches.size >= TOPIC_WATCH_LIMIT) {
-      return options.postStatus({ watchId, status: "revoked" });
+      options.postStatus({ watchId, status: "revoked" });
+      return;
     }
     const entry: Entry = { release: () => {}, disposed: false, pending: new Map() };
     watches.set(watchId, entry);
