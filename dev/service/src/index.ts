@@ -38,3 +38,4 @@ export {
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, type PackageInput } from "./app-catalogue";
 export { cardsOf } from "./cards";
+export { DICTATION_TEXT } from "./miniapp-host";

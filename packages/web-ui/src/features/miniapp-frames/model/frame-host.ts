@@ -53,8 +53,18 @@ export function fromFrame(
   return event.origin === (targetOrigin === "*" ? "null" : targetOrigin);
 }
 
+/** Messages held for a frame that has not said it is ready; past this the oldest go. */
+const HELD_LIMIT = 256;
+
 export function createFrameHost(deps: FrameHostDeps) {
-  const { frame, services, post } = deps;
+  const { frame, services } = deps;
+  // The app's document may still be loading: what the host says before it is ready waits.
+  let ready = false;
+  const held: Record<string, unknown>[] = [];
+  const post = (message: Record<string, unknown>) => {
+    if (ready) return deps.post(message);
+    if (held.push(message) > HELD_LIMIT) held.shift();
+  };
   let token: Promise<FrameToken> | null = null;
   const backend = createBackendFetch({
     token: () => {
@@ -107,6 +117,8 @@ export function createFrameHost(deps: FrameHostDeps) {
     handle(data: FrameMessage) {
       switch (data.type) {
         case "ready":
+          ready = true;
+          for (const message of held.splice(0)) deps.post(message);
           return deps.onReady();
         case "card":
           for (const listener of [...cardListeners]) listener(data.message);

@@ -81,8 +81,11 @@ export function createAppTopicWatches(options: TopicWatchOptions) {
         topic: topic.key,
         params: { selector: selector as never, schemaVersion: topic.schemaVersion },
       },
-      refresh(signal) {
+      refresh(signal, afterChange) {
         if (entry.disposed || signal.aborted) return Promise.resolve();
+        // This transport reads again after a change notice without asking `reflects`; a read
+        // after a lost connection stays a reconnect.
+        if (afterChange && !reconnectDue) changeDue = true;
         counter += 1;
         const requestId = `${watchId}:${counter}`;
         const reason: ChangeReason = !wasLive
