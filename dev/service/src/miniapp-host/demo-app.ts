@@ -38,7 +38,7 @@ const tree = (text, withButton) => ({
   el: "Stack",
   children: [
     { el: "Text", props: { children: text } },
-    ...(withButton ? [{ el: "Button", props: { children: "Approve", onPress: { $handler: "approve" } } }] : []),
+    ...(withButton ? [{ el: "Button", props: { label: "Approve", onPress: { $handler: "approve" } } }] : []),
   ],
 });
 let calls = 0;
@@ -63,7 +63,9 @@ window.addEventListener("message", (event) => {
     } else if (message.kind === "host.card.event" && message.handlerId === "approve") {
       callHost(message.cardId, "act", ["approve"]);
     } else if (message.kind === "host.card.hostResult") {
-      show("card", message.ok ? "act passed" : message.error);
+      // A refused action is a call that worked: its value is the refusal.
+      if (!message.ok) show("card", message.error);
+      else show("card", message.value && message.value.ok === false ? message.value.message : "act passed");
     }
   } else if (data.type === "topic.status") {
     append("watch-log", "status " + data.status);

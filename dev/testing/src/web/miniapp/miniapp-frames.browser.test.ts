@@ -37,7 +37,10 @@ afterAll(async () => {
 });
 
 async function signedIn(person: ScenarioPerson): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1200, height: 800 }, ignoreHTTPSErrors: true });
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 800 },
+    ignoreHTTPSErrors: true,
+  });
   contexts.push(context);
   const page = await context.newPage();
   await page.goto(`${scenario.origin}/sign-in`);
@@ -138,7 +141,10 @@ describe("the demo Mini App at /dev/miniapp", () => {
     expect(whoami).toHaveLength(1);
     expect(whoami[0]).toMatch(/^Bearer pft_/);
     const missing = JSON.parse(await press(app, "Call a missing page"));
-    expect(missing).toMatchObject({ ok: true, result: { status: 404, body: { error: { code: "not_found" } } } });
+    expect(missing).toMatchObject({
+      ok: true,
+      result: { status: 404, body: { error: { code: "not_found" } } },
+    });
     expect(JSON.parse(await press(app, "Call another host"))).toMatchObject({
       ok: false,
       error: { code: "invalid_path" },
@@ -147,7 +153,13 @@ describe("the demo Mini App at /dev/miniapp", () => {
     await page.evaluate(() => {
       const wrapper = document.querySelector<HTMLIFrameElement>("[data-hosted-app-wrapper]");
       wrapper?.contentWindow?.postMessage(
-        { pelu: "frame", type: "request", id: "forged", kind: "backend.fetch", payload: { path: "/whoami", method: "GET" } },
+        {
+          pelu: "frame",
+          type: "request",
+          id: "forged",
+          kind: "backend.fetch",
+          payload: { path: "/whoami", method: "GET" },
+        },
         "*",
       );
     });
@@ -155,7 +167,9 @@ describe("the demo Mini App at /dev/miniapp", () => {
     expect(whoami).toHaveLength(1);
   });
 
-  it("keeps a card's tree by revision, and lets it act only after a real press", { timeout: 120_000 }, async () => {
+  it("keeps a card's tree by revision, and lets it act only after a real press", {
+    timeout: 120_000,
+  }, async () => {
     const page = await signedIn(await member("Oren"));
     await page.goto(`${scenario.origin}/dev/miniapp`);
     const card = page.getByRole("region", { name: "Demo card" });
@@ -219,7 +233,8 @@ describe("a channel's app tab", () => {
     });
     await press(app, "Change tasks");
     await app.waitForFunction(
-      () => document.querySelector('[data-testid="watch-log"]')?.textContent?.includes("change change") ?? false,
+      () =>
+        document.querySelector('[data-testid="watch-log"]')?.textContent?.includes("change change") ?? false,
     );
     expect((await log.textContent())?.split("\n").filter((line) => line === "status live")).toHaveLength(1);
 

@@ -39,10 +39,28 @@ describe("the backend address", () => {
 
   it("answers every status as a result, sends the credential last and marks a 503", async () => {
     const onTrouble = vi.fn();
-    const fetch = vi.fn(async () => new Response('{"e":1}', { status: 503, headers: { "content-type": "application/json; charset=utf-8" } }));
-    const proxy = createBackendFetch({ token: async () => ({ token: "t1", backendOrigin: "https://api.test" }), fetch, onTrouble });
-    const answer = await proxy("r1", { path: "/x", method: "POST", headers: { authorization: "Bearer app" }, body: "text" });
-    expect(answer).toEqual({ ok: true, result: { status: 503, headers: { "content-type": "application/json; charset=utf-8" }, body: { e: 1 } } });
+    const fetch = vi.fn(
+      async () =>
+        new Response('{"e":1}', {
+          status: 503,
+          headers: { "content-type": "application/json; charset=utf-8" },
+        }),
+    );
+    const proxy = createBackendFetch({
+      token: async () => ({ token: "t1", backendOrigin: "https://api.test" }),
+      fetch,
+      onTrouble,
+    });
+    const answer = await proxy("r1", {
+      path: "/x",
+      method: "POST",
+      headers: { authorization: "Bearer app" },
+      body: "text",
+    });
+    expect(answer).toEqual({
+      ok: true,
+      result: { status: 503, headers: { "content-type": "application/json; charset=utf-8" }, body: { e: 1 } },
+    });
     expect(onTrouble).toHaveBeenCalledOnce();
     const [, init] = fetch.mock.calls[0] as unknown as [URL, RequestInit];
     expect(init.headers).toEqual({ authorization: "Bearer t1", "content-type": "application/json" });
@@ -50,13 +68,18 @@ describe("the backend address", () => {
   });
 
   it("aborts the earlier request of the same id and never answers it", async () => {
-    const fetch = vi.fn((_url: RequestInfo | URL, init?: RequestInit) =>
-      new Promise<Response>((resolve, reject) => {
-        init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
-        if (fetch.mock.calls.length === 2) resolve(new Response("ok"));
-      }),
+    const fetch = vi.fn(
+      (_url: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+          if (fetch.mock.calls.length === 2) resolve(new Response("ok"));
+        }),
     );
-    const proxy = createBackendFetch({ token: async () => ({ token: "t", backendOrigin: "https://api.test" }), fetch, onTrouble: () => {} });
+    const proxy = createBackendFetch({
+      token: async () => ({ token: "t", backendOrigin: "https://api.test" }),
+      fetch,
+      onTrouble: () => {},
+    });
     const first = proxy("same", { path: "/a", method: "GET", headers: {} });
     await vi.waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     const second = proxy("same", { path: "/b", method: "GET", headers: {}, body: { ignored: true } });
@@ -101,7 +124,9 @@ describe("frame origins and senders", () => {
     expect(fromFrame({ source: own, origin: "null" }, own, "*")).toBe(true);
     expect(fromFrame({ source: other, origin: "null" }, own, "*")).toBe(false);
     expect(fromFrame({ source: own, origin: "https://evil.test" }, own, "*")).toBe(false);
-    expect(fromFrame({ source: own, origin: "https://demo.apps.test" }, own, "https://demo.apps.test")).toBe(true);
+    expect(fromFrame({ source: own, origin: "https://demo.apps.test" }, own, "https://demo.apps.test")).toBe(
+      true,
+    );
     expect(fromFrame({ source: own, origin: "null" }, own, "https://demo.apps.test")).toBe(false);
   });
 
@@ -132,7 +157,11 @@ describe("the gesture gate and card trees", () => {
     let time = 1_000;
     const inner = host();
     const gate = gateCardHost(inner, { now: () => time });
-    await expect(gate.host.act("go")).resolves.toEqual({ ok: false, code: "forbidden", message: PRESS_TO_ACT });
+    await expect(gate.host.act("go")).resolves.toEqual({
+      ok: false,
+      code: "forbidden",
+      message: PRESS_TO_ACT,
+    });
     await expect(gate.host.clipboard.copyText("x")).rejects.toThrow();
     gate.touched();
     await expect(gate.host.act("go")).resolves.toEqual({ ok: true, revision: 2 });
@@ -147,7 +176,10 @@ describe("the gesture gate and card trees", () => {
     const sent: Record<string, unknown>[] = [];
     let deliver: (message: unknown) => void = () => {};
     const client = createCardFrameClient({
-      transport: { send: (message) => sent.push(message), onMessage: (listener) => ((deliver = listener), () => {}) },
+      transport: {
+        send: (message) => sent.push(message),
+        onMessage: (listener) => ((deliver = listener), () => {}),
+      },
     });
     client.mount({ cardId: "c1", type: "x/y", revision: 1, state: null, acted: false, size: null }, host());
     const tree = (text: string) => ({ tree: { el: "Text", props: { children: text } } });
@@ -164,10 +196,15 @@ describe("the gesture gate and card trees", () => {
     deliver({ cardId: "c1", callId: "k3", method: "nope", args: [] });
     await vi.waitFor(() => expect(sent.filter((m) => m.kind === "host.card.hostResult")).toHaveLength(3));
     expect(sent.filter((m) => m.kind === "host.card.hostResult").map((m) => m.value ?? m.error)).toEqual(
-      expect.arrayContaining(["https://files.test/1", "No host is mounted for card gone.", "Unknown host call method: nope"]),
+      expect.arrayContaining([
+        "https://files.test/1",
+        "No host is mounted for card gone.",
+        "Unknown host call method: nope",
+      ]),
     );
     expect(sent[0]).not.toHaveProperty("cancelledAt");
-    for (let at = 0; at < UNMOUNTED_TREE_LIMIT + 10; at += 1) deliver({ cardId: `stray${at}`, rev: 1, mutations: [tree("s")] });
+    for (let at = 0; at < UNMOUNTED_TREE_LIMIT + 10; at += 1)
+      deliver({ cardId: `stray${at}`, rev: 1, mutations: [tree("s")] });
     expect(client.rev(`stray${UNMOUNTED_TREE_LIMIT - 1}`)).toBe(1);
     expect(client.rev(`stray${UNMOUNTED_TREE_LIMIT}`)).toBe(0);
   });
@@ -206,7 +243,15 @@ describe("dictation", () => {
     dictation.close();
     dictation.close();
     expect(answers).toEqual([{ ok: false, error: { code: "canceled", message: "Dictation was canceled." } }]);
-    expect(phases).toEqual(["starting", "recording", "transcribing", "transcribing", "no_speech", "closed", "closed"]);
+    expect(phases).toEqual([
+      "starting",
+      "recording",
+      "transcribing",
+      "transcribing",
+      "no_speech",
+      "closed",
+      "closed",
+    ]);
   });
 });
 
@@ -231,7 +276,8 @@ describe("topic watches", () => {
 
   it("refuses a fifth watch, a reused id and an undeclared topic", () => {
     const { interests, posts, watches } = setup();
-    for (const id of ["a", "b", "c", "d", "e", "a"]) watches.watch({ watchId: id, topic: "tasks", selector: {} });
+    for (const id of ["a", "b", "c", "d", "e", "a"])
+      watches.watch({ watchId: id, topic: "tasks", selector: {} });
     watches.watch({ watchId: "z", topic: "other", selector: {} });
     expect(interests).toHaveLength(4);
     expect(posts).toEqual(["e", "a", "z"].map((watchId) => ({ watchId, status: "revoked" })));
@@ -259,14 +305,12 @@ describe("topic watches", () => {
     interest.status("stale");
     await refresh();
     await refresh();
-    expect(posts.map((post) => (post as { reason?: string; status?: string }).reason ?? (post as { status: string }).status)).toEqual([
-      "subscribed",
-      "live",
-      "change",
-      "stale",
-      "reconnect",
-      "resync",
-    ]);
+    expect(
+      posts.map(
+        (post) =>
+          (post as { reason?: string; status?: string }).reason ?? (post as { status: string }).status,
+      ),
+    ).toEqual(["subscribed", "live", "change", "stale", "reconnect", "resync"]);
   });
 });
 
@@ -280,7 +324,11 @@ describe("pop-outs", () => {
     expect(openAppPopout(target)).toBe(true);
     expect(openAppPopout(target)).toBe(true);
     expect(open).toHaveBeenCalledOnce();
-    expect(open).toHaveBeenCalledWith("/projects/p1/popout/general/notes?instanceId=i1", "pelu-popout:p1:general:notes:i1", "popup=yes,width=1100,height=760");
+    expect(open).toHaveBeenCalledWith(
+      "/projects/p1/popout/general/notes?instanceId=i1",
+      "pelu-popout:p1:general:notes:i1",
+      "popup=yes,width=1100,height=760",
+    );
     expect(focus).toHaveBeenCalledOnce();
     const refused = createAppPopouts({ desktop: false, open: () => null, blocked });
     expect(refused(target)).toBe(false);

@@ -18,7 +18,11 @@ const base: ReleaseInput = {
 describe("planFrameRelease", () => {
   it.each([
     ["five waiting, idle and chat ready: three load", {}, ["a", "b", "c"]],
-    ["one of three ready: a fourth loads", { released: ["a", "b", "c"], ready: { a: true } }, ["a", "b", "c", "d"]],
+    [
+      "one of three ready: a fourth loads",
+      { released: ["a", "b", "c"], ready: { a: true } },
+      ["a", "b", "c", "d"],
+    ],
     ["a stalled frame holds no slot", { released: ["a", "b", "c"], stalled: ["b"] }, ["a", "b", "c", "d"]],
     [
       "a wanted frame loads beside three loading, even when busy",
@@ -28,7 +32,11 @@ describe("planFrameRelease", () => {
     ["not idle: only wanted frames", { idle: false, wanted: ["d"] }, ["d"]],
     ["chat not ready: only wanted frames", { chatReady: false }, []],
     ["anchor neither ready nor past its fallback: nothing", { anchoredReady: false }, []],
-    ["anchor fallback elapsed: three load", { anchoredReady: false, anchoredFallbackElapsed: true }, ["a", "b", "c"]],
+    [
+      "anchor fallback elapsed: three load",
+      { anchoredReady: false, anchoredFallbackElapsed: true },
+      ["a", "b", "c"],
+    ],
     ["a wanted key not in the order is not released", { wanted: ["z"], idle: false }, []],
   ] as const)("%s", (_name, change, expected) => {
     expect(planFrameRelease({ ...base, ...change })).toEqual(expected);
@@ -96,7 +104,11 @@ describe("planFrameCache", () => {
     });
     expect(result.frames.map((item) => item.frameKey)).toEqual(["c/live", "d/other"]);
     expect(result.warm).toEqual([]);
-    const again = planFrameCache({ frames: result.frames, anchors: [{ frame: anchor, liveMounts: ["live"] }], warm: [] });
+    const again = planFrameCache({
+      frames: result.frames,
+      anchors: [{ frame: anchor, liveMounts: ["live"] }],
+      warm: [],
+    });
     expect(again.frames).toBe(result.frames);
   });
 });
