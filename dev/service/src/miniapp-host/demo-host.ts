@@ -27,17 +27,18 @@ export function createDemoHost(options: {
 }): DemoHost {
   const { context, tokens } = options;
   const tls = demoCertificate(context.settings.dataDir);
-  const app = Fastify({ logger: false, https: { key: tls.key, cert: tls.cert }, bodyLimit: 64 * 1024 });
+  // The app origin is another party's server, not the workspace service: its paths are its own.
+  const server = Fastify({ logger: false, https: { key: tls.key, cert: tls.cert }, bodyLimit: 64 * 1024 });
   let bound: string | null = null;
 
-  app.get("/", (_request, reply) =>
+  server.get("/", (_request, reply) =>
     reply
       .header("content-security-policy", DEMO_APP_POLICY)
       .header("x-content-type-options", "nosniff")
       .type("text/html; charset=utf-8")
       .send(DEMO_APP_DOCUMENT),
   );
-  app.get("/app.js", (_request, reply) =>
+  server.get("/app.js", (_request, reply) =>
     reply
       .header("x-content-type-options", "nosniff")
       .type("text/javascript; charset=utf-8")
@@ -50,7 +51,7 @@ export function createDemoHost(options: {
     if (origin && appOrigins(context).has(origin))
       reply.header("access-control-allow-origin", origin).header("vary", "origin");
   };
-  app.options("/backend/*", (request, reply) => {
+  server.options("/backend/*", (request, reply) => {
     allowOrigin(request, reply);
     return reply
       .header("access-control-allow-methods", "GET, POST, PUT, PATCH, DELETE")
@@ -59,7 +60,7 @@ export function createDemoHost(options: {
       .code(204)
       .send();
   });
-  app.route({
+  server.route({
     method: ["GET", "POST", "PUT", "PATCH", "DELETE"],
     url: "/backend/*",
     handler: (request, reply) => {
@@ -90,13 +91,13 @@ export function createDemoHost(options: {
 
   return {
     async listen() {
-      const address = await app.listen({ host: context.settings.host, port: options.port });
+      const address = await server.listen({ host: context.settings.host, port: options.port });
       bound = `https://${DEMO_APP_HOST}:${new URL(address).port}`;
       return bound;
     },
     origin: () => bound,
     async close() {
-      await app.close();
+      await server.close();
     },
   };
 }

@@ -11,7 +11,6 @@ export const frameTokenAnswerSchema = z.object({
   hostCapabilities: z.unknown(),
   backendOrigin: z.string().max(2048),
 });
-export type FrameTokenAnswer = z.infer<typeof frameTokenAnswerSchema>;
 
 /** The demo Mini App of this service: where its document and its backend are served. */
 export const demoAppAnswerSchema = z.object({

@@ -11,7 +11,6 @@ export type BackendRequest = {
   headers: Record<string, string>;
   body?: unknown;
 };
-export type BackendResult = { status: number; headers: { "content-type": string }; body: unknown };
 
 /** Headers an app never sets: the host's credential, its cookies, and who is asking. */
 const HOST_HEADERS: ReadonlySet<string> = new Set(["authorization", "cookie", "host", "origin"]);

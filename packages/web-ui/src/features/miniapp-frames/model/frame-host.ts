@@ -145,4 +145,3 @@ export function createFrameHost(deps: FrameHostDeps) {
     },
   };
 }
-export type FrameHost = ReturnType<typeof createFrameHost>;

@@ -1,4 +1,4 @@
-import type { WarmFrameEntry } from "../../app-runtime";
+import type { WarmFrameEntry } from "./app-frames";
 
 // Which kept frames may start loading, and which frames stay alive. Both are pure and answer the
 // very list they were given when nothing changes, so callers can skip a render.

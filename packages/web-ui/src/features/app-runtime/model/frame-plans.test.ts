@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { AppFrame, WarmFrameEntry } from "../../app-runtime";
+import type { AppFrame, WarmFrameEntry } from "./app-frames";
 import { planFrameCache, planFrameRelease, type ReleaseInput } from "./frame-plans";
 
 const keys = ["a", "b", "c", "d", "e"];
