@@ -23,7 +23,6 @@ export {
   frameRegistry,
   type WarmFrameEntry,
 } from "./model/app-frames";
-export { planFrameCache } from "./model/frame-plans";
 export { namedAppIcon } from "./model/app-icons";
 export { openAppPanel } from "./model/app-panel";
 export {

@@ -4,14 +4,7 @@ import { useEffect, useMemo, useRef } from "react";
 import { matchPath, useLocation } from "react-router";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { useWarmUpFlag } from "../../../lib/route-preload";
-import {
-  type AppFrame,
-  buildAppFrame,
-  type FrameRegistry,
-  frameRegistry,
-  planFrameCache,
-  type WarmFrameEntry,
-} from "../../app-runtime";
+import { buildAppFrame, type FrameRegistry, frameRegistry, type WarmFrameEntry } from "../../app-runtime";
 import { chatAppsQueries } from "../../channel";
 
 // Which app frames stay mounted for the page on screen: on a chat, that channel's apps; on the
@@ -124,21 +117,7 @@ export function useWarmAppFrames(apiFetch: ApiFetch = pageFetch): WarmFrameEntry
     ...chatAppsQueries(apiFetch).projectDetail(projectId),
     enabled: warmUp && projectId !== "",
   });
-  const kept = useRef<readonly AppFrame[]>([]);
-  return useMemo(() => {
-    const entries = warmFrameEntries(route, detail.data, { warmUp });
-    // A chat's own apps always stay; on other pages the frames kept warm are bounded.
-    const live = entries.map((entry) => entry.frame.mountId);
-    const plan = planFrameCache({
-      frames: kept.current,
-      anchors:
-        route.kind === "chat" ? entries.map((entry) => ({ frame: entry.frame, liveMounts: live })) : [],
-      warm: route.kind === "chat" ? [] : entries,
-    });
-    kept.current = plan.frames;
-    const keep = new Set(plan.frames.map((frame) => frame.frameKey));
-    return entries.filter((entry) => keep.has(entry.frame.frameKey));
-  }, [route, detail.data, warmUp]);
+  return useMemo(() => warmFrameEntries(route, detail.data, { warmUp }), [route, detail.data, warmUp]);
 }
 
 /**
