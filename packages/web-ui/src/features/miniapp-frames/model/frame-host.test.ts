@@ -178,7 +178,10 @@ describe("the gesture gate and card trees", () => {
     const client = createCardFrameClient({
       transport: {
         send: (message) => sent.push(message),
-        onMessage: (listener) => ((deliver = listener), () => {}),
+        onMessage: (listener) => {
+          deliver = listener;
+          return () => {};
+        },
       },
     });
     client.mount({ cardId: "c1", type: "x/y", revision: 1, state: null, acted: false, size: null }, host());
@@ -231,7 +234,10 @@ describe("dictation", () => {
       capture: async () => ({ finish: async () => new File(["a"], "dictation.webm"), discard }),
       transcribe: async () => "  ",
       now: () => time,
-      every: (_ms, fn) => ((tick = fn), () => {}),
+      every: (_ms, fn) => {
+        tick = fn;
+        return () => {};
+      },
       onChange: (phase) => phases.push(phase.kind),
       answer: (result) => answers.push(result),
     });
@@ -262,7 +268,10 @@ describe("topic watches", () => {
     const watches = createAppTopicWatches({
       topics: [{ key: "tasks", schemaVersion: "1" }],
       actorId: "u1",
-      observe: (_org, interest) => (interests.push(interest), () => {}),
+      observe: (_org, interest) => {
+        interests.push(interest);
+        return () => {};
+      },
       scope: { orgId: "o", projectId: "p", channelId: "c" },
       instanceId: "i",
       version: "v",
