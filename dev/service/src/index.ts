@@ -40,3 +40,4 @@ export {
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
 export { cardsOf } from "./cards";
+export { DICTATION_TEXT } from "./miniapp-host";

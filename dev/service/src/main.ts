@@ -6,6 +6,8 @@ const dataDir = resolve(process.env.PELU_SERVICE_DATA_DIR ?? ".data/service");
 const port = Number(process.env.PELU_SERVICE_PORT ?? "4780");
 // Machine previews are framed from this second port, a different origin from the app's.
 const previewPort = Number(process.env.PELU_SERVICE_PREVIEW_PORT ?? String(port === 0 ? 0 : port + 1));
+// The demo Mini App's https origin ("https://demo.apps.test:<port>"; map the name to loopback).
+const miniappPort = Number(process.env.PELU_SERVICE_MINIAPP_PORT ?? String(port === 0 ? 0 : port + 2));
 const webRoot = process.env.PELU_SERVICE_WEB_ROOT ? resolve(process.env.PELU_SERVICE_WEB_ROOT) : null;
 
 // The service's one-time sign-in codes and similar notices go to the console for the person at it.
@@ -14,6 +16,7 @@ const service = await createLocalService({
   port,
   webRoot,
   previewPort,
+  miniappPort,
   log: (line) => process.stdout.write(`${line}\n`),
 });
 const origin = await service.listen();

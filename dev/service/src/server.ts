@@ -12,6 +12,7 @@ import { recordRouteRules, type RouteRule, unservedDeclarations } from "./access
 import { serviceRoutes } from "./routes";
 import { channelFrameOf } from "./channel-frame";
 import { createPreviewHost } from "./previews";
+import { miniAppHostOf } from "./miniapp-host";
 import { type ServiceSettingsInput, serviceSettingsSchema, type ServiceSettings } from "./settings";
 
 export type LocalService = {
@@ -25,6 +26,8 @@ export type LocalService = {
   origin(): string;
   /** The preview host's origin once bound; null when the service runs none. */
   previewOrigin(): string | null;
+  /** The demo Mini App's https origin once bound; null when none runs. */
+  miniappOrigin(): string | null;
   close(): Promise<void>;
 };
 
@@ -212,13 +215,15 @@ export async function createLocalService(options: LocalServiceOptions): Promise<
       const url = new URL(address);
       boundOrigin = `http://${settings.host === "0.0.0.0" ? "127.0.0.1" : settings.host}:${url.port}`;
       await previewHost?.listen();
+      await miniAppHostOf(context).demo?.listen();
       return boundOrigin;
     },
     origin: context.origin,
     previewOrigin: () => previewHost?.origin() ?? null,
+    miniappOrigin: () => miniAppHostOf(context).demo?.origin() ?? null,
     async close() {
       closing = true;
-      await Promise.all([app.close(), previewHost?.close()]);
+      await Promise.all([app.close(), previewHost?.close(), miniAppHostOf(context).demo?.close()]);
       db.close();
     },
   };

@@ -12,6 +12,8 @@ export const serviceSettingsSchema = z.strictObject({
   port: z.number().int().min(0).max(65535).default(0),
   /** Port of the preview host, the origin machine previews are framed at (0 picks one); null runs none. */
   previewPort: z.number().int().min(0).max(65535).nullable().default(null),
+  /** Port of the demo Mini App's https origin (0 picks one); null runs none. */
+  miniappPort: z.number().int().min(0).max(65535).nullable().default(null),
   /** Built web app served with single-page fallback; null serves no app. */
   webRoot: z.string().nullable().default(null),
   /**

@@ -1,4 +1,5 @@
 import type {
+  AppFrontend,
   AppMount,
   AppSurface,
   ChannelRecord,
@@ -36,6 +37,10 @@ const STEPS = [
   ALTER TABLE channel_app_mounts ADD COLUMN chip TEXT;
   ALTER TABLE channel_app_mounts ADD COLUMN chip_tree TEXT;
   `,
+  // The deployed frontend of the instance (build, own origin, retained credential), as JSON.
+  `
+  ALTER TABLE channel_app_mounts ADD COLUMN frontend TEXT;
+  `,
 ];
 
 export const CHANNEL_APP_MOUNTS_TABLES: TableFamily = {
@@ -59,6 +64,7 @@ type MountRow = {
   surfaces: string;
   instance_status: string;
   status_reason: string | null;
+  frontend: string | null;
 };
 
 type ChannelRow = {
@@ -84,8 +90,16 @@ function mountOf(row: MountRow): AppMount {
       surfaces: JSON.parse(row.surfaces) as AppSurface[],
       status: row.instance_status,
       statusReason: row.status_reason,
+      ...frontendOf(row.frontend),
     },
   };
+}
+
+/** Written by this module from a checked request only. */
+function frontendOf(text: string | null) {
+  if (text === null) return {};
+  const { artifactDigest, hasMainFrontend, ...rest } = JSON.parse(text) as AppFrontend;
+  return { artifactDigest, hasFrontend: true, hasMainFrontend, ...rest };
 }
 
 export type ChannelApps = ReturnType<typeof createChannelApps>;
@@ -118,13 +132,13 @@ export function createChannelApps(db: ServiceDatabase) {
     ),
     putMount: db.prepare(
       `INSERT INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status, surfaces,
-         instance_status, status_reason, icon, chip, chip_tree)
+         instance_status, status_reason, icon, chip, chip_tree, frontend)
        VALUES (@channelId, @instanceId, @appKey, @label, @mountOrder, @status, @surfaces,
-         @instanceStatus, @statusReason, @icon, @chip, @chipTree)
+         @instanceStatus, @statusReason, @icon, @chip, @chipTree, @frontend)
        ON CONFLICT(channel_id, instance_id) DO UPDATE SET app_key = excluded.app_key, label = excluded.label,
          mount_order = excluded.mount_order, status = excluded.status, surfaces = excluded.surfaces,
          instance_status = excluded.instance_status, status_reason = excluded.status_reason,
-         icon = excluded.icon, chip = excluded.chip, chip_tree = excluded.chip_tree`,
+         icon = excluded.icon, chip = excluded.chip, chip_tree = excluded.chip_tree, frontend = excluded.frontend`,
     ),
   };
 
@@ -293,6 +307,7 @@ export function createChannelApps(db: ServiceDatabase) {
         icon: request.icon,
         chip: request.chip === null ? null : JSON.stringify(request.chip),
         chipTree: request.chipTree === null ? null : JSON.stringify(request.chipTree),
+        frontend: request.frontend === null ? null : JSON.stringify(request.frontend),
       });
       return {
         mounts: statements.mounts.all(scope.channelId).map(mountOf),

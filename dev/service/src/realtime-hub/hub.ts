@@ -387,6 +387,11 @@ export function createRealtimeHub(options: RealtimeHubOptions) {
 const hubs = new WeakMap<ServiceDatabase, RealtimeHub>();
 
 /** The running service's hub; other route families publish through it. */
+/** The topic of an app instance's live view (a Mini App's topic watch) in a workspace. */
+export function appTopic(orgId: string, instanceId: string, topic: string): string {
+  return JSON.stringify(["app", orgId, instanceId, topic]);
+}
+
 export function realtimeHubOf(context: {
   db: ServiceDatabase;
   settings: ServiceSettings;

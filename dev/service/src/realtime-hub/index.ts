@@ -1,6 +1,7 @@
 // The service's socket hub: who is connected, what each follows, and the frames a write publishes.
 // The chat model publishes through it and the socket sessions serve it, so it imports neither.
 export {
+  appTopic,
   createRealtimeHub,
   type HubTimers,
   type RealtimeAccess,

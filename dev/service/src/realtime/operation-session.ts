@@ -15,7 +15,7 @@ import { CHAT_TARGET_KEY, chatTopic, latestChannelSeq } from "./chat-operations"
 import { CORE_OPERATIONS } from "./core-operations";
 import type { RealtimeHub } from "../realtime-hub";
 import { readClientFrame } from "./client-frame";
-import { consumeTicket, grantStillValid, type TicketGrant } from "../realtime-hub";
+import { appTopic, consumeTicket, grantStillValid, type TicketGrant } from "../realtime-hub";
 
 export type OperationSessionOptions = {
   hub: RealtimeHub;
@@ -32,6 +32,10 @@ export type OperationSession = ReturnType<typeof createOperationSession>;
 
 function subscriptionTopic(view: RealtimeView): string | null {
   const channelId = view.scope.channelId;
+  // An app instance's topic: the app's backend posts its change notices.
+  if (view.target.kind === "instance") {
+    return channelId ? appTopic(view.scope.orgId, view.target.instanceId, view.topic) : null;
+  }
   if (view.target.kind !== "core" || view.target.key !== CHAT_TARGET_KEY || view.topic !== "messages")
     return null;
   return channelId ? chatTopic(view.scope.orgId, channelId) : null;
@@ -218,7 +222,8 @@ export function createOperationSession(options: OperationSessionOptions) {
     const stop = hub.watchTopic(topic, (cursor) => {
       if (!closed) options.send({ type: "view.changed", subscriptionId, cursor });
     });
-    const latest = latestChannelSeq(hub, view.scope.orgId, channelId);
+    const latest =
+      view.target.kind === "instance" ? null : latestChannelSeq(hub, view.scope.orgId, channelId);
     const cursor = latest === null ? null : String(latest);
     views.set(subscriptionId, { topic, cursor, stop });
     options.send({ type: "view.subscribed", requestId, subscriptionId, cursor });

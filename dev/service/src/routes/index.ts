@@ -68,6 +68,7 @@ import { cardCodeRoutes } from "./card-code";
 import { setupCardRoutes } from "./setup-cards";
 import { cardRoutes } from "./cards";
 import { appPlatformRoutes } from "./app-platform";
+import { miniAppHostRoutes } from "./miniapp-host";
 import { appCatalogueRoutes } from "./app-catalogue";
 import { appSettingsRoutes } from "./app-settings";
 import { invitationRoutes } from "./invitations";
@@ -148,6 +149,7 @@ export const serviceRoutes: readonly ServiceRoute[] = [
   setupCardRoutes,
   cardRoutes,
   appPlatformRoutes,
+  miniAppHostRoutes,
   appCatalogueRoutes,
   appSettingsRoutes,
   invitationRoutes,

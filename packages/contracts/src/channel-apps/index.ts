@@ -1,6 +1,7 @@
 // The face of the channel app records: project detail, channel records and app mounts.
 export {
   type AppChip,
+  type AppFrontend,
   type AppMount,
   type AppSurface,
   appMountsAnswerSchema,

@@ -27,6 +27,24 @@ export const APP_MOUNT_STATUSES = ["enabled", "disabled"] as const;
 const instanceStatus = z.string().min(1).max(64);
 const statusReason = z.string().max(500).nullable();
 
+/** A served frontend's own origin, its frame permissions, a retained credential and its live topics. */
+const frontendFields = {
+  hostedOrigin: z.string().max(2048).optional(),
+  framePermissions: z.array(z.string().max(100)).max(16).optional(),
+  retained: z.boolean().optional(),
+  topics: z
+    .array(z.object({ key: z.string().min(1).max(100), schemaVersion: z.string().min(1).max(40) }))
+    .max(32)
+    .optional(),
+};
+
+/** What a mount's instance deployed: its build and how its frontend is served. */
+export const appFrontendSchema = z.strictObject({
+  artifactDigest: z.string().min(1).max(200),
+  hasMainFrontend: z.boolean().default(true),
+  ...frontendFields,
+});
+
 export const appMountSchema = z.object({
   appType: z.enum(["miniapp", "builtin"]),
   appKey: z.string().min(1).max(200),
@@ -48,6 +66,7 @@ export const appMountSchema = z.object({
       artifactDigest: z.string().max(200).nullable().optional(),
       hasFrontend: z.boolean().optional(),
       hasMainFrontend: z.boolean().optional(),
+      ...frontendFields,
     })
     .nullable(),
 });
@@ -123,8 +142,11 @@ export const mountAppRequestSchema = z.strictObject({
   chip: appChipSchema.nullable().default(null),
   /** The chip's latest card element tree; the page checks it again before drawing it. */
   chipTree: z.json().nullable().default(null),
+  /** The deployed frontend, when the instance has one. */
+  frontend: appFrontendSchema.nullable().default(null),
 });
 export type MountAppRequest = z.input<typeof mountAppRequestSchema>;
+export type AppFrontend = z.output<typeof appFrontendSchema>;
 
 export const CHANNEL_APP_PATHS = {
   projectDetail: "/api/v3/projects/:projectId",

@@ -26,6 +26,7 @@ import {
   PROJECT_CHANNEL_ROUTES,
   SEARCH_ROUTES,
 } from "../conversations";
+import { MINIAPP_HOST_ROUTES } from "../miniapp-host";
 import { MODEL_SETTINGS_ROUTES } from "../model-settings";
 import {
   ACCOUNT_INVITATION_ROUTES,
@@ -113,4 +114,5 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
+  ...Object.values(MINIAPP_HOST_ROUTES),
 ];

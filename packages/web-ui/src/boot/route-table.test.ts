@@ -14,6 +14,7 @@ describe("the route table composed from the features", () => {
       { id: "account-settings-general", path: "settings/general", index: undefined, parentId: "shell" },
       { id: "channel-frame-shared-address", path: "c/:slug/*", index: undefined, parentId: "shell" },
       { id: "dev-cards", path: "dev/cards", index: undefined, parentId: "shell" },
+      { id: "dev-miniapp", path: "dev/miniapp", index: undefined, parentId: "shell" },
       { id: "dev-transcripts", path: "dev/transcripts", index: undefined, parentId: "shell" },
       { id: "home", path: "home", index: undefined, parentId: "shell" },
       { id: "invitation-join", path: "join/:token", index: undefined, parentId: "shell" },

@@ -12,6 +12,7 @@ import { accountSettingsRoutes } from "../features/account-settings/routes/index
 import { sessionRoutes } from "../features/sessions/routes/index.ts";
 import { transcriptViewRoutes } from "../features/transcript-view/routes/index.ts";
 import { cardKitRoutes } from "../features/card-kit/routes/index.ts";
+import { miniAppFrameRoutes } from "../features/miniapp-frames/routes/index.ts";
 
 /** The page's routes: the router and the build's route manifest are both made from this table. */
 export type RouteTableEntry = {
@@ -39,4 +40,5 @@ export const ROUTE_TABLE: readonly RouteTableEntry[] = [
   ...sessionRoutes,
   ...transcriptViewRoutes,
   ...cardKitRoutes,
+  ...miniAppFrameRoutes,
 ];

@@ -16,6 +16,7 @@ export {
   useAppRuntimeInstances,
 } from "./model/app-runtime-instances";
 export {
+  type AppFrame,
   buildAppFrame,
   createFrameRegistry,
   type FrameRegistry,

@@ -1,4 +1,4 @@
-export { ChipTreeView, KitImplProvider } from "./views/tree-view";
+export { ChipTreeView, KitImplProvider, TreeView } from "./views/tree-view";
 export { CardKitAttachment } from "./views/card-kit-attachment";
 export { registerBuiltinCards } from "./builtin";
 export {

@@ -3,6 +3,7 @@ import type { FetchLike } from "../realtime";
 import { accountSocketsOf } from "./account-sockets";
 import { OPERATION_TRANSPORT_ERRORS, OperationTransportError } from "./operation-transport-error";
 import type { OperationSocket, OperationTransport, OperationTransportOptions } from "./operation-transport";
+import type { RealtimeInterest } from "./operation-views";
 
 export type OperationSocketsOptions = {
   baseUrl: string;
@@ -100,6 +101,22 @@ export function createOperationSockets(options: OperationSocketsOptions) {
       if (retired || warmed.has(orgId)) return;
       warmed.add(orgId);
       hold(orgId);
+    },
+    /** Follows a live view on the workspace's socket; answers the function that ends it. */
+    observe(orgId: string, interest: RealtimeInterest): () => void {
+      if (retired) return () => {};
+      const transport = transportOf(orgId);
+      if (transport) return transport.observe(interest);
+      // The transport's code loads on first need; the view starts once it is there.
+      let stop: (() => void) | null = null;
+      let stopped = false;
+      void load().then(() => {
+        if (!stopped) stop = transportOf(orgId)?.observe(interest) ?? null;
+      });
+      return () => {
+        stopped = true;
+        stop?.();
+      };
     },
     /** Keeps the workspace's socket open (and opens it) until the returned function is called. */
     hold,

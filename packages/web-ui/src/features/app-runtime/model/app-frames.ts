@@ -13,10 +13,19 @@ export type AppFrame = {
   channelDisplayName: string;
   backingChannelSlug: string;
   scope: { orgId: string; projectId: string; channelId: string };
+  /** This service keys a mount by its instance. */
+  mountId: string;
   instanceId: string;
+  retained: boolean;
   appKey: string;
   artifactDigest: string;
   surface: { id: string; zone: "main" | "side" };
+  mountSurfaces: readonly { id: string; zone: "main" | "side" }[];
+  entry: string | null;
+  /** Only for an instance served from an origin of its own. */
+  hostedOrigin?: string;
+  framePermissions?: readonly string[];
+  topics?: readonly { key: string; schemaVersion: string }[];
 };
 
 /** What a screen renders for one frame. */
@@ -57,10 +66,17 @@ export function buildAppFrame(input: {
     channelDisplayName: channel.displayName,
     backingChannelSlug: backing.channelSlug,
     scope: { orgId: input.orgId, projectId: input.projectId, channelId: backing.channelId },
+    mountId: instance.id,
     instanceId: instance.id,
+    retained: instance.retained === true,
     appKey: mount.appKey,
     artifactDigest: instance.artifactDigest,
     surface,
+    mountSurfaces: instance.surfaces.map((each) => ({ id: each.id, zone: each.zone })),
+    entry: null,
+    ...(instance.hostedOrigin ? { hostedOrigin: instance.hostedOrigin } : {}),
+    ...(instance.framePermissions?.length ? { framePermissions: instance.framePermissions } : {}),
+    ...(instance.topics ? { topics: instance.topics } : {}),
   };
 }
 

@@ -1,7 +1,7 @@
 import { HashIcon } from "lucide-react";
 import { useIsMobile } from "../../../components";
 import { useQueries, useQuery } from "@tanstack/react-query";
-import { type ReactNode, useEffect, useMemo } from "react";
+import { lazy, type ReactNode, Suspense, useEffect, useMemo } from "react";
 import { Link, Navigate, useLocation, useNavigate, useParams } from "react-router";
 import { sessionPathFromChannelPath } from "../../sessions";
 import { chatAppsQueries } from "../../channel";
@@ -21,6 +21,10 @@ import {
 } from "../../sidebar";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+// The frame and its host services load with the first app tab opened.
+const AppMountSurface = lazy(() =>
+  import("../../miniapp-frames").then((face) => ({ default: face.AppMountSurface })),
+);
 
 function PlaceHeader({ title, glyph }: { title: string; glyph?: boolean }) {
   // The desktop window's title bar names the place instead of a header row of its own.
@@ -139,9 +143,10 @@ export function ChannelPage() {
 export function ChannelAppPage() {
   const { projectId = "", channelKey = "", instanceId = "" } = useParams();
   const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
-  const mount = detail.data?.channels
-    .flatMap((channel) => channel.mounts)
-    .find((candidate) => candidate.instance?.id === instanceId);
+  const channel = detail.data?.channels.find((each) =>
+    each.mounts.some((m) => m.instance?.id === instanceId),
+  );
+  const mount = channel?.mounts.find((candidate) => candidate.instance?.id === instanceId);
   return (
     <ChannelPlacePage
       content={(place) =>
@@ -153,10 +158,21 @@ export function ChannelAppPage() {
             surfaceId={mount?.instance?.surfaces.find((surface) => surface.zone === "main")?.id ?? "main"}
             path=""
           >
-            <AppPageNotice
-              label={mount?.instance?.label ?? null}
-              back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
-            />
+            {detail.data && channel && mount?.appType === "miniapp" && mount.instance?.artifactDigest ? (
+              <Suspense fallback={null}>
+                <AppMountSurface
+                  projectId={projectId}
+                  orgId={detail.data.organizationId}
+                  channel={channel}
+                  mount={mount}
+                />
+              </Suspense>
+            ) : (
+              <AppPageNotice
+                label={mount?.instance?.label ?? null}
+                back={{ to: channelChatPath({ projectId, channelKey }), label: "Back to chat" }}
+              />
+            )}
           </AppDiscoveryGate>
         )
       }

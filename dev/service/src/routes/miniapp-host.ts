@@ -1,0 +1,54 @@
+import { API_ERROR_CODES } from "@pelu/contracts/api";
+import { DICTATION_UPLOAD_LIMIT_BYTES, MINIAPP_HOST_ROUTES } from "@pelu/contracts/miniapp-host";
+import type { ServiceRoute } from "../context";
+import { ServiceError } from "../envelope";
+import { DICTATION_TEXT, formFile, miniAppHostOf, mintMountToken } from "../miniapp-host";
+import { privacySettingsOf } from "../conversations";
+import { workspaceOf } from "../chat";
+import { serveRoute } from "../serve-route";
+
+/** Frame credentials, the demo app's origin, and dictation of a recording posted as a form. */
+export const miniAppHostRoutes: ServiceRoute = {
+  name: "miniapp-host",
+  register(app, context) {
+    // Only the dictation route takes forms; its body is read (bounded) by the handler.
+    app.addContentTypeParser(
+      "multipart/form-data",
+      { parseAs: "buffer", bodyLimit: DICTATION_UPLOAD_LIMIT_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+    serveRoute(app, context, MINIAPP_HOST_ROUTES.tokens, ({ user, body }) =>
+      mintMountToken(context, user.userId, body.projectId, body.mountId),
+    );
+    serveRoute(app, context, MINIAPP_HOST_ROUTES.demo, ({ user }) => {
+      const host = miniAppHostOf(context);
+      const origin = host.demo?.origin() ?? null;
+      if (origin === null) return { assetOrigin: null, backendOrigin: null, token: null, expiresAt: "" };
+      const minted = host.tokens.mint({
+        userId: user.userId,
+        orgId: "",
+        instanceId: "demo",
+        channelId: null,
+      });
+      return {
+        assetOrigin: origin,
+        backendOrigin: `${origin}/backend`,
+        token: minted.token,
+        expiresAt: new Date(minted.expiresAt).toISOString(),
+      };
+    });
+    serveRoute(app, context, MINIAPP_HOST_ROUTES.dictation, ({ user, params, request }) => {
+      privacySettingsOf(workspaceOf(context), context.settings).requireMember(user.userId, params.projectId);
+      const body = request.body;
+      const file = Buffer.isBuffer(body) ? formFile(body, request.headers["content-type"]) : null;
+      if (file === null) {
+        throw new ServiceError(
+          400,
+          API_ERROR_CODES.invalidInput,
+          "Send the recording as the form field file.",
+        );
+      }
+      return { text: file.length > 0 ? DICTATION_TEXT : "" };
+    });
+  },
+};

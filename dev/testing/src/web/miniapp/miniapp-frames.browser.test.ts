@@ -1,0 +1,273 @@
+// Mini App frames in real Chromium against the local service, the demo app served from its own
+// https origin (a self-signed certificate; the browser maps *.apps.test to loopback): the
+// wrapper's policy, the sandbox, the host's checks on who sends, backend fetches with the frame
+// credential, the gesture gate, card trees by revision, dictation, topic watches and pop-outs.
+import { createHash } from "node:crypto";
+import { DICTATION_TEXT } from "@pelu/dev-service";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium } from "../../chromium";
+import { type Scenario, type ScenarioPerson, startScenario } from "../../scenario";
+import { builtWebRoot } from "../../web-root";
+import { signInAtDoor } from "../sign-in/door-sign-in";
+
+let scenario: Scenario;
+let browser: Browser;
+let demoOrigin = "";
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  scenario = await startScenario({ webRoot: builtWebRoot(), miniappPort: 0 });
+  demoOrigin = scenario.service.miniappOrigin() ?? "";
+  browser = await launchChromium({
+    args: [
+      "--host-resolver-rules=MAP *.apps.test 127.0.0.1",
+      "--ignore-certificate-errors",
+      "--use-fake-device-for-media-stream",
+      "--use-fake-ui-for-media-stream",
+      "--disable-features=LocalNetworkAccessChecks",
+    ],
+  });
+});
+
+afterAll(async () => {
+  for (const context of contexts) await context.close();
+  await browser?.close();
+  await scenario?.stop();
+});
+
+async function signedIn(person: ScenarioPerson): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 1200, height: 800 },
+    ignoreHTTPSErrors: true,
+  });
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(`${scenario.origin}/sign-in`);
+  await signInAtDoor(page, person.email, () => scenario.service.logs);
+  await page.getByRole("navigation", { name: "Directory" }).waitFor();
+  return page;
+}
+
+/** A person with a workspace of their own, so the signed-in page has a directory. */
+async function member(name: string): Promise<ScenarioPerson> {
+  const person = await scenario.person(name);
+  scenario.workspace(person);
+  return person;
+}
+
+async function frameOf(page: Page, match: (frame: Frame) => boolean): Promise<Frame> {
+  const found = page.frames().find(match);
+  if (found) return found;
+  return new Promise((resolve) => {
+    const seen = (frame: Frame) => {
+      if (!match(frame)) return;
+      page.off("framenavigated", seen);
+      resolve(frame);
+    };
+    page.on("framenavigated", seen);
+  });
+}
+
+const appFrameOf = (page: Page) => frameOf(page, (frame) => frame.url().startsWith(demoOrigin));
+
+/** Presses a button of the app and answers the text it then shows in `testId`. */
+async function press(app: Frame, button: string, testId = "result"): Promise<string> {
+  const shown = app.getByTestId(testId);
+  const before = await shown.textContent();
+  await app.getByRole("button", { name: button }).click();
+  await app.waitForFunction(
+    ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent !== text,
+    [testId, before] as const,
+  );
+  return (await shown.textContent()) ?? "";
+}
+
+describe("the demo Mini App at /dev/miniapp", () => {
+  it("runs in an opaque frame inside the wrapper, whose policy lets only its own script run", {
+    timeout: 120_000,
+  }, async () => {
+    expect(demoOrigin).toMatch(/^https:\/\/demo\.apps\.test:\d+$/);
+    const page = await signedIn(await member("Mira"));
+    await page.goto(`${scenario.origin}/dev/miniapp`);
+    await page.locator('[data-dev-miniapp="ready"]').waitFor({ timeout: 45_000 });
+    const wrapper = await frameOf(page, (frame) => frame.url() === "about:srcdoc");
+    const seen = await wrapper.evaluate(() => ({
+      policy: document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute("content"),
+      script: document.querySelector("script")?.textContent ?? "",
+      ran: document.documentElement.hasAttribute("data-wrapper-ready"),
+      appOrigin: document.documentElement.dataset.appOrigin,
+    }));
+    const digest = createHash("sha256").update(seen.script).digest("base64");
+    expect(seen.policy).toBe(
+      `default-src 'none'; script-src 'sha256-${digest}'; style-src 'unsafe-inline'; frame-src ${demoOrigin}; base-uri 'none'; form-action 'none'`,
+    );
+    expect(seen).toMatchObject({ ran: true, appOrigin: demoOrigin });
+    // Any other inline script in the wrapper is refused by its policy.
+    const refused = await wrapper.evaluate(
+      () =>
+        new Promise<{ directive: string; ran: boolean }>((resolve) => {
+          document.addEventListener("securitypolicyviolation", (event) =>
+            resolve({ directive: event.effectiveDirective, ran: "injected" in window }),
+          );
+          const script = document.createElement("script");
+          script.textContent = "window.injected = true;";
+          document.head.append(script);
+        }),
+    );
+    expect(refused).toEqual({ directive: "script-src-elem", ran: false });
+    const app = await appFrameOf(page);
+    expect(await app.evaluate(() => self.origin)).toBe("null");
+    await expect(press(app, "Reach the page", "parent-result")).resolves.toBe("blocked: SecurityError");
+  });
+
+  it("fetches the backend with the frame credential only, and takes messages from the frame alone", {
+    timeout: 120_000,
+  }, async () => {
+    const person = await member("Noor");
+    const page = await signedIn(person);
+    await page.goto(`${scenario.origin}/dev/miniapp`);
+    await page.locator('[data-dev-miniapp="ready"]').waitFor({ timeout: 45_000 });
+    const app = await appFrameOf(page);
+    const whoami: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().endsWith("/backend/whoami")) whoami.push(request.headers().authorization ?? "");
+    });
+    const answer = JSON.parse(await press(app, "Call backend"));
+    expect(answer).toMatchObject({
+      ok: true,
+      result: { status: 200, body: { userId: person.userId, sawCookie: false, demoHeader: "1" } },
+    });
+    expect(whoami).toHaveLength(1);
+    expect(whoami[0]).toMatch(/^Bearer pft_/);
+    const missing = JSON.parse(await press(app, "Call a missing page"));
+    expect(missing).toMatchObject({
+      ok: true,
+      result: { status: 404, body: { error: { code: "not_found" } } },
+    });
+    expect(JSON.parse(await press(app, "Call another host"))).toMatchObject({
+      ok: false,
+      error: { code: "invalid_path" },
+    });
+    // The same request posted by the page itself, not the app's frame, is ignored.
+    await page.evaluate(() => {
+      const wrapper = document.querySelector<HTMLIFrameElement>("[data-hosted-app-wrapper]");
+      wrapper?.contentWindow?.postMessage(
+        {
+          pelu: "frame",
+          type: "request",
+          id: "forged",
+          kind: "backend.fetch",
+          payload: { path: "/whoami", method: "GET" },
+        },
+        "*",
+      );
+    });
+    await press(app, "Call a missing page");
+    expect(whoami).toHaveLength(1);
+  });
+
+  it("keeps a card's tree by revision, and lets it act only after a real press", {
+    timeout: 120_000,
+  }, async () => {
+    const page = await signedIn(await member("Oren"));
+    await page.goto(`${scenario.origin}/dev/miniapp`);
+    const card = page.getByRole("region", { name: "Demo card" });
+    await card.getByText("Revision 3").waitFor({ timeout: 45_000 });
+    expect(await card.getAttribute("data-card-rev")).toBe("3");
+    expect(await card.getByText("Revision 2").count()).toBe(0);
+    const app = await appFrameOf(page);
+    await expect(press(app, "Act without a press", "card-result")).resolves.toBe(
+      "Press the card's button to do this.",
+    );
+    await card.getByRole("button", { name: "Approve" }).click();
+    await app.waitForFunction(
+      () => document.querySelector('[data-testid="card-result"]')?.textContent === "act passed",
+    );
+  });
+});
+
+describe("a channel's app tab", () => {
+  it("opens the app on its own origin, with dictation, topic watches and one pop-out window", {
+    timeout: 180_000,
+  }, async () => {
+    const owner = await scenario.person("Pia");
+    const team = scenario.workspace(owner);
+    const mounted = await fetch(
+      `${scenario.origin}/api/v3/projects/${team.projectId}/channels/${team.generalId}/mounts/demo-board`,
+      {
+        method: "PUT",
+        headers: { authorization: `Bearer ${owner.token}`, "content-type": "application/json" },
+        body: JSON.stringify({
+          appKey: "demo",
+          label: "Demo",
+          mountOrder: 0,
+          surfaces: [{ id: "main", zone: "main" }],
+          frontend: {
+            artifactDigest: "sha256-demo-1",
+            hostedOrigin: demoOrigin,
+            topics: [{ key: "tasks", schemaVersion: "1" }],
+          },
+        }),
+      },
+    );
+    expect(mounted.status).toBe(200);
+    const page = await signedIn(owner);
+    // The app opens from its tab in the chat, as a person opens it.
+    await page.goto(`${scenario.origin}/projects/${team.projectId}/channels/general`);
+    await page.locator("a[data-tab-key]").filter({ hasText: "Demo" }).click({ timeout: 45_000 });
+    await page.waitForURL(/\/apps\/demo-board/);
+    const app = await appFrameOf(page);
+    await app.getByRole("button", { name: "Call backend" }).waitFor({ timeout: 45_000 });
+    expect(await app.evaluate(() => self.origin)).toBe(demoOrigin);
+    expect(JSON.parse(await press(app, "Call backend"))).toMatchObject({
+      ok: true,
+      result: { status: 200, body: { userId: owner.userId, instanceId: "demo-board" } },
+    });
+
+    const log = app.getByTestId("watch-log");
+    await app.getByRole("button", { name: "Watch tasks" }).click();
+    await app.waitForFunction(() => {
+      const text = document.querySelector('[data-testid="watch-log"]')?.textContent ?? "";
+      return text.includes("change subscribed") && text.includes("status live");
+    });
+    await press(app, "Change tasks");
+    await app.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="watch-log"]')?.textContent?.includes("change change") ?? false,
+    );
+    expect((await log.textContent())?.split("\n").filter((line) => line === "status live")).toHaveLength(1);
+
+    await app.getByRole("button", { name: "Dictate" }).click();
+    const sheet = page.getByRole("dialog", { name: "Voice input" });
+    await sheet.getByRole("button", { name: "Record" }).click();
+    await sheet.getByText(/Recording… \d+ s of 120 s/).waitFor();
+    await sheet.getByRole("button", { name: "Stop" }).click();
+    await app.waitForFunction(
+      (text) => document.querySelector('[data-testid="result"]')?.textContent?.includes(text) ?? false,
+      DICTATION_TEXT,
+    );
+    expect(JSON.parse((await app.getByTestId("result").textContent()) ?? "")).toEqual({
+      ok: true,
+      result: { text: DICTATION_TEXT },
+    });
+    await sheet.waitFor({ state: "detached" });
+
+    await page.evaluate(() => {
+      const open = window.open.bind(window);
+      const opened: string[] = [];
+      (window as unknown as { opened: string[] }).opened = opened;
+      window.open = (url, name, features) => {
+        opened.push(String(name));
+        return open(url, name, features);
+      };
+    });
+    const popup = page.waitForEvent("popup");
+    await page.getByRole("button", { name: "Open in window" }).click();
+    await popup;
+    await page.getByRole("button", { name: "Open in window" }).click();
+    const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+    expect(opened).toEqual([`pelu-popout:${team.projectId}:${team.generalId}:demo:demo-board`]);
+    expect(page.context().pages()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,121 @@
+import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
+import { useQueryClient } from "@tanstack/react-query";
+import { ExternalLinkIcon } from "lucide-react";
+import { useMemo } from "react";
+import { appToast } from "../../../components";
+import { type ApiFetch, pageApi } from "../../../lib/api";
+import { authTokenSource } from "../../../lib/auth";
+import { ME_KEY } from "../../../lib/boot-reads";
+import { isDesktopApp } from "../../../lib/desktop-chrome";
+import { accountOperationSockets } from "../../../lib/operations";
+import { buildAppFrame } from "../../app-runtime";
+import type { FrameServices } from "../model/frame-host";
+import { createAppPopouts } from "../model/popout";
+import { mountTokenSource } from "../model/token-source";
+import { MiniAppFrame } from "./mini-app-frame";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
+
+/** The page's pop-out windows, one per app mount. */
+const openAppPopout = createAppPopouts({
+  desktop: isDesktopApp(),
+  open: (address, name, features) => window.open(address, name, features),
+  blocked: (text) => appToast.error(text),
+});
+
+/** Frame services from what the page holds today: the app host's credential route and the workspace sockets. */
+function useFrameServices(): FrameServices {
+  const queryClient = useQueryClient();
+  const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  return useMemo(() => {
+    const sockets = accountOperationSockets(queryClient, {
+      baseUrl: pageApi().origin,
+      fetchImpl: (url, init) => fetch(url, init),
+      getAuthToken: () => authTokenSource.getAuthToken(),
+    });
+    return { mintToken: mountTokenSource(pageFetch), actorId, observe: sockets.observe };
+  }, [queryClient, actorId]);
+}
+
+const STATUS_HEADINGS: Readonly<Record<string, string>> = {
+  provisioning: "Setting up this app",
+  failed: "This app failed to deploy",
+  disabled: "This app is disabled",
+  degraded: "This app is degraded",
+};
+
+export function AppStatusPane({
+  instanceStatus,
+  statusReason,
+  appKey,
+}: {
+  instanceStatus: string | null;
+  statusReason: string | null;
+  appKey: string;
+}) {
+  return (
+    <div
+      className="flex flex-1 flex-col items-center justify-center gap-2 p-6 text-center"
+      data-app-status-pane-v3=""
+    >
+      <h2 className="font-semibold text-base">
+        {STATUS_HEADINGS[instanceStatus ?? ""] ?? "This app is not available"}
+      </h2>
+      <p className="m-0 text-muted-foreground text-sm">
+        {statusReason || `\u201c${appKey}\u201d has no serving deployment right now.`}
+      </p>
+    </div>
+  );
+}
+
+/** A mount's main surface in its frame, or why it cannot show. */
+export function AppMountSurface({
+  projectId,
+  orgId,
+  channel,
+  mount,
+}: {
+  projectId: string;
+  orgId: string;
+  channel: ProjectDetailChannel;
+  mount: AppMount;
+}) {
+  const frame = useMemo(
+    () => buildAppFrame({ projectId, orgId, channel, mount, surface: { id: "main", zone: "main" } }),
+    [projectId, orgId, channel, mount],
+  );
+  const services = useFrameServices();
+  if (!frame) {
+    return (
+      <AppStatusPane
+        instanceStatus={mount.instance?.status ?? null}
+        statusReason={mount.instance?.statusReason ?? null}
+        appKey={mount.appKey}
+      />
+    );
+  }
+  return (
+    <div className="flex min-h-0 flex-1 flex-col">
+      <div className="flex h-9 items-center justify-end border-border border-b px-2">
+        <button
+          type="button"
+          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+          onClick={() =>
+            openAppPopout({
+              projectId,
+              channelKey: channel.slug,
+              appKey: frame.appKey,
+              instanceId: frame.instanceId,
+            })
+          }
+        >
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          Open in window
+        </button>
+      </div>
+      <div className="min-h-0 flex-1">
+        <MiniAppFrame frame={frame} assetOrigin={window.location.origin} services={services} />
+      </div>
+    </div>
+  );
+}
