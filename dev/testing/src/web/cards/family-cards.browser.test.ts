@@ -3,10 +3,10 @@
 // `Cards.act`, and the gallery at /dev/cards draws every family sample, the widgets and the
 // lesson stage's card.
 import { cardsOf } from "@pelu/dev-service";
-import type { Browser } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
+  sharedWorkspace,
   keepScreens,
   type RestartableService,
   useChatPages,
@@ -22,21 +22,30 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.family@example.com", "Ada Family");
-  const bob = await accountOf(service, "bob.family@example.com", "Bob Family");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Family", slug: "family" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, bob);
+  const shared = await sharedWorkspace(service, { name: "Family", slug: "family" }, [
+    ["ada.family@example.com", "Ada Family"],
+    ["bob.family@example.com", "Bob Family"],
+  ]);
+  const ada = shared.ids[0]!;
+  const bob = shared.ids[1]!;
   cardsOf(service.model()).postFamily({
-    channelId: created.channel.id,
+    channelId: shared.channelId,
     agentId: ada,
     person: { userId: bob, displayName: "Bob Family" },
-    projectId: created.project.id,
+    projectId: shared.projectId,
   });
-  channelPath = `/projects/${created.project.id}/channels/general`;
+  channelPath = shared.path;
 });
+
+/** The chat draws only the rows near the view, so a person wheels the log until the row is drawn. */
+async function scrolledTo(page: Page, log: Locator, row: Locator, step: number): Promise<Locator> {
+  await log.hover();
+  for (let turn = 0; turn < 60 && (await row.count()) === 0; turn += 1) {
+    await page.mouse.wheel(0, step);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => done(null))));
+  }
+  return row;
+}
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
 
@@ -51,11 +60,8 @@ describe("the family's cards in a chat", () => {
     await offered.getByText("Only admins can install templates.").last().waitFor();
     const install = offered.getByRole("button", { name: "Install" }).first();
     expect(await install.getAttribute("aria-disabled")).toBe("true");
-    await memberLog
-      .getByTestId("archive-card")
-      .getByText("Only admins can remove channels.")
-      .last()
-      .waitFor();
+    const archive = await scrolledTo(member, memberLog, memberLog.getByTestId("archive-card"), 300);
+    await archive.getByText("Only admins can remove channels.").last().waitFor();
 
     const owner = await open("ada.family@example.com");
     const log = owner.getByRole("log", { name: "Messages" });
@@ -66,7 +72,7 @@ describe("the family's cards in a chat", () => {
     expect((await acted).status()).toBe(200);
     await log.getByText("Installed Product team.").waitFor({ timeout: 30_000 });
     await memberLog.getByText("Installed Product team.").waitFor({ timeout: 30_000 });
-    await log.getByTestId("diff-card").waitFor();
+    await (await scrolledTo(owner, log, log.getByTestId("diff-card"), -300)).waitFor();
     await keepScreens({ "family-cards-in-chat": owner });
   });
 });

@@ -183,6 +183,31 @@ export function useChatPages(parts: () => { browser: Browser; service: Restartab
   };
 }
 
+/**
+ * A workspace whose first account owns it and whose "general" channel every listed account is a
+ * member of; `path` opens that channel.
+ */
+export async function sharedWorkspace(
+  service: RestartableService,
+  workspace: { name: string; slug: string },
+  people: readonly (readonly [email: string, name: string])[],
+): Promise<{ ids: string[]; orgId: string; projectId: string; channelId: string; path: string }> {
+  const ids: string[] = [];
+  for (const [email, name] of people) ids.push(await accountOf(service, email, name));
+  const created = service.model().createWorkspace(ids[0]!, {
+    workspace,
+    project: { slug: "main", displayName: "Main" },
+  });
+  for (const id of ids.slice(1)) service.model().addMember(created.channel.id, id);
+  return {
+    ids,
+    orgId: created.workspace.id,
+    projectId: created.project.id,
+    channelId: created.channel.id,
+    path: `/projects/${created.project.id}/channels/general`,
+  };
+}
+
 /** A workspace of one owner with its "general" channel and an empty "random" beside it. */
 export function workspaceWithRandom(
   service: RestartableService,

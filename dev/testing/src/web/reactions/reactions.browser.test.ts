@@ -4,7 +4,7 @@
 import type { Browser, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
+  sharedWorkspace,
   keepScreens,
   type RestartableService,
   useChatPages,
@@ -23,18 +23,17 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.r@example.com", "Ada Reacts");
-  ben = await accountOf(service, "ben.r@example.com", "Ben Reacts");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Reactions", slug: "reactions" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  channelId = created.channel.id;
-  service.model().addMember(channelId, ben);
+  const shared = await sharedWorkspace(service, { name: "Reactions", slug: "reactions" }, [
+    ["ada.r@example.com", "Ada Reacts"],
+    ["ben.r@example.com", "Ben Reacts"],
+  ]);
+  const ada = shared.ids[0]!;
+  ben = shared.ids[1]!;
+  channelId = shared.channelId;
   const sent = service.model().send(ada, { channelId, text: "Ship it on Friday?" }, "ship-1");
   messageId = sent.message.id;
   service.model().react(ben, { channelId, messageId, emoji: "👍" });
-  channelPath = `/projects/${created.project.id}/channels/general`;
+  channelPath = shared.path;
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));

@@ -4,7 +4,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
+  sharedWorkspace,
   keepScreens,
   type RestartableService,
   useChatPages,
@@ -21,20 +21,19 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.q@example.com", "Ada Quote");
-  const ben = await accountOf(service, "ben.q@example.com", "Ben Quote");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Quotes", slug: "quotes" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, ben);
-  const channelId = created.channel.id;
+  const shared = await sharedWorkspace(service, { name: "Quotes", slug: "quotes" }, [
+    ["ada.q@example.com", "Ada Quote"],
+    ["ben.q@example.com", "Ben Quote"],
+  ]);
+  const ada = shared.ids[0]!;
+  const ben = shared.ids[1]!;
+  const channelId = shared.channelId;
   const asked = service.model().send(ada, { channelId, text: QUESTION }, "question");
   // Enough talk after the question that it scrolls out of view.
   for (let index = 0; index < 40; index += 1)
     service.model().send(ada, { channelId, text: `Filler line ${index}` }, `filler-${index}`);
   service.model().send(ben, { channelId, text: "I have them", replyTo: asked.message.id }, "answer");
-  channelPath = `/projects/${created.project.id}/channels/general`;
+  channelPath = shared.path;
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));

@@ -5,7 +5,7 @@ import AxeBuilder from "@axe-core/playwright";
 import type { Browser, Locator, Page } from "playwright-core";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
+  sharedWorkspace,
   type RestartableService,
   useChatPages,
   useConversationSuite,
@@ -24,25 +24,24 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.s@example.com", "Ada Section");
-  const ben = await accountOf(service, "ben.s@example.com", "Ben Section");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Sections", slug: "sections" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, ben);
-  service.model().send(ada, { channelId: created.channel.id, text: ROOT }, "root-1");
+  const shared = await sharedWorkspace(service, { name: "Sections", slug: "sections" }, [
+    ["ada.s@example.com", "Ada Section"],
+    ["ben.s@example.com", "Ben Section"],
+  ]);
+  const ada = shared.ids[0]!;
+  const _ben = shared.ids[1]!;
+  service.model().send(ada, { channelId: shared.channelId, text: ROOT }, "root-1");
   // Enough later messages of Ada's own that her view opens on the newest, far below the root.
   for (let index = 1; index <= 30; index += 1) {
     const text = `Later note ${index}`;
-    service.model().send(ada, { channelId: created.channel.id, text }, `note-${index}`);
+    service.model().send(ada, { channelId: shared.channelId, text }, `note-${index}`);
   }
-  channelPath = `/projects/${created.project.id}/channels/general`;
+  channelPath = shared.path;
 
   // A channel with more threads than the list shows at once, each root answered once.
   const busy = service.model().createChannel({
-    orgId: created.workspace.id,
-    projectId: created.project.id,
+    orgId: shared.orgId,
+    projectId: shared.projectId,
     kind: "channel",
     name: "busy",
     creatorId: ada,
@@ -53,7 +52,7 @@ beforeAll(async () => {
     const reply = { channelId: busy.id, text: `Answer ${index}`, replyTo: root.message.id };
     service.model().send(ada, reply, `answer-${index}`);
   }
-  busyPath = `/projects/${created.project.id}/channels/busy`;
+  busyPath = `/projects/${shared.projectId}/channels/busy`;
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));

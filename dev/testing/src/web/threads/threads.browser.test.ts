@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { focusHistoryOf, sessionsOf } from "@pelu/dev-service";
 import { beforeAll, describe, expect, it } from "vitest";
 import {
-  accountOf,
+  sharedWorkspace,
   keepScreens,
   type RestartableService,
   useChatPages,
@@ -23,32 +23,29 @@ useConversationSuite((suite) => {
 });
 
 beforeAll(async () => {
-  const ada = await accountOf(service, "ada.t@example.com", "Ada Thread");
-  const ben = await accountOf(service, "ben.t@example.com", "Ben Thread");
-  const created = service.model().createWorkspace(ada, {
-    workspace: { name: "Threads", slug: "threads" },
-    project: { slug: "main", displayName: "Main" },
-  });
-  service.model().addMember(created.channel.id, ben);
-  service
-    .model()
-    .send(ada, { channelId: created.channel.id, text: "Who takes the release notes?" }, "root-1");
-  service.model().send(ben, { channelId: created.channel.id, text: "Lunch at noon" }, "other-1");
+  const shared = await sharedWorkspace(service, { name: "Threads", slug: "threads" }, [
+    ["ada.t@example.com", "Ada Thread"],
+    ["ben.t@example.com", "Ben Thread"],
+  ]);
+  const ada = shared.ids[0]!;
+  const ben = shared.ids[1]!;
+  service.model().send(ada, { channelId: shared.channelId, text: "Who takes the release notes?" }, "root-1");
+  service.model().send(ben, { channelId: shared.channelId, text: "Lunch at noon" }, "other-1");
   const asked = service
     .model()
-    .send(ben, { channelId: created.channel.id, text: "Which room for the demo?" }, "root-2");
+    .send(ben, { channelId: shared.channelId, text: "Which room for the demo?" }, "root-2");
   service
     .model()
-    .send(ada, { channelId: created.channel.id, text: "Room four", replyTo: asked.message.id }, "answer-2");
+    .send(ada, { channelId: shared.channelId, text: "Room four", replyTo: asked.message.id }, "answer-2");
   // Ben's question went to an agent session; the thread's pane names it under the root.
   const task = sessionsOf(service.model()).create({
-    projectId: created.project.id,
+    projectId: shared.projectId,
     title: "Book the demo room",
     ownerUserId: ada,
   });
   focusHistoryOf(service.model()).route(asked.message.id, task.id);
-  sessionPath = `/projects/${created.project.id}/sessions/${task.id}`;
-  channelPath = `/projects/${created.project.id}/channels/general`;
+  sessionPath = `/projects/${shared.projectId}/sessions/${task.id}`;
+  channelPath = shared.path;
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
