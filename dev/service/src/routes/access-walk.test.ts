@@ -124,7 +124,7 @@ beforeAll(async () => {
         timezone: "UTC",
       },
     },
-    "POST /api/apps/realtime/connect": { body: { orgId: team.orgId } },
+    "POST /api/apps/realtime/connect": { body: { orgId: team.orgId, protocolVersion: "1" } },
     "DELETE /api/organizations/:orgId": { path: `/api/organizations/${doomed.orgId}` },
     // Routes of a direct message: the fixture's channel is none, so they name one that is missing.
     "POST /api/dms/cross-workspace/:channelId/leave": { path: "/api/dms/cross-workspace/dm-missing/leave" },
