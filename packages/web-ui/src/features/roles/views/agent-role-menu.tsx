@@ -1,7 +1,7 @@
 import type { AgentRosterEntry } from "@pelu/contracts/channel-frame";
 import type { QueryKey } from "@tanstack/react-query";
 import { EllipsisIcon } from "lucide-react";
-import { lazy, Suspense, useState } from "react";
+import { lazy, Suspense, useContext, useState } from "react";
 import {
   Dialog,
   DialogContent,
@@ -13,7 +13,7 @@ import {
   DropdownMenuTrigger,
 } from "../../../components";
 import type { ApiFetch } from "../../../lib/api";
-import { AgentRowTranscriptLazy } from "../../transcript-live";
+import { AgentTranscriptView } from "./agent-transcript-slot";
 
 // The dialogs and their calls load when one is first opened.
 const RoleDialog = lazy(() => import("./role-dialogs").then((module) => ({ default: module.RoleDialog })));
@@ -32,6 +32,7 @@ export type RoleMenuProps = {
 
 export function AgentRoleMenu(props: RoleMenuProps) {
   const [open, setOpen] = useState<MenuDialog | null>(null);
+  const Transcript = useContext(AgentTranscriptView);
   const label = `More for ${props.entry.displayName}`;
   return (
     <>
@@ -44,7 +45,9 @@ export function AgentRoleMenu(props: RoleMenuProps) {
           <EllipsisIcon className="size-4" aria-hidden="true" />
         </DropdownMenuTrigger>
         <DropdownMenuContent align="end">
-          <DropdownMenuItem onClick={() => setOpen("transcript")}>Transcript</DropdownMenuItem>
+          {Transcript ? (
+            <DropdownMenuItem onClick={() => setOpen("transcript")}>Transcript</DropdownMenuItem>
+          ) : null}
           <DropdownMenuItem onClick={() => setOpen("instructions")}>Instructions…</DropdownMenuItem>
           <DropdownMenuItem onClick={() => setOpen("duplicate")}>Duplicate</DropdownMenuItem>
           <DropdownMenuSeparator />
@@ -56,8 +59,8 @@ export function AgentRoleMenu(props: RoleMenuProps) {
       <Dialog open={open === "transcript"} onOpenChange={(next) => setOpen(next ? "transcript" : null)}>
         <DialogContent className="flex h-[80vh] flex-col sm:max-w-2xl">
           <DialogTitle>{`${props.entry.displayName}'s transcript`}</DialogTitle>
-          {open === "transcript" ? (
-            <AgentRowTranscriptLazy projectId={props.projectId} agent={props.entry} />
+          {Transcript && open === "transcript" ? (
+            <Transcript projectId={props.projectId} agent={props.entry} />
           ) : null}
         </DialogContent>
       </Dialog>
