@@ -40,7 +40,7 @@ const statuses = (sessionId: string) =>
     .inputs.map((input) => [input.clientNonce, input.status]);
 
 describe("the scripted harness", () => {
-  it("plays thinking, a tool call, its result and a reply, then leaves the task idle", () => {
+  it("plays thinking, a tool call, its result, a nudge and a reply, then leaves the task idle", () => {
     const task = sessionsOf(scenario.model).create({
       projectId: team.projectId,
       title: "T",
@@ -58,7 +58,10 @@ describe("the scripted harness", () => {
       data: { clientNonce: "n1", message: { text: "Fix the login", author: { userId: ada.userId } } },
     });
     const kinds = played.map((record) => record.message.content[0].type);
-    expect(kinds).toEqual(["thinking", "tool_use", "tool_result", "text"]);
+    expect(kinds).toEqual(["thinking", "tool_use", "tool_result", "text", "text"]);
+    // The product's nudge reaches the agent as a user turn before its reply.
+    expect(played[3].type).toBe("user");
+    expect(played[3].message.content[0].text).toMatch(/^<product-notice kind="nudge" /);
     expect(sessionsOf(scenario.model).read(ada.userId, task.id).state).toBe("idle");
   });
 
@@ -112,6 +115,7 @@ describe("the scripted harness", () => {
       ["thinking", null],
       ["tool_use", "Bash"],
       ["tool_result", null],
+      ["user", null],
       ["text", null],
     ]);
     // The result answers its call, and every step has its time in order.

@@ -6,7 +6,7 @@ import { transcriptsOf } from "../transcripts";
 
 // A scripted harness run. No agent runs here, so a person's message to an agent session that is
 // not at work plays a short run on its transcript, one record at a time as a harness streams it:
-// thinking, a tool call and its result, then the reply. A stop or delete ends the run where it is.
+// thinking, a tool call and its result, a nudge from the product, then the reply. A stop or delete ends the run where it is.
 // Given the stored runs, it also writes the run file a harness keeps, so the task page draws it.
 
 /** The pause between two records of a run. */
@@ -17,6 +17,10 @@ type Step = { role: "user" | "assistant"; content: unknown[] };
 const RUN_FILE = "runs/scripted.jsonl";
 const runLine = (step: Step) =>
   `${JSON.stringify({ type: step.role, timestamp: new Date().toISOString(), message: step })}\n`;
+
+/** The product's word to the agent mid-run, as the transcript draws a nudge. */
+const NUDGE =
+  '<product-notice kind="nudge" label="Nudge" subject="Report back when done">The person who asked is waiting for your reply.</product-notice>';
 
 function stepsFor(text: string): Step[] {
   const callId = newId("toolu");
@@ -30,6 +34,7 @@ function stepsFor(text: string): Step[] {
       role: "user",
       content: [{ type: "tool_result", tool_use_id: callId, content: "Tests: 42 passed, 0 failed" }],
     },
+    { role: "user", content: [{ type: "text", text: NUDGE }] },
     { role: "assistant", content: [{ type: "text", text: `Done. I handled: ${text}` }] },
   ];
 }

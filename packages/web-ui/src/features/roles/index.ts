@@ -3,6 +3,7 @@
 export { roleSettingsMutation } from "./model/role-settings";
 export { rolePlacementOperationsQuery } from "./model/role-placements";
 export { AgentRoleMenu } from "./views/agent-role-menu";
+export { AgentTranscriptView } from "./views/agent-transcript-slot";
 export {
   deleteRoleMutation,
   roleImpactQuery,

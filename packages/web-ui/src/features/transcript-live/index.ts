@@ -5,3 +5,4 @@ export { TranscriptLiveProvider } from "./views/transcript-live-provider";
 export { SessionTranscriptPane } from "./views/transcript-pane";
 export { useTranscript } from "./model/transcript-hooks";
 export { transcriptReaders, useTranscriptMessageSources } from "./model/transcript-reads";
+export { AgentRowTranscriptLazy } from "./views/agent-row-transcript-lazy";

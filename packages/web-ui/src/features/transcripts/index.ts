@@ -42,6 +42,7 @@ export {
   type TaskNotification,
 } from "./input-parsers";
 export { mergeNeighbourOrder, mergeTurnOrder } from "./order-merge";
+export { type ProductNotice, parseProductNotice } from "./product-notice";
 export { parseCompactionSummary, parseLoadedSkill } from "./system-texts";
 // For the live transcript of a timeline interest, whose records are steps rather than harness records.
 export { createTimelineProjector } from "./timeline-projector";

@@ -2,7 +2,8 @@ import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-quer
 import { lazy, type ReactNode, Suspense, useMemo } from "react";
 import { matchPath, Navigate, useLocation } from "react-router";
 import { settingsSectionOfPath } from "../../channel-settings";
-import { TranscriptLiveProvider } from "../../transcript-live";
+import { AgentTranscriptView } from "../../roles";
+import { AgentRowTranscriptLazy, TranscriptLiveProvider } from "../../transcript-live";
 import { StartupTargetProvider } from "../../../lib/boot-reads";
 import { randomId } from "../../../lib/ids";
 import {
@@ -108,7 +109,11 @@ function ShellRealtime(props: {
       store={store}
       takeForegroundTicket={props.takeForegroundTicket}
     >
-      <TranscriptLiveProvider>{props.children}</TranscriptLiveProvider>
+      <TranscriptLiveProvider>
+        <AgentTranscriptView.Provider value={AgentRowTranscriptLazy}>
+          {props.children}
+        </AgentTranscriptView.Provider>
+      </TranscriptLiveProvider>
     </RealtimeProvider>
   );
 }

@@ -269,3 +269,28 @@ export function useAgentTranscriptStream(
   });
   return result;
 }
+
+/**
+ * Once both are known, stores the discovery under its key with the role the screen already holds
+ * (an agent row knows its role's name and id before the service says them). The cache is left
+ * alone while it has no query for the key or a read of it is under way.
+ */
+export function useSeedDiscoveryRole(
+  key: readonly unknown[] | null,
+  discovery: TranscriptDiscovery | null,
+  role: TranscriptDiscovery["role"] | null,
+): void {
+  const client = useQueryClient();
+  const keyText = key ? JSON.stringify(key) : null;
+  const roleText = role ? JSON.stringify(role) : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key and role are compared as text
+  useEffect(() => {
+    if (!key || !discovery || !role) return;
+    const query = client.getQueryCache().find({ queryKey: key, exact: true });
+    if (!query || query.state.fetchStatus === "fetching") return;
+    const cached = query.state.data as TranscriptDiscovery | undefined;
+    if (cached && cached.sessionId === discovery.sessionId && JSON.stringify(cached.role) === roleText)
+      return;
+    client.setQueryData(key, { ...discovery, role });
+  }, [client, keyText, discovery, roleText]);
+}

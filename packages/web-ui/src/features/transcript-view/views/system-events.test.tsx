@@ -90,6 +90,37 @@ describe("system texts as event rows", () => {
     expect(screen.getByRole("heading", { name: "Request" })).toBeTruthy();
   });
 
+  it("draws a nudge quietly and a notice about a session as a warning with a link to it", () => {
+    const nudge =
+      '<product-notice kind="nudge" label="Tip" subject="Split the change">It grew past 400 lines.</product-notice>';
+    expect(shown(nudge)).toEqual({
+      slot: "event-row",
+      tone: "neutral",
+      text: "TipSplit the changeNotice",
+      details: 1,
+    });
+    cleanup();
+    const about =
+      '<product-notice kind="session" label="Task stalled" session="ses 1" project="prj_1" title="Login">No progress.</product-notice>';
+    expect(renderSystemEvent({ text: about })).toBeNull();
+    render(renderSystemEvent({ text: about.replace("ses 1", "ses_1") }));
+    const row = document.querySelector<HTMLElement>("[data-slot=event-row]");
+    expect(row?.dataset.tone).toBe("warning");
+    expect(screen.getByRole("link", { name: "Login" }).getAttribute("href")).toBe(
+      "/projects/prj_1/sessions/ses_1",
+    );
+    fireEvent.click(screen.getByRole("button", { name: "Notice" }));
+    expect(screen.getByText("No progress.")).toBeTruthy();
+    cleanup();
+    render(
+      renderSystemEvent({
+        text: '<product-notice kind="session" label="Stopped" session="ses_2">Gone.</product-notice>',
+      }),
+    );
+    expect(screen.queryByRole("link")).toBeNull();
+    expect(screen.getByText("Untitled session")).toBeTruthy();
+  });
+
   it.each(["Please look at the parser", "<command-name></command-name>", '{"topic":""}'])(
     "leaves a person's text %j alone",
     (text) => {

@@ -12,93 +12,26 @@ import {
   SquareTerminal,
   XCircle,
 } from "lucide-react";
-import { type ReactNode, useId, useState } from "react";
-import { Badge, type BadgeVariant } from "../../../components";
+import type { ReactNode } from "react";
 import {
   type MessageEntry,
   parseCardAnswer,
   parseCompactionSummary,
   parseLoadedSkill,
   parseLocalCommand,
+  parseProductNotice,
   parseRuntimeNotice,
   parseTaskNotification,
   type TaskNotification,
 } from "../../transcripts";
 import { entryDateLabel } from "../model/time-labels";
+import { EventRow, type Tone } from "./event-row";
+import { ProductNoticeEvent } from "./product-notice-event";
 import { TranscriptMarkdown } from "./transcript-markdown";
 
 // The compact rows of system texts: what the harness or the product said to the agent as a user
 // turn (a local command, a compaction, a background task's end, a loaded skill, a runtime notice,
-// an answer on a card), each shown as what happened rather than as a person's message.
-
-type Tone = "neutral" | "success" | "running" | "warning" | "error";
-
-const TONE_CLASSES: Readonly<Record<Tone, string>> = {
-  neutral: "text-muted-foreground",
-  success: "text-success",
-  running: "text-info",
-  warning: "text-warning",
-  error: "text-destructive",
-};
-
-interface EventRowProps {
-  icon: LucideIcon;
-  tone: Tone;
-  label: string;
-  subject?: string;
-  badge?: { text: string; variant: BadgeVariant };
-  occurredAt?: string | undefined;
-  detail?: ReactNode;
-  detailLabel?: string;
-}
-
-export function EventRow({
-  icon: Icon,
-  tone,
-  label,
-  subject,
-  badge,
-  occurredAt,
-  detail,
-  detailLabel,
-}: EventRowProps) {
-  const [open, setOpen] = useState(false);
-  const body = useId();
-  const time = entryDateLabel(occurredAt);
-  return (
-    <div data-slot="event-row" data-tone={tone} className="flex flex-col gap-1 text-xs">
-      <div className="flex min-w-0 items-center gap-1.5">
-        <Icon aria-hidden="true" className={`size-3.5 shrink-0 ${TONE_CLASSES[tone]}`} />
-        <span className="shrink-0 font-medium">{label}</span>
-        {subject ? <span className="min-w-0 truncate text-muted-foreground">{subject}</span> : null}
-        {badge ? <Badge variant={badge.variant}>{badge.text}</Badge> : null}
-        {time ? (
-          <time dateTime={time.dateTime} className="ml-auto shrink-0 text-muted-foreground">
-            {time.text}
-          </time>
-        ) : null}
-      </div>
-      {detail ? (
-        <div className="pl-5">
-          <button
-            type="button"
-            aria-expanded={open}
-            aria-controls={body}
-            onClick={() => setOpen((was) => !was)}
-            className="text-muted-foreground underline-offset-2 hover:underline"
-          >
-            {detailLabel ?? "Details"}
-          </button>
-          {open ? (
-            <div id={body} className="mt-1 rounded bg-muted p-2">
-              {detail}
-            </div>
-          ) : null}
-        </div>
-      ) : null}
-    </div>
-  );
-}
+// an answer on a card, a product notice), each shown as what happened rather than as a person's message.
 
 const TASK_WORDS: Readonly<Record<TaskNotification["state"], readonly [string, Tone]>> = {
   failed: [" failed", "error"],
@@ -265,5 +198,7 @@ export function renderSystemEvent(entry: Pick<MessageEntry, "text" | "occurredAt
     );
   }
   if (parseCardAnswer(text)) return <CardAnswerMessage text={text} occurredAt={occurredAt} />;
+  const productNotice = parseProductNotice(text);
+  if (productNotice) return <ProductNoticeEvent notice={productNotice} occurredAt={occurredAt} />;
   return null;
 }
