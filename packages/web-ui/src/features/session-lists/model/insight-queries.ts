@@ -24,7 +24,7 @@ export type InsightOptions = { enabled?: boolean; withParticipants?: boolean };
 type Answers = { insights: SessionInsights; shipped: ShippedInsights; tasks: TaskInsights };
 type InsightKind = keyof Answers;
 
-export const insightKeys = {
+const insightKeys = {
   all: ["work-sessions", "insights"] as const,
   of: (kind: InsightKind, filters: InsightFilters, withParticipants = false) =>
     ["work-sessions", "insights", kind, filters, withParticipants] as const,
@@ -32,7 +32,7 @@ export const insightKeys = {
 
 const viewerTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
 
-export function insightQueryParams(
+function insightQueryParams(
   filters: InsightFilters,
   withParticipants = false,
   timeZone = viewerTimeZone(),
