@@ -4,7 +4,7 @@ import type { ServiceRoute } from "../context";
 import { serveRoute } from "../serve-route";
 import { workSessionsOf } from "../work-sessions";
 
-/** The task screens' reads (groups, agents, people) and a group's rename, for members only. */
+/** The task screens' reads (groups, agents, people, insights) and a group's rename, for members only. */
 export const workSessionRoutes: ServiceRoute = {
   name: "work-sessions",
   register(app, context) {
@@ -20,6 +20,15 @@ export const workSessionRoutes: ServiceRoute = {
     );
     serveRoute(app, context, WORK_SESSION_ROUTES.people, ({ user, query }) =>
       work().people(user.userId, query.organizationId),
+    );
+    serveRoute(app, context, WORK_SESSION_ROUTES.insights, ({ user, query }) =>
+      work().insights(user.userId, query),
+    );
+    serveRoute(app, context, WORK_SESSION_ROUTES.shippedInsights, ({ user, query }) =>
+      work().shipped(user.userId, query),
+    );
+    serveRoute(app, context, WORK_SESSION_ROUTES.taskInsights, ({ user, query }) =>
+      work().tasks(user.userId, query),
     );
   },
 };

@@ -11,6 +11,7 @@ import type { z } from "zod";
 import { agentRosterOf } from "../agent-roster";
 import { newId, noAccess, type WorkspaceModel } from "../chat";
 import { ServiceError } from "../envelope";
+import { createInsights } from "./insights";
 import { ensureFamily, type TableFamily } from "../migrations";
 import { sessionsOf } from "../sessions";
 
@@ -138,6 +139,8 @@ function createWorkSessions(model: WorkspaceModel, now: () => number) {
   }
 
   return {
+    ...createInsights(model, now),
+
     /** A group of sessions in a project (tests, the seed and the agent runtime make these). */
     createGroup(projectId: string, name: string): SessionGroup {
       const id = newId("grp");

@@ -193,3 +193,12 @@ export {
   type WorkLink,
   type WorkPerson,
 } from "./work-sessions";
+export {
+  INSIGHT_RANGE_WORDS,
+  type InsightRange,
+  insightQuerySchema,
+  type SessionInsights,
+  type ShippedInsights,
+  shippedQuerySchema,
+  type TaskInsights,
+} from "./work-insights";

@@ -1,16 +1,19 @@
 import { z } from "zod";
 import { defineRoute } from "../api";
 import { sessionGroupRenameSchema, sessionGroupSchema, sessionPersonSchema, wireId } from "./records";
+import {
+  idListParam,
+  insightQuerySchema,
+  sessionInsightsSchema,
+  shippedInsightsSchema,
+  shippedQuerySchema,
+  taskInsightsSchema,
+} from "./work-insights";
 
 // The reads behind the workspace's task screens: session groups with their facts, the agents and
-// people of the filters, and the rename of a group.
+// people of the filters, the insight counts, and the rename of a group.
 
 const flag = z.enum(["true", "false"]).optional();
-const idList = z
-  .string()
-  .max(4000)
-  .transform((value) => value.split(",").filter((entry) => entry !== ""))
-  .pipe(z.array(z.string().min(1).max(200)).max(100));
 const isoInstant = z.iso.datetime({ offset: true });
 
 /** A pull or merge request, or another outside address a task produced. */
@@ -22,7 +25,7 @@ export const groupsQuerySchema = z.strictObject({
   organizationId: wireId,
   search: z.string().max(500).optional(),
   status: z.string().min(1).max(50).optional(),
-  startedBy: idList.optional(),
+  startedBy: idListParam.optional(),
   roleId: wireId.optional(),
   since: isoInstant.optional(),
   until: isoInstant.optional(),
@@ -101,5 +104,26 @@ export const WORK_SESSION_ROUTES = {
     access: "member",
     query: orgQuerySchema,
     answer: z.object({ people: z.array(workPersonSchema).max(5000) }),
+  }),
+  insights: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/insights",
+    access: "member",
+    query: insightQuerySchema,
+    answer: sessionInsightsSchema,
+  }),
+  shippedInsights: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/insights/shipped",
+    access: "member",
+    query: shippedQuerySchema,
+    answer: shippedInsightsSchema,
+  }),
+  taskInsights: defineRoute({
+    method: "GET",
+    path: "/api/v3/sessions/insights/tasks",
+    access: "member",
+    query: shippedQuerySchema,
+    answer: taskInsightsSchema,
   }),
 };

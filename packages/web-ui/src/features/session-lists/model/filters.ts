@@ -1,9 +1,11 @@
+import { INSIGHT_RANGE_WORDS } from "@pelu/contracts/sessions";
+
 // The work-session filters the task screens keep in the page address. Defaults are never
 // written, and values outside their lists read as the default rather than failing the page.
 
 export const STATUS_WORDS = ["all", "active", "starting", "running", "idle", "failed", "closed"] as const;
 export const WINDOW_WORDS = ["any", "today", "yesterday", "7d", "30d", "custom"] as const;
-export const RANGE_WORDS = ["24h", "7d", "30d", "90d"] as const;
+export const RANGE_WORDS = INSIGHT_RANGE_WORDS;
 
 export type WorkSessionFilters = {
   q: string;
