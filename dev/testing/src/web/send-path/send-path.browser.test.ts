@@ -26,7 +26,10 @@ function freshChannel(): string {
 
 async function openContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
-  await context.addInitScript({ content: script });
+  // An init script runs before the document has a head; the page's modules insert styles there.
+  await context.addInitScript({
+    content: `document.addEventListener("DOMContentLoaded", () => {\n${script}\n}, { once: true });`,
+  });
   return context;
 }
 
