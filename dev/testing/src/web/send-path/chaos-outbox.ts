@@ -52,7 +52,10 @@ export async function runChaosOutbox(options: ChaosOutboxOptions): Promise<Chaos
     const team = scenario.workspace(me);
     const channelId = scenario.channel(team, me, { name: "chaos-outbox" });
     const context = await browser.newContext();
-    await context.addInitScript({ content: script });
+    // An init script runs before the document has a head; the page's modules insert styles there.
+    await context.addInitScript({
+      content: `document.addEventListener("DOMContentLoaded", () => {\n${script}\n}, { once: true });`,
+    });
     const setup = {
       token: me.token,
       userId: me.userId,
