@@ -45,6 +45,7 @@ import { CARD_ROUTES } from "../cards";
 import {
   CHANNEL_PRESENTATION_ROUTES,
   CHANNEL_SECTION_ROUTES,
+  HUB_ROUTES,
   MARKS_ROUTES,
   NOTIFICATION_ROUTES,
   SHARED_CHANNEL_ROUTES,
@@ -86,6 +87,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(NOTIFICATION_ROUTES),
   ...Object.values(SIDEBAR_ROUTES),
   ...Object.values(MARKS_ROUTES),
+  ...Object.values(HUB_ROUTES),
   ...Object.values(SPACE_ROUTES),
   ...Object.values(CHANNEL_SECTION_ROUTES),
   ...Object.values(CHANNEL_PRESENTATION_ROUTES),

@@ -52,6 +52,7 @@ export {
   dismissNoticeRequestSchema,
   HUB_LANES,
   HUB_PATHS,
+  HUB_ROUTES,
   hubBoardQuerySchema,
   hubBoardSchema,
   hubConversationSchema,
