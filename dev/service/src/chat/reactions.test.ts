@@ -1,5 +1,4 @@
 import {
-  chatChangesAnswerSchema,
   CHAT_MESSAGE_ROUTES,
   LINK_PREVIEW_PATH,
   REACTION_ROUTES,
@@ -84,7 +83,7 @@ describe("reactions", () => {
   it("counts as a change of the message, so a catch-up brings the reactions", async () => {
     const { message } = scenario.sendAs(ada, team.generalId, "hello");
     await dataOf(await react(bob, message.id, "👀"));
-    const changes = chatChangesAnswerSchema.parse(
+    const changes = CHAT_SYNC_ROUTES.changes.answer.parse(
       await dataOf(
         await scenario
           .api(ada)

@@ -1,5 +1,5 @@
 import { ME_ROUTE, type RouteDeclaration, TELEMETRY_ROUTES } from "../api";
-import { PRESENCE_ROUTE } from "../boot";
+import { BOOT_ROUTES, PRESENCE_ROUTE } from "../boot";
 import { CHANNEL_FRAME_ROUTES } from "../channel-frame";
 import {
   CHAT_FOCUS_HISTORY_ROUTE,
@@ -88,6 +88,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SIDEBAR_ROUTES),
   ...Object.values(MARKS_ROUTES),
   ...Object.values(HUB_ROUTES),
+  ...Object.values(BOOT_ROUTES),
   ...Object.values(SPACE_ROUTES),
   ...Object.values(CHANNEL_SECTION_ROUTES),
   ...Object.values(CHANNEL_PRESENTATION_ROUTES),
