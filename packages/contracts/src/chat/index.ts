@@ -127,10 +127,7 @@ export {
   type TranscriptRequest,
   transcriptAnswerSchema,
   transcriptArtifactSchema,
-  transcriptRequestSchema,
-  VOICE_TRANSCRIPT_PATHS,
-  voiceTranscriptPath,
-  voiceTranscriptRequestPath,
+  VOICE_TRANSCRIPT_ROUTES,
 } from "./voice-transcripts";
 export {
   MESSAGE_RESOLVE_ROUTE,
@@ -174,3 +171,4 @@ export {
   type ChatOperationArgs,
   type ChatOperationId,
 } from "./operations";
+export { READ_RECEIPT_ROUTES } from "./read-receipts";

@@ -14,6 +14,8 @@ import {
   REACTION_ROUTES,
   READ_ROUTES,
   THREAD_FOLLOWING_ROUTES,
+  READ_RECEIPT_ROUTES,
+  VOICE_TRANSCRIPT_ROUTES,
   WORKSPACE_CREATE_ROUTE,
 } from "../chat";
 import {
@@ -89,6 +91,8 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(MARKS_ROUTES),
   ...Object.values(HUB_ROUTES),
   ...Object.values(BOOT_ROUTES),
+  ...Object.values(VOICE_TRANSCRIPT_ROUTES),
+  ...Object.values(READ_RECEIPT_ROUTES),
   ...Object.values(SPACE_ROUTES),
   ...Object.values(CHANNEL_SECTION_ROUTES),
   ...Object.values(CHANNEL_PRESENTATION_ROUTES),
