@@ -7,6 +7,7 @@ import { EMPTY_STYLE_DOCUMENT, rebaseStyleDraft, styleChanges } from "../model/c
 import { PROJECT_STYLE_PRESETS, type StylePreset } from "../model/style-presets";
 import { communicationStyleQuery, communicationStyleSaveMutation } from "../model/style-queries";
 import { StylePresetsSheet } from "./style-presets-sheet";
+import { RevisionStatus } from "./settings-status";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 const oneLine = (text: string) => text.replace(/\s+/g, " ");
@@ -64,7 +65,10 @@ export function CommunicationStyleSection({ projectId, canEdit }: { projectId: s
   return (
     <div className="flex flex-col gap-4">
       <div className="flex items-center justify-between gap-2">
-        <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+        <div className="flex flex-col gap-1">
+          <p className="text-muted-foreground text-sm">How agents talk to people here.</p>
+          <RevisionStatus projectId={projectId} apiFetch={pageFetch} />
+        </div>
         {canEdit ? (
           <Button size="sm" variant="outline" onClick={() => setPresetsOpen(true)}>
             Presets
