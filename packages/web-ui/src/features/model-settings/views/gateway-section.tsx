@@ -1,3 +1,4 @@
+import type { ModelConnectionHealth } from "@pelu/contracts/model-settings";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useId, useState } from "react";
 import { appToast, Badge, Button, Input, Skeleton, Switch } from "../../../components";
@@ -10,6 +11,7 @@ import {
   modelHealthSummary,
   newResourceKey,
 } from "../model/gateway";
+import { healthDetailLines } from "../model/health-details";
 import { customProvidersQuery, gatewayQuery, gatewayWrites, healthQuery } from "../model/gateway-queries";
 import { CustomProvidersPanel } from "./custom-providers-panel";
 import { ProviderMark } from "./provider-mark";
@@ -41,8 +43,10 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
   const rows = buildModelProviderRows(catalogue, funding, secrets);
   const offers = buildModelKeyOffers(catalogue, secrets).filter((offer) => !offer.connected);
   const now = Date.now();
+  const readingOf = (row: ModelProviderRow) =>
+    health.data?.connections.find((found) => found.resourceKey === row.resourceKey);
   const summaryOf = (row: ModelProviderRow) => {
-    const reading = health.data?.connections.find((found) => found.resourceKey === row.resourceKey);
+    const reading = readingOf(row);
     return reading ? modelHealthSummary(reading, now) : null;
   };
   return (
@@ -65,6 +69,7 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
                 </span>
                 <span className="text-muted-foreground text-xs">{row.description}</span>
                 {summaryOf(row) ? <span className="text-xs">{summaryOf(row)}</span> : null}
+                <HealthDetails reading={readingOf(row)} now={now} />
               </div>
               {canEdit && !row.serving ? (
                 <Button
@@ -137,6 +142,17 @@ export function GatewaySection({ projectId, canEdit }: { projectId: string; canE
       />
       <CustomProvidersPanel projectId={projectId} canEdit={canEdit} apiFetch={pageFetch} />
     </div>
+  );
+}
+
+function HealthDetails({ reading, now }: { reading: ModelConnectionHealth | undefined; now: number }) {
+  if (!reading) return null;
+  return (
+    <ul aria-label="Connection health" className="text-muted-foreground text-xs">
+      {healthDetailLines(reading, now).map((line) => (
+        <li key={line.key}>{line.text}</li>
+      ))}
+    </ul>
   );
 }
 
