@@ -1,7 +1,7 @@
 // The model settings sections reached from a channel in Chromium against the local service: an
 // owner adds a provider key in Model Gateway (no answer the page gets ever carries it back), then
 // routes a kind of work to a model from the menu in Model routing and applies a communication
-// style preset, and the service keeps both.
+// style preset, and the service keeps both; each saved change shows as the live revision.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
@@ -101,6 +101,8 @@ describe("model settings sections", () => {
       .getByRole("button", { name: /Code review/ })
       .waitFor({ timeout: 20_000 });
     await expect.poll(() => routingRow()?.document ?? "", { timeout: 20_000 }).toContain("Code review");
+    // The settled save reads the project's revisions again: the newest one is live.
+    await page.getByText(/^Revision #\d+ is live · /).waitFor({ timeout: 20_000 });
     await keepScreens({ "model-routing": page });
 
     await page.getByRole("link", { name: "Communication style" }).click();
