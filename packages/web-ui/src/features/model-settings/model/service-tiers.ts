@@ -13,7 +13,14 @@ const PROTOCOL_LABELS: Record<string, string> = {
   "anthropic-messages": "Anthropic Messages",
 };
 
+const PROTOCOL_SHORT: Record<string, string> = {
+  "openai-completions": "Completions",
+  "openai-responses": "Responses",
+  "anthropic-messages": "Messages",
+};
+
 export const protocolLabel = (protocol: string): string => PROTOCOL_LABELS[protocol] ?? protocol;
+export const protocolShortLabel = (protocol: string): string => PROTOCOL_SHORT[protocol] ?? protocol;
 
 export const serviceTierValues = (protocol: string): readonly string[] =>
   protocol === ANTHROPIC_MESSAGES ? ANTHROPIC_TIERS : OPENAI_TIERS;
