@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Convergence, SettingsRevision } from "@pelu/contracts/model-settings";
 import type { ServiceDatabase } from "../database";
 
-// Every settings write of a project is a numbered revision. The stand-in applies a revision as it
+// Every model settings write of a project is a numbered revision. The stand-in applies one as it
 // is written, so the newest one is the live one and the project is always caught up with it.
 
 type Row = { id: string; revision_number: number; note: string; created_at: string; created_by: string };
