@@ -1,8 +1,8 @@
 // The model settings sections reached from a channel in Chromium against the local service: an
 // owner adds a provider key and a provider of its own with a service tier in Model Gateway (no
-// answer the page gets ever carries a key back), then
-// routes a kind of work to a model from the menu in Model routing and applies a communication
-// style preset, and the service keeps both; each saved change shows as the live revision.
+// answer the page gets ever carries a key back), then routes a kind of work to a model from the
+// menu in Model routing and applies a communication style preset, and the service keeps them all;
+// each saved change shows as the live revision.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
