@@ -12,9 +12,16 @@ import {
 // Where the project's settings stand after a write (the live revision, or the one being
 // applied), and the gateway's recent connection incidents.
 
+const APPLYING_POLL_MS = 3_000;
+
 export function RevisionStatus({ projectId, apiFetch }: { projectId: string; apiFetch: ApiFetch }) {
   const revisions = useQuery(recentRevisionsQuery(apiFetch, projectId));
-  const convergence = useQuery(convergenceQuery(apiFetch, projectId));
+  // Read again every few seconds only while a revision is being applied.
+  const convergence = useQuery({
+    ...convergenceQuery(apiFetch, projectId),
+    refetchInterval: (query) =>
+      applyPhase(query.state.data).phase === "applying" ? APPLYING_POLL_MS : false,
+  });
   const phase = applyPhase(convergence.data);
   if (phase.phase === "failed") {
     return (
