@@ -1,6 +1,6 @@
 import {
   CHAT_MESSAGE_ROUTES,
-  LINK_PREVIEW_PATH,
+  LINK_PREVIEW_ROUTE,
   REACTION_ROUTES,
   CHAT_SYNC_ROUTES,
 } from "@pelu/contracts/chat";
@@ -128,13 +128,15 @@ describe("link previews", () => {
       iconUrl: null,
       firstPartyLink: false,
     });
-    const answer = await scenario.api(ada).get(`${LINK_PREVIEW_PATH}?url=${encodeURIComponent(address)}`);
+    const answer = await scenario
+      .api(ada)
+      .get(`${LINK_PREVIEW_ROUTE.path}?url=${encodeURIComponent(address)}`);
     expect(answer.status).toBe(status);
     if (data !== undefined) expect(await dataOf(answer)).toEqual(data);
   });
 
   it("asks for a signed-in person", async () => {
-    const answer = await fetch(`${scenario.origin}${LINK_PREVIEW_PATH}?url=${encodeURIComponent(url)}`);
+    const answer = await fetch(`${scenario.origin}${LINK_PREVIEW_ROUTE.path}?url=${encodeURIComponent(url)}`);
     expect(answer.status).toBe(401);
   });
 });

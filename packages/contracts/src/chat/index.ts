@@ -69,7 +69,6 @@ export {
   type WorkspaceCreateRequest,
 } from "./routes";
 export {
-  LINK_PREVIEW_PATH,
   LINK_PREVIEW_ROUTE,
   MAX_LINK_PREVIEW_URL_CHARS,
   linkPreviewAnswerSchema,

@@ -40,7 +40,7 @@ import {
   WORKSPACE_INVITE_ROUTES,
 } from "../people";
 import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
-import { WHATS_NEW_ROUTES } from "../settings";
+import { SELF_IMPROVEMENT_ROUTES, WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";
 import { CARD_ROUTES } from "../cards";
@@ -101,6 +101,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(SHARED_CONNECTION_ROUTES),
   ...Object.values(SESSION_EXECUTION_ROUTES),
   ...Object.values(WHATS_NEW_ROUTES),
+  ...Object.values(SELF_IMPROVEMENT_ROUTES),
   ...Object.values(MODEL_SETTINGS_ROUTES),
   ...Object.values(SESSION_VIEWING_ROUTES),
   ...Object.values(ROLE_ROUTES),
