@@ -1,6 +1,6 @@
 import type { RealtimeInterest } from "../../../lib/operations";
 import type { AppFrame } from "../../app-runtime";
-import { createBackendFetch, type FrameAnswer } from "./backend-fetch";
+import { createBackendFetch, type FrameAnswer, type SocketBackendCall } from "./backend-fetch";
 import { createCardFrameClient } from "./card-frame-client";
 import { createAppTopicWatches } from "./topic-watches";
 
@@ -20,6 +20,8 @@ export type FrameServices = {
   mintToken: TokenSource;
   actorId: string | null;
   observe: ((orgId: string, interest: RealtimeInterest) => () => void) | null;
+  /** The instance's backend over the workspace's operation socket, when the page has one. */
+  backendCall?: SocketBackendCall | null;
 };
 
 export type FrameHostDeps = {
@@ -76,6 +78,7 @@ export function createFrameHost(deps: FrameHostDeps) {
     },
     fetch: deps.fetch,
     onTrouble: deps.onTrouble,
+    socket: services.backendCall ?? null,
   });
   const cardListeners = new Set<(message: unknown) => void>();
   const cards = createCardFrameClient({

@@ -8,8 +8,10 @@ import { authTokenSource } from "../../../lib/auth";
 import { ME_KEY } from "../../../lib/boot-reads";
 import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { accountOperationSockets } from "../../../lib/operations";
-import { buildAppFrame } from "../../app-runtime";
+import { loadAccountAppClient, useAppGate } from "../../app-client";
+import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import type { FrameServices } from "../model/frame-host";
+import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mountTokenSource } from "../model/token-source";
 import { MiniAppFrame } from "./mini-app-frame";
@@ -23,18 +25,36 @@ const openAppPopout = createAppPopouts({
   blocked: (text) => appToast.error(text),
 });
 
-/** Frame services from what the page holds today: the app host's credential route and the workspace sockets. */
-function useFrameServices(): FrameServices {
+/**
+ * Frame services from what the page holds: the app host's credential route, the workspace's
+ * sockets, and the account's app client for the instance's backend over its socket.
+ */
+function useFrameServices(frame: AppFrame | null, version: string | null): FrameServices {
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
+  const instanceId = frame?.instanceId ?? null;
+  const scope = frame?.scope ?? null;
   return useMemo(() => {
+    const api = pageApi();
     const sockets = accountOperationSockets(queryClient, {
-      baseUrl: pageApi().origin,
+      baseUrl: api.origin,
       fetchImpl: (url, init) => fetch(url, init),
       getAuthToken: () => authTokenSource.getAuthToken(),
     });
-    return { mintToken: mountTokenSource(pageFetch), actorId, observe: sockets.observe };
-  }, [queryClient, actorId]);
+    const client =
+      actorId === null
+        ? null
+        : loadAccountAppClient(queryClient, { actorId, apiOrigin: api.origin, apiFetch: api.fetch, sockets });
+    return {
+      mintToken: mountTokenSource(pageFetch),
+      actorId,
+      observe: sockets.observe,
+      backendCall:
+        client && instanceId && scope && version
+          ? socketBackendCall(client, { instanceId, version, scope })
+          : null,
+    };
+  }, [queryClient, actorId, instanceId, scope, version]);
 }
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
@@ -84,7 +104,9 @@ export function AppMountSurface({
     () => buildAppFrame({ projectId, orgId, channel, mount, surface: { id: "main", zone: "main" } }),
     [projectId, orgId, channel, mount],
   );
-  const services = useFrameServices();
+  // The gate above found this app; its contract version addresses the instance's backend.
+  const version = useAppGate()?.app.version ?? null;
+  const services = useFrameServices(frame, version);
   if (!frame) {
     return (
       <AppStatusPane
