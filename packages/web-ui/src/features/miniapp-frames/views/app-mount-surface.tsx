@@ -14,6 +14,7 @@ import type { FrameServices } from "../model/frame-host";
 import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mountTokenSource } from "../model/token-source";
+import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
 const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
@@ -88,6 +89,29 @@ export function AppStatusPane({
   );
 }
 
+/** One kept frame with its services; only the shown app's contract version is known here. */
+function ServedFrame({
+  frame,
+  version,
+  onReady,
+}: {
+  frame: AppFrame;
+  version: string | null;
+  onReady(): void;
+}) {
+  const services = useFrameServices(frame, version);
+  return (
+    <MiniAppFrame
+      frame={frame}
+      assetOrigin={window.location.origin}
+      services={services}
+      onStatus={(status) => {
+        if (status.state === "ready") onReady();
+      }}
+    />
+  );
+}
+
 /** A mount's main surface in its frame, or why it cannot show. */
 export function AppMountSurface({
   projectId,
@@ -106,7 +130,10 @@ export function AppMountSurface({
   );
   // The gate above found this app; its contract version addresses the instance's backend.
   const version = useAppGate()?.app.version ?? null;
-  const services = useFrameServices(frame, version);
+  const liveMounts = useMemo(
+    () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
+    [channel.mounts],
+  );
   if (!frame) {
     return (
       <AppStatusPane
@@ -136,7 +163,17 @@ export function AppMountSurface({
         </button>
       </div>
       <div className="min-h-0 flex-1">
-        <MiniAppFrame frame={frame} assetOrigin={window.location.origin} services={services} />
+        <KeptAppFrames
+          shown={frame}
+          liveMounts={liveMounts}
+          renderFrame={(kept, onReady) => (
+            <ServedFrame
+              frame={kept}
+              version={kept.frameKey === frame.frameKey ? version : null}
+              onReady={onReady}
+            />
+          )}
+        />
       </div>
     </div>
   );
