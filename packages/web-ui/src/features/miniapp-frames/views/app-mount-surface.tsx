@@ -14,6 +14,7 @@ import type { FrameServices } from "../model/frame-host";
 import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mountTokenSource } from "../model/token-source";
+import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
 
@@ -50,6 +51,7 @@ function useFrameServices(frame: AppFrame | null, version: string | null): Frame
       mintToken: mountTokenSource(pageFetch),
       actorId,
       observe: sockets.observe,
+      host: pageHostServices(queryClient),
       backendCall:
         client && instanceId && scope && version
           ? socketBackendCall(client, { instanceId, version, scope })
@@ -163,6 +165,7 @@ export function AppMountSurface({
         </button>
       </div>
       <div className="min-h-0 flex-1">
+        <ActAsYouPrompt />
         <KeptAppFrames
           shown={frame}
           liveMounts={liveMounts}
