@@ -92,7 +92,7 @@ document.getElementById("confirm").onclick = ask("actAsYou.confirm", {
   summary: "Post the weekly summary",
   detail: "It goes to #general under your name.",
 });
-document.getElementById("save").onclick = ask("file.save", { data: "week,tasks\n1,4\n", fileName: "../report.csv" });
+document.getElementById("save").onclick = ask("file.save", { data: "week,tasks\\n1,4\\n", fileName: "../report.csv" });
 document.getElementById("roles").onclick = ask("roles", { keys: ["none-such"] });
 document.getElementById("repositories").onclick = ask("repositories", {});
 document.getElementById("cast").onclick = ask("cast.start", {

@@ -3,6 +3,7 @@ import type { AppFrame } from "../../app-runtime";
 import { CAST_UNAVAILABLE, type CastBridge, checkCastMedia, createAppCastController } from "./cast";
 import { createHostRequests, type HostRequestServices } from "./host-requests";
 import { cleanFileName, createFileSavePrompt, readRolesByKey } from "./host-services";
+import { frameCapabilities, mintFrameToken } from "./token-source";
 
 const frame = { appKey: "notes", instanceId: "inst", projectId: "p1" } as AppFrame;
 
@@ -168,7 +169,7 @@ describe("roles by key", () => {
     [100, true],
     [101, false],
   ])("%i keys ask with the keys query: %s", async (count, withQuery) => {
-    const fetch = vi.fn(async (_input: string, _init?: RequestInit) =>
+    const fetch = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) =>
       Response.json({ roles: [{ key: "k0", displayName: "K", purpose: null, presence: "staffed" }] }),
     );
     const keys = Array.from({ length: count }, (_, at) => `k${at}`);
@@ -184,5 +185,41 @@ describe("roles by key", () => {
     expect((await readRolesByKey(fetch, "p1", [])).size).toBe(0);
     expect((await readRolesByKey(fetch, null, ["a"])).size).toBe(0);
     expect(fetch).not.toHaveBeenCalled();
+  });
+});
+
+describe("an ordinary frame's credential", () => {
+  it.each([
+    [
+      ["media.camera", "surface.hosted"],
+      ["backend.direct", "surface.hosted", "media.camera"],
+    ],
+    [
+      ["pelu", "unknown.thing", "voice.input"],
+      ["backend.direct", "voice.input", "pelu"],
+    ],
+    [[], ["backend.direct"]],
+  ])("%j grant %j", (declared, granted) => {
+    expect(frameCapabilities(declared)).toEqual(granted);
+  });
+
+  it("mints the instance's access (anew on renew) and resolves its API base as the backend", async () => {
+    const access = vi.fn(async () => ({
+      accessToken: "at",
+      expiresAt: "2030-01-01T00:00:00.000Z",
+      apiBaseUrl: "/api/apps/runtime/inst/",
+    }));
+    const source = mintFrameToken(
+      Promise.resolve({ access, frontendCapabilities: async () => Promise.reject(new Error("no")) }),
+      "https://api.test",
+    );
+    const full = { ...frame, scope: { orgId: "o", projectId: "p1", channelId: "c" }, artifactDigest: "d" };
+    await expect(source(full, true)).resolves.toEqual({
+      token: "at",
+      expiresAt: "2030-01-01T00:00:00.000Z",
+      capabilities: ["backend.direct"],
+      backendOrigin: "https://api.test/api/apps/runtime/inst",
+    });
+    expect(access).toHaveBeenCalledWith("inst", full.scope, undefined, true);
   });
 });

@@ -13,7 +13,7 @@ import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import type { FrameServices } from "../model/frame-host";
 import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
-import { mountTokenSource } from "../model/token-source";
+import { mintFrameToken, mountTokenSource } from "../model/token-source";
 import { ActAsYouPrompt, pageHostServices } from "./host-prompts";
 import { KeptAppFrames } from "./kept-frames";
 import { MiniAppFrame } from "./mini-app-frame";
@@ -35,6 +35,7 @@ function useFrameServices(frame: AppFrame | null, version: string | null): Frame
   const queryClient = useQueryClient();
   const actorId = queryClient.getQueryData<{ id?: string }>(ME_KEY)?.id ?? null;
   const instanceId = frame?.instanceId ?? null;
+  const retained = frame?.retained === true;
   const scope = frame?.scope ?? null;
   return useMemo(() => {
     const api = pageApi();
@@ -48,7 +49,8 @@ function useFrameServices(frame: AppFrame | null, version: string | null): Frame
         ? null
         : loadAccountAppClient(queryClient, { actorId, apiOrigin: api.origin, apiFetch: api.fetch, sockets });
     return {
-      mintToken: mountTokenSource(pageFetch),
+      // A retained frame's credential comes from the app host; any other from the app client.
+      mintToken: retained || !client ? mountTokenSource(pageFetch) : mintFrameToken(client, api.origin),
       actorId,
       observe: sockets.observe,
       host: pageHostServices(queryClient),
@@ -57,7 +59,7 @@ function useFrameServices(frame: AppFrame | null, version: string | null): Frame
           ? socketBackendCall(client, { instanceId, version, scope })
           : null,
     };
-  }, [queryClient, actorId, instanceId, scope, version]);
+  }, [queryClient, actorId, instanceId, scope, version, retained]);
 }
 
 const STATUS_HEADINGS: Readonly<Record<string, string>> = {
