@@ -326,5 +326,12 @@ describe("a channel's app tab", () => {
       ok: false,
       error: { code: "invalid_media", message: "Cast links must be https: links on the app's own backend." },
     });
+
+    // A press inside the frame lets it open an outside address, apart and without an opener.
+    const docs = page.waitForEvent("popup");
+    expect(JSON.parse(await press(app, "Open the docs"))).toEqual({ ok: true, result: {} });
+    const opened = await docs;
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    await opened.close();
   });
 });

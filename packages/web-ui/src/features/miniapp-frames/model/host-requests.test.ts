@@ -3,6 +3,7 @@ import type { AppFrame } from "../../app-runtime";
 import { CAST_UNAVAILABLE, type CastBridge, checkCastMedia, createAppCastController } from "./cast";
 import { createHostRequests, type HostRequestServices } from "./host-requests";
 import { cleanFileName, createFileSavePrompt, readRolesByKey } from "./host-services";
+import { frameNavigation, navigateTo, openAppInNewTab, setAppNavigator } from "./navigation";
 import { frameCapabilities, mintFrameToken } from "./token-source";
 
 const frame = { appKey: "notes", instanceId: "inst", projectId: "p1" } as AppFrame;
@@ -15,6 +16,7 @@ function hostWith(overrides: Partial<HostRequestServices> = {}) {
     roles: vi.fn(async () => new Map([["lead", { key: "lead" }]])),
     cast: createAppCastController(null),
     platform: () => "web",
+    navigate: () => ({ ok: true }),
     ...overrides,
   };
   const ask = createHostRequests({ frame, services, backendOrigin: async () => "https://api.test/base" });
@@ -221,5 +223,54 @@ describe("an ordinary frame's credential", () => {
       backendOrigin: "https://api.test/api/apps/runtime/inst",
     });
     expect(access).toHaveBeenCalledWith("inst", full.scope, undefined, true);
+  });
+});
+
+describe("the navigation hand-off", () => {
+  it("gives addresses to the navigator, and unregisters only its own", () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    const dropFirst = setAppNavigator(first);
+    setAppNavigator(second);
+    dropFirst();
+    navigateTo("/a");
+    expect(second).toHaveBeenCalledWith("/a");
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["internal app path", { kind: "internal", to: "/projects/p/channels/general" }, true, { ok: true }],
+    ["internal without a press", { kind: "internal", to: "/x" }, false, { ok: false, code: "forbidden" }],
+    [
+      "internal off the app",
+      { kind: "internal", to: "//evil.test/x" },
+      true,
+      { ok: false, code: "invalid_request" },
+    ],
+    ["https outside", { kind: "external", href: "https://docs.test/a" }, true, { ok: true }],
+    [
+      "script address",
+      { kind: "external", href: "javascript:alert(1)" },
+      true,
+      { ok: false, code: "invalid_request" },
+    ],
+    ["not a target", { kind: "side" }, true, { ok: false, code: "invalid_request" }],
+  ])("a frame asking for %s", (_name, target, active, expected) => {
+    const moved = vi.fn();
+    setAppNavigator(moved);
+    const open = vi.fn();
+    expect(frameNavigation(target, { active: () => active, open })).toMatchObject(expected);
+    const went = expected.ok ? 1 : 0;
+    expect(moved.mock.calls.length + open.mock.calls.length).toBe(went);
+  });
+
+  it("opens an app path in a new tab without an opener", () => {
+    const open = vi.fn();
+    openAppInNewTab("/projects/p/channels/c/apps/i", open as unknown as typeof window.open);
+    expect(open).toHaveBeenCalledWith(
+      `${window.location.origin}/projects/p/channels/c/apps/i`,
+      "_blank",
+      "noopener,noreferrer",
+    );
   });
 });

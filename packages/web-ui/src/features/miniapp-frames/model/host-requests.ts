@@ -2,6 +2,7 @@ import type { AppFrame } from "../../app-runtime";
 import type { FrameAnswer } from "./backend-fetch";
 import { type AppCastController, checkCastMedia } from "./cast";
 import type { SaveAnswer } from "./host-services";
+import type { NavigateAnswer } from "./navigation";
 
 // A frame's requests for the page's own services beyond its backend: saving a file, asking the
 // person to confirm an action in their name, the project's repositories and roles, casting, and
@@ -16,6 +17,7 @@ export type HostRequestServices = {
   roles(projectId: string | null, keys: readonly string[]): Promise<Map<string, unknown>>;
   cast: AppCastController;
   platform(): "electron" | "web";
+  navigate(target: unknown): NavigateAnswer;
 };
 
 export const HOST_REQUEST_KINDS = [
@@ -28,6 +30,7 @@ export const HOST_REQUEST_KINDS = [
   "cast.load",
   "cast.control",
   "platform",
+  "navigate",
 ] as const;
 
 const ROLE_KEYS_READ = 1_000;
@@ -96,6 +99,10 @@ export function createHostRequests(deps: {
         return done(await services.cast.control({ owner, command: payload.command }));
       case "platform":
         return done({ platform: services.platform() });
+      case "navigate": {
+        const moved = services.navigate(payload.target);
+        return moved.ok ? done({}) : fail(moved.code, moved.message);
+      }
       default:
         return fail("unavailable", "This host does not offer that.");
     }

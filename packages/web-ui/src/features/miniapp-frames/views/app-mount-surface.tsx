@@ -1,7 +1,8 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
 import { useQueryClient } from "@tanstack/react-query";
-import { ExternalLinkIcon } from "lucide-react";
-import { useMemo } from "react";
+import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
+import { useEffect, useMemo } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { appToast } from "../../../components";
 import { type ApiFetch, pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
@@ -11,6 +12,7 @@ import { accountOperationSockets } from "../../../lib/operations";
 import { loadAccountAppClient, useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
 import type { FrameServices } from "../model/frame-host";
+import { openAppInNewTab, setAppNavigator } from "../model/navigation";
 import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mintFrameToken, mountTokenSource } from "../model/token-source";
@@ -134,6 +136,10 @@ export function AppMountSurface({
   );
   // The gate above found this app; its contract version addresses the instance's backend.
   const version = useAppGate()?.app.version ?? null;
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  // While an app shows, the hand-off moves the page through the router instead of reloading it.
+  useEffect(() => setAppNavigator((address) => void navigate(address)), [navigate]);
   const liveMounts = useMemo(
     () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
     [channel.mounts],
@@ -149,7 +155,15 @@ export function AppMountSurface({
   }
   return (
     <div className="flex min-h-0 flex-1 flex-col">
-      <div className="flex h-9 items-center justify-end border-border border-b px-2">
+      <div className="flex h-9 items-center justify-end gap-1 border-border border-b px-2">
+        <button
+          type="button"
+          className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
+          onClick={() => openAppInNewTab(pathname)}
+        >
+          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          Open in new tab
+        </button>
         <button
           type="button"
           className="inline-flex items-center gap-1 rounded px-2 py-1 text-sm hover:bg-muted"
@@ -162,7 +176,7 @@ export function AppMountSurface({
             })
           }
         >
-          <ExternalLinkIcon className="size-4" aria-hidden="true" />
+          <AppWindowIcon className="size-4" aria-hidden="true" />
           Open in window
         </button>
       </div>

@@ -23,6 +23,7 @@ import {
   readRolesByKey,
   SAVE_TOAST_MS,
 } from "../model/host-services";
+import { frameNavigation } from "../model/navigation";
 
 // What the page asks the person on a frame's behalf: to save a file it hands over (a toast with
 // a Save button) and to let it do something in their name (a dialog). One of each at a time.
@@ -133,5 +134,6 @@ export function pageHostServices(queryClient: QueryClient): HostRequestServices 
     roles: (projectId, keys) => readRolesByKey(pageFetch, projectId, keys),
     cast: pageCast,
     platform: hostPlatform,
+    navigate: (target) => frameNavigation(target),
   };
 }
