@@ -1,5 +1,5 @@
 import type { AppMount, ProjectDetailChannel } from "@pelu/contracts/channel-apps";
-import { useQueryClient } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { AppWindowIcon, ExternalLinkIcon } from "lucide-react";
 import { useEffect, useMemo } from "react";
 import { useLocation, useNavigate } from "react-router";
@@ -11,8 +11,10 @@ import { isDesktopApp } from "../../../lib/desktop-chrome";
 import { accountOperationSockets } from "../../../lib/operations";
 import { loadAccountAppClient, useAppGate } from "../../app-client";
 import { type AppFrame, buildAppFrame } from "../../app-runtime";
+import { chatAppsQueries } from "../../channel";
 import type { FrameServices } from "../model/frame-host";
 import { openAppInNewTab, setAppNavigator } from "../model/navigation";
+import { useRefetchGate } from "../model/refetch-gate";
 import { socketBackendCall } from "../model/socket-backend";
 import { createAppPopouts } from "../model/popout";
 import { mintFrameToken, mountTokenSource } from "../model/token-source";
@@ -135,7 +137,11 @@ export function AppMountSurface({
     [projectId, orgId, channel, mount],
   );
   // The gate above found this app; its contract version addresses the instance's backend.
-  const version = useAppGate()?.app.version ?? null;
+  const app = useAppGate()?.app ?? null;
+  const version = app?.version ?? null;
+  // Discovery may already know a newer build than the chat's records: read them again first.
+  const detail = useQuery(chatAppsQueries(pageFetch).projectDetail(projectId));
+  const fresh = useRefetchGate(detail, mount.instance?.artifactDigest ?? null, app?.artifactDigest ?? null);
   const navigate = useNavigate();
   const { pathname } = useLocation();
   // While an app shows, the hand-off moves the page through the router instead of reloading it.
@@ -144,6 +150,7 @@ export function AppMountSurface({
     () => channel.mounts.flatMap((each) => (each.instance ? [each.instance.id] : [])),
     [channel.mounts],
   );
+  if (!fresh) return <output aria-busy="true" aria-label="Loading app" />;
   if (!frame) {
     return (
       <AppStatusPane
