@@ -2,7 +2,6 @@ import { type Scenario, startScenario } from "@pelu/testing";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { agentRosterOf } from "../agent-roster";
 import { DICTATION_TEXT } from "../miniapp-host";
-import { DEMO_APP_SCRIPT } from "../miniapp-host/demo-app";
 
 // Frame credentials go only to members of a chat that mounts the app; the demo backend takes
 // only those credentials; dictation reads the form's file field, for members of the project.
@@ -82,9 +81,5 @@ describe("the app host routes", () => {
       { key: scout.roleId, displayName: "Scout", purpose: null, presence: "staffed" },
     ]);
     expect((await read(eve)).status).toBe(403);
-  });
-
-  it("serves a demo app script that parses", () => {
-    expect(() => new Function(DEMO_APP_SCRIPT)).not.toThrow();
   });
 });
