@@ -23,6 +23,7 @@ export {
   frameRegistry,
   type WarmFrameEntry,
 } from "./model/app-frames";
+export { planFrameCache, planFrameRelease } from "./model/frame-plans";
 export { namedAppIcon } from "./model/app-icons";
 export { openAppPanel } from "./model/app-panel";
 export {
