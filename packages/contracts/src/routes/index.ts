@@ -37,8 +37,13 @@ import {
   SUPPORT_ACCESS_ROUTES,
   WORKSPACE_INVITE_ROUTES,
 } from "../people";
-import { ROLE_ROUTES, SESSION_EXECUTION_ROUTES, MACHINE_ROUTES, SKILL_ROUTES } from "../roles";
-import { EVENT_STREAM_ROUTES } from "../roles/machines";
+import {
+  EVENT_STREAM_ROUTES,
+  ROLE_ROUTES,
+  SESSION_EXECUTION_ROUTES,
+  MACHINE_ROUTES,
+  SKILL_ROUTES,
+} from "../roles";
 import { WHATS_NEW_ROUTES } from "../settings";
 import { SESSION_VIEWING_ROUTES, TRANSCRIPT_READ_ROUTES, WORK_SESSION_ROUTES } from "../sessions";
 import { ROUTINE_ROUTES } from "../routines";

@@ -116,7 +116,7 @@ describe("agent profile", () => {
     const held = deferred<void>();
     agentRosterOf(service.model()).scriptSettingsWrite({ until: held.promise });
     await overview.fill("Reviews pull requests");
-    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByRole("region", { name: "Unsaved changes" }).getByRole("button", { name: "Save changes" }).click();
     // Typed while the save is in flight: the draft goes on.
     await overview.pressSequentially(" daily");
     held.resolve();
@@ -125,9 +125,25 @@ describe("agent profile", () => {
     expect(await overview.inputValue()).toBe("Reviews pull requests daily");
 
     await overview.fill("  ");
-    await page.getByRole("button", { name: "Save", exact: true }).click();
+    await page.getByRole("region", { name: "Unsaved changes" }).getByRole("button", { name: "Save changes" }).click();
     await page.getByText("Overview cleared.").waitFor();
     expect(roleRow().purpose).toBeNull();
+
+    // A save the service refuses keeps the draft and names the section on the save bar.
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await page.route(/\/roles\/lumi$/, (route) =>
+      route.request().method() === "PATCH"
+        ? route.fulfill({ status: 500, contentType: "application/json", body: "{}" })
+        : route.fallback(),
+    );
+    await overview.fill("Triage");
+    await bar.getByRole("button", { name: "Save changes" }).click();
+    await bar.getByText("Couldn't save About").waitFor();
+    await page.unroute(/\/roles\/lumi$/);
+    expect(await overview.inputValue()).toBe("Triage");
+    await bar.getByRole("button", { name: "Discard" }).click();
+    await bar.waitFor({ state: "detached" });
+    expect(await overview.inputValue()).toBe("");
   }, 180_000);
 
   it("changes a wake rule with undo, tells a held change, and asks for the channel's name to leave one it hears whole", async () => {
