@@ -1,4 +1,4 @@
-import type { AgentRosterEntry, RoleAvatar, RoleInputs } from "@pelu/contracts/channel-frame";
+import type { AgentRosterEntry, RoleAvatar, RoleExecution, RoleInputs } from "@pelu/contracts/channel-frame";
 import type { RoleMove, RolePlacement } from "@pelu/contracts/sessions";
 import type { TableFamily } from "../migrations";
 
@@ -50,6 +50,7 @@ export const AGENT_ROSTER_STEPS: readonly string[] = [
   ALTER TABLE agent_roles ADD COLUMN sessions TEXT;
   ALTER TABLE agent_roles ADD COLUMN deployment_key TEXT;
   `,
+  "ALTER TABLE agent_roles ADD COLUMN execution TEXT;",
 ];
 
 export const AGENT_ROSTER_TABLES: TableFamily = {
@@ -83,6 +84,7 @@ export type RoleRow = {
   inputs: string | null;
   sessions: string | null;
   deployment_key: string | null;
+  execution: string | null;
 };
 
 const avatarOf = (text: string | null): RoleAvatar | null => {
@@ -109,4 +111,5 @@ export const entryOf = (row: RoleRow): AgentRosterEntry => ({
   ...(row.inputs !== null ? { inputs: JSON.parse(row.inputs) as RoleInputs } : {}),
   ...(row.sessions !== null ? { sessions: JSON.parse(row.sessions) as { max: number } } : {}),
   ...(row.deployment_key !== null ? { deployment: row.deployment_key } : {}),
+  ...(row.execution !== null ? { execution: JSON.parse(row.execution) as RoleExecution } : {}),
 });

@@ -20,6 +20,15 @@ export const roleSessionsSchema = z.strictObject({
   callers: z.array(id).max(100).optional(),
 });
 
+/** The model a role runs on as its settings hold it: the model, harness, effort and fast mode. */
+export const roleExecutionSchema = z.strictObject({
+  modelId: z.string().min(1).max(300),
+  harness: z.string().max(50).optional(),
+  reasoningEffort: z.string().max(64).optional(),
+  fastMode: z.boolean().optional(),
+});
+export type RoleExecution = z.infer<typeof roleExecutionSchema>;
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -43,6 +52,7 @@ export const agentRosterEntrySchema = z.strictObject({
   sessions: roleSessionsSchema.optional(),
   /** The machine it runs on. */
   deployment: id.nullable().optional(),
+  execution: roleExecutionSchema.optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 
@@ -63,6 +73,7 @@ export const roleSettingsPatchSchema = z.strictObject({
   inputs: roleInputsSchema.optional(),
   sessions: roleSessionsSchema.optional(),
   deployment: id.optional(),
+  execution: roleExecutionSchema.optional(),
   expectedVersion: z.number().int().min(0),
   expectedRoleId: id,
   operationId: z.uuid(),

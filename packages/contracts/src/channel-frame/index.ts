@@ -35,6 +35,7 @@ export {
   agentRosterSchema,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
+  type RoleExecution,
   type RoleInputs,
   roleInputsSchema,
   roleSessionsSchema,

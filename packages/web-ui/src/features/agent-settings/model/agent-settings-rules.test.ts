@@ -3,7 +3,14 @@ import { describe, expect, it } from "vitest";
 import { highlightHunk, lineDiff } from "./diff-segments";
 import { agentStatusLine } from "./explorer-status";
 import { computerLine, privateAppStateLabel } from "./private-apps";
-import { agentRemovalLines, agentRemovedText, machineMoveOption, machineMoveToast } from "./profile-texts";
+import {
+  agentRemovalLines,
+  agentRemovedText,
+  machineMoveOption,
+  machineMoveToast,
+  menuWithSaved,
+  placeholderModelEntry,
+} from "./profile-texts";
 import {
   roleKeyFor,
   toggleAllEvents,
@@ -79,6 +86,46 @@ describe("machine moves", () => {
     expect(machineMoveToast({ agent: "Lumi", machine: "Studio", placementStatus, inConversation })).toBe(
       text,
     );
+  });
+});
+
+describe("a saved model the menu dropped", () => {
+  it.each([
+    ["builtin:opus-4", "Opus-4, newest"],
+    ["custom:llama", "Llama, newest"],
+    ["gpt-5", "Gpt-5, newest"],
+  ])("%s is named %s", (modelId, name) => {
+    expect(placeholderModelEntry({ modelId }).name).toBe(name);
+  });
+
+  it("keeps the saved harness and effort alone and is unavailable", () => {
+    expect(
+      placeholderModelEntry({ modelId: "builtin:opus-4", harness: "claude", reasoningEffort: "high" }),
+    ).toMatchObject({
+      subtitle: "No funded model now",
+      availability: "unavailable",
+      compatibleHarnesses: ["claude"],
+      requiredHarness: "claude",
+      supportedReasoningEfforts: ["high"],
+      defaultReasoningEffort: "high",
+      fastModeSupported: false,
+    });
+    expect(placeholderModelEntry({ modelId: "x" })).toMatchObject({
+      compatibleHarnesses: [],
+      requiredHarness: null,
+      supportedReasoningEfforts: [],
+      defaultReasoningEffort: null,
+    });
+  });
+
+  it("is added only when the menu does not offer the saved model", () => {
+    const offered = placeholderModelEntry({ modelId: "builtin:sonnet" });
+    expect(menuWithSaved([offered], { modelId: "builtin:sonnet" })).toHaveLength(1);
+    expect(menuWithSaved([offered], { modelId: "builtin:gone" }).map((m) => m.modelId)).toEqual([
+      "builtin:sonnet",
+      "builtin:gone",
+    ]);
+    expect(menuWithSaved([offered], undefined)).toHaveLength(1);
   });
 });
 

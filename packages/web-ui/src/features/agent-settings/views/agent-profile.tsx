@@ -9,6 +9,7 @@ import { AgentStatusLine } from "./agent-status-line";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
+import { AgentModelSection } from "./profile-model";
 import { SettingsSaveProvider } from "./settings-save-bar";
 
 // One agent's settings page. Who cannot administer the project sees it read-only.
@@ -33,6 +34,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
       </div>
       <AgentAboutSection {...props} />
       <AgentInstructionsSection {...props} />
+      <AgentModelSection {...props} />
       <AgentChannelsSection {...props} />
       <AgentMachineSection {...props} />
       {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}
