@@ -3,7 +3,7 @@
 // wake inputs changed with undo and held for approval, leaving a channel it hears whole, the
 // removal's impact, the machine choices and a move, the instructions' diff, the new-agent wizard's
 // request and a refused create, and a skill's resync.
-import { agentRosterOf, deploymentsOf, skillsOf } from "@pelu/dev-service";
+import { agentRosterOf, deploymentsOf, eventStreamsOf, skillsOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
@@ -60,6 +60,13 @@ beforeAll(async () => {
     displayName: "Lumi",
     inputs: { channels: [{ channel: generalId, listen: "all" }], streams: [] },
     deployment: "studio",
+    execution: { modelId: "builtin:retired-model", harness: "claude" },
+  });
+  eventStreamsOf(service.model()).put(projectId, {
+    key: "github",
+    displayName: "GitHub",
+    description: "Issues and pull requests.",
+    eventTypes: ["issue.opened", "pull_request.merged"],
   });
   lumiId = lumi.roleId;
   skillsOf(service.model()).write(projectId, {
@@ -88,9 +95,10 @@ async function signedIn(email: string): Promise<Page> {
 const roleRow = () =>
   service
     .current()
-    .db.prepare("SELECT purpose, inputs, deployment_key FROM agent_roles WHERE id = ?")
+    .db.prepare("SELECT purpose, inputs, deployment_key, execution FROM agent_roles WHERE id = ?")
     .get(lumiId) as {
     purpose: string | null;
+    execution: string | null;
     inputs: string | null;
     deployment_key: string | null;
   };
@@ -116,7 +124,10 @@ describe("agent profile", () => {
     const held = deferred<void>();
     agentRosterOf(service.model()).scriptSettingsWrite({ until: held.promise });
     await overview.fill("Reviews pull requests");
-    await page.getByRole("region", { name: "Unsaved changes" }).getByRole("button", { name: "Save changes" }).click();
+    await page
+      .getByRole("region", { name: "Unsaved changes" })
+      .getByRole("button", { name: "Save changes" })
+      .click();
     // Typed while the save is in flight: the draft goes on.
     await overview.pressSequentially(" daily");
     held.resolve();
@@ -125,7 +136,10 @@ describe("agent profile", () => {
     expect(await overview.inputValue()).toBe("Reviews pull requests daily");
 
     await overview.fill("  ");
-    await page.getByRole("region", { name: "Unsaved changes" }).getByRole("button", { name: "Save changes" }).click();
+    await page
+      .getByRole("region", { name: "Unsaved changes" })
+      .getByRole("button", { name: "Save changes" })
+      .click();
     await page.getByText("Overview cleared.").waitFor();
     expect(roleRow().purpose).toBeNull();
 
@@ -208,6 +222,19 @@ describe("agent profile", () => {
     expect(await card.locator("[data-diff-em]").allTextContents()).toEqual(["short", "long"]);
   }, 180_000);
 
+  it("shows a saved model the menu dropped and saves another one through the save bar", async () => {
+    await openProfile();
+    const section = page.locator("[data-agent-model]");
+    await section.getByText("Retired-model, newest").waitFor({ timeout: 20_000 });
+    await section.getByText("Claude Opus 4.1").click();
+    const bar = page.getByRole("region", { name: "Unsaved changes" });
+    await bar.getByText("Unsaved changes").waitFor();
+    await bar.getByRole("button", { name: "Save changes" }).click();
+    await page.getByText("Model saved.").waitFor();
+    expect(JSON.parse(roleRow().execution ?? "{}").modelId).toMatch(/claude-opus-4-1/);
+    await bar.getByText("All changes saved").waitFor();
+  }, 180_000);
+
   it("names what removing it touches", async () => {
     await openProfile();
     await page.getByRole("button", { name: "Remove agent…" }).click();
@@ -235,6 +262,14 @@ describe("new agent wizard", () => {
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("checkbox", { name: "#ops" }).check();
     await page.getByRole("combobox", { name: "Wake condition for #ops" }).selectOption("all");
+    // A stream starts with every event; "All events" off falls back to its first type.
+    const github = page.locator("[data-wizard-stream='github']");
+    await github.getByRole("checkbox", { name: /GitHub/ }).check();
+    await github.getByRole("checkbox", { name: "All events" }).uncheck();
+    expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);
+    // The only type left stays checked.
+    await github.getByRole("checkbox", { name: "issue.opened" }).click();
+    expect(await github.getByRole("checkbox", { name: "issue.opened" }).isChecked()).toBe(true);
     await page.getByRole("button", { name: "Next" }).click();
     await page.getByRole("radio", { name: /Claude Sonnet/ }).check();
     await page.getByRole("button", { name: "Next" }).click();
@@ -251,7 +286,10 @@ describe("new agent wizard", () => {
     expect(body.role).not.toHaveProperty("purpose");
     expect(body.role.sessions).toEqual({ max: 2, callers: [] });
     expect(body.execution).not.toHaveProperty("fastMode");
-    expect(body.role.inputs).toMatchObject({ channels: [{ listen: "all" }] });
+    expect(body.role.inputs).toMatchObject({
+      channels: [{ listen: "all" }],
+      streams: [{ stream: "github", events: ["issue.opened"] }],
+    });
     await page.getByRole("button", { name: "Open profile" }).click();
     await page.waitForURL((url) => url.searchParams.get("agent") === "scout");
   }, 180_000);

@@ -30,7 +30,10 @@ export const labelList = (labels: readonly string[]): string =>
     ? (labels[0] ?? "")
     : `${labels.slice(0, -1).join(", ")} and ${labels[labels.length - 1]}`;
 
-export function saveStatus(snapshot: SaveSnapshot): { tone: "saved" | "unsaved" | "attention"; text: string } {
+export function saveStatus(snapshot: SaveSnapshot): {
+  tone: "saved" | "unsaved" | "attention";
+  text: string;
+} {
   const blocked = snapshot.pending.filter((entry) => entry.blocked).map((entry) => entry.label);
   const failed = snapshot.failed.filter((label) => snapshot.pending.some((entry) => entry.label === label));
   if (blocked.length > 0) return { tone: "attention", text: `Fix ${labelList(blocked)} to save` };

@@ -5,7 +5,9 @@ import type { ApiFetch } from "../../../lib/api";
 import { useEditDraft } from "../model/edit-draft";
 import { useRoleWrite } from "../model/profile-calls";
 import { useSettingsEdit } from "../model/settings-save";
-import { AgentStatusLine } from "./agent-status-line";
+import { characterFromAvatar } from "@pelu/contracts/channel-frame";
+import { rosterMoving, rosterSummary } from "./agent-status-line";
+import { AgentExplorerHeader } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
@@ -27,17 +29,21 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
   return (
     <SettingsSaveProvider>
       <div className="flex flex-col gap-8" data-agent-profile={role.roleId}>
-      <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
-      <div className="flex flex-col gap-1">
-        <h2 className="m-0 font-semibold text-lg">{role.displayName}</h2>
-        <AgentStatusLine role={role} />
-      </div>
-      <AgentAboutSection {...props} />
-      <AgentInstructionsSection {...props} />
-      <AgentModelSection {...props} />
-      <AgentChannelsSection {...props} />
-      <AgentMachineSection {...props} />
-      {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}
+        <BackHeader parent="Agents" onBack={props.onBack} current={role.displayName} />
+        <AgentExplorerHeader
+          agentName={role.displayName}
+          agentAvatar={{}}
+          character={characterFromAvatar(role.avatar ?? null)}
+          summary={rosterSummary(role)}
+          moving={rosterMoving(role)}
+          pressure={null}
+        />
+        <AgentAboutSection {...props} />
+        <AgentInstructionsSection {...props} />
+        <AgentModelSection {...props} />
+        <AgentChannelsSection {...props} />
+        <AgentMachineSection {...props} />
+        {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}
       </div>
     </SettingsSaveProvider>
   );
