@@ -69,7 +69,9 @@ describe("agent settings writes", () => {
     const read = await send(ada, "GET", streams);
     expect(await read.json()).toEqual({
       data: {
-        streams: [{ key: "github", displayName: "GitHub", description: "Issues.", eventTypes: ["issue.opened"] }],
+        streams: [
+          { key: "github", displayName: "GitHub", description: "Issues.", eventTypes: ["issue.opened"] },
+        ],
       },
     });
   });
