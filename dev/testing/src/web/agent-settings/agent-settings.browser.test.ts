@@ -3,7 +3,7 @@
 // wake inputs changed with undo and held for approval, leaving a channel it hears whole, the
 // removal's impact, the machine choices and a move, the instructions' diff, the new-agent wizard's
 // request and a refused create, and a skill's resync.
-import { agentRosterOf, deploymentsOf, eventStreamsOf, skillsOf } from "@pelu/dev-service";
+import { agentRosterOf, deploymentsOf, eventStreamsOf, sessionsOf, skillsOf } from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
@@ -20,6 +20,7 @@ let browser: Browser;
 let projectId = "";
 let generalId = "";
 let lumiId = "";
+let cleoId = "";
 const contexts: BrowserContext[] = [];
 let page: Page;
 
@@ -29,6 +30,7 @@ useConversationSuite((suite) => {
 
 beforeAll(async () => {
   const cleo = await accountOf(service, "cleo@example.com", "Cleo Park");
+  cleoId = cleo;
   const created = service.model().createWorkspace(cleo, {
     workspace: { name: "Agents", slug: "agents" },
     project: { slug: "main", displayName: "Main" },
@@ -292,6 +294,17 @@ describe("new agent wizard", () => {
     });
     await page.getByRole("button", { name: "Open profile" }).click();
     await page.waitForURL((url) => url.searchParams.get("agent") === "scout");
+  }, 180_000);
+});
+
+describe("Chief of Staff", () => {
+  it("opens its settings from its own chat", async () => {
+    const own = sessionsOf(service.model()).startPersonalAgent(cleoId, projectId);
+    await page.goto(`${service.origin}/projects/${projectId}/sessions/${own.id}`);
+    await page.getByRole("link", { name: "Chief of Staff settings" }).click({ timeout: 20_000 });
+    await page.waitForURL((url) => url.searchParams.get("agent") === "role_personal");
+    await page.getByRole("heading", { name: "Runs on" }).waitFor();
+    await page.getByText("Acts with your access in this workspace").waitFor();
   }, 180_000);
 });
 

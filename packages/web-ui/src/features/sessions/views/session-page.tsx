@@ -13,6 +13,7 @@ import {
 import { ApiError, pageApi } from "../../../lib/api";
 import { useRealtime } from "../../../lib/realtime-provider";
 import { AgentPresenceSummary } from "../../agent-characters";
+import { ChiefOfStaffSettingsLink } from "../../agent-settings";
 import { PersonalAgentApps } from "../../app-placements";
 import { useWorkspaceBoard } from "../../hub";
 import { useSidebarIndex } from "../../sidebar";
@@ -229,7 +230,10 @@ function TaskBody({
           agent={{ userId: session.roleId, displayName: session.roleName }}
         />
         {isOwnPersonalAgent(session, viewerId) ? (
-          <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+          <>
+            <PersonalAgentApps projectId={projectId} sessionId={sessionId} viewerId={viewerId} />
+            <ChiefOfStaffSettingsLink projectId={projectId} />
+          </>
         ) : null}
         <div className="p-4">
           <FactsSection title="Details">
