@@ -3,7 +3,14 @@
 // wake inputs changed with undo and held for approval, leaving a channel it hears whole, the
 // removal's impact, the machine choices and a move, the instructions' diff, the new-agent wizard's
 // request and a refused create, and a skill's resync.
-import { agentRosterOf, deploymentsOf, eventStreamsOf, sessionsOf, skillsOf } from "@pelu/dev-service";
+import {
+  agentRosterOf,
+  deploymentsOf,
+  eventStreamsOf,
+  routinesOf,
+  sessionsOf,
+  skillsOf,
+} from "@pelu/dev-service";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { deferred } from "../../deferred";
@@ -71,6 +78,7 @@ beforeAll(async () => {
     eventTypes: ["issue.opened", "pull_request.merged"],
   });
   lumiId = lumi.roleId;
+  routinesOf(service.model()).seed({ projectId, roleIds: [lumiId], ownerUserId: cleo, channelId: generalId });
   skillsOf(service.model()).write(projectId, {
     name: "code-review",
     description: "Our review.",
@@ -235,6 +243,15 @@ describe("agent profile", () => {
     await page.getByText("Model saved.").waitFor();
     expect(JSON.parse(roleRow().execution ?? "{}").modelId).toMatch(/claude-opus-4-1/);
     await bar.getByText("All changes saved").waitFor();
+
+    // Its event routine, under the stream it listens to; its row opens the routine.
+    const listens = page.locator("[data-agent-listens]");
+    await listens.getByText("GitHub › issue.opened").waitFor();
+    await listens.getByText("Triage new issues").waitFor();
+    await listens.getByRole("link", { name: "Edit Triage new issues" }).click();
+    await page.waitForURL(
+      (url) => url.searchParams.get("section") === "routines" && url.searchParams.has("routine"),
+    );
   }, 180_000);
 
   it("names what removing it touches", async () => {

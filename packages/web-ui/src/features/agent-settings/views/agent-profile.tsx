@@ -11,6 +11,7 @@ import { AgentExplorerHeader } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
+import { AgentListensToSection } from "./profile-listens";
 import { AgentModelSection } from "./profile-model";
 import { SettingsSaveProvider } from "./settings-save-bar";
 
@@ -41,6 +42,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
         <AgentAboutSection {...props} />
         <AgentInstructionsSection {...props} />
         <AgentModelSection {...props} />
+        <AgentListensToSection {...props} />
         <AgentChannelsSection {...props} />
         <AgentMachineSection {...props} />
         {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}

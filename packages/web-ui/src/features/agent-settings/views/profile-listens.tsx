@@ -1,0 +1,64 @@
+import { EVENT_STREAM_ROUTES } from "@pelu/contracts/roles";
+import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
+import { useQuery } from "@tanstack/react-query";
+import { PencilIcon, RadioTowerIcon } from "lucide-react";
+import { Link } from "react-router";
+import { SectionHead } from "../../../components";
+import { bindRoute } from "../../../lib/api";
+import { settingsSectionSearch } from "../../../lib/links";
+import type { ProfileProps } from "./agent-profile";
+
+// The event routines that wake this agent, each under the event stream it listens to. A routine's
+// prompt is edited in the routines section, which its row opens.
+
+export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
+  const routinesRoute = bindRoute(apiFetch, ROUTINE_ROUTES.list);
+  const streamsRoute = bindRoute(apiFetch, EVENT_STREAM_ROUTES.list);
+  const param = { projectId: page.projectId };
+  const routines = useQuery({
+    queryKey: ["agent-settings", page.projectId, "routines", role.roleId],
+    queryFn: ({ signal }) =>
+      routinesRoute.fetch({ param, query: { roleId: role.roleId } }, { init: { signal } }),
+  });
+  const streams = useQuery({
+    queryKey: ["agent-settings", page.projectId, "event-streams"],
+    queryFn: ({ signal }) => streamsRoute.fetch({ param }, { init: { signal } }),
+  });
+  const listeners = (routines.data?.automations ?? []).flatMap((routine) =>
+    routine.roleId === role.roleId && routine.schedule.kind === "event" && routine.state !== "deleted"
+      ? [{ routine, schedule: routine.schedule }]
+      : [],
+  );
+  if (listeners.length === 0) return null;
+  return (
+    <section className="flex flex-col gap-2" data-agent-listens>
+      <SectionHead title="Listens to" purpose="Routines that start when something happens." />
+      <ul className="m-0 flex list-none flex-col gap-1 p-0">
+        {listeners.map(({ routine, schedule }) => {
+          const source = streams.data?.streams.find((stream) => stream.key === schedule.streamId);
+          const types = schedule.types.includes("*") ? "Every event" : schedule.types.join(", ");
+          const paused = routine.state === "paused";
+          return (
+            <li key={routine.id} className="flex items-center gap-3 rounded-md px-3 py-2 text-sm">
+              <RadioTowerIcon className="size-6 shrink-0 text-muted-foreground" aria-hidden="true" />
+              <span className="flex min-w-0 flex-1 flex-col">
+                <span className="truncate font-medium">
+                  {`${source?.displayName ?? schedule.streamId} › ${types}`}
+                  {paused ? <span className="ml-2 text-muted-foreground text-xs">Paused</span> : null}
+                </span>
+                <span className="truncate text-muted-foreground text-xs">{routine.title}</span>
+              </span>
+              <Link
+                to={settingsSectionSearch("routines", { routine: routine.id })}
+                aria-label={`Edit ${routine.title}`}
+                className="rounded-md p-1 hover:bg-muted"
+              >
+                <PencilIcon className="size-4" aria-hidden="true" />
+              </Link>
+            </li>
+          );
+        })}
+      </ul>
+    </section>
+  );
+}
