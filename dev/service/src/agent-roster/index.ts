@@ -1,4 +1,4 @@
-import type { RoleExecution, RoleInputs } from "@pelu/contracts/channel-frame";
+import type { RoleExecution, RoleInputs, RoleMountPlacement } from "@pelu/contracts/channel-frame";
 import {
   type AgentRosterAnswer,
   type AgentRosterEntry,
@@ -40,6 +40,8 @@ export type AgentRoleInput = {
   purpose?: string | null;
   inputs?: RoleInputs;
   execution?: RoleExecution;
+  /** Places where connected apps give it extra context; no app mounts here, so tests write them. */
+  mountPlacements?: readonly RoleMountPlacement[];
   sessions?: { max: number };
   deployment?: string | null;
 };
@@ -93,8 +95,8 @@ function createAgentRoster(model: WorkspaceModel) {
     insert: model.db.prepare(
       `INSERT INTO agent_roles (id, project_id, member_user_id, display_name, channel_ids,
          listen_all_channel_ids, staffed, moving, position, move, avatar, purpose, inputs, sessions, deployment_key,
-         execution)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         execution, mount_placements)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   };
   /** The project's recent moves of roles to machines; members of its workspace only. */
@@ -259,6 +261,7 @@ function createAgentRoster(model: WorkspaceModel) {
         input.sessions ? JSON.stringify({ max: input.sessions.max }) : null,
         input.deployment ?? null,
         input.execution ? JSON.stringify(executionOf(input.execution)) : null,
+        input.mountPlacements ? JSON.stringify(input.mountPlacements) : null,
       );
       return entryOf((statements.roles.all(input.projectId) as RoleRow[]).find((row) => row.id === roleId)!);
     },

@@ -29,6 +29,15 @@ export const roleExecutionSchema = z.strictObject({
 });
 export type RoleExecution = z.infer<typeof roleExecutionSchema>;
 
+/** A place where a connected app gives the agent extra context. */
+export const roleMountPlacementSchema = z.strictObject({
+  appKey: id,
+  appDisplayName: z.string().max(200),
+  channelKey: id,
+  channelDisplayName: z.string().max(200),
+});
+export type RoleMountPlacement = z.infer<typeof roleMountPlacementSchema>;
+
 export const agentRosterEntrySchema = z.strictObject({
   roleId: id,
   /** The user id the agent speaks as. */
@@ -53,6 +62,7 @@ export const agentRosterEntrySchema = z.strictObject({
   /** The machine it runs on. */
   deployment: id.nullable().optional(),
   execution: roleExecutionSchema.optional(),
+  mountPlacements: z.array(roleMountPlacementSchema).max(200).optional(),
 });
 export type AgentRosterEntry = z.infer<typeof agentRosterEntrySchema>;
 

@@ -36,6 +36,7 @@ export {
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
   type RoleExecution,
+  type RoleMountPlacement,
   type RoleInputs,
   roleInputsSchema,
   roleSessionsSchema,

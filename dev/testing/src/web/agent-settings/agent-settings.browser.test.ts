@@ -70,6 +70,9 @@ beforeAll(async () => {
     inputs: { channels: [{ channel: generalId, listen: "all" }], streams: [] },
     deployment: "studio",
     execution: { modelId: "builtin:retired-model", harness: "claude" },
+    mountPlacements: [
+      { appKey: "notes", appDisplayName: "Notes", channelKey: "general", channelDisplayName: "General" },
+    ],
   });
   eventStreamsOf(service.model()).put(projectId, {
     key: "github",
@@ -243,6 +246,10 @@ describe("agent profile", () => {
     await page.getByText("Model saved.").waitFor();
     expect(JSON.parse(roleRow().execution ?? "{}").modelId).toMatch(/claude-opus-4-1/);
     await bar.getByText("All changes saved").waitFor();
+
+    const places = page.locator("[data-agent-app-locations]");
+    await places.getByText("General · #general").waitFor();
+    await places.getByText("Extra context").waitFor();
 
     // Its event routine, under the stream it listens to; its row opens the routine.
     const listens = page.locator("[data-agent-listens]");

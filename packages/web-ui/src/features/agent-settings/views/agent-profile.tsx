@@ -11,7 +11,7 @@ import { AgentExplorerHeader } from "./agent-explorer";
 import { AgentChannelsSection, AgentMachineSection } from "./profile-inputs";
 import { AgentDangerSection } from "./profile-danger";
 import { AgentInstructionsSection } from "./profile-instructions";
-import { AgentListensToSection } from "./profile-listens";
+import { AgentAppLocationsSection, AgentListensToSection } from "./profile-listens";
 import { AgentModelSection } from "./profile-model";
 import { SettingsSaveProvider } from "./settings-save-bar";
 
@@ -43,6 +43,7 @@ export function AgentProfile(props: ProfileProps & { onBack(): void }) {
         <AgentInstructionsSection {...props} />
         <AgentModelSection {...props} />
         <AgentListensToSection {...props} />
+        <AgentAppLocationsSection role={role} />
         <AgentChannelsSection {...props} />
         <AgentMachineSection {...props} />
         {props.page.canAdminister ? <AgentDangerSection {...props} onRemoved={props.onBack} /> : null}

@@ -3,13 +3,14 @@ import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { useQuery } from "@tanstack/react-query";
 import { PencilIcon, RadioTowerIcon } from "lucide-react";
 import { Link } from "react-router";
-import { SectionHead } from "../../../components";
+import { Badge, SectionHead } from "../../../components";
 import { bindRoute } from "../../../lib/api";
 import { settingsSectionSearch } from "../../../lib/links";
 import type { ProfileProps } from "./agent-profile";
 
-// The event routines that wake this agent, each under the event stream it listens to. A routine's
-// prompt is edited in the routines section, which its row opens.
+// The event routines that wake this agent, each under the event stream it listens to (a routine's
+// prompt is edited in the routines section, which its row opens), and the places where connected
+// apps give it extra context.
 
 export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
   const routinesRoute = bindRoute(apiFetch, ROUTINE_ROUTES.list);
@@ -58,6 +59,33 @@ export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
             </li>
           );
         })}
+      </ul>
+    </section>
+  );
+}
+
+export function AgentAppLocationsSection({ role }: Pick<ProfileProps, "role">) {
+  const placements = role.mountPlacements ?? [];
+  if (placements.length === 0) return null;
+  return (
+    <section className="flex flex-col gap-2" data-agent-app-locations>
+      <SectionHead
+        title="Connected app locations"
+        purpose="Places where connected apps can provide this agent with extra context."
+      />
+      <ul className="m-0 flex list-none flex-col gap-1 p-0">
+        {placements.map((place) => (
+          <li
+            key={`${place.channelKey}:${place.appKey}`}
+            className="flex items-center gap-3 rounded-md px-3 py-2 text-sm"
+          >
+            <span className="flex min-w-0 flex-1 flex-col">
+              <span className="truncate font-medium">{place.appDisplayName}</span>
+              <span className="truncate text-muted-foreground text-xs">{`${place.channelDisplayName} · #${place.channelKey}`}</span>
+            </span>
+            <Badge variant="secondary">Extra context</Badge>
+          </li>
+        ))}
       </ul>
     </section>
   );
