@@ -93,18 +93,6 @@ export function AgentExplorerHeader({
   );
 }
 
-export function AgentExplorerTitle(props: StatusProps) {
-  return (
-    <div className="flex min-w-0 items-center gap-2">
-      <AgentPresenceFace {...props} size={28} />
-      <div className="flex min-w-0 flex-col">
-        <h2 className="m-0 truncate font-medium text-sm">{props.agentName}</h2>
-        <AgentStatusLine summary={props.summary} moving={props.moving} pressure={props.pressure} oneLine />
-      </div>
-    </div>
-  );
-}
-
 export function TaskStateIcon({ status }: { status: string }) {
   if (status === "idle") return <CheckIcon aria-label="Idle" className="size-4 text-emerald-600" />;
   if (status === "failed")
