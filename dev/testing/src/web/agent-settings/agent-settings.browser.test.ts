@@ -236,6 +236,11 @@ describe("agent profile", () => {
   }, 180_000);
 
   it("shows a saved model the menu dropped and saves another one through the save bar", async () => {
+    // A model the menu no longer offers, whatever an earlier try saved.
+    service
+      .current()
+      .db.prepare("UPDATE agent_roles SET execution = ? WHERE id = ?")
+      .run(JSON.stringify({ modelId: "builtin:retired-model", harness: "claude" }), lumiId);
     await openProfile();
     const section = page.locator("[data-agent-model]");
     await section.getByText("Retired-model, newest").waitFor({ timeout: 20_000 });
@@ -249,7 +254,7 @@ describe("agent profile", () => {
 
     const places = page.locator("[data-agent-app-locations]");
     await places.getByText("General · #general").waitFor();
-    await places.getByText("Extra context").waitFor();
+    await places.getByText("Extra context", { exact: true }).waitFor();
 
     // Its event routine, under the stream it listens to; its row opens the routine.
     const listens = page.locator("[data-agent-listens]");

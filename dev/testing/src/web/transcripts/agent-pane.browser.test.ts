@@ -76,9 +76,11 @@ describe("an agent's pane beside its direct message", () => {
     await expectAccessible(page);
     await keepScreenshot(page, "agent-transcript-pane");
 
-    // The explorer's tabs: a DM has no routines, so Activity and Transcript only.
+    // The explorer's tabs; the agent has no routines yet.
     const tabs = pane.getByRole("tablist").getByRole("tab");
-    expect(await tabs.allTextContents()).toEqual(["Activity", "Transcript"]);
+    expect(await tabs.allTextContents()).toEqual(["Activity", "Routines", "Transcript"]);
+    await pane.getByRole("tab", { name: "Routines" }).click();
+    await pane.getByRole("tabpanel").getByText("No routines yet.").waitFor(deadline);
     await pane.getByRole("tab", { name: "Activity" }).click();
     await pane
       .getByRole("tabpanel")

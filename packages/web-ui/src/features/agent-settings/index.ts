@@ -3,3 +3,4 @@ export { AgentsSection } from "./views/agents-section";
 export type { ExplorerTab } from "./model/explorer-status";
 export { AgentExplorerHeader, AgentExplorerTabs, TaskStateIcon } from "./views/agent-explorer";
 export { ChiefOfStaffSettingsLink } from "./views/chief-of-staff-link";
+export { AgentRoutinesList } from "./views/profile-listens";

@@ -3,24 +3,67 @@ import { ROUTINE_ROUTES } from "@pelu/contracts/routines";
 import { useQuery } from "@tanstack/react-query";
 import { PencilIcon, RadioTowerIcon } from "lucide-react";
 import { Link } from "react-router";
-import { Badge, SectionHead } from "../../../components";
-import { bindRoute } from "../../../lib/api";
+import { Badge, SectionHead, Skeleton } from "../../../components";
+import { type ApiFetch, bindRoute, pageApi } from "../../../lib/api";
 import { settingsSectionSearch } from "../../../lib/links";
 import type { ProfileProps } from "./agent-profile";
+
+const pageFetch: ApiFetch = (input, init) => pageApi().fetch(input, init);
 
 // The event routines that wake this agent, each under the event stream it listens to (a routine's
 // prompt is edited in the routines section, which its row opens), and the places where connected
 // apps give it extra context.
 
-export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
+function useAgentRoutines(apiFetch: ApiFetch, projectId: string, roleId: string) {
   const routinesRoute = bindRoute(apiFetch, ROUTINE_ROUTES.list);
+  return useQuery({
+    queryKey: ["agent-settings", projectId, "routines", roleId],
+    queryFn: ({ signal }) =>
+      routinesRoute.fetch({ param: { projectId }, query: { roleId } }, { init: { signal } }),
+  });
+}
+
+/** The agent's routines in the explorer's Routines tab, each opening in the routines section. */
+export function AgentRoutinesList({
+  projectId,
+  roleId,
+  apiFetch = pageFetch,
+}: {
+  projectId: string;
+  roleId: string;
+  apiFetch?: ApiFetch;
+}) {
+  const routines = useAgentRoutines(apiFetch, projectId, roleId);
+  const own = (routines.data?.automations ?? []).filter(
+    (routine) => routine.roleId === roleId && routine.state !== "deleted",
+  );
+  if (routines.isPending) return <Skeleton className="m-4 h-16" />;
+  if (own.length === 0)
+    return <p className="m-0 px-4 py-3 text-muted-foreground text-sm">No routines yet.</p>;
+  const base = `/projects/${encodeURIComponent(projectId)}/settings`;
+  return (
+    <ul className="m-0 flex list-none flex-col p-0" aria-label="Routines">
+      {own.map((routine) => (
+        <li key={routine.id}>
+          <Link
+            to={`${base}${settingsSectionSearch("routines", { routine: routine.id })}`}
+            className="flex items-center gap-2 px-4 py-2 text-sm hover:bg-muted"
+          >
+            <span className="min-w-0 flex-1 truncate">{routine.title}</span>
+            {routine.state === "paused" ? (
+              <span className="text-muted-foreground text-xs">Paused</span>
+            ) : null}
+          </Link>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function AgentListensToSection({ page, role, apiFetch }: ProfileProps) {
   const streamsRoute = bindRoute(apiFetch, EVENT_STREAM_ROUTES.list);
   const param = { projectId: page.projectId };
-  const routines = useQuery({
-    queryKey: ["agent-settings", page.projectId, "routines", role.roleId],
-    queryFn: ({ signal }) =>
-      routinesRoute.fetch({ param, query: { roleId: role.roleId } }, { init: { signal } }),
-  });
+  const routines = useAgentRoutines(apiFetch, page.projectId, role.roleId);
   const streams = useQuery({
     queryKey: ["agent-settings", page.projectId, "event-streams"],
     queryFn: ({ signal }) => streamsRoute.fetch({ param }, { init: { signal } }),

@@ -4,6 +4,7 @@ import { settingsSectionSearch } from "../../../lib/links";
 import {
   AgentExplorerHeader,
   AgentExplorerTabs,
+  AgentRoutinesList,
   type ExplorerTab,
   TaskStateIcon,
 } from "../../agent-settings";
@@ -69,7 +70,7 @@ export function AgentTranscriptPane({ agentUserId, name }: { agentUserId: string
         onTabChange={setTab}
         header={header}
         activity={activity}
-        routines={null}
+        routines={role?.projectId ? <AgentRoutinesList projectId={role.projectId} roleId={role.id} /> : null}
         transcript={
           record.discoveryUnavailable ? (
             <p className="px-4 py-2 text-muted-foreground text-sm">
