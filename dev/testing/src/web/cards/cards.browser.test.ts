@@ -13,6 +13,7 @@ import {
   useConversationSuite,
 } from "../chat-view/conversation-kit";
 import { expectAccessible } from "../sign-in/screen-checks";
+import { keptText } from "./kept-text";
 
 let service: RestartableService;
 let browser: Browser;
@@ -56,42 +57,6 @@ beforeAll(async () => {
 });
 
 const open = useChatPages(() => ({ browser, service, path: channelPath }));
-
-/** Every string the page keeps in IndexedDB and web storage, for looking a value up in it. */
-async function keptText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage }), JSON.stringify({ ...sessionStorage })];
-    const text = async (value: unknown): Promise<string> => {
-      if (value instanceof Blob) return await value.text();
-      if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-        return new TextDecoder().decode(value instanceof ArrayBuffer ? value : value.buffer);
-      }
-      try {
-        return JSON.stringify(value);
-      } catch {
-        return String(value);
-      }
-    };
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const request = indexedDB.open(info.name!);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      for (const name of db.objectStoreNames) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const request = db.transaction(name, "readonly").objectStore(name).getAll();
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        });
-        for (const value of values) parts.push(await text(value));
-      }
-      db.close();
-    }
-    return parts.join("\n");
-  });
-}
 
 describe("the workspace's own cards in a chat", () => {
   it("draws every built-in card in its row, and reveals the secret once without keeping it", {

@@ -67,7 +67,7 @@ function SecretRequest() {
   const access = maySupply(host);
   const waiting = open ? (state.keys ?? []).filter((key) => key.status !== "completed") : [];
   return (
-    <Card size={{ height: "auto", width: "bubble" }}>
+    <Card size={{ height: "auto", width: "bubble" }} testID="secret-request-card">
       <CardHeader
         icon="key-round"
         title={state.summary ?? "Secrets needed"}
