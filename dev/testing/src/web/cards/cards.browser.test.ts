@@ -126,4 +126,42 @@ describe("the card gallery", () => {
     await keepScreens({ "card-gallery": page });
     await expectAccessible(page);
   });
+
+  it("steps a card's lightbox with the arrows, not with Shift or while zoomed, and closes back to its tile", {
+    timeout: 120_000,
+  }, async () => {
+    const page = await open("ada.cards@example.com");
+    await page.goto(`${service.origin}/dev/cards`);
+    const gallery = page.getByTestId("card-gallery");
+    await gallery.waitFor({ timeout: 45_000 });
+    await gallery.getByRole("button", { name: "Harbour at dawn" }).click();
+    const stage = page.getByRole("dialog").locator('[data-slot="lightbox-stage"]');
+    const shown = async () => [
+      await stage.getAttribute("data-index"),
+      await stage.getAttribute("data-zoomed"),
+    ];
+    await expect(stage.evaluate((node) => node === document.activeElement)).resolves.toBe(true);
+    const steps: [string, string[]][] = [
+      ["Shift+ArrowRight", ["0", "false"]],
+      ["ArrowRight", ["1", "false"]],
+      ["ArrowRight", ["2", "false"]],
+      ["ArrowRight", ["2", "false"]],
+      ["ArrowLeft", ["1", "false"]],
+    ];
+    for (const [key, expected] of steps) {
+      await page.keyboard.press(key);
+      expect([key, ...(await shown())]).toEqual([key, ...expected]);
+    }
+    await stage.click();
+    await page.keyboard.press("ArrowLeft");
+    expect(await shown()).toEqual(["1", "true"]);
+    await page.getByRole("dialog", { name: "Bridge in fog" }).waitFor();
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await expect(
+      gallery
+        .getByRole("button", { name: "Bridge in fog" })
+        .evaluate((node) => node === document.activeElement),
+    ).resolves.toBe(true);
+  });
 });
