@@ -12,6 +12,7 @@ import {
   useChatPages,
   useConversationSuite,
 } from "../chat-view/conversation-kit";
+import { expectAccessible } from "../sign-in/screen-checks";
 import { keptText } from "./kept-text";
 
 let service: RestartableService;
@@ -107,6 +108,39 @@ describe("the family's cards in a chat", () => {
     expect(kept).not.toContain(SUPPLIED);
     expect(await keptText(owner)).not.toContain(SUPPLIED);
     await expect(owner.locator("body").textContent()).resolves.not.toContain(SUPPLIED);
+  });
+});
+
+describe("the tour", () => {
+  it("opens from the get going card at /learn, where the stage plays the proposal and finds lesson messages", {
+    timeout: 180_000,
+  }, async () => {
+    const page = await open("bob.family@example.com");
+    const log = page.getByRole("log", { name: "Messages" });
+    const card = await scrolledTo(page, log, log.getByTestId("get-going"), -300);
+    await card.getByRole("button", { name: "Start the tour" }).click();
+    await page.waitForURL((url) => url.pathname === "/learn");
+    const stage = page.getByTestId("lesson-stage");
+    await stage.waitFor({ timeout: 45_000 });
+    expect(await stage.getByTestId("lesson-message").count()).toBe(3);
+    const needs = stage.getByTestId("lesson-needs-you");
+    await needs.getByText("@you the fix is ready. Shall I ship it before the weekly sync?").waitFor();
+    await needs.getByRole("button", { name: "Clear" }).click();
+    await needs.getByText("Nothing needs you.").waitFor();
+    await stage.getByRole("button", { name: "Create channels" }).click();
+    await stage
+      .getByText("Created #design and #support. Party answers every message in #design and #support.")
+      .waitFor();
+    const search = stage.getByLabel("Search the lesson");
+    await search.fill("checkout TOTAL");
+    await expect(stage.getByTestId("lesson-hit").locator("mark").allTextContents()).resolves.toEqual([
+      "checkout",
+      "total",
+    ]);
+    await search.fill("price nowhere");
+    await stage.getByText("No hit").waitFor();
+    await keepScreens({ "lesson-stage": page });
+    await expectAccessible(page);
   });
 });
 
