@@ -7,6 +7,6 @@ export {
 } from "./operation-transport";
 export { OperationTransportError } from "./operation-transport-error";
 export type { RealtimeInterest, ViewStatus } from "./operation-views";
-export type { ReadHedger } from "./read-hedger";
+export { createReadHedger, type ReadHedger } from "./read-hedger";
 export { accountOperationSockets, createOperationSockets, type OperationSockets } from "./operation-sockets";
 export { retireAccountOperationSockets } from "./account-sockets";

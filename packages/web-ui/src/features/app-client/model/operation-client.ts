@@ -99,7 +99,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
   });
   const discovery = createDiscovery({ route, stop, observeContract: credentials.observeContract });
 
-  const { operationResponse, invoke } = createInstanceCalls({
+  const { operationResponse, invoke, invokeBytes } = createInstanceCalls({
     options,
     randomUUID,
     stop,
@@ -142,6 +142,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     accessRefusalKey: credentials.keyOf,
     operationResponse,
     invoke,
+    invokeBytes,
     requestControl: controls.requestControl,
     providers: controls.providers,
   };
