@@ -3,6 +3,7 @@ export {
   type AppOperationContract,
   type AppScope,
   appAccessCredentialSchema,
+  appOperationContractSchema,
   appScopeSchema,
   type DeclaredOperation,
   fullAppContractSchema,

@@ -1,5 +1,5 @@
 import type { AppOperationContract, AppScope } from "@pelu/contracts/app-platform";
-import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { type QueryClient, useQuery, useQueryClient } from "@tanstack/react-query";
 import { createContext, type ReactNode, useContext } from "react";
 import { pageApi } from "../../../lib/api";
 import { authTokenSource } from "../../../lib/auth";
@@ -24,12 +24,13 @@ export function discoveryQueryKey(actorId: string | null, scope: AppScope | null
 }
 
 /** The account's app client on this page, loaded on first need. */
-function pageAppClient(queryClient: object, actorId: string) {
+function pageAppClient(queryClient: QueryClient, actorId: string) {
   const api = pageApi();
   return loadAccountAppClient(queryClient, {
     actorId,
     apiOrigin: api.origin,
     apiFetch: api.fetch,
+    queryClient,
     sockets: accountOperationSockets(queryClient, {
       baseUrl: api.origin,
       fetchImpl: (url, init) => fetch(url, init),
