@@ -16,8 +16,12 @@ const settle = async () => {
 const CONTRACT = { scope: { orgId: "org-1", projectId: null, channelId: "c-1" } };
 
 function chatOver() {
-  const attempts: { operationId: string; requestId: string; answer(value: unknown): void; aborted: boolean }[] =
-    [];
+  const attempts: {
+    operationId: string;
+    requestId: string;
+    answer(value: unknown): void;
+    aborted: boolean;
+  }[] = [];
   const http: CoreChatHttp = ({ operationId, requestId, signal }) =>
     new Promise((resolve) => {
       const attempt = { operationId, requestId, answer: resolve, aborted: false };
@@ -46,7 +50,12 @@ function chatOver() {
 describe("hedged Core Chat reads", () => {
   it("sends a slow read again under a fresh key; the first answer wins and the other is aborted", async () => {
     const { invoke, attempts, hedges } = chatOver();
-    const read = invoke(CONTRACT, "Chat.get", { channelId: "c-1", messageId: "m-1" }, { requestId: "read-1" });
+    const read = invoke(
+      CONTRACT,
+      "Chat.get",
+      { channelId: "c-1", messageId: "m-1" },
+      { requestId: "read-1" },
+    );
     await settle();
     expect(attempts).toHaveLength(1);
     clock.advance(300);
