@@ -3,6 +3,7 @@ import { type ApiFetch, bindRoute } from "../../../lib/api";
 import type { AccessRefusals } from "../../app-runtime";
 import { CLIENT_ERRORS, clientError } from "./client-error";
 import { checked, readResponse } from "./read-response";
+import { createChatUi } from "./chat-ui";
 import { createControlRequests } from "./control-requests";
 import { createInstanceCalls } from "./instance-calls";
 import { type CoreChatHttp, createCoreChat } from "./core-chat";
@@ -117,6 +118,14 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     control,
   });
 
+  const invokeChatUi = createChatUi({
+    apiFetch: options.apiFetch,
+    ...(options.transports ? { transports: options.transports } : {}),
+    randomUUID,
+    stop,
+    joined,
+  });
+
   const noChat: CoreChatHttp = () =>
     Promise.reject(clientError("operation_unavailable", "Chat is not served here"));
   const invokeCoreChat =
@@ -135,6 +144,7 @@ export function createAppOperationClient(options: AppOperationClientOptions) {
     retire: () => lifecycle.abort(clientError("cancelled", CLIENT_ERRORS.retired)),
     control,
     invokeCoreChat,
+    invokeChatUi,
     ...discovery,
     access: credentials.access,
     accessRefusals: () => credentials.refusals.accessRefusals(),
