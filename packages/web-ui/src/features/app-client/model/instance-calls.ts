@@ -1,6 +1,6 @@
 import {
-  APP_PLATFORM_ROUTES,
   type AppAccessCredential,
+  appRuntimeBase,
   type AppOperationContract,
   type AppScope,
 } from "@pelu/contracts/app-platform";
@@ -50,8 +50,7 @@ export function createInstanceCalls(deps: InstanceCallDeps) {
       if (deps.options.boardAppIngress && app.kind === "miniapp" && credentialBase.origin !== api.origin) {
         const target = new URL(request.url);
         const rest = target.pathname.slice(credentialBase.pathname.replace(/\/$/, "").length);
-        const ingress = APP_PLATFORM_ROUTES.discover.path.replace(/discover$/, "runtime/");
-        url = `${api.origin}${ingress}${encodeURIComponent(app.instanceId)}${rest}${target.search}`;
+        url = `${api.origin}${appRuntimeBase(app.instanceId)}${rest}${target.search}`;
       }
       const headers = { ...request.init.headers, Authorization: `Bearer ${credential.accessToken}` };
       const response = await instanceFetch(url, { ...request.init, headers, signal: deps.joined(signal) });

@@ -271,3 +271,46 @@ describe("binary reads of an app", () => {
     });
   });
 });
+
+describe("an app served on its own origin, reached through the board's ingress", () => {
+  it("sends the instance's request to its runtime address on the API origin", async () => {
+    const base = "https://notes.apps.test/v1";
+    const app = {
+      instanceId: "notes 1",
+      appKey: "notes",
+      version: "1.0.0",
+      apiBaseUrl: base,
+      kind: "miniapp" as const,
+      contract: "full" as const,
+      api: {
+        openapi: "3.1.0",
+        paths: {
+          "/notes": {
+            get: {
+              operationId: "Notes.list",
+              parameters: [{ name: "tag", in: "query" as const }],
+              "x-pelu": { readOnly: true },
+            },
+          },
+        },
+      },
+    };
+    const sent: string[] = [];
+    const client = createAppOperationClient({
+      actorId: "u-1",
+      apiOrigin: ORIGIN,
+      boardAppIngress: true,
+      apiFetch: async () =>
+        json(200, {
+          data: { results: [{ data: { ...credential(Date.now() + 60_000), apiBaseUrl: base } }] },
+        }),
+      instanceFetch: async (url) => {
+        sent.push(url);
+        return json(200, { notes: [] });
+      },
+      refusals: createAccessRefusals(),
+    });
+    await expect(client.invoke(app, SCOPE, "Notes.list", { tag: "a b" })).resolves.toEqual({ notes: [] });
+    expect(sent).toEqual([`${ORIGIN}/api/apps/runtime/notes%201/notes?tag=a+b`]);
+  });
+});
