@@ -1,5 +1,5 @@
 // The Mini App runtime's page-side pieces, each the least the page needs until the runtime itself
-// lands here: the instances it holds, refused app access, the slow-link frame turn, frame records
+// lands here: refused app access, the slow-link frame turn, frame records
 // and the registry of frames kept warm, sidebar chip hosts and their compact tree view, and opening an
 // app beside the chat.
 export {
@@ -9,12 +9,6 @@ export {
   pageAccessRefusals,
 } from "./model/access-refusals";
 export { createFrameTurns, type TakeFrameTurn, takeFrameTurn } from "./model/frame-turns";
-export {
-  type AppRuntimeInstances,
-  appRuntimeInstances,
-  createAppRuntimeInstances,
-  useAppRuntimeInstances,
-} from "./model/app-runtime-instances";
 export {
   type AppFrame,
   buildAppFrame,

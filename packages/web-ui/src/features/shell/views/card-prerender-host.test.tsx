@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { MemoryRouter, Route, Routes } from "react-router";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { ApiFetch } from "../../../lib/api";
-import { createAppRuntimeInstances } from "../../app-runtime";
+import { createAppRuntimeInstances } from "../../app-client/model/app-runtime-instances";
 import {
   type CardPrerenderRequest,
   CardServicesProvider,
