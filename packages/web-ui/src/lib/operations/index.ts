@@ -7,6 +7,7 @@ export {
 } from "./operation-transport";
 export { OperationTransportError } from "./operation-transport-error";
 export type { RealtimeInterest, ViewStatus } from "./operation-views";
-export { createReadHedger, type ReadHedger } from "./read-hedger";
+export type { ReadHedger } from "./read-hedger";
+export { loadReadHedger } from "./load-read-hedger";
 export { accountOperationSockets, createOperationSockets, type OperationSockets } from "./operation-sockets";
 export { retireAccountOperationSockets } from "./account-sockets";

@@ -1,6 +1,6 @@
 import type { OperationCall, OperationResult } from "@pelu/contracts/realtime";
 import type { ApiFetch } from "../../../lib/api";
-import { createReadHedger } from "../../../lib/operations";
+import { loadReadHedger } from "../../../lib/operations";
 import { createCoreChat } from "./core-chat";
 import { type CoreChatHttpOperation, coreChatHttpOf } from "./core-chat-http";
 import { onAccountRetired } from "./account-retire";
@@ -54,7 +54,8 @@ export function createAccountCoreChat(setup: CoreChatSetup): AccountCoreChat {
     randomUUID: setup.randomUUID ?? (() => globalThis.crypto.randomUUID()),
     lifecycle: lifecycle.signal,
     joined: (signal) => (signal ? AbortSignal.any([lifecycle.signal, signal]) : lifecycle.signal),
-    hedger: createReadHedger(),
+    // The hedger's code loads with the first read that may need it.
+    hedger: loadReadHedger,
   });
   return { invokeCoreChat, lifecycle };
 }

@@ -66,7 +66,8 @@ export type CoreChatDeps = {
   lifecycle: AbortSignal;
   /** Joins the caller's signal to the client's lifecycle. */
   joined(signal: AbortSignal | undefined): AbortSignal;
-  hedger?: ReadHedger;
+  /** The read hedger, given at once or loaded on the first hedged read. */
+  hedger?: ReadHedger | (() => Promise<ReadHedger>);
   onReadHedge?(hedge: ReadHedge): void;
 };
 
@@ -77,6 +78,20 @@ function stopIfDone(deps: CoreChatDeps, signal: AbortSignal | undefined): void {
 
 export function createCoreChat(deps: CoreChatDeps) {
   const queues = new Map<string, { tail: Promise<unknown>; count: number }>();
+  let hedger: Promise<ReadHedger> | null = null;
+  /** The hedger, loaded once; a failed load leaves this read unhedged and the next one tries again. */
+  async function readHedger(): Promise<ReadHedger | null> {
+    const given = deps.hedger;
+    if (!given) return null;
+    if (typeof given !== "function") return given;
+    hedger ??= given();
+    try {
+      return await hedger;
+    } catch {
+      hedger = null;
+      return null;
+    }
+  }
 
   async function dispatch(
     contract: CoreChatContract,
@@ -116,8 +131,10 @@ export function createCoreChat(deps: CoreChatDeps) {
       stopped: () => stopIfDone(deps, options.signal),
     });
     if (choice.kind === "result") return choice.data;
-    if (!write && deps.hedger && HEDGED_READS.has(operationId))
-      return hedgedRead(deps, deps.hedger, { operationId, args, requestId, signal }, options);
+    if (!write && deps.hedger && HEDGED_READS.has(operationId)) {
+      const hedger = await readHedger();
+      if (hedger) return hedgedRead(deps, hedger, { operationId, args, requestId, signal }, options);
+    }
     return deps.http({
       operationId,
       args,
