@@ -158,6 +158,10 @@ function createCardStore(model: WorkspaceModel) {
       if (!row) throw notFound();
       changed(row, () => statements.cancel.run(at.toISOString(), id));
     },
+    /** The chat a card was posted in, or null for no such card. */
+    channelOf(id: string): string | null {
+      return statements.byId.get(id)?.channel_id ?? null;
+    },
     /** `Cards.act`: members of the card's chat only, the card's own rules, one new revision. */
     act(userId: string, id: string, action: string, payload: CardState, now = Date.now()): CardActAnswer {
       // A stranger learns nothing of the card, not even that it exists.
