@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import { API_ERROR_CODES } from "@pelu/contracts/api";
 import { APP_INSTALL_ROUTES, type AppSetupOperation, appSetupSchema } from "@pelu/contracts/app-settings";
 import { appSettingsOf } from "../app-catalogue";
@@ -26,6 +27,8 @@ export function createSetupOperations(model: WorkspaceModel) {
   const settings = () => appSettingsOf(model);
   // Tests make an app answer another sign-in address, as a faulty or hostile app could.
   const signInOverrides = new Map<string, string>();
+  // A started sign-in: its one-use state, the installation and where it sends people back.
+  const started = new Map<string, { instanceId: string; returnTo: string | null }>();
   const statements = {
     connected: model.db.prepare<[string], { connected: number }>(
       "SELECT connected FROM app_setup_connections WHERE instance_id = ?",
@@ -65,9 +68,11 @@ export function createSetupOperations(model: WorkspaceModel) {
         if (!admin) throw adminsOnly();
         const override = signInOverrides.get(found.appKey);
         if (override !== undefined) return { url: override };
+        const state = randomUUID();
+        const returnTo = typeof input.args.returnTo === "string" ? input.args.returnTo : null;
+        started.set(state, { instanceId: input.instanceId, returnTo });
         const url = new URL(APP_INSTALL_ROUTES.signIn.path, input.origin);
-        url.searchParams.set("instanceId", input.instanceId);
-        if (typeof input.args.returnTo === "string") url.searchParams.set("returnTo", input.args.returnTo);
+        url.searchParams.set("state", state);
         return { url: url.href };
       }
       case "Setup.disconnect":
@@ -108,12 +113,14 @@ export function createSetupOperations(model: WorkspaceModel) {
 
   return {
     call,
-    /** The stand-in sign-in page: the person is signed in at once and sent back. */
-    signIn(userId: string, instanceId: string, returnTo: string | undefined) {
-      const found = settings().installs.lookup(userId, instanceId);
-      if (!settings().installs.access.member(userId, found.projectId).admin) throw adminsOnly();
-      model.write(() => statements.setConnected.run(instanceId, 1));
-      return { connected: true, returnTo: returnTo ?? null };
+    /** The stand-in sign-in page: the person is signed in at once; a state works once. */
+    signIn(state: string) {
+      const found = started.get(state);
+      if (!found)
+        throw new ServiceError(404, API_ERROR_CODES.notFound, "That sign-in has expired. Start again.");
+      started.delete(state);
+      model.write(() => statements.setConnected.run(found.instanceId, 1));
+      return { connected: true, returnTo: found.returnTo };
     },
     isConnected,
     setSignInAddress(appKey: string, url: string | null): void {

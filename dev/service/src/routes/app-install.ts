@@ -35,9 +35,7 @@ export const appInstallRoutes: ServiceRoute = {
       url.searchParams.set("project", query.projectId);
       return { url: url.href };
     });
-    serveRoute(app, context, R.signIn, ({ user, query }) =>
-      store().setup.signIn(user.userId, query.instanceId, query.returnTo),
-    );
+    serveRoute(app, context, R.signIn, ({ query }) => store().setup.signIn(query.state));
     serveRoute(app, context, R.operation, ({ user, params, query, body }) => ({
       result: store().setup.call({
         userId: user.userId,

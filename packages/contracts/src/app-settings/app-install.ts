@@ -123,12 +123,15 @@ export const APP_INSTALL_ROUTES = {
     query: z.strictObject({ projectId: id }),
     answer: z.object({ url: z.string().max(4096) }),
   }),
-  /** The stand-in for an outside service's sign-in page: it marks the installation connected. */
+  /**
+   * The stand-in for an outside service's sign-in page, opened apart from the app: the one-use
+   * state its start answered marks that installation connected.
+   */
   signIn: defineRoute({
     method: "GET",
     path: "/api/apps/oauth/sign-in",
-    access: "member",
-    query: z.strictObject({ instanceId: id, returnTo: z.string().max(4096).optional() }),
+    access: "public",
+    query: z.strictObject({ state: z.string().min(16).max(200) }),
     answer: z.object({ connected: z.boolean(), returnTo: z.string().max(4096).nullable() }),
   }),
   operation: defineRoute({

@@ -23,8 +23,12 @@ export type InstallFlowProps = {
 
 export function InstallFlow(props: InstallFlowProps) {
   const navigate = useNavigate();
+  // An agent on a paired computer needs that computer chosen, whatever else the app asks.
   const mode = useMemo(
-    () => chooseInstallMode(props.entry.definition, props.entry.listing.publisherName),
+    () =>
+      props.entry.requiredAgent?.deployment === "external"
+        ? { kind: "wizard" as const }
+        : chooseInstallMode(props.entry.definition, props.entry.listing.publisherName),
     [props.entry],
   );
   const onQuick = useRef(props.onQuick);
