@@ -39,6 +39,6 @@ export {
   type SettingsWriteScript,
 } from "./agent-roster";
 export { type AppCatalogueStore, appCatalogueOf, appSettingsOf, type PackageInput } from "./app-catalogue";
-export { type AppInstallStore, appInstallOf, type MachineInput } from "./app-install";
+export { type AppInstallStore, appInstallOf } from "./app-install";
 export { cardsOf } from "./cards";
 export { DICTATION_TEXT } from "./miniapp-host";

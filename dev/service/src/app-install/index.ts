@@ -6,7 +6,6 @@ import { createMachines } from "./machines";
 import { createSetupOperations } from "./setup-operations";
 
 export { APP_INSTALL_TABLES } from "./install-tables";
-export type { MachineInput } from "./machines";
 
 // What installing an app reaches beside the install itself: GitHub installations and the
 // project's repositories, paired machines, and the demo apps' setup and monitoring operations.

@@ -76,11 +76,6 @@ export const setupStatusSchema = z.object({
   problem: z.string().max(500).optional(),
 });
 export const setupStartSchema = z.object({ url: z.string().max(4096) });
-export const monitoringStatusSchema = z.object({
-  project: z.object({ organization: z.string().max(200) }).nullable(),
-  channels: z.array(z.object({ channelId: id, organization: z.string().max(200) })).max(64),
-  canManage: z.object({ project: z.boolean() }),
-});
 export const monitoringDiscoverSchema = z.object({
   organizations: z.array(z.object({ name: z.string().max(200), slug: id })).max(100),
 });

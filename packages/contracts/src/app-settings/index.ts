@@ -31,7 +31,6 @@ export {
   appSetupSchema,
   type GithubInstallations,
   monitoringDiscoverSchema,
-  monitoringStatusSchema,
   type PairedMachine,
   type RepositoryResource,
   setupStartSchema,

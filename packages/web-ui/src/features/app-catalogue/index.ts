@@ -54,7 +54,7 @@ export {
   validateSettings,
 } from "./model/settings-form";
 export { operationProgressText } from "./model/install-status";
-export { type AppSettingsClient, createAppSettingsClient, type ProjectScope } from "./model/settings-client";
+export { createAppSettingsClient, type ProjectScope } from "./model/settings-client";
 export { appCatalogQuery } from "./model/settings-writes";
 export { saveEnvFile, useAppVaultResources, vaultResourcesKey } from "./model/vault-resources";
 export { type ChannelChoice, channelChoicesFor } from "./model/channel-choices";

@@ -3,7 +3,6 @@
 // demand, ending on the new installation's place.
 import { lazy } from "react";
 
-export type { InstallFlowProps } from "./views/install-flow";
 export { installedAppPath } from "./model/setup-keys";
 
 export const InstallFlow = lazy(() =>

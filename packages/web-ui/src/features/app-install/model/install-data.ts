@@ -14,7 +14,6 @@ import type { ProjectScope } from "../../app-catalogue";
 // project's repositories, paired machines, the callback address, and an installed app's setup
 // and monitoring operations, which wait out a fresh install that isn't answering yet.
 
-export const NOT_READY_YET = "Not ready yet. Try again in a moment.";
 export const APP_NOT_READY = "The app isn't ready yet. Try again in a moment.";
 /** A fresh install may not answer at once: this many tries, this far apart. */
 export const OPERATION_ROUNDS = 5;
