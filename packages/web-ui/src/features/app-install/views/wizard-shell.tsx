@@ -14,14 +14,8 @@ import {
 import { type InstallEnvironmentData, requirementReadiness } from "../model/install-environment";
 import { type Extension, installWizardSteps, type StepEntry } from "../model/wizard-steps";
 import { InstalledPanel } from "./setup-controls";
-import { SettingsFieldList } from "./settings-fields";
-import {
-  InstallDialogTitle,
-  NothingToSetUpNote,
-  PermissionList,
-  RequirementFieldset,
-  WhereItAppears,
-} from "./wizard-pieces";
+import { InstallDialogTitle } from "./wizard-pieces";
+import { StepBody } from "./wizard-step-body";
 
 // The install wizard: its steps in order, each checked when the person goes on, the install with
 // the progress it reports, and what shows once it is installed.
@@ -71,29 +65,18 @@ export function WizardShell(props: WizardShellProps) {
   const [everyChannel, setEveryChannel] = useState(false);
   const [busy, setBusy] = useState(false);
   const [failure, setFailure] = useState<string | null>(null);
-  const [log, setLog] = useState<string[]>([]);
   const [installed, setInstalled] = useState<string | null>(null);
-  const push = (text: string) =>
-    setLog((current) => (text === "" || current.at(-1) === text ? current : [...current, text]));
   const status = props.installStatus;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the log follows the status text only
-  useEffect(() => {
-    if (installed !== null && status !== null) push(status);
-  }, [status, installed]);
+  const { log, push } = useProgressLog(installed, status);
 
   const current = steps[index] as StepEntry;
   const last = index === steps.length - 1;
   const readiness = requirementReadiness(contract.requirements, props.environment.entries, choices);
 
   const next = async () => {
-    setStepError(null);
-    if (current.kind === "connect") {
-      const { requirement } = current;
-      if (requirement.required && (choices[requirement.key] ?? []).length === 0) {
-        setStepError(`Still needs: ${requirement.label}.`);
-        return;
-      }
-    }
+    const unmet = unmetRequirement(current, choices);
+    setStepError(unmet);
+    if (unmet) return;
     if (current.kind === "settings") {
       const found = validateSettings(props.fields, values);
       setErrors(found);
@@ -107,23 +90,15 @@ export function WizardShell(props: WizardShellProps) {
     setBusy(true);
     setFailure(null);
     push(CHECKING);
-    try {
-      for (const step of extension.steps) await step.onInstall?.();
-    } catch (error) {
-      setFailure(error instanceof Error ? error.message : String(error));
+    const before = await runBeforeInstall(extension);
+    if (before) {
+      setFailure(before);
       setBusy(false);
       return;
     }
-    const result = await props.install(
-      {
-        values,
-        bindings: bindingsOf(choices),
-        channels,
-        autoUpdate,
-        placement: props.offerEveryChannel && everyChannel ? "workspace" : null,
-      },
-      push,
-    );
+    const placement = props.offerEveryChannel && everyChannel ? "workspace" : null;
+    const draft = { values, bindings: bindingsOf(choices), channels, autoUpdate, placement };
+    const result = await props.install(draft, push);
     setBusy(false);
     if (!result.ok) {
       setFailure(result.message || "The install failed.");
@@ -136,14 +111,7 @@ export function WizardShell(props: WizardShellProps) {
     props.onInstalled(result.instanceId);
   };
 
-  const progress =
-    log.length > 0 ? (
-      <ol aria-label="Install progress" role="log" className="m-0 flex list-none flex-col gap-1 p-0 text-sm">
-        {log.map((text) => (
-          <li key={text}>{text}</li>
-        ))}
-      </ol>
-    ) : null;
+  const progress = <ProgressLog log={log} />;
 
   if (installed !== null) {
     const finish = () => props.onFinished(installed);
@@ -160,14 +128,7 @@ export function WizardShell(props: WizardShellProps) {
         {extension.after ? (
           extension.after(input)
         ) : (
-          <>
-            <InstalledPanel name={contract.name} sentence={status ?? readiness.sentence} notice={null} />
-            <div className="flex justify-end">
-              <Button type="button" onClick={finish}>
-                Done
-              </Button>
-            </div>
-          </>
+          <DoneScreen name={contract.name} sentence={status ?? readiness.sentence} finish={finish} />
         )}
       </section>
     );
@@ -183,17 +144,7 @@ export function WizardShell(props: WizardShellProps) {
       }}
     >
       <InstallDialogTitle contract={contract} />
-      <ol aria-label="Install steps" className="m-0 flex list-none flex-wrap gap-2 p-0 text-xs">
-        {steps.map((step, at) => (
-          <li
-            key={step.id}
-            aria-current={at === index ? "step" : undefined}
-            className={at === index ? "font-medium" : "text-muted-foreground"}
-          >
-            {step.title}
-          </li>
-        ))}
-      </ol>
+      <StepList steps={steps} index={index} />
       <section aria-label={current.title} className="flex flex-col gap-2">
         <h4 className="m-0 font-medium text-sm">{current.title}</h4>
         <p className="m-0 text-muted-foreground text-sm">{current.purpose}</p>
@@ -241,68 +192,75 @@ export function WizardShell(props: WizardShellProps) {
   );
 }
 
-type BodyProps = WizardShellProps & {
-  step: StepEntry;
-  steps: readonly StepEntry[];
-  values: Readonly<Record<string, SettingsValue>>;
-  errors: Readonly<Record<string, string>>;
-  choices: Readonly<Record<string, string[]>>;
-  stepError: string | null;
-  channelKeys: string[];
-  autoUpdate: boolean;
-  everyChannel: boolean;
-  onValue(id: string, value: SettingsValue): void;
-  onChoice(key: string, refs: string[]): void;
-  onChannels(keys: string[]): void;
-  onAutoUpdate(on: boolean): void;
-  onEveryChannel(on: boolean): void;
-};
+function ProgressLog({ log }: { log: readonly string[] }) {
+  if (log.length === 0) return null;
+  return (
+    <ol aria-label="Install progress" role="log" className="m-0 flex list-none flex-col gap-1 p-0 text-sm">
+      {log.map((text) => (
+        <li key={text}>{text}</li>
+      ))}
+    </ol>
+  );
+}
 
-function StepBody(props: BodyProps) {
-  const { step } = props;
-  switch (step.kind) {
-    case "permissions":
-      return (
-        <>
-          <PermissionList permissions={props.contract.permissions} />
-          {props.steps.length === 2 ? <NothingToSetUpNote /> : null}
-        </>
-      );
-    case "connect":
-      return (
-        <RequirementFieldset
-          requirement={step.requirement}
-          environment={props.environment}
-          value={props.choices[step.requirement.key] ?? []}
-          error={props.stepError}
-          onChange={(refs) => props.onChoice(step.requirement.key, refs)}
-        />
-      );
-    case "extension":
-      return <>{step.step.body}</>;
-    case "settings":
-      return (
-        <SettingsFieldList
-          fields={props.fields}
-          unsupported={props.unsupported}
-          values={props.values}
-          errors={props.errors}
-          idPrefix="install-s"
-          channels={props.channels}
-          onChange={props.onValue}
-        />
-      );
-    case "channels":
-      return (
-        <WhereItAppears
-          channels={props.channels}
-          chosen={props.channelKeys}
-          autoUpdate={props.autoUpdate}
-          everyChannel={props.offerEveryChannel ? props.everyChannel : null}
-          onChannels={props.onChannels}
-          onAutoUpdate={props.onAutoUpdate}
-          onEveryChannel={props.onEveryChannel}
-        />
-      );
+function DoneScreen(props: { name: string; sentence: string; finish(): void }) {
+  return (
+    <>
+      <InstalledPanel name={props.name} sentence={props.sentence} notice={null} />
+      <div className="flex justify-end">
+        <Button type="button" onClick={props.finish}>
+          Done
+        </Button>
+      </div>
+    </>
+  );
+}
+
+/** The texts an install went through, in order, each once in a row. */
+function useProgressLog(installed: string | null, status: string | null) {
+  const [log, setLog] = useState<string[]>([]);
+  const push = (text: string) =>
+    setLog((current) => (text === "" || current.at(-1) === text ? current : [...current, text]));
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the log follows the status text only
+  useEffect(() => {
+    if (installed !== null && status !== null) push(status);
+  }, [status, installed]);
+  return { log, push };
+}
+
+function StepList({ steps, index }: { steps: readonly StepEntry[]; index: number }) {
+  return (
+    <ol aria-label="Install steps" className="m-0 flex list-none flex-wrap gap-2 p-0 text-xs">
+      {steps.map((step, at) => (
+        <li
+          key={step.id}
+          aria-current={at === index ? "step" : undefined}
+          className={at === index ? "font-medium" : "text-muted-foreground"}
+        >
+          {step.title}
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+function unmetRequirement(
+  step: StepEntry,
+  choices: Readonly<Record<string, readonly string[]>>,
+): string | null {
+  if (step.kind !== "connect") return null;
+  const { requirement } = step;
+  return requirement.required && (choices[requirement.key] ?? []).length === 0
+    ? `Still needs: ${requirement.label}.`
+    : null;
+}
+
+/** Each step's own work at install (a vault write of typed keys); answers why it failed, if it did. */
+async function runBeforeInstall(extension: Extension): Promise<string | null> {
+  try {
+    for (const step of extension.steps) await step.onInstall?.();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
   }
 }
