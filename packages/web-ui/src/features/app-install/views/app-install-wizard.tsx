@@ -51,7 +51,12 @@ export function AppInstallWizard({ entry, projectId, apiFetch, onClose, onFinish
   const [followed, setFollowed] = useState<string | null>(null);
   const catalog = useQuery({
     ...appCatalogQuery(client, actorId, scope),
-    refetchInterval: followed ? 1_000 : 15_000,
+    // Read often only while the followed installation is still on its way.
+    refetchInterval: (query) => {
+      const found = query.state.data?.settings?.instances.find((item) => item.instance.id === followed);
+      const ended = found?.operation?.state === "succeeded" || found?.operation?.state === "failed";
+      return followed && !ended ? 1_000 : 15_000;
+    },
   });
   const contract = useMemo(() => installContractOf(entry.definition, entry.listing.publisherName), [entry]);
   const { fields, unsupported } = useMemo(() => settingsFieldsOf(contract.settings), [contract]);
