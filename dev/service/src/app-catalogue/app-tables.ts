@@ -76,6 +76,8 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (project_id, entry_key, name)
   ) WITHOUT ROWID;
   `,
+  // The agent an app needs, as the marketplace names it (JSON, or none).
+  "ALTER TABLE app_definitions ADD COLUMN required_agent TEXT;",
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

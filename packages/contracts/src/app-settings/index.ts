@@ -24,3 +24,15 @@ export {
   type VaultResource,
   vaultNameSchema,
 } from "./app-vault";
+export {
+  APP_INSTALL_ROUTES,
+  type AppSetup,
+  type AppSetupOperation,
+  appSetupSchema,
+  type GithubInstallations,
+  monitoringDiscoverSchema,
+  type PairedMachine,
+  type RepositoryResource,
+  setupStartSchema,
+  setupStatusSchema,
+} from "./app-install";

@@ -33,3 +33,29 @@ export {
   waitForInstanceReady,
 } from "./model/app-runtime";
 export { useAppCatalogue } from "./model/catalogue";
+export {
+  type InstallContract,
+  type InstallDraft,
+  type InstallRequirement,
+  type InstallResult,
+  installApp,
+  installContractOf,
+  installErrorMessage,
+} from "./model/install-contract";
+export {
+  initialSettingsValues,
+  isFieldShown,
+  readableName,
+  type SettingsField,
+  type SettingsValue,
+  type SettingsValues,
+  settingsConfigOf,
+  settingsFieldsOf,
+  validateSettings,
+} from "./model/settings-form";
+export { operationProgressText } from "./model/install-status";
+export { createAppSettingsClient, type ProjectScope } from "./model/settings-client";
+export { appCatalogQuery } from "./model/settings-writes";
+export { saveEnvFile, useAppVaultResources, vaultResourcesKey } from "./model/vault-resources";
+export { type ChannelChoice, channelChoicesFor } from "./model/channel-choices";
+export { useInstallMarketplaceRelease } from "./model/marketplace";
