@@ -72,9 +72,9 @@ import { SpaceGlyph } from "./space-glyph";
 import { SpaceMenuItems } from "./space-menu-items";
 import { ChannelNotificationsSubmenu } from "./notification-menus";
 import { ChannelContextMenu } from "./channel-context-menu";
-import { NotificationSettingsDialog } from "./notification-settings-dialog";
 import { ProjectNotificationMenu } from "./project-notification-menu";
 import { activePause, untilText } from "./notification-preferences";
+import { useNotificationSettingsOpen } from "./notification-settings";
 import { UnreadBadge } from "./unread-badge";
 import { CountLine, DirectoryEntryRow, EntryWithMenu } from "./directory-entries";
 import type { DirectoryEntry } from "../model/directory-entry";
@@ -82,10 +82,23 @@ import { LiveMeetingMark } from "./live-meeting-mark";
 import { SidebarApps } from "../../app-placements";
 import { SortableGroup } from "../../../lib/sortable-groups";
 
-// The invite dialog loads when a person first opens it.
+// The invite and notification dialogs load when a person first opens them.
 const InviteMembersDialog = lazy(() =>
   import("./invite-members-dialog").then((module) => ({ default: module.InviteMembersDialog })),
 );
+const LazyNotificationSettingsDialog = lazy(() =>
+  import("./notification-settings-dialog").then((module) => ({ default: module.NotificationSettingsDialog })),
+);
+
+function NotificationSettingsDialog() {
+  const [open] = useNotificationSettingsOpen();
+  if (!open) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyNotificationSettingsDialog />
+    </Suspense>
+  );
+}
 
 export type SectionChoice = { sectionId: string | null; name: string };
 
