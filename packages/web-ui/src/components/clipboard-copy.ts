@@ -27,19 +27,20 @@ export async function copyTextToClipboard(
   text: string,
   successMessage: string,
   page: ClipboardPage = pageClipboard(),
-): Promise<void> {
+): Promise<boolean> {
   const clipboard = page.clipboard;
   if (typeof clipboard?.writeText !== "function") {
     appToast.error(COPY_FAILED_MESSAGE);
-    return;
+    return false;
   }
   try {
     await clipboard.writeText(text);
   } catch {
     appToast.error(COPY_FAILED_MESSAGE);
-    return;
+    return false;
   }
   appToast.success(successMessage);
+  return true;
 }
 
 /**

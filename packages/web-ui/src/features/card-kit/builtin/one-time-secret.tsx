@@ -103,7 +103,8 @@ function OneTimeSecret() {
               icon={copied ? "check" : "copy"}
               label={copied ? "Copied" : "Copy"}
               onPress={() => {
-                void host.clipboard.copySensitive(value).then(() => {
+                void host.clipboard.copySensitive(value).then((done) => {
+                  if (!done) return;
                   setCopied(true);
                   setTimeout(() => setCopied(false), COPIED_FOR_MS);
                 });

@@ -29,7 +29,10 @@ export type KitCardHost = {
   secretSink(purpose: string, value: string): Promise<CardActResult>;
   navigate(target: CardNavigationTarget): void;
   toast: { error(message: string): void; success(message: string): void };
-  clipboard: { copy(text: string): Promise<void>; copySensitive(text: string): Promise<void> };
+  clipboard: {
+    copy(text: string): Promise<void> /** Whether the text reached the clipboard. */;
+    copySensitive(text: string): Promise<boolean>;
+  };
   files: { url(source: { kind: string; fileId?: string }): Promise<string> };
   env: { pointer: "fine" | "coarse"; reducedMotion: boolean; theme: "light" | "dark" };
   /** The time in ms, for cards that show what time it is. */
@@ -58,7 +61,7 @@ export function prerenderCardHost(
     secretSink: unavailable,
     navigate: nothing,
     toast: { error: nothing, success: nothing },
-    clipboard: { copy: async () => {}, copySensitive: async () => {} },
+    clipboard: { copy: async () => {}, copySensitive: async () => false },
     files: { url: async () => "" },
     env: { pointer: "fine", reducedMotion: true, theme: options.theme ?? "light" },
     now: () => options.now ?? 0,

@@ -10,11 +10,12 @@ export type SensitiveCopyScope = { peluDesktop?: { clipboard?: SensitiveBridge }
 export async function copySensitiveText(
   text: string,
   scope: SensitiveCopyScope = globalThis as SensitiveCopyScope,
-  copyPlain: (text: string) => Promise<void> = (value) => copyTextToClipboard(value, "Copied"),
-): Promise<void> {
+  copyPlain: (text: string) => Promise<boolean> = (value) => copyTextToClipboard(value, "Copied"),
+): Promise<boolean> {
   const bridge = scope.peluDesktop?.clipboard;
   if (typeof bridge?.copySensitive !== "function") return copyPlain(text);
   const copied = await bridge.copySensitive(text).catch(() => false);
   if (copied) appToast.success("Copied");
   else appToast.error(COPY_FAILED_MESSAGE);
+  return copied;
 }

@@ -183,7 +183,9 @@ export function CardKitAttachment({
         success: (message) => void appToast.success(message),
       },
       clipboard: {
-        copy: (text) => copyTextToClipboard(text, "Copied"),
+        copy: async (text) => {
+          await copyTextToClipboard(text, "Copied");
+        },
         copySensitive: (text) => copySensitiveText(text),
       },
       files: { url: () => Promise.reject(new Error("No file address here.")) },
