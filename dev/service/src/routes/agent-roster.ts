@@ -1,5 +1,5 @@
 import {
-  AGENT_ROSTER_PATH,
+  CHANNEL_FRAME_ROUTES,
   ROLE_PLACEMENTS_PATH,
   ROLE_SETTINGS_PATH,
   roleSettingsPatchSchema,
@@ -11,6 +11,7 @@ import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { sendData, parseInput } from "../envelope";
 import { allow } from "../access";
+import { serveRoute } from "../serve-route";
 
 const params = z.strictObject({ projectId: z.string().min(1).max(200) });
 const roleParams = z.strictObject({
@@ -23,11 +24,9 @@ export const agentRosterRoutes: ServiceRoute = {
   name: "agent-roster",
   register(app, context) {
     const roster = () => agentRosterOf(workspaceOf(context));
-    app.get(AGENT_ROSTER_PATH, allow.member, async (request, reply) => {
-      const user = await requireSignedIn(context, request);
-      const { projectId } = parseInput(params, request.params, "path");
-      return sendData(reply, roster().read(user.userId, projectId));
-    });
+    serveRoute(app, context, CHANNEL_FRAME_ROUTES.agentRoster, ({ user, params: { projectId } }) =>
+      roster().read(user.userId, projectId),
+    );
     app.get(ROLE_PLACEMENTS_PATH, allow.member, async (request, reply) => {
       const user = await requireSignedIn(context, request);
       const { projectId } = parseInput(params, request.params, "path");

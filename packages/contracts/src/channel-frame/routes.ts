@@ -14,6 +14,7 @@ import {
   tabLayoutRequestSchema,
   tabLayoutSchema,
 } from "./records";
+import { AGENT_ROSTER_PATH, agentRosterSchema } from "./agent-roster";
 
 const id = z.string().min(1).max(200);
 const scopeParams = z.strictObject({ projectId: id, channelId: id });
@@ -21,6 +22,13 @@ const projectParams = z.strictObject({ projectId: id });
 
 /** The reads and writes of a channel's frame beside its chat, and the person's own settings. */
 export const CHANNEL_FRAME_ROUTES = {
+  agentRoster: defineRoute({
+    method: "GET",
+    path: AGENT_ROSTER_PATH,
+    access: "member",
+    params: projectParams,
+    answer: agentRosterSchema,
+  }),
   board: defineRoute({
     method: "GET",
     path: CHANNEL_FRAME_PATHS.board,

@@ -1,13 +1,16 @@
 import type { PairedMachine } from "@pelu/contracts/app-settings";
-import { AGENT_ROSTER_PATH, type AgentRosterEntry, agentRosterSchema } from "@pelu/contracts/channel-frame";
+import { type AgentRosterEntry, CHANNEL_FRAME_ROUTES } from "@pelu/contracts/channel-frame";
 import { type ApiFetch, bindRoute } from "../../../lib/api";
 
 // The agents an app's bot may be played by and the paired computers an app's agent may run on,
 // the ones that can work first.
 
-/** The project's agents, under the key the channel's Overview and the Agents settings read them by. */
+/**
+ * The project's agents, under the key the channel's Overview and the Agents settings read them by
+ * (the channel frame's face would close an import ring through the sidebar).
+ */
 export function agentRosterQuery(apiFetch: ApiFetch, projectId: string) {
-  const roster = bindRoute(apiFetch, { method: "GET", path: AGENT_ROSTER_PATH, answer: agentRosterSchema });
+  const roster = bindRoute(apiFetch, CHANNEL_FRAME_ROUTES.agentRoster);
   return {
     queryKey: ["channel-frame", "agent-roster", projectId] as const,
     queryFn: ({ signal }: { signal: AbortSignal }) =>

@@ -1,16 +1,7 @@
 import {
-  agentRosterSchema,
   CHANNEL_FRAME_ROUTES,
-  channelSpacesSchema,
   contextUsageAnswerSchema,
-  channelTaskBoardSchema,
-  dismissFailureAnswerSchema,
-  machinePreviewSchema,
-  mentionsPageSchema,
-  sharedAddressSchema,
   type TabLayout,
-  tabLayoutRequestSchema,
-  tabLayoutSchema,
 } from "@pelu/contracts/channel-frame";
 import type { QueryClient } from "@tanstack/react-query";
 import { type ApiFetch, bindRoute, familyRoute } from "../../../lib/api";
@@ -29,10 +20,7 @@ const contextUsageRoute = familyRoute("v3Sessions", "/:sessionId/context-usage",
   answer: contextUsageAnswerSchema,
 });
 const mentionsRoute = CHANNEL_FRAME_ROUTES.mentions;
-const agentRosterRoute = familyRoute("v3Projects", "/:projectId/agent-roster", {
-  method: "GET",
-  answer: agentRosterSchema,
-});
+const agentRosterRoute = CHANNEL_FRAME_ROUTES.agentRoster;
 const sharedAddressRoute = CHANNEL_FRAME_ROUTES.sharedAddress;
 
 export const frameKeys = {
@@ -53,9 +41,19 @@ export const frameKeys = {
 /** A live session's context use moves while it works; the meter reads it again this often. */
 const CONTEXT_USAGE_REFRESH_MS = 30_000;
 
+/** The project's agents, under one key for the channel's Overview, the Agents settings and app installs. */
+function agentRosterQuery(apiFetch: ApiFetch, projectId: string) {
+  const roster = bindRoute(apiFetch, agentRosterRoute);
+  return {
+    queryKey: frameKeys.agentRoster(projectId),
+    queryFn: ({ signal }: { signal: AbortSignal }) =>
+      roster.fetch({ param: { projectId } }, { init: { signal } }),
+    enabled: projectId !== "",
+  };
+}
+
 export function frameQueries(apiFetch: ApiFetch) {
   const tasks = bindRoute(apiFetch, tasksRoute);
-  const agentRoster = bindRoute(apiFetch, agentRosterRoute);
   const dismiss = bindRoute(apiFetch, dismissRoute);
   const layout = bindRoute(apiFetch, tabLayoutRoute);
   const spaces = bindRoute(apiFetch, spacesRoute);
@@ -82,12 +80,7 @@ export function frameQueries(apiFetch: ApiFetch) {
       staleTime: CONTEXT_USAGE_REFRESH_MS,
       refetchInterval: CONTEXT_USAGE_REFRESH_MS,
     }),
-    agentRoster: (projectId: string) => ({
-      queryKey: frameKeys.agentRoster(projectId),
-      queryFn: ({ signal }: { signal: AbortSignal }) =>
-        agentRoster.fetch({ param: { projectId } }, { init: { signal } }),
-      enabled: projectId !== "",
-    }),
+    agentRoster: (projectId: string) => agentRosterQuery(apiFetch, projectId),
     tasks: (workspaceId: string, channelId: string) => ({
       queryKey: frameKeys.tasks(workspaceId, channelId),
       queryFn: ({ signal }: { signal: AbortSignal }) =>
