@@ -76,6 +76,31 @@ const STEPS: readonly string[] = [
     PRIMARY KEY (project_id, entry_key, name)
   ) WITHOUT ROWID;
   `,
+  // An installation's channels live in the chats' own mount table, read by the app tabs too.
+  `
+  INSERT OR IGNORE INTO channel_app_mounts (channel_id, instance_id, app_key, label, mount_order, status,
+    surfaces, instance_status)
+  SELECT m.channel_id, m.instance_id, i.app_key, i.app_key, m.position,
+    CASE i.state WHEN 'ready' THEN 'enabled' ELSE 'disabled' END, '[{"id":"main","zone":"main"}]',
+    CASE i.state WHEN 'ready' THEN 'active' WHEN 'disabled' THEN 'active' WHEN 'failed' THEN 'failed'
+      ELSE 'provisioning' END
+  FROM app_instance_mounts m JOIN app_instances i ON i.id = m.instance_id;
+  DROP TABLE app_instance_mounts;
+  `,
+  // The access an installed app asks for, waiting for an admin.
+  `
+  CREATE TABLE app_grant_requests (
+    id TEXT PRIMARY KEY,
+    project_id TEXT NOT NULL,
+    instance_id TEXT NOT NULL,
+    target_kind TEXT NOT NULL,
+    target_key TEXT NOT NULL,
+    actions TEXT NOT NULL,
+    state TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX app_grant_requests_by_project ON app_grant_requests(project_id, created_at);
+  `,
 ];
 
 export const APP_SETTINGS_TABLES: TableFamily = {

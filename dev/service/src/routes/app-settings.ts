@@ -1,6 +1,11 @@
 import { randomUUID } from "node:crypto";
-import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "@pelu/contracts/app-settings";
-import { appSettingsOf } from "../app-catalogue";
+import {
+  APP_INSTALLATION_ROUTES,
+  APP_SETTINGS_ROUTES,
+  APP_VAULT_ROUTES,
+  MARKETPLACE_ROUTES,
+} from "@pelu/contracts/app-settings";
+import { appSettingsOf, machineServicesOf } from "../app-catalogue";
 import { workspaceOf } from "../chat";
 import type { ServiceRoute } from "../context";
 import { realtimeHubOf } from "../realtime-hub";
@@ -96,6 +101,27 @@ export const appSettingsRoutes: ServiceRoute = {
       instance(
         changes().unmount(user.userId, params.instanceId, body.channelId, idempotencyKey),
         user.userId,
+      ),
+    );
+
+    const I = APP_INSTALLATION_ROUTES;
+    serveRoute(app, context, I.uninstall, ({ user, params, idempotencyKey }) =>
+      instance(changes().uninstall(user.userId, params.instanceId, idempotencyKey), user.userId),
+    );
+    serveRoute(app, context, I.grantRequests, ({ user, query }) => ({
+      requests: store().installs.grants.list(user.userId, query.orgId, query.projectId),
+    }));
+    serveRoute(app, context, I.acceptGrant, ({ user, params, idempotencyKey }) => {
+      const done = store().installs.grants.accept(user.userId, params.requestId, idempotencyKey);
+      return changed(user.userId, done, done.projectId);
+    });
+    serveRoute(app, context, I.machineServices, ({ user, params }) =>
+      machineServicesOf(
+        workspaceOf(context),
+        store().installs,
+        user.userId,
+        params.projectId,
+        params.service,
       ),
     );
 

@@ -24,3 +24,8 @@ export {
   type VaultResource,
   vaultNameSchema,
 } from "./app-vault";
+export {
+  APP_INSTALLATION_ROUTES,
+  type GrantRequest,
+  type MachineServicesRead,
+} from "./app-installations";

@@ -54,7 +54,12 @@ import {
   SPACE_ROUTES,
 } from "../sidebar";
 import { APP_PLATFORM_ROUTES } from "../app-platform";
-import { APP_SETTINGS_ROUTES, APP_VAULT_ROUTES, MARKETPLACE_ROUTES } from "../app-settings";
+import {
+  APP_INSTALLATION_ROUTES,
+  APP_SETTINGS_ROUTES,
+  APP_VAULT_ROUTES,
+  MARKETPLACE_ROUTES,
+} from "../app-settings";
 
 /** Every declared route of the service; an area adds its declarations here. */
 export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
@@ -113,6 +118,7 @@ export const DECLARED_ROUTES: readonly RouteDeclaration[] = [
   ...Object.values(APP_SETTINGS_ROUTES),
   ...Object.values(MARKETPLACE_ROUTES),
   ...Object.values(APP_VAULT_ROUTES),
+  ...Object.values(APP_INSTALLATION_ROUTES),
   ...Object.values(TRANSCRIPT_READ_ROUTES),
   ...Object.values(MINIAPP_HOST_ROUTES),
 ];

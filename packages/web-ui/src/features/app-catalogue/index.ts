@@ -33,3 +33,27 @@ export {
   waitForInstanceReady,
 } from "./model/app-runtime";
 export { useAppCatalogue } from "./model/catalogue";
+// What the Apps settings section and an installation's page build on.
+export {
+  type AppCatalogRow,
+  type AppInstallationRow,
+  installationStatusLabel,
+} from "./model/install-status";
+export {
+  filterCatalogRows,
+  requirementRowsOf,
+  skillRefsOf,
+  uninstallNotice,
+  withOptimisticMount,
+} from "./model/apps-model";
+export type { AppSettingsAction, CatalogueData } from "./model/settings-actions";
+export { createAppSettingsClient } from "./model/settings-client";
+export {
+  appCatalogQuery,
+  appInstalledQuery,
+  createSettingsWrites,
+  settingsActionWrite,
+} from "./model/settings-writes";
+export { type SettingsField, settingsFieldsOf } from "./model/settings-form";
+export { marketplaceQueries, usePinMarketplaceRelease } from "./model/marketplace";
+export { InstalledAppIcon } from "./views/installed-app-icon";

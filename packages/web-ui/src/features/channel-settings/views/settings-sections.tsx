@@ -14,6 +14,9 @@ export type SearchSettingsSection = {
 };
 
 const SkillsSection = lazy(() => import("../../project-skills").then((m) => ({ default: m.SkillsSection })));
+const AppsSettingsSection = lazy(() =>
+  import("../../apps-section").then((m) => ({ default: m.AppsSettingsSection })),
+);
 const AgentsSection = lazy(() => import("../../agent-settings").then((m) => ({ default: m.AgentsSection })));
 
 // An area adds its section with one entry here (and its link in SETTINGS_SECTION_LINKS).
@@ -68,6 +71,15 @@ export const SEARCH_SETTINGS_SECTIONS: readonly SearchSettingsSection[] = [
     key: "routines",
     title: "Routines",
     render: ({ projectId, access }) => <RoutinesSection projectId={projectId} canManage={access.canManage} />,
+  },
+  {
+    key: "apps",
+    title: "Apps",
+    render: ({ projectId, access }) => (
+      <Suspense fallback={null}>
+        <AppsSettingsSection projectId={projectId} canAdminister={access.canManage} />
+      </Suspense>
+    ),
   },
   {
     key: "resources",

@@ -23,6 +23,7 @@ export function projectSettingsReads(
     case "routing":
     case "communication-style":
     case "resources":
+    case "apps":
     case "agents":
     case "skills":
       return [detail];

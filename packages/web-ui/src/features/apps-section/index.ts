@@ -1,0 +1,2 @@
+// The project settings' Apps section: the installed apps and one installation's page.
+export { AppsSettingsSection } from "./views/apps-settings-section";
