@@ -90,7 +90,7 @@ export function AppPage({
   );
   if (!row || !installation) {
     return (
-      <section id="settings-apps" className="flex flex-col gap-3">
+      <section id="settings-apps" className="flex flex-col items-start gap-3">
         {back}
         <p className="text-muted-foreground text-sm">
           {controls.catalog.isPending ? "Loading…" : "This app isn't installed here."}
