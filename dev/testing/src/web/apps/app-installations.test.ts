@@ -10,7 +10,7 @@ import {
   installApp,
   installContractOf,
 } from "../../../../../packages/web-ui/src/features/app-catalogue/testing";
-import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps-section/model/installation-client";
+import { createInstallationClient } from "../../../../../packages/web-ui/src/features/apps-section/testing";
 import { createApiFetch } from "../../../../../packages/web-ui/src/lib/api";
 import { type Scenario, type ScenarioPerson, type ScenarioWorkspace, startScenario } from "../../scenario";
 

@@ -54,6 +54,7 @@ export {
   createSettingsWrites,
   settingsActionWrite,
 } from "./model/settings-writes";
-export { type SettingsField, settingsFieldsOf } from "./model/settings-form";
+export { settingsFieldsOf } from "./model/settings-form";
+export { useAppVaultResources } from "./model/vault-resources";
 export { marketplaceQueries, usePinMarketplaceRelease } from "./model/marketplace";
 export { InstalledAppIcon } from "./views/installed-app-icon";

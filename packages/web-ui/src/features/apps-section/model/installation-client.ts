@@ -23,5 +23,3 @@ export function createInstallationClient(apiFetch: ApiFetch) {
       bound.machineServices.fetch({ param: { projectId, service: instanceId } }, { init: { signal } }),
   };
 }
-
-export type InstallationClient = ReturnType<typeof createInstallationClient>;

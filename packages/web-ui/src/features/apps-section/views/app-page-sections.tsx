@@ -3,7 +3,12 @@ import type { ProjectDetail } from "@pelu/contracts/channel-apps";
 import { ChevronDownIcon } from "lucide-react";
 import { type ReactNode, useState } from "react";
 import { Button, cn } from "../../../components";
-import { type AppCatalogRow, type AppInstallationRow, settingsFieldsOf } from "../../app-catalogue";
+import {
+  type AppCatalogRow,
+  type AppInstallationRow,
+  settingsFieldsOf,
+  skillRefsOf,
+} from "../../app-catalogue";
 import { describeVersion, formatSettingValue, type AppVersion } from "../model/app-status";
 import { PageSection } from "./app-page-row";
 
@@ -125,7 +130,8 @@ export function SettingsValuesSection({
 }
 
 export function WhatItCanDo({ row }: { row: AppCatalogRow }) {
-  if (row.permissions.length === 0 && row.skills.length === 0) return null;
+  const skills = skillRefsOf(row.skills.map((key) => ({ key, scope: "project" })));
+  if (row.permissions.length === 0 && skills.length === 0) return null;
   return (
     <PageSection title="What it can do">
       {row.permissions.length === 0 ? (
@@ -137,13 +143,13 @@ export function WhatItCanDo({ row }: { row: AppCatalogRow }) {
           ))}
         </ul>
       )}
-      {row.skills.length > 0 ? (
+      {skills.length > 0 ? (
         <>
           <p className="m-0 text-muted-foreground text-xs">Skills it gives your agents</p>
           <ul aria-label="Agent skills" className="m-0 flex list-none flex-wrap gap-1 p-0">
-            {row.skills.map((skill) => (
-              <li key={skill} className="rounded-full border border-border px-2 py-0.5 text-xs">
-                {skill}
+            {skills.map((skill) => (
+              <li key={skill.key} className="rounded-full border border-border px-2 py-0.5 text-xs">
+                {skill.key}
               </li>
             ))}
           </ul>

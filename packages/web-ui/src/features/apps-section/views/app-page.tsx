@@ -1,19 +1,11 @@
-import { useMutation, useQuery } from "@tanstack/react-query";
 import { ChevronLeftIcon } from "lucide-react";
 import { useSearchParams } from "react-router";
-import { appToast, Button, cn } from "../../../components";
-import {
-  InstalledAppIcon,
-  installationStatusLabel,
-  marketplaceQueries,
-  usePinMarketplaceRelease,
-  withOptimisticMount,
-} from "../../app-catalogue";
-import { attentionOf, pageRequirementsOf, versionOf } from "../model/app-page-model";
-import { type AppStatus, describeInstallationStatus } from "../model/app-status";
-import type { Binding } from "../model/connection-rows";
+import { Button, cn } from "../../../components";
+import { InstalledAppIcon } from "../../app-catalogue";
+import type { AppStatus } from "../model/app-status";
 import { useFocusJump } from "../model/focus-jump";
-import { type AppsProject, pageFetch, useAppControls, useRequestIds } from "../model/use-app-controls";
+import type { AppsProject } from "../model/use-app-controls";
+import { useAppPage } from "../model/use-app-page";
 import { PageSection } from "./app-page-row";
 import {
   AdvancedDisclosure,
@@ -22,6 +14,7 @@ import {
   WhatItCanDo,
   WhereSection,
 } from "./app-page-sections";
+import { AgentRows, KeysRow, setupCredentialsOf } from "./agent-key-rows";
 import { MachinesRow, RequirementRows } from "./connection-rows";
 import { GuidedVersionList } from "./guided-version-list";
 import { NeedsYouSection } from "./needs-you";
@@ -53,42 +46,15 @@ export function AppPage({
   const [search] = useSearchParams();
   const focus = search.get("focus");
   useFocusJump(focus);
-  const projectId = project.scope?.projectId ?? "";
-  const controls = useAppControls(project);
-  const grants = useQuery({
-    queryKey: ["app-platform", "settings", project.actorId, projectId, "grant-requests"],
-    queryFn: ({ signal }) =>
-      project.installation.grantRequests(project.scope ?? { orgId: "", projectId }, signal),
-    enabled: project.scope !== null,
-    retry: false,
-  });
-  const listing = useQuery(marketplaceQueries(pageFetch, project.actorId, projectId).listing);
-  const pin = usePinMarketplaceRelease(projectId, project.actorId, pageFetch);
-  const ids = useRequestIds();
-  const accept = useMutation({
-    mutationFn: async (requestId: string) => {
-      const answer = await project.installation.acceptGrant(requestId, ids.of(requestId));
-      ids.forget(requestId);
-      return answer;
-    },
-    onSuccess: () => appToast.success("Access approved."),
-    onError: (error) => appToast.error(error instanceof Error ? error.message : "It wasn't approved."),
-    onSettled: () =>
-      project.queryClient.invalidateQueries({
-        queryKey: ["app-platform", "settings", project.actorId, projectId],
-      }),
-  });
-  const data = controls.catalog.data;
-  const row = data?.apps.find((item) => item.packageKey === appKey);
-  const installation =
-    row?.installations.find((item) => item.installationKey === installationKey) ?? row?.installations[0];
+  const page = useAppPage(project, appKey, installationKey);
+  const { controls, admin } = page;
   const back = (
     <Button variant="ghost" onClick={onBack}>
       <ChevronLeftIcon aria-hidden="true" />
       Apps
     </Button>
   );
-  if (!row || !installation) {
+  if (!page.found) {
     return (
       <section id="settings-apps" className="flex flex-col items-start gap-3">
         {back}
@@ -98,78 +64,14 @@ export function AppPage({
       </section>
     );
   }
-  const admin = project.detail.data?.viewerRole === "owner" || project.detail.data?.viewerRole === "admin";
-  const entry = data?.settings?.instances.find((item) => item.instance.id === installation.installationId);
-  const definition = data?.settings?.packages.find((item) => item.packageRef === entry?.instance.packageRef);
-  const requirements = pageRequirementsOf(row, definition, entry);
-  const missing = requirements
-    .filter((item) => item.required && item.satisfied === false)
-    .map((item) => item.displayName);
-  const status = describeInstallationStatus(installation, missing, installationStatusLabel);
-  const attention = attentionOf(installation, entry, grants.data ?? [], requirements);
-  const running =
-    !!entry?.operation && entry.operation.state !== "succeeded" && entry.operation.state !== "failed";
-  const version = versionOf(row, installation, definition, listing.data?.entries ?? [], running);
-  const busy = controls.actionPending || running;
+  const { row, installation, definition, bindings, busy, status } = page.found;
+  const projectId = project.scope?.projectId ?? "";
   const id = installation.installationId;
-  const bindings = (entry?.instance.bindings ?? {}) as Record<string, Binding>;
-  const upstream = version.upstream;
-  const latest = version.latest;
-  const update = !admin
-    ? null
-    : upstream
-      ? {
-          label: upstream.label,
-          busy,
-          handlePress: async () => {
-            // The project moves to the release, then the installation follows it.
-            try {
-              await pin.mutateAsync({ packageKey: upstream.packageKey, releaseId: upstream.releaseId });
-            } catch (error) {
-              appToast.error(error instanceof Error ? error.message : "It wasn't updated.");
-              return;
-            }
-            await controls.run(
-              { kind: "update", installationId: id, packageRef: upstream.releaseId },
-              `${row.displayName} moves to ${upstream.label}.`,
-            );
-          },
-        }
-      : version.updateAvailable && latest
-        ? {
-            label: latest.label,
-            busy,
-            handlePress: () =>
-              void controls.run(
-                { kind: "update", installationId: id, packageRef: latest.packageRef },
-                "Package updated.",
-              ),
-          }
-        : null;
-  const place = async (channelKey: string) => {
-    const detail = project.detail.data;
-    const channel = detail?.channels.find((item) => item.slug === channelKey);
-    const channelId = channel?.backing?.channelId ?? channelKey;
-    try {
-      await project.writes.run(
-        {
-          optimisticStatus: installation.status,
-          run: (client, _scope, request, requestId) =>
-            client.mount(request.installationId, channelId, requestId),
-          patch: (cached, request, shown) => withOptimisticMount(cached, request, shown),
-        },
-        { installationId: id, channelKey },
-        detail,
-      );
-      appToast.success(`Added to #${channel?.displayName || channelKey}.`);
-    } catch (error) {
-      appToast.error(error instanceof Error ? error.message : "It wasn't added.");
-    }
-  };
+  const disabled = installation.status === "disabled";
   return (
     <section id="settings-apps" aria-label={installation.displayName} className="flex flex-col gap-6">
-      <header className="flex flex-col gap-2">
-        <div>{back}</div>
+      <header className="flex flex-col items-start gap-2">
+        {back}
         <div className="flex items-center gap-3">
           <InstalledAppIcon
             projectId={projectId}
@@ -185,10 +87,10 @@ export function AppPage({
         {status.reason ? <p className="m-0 text-sm">{status.reason}</p> : null}
       </header>
       <NeedsYouSection
-        items={attention}
+        items={page.found.attention}
         ctx={{
           admin,
-          grantPending: accept.isPending,
+          grantPending: page.accept?.isPending ?? false,
           actionPending: controls.actionPending,
           checking: controls.catalog.isFetching,
           focusSearch: (value) => {
@@ -196,14 +98,36 @@ export function AppPage({
             next.set("focus", value);
             return `?${next}`;
           },
-          accept: (requestId) => accept.mutate(requestId),
+          accept: (requestId) => page.accept?.mutate(requestId),
           run: (action, text) => void controls.run(action, text),
           checkAgain: () => void controls.catalog.refetch(),
         }}
       />
       <PageSection title="Connections">
         <ul aria-label="Connections" className="m-0 flex list-none flex-col divide-y divide-border p-0">
-          <RequirementRows requirements={requirements} bindings={bindings} focus={focus} admin={admin} />
+          <RequirementRows
+            requirements={page.found.requirements}
+            bindings={bindings}
+            focus={focus}
+            admin={admin}
+          />
+          <AgentRows
+            project={project}
+            installationId={id}
+            appName={row.displayName}
+            bots={(definition?.descriptor.bots ?? []).map((bot) => bot.key)}
+            bindings={bindings}
+            focus={focus}
+            admin={admin}
+            busy={busy}
+            run={controls.run}
+          />
+          <KeysRow
+            project={project}
+            credentials={setupCredentialsOf(definition)}
+            focused={focus === "keys"}
+            admin={admin}
+          />
           <MachinesRow
             project={project}
             installationId={id}
@@ -215,7 +139,7 @@ export function AppPage({
           />
         </ul>
       </PageSection>
-      <VersionSection version={version} update={update} />
+      <VersionSection version={page.found.version} update={page.found.update} />
       <SettingsValuesSection
         definition={definition}
         installation={installation}
@@ -227,7 +151,7 @@ export function AppPage({
         admin={admin}
         busy={busy}
         focused={focus === "where"}
-        onPlace={(key) => void place(key)}
+        onPlace={(key) => void page.found.place(key)}
       />
       <WhatItCanDo row={row} />
       <PageSection title="Versions">
@@ -241,12 +165,12 @@ export function AppPage({
               disabled={busy}
               onClick={() =>
                 void controls.run(
-                  { kind: "enabled", installationId: id, enabled: installation.status === "disabled" },
-                  installation.status === "disabled" ? "Turned on." : "Turned off.",
+                  { kind: "enabled", installationId: id, enabled: disabled },
+                  disabled ? "Turned on." : "Turned off.",
                 )
               }
             >
-              {installation.status === "disabled" ? "Turn on" : "Turn off"}
+              {disabled ? "Turn on" : "Turn off"}
             </Button>
           </div>
         ) : (
