@@ -40,13 +40,14 @@ export {
   installationStatusLabel,
 } from "./model/install-status";
 export {
+  appsRequiringAgent,
   filterCatalogRows,
   requirementRowsOf,
   skillRefsOf,
   uninstallNotice,
   withOptimisticMount,
 } from "./model/apps-model";
-export type { AppSettingsAction, CatalogueData } from "./model/settings-actions";
+export type { AppSettingsAction } from "./model/settings-actions";
 export { createAppSettingsClient } from "./model/settings-client";
 export {
   appCatalogQuery,

@@ -1,6 +1,7 @@
 import { useMutation, useQuery } from "@tanstack/react-query";
 import { appToast } from "../../../components";
 import {
+  appsRequiringAgent,
   type AppCatalogRow,
   type AppInstallationRow,
   installationStatusLabel,
@@ -118,7 +119,20 @@ export function useAppPage(project: AppsProject, appKey: string, installationKey
     }
   };
 
+  // The other apps one agent works for: each app's installation names the role bound to its bot.
+  const alsoFor = (roleKey: string) =>
+    appsRequiringAgent(
+      (data?.apps ?? []).map((other) => {
+        const bound = data?.settings?.instances.find((item) => item.instance.appKey === other.packageKey);
+        const bot = Object.values(bound?.instance.bindings ?? {}).find(
+          (binding) => (binding as Partial<Binding>).kind === "bot",
+        ) as Partial<Binding> | undefined;
+        return { ...other, installation: { requiredAgent: { roleKey: bot?.ref } } };
+      }),
+      roleKey,
+    ).filter((other) => other.packageKey !== row.packageKey);
   const found = {
+    alsoFor,
     row: row as AppCatalogRow,
     installation: installation as AppInstallationRow,
     definition,

@@ -6,7 +6,7 @@ import { Link } from "react-router";
 import { Button, buttonVariants } from "../../../components";
 import { bindRoute } from "../../../lib/api";
 import { type AppSettingsAction, useAppVaultResources } from "../../app-catalogue";
-import { findAppAgent } from "../model/app-status";
+import { findAppAgent, joinNames } from "../model/app-status";
 import { type Binding, describeKeys, type SetupCredential } from "../model/connection-rows";
 import { type AppsProject, pageFetch } from "../model/use-app-controls";
 import { ADMIN_ONLY, AppPageRow } from "./app-page-row";
@@ -37,10 +37,12 @@ export function AgentRows({
   admin,
   busy,
   run,
+  alsoFor,
 }: {
   project: AppsProject;
   installationId: string;
   appName: string;
+  alsoFor(roleKey: string): { displayName: string }[];
   bots: readonly string[];
   bindings: Record<string, Binding>;
   focus: string | null;
@@ -86,7 +88,10 @@ export function AgentRows({
         focused={focus === anchor}
         summary={
           found
-            ? { status: { tone: "ok", label: "Chosen" }, detail: `${found.name} works for ${appName}.` }
+            ? {
+                status: { tone: "ok", label: "Chosen" },
+                detail: `${found.name} works for ${joinNames([appName, ...alsoFor(found.key).map((other) => other.displayName)])}.`,
+              }
             : {
                 status: { tone: "attention", label: "Not chosen" },
                 detail: "Choose the agent it works through.",

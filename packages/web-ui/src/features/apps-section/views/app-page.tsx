@@ -121,6 +121,7 @@ export function AppPage({
             admin={admin}
             busy={busy}
             run={controls.run}
+            alsoFor={page.found.alsoFor}
           />
           <KeysRow
             project={project}
